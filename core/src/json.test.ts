@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import {
+  JsonNumber,
+  JsonObject,
+  JsonSyntaxError,
+  encodeJson,
+  jsonEquals,
+  jsonFromPlain,
+  jsonInteger,
+  jsonNumber,
+  readJson,
+  readJsonBytes,
+  writeJson,
+} from "./json";
+import { FormatError } from "./format_error";
+
+describe("strict JSON", () => {
+  it("tells integer lexemes from real ones", () => {
+    const read = readJson('{"a":2,"b":2.0,"c":2e0,"d":-0,"e":9007199254740993}') as JsonObject;
+    expect(jsonInteger(read.get("a"))).toBe(2);
+    expect(jsonInteger(read.get("b"))).toBeUndefined();
+    expect(jsonNumber(read.get("b"))).toBe(2);
+    expect(jsonInteger(read.get("c"))).toBeUndefined();
+    expect(jsonInteger(read.get("d"))).toBe(0);
+    expect(jsonInteger(read.get("e"))).toBeUndefined(); // past the safe range
+  });
+
+  it("keeps member order, integer-like keys included", () => {
+    const read = readJson('{"1":0,"0":2,"b":1,"a":3}') as JsonObject;
+    expect(read.keys()).toEqual(["1", "0", "b", "a"]);
+    expect(writeJson(read)).toBe('{"1":0,"0":2,"b":1,"a":3}');
+  });
+
+  it.each([
+    '{"schemaVersion":1,"title":"Grüße 日本語 🎌","n":[1,2.50,-3e-7,0],"x":null,"t":true,"f":false}',
+    '{"text":"quote \\" backslash \\\\ newline \\n tab \\t control \\u0001"}',
+    "[]",
+    "{}",
+    '"\\ud83c"',
+  ])("round-trips compact text byte for byte: %s", (text) => {
+    const bytes = new TextEncoder().encode(text);
+    expect(encodeJson(readJsonBytes(bytes))).toEqual(bytes);
+  });
+
+  it("writes non-ASCII unescaped and skips undefined members of plain objects", () => {
+    expect(writeJson({ a: "é", b: undefined, c: [1, 2.5] })).toBe('{"a":"é","c":[1,2.5]}');
+    expect(writeJson(new JsonNumber("2.0"))).toBe("2.0");
+  });
+
+  it.each([
+    ["", "Unexpected end of JSON"],
+    ["{", "Expected a member name"],
+    ['{"a":1,}', "Expected a member name"],
+    ["[1,]", "Unexpected character"],
+    ["01", "Unexpected content after JSON"],
+    ["1.", "Malformed number"],
+    ["-", "Malformed number"],
+    ['"a\nb"', "Control character in string"],
+    ['"\\x"', "Malformed escape"],
+    ['"abc', "Unterminated string"],
+    ['{"a":1,"a":2}', "Duplicate member name"],
+    ["NaN", "Unexpected character"],
+    ["\ufeff{}", "Unexpected character"],
+    ["[1] x", "Unexpected content after JSON"],
+  ])("refuses %j", (text, message) => {
+    expect(() => readJson(text)).toThrow(JsonSyntaxError);
+    expect(() => readJson(text)).toThrow(message);
+  });
+
+  it("refuses malformed UTF-8 and absurd nesting", () => {
+    expect(() => readJsonBytes(new Uint8Array([0x22, 0xc3, 0x28, 0x22]))).toThrow(FormatError);
+    expect(() => readJson("[".repeat(10_000) + "]".repeat(10_000))).toThrow("Nesting too deep");
+  });
+
+  it("compares structurally, optionally ignoring member order", () => {
+    const a = readJson('{"a":1,"b":[1,{"c":2}]}');
+    const b = readJson('{"b":[1,{"c":2.0}],"a":1}');
+    expect(jsonEquals(a, b)).toBe(false);
+    expect(jsonEquals(a, b, true)).toBe(true);
+    expect(jsonEquals(readJson("[1,2]"), readJson("[2,1]"), true)).toBe(false);
+    expect(jsonEquals(jsonFromPlain({ a: 1, b: [1, { c: 2 }] }), a)).toBe(true);
+  });
+});

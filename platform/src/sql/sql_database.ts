@@ -1,0 +1,52 @@
+/**
+ * One asynchronous SQLite interface over better-sqlite3 (Node) and SQLite compiled to WebAssembly
+ * (browser). Values are always bound, never spliced into SQL text.
+ */
+
+/** What SQLite stores and returns: null, integer or real, text, or a blob. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+
+/** Positional (`?`) or named (`:name`, `@name`, `$name`, given without the sigil) parameters. */
+export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue>>;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows changed by the statement. */
+  readonly changes: number;
+  /** The rowid of the last inserted row. */
+  readonly lastInsertRowid: number | bigint;
+}
+
+/** The statements available inside a transaction (and on the database itself). */
+export interface SqlExecutor {
+  /** Runs one or more statements without parameters (schema scripts). */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement with bound parameters. */
+  run(sql: string, params?: SqlParams): Promise<SqlRunResult>;
+  /** All rows of a query. */
+  all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** The first row of a query, or undefined. */
+  get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs `body` inside one transaction (BEGIN IMMEDIATE … COMMIT), rolled back when it throws.
+   * Transactions never overlap: others wait for the running one, and statements issued on the
+   * database itself during a transaction wait too. Nested calls on the executor are not allowed.
+   */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export class SqlError extends Error {
+  /** SQLite's result code name where known, such as "SQLITE_CONSTRAINT_FOREIGNKEY". */
+  readonly code: string | undefined;
+
+  constructor(message: string, code?: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "SqlError";
+    this.code = code;
+  }
+}

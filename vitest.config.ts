@@ -1,0 +1,17 @@
+import { defineConfig } from "vitest/config";
+
+// Node tests of every package. Browser tests live in e2e/ and run with their own config.
+export default defineConfig({
+  test: {
+    globals: true,
+    include: [
+      "*/src/**/*.test.{ts,tsx}",
+      "*/tests/**/*.test.{ts,tsx}",
+      "*/migrations/**/*.test.ts",
+    ],
+    exclude: ["**/node_modules/**", "e2e/**", "bench/**"],
+    environment: "node",
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+  },
+});
