@@ -1,1 +1,5 @@
+// The platform seams: one interface each, with a browser variant in "./web" and a Node variant in
+// "./node", chosen once where the application is put together.
+export * from "./files/file_path";
+export * from "./files/file_store";
 export * from "./sql/sql_database";

@@ -1,2 +1,3 @@
 // Node implementations of the platform seams. Browser code imports "./web" instead.
+export * from "./files/file_store.node";
 export * from "./sql/sql_database.node";

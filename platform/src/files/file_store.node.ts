@@ -1,0 +1,160 @@
+import * as nodeFs from "node:fs/promises";
+import type { Dirent } from "node:fs";
+import * as nodePath from "node:path";
+import { encodeUtf8 } from "@morvane/core";
+import { FileStoreError, type FileEntry, type FileStore, type TemporarySuffix } from "./file_store";
+import { FilePathError, pathSegments } from "./file_path";
+
+/** The calls of `node:fs/promises` the store makes; tests hand in a variant that fails on purpose. */
+export type NodeFileSystem = Pick<
+  typeof nodeFs,
+  "readFile" | "open" | "rename" | "rm" | "readdir" | "mkdir" | "stat"
+>;
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" ? code : undefined;
+}
+
+function failure(path: string, action: string, error: unknown): Error {
+  if (error instanceof FileStoreError || error instanceof FilePathError) return error;
+  const code = codeOf(error);
+  const problem =
+    code === "ENOENT"
+      ? "notFound"
+      : code === "EISDIR"
+        ? "notAFile"
+        : code === "ENOTDIR"
+          ? "notAFolder"
+          : "failed";
+  const reason = error instanceof Error ? error.message : String(error);
+  return new FileStoreError(problem, path, `Could not ${action} "${path}": ${reason}`, {
+    cause: error,
+  });
+}
+
+/** A folder of the disk as a `FileStore`. */
+export class NodeFileStore implements FileStore {
+  readonly #root: string;
+  readonly #fs: NodeFileSystem;
+
+  /** `root` is a folder of the disk (made absolute); it is created on the first write or mkdir. */
+  constructor(root: string, fs: NodeFileSystem = nodeFs) {
+    this.#root = nodePath.resolve(root);
+    this.#fs = fs;
+  }
+
+  /** The path on the disk of a store path, for libraries that open files themselves. */
+  osPath(path: string): string {
+    return nodePath.join(this.#root, ...pathSegments(path));
+  }
+
+  async read(path: string): Promise<Uint8Array | undefined> {
+    const file = this.osPath(path);
+    try {
+      const buffer = await this.#fs.readFile(file);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      if (codeOf(error) === "ENOENT") return undefined;
+      throw failure(path, "read", error);
+    }
+  }
+
+  async write(path: string, data: Uint8Array | string, suffix: TemporarySuffix): Promise<void> {
+    const file = this.osPath(path);
+    const temporary = file + suffix;
+    const bytes = typeof data === "string" ? encodeUtf8(data) : data;
+    let written = false;
+    try {
+      const handle = await this.#fs.open(temporary, "w");
+      written = true;
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await this.#fs.rename(temporary, file);
+    } catch (error) {
+      if (written) await this.#fs.rm(temporary, { force: true }).catch(() => undefined);
+      throw failure(path, "write", error);
+    }
+    await this.#syncFolder(nodePath.dirname(file));
+  }
+
+  async #syncFolder(folder: string): Promise<void> {
+    // Makes the rename itself durable; folders cannot be opened for this everywhere.
+    try {
+      const handle = await this.#fs.open(folder, "r");
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch {
+      // Best effort only.
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    if (pathSegments(path).length === 0)
+      throw new FileStoreError("failed", path, "The root of a file store cannot be deleted.");
+    const target = this.osPath(path);
+    try {
+      await this.#fs.rm(target, { recursive: true, force: true });
+    } catch (error) {
+      throw failure(path, "delete", error);
+    }
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const folder = this.osPath(path);
+    let entries: Dirent[];
+    try {
+      entries = await this.#fs.readdir(folder, { withFileTypes: true });
+    } catch (error) {
+      if (codeOf(error) === "ENOENT") return [];
+      throw failure(path, "list", error);
+    }
+    return entries
+      .map((e): FileEntry => ({ name: e.name, kind: e.isDirectory() ? "directory" : "file" }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const folder = this.osPath(path);
+    try {
+      await this.#fs.mkdir(folder, { recursive: true });
+    } catch (error) {
+      throw failure(path, "create the folder", error);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const target = this.osPath(path);
+    try {
+      await this.#fs.stat(target);
+      return true;
+    } catch (error) {
+      if (codeOf(error) === "ENOENT" || codeOf(error) === "ENOTDIR") return false;
+      throw failure(path, "look at", error);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = this.osPath(from);
+    const target = this.osPath(to);
+    try {
+      const stat = await this.#fs.stat(source);
+      if (!stat.isFile())
+        throw new FileStoreError("notAFile", from, `Could not rename "${from}": not a file.`);
+      await this.#fs.rename(source, target);
+    } catch (error) {
+      throw failure(from, "rename", error);
+    }
+  }
+
+  folder(path: string): NodeFileStore {
+    return new NodeFileStore(this.osPath(path), this.#fs);
+  }
+}

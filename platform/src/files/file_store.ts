@@ -1,0 +1,56 @@
+/**
+ * The files of the device: the application support folder with its person folders. Paths are
+ * relative to the store's root and checked by `pathSegments` (see file_path.ts). The browser keeps
+ * them in the origin-private file system, Node in a folder of the disk.
+ */
+
+/** The name a new file is written under before it is renamed over the old one. */
+export type TemporarySuffix = ".new" | ".tmp" | ".partial";
+
+export interface FileEntry {
+  readonly name: string;
+  readonly kind: "file" | "directory";
+}
+
+export interface FileStore {
+  /** The bytes of a file, or undefined when there is no file at `path`. */
+  read(path: string): Promise<Uint8Array | undefined>;
+  /**
+   * Writes `data` (text is written as UTF-8) to `path` + `suffix`, flushed to storage, and then
+   * renames that file over `path`. Readers see the old content or the new one, never a part. When
+   * anything fails the old file stays as it was and the temporary file is removed. The folder
+   * must exist. Writes of the same path must not overlap: owners put them on a serial queue.
+   */
+  write(path: string, data: Uint8Array | string, suffix: TemporarySuffix): Promise<void>;
+  /** Removes a file, or a folder with everything in it; a missing entry is no failure. */
+  delete(path: string): Promise<void>;
+  /** The entries of a folder ordered by name; a missing folder has none. */
+  list(path: string): Promise<FileEntry[]>;
+  /** Creates a folder with any missing parents; an existing folder is left alone. */
+  mkdir(path: string): Promise<void>;
+  /** Whether a file or folder exists at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** Moves a file to `to`, replacing a file there. The target's folder must exist. */
+  rename(from: string, to: string): Promise<void>;
+  /** A store of the folder `path` of this one (which need not exist yet). */
+  folder(path: string): FileStore;
+}
+
+export type FileStoreProblem = "notFound" | "notAFile" | "notAFolder" | "failed";
+
+export class FileStoreError extends Error {
+  readonly problem: FileStoreProblem;
+  readonly path: string;
+
+  constructor(
+    problem: FileStoreProblem,
+    path: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "FileStoreError";
+    this.problem = problem;
+    this.path = path;
+  }
+}
