@@ -1,0 +1,2 @@
+export * from "./rich_content";
+export * from "./editor_document";

@@ -1,0 +1,74 @@
+import { JsonObject, jsonArray, jsonObject, jsonString } from "@morvane/core";
+import type { JsonValue } from "@morvane/core";
+
+/**
+ * A deep copy of a JSON value that can no longer be changed: every object and list is copied and
+ * frozen; texts, numbers, booleans and null are taken over as they are. The caller's value is
+ * never frozen or changed.
+ */
+export function frozenCopy(value: JsonValue): JsonValue {
+  if (value instanceof JsonObject) {
+    const members: [string, JsonValue][] = [];
+    for (const [key, item] of value) members.push([key, frozenCopy(item)]);
+    return freeze(new JsonObject(members));
+  }
+  if (Array.isArray(value)) {
+    return Object.freeze((value as readonly JsonValue[]).map(frozenCopy));
+  }
+  return value;
+}
+
+export function frozenObject(members: Iterable<readonly [string, JsonValue]>): JsonObject {
+  return freeze(new JsonObject(members));
+}
+
+function freeze<T extends object>(value: T): T {
+  Object.freeze(value);
+  return value;
+}
+
+export function frozenList(items: readonly JsonValue[]): readonly JsonValue[] {
+  return Object.freeze([...items]);
+}
+
+/** The object nodes among a node's children; a "children" value that is not a list gives none. */
+export function childNodes(node: JsonObject): JsonObject[] {
+  const children = jsonArray(node.get("children")) ?? [];
+  const nodes: JsonObject[] = [];
+  for (const child of children) {
+    const object = jsonObject(child);
+    if (object) nodes.push(object);
+  }
+  return nodes;
+}
+
+/** Every node below and including `root`, depth first, a node before its children. */
+export function* walkNodes(root: JsonValue | undefined): Generator<JsonObject> {
+  const start = jsonObject(root);
+  if (!start) return;
+  const stack: JsonObject[] = [start];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    yield node;
+    const children = childNodes(node);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]!);
+  }
+}
+
+export function nodeType(node: JsonObject): string | undefined {
+  return jsonString(node.get("type"));
+}
+
+export function nodeData(node: JsonObject): JsonObject | undefined {
+  return jsonObject(node.get("data"));
+}
+
+/** The "insert" texts of the operations of a "delta" list; other operations are passed over. */
+export function deltaTexts(delta: readonly JsonValue[]): string[] {
+  const texts: string[] = [];
+  for (const op of delta) {
+    const insert = jsonString(jsonObject(op)?.get("insert"));
+    if (insert !== undefined) texts.push(insert);
+  }
+  return texts;
+}
