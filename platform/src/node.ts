@@ -1,3 +1,4 @@
 // Node implementations of the platform seams. Browser code imports "./web" instead.
 export * from "./files/file_store.node";
+export * from "./secure/secure_store.node";
 export * from "./sql/sql_database.node";
