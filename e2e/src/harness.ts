@@ -1,0 +1,89 @@
+import react from "@vitejs/plugin-react";
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer as createNetServer } from "node:net";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+
+export const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
+
+/** The Chromium to drive: MORVANE_CHROMIUM, or `chromium` (or `chromium-browser`) on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.MORVANE_CHROMIUM;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      if (dir !== "" && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("Browser tests need Chromium: put `chromium` on PATH or set MORVANE_CHROMIUM.");
+}
+
+/** Headless Chromium, without the background traffic a closed network refuses. */
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** Collects console errors and uncaught page errors, for tests that expect none. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.stack ?? error.message));
+  return errors;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+export interface PageServer {
+  /** Base address ending in "/"; pages are at `${url}e2e/pages/<name>.html`. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A Vite dev server at the repository root, for test pages in e2e/pages/ that load the packages'
+ * browser code straight from source (workers and WebAssembly included).
+ */
+export async function startPageServer(): Promise<PageServer> {
+  const port = await freePort();
+  const server: ViteDevServer = await createServer({
+    root: repoRoot,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], noDiscovery: false },
+    worker: { format: "es" },
+  });
+  await server.listen();
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** Runs `command` and returns its output, for tests that need a tool (`zstd`, ...). */
+export function tool(command: string, args: readonly string[]): string {
+  return execFileSync(command, args, { encoding: "utf8" });
+}

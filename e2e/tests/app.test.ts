@@ -1,0 +1,24 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { collectPageErrors, launchBrowser } from "../src/harness";
+
+describe("the application as npm start serves it", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  it("renders its root without console errors, also on a deep link", async () => {
+    for (const path of ["", "library"]) {
+      const page = await browser.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(inject("appUrl") + path);
+      const root = page.getByTestId("app-root");
+      await root.waitFor({ state: "attached" });
+      expect(await root.getAttribute("data-default-instance")).toBe(inject("instanceUrl"));
+      expect(errors).toEqual([]);
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The instance chosen when the learner has chosen none, set when the application is built. */
+  readonly VITE_MORVANE_DEFAULT_INSTANCE?: string;
+}
