@@ -24,12 +24,16 @@ export class CoalescingRunner {
       this.#rerun = true;
       return this.#running;
     }
-    const pass = this.#loop();
+    // Recorded before the action starts, so that a request the action makes at once folds into a
+    // re-run instead of starting a second, overlapping pass.
+    let finish!: () => void;
+    const pass = new Promise<void>((resolve) => (finish = resolve));
     this.#running = pass;
+    void this.#loop(finish);
     return pass;
   }
 
-  async #loop(): Promise<void> {
+  async #loop(finish: () => void): Promise<void> {
     // The action starts synchronously inside `run`.
     do {
       this.#rerun = false;
@@ -44,5 +48,6 @@ export class CoalescingRunner {
       }
     } while (this.#rerun);
     this.#running = undefined;
+    finish();
   }
 }
