@@ -4,3 +4,4 @@ export * from "./files/file_path";
 export * from "./files/file_store";
 export * from "./sql/sql_database";
 export * from "./secure/secure_store";
+export * from "./workers/workers";

@@ -2,3 +2,4 @@
 export * from "./files/file_store.node";
 export * from "./secure/secure_store.node";
 export * from "./sql/sql_database.node";
+export * from "./workers/workers.node";
