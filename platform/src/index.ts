@@ -5,3 +5,4 @@ export * from "./files/file_store";
 export * from "./sql/sql_database";
 export * from "./secure/secure_store";
 export * from "./workers/workers";
+export * from "./external/open_external";
