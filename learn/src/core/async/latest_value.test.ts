@@ -58,7 +58,8 @@ describe("LatestValue", () => {
     third.cancel();
     expect(latest.hasListener).toBe(false);
     expect(listen(latest).values).toEqual([]);
-    expect(loader).toHaveBeenCalledTimes(2);
+    // Both early listeners found nothing kept, and so does the last one.
+    expect(loader).toHaveBeenCalledTimes(3);
   });
 
   it("loads again after every listener has left", () => {
