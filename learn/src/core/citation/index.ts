@@ -1,0 +1,2 @@
+export * from "./model/source";
+export * from "./model/citation";
