@@ -1,0 +1,172 @@
+import { Logger, MemoryLogSink } from "@morvane/core";
+import { DelayedDeletions } from "./delayed_deletions";
+
+class Harness {
+  readonly deleted: string[] = [];
+  readonly logs = new MemoryLogSink();
+  readonly published: string[][] = [];
+  /** Deletions wait for `finish` when set, so a test can hold them in the running state. */
+  gate: Promise<void> | undefined;
+  failing = new Set<string>();
+
+  readonly deletions = new DelayedDeletions(
+    async (id) => {
+      await this.gate;
+      if (this.failing.has(id)) throw new Error("the row is locked");
+      this.deleted.push(id);
+    },
+    "Notes",
+    new Logger(this.logs.sink).log,
+  );
+
+  constructor() {
+    this.deletions.watchPending().subscribe((ids) => this.published.push([...ids]));
+  }
+
+  get pending(): string[] {
+    return [...this.deletions.pending];
+  }
+}
+
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("DelayedDeletions", () => {
+  it("deletes after 4 seconds and then leaves the pending set", async () => {
+    const h = new Harness();
+    h.deletions.delete("n1");
+    expect(h.pending).toEqual(["n1"]);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(h.deleted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.deleted).toEqual(["n1"]);
+    expect(h.pending).toEqual([]);
+    expect(h.published).toEqual([[], ["n1"], []]);
+  });
+
+  it("never deletes what is undone within 4 seconds, and the pending set goes back", async () => {
+    const h = new Harness();
+    h.deletions.delete("n1");
+    await vi.advanceTimersByTimeAsync(3_000);
+    h.deletions.undo("n1");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.deleted).toEqual([]);
+    expect(h.published).toEqual([[], ["n1"], []]);
+  });
+
+  it("counts 4 seconds again from a second delete, and deletes once", async () => {
+    const h = new Harness();
+    h.deletions.delete("n1");
+    h.deletions.delete("n2");
+    await vi.advanceTimersByTimeAsync(3_000);
+    h.deletions.delete("n1");
+    expect(h.pending).toEqual(["n1", "n2"]); // a rescheduled id keeps its place
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.deleted).toEqual(["n2"]);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(h.deleted).toEqual(["n2"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.deleted).toEqual(["n2", "n1"]);
+  });
+
+  it("ignores undo, delete and hold while the id's deletion runs", async () => {
+    const h = new Harness();
+    const running = gate();
+    h.gate = running.promise;
+    h.deletions.delete("n1");
+    await vi.advanceTimersByTimeAsync(4_000);
+    const publishedBefore = h.published.length;
+    h.deletions.undo("n1");
+    h.deletions.delete("n1");
+    h.deletions.hold("n1");
+    expect(h.pending).toEqual(["n1"]);
+    expect(h.published).toHaveLength(publishedBefore);
+    running.open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.deleted).toEqual(["n1"]);
+    expect(h.pending).toEqual([]);
+  });
+
+  it("keeps a held id pending until a later delete counts down in full or undo releases it", async () => {
+    const h = new Harness();
+    h.deletions.delete("c1");
+    await vi.advanceTimersByTimeAsync(2_000);
+    h.deletions.hold("c1");
+    h.deletions.hold("c2");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.deleted).toEqual([]);
+    expect(h.pending).toEqual(["c1", "c2"]);
+    h.deletions.delete("c1");
+    h.deletions.undo("c2");
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(h.deleted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.deleted).toEqual(["c1"]);
+    expect(h.pending).toEqual([]);
+  });
+
+  it("logs a failing deletion under its log name and lets the id leave the pending set", async () => {
+    const h = new Harness();
+    h.failing.add("n1");
+    h.deletions.delete("n1");
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(h.pending).toEqual([]);
+    expect(h.logs.records).toEqual([
+      expect.objectContaining({ message: "Deleting n1 failed", name: "Notes" }),
+    ]);
+    expect((h.logs.records[0]!.error as Error).message).toBe("the row is locked");
+  });
+
+  it("does nothing for an undo of an id that was never scheduled", () => {
+    const h = new Harness();
+    h.deletions.undo("n1");
+    expect(h.published).toEqual([[]]);
+  });
+
+  it("deletes nothing that was waiting or held at dispose, but waits for running deletions", async () => {
+    const h = new Harness();
+    const running = gate();
+    h.gate = running.promise;
+    h.deletions.delete("n1");
+    await vi.advanceTimersByTimeAsync(4_000); // n1 is being deleted
+    h.deletions.delete("n2");
+    h.deletions.hold("n3");
+    await vi.advanceTimersByTimeAsync(2_000); // closing the person 2 s after deleting n2
+    let disposed = false;
+    let ended = false;
+    h.deletions.watchPending().subscribe({ complete: () => (ended = true) });
+    const disposing = h.deletions.dispose().then(() => (disposed = true));
+    h.deletions.delete("n4");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(disposed).toBe(false);
+    running.open();
+    await disposing;
+    expect(ended).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.deleted).toEqual(["n1"]);
+    expect(h.pending).toEqual([]);
+  });
+
+  it("delivers the current set first to each watcher, even when empty", () => {
+    const h = new Harness();
+    const first: string[][] = [];
+    h.deletions.watchPending().subscribe((ids) => first.push([...ids]));
+    h.deletions.delete("a");
+    const second: string[][] = [];
+    h.deletions.watchPending().subscribe((ids) => second.push([...ids]));
+    h.deletions.delete("b");
+    expect(first).toEqual([[], ["a"], ["a", "b"]]);
+    expect(second).toEqual([["a"], ["a", "b"]]);
+  });
+});
