@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { NodeSqlDatabase } from "./sql_database.node";
-import { SqlError } from "./sql_database";
+import * as fs from "node:fs/promises";
+import * as os from "node:os";
+import * as path from "node:path";
+import { NodeSqlDatabase, NodeSqlDatabases } from "./sql_database.node";
+import { FilePathError } from "../files/file_path";
+import { SqlError, type SqlExecutor } from "./sql_database";
 
 describe("NodeSqlDatabase", () => {
   it("has the SQLite features the person database relies on", async () => {
@@ -38,5 +42,46 @@ describe("NodeSqlDatabase", () => {
     expect((await db.all("SELECT v FROM t")).map((r) => r.v)).toEqual(["a", "b", "c"]);
     await db.close();
     await expect(db.get("SELECT 1")).rejects.toThrow("The database is closed.");
+  });
+
+  it("ends the executor with its transaction and rolls back a commit that fails", async () => {
+    const db = await NodeSqlDatabase.open(":memory:");
+    await db.exec(`CREATE TABLE p (id INTEGER PRIMARY KEY) STRICT;
+      CREATE TABLE c (p INTEGER REFERENCES p (id) DEFERRABLE INITIALLY DEFERRED) STRICT`);
+    let leaked: SqlExecutor | undefined;
+    await db.transaction(async (tx) => {
+      leaked = tx;
+    });
+    await expect(leaked!.run("INSERT INTO p VALUES (1)")).rejects.toThrow(
+      "The transaction is over.",
+    );
+    const failed = await db
+      .transaction((tx) => tx.run("INSERT INTO c VALUES (9)"))
+      .catch((e: unknown) => e);
+    expect(failed).toMatchObject({ name: "SqlError", code: "SQLITE_CONSTRAINT_FOREIGNKEY" });
+    expect(await db.all("SELECT * FROM c")).toEqual([]);
+    await db.run("INSERT INTO p VALUES (1)");
+    expect(await db.all("SELECT id FROM p")).toEqual([{ id: 1 }]);
+    await db.close();
+  });
+
+  it("keeps databases under store paths of a folder", async () => {
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), "sql-"));
+    try {
+      const databases = new NodeSqlDatabases(root);
+      await fs.mkdir(path.join(root, "people", "a"), { recursive: true });
+      const db = await databases.open("people/a/sync.sqlite");
+      await db.exec("CREATE TABLE t (v TEXT) STRICT");
+      await db.run("INSERT INTO t VALUES (?)", ["kept"]);
+      await db.close();
+      const again = await databases.open("people/a/sync.sqlite");
+      expect(await again.get("SELECT v FROM t")).toEqual({ v: "kept" });
+      await again.close();
+      await databases.delete("people/a/sync.sqlite");
+      expect(await fs.readdir(path.join(root, "people", "a"))).toEqual([]);
+      await expect(databases.open("../escape.sqlite")).rejects.toThrow(FilePathError);
+    } finally {
+      await fs.rm(root, { recursive: true, force: true });
+    }
   });
 });

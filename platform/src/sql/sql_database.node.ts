@@ -1,13 +1,15 @@
+import * as fs from "node:fs/promises";
 import Database from "better-sqlite3";
-import { SerialQueue } from "@morvane/core";
 import {
   SqlError,
   type SqlDatabase,
-  type SqlExecutor,
+  type SqlDatabases,
   type SqlParams,
   type SqlRow,
   type SqlRunResult,
 } from "./sql_database";
+import { QueuedSqlDatabase, type SqlConnection } from "./queued_database";
+import { NodeFileStore } from "../files/file_store.node";
 
 type Native = Database.Database;
 
@@ -32,7 +34,7 @@ function normalise<T extends SqlRow>(row: T): T {
   return row;
 }
 
-class NodeExecutor implements SqlExecutor {
+class NodeConnection implements SqlConnection {
   constructor(private readonly db: Native) {}
 
   async exec(sql: string): Promise<void> {
@@ -68,18 +70,20 @@ class NodeExecutor implements SqlExecutor {
       wrap(e);
     }
   }
+
+  async inTransaction(): Promise<boolean> {
+    return this.db.inTransaction;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
 }
 
 /** better-sqlite3 behind the asynchronous interface; `path` ":memory:" opens a private database. */
-export class NodeSqlDatabase implements SqlDatabase {
-  readonly #db: Native;
-  readonly #executor: NodeExecutor;
-  readonly #queue = new SerialQueue();
-  #closed = false;
-
+export class NodeSqlDatabase extends QueuedSqlDatabase {
   private constructor(db: Native) {
-    this.#db = db;
-    this.#executor = new NodeExecutor(db);
+    super(new NodeConnection(db));
   }
 
   static async open(path: string): Promise<NodeSqlDatabase> {
@@ -93,47 +97,28 @@ export class NodeSqlDatabase implements SqlDatabase {
     }
     return new NodeSqlDatabase(db);
   }
+}
 
-  #checkOpen(): void {
-    if (this.#closed) throw new SqlError("The database is closed.");
+/** Database files in a folder of the disk, named by store paths as in `NodeFileStore`. */
+export class NodeSqlDatabases implements SqlDatabases {
+  readonly #files: NodeFileStore;
+
+  constructor(root: string | NodeFileStore) {
+    this.#files = typeof root === "string" ? new NodeFileStore(root) : root;
   }
 
-  exec(sql: string): Promise<void> {
-    return this.#queue.run(() => (this.#checkOpen(), this.#executor.exec(sql)));
+  async open(path: string): Promise<SqlDatabase> {
+    return NodeSqlDatabase.open(path === ":memory:" ? path : this.#files.osPath(path));
   }
 
-  run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return this.#queue.run(() => (this.#checkOpen(), this.#executor.run(sql, params)));
-  }
-
-  all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
-    return this.#queue.run(() => (this.#checkOpen(), this.#executor.all<T>(sql, params)));
-  }
-
-  get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    return this.#queue.run(() => (this.#checkOpen(), this.#executor.get<T>(sql, params)));
-  }
-
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.#queue.run(async () => {
-      this.#checkOpen();
-      await this.#executor.exec("BEGIN IMMEDIATE");
+  async delete(path: string): Promise<void> {
+    const file = this.#files.osPath(path);
+    for (const suffix of ["", "-wal", "-shm", "-journal"]) {
       try {
-        const result = await body(this.#executor);
-        await this.#executor.exec("COMMIT");
-        return result;
-      } catch (error) {
-        if (this.#db.inTransaction) this.#db.exec("ROLLBACK");
-        throw error;
+        await fs.rm(file + suffix, { force: true });
+      } catch (e) {
+        wrap(e);
       }
-    });
-  }
-
-  close(): Promise<void> {
-    return this.#queue.run(async () => {
-      if (this.#closed) return;
-      this.#closed = true;
-      this.#db.close();
-    });
+    }
   }
 }

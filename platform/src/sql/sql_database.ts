@@ -34,10 +34,23 @@ export interface SqlDatabase extends SqlExecutor {
   /**
    * Runs `body` inside one transaction (BEGIN IMMEDIATE … COMMIT), rolled back when it throws.
    * Transactions never overlap: others wait for the running one, and statements issued on the
-   * database itself during a transaction wait too. Nested calls on the executor are not allowed.
+   * database itself during a transaction wait too. Statements on the database itself from inside the body would wait for the body: use
+   * the executor, which stops working once the transaction has ended.
    */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/**
+ * Where databases live: paths of the support folder, checked like file store paths. In the
+ * browser they are kept in SQLite's own pool of files, apart from the file store, so removing a
+ * folder of the file store does not remove a database in it: delete the database as well.
+ */
+export interface SqlDatabases {
+  /** Opens the database at `path`, created when missing; ":memory:" opens a private one. */
+  open(path: string): Promise<SqlDatabase>;
+  /** Removes the database at `path` with its journals; it must not be open. A missing one is fine. */
+  delete(path: string): Promise<void>;
 }
 
 export class SqlError extends Error {
