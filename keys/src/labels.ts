@@ -1,0 +1,22 @@
+/**
+ * The fixed labels that separate the uses of the account's keys. They are part of every sealed
+ * data key and every piece of sealed content ever written: these values NEVER change. Another
+ * value would make every existing key row and sealed row unreadable on every device. A new
+ * version of a format gets a new label beside the old one; the old one stays.
+ */
+
+const ascii = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+/** Sealed content, version 1: 18 ASCII bytes, prefixed unframed to its authenticated data. */
+export const CONTENT_LABEL: Uint8Array = ascii("morvane-content-v1");
+
+/** Sealed data keys, version 1: 19 ASCII bytes, framed as the first part of the signed message. */
+export const DATA_KEY_LABEL: Uint8Array = ascii("morvane-data-key-v1");
+
+/** The magic of a sealed asset file (followed by its version byte, 1). */
+export const SEALED_FILE_MAGIC: Uint8Array = ascii("DODI");
+export const SEALED_FILE_VERSION = 1;
+
+/** The prefixes of the contexts and signed messages of row payloads (their second version). */
+export const ROW_CONTEXT_PREFIX = "v2|";
+export const READABLE_MESSAGE_PREFIX = "readable|v2|";
