@@ -1,0 +1,1 @@
+export * from "./morvane_editor_localizations";

@@ -1,0 +1,19 @@
+import { Locale, differingMembers, localizationMembers } from "@morvane/ui/l10n";
+import {
+  MorvaneEditorLocalizationsDe,
+  MorvaneEditorLocalizationsEn,
+  MorvaneEditorLocalizationsEnGb,
+  MorvaneEditorLocalizationsEnUs,
+  lookupMorvaneEditorLocalizations,
+} from "./morvane_editor_localizations";
+
+it("has all four classes, differing in en_US only by American spellings", () => {
+  const en = new MorvaneEditorLocalizationsEn();
+  expect(localizationMembers(new MorvaneEditorLocalizationsDe())).toEqual(localizationMembers(en));
+  expect(differingMembers(en, new MorvaneEditorLocalizationsEnGb(), () => [])).toEqual([]);
+  expect(differingMembers(en, new MorvaneEditorLocalizationsEnUs(), () => [])).toEqual([
+    "alignCentre",
+  ]);
+  expect(lookupMorvaneEditorLocalizations(Locale.parse("en-US")).alignCentre).toBe("Center");
+  expect(lookupMorvaneEditorLocalizations(Locale.parse("de")).alignCentre).toBe("Zentriert");
+});

@@ -1,0 +1,5 @@
+export * from "./locale";
+export * from "./localizations";
+export * from "./morvane_ui_localizations";
+export * from "./text_checks";
+export * from "./language_tags";
