@@ -1,0 +1,409 @@
+import { toDocument } from "@morvane/editor";
+import type { PlainJson, PlainJsonObject, RichContent } from "@morvane/editor";
+
+/**
+ * Rich content as Markdown for any Markdown viewer: the basic blocks become ordinary Markdown,
+ * the application's blocks become links, quotes, formulas and HTML details, readings become
+ * HTML ruby elements, and text that would read as Markdown syntax is escaped.
+ */
+
+/** The export's texts, in the language of the application. */
+export interface MarkdownTexts {
+  /** The label of a callout kind, given the stored "kind" value. */
+  calloutName(kind: unknown): string;
+  /** "Sound". */
+  readonly sound: string;
+  /** "Spoiler". */
+  readonly spoiler: string;
+  /** "not available on this device". */
+  readonly unavailable: string;
+  /** "YouTube video". */
+  readonly youtube: string;
+}
+
+/** The link to write for a file of the asset store, or none when it is not to be had. */
+export type AssetLinkFinder = (assetId: string) => string | undefined;
+
+type Node = PlainJsonObject;
+type Rule = (node: Node, at: Place, writer: Writer) => string;
+type Rules = ReadonlyMap<string, Rule>;
+
+/** Where a block stands: whether another block follows it in its parent, whether in a table. */
+interface Place {
+  readonly next: boolean;
+  readonly inTable: boolean;
+  readonly rules: Rules;
+}
+
+interface Writer {
+  readonly link: AssetLinkFinder;
+  readonly texts: MarkdownTexts;
+}
+
+const FENCE = "```";
+
+/** The Markdown text of rich content; the content is not changed. */
+export function richContentToMarkdown(
+  content: RichContent,
+  link: AssetLinkFinder,
+  texts: MarkdownTexts,
+): string {
+  const document = toDocument(content);
+  const root = asObject(document["document"]);
+  if (!root) return "";
+  prepareText(root);
+  const markdown = blocks(childrenOf(root), APP_RULES, false, { link, texts });
+  return withoutExtraBlankLines(markdown).trim();
+}
+
+// ---- JSON helpers -------------------------------------------------------------------------
+
+function asObject(value: PlainJson | undefined): Node | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? value : undefined;
+}
+
+function childrenOf(node: Node): Node[] {
+  const children = node["children"];
+  if (!Array.isArray(children)) return [];
+  return children.map(asObject).filter((child): child is Node => child !== undefined);
+}
+
+function dataOf(node: Node): Node {
+  return asObject(node["data"]) ?? {};
+}
+
+function textOf(value: PlainJson | undefined): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+// ---- Preparing text -----------------------------------------------------------------------
+
+interface Run {
+  insert: string;
+  attributes?: Node;
+}
+
+function isTextRun(op: PlainJson): op is PlainJsonObject & { insert: string } {
+  const object = asObject(op);
+  return object !== undefined && typeof object["insert"] === "string";
+}
+
+function attributesOf(op: PlainJsonObject): Node | undefined {
+  return asObject(op["attributes"]);
+}
+
+function rubyOf(op: PlainJsonObject): string | undefined {
+  const ruby = attributesOf(op)?.["ruby"];
+  return typeof ruby === "string" && ruby !== "" ? ruby : undefined;
+}
+
+/** Replaces the "delta" of every node with text by runs ready for writing, at every depth. */
+function prepareText(node: Node): void {
+  const data = asObject(node["data"]);
+  const delta = data?.["delta"];
+  if (data && Array.isArray(delta) && node["type"] !== "code") data["delta"] = preparedRuns(delta);
+  for (const child of childrenOf(node)) prepareText(child);
+}
+
+function preparedRuns(delta: PlainJson[]): PlainJson[] {
+  const out: PlainJson[] = [];
+  // Whether the text written so far ends at the start of a line.
+  let atLineStart = true;
+  const push = (run: PlainJson) => {
+    out.push(run);
+    if (isTextRun(run)) atLineStart = run.insert === "" ? atLineStart : run.insert.endsWith("\n");
+  };
+  for (let i = 0; i < delta.length; i++) {
+    const op = delta[i]!;
+    if (!isTextRun(op)) {
+      push(op);
+      continue;
+    }
+    const attributes = attributesOf(op);
+    if (attributes?.["math"] === true) {
+      push({ insert: `$${op.insert}$` });
+      continue;
+    }
+    const ruby = rubyOf(op);
+    if (ruby !== undefined) {
+      push({ insert: "<ruby>" });
+      let j = i;
+      for (; j < delta.length; j++) {
+        const member = delta[j]!;
+        if (!isTextRun(member) || rubyOf(member) !== ruby) break;
+        if (j > i && attributesOf(member)?.["math"] === true) break;
+        const { ruby: _, ...rest } = attributesOf(member) ?? {};
+        const run: Run = { insert: escaped(member.insert, rest, false) };
+        if (Object.keys(rest).length > 0) run.attributes = rest;
+        push(run as unknown as PlainJson);
+      }
+      i = j - 1;
+      push({ insert: `<rt>${htmlEscaped(ruby)}</rt></ruby>` });
+      continue;
+    }
+    const run: Run = { insert: escaped(op.insert, attributes, atLineStart) };
+    if (attributes) run.attributes = attributes;
+    push(run as unknown as PlainJson);
+  }
+  return out;
+}
+
+function htmlEscaped(text: string): string {
+  return text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
+}
+
+const MARKDOWN_CHARACTERS = /[\\`*_[\]<>|~$]/g;
+
+/** Backslashes before Markdown's inline characters. */
+function inlineEscaped(text: string): string {
+  return text.replace(MARKDOWN_CHARACTERS, "\\$&");
+}
+
+/**
+ * A run's text escaped, unless it is code. A list number, "-", "+" or "#" that would start a block
+ * gets a backslash too: at the start of the text when it starts a line, and after every line
+ * break inside it, where a "=" underline would also turn the line before into a heading.
+ */
+function escaped(text: string, attributes: Node | undefined, atLineStart: boolean): string {
+  if (attributes?.["code"] === true) return text;
+  let out = inlineEscaped(text);
+  if (atLineStart)
+    out = out.replace(/^(\s*\d+)([.)])/, "$1\\$2").replace(/^(\s*)([-+#])/, "$1\\$2");
+  return out.replace(/(\n[ \t]*\d+)([.)])/g, "$1\\$2").replace(/(\n[ \t]*)([-+#=])/g, "$1\\$2");
+}
+
+// ---- Writing text -------------------------------------------------------------------------
+
+const LINK_SCHEMES = /^(?:https?|mailto):/i;
+
+/** A link destination that stays one destination: white space and parentheses encoded. */
+function destination(address: string): string {
+  return address.replace(/[\s()]/g, (c) =>
+    c === " " ? "%20" : `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`,
+  );
+}
+
+/** The text of a block: each run with the opening and closing sequences of its marks. */
+function inline(node: Node): string {
+  const delta = dataOf(node)["delta"];
+  if (!Array.isArray(delta)) return "";
+  let out = "";
+  for (const op of delta) {
+    if (!isTextRun(op)) continue;
+    const attributes = attributesOf(op);
+    if (!attributes || Object.keys(attributes).length === 0) {
+      out += op.insert;
+      continue;
+    }
+    const open: string[] = [];
+    const close: string[] = [];
+    const bold = attributes["bold"] === true;
+    const italic = attributes["italic"] === true;
+    if (bold && italic) (open.push("***"), close.push("***"));
+    else if (bold) (open.push("**"), close.push("**"));
+    else if (italic) (open.push("_"), close.push("_"));
+    if (attributes["strikethrough"] === true) (open.push("~~"), close.push("~~"));
+    if (attributes["underline"] === true) (open.push("<u>"), close.push("</u>"));
+    if (attributes["code"] === true) (open.push("`"), close.push("`"));
+    const href = attributes["href"];
+    if (typeof href === "string" && LINK_SCHEMES.test(href.trim())) {
+      (open.push("["), close.push(`](${destination(href.trim())})`));
+    }
+    let text = op.insert;
+    const formula = attributes["formula"];
+    if (formula !== undefined && formula !== null) {
+      (open.push("$"), close.push("$"));
+      if (typeof formula === "string" && formula !== "") text = formula;
+    }
+    out += open.join("") + text + close.reverse().join("");
+  }
+  return out;
+}
+
+// ---- Blocks -------------------------------------------------------------------------------
+
+/** Blocks one after another, a line break between two written blocks and none after the last. */
+function blocks(nodes: readonly Node[], rules: Rules, inTable: boolean, writer: Writer): string {
+  let out = "";
+  nodes.forEach((node, i) => {
+    const rule = rules.get(textOf(node["type"]) ?? "");
+    if (!rule) return;
+    const next = i < nodes.length - 1;
+    out += rule(node, { next, inTable, rules }, writer);
+    if (next) out += "\n";
+  });
+  return out;
+}
+
+/** The child blocks of a block, every non-empty line indented by a tab. */
+function rest(node: Node, at: Place, writer: Writer): string {
+  return blocks(childrenOf(node), at.rules, at.inTable, writer)
+    .split("\n")
+    .map((line) => (line === "" ? line : "\t" + line))
+    .join("\n");
+}
+
+const basicRules = new Map<string, Rule>([
+  ["paragraph", (node, at, w) => inline(node) + (at.inTable ? "" : "\n") + rest(node, at, w)],
+  ["bulleted_list", (node, at, w) => `* ${inline(node)}\n` + rest(node, at, w)],
+  [
+    "numbered_list",
+    (node, at, w) => {
+      const number = dataOf(node)["number"];
+      const label = typeof number === "number" || typeof number === "string" ? String(number) : "1";
+      return `${label}. ${inline(node)}\n` + rest(node, at, w);
+    },
+  ],
+  [
+    "todo_list",
+    (node, at, w) =>
+      (dataOf(node)["checked"] === true ? "- [x]" : "- [ ]") +
+      ` ${inline(node)}\n` +
+      rest(node, at, w),
+  ],
+  ["quote", (node, at, w) => `> ${inline(node)}\n` + rest(node, at, w)],
+  [
+    "heading",
+    (node, at) => {
+      const level = dataOf(node)["level"];
+      const hashes = typeof level === "number" && Number.isInteger(level) && level >= 1 ? level : 1;
+      return "#".repeat(hashes) + " " + inline(node) + (at.next ? "\n" : "");
+    },
+  ],
+  [
+    "code",
+    (node, at) => {
+      const language = textOf(dataOf(node)["language"]) ?? "";
+      return FENCE + language + "\n" + inline(node) + "\n" + FENCE + (at.next ? "\n" : "");
+    },
+  ],
+  [
+    "image",
+    (node) => {
+      const url = dataOf(node)["url"];
+      return `![](${destination(typeof url === "string" ? url : "")})`;
+    },
+  ],
+  ["table", table],
+  ["divider", () => "---\n"],
+]);
+
+function table(node: Node, at: Place, writer: Writer): string {
+  const data = dataOf(node);
+  const count = (value: PlainJson | undefined) =>
+    typeof value === "number" && Number.isInteger(value) && value > 0 ? value : 0;
+  const rows = count(data["rowsLen"]);
+  const cols = count(data["colsLen"]);
+  if (rows === 0 || cols === 0) return "";
+  const cells = childrenOf(node);
+  const cellAt = (row: number, col: number) =>
+    cells.find(
+      (cell) => dataOf(cell)["rowPosition"] === row && dataOf(cell)["colPosition"] === col,
+    );
+  const lines: string[] = [];
+  for (let row = 0; row < rows; row++) {
+    let line = "";
+    for (let col = 0; col < cols; col++) {
+      const cell = cellAt(row, col);
+      let text = "";
+      if (cell) {
+        for (const block of childrenOf(cell)) {
+          const rule = basicRules.get(textOf(block["type"]) ?? "");
+          if (rule) text += rule(block, { next: false, inTable: true, rules: basicRules }, writer);
+        }
+      }
+      line += text === "" ? "| " : "|" + text;
+    }
+    lines.push(line + "|");
+  }
+  lines.splice(1, 0, "|-".repeat(cols - 1) + "|-|");
+  return lines.join("\n") + (at.next ? "\n" : "");
+}
+
+function assetLink(url: string, writer: Writer): string | undefined {
+  if (!url.startsWith("asset:") || url.length === "asset:".length) return undefined;
+  return writer.link(url.slice("asset:".length));
+}
+
+function youtubeWatchAddress(video: string, start: PlainJson | undefined): string {
+  let address = `https://www.youtube.com/watch?v=${encodeURIComponent(video)}`;
+  if (typeof start === "number" && Number.isInteger(start) && start > 0) address += `&t=${start}s`;
+  return address;
+}
+
+const APP_RULES: Rules = new Map<string, Rule>([
+  [
+    "image",
+    (node, _, w) => {
+      const url = dataOf(node)["url"];
+      const link =
+        typeof url !== "string"
+          ? undefined
+          : url.startsWith("asset:") && url.length > "asset:".length
+            ? assetLink(url, w)
+            : url;
+      return link === undefined ? `*(${w.texts.unavailable})*\n` : `![](${destination(link)})\n`;
+    },
+  ],
+  [
+    "audio",
+    (node, _, w) => {
+      const url = dataOf(node)["url"];
+      if (typeof url !== "string" || !url.startsWith("asset:") || url.length === "asset:".length) {
+        return "";
+      }
+      const link = assetLink(url, w);
+      return link === undefined
+        ? `*(${w.texts.sound}: ${w.texts.unavailable})*\n`
+        : `[${w.texts.sound}](${destination(link)})\n`;
+    },
+  ],
+  [
+    "youtube",
+    (node, _, w) => {
+      const data = dataOf(node);
+      const video = data["video"];
+      if (typeof video !== "string" || video === "") return "";
+      const caption = textOf(data["caption"])?.trim() ?? "";
+      const label = caption !== "" ? inlineEscaped(caption) : w.texts.youtube;
+      return `[${label}](${destination(youtubeWatchAddress(video, data["start"]))})\n`;
+    },
+  ],
+  [
+    "math",
+    (node) => {
+      const formula = dataOf(node)["formula"];
+      if (typeof formula !== "string" || formula.trim() === "") return "";
+      return `$$\n${formula.trim()}\n$$\n`;
+    },
+  ],
+  [
+    "callout",
+    (node, at, w) => {
+      const data = dataOf(node);
+      const title = textOf(data["title"])?.trim() ?? "";
+      const heading = title !== "" ? inlineEscaped(title) : w.texts.calloutName(data["kind"]);
+      const body = blocks(childrenOf(node), at.rules, at.inTable, w).trim();
+      const lines = [`> **${heading}**`];
+      if (body !== "") {
+        lines.push(">");
+        for (const line of body.split("\n")) lines.push(line === "" ? ">" : `> ${line}`);
+      }
+      return lines.join("\n") + "\n";
+    },
+  ],
+  [
+    "spoiler",
+    (node, _, w) =>
+      `<details><summary>${w.texts.spoiler}</summary>\n\n${inline(node).trim()}\n\n</details>\n`,
+  ],
+  ...[...basicRules].filter(([type]) => type !== "image"),
+]);
+
+/** Three or more line breaks become two, except inside fenced code. */
+function withoutExtraBlankLines(text: string): string {
+  return text
+    .split(FENCE)
+    .map((piece, i) => (i % 2 === 0 ? piece.replace(/\n{3,}/g, "\n\n") : piece))
+    .join(FENCE);
+}
