@@ -1,0 +1,201 @@
+// XXH64 with seed 0 on 32-bit halves: JavaScript numbers hold no 64-bit integer, and BigInt is
+// many times slower. A 64-bit value is a pair (hi, lo) of unsigned 32-bit numbers.
+
+const P1H = 0x9e3779b1;
+const P1L = 0x85ebca87;
+const P2H = 0xc2b2ae3d;
+const P2L = 0x27d4eb4f;
+const P3H = 0x165667b1;
+const P3L = 0x9e3779f9;
+const P4H = 0x85ebca77;
+const P4L = 0xc2b2ae63;
+const P5H = 0x27d4eb2f;
+const P5L = 0x165667c5;
+
+/** Result of the 64-bit helpers below: `out[0]` high half, `out[1]` low half. */
+type Pair = Uint32Array;
+
+/** out = a * b mod 2^64. */
+function mul(out: Pair, ah: number, al: number, bh: number, bl: number): void {
+  const a0 = al & 0xffff;
+  const a1 = al >>> 16;
+  const b0 = bl & 0xffff;
+  const b1 = bl >>> 16;
+  const p00 = a0 * b0;
+  const p01 = a0 * b1;
+  const p10 = a1 * b0;
+  const mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+  out[1] = (mid << 16) | (p00 & 0xffff);
+  out[0] =
+    a1 * b1 + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(ah, bl) + Math.imul(al, bh);
+}
+
+/** out = a + b mod 2^64. */
+function add(out: Pair, ah: number, al: number, bh: number, bl: number): void {
+  const l = al + bl;
+  out[1] = l;
+  out[0] = ah + bh + (l > 0xffffffff ? 1 : 0);
+}
+
+/** out = rotl(a, r) for 0 < r < 32. */
+function rotl(out: Pair, ah: number, al: number, r: number): void {
+  out[0] = (ah << r) | (al >>> (32 - r));
+  out[1] = (al << r) | (ah >>> (32 - r));
+}
+
+/** v = rotl(v + lane * P2, 31) * P1, using `t` as scratch. */
+function round(v: Pair, laneH: number, laneL: number, t: Pair): void {
+  mul(t, laneH, laneL, P2H, P2L);
+  add(t, v[0]!, v[1]!, t[0]!, t[1]!);
+  rotl(t, t[0]!, t[1]!, 31);
+  mul(v, t[0]!, t[1]!, P1H, P1L);
+}
+
+/** The incremental XXH64 hash with seed 0. */
+export class Xxh64 {
+  /** Accumulators 1 to 4 as high, low halves. */
+  private readonly acc = new Uint32Array(8);
+  private readonly buffer = new Uint8Array(32);
+  private buffered = 0;
+  private total = 0;
+  private readonly t = new Uint32Array(2);
+  private readonly u = new Uint32Array(2);
+  private readonly h = new Uint32Array(2);
+  private readonly k = new Uint32Array(2);
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    const acc = this.acc;
+    const t = this.t;
+    add(t, P1H, P1L, P2H, P2L);
+    acc[0] = t[0]!;
+    acc[1] = t[1]!;
+    acc[2] = P2H;
+    acc[3] = P2L;
+    acc[4] = 0;
+    acc[5] = 0;
+    // 0 - P1
+    add(t, ~P1H, ~P1L, 0, 1);
+    acc[6] = t[0]!;
+    acc[7] = t[1]!;
+    this.buffered = 0;
+    this.total = 0;
+  }
+
+  /** Feeds `data[start, end)`. */
+  update(data: Uint8Array, start = 0, end = data.length): void {
+    this.total += end - start;
+    let p = start;
+    if (this.buffered > 0) {
+      const take = Math.min(32 - this.buffered, end - p);
+      this.buffer.set(data.subarray(p, p + take), this.buffered);
+      this.buffered += take;
+      p += take;
+      if (this.buffered < 32) return;
+      this.stripe(this.buffer, 0);
+      this.buffered = 0;
+    }
+    while (p + 32 <= end) {
+      this.stripe(data, p);
+      p += 32;
+    }
+    if (p < end) {
+      this.buffer.set(data.subarray(p, end), 0);
+      this.buffered = end - p;
+    }
+  }
+
+  private stripe(d: Uint8Array, p: number): void {
+    const acc = this.acc;
+    const t = this.t;
+    for (let lane = 0; lane < 4; lane++) {
+      const q = p + lane * 8;
+      const lo = d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24);
+      const hi = d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24);
+      const i = lane * 2;
+      mul(t, hi, lo, P2H, P2L);
+      add(t, acc[i]!, acc[i + 1]!, t[0]!, t[1]!);
+      rotl(t, t[0]!, t[1]!, 31);
+      mul(t, t[0]!, t[1]!, P1H, P1L);
+      acc[i] = t[0]!;
+      acc[i + 1] = t[1]!;
+    }
+  }
+
+  /** The 64-bit hash of everything fed since the last reset. */
+  digest(): bigint {
+    const h = this.digestPair();
+    return (BigInt(h[0]!) << 32n) | BigInt(h[1]!);
+  }
+
+  /** The low 32 bits of the hash. */
+  digest32(): number {
+    return this.digestPair()[1]!;
+  }
+
+  private digestPair(): Pair {
+    const acc = this.acc;
+    const h = this.h;
+    const t = this.t;
+    const u = this.u;
+    const k = this.k;
+    if (this.total >= 32) {
+      rotl(h, acc[0]!, acc[1]!, 1);
+      rotl(t, acc[2]!, acc[3]!, 7);
+      add(h, h[0]!, h[1]!, t[0]!, t[1]!);
+      rotl(t, acc[4]!, acc[5]!, 12);
+      add(h, h[0]!, h[1]!, t[0]!, t[1]!);
+      rotl(t, acc[6]!, acc[7]!, 18);
+      add(h, h[0]!, h[1]!, t[0]!, t[1]!);
+      for (let i = 0; i < 8; i += 2) {
+        // h = (h ^ round(0, acc)) * P1 + P4
+        k[0] = 0;
+        k[1] = 0;
+        round(k, acc[i]!, acc[i + 1]!, u);
+        mul(h, h[0]! ^ k[0]!, h[1]! ^ k[1]!, P1H, P1L);
+        add(h, h[0]!, h[1]!, P4H, P4L);
+      }
+    } else {
+      h[0] = P5H;
+      h[1] = P5L;
+    }
+    add(h, h[0]!, h[1]!, Math.floor(this.total / 0x100000000), this.total >>> 0);
+    const b = this.buffer;
+    const n = this.buffered;
+    let i = 0;
+    for (; i + 8 <= n; i += 8) {
+      const lo = b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24);
+      const hi = b[i + 4]! | (b[i + 5]! << 8) | (b[i + 6]! << 16) | (b[i + 7]! << 24);
+      k[0] = 0;
+      k[1] = 0;
+      round(k, hi, lo, u);
+      rotl(h, h[0]! ^ k[0]!, h[1]! ^ k[1]!, 27);
+      mul(h, h[0]!, h[1]!, P1H, P1L);
+      add(h, h[0]!, h[1]!, P4H, P4L);
+    }
+    if (i + 4 <= n) {
+      const word = (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24)) >>> 0;
+      mul(t, 0, word, P1H, P1L);
+      rotl(h, h[0]! ^ t[0]!, h[1]! ^ t[1]!, 23);
+      mul(h, h[0]!, h[1]!, P2H, P2L);
+      add(h, h[0]!, h[1]!, P3H, P3L);
+      i += 4;
+    }
+    for (; i < n; i++) {
+      mul(t, 0, b[i]!, P5H, P5L);
+      rotl(h, h[0]! ^ t[0]!, h[1]! ^ t[1]!, 11);
+      mul(h, h[0]!, h[1]!, P1H, P1L);
+    }
+    // Avalanche.
+    h[1] = h[1]! ^ (h[0]! >>> 1);
+    mul(h, h[0]!, h[1]!, P2H, P2L);
+    h[1] = h[1]! ^ ((h[1]! >>> 29) | (h[0]! << 3));
+    h[0] = h[0]! ^ (h[0]! >>> 29);
+    mul(h, h[0]!, h[1]!, P3H, P3L);
+    h[1] = h[1]! ^ h[0]!;
+    return h;
+  }
+}
