@@ -140,6 +140,10 @@ describe("plain text and blankness", () => {
     expect(content.isBlank).toBe(blank);
   });
 
+  it("shows no text in its text form", () => {
+    expect(String(page(para("secret")))).toBe("RichContent(format 1, 2 nodes)");
+  });
+
   it("keeps a line of blanks in the plain text", () => {
     expect(page(para("   ")).plainText).toBe("   ");
   });

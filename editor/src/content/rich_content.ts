@@ -136,6 +136,13 @@ export class RichContent {
     );
   }
 
+  /** Format and size only: content never goes into logs. */
+  toString(): string {
+    let nodes = 0;
+    for (const _ of walkNodes(this.document)) nodes++;
+    return `RichContent(format ${this.formatVersion}, ${nodes} nodes)`;
+  }
+
   /** The root node, when the editor object holds one. */
   get document(): JsonValue | undefined {
     return this.editor.get("document");
