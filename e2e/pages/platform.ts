@@ -1,0 +1,306 @@
+// Runs the browser variants of the platform seams; the test calls the scenarios through `window`.
+import { decodeUtf8Strict } from "@morvane/core";
+import { FilePathError, JobError, SecureStoreError, SqlError } from "@morvane/platform";
+import {
+  WebFileStore,
+  WebSecureStore,
+  WebSqlDatabases,
+  WebWorkers,
+  openExternal,
+} from "@morvane/platform/web";
+import type { jobs } from "./platform_jobs";
+
+const text = (bytes: Uint8Array | undefined) =>
+  bytes === undefined ? null : decodeUtf8Strict(bytes);
+
+async function caught(
+  action: () => Promise<unknown>,
+): Promise<{ name: string; message: string; [k: string]: unknown } | null> {
+  try {
+    await action();
+    return null;
+  } catch (error) {
+    const e = error as Error & { code?: unknown; problem?: unknown; errorName?: unknown };
+    return {
+      name: e.name,
+      message: e.message,
+      code: e.code ?? null,
+      problem: e.problem ?? null,
+      errorName: e.errorName ?? null,
+    };
+  }
+}
+
+async function files() {
+  const store = await WebFileStore.open("test-support");
+  const out: Record<string, unknown> = {};
+  for (const suffix of [".new", ".tmp", ".partial"] as const)
+    await store.write("a.json", `{"v":"${suffix}"}`, suffix);
+  out.read = text(await store.read("a.json"));
+  out.missing = text(await store.read("nothing"));
+  out.missingFolder = await caught(() => store.write("no/a.json", "x", ".new"));
+  await store.mkdir("people/b/files");
+  await store.mkdir("people/a");
+  await store.write("people/note.txt", new Uint8Array([104, 105]), ".new");
+  out.list = await store.list("people");
+  out.listMissing = await store.list("people/none");
+  out.exists = [
+    await store.exists("people/b/files"),
+    await store.exists("people/note.txt"),
+    await store.exists("people/c"),
+    await store.exists("people/note.txt/x"),
+  ];
+  const person = store.folder("people/b");
+  await person.write("files/x.partial", "partial", ".tmp");
+  await person.write("files/x", "old", ".tmp");
+  await person.rename("files/x.partial", "files/x");
+  out.renamed = [text(await person.read("files/x")), await person.list("files")];
+  out.renameMissing = await caught(() => person.rename("files/none", "files/y"));
+
+  // A write that breaks between writing the new file and renaming it.
+  await store.write("settings.json", "old", ".new");
+  const proto = FileSystemFileHandle.prototype as unknown as {
+    move: (...a: unknown[]) => Promise<void>;
+  };
+  const move = proto.move;
+  proto.move = async () => {
+    throw new DOMException("injected", "InvalidStateError");
+  };
+  out.brokenWrite = await caught(() => store.write("settings.json", "new", ".new"));
+  proto.move = move;
+  out.afterBrokenWrite = [
+    text(await store.read("settings.json")),
+    (await store.list("")).map((e) => e.name),
+  ];
+
+  out.refused = [];
+  for (const p of ["..", "../x", "/abs", "a//b", "a\\b", "."]) {
+    const e = await caught(() => store.read(p));
+    (out.refused as unknown[]).push(e?.name === FilePathError.name);
+  }
+  await store.delete("people/b");
+  await store.delete("people/b");
+  out.afterDelete = await store.list("people");
+  // The store's root folder is its own: nothing of it shows at the top of the private file system.
+  const top: string[] = [];
+  for await (const name of (await navigator.storage.getDirectory()).keys()) top.push(name);
+  out.top = top.sort();
+  return out;
+}
+
+function idbGetAll(
+  name: string,
+  storeName: string,
+): Promise<{ keys: IDBValidKey[]; values: unknown[] }> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      const tx = db.transaction(storeName, "readonly");
+      const keys = tx.objectStore(storeName).getAllKeys();
+      const values = tx.objectStore(storeName).getAll();
+      tx.oncomplete = () => {
+        db.close();
+        resolve({ keys: keys.result, values: values.result });
+      };
+    };
+  });
+}
+
+function idbPut(name: string, storeName: string, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      const tx = db.transaction(storeName, "readwrite");
+      tx.objectStore(storeName).put(value, key);
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+    };
+  });
+}
+
+async function secure() {
+  const out: Record<string, unknown> = {};
+  const secret = "session-token-4f1c9a";
+  const store = await WebSecureStore.open("secure-test");
+  await store.write("serverpod_auth_success_key", secret);
+  await store.write("morvane_account_keys:b", "{}");
+  await store.write("morvane_account_keys:a", "old");
+  await store.write("morvane_account_keys:a", "ä new");
+  out.read = [
+    await store.read("serverpod_auth_success_key"),
+    await store.read("morvane_account_keys:a"),
+    await store.read("missing"),
+  ];
+  out.keys = await store.keys();
+  await store.delete("morvane_account_keys:b");
+  await store.delete("missing");
+  out.keysAfterDelete = await store.keys();
+  store.close();
+
+  const reopened = await WebSecureStore.open("secure-test");
+  out.reopened = await reopened.read("serverpod_auth_success_key");
+
+  const raw = await idbGetAll("secure-test", "entries");
+  const sealed = raw.values as { iv: Uint8Array; data: ArrayBuffer }[];
+  const haystack = sealed.map((e) => String.fromCharCode(...new Uint8Array(e.data))).join("|");
+  out.plainInIndexedDb = haystack.includes(secret) || JSON.stringify(raw).includes(secret);
+  out.ivs = new Set(sealed.map((e) => Array.from(e.iv).join(","))).size === sealed.length;
+  const keys = await idbGetAll("secure-test", "keys");
+  const key = keys.values[0] as CryptoKey;
+  out.key = {
+    isCryptoKey: key instanceof CryptoKey,
+    extractable: key.extractable,
+    algorithm: key.algorithm,
+    count: keys.values.length,
+  };
+  out.export = await caught(() => crypto.subtle.exportKey("raw", key));
+  out.localStorage = localStorage.length;
+
+  // An entry moved under another key does not open.
+  const token = sealed[raw.keys.indexOf("serverpod_auth_success_key")];
+  await idbPut("secure-test", "entries", "morvane_account_keys:a", token);
+  out.swapped = await caught(() => reopened.read("morvane_account_keys:a"));
+  out.swappedIsSecureStoreError =
+    out.swapped !== null && (out.swapped as { name: string }).name === SecureStoreError.name;
+  reopened.close();
+  return out;
+}
+
+async function sql() {
+  const out: Record<string, unknown> = {};
+  const databases = new WebSqlDatabases();
+  const db = await databases.open("people/a/sync.sqlite");
+  out.version = await db.get("SELECT sqlite_version() AS v");
+  out.locking = await db.get("PRAGMA locking_mode");
+  out.foreignKeys = await db.get("PRAGMA foreign_keys");
+  await db.exec(`CREATE TABLE t (
+      id BLOB PRIMARY KEY NOT NULL DEFAULT (unhex('0102')),
+      at REAL NOT NULL DEFAULT (unixepoch('now', 'subsecond')),
+      n INTEGER
+    ) STRICT;
+    CREATE TABLE p (id INTEGER PRIMARY KEY) STRICT;
+    CREATE TABLE c (p INTEGER NOT NULL REFERENCES p (id)) STRICT;`);
+  out.insert = await db.run("INSERT INTO t (n) VALUES (?)", [7]);
+  const row = await db.get<{ id: Uint8Array; at: number; n: number }>("SELECT * FROM t");
+  out.row = {
+    id: Array.from(row!.id),
+    isBytes: row!.id instanceof Uint8Array,
+    at: row!.at,
+    fraction: row!.at % 1 !== 0,
+    n: row!.n,
+  };
+  out.strict = await caught(() => db.run("INSERT INTO t (id, n) VALUES (x'03', 'text')"));
+  out.foreignKey = await caught(() => db.run("INSERT INTO c VALUES (?)", [9]));
+  out.named = await db.all("SELECT :a AS a, @b AS b, $c AS c", {
+    a: 1,
+    b: "two",
+    c: new Uint8Array([3]),
+  });
+  out.named = (out.named as { a: number; b: string; c: Uint8Array }[]).map((r) => [
+    r.a,
+    r.b,
+    Array.from(r.c),
+  ]);
+  out.missingNamed = await caught(() => db.get("SELECT :a AS a", {}));
+  out.tooFew = await caught(() => db.get("SELECT ? AS a, ? AS b", [1]));
+  out.twoStatements = await caught(() =>
+    db.run("INSERT INTO p VALUES (1); INSERT INTO p VALUES (2)"),
+  );
+  out.trailingComment = await db.get("SELECT 1 AS one; -- done");
+  out.big = await db.get("SELECT 9007199254740993 AS big, 5 AS small");
+  out.big = Object.fromEntries(
+    Object.entries(out.big as object).map(([k, v]) => [k, typeof v === "bigint" ? `${v}n` : v]),
+  );
+
+  await db.exec("CREATE TABLE o (v TEXT NOT NULL) STRICT");
+  out.rolledBack = await caught(() =>
+    db.transaction(async (tx) => {
+      await tx.run("INSERT INTO o VALUES (:v)", { v: "lost" });
+      throw new Error("boom");
+    }),
+  );
+  const inside = db.transaction(async (tx) => {
+    await tx.run("INSERT INTO o VALUES (?)", ["a"]);
+    await new Promise((r) => setTimeout(r, 30));
+    await tx.run("INSERT INTO o VALUES (?)", ["b"]);
+  });
+  const outside = db.run("INSERT INTO o VALUES (?)", ["c"]);
+  await Promise.all([inside, outside]);
+  out.order = (await db.all<{ v: string }>("SELECT v FROM o")).map((r) => r.v);
+
+  const memory = await databases.open(":memory:");
+  await memory.exec("CREATE TABLE m (v INTEGER) STRICT");
+  out.memory = await memory.get("SELECT count(*) AS n FROM m");
+  await memory.close();
+
+  await db.close();
+  out.closed = await caught(() => db.get("SELECT 1"));
+  out.deleteOpen = null;
+  const again = await databases.open("people/a/sync.sqlite");
+  out.reopened = await again.get("SELECT n FROM t");
+  out.deleteOpen = await caught(() => databases.delete("people/a/sync.sqlite"));
+  await again.close();
+  await databases.delete("people/a/sync.sqlite");
+  const fresh = await databases.open("people/a/sync.sqlite");
+  out.afterDelete = await fresh.all("SELECT name FROM sqlite_schema");
+  await fresh.close();
+  out.refusedPath = await caught(() => databases.open("../x.sqlite"));
+  out.isSqlError = (out.strict as { name: string } | null)?.name === SqlError.name;
+  databases.close();
+  return out;
+}
+
+async function workers() {
+  const out: Record<string, unknown> = {};
+  const pool = new WebWorkers<typeof jobs>(
+    () => new Worker(new URL("./platform_worker.ts", import.meta.url), { type: "module" }),
+    { size: 2 },
+  );
+  out.double = await pool.run("double", 21);
+  out.parse = await pool.run("parse", '{"b":1.0,"a":[2]}');
+  const bytes = new Uint8Array([1, 2, 3, 250]);
+  out.sum = await pool.run("sum", bytes, { transfer: [bytes.buffer] });
+  out.transferred = bytes.byteLength;
+  out.inWorker = await pool.run("inWorker", undefined);
+  out.refused = await caught(() => pool.run("refuse", "x"));
+  out.refusedIsJobError = await pool
+    .run("refuse", "x")
+    .catch((e: unknown) => e instanceof JobError);
+  out.missing = await caught(() => pool.run("nope" as "double", 1));
+  out.parallel = await Promise.all([1, 2, 3, 4, 5].map((n) => pool.run("double", n)));
+  await pool.close();
+  out.closed = await caught(() => pool.run("double", 1));
+  return out;
+}
+
+async function external() {
+  const calls: unknown[][] = [];
+  const open = window.open;
+  window.open = ((...args: unknown[]) => {
+    calls.push(args);
+    return null;
+  }) as typeof window.open;
+  const out: Record<string, unknown> = {};
+  await openExternal("https://example.org/a?b=1");
+  await openExternal("mailto:help@example.org");
+  out.refused = await Promise.all(
+    [
+      "javascript:alert(1)",
+      "data:text/html,x",
+      "file:///etc/passwd",
+      "blob:https://example.org/x",
+    ].map((u) => caught(() => openExternal(u))),
+  );
+  window.open = open;
+  out.calls = calls;
+  return out;
+}
+
+Object.assign(window, { platformScenarios: { files, secure, sql, workers, external } });
+(window as unknown as { platformReady: boolean }).platformReady = true;

@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { collectPageErrors, launchBrowser, startPageServer, type PageServer } from "../src/harness";
+
+type Scenario = "files" | "secure" | "sql" | "workers" | "external";
+
+let browser: Browser;
+let server: PageServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Runs one scenario of the platform page in a fresh browser context (its own storage). */
+async function scenario(name: Scenario): Promise<{ out: Record<string, any>; errors: string[] }> {
+  const context: BrowserContext = await browser.newContext();
+  try {
+    const page: Page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${server.url}e2e/pages/platform.html`);
+    await page.waitForFunction(() => "platformReady" in window, undefined, { timeout: 30_000 });
+    const out = await page.evaluate(
+      (n) =>
+        (window as unknown as { platformScenarios: Record<string, () => Promise<unknown>> })
+          .platformScenarios[n]!(),
+      name,
+    );
+    return { out: out as Record<string, any>, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+describe("platform seams in the browser", () => {
+  it("FileStore keeps files in the private file system and survives a broken write", async () => {
+    const { out, errors } = await scenario("files");
+    expect(out.read).toBe('{"v":".partial"}');
+    expect(out.missing).toBeNull();
+    expect(out.missingFolder).toMatchObject({ name: "FileStoreError", problem: "notFound" });
+    expect(out.list).toEqual([
+      { name: "a", kind: "directory" },
+      { name: "b", kind: "directory" },
+      { name: "note.txt", kind: "file" },
+    ]);
+    expect(out.listMissing).toEqual([]);
+    expect(out.exists).toEqual([true, true, false, false]);
+    expect(out.renamed).toEqual(["partial", [{ name: "x", kind: "file" }]]);
+    expect(out.renameMissing).toMatchObject({ name: "FileStoreError", problem: "notFound" });
+    expect(out.brokenWrite).toMatchObject({ name: "FileStoreError" });
+    expect(out.afterBrokenWrite).toEqual(["old", ["a.json", "people", "settings.json"]]);
+    expect(out.refused).toEqual([true, true, true, true, true, true]);
+    expect(out.afterDelete).toEqual([
+      { name: "a", kind: "directory" },
+      { name: "note.txt", kind: "file" },
+    ]);
+    expect(out.top).toEqual(["test-support"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("SecureStore seals entries in IndexedDB with a key that cannot be read out", async () => {
+    const { out, errors } = await scenario("secure");
+    expect(out.read).toEqual(["session-token-4f1c9a", "ä new", undefined]);
+    expect(out.keys).toEqual([
+      "morvane_account_keys:a",
+      "morvane_account_keys:b",
+      "serverpod_auth_success_key",
+    ]);
+    expect(out.keysAfterDelete).toEqual(["morvane_account_keys:a", "serverpod_auth_success_key"]);
+    expect(out.reopened).toBe("session-token-4f1c9a");
+    expect(out.plainInIndexedDb).toBe(false);
+    expect(out.ivs).toBe(true);
+    expect(out.key).toEqual({
+      isCryptoKey: true,
+      extractable: false,
+      algorithm: { name: "AES-GCM", length: 256 },
+      count: 1,
+    });
+    expect(out.export).toMatchObject({ name: "InvalidAccessError" });
+    expect(out.localStorage).toBe(0);
+    expect(out.swapped).toMatchObject({ name: "SecureStoreError" });
+    expect(out.swappedIsSecureStoreError).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("SqlDatabase runs SQLite in a worker over the private file pool", async () => {
+    const { out, errors } = await scenario("sql");
+    expect(out.version.v >= "3.42").toBe(true);
+    expect(out.locking).toEqual({ locking_mode: "exclusive" });
+    expect(out.foreignKeys).toEqual({ foreign_keys: 1 });
+    expect(out.insert).toEqual({ changes: 1, lastInsertRowid: 1 });
+    expect(out.row).toMatchObject({ id: [1, 2], isBytes: true, n: 7 });
+    expect(out.row.at).toBeGreaterThan(1.7e9);
+    expect(out.strict).toMatchObject({ name: "SqlError", code: "SQLITE_CONSTRAINT_DATATYPE" });
+    expect(out.isSqlError).toBe(true);
+    expect(out.foreignKey).toMatchObject({
+      code: "SQLITE_CONSTRAINT_FOREIGNKEY",
+      message: "FOREIGN KEY constraint failed",
+    });
+    expect(out.named).toEqual([[1, "two", [3]]]);
+    expect(out.missingNamed).toMatchObject({
+      name: "SqlError",
+      message: 'Missing named parameter "a"',
+    });
+    expect(out.tooFew).toMatchObject({ name: "SqlError" });
+    expect(out.twoStatements).toMatchObject({
+      name: "SqlError",
+      message: "The supplied SQL string contains more than one statement",
+    });
+    expect(out.trailingComment).toEqual({ one: 1 });
+    expect(out.big).toEqual({ big: "9007199254740993n", small: 5 });
+    expect(out.rolledBack).toMatchObject({ message: "boom" });
+    expect(out.order).toEqual(["a", "b", "c"]);
+    expect(out.memory).toEqual({ n: 0 });
+    expect(out.closed).toMatchObject({ name: "SqlError", message: "The database is closed." });
+    expect(out.reopened).toEqual({ n: 7 });
+    expect(out.deleteOpen).toMatchObject({ name: "SqlError" });
+    expect(out.afterDelete).toEqual([]);
+    expect(out.refusedPath).toMatchObject({ name: "FilePathError" });
+    expect(errors).toEqual([]);
+  });
+
+  it("Workers run named jobs on Web Workers and hand errors back", async () => {
+    const { out, errors } = await scenario("workers");
+    expect(out.double).toBe(42);
+    expect(out.parse).toBe('{"b":1.0,"a":[2]}');
+    expect(out.sum).toBe(256);
+    expect(out.transferred).toBe(0);
+    expect(out.inWorker).toBe(true);
+    expect(out.refused).toMatchObject({
+      name: "JobError",
+      errorName: "FormatError",
+      message: "Not a number: x",
+    });
+    expect(out.refusedIsJobError).toBe(true);
+    expect(out.missing).toMatchObject({ name: "JobError", message: 'There is no job "nope".' });
+    expect(out.parallel).toEqual([2, 4, 6, 8, 10]);
+    expect(out.closed).toMatchObject({ name: "JobError", message: "The workers are closed." });
+    expect(errors).toEqual([]);
+  });
+
+  it("openExternal opens only http, https and mailto, without an opener", async () => {
+    const { out, errors } = await scenario("external");
+    expect(out.calls).toEqual([
+      ["https://example.org/a?b=1", "_blank", "noopener,noreferrer"],
+      ["mailto:help@example.org", "_blank", "noopener,noreferrer"],
+    ]);
+    expect(out.refused.map((e: { name: string }) => e.name)).toEqual(
+      Array(4).fill("ExternalUrlError"),
+    );
+    expect(errors).toEqual([]);
+  });
+});

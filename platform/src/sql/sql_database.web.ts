@@ -1,0 +1,139 @@
+import {
+  SqlError,
+  type SqlDatabase,
+  type SqlDatabases,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+} from "./sql_database";
+import { QueuedSqlDatabase, type SqlConnection } from "./queued_database";
+import type { SqlReply, SqlRequest, SqlResult } from "./sql_protocol";
+import { pathSegments } from "../files/file_path";
+
+type Body<R> = R extends unknown ? Omit<R, "id"> : never;
+
+/** The main thread's end of the SQLite worker. */
+class WorkerChannel {
+  readonly #worker: Worker;
+  readonly #pending = new Map<
+    number,
+    { resolve(value: SqlResult): void; reject(e: Error): void }
+  >();
+  #nextId = 1;
+  #broken: Error | undefined;
+
+  constructor(worker: Worker) {
+    this.#worker = worker;
+    worker.onmessage = (event: MessageEvent<SqlReply>) => {
+      const reply = event.data;
+      const waiting = this.#pending.get(reply.id);
+      if (waiting === undefined) return;
+      this.#pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(new SqlError(reply.message, reply.code));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.#fail(
+        new SqlError(`The database worker stopped: ${event.message || "it could not start"}`),
+      );
+    };
+    worker.onmessageerror = () =>
+      this.#fail(new SqlError("The database worker sent an unreadable reply."));
+  }
+
+  #fail(error: Error): void {
+    this.#broken = error;
+    for (const waiting of this.#pending.values()) waiting.reject(error);
+    this.#pending.clear();
+  }
+
+  call(request: Body<SqlRequest>): Promise<SqlResult> {
+    if (this.#broken !== undefined) return Promise.reject(this.#broken);
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      try {
+        this.#worker.postMessage({ ...request, id } as SqlRequest);
+      } catch (error) {
+        this.#pending.delete(id);
+        reject(
+          new SqlError(`The statement's values cannot be sent: ${String(error)}`, undefined, {
+            cause: error,
+          }),
+        );
+      }
+    });
+  }
+
+  terminate(): void {
+    this.#worker.terminate();
+    this.#fail(new SqlError("The database is closed."));
+  }
+}
+
+class WorkerConnection implements SqlConnection {
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly db: number,
+  ) {}
+
+  async exec(sql: string): Promise<void> {
+    await this.channel.call({ op: "exec", db: this.db, sql });
+  }
+
+  async run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    return (await this.channel.call({ op: "run", db: this.db, sql, params })) as SqlRunResult;
+  }
+
+  async all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
+    return (await this.channel.call({ op: "all", db: this.db, sql, params })) as T[];
+  }
+
+  async get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
+    return (await this.channel.call({ op: "get", db: this.db, sql, params })) as T | undefined;
+  }
+
+  async inTransaction(): Promise<boolean> {
+    return (await this.channel.call({ op: "inTransaction", db: this.db })) as boolean;
+  }
+
+  async close(): Promise<void> {
+    await this.channel.call({ op: "close", db: this.db });
+  }
+}
+
+/**
+ * SQLite compiled to WebAssembly in one dedicated worker that holds the pool of origin-private
+ * files for every database of the page. The pool takes exclusive handles on its files, so one tab
+ * of the application at a time can have it.
+ */
+export class WebSqlDatabases implements SqlDatabases {
+  readonly #channel: WorkerChannel;
+
+  constructor(
+    worker: () => Worker = () =>
+      new Worker(new URL("./sql_worker.web.ts", import.meta.url), {
+        type: "module",
+        name: "sqlite",
+      }),
+  ) {
+    this.#channel = new WorkerChannel(worker());
+  }
+
+  async open(path: string): Promise<SqlDatabase> {
+    if (path !== ":memory:") pathSegments(path);
+    const db = (await this.#channel.call({ op: "open", path })) as number;
+    return new QueuedSqlDatabase(new WorkerConnection(this.#channel, db));
+  }
+
+  async delete(path: string): Promise<void> {
+    pathSegments(path);
+    await this.#channel.call({ op: "delete", path });
+  }
+
+  /** Stops the worker; databases still open are closed with it (what they committed is kept). */
+  close(): void {
+    this.#channel.terminate();
+  }
+}
