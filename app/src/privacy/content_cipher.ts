@@ -1,0 +1,203 @@
+import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import {
+  AccountKeys,
+  DataKey,
+  KeyRefused,
+  SealedContent,
+  StateError,
+  concatBytes,
+  loadSodium,
+  openContent,
+  openDataKey,
+  sealContent,
+  sealDataKey,
+  sodiumRandom,
+  type RandomSource,
+  type Sodium,
+  type UnlockedAccountKeys,
+} from "@morvane/keys";
+
+const SIGNATURE_BYTES = 64;
+
+/** What a synced row stores of sealed content: key id, nonce, signature ‖ cipher text. */
+export class SealedPayload {
+  constructor(
+    readonly keyId: string,
+    readonly nonce: Uint8Array,
+    readonly payload: Uint8Array,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SealedPayload &&
+      other.keyId === this.keyId &&
+      sameBytes(other.nonce, this.nonce) &&
+      sameBytes(other.payload, this.payload)
+    );
+  }
+
+  toString(): string {
+    return `SealedPayload(${this.keyId}, ${this.payload.length} bytes)`;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** All cryptography of content privacy for one person. */
+export interface ContentCipher {
+  unlock(keys: UnlockedAccountKeys): Promise<void>;
+  has(keyId: string): boolean;
+  newKey(keyId: string): Uint8Array;
+  openKey(keyId: string, sealedKey: Uint8Array): boolean;
+  seal(plain: Uint8Array, context: string, keyId: string): SealedPayload;
+  unseal(sealed: SealedPayload, context: string): Uint8Array | undefined;
+  sign(message: Uint8Array): Uint8Array;
+  verify(message: Uint8Array, signature: Uint8Array): boolean;
+  dispose(): void;
+}
+
+export interface SodiumContentCipherOptions {
+  /** Where nonces, new data keys and sealing keys come from; libsodium's by default. */
+  readonly random?: (sodium: Sodium) => RandomSource;
+  readonly log?: LogFunction;
+}
+
+/**
+ * The content cipher over libsodium: the account keys of this device and the data keys opened
+ * so far. Every key is held by a `SecretBytes` owner and wiped on `dispose`.
+ */
+export class SodiumContentCipher implements ContentCipher {
+  #sodium: Sodium | undefined;
+  #random: RandomSource | undefined;
+  #accountKeys: AccountKeys | undefined;
+  readonly #dataKeys = new Map<string, DataKey>();
+  readonly #randomOf: (sodium: Sodium) => RandomSource;
+  readonly #log: LogFunction;
+
+  constructor(options: SodiumContentCipherOptions = {}) {
+    this.#randomOf = options.random ?? sodiumRandom;
+    this.#log = options.log ?? diagnosticLog;
+  }
+
+  /** Takes the account keys of this device; keys that do not belong together are refused. */
+  async unlock(keys: UnlockedAccountKeys): Promise<void> {
+    const sodium = (this.#sodium ??= await loadSodium());
+    this.#random ??= this.#randomOf(sodium);
+    this.#accountKeys?.dispose();
+    this.#accountKeys = undefined;
+    this.#accountKeys = AccountKeys.fromSecretKeys(
+      sodium,
+      keys.encryptionSecretKey,
+      keys.signingSecretKey,
+    );
+  }
+
+  has(keyId: string): boolean {
+    return this.#dataKeys.has(keyId);
+  }
+
+  /** A new data key under `keyId` (replacing an open one of that id), sealed to the account. */
+  newKey(keyId: string): Uint8Array {
+    const { sodium, keys, random } = this.#unlocked();
+    const dataKey = DataKey.generate(sodium, keyId, random);
+    try {
+      const sealed = sealDataKey(sodium, dataKey, keys, keys.boxPublicKey, random);
+      this.#keep(dataKey);
+      return sealed;
+    } catch (error) {
+      dataKey.dispose();
+      throw error;
+    }
+  }
+
+  /** Opens and keeps a sealed data key; a refused one is logged and answers false. */
+  openKey(keyId: string, sealedKey: Uint8Array): boolean {
+    const { sodium, keys } = this.#unlocked();
+    try {
+      this.#keep(openDataKey(sodium, sealedKey, keyId, keys, keys.signPublicKey));
+      return true;
+    } catch (error) {
+      if (!(error instanceof KeyRefused)) throw error;
+      this.#log(`A data key not opened: ${error.refusal}`, { name: "Privacy" });
+      return false;
+    }
+  }
+
+  seal(plain: Uint8Array, context: string, keyId: string): SealedPayload {
+    const { sodium, keys, random } = this.#unlocked();
+    const dataKey = this.#dataKeys.get(keyId);
+    if (dataKey === undefined) throw new StateError(`The data key ${keyId} is not open`);
+    const sealed = sealContent(sodium, keys, context, dataKey, plain, random);
+    return new SealedPayload(
+      keyId,
+      Uint8Array.from(sealed.nonce),
+      concatBytes(sealed.signature, sealed.cipherText),
+    );
+  }
+
+  /** The plain text, or nothing when it cannot be opened here or does not check out. */
+  unseal(sealed: SealedPayload, context: string): Uint8Array | undefined {
+    const sodium = this.#sodium;
+    const keys = this.#accountKeys;
+    if (sodium === undefined || keys === undefined) return undefined;
+    const dataKey = this.#dataKeys.get(sealed.keyId);
+    if (dataKey === undefined || sealed.payload.length < SIGNATURE_BYTES) return undefined;
+    const content = new SealedContent(
+      sealed.keyId,
+      sealed.nonce,
+      sealed.payload.subarray(SIGNATURE_BYTES),
+      sealed.payload.subarray(0, SIGNATURE_BYTES),
+    );
+    try {
+      return openContent(sodium, content, keys.signPublicKey, context, dataKey);
+    } catch (error) {
+      if (error instanceof KeyRefused) return undefined;
+      throw error;
+    }
+  }
+
+  sign(message: Uint8Array): Uint8Array {
+    const { sodium, keys } = this.#unlocked();
+    return keys.signSecretKey.use((sk) => sodium.crypto_sign_detached(message, sk));
+  }
+
+  verify(message: Uint8Array, signature: Uint8Array): boolean {
+    const sodium = this.#sodium;
+    const keys = this.#accountKeys;
+    if (sodium === undefined || keys === undefined) return false;
+    if (signature.length !== SIGNATURE_BYTES) return false;
+    return sodium.crypto_sign_verify_detached(signature, message, keys.signPublicKey);
+  }
+
+  /** Wipes every data key and the account keys. */
+  dispose(): void {
+    for (const dataKey of this.#dataKeys.values()) dataKey.dispose();
+    this.#dataKeys.clear();
+    this.#accountKeys?.dispose();
+    this.#accountKeys = undefined;
+  }
+
+  toString(): string {
+    return `SodiumContentCipher(${this.#dataKeys.size} keys)`;
+  }
+
+  #keep(dataKey: DataKey): void {
+    const previous = this.#dataKeys.get(dataKey.keyId);
+    if (previous !== undefined && previous !== dataKey) previous.dispose();
+    this.#dataKeys.set(dataKey.keyId, dataKey);
+  }
+
+  #unlocked(): { sodium: Sodium; keys: AccountKeys; random: RandomSource } {
+    const sodium = this.#sodium;
+    const keys = this.#accountKeys;
+    const random = this.#random;
+    if (sodium === undefined || keys === undefined || random === undefined) {
+      throw new StateError("Not unlocked");
+    }
+    return { sodium, keys, random };
+  }
+}

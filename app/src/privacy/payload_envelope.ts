@@ -1,0 +1,122 @@
+import { concatBytes, READABLE_MESSAGE_PREFIX, ROW_CONTEXT_PREFIX } from "@morvane/keys";
+import { SealedPayload, type ContentCipher } from "./content_cipher";
+
+const encoder = new TextEncoder();
+
+/** The three content columns of a row: key id, nonce and payload (`null` where empty). */
+export interface RowEnvelope {
+  readonly keyId: string | null;
+  readonly nonce: Uint8Array | null;
+  readonly payload: Uint8Array;
+}
+
+/** A payload that can be shown; `verified` when it was sealed, empty or signed by the account. */
+export class Readable {
+  readonly kind = "readable";
+
+  constructor(
+    readonly payload: Uint8Array,
+    readonly verified: boolean,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Readable &&
+      other.verified === this.verified &&
+      other.payload.length === this.payload.length &&
+      other.payload.every((byte, i) => byte === this.payload[i])
+    );
+  }
+
+  toString(): string {
+    return `Readable(${this.payload.length} bytes, verified: ${this.verified})`;
+  }
+}
+
+/** A payload that exists but cannot be shown here. */
+export class Locked {
+  readonly kind = "locked";
+  static readonly instance = new Locked();
+
+  private constructor() {}
+
+  equals(other: unknown): boolean {
+    return other instanceof Locked;
+  }
+
+  toString(): string {
+    return "Locked";
+  }
+}
+
+export type Opened = Readable | Locked;
+
+/**
+ * How a payload goes into a row's content columns and comes back out: sealed under a data key
+ * with the row's place as its context, or readable and (while the account keys are here) signed.
+ */
+export class PayloadEnvelope {
+  constructor(
+    private readonly cipher: ContentCipher,
+    private readonly canSign: () => boolean,
+  ) {}
+
+  seal(
+    payload: Uint8Array,
+    parent: string,
+    column: string,
+    rowId: string,
+    keyId: string | null,
+    table: string,
+  ): RowEnvelope {
+    if (payload.length === 0) return { keyId, nonce: null, payload };
+    if (keyId !== null) {
+      const sealed = this.cipher.seal(payload, this._context(table, rowId, column, parent), keyId);
+      return { keyId, nonce: sealed.nonce, payload: sealed.payload };
+    }
+    const signature = this.canSign()
+      ? this.cipher.sign(this._readableMessage(table, rowId, column, parent, payload))
+      : null;
+    return { keyId: null, nonce: signature, payload };
+  }
+
+  open(
+    envelope: RowEnvelope,
+    parent: string,
+    column: string,
+    rowId: string,
+    table: string,
+  ): Opened {
+    const { keyId, nonce, payload } = envelope;
+    if (payload.length === 0) return new Readable(payload, true);
+    if (keyId === null) {
+      const verified =
+        nonce !== null &&
+        this.cipher.verify(this._readableMessage(table, rowId, column, parent, payload), nonce);
+      return new Readable(payload, verified);
+    }
+    if (nonce === null) return Locked.instance;
+    const plain = this.cipher.unseal(
+      new SealedPayload(keyId, nonce, payload),
+      this._context(table, rowId, column, parent),
+    );
+    return plain === undefined ? Locked.instance : new Readable(plain, true);
+  }
+
+  _context(table: string, rowId: string, column: string, parent: string): string {
+    return `${ROW_CONTEXT_PREFIX}${table}|${rowId}|${column}|${parent}`;
+  }
+
+  _readableMessage(
+    table: string,
+    rowId: string,
+    column: string,
+    parent: string,
+    payload: Uint8Array,
+  ): Uint8Array {
+    return concatBytes(
+      encoder.encode(`${READABLE_MESSAGE_PREFIX}${table}|${rowId}|${column}|${parent}|`),
+      payload,
+    );
+  }
+}

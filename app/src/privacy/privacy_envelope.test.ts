@@ -1,0 +1,257 @@
+import { MemoryLogSink, Logger } from "@morvane/core";
+import {
+  UnlockedAccountKeys,
+  seededRandom,
+  fixtureUnlockedKeys,
+  fromHex,
+  loadSodium,
+  StateError,
+  toHex,
+  type Sodium,
+} from "@morvane/keys";
+import { SealedPayload, SodiumContentCipher } from "./content_cipher";
+import { Locked, PayloadEnvelope, Readable, type RowEnvelope } from "./payload_envelope";
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const keyId = "s1.0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b.1735689600000.AAECAwQFBgcICQoL";
+const otherKeyId = "s1.0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b.1735689600001.AAECAwQFBgcICQoL";
+const rowA = "0190a1b2-0000-7000-8000-000000000001";
+const rowB = "0190a1b2-0000-7000-8000-000000000009";
+const card = "card:0190a1b2-0000-7000-8000-000000000002";
+
+// Committed bytes: the fixture account "alice" with the seeded random source "sealed rows".
+const KNOWN_ROWS = {
+  sealedKey:
+    "fca3229efa41096415ec0a4d2d91c9fa0c9315b3b9db728e3d972996ee5e892fc0a75be087de709036ed706d7d9ebbd53997d0ec63cdd9b99614efc27e7c5b05bc7e52d736a5299ea0d409cbfce3f7fbbece77a6ba26b333685a8ba2b86eff57967bc834b4b64f79476adadb27c8a66396527c7a2698a8f9cf95d9a2a6c18c4767e99a6c7922f2d263fd6e11d4f0494e42c3ac73abd946873358f0ac1cd3ee1140dcb0ad8feb03bd8aa849566e24cf772d1b7292501bd4c9fc252a6c8fe19c0a396ddc8db0aaf340aa410d6a65ef475bb66e2094ad4053",
+  sealedPlain: '{"schemaVersion":1,"front":"Hund"}',
+  nonce: "0a41f6c42a65e9a64b892dc1e8a3dfe40ceb17cb8276d6b0",
+  payload:
+    "94974de1d3ff84bd0a01d9b1a1f798a54149b93e472b2e8a68afad20a54df2323da38433b959c2fcaf938c944684b6d74e1e7dec7cba65b8dd2b6101e7650405f39c06e24d2743993ec3441649d1eca0b6a8ff462186aba4d84139941ae670accd8220e9c498224afa014c53171926a42daf",
+  readablePlain: '{"schemaVersion":1,"title":"Tiere"}',
+  readableRow: "0190a1b2-0000-7000-8000-000000000003",
+  signature:
+    "c3f2b0cc11d5140d80f726dfd7902e2324f6a41130c7b3417b2e62bba73829253a66825bd1ddf0a7cb531bb5e199cffddc2d9d9b681fff232677689f8db7e902",
+};
+
+let sodium: Sodium;
+beforeAll(async () => {
+  sodium = await loadSodium();
+});
+
+async function unlockedCipher(name = "alice", logger?: Logger): Promise<SodiumContentCipher> {
+  const cipher = new SodiumContentCipher(logger ? { log: logger.log } : {});
+  await cipher.unlock(fixtureUnlockedKeys(sodium, name));
+  return cipher;
+}
+
+describe("sealed rows", () => {
+  it("seal to the committed bytes and open from them on another device", async () => {
+    const writer = new SodiumContentCipher({ random: (s) => seededRandom(s, "sealed rows") });
+    await writer.unlock(fixtureUnlockedKeys(sodium, "alice"));
+    expect(toHex(writer.newKey(keyId))).toBe(KNOWN_ROWS.sealedKey);
+    const writing = new PayloadEnvelope(writer, () => true);
+    const sealed = writing.seal(
+      utf8(KNOWN_ROWS.sealedPlain),
+      card,
+      "payload",
+      rowA,
+      keyId,
+      "card_revision",
+    );
+    expect([toHex(sealed.nonce!), toHex(sealed.payload)]).toEqual([
+      KNOWN_ROWS.nonce,
+      KNOWN_ROWS.payload,
+    ]);
+    const readable = writing.seal(
+      utf8(KNOWN_ROWS.readablePlain),
+      "",
+      "payload",
+      KNOWN_ROWS.readableRow,
+      null,
+      "studyset",
+    );
+    expect(toHex(readable.nonce!)).toBe(KNOWN_ROWS.signature);
+
+    const reader = await unlockedCipher();
+    expect(reader.openKey(keyId, fromHex(KNOWN_ROWS.sealedKey))).toBe(true);
+    const reading = new PayloadEnvelope(reader, () => true);
+    const stored = {
+      keyId,
+      nonce: fromHex(KNOWN_ROWS.nonce),
+      payload: fromHex(KNOWN_ROWS.payload),
+    };
+    expect(reading.open(stored, card, "payload", rowA, "card_revision")).toEqual(
+      new Readable(utf8(KNOWN_ROWS.sealedPlain), true),
+    );
+    const storedReadable = {
+      keyId: null,
+      nonce: fromHex(KNOWN_ROWS.signature),
+      payload: utf8(KNOWN_ROWS.readablePlain),
+    };
+    expect(reading.open(storedReadable, "", "payload", KNOWN_ROWS.readableRow, "studyset")).toEqual(
+      new Readable(utf8(KNOWN_ROWS.readablePlain), true),
+    );
+  });
+
+  it("open as the row's place and signature allow", async () => {
+    const cipher = await unlockedCipher();
+    cipher.newKey(keyId);
+    cipher.newKey(otherKeyId);
+    const envelope = new PayloadEnvelope(cipher, () => true);
+    const plain = utf8("payload");
+    const sealed = envelope.seal(plain, card, "payload", rowA, keyId, "card_revision");
+    expect(sealed.payload.length).toBe(64 + plain.length + 16);
+    const signed = envelope.seal(plain, card, "payload", rowA, null, "card_revision");
+    const unsigned = new PayloadEnvelope(cipher, () => false).seal(
+      plain,
+      card,
+      "payload",
+      rowA,
+      null,
+      "card_revision",
+    );
+    expect(unsigned.nonce).toBeNull();
+    const tampered = Uint8Array.from(signed.payload);
+    tampered[0]! ^= 1;
+
+    const cases: [string, RowEnvelope, string, string, string, string][] = [
+      ["sealed, in place", sealed, card, "payload", rowA, "Readable(7 bytes, verified: true)"],
+      ["sealed, moved to another row", sealed, card, "payload", rowB, "Locked"],
+      [
+        "sealed, another parent",
+        sealed,
+        "card:0190a1b2-0000-7000-8000-000000000003",
+        "payload",
+        rowA,
+        "Locked",
+      ],
+      ["sealed, another column", sealed, card, "answer", rowA, "Locked"],
+      [
+        "sealed, key id swapped to another open key",
+        { ...sealed, keyId: otherKeyId },
+        card,
+        "payload",
+        rowA,
+        "Locked",
+      ],
+      ["sealed, without its nonce", { ...sealed, nonce: null }, card, "payload", rowA, "Locked"],
+      [
+        "sealed, truncated below the signature",
+        { ...sealed, payload: sealed.payload.slice(0, 63) },
+        card,
+        "payload",
+        rowA,
+        "Locked",
+      ],
+      ["readable, signed", signed, card, "payload", rowA, "Readable(7 bytes, verified: true)"],
+      [
+        "readable, signed, moved",
+        signed,
+        card,
+        "payload",
+        rowB,
+        "Readable(7 bytes, verified: false)",
+      ],
+      [
+        "readable, changed after signing",
+        { ...signed, payload: tampered },
+        card,
+        "payload",
+        rowA,
+        "Readable(7 bytes, verified: false)",
+      ],
+      ["readable, unsigned", unsigned, card, "payload", rowA, "Readable(7 bytes, verified: false)"],
+      [
+        "empty under a key id",
+        { keyId, nonce: null, payload: new Uint8Array(0) },
+        card,
+        "payload",
+        rowA,
+        "Readable(0 bytes, verified: true)",
+      ],
+    ];
+    for (const [name, row, parent, column, rowId, expected] of cases) {
+      expect([name, String(envelope.open(row, parent, column, rowId, "card_revision"))]).toEqual([
+        name,
+        expected,
+      ]);
+    }
+  });
+
+  it("keep an empty payload empty, with its key id and no nonce", async () => {
+    const envelope = new PayloadEnvelope(await unlockedCipher(), () => true);
+    expect(envelope.seal(new Uint8Array(0), card, "payload", rowA, keyId, "card_revision")).toEqual(
+      {
+        keyId,
+        nonce: null,
+        payload: new Uint8Array(0),
+      },
+    );
+  });
+});
+
+describe("the content cipher", () => {
+  it("refuses to make, seal or sign without the account keys", () => {
+    const cipher = new SodiumContentCipher();
+    expect(() => cipher.newKey(keyId)).toThrow(new StateError("Not unlocked"));
+    expect(() => cipher.openKey(keyId, new Uint8Array(200))).toThrow("Not unlocked");
+    expect(() => cipher.seal(utf8("x"), "c", keyId)).toThrow("Not unlocked");
+    expect(() => cipher.sign(utf8("x"))).toThrow("Not unlocked");
+    expect(cipher.verify(utf8("x"), new Uint8Array(64))).toBe(false);
+    expect(
+      cipher.unseal(new SealedPayload(keyId, new Uint8Array(24), new Uint8Array(100)), "c"),
+    ).toBeUndefined();
+  });
+
+  it("refuses to seal under a key that is not open", async () => {
+    const cipher = await unlockedCipher();
+    expect(() => cipher.seal(utf8("x"), "c", keyId)).toThrow(`The data key ${keyId} is not open`);
+  });
+
+  it("opens the keys of its own account and logs the refusal of others", async () => {
+    const sink = new MemoryLogSink();
+    const alice = await unlockedCipher("alice", new Logger(sink.sink));
+    const mallory = await unlockedCipher("mallory");
+    const sealedKey = alice.newKey(keyId);
+    expect(alice.openKey(keyId, sealedKey)).toBe(true);
+    expect(alice.openKey(otherKeyId, sealedKey)).toBe(false);
+    expect(alice.openKey(keyId, mallory.newKey(keyId))).toBe(false);
+    expect(alice.openKey(keyId, sealedKey.slice(0, 64))).toBe(false);
+    expect(sink.records.map((r) => [r.name, r.message])).toEqual([
+      ["Privacy", "A data key not opened: wrongDataKey"],
+      ["Privacy", "A data key not opened: forgedSignature"],
+      ["Privacy", "A data key not opened: forgedSignature"],
+    ]);
+    expect(alice.has(otherKeyId)).toBe(false);
+  });
+
+  it("refuses account keys that do not belong together", async () => {
+    const keys = fixtureUnlockedKeys(sodium, "alice");
+    const foreign = Uint8Array.from(keys.signingSecretKey);
+    foreign.set(fixtureUnlockedKeys(sodium, "mallory").signingPublicKey, 32);
+    const cipher = new SodiumContentCipher();
+    await expect(
+      cipher.unlock(
+        new UnlockedAccountKeys(
+          keys.encryptionPublicKey,
+          keys.encryptionSecretKey,
+          keys.signingPublicKey,
+          foreign,
+        ),
+      ),
+    ).rejects.toThrow("KeyRefused(notTheAccountsKeys)");
+  });
+
+  it("forgets every key on dispose", async () => {
+    const cipher = await unlockedCipher();
+    cipher.newKey(keyId);
+    const sealed = cipher.seal(utf8("x"), "c", keyId);
+    const signature = cipher.sign(utf8("m"));
+    expect(cipher.verify(utf8("m"), signature)).toBe(true);
+    cipher.dispose();
+    expect(cipher.has(keyId)).toBe(false);
+    expect(cipher.verify(utf8("m"), signature)).toBe(false);
+    expect(cipher.unseal(sealed, "c")).toBeUndefined();
+    expect(() => cipher.sign(utf8("m"))).toThrow("Not unlocked");
+  });
+});
