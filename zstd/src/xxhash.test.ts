@@ -1,0 +1,66 @@
+import { randomBytes } from "../tests/corpus";
+import { Xxh64 } from "./xxhash";
+
+// An independent BigInt XXH64 to check the 32-bit-halves arithmetic against.
+const M = (1n << 64n) - 1n;
+const P1 = 0x9e3779b185ebca87n;
+const P2 = 0xc2b2ae3d27d4eb4fn;
+const P3 = 0x165667b19e3779f9n;
+const P4 = 0x85ebca77c2b2ae63n;
+const P5 = 0x27d4eb2f165667c5n;
+const rotl = (x: bigint, r: bigint) => ((x << r) | (x >> (64n - r))) & M;
+const round = (acc: bigint, lane: bigint) => (rotl((acc + lane * P2) & M, 31n) * P1) & M;
+const merge = (h: bigint, v: bigint) => ((h ^ round(0n, v)) * P1 + P4) & M;
+
+function reference(data: Uint8Array): bigint {
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const n = data.length;
+  let p = 0;
+  let h: bigint;
+  if (n >= 32) {
+    const v = [(P1 + P2) & M, P2, 0n, (M + 1n - P1) & M];
+    for (; p + 32 <= n; p += 32) {
+      for (let i = 0; i < 4; i++) v[i] = round(v[i]!, view.getBigUint64(p + 8 * i, true));
+    }
+    h = (rotl(v[0]!, 1n) + rotl(v[1]!, 7n) + rotl(v[2]!, 12n) + rotl(v[3]!, 18n)) & M;
+    for (const x of v) h = merge(h, x);
+  } else {
+    h = P5;
+  }
+  h = (h + BigInt(n)) & M;
+  for (; p + 8 <= n; p += 8)
+    h = (rotl(h ^ round(0n, view.getBigUint64(p, true)), 27n) * P1 + P4) & M;
+  if (p + 4 <= n) {
+    h = (rotl(h ^ ((BigInt(view.getUint32(p, true)) * P1) & M), 23n) * P2 + P3) & M;
+    p += 4;
+  }
+  for (; p < n; p++) h = (rotl(h ^ ((BigInt(data[p]!) * P5) & M), 11n) * P1) & M;
+  h = ((h ^ (h >> 33n)) * P2) & M;
+  h = ((h ^ (h >> 29n)) * P3) & M;
+  return h ^ (h >> 32n);
+}
+
+describe("Xxh64", () => {
+  test("known values", () => {
+    const h = new Xxh64();
+    expect(h.digest()).toBe(0xef46db3751d8e999n);
+    h.update(new TextEncoder().encode("abc"));
+    expect(h.digest()).toBe(0x44bc2cf5ad770999n);
+    expect(h.digest32()).toBe(0xad770999);
+  });
+
+  test("matches a 64-bit reference for every tail length and any split of the input", () => {
+    const data = randomBytes(300, 7);
+    const h = new Xxh64();
+    for (let n = 0; n <= 200; n++) {
+      const whole = data.subarray(0, n);
+      h.reset();
+      h.update(whole);
+      expect(h.digest()).toBe(reference(whole));
+      // The same bytes fed in uneven pieces.
+      h.reset();
+      for (let p = 0; p < n; p += 1 + (p % 13)) h.update(whole, p, Math.min(n, p + 1 + (p % 13)));
+      expect(h.digest()).toBe(reference(whole));
+    }
+  });
+});
