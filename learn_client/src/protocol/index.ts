@@ -1,0 +1,4 @@
+// The learn module's protocol: its transfer models, its serialization manager and its client.
+export * from "./module";
+export * from "./models";
+export * from "./protocol";

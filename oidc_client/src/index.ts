@@ -1,0 +1,2 @@
+export * from "./protocol/models";
+export * from "./protocol/protocol";
