@@ -1,0 +1,231 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { FixedClock, JsonObject, Logger, MemoryLogSink, readJson } from "@morvane/core";
+import { NodeFileStore } from "@morvane/platform/node";
+import {
+  FilePrivacyLedgerStore,
+  PendingEntry,
+  PrivacyLedger,
+  type PrivacyLedgerStore,
+} from "./privacy_ledger";
+
+let dir: string;
+let sink: MemoryLogSink;
+const clock = new FixedClock(1_767_225_600_000);
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "ledger-"));
+  sink = new MemoryLogSink();
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+function fileLedger(): PrivacyLedger {
+  const log = new Logger(sink.sink).log;
+  const folder = new NodeFileStore(dir).folder("people/p1");
+  return new PrivacyLedger(new FilePrivacyLedgerStore(folder, undefined, { clock, log }), { log });
+}
+const personDir = () => join(dir, "people", "p1");
+const writeRaw = async (bytes: string | Uint8Array) => {
+  const { mkdir } = await import("node:fs/promises");
+  await mkdir(personDir(), { recursive: true });
+  await writeFile(join(personDir(), "privacy.json"), bytes);
+};
+
+/** A store in memory that counts its writes and can be made to fail. */
+class CountingStore implements PrivacyLedgerStore {
+  writes: string[] = [];
+  failing = false;
+  async read() {
+    return undefined;
+  }
+  async write(value: JsonObject) {
+    await Promise.resolve();
+    if (this.failing) throw new Error("disk full");
+    const { writeJson } = await import("@morvane/core");
+    this.writes.push(writeJson(value));
+  }
+}
+
+describe("the privacy ledger file", () => {
+  it("is written with its members in their fixed order and read back", async () => {
+    const ledger = fileLedger();
+    await ledger.open();
+    ledger.learnFact("s-1", { at: 5, keyId: "s1.s-1.5.r" });
+    ledger.learnFact("s-2", { at: 7, keyId: null });
+    ledger.sealedWith("card:c-1", "s1.s-1.5.r");
+    ledger.begin(new PendingEntry("s-2", null, true));
+    ledger.setKeysSeen();
+    ledger.setRegisterHasKeys();
+    ledger.setPersonalSealed();
+    await ledger.flush();
+    const text = await readFile(join(personDir(), "privacy.json"), "utf8");
+    expect(text).toBe(
+      '{"facts":{"s-1":{"at":5,"key":"s1.s-1.5.r"},"s-2":{"at":7,"key":null}},' +
+        '"items":{"card:c-1":"s1.s-1.5.r"},"pending":[{"studyset":"s-2","key":null,"adopt":true}],' +
+        '"personalSealed":true,"settingsFrontier":{},"foldedSettings":[],"registerHasKeys":true,"keysSeen":true}',
+    );
+    expect(await readdir(personDir())).toEqual(["privacy.json"]);
+
+    const again = fileLedger();
+    await again.open();
+    expect(again.toJson()).toEqual(readJson(text));
+  });
+
+  it("leaves out device and registerHasKeys while unset", async () => {
+    const ledger = fileLedger();
+    await ledger.open();
+    ledger.setKeysSeen();
+    await ledger.flush();
+    expect(await readFile(join(personDir(), "privacy.json"), "utf8")).toBe(
+      '{"facts":{},"items":{},"pending":[],"personalSealed":false,"settingsFrontier":{},"foldedSettings":[],"keysSeen":true}',
+    );
+  });
+
+  it("takes each member leniently and skips what has the wrong shape", async () => {
+    await writeRaw(
+      JSON.stringify({
+        facts: {
+          a: { at: 1, key: "k" },
+          readable: { at: 2, key: null },
+          noKey: { at: 3 },
+          realAt: { at: 2.0, key: "k" },
+          textAt: { at: "4", key: "k" },
+          notObject: 5,
+        },
+        items: { "card:1": "k1", "card:2": 7 },
+        pending: [
+          { studyset: "s", key: "k", adopt: true },
+          { studyset: "t", key: null },
+          { studyset: "u", key: null, adopt: "yes" },
+          { studyset: 1, key: null },
+          { key: null },
+          "x",
+        ],
+        personalSealed: "true",
+        settingsFrontier: { r1: { d1: 3, d2: "x", d3: 1.5 }, r2: [] },
+        foldedSettings: ["r3", 4],
+        device: "dev",
+        registerHasKeys: false,
+        keysSeen: 1,
+      }).replace('"at":2,"key":"k"', '"at":2.0,"key":"k"'),
+    );
+    const ledger = fileLedger();
+    await ledger.open();
+    expect(ledger.damaged).toBe(false);
+    expect(ledger.studysetsWithFacts()).toEqual(["a", "readable"]);
+    expect(ledger.factOf("readable")).toEqual({ at: 2, keyId: null });
+    expect([ledger.keyOfItem("card:1"), ledger.keyOfItem("card:2")]).toEqual(["k1", undefined]);
+    expect(ledger.pending).toEqual([
+      new PendingEntry("s", "k", true),
+      new PendingEntry("t", null, false),
+      new PendingEntry("u", null, false),
+    ]);
+    expect([ledger.personalSealed, ledger.registerHasKeys, ledger.keysSeen]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(ledger.settingsFrontier).toEqual(new Map([["r1", new Map([["d1", 3]])]]));
+    expect([...ledger.foldedSettings, ledger.device]).toEqual(["r3", "dev"]);
+  });
+
+  it.each([
+    ["text that is not JSON", "{not json"],
+    ["a JSON array", "[]"],
+    ["bytes that are not UTF-8", new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
+  ])("moves %s aside, starts empty and damaged, and writes afresh", async (_, content) => {
+    await writeRaw(content);
+    const ledger = fileLedger();
+    await ledger.open();
+    expect(ledger.damaged).toBe(true);
+    expect(ledger.studysetsWithFacts()).toEqual([]);
+    expect(sink.records.map((r) => [r.name, r.message])).toEqual([
+      ["Privacy", "What the device saw of privacy is unreadable"],
+    ]);
+    expect(await readdir(personDir())).toEqual([`privacy.json.damaged-${clock.now().getTime()}`]);
+    ledger.learnFact("s", { at: 1, keyId: null });
+    await ledger.flush();
+    expect(ledger.damaged).toBe(true);
+    expect((await readdir(personDir())).sort()).toEqual([
+      "privacy.json",
+      `privacy.json.damaged-${clock.now().getTime()}`,
+    ]);
+    const next = fileLedger();
+    await next.open();
+    expect([next.damaged, next.factOf("s")]).toEqual([false, { at: 1, keyId: null }]);
+  });
+
+  it("treats a missing file as an empty ledger", async () => {
+    const ledger = fileLedger();
+    await ledger.open();
+    expect([ledger.damaged, ledger.studysetsWithFacts(), ledger.pending]).toEqual([false, [], []]);
+  });
+});
+
+describe("the privacy ledger", () => {
+  it("keeps per studyset only the fact with the greatest time", async () => {
+    const ledger = new PrivacyLedger(new CountingStore());
+    await ledger.open();
+    expect(ledger.learnFact("s", { at: 10, keyId: "k10" })).toBe(true);
+    expect(ledger.learnFact("s", { at: 10, keyId: null })).toBe(false);
+    expect(ledger.learnFact("s", { at: 9, keyId: null })).toBe(false);
+    expect(ledger.learnFact("s", { at: 11, keyId: null })).toBe(true);
+    expect(ledger.factOf("s")).toEqual({ at: 11, keyId: null });
+  });
+
+  it("keeps one pending entry per studyset and finishes by value", async () => {
+    const ledger = new PrivacyLedger(new CountingStore());
+    await ledger.open();
+    ledger.begin(new PendingEntry("s", "k1", false));
+    ledger.begin(new PendingEntry("t", null, false));
+    ledger.begin(new PendingEntry("s", "k2", true));
+    ledger.finish(new PendingEntry("t", "other", false));
+    expect(ledger.pending).toEqual([
+      new PendingEntry("t", null, false),
+      new PendingEntry("s", "k2", true),
+    ]);
+    ledger.finish(new PendingEntry("t", null, false));
+    expect(ledger.pending).toEqual([new PendingEntry("s", "k2", true)]);
+  });
+
+  it("writes a burst of changes at most twice and an unchanged ledger never", async () => {
+    const store = new CountingStore();
+    const ledger = new PrivacyLedger(store);
+    await ledger.open();
+    await ledger.flush();
+    ledger.sealedWith("card:a", "k");
+    ledger.sealedWith("card:a", "k");
+    expect(store.writes).toEqual([]);
+    for (let i = 0; i < 20; i++) ledger.sealedWith(`card:${i}`, "k");
+    await ledger.flush();
+    expect(store.writes.length).toBe(2);
+    expect(readJson(store.writes[1]!)).toEqual(ledger.toJson());
+    await ledger.flush();
+    ledger.release("card:missing");
+    await ledger.flush();
+    expect(store.writes.length).toBe(2);
+  });
+
+  it("logs a failed write and writes again at the next flush", async () => {
+    const store = new CountingStore();
+    const log = new Logger(sink.sink).log;
+    const ledger = new PrivacyLedger(store, { log });
+    await ledger.open();
+    store.failing = true;
+    ledger.setKeysSeen();
+    // The save the change started fails, and so does the one more that flush makes.
+    await ledger.flush();
+    expect(sink.messages).toEqual([
+      "What the device saw of privacy was not kept",
+      "What the device saw of privacy was not kept",
+    ]);
+    expect(sink.records[0]!.error).toBe("Error");
+    store.failing = false;
+    await ledger.flush();
+    expect(store.writes.length).toBe(1);
+    expect(readJson(store.writes[0]!)).toEqual(ledger.toJson());
+  });
+});

@@ -1,0 +1,384 @@
+import {
+  FormatError,
+  JsonNumber,
+  JsonObject,
+  SerialQueue,
+  decodeUtf8Strict,
+  jsonArray,
+  jsonInteger,
+  jsonObject,
+  jsonString,
+  log as diagnosticLog,
+  readJson,
+  systemClock,
+  writeJson,
+  type Clock,
+  type JsonValue,
+  type LogFunction,
+} from "@morvane/core";
+import type { FileStore } from "@morvane/platform";
+import { errorType } from "./error_type";
+
+/** The newest key learned for a studyset: its millis and key id, or no key id when readable. */
+export interface Fact {
+  readonly at: number;
+  readonly keyId: string | null;
+}
+
+/** A re-key begun and not finished. */
+export class PendingEntry {
+  constructor(
+    readonly studysetId: string,
+    readonly keyId: string | null,
+    readonly adopt: boolean,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PendingEntry &&
+      other.studysetId === this.studysetId &&
+      other.keyId === this.keyId &&
+      other.adopt === this.adopt
+    );
+  }
+}
+
+/** Where the ledger is kept. `read` answers nothing for a missing file. */
+export interface PrivacyLedgerStore {
+  read(): Promise<JsonObject | undefined>;
+  write(value: JsonObject): Promise<void>;
+}
+
+export const PRIVACY_FILE = "privacy.json";
+
+/**
+ * `privacy.json` in the person's folder. Writes go to "privacy.json.new", flushed, and are
+ * renamed over the file, one at a time on the store's queue. A file that is not UTF-8, not JSON
+ * or not an object is moved aside as "privacy.json.damaged-" + the time in milliseconds, and
+ * reading fails with the format error "privacy.json is damaged".
+ */
+export class FilePrivacyLedgerStore implements PrivacyLedgerStore {
+  readonly #folder: FileStore;
+  readonly #queue: SerialQueue;
+  readonly #clock: Clock;
+  readonly #log: LogFunction;
+
+  constructor(
+    personFolder: FileStore,
+    queue: SerialQueue = new SerialQueue(),
+    options: { clock?: Clock; log?: LogFunction } = {},
+  ) {
+    this.#folder = personFolder;
+    this.#queue = queue;
+    this.#clock = options.clock ?? systemClock;
+    this.#log = options.log ?? diagnosticLog;
+  }
+
+  read(): Promise<JsonObject | undefined> {
+    return this.#queue.run(async () => {
+      let bytes: Uint8Array | undefined;
+      try {
+        bytes = await this.#folder.read(PRIVACY_FILE);
+      } catch {
+        return undefined;
+      }
+      if (bytes === undefined) return undefined;
+      try {
+        const value = jsonObject(readJson(decodeUtf8Strict(bytes)));
+        if (value === undefined) throw new FormatError("Not a JSON object.");
+        return value;
+      } catch (error) {
+        this.#log("What the device saw of privacy is unreadable", {
+          name: "Privacy",
+          error: errorType(error),
+        });
+        const aside = `${PRIVACY_FILE}.damaged-${this.#clock.now().getTime()}`;
+        try {
+          await this.#folder.rename(PRIVACY_FILE, aside);
+        } catch (renameError) {
+          this.#log("The damaged privacy.json was not moved aside", {
+            name: "Privacy",
+            error: errorType(renameError),
+          });
+        }
+        throw new FormatError("privacy.json is damaged", { cause: error });
+      }
+    });
+  }
+
+  write(value: JsonObject): Promise<void> {
+    return this.#queue.run(async () => {
+      await this.#folder.mkdir("");
+      await this.#folder.write(PRIVACY_FILE, writeJson(value), ".new");
+    });
+  }
+}
+
+/**
+ * What this device learned about the person's privacy: facts per studyset, the key of each sealed
+ * item, pending re-keys and a few flags. Changes are synchronous; the ledger saves itself in the
+ * background, at most one save at a time, and `flush` waits for everything to be written.
+ */
+export class PrivacyLedger {
+  readonly #store: PrivacyLedgerStore;
+  readonly #log: LogFunction;
+  readonly #facts = new Map<string, Fact>();
+  readonly #items = new Map<string, string>();
+  #pending: PendingEntry[] = [];
+  #personalSealed = false;
+  readonly #settingsFrontier = new Map<string, Map<string, number>>();
+  readonly #foldedSettings = new Set<string>();
+  #device: string | undefined;
+  #registerHasKeys = false;
+  #keysSeen = false;
+  #damaged = false;
+  #saving: Promise<void> | undefined;
+  #dirty = false;
+  #opened = false;
+
+  constructor(store: PrivacyLedgerStore, options: { log?: LogFunction } = {}) {
+    this.#store = store;
+    this.#log = options.log ?? diagnosticLog;
+  }
+
+  // Reading.
+
+  factOf(studysetId: string): Fact | undefined {
+    return this.#facts.get(studysetId);
+  }
+
+  studysetsWithFacts(): string[] {
+    return [...this.#facts.keys()];
+  }
+
+  keyOfItem(item: string): string | undefined {
+    return this.#items.get(item);
+  }
+
+  get pending(): readonly PendingEntry[] {
+    return Object.freeze([...this.#pending]);
+  }
+
+  get personalSealed(): boolean {
+    return this.#personalSealed;
+  }
+
+  get registerHasKeys(): boolean {
+    return this.#registerHasKeys;
+  }
+
+  get keysSeen(): boolean {
+    return this.#keysSeen;
+  }
+
+  /** The file was found damaged at opening; cleared by a key refresh with the account keys. */
+  get damaged(): boolean {
+    return this.#damaged;
+  }
+
+  get device(): string | undefined {
+    return this.#device;
+  }
+
+  get foldedSettings(): ReadonlySet<string> {
+    return new Set(this.#foldedSettings);
+  }
+
+  get settingsFrontier(): ReadonlyMap<string, ReadonlyMap<string, number>> {
+    return new Map([...this.#settingsFrontier].map(([id, vector]) => [id, new Map(vector)]));
+  }
+
+  // Changing.
+
+  /** Keeps the fact when the studyset has none or the new one is newer; answers whether kept. */
+  learnFact(studysetId: string, fact: Fact): boolean {
+    const held = this.#facts.get(studysetId);
+    if (held !== undefined && fact.at <= held.at) return false;
+    this.#facts.set(studysetId, { at: fact.at, keyId: fact.keyId });
+    this.#changed();
+    return true;
+  }
+
+  sealedWith(item: string, keyId: string): void {
+    if (this.#items.get(item) === keyId) return;
+    this.#items.set(item, keyId);
+    this.#changed();
+  }
+
+  release(item: string): void {
+    if (this.#items.delete(item)) this.#changed();
+  }
+
+  /** Starts a re-key of a studyset: replaces any entry of the same studyset. */
+  begin(entry: PendingEntry): void {
+    const kept = this.#pending.filter((e) => e.studysetId !== entry.studysetId);
+    this.#pending = [...kept, entry];
+    this.#changed();
+  }
+
+  finish(entry: PendingEntry): void {
+    const kept = this.#pending.filter((e) => !e.equals(entry));
+    if (kept.length === this.#pending.length) return;
+    this.#pending = kept;
+    this.#changed();
+  }
+
+  setPersonalSealed(): void {
+    if (this.#personalSealed) return;
+    this.#personalSealed = true;
+    this.#changed();
+  }
+
+  setRegisterHasKeys(): void {
+    if (this.#registerHasKeys) return;
+    this.#registerHasKeys = true;
+    this.#changed();
+  }
+
+  setKeysSeen(): void {
+    if (this.#keysSeen) return;
+    this.#keysSeen = true;
+    this.#changed();
+  }
+
+  clearDamaged(): void {
+    this.#damaged = false;
+  }
+
+  // Persistence.
+
+  /** Reads the file once: missing is empty, damaged is empty and flagged; the rest fails. */
+  async open(): Promise<void> {
+    if (this.#opened) throw new Error("The privacy ledger is already open");
+    this.#opened = true;
+    let stored: JsonObject | undefined;
+    try {
+      stored = await this.#store.read();
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      this.#damaged = true;
+      return;
+    }
+    if (stored !== undefined) this.#take(stored);
+  }
+
+  /** Waits for the save in flight, then saves once more when changes are unwritten. */
+  async flush(): Promise<void> {
+    while (this.#saving !== undefined) await this.#saving;
+    if (this.#dirty) {
+      this.#startSave();
+      await this.#saving;
+    }
+  }
+
+  #changed(): void {
+    this.#dirty = true;
+    if (this.#saving === undefined) this.#startSave();
+  }
+
+  #startSave(): void {
+    const saving = this.#save().finally(() => {
+      if (this.#saving === saving) this.#saving = undefined;
+    });
+    this.#saving = saving;
+  }
+
+  async #save(): Promise<void> {
+    while (this.#dirty) {
+      this.#dirty = false;
+      try {
+        await this.#store.write(this.toJson());
+      } catch (error) {
+        this.#log("What the device saw of privacy was not kept", {
+          name: "Privacy",
+          error: errorType(error),
+        });
+        this.#dirty = true;
+        return;
+      }
+    }
+  }
+
+  /** The file's object, members in their fixed order. */
+  toJson(): JsonObject {
+    const members: [string, JsonValue][] = [
+      [
+        "facts",
+        new JsonObject(
+          [...this.#facts].map(([id, fact]) => [
+            id,
+            new JsonObject([
+              ["at", JsonNumber.of(fact.at)],
+              ["key", fact.keyId],
+            ]),
+          ]),
+        ),
+      ],
+      ["items", new JsonObject([...this.#items])],
+      [
+        "pending",
+        this.#pending.map(
+          (e) =>
+            new JsonObject([
+              ["studyset", e.studysetId],
+              ["key", e.keyId],
+              ["adopt", e.adopt],
+            ]),
+        ),
+      ],
+      ["personalSealed", this.#personalSealed],
+      [
+        "settingsFrontier",
+        new JsonObject(
+          [...this.#settingsFrontier].map(([id, vector]) => [
+            id,
+            new JsonObject([...vector].map(([device, n]) => [device, JsonNumber.of(n)])),
+          ]),
+        ),
+      ],
+      ["foldedSettings", [...this.#foldedSettings]],
+    ];
+    if (this.#device !== undefined) members.push(["device", this.#device]);
+    if (this.#registerHasKeys) members.push(["registerHasKeys", true]);
+    members.push(["keysSeen", this.#keysSeen]);
+    return new JsonObject(members);
+  }
+
+  /** Takes each member leniently; what has the wrong shape is skipped one by one. */
+  #take(stored: JsonObject): void {
+    for (const [id, value] of jsonObject(stored.get("facts")) ?? []) {
+      const fact = jsonObject(value);
+      const at = jsonInteger(fact?.get("at"));
+      const key = fact?.get("key");
+      if (at === undefined || !(key === null || typeof key === "string")) continue;
+      this.#facts.set(id, { at, keyId: key });
+    }
+    for (const [item, value] of jsonObject(stored.get("items")) ?? []) {
+      if (typeof value === "string") this.#items.set(item, value);
+    }
+    for (const element of jsonArray(stored.get("pending")) ?? []) {
+      const entry = jsonObject(element);
+      const studyset = jsonString(entry?.get("studyset"));
+      const key = entry?.get("key");
+      if (studyset === undefined || !(key === null || typeof key === "string")) continue;
+      this.#pending.push(new PendingEntry(studyset, key, entry?.get("adopt") === true));
+    }
+    this.#personalSealed = stored.get("personalSealed") === true;
+    for (const [rowId, value] of jsonObject(stored.get("settingsFrontier")) ?? []) {
+      const vector = jsonObject(value);
+      if (vector === undefined) continue;
+      const counters = new Map<string, number>();
+      for (const [device, n] of vector) {
+        const counter = jsonInteger(n);
+        if (counter !== undefined) counters.set(device, counter);
+      }
+      this.#settingsFrontier.set(rowId, counters);
+    }
+    for (const element of jsonArray(stored.get("foldedSettings")) ?? []) {
+      if (typeof element === "string") this.#foldedSettings.add(element);
+    }
+    this.#device = jsonString(stored.get("device"));
+    this.#registerHasKeys = stored.get("registerHasKeys") === true;
+    this.#keysSeen = stored.get("keysSeen") === true;
+  }
+}
