@@ -1,0 +1,137 @@
+import type { SqlExecutor, SqlValue } from "@morvane/platform";
+import { uuidFromBytes, uuidToBytes } from "../tables/values";
+import type { Hlc } from "./hlc";
+
+/**
+ * The change records the engine keeps for synchronisation, one layer above its tables. Every
+ * tracked write stamps one hybrid-logical-clock value (`Hlc`) of the local node and records:
+ *
+ * - per row (`crdt_data_rows`, one entry per table and row id): the row's space and the stamp of
+ *   its last change of visibility (created, restored or deleted), with `visible` false while it
+ *   is deleted;
+ * - per field (`crdt_data_fields`, one entry per table, row id and column): the stamp of the
+ *   last write of that column's value. The value itself is the row's current value in its table;
+ *   an insert or restore records every column but `id` and `spaceId`, an update only the columns
+ *   whose stored value it changed;
+ * - per deleted row (`crdt_data_tombstone`): the stamp of the deletion and its reason, "deleted"
+ *   for rows the person deleted and "cascade" for rows that referred to them. Deleted rows stay
+ *   in their tables, hidden from every read, until a restore (an insert of the same id) removes
+ *   the tombstone.
+ *
+ * A merge compares stamps per field, last writer wins by (clock, node UUID); a tombstone beats
+ * field writes stamped before it, and a restore stamped after a tombstone revives the row.
+ * Local changes since a cursor are the records of the local node stamped after it.
+ */
+
+export type TombstoneReason = "deleted" | "cascade";
+
+export interface Stamp extends Hlc {
+  /** The UUID of the node that made the change. */
+  readonly node: string;
+}
+
+export interface RowRecord {
+  readonly table: string;
+  readonly rowId: string;
+  readonly spaceId: number;
+  readonly stamp: Stamp;
+  readonly visible: boolean;
+}
+
+export interface FieldRecord {
+  readonly table: string;
+  readonly rowId: string;
+  readonly column: string;
+  readonly spaceId: number;
+  readonly stamp: Stamp;
+}
+
+export interface TombstoneRecord {
+  readonly table: string;
+  readonly rowId: string;
+  readonly spaceId: number;
+  readonly stamp: Stamp;
+  readonly reason: TombstoneReason;
+}
+
+export interface ChangeRecords {
+  readonly rows: RowRecord[];
+  readonly fields: FieldRecord[];
+  readonly tombstones: TombstoneRecord[];
+}
+
+export interface ChangeFilter {
+  /** Only records stamped after this clock value. */
+  readonly since?: Hlc;
+  /** Only records made by this node (UUID). */
+  readonly node?: string;
+  readonly table?: string;
+  readonly rowId?: string;
+}
+
+type RecordRow = Record<string, SqlValue>;
+
+function stampOf(r: RecordRow): Stamp {
+  return {
+    time: Number(r.clockTime),
+    counter: Number(r.clockCounter),
+    node: uuidFromBytes(r.nodeUuid as Uint8Array),
+  };
+}
+
+async function select(
+  db: SqlExecutor,
+  table: string,
+  columns: string,
+  filter: ChangeFilter,
+): Promise<RecordRow[]> {
+  const where: string[] = [];
+  const params: Record<string, SqlValue> = {};
+  if (filter.since !== undefined) {
+    where.push(
+      `(r."clockTime" > :time OR (r."clockTime" = :time AND r."clockCounter" > :counter))`,
+    );
+    params.time = filter.since.time;
+    params.counter = filter.since.counter;
+  }
+  if (filter.node !== undefined) {
+    where.push(`n."uuid" = :node`);
+    params.node = uuidToBytes(filter.node);
+  }
+  if (filter.table !== undefined) {
+    where.push(`r."tableName" = :table`);
+    params.table = filter.table;
+  }
+  if (filter.rowId !== undefined) {
+    where.push(`r."rowId" = :rowId`);
+    params.rowId = uuidToBytes(filter.rowId);
+  }
+  return db.all(
+    `SELECT ${columns}, r."spaceId", r."tableName", r."rowId", r."clockTime", r."clockCounter", n."uuid" AS "nodeUuid"
+     FROM "${table}" AS r JOIN "crdt_nodes" AS n ON n."id" = r."nodeId"
+     ${where.length > 0 ? "WHERE " + where.join(" AND ") : ""}
+     ORDER BY r."clockTime", r."clockCounter", r."id"`,
+    params,
+  );
+}
+
+/** Reads the change records that match the filter, oldest stamp first. */
+export async function readChangeRecords(
+  db: SqlExecutor,
+  filter: ChangeFilter = {},
+): Promise<ChangeRecords> {
+  const rows = await select(db, "crdt_data_rows", `r."visible"`, filter);
+  const fields = await select(db, "crdt_data_fields", `r."columnName"`, filter);
+  const tombstones = await select(db, "crdt_data_tombstone", `r."reason"`, filter);
+  const base = (r: RecordRow) => ({
+    table: r.tableName as string,
+    rowId: uuidFromBytes(r.rowId as Uint8Array),
+    spaceId: Number(r.spaceId),
+    stamp: stampOf(r),
+  });
+  return {
+    rows: rows.map((r) => ({ ...base(r), visible: Number(r.visible) === 1 })),
+    fields: fields.map((r) => ({ ...base(r), column: r.columnName as string })),
+    tombstones: tombstones.map((r) => ({ ...base(r), reason: r.reason as TombstoneReason })),
+  };
+}

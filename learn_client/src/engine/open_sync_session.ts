@@ -1,0 +1,34 @@
+import type { Clock, LogFunction } from "@morvane/core";
+import type { SqlDatabase } from "@morvane/platform";
+import { MigrationRegistry } from "../../migrations/migration_registry";
+import type { Migration } from "../../migrations/migration";
+import { syncTables } from "../tables/sync_tables";
+import { migrate } from "./migration_runner";
+import { SyncSession } from "./sync_session";
+
+export interface OpenSyncSessionOptions {
+  readonly clock?: Clock;
+  readonly log?: LogFunction;
+  /** The migrations to apply; the learn module's registry unless a test passes others. */
+  readonly migrations?: readonly Migration[];
+}
+
+/**
+ * Opens the person's offline-sync session over a database just opened on the file
+ * "sync.sqlite" of the person's folder: sets the connection's pragmas, brings the schema to the
+ * newest migration and makes the change recorder ready. A failure fails the call, and the
+ * caller closes the database.
+ */
+export async function openSyncSession(
+  db: SqlDatabase,
+  personId: string,
+  options: OpenSyncSessionOptions = {},
+): Promise<SyncSession> {
+  await db.exec(
+    "PRAGMA synchronous = NORMAL; PRAGMA journal_size_limit = 6291456; PRAGMA busy_timeout = 30000; PRAGMA foreign_keys = ON;",
+  );
+  await migrate(db, options.migrations ?? MigrationRegistry.migrations, options.log);
+  return SyncSession.open(db, personId, syncTables(), {
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
+}

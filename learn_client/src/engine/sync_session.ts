@@ -1,0 +1,608 @@
+import { systemClock, type Clock } from "@morvane/core";
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from "@morvane/platform";
+import { referrersOf } from "../tables/definitions";
+import type { Column, TableDescriptor, Where } from "../tables/descriptor";
+import type { SyncRow } from "../tables/row_support";
+import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
+import {
+  readChangeRecords,
+  type ChangeFilter,
+  type ChangeRecords,
+  type TombstoneReason,
+} from "./change_records";
+import { HybridLogicalClock, type Hlc } from "./hlc";
+import { QueryBuilder } from "./query";
+
+/**
+ * The person's offline-sync database session: every read and write of a synced row goes
+ * through it (by way of the table repositories).
+ *
+ * Writes are tracked: each runs in a transaction of its own (a savepoint inside `transaction`),
+ * stamps one value of the device's hybrid logical clock and records it per row and per changed
+ * field (see `change_records.ts`). Deletes leave tombstones, walk the references of the table
+ * definitions to the rows that refer to the deleted ones, and hide them all from reads; an
+ * insert with the id of a deleted row restores it. Reads see only live rows of the spaces the
+ * person belongs to, and rows come back without their space id.
+ *
+ * The session talks to `SqlDatabase` only, so it runs alike on Node and in the browser.
+ */
+
+const CHUNK = 500;
+
+interface EngineState {
+  readonly db: SqlDatabase;
+  readonly personId: string;
+  readonly personBytes: Uint8Array;
+  readonly tables: ReadonlyMap<string, TableDescriptor>;
+  readonly clock: HybridLogicalClock;
+  readonly localNodeId: number;
+  readonly localNode: string;
+  readonly actingSpaceId: number;
+  closing: Promise<void> | undefined;
+  savepoints: number;
+}
+
+export interface SyncSessionOptions {
+  readonly clock?: Clock;
+}
+
+function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
+  const x = a ?? null;
+  const y = b ?? null;
+  if (x instanceof Uint8Array && y instanceof Uint8Array) {
+    return x.length === y.length && x.every((v, i) => v === y[i]);
+  }
+  if (
+    (typeof x === "number" || typeof x === "bigint") &&
+    (typeof y === "number" || typeof y === "bigint")
+  )
+    return BigInt(x) === BigInt(y);
+  return x === y;
+}
+
+export class SyncSession {
+  readonly #state: EngineState;
+  /** The open transaction this view belongs to, or undefined for the session itself. */
+  readonly #tx: SqlExecutor | undefined;
+
+  private constructor(state: EngineState, tx: SqlExecutor | undefined) {
+    this.#state = state;
+    this.#tx = tx;
+  }
+
+  /**
+   * Wraps a migrated database for the person and the synced tables, and makes its change
+   * recorder ready: the local node, the person's own space and the engine's table catalogue.
+   */
+  static async open(
+    db: SqlDatabase,
+    personId: string,
+    tables: readonly TableDescriptor[],
+    options: SyncSessionOptions = {},
+  ): Promise<SyncSession> {
+    const person = uuidText(personId);
+    const personBytes = uuidToBytes(person);
+    const init = await db.transaction(async (tx) => {
+      let node = await tx.get(
+        `SELECT "id", "uuid", "clockTime", "clockCounter" FROM "crdt_nodes" WHERE "isLocal" = 1`,
+      );
+      node ??= await tx.get(
+        `INSERT INTO "crdt_nodes" ("isLocal") VALUES (1) RETURNING "id", "uuid", "clockTime", "clockCounter"`,
+      );
+      const nodeId = Number(node!.id);
+      let space = await tx.get(
+        `SELECT m."spaceId" AS "id" FROM "offline_sync_space_members" AS m
+         WHERE m."personId" = :person AND m."role" = 'owner' ORDER BY m."spaceId" LIMIT 1`,
+        { person: personBytes },
+      );
+      if (space === undefined) {
+        space = await tx.get(
+          `INSERT INTO "offline_sync_spaces" ("currentNodeId") VALUES (:node) RETURNING "id"`,
+          {
+            node: nodeId,
+          },
+        );
+        await tx.run(
+          `INSERT INTO "offline_sync_space_members" ("spaceId", "personId", "role") VALUES (:space, :person, 'owner')`,
+          { space: space!.id!, person: personBytes },
+        );
+      }
+      for (const t of tables) {
+        await tx.run(
+          `INSERT INTO "crdt_schema_tables" ("tableName", "className") VALUES (:name, :cls) ON CONFLICT DO NOTHING`,
+          { name: t.tableName, cls: t.definition.className },
+        );
+        for (const c of t.definition.columns) {
+          await tx.run(
+            `INSERT INTO "crdt_schema_columns" ("schemaTableId", "columnName", "kind", "nullable")
+             SELECT "id", :column, :kind, :nullable FROM "crdt_schema_tables" WHERE "tableName" = :name
+             ON CONFLICT DO NOTHING`,
+            { name: t.tableName, column: c.name, kind: c.kind, nullable: c.nullable ? 1 : 0 },
+          );
+        }
+      }
+      return {
+        nodeId,
+        node: uuidFromBytes(node!.uuid as Uint8Array),
+        last: { time: Number(node!.clockTime), counter: Number(node!.clockCounter) },
+        spaceId: Number(space!.id),
+      };
+    });
+    return new SyncSession(
+      {
+        db,
+        personId: person,
+        personBytes,
+        tables: new Map(tables.map((t) => [t.tableName, t])),
+        clock: new HybridLogicalClock(options.clock ?? systemClock, init.last),
+        localNodeId: init.nodeId,
+        localNode: init.node,
+        actingSpaceId: init.spaceId,
+        closing: undefined,
+        savepoints: 0,
+      },
+      undefined,
+    );
+  }
+
+  get personId(): string {
+    return this.#state.personId;
+  }
+
+  /** The integer id of the space the person writes into. */
+  get actingSpaceId(): number {
+    return this.#state.actingSpaceId;
+  }
+
+  /** The UUID of this device's node. */
+  get localNode(): string {
+    return this.#state.localNode;
+  }
+
+  /** The device's hybrid logical clock (a merge lets it `receive` remote stamps). */
+  get clock(): HybridLogicalClock {
+    return this.#state.clock;
+  }
+
+  /** The database underneath, for the sync exchange. */
+  get database(): SqlDatabase {
+    return this.#state.db;
+  }
+
+  get tables(): readonly TableDescriptor[] {
+    return [...this.#state.tables.values()];
+  }
+
+  /**
+   * Runs `body` in one transaction with a session bound to it: writes made through that session
+   * are savepoints and commit or roll back together. Inside the body use only the session it is
+   * given (the outer session waits for the transaction to end).
+   */
+  async transaction<T>(body: (session: SyncSession) => Promise<T>): Promise<T> {
+    this.#checkOpen();
+    if (this.#tx !== undefined) return body(this);
+    return this.#state.db.transaction((tx) => body(new SyncSession(this.#state, tx)));
+  }
+
+  // ---- Reads ----
+
+  async find<R extends SyncRow>(
+    table: TableDescriptor<R>,
+    where?: Where,
+    orderBy?: Column,
+  ): Promise<R[]> {
+    return this.#select(table, where, orderBy, undefined);
+  }
+
+  async findFirstRow<R extends SyncRow>(
+    table: TableDescriptor<R>,
+    where?: Where,
+  ): Promise<R | undefined> {
+    return (await this.#select(table, where, undefined, 1))[0];
+  }
+
+  async findById<R extends SyncRow>(table: TableDescriptor<R>, id: string): Promise<R | undefined> {
+    return this.findFirstRow(table, table.id.equals(id));
+  }
+
+  async count(table: TableDescriptor, where?: Where): Promise<number> {
+    this.#checkTable(table);
+    const q = this.#query();
+    const sql = `SELECT count(*) AS "n" FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")}`;
+    const row = await this.#executor().get(sql, q.params);
+    return Number(row?.n ?? 0);
+  }
+
+  /** The change records matching the filter (see `change_records.ts`). */
+  async changeRecords(filter: ChangeFilter = {}): Promise<ChangeRecords> {
+    this.#checkOpen();
+    return readChangeRecords(this.#executor(), filter);
+  }
+
+  // ---- Writes ----
+
+  /**
+   * Inserts the rows, in one transaction, and returns them as stored (with their ids, without
+   * their space). A row without `spaceId` goes into the acting space; one naming another space
+   * is refused before anything is written; a row whose id is that of a deleted row is written
+   * over it and restores it.
+   */
+  async insert<R extends SyncRow>(table: TableDescriptor<R>, rows: readonly R[]): Promise<R[]> {
+    this.#checkTable(table);
+    if (rows.length === 0) return [];
+    for (const row of rows) this.#checkSpace(table, row);
+    return this.#write(async (tx, stamp) => {
+      const out: R[] = [];
+      for (const row of rows) {
+        const values = this.#storedColumns(table, row);
+        values.set("spaceId", this.#state.actingSpaceId);
+        const id = values.get("id");
+        let stored: SqlRow | undefined;
+        if (id !== undefined && id !== null && (await this.#isDeleted(tx, table.tableName, id))) {
+          const params: Record<string, SqlValue> = { id };
+          const sets = table.columns
+            .filter((c) => c.name !== "id")
+            .map((c, i) => {
+              params[`v${i}`] = values.get(c.name) ?? null;
+              return `"${c.name}" = :v${i}`;
+            });
+          stored = await tx.get(
+            `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
+            params,
+          );
+          await tx.run(
+            `DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :id`,
+            {
+              t: table.tableName,
+              id,
+            },
+          );
+        } else {
+          const names = [...values.keys()];
+          const params: Record<string, SqlValue> = {};
+          names.forEach((n, i) => (params[`v${i}`] = values.get(n)!));
+          stored = await tx.get(
+            `INSERT INTO "${table.tableName}" (${names.map((n) => `"${n}"`).join(", ")})
+             VALUES (${names.map((_, i) => `:v${i}`).join(", ")}) RETURNING *`,
+            params,
+          );
+        }
+        const rowId = stored!.id as Uint8Array;
+        await this.#recordRow(tx, table.tableName, rowId, this.#state.actingSpaceId, stamp, true);
+        for (const c of table.columns) {
+          if (c.name === "id" || c.name === "spaceId") continue;
+          await this.#recordField(
+            tx,
+            table.tableName,
+            rowId,
+            c.name,
+            this.#state.actingSpaceId,
+            stamp,
+          );
+        }
+        out.push(this.#rowOf(table, stored!));
+      }
+      return out;
+    });
+  }
+
+  /**
+   * Writes the given columns of each row (found by its id among the live rows) and records the
+   * fields whose stored value changed. Rows that are not live are left out of the result.
+   */
+  async update<R extends SyncRow>(
+    table: TableDescriptor<R>,
+    rows: readonly R[],
+    columns: readonly Column[],
+  ): Promise<R[]> {
+    this.#checkTable(table);
+    if (rows.length === 0) return [];
+    for (const c of columns) {
+      if (c.table.tableName !== table.tableName || c.table.relation !== undefined)
+        throw new Error(`${c.table.tableName}.${c.name} is not a column of ${table.tableName}.`);
+    }
+    const names = [...new Set(columns.map((c) => c.name))].filter(
+      (n) => n !== "id" && n !== "spaceId",
+    );
+    for (const row of rows) {
+      if (row.id === undefined)
+        throw new Error(`Cannot update a ${table.tableName} row without an id.`);
+      this.#checkSpace(table, row);
+    }
+    return this.#write(async (tx, stamp) => {
+      const out: R[] = [];
+      for (const row of rows) {
+        const current = await this.#liveById(tx, table, row.id!);
+        if (current === undefined) continue;
+        const values = this.#storedColumns(table, row);
+        const changed = names.filter((n) => !sameValue(current[n], values.get(n) ?? null));
+        let stored = current;
+        if (changed.length > 0) {
+          const params: Record<string, SqlValue> = { id: current.id! };
+          const sets = changed.map((n, i) => {
+            params[`v${i}`] = values.get(n) ?? null;
+            return `"${n}" = :v${i}`;
+          });
+          stored = (await tx.get(
+            `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
+            params,
+          ))!;
+          const spaceId = Number(current.spaceId ?? this.#state.actingSpaceId);
+          for (const n of changed)
+            await this.#recordField(
+              tx,
+              table.tableName,
+              current.id as Uint8Array,
+              n,
+              spaceId,
+              stamp,
+            );
+        }
+        out.push(this.#rowOf(table, stored));
+      }
+      return out;
+    });
+  }
+
+  /**
+   * Deletes the matching live rows and, following the references of the table definitions,
+   * every live row that refers to a deleted one; returns the rows matched.
+   */
+  async deleteWhere<R extends SyncRow>(table: TableDescriptor<R>, where: Where): Promise<R[]> {
+    this.#checkTable(table);
+    return this.#write(async (tx, stamp) => {
+      const q = this.#query();
+      const matched = await tx.all(
+        `SELECT r.* FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")}`,
+        q.params,
+      );
+      await this.#tombstone(
+        tx,
+        table.tableName,
+        matched.map((r) => ({ id: r.id as Uint8Array, spaceId: r.spaceId })),
+        "deleted",
+        stamp,
+      );
+      let pending = [{ table: table.tableName, ids: matched.map((r) => r.id as Uint8Array) }];
+      while (pending.length > 0) {
+        const next: typeof pending = [];
+        for (const { table: parent, ids } of pending) {
+          for (const { table: child, column } of referrersOf(parent)) {
+            for (let i = 0; i < ids.length; i += CHUNK) {
+              const chunk = ids.slice(i, i + CHUNK);
+              const params: Record<string, SqlValue> = { t: child.name };
+              chunk.forEach((id, j) => (params[`i${j}`] = id));
+              const children = await tx.all(
+                `SELECT r."id", r."spaceId" FROM "${child.name}" AS r
+                 WHERE r."${column.name}" IN (${chunk.map((_, j) => `:i${j}`).join(", ")})
+                 AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = :t AND d."rowId" = r."id")`,
+                params,
+              );
+              if (children.length === 0) continue;
+              const found = children.map((r) => ({ id: r.id as Uint8Array, spaceId: r.spaceId }));
+              await this.#tombstone(tx, child.name, found, "cascade", stamp);
+              next.push({ table: child.name, ids: found.map((f) => f.id) });
+            }
+          }
+        }
+        pending = next;
+      }
+      return matched.map((r) => this.#rowOf(table, r));
+    });
+  }
+
+  /** Closes the database; a second close answers the first one's result. */
+  close(): Promise<void> {
+    this.#state.closing ??= this.#state.db.close();
+    return this.#state.closing;
+  }
+
+  // ---- Inner workings ----
+
+  #checkOpen(): void {
+    if (this.#state.closing !== undefined) throw new Error("The sync session is closed.");
+  }
+
+  #checkTable(table: TableDescriptor): void {
+    this.#checkOpen();
+    if (
+      this.#state.tables.get(table.tableName)?.definition !== table.definition ||
+      table.relation !== undefined
+    )
+      throw new Error(`${table.tableName} is not a synced table of this session.`);
+  }
+
+  #checkSpace(table: TableDescriptor, row: SyncRow): void {
+    const acting = this.#state.actingSpaceId;
+    if (row.spaceId !== undefined && row.spaceId !== null && row.spaceId !== acting)
+      throw new Error(
+        `Cannot write ${table.tableName} row ${row.id ?? "(new)"} with spaceId ${row.spaceId} while acting in space ${acting}.`,
+      );
+  }
+
+  #executor(): SqlExecutor {
+    return this.#tx ?? this.#state.db;
+  }
+
+  #query(): QueryBuilder {
+    return new QueryBuilder((alias, table, q) => this.#live(alias, table, q));
+  }
+
+  /** Live rows: in one of the person's spaces and without a tombstone. */
+  #live(alias: string, table: string, q: QueryBuilder): string {
+    const person = q.param(this.#state.personBytes);
+    const name = q.param(table);
+    return (
+      `${alias}."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ${person}) ` +
+      `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = ${name} AND d."rowId" = ${alias}."id")`
+    );
+  }
+
+  #where(q: QueryBuilder, table: TableDescriptor, where: Where | undefined, alias: string): string {
+    const live = this.#live(alias, table.tableName, q);
+    return where === undefined ? live : `${live} AND ${q.where(where, table, alias)}`;
+  }
+
+  async #select<R extends SyncRow>(
+    table: TableDescriptor<R>,
+    where: Where | undefined,
+    orderBy: Column | undefined,
+    limit: number | undefined,
+  ): Promise<R[]> {
+    this.#checkTable(table);
+    const q = this.#query();
+    let sql = `SELECT r.* FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")}`;
+    if (orderBy !== undefined) sql += ` ORDER BY ${q.orderBy(orderBy, table, "r")}`;
+    if (limit !== undefined) sql += ` LIMIT ${q.param(limit)}`;
+    const rows = await this.#executor().all(sql, q.params);
+    return rows.map((r) => this.#rowOf(table, r));
+  }
+
+  async #liveById(
+    tx: SqlExecutor,
+    table: TableDescriptor,
+    id: string,
+  ): Promise<SqlRow | undefined> {
+    const q = this.#query();
+    const where = this.#where(q, table, table.id.equals(id), "r");
+    return tx.get(`SELECT r.* FROM "${table.tableName}" AS r WHERE ${where}`, q.params);
+  }
+
+  async #isDeleted(tx: SqlExecutor, table: string, id: SqlValue): Promise<boolean> {
+    const row = await tx.get(
+      `SELECT 1 AS "x" FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :id`,
+      {
+        t: table,
+        id,
+      },
+    );
+    return row !== undefined;
+  }
+
+  /** The row's values by column in stored form, taken from its JSON; absent columns left out. */
+  #storedColumns(table: TableDescriptor, row: SyncRow): Map<string, SqlValue> {
+    const json = row.toJson();
+    const out = new Map<string, SqlValue>();
+    for (const c of table.columns) {
+      const value = member(json, c.name);
+      if (value === undefined || value === null) continue;
+      out.set(c.name, storedValue(c.kind, value, `"${c.name}" of ${table.tableName}`));
+    }
+    return out;
+  }
+
+  #rowOf<R extends SyncRow>(table: TableDescriptor<R>, stored: SqlRow): R {
+    const row = table.readRow(stored);
+    row.spaceId = undefined;
+    return row;
+  }
+
+  async #write<T>(body: (tx: SqlExecutor, stamp: Hlc) => Promise<T>): Promise<T> {
+    this.#checkOpen();
+    const run = async (tx: SqlExecutor): Promise<T> => {
+      const stamp = this.#state.clock.tick();
+      await tx.run(
+        `UPDATE "crdt_nodes" SET "clockTime" = :time, "clockCounter" = :counter WHERE "id" = :id`,
+        {
+          time: stamp.time,
+          counter: stamp.counter,
+          id: this.#state.localNodeId,
+        },
+      );
+      return body(tx, stamp);
+    };
+    if (this.#tx === undefined) return this.#state.db.transaction(run);
+    const name = `write_${++this.#state.savepoints}`;
+    await this.#tx.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await run(this.#tx);
+      await this.#tx.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      await this.#tx.exec(`ROLLBACK TO ${name}`);
+      await this.#tx.exec(`RELEASE ${name}`);
+      throw error;
+    }
+  }
+
+  async #recordRow(
+    tx: SqlExecutor,
+    table: string,
+    rowId: Uint8Array,
+    spaceId: number,
+    stamp: Hlc,
+    visible: boolean,
+  ): Promise<void> {
+    await tx.run(
+      `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible")
+       VALUES (:space, :t, :row, :node, :time, :counter, :visible)
+       ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+         "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
+      {
+        space: spaceId,
+        t: table,
+        row: rowId,
+        node: this.#state.localNodeId,
+        time: stamp.time,
+        counter: stamp.counter,
+        visible: visible ? 1 : 0,
+      },
+    );
+  }
+
+  async #recordField(
+    tx: SqlExecutor,
+    table: string,
+    rowId: Uint8Array,
+    column: string,
+    spaceId: number,
+    stamp: Hlc,
+  ): Promise<void> {
+    await tx.run(
+      `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
+       VALUES (:space, :t, :row, :column, :node, :time, :counter)
+       ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
+         "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
+      {
+        space: spaceId,
+        t: table,
+        row: rowId,
+        column,
+        node: this.#state.localNodeId,
+        time: stamp.time,
+        counter: stamp.counter,
+      },
+    );
+  }
+
+  async #tombstone(
+    tx: SqlExecutor,
+    table: string,
+    rows: readonly { id: Uint8Array; spaceId: SqlValue | undefined }[],
+    reason: TombstoneReason,
+    stamp: Hlc,
+  ): Promise<void> {
+    for (const row of rows) {
+      const spaceId =
+        row.spaceId === null || row.spaceId === undefined
+          ? this.#state.actingSpaceId
+          : Number(row.spaceId);
+      await tx.run(
+        `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
+         VALUES (:space, :t, :row, :node, :time, :counter, :reason)
+         ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+           "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
+        {
+          space: spaceId,
+          t: table,
+          row: row.id,
+          node: this.#state.localNodeId,
+          time: stamp.time,
+          counter: stamp.counter,
+          reason,
+        },
+      );
+      await this.#recordRow(tx, table, row.id, spaceId, stamp, false);
+    }
+  }
+}

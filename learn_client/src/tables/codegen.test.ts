@@ -1,0 +1,16 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { generatedFiles } from "./codegen";
+import { formatGenerated } from "./codegen_format";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+describe("generated table sources", () => {
+  it("match the table definitions (run generate_tables.ts after changing them)", async () => {
+    for (const [path, text] of generatedFiles()) {
+      const full = join(root, path);
+      expect(readFileSync(full, "utf8"), path).toBe(await formatGenerated(full, text));
+    }
+  });
+});

@@ -1,0 +1,291 @@
+import {
+  FormatError,
+  JsonNumber,
+  JsonObject,
+  readJson,
+  writeJson,
+  type JsonValue,
+} from "@morvane/core";
+import type { SqlValue } from "@morvane/platform";
+import type { ColumnKind } from "./definitions";
+
+/**
+ * The value forms of the synced rows: written into row JSON, read back from JSON or from what
+ * SQLite returns (the readers accept both), and turned into the stored form for binding.
+ *
+ * In the row classes a UUID is its lower-case hyphenated text, an integer a number, a time a
+ * `Date` (whole milliseconds), bytes a `Uint8Array` and a list of UUIDs an array of texts.
+ */
+
+export type KindValue = {
+  uuid: string;
+  integer: number;
+  text: string;
+  time: Date;
+  bytes: Uint8Array;
+  uuidList: string[];
+};
+
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const NIL_UUID = "00000000-0000-0000-0000-000000000000";
+const MAX_UUID = "ffffffff-ffff-ffff-ffff-ffffffffffff";
+
+const BYTES_PREFIX = "decode('";
+const BYTES_SUFFIX = "', 'base64')";
+
+// ---- Base64 (standard alphabet, padded), the same on Node and in the browser ----
+
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+
+export function encodeBase64(bytes: Uint8Array): string {
+  let out = "";
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out +=
+      ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + "==";
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + "=";
+  }
+  return out;
+}
+
+/** Strict standard Base64 with padding; anything else is a format error. */
+export function decodeBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new FormatError("Not Base64.");
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let n = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = text.charCodeAt(i + j);
+      const last = i + 4 === text.length;
+      if (c === 61 && last && j >= 4 - padding) {
+        n <<= 6;
+        continue;
+      }
+      const v = c < 128 ? DECODE[c]! : -1;
+      if (v < 0) throw new FormatError("Not Base64.");
+      n = (n << 6) | v;
+    }
+    out[o++] = (n >> 16) & 255;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
+  // Bits below the padding must be zero, so that every byte string has one text.
+  if (padding > 0 && encodeBase64(out) !== text) throw new FormatError("Not Base64.");
+  return out;
+}
+
+// ---- UUIDs ----
+
+/** The canonical lower-case text of a UUID, validated; a format error otherwise. */
+export function uuidText(text: string): string {
+  const lower = text.toLowerCase();
+  if (UUID_PATTERN.test(lower) || lower === NIL_UUID || lower === MAX_UUID) return lower;
+  throw new FormatError(`Not a UUID: ${JSON.stringify(text)}.`);
+}
+
+export function uuidToBytes(uuid: string): Uint8Array {
+  const hex = uuidText(uuid).replace(/-/g, "");
+  const out = new Uint8Array(16);
+  for (let i = 0; i < 16; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+export function uuidFromBytes(bytes: ArrayLike<number>): string {
+  let hex = "";
+  for (let i = 0; i < 16; i++) hex += bytes[i]!.toString(16).padStart(2, "0");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+// ---- Times ----
+
+const ISO_PATTERN =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** ISO 8601 as the rows write it: UTC, milliseconds, "Z". */
+export function writeTime(time: Date): string {
+  return time.toISOString();
+}
+
+/**
+ * Parses ISO 8601 date-times. A text without a zone is local time. Digits below the millisecond
+ * are dropped, which rounds down also before 1970.
+ */
+export function parseTime(text: string): Date {
+  const m = ISO_PATTERN.exec(text);
+  if (m === null) throw new FormatError(`Not a time: ${JSON.stringify(text)}.`);
+  const [, y, mo, d, h, mi, s, frac, zone] = m;
+  const ms = Number(((frac ?? "") + "000").slice(0, 3));
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s ?? 0),
+    ms,
+  ] as const;
+  if (
+    parts[1] > 11 ||
+    parts[2] < 1 ||
+    parts[2] > 31 ||
+    parts[3] > 23 ||
+    parts[4] > 59 ||
+    parts[5] > 59
+  )
+    throw new FormatError(`Not a time: ${JSON.stringify(text)}.`);
+  let time: number;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(parts[0], parts[1], parts[2]);
+    local.setHours(parts[3], parts[4], parts[5], parts[6]);
+    time = local.getTime();
+  } else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(parts[0], parts[1], parts[2]);
+    utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
+    time = utc.getTime();
+    if (zone.toUpperCase() !== "Z") {
+      const sign = zone[0] === "-" ? -1 : 1;
+      const digits = zone.slice(1).replace(":", "");
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
+      time -= sign * offset * 60_000;
+    }
+  }
+  if (Number.isNaN(time)) throw new FormatError(`Not a time: ${JSON.stringify(text)}.`);
+  return new Date(time);
+}
+
+// ---- Readers: JSON forms and database forms ----
+
+export class RowTypeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = "RowTypeError";
+  }
+}
+
+function integerOf(value: unknown): number | undefined {
+  if (value instanceof JsonNumber) {
+    if (!value.isInteger) return undefined;
+    const n = value.value;
+    return Number.isSafeInteger(n) ? n + 0 : undefined;
+  }
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value + 0 : undefined;
+  if (typeof value === "bigint") {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+function byteListOf(value: unknown): Uint8Array | undefined {
+  if (value instanceof Uint8Array) return value;
+  if (!Array.isArray(value)) return undefined;
+  const out = new Uint8Array(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const b = integerOf(value[i]);
+    if (b === undefined || b < 0 || b > 255) return undefined;
+    out[i] = b;
+  }
+  return out;
+}
+
+type Reader<K extends ColumnKind> = (value: unknown, what: string) => KindValue[K];
+
+function typeError(what: string, expected: string): never {
+  throw new RowTypeError(`${what} must be ${expected}.`);
+}
+
+export const readers: { [K in ColumnKind]: Reader<K> } = {
+  uuid(value, what) {
+    if (typeof value === "string") return uuidText(value);
+    const bytes = byteListOf(value);
+    if (bytes !== undefined && bytes.length === 16) return uuidFromBytes(bytes);
+    return typeError(what, "a UUID");
+  },
+  integer(value, what) {
+    return integerOf(value) ?? typeError(what, "an integer");
+  },
+  text(value, what) {
+    return typeof value === "string" ? value : typeError(what, "a text");
+  },
+  time(value, what) {
+    if (value instanceof Date) return value;
+    if (typeof value === "string") return parseTime(value);
+    const ms = integerOf(value);
+    return ms !== undefined ? new Date(ms) : typeError(what, "a time");
+  },
+  bytes(value, what) {
+    if (typeof value === "string") {
+      if (!value.startsWith(BYTES_PREFIX) || !value.endsWith(BYTES_SUFFIX) || value.length < 20)
+        throw new FormatError(`${what} is not wrapped Base64.`);
+      return decodeBase64(value.slice(BYTES_PREFIX.length, value.length - BYTES_SUFFIX.length));
+    }
+    return byteListOf(value) ?? typeError(what, "bytes");
+  },
+  uuidList(value, what) {
+    // The database holds the list as JSON text.
+    const list = typeof value === "string" ? readJson(value) : value;
+    if (!Array.isArray(list)) return typeError(what, "a list of UUIDs");
+    return (list as unknown[]).map((item, i) => readers.uuid(item, `${what}[${i}]`));
+  },
+};
+
+// ---- Writers ----
+
+export function writeValue<K extends ColumnKind>(kind: K, value: KindValue[K]): JsonValue {
+  switch (kind) {
+    case "uuid":
+    case "text":
+      return value as string;
+    case "integer":
+      return JsonNumber.of(value as number);
+    case "time":
+      return writeTime(value as Date);
+    case "bytes":
+      return BYTES_PREFIX + encodeBase64(value as Uint8Array) + BYTES_SUFFIX;
+    case "uuidList":
+      return [...(value as string[])];
+  }
+  throw new Error(`Unknown column kind ${String(kind)}.`);
+}
+
+/** The stored form of a value of a kind, ready to be bound; null for an absent value. */
+export function storedValue(kind: ColumnKind, value: unknown, what: string): SqlValue {
+  if (value === undefined || value === null) return null;
+  switch (kind) {
+    case "uuid":
+      return uuidToBytes(readers.uuid(value, what));
+    case "integer":
+      return readers.integer(value, what);
+    case "text":
+      return readers.text(value, what);
+    case "time":
+      return readers.time(value, what).getTime();
+    case "bytes":
+      return readers.bytes(value, what);
+    case "uuidList":
+      return writeJson(readers.uuidList(value, what));
+  }
+}
+
+/** Reads a member of a JSON object or of a plain record (database rows). */
+export function member(
+  source: JsonObject | Readonly<Record<string, unknown>>,
+  key: string,
+): unknown {
+  if (source instanceof JsonObject) return source.get(key);
+  return Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
+}
