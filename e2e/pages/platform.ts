@@ -302,5 +302,84 @@ async function external() {
   return out;
 }
 
-Object.assign(window, { platformScenarios: { files, secure, sql, workers, external } });
+/** Writes through three seams; `kept` reads it all back after a reload of the page. */
+async function keep() {
+  const files = await WebFileStore.open("test-support");
+  await files.mkdir("people/p");
+  await files.write("people/p/sync_pending.json", '{"pending":3,"synced":false}', ".new");
+  const secrets = await WebSecureStore.open("secure-test");
+  await secrets.write("morvane_account_wait", "waiting");
+  secrets.close();
+  const databases = new WebSqlDatabases();
+  const db = await databases.open("people/p/sync.sqlite");
+  await db.exec("CREATE TABLE k (v TEXT NOT NULL) STRICT");
+  await db.transaction(async (tx) => {
+    await tx.run("INSERT INTO k VALUES (?)", ["one"]);
+    await tx.run("INSERT INTO k VALUES (?)", ["two"]);
+  });
+  await db.close();
+  databases.close();
+  return true;
+}
+
+async function kept() {
+  const files = await WebFileStore.open("test-support");
+  const secrets = await WebSecureStore.open("secure-test");
+  const databases = new WebSqlDatabases();
+  const db = await databases.open("people/p/sync.sqlite");
+  const out = {
+    file: text(await files.read("people/p/sync_pending.json")),
+    secret: await secrets.read("morvane_account_wait"),
+    rows: (await db.all<{ v: string }>("SELECT v FROM k ORDER BY v")).map((r) => r.v),
+  };
+  await db.close();
+  databases.close();
+  secrets.close();
+  return out;
+}
+
+/** Opens the database pool and keeps it, for a second tab to find it taken. */
+async function holdPool() {
+  const databases = new WebSqlDatabases();
+  const db = await databases.open("held.sqlite");
+  await db.exec("CREATE TABLE h (v TEXT NOT NULL) STRICT");
+  await db.run("INSERT INTO h VALUES (?)", ["held"]);
+  Object.assign(window, { held: { databases, db } });
+  return true;
+}
+
+const second = { databases: undefined as WebSqlDatabases | undefined };
+
+async function poolTaken() {
+  second.databases = new WebSqlDatabases();
+  const databases = second.databases;
+  return Promise.race([
+    caught(() => databases.open("held.sqlite")),
+    new Promise((resolve) => setTimeout(() => resolve("still waiting"), 10_000)),
+  ]);
+}
+
+/** Tries again on the same worker once the first tab has gone. */
+async function poolFreed() {
+  const db = await second.databases!.open("held.sqlite");
+  const rows = await db.all("SELECT v FROM h");
+  await db.close();
+  second.databases!.close();
+  return rows;
+}
+
+Object.assign(window, {
+  platformScenarios: {
+    files,
+    secure,
+    sql,
+    workers,
+    external,
+    keep,
+    kept,
+    holdPool,
+    poolTaken,
+    poolFreed,
+  },
+});
 (window as unknown as { platformReady: boolean }).platformReady = true;

@@ -2,7 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { collectPageErrors, launchBrowser, startPageServer, type PageServer } from "../src/harness";
 
-type Scenario = "files" | "secure" | "sql" | "workers" | "external";
+type Scenario =
+  | "files"
+  | "secure"
+  | "sql"
+  | "workers"
+  | "external"
+  | "keep"
+  | "kept"
+  | "holdPool"
+  | "poolTaken"
+  | "poolFreed";
 
 let browser: Browser;
 let server: PageServer;
@@ -14,21 +24,30 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Opens the platform page; `errors` collects its console errors and uncaught errors. */
+async function openPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(`${server.url}e2e/pages/platform.html`);
+  await page.waitForFunction(() => "platformReady" in window, undefined, { timeout: 30_000 });
+  return { page, errors };
+}
+
+function run(page: Page, name: Scenario): Promise<any> {
+  return page.evaluate(
+    (n) =>
+      (window as unknown as { platformScenarios: Record<string, () => Promise<unknown>> })
+        .platformScenarios[n]!(),
+    name,
+  );
+}
+
 /** Runs one scenario of the platform page in a fresh browser context (its own storage). */
 async function scenario(name: Scenario): Promise<{ out: Record<string, any>; errors: string[] }> {
-  const context: BrowserContext = await browser.newContext();
+  const context = await browser.newContext();
   try {
-    const page: Page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(`${server.url}e2e/pages/platform.html`);
-    await page.waitForFunction(() => "platformReady" in window, undefined, { timeout: 30_000 });
-    const out = await page.evaluate(
-      (n) =>
-        (window as unknown as { platformScenarios: Record<string, () => Promise<unknown>> })
-          .platformScenarios[n]!(),
-      name,
-    );
-    return { out: out as Record<string, any>, errors };
+    const { page, errors } = await openPage(context);
+    return { out: await run(page, name), errors };
   } finally {
     await context.close();
   }
@@ -151,5 +170,49 @@ describe("platform seams in the browser", () => {
       Array(4).fill("ExternalUrlError"),
     );
     expect(errors).toEqual([]);
+  });
+
+  it("keeps files, secrets and databases across a reload", async () => {
+    const context = await browser.newContext();
+    try {
+      const { page, errors } = await openPage(context);
+      expect(await run(page, "keep")).toBe(true);
+      await page.reload();
+      await page.waitForFunction(() => "platformReady" in window);
+      expect(await run(page, "kept")).toEqual({
+        file: '{"pending":3,"synced":false}',
+        secret: "waiting",
+        rows: ["one", "two"],
+      });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("refuses the database pool to a second tab while the first holds it, losing nothing", async () => {
+    const context = await browser.newContext();
+    try {
+      const first = await openPage(context);
+      expect(await run(first.page, "holdPool")).toBe(true);
+      const second = await openPage(context);
+      expect(await run(second.page, "poolTaken")).toMatchObject({
+        name: "SqlError",
+        code: "SQLITE_CANTOPEN",
+        message: expect.stringContaining("may be open in another tab"),
+      });
+      await first.page.close();
+      let rows: unknown;
+      for (let attempt = 0; attempt < 20 && rows === undefined; attempt++) {
+        // The first tab's worker lets go of its handles a moment after the tab closes.
+        rows = await run(second.page, "poolFreed").catch(() => undefined);
+        if (rows === undefined) await new Promise((r) => setTimeout(r, 250));
+      }
+      expect(rows).toEqual([{ v: "held" }]);
+      // SQLite's pool reports the taken handles on the console itself; nothing else may show.
+      expect(second.errors.filter((e) => !e.includes("NoModificationAllowedError"))).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -30,11 +30,35 @@ class WorkerSqlError extends Error {
 // The pool's own folder of the origin-private file system, beside the file store's folder.
 const directory = ".sqlite-pool";
 
-const ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory, name: "morvane-pool" });
-  return { sqlite3, pool };
-})();
+let starting: Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> | undefined;
+
+/**
+ * SQLite and its pool, started on first use. The pool holds exclusive handles on its files, so
+ * while another tab has it this fails; the next request tries again. A failed start must leave
+ * the pool's files alone: by default the library would try to delete the whole pool.
+ */
+function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> {
+  starting ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        directory,
+        name: "morvane-pool",
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
+      return { sqlite3, pool };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new WorkerSqlError(
+        `The database storage cannot be opened; the application may be open in another tab. ${reason}`,
+        "SQLITE_CANTOPEN",
+      );
+    }
+  })();
+  starting.catch(() => (starting = undefined));
+  return starting;
+}
 
 const open = new Map<number, Database>();
 let nextDb = 1;
@@ -143,7 +167,7 @@ function statementOp(
 }
 
 async function handle(request: SqlRequest): Promise<SqlResult> {
-  const { sqlite3, pool } = await ready;
+  const { sqlite3, pool } = await ready();
   switch (request.op) {
     case "open": {
       let db: Database;
@@ -192,7 +216,7 @@ async function failureOf(
   const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
   if (typeof resultCode !== "number") return { message, code: undefined };
   // SQLite's own failure: report its extended code and message, as better-sqlite3 does on Node.
-  const { sqlite3 } = await ready;
+  const { sqlite3 } = await ready();
   const pointer = "db" in request ? open.get(request.db)?.pointer : undefined;
   if (pointer === undefined) return { message, code: sqlite3.capi.sqlite3_js_rc_str(resultCode) };
   return {
