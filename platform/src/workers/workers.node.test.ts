@@ -46,6 +46,17 @@ describe("NodeWorkers", () => {
     expect(await w.run("double", 2)).toBe(4);
   });
 
+  it("fails the jobs of a module that cannot be loaded", async () => {
+    for (const [file, message] of [
+      ["./test_jobs/no_jobs.ts", "exports no jobs"],
+      ["./test_jobs/missing.ts", "Cannot find module"],
+    ]) {
+      const w = new NodeWorkers<typeof jobs>(new URL(file!, import.meta.url), { size: 1 });
+      open.push(w);
+      await expect(w.run("double", 1), file).rejects.toThrow(message);
+    }
+  });
+
   it("spreads jobs over the pool and queues the rest", async () => {
     const w = workers(2);
     const threads = await Promise.all([100, 100, 100, 100].map((ms) => w.run("wait", ms)));
