@@ -1,0 +1,132 @@
+import { systemClock, type Clock } from "@morvane/core";
+import { ArgumentError } from "@morvane/keys";
+
+/** The three kinds of content key, in this order. */
+export const ContentKeyScope = {
+  studyset: "studyset",
+  personal: "personal",
+  readable: "readable",
+} as const;
+export type ContentKeyScope = (typeof ContentKeyScope)[keyof typeof ContentKeyScope];
+
+/** The names stored in the `kind` column of a key row; a key of scope X has kind X. */
+export const ContentKeyKind = ContentKeyScope;
+export type ContentKeyKind = ContentKeyScope;
+
+export function contentKeyKindOf(name: string): ContentKeyKind | undefined {
+  return name === "studyset" || name === "personal" || name === "readable" ? name : undefined;
+}
+
+const PREFIX: Record<ContentKeyScope, string> = { studyset: "s1", readable: "r1", personal: "p1" };
+const LOWER_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const MILLIS = /^[0-9]{1,16}$/;
+const RANDOM = /^[A-Za-z0-9_-]{16}$/;
+const BASE64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+
+/** Whether the text is a UUID in lower-case canonical form, as rows store them. */
+export function isLowerUuid(text: string): boolean {
+  return LOWER_UUID.test(text);
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    text += BASE64URL[(n >> 18) & 63]! + BASE64URL[(n >> 12) & 63]! + BASE64URL[(n >> 6) & 63]!;
+    text += BASE64URL[n & 63]!;
+  }
+  return text;
+}
+
+export interface NextKeyIdOptions {
+  /** The studyset of a studyset or readable key. */
+  readonly studysetId?: string;
+  /** The millis of the newest decision known for the studyset; the new id is later than it. */
+  readonly after?: number;
+  readonly clock?: Clock;
+  /** Fills a buffer with secure random bytes; the platform's by default. */
+  readonly random?: (bytes: Uint8Array) => Uint8Array;
+}
+
+/**
+ * The name of a data key: "s1.<studyset>.<millis>.<random>" for a studyset tree,
+ * "r1.<studyset>.<millis>.<random>" for the record that a tree was made readable and
+ * "p1.<millis>.<random>" for the person's own rows. millis orders keys of one studyset.
+ */
+export class ContentKeyId {
+  private constructor(
+    readonly scope: ContentKeyScope,
+    readonly studysetId: string | undefined,
+    readonly millis: number,
+    readonly id: string,
+  ) {}
+
+  /**
+   * The id of a text, or nothing. The studyset id must be a lower-case UUID, millis decimal digits
+   * only, and the random part 16 characters of base64url.
+   */
+  static parse(text: string): ContentKeyId | undefined {
+    const parts = text.split(".");
+    if (parts.length === 3 && parts[0] === "p1") {
+      const millis = parseMillis(parts[1]!);
+      if (millis === undefined || !RANDOM.test(parts[2]!)) return undefined;
+      return new ContentKeyId("personal", undefined, millis, text);
+    }
+    if (parts.length === 4 && (parts[0] === "s1" || parts[0] === "r1")) {
+      const studysetId = parts[1]!;
+      const millis = parseMillis(parts[2]!);
+      if (!isLowerUuid(studysetId) || millis === undefined || !RANDOM.test(parts[3]!)) {
+        return undefined;
+      }
+      return new ContentKeyId(
+        parts[0] === "s1" ? "studyset" : "readable",
+        studysetId,
+        millis,
+        text,
+      );
+    }
+    return undefined;
+  }
+
+  /** A new id: millis from the clock, or `after` + 1 when that is not earlier. */
+  static next(scope: ContentKeyScope, options: NextKeyIdOptions = {}): ContentKeyId {
+    const now = (options.clock ?? systemClock).now().getTime();
+    const millis = options.after !== undefined && options.after >= now ? options.after + 1 : now;
+    const fill =
+      options.random ?? ((bytes: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(bytes));
+    const random = base64Url(fill(new Uint8Array(12)));
+    if (scope === "personal") {
+      return new ContentKeyId(scope, undefined, millis, `p1.${millis}.${random}`);
+    }
+    const studysetId = options.studysetId?.toLowerCase();
+    if (studysetId === undefined || !isLowerUuid(studysetId)) {
+      throw new ArgumentError("studysetId", "must be the UUID of the studyset");
+    }
+    return new ContentKeyId(
+      scope,
+      studysetId,
+      millis,
+      `${PREFIX[scope]}.${studysetId}.${millis}.${random}`,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ContentKeyId &&
+      other.scope === this.scope &&
+      other.studysetId === this.studysetId &&
+      other.millis === this.millis &&
+      other.id === this.id
+    );
+  }
+
+  toString(): string {
+    return this.id;
+  }
+}
+
+function parseMillis(text: string): number | undefined {
+  if (!MILLIS.test(text)) return undefined;
+  const millis = Number(text);
+  return Number.isSafeInteger(millis) ? millis : undefined;
+}
