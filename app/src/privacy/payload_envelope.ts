@@ -3,10 +3,10 @@ import { SealedPayload, type ContentCipher } from "./content_cipher";
 
 const encoder = new TextEncoder();
 
-/** The three content columns of a row: key id, nonce and payload (`null` where empty). */
+/** The three content columns of a row: key id, nonce and payload (`undefined` where empty). */
 export interface RowEnvelope {
-  readonly keyId: string | null;
-  readonly nonce: Uint8Array | null;
+  readonly keyId: string | undefined;
+  readonly nonce: Uint8Array | undefined;
   readonly payload: Uint8Array;
 }
 
@@ -66,18 +66,18 @@ export class PayloadEnvelope {
     parent: string,
     column: string,
     rowId: string,
-    keyId: string | null,
+    keyId: string | undefined,
     table: string,
   ): RowEnvelope {
-    if (payload.length === 0) return { keyId, nonce: null, payload };
-    if (keyId !== null) {
+    if (payload.length === 0) return { keyId, nonce: undefined, payload };
+    if (keyId !== undefined) {
       const sealed = this.cipher.seal(payload, this._context(table, rowId, column, parent), keyId);
       return { keyId, nonce: sealed.nonce, payload: sealed.payload };
     }
     const signature = this.canSign()
       ? this.cipher.sign(this._readableMessage(table, rowId, column, parent, payload))
-      : null;
-    return { keyId: null, nonce: signature, payload };
+      : undefined;
+    return { keyId: undefined, nonce: signature, payload };
   }
 
   open(
@@ -89,13 +89,13 @@ export class PayloadEnvelope {
   ): Opened {
     const { keyId, nonce, payload } = envelope;
     if (payload.length === 0) return new Readable(payload, true);
-    if (keyId === null) {
+    if (keyId === undefined) {
       const verified =
-        nonce !== null &&
+        nonce !== undefined &&
         this.cipher.verify(this._readableMessage(table, rowId, column, parent, payload), nonce);
       return new Readable(payload, verified);
     }
-    if (nonce === null) return Locked.instance;
+    if (nonce === undefined) return Locked.instance;
     const plain = this.cipher.unseal(
       new SealedPayload(keyId, nonce, payload),
       this._context(table, rowId, column, parent),

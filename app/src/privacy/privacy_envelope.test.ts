@@ -67,7 +67,7 @@ describe("sealed rows", () => {
       "",
       "payload",
       KNOWN_ROWS.readableRow,
-      null,
+      undefined,
       "studyset",
     );
     expect(toHex(readable.nonce!)).toBe(KNOWN_ROWS.signature);
@@ -84,7 +84,7 @@ describe("sealed rows", () => {
       new Readable(utf8(KNOWN_ROWS.sealedPlain), true),
     );
     const storedReadable = {
-      keyId: null,
+      keyId: undefined,
       nonce: fromHex(KNOWN_ROWS.signature),
       payload: utf8(KNOWN_ROWS.readablePlain),
     };
@@ -101,16 +101,16 @@ describe("sealed rows", () => {
     const plain = utf8("payload");
     const sealed = envelope.seal(plain, card, "payload", rowA, keyId, "card_revision");
     expect(sealed.payload.length).toBe(64 + plain.length + 16);
-    const signed = envelope.seal(plain, card, "payload", rowA, null, "card_revision");
+    const signed = envelope.seal(plain, card, "payload", rowA, undefined, "card_revision");
     const unsigned = new PayloadEnvelope(cipher, () => false).seal(
       plain,
       card,
       "payload",
       rowA,
-      null,
+      undefined,
       "card_revision",
     );
-    expect(unsigned.nonce).toBeNull();
+    expect(unsigned.nonce).toBeUndefined();
     const tampered = Uint8Array.from(signed.payload);
     tampered[0]! ^= 1;
 
@@ -134,7 +134,14 @@ describe("sealed rows", () => {
         rowA,
         "Locked",
       ],
-      ["sealed, without its nonce", { ...sealed, nonce: null }, card, "payload", rowA, "Locked"],
+      [
+        "sealed, without its nonce",
+        { ...sealed, nonce: undefined },
+        card,
+        "payload",
+        rowA,
+        "Locked",
+      ],
       [
         "sealed, truncated below the signature",
         { ...sealed, payload: sealed.payload.slice(0, 63) },
@@ -163,7 +170,7 @@ describe("sealed rows", () => {
       ["readable, unsigned", unsigned, card, "payload", rowA, "Readable(7 bytes, verified: false)"],
       [
         "empty under a key id",
-        { keyId, nonce: null, payload: new Uint8Array(0) },
+        { keyId, nonce: undefined, payload: new Uint8Array(0) },
         card,
         "payload",
         rowA,
@@ -183,7 +190,7 @@ describe("sealed rows", () => {
     expect(envelope.seal(new Uint8Array(0), card, "payload", rowA, keyId, "card_revision")).toEqual(
       {
         keyId,
-        nonce: null,
+        nonce: undefined,
         payload: new Uint8Array(0),
       },
     );
