@@ -251,6 +251,20 @@ async function sql() {
   out.afterDelete = await fresh.all("SELECT name FROM sqlite_schema");
   await fresh.close();
   out.refusedPath = await caught(() => databases.open("../x.sqlite"));
+
+  // More databases at once than the pool starts with room for.
+  const many = await Promise.all(
+    [1, 2, 3, 4, 5, 6, 7, 8].map((n) => databases.open(`many/${n}.sqlite`)),
+  );
+  out.many = await Promise.all(
+    many.map(async (m, i) => {
+      await m.exec("CREATE TABLE x (v INTEGER NOT NULL) STRICT");
+      await m.transaction((tx) => tx.run("INSERT INTO x VALUES (?)", [i]));
+      const row = await m.get<{ v: number }>("SELECT v FROM x");
+      await m.close();
+      return row?.v;
+    }),
+  );
   out.isSqlError = (out.strict as { name: string } | null)?.name === SqlError.name;
   databases.close();
   return out;

@@ -138,6 +138,7 @@ describe("platform seams in the browser", () => {
     expect(out.deleteOpen).toMatchObject({ name: "SqlError" });
     expect(out.afterDelete).toEqual([]);
     expect(out.refusedPath).toMatchObject({ name: "FilePathError" });
+    expect(out.many).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect(errors).toEqual([]);
   });
 

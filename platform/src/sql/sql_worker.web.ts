@@ -173,11 +173,14 @@ async function handle(request: SqlRequest): Promise<SqlResult> {
       let db: Database;
       if (request.path === ":memory:") db = new sqlite3.oo1.DB(":memory:");
       else {
-        // Each database needs a slot for itself and for its journal, and a spare.
-        await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
+        // Every open database may need slots for its journal and temporary files besides its
+        // own; the pool cannot grow while SQLite waits for a file, so room is made beforehand.
+        await pool.reserveMinimumCapacity(pool.getFileCount() + 3 * (open.size + 1));
         db = new pool.OpfsSAHPoolDb(poolName(request.path));
       }
-      db.exec("PRAGMA locking_mode = EXCLUSIVE; PRAGMA foreign_keys = ON;");
+      db.exec(
+        "PRAGMA locking_mode = EXCLUSIVE; PRAGMA foreign_keys = ON; PRAGMA temp_store = MEMORY;",
+      );
       const id = nextDb++;
       open.set(id, db);
       return id;
@@ -225,9 +228,15 @@ async function failureOf(
   };
 }
 
+// Requests are handled one after another: an open that waits for the pool to grow must not let
+// another open take the room it made.
+let turn: Promise<unknown> = Promise.resolve();
+
 scope.onmessage = (event) => {
   const request = event.data;
-  handle(request).then(
+  const handled = turn.then(() => handle(request));
+  turn = handled.catch(() => undefined);
+  handled.then(
     (value) => scope.postMessage({ id: request.id, ok: true, value }),
     async (error: unknown) => {
       const failure = await failureOf(error, request);
