@@ -1,0 +1,393 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { FixedClock } from "@morvane/core";
+import { NodeSqlDatabase } from "@morvane/platform/node";
+import * as rows from "../protocol/rows";
+import { Where } from "../tables/descriptor";
+import { uuidToBytes } from "../tables/values";
+import { openSyncSession } from "./open_sync_session";
+import type { SyncSession } from "./sync_session";
+
+const PERSON = "0190a6e4-0000-7000-8000-000000000001";
+const T0 = Date.UTC(2026, 11, 21, 4, 0, 0);
+
+let db: NodeSqlDatabase;
+let session: SyncSession;
+let clock: FixedClock;
+
+beforeEach(async () => {
+  clock = new FixedClock(T0);
+  db = await NodeSqlDatabase.open(":memory:");
+  session = await openSyncSession(db, PERSON, { clock });
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const payload = (...b: number[]) => new Uint8Array(b);
+const uuid = (n: number) => `0190a6e4-7b2c-7d3e-8f40-${n.toString(16).padStart(12, "0")}`;
+
+async function insertStudyset(fields: Partial<rows.StudysetFields> = {}): Promise<rows.Studyset> {
+  return (
+    await session.insert(rows.Studyset.t, [new rows.Studyset({ payload: payload(1), ...fields })])
+  )[0]!;
+}
+
+describe("tracked writes", () => {
+  it("insert gives a version-7 id, the acting space, and records every field with the clock", async () => {
+    const s = await insertStudyset();
+    const hex = s.id!.replace(/-/g, "");
+    expect(hex[12]).toBe("7");
+    expect("89ab").toContain(hex[16]);
+    expect(parseInt(hex.slice(0, 12), 16)).toBeGreaterThanOrEqual(T0 - 1000);
+    expect(s.spaceId).toBeUndefined();
+    expect(s.position).toBe("a0");
+    const stored = await db.get(`SELECT "spaceId" FROM "studyset" WHERE "id" = ?`, [
+      uuidToBytes(s.id!),
+    ]);
+    expect(stored!.spaceId).toBe(session.actingSpaceId);
+
+    const records = await session.changeRecords({ rowId: s.id! });
+    const stamp = { time: T0, counter: 0, node: session.localNode };
+    expect(records.rows).toEqual([
+      { table: "studyset", rowId: s.id, spaceId: session.actingSpaceId, stamp, visible: true },
+    ]);
+    expect(records.fields.map((f) => f.column).sort()).toEqual(
+      rows.Studyset.t.columns
+        .map((c) => c.name)
+        .filter((n) => n !== "id" && n !== "spaceId")
+        .sort(),
+    );
+    expect(
+      records.fields.every((f) => f.stamp.time === T0 && f.stamp.node === session.localNode),
+    ).toBe(true);
+    expect(records.tombstones).toEqual([]);
+  });
+
+  it("stamps writes in the same millisecond with rising counters, also after the wall clock steps back", async () => {
+    const a = await insertStudyset();
+    const b = await insertStudyset();
+    expect(a.id).not.toBe(b.id);
+    clock.advance(-60_000);
+    const c = await insertStudyset();
+    const stamps = (await session.changeRecords()).rows.map((r) => [
+      r.rowId,
+      r.stamp.time,
+      r.stamp.counter,
+    ]);
+    expect(stamps).toEqual([
+      [a.id, T0, 0],
+      [b.id, T0, 1],
+      [c.id, T0, 2],
+    ]);
+    // The clock survives a new session on the same database.
+    const again = await openSyncSession(db, PERSON, { clock });
+    expect(again.clock.last).toEqual({ time: T0, counter: 2 });
+    expect(again.localNode).toBe(session.localNode);
+    expect(again.actingSpaceId).toBe(session.actingSpaceId);
+  });
+
+  it("update writes only the named columns and records the fields it changed", async () => {
+    const s = await insertStudyset({ position: "a3", payload: payload(1, 2) });
+    clock.advance(5);
+    const starred = new Date(T0 + 5);
+    const passed = s.copyWith({
+      starredAt: starred,
+      updatedAt: starred,
+      position: "zz",
+      payload: payload(9),
+    });
+    const [stored] = await session.update(
+      rows.Studyset.t,
+      [passed],
+      [rows.Studyset.t.starredAt, rows.Studyset.t.updatedAt],
+    );
+    expect(stored!.starredAt).toEqual(starred);
+    expect(stored!.position).toBe("a3");
+    expect([...stored!.payload]).toEqual([1, 2]);
+    const changed = (await session.changeRecords({ since: { time: T0, counter: 0 } })).fields.map(
+      (f) => f.column,
+    );
+    expect(changed.sort()).toEqual(["starredAt", "updatedAt"]);
+    // Writing the same values again changes nothing and records nothing.
+    clock.advance(5);
+    await session.update(rows.Studyset.t, [passed], [rows.Studyset.t.starredAt]);
+    expect((await session.changeRecords({ since: { time: T0 + 5, counter: 0 } })).fields).toEqual(
+      [],
+    );
+    expect(await session.update(rows.Studyset.t, [], [rows.Studyset.t.starredAt])).toEqual([]);
+  });
+
+  it("refuses a row of another space with the exact text and writes nothing", async () => {
+    const acting = session.actingSpaceId;
+    const row = new rows.Tag({ id: uuid(5), spaceId: acting + 7, payload: payload() });
+    await expect(
+      session.insert(rows.Tag.t, [new rows.Tag({ payload: payload() }), row]),
+    ).rejects.toThrow(
+      `Cannot write tag row ${uuid(5)} with spaceId ${acting + 7} while acting in space ${acting}.`,
+    );
+    expect(await session.find(rows.Tag.t)).toEqual([]);
+    expect((await session.changeRecords()).rows).toEqual([]);
+    // Naming the acting space itself is fine.
+    const own = await session.insert(rows.Tag.t, [row.copyWith({ spaceId: acting })]);
+    expect(own[0]!.id).toBe(uuid(5));
+  });
+
+  it("rolls back data and records together", async () => {
+    await expect(
+      session.transaction(async (tx) => {
+        await tx.insert(rows.Tag.t, [new rows.Tag({ payload: payload(1) })]);
+        throw new Error("stop");
+      }),
+    ).rejects.toThrow("stop");
+    // A failing row fails the whole insert.
+    await expect(
+      session.insert(rows.Card.t, [
+        new rows.Card({ studysetId: uuid(1), position: "a0" }),
+        new rows.Card({ studysetId: uuid(1), position: undefined as unknown as string }),
+      ]),
+    ).rejects.toThrow();
+    expect(await db.all(`SELECT * FROM "tag"`)).toEqual([]);
+    expect(await db.all(`SELECT * FROM "card"`)).toEqual([]);
+    const records = await session.changeRecords();
+    expect([records.rows, records.fields, records.tombstones]).toEqual([[], [], []]);
+  });
+
+  it("lets a link be written before what it refers to within a transaction, and checks at commit", async () => {
+    await session.transaction(async (tx) => {
+      const s = uuid(1);
+      const card = uuid(2);
+      const tag = uuid(3);
+      await tx.insert(rows.CardTag.t, [new rows.CardTag({ cardId: card, tagId: tag })]);
+      await tx.insert(rows.Tag.t, [new rows.Tag({ id: tag, payload: payload() })]);
+      await tx.insert(rows.Card.t, [new rows.Card({ id: card, studysetId: s, position: "a0" })]);
+      await tx.insert(rows.Studyset.t, [new rows.Studyset({ id: s, payload: payload() })]);
+    });
+    expect(await session.count(rows.CardTag.t)).toBe(1);
+    await expect(
+      session.insert(rows.CardTag.t, [new rows.CardTag({ cardId: uuid(8), tagId: uuid(9) })]),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    expect(await session.count(rows.CardTag.t)).toBe(1);
+  });
+
+  it("fails an insert of an id that is already live", async () => {
+    const s = await insertStudyset();
+    await expect(insertStudyset({ id: s.id! })).rejects.toThrow(/UNIQUE|PRIMARY/);
+  });
+});
+
+describe("deletes", () => {
+  async function tree() {
+    const root = await insertStudyset({ id: uuid(1) });
+    const child = await insertStudyset({ id: uuid(2), parentId: root.id! });
+    const grandchild = await insertStudyset({ id: uuid(3), parentId: child.id! });
+    const other = await insertStudyset({ id: uuid(4) });
+    const [card] = await session.insert(rows.Card.t, [
+      new rows.Card({ studysetId: grandchild.id!, position: "a0" }),
+    ]);
+    const [otherCard] = await session.insert(rows.Card.t, [
+      new rows.Card({ studysetId: other.id!, position: "a0" }),
+    ]);
+    await session.insert(rows.CardRevision.t, [
+      new rows.CardRevision({
+        cardId: card!.id!,
+        parents: [],
+        authorId: PERSON,
+        payload: payload(),
+      }),
+    ]);
+    const [tag] = await session.insert(rows.Tag.t, [new rows.Tag({ payload: payload() })]);
+    await session.insert(rows.CardTag.t, [
+      new rows.CardTag({ cardId: card!.id!, tagId: tag!.id! }),
+      new rows.CardTag({ cardId: otherCard!.id!, tagId: tag!.id! }),
+    ]);
+    await session.insert(rows.ReviewLog.t, [
+      new rows.ReviewLog({ cardId: card!.id!, rating: 3, reviewedAt: new Date(T0), durationMs: 1 }),
+    ]);
+    const [note] = await session.insert(rows.Note.t, [
+      new rows.Note({ studysetId: child.id!, position: "a0" }),
+    ]);
+    await session.insert(rows.NoteRevision.t, [
+      new rows.NoteRevision({
+        noteId: note!.id!,
+        parents: [],
+        authorId: PERSON,
+        payload: payload(),
+      }),
+    ]);
+    const [path] = await session.insert(rows.LearningPath.t, [
+      new rows.LearningPath({ studysetId: root.id!, position: "a0", payload: payload() }),
+    ]);
+    const [step] = await session.insert(rows.LearningPathStep.t, [
+      new rows.LearningPathStep({ pathId: path!.id!, position: "a0", kind: "info" }),
+    ]);
+    await session.insert(rows.LearningPathAnswer.t, [
+      new rows.LearningPathAnswer({
+        stepId: step!.id!,
+        answeredAt: new Date(T0),
+        outcome: "right",
+      }),
+    ]);
+    const [pdf] = await session.insert(rows.PdfSource.t, [
+      new rows.PdfSource({ studysetId: child.id!, payload: payload() }),
+    ]);
+    await session.insert(rows.PdfReading.t, [
+      new rows.PdfReading({ pdfSourceId: pdf!.id!, readAt: new Date(T0), kind: "page", page: 1 }),
+    ]);
+    await session.insert(rows.ContentKey.t, [
+      new rows.ContentKey({
+        dataKeyId: "s1.x",
+        kind: "studyset",
+        studysetId: root.id!,
+        sealedKey: payload(),
+        createdAt: new Date(T0),
+      }),
+    ]);
+    return { root, other, otherCard: otherCard!, tag: tag! };
+  }
+
+  it("cascade along the references and hide every deleted row from reads", async () => {
+    const { root, other, otherCard } = await tree();
+    clock.advance(10);
+    const deleted = await session.deleteWhere(rows.Studyset.t, rows.Studyset.t.id.equals(root.id!));
+    expect(deleted.map((r) => r.id)).toEqual([root.id]);
+    expect((await session.find(rows.Studyset.t)).map((s) => s.id)).toEqual([other.id]);
+    for (const t of [
+      rows.CardRevision.t,
+      rows.ReviewLog.t,
+      rows.Note.t,
+      rows.NoteRevision.t,
+      rows.LearningPath.t,
+      rows.LearningPathStep.t,
+      rows.LearningPathAnswer.t,
+      rows.PdfSource.t,
+      rows.PdfReading.t,
+    ])
+      expect(await session.count(t), t.tableName).toBe(0);
+    expect((await session.find(rows.Card.t)).map((c) => c.id)).toEqual([otherCard.id]);
+    expect(await session.count(rows.CardTag.t)).toBe(1);
+    expect(await session.count(rows.ContentKey.t)).toBe(1);
+    expect(await session.count(rows.Tag.t)).toBe(1);
+    const tombstones = (await session.changeRecords({ since: { time: T0, counter: 999 } }))
+      .tombstones;
+    expect(tombstones.filter((t) => t.reason === "deleted").map((t) => t.rowId)).toEqual([root.id]);
+    expect(tombstones.filter((t) => t.reason === "cascade")).toHaveLength(13);
+    expect(new Set(tombstones.map((t) => `${t.stamp.time}/${t.stamp.node}`))).toEqual(
+      new Set([`${T0 + 10}/${session.localNode}`]),
+    );
+    // The rows stay in their tables as tombstoned rows.
+    expect((await db.get(`SELECT count(*) AS "n" FROM "card"`))!.n).toBe(2);
+    expect(await session.findById(rows.Studyset.t, root.id!)).toBeUndefined();
+    expect(await session.deleteWhere(rows.Studyset.t, rows.Studyset.t.id.equals(root.id!))).toEqual(
+      [],
+    );
+  });
+
+  it("of a tag take its links only; of a feedback thread leave its messages", async () => {
+    const { tag } = await tree();
+    await session.deleteWhere(rows.Tag.t, rows.Tag.t.id.equals(tag.id!));
+    expect(await session.count(rows.CardTag.t)).toBe(0);
+    expect(await session.count(rows.Card.t)).toBe(2);
+    const [thread] = await session.insert(rows.FeedbackThread.t, [
+      new rows.FeedbackThread({ publicationId: uuid(9), kind: "report", payload: payload() }),
+    ]);
+    await session.insert(rows.FeedbackMessage.t, [
+      new rows.FeedbackMessage({ threadId: thread!.id!, payload: payload() }),
+    ]);
+    await session.deleteWhere(rows.FeedbackThread.t, rows.FeedbackThread.t.id.equals(thread!.id!));
+    expect(await session.count(rows.FeedbackMessage.t)).toBe(1);
+  });
+
+  it("are undone by inserting the id again, with the new values", async () => {
+    const s = await insertStudyset({ position: "a1", payload: payload(1) });
+    await session.deleteWhere(rows.Studyset.t, rows.Studyset.t.id.equals(s.id!));
+    clock.advance(20);
+    const [back] = await session.insert(rows.Studyset.t, [
+      new rows.Studyset({ id: s.id!, position: "b2", payload: payload(2) }),
+    ]);
+    expect(back!.position).toBe("b2");
+    const found = await session.findById(rows.Studyset.t, s.id!);
+    expect([...found!.payload]).toEqual([2]);
+    const records = await session.changeRecords({ rowId: s.id! });
+    expect(records.tombstones).toEqual([]);
+    expect(records.rows[0]!.visible).toBe(true);
+    expect(records.rows[0]!.stamp.time).toBe(T0 + 20);
+  });
+});
+
+describe("reads", () => {
+  it("see only the person's spaces and come back without space ids", async () => {
+    await insertStudyset({ id: uuid(1) });
+    const space = await db.get(`INSERT INTO "offline_sync_spaces" DEFAULT VALUES RETURNING "id"`);
+    await db.run(`INSERT INTO "studyset" ("id", "spaceId", "payload") VALUES (?, ?, ?)`, [
+      uuidToBytes(uuid(2)),
+      space!.id!,
+      payload(),
+    ]);
+    const found = await session.find(rows.Studyset.t);
+    expect(found.map((s) => [s.id, s.spaceId])).toEqual([[uuid(1), undefined]]);
+  });
+
+  it("build where-expressions of every kind with bound values", async () => {
+    const t = rows.Studyset.t;
+    const a = await insertStudyset({ id: uuid(1), keyId: "s1.a_b" });
+    const b = await insertStudyset({ id: uuid(2), parentId: a.id!, keyId: "s1.axb" });
+    const c = await insertStudyset({ id: uuid(3), parentId: a.id!, position: "a5" });
+    const ids = async (where?: Where) => (await session.find(t, where, t.id)).map((s) => s.id);
+    expect(await ids()).toEqual([a.id, b.id, c.id]);
+    expect(await ids(t.parentId.equals(null))).toEqual([a.id]);
+    expect(await ids(t.parentId.notEquals(null))).toEqual([b.id, c.id]);
+    expect(await ids(t.keyId.notEquals("s1.a_b"))).toEqual([b.id, c.id]);
+    expect(await ids(t.id.inSet([a.id!, c.id!]))).toEqual([a.id, c.id]);
+    expect(await ids(t.id.inSet([]))).toEqual([]);
+    expect(await ids(t.id.notInSet([]))).toEqual([a.id, b.id, c.id]);
+    expect(await ids(t.keyId.notInSet(["s1.axb"]))).toEqual([a.id, c.id]);
+    expect(await ids(t.keyId.like("s1.a_b"))).toEqual([a.id, b.id]);
+    expect(await ids(t.keyId.like("s1.a\\_b"))).toEqual([a.id]);
+    expect(await ids(t.keyId.startsWith("s1.a_"))).toEqual([a.id]);
+    expect(await ids(t.keyId.startsWith("S1."))).toEqual([]);
+    expect(
+      await ids(t.keyId.equals(null).or(t.keyId.like("%x%").and(t.keyId.notEquals("s1.a_b")))),
+    ).toEqual([b.id, c.id]);
+    expect(await ids(Where.all(t.parentId.equals(a.id!), t.position.equals("a5")))).toEqual([c.id]);
+    // Through a relation: studysets whose parent has the key "s1.a_b".
+    expect(await ids(t.parent.keyId.equals("s1.a_b"))).toEqual([b.id, c.id]);
+    expect(await ids(t.parent.parent.id.notEquals(null))).toEqual([]);
+    expect(await session.count(t, t.keyId.notEquals(null))).toBe(2);
+    expect((await session.findFirstRow(t, t.position.equals("a5")))!.id).toBe(c.id);
+    // A value that is not a UUID fails before the query runs.
+    await expect(session.find(t, t.id.equals("x' OR 1=1 --"))).rejects.toThrow(/Not a UUID/);
+  });
+
+  it("refuse tables that are not the session's and columns of other tables", async () => {
+    await expect(session.find(rows.Card.t.studyset)).rejects.toThrow(/not a synced table/);
+    await expect(session.find(rows.Card.t, rows.Tag.t.id.equals(uuid(1)))).rejects.toThrow(
+      /cannot select card/,
+    );
+  });
+});
+
+describe("the session", () => {
+  it("closes once, and refuses work afterwards", async () => {
+    const first = session.close();
+    expect(session.close()).toBe(first);
+    await first;
+    await expect(session.find(rows.Tag.t)).rejects.toThrow("The sync session is closed.");
+  });
+
+  it("opens a file, migrating it, and finds its data again", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "session-"));
+    try {
+      const file = join(dir, "sync.sqlite");
+      const first = await openSyncSession(await NodeSqlDatabase.open(file), PERSON);
+      const [tag] = await first.insert(rows.Tag.t, [new rows.Tag({ payload: payload(4) })]);
+      await first.close();
+      const second = await openSyncSession(await NodeSqlDatabase.open(file), PERSON);
+      expect((await second.findById(rows.Tag.t, tag!.id!))!.payload).toEqual(payload(4));
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
