@@ -135,7 +135,10 @@ describe("platform seams in the browser", () => {
     expect(out.memory).toEqual({ n: 0 });
     expect(out.closed).toMatchObject({ name: "SqlError", message: "The database is closed." });
     expect(out.reopened).toEqual({ n: 7 });
-    expect(out.deleteOpen).toMatchObject({ name: "SqlError" });
+    expect(out.deleteOpen).toMatchObject({
+      name: "SqlError",
+      message: "An open database cannot be deleted.",
+    });
     expect(out.afterDelete).toEqual([]);
     expect(out.refusedPath).toMatchObject({ name: "FilePathError" });
     expect(out.many).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);

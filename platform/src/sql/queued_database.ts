@@ -21,11 +21,13 @@ export interface SqlConnection extends SqlExecutor {
  */
 export class QueuedSqlDatabase implements SqlDatabase {
   readonly #connection: SqlConnection;
+  readonly #onClosed: (() => void) | undefined;
   readonly #queue = new SerialQueue();
   #closed = false;
 
-  constructor(connection: SqlConnection) {
+  constructor(connection: SqlConnection, onClosed?: () => void) {
     this.#connection = connection;
+    this.#onClosed = onClosed;
   }
 
   #checkOpen(): void {
@@ -86,7 +88,11 @@ export class QueuedSqlDatabase implements SqlDatabase {
     return this.#queue.run(async () => {
       if (this.#closed) return;
       this.#closed = true;
-      await this.#connection.close();
+      try {
+        await this.#connection.close();
+      } finally {
+        this.#onClosed?.();
+      }
     });
   }
 }

@@ -76,6 +76,9 @@ describe("NodeSqlDatabase", () => {
       await db.close();
       const again = await databases.open("people/a/sync.sqlite");
       expect(await again.get("SELECT v FROM t")).toEqual({ v: "kept" });
+      await expect(databases.delete("people/a/sync.sqlite")).rejects.toThrow(
+        "An open database cannot be deleted.",
+      );
       await again.close();
       await databases.delete("people/a/sync.sqlite");
       expect(await fs.readdir(path.join(root, "people", "a"))).toEqual([]);

@@ -82,11 +82,12 @@ class NodeConnection implements SqlConnection {
 
 /** better-sqlite3 behind the asynchronous interface; `path` ":memory:" opens a private database. */
 export class NodeSqlDatabase extends QueuedSqlDatabase {
-  private constructor(db: Native) {
-    super(new NodeConnection(db));
+  private constructor(db: Native, onClosed?: () => void) {
+    super(new NodeConnection(db), onClosed);
   }
 
-  static async open(path: string): Promise<NodeSqlDatabase> {
+  /** `onClosed` is called once the database has been closed. */
+  static async open(path: string, onClosed?: () => void): Promise<NodeSqlDatabase> {
     let db: Native;
     try {
       db = new Database(path);
@@ -95,24 +96,34 @@ export class NodeSqlDatabase extends QueuedSqlDatabase {
     } catch (e) {
       wrap(e);
     }
-    return new NodeSqlDatabase(db);
+    return new NodeSqlDatabase(db, onClosed);
   }
 }
 
 /** Database files in a folder of the disk, named by store paths as in `NodeFileStore`. */
 export class NodeSqlDatabases implements SqlDatabases {
   readonly #files: NodeFileStore;
+  readonly #open = new Map<string, number>();
 
   constructor(root: string | NodeFileStore) {
     this.#files = typeof root === "string" ? new NodeFileStore(root) : root;
   }
 
   async open(path: string): Promise<SqlDatabase> {
-    return NodeSqlDatabase.open(path === ":memory:" ? path : this.#files.osPath(path));
+    if (path === ":memory:") return NodeSqlDatabase.open(path);
+    const file = this.#files.osPath(path);
+    const db = await NodeSqlDatabase.open(file, () => {
+      const count = (this.#open.get(file) ?? 1) - 1;
+      if (count > 0) this.#open.set(file, count);
+      else this.#open.delete(file);
+    });
+    this.#open.set(file, (this.#open.get(file) ?? 0) + 1);
+    return db;
   }
 
   async delete(path: string): Promise<void> {
     const file = this.#files.osPath(path);
+    if (this.#open.has(file)) throw new SqlError("An open database cannot be deleted.");
     for (const suffix of ["", "-wal", "-shm", "-journal"]) {
       try {
         await fs.rm(file + suffix, { force: true });
