@@ -33,9 +33,12 @@ function openDatabase(name: string): Promise<IDBDatabase> {
       req.result.createObjectStore(entriesStore);
       req.result.createObjectStore(keysStore);
     };
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      // A later version opened elsewhere must not wait for this connection forever.
+      req.result.onversionchange = () => req.result.close();
+      resolve(req.result);
+    };
     req.onerror = () => reject(req.error ?? new Error("IndexedDB could not be opened"));
-    req.onblocked = () => reject(new Error("IndexedDB is blocked by another tab"));
   });
 }
 
@@ -78,7 +81,12 @@ export class WebSecureStore implements SecureStore {
 
   /** Opens (and on first use creates) the store in the IndexedDB database `name`. */
   static async open(name = "morvane_secure"): Promise<WebSecureStore> {
-    const db = await openDatabase(name);
+    let db: IDBDatabase;
+    try {
+      db = await openDatabase(name);
+    } catch (error) {
+      throw new SecureStoreError("The secure storage could not be opened.", { cause: error });
+    }
     try {
       return new WebSecureStore(db, await sealingKey(db));
     } catch (error) {
