@@ -71,7 +71,18 @@ export class JobPool<R extends JobRegistry> implements Workers<R> {
 
   #dispatch(): void {
     while (this.#waiting.length > 0) {
-      const slot = this.#idleSlot();
+      let slot: Slot | undefined;
+      try {
+        slot = this.#idleSlot();
+      } catch (error) {
+        // No worker could be made: the job that asked for one fails, the others try again.
+        const task = this.#waiting.shift()!;
+        const message = error instanceof Error ? error.message : String(error);
+        task.reject(
+          new JobError(task.request.job, "JobError", `No worker could start: ${message}`),
+        );
+        continue;
+      }
       if (slot === undefined) return;
       const task = this.#waiting.shift()!;
       slot.task = task;

@@ -55,6 +55,9 @@ describe("NodeWorkers", () => {
       open.push(w);
       await expect(w.run("double", 1), file).rejects.toThrow(message);
     }
+    const unstartable = new NodeWorkers<typeof jobs>(module, { execArgv: ["--no-such-flag"] });
+    open.push(unstartable);
+    await expect(unstartable.run("double", 1)).rejects.toThrow("No worker could start");
   });
 
   it("spreads jobs over the pool and queues the rest", async () => {
