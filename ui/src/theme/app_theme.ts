@@ -1,0 +1,205 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import type { CSSProperties } from "react";
+import { darkScheme, lightScheme, type ColorScheme } from "./color_scheme";
+import { withAlpha } from "./color";
+import type { Brightness } from "./palette_color";
+import { themeExtrasFor, themeExtrasKey } from "./theme_extras";
+
+/** The text styles of the Material 3 type scale. */
+export type TextStyleName =
+  | "displayLarge"
+  | "displayMedium"
+  | "displaySmall"
+  | "headlineLarge"
+  | "headlineMedium"
+  | "headlineSmall"
+  | "titleLarge"
+  | "titleMedium"
+  | "titleSmall"
+  | "bodyLarge"
+  | "bodyMedium"
+  | "bodySmall"
+  | "labelLarge"
+  | "labelMedium"
+  | "labelSmall";
+
+export type TextStyle = Pick<
+  CSSProperties,
+  "fontFamily" | "fontSize" | "lineHeight" | "fontWeight" | "letterSpacing" | "color" | "fontStyle"
+>;
+
+export type TextTheme = Readonly<Record<TextStyleName, TextStyle>>;
+
+/** The navigation bar: its height and the colour of a destination's label by state. */
+export interface NavigationBarTheme {
+  readonly height: number;
+  readonly labelStyle: TextStyle;
+  labelColor(state: { selected: boolean; disabled: boolean }): string;
+}
+
+declare module "@mui/material/styles" {
+  interface Theme {
+    /** Every role of the colour scheme. */
+    scheme: ColorScheme;
+    brightness: Brightness;
+    textTheme: TextTheme;
+    navigationBar: NavigationBarTheme;
+    /** Theme extensions by name: the kit's ThemeExtras first, then those given. */
+    extensions: Readonly<Record<string, unknown>>;
+  }
+  interface ThemeOptions {
+    scheme?: ColorScheme;
+    brightness?: Brightness;
+    textTheme?: TextTheme;
+    navigationBar?: NavigationBarTheme;
+    extensions?: Readonly<Record<string, unknown>>;
+  }
+}
+
+/** The application's default font fallback for characters Noto Sans lacks. */
+export const defaultFontFallback: readonly string[] = [
+  "Noto Sans JP",
+  "Noto Sans SC",
+  "Noto Sans TC",
+  "Noto Sans KR",
+];
+
+/** The CSS font-family list: Noto Sans, then the fallback families in order. */
+export function fontFamilyWith(fallback: readonly string[]): string {
+  return ["Noto Sans", ...fallback, "sans-serif"]
+    .map((f) => (f.includes(" ") ? `"${f}"` : f))
+    .join(", ");
+}
+
+function textThemeFor(fontFamily: string): TextTheme {
+  const style = (
+    fontSize: number,
+    lineHeight: number,
+    fontWeight: number,
+    letterSpacing: number,
+  ): TextStyle => ({
+    fontFamily,
+    fontSize,
+    lineHeight: `${lineHeight}px`,
+    fontWeight,
+    letterSpacing,
+  });
+  return {
+    displayLarge: style(57, 64, 400, -0.25),
+    displayMedium: style(45, 52, 400, 0),
+    displaySmall: style(36, 44, 400, 0),
+    headlineLarge: style(32, 40, 400, 0),
+    headlineMedium: style(28, 36, 400, 0),
+    headlineSmall: style(24, 32, 400, 0),
+    titleLarge: style(22, 28, 400, 0),
+    titleMedium: style(16, 24, 500, 0.15),
+    titleSmall: style(14, 20, 500, 0.1),
+    bodyLarge: style(16, 24, 400, 0.5),
+    bodyMedium: style(14, 20, 400, 0.25),
+    bodySmall: style(12, 16, 400, 0.4),
+    labelLarge: style(14, 20, 500, 0.1),
+    labelMedium: style(12, 16, 500, 0.5),
+    labelSmall: style(11, 16, 500, 0.5),
+  };
+}
+
+function baseTheme(brightness: Brightness, extensions: Readonly<Record<string, unknown>>): Theme {
+  const scheme = brightness === "dark" ? darkScheme : lightScheme;
+  const extras = themeExtrasFor(brightness);
+  const fontFamily = fontFamilyWith(defaultFontFallback);
+  const textTheme = textThemeFor(fontFamily);
+  return createTheme({
+    scheme,
+    brightness,
+    textTheme,
+    extensions: { [themeExtrasKey]: extras, ...extensions },
+    palette: {
+      mode: brightness,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      warning: { main: extras.warning, contrastText: extras.onWarning },
+      info: { main: extras.info, contrastText: extras.onInfo },
+      success: { main: extras.success, contrastText: extras.onSuccess },
+      background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    typography: {
+      fontFamily,
+      button: { textTransform: "none", ...textTheme.labelLarge },
+      body1: textTheme.bodyLarge,
+      body2: textTheme.bodyMedium,
+      caption: textTheme.bodySmall,
+    },
+    shape: { borderRadius: 4 },
+    components: {
+      // App bars keep their colour when content scrolls under them.
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "transparent" },
+        styleOverrides: { root: { backgroundImage: "none" } },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: scheme.surfaceContainerHigh, borderRadius: 28 },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.inverseSurface,
+            color: scheme.onInverseSurface,
+            ...textTheme.bodyMedium,
+          },
+          action: { color: scheme.inversePrimary },
+        },
+      },
+      MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: scheme.surface, color: scheme.onSurface } },
+      },
+    },
+  });
+}
+
+function flexibleNavigationBar(theme: Theme): NavigationBarTheme {
+  const scheme = theme.scheme;
+  return {
+    height: 64,
+    labelStyle: theme.textTheme.labelMedium,
+    labelColor: ({ selected, disabled }) => {
+      if (disabled) return withAlpha(scheme.onSurfaceVariant, 0.38);
+      if (selected) return scheme.secondary;
+      return scheme.onSurfaceVariant;
+    },
+  };
+}
+
+/**
+ * The application's theme of one brightness: the scheme, Noto Sans with the CJK fallback, the
+ * kit's ThemeExtras and the given extensions (by name).
+ */
+export function appTheme(
+  brightness: Brightness,
+  extensions: Readonly<Record<string, unknown>> = {},
+): Theme {
+  const theme = baseTheme(brightness, extensions);
+  theme.navigationBar = flexibleNavigationBar(theme);
+  return theme;
+}
+
+/** The theme with another font fallback list in all its text styles. */
+export function withFontFallback(theme: Theme, fallback: readonly string[]): Theme {
+  const fontFamily = fontFamilyWith(fallback);
+  const typography = { ...theme.typography, fontFamily } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(theme.typography)) {
+    if (typeof value === "object" && value !== null && "fontFamily" in value) {
+      typography[key] = { ...value, fontFamily };
+    }
+  }
+  const textTheme = Object.fromEntries(
+    Object.entries(theme.textTheme).map(([name, style]) => [name, { ...style, fontFamily }]),
+  ) as unknown as TextTheme;
+  return { ...theme, typography: typography as unknown as Theme["typography"], textTheme };
+}

@@ -1,0 +1,363 @@
+import AppBar from "@mui/material/AppBar";
+import Button from "@mui/material/Button";
+import Toolbar from "@mui/material/Toolbar";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { useTheme } from "@mui/material/styles";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import type { Observable } from "rxjs";
+import { useMorvaneUiLocalizations } from "../l10n";
+import { Icon } from "./icon";
+import { usePrefersReducedMotion } from "./motion";
+
+const keyframes = (
+  <GlobalStyles
+    styles={{
+      "@keyframes morvane-morph": {
+        "0%": { borderRadius: "50%", transform: "rotate(0deg) scale(1)" },
+        "25%": {
+          borderRadius: "38% 62% 55% 45% / 45% 40% 60% 55%",
+          transform: "rotate(90deg) scale(0.86)",
+        },
+        "50%": { borderRadius: "28%", transform: "rotate(180deg) scale(0.94)" },
+        "75%": {
+          borderRadius: "60% 40% 45% 55% / 55% 62% 38% 45%",
+          transform: "rotate(270deg) scale(0.86)",
+        },
+        "100%": { borderRadius: "50%", transform: "rotate(360deg) scale(1)" },
+      },
+    }}
+  />
+);
+
+export interface AppLoadingIndicatorProps {
+  readonly size?: number | null;
+  readonly color?: string | null;
+}
+
+/** The application's loading indicator: a shape that morphs continuously (still with reduced motion). */
+export function AppLoadingIndicator({ size, color }: AppLoadingIndicatorProps) {
+  const theme = useTheme();
+  const reduced = usePrefersReducedMotion();
+  const side = size ?? 48;
+  return (
+    <span
+      role="progressbar"
+      aria-busy
+      style={{
+        width: side,
+        height: side,
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
+      {keyframes}
+      <span
+        style={{
+          width: "76%",
+          height: "76%",
+          background: color ?? theme.scheme.primary,
+          borderRadius: reduced ? "32%" : "50%",
+          animation: reduced ? undefined : "morvane-morph 1.6s linear infinite",
+        }}
+      />
+    </span>
+  );
+}
+
+/** A loading indicator of 20 in the colour of the button it stands in. */
+export function ButtonLoadingIndicator() {
+  return <AppLoadingIndicator size={20} color="currentColor" />;
+}
+
+/** The pull-to-refresh states. */
+export type RefreshStatus = "drag" | "armed" | "snap" | "refresh" | "done" | "canceled";
+
+/** The indicator's top: following the finger at half speed from 44 above the edge, up to 24 below. */
+export function refreshIndicatorTop(pull: number, refreshing: boolean): number {
+  if (refreshing) return 24;
+  return Math.min(24, Math.max(-44, pull / 2 - 44));
+}
+
+export interface AppRefreshIndicatorProps {
+  readonly onRefresh: () => Promise<void>;
+  /** The scroll view: a box that scrolls vertically. */
+  readonly children: ReactNode;
+}
+
+/**
+ * Pull-to-refresh over a scroll view with the application's own indicator. Pulling down at the
+ * top arms the refresh once the pull passes a quarter of the view's height; letting go then runs
+ * `onRefresh`.
+ */
+export function AppRefreshIndicator({ onRefresh, children }: AppRefreshIndicatorProps) {
+  const theme = useTheme();
+  const [status, setStatus] = useState<RefreshStatus | null>(null);
+  const [pull, setPull] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  const start = useRef<{ y: number; x: number; scrollTop: number } | null>(null);
+  const statusRef = useRef<RefreshStatus | null>(null);
+
+  const changeStatus = (next: RefreshStatus) => {
+    const previous = statusRef.current;
+    statusRef.current = next;
+    setStatus(next);
+    const entering = (s: RefreshStatus | null) => s === "snap" || s === "refresh";
+    if (entering(next) && !entering(previous)) navigator.vibrate?.(10);
+    if (next === "done" || next === "canceled") setPull(0);
+  };
+
+  const scrollerOf = (): HTMLElement | null => box.current?.firstElementChild as HTMLElement | null;
+
+  const onPointerDown = (event: React.PointerEvent) => {
+    if (statusRef.current === "refresh" || statusRef.current === "snap") return;
+    const scroller = scrollerOf();
+    start.current = { y: event.clientY, x: event.clientX, scrollTop: scroller?.scrollTop ?? 0 };
+    setPull(0);
+  };
+  const onPointerMove = (event: React.PointerEvent) => {
+    const begun = start.current;
+    if (begun === null) return;
+    const scroller = scrollerOf();
+    if ((scroller?.scrollTop ?? 0) > 0 || begun.scrollTop > 0) return;
+    const dy = event.clientY - begun.y;
+    const dx = event.clientX - begun.x;
+    // A mostly horizontal gesture belongs to a nested list.
+    if (Math.abs(dx) > Math.abs(dy) && statusRef.current === null) return;
+    const next = Math.max(0, dy);
+    setPull(next);
+    const height = box.current?.clientHeight ?? 400;
+    if (next > 0) changeStatus(next >= height * 0.25 ? "armed" : "drag");
+  };
+  const onPointerUp = () => {
+    start.current = null;
+    const current = statusRef.current;
+    if (current === "armed") {
+      changeStatus("snap");
+      changeStatus("refresh");
+      onRefresh().then(
+        () => changeStatus("done"),
+        () => changeStatus("done"),
+      );
+    } else if (current === "drag") {
+      changeStatus("canceled");
+    }
+  };
+
+  const refreshing = status === "refresh" || status === "snap";
+  const dragging = status === "drag" || status === "armed";
+  const visible = refreshing || (dragging && pull > 0);
+  return (
+    <div
+      ref={box}
+      style={{ position: "relative", height: "100%", touchAction: "pan-x pan-down" }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+    >
+      {children}
+      <div
+        data-testid="refresh-indicator"
+        aria-hidden={!visible}
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: refreshIndicatorTop(pull, refreshing),
+          marginLeft: -22,
+          width: 44,
+          height: 44,
+          borderRadius: "50%",
+          background: theme.scheme.primaryContainer,
+          boxShadow: theme.shadows[3],
+          opacity: visible ? 1 : 0,
+          transition: "opacity 150ms",
+          pointerEvents: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {visible && <AppLoadingIndicator size={36} color={theme.scheme.onPrimaryContainer} />}
+      </div>
+    </div>
+  );
+}
+
+export interface ShimmerProps {
+  readonly children: ReactNode;
+}
+
+/**
+ * Animates a skeleton with a light band passing over it every 1.4 s; still with reduced motion.
+ * The band lowers the skeleton's opacity to 40 %, so that over the surface it shows the skeleton's
+ * colour blended 60 % of the way towards the surface, on the skeleton's own pixels only.
+ */
+export function Shimmer({ children }: ShimmerProps) {
+  const reduced = usePrefersReducedMotion();
+  if (reduced) return <>{children}</>;
+  const band = "linear-gradient(90deg, #000 45%, rgba(0, 0, 0, 0.4) 50%, #000 55%)";
+  return (
+    <div
+      data-testid="shimmer"
+      style={{
+        maskImage: band,
+        WebkitMaskImage: band,
+        maskSize: "300% 100%",
+        WebkitMaskSize: "300% 100%",
+        maskRepeat: "no-repeat",
+        WebkitMaskRepeat: "no-repeat",
+        animation: "morvane-shimmer 1.4s linear infinite",
+      }}
+    >
+      <GlobalStyles
+        styles={{
+          "@keyframes morvane-shimmer": {
+            from: { maskPosition: "100% 0", WebkitMaskPosition: "100% 0" },
+            to: { maskPosition: "0% 0", WebkitMaskPosition: "0% 0" },
+          },
+        }}
+      />
+      {children}
+    </div>
+  );
+}
+
+export interface EmptyListMessageProps {
+  /** A glyph of the icon font. */
+  readonly icon: number;
+  readonly title: string;
+  readonly message: string;
+}
+
+/** The message of an empty list: icon, title and explanation, centred. */
+export function EmptyListMessage({ icon, title, message }: EmptyListMessageProps) {
+  const theme = useTheme();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: 24 }}>
+      <Icon icon={icon} size={40} color={theme.scheme.onSurfaceVariant} />
+      <div style={{ height: 12 }} />
+      <div style={{ ...theme.textTheme.titleMedium, textAlign: "center" }}>{title}</div>
+      <div style={{ height: 4 }} />
+      <div
+        style={{
+          ...theme.textTheme.bodySmall,
+          color: theme.scheme.onSurfaceVariant,
+          textAlign: "center",
+        }}
+      >
+        {message}
+      </div>
+    </div>
+  );
+}
+
+/** Whether the page around the caller is still the active one (false while it is being closed). */
+const RouteActiveContext = createContext(true);
+export const RouteActiveProvider = RouteActiveContext.Provider;
+
+/** A way back from a page whose item is gone. */
+export interface WayBack {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
+function EmptyAppBar() {
+  return (
+    <AppBar position="static">
+      <Toolbar />
+    </AppBar>
+  );
+}
+
+function Gone({ wayBack }: { readonly wayBack: WayBack | null }) {
+  const theme = useTheme();
+  const l = useMorvaneUiLocalizations();
+  return (
+    <div data-testid="gone-page">
+      <EmptyAppBar />
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: 24 }}>
+        <div style={{ ...theme.textTheme.bodyLarge, textAlign: "center" }}>{l.goneMessage}</div>
+        {wayBack !== null && (
+          <>
+            <div style={{ height: 12 }} />
+            <Button variant="contained" disableElevation onClick={wayBack.onPressed}>
+              {wayBack.label}
+            </Button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export interface FoundByIdProps<T> {
+  readonly id: string;
+  /** The lists to look in; subscribed once. */
+  readonly watch: () => Observable<readonly T[]>;
+  readonly idOf: (item: T) => string;
+  readonly builder: (item: T, list: readonly T[]) => ReactNode;
+  readonly wayBack?: WayBack | null;
+}
+
+type Found<T> =
+  | { readonly loaded: false }
+  | {
+      readonly loaded: true;
+      readonly item: T | null;
+      readonly list: readonly T[];
+      readonly lastItem: T | null;
+      readonly lastList: readonly T[];
+    };
+
+/**
+ * The page of the item with `id` in a watched list: a loading page until the first list, then
+ * the item's page, or a "gone" page once the item is no longer in the list.
+ */
+export function FoundById<T>({ id, watch, idOf, builder, wayBack = null }: FoundByIdProps<T>) {
+  const [found, setFound] = useState<Found<T>>({ loaded: false });
+  const stream = useRef<Observable<readonly T[]> | null>(null);
+  const active = useContext(RouteActiveContext);
+  const idRef = useRef(id);
+  const idOfRef = useRef(idOf);
+  useLayoutEffect(() => {
+    idRef.current = id;
+    idOfRef.current = idOf;
+  });
+  if (stream.current === null) stream.current = watch();
+  useEffect(() => {
+    const subscription = stream.current!.subscribe((list) => {
+      const item = list.find((candidate) => idOfRef.current(candidate) === idRef.current) ?? null;
+      setFound((old) => ({
+        loaded: true,
+        item,
+        list,
+        lastItem: item ?? (old.loaded ? old.lastItem : null),
+        lastList: item !== null ? list : old.loaded ? old.lastList : [],
+      }));
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+  if (!found.loaded) {
+    return (
+      <div data-testid="loading-page">
+        <EmptyAppBar />
+        <div style={{ display: "flex", justifyContent: "center", paddingTop: 48 }}>
+          <AppLoadingIndicator />
+        </div>
+      </div>
+    );
+  }
+  if (found.item !== null) return <>{builder(found.item, found.list)}</>;
+  if (found.lastItem !== null && !active) return <>{builder(found.lastItem, found.lastList)}</>;
+  return <Gone wayBack={wayBack} />;
+}

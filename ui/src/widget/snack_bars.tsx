@@ -1,0 +1,142 @@
+import Button from "@mui/material/Button";
+import SnackbarContent from "@mui/material/SnackbarContent";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { useMorvaneUiLocalizations, type MorvaneUiLocalizations } from "../l10n";
+
+/** The time a snack bar shows unless it says otherwise. */
+export const defaultSnackBarMs = 4000;
+/** The time the undo snack bar shows. */
+export const undoSnackBarMs = 3000;
+
+export interface SnackBar {
+  readonly message: string;
+  readonly action?: { readonly label: string; readonly onPressed: () => void };
+  readonly durationMs?: number;
+}
+
+/** The host of snack bars: one shows at a time, the others wait in order. */
+export interface SnackBarMessenger {
+  show(snackBar: SnackBar): void;
+  /** Removes the snack bar that shows, at once; the next waiting one follows. */
+  hideCurrent(): void;
+}
+
+const MessengerContext = createContext<SnackBarMessenger | null>(null);
+
+/** The nearest snack-bar host. */
+export function useSnackBars(): SnackBarMessenger {
+  const messenger = useContext(MessengerContext);
+  if (messenger === null) throw new Error("No SnackBarHost above this component.");
+  return messenger;
+}
+
+interface Shown extends SnackBar {
+  readonly key: number;
+}
+
+export interface SnackBarHostProps {
+  /** Pin the snack bars to this host's own box (a sheet) instead of the window. */
+  readonly contained?: boolean;
+  readonly children?: ReactNode;
+}
+
+/** Shows the snack bars raised below it, floating 16 from the sides and 8 from the bottom. */
+export function SnackBarHost({ contained = false, children }: SnackBarHostProps) {
+  const [queue, setQueue] = useState<readonly Shown[]>([]);
+  const nextKey = useRef(0);
+  const messenger = useMemo<SnackBarMessenger>(
+    () => ({
+      show: (snackBar) => setQueue((q) => [...q, { ...snackBar, key: nextKey.current++ }]),
+      hideCurrent: () => setQueue((q) => q.slice(1)),
+    }),
+    [],
+  );
+  const current = queue[0];
+  const dismiss = useCallback(
+    (key: number) => setQueue((q) => (q[0]?.key === key ? q.slice(1) : q)),
+    [],
+  );
+  useEffect(() => {
+    if (current === undefined) return;
+    const timer = setTimeout(() => dismiss(current.key), current.durationMs ?? defaultSnackBarMs);
+    return () => clearTimeout(timer);
+  }, [current, dismiss]);
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      {current !== undefined && (
+        <div
+          role="status"
+          style={{
+            position: contained ? "absolute" : "fixed",
+            left: 16,
+            right: 16,
+            bottom: 8,
+            zIndex: 1400,
+            display: "flex",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          <SnackbarContent
+            key={current.key}
+            data-testid="snack-bar"
+            sx={{ pointerEvents: "auto", width: "100%", maxWidth: 640, borderRadius: 1 }}
+            message={current.message}
+            action={
+              current.action && (
+                <Button
+                  color="inherit"
+                  sx={{ color: (t) => t.scheme.inversePrimary }}
+                  onClick={() => {
+                    dismiss(current.key);
+                    current.action!.onPressed();
+                  }}
+                >
+                  {current.action.label}
+                </Button>
+              )
+            }
+          />
+        </div>
+      )}
+    </MessengerContext.Provider>
+  );
+}
+
+/**
+ * Replaces any snack bar at once with one that offers to undo an action for 3 s. The caller has
+ * already done (or scheduled) the action and reverts it in `onUndo`.
+ */
+export function showUndoSnackBar(
+  messenger: SnackBarMessenger,
+  l: MorvaneUiLocalizations,
+  message: string,
+  onUndo: () => void,
+): void {
+  messenger.hideCurrent();
+  messenger.show({
+    message,
+    action: { label: l.undo, onPressed: onUndo },
+    durationMs: undoSnackBarMs,
+  });
+}
+
+/** `showUndoSnackBar` on the nearest host with the kit's texts. */
+export function useUndoSnackBar(): (message: string, onUndo: () => void) => void {
+  const messenger = useSnackBars();
+  const l = useMorvaneUiLocalizations();
+  return useCallback(
+    (message, onUndo) => showUndoSnackBar(messenger, l, message, onUndo),
+    [messenger, l],
+  );
+}
