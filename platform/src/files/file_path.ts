@@ -32,7 +32,7 @@ export function pathSegments(path: string): string[] {
 }
 
 /** Checks that `name` is one segment (a file or folder name) and returns it. */
-export function fileName(name: string): string {
+export function segmentName(name: string): string {
   if (name.includes("/")) throw new FilePathError(name, 'a name may not contain "/"');
   checkSegment(name, name);
   if (/^[A-Za-z]:/.test(name)) throw new FilePathError(name, "it names a drive");
@@ -45,7 +45,7 @@ export function fileName(name: string): string {
  */
 export function joinPath(base: string, ...names: string[]): string {
   const segments = pathSegments(base);
-  for (const name of names) segments.push(fileName(name));
+  for (const name of names) segments.push(segmentName(name));
   return segments.join("/");
 }
 
