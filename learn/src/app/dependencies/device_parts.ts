@@ -1,0 +1,71 @@
+import type { FileStore, SqlDatabases } from "@morvane/platform";
+import type { Instance } from "@morvane/app/instance/instance";
+
+/** The version of this build: the version name and the build number, as texts. */
+export class AppVersion {
+  constructor(
+    readonly name: string,
+    readonly buildNumber: string,
+  ) {}
+
+  /** The build number as an integer, or none when it is not one. */
+  get build(): number | null {
+    return /^[0-9]+$/.test(this.buildNumber) ? Number(this.buildNumber) : null;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AppVersion &&
+      other.name === this.name &&
+      other.buildNumber === this.buildNumber
+    );
+  }
+}
+
+/**
+ * Locks shared by every tab of the application in this browser: one tab at a time owns the people
+ * of an instance, since two tabs on one person folder would open one database twice.
+ */
+export interface TabLocks {
+  /** Takes the lock `name` when no other tab holds it: the release function, or none. */
+  tryAcquire(name: string): Promise<(() => void) | null>;
+}
+
+/** Locks of the Web Locks API. */
+export const webTabLocks: TabLocks = {
+  tryAcquire: (name) =>
+    new Promise((resolve, reject) => {
+      navigator.locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (lock === null) {
+            resolve(null);
+            return undefined;
+          }
+          return new Promise<void>((release) => resolve(() => release()));
+        })
+        .catch(reject);
+    }),
+};
+
+/**
+ * The parts of the device, built before the first frame and kept for the whole process: the
+ * support folder with its databases, the built-in instance, the version, the tab locks.
+ */
+export interface DeviceParts {
+  /** The path of the application support folder (for the log and the about page). */
+  readonly supportPath: string;
+  /** The support folder. */
+  readonly support: FileStore;
+  /** The databases kept in the support folder. */
+  readonly databases: SqlDatabases;
+  readonly builtIn: Instance;
+  readonly version: AppVersion;
+  readonly tabLocks: TabLocks;
+}
+
+/** The people folder of an instance in the support folder. */
+export function peopleFolderOf(parts: DeviceParts, instance: Instance): string {
+  if (instance.equals(parts.builtIn)) return "people";
+  // Other instances get folders of their own once more than the built-in one can be chosen.
+  throw new Error(`No folder is set up on this device for ${instance.name}`);
+}

@@ -1,0 +1,118 @@
+import { joinPath, type FileStore, type SqlDatabases } from "@morvane/platform";
+import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+
+/** The name of a person's database in their folder. */
+export const personDatabaseName = "sync.sqlite";
+/** The pending-changes file of a person's folder. */
+export const pendingChangesName = "sync_pending.json";
+
+const canonicalUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** True for a UUID in canonical lower-case text form. */
+export function isCanonicalUuid(text: string): boolean {
+  return canonicalUuid.test(text);
+}
+
+/** A user id from the instance that is no canonical lower-case UUID: no folder is named after it. */
+export class InvalidPersonId extends Error {
+  constructor() {
+    super("The person id is not a lower-case UUID");
+    this.name = "InvalidPersonId";
+  }
+}
+
+/** The person's folder, as `openOnly` leaves the people folder. */
+export interface OpenedFolder {
+  /** The path of the person's folder in the support store. */
+  readonly path: string;
+  readonly store: FileStore;
+  /** Other people's folders kept because they hold changes not yet synced. */
+  readonly keptUnsynced: readonly string[];
+}
+
+/**
+ * The pending count of a person's "sync_pending.json": 0 when the file is missing or unreadable
+ * (a folder that cannot tell is not kept for it).
+ */
+export async function pendingChangesIn(store: FileStore, folder: string): Promise<number> {
+  try {
+    const bytes = await store.read(joinPath(folder, pendingChangesName));
+    if (bytes === undefined) return 0;
+    const value: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return 0;
+    const pending = (value as { pending?: unknown }).pending;
+    return typeof pending === "number" && Number.isInteger(pending) && pending > 0 ? pending : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The people folder of one instance: below it each person has a folder named after their user id.
+ * One person per instance keeps data on a device; opening a person removes the others' folders,
+ * except those of people whose graphs are still open and those holding changes not yet synced.
+ */
+export class PersonFolders {
+  readonly #store: FileStore;
+  readonly #people: string;
+  readonly #databases: SqlDatabases | undefined;
+  readonly #log: LogFunction;
+
+  /**
+   * `people` is the people folder's path in the support store. With `databases`, a removed
+   * folder's database is removed too (in the browser databases live apart from the files).
+   */
+  constructor(
+    store: FileStore,
+    people: string,
+    databases?: SqlDatabases,
+    logFn: LogFunction = diagnosticLog,
+  ) {
+    this.#store = store;
+    this.#people = people;
+    this.#databases = databases;
+    this.#log = logFn;
+  }
+
+  get path(): string {
+    return this.#people;
+  }
+
+  /**
+   * Returns the person's folder after removing every other person's folder, except the folders of
+   * `stillOpen` and those whose pending changes are not synced yet. The id is checked before any
+   * file is touched.
+   */
+  async openOnly(
+    personId: string,
+    stillOpen: ReadonlySet<string> = new Set(),
+  ): Promise<OpenedFolder> {
+    if (!isCanonicalUuid(personId)) throw new InvalidPersonId();
+    await this.#store.mkdir(this.#people);
+    const kept: string[] = [];
+    for (const entry of await this.#store.list(this.#people)) {
+      if (entry.kind !== "directory" || entry.name === personId || stillOpen.has(entry.name))
+        continue;
+      let folder: string;
+      try {
+        folder = joinPath(this.#people, entry.name);
+      } catch {
+        continue;
+      }
+      if ((await pendingChangesIn(this.#store, folder)) > 0) {
+        kept.push(entry.name);
+        this.#log(`Kept ${folder}: it holds changes not synced yet`, { name: "People" });
+        continue;
+      }
+      try {
+        await this.#databases?.delete(joinPath(folder, personDatabaseName));
+        await this.#store.delete(folder);
+      } catch (error) {
+        this.#log(`Could not wipe ${folder}`, { name: "People", error });
+      }
+    }
+    const path = joinPath(this.#people, personId);
+    await this.#store.mkdir(path);
+    return { path, store: this.#store.folder(path), keptUnsynced: kept };
+  }
+}
