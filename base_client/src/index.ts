@@ -1,2 +1,5 @@
 export * from "./wire";
 export * from "./protocol";
+export * from "./protocol/endpoints";
+export * from "./rpc";
+export * from "./base_client";

@@ -1,1 +1,3 @@
 export * from "./server";
+export * from "./handlers";
+export * from "./sessions";

@@ -1,18 +1,40 @@
-// Starts the local instance on loopback: `npx tsx dev_instance/src/main.ts [--port N]`.
-import { startInstance } from "./server";
+// Starts the local instance on loopback:
+//   npx tsx dev_instance/src/main.ts [--port N] [--database FILE] [--minimum-app-build N]
+// The data lives in one SQLite file (dev_instance/.data/instance.sqlite by default; ":memory:"
+// keeps nothing).
+import { mkdirSync } from "node:fs";
+import { register } from "node:module";
+import { dirname } from "node:path";
+import { fileURLToPath } from "node:url";
 
-function portArgument(): number {
-  const i = process.argv.indexOf("--port");
-  const raw = i >= 0 ? process.argv[i + 1] : process.env.MORVANE_INSTANCE_PORT;
-  if (raw === undefined || raw === "") return 0;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`Not a port: ${raw}`);
-  }
-  return port;
+register("./resolve_hooks.mjs", import.meta.url);
+const { startInstance } = await import("./server");
+
+function argument(flag: string, env: string): string | undefined {
+  const i = process.argv.indexOf(flag);
+  const raw = i >= 0 ? process.argv[i + 1] : process.env[env];
+  return raw === undefined || raw === "" ? undefined : raw;
 }
 
-const instance = await startInstance({ port: portArgument() });
+function integer(raw: string | undefined, what: string, max: number): number {
+  if (raw === undefined) return 0;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > max) throw new Error(`Not ${what}: ${raw}`);
+  return n;
+}
+
+const port = integer(argument("--port", "MORVANE_INSTANCE_PORT"), "a port", 65535);
+const minimumAppBuild = integer(
+  argument("--minimum-app-build", "MORVANE_INSTANCE_MINIMUM_APP_BUILD"),
+  "a build number",
+  Number.MAX_SAFE_INTEGER,
+);
+const database =
+  argument("--database", "MORVANE_INSTANCE_DATABASE") ??
+  fileURLToPath(new URL("../.data/instance.sqlite", import.meta.url));
+if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
+
+const instance = await startInstance({ port, database, minimumAppBuild });
 console.log(`Local instance: ${instance.url}`);
 const stop = () => {
   instance.close().then(

@@ -1,29 +1,71 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { JsonObject, readJsonBytes, writeJson, type JsonValue } from "@morvane/core";
+import { WireException, writeValue } from "@morvane/base_client";
+import type { SqlDatabase } from "@morvane/platform";
+import { NodeSqlDatabase } from "@morvane/platform/node";
+import { WebSocketServer } from "ws";
+import { HandlerRegistry, type CallContext } from "./handlers";
+import { registerInstanceModule, type InstanceSettings } from "./modules/instance";
+import { SESSION_SCHEMA, SessionStore } from "./sessions";
+import { serveMethodStreams } from "./streams";
 
 export interface InstanceOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
   readonly port?: number;
   /** Origins allowed to call the instance from a browser (the application's address). */
   readonly allowedOrigins?: readonly string[];
+  /** The SQLite file the instance keeps its data in; ":memory:" (the default) keeps nothing. */
+  readonly database?: string;
+  /** The lowest application build the instance accepts (0 by default). */
+  readonly minimumAppBuild?: number;
+  /** The address of the instance's source code. */
+  readonly sourceCodeUrl?: string;
+  /** The sign-in ways announced in the instance's basics. */
+  readonly signIn?: {
+    readonly email?: boolean;
+    readonly password?: boolean;
+    readonly simpleLogin?: boolean;
+  };
+  /** The clock of sessions and handlers. */
+  readonly now?: () => Date;
+  /** Adds handlers before the instance starts listening (later modules, tests). */
+  readonly setup?: (registry: HandlerRegistry) => void;
+  /** Where failures of handlers are reported; the console by default. */
+  readonly log?: (message: string, error?: unknown) => void;
 }
 
 export interface RunningInstance {
   /** The instance address, ending in "/". */
   readonly url: string;
   readonly server: Server;
+  readonly db: SqlDatabase;
+  readonly sessions: SessionStore;
+  readonly registry: HandlerRegistry;
   close(): Promise<void>;
 }
+
+/** Bodies larger than this are refused (byte uploads travel in other ways). */
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
 /**
  * The local instance: the counterpart of the application in development and end-to-end tests.
- * It listens on loopback only.
+ * It listens on loopback only, routes "POST /<endpoint>/<method>" to its handlers, serves the
+ * method streams at "/v1/websocket" and keeps its data in one SQLite database.
  */
 export async function startInstance(options: InstanceOptions = {}): Promise<RunningInstance> {
   const allowed = new Set(options.allowedOrigins ?? []);
-  const handle: Handler = (req, res) => {
+  const now = options.now ?? (() => new Date());
+  const log =
+    options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ""));
+  const db = await NodeSqlDatabase.open(options.database ?? ":memory:");
+  await db.exec(SESSION_SCHEMA);
+  const sessions = new SessionStore(db, now);
+  const registry = new HandlerRegistry();
+
+  const handle: Handler = async (req, res) => {
     const origin = req.headers.origin;
     if (origin !== undefined && (allowed.has(origin) || isLoopbackOrigin(origin))) {
       res.setHeader("Access-Control-Allow-Origin", origin);
@@ -35,19 +77,111 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       res.writeHead(204).end();
       return;
     }
-    if (req.method === "GET" && (req.url === "/" || req.url === "")) {
+    const path = (req.url ?? "/").split("?")[0]!;
+    if (req.method === "GET" && path === "/") {
       res.writeHead(200, { "content-type": "text/plain; charset=utf-8" }).end("OK");
+      return;
+    }
+    if (req.method === "POST") {
+      await call(path, req, res);
       return;
     }
     res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
   };
+
+  const answer = (res: ServerResponse, status: number, body: string) => {
+    res.writeHead(status, { "content-type": "application/json; charset=utf-8" }).end(body);
+  };
+
+  async function call(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const match = /^\/([^/]+)\/([^/]+)$/.exec(path);
+    const registered = match === null ? undefined : registry.find(match[1]!, match[2]!);
+    if (registered?.unary === undefined) {
+      await drain(req);
+      answer(res, 404, "");
+      return;
+    }
+    const body = await readBody(req);
+    if (body === undefined) {
+      answer(res, 413, "");
+      return;
+    }
+    const session = await sessions.check(req.headers.authorization);
+    if (session === null && !registered.signedOut) {
+      answer(res, 401, "");
+      return;
+    }
+    let args: Record<string, unknown>;
+    try {
+      args = registry.readArguments(
+        registered.spec,
+        body.length === 0 ? new JsonObject() : readJsonBytes(body),
+      );
+    } catch (error) {
+      answer(res, 400, error instanceof Error ? error.message : "");
+      return;
+    }
+    const context: CallContext = { session, db, sessions, now };
+    let result: unknown;
+    try {
+      result = await registered.unary(args, context);
+    } catch (error) {
+      if (error instanceof WireException) {
+        answer(res, 400, refusalBody(error));
+        return;
+      }
+      log(`Call ${registered.endpoint}/${registered.method} failed`, error);
+      answer(res, 500, "");
+      return;
+    }
+    const spec = registered.spec;
+    const json: JsonValue =
+      spec.result.key === "void" || result === null || result === undefined
+        ? null
+        : writeValue(spec.result, result);
+    answer(res, 200, writeJson(json));
+  }
+
+  /** {"className": …, "data": …}: base and oidc class names carry their module's prefix. */
+  function refusalBody(error: WireException): string {
+    return writeJson(
+      new JsonObject([
+        ["className", registry.manager.getClassNameForObject(error) ?? error.name],
+        ["data", error.toJson()],
+      ]),
+    );
+  }
+
+  registerInstanceModule(registry, {
+    minimumAppBuild: options.minimumAppBuild ?? 0,
+    sourceCodeUrl: options.sourceCodeUrl,
+    emailSignIn: options.signIn?.email,
+    passwordSignIn: options.signIn?.password,
+    simpleLogin: options.signIn?.simpleLogin,
+  } satisfies InstanceSettings);
+  options.setup?.(registry);
+
   const server = createServer((req, res) => {
     Promise.resolve(handle(req, res)).catch((error: unknown) => {
-      console.error("Instance request failed", error);
+      log("Instance request failed", error);
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
+  server.on("upgrade", (req, socket, head) => {
+    const path = (req.url ?? "/").split("?")[0];
+    const origin = req.headers.origin;
+    const originAllowed = origin === undefined || allowed.has(origin) || isLoopbackOrigin(origin);
+    if (path !== "/v1/websocket" || !originAllowed) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) =>
+      serveMethodStreams(ws, { registry, sessions, db, now, log }),
+    );
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
@@ -56,12 +190,38 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   return {
     url: `http://127.0.0.1:${port}/`,
     server,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    db,
+    sessions,
+    registry,
+    close: async () => {
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      await new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
-      }),
+      });
+      await db.close();
+    },
   };
+}
+
+async function readBody(req: IncomingMessage): Promise<Uint8Array | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) return undefined;
+    chunks.push(buffer);
+  }
+  const all = Buffer.concat(chunks);
+  return new Uint8Array(all.buffer, all.byteOffset, all.length);
+}
+
+async function drain(req: IncomingMessage): Promise<void> {
+  for await (const _ of req) {
+    // discard
+  }
 }
 
 function isLoopbackOrigin(origin: string): boolean {

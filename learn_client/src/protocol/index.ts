@@ -2,3 +2,5 @@
 export * from "./module";
 export * from "./models";
 export * from "./protocol";
+export * from "./endpoints";
+export * from "./client";

@@ -1,0 +1,49 @@
+import { authStatusEndpoint, InstanceBasics, instanceEndpoint } from "@morvane/base_client";
+import { InstanceInfo, learnInstanceEndpoint } from "@morvane/learn_client/protocol";
+import type { HandlerRegistry } from "../handlers";
+
+export interface InstanceSettings {
+  readonly minimumAppBuild: number;
+  readonly sourceCodeUrl?: string | undefined;
+  /** The sign-in ways the instance offers; each is turned on where its endpoints are served. */
+  readonly emailSignIn?: boolean | undefined;
+  readonly passwordSignIn?: boolean | undefined;
+  readonly simpleLogin?: boolean | undefined;
+}
+
+/** What the instance tells before any sign-in, and the session checks of the session manager. */
+export function registerInstanceModule(
+  registry: HandlerRegistry,
+  settings: InstanceSettings,
+): void {
+  const sourceCodeUrl = settings.sourceCodeUrl ?? "https://127.0.0.1/source";
+  registry
+    .signedOut(
+      instanceEndpoint,
+      "basics",
+      () =>
+        new InstanceBasics({
+          app: "learn",
+          emailSignIn: settings.emailSignIn ?? false,
+          sourceCodeUrl,
+          minimumAppBuild: settings.minimumAppBuild,
+          passwordSignIn: settings.passwordSignIn ?? false,
+          simpleLogin: settings.simpleLogin ?? false,
+          signUp: "open",
+        }),
+    )
+    .signedOut(
+      learnInstanceEndpoint,
+      "info",
+      () =>
+        new InstanceInfo({
+          sourceCodeUrl,
+          minimumAppBuild: settings.minimumAppBuild,
+          emailSignIn: settings.emailSignIn ?? false,
+        }),
+    )
+    .signedOut(authStatusEndpoint, "isSignedIn", (_args, { session }) => session !== null)
+    .signedIn(authStatusEndpoint, "signOutDevice", async (_args, { session, sessions }) => {
+      await sessions.end(session.sessionId);
+    });
+}

@@ -1,0 +1,97 @@
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { AuthSession } from "@morvane/base_client";
+import type { SqlDatabase } from "@morvane/platform";
+
+/** A session the instance knows, found from the bearer token of a call. */
+export interface SessionInfo {
+  readonly sessionId: string;
+  readonly authUserId: string;
+  readonly scopeNames: ReadonlySet<string>;
+}
+
+export const SESSION_SCHEMA = `
+CREATE TABLE IF NOT EXISTS instance_session (
+  id TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  auth_user_id TEXT NOT NULL,
+  scope_names TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS instance_session_user ON instance_session (auth_user_id);
+`;
+
+/**
+ * Sessions as opaque bearer tokens. Only a digest of each token is stored, so the database does
+ * not hold what signs a person in.
+ */
+export class SessionStore {
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Opens a session for the account and gives its record, token included. */
+  async create(
+    authUserId: string,
+    scopeNames: readonly string[] = ["identified"],
+    expiresAt: Date | null = null,
+  ): Promise<AuthSession> {
+    const token = randomBytes(32).toString("base64url");
+    await this.db.run(
+      "INSERT INTO instance_session (id, token_hash, auth_user_id, scope_names, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+      [
+        randomUUID(),
+        digest(token),
+        authUserId,
+        JSON.stringify(scopeNames),
+        this.now().getTime(),
+        expiresAt?.getTime() ?? null,
+      ],
+    );
+    return new AuthSession({
+      authStrategy: "session",
+      token,
+      tokenExpiresAt: expiresAt,
+      authUserId,
+      scopeNames: new Set(scopeNames),
+    });
+  }
+
+  /** The session of an "authorization" header value, or none when it names no live session. */
+  async check(header: string | undefined): Promise<SessionInfo | null> {
+    if (header === undefined || !header.startsWith("Bearer ")) return null;
+    const token = header.slice("Bearer ".length);
+    if (token === "") return null;
+    const row = await this.db.get<{
+      id: string;
+      auth_user_id: string;
+      scope_names: string;
+      expires_at: number | null;
+    }>(
+      "SELECT id, auth_user_id, scope_names, expires_at FROM instance_session WHERE token_hash = ?",
+      [digest(token)],
+    );
+    if (row === undefined) return null;
+    if (row.expires_at !== null && row.expires_at <= this.now().getTime()) return null;
+    return {
+      sessionId: row.id,
+      authUserId: row.auth_user_id,
+      scopeNames: new Set(JSON.parse(row.scope_names) as string[]),
+    };
+  }
+
+  /** Ends one session. */
+  async end(sessionId: string): Promise<void> {
+    await this.db.run("DELETE FROM instance_session WHERE id = ?", [sessionId]);
+  }
+
+  /** Ends every session of an account. */
+  async endAll(authUserId: string): Promise<void> {
+    await this.db.run("DELETE FROM instance_session WHERE auth_user_id = ?", [authUserId]);
+  }
+}
+
+function digest(token: string): string {
+  return createHash("sha256").update(token, "utf8").digest("hex");
+}

@@ -1,0 +1,256 @@
+import { JsonObject, readJson, type JsonValue } from "@morvane/core";
+import { streamMessage, WireException, wrapStreamValue } from "@morvane/base_client";
+import type { WebSocket } from "ws";
+import type { HandlerRegistry, StreamContext } from "./handlers";
+import type { SessionStore } from "./sessions";
+import type { SqlDatabase } from "@morvane/platform";
+
+/** A queue of values that a reader takes as an async iterable; for client-sent streams. */
+class InputQueue implements AsyncIterable<unknown> {
+  readonly #values: unknown[] = [];
+  #waiting: ((r: IteratorResult<unknown>) => void) | undefined;
+  #failWaiting: ((e: unknown) => void) | undefined;
+  #done = false;
+  #failure: unknown;
+
+  push(value: unknown): void {
+    if (this.#done) return;
+    if (this.#waiting !== undefined) {
+      const w = this.#waiting;
+      this.#waiting = this.#failWaiting = undefined;
+      w({ value, done: false });
+    } else this.#values.push(value);
+  }
+
+  end(failure?: unknown): void {
+    if (this.#done) return;
+    this.#done = true;
+    this.#failure = failure;
+    if (this.#waiting !== undefined) {
+      const w = this.#waiting;
+      const f = this.#failWaiting!;
+      this.#waiting = this.#failWaiting = undefined;
+      if (failure !== undefined) f(failure);
+      else w({ value: undefined, done: true });
+    }
+  }
+
+  [Symbol.asyncIterator](): AsyncIterator<unknown> {
+    return {
+      next: () => {
+        if (this.#values.length > 0)
+          return Promise.resolve({ value: this.#values.shift(), done: false });
+        if (this.#done) {
+          return this.#failure !== undefined
+            ? Promise.reject(this.#failure)
+            : Promise.resolve({ value: undefined, done: true });
+        }
+        return new Promise((resolve, reject) => {
+          this.#waiting = resolve;
+          this.#failWaiting = reject;
+        });
+      },
+    };
+  }
+}
+
+interface OpenStream {
+  readonly controller: AbortController;
+  readonly inputs: Map<string, InputQueue>;
+}
+
+export interface StreamServerContext {
+  readonly registry: HandlerRegistry;
+  readonly sessions: SessionStore;
+  readonly db: SqlDatabase;
+  readonly now: () => Date;
+  readonly log: (message: string, error?: unknown) => void;
+}
+
+/**
+ * The instance's side of one method-stream connection: answers pings, opens the streams it has
+ * handlers for after checking the session the client sends, and carries their values.
+ */
+export function serveMethodStreams(socket: WebSocket, context: StreamServerContext): void {
+  const open = new Map<string, OpenStream>();
+  const manager = context.registry.manager;
+  const send = (text: string) => {
+    if (socket.readyState === socket.OPEN) socket.send(text);
+  };
+
+  socket.on("close", () => {
+    for (const stream of open.values()) {
+      stream.controller.abort();
+      for (const input of stream.inputs.values()) input.end();
+    }
+    open.clear();
+  });
+
+  socket.on("message", (raw, isBinary) => {
+    const text = isBinary ? "" : raw.toString();
+    let type: string;
+    let data: JsonObject;
+    try {
+      const json = readJson(text);
+      if (!(json instanceof JsonObject) || typeof json.get("type") !== "string") throw new Error();
+      type = json.get("type") as string;
+      const d = json.get("data");
+      data = d instanceof JsonObject ? d : new JsonObject();
+    } catch {
+      send(streamMessage("brm", [["req", text]]));
+      socket.close();
+      return;
+    }
+    const str = (k: string) => {
+      const v = data.get(k);
+      return typeof v === "string" ? v : "";
+    };
+    const en = str("en");
+    const m = str("m");
+    const cid = str("cid");
+    const key = `${cid}:${en}:${m}`;
+    switch (type) {
+      case "ping":
+        send(streamMessage("pong"));
+        return;
+      case "pong":
+        return;
+      case "omsc":
+        void openStream(en, m, cid, key, data).catch((error: unknown) =>
+          context.log(`Stream ${en}/${m} failed`, error),
+        );
+        return;
+      case "msm": {
+        const input = open.get(key)?.inputs.get(str("p"));
+        const o = data.get("o");
+        if (input === undefined || !(o instanceof JsonObject)) {
+          send(
+            streamMessage("cmsc", [
+              ["en", en],
+              ["m", m],
+              ["cid", cid],
+              ["cr", "error"],
+            ]),
+          );
+          return;
+        }
+        try {
+          input.push(manager.deserializeByClassName(o));
+        } catch (error) {
+          input.end(error);
+        }
+        return;
+      }
+      case "msse": {
+        const input = open.get(key)?.inputs.get(str("p"));
+        const ex = data.get("ex");
+        let failure: unknown = new Error("The client's stream failed");
+        try {
+          if (ex instanceof JsonObject) failure = manager.deserializeByClassName(ex);
+        } catch {
+          // keep the plain failure
+        }
+        input?.end(failure);
+        return;
+      }
+      case "cmsc": {
+        const stream = open.get(key);
+        if (stream === undefined) return;
+        const p = data.get("p");
+        if (typeof p === "string") {
+          const input = stream.inputs.get(p);
+          if (str("cr") === "error")
+            input?.end(new Error("The client's stream closed with an error"));
+          else input?.end();
+          return;
+        }
+        open.delete(key);
+        stream.controller.abort();
+        for (const input of stream.inputs.values()) input.end();
+        return;
+      }
+      case "brm":
+        socket.close();
+        return;
+      default:
+        send(streamMessage("brm", [["req", text]]));
+        socket.close();
+    }
+  });
+
+  const result = (en: string, m: string, cid: string, res: string) =>
+    send(
+      streamMessage("omsr", [
+        ["cid", cid],
+        ["res", res],
+        ["en", en],
+        ["m", m],
+      ]),
+    );
+
+  async function openStream(en: string, m: string, cid: string, key: string, data: JsonObject) {
+    const registered = context.registry.find(en, m);
+    if (registered?.stream === undefined) {
+      result(en, m, cid, "endpointNotFound");
+      return;
+    }
+    const auth = data.get("auth");
+    const session = await context.sessions.check(typeof auth === "string" ? auth : undefined);
+    if (session === null) {
+      result(en, m, cid, "authenticationFailed");
+      return;
+    }
+    let args: Record<string, unknown>;
+    try {
+      const text = data.get("args");
+      args = context.registry.readArguments(
+        registered.spec,
+        typeof text === "string" ? readJson(text) : new JsonObject(),
+      );
+    } catch {
+      result(en, m, cid, "invalidArguments");
+      return;
+    }
+    const inputs = new Map<string, InputQueue>();
+    const names = data.get("is");
+    if (Array.isArray(names)) {
+      for (const name of names as readonly JsonValue[]) {
+        if (typeof name === "string") inputs.set(name, new InputQueue());
+      }
+    }
+    const controller = new AbortController();
+    const stream: OpenStream = { controller, inputs };
+    open.set(key, stream);
+    result(en, m, cid, "success");
+    const streamContext: StreamContext = {
+      session,
+      db: context.db,
+      sessions: context.sessions,
+      now: context.now,
+      signal: controller.signal,
+      inputs,
+    };
+    const base: [string, JsonValue][] = [
+      ["en", en],
+      ["m", m],
+      ["cid", cid],
+    ];
+    try {
+      for await (const value of registered.stream(args, streamContext)) {
+        if (controller.signal.aborted) break;
+        send(streamMessage("msm", [...base, ["o", wrapStreamValue(manager, value)]]));
+      }
+      if (!controller.signal.aborted) send(streamMessage("cmsc", [...base, ["cr", "done"]]));
+    } catch (error) {
+      if (controller.signal.aborted) return;
+      if (error instanceof WireException) {
+        send(streamMessage("msse", [...base, ["ex", wrapStreamValue(manager, error)]]));
+      } else {
+        context.log(`Stream ${en}/${m} failed`, error);
+        send(streamMessage("cmsc", [...base, ["cr", "error"]]));
+      }
+    } finally {
+      if (open.get(key) === stream) open.delete(key);
+    }
+  }
+}
