@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * Licence texts of the fonts, for the licence page. A registration adds a collector that reads
  * its texts only when the page gathers them.

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import GlobalStyles from "@mui/material/GlobalStyles";
 import type { CSSProperties } from "react";
 import lucideWoff2 from "lucide-static/font/lucide.woff2?url";

@@ -1,0 +1,2 @@
+export * from "./whats_new";
+export * from "./whats_new_view";
