@@ -14,6 +14,7 @@ export {
   uuidFromBytes,
   parseTime,
   writeTime,
+  MicrosecondTime,
   type KindValue,
 } from "./tables/values";
 export { syncTables, tableForType, ROW_CLASSES } from "./tables/sync_tables";

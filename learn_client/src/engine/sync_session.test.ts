@@ -171,6 +171,20 @@ describe("tracked writes", () => {
     expect(await session.count(rows.CardTag.t)).toBe(1);
   });
 
+  it("stores times as whole milliseconds", async () => {
+    const [key] = await session.insert(rows.ContentKey.t, [
+      rows.ContentKey.fromJson({
+        dataKeyId: "p1.x",
+        kind: "personal",
+        sealedKey: payload(),
+        createdAt: "2024-03-01T12:00:00.123456Z",
+      }),
+    ]);
+    expect(key!.toJson().get("createdAt")).toBe("2024-03-01T12:00:00.123Z");
+    const stored = await db.get(`SELECT "createdAt" FROM "content_key"`);
+    expect(stored!.createdAt).toBe(Date.UTC(2024, 2, 1, 12, 0, 0, 123));
+  });
+
   it("fails an insert of an id that is already live", async () => {
     const s = await insertStudyset();
     await expect(insertStudyset({ id: s.id! })).rejects.toThrow(/UNIQUE|PRIMARY/);

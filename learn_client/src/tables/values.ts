@@ -113,9 +113,27 @@ export function uuidFromBytes(bytes: ArrayLike<number>): string {
 const ISO_PATTERN =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** ISO 8601 as the rows write it: UTC, milliseconds, "Z". */
+/**
+ * A time read from text with digits below the millisecond. It is a `Date` (whole milliseconds,
+ * rounded down, which is all the database keeps) that also remembers the microseconds within
+ * its millisecond, so that the JSON form writes them back.
+ */
+export class MicrosecondTime extends Date {
+  /** 0 to 999: the microseconds after the whole millisecond. */
+  readonly microseconds: number;
+
+  constructor(milliseconds: number, microseconds: number) {
+    super(milliseconds);
+    this.microseconds = microseconds;
+  }
+}
+
+/** ISO 8601 as the rows write it: UTC, milliseconds (and microseconds where set), "Z". */
 export function writeTime(time: Date): string {
-  return time.toISOString();
+  const text = time.toISOString();
+  if (time instanceof MicrosecondTime && time.microseconds !== 0)
+    return text.slice(0, -1) + String(time.microseconds).padStart(3, "0") + "Z";
+  return text;
 }
 
 /**
@@ -126,7 +144,9 @@ export function parseTime(text: string): Date {
   const m = ISO_PATTERN.exec(text);
   if (m === null) throw new FormatError(`Not a time: ${JSON.stringify(text)}.`);
   const [, y, mo, d, h, mi, s, frac, zone] = m;
-  const ms = Number(((frac ?? "") + "000").slice(0, 3));
+  const digits = (frac ?? "") + "000000";
+  const ms = Number(digits.slice(0, 3));
+  const micros = Number(digits.slice(3, 6));
   const parts = [
     Number(y),
     Number(mo) - 1,
@@ -164,7 +184,7 @@ export function parseTime(text: string): Date {
     }
   }
   if (Number.isNaN(time)) throw new FormatError(`Not a time: ${JSON.stringify(text)}.`);
-  return new Date(time);
+  return micros === 0 ? new Date(time) : new MicrosecondTime(time, micros);
 }
 
 // ---- Readers: JSON forms and database forms ----

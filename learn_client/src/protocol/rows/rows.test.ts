@@ -136,6 +136,15 @@ describe("row JSON", () => {
       createdAt: "1969-12-31T23:59:59.9995Z",
     });
     expect(micro.createdAt.getTime()).toBe(-1);
+    expect(micro.toJson().get("createdAt")).toBe("1969-12-31T23:59:59.999500Z");
+    const precise = rows.ContentKey.fromJson({
+      dataKeyId: "k",
+      kind: "p",
+      sealedKey: new Uint8Array(),
+      createdAt: "2024-03-01T12:00:00.123456Z",
+    });
+    expect(precise.toJson().get("createdAt")).toBe("2024-03-01T12:00:00.123456Z");
+    expect(precise.createdAt.getTime()).toBe(Date.UTC(2024, 2, 1, 12, 0, 0, 123));
     expect(() =>
       rows.ContentKey.fromJson({
         dataKeyId: "k",
