@@ -1,0 +1,226 @@
+import { Logger, MemoryLogSink } from "@morvane/core";
+import { Instance } from "@morvane/app/instance/instance";
+import { AwaitingAdmission, SessionLoading, SignedIn, SignedOut } from "../session/session_state";
+import {
+  InstanceGateController,
+  defaultLook,
+  type InstanceChoiceSource,
+} from "./instance_gate_controller";
+import { PersonScopeController } from "./person_scope_controller";
+import { SessionGateViews } from "./session_gate";
+
+const A = Instance.parse("https://a.example/")!;
+const B = Instance.parse("https://b.example/")!;
+const plain = Instance.parse("http://c.example/")!;
+const local = Instance.parse("http://127.0.0.1:9000/")!;
+
+class Choice implements InstanceChoiceSource {
+  current: Instance | null;
+  readonly #listeners = new Set<() => void>();
+  constructor(current: Instance | null) {
+    this.current = current;
+  }
+  allows(instance: Instance) {
+    return instance.isSecure;
+  }
+  subscribe(listener: () => void) {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+  choose(instance: Instance | null) {
+    this.current = instance;
+    for (const l of this.#listeners) l();
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Records opens and disposals in order; each open waits until the test lets it finish. */
+function gate(choice: Choice) {
+  const events: string[] = [];
+  const pending: Array<{ name: string; done: ReturnType<typeof deferred<void>> }> = [];
+  const logs = new MemoryLogSink();
+  let failNext = false;
+  const controller = new InstanceGateController({
+    choice,
+    readLook: async () => defaultLook,
+    log: new Logger(logs.sink).log,
+    open: async (instance) => {
+      const name = instance.name;
+      events.push(`open ${name}`);
+      const done = deferred<void>();
+      pending.push({ name, done });
+      await done.promise;
+      if (failNext) {
+        failNext = false;
+        throw new Error("unreachable");
+      }
+      events.push(`opened ${name}`);
+      return { name, dispose: async () => void events.push(`dispose ${name}`) };
+    },
+  });
+  const finish = async () => {
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      while (pending.length > 0) pending.shift()!.done.resolve();
+    }
+    await controller.settled;
+  };
+  return { controller, events, finish, logs, fail: () => (failNext = true) };
+}
+
+describe("InstanceGateController", () => {
+  it("opens the chosen instance once, also when retained twice in a row", async () => {
+    const { controller, events, finish } = gate(new Choice(A));
+    controller.retain();
+    controller.release();
+    controller.retain();
+    expect(controller.view.kind).toBe("launch");
+    await finish();
+    expect(events).toEqual(["open a.example", "opened a.example"]);
+    expect(controller.view).toMatchObject({ kind: "open", instance: A });
+  });
+
+  it("chains opens: a choice made while opening waits, and the old graph is disposed first", async () => {
+    const choice = new Choice(A);
+    const { controller, events, finish } = gate(choice);
+    controller.retain();
+    choice.choose(B);
+    await finish();
+    expect(events).toEqual([
+      "open a.example",
+      "opened a.example",
+      "dispose a.example",
+      "open b.example",
+      "opened b.example",
+    ]);
+    expect(controller.view).toMatchObject({ kind: "open", instance: B });
+  });
+
+  it("ends on the instance chosen last after A → B → A", async () => {
+    const choice = new Choice(A);
+    const { controller, events, finish } = gate(choice);
+    controller.retain();
+    await finish();
+    choice.choose(B);
+    choice.choose(A);
+    await finish();
+    expect(events.slice(2)).toEqual([
+      "dispose a.example",
+      "open b.example",
+      "opened b.example",
+      "dispose b.example",
+      "open a.example",
+      "opened a.example",
+    ]);
+    expect(controller.view).toMatchObject({ kind: "open", instance: A });
+  });
+
+  it("shows first start, the insecure screen and the failure screen, and retries the same instance", async () => {
+    const choice = new Choice(null);
+    const { controller, events, finish, logs, fail } = gate(choice);
+    controller.retain();
+    expect(controller.view.kind).toBe("firstStart");
+    choice.choose(local);
+    await finish();
+    expect(controller.view).toMatchObject({ kind: "open", instance: local });
+    choice.choose(plain);
+    await finish();
+    expect(controller.view).toMatchObject({ kind: "insecure", instance: plain });
+    expect(events).toContain("dispose 127.0.0.1:9000");
+    fail();
+    choice.choose(A);
+    await finish();
+    expect(controller.view).toMatchObject({ kind: "failed", instance: A });
+    expect(logs.messages).toContain("Opening https://a.example/ failed");
+    choice.choose(A);
+    await finish();
+    expect(controller.view.kind).toBe("failed");
+    controller.retry();
+    await finish();
+    expect(controller.view).toMatchObject({ kind: "open", instance: A });
+  });
+
+  it("disposes its graph when it goes away, and a graph that opens after that at once", async () => {
+    const choice = new Choice(A);
+    const { controller, events, finish } = gate(choice);
+    controller.retain();
+    await finish();
+    controller.release();
+    await new Promise((r) => setTimeout(r, 1));
+    expect(events).toContain("dispose a.example");
+    choice.choose(B);
+    await finish();
+    expect(events).not.toContain("open b.example");
+  });
+});
+
+describe("PersonScopeController", () => {
+  it("opens once, retries after a failure and disposes the graph when it goes away", async () => {
+    const opens: Array<ReturnType<typeof deferred<{ dispose(): Promise<void> }>>> = [];
+    const disposed: string[] = [];
+    const scope = new PersonScopeController(() => {
+      const d = deferred<{ dispose(): Promise<void> }>();
+      opens.push(d);
+      return d.promise;
+    }, new Logger(new MemoryLogSink().sink).log);
+    scope.retain();
+    scope.release();
+    scope.retain();
+    expect(opens).toHaveLength(1);
+    scope.retry();
+    expect(opens).toHaveLength(1);
+    opens[0]!.reject(new Error("locked"));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(scope.view.kind).toBe("failed");
+    scope.retry();
+    expect(scope.view.kind).toBe("opening");
+    const graph = { dispose: async () => void disposed.push("graph") };
+    opens[1]!.resolve(graph);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(scope.view).toEqual({ kind: "open", graph });
+    scope.release();
+    await new Promise((r) => setTimeout(r, 1));
+    expect(disposed).toEqual(["graph"]);
+  });
+
+  it("disposes a graph that finishes opening after the scope went away", async () => {
+    const d = deferred<{ dispose(): Promise<void> }>();
+    const disposed: string[] = [];
+    const scope = new PersonScopeController(() => d.promise);
+    scope.retain();
+    scope.release();
+    await new Promise((r) => setTimeout(r, 1));
+    d.resolve({ dispose: async () => void disposed.push("late") });
+    await new Promise((r) => setTimeout(r, 1));
+    expect(disposed).toEqual(["late"]);
+    expect(scope.view.kind).toBe("opening");
+  });
+});
+
+describe("SessionGateViews", () => {
+  it("shows launch, start and wait slots and one application per signed-in session", () => {
+    const views = new SessionGateViews();
+    expect(views.viewOf(new SessionLoading()).kind).toBe("launch");
+    expect(views.viewOf(new SignedOut()).kind).toBe("start");
+    expect(views.viewOf(new AwaitingAdmission()).kind).toBe("wait");
+    const first = views.viewOf(new SignedIn("u1", true));
+    const same = views.viewOf(new SignedIn("u1", false));
+    expect(first.kind === "person" && same.kind === "person" && first.key === same.key).toBe(true);
+    views.viewOf(new SignedOut());
+    const again = views.viewOf(new SignedIn("u1", true));
+    const other = views.viewOf(new SignedIn("u2", true));
+    const keys = [first, again, other].map((v) => (v.kind === "person" ? v.key : ""));
+    expect(new Set(keys).size).toBe(3);
+  });
+});
