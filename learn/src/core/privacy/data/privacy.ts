@@ -1,0 +1,590 @@
+import {
+  SerialQueue,
+  UuidV7Source,
+  log as diagnosticLog,
+  systemClock,
+  type Clock,
+  type LogFunction,
+} from "@morvane/core";
+import {
+  CardRepository,
+  CardRevisionRepository,
+  LearningPathRepository,
+  LearningPathStepRepository,
+  LearningPathStepRevisionRepository,
+  NoteRepository,
+  NoteRevisionRepository,
+  PdfSourceRepository,
+  StudysetRepository,
+  decodeBase64,
+  encodeBase64,
+  type SyncSession,
+} from "@morvane/learn_client";
+import {
+  Locked,
+  PayloadEnvelope,
+  Readable,
+  type Opened,
+  type RowEnvelope,
+} from "@morvane/app/privacy/payload_envelope";
+import { ContentKeyId } from "../model/content_key_id";
+import { PrivacyRefused, type ItemKind } from "../model/privacy_refused";
+import type { ContentKeys } from "./content_keys";
+import { openFile, sealFile } from "./sealed_file";
+
+/** A row to learn an item's key from: its content columns and its id. */
+export interface LearnRow {
+  readonly e: RowEnvelope;
+  readonly id: string;
+}
+
+/** Studyset id → parent id (undefined for a top-level studyset). */
+export type StudysetStructure = ReadonlyMap<string, string | undefined>;
+
+/** The key of a studyset's tree, answered from memory. */
+export type TreeKeyLookup = (studysetId: string) => string | undefined;
+
+/** A decision about a studyset: its key, or `undefined` for readable. */
+interface Decision {
+  readonly key: string | undefined;
+}
+
+interface Running {
+  readonly done: Promise<void>;
+  studysets: ReadonlySet<string> | undefined;
+}
+
+/** A re-key in progress, as the key choice waits for it. */
+export interface RunningRekey {
+  /** Names the whole tree once it is known. */
+  setStudysets(studysets: Iterable<string>): void;
+  /** Ends the entry, whatever the outcome. */
+  end(): void;
+}
+
+export interface PrivacyOptions {
+  readonly clock?: Clock;
+  readonly log?: LogFunction;
+}
+
+const studysets = StudysetRepository.instance;
+const cards = CardRepository.instance;
+const cardRevisions = CardRevisionRepository.instance;
+const notes = NoteRepository.instance;
+const noteRevisions = NoteRevisionRepository.instance;
+const paths = LearningPathRepository.instance;
+const steps = LearningPathStepRepository.instance;
+const stepRevisions = LearningPathStepRevisionRepository.instance;
+const pdfs = PdfSourceRepository.instance;
+
+const utf8 = new TextEncoder();
+const lenientUtf8 = new TextDecoder();
+
+function learnRow(row: {
+  id: string | undefined;
+  keyId: string | undefined;
+  nonce: Uint8Array | undefined;
+  payload: Uint8Array;
+}): LearnRow {
+  return { id: row.id!, e: { keyId: row.keyId, nonce: row.nonce, payload: row.payload } };
+}
+
+/**
+ * The person's content privacy: every sync gateway seals and opens payloads through it, asks it
+ * which key a row is written with, and seals and opens files through it.
+ */
+export class Privacy {
+  readonly #session: SyncSession;
+  readonly #keys: ContentKeys;
+  readonly #log: LogFunction;
+  readonly #ids: UuidV7Source;
+  #envelope: PayloadEnvelope | undefined;
+  #structure: StudysetStructure | undefined;
+  #requestSync: (() => void) | undefined;
+  #merges: { unsubscribe(): void } | undefined;
+  #maintenance: Promise<void> | undefined;
+  readonly #running: Running[] = [];
+  /** Re-keys run one at a time here. */
+  readonly rekeyQueue = new SerialQueue();
+  /** Studyset id → files and rows its last re-key to a private key left behind. */
+  readonly partlyCounts = new Map<string, number>();
+
+  constructor(session: SyncSession, contentKeys: ContentKeys, options: PrivacyOptions = {}) {
+    this.#session = session;
+    this.#keys = contentKeys;
+    this.#log = options.log ?? diagnosticLog;
+    this.#ids = new UuidV7Source(options.clock ?? systemClock);
+  }
+
+  get contentKeys(): ContentKeys {
+    return this.#keys;
+  }
+
+  get log(): LogFunction {
+    return this.#log;
+  }
+
+  /** The sync trigger of the person's sync service; set once after construction. */
+  set requestSync(requestSync: () => void) {
+    if (this.#requestSync !== undefined) throw new Error("requestSync is set already");
+    this.#requestSync = requestSync;
+  }
+
+  get requestSync(): (() => void) | undefined {
+    return this.#requestSync;
+  }
+
+  get envelope(): PayloadEnvelope {
+    return (this.#envelope ??= new PayloadEnvelope(this.#keys.cipher, () => this.#keys.unlocked));
+  }
+
+  /** Stops following the merges and waits for the maintenance run in flight. */
+  async dispose(): Promise<void> {
+    this.#merges?.unsubscribe();
+    this.#merges = undefined;
+    await this.#maintenance;
+  }
+
+  /** True while a re-key left rows or files of the studyset readable, or one is pending. */
+  partlyReadable(studysetId: string): boolean {
+    return (
+      (this.partlyCounts.get(studysetId) ?? 0) > 0 ||
+      this.#keys.ledger.pending.some((entry) => entry.studysetId === studysetId)
+    );
+  }
+
+  // Rows.
+
+  /** A new time-ordered id for a new row. */
+  newId(): string {
+    return this.#ids.next();
+  }
+
+  seal(
+    payload: Uint8Array,
+    parent: string,
+    rowId: string,
+    keyId: string | undefined,
+    table: string,
+    options: { column?: string; item?: string } = {},
+  ): RowEnvelope {
+    const sealed = this.envelope.seal(
+      payload,
+      parent,
+      options.column ?? "payload",
+      rowId,
+      keyId,
+      table,
+    );
+    if (options.item !== undefined && keyId !== undefined) this._sawSealed(options.item, keyId);
+    return sealed;
+  }
+
+  open(
+    envelope: RowEnvelope,
+    parent: string,
+    rowId: string,
+    table: string,
+    options: { column?: string } = {},
+  ): Opened {
+    return this.envelope.open(envelope, parent, options.column ?? "payload", rowId, table);
+  }
+
+  /**
+   * Opens a row of an item. A sealed row teaches the item its key. A readable row of a private
+   * tree, of an item that has a key, or of protected content shows only when the account signed
+   * it; otherwise it is `Locked`.
+   */
+  openItem(
+    envelope: RowEnvelope,
+    parent: string,
+    rowId: string,
+    item: string,
+    table: string,
+    treeKey?: string,
+    options: { column?: string; protected?: boolean } = {},
+  ): Opened {
+    const opened = this.open(envelope, parent, rowId, table, options);
+    if (opened instanceof Locked || opened.payload.length === 0) return opened;
+    if (envelope.keyId !== undefined) {
+      this._sawSealed(item, envelope.keyId);
+      return opened;
+    }
+    if (!options.protected && treeKey === undefined && this._itemKey(item) === undefined) {
+      return opened;
+    }
+    return opened.verified ? opened : Locked.instance;
+  }
+
+  /**
+   * The row envelope of a path answer, whose `answer` column is text: readable answers are the
+   * text itself, sealed ones their bytes in Base64. A sealed answer that is not Base64 gives
+   * nothing.
+   */
+  answerEnvelope(
+    keyId: string | undefined,
+    nonce: Uint8Array | undefined,
+    answer: string,
+  ): RowEnvelope | undefined {
+    if (keyId === undefined) return { keyId, nonce, payload: utf8.encode(answer) };
+    try {
+      return { keyId, nonce, payload: decodeBase64(answer) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The text to store in the `answer` column for a sealed or readable answer envelope. */
+  answerText(envelope: RowEnvelope): string {
+    return envelope.keyId !== undefined
+      ? encodeBase64(envelope.payload)
+      : lenientUtf8.decode(envelope.payload);
+  }
+
+  // Files.
+
+  /** The sealed file of an asset's plain bytes; the data key must be open here. */
+  sealFile(plain: Uint8Array, assetId: string, keyId: string): Uint8Array {
+    return sealFile(this.#keys.cipher, plain, assetId, keyId);
+  }
+
+  /** The plain bytes of a sealed file of this asset, or nothing. */
+  openFile(bytes: Uint8Array, assetId: string): Uint8Array | undefined {
+    return openFile(this.#keys.cipher, bytes, assetId);
+  }
+
+  // Key choice.
+
+  /** The key of the studyset's tree, or nothing when the tree is readable. */
+  async keyOfStudyset(studysetId: string): Promise<string | undefined> {
+    await this.#keys.refresh();
+    return this.#keyOfStudysetRefreshed(studysetId);
+  }
+
+  /** The key new content of the studyset is written with. */
+  async keyToWriteIn(studysetId: string): Promise<string | undefined> {
+    // Refresh before asking whether keys are missing, so a key row that just arrived counts.
+    await this.#keys.refresh();
+    this._refuseKeyless();
+    return this.#keyOfStudysetRefreshed(studysetId);
+  }
+
+  /** A new top-level studyset is private whenever the account keys are here. */
+  async keyOfNewTopLevel(newStudysetId: string): Promise<string | undefined> {
+    await this.#keys.refresh();
+    if (this.#keys.unlocked) return this.#keys.newStudysetKey(newStudysetId);
+    this._refuseKeyless();
+    return undefined;
+  }
+
+  /** The key of tags, person settings and assistant conversations. */
+  async personalKey(): Promise<string | undefined> {
+    await this.#keys.refresh();
+    if (this.#keys.unlocked) return this.#keys.personalKey();
+    this._refuseKeyless();
+    return undefined;
+  }
+
+  async keyOfStudysetRow(studysetId: string): Promise<string | undefined> {
+    const tree = await this.keyOfStudyset(studysetId);
+    const item = `studyset:${studysetId}`;
+    if (this.#keys.ledger.keyOfItem(item) === undefined) {
+      const row = await studysets.findById(this.#session, studysetId);
+      if (row !== undefined) this._learnItem(item, "studyset", "", [learnRow(row)]);
+    }
+    return this._writeKey(item, tree);
+  }
+
+  async keyOfPath(pathId: string): Promise<string | undefined> {
+    const path = await paths.findById(this.#session, pathId);
+    const tree = path === undefined ? undefined : await this.keyOfStudyset(path.studysetId);
+    const item = `path:${pathId}`;
+    if (path !== undefined && this.#keys.ledger.keyOfItem(item) === undefined) {
+      this._learnItem(item, "learning_path", `studyset:${path.studysetId}`, [learnRow(path)]);
+    }
+    return this._writeKey(item, tree);
+  }
+
+  async keyOfPdf(pdfId: string, studysetId: string): Promise<string | undefined> {
+    const tree = await this.keyOfStudyset(studysetId);
+    const item = `pdf:${pdfId}`;
+    if (this.#keys.ledger.keyOfItem(item) === undefined) {
+      const pdf = await pdfs.findById(this.#session, pdfId);
+      if (pdf !== undefined) {
+        this._learnItem(item, "pdf_source", `studyset:${pdf.studysetId}`, [learnRow(pdf)]);
+      }
+    }
+    return this._writeKey(item, tree);
+  }
+
+  async keyOfCard(cardId: string): Promise<string | undefined> {
+    const card = await cards.findById(this.#session, cardId);
+    const tree = card === undefined ? undefined : await this.keyOfStudyset(card.studysetId);
+    const item = `card:${cardId}`;
+    if (this.#keys.ledger.keyOfItem(item) === undefined) {
+      const revisions = await cardRevisions.find(this.#session, (t) =>
+        t.cardId.equals(cardId).and(t.keyId.notEquals(null)),
+      );
+      this._learnItem(item, "card_revision", item, revisions.map(learnRow));
+    }
+    return this._writeKey(item, tree);
+  }
+
+  async keyOfNote(noteId: string): Promise<string | undefined> {
+    const note = await notes.findById(this.#session, noteId);
+    const tree = note === undefined ? undefined : await this.keyOfStudyset(note.studysetId);
+    const item = `note:${noteId}`;
+    if (this.#keys.ledger.keyOfItem(item) === undefined) {
+      const revisions = await noteRevisions.find(this.#session, (t) =>
+        t.noteId.equals(noteId).and(t.keyId.notEquals(null)),
+      );
+      this._learnItem(item, "note_revision", item, revisions.map(learnRow));
+    }
+    return this._writeKey(item, tree);
+  }
+
+  async keyOfStep(stepId: string): Promise<string | undefined> {
+    const step = await steps.findById(this.#session, stepId);
+    const tree = step === undefined ? undefined : await this.#treeKeyOfPath(step.pathId);
+    const item = `step:${stepId}`;
+    if (this.#keys.ledger.keyOfItem(item) === undefined) {
+      const revisions = await stepRevisions.find(this.#session, (t) =>
+        t.stepId.equals(stepId).and(t.keyId.notEquals(null)),
+      );
+      this._learnItem(item, "learning_path_step_revision", item, revisions.map(learnRow));
+    }
+    return this._writeKey(item, tree);
+  }
+
+  async keyOfAnswer(stepId: string): Promise<string | undefined> {
+    const tree = await this.keyOfStep(stepId);
+    return this._writeKey(`answers:${stepId}`, tree);
+  }
+
+  keyOfItem(kind: ItemKind, id: string): Promise<string | undefined> {
+    switch (kind) {
+      case "card":
+        return this.keyOfCard(id);
+      case "note":
+        return this.keyOfNote(id);
+      case "step":
+        return this.keyOfStep(id);
+    }
+  }
+
+  /** A lookup of tree keys for reading many rows: no refresh, no wait, no refusal. */
+  async treeKeys(): Promise<TreeKeyLookup> {
+    const structure = await this._structure();
+    const known = new Map<string, string | undefined>();
+    return (studysetId) => {
+      if (!known.has(studysetId)) {
+        known.set(studysetId, this._nearestPrivate(structure, studysetId));
+      }
+      return known.get(studysetId);
+    };
+  }
+
+  /** A lookup of the tree key of a step's studyset, for the given steps or all of them. */
+  async stepTreeKeys(stepIds?: Iterable<string>): Promise<TreeKeyLookup> {
+    const lookup = await this.treeKeys();
+    const ids = stepIds === undefined ? undefined : [...stepIds];
+    const stepRows = await steps.find(
+      this.#session,
+      ids === undefined ? undefined : (t) => t.id.inSet(ids),
+    );
+    const pathOf = new Map(stepRows.map((s) => [s.id!, s.pathId]));
+    const studysetOf = new Map((await paths.find(this.#session)).map((p) => [p.id!, p.studysetId]));
+    return (stepId) => {
+      const path = pathOf.get(stepId);
+      const studyset = path === undefined ? undefined : studysetOf.get(path);
+      return studyset === undefined ? undefined : lookup(studyset);
+    };
+  }
+
+  forgetTrees(): void {
+    this.#structure = undefined;
+  }
+
+  // Refusals and waits.
+
+  /** Refuses when the account has keys that are not on this device. */
+  _refuseKeyless(): void {
+    if (!this.#keys.unlocked && this.#keys.accountHasKeys) {
+      throw new PrivacyRefused("keysMissing");
+    }
+  }
+
+  _refuseWhileDamaged(): void {
+    if (this.#keys.ledger.damaged) throw new PrivacyRefused("keysMissing");
+  }
+
+  /** Waits until no re-key runs on the studyset's tree (or on cards, which name no tree). */
+  async _idle(studysetId: string): Promise<void> {
+    for (;;) {
+      const blocking = this.#running.filter(
+        (r) => r.studysets === undefined || r.studysets.has(studysetId),
+      );
+      if (blocking.length === 0) return;
+      await Promise.all(blocking.map((r) => r.done));
+    }
+  }
+
+  /** Registers a re-key in progress, which the key choice of its tree waits for. */
+  _beginRunning(studysets?: Iterable<string>): RunningRekey {
+    let end!: () => void;
+    const entry: Running = {
+      done: new Promise<void>((resolve) => (end = resolve)),
+      studysets: studysets === undefined ? undefined : new Set(studysets),
+    };
+    this.#running.push(entry);
+    return {
+      setStudysets: (ids) => {
+        entry.studysets = new Set(ids);
+      },
+      end: () => {
+        const index = this.#running.indexOf(entry);
+        if (index >= 0) this.#running.splice(index, 1);
+        end();
+      },
+    };
+  }
+
+  // Item keys.
+
+  /** The item's recorded key unless it has ended; an ended key is released. */
+  _itemKey(item: string): string | undefined {
+    const ledger = this.#keys.ledger;
+    const keyId = ledger.keyOfItem(item);
+    if (keyId === undefined) return undefined;
+    if (this._ended(keyId)) {
+      ledger.release(item);
+      return undefined;
+    }
+    return keyId;
+  }
+
+  /** A studyset key ends when its tree was made readable after the key was made. */
+  _ended(keyId: string): boolean {
+    const id = ContentKeyId.parse(keyId);
+    if (id?.studysetId === undefined) return false;
+    const fact = this.#keys.ledger.factOf(id.studysetId);
+    return fact !== undefined && fact.keyId === null && fact.at > id.millis;
+  }
+
+  /** Records the key an item was sealed with, unless it belongs to another tree than the held. */
+  _sawSealed(item: string, keyId: string): void {
+    if (this._ended(keyId)) return;
+    const ledger = this.#keys.ledger;
+    const held = ledger.keyOfItem(item);
+    if (
+      held !== undefined &&
+      held !== keyId &&
+      ContentKeyId.parse(held)?.studysetId !== ContentKeyId.parse(keyId)?.studysetId
+    ) {
+      return;
+    }
+    ledger.sealedWith(item, keyId);
+  }
+
+  _learnItem(item: string, table: string, parent: string, rows: readonly LearnRow[]): void {
+    for (const row of rows) {
+      const keyId = row.e.keyId;
+      if (keyId === undefined || !this.#keys.canOpen(keyId)) continue;
+      const opened = this.envelope.open(row.e, parent, "payload", row.id, table);
+      if (opened instanceof Readable && opened.payload.length > 0) this._sawSealed(item, keyId);
+    }
+  }
+
+  /** The item's own key while it has one, else its tree's; refused while keys are elsewhere. */
+  _writeKey(item: string, treeKey: string | undefined): string | undefined {
+    this._refuseKeyless();
+    return this._itemKey(item) ?? treeKey;
+  }
+
+  // The studyset tree.
+
+  async _structure(): Promise<StudysetStructure> {
+    if (this.#structure !== undefined) return this.#structure;
+    const rows = await studysets.find(this.#session);
+    const structure = new Map(rows.map((row) => [row.id!, row.parentId]));
+    this.#structure = structure;
+    return structure;
+  }
+
+  /** The nearest decision on the path to the root, without refusals. */
+  _nearestPrivate(structure: StudysetStructure, studysetId: string): string | undefined {
+    const visited = new Set<string>();
+    let current: string | undefined = studysetId;
+    while (current !== undefined && !visited.has(current)) {
+      visited.add(current);
+      const decision = this._decided(current);
+      if (decision !== undefined) return decision.key;
+      if (!structure.has(current)) break;
+      current = structure.get(current);
+    }
+    return undefined;
+  }
+
+  _decided(studysetId: string): Decision | undefined {
+    const fact = this.#keys.ledger.factOf(studysetId);
+    if (fact !== undefined) return { key: fact.keyId ?? undefined };
+    const key = this._itemKey(`studyset:${studysetId}`);
+    return key === undefined ? undefined : { key };
+  }
+
+  /** The undecided studysets on the path whose rows are sealed with keys not on this device. */
+  async _learnStudysets(structure: StudysetStructure, studysetId: string): Promise<Set<string>> {
+    const ledger = this.#keys.ledger;
+    const undecided: string[] = [];
+    const visited = new Set<string>();
+    let current: string | undefined = studysetId;
+    while (current !== undefined && !visited.has(current)) {
+      visited.add(current);
+      if (
+        ledger.factOf(current) === undefined &&
+        ledger.keyOfItem(`studyset:${current}`) === undefined
+      ) {
+        undecided.push(current);
+      }
+      if (!structure.has(current)) break;
+      current = structure.get(current);
+    }
+    const missing = new Set<string>();
+    if (undecided.length === 0) return missing;
+    const rows = await studysets.find(this.#session, (t) =>
+      t.id.inSet(undecided).and(t.keyId.notEquals(null)),
+    );
+    for (const row of rows) {
+      if (this.#keys.canOpen(row.keyId!)) {
+        this._learnItem(`studyset:${row.id!}`, "studyset", "", [learnRow(row)]);
+      } else {
+        missing.add(row.id!);
+      }
+    }
+    return missing;
+  }
+
+  async #keyOfStudysetRefreshed(studysetId: string): Promise<string | undefined> {
+    await this._idle(studysetId);
+    this._refuseWhileDamaged();
+    this.forgetTrees();
+    const structure = await this._structure();
+    const missing = await this._learnStudysets(structure, studysetId);
+    const visited = new Set<string>();
+    let current: string | undefined = studysetId;
+    while (current !== undefined && !visited.has(current)) {
+      visited.add(current);
+      const decision = this._decided(current);
+      if (decision !== undefined) return decision.key;
+      if (missing.has(current)) throw new PrivacyRefused("keysMissing");
+      if (!structure.has(current)) break;
+      current = structure.get(current);
+    }
+    return undefined;
+  }
+
+  async #treeKeyOfPath(pathId: string): Promise<string | undefined> {
+    const path = await paths.findById(this.#session, pathId);
+    return path === undefined ? undefined : this.keyOfStudyset(path.studysetId);
+  }
+}

@@ -1,0 +1,58 @@
+import { SealedPayload, type ContentCipher } from "@morvane/app/privacy/content_cipher";
+import { checkedKeyId, concatBytes, SEALED_FILE_MAGIC, SEALED_FILE_VERSION } from "@morvane/keys";
+
+/**
+ * A sealed asset file:
+ *   "DODI" (4) ‖ version 1 (1) ‖ k (1) ‖ key id (k, UTF-8) ‖ nonce (24) ‖ signature (64) ‖
+ *   cipher text (n + 16)
+ * The content is sealed with the context "asset|" + asset id + "|file", so a sealed file opens
+ * only for its own asset.
+ */
+
+const HEADER = 6;
+const NONCE = 24;
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+export function fileContext(assetId: string): string {
+  return `asset|${assetId}|file`;
+}
+
+/** Seals the plain bytes of an asset under an open data key. */
+export function sealFile(
+  cipher: ContentCipher,
+  plain: Uint8Array,
+  assetId: string,
+  keyId: string,
+): Uint8Array {
+  const id = checkedKeyId(keyId);
+  const sealed = cipher.seal(plain, fileContext(assetId), keyId);
+  const header = new Uint8Array(HEADER);
+  header.set(SEALED_FILE_MAGIC, 0);
+  header[4] = SEALED_FILE_VERSION;
+  header[5] = id.length;
+  return concatBytes(header, id, sealed.nonce, sealed.payload);
+}
+
+/** The plain bytes of a sealed file of this asset, or nothing; never fails for bad input. */
+export function openFile(
+  cipher: ContentCipher,
+  bytes: Uint8Array,
+  assetId: string,
+): Uint8Array | undefined {
+  if (bytes.length < HEADER) return undefined;
+  for (let i = 0; i < SEALED_FILE_MAGIC.length; i++) {
+    if (bytes[i] !== SEALED_FILE_MAGIC[i]) return undefined;
+  }
+  if (bytes[4] !== SEALED_FILE_VERSION) return undefined;
+  const k = bytes[5]!;
+  if (bytes.length < HEADER + k + NONCE) return undefined;
+  let keyId: string;
+  try {
+    keyId = strictUtf8.decode(bytes.subarray(HEADER, HEADER + k));
+  } catch {
+    return undefined;
+  }
+  const nonce = bytes.slice(HEADER + k, HEADER + k + NONCE);
+  const payload = bytes.slice(HEADER + k + NONCE);
+  return cipher.unseal(new SealedPayload(keyId, nonce, payload), fileContext(assetId));
+}

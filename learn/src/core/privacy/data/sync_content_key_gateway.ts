@@ -1,0 +1,64 @@
+import { ContentKeyRepository, type SyncSession } from "@morvane/learn_client";
+import { ArgumentError } from "@morvane/keys";
+import { contentKeyKindOf, isLowerUuid, type ContentKeyKind } from "../model/content_key_id";
+import type { ContentKeyGateway, KeyRow } from "./content_key_gateway";
+
+const keys = ContentKeyRepository.instance;
+
+/** The key rows of the person's offline-sync session; every insert requests a sync. */
+export class SyncContentKeyGateway implements ContentKeyGateway {
+  constructor(
+    private readonly session: SyncSession,
+    private readonly requestSync: () => void,
+  ) {}
+
+  async insert(
+    createdAt: Date,
+    keyId: string,
+    kind: ContentKeyKind,
+    sealedKey: Uint8Array,
+    studysetId: string | null,
+  ): Promise<KeyRow> {
+    const studyset = studysetId === null ? undefined : studysetId.toLowerCase();
+    if (studyset !== undefined && !isLowerUuid(studyset)) {
+      throw new ArgumentError("studysetId", "must be a UUID");
+    }
+    const stored = await keys.insertRow(
+      this.session,
+      keys.t.readRow({
+        dataKeyId: keyId,
+        kind,
+        studysetId: studyset ?? null,
+        sealedKey,
+        createdAt: createdAt.getTime(),
+      }),
+    );
+    this.requestSync();
+    return {
+      id: stored.id!,
+      dataKeyId: stored.dataKeyId,
+      kind,
+      studysetId: stored.studysetId ?? null,
+      sealedKey: stored.sealedKey,
+      createdAt: stored.createdAt,
+    };
+  }
+
+  async all(): Promise<KeyRow[]> {
+    const rows = await keys.find(this.session, undefined, (t) => t.id);
+    const out: KeyRow[] = [];
+    for (const row of rows) {
+      const kind = contentKeyKindOf(row.kind);
+      if (kind === undefined) continue;
+      out.push({
+        id: row.id!,
+        dataKeyId: row.dataKeyId,
+        kind,
+        studysetId: row.studysetId ?? null,
+        sealedKey: row.sealedKey,
+        createdAt: row.createdAt,
+      });
+    }
+    return out;
+  }
+}

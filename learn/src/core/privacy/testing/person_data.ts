@@ -1,0 +1,171 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { FixedClock, Logger, MemoryLogSink } from "@morvane/core";
+import {
+  CardRepository,
+  CardRevisionRepository,
+  ContentKeyRepository,
+  LearningPathRepository,
+  LearningPathStepRepository,
+  StudysetRepository,
+  openSyncSession,
+  type SyncSession,
+} from "@morvane/learn_client";
+import type { UnlockedAccountKeys } from "@morvane/keys";
+import { NodeFileStore, NodeSqlDatabase } from "@morvane/platform/node";
+import type { RowEnvelope } from "@morvane/app/privacy/payload_envelope";
+import type { KeyRow } from "../data/content_key_gateway";
+import { openPersonPrivacy, type PersonPrivacy } from "../data/person_privacy";
+
+export const PERSON = "0190a1b2-0000-7000-8000-0000000000aa";
+
+/**
+ * One person's data on one test device: a real SQLite database with the synced tables, a real
+ * person folder on disk and the privacy objects opened over them. Tests only.
+ */
+export class TestDevice {
+  syncRequests = 0;
+
+  private constructor(
+    readonly sink: MemoryLogSink,
+    readonly db: NodeSqlDatabase,
+    readonly session: SyncSession,
+    readonly folder: string,
+    readonly parts: PersonPrivacy,
+    readonly clock: FixedClock,
+  ) {}
+
+  static async open(
+    accountKeys: UnlockedAccountKeys | undefined,
+    options: { hasKeys?: boolean; folder?: string; clock?: FixedClock } = {},
+  ): Promise<TestDevice> {
+    const folder = options.folder ?? (await mkdtemp(join(tmpdir(), "person-")));
+    const clock = options.clock ?? new FixedClock(1_767_225_600_000);
+    const db = await NodeSqlDatabase.open(":memory:");
+    const session = await openSyncSession(db, PERSON, { clock });
+    const box: { device?: TestDevice } = {};
+    const sink = new MemoryLogSink();
+    const parts = await openPersonPrivacy({
+      session,
+      personFolder: new NodeFileStore(folder),
+      requestSync: () => {
+        if (box.device) box.device.syncRequests++;
+      },
+      loadAccountKeys: async () => accountKeys,
+      hasKeysQuery: async () => options.hasKeys ?? false,
+      clock,
+      log: new Logger(sink.sink).log,
+    });
+    const device = new TestDevice(sink, db, session, folder, parts, clock);
+    box.device = device;
+    return device;
+  }
+
+  get privacy() {
+    return this.parts.privacy;
+  }
+
+  get keys() {
+    return this.parts.contentKeys;
+  }
+
+  get ledger() {
+    return this.parts.ledger;
+  }
+
+  async close(removeFolder = true): Promise<void> {
+    await this.privacy.dispose();
+    await this.keys.dispose();
+    await this.db.close();
+    if (removeFolder) await rm(this.folder, { recursive: true, force: true });
+  }
+
+  /** Takes key rows made elsewhere, as a sync would bring them. */
+  async receiveKeys(rows: readonly KeyRow[]): Promise<void> {
+    const keys = ContentKeyRepository.instance;
+    for (const row of rows) {
+      await keys.insertRow(
+        this.session,
+        keys.t.readRow({
+          id: row.id,
+          dataKeyId: row.dataKeyId,
+          kind: row.kind,
+          studysetId: row.studysetId,
+          sealedKey: row.sealedKey,
+          createdAt: row.createdAt.getTime(),
+        }),
+      );
+    }
+  }
+
+  async studyset(parentId?: string, e?: RowEnvelope, id?: string): Promise<string> {
+    const repo = StudysetRepository.instance;
+    const row = await repo.insertRow(
+      this.session,
+      repo.t.readRow({
+        ...(id ? { id } : {}),
+        parentId: parentId ?? null,
+        keyId: e?.keyId ?? null,
+        nonce: e?.nonce ?? null,
+        payload: e?.payload ?? new Uint8Array([0x7b, 0x7d]),
+      }),
+    );
+    return row.id!;
+  }
+
+  async moveStudyset(id: string, parentId: string): Promise<void> {
+    const repo = StudysetRepository.instance;
+    const row = (await repo.findById(this.session, id))!;
+    await repo.updateRow(this.session, row.copyWith({ parentId }), (t) => [t.parentId]);
+  }
+
+  async card(studysetId: string): Promise<string> {
+    const repo = CardRepository.instance;
+    const row = await repo.insertRow(this.session, repo.t.readRow({ studysetId, position: "a0" }));
+    return row.id!;
+  }
+
+  async cardRevision(
+    cardId: string,
+    keyId: string | undefined,
+    payload: Uint8Array,
+  ): Promise<string> {
+    const repo = CardRevisionRepository.instance;
+    const id = this.privacy.newId();
+    const e = this.privacy.seal(payload, `card:${cardId}`, id, keyId, "card_revision", {
+      item: `card:${cardId}`,
+    });
+    await repo.insertRow(
+      this.session,
+      repo.t.readRow({
+        id,
+        cardId,
+        parents: [],
+        authorId: PERSON,
+        keyId: e.keyId ?? null,
+        nonce: e.nonce ?? null,
+        payload: e.payload,
+      }),
+    );
+    return id;
+  }
+
+  async path(studysetId: string): Promise<string> {
+    const repo = LearningPathRepository.instance;
+    const row = await repo.insertRow(
+      this.session,
+      repo.t.readRow({ studysetId, position: "a0", payload: new Uint8Array([0x7b, 0x7d]) }),
+    );
+    return row.id!;
+  }
+
+  async step(pathId: string): Promise<string> {
+    const repo = LearningPathStepRepository.instance;
+    const row = await repo.insertRow(
+      this.session,
+      repo.t.readRow({ pathId, position: "a0", kind: "info" }),
+    );
+    return row.id!;
+  }
+}
