@@ -1,15 +1,19 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { writeJson } from "@morvane/core";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { SqlDatabase, SqlValue } from "@morvane/platform";
 import { NodeSqlDatabase } from "@morvane/platform/node";
 import { migrate, MigrationError } from "../src/engine/migration_runner";
+import { openSyncSession } from "../src/engine/open_sync_session";
+import * as rows from "../src/protocol/rows";
 import { TABLE_DEFINITIONS } from "../src/tables/definitions";
 import { uuidToBytes } from "../src/tables/values";
 import { MigrationRegistry } from "./migration_registry";
 import { MigrationVersion, type Migration } from "./migration";
 
 const migrations = MigrationRegistry.migrations;
+const writeJsonOf = (row: rows.Studyset) => writeJson(row.toJson());
 const NEWEST = "20261026140329810-assistant-budgets";
 
 let dir: string;
@@ -300,6 +304,36 @@ describe("migrations", () => {
       await db.close();
     },
   );
+
+  it("leave a migrated database, whose columns stand in another order, read and written by name", async () => {
+    const db = await NodeSqlDatabase.open(path());
+    await buildAt(db, 10);
+    const session = await openSyncSession(db, "0190a6e4-0000-7000-8000-000000000001");
+    const deletedAt = new Date(Date.UTC(2026, 0, 2));
+    const archivedAt = new Date(Date.UTC(2026, 0, 1));
+    const written = new rows.Studyset({
+      position: "a7",
+      archivedAt,
+      deletedAt,
+      keyId: "s1.k",
+      payload: bytes(3),
+      nonce: bytes(4),
+    });
+    const [stored] = await session.insert(rows.Studyset.t, [written]);
+    const read = await session.findById(rows.Studyset.t, stored!.id!);
+    expect(writeJsonOf(read!)).toBe(writeJsonOf(written.copyWith({ id: stored!.id! })));
+    const moved = await session.update(
+      rows.Studyset.t,
+      [read!.copyWith({ deletedAt: null, position: "b1" })],
+      [rows.Studyset.t.deletedAt, rows.Studyset.t.position],
+    );
+    expect([moved[0]!.deletedAt, moved[0]!.position, moved[0]!.archivedAt]).toEqual([
+      undefined,
+      "b1",
+      archivedAt,
+    ]);
+    await session.close();
+  });
 
   it("leave a database at the newest version untouched", async () => {
     const db = await fresh();

@@ -23,6 +23,6 @@ export * from "./repositories/table_repository";
 export * from "./repositories/table_repositories";
 export * from "./engine/hlc";
 export * from "./engine/change_records";
-export { SyncSession, type SyncSessionOptions } from "./engine/sync_session";
+export { SyncSession, SyncSessionError, type SyncSessionOptions } from "./engine/sync_session";
 export { migrate, installedVersions, MigrationError } from "./engine/migration_runner";
 export { openSyncSession, type OpenSyncSessionOptions } from "./engine/open_sync_session";

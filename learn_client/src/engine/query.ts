@@ -1,6 +1,7 @@
 import type { SqlValue } from "@morvane/platform";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import { storedValue } from "../tables/values";
+import { SyncSessionError } from "./sync_session_error";
 
 /**
  * Turns where-expressions into SQL with named parameters. Values are always bound in their
@@ -80,7 +81,7 @@ export class QueryBuilder {
   /** The ordering column, which must be one of the root table's own columns. */
   orderBy(column: Column, root: TableDescriptor, rootAlias: string): string {
     if (column.table.relation !== undefined || column.table.tableName !== root.tableName)
-      throw new Error(
+      throw new SyncSessionError(
         `Cannot order ${root.tableName} rows by ${column.table.tableName}.${column.name}.`,
       );
     return `${rootAlias}."${column.name}"`;
@@ -115,7 +116,7 @@ export class QueryBuilder {
       alias = parentAlias;
     }
     if (table.tableName !== root.tableName)
-      throw new Error(
+      throw new SyncSessionError(
         `A where-expression on ${table.tableName} cannot select ${root.tableName} rows.`,
       );
     return sql;

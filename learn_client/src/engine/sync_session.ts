@@ -12,6 +12,9 @@ import {
 } from "./change_records";
 import { HybridLogicalClock, type Hlc } from "./hlc";
 import { QueryBuilder } from "./query";
+import { SyncSessionError } from "./sync_session_error";
+
+export { SyncSessionError };
 
 /**
  * The person's offline-sync database session: every read and write of a synced row goes
@@ -299,14 +302,16 @@ export class SyncSession {
     if (rows.length === 0) return [];
     for (const c of columns) {
       if (c.table.tableName !== table.tableName || c.table.relation !== undefined)
-        throw new Error(`${c.table.tableName}.${c.name} is not a column of ${table.tableName}.`);
+        throw new SyncSessionError(
+          `${c.table.tableName}.${c.name} is not a column of ${table.tableName}.`,
+        );
     }
     const names = [...new Set(columns.map((c) => c.name))].filter(
       (n) => n !== "id" && n !== "spaceId",
     );
     for (const row of rows) {
       if (row.id === undefined)
-        throw new Error(`Cannot update a ${table.tableName} row without an id.`);
+        throw new SyncSessionError(`Cannot update a ${table.tableName} row without an id.`);
       this.#checkSpace(table, row);
     }
     return this.#write(async (tx, stamp) => {
@@ -400,7 +405,8 @@ export class SyncSession {
   // ---- Inner workings ----
 
   #checkOpen(): void {
-    if (this.#state.closing !== undefined) throw new Error("The sync session is closed.");
+    if (this.#state.closing !== undefined)
+      throw new SyncSessionError("The sync session is closed.");
   }
 
   #checkTable(table: TableDescriptor): void {
@@ -409,13 +415,13 @@ export class SyncSession {
       this.#state.tables.get(table.tableName)?.definition !== table.definition ||
       table.relation !== undefined
     )
-      throw new Error(`${table.tableName} is not a synced table of this session.`);
+      throw new SyncSessionError(`${table.tableName} is not a synced table of this session.`);
   }
 
   #checkSpace(table: TableDescriptor, row: SyncRow): void {
     const acting = this.#state.actingSpaceId;
     if (row.spaceId !== undefined && row.spaceId !== null && row.spaceId !== acting)
-      throw new Error(
+      throw new SyncSessionError(
         `Cannot write ${table.tableName} row ${row.id ?? "(new)"} with spaceId ${row.spaceId} while acting in space ${acting}.`,
       );
   }

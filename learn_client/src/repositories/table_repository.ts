@@ -1,4 +1,4 @@
-import type { SyncSession } from "../engine/sync_session";
+import { SyncSessionError, type SyncSession } from "../engine/sync_session";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import type { SyncRow } from "../tables/row_support";
 
@@ -65,7 +65,7 @@ export abstract class TableRepository<R extends SyncRow, T extends TableDescript
     const t = this.t;
     const stored = (await session.update(t, [row], columns(t)))[0];
     if (stored === undefined)
-      throw new Error(`No ${t.tableName} row ${row.id ?? "(new)"} to update.`);
+      throw new SyncSessionError(`No ${t.tableName} row ${row.id ?? "(new)"} to update.`);
     return stored;
   }
 
