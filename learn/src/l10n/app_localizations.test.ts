@@ -43,6 +43,7 @@ describe("AppLocalizations classes", () => {
         "licenceChooserShareAlike",
         "licenceChooserShareYes",
         "licenceChooserTitle",
+        "licenceCount",
         "licenceHolder",
         "licenceHolderHelp",
         "licenceLabel",
@@ -51,8 +52,10 @@ describe("AppLocalizations classes", () => {
         "licenceSummaryByNcNd",
         "licenceSummaryByNcSa",
         "licenceUseThis",
+        "licencesTitle",
         "localeName",
         "publishNotPassable",
+        "viewLicences",
       ].sort(),
     );
     const us = new AppLocalizationsEnUs();

@@ -63,6 +63,21 @@ export abstract class AppLocalizations {
   abstract get feedbackSuggestionForbidden(): string;
   abstract get colour(): string;
   abstract get customise(): string;
+
+  // The shell: tabs, the way back, the profile tab, about and licences.
+  abstract get navHome(): string;
+  abstract get navLibrary(): string;
+  abstract get navExplore(): string;
+  abstract get navProfile(): string;
+  abstract get backToLibrary(): string;
+  abstract get settings(): string;
+  abstract get statistics(): string;
+  /** Other people's data kept on this device until their changes have synced. */
+  abstract profileKeptUnsynced(count: number): string;
+  abstract get viewLicences(): string;
+  abstract get licencesTitle(): string;
+  abstract get licencesPoweredBy(): string;
+  abstract licenceCount(count: number): string;
 }
 
 /** English, in British spelling. */
@@ -208,6 +223,46 @@ export class AppLocalizationsEn extends AppLocalizations {
   get customise() {
     return "Customise";
   }
+
+  get navHome() {
+    return "Home";
+  }
+  get navLibrary() {
+    return "Library";
+  }
+  get navExplore() {
+    return "Explore";
+  }
+  get navProfile() {
+    return "Profile";
+  }
+  get backToLibrary() {
+    return "Back to library";
+  }
+  get settings() {
+    return "Settings";
+  }
+  get statistics() {
+    return "Statistics";
+  }
+  profileKeptUnsynced(count: number) {
+    return plural(this.localeName, count, {
+      one: "Another account on this device has changes that aren't synced yet. Its data stays here until it has synced.",
+      other: `${n(count)} other accounts on this device have changes that aren't synced yet. Their data stays here until they have synced.`,
+    });
+  }
+  get viewLicences() {
+    return "View licences";
+  }
+  get licencesTitle() {
+    return "Licences";
+  }
+  get licencesPoweredBy() {
+    return "Powered by React and MUI";
+  }
+  licenceCount(count: number) {
+    return plural(this.localeName, count, { one: "1 licence", other: `${n(count)} licences` });
+  }
 }
 
 export class AppLocalizationsEnGb extends AppLocalizationsEn {
@@ -281,6 +336,15 @@ export class AppLocalizationsEnUs extends AppLocalizationsEn {
   }
   override get customise() {
     return "Customize";
+  }
+  override get viewLicences() {
+    return "View licenses";
+  }
+  override get licencesTitle() {
+    return "Licenses";
+  }
+  override licenceCount(count: number) {
+    return plural(this.localeName, count, { one: "1 license", other: `${n(count)} licenses` });
   }
 }
 
@@ -429,6 +493,46 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
   get customise() {
     return "Anpassen";
+  }
+
+  get navHome() {
+    return "Startseite";
+  }
+  get navLibrary() {
+    return "Bibliothek";
+  }
+  get navExplore() {
+    return "Entdecken";
+  }
+  get navProfile() {
+    return "Profil";
+  }
+  get backToLibrary() {
+    return "Zurück zur Bibliothek";
+  }
+  get settings() {
+    return "Einstellungen";
+  }
+  get statistics() {
+    return "Statistik";
+  }
+  profileKeptUnsynced(count: number) {
+    return plural(this.localeName, count, {
+      one: "Ein anderes Konto auf diesem Gerät hat Änderungen, die noch nicht synchronisiert sind. Seine Daten bleiben hier, bis es synchronisiert hat.",
+      other: `${n(count)} andere Konten auf diesem Gerät haben Änderungen, die noch nicht synchronisiert sind. Ihre Daten bleiben hier, bis sie synchronisiert haben.`,
+    });
+  }
+  get viewLicences() {
+    return "Lizenzen ansehen";
+  }
+  get licencesTitle() {
+    return "Lizenzen";
+  }
+  get licencesPoweredBy() {
+    return "Erstellt mit React und MUI";
+  }
+  licenceCount(count: number) {
+    return plural(this.localeName, count, { one: "1 Lizenz", other: `${n(count)} Lizenzen` });
   }
 }
 
