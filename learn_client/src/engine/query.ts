@@ -1,5 +1,6 @@
 import type { SqlValue } from "@morvane/platform";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
+import { writeJson } from "@morvane/core";
 import { storedValue } from "../tables/values";
 import { SyncSessionError } from "./sync_session_error";
 
@@ -11,6 +12,14 @@ import { SyncSessionError } from "./sync_session_error";
  * Absent values take part as one expects of a row field: "not equal to x" and "not in a set"
  * hold for an empty column.
  */
+const LARGE_SET = 200;
+
+function toHex(bytes: Uint8Array): string {
+  let out = "";
+  for (const b of bytes) out += b.toString(16).padStart(2, "0");
+  return out;
+}
+
 export class QueryBuilder {
   readonly params: Record<string, SqlValue> = {};
   #next = 0;
@@ -91,8 +100,19 @@ export class QueryBuilder {
     return this.param(storedValue(column.kind, value, `${column.name}`));
   }
 
+  /**
+   * The members of a set: bound one by one, or, for large sets (beyond SQLite's limit of bound
+   * values), as one JSON array read with `json_each`, blobs as hexadecimal text.
+   */
   #list(column: Column, values: readonly unknown[]): string {
-    return values.map((v) => this.#value(column, v)).join(", ");
+    if (values.length <= LARGE_SET) return values.map((v) => this.#value(column, v)).join(", ");
+    const stored = values.map((v) => storedValue(column.kind, v, column.name));
+    const blobs = stored.some((v) => v instanceof Uint8Array);
+    const items = stored.map((v) => (v instanceof Uint8Array ? toHex(v) : (v as string | number)));
+    const p = this.param(writeJson(items));
+    return blobs
+      ? `SELECT unhex("value") FROM json_each(${p})`
+      : `SELECT "value" FROM json_each(${p})`;
   }
 
   /** The predicate on `column`, walked up its relation path to the root table. */

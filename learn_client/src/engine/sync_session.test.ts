@@ -374,6 +374,19 @@ describe("reads", () => {
     await expect(session.find(t, t.id.equals("x' OR 1=1 --"))).rejects.toThrow(/Not a UUID/);
   });
 
+  it("take sets of any size", async () => {
+    const t = rows.Studyset.t;
+    const a = await insertStudyset({ id: uuid(1), position: "a1" });
+    const b = await insertStudyset({ id: uuid(2), position: "a2" });
+    const many = Array.from({ length: 40_000 }, (_, i) => uuid(1000 + i));
+    expect((await session.find(t, t.id.inSet([...many, b.id!]))).map((s) => s.id)).toEqual([b.id]);
+    expect((await session.find(t, t.id.notInSet([...many, b.id!]))).map((s) => s.id)).toEqual([
+      a.id,
+    ]);
+    const positions = Array.from({ length: 300 }, (_, i) => `z${i}`);
+    expect(await session.count(t, t.position.inSet([...positions, "a1"]))).toBe(1);
+  });
+
   it("refuse tables that are not the session's and columns of other tables", async () => {
     await expect(session.find(rows.Card.t.studyset)).rejects.toThrow(/not a synced table/);
     await expect(session.find(rows.Card.t, rows.Tag.t.id.equals(uuid(1)))).rejects.toThrow(
