@@ -1,0 +1,195 @@
+import { Card, Studyset } from "@morvane/learn_client/protocol/rows";
+import { CardRepository, StudysetRepository } from "@morvane/learn_client";
+import { ConnectionLostError, SyncRefusedError } from "@morvane/learn_client/sync";
+import { newUuidV7 } from "@morvane/core";
+import {
+  dumpRows,
+  openDevice,
+  openInstanceStore,
+  syncInProcess,
+  type TestDevice,
+} from "./sync_fixture";
+import type { InstanceSyncStore } from "./sync_store";
+
+const studysets = StudysetRepository.instance;
+const cards = CardRepository.instance;
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+async function pair(): Promise<{ a: TestDevice; b: TestDevice; store: InstanceSyncStore }> {
+  const person = newUuidV7();
+  const store = await openInstanceStore();
+  const a = await openDevice(person);
+  const b = await openDevice(person);
+  return { a, b, store };
+}
+
+async function syncAll(store: InstanceSyncStore, ...devices: TestDevice[]) {
+  for (const d of devices) await syncInProcess(d, store);
+  for (const d of devices) await syncInProcess(d, store);
+}
+
+async function expectConverged(store: InstanceSyncStore, ...devices: TestDevice[]) {
+  const instance = await dumpRows(store.database, devices[0]!.personId);
+  for (const d of devices) expect(await dumpRows(d.session.database, d.personId)).toEqual(instance);
+  return instance;
+}
+
+describe("offline sync between two devices and the instance", () => {
+  it("keeps both of two edits of different fields of one row", async () => {
+    const { a, b, store } = await pair();
+    const row = await studysets.insertRow(a.session, new Studyset({ payload: bytes("x") }));
+    await syncAll(store, a, b);
+    const onB = (await studysets.findById(b.session, row.id!))!;
+    expect(onB.payload).toEqual(bytes("x"));
+
+    a.clock.advance(1000);
+    b.clock.advance(2000);
+    await studysets.update(a.session, [row.copyWith({ position: "b5" })], (t) => [t.position]);
+    await studysets.update(b.session, [onB.copyWith({ payload: bytes("y") })], (t) => [t.payload]);
+    await syncAll(store, a, b);
+
+    for (const d of [a, b]) {
+      const s = (await studysets.findById(d.session, row.id!))!;
+      expect([s.position, new TextDecoder().decode(s.payload)]).toEqual(["b5", "y"]);
+    }
+    await expectConverged(store, a, b);
+  });
+
+  it("gives one field written on both devices the same winner everywhere", async () => {
+    const { a, b, store } = await pair();
+    const row = await studysets.insertRow(a.session, new Studyset({ payload: bytes("x") }));
+    await syncAll(store, a, b);
+    // B's clock runs behind A's, but B writes after having seen A's row: B's write is later.
+    b.clock.set(Date.UTC(2025, 0, 1));
+    a.clock.advance(5000);
+    await studysets.update(a.session, [row.copyWith({ position: "from-a" })], (t) => [t.position]);
+    await studysets.update(b.session, [row.copyWith({ position: "from-b" })], (t) => [t.position]);
+    await syncAll(store, b, a);
+    const positions = await Promise.all(
+      [a, b].map(async (d) => (await studysets.findById(d.session, row.id!))!.position),
+    );
+    expect(positions[0]).toBe(positions[1]);
+    expect(positions[0]).toBe("from-a");
+    await expectConverged(store, a, b);
+  });
+
+  it("carries deletes with their cascades, and a delete beats an earlier concurrent edit", async () => {
+    const { a, b, store } = await pair();
+    const set = await studysets.insertRow(a.session, new Studyset({ payload: bytes("s") }));
+    const card = await cards.insertRow(
+      a.session,
+      new Card({ studysetId: set.id!, position: "a0" }),
+    );
+    await syncAll(store, a, b);
+    expect(await cards.count(b.session)).toBe(1);
+
+    b.clock.advance(1000);
+    await cards.update(b.session, [card.copyWith({ position: "a5" })], (t) => [t.position]);
+    a.clock.advance(2000);
+    await studysets.deleteWhere(a.session, (t) => t.id.equals(set.id!));
+    await syncAll(store, b, a);
+
+    for (const d of [a, b]) {
+      expect(await studysets.count(d.session)).toBe(0);
+      expect(await cards.count(d.session)).toBe(0);
+    }
+    const rows = await expectConverged(store, a, b);
+    expect(rows.filter((r) => r.endsWith(" deleted"))).toHaveLength(2);
+  });
+
+  it("revives a deleted row restored later, with the restore's values", async () => {
+    const { a, b, store } = await pair();
+    const set = await studysets.insertRow(a.session, new Studyset({ payload: bytes("s") }));
+    await syncAll(store, a, b);
+    a.clock.advance(1000);
+    await studysets.deleteWhere(a.session, (t) => t.id.equals(set.id!));
+    await syncAll(store, a, b);
+    expect(await studysets.count(b.session)).toBe(0);
+    b.clock.advance(5000);
+    await studysets.insertRow(b.session, new Studyset({ id: set.id!, payload: bytes("back") }));
+    await syncAll(store, b, a);
+    const onA = await studysets.findById(a.session, set.id!);
+    expect(new TextDecoder().decode(onA!.payload)).toBe("back");
+    await expectConverged(store, a, b);
+  });
+
+  it("loses nothing and doubles nothing when the line breaks anywhere in an exchange", async () => {
+    const person = newUuidV7();
+    const store = await openInstanceStore(5);
+    const a = await openDevice(person);
+    const b = await openDevice(person);
+    for (let i = 0; i < 12; i++) {
+      const set = await studysets.insertRow(a.session, new Studyset({ payload: bytes(`s${i}`) }));
+      await cards.insertRow(a.session, new Card({ studysetId: set.id!, position: `a${i}` }));
+    }
+    await syncInProcess(a, store, { batchSize: 5 });
+    // Hello, welcome, uploaded, accepted, five batches and the end: every cut before the end.
+    for (let cut = 0; cut < 10; cut++) {
+      const fresh = await openDevice(a.personId);
+      await expect(
+        syncInProcess(fresh, store, { breakAfter: cut, batchSize: 5 }),
+      ).rejects.toBeInstanceOf(ConnectionLostError);
+      await syncInProcess(fresh, store, { batchSize: 5 });
+      expect(await cards.count(fresh.session)).toBe(12);
+      expect(await dumpRows(fresh.session.database, a.personId)).toEqual(
+        await dumpRows(store.database, a.personId),
+      );
+    }
+    await syncAll(store, a, b);
+    await expectConverged(store, a, b);
+  });
+
+  it("counts one merge per batch of remote rows, and none when nothing is new", async () => {
+    const person = newUuidV7();
+    const store = await openInstanceStore(3);
+    const a = await openDevice(person);
+    const b = await openDevice(person);
+    for (let i = 0; i < 7; i++)
+      await studysets.insertRow(a.session, new Studyset({ payload: bytes(`s${i}`) }));
+    await syncInProcess(a, store);
+    await syncInProcess(b, store);
+    expect(b.merges).toBe(3);
+    b.merges = 0;
+    await syncInProcess(b, store);
+    expect(b.merges).toBe(0);
+  });
+
+  it("refuses rows of another person's space and keeps nothing of that upload", async () => {
+    const store = await openInstanceStore();
+    const alice = await openDevice(newUuidV7());
+    const mallory = await openDevice(newUuidV7());
+    const secret = await studysets.insertRow(alice.session, new Studyset({ payload: bytes("a") }));
+    await syncInProcess(alice, store);
+    await syncInProcess(mallory, store);
+
+    // Mallory's device writes a row into Alice's space (by UUID) behind the engine's back.
+    const aliceSpace = (await store.spacesOf(alice.personId))[0]!.id;
+    await mallory.session.database.run(
+      `INSERT INTO "offline_sync_spaces" ("uuidSpaceId") VALUES (unhex(replace(:u, '-', '')))`,
+      { u: aliceSpace },
+    );
+    const foreign = await mallory.session.database.get(
+      `SELECT "id" FROM "offline_sync_spaces" WHERE "uuidSpaceId" = unhex(replace(:u, '-', ''))`,
+      { u: aliceSpace },
+    );
+    await studysets.insertRow(mallory.session, new Studyset({ payload: bytes("mine") }));
+    await mallory.session.database.run(`UPDATE "studyset" SET "spaceId" = :s`, {
+      s: foreign!.id!,
+    });
+    await mallory.session.database.run(`UPDATE "crdt_data_rows" SET "spaceId" = :s`, {
+      s: foreign!.id!,
+    });
+    await expect(syncInProcess(mallory, store)).rejects.toBeInstanceOf(SyncRefusedError);
+
+    // And a row id Alice already holds cannot be taken over from Mallory's own space.
+    const thief = await openDevice(mallory.personId);
+    await syncInProcess(thief, store);
+    await studysets.insertRow(thief.session, new Studyset({ id: secret.id!, payload: bytes("x") }));
+    await expect(syncInProcess(thief, store)).rejects.toMatchObject({ reason: "space" });
+
+    expect(await dumpRows(store.database, mallory.personId)).toEqual([]);
+    const aliceRows = await dumpRows(store.database, alice.personId);
+    expect(aliceRows).toHaveLength(1);
+    expect(aliceRows[0]).toContain(Buffer.from("a").toString("hex"));
+  });
+});

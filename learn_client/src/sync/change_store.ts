@@ -1,0 +1,426 @@
+import type { SqlExecutor, SqlRow, SqlValue } from "@morvane/platform";
+import type { Stamp, TombstoneReason } from "../engine/change_records";
+import { compareStamps, type Hlc } from "../engine/hlc";
+import { tableDefinition, type TableDefinition } from "../tables/definitions";
+import { uuidFromBytes, uuidToBytes } from "../tables/values";
+import { newer, type FieldState, type RowState } from "./row_state";
+
+/**
+ * Reading and merging the engine's change records (see `engine/change_records.ts`) in whole
+ * rows. Both the device and the local instance keep their synced rows in the same tables and
+ * records, and both merge with `mergeRowStates`, so they decide every conflict alike.
+ */
+
+const CHUNK = 400;
+
+/** Maps node UUIDs to the integer ids of `crdt_nodes`, adding remote nodes on first sight. */
+export class NodeIds {
+  readonly #byUuid = new Map<string, number>();
+  readonly #byId = new Map<number, string>();
+
+  async idOf(ex: SqlExecutor, uuid: string): Promise<number> {
+    const known = this.#byUuid.get(uuid);
+    if (known !== undefined) return known;
+    const bytes = uuidToBytes(uuid);
+    let row = await ex.get(`SELECT "id" FROM "crdt_nodes" WHERE "uuid" = :u`, { u: bytes });
+    row ??= await ex.get(
+      `INSERT INTO "crdt_nodes" ("uuid", "isLocal") VALUES (:u, 0) RETURNING "id"`,
+      { u: bytes },
+    );
+    const id = Number(row!.id);
+    this.#remember(uuid, id);
+    return id;
+  }
+
+  async uuidOf(ex: SqlExecutor, id: number): Promise<string> {
+    const known = this.#byId.get(id);
+    if (known !== undefined) return known;
+    const row = await ex.get(`SELECT "uuid" FROM "crdt_nodes" WHERE "id" = :id`, { id });
+    if (row === undefined) throw new Error(`No node ${id}.`);
+    const uuid = uuidFromBytes(row.uuid as Uint8Array);
+    this.#remember(uuid, id);
+    return uuid;
+  }
+
+  #remember(uuid: string, id: number): void {
+    this.#byUuid.set(uuid, id);
+    this.#byId.set(id, uuid);
+  }
+}
+
+/** Maps space UUIDs to the integer ids of `offline_sync_spaces` of one database. */
+export class SpaceIds {
+  readonly #byUuid = new Map<string, number>();
+  readonly #byId = new Map<number, string>();
+
+  static async load(ex: SqlExecutor): Promise<SpaceIds> {
+    const spaces = new SpaceIds();
+    for (const row of await ex.all(`SELECT "id", "uuidSpaceId" FROM "offline_sync_spaces"`))
+      spaces.remember(uuidFromBytes(row.uuidSpaceId as Uint8Array), Number(row.id));
+    return spaces;
+  }
+
+  remember(uuid: string, id: number): void {
+    this.#byUuid.set(uuid, id);
+    this.#byId.set(id, uuid);
+  }
+
+  idOf(uuid: string): number | undefined {
+    return this.#byUuid.get(uuid);
+  }
+
+  uuidOf(id: number): string {
+    const uuid = this.#byId.get(id);
+    if (uuid === undefined) throw new Error(`No space ${id}.`);
+    return uuid;
+  }
+}
+
+export interface ChangedRow {
+  readonly table: string;
+  readonly id: Uint8Array;
+}
+
+/**
+ * The rows with a record of `nodeId` stamped after `since` (a row, field or tombstone record),
+ * and the newest such stamp; used to find what a device has not yet sent.
+ */
+export async function rowsChangedBy(
+  ex: SqlExecutor,
+  nodeId: number,
+  since: Hlc | undefined,
+): Promise<{ rows: ChangedRow[]; newest: Hlc | undefined }> {
+  const after =
+    since === undefined
+      ? ""
+      : `AND ("clockTime" > :time OR ("clockTime" = :time AND "clockCounter" > :counter))`;
+  const params: Record<string, SqlValue> = { node: nodeId };
+  if (since !== undefined) {
+    params.time = since.time;
+    params.counter = since.counter;
+  }
+  const found = await ex.all(
+    ["crdt_data_rows", "crdt_data_fields", "crdt_data_tombstone"]
+      .map(
+        (t) =>
+          `SELECT "tableName", "rowId", "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node ${after}`,
+      )
+      .join(" UNION ALL "),
+    params,
+  );
+  const seen = new Set<string>();
+  const rows: ChangedRow[] = [];
+  let newest: Hlc | undefined;
+  for (const r of found) {
+    const stamp = { time: Number(r.clockTime), counter: Number(r.clockCounter) };
+    if (
+      newest === undefined ||
+      stamp.time > newest.time ||
+      (stamp.time === newest.time && stamp.counter > newest.counter)
+    )
+      newest = stamp;
+    const id = r.rowId as Uint8Array;
+    const key = `${r.tableName as string}/${uuidFromBytes(id)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    rows.push({ table: r.tableName as string, id });
+  }
+  return { rows, newest };
+}
+
+function stampOf(r: SqlRow, nodes: ReadonlyMap<number, string>): Stamp {
+  return {
+    time: Number(r.clockTime),
+    counter: Number(r.clockCounter),
+    node: nodes.get(Number(r.nodeId))!,
+  };
+}
+
+async function nodeUuids(ex: SqlExecutor, ids: Iterable<number>, nodes: NodeIds) {
+  const out = new Map<number, string>();
+  for (const id of new Set(ids)) out.set(id, await nodes.uuidOf(ex, id));
+  return out;
+}
+
+function inList(ids: readonly Uint8Array[], params: Record<string, SqlValue>): string {
+  ids.forEach((id, i) => (params[`i${i}`] = id));
+  return ids.map((_, i) => `:i${i}`).join(", ");
+}
+
+/**
+ * The recorded state of the rows of one table with these ids, by id text. Rows the database has
+ * never held are missing from the map.
+ */
+export async function readRowStates(
+  ex: SqlExecutor,
+  table: string,
+  ids: readonly Uint8Array[],
+  nodes: NodeIds,
+  spaces: SpaceIds,
+): Promise<Map<string, RowState>> {
+  const out = new Map<string, RowState>();
+  for (let start = 0; start < ids.length; start += CHUNK) {
+    const chunk = ids.slice(start, start + CHUNK);
+    const params: Record<string, SqlValue> = { t: table };
+    const list = inList(chunk, params);
+    const records = await ex.all(
+      `SELECT "rowId", "spaceId", "nodeId", "clockTime", "clockCounter", "visible" FROM "crdt_data_rows"
+       WHERE "tableName" = :t AND "rowId" IN (${list})`,
+      params,
+    );
+    if (records.length === 0) continue;
+    const fields = await ex.all(
+      `SELECT "rowId", "columnName", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_fields"
+       WHERE "tableName" = :t AND "rowId" IN (${list})`,
+      params,
+    );
+    const tombstones = await ex.all(
+      `SELECT "rowId", "reason" FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" IN (${list})`,
+      params,
+    );
+    const values = await ex.all(
+      `SELECT * FROM "${table}" WHERE "id" IN (${list})`,
+      Object.fromEntries(Object.entries(params).filter(([k]) => k !== "t")),
+    );
+    const nodeMap = await nodeUuids(
+      ex,
+      [...records, ...fields].map((r) => Number(r.nodeId)),
+      nodes,
+    );
+    const valuesById = new Map(values.map((v) => [uuidFromBytes(v.id as Uint8Array), v]));
+    const reasons = new Map(
+      tombstones.map((t) => [uuidFromBytes(t.rowId as Uint8Array), t.reason as TombstoneReason]),
+    );
+    const fieldsById = new Map<string, Map<string, FieldState>>();
+    for (const f of fields) {
+      const id = uuidFromBytes(f.rowId as Uint8Array);
+      const stored = valuesById.get(id);
+      if (stored === undefined) continue;
+      let map = fieldsById.get(id);
+      if (map === undefined) fieldsById.set(id, (map = new Map()));
+      const column = f.columnName as string;
+      map.set(column, { value: stored[column] ?? null, stamp: stampOf(f, nodeMap) });
+    }
+    for (const r of records) {
+      const id = uuidFromBytes(r.rowId as Uint8Array);
+      const visible = Number(r.visible) === 1;
+      const reason = reasons.get(id);
+      out.set(id, {
+        table,
+        id,
+        space: spaces.uuidOf(Number(r.spaceId)),
+        stamp: stampOf(r, nodeMap),
+        visible,
+        ...(visible ? {} : { reason: reason ?? "deleted" }),
+        fields: fieldsById.get(id) ?? new Map(),
+      });
+    }
+  }
+  return out;
+}
+
+/** A change refused by the merge: it would move a row into another space. */
+export class SpaceConflictError extends Error {
+  readonly table: string;
+  readonly rowId: string;
+
+  constructor(table: string, rowId: string) {
+    super(`The ${table} row ${rowId} belongs to another space.`);
+    this.name = "SpaceConflictError";
+    this.table = table;
+    this.rowId = rowId;
+  }
+}
+
+/** A remote row that cannot be stored because it lacks a column the table requires. */
+export class IncompleteRowError extends Error {
+  constructor(table: string, rowId: string, column: string) {
+    super(`The ${table} row ${rowId} arrived without its column ${column}.`);
+    this.name = "IncompleteRowError";
+  }
+}
+
+export interface MergeContext {
+  readonly nodes: NodeIds;
+  readonly spaces: SpaceIds;
+  /** Sees every stamp that arrives, so the local clock can move past it. */
+  readonly observe?: (stamp: Stamp) => void;
+}
+
+export interface MergedRow {
+  readonly table: string;
+  readonly id: Uint8Array;
+  readonly spaceId: number;
+}
+
+/**
+ * Merges remote row states into the database, inside the caller's transaction, and returns the
+ * rows whose records changed.
+ *
+ * Per column the value with the newer stamp wins (clock, then node UUID); per row the newer
+ * visibility stamp decides whether it is live, so a deletion beats the field writes made before
+ * it and a restore made after a deletion revives the row. Equal stamps change nothing, so a
+ * state merged twice changes nothing the second time. Field values are merged whether the row is
+ * live or not, so a later restore shows the newest values. A row already held in another space
+ * is refused.
+ */
+export async function mergeRowStates(
+  ex: SqlExecutor,
+  incoming: readonly RowState[],
+  ctx: MergeContext,
+): Promise<MergedRow[]> {
+  const byTable = new Map<string, RowState[]>();
+  for (const state of incoming) {
+    let list = byTable.get(state.table);
+    if (list === undefined) byTable.set(state.table, (list = []));
+    list.push(state);
+  }
+  const merged: MergedRow[] = [];
+  for (const [table, states] of byTable) {
+    const definition = tableDefinition(table);
+    for (let start = 0; start < states.length; start += CHUNK) {
+      const chunk = states.slice(start, start + CHUNK);
+      const local = await readRowStates(
+        ex,
+        table,
+        chunk.map((s) => uuidToBytes(s.id)),
+        ctx.nodes,
+        ctx.spaces,
+      );
+      const done = new Set<string>();
+      for (const remote of chunk) {
+        // A second state of one row in one batch merges against what the first one left.
+        const current = done.has(remote.id)
+          ? (await readRowStates(ex, table, [uuidToBytes(remote.id)], ctx.nodes, ctx.spaces)).get(
+              remote.id,
+            )
+          : local.get(remote.id);
+        const row = await mergeOne(ex, definition, remote, current, ctx);
+        if (row !== undefined) merged.push(row);
+        done.add(remote.id);
+      }
+    }
+  }
+  return merged;
+}
+
+async function mergeOne(
+  ex: SqlExecutor,
+  definition: TableDefinition,
+  remote: RowState,
+  local: RowState | undefined,
+  ctx: MergeContext,
+): Promise<MergedRow | undefined> {
+  const table = definition.name;
+  const spaceId = ctx.spaces.idOf(remote.space);
+  if (spaceId === undefined) throw new SpaceConflictError(table, remote.id);
+  if (local !== undefined && local.space !== remote.space)
+    throw new SpaceConflictError(table, remote.id);
+  ctx.observe?.(remote.stamp);
+  for (const f of remote.fields.values()) ctx.observe?.(f.stamp);
+
+  const id = uuidToBytes(remote.id);
+  const columns = definition.columns.filter((c) => c.name !== "id" && c.name !== "spaceId");
+  const winning = new Map<string, FieldState>();
+  for (const c of columns) {
+    const theirs = remote.fields.get(c.name);
+    if (theirs !== undefined && newer(theirs.stamp, local?.fields.get(c.name)?.stamp))
+      winning.set(c.name, theirs);
+  }
+  const visibilityWins = newer(remote.stamp, local?.stamp);
+  if (winning.size === 0 && !visibilityWins) return undefined;
+
+  if (local === undefined) {
+    const params: Record<string, SqlValue> = { id, space: spaceId };
+    const names: string[] = [];
+    for (const c of columns) {
+      const f = winning.get(c.name);
+      if (f === undefined || f.value === null) {
+        if (!c.nullable && c.sqlDefault === undefined)
+          throw new IncompleteRowError(table, remote.id, c.name);
+        if (f === undefined) continue;
+      }
+      params[`v${names.length}`] = f.value;
+      names.push(c.name);
+    }
+    await ex.run(
+      `INSERT INTO "${table}" ("id", "spaceId"${names.map((n) => `, "${n}"`).join("")})
+       VALUES (:id, :space${names.map((_, i) => `, :v${i}`).join("")})`,
+      params,
+    );
+  } else if (winning.size > 0) {
+    const params: Record<string, SqlValue> = { id };
+    const sets = [...winning].map(([name, f], i) => {
+      params[`v${i}`] = f.value;
+      return `"${name}" = :v${i}`;
+    });
+    await ex.run(`UPDATE "${table}" SET ${sets.join(", ")} WHERE "id" = :id`, params);
+  }
+
+  for (const [name, f] of winning) {
+    await ex.run(
+      `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
+       VALUES (:space, :t, :row, :column, :node, :time, :counter)
+       ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
+         "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
+      {
+        space: spaceId,
+        t: table,
+        row: id,
+        column: name,
+        node: await ctx.nodes.idOf(ex, f.stamp.node),
+        time: f.stamp.time,
+        counter: f.stamp.counter,
+      },
+    );
+  }
+
+  if (visibilityWins) {
+    const stamp = remote.stamp;
+    const node = await ctx.nodes.idOf(ex, stamp.node);
+    await ex.run(
+      `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible")
+       VALUES (:space, :t, :row, :node, :time, :counter, :visible)
+       ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+         "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
+      {
+        space: spaceId,
+        t: table,
+        row: id,
+        node,
+        time: stamp.time,
+        counter: stamp.counter,
+        visible: remote.visible ? 1 : 0,
+      },
+    );
+    if (remote.visible) {
+      await ex.run(`DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :row`, {
+        t: table,
+        row: id,
+      });
+    } else {
+      await ex.run(
+        `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
+         VALUES (:space, :t, :row, :node, :time, :counter, :reason)
+         ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+           "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
+        {
+          space: spaceId,
+          t: table,
+          row: id,
+          node,
+          time: stamp.time,
+          counter: stamp.counter,
+          reason: remote.reason ?? "deleted",
+        },
+      );
+    }
+  }
+  return { table, id, spaceId };
+}
+
+/** The newest of the stamps (clock only), or `current` when none is newer. */
+export function newestClock(current: Hlc | undefined, stamp: Hlc): Hlc {
+  if (current === undefined) return stamp;
+  return compareStamps({ ...stamp, node: "" }, { ...current, node: "" }) > 0 ? stamp : current;
+}
