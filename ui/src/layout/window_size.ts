@@ -22,7 +22,7 @@ function readViewport(): Viewport {
   if (typeof window === "undefined") return { width: 0, height: 0, keyboardInset: 0 };
   const visual = window.visualViewport;
   const keyboardInset =
-    visual === null
+    visual === null || visual === undefined
       ? 0
       : Math.max(0, Math.round(window.innerHeight - visual.height - visual.offsetTop));
   return { width: window.innerWidth, height: window.innerHeight, keyboardInset };

@@ -64,6 +64,7 @@ export function CollapsingRow({ leading, levels }: CollapsingRowProps) {
       rowElement.dataset.level = String(chosen);
     };
     layout();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(layout);
     observer.observe(rowElement);
     levelBoxes.current.slice(0, count).forEach((box) => {

@@ -11,3 +11,4 @@ export * from "./loading";
 export * from "./reordering";
 export * from "./small_marks";
 export * from "./kit_host";
+export * from "./test_frame";

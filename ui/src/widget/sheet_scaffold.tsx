@@ -243,6 +243,7 @@ function ScrollingBody({
   }, []);
   useLayoutEffect(() => {
     update();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(update);
     if (scroller.current !== null) observer.observe(scroller.current);
     if (content.current !== null) observer.observe(content.current);
