@@ -411,14 +411,48 @@ export class ZstdDecoder {
     const limit = this.outLimit;
     let out = this.out;
     let op = this.outPos;
+    // The reader's container in locals: reading only lowers the bit count, refills go through
+    // the reader. A value of `k` bits ends `bits` bits above the container's bottom.
+    let hi = reader.hi;
+    let lo = reader.lo;
+    let bits = reader.bits;
+    let s: number;
 
     for (let n = count; n > 0; n--) {
       const ofCode = ofSymbol[ofState]!;
       const mlCode = mlSymbol[mlState]!;
       const llCode = llSymbol[llState]!;
-      const offsetValue = ofCode === 0 ? 1 : 2 ** ofCode + reader.read(ofCode);
-      const matchLength = ML_BASE[mlCode]! + reader.read(ML_EXTRA[mlCode]!);
-      const literalLength = LL_BASE[llCode]! + reader.read(LL_EXTRA[llCode]!);
+      const mlExtra = ML_EXTRA[mlCode]!;
+      const llExtra = LL_EXTRA[llCode]!;
+      if (bits < ofCode + mlExtra) {
+        reader.bits = bits;
+        reader.refill();
+        hi = reader.hi;
+        lo = reader.lo;
+        bits = reader.bits;
+      }
+      // Offset code extra bits (up to 31), then the match length's (up to 16).
+      s = bits -= ofCode;
+      const ofExtra =
+        (s >= 32 ? hi >>> (s - 32) : (lo >>> s) | ((hi << (31 - s)) << 1)) & ((1 << ofCode) - 1);
+      s = bits -= mlExtra;
+      const matchLength =
+        ML_BASE[mlCode]! +
+        ((s >= 32 ? hi >>> (s - 32) : (lo >>> s) | ((hi << (31 - s)) << 1)) & ((1 << mlExtra) - 1));
+      // The literal length's (up to 16) and the three state updates (up to 26) after one refill.
+      if (bits < 42) {
+        reader.bits = bits;
+        reader.refill();
+        hi = reader.hi;
+        lo = reader.lo;
+        bits = reader.bits;
+      }
+      s = bits -= llExtra;
+      const literalLength =
+        LL_BASE[llCode]! +
+        ((s >= 32 ? hi >>> (s - 32) : (lo >>> s) | ((hi << (31 - s)) << 1)) & ((1 << llExtra) - 1));
+      const offsetValue =
+        ofCode === 0 ? 1 : ofCode < 31 ? (1 << ofCode) + ofExtra : 0x80000000 + ofExtra;
 
       let offset: number;
       if (offsetValue > 3) {
@@ -449,9 +483,21 @@ export class ZstdDecoder {
       }
 
       if (n > 1) {
-        llState = llBase[llState]! + reader.read(llBits[llState]!);
-        mlState = mlBase[mlState]! + reader.read(mlBits[mlState]!);
-        ofState = ofBase[ofState]! + reader.read(ofBits[ofState]!);
+        let k = llBits[llState]!;
+        s = bits -= k;
+        llState =
+          llBase[llState]! +
+          ((s >= 32 ? hi >>> (s - 32) : (lo >>> s) | ((hi << (31 - s)) << 1)) & ((1 << k) - 1));
+        k = mlBits[mlState]!;
+        s = bits -= k;
+        mlState =
+          mlBase[mlState]! +
+          ((s >= 32 ? hi >>> (s - 32) : (lo >>> s) | ((hi << (31 - s)) << 1)) & ((1 << k) - 1));
+        k = ofBits[ofState]!;
+        s = bits -= k;
+        ofState =
+          ofBase[ofState]! +
+          ((s >= 32 ? hi >>> (s - 32) : (lo >>> s) | ((hi << (31 - s)) << 1)) & ((1 << k) - 1));
       }
 
       if (litPos + literalLength > litEnd) {
@@ -482,6 +528,7 @@ export class ZstdDecoder {
         op += matchLength;
       }
     }
+    reader.bits = bits;
     if (reader.exhausted) throw new ZstdException("sequence stream ran past its end");
     this.outPos = op;
     this.litPos = litPos;

@@ -5,6 +5,10 @@ const P1H = 0x9e3779b1;
 const P1L = 0x85ebca87;
 const P2H = 0xc2b2ae3d;
 const P2L = 0x27d4eb4f;
+const P1L0 = P1L & 0xffff;
+const P1L1 = P1L >>> 16;
+const P2L0 = P2L & 0xffff;
+const P2L1 = P2L >>> 16;
 const P3H = 0x165667b1;
 const P3L = 0x9e3779f9;
 const P4H = 0x85ebca77;
@@ -95,34 +99,199 @@ export class Xxh64 {
       this.buffered += take;
       p += take;
       if (this.buffered < 32) return;
-      this.stripe(this.buffer, 0);
+      this.stripes(this.buffer, 0, 32);
       this.buffered = 0;
     }
-    while (p + 32 <= end) {
-      this.stripe(data, p);
-      p += 32;
-    }
-    if (p < end) {
-      this.buffer.set(data.subarray(p, end), 0);
-      this.buffered = end - p;
+    const whole = p + ((end - p) & ~31);
+    if (whole > p) this.stripes(data, p, whole);
+    if (whole < end) {
+      this.buffer.set(data.subarray(whole, end), 0);
+      this.buffered = end - whole;
     }
   }
 
-  private stripe(d: Uint8Array, p: number): void {
+  /**
+   * Runs the four accumulators over the 32-byte stripes of `d[p, end)`, with every 64-bit step
+   * written out on 32-bit halves held in locals.
+   */
+  private stripes(d: Uint8Array, p: number, end: number): void {
     const acc = this.acc;
-    const t = this.t;
-    for (let lane = 0; lane < 4; lane++) {
-      const q = p + lane * 8;
-      const lo = d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24);
-      const hi = d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24);
-      const i = lane * 2;
-      mul(t, hi, lo, P2H, P2L);
-      add(t, acc[i]!, acc[i + 1]!, t[0]!, t[1]!);
-      rotl(t, t[0]!, t[1]!, 31);
-      mul(t, t[0]!, t[1]!, P1H, P1L);
-      acc[i] = t[0]!;
-      acc[i + 1] = t[1]!;
+    let h1 = acc[0]!;
+    let l1 = acc[1]!;
+    let h2 = acc[2]!;
+    let l2 = acc[3]!;
+    let h3 = acc[4]!;
+    let l3 = acc[5]!;
+    let h4 = acc[6]!;
+    let l4 = acc[7]!;
+    let q: number, ll: number, lh: number, a0: number, a1: number, p00: number, p01: number;
+    let p10: number, mid: number, sl: number, sh: number, rh: number, rl: number;
+    for (; p < end; p += 32) {
+      // Lane 1: acc1 = rotl(acc1 + lane * P2, 31) * P1
+      q = p + 0;
+      ll = (d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24)) >>> 0;
+      lh = (d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24)) >>> 0;
+      a0 = ll & 0xffff;
+      a1 = ll >>> 16;
+      p00 = a0 * P2L0;
+      p01 = a0 * P2L1;
+      p10 = a1 * P2L0;
+      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      sl = l1 + (((mid << 16) | (p00 & 0xffff)) >>> 0);
+      sh =
+        (h1 +
+          a1 * P2L1 +
+          (p01 >>> 16) +
+          (p10 >>> 16) +
+          (mid >>> 16) +
+          Math.imul(lh, P2L) +
+          Math.imul(ll, P2H) +
+          (sl > 0xffffffff ? 1 : 0)) >>>
+        0;
+      sl >>>= 0;
+      rh = ((sh << 31) | (sl >>> 1)) >>> 0;
+      rl = ((sl << 31) | (sh >>> 1)) >>> 0;
+      a0 = rl & 0xffff;
+      a1 = rl >>> 16;
+      p00 = a0 * P1L0;
+      p01 = a0 * P1L1;
+      p10 = a1 * P1L0;
+      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      l1 = ((mid << 16) | (p00 & 0xffff)) >>> 0;
+      h1 =
+        (a1 * P1L1 +
+          (p01 >>> 16) +
+          (p10 >>> 16) +
+          (mid >>> 16) +
+          Math.imul(rh, P1L) +
+          Math.imul(rl, P1H)) >>>
+        0;
+      // Lane 2: acc2 = rotl(acc2 + lane * P2, 31) * P1
+      q = p + 8;
+      ll = (d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24)) >>> 0;
+      lh = (d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24)) >>> 0;
+      a0 = ll & 0xffff;
+      a1 = ll >>> 16;
+      p00 = a0 * P2L0;
+      p01 = a0 * P2L1;
+      p10 = a1 * P2L0;
+      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      sl = l2 + (((mid << 16) | (p00 & 0xffff)) >>> 0);
+      sh =
+        (h2 +
+          a1 * P2L1 +
+          (p01 >>> 16) +
+          (p10 >>> 16) +
+          (mid >>> 16) +
+          Math.imul(lh, P2L) +
+          Math.imul(ll, P2H) +
+          (sl > 0xffffffff ? 1 : 0)) >>>
+        0;
+      sl >>>= 0;
+      rh = ((sh << 31) | (sl >>> 1)) >>> 0;
+      rl = ((sl << 31) | (sh >>> 1)) >>> 0;
+      a0 = rl & 0xffff;
+      a1 = rl >>> 16;
+      p00 = a0 * P1L0;
+      p01 = a0 * P1L1;
+      p10 = a1 * P1L0;
+      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      l2 = ((mid << 16) | (p00 & 0xffff)) >>> 0;
+      h2 =
+        (a1 * P1L1 +
+          (p01 >>> 16) +
+          (p10 >>> 16) +
+          (mid >>> 16) +
+          Math.imul(rh, P1L) +
+          Math.imul(rl, P1H)) >>>
+        0;
+      // Lane 3: acc3 = rotl(acc3 + lane * P2, 31) * P1
+      q = p + 16;
+      ll = (d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24)) >>> 0;
+      lh = (d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24)) >>> 0;
+      a0 = ll & 0xffff;
+      a1 = ll >>> 16;
+      p00 = a0 * P2L0;
+      p01 = a0 * P2L1;
+      p10 = a1 * P2L0;
+      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      sl = l3 + (((mid << 16) | (p00 & 0xffff)) >>> 0);
+      sh =
+        (h3 +
+          a1 * P2L1 +
+          (p01 >>> 16) +
+          (p10 >>> 16) +
+          (mid >>> 16) +
+          Math.imul(lh, P2L) +
+          Math.imul(ll, P2H) +
+          (sl > 0xffffffff ? 1 : 0)) >>>
+        0;
+      sl >>>= 0;
+      rh = ((sh << 31) | (sl >>> 1)) >>> 0;
+      rl = ((sl << 31) | (sh >>> 1)) >>> 0;
+      a0 = rl & 0xffff;
+      a1 = rl >>> 16;
+      p00 = a0 * P1L0;
+      p01 = a0 * P1L1;
+      p10 = a1 * P1L0;
+      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      l3 = ((mid << 16) | (p00 & 0xffff)) >>> 0;
+      h3 =
+        (a1 * P1L1 +
+          (p01 >>> 16) +
+          (p10 >>> 16) +
+          (mid >>> 16) +
+          Math.imul(rh, P1L) +
+          Math.imul(rl, P1H)) >>>
+        0;
+      // Lane 4: acc4 = rotl(acc4 + lane * P2, 31) * P1
+      q = p + 24;
+      ll = (d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24)) >>> 0;
+      lh = (d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24)) >>> 0;
+      a0 = ll & 0xffff;
+      a1 = ll >>> 16;
+      p00 = a0 * P2L0;
+      p01 = a0 * P2L1;
+      p10 = a1 * P2L0;
+      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      sl = l4 + (((mid << 16) | (p00 & 0xffff)) >>> 0);
+      sh =
+        (h4 +
+          a1 * P2L1 +
+          (p01 >>> 16) +
+          (p10 >>> 16) +
+          (mid >>> 16) +
+          Math.imul(lh, P2L) +
+          Math.imul(ll, P2H) +
+          (sl > 0xffffffff ? 1 : 0)) >>>
+        0;
+      sl >>>= 0;
+      rh = ((sh << 31) | (sl >>> 1)) >>> 0;
+      rl = ((sl << 31) | (sh >>> 1)) >>> 0;
+      a0 = rl & 0xffff;
+      a1 = rl >>> 16;
+      p00 = a0 * P1L0;
+      p01 = a0 * P1L1;
+      p10 = a1 * P1L0;
+      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      l4 = ((mid << 16) | (p00 & 0xffff)) >>> 0;
+      h4 =
+        (a1 * P1L1 +
+          (p01 >>> 16) +
+          (p10 >>> 16) +
+          (mid >>> 16) +
+          Math.imul(rh, P1L) +
+          Math.imul(rl, P1H)) >>>
+        0;
     }
+    acc[0] = h1;
+    acc[1] = l1;
+    acc[2] = h2;
+    acc[3] = l2;
+    acc[4] = h3;
+    acc[5] = l3;
+    acc[6] = h4;
+    acc[7] = l4;
   }
 
   /** The 64-bit hash of everything fed since the last reset. */
