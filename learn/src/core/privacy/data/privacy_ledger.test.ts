@@ -1,7 +1,7 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { FixedClock, JsonObject, Logger, MemoryLogSink, readJson } from "@morvane/core";
+import { FixedClock, JsonObject, Logger, MemoryLogSink, readJson, writeJson } from "@morvane/core";
 import { NodeFileStore } from "@morvane/platform/node";
 import {
   FilePrivacyLedgerStore,
@@ -29,7 +29,6 @@ function fileLedger(): PrivacyLedger {
 }
 const personDir = () => join(dir, "people", "p1");
 const writeRaw = async (bytes: string | Uint8Array) => {
-  const { mkdir } = await import("node:fs/promises");
   await mkdir(personDir(), { recursive: true });
   await writeFile(join(personDir(), "privacy.json"), bytes);
 };
@@ -44,7 +43,6 @@ class CountingStore implements PrivacyLedgerStore {
   async write(value: JsonObject) {
     await Promise.resolve();
     if (this.failing) throw new Error("disk full");
-    const { writeJson } = await import("@morvane/core");
     this.writes.push(writeJson(value));
   }
 }
