@@ -55,6 +55,13 @@ async function scenario(): Promise<Record<string, unknown>> {
     new learn.ReviewLog({ cardId: card!.id!, rating: 4, reviewedAt: new Date(0), durationMs: 9 }),
   ]);
   out.idVersion = root.id!.replace(/-/g, "")[12];
+  const others = Array.from(
+    { length: 300 },
+    (_, i) => `0190a6e4-7b2c-7d3e-8f40-${String(i).padStart(12, "0")}`,
+  );
+  out.largeSet = (await studysets.find(session, (t) => t.id.inSet([...others, child.id!]))).map(
+    (s) => s.id === child.id,
+  );
   out.topLevel = (await studysets.find(session, (t) => t.parentId.equals(null))).map(
     (s) => s.id === root.id,
   );

@@ -36,6 +36,7 @@ it("runs the local store on SQLite in its worker", async () => {
       { module: "rpc_auth", version: "20260924105232991" },
     ],
     idVersion: "7",
+    largeSet: [true],
     topLevel: [true],
     updated: ["2026-01-01T00:00:00.000Z", [2]],
     refused: expect.stringMatching(
