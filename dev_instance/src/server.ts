@@ -42,6 +42,8 @@ export interface RunningInstance {
   readonly db: SqlDatabase;
   readonly sessions: SessionStore;
   readonly registry: HandlerRegistry;
+  /** How many method-stream connections are open. */
+  openStreamConnections(): number;
   close(): Promise<void>;
 }
 
@@ -193,6 +195,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     db,
     sessions,
     registry,
+    openStreamConnections: () => sockets.clients.size,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));

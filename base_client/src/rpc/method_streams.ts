@@ -154,14 +154,13 @@ export class MethodStreams {
           ]),
         );
         const res = await result;
-        if (this.#streams.get(key) !== stream) return; // failed meanwhile
+        if (this.#streams.get(key) !== stream) return; // ended meanwhile
         if (res !== "success") {
           this.#streams.delete(key);
           this.#closeIfUnused();
           subscriber.error(openFailure(res));
           return;
         }
-        stream.live = true;
         for (const [name, input] of inputStreams ?? []) this.#feed(stream, name, input);
       };
       start().catch((error: unknown) => subscriber.error(error));
@@ -352,9 +351,13 @@ export class MethodStreams {
         return;
       case "pong":
         return;
-      case "omsr":
-        stream?.opened?.(str("res"));
+      case "omsr": {
+        // Values may follow in the same read as the open result: the stream is live at once.
+        const res = str("res");
+        if (stream !== undefined && !stream.live && res === "success") stream.live = true;
+        stream?.opened?.(res);
         return;
+      }
       case "msm": {
         if (stream === undefined || !stream.live) {
           this.#send(

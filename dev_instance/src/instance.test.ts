@@ -1,0 +1,248 @@
+import {
+  AssistantAnswer,
+  AssistantQuestion,
+  AssistantRefusedException,
+  assistantEndpoint,
+  FakeTimers,
+  MemorySessionStorage,
+  MethodStreamFailure,
+  PasswordRefusedException,
+  SessionManager,
+  UnauthorizedFailure,
+  NotFoundFailure,
+  accountEndpoint,
+  SignInWays,
+  waitingEndpoint,
+  type AuthSession,
+} from "@morvane/base_client";
+import { nodeWebSocketFactory } from "@morvane/base_client/node";
+import { Client, NotFoundException, publishEndpoint } from "@morvane/learn_client/protocol";
+import { endpointSpec, streaming, t } from "@morvane/base_client";
+import { JsonObject } from "@morvane/core";
+import { firstValueFrom, lastValueFrom, of, toArray, type Observable } from "rxjs";
+import WebSocket from "ws";
+import { startInstance, type RunningInstance } from "./server";
+
+const question = new AssistantQuestion({
+  assistant: "a",
+  system: "s",
+  messages: [],
+  tools: [],
+  maxOutputTokens: 10,
+});
+
+/** What the stream handlers of the test saw, so that cancelling can be observed. */
+const seen = { aborted: 0, asks: [] as string[] };
+
+/** A stream that answers each value the client sends on "changes". */
+const echoEndpoint = endpointSpec("test_echo", { echo: streaming([], t.string) });
+
+function testHandlers(instance: { registry: RunningInstance["registry"] }) {
+  instance.registry
+    .stream(echoEndpoint, "echo", async function* (_args, { inputs }) {
+      for await (const value of inputs.get("changes") ?? []) yield String(value).toUpperCase();
+    })
+    .signedIn(
+      accountEndpoint,
+      "signInWays",
+      (_args, { session }) =>
+        // The person comes from the session: a handle-less account signs in by mail only.
+        new SignInWays({ email: session.authUserId.endsWith("a"), password: true }),
+    )
+    .signedOut(waitingEndpoint, "look", ({ pass }) => {
+      if (pass === "bad") throw new PasswordRefusedException({ reason: "wrongCode" });
+      return "waiting" as const;
+    })
+    .signedIn(publishEndpoint, "withdraw", () => {
+      throw new NotFoundException({ what: "studyset" });
+    })
+    .stream(assistantEndpoint, "ask", async function* ({ question }, { signal, session }) {
+      seen.asks.push(`${session.authUserId}:${question.system}`);
+      if (question.system === "refuse")
+        throw new AssistantRefusedException({ refusal: "notGranted" });
+      if (question.system === "wait") {
+        await new Promise<void>((resolve) => signal.addEventListener("abort", () => resolve()));
+        seen.aborted++;
+        return;
+      }
+      for (const delta of ["one", "two", "three"]) yield new AssistantAnswer({ delta });
+    });
+}
+
+describe("the local instance", () => {
+  let instance: RunningInstance;
+  let sessionOf: AuthSession;
+
+  beforeAll(async () => {
+    instance = await startInstance({
+      minimumAppBuild: 42,
+      setup: (registry) => testHandlers({ registry }),
+    });
+    sessionOf = await instance.sessions.create("0190f000-0000-7000-8000-00000000000a");
+  });
+  afterAll(() => instance.close());
+
+  async function client(session: AuthSession | null = sessionOf, timers?: FakeTimers) {
+    const c = new Client(instance.url, {
+      webSocket: nodeWebSocketFactory,
+      ...(timers ? { timers } : {}),
+    });
+    const manager = new SessionManager(new MemorySessionStorage());
+    manager.attach(c);
+    if (session !== null) await manager.setSignedInUser(session);
+    return { client: c, manager };
+  }
+
+  it("answers its basics and info signed out, with the configured minimum build", async () => {
+    const { client: c } = await client(null);
+    const basics = await c.modules.base.instance.basics();
+    expect(basics.app).toBe("learn");
+    expect(basics.minimumAppBuild).toBe(42);
+    const info = await c.instance.info();
+    expect(info.minimumAppBuild).toBe(42);
+    c.close();
+  });
+
+  it("derives the person from the session and refuses a call without one", async () => {
+    const { client: c, manager } = await client();
+    expect((await c.modules.base.account.signInWays()).email).toBe(true);
+    expect(sessionOf.scopeNames.has("identified")).toBe(true);
+    await manager.setSignedInUser(null);
+    await expect(c.modules.base.account.signInWays()).rejects.toBeInstanceOf(UnauthorizedFailure);
+    const forged = { ...sessionOf, token: "not-a-session" } as unknown as AuthSession;
+    await manager.setSignedInUser(forged);
+    await expect(c.modules.base.account.signInWays()).rejects.toBeInstanceOf(UnauthorizedFailure);
+  });
+
+  it("answers refusals by class name, prefixed for base classes", async () => {
+    const { client: c } = await client();
+    await expect(c.modules.base.waiting.look("bad")).rejects.toBeInstanceOf(
+      PasswordRefusedException,
+    );
+    await expect(c.publish.withdraw("0190f000-0000-7000-8000-00000000000b")).rejects.toBeInstanceOf(
+      NotFoundException,
+    );
+    const raw = await fetch(`${instance.url}morvane_base.waiting/look`, {
+      method: "POST",
+      body: '{"pass":"bad"}',
+    });
+    expect(await raw.text()).toBe(
+      '{"className":"morvane_base.PasswordRefusedException","data":{"__className__":"morvane_base.PasswordRefusedException","reason":"wrongCode"}}',
+    );
+    expect(await c.modules.base.waiting.look("good")).toBe("waiting");
+    c.close();
+  });
+
+  it("answers an unknown method with not found and bad arguments with bad request", async () => {
+    const { client: c } = await client();
+    await expect(c.modules.base.waiting.forget("p")).rejects.toBeInstanceOf(NotFoundFailure);
+    const raw = await fetch(`${instance.url}morvane_base.waiting/look`, {
+      method: "POST",
+      body: '{"pass":3}',
+    });
+    expect(raw.status).toBe(400);
+    c.close();
+  });
+
+  describe("method streams", () => {
+    const ask = (c: Client, system: string): Observable<AssistantAnswer> =>
+      c.modules.base.assistant.ask(new AssistantQuestion({ ...question, system }));
+
+    it("carries several values and ends when the instance closes the stream", async () => {
+      const { client: c } = await client();
+      const answers = await lastValueFrom(ask(c, "three").pipe(toArray()));
+      expect(answers.map((a) => a.delta)).toEqual(["one", "two", "three"]);
+      expect(seen.asks).toContain("0190f000-0000-7000-8000-00000000000a:three");
+      c.close();
+    });
+
+    it("carries a stream the client sends, its end included", async () => {
+      const { client: c } = await client();
+      const echoed = c.callStreamingServerEndpoint(
+        "test_echo",
+        "echo",
+        new JsonObject(),
+        t.string,
+        new Map([["changes", of("a", "b")]]),
+      );
+      expect(await lastValueFrom(echoed.pipe(toArray()))).toEqual(["A", "B"]);
+      c.close();
+    });
+
+    it("raises a refusal on the stream", async () => {
+      const { client: c } = await client();
+      await expect(firstValueFrom(ask(c, "refuse"))).rejects.toBeInstanceOf(
+        AssistantRefusedException,
+      );
+      c.close();
+    });
+
+    it("fails as unauthorized without a session and opens no stream", async () => {
+      const { client: c } = await client(null);
+      const before = seen.asks.length;
+      await expect(firstValueFrom(ask(c, "three"))).rejects.toBeInstanceOf(UnauthorizedFailure);
+      expect(seen.asks).toHaveLength(before);
+      c.close();
+    });
+
+    it("cancels on unsubscribe and closes the connection it was the only stream of", async () => {
+      const { client: c } = await client();
+      const subscription = ask(c, "wait").subscribe({ error: () => {} });
+      await vi.waitFor(() => expect(seen.asks.at(-1)).toMatch(/:wait$/));
+      const abortedBefore = seen.aborted;
+      subscription.unsubscribe();
+      await vi.waitFor(() => expect(seen.aborted).toBe(abortedBefore + 1));
+      await vi.waitFor(() => expect(openSockets(instance)).toBe(0));
+      c.close();
+    });
+
+    it("fails every open stream after 40 s without a message", async () => {
+      const timers = new FakeTimers();
+      const { client: c } = await client(sessionOf, timers);
+      const failures: unknown[] = [];
+      ask(c, "wait").subscribe({ error: (e: unknown) => failures.push(e) });
+      ask(c, "wait").subscribe({ error: (e: unknown) => failures.push(e) });
+      await vi.waitFor(() =>
+        expect(seen.asks.filter((a) => a.endsWith(":wait")).length).toBeGreaterThanOrEqual(3),
+      );
+      timers.advance(39_999);
+      expect(failures).toHaveLength(0);
+      timers.advance(1);
+      expect(failures).toHaveLength(2);
+      expect(failures[0]).toBeInstanceOf(MethodStreamFailure);
+      expect((failures[0] as Error).message).toBe("Method stream connection idle timeout");
+      await vi.waitFor(() => expect(openSockets(instance)).toBe(0));
+      c.close();
+    });
+
+    it("ends open streams without a failure when the signed-in user changes", async () => {
+      const { client: c, manager } = await client();
+      const events: string[] = [];
+      ask(c, "wait").subscribe({
+        complete: () => events.push("done"),
+        error: () => events.push("error"),
+      });
+      await vi.waitFor(() => expect(openSockets(instance)).toBe(1));
+      await manager.setSignedInUser(null);
+      expect(events).toEqual(["done"]);
+      c.close();
+    });
+
+    it("answers every ping with a pong and an unreadable message with a bad-request message", async () => {
+      const socket = new WebSocket(`${instance.url.replace("http", "ws")}v1/websocket`);
+      const received: string[] = [];
+      socket.on("message", (data) => received.push(data.toString()));
+      await new Promise((resolve) => socket.once("open", resolve));
+      socket.send('{"type":"ping"}');
+      socket.send('{"type":"ping"}');
+      await vi.waitFor(() => expect(received).toEqual(['{"type":"pong"}', '{"type":"pong"}']));
+      socket.send("not json");
+      await new Promise((resolve) => socket.once("close", resolve));
+      expect(received[2]).toBe('{"type":"brm","data":{"req":"not json"}}');
+    });
+  });
+});
+
+function openSockets(instance: RunningInstance): number {
+  return instance.openStreamConnections();
+}
