@@ -4,3 +4,4 @@ export * from "./models";
 export * from "./protocol";
 export * from "./endpoints";
 export * from "./client";
+export * as rows from "./rows";

@@ -5,6 +5,7 @@ import {
   Profile,
   sampleOfClass,
   WireArgumentError,
+  WireTypeError,
   WrappedKeys,
   wrapper,
   type WireClass,
@@ -176,5 +177,38 @@ describe("the learn manager", () => {
     expect(learnProtocol.deserialize(tagged, NotFoundException.type)).toBeInstanceOf(
       NotFoundException,
     );
+  });
+});
+
+describe("the synced-table rows in the learn manager", () => {
+  const tagJson = () =>
+    j(
+      '{"__className__":"Tag","id":"0190a6e4-7b2c-7d3e-8f40-123456789abc","spaceId":3,"keyId":"k","payload":"decode(\'AQID\', \'base64\')","nonce":"decode(\'AQID\', \'base64\')"}',
+    );
+
+  it("registers the 61 classes of the module, rows included, in their order", () => {
+    expect(learnProtocol.registry).toHaveLength(61);
+    expect(learnProtocol.registry.slice(0, 4).map((c) => c.className)).toEqual([
+      "Asset",
+      "FileAllowance",
+      "FileLimitExceededException",
+      "FileUsage",
+    ]);
+    expect(learnProtocol.registry.at(-1)!.className).toBe("Tag");
+  });
+
+  it("reads a row by type and by class name, and names it by its bare class name", () => {
+    const tag = learnProtocol.registry.find((c) => c.className === "Tag")!;
+    const byType = learnProtocol.deserialize(tagJson(), tag.type);
+    expect(writeJson(tag.writeValue(byType))).toBe(writeJson(tagJson()));
+    const byName = learnProtocol.deserializeByClassName(wrapper("Tag", tagJson()));
+    expect(learnProtocol.getClassNameForObject(byName)).toBe("Tag");
+    const prefixed = j(writeJson(tagJson()).replace('"Tag"', '"morvane_learn.Tag"'));
+    expect(tag.isInstance(learnProtocol.deserialize(prefixed, tag.type))).toBe(true);
+  });
+
+  it("fails a tag that names another row than the requested one", () => {
+    const note = learnProtocol.registry.find((c) => c.className === "Note")!;
+    expect(() => learnProtocol.deserialize(tagJson(), note.type)).toThrow(WireTypeError);
   });
 });

@@ -1,4 +1,5 @@
 import type { JsonObject } from "@morvane/core";
+import * as rows from "./rows";
 
 /**
  * The synced-table row classes as the learn manager registers them. A row class has its bare
@@ -10,5 +11,9 @@ export interface RowClass {
   new (...args: never[]): { toJson(): JsonObject; toString(): string };
 }
 
-/** The row classes by class name (filled from the rows package once it exists). */
-export const rowClasses: Readonly<Record<string, RowClass>> = {};
+/** The row classes by class name. */
+export const rowClasses: Readonly<Record<string, RowClass>> = Object.fromEntries(
+  Object.values(rows as unknown as Record<string, RowClass>)
+    .filter((cls) => typeof cls === "function" && typeof cls.className === "string")
+    .map((cls) => [cls.className, cls]),
+);
