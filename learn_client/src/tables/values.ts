@@ -111,7 +111,7 @@ export function uuidFromBytes(bytes: ArrayLike<number>): string {
 // ---- Times ----
 
 const ISO_PATTERN =
-  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
  * A time read from text with digits below the millisecond. It is a `Date` (whole milliseconds,
@@ -147,43 +147,36 @@ export function parseTime(text: string): Date {
   const digits = (frac ?? "") + "000000";
   const ms = Number(digits.slice(0, 3));
   const micros = Number(digits.slice(3, 6));
-  const parts = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s ?? 0),
-    ms,
-  ] as const;
-  if (
-    parts[1] > 11 ||
-    parts[2] < 1 ||
-    parts[2] > 31 ||
-    parts[3] > 23 ||
-    parts[4] > 59 ||
-    parts[5] > 59
-  )
-    throw new FormatError(`Not a time: ${JSON.stringify(text)}.`);
-  let time: number;
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(parts[0], parts[1], parts[2]);
-    local.setHours(parts[3], parts[4], parts[5], parts[6]);
-    time = local.getTime();
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map((v) =>
+    Number(v ?? 0),
+  ) as [number, number, number, number, number, number];
+  const refuse = () => new FormatError(`Not a time: ${JSON.stringify(text)}.`);
+  if (hour > 23 || minute > 59 || second > 59) throw refuse();
+  // A date-only text is midnight local time.
+  const utc = zone !== undefined;
+  const t = new Date(0);
+  if (utc) {
+    t.setUTCFullYear(year, month - 1, day);
+    t.setUTCHours(hour, minute, second, ms);
   } else {
-    const utc = new Date(0);
-    utc.setUTCFullYear(parts[0], parts[1], parts[2]);
-    utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
-    time = utc.getTime();
-    if (zone.toUpperCase() !== "Z") {
-      const sign = zone[0] === "-" ? -1 : 1;
-      const digits = zone.slice(1).replace(":", "");
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
-      time -= sign * offset * 60_000;
-    }
+    t.setFullYear(year, month - 1, day);
+    t.setHours(hour, minute, second, ms);
   }
-  if (Number.isNaN(time)) throw new FormatError(`Not a time: ${JSON.stringify(text)}.`);
+  // Out-of-range days and months roll over in Date; refuse them instead.
+  const [cy, cm, cd] = utc
+    ? [t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate()]
+    : [t.getFullYear(), t.getMonth(), t.getDate()];
+  if (cy !== year || cm !== month - 1 || cd !== day) throw refuse();
+  let time = t.getTime();
+  if (zone !== undefined && zone.toUpperCase() !== "Z") {
+    const sign = zone[0] === "-" ? -1 : 1;
+    const offsetDigits = zone.slice(1).replace(":", "");
+    const hours = Number(offsetDigits.slice(0, 2));
+    const minutes = Number(offsetDigits.slice(2) || "0");
+    if (hours > 23 || minutes > 59) throw refuse();
+    time -= sign * (hours * 60 + minutes) * 60_000;
+  }
+  if (Number.isNaN(time)) throw refuse();
   return micros === 0 ? new Date(time) : new MicrosecondTime(time, micros);
 }
 

@@ -155,6 +155,23 @@ describe("row JSON", () => {
     ).toThrow(FormatError);
   });
 
+  it.each([
+    ["2024-02-30T00:00:00Z"],
+    ["2024-13-01T00:00:00Z"],
+    ["2024-01-01T24:00:00Z"],
+    ["2024-01-01T00:00:00+25:00"],
+    ["2024-01-01T00:00:00.Z"],
+  ])("refuses the time %j", (text) => {
+    expect(() =>
+      rows.ContentKey.fromJson({
+        dataKeyId: "k",
+        kind: "p",
+        sealedKey: new Uint8Array(),
+        createdAt: text,
+      }),
+    ).toThrow(FormatError);
+  });
+
   it("reads a time without a zone as local time", () => {
     const local = rows.ContentKey.fromJson({
       dataKeyId: "k",
@@ -163,6 +180,13 @@ describe("row JSON", () => {
       createdAt: "2024-07-01T12:00:00",
     });
     expect(local.createdAt.getTime()).toBe(new Date(2024, 6, 1, 12, 0, 0).getTime());
+    const day = rows.ContentKey.fromJson({
+      dataKeyId: "k",
+      kind: "p",
+      sealedKey: new Uint8Array(),
+      createdAt: "2024-03-31",
+    });
+    expect(day.createdAt.getTime()).toBe(new Date(2024, 2, 31).getTime());
   });
 
   it("reads UUIDs in upper case and as 16 bytes, and refuses malformed ones", () => {
