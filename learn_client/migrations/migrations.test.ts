@@ -354,7 +354,7 @@ describe("migrations", () => {
     await db.close();
     const before = readFileSync(path("fresh.sqlite"));
     const again = await NodeSqlDatabase.open(path("fresh.sqlite"));
-    await expect(migrate(again, migrations)).rejects.toThrow(
+    await expect(openSyncSession(again, "0190a6e4-0000-7000-8000-000000000001")).rejects.toThrow(
       new MigrationError(
         "DB has migration version 20991231235959999-from-the-future registered but it is not found in the project files.",
       ),
