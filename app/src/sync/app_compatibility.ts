@@ -1,0 +1,66 @@
+import { SchemaMismatchError } from "@morvane/learn_client/sync";
+
+/** The instance no longer accepts this build, or its synced tables differ from this app's. */
+export class AppServerMismatchException extends Error {
+  constructor() {
+    super("this app and the server don't match");
+    this.name = "AppServerMismatchException";
+  }
+
+  override toString(): string {
+    return "AppServerMismatchException: this app and the server don't match";
+  }
+}
+
+/** One sync exchange; calls `onMerge` after each merged batch of remote rows. */
+export type SyncAction = (args: { readonly onMerge: () => void }) => Promise<void>;
+
+/**
+ * Whether this build may sync with the instance: asks the instance for its minimum build once
+ * and keeps the verdict for the life of the object (the instance graph).
+ */
+export class AppCompatibility {
+  readonly #build: number | null;
+  readonly #minimumBuild: () => Promise<number | null | undefined>;
+  #compatible: boolean | undefined;
+
+  /**
+   * `build` is this build's number as text (none, or text that is not a decimal number, skips
+   * the check); `minimumBuild` asks the instance for the lowest build it syncs with.
+   */
+  constructor(
+    build: string | null | undefined,
+    minimumBuild: () => Promise<number | null | undefined>,
+  ) {
+    this.#build =
+      build !== null && build !== undefined && /^\d+$/.test(build.trim())
+        ? Number(build.trim())
+        : null;
+    this.#minimumBuild = minimumBuild;
+  }
+
+  async check(): Promise<void> {
+    if (this.#build === null) return;
+    if (this.#compatible === undefined) {
+      const minimum = await this.#minimumBuild();
+      this.#compatible = minimum === null || minimum === undefined || this.#build >= minimum;
+    }
+    if (!this.#compatible) throw new AppServerMismatchException();
+  }
+}
+
+/**
+ * The sync action that checks the build before every exchange, and reports an instance whose
+ * synced tables differ as `AppServerMismatchException`.
+ */
+export function compatibleSync(compatibility: AppCompatibility, exchange: SyncAction): SyncAction {
+  return async (args) => {
+    await compatibility.check();
+    try {
+      await exchange(args);
+    } catch (error) {
+      if (error instanceof SchemaMismatchError) throw new AppServerMismatchException();
+      throw error;
+    }
+  };
+}

@@ -1,0 +1,230 @@
+import {
+  CoalescingRunner,
+  log as defaultLog,
+  systemClock,
+  type Clock,
+  type LogFunction,
+} from "@morvane/core";
+import { Subject, type Observable } from "rxjs";
+import { AppServerMismatchException, type SyncAction } from "./app_compatibility";
+import type { PendingChangesStore } from "./pending_changes_store";
+import { SyncFailure, SyncStatus } from "./sync_status";
+
+/** Tells the service when the application comes back to the foreground. */
+export interface AppLifecycle {
+  /** Calls `listener` on every resume; returns the function that stops it. */
+  onResume(listener: () => void): () => void;
+}
+
+/** No resumes (Node, tests). */
+export const noAppLifecycle: AppLifecycle = { onResume: () => () => {} };
+
+/** The browser's resume: the page becoming visible again. */
+export const documentLifecycle: AppLifecycle = {
+  onResume(listener) {
+    if (typeof document === "undefined") return () => {};
+    const handle = () => {
+      if (document.visibilityState === "visible") listener();
+    };
+    document.addEventListener("visibilitychange", handle);
+    return () => document.removeEventListener("visibilitychange", handle);
+  },
+};
+
+export interface SyncServiceOptions {
+  readonly clock?: Clock;
+  readonly log?: LogFunction;
+  readonly lifecycle?: AppLifecycle;
+}
+
+export const SYNC_DEBOUNCE_MS = 2_000;
+export const SYNC_PERIOD_MS = 300_000;
+
+/**
+ * The person's driver of synchronisation: counts the changes that wait (kept in
+ * "sync_pending.json"), runs one exchange at a time after a request (2 s debounce), every
+ * 300 s, on resume and on "Sync now", and reports its status, each merged batch and each
+ * successful pass.
+ */
+export class SyncService {
+  readonly #action: SyncAction;
+  readonly #store: PendingChangesStore;
+  readonly #clock: Clock;
+  readonly #log: LogFunction;
+  readonly #lifecycle: AppLifecycle;
+  readonly #merges = new Subject<void>();
+  readonly #synced = new Subject<void>();
+  readonly #statuses = new Subject<SyncStatus>();
+  readonly #syncs: CoalescingRunner;
+  readonly #writes: CoalescingRunner;
+  #status: SyncStatus;
+  #pending = 0;
+  #disposed = false;
+  #debounce: ReturnType<typeof setTimeout> | undefined;
+  #period: ReturnType<typeof setInterval> | undefined;
+  #stopResume: (() => void) | undefined;
+  #restoring: Promise<void> | undefined;
+  #lastRun: Promise<void> | undefined;
+
+  constructor(
+    action: SyncAction,
+    store: PendingChangesStore,
+    synced: boolean,
+    options: SyncServiceOptions = {},
+  ) {
+    this.#action = action;
+    this.#store = store;
+    this.#clock = options.clock ?? systemClock;
+    this.#log = options.log ?? defaultLog;
+    this.#lifecycle = options.lifecycle ?? noAppLifecycle;
+    this.#status = SyncStatus.initial(synced);
+    this.#syncs = new CoalescingRunner(
+      () => this.#syncTriggered(),
+      (error, stackTrace) =>
+        this.#log("Syncing stopped", {
+          name: "SyncService",
+          error,
+          ...(stackTrace === undefined ? {} : { stackTrace }),
+        }),
+    );
+    this.#writes = new CoalescingRunner(
+      async () => {
+        if (this.#disposed) return;
+        await this.#store.write(this.#pending, this.#status.synced);
+      },
+      (error) => this.#log("Keeping the pending changes failed", { name: "Sync", error }),
+    );
+  }
+
+  /** One event per batch of remote rows merged into the person's database. */
+  get merges(): Observable<void> {
+    return this.#merges.asObservable();
+  }
+
+  /** One event after each successful pass. */
+  get synced(): Observable<void> {
+    return this.#synced.asObservable();
+  }
+
+  /** Every status the service reports, equal ones included. */
+  get statusChanges(): Observable<SyncStatus> {
+    return this.#statuses.asObservable();
+  }
+
+  /** The last status reported (the first one before any report). */
+  get status(): SyncStatus {
+    return this.#status;
+  }
+
+  start(): void {
+    void this.#restore().catch(() => undefined);
+    this.#period = setInterval(() => this.#run(), SYNC_PERIOD_MS);
+    this.#stopResume = this.#lifecycle.onResume(() => this.#run());
+    this.#run();
+  }
+
+  /** Counts one change and runs a pass 2 s after the last request. */
+  requestSync(): void {
+    if (this.#disposed) return;
+    this.#setPending(this.#pending + 1);
+    if (this.#debounce !== undefined) clearTimeout(this.#debounce);
+    this.#debounce = setTimeout(() => {
+      this.#debounce = undefined;
+      this.#run();
+    }, SYNC_DEBOUNCE_MS);
+  }
+
+  /** Runs a pass at once (or as the re-run of the pass under way). */
+  syncNow(): void {
+    if (this.#debounce !== undefined) clearTimeout(this.#debounce);
+    this.#debounce = undefined;
+    this.#run();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (this.#debounce !== undefined) clearTimeout(this.#debounce);
+    if (this.#period !== undefined) clearInterval(this.#period);
+    this.#debounce = this.#period = undefined;
+    this.#stopResume?.();
+    this.#stopResume = undefined;
+    await this.#lastRun;
+    this.#merges.complete();
+    this.#synced.complete();
+    this.#statuses.complete();
+  }
+
+  #run(): void {
+    if (this.#disposed) return;
+    this.#lastRun = this.#syncs.run();
+  }
+
+  /**
+   * Reads the stored count once and adds it to the count in memory. A failed read is kept as
+   * failed only until the next pass, which tries again.
+   */
+  #restore(): Promise<void> {
+    this.#restoring ??= (async () => {
+      const stored = await this.#store.read();
+      if (stored.pending > 0) this.#setPending(stored.pending + this.#pending);
+    })();
+    return this.#restoring;
+  }
+
+  #setPending(value: number): void {
+    this.#pending = value;
+    this.#report(this.#status.copyWith({ pending: value }));
+    this.#persist();
+  }
+
+  #report(status: SyncStatus): void {
+    this.#status = status;
+    if (!this.#statuses.closed) this.#statuses.next(status);
+  }
+
+  #persist(): void {
+    if (this.#disposed) return;
+    void this.#writes.run();
+  }
+
+  async #syncTriggered(): Promise<void> {
+    try {
+      await this.#restore();
+    } catch (error) {
+      // Without this the pass would end in the runner's log, and the status would go on
+      // saying that all is synced while no pass can run.
+      this.#restoring = undefined;
+      this.#log("Reading the pending changes failed", { name: "Sync", error });
+      if (!this.#disposed)
+        this.#report(
+          this.#status.copyWith({ running: false, failure: new SyncFailure(false, this.#now()) }),
+        );
+      return;
+    }
+    if (this.#disposed) return;
+    this.#report(this.#status.copyWith({ running: true, pending: this.#pending }));
+    const noted = this.#pending;
+    try {
+      await this.#action({ onMerge: () => this.#merges.next() });
+    } catch (error) {
+      this.#log("Sync failed", { name: "SyncService", error });
+      this.#report(
+        this.#status.copyWith({
+          running: false,
+          failure: new SyncFailure(error instanceof AppServerMismatchException, this.#now()),
+          pending: this.#pending,
+        }),
+      );
+      return;
+    }
+    this.#pending -= noted;
+    this.#report(new SyncStatus(false, this.#now(), null, this.#pending, true));
+    this.#persist();
+    this.#synced.next();
+  }
+
+  #now(): Date {
+    return this.#clock.now();
+  }
+}

@@ -1,0 +1,73 @@
+/** Why the last sync pass failed, and when. */
+export class SyncFailure {
+  constructor(
+    /** The instance refuses this build, or its synced tables differ from the app's. */
+    readonly appMismatch: boolean,
+    readonly at: Date,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SyncFailure &&
+      other.appMismatch === this.appMismatch &&
+      other.at.getTime() === this.at.getTime()
+    );
+  }
+
+  toString(): string {
+    return `SyncFailure(appMismatch: ${this.appMismatch}, at: ${this.at.toISOString()})`;
+  }
+}
+
+export interface SyncStatusChanges {
+  readonly running?: boolean;
+  readonly lastSynced?: Date | null;
+  readonly failure?: SyncFailure | null;
+  readonly pending?: number;
+  readonly synced?: boolean;
+}
+
+/** The state of synchronisation that screens show. */
+export class SyncStatus {
+  constructor(
+    /** A sync pass is in progress. */
+    readonly running: boolean,
+    /** When the last successful pass of this run of the app ended. */
+    readonly lastSynced: Date | null,
+    /** The last pass failed; cleared by the next success. */
+    readonly failure: SyncFailure | null,
+    /** Changes waiting to be synced when the status was made. */
+    readonly pending: number,
+    /** A pass has succeeded at least once for this person on this device. */
+    readonly synced: boolean,
+  ) {}
+
+  static initial(synced: boolean): SyncStatus {
+    return new SyncStatus(false, null, null, 0, synced);
+  }
+
+  copyWith(changes: SyncStatusChanges): SyncStatus {
+    return new SyncStatus(
+      changes.running ?? this.running,
+      changes.lastSynced === undefined ? this.lastSynced : changes.lastSynced,
+      changes.failure === undefined ? this.failure : changes.failure,
+      changes.pending ?? this.pending,
+      changes.synced ?? this.synced,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SyncStatus &&
+      other.running === this.running &&
+      (other.lastSynced?.getTime() ?? null) === (this.lastSynced?.getTime() ?? null) &&
+      (other.failure === null ? this.failure === null : other.failure.equals(this.failure)) &&
+      other.pending === this.pending &&
+      other.synced === this.synced
+    );
+  }
+
+  toString(): string {
+    return `SyncStatus(running: ${this.running}, lastSynced: ${this.lastSynced?.toISOString() ?? "none"}, failure: ${this.failure?.toString() ?? "none"}, pending: ${this.pending}, synced: ${this.synced})`;
+  }
+}
