@@ -194,3 +194,52 @@ function sampleOrConstant(p: AnyParam & { constant: { value: unknown } }) {
   const v = p.constant.value;
   return typeof v === "number" ? readJson(String(v)) : (v as string);
 }
+
+describe("the client's sync session and table lookups", () => {
+  it("opens the person's sync session on the database it is given, and closes it when that fails", async () => {
+    const { NodeSqlDatabase } = await import("@morvane/platform/node");
+    const opened: string[] = [];
+    const client = new Client("http://instance.test/", {
+      openDatabase: async (path) => {
+        opened.push(path);
+        return NodeSqlDatabase.open(":memory:");
+      },
+    });
+    const session = await client.createSyncSession(
+      "person/sync.sqlite",
+      "0190f000-0000-7000-8000-00000000000a",
+    );
+    expect(opened).toEqual(["person/sync.sqlite"]);
+    expect(session).toBeDefined();
+    let closed = false;
+    const failing = new Client("http://instance.test/", {
+      openDatabase: async () => {
+        const db = await NodeSqlDatabase.open(":memory:");
+        await db.close();
+        return Object.assign(Object.create(db) as typeof db, {
+          exec: async () => {
+            throw new Error("disk gone");
+          },
+          close: async () => {
+            closed = true;
+          },
+        });
+      },
+    });
+    await expect(
+      failing.createSyncSession("x", "0190f000-0000-7000-8000-00000000000a"),
+    ).rejects.toThrow("disk gone");
+    expect(closed).toBe(true);
+  });
+
+  it("finds the table of a row type and none for other types", () => {
+    const card = learnProtocol.registry.find((c) => c.className === "Card")!;
+    expect(learnProtocol.getTableForType(card.type)?.definition.name).toBe("card");
+    expect(
+      learnProtocol.getTableForType(
+        learnProtocol.registry.find((c) => c.className === "FileUsage")!.type,
+      ),
+    ).toBeUndefined();
+    expect(learnProtocol.targetTableDefinitions).toHaveLength(24);
+  });
+});

@@ -8,7 +8,10 @@ import {
   type EndpointRef,
 } from "@morvane/base_client";
 import type { JsonObject } from "@morvane/core";
+import type { SqlDatabase } from "@morvane/platform";
 import type { Observable } from "rxjs";
+import { openSyncSession } from "../engine/open_sync_session";
+import type { SyncSession } from "../engine/sync_session";
 import * as e from "./endpoints";
 import { learnProtocol } from "./protocol";
 
@@ -76,8 +79,14 @@ export class Modules {
   }
 }
 
+export interface LearnClientOptions extends ClientOptions {
+  /** Opens the SQLite database of a path (the platform's opener); needed for sync sessions. */
+  readonly openDatabase?: (path: string) => Promise<SqlDatabase>;
+}
+
 /** The client of an instance: the learn module's endpoints and the callers of the other modules. */
 export class Client extends ServerClient {
+  readonly #openDatabase: ((path: string) => Promise<SqlDatabase>) | undefined;
   readonly asset: EndpointAsset;
   readonly devices: EndpointDevices;
   readonly dictionary: EndpointDictionary;
@@ -92,8 +101,9 @@ export class Client extends ServerClient {
   readonly publish: EndpointPublish;
   readonly modules: Modules;
 
-  constructor(host: string, options: ClientOptions = {}) {
+  constructor(host: string, options: LearnClientOptions = {}) {
     super(host, learnProtocol, options);
+    this.#openDatabase = options.openDatabase;
     this.asset = endpointRef(e.assetEndpoint, this);
     this.devices = endpointRef(e.devicesEndpoint, this);
     this.dictionary = endpointRef(e.dictionaryEndpoint, this);
@@ -107,6 +117,21 @@ export class Client extends ServerClient {
     this.instance = endpointRef(e.learnInstanceEndpoint, this);
     this.publish = endpointRef(e.publishEndpoint, this);
     this.modules = new Modules(this);
+  }
+
+  /**
+   * Opens the person's offline-sync session on the database at the path. Failures propagate; the
+   * database is closed again when the session cannot be opened.
+   */
+  async createSyncSession(databasePath: string, personId: string): Promise<SyncSession> {
+    if (this.#openDatabase === undefined) throw new Error("The client has no database opener");
+    const db = await this.#openDatabase(databasePath);
+    try {
+      return await openSyncSession(db, personId);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   override get authStatus() {

@@ -14,6 +14,10 @@ import { oidcProtocol } from "@morvane/oidc_client";
 import * as m from "./models";
 import { learnModule } from "./module";
 import { rowClasses, type RowClass } from "./row_classes";
+import { tableForType } from "../tables/sync_tables";
+import { targetTableDefinitions, type LogicalTable } from "../tables/logical_definitions";
+import type { TableDescriptor } from "../tables/descriptor";
+import type { ProtocolConfig } from "@morvane/base_client";
 
 /** The learn registry in its fixed order; rows are marked with a leading "row:". */
 const REGISTRY_ORDER: readonly string[] = [
@@ -152,8 +156,28 @@ const others = () => [
   authCoreProtocol,
 ];
 
+/** The learn manager also answers the local offline-sync database's table lookups. */
+export class LearnProtocol extends ModuleProtocol {
+  constructor(config: ProtocolConfig) {
+    super(config);
+  }
+
+  /** The table descriptor of a synced-table row type; none for every other type. */
+  getTableForType(type: WireType<unknown> | RowClass): TableDescriptor | undefined {
+    if (typeof type === "function") return tableForType(type);
+    if (type.kind !== "class") return undefined;
+    const row = rowClasses[type.cls.className];
+    return row === undefined ? undefined : tableForType(row);
+  }
+
+  /** The definitions of the 24 synced tables (columns, foreign keys, indexes). */
+  get targetTableDefinitions(): readonly LogicalTable[] {
+    return targetTableDefinitions();
+  }
+}
+
 /** The learn module's serialization manager, one for the process; the manager of `Client`. */
-export const learnProtocol = new ModuleProtocol({
+export const learnProtocol = new LearnProtocol({
   module: learnModule,
   tagPrefix: "",
   registry: registry(),
