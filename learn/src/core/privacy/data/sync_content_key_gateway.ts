@@ -1,4 +1,5 @@
 import { ContentKeyRepository, type SyncSession } from "@morvane/learn_client";
+import { rows } from "@morvane/learn_client/protocol";
 import { ArgumentError } from "@morvane/keys";
 import { contentKeyKindOf, isLowerUuid, type ContentKeyKind } from "../model/content_key_id";
 import type { ContentKeyGateway, KeyRow } from "./content_key_gateway";
@@ -25,13 +26,7 @@ export class SyncContentKeyGateway implements ContentKeyGateway {
     }
     const stored = await keys.insertRow(
       this.session,
-      keys.t.readRow({
-        dataKeyId: keyId,
-        kind,
-        studysetId: studyset ?? null,
-        sealedKey,
-        createdAt: createdAt.getTime(),
-      }),
+      new rows.ContentKey({ dataKeyId: keyId, kind, studysetId: studyset, sealedKey, createdAt }),
     );
     this.requestSync();
     return {
@@ -45,9 +40,9 @@ export class SyncContentKeyGateway implements ContentKeyGateway {
   }
 
   async all(): Promise<KeyRow[]> {
-    const rows = await keys.find(this.session, undefined, (t) => t.id);
+    const stored = await keys.find(this.session, undefined, (t) => t.id);
     const out: KeyRow[] = [];
-    for (const row of rows) {
+    for (const row of stored) {
       const kind = contentKeyKindOf(row.kind);
       if (kind === undefined) continue;
       out.push({

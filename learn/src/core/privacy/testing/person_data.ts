@@ -12,6 +12,7 @@ import {
   openSyncSession,
   type SyncSession,
 } from "@morvane/learn_client";
+import { rows } from "@morvane/learn_client/protocol";
 import type { UnlockedAccountKeys } from "@morvane/keys";
 import { NodeFileStore, NodeSqlDatabase } from "@morvane/platform/node";
 import type { RowEnvelope } from "@morvane/app/privacy/payload_envelope";
@@ -82,18 +83,18 @@ export class TestDevice {
   }
 
   /** Takes key rows made elsewhere, as a sync would bring them. */
-  async receiveKeys(rows: readonly KeyRow[]): Promise<void> {
+  async receiveKeys(keyRows: readonly KeyRow[]): Promise<void> {
     const keys = ContentKeyRepository.instance;
-    for (const row of rows) {
+    for (const row of keyRows) {
       await keys.insertRow(
         this.session,
-        keys.t.readRow({
+        new rows.ContentKey({
           id: row.id,
           dataKeyId: row.dataKeyId,
           kind: row.kind,
-          studysetId: row.studysetId,
+          studysetId: row.studysetId ?? undefined,
           sealedKey: row.sealedKey,
-          createdAt: row.createdAt.getTime(),
+          createdAt: row.createdAt,
         }),
       );
     }
@@ -103,11 +104,11 @@ export class TestDevice {
     const repo = StudysetRepository.instance;
     const row = await repo.insertRow(
       this.session,
-      repo.t.readRow({
-        ...(id ? { id } : {}),
-        parentId: parentId ?? null,
-        keyId: e?.keyId ?? null,
-        nonce: e?.nonce ?? null,
+      new rows.Studyset({
+        id,
+        parentId,
+        keyId: e?.keyId,
+        nonce: e?.nonce,
         payload: e?.payload ?? new Uint8Array([0x7b, 0x7d]),
       }),
     );
@@ -122,7 +123,7 @@ export class TestDevice {
 
   async card(studysetId: string): Promise<string> {
     const repo = CardRepository.instance;
-    const row = await repo.insertRow(this.session, repo.t.readRow({ studysetId, position: "a0" }));
+    const row = await repo.insertRow(this.session, new rows.Card({ studysetId, position: "a0" }));
     return row.id!;
   }
 
@@ -138,13 +139,13 @@ export class TestDevice {
     });
     await repo.insertRow(
       this.session,
-      repo.t.readRow({
+      new rows.CardRevision({
         id,
         cardId,
         parents: [],
         authorId: PERSON,
-        keyId: e.keyId ?? null,
-        nonce: e.nonce ?? null,
+        keyId: e.keyId,
+        nonce: e.nonce,
         payload: e.payload,
       }),
     );
@@ -155,7 +156,7 @@ export class TestDevice {
     const repo = LearningPathRepository.instance;
     const row = await repo.insertRow(
       this.session,
-      repo.t.readRow({ studysetId, position: "a0", payload: new Uint8Array([0x7b, 0x7d]) }),
+      new rows.LearningPath({ studysetId, position: "a0", payload: new Uint8Array([0x7b, 0x7d]) }),
     );
     return row.id!;
   }
@@ -164,7 +165,7 @@ export class TestDevice {
     const repo = LearningPathStepRepository.instance;
     const row = await repo.insertRow(
       this.session,
-      repo.t.readRow({ pathId, position: "a0", kind: "info" }),
+      new rows.LearningPathStep({ pathId, position: "a0", kind: "info" }),
     );
     return row.id!;
   }
