@@ -135,3 +135,107 @@ export async function readChangeRecords(
     tombstones: tombstones.map((r) => ({ ...base(r), reason: r.reason as TombstoneReason })),
   };
 }
+
+// ---- Writing records (the session's tracked writes, and a merge applying remote changes) ----
+
+/** The integer id of a node in `crdt_nodes`, added when it is not yet known. */
+export async function nodeIdOf(db: SqlExecutor, node: string): Promise<number> {
+  const uuid = uuidToBytes(node);
+  const found = await db.get(`SELECT "id" FROM "crdt_nodes" WHERE "uuid" = :uuid`, { uuid });
+  if (found !== undefined) return Number(found.id);
+  const added = await db.get(`INSERT INTO "crdt_nodes" ("uuid") VALUES (:uuid) RETURNING "id"`, {
+    uuid,
+  });
+  return Number(added!.id);
+}
+
+/** A record to write: the row id as text or 16 bytes, the node by its `crdt_nodes` id. */
+export interface RecordTarget {
+  readonly table: string;
+  readonly rowId: string | Uint8Array;
+  readonly spaceId: number;
+  readonly nodeId: number;
+  readonly clock: Hlc;
+}
+
+const rowBytes = (rowId: string | Uint8Array) =>
+  typeof rowId === "string" ? uuidToBytes(rowId) : rowId;
+
+/** Sets the row's record: its space, visibility and the stamp of that visibility. */
+export async function writeRowRecord(
+  db: SqlExecutor,
+  r: RecordTarget & { readonly visible: boolean },
+): Promise<void> {
+  await db.run(
+    `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible")
+     VALUES (:space, :t, :row, :node, :time, :counter, :visible)
+     ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+       "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
+    {
+      space: r.spaceId,
+      t: r.table,
+      row: rowBytes(r.rowId),
+      node: r.nodeId,
+      time: r.clock.time,
+      counter: r.clock.counter,
+      visible: r.visible ? 1 : 0,
+    },
+  );
+}
+
+/** Sets the stamp of the last write of one field of a row. */
+export async function writeFieldRecord(
+  db: SqlExecutor,
+  r: RecordTarget & { readonly column: string },
+): Promise<void> {
+  await db.run(
+    `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
+     VALUES (:space, :t, :row, :column, :node, :time, :counter)
+     ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
+       "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
+    {
+      space: r.spaceId,
+      t: r.table,
+      row: rowBytes(r.rowId),
+      column: r.column,
+      node: r.nodeId,
+      time: r.clock.time,
+      counter: r.clock.counter,
+    },
+  );
+}
+
+/** Marks a row deleted: its tombstone, and its row record set invisible with the same stamp. */
+export async function writeTombstone(
+  db: SqlExecutor,
+  r: RecordTarget & { readonly reason: TombstoneReason },
+): Promise<void> {
+  await db.run(
+    `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
+     VALUES (:space, :t, :row, :node, :time, :counter, :reason)
+     ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+       "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
+    {
+      space: r.spaceId,
+      t: r.table,
+      row: rowBytes(r.rowId),
+      node: r.nodeId,
+      time: r.clock.time,
+      counter: r.clock.counter,
+      reason: r.reason,
+    },
+  );
+  await writeRowRecord(db, { ...r, visible: false });
+}
+
+/** Removes a row's tombstone (a restore sets the row record visible besides). */
+export async function removeTombstone(
+  db: SqlExecutor,
+  table: string,
+  rowId: string | Uint8Array,
+): Promise<void> {
+  await db.run(`DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :row`, {
+    t: table,
+    row: rowBytes(rowId),
+  });
+}

@@ -6,6 +6,7 @@ import { NodeSqlDatabase } from "@morvane/platform/node";
 import * as rows from "../protocol/rows";
 import { Where } from "../tables/descriptor";
 import { uuidToBytes } from "../tables/values";
+import { nodeIdOf, removeTombstone, writeFieldRecord, writeTombstone } from "./change_records";
 import { openSyncSession } from "./open_sync_session";
 import type { SyncSession } from "./sync_session";
 
@@ -392,6 +393,41 @@ describe("reads", () => {
     await expect(session.find(rows.Card.t, rows.Tag.t.id.equals(uuid(1)))).rejects.toThrow(
       /cannot select card/,
     );
+  });
+});
+
+describe("record writers", () => {
+  it("let a merge apply remote stamps and deletions that reads then respect", async () => {
+    const s = await insertStudyset();
+    const remote = "0190a6e4-0000-7000-8000-0000000000ff";
+    const clockValue = { time: T0 + 50, counter: 3 };
+    await db.transaction(async (tx) => {
+      const nodeId = await nodeIdOf(tx, remote);
+      expect(await nodeIdOf(tx, remote)).toBe(nodeId);
+      const target = {
+        table: "studyset",
+        rowId: s.id!,
+        spaceId: session.actingSpaceId,
+        nodeId,
+        clock: clockValue,
+      };
+      await writeFieldRecord(tx, { ...target, column: "position" });
+      await writeTombstone(tx, { ...target, reason: "deleted" });
+    });
+    session.clock.receive(clockValue);
+    expect(await session.findById(rows.Studyset.t, s.id!)).toBeUndefined();
+    const records = await session.changeRecords({ node: remote });
+    expect(records.tombstones.map((t) => [t.rowId, t.stamp])).toEqual([
+      [s.id, { ...clockValue, node: remote }],
+    ]);
+    expect(records.fields.map((f) => f.column)).toEqual(["position"]);
+    expect(records.rows.map((r) => r.visible)).toEqual([false]);
+    // Local stamps now order after the remote one.
+    await insertStudyset();
+    const local = await session.changeRecords({ since: clockValue, node: session.localNode });
+    expect(local.rows[0]!.stamp).toEqual({ time: T0 + 50, counter: 4, node: session.localNode });
+    await db.transaction((tx) => removeTombstone(tx, "studyset", s.id!));
+    expect((await session.findById(rows.Studyset.t, s.id!))?.id).toBe(s.id);
   });
 });
 

@@ -6,6 +6,11 @@ import type { SyncRow } from "../tables/row_support";
 import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
 import {
   readChangeRecords,
+  removeTombstone,
+  writeFieldRecord,
+  writeRowRecord,
+  writeTombstone,
+  type RecordTarget,
   type ChangeFilter,
   type ChangeRecords,
   type TombstoneReason,
@@ -162,6 +167,11 @@ export class SyncSession {
     return this.#state.localNode;
   }
 
+  /** The id of this device's node in `crdt_nodes`. */
+  get localNodeId(): number {
+    return this.#state.localNodeId;
+  }
+
   /** The device's hybrid logical clock (a merge lets it `receive` remote stamps). */
   get clock(): HybridLogicalClock {
     return this.#state.clock;
@@ -253,13 +263,7 @@ export class SyncSession {
             `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
             params,
           );
-          await tx.run(
-            `DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :id`,
-            {
-              t: table.tableName,
-              id,
-            },
-          );
+          await removeTombstone(tx, table.tableName, id as Uint8Array);
         } else {
           const names = [...values.keys()];
           const params: Record<string, SqlValue> = {};
@@ -271,17 +275,11 @@ export class SyncSession {
           );
         }
         const rowId = stored!.id as Uint8Array;
-        await this.#recordRow(tx, table.tableName, rowId, this.#state.actingSpaceId, stamp, true);
+        const target = this.#target(table.tableName, rowId, this.#state.actingSpaceId, stamp);
+        await writeRowRecord(tx, { ...target, visible: true });
         for (const c of table.columns) {
           if (c.name === "id" || c.name === "spaceId") continue;
-          await this.#recordField(
-            tx,
-            table.tableName,
-            rowId,
-            c.name,
-            this.#state.actingSpaceId,
-            stamp,
-          );
+          await writeFieldRecord(tx, { ...target, column: c.name });
         }
         out.push(this.#rowOf(table, stored!));
       }
@@ -334,14 +332,10 @@ export class SyncSession {
           ))!;
           const spaceId = Number(current.spaceId ?? this.#state.actingSpaceId);
           for (const n of changed)
-            await this.#recordField(
-              tx,
-              table.tableName,
-              current.id as Uint8Array,
-              n,
-              spaceId,
-              stamp,
-            );
+            await writeFieldRecord(tx, {
+              ...this.#target(table.tableName, current.id as Uint8Array, spaceId, stamp),
+              column: n,
+            });
         }
         out.push(this.#rowOf(table, stored));
       }
@@ -497,6 +491,27 @@ export class SyncSession {
     return out;
   }
 
+  #target(table: string, rowId: Uint8Array, spaceId: number, clock: Hlc): RecordTarget {
+    return { table, rowId, spaceId, nodeId: this.#state.localNodeId, clock };
+  }
+
+  async #tombstone(
+    tx: SqlExecutor,
+    table: string,
+    rows: readonly { id: Uint8Array; spaceId: SqlValue | undefined }[],
+    reason: TombstoneReason,
+    stamp: Hlc,
+  ): Promise<void> {
+    for (const row of rows) {
+      // Rows written before the engine knew a space fall to the acting one.
+      const spaceId =
+        row.spaceId === null || row.spaceId === undefined
+          ? this.#state.actingSpaceId
+          : Number(row.spaceId);
+      await writeTombstone(tx, { ...this.#target(table, row.id, spaceId, stamp), reason });
+    }
+  }
+
   #rowOf<R extends SyncRow>(table: TableDescriptor<R>, stored: SqlRow): R {
     const row = table.readRow(stored);
     row.spaceId = undefined;
@@ -528,87 +543,6 @@ export class SyncSession {
       await this.#tx.exec(`ROLLBACK TO ${name}`);
       await this.#tx.exec(`RELEASE ${name}`);
       throw error;
-    }
-  }
-
-  async #recordRow(
-    tx: SqlExecutor,
-    table: string,
-    rowId: Uint8Array,
-    spaceId: number,
-    stamp: Hlc,
-    visible: boolean,
-  ): Promise<void> {
-    await tx.run(
-      `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible")
-       VALUES (:space, :t, :row, :node, :time, :counter, :visible)
-       ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
-         "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
-      {
-        space: spaceId,
-        t: table,
-        row: rowId,
-        node: this.#state.localNodeId,
-        time: stamp.time,
-        counter: stamp.counter,
-        visible: visible ? 1 : 0,
-      },
-    );
-  }
-
-  async #recordField(
-    tx: SqlExecutor,
-    table: string,
-    rowId: Uint8Array,
-    column: string,
-    spaceId: number,
-    stamp: Hlc,
-  ): Promise<void> {
-    await tx.run(
-      `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
-       VALUES (:space, :t, :row, :column, :node, :time, :counter)
-       ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
-         "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
-      {
-        space: spaceId,
-        t: table,
-        row: rowId,
-        column,
-        node: this.#state.localNodeId,
-        time: stamp.time,
-        counter: stamp.counter,
-      },
-    );
-  }
-
-  async #tombstone(
-    tx: SqlExecutor,
-    table: string,
-    rows: readonly { id: Uint8Array; spaceId: SqlValue | undefined }[],
-    reason: TombstoneReason,
-    stamp: Hlc,
-  ): Promise<void> {
-    for (const row of rows) {
-      const spaceId =
-        row.spaceId === null || row.spaceId === undefined
-          ? this.#state.actingSpaceId
-          : Number(row.spaceId);
-      await tx.run(
-        `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
-         VALUES (:space, :t, :row, :node, :time, :counter, :reason)
-         ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
-           "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
-        {
-          space: spaceId,
-          t: table,
-          row: row.id,
-          node: this.#state.localNodeId,
-          time: stamp.time,
-          counter: stamp.counter,
-          reason,
-        },
-      );
-      await this.#recordRow(tx, table, row.id, spaceId, stamp, false);
     }
   }
 }
