@@ -156,8 +156,17 @@ function baseTheme(brightness: Brightness, extensions: Readonly<Record<string, u
         },
       },
       MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: scheme.surface, color: scheme.onSurface } },
+        styleOverrides: {
+          body: {
+            backgroundColor: scheme.surface,
+            color: scheme.onSurface,
+            // Switching between light and dark fades the colours over 200 ms.
+            transition: "background-color 200ms linear, color 200ms linear",
+            "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+          },
+        },
       },
     },
   });

@@ -3,6 +3,7 @@ import Drawer from "@mui/material/Drawer";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from "react";
 import { useWindowSize, windowSizeFor, type WindowSize } from "../layout/window_size";
+import { usePrefersReducedMotion } from "./motion";
 
 /** True from 840 px on (expanded, large, extra large): sheets show as dialogs there. */
 export function sheetShowsAsDialog(windowSize: WindowSize): boolean {
@@ -127,6 +128,7 @@ function RouteView({
   readonly close: (value?: unknown) => void;
 }) {
   const windowSize = useWindowSize();
+  const transitionDuration = usePrefersReducedMotion() ? 0 : undefined;
   const presentation = useMemo<Presentation>(
     () => ({
       asDialog: route.kind === "dialog",
@@ -150,6 +152,7 @@ function RouteView({
         open={route.open}
         onClose={dismiss}
         maxWidth={false}
+        transitionDuration={transitionDuration}
         slotProps={{
           paper: {
             "data-testid": "sheet-dialog",
@@ -189,6 +192,7 @@ function RouteView({
         onOpen={() => {}}
         disableSwipeToOpen
         disableDiscovery
+        transitionDuration={transitionDuration}
         slotProps={{ paper: paper as object }}
       >
         {handle}
@@ -201,6 +205,7 @@ function RouteView({
       anchor="bottom"
       open={route.open}
       onClose={dismiss}
+      transitionDuration={transitionDuration}
       slotProps={{ paper: paper as object }}
     >
       {content}
