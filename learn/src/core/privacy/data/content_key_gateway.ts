@@ -6,7 +6,7 @@ export interface KeyRow {
   readonly id: string;
   readonly dataKeyId: string;
   readonly kind: ContentKeyKind;
-  readonly studysetId: string | null;
+  readonly studysetId: string | undefined;
   readonly sealedKey: Uint8Array;
   readonly createdAt: Date;
 }
@@ -22,7 +22,7 @@ export interface ContentKeyGateway {
     keyId: string,
     kind: ContentKeyKind,
     sealedKey: Uint8Array,
-    studysetId: string | null,
+    studysetId: string | undefined,
   ): Promise<KeyRow>;
   all(): Promise<KeyRow[]>;
 }

@@ -222,13 +222,7 @@ export class ContentKeys {
     const createdAt = new Date(id.millis);
     const sealedKey = this.#cipher.newKey(id.id);
     this.#opened++;
-    const row = await this.#gateway.insert(
-      createdAt,
-      id.id,
-      id.scope,
-      sealedKey,
-      id.studysetId ?? null,
-    );
+    const row = await this.#gateway.insert(createdAt, id.id, id.scope, sealedKey, id.studysetId);
     this.#keyRows = [...this.#keyRows, row];
     this.#learn(id);
     return id.id;

@@ -3,9 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Locked, Readable } from "@morvane/app/privacy/payload_envelope";
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
+import { ContentKeyRepository } from "@morvane/learn_client";
+import { rows } from "@morvane/learn_client/protocol";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { TestDevice } from "../testing/person_data";
 import { PendingEntry } from "./privacy_ledger";
+import { SyncContentKeyGateway } from "./sync_content_key_gateway";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 let sodium: Sodium;
@@ -203,5 +206,47 @@ describe("closing the person's data", () => {
     expect(d.privacy.partlyReadable("s")).toBe(true);
     d.ledger.begin(new PendingEntry("t", null, false));
     expect(d.privacy.partlyReadable("t")).toBe(true);
+  });
+});
+
+describe("the key rows of the person's database", () => {
+  it("are inserted with a sync request and read oldest first, skipping unknown kinds", async () => {
+    const d = await device("alice");
+    let requests = 0;
+    const gateway = new SyncContentKeyGateway(d.session, () => requests++);
+    const studyset = "0190A1B2-C3D4-7E5F-8A6B-7C8D9E0F1A2B";
+    const first = await gateway.insert(
+      new Date(5),
+      "s1.x",
+      "studyset",
+      new Uint8Array([1]),
+      studyset,
+    );
+    await ContentKeyRepository.instance.insertRow(
+      d.session,
+      new rows.ContentKey({
+        dataKeyId: "q1.x",
+        kind: "future",
+        sealedKey: new Uint8Array(1),
+        createdAt: new Date(6),
+      }),
+    );
+    const second = await gateway.insert(
+      new Date(7),
+      "p1.x",
+      "personal",
+      new Uint8Array([2]),
+      undefined,
+    );
+    expect(requests).toBe(2);
+    expect(await gateway.all()).toEqual([first, second]);
+    expect([first.studysetId, first.createdAt, second.studysetId]).toEqual([
+      studyset.toLowerCase(),
+      new Date(5),
+      undefined,
+    ]);
+    await expect(
+      gateway.insert(new Date(8), "s1.y", "studyset", new Uint8Array(1), "not-a-uuid"),
+    ).rejects.toThrow("studysetId");
   });
 });

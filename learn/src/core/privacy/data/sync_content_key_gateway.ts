@@ -18,9 +18,9 @@ export class SyncContentKeyGateway implements ContentKeyGateway {
     keyId: string,
     kind: ContentKeyKind,
     sealedKey: Uint8Array,
-    studysetId: string | null,
+    studysetId: string | undefined,
   ): Promise<KeyRow> {
-    const studyset = studysetId === null ? undefined : studysetId.toLowerCase();
+    const studyset = studysetId?.toLowerCase();
     if (studyset !== undefined && !isLowerUuid(studyset)) {
       throw new ArgumentError("studysetId", "must be a UUID");
     }
@@ -33,7 +33,7 @@ export class SyncContentKeyGateway implements ContentKeyGateway {
       id: stored.id!,
       dataKeyId: stored.dataKeyId,
       kind,
-      studysetId: stored.studysetId ?? null,
+      studysetId: stored.studysetId,
       sealedKey: stored.sealedKey,
       createdAt: stored.createdAt,
     };
@@ -49,7 +49,7 @@ export class SyncContentKeyGateway implements ContentKeyGateway {
         id: row.id!,
         dataKeyId: row.dataKeyId,
         kind,
-        studysetId: row.studysetId ?? null,
+        studysetId: row.studysetId,
         sealedKey: row.sealedKey,
         createdAt: row.createdAt,
       });

@@ -12,7 +12,7 @@ export class MemoryKeyGateway implements ContentKeyGateway {
     keyId: string,
     kind: ContentKeyKind,
     sealedKey: Uint8Array,
-    studysetId: string | null,
+    studysetId: string | undefined,
   ): Promise<KeyRow> {
     await Promise.resolve();
     const id = `0190a1b2-0000-7000-8000-${String(++this.#counter).padStart(12, "0")}`;

@@ -92,7 +92,7 @@ export class TestDevice {
           id: row.id,
           dataKeyId: row.dataKeyId,
           kind: row.kind,
-          studysetId: row.studysetId ?? undefined,
+          studysetId: row.studysetId,
           sealedKey: row.sealedKey,
           createdAt: row.createdAt,
         }),
