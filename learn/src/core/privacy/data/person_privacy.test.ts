@@ -2,7 +2,12 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Locked, Readable } from "@morvane/app/privacy/payload_envelope";
-import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
+import {
+  fixtureUnlockedKeys,
+  loadSodium,
+  type Sodium,
+  type UnlockedAccountKeys,
+} from "@morvane/keys";
 import { ContentKeyRepository } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { PrivacyRefused } from "../model/privacy_refused";
@@ -182,6 +187,21 @@ describe("a damaged privacy.json", () => {
     expect(await outcome(again.privacy.keyOfStudyset(await again.studyset()))).toBe(
       "answered undefined",
     );
+  });
+
+  it("refuses while the keys are elsewhere and answers once they are kept on this device", async () => {
+    let kept: UnlockedAccountKeys | undefined;
+    const d = await TestDevice.open(undefined, {
+      folder: await damagedFolder(),
+      hasKeys: true,
+      loadAccountKeys: async () => kept,
+    });
+    devices.push(d);
+    const tree = await d.studyset();
+    expect(await outcome(d.privacy.keyOfStudyset(tree))).toBe("PrivacyRefused(keysMissing)");
+    kept = fixtureUnlockedKeys(sodium, "alice");
+    expect(await outcome(d.privacy.keyOfStudyset(tree))).toBe("answered undefined");
+    expect([d.keys.unlocked, d.ledger.damaged]).toEqual([true, false]);
   });
 });
 

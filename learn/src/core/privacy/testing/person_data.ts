@@ -39,7 +39,13 @@ export class TestDevice {
 
   static async open(
     accountKeys: UnlockedAccountKeys | undefined,
-    options: { hasKeys?: boolean; folder?: string; clock?: FixedClock } = {},
+    options: {
+      hasKeys?: boolean;
+      folder?: string;
+      clock?: FixedClock;
+      /** Replaces the fixed keys: the keys kept on the device at each refresh. */
+      loadAccountKeys?: () => Promise<UnlockedAccountKeys | undefined>;
+    } = {},
   ): Promise<TestDevice> {
     const folder = options.folder ?? (await mkdtemp(join(tmpdir(), "person-")));
     const clock = options.clock ?? new FixedClock(1_767_225_600_000);
@@ -53,7 +59,7 @@ export class TestDevice {
       requestSync: () => {
         if (box.device) box.device.syncRequests++;
       },
-      loadAccountKeys: async () => accountKeys,
+      loadAccountKeys: options.loadAccountKeys ?? (async () => accountKeys),
       hasKeysQuery: async () => options.hasKeys ?? false,
       clock,
       log: new Logger(sink.sink).log,
