@@ -98,6 +98,8 @@ export class MethodStreams {
   readonly #streams = new Map<string, Stream>();
   #connection: Connection | undefined;
   #connecting: Promise<Connection> | undefined;
+  /** Streams between their first call and their registration; the connection stays for them. */
+  #opening = 0;
   #lock: Promise<unknown> = Promise.resolve();
 
   constructor(options: MethodStreamsOptions) {
@@ -130,14 +132,19 @@ export class MethodStreams {
       const start = async () => {
         let connection: Connection;
         let auth: string | undefined;
+        this.#opening++;
         try {
           auth = this.#options.authHeader();
           connection = await this.#connect();
         } catch (error) {
+          this.#opening--;
           subscriber.error(error);
           return;
         }
-        if (ended) {
+        this.#opening--;
+        if (ended || this.#connection !== connection) {
+          if (!ended)
+            subscriber.error(new MethodStreamFailure("Method stream WebSocket connection closed"));
           this.#closeIfUnused();
           return;
         }
@@ -433,9 +440,12 @@ export class MethodStreams {
   }
 
   #closeIfUnused(): void {
-    if (this.#streams.size === 0 && this.#connection !== undefined) {
+    const unused = () => this.#streams.size === 0 && this.#opening === 0;
+    if (unused() && this.#connection !== undefined) {
       const connection = this.#connection;
-      void this.#serial(async () => this.#shut(connection));
+      void this.#serial(async () => {
+        if (unused()) this.#shut(connection);
+      });
     }
   }
 
