@@ -1,2 +1,3 @@
 export * from "./app_localizations";
 export * from "./text_functions";
+export * from "./delegates";

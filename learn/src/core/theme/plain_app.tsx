@@ -1,0 +1,88 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { KitHost } from "@morvane/ui";
+import { Locale, Localizations, resolveAppLocale, supportedLocales } from "@morvane/ui/l10n";
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { localizationsDelegates } from "../../l10n/delegates";
+import { revadEduro } from "./revad_eduro";
+
+export type ThemeMode = "system" | "light" | "dark";
+
+/** The look of the screens: the chosen locale (none: the system's) and theme mode. */
+export interface PlainLook {
+  readonly locale: Locale | null;
+  readonly themeMode: ThemeMode;
+}
+
+const darkQuery = "(prefers-color-scheme: dark)";
+
+function subscribeToSystem(onChange: () => void): () => void {
+  const lists = [window.matchMedia(darkQuery)];
+  lists.forEach((list) => list.addEventListener("change", onChange));
+  window.addEventListener("languagechange", onChange);
+  return () => {
+    lists.forEach((list) => list.removeEventListener("change", onChange));
+    window.removeEventListener("languagechange", onChange);
+  };
+}
+
+/** The system's preferred locales, in order. */
+export function systemLocales(): Locale[] {
+  const tags =
+    typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]);
+  return tags.filter((tag) => tag !== "").map((tag) => Locale.parse(tag));
+}
+
+function useSystemDark(): boolean {
+  return useSyncExternalStore(
+    subscribeToSystem,
+    () => window.matchMedia(darkQuery).matches,
+    () => false,
+  );
+}
+
+function useSystemLanguages(): string {
+  return useSyncExternalStore(
+    subscribeToSystem,
+    () => (navigator.languages ?? [navigator.language]).join(","),
+    () => "",
+  );
+}
+
+/** The locale the application shows: the look's, else the system's, resolved. */
+export function useAppLocale(locale: Locale | null): Locale {
+  const system = useSystemLanguages();
+  return useMemo(
+    () => resolveAppLocale(locale === null ? systemLocales() : [locale], supportedLocales),
+    // The system's list is re-read when its text form changes.
+    [locale, system],
+  );
+}
+
+export interface PlainAppProps {
+  readonly look: PlainLook;
+  readonly home: ReactNode;
+}
+
+/**
+ * The frame of the screens shown before an instance is open: the learning theme in the look's
+ * mode, the localisations of the look's locale and the kit's hosts, without a router.
+ */
+export function PlainApp({ look, home }: PlainAppProps) {
+  const systemDark = useSystemDark();
+  const dark = look.themeMode === "dark" || (look.themeMode === "system" && systemDark);
+  const theme = useMemo(() => revadEduro(dark ? "dark" : "light"), [dark]);
+  const locale = useAppLocale(look.locale);
+  useEffect(() => {
+    document.title = "";
+    document.documentElement.lang = locale.toLanguageTag();
+  }, [locale]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Localizations locale={locale} delegates={localizationsDelegates}>
+        <KitHost>{home}</KitHost>
+      </Localizations>
+    </ThemeProvider>
+  );
+}
