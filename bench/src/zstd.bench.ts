@@ -47,6 +47,14 @@ function best(run: () => void, budget = 1.5, minRuns = 3): number {
   return fastest;
 }
 
+/** The same frame with its checksum flag cleared and the checksum dropped. */
+function withoutChecksum(frame: Uint8Array): Uint8Array {
+  if ((frame[4]! & 4) === 0) return frame;
+  const bare = frame.slice(0, frame.length - 4);
+  bare[4] = bare[4]! & ~4;
+  return bare;
+}
+
 function main(): void {
   if (spawnSync("zstd", ["-V"]).status !== 0) {
     console.log("zstd benchmark skipped: the zstd command is not installed");
@@ -83,7 +91,18 @@ function main(): void {
     console.log(
       `zstd decoding, MB/s (zstd command less its ${(startup * 1000).toFixed(1)} ms start-up)`,
     );
-    const header = ["corpus", "ratio", "ours", "fzstd", "zstd -d", "ours/fzstd", "ours/zstd"];
+    // fzstd does not check the content checksum: "unchecked" is ours on the same frame without it.
+    const header = [
+      "corpus",
+      "ratio",
+      "ours",
+      "unchecked",
+      "fzstd",
+      "zstd -d",
+      "ours/fzstd",
+      "unchecked/fzstd",
+      "ours/zstd",
+    ];
     const rows: string[][] = [];
     for (const entry of entries) {
       const file = compress(dir, entry);
@@ -92,6 +111,8 @@ function main(): void {
       if (!Buffer.from(check).equals(entry.data)) throw new Error(`${entry.name}: wrong output`);
       const size = entry.data.length / MB;
       const ours = size / best(() => decoder.decode(frame));
+      const bare = withoutChecksum(frame);
+      const unchecked = size / best(() => decoder.decode(bare));
       const peer = size / best(() => fzstdDecompress(frame));
       const command =
         size /
@@ -107,9 +128,11 @@ function main(): void {
         entry.name,
         (entry.data.length / frame.length).toFixed(2),
         ours.toFixed(0),
+        unchecked.toFixed(0),
         peer.toFixed(0),
         command.toFixed(0),
         (ours / peer).toFixed(2),
+        (unchecked / peer).toFixed(2),
         (ours / command).toFixed(2),
       ]);
     }

@@ -23,30 +23,36 @@ export function text(size: number, seed: number): Uint8Array {
   const next = random(seed);
   const syllables = ["ka", "to", "ri", "men", "sa", "lo", "vin", "da", "e", "qua", "ber", "u"];
   syllables.push("sch", "ne", "il", "or", "tha", "py");
-  const vocabulary: string[] = [];
+  const encoder = new TextEncoder();
+  const words: Uint8Array[] = [];
+  const capitals: Uint8Array[] = [];
   for (let i = 0; i < 20_000; i++) {
     let w = "";
     const n = 1 + ((next() * 4) | 0);
     for (let j = 0; j < n; j++) w += syllables[(next() * syllables.length) | 0];
-    vocabulary.push(w);
+    words.push(encoder.encode(w));
+    capitals.push(encoder.encode(w[0]!.toUpperCase() + w.slice(1)));
   }
+  const [paragraph, stop, question, comma, space] = [".\n\n", ". ", "? ", ", ", " "].map((t) =>
+    encoder.encode(t),
+  );
   const out = new Uint8Array(size);
-  const encoder = new TextEncoder();
   let length = 0;
   let sentence = 0;
+  const put = (bytes: Uint8Array) => {
+    const n = Math.min(bytes.length, size - length);
+    for (let i = 0; i < n; i++) out[length + i] = bytes[i]!;
+    length += n;
+  };
   while (length < size) {
-    let w = vocabulary[Math.floor(vocabulary.length * next() ** 3)]!;
-    if (sentence === 0) w = w[0]!.toUpperCase() + w.slice(1);
+    const rank = Math.floor(words.length * next() ** 3);
+    put((sentence === 0 ? capitals : words)[rank]!);
     sentence++;
     const r = next();
     if (sentence > 6 && r < 0.15) {
-      w += r < 0.02 ? ".\n\n" : r < 0.1 ? ". " : "? ";
+      put(r < 0.02 ? paragraph! : r < 0.1 ? stop! : question!);
       sentence = 0;
-    } else if (r < 0.2) w += ", ";
-    else w += " ";
-    const bytes = encoder.encode(w);
-    out.set(bytes.subarray(0, size - length), length);
-    length += bytes.length;
+    } else put(r < 0.2 ? comma! : space!);
   }
   return out;
 }
