@@ -17,6 +17,10 @@ export const DATA_KEY_LABEL: Uint8Array = ascii("morvane-data-key-v1");
 export const SEALED_FILE_MAGIC: Uint8Array = ascii("DODI");
 export const SEALED_FILE_VERSION = 1;
 
+/** The context of a sealed asset file: prefix + asset id + suffix. */
+export const FILE_CONTEXT_PREFIX = "asset|";
+export const FILE_CONTEXT_SUFFIX = "|file";
+
 /** The prefixes of the contexts and signed messages of row payloads (their second version). */
 export const ROW_CONTEXT_PREFIX = "v2|";
 export const READABLE_MESSAGE_PREFIX = "readable|v2|";

@@ -1,5 +1,12 @@
 import { SealedPayload, type ContentCipher } from "@morvane/app/privacy/content_cipher";
-import { checkedKeyId, concatBytes, SEALED_FILE_MAGIC, SEALED_FILE_VERSION } from "@morvane/keys";
+import {
+  checkedKeyId,
+  concatBytes,
+  FILE_CONTEXT_PREFIX,
+  FILE_CONTEXT_SUFFIX,
+  SEALED_FILE_MAGIC,
+  SEALED_FILE_VERSION,
+} from "@morvane/keys";
 
 /**
  * A sealed asset file:
@@ -14,7 +21,7 @@ const NONCE = 24;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 export function fileContext(assetId: string): string {
-  return `asset|${assetId}|file`;
+  return `${FILE_CONTEXT_PREFIX}${assetId}${FILE_CONTEXT_SUFFIX}`;
 }
 
 /** Seals the plain bytes of an asset under an open data key. */
