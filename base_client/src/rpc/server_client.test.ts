@@ -3,7 +3,8 @@ import type { AddressInfo } from "node:net";
 import { OidcRefusedException } from "@morvane/oidc_client";
 import { BaseCalls, BaseClient } from "../base_client";
 import { PasswordRefusedException } from "../protocol";
-import { AuthSession } from "../wire";
+import { AuthSession, t } from "../wire";
+import { JsonObject } from "@morvane/core";
 import { NetworkFailure, ServerFailure } from "./failures";
 import { FakeTimers } from "./timers";
 import { MemorySessionStorage, SessionManager } from "./session_manager";
@@ -178,6 +179,34 @@ describe("unary calls over HTTP", () => {
     const failure = await call.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkFailure);
     expect((failure as Error).message).toMatch(/^Request timed out\. \(/);
+  });
+
+  it("gives byte answers time in proportion to their announced size", async () => {
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { "content-length": "1000000" });
+      res.write("\"decode('");
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const timers = new FakeTimers();
+      const client = new BaseClient(`http://127.0.0.1:${port}/`, { timers });
+      let failure: unknown;
+      const call = client
+        .callServerEndpoint("asset", "download", new JsonObject(), t.bytes, { bytes: true })
+        .catch((e: unknown) => (failure = e));
+      // Armed again once the head is in: 20 s and one more second for every 50 kB.
+      await vi.waitFor(() => expect(timers.dueTimes).toEqual([40_000]));
+      timers.advance(20_000 + 19_999);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(failure).toBeUndefined();
+      timers.advance(1);
+      await call;
+      expect((failure as Error).message).toMatch(/^Request timed out\. \(/);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 
   it("reports a refused connection as a network failure", async () => {

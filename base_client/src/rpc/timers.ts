@@ -24,6 +24,11 @@ export class FakeTimers implements Timers {
     return this.#due.size;
   }
 
+  /** When the waiting timers are due, earliest first. */
+  get dueTimes(): number[] {
+    return [...this.#due.values()].map((d) => d.at).sort((a, b) => a - b);
+  }
+
   setTimeout(action: () => void, milliseconds: number): unknown {
     const id = this.#next++;
     this.#due.set(id, { at: this.#now + Math.max(0, milliseconds), action });
