@@ -1,4 +1,5 @@
 import { ZstdDecoder, ZstdException } from "../src/index";
+import { largestAllocation } from "./allocations";
 import { periodic, random, randomBytes, records, text, zstd } from "./corpus";
 
 // Bit flips and truncations of checksummed corpus frames: each either decodes to the exact
@@ -23,25 +24,16 @@ const CAP = 300_000;
 test("mutated frames decode to the original or fail with ZstdException", () => {
   const decoder = new ZstdDecoder(CAP);
   const next = random(2026);
-  let largest = 0;
-  const Original = Uint8Array;
-  class Counting extends Original {
-    constructor(...args: unknown[]) {
-      super(...(args as []));
-      if (typeof args[0] === "number") largest = Math.max(largest, args[0]);
-    }
-  }
   const outcomes = { original: 0, refused: 0 };
   const cases = 4000;
-  vi.stubGlobal("Uint8Array", Counting);
-  try {
+  const largest = largestAllocation(() => {
     for (let i = 0; i < cases; i++) {
       const { data, frame } = corpus[i % corpus.length]!;
       let input: Uint8Array;
       if (next() < 0.25) {
         input = frame.subarray(0, Math.floor(next() * frame.length));
       } else {
-        input = Original.from(frame);
+        input = Uint8Array.from(frame);
         const flips = 1 + Math.floor(next() * 3);
         // Headers are small and dense with meaning: aim a share of the flips at the start.
         for (let f = 0; f < flips; f++) {
@@ -61,9 +53,7 @@ test("mutated frames decode to the original or fail with ZstdException", () => {
         outcomes.refused++;
       }
     }
-  } finally {
-    vi.unstubAllGlobals();
-  }
+  });
   expect(largest).toBeLessThanOrEqual(CAP);
   expect(outcomes.refused).toBeGreaterThan(cases / 2);
   expect(outcomes.original + outcomes.refused).toBe(cases);

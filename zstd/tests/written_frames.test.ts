@@ -1,4 +1,5 @@
 import { ZstdDecoder } from "../src/index";
+import { largestAllocation } from "./allocations";
 import {
   compressedBlock,
   compressedLiteralsHeader,
@@ -139,5 +140,37 @@ describe("frames the zstd command does not write", () => {
     expect(out[999]).toBe(1);
     expect(text(out.subarray(1000, 1003))).toBe("mid");
     expect(out[1007]).toBe(2);
+  });
+});
+
+describe("output allocation", () => {
+  const GiB = 1 << 30;
+
+  test("a tiny frame that declares the whole cap allocates a small buffer first", () => {
+    const input = frame({ contentSize: GiB }, [rleBlock(9, 1000)]);
+    expect(input.length).toBeLessThan(20);
+    let message = "";
+    const largest = largestAllocation(() => {
+      try {
+        new ZstdDecoder(GiB).decode(input);
+      } catch (e) {
+        message = (e as Error).message;
+      }
+    });
+    expect(message).toBe(`frame decoded to 1000 bytes, not ${GiB}`);
+    expect(largest).toBeLessThanOrEqual(1 << 20);
+  });
+
+  test("the buffer grows as blocks decode, up to the declared size exactly", () => {
+    const blocks = Array.from({ length: 80 }, (_, i) => rleBlock(i, 131_072, i === 79));
+    const input = frame({ contentSize: 80 * 131_072 }, blocks);
+    let out: Uint8Array = new Uint8Array(0);
+    const largest = largestAllocation(() => {
+      out = decoder.decode(input);
+    });
+    expect(largest).toBe(80 * 131_072);
+    expect(out.length).toBe(80 * 131_072);
+    expect(out.buffer.byteLength).toBe(80 * 131_072);
+    expect([out[0], out[131_072], out[80 * 131_072 - 1]]).toEqual([0, 1, 79]);
   });
 });
