@@ -1,12 +1,25 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "./app/app";
+import "@fontsource/noto-sans/400.css";
+import "@fontsource/noto-sans/500.css";
+import "@fontsource/noto-sans/700.css";
+import packageInfo from "../package.json";
+import { AppVersion } from "./app/dependencies/device_parts";
+import { startUp } from "./app/start_up";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no root element.");
 
+const defaultInstance = import.meta.env.VITE_MORVANE_DEFAULT_INSTANCE ?? "";
+const root = await startUp({
+  defaultInstance,
+  version: new AppVersion(packageInfo.version, "1"),
+});
+
 createRoot(container).render(
   <StrictMode>
-    <App defaultInstance={import.meta.env.VITE_MORVANE_DEFAULT_INSTANCE ?? ""} />
+    <div data-testid="app-root" data-default-instance={defaultInstance}>
+      {root}
+    </div>
   </StrictMode>,
 );

@@ -69,7 +69,7 @@ function stacks(state: RouterState<ScreenId>) {
 
 function routerAt(location = "/", table = routeTableOf(all)) {
   const history = new MemoryHistory(location);
-  return { history, router: new Router(table, history) };
+  return { history, router: new Router(table, history).attach() };
 }
 
 describe("route matching", () => {

@@ -88,7 +88,8 @@ export class Router<S> {
   #entries: RouterState<S>[] = [];
   #index = 0;
   #state: RouterState<S>;
-  #unlisten: () => void;
+  #unlisten: () => void = () => {};
+  #attached = false;
   #disposed = false;
 
   constructor(table: RouteTable<S>, history: RouterHistory) {
@@ -99,8 +100,18 @@ export class Router<S> {
     const empty: RouterState<S> = { tabs: table.branches.map(() => []), tab: 0, root: [] };
     this.#state = this.#goState(empty, location, true);
     this.#entries = [this.#state];
-    history.replace(this.location, this.#entryState());
-    this.#unlisten = history.listen((loc, state) => this.#onHistory(loc, state));
+  }
+
+  /**
+   * Starts following the history: the current entry is rewritten as the router's first entry.
+   * Constructing a router touches nothing, so a screen may make one and throw it away.
+   */
+  attach(): this {
+    if (this.#attached || this.#disposed) return this;
+    this.#attached = true;
+    this.#history.replace(this.location, this.#entryState());
+    this.#unlisten = this.#history.listen((loc, state) => this.#onHistory(loc, state));
+    return this;
   }
 
   get state(): RouterState<S> {

@@ -1,0 +1,170 @@
+import AppBar from "@mui/material/AppBar";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Toolbar from "@mui/material/Toolbar";
+import { useTheme } from "@mui/material/styles";
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { Icon, Icons, useViewport } from "@morvane/ui";
+import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { useAppLocalizations } from "../../l10n";
+import { packagesOf, type LicenseCollectors, type LicensedPackage } from "./licenses";
+
+const RegistryContext = createContext<LicenseCollectors | null>(null);
+
+/** Carries the licence registry filled at start-up. */
+export function LicenseRegistryScope({
+  registry,
+  children,
+}: {
+  readonly registry: LicenseCollectors;
+  readonly children?: ReactNode;
+}) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+function useRegistry(): LicenseCollectors {
+  const registry = useContext(RegistryContext);
+  if (registry === null) throw new Error("No licence registry above this component");
+  return registry;
+}
+
+const appName = "Morvane Zoved";
+
+/**
+ * The about dialog: the application's name, the legalese, and the buttons to view the licences
+ * and to close.
+ */
+export function AboutDialog({
+  open,
+  legalese,
+  onClose,
+}: {
+  readonly open: boolean;
+  readonly legalese: string;
+  readonly onClose: () => void;
+}) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const ui = useMorvaneUiLocalizations();
+  const [licences, setLicences] = useState(false);
+  return (
+    <>
+      <Dialog open={open && !licences} onClose={onClose} data-testid="about-dialog">
+        <DialogContent>
+          <div style={{ ...theme.textTheme.headlineSmall }}>{appName}</div>
+          <div style={{ ...theme.textTheme.bodyMedium, minHeight: 20 }} />
+          <div style={{ height: 18 }} />
+          <div style={{ ...theme.textTheme.bodySmall }}>{legalese}</div>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setLicences(true)}>{l.viewLicences}</Button>
+          <Button onClick={onClose}>{ui.close}</Button>
+        </DialogActions>
+      </Dialog>
+      {licences && (
+        <LicensePage
+          legalese={legalese}
+          onClose={() => {
+            setLicences(false);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/**
+ * The licence page: the application's introduction over the list of packages with their number
+ * of licence texts; choosing one shows its texts, beside the list on a wide window.
+ */
+export function LicensePage({
+  legalese,
+  onClose,
+}: {
+  readonly legalese: string;
+  readonly onClose: () => void;
+}) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const ui = useMorvaneUiLocalizations();
+  const registry = useRegistry();
+  const wide = useViewport().width >= 720;
+  const gutter = wide ? 24 : 12;
+  const [packages, setPackages] = useState<LicensedPackage[] | null>(null);
+  const [chosen, setChosen] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    registry.gather().then(
+      (entries) => live && setPackages(packagesOf(entries)),
+      () => live && setPackages([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [registry]);
+  const shown = packages?.find((p) => p.name === chosen) ?? null;
+  const list = (
+    <div style={{ flex: wide ? "0 0 320px" : 1, overflow: "auto" }}>
+      <div style={{ textAlign: "center", padding: "24px 0" }}>
+        <div style={{ ...theme.textTheme.headlineSmall }}>{appName}</div>
+        {legalese !== "" && <div style={{ ...theme.textTheme.bodySmall }}>{legalese}</div>}
+        <div style={{ height: 18 }} />
+        <div style={{ ...theme.textTheme.bodyMedium }}>{l.licencesPoweredBy}</div>
+      </div>
+      <List data-testid="license-packages">
+        {(packages ?? []).map((p) => (
+          <ListItemButton
+            key={p.name}
+            selected={p.name === chosen}
+            onClick={() => setChosen(p.name)}
+          >
+            <ListItemText primary={p.name} secondary={l.licenceCount(p.texts.length)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </div>
+  );
+  const detail = shown && (
+    <div data-testid="license-texts" style={{ flex: 1, overflow: "auto", padding: gutter }}>
+      {shown.texts.map((paragraphs, i) => (
+        <div key={i} style={{ marginBottom: 24 }}>
+          {paragraphs.map((paragraph, j) => (
+            <p
+              key={j}
+              style={{ ...theme.textTheme.bodyMedium, margin: "0 0 4px", whiteSpace: "pre-wrap" }}
+            >
+              {paragraph}
+            </p>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+  return (
+    <Dialog fullScreen open onClose={onClose} data-testid="license-page">
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            aria-label={ui.close}
+            onClick={() => (!wide && shown ? setChosen(null) : onClose())}
+          >
+            <Icon icon={Icons.x} />
+          </IconButton>
+          <h1 style={{ ...theme.textTheme.titleLarge, margin: 0 }}>
+            {!wide && shown ? shown.name : l.licencesTitle}
+          </h1>
+        </Toolbar>
+      </AppBar>
+      <div style={{ display: "flex", gap: gutter, flex: 1, minHeight: 0 }}>
+        {(wide || !shown) && list}
+        {detail}
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,99 @@
+import LinearProgress from "@mui/material/LinearProgress";
+import { useTheme } from "@mui/material/styles";
+import Button from "@mui/material/Button";
+import type { ReactNode } from "react";
+
+/** The fixed description of the learning application that shared screens read. */
+export const appFrame = {
+  appName: "Morvane Zoved",
+  product: "Zoved",
+  icon: "/favicon.svg",
+} as const;
+
+/** The launch screen: the icon, the wordmark and an indeterminate progress bar. */
+export function LaunchScreen() {
+  const theme = useTheme();
+  return (
+    <div
+      data-testid="launch-screen"
+      role="progressbar"
+      aria-label={appFrame.appName}
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        background: theme.scheme.surface,
+      }}
+    >
+      <img
+        src={appFrame.icon}
+        alt=""
+        aria-hidden
+        width={112}
+        height={112}
+        style={{ borderRadius: 24.64 }}
+      />
+      <div style={{ height: 24 }} />
+      <div aria-hidden style={{ ...theme.textTheme.headlineSmall, color: theme.scheme.onSurface }}>
+        <span style={{ fontWeight: 300 }}>Morvane </span>
+        <span style={{ fontWeight: 700 }}>{appFrame.product}</span>
+      </div>
+      <div style={{ height: 32 }} />
+      <LinearProgress style={{ width: 120 }} aria-hidden />
+    </div>
+  );
+}
+
+/** A centred message with an optional filled button, for the gates' screens. */
+export function CentredMessage({
+  message,
+  action,
+  testId,
+  children,
+}: {
+  readonly message: string;
+  readonly action?: { readonly label: string; readonly onPressed: () => void };
+  readonly testId?: string;
+  readonly children?: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: "fixed",
+        inset: 0,
+        overflow: "auto",
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+        background: theme.scheme.surface,
+      }}
+    >
+      <div
+        style={{
+          maxWidth: 720,
+          padding: 24,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+        }}
+      >
+        <div style={{ ...theme.textTheme.bodyLarge, color: theme.scheme.onSurface }}>{message}</div>
+        {action && (
+          <>
+            <div style={{ height: 16 }} />
+            <Button variant="contained" disableElevation onClick={action.onPressed}>
+              {action.label}
+            </Button>
+          </>
+        )}
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import Button from "@mui/material/Button";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { Instance } from "@morvane/app/instance/instance";
+import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
+import type { Dependencies } from "./dependencies/dependencies";
+import {
+  InstanceGateController,
+  type InstanceChoiceSource,
+  type Look,
+} from "./gates/instance_gate_controller";
+import { AppLook } from "./look";
+import { AppScope } from "./scopes";
+import { CentredMessage, LaunchScreen, appFrame } from "./app_frame";
+
+/** The instance choice, with leaving an instance where the choice can. */
+export interface GateChoice extends InstanceChoiceSource {
+  leave?(instance: Instance, forget: boolean): Promise<void>;
+}
+
+export interface InstanceGateProps {
+  readonly choice: GateChoice;
+  readonly open: (instance: Instance) => Promise<Dependencies>;
+  readonly readLook: () => Promise<Look>;
+  /** Shown below the opened instance's scope. */
+  readonly children?: ReactNode;
+}
+
+function Insecure({
+  instance,
+  choice,
+}: {
+  readonly instance: Instance;
+  readonly choice: GateChoice;
+}) {
+  const l = useMorvaneAppLocalizations();
+  const leave = choice.leave?.bind(choice);
+  return (
+    <CentredMessage
+      testId="insecure-instance"
+      message={l.instanceInsecure(instance.name, appFrame.appName)}
+    >
+      {leave && (
+        <>
+          <div style={{ height: 24 }} />
+          <Button variant="contained" disableElevation onClick={() => void leave(instance, false)}>
+            {l.useAnotherInstance}
+          </Button>
+        </>
+      )}
+    </CentredMessage>
+  );
+}
+
+function OpenFailed({
+  instance,
+  retry,
+}: {
+  readonly instance: Instance;
+  readonly retry: () => void;
+}) {
+  const l = useMorvaneAppLocalizations();
+  return (
+    <CentredMessage
+      testId="instance-open-failed"
+      message={l.instanceOpenFailed(instance.name)}
+      action={{ label: l.tryAgain, onPressed: retry }}
+    />
+  );
+}
+
+function FirstStart() {
+  const l = useMorvaneAppLocalizations();
+  return <CentredMessage testId="first-start" message={l.noInstanceChosen} />;
+}
+
+/**
+ * Follows the instance choice: a screen while no instance is chosen, an explanation for one
+ * reached over plain HTTP, a launch screen while its graph opens, a failure screen with a retry,
+ * and otherwise the opened instance below its scope, a fresh tree per instance.
+ */
+export function InstanceGate({ choice, open, readLook, children }: InstanceGateProps) {
+  const [controller] = useState(() => new InstanceGateController({ choice, open, readLook }));
+  useEffect(() => {
+    controller.retain();
+    return () => controller.release();
+  }, [controller]);
+  const view = useSyncExternalStore(controller.subscribe, () => controller.view);
+  const look = useSyncExternalStore(controller.subscribe, () => controller.look);
+  if (view.kind === "open") {
+    return (
+      <AppScope key={view.instance.toString()} graph={view.graph}>
+        {children}
+      </AppScope>
+    );
+  }
+  return (
+    <AppLook look={look}>
+      {view.kind === "firstStart" && <FirstStart />}
+      {view.kind === "insecure" && <Insecure instance={view.instance} choice={choice} />}
+      {view.kind === "failed" && (
+        <OpenFailed instance={view.instance} retry={() => controller.retry()} />
+      )}
+      {view.kind === "launch" && <LaunchScreen />}
+    </AppLook>
+  );
+}

@@ -1,0 +1,40 @@
+import { useState, useSyncExternalStore } from "react";
+import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
+import { CentredMessage, LaunchScreen } from "./app_frame";
+import { defaultLook } from "./gates/instance_gate_controller";
+import { SessionGateViews } from "./gates/session_gate";
+import { AppLook } from "./look";
+import { PersonApp } from "./person_app";
+import { SignedOut, type SessionStates } from "./session/session_state";
+
+/** No sign-in exists in this build yet: every session on an instance is signed out. */
+export const signedOutSessions: SessionStates = {
+  current: new SignedOut(),
+  subscribe: () => () => {},
+};
+
+function Slot({ kind }: { readonly kind: "start" | "wait" }) {
+  const l = useMorvaneAppLocalizations();
+  return (
+    <CentredMessage
+      testId={kind === "start" ? "signed-out" : "awaiting-admission"}
+      message={kind === "start" ? l.notSignedIn : l.waitingForApproval}
+    />
+  );
+}
+
+/**
+ * The session gate of the opened instance: a launch screen while the session loads, the
+ * signed-out and waiting screens, and one person's application per signed-in session.
+ */
+export function LearnSessions({ sessions }: { readonly sessions: SessionStates }) {
+  const [views] = useState(() => new SessionGateViews());
+  const state = useSyncExternalStore(sessions.subscribe, () => sessions.current);
+  const view = views.viewOf(state);
+  if (view.kind === "person") return <PersonApp key={view.key} signedIn={view.signedIn} />;
+  return (
+    <AppLook look={defaultLook}>
+      {view.kind === "launch" ? <LaunchScreen /> : <Slot kind={view.kind} />}
+    </AppLook>
+  );
+}

@@ -1,0 +1,61 @@
+import { useEffect, useState } from "react";
+import { Retained } from "./gates/retained";
+import { defaultLook, type Look } from "./gates/instance_gate_controller";
+import { AppLook } from "./look";
+import { PersonScope } from "./person_scope";
+import { browserHistory, Router, type RouterHistory } from "./router/router";
+import { routeTableOf, type ScreenId } from "./router/route_table";
+import { RouterView, type Screens } from "./router/router_view";
+import type { SignedIn } from "./session/session_state";
+import { AppShell } from "./shell/navigation_frame";
+import { appScreens } from "./app_screens";
+
+/** The router of one person's application: it follows the history from first use to its end. */
+class RouterHolder extends Retained {
+  readonly router: Router<ScreenId>;
+
+  constructor(screens: Screens, history: RouterHistory) {
+    super();
+    const routed = new Set(Object.keys(screens) as ScreenId[]);
+    this.router = new Router(routeTableOf(routed), history);
+  }
+
+  protected onStart(): void {
+    this.router.attach();
+  }
+
+  protected onEnd(): void {
+    this.router.dispose();
+  }
+}
+
+export interface PersonAppProps {
+  readonly signedIn: SignedIn;
+  /** The screens that are routed; the application's own by default. */
+  readonly screens?: Screens;
+  readonly look?: Look;
+}
+
+/**
+ * The application a signed-in person sees: the routed four-tab frame in the person's theme and
+ * language. The router exists while the person's data opens; the routed screens are shown inside
+ * the person scope, once the person's graph is open.
+ */
+export function PersonApp({ signedIn, screens = appScreens, look = defaultLook }: PersonAppProps) {
+  const [holder] = useState(() => new RouterHolder(screens, browserHistory()));
+  useEffect(() => {
+    holder.retain();
+    return () => holder.release();
+  }, [holder]);
+  return (
+    <AppLook look={look}>
+      <PersonScope signedIn={signedIn}>
+        <RouterView
+          router={holder.router}
+          screens={screens}
+          shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
+        />
+      </PersonScope>
+    </AppLook>
+  );
+}
