@@ -3,12 +3,9 @@
 // The data lives in one SQLite file (dev_instance/.data/instance.sqlite by default; ":memory:"
 // keeps nothing).
 import { mkdirSync } from "node:fs";
-import { register } from "node:module";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-
-register("./resolve_hooks.mjs", import.meta.url);
-const { startInstance } = await import("./server");
+import { startInstance } from "./server";
 
 function argument(flag: string, env: string): string | undefined {
   const i = process.argv.indexOf(flag);

@@ -3,12 +3,14 @@ import type { AddressInfo } from "node:net";
 import { JsonObject, readJsonBytes, writeJson, type JsonValue } from "@morvane/core";
 import { WireException, writeValue } from "@morvane/base_client";
 import type { SqlDatabase } from "@morvane/platform";
-import { NodeSqlDatabase } from "@morvane/platform/node";
 import { WebSocketServer } from "ws";
 import { HandlerRegistry, type CallContext } from "./handlers";
 import { registerInstanceModule, type InstanceSettings } from "./modules/instance";
+import { registerAssetModule, type AssetSettings } from "./asset/asset_module";
 import { SESSION_SCHEMA, SessionStore } from "./sessions";
 import { serveMethodStreams } from "./streams";
+import { allowNodeVariants } from "./node_variants";
+import { registerOfflineSyncModule } from "./sync/register";
 
 export interface InstanceOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -31,6 +33,8 @@ export interface InstanceOptions {
   readonly now?: () => Date;
   /** Adds handlers before the instance starts listening (later modules, tests). */
   readonly setup?: (registry: HandlerRegistry) => void;
+  /** Room for files per person and on the whole instance. */
+  readonly assets?: AssetSettings;
   /** Where failures of handlers are reported; the console by default. */
   readonly log?: (message: string, error?: unknown) => void;
 }
@@ -62,6 +66,8 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   const now = options.now ?? (() => new Date());
   const log =
     options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ""));
+  allowNodeVariants();
+  const { NodeSqlDatabase } = await import("@morvane/platform/node");
   const db = await NodeSqlDatabase.open(options.database ?? ":memory:");
   await db.exec(SESSION_SCHEMA);
   const sessions = new SessionStore(db, now);
@@ -82,6 +88,11 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     const path = (req.url ?? "/").split("?")[0]!;
     if (req.method === "GET" && path === "/") {
       res.writeHead(200, { "content-type": "text/plain; charset=utf-8" }).end("OK");
+      return;
+    }
+    const route = registry.findHttp(req.method ?? "", path);
+    if (route !== undefined) {
+      await route(req, res, { db, sessions, now });
       return;
     }
     if (req.method === "POST") {
@@ -161,6 +172,9 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     passwordSignIn: options.signIn?.password,
     simpleLogin: options.signIn?.simpleLogin,
   } satisfies InstanceSettings);
+  registerOfflineSyncModule(registry);
+  let url = "";
+  registerAssetModule(registry, () => url, options.assets);
   options.setup?.(registry);
 
   const server = createServer((req, res) => {
@@ -189,8 +203,9 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  url = `http://127.0.0.1:${port}/`;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
     server,
     db,
     sessions,
