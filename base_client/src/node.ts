@@ -1,2 +1,2 @@
 // Node variants of the client's platform seams.
-export * from "./rpc/web_socket.node";
+export * from "./rpc/web_socket.node.js";

@@ -9,7 +9,7 @@ import {
   type SqlRunResult,
 } from "./sql_database";
 import { QueuedSqlDatabase, type SqlConnection } from "./queued_database";
-import { NodeFileStore } from "../files/file_store.node";
+import { NodeFileStore } from "../files/file_store.node.js";
 
 type Native = Database.Database;
 
