@@ -1,10 +1,6 @@
 import type { SqlDatabase, SqlExecutor, SqlValue } from "@morvane/platform";
-import {
-  tableDefinition,
-  TABLE_DEFINITIONS,
-  uuidFromBytes,
-  uuidToBytes,
-} from "@morvane/learn_client";
+import { MigrationRegistry } from "@morvane/learn_client/migrations";
+import { migrate, TABLE_DEFINITIONS, uuidFromBytes, uuidToBytes } from "@morvane/learn_client";
 import {
   decodeMessage,
   encodeMessage,
@@ -59,7 +55,7 @@ export class InstanceSyncStore {
   #node: string | undefined;
   #ready: Promise<void> | undefined;
 
-  /** `db` is migrated like a device database (the scripts carry the instance's schema). */
+  /** `db` is brought to the newest schema on first use, like a device's database. */
   constructor(db: SqlDatabase, options: SyncStoreOptions = {}) {
     this.#db = db;
     this.#batchSize = options.batchSize ?? 500;
@@ -70,8 +66,9 @@ export class InstanceSyncStore {
   }
 
   #prepare(): Promise<void> {
-    this.#ready ??= this.#db.transaction(async (tx) => {
-      await tx.exec(`CREATE TABLE IF NOT EXISTS "offline_sync_change_log" (
+    this.#ready ??= migrate(this.#db, MigrationRegistry.migrations).then(() =>
+      this.#db.transaction(async (tx) => {
+        await tx.exec(`CREATE TABLE IF NOT EXISTS "offline_sync_change_log" (
         "seq" INTEGER PRIMARY KEY AUTOINCREMENT,
         "spaceId" INTEGER NOT NULL,
         "tableName" TEXT NOT NULL,
@@ -79,10 +76,11 @@ export class InstanceSyncStore {
       ) STRICT;
       CREATE UNIQUE INDEX IF NOT EXISTS "offline_sync_change_log_row_idx" ON "offline_sync_change_log" ("tableName", "rowId");
       CREATE INDEX IF NOT EXISTS "offline_sync_change_log_space_idx" ON "offline_sync_change_log" ("spaceId", "seq");`);
-      let node = await tx.get(`SELECT "uuid" FROM "crdt_nodes" WHERE "isLocal" = 1`);
-      node ??= await tx.get(`INSERT INTO "crdt_nodes" ("isLocal") VALUES (1) RETURNING "uuid"`);
-      this.#node = uuidFromBytes(node!.uuid as Uint8Array);
-    });
+        let node = await tx.get(`SELECT "uuid" FROM "crdt_nodes" WHERE "isLocal" = 1`);
+        node ??= await tx.get(`INSERT INTO "crdt_nodes" ("isLocal") VALUES (1) RETURNING "uuid"`);
+        this.#node = uuidFromBytes(node!.uuid as Uint8Array);
+      }),
+    );
     return this.#ready;
   }
 
@@ -314,7 +312,6 @@ export class InstanceSyncStore {
       }
       first = false;
     }
-    void tableDefinition;
     // Parents first, so a device that merges in order meets them before their children.
     return [...parents.reverse(), ...out];
   }

@@ -6,3 +6,4 @@ export * from "./fingerprint";
 export * from "./wire";
 export * from "./channel";
 export * from "./device_exchange";
+export * from "./method_stream";
