@@ -193,9 +193,10 @@ describe("serialization managers", () => {
 
   it("reads a tagged object by type without a detour and by prefix through the base client's manager", () => {
     expect(baseProtocol.deserialize(profileJson, Profile.type)).toBeInstanceOf(Profile);
-    expect(() =>
-      baseProtocol.deserializeByClassName(wrapper("morvane_base.Profile", profileJson)),
-    ).toThrow(ClassNameNotFound);
+    const prefixed = () =>
+      baseProtocol.deserializeByClassName(wrapper("morvane_base.Profile", profileJson));
+    expect(prefixed).toThrow(ClassNameNotFound);
+    expect(prefixed).toThrow("No deserialization found for type named morvane_base.Profile");
     const viaBase = new BaseProtocol();
     expect(
       viaBase.deserializeByClassName(wrapper("morvane_base.Profile", profileJson)),
