@@ -390,15 +390,9 @@ export class ZstdDecoder {
     const ll = this.llTable;
     const of = this.ofTable;
     const ml = this.mlTable;
-    const llSymbol = ll.symbol;
-    const llBits = ll.nbBits;
-    const llBase = ll.baseline;
-    const ofSymbol = of.symbol;
-    const ofBits = of.nbBits;
-    const ofBase = of.baseline;
-    const mlSymbol = ml.symbol;
-    const mlBits = ml.nbBits;
-    const mlBase = ml.baseline;
+    const llStates = ll.packed;
+    const ofStates = of.packed;
+    const mlStates = ml.packed;
     let llState = reader.read(ll.accuracyLog);
     let ofState = reader.read(of.accuracyLog);
     let mlState = reader.read(ml.accuracyLog);
@@ -419,9 +413,12 @@ export class ZstdDecoder {
     let s: number;
 
     for (let n = count; n > 0; n--) {
-      const ofCode = ofSymbol[ofState]!;
-      const mlCode = mlSymbol[mlState]!;
-      const llCode = llSymbol[llState]!;
+      const llEntry = llStates[llState]!;
+      const ofEntry = ofStates[ofState]!;
+      const mlEntry = mlStates[mlState]!;
+      const ofCode = ofEntry & 0xff;
+      const mlCode = mlEntry & 0xff;
+      const llCode = llEntry & 0xff;
       const mlExtra = ML_EXTRA[mlCode]!;
       const llExtra = LL_EXTRA[llCode]!;
       if (bits < ofCode + mlExtra) {
@@ -483,20 +480,20 @@ export class ZstdDecoder {
       }
 
       if (n > 1) {
-        let k = llBits[llState]!;
+        let k = (llEntry >>> 8) & 0xff;
         s = bits -= k;
         llState =
-          llBase[llState]! +
+          (llEntry >>> 16) +
           ((s >= 32 ? hi >>> (s - 32) : (lo >>> s) | ((hi << (31 - s)) << 1)) & ((1 << k) - 1));
-        k = mlBits[mlState]!;
+        k = (mlEntry >>> 8) & 0xff;
         s = bits -= k;
         mlState =
-          mlBase[mlState]! +
+          (mlEntry >>> 16) +
           ((s >= 32 ? hi >>> (s - 32) : (lo >>> s) | ((hi << (31 - s)) << 1)) & ((1 << k) - 1));
-        k = ofBits[ofState]!;
+        k = (ofEntry >>> 8) & 0xff;
         s = bits -= k;
         ofState =
-          ofBase[ofState]! +
+          (ofEntry >>> 16) +
           ((s >= 32 ? hi >>> (s - 32) : (lo >>> s) | ((hi << (31 - s)) << 1)) & ((1 << k) - 1));
       }
 

@@ -9,6 +9,8 @@ export class FseTable {
   readonly symbol: Uint8Array;
   readonly nbBits: Uint8Array;
   readonly baseline: Uint16Array;
+  /** Per state: symbol, number of bits << 8, baseline << 16. */
+  readonly packed: Int32Array;
   /** Normalized counts of the table being built; -1 is a probability below 1. */
   readonly counts: Int16Array;
   /** Next-state counter per symbol while building. */
@@ -20,6 +22,7 @@ export class FseTable {
     this.symbol = new Uint8Array(states);
     this.nbBits = new Uint8Array(states);
     this.baseline = new Uint16Array(states);
+    this.packed = new Int32Array(states);
     this.counts = new Int16Array(countEntries);
     this.next = new Uint32Array(countEntries);
   }
@@ -70,6 +73,7 @@ export class FseTable {
       const nb = accuracyLog - (31 - Math.clz32(x));
       nbBits[u] = nb;
       baseline[u] = (x << nb) - size;
+      this.packed[u] = s | (nb << 8) | (((x << nb) - size) << 16);
     }
     this.accuracyLog = accuracyLog;
   }
@@ -79,6 +83,7 @@ export class FseTable {
     this.symbol[0] = symbol;
     this.nbBits[0] = 0;
     this.baseline[0] = 0;
+    this.packed[0] = symbol;
     this.accuracyLog = 0;
   }
 }
