@@ -1,6 +1,6 @@
 import type { TestProject } from "vitest/node";
 import { startInstance } from "@morvane/dev_instance";
-import { buildApp, distFolder } from "../scripts/build_app";
+import { buildApp } from "../scripts/build_app";
 import { serveStatic } from "../scripts/static_server";
 
 declare module "vitest" {
@@ -15,8 +15,8 @@ declare module "vitest" {
 // Builds the application once against a local instance and serves it for every browser test.
 export default async function setup(project: TestProject) {
   const instance = await startInstance();
-  await buildApp(instance.url, true);
-  const app = await serveStatic(distFolder);
+  const outDir = await buildApp(instance.url, { quiet: true });
+  const app = await serveStatic(outDir);
   project.provide("appUrl", app.url);
   project.provide("instanceUrl", instance.url);
   return async () => {

@@ -1,7 +1,8 @@
 // `npm start`: the local instance on loopback, the application built against it and served on
-// 127.0.0.1. Ports: MORVANE_INSTANCE_PORT (default: a free one) and MORVANE_APP_PORT (default 5173).
+// 127.0.0.1. Ports: MORVANE_INSTANCE_PORT (default: a free one) and MORVANE_APP_PORT (default 5173);
+// MORVANE_APP_OUT builds into another folder than learn/dist.
 import { startInstance } from "@morvane/dev_instance";
-import { buildApp, distFolder } from "./build_app";
+import { buildApp } from "./build_app";
 import { serveStatic } from "./static_server";
 
 function port(name: string, fallback: number): number {
@@ -15,8 +16,8 @@ function port(name: string, fallback: number): number {
 }
 
 const instance = await startInstance({ port: port("MORVANE_INSTANCE_PORT", 0) });
-await buildApp(instance.url);
-const app = await serveStatic(distFolder, port("MORVANE_APP_PORT", 5173));
+const outDir = await buildApp(instance.url, { outDir: process.env.MORVANE_APP_OUT || undefined });
+const app = await serveStatic(outDir, port("MORVANE_APP_PORT", 5173));
 
 console.log("");
 console.log(`Local instance: ${instance.url}`);

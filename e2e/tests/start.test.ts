@@ -1,0 +1,37 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { repoRoot } from "../src/harness";
+
+// `npm start` runs scripts/start.ts through tsx, which resolves modules differently from Vite:
+// run it the same way and check that both servers answer.
+it("starts the local instance and serves the application built against it", async () => {
+  const out = mkdtempSync(join(tmpdir(), "morvane-start-"));
+  const child = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
+    cwd: repoRoot,
+    env: { ...process.env, MORVANE_APP_PORT: "0", MORVANE_APP_OUT: out },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  try {
+    let output = "";
+    const addresses = await new Promise<{ instance: string; app: string }>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const instance = /Local instance: (\S+)/.exec(output)?.[1];
+        const app = /Application: +(\S+)/.exec(output)?.[1];
+        if (instance && app) resolve({ instance, app });
+      };
+      child.stdout.on("data", onData);
+      child.stderr.on("data", onData);
+      child.once("exit", (code) => reject(new Error(`start exited with ${code}:\n${output}`)));
+    });
+    expect(await (await fetch(addresses.instance)).text()).toBe("OK");
+    const page = await (await fetch(addresses.app + "library")).text();
+    expect(page).toContain('<div id="root"></div>');
+  } finally {
+    child.kill("SIGTERM");
+    rmSync(out, { recursive: true, force: true });
+  }
+});
