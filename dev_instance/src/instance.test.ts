@@ -18,7 +18,7 @@ import {
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { Client, NotFoundException, publishEndpoint } from "@morvane/learn_client/protocol";
 import { endpointSpec, streaming, t } from "@morvane/base_client";
-import { JsonObject } from "@morvane/core";
+import { JsonObject, writeJson } from "@morvane/core";
 import { firstValueFrom, lastValueFrom, of, toArray, type Observable } from "rxjs";
 import WebSocket from "ws";
 import { startInstance, type RunningInstance } from "./server";
@@ -226,6 +226,26 @@ describe("the local instance", () => {
       await manager.setSignedInUser(null);
       expect(events).toEqual(["done"]);
       c.close();
+    });
+
+    it("never starts a stream the client cancelled while its opening was being checked", async () => {
+      const socket = new WebSocket(`${instance.url.replace("http", "ws")}v1/websocket`);
+      await new Promise((resolve) => socket.once("open", resolve));
+      const received: string[] = [];
+      socket.on("message", (data) => received.push(data.toString()));
+      const before = seen.asks.length;
+      const key =
+        '"en":"morvane_base.assistant","m":"ask","cid":"0190f000-0000-4000-8000-000000000001"';
+      const args = JSON.stringify(`{"question":${writeJson(question.toJson())}}`);
+      socket.send(
+        `{"type":"omsc","data":{${key},"args":${args},"is":[],"auth":"Bearer ${sessionOf.token}"}}`,
+      );
+      socket.send(`{"type":"cmsc","data":{${key},"cr":"done"}}`);
+      socket.send('{"type":"ping"}');
+      await vi.waitFor(() => expect(received).toContain('{"type":"pong"}'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(seen.asks).toHaveLength(before);
+      socket.close();
     });
 
     it("answers every ping with a pong and an unreadable message with a bad-request message", async () => {

@@ -73,6 +73,8 @@ export interface StreamServerContext {
  */
 export function serveMethodStreams(socket: WebSocket, context: StreamServerContext): void {
   const open = new Map<string, OpenStream>();
+  /** Streams whose opening is still being checked, and whether the client cancelled meanwhile. */
+  const opening = new Map<string, { cancelled: boolean }>();
   const manager = context.registry.manager;
   const send = (text: string) => {
     if (socket.readyState === socket.OPEN) socket.send(text);
@@ -155,7 +157,11 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
       }
       case "cmsc": {
         const stream = open.get(key);
-        if (stream === undefined) return;
+        if (stream === undefined) {
+          const pending = opening.get(key);
+          if (pending !== undefined && typeof data.get("p") !== "string") pending.cancelled = true;
+          return;
+        }
         const p = data.get("p");
         if (typeof p === "string") {
           const input = stream.inputs.get(p);
@@ -189,6 +195,23 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
     );
 
   async function openStream(en: string, m: string, cid: string, key: string, data: JsonObject) {
+    const pending = { cancelled: false };
+    opening.set(key, pending);
+    try {
+      await checkAndRun(en, m, cid, key, data, pending);
+    } finally {
+      if (opening.get(key) === pending) opening.delete(key);
+    }
+  }
+
+  async function checkAndRun(
+    en: string,
+    m: string,
+    cid: string,
+    key: string,
+    data: JsonObject,
+    pending: { cancelled: boolean },
+  ) {
     const registered = context.registry.find(en, m);
     if (registered?.stream === undefined) {
       result(en, m, cid, "endpointNotFound");
@@ -218,9 +241,11 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
         if (typeof name === "string") inputs.set(name, new InputQueue());
       }
     }
+    if (pending.cancelled || socket.readyState !== socket.OPEN) return;
     const controller = new AbortController();
     const stream: OpenStream = { controller, inputs };
     open.set(key, stream);
+    opening.delete(key);
     result(en, m, cid, "success");
     const streamContext: StreamContext = {
       session,
