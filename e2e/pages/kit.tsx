@@ -32,6 +32,7 @@ interface SheetOptions {
   readonly footer: boolean;
   readonly heightFactor?: number;
   readonly swipeable?: boolean;
+  readonly busy?: boolean;
 }
 
 interface KitControls {
@@ -51,10 +52,11 @@ declare global {
 const params = new URLSearchParams(location.search);
 const brightness = (params.get("brightness") ?? "light") as Brightness;
 
-function Sheet({ lines, footer, heightFactor }: SheetOptions) {
+function Sheet({ lines, footer, heightFactor, busy }: SheetOptions) {
   return (
     <SheetScaffold
       title="Edit studyset"
+      busy={busy}
       heightFactor={heightFactor}
       body={
         <div>

@@ -43,7 +43,13 @@ async function open(
   return { page, errors };
 }
 
-type SheetOptions = { lines: number; footer: boolean; heightFactor?: number; swipeable?: boolean };
+type SheetOptions = {
+  lines: number;
+  footer: boolean;
+  heightFactor?: number;
+  swipeable?: boolean;
+  busy?: boolean;
+};
 const openSheet = (page: Page, options: SheetOptions) =>
   page.evaluate((o) => window.kit.openSheet(o), options as never);
 
@@ -124,6 +130,21 @@ describe("adaptive sheets", () => {
     await page.waitForFunction(() => window.kit.sheetResult === null);
     await page.close();
   });
+});
+
+it("keeps a busy sheet open, whatever tries to close it", async () => {
+  for (const width of [400, 1000]) {
+    const { page } = await open({ width, height: 800 });
+    await openSheet(page, { lines: 3, footer: true, busy: true });
+    await page.getByTestId("sheet-scaffold").waitFor();
+    expect(await page.getByRole("button", { name: "Close" }).isDisabled()).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId("sheet-scaffold").count()).toBe(1);
+    expect(await page.evaluate(() => window.kit.sheetResult)).toBe("pending");
+    await page.close();
+  }
 });
 
 describe("undo snack bar", () => {

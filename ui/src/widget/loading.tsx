@@ -90,68 +90,111 @@ export function refreshIndicatorTop(pull: number, refreshing: boolean): number {
 
 export interface AppRefreshIndicatorProps {
   readonly onRefresh: () => Promise<void>;
-  /** The scroll view: a box that scrolls vertically. */
+  /** The scroll view: a box that scrolls vertically, the first child of this component's box. */
   readonly children: ReactNode;
 }
 
+/** The share of the view's height a pull must pass to arm the refresh. */
+const armedShare = 0.25;
+
 /**
  * Pull-to-refresh over a scroll view with the application's own indicator. Pulling down at the
- * top arms the refresh once the pull passes a quarter of the view's height; letting go then runs
- * `onRefresh`.
+ * top follows the finger; past a quarter of the view's height the refresh is armed, and letting
+ * go then runs `onRefresh`. Pushing back up takes the pull back; a sideways gesture (a nested
+ * horizontal list) is left alone.
  */
 export function AppRefreshIndicator({ onRefresh, children }: AppRefreshIndicatorProps) {
   const theme = useTheme();
   const [status, setStatus] = useState<RefreshStatus | null>(null);
   const [pull, setPull] = useState(0);
   const box = useRef<HTMLDivElement>(null);
-  const start = useRef<{ y: number; x: number; scrollTop: number } | null>(null);
-  const statusRef = useRef<RefreshStatus | null>(null);
+  const refresh = useRef(onRefresh);
+  useLayoutEffect(() => {
+    refresh.current = onRefresh;
+  });
 
-  const changeStatus = (next: RefreshStatus) => {
-    const previous = statusRef.current;
-    statusRef.current = next;
-    setStatus(next);
-    const entering = (s: RefreshStatus | null) => s === "snap" || s === "refresh";
-    if (entering(next) && !entering(previous)) navigator.vibrate?.(10);
-    if (next === "done" || next === "canceled") setPull(0);
-  };
-
-  const scrollerOf = (): HTMLElement | null => box.current?.firstElementChild as HTMLElement | null;
-
-  const onPointerDown = (event: React.PointerEvent) => {
-    if (statusRef.current === "refresh" || statusRef.current === "snap") return;
-    const scroller = scrollerOf();
-    start.current = { y: event.clientY, x: event.clientX, scrollTop: scroller?.scrollTop ?? 0 };
-    setPull(0);
-  };
-  const onPointerMove = (event: React.PointerEvent) => {
-    const begun = start.current;
-    if (begun === null) return;
-    const scroller = scrollerOf();
-    if ((scroller?.scrollTop ?? 0) > 0 || begun.scrollTop > 0) return;
-    const dy = event.clientY - begun.y;
-    const dx = event.clientX - begun.x;
-    // A mostly horizontal gesture belongs to a nested list.
-    if (Math.abs(dx) > Math.abs(dy) && statusRef.current === null) return;
-    const next = Math.max(0, dy);
-    setPull(next);
-    const height = box.current?.clientHeight ?? 400;
-    if (next > 0) changeStatus(next >= height * 0.25 ? "armed" : "drag");
-  };
-  const onPointerUp = () => {
-    start.current = null;
-    const current = statusRef.current;
-    if (current === "armed") {
-      changeStatus("snap");
-      changeStatus("refresh");
-      onRefresh().then(
-        () => changeStatus("done"),
-        () => changeStatus("done"),
-      );
-    } else if (current === "drag") {
-      changeStatus("canceled");
-    }
-  };
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    let current: RefreshStatus | null = null;
+    let pulled = 0;
+    let gesture: {
+      x: number;
+      y: number;
+      lastY: number;
+      decided: boolean;
+      vertical: boolean;
+    } | null = null;
+    const changeStatus = (next: RefreshStatus) => {
+      const refreshing = (s: RefreshStatus | null) => s === "snap" || s === "refresh";
+      const previous = current;
+      current = next;
+      setStatus(next);
+      if (refreshing(next) && !refreshing(previous)) navigator.vibrate?.(10);
+      if (next === "done" || next === "canceled") {
+        pulled = 0;
+        setPull(0);
+      }
+    };
+    const scrollTop = () => (element.firstElementChild as HTMLElement | null)?.scrollTop ?? 0;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch === undefined || event.touches.length > 1) return;
+      if (current === "refresh" || current === "snap") return;
+      pulled = 0;
+      gesture = {
+        x: touch.clientX,
+        y: touch.clientY,
+        lastY: touch.clientY,
+        decided: false,
+        vertical: true,
+      };
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (gesture === null || touch === undefined) return;
+      if (!gesture.decided) {
+        const dx = Math.abs(touch.clientX - gesture.x);
+        const dy = Math.abs(touch.clientY - gesture.y);
+        if (dx < 4 && dy < 4) return;
+        gesture.decided = true;
+        gesture.vertical = dy >= dx;
+      }
+      if (!gesture.vertical) return;
+      const delta = touch.clientY - gesture.lastY;
+      gesture.lastY = touch.clientY;
+      if (scrollTop() > 0) return;
+      if (delta > 0 || pulled > 0) {
+        pulled = Math.max(0, pulled + delta);
+        setPull(pulled);
+        if (event.cancelable) event.preventDefault();
+        changeStatus(pulled >= element.clientHeight * armedShare ? "armed" : "drag");
+      }
+    };
+    const onEnd = () => {
+      gesture = null;
+      if (current === "armed") {
+        changeStatus("snap");
+        changeStatus("refresh");
+        refresh.current().then(
+          () => changeStatus("done"),
+          () => changeStatus("done"),
+        );
+      } else if (current === "drag") {
+        changeStatus("canceled");
+      }
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+    };
+  }, []);
 
   const refreshing = status === "refresh" || status === "snap";
   const dragging = status === "drag" || status === "armed";
@@ -159,16 +202,14 @@ export function AppRefreshIndicator({ onRefresh, children }: AppRefreshIndicator
   return (
     <div
       ref={box}
-      style={{ position: "relative", height: "100%", touchAction: "pan-x pan-down" }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
+      data-status={status ?? ""}
+      style={{ position: "relative", height: "100%", overflow: "hidden" }}
     >
       {children}
       <div
         data-testid="refresh-indicator"
-        aria-hidden={!visible}
+        data-visible={visible}
+        aria-hidden
         style={{
           position: "absolute",
           left: "50%",
