@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { learnProtocol } from "@morvane/learn_client/protocol";
 import {
   type AnyParam,
@@ -36,6 +37,19 @@ export interface StreamContext extends SignedInContext {
   readonly inputs: ReadonlyMap<string, AsyncIterable<unknown>>;
 }
 
+/** What a plain HTTP route of the instance is handed besides the request. */
+export interface HttpContext {
+  readonly db: SqlDatabase;
+  readonly sessions: SessionStore;
+  readonly now: () => Date;
+}
+
+export type HttpRoute = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: HttpContext,
+) => Promise<void>;
+
 type ResultOf<M> = M extends MethodSpec<any, infer R, any> ? R : never;
 type ParamsOf<M> = M extends MethodSpec<infer Ps, any, any> ? Ps : never;
 
@@ -73,6 +87,7 @@ export interface RegisteredMethod {
  */
 export class HandlerRegistry {
   readonly #methods = new Map<string, RegisteredMethod>();
+  readonly #routes: { method: string; prefix: string; route: HttpRoute }[] = [];
   /** Reads the arguments and names the values of every module. */
   readonly manager: SerializationManager = learnProtocol;
 
@@ -121,6 +136,16 @@ export class HandlerRegistry {
     if (this.#methods.has(key)) throw new Error(`${key} is handled already`);
     this.#methods.set(key, { endpoint: endpoint.name, method, spec, signedOut, ...run });
     return this;
+  }
+
+  /** A plain HTTP route for the paths under `prefix` (byte transfers that are no calls). */
+  http(method: string, prefix: string, route: HttpRoute): this {
+    this.#routes.push({ method, prefix, route });
+    return this;
+  }
+
+  findHttp(method: string, path: string): HttpRoute | undefined {
+    return this.#routes.find((r) => r.method === method && path.startsWith(r.prefix))?.route;
   }
 
   find(endpoint: string, method: string): RegisteredMethod | undefined {

@@ -1,0 +1,66 @@
+import { SerialQueue } from "@morvane/core";
+import { joinPath, type FileStore } from "@morvane/platform";
+import { checkedSha256, isSha256 } from "./asset_payload";
+
+/** The person's files named by SHA-256, and the markers of the files still to upload. */
+export interface AssetFileCache {
+  /** The path of the file of that hash in the store the cache was made on. */
+  pathOf(sha256: string): string;
+  read(sha256: string): Promise<Uint8Array | undefined>;
+  write(sha256: string, bytes: Uint8Array): Promise<void>;
+  markPending(sha256: string): Promise<void>;
+  clearPending(sha256: string): Promise<void>;
+  pendingUploads(): Promise<string[]>;
+}
+
+/**
+ * The folder "files" of the person's folder. A file is written as its hash followed by ".partial"
+ * and renamed once complete, so a reader never meets a half-written file under a final name;
+ * a file that is present is never written again (same name, same content). The folder "uploads"
+ * inside holds one empty marker per file the instance has not confirmed yet.
+ */
+export class DirectoryAssetFileCache implements AssetFileCache {
+  readonly #store: FileStore;
+  readonly #folder: string;
+  /** Writes of the same name never overlap (an add and a download may bring the same bytes). */
+  readonly #writes = new SerialQueue();
+
+  /** `folder` is the path of "files" in `store`, as in `joinPath("people", id, "files")`. */
+  constructor(store: FileStore, folder = "files") {
+    this.#store = store;
+    this.#folder = folder;
+  }
+
+  pathOf(sha256: string): string {
+    return joinPath(this.#folder, checkedSha256(sha256));
+  }
+
+  async read(sha256: string): Promise<Uint8Array | undefined> {
+    return this.#store.read(this.pathOf(sha256));
+  }
+
+  async write(sha256: string, bytes: Uint8Array): Promise<void> {
+    const path = this.pathOf(sha256);
+    await this.#writes.run(async () => {
+      if (await this.#store.exists(path)) return;
+      await this.#store.mkdir(this.#folder);
+      await this.#store.write(path, bytes, ".partial");
+    });
+  }
+
+  async markPending(sha256: string): Promise<void> {
+    const name = checkedSha256(sha256);
+    const uploads = joinPath(this.#folder, "uploads");
+    await this.#store.mkdir(uploads);
+    await this.#store.write(joinPath(uploads, name), new Uint8Array(0), ".new");
+  }
+
+  async clearPending(sha256: string): Promise<void> {
+    await this.#store.delete(joinPath(this.#folder, "uploads", checkedSha256(sha256)));
+  }
+
+  async pendingUploads(): Promise<string[]> {
+    const entries = await this.#store.list(joinPath(this.#folder, "uploads"));
+    return entries.filter((e) => e.kind === "file" && isSha256(e.name)).map((e) => e.name);
+  }
+}

@@ -1,0 +1,373 @@
+import {
+  CoalescingRunner,
+  SerialQueue,
+  log as diagnosticLog,
+  type LogFunction,
+} from "@morvane/core";
+import { ArgumentError } from "@morvane/keys";
+import type { Observable, Subscription } from "rxjs";
+import type { Privacy } from "../../privacy/data/privacy";
+import type { ItemKind } from "../../privacy/model/privacy_refused";
+import type { AssetFileCache } from "./asset_file_cache";
+import type { AssetGateway, AssetRow } from "./asset_gateway";
+import {
+  decodeAssetInfo,
+  encodeAssetPayload,
+  isSha256,
+  maxBytesOf,
+  sha256Hex,
+} from "./asset_payload";
+import { FileLimitReached, type AssetServerGateway, type FileRoom } from "./asset_server_gateway";
+
+const AREA = "Assets";
+
+/** A file read from the asset store. */
+export class StoredFile {
+  constructor(
+    readonly bytes: Uint8Array,
+    /** What the asset's row claims; show files by `mediaTypeOf(fileName)` instead. */
+    readonly mimeType: string,
+    /** For showing and as the suggested name when saving; never a path. */
+    readonly fileName: string,
+    /** The cached plain file's path in the person's file store. */
+    readonly path: string,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof StoredFile &&
+      other.mimeType === this.mimeType &&
+      other.fileName === this.fileName &&
+      other.path === this.path &&
+      other.bytes.length === this.bytes.length &&
+      other.bytes.every((byte, i) => byte === this.bytes[i])
+    );
+  }
+
+  toString(): string {
+    return `StoredFile(${this.path}, ${this.bytes.length} bytes)`;
+  }
+}
+
+/** The plain file of an asset, as other parts of the application take it over. */
+export interface PlainFile {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+  readonly mimeType: string;
+}
+
+export interface AssetRepositoryOptions {
+  readonly log?: LogFunction;
+}
+
+function infoOf(payload: Uint8Array): { fileName: string; plain: string | undefined } | undefined {
+  try {
+    return decodeAssetInfo(payload);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The person's files that content names as "asset:" + id: each one an `asset` row and its bytes in
+ * the person's "files" folder under their SHA-256. Files of private content are sealed before they
+ * are stored; the opened copy is kept under the plain hash. New files are marked for upload and
+ * sent after each successful sync; missing ones are downloaded the first time they are read.
+ */
+export class AssetRepository {
+  readonly #gateway: AssetGateway;
+  readonly #server: AssetServerGateway;
+  readonly #files: AssetFileCache;
+  readonly #privacy: Privacy;
+  readonly #log: LogFunction;
+  readonly #adds = new SerialQueue();
+  readonly #downloads = new Map<string, Promise<Uint8Array | undefined>>();
+  readonly #uploads: CoalescingRunner;
+  readonly #triggers: Subscription;
+  #sealedIndex: Map<string, AssetRow> | undefined;
+  #pass: Promise<void> | undefined;
+  #disposed = false;
+
+  constructor(
+    gateway: AssetGateway,
+    server: AssetServerGateway,
+    files: AssetFileCache,
+    privacy: Privacy,
+    trigger: Observable<unknown>,
+    options: AssetRepositoryOptions = {},
+  ) {
+    this.#gateway = gateway;
+    this.#server = server;
+    this.#files = files;
+    this.#privacy = privacy;
+    this.#log = options.log ?? diagnosticLog;
+    this.#uploads = new CoalescingRunner(
+      () => this.#uploadAll(),
+      (error, stackTrace) =>
+        this.#log("Uploading files failed", {
+          name: AREA,
+          error,
+          ...(stackTrace === undefined ? {} : { stackTrace }),
+        }),
+    );
+    this.#triggers = trigger.subscribe(() => {
+      this.#sealedIndex = undefined;
+      void this.uploadPending();
+    });
+  }
+
+  static maxBytesOf(mimeType: string): number {
+    return maxBytesOf(mimeType);
+  }
+
+  // Adding.
+
+  /** Stores a file for content of a studyset (sealed when that studyset is private), or plain. */
+  async add(
+    bytes: Uint8Array,
+    fileName: string,
+    mimeType: string,
+    studysetId?: string,
+  ): Promise<string> {
+    const keyId =
+      studysetId === undefined ? undefined : await this.#privacy.keyToWriteIn(studysetId);
+    return this.addWithKey(bytes, fileName, keyId, mimeType);
+  }
+
+  /** Stores a file under the key of a card, note or step. */
+  async addToItem(
+    bytes: Uint8Array,
+    fileName: string,
+    kind: ItemKind,
+    itemId: string,
+    mimeType: string,
+  ): Promise<string> {
+    const keyId = await this.#privacy.keyOfItem(kind, itemId);
+    return this.addWithKey(bytes, fileName, keyId, mimeType);
+  }
+
+  addWithKey(
+    bytes: Uint8Array,
+    fileName: string,
+    keyId: string | undefined,
+    mimeType: string,
+  ): Promise<string> {
+    if (bytes.length === 0 || bytes.length > maxBytesOf(mimeType)) {
+      return Promise.reject(new ArgumentError("bytes", `is out of range: ${bytes.length}`));
+    }
+    return this.#adds.run(async () => {
+      const plain = await sha256Hex(bytes);
+      await this.#files.write(plain, bytes);
+      if (keyId === undefined) {
+        const existing = await this.#gateway.bySha256(plain);
+        if (existing !== undefined && existing.keyId === undefined) return existing.id;
+        const id = await this.#gateway.insert(
+          bytes.length,
+          this.#privacy.newId(),
+          mimeType,
+          encodeAssetPayload(fileName),
+          plain,
+          undefined,
+        );
+        await this.#files.markPending(plain);
+        return id;
+      }
+      const found = (await this.#index()).get(`${keyId}|${plain}`);
+      if (found !== undefined) return found.id;
+      const id = this.#privacy.newId();
+      const sealedBytes = this.#privacy.sealFile(bytes, id, keyId);
+      const sealed = await sha256Hex(sealedBytes);
+      await this.#files.write(sealed, sealedBytes);
+      const inserted = await this.#gateway.insert(
+        sealedBytes.length,
+        id,
+        mimeType,
+        encodeAssetPayload(fileName, plain),
+        sealed,
+        keyId,
+      );
+      this.#sealedIndex = undefined;
+      await this.#files.markPending(sealed);
+      return inserted;
+    });
+  }
+
+  async #index(): Promise<Map<string, AssetRow>> {
+    if (this.#sealedIndex !== undefined) return this.#sealedIndex;
+    const index = new Map<string, AssetRow>();
+    for (const row of await this.#gateway.all()) {
+      if (row.keyId === undefined || row.locked) continue;
+      const plain = infoOf(row.payload)?.plain;
+      if (plain === undefined || !isSha256(plain)) continue;
+      index.set(`${row.keyId}|${plain}`, row);
+    }
+    this.#sealedIndex = index;
+    return index;
+  }
+
+  // Reading.
+
+  /** The asset's plain file, downloading a missing one; none when it cannot be had here. */
+  async fileOf(assetId: string): Promise<StoredFile | undefined> {
+    const row = await this.#gateway.byId(assetId);
+    if (row === undefined || row.locked || !isSha256(row.sha256)) return undefined;
+    if (row.keyId !== undefined) return this.#sealedFileOf(row);
+    const bytes = await this.#storedBytes(row);
+    if (bytes === undefined) return undefined;
+    const fileName = infoOf(row.payload)?.fileName ?? "";
+    return new StoredFile(bytes, row.mimeType, fileName, this.#files.pathOf(row.sha256));
+  }
+
+  async #sealedFileOf(row: AssetRow): Promise<StoredFile | undefined> {
+    const info = infoOf(row.payload);
+    const plain = info?.plain;
+    if (info === undefined || plain === undefined || !isSha256(plain)) return undefined;
+    let bytes = await this.#files.read(plain);
+    if (bytes === undefined) {
+      const sealed = await this.#storedBytes(row);
+      if (sealed === undefined) return undefined;
+      const opened = this.#privacy.openFile(sealed, row.id);
+      if (opened === undefined || (await sha256Hex(opened)) !== plain) return undefined;
+      await this.#files.write(plain, opened);
+      bytes = opened;
+    }
+    return new StoredFile(bytes, row.mimeType, info.fileName, this.#files.pathOf(plain));
+  }
+
+  /** The cached bytes of the row's stored hash, or the one download of them in flight. */
+  async #storedBytes(row: AssetRow): Promise<Uint8Array | undefined> {
+    const cached = await this.#files.read(row.sha256);
+    if (cached !== undefined) return cached;
+    let download = this.#downloads.get(row.sha256);
+    if (download === undefined) {
+      download = this.#download(row.id, row.sha256).finally(() => {
+        this.#downloads.delete(row.sha256);
+      });
+      this.#downloads.set(row.sha256, download);
+    }
+    return download;
+  }
+
+  async #download(assetId: string, sha256: string): Promise<Uint8Array | undefined> {
+    try {
+      const bytes = await this.#server.download(assetId);
+      if (bytes === undefined || (await sha256Hex(bytes)) !== sha256) return undefined;
+      await this.#files.write(sha256, bytes);
+      return bytes;
+    } catch (error) {
+      this.#log("Downloading a file failed", { name: AREA, error });
+      return undefined;
+    }
+  }
+
+  async plainOf(assetId: string): Promise<PlainFile | undefined> {
+    const file = await this.fileOf(assetId);
+    if (file === undefined) return undefined;
+    return { bytes: file.bytes, fileName: file.fileName, mimeType: file.mimeType };
+  }
+
+  async exists(assetId: string): Promise<boolean> {
+    return (await this.#gateway.byId(assetId)) !== undefined;
+  }
+
+  async byteSizeOf(assetId: string): Promise<number | undefined> {
+    return (await this.#gateway.byId(assetId))?.byteSize;
+  }
+
+  /** The key id of a sealed asset; none for a readable or unknown one. */
+  async keyIdOf(assetId: string): Promise<string | undefined> {
+    return (await this.#gateway.byId(assetId))?.keyId;
+  }
+
+  keyOfItem(kind: ItemKind, itemId: string): Promise<string | undefined> {
+    return this.#privacy.keyOfItem(kind, itemId);
+  }
+
+  /** An asset with these plain bytes under the key files of the studyset are sealed with. */
+  async idOf(plainSha256: string, studysetId: string): Promise<string | undefined> {
+    return this.#idUnder(plainSha256, await this.#privacy.keyOfStudyset(studysetId));
+  }
+
+  async idInItem(plainSha256: string, itemId: string, kind: ItemKind): Promise<string | undefined> {
+    return this.#idUnder(plainSha256, await this.#privacy.keyOfItem(kind, itemId));
+  }
+
+  async #idUnder(plainSha256: string, keyId: string | undefined): Promise<string | undefined> {
+    if (keyId === undefined) {
+      const row = await this.#gateway.bySha256(plainSha256);
+      return row !== undefined && row.keyId === undefined ? row.id : undefined;
+    }
+    return (await this.#index()).get(`${keyId}|${plainSha256}`)?.id;
+  }
+
+  // Room and removal.
+
+  async room(): Promise<FileRoom | undefined> {
+    try {
+      return await this.#server.room();
+    } catch (error) {
+      this.#log("Asking for the room of files failed", { name: AREA, error });
+      return undefined;
+    }
+  }
+
+  /**
+   * Removes the asset's row (its payload wiped first). Plain files are stored once for every
+   * item that adds the same bytes, so the upload marker goes only with the last row of the hash;
+   * the cached file stays.
+   */
+  async delete(assetId: string): Promise<void> {
+    const row = await this.#gateway.byId(assetId);
+    await this.#gateway.delete(assetId);
+    this.#sealedIndex = undefined;
+    if (row !== undefined && (await this.#gateway.bySha256(row.sha256)) === undefined) {
+      await this.#files.clearPending(row.sha256);
+    }
+  }
+
+  // Uploads.
+
+  /** Starts an upload pass, or asks for one more after the pass under way. */
+  uploadPending(): Promise<void> {
+    const pass = this.#uploads.run();
+    this.#pass = pass;
+    return pass;
+  }
+
+  async #uploadAll(): Promise<void> {
+    if (this.#disposed) return;
+    const pending = await this.#files.pendingUploads();
+    for (const sha256 of pending) {
+      try {
+        if (await this.#upload(sha256)) await this.#files.clearPending(sha256);
+      } catch (error) {
+        if (error instanceof FileLimitReached) {
+          this.#log("No room for more files", { name: AREA, error });
+        } else {
+          this.#log("Uploading a file failed", { name: AREA, error });
+        }
+        return;
+      }
+    }
+  }
+
+  /** Sends one file; answers whether its marker may go. */
+  async #upload(sha256: string): Promise<boolean> {
+    const bytes = await this.#files.read(sha256);
+    if (bytes === undefined) return true;
+    const row = await this.#gateway.bySha256(sha256);
+    if (row === undefined) return true;
+    const encrypted = row.keyId !== undefined;
+    const description = await this.#server.startUpload(sha256, bytes.length, encrypted);
+    if (description === undefined) return true;
+    if (!(await this.#server.upload(description, bytes))) return false;
+    return this.#server.finishUpload(sha256, encrypted);
+  }
+
+  /** Stops following syncs and waits for the upload pass under way. */
+  async dispose(): Promise<void> {
+    this.#triggers.unsubscribe();
+    this.#disposed = true;
+    if (this.#uploads.isRunning) await this.#pass;
+  }
+}
