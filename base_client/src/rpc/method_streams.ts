@@ -443,9 +443,9 @@ export class MethodStreams {
     const unused = () => this.#streams.size === 0 && this.#opening === 0;
     if (unused() && this.#connection !== undefined) {
       const connection = this.#connection;
-      void this.#serial(async () => {
+      this.#serial(async () => {
         if (unused()) this.#shut(connection);
-      });
+      }).catch(() => undefined);
     }
   }
 
