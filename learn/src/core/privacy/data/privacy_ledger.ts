@@ -18,6 +18,12 @@ import {
 } from "@morvane/core";
 import type { FileStore } from "@morvane/platform";
 import { errorType } from "./error_type";
+import {
+  isOlderVersion,
+  newDeviceId,
+  sameVector,
+  type VersionVector,
+} from "./settings_version_vector";
 
 /** The newest key learned for a studyset: its millis and key id, or no key id when readable. */
 export interface Fact {
@@ -25,12 +31,16 @@ export interface Fact {
   readonly keyId: string | null;
 }
 
-/** A re-key begun and not finished. */
+/**
+ * A re-key begun and not finished. `foreign` (a move into another tree) takes rows under other
+ * trees' keys too, so that a resumed move still brings the old tree's rows along.
+ */
 export class PendingEntry {
   constructor(
     readonly studysetId: string,
     readonly keyId: string | null,
     readonly adopt: boolean,
+    readonly foreign: boolean = false,
   ) {}
 
   equals(other: unknown): boolean {
@@ -38,7 +48,8 @@ export class PendingEntry {
       other instanceof PendingEntry &&
       other.studysetId === this.studysetId &&
       other.keyId === this.keyId &&
-      other.adopt === this.adopt
+      other.adopt === this.adopt &&
+      other.foreign === this.foreign
     );
   }
 }
@@ -180,6 +191,15 @@ export class PrivacyLedger {
     return this.#device;
   }
 
+  /** This device's id in settings version vectors, made and kept on first use. */
+  get deviceId(): string {
+    if (this.#device === undefined) {
+      this.#device = newDeviceId();
+      this.#changed();
+    }
+    return this.#device;
+  }
+
   get foldedSettings(): ReadonlySet<string> {
     return new Set(this.#foldedSettings);
   }
@@ -220,6 +240,24 @@ export class PrivacyLedger {
     const kept = this.#pending.filter((e) => !e.equals(entry));
     if (kept.length === this.#pending.length) return;
     this.#pending = kept;
+    this.#changed();
+  }
+
+  /** Records a settings version seen for a row; versions strictly older than it are dropped. */
+  sawSettingsVersion(rowId: string, vector: VersionVector): void {
+    const held = this.#settingsFrontier.get(rowId);
+    if (held !== undefined && sameVector(held, vector)) return;
+    for (const [id, seen] of [...this.#settingsFrontier]) {
+      if (isOlderVersion(seen, vector)) this.#settingsFrontier.delete(id);
+    }
+    this.#settingsFrontier.set(rowId, new Map(vector));
+    this.#changed();
+  }
+
+  /** Records that a settings row was folded into another and deleted. */
+  foldSettings(rowId: string): void {
+    if (this.#foldedSettings.has(rowId)) return;
+    this.#foldedSettings.add(rowId);
     this.#changed();
   }
 
@@ -323,6 +361,7 @@ export class PrivacyLedger {
               ["studyset", e.studysetId],
               ["key", e.keyId],
               ["adopt", e.adopt],
+              ...(e.foreign ? [["foreign", true] as [string, JsonValue]] : []),
             ]),
         ),
       ],
@@ -361,7 +400,14 @@ export class PrivacyLedger {
       const studyset = jsonString(entry?.get("studyset"));
       const key = entry?.get("key");
       if (studyset === undefined || !(key === null || typeof key === "string")) continue;
-      this.#pending.push(new PendingEntry(studyset, key, entry?.get("adopt") === true));
+      this.#pending.push(
+        new PendingEntry(
+          studyset,
+          key,
+          entry?.get("adopt") === true,
+          entry?.get("foreign") === true,
+        ),
+      );
     }
     this.#personalSealed = stored.get("personalSealed") === true;
     for (const [rowId, value] of jsonObject(stored.get("settingsFrontier")) ?? []) {
