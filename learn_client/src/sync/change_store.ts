@@ -288,20 +288,55 @@ export async function mergeRowStates(
         ctx.spaces,
       );
       const done = new Set<string>();
+      const writes: RecordWrites = { fields: [], rows: [] };
       for (const remote of chunk) {
-        // A second state of one row in one batch merges against what the first one left.
-        const current = done.has(remote.id)
-          ? (await readRowStates(ex, table, [uuidToBytes(remote.id)], ctx.nodes, ctx.spaces)).get(
-              remote.id,
-            )
-          : local.get(remote.id);
-        const row = await mergeOne(ex, definition, remote, current, ctx);
+        let current = local.get(remote.id);
+        if (done.has(remote.id)) {
+          // A second state of one row in one batch merges against what the first one left.
+          await flush(ex, writes);
+          current = (
+            await readRowStates(ex, table, [uuidToBytes(remote.id)], ctx.nodes, ctx.spaces)
+          ).get(remote.id);
+        }
+        const row = await mergeOne(ex, definition, remote, current, ctx, writes);
         if (row !== undefined) merged.push(row);
         done.add(remote.id);
       }
+      await flush(ex, writes);
     }
   }
   return merged;
+}
+
+/** Record writes collected over a chunk of rows and written in a few statements. */
+interface RecordWrites {
+  readonly fields: SqlValue[][];
+  readonly rows: SqlValue[][];
+}
+
+const FIELD_UPSERT = {
+  head: `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter") VALUES `,
+  tail: ` ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
+    "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
+};
+const ROW_UPSERT = {
+  head: `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible") VALUES `,
+  tail: ` ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+    "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
+};
+
+async function flush(ex: SqlExecutor, writes: RecordWrites): Promise<void> {
+  for (const [list, sql] of [
+    [writes.fields, FIELD_UPSERT],
+    [writes.rows, ROW_UPSERT],
+  ] as const) {
+    for (let i = 0; i < list.length; i += 1000) {
+      const part = list.slice(i, i + 1000);
+      const tuple = `(${part[0]!.map(() => "?").join(", ")})`;
+      await ex.run(sql.head + part.map(() => tuple).join(", ") + sql.tail, part.flat());
+    }
+    list.length = 0;
+  }
 }
 
 async function mergeOne(
@@ -310,6 +345,7 @@ async function mergeOne(
   remote: RowState,
   local: RowState | undefined,
   ctx: MergeContext,
+  writes: RecordWrites,
 ): Promise<MergedRow | undefined> {
   const table = definition.name;
   const spaceId = ctx.spaces.idOf(remote.space);
@@ -357,47 +393,31 @@ async function mergeOne(
     await ex.run(`UPDATE "${table}" SET ${sets.join(", ")} WHERE "id" = :id`, params);
   }
 
-  for (const [name, f] of winning) {
-    await ex.run(
-      `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
-       VALUES (:space, :t, :row, :column, :node, :time, :counter)
-       ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
-         "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
-      {
-        space: spaceId,
-        t: table,
-        row: id,
-        column: name,
-        node: await ctx.nodes.idOf(ex, f.stamp.node),
-        time: f.stamp.time,
-        counter: f.stamp.counter,
-      },
-    );
-  }
+  for (const [name, f] of winning)
+    writes.fields.push([
+      spaceId,
+      table,
+      id,
+      name,
+      await ctx.nodes.idOf(ex, f.stamp.node),
+      f.stamp.time,
+      f.stamp.counter,
+    ]);
 
   if (visibilityWins) {
     const stamp = remote.stamp;
     const node = await ctx.nodes.idOf(ex, stamp.node);
-    await ex.run(
-      `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible")
-       VALUES (:space, :t, :row, :node, :time, :counter, :visible)
-       ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
-         "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
-      {
-        space: spaceId,
-        t: table,
-        row: id,
-        node,
-        time: stamp.time,
-        counter: stamp.counter,
-        visible: remote.visible ? 1 : 0,
-      },
-    );
+    writes.rows.push([spaceId, table, id, node, stamp.time, stamp.counter, remote.visible ? 1 : 0]);
     if (remote.visible) {
-      await ex.run(`DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :row`, {
-        t: table,
-        row: id,
-      });
+      // Only a row held deleted here has a tombstone to remove.
+      if (local !== undefined && !local.visible)
+        await ex.run(
+          `DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :row`,
+          {
+            t: table,
+            row: id,
+          },
+        );
     } else {
       await ex.run(
         `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
