@@ -84,7 +84,7 @@ async function run(round: number) {
   return { mergeMs, plainMs };
 }
 
-const results = [];
+const results: { mergeMs: number; plainMs: number }[] = [];
 for (let round = 0; round < 3; round++) results.push(await run(round));
 rmSync(folder, { recursive: true, force: true });
 const best = (key: "mergeMs" | "plainMs") => Math.min(...results.map((r) => r[key]));
