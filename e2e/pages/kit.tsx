@@ -1,8 +1,5 @@
 // The component kit on its own, driven by the browser tests through `window.kit`.
-import "@fontsource/noto-sans/400.css";
-import "@fontsource/noto-sans/500.css";
-import "@fontsource/noto-sans/600.css";
-import "@fontsource/noto-sans/800.css";
+import "@morvane/ui/fonts";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import { useTheme } from "@mui/material/styles";

@@ -1,9 +1,12 @@
 // Lists of the component kit: pull-to-refresh and reordering, driven by e2e/tests/kit_lists.
-import "@fontsource/noto-sans/400.css";
+import "@morvane/ui/fonts";
 import CssBaseline from "@mui/material/CssBaseline";
 import { useTheme } from "@mui/material/styles";
+import { cjkFontLoader } from "@morvane/learn/core/theme/cjk_fonts";
 import {
   AppRefreshIndicator,
+  FontLoaderProvider,
+  LanguageScope,
   KitFrame,
   ReorderGrip,
   ReorderableList,
@@ -25,6 +28,17 @@ window.refreshes = 0;
 window.finishRefresh = null;
 
 const params = new URLSearchParams(location.search);
+
+function Korean() {
+  const theme = useTheme();
+  return (
+    <p data-testid="korean" style={{ ...theme.textTheme.bodyLarge, padding: "0 16px" }}>
+      한국어 공부
+    </p>
+  );
+}
+
+const loadFont = cjkFontLoader();
 
 function Lists() {
   const theme = useTheme();
@@ -105,6 +119,9 @@ function Lists() {
           </div>
         )}
       />
+      <LanguageScope languages={{ back: "en", front: "ko" }}>
+        <Korean />
+      </LanguageScope>
       <div style={{ padding: 16 }}>
         <Shimmer>
           <div
@@ -125,7 +142,9 @@ createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <KitFrame brightness={(params.get("brightness") ?? "light") as Brightness}>
       <CssBaseline />
-      <Lists />
+      <FontLoaderProvider value={loadFont}>
+        <Lists />
+      </FontLoaderProvider>
     </KitFrame>
   </StrictMode>,
 );

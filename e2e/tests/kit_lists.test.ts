@@ -122,6 +122,26 @@ describe("pull to refresh", () => {
   });
 });
 
+it("draws Korean content with the Korean family, loaded when the content needs it", async () => {
+  const { page, errors } = await open();
+  const family = await page
+    .getByTestId("korean")
+    .evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(family).toMatch(/^"Noto Sans", "Noto Sans KR", "Noto Sans JP"/);
+  await page.waitForFunction(() =>
+    [...document.fonts].some(
+      (face) => face.family.includes("Noto Sans KR") && face.status === "loaded",
+    ),
+  );
+  expect(
+    await page.evaluate(() =>
+      [...document.fonts].some((face) => face.family.includes("Noto Sans SC")),
+    ),
+  ).toBe(false);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
 describe("reordering and motion", () => {
   it("drags an item by its grip without a long press", async () => {
     const { page } = await open();

@@ -1,8 +1,9 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { KitHost } from "@morvane/ui";
+import { FontLoaderProvider, KitHost } from "@morvane/ui";
+import { cjkFontLoader } from "./cjk_fonts";
 import { Locale, Localizations, resolveAppLocale, supportedLocales } from "@morvane/ui/l10n";
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { localizationsDelegates } from "../../l10n/delegates";
 import { revadEduro } from "./revad_eduro";
 
@@ -73,6 +74,7 @@ export function PlainApp({ look, home }: PlainAppProps) {
   const dark = look.themeMode === "dark" || (look.themeMode === "system" && systemDark);
   const theme = useMemo(() => revadEduro(dark ? "dark" : "light"), [dark]);
   const locale = useAppLocale(look.locale);
+  const [loadFont] = useState(() => cjkFontLoader());
   useEffect(() => {
     document.title = "";
     document.documentElement.lang = locale.toLanguageTag();
@@ -81,7 +83,9 @@ export function PlainApp({ look, home }: PlainAppProps) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Localizations locale={locale} delegates={localizationsDelegates}>
-        <KitHost>{home}</KitHost>
+        <FontLoaderProvider value={loadFont}>
+          <KitHost>{home}</KitHost>
+        </FontLoaderProvider>
       </Localizations>
     </ThemeProvider>
   );
