@@ -215,6 +215,26 @@ describe("the local instance", () => {
       c.close();
     });
 
+    it("keeps a connection whose pings are answered open past 40 s", async () => {
+      const timers = new FakeTimers();
+      const { client: c } = await client(sessionOf, timers);
+      const failures: unknown[] = [];
+      const subscription = ask(c, "wait").subscribe({ error: (e: unknown) => failures.push(e) });
+      await vi.waitFor(() => expect(openSockets(instance)).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      for (let i = 0; i < 4; i++) {
+        const before = timers.dueTimes;
+        timers.advance(20_000); // a ping goes out; the instance's pong restarts the idle timer
+        await vi.waitFor(() => expect(timers.dueTimes).not.toEqual(before));
+        await vi.waitFor(() => expect(Math.max(...timers.dueTimes)).toBe(timers.now + 40_000));
+      }
+      expect(timers.now).toBe(80_000);
+      expect(failures).toEqual([]);
+      subscription.unsubscribe();
+      await vi.waitFor(() => expect(openSockets(instance)).toBe(0));
+      c.close();
+    });
+
     it("ends open streams without a failure when the signed-in user changes", async () => {
       const { client: c, manager } = await client();
       const events: string[] = [];
@@ -225,6 +245,7 @@ describe("the local instance", () => {
       await vi.waitFor(() => expect(openSockets(instance)).toBe(1));
       await manager.setSignedInUser(null);
       expect(events).toEqual(["done"]);
+      await vi.waitFor(() => expect(openSockets(instance)).toBe(0));
       c.close();
     });
 

@@ -40,6 +40,8 @@ describe("learn module classes", () => {
     const value = learnProtocol.deserialize(json, cls.type);
     expect(writeJson(cls.writeValue(value))).toBe(writeJson(json));
     if (cls.classKind !== "enum") {
+      const model = value as { toJson(): JsonObject; toJsonForProtocol(): JsonObject };
+      expect(writeJson(model.toJsonForProtocol())).toBe(writeJson(model.toJson()));
       const byName = learnProtocol.deserializeByClassName(wrapper(cls.className, json));
       expect(writeJson(cls.writeValue(byName))).toBe(writeJson(json));
     }
