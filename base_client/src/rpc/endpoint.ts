@@ -1,5 +1,5 @@
 import { JsonObject, type JsonValue } from "@morvane/core";
-import type { Observable } from "rxjs";
+import { throwError, type Observable } from "rxjs";
 import { writeValue, type WireType } from "../wire";
 
 /**
@@ -159,7 +159,14 @@ export function endpointRef<E extends EndpointSpec>(
 ): EndpointRef<E> {
   const ref: Record<string, unknown> = { name: spec.name, spec };
   for (const [name, method] of Object.entries(spec.methods)) {
-    ref[name] = (...args: unknown[]) => callMethod(caller, spec.name, name, method, args);
+    // An argument that cannot be written (a text that is no UUID) fails the call, not the caller.
+    ref[name] = (...args: unknown[]) => {
+      try {
+        return callMethod(caller, spec.name, name, method, args);
+      } catch (error) {
+        return method.kind === "stream" ? throwError(() => error) : Promise.reject(error);
+      }
+    };
   }
   return Object.freeze(ref) as EndpointRef<E>;
 }

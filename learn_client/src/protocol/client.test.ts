@@ -103,6 +103,19 @@ describe("every endpoint caller", () => {
     ]);
   });
 
+  it("fails a call whose id is no UUID before anything is sent", async () => {
+    const { calls, fetch } = recordingFetch(() => "null");
+    const client = new Client("http://instance.test/", { fetch });
+    const call = client.publish.publication("not-a-uuid");
+    await expect(call).rejects.toThrow("Not a valid UUID: not-a-uuid");
+    await expect(
+      client.publish.publication("0190F000-0000-7000-8000-00000000000A"),
+    ).resolves.toBeNull();
+    expect(calls.map((c) => c.body)).toEqual([
+      '{"studysetId":"0190f000-0000-7000-8000-00000000000a"}',
+    ]);
+  });
+
   it("folds the constants the application always sends", async () => {
     const { calls, fetch } = recordingFetch(() => "[]");
     const client = new Client("http://instance.test/", { fetch });
