@@ -451,6 +451,36 @@ describe("malformed frames", () => {
     expect(e.name).toBe("ZstdException");
   });
 
+  test("no table or repeat offset carries over from one frame to the next", () => {
+    const decoder = new ZstdDecoder(1 << 20);
+    // Sets up a Huffman table, all three sequence tables and a repeat offset of 2.
+    const first = frame({ contentSize: 6 }, [
+      compressedBlock(
+        concat(
+          huffmanLiterals([1], [0, 1], 1),
+          rleSequences({ ll: 2, of: 2, ml: 1 }, [{ of: 1, ml: 0, ll: 0 }]),
+        ),
+      ),
+    ]);
+    expect(Array.from(decoder.decode(first))).toEqual([0, 1, 0, 1, 0, 1]);
+    const treeless = oneBlock(2, huffmanLiterals([1], [1, 1], 1, true), [0]);
+    expect(failure(() => decoder.decode(treeless)).message).toBe(
+      "literals coded with no Huffman table",
+    );
+    decoder.decode(first);
+    expect(failure(() => decoder.decode(oneBlock(9, ab, [1, 0xfc, 1]))).message).toBe(
+      "repeat mode with no previous table",
+    );
+    decoder.decode(first);
+    // Offset value 1 after literals: repeat offset 1 is 1 again, not the 2 of the frame before.
+    const repeat = oneBlock(
+      5,
+      ab,
+      rleSequences({ ll: 2, of: 0, ml: 0 }, [{ of: 0, ml: 0, ll: 0 }]),
+    );
+    expect(Array.from(decoder.decode(repeat))).toEqual([0x61, 0x62, 0x62, 0x62, 0x62]);
+  });
+
   test("guards that well-formed descriptions cannot reach", () => {
     const huffman = new HuffmanTable();
     expect(failure(() => huffman._buildFromWeights(0)).message).toBe(
