@@ -209,6 +209,23 @@ describe("the synced-table rows in the learn manager", () => {
     expect(tag.isInstance(learnProtocol.deserialize(prefixed, tag.type))).toBe(true);
   });
 
+  it("reads a row from a database record of column values", () => {
+    const tag = learnProtocol.registry.find((c) => c.className === "Tag")!;
+    const row = learnProtocol.deserialize(
+      {
+        id: "0190a6e4-7b2c-7d3e-8f40-123456789abc",
+        spaceId: 3,
+        keyId: "k",
+        payload: new Uint8Array([1, 2, 3]),
+        nonce: new Uint8Array([4]),
+      },
+      tag.type,
+    );
+    expect(writeJson(tag.writeValue(row))).toBe(
+      writeJson(tagJson()).replace("AQID', 'base64')\"}", "BA==', 'base64')\"}"),
+    );
+  });
+
   it("fails a tag that names another row than the requested one", () => {
     const note = learnProtocol.registry.find((c) => c.className === "Note")!;
     expect(() => learnProtocol.deserialize(tagJson(), note.type)).toThrow(WireTypeError);

@@ -111,10 +111,12 @@ function rowWireClass(cls: RowClass): WireClass<object> {
     classKind: "model" as const,
     module: learnModule,
     readValue(data: unknown): object {
-      if (!(data instanceof JsonObject)) {
+      // A JSON object, or a row the database layer read (a plain record of column values).
+      const record = data !== null && typeof data === "object" && !Array.isArray(data);
+      if (!(data instanceof JsonObject) && !record) {
         throw new WireTypeError(`Expected a Map for ${cls.className}`);
       }
-      return cls.fromJson(data);
+      return cls.fromJson(data as JsonObject);
     },
     writeValue: (value: object) => (value as InstanceType<RowClass>).toJson(),
     isInstance: (value: unknown): value is object => value instanceof cls,
