@@ -1,4 +1,4 @@
-import { createContext, useContext, type Context, type ReactNode } from "react";
+import { createContext, useContext, useMemo, type Context, type ReactNode } from "react";
 import { Locale } from "./locale";
 
 /**
@@ -57,13 +57,21 @@ export interface LocalizationsProps {
 
 /** Provides the locale and the object of every delegate that supports it. */
 export function Localizations({ locale, delegates, children }: LocalizationsProps) {
+  const name = locale.toString();
+  // The same objects for as long as the locale stays, so that readers do not re-render.
+  const current = useMemo(() => locale, [name]);
+  const loaded = useMemo(
+    () =>
+      delegates.map((delegate) => (delegate.isSupported(current) ? delegate.load(current) : null)),
+    [current, delegates],
+  );
   let tree: ReactNode = children;
-  for (const delegate of [...delegates].reverse()) {
-    if (!delegate.isSupported(locale)) continue;
-    const Provider = delegate.context.Provider;
-    tree = <Provider value={delegate.load(locale)}>{tree}</Provider>;
+  for (let i = delegates.length - 1; i >= 0; i--) {
+    if (loaded[i] === null) continue;
+    const Provider = delegates[i]!.context.Provider;
+    tree = <Provider value={loaded[i]}>{tree}</Provider>;
   }
-  return <LocaleContext.Provider value={locale}>{tree}</LocaleContext.Provider>;
+  return <LocaleContext.Provider value={current}>{tree}</LocaleContext.Provider>;
 }
 
 /** The error of a lookup for a language no family has. */

@@ -1,5 +1,5 @@
 import { ThemeProvider } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import {
   Locale,
   Localizations,
@@ -17,6 +17,8 @@ export interface KitFrameProps {
   readonly children?: ReactNode;
 }
 
+const noDelegates: readonly LocalizationsDelegate<any>[] = [];
+
 /**
  * The theme, the kit's texts and its hosts around content shown on its own: the frame of the
  * kit's tests and of pages that show kit components outside the application.
@@ -24,15 +26,14 @@ export interface KitFrameProps {
 export function KitFrame({
   locale = "en-GB",
   brightness = "light",
-  delegates = [],
+  delegates = noDelegates,
   children,
 }: KitFrameProps) {
+  const theme = useMemo(() => appTheme(brightness), [brightness]);
+  const all = useMemo(() => [...delegates, morvaneUiLocalizationsDelegate], [delegates]);
   return (
-    <ThemeProvider theme={appTheme(brightness)}>
-      <Localizations
-        locale={Locale.parse(locale)}
-        delegates={[...delegates, morvaneUiLocalizationsDelegate]}
-      >
+    <ThemeProvider theme={theme}>
+      <Localizations locale={Locale.parse(locale)} delegates={all}>
         <KitHost>{children}</KitHost>
       </Localizations>
     </ThemeProvider>
