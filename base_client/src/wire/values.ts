@@ -9,8 +9,25 @@ import { FormatError } from "@morvane/core";
 
 const MAX_MILLIS = 8_640_000_000_000_000; // 100,000,000 days
 
-/** The UTC ISO 8601 text of an instant: "2024-05-01T10:00:00.000Z". */
-export function writeTime(time: Date, microseconds = 0): string {
+/** An instant with microseconds below its whole millisecond, as the wire may carry them. */
+export class MicrosecondTime extends Date {
+  /** 0 to 999: the microseconds after the whole millisecond. */
+  readonly microseconds: number;
+
+  constructor(milliseconds: number, microseconds: number) {
+    super(milliseconds);
+    this.microseconds = microseconds;
+  }
+}
+
+/**
+ * The UTC ISO 8601 text of an instant: "2024-05-01T10:00:00.000Z", with three more digits when
+ * the time carries microseconds.
+ */
+export function writeTime(
+  time: Date,
+  microseconds = (time as { readonly microseconds?: number }).microseconds ?? 0,
+): string {
   const millis = time.getTime();
   if (!Number.isFinite(millis)) throw new RangeError("The time is not a valid instant");
   const year = time.getUTCFullYear();
@@ -35,8 +52,8 @@ const TIME_PATTERN =
 
 /**
  * Reads an ISO 8601 date or date-time. With a zone ("Z" or an offset) it names that instant;
- * without one it is read as local time. Digits beyond milliseconds are dropped (an instant here
- * has millisecond precision).
+ * without one it is read as local time. Microseconds are kept (`MicrosecondTime`); digits below
+ * them are dropped.
  */
 export function readTimeText(text: string): Date {
   const m = TIME_PATTERN.exec(text);
@@ -48,6 +65,7 @@ export function readTimeText(text: string): Date {
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, "0"));
+  const micros = m[7] === undefined ? 0 : Number(m[7].slice(3, 6).padEnd(3, "0"));
   if (
     month < 1 ||
     month > 12 ||
@@ -81,7 +99,7 @@ export function readTimeText(text: string): Date {
   if (!Number.isFinite(result) || Math.abs(result) > MAX_MILLIS) {
     throw new RangeError(`Time out of range: ${text}`);
   }
-  return new Date(result);
+  return micros === 0 ? new Date(result) : new MicrosecondTime(result, micros);
 }
 
 /** A time given as milliseconds since 1970-01-01 00:00 UTC. */

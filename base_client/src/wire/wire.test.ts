@@ -1,7 +1,14 @@
 import { FormatError, JsonNumber, readJson, writeJson } from "@morvane/core";
 import { t } from "./types";
 import { readBuiltin, TypeNotFound, WireArgumentError, WireTypeError } from "./types";
-import { readBytes, readTimeText, readUuid, writeBytes, writeTime } from "./values";
+import {
+  MicrosecondTime,
+  readBytes,
+  readTimeText,
+  readUuid,
+  writeBytes,
+  writeTime,
+} from "./values";
 import { WireModule, withDefault } from "./model";
 import { ModuleProtocol } from "./protocol";
 
@@ -21,11 +28,20 @@ describe("times", () => {
   it.each([
     ["2024-05-01T10:00:00.000Z", "2024-05-01T10:00:00.000Z"],
     ["20240501T100000Z", "2024-05-01T10:00:00.000Z"],
-    ["2024-05-01 12:00:00.123456+02:00", "2024-05-01T10:00:00.123Z"],
+    ["2024-05-01 12:00:00.123456+02:00", "2024-05-01T10:00:00.123456Z"],
+    ["2024-05-01T10:00:00.1234567Z", "2024-05-01T10:00:00.123456Z"],
     ["2024-05-01T10:00-0130", "2024-05-01T11:30:00.000Z"],
     ["+010000-01-01T00:00:00.000Z", "+010000-01-01T00:00:00.000Z"],
   ])("reads %s", (text, utc) => {
     expect(writeTime(readTimeText(text))).toBe(utc);
+  });
+
+  it("keeps microseconds from reading to writing", () => {
+    const time = readTimeText("2024-05-01T10:00:00.123456Z");
+    expect(time).toBeInstanceOf(MicrosecondTime);
+    expect(writeTime(time)).toBe("2024-05-01T10:00:00.123456Z");
+    expect(writeTime(readTimeText("2024-05-01T10:00:00.123000Z"))).toBe("2024-05-01T10:00:00.123Z");
+    expect(writeTime(new MicrosecondTime(0, 7))).toBe("1970-01-01T00:00:00.000007Z");
   });
 
   it("reads a time without zone as local time", () => {
