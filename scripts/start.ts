@@ -1,6 +1,10 @@
 // `npm start`: the local instance on loopback, the application built against it and served on
 // 127.0.0.1. Ports: MORVANE_INSTANCE_PORT (default: a free one) and MORVANE_APP_PORT (default 5173);
-// MORVANE_APP_OUT builds into another folder than learn/dist.
+// MORVANE_APP_OUT builds into another folder than learn/dist. The instance keeps its data in
+// .data/instance.sqlite (MORVANE_INSTANCE_DB; ":memory:" keeps nothing).
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { fileURLToPath } from "node:url";
 import { startInstance } from "@morvane/dev_instance";
 import { buildApp } from "./build_app";
 import { serveStatic } from "./static_server";
@@ -15,7 +19,11 @@ function port(name: string, fallback: number): number {
   return value;
 }
 
-const instance = await startInstance({ port: port("MORVANE_INSTANCE_PORT", 0) });
+const database =
+  process.env.MORVANE_INSTANCE_DB ||
+  fileURLToPath(new URL("../.data/instance.sqlite", import.meta.url));
+if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
+const instance = await startInstance({ port: port("MORVANE_INSTANCE_PORT", 0), database });
 const outDir = await buildApp(instance.url, { outDir: process.env.MORVANE_APP_OUT || undefined });
 const app = await serveStatic(outDir, port("MORVANE_APP_PORT", 5173));
 

@@ -3,13 +3,13 @@ import type { AddressInfo } from "node:net";
 import { JsonObject, readJsonBytes, writeJson, type JsonValue } from "@morvane/core";
 import { WireException, writeValue } from "@morvane/base_client";
 import type { SqlDatabase } from "@morvane/platform";
+import { NodeSqlDatabase } from "@morvane/platform/node";
 import { WebSocketServer } from "ws";
 import { HandlerRegistry, type CallContext } from "./handlers";
 import { registerInstanceModule, type InstanceSettings } from "./modules/instance";
 import { registerAssetModule, type AssetSettings } from "./asset/asset_module";
 import { SESSION_SCHEMA, SessionStore } from "./sessions";
 import { serveMethodStreams } from "./streams";
-import { allowNodeVariants } from "./node_variants";
 import { registerOfflineSyncModule } from "./sync/register";
 
 export interface InstanceOptions {
@@ -66,8 +66,6 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   const now = options.now ?? (() => new Date());
   const log =
     options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ""));
-  allowNodeVariants();
-  const { NodeSqlDatabase } = await import("@morvane/platform/node");
   const db = await NodeSqlDatabase.open(options.database ?? ":memory:");
   await db.exec(SESSION_SCHEMA);
   const sessions = new SessionStore(db, now);

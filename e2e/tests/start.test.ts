@@ -11,7 +11,12 @@ it("starts the local instance and serves the application built against it", asyn
   const out = mkdtempSync(join(tmpdir(), "morvane-start-"));
   const child = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
     cwd: repoRoot,
-    env: { ...process.env, MORVANE_APP_PORT: "0", MORVANE_APP_OUT: out },
+    env: {
+      ...process.env,
+      MORVANE_APP_PORT: "0",
+      MORVANE_APP_OUT: out,
+      MORVANE_INSTANCE_DB: ":memory:",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   try {
