@@ -97,6 +97,36 @@ describe("offline sync between two devices and the instance", () => {
     expect(rows.filter((r) => r.endsWith(" deleted"))).toHaveLength(2);
   });
 
+  it.each([
+    ["the deleting device syncs first", true],
+    ["the adding device syncs first", false],
+  ])(
+    "cascades a deletion to a card added elsewhere before it, whoever syncs first (%s)",
+    async (_name, deleterFirst) => {
+      const { a, b, store } = await pair();
+      const set = await studysets.insertRow(a.session, new Studyset({ payload: bytes("s") }));
+      await syncAll(store, a, b);
+      b.clock.advance(1000);
+      const early = await cards.insertRow(
+        b.session,
+        new Card({ studysetId: set.id!, position: "a0" }),
+      );
+      a.clock.advance(2000);
+      await studysets.deleteWhere(a.session, (t) => t.id.equals(set.id!));
+      b.clock.advance(5000);
+      const late = await cards.insertRow(
+        b.session,
+        new Card({ studysetId: set.id!, position: "a1" }),
+      );
+      await syncAll(store, ...(deleterFirst ? [a, b] : [b, a]));
+      for (const d of [a, b]) {
+        expect(await cards.findById(d.session, early.id!)).toBeUndefined();
+        expect(await cards.findById(d.session, late.id!)).toBeDefined();
+      }
+      await expectConverged(store, a, b);
+    },
+  );
+
   it("revives a deleted row restored later, with the restore's values", async () => {
     const { a, b, store } = await pair();
     const set = await studysets.insertRow(a.session, new Studyset({ payload: bytes("s") }));

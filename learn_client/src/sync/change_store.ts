@@ -1,7 +1,12 @@
 import type { SqlExecutor, SqlRow, SqlValue } from "@morvane/platform";
 import type { Stamp, TombstoneReason } from "../engine/change_records";
 import { compareStamps, type Hlc } from "../engine/hlc";
-import { tableDefinition, type TableDefinition } from "../tables/definitions";
+import {
+  referrersOf,
+  tableDefinition,
+  TABLE_DEFINITIONS,
+  type TableDefinition,
+} from "../tables/definitions";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import { newer, type FieldState, type RowState } from "./row_state";
 
@@ -305,7 +310,130 @@ export async function mergeRowStates(
       await flush(ex, writes);
     }
   }
-  return merged;
+  return [...merged, ...(await cascadeAfterMerge(ex, merged, ctx))];
+}
+
+const REFERENCES = new Map(
+  TABLE_DEFINITIONS.map((d) => [
+    d.name,
+    d.columns.flatMap((c) =>
+      c.references === undefined ? [] : [{ column: c.name, table: c.references.table }],
+    ),
+  ]),
+);
+
+interface Visibility {
+  readonly visible: boolean;
+  readonly stamp: Stamp;
+  readonly nodeId: number;
+}
+
+async function visibilityOf(
+  ex: SqlExecutor,
+  table: string,
+  id: Uint8Array,
+  nodes: NodeIds,
+): Promise<Visibility | undefined> {
+  const r = await ex.get(
+    `SELECT "visible", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_rows" WHERE "tableName" = :t AND "rowId" = :id`,
+    { t: table, id },
+  );
+  if (r === undefined) return undefined;
+  const nodeId = Number(r.nodeId);
+  return {
+    visible: Number(r.visible) === 1,
+    nodeId,
+    stamp: {
+      time: Number(r.clockTime),
+      counter: Number(r.clockCounter),
+      node: await nodes.uuidOf(ex, nodeId),
+    },
+  };
+}
+
+/**
+ * Deletions that meet rows they did not know of. A deletion cascades, as on the device that
+ * made it, to every live row referring to the deleted one that was made or restored before the
+ * deletion; this holds whichever of the two arrives first, and the cascade carries the stamp
+ * and node of the deletion, so every database derives the same record. A row made after the
+ * deletion it refers to stays as it is.
+ */
+async function cascadeAfterMerge(
+  ex: SqlExecutor,
+  merged: readonly MergedRow[],
+  ctx: MergeContext,
+): Promise<MergedRow[]> {
+  const out: MergedRow[] = [];
+  const deleted: { table: string; id: Uint8Array; deletion: Visibility }[] = [];
+  const tombstone = async (row: { table: string; id: Uint8Array }, deletion: Visibility) => {
+    const space = await ex.get(`SELECT "spaceId" FROM "${row.table}" WHERE "id" = :id`, {
+      id: row.id,
+    });
+    const spaceId = Number(space!.spaceId);
+    const params = {
+      space: spaceId,
+      t: row.table,
+      row: row.id,
+      node: deletion.nodeId,
+      time: deletion.stamp.time,
+      counter: deletion.stamp.counter,
+    };
+    await ex.run(
+      ROW_UPSERT.head + "(:space, :t, :row, :node, :time, :counter, 0)" + ROW_UPSERT.tail,
+      params,
+    );
+    await ex.run(
+      `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
+       VALUES (:space, :t, :row, :node, :time, :counter, 'cascade')
+       ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+         "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
+      params,
+    );
+    out.push({ table: row.table, id: row.id, spaceId });
+    deleted.push({ ...row, deletion });
+  };
+
+  for (const row of merged) {
+    const references = REFERENCES.get(row.table) ?? [];
+    if (references.length === 0 && referrersOf(row.table).length === 0) continue;
+    const own = await visibilityOf(ex, row.table, row.id, ctx.nodes);
+    if (own === undefined) continue;
+    if (!own.visible) {
+      deleted.push({ ...row, deletion: own });
+      continue;
+    }
+    for (const ref of references) {
+      const value = await ex.get(
+        `SELECT "${ref.column}" AS "v" FROM "${row.table}" WHERE "id" = :id`,
+        {
+          id: row.id,
+        },
+      );
+      if (!(value?.v instanceof Uint8Array)) continue;
+      const parent = await visibilityOf(ex, ref.table, value.v, ctx.nodes);
+      if (parent !== undefined && !parent.visible && newer(parent.stamp, own.stamp)) {
+        await tombstone(row, parent);
+        break;
+      }
+    }
+  }
+  while (deleted.length > 0) {
+    const parent = deleted.pop()!;
+    for (const { table, column } of referrersOf(parent.table)) {
+      const children = await ex.all(
+        `SELECT r."id" FROM "${table.name}" AS r WHERE r."${column.name}" = :p
+         AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = :t AND d."rowId" = r."id")`,
+        { p: parent.id, t: table.name },
+      );
+      for (const child of children) {
+        const id = child.id as Uint8Array;
+        const own = await visibilityOf(ex, table.name, id, ctx.nodes);
+        if (own !== undefined && newer(parent.deletion.stamp, own.stamp))
+          await tombstone({ table: table.name, id }, parent.deletion);
+      }
+    }
+  }
+  return out;
 }
 
 /** Record writes collected over a chunk of rows and written in a few statements. */
