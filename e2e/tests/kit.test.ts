@@ -147,6 +147,32 @@ it("keeps a busy sheet open, whatever tries to close it", async () => {
   }
 });
 
+it("opens the palette grid five colours wide and keeps the tile's size", async () => {
+  const { page, errors } = await open({ width: 400, height: 800 }, "dark");
+  // The open menu hides the page from accessibility services, so the tile is found by its label.
+  const tile = page.locator('[aria-label="Colour: Cobalt"]');
+  const closed = (await tile.boundingBox())!;
+  await tile.click();
+  const options = page.getByRole("option");
+  await options.first().waitFor();
+  expect(await options.count()).toBe(20);
+  const tops = new Set<number>();
+  for (const box of await Promise.all((await options.all()).map((o) => o.boundingBox())))
+    tops.add(Math.round(box!.y));
+  expect(tops.size).toBe(4);
+  const open_ = (await tile.boundingBox())!;
+  expect([open_.width, open_.height]).toEqual([closed.width, closed.height]);
+  expect(await page.getByRole("option", { name: "Cobalt" }).getAttribute("aria-selected")).toBe(
+    "true",
+  );
+  await page.screenshot({ path: join(screens, "palette-dark.png") });
+  await page.getByRole("option", { name: "Slate blue" }).click();
+  await page.locator('[aria-label="Colour: Slate blue"]').waitFor();
+  expect(await page.getByRole("option").count()).toBe(0);
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
 describe("undo snack bar", () => {
   it("shows for 3 s and is replaced at once by the next", async () => {
     const { page } = await open({ width: 400, height: 800 }, "light", true);

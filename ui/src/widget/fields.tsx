@@ -217,7 +217,10 @@ export function PaletteColorPicker({ color, onChanged }: PaletteColorPickerProps
           },
         }}
       >
-        <div role="listbox" style={{ display: "flex", flexWrap: "wrap", gap: 8, maxWidth: 232 }}>
+        <div
+          role="listbox"
+          style={{ display: "flex", flexWrap: "wrap", gap: 8, width: 232, maxWidth: "100%" }}
+        >
           {PaletteColor.values.map((value) => {
             const selected = value === color;
             return (
