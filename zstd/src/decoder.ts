@@ -24,9 +24,9 @@ const BLOCK_MAX = 131_072;
 /** Smallest first output allocation; the buffer then grows as blocks decode. */
 const MIN_FIRST_ALLOCATION = 1 << 20;
 
-const LL_BASE = Uint32Array.from(literalLengthBaseline);
+const LL_BASE = Int32Array.from(literalLengthBaseline);
 const LL_EXTRA = Uint8Array.from(literalLengthExtra);
-const ML_BASE = Uint32Array.from(matchLengthBaseline);
+const ML_BASE = Int32Array.from(matchLengthBaseline);
 const ML_EXTRA = Uint8Array.from(matchLengthExtra);
 
 const MODE_PREDEFINED = 0;
