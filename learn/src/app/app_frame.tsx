@@ -1,13 +1,15 @@
+/// <reference types="vite/client" />
 import LinearProgress from "@mui/material/LinearProgress";
 import { useTheme } from "@mui/material/styles";
 import Button from "@mui/material/Button";
 import type { ReactNode } from "react";
+import iconUrl from "./assets/morvane_learn_icon.svg?url";
 
 /** The fixed description of the learning application that shared screens read. */
 export const appFrame = {
   appName: "Morvane Zoved",
   product: "Zoved",
-  icon: "/favicon.svg",
+  icon: iconUrl,
 } as const;
 
 /** The launch screen: the icon, the wordmark and an indeterminate progress bar. */

@@ -15,6 +15,7 @@ import {
 import { useAppLocalizations } from "../../l10n";
 import { ScreenTint, ScreenTintScope, TintFrame, useTintColors } from "./screen_tint";
 import { TabsStack } from "./tabs";
+import { appFrame } from "../app_frame";
 import { WhatsNewOnUpdate } from "@morvane/app/whats_new/index";
 import type { ShellProps } from "../router/router_view";
 
@@ -90,7 +91,7 @@ export function AppShell({
         selectedIndex={shell.current}
         onSelect={shell.onSelect}
         title="Morvane Zoved"
-        logo="/favicon.svg"
+        logo={appFrame.icon}
         accent={frameAccent}
         hideBar={shell.insideStudyset}
       >

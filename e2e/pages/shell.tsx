@@ -1,0 +1,86 @@
+// Opens the person's application for a person of a local instance, as the session gate will once
+// sign-in exists: the real instance and person graphs, the real router, frame and profile tab.
+// Screens of areas not built yet are stand-ins of this page only, so the stacks can be walked.
+import Button from "@mui/material/Button";
+import { StrictMode, useState } from "react";
+import { createRoot } from "react-dom/client";
+import "@fontsource/noto-sans/400.css";
+import "@fontsource/noto-sans/500.css";
+import { Instance } from "@morvane/app/instance/instance";
+import { AboutDialog, LicenseRegistryScope } from "../../learn/src/app/about/about_dialog";
+import { LicenseCollectors, registerLicenses } from "../../learn/src/app/about/licenses";
+import { appScreens } from "../../learn/src/app/app_screens";
+import { Dependencies } from "../../learn/src/app/dependencies/dependencies";
+import { AppVersion } from "../../learn/src/app/dependencies/device_parts";
+import { PersonApp } from "../../learn/src/app/person_app";
+import { useRouter, usePage } from "../../learn/src/app/router/page_context";
+import { RoutePaths } from "../../learn/src/app/router/route_paths";
+import type { Screens } from "../../learn/src/app/router/router_view";
+import { AppScope } from "../../learn/src/app/scopes";
+import { SignedIn } from "../../learn/src/app/session/session_state";
+import { FramedScreen, ScreenColor, TopGradient } from "../../learn/src/app/shell/screen_tint";
+import { createDeviceParts } from "../../learn/src/app/start_up";
+import { useTheme } from "@mui/material/styles";
+
+const params = new URLSearchParams(location.search);
+const instance = Instance.parse(params.get("instance") ?? "")!;
+const userId = params.get("user")!;
+
+function Stand({
+  title,
+  color,
+  framed = false,
+}: {
+  title: string;
+  color?: string;
+  framed?: boolean;
+}) {
+  const theme = useTheme();
+  const router = useRouter();
+  const page = usePage();
+  const [about, setAbout] = useState(false);
+  const body = (
+    <TopGradient background={theme.scheme.surfaceContainerLow} {...(color ? { color } : {})}>
+      <div data-testid="screen" data-location={page.location} style={{ padding: 16 }}>
+        <h1 style={{ margin: 0 }}>{title}</h1>
+        {router.canPop && <Button onClick={() => router.pop()}>Back</Button>}
+        <Button onClick={() => router.push(RoutePaths.studyset("s1"))}>Studyset s1</Button>
+        <Button onClick={() => router.push(RoutePaths.dictionary("s1"))}>Dictionary s1</Button>
+        <Button onClick={() => setAbout(true)}>About</Button>
+        <AboutDialog open={about} legalese="" onClose={() => setAbout(false)} />
+      </div>
+    </TopGradient>
+  );
+  return framed ? <FramedScreen>{body}</FramedScreen> : body;
+}
+
+const screens: Screens = {
+  ...appScreens,
+  home: () => <Stand title="Home" />,
+  library: () => <Stand title="Library" />,
+  studyset: (page) => (
+    <ScreenColor color="#258723">
+      <Stand title={`Studyset ${page.params.id}`} />
+    </ScreenColor>
+  ),
+  dictionary: (page) => <Stand title={`Dictionary ${page.params.studysetId}`} />,
+  explore: () => <Stand title="Explore" />,
+  settings: () => <Stand title="Settings" framed />,
+};
+
+const licenses = new LicenseCollectors();
+registerLicenses(licenses);
+const parts = await createDeviceParts(instance, new AppVersion("0.1.0", "1"));
+const dependencies = await Dependencies.create(instance, parts);
+
+// The router reads the address bar: start at the location under test.
+history.replaceState(null, "", params.get("at") ?? "/");
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <LicenseRegistryScope registry={licenses}>
+      <AppScope graph={dependencies}>
+        <PersonApp signedIn={new SignedIn(userId, true)} screens={screens} />
+      </AppScope>
+    </LicenseRegistryScope>
+  </StrictMode>,
+);

@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { newUuidV7 } from "@morvane/core";
+import { startInstance, type RunningInstance } from "@morvane/dev_instance";
+import { collectPageErrors, launchBrowser, startPageServer, type PageServer } from "../src/harness";
+
+let browser: Browser;
+let server: PageServer;
+let instance: RunningInstance;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
+  instance = await startInstance({ allowedOrigins: [new URL(server.url).origin] });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await instance?.close();
+});
+
+const compact = { width: 390, height: 780 };
+const wide = { width: 1280, height: 800 };
+
+/** A person with a session on the local instance. */
+async function person(): Promise<string> {
+  const userId = newUuidV7();
+  await instance.sessions.create(userId);
+  return userId;
+}
+
+async function open(
+  viewport: { width: number; height: number },
+  at = "/",
+  options: { context?: BrowserContext; userId?: string } = {},
+): Promise<{ page: Page; errors: string[]; userId: string }> {
+  const context = options.context ?? (await browser.newContext({ viewport }));
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const userId = options.userId ?? (await person());
+  const query = new URLSearchParams({ instance: instance.url, user: userId, at });
+  for (let attempt = 0; ; attempt++) {
+    await page.goto(`${server.url}e2e/pages/shell.html?${query}`);
+    try {
+      await page
+        .locator("[data-page], [data-testid=person-open-failed]")
+        .first()
+        .waitFor({ timeout: 20_000 });
+      break;
+    } catch (error) {
+      // The dev server may ask for a reload while it prepares the page's dependencies.
+      if (attempt > 1) throw error;
+      errors.length = 0;
+    }
+  }
+  return { page, errors, userId };
+}
+
+/** The heading of the page the person sees: the root stack's top page, else the shown tab's. */
+async function heading(page: Page): Promise<string | null> {
+  const root = page.getByTestId("root-stack");
+  const scope = (await root.count()) > 0 ? root : page.locator("body");
+  return scope.locator("[data-page] h1:visible").first().textContent();
+}
+const tab = (page: Page, name: string) => page.getByRole("tab", { name });
+
+describe("the four-tab frame", () => {
+  it("shows a flush bottom bar on a compact window, hidden inside a studyset", async () => {
+    const { page, errors } = await open(compact);
+    await page.getByTestId("flush-navigation-bar").waitFor();
+    expect(await page.getByTestId("navigation-rail").count()).toBe(0);
+    expect(await page.getByTestId("flush-navigation-bar-fade").count()).toBe(1);
+    expect((await tab(page, "Home").getAttribute("aria-selected")) === "true").toBe(true);
+    await page.screenshot({ path: "/tmp/shell_compact.png" });
+
+    await tab(page, "Library").click();
+    await page.getByTestId("flush-navigation-bar-wave").waitFor();
+    expect(await heading(page)).toBe("Library");
+    await page.getByRole("button", { name: "Studyset s1" }).click();
+    expect(await heading(page)).toBe("Studyset s1");
+    expect(page.url()).toMatch(/\/library\/studysets\/s1$/);
+    expect(await page.getByTestId("flush-navigation-bar").count()).toBe(0);
+    // The studyset's colour reaches the frame.
+    await expect
+      .poll(() => page.getByTestId("phone-frame").getAttribute("data-accent"))
+      .toBe("#258723");
+
+    await page.goBack();
+    expect(await heading(page)).toBe("Library");
+    await page.getByTestId("flush-navigation-bar").waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the rail on a wide window and keeps each tab's stack", async () => {
+    const { page, errors } = await open(wide);
+    await page.getByTestId("navigation-rail").waitFor();
+    expect(await page.getByTestId("flush-navigation-bar").count()).toBe(0);
+    await page.getByTestId("tint-frame-panel").waitFor();
+
+    await tab(page, "Library").click();
+    await page.getByRole("button", { name: "Studyset s1" }).click();
+    await page.getByRole("button", { name: "Dictionary s1" }).click();
+    expect(await heading(page)).toBe("Dictionary s1");
+    await page.screenshot({ path: "/tmp/shell_wide.png" });
+
+    await tab(page, "Explore").click();
+    expect(await heading(page)).toBe("Explore");
+    await tab(page, "Library").click();
+    expect(await heading(page)).toBe("Dictionary s1");
+    expect(page.url()).toMatch(/\/studysets\/s1\/dictionary$/);
+
+    // Back through the history: the tab switch, then the pages of the library's stack.
+    await page.goBack();
+    expect(await heading(page)).toBe("Explore");
+    await page.goBack();
+    expect(await heading(page)).toBe("Dictionary s1");
+    await page.getByRole("button", { name: "Back" }).click();
+    expect(await heading(page)).toBe("Studyset s1");
+
+    // The shown tab chosen again goes back to its first page; the logo goes home.
+    await tab(page, "Library").click();
+    expect(await heading(page)).toBe("Library");
+    await page.getByTestId("rail-logo").click();
+    expect(await heading(page)).toBe("Home");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("pushes the settings over the frame from the profile tab, and back returns to it", async () => {
+    const { page, errors } = await open(compact, "/profile");
+    await page.getByTestId("profile-screen").waitFor();
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByTestId("root-stack").waitFor();
+    expect(await heading(page)).toBe("Settings");
+    expect(new URL(page.url()).pathname).toBe("/settings");
+    await page.goBack();
+    await page.getByTestId("profile-screen").waitFor();
+    expect(await page.getByTestId("root-stack").count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("opens a deep link to the settings framed on a wide window, over the home tab", async () => {
+    const { page, errors } = await open(wide, "/settings");
+    await page.getByTestId("root-stack").waitFor();
+    expect(await heading(page)).toBe("Settings");
+    expect(await page.getByTestId("root-stack").getByTestId("tint-frame-panel").count()).toBe(1);
+    await page.getByRole("button", { name: "Back" }).click();
+    expect(await heading(page)).toBe("Home");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the not-found page for an unknown location, with its way home", async () => {
+    const { page, errors } = await open(compact, "/no/such/page");
+    await page.getByTestId("not-found-page").waitFor();
+    expect(await page.getByRole("heading", { name: "Page Not Found" }).count()).toBe(1);
+    expect(await page.getByText("no routes for location: /no/such/page").count()).toBe(1);
+    await page.getByRole("button", { name: "Home" }).click();
+    expect(await heading(page)).toBe("Home");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("lists the registered licences with the texts their packages ship", async () => {
+    const { page, errors } = await open(wide);
+    await page.getByRole("button", { name: "About" }).click();
+    await page.getByRole("button", { name: /View licen[cs]es/ }).click();
+    const list = page.getByTestId("license-packages");
+    await list.getByText("Lucide (the app icon)").waitFor();
+    const names = await list.locator(".MuiListItemText-primary").allTextContents();
+    expect(names).toEqual(
+      expect.arrayContaining([
+        "Noto Sans",
+        "Noto Sans JP",
+        "Noto Sans KR",
+        "Lucide (the app icon)",
+        "react",
+        "@mui/material",
+      ]),
+    );
+    await list.getByText("Lucide (the app icon)").click();
+    await expect
+      .poll(() => page.getByTestId("license-texts").textContent())
+      .toContain("ISC License");
+    await list.getByText("Noto Sans", { exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId("license-texts").textContent())
+      .toContain("SIL OPEN FONT LICENSE");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("lets only one tab of the browser open the instance's people", async () => {
+    const first = await open(compact);
+    await first.page.getByTestId("flush-navigation-bar").waitFor();
+    const second = await open(compact, "/", {
+      context: first.page.context(),
+      userId: first.userId,
+    });
+    await second.page.getByTestId("person-open-failed").waitFor();
+    expect(await second.page.getByText("open in another tab").count()).toBe(1);
+    await first.page.close();
+    await second.page.getByRole("button", { name: "Try again" }).click();
+    await second.page.getByTestId("flush-navigation-bar").waitFor();
+    // The refused open is logged, and nothing else went wrong.
+    expect(second.errors).toHaveLength(1);
+    expect(second.errors[0]).toMatch(
+      /^\[People\] Opening the person's data failed\nPeopleOpenInAnotherTab/,
+    );
+    await second.page.context().close();
+  });
+});
