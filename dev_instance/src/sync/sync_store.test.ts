@@ -59,7 +59,7 @@ describe("offline sync between two devices and the instance", () => {
     const { a, b, store } = await pair();
     const row = await studysets.insertRow(a.session, new Studyset({ payload: bytes("x") }));
     await syncAll(store, a, b);
-    // B's clock runs behind A's, but B writes after having seen A's row: B's write is later.
+    // Concurrent writes: A's is the later one by the hybrid clock, on both devices.
     b.clock.set(Date.UTC(2025, 0, 1));
     a.clock.advance(5000);
     await studysets.update(a.session, [row.copyWith({ position: "from-a" })], (t) => [t.position]);
@@ -68,8 +68,12 @@ describe("offline sync between two devices and the instance", () => {
     const positions = await Promise.all(
       [a, b].map(async (d) => (await studysets.findById(d.session, row.id!))!.position),
     );
-    expect(positions[0]).toBe(positions[1]);
-    expect(positions[0]).toBe("from-a");
+    expect(positions).toEqual(["from-a", "from-a"]);
+
+    // B's wall clock stands a year behind, but a write made after seeing A's still wins.
+    await studysets.update(b.session, [row.copyWith({ position: "later-b" })], (t) => [t.position]);
+    await syncAll(store, b, a);
+    expect((await studysets.findById(a.session, row.id!))!.position).toBe("later-b");
     await expectConverged(store, a, b);
   });
 

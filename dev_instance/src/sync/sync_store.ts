@@ -131,9 +131,9 @@ export class InstanceSyncStore {
     const send = (m: ExchangeMessage) => channel.send(encodeMessage(m));
     try {
       const next = async () => {
-        const data = await channel.receive();
-        if (data === undefined) return undefined;
         try {
+          const data = await channel.receive();
+          if (data === undefined) return undefined;
           return decodeMessage(data);
         } catch (error) {
           if (error instanceof SyncFormatError) throw new Refusal("format");

@@ -5,13 +5,7 @@ import type { SyncSession } from "../engine/sync_session";
 import { Studyset } from "../protocol/rows";
 import { StudysetRepository } from "../repositories/table_repositories";
 import { uuidToBytes } from "../tables/values";
-import {
-  mergeRowStates,
-  NodeIds,
-  readRowStates,
-  SpaceConflictError,
-  SpaceIds,
-} from "./change_store";
+import { mergeRowStates, NodeIds, SpaceConflictError, SpaceIds } from "./change_store";
 import type { RowState } from "./row_state";
 import { decodeMessage, encodeMessage, SyncFormatError } from "./wire";
 
