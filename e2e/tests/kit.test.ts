@@ -155,6 +155,11 @@ it("opens the palette grid five colours wide and keeps the tile's size", async (
   await tile.click();
   const options = page.getByRole("option");
   await options.first().waitFor();
+  // The menu grows in; measure once it stands still.
+  await page.waitForFunction(() => {
+    const paper = document.querySelector("[role=listbox]")?.parentElement;
+    return paper !== null && paper !== undefined && getComputedStyle(paper).transform === "none";
+  });
   expect(await options.count()).toBe(20);
   const tops = new Set<number>();
   for (const box of await Promise.all((await options.all()).map((o) => o.boundingBox())))

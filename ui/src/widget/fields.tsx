@@ -13,6 +13,7 @@ import { useMorvaneUiLocalizations } from "../l10n";
 import type { TextStyle } from "../theme/app_theme";
 import { PaletteColor } from "../theme/palette_color";
 import { Icon, Icons } from "./icon";
+import { usePrefersReducedMotion } from "./motion";
 import { useCloseSheet, useSheets } from "./sheet_host";
 
 /** Reads a typed count: digits only; 0, nothing or no number gives none. */
@@ -166,6 +167,7 @@ export function PaletteColorPicker({ color, onChanged }: PaletteColorPickerProps
   const l = useMorvaneUiLocalizations();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  const reducedMotion = usePrefersReducedMotion();
   const name = l.paletteColorName(color.name);
   return (
     <>
@@ -206,6 +208,7 @@ export function PaletteColorPicker({ color, onChanged }: PaletteColorPickerProps
         open={open}
         anchorEl={anchor.current}
         onClose={() => setOpen(false)}
+        transitionDuration={reducedMotion ? 0 : "auto"}
         anchorOrigin={{ vertical: "bottom", horizontal: "left" }}
         slotProps={{
           paper: {
