@@ -1,6 +1,15 @@
 import { Card, Studyset } from "@morvane/learn_client/protocol/rows";
 import { CardRepository, StudysetRepository } from "@morvane/learn_client";
-import { ConnectionLostError, SyncRefusedError } from "@morvane/learn_client/sync";
+import {
+  channelPair,
+  ConnectionLostError,
+  decodeMessage,
+  encodeMessage,
+  runDeviceExchange,
+  schemaFingerprint,
+  SchemaMismatchError,
+  SyncRefusedError,
+} from "@morvane/learn_client/sync";
 import { newUuidV7 } from "@morvane/core";
 import {
   dumpRows,
@@ -225,5 +234,27 @@ describe("offline sync between two devices and the instance", () => {
     const aliceRows = await dumpRows(store.database, alice.personId);
     expect(aliceRows).toHaveLength(1);
     expect(aliceRows[0]).toContain(Buffer.from("a").toString("hex"));
+  });
+
+  it("stops at once when the synced tables of the two sides differ", async () => {
+    const store = await openInstanceStore();
+    const [device, instanceSide] = channelPair();
+    const serving = store.serve(newUuidV7(), instanceSide);
+    device.send(
+      encodeMessage({ type: "hello", fingerprint: "studyset[id uuid]", node: newUuidV7() }),
+    );
+    const welcome = decodeMessage((await device.receive())!);
+    expect(welcome).toMatchObject({ type: "welcome", fingerprint: schemaFingerprint() });
+    expect(decodeMessage((await device.receive())!)).toEqual({ type: "refused", reason: "schema" });
+    await serving;
+
+    const d = await openDevice(newUuidV7());
+    const [deviceSide, fake] = channelPair();
+    const exchange = runDeviceExchange(d.session, deviceSide, { onMerge: () => {} });
+    expect(decodeMessage((await fake.receive())!)).toMatchObject({ type: "hello" });
+    fake.send(
+      encodeMessage({ type: "welcome", fingerprint: "other", node: newUuidV7(), spaces: [] }),
+    );
+    await expect(exchange).rejects.toBeInstanceOf(SchemaMismatchError);
   });
 });
