@@ -30,7 +30,11 @@ import {
 import { ContentKeyId } from "../model/content_key_id";
 import { PrivacyRefused, type ItemKind } from "../model/privacy_refused";
 import type { ContentKeys } from "./content_keys";
+import { Maintenance } from "./maintenance";
+import { Rekeys, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
 import { openFile, sealFile } from "./sealed_file";
+import { settingsWithCounter, settingsWithoutCounters } from "./settings_version_vector";
+import { UnsignedEdits, previewOf, type UnsignedEdit } from "./unsigned_edits";
 
 /** A row to learn an item's key from: its content columns and its id. */
 export interface LearnRow {
@@ -108,12 +112,18 @@ export class Privacy {
   readonly rekeyQueue = new SerialQueue();
   /** Studyset id → files and rows its last re-key to a private key left behind. */
   readonly partlyCounts = new Map<string, number>();
+  readonly #rekeys: Rekeys;
+  readonly #maintainer: Maintenance;
+  readonly #unsigned: UnsignedEdits;
 
   constructor(session: SyncSession, contentKeys: ContentKeys, options: PrivacyOptions = {}) {
     this.#session = session;
     this.#keys = contentKeys;
     this.#log = options.log ?? diagnosticLog;
     this.#ids = new UuidV7Source(options.clock ?? systemClock);
+    this.#rekeys = new Rekeys(this, session);
+    this.#maintainer = new Maintenance(this, session, this.#rekeys);
+    this.#unsigned = new UnsignedEdits(this, session, this.#rekeys);
   }
 
   get contentKeys(): ContentKeys {
@@ -403,6 +413,103 @@ export class Privacy {
 
   forgetTrees(): void {
     this.#structure = undefined;
+  }
+
+  // Making trees private or readable (re-keys, in rekey.ts).
+
+  /** The person's asset store; set once after construction. Without it files stay as they are. */
+  set assets(assets: RekeyAssets | undefined) {
+    this.#rekeys.assets = assets;
+  }
+
+  get assets(): RekeyAssets | undefined {
+    return this.#rekeys.assets;
+  }
+
+  /** "table|row id" of rows that re-keys found in their scope and did not move. */
+  get leftBehind(): Set<string> {
+    return this.#rekeys.leftBehind;
+  }
+
+  setPrivate(studysetId: string, makePrivate: boolean, options: { foreign?: boolean } = {}) {
+    return this.#rekeys.setPrivate(studysetId, makePrivate, options);
+  }
+
+  rekeyTree(studysetId: string, keyId: string | null, options: RekeyTreeOptions = {}) {
+    return this.#rekeys.rekeyTree(studysetId, keyId, options);
+  }
+
+  rekeyCards(current: ReadonlyMap<string, string | null>, keyId: string): Promise<void> {
+    return this.#rekeys.rekeyCards(current, keyId);
+  }
+
+  ownKeyOf(studysetId: string): Promise<string | undefined> {
+    return this.#rekeys.ownKeyOf(studysetId);
+  }
+
+  treeOf(studysetId: string): Promise<Set<string>> {
+    return this.#rekeys.treeOf(studysetId);
+  }
+
+  scopeOf(studysetId: string): Promise<Set<string>> {
+    return this.#rekeys.scopeOf(studysetId);
+  }
+
+  // Maintenance (maintenance.ts).
+
+  /** Maintains now and after every merge, until disposal. */
+  maintainOn(merges: { subscribe(next: () => void): { unsubscribe(): void } }): void {
+    this.#merges?.unsubscribe();
+    this.#merges = merges.subscribe(() => void this.maintain());
+    void this.maintain();
+  }
+
+  maintain(): Promise<void> {
+    const run = this.#maintainer.maintain();
+    this.#maintenance = run;
+    return run;
+  }
+
+  // Unsigned edits (unsigned_edits.ts).
+
+  unsignedIn(studysetId: string): Promise<UnsignedEdit[]> {
+    return this.#unsigned.unsignedIn(studysetId);
+  }
+
+  adoptUnsigned(studysetId: string, edits: readonly UnsignedEdit[]): Promise<number> {
+    return this.#unsigned.adoptUnsigned(studysetId, edits);
+  }
+
+  holdsSealed(studysetIds: Iterable<string>): Promise<boolean> {
+    return this.#unsigned.holdsSealed(studysetIds);
+  }
+
+  previewOf(payload: Uint8Array): string {
+    return previewOf(payload);
+  }
+
+  // Settings versions (settings_version_vector.ts).
+
+  /** Stamps a new version of a settings row before it is sealed under the personal key. */
+  settingsWithCounter(rowId: string, payload: Uint8Array): Uint8Array {
+    return settingsWithCounter(this.#keys.ledger, rowId, payload);
+  }
+
+  /**
+   * The opened sealed settings rows without their headers, folded, unversioned and superseded
+   * rows dropped. Rows deleted by sync count as folded.
+   */
+  async settingsWithoutCounters(
+    rows: ReadonlyMap<string, Uint8Array>,
+  ): Promise<Map<string, Uint8Array>> {
+    const records = await this.#session.changeRecords({ table: "person_settings" });
+    const deleted = new Set(records.tombstones.map((t) => t.rowId));
+    return settingsWithoutCounters(this.#keys.ledger, rows, deleted);
+  }
+
+  /** Records that the settings store folded the row into another and deletes it. */
+  foldedSettings(rowId: string): void {
+    this.#keys.ledger.foldSettings(rowId);
   }
 
   // Refusals and waits.

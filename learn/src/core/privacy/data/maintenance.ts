@@ -1,0 +1,281 @@
+import { CoalescingRunner } from "@morvane/core";
+import {
+  CardRepository,
+  CardRevisionRepository,
+  LearningPathRepository,
+  LearningPathStepRepository,
+  LearningPathStepRevisionRepository,
+  NoteRepository,
+  NoteRevisionRepository,
+  PdfSourceRepository,
+  PersonSettingsRepository,
+  StudysetRepository,
+  TagRepository,
+  type Column,
+  type SyncSession,
+  type Where,
+} from "@morvane/learn_client";
+import { Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
+import { ContentKeyId } from "../model/content_key_id";
+import type { Privacy } from "./privacy";
+import { sameBytes, type Rekeys } from "./rekey";
+import { settingsWithCounter } from "./settings_version_vector";
+
+const studysets = StudysetRepository.instance;
+const cards = CardRepository.instance;
+const cardRevisions = CardRevisionRepository.instance;
+const notes = NoteRepository.instance;
+const noteRevisions = NoteRevisionRepository.instance;
+const paths = LearningPathRepository.instance;
+const steps = LearningPathStepRepository.instance;
+const stepRevisions = LearningPathStepRevisionRepository.instance;
+const pdfs = PdfSourceRepository.instance;
+const tags = TagRepository.instance;
+const settings = PersonSettingsRepository.instance;
+
+const AREA = "Privacy";
+
+/** Whether some row of a tree still has to move to the tree's key, and how many are stuck. */
+export interface SweepNeed {
+  readonly moves: boolean;
+  readonly stuck: number;
+}
+
+interface ContentColumns {
+  keyId: string | undefined;
+  nonce: Uint8Array | undefined;
+  payload: Uint8Array;
+}
+
+/**
+ * Keeps private content sealed on a device with the account keys: resumes re-keys cut off by
+ * closing, sweeps rows that arrived readable into their tree's key, and seals the personal rows
+ * (tags and settings) once the account has keys. Runs once at start and after every merge, one
+ * run at a time with at most one more waiting.
+ */
+export class Maintenance {
+  readonly #privacy: Privacy;
+  readonly #session: SyncSession;
+  readonly #rekeys: Rekeys;
+  #runner: CoalescingRunner | undefined;
+  /** The number of data keys opened on this device that the last run saw. */
+  openedAtLastSweep: number | undefined;
+
+  constructor(privacy: Privacy, session: SyncSession, rekeys: Rekeys) {
+    this.#privacy = privacy;
+    this.#session = session;
+    this.#rekeys = rekeys;
+  }
+
+  /** Runs maintenance, or asks for one more run after the one under way. */
+  maintain(): Promise<void> {
+    this.#runner ??= new CoalescingRunner(
+      () => this.run(),
+      (error, stackTrace) =>
+        this.#privacy.log("Keeping private studysets sealed failed", {
+          name: AREA,
+          error,
+          ...(stackTrace === undefined ? {} : { stackTrace }),
+        }),
+    );
+    return this.#runner.run();
+  }
+
+  /** One maintenance run. */
+  async run(): Promise<void> {
+    const privacy = this.#privacy;
+    const keys = privacy.contentKeys;
+    const ledger = keys.ledger;
+    const rekeys = this.#rekeys;
+    await keys.refresh();
+    if (!keys.unlocked || ledger.damaged) return;
+    if (keys.opened !== this.openedAtLastSweep) {
+      this.openedAtLastSweep = keys.opened;
+      rekeys.leftBehind.clear();
+    }
+    for (const entry of [...ledger.pending]) {
+      const factKey = ledger.factOf(entry.studysetId)?.keyId ?? null;
+      if (factKey === entry.keyId) {
+        await this.#guarded(() =>
+          rekeys.rekeyTree(entry.studysetId, entry.keyId, {
+            adopt: entry.adopt,
+            foreign: entry.foreign,
+          }),
+        );
+      } else {
+        ledger.finish(entry);
+      }
+    }
+    await this.#guarded(() => this.sealPersonal());
+    privacy.forgetTrees();
+    await privacy._structure();
+    const stillPending = new Set(ledger.pending.map((e) => e.studysetId));
+    for (const studysetId of [...ledger.studysetsWithFacts()]) {
+      const keyId = ledger.factOf(studysetId)?.keyId;
+      if (keyId === undefined || keyId === null) continue;
+      if (stillPending.has(studysetId) || !keys.canOpen(keyId)) continue;
+      if ((await studysets.findById(this.#session, studysetId)) === undefined) continue;
+      await this.#guarded(async () => {
+        const { moves, stuck } = await this.needsSweep(studysetId, keyId);
+        if (moves) await rekeys.rekeyTree(studysetId, keyId, { sweep: true });
+        else privacy.partlyCounts.set(studysetId, stuck);
+      });
+    }
+  }
+
+  async #guarded(step: () => Promise<unknown>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.#privacy.log("A step of keeping private studysets sealed failed", {
+        name: AREA,
+        error,
+        ...(error instanceof Error && error.stack !== undefined ? { stackTrace: error.stack } : {}),
+      });
+    }
+  }
+
+  /** Whether rows of the tree are readable or under an older key of its own. */
+  async needsSweep(studysetId: string, keyId: string): Promise<SweepNeed> {
+    const session = this.#session;
+    const id = studysetId.toLowerCase();
+    const scope = [...(await this.#rekeys.scopeOf(id))];
+    const own = `s1.${id}.%`;
+    const open = (t: { keyId: Column<"text"> }): Where =>
+      t.keyId.equals(null).or(t.keyId.like(own).and(t.keyId.notEquals(keyId)));
+    const cardIds = (await cards.find(session, (t) => t.studysetId.inSet(scope))).map((c) => c.id!);
+    const noteIds = (await notes.find(session, (t) => t.studysetId.inSet(scope))).map((n) => n.id!);
+    const pathRows = await paths.find(session, (t) => t.studysetId.inSet(scope));
+    const pathIds = pathRows.map((p) => p.id!);
+    const stepIds = (await steps.find(session, (t) => t.pathId.inSet(pathIds))).map((s) => s.id!);
+    const leftBehind = this.#rekeys.leftBehind;
+    let stuck = 0;
+    const groups: [string, () => Promise<(ContentColumns & { id: string | undefined })[]>][] = [
+      ["studyset", () => studysets.find(session, (t) => t.id.inSet(scope).and(open(t)))],
+      [
+        "card_revision",
+        () => cardRevisions.find(session, (t) => t.cardId.inSet(cardIds).and(open(t))),
+      ],
+      [
+        "note_revision",
+        () => noteRevisions.find(session, (t) => t.noteId.inSet(noteIds).and(open(t))),
+      ],
+      [
+        "learning_path",
+        async () =>
+          pathRows.filter(
+            (p) =>
+              p.keyId !== keyId &&
+              (p.keyId === undefined || ContentKeyId.parse(p.keyId)?.studysetId === id),
+          ),
+      ],
+      [
+        "learning_path_step_revision",
+        () => stepRevisions.find(session, (t) => t.stepId.inSet(stepIds).and(open(t))),
+      ],
+      ["pdf_source", () => pdfs.find(session, (t) => t.studysetId.inSet(scope).and(open(t)))],
+    ];
+    for (const [table, read] of groups) {
+      for (const row of await read()) {
+        if (row.payload.length === 0) continue;
+        if (leftBehind.has(`${table}|${row.id!}`)) stuck++;
+        else return { moves: true, stuck };
+      }
+    }
+    return { moves: false, stuck };
+  }
+
+  /**
+   * Seals readable tags and settings under the personal key. A row is sealed when its readable
+   * signature proves it comes from a device with the keys, or, on the first run, when this device
+   * wrote it itself (rows made before the account had keys carry no signature). Unsigned rows
+   * that arrived from elsewhere stay readable. Each row is written only while it is still as it
+   * was read, so an edit made meanwhile is kept.
+   */
+  async sealPersonal(): Promise<void> {
+    const privacy = this.#privacy;
+    const keys = privacy.contentKeys;
+    const ledger = keys.ledger;
+    const session = this.#session;
+    const first = !ledger.personalSealed;
+    const key = await keys.personalKey();
+    if (key === undefined) return;
+    let wrote = false;
+    const local = session.localNode;
+    const writtenHere = async (table: string, rowId: string): Promise<boolean> => {
+      const records = await session.changeRecords({ table, rowId });
+      const all = [...records.rows, ...records.fields];
+      return all.length > 0 && all.every((r) => r.stamp.node === local);
+    };
+    const sealable = async (table: string, row: ContentColumns & { id: string | undefined }) => {
+      const opened = privacy.open(row, "", row.id!, table);
+      if (!(opened instanceof Readable)) return undefined;
+      if (opened.verified || (first && (await writtenHere(table, row.id!)))) return opened.payload;
+      return undefined;
+    };
+    const isCurrent = (row: ContentColumns, seen: RowEnvelope) =>
+      row.keyId === seen.keyId &&
+      sameBytes(row.nonce, seen.nonce) &&
+      sameBytes(row.payload, seen.payload);
+
+    for (const tag of await tags.find(session, (t) => t.keyId.equals(null))) {
+      if (tag.payload.length === 0) continue;
+      const payload = await sealable("tag", tag);
+      if (payload === undefined) continue;
+      const sealed = privacy.envelope.seal(payload, "", "payload", tag.id!, key, "tag");
+      const written = await session.transaction(async (tx) => {
+        const now = await tags.findById(tx, tag.id!);
+        if (now === undefined || !isCurrent(now, tag)) return false;
+        const stored = await tags.update(
+          tx,
+          [
+            now.copyWith({
+              keyId: sealed.keyId ?? null,
+              nonce: sealed.nonce ?? null,
+              payload: sealed.payload,
+            }),
+          ],
+          (t) => [t.keyId, t.nonce, t.payload],
+        );
+        return stored.length === 1;
+      });
+      if (written) wrote = true;
+    }
+    for (const row of await settings.find(session, (t) => t.keyId.equals(null))) {
+      if (row.payload.length === 0) continue;
+      const payload = await sealable("person_settings", row);
+      if (payload === undefined) continue;
+      const written = await session.transaction(async (tx) => {
+        const now = await settings.findById(tx, row.id!);
+        if (now === undefined || !isCurrent(now, row)) return false;
+        // Stamped only once the row is known to be written, so that no version is recorded
+        // that no row carries.
+        const stamped = settingsWithCounter(ledger, row.id!, payload);
+        const sealed = privacy.envelope.seal(
+          stamped,
+          "",
+          "payload",
+          row.id!,
+          key,
+          "person_settings",
+        );
+        const stored = await settings.update(
+          tx,
+          [
+            now.copyWith({
+              keyId: sealed.keyId ?? null,
+              nonce: sealed.nonce ?? null,
+              payload: sealed.payload,
+            }),
+          ],
+          (t) => [t.keyId, t.nonce, t.payload],
+        );
+        return stored.length === 1;
+      });
+      if (written) wrote = true;
+    }
+    ledger.setPersonalSealed();
+    await ledger.flush();
+    if (wrote) privacy.requestSync?.();
+  }
+}

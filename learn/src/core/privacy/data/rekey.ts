@@ -1,0 +1,731 @@
+import {
+  AssistantConversationRepository,
+  AssistantTurnRepository,
+  CardRepository,
+  CardRevisionRepository,
+  FeedbackMessageRepository,
+  FeedbackThreadRepository,
+  LearningPathAnswerRepository,
+  LearningPathRepository,
+  LearningPathStepRepository,
+  LearningPathStepRevisionRepository,
+  NoteRepository,
+  NoteRevisionRepository,
+  PdfSourceRepository,
+  StudysetRepository,
+  type Column,
+  type SyncSession,
+  type Where,
+} from "@morvane/learn_client";
+import { Readable, type Opened, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
+import { ContentKeyId } from "../model/content_key_id";
+import { PrivacyRefused } from "../model/privacy_refused";
+import { assetsIn, uuidsIn, withAssets } from "./asset_references";
+import { errorType } from "./error_type";
+import type { Privacy } from "./privacy";
+import { PendingEntry } from "./privacy_ledger";
+import { scopeOf, treeOf } from "./studyset_scope";
+
+/** What a re-key needs of the person's asset store. */
+export interface RekeyAssets {
+  exists(assetId: string): Promise<boolean>;
+  keyIdOf(assetId: string): Promise<string | undefined>;
+  plainOf(
+    assetId: string,
+  ): Promise<{ bytes: Uint8Array; fileName: string; mimeType: string } | undefined>;
+  addWithKey(
+    bytes: Uint8Array,
+    fileName: string,
+    keyId: string | undefined,
+    mimeType: string,
+  ): Promise<string>;
+  delete(assetId: string): Promise<void>;
+}
+
+export interface RekeyTreeOptions {
+  /** Readable rows without a valid readable signature are taken in too. */
+  readonly adopt?: boolean;
+  /** "table|row id" → payload: an unsigned row is taken in while its payload is still these bytes. */
+  readonly adoptOnly?: ReadonlyMap<string, Uint8Array>;
+  /** Rows sealed under other trees' keys are taken in too (moves). */
+  readonly foreign?: boolean;
+  /** Only rows not yet under the key are collected (maintenance). */
+  readonly sweep?: boolean;
+}
+
+/** Files not copied and rows not moved by one re-key. */
+export interface RekeyResult {
+  readonly files: number;
+  readonly rows: number;
+}
+
+type ContentTable =
+  | "studyset"
+  | "card_revision"
+  | "note_revision"
+  | "learning_path"
+  | "learning_path_step_revision"
+  | "pdf_source";
+
+interface WorkEntry {
+  readonly table: ContentTable;
+  readonly id: string;
+  readonly bound: string;
+  readonly item: string;
+  readonly current: RowEnvelope;
+  readonly opened: Opened;
+}
+
+interface Job {
+  readonly adopt: boolean;
+  readonly adoptOnly: ReadonlyMap<string, Uint8Array>;
+  readonly cards: readonly string[] | undefined;
+  readonly foreign: boolean;
+  readonly target: string | undefined;
+  readonly scope: ReadonlySet<string>;
+  readonly sweep: boolean;
+  readonly studysetId: string | undefined;
+  wrote: boolean;
+}
+
+/** Assets that some row names, and whether some row could not be read. */
+export interface NamedAssets {
+  readonly named: Set<string>;
+  unknown: boolean;
+}
+
+const studysets = StudysetRepository.instance;
+const cards = CardRepository.instance;
+const cardRevisions = CardRevisionRepository.instance;
+const notes = NoteRepository.instance;
+const noteRevisions = NoteRevisionRepository.instance;
+const paths = LearningPathRepository.instance;
+const steps = LearningPathStepRepository.instance;
+const stepRevisions = LearningPathStepRevisionRepository.instance;
+const answers = LearningPathAnswerRepository.instance;
+const pdfs = PdfSourceRepository.instance;
+const conversations = AssistantConversationRepository.instance;
+const turns = AssistantTurnRepository.instance;
+const feedbackThreads = FeedbackThreadRepository.instance;
+const feedbackMessages = FeedbackMessageRepository.instance;
+
+const lenientUtf8 = new TextDecoder();
+
+export function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function envelopeOf(row: {
+  keyId: string | undefined;
+  nonce: Uint8Array | undefined;
+  payload: Uint8Array;
+}): RowEnvelope {
+  return { keyId: row.keyId, nonce: row.nonce, payload: row.payload };
+}
+
+function unchanged(
+  row: { keyId: string | undefined; nonce: Uint8Array | undefined; payload: Uint8Array },
+  current: RowEnvelope,
+): boolean {
+  return (
+    row.keyId === current.keyId &&
+    sameBytes(row.nonce, current.nonce) &&
+    sameBytes(row.payload, current.payload)
+  );
+}
+
+function studysetOfKey(keyId: string): string | undefined {
+  return ContentKeyId.parse(keyId)?.studysetId;
+}
+
+const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Brings the rows and files of a studyset tree, or of moved cards, under a new key: readable rows
+ * are sealed, rows under an older key of the tree sealed again, and for a readable target sealed
+ * rows are written back in the clear with a readable signature. Every re-key is one job on
+ * `Privacy.rekeyQueue`; a tree re-key stays pending in the ledger until its files are in place.
+ */
+export class Rekeys {
+  readonly #privacy: Privacy;
+  readonly #session: SyncSession;
+  /** "table|row id" of rows a tree re-key found in its scope and did not move. */
+  readonly leftBehind = new Set<string>();
+  /** The person's asset store; without it files are neither copied nor counted. */
+  assets: RekeyAssets | undefined;
+
+  constructor(privacy: Privacy, session: SyncSession) {
+    this.#privacy = privacy;
+    this.#session = session;
+  }
+
+  get #ledger() {
+    return this.#privacy.contentKeys.ledger;
+  }
+
+  /** The studyset's own private key, or nothing (no fact, or a fact of readable). */
+  privateKeyOf(studysetId: string): string | undefined {
+    return this.#ledger.factOf(studysetId.toLowerCase())?.keyId ?? undefined;
+  }
+
+  async treeOf(studysetId: string): Promise<Set<string>> {
+    return treeOf(await this.#privacy._structure(), studysetId.toLowerCase());
+  }
+
+  async scopeOf(studysetId: string): Promise<Set<string>> {
+    const ledger = this.#ledger;
+    return scopeOf(
+      await this.#privacy._structure(),
+      studysetId.toLowerCase(),
+      (id) => ledger.factOf(id) !== undefined,
+    );
+  }
+
+  /** The studyset's own private key once no running re-key touches it. */
+  async ownKeyOf(studysetId: string): Promise<string | undefined> {
+    await this.#privacy._idle(studysetId.toLowerCase());
+    return this.privateKeyOf(studysetId);
+  }
+
+  /**
+   * Makes the studyset's tree private under its own key, or readable. Answers the number of files
+   * and rows left as they were.
+   */
+  async setPrivate(
+    studysetId: string,
+    makePrivate: boolean,
+    options: { foreign?: boolean } = {},
+  ): Promise<number> {
+    const id = studysetId.toLowerCase();
+    const keys = this.#privacy.contentKeys;
+    if (!keys.unlocked) throw new PrivacyRefused("keysMissing");
+    await this.#privacy._idle(id);
+    const before = await this.#privacy.keyOfStudyset(id);
+    const own = this.privateKeyOf(id);
+    let foreign = options.foreign ?? false;
+    let target: string | undefined;
+    if (makePrivate) {
+      target = own ?? (await keys.newStudysetKey(id));
+    } else {
+      if (own !== undefined) {
+        await keys.recordReadable(id);
+      } else if (before !== undefined) {
+        // Private only through an ancestor: the studyset decides for itself now, and the rows of
+        // its scope come out from under the ancestor's key.
+        await keys.recordReadable(id);
+        foreign = true;
+      }
+      target = undefined;
+    }
+    return this.rekeyTree(id, target ?? null, { adopt: before === undefined, foreign });
+  }
+
+  /** Brings the scope of the studyset under the key (null: readable); files plus rows left. */
+  rekeyTree(
+    studysetId: string,
+    keyId: string | null,
+    options: RekeyTreeOptions = {},
+  ): Promise<number> {
+    const id = studysetId.toLowerCase();
+    const target = keyId ?? undefined;
+    const privacy = this.#privacy;
+    return privacy.rekeyQueue.run(async () => {
+      const ledger = this.#ledger;
+      const running = privacy._beginRunning();
+      privacy.forgetTrees();
+      const entry = new PendingEntry(id, keyId, options.adopt ?? false, options.foreign ?? false);
+      ledger.begin(entry);
+      try {
+        const scope = await this.scopeOf(id);
+        running.setStudysets(await this.treeOf(id));
+        const result = await this.#rekeyAndSync({
+          adopt: options.adopt ?? false,
+          adoptOnly: options.adoptOnly ?? new Map(),
+          cards: undefined,
+          foreign: options.foreign ?? false,
+          target,
+          scope,
+          sweep: options.sweep ?? false,
+          studysetId: id,
+          wrote: false,
+        });
+        if (result.files === 0) ledger.finish(entry);
+        if (target === undefined) privacy.partlyCounts.delete(id);
+        else privacy.partlyCounts.set(id, result.files + result.rows);
+        return result.files + result.rows;
+      } catch (error) {
+        if (target !== undefined) privacy.partlyCounts.set(id, 1);
+        throw error;
+      } finally {
+        privacy.forgetTrees();
+        running.end();
+        await ledger.flush();
+      }
+    });
+  }
+
+  /**
+   * Brings the revisions of moved cards under the target key. `current` maps each card id to the
+   * key its revisions use now (null: readable).
+   *
+   * Until both jobs are done, the target tree keeps a pending re-key that takes rows of other
+   * trees, so that a move cut off by closing is finished by the next maintenance.
+   */
+  async rekeyCards(current: ReadonlyMap<string, string | null>, target: string): Promise<void> {
+    const moving = [...current].filter(([, keyId]) => keyId !== target);
+    if (moving.length === 0) return;
+    const keys = this.#privacy.contentKeys;
+    if (!keys.canOpen(target)) throw new PrivacyRefused("keysMissing");
+    const ledger = this.#ledger;
+    const root = studysetOfKey(target);
+    let entry: PendingEntry | undefined;
+    if (root !== undefined) {
+      const held = ledger.pending.find((e) => e.studysetId === root);
+      entry = new PendingEntry(root, target, held?.keyId === target && held.adopt, true);
+      ledger.begin(entry);
+      await ledger.flush();
+      // An entry that was pending before stays pending; it now also takes the moved cards.
+      if (held !== undefined && held.keyId === target) entry = undefined;
+    }
+    for (const adopt of [true, false]) {
+      const ids = moving
+        .filter(([, keyId]) => (keyId === null) === adopt)
+        .map(([id]) => id.toLowerCase());
+      if (ids.length === 0) continue;
+      await this.#privacy.rekeyQueue.run(async () => {
+        const running = this.#privacy._beginRunning();
+        try {
+          await this.#rekeyAndSync({
+            adopt,
+            adoptOnly: new Map(),
+            cards: ids,
+            foreign: true,
+            target,
+            scope: new Set(),
+            sweep: false,
+            studysetId: undefined,
+            wrote: false,
+          });
+        } finally {
+          running.end();
+          await ledger.flush();
+        }
+      });
+    }
+    if (entry !== undefined) {
+      ledger.finish(entry);
+      await ledger.flush();
+    }
+  }
+
+  async #rekeyAndSync(job: Job): Promise<RekeyResult> {
+    try {
+      return await this.#rekey(job);
+    } finally {
+      if (job.wrote) this.#privacy.requestSync?.();
+    }
+  }
+
+  async #rekey(job: Job): Promise<RekeyResult> {
+    const session = this.#session;
+    const privacy = this.#privacy;
+    const ledger = this.#ledger;
+    const { target, foreign, studysetId } = job;
+    const scope = [...job.scope].map((id) => id.toLowerCase());
+    const skip = job.sweep ? target : undefined;
+    const limited = (base: Where, t: { keyId: Column<"text"> }): Where =>
+      skip === undefined ? base : base.and(t.keyId.notEquals(skip));
+
+    // Collecting.
+    const studysetRows =
+      scope.length === 0 ? [] : await studysets.find(session, (t) => t.id.inSet(scope));
+    const cardIds =
+      job.cards ?? (await cards.find(session, (t) => t.studysetId.inSet(scope))).map((c) => c.id!);
+    const cardRows = await cardRevisions.find(session, (t) => limited(t.cardId.inSet(cardIds), t));
+    const noteIds =
+      scope.length === 0
+        ? []
+        : (await notes.find(session, (t) => t.studysetId.inSet(scope))).map((n) => n.id!);
+    const noteRows = await noteRevisions.find(session, (t) => limited(t.noteId.inSet(noteIds), t));
+    const pathRows =
+      scope.length === 0 ? [] : await paths.find(session, (t) => t.studysetId.inSet(scope));
+    const pathIds = pathRows.map((p) => p.id!);
+    const stepIds =
+      pathIds.length === 0
+        ? []
+        : (await steps.find(session, (t) => t.pathId.inSet(pathIds))).map((s) => s.id!);
+    const stepRows = await stepRevisions.find(session, (t) => limited(t.stepId.inSet(stepIds), t));
+    const pdfRows =
+      scope.length === 0 ? [] : await pdfs.find(session, (t) => t.studysetId.inSet(scope));
+
+    const work: WorkEntry[] = [];
+    const add = async (
+      table: ContentTable,
+      id: string,
+      bound: string,
+      item: string,
+      current: RowEnvelope,
+    ): Promise<void> => {
+      if (skip !== undefined && current.keyId === skip) return;
+      const opened = privacy.open(current, bound, id, table);
+      work.push({ table, id, bound, item, current, opened });
+      if (work.length % 64 === 0) await yieldToEvents();
+    };
+    for (const r of cardRows) {
+      await add("card_revision", r.id!, `card:${r.cardId}`, `card:${r.cardId}`, envelopeOf(r));
+    }
+    for (const r of noteRows) {
+      await add("note_revision", r.id!, `note:${r.noteId}`, `note:${r.noteId}`, envelopeOf(r));
+    }
+    for (const r of pathRows) {
+      await add("learning_path", r.id!, `studyset:${r.studysetId}`, `path:${r.id!}`, envelopeOf(r));
+    }
+    for (const r of stepRows) {
+      await add(
+        "learning_path_step_revision",
+        r.id!,
+        `step:${r.stepId}`,
+        `step:${r.stepId}`,
+        envelopeOf(r),
+      );
+    }
+    for (const r of pdfRows) {
+      await add("pdf_source", r.id!, `studyset:${r.studysetId}`, `pdf:${r.id!}`, envelopeOf(r));
+    }
+    const root = studysetRows.find((r) => r.id === studysetId);
+    for (const r of [...studysetRows.filter((r) => r !== root), ...(root ? [root] : [])]) {
+      await add("studyset", r.id!, "", `studyset:${r.id!}`, envelopeOf(r));
+    }
+
+    const ownKey = (keyId: string | undefined) =>
+      keyId === undefined ||
+      keyId === target ||
+      foreign ||
+      (studysetId !== undefined && studysetOfKey(keyId) === studysetId);
+    const listed = (table: string, id: string, payload: Uint8Array) => {
+      const seen = job.adoptOnly.get(`${table}|${id}`);
+      return seen !== undefined && sameBytes(seen, payload);
+    };
+    const movable = (e: WorkEntry): e is WorkEntry & { opened: Readable } => {
+      if (!ownKey(e.current.keyId) || !(e.opened instanceof Readable)) return false;
+      const opened = e.opened;
+      if (opened.verified || job.adopt || opened.payload.length === 0) return true;
+      if (e.current.keyId !== undefined) return true;
+      return listed(e.table, e.id, opened.payload);
+    };
+
+    // Files.
+    const moved = new Map<string, string>();
+    let files = 0;
+    const assets = this.assets;
+    if (assets !== undefined) {
+      const named = new Set<string>();
+      for (const e of work) {
+        if (movable(e)) for (const assetId of assetsIn(e.opened.payload)) named.add(assetId);
+      }
+      for (const assetId of named) {
+        try {
+          if (!(await assets.exists(assetId))) continue;
+          const key = await assets.keyIdOf(assetId);
+          if (key === target) continue;
+          if (
+            key !== undefined &&
+            !foreign &&
+            (studysetId === undefined || studysetOfKey(key) !== studysetId)
+          ) {
+            continue;
+          }
+          const plain = await assets.plainOf(assetId);
+          if (plain === undefined) {
+            files++;
+            continue;
+          }
+          const newId = await assets.addWithKey(
+            plain.bytes,
+            plain.fileName,
+            target,
+            plain.mimeType,
+          );
+          if (newId !== assetId) moved.set(assetId, newId);
+        } catch (error) {
+          privacy.log("Moving a file failed", { name: "Privacy", error: errorType(error) });
+          files++;
+        }
+      }
+    }
+
+    // Rows.
+    let rows = 0;
+    for (const e of work) {
+      if (movable(e)) {
+        const payload = e.opened.payload;
+        const next = withAssets(payload, moved);
+        const authentic = e.opened.verified || e.current.keyId !== undefined;
+        if (
+          e.current.keyId !== target ||
+          next !== payload ||
+          (target === undefined && !authentic)
+        ) {
+          const sealed = privacy.envelope.seal(next, e.bound, "payload", e.id, target, e.table);
+          if (await this.#write(e, sealed)) job.wrote = true;
+        }
+        if (target === undefined) ledger.release(e.item);
+        else ledger.sealedWith(e.item, target);
+      } else if (e.current.keyId === target) {
+        // Already in place.
+      } else if (
+        e.current.keyId !== undefined &&
+        !foreign &&
+        (studysetId === undefined || studysetOfKey(e.current.keyId) !== studysetId)
+      ) {
+        // Under another tree's key.
+      } else {
+        this.leftBehind.add(`${e.table}|${e.id}`);
+        rows++;
+      }
+    }
+
+    // Answers.
+    if (stepIds.length > 0) {
+      const answerRows = await answers.find(session, (t) => limited(t.stepId.inSet(stepIds), t));
+      for (const a of answerRows) {
+        if (a.answer === undefined) continue;
+        const current = privacy.answerEnvelope(a.keyId, a.nonce, a.answer);
+        if (current === undefined) continue;
+        const bound = `step:${a.stepId}`;
+        const opened = privacy.open(current, bound, a.id!, "learning_path_answer", {
+          column: "answer",
+        });
+        const isMovable =
+          opened instanceof Readable &&
+          ownKey(a.keyId) &&
+          (opened.verified ||
+            job.adopt ||
+            a.keyId !== undefined ||
+            listed("learning_path_answer", a.id!, opened.payload));
+        if (isMovable) {
+          if (a.keyId !== target || (target === undefined && !opened.verified)) {
+            const sealed = privacy.envelope.seal(
+              opened.payload,
+              bound,
+              "answer",
+              a.id!,
+              target,
+              "learning_path_answer",
+            );
+            if (await this.#writeAnswer(a.id!, a.keyId, a.nonce, a.answer, sealed)) {
+              job.wrote = true;
+            }
+          }
+          if (target === undefined) ledger.release(`answers:${a.stepId}`);
+          else ledger.sealedWith(`answers:${a.stepId}`, target);
+        } else if (
+          a.keyId !== target &&
+          (a.keyId === undefined ||
+            foreign ||
+            (studysetId !== undefined && studysetOfKey(a.keyId) === studysetId))
+        ) {
+          rows++;
+        }
+      }
+    }
+
+    // Old files go when no row names them any more.
+    if (moved.size > 0 && assets !== undefined) {
+      const { named, unknown } = await this.assetsNamed();
+      if (!unknown) {
+        for (const old of moved.keys()) if (!named.has(old)) await assets.delete(old);
+      }
+    }
+    return { files, rows };
+  }
+
+  /**
+   * The assets that any row still names, read after the rows were written: rows of the re-keyed
+   * scope that were not rewritten (locked, left behind, under another tree's key, changed
+   * meanwhile) name the old files as much as rows outside it. Besides the content tables, path
+   * answers, assistant conversations and turns and feedback name files; any UUID in feedback or
+   * assistant text counts. A row that does not open here makes the answer unknown.
+   */
+  async assetsNamed(): Promise<NamedAssets> {
+    const session = this.#session;
+    const privacy = this.#privacy;
+    const result: NamedAssets = { named: new Set(), unknown: false };
+    const take = (
+      current: RowEnvelope,
+      parent: string,
+      id: string,
+      table: string,
+      how: "assets" | "uuids",
+      column = "payload",
+    ) => {
+      const opened = privacy.open(current, parent, id, table, { column });
+      if (!(opened instanceof Readable)) {
+        result.unknown = true;
+        return;
+      }
+      for (const assetId of assetsIn(opened.payload)) result.named.add(assetId);
+      if (how === "uuids") {
+        for (const uuid of uuidsIn(lenientUtf8.decode(opened.payload))) result.named.add(uuid);
+      }
+    };
+    for (const r of await studysets.find(session))
+      take(envelopeOf(r), "", r.id!, "studyset", "assets");
+    for (const r of await cardRevisions.find(session)) {
+      take(envelopeOf(r), `card:${r.cardId}`, r.id!, "card_revision", "assets");
+    }
+    for (const r of await noteRevisions.find(session)) {
+      take(envelopeOf(r), `note:${r.noteId}`, r.id!, "note_revision", "assets");
+    }
+    for (const r of await paths.find(session)) {
+      take(envelopeOf(r), `studyset:${r.studysetId}`, r.id!, "learning_path", "assets");
+    }
+    for (const r of await stepRevisions.find(session)) {
+      take(envelopeOf(r), `step:${r.stepId}`, r.id!, "learning_path_step_revision", "assets");
+    }
+    for (const r of await pdfs.find(session)) {
+      take(envelopeOf(r), `studyset:${r.studysetId}`, r.id!, "pdf_source", "assets");
+    }
+    for (const a of await answers.find(session)) {
+      if (a.answer === undefined) continue;
+      const current = privacy.answerEnvelope(a.keyId, a.nonce, a.answer);
+      if (current === undefined) {
+        result.unknown = true;
+        continue;
+      }
+      take(current, `step:${a.stepId}`, a.id!, "learning_path_answer", "uuids", "answer");
+    }
+    for (const r of await conversations.find(session)) {
+      take(envelopeOf(r), "", r.id!, "assistant_conversation", "uuids");
+    }
+    for (const r of await turns.find(session)) {
+      take(envelopeOf(r), `conversation:${r.conversationId}`, r.id!, "assistant_turn", "uuids");
+    }
+    for (const r of await feedbackThreads.find(session)) {
+      for (const uuid of uuidsIn(lenientUtf8.decode(r.payload))) result.named.add(uuid);
+    }
+    for (const r of await feedbackMessages.find(session)) {
+      // Feedback is sealed for the publication's reviewers, not with the person's keys: its
+      // stored bytes are all this device can read.
+      if (r.keyId !== undefined) {
+        result.unknown = true;
+        continue;
+      }
+      for (const uuid of uuidsIn(lenientUtf8.decode(r.payload))) result.named.add(uuid);
+    }
+    return result;
+  }
+
+  /**
+   * Writes the sealed triple when the row is still as it was read, as one conditional update in
+   * one transaction; answers whether a row was written.
+   */
+  async #write(e: WorkEntry, sealed: RowEnvelope): Promise<boolean> {
+    const changes = {
+      keyId: sealed.keyId ?? null,
+      nonce: sealed.nonce ?? null,
+      payload: sealed.payload,
+    };
+    return this.#session.transaction(async (tx) => {
+      switch (e.table) {
+        case "studyset": {
+          const row = await studysets.findById(tx, e.id);
+          if (row === undefined || !unchanged(row, e.current)) return false;
+          const stored = await studysets.update(tx, [row.copyWith(changes)], (t) => [
+            t.keyId,
+            t.nonce,
+            t.payload,
+          ]);
+          return stored.length === 1;
+        }
+        case "card_revision": {
+          const row = await cardRevisions.findById(tx, e.id);
+          if (row === undefined || !unchanged(row, e.current)) return false;
+          const stored = await cardRevisions.update(tx, [row.copyWith(changes)], (t) => [
+            t.keyId,
+            t.nonce,
+            t.payload,
+          ]);
+          return stored.length === 1;
+        }
+        case "note_revision": {
+          const row = await noteRevisions.findById(tx, e.id);
+          if (row === undefined || !unchanged(row, e.current)) return false;
+          const stored = await noteRevisions.update(tx, [row.copyWith(changes)], (t) => [
+            t.keyId,
+            t.nonce,
+            t.payload,
+          ]);
+          return stored.length === 1;
+        }
+        case "learning_path": {
+          const row = await paths.findById(tx, e.id);
+          if (row === undefined || !unchanged(row, e.current)) return false;
+          const stored = await paths.update(tx, [row.copyWith(changes)], (t) => [
+            t.keyId,
+            t.nonce,
+            t.payload,
+          ]);
+          return stored.length === 1;
+        }
+        case "learning_path_step_revision": {
+          const row = await stepRevisions.findById(tx, e.id);
+          if (row === undefined || !unchanged(row, e.current)) return false;
+          const stored = await stepRevisions.update(tx, [row.copyWith(changes)], (t) => [
+            t.keyId,
+            t.nonce,
+            t.payload,
+          ]);
+          return stored.length === 1;
+        }
+        case "pdf_source": {
+          const row = await pdfs.findById(tx, e.id);
+          if (row === undefined || !unchanged(row, e.current)) return false;
+          const stored = await pdfs.update(tx, [row.copyWith(changes)], (t) => [
+            t.keyId,
+            t.nonce,
+            t.payload,
+          ]);
+          return stored.length === 1;
+        }
+      }
+    });
+  }
+
+  /** The answer's sealed triple, written only while the answer is still as it was read. */
+  async #writeAnswer(
+    id: string,
+    keyId: string | undefined,
+    nonce: Uint8Array | undefined,
+    answer: string,
+    sealed: RowEnvelope,
+  ): Promise<boolean> {
+    const privacy = this.#privacy;
+    return this.#session.transaction(async (tx) => {
+      const row = await answers.findById(tx, id);
+      if (
+        row === undefined ||
+        row.keyId !== keyId ||
+        !sameBytes(row.nonce, nonce) ||
+        row.answer !== answer
+      ) {
+        return false;
+      }
+      const stored = await answers.update(
+        tx,
+        [
+          row.copyWith({
+            keyId: sealed.keyId ?? null,
+            nonce: sealed.nonce ?? null,
+            answer: privacy.answerText(sealed),
+          }),
+        ],
+        (t) => [t.keyId, t.nonce, t.answer],
+      );
+      return stored.length === 1;
+    });
+  }
+}
