@@ -184,6 +184,19 @@ describe("adding files", () => {
     ]);
     expect(file.path).toBe(`files/${hex(bytes)}`);
   });
+
+  it("stores a file of a card under the card's key and finds it again", async () => {
+    const a = await device(await world(), { keys: true });
+    const studyset = await a.data.studyset();
+    const key = await a.data.keys.newStudysetKey(studyset);
+    const card = await a.data.card(studyset);
+    const bytes = new TextEncoder().encode("card picture");
+    const id = await a.repo.addToItem(bytes, "c.png", card, "card", "image/png");
+    expect(await a.repo.keyIdOf(id)).toBe(key);
+    expect(await a.repo.idInItem(hex(bytes), card, "card")).toBe(id);
+    expect(await a.repo.addToItem(bytes, "c.png", card, "card", "image/png")).toBe(id);
+    expect((await a.repo.plainOf(id))?.fileName).toBe("c.png");
+  });
 });
 
 describe("the upload pass and reading on another device", () => {

@@ -138,8 +138,8 @@ export class AssetRepository {
   async addToItem(
     bytes: Uint8Array,
     fileName: string,
-    kind: ItemKind,
     itemId: string,
+    kind: ItemKind,
     mimeType: string,
   ): Promise<string> {
     const keyId = await this.#privacy.keyOfItem(kind, itemId);
