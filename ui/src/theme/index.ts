@@ -5,3 +5,4 @@ export * from "./theme_extras";
 export * from "./app_theme";
 export * from "./font_licenses";
 export * from "./content_languages";
+export * from "./animated_theme";

@@ -1,6 +1,5 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import { FontLoaderProvider, KitHost } from "@morvane/ui";
+import { AnimatedThemeProvider, FontLoaderProvider, KitHost } from "@morvane/ui";
 import { cjkFontLoader } from "./cjk_fonts";
 import { Locale, Localizations, resolveAppLocale, supportedLocales } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
@@ -67,7 +66,7 @@ export interface PlainAppProps {
 
 /**
  * The frame of the screens shown before an instance is open: the learning theme in the look's
- * mode, the localisations of the look's locale and the kit's hosts, without a router.
+ * mode (changes fade over 200 ms), the localisations of the look's locale and the kit's hosts, without a router.
  */
 export function PlainApp({ look, home }: PlainAppProps) {
   const systemDark = useSystemDark();
@@ -80,13 +79,13 @@ export function PlainApp({ look, home }: PlainAppProps) {
     document.documentElement.lang = locale.toLanguageTag();
   }, [locale]);
   return (
-    <ThemeProvider theme={theme}>
+    <AnimatedThemeProvider theme={theme}>
       <CssBaseline />
       <Localizations locale={locale} delegates={localizationsDelegates}>
         <FontLoaderProvider value={loadFont}>
           <KitHost>{home}</KitHost>
         </FontLoaderProvider>
       </Localizations>
-    </ThemeProvider>
+    </AnimatedThemeProvider>
   );
 }
