@@ -65,6 +65,7 @@ export class SyncService {
   #stopResume: (() => void) | undefined;
   #restoring: Promise<void> | undefined;
   #lastRun: Promise<void> | undefined;
+  #lastWrite: Promise<void> | undefined;
 
   constructor(
     action: SyncAction,
@@ -150,6 +151,8 @@ export class SyncService {
     this.#stopResume?.();
     this.#stopResume = undefined;
     await this.#lastRun;
+    // A write already under way still completes, before the person's folder may go.
+    await this.#lastWrite;
     this.#merges.complete();
     this.#synced.complete();
     this.#statuses.complete();
@@ -185,7 +188,7 @@ export class SyncService {
 
   #persist(): void {
     if (this.#disposed) return;
-    void this.#writes.run();
+    this.#lastWrite = this.#writes.run();
   }
 
   async #syncTriggered(): Promise<void> {

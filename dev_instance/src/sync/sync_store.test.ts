@@ -182,7 +182,7 @@ describe("offline sync between two devices and the instance", () => {
     await expectConverged(store, a, b);
   });
 
-  it("counts one merge per batch of remote rows, and none when nothing is new", async () => {
+  it("counts one merge per batch of remote rows, and none when nothing is new to it", async () => {
     const person = newUuidV7();
     const store = await openInstanceStore(3);
     const a = await openDevice(person);
@@ -193,6 +193,10 @@ describe("offline sync between two devices and the instance", () => {
     await syncInProcess(b, store);
     expect(b.merges).toBe(3);
     b.merges = 0;
+    await syncInProcess(b, store);
+    expect(b.merges).toBe(0);
+    // Its own change comes back from the instance, and changes nothing there to re-read.
+    await studysets.insertRow(b.session, new Studyset({ payload: bytes("b") }));
     await syncInProcess(b, store);
     expect(b.merges).toBe(0);
   });

@@ -43,7 +43,7 @@ export class SyncProtocolError extends Error {
 }
 
 export interface DeviceExchangeOptions {
-  /** Called after each batch of remote rows has been merged and committed. */
+  /** Called after each batch that changed the database, once it is committed. */
   readonly onMerge: () => void;
   /** Rows per batch of local changes sent (500 unless given). */
   readonly batchSize?: number;
@@ -142,8 +142,8 @@ export async function runDeviceExchange(
       const message = await next();
       if (message.type === "end") break;
       if (message.type !== "batch") throw new SyncProtocolError("Expected a batch.");
-      await db.transaction(async (tx) => {
-        await mergeRowStates(tx, message.rows, {
+      const changed = await db.transaction(async (tx) => {
+        const merged = await mergeRowStates(tx, message.rows, {
           nodes,
           spaces,
           observe: (stamp) => session.clock.receive(stamp),
@@ -159,8 +159,10 @@ export async function runDeviceExchange(
             throw new SyncProtocolError("A cursor names an unknown space.");
           await setCursor(tx, spaceId, instanceNodeId, seq, 0);
         }
+        return merged.length;
       });
-      if (message.rows.length > 0) options.onMerge();
+      // A batch that only echoes what this device holds already changes nothing to re-read.
+      if (changed > 0) options.onMerge();
     }
   } finally {
     channel.close();
