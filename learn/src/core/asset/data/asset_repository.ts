@@ -306,6 +306,8 @@ export class AssetRepository {
     try {
       return await this.#server.room();
     } catch (error) {
+      // A fault of this program is no answer of the instance: it is not swallowed.
+      if (error instanceof TypeError || error instanceof ReferenceError) throw error;
       this.#log("Asking for the room of files failed", { name: AREA, error });
       return undefined;
     }
