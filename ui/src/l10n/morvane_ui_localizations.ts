@@ -12,6 +12,8 @@ export abstract class MorvaneUiLocalizations {
   abstract get cancel(): string;
   abstract get undo(): string;
   abstract get ok(): string;
+  /** Tooltip of a page's back button. */
+  abstract get back(): string;
   abstract get decrease(): string;
   abstract get increase(): string;
   abstract get typeANumber(): string;
@@ -101,6 +103,9 @@ export class MorvaneUiLocalizationsEn extends MorvaneUiLocalizations {
   get ok() {
     return "OK";
   }
+  get back() {
+    return "Back";
+  }
   get decrease() {
     return "Decrease";
   }
@@ -166,6 +171,9 @@ export class MorvaneUiLocalizationsDe extends MorvaneUiLocalizations {
   }
   get ok() {
     return "OK";
+  }
+  get back() {
+    return "Zurück";
   }
   get decrease() {
     return "Verringern";

@@ -5,6 +5,7 @@ import lucideWoff2 from "lucide-static/font/lucide.woff2?url";
 
 /** Glyphs of the Lucide icon font (lucide-static 1.94.0) by code point. */
 export const Icons = {
+  arrowLeft: 0xe048,
   check: 0xe06c,
   chevronDown: 0xe06d,
   chevronRight: 0xe06f,

@@ -3,7 +3,7 @@ import "@testing-library/jest-dom/vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { BehaviorSubject, filter } from "rxjs";
 import { requiredDecoration, typedCount, nearLimitCounterText, CountStepper } from "./fields";
-import { FoundById, RouteActiveProvider, refreshIndicatorTop } from "./loading";
+import { FoundById, PageBackProvider, RouteActiveProvider, refreshIndicatorTop } from "./loading";
 import { ReorderToggle, liftWhileDragged } from "./reordering";
 import {
   ContentCountsLine,
@@ -262,6 +262,24 @@ describe("FoundById", () => {
     );
     act(() => lists.next([]));
     expect(screen.getByText("B2 of 1")).toBeInTheDocument();
+  });
+
+  it("offers the back button on its pages when there is somewhere to go back to", () => {
+    const back = vi.fn();
+    render(
+      <KitFrame>
+        <PageBackProvider value={back}>
+          <FoundById<Item>
+            id="b"
+            watch={() => new BehaviorSubject<Item[]>([])}
+            idOf={(i) => i.id}
+            builder={() => <div />}
+          />
+        </PageBackProvider>
+      </KitFrame>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(back).toHaveBeenCalledOnce();
   });
 
   it("shows gone at once when the first list lacks the item, with the way back", () => {

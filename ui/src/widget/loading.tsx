@@ -1,6 +1,8 @@
 import AppBar from "@mui/material/AppBar";
 import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { useTheme } from "@mui/material/styles";
 import {
@@ -14,7 +16,7 @@ import {
 } from "react";
 import type { Observable } from "rxjs";
 import { useMorvaneUiLocalizations } from "../l10n";
-import { Icon } from "./icon";
+import { Icon, Icons } from "./icon";
 import { usePrefersReducedMotion } from "./motion";
 
 const keyframes = (
@@ -312,10 +314,25 @@ export interface WayBack {
   readonly onPressed: () => void;
 }
 
-function EmptyAppBar() {
+/** Where a page's back button goes; none when there is nowhere to go back to. */
+const PageBackContext = createContext<(() => void) | null>(null);
+export const PageBackProvider = PageBackContext.Provider;
+
+/** An app bar with nothing but the back button, when there is somewhere to go back to. */
+export function EmptyAppBar() {
+  const back = useContext(PageBackContext);
+  const l = useMorvaneUiLocalizations();
   return (
     <AppBar position="static">
-      <Toolbar />
+      <Toolbar>
+        {back !== null && (
+          <Tooltip title={l.back}>
+            <IconButton edge="start" aria-label={l.back} onClick={back}>
+              <Icon icon={Icons.arrowLeft} />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Toolbar>
     </AppBar>
   );
 }
