@@ -10,8 +10,6 @@ const deprecatedLanguages: Readonly<Record<string, string>> = {
   ji: "yi",
   jw: "jv",
   mo: "ro",
-  no: "nb",
-  tl: "fil",
 };
 
 /** Old region subtags and their current replacements. */
