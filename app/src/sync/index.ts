@@ -4,4 +4,3 @@ export * from "./pending_changes_store";
 export * from "./app_compatibility";
 export * from "./sync_service";
 export * from "./sync_status_bloc";
-export * from "./person_sync";

@@ -10,8 +10,10 @@ import { mkdtemp, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { filter, firstValueFrom } from "rxjs";
-import { instanceCompatibility, openPersonSync } from "./person_sync";
-import type { SyncService } from "./sync_service";
+import { instanceExchange } from "@morvane/learn_client/sync";
+import { AppCompatibility, compatibleSync } from "./app_compatibility";
+import { FilePendingChangesStore } from "./pending_changes_store";
+import { SyncService } from "./sync_service";
 
 const studysets = StudysetRepository.instance;
 
@@ -31,13 +33,20 @@ describe("the person's sync service against the local instance", () => {
     const dir = await mkdtemp(join(tmpdir(), "person-"));
     const ended = (service: SyncService) =>
       firstValueFrom(service.statusChanges.pipe(filter((s) => !s.running)));
-    const { service } = await openPersonSync({
-      client,
-      compatibility: instanceCompatibility(client, build),
-      session,
-      folder: new NodeFileStore(dir),
+    // As the person's graph puts it together.
+    const pending = new FilePendingChangesStore(new NodeFileStore(dir));
+    const compatibility = new AppCompatibility(
+      build,
+      async () => (await client.instance.info()).minimumAppBuild,
+    );
+    const exchange = compatibleSync(
+      compatibility,
+      instanceExchange(client.modules.offlineSync, session),
+    );
+    const service = new SyncService(exchange, pending, (await pending.read()).synced, {
       log: () => {},
     });
+    service.start();
     return { client, session, service, dir, ended };
   }
 
