@@ -6,7 +6,7 @@ import { Client, NotFoundException } from "@morvane/learn_client/protocol";
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
 import { NodeFileStore } from "@morvane/platform/node";
 import { Subject } from "rxjs";
-import { readdir, writeFile } from "node:fs/promises";
+import { mkdir, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { createHash } from "node:crypto";
 import { AssetRepository } from "@morvane/learn/core/asset/data/asset_repository";
@@ -262,6 +262,21 @@ describe("the upload pass and reading on another device", () => {
     const file = await b.repo.fileOf(id);
     expect(new TextDecoder().decode(file!.bytes)).toBe("sealed picture");
     expect(await b.files.read(hex(bytes))).toEqual(bytes);
+
+    // A device without the keys sees a locked row and asks the instance for nothing.
+    const keyless = await device(w);
+    await keyless.sync();
+    expect(await keyless.repo.exists(id)).toBe(true);
+    expect(await keyless.repo.fileOf(id)).toBeUndefined();
+    expect(keyless.server.calls).toEqual([]);
+
+    // A damaged sealed file does not open and leaves no opened copy.
+    const damaged = await device(w, { keys: true });
+    await damaged.sync();
+    await mkdir(join(damaged.data.folder, "files"), { recursive: true });
+    await writeFile(join(damaged.data.folder, "files", sealed!), filled(size, 3));
+    expect(await damaged.repo.fileOf(id)).toBeUndefined();
+    expect(await damaged.files.read(hex(bytes))).toBeUndefined();
   });
 
   it("ends the pass at the first refusal for room and keeps the later markers", async () => {
