@@ -6,3 +6,4 @@ export * from "./app_theme";
 export * from "./font_licenses";
 export * from "./content_languages";
 export * from "./animated_theme";
+export * from "./toolkit_locale";

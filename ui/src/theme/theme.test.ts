@@ -142,3 +142,16 @@ it("registers the Noto Sans licence without reading it until gathered", async ()
   expect(entry!.packages).toEqual(["Noto Sans"]);
   expect(entry!.paragraphs.join("\n")).toContain("SIL Open Font License");
 });
+
+it("gives the toolkit's components the texts of the locale and keeps the theme's own parts", async () => {
+  const { withToolkitLocale } = await import("./toolkit_locale");
+  const { Locale } = await import("../l10n/locale");
+  const theme = withToolkitLocale(appTheme("dark"), Locale.parse("de"));
+  const pagination = theme.components?.MuiTablePagination?.defaultProps as {
+    labelRowsPerPage?: string;
+  };
+  expect(pagination.labelRowsPerPage).toBe("Zeilen pro Seite:");
+  expect(theme.scheme.surface).toBe("#131520");
+  expect(themeExtrasOf(theme).warning).toBe("#FFA31A");
+  expect(theme.navigationBar.labelColor({ selected: true, disabled: false })).toBe("#B7C0F7");
+});

@@ -1,5 +1,5 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import { AnimatedThemeProvider, FontLoaderProvider, KitHost } from "@morvane/ui";
+import { AnimatedThemeProvider, FontLoaderProvider, KitHost, withToolkitLocale } from "@morvane/ui";
 import { cjkFontLoader } from "./cjk_fonts";
 import { Locale, Localizations, resolveAppLocale, supportedLocales } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
@@ -71,8 +71,11 @@ export interface PlainAppProps {
 export function PlainApp({ look, home }: PlainAppProps) {
   const systemDark = useSystemDark();
   const dark = look.themeMode === "dark" || (look.themeMode === "system" && systemDark);
-  const theme = useMemo(() => revadEduro(dark ? "dark" : "light"), [dark]);
   const locale = useAppLocale(look.locale);
+  const theme = useMemo(
+    () => withToolkitLocale(revadEduro(dark ? "dark" : "light"), locale),
+    [dark, locale],
+  );
   const [loadFont] = useState(() => cjkFontLoader());
   useEffect(() => {
     document.title = "";
