@@ -11,6 +11,7 @@ import {
   SyncRefusedError,
 } from "@morvane/learn_client/sync";
 import { newUuidV7 } from "@morvane/core";
+import { uuidToBytes } from "@morvane/learn_client";
 import {
   dumpRows,
   openDevice,
@@ -260,5 +261,46 @@ describe("offline sync between two devices and the instance", () => {
       encodeMessage({ type: "welcome", fingerprint: "other", node: newUuidV7(), spaces: [] }),
     );
     await expect(exchange).rejects.toBeInstanceOf(SchemaMismatchError);
+  });
+
+  it("takes a child before its parent within one upload, and refuses a child whose parent never comes", async () => {
+    const store = await openInstanceStore();
+    const person = newUuidV7();
+    const space = (await store.spacesOf(person))[0]!.id;
+    const node = newUuidV7();
+    const stamp = { time: 10, counter: 0, node };
+    const state = (table: string, id: string, fields: Record<string, unknown>) => ({
+      table,
+      id,
+      space,
+      stamp,
+      visible: true,
+      fields: new Map(Object.entries(fields).map(([k, v]) => [k, { value: v as never, stamp }])),
+    });
+    const set = newUuidV7();
+    const card = (id: string, parent: string) =>
+      state("card", id, { studysetId: uuidToBytes(parent), position: "a0" });
+    const upload = async (rows: ReturnType<typeof state>[]) => {
+      const [device, instanceSide] = channelPair();
+      const serving = store.serve(person, instanceSide);
+      device.send(encodeMessage({ type: "hello", fingerprint: schemaFingerprint(), node }));
+      await device.receive();
+      device.send(encodeMessage({ type: "changes", rows }));
+      device.send(encodeMessage({ type: "uploaded", cursors: new Map() }));
+      const answer = decodeMessage((await device.receive())!);
+      await serving;
+      return answer.type;
+    };
+    expect(
+      await upload([
+        card(newUuidV7(), set),
+        state("studyset", set, { position: "a0", payload: bytes("s") }),
+      ]),
+    ).toBe("accepted");
+    expect(await upload([card(newUuidV7(), newUuidV7())])).toBe("refused");
+    expect((await dumpRows(store.database, person)).map((r) => r.split(" ")[0])).toEqual([
+      "card",
+      "studyset",
+    ]);
   });
 });
