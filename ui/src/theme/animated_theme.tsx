@@ -47,7 +47,12 @@ export function AnimatedThemeProvider({
       shownRef.current = next;
       setShown(next);
     };
-    if (reduced || typeof requestAnimationFrame === "undefined") {
+    // Only a change of brightness changes colours; anything else takes effect at once.
+    if (
+      reduced ||
+      from.brightness === theme.brightness ||
+      typeof requestAnimationFrame === "undefined"
+    ) {
       show(theme);
       return;
     }
