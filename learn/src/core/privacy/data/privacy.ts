@@ -30,6 +30,7 @@ import {
 import { ContentKeyId } from "../model/content_key_id";
 import { PrivacyRefused, type ItemKind } from "../model/privacy_refused";
 import type { ContentKeys } from "./content_keys";
+import { assetsIn, withAssets } from "./asset_references";
 import { Maintenance } from "./maintenance";
 import { Rekeys, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
 import { openFile, sealFile } from "./sealed_file";
@@ -453,6 +454,16 @@ export class Privacy {
 
   scopeOf(studysetId: string): Promise<Set<string>> {
     return this.#rekeys.scopeOf(studysetId);
+  }
+
+  /** The asset ids a payload names, in the order first met. */
+  assetsIn(payload: Uint8Array): Set<string> {
+    return assetsIn(payload);
+  }
+
+  /** The payload pointing to the new ids of moved assets; the same bytes when none moved. */
+  withAssets(payload: Uint8Array, moved: ReadonlyMap<string, string>): Uint8Array {
+    return withAssets(payload, moved);
   }
 
   // Maintenance (maintenance.ts).
