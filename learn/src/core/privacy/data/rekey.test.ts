@@ -164,6 +164,33 @@ describe("making a tree private or readable", () => {
     expect((await device.read("card_revision", foreignRevision)).keyId).toBe(newRoot);
   });
 
+  it("holds the key choice inside a subtree with its own decision until the re-key ends", async () => {
+    const root = await device.studyset(undefined);
+    const inner = await device.studyset(root);
+    await device.privacy.setPrivate(inner, true);
+    const file = await device.file("picture", undefined);
+    await device.cardRevision(await device.card(root), undefined, json({ a: `asset:${file}` }));
+    const events: string[] = [];
+    let asked: Promise<unknown> | undefined;
+    const exists = device.assets.exists.bind(device.assets);
+    vi.spyOn(device.assets, "exists").mockImplementation(async (id) => {
+      asked ??= device.privacy.keyOfStudyset(inner).then(() => events.push("asked"));
+      return exists(id);
+    });
+    const update = SyncSession.prototype.update;
+    vi.spyOn(SyncSession.prototype, "update").mockImplementation(function (
+      this: SyncSession,
+      ...args: Parameters<SyncSession["update"]>
+    ) {
+      events.push("write");
+      return update.apply(this, args) as ReturnType<SyncSession["update"]>;
+    } as SyncSession["update"]);
+    await device.privacy.setPrivate(root, true);
+    await asked;
+    expect(events.at(-1)).toBe("asked");
+    expect(events.filter((e) => e === "write").length).toBeGreaterThan(1);
+  });
+
   it("counts rows under an older key of the tree that this device does not hold", async () => {
     const root = await device.studyset(undefined);
     await device.privacy.setPrivate(root, true);
