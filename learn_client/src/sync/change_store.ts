@@ -256,6 +256,8 @@ export interface MergedRow {
   readonly table: string;
   readonly id: Uint8Array;
   readonly spaceId: number;
+  /** Whether the row is live after the merge. */
+  readonly visible: boolean;
 }
 
 /**
@@ -293,7 +295,7 @@ export async function mergeRowStates(
         ctx.spaces,
       );
       const done = new Set<string>();
-      const writes: RecordWrites = { fields: [], rows: [] };
+      const writes: RecordWrites = { inserts: new Map(), fields: [], rows: [] };
       for (const remote of chunk) {
         let current = local.get(remote.id);
         if (done.has(remote.id)) {
@@ -389,13 +391,14 @@ async function cascadeAfterMerge(
          "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
       params,
     );
-    out.push({ table: row.table, id: row.id, spaceId });
+    out.push({ table: row.table, id: row.id, spaceId, visible: false });
     deleted.push({ ...row, deletion });
   };
 
   for (const row of merged) {
     const references = REFERENCES.get(row.table) ?? [];
-    if (references.length === 0 && referrersOf(row.table).length === 0) continue;
+    // A live row can only meet a deleted parent.
+    if (references.length === 0 && (row.visible || referrersOf(row.table).length === 0)) continue;
     const own = await visibilityOf(ex, row.table, row.id, ctx.nodes);
     if (own === undefined) continue;
     if (!own.visible) {
@@ -438,6 +441,8 @@ async function cascadeAfterMerge(
 
 /** Record writes collected over a chunk of rows and written in a few statements. */
 interface RecordWrites {
+  /** New rows by table and column list. */
+  readonly inserts: Map<string, { table: string; names: string[]; values: SqlValue[][] }>;
   readonly fields: SqlValue[][];
   readonly rows: SqlValue[][];
 }
@@ -454,6 +459,18 @@ const ROW_UPSERT = {
 };
 
 async function flush(ex: SqlExecutor, writes: RecordWrites): Promise<void> {
+  for (const { table, names, values } of writes.inserts.values()) {
+    const per = Math.max(1, Math.floor(30_000 / (names.length + 2)));
+    const tuple = `(${["?", "?", ...names.map(() => "?")].join(", ")})`;
+    for (let i = 0; i < values.length; i += per) {
+      const part = values.slice(i, i + per);
+      await ex.run(
+        `INSERT INTO "${table}" ("id", "spaceId"${names.map((n) => `, "${n}"`).join("")}) VALUES ${part.map(() => tuple).join(", ")}`,
+        part.flat(),
+      );
+    }
+  }
+  writes.inserts.clear();
   for (const [list, sql] of [
     [writes.fields, FIELD_UPSERT],
     [writes.rows, ROW_UPSERT],
@@ -507,11 +524,10 @@ async function mergeOne(
       params[`v${names.length}`] = f.value;
       names.push(c.name);
     }
-    await ex.run(
-      `INSERT INTO "${table}" ("id", "spaceId"${names.map((n) => `, "${n}"`).join("")})
-       VALUES (:id, :space${names.map((_, i) => `, :v${i}`).join("")})`,
-      params,
-    );
+    const key = `${table}(${names.join(",")})`;
+    let insert = writes.inserts.get(key);
+    if (insert === undefined) writes.inserts.set(key, (insert = { table, names, values: [] }));
+    insert.values.push([id, spaceId, ...names.map((_, i) => params[`v${i}`]!)]);
   } else if (winning.size > 0) {
     const params: Record<string, SqlValue> = { id };
     const sets = [...winning].map(([name, f], i) => {
@@ -564,7 +580,7 @@ async function mergeOne(
       );
     }
   }
-  return { table, id, spaceId };
+  return { table, id, spaceId, visible: visibilityWins ? remote.visible : local!.visible };
 }
 
 /** The newest of the stamps (clock only), or `current` when none is newer. */
