@@ -93,10 +93,19 @@ describe("offline sync over the local instance's WebSocket", () => {
       expect((await cards.findById(d.session, card.id!))!.position).toBe("from-b");
     }
 
+    // B deletes the studyset while A, not knowing, edits it and its card, once before the
+    // deletion and once after it by the clock: the row stays deleted on both, edits kept inside.
+    a.clock.advance(1000);
+    await cards.update(a.session, [card.copyWith({ position: "edited" })], (t) => [t.position]);
     b.clock.advance(5000);
     await studysets.deleteWhere(b.session, (t) => t.id.equals(set.id!));
-    for (const d of [b, a]) await sync(d);
-    expect(await cards.count(a.session)).toBe(0);
+    a.clock.advance(10_000);
+    await studysets.update(a.session, [set.copyWith({ position: "late" })], (t) => [t.position]);
+    for (const d of [a, b, a]) await sync(d);
+    for (const d of [a, b]) {
+      expect(await cards.count(d.session)).toBe(0);
+      expect(await studysets.count(d.session)).toBe(0);
+    }
     const rows = await instanceRows(person);
     expect(await dumpRows(a.session.database, person)).toEqual(rows);
     expect(await dumpRows(b.session.database, person)).toEqual(rows);
