@@ -14,6 +14,7 @@ import { RekeyDevice, aliceKeys, json, text } from "../testing/rekey_device";
 import { PERSON } from "../testing/person_data";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { assetsIn, withAssets } from "./asset_references";
+import { PendingEntry } from "./privacy_ledger";
 
 let keys: UnlockedAccountKeys;
 let device: RekeyDevice;
@@ -546,6 +547,20 @@ describe("a re-key cut off in the middle", () => {
     expect((await device.answerRow(answer)).keyId).toBe(key);
     expect(await device.assets.exists(file)).toBe(false);
     expect(device.privacy.partlyReadable(root)).toBe(false);
+  });
+
+  it("keeps a pending move a move when a sweep of the tree replaces its entry", async () => {
+    const source = await device.studyset(undefined);
+    const target = await device.studyset(undefined);
+    await device.privacy.setPrivate(source, true);
+    await device.privacy.setPrivate(target, true);
+    const sourceKey = device.ledger.factOf(source)!.keyId!;
+    const targetKey = device.ledger.factOf(target)!.keyId!;
+    const revision = await device.cardRevision(await device.card(target), sourceKey, json({}));
+    device.ledger.begin(new PendingEntry(target, targetKey, false, true));
+    expect(await device.privacy.rekeyTree(target, targetKey, { sweep: true })).toBe(0);
+    expect((await device.read("card_revision", revision)).keyId).toBe(targetKey);
+    expect(device.ledger.pending).toEqual([]);
   });
 
   it("finishes a card move into another private tree after a restart", async () => {

@@ -236,7 +236,11 @@ export class Rekeys {
       const ledger = this.#ledger;
       const running = privacy._beginRunning();
       privacy.forgetTrees();
-      const entry = new PendingEntry(id, keyId, options.adopt ?? false, options.foreign ?? false);
+      // A pending move into this tree under the same key stays a move: its rows of other trees
+      // are taken in too, so that replacing its entry loses nothing.
+      const held = ledger.pending.find((e) => e.studysetId === id && e.keyId === keyId);
+      const foreign = (options.foreign ?? false) || (held?.foreign ?? false);
+      const entry = new PendingEntry(id, keyId, options.adopt ?? false, foreign);
       ledger.begin(entry);
       try {
         const scope = await this.scopeOf(id);
@@ -245,7 +249,7 @@ export class Rekeys {
           adopt: options.adopt ?? false,
           adoptOnly: options.adoptOnly ?? new Map(),
           cards: undefined,
-          foreign: options.foreign ?? false,
+          foreign,
           target,
           scope,
           sweep: options.sweep ?? false,
