@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import "@fontsource/noto-sans/400.css";
 import "@fontsource/noto-sans/500.css";
 import { Instance } from "@morvane/app/instance/instance";
+import { AuthSession, MemorySessionStorage } from "@morvane/base_client";
 import { AboutDialog, LicenseRegistryScope } from "../../learn/src/app/about/about_dialog";
 import { LicenseCollectors, registerLicenses } from "../../learn/src/app/about/licenses";
 import { appScreens } from "../../learn/src/app/app_screens";
@@ -71,7 +72,18 @@ const screens: Screens = {
 const licenses = new LicenseCollectors();
 registerLicenses(licenses);
 const parts = await createDeviceParts(instance, new AppVersion("0.1.0", "1"));
-const dependencies = await Dependencies.create(instance, parts);
+// The session the test made on the local instance, as sign-in will keep it.
+const sessionStorage = new MemorySessionStorage();
+await sessionStorage.set(
+  new AuthSession({
+    authStrategy: "session",
+    token: params.get("token")!,
+    tokenExpiresAt: null,
+    authUserId: userId,
+    scopeNames: new Set(["identified"]),
+  }),
+);
+const dependencies = await Dependencies.create(instance, parts, { sessionStorage });
 
 // The router reads the address bar: start at the location under test.
 history.replaceState(null, "", params.get("at") ?? "/");

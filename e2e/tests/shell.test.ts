@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newUuidV7 } from "@morvane/core";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
+import { SignInWays, accountEndpoint } from "@morvane/base_client";
 import { collectPageErrors, launchBrowser, startPageServer, type PageServer } from "../src/harness";
 
 let browser: Browser;
@@ -10,7 +11,12 @@ let instance: RunningInstance;
 
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
-  instance = await startInstance({ allowedOrigins: [new URL(server.url).origin] });
+  instance = await startInstance({
+    allowedOrigins: [new URL(server.url).origin],
+    // Until the instance answers it itself: the accounts of these tests sign in by mail, no keys.
+    setup: (registry) =>
+      void registry.signedIn(accountEndpoint, "signInWays", () => new SignInWays({ email: true })),
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -22,22 +28,27 @@ const compact = { width: 390, height: 780 };
 const wide = { width: 1280, height: 800 };
 
 /** A person with a session on the local instance. */
-async function person(): Promise<string> {
+async function person(): Promise<{ userId: string; token: string }> {
   const userId = newUuidV7();
-  await instance.sessions.create(userId);
-  return userId;
+  const session = await instance.sessions.create(userId);
+  return { userId, token: session.token! };
 }
 
 async function open(
   viewport: { width: number; height: number },
   at = "/",
-  options: { context?: BrowserContext; userId?: string } = {},
-): Promise<{ page: Page; errors: string[]; userId: string }> {
+  options: { context?: BrowserContext; person?: { userId: string; token: string } } = {},
+): Promise<{ page: Page; errors: string[]; person: { userId: string; token: string } }> {
   const context = options.context ?? (await browser.newContext({ viewport }));
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  const userId = options.userId ?? (await person());
-  const query = new URLSearchParams({ instance: instance.url, user: userId, at });
+  const who = options.person ?? (await person());
+  const query = new URLSearchParams({
+    instance: instance.url,
+    user: who.userId,
+    token: who.token,
+    at,
+  });
   for (let attempt = 0; ; attempt++) {
     await page.goto(`${server.url}e2e/pages/shell.html?${query}`);
     try {
@@ -52,7 +63,7 @@ async function open(
       errors.length = 0;
     }
   }
-  return { page, errors, userId };
+  return { page, errors, person: who };
 }
 
 /** The heading of the page the person sees: the root stack's top page, else the shown tab's. */
@@ -87,7 +98,7 @@ describe("the four-tab frame", () => {
     await page.goBack();
     expect(await heading(page)).toBe("Library");
     await page.getByTestId("flush-navigation-bar").waitFor();
-    expect(errors).toEqual([]);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
     await page.context().close();
   });
 
@@ -122,7 +133,7 @@ describe("the four-tab frame", () => {
     expect(await heading(page)).toBe("Library");
     await page.getByTestId("rail-logo").click();
     expect(await heading(page)).toBe("Home");
-    expect(errors).toEqual([]);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
     await page.context().close();
   });
 
@@ -136,7 +147,7 @@ describe("the four-tab frame", () => {
     await page.goBack();
     await page.getByTestId("profile-screen").waitFor();
     expect(await page.getByTestId("root-stack").count()).toBe(0);
-    expect(errors).toEqual([]);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
     await page.context().close();
   });
 
@@ -147,7 +158,7 @@ describe("the four-tab frame", () => {
     expect(await page.getByTestId("root-stack").getByTestId("tint-frame-panel").count()).toBe(1);
     await page.getByRole("button", { name: "Back" }).click();
     expect(await heading(page)).toBe("Home");
-    expect(errors).toEqual([]);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
     await page.context().close();
   });
 
@@ -158,7 +169,7 @@ describe("the four-tab frame", () => {
     expect(await page.getByText("no routes for location: /no/such/page").count()).toBe(1);
     await page.getByRole("button", { name: "Home" }).click();
     expect(await heading(page)).toBe("Home");
-    expect(errors).toEqual([]);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
     await page.context().close();
   });
 
@@ -187,7 +198,7 @@ describe("the four-tab frame", () => {
     await expect
       .poll(() => page.getByTestId("license-texts").textContent())
       .toContain("SIL OPEN FONT LICENSE");
-    expect(errors).toEqual([]);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
     await page.context().close();
   });
 
@@ -196,7 +207,7 @@ describe("the four-tab frame", () => {
     await first.page.getByTestId("flush-navigation-bar").waitFor();
     const second = await open(compact, "/", {
       context: first.page.context(),
-      userId: first.userId,
+      person: first.person,
     });
     await second.page.getByTestId("person-open-failed").waitFor();
     expect(await second.page.getByText("open in another tab").count()).toBe(1);

@@ -8,7 +8,12 @@ import { SignedIn } from "../session/session_state";
 import { AppVersion, type DeviceParts, type TabLocks } from "./device_parts";
 import { Dependencies, PeopleOpenInAnotherTab } from "./dependencies";
 import { InvalidPersonId } from "./person_folders";
-import { personSessionOpener, type PersonSessionOpener } from "./person_dependencies";
+import { Client } from "@morvane/learn_client/protocol";
+import { startInstance, type RunningInstance } from "@morvane/dev_instance";
+import type { PersonSessionOpener } from "./person_dependencies";
+import { SyncService } from "@morvane/app/sync/index";
+import { Privacy } from "../../core/privacy/data/privacy";
+import { ContentKeys } from "../../core/privacy/data/content_keys";
 import { personCloseWait } from "./person_lock";
 
 const a = "0190a000-0000-7000-8000-00000000000a";
@@ -29,7 +34,20 @@ let root: string;
 let store: NodeFileStore;
 let databases: NodeSqlDatabases;
 let logs: MemoryLogSink;
-const builtIn = Instance.parse("http://127.0.0.1:8080/")!;
+let local: RunningInstance;
+let builtIn: Instance;
+
+beforeAll(async () => {
+  local = await startInstance();
+  builtIn = Instance.parse(local.url)!;
+});
+afterAll(() => local?.close());
+
+/** The client's own opener of person sessions, on the test's databases. */
+function clientOpener(): PersonSessionOpener {
+  const client = new Client(local.url, { openDatabase: (path) => databases.open(path) });
+  return (path, id) => client.createSyncSession(path, id);
+}
 
 function parts(tabLocks: TabLocks = new SharedLocks()): DeviceParts {
   return {
@@ -63,7 +81,7 @@ afterEach(() => {
 describe("Dependencies", () => {
   it("names the instance by host and port and carries the version", async () => {
     const deps = await graph();
-    expect(deps.instanceName).toBe("127.0.0.1:8080");
+    expect(deps.instanceName).toBe(builtIn.name);
     expect(deps.version.build).toBe(7);
   });
 
@@ -127,9 +145,7 @@ describe("Dependencies", () => {
     };
     const deps = await graph({ openSession: failing });
     await expect(deps.openPerson(new SignedIn(a, true))).rejects.toThrow("disk full");
-    const ok = await Dependencies.create(builtIn, parts(), {
-      openSession: personSessionOpener(databases),
-    });
+    const ok = await Dependencies.create(builtIn, parts(), { openSession: clientOpener() });
     const person = await ok.openPerson(new SignedIn(a, true));
     await person.dispose();
   });
@@ -154,7 +170,7 @@ describe("Dependencies", () => {
 describe("PersonDependencies", () => {
   it("closes the database session, then releases the lock, also when closing fails", async () => {
     const calls: string[] = [];
-    const real = personSessionOpener(databases);
+    const real = clientOpener();
     const opener: PersonSessionOpener = async (path, id) => {
       calls.push(`open ${path}`);
       const session = await real(path, id);
@@ -175,5 +191,96 @@ describe("PersonDependencies", () => {
     const next = await deps.openPerson(new SignedIn(b, true));
     await next.dispose().catch(() => {});
     expect(logs.messages).toContain("Disposing the database session failed");
+  });
+});
+
+describe("the person graph's order", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function spyOrder(calls: string[], failing?: string) {
+    const wrap = (name: string, proto: { dispose(): Promise<void> }) => {
+      const original = proto.dispose;
+      vi.spyOn(proto, "dispose").mockImplementation(async function (this: unknown) {
+        calls.push(name);
+        await original.call(this);
+        if (name === failing) throw new Error(`${name} broke`);
+      });
+    };
+    wrap("privacy", Privacy.prototype);
+    wrap("sync service", SyncService.prototype);
+    wrap("content keys", ContentKeys.prototype);
+    const real = clientOpener();
+    const opener: PersonSessionOpener = async (path, id) => {
+      calls.push("open session");
+      const session = await real(path, id);
+      const close = session.close.bind(session);
+      session.close = async () => {
+        calls.push("close session");
+        await close();
+      };
+      return session;
+    };
+    vi.spyOn(SyncService.prototype, "start").mockImplementation(function (this: SyncService) {
+      calls.push("start sync service");
+    });
+    vi.spyOn(ContentKeys.prototype, "refresh").mockImplementation(async () => {
+      calls.push("refresh keys");
+    });
+    const maintainOn = Privacy.prototype.maintainOn;
+    vi.spyOn(Privacy.prototype, "maintainOn").mockImplementation(function (this: Privacy, merges) {
+      calls.push("maintain keys on merges");
+      maintainOn.call(this, merges);
+    });
+    return opener;
+  }
+
+  it("is created session, sync service, keys; and disposed privacy, sync, session, keys, lock", async () => {
+    const calls: string[] = [];
+    const deps = await graph({ openSession: spyOrder(calls) });
+    const person = await deps.openPerson(new SignedIn(a, true));
+    // Keeping the keys up to date refreshes them once more, after the graph's own refresh.
+    expect(calls.slice(0, 4)).toEqual([
+      "open session",
+      "start sync service",
+      "refresh keys",
+      "maintain keys on merges",
+    ]);
+    calls.length = 0;
+    await person.dispose();
+    expect(calls).toEqual(["privacy", "sync service", "close session", "content keys"]);
+    // The lock is free: the next open does not wait.
+    const next = await deps.openPerson(new SignedIn(b, true));
+    await next.dispose();
+  });
+
+  it("runs every later step when one fails, releases the lock, and reports the failure after", async () => {
+    const calls: string[] = [];
+    const deps = await graph({ openSession: spyOrder(calls, "privacy") });
+    const person = await deps.openPerson(new SignedIn(a, true));
+    calls.length = 0;
+    await expect(person.dispose()).rejects.toThrow("Disposing privacy failed");
+    expect(calls).toEqual(["privacy", "sync service", "close session", "content keys"]);
+    const next = await deps.openPerson(new SignedIn(b, true));
+    await next.dispose().catch(() => {});
+  });
+
+  it("releases what it built, last first, when a later step fails", async () => {
+    const calls: string[] = [];
+    const opener = spyOrder(calls);
+    vi.spyOn(ContentKeys.prototype, "refresh").mockImplementationOnce(async () => {
+      calls.push("refresh keys");
+      throw new Error("keys broke");
+    });
+    const deps = await graph({ openSession: opener });
+    await expect(deps.openPerson(new SignedIn(a, true))).rejects.toThrow("keys broke");
+    expect(calls).toEqual([
+      "open session",
+      "start sync service",
+      "refresh keys",
+      "sync service",
+      "close session",
+    ]);
+    const next = await deps.openPerson(new SignedIn(a, true));
+    await next.dispose();
   });
 });

@@ -1,5 +1,8 @@
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
 import type { Instance } from "@morvane/app/instance/instance";
+import { AppCompatibility } from "@morvane/app/sync/index";
+import { Client, type LearnClientOptions } from "@morvane/learn_client/protocol";
+import { MemorySessionStorage, SessionManager, type SessionStorage } from "@morvane/base_client";
 import type { SignedIn } from "../session/session_state";
 import { disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import { peopleFolderOf, type AppVersion, type DeviceParts } from "./device_parts";
@@ -7,7 +10,7 @@ import { PersonFolders } from "./person_folders";
 import { PersonLock } from "./person_lock";
 import {
   PersonDependencies,
-  personSessionOpener,
+  type PersonGraphOptions,
   type PersonSessionOpener,
 } from "./person_dependencies";
 
@@ -25,10 +28,17 @@ export class PeopleOpenInAnotherTab extends Error {
   }
 }
 
-export interface DependenciesOptions {
+export interface DependenciesOptions extends PersonGraphOptions {
   readonly log?: LogFunction;
-  /** Opens a person's database session; by default on the device's databases. */
+  /** Opens a person's database session; by default the client's, on the device's databases. */
   readonly openSession?: PersonSessionOpener;
+  /** Options of the instance's client (its HTTP and WebSocket clients, say). */
+  readonly client?: LearnClientOptions;
+  /**
+   * Where the client's sign-in session is kept. Sessions are kept in memory until sign-in keeps
+   * them in the device's secure storage.
+   */
+  readonly sessionStorage?: SessionStorage;
 }
 
 /**
@@ -42,6 +52,11 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly version: AppVersion;
   readonly instance: Instance;
   readonly #parts: DeviceParts;
+  readonly #client: Client;
+  /** The sign-in session of the client. */
+  readonly sessions: SessionManager;
+  readonly #compatibility: AppCompatibility;
+  readonly #personOptions: PersonGraphOptions;
   readonly #folders: PersonFolders;
   readonly #lock = new PersonLock();
   readonly #log: LogFunction;
@@ -54,15 +69,37 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     this.instance = instance;
     this.#parts = parts;
     this.#log = options.log ?? diagnosticLog;
+    this.#personOptions = options;
+    // 1. The client of the instance, opening the person databases on the device's databases.
+    const client = new Client(instance.toString(), {
+      openDatabase: (path) => parts.databases.open(path),
+      ...options.client,
+    });
+    this.#client = client;
+    // 2. The session manager of the client.
+    this.sessions = new SessionManager(options.sessionStorage ?? new MemorySessionStorage());
+    this.sessions.attach(client);
+    // 3. Whether this build may sync with the instance, asked once per graph.
+    this.#compatibility = new AppCompatibility(
+      parts.version.buildNumber,
+      async () => (await client.instance.info()).minimumAppBuild,
+    );
+    // 13. The people folder and the lock that keeps person graphs from overlapping.
     this.#folders = new PersonFolders(
       parts.support,
       peopleFolderOf(parts, instance),
       parts.databases,
       this.#log,
     );
-    this.#openSession = options.openSession ?? personSessionOpener(parts.databases, this.#log);
+    this.#openSession =
+      options.openSession ?? ((path, personId) => client.createSyncSession(path, personId));
     this.instanceName = instance.name;
     this.version = parts.version;
+  }
+
+  /** The address of the source code of what the instance runs, asked anew on every call. */
+  async sourceCodeUrl(): Promise<string> {
+    return (await this.#client.instance.info()).sourceCodeUrl;
   }
 
   static async create(
@@ -70,7 +107,15 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     parts: DeviceParts,
     options: DependenciesOptions = {},
   ): Promise<Dependencies> {
-    return new Dependencies(instance, parts, options);
+    const graph = new Dependencies(instance, parts, options);
+    try {
+      // 4. The stored session is restored (and checked with the instance when it can be).
+      await graph.sessions.initialize();
+    } catch (error) {
+      graph.#client.close();
+      throw error;
+    }
+    return graph;
   }
 
   /**
@@ -93,6 +138,9 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       stillOpen.delete(signedIn.userId);
       const folder = await this.#folders.openOnly(signedIn.userId, stillOpen);
       return await PersonDependencies.open({
+        ...this.#personOptions,
+        client: this.#client,
+        compatibility: this.#compatibility,
         signedIn,
         folder,
         openSession: this.#openSession,
@@ -122,6 +170,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
           release?.();
         },
       ],
+      ["the client", () => this.#client.close()],
     ];
     await disposeInOrder(steps, "Instances", this.#log);
   }

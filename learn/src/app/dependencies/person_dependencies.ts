@@ -1,43 +1,43 @@
-import { joinPath, type SqlDatabases } from "@morvane/platform";
-import { openSyncSession, type SyncSession } from "@morvane/learn_client";
-import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import { joinPath } from "@morvane/platform";
+import type { SyncSession } from "@morvane/learn_client";
+import type { Client } from "@morvane/learn_client/protocol";
+import { instanceExchange } from "@morvane/learn_client/sync";
+import { SerialQueue, log as diagnosticLog, type Clock, type LogFunction } from "@morvane/core";
+import type { UnlockedAccountKeys } from "@morvane/keys";
+import {
+  AppCompatibility,
+  FilePendingChangesStore,
+  SyncService,
+  compatibleSync,
+  documentLifecycle,
+  type AppLifecycle,
+} from "@morvane/app/sync/index";
+import type { ContentKeys } from "../../core/privacy/data/content_keys";
+import type { Privacy } from "../../core/privacy/data/privacy";
+import { openPersonPrivacy } from "../../core/privacy/data/person_privacy";
 import { BuiltParts, disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import { personDatabaseName, type OpenedFolder } from "./person_folders";
 import type { SignedIn } from "../session/session_state";
 
-/** The person's offline-sync database session, as the person graph uses it. */
-export interface PersonSession {
-  close(): Promise<void>;
-}
-
-/** Opens the person's database session on "sync.sqlite" of the folder. */
+/** Opens the person's offline-sync session on "sync.sqlite" of the folder. */
 export type PersonSessionOpener = (path: string, personId: string) => Promise<SyncSession>;
 
-/**
- * Opens the database at `path` and the offline-sync session on it, migrated to the newest schema;
- * when the session cannot be made, the database is closed again.
- */
-export function personSessionOpener(
-  databases: SqlDatabases,
-  logFn: LogFunction = diagnosticLog,
-): PersonSessionOpener {
-  return async (path, personId) => {
-    const db = await databases.open(path);
-    try {
-      return await openSyncSession(db, personId, { log: logFn });
-    } catch (error) {
-      try {
-        await db.close();
-      } catch (closing) {
-        logFn("Closing the database failed", { name: "People", error: closing });
-      }
-      throw error;
-    }
-  };
+/** Settings of the person graphs of an instance (tests and the platform give others). */
+export interface PersonGraphOptions {
+  /** The application's resumes, which start a sync; the page becoming visible by default. */
+  readonly lifecycle?: AppLifecycle;
+  readonly clock?: Clock;
+  /**
+   * The person's unlocked account keys kept on this device, or none. Accounts keep no keys on
+   * this device yet, so by default there are none.
+   */
+  readonly readKeys?: (personId: string) => Promise<UnlockedAccountKeys | undefined>;
 }
 
 /** What the instance graph hands to a person graph it opens. */
-export interface PersonGraphInputs {
+export interface PersonGraphInputs extends PersonGraphOptions {
+  readonly client: Client;
+  readonly compatibility: AppCompatibility;
   readonly signedIn: SignedIn;
   readonly folder: OpenedFolder;
   readonly openSession: PersonSessionOpener;
@@ -61,16 +61,31 @@ export class PersonDependencies implements Disposable {
    * they are removed once those people have synced.
    */
   readonly keptUnsynced: readonly string[];
+  /** The person's sync service, started when the graph was built. */
+  readonly syncService: SyncService;
   readonly #session: SyncSession;
+  readonly #contentKeys: ContentKeys;
+  readonly #privacy: Privacy;
   readonly #closed: () => void;
   readonly #log: LogFunction;
   #disposing: Promise<void> | undefined;
 
-  private constructor(inputs: PersonGraphInputs, session: SyncSession) {
+  private constructor(
+    inputs: PersonGraphInputs,
+    parts: {
+      session: SyncSession;
+      syncService: SyncService;
+      contentKeys: ContentKeys;
+      privacy: Privacy;
+    },
+  ) {
     this.personId = inputs.signedIn.userId;
     this.folderPath = inputs.folder.path;
     this.keptUnsynced = inputs.folder.keptUnsynced;
-    this.#session = session;
+    this.syncService = parts.syncService;
+    this.#session = parts.session;
+    this.#contentKeys = parts.contentKeys;
+    this.#privacy = parts.privacy;
     this.#closed = inputs.closed;
     this.#log = inputs.log ?? diagnosticLog;
   }
@@ -80,23 +95,64 @@ export class PersonDependencies implements Disposable {
     return this.#session;
   }
 
+  /** Seals and opens the person's payloads. */
+  get privacy(): Privacy {
+    return this.#privacy;
+  }
+
   /**
-   * Builds the graph. A failure releases what was built, in reverse order, and is passed on; the
-   * lock is left to the caller, which releases it at once.
+   * Builds the graph in its fixed order: the database session, the pending changes and the sync
+   * service (started at once), then content privacy with its keys refreshed before anything
+   * reads. A failure releases what was built, in reverse order, and is passed on; the lock is
+   * left to the caller, which releases it at once.
    */
   static async open(inputs: PersonGraphInputs): Promise<PersonDependencies> {
-    const built = new BuiltParts("People", inputs.log);
+    const log = inputs.log ?? diagnosticLog;
+    const built = new BuiltParts("People", log);
+    const personId = inputs.signedIn.userId;
     try {
       // 1. The offline-sync database session.
       const session = built.add(
         "the database session",
-        await inputs.openSession(
-          joinPath(inputs.folder.path, personDatabaseName),
-          inputs.signedIn.userId,
-        ),
+        await inputs.openSession(joinPath(inputs.folder.path, personDatabaseName), personId),
         (s) => s.close(),
       );
-      return new PersonDependencies(inputs, session);
+      // 2. The pending changes.
+      const pending = new FilePendingChangesStore(inputs.folder.store, new SerialQueue(), log);
+      // 3. One exchange with the instance, after the build's check.
+      const exchange = compatibleSync(
+        inputs.compatibility,
+        instanceExchange(inputs.client.modules.offlineSync, session),
+      );
+      // 4. Whether this device has synced before.
+      const { synced } = await pending.read();
+      // 5. The sync service, started at once.
+      const syncService = built.add(
+        "the sync service",
+        new SyncService(exchange, pending, synced, {
+          log,
+          lifecycle: inputs.lifecycle ?? documentLifecycle,
+          ...(inputs.clock ? { clock: inputs.clock } : {}),
+        }),
+        (service) => service.dispose(),
+      );
+      syncService.start();
+      // 6 to 9. The privacy ledger, the content keys and Privacy, the keys refreshed.
+      const readKeys = inputs.readKeys ?? (async () => undefined);
+      const { contentKeys, privacy } = await openPersonPrivacy({
+        session,
+        personFolder: inputs.folder.store,
+        requestSync: () => syncService.requestSync(),
+        loadAccountKeys: () => readKeys(personId),
+        hasKeysQuery: async () => (await inputs.client.modules.base.account.signInWays()).password,
+        log,
+        ...(inputs.clock ? { clock: inputs.clock } : {}),
+      });
+      built.add("the content keys", contentKeys, (keys) => keys.dispose());
+      built.add("privacy", privacy, (p) => p.dispose());
+      // 15. Privacy keeps the keys up to date after every merge.
+      privacy.maintainOn(syncService.merges);
+      return new PersonDependencies(inputs, { session, syncService, contentKeys, privacy });
     } catch (error) {
       await built.release();
       throw error;
@@ -113,11 +169,25 @@ export class PersonDependencies implements Disposable {
   }
 
   async #dispose(): Promise<void> {
-    const steps: DisposalStep[] = [["the database session", () => this.#session.close()]];
+    const steps: DisposalStep[] = [
+      ["privacy", () => this.#privacy.dispose()],
+      // Waits for a running exchange before the session closes.
+      ["the sync service", () => this.syncService.dispose()],
+      ["the database session", () => this.#session.close()],
+    ];
     try {
       await disposeInOrder(steps, "People", this.#log);
     } finally {
-      this.#closed();
+      // Always: the keys are wiped and the ledger written, and the next person may open.
+      try {
+        await disposeInOrder(
+          [["the content keys", () => this.#contentKeys.dispose()]],
+          "People",
+          this.#log,
+        );
+      } finally {
+        this.#closed();
+      }
     }
   }
 }

@@ -1,10 +1,9 @@
 import { joinPath, type FileStore, type SqlDatabases } from "@morvane/platform";
-import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import { SerialQueue, log as diagnosticLog, type LogFunction } from "@morvane/core";
+import { FilePendingChangesStore } from "@morvane/app/sync/index";
 
 /** The name of a person's database in their folder. */
 export const personDatabaseName = "sync.sqlite";
-/** The pending-changes file of a person's folder. */
-export const pendingChangesName = "sync_pending.json";
 
 const canonicalUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -30,18 +29,16 @@ export interface OpenedFolder {
   readonly keptUnsynced: readonly string[];
 }
 
-/**
- * The pending count of a person's "sync_pending.json": 0 when the file is missing or unreadable
- * (a folder that cannot tell is not kept for it).
- */
-export async function pendingChangesIn(store: FileStore, folder: string): Promise<number> {
+/** The pending count of a person's "sync_pending.json" (0 when it is missing or unreadable). */
+export async function pendingChangesIn(
+  store: FileStore,
+  folder: string,
+  logFn: LogFunction = diagnosticLog,
+): Promise<number> {
   try {
-    const bytes = await store.read(joinPath(folder, pendingChangesName));
-    if (bytes === undefined) return 0;
-    const value: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-    if (typeof value !== "object" || value === null || Array.isArray(value)) return 0;
-    const pending = (value as { pending?: unknown }).pending;
-    return typeof pending === "number" && Number.isInteger(pending) && pending > 0 ? pending : 0;
+    return (
+      await new FilePendingChangesStore(store.folder(folder), new SerialQueue(), logFn).read()
+    ).pending;
   } catch {
     return 0;
   }
@@ -99,7 +96,7 @@ export class PersonFolders {
       } catch {
         continue;
       }
-      if ((await pendingChangesIn(this.#store, folder)) > 0) {
+      if ((await pendingChangesIn(this.#store, folder, this.#log)) > 0) {
         kept.push(entry.name);
         this.#log(`Kept ${folder}: it holds changes not synced yet`, { name: "People" });
         continue;
