@@ -27,6 +27,7 @@ import {
   type Opened,
   type RowEnvelope,
 } from "@morvane/app/privacy/payload_envelope";
+import type { Observable } from "rxjs";
 import { ContentKeyId } from "../model/content_key_id";
 import { PrivacyRefused, type ItemKind } from "../model/privacy_refused";
 import type { ContentKeys } from "./content_keys";
@@ -469,7 +470,7 @@ export class Privacy {
   // Maintenance (maintenance.ts).
 
   /** Maintains now and after every merge, until disposal. */
-  maintainOn(merges: { subscribe(next: () => void): { unsubscribe(): void } }): void {
+  maintainOn(merges: Observable<unknown>): void {
     this.#merges?.unsubscribe();
     this.#merges = merges.subscribe(() => void this.maintain());
     void this.maintain();
