@@ -267,23 +267,35 @@ describe("offline sync between two devices and the instance", () => {
     const store = await openInstanceStore();
     const person = newUuidV7();
     const space = (await store.spacesOf(person))[0]!.id;
-    const node = newUuidV7();
-    const stamp = { time: 10, counter: 0, node };
-    const state = (table: string, id: string, fields: Record<string, unknown>) => ({
-      table,
-      id,
-      space,
-      stamp,
-      visible: true,
-      fields: new Map(Object.entries(fields).map(([k, v]) => [k, { value: v as never, stamp }])),
-    });
+    const state = (
+      table: string,
+      id: string,
+      fields: Record<string, unknown>,
+      node = "01900000-0000-7000-8000-0000000000a1",
+    ) => {
+      const stamp = { time: 10, counter: 0, node };
+      return {
+        table,
+        id,
+        space,
+        stamp,
+        visible: true,
+        fields: new Map(Object.entries(fields).map(([k, v]) => [k, { value: v as never, stamp }])),
+      };
+    };
     const set = newUuidV7();
-    const card = (id: string, parent: string) =>
-      state("card", id, { studysetId: uuidToBytes(parent), position: "a0" });
+    const card = (id: string, parent: string, node?: string) =>
+      state("card", id, { studysetId: uuidToBytes(parent), position: "a0" }, node);
     const upload = async (rows: ReturnType<typeof state>[]) => {
       const [device, instanceSide] = channelPair();
       const serving = store.serve(person, instanceSide);
-      device.send(encodeMessage({ type: "hello", fingerprint: schemaFingerprint(), node }));
+      device.send(
+        encodeMessage({
+          type: "hello",
+          fingerprint: schemaFingerprint(),
+          node: rows[0]!.stamp.node,
+        }),
+      );
       await device.receive();
       device.send(encodeMessage({ type: "changes", rows }));
       device.send(encodeMessage({ type: "uploaded", cursors: new Map() }));
@@ -297,8 +309,20 @@ describe("offline sync between two devices and the instance", () => {
         state("studyset", set, { position: "a0", payload: bytes("s") }),
       ]),
     ).toBe("accepted");
-    expect(await upload([card(newUuidV7(), newUuidV7())])).toBe("refused");
+    // Refused after a new node was noted: the next uploads of other nodes keep their own names.
+    const [x, y] = ["01900000-0000-7000-8000-0000000000b1", "01900000-0000-7000-8000-0000000000c1"];
+    expect(await upload([card(newUuidV7(), newUuidV7(), x)])).toBe("refused");
+    expect(await upload([card(newUuidV7(), set, y)])).toBe("accepted");
+    const last = newUuidV7();
+    expect(await upload([card(last, set, x)])).toBe("accepted");
+    const stored = await store.database.get(
+      `SELECT n."uuid" FROM "crdt_data_rows" AS r JOIN "crdt_nodes" AS n ON n."id" = r."nodeId" WHERE r."rowId" = :id`,
+      { id: uuidToBytes(last) },
+    );
+    expect(Buffer.from(stored!.uuid as Uint8Array).toString("hex")).toBe(x.replaceAll("-", ""));
     expect((await dumpRows(store.database, person)).map((r) => r.split(" ")[0])).toEqual([
+      "card",
+      "card",
       "card",
       "studyset",
     ]);

@@ -50,7 +50,6 @@ export interface SyncStoreOptions {
 
 export class InstanceSyncStore {
   readonly #db: SqlDatabase;
-  readonly #nodes = new NodeIds();
   readonly #batchSize: number;
   #node: string | undefined;
   #ready: Promise<void> | undefined;
@@ -181,7 +180,9 @@ export class InstanceSyncStore {
     try {
       await this.#db.transaction(async (tx) => {
         const spaces = await SpaceIds.load(tx);
-        const merged = await mergeRowStates(tx, rows, { nodes: this.#nodes, spaces });
+        // Node ids are looked up afresh in each transaction: one that is rolled back may have
+        // added nodes whose ids the next one reuses.
+        const merged = await mergeRowStates(tx, rows, { nodes: new NodeIds(), spaces });
         await this.#checkReferences(tx, rows, readable, spaces);
         for (const row of merged) {
           await tx.run(
@@ -272,6 +273,7 @@ export class InstanceSyncStore {
     position: ReadonlyMap<number, number>,
     spaces: SpaceIds,
   ): Promise<RowState[]> {
+    const nodes = new NodeIds();
     const out: RowState[] = [];
     const included = new Set<string>();
     let wanted = new Map<string, Uint8Array[]>();
@@ -290,7 +292,7 @@ export class InstanceSyncStore {
       const round = wanted;
       wanted = new Map();
       for (const [table, ids] of round) {
-        const states = await readRowStates(tx, table, ids, this.#nodes, spaces);
+        const states = await readRowStates(tx, table, ids, nodes, spaces);
         for (const state of states.values()) {
           (first ? out : parents).push(state);
           for (const ref of REFERENCES.get(table) ?? []) {
