@@ -612,8 +612,7 @@ export class Rekeys {
       for (const uuid of uuidsIn(lenientUtf8.decode(r.payload))) result.named.add(uuid);
     }
     for (const r of await feedbackMessages.find(session)) {
-      // Feedback is sealed for the publication's reviewers, not with the person's keys: its
-      // stored bytes are all this device can read.
+      // Feedback is written readable; a sealed message is one whose references cannot be read.
       if (r.keyId !== undefined) {
         result.unknown = true;
         continue;
