@@ -549,6 +549,19 @@ describe("a re-key cut off in the middle", () => {
     expect(device.privacy.partlyReadable(root)).toBe(false);
   });
 
+  it("is pending while it waits for its turn on the queue", async () => {
+    const root = await device.studyset(undefined);
+    let release!: () => void;
+    const blocker = device.privacy.rekeyQueue.run(() => new Promise<void>((r) => (release = r)));
+    const key = await device.keys.newStudysetKey(root);
+    const job = device.privacy.rekeyTree(root, key, { adopt: true });
+    expect(device.ledger.pending).toEqual([new PendingEntry(root, key, true)]);
+    release();
+    await blocker;
+    expect(await job).toBe(0);
+    expect(device.ledger.pending).toEqual([]);
+  });
+
   it("keeps a pending move a move when a sweep of the tree replaces its entry", async () => {
     const source = await device.studyset(undefined);
     const target = await device.studyset(undefined);

@@ -232,16 +232,18 @@ export class Rekeys {
     const id = studysetId.toLowerCase();
     const target = keyId ?? undefined;
     const privacy = this.#privacy;
+    const ledger = this.#ledger;
+    // Pending from the moment it is asked for, not only once it is its turn on the queue: a key
+    // made for it is then never left without its re-key. A pending move into this tree under the
+    // same key stays a move, taking rows of other trees too, so that replacing its entry loses
+    // nothing.
+    const held = ledger.pending.find((e) => e.studysetId === id && e.keyId === keyId);
+    const foreign = (options.foreign ?? false) || (held?.foreign ?? false);
+    const entry = new PendingEntry(id, keyId, options.adopt ?? false, foreign);
+    ledger.begin(entry);
     return privacy.rekeyQueue.run(async () => {
-      const ledger = this.#ledger;
       const running = privacy._beginRunning();
       privacy.forgetTrees();
-      // A pending move into this tree under the same key stays a move: its rows of other trees
-      // are taken in too, so that replacing its entry loses nothing.
-      const held = ledger.pending.find((e) => e.studysetId === id && e.keyId === keyId);
-      const foreign = (options.foreign ?? false) || (held?.foreign ?? false);
-      const entry = new PendingEntry(id, keyId, options.adopt ?? false, foreign);
-      ledger.begin(entry);
       try {
         const scope = await this.scopeOf(id);
         running.setStudysets(await this.treeOf(id));
