@@ -47,6 +47,8 @@ export abstract class MorvaneAppLocalizations {
   abstract get noInstanceChosen(): string;
   abstract get notSignedIn(): string;
   abstract get waitingForApproval(): string;
+  abstract get aboutSourceCode(): string;
+  abstract get aboutSourceUnreachable(): string;
 
   // Sync status views.
   /** Heading of the sync card. */
@@ -140,6 +142,12 @@ export class MorvaneAppLocalizationsEn extends MorvaneAppLocalizations {
   }
   get waitingForApproval() {
     return "Waiting for approval.";
+  }
+  get aboutSourceCode() {
+    return "The source of what this instance runs:";
+  }
+  get aboutSourceUnreachable() {
+    return "Couldn't reach this instance to ask where its source is.";
   }
 
   get syncHeading() {
@@ -273,6 +281,12 @@ export class MorvaneAppLocalizationsDe extends MorvaneAppLocalizations {
   }
   get waitingForApproval() {
     return "Warten auf Freigabe.";
+  }
+  get aboutSourceCode() {
+    return "Der Quellcode dessen, was diese Instanz ausführt:";
+  }
+  get aboutSourceUnreachable() {
+    return "Diese Instanz war nicht erreichbar, um nach ihrem Quellcode zu fragen.";
   }
 
   get syncHeading() {
