@@ -176,6 +176,8 @@ describe("the four-tab frame", () => {
   it("lists the registered licences with the texts their packages ship", async () => {
     const { page, errors } = await open(wide);
     await page.getByRole("button", { name: "About" }).click();
+    // The about dialog asks the instance where its source is.
+    await page.getByTestId("instance-source-code").getByText("https://127.0.0.1/source").waitFor();
     await page.getByRole("button", { name: /View licen[cs]es/ }).click();
     const list = page.getByTestId("license-packages");
     await list.getByText("Lucide (the app icon)").waitFor();

@@ -3,6 +3,7 @@ import { Retained } from "./gates/retained";
 import { defaultLook, type Look } from "./gates/instance_gate_controller";
 import { AppLook } from "./look";
 import { PersonScope } from "./person_scope";
+import { PersonHolders } from "./person_holders";
 import { browserHistory, Router, type RouterHistory } from "./router/router";
 import { routeTableOf, type ScreenId } from "./router/route_table";
 import { RouterView, type Screens } from "./router/router_view";
@@ -50,11 +51,13 @@ export function PersonApp({ signedIn, screens = appScreens, look = defaultLook }
   return (
     <AppLook look={look}>
       <PersonScope signedIn={signedIn}>
-        <RouterView
-          router={holder.router}
-          screens={screens}
-          shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
-        />
+        <PersonHolders>
+          <RouterView
+            router={holder.router}
+            screens={screens}
+            shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
+          />
+        </PersonHolders>
       </PersonScope>
     </AppLook>
   );

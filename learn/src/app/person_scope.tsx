@@ -1,10 +1,29 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
 import { PeopleOpenInAnotherTab } from "./dependencies/dependencies";
 import { PersonScopeController } from "./gates/person_scope_controller";
 import type { SignedIn } from "./session/session_state";
 import { CentredMessage, LaunchScreen, appFrame } from "./app_frame";
 import { PersonDependenciesScope, useDependencies } from "./scopes";
+
+const CloserContext = createContext<((close: () => Promise<void>) => () => void) | null>(null);
+
+/**
+ * Registers a closing step that runs, when the person scope goes away, before the person's graph
+ * is disposed; fails outside a person scope.
+ */
+export function usePersonScopeCloser(): (close: () => Promise<void>) => () => void {
+  const add = useContext(CloserContext);
+  if (add === null) throw new Error("No person scope above this component");
+  return add;
+}
 
 /**
  * Opens the signed-in person's graph and carries it, once open, to its children: the launch
@@ -27,6 +46,7 @@ export function PersonScope({
     return () => controller.release();
   }, [controller]);
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
+  const [closer] = useState(() => (close: () => Promise<void>) => controller.addCloser(close));
   switch (view.kind) {
     case "opening":
       return <LaunchScreen />;
@@ -43,6 +63,10 @@ export function PersonScope({
         />
       );
     case "open":
-      return <PersonDependenciesScope graph={view.graph}>{children}</PersonDependenciesScope>;
+      return (
+        <CloserContext.Provider value={closer}>
+          <PersonDependenciesScope graph={view.graph}>{children}</PersonDependenciesScope>
+        </CloserContext.Provider>
+      );
   }
 }

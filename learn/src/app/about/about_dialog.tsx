@@ -13,6 +13,8 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from "
 import { Icon, Icons, useViewport } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useAppLocalizations } from "../../l10n";
+import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
+import { useDependencies } from "../scopes";
 import { packagesOf, type LicenseCollectors, type LicensedPackage } from "./licenses";
 
 const RegistryContext = createContext<LicenseCollectors | null>(null);
@@ -37,6 +39,54 @@ function useRegistry(): LicenseCollectors {
 const appName = "Morvane Zoved";
 
 /**
+ * Where the source of the opened instance is: asked once when the section is first shown;
+ * nothing while the answer is outstanding.
+ */
+export function InstanceSourceCode({ ask }: { readonly ask: () => Promise<string> }) {
+  const theme = useTheme();
+  const l = useMorvaneAppLocalizations();
+  const [answer, setAnswer] = useState<{ url: string | null } | null>(null);
+  const [asked] = useState(() =>
+    ask().then(
+      (url) => url,
+      () => null,
+    ),
+  );
+  useEffect(() => {
+    let live = true;
+    void asked.then((url) => live && setAnswer({ url }));
+    return () => {
+      live = false;
+    };
+  }, [asked]);
+  if (answer === null) return null;
+  return (
+    <div data-testid="instance-source-code" style={{ marginTop: 16 }}>
+      {answer.url === null ? (
+        <div style={{ ...theme.textTheme.bodyMedium }}>{l.aboutSourceUnreachable}</div>
+      ) : (
+        <>
+          <div style={{ ...theme.textTheme.bodyMedium }}>{l.aboutSourceCode}</div>
+          <div
+            style={{
+              ...theme.textTheme.bodySmall,
+              userSelect: "text",
+              overflow: "hidden",
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              wordBreak: "break-all",
+            }}
+          >
+            {answer.url}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/**
  * The about dialog: the application's name, the legalese, and the buttons to view the licences
  * and to close.
  */
@@ -53,6 +103,7 @@ export function AboutDialog({
   const l = useAppLocalizations();
   const ui = useMorvaneUiLocalizations();
   const [licences, setLicences] = useState(false);
+  const dependencies = useDependencies();
   return (
     <>
       <Dialog open={open && !licences} onClose={onClose} data-testid="about-dialog">
@@ -61,6 +112,7 @@ export function AboutDialog({
           <div style={{ ...theme.textTheme.bodyMedium, minHeight: 20 }} />
           <div style={{ height: 18 }} />
           <div style={{ ...theme.textTheme.bodySmall }}>{legalese}</div>
+          {open && <InstanceSourceCode ask={() => dependencies.sourceCodeUrl()} />}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setLicences(true)}>{l.viewLicences}</Button>

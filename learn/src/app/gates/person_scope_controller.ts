@@ -17,6 +17,7 @@ export class PersonScopeController<P extends Disposable> extends Retained {
   readonly #log: LogFunction;
   readonly #listeners = new Listeners();
   #future: Promise<P> | undefined;
+  readonly #closers = new Set<() => Promise<void>>();
   #view: PersonScopeView<P> = { kind: "opening" };
 
   constructor(openPerson: () => Promise<P>, logFn: LogFunction = diagnosticLog) {
@@ -41,14 +42,29 @@ export class PersonScopeController<P extends Disposable> extends Retained {
     this.#start();
   }
 
+  /**
+   * Registers what must close before the graph is disposed (the state holders made from it);
+   * returns the function that unregisters it.
+   */
+  addCloser(close: () => Promise<void>): () => void {
+    this.#closers.add(close);
+    return () => {
+      this.#closers.delete(close);
+    };
+  }
+
   protected onEnd(): void {
     const future = this.#future;
     if (future === undefined) return;
+    const closers = [...this.#closers];
+    this.#closers.clear();
     future.then(
-      (graph) =>
-        graph.dispose().catch((error: unknown) => {
+      async (graph) => {
+        await Promise.allSettled(closers.map((close) => close()));
+        await graph.dispose().catch((error: unknown) => {
           this.#log("Closing the person's data failed", { name: "People", error });
-        }),
+        });
+      },
       () => {
         // A failed open left nothing to dispose.
       },

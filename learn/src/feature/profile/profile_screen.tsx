@@ -9,13 +9,16 @@ import { useRouter } from "../../app/router/page_context";
 import { RoutePaths } from "../../app/router/route_paths";
 import { TopGradient } from "../../app/shell/screen_tint";
 import { useMaybePersonDependencies } from "../../app/scopes";
+// The sync views have no entry of their own in the app package yet.
+import { SyncTroubleBadge } from "../../../../app/src/sync/widget/sync_status_views";
 
 /** The settings glyph of the Lucide font. */
 const settingsGlyph = 0xe154;
 
 /**
- * The profile tab: a page with a transparent app bar titled "Profile" and the settings button,
- * on a top gradient of the application's blue. The account's own sections join it with sign-in.
+ * The profile tab: a page with a transparent app bar titled "Profile" and the settings button
+ * (with a dot while syncing needs attention), on a top gradient of the application's blue. The
+ * account's own sections, the inbox and the statistics join it with their areas.
  */
 export function ProfileScreen() {
   const theme = useTheme();
@@ -41,7 +44,9 @@ export function ProfileScreen() {
             </h1>
             <Tooltip title={l.settings}>
               <IconButton aria-label={l.settings} onClick={() => router.push(RoutePaths.settings)}>
-                <Icon icon={settingsGlyph} />
+                <SyncTroubleBadge>
+                  <Icon icon={settingsGlyph} />
+                </SyncTroubleBadge>
               </IconButton>
             </Tooltip>
             <div style={{ width: 8 }} />
