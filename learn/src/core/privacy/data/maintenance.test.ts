@@ -61,6 +61,14 @@ describe("resuming and sweeping", () => {
     expect(rekeys.mock.calls.filter(([, k]) => k !== key)).toEqual([]);
   });
 
+  it("drops a pending re-key to a key of a studyset made readable since", async () => {
+    const { root, key } = await privateTree();
+    await device.privacy.setPrivate(root, false);
+    device.ledger.begin(new PendingEntry(root, key, true));
+    await device.privacy.maintain();
+    expect(device.ledger.pending).toEqual([]);
+  });
+
   it("sweeps signed readable rows into the tree's key and leaves unsigned ones counted", async () => {
     const { root, key } = await privateTree();
     const card = await device.card(root);
@@ -98,6 +106,12 @@ describe("resuming and sweeping", () => {
     const gone = await privateTree();
     const { StudysetRepository } = await import("@morvane/learn_client");
     await StudysetRepository.instance.deleteWhere(device.session, (t) => t.id.equals(gone.root));
+    const elsewhere = await device.studyset(undefined);
+    await device.cardRevision(await device.card(elsewhere), undefined, json({ front: "y" }));
+    device.ledger.learnFact(elsewhere, {
+      at: 1_800_000_000_000,
+      keyId: `s1.${elsewhere}.1800000000000.AAAAAAAAAAAAAAAA`,
+    });
     const rekeys = vi.spyOn(Rekeys.prototype, "rekeyTree").mockResolvedValue(0);
     device.ledger.begin(new PendingEntry(root, device.ledger.factOf(root)!.keyId, false));
     await device.privacy.maintain();
