@@ -1,6 +1,11 @@
 import { newUuidV7 } from "@morvane/core";
-import { CardRepository, StudysetRepository } from "@morvane/learn_client";
-import { Card, Studyset } from "@morvane/learn_client/protocol/rows";
+import {
+  CardRepository,
+  CardTagRepository,
+  StudysetRepository,
+  TagRepository,
+} from "@morvane/learn_client";
+import { Card, CardTag, Studyset, Tag } from "@morvane/learn_client/protocol/rows";
 import { ConnectionLostError } from "@morvane/learn_client/sync";
 import {
   dumpRows,
@@ -18,6 +23,8 @@ import {
 
 const studysets = StudysetRepository.instance;
 const cards = CardRepository.instance;
+const tags = TagRepository.instance;
+const cardTags = CardTagRepository.instance;
 
 /** A small seeded generator (mulberry32), so a failing seed can be replayed. */
 export function seededRandom(seed: number): () => number {
@@ -95,7 +102,16 @@ export async function runConvergence(
         [card.copyWith({ position: `c${Math.floor(random() * 9)}` })],
         (t) => [t.position],
       );
-    } else if (r < 0.85) {
+    } else if (r < 0.8) {
+      // A tag, or a card tagged with one: rows with two parents.
+      const tagList = await tags.find(d.session);
+      const tag = pick(tagList);
+      const card = pick(liveCards);
+      if (tag === undefined || card === undefined || random() < 0.3)
+        await tags.insertRow(d.session, new Tag({ payload: text() }));
+      else if (random() < 0.2) await tags.deleteWhere(d.session, (t) => t.id.equals(tag.id!));
+      else await cardTags.insertRow(d.session, new CardTag({ cardId: card.id!, tagId: tag.id! }));
+    } else if (r < 0.87) {
       const set = pick(live)!;
       await studysets.deleteWhere(d.session, (t) => t.id.equals(set.id!));
     } else if (r < 0.9 && liveCards.length > 0) {
