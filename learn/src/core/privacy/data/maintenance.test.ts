@@ -191,6 +191,33 @@ describe("sealing personal rows", () => {
     expect((await tagOf(signedId)).keyId).toBe(personal);
   });
 
+  it("offers unsigned rows from elsewhere for confirmation and seals the unchanged ones", async () => {
+    await device.privacy.maintain();
+    const a = await unsignedTag("a");
+    const b = await unsignedTag("b");
+    const setting = (
+      await settings.insertRow(device.session, new rows.PersonSettings({ payload: json({ x: 2 }) }))
+    ).id!;
+    const offered = await device.privacy.unsignedPersonal();
+    expect(offered.map((e) => [e.kind, e.rowId, e.preview])).toEqual([
+      ["tag", a, "a"],
+      ["tag", b, "b"],
+      ["settings", setting, ""],
+    ]);
+    const row = (await tags.findById(device.session, b))!;
+    await tags.updateRow(device.session, row.copyWith({ payload: json({ name: "b2" }) }), (t) => [
+      t.payload,
+    ]);
+    expect(await device.privacy.adoptPersonal(offered)).toBe(1);
+    const personal = await device.keys.personalKey();
+    expect((await tags.findById(device.session, a))!.keyId).toBe(personal);
+    expect((await tags.findById(device.session, b))!.keyId).toBeUndefined();
+    const sealed = (await settings.findById(device.session, setting))!;
+    const opened = device.privacy.open(sealed, "", setting, "person_settings") as Readable;
+    expect(text(versioned(opened.payload)!.payload)).toBe('{"x":2}');
+    expect(await device.privacy.unsignedPersonal()).toHaveLength(1);
+  });
+
   it("keeps an edit made to a tag while it is being sealed", async () => {
     const id = await unsignedTag("before");
     const find = tags.find.bind(tags);

@@ -18,8 +18,10 @@ import {
 import { Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 import { ContentKeyId } from "../model/content_key_id";
 import type { Privacy } from "./privacy";
+import { PrivacyRefused } from "../model/privacy_refused";
 import { sameBytes, type Rekeys } from "./rekey";
 import { settingsWithCounter } from "./settings_version_vector";
+import { UnsignedEdit, previewOf } from "./unsigned_edits";
 
 const studysets = StudysetRepository.instance;
 const cards = CardRepository.instance;
@@ -189,8 +191,9 @@ export class Maintenance {
    * Seals readable tags and settings under the personal key. A row is sealed when its readable
    * signature proves it comes from a device with the keys, or, on the first run, when this device
    * wrote it itself (rows made before the account had keys carry no signature). Unsigned rows
-   * that arrived from elsewhere stay readable. Each row is written only while it is still as it
-   * was read, so an edit made meanwhile is kept.
+   * that arrived from elsewhere may come from the instance: they stay readable and are offered
+   * for confirmation (`unsignedPersonal`). Each row is written only while it is still as it was
+   * read, so an edit made meanwhile is kept.
    */
   async sealPersonal(): Promise<void> {
     const privacy = this.#privacy;
@@ -207,75 +210,111 @@ export class Maintenance {
       const all = [...records.rows, ...records.fields];
       return all.length > 0 && all.every((r) => r.stamp.node === local);
     };
-    const sealable = async (table: string, row: ContentColumns & { id: string | undefined }) => {
+    for (const [table, row] of await this.#readablePersonal()) {
       const opened = privacy.open(row, "", row.id!, table);
-      if (!(opened instanceof Readable)) return undefined;
-      if (opened.verified || (first && (await writtenHere(table, row.id!)))) return opened.payload;
-      return undefined;
-    };
-    const isCurrent = (row: ContentColumns, seen: RowEnvelope) =>
-      row.keyId === seen.keyId &&
-      sameBytes(row.nonce, seen.nonce) &&
-      sameBytes(row.payload, seen.payload);
-
-    for (const tag of await tags.find(session, (t) => t.keyId.equals(null))) {
-      if (tag.payload.length === 0) continue;
-      const payload = await sealable("tag", tag);
-      if (payload === undefined) continue;
-      const sealed = privacy.envelope.seal(payload, "", "payload", tag.id!, key, "tag");
-      const written = await session.transaction(async (tx) => {
-        const now = await tags.findById(tx, tag.id!);
-        if (now === undefined || !isCurrent(now, tag)) return false;
-        const stored = await tags.update(
-          tx,
-          [
-            now.copyWith({
-              keyId: sealed.keyId ?? null,
-              nonce: sealed.nonce ?? null,
-              payload: sealed.payload,
-            }),
-          ],
-          (t) => [t.keyId, t.nonce, t.payload],
-        );
-        return stored.length === 1;
-      });
-      if (written) wrote = true;
-    }
-    for (const row of await settings.find(session, (t) => t.keyId.equals(null))) {
-      if (row.payload.length === 0) continue;
-      const payload = await sealable("person_settings", row);
-      if (payload === undefined) continue;
-      const written = await session.transaction(async (tx) => {
-        const now = await settings.findById(tx, row.id!);
-        if (now === undefined || !isCurrent(now, row)) return false;
-        // Stamped only once the row is known to be written, so that no version is recorded
-        // that no row carries.
-        const stamped = settingsWithCounter(ledger, row.id!, payload);
-        const sealed = privacy.envelope.seal(
-          stamped,
-          "",
-          "payload",
-          row.id!,
-          key,
-          "person_settings",
-        );
-        const stored = await settings.update(
-          tx,
-          [
-            now.copyWith({
-              keyId: sealed.keyId ?? null,
-              nonce: sealed.nonce ?? null,
-              payload: sealed.payload,
-            }),
-          ],
-          (t) => [t.keyId, t.nonce, t.payload],
-        );
-        return stored.length === 1;
-      });
-      if (written) wrote = true;
+      if (!(opened instanceof Readable)) continue;
+      if (!opened.verified && !(first && (await writtenHere(table, row.id!)))) continue;
+      if (await this.#sealRow(table, row, key)) wrote = true;
     }
     ledger.setPersonalSealed();
     await ledger.flush();
     if (wrote) privacy.requestSync?.();
   }
+
+  /** The readable tags and settings without a valid readable signature. */
+  async unsignedPersonal(): Promise<UnsignedEdit[]> {
+    const privacy = this.#privacy;
+    const found: UnsignedEdit[] = [];
+    for (const [table, row] of await this.#readablePersonal()) {
+      const opened = privacy.open(row, "", row.id!, table);
+      if (!(opened instanceof Readable) || opened.verified) continue;
+      const kind = table === "tag" ? "tag" : "settings";
+      found.push(new UnsignedEdit(kind, table, row.id!, previewOf(opened.payload), opened.payload));
+    }
+    return found;
+  }
+
+  /**
+   * Seals the confirmed personal rows under the personal key, each only while its payload is
+   * still the one the learner saw. Answers the number of rows left as they were.
+   */
+  async adoptPersonal(edits: readonly UnsignedEdit[]): Promise<number> {
+    const privacy = this.#privacy;
+    const key = await privacy.contentKeys.personalKey();
+    if (key === undefined) throw new PrivacyRefused("keysMissing");
+    const readable = new Map(
+      (await this.#readablePersonal()).map(([table, row]) => [`${table}|${row.id!}`, row]),
+    );
+    let left = 0;
+    let wrote = false;
+    for (const edit of edits) {
+      const row = readable.get(`${edit.table}|${edit.rowId}`);
+      if (row === undefined || !sameBytes(row.payload, edit.payload)) {
+        left++;
+        continue;
+      }
+      if (await this.#sealRow(edit.table as PersonalTable, row, key)) wrote = true;
+      else left++;
+    }
+    if (wrote) privacy.requestSync?.();
+    return left;
+  }
+
+  async #readablePersonal(): Promise<[PersonalTable, PersonalRow][]> {
+    const session = this.#session;
+    const found: [PersonalTable, PersonalRow][] = [];
+    for (const row of await tags.find(session, (t) => t.keyId.equals(null))) {
+      if (row.payload.length > 0) found.push(["tag", row]);
+    }
+    for (const row of await settings.find(session, (t) => t.keyId.equals(null))) {
+      if (row.payload.length > 0) found.push(["person_settings", row]);
+    }
+    return found;
+  }
+
+  /**
+   * Seals a readable personal row's payload under the key, settings with a new version, in one
+   * transaction that first checks the row is still as it was read.
+   */
+  async #sealRow(table: PersonalTable, seen: PersonalRow, key: string): Promise<boolean> {
+    const privacy = this.#privacy;
+    const ledger = privacy.contentKeys.ledger;
+    const id = seen.id!;
+    const isCurrent = (row: ContentColumns) =>
+      row.keyId === seen.keyId &&
+      sameBytes(row.nonce, seen.nonce) &&
+      sameBytes(row.payload, seen.payload);
+    return this.#session.transaction(async (tx) => {
+      if (table === "tag") {
+        const now = await tags.findById(tx, id);
+        if (now === undefined || !isCurrent(now)) return false;
+        const sealed = privacy.envelope.seal(seen.payload, "", "payload", id, key, "tag");
+        const stored = await tags.update(tx, [now.copyWith(changesOf(sealed))], (t) => [
+          t.keyId,
+          t.nonce,
+          t.payload,
+        ]);
+        return stored.length === 1;
+      }
+      const now = await settings.findById(tx, id);
+      if (now === undefined || !isCurrent(now)) return false;
+      // Stamped only once the row is known to be written, so that no version is recorded that
+      // no row carries.
+      const stamped = settingsWithCounter(ledger, id, seen.payload);
+      const sealed = privacy.envelope.seal(stamped, "", "payload", id, key, "person_settings");
+      const stored = await settings.update(tx, [now.copyWith(changesOf(sealed))], (t) => [
+        t.keyId,
+        t.nonce,
+        t.payload,
+      ]);
+      return stored.length === 1;
+    });
+  }
+}
+
+type PersonalTable = "tag" | "person_settings";
+type PersonalRow = ContentColumns & { id: string | undefined };
+
+function changesOf(sealed: RowEnvelope) {
+  return { keyId: sealed.keyId ?? null, nonce: sealed.nonce ?? null, payload: sealed.payload };
 }

@@ -482,6 +482,16 @@ export class Privacy {
     return run;
   }
 
+  /** Readable tags and settings without a signature, for the learner to confirm or leave. */
+  unsignedPersonal(): Promise<UnsignedEdit[]> {
+    return this.#maintainer.unsignedPersonal();
+  }
+
+  /** Seals the confirmed personal rows that are unchanged since; answers the rows left. */
+  adoptPersonal(edits: readonly UnsignedEdit[]): Promise<number> {
+    return this.#maintainer.adoptPersonal(edits);
+  }
+
   // Unsigned edits (unsigned_edits.ts).
 
   unsignedIn(studysetId: string): Promise<UnsignedEdit[]> {

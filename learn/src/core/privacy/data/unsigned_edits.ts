@@ -26,6 +26,9 @@ export const UNSIGNED_EDIT_KINDS = [
   "pdf",
   "studyset",
   "answer",
+  // Personal rows, offered once the account has keys (maintenance.ts).
+  "tag",
+  "settings",
 ] as const;
 
 export type UnsignedEditKind = (typeof UNSIGNED_EDIT_KINDS)[number];
