@@ -14,6 +14,7 @@ import type { PersonSessionOpener } from "./person_dependencies";
 import { SyncService } from "@morvane/app/sync/index";
 import { Privacy } from "../../core/privacy/data/privacy";
 import { ContentKeys } from "../../core/privacy/data/content_keys";
+import { AssetRepository } from "../../core/asset/index";
 import { personCloseWait } from "./person_lock";
 
 const a = "0190a000-0000-7000-8000-00000000000a";
@@ -209,6 +210,7 @@ describe("the person graph's order", () => {
     wrap("privacy", Privacy.prototype);
     wrap("sync service", SyncService.prototype);
     wrap("content keys", ContentKeys.prototype);
+    wrap("assets", AssetRepository.prototype);
     const real = clientOpener();
     const opener: PersonSessionOpener = async (path, id) => {
       calls.push("open session");
@@ -247,7 +249,7 @@ describe("the person graph's order", () => {
     ]);
     calls.length = 0;
     await person.dispose();
-    expect(calls).toEqual(["privacy", "sync service", "close session", "content keys"]);
+    expect(calls).toEqual(["assets", "privacy", "sync service", "close session", "content keys"]);
     // The lock is free: the next open does not wait.
     const next = await deps.openPerson(new SignedIn(b, true));
     await next.dispose();
@@ -259,7 +261,7 @@ describe("the person graph's order", () => {
     const person = await deps.openPerson(new SignedIn(a, true));
     calls.length = 0;
     await expect(person.dispose()).rejects.toThrow("Disposing privacy failed");
-    expect(calls).toEqual(["privacy", "sync service", "close session", "content keys"]);
+    expect(calls).toEqual(["assets", "privacy", "sync service", "close session", "content keys"]);
     const next = await deps.openPerson(new SignedIn(b, true));
     await next.dispose().catch(() => {});
   });

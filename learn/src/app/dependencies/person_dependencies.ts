@@ -15,6 +15,12 @@ import {
 import type { ContentKeys } from "../../core/privacy/data/content_keys";
 import type { Privacy } from "../../core/privacy/data/privacy";
 import { openPersonPrivacy } from "../../core/privacy/data/person_privacy";
+import {
+  AssetRepository,
+  ClientAssetServerGateway,
+  DirectoryAssetFileCache,
+  SyncAssetGateway,
+} from "../../core/asset/index";
 import { BuiltParts, disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import { personDatabaseName, type OpenedFolder } from "./person_folders";
 import type { SignedIn } from "../session/session_state";
@@ -63,6 +69,8 @@ export class PersonDependencies implements Disposable {
   readonly keptUnsynced: readonly string[];
   /** The person's sync service, started when the graph was built. */
   readonly syncService: SyncService;
+  /** The person's files, uploaded after each sync. */
+  readonly assets: AssetRepository;
   readonly #session: SyncSession;
   readonly #contentKeys: ContentKeys;
   readonly #privacy: Privacy;
@@ -77,12 +85,14 @@ export class PersonDependencies implements Disposable {
       syncService: SyncService;
       contentKeys: ContentKeys;
       privacy: Privacy;
+      assets: AssetRepository;
     },
   ) {
     this.personId = inputs.signedIn.userId;
     this.folderPath = inputs.folder.path;
     this.keptUnsynced = inputs.folder.keptUnsynced;
     this.syncService = parts.syncService;
+    this.assets = parts.assets;
     this.#session = parts.session;
     this.#contentKeys = parts.contentKeys;
     this.#privacy = parts.privacy;
@@ -150,9 +160,23 @@ export class PersonDependencies implements Disposable {
       });
       built.add("the content keys", contentKeys, (keys) => keys.dispose());
       built.add("privacy", privacy, (p) => p.dispose());
-      // 15. Privacy keeps the keys up to date after every merge.
+      // 14. The asset store on the folder "files", uploading after each sync.
+      const assets = built.add(
+        "the assets",
+        new AssetRepository(
+          new SyncAssetGateway(session, syncService, privacy),
+          new ClientAssetServerGateway(inputs.client),
+          new DirectoryAssetFileCache(inputs.folder.store, "files"),
+          privacy,
+          syncService.synced,
+          { log },
+        ),
+        (repository) => repository.dispose(),
+      );
+      // 15. Privacy gets the assets and keeps the keys up to date after every merge.
+      privacy.assets = assets;
       privacy.maintainOn(syncService.merges);
-      return new PersonDependencies(inputs, { session, syncService, contentKeys, privacy });
+      return new PersonDependencies(inputs, { session, syncService, contentKeys, privacy, assets });
     } catch (error) {
       await built.release();
       throw error;
@@ -170,6 +194,8 @@ export class PersonDependencies implements Disposable {
 
   async #dispose(): Promise<void> {
     const steps: DisposalStep[] = [
+      // The repositories, in their order.
+      ["the assets", () => this.assets.dispose()],
       ["privacy", () => this.#privacy.dispose()],
       // Waits for a running exchange before the session closes.
       ["the sync service", () => this.syncService.dispose()],
