@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { Locale } from "@morvane/ui/l10n";
+import { defaultLook } from "../gates/instance_gate_controller";
+import { AppLook } from "../look";
+import type { ShellProps } from "../router/router_view";
+import { AppShell } from "./navigation_frame";
+
+function setWidth(width: number) {
+  Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+  window.dispatchEvent(new Event("resize"));
+}
+
+function shell(overrides: Partial<ShellProps> = {}): ShellProps {
+  return {
+    branches: [<div key="0">home page</div>, null, null, null],
+    current: 0,
+    insideStudyset: false,
+    onSelect: () => {},
+    ...overrides,
+  };
+}
+
+function renderShell(props: ShellProps, inboxCount = 0, locale: Locale | null = null) {
+  return render(
+    <AppLook look={{ ...defaultLook, locale }}>
+      <AppShell shell={props} inboxCount={inboxCount} />
+    </AppLook>,
+  );
+}
+
+afterEach(() => setWidth(1024));
+
+describe("AppShell", () => {
+  it.each([
+    [599, "flush-navigation-bar"],
+    [600, "navigation-rail"],
+  ])("at %i wide shows the %s", (width, shown) => {
+    setWidth(width);
+    renderShell(shell());
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    const other = shown === "navigation-rail" ? "flush-navigation-bar" : "navigation-rail";
+    expect(screen.queryByTestId(other)).toBeNull();
+  });
+
+  it("shows no bar inside a studyset on a phone, only the safe-area space", () => {
+    setWidth(400);
+    renderShell(shell({ insideStudyset: true }));
+    expect(screen.queryByTestId("flush-navigation-bar")).toBeNull();
+    expect(screen.getByText("home page")).toBeTruthy();
+  });
+
+  it.each([
+    [3, "3"],
+    [1200, "999+"],
+  ])("puts the inbox count %i on the profile tab as %s", (count, label) => {
+    setWidth(400);
+    renderShell(shell(), count);
+    const profile = screen.getByRole("tab", { name: /Profile/ });
+    expect(within(profile).getByTestId("inbox-badge").textContent).toBe(label);
+  });
+
+  it("hides the badge while nothing is unseen", () => {
+    setWidth(400);
+    renderShell(shell(), 0);
+    const badge = within(screen.getByRole("tab", { name: /Profile/ })).getByTestId("inbox-badge");
+    expect(badge.className).toMatch(/invisible/);
+  });
+
+  it("selects tabs, the logo going home; the shown tab runs no wave", () => {
+    setWidth(400);
+    const selected: number[] = [];
+    const view = renderShell(shell({ onSelect: (i) => selected.push(i) }));
+    fireEvent.click(screen.getByRole("tab", { name: "Home" }));
+    expect(screen.queryByTestId("flush-navigation-bar-wave")).toBeNull();
+    fireEvent.click(screen.getByRole("tab", { name: "Library" }));
+    view.unmount();
+    setWidth(1000);
+    renderShell(shell({ current: 2, onSelect: (i) => selected.push(i) }));
+    fireEvent.click(screen.getByTestId("rail-logo"));
+    expect(selected).toEqual([0, 1, 0]);
+  });
+
+  it("names the tabs in German", () => {
+    setWidth(400);
+    renderShell(shell(), 0, new Locale("de"));
+    for (const name of ["Startseite", "Bibliothek", "Entdecken", "Profil"]) {
+      expect(screen.getByRole("tab", { name: new RegExp(name) })).toBeTruthy();
+    }
+  });
+});
