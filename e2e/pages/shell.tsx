@@ -72,6 +72,16 @@ const screens: Screens = {
 const licenses = new LicenseCollectors();
 registerLicenses(licenses);
 const parts = await createDeviceParts(instance, new AppVersion("0.1.0", "1"));
+// Another person's folder holding changes not synced yet, when the test asks for one.
+const unsynced = params.get("unsynced");
+if (unsynced !== null) {
+  await parts.support.mkdir(`people/${unsynced}`);
+  await parts.support.write(
+    `people/${unsynced}/sync_pending.json`,
+    '{"pending":2,"synced":true}',
+    ".new",
+  );
+}
 // The session the test made on the local instance, as sign-in will keep it.
 const sessionStorage = new MemorySessionStorage();
 await sessionStorage.set(

@@ -37,7 +37,11 @@ async function person(): Promise<{ userId: string; token: string }> {
 async function open(
   viewport: { width: number; height: number },
   at = "/",
-  options: { context?: BrowserContext; person?: { userId: string; token: string } } = {},
+  options: {
+    context?: BrowserContext;
+    person?: { userId: string; token: string };
+    unsynced?: string;
+  } = {},
 ): Promise<{ page: Page; errors: string[]; person: { userId: string; token: string } }> {
   const context = options.context ?? (await browser.newContext({ viewport }));
   const page = await context.newPage();
@@ -49,6 +53,7 @@ async function open(
     token: who.token,
     at,
   });
+  if (options.unsynced !== undefined) query.set("unsynced", options.unsynced);
   for (let attempt = 0; ; attempt++) {
     await page.goto(`${server.url}e2e/pages/shell.html?${query}`);
     try {
@@ -147,6 +152,17 @@ describe("the four-tab frame", () => {
     await page.goBack();
     await page.getByTestId("profile-screen").waitFor();
     expect(await page.getByTestId("root-stack").count()).toBe(0);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
+    await page.context().close();
+  });
+
+  it("keeps another person's folder with unsynced changes and says so on the profile", async () => {
+    const other = newUuidV7();
+    const { page, errors } = await open(compact, "/profile", { unsynced: other });
+    await page.getByTestId("kept-unsynced").waitFor();
+    expect(await page.getByTestId("kept-unsynced").textContent()).toMatch(
+      /^Another account on this device has changes that aren't synced yet/,
+    );
     expect(errors, errors.join("\n---\n")).toEqual([]);
     await page.context().close();
   });

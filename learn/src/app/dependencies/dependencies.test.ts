@@ -168,6 +168,30 @@ describe("Dependencies", () => {
   });
 });
 
+describe("Dependencies' disposal", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("lets go of the tab lock once the person's graph has closed, and closes the client last", async () => {
+    const calls: string[] = [];
+    const locks = new SharedLocks();
+    const acquire = locks.tryAcquire.bind(locks);
+    locks.tryAcquire = async (name) => {
+      const release = await acquire(name);
+      return release && (() => (calls.push("tab lock"), release()));
+    };
+    vi.spyOn(Client.prototype, "close").mockImplementation(() => void calls.push("client"));
+    const deps = await graph({ tabLocks: locks });
+    const person = await deps.openPerson(new SignedIn(a, true));
+    const disposing = deps.dispose();
+    // Nothing is let go while the person's graph is open.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls).toEqual([]);
+    await person.dispose();
+    await disposing;
+    expect(calls).toEqual(["tab lock", "client"]);
+  });
+});
+
 describe("PersonDependencies", () => {
   it("closes the database session, then releases the lock, also when closing fails", async () => {
     const calls: string[] = [];
