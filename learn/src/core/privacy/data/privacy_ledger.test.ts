@@ -207,6 +207,32 @@ describe("the privacy ledger", () => {
     expect(store.writes.length).toBe(2);
   });
 
+  it("writes a change made just as the save in flight ends", async () => {
+    // A store whose writes finish when the test says so.
+    const writes: string[] = [];
+    const finish: (() => void)[] = [];
+    const store: PrivacyLedgerStore = {
+      read: async () => undefined,
+      write: (value) => {
+        writes.push(writeJson(value));
+        return new Promise<void>((resolve) => finish.push(resolve));
+      },
+    };
+    const ledger = new PrivacyLedger(store);
+    await ledger.open();
+    ledger.sealedWith("card:a", "k1");
+    expect(writes).toHaveLength(1);
+    // The change lands after the save loop's last look at the dirty flag, before it is over.
+    finish.shift()!();
+    queueMicrotask(() => ledger.sealedWith("card:b", "k2"));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(writes).toHaveLength(2);
+    expect(readJson(writes[1]!)).toEqual(ledger.toJson());
+    finish.shift()!();
+    await ledger.flush();
+    expect(writes).toHaveLength(2);
+  });
+
   it("logs a failed write and writes again at the next flush", async () => {
     const store = new CountingStore();
     const log = new Logger(sink.sink).log;

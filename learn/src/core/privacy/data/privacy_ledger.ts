@@ -145,6 +145,7 @@ export class PrivacyLedger {
   #damaged = false;
   #saving: Promise<void> | undefined;
   #dirty = false;
+  #writeFailed = false;
   #opened = false;
 
   constructor(store: PrivacyLedgerStore, options: { log?: LogFunction } = {}) {
@@ -316,12 +317,18 @@ export class PrivacyLedger {
 
   #startSave(): void {
     const saving = this.#save().finally(() => {
-      if (this.#saving === saving) this.#saving = undefined;
+      if (this.#saving !== saving) return;
+      this.#saving = undefined;
+      // A change made after the loop last looked at `dirty` but before this point found a save
+      // in flight and started none: it is written now. After a failed write the next change or
+      // `flush` tries again.
+      if (this.#dirty && !this.#writeFailed) this.#startSave();
     });
     this.#saving = saving;
   }
 
   async #save(): Promise<void> {
+    this.#writeFailed = false;
     while (this.#dirty) {
       this.#dirty = false;
       try {
@@ -332,6 +339,7 @@ export class PrivacyLedger {
           error: errorType(error),
         });
         this.#dirty = true;
+        this.#writeFailed = true;
         return;
       }
     }
