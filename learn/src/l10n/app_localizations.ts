@@ -78,6 +78,8 @@ export abstract class AppLocalizations {
   abstract get licencesTitle(): string;
   abstract get licencesPoweredBy(): string;
   abstract licenceCount(count: number): string;
+  /** Start-up failed before the first screen (the browser keeps no files for the application). */
+  abstract get startFailed(): string;
 }
 
 /** English, in British spelling. */
@@ -262,6 +264,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   licenceCount(count: number) {
     return plural(this.localeName, count, { one: "1 licence", other: `${n(count)} licences` });
+  }
+  get startFailed() {
+    return "Morvane Zoved couldn't start in this browser.";
   }
 }
 
@@ -533,6 +538,9 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
   licenceCount(count: number) {
     return plural(this.localeName, count, { one: "1 Lizenz", other: `${n(count)} Lizenzen` });
+  }
+  get startFailed() {
+    return "Morvane Zoved konnte in diesem Browser nicht starten.";
   }
 }
 
