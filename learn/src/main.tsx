@@ -6,6 +6,8 @@ import "@fontsource/noto-sans/700.css";
 import packageInfo from "../package.json";
 import { AppVersion } from "./app/dependencies/device_parts";
 import { startUp } from "./app/start_up";
+import { StartFailed } from "./app/start_failed";
+import { log } from "@morvane/core";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no root element.");
@@ -14,6 +16,9 @@ const defaultInstance = import.meta.env.VITE_MORVANE_DEFAULT_INSTANCE ?? "";
 const root = await startUp({
   defaultInstance,
   version: new AppVersion(packageInfo.version, "1"),
+}).catch((error: unknown) => {
+  log("Starting failed", { name: "Start", error });
+  return <StartFailed />;
 });
 
 createRoot(container).render(
