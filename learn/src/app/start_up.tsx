@@ -66,9 +66,12 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
   const choice = new BuiltInChoice(parts === null ? null : builtIn);
   const support = parts?.support ?? (await WebFileStore.open("support"));
   const whatsNew = new WhatsNew(whatsNewAssets(), new FileWhatsNewStore(support), version.name);
+  // The device used the application before when the built-in instance's people folder exists; a
+  // fresh installation sees no notes of the version it installed.
+  const returning = choice.current !== null && (await support.exists("people"));
   return (
     <LicenseRegistryScope registry={licenses}>
-      <WhatsNewScope whatsNew={whatsNew} returning={choice.current !== null}>
+      <WhatsNewScope whatsNew={whatsNew} returning={returning}>
         <InstanceGate
           choice={choice}
           open={(instance) => Dependencies.create(instance, parts!)}
