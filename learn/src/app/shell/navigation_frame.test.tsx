@@ -43,6 +43,12 @@ describe("AppShell", () => {
     expect(screen.queryByTestId(other)).toBeNull();
   });
 
+  it("uses the purple accent before any screen has claimed the tint", () => {
+    setWidth(400);
+    renderShell(shell());
+    expect(screen.getByTestId("phone-frame").dataset.accent).toBe("#8080FF");
+  });
+
   it("shows no bar inside a studyset on a phone, only the safe-area space", () => {
     setWidth(400);
     renderShell(shell({ insideStudyset: true }));

@@ -276,7 +276,16 @@ function PhoneLayout({
         transition: "background-color 250ms",
       }}
     >
-      <div style={{ position: "absolute", inset: 0 }}>{children}</div>
+      {/* The body extends behind the bar exactly while the bar is shown. */}
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          bottom: hideBar ? "env(safe-area-inset-bottom, 0px)" : 0,
+        }}
+      >
+        {children}
+      </div>
       {hideBar ? (
         <div
           style={{
