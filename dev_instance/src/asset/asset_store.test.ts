@@ -185,6 +185,22 @@ describe("adding files", () => {
     expect(file.path).toBe(`files/${hex(bytes)}`);
   });
 
+  it("never answers a sealed row that went away since the index of sealed rows was built", async () => {
+    const a = await device(await world(), { keys: true });
+    const studyset = await a.data.studyset();
+    await a.data.keys.newStudysetKey(studyset);
+    const bytes = new TextEncoder().encode("shared picture");
+    const first = await a.repo.add(bytes, "p.png", "image/png", studyset);
+    expect(await a.repo.idOf(hex(bytes), studyset)).toBe(first);
+    // The row leaves the database without the store hearing of it, as when a sync merges its
+    // deletion and then fails before it ends.
+    await AssetRows.instance.deleteWhere(a.data.session, (t) => t.id.equals(first));
+    expect(await a.repo.idOf(hex(bytes), studyset)).toBeUndefined();
+    const again = await a.repo.add(bytes, "p.png", "image/png", studyset);
+    expect(again).not.toBe(first);
+    expect(new TextDecoder().decode((await a.repo.fileOf(again))!.bytes)).toBe("shared picture");
+  });
+
   it("stores a file of a card under the card's key and finds it again", async () => {
     const a = await device(await world(), { keys: true });
     const studyset = await a.data.studyset();

@@ -172,7 +172,7 @@ export class AssetRepository {
         await this.#files.markPending(plain);
         return id;
       }
-      const found = (await this.#index()).get(`${keyId}|${plain}`);
+      const found = await this.#indexed(keyId, plain);
       if (found !== undefined) return found.id;
       const id = this.#privacy.newId();
       const sealedBytes = this.#privacy.sealFile(bytes, id, keyId);
@@ -203,6 +203,19 @@ export class AssetRepository {
     }
     this.#sealedIndex = index;
     return index;
+  }
+
+  /**
+   * The sealed row of the index under the key and plain hash, only while it is in the database.
+   * The index is dropped after each successful sync; a sync that merged the deletion of a row and
+   * then failed leaves it in the index, and answering it would point content to a file gone.
+   */
+  async #indexed(keyId: string, plain: string): Promise<AssetRow | undefined> {
+    const entry = `${keyId}|${plain}`;
+    const found = (await this.#index()).get(entry);
+    if (found === undefined || (await this.#gateway.byId(found.id)) !== undefined) return found;
+    this.#sealedIndex = undefined;
+    return (await this.#index()).get(entry);
   }
 
   // Reading.
@@ -297,7 +310,7 @@ export class AssetRepository {
       const row = await this.#gateway.bySha256(plainSha256);
       return row !== undefined && row.keyId === undefined ? row.id : undefined;
     }
-    return (await this.#index()).get(`${keyId}|${plainSha256}`)?.id;
+    return (await this.#indexed(keyId, plainSha256))?.id;
   }
 
   // Room and removal.
