@@ -8,4 +8,11 @@ describe("convergence of three devices under random edits, sync orders and broke
     expect(result.rows).toBeGreaterThan(10);
     expect(result.drops).toBeGreaterThan(0);
   });
+
+  // Once failed: a restore that drops a studyset's parent met the later deletion of that parent
+  // in the other order on one device, whose derived cascade then outranked the restore.
+  it("seed 10059 over 250 steps", async () => {
+    const result = await runConvergence(10059, { steps: 250 });
+    expect(result.difference).toBeUndefined();
+  });
 });

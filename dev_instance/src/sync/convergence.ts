@@ -14,6 +14,7 @@ import {
   syncInProcess,
   type TestDevice,
 } from "./sync_fixture";
+import type { InstanceSyncStore } from "./sync_store";
 
 /**
  * A seeded run of three devices of one person that insert, update, delete and restore
@@ -49,7 +50,12 @@ export interface ConvergenceResult {
 
 export async function runConvergence(
   seed: number,
-  options: { steps?: number; batchSize?: number } = {},
+  options: {
+    steps?: number;
+    batchSize?: number;
+    /** Looks at the databases at the end (to study a seed that fails). */
+    inspect?: (store: InstanceSyncStore, devices: readonly TestDevice[]) => Promise<void>;
+  } = {},
 ): Promise<ConvergenceResult> {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T | undefined =>
@@ -144,6 +150,7 @@ export async function runConvergence(
   }
   for (let round = 0; round < 2; round++) for (const d of devices) await syncInProcess(d, store);
 
+  await options.inspect?.(store, devices);
   const expected = await dumpRows(store.database, person);
   for (const [i, d] of devices.entries()) {
     const rows = await dumpRows(d.session.database, person);

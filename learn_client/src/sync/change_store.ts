@@ -8,7 +8,7 @@ import {
   type TableDefinition,
 } from "../tables/definitions";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
-import { newer, type FieldState, type RowState } from "./row_state";
+import { newer, sameStamp, type FieldState, type RowState } from "./row_state";
 
 /**
  * Reading and merging the engine's change records (see `engine/change_records.ts`) in whole
@@ -180,7 +180,8 @@ export async function readRowStates(
       params,
     );
     const tombstones = await ex.all(
-      `SELECT "rowId", "reason" FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" IN (${list})`,
+      `SELECT "rowId", "reason", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_tombstone"
+       WHERE "tableName" = :t AND "rowId" IN (${list})`,
       params,
     );
     const values = await ex.all(
@@ -189,8 +190,11 @@ export async function readRowStates(
     );
     const nodeMap = await nodeUuids(
       ex,
-      [...records, ...fields].map((r) => Number(r.nodeId)),
+      [...records, ...fields, ...tombstones].map((r) => Number(r.nodeId)),
       nodes,
+    );
+    const hiding = new Map(
+      tombstones.map((t) => [uuidFromBytes(t.rowId as Uint8Array), stampOf(t, nodeMap)]),
     );
     const valuesById = new Map(values.map((v) => [uuidFromBytes(v.id as Uint8Array), v]));
     const reasons = new Map(
@@ -218,6 +222,7 @@ export async function readRowStates(
         visible,
         ...(visible ? {} : { reason: reason ?? "deleted" }),
         fields: fieldsById.get(id) ?? new Map(),
+        ...(hiding.has(id) ? { hidden: hiding.get(id)! } : {}),
       });
     }
   }
@@ -283,6 +288,7 @@ export async function mergeRowStates(
     list.push(state);
   }
   const merged: MergedRow[] = [];
+  const before = new Map<MergedRow, Stamp | undefined>();
   for (const [table, states] of byTable) {
     const definition = tableDefinition(table);
     for (let start = 0; start < states.length; start += CHUNK) {
@@ -306,13 +312,16 @@ export async function mergeRowStates(
           ).get(remote.id);
         }
         const row = await mergeOne(ex, definition, remote, current, ctx, writes);
-        if (row !== undefined) merged.push(row);
+        if (row !== undefined) {
+          merged.push(row);
+          before.set(row, current?.hidden);
+        }
         done.add(remote.id);
       }
       await flush(ex, writes);
     }
   }
-  return [...merged, ...(await cascadeAfterMerge(ex, merged, ctx))];
+  return [...merged, ...(await cascadeAfterMerge(ex, merged, before, ctx))];
 }
 
 const REFERENCES = new Map(
@@ -324,26 +333,24 @@ const REFERENCES = new Map(
   ]),
 );
 
-interface Visibility {
-  readonly visible: boolean;
+interface Hiding {
   readonly stamp: Stamp;
   readonly nodeId: number;
 }
 
-async function visibilityOf(
+async function hidingOf(
   ex: SqlExecutor,
   table: string,
   id: Uint8Array,
   nodes: NodeIds,
-): Promise<Visibility | undefined> {
+): Promise<Hiding | undefined> {
   const r = await ex.get(
-    `SELECT "visible", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_rows" WHERE "tableName" = :t AND "rowId" = :id`,
+    `SELECT "nodeId", "clockTime", "clockCounter" FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :id`,
     { t: table, id },
   );
   if (r === undefined) return undefined;
   const nodeId = Number(r.nodeId);
   return {
-    visible: Number(r.visible) === 1,
     nodeId,
     stamp: {
       time: Number(r.clockTime),
@@ -353,90 +360,147 @@ async function visibilityOf(
   };
 }
 
+function sameHiding(a: Stamp | undefined, b: Hiding | undefined): boolean {
+  if (a === undefined || b === undefined) return a === undefined && b === undefined;
+  return sameStamp(a, b.stamp);
+}
+
 /**
- * Deletions that meet rows they did not know of. A deletion cascades, as on the device that
- * made it, to every live row referring to the deleted one that was made or restored before the
- * deletion; this holds whichever of the two arrives first, and the cascade carries the stamp
- * and node of the deletion, so every database derives the same record. A row made after the
- * deletion it refers to stays as it is.
+ * Deletions that meet rows they did not know of. A live row that refers to a row deleted after
+ * the row was made or restored is hidden as the deleting device would have hidden it: a
+ * tombstone with the reason "cascade" and the stamp of the deletion, while its own record stays
+ * live. Such a tombstone is not the row's own state: it never travels, and every database
+ * derives it anew from what it holds whenever the row, its references or the rows it refers to
+ * change, so all of them end alike whatever order the changes came in.
  */
 async function cascadeAfterMerge(
   ex: SqlExecutor,
   merged: readonly MergedRow[],
+  before: ReadonlyMap<MergedRow, Stamp | undefined>,
   ctx: MergeContext,
+  force = false,
 ): Promise<MergedRow[]> {
   const out: MergedRow[] = [];
-  const deleted: { table: string; id: Uint8Array; deletion: Visibility }[] = [];
-  const tombstone = async (row: { table: string; id: Uint8Array }, deletion: Visibility) => {
-    const space = await ex.get(`SELECT "spaceId" FROM "${row.table}" WHERE "id" = :id`, {
-      id: row.id,
-    });
-    const spaceId = Number(space!.spaceId);
-    const params = {
-      space: spaceId,
-      t: row.table,
-      row: row.id,
-      node: deletion.nodeId,
-      time: deletion.stamp.time,
-      counter: deletion.stamp.counter,
-    };
-    await ex.run(
-      ROW_UPSERT.head + "(:space, :t, :row, :node, :time, :counter, 0)" + ROW_UPSERT.tail,
-      params,
-    );
-    await ex.run(
-      `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
-       VALUES (:space, :t, :row, :node, :time, :counter, 'cascade')
-       ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
-         "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
-      params,
-    );
-    out.push({ table: row.table, id: row.id, spaceId, visible: false });
-    deleted.push({ ...row, deletion });
+  const queue: { row: MergedRow; before: Stamp | undefined; force?: boolean }[] = [];
+  // Rows that refer to each other in a ring could pass a hiding round forever: each row is
+  // looked at a bounded number of times.
+  const visits = new Map<string, number>();
+  const childrenOf = async (row: MergedRow) => {
+    for (const { table, column } of referrersOf(row.table)) {
+      const children = await ex.all(
+        `SELECT "id", "spaceId" FROM "${table.name}" WHERE "${column.name}" = :p`,
+        { p: row.id },
+      );
+      for (const c of children) {
+        const child = { table: table.name, id: c.id as Uint8Array, spaceId: Number(c.spaceId) };
+        queue.push({
+          row: { ...child, visible: true },
+          before: (await hidingOf(ex, child.table, child.id, ctx.nodes))?.stamp,
+        });
+      }
+    }
   };
-
   for (const row of merged) {
     const references = REFERENCES.get(row.table) ?? [];
-    // A live row can only meet a deleted parent.
-    if (references.length === 0 && (row.visible || referrersOf(row.table).length === 0)) continue;
-    const own = await visibilityOf(ex, row.table, row.id, ctx.nodes);
+    const was = before.get(row);
+    if (force) queue.push({ row, before: was, force });
+    else if (references.length > 0 && row.visible) queue.push({ row, before: was });
+    // A merge that leaves a row live never adds a tombstone to it.
+    else if (row.visible && was === undefined) continue;
+    else if (!sameHiding(was, await hidingOf(ex, row.table, row.id, ctx.nodes)))
+      await childrenOf(row);
+  }
+  while (queue.length > 0) {
+    const { row, before: was, force: forced } = queue.shift()!;
+    const key = `${row.table}/${uuidFromBytes(row.id)}`;
+    const seen = (visits.get(key) ?? 0) + 1;
+    visits.set(key, seen);
+    if (seen > 8) continue;
+    const own = await ex.get(
+      `SELECT "visible", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_rows" WHERE "tableName" = :t AND "rowId" = :id`,
+      { t: row.table, id: row.id },
+    );
     if (own === undefined) continue;
-    if (!own.visible) {
-      deleted.push({ ...row, deletion: own });
+    if (Number(own.visible) !== 1) {
+      // Deleted by its own record: its tombstone is its own.
+      if (forced || !sameHiding(was, await hidingOf(ex, row.table, row.id, ctx.nodes)))
+        await childrenOf(row);
       continue;
     }
-    for (const ref of references) {
+    const ownStamp: Stamp = {
+      time: Number(own.clockTime),
+      counter: Number(own.clockCounter),
+      node: await ctx.nodes.uuidOf(ex, Number(own.nodeId)),
+    };
+    let want: Hiding | undefined;
+    for (const ref of REFERENCES.get(row.table) ?? []) {
       const value = await ex.get(
         `SELECT "${ref.column}" AS "v" FROM "${row.table}" WHERE "id" = :id`,
-        {
-          id: row.id,
-        },
+        { id: row.id },
       );
       if (!(value?.v instanceof Uint8Array)) continue;
-      const parent = await visibilityOf(ex, ref.table, value.v, ctx.nodes);
-      if (parent !== undefined && !parent.visible && newer(parent.stamp, own.stamp)) {
-        await tombstone(row, parent);
-        break;
-      }
+      const parent = await hidingOf(ex, ref.table, value.v, ctx.nodes);
+      if (parent === undefined || !newer(parent.stamp, ownStamp)) continue;
+      if (want === undefined || newer(parent.stamp, want.stamp)) want = parent;
     }
-  }
-  while (deleted.length > 0) {
-    const parent = deleted.pop()!;
-    for (const { table, column } of referrersOf(parent.table)) {
-      const children = await ex.all(
-        `SELECT r."id" FROM "${table.name}" AS r WHERE r."${column.name}" = :p
-         AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = :t AND d."rowId" = r."id")`,
-        { p: parent.id, t: table.name },
-      );
-      for (const child of children) {
-        const id = child.id as Uint8Array;
-        const own = await visibilityOf(ex, table.name, id, ctx.nodes);
-        if (own !== undefined && newer(parent.deletion.stamp, own.stamp))
-          await tombstone({ table: table.name, id }, parent.deletion);
-      }
+    const have = await hidingOf(ex, row.table, row.id, ctx.nodes);
+    if (!sameHiding(want?.stamp, have)) {
+      if (want === undefined)
+        await ex.run(
+          `DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :row`,
+          {
+            t: row.table,
+            row: row.id,
+          },
+        );
+      else
+        await ex.run(
+          `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
+           VALUES (:space, :t, :row, :node, :time, :counter, 'cascade')
+           ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+             "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
+          {
+            space: row.spaceId,
+            t: row.table,
+            row: row.id,
+            node: want.nodeId,
+            time: want.stamp.time,
+            counter: want.stamp.counter,
+          },
+        );
+      out.push({ ...row, visible: want === undefined });
     }
+    if (forced || !sameHiding(was, want)) await childrenOf(row);
   }
   return out;
+}
+
+/**
+ * Derives the hiding of rows changed here (and of the rows below them) anew: local writes do not
+ * do it themselves, so an exchange calls this for the rows it is about to send. Answers how many
+ * rows it hid or showed.
+ */
+export async function refreshHiding(
+  ex: SqlExecutor,
+  rows: readonly ChangedRow[],
+  nodes: NodeIds,
+): Promise<number> {
+  const merged: MergedRow[] = [];
+  for (const r of rows) {
+    const own = await ex.get(
+      `SELECT "visible", "spaceId" FROM "crdt_data_rows" WHERE "tableName" = :t AND "rowId" = :id`,
+      { t: r.table, id: r.id },
+    );
+    if (own === undefined) continue;
+    merged.push({
+      table: r.table,
+      id: r.id,
+      spaceId: Number(own.spaceId),
+      visible: Number(own.visible) === 1,
+    });
+  }
+  return (await cascadeAfterMerge(ex, merged, new Map(), { nodes, spaces: new SpaceIds() }, true))
+    .length;
 }
 
 /** Record writes collected over a chunk of rows and written in a few statements. */

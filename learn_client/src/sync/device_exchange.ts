@@ -4,7 +4,14 @@ import type { SyncSession } from "../engine/sync_session";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import type { ExchangeChannel } from "./channel";
 import { ConnectionLostError } from "./channel";
-import { mergeRowStates, NodeIds, readRowStates, rowsChangedBy, SpaceIds } from "./change_store";
+import {
+  mergeRowStates,
+  NodeIds,
+  readRowStates,
+  refreshHiding,
+  rowsChangedBy,
+  SpaceIds,
+} from "./change_store";
 import { schemaFingerprint } from "./fingerprint";
 import type { RowState } from "./row_state";
 import {
@@ -100,6 +107,9 @@ export async function runDeviceExchange(
         ? undefined
         : { time: Number(cursorRow.clockTime), counter: Number(cursorRow.clockCounter) };
     const changed = await rowsChangedBy(db, localNodeId, since);
+    // Rows below a row restored or deleted here may have to show or hide now.
+    if ((await db.transaction((tx) => refreshHiding(tx, changed.rows, nodes))) > 0)
+      options.onMerge();
     const byTable = new Map<string, Uint8Array[]>();
     for (const r of changed.rows) {
       let ids = byTable.get(r.table);

@@ -94,6 +94,57 @@ describe("merging row states", () => {
     expect([restored.position, new TextDecoder().decode(restored.payload)]).toEqual(["a5", "2"]);
   });
 
+  it.each([
+    ["the deletion first", true],
+    ["the new reference first", false],
+  ])(
+    "hides a row under a deleted parent only while it still refers to it (%s)",
+    async (_name, deletionFirst) => {
+      const d = await device();
+      const parent = newUuidV7();
+      const child = newUuidV7();
+      await merge(d, [
+        studysetState(
+          parent,
+          d.space,
+          { time: 100, node: NODE_A },
+          { position: "a0", payload: bytes("p") },
+        ),
+        studysetState(
+          child,
+          d.space,
+          { time: 100, node: NODE_A },
+          { position: "a1", payload: bytes("c"), parentId: uuidToBytes(parent) },
+        ),
+      ]);
+      // Elsewhere the child was moved to the top level, and later its old parent was deleted.
+      const moved = studysetState(
+        child,
+        d.space,
+        { time: 300, node: NODE_B },
+        { parentId: null as never },
+      );
+      const deletion = studysetState(parent, d.space, { time: 500, node: NODE_B }, {}, false);
+      for (const state of deletionFirst ? [deletion, moved] : [moved, deletion]) {
+        await merge(d, [state]);
+        if (state === deletion) expect(await studysets.findById(d.session, parent)).toBeUndefined();
+      }
+      expect((await studysets.findById(d.session, child))?.parentId).toBeUndefined();
+
+      // A child still under the parent, made before the deletion, is hidden with it.
+      const other = newUuidV7();
+      await merge(d, [
+        studysetState(
+          other,
+          d.space,
+          { time: 200, node: NODE_A },
+          { position: "a2", payload: bytes("o"), parentId: uuidToBytes(parent) },
+        ),
+      ]);
+      expect(await studysets.findById(d.session, other)).toBeUndefined();
+    },
+  );
+
   it("refuses a row held in another space, and a space it does not know", async () => {
     const d = await device();
     const row = await studysets.insertRow(d.session, new Studyset({ payload: bytes("x") }));

@@ -20,6 +20,11 @@ export interface RowState {
   readonly reason?: TombstoneReason;
   /** Every recorded column but `id` and `spaceId`, with its stored value. */
   readonly fields: ReadonlyMap<string, FieldState>;
+  /**
+   * Read from a database only, never sent: the stamp of the tombstone that hides the row there
+   * (its own deletion, or the deletion of a row it refers to).
+   */
+  readonly hidden?: Stamp;
 }
 
 export interface FieldState {
