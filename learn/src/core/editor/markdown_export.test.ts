@@ -118,6 +118,16 @@ describe("Markdown export", () => {
     ["a hash after a line break in a later run", [p("a", "\n#b")], "a\n\\#b"],
     ["a run that starts a line after a break", [p("a\n", "- b")], "a\n\\- b"],
     ["a setext underline after a break", [p("Title\n===")], "Title\n\\==="],
+    [
+      "a setext underline in a run after a break",
+      [p({ insert: "Title\n", attributes: { bold: true } }, "===")],
+      "**Title\n**\\===",
+    ],
+    [
+      "a backslash ending a link address",
+      [p({ insert: "x", attributes: { href: "https://a.b/\\" } }, " (y)")],
+      "[x](https://a.b/%5C) (y)",
+    ],
     ["inline characters", [p("a_b*c$d~e|f\\g")], "a\\_b\\*c\\$d\\~e\\|f\\\\g"],
     ["code is not escaped", [p({ insert: "*a_b*", attributes: { code: true } })], "`*a_b*`"],
     [
@@ -176,6 +186,21 @@ describe("Markdown export", () => {
     ["a blank formula", [node("math", { formula: "  " }), p("x")], "x"],
   ])("%s", (_, blocks, expected) => {
     expect(markdown(...blocks)).toBe(expected);
+  });
+
+  it("keeps code that holds backticks inside its code span or fence", () => {
+    const html = "<img src=x onerror=alert(1)>";
+    expect(markdown(p({ insert: `a\`${html}\``, attributes: { code: true } }))).toBe(
+      `\`\` a\`${html}\` \`\``,
+    );
+    expect(markdown(p({ insert: "x``y", attributes: { code: true } }))).toBe("```x``y```");
+    expect(
+      markdown(
+        node("code", text("a\n```\n<script>\n\n\n\nb")),
+        p("after\n\n\n\nend"),
+        node("code", text("c")),
+      ),
+    ).toBe("````\na\n```\n<script>\n\n\n\nb\n````\n\nafter\n\nend\n\n```\nc\n```");
   });
 
   it("passes on content it cannot read", () => {

@@ -141,7 +141,7 @@ function preparedRuns(delta: PlainJson[]): PlainJson[] {
       push({ insert: `<rt>${htmlEscaped(ruby)}</rt></ruby>` });
       continue;
     }
-    const run: Run = { insert: escaped(op.insert, attributes, atLineStart) };
+    const run: Run = { insert: escaped(op.insert, attributes, atLineStart, out.length > 0) };
     if (attributes) run.attributes = attributes;
     push(run as unknown as PlainJson);
   }
@@ -164,11 +164,17 @@ function inlineEscaped(text: string): string {
  * gets a backslash too: at the start of the text when it starts a line, and after every line
  * break inside it, where a "=" underline would also turn the line before into a heading.
  */
-function escaped(text: string, attributes: Node | undefined, atLineStart: boolean): string {
+function escaped(
+  text: string,
+  attributes: Node | undefined,
+  atLineStart: boolean,
+  afterBreak = false,
+): string {
   if (attributes?.["code"] === true) return text;
   let out = inlineEscaped(text);
   if (atLineStart)
     out = out.replace(/^(\s*\d+)([.)])/, "$1\\$2").replace(/^(\s*)([-+#])/, "$1\\$2");
+  if (atLineStart && afterBreak) out = out.replace(/^([ \t]*)(=)/, "$1\\$2");
   return out.replace(/(\n[ \t]*\d+)([.)])/g, "$1\\$2").replace(/(\n[ \t]*)([-+#=])/g, "$1\\$2");
 }
 
@@ -176,9 +182,9 @@ function escaped(text: string, attributes: Node | undefined, atLineStart: boolea
 
 const LINK_SCHEMES = /^(?:https?|mailto):/i;
 
-/** A link destination that stays one destination: white space and parentheses encoded. */
+/** A link destination that stays one destination: white space, parentheses, backslashes encoded. */
 function destination(address: string): string {
-  return address.replace(/[\s()]/g, (c) =>
+  return address.replace(/[\s()\\]/g, (c) =>
     c === " " ? "%20" : `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`,
   );
 }
@@ -204,7 +210,8 @@ function inline(node: Node): string {
     else if (italic) (open.push("_"), close.push("_"));
     if (attributes["strikethrough"] === true) (open.push("~~"), close.push("~~"));
     if (attributes["underline"] === true) (open.push("<u>"), close.push("</u>"));
-    if (attributes["code"] === true) (open.push("`"), close.push("`"));
+    const codeAt = attributes["code"] === true ? open.push("`") - 1 : -1;
+    if (codeAt >= 0) close.push("`");
     const href = attributes["href"];
     if (typeof href === "string" && LINK_SCHEMES.test(href.trim())) {
       (open.push("["), close.push(`](${destination(href.trim())})`));
@@ -215,9 +222,28 @@ function inline(node: Node): string {
       (open.push("$"), close.push("$"));
       if (typeof formula === "string" && formula !== "") text = formula;
     }
+    if (codeAt >= 0) {
+      // The code span's backticks are longer than any run of backticks inside it.
+      const code =
+        open.slice(codeAt + 1).join("") +
+        text +
+        close
+          .slice(codeAt + 1)
+          .reverse()
+          .join("");
+      const pad = code.startsWith("`") || code.endsWith("`") ? " " : "";
+      open[codeAt] = backticksAround(code) + pad;
+      close[codeAt] = pad + backticksAround(code);
+    }
     out += open.join("") + text + close.reverse().join("");
   }
   return out;
+}
+
+/** Backticks one longer than the longest run of them in the text, at least `least`. */
+function backticksAround(text: string, least = 1): string {
+  const longest = Math.max(0, ...(text.match(/`+/g) ?? []).map((run) => run.length));
+  return "`".repeat(Math.max(least, longest + 1));
 }
 
 // ---- Blocks -------------------------------------------------------------------------------
@@ -274,7 +300,9 @@ const basicRules = new Map<string, Rule>([
     "code",
     (node, at) => {
       const language = textOf(dataOf(node)["language"]) ?? "";
-      return FENCE + language + "\n" + inline(node) + "\n" + FENCE + (at.next ? "\n" : "");
+      const code = inline(node);
+      const fence = backticksAround(code, FENCE.length);
+      return fence + language + "\n" + code + "\n" + fence + (at.next ? "\n" : "");
     },
   ],
   [
@@ -400,10 +428,24 @@ const APP_RULES: Rules = new Map<string, Rule>([
   ...[...basicRules].filter(([type]) => type !== "image"),
 ]);
 
-/** Three or more line breaks become two, except inside fenced code. */
+/**
+ * Three or more line breaks become two, except inside fenced code: from a run of three or more
+ * backticks to the next run at least as long (code holds no run as long as its fence).
+ */
 function withoutExtraBlankLines(text: string): string {
-  return text
-    .split(FENCE)
-    .map((piece, i) => (i % 2 === 0 ? piece.replace(/\n{3,}/g, "\n\n") : piece))
-    .join(FENCE);
+  const collapsed = (piece: string) => piece.replace(/\n{3,}/g, "\n\n");
+  const fences = /`{3,}/g;
+  let out = "";
+  let at = 0;
+  for (let open = fences.exec(text); open !== null; open = fences.exec(text)) {
+    const inside = open.index + open[0].length;
+    out += collapsed(text.slice(at, inside));
+    const closing = new RegExp(`\`{${open[0].length},}`, "g");
+    closing.lastIndex = inside;
+    const close = closing.exec(text);
+    at = close === null ? text.length : close.index + close[0].length;
+    out += text.slice(inside, at);
+    fences.lastIndex = at;
+  }
+  return out + collapsed(text.slice(at));
 }
