@@ -13,7 +13,13 @@ import {
   type ColorScheme,
 } from "@morvane/ui";
 import { useAppLocalizations } from "../../l10n";
-import { ScreenTint, ScreenTintScope, TintFrame, useTintColors } from "./screen_tint";
+import {
+  ScreenTint,
+  ScreenTintScope,
+  TintFrame,
+  useAnimatedColor,
+  useTintColors,
+} from "./screen_tint";
 import { TabsStack } from "./tabs";
 import { appFrame } from "../app_frame";
 import { WhatsNewOnUpdate } from "@morvane/app/whats_new/index";
@@ -256,9 +262,10 @@ function PhoneLayout({
   const theme = useTheme();
   const scheme = theme.scheme;
   const { color, background } = useTintColors(tint);
-  const backdrop = background ?? scheme.surface;
-  const accent = background !== null ? color : frameAccentColor;
   const reduced = prefersReducedMotion();
+  const targetAccent = background !== null ? color : frameAccentColor;
+  const backdrop = useAnimatedColor(background ?? scheme.surface, 250);
+  const accent = useAnimatedColor(targetAccent, reduced ? 0 : 300);
   const indicator = withAlpha(accent, 0.22);
   const surface = barSurfaceOf(scheme);
   const chosen = readableTone(accent, theme.brightness, [
@@ -268,12 +275,11 @@ function PhoneLayout({
   return (
     <div
       data-testid="phone-frame"
-      data-accent={accent}
+      data-accent={targetAccent}
       style={{
         position: "fixed",
         inset: 0,
         backgroundColor: backdrop,
-        transition: "background-color 250ms",
       }}
     >
       {/* The body extends behind the bar exactly while the bar is shown. */}
@@ -313,7 +319,6 @@ function PhoneLayout({
               height: 32,
               pointerEvents: "none",
               background: `linear-gradient(to bottom, ${withAlpha(backdrop, 0)}, ${backdrop})`,
-              transition: "background 250ms",
             }}
           />
           <div
@@ -356,7 +361,6 @@ function PhoneLayout({
                         justifyContent: "center",
                         background: selected ? indicator : "transparent",
                         color: selected ? chosen : scheme.onSurfaceVariant,
-                        transition: reduced ? "none" : "background-color 300ms, color 300ms",
                       }}
                     >
                       {selected ? destination.selectedIcon : destination.icon}

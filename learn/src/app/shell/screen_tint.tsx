@@ -12,6 +12,34 @@ import { contrastRatio, lerpColor, useWindowSize, withAlpha, type ColorScheme } 
 import { usePageIsCurrent } from "../router/page_context";
 import { useTabVisible } from "./tabs";
 
+/**
+ * A colour that moves smoothly to each new target over `ms` (at once when `ms` is 0), as the
+ * frame follows the screens it shows.
+ */
+export function useAnimatedColor(target: string, ms: number): string {
+  const [shown, setShown] = useState(target);
+  const current = useRef(target);
+  useEffect(() => {
+    const from = current.current;
+    if (from === target) return undefined;
+    if (ms <= 0 || typeof requestAnimationFrame !== "function") {
+      current.current = target;
+      setShown(target);
+      return undefined;
+    }
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = Math.min(1, (now - start) / ms);
+      const color = t >= 1 ? target : lerpColor(from, target, t);
+      current.current = color;
+      setShown(color);
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [target, ms]);
+  return shown;
+}
+
 /** The application's blue (the palette colour cobalt and the theme's seed). */
 export const defaultScreenColor = "#273EB2";
 
@@ -196,21 +224,21 @@ export function TintFrame({
   readonly children?: ReactNode;
 }) {
   const theme = useTheme();
-  const { color } = useTintColors(tint);
+  const { color: target } = useTintColors(tint);
+  const color = useAnimatedColor(target, 250);
   const scheme = theme.scheme;
   const noRail = rail === undefined;
   const inset = (side: string) => `calc(env(safe-area-inset-${side}, 0px) + 12px)`;
   return (
     <div
       data-testid={bare ? undefined : "tint-frame"}
-      data-tint={bare ? undefined : color}
+      data-tint={bare ? undefined : target}
       style={{
         position: "fixed",
         inset: 0,
         display: "flex",
         backgroundColor: scheme.surface,
         backgroundImage: bare ? "none" : frameGradient(scheme, theme.brightness === "dark", color),
-        transition: "background-image 250ms",
       }}
     >
       {rail}
