@@ -155,6 +155,25 @@ describe("tracked writes", () => {
     expect([records.rows, records.fields, records.tombstones]).toEqual([[], [], []]);
   });
 
+  it("rolls back a nested group that fails, keeping the writes of the group around it", async () => {
+    await session.transaction(async (tx) => {
+      await tx.insert(rows.Tag.t, [new rows.Tag({ id: uuid(1), payload: payload(1) })]);
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.insert(rows.Tag.t, [new rows.Tag({ id: uuid(2), payload: payload(2) })]);
+          throw new Error("stop");
+        }),
+      ).rejects.toThrow("stop");
+      // The nested group's session stays usable for the rest of the transaction.
+      await tx.transaction((inner) =>
+        inner.insert(rows.Tag.t, [new rows.Tag({ id: uuid(3), payload: payload(3) })]),
+      );
+    });
+    expect((await session.find(rows.Tag.t)).map((t) => t.id).sort()).toEqual([uuid(1), uuid(3)]);
+    const recorded = (await session.changeRecords()).rows.map((r) => r.rowId).sort();
+    expect(recorded).toEqual([uuid(1), uuid(3)]);
+  });
+
   it("lets a link be written before what it refers to within a transaction, and checks at commit", async () => {
     await session.transaction(async (tx) => {
       const s = uuid(1);

@@ -193,7 +193,9 @@ export class SyncSession {
    */
   async transaction<T>(body: (session: SyncSession) => Promise<T>): Promise<T> {
     this.#checkOpen();
-    if (this.#tx !== undefined) return body(this);
+    // Nested: a savepoint, so that a failed group leaves nothing behind even when the
+    // surrounding transaction goes on.
+    if (this.#tx !== undefined) return this.#savepoint(this.#tx, () => body(this));
     return this.#state.db.transaction((tx) => body(new SyncSession(this.#state, tx)));
   }
 
@@ -533,15 +535,21 @@ export class SyncSession {
       return body(tx, stamp);
     };
     if (this.#tx === undefined) return this.#state.db.transaction(run);
+    const tx = this.#tx;
+    return this.#savepoint(tx, () => run(tx));
+  }
+
+  /** Runs `body` in a savepoint of the open transaction: released on success, undone on failure. */
+  async #savepoint<T>(tx: SqlExecutor, body: () => Promise<T>): Promise<T> {
     const name = `write_${++this.#state.savepoints}`;
-    await this.#tx.exec(`SAVEPOINT ${name}`);
+    await tx.exec(`SAVEPOINT ${name}`);
     try {
-      const result = await run(this.#tx);
-      await this.#tx.exec(`RELEASE ${name}`);
+      const result = await body();
+      await tx.exec(`RELEASE ${name}`);
       return result;
     } catch (error) {
-      await this.#tx.exec(`ROLLBACK TO ${name}`);
-      await this.#tx.exec(`RELEASE ${name}`);
+      await tx.exec(`ROLLBACK TO ${name}`);
+      await tx.exec(`RELEASE ${name}`);
       throw error;
     }
   }
