@@ -215,6 +215,12 @@ function byteListOf(value: unknown): Uint8Array | undefined {
   return out;
 }
 
+/** A time within 100,000,000 days of 1970; beyond that a `Date` holds no instant. */
+function validTime(time: Date, what: string): Date {
+  if (Number.isNaN(time.getTime())) throw new RangeError(`${what} is out of range.`);
+  return time;
+}
+
 type Reader<K extends ColumnKind> = (value: unknown, what: string) => KindValue[K];
 
 function typeError(what: string, expected: string): never {
@@ -235,10 +241,10 @@ export const readers: { [K in ColumnKind]: Reader<K> } = {
     return typeof value === "string" ? value : typeError(what, "a text");
   },
   time(value, what) {
-    if (value instanceof Date) return value;
+    if (value instanceof Date) return validTime(value, what);
     if (typeof value === "string") return parseTime(value);
     const ms = integerOf(value);
-    return ms !== undefined ? new Date(ms) : typeError(what, "a time");
+    return ms !== undefined ? validTime(new Date(ms), what) : typeError(what, "a time");
   },
   bytes(value, what) {
     if (typeof value === "string") {

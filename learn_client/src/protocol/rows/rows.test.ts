@@ -172,6 +172,19 @@ describe("row JSON", () => {
     ).toThrow(FormatError);
   });
 
+  it("refuses integer times beyond 100,000,000 days from 1970 and invalid dates", () => {
+    const key = (createdAt: unknown) =>
+      rows.ContentKey.fromJson({
+        dataKeyId: "k",
+        kind: "p",
+        sealedKey: new Uint8Array(),
+        createdAt,
+      });
+    expect(key(-8_640_000_000_000_000).createdAt.toISOString()).toBe("-271821-04-20T00:00:00.000Z");
+    expect(() => key(8_640_000_000_000_001)).toThrow(RangeError);
+    expect(() => key(new Date(Number.NaN))).toThrow(RangeError);
+  });
+
   it("reads a time without a zone as local time", () => {
     const local = rows.ContentKey.fromJson({
       dataKeyId: "k",
