@@ -8,10 +8,12 @@ import {
   jsonFromPlain,
   jsonInteger,
   jsonNumber,
+  jsonToPlain,
   readJson,
   readJsonBytes,
   writeJson,
 } from "./json";
+import type { JsonWritable } from "./json";
 import { FormatError } from "./format_error";
 
 describe("strict JSON", () => {
@@ -70,6 +72,15 @@ describe("strict JSON", () => {
   it("refuses malformed UTF-8 and absurd nesting", () => {
     expect(() => readJsonBytes(new Uint8Array([0x22, 0xc3, 0x28, 0x22]))).toThrow(FormatError);
     expect(() => readJson("[".repeat(10_000) + "]".repeat(10_000))).toThrow("Nesting too deep");
+  });
+
+  it("keeps a member named __proto__ as a member in plain form", () => {
+    const text = '{"a":{"__proto__":{"b":1},"c":2}}';
+    const plain = jsonToPlain(readJson(text)) as { a: Record<string, JsonWritable> };
+    expect(Object.getPrototypeOf(plain.a)).toBe(Object.prototype);
+    expect(plain.a["b"]).toBeUndefined();
+    expect(Object.keys(plain.a)).toEqual(["__proto__", "c"]);
+    expect(writeJson(jsonFromPlain(plain))).toBe(text);
   });
 
   it("compares structurally, optionally ignoring member order", () => {

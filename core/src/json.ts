@@ -417,7 +417,17 @@ export function jsonToPlain(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return value.value;
   if (value instanceof JsonObject) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of value) out[key] = jsonToPlain(item);
+    for (const [key, item] of value) {
+      // A member named "__proto__" stays a member: assigning it would replace the prototype.
+      if (key === "__proto__") {
+        Object.defineProperty(out, key, {
+          value: jsonToPlain(item),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else out[key] = jsonToPlain(item);
+    }
     return out;
   }
   if (Array.isArray(value)) return value.map((item: JsonValue) => jsonToPlain(item));
