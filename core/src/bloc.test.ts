@@ -1,4 +1,4 @@
-import { Subject } from "rxjs";
+import { BehaviorSubject, Subject } from "rxjs";
 import { AppBlocObserver } from "./app_bloc_observer";
 import { Bloc, BlocBase, type BlocObserver, Cubit } from "./bloc";
 import { Logger, MemoryLogSink } from "./log";
@@ -83,7 +83,10 @@ class CounterBloc extends Bloc<CounterEvent, number> {
     this.on(CounterEventFollowed, (event, emit) =>
       emit.forEach(
         event.source,
-        (value) => value,
+        (value) => {
+          if (value < 0) throw new Error("negative");
+          return value;
+        },
         () => -1,
       ),
     );
@@ -233,6 +236,18 @@ describe("Bloc", () => {
     expect(bloc.state).toBe(7);
     bloc.add(new CounterEventAdded(1));
     expect(bloc.state).toBe(7);
+  });
+
+  it("stops following a stream once a value fails, also one given at subscription", async () => {
+    const bloc = new CounterBloc();
+    const source = new BehaviorSubject(-1);
+    bloc.add(new CounterEventFollowed(source));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(bloc.errors).toEqual([new Error("negative")]);
+    expect(source.observed).toBe(false);
+    source.next(3);
+    expect(bloc.state).toBe(0);
   });
 
   it("maps a stream error to a state when asked to", () => {

@@ -221,11 +221,15 @@ export abstract class Bloc<Event, State> extends BlocBase<State> {
         }
         const entry: { subscription?: Subscription; end: () => void } = { end: resolve };
         const finish = () => this.#following.delete(entry);
+        // A value given during `subscribe` may fail before there is a subscription to end.
+        let failed = false;
         entry.subscription = source.subscribe({
           next: (value) => {
+            if (failed) return;
             try {
               this.emit(onData(value));
             } catch (error) {
+              failed = true;
               entry.subscription?.unsubscribe();
               finish();
               reject(error);
@@ -249,6 +253,7 @@ export abstract class Bloc<Event, State> extends BlocBase<State> {
             resolve();
           },
         });
+        if (failed) entry.subscription.unsubscribe();
         if (!entry.subscription.closed) this.#following.add(entry);
         else this.#following.delete(entry);
       });
