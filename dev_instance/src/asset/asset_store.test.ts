@@ -201,6 +201,39 @@ describe("adding files", () => {
     expect(new TextDecoder().decode((await a.repo.fileOf(again))!.bytes)).toBe("shared picture");
   });
 
+  it("keeps one row for the same sealed bytes when a lookup reads the rows while a file is added", async () => {
+    const a = await device(await world(), { keys: true });
+    const studyset = await a.data.studyset();
+    await a.data.keys.newStudysetKey(studyset);
+    // The first reading of all rows is held after it read them, until the test lets it go on.
+    const gateway = new SyncAssetGateway(a.data.session, { requestSync: () => {} }, a.data.privacy);
+    let entered!: () => void;
+    const reading = new Promise<void>((resolve) => (entered = resolve));
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let first = true;
+    const all = gateway.all.bind(gateway);
+    gateway.all = async () => {
+      const rows = await all();
+      if (first) {
+        first = false;
+        entered();
+        await held;
+      }
+      return rows;
+    };
+    const repo = new AssetRepository(gateway, a.server, a.files, a.data.privacy, new Subject());
+    closing.push(() => repo.dispose());
+    const bytes = new TextEncoder().encode("picture added twice");
+    const lookup = repo.idOf(hex(bytes), studyset);
+    await reading;
+    const added = await repo.add(bytes, "p.png", "image/png", studyset);
+    letGo();
+    expect(await lookup).toBeUndefined();
+    expect(await repo.add(bytes, "p.png", "image/png", studyset)).toBe(added);
+    expect(await repo.idOf(hex(bytes), studyset)).toBe(added);
+  });
+
   it("stores a file of a card under the card's key and finds it again", async () => {
     const a = await device(await world(), { keys: true });
     const studyset = await a.data.studyset();

@@ -85,6 +85,8 @@ export class AssetRepository {
   readonly #uploads: CoalescingRunner;
   readonly #triggers: Subscription;
   #sealedIndex: Map<string, AssetRow> | undefined;
+  /** Counts the drops of the index, so that a build that began before a drop is not kept. */
+  #indexDrops = 0;
   #pass: Promise<void> | undefined;
   #disposed = false;
 
@@ -111,7 +113,7 @@ export class AssetRepository {
         }),
     );
     this.#triggers = trigger.subscribe(() => {
-      this.#sealedIndex = undefined;
+      this.#dropIndex();
       void this.uploadPending();
     });
   }
@@ -186,14 +188,20 @@ export class AssetRepository {
         sealed,
         keyId,
       );
-      this.#sealedIndex = undefined;
+      this.#dropIndex();
       await this.#files.markPending(sealed);
       return inserted;
     });
   }
 
+  #dropIndex(): void {
+    this.#sealedIndex = undefined;
+    this.#indexDrops++;
+  }
+
   async #index(): Promise<Map<string, AssetRow>> {
     if (this.#sealedIndex !== undefined) return this.#sealedIndex;
+    const drops = this.#indexDrops;
     const index = new Map<string, AssetRow>();
     for (const row of await this.#gateway.all()) {
       if (row.keyId === undefined || row.locked) continue;
@@ -201,7 +209,8 @@ export class AssetRepository {
       if (plain === undefined || !isSha256(plain)) continue;
       index.set(`${row.keyId}|${plain}`, row);
     }
-    this.#sealedIndex = index;
+    // Rows read before a drop may lack the row that caused it: such an index serves this call only.
+    if (drops === this.#indexDrops) this.#sealedIndex = index;
     return index;
   }
 
@@ -214,7 +223,7 @@ export class AssetRepository {
     const entry = `${keyId}|${plain}`;
     const found = (await this.#index()).get(entry);
     if (found === undefined || (await this.#gateway.byId(found.id)) !== undefined) return found;
-    this.#sealedIndex = undefined;
+    this.#dropIndex();
     return (await this.#index()).get(entry);
   }
 
@@ -334,7 +343,7 @@ export class AssetRepository {
   async delete(assetId: string): Promise<void> {
     const row = await this.#gateway.byId(assetId);
     await this.#gateway.delete(assetId);
-    this.#sealedIndex = undefined;
+    this.#dropIndex();
     if (row !== undefined && (await this.#gateway.bySha256(row.sha256)) === undefined) {
       await this.#files.clearPending(row.sha256);
     }
