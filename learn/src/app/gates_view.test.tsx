@@ -40,11 +40,13 @@ describe("InstanceGate on screen", () => {
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 
-  it("explains an instance over plain HTTP and never opens it", async () => {
+  it("explains an instance over plain HTTP, never opens it, and removes it only when confirmed", async () => {
     const open = vi.fn();
+    const leave = vi.fn(async () => {});
+    const plain = Instance.parse("http://plain.example/")!;
     render(
       <InstanceGate
-        choice={fixedChoice(Instance.parse("http://plain.example/"))}
+        choice={{ ...fixedChoice(plain), leave }}
         open={open}
         readLook={async () => defaultLook}
       />,
@@ -52,6 +54,13 @@ describe("InstanceGate on screen", () => {
     await screen.findByTestId("insecure-instance");
     expect(screen.getByText(/plain\.example is reached over plain HTTP/)).toBeTruthy();
     expect(open).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "Use another instance" }));
+    expect(leave).toHaveBeenLastCalledWith(plain, false);
+    fireEvent.click(screen.getByRole("button", { name: "Remove from this device" }));
+    await screen.findByText("Remove account?");
+    fireEvent.click(screen.getByRole("button", { name: "Remove" }));
+    await settle();
+    expect(leave).toHaveBeenLastCalledWith(plain, true);
   });
 });
 

@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { Instance } from "@morvane/app/instance/instance";
 import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
+import { useKitDialogs } from "@morvane/ui";
 import type { Dependencies } from "./dependencies/dependencies";
 import {
   InstanceGateController,
@@ -33,7 +34,17 @@ function Insecure({
   readonly choice: GateChoice;
 }) {
   const l = useMorvaneAppLocalizations();
+  const dialogs = useKitDialogs();
   const leave = choice.leave?.bind(choice);
+  // Forgetting removes the account's data from the device: asked first.
+  const remove = async (leaving: NonNullable<typeof leave>) => {
+    const confirmed = await dialogs.confirmDestructiveAction(
+      l.remove,
+      l.removeAccountMessage(instance.name),
+      l.removeAccountTitle,
+    );
+    if (confirmed) await leaving(instance, true);
+  };
   return (
     <CentredMessage
       testId="insecure-instance"
@@ -44,6 +55,10 @@ function Insecure({
           <div style={{ height: 24 }} />
           <Button variant="contained" disableElevation onClick={() => void leave(instance, false)}>
             {l.useAnotherInstance}
+          </Button>
+          <div style={{ height: 8 }} />
+          <Button variant="text" onClick={() => void remove(leave)}>
+            {l.removeFromDevice}
           </Button>
         </>
       )}
