@@ -209,6 +209,26 @@ describe("method streams", () => {
     ]);
   });
 
+  it("opens no connection once the client is closed, also for a stream that was connecting", async () => {
+    const t = setUp();
+    const connecting = firstValueFrom(t.client.modules.assistant.ask(question)).catch(
+      (e: unknown) => e,
+    );
+    await vi.waitFor(() => expect(t.sockets).toHaveLength(1));
+    t.client.close();
+    const socket = t.sockets[0]!;
+    socket.open();
+    socket.deliver('{"type":"pong"}');
+    expect(((await connecting) as Error).message).toBe("Method stream WebSocket connection closed");
+    expect(socket.closed).toBe(true);
+    expect(socket.types()).not.toContain("omsc");
+    const later = await firstValueFrom(t.client.modules.assistant.ask(question)).catch(
+      (e: unknown) => e,
+    );
+    expect((later as Error).message).toBe("Method stream WebSocket connection closed");
+    expect(t.sockets).toHaveLength(1);
+  });
+
   it("answers a value for no live stream with an error close and an unreadable message with brm", async () => {
     const t = setUp();
     const errors: string[] = [];

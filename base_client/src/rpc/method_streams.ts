@@ -101,6 +101,8 @@ export class MethodStreams {
   /** Streams between their first call and their registration; the connection stays for them. */
   #opening = 0;
   #lock: Promise<unknown> = Promise.resolve();
+  /** Set when the client closes: no connection is opened any more. */
+  #closed = false;
 
   constructor(options: MethodStreamsOptions) {
     this.#options = options;
@@ -130,6 +132,10 @@ export class MethodStreams {
       };
       let ended = false;
       const start = async () => {
+        if (this.#closed) {
+          subscriber.error(new MethodStreamFailure("Method stream WebSocket connection closed"));
+          return;
+        }
         let connection: Connection;
         let auth: string | undefined;
         this.#opening++;
@@ -232,6 +238,11 @@ export class MethodStreams {
     this.#connecting ??= this.#serial(async () => {
       if (this.#connection !== undefined) return this.#connection;
       const connection = await this.#openSocket();
+      if (this.#closed) {
+        // The client closed while the socket was opening.
+        this.#shut(connection);
+        throw new MethodStreamFailure("Method stream WebSocket connection closed");
+      }
       this.#connection = connection;
       return connection;
     }).finally(() => {
@@ -482,8 +493,9 @@ export class MethodStreams {
     if (this.#connection !== undefined) this.#drop(this.#connection, undefined);
   }
 
-  /** Closes the connection; open streams fail with the connection closed. */
+  /** Closes the connection for good; open streams fail with the connection closed. */
   closeWithFailure(): void {
+    this.#closed = true;
     if (this.#connection !== undefined) {
       this.#drop(
         this.#connection,
