@@ -157,6 +157,16 @@ describe("Markdown export", () => {
     ],
     ["a heading without a level", [node("heading", text("H")), p("x")], "# H\n\nx"],
     [
+      "a list number given as a text",
+      [node("numbered_list", { number: "<b>7", ...text("x") })],
+      "\\<b\\>7. x",
+    ],
+    [
+      "a code language that would break its fence",
+      [node("code", { language: "js`\n<b>", ...text("<i>") })],
+      "```js<b>\n<i>\n```",
+    ],
+    [
       "a callout of an unknown kind",
       [node("callout", { kind: 7 }, [p("x")])],
       "> **Note**\n>\n> x",

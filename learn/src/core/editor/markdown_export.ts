@@ -276,7 +276,12 @@ const basicRules = new Map<string, Rule>([
     "numbered_list",
     (node, at, w) => {
       const number = dataOf(node)["number"];
-      const label = typeof number === "number" || typeof number === "string" ? String(number) : "1";
+      const label =
+        typeof number === "number"
+          ? String(number)
+          : typeof number === "string"
+            ? inlineEscaped(number)
+            : "1";
       return `${label}. ${inline(node)}\n` + rest(node, at, w);
     },
   ],
@@ -299,7 +304,8 @@ const basicRules = new Map<string, Rule>([
   [
     "code",
     (node, at) => {
-      const language = textOf(dataOf(node)["language"]) ?? "";
+      // Backticks or a line break in the language would end the fence's opening line early.
+      const language = (textOf(dataOf(node)["language"]) ?? "").replace(/[`\r\n]/g, "");
       const code = inline(node);
       const fence = backticksAround(code, FENCE.length);
       return fence + language + "\n" + code + "\n" + fence + (at.next ? "\n" : "");
