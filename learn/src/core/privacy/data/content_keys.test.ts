@@ -212,6 +212,35 @@ describe("content keys", () => {
     ]);
   });
 
+  it("keep no key that the device hands over after disposal", async () => {
+    const gateway = new MemoryKeyGateway();
+    const writer = await device(gateway, fixtureUnlockedKeys(sodium, "alice"));
+    await writer.keys.refresh();
+    await writer.keys.newStudysetKey(S1);
+    let handOver!: (keys: UnlockedAccountKeys) => void;
+    const kept = new Promise<UnlockedAccountKeys>((resolve) => (handOver = resolve));
+    const ledger = new PrivacyLedger(new NullStore());
+    await ledger.open();
+    const keys = new ContentKeys(
+      gateway,
+      new SodiumContentCipher(),
+      () => kept,
+      async () => false,
+      ledger,
+    );
+    // The person's data closes while a refresh waits for the keys kept on the device.
+    const refreshing = keys.refresh();
+    await keys.dispose();
+    handOver(fixtureUnlockedKeys(sodium, "alice"));
+    await refreshing;
+    expect([keys.unlocked, keys.opened, keys.canOpen(gateway.rows[0]!.dataKeyId)]).toEqual([
+      false,
+      0,
+      false,
+    ]);
+    expect(() => keys.cipher.sign(new Uint8Array(1))).toThrow("Not unlocked");
+  });
+
   it("log a failing refresh without failing its callers", async () => {
     const sink = new MemoryLogSink();
     const log = new Logger(sink.sink).log;

@@ -38,6 +38,7 @@ export class ContentKeys {
   readonly #refused = new Set<string>();
   readonly #personalIds: ContentKeyId[] = [];
   #opened = 0;
+  #disposed = false;
   #makingPersonal: Promise<string> | undefined;
 
   constructor(
@@ -135,6 +136,7 @@ export class ContentKeys {
 
   /** Wipes every key from memory and writes the ledger. */
   async dispose(): Promise<void> {
+    this.#disposed = true;
     try {
       this.#cipher.dispose();
     } finally {
@@ -177,14 +179,21 @@ export class ContentKeys {
         });
       }
     }
+    // A refresh still under way when the person's data closes opens no key afterwards: the
+    // cipher was wiped and nothing would wipe it again.
     if (!this.#unlocked) {
       const keys = await this.#loadAccountKeys();
-      if (keys !== undefined) {
+      if (keys !== undefined && !this.#disposed) {
         await this.#cipher.unlock(keys);
+        if (this.#disposed) {
+          this.#cipher.dispose();
+          return;
+        }
         this.#unlocked = true;
       }
     }
     const rows = await this.#gateway.all();
+    if (this.#disposed) return;
     this.#keyRows = rows;
     if (rows.length > 0) ledger.setKeysSeen();
     if (!this.#unlocked) return;
