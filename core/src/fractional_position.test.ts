@@ -74,6 +74,8 @@ describe("keysBetween", () => {
     [undefined, "a0", 4],
     [undefined, undefined, 3],
     ["a0", "a0V", 10],
+    [undefined, `A${"0".repeat(25)}1`, 1],
+    [undefined, `A${"0".repeat(25)}1`, 3],
   ])("makes ascending keys strictly between %s and %s (%i)", (a, b, n) => {
     const keys = keysBetween(a, b, n);
     expect(keys).toHaveLength(n);

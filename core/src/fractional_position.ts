@@ -80,6 +80,12 @@ export function keysBetween(a: string | undefined, b: string | undefined, n: num
     throw new RangeError("The number of keys must be a whole number of at least 0");
   }
   checkBounds(a, b);
+  if (a === undefined && b !== undefined) {
+    // Going down one key at a time, so that the bare smallest integer is never made.
+    const keys: string[] = [];
+    for (let next = b; keys.length < n; keys.push(next)) next = keyBetween(undefined, next);
+    return keys.reverse();
+  }
   try {
     return generateNKeysBetween(a ?? null, b ?? null, n);
   } catch (error) {
