@@ -279,6 +279,36 @@ describe("the session manager", () => {
     }
   });
 
+  it("changes nothing when keeping the new session fails", async () => {
+    let failing = false;
+    const kept = new MemorySessionStorage();
+    const storage = {
+      get: () => kept.get(),
+      set: async (value: Parameters<MemorySessionStorage["set"]>[0]) => {
+        if (failing) throw new Error("storage is locked");
+        await kept.set(value);
+      },
+    };
+    let closings = 0;
+    const manager = new SessionManager(storage);
+    manager.attach({
+      authStatus: { isSignedIn: async () => true },
+      closeStreamingConnections: () => closings++,
+      attachSessionManager: () => {},
+    });
+    const heard: unknown[] = [];
+    manager.listen((s) => heard.push(s?.token));
+    await manager.setSignedInUser(session("first"));
+    failing = true;
+    for (const next of [session("second"), null]) {
+      await expect(manager.setSignedInUser(next)).rejects.toThrow("storage is locked");
+      expect(manager.authHeaderValue()).toBe("Bearer first");
+    }
+    expect(heard).toEqual(["first"]);
+    expect(closings).toBe(1);
+    expect((await kept.get())?.token).toBe("first");
+  });
+
   it("needs a client that carries the authentication module", () => {
     const manager = new SessionManager(new MemorySessionStorage());
     expect(() =>

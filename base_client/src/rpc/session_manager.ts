@@ -82,11 +82,14 @@ export class SessionManager {
     }
   }
 
-  /** Makes a session the signed-in user (or none), keeps it and tells the listeners. */
+  /**
+   * Makes a session the signed-in user (or none), keeps it and tells the listeners. When keeping
+   * it fails, the failure is passed on and the signed-in user stays as it was.
+   */
   async setSignedInUser(session: AuthSession | null): Promise<void> {
+    await this.#storage.set(session);
     const before = this.#session;
     this.#session = session;
-    await this.#storage.set(session);
     const changed =
       before?.authUserId !== session?.authUserId || before?.authStrategy !== session?.authStrategy;
     if (changed) this.#client?.closeStreamingConnections();
