@@ -306,7 +306,7 @@ export class PrivacyLedger {
     while (this.#saving !== undefined) await this.#saving;
     if (this.#dirty) {
       this.#startSave();
-      await this.#saving;
+      while (this.#saving !== undefined) await this.#saving;
     }
   }
 
