@@ -229,6 +229,27 @@ describe("method streams", () => {
     expect(t.sockets).toHaveLength(1);
   });
 
+  it("ends a stream that was connecting when the signed-in user changes, without opening it", async () => {
+    const t = setUp();
+    const values: unknown[] = [];
+    const ended = new Promise<string>((resolve) =>
+      t.client.modules.assistant.ask(question).subscribe({
+        next: (v) => values.push(v),
+        error: (e: Error) => resolve(`error: ${e.message}`),
+        complete: () => resolve("complete"),
+      }),
+    );
+    await vi.waitFor(() => expect(t.sockets).toHaveLength(1));
+    t.client.closeStreamingConnections();
+    const socket = t.sockets[0]!;
+    socket.open();
+    socket.deliver('{"type":"pong"}');
+    expect(await ended).toBe("complete");
+    expect(values).toEqual([]);
+    expect(socket.types()).not.toContain("omsc");
+    await vi.waitFor(() => expect(socket.closed).toBe(true));
+  });
+
   it("answers a value for no live stream with an error close and an unreadable message with brm", async () => {
     const t = setUp();
     const errors: string[] = [];

@@ -103,6 +103,8 @@ export class MethodStreams {
   #lock: Promise<unknown> = Promise.resolve();
   /** Set when the client closes: no connection is opened any more. */
   #closed = false;
+  /** Counts the quiet closes: a stream that was connecting across one ends without opening. */
+  #generation = 0;
 
   constructor(options: MethodStreamsOptions) {
     this.#options = options;
@@ -138,6 +140,7 @@ export class MethodStreams {
         }
         let connection: Connection;
         let auth: string | undefined;
+        const generation = this.#generation;
         this.#opening++;
         try {
           auth = this.#options.authHeader();
@@ -148,6 +151,12 @@ export class MethodStreams {
           return;
         }
         this.#opening--;
+        if (!ended && generation !== this.#generation) {
+          // The signed-in user changed while connecting: the stream ends like the open ones.
+          subscriber.complete();
+          this.#closeIfUnused();
+          return;
+        }
         if (ended || this.#connection !== connection) {
           if (!ended)
             subscriber.error(new MethodStreamFailure("Method stream WebSocket connection closed"));
@@ -490,6 +499,7 @@ export class MethodStreams {
 
   /** Closes the connection; open streams end without an error (a change of the signed-in user). */
   closeQuietly(): void {
+    this.#generation++;
     if (this.#connection !== undefined) this.#drop(this.#connection, undefined);
   }
 
