@@ -281,6 +281,50 @@ describe("the local instance", () => {
       await new Promise((resolve) => socket.once("close", resolve));
       expect(received[2]).toBe('{"type":"brm","data":{"req":"not json"}}');
     });
+
+    it("closes a connection that sends a broken frame and keeps serving others", async () => {
+      const socket = new WebSocket(`${instance.url.replace("http", "ws")}v1/websocket`);
+      await new Promise((resolve) => socket.once("open", resolve));
+      // A text frame that is not UTF-8.
+      socket.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false });
+      const code = await new Promise<number>((resolve) => socket.once("close", resolve));
+      expect(code).toBe(1007);
+      expect(await (await fetch(instance.url)).text()).toBe("OK");
+    });
+
+    it("ends every stream it started when the connection goes, a call id sent twice included", async () => {
+      const socket = new WebSocket(`${instance.url.replace("http", "ws")}v1/websocket`);
+      await new Promise((resolve) => socket.once("open", resolve));
+      const received: string[] = [];
+      socket.on("message", (data) => received.push(data.toString()));
+      const args = JSON.stringify(
+        `{"question":${writeJson(new AssistantQuestion({ ...question, system: "wait" }).toJson())}}`,
+      );
+      const open = (cid: string) =>
+        socket.send(
+          `{"type":"omsc","data":{"en":"morvane_base.assistant","m":"ask","cid":"${cid}","args":${args},"is":[],"auth":"Bearer ${sessionOf.token}"}}`,
+        );
+      const startedBefore = seen.asks.filter((a) => a.endsWith(":wait")).length;
+      const abortedBefore = seen.aborted;
+      // Once while the first opening is still being checked, once when it is open.
+      const checking = "0190f000-0000-4000-8000-000000000002";
+      const live = "0190f000-0000-4000-8000-000000000003";
+      open(checking);
+      open(checking);
+      open(live);
+      await vi.waitFor(() =>
+        expect(received.filter((m) => m.includes('"success"'))).toHaveLength(2),
+      );
+      open(live);
+      socket.send('{"type":"ping"}');
+      await vi.waitFor(() => expect(received).toContain('{"type":"pong"}'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const started = seen.asks.filter((a) => a.endsWith(":wait")).length - startedBefore;
+      expect(started).toBe(2);
+      socket.close();
+      await vi.waitFor(() => expect(openSockets(instance)).toBe(0));
+      await vi.waitFor(() => expect(seen.aborted - abortedBefore).toBe(started));
+    });
   });
 });
 

@@ -80,6 +80,9 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
     if (socket.readyState === socket.OPEN) socket.send(text);
   };
 
+  // A broken frame fails the connection, which then closes; it must not fail the instance.
+  socket.on("error", () => {});
+
   socket.on("close", () => {
     for (const stream of open.values()) {
       stream.controller.abort();
@@ -118,6 +121,11 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
       case "pong":
         return;
       case "omsc":
+        // A key already in use keeps its stream; a second one under it could never be ended.
+        if (open.has(key) || opening.has(key)) {
+          result(en, m, cid, "invalidArguments");
+          return;
+        }
         void openStream(en, m, cid, key, data).catch((error: unknown) =>
           context.log(`Stream ${en}/${m} failed`, error),
         );
