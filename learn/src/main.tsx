@@ -1,8 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import "@fontsource/noto-sans/400.css";
-import "@fontsource/noto-sans/500.css";
-import "@fontsource/noto-sans/700.css";
+import "@morvane/ui/fonts";
 import packageInfo from "../package.json";
 import { AppVersion } from "./app/dependencies/device_parts";
 import { startUp } from "./app/start_up";

@@ -16,6 +16,7 @@ import { Privacy } from "../../core/privacy/data/privacy";
 import { ContentKeys } from "../../core/privacy/data/content_keys";
 import { AssetRepository } from "../../core/asset/index";
 import { personCloseWait } from "./person_lock";
+import { Subject } from "rxjs";
 
 const a = "0190a000-0000-7000-8000-00000000000a";
 const b = "0190a000-0000-7000-8000-00000000000b";
@@ -216,6 +217,29 @@ describe("PersonDependencies", () => {
     const next = await deps.openPerson(new SignedIn(b, true));
     await next.dispose().catch(() => {});
     expect(logs.messages).toContain("Disposing the database session failed");
+  });
+});
+
+describe("the person graph's asset store", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("is privacy's before privacy follows the merges, and uploads after each sync", async () => {
+    let assetsWhenMaintained: unknown = "not maintained";
+    const maintainOn = Privacy.prototype.maintainOn;
+    vi.spyOn(Privacy.prototype, "maintainOn").mockImplementation(function (this: Privacy, merges) {
+      assetsWhenMaintained = this.assets;
+      maintainOn.call(this, merges);
+    });
+    const synced = new Subject<void>();
+    vi.spyOn(SyncService.prototype, "synced", "get").mockReturnValue(synced);
+    const uploads = vi.spyOn(AssetRepository.prototype, "uploadPending");
+    const deps = await graph();
+    const person = await deps.openPerson(new SignedIn(a, true));
+    expect(assetsWhenMaintained).toBe(person.assets);
+    uploads.mockClear();
+    synced.next();
+    expect(uploads).toHaveBeenCalledTimes(1);
+    await person.dispose();
   });
 });
 
