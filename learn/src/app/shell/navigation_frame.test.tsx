@@ -87,6 +87,31 @@ describe("AppShell", () => {
     expect(selected).toEqual([0, 1, 0]);
   });
 
+  it("clicks on every selection where the device vibrates, and selects where it does not", () => {
+    setWidth(400);
+    const selected: number[] = [];
+    const vibrate = vi.fn(() => true);
+    Object.defineProperty(navigator, "vibrate", { configurable: true, value: vibrate });
+    try {
+      renderShell(shell({ onSelect: (i) => selected.push(i) }));
+      fireEvent.click(screen.getByRole("tab", { name: "Home" }));
+      fireEvent.click(screen.getByRole("tab", { name: "Library" }));
+      expect(vibrate).toHaveBeenCalledTimes(2);
+      Object.defineProperty(navigator, "vibrate", {
+        configurable: true,
+        value: () => {
+          throw new Error("refused");
+        },
+      });
+      fireEvent.click(screen.getByRole("tab", { name: "Explore" }));
+      Object.defineProperty(navigator, "vibrate", { configurable: true, value: undefined });
+      fireEvent.click(screen.getByRole("tab", { name: "Profile" }));
+      expect(selected).toEqual([0, 1, 2, 3]);
+    } finally {
+      delete (navigator as { vibrate?: unknown }).vibrate;
+    }
+  });
+
   it("names the tabs in German", () => {
     setWidth(400);
     renderShell(shell(), 0, new Locale("de"));

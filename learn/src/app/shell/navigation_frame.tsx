@@ -20,6 +20,7 @@ import {
   useAnimatedColor,
   useTintColors,
 } from "./screen_tint";
+import { selectionClick } from "./haptics";
 import { TabsStack } from "./tabs";
 import { appFrame } from "../app_frame";
 import { WhatsNewOnUpdate } from "@morvane/app/whats_new/index";
@@ -132,6 +133,7 @@ export function NavigationFrame(props: NavigationFrameProps) {
   const [pulse, setPulse] = useState<WavePulse | null>(null);
   const compact = useWindowSize() === "compact";
   const select = (index: number) => {
+    selectionClick();
     if (index !== props.selectedIndex && !prefersReducedMotion()) {
       setPulse((previous) => ({ index, serial: (previous?.serial ?? 0) + 1 }));
     }
