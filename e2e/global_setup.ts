@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { startInstance } from "@morvane/dev_instance";
 import { buildApp } from "../scripts/build_app";
@@ -15,12 +18,17 @@ declare module "vitest" {
 // Builds the application once against a local instance and serves it for every browser test.
 export default async function setup(project: TestProject) {
   const instance = await startInstance();
-  const outDir = await buildApp(instance.url, { quiet: true });
+  // A folder of this run's own, so that runs side by side never serve each other's build.
+  const outDir = await buildApp(instance.url, {
+    quiet: true,
+    outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
+  });
   const app = await serveStatic(outDir);
   project.provide("appUrl", app.url);
   project.provide("instanceUrl", instance.url);
   return async () => {
     await app.close();
     await instance.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
