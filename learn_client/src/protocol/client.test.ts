@@ -6,7 +6,13 @@ import {
   type EndpointSpec,
   type MethodSpec,
 } from "@morvane/base_client";
-import { readJson, writeJson, type JsonObject } from "@morvane/core";
+import {
+  MemoryLogSink,
+  readJson,
+  setDiagnosticLogSink,
+  writeJson,
+  type JsonObject,
+} from "@morvane/core";
 import { Client } from "./client";
 import { learnEndpoints, releasePartMethod } from "./endpoints";
 import { callMethod } from "@morvane/base_client";
@@ -243,6 +249,37 @@ describe("the client's sync session and table lookups", () => {
       failing.createSyncSession("x", "0190f000-0000-7000-8000-00000000000a"),
     ).rejects.toThrow("disk gone");
     expect(closed).toBe(true);
+  });
+
+  it("logs a migration that fails on the diagnostic log, or on the log it is given", async () => {
+    const { NodeSqlDatabase } = await import("@morvane/platform/node");
+    // A file without version records that already holds a synced table: the definition fails.
+    const damaged = async () => {
+      const db = await NodeSqlDatabase.open(":memory:");
+      await db.exec(`CREATE TABLE "studyset" ("id" BLOB PRIMARY KEY)`);
+      return db;
+    };
+    const memory = new MemoryLogSink();
+    const previous = setDiagnosticLogSink(memory.sink);
+    try {
+      const client = new Client("http://instance.test/", { openDatabase: damaged });
+      await expect(
+        client.createSyncSession("x", "0190f000-0000-7000-8000-00000000000a"),
+      ).rejects.toThrow(/already exists/);
+    } finally {
+      setDiagnosticLogSink(previous);
+    }
+    const given: string[] = [];
+    const logging = new Client("http://instance.test/", {
+      openDatabase: damaged,
+      log: (message, options) => given.push(`${options?.name}: ${message}`),
+    });
+    await expect(
+      logging.createSyncSession("x", "0190f000-0000-7000-8000-00000000000a"),
+    ).rejects.toThrow(/already exists/);
+    const line = "Failed to apply migration 20261026140329810-assistant-budgets.";
+    expect(memory.records.map((r) => [r.name, r.message])).toEqual([["Migrations", line]]);
+    expect(given).toEqual([`Migrations: ${line}`]);
   });
 
   it("finds the table of a row type and none for other types", () => {

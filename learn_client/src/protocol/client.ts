@@ -7,7 +7,7 @@ import {
   type EndpointCaller,
   type EndpointRef,
 } from "@morvane/base_client";
-import type { JsonObject } from "@morvane/core";
+import { log as diagnosticLog, type JsonObject, type LogFunction } from "@morvane/core";
 import type { SqlDatabase } from "@morvane/platform";
 import type { Observable } from "rxjs";
 import { openSyncSession } from "../engine/open_sync_session";
@@ -82,11 +82,14 @@ export class Modules {
 export interface LearnClientOptions extends ClientOptions {
   /** Opens the SQLite database of a path (the platform's opener); needed for sync sessions. */
   readonly openDatabase?: (path: string) => Promise<SqlDatabase>;
+  /** Where a failed migration of a sync session is logged; the diagnostic log by default. */
+  readonly log?: LogFunction;
 }
 
 /** The client of an instance: the learn module's endpoints and the callers of the other modules. */
 export class Client extends ServerClient {
   readonly #openDatabase: ((path: string) => Promise<SqlDatabase>) | undefined;
+  readonly #log: LogFunction;
   readonly asset: EndpointAsset;
   readonly devices: EndpointDevices;
   readonly dictionary: EndpointDictionary;
@@ -104,6 +107,7 @@ export class Client extends ServerClient {
   constructor(host: string, options: LearnClientOptions = {}) {
     super(host, learnProtocol, options);
     this.#openDatabase = options.openDatabase;
+    this.#log = options.log ?? diagnosticLog;
     this.asset = endpointRef(e.assetEndpoint, this);
     this.devices = endpointRef(e.devicesEndpoint, this);
     this.dictionary = endpointRef(e.dictionaryEndpoint, this);
@@ -127,7 +131,7 @@ export class Client extends ServerClient {
     if (this.#openDatabase === undefined) throw new Error("The client has no database opener");
     const db = await this.#openDatabase(databasePath);
     try {
-      return await openSyncSession(db, personId);
+      return await openSyncSession(db, personId, { log: this.#log });
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
