@@ -54,12 +54,15 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
       }
       let file = candidate;
       const info = await stat(file).catch(() => undefined);
-      if (info === undefined || info.isDirectory()) {
+      // Only regular files are served: a socket or a pipe in the folder is no page.
+      if (info === undefined || !info.isFile()) {
         const index = info?.isDirectory() ? join(file, "index.html") : undefined;
         const indexInfo = index ? await stat(index).catch(() => undefined) : undefined;
+        const fallback = join(root, "index.html");
         // Files with an extension that don't exist are real misses; other paths are routes.
         if (indexInfo?.isFile()) file = index!;
-        else if (extname(path) === "") file = join(root, "index.html");
+        else if (extname(path) === "" && (await stat(fallback).catch(() => undefined))?.isFile())
+          file = fallback;
         else {
           res.writeHead(404).end();
           return;
@@ -71,7 +74,11 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
         "x-content-type-options": "nosniff",
       });
       if (req.method === "HEAD") res.end();
-      else createReadStream(file).pipe(res);
+      // A file that cannot be read after all cuts the answer short instead of the server.
+      else
+        createReadStream(file)
+          .on("error", () => res.destroy())
+          .pipe(res);
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
