@@ -81,8 +81,11 @@ export function readTimeText(text: string): Date {
   const zone = m[8]?.trim();
   let result: number;
   if (zone === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, millis);
+    // The date first (the constructor would take years 0 to 99 as 1900 to 1999), then the
+    // time, so that 24:00 rolls over to the next day.
+    const local = new Date(2000, 0, 1);
     local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
     result = local.getTime();
   } else {
     let offsetMinutes = 0;

@@ -47,6 +47,9 @@ describe("times", () => {
   it("reads a time without zone as local time", () => {
     expect(readTimeText("2024-05-01T10:00:00").getTime()).toBe(new Date(2024, 4, 1, 10).getTime());
     expect(readTimeText("2024-05-01").getTime()).toBe(new Date(2024, 4, 1).getTime());
+    // The end of a day is the start of the next, in local time as in UTC.
+    expect(readTimeText("2024-05-01T24:00:00").getTime()).toBe(new Date(2024, 4, 2).getTime());
+    expect(writeTime(readTimeText("2024-05-01T24:00:00Z"))).toBe("2024-05-02T00:00:00.000Z");
   });
 
   it("reads integers as milliseconds since the epoch", () => {
