@@ -174,6 +174,20 @@ describe("tracked writes", () => {
     expect(recorded).toEqual([uuid(1), uuid(3)]);
   });
 
+  it("passes on the failure of a write that ended the whole transaction", async () => {
+    // As SQLite does on a full disk: the statement's failure rolls everything back.
+    await db.exec(
+      `CREATE TRIGGER "full" BEFORE INSERT ON "tag" BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END`,
+    );
+    await expect(
+      session.transaction((tx) => tx.insert(rows.Tag.t, [new rows.Tag({ payload: payload(1) })])),
+    ).rejects.toThrow("database or disk is full");
+    await db.exec(`DROP TRIGGER "full"`);
+    expect(await session.insert(rows.Tag.t, [new rows.Tag({ payload: payload(2) })])).toHaveLength(
+      1,
+    );
+  });
+
   it("lets a link be written before what it refers to within a transaction, and checks at commit", async () => {
     await session.transaction(async (tx) => {
       const s = uuid(1);

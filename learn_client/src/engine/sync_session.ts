@@ -548,8 +548,13 @@ export class SyncSession {
       await tx.exec(`RELEASE ${name}`);
       return result;
     } catch (error) {
-      await tx.exec(`ROLLBACK TO ${name}`);
-      await tx.exec(`RELEASE ${name}`);
+      try {
+        await tx.exec(`ROLLBACK TO ${name}`);
+        await tx.exec(`RELEASE ${name}`);
+      } catch {
+        // SQLite already rolled the whole transaction back (a full disk, for one): the
+        // savepoint is gone, and the failure to pass on is the write's own.
+      }
       throw error;
     }
   }
