@@ -65,6 +65,18 @@ describe("uploads", () => {
     expect((await put(address, bytes)).status).toBe(204);
   });
 
+  it("takes nothing at an address past its time", async () => {
+    await instance.close();
+    let clock = new Date("2026-03-01T10:00:00Z");
+    instance = await startInstance({ now: () => clock, assets: { uploadTtlMs: 1000 } });
+    const { client } = await signedIn(ALICE);
+    const bytes = new Uint8Array([6, 6]);
+    const address = (await client.asset.startUpload(hex(bytes), 2, false))!;
+    clock = new Date(clock.getTime() + 1000);
+    expect((await put(address, bytes)).status).toBe(404);
+    expect(await client.asset.finishUpload(hex(bytes), false)).toBe(false);
+  });
+
   it("refuses a file past the person's room with the limit and what is used", async () => {
     const { client } = await signedIn(ALICE);
     const fits = new Uint8Array(100).fill(1);
