@@ -1,0 +1,208 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { KitFrame } from "../../../../ui/src/widget/test_frame";
+import { FoldingTabs } from "./folding_tabs";
+import { isEditableField, KeyboardBackOnResume } from "./keyboard_back_on_resume";
+import { ScrollHidingFab, SliverCentered } from "./scrolling";
+
+function scrollTo(element: HTMLElement, top: number) {
+  element.scrollTop = top;
+  fireEvent.scroll(element);
+}
+
+describe("FoldingTabs", () => {
+  function renderTabs() {
+    render(
+      <KitFrame>
+        <FoldingTabs
+          title="Profile"
+          tabs={[
+            { label: "Profile", body: <div>account</div> },
+            { label: "Statistics", body: <div>numbers</div> },
+          ]}
+          actions={<button>Settings</button>}
+        />
+      </KitFrame>,
+    );
+    return screen.getByTestId("folding-tabs-scroller");
+  }
+
+  it("folds once the 48-high tab bar is scrolled out but 1, naming the current tab", () => {
+    const scroller = renderTabs();
+    const title = screen.getByTestId("folding-title");
+    scrollTo(scroller, 46.9);
+    expect(title.dataset.folded).toBe("false");
+    expect(screen.queryByRole("button", { name: /Profile/ })).toBeNull();
+    scrollTo(scroller, 47);
+    expect(title.dataset.folded).toBe("true");
+    expect(screen.getByTestId("folding-title-tab").textContent).toBe("Profile");
+    fireEvent.click(screen.getByRole("tab", { name: "Statistics" }));
+    expect(screen.getByText("numbers")).toBeTruthy();
+    expect(screen.getByTestId("folding-title-tab").textContent).toBe("Statistics");
+    // The actions stay in the app bar on every tab.
+    expect(screen.getByRole("button", { name: "Settings" })).toBeTruthy();
+  });
+
+  it("unfolds when the folded title is tapped, scrolling back to the top", async () => {
+    const scroller = renderTabs();
+    scrollTo(scroller, 300);
+    fireEvent.click(screen.getByRole("button", { name: /Profile/ }));
+    await vi.waitFor(() => expect(scroller.scrollTop).toBe(0));
+    fireEvent.scroll(scroller);
+    expect(screen.getByTestId("folding-title").dataset.folded).toBe("false");
+    expect(screen.queryByTestId("folding-title-tab")).toBeNull();
+  });
+});
+
+describe("ScrollHidingFab", () => {
+  /** A list with the given maximum scroll extent, and the button. */
+  function renderFab(options: { extent: number; keepShown?: boolean; button?: boolean }) {
+    const builder = vi.fn((button: React.ReactNode | null) => (
+      <div>
+        <div data-testid="list" style={{ overflowY: "auto" }}>
+          rows
+        </div>
+        {button}
+      </div>
+    ));
+    render(
+      <ScrollHidingFab
+        builder={builder}
+        {...(options.button === false ? {} : { button: <button>Add</button> })}
+        {...(options.keepShown ? { keepShown: true } : {})}
+      />,
+    );
+    const list = screen.getByTestId("list");
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: 400 });
+    Object.defineProperty(list, "scrollHeight", {
+      configurable: true,
+      value: 400 + options.extent,
+    });
+    return { list, builder };
+  }
+  const shown = () => screen.getByTestId("scroll-hiding-fab").dataset.shown;
+
+  it("hides while the user scrolls down and comes back on scrolling up", () => {
+    const { list } = renderFab({ extent: 1000 });
+    scrollTo(list, 120);
+    expect(shown()).toBe("false");
+    expect(screen.getByTestId("scroll-hiding-fab").hasAttribute("inert")).toBe(true);
+    scrollTo(list, 80);
+    expect(shown()).toBe("true");
+  });
+
+  it("keeps the button on a list too short to scroll when the user drags down", () => {
+    const { list } = renderFab({ extent: 1000 });
+    scrollTo(list, 120);
+    // The list loses its rows while the button is hidden: a turn of the wheel brings it back.
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 400 });
+    fireEvent.wheel(list, { deltaY: 40 });
+    expect(shown()).toBe("true");
+  });
+
+  it.each([
+    ["the keep-shown flag", { extent: 1000, keepShown: true }],
+    ["sideways scrolling", { extent: 1000 }],
+  ] as [string, { extent: number; keepShown?: boolean }][])("never hides with %s", (_, options) => {
+    const { list } = renderFab(options);
+    if (options.keepShown) scrollTo(list, 120);
+    else {
+      list.scrollLeft = 90;
+      fireEvent.scroll(list);
+    }
+    expect(shown()).toBe("true");
+  });
+
+  it("calls the builder with no button and still follows scrolling", () => {
+    const { list, builder } = renderFab({ extent: 1000, button: false });
+    expect(builder).toHaveBeenLastCalledWith(null);
+    scrollTo(list, 120);
+    expect(screen.queryByTestId("scroll-hiding-fab")).toBeNull();
+    expect(builder).toHaveBeenCalled();
+  });
+});
+
+describe("SliverCentered", () => {
+  it("fills the rest of its column and centres the child within the padding", () => {
+    render(
+      <SliverCentered padding={24}>
+        <span>No cards yet</span>
+      </SliverCentered>,
+    );
+    const sliver = screen.getByTestId("sliver-centered");
+    expect(sliver.style.flex).toBe("1 0 auto");
+    expect(sliver.style.padding).toBe("24px");
+    expect(sliver.style.justifyContent).toBe("center");
+  });
+});
+
+describe("KeyboardBackOnResume", () => {
+  function resume(kind: "visible" | "pageshow") {
+    if (kind === "pageshow") window.dispatchEvent(new Event("pageshow"));
+    else {
+      Object.defineProperty(document, "visibilityState", { configurable: true, value: "visible" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  }
+  const nextFrame = () => act(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+
+  it.each(["visible", "pageshow"] as const)(
+    "on resume (%s) shows the keyboard again for the focused text field, after the next frame",
+    async (kind) => {
+      const showKeyboard = vi.fn();
+      render(
+        <KeyboardBackOnResume showKeyboard={showKeyboard}>
+          <input aria-label="Front" />
+        </KeyboardBackOnResume>,
+      );
+      const field = screen.getByLabelText("Front");
+      field.focus();
+      resume(kind);
+      expect(showKeyboard).not.toHaveBeenCalled();
+      await nextFrame();
+      await nextFrame();
+      expect(showKeyboard).toHaveBeenCalledWith(field);
+    },
+  );
+
+  it("does nothing without a focused field, or when the field went before the frame", async () => {
+    const showKeyboard = vi.fn();
+    const view = render(
+      <KeyboardBackOnResume showKeyboard={showKeyboard}>
+        <input aria-label="Front" />
+        <button>Save</button>
+      </KeyboardBackOnResume>,
+    );
+    resume("visible");
+    await nextFrame();
+    await nextFrame();
+    screen.getByRole("button", { name: "Save" }).focus();
+    resume("visible");
+    await nextFrame();
+    await nextFrame();
+    screen.getByLabelText("Front").focus();
+    resume("visible");
+    view.rerender(
+      <KeyboardBackOnResume showKeyboard={showKeyboard}>
+        <button>Save</button>
+      </KeyboardBackOnResume>,
+    );
+    await nextFrame();
+    await nextFrame();
+    expect(showKeyboard).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["<input>", true],
+    ['<input type="search">', true],
+    ['<input type="checkbox">', false],
+    ["<input readonly>", false],
+    ["<textarea></textarea>", true],
+    ["<textarea disabled></textarea>", false],
+    ["<button></button>", false],
+  ])("counts %s as an editable field: %s", (html, editable) => {
+    const host = document.createElement("div");
+    host.innerHTML = html;
+    expect(isEditableField(host.firstElementChild)).toBe(editable);
+  });
+});
