@@ -4,8 +4,7 @@
 import Button from "@mui/material/Button";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import "@fontsource/noto-sans/400.css";
-import "@fontsource/noto-sans/500.css";
+import "@morvane/ui/fonts";
 import { Instance } from "@morvane/app/instance/instance";
 import { AuthSession, MemorySessionStorage } from "@morvane/base_client";
 import { AboutDialog, LicenseRegistryScope } from "../../learn/src/app/about/about_dialog";
@@ -22,6 +21,7 @@ import { SignedIn } from "../../learn/src/app/session/session_state";
 import { FramedScreen, ScreenColor, TopGradient } from "../../learn/src/app/shell/screen_tint";
 import { createDeviceParts } from "../../learn/src/app/start_up";
 import { useTheme } from "@mui/material/styles";
+import { useUndoSnackBar } from "@morvane/ui";
 
 const params = new URLSearchParams(location.search);
 const instance = Instance.parse(params.get("instance") ?? "")!;
@@ -40,6 +40,7 @@ function Stand({
   const router = useRouter();
   const page = usePage();
   const [about, setAbout] = useState(false);
+  const undo = useUndoSnackBar();
   const body = (
     <TopGradient background={theme.scheme.surfaceContainerLow} {...(color ? { color } : {})}>
       <div data-testid="screen" data-location={page.location} style={{ padding: 16 }}>
@@ -48,6 +49,7 @@ function Stand({
         <Button onClick={() => router.push(RoutePaths.studyset("s1"))}>Studyset s1</Button>
         <Button onClick={() => router.push(RoutePaths.dictionary("s1"))}>Dictionary s1</Button>
         <Button onClick={() => setAbout(true)}>About</Button>
+        <Button onClick={() => undo("Card deleted", () => {})}>Delete</Button>
         <AboutDialog open={about} legalese="" onClose={() => setAbout(false)} />
       </div>
     </TopGradient>

@@ -220,6 +220,19 @@ describe("the four-tab frame", () => {
     await page.context().close();
   });
 
+  it.each([
+    [{ width: 700, height: 780 }, 560],
+    [compact, compact.width - 32],
+  ])("fits the undo snack bar on a window %o to %i wide", async (viewport, width) => {
+    const { page, errors } = await open(viewport);
+    await page.getByRole("button", { name: "Delete" }).click();
+    const bar = page.getByTestId("snack-bar");
+    await bar.getByText("Card deleted").waitFor();
+    expect((await bar.boundingBox())?.width).toBeCloseTo(width, 0);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
+    await page.context().close();
+  });
+
   it("lets only one tab of the browser open the instance's people", async () => {
     const first = await open(compact);
     await first.page.getByTestId("flush-navigation-bar").waitFor();

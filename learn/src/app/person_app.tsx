@@ -9,6 +9,8 @@ import { routeTableOf, type ScreenId } from "./router/route_table";
 import { RouterView, type Screens } from "./router/router_view";
 import type { SignedIn } from "./session/session_state";
 import { AppShell } from "./shell/navigation_frame";
+import { FittedSnackBars } from "./shell/fitted_snack_bars";
+import { KeyboardBackOnResume } from "./shell/keyboard_back_on_resume";
 import { appScreens } from "./app_screens";
 
 /** The router of one person's application: it follows the history from first use to its end. */
@@ -40,7 +42,8 @@ export interface PersonAppProps {
 /**
  * The application a signed-in person sees: the routed four-tab frame in the person's theme and
  * language. The router exists while the person's data opens; the routed screens are shown inside
- * the person scope, once the person's graph is open.
+ * the person scope, once the person's graph is open, under the application-wide state holders.
+ * Around everything the keyboard comes back on resume and snack bars fit wide windows.
  */
 export function PersonApp({ signedIn, screens = appScreens, look = defaultLook }: PersonAppProps) {
   const [holder] = useState(() => new RouterHolder(screens, browserHistory()));
@@ -50,15 +53,19 @@ export function PersonApp({ signedIn, screens = appScreens, look = defaultLook }
   }, [holder]);
   return (
     <AppLook look={look}>
-      <PersonScope signedIn={signedIn}>
-        <PersonHolders>
-          <RouterView
-            router={holder.router}
-            screens={screens}
-            shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
-          />
-        </PersonHolders>
-      </PersonScope>
+      <KeyboardBackOnResume>
+        <FittedSnackBars>
+          <PersonScope signedIn={signedIn}>
+            <PersonHolders>
+              <RouterView
+                router={holder.router}
+                screens={screens}
+                shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
+              />
+            </PersonHolders>
+          </PersonScope>
+        </FittedSnackBars>
+      </KeyboardBackOnResume>
     </AppLook>
   );
 }

@@ -18,7 +18,7 @@ export class ApplicationHolders {
     this.#person = person;
   }
 
-  /** The person's sync status, started on first use. */
+  /** The person's sync status, made and started on first use. */
   get syncStatus(): SyncStatusBloc {
     if (this.#syncStatus === undefined) {
       this.#syncStatus = new SyncStatusBloc(this.#person.syncService);
@@ -42,7 +42,7 @@ export function PersonHolders({ children }: { readonly children?: ReactNode }) {
   // Registered once; the scope closes the holders before it disposes the graph.
   useState(() => addCloser(() => holders.close()));
   return (
-    <SyncStatusScope bloc={holders.syncStatus} instanceName={dependencies.instanceName}>
+    <SyncStatusScope bloc={() => holders.syncStatus} instanceName={dependencies.instanceName}>
       {children}
     </SyncStatusScope>
   );

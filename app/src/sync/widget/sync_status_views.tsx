@@ -17,16 +17,30 @@ interface SyncStatusScopeValue {
   readonly instanceName: string;
 }
 
-const SyncStatusContext = createContext<SyncStatusScopeValue | null>(null);
+interface SyncStatusSource {
+  /** The bloc, made by the first view that reads it when the scope was given a maker. */
+  readonly read: () => SyncStatusBloc;
+  readonly instanceName: string;
+}
 
-/** Hands the person's `SyncStatusBloc` and the instance's name to the sync views below it. */
+const SyncStatusContext = createContext<SyncStatusSource | null>(null);
+
+/**
+ * Hands the person's `SyncStatusBloc` and the instance's name to the sync views below it. Given a
+ * function, the bloc is asked of it only when a view first needs it.
+ */
 export function SyncStatusScope({
   bloc,
   instanceName,
   children,
-}: SyncStatusScopeValue & { readonly children?: ReactNode }) {
+}: {
+  readonly bloc: SyncStatusBloc | (() => SyncStatusBloc);
+  readonly instanceName: string;
+  readonly children?: ReactNode;
+}) {
+  const read = typeof bloc === "function" ? bloc : () => bloc;
   return (
-    <SyncStatusContext.Provider value={{ bloc, instanceName }}>
+    <SyncStatusContext.Provider value={{ read, instanceName }}>
       {children}
     </SyncStatusContext.Provider>
   );
@@ -35,7 +49,7 @@ export function SyncStatusScope({
 function useSyncStatusScope(): SyncStatusScopeValue {
   const scope = useContext(SyncStatusContext);
   if (scope === null) throw new Error("No SyncStatusScope above this view");
-  return scope;
+  return { bloc: scope.read(), instanceName: scope.instanceName };
 }
 
 /** The first card of the settings screen: the state of syncing, explained, and "Sync now". */

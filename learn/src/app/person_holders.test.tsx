@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { act, render, screen } from "@testing-library/react";
+import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
+import { SyncTroubleBadge } from "../../../app/src/sync/widget/sync_status_views";
+import type { Dependencies } from "./dependencies/dependencies";
+import type { PersonDependencies } from "./dependencies/person_dependencies";
+import { defaultLook } from "./gates/instance_gate_controller";
+import { AppLook } from "./look";
+import { PersonHolders } from "./person_holders";
+import { PersonScope } from "./person_scope";
+import { AppScope } from "./scopes";
+import { SignedIn } from "./session/session_state";
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+
+/** A person graph whose sync service counts how often it is asked for. */
+function personGraph(order: string[]) {
+  const service = new SyncService(
+    async () => {},
+    { read: async () => ({ pending: 0, synced: false }), write: async () => {} },
+    false,
+  );
+  const reads = { count: 0 };
+  const person = {
+    personId: "p1",
+    get syncService() {
+      reads.count++;
+      return service;
+    },
+    dispose: async () => void order.push("person graph"),
+  } as unknown as PersonDependencies;
+  const graph = {
+    instanceName: "learn.example",
+    openPerson: async () => person,
+  } as unknown as Dependencies;
+  return { graph, reads };
+}
+
+function renderHolders(graph: Dependencies, child: React.ReactNode) {
+  return render(
+    <AppLook look={defaultLook}>
+      <AppScope graph={graph}>
+        <PersonScope signedIn={new SignedIn("p1", true)}>
+          <PersonHolders>{child}</PersonHolders>
+        </PersonScope>
+      </AppScope>
+    </AppLook>,
+  );
+}
+
+describe("PersonHolders", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("makes no sync status while nothing reads it", async () => {
+    const order: string[] = [];
+    const { graph, reads } = personGraph(order);
+    const view = renderHolders(graph, <div data-testid="nothing-reads" />);
+    await screen.findByTestId("nothing-reads");
+    expect(reads.count).toBe(0);
+    view.unmount();
+    await settle();
+    expect(order).toEqual(["person graph"]);
+  });
+
+  it("makes the sync status once on first read and closes it before the person graph goes", async () => {
+    const order: string[] = [];
+    const close = SyncStatusBloc.prototype.close;
+    vi.spyOn(SyncStatusBloc.prototype, "close").mockImplementation(function (this: SyncStatusBloc) {
+      order.push("sync status");
+      return close.call(this);
+    });
+    const { graph, reads } = personGraph(order);
+    const view = renderHolders(
+      graph,
+      <>
+        <SyncTroubleBadge>
+          <span data-testid="first" />
+        </SyncTroubleBadge>
+        <SyncTroubleBadge>
+          <span data-testid="second" />
+        </SyncTroubleBadge>
+      </>,
+    );
+    await screen.findByTestId("second");
+    expect(reads.count).toBe(1);
+    view.unmount();
+    await settle();
+    expect(order).toEqual(["sync status", "person graph"]);
+  });
+});
