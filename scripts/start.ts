@@ -1,7 +1,7 @@
 // `npm start`: the local instance on loopback, the application built against it and served on
 // 127.0.0.1. Ports: MORVANE_INSTANCE_PORT (default: a free one) and MORVANE_APP_PORT (default 5173);
 // MORVANE_APP_OUT builds into another folder than learn/dist. The instance keeps its data in
-// .data/instance.sqlite (MORVANE_INSTANCE_DB; ":memory:" keeps nothing).
+// .data/instance.sqlite (MORVANE_INSTANCE_DATABASE; ":memory:" keeps nothing).
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -20,7 +20,7 @@ function port(name: string, fallback: number): number {
 }
 
 const database =
-  process.env.MORVANE_INSTANCE_DB ||
+  process.env.MORVANE_INSTANCE_DATABASE ||
   fileURLToPath(new URL("../.data/instance.sqlite", import.meta.url));
 if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
 const instance = await startInstance({ port: port("MORVANE_INSTANCE_PORT", 0), database });

@@ -15,7 +15,7 @@ it("starts the local instance and serves the application built against it", asyn
       ...process.env,
       MORVANE_APP_PORT: "0",
       MORVANE_APP_OUT: out,
-      MORVANE_INSTANCE_DB: ":memory:",
+      MORVANE_INSTANCE_DATABASE: ":memory:",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
