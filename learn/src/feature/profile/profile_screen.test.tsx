@@ -8,7 +8,8 @@ import { AppLook } from "../../app/look";
 import { RouterContext } from "../../app/router/page_context";
 import { routeTableOf } from "../../app/router/route_table";
 import { Router, type RouterHistory } from "../../app/router/router";
-import { ProfileScreen } from "./profile_screen";
+import { useAppLocalizations } from "../../l10n";
+import { ProfilePage, ProfileScreen, ProfileSettingsButton } from "./profile_screen";
 
 function memoryHistory(): RouterHistory {
   let location = "/profile";
@@ -22,7 +23,20 @@ function memoryHistory(): RouterHistory {
   };
 }
 
-function renderProfile(locale: Locale | null) {
+/** The page with a statistics tab, as the statistics area will give it. */
+function WithStatistics() {
+  const l = useAppLocalizations();
+  return (
+    <ProfilePage
+      actions={<ProfileSettingsButton />}
+      extraTabs={[{ label: l.statistics, body: <div>numbers</div> }]}
+    >
+      <div>account</div>
+    </ProfilePage>
+  );
+}
+
+function renderProfile(locale: Locale | null, page = <ProfileScreen />) {
   const router = new Router(
     routeTableOf(new Set(["profile", "settings"])),
     memoryHistory(),
@@ -37,7 +51,7 @@ function renderProfile(locale: Locale | null) {
     <AppLook look={{ ...defaultLook, locale }}>
       <RouterContext.Provider value={router}>
         <SyncStatusScope bloc={bloc} instanceName="learn.example">
-          <ProfileScreen />
+          {page}
         </SyncStatusScope>
       </RouterContext.Provider>
     </AppLook>,
@@ -57,5 +71,23 @@ describe("ProfileScreen", () => {
     renderProfile(new Locale("de"));
     expect(screen.getByRole("heading", { name: "Profil" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Einstellungen" })).toBeTruthy();
+    expect(screen.queryByRole("tab")).toBeNull();
   });
+
+  it.each([
+    [null, "Profile", "Statistics", "Settings"],
+    [new Locale("de"), "Profil", "Statistik", "Einstellungen"],
+  ])(
+    "with an extra tab folds, the settings on both tabs (%o)",
+    (locale, profile, stats, settings) => {
+      const router = renderProfile(locale, <WithStatistics />);
+      expect(screen.getByRole("heading", { name: profile })).toBeTruthy();
+      expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual([profile, stats]);
+      expect(screen.getByText("account")).toBeTruthy();
+      fireEvent.click(screen.getByRole("tab", { name: stats }));
+      expect(screen.getByText("numbers")).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: settings }));
+      expect(router.state.root.map((page) => page.location)).toEqual(["/settings"]);
+    },
+  );
 });

@@ -3,10 +3,12 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import { Icon } from "@morvane/ui";
 import { useAppLocalizations } from "../../l10n";
 import { useRouter } from "../../app/router/page_context";
 import { RoutePaths } from "../../app/router/route_paths";
+import { FoldingTabs, type FoldingTab } from "../../app/shell/folding_tabs";
 import { TopGradient } from "../../app/shell/screen_tint";
 import { useMaybePersonDependencies } from "../../app/scopes";
 // The sync views have no entry of their own in the app package yet.
@@ -14,55 +16,99 @@ import { SyncTroubleBadge } from "../../../../app/src/sync/widget/sync_status_vi
 
 /** The settings glyph of the Lucide font. */
 const settingsGlyph = 0xe154;
+/** The tone of the profile's top gradient. */
+const profileTone = "#273EB2";
+
+export interface ProfilePageProps {
+  /** The app bar's actions, on every tab. */
+  readonly actions: ReactNode;
+  /** Tabs after the profile's own; with any, the page is a folding-tabs screen. */
+  readonly extraTabs: readonly FoldingTab[];
+  /** The profile's list. */
+  readonly children?: ReactNode;
+}
 
 /**
- * The profile tab: a page with a transparent app bar titled "Profile" and the settings button
- * (with a dot while syncing needs attention), on a top gradient of the application's blue. The
- * account's own sections, the inbox and the statistics join it with their areas.
+ * The profile page on a top gradient of the application's blue: a page with a transparent app
+ * bar titled "Profile" over the profile's list, or, given extra tabs, a folding-tabs screen
+ * titled "Profile" whose first tab "Profile" holds that list.
+ */
+export function ProfilePage({ actions, extraTabs, children }: ProfilePageProps) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
+  const list = <div style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px" }}>{children}</div>;
+  return (
+    <TopGradient color={profileTone} background={background} height={160}>
+      <div data-testid="profile-screen" style={{ height: "100%" }}>
+        {extraTabs.length > 0 ? (
+          <FoldingTabs
+            title={l.navProfile}
+            tabs={[{ label: l.navProfile, body: list }, ...extraTabs]}
+            actions={actions}
+          />
+        ) : (
+          <>
+            <AppBar position="static" color="transparent" elevation={0}>
+              <Toolbar>
+                <h1
+                  style={{
+                    ...theme.textTheme.titleLarge,
+                    margin: 0,
+                    flex: 1,
+                    color: theme.scheme.onSurface,
+                  }}
+                >
+                  {l.navProfile}
+                </h1>
+                {actions}
+              </Toolbar>
+            </AppBar>
+            {list}
+          </>
+        )}
+      </div>
+    </TopGradient>
+  );
+}
+
+/** The settings button of the profile's app bar, with a dot while syncing needs attention. */
+export function ProfileSettingsButton() {
+  const l = useAppLocalizations();
+  const router = useRouter();
+  return (
+    <>
+      <Tooltip title={l.settings}>
+        <IconButton aria-label={l.settings} onClick={() => router.push(RoutePaths.settings)}>
+          <SyncTroubleBadge>
+            <Icon icon={settingsGlyph} />
+          </SyncTroubleBadge>
+        </IconButton>
+      </Tooltip>
+      <div style={{ width: 8, flex: "none" }} />
+    </>
+  );
+}
+
+/**
+ * The profile tab: the profile page with the settings button. The inbox, the statistics tab and
+ * the account's own sections join it with their areas.
  */
 export function ProfileScreen() {
   const theme = useTheme();
   const l = useAppLocalizations();
-  const router = useRouter();
   const person = useMaybePersonDependencies();
   const kept = person?.keptUnsynced.length ?? 0;
-  const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
   return (
-    <TopGradient color="#273EB2" background={background} height={160}>
-      <div data-testid="profile-screen">
-        <AppBar position="static">
-          <Toolbar>
-            <h1
-              style={{
-                ...theme.textTheme.titleLarge,
-                margin: 0,
-                flex: 1,
-                color: theme.scheme.onSurface,
-              }}
-            >
-              {l.navProfile}
-            </h1>
-            <Tooltip title={l.settings}>
-              <IconButton aria-label={l.settings} onClick={() => router.push(RoutePaths.settings)}>
-                <SyncTroubleBadge>
-                  <Icon icon={settingsGlyph} />
-                </SyncTroubleBadge>
-              </IconButton>
-            </Tooltip>
-            <div style={{ width: 8 }} />
-          </Toolbar>
-        </AppBar>
-        <div style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px" }}>
-          {kept > 0 && (
-            <p
-              data-testid="kept-unsynced"
-              style={{ ...theme.textTheme.bodyMedium, color: theme.scheme.onSurfaceVariant }}
-            >
-              {l.profileKeptUnsynced(kept)}
-            </p>
-          )}
-        </div>
-      </div>
-    </TopGradient>
+    <ProfilePage actions={<ProfileSettingsButton />} extraTabs={[]}>
+      {kept > 0 && (
+        <p
+          data-testid="kept-unsynced"
+          style={{ ...theme.textTheme.bodyMedium, color: theme.scheme.onSurfaceVariant }}
+        >
+          {l.profileKeptUnsynced(kept)}
+        </p>
+      )}
+    </ProfilePage>
   );
 }
