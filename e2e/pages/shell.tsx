@@ -20,6 +20,7 @@ import { AppScope } from "../../learn/src/app/scopes";
 import { SignedIn } from "../../learn/src/app/session/session_state";
 import { FramedScreen, ScreenColor, TopGradient } from "../../learn/src/app/shell/screen_tint";
 import { createDeviceParts } from "../../learn/src/app/start_up";
+import { ProfilePage, ProfileSettingsButton } from "../../learn/src/feature/profile/profile_screen";
 import { useTheme } from "@mui/material/styles";
 import { useUndoSnackBar } from "@morvane/ui";
 
@@ -69,6 +70,24 @@ const screens: Screens = {
   dictionary: (page) => <Stand title={`Dictionary ${page.params.studysetId}`} />,
   explore: () => <Stand title="Explore" />,
   settings: () => <Stand title="Settings" framed />,
+  // The statistics view joins the profile with its area; a long stand-in tab until then.
+  ...(params.has("statistics")
+    ? {
+        profile: () => (
+          <ProfilePage
+            actions={<ProfileSettingsButton />}
+            extraTabs={[
+              {
+                label: "Statistics",
+                body: <div data-testid="statistics" style={{ height: 3000 }} />,
+              },
+            ]}
+          >
+            <div style={{ height: 3000 }}>account</div>
+          </ProfilePage>
+        ),
+      }
+    : {}),
 };
 
 const licenses = new LicenseCollectors();

@@ -41,6 +41,7 @@ async function open(
     context?: BrowserContext;
     person?: { userId: string; token: string };
     unsynced?: string;
+    statistics?: boolean;
   } = {},
 ): Promise<{ page: Page; errors: string[]; person: { userId: string; token: string } }> {
   const context = options.context ?? (await browser.newContext({ viewport }));
@@ -54,6 +55,7 @@ async function open(
     at,
   });
   if (options.unsynced !== undefined) query.set("unsynced", options.unsynced);
+  if (options.statistics) query.set("statistics", "");
   for (let attempt = 0; ; attempt++) {
     await page.goto(`${server.url}e2e/pages/shell.html?${query}`);
     try {
@@ -229,6 +231,28 @@ describe("the four-tab frame", () => {
     const bar = page.getByTestId("snack-bar");
     await bar.getByText("Card deleted").waitFor();
     expect((await bar.boundingBox())?.width).toBeCloseTo(width, 0);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
+    await page.context().close();
+  });
+
+  it("folds the profile's title once its tab bar has scrolled away, and unfolds on a tap", async () => {
+    const { page, errors } = await open(compact, "/profile", { statistics: true });
+    const scroller = page.getByTestId("folding-tabs-scroller");
+    const title = page.getByTestId("folding-title");
+    const tabBarHeight = await page
+      .getByTestId("folding-tab-bar")
+      .evaluate((bar) => bar.getBoundingClientRect().height);
+    expect(tabBarHeight).toBe(48);
+    await scroller.evaluate((element) => (element.scrollTop = 46));
+    await expect.poll(() => title.getAttribute("data-folded")).toBe("false");
+    await scroller.evaluate((element) => (element.scrollTop = 47));
+    await expect.poll(() => title.getAttribute("data-folded")).toBe("true");
+    expect(await page.getByTestId("folding-title-tab").textContent()).toBe("Profile");
+    // The settings button stays in the app bar while the content scrolls.
+    await page.getByRole("button", { name: "Settings" }).waitFor();
+    await page.getByRole("button", { name: /^Profile/ }).click();
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+    await expect.poll(() => title.getAttribute("data-folded")).toBe("false");
     expect(errors, errors.join("\n---\n")).toEqual([]);
     await page.context().close();
   });

@@ -96,7 +96,7 @@ export function FoldingTabs({ title, tabs, actions }: FoldingTabsProps) {
     >
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
-          <FoldingTitle
+          <_Title
             title={title}
             labels={tabs.map((tab) => tab.label)}
             current={current}
@@ -112,13 +112,12 @@ export function FoldingTabs({ title, tabs, actions }: FoldingTabsProps) {
         data-testid="folding-tabs-scroller"
         style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
       >
-        <div ref={tabBar}>
+        <div ref={tabBar} data-testid="folding-tab-bar">
           <Tabs
             value={current}
             onChange={(_, next: number) => setIndex(next)}
             variant="scrollable"
             scrollButtons={false}
-            sx={{ borderBottom: "1px solid transparent" }}
           >
             {tabs.map((tab, i) => (
               <Tab
@@ -147,7 +146,7 @@ export function FoldingTabs({ title, tabs, actions }: FoldingTabsProps) {
  * The title of a `FoldingTabs` screen; while folded it names the current tab below it and is a
  * button that unfolds.
  */
-function FoldingTitle({
+function _Title({
   title,
   labels,
   current,

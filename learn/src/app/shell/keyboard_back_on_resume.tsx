@@ -8,15 +8,23 @@ interface VirtualKeyboard {
 }
 
 /**
- * The browser's way: the virtual-keyboard interface where there is one (it shows the keyboard
- * for the focused field); elsewhere the browser restores the keyboard itself or not at all.
+ * The browser's way: the virtual-keyboard interface where there is one. It shows the keyboard
+ * only for a field whose keyboard is handled by hand, so the field is marked so for the call and
+ * then given back its own policy. Elsewhere the browser restores the keyboard itself or not at
+ * all.
  */
-export const browserShowKeyboard: ShowKeyboard = () => {
+export const browserShowKeyboard: ShowKeyboard = (field) => {
   const keyboard = (navigator as { virtualKeyboard?: VirtualKeyboard }).virtualKeyboard;
+  if (typeof keyboard?.show !== "function") return;
+  const policy = field.getAttribute("virtualkeyboardpolicy");
+  field.setAttribute("virtualkeyboardpolicy", "manual");
   try {
-    keyboard?.show?.();
+    keyboard.show();
   } catch {
     // A keyboard that cannot be shown stays hidden; the field keeps its focus either way.
+  } finally {
+    if (policy === null) field.removeAttribute("virtualkeyboardpolicy");
+    else field.setAttribute("virtualkeyboardpolicy", policy);
   }
 };
 

@@ -2,7 +2,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { KitFrame } from "../../../../ui/src/widget/test_frame";
 import { FoldingTabs } from "./folding_tabs";
-import { isEditableField, KeyboardBackOnResume } from "./keyboard_back_on_resume";
+import {
+  browserShowKeyboard,
+  isEditableField,
+  KeyboardBackOnResume,
+} from "./keyboard_back_on_resume";
 import { ScrollHidingFab, SliverCentered } from "./scrolling";
 
 function scrollTo(element: HTMLElement, top: number) {
@@ -204,5 +208,30 @@ describe("KeyboardBackOnResume", () => {
     const host = document.createElement("div");
     host.innerHTML = html;
     expect(isEditableField(host.firstElementChild)).toBe(editable);
+  });
+
+  it("asks the browser's virtual keyboard for a field handled by hand, then gives the field its policy back", () => {
+    const field = document.createElement("input");
+    const policies: (string | null)[] = [];
+    const show = vi.fn(() => void policies.push(field.getAttribute("virtualkeyboardpolicy")));
+    Object.defineProperty(navigator, "virtualKeyboard", {
+      configurable: true,
+      value: { show },
+    });
+    try {
+      browserShowKeyboard(field);
+      field.setAttribute("virtualkeyboardpolicy", "auto");
+      browserShowKeyboard(field);
+      expect(policies).toEqual(["manual", "manual"]);
+      expect(field.getAttribute("virtualkeyboardpolicy")).toBe("auto");
+      field.removeAttribute("virtualkeyboardpolicy");
+      show.mockImplementation(() => {
+        throw new Error("not allowed");
+      });
+      expect(() => browserShowKeyboard(field)).not.toThrow();
+      expect(field.hasAttribute("virtualkeyboardpolicy")).toBe(false);
+    } finally {
+      delete (navigator as { virtualKeyboard?: unknown }).virtualKeyboard;
+    }
   });
 });

@@ -40,7 +40,11 @@ export function ProfilePage({ actions, extraTabs, children }: ProfilePageProps) 
   const list = <div style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px" }}>{children}</div>;
   return (
     <TopGradient color={profileTone} background={background} height={160}>
-      <div data-testid="profile-screen" style={{ height: "100%" }}>
+      <div
+        data-testid="profile-screen"
+        // The folding tabs scroll themselves, so they take the page's height exactly.
+        style={extraTabs.length > 0 ? { position: "absolute", inset: 0 } : undefined}
+      >
         {extraTabs.length > 0 ? (
           <FoldingTabs
             title={l.navProfile}
