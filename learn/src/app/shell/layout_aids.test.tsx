@@ -102,6 +102,16 @@ describe("ScrollHidingFab", () => {
     Object.defineProperty(list, "scrollHeight", { configurable: true, value: 400 });
     fireEvent.wheel(list, { deltaY: 40 });
     expect(shown()).toBe("true");
+    scrollTo(list, 0);
+    expect(shown()).toBe("true");
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 1400 });
+    scrollTo(list, 120);
+    expect(shown()).toBe("false");
+    // The same with a finger dragging the short list up.
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 400 });
+    fireEvent.touchStart(list, { touches: [{ clientX: 10, clientY: 300 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 12, clientY: 200 }] });
+    expect(shown()).toBe("true");
   });
 
   it.each([

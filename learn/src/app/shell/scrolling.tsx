@@ -116,30 +116,52 @@ export function ScrollHidingFab({ button, builder, keepShown = false }: ScrollHi
     scrolled(now.top > before.top ? "towardsEnd" : "towardsStart", maxScrollExtentOf(element));
   };
 
-  // A wheel turned over content that cannot scroll makes no scroll event of its own.
-  const onWheel = (event: { target: EventTarget | null; deltaX: number; deltaY: number }) => {
-    if (event.deltaY === 0 || Math.abs(event.deltaX) > Math.abs(event.deltaY)) return;
+  // A wheel turned or a finger dragged over content that cannot scroll makes no scroll event.
+  const overUnscrollable = (target: EventTarget | null, towardsEnd: boolean) => {
     if (boundary.current === null) return;
-    const scroller = verticalScrollerOf(event.target, boundary.current);
+    const scroller = verticalScrollerOf(target, boundary.current);
     const extent = scroller === null ? 0 : maxScrollExtentOf(scroller);
     if (extent > 0) return; // The scroll event that follows reports it.
-    scrolled(event.deltaY > 0 ? "towardsEnd" : "towardsStart", extent);
+    scrolled(towardsEnd ? "towardsEnd" : "towardsStart", extent);
   };
 
-  const handlers = useRef({ onScroll, onWheel });
-  handlers.current = { onScroll, onWheel };
+  const onWheel = (event: { target: EventTarget | null; deltaX: number; deltaY: number }) => {
+    if (event.deltaY === 0 || Math.abs(event.deltaX) > Math.abs(event.deltaY)) return;
+    overUnscrollable(event.target, event.deltaY > 0);
+  };
+
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const onTouch = (event: TouchEvent) => {
+    const point = event.touches[0];
+    if (point === undefined) return;
+    const before = touch.current;
+    touch.current = { x: point.clientX, y: point.clientY };
+    if (event.type === "touchstart" || before === null) return;
+    const dy = before.y - point.clientY;
+    if (dy === 0 || Math.abs(before.x - point.clientX) > Math.abs(dy)) return;
+    // A finger moving up pulls the content towards its end.
+    overUnscrollable(event.target, dy > 0);
+  };
+
+  const handlers = useRef({ onScroll, onWheel, onTouch });
+  handlers.current = { onScroll, onWheel, onTouch };
   useEffect(() => {
     const element = boundary.current;
     if (element === null) return undefined;
     // Captured, since scroll events do not bubble; passive, since nothing is prevented.
     const scroll = (event: Event) => handlers.current.onScroll(event);
     const wheel = (event: WheelEvent) => handlers.current.onWheel(event);
+    const drag = (event: TouchEvent) => handlers.current.onTouch(event);
     const options = { capture: true, passive: true } as const;
     element.addEventListener("scroll", scroll, options);
     element.addEventListener("wheel", wheel, options);
+    element.addEventListener("touchstart", drag, options);
+    element.addEventListener("touchmove", drag, options);
     return () => {
       element.removeEventListener("scroll", scroll, options);
       element.removeEventListener("wheel", wheel, options);
+      element.removeEventListener("touchstart", drag, options);
+      element.removeEventListener("touchmove", drag, options);
     };
   }, []);
 
