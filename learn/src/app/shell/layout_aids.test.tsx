@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { KitFrame } from "../../../../ui/src/widget/test_frame";
+import { FittedSnackBars } from "./fitted_snack_bars";
 import { FoldingTabs } from "./folding_tabs";
 import {
   browserShowKeyboard,
@@ -133,6 +135,36 @@ describe("ScrollHidingFab", () => {
     scrollTo(list, 120);
     expect(screen.queryByTestId("scroll-hiding-fab")).toBeNull();
     expect(builder).toHaveBeenCalled();
+  });
+});
+
+describe("FittedSnackBars", () => {
+  function setWidth(width: number) {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+    act(() => void window.dispatchEvent(new Event("resize")));
+  }
+
+  function Counter() {
+    const [count, setCount] = useState(0);
+    return <button onClick={() => setCount(count + 1)}>{`pressed ${count}`}</button>;
+  }
+
+  it("keeps its children's state when the window class changes", () => {
+    setWidth(400);
+    try {
+      render(
+        <KitFrame>
+          <FittedSnackBars>
+            <Counter />
+          </FittedSnackBars>
+        </KitFrame>,
+      );
+      fireEvent.click(screen.getByRole("button", { name: "pressed 0" }));
+      setWidth(700);
+      expect(screen.getByRole("button", { name: "pressed 1" })).toBeTruthy();
+    } finally {
+      setWidth(1024);
+    }
   });
 });
 
