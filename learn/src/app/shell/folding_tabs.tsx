@@ -73,9 +73,16 @@ export function FoldingTabs({ title, tabs, actions }: FoldingTabsProps) {
     const element = scroller.current;
     if (element === null) return undefined;
     const onScroll = () => setFolded(element.scrollTop >= tabBarHeight.current - 1);
-    element.addEventListener("scroll", onScroll);
+    // The user taking hold of the content ends an unfolding under way.
+    const onHold = () => void animation.current++;
+    const passive = { passive: true } as const;
+    element.addEventListener("scroll", onScroll, passive);
+    element.addEventListener("wheel", onHold, passive);
+    element.addEventListener("touchstart", onHold, passive);
     return () => {
       element.removeEventListener("scroll", onScroll);
+      element.removeEventListener("wheel", onHold);
+      element.removeEventListener("touchstart", onHold);
       animation.current++;
     };
   }, []);

@@ -58,6 +58,16 @@ describe("FoldingTabs", () => {
     expect(screen.getByTestId("folding-title").dataset.folded).toBe("false");
     expect(screen.queryByTestId("folding-title-tab")).toBeNull();
   });
+
+  it("stops unfolding when the user takes hold of the content", async () => {
+    const scroller = renderTabs();
+    scrollTo(scroller, 300);
+    fireEvent.click(screen.getByRole("button", { name: /Profile/ }));
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 10, clientY: 300 }] });
+    scroller.scrollTop = 280;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(scroller.scrollTop).toBe(280);
+  });
 });
 
 describe("ScrollHidingFab", () => {
