@@ -9,7 +9,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { Icon, Icons, useViewport } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useAppLocalizations } from "../../l10n";
@@ -104,6 +104,10 @@ export function AboutDialog({
   const ui = useMorvaneUiLocalizations();
   const [licences, setLicences] = useState(false);
   const dependencies = useDependencies();
+  // One question per opening of the dialog, also when it comes back from the licence page.
+  const asked = useRef<Promise<string> | null>(null);
+  if (!open) asked.current = null;
+  const ask = () => (asked.current ??= dependencies.sourceCodeUrl());
   return (
     <>
       <Dialog open={open && !licences} onClose={onClose} data-testid="about-dialog">
@@ -112,7 +116,7 @@ export function AboutDialog({
           <div style={{ ...theme.textTheme.bodyMedium, minHeight: 20 }} />
           <div style={{ height: 18 }} />
           <div style={{ ...theme.textTheme.bodySmall }}>{legalese}</div>
-          {open && <InstanceSourceCode ask={() => dependencies.sourceCodeUrl()} />}
+          {open && <InstanceSourceCode ask={ask} />}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setLicences(true)}>{l.viewLicences}</Button>
