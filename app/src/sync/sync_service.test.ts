@@ -257,6 +257,70 @@ describe("SyncService", () => {
   });
 });
 
+/** A store whose writes finish only when the test releases them, one by one. */
+class HeldStore extends MemoryStore {
+  readonly #held: (() => void)[] = [];
+  override write(pending: number, synced: boolean) {
+    this.writes.push([pending, synced]);
+    return new Promise<void>((resolve) => this.#held.push(resolve));
+  }
+  async release() {
+    this.#held.shift()!();
+    await settle();
+  }
+}
+
+describe("SyncService dispose and the pending-count file", () => {
+  function heldSetUp() {
+    const store = new HeldStore();
+    const passes = new Passes();
+    const service = new SyncService(passes.action, store, false, { log: () => {} });
+    let disposed = false;
+    const dispose = () => void service.dispose().then(() => (disposed = true));
+    return { store, passes, service, dispose, isDisposed: () => disposed };
+  }
+
+  it.each([
+    [
+      "a write folded into a re-run just before dispose",
+      async (passes: Passes, store: HeldStore, dispose: () => void) => {
+        await passes.succeed(); // Its write folds into the re-run of the write under way.
+        dispose();
+        await settle();
+        await store.release();
+      },
+    ],
+    [
+      "a pass that ends while dispose waits for it",
+      async (passes: Passes, store: HeldStore, dispose: () => void) => {
+        dispose();
+        await settle();
+        await store.release();
+        await passes.succeed();
+      },
+    ],
+  ])("dispose waits for the write of the last count: %s", async (_name, steps) => {
+    const { store, passes, service, dispose, isDisposed } = heldSetUp();
+    service.requestSync();
+    expect(store.writes).toEqual([[1, false]]); // Held until released.
+    service.syncNow();
+    await settle();
+    expect(passes.running).toBe(1);
+    await steps(passes, store, dispose);
+    expect(service.status).toMatchObject({ pending: 0, synced: true });
+    expect(store.writes).toEqual([
+      [1, false],
+      [0, true],
+    ]);
+    expect(isDisposed()).toBe(false);
+    await store.release();
+    expect(isDisposed()).toBe(true);
+    service.requestSync();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(store.writes).toHaveLength(2);
+  });
+});
+
 describe("syncAndWait", () => {
   it("ends after the pass the request caused, not the one already running", async () => {
     const { service, passes } = setUp();

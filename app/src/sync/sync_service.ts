@@ -60,6 +60,8 @@ export class SyncService {
   #status: SyncStatus;
   #pending = 0;
   #disposed = false;
+  /** Set once dispose has waited for the last pass and the last write: nothing is written after. */
+  #closed = false;
   #debounce: ReturnType<typeof setTimeout> | undefined;
   #period: ReturnType<typeof setInterval> | undefined;
   #stopResume: (() => void) | undefined;
@@ -90,7 +92,7 @@ export class SyncService {
     );
     this.#writes = new CoalescingRunner(
       async () => {
-        if (this.#disposed) return;
+        if (this.#closed) return;
         await this.#store.write(this.#pending, this.#status.synced);
       },
       (error) => this.#log("Keeping the pending changes failed", { name: "Sync", error }),
@@ -151,8 +153,11 @@ export class SyncService {
     this.#stopResume?.();
     this.#stopResume = undefined;
     await this.#lastRun;
-    // A write already under way still completes, before the person's folder may go.
-    await this.#lastWrite;
+    // A write already under way still completes, and so does the re-run folded into it (which
+    // writes the latest count, also the one left by the pass just awaited), before the person's
+    // folder may go.
+    while (this.#writes.isRunning) await this.#lastWrite;
+    this.#closed = true;
     this.#merges.complete();
     this.#synced.complete();
     this.#statuses.complete();
@@ -187,7 +192,7 @@ export class SyncService {
   }
 
   #persist(): void {
-    if (this.#disposed) return;
+    if (this.#closed) return;
     this.#lastWrite = this.#writes.run();
   }
 
