@@ -25,6 +25,20 @@ describe("PersonLock", () => {
     expect(lock.openPeople).toEqual(new Set());
   });
 
+  it("lets opens asked for at once through one after the other", async () => {
+    const lock = new PersonLock();
+    const order: string[] = [];
+    const first = lock.acquire(a).then((release) => (order.push(a), release));
+    const second = lock.acquire(b).then((release) => (order.push(b), release));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(order).toEqual([a]);
+    (await first)();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual([a, b]);
+    (await second)();
+    expect(lock.openPeople).toEqual(new Set());
+  });
+
   it("goes on after 10 s when the previous graph does not close, and says whose graph is open", async () => {
     const lock = new PersonLock();
     await lock.acquire(a);

@@ -40,6 +40,10 @@ export class PersonLock {
    */
   async acquire(personId: string): Promise<() => void> {
     const previous = this.#lastClose;
+    // The slot is taken before the wait, so that opens asked for at once queue up behind it.
+    let complete!: () => void;
+    const closed = new Promise<void>((resolve) => (complete = resolve));
+    this.#lastClose = closed;
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
@@ -52,10 +56,11 @@ export class PersonLock {
       }),
     ]);
     clearTimeout(timer);
-    if (timedOut && this.#open.has(personId)) throw new PersonStillOpen();
-    let complete!: () => void;
-    const closed = new Promise<void>((resolve) => (complete = resolve));
-    this.#lastClose = closed;
+    if (timedOut && this.#open.has(personId)) {
+      // Nothing opened: the next open waits for the graph still open, as this one did.
+      void previous.then(complete);
+      throw new PersonStillOpen();
+    }
     this.#open.set(personId, (this.#open.get(personId) ?? 0) + 1);
     let released = false;
     return () => {
