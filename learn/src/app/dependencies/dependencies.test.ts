@@ -191,6 +191,16 @@ describe("Dependencies' disposal", () => {
     await disposing;
     expect(calls).toEqual(["tab lock", "client"]);
   });
+  it("opens no person once disposing has begun, also an open already on its way", async () => {
+    const locks = new SharedLocks();
+    const deps = await graph({ tabLocks: locks });
+    const opening = deps.openPerson(new SignedIn(a, true));
+    const disposing = deps.dispose();
+    await expect(opening).rejects.toThrow("The instance is closed");
+    await disposing;
+    expect(await store.exists(`people/${a}`)).toBe(false);
+    expect(locks.held.size).toBe(0);
+  });
 });
 
 describe("PersonDependencies", () => {

@@ -134,6 +134,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     const others = this.#lock.openPeople;
     const closed = await this.#lock.acquire(signedIn.userId);
     try {
+      // Disposing may have begun during the waits; it no longer waits for this open.
+      if (this.#disposing) throw new Error("The instance is closed");
       const stillOpen = new Set([...others, ...this.#lock.openPeople]);
       stillOpen.delete(signedIn.userId);
       const folder = await this.#folders.openOnly(signedIn.userId, stillOpen);
