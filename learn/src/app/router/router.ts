@@ -383,13 +383,21 @@ function sameStacks<S>(a: RouterState<S>, b: RouterState<S>): boolean {
   );
 }
 
+/**
+ * A location as a reference within this document: a path beginning with two slashes (or a slash
+ * and a backslash) would name another host, so it is written after "/.", which keeps the path.
+ */
+function sameDocument(location: string): string {
+  return /^\/[/\\]/.test(location) ? `/.${location}` : location;
+}
+
 /** The browser's history (`window.history` and `popstate`). */
 export function browserHistory(win: Window = window): RouterHistory {
   return {
     location: () => win.location.pathname + win.location.search + win.location.hash,
     state: () => win.history.state,
-    push: (location, state) => win.history.pushState(state, "", location),
-    replace: (location, state) => win.history.replaceState(state, "", location),
+    push: (location, state) => win.history.pushState(state, "", sameDocument(location)),
+    replace: (location, state) => win.history.replaceState(state, "", sameDocument(location)),
     back: () => win.history.back(),
     listen: (listener) => {
       const onPop = (event: PopStateEvent) =>
