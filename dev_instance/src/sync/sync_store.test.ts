@@ -327,4 +327,22 @@ describe("offline sync between two devices and the instance", () => {
       "studyset",
     ]);
   });
+  it("refuses as malformed a new row that lacks a column the table requires", async () => {
+    const store = await openInstanceStore();
+    const person = newUuidV7();
+    const space = (await store.spacesOf(person))[0]!.id;
+    const node = "01900000-0000-7000-8000-0000000000d1";
+    const stamp = { time: 10, counter: 0, node };
+    const [device, instanceSide] = channelPair();
+    const serving = store.serve(person, instanceSide);
+    device.send(encodeMessage({ type: "hello", fingerprint: schemaFingerprint(), node }));
+    await device.receive();
+    // A studyset without its payload: the device's merge could never store it either.
+    const row = { table: "studyset", id: newUuidV7(), space, stamp, visible: true };
+    device.send(encodeMessage({ type: "changes", rows: [{ ...row, fields: new Map() }] }));
+    device.send(encodeMessage({ type: "uploaded", cursors: new Map() }));
+    expect(decodeMessage((await device.receive())!)).toEqual({ type: "refused", reason: "format" });
+    await serving;
+    expect(await dumpRows(store.database, person)).toEqual([]);
+  });
 });

@@ -4,6 +4,7 @@ import { migrate, TABLE_DEFINITIONS, uuidFromBytes, uuidToBytes } from "@morvane
 import {
   decodeMessage,
   encodeMessage,
+  IncompleteRowError,
   mergeRowStates,
   NodeIds,
   readRowStates,
@@ -197,6 +198,7 @@ export class InstanceSyncStore {
       });
     } catch (error) {
       if (error instanceof SpaceConflictError) throw new Refusal("space");
+      if (error instanceof IncompleteRowError) throw new Refusal("format");
       if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_FOREIGNKEY")
         throw new Refusal("format");
       throw error;
