@@ -125,6 +125,16 @@ describe("Dependencies", () => {
     },
   );
 
+  it("removes the previous person's folder when their graph closes while the next open waits", async () => {
+    const deps = await graph();
+    const first = await deps.openPerson(new SignedIn(a, true));
+    const opening = deps.openPerson(new SignedIn(b, true));
+    await first.dispose();
+    const second = await opening;
+    expect((await store.list("people")).map((e) => e.name)).toEqual([b]);
+    await second.dispose();
+  });
+
   it("waits for the previous person's graph, at most 10 s, and never wipes a folder still open", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const deps = await graph();

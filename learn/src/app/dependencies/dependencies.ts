@@ -131,12 +131,13 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       this.#tabLock = undefined;
       throw new PeopleOpenInAnotherTab();
     }
-    const others = this.#lock.openPeople;
     const closed = await this.#lock.acquire(signedIn.userId);
     try {
       // Disposing may have begun during the waits; it no longer waits for this open.
       if (this.#disposing) throw new Error("The instance is closed");
-      const stillOpen = new Set([...others, ...this.#lock.openPeople]);
+      // Only graphs still open after the wait (it timed out): one that closed meanwhile has let
+      // go of its folder.
+      const stillOpen = new Set(this.#lock.openPeople);
       stillOpen.delete(signedIn.userId);
       const folder = await this.#folders.openOnly(signedIn.userId, stillOpen);
       return await PersonDependencies.open({
