@@ -162,6 +162,22 @@ describe("Dependencies", () => {
     await person.dispose();
   });
 
+  it("asks for the tab lock again on the next open when asking failed", async () => {
+    const locks = new SharedLocks();
+    const acquire = locks.tryAcquire.bind(locks);
+    let failures = 1;
+    locks.tryAcquire = async (name) => {
+      if (failures-- > 0) throw new Error("locks unavailable");
+      return acquire(name);
+    };
+    const deps = await graph({ tabLocks: locks });
+    await expect(deps.openPerson(new SignedIn(a, true))).rejects.toThrow("locks unavailable");
+    const person = await deps.openPerson(new SignedIn(a, true));
+    await person.dispose();
+    await deps.dispose();
+    expect(locks.held.size).toBe(0);
+  });
+
   it("says so when another tab has the instance's people open, and lets go when disposed", async () => {
     const locks = new SharedLocks();
     const here = await graph({ tabLocks: locks });

@@ -125,8 +125,14 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
    */
   async openPerson(signedIn: SignedIn): Promise<PersonDependencies> {
     if (this.#disposing) throw new Error("The instance is closed");
-    this.#tabLock ??= this.#parts.tabLocks.tryAcquire(`morvane-people ${this.instance.toString()}`);
-    const tabLock = await this.#tabLock;
+    const asking = (this.#tabLock ??= this.#parts.tabLocks.tryAcquire(
+      `morvane-people ${this.instance.toString()}`,
+    ));
+    const tabLock = await asking.catch((error: unknown) => {
+      // The next open asks again.
+      if (this.#tabLock === asking) this.#tabLock = undefined;
+      throw error;
+    });
     if (tabLock === null) {
       this.#tabLock = undefined;
       throw new PeopleOpenInAnotherTab();
