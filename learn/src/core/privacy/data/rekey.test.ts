@@ -1,3 +1,5 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import {
   AssistantConversationRepository,
   AssistantTurnRepository,
@@ -14,7 +16,7 @@ import { RekeyDevice, aliceKeys, json, text } from "../testing/rekey_device";
 import { PERSON } from "../testing/person_data";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { assetsIn, withAssets } from "./asset_references";
-import { PendingEntry } from "./privacy_ledger";
+import { FilePrivacyLedgerStore, PendingEntry } from "./privacy_ledger";
 
 let keys: UnlockedAccountKeys;
 let device: RekeyDevice;
@@ -547,6 +549,38 @@ describe("a re-key cut off in the middle", () => {
     expect((await device.answerRow(answer)).keyId).toBe(key);
     expect(await device.assets.exists(file)).toBe(false);
     expect(device.privacy.partlyReadable(root)).toBe(false);
+  });
+
+  it("has its pending entry on disk before it writes the first row", async () => {
+    // Closing cuts off whatever is not yet written: a row written under the new key while the
+    // ledger still lacked the entry would leave nothing for the next start to resume.
+    const root = await device.studyset(undefined);
+    await device.cardRevision(await device.card(root), "unsigned", json({ front: "a" }));
+    const write = FilePrivacyLedgerStore.prototype.write;
+    vi.spyOn(FilePrivacyLedgerStore.prototype, "write").mockImplementation(async function (
+      this: FilePrivacyLedgerStore,
+      value,
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return write.call(this, value);
+    });
+    const update = SyncSession.prototype.update;
+    let onDisk: unknown;
+    vi.spyOn(SyncSession.prototype, "update").mockImplementation(async function (
+      this: SyncSession,
+      ...args: Parameters<SyncSession["update"]>
+    ) {
+      if (onDisk === undefined) {
+        const stored = await readFile(join(device.folder, "privacy.json"), "utf8").then(
+          (file) => JSON.parse(file),
+          () => ({ pending: [] }),
+        );
+        onDisk = stored.pending.map((e: { studyset: string }) => e.studyset);
+      }
+      return update.apply(this, args) as ReturnType<SyncSession["update"]>;
+    } as SyncSession["update"]);
+    await device.privacy.setPrivate(root, true);
+    expect(onDisk).toEqual([root]);
   });
 
   it("is pending while it waits for its turn on the queue", async () => {

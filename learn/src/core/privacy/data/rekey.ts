@@ -242,6 +242,9 @@ export class Rekeys {
     const entry = new PendingEntry(id, keyId, options.adopt ?? false, foreign);
     ledger.begin(entry);
     return privacy.rekeyQueue.run(async () => {
+      // The entry is on disk before the first row is written, so that a re-key cut off by closing
+      // is found and resumed at the next start.
+      await ledger.flush();
       const running = privacy._beginRunning();
       privacy.forgetTrees();
       try {
