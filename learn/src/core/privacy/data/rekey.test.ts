@@ -484,6 +484,28 @@ describe("moving cards", () => {
     expect(writes).not.toHaveBeenCalled();
   });
 
+  it("stays pending while a file of the moved cards is not copied, and maintenance copies it", async () => {
+    const source = await device.studyset(undefined);
+    const target = await device.studyset(undefined);
+    await device.privacy.setPrivate(source, true);
+    await device.privacy.setPrivate(target, true);
+    const sourceKey = device.ledger.factOf(source)!.keyId!;
+    const targetKey = device.ledger.factOf(target)!.keyId!;
+    const file = await device.file("picture", sourceKey);
+    const card = await device.card(target);
+    const revision = await device.cardRevision(card, sourceKey, json({ front: `asset:${file}` }));
+    vi.spyOn(device.assets, "plainOf").mockResolvedValue(undefined);
+    await device.privacy.rekeyCards(new Map([[card, sourceKey]]), targetKey);
+    expect((await device.read("card_revision", revision)).keyId).toBe(targetKey);
+    expect(device.ledger.pending.map((e) => [e.studysetId, e.foreign])).toEqual([[target, true]]);
+
+    vi.restoreAllMocks();
+    await device.privacy.maintain();
+    const [named] = [...assetsIn(utf8(await device.plain("card_revision", revision)))];
+    expect(await device.assets.keyIdOf(named!)).toBe(targetKey);
+    expect(device.ledger.pending).toEqual([]);
+  });
+
   it("refuses a target key that is not open here", async () => {
     const card = await device.card(await device.studyset(undefined));
     const missing = `s1.${PERSON}.1700000000000.AAAAAAAAAAAAAAAA`;

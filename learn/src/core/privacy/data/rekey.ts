@@ -280,8 +280,9 @@ export class Rekeys {
    * Brings the revisions of moved cards under the target key. `current` maps each card id to the
    * key its revisions use now (null: readable).
    *
-   * Until both jobs are done, the target tree keeps a pending re-key that takes rows of other
-   * trees, so that a move cut off by closing is finished by the next maintenance.
+   * Until both jobs are done and their files copied, the target tree keeps a pending re-key that
+   * takes rows of other trees, so that a move cut off by closing is finished by the next
+   * maintenance.
    */
   async rekeyCards(current: ReadonlyMap<string, string | null>, target: string): Promise<void> {
     const moving = [...current].filter(([, keyId]) => keyId !== target);
@@ -299,6 +300,7 @@ export class Rekeys {
       // An entry that was pending before stays pending; it now also takes the moved cards.
       if (held !== undefined && held.keyId === target) entry = undefined;
     }
+    let filesLeft = 0;
     for (const adopt of [true, false]) {
       const ids = moving
         .filter(([, keyId]) => (keyId === null) === adopt)
@@ -307,7 +309,7 @@ export class Rekeys {
       await this.#privacy.rekeyQueue.run(async () => {
         const running = this.#privacy._beginRunning();
         try {
-          await this.#rekeyAndSync({
+          const result = await this.#rekeyAndSync({
             adopt,
             adoptOnly: new Map(),
             cards: ids,
@@ -318,13 +320,15 @@ export class Rekeys {
             studysetId: undefined,
             wrote: false,
           });
+          filesLeft += result.files;
         } finally {
           running.end();
           await ledger.flush();
         }
       });
     }
-    if (entry !== undefined) {
+    // A file not copied keeps the entry, as for a tree: the next maintenance copies it.
+    if (entry !== undefined && filesLeft === 0) {
       ledger.finish(entry);
       await ledger.flush();
     }
