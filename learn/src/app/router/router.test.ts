@@ -205,6 +205,20 @@ describe("Router", () => {
     expect(history.location()).toBe("/library/studysets/s1");
   });
 
+  it("after an entry it did not write, shows each earlier entry at its own location", () => {
+    const { router, history } = routerAt("/");
+    router.push("/settings");
+    history.external("/profile#top");
+    expect(router.location).toBe("/profile#top");
+    history.back();
+    expect(router.location).toBe("/settings");
+    history.back();
+    expect(history.location()).toBe("/");
+    expect(router.location).toBe("/");
+    history.forward();
+    expect(router.location).toBe("/settings");
+  });
+
   it("pops by going back when the entry before holds the same stacks", () => {
     const { router, history } = routerAt("/");
     router.push("/settings");

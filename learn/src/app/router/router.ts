@@ -73,6 +73,10 @@ export function notFoundError(location: string): string {
 
 let sessions = 0;
 
+function newSessionId(): string {
+  return `r${Date.now().toString(36)}-${++sessions}`;
+}
+
 /**
  * The router of the person's application over the History API: four tab stacks and the root
  * stack. `go` rebuilds the stacks from the route nesting (switching tab when the location belongs
@@ -83,7 +87,7 @@ let sessions = 0;
 export class Router<S> {
   readonly table: RouteTable<S>;
   readonly #history: RouterHistory;
-  readonly #id = `r${Date.now().toString(36)}-${++sessions}`;
+  #id = newSessionId();
   readonly #listeners = new Set<() => void>();
   #entries: RouterState<S>[] = [];
   #index = 0;
@@ -230,8 +234,10 @@ export class Router<S> {
         return;
       }
     }
-    // An entry this router did not write: read its location afresh.
+    // An entry this router did not write: read its location afresh. The entries written so far
+    // are forgotten, so they get a mark of their own: going back to one reads it afresh too.
     const fresh = this.#goState(this.#state, location === "" ? "/" : location, true);
+    this.#id = newSessionId();
     this.#entries = [fresh];
     this.#index = 0;
     this.#set(fresh);
