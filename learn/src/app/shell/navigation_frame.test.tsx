@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { defaultLook } from "../gates/instance_gate_controller";
 import { AppLook } from "../look";
 import type { ShellProps } from "../router/router_view";
 import { AppShell } from "./navigation_frame";
+import { useScreenTintScope } from "./screen_tint";
 
 function setWidth(width: number) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
@@ -85,6 +86,33 @@ describe("AppShell", () => {
     renderShell(shell({ current: 2, onSelect: (i) => selected.push(i) }));
     fireEvent.click(screen.getByTestId("rail-logo"));
     expect(selected).toEqual([0, 1, 0]);
+  });
+
+  it("ends the wave on time also when a screen claims the tint while it runs", () => {
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance", "Date"],
+    });
+    try {
+      setWidth(400);
+      let claim = () => {};
+      function Claimer() {
+        const tint = useScreenTintScope()!;
+        claim = () => tint.show("#B22727", "#FFFFFF");
+        return null;
+      }
+      renderShell(shell({ branches: [<Claimer key="0" />, null, null, null] }));
+      fireEvent.click(screen.getByRole("tab", { name: "Library" }));
+      act(() => void vi.advanceTimersByTime(100));
+      expect(screen.getByTestId("flush-navigation-bar-wave")).toBeTruthy();
+      act(() => claim());
+      act(() => void vi.advanceTimersByTime(100));
+      expect(screen.getByTestId("flush-navigation-bar-wave")).toBeTruthy();
+      act(() => void vi.advanceTimersByTime(2_000));
+      expect(screen.getByTestId("phone-frame").dataset.accent).toBe("#B22727");
+      expect(screen.queryByTestId("flush-navigation-bar-wave")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("clicks on every selection where the device vibrates, and selects where it does not", () => {

@@ -429,6 +429,9 @@ function WaveLayer({
   const last = useRef<WavePulse | null>(null);
   const dark = theme.brightness === "dark";
   const barHeight = theme.navigationBar.height ?? 80;
+  // Read by each frame: the accent moves while a screen claims the tint, and the wave runs on.
+  const looks = useRef({ accent, count, dark, barHeight });
+  looks.current = { accent, count, dark, barHeight };
 
   useEffect(() => {
     if (pulse === null || (last.current !== null && last.current.serial === pulse.serial))
@@ -438,6 +441,7 @@ function WaveLayer({
     const start = performance.now();
     let frame = 0;
     const paint = (now: number) => {
+      const { accent, count, dark, barHeight } = looks.current;
       const t = Math.min(1, (now - start) / waveDuration);
       const element = canvas.current;
       const context = element?.getContext("2d");
@@ -472,7 +476,7 @@ function WaveLayer({
     };
     frame = requestAnimationFrame(paint);
     return () => cancelAnimationFrame(frame);
-  }, [pulse, accent, count, dark, barHeight]);
+  }, [pulse]);
 
   if (!running) return null;
   return (
