@@ -605,6 +605,26 @@ describe("a re-key cut off in the middle", () => {
     expect(onDisk).toEqual([root]);
   });
 
+  it("brings a tree out on the next start when closing cut it off right after the readable record", async () => {
+    const root = await device.studyset(undefined);
+    const card = await device.card(root);
+    const revision = await device.cardRevision(card, undefined, json({ front: "Hund" }));
+    await device.privacy.setPrivate(root, true);
+    const recordReadable = device.keys.recordReadable.bind(device.keys);
+    vi.spyOn(device.keys, "recordReadable").mockImplementation(async (id) => {
+      await recordReadable(id);
+      throw new Error("cut off");
+    });
+    await expect(device.privacy.setPrivate(root, false)).rejects.toThrow("cut off");
+    vi.restoreAllMocks();
+
+    device = await device.reopen(keys);
+    await device.privacy.maintain();
+    expect(device.ledger.factOf(root)!.keyId).toBeNull();
+    expect((await device.read("card_revision", revision)).keyId).toBeUndefined();
+    expect(device.ledger.pending).toEqual([]);
+  });
+
   it("is pending while it waits for its turn on the queue", async () => {
     const root = await device.studyset(undefined);
     let release!: () => void;

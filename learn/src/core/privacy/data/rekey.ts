@@ -210,13 +210,16 @@ export class Rekeys {
     if (makePrivate) {
       target = own ?? (await keys.newStudysetKey(id));
     } else {
-      if (own !== undefined) {
+      // Private only through an ancestor: the studyset decides for itself now, and the rows of
+      // its scope come out from under the ancestor's key.
+      if (own === undefined && before !== undefined) foreign = true;
+      if (own !== undefined || before !== undefined) {
+        // Pending on disk before the readable record exists: once the tree counts as readable,
+        // only the pending entry brings its sealed rows out after closing cut the re-key off.
+        const ledger = this.#ledger;
+        ledger.begin(new PendingEntry(id, null, before === undefined, foreign));
+        await ledger.flush();
         await keys.recordReadable(id);
-      } else if (before !== undefined) {
-        // Private only through an ancestor: the studyset decides for itself now, and the rows of
-        // its scope come out from under the ancestor's key.
-        await keys.recordReadable(id);
-        foreign = true;
       }
       target = undefined;
     }
