@@ -241,6 +241,35 @@ describe("offline sync between two devices and the instance", () => {
     expect(aliceRows[0]).toContain(Buffer.from("a").toString("hex"));
   });
 
+  it("refuses a reference from a shared space to a row that others of that space cannot read", async () => {
+    const store = await openInstanceStore();
+    const alice = await openDevice(newUuidV7());
+    const bob = await openDevice(newUuidV7());
+    const set = await studysets.insertRow(alice.session, new Studyset({ payload: bytes("a") }));
+    const card = await cards.insertRow(
+      alice.session,
+      new Card({ studysetId: set.id!, position: "a0" }),
+    );
+    await syncInProcess(alice, store);
+    await store.grant((await store.spacesOf(alice.personId))[0]!.id, bob.personId, "writer");
+    await syncInProcess(bob, store);
+
+    // Bob's own card may refer to Alice's studyset: whoever reads Bob's space reads hers.
+    await cards.insertRow(bob.session, new Card({ studysetId: set.id!, position: "a1" }));
+    await syncInProcess(bob, store);
+    // Alice's card may not be moved under Bob's studyset, which her devices could never hold.
+    const own = await studysets.insertRow(bob.session, new Studyset({ payload: bytes("b") }));
+    bob.clock.advance(1000);
+    const shared = (await cards.find(bob.session)).find((c) => c.id === card.id)!;
+    await cards.updateRow(bob.session, shared.copyWith({ studysetId: own.id! }), (t) => [
+      t.studysetId,
+    ]);
+    await expect(syncInProcess(bob, store)).rejects.toMatchObject({ reason: "space" });
+
+    await syncInProcess(alice, store);
+    expect((await cards.find(alice.session)).map((c) => c.studysetId)).toEqual([set.id]);
+  });
+
   it("stops at once when the synced tables of the two sides differ", async () => {
     const store = await openInstanceStore();
     const [device, instanceSide] = channelPair();

@@ -205,7 +205,11 @@ export class InstanceSyncStore {
     }
   }
 
-  /** Every row an upload refers to must be readable by the person (its parent may come later in the same upload). */
+  /**
+   * Every row an upload refers to must be readable by the person, and by everyone who reads the
+   * referring row's space: a device that holds the row must be able to hold its parent too (the
+   * parent may come later in the same upload).
+   */
   async #checkReferences(
     tx: SqlExecutor,
     rows: readonly RowState[],
@@ -221,6 +225,15 @@ export class InstanceSyncStore {
         });
         if (parent === undefined) continue; // Checked by the foreign key at commit.
         if (!readable.has(spaces.uuidOf(Number(parent.spaceId)))) throw new Refusal("space");
+        const space = spaces.idOf(row.space);
+        if (space === Number(parent.spaceId)) continue;
+        const shut = await tx.get(
+          `SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = :child
+           AND NOT EXISTS (SELECT 1 FROM "offline_sync_space_members" AS p
+             WHERE p."spaceId" = :parent AND p."personId" = m."personId")`,
+          { child: space!, parent: parent.spaceId! },
+        );
+        if (shut !== undefined) throw new Refusal("space");
       }
     }
   }
