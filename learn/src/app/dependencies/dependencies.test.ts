@@ -111,6 +111,17 @@ describe("Dependencies", () => {
     await person.dispose();
   });
 
+  it("keeps a folder whose pending changes cannot be read, as their count is unknown", async () => {
+    await store.mkdir(`people/${a}`);
+    await store.write(`people/${a}/sync_pending.json`, '{"pending":', ".new");
+    await store.mkdir(`people/${c}`);
+    await store.write(`people/${c}/sync_pending.json`, '{"pending":2.0}', ".new");
+    const deps = await graph();
+    const person = await deps.openPerson(new SignedIn(b, true));
+    expect([...person.keptUnsynced].sort()).toEqual([a, c].sort());
+    await person.dispose();
+  });
+
   it.each(["../escape", "0190A000-0000-7000-8000-00000000000A", "", "not-a-uuid"])(
     "refuses the user id %j before touching any file",
     async (userId) => {

@@ -1,6 +1,13 @@
 import { joinPath, type FileStore, type SqlDatabases } from "@morvane/platform";
-import { SerialQueue, log as diagnosticLog, type LogFunction } from "@morvane/core";
-import { FilePendingChangesStore } from "@morvane/app/sync/index";
+import {
+  decodeUtf8Strict,
+  jsonInteger,
+  jsonObject,
+  log as diagnosticLog,
+  readJson,
+  type LogFunction,
+} from "@morvane/core";
+import { PENDING_CHANGES_FILE } from "@morvane/app/sync/index";
 
 /** The name of a person's database in their folder. */
 export const personDatabaseName = "sync.sqlite";
@@ -29,19 +36,36 @@ export interface OpenedFolder {
   readonly keptUnsynced: readonly string[];
 }
 
-/** The pending count of a person's "sync_pending.json" (0 when it is missing or unreadable). */
+/**
+ * The pending count of a person's "sync_pending.json": 0 when there is none. A file that is there
+ * but cannot be read counts as pending, since what it would say is unknown and removing the folder
+ * could lose changes that never reached the instance.
+ */
 export async function pendingChangesIn(
   store: FileStore,
   folder: string,
   logFn: LogFunction = diagnosticLog,
 ): Promise<number> {
+  const UNKNOWN = 1;
+  let bytes: Uint8Array | undefined;
   try {
-    return (
-      await new FilePendingChangesStore(store.folder(folder), new SerialQueue(), logFn).read()
-    ).pending;
-  } catch {
-    return 0;
+    bytes = await store.folder(folder).read(PENDING_CHANGES_FILE);
+  } catch (error) {
+    logFn(`Could not read the pending changes of ${folder}`, { name: "People", error });
+    return UNKNOWN;
   }
+  if (bytes === undefined) return 0;
+  let count: number | undefined;
+  try {
+    count = jsonInteger(jsonObject(readJson(decodeUtf8Strict(bytes)))?.get("pending"));
+  } catch {
+    count = undefined;
+  }
+  if (count === undefined || count < 0) {
+    logFn(`The pending changes of ${folder} are unreadable`, { name: "People" });
+    return UNKNOWN;
+  }
+  return count;
 }
 
 /**
