@@ -123,8 +123,9 @@ export class InstanceSyncStore {
 
   /**
    * Runs the instance's side of one exchange for the person of the session. Rows for a space the
-   * person may not write, rows held in another space and references into spaces the person
-   * cannot read are refused, and nothing of that upload is kept.
+   * person may not write, rows held in another space, references into spaces the person cannot
+   * read and references that readers of the referring row's space could not follow are refused,
+   * and nothing of that upload is kept.
    */
   async serve(personId: string, channel: ExchangeChannel): Promise<void> {
     await this.#prepare();
