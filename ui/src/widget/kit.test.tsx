@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { BehaviorSubject, filter } from "rxjs";
 import { requiredDecoration, typedCount, nearLimitCounterText, CountStepper } from "./fields";
 import { FoundById, PageBackProvider, RouteActiveProvider, refreshIndicatorTop } from "./loading";
-import { ReorderToggle, liftWhileDragged } from "./reordering";
+import { ReorderGrip, ReorderToggle, ReorderableList, liftWhileDragged } from "./reordering";
 import {
   ContentCountsLine,
   PublicPerson,
@@ -354,6 +354,32 @@ describe("small marks and reorder toggle", () => {
     expect(buttons).toHaveLength(3);
     fireEvent.click(buttons[1]!);
     expect(kept).toEqual(["front:b"]);
+  });
+
+  it("makes the grip, not the whole item, the keyboard's way to move an item", () => {
+    render(
+      <KitFrame>
+        <ReorderableList
+          items={["Kana", "Kanji"]}
+          idOf={(item) => item}
+          renderItem={(item, index) => (
+            <div>
+              {item}
+              <ReorderGrip index={index} />
+            </div>
+          )}
+          onReorder={() => {}}
+        />
+      </KitFrame>,
+    );
+    for (const item of screen.getAllByRole("listitem")) {
+      expect(item).not.toHaveAttribute("tabindex");
+      expect(item).not.toHaveAttribute("aria-describedby");
+    }
+    for (const grip of screen.getAllByRole("button", { name: "Drag to reorder" })) {
+      // The instructions for moving by keyboard belong to the control that does it.
+      expect(grip).toHaveAttribute("aria-describedby");
+    }
   });
 
   it("labels the reorder toggle", () => {

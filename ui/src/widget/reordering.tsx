@@ -6,6 +6,7 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
+  type DraggableAttributes,
   type DraggableSyntheticListeners,
 } from "@dnd-kit/core";
 import {
@@ -60,6 +61,8 @@ export function ReorderToggle({ reordering, withText, label, onPressed }: Reorde
 }
 
 interface DragHandleParts {
+  /** The keyboard instructions and sortable role, for the control that starts a drag. */
+  readonly attributes: DraggableAttributes;
   readonly listeners: DraggableSyntheticListeners;
   readonly setActivatorNodeRef: (element: HTMLElement | null) => void;
 }
@@ -77,6 +80,7 @@ export function ReorderGrip({ index }: { readonly index: number }) {
         ref={handle?.setActivatorNodeRef}
         aria-label={l.dragToReorder}
         data-index={index}
+        {...handle?.attributes}
         {...handle?.listeners}
         sx={{ touchAction: "none", cursor: "grab" }}
       >
@@ -122,7 +126,6 @@ function SortableRow({
   return (
     <div
       ref={setNodeRef}
-      {...attributes}
       role="listitem"
       data-testid={`reorder-item-${id}`}
       style={{
@@ -134,7 +137,7 @@ function SortableRow({
         zIndex: isDragging ? 1 : undefined,
       }}
     >
-      <DragHandleContext.Provider value={{ listeners, setActivatorNodeRef }}>
+      <DragHandleContext.Provider value={{ attributes, listeners, setActivatorNodeRef }}>
         {liftWhileDragged(children, index, isDragging ? 1 : 0)}
       </DragHandleContext.Provider>
     </div>
