@@ -1,5 +1,11 @@
-import { Card, Studyset } from "@morvane/learn_client/protocol/rows";
-import { CardRepository, StudysetRepository } from "@morvane/learn_client";
+import { Card, CardRevision, ReviewLog, Studyset } from "@morvane/learn_client/protocol/rows";
+import {
+  CardRepository,
+  CardRevisionRepository,
+  ReviewLogRepository,
+  StudysetRepository,
+  SyncSessionError,
+} from "@morvane/learn_client";
 import {
   channelPair,
   ConnectionLostError,
@@ -23,6 +29,8 @@ import type { InstanceSyncStore } from "./sync_store";
 
 const studysets = StudysetRepository.instance;
 const cards = CardRepository.instance;
+const revisions = CardRevisionRepository.instance;
+const reviews = ReviewLogRepository.instance;
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 async function pair(): Promise<{ a: TestDevice; b: TestDevice; store: InstanceSyncStore }> {
@@ -268,6 +276,170 @@ describe("offline sync between two devices and the instance", () => {
 
     await syncInProcess(alice, store);
     expect((await cards.find(alice.session)).map((c) => c.studysetId)).toEqual([set.id]);
+  });
+
+  it("refuses changing, deleting or restoring rows of a space the person may only read, and keeps syncing", async () => {
+    const store = await openInstanceStore();
+    const alice = await openDevice(newUuidV7());
+    const bob = await openDevice(newUuidV7());
+    const set = await studysets.insertRow(alice.session, new Studyset({ payload: bytes("a") }));
+    const card = await cards.insertRow(
+      alice.session,
+      new Card({ studysetId: set.id!, position: "a0" }),
+    );
+    const gone = await cards.insertRow(
+      alice.session,
+      new Card({ studysetId: set.id!, position: "a1" }),
+    );
+    await cards.deleteWhere(alice.session, (t) => t.id.equals(gone.id!));
+    await syncInProcess(alice, store);
+    await store.grant((await store.spacesOf(alice.personId))[0]!.id, bob.personId, "reader");
+    await syncInProcess(bob, store);
+    const shared = (await cards.find(bob.session))[0]!;
+    expect(shared.id).toBe(card.id);
+
+    const attempts: [string, () => Promise<unknown>, string][] = [
+      [
+        "update",
+        () =>
+          cards.updateRow(bob.session, shared.copyWith({ position: "b0" }), (t) => [t.position]),
+        card.id!,
+      ],
+      ["delete", () => cards.deleteWhere(bob.session, (t) => t.id.equals(card.id!)), card.id!],
+      [
+        "delete of the parent",
+        () => studysets.deleteWhere(bob.session, (t) => t.id.equals(set.id!)),
+        set.id!,
+      ],
+      [
+        "restore",
+        () =>
+          cards.insertRow(
+            bob.session,
+            new Card({ id: gone.id!, studysetId: set.id!, position: "z" }),
+          ),
+        gone.id!,
+      ],
+    ];
+    const acting = bob.session.actingSpaceId;
+    for (const [what, attempt, id] of attempts) {
+      bob.clock.advance(1000);
+      const error = await attempt().then(
+        () => "written",
+        (e: unknown) => e,
+      );
+      expect(error, what).toBeInstanceOf(SyncSessionError);
+      expect((error as Error).message, what).toMatch(
+        new RegExp(
+          `^Cannot write (card|studyset) row ${id} with spaceId \\d+ while acting in space ${acting}\\.$`,
+        ),
+      );
+    }
+    expect((await bob.session.changeRecords({ node: bob.session.localNode })).rows).toEqual([]);
+    expect((await bob.session.changeRecords({ node: bob.session.localNode })).tombstones).toEqual(
+      [],
+    );
+    expect((await cards.find(bob.session)).map((c) => [c.id, c.position])).toEqual([
+      [card.id, "a0"],
+    ]);
+
+    // Bob's own writes still sync both ways.
+    await studysets.insertRow(bob.session, new Studyset({ payload: bytes("b") }));
+    await syncInProcess(bob, store);
+    await cards.insertRow(alice.session, new Card({ studysetId: set.id!, position: "a2" }));
+    await syncInProcess(alice, store);
+    await syncInProcess(bob, store);
+    expect(await cards.find(bob.session)).toHaveLength(2);
+  });
+
+  it("hides, without recording, the rows of a read-only space that a delete cascades to", async () => {
+    const store = await openInstanceStore();
+    const alice = await openDevice(newUuidV7());
+    const bob = await openDevice(newUuidV7());
+    await syncInProcess(alice, store);
+    await syncInProcess(bob, store);
+    const aliceSpace = (await store.spacesOf(alice.personId))[0]!.id;
+    const bobSpace = (await store.spacesOf(bob.personId))[0]!.id;
+    await store.grant(aliceSpace, bob.personId, "reader");
+    await store.grant(bobSpace, alice.personId, "writer");
+    // Bob's studyset holds a card of Alice's space (with its revision), and Bob reviews it.
+    const set = await studysets.insertRow(bob.session, new Studyset({ payload: bytes("b") }));
+    await syncInProcess(bob, store);
+    await syncInProcess(alice, store);
+    const card = await cards.insertRow(
+      alice.session,
+      new Card({ studysetId: set.id!, position: "a0" }),
+    );
+    await revisions.insertRow(
+      alice.session,
+      new CardRevision({
+        cardId: card.id!,
+        parents: [],
+        authorId: alice.personId,
+        payload: bytes("q"),
+      }),
+    );
+    await syncInProcess(alice, store);
+    await syncInProcess(bob, store);
+    const review = await reviews.insertRow(
+      bob.session,
+      new ReviewLog({
+        cardId: card.id!,
+        rating: 3,
+        reviewedAt: bob.clock.now(),
+        durationMs: 5,
+      }),
+    );
+
+    bob.clock.advance(1000);
+    const before = bob.session.clock.last;
+    await studysets.deleteWhere(bob.session, (t) => t.id.equals(set.id!));
+    expect(await cards.find(bob.session)).toEqual([]);
+    expect(await revisions.find(bob.session)).toEqual([]);
+    expect(await reviews.find(bob.session)).toEqual([]);
+    // Only Bob's own rows are recorded as deleted; Alice's stay hers.
+    const recorded = await bob.session.changeRecords({
+      node: bob.session.localNode,
+      since: before,
+    });
+    expect(recorded.rows.map((r) => [r.table, r.rowId, r.visible]).sort()).toEqual(
+      [
+        ["review_log", review.id, false],
+        ["studyset", set.id, false],
+      ].sort(),
+    );
+
+    // The instance takes the upload, and Alice's devices hide her rows below the deleted set.
+    await syncInProcess(bob, store);
+    await syncInProcess(alice, store);
+    expect(await cards.find(alice.session)).toEqual([]);
+    expect(await revisions.find(alice.session)).toEqual([]);
+    expect(await dumpRows(alice.session.database, alice.personId)).toEqual(
+      await dumpRows(bob.session.database, bob.personId),
+    );
+    await studysets.insertRow(bob.session, new Studyset({ payload: bytes("c") }));
+    await syncInProcess(bob, store);
+    await syncInProcess(alice, store);
+    expect(await studysets.find(alice.session)).toHaveLength(1);
+  });
+
+  it("restores a deleted row of a space the person may write in that space, not in their own", async () => {
+    const store = await openInstanceStore();
+    const alice = await openDevice(newUuidV7());
+    const bob = await openDevice(newUuidV7());
+    const set = await studysets.insertRow(alice.session, new Studyset({ payload: bytes("a") }));
+    await studysets.deleteWhere(alice.session, (t) => t.id.equals(set.id!));
+    await syncInProcess(alice, store);
+    await store.grant((await store.spacesOf(alice.personId))[0]!.id, bob.personId, "writer");
+    await syncInProcess(bob, store);
+
+    bob.clock.advance(1000);
+    await studysets.insertRow(bob.session, new Studyset({ id: set.id!, payload: bytes("back") }));
+    await syncInProcess(bob, store);
+    await syncInProcess(alice, store);
+    expect((await studysets.find(alice.session)).map((s) => [s.id, s.payload])).toEqual([
+      [set.id, bytes("back")],
+    ]);
   });
 
   it("stops at once when the synced tables of the two sides differ", async () => {

@@ -32,10 +32,40 @@ export { SyncSessionError };
  * insert with the id of a deleted row restores it. Reads see only live rows of the spaces the
  * person belongs to, and rows come back without their space id.
  *
+ * Rows of a space the person may only read are never changed: an update or a delete of one is
+ * refused before anything is written, and a cascade that reaches one hides it on this device
+ * without recording a change of it (the instance and the other devices hide it alike when the
+ * deletion of the row it refers to reaches them).
+ *
  * The session talks to `SqlDatabase` only, so it runs alike on Node and in the browser.
  */
 
 const CHUNK = 500;
+
+/**
+ * The roles of a space's members that may change its rows; the instance refuses every other
+ * member's changes to them, so the session never records such a change.
+ */
+export const WRITING_ROLES: ReadonlySet<string> = new Set(["owner", "writer"]);
+
+/**
+ * The ids of the spaces the person belongs to in a role that may not change their rows (a
+ * reader's), as the instance granted them.
+ */
+export async function readOnlySpaces(
+  ex: SqlExecutor,
+  personBytes: Uint8Array,
+): Promise<Set<number>> {
+  const roles = [...WRITING_ROLES];
+  const params: Record<string, SqlValue> = { person: personBytes };
+  roles.forEach((r, i) => (params[`r${i}`] = r));
+  const rows = await ex.all(
+    `SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = :person
+     AND "role" NOT IN (${roles.map((_, i) => `:r${i}`).join(", ")})`,
+    params,
+  );
+  return new Set(rows.map((r) => Number(r.spaceId)));
+}
 
 interface EngineState {
   readonly db: SqlDatabase;
@@ -240,21 +270,29 @@ export class SyncSession {
    * Inserts the rows, in one transaction, and returns them as stored (with their ids, without
    * their space). A row without `spaceId` goes into the acting space; one naming another space
    * is refused before anything is written; a row whose id is that of a deleted row is written
-   * over it and restores it.
+   * over it and restores it in the space it was deleted in, which is refused when the person may
+   * only read that space.
    */
   async insert<R extends SyncRow>(table: TableDescriptor<R>, rows: readonly R[]): Promise<R[]> {
     this.#checkTable(table);
     if (rows.length === 0) return [];
     for (const row of rows) this.#checkSpace(table, row);
     return this.#write(async (tx, stamp) => {
+      const readOnly = await this.#readOnlySpaces(tx);
       const out: R[] = [];
       for (const row of rows) {
         const values = this.#storedColumns(table, row);
         values.set("spaceId", this.#state.actingSpaceId);
         const id = values.get("id");
         let stored: SqlRow | undefined;
-        if (id !== undefined && id !== null && (await this.#isDeleted(tx, table.tableName, id))) {
-          const params: Record<string, SqlValue> = { id };
+        const deleted =
+          id === undefined || id === null ? undefined : await this.#deleted(tx, table, id);
+        if (deleted !== undefined) {
+          // A row moved to another space would be refused by the instance: it stays in its own.
+          this.#checkWritable(table, deleted, readOnly);
+          if (deleted.spaceId !== null && deleted.spaceId !== undefined)
+            values.set("spaceId", Number(deleted.spaceId));
+          const params: Record<string, SqlValue> = { id: id! };
           const sets = table.columns
             .filter((c) => c.name !== "id")
             .map((c, i) => {
@@ -277,7 +315,7 @@ export class SyncSession {
           );
         }
         const rowId = stored!.id as Uint8Array;
-        const target = this.#target(table.tableName, rowId, this.#state.actingSpaceId, stamp);
+        const target = this.#target(table.tableName, rowId, Number(stored!.spaceId), stamp);
         await writeRowRecord(tx, { ...target, visible: true });
         for (const c of table.columns) {
           if (c.name === "id" || c.name === "spaceId") continue;
@@ -291,7 +329,8 @@ export class SyncSession {
 
   /**
    * Writes the given columns of each row (found by its id among the live rows) and records the
-   * fields whose stored value changed. Rows that are not live are left out of the result.
+   * fields whose stored value changed. Rows that are not live are left out of the result. A row
+   * of a space the person may only read is refused before anything is written.
    */
   async update<R extends SyncRow>(
     table: TableDescriptor<R>,
@@ -315,10 +354,16 @@ export class SyncSession {
       this.#checkSpace(table, row);
     }
     return this.#write(async (tx, stamp) => {
-      const out: R[] = [];
+      const readOnly = await this.#readOnlySpaces(tx);
+      const found: { row: R; current: SqlRow }[] = [];
       for (const row of rows) {
         const current = await this.#liveById(tx, table, row.id!);
         if (current === undefined) continue;
+        this.#checkWritable(table, current, readOnly);
+        found.push({ row, current });
+      }
+      const out: R[] = [];
+      for (const { row, current } of found) {
         const values = this.#storedColumns(table, row);
         const changed = names.filter((n) => !sameValue(current[n], values.get(n) ?? null));
         let stored = current;
@@ -347,16 +392,20 @@ export class SyncSession {
 
   /**
    * Deletes the matching live rows and, following the references of the table definitions,
-   * every live row that refers to a deleted one; returns the rows matched.
+   * every live row that refers to a deleted one; returns the rows matched. A match in a space
+   * the person may only read refuses the whole delete before anything is written; a referring
+   * row of such a space is hidden here but not recorded as deleted.
    */
   async deleteWhere<R extends SyncRow>(table: TableDescriptor<R>, where: Where): Promise<R[]> {
     this.#checkTable(table);
     return this.#write(async (tx, stamp) => {
+      const readOnly = await this.#readOnlySpaces(tx);
       const q = this.#query();
       const matched = await tx.all(
         `SELECT r.* FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")}`,
         q.params,
       );
+      for (const r of matched) this.#checkWritable(table, r, readOnly);
       await this.#tombstone(
         tx,
         table.tableName,
@@ -381,7 +430,10 @@ export class SyncSession {
               );
               if (children.length === 0) continue;
               const found = children.map((r) => ({ id: r.id as Uint8Array, spaceId: r.spaceId }));
-              await this.#tombstone(tx, child.name, found, "cascade", stamp);
+              const own = found.filter((f) => this.#mayWrite(f.spaceId, readOnly));
+              await this.#tombstone(tx, child.name, own, "cascade", stamp);
+              for (const f of found)
+                if (!own.includes(f)) await this.#hide(tx, child.name, f, stamp);
               next.push({ table: child.name, ids: found.map((f) => f.id) });
             }
           }
@@ -420,6 +472,50 @@ export class SyncSession {
       throw new SyncSessionError(
         `Cannot write ${table.tableName} row ${row.id ?? "(new)"} with spaceId ${row.spaceId} while acting in space ${acting}.`,
       );
+  }
+
+  /** The spaces the person belongs to in a role that may not change their rows. */
+  async #readOnlySpaces(tx: SqlExecutor): Promise<ReadonlySet<number>> {
+    return readOnlySpaces(tx, this.#state.personBytes);
+  }
+
+  /** Rows written before the engine knew a space count as the acting space's. */
+  #mayWrite(spaceId: SqlValue | undefined, readOnly: ReadonlySet<number>): boolean {
+    return spaceId === null || spaceId === undefined || !readOnly.has(Number(spaceId));
+  }
+
+  #checkWritable(table: TableDescriptor, stored: SqlRow, readOnly: ReadonlySet<number>): void {
+    if (this.#mayWrite(stored.spaceId, readOnly)) return;
+    throw new SyncSessionError(
+      `Cannot write ${table.tableName} row ${uuidFromBytes(stored.id as Uint8Array)} with spaceId ${Number(stored.spaceId)} while acting in space ${this.#state.actingSpaceId}.`,
+    );
+  }
+
+  /**
+   * Hides a row that refers to a deleted one without recording a change of it: a tombstone
+   * stamped with the deletion, while the row's own record stays live. A merge derives the same
+   * hiding from the deleted row, and keeps or lifts it as the rows change.
+   */
+  async #hide(
+    tx: SqlExecutor,
+    table: string,
+    row: { id: Uint8Array; spaceId: SqlValue | undefined },
+    stamp: Hlc,
+  ): Promise<void> {
+    await tx.run(
+      `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
+       VALUES (:space, :t, :row, :node, :time, :counter, 'cascade')
+       ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+         "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
+      {
+        space: Number(row.spaceId),
+        t: table,
+        row: row.id,
+        node: this.#state.localNodeId,
+        time: stamp.time,
+        counter: stamp.counter,
+      },
+    );
   }
 
   #executor(): SqlExecutor {
@@ -470,15 +566,17 @@ export class SyncSession {
     return tx.get(`SELECT r.* FROM "${table.tableName}" AS r WHERE ${where}`, q.params);
   }
 
-  async #isDeleted(tx: SqlExecutor, table: string, id: SqlValue): Promise<boolean> {
-    const row = await tx.get(
-      `SELECT 1 AS "x" FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :id`,
-      {
-        t: table,
-        id,
-      },
+  /** The stored id and space of the deleted row with this id, if there is one. */
+  async #deleted(
+    tx: SqlExecutor,
+    table: TableDescriptor,
+    id: SqlValue,
+  ): Promise<SqlRow | undefined> {
+    return tx.get(
+      `SELECT r."id", r."spaceId" FROM "${table.tableName}" AS r WHERE r."id" = :id
+       AND EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = :t AND d."rowId" = r."id")`,
+      { t: table.tableName, id },
     );
-    return row !== undefined;
   }
 
   /** The row's values by column in stored form, taken from its JSON; absent columns left out. */

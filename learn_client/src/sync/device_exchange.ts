@@ -1,6 +1,6 @@
 import type { SqlExecutor } from "@morvane/platform";
 import type { Hlc } from "../engine/hlc";
-import type { SyncSession } from "../engine/sync_session";
+import { readOnlySpaces, type SyncSession } from "../engine/sync_session";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import type { ExchangeChannel } from "./channel";
 import { ConnectionLostError } from "./channel";
@@ -89,11 +89,12 @@ export async function runDeviceExchange(
     if (welcome.fingerprint !== fingerprint) throw new SchemaMismatchError();
 
     const localNodeId = await nodes.idOf(db, session.localNode);
-    const { instanceNodeId, spaces } = await db.transaction(async (tx) => {
+    const { instanceNodeId, spaces, readOnly } = await db.transaction(async (tx) => {
       await adoptSpaces(tx, session, welcome.spaces);
       return {
         instanceNodeId: await nodes.idOf(tx, welcome.node),
         spaces: await SpaceIds.load(tx),
+        readOnly: await readOnlySpaces(tx, uuidToBytes(session.personId)),
       };
     });
 
@@ -121,6 +122,9 @@ export async function runDeviceExchange(
       for (let i = 0; i < ids.length; i += batchSize) {
         const states = await readRowStates(db, table, ids.slice(i, i + batchSize), nodes, spaces);
         for (const state of states.values()) {
+          // The instance refuses every change to a space the person may only read: rows of one
+          // (hidden here below a deleted row, say) stay on this device.
+          if (readOnly.has(spaces.idOf(state.space)!)) continue;
           batch.push(state);
           if (batch.length >= batchSize) {
             send({ type: "changes", rows: batch });
