@@ -264,6 +264,29 @@ describe("FoundById", () => {
     expect(screen.getByText("B2 of 1")).toBeInTheDocument();
   });
 
+  it("finds the item of a new id in the list it already has", () => {
+    const lists = new BehaviorSubject<Item[]>([
+      { id: "a", title: "A" },
+      { id: "b", title: "B" },
+    ]);
+    const page = (id: string) => (
+      <KitFrame>
+        <FoundById<Item>
+          id={id}
+          watch={() => lists}
+          idOf={(i) => i.id}
+          builder={(item) => <div>{item.title}</div>}
+        />
+      </KitFrame>
+    );
+    const { rerender } = render(page("a"));
+    expect(screen.getByText("A")).toBeInTheDocument();
+    rerender(page("b"));
+    expect(screen.getByText("B")).toBeInTheDocument();
+    rerender(page("c"));
+    expect(screen.getByTestId("gone-page")).toBeInTheDocument();
+  });
+
   it("offers the back button on its pages when there is somewhere to go back to", () => {
     const back = vi.fn();
     render(

@@ -367,45 +367,23 @@ export interface FoundByIdProps<T> {
   readonly wayBack?: WayBack | null;
 }
 
-type Found<T> =
-  | { readonly loaded: false }
-  | {
-      readonly loaded: true;
-      readonly item: T | null;
-      readonly list: readonly T[];
-      readonly lastItem: T | null;
-      readonly lastList: readonly T[];
-    };
-
 /**
  * The page of the item with `id` in a watched list: a loading page until the first list, then
  * the item's page, or a "gone" page once the item is no longer in the list.
  */
 export function FoundById<T>({ id, watch, idOf, builder, wayBack = null }: FoundByIdProps<T>) {
-  const [found, setFound] = useState<Found<T>>({ loaded: false });
+  // None until the first list arrives.
+  const [list, setList] = useState<readonly T[] | null>(null);
   const stream = useRef<Observable<readonly T[]> | null>(null);
+  // The item found last and the list it was found in.
+  const last = useRef<{ readonly item: T; readonly list: readonly T[] } | null>(null);
   const active = useContext(RouteActiveContext);
-  const idRef = useRef(id);
-  const idOfRef = useRef(idOf);
-  useLayoutEffect(() => {
-    idRef.current = id;
-    idOfRef.current = idOf;
-  });
   if (stream.current === null) stream.current = watch();
   useEffect(() => {
-    const subscription = stream.current!.subscribe((list) => {
-      const item = list.find((candidate) => idOfRef.current(candidate) === idRef.current) ?? null;
-      setFound((old) => ({
-        loaded: true,
-        item,
-        list,
-        lastItem: item ?? (old.loaded ? old.lastItem : null),
-        lastList: item !== null ? list : old.loaded ? old.lastList : [],
-      }));
-    });
+    const subscription = stream.current!.subscribe((next) => setList(next));
     return () => subscription.unsubscribe();
   }, []);
-  if (!found.loaded) {
+  if (list === null) {
     return (
       <div data-testid="loading-page">
         <EmptyAppBar />
@@ -415,7 +393,13 @@ export function FoundById<T>({ id, watch, idOf, builder, wayBack = null }: Found
       </div>
     );
   }
-  if (found.item !== null) return <>{builder(found.item, found.list)}</>;
-  if (found.lastItem !== null && !active) return <>{builder(found.lastItem, found.lastList)}</>;
+  // Looked up with the id of this render, so a page given another id finds that one at once.
+  const index = list.findIndex((candidate) => idOf(candidate) === id);
+  if (index >= 0) {
+    const item = list[index]!;
+    last.current = { item, list };
+    return <>{builder(item, list)}</>;
+  }
+  if (last.current !== null && !active) return <>{builder(last.current.item, last.current.list)}</>;
   return <Gone wayBack={wayBack} />;
 }
