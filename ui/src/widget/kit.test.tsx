@@ -216,7 +216,9 @@ describe("sheets and snack bars", () => {
     expect(await screen.findByText("More info")).toBeInTheDocument();
     expect(screen.getByText("0198-abc")).toBeInTheDocument();
     expect(screen.queryByText("Empty")).toBeNull();
-    expect(screen.getByRole("button", { name: "Copy" })).toBeInTheDocument();
+    const copy = screen.getByRole("button", { name: "Copy" });
+    // A button inside another button is flattened away by screen readers.
+    expect(copy.parentElement!.closest('[role="button"], button')).toBeNull();
   });
 });
 

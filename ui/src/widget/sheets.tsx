@@ -77,13 +77,10 @@ function InfoRowView({ row }: { readonly row: InfoRow }) {
     </div>
   );
   if (!row.copyable) return texts;
+  // The whole row copies when tapped; the copy button is its accessible control, so the row
+  // itself is no button (that would hide the one inside it from screen readers).
   return (
-    <div
-      role="button"
-      tabIndex={-1}
-      onClick={copy}
-      style={{ display: "flex", alignItems: "center", cursor: "pointer" }}
-    >
+    <div onClick={copy} style={{ display: "flex", alignItems: "center", cursor: "pointer" }}>
       {texts}
       <Tooltip title={l.copy}>
         <IconButton
