@@ -132,7 +132,8 @@ export function CountStepper({
             fullWidth
           />
         ) : onTyped ? (
-          <Tooltip title={l.typeANumber}>
+          // A description, so that the count itself stays the button's name.
+          <Tooltip title={l.typeANumber} describeChild>
             <ButtonBase onClick={startTyping} sx={{ borderRadius: 2, py: 1, px: 1 }}>
               {shown}
             </ButtonBase>

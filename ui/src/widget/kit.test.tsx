@@ -124,6 +124,15 @@ describe("fields", () => {
     expect(typed).toEqual([42]);
     expect(screen.getByText("25")).toBeInTheDocument();
   });
+  it("announces the count of a typeable stepper, with typing as its description", () => {
+    render(
+      <KitFrame>
+        <CountStepper value="7" unit=" / 20" onTyped={() => {}} />
+      </KitFrame>,
+    );
+    const count = screen.getByRole("button", { name: /^7\s*\/ 20$/ });
+    expect(count).toHaveAccessibleDescription("Type a number");
+  });
 });
 
 describe("sheets and snack bars", () => {
