@@ -15,7 +15,7 @@ import { KitFrame } from "./test_frame";
 import { useSheets } from "./sheet_host";
 import { confirmDestructiveAction, showMoreInfoSheet } from "./sheets";
 import { useUndoSnackBar } from "./snack_bars";
-import { bottomSheetHeight, scrollEdges } from "./sheet_scaffold";
+import { SheetScaffold, bottomSheetHeight, scrollEdges } from "./sheet_scaffold";
 import { chooseLevel } from "./collapsing_row";
 import { easeInOut } from "./motion";
 import { MorvaneUiLocalizationsEn } from "../l10n";
@@ -171,6 +171,39 @@ describe("sheets and snack bars", () => {
       </>
     );
   }
+
+  it.each([
+    [500, "a bottom sheet"],
+    [1024, "a dialog"],
+  ])("names the sheet on a window %i wide (%s) by its title", async (width) => {
+    const innerWidth = window.innerWidth;
+    window.innerWidth = width;
+    try {
+      function Open() {
+        const sheets = useSheets();
+        return (
+          <button
+            onClick={() =>
+              void sheets.showAdaptiveSheet(() => (
+                <SheetScaffold title="Edit tag" body={<div>body</div>} />
+              ))
+            }
+          >
+            open
+          </button>
+        );
+      }
+      render(
+        <KitFrame>
+          <Open />
+        </KitFrame>,
+      );
+      fireEvent.click(screen.getByText("open"));
+      expect(await screen.findByRole("dialog", { name: "Edit tag" })).toBeInTheDocument();
+    } finally {
+      window.innerWidth = innerWidth;
+    }
+  });
 
   it("resolves a confirmation to true only for the confirm button", async () => {
     const results: unknown[] = [];

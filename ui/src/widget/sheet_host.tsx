@@ -1,7 +1,7 @@
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, useContext, useId, useMemo, useRef, useState, type ReactNode } from "react";
 import { useWindowSize, windowSizeFor, type WindowSize } from "../layout/window_size";
 import { usePrefersReducedMotion } from "./motion";
 
@@ -18,6 +18,8 @@ export interface Presentation {
   readonly close: (value?: unknown) => void;
   /** Set by the content: while true the route refuses every way of closing. */
   readonly busy: { current: boolean };
+  /** The id the content gives its title, which names the sheet or dialog; none outside one. */
+  readonly titleId?: string;
 }
 
 const outsideSheet: Presentation = {
@@ -129,15 +131,17 @@ function RouteView({
 }) {
   const windowSize = useWindowSize();
   const transitionDuration = usePrefersReducedMotion() ? 0 : undefined;
+  const titleId = useId();
   const presentation = useMemo<Presentation>(
     () => ({
       asDialog: route.kind === "dialog",
       swipeable: route.kind === "sheet" && route.swipeable,
       close,
       busy: route.busy,
+      titleId,
     }),
     // The close function of a route never changes what it closes.
-    [route],
+    [route, titleId],
   );
   const content = (
     <PresentationContext.Provider value={presentation}>
@@ -151,6 +155,7 @@ function RouteView({
       <Dialog
         open={route.open}
         onClose={dismiss}
+        aria-labelledby={titleId}
         maxWidth={false}
         transitionDuration={transitionDuration}
         slotProps={{
@@ -171,6 +176,9 @@ function RouteView({
   }
   const paper = {
     "data-testid": "sheet-bottom",
+    role: "dialog",
+    "aria-modal": true,
+    "aria-labelledby": titleId,
     sx: {
       maxWidth: 640,
       width: "100%",

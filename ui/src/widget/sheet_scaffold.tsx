@@ -88,6 +88,7 @@ export function SheetScaffold({
         trailing={trailing}
         onClose={onClose}
         padding={p}
+        titleId={presentation.titleId}
       />
       <ScrollingBody body={body} hasFooter={footer !== undefined} padding={p} expand={fills} />
       {footer !== undefined && (
@@ -160,12 +161,15 @@ function SheetHeader({
   trailing,
   onClose,
   padding,
+  titleId,
 }: {
   readonly title: string;
   readonly header: ReactNode | undefined;
   readonly trailing: ReactNode | undefined;
   readonly onClose: (() => void) | undefined;
   readonly padding: number;
+  /** Names the sheet: whatever stands in the title's place. */
+  readonly titleId: string | undefined;
 }) {
   const theme = useTheme();
   const l = useMorvaneUiLocalizations();
@@ -180,7 +184,7 @@ function SheetHeader({
         flex: "none",
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div id={titleId} style={{ flex: 1, minWidth: 0 }}>
         {header ?? (
           <h2
             style={{
