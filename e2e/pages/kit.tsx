@@ -175,6 +175,14 @@ function Gallery() {
           ]}
         />
       </div>
+      <div style={{ display: "flex", alignItems: "flex-start", gap: 16 }}>
+        <div data-testid="kicker-title">
+          <TitleWithKicker title="With kicker" kicker="Path" />
+        </div>
+        <div data-testid="kept-kicker-space">
+          <TitleWithKicker title="Without kicker" keepKickerSpace />
+        </div>
+      </div>
       <SectionCard>
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
           <ExplainedTitle

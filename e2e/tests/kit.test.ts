@@ -178,6 +178,18 @@ it("opens the palette grid five colours wide and keeps the tile's size", async (
   await page.close();
 });
 
+it("lines up a title that keeps the kicker's space with one that has a kicker", async () => {
+  const { page, errors } = await open({ width: 800, height: 600 });
+  const top = async (testId: string, text: string) =>
+    (await page.getByTestId(testId).getByText(text).boundingBox())!.y;
+  expect(await top("kept-kicker-space", "Without kicker")).toBeCloseTo(
+    await top("kicker-title", "With kicker"),
+    0,
+  );
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
 describe("undo snack bar", () => {
   it("shows for 3 s and is replaced at once by the next", async () => {
     const { page } = await open({ width: 400, height: 800 }, "light", true);

@@ -553,7 +553,8 @@ export function TitleWithKicker({
     >
       {hasKicker && <div style={kickerStyle}>{kicker}</div>}
       {!hasKicker && keepKickerSpace && (
-        <div aria-hidden style={{ ...kickerStyle, visibility: "hidden" }}>
+        // A lone blank collapses to nothing unless it is preserved.
+        <div aria-hidden style={{ ...kickerStyle, whiteSpace: "pre", visibility: "hidden" }}>
           {" "}
         </div>
       )}
