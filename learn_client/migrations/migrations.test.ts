@@ -79,6 +79,29 @@ async function schemaOf(db: SqlDatabase): Promise<Schema> {
   return out;
 }
 
+/** Columns added by `ADD COLUMN`, which a migrated database holds last. */
+const ADDED_IN_PLACE: Readonly<Record<string, readonly string[]>> = {
+  card: ["buriedAt"],
+  learning_path_answer: ["keyId", "nonce"],
+  studyset: ["deletedAt"],
+};
+
+/** A table's columns in stored order and its foreign-key constraints by name. */
+async function layoutOf(
+  db: SqlDatabase,
+  table: string,
+): Promise<{ columns: string[]; constraints: string[] }> {
+  const cols = await db.all(`SELECT "name" FROM pragma_table_info(?) ORDER BY "cid"`, [table]);
+  const { sql } = (await db.get<{ sql: string }>(
+    `SELECT "sql" FROM sqlite_master WHERE "type" = 'table' AND "name" = ?`,
+    [table],
+  ))!;
+  const constraints = [...sql.matchAll(/CONSTRAINT "(\w+)"\s+FOREIGN KEY\("(\w+)"\)/g)].map(
+    (m) => `${m[1]} (${m[2]})`,
+  );
+  return { columns: cols.map((c) => String(c.name)), constraints };
+}
+
 async function versions(db: SqlDatabase): Promise<[string, string][]> {
   const rows = await db.all<{ module: string; version: string }>(
     `SELECT "module", "version" FROM "migration_versions" ORDER BY "id"`,
@@ -300,6 +323,16 @@ describe("migrations", () => {
         `SELECT "name" FROM pragma_table_info('studyset') ORDER BY "cid"`,
       );
       expect(studysetColumns.at(-1)!.name).toBe("deletedAt");
+      // Beyond that, the frozen scripts give every synced table the column order and the
+      // constraint names of a fresh database.
+      for (const d of TABLE_DEFINITIONS) {
+        const inPlace = ADDED_IN_PLACE[d.name] ?? [];
+        const freshLayout = await layoutOf(reference, d.name);
+        expect(await layoutOf(db, d.name), d.name).toEqual({
+          columns: [...freshLayout.columns.filter((c) => !inPlace.includes(c)), ...inPlace],
+          constraints: freshLayout.constraints,
+        });
+      }
       await reference.close();
       await db.close();
     },
