@@ -205,8 +205,8 @@ export async function writeFieldRecord(
   );
 }
 
-/** Marks a row deleted: its tombstone, and its row record set invisible with the same stamp. */
-export async function writeTombstone(
+/** Sets a row's tombstone alone; its row record is the caller's to set. */
+export async function writeTombstoneRecord(
   db: SqlExecutor,
   r: RecordTarget & { readonly reason: TombstoneReason },
 ): Promise<void> {
@@ -225,6 +225,14 @@ export async function writeTombstone(
       reason: r.reason,
     },
   );
+}
+
+/** Marks a row deleted: its tombstone, and its row record set invisible with the same stamp. */
+export async function writeTombstone(
+  db: SqlExecutor,
+  r: RecordTarget & { readonly reason: TombstoneReason },
+): Promise<void> {
+  await writeTombstoneRecord(db, r);
   await writeRowRecord(db, { ...r, visible: false });
 }
 

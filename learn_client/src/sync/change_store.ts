@@ -1,5 +1,10 @@
 import type { SqlExecutor, SqlRow, SqlValue } from "@morvane/platform";
-import type { Stamp, TombstoneReason } from "../engine/change_records";
+import {
+  removeTombstone,
+  writeTombstoneRecord,
+  type Stamp,
+  type TombstoneReason,
+} from "../engine/change_records";
 import { compareStamps, type Hlc } from "../engine/hlc";
 import {
   referrersOf,
@@ -445,29 +450,16 @@ async function cascadeAfterMerge(
     }
     const have = await hidingOf(ex, row.table, row.id, ctx.nodes);
     if (!sameHiding(want?.stamp, have)) {
-      if (want === undefined)
-        await ex.run(
-          `DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :row`,
-          {
-            t: row.table,
-            row: row.id,
-          },
-        );
+      if (want === undefined) await removeTombstone(ex, row.table, row.id);
       else
-        await ex.run(
-          `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
-           VALUES (:space, :t, :row, :node, :time, :counter, 'cascade')
-           ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
-             "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
-          {
-            space: row.spaceId,
-            t: row.table,
-            row: row.id,
-            node: want.nodeId,
-            time: want.stamp.time,
-            counter: want.stamp.counter,
-          },
-        );
+        await writeTombstoneRecord(ex, {
+          table: row.table,
+          rowId: row.id,
+          spaceId: row.spaceId,
+          nodeId: want.nodeId,
+          clock: want.stamp,
+          reason: "cascade",
+        });
       out.push({ ...row, visible: want === undefined });
     }
     if (forced || !sameHiding(was, want)) await childrenOf(row);
@@ -618,30 +610,16 @@ async function mergeOne(
     writes.rows.push([spaceId, table, id, node, stamp.time, stamp.counter, remote.visible ? 1 : 0]);
     if (remote.visible) {
       // Only a row held deleted here has a tombstone to remove.
-      if (local !== undefined && !local.visible)
-        await ex.run(
-          `DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :row`,
-          {
-            t: table,
-            row: id,
-          },
-        );
+      if (local !== undefined && !local.visible) await removeTombstone(ex, table, id);
     } else {
-      await ex.run(
-        `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
-         VALUES (:space, :t, :row, :node, :time, :counter, :reason)
-         ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
-           "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
-        {
-          space: spaceId,
-          t: table,
-          row: id,
-          node,
-          time: stamp.time,
-          counter: stamp.counter,
-          reason: remote.reason ?? "deleted",
-        },
-      );
+      await writeTombstoneRecord(ex, {
+        table,
+        rowId: id,
+        spaceId,
+        nodeId: node,
+        clock: stamp,
+        reason: remote.reason ?? "deleted",
+      });
     }
   }
   return { table, id, spaceId, visible: visibilityWins ? remote.visible : local!.visible };
