@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { KNOWN } from "../../keys/src/testing/known_answers";
-import { computeVectors, FILE_ANSWERS, ROW_ANSWERS, type KeysVectors } from "../pages/keys_vectors";
+import { KNOWN, KNOWN_FILE, KNOWN_ROWS } from "../../keys/src/testing/known_answers";
+import { computeVectors, type KeysVectors } from "../pages/keys_vectors";
 import { collectPageErrors, launchBrowser, startPageServer, type PageServer } from "../src/harness";
 
 // The committed answers, and how each damaged copy must be refused, on every platform.
@@ -20,17 +20,17 @@ const expected: KeysVectors = {
     opened: KNOWN.plain,
   },
   row: {
-    sealedKey: ROW_ANSWERS.sealedKey,
-    nonce: ROW_ANSWERS.nonce,
-    payload: ROW_ANSWERS.payload,
-    signature: ROW_ANSWERS.signature,
-    opened: ["Readable(34 bytes, verified: true)", ROW_ANSWERS.sealedPlain],
-    readableOpened: ["Readable(35 bytes, verified: true)", ROW_ANSWERS.readablePlain],
+    sealedKey: KNOWN_ROWS.sealedKey,
+    nonce: KNOWN_ROWS.nonce,
+    payload: KNOWN_ROWS.payload,
+    signature: KNOWN_ROWS.signature,
+    opened: ["Readable(34 bytes, verified: true)", KNOWN_ROWS.sealedPlain],
+    readableOpened: ["Readable(35 bytes, verified: true)", KNOWN_ROWS.readablePlain],
   },
   file: {
-    sealedKey: FILE_ANSWERS.sealedKey,
-    file: FILE_ANSWERS.file,
-    opened: FILE_ANSWERS.plain,
+    sealedKey: KNOWN_FILE.sealedKey,
+    file: KNOWN_FILE.file,
+    opened: KNOWN_FILE.plain,
   },
   fresh: { content: "fresh", file: "fresh file" },
   refusals: {

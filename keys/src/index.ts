@@ -10,3 +10,4 @@ export * from "./data_key";
 export * from "./sealed_data_key";
 export * from "./sealed_content";
 export * from "./testing/fixture_keys";
+export * from "./testing/known_answers";

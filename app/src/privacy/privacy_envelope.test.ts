@@ -1,5 +1,6 @@
 import { MemoryLogSink, Logger } from "@morvane/core";
 import {
+  KNOWN_ROWS,
   UnlockedAccountKeys,
   seededRandom,
   fixtureUnlockedKeys,
@@ -18,20 +19,6 @@ const otherKeyId = "s1.0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b.1735689600001.AAECAw
 const rowA = "0190a1b2-0000-7000-8000-000000000001";
 const rowB = "0190a1b2-0000-7000-8000-000000000009";
 const card = "card:0190a1b2-0000-7000-8000-000000000002";
-
-// Committed bytes: the fixture account "alice" with the seeded random source "sealed rows".
-const KNOWN_ROWS = {
-  sealedKey:
-    "fca3229efa41096415ec0a4d2d91c9fa0c9315b3b9db728e3d972996ee5e892fc0a75be087de709036ed706d7d9ebbd53997d0ec63cdd9b99614efc27e7c5b05bc7e52d736a5299ea0d409cbfce3f7fbbece77a6ba26b333685a8ba2b86eff57967bc834b4b64f79476adadb27c8a66396527c7a2698a8f9cf95d9a2a6c18c4767e99a6c7922f2d263fd6e11d4f0494e42c3ac73abd946873358f0ac1cd3ee1140dcb0ad8feb03bd8aa849566e24cf772d1b7292501bd4c9fc252a6c8fe19c0a396ddc8db0aaf340aa410d6a65ef475bb66e2094ad4053",
-  sealedPlain: '{"schemaVersion":1,"front":"Hund"}',
-  nonce: "0a41f6c42a65e9a64b892dc1e8a3dfe40ceb17cb8276d6b0",
-  payload:
-    "94974de1d3ff84bd0a01d9b1a1f798a54149b93e472b2e8a68afad20a54df2323da38433b959c2fcaf938c944684b6d74e1e7dec7cba65b8dd2b6101e7650405f39c06e24d2743993ec3441649d1eca0b6a8ff462186aba4d84139941ae670accd8220e9c498224afa014c53171926a42daf",
-  readablePlain: '{"schemaVersion":1,"title":"Tiere"}',
-  readableRow: "0190a1b2-0000-7000-8000-000000000003",
-  signature:
-    "c3f2b0cc11d5140d80f726dfd7902e2324f6a41130c7b3417b2e62bba73829253a66825bd1ddf0a7cb531bb5e199cffddc2d9d9b681fff232677689f8db7e902",
-};
 
 let sodium: Sodium;
 beforeAll(async () => {

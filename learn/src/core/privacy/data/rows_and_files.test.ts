@@ -1,6 +1,7 @@
 import { SodiumContentCipher } from "@morvane/app/privacy/content_cipher";
 import { Locked, Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 import {
+  KNOWN_FILE,
   fixtureUnlockedKeys,
   fromHex,
   loadSodium,
@@ -14,14 +15,6 @@ import { openFile, sealFile } from "./sealed_file";
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const KEY_ID = "s1.0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b.1735689600000.AAECAwQFBgcICQoL";
 const ASSET = "0190a1b2-0000-7000-8000-0000000000f1";
-
-// Committed bytes: the fixture account "alice" with the seeded random source "sealed files".
-const KNOWN_FILE = {
-  sealedKey:
-    "256c5a1c7f1c635f4405aadba0b2d119484e75a4afb30389a69acafa14741a8f5945ce988ef21db35918964c89c0ac86df89074385b2db1bf21cd5d9cc638e07e8772d3042fafb1ce43d5fd20f06b40fca2a407d4fdf11835698f72d9590826fa31245ef9ccf57810d839b4e45edb13ca9d1b606ea6e689826ff74405f36edbb4003d885b83394c75491c76bbf4989c6af2fa29215aeb450d719fd6af60131bc7fbe0de200f7b49586cf6ba49577d06382439c7af53e88175e4ef41d8dbfcc51828fe38ee4b80b53cd36e5d6689a8b05b7a33b7f2562a0",
-  plain: "a small picture",
-  file: "444f4449014673312e30313930613162322d633364342d376535662d386136622d3763386439653066316132622e313733353638393630303030302e41414543417751464267634943516f4cc0935b8f64582bbc009b84e1f40682937934766bb9225f63ce8061fb92c5aafaa29d617d75f9c99715910b4ebb2b999f4ed72602bc94e9eb2b25972fd2bd5e07d124ca0625939e164d8dc6d4e1cc225fa91ee0fd6e16df008bb3987a6582fb034a972bbed1b183bb949d5c52c53439a2b150311e4d8171",
-};
 
 let sodium: Sodium;
 beforeAll(async () => {
