@@ -11,3 +11,6 @@ export * from "./sealed_data_key";
 export * from "./sealed_content";
 export * from "./testing/fixture_keys";
 export * from "./testing/known_answers";
+export * from "./account/password";
+export * from "./account/wrapping";
+export * from "./account/recovery_phrase";

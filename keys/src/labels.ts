@@ -24,3 +24,28 @@ export const FILE_CONTEXT_SUFFIX = "|file";
 /** The prefixes of the contexts and signed messages of row payloads (their second version). */
 export const ROW_CONTEXT_PREFIX = "v2|";
 export const READABLE_MESSAGE_PREFIX = "readable|v2|";
+
+/**
+ * The contexts of the account's key derivations (8 bytes each, for libsodium's crypto_kdf). They
+ * decide which keys a password or a recovery phrase gives: another value would lock every account
+ * out of its keys.
+ */
+export const PASSWORD_SUBKEY_CONTEXT = "mzpwkeys";
+export const RECOVERY_KEY_CONTEXT = "mzreckey";
+export const RECOVERY_PROOF_CONTEXT = "mzrecprf";
+
+/** The associated data of wrapped account keys begins with this label (23 bytes, version 1). */
+export const ACCOUNT_KEYS_WRAP_LABEL: Uint8Array = ascii("morvane-account-keys-v1");
+
+/**
+ * The labels that open each framed proof message and digest. The instance uses the same bytes;
+ * each stays fixed, and a new layout gets a new version beside the old one.
+ */
+export const SRP_IDENTITY_LABEL: Uint8Array = ascii("morvane-srp-identity-v2");
+export const KEY_PROOF_LABEL: Uint8Array = ascii("morvane-key-proof-v3");
+export const NEW_PASSWORD_DIGEST_LABEL: Uint8Array = ascii("morvane-new-password-v1");
+export const NEW_KEYS_PASSWORD_DIGEST_LABEL: Uint8Array = ascii("morvane-new-keys-password-v1");
+export const NEW_PHRASE_DIGEST_LABEL: Uint8Array = ascii("morvane-new-phrase-v1");
+export const AUTHENTICATOR_DIGEST_LABEL: Uint8Array = ascii("morvane-authenticator-v1");
+export const MEND_LINK_DIGEST_LABEL: Uint8Array = ascii("morvane-mend-link-v1");
+export const PROOF_KEY_DIGEST_LABEL: Uint8Array = ascii("morvane-keys-proof-key-v1");

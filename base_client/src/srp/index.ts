@@ -1,0 +1,2 @@
+export * from "./srp";
+export * from "./key_proof";
