@@ -1,11 +1,26 @@
 import type { Sodium } from "./sodium";
 
 /**
- * Where fresh random bytes come from: libsodium's `randombytes_buf` in the application. Tests
- * inject a seeded source so that sealed bytes can be compared with committed ones.
+ * Where fresh random bytes come from. Nonces and other bytes that only need to be unpredictable
+ * come from the platform's generator (`crypto.getRandomValues`, a few microseconds a call); key
+ * material comes from libsodium (`randombytes_buf` and its key generators). Tests inject a
+ * seeded source so that sealed bytes can be compared with committed ones.
  */
 export type RandomSource = (length: number) => Uint8Array;
 
+/** The most bytes `crypto.getRandomValues` fills in one call. */
+const MAX_SYSTEM_CHUNK = 65_536;
+
+/** The platform's secure generator, `crypto.getRandomValues` (browser and Node alike). */
+export const systemRandom: RandomSource = (length) => {
+  const bytes = new Uint8Array(length);
+  for (let start = 0; start < length; start += MAX_SYSTEM_CHUNK) {
+    crypto.getRandomValues(bytes.subarray(start, Math.min(length, start + MAX_SYSTEM_CHUNK)));
+  }
+  return bytes;
+};
+
+/** libsodium's generator, for key material. */
 export function sodiumRandom(sodium: Sodium): RandomSource {
   return (length) => sodium.randombytes_buf(length);
 }

@@ -3,7 +3,7 @@ import { concatBytes, frame } from "./bytes";
 import type { DataKey } from "./data_key";
 import { KeyRefused } from "./key_refused";
 import { CONTENT_LABEL } from "./labels";
-import { sodiumRandom, type RandomSource } from "./random_source";
+import { systemRandom, type RandomSource } from "./random_source";
 import type { Sodium } from "./sodium";
 
 const encoder = new TextEncoder();
@@ -46,14 +46,17 @@ function contentMessage(
   return concatBytes(CONTENT_LABEL, frame(keyId), frame(nonce), frame(cipherText), frame(context));
 }
 
-/** Seals `plain` under the data key, with a fresh 24-byte nonce, and signs it. */
+/**
+ * Seals `plain` under the data key, with a fresh 24-byte nonce (from the platform's generator
+ * unless `random` is given), and signs it.
+ */
 export function sealContent(
   sodium: Sodium,
   accountKeys: AccountKeys,
   context: Uint8Array | string,
   dataKey: DataKey,
   plain: Uint8Array,
-  random: RandomSource = sodiumRandom(sodium),
+  random: RandomSource = systemRandom,
 ): SealedContent {
   const ctx = contextBytes(context);
   const nonce = random(sodium.crypto_aead_xchacha20poly1305_ietf_NPUBBYTES);

@@ -12,6 +12,7 @@ import {
   sealContent,
   sealDataKey,
   sodiumRandom,
+  systemRandom,
   type RandomSource,
   type Sodium,
   type UnlockedAccountKeys,
@@ -61,7 +62,10 @@ export interface ContentCipher {
 }
 
 export interface SodiumContentCipherOptions {
-  /** Where nonces, new data keys and sealing keys come from; libsodium's by default. */
+  /**
+   * One source for nonces, new data keys and sealing keys (known-answer tests). Unless given,
+   * nonces come from the platform's generator and keys from libsodium's.
+   */
   readonly random?: (sodium: Sodium) => RandomSource;
   readonly log?: LogFunction;
 }
@@ -72,21 +76,27 @@ export interface SodiumContentCipherOptions {
  */
 export class SodiumContentCipher implements ContentCipher {
   #sodium: Sodium | undefined;
+  /** Key material: new data keys and the ephemeral keys that seal them. */
   #random: RandomSource | undefined;
+  #nonces: RandomSource | undefined;
   #accountKeys: AccountKeys | undefined;
   readonly #dataKeys = new Map<string, DataKey>();
-  readonly #randomOf: (sodium: Sodium) => RandomSource;
+  readonly #randomOf: ((sodium: Sodium) => RandomSource) | undefined;
   readonly #log: LogFunction;
 
   constructor(options: SodiumContentCipherOptions = {}) {
-    this.#randomOf = options.random ?? sodiumRandom;
+    this.#randomOf = options.random;
     this.#log = options.log ?? diagnosticLog;
   }
 
   /** Takes the account keys of this device; keys that do not belong together are refused. */
   async unlock(keys: UnlockedAccountKeys): Promise<void> {
     const sodium = (this.#sodium ??= await loadSodium());
-    this.#random ??= this.#randomOf(sodium);
+    if (this.#random === undefined) {
+      const injected = this.#randomOf?.(sodium);
+      this.#random = injected ?? sodiumRandom(sodium);
+      this.#nonces = injected ?? systemRandom;
+    }
     this.#accountKeys?.dispose();
     this.#accountKeys = undefined;
     this.#accountKeys = AccountKeys.fromSecretKeys(
@@ -103,7 +113,12 @@ export class SodiumContentCipher implements ContentCipher {
   /** A new data key under `keyId` (replacing an open one of that id), sealed to the account. */
   newKey(keyId: string): Uint8Array {
     const { sodium, keys, random } = this.#unlocked();
-    const dataKey = DataKey.generate(sodium, keyId, random);
+    // Without an injected source the key comes from libsodium's key generator.
+    const dataKey = DataKey.generate(
+      sodium,
+      keyId,
+      this.#randomOf === undefined ? undefined : random,
+    );
     try {
       const sealed = sealDataKey(sodium, dataKey, keys, keys.boxPublicKey, random);
       this.#keep(dataKey);
@@ -128,10 +143,10 @@ export class SodiumContentCipher implements ContentCipher {
   }
 
   seal(plain: Uint8Array, context: string, keyId: string): SealedPayload {
-    const { sodium, keys, random } = this.#unlocked();
+    const { sodium, keys, nonces } = this.#unlocked();
     const dataKey = this.#dataKeys.get(keyId);
     if (dataKey === undefined) throw new StateError(`The data key ${keyId} is not open`);
-    const sealed = sealContent(sodium, keys, context, dataKey, plain, random);
+    const sealed = sealContent(sodium, keys, context, dataKey, plain, nonces);
     return new SealedPayload(
       keyId,
       Uint8Array.from(sealed.nonce),
@@ -191,13 +206,19 @@ export class SodiumContentCipher implements ContentCipher {
     this.#dataKeys.set(dataKey.keyId, dataKey);
   }
 
-  #unlocked(): { sodium: Sodium; keys: AccountKeys; random: RandomSource } {
+  #unlocked(): { sodium: Sodium; keys: AccountKeys; random: RandomSource; nonces: RandomSource } {
     const sodium = this.#sodium;
     const keys = this.#accountKeys;
     const random = this.#random;
-    if (sodium === undefined || keys === undefined || random === undefined) {
+    const nonces = this.#nonces;
+    if (
+      sodium === undefined ||
+      keys === undefined ||
+      random === undefined ||
+      nonces === undefined
+    ) {
       throw new StateError("Not unlocked");
     }
-    return { sodium, keys, random };
+    return { sodium, keys, random, nonces };
   }
 }

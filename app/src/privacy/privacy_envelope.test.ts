@@ -3,6 +3,7 @@ import {
   KNOWN_ROWS,
   UnlockedAccountKeys,
   seededRandom,
+  systemRandom,
   fixtureUnlockedKeys,
   fromHex,
   loadSodium,
@@ -234,6 +235,36 @@ describe("the content cipher", () => {
         ),
       ),
     ).rejects.toThrow("KeyRefused(notTheAccountsKeys)");
+  });
+
+  it("draws nonces from the platform's generator and key material from libsodium's", async () => {
+    const cipher = await unlockedCipher();
+    const platform = vi.spyOn(globalThis.crypto, "getRandomValues");
+    const libsodium = vi.spyOn(sodium, "randombytes_buf");
+    const keygen = vi.spyOn(sodium, "crypto_aead_xchacha20poly1305_ietf_keygen");
+    try {
+      const sealedKey = cipher.newKey(keyId);
+      expect(keygen).toHaveBeenCalledTimes(1);
+      expect(libsodium).toHaveBeenCalledTimes(1); // the seed of the sealed box's ephemeral key
+      expect(cipher.openKey(keyId, sealedKey)).toBe(true);
+      platform.mockClear();
+      const first = cipher.seal(utf8("x"), "c", keyId);
+      const second = cipher.seal(utf8("x"), "c", keyId);
+      expect(libsodium).toHaveBeenCalledTimes(1);
+      expect(platform.mock.calls.map(([bytes]) => (bytes as Uint8Array).length)).toEqual([24, 24]);
+      expect(toHex(first.nonce)).not.toBe(toHex(second.nonce));
+      expect(new TextDecoder().decode(cipher.unseal(second, "c"))).toBe("x");
+    } finally {
+      platform.mockRestore();
+      libsodium.mockRestore();
+      keygen.mockRestore();
+    }
+    // The platform generator fills at most 64 KiB a call; longer requests are split.
+    expect(
+      systemRandom(200_000)
+        .subarray(150_000)
+        .some((b) => b !== 0),
+    ).toBe(true);
   });
 
   it("forgets every key on dispose", async () => {
