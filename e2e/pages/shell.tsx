@@ -1,6 +1,7 @@
 // Opens the person's application for a person of a local instance, as the session gate will once
 // sign-in exists: the real instance and person graphs, the real router, frame and profile tab.
 // Screens of areas not built yet are stand-ins of this page only, so the stacks can be walked.
+import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -32,10 +33,13 @@ function Stand({
   title,
   color,
   framed = false,
+  toolkitTexts = false,
 }: {
   title: string;
   color?: string;
   framed?: boolean;
+  /** Shows a toolkit component that carries texts of its own (a closable alert). */
+  toolkitTexts?: boolean;
 }) {
   const theme = useTheme();
   const router = useRouter();
@@ -46,6 +50,7 @@ function Stand({
     <TopGradient background={theme.scheme.surfaceContainerLow} {...(color ? { color } : {})}>
       <div data-testid="screen" data-location={page.location} style={{ padding: 16 }}>
         <h1 style={{ margin: 0 }}>{title}</h1>
+        {toolkitTexts && <Alert onClose={() => {}}>{title}</Alert>}
         {router.canPop && <Button onClick={() => router.pop()}>Back</Button>}
         <Button onClick={() => router.push(RoutePaths.studyset("s1"))}>Studyset s1</Button>
         <Button onClick={() => router.push(RoutePaths.dictionary("s1"))}>Dictionary s1</Button>
@@ -68,7 +73,7 @@ const screens: Screens = {
     </ScreenColor>
   ),
   dictionary: (page) => <Stand title={`Dictionary ${page.params.studysetId}`} />,
-  explore: () => <Stand title="Explore" />,
+  explore: () => <Stand title="Explore" toolkitTexts />,
   settings: () => <Stand title="Settings" framed />,
   // The statistics view joins the profile with its area; a long stand-in tab until then.
   ...(params.has("statistics")

@@ -23,4 +23,50 @@ describe("the application as npm start serves it", () => {
       await page.close();
     }
   });
+
+  it("fades to the dark scheme when the system's turns dark, and the theme colour follows", async () => {
+    const page = await browser.newPage({ colorScheme: "light" });
+    const errors = collectPageErrors(page);
+    await page.goto(inject("appUrl"));
+    await page.getByTestId("signed-out").waitFor();
+    const themeColor = () => page.locator('meta[name="theme-color"]').getAttribute("content");
+    expect(await themeColor()).toBe("#F7F9FF");
+    // Every theme colour the page shows over the next half second, once per frame.
+    const seen = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const colors: string[] = [];
+          const start = performance.now();
+          const frame = () => {
+            const color = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')!;
+            if (colors.at(-1) !== color.content) colors.push(color.content);
+            if (performance.now() - start < 600) requestAnimationFrame(frame);
+            else resolve(colors);
+          };
+          frame();
+        }),
+    );
+    await page.emulateMedia({ colorScheme: "dark" });
+    const colors = await seen;
+    expect(colors[0]).toBe("#F7F9FF");
+    expect(colors.at(-1)).toBe("#131520");
+    // The way between: colours that are neither end.
+    expect(colors.length, colors.join(" ")).toBeGreaterThan(3);
+    const background = await page
+      .getByTestId("signed-out")
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(background).toBe("rgb(19, 21, 32)");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("shows the German application to a German browser", async () => {
+    const context = await browser.newContext({ locale: "de-DE" });
+    const page = await context.newPage();
+    await page.goto(inject("appUrl"));
+    await page.getByTestId("signed-out").waitFor();
+    expect(await page.locator("html").getAttribute("lang")).toBe("de");
+    expect(await page.getByTestId("signed-out").textContent()).toBe("Nicht angemeldet.");
+    await context.close();
+  });
 });

@@ -169,6 +169,18 @@ describe("the four-tab frame", () => {
     await page.context().close();
   });
 
+  it("speaks German in a German browser: the page's language, its own and the toolkit's texts", async () => {
+    const context = await browser.newContext({ viewport: compact, locale: "de-DE" });
+    const { page, errors } = await open(compact, "/explore", { context });
+    expect(await heading(page)).toBe("Explore");
+    expect(await page.locator("html").getAttribute("lang")).toBe("de");
+    expect((await tab(page, "Entdecken").getAttribute("aria-selected")) === "true").toBe(true);
+    // The alert's close button is labelled by the toolkit's own texts.
+    expect(await page.getByRole("button", { name: "Schließen" }).count()).toBe(1);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
+    await context.close();
+  });
+
   it("opens a deep link to the settings framed on a wide window, over the home tab", async () => {
     const { page, errors } = await open(wide, "/settings");
     await page.getByTestId("root-stack").waitFor();

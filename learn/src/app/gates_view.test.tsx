@@ -7,7 +7,7 @@ import { PeopleOpenInAnotherTab } from "./dependencies/dependencies";
 import type { PersonDependencies } from "./dependencies/person_dependencies";
 import { defaultLook } from "./gates/instance_gate_controller";
 import { InstanceGate, type GateChoice } from "./instance_gate";
-import { AppLook } from "./look";
+import { PlainApp } from "../core/theme/plain_app";
 import { PersonScope } from "./person_scope";
 import { AppScope, usePersonDependencies } from "./scopes";
 import { SignedIn } from "./session/session_state";
@@ -78,13 +78,16 @@ describe("PersonScope on screen", () => {
     const graph = { openPerson } as unknown as Dependencies;
     const view = render(
       <StrictMode>
-        <AppLook look={defaultLook}>
-          <AppScope graph={graph}>
-            <PersonScope signedIn={new SignedIn("p1", true)}>
-              <Person />
-            </PersonScope>
-          </AppScope>
-        </AppLook>
+        <PlainApp
+          look={defaultLook}
+          home={
+            <AppScope graph={graph}>
+              <PersonScope signedIn={new SignedIn("p1", true)}>
+                <Person />
+              </PersonScope>
+            </AppScope>
+          }
+        />
       </StrictMode>,
     );
     await screen.findByText("Couldn't open this device's data.");
@@ -102,11 +105,14 @@ describe("PersonScope on screen", () => {
       openPerson: vi.fn().mockRejectedValue(new PeopleOpenInAnotherTab()),
     } as unknown as Dependencies;
     render(
-      <AppLook look={defaultLook}>
-        <AppScope graph={graph}>
-          <PersonScope signedIn={new SignedIn("p1", true)} />
-        </AppScope>
-      </AppLook>,
+      <PlainApp
+        look={defaultLook}
+        home={
+          <AppScope graph={graph}>
+            <PersonScope signedIn={new SignedIn("p1", true)} />
+          </AppScope>
+        }
+      />,
     );
     await screen.findByText(
       "Morvane Zoved is open in another tab of this browser. Close it there to use it here.",

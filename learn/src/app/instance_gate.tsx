@@ -9,7 +9,7 @@ import {
   type InstanceChoiceSource,
   type Look,
 } from "./gates/instance_gate_controller";
-import { AppLook } from "./look";
+import { PlainApp } from "../core/theme/plain_app";
 import { AppScope } from "./scopes";
 import { CentredMessage, LaunchScreen, appFrame } from "./app_frame";
 
@@ -109,13 +109,18 @@ export function InstanceGate({ choice, open, readLook, children }: InstanceGateP
     );
   }
   return (
-    <AppLook look={look}>
-      {view.kind === "firstStart" && <FirstStart />}
-      {view.kind === "insecure" && <Insecure instance={view.instance} choice={choice} />}
-      {view.kind === "failed" && (
-        <OpenFailed instance={view.instance} retry={() => controller.retry()} />
-      )}
-      {view.kind === "launch" && <LaunchScreen />}
-    </AppLook>
+    <PlainApp
+      look={look}
+      home={
+        <>
+          {view.kind === "firstStart" && <FirstStart />}
+          {view.kind === "insecure" && <Insecure instance={view.instance} choice={choice} />}
+          {view.kind === "failed" && (
+            <OpenFailed instance={view.instance} retry={() => controller.retry()} />
+          )}
+          {view.kind === "launch" && <LaunchScreen />}
+        </>
+      }
+    />
   );
 }

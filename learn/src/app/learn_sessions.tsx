@@ -3,7 +3,7 @@ import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
 import { CentredMessage, LaunchScreen } from "./app_frame";
 import { defaultLook } from "./gates/instance_gate_controller";
 import { SessionGateViews } from "./gates/session_gate";
-import { AppLook } from "./look";
+import { PlainApp } from "../core/theme/plain_app";
 import { PersonApp } from "./person_app";
 import { SignedOut, type SessionStates } from "./session/session_state";
 
@@ -33,8 +33,9 @@ export function LearnSessions({ sessions }: { readonly sessions: SessionStates }
   const view = views.viewOf(state);
   if (view.kind === "person") return <PersonApp key={view.key} signedIn={view.signedIn} />;
   return (
-    <AppLook look={defaultLook}>
-      {view.kind === "launch" ? <LaunchScreen /> : <Slot kind={view.kind} />}
-    </AppLook>
+    <PlainApp
+      look={defaultLook}
+      home={view.kind === "launch" ? <LaunchScreen /> : <Slot kind={view.kind} />}
+    />
   );
 }

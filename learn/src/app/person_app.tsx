@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { Retained } from "./gates/retained";
 import { defaultLook, type Look } from "./gates/instance_gate_controller";
-import { AppLook } from "./look";
+import { PlainApp } from "../core/theme/plain_app";
 import { PersonScope } from "./person_scope";
 import { PersonHolders } from "./person_holders";
 import { browserHistory, Router, type RouterHistory } from "./router/router";
@@ -52,20 +52,23 @@ export function PersonApp({ signedIn, screens = appScreens, look = defaultLook }
     return () => holder.release();
   }, [holder]);
   return (
-    <AppLook look={look}>
-      <KeyboardBackOnResume>
-        <FittedSnackBars>
-          <PersonScope signedIn={signedIn}>
-            <PersonHolders>
-              <RouterView
-                router={holder.router}
-                screens={screens}
-                shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
-              />
-            </PersonHolders>
-          </PersonScope>
-        </FittedSnackBars>
-      </KeyboardBackOnResume>
-    </AppLook>
+    <PlainApp
+      look={look}
+      home={
+        <KeyboardBackOnResume>
+          <FittedSnackBars>
+            <PersonScope signedIn={signedIn}>
+              <PersonHolders>
+                <RouterView
+                  router={holder.router}
+                  screens={screens}
+                  shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
+                />
+              </PersonHolders>
+            </PersonScope>
+          </FittedSnackBars>
+        </KeyboardBackOnResume>
+      }
+    />
   );
 }

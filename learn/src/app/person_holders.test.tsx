@@ -5,7 +5,7 @@ import { SyncTroubleBadge } from "../../../app/src/sync/widget/sync_status_views
 import type { Dependencies } from "./dependencies/dependencies";
 import type { PersonDependencies } from "./dependencies/person_dependencies";
 import { defaultLook } from "./gates/instance_gate_controller";
-import { AppLook } from "./look";
+import { PlainApp } from "../core/theme/plain_app";
 import { PersonHolders } from "./person_holders";
 import { PersonScope } from "./person_scope";
 import { AppScope } from "./scopes";
@@ -38,13 +38,16 @@ function personGraph(order: string[]) {
 
 function renderHolders(graph: Dependencies, child: React.ReactNode) {
   return render(
-    <AppLook look={defaultLook}>
-      <AppScope graph={graph}>
-        <PersonScope signedIn={new SignedIn("p1", true)}>
-          <PersonHolders>{child}</PersonHolders>
-        </PersonScope>
-      </AppScope>
-    </AppLook>,
+    <PlainApp
+      look={defaultLook}
+      home={
+        <AppScope graph={graph}>
+          <PersonScope signedIn={new SignedIn("p1", true)}>
+            <PersonHolders>{child}</PersonHolders>
+          </PersonScope>
+        </AppScope>
+      }
+    />,
   );
 }
 

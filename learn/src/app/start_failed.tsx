@@ -1,7 +1,7 @@
 import { useAppLocalizations } from "../l10n";
 import { CentredMessage } from "./app_frame";
 import { defaultLook } from "./gates/instance_gate_controller";
-import { AppLook } from "./look";
+import { PlainApp } from "../core/theme/plain_app";
 
 function Message() {
   const l = useAppLocalizations();
@@ -10,9 +10,5 @@ function Message() {
 
 /** What shows when start-up fails before the first screen (no files in this browser, say). */
 export function StartFailed() {
-  return (
-    <AppLook look={defaultLook}>
-      <Message />
-    </AppLook>
-  );
+  return <PlainApp look={defaultLook} home={<Message />} />;
 }

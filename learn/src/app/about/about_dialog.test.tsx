@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { Dependencies } from "../dependencies/dependencies";
 import { defaultLook } from "../gates/instance_gate_controller";
-import { AppLook } from "../look";
+import { PlainApp } from "../../core/theme/plain_app";
 import { AppScope } from "../scopes";
 import { AboutDialog, LicenseRegistryScope } from "./about_dialog";
 import { LicenseCollectors } from "./licenses";
@@ -12,13 +12,16 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)))
 function renderAbout(sourceCodeUrl: () => Promise<string>, open: boolean) {
   const graph = { sourceCodeUrl } as unknown as Dependencies;
   const tree = (isOpen: boolean) => (
-    <AppLook look={defaultLook}>
-      <AppScope graph={graph}>
-        <LicenseRegistryScope registry={new LicenseCollectors()}>
-          <AboutDialog open={isOpen} legalese="" onClose={() => {}} />
-        </LicenseRegistryScope>
-      </AppScope>
-    </AppLook>
+    <PlainApp
+      look={defaultLook}
+      home={
+        <AppScope graph={graph}>
+          <LicenseRegistryScope registry={new LicenseCollectors()}>
+            <AboutDialog open={isOpen} legalese="" onClose={() => {}} />
+          </LicenseRegistryScope>
+        </AppScope>
+      }
+    />
   );
   const view = render(tree(open));
   return (isOpen: boolean) => view.rerender(tree(isOpen));

@@ -1,5 +1,5 @@
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
-import type { Locale } from "@morvane/ui/l10n";
+import type { PlainLook, ThemeMode } from "../../core/theme/plain_app";
 import type { Instance } from "@morvane/app/instance/instance";
 import type { Disposable } from "../dependencies/disposal";
 import { Listeners, Retained } from "./retained";
@@ -14,13 +14,9 @@ export interface InstanceChoiceSource {
   subscribe(listener: () => void): () => void;
 }
 
-export type ThemeMode = "system" | "light" | "dark";
-
 /** The look of the plain screens: an optional locale and a theme mode. */
-export interface Look {
-  readonly locale: Locale | null;
-  readonly themeMode: ThemeMode;
-}
+export type Look = PlainLook;
+export type { ThemeMode };
 
 export const defaultLook: Look = { locale: null, themeMode: "system" };
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { defaultLook } from "../gates/instance_gate_controller";
-import { AppLook } from "../look";
+import { PlainApp } from "../../core/theme/plain_app";
 import type { ShellProps } from "../router/router_view";
 import { AppShell } from "./navigation_frame";
 import { useScreenTintScope } from "./screen_tint";
@@ -24,9 +24,10 @@ function shell(overrides: Partial<ShellProps> = {}): ShellProps {
 
 function renderShell(props: ShellProps, inboxCount = 0, locale: Locale | null = null) {
   return render(
-    <AppLook look={{ ...defaultLook, locale }}>
-      <AppShell shell={props} inboxCount={inboxCount} />
-    </AppLook>,
+    <PlainApp
+      look={{ ...defaultLook, locale }}
+      home={<AppShell shell={props} inboxCount={inboxCount} />}
+    />,
   );
 }
 

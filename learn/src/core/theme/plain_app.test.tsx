@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { useTheme } from "@mui/material/styles";
 import { Locale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
@@ -50,4 +50,21 @@ it.each([
 ])("provides theme and texts of the look %#", (look, expected) => {
   render(<PlainApp look={look} home={<Probe />} />);
   expect(screen.getByTestId("probe").textContent).toBe(expected);
+});
+
+it("sets the page's language and theme colour, and follows the browser's languages", () => {
+  const languages = vi.spyOn(navigator, "languages", "get").mockReturnValue(["en-US"]);
+  try {
+    render(<PlainApp look={{ locale: null, themeMode: "dark" }} home={<Probe />} />);
+    expect(screen.getByTestId("probe").textContent).toMatch(/^en_US\|/);
+    expect(document.documentElement.lang).toBe("en-US");
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    expect(meta?.content).toBe("#131520");
+    languages.mockReturnValue(["de-AT", "en"]);
+    act(() => void window.dispatchEvent(new Event("languagechange")));
+    expect(screen.getByTestId("probe").textContent).toMatch(/^de\|Farbe/);
+    expect(document.documentElement.lang).toBe("de");
+  } finally {
+    languages.mockRestore();
+  }
 });

@@ -1,4 +1,5 @@
 import CssBaseline from "@mui/material/CssBaseline";
+import { useTheme } from "@mui/material/styles";
 import { AnimatedThemeProvider, FontLoaderProvider, KitHost, withToolkitLocale } from "@morvane/ui";
 import { cjkFontLoader } from "./cjk_fonts";
 import { Locale, Localizations, resolveAppLocale, supportedLocales } from "@morvane/ui/l10n";
@@ -16,8 +17,13 @@ export interface PlainLook {
 
 const darkQuery = "(prefers-color-scheme: dark)";
 
+function canMatchMedia(): boolean {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function";
+}
+
 function subscribeToSystem(onChange: () => void): () => void {
-  const lists = [window.matchMedia(darkQuery)];
+  if (typeof window === "undefined") return () => {};
+  const lists = canMatchMedia() ? [window.matchMedia(darkQuery)] : [];
   lists.forEach((list) => list.addEventListener("change", onChange));
   window.addEventListener("languagechange", onChange);
   return () => {
@@ -36,7 +42,7 @@ export function systemLocales(): Locale[] {
 function useSystemDark(): boolean {
   return useSyncExternalStore(
     subscribeToSystem,
-    () => window.matchMedia(darkQuery).matches,
+    () => canMatchMedia() && window.matchMedia(darkQuery).matches,
     () => false,
   );
 }
@@ -59,14 +65,31 @@ export function useAppLocale(locale: Locale | null): Locale {
   );
 }
 
+/** The page's theme colour (the browser's bar and the installed window) follows the surface shown. */
+function ThemeColor() {
+  const color = useTheme().scheme.surface;
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta === null) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.append(meta);
+    }
+    meta.content = color;
+  }, [color]);
+  return null;
+}
+
 export interface PlainAppProps {
   readonly look: PlainLook;
   readonly home: ReactNode;
 }
 
 /**
- * The frame of the screens shown before an instance is open: the learning theme in the look's
- * mode (changes fade over 200 ms), the localisations of the look's locale and the kit's hosts, without a router.
+ * The frame every screen of the application runs in: the learning theme in the look's mode
+ * (changes fade over 200 ms, and the page's theme colour follows), the toolkit's own texts, the
+ * localisations and the page's language of the look's locale (none: the browser's, followed when
+ * they change), the CJK fonts loaded when content first needs them, and the kit's hosts.
  */
 export function PlainApp({ look, home }: PlainAppProps) {
   const systemDark = useSystemDark();
@@ -78,12 +101,12 @@ export function PlainApp({ look, home }: PlainAppProps) {
   );
   const [loadFont] = useState(() => cjkFontLoader());
   useEffect(() => {
-    document.title = "";
     document.documentElement.lang = locale.toLanguageTag();
   }, [locale]);
   return (
     <AnimatedThemeProvider theme={theme}>
       <CssBaseline />
+      <ThemeColor />
       <Localizations locale={locale} delegates={localizationsDelegates}>
         <FontLoaderProvider value={loadFont}>
           <KitHost>{home}</KitHost>

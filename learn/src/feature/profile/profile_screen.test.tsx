@@ -4,7 +4,7 @@ import { Locale } from "@morvane/ui/l10n";
 import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
 import { SyncStatusScope } from "../../../../app/src/sync/widget/sync_status_views";
 import { defaultLook } from "../../app/gates/instance_gate_controller";
-import { AppLook } from "../../app/look";
+import { PlainApp } from "../../core/theme/plain_app";
 import { RouterContext } from "../../app/router/page_context";
 import { routeTableOf } from "../../app/router/route_table";
 import { Router, type RouterHistory } from "../../app/router/router";
@@ -48,13 +48,16 @@ function renderProfile(locale: Locale | null, page = <ProfileScreen />) {
   );
   const bloc = new SyncStatusBloc(service);
   render(
-    <AppLook look={{ ...defaultLook, locale }}>
-      <RouterContext.Provider value={router}>
-        <SyncStatusScope bloc={bloc} instanceName="learn.example">
-          {page}
-        </SyncStatusScope>
-      </RouterContext.Provider>
-    </AppLook>,
+    <PlainApp
+      look={{ ...defaultLook, locale }}
+      home={
+        <RouterContext.Provider value={router}>
+          <SyncStatusScope bloc={bloc} instanceName="learn.example">
+            {page}
+          </SyncStatusScope>
+        </RouterContext.Provider>
+      }
+    />,
   );
   return router;
 }
