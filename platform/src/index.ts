@@ -5,4 +5,5 @@ export * from "./files/file_store";
 export * from "./sql/sql_database";
 export * from "./secure/secure_store";
 export * from "./workers/workers";
+export { transferringOutput } from "./workers/job_protocol";
 export * from "./external/open_external";

@@ -26,6 +26,20 @@ export function failureOf(error: unknown): JobFailure {
   return { name: "Error", message: String(error) };
 }
 
+const outputTransfers = new WeakMap<object, readonly Transferable[]>();
+
+/**
+ * Marks a job's output so that the listed buffers are moved to the caller instead of copied: no
+ * copy of them stays in the worker (for secrets, which must not linger there).
+ */
+export function transferringOutput<O extends object>(
+  output: O,
+  transfer: readonly Transferable[],
+): O {
+  outputTransfers.set(output, transfer);
+  return output;
+}
+
 function isRequest(message: unknown): message is JobRequest {
   const m = message as Partial<JobRequest> | null;
   return (
@@ -40,20 +54,25 @@ function isRequest(message: unknown): message is JobRequest {
 export async function answerJob(
   jobs: JobRegistry,
   message: unknown,
-  post: (reply: JobReply) => void,
+  post: (reply: JobReply, transfer?: readonly Transferable[]) => void,
 ): Promise<void> {
   if (!isRequest(message)) return;
   const { id, job, input } = message;
   let reply: JobReply;
+  let transfer: readonly Transferable[] = [];
   try {
     const run = Object.hasOwn(jobs, job) ? jobs[job] : undefined;
     if (typeof run !== "function") throw new Error(`There is no job "${job}".`);
-    reply = { id, ok: true, output: await run(input as never) };
+    const output = await run(input as never);
+    if (typeof output === "object" && output !== null) {
+      transfer = outputTransfers.get(output) ?? [];
+    }
+    reply = { id, ok: true, output };
   } catch (error) {
     reply = { id, ok: false, error: failureOf(error) };
   }
   try {
-    post(reply);
+    post(reply, transfer);
   } catch (error) {
     post({ id, ok: false, error: failureOf(error) });
   }

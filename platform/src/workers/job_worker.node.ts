@@ -15,7 +15,8 @@ const loaded: Promise<JobRegistry> = import((workerData as { module: string }).m
 );
 
 port.on("message", (message: unknown) => {
-  const post = (reply: JobReply) => port.postMessage(reply);
+  const post = (reply: JobReply, transfer: readonly Transferable[] = []) =>
+    port.postMessage(reply, transfer as never);
   loaded.then(
     (jobs) => answerJob(jobs, message, post),
     (error: unknown) => {

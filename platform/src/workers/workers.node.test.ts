@@ -46,6 +46,13 @@ describe("NodeWorkers", () => {
     expect(await w.run("double", 2)).toBe(4);
   });
 
+  it("moves marked output buffers to the caller, leaving no copy in the worker", async () => {
+    const w = workers(1);
+    const { bytes } = await w.run("handOver", 4);
+    expect(bytes).toEqual(new Uint8Array([7, 7, 7, 7]));
+    expect(await w.run("keptLength", undefined)).toBe(0);
+  });
+
   it("fails the jobs of a module that cannot be loaded", async () => {
     for (const [file, message] of [
       ["./test_jobs/no_jobs.ts", "exports no jobs"],

@@ -39,9 +39,11 @@ export function serveJobs(jobs: JobRegistry): void {
   // The DOM typing of the repository has no worker scope; these two members are all it needs.
   const scope = globalThis as unknown as {
     onmessage: ((event: MessageEvent) => void) | null;
-    postMessage(message: unknown): void;
+    postMessage(message: unknown, transfer?: Transferable[]): void;
   };
   scope.onmessage = (event: MessageEvent) => {
-    void answerJob(jobs, event.data, (reply) => scope.postMessage(reply));
+    void answerJob(jobs, event.data, (reply, transfer = []) =>
+      scope.postMessage(reply, [...transfer]),
+    );
   };
 }

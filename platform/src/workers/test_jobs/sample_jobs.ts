@@ -1,7 +1,10 @@
 // Jobs for the worker tests.
 import { FormatError, readJson, writeJson } from "@morvane/core";
 import { threadId } from "node:worker_threads";
+import { transferringOutput } from "../job_protocol";
 import { defineJobs } from "../workers";
+
+let handedOver: Uint8Array | undefined;
 
 export const jobs = defineJobs({
   double: (n: number) => n * 2,
@@ -12,6 +15,11 @@ export const jobs = defineJobs({
     throw new FormatError(`Not a number: ${text}`);
   },
   thread: () => threadId,
+  handOver: (length: number) => {
+    handedOver = new Uint8Array(length).fill(7);
+    return transferringOutput({ bytes: handedOver }, [handedOver.buffer]);
+  },
+  keptLength: () => handedOver?.byteLength ?? -1,
   wait: (ms: number) => new Promise<number>((resolve) => setTimeout(() => resolve(threadId), ms)),
   unclonable: () => () => 1,
   crash: () => {
