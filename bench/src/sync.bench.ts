@@ -1,99 +1,181 @@
-// Merging 10,000 remote rows of three fields each into a device database, in the exchange's
-// batches of 500, beside plain inserts of the same rows into the same SQLite in the same run
-// (the limit). Prints figures only; never fails on time.
+// Tracked writes and merges of cards (a table with a reference) and tags, each beside bare
+// better-sqlite3 writing the same rows and the same change records (statements prepared once,
+// one transaction per batch) into the same schema. The two sides alternate over the rounds and
+// the figures are medians. Prints figures only; never fails on time.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { newUuidV7 } from "@morvane/core";
-import { openSyncSession } from "@morvane/learn_client";
-import {
-  decodeMessage,
-  encodeMessage,
-  mergeRowStates,
-  NodeIds,
-  SpaceIds,
-  type RowState,
-} from "@morvane/learn_client/sync";
+import { openSyncSession, uuidToBytes, type SyncSession } from "@morvane/learn_client";
+import * as rows from "@morvane/learn_client/protocol/rows";
+import { mergeRowStates, NodeIds, SpaceIds, type RowState } from "@morvane/learn_client/sync";
+import type { SqlValue } from "@morvane/platform";
 import { NodeSqlDatabase } from "@morvane/platform/node";
 
 const COUNT = 10_000;
 const BATCH = 500;
+const ROUNDS = 5;
 const folder = mkdtempSync(join(tmpdir(), "sync-bench-"));
+let files = 0;
 
-function uuidBytes(uuid: string): Uint8Array {
-  return Uint8Array.from(Buffer.from(uuid.replaceAll("-", ""), "hex"));
+interface Kind {
+  readonly table: "card" | "tag";
+  /** The columns a tracked insert records (all but id and spaceId), in order. */
+  readonly columns: readonly string[];
+  values(i: number, parent: Uint8Array): SqlValue[];
 }
 
-async function run(round: number) {
-  const db = await NodeSqlDatabase.open(join(folder, `merge-${round}.sqlite`));
-  const session = await openSyncSession(db, newUuidV7());
+const KINDS: readonly Kind[] = [
+  {
+    table: "card",
+    columns: ["studysetId", "position", "buriedAt"],
+    values: (i, parent) => [parent, `a${i.toString(36).padStart(4, "0")}`, null],
+  },
+  {
+    table: "tag",
+    columns: ["keyId", "payload", "nonce"],
+    values: (i) => [`p1.${i}`, new Uint8Array(64).fill(i & 255), new Uint8Array(24).fill(7)],
+  },
+];
+
+async function freshDatabase(): Promise<{
+  path: string;
+  session: SyncSession;
+  parent: Uint8Array;
+}> {
+  const path = join(folder, `db-${files++}.sqlite`);
+  const session = await openSyncSession(await NodeSqlDatabase.open(path), newUuidV7());
+  const [studyset] = await session.insert(rows.Studyset.t, [
+    new rows.Studyset({ payload: new Uint8Array([1]) }),
+  ]);
+  return { path, session, parent: uuidToBytes(studyset!.id!) };
+}
+
+/** Bare SQL: the rows, their row records and one field record per column, per batch. */
+async function bare(kind: Kind, merge: boolean): Promise<number> {
+  const { path, session, parent } = await freshDatabase();
+  const space = session.actingSpaceId;
+  const node = merge
+    ? Number(
+        (await session.database.get(
+          `INSERT INTO "crdt_nodes" ("isLocal") VALUES (0) RETURNING "id"`,
+        ))!.id,
+      )
+    : session.localNodeId;
+  await session.close();
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  const insertRow = db.prepare(
+    `INSERT INTO "${kind.table}" ("id", "spaceId", ${kind.columns.map((c) => `"${c}"`).join(", ")}) VALUES (?, ?, ${kind.columns.map(() => "?").join(", ")})`,
+  );
+  const rowRecord = db.prepare(
+    `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible") VALUES (?, ?, ?, ?, ?, ?, 1)`,
+  );
+  const fieldRecord = db.prepare(
+    `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter") VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const ids = Array.from({ length: COUNT }, () => uuidToBytes(newUuidV7()));
+  const batch = db.transaction((start: number, time: number) => {
+    for (let i = start; i < start + BATCH; i++) {
+      const id = ids[i]!;
+      insertRow.run(id, space, ...kind.values(i, parent));
+      rowRecord.run(space, kind.table, id, node, time, 0);
+      for (const c of kind.columns) fieldRecord.run(space, kind.table, id, c, node, time, 0);
+    }
+  });
+  const start = performance.now();
+  for (let i = 0; i < COUNT; i += BATCH) batch(i, 1_767_225_600_000 + i);
+  const ms = performance.now() - start;
+  db.close();
+  return ms;
+}
+
+async function tracked(kind: Kind): Promise<number> {
+  const { session, parent } = await freshDatabase();
+  const descriptor = kind.table === "card" ? rows.Card.t : rows.Tag.t;
+  const make = (i: number) => {
+    const v = kind.values(i, parent);
+    return kind.table === "card"
+      ? new rows.Card({ studysetId: uuidFrom(v[0] as Uint8Array), position: v[1] as string })
+      : new rows.Tag({
+          keyId: v[0] as string,
+          payload: v[1] as Uint8Array,
+          nonce: v[2] as Uint8Array,
+        });
+  };
+  const batches = Array.from({ length: COUNT / BATCH }, (_, b) =>
+    Array.from({ length: BATCH }, (_, i) => make(b * BATCH + i)),
+  );
+  const start = performance.now();
+  for (const batch of batches) await session.insert(descriptor as never, batch as never);
+  const ms = performance.now() - start;
+  await session.close();
+  return ms;
+}
+
+function uuidFrom(bytes: Uint8Array): string {
+  const hex = Buffer.from(bytes).toString("hex");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+async function merged(kind: Kind): Promise<number> {
+  const { session, parent } = await freshDatabase();
+  const db = session.database;
   const spaces = await SpaceIds.load(db);
   const space = spaces.uuidOf(session.actingSpaceId);
   const remote = newUuidV7();
-  const rows: RowState[] = Array.from({ length: COUNT }, (_, i) => {
+  const states: RowState[] = Array.from({ length: COUNT }, (_, i) => {
     const stamp = { time: 1_767_225_600_000 + i, counter: 0, node: remote };
+    const values = kind.values(i, parent);
     return {
-      table: "tag",
+      table: kind.table,
       id: newUuidV7(),
       space,
       stamp,
       visible: true,
-      fields: new Map([
-        ["keyId", { value: `p1.${i}`, stamp }],
-        ["payload", { value: new Uint8Array(64).fill(i & 255), stamp }],
-        ["nonce", { value: new Uint8Array(24).fill(7), stamp }],
-      ]),
+      fields: new Map(kind.columns.map((c, j) => [c, { value: values[j]!, stamp }])),
     };
   });
-  const batches: RowState[][] = [];
-  for (let i = 0; i < COUNT; i += BATCH) batches.push(rows.slice(i, i + BATCH));
-  const wire = batches.map((b) => encodeMessage({ type: "batch", rows: b, cursors: new Map() }));
-
   const nodes = new NodeIds();
-  let start = performance.now();
-  for (const text of wire) {
-    const message = decodeMessage(text);
-    if (message.type !== "batch") throw new Error("not a batch");
-    await db.transaction((tx) => mergeRowStates(tx, message.rows, { nodes, spaces }));
+  const start = performance.now();
+  for (let i = 0; i < COUNT; i += BATCH) {
+    const batch = states.slice(i, i + BATCH);
+    await db.transaction((tx) => mergeRowStates(tx, batch, { nodes, spaces }));
   }
-  const mergeMs = performance.now() - start;
-  const count = await db.get(`SELECT count(*) AS n FROM "tag"`);
+  const ms = performance.now() - start;
+  const count = await db.get(`SELECT count(*) AS n FROM "${kind.table}"`);
   if (Number(count?.n) !== COUNT) throw new Error("The merge lost rows");
   await session.close();
-
-  const plainDb = await NodeSqlDatabase.open(join(folder, `plain-${round}.sqlite`));
-  const plainSession = await openSyncSession(plainDb, newUuidV7());
-  start = performance.now();
-  for (const batch of batches) {
-    await plainDb.transaction(async (tx) => {
-      for (const r of batch)
-        await tx.run(
-          `INSERT INTO "tag" ("id", "spaceId", "keyId", "payload", "nonce") VALUES (?, ?, ?, ?, ?)`,
-          [
-            uuidBytes(r.id),
-            plainSession.actingSpaceId,
-            r.fields.get("keyId")!.value,
-            r.fields.get("payload")!.value,
-            r.fields.get("nonce")!.value,
-          ],
-        );
-    });
-  }
-  const plainMs = performance.now() - start;
-  await plainSession.close();
-  return { mergeMs, plainMs };
+  return ms;
 }
 
-const results: { mergeMs: number; plainMs: number }[] = [];
-for (let round = 0; round < 3; round++) results.push(await run(round));
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+};
+
+for (const kind of KINDS) {
+  for (const [name, ours, theirs] of [
+    ["tracked insert", () => tracked(kind), () => bare(kind, false)],
+    ["merge", () => merged(kind), () => bare(kind, true)],
+  ] as const) {
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round % 2 === 0) {
+        a.push(await ours());
+        b.push(await theirs());
+      } else {
+        b.push(await theirs());
+        a.push(await ours());
+      }
+    }
+    const rate = (ms: number) => (COUNT / (ms / 1000)).toFixed(0);
+    console.log(
+      `${name} of ${COUNT} ${kind.table} rows (batches of ${BATCH}): ${rate(median(a))} rows/s; bare SQL with the same records ${rate(median(b))} rows/s; ratio ${(median(a) / median(b)).toFixed(2)}x`,
+    );
+  }
+}
 rmSync(folder, { recursive: true, force: true });
-const best = (key: "mergeMs" | "plainMs") => Math.min(...results.map((r) => r[key]));
-const merge = COUNT / (best("mergeMs") / 1000);
-const plain = COUNT / (best("plainMs") / 1000);
-console.log(
-  `merge of ${COUNT} remote rows (3 fields, batches of ${BATCH}, decoding included): ${merge.toFixed(0)} rows/s`,
-);
-console.log(`plain inserts of the same rows into SQLite: ${plain.toFixed(0)} rows/s`);
-console.log(
-  `merge / plain: ${(merge / plain).toFixed(3)} (plain inserts ${(plain / merge).toFixed(1)}x faster)`,
-);

@@ -247,3 +247,102 @@ export async function removeTombstone(
     row: rowBytes(rowId),
   });
 }
+
+// ---- Writing many records at once ----
+
+/** Rows per multi-row statement: well below SQLite's limit of bound values. */
+const RECORDS_PER_STATEMENT = 500;
+
+async function writeMany(
+  db: SqlExecutor,
+  head: string,
+  tail: string,
+  tuples: readonly SqlValue[][],
+): Promise<void> {
+  for (let i = 0; i < tuples.length; i += RECORDS_PER_STATEMENT) {
+    const part = tuples.slice(i, i + RECORDS_PER_STATEMENT);
+    const tuple = `(${part[0]!.map(() => "?").join(", ")})`;
+    await db.run(head + part.map(() => tuple).join(", ") + tail, part.flat());
+  }
+}
+
+/** Sets many row records (as `writeRowRecord` each) in a few statements. */
+export async function writeRowRecords(
+  db: SqlExecutor,
+  records: readonly (RecordTarget & { readonly visible: boolean })[],
+): Promise<void> {
+  await writeMany(
+    db,
+    `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible") VALUES `,
+    ` ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+    "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
+    records.map((r) => [
+      r.spaceId,
+      r.table,
+      rowBytes(r.rowId),
+      r.nodeId,
+      r.clock.time,
+      r.clock.counter,
+      r.visible ? 1 : 0,
+    ]),
+  );
+}
+
+/** Sets many field records (as `writeFieldRecord` each) in a few statements. */
+export async function writeFieldRecords(
+  db: SqlExecutor,
+  records: readonly (RecordTarget & { readonly column: string })[],
+): Promise<void> {
+  await writeMany(
+    db,
+    `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter") VALUES `,
+    ` ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
+    "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
+    records.map((r) => [
+      r.spaceId,
+      r.table,
+      rowBytes(r.rowId),
+      r.column,
+      r.nodeId,
+      r.clock.time,
+      r.clock.counter,
+    ]),
+  );
+}
+
+/** Sets many tombstones alone (as `writeTombstoneRecord` each) in a few statements. */
+export async function writeTombstoneRecords(
+  db: SqlExecutor,
+  records: readonly (RecordTarget & { readonly reason: TombstoneReason })[],
+): Promise<void> {
+  await writeMany(
+    db,
+    `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason") VALUES `,
+    ` ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+    "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
+    records.map((r) => [
+      r.spaceId,
+      r.table,
+      rowBytes(r.rowId),
+      r.nodeId,
+      r.clock.time,
+      r.clock.counter,
+      r.reason,
+    ]),
+  );
+}
+
+/** Removes the tombstones of many rows of one table. */
+export async function removeTombstones(
+  db: SqlExecutor,
+  table: string,
+  rowIds: readonly Uint8Array[],
+): Promise<void> {
+  for (let i = 0; i < rowIds.length; i += RECORDS_PER_STATEMENT) {
+    const part = rowIds.slice(i, i + RECORDS_PER_STATEMENT);
+    await db.run(
+      `DELETE FROM "crdt_data_tombstone" WHERE "tableName" = ? AND "rowId" IN (${part.map(() => "?").join(", ")})`,
+      [table, ...part],
+    );
+  }
+}

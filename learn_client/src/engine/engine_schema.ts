@@ -239,3 +239,20 @@ export const ENGINE_COLUMN_TYPES: readonly (readonly [string, string, string])[]
   ["crdt_data_attempted_value", "value", "jsonb"],
   ["crdt_nodes", "isLocal", "boolean"],
 ];
+
+/**
+ * Indexes the engine adds to its own record tables when it opens a database (they are no part
+ * of any migration's schema, and change nothing the schema fingerprint covers): the records of
+ * one node in stamp order, so that what a device changed since its cursor is found without
+ * reading every record.
+ */
+export const ENGINE_LOOKUP_INDEXES_SQL = [
+  "crdt_data_rows",
+  "crdt_data_fields",
+  "crdt_data_tombstone",
+]
+  .map(
+    (t) =>
+      `CREATE INDEX IF NOT EXISTS "${t}_node_clock_idx" ON "${t}" ("nodeId", "clockTime", "clockCounter");`,
+  )
+  .join("\n");

@@ -7,14 +7,15 @@ import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../ta
 import {
   readChangeRecords,
   removeTombstone,
-  writeFieldRecord,
-  writeRowRecord,
-  writeTombstone,
+  writeFieldRecords,
+  writeRowRecords,
+  writeTombstoneRecords,
   type RecordTarget,
   type ChangeFilter,
   type ChangeRecords,
   type TombstoneReason,
 } from "./change_records";
+import { ENGINE_LOOKUP_INDEXES_SQL } from "./engine_schema";
 import { HybridLogicalClock, type Hlc } from "./hlc";
 import { QueryBuilder } from "./query";
 import { SyncSessionError } from "./sync_session_error";
@@ -98,6 +99,21 @@ function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
   return x === y;
 }
 
+/** Record writes of one tracked write, collected and written a few statements at a time. */
+class RecordBatch {
+  readonly rows: (RecordTarget & { readonly visible: boolean })[] = [];
+  readonly fields: (RecordTarget & { readonly column: string })[] = [];
+
+  get size(): number {
+    return this.rows.length + this.fields.length;
+  }
+
+  async flush(tx: SqlExecutor): Promise<void> {
+    await writeRowRecords(tx, this.rows.splice(0));
+    await writeFieldRecords(tx, this.fields.splice(0));
+  }
+}
+
 export class SyncSession {
   readonly #state: EngineState;
   /** The open transaction this view belongs to, or undefined for the session itself. */
@@ -121,6 +137,7 @@ export class SyncSession {
     const person = uuidText(personId);
     const personBytes = uuidToBytes(person);
     const init = await db.transaction(async (tx) => {
+      await tx.exec(ENGINE_LOOKUP_INDEXES_SQL);
       let node = await tx.get(
         `SELECT "id", "uuid", "clockTime", "clockCounter" FROM "crdt_nodes" WHERE "isLocal" = 1`,
       );
@@ -279,15 +296,29 @@ export class SyncSession {
     for (const row of rows) this.#checkSpace(table, row);
     return this.#write(async (tx, stamp) => {
       const readOnly = await this.#readOnlySpaces(tx);
-      const out: R[] = [];
-      for (const row of rows) {
+      const prepared = rows.map((row) => {
         const values = this.#storedColumns(table, row);
         values.set("spaceId", this.#state.actingSpaceId);
+        return values;
+      });
+      const deletedRows = await this.#deletedAmong(
+        tx,
+        table,
+        prepared.flatMap((v) => {
+          const id = v.get("id");
+          return id instanceof Uint8Array ? [id] : [];
+        }),
+      );
+      const out: R[] = [];
+      const records = new RecordBatch();
+      for (const values of prepared) {
         const id = values.get("id");
         let stored: SqlRow | undefined;
-        const deleted =
-          id === undefined || id === null ? undefined : await this.#deleted(tx, table, id);
+        const key = id instanceof Uint8Array ? uuidFromBytes(id) : undefined;
+        const deleted = key === undefined ? undefined : deletedRows.get(key);
         if (deleted !== undefined) {
+          // Restored once: a second row with the id in this insert meets a live row.
+          deletedRows.delete(key!);
           // A row moved to another space would be refused by the instance: it stays in its own.
           this.#checkWritable(table, deleted, readOnly);
           if (deleted.spaceId !== null && deleted.spaceId !== undefined)
@@ -316,13 +347,15 @@ export class SyncSession {
         }
         const rowId = stored!.id as Uint8Array;
         const target = this.#target(table.tableName, rowId, Number(stored!.spaceId), stamp);
-        await writeRowRecord(tx, { ...target, visible: true });
+        records.rows.push({ ...target, visible: true });
         for (const c of table.columns) {
           if (c.name === "id" || c.name === "spaceId") continue;
-          await writeFieldRecord(tx, { ...target, column: c.name });
+          records.fields.push({ ...target, column: c.name });
         }
+        if (records.size >= CHUNK) await records.flush(tx);
         out.push(this.#rowOf(table, stored!));
       }
+      await records.flush(tx);
       return out;
     });
   }
@@ -355,14 +388,20 @@ export class SyncSession {
     }
     return this.#write(async (tx, stamp) => {
       const readOnly = await this.#readOnlySpaces(tx);
+      const live = await this.#liveAmong(
+        tx,
+        table,
+        rows.map((r) => r.id!),
+      );
       const found: { row: R; current: SqlRow }[] = [];
       for (const row of rows) {
-        const current = await this.#liveById(tx, table, row.id!);
+        const current = live.get(uuidText(row.id!));
         if (current === undefined) continue;
         this.#checkWritable(table, current, readOnly);
         found.push({ row, current });
       }
       const out: R[] = [];
+      const records = new RecordBatch();
       for (const { row, current } of found) {
         const values = this.#storedColumns(table, row);
         const changed = names.filter((n) => !sameValue(current[n], values.get(n) ?? null));
@@ -379,13 +418,17 @@ export class SyncSession {
           ))!;
           const spaceId = Number(current.spaceId ?? this.#state.actingSpaceId);
           for (const n of changed)
-            await writeFieldRecord(tx, {
+            records.fields.push({
               ...this.#target(table.tableName, current.id as Uint8Array, spaceId, stamp),
               column: n,
             });
+          if (records.size >= CHUNK) await records.flush(tx);
+          // A later row of this update with the same id sees this one's values.
+          live.set(uuidText(row.id!), stored);
         }
         out.push(this.#rowOf(table, stored));
       }
+      await records.flush(tx);
       return out;
     });
   }
@@ -556,27 +599,46 @@ export class SyncSession {
     return rows.map((r) => this.#rowOf(table, r));
   }
 
-  async #liveById(
+  /** The live rows among these ids, by id text. */
+  async #liveAmong(
     tx: SqlExecutor,
     table: TableDescriptor,
-    id: string,
-  ): Promise<SqlRow | undefined> {
-    const q = this.#query();
-    const where = this.#where(q, table, table.id.equals(id), "r");
-    return tx.get(`SELECT r.* FROM "${table.tableName}" AS r WHERE ${where}`, q.params);
+    ids: readonly string[],
+  ): Promise<Map<string, SqlRow>> {
+    const out = new Map<string, SqlRow>();
+    const unique = [...new Set(ids)];
+    for (let i = 0; i < unique.length; i += CHUNK) {
+      const q = this.#query();
+      const where = this.#where(q, table, table.id.inSet(unique.slice(i, i + CHUNK)), "r");
+      for (const r of await tx.all(
+        `SELECT r.* FROM "${table.tableName}" AS r WHERE ${where}`,
+        q.params,
+      ))
+        out.set(uuidFromBytes(r.id as Uint8Array), r);
+    }
+    return out;
   }
 
-  /** The stored id and space of the deleted row with this id, if there is one. */
-  async #deleted(
+  /** The stored id and space of the deleted rows among these ids, by id text. */
+  async #deletedAmong(
     tx: SqlExecutor,
     table: TableDescriptor,
-    id: SqlValue,
-  ): Promise<SqlRow | undefined> {
-    return tx.get(
-      `SELECT r."id", r."spaceId" FROM "${table.tableName}" AS r WHERE r."id" = :id
-       AND EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = :t AND d."rowId" = r."id")`,
-      { t: table.tableName, id },
-    );
+    ids: readonly Uint8Array[],
+  ): Promise<Map<string, SqlRow>> {
+    const out = new Map<string, SqlRow>();
+    for (let i = 0; i < ids.length; i += CHUNK) {
+      const chunk = ids.slice(i, i + CHUNK);
+      const params: Record<string, SqlValue> = { t: table.tableName };
+      chunk.forEach((id, j) => (params[`i${j}`] = id));
+      for (const r of await tx.all(
+        `SELECT r."id", r."spaceId" FROM "${table.tableName}" AS r
+         WHERE r."id" IN (${chunk.map((_, j) => `:i${j}`).join(", ")})
+         AND EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = :t AND d."rowId" = r."id")`,
+        params,
+      ))
+        out.set(uuidFromBytes(r.id as Uint8Array), r);
+    }
+    return out;
   }
 
   /** The row's values by column in stored form, taken from its JSON; absent columns left out. */
@@ -602,14 +664,25 @@ export class SyncSession {
     reason: TombstoneReason,
     stamp: Hlc,
   ): Promise<void> {
-    for (const row of rows) {
-      // Rows written before the engine knew a space fall to the acting one.
-      const spaceId =
+    // Rows written before the engine knew a space fall to the acting one.
+    const targets = rows.map((row) =>
+      this.#target(
+        table,
+        row.id,
         row.spaceId === null || row.spaceId === undefined
           ? this.#state.actingSpaceId
-          : Number(row.spaceId);
-      await writeTombstone(tx, { ...this.#target(table, row.id, spaceId, stamp), reason });
-    }
+          : Number(row.spaceId),
+        stamp,
+      ),
+    );
+    await writeTombstoneRecords(
+      tx,
+      targets.map((t) => ({ ...t, reason })),
+    );
+    await writeRowRecords(
+      tx,
+      targets.map((t) => ({ ...t, visible: false })),
+    );
   }
 
   #rowOf<R extends SyncRow>(table: TableDescriptor<R>, stored: SqlRow): R {

@@ -1,7 +1,8 @@
 import type { SqlExecutor, SqlRow, SqlValue } from "@morvane/platform";
 import {
-  removeTombstone,
-  writeTombstoneRecord,
+  removeTombstones,
+  writeTombstoneRecords,
+  type RecordTarget,
   type Stamp,
   type TombstoneReason,
 } from "../engine/change_records";
@@ -91,50 +92,60 @@ export interface ChangedRow {
   readonly id: Uint8Array;
 }
 
+export interface ChangedRowAt extends ChangedRow {
+  /** The stamp of one of the row's records after the cursor (its latest clock time). */
+  readonly stamp: Hlc;
+}
+
+const RECORD_TABLES = ["crdt_data_rows", "crdt_data_fields", "crdt_data_tombstone"] as const;
+
 /**
  * The rows with a record of `nodeId` stamped after `since` (a row, field or tombstone record),
- * and the newest such stamp; used to find what a device has not yet sent.
+ * ordered by the stamp of their latest record, and the newest such stamp; used to find what a
+ * device has not yet sent. The lookup runs on the records' node and clock index, so it costs
+ * what was changed, not what the database holds.
  */
 export async function rowsChangedBy(
   ex: SqlExecutor,
   nodeId: number,
   since: Hlc | undefined,
-): Promise<{ rows: ChangedRow[]; newest: Hlc | undefined }> {
+): Promise<{ rows: ChangedRowAt[]; newest: Hlc | undefined }> {
   const after =
     since === undefined
       ? ""
-      : `AND ("clockTime" > :time OR ("clockTime" = :time AND "clockCounter" > :counter))`;
+      : `AND "clockTime" >= :time AND ("clockTime" > :time OR "clockCounter" > :counter)`;
   const params: Record<string, SqlValue> = { node: nodeId };
   if (since !== undefined) {
     params.time = since.time;
     params.counter = since.counter;
   }
+  // One record per row, taken with the row's latest clock time (its counter is that record's).
   const found = await ex.all(
-    ["crdt_data_rows", "crdt_data_fields", "crdt_data_tombstone"]
-      .map(
-        (t) =>
-          `SELECT "tableName", "rowId", "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node ${after}`,
-      )
-      .join(" UNION ALL "),
+    `SELECT "tableName", "rowId", max("clockTime") AS "clockTime", "clockCounter" FROM (${RECORD_TABLES.map(
+      (t) =>
+        `SELECT "tableName", "rowId", "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node ${after}`,
+    ).join(" UNION ALL ")}) GROUP BY "tableName", "rowId" ORDER BY 3, 4`,
     params,
   );
-  const seen = new Set<string>();
-  const rows: ChangedRow[] = [];
+  const rows = found.map((r) => ({
+    table: r.tableName as string,
+    id: r.rowId as Uint8Array,
+    stamp: { time: Number(r.clockTime), counter: Number(r.clockCounter) },
+  }));
   let newest: Hlc | undefined;
-  for (const r of found) {
-    const stamp = { time: Number(r.clockTime), counter: Number(r.clockCounter) };
-    if (
-      newest === undefined ||
-      stamp.time > newest.time ||
-      (stamp.time === newest.time && stamp.counter > newest.counter)
-    )
-      newest = stamp;
-    const id = r.rowId as Uint8Array;
-    const key = `${r.tableName as string}/${uuidFromBytes(id)}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    rows.push({ table: r.tableName as string, id });
-  }
+  if (rows.length > 0)
+    for (const t of RECORD_TABLES) {
+      const top = await ex.get(
+        `SELECT "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node
+         ORDER BY "clockTime" DESC, "clockCounter" DESC LIMIT 1`,
+        { node: nodeId },
+      );
+      if (top !== undefined)
+        newest = newestClock(newest, {
+          time: Number(top.clockTime),
+          counter: Number(top.clockCounter),
+        });
+    }
   return { rows, newest };
 }
 
@@ -306,7 +317,13 @@ export async function mergeRowStates(
         ctx.spaces,
       );
       const done = new Set<string>();
-      const writes: RecordWrites = { inserts: new Map(), fields: [], rows: [] };
+      const writes: RecordWrites = {
+        inserts: new Map(),
+        fields: [],
+        rows: [],
+        tombstones: [],
+        removals: [],
+      };
       for (const remote of chunk) {
         let current = local.get(remote.id);
         if (done.has(remote.id)) {
@@ -343,31 +360,96 @@ interface Hiding {
   readonly nodeId: number;
 }
 
-async function hidingOf(
+function sameHiding(a: Stamp | undefined, b: Hiding | undefined): boolean {
+  if (a === undefined || b === undefined) return a === undefined && b === undefined;
+  return sameStamp(a, b.stamp);
+}
+
+const keyOf = (table: string, id: Uint8Array) => `${table}/${uuidFromBytes(id)}`;
+
+function groupByTable<T extends { readonly table: string }>(items: Iterable<T>): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const item of items) {
+    let list = out.get(item.table);
+    if (list === undefined) out.set(item.table, (list = []));
+    list.push(item);
+  }
+  return out;
+}
+
+/** A hiding read from the columns `<prefix>Node`, `<prefix>Time` and `<prefix>Counter`. */
+async function hidingIn(
   ex: SqlExecutor,
-  table: string,
-  id: Uint8Array,
+  r: SqlRow,
+  prefix: string,
   nodes: NodeIds,
 ): Promise<Hiding | undefined> {
-  const r = await ex.get(
-    `SELECT "nodeId", "clockTime", "clockCounter" FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :id`,
-    { t: table, id },
-  );
-  if (r === undefined) return undefined;
-  const nodeId = Number(r.nodeId);
+  const node = r[`${prefix}Node`];
+  if (node === null || node === undefined) return undefined;
+  const nodeId = Number(node);
   return {
     nodeId,
     stamp: {
-      time: Number(r.clockTime),
-      counter: Number(r.clockCounter),
+      time: Number(r[`${prefix}Time`]),
+      counter: Number(r[`${prefix}Counter`]),
       node: await nodes.uuidOf(ex, nodeId),
     },
   };
 }
 
-function sameHiding(a: Stamp | undefined, b: Hiding | undefined): boolean {
-  if (a === undefined || b === undefined) return a === undefined && b === undefined;
-  return sameStamp(a, b.stamp);
+/** The current hiding (tombstone) of each of the rows, by `keyOf`. */
+async function hidingsOf(
+  ex: SqlExecutor,
+  rows: readonly { table: string; id: Uint8Array }[],
+  nodes: NodeIds,
+): Promise<Map<string, Hiding>> {
+  const out = new Map<string, Hiding>();
+  for (const [table, list] of groupByTable(rows)) {
+    for (let i = 0; i < list.length; i += CHUNK) {
+      const ids = list.slice(i, i + CHUNK).map((r) => r.id);
+      const params: Record<string, SqlValue> = { t: table };
+      const found = await ex.all(
+        `SELECT "rowId", "nodeId" AS "hNode", "clockTime" AS "hTime", "clockCounter" AS "hCounter"
+         FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" IN (${inList(ids, params)})`,
+        params,
+      );
+      for (const r of found)
+        out.set(keyOf(table, r.rowId as Uint8Array), (await hidingIn(ex, r, "h", nodes))!);
+    }
+  }
+  return out;
+}
+
+/** The live rows that refer to any of the rows, with their spaces. */
+async function childrenOf(ex: SqlExecutor, rows: readonly MergedRow[]): Promise<MergedRow[]> {
+  const out: MergedRow[] = [];
+  for (const [table, list] of groupByTable(rows)) {
+    for (const { table: child, column } of referrersOf(table)) {
+      for (let i = 0; i < list.length; i += CHUNK) {
+        const params: Record<string, SqlValue> = {};
+        const ids = list.slice(i, i + CHUNK).map((r) => r.id);
+        const found = await ex.all(
+          `SELECT "id", "spaceId" FROM "${child.name}" WHERE "${column.name}" IN (${inList(ids, params)})`,
+          params,
+        );
+        for (const c of found)
+          out.push({
+            table: child.name,
+            id: c.id as Uint8Array,
+            spaceId: Number(c.spaceId),
+            visible: true,
+          });
+      }
+    }
+  }
+  return out;
+}
+
+interface CascadeEntry {
+  readonly row: MergedRow;
+  /** The row's hiding before the change that brought it here; read now when not known. */
+  readonly was?: { readonly stamp: Stamp | undefined };
+  readonly force?: boolean;
 }
 
 /**
@@ -377,6 +459,11 @@ function sameHiding(a: Stamp | undefined, b: Hiding | undefined): boolean {
  * live. Such a tombstone is not the row's own state: it never travels, and every database
  * derives it anew from what it holds whenever the row, its references or the rows it refers to
  * change, so all of them end alike whatever order the changes came in.
+ *
+ * It works in rounds over sets of rows: each round reads the rows' records, their tombstones and
+ * those of the rows they refer to in one query per table and chunk, writes the hidings that
+ * changed, and hands the rows whose hiding changed to the next round, which looks at the rows
+ * that refer to them.
  */
 async function cascadeAfterMerge(
   ex: SqlExecutor,
@@ -386,85 +473,124 @@ async function cascadeAfterMerge(
   force = false,
 ): Promise<MergedRow[]> {
   const out: MergedRow[] = [];
-  const queue: { row: MergedRow; before: Stamp | undefined; force?: boolean }[] = [];
   // Rows that refer to each other in a ring could pass a hiding round forever: each row is
   // looked at a bounded number of times.
   const visits = new Map<string, number>();
-  const childrenOf = async (row: MergedRow) => {
-    for (const { table, column } of referrersOf(row.table)) {
-      const children = await ex.all(
-        `SELECT "id", "spaceId" FROM "${table.name}" WHERE "${column.name}" = :p`,
-        { p: row.id },
-      );
-      for (const c of children) {
-        const child = { table: table.name, id: c.id as Uint8Array, spaceId: Number(c.spaceId) };
-        queue.push({
-          row: { ...child, visible: true },
-          before: (await hidingOf(ex, child.table, child.id, ctx.nodes))?.stamp,
-        });
-      }
-    }
-  };
+  let round: CascadeEntry[] = [];
+  const compare: MergedRow[] = [];
   for (const row of merged) {
     const references = REFERENCES.get(row.table) ?? [];
     const was = before.get(row);
-    if (force) queue.push({ row, before: was, force });
-    else if (references.length > 0 && row.visible) queue.push({ row, before: was });
+    if (force) round.push({ row, was: { stamp: was }, force });
+    else if (references.length > 0 && row.visible) round.push({ row, was: { stamp: was } });
     // A merge that leaves a row live never adds a tombstone to it.
     else if (row.visible && was === undefined) continue;
-    else if (!sameHiding(was, await hidingOf(ex, row.table, row.id, ctx.nodes)))
-      await childrenOf(row);
+    else compare.push(row);
   }
-  while (queue.length > 0) {
-    const { row, before: was, force: forced } = queue.shift()!;
-    const key = `${row.table}/${uuidFromBytes(row.id)}`;
-    const seen = (visits.get(key) ?? 0) + 1;
-    visits.set(key, seen);
-    if (seen > 8) continue;
-    const own = await ex.get(
-      `SELECT "visible", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_rows" WHERE "tableName" = :t AND "rowId" = :id`,
-      { t: row.table, id: row.id },
-    );
+  const now = await hidingsOf(ex, compare, ctx.nodes);
+  let expand = compare.filter(
+    (row) => !sameHiding(before.get(row), now.get(keyOf(row.table, row.id))),
+  );
+  while (round.length > 0 || expand.length > 0) {
+    for (const child of await childrenOf(ex, expand)) round.push({ row: child });
+    const entries = new Map<string, CascadeEntry>();
+    for (const entry of round) {
+      const key = keyOf(entry.row.table, entry.row.id);
+      const first = entries.get(key);
+      // The first entry of a row keeps its hiding before; forcing sticks.
+      if (first === undefined) entries.set(key, entry);
+      else if (entry.force && !first.force) entries.set(key, { ...first, force: true });
+    }
+    round = [];
+    expand = [];
+    const looked: CascadeEntry[] = [];
+    for (const [key, entry] of entries) {
+      const seen = (visits.get(key) ?? 0) + 1;
+      visits.set(key, seen);
+      if (seen <= 8) looked.push(entry);
+    }
+    for (const [table, list] of groupByTable(looked.map((e) => ({ table: e.row.table, e })))) {
+      for (let i = 0; i < list.length; i += CHUNK) {
+        const chunk = list.slice(i, i + CHUNK).map((x) => x.e);
+        const changed = await cascadeChunk(ex, table, chunk, ctx.nodes);
+        out.push(...changed.hidingChanged);
+        expand.push(...changed.expand);
+      }
+    }
+  }
+  return out;
+}
+
+/** One chunk of rows of one table in a round of `cascadeAfterMerge`. */
+async function cascadeChunk(
+  ex: SqlExecutor,
+  table: string,
+  entries: readonly CascadeEntry[],
+  nodes: NodeIds,
+): Promise<{ hidingChanged: MergedRow[]; expand: MergedRow[] }> {
+  const references = REFERENCES.get(table) ?? [];
+  const params: Record<string, SqlValue> = { t: table };
+  references.forEach((ref, i) => (params[`p${i}`] = ref.table));
+  const list = inList(
+    entries.map((e) => e.row.id),
+    params,
+  );
+  const found = await ex.all(
+    `SELECT o."rowId", o."visible", o."nodeId", o."clockTime", o."clockCounter",
+       h."nodeId" AS "hNode", h."clockTime" AS "hTime", h."clockCounter" AS "hCounter"
+       ${references.map((_, i) => `, p${i}."nodeId" AS "p${i}Node", p${i}."clockTime" AS "p${i}Time", p${i}."clockCounter" AS "p${i}Counter"`).join("")}
+     FROM "crdt_data_rows" AS o
+     LEFT JOIN "${table}" AS r ON r."id" = o."rowId"
+     LEFT JOIN "crdt_data_tombstone" AS h ON h."tableName" = :t AND h."rowId" = o."rowId"
+     ${references.map((ref, i) => `LEFT JOIN "crdt_data_tombstone" AS p${i} ON p${i}."tableName" = :p${i} AND p${i}."rowId" = r."${ref.column}"`).join("\n")}
+     WHERE o."tableName" = :t AND o."rowId" IN (${list})`,
+    params,
+  );
+  const byKey = new Map(found.map((r) => [uuidFromBytes(r.rowId as Uint8Array), r]));
+  const hidingChanged: MergedRow[] = [];
+  const expand: MergedRow[] = [];
+  const removals: Uint8Array[] = [];
+  const tombstones: (RecordTarget & { reason: TombstoneReason })[] = [];
+  for (const entry of entries) {
+    const { row } = entry;
+    const own = byKey.get(uuidFromBytes(row.id));
     if (own === undefined) continue;
+    const have = await hidingIn(ex, own, "h", nodes);
+    const was = entry.was === undefined ? have?.stamp : entry.was.stamp;
     if (Number(own.visible) !== 1) {
       // Deleted by its own record: its tombstone is its own.
-      if (forced || !sameHiding(was, await hidingOf(ex, row.table, row.id, ctx.nodes)))
-        await childrenOf(row);
+      if (entry.force || !sameHiding(was, have)) expand.push(row);
       continue;
     }
     const ownStamp: Stamp = {
       time: Number(own.clockTime),
       counter: Number(own.clockCounter),
-      node: await ctx.nodes.uuidOf(ex, Number(own.nodeId)),
+      node: await nodes.uuidOf(ex, Number(own.nodeId)),
     };
     let want: Hiding | undefined;
-    for (const ref of REFERENCES.get(row.table) ?? []) {
-      const value = await ex.get(
-        `SELECT "${ref.column}" AS "v" FROM "${row.table}" WHERE "id" = :id`,
-        { id: row.id },
-      );
-      if (!(value?.v instanceof Uint8Array)) continue;
-      const parent = await hidingOf(ex, ref.table, value.v, ctx.nodes);
+    for (let i = 0; i < references.length; i++) {
+      const parent = await hidingIn(ex, own, `p${i}`, nodes);
       if (parent === undefined || !newer(parent.stamp, ownStamp)) continue;
       if (want === undefined || newer(parent.stamp, want.stamp)) want = parent;
     }
-    const have = await hidingOf(ex, row.table, row.id, ctx.nodes);
     if (!sameHiding(want?.stamp, have)) {
-      if (want === undefined) await removeTombstone(ex, row.table, row.id);
+      if (want === undefined) removals.push(row.id);
       else
-        await writeTombstoneRecord(ex, {
-          table: row.table,
+        tombstones.push({
+          table,
           rowId: row.id,
           spaceId: row.spaceId,
           nodeId: want.nodeId,
           clock: want.stamp,
           reason: "cascade",
         });
-      out.push({ ...row, visible: want === undefined });
+      hidingChanged.push({ ...row, visible: want === undefined });
     }
-    if (forced || !sameHiding(was, want)) await childrenOf(row);
+    if (entry.force || !sameHiding(was, want)) expand.push(row);
   }
-  return out;
+  await removeTombstones(ex, table, removals);
+  await writeTombstoneRecords(ex, tombstones);
+  return { hidingChanged, expand };
 }
 
 /**
@@ -478,18 +604,22 @@ export async function refreshHiding(
   nodes: NodeIds,
 ): Promise<number> {
   const merged: MergedRow[] = [];
-  for (const r of rows) {
-    const own = await ex.get(
-      `SELECT "visible", "spaceId" FROM "crdt_data_rows" WHERE "tableName" = :t AND "rowId" = :id`,
-      { t: r.table, id: r.id },
-    );
-    if (own === undefined) continue;
-    merged.push({
-      table: r.table,
-      id: r.id,
-      spaceId: Number(own.spaceId),
-      visible: Number(own.visible) === 1,
-    });
+  for (const [table, list] of groupByTable(rows)) {
+    for (let i = 0; i < list.length; i += CHUNK) {
+      const params: Record<string, SqlValue> = { t: table };
+      const ids = list.slice(i, i + CHUNK).map((r) => r.id);
+      const found = await ex.all(
+        `SELECT "rowId", "visible", "spaceId" FROM "crdt_data_rows" WHERE "tableName" = :t AND "rowId" IN (${inList(ids, params)})`,
+        params,
+      );
+      for (const own of found)
+        merged.push({
+          table,
+          id: own.rowId as Uint8Array,
+          spaceId: Number(own.spaceId),
+          visible: Number(own.visible) === 1,
+        });
+    }
   }
   return (await cascadeAfterMerge(ex, merged, new Map(), { nodes, spaces: new SpaceIds() }, true))
     .length;
@@ -501,6 +631,8 @@ interface RecordWrites {
   readonly inserts: Map<string, { table: string; names: string[]; values: SqlValue[][] }>;
   readonly fields: SqlValue[][];
   readonly rows: SqlValue[][];
+  readonly tombstones: (RecordTarget & { reason: TombstoneReason })[];
+  readonly removals: { table: string; id: Uint8Array }[];
 }
 
 const FIELD_UPSERT = {
@@ -538,6 +670,13 @@ async function flush(ex: SqlExecutor, writes: RecordWrites): Promise<void> {
     }
     list.length = 0;
   }
+  await writeTombstoneRecords(ex, writes.tombstones.splice(0));
+  for (const [table, list] of groupByTable(writes.removals.splice(0)))
+    await removeTombstones(
+      ex,
+      table,
+      list.map((r) => r.id),
+    );
 }
 
 async function mergeOne(
@@ -610,9 +749,9 @@ async function mergeOne(
     writes.rows.push([spaceId, table, id, node, stamp.time, stamp.counter, remote.visible ? 1 : 0]);
     if (remote.visible) {
       // Only a row held deleted here has a tombstone to remove.
-      if (local !== undefined && !local.visible) await removeTombstone(ex, table, id);
+      if (local !== undefined && !local.visible) writes.removals.push({ table, id });
     } else {
-      await writeTombstoneRecord(ex, {
+      writes.tombstones.push({
         table,
         rowId: id,
         spaceId,
