@@ -33,18 +33,39 @@ function compress(dir: string, entry: Entry): string {
   return target;
 }
 
-/** Best time in seconds of `run` over at least `minRuns` runs and about `budget` seconds. */
-function best(run: () => void, budget = 1.5, minRuns = 3): number {
-  run(); // warm-up
-  let fastest = Infinity;
+/** Seconds per call of `run`, repeated until a sample takes at least `minimum` seconds. */
+function sample(run: () => void, minimum = 0.05): number {
+  let calls = 0;
   const start = performance.now();
-  for (let i = 0; i < minRuns || performance.now() - start < budget * 1000; i++) {
-    const t = performance.now();
+  let elapsed = 0;
+  do {
     run();
-    fastest = Math.min(fastest, (performance.now() - t) / 1000);
-    if (i > 50) break;
+    calls++;
+    elapsed = (performance.now() - start) / 1000;
+  } while (elapsed < minimum);
+  return elapsed / calls;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * Median seconds per call of each contender, over `rounds` rounds in which they take turns (the
+ * order turning each round), so that a busy moment of the machine falls on all of them alike.
+ */
+function alternate(contenders: readonly (() => void)[], rounds: number): number[] {
+  for (const run of contenders) run(); // warm-up
+  const times: number[][] = contenders.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < contenders.length; k++) {
+      const i = (k + round) % contenders.length;
+      times[i]!.push(sample(contenders[i]!));
+    }
   }
-  return fastest;
+  return times.map(median);
 }
 
 /** The same frame with its checksum flag cleared and the checksum dropped. */
@@ -55,7 +76,7 @@ function withoutChecksum(frame: Uint8Array): Uint8Array {
   return bare;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   if (spawnSync("zstd", ["-V"]).status !== 0) {
     console.log("zstd benchmark skipped: the zstd command is not installed");
     return;
@@ -79,19 +100,25 @@ function main(): void {
       { name: "random 8 MB", data: randomBytes(8 * MB, 3), args: ["-3"] },
       { name: "zeros 32 MB", data: new Uint8Array(32 * MB), args: ["-3"] },
     ];
+    const rounds = 7;
     const decoder = new ZstdDecoder(1 << 30);
+    const wasm = await ZstdDecoder.ready();
     // Start-up time of the command, taken off its figures.
     const emptyFrame = compress(dir, { name: "empty", data: new Uint8Array(0), args: ["-3"] });
-    const startup = best(() => {
+    const unpackEmpty = () => {
       execFileSync("zstd", ["-d", "-q", "-c", emptyFrame], {
         stdio: ["ignore", devNull, "inherit"],
       });
-    }, 0.5);
+    };
+    const startup = alternate([unpackEmpty], rounds)[0]!;
 
     console.log(
-      `zstd decoding, MB/s (zstd command less its ${(startup * 1000).toFixed(1)} ms start-up)`,
+      `zstd decoding, MB/s: medians of ${rounds} alternating rounds; content checksum in ` +
+        `${wasm ? "WebAssembly" : "JavaScript"}; zstd command less its ` +
+        `${(startup * 1000).toFixed(1)} ms start-up`,
     );
-    // fzstd does not check the content checksum: "unchecked" is ours on the same frame without it.
+    // "ours" and the zstd command check the content checksum, fzstd does not: "unchecked" is
+    // ours on the same frame without it.
     const header = [
       "corpus",
       "ratio",
@@ -109,21 +136,26 @@ function main(): void {
       const frame = new Uint8Array(readFileSync(file));
       const check = decoder.decode(frame);
       if (!Buffer.from(check).equals(entry.data)) throw new Error(`${entry.name}: wrong output`);
+      if ((frame[4]! & 4) === 0) throw new Error(`${entry.name}: the frame has no checksum`);
       const size = entry.data.length / MB;
-      const ours = size / best(() => decoder.decode(frame));
       const bare = withoutChecksum(frame);
-      const unchecked = size / best(() => decoder.decode(bare));
-      const peer = size / best(() => fzstdDecompress(frame));
-      const command =
-        size /
-        Math.max(
-          1e-6,
-          best(() => {
+      const [oursTime, uncheckedTime, peerTime, commandTime] = alternate(
+        [
+          () => decoder.decode(frame),
+          () => decoder.decode(bare),
+          () => fzstdDecompress(frame),
+          () => {
             execFileSync("zstd", ["-d", "-q", "-c", file], {
               stdio: ["ignore", devNull, "inherit"],
             });
-          }) - startup,
-        );
+          },
+        ],
+        rounds,
+      );
+      const ours = size / oursTime!;
+      const unchecked = size / uncheckedTime!;
+      const peer = size / peerTime!;
+      const command = size / Math.max(1e-6, commandTime! - startup);
       rows.push([
         entry.name,
         (entry.data.length / frame.length).toFixed(2),
@@ -147,4 +179,4 @@ function main(): void {
   }
 }
 
-main();
+await main();

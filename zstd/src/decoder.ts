@@ -17,12 +17,10 @@ import {
   offsetDefault,
   offsetDefaultLog,
 } from "./tables";
-import { Xxh64 } from "./xxhash";
+import { WasmXxh64, contentHasher, loadWasmChecksum, type ContentHasher } from "./checksum";
 
 const MAGIC = 0xfd2fb528;
 const BLOCK_MAX = 131_072;
-/** Smallest first output allocation; the buffer then grows as blocks decode. */
-const MIN_FIRST_ALLOCATION = 1 << 20;
 
 const LL_BASE = Int32Array.from(literalLengthBaseline);
 const LL_EXTRA = Uint8Array.from(literalLengthExtra);
@@ -43,9 +41,17 @@ export interface ZstdDecodeOptions {
  * matches may reach back to any byte of the frame's output, whatever its window size.
  */
 export class ZstdDecoder {
+  /**
+   * Resolves once the WebAssembly checksum is loaded (true) or known not to run here (false).
+   * Decoders check content checksums either way; until then in JavaScript, several times slower.
+   */
+  static ready(): Promise<boolean> {
+    return loadWasmChecksum();
+  }
+
   /** The largest content size, in bytes, that this decoder will decode. */
   readonly maxOutputSize: number;
-  private readonly hasher = new Xxh64();
+  private hasher: ContentHasher = contentHasher();
   private readonly reader = new ReverseBitReader();
   private readonly forward = new ForwardBitReader();
   private readonly huffman = new HuffmanTable();
@@ -73,6 +79,7 @@ export class ZstdDecoder {
       throw new RangeError(`output cap ${maxOutputSize} is not a byte count`);
     }
     this.maxOutputSize = maxOutputSize;
+    void loadWasmChecksum();
   }
 
   /** Decodes `input`, which must be exactly one frame, into a new buffer holding its content. */
@@ -146,9 +153,13 @@ export class ZstdDecoder {
     this.rep1 = 1;
     this.rep2 = 4;
     this.rep3 = 8;
-    if (hasChecksum) this.hasher.reset();
-    // The first allocation is bounded so that a small input cannot demand the whole size at once.
-    this.out = new Uint8Array(Math.min(size, Math.max(MIN_FIRST_ALLOCATION, length * 8)));
+    if (hasChecksum) {
+      if (!(this.hasher instanceof WasmXxh64)) this.hasher = contentHasher();
+      this.hasher.reset();
+    }
+    // One allocation of the size, unless the blocks cannot fill it: then of what they can hold, so
+    // that a small input cannot demand more than a frame of its length can produce.
+    this.out = new Uint8Array(Math.min(size, outputBound(input, pos)));
     this.outPos = 0;
     this.outLimit = size;
 
@@ -545,6 +556,24 @@ export class ZstdDecoder {
     this.outPos = op + n;
     this.litPos = this.litEnd;
   }
+}
+
+/**
+ * The most that the blocks from `start` on can decode to: raw and RLE blocks their size, a
+ * compressed block the block maximum. Stops at a truncated header; decoding then fails there.
+ */
+function outputBound(input: Uint8Array, start: number): number {
+  let pos = start;
+  let bound = 0;
+  while (pos + 3 <= input.length) {
+    const header = input[pos]! | (input[pos + 1]! << 8) | (input[pos + 2]! << 16);
+    const type = (header >>> 1) & 3;
+    if (type === 3) break;
+    bound += type === 2 ? BLOCK_MAX : header >>> 3;
+    pos += 3 + (type === 1 ? 1 : header >>> 3);
+    if ((header & 1) !== 0) break;
+  }
+  return bound;
 }
 
 function u32(src: Uint8Array, p: number): number {

@@ -1,4 +1,6 @@
 import { randomBytes } from "../tests/corpus";
+import xxhash from "xxhash-wasm";
+import { WasmXxh64, type ContentHasher } from "./checksum";
 import { Xxh64 } from "./xxhash";
 
 // An independent BigInt XXH64 to check the 32-bit-halves arithmetic against.
@@ -12,20 +14,20 @@ const rotl = (x: bigint, r: bigint) => ((x << r) | (x >> (64n - r))) & M;
 const round = (acc: bigint, lane: bigint) => (rotl((acc + lane * P2) & M, 31n) * P1) & M;
 const merge = (h: bigint, v: bigint) => ((h ^ round(0n, v)) * P1 + P4) & M;
 
-function reference(data: Uint8Array): bigint {
+function reference(data: Uint8Array, seed = 0n): bigint {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const n = data.length;
   let p = 0;
   let h: bigint;
   if (n >= 32) {
-    const v = [(P1 + P2) & M, P2, 0n, (M + 1n - P1) & M];
+    const v = [(seed + P1 + P2) & M, (seed + P2) & M, seed, (seed + M + 1n - P1) & M];
     for (; p + 32 <= n; p += 32) {
       for (let i = 0; i < 4; i++) v[i] = round(v[i]!, view.getBigUint64(p + 8 * i, true));
     }
     h = (rotl(v[0]!, 1n) + rotl(v[1]!, 7n) + rotl(v[2]!, 12n) + rotl(v[3]!, 18n)) & M;
     for (const x of v) h = merge(h, x);
   } else {
-    h = P5;
+    h = (seed + P5) & M;
   }
   h = (h + BigInt(n)) & M;
   for (; p + 8 <= n; p += 8)
@@ -40,27 +42,64 @@ function reference(data: Uint8Array): bigint {
   return h ^ (h >> 32n);
 }
 
-describe("Xxh64", () => {
+const api = await xxhash();
+const hashers: [string, (seed?: bigint) => ContentHasher][] = [
+  ["JavaScript", (seed) => new Xxh64(seed)],
+  ["WebAssembly", (seed) => new WasmXxh64(api, seed)],
+];
+
+describe.each(hashers)("XXH64 in %s", (_, create) => {
   test("known values", () => {
-    const h = new Xxh64();
+    const h = create();
+    h.reset();
     expect(h.digest()).toBe(0xef46db3751d8e999n);
-    h.update(new TextEncoder().encode("abc"));
+    h.update(new TextEncoder().encode("abc"), 0, 3);
     expect(h.digest()).toBe(0x44bc2cf5ad770999n);
     expect(h.digest32()).toBe(0xad770999);
+    const seeded = create(1n);
+    seeded.update(new TextEncoder().encode("abc"), 0, 3);
+    expect(seeded.digest()).toBe(reference(new TextEncoder().encode("abc"), 1n));
   });
 
   test("matches a 64-bit reference for every tail length and any split of the input", () => {
     const data = randomBytes(300, 7);
-    const h = new Xxh64();
+    const h = create();
     for (let n = 0; n <= 200; n++) {
       const whole = data.subarray(0, n);
       h.reset();
-      h.update(whole);
+      h.update(whole, 0, n);
       expect(h.digest()).toBe(reference(whole));
       // The same bytes fed in uneven pieces.
       h.reset();
       for (let p = 0; p < n; p += 1 + (p % 13)) h.update(whole, p, Math.min(n, p + 1 + (p % 13)));
       expect(h.digest()).toBe(reference(whole));
+    }
+  });
+
+  test("matches the reference over long inputs, seeds, word-aligned and unaligned starts", () => {
+    const seeds = [0n, 1n, 0x9e3779b185ebca87n, (1n << 64n) - 1n, 0x12345678n];
+    for (const [i, seed] of seeds.entries()) {
+      const data = randomBytes(70_000, 100 + i);
+      for (const [offset, n] of [
+        [0, 1000],
+        [0, 65_536],
+        [1, 4099],
+        [3, 69_000],
+        [4, 33_333],
+      ] as const) {
+        const part = data.subarray(offset, offset + n);
+        const expected = reference(part, seed);
+        const h = create(seed);
+        h.update(part, 0, n);
+        expect(h.digest()).toBe(expected);
+        // In pieces the size of the decoder's blocks, and in odd pieces.
+        for (const piece of [4096, 777]) {
+          h.reset();
+          for (let p = 0; p < n; p += piece)
+            h.update(data, offset + p, offset + Math.min(n, p + piece));
+          expect(h.digest()).toBe(expected);
+        }
+      }
     }
   });
 });

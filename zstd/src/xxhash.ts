@@ -5,16 +5,24 @@ const P1H = 0x9e3779b1;
 const P1L = 0x85ebca87;
 const P2H = 0xc2b2ae3d;
 const P2L = 0x27d4eb4f;
-const P1L0 = P1L & 0xffff;
-const P1L1 = P1L >>> 16;
-const P2L0 = P2L & 0xffff;
-const P2L1 = P2L >>> 16;
 const P3H = 0x165667b1;
 const P3L = 0x9e3779f9;
 const P4H = 0x85ebca77;
 const P4L = 0xc2b2ae63;
 const P5H = 0x27d4eb2f;
 const P5L = 0x165667c5;
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * The high 32 bits of the 64-bit product of `a` and the constant `c`, both taken unsigned, given
+ * `low`, the product's low 32 bits (`Math.imul(a, c)`). The product as a double is off by at most
+ * 2^12 and the exact low half comes off it, so the quotient lies within 2^-19 of the high half;
+ * the result is that half as a signed 32-bit integer.
+ */
+function mulHigh(a: number, low: number, c: number): number {
+  return (((a >>> 0) * c - (low >>> 0)) * 2.3283064365386963e-10 + 0.5) | 0;
+}
 
 /** Result of the 64-bit helpers below: `out[0]` high half, `out[1]` low half. */
 type Pair = Uint32Array;
@@ -55,8 +63,10 @@ function round(v: Pair, laneH: number, laneL: number, t: Pair): void {
   mul(v, t[0]!, t[1]!, P1H, P1L);
 }
 
-/** The incremental XXH64 hash with seed 0. */
+/** The incremental XXH64 hash (Zstandard's content checksum uses seed 0). */
 export class Xxh64 {
+  private readonly seedH: number;
+  private readonly seedL: number;
   /** Accumulators 1 to 4 as high, low halves. */
   private readonly acc = new Uint32Array(8);
   private readonly buffer = new Uint8Array(32);
@@ -67,22 +77,30 @@ export class Xxh64 {
   private readonly h = new Uint32Array(2);
   private readonly k = new Uint32Array(2);
 
-  constructor() {
+  /** `seed` is taken modulo 2^64. */
+  constructor(seed: bigint = 0n) {
+    this.seedH = Number((seed >> 32n) & 0xffffffffn);
+    this.seedL = Number(seed & 0xffffffffn);
     this.reset();
   }
 
   reset(): void {
     const acc = this.acc;
     const t = this.t;
-    add(t, P1H, P1L, P2H, P2L);
+    const sh = this.seedH;
+    const sl = this.seedL;
+    // seed + P1 + P2, seed + P2, seed, seed - P1
+    add(t, sh, sl, P1H, P1L);
+    add(t, t[0]!, t[1]!, P2H, P2L);
     acc[0] = t[0]!;
     acc[1] = t[1]!;
-    acc[2] = P2H;
-    acc[3] = P2L;
-    acc[4] = 0;
-    acc[5] = 0;
-    // 0 - P1
-    add(t, ~P1H, ~P1L, 0, 1);
+    add(t, sh, sl, P2H, P2L);
+    acc[2] = t[0]!;
+    acc[3] = t[1]!;
+    acc[4] = sh;
+    acc[5] = sl;
+    add(t, ~P1H >>> 0, ~P1L >>> 0, 0, 1);
+    add(t, sh, sl, t[0]!, t[1]!);
     acc[6] = t[0]!;
     acc[7] = t[1]!;
     this.buffered = 0;
@@ -111,178 +129,168 @@ export class Xxh64 {
   }
 
   /**
-   * Runs the four accumulators over the 32-byte stripes of `d[p, end)`, with every 64-bit step
-   * written out on 32-bit halves held in locals.
+   * Runs the four accumulators over the 32-byte stripes of `d[p, end)`, every 64-bit step written
+   * out on 32-bit halves held in locals as signed 32-bit integers. Stripes that start on a 4-byte
+   * boundary of a little-endian machine are read as 32-bit words, the others byte by byte.
    */
   private stripes(d: Uint8Array, p: number, end: number): void {
     const acc = this.acc;
-    let h1 = acc[0]!;
-    let l1 = acc[1]!;
-    let h2 = acc[2]!;
-    let l2 = acc[3]!;
-    let h3 = acc[4]!;
-    let l3 = acc[5]!;
-    let h4 = acc[6]!;
-    let l4 = acc[7]!;
-    let q: number, ll: number, lh: number, a0: number, a1: number, p00: number, p01: number;
-    let p10: number, mid: number, sl: number, sh: number, rh: number, rl: number;
-    for (; p < end; p += 32) {
-      // Lane 1: acc1 = rotl(acc1 + lane * P2, 31) * P1
-      q = p + 0;
-      ll = (d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24)) >>> 0;
-      lh = (d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24)) >>> 0;
-      a0 = ll & 0xffff;
-      a1 = ll >>> 16;
-      p00 = a0 * P2L0;
-      p01 = a0 * P2L1;
-      p10 = a1 * P2L0;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      sl = l1 + (((mid << 16) | (p00 & 0xffff)) >>> 0);
-      sh =
-        (h1 +
-          a1 * P2L1 +
-          (p01 >>> 16) +
-          (p10 >>> 16) +
-          (mid >>> 16) +
-          Math.imul(lh, P2L) +
-          Math.imul(ll, P2H) +
-          (sl > 0xffffffff ? 1 : 0)) >>>
-        0;
-      sl >>>= 0;
-      rh = ((sh << 31) | (sl >>> 1)) >>> 0;
-      rl = ((sl << 31) | (sh >>> 1)) >>> 0;
-      a0 = rl & 0xffff;
-      a1 = rl >>> 16;
-      p00 = a0 * P1L0;
-      p01 = a0 * P1L1;
-      p10 = a1 * P1L0;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      l1 = ((mid << 16) | (p00 & 0xffff)) >>> 0;
-      h1 =
-        (a1 * P1L1 +
-          (p01 >>> 16) +
-          (p10 >>> 16) +
-          (mid >>> 16) +
-          Math.imul(rh, P1L) +
-          Math.imul(rl, P1H)) >>>
-        0;
-      // Lane 2: acc2 = rotl(acc2 + lane * P2, 31) * P1
-      q = p + 8;
-      ll = (d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24)) >>> 0;
-      lh = (d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24)) >>> 0;
-      a0 = ll & 0xffff;
-      a1 = ll >>> 16;
-      p00 = a0 * P2L0;
-      p01 = a0 * P2L1;
-      p10 = a1 * P2L0;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      sl = l2 + (((mid << 16) | (p00 & 0xffff)) >>> 0);
-      sh =
-        (h2 +
-          a1 * P2L1 +
-          (p01 >>> 16) +
-          (p10 >>> 16) +
-          (mid >>> 16) +
-          Math.imul(lh, P2L) +
-          Math.imul(ll, P2H) +
-          (sl > 0xffffffff ? 1 : 0)) >>>
-        0;
-      sl >>>= 0;
-      rh = ((sh << 31) | (sl >>> 1)) >>> 0;
-      rl = ((sl << 31) | (sh >>> 1)) >>> 0;
-      a0 = rl & 0xffff;
-      a1 = rl >>> 16;
-      p00 = a0 * P1L0;
-      p01 = a0 * P1L1;
-      p10 = a1 * P1L0;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      l2 = ((mid << 16) | (p00 & 0xffff)) >>> 0;
-      h2 =
-        (a1 * P1L1 +
-          (p01 >>> 16) +
-          (p10 >>> 16) +
-          (mid >>> 16) +
-          Math.imul(rh, P1L) +
-          Math.imul(rl, P1H)) >>>
-        0;
-      // Lane 3: acc3 = rotl(acc3 + lane * P2, 31) * P1
-      q = p + 16;
-      ll = (d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24)) >>> 0;
-      lh = (d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24)) >>> 0;
-      a0 = ll & 0xffff;
-      a1 = ll >>> 16;
-      p00 = a0 * P2L0;
-      p01 = a0 * P2L1;
-      p10 = a1 * P2L0;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      sl = l3 + (((mid << 16) | (p00 & 0xffff)) >>> 0);
-      sh =
-        (h3 +
-          a1 * P2L1 +
-          (p01 >>> 16) +
-          (p10 >>> 16) +
-          (mid >>> 16) +
-          Math.imul(lh, P2L) +
-          Math.imul(ll, P2H) +
-          (sl > 0xffffffff ? 1 : 0)) >>>
-        0;
-      sl >>>= 0;
-      rh = ((sh << 31) | (sl >>> 1)) >>> 0;
-      rl = ((sl << 31) | (sh >>> 1)) >>> 0;
-      a0 = rl & 0xffff;
-      a1 = rl >>> 16;
-      p00 = a0 * P1L0;
-      p01 = a0 * P1L1;
-      p10 = a1 * P1L0;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      l3 = ((mid << 16) | (p00 & 0xffff)) >>> 0;
-      h3 =
-        (a1 * P1L1 +
-          (p01 >>> 16) +
-          (p10 >>> 16) +
-          (mid >>> 16) +
-          Math.imul(rh, P1L) +
-          Math.imul(rl, P1H)) >>>
-        0;
-      // Lane 4: acc4 = rotl(acc4 + lane * P2, 31) * P1
-      q = p + 24;
-      ll = (d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24)) >>> 0;
-      lh = (d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24)) >>> 0;
-      a0 = ll & 0xffff;
-      a1 = ll >>> 16;
-      p00 = a0 * P2L0;
-      p01 = a0 * P2L1;
-      p10 = a1 * P2L0;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      sl = l4 + (((mid << 16) | (p00 & 0xffff)) >>> 0);
-      sh =
-        (h4 +
-          a1 * P2L1 +
-          (p01 >>> 16) +
-          (p10 >>> 16) +
-          (mid >>> 16) +
-          Math.imul(lh, P2L) +
-          Math.imul(ll, P2H) +
-          (sl > 0xffffffff ? 1 : 0)) >>>
-        0;
-      sl >>>= 0;
-      rh = ((sh << 31) | (sl >>> 1)) >>> 0;
-      rl = ((sl << 31) | (sh >>> 1)) >>> 0;
-      a0 = rl & 0xffff;
-      a1 = rl >>> 16;
-      p00 = a0 * P1L0;
-      p01 = a0 * P1L1;
-      p10 = a1 * P1L0;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      l4 = ((mid << 16) | (p00 & 0xffff)) >>> 0;
-      h4 =
-        (a1 * P1L1 +
-          (p01 >>> 16) +
-          (p10 >>> 16) +
-          (mid >>> 16) +
-          Math.imul(rh, P1L) +
-          Math.imul(rl, P1H)) >>>
-        0;
+    let h1 = acc[0]! | 0;
+    let l1 = acc[1]! | 0;
+    let h2 = acc[2]! | 0;
+    let l2 = acc[3]! | 0;
+    let h3 = acc[4]! | 0;
+    let l3 = acc[5]! | 0;
+    let h4 = acc[6]! | 0;
+    let l4 = acc[7]! | 0;
+    let q = 0;
+    let ll = 0;
+    let lh = 0;
+    let m = 0;
+    let sl = 0;
+    let sh = 0;
+    let rh = 0;
+    let rl = 0;
+    if (LITTLE_ENDIAN && ((d.byteOffset + p) & 3) === 0) {
+      const w = new Uint32Array(d.buffer, d.byteOffset + p, (end - p) >>> 2);
+      const stop = w.length;
+      for (; q < stop; q += 8) {
+        // Lane 1: acc1 = rotl(acc1 + lane * P2, 31) * P1
+        ll = w[q + 0]! | 0;
+        lh = w[q + 1]! | 0;
+        m = Math.imul(ll, P2L);
+        sl = (l1 + m) | 0;
+        sh =
+          (h1 +
+            mulHigh(ll, m, P2L) +
+            Math.imul(lh, P2L) +
+            Math.imul(ll, P2H) +
+            (sl >>> 0 < m >>> 0 ? 1 : 0)) |
+          0;
+        rh = (sh << 31) | (sl >>> 1);
+        rl = (sl << 31) | (sh >>> 1);
+        l1 = Math.imul(rl, P1L);
+        h1 = (mulHigh(rl, l1, P1L) + Math.imul(rh, P1L) + Math.imul(rl, P1H)) | 0;
+        // Lane 2: acc2 = rotl(acc2 + lane * P2, 31) * P1
+        ll = w[q + 2]! | 0;
+        lh = w[q + 3]! | 0;
+        m = Math.imul(ll, P2L);
+        sl = (l2 + m) | 0;
+        sh =
+          (h2 +
+            mulHigh(ll, m, P2L) +
+            Math.imul(lh, P2L) +
+            Math.imul(ll, P2H) +
+            (sl >>> 0 < m >>> 0 ? 1 : 0)) |
+          0;
+        rh = (sh << 31) | (sl >>> 1);
+        rl = (sl << 31) | (sh >>> 1);
+        l2 = Math.imul(rl, P1L);
+        h2 = (mulHigh(rl, l2, P1L) + Math.imul(rh, P1L) + Math.imul(rl, P1H)) | 0;
+        // Lane 3: acc3 = rotl(acc3 + lane * P2, 31) * P1
+        ll = w[q + 4]! | 0;
+        lh = w[q + 5]! | 0;
+        m = Math.imul(ll, P2L);
+        sl = (l3 + m) | 0;
+        sh =
+          (h3 +
+            mulHigh(ll, m, P2L) +
+            Math.imul(lh, P2L) +
+            Math.imul(ll, P2H) +
+            (sl >>> 0 < m >>> 0 ? 1 : 0)) |
+          0;
+        rh = (sh << 31) | (sl >>> 1);
+        rl = (sl << 31) | (sh >>> 1);
+        l3 = Math.imul(rl, P1L);
+        h3 = (mulHigh(rl, l3, P1L) + Math.imul(rh, P1L) + Math.imul(rl, P1H)) | 0;
+        // Lane 4: acc4 = rotl(acc4 + lane * P2, 31) * P1
+        ll = w[q + 6]! | 0;
+        lh = w[q + 7]! | 0;
+        m = Math.imul(ll, P2L);
+        sl = (l4 + m) | 0;
+        sh =
+          (h4 +
+            mulHigh(ll, m, P2L) +
+            Math.imul(lh, P2L) +
+            Math.imul(ll, P2H) +
+            (sl >>> 0 < m >>> 0 ? 1 : 0)) |
+          0;
+        rh = (sh << 31) | (sl >>> 1);
+        rl = (sl << 31) | (sh >>> 1);
+        l4 = Math.imul(rl, P1L);
+        h4 = (mulHigh(rl, l4, P1L) + Math.imul(rh, P1L) + Math.imul(rl, P1H)) | 0;
+      }
+    } else {
+      for (; p < end; p += 32) {
+        // Lane 1: acc1 = rotl(acc1 + lane * P2, 31) * P1
+        q = p + 0;
+        ll = d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24);
+        lh = d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24);
+        m = Math.imul(ll, P2L);
+        sl = (l1 + m) | 0;
+        sh =
+          (h1 +
+            mulHigh(ll, m, P2L) +
+            Math.imul(lh, P2L) +
+            Math.imul(ll, P2H) +
+            (sl >>> 0 < m >>> 0 ? 1 : 0)) |
+          0;
+        rh = (sh << 31) | (sl >>> 1);
+        rl = (sl << 31) | (sh >>> 1);
+        l1 = Math.imul(rl, P1L);
+        h1 = (mulHigh(rl, l1, P1L) + Math.imul(rh, P1L) + Math.imul(rl, P1H)) | 0;
+        // Lane 2: acc2 = rotl(acc2 + lane * P2, 31) * P1
+        q = p + 8;
+        ll = d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24);
+        lh = d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24);
+        m = Math.imul(ll, P2L);
+        sl = (l2 + m) | 0;
+        sh =
+          (h2 +
+            mulHigh(ll, m, P2L) +
+            Math.imul(lh, P2L) +
+            Math.imul(ll, P2H) +
+            (sl >>> 0 < m >>> 0 ? 1 : 0)) |
+          0;
+        rh = (sh << 31) | (sl >>> 1);
+        rl = (sl << 31) | (sh >>> 1);
+        l2 = Math.imul(rl, P1L);
+        h2 = (mulHigh(rl, l2, P1L) + Math.imul(rh, P1L) + Math.imul(rl, P1H)) | 0;
+        // Lane 3: acc3 = rotl(acc3 + lane * P2, 31) * P1
+        q = p + 16;
+        ll = d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24);
+        lh = d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24);
+        m = Math.imul(ll, P2L);
+        sl = (l3 + m) | 0;
+        sh =
+          (h3 +
+            mulHigh(ll, m, P2L) +
+            Math.imul(lh, P2L) +
+            Math.imul(ll, P2H) +
+            (sl >>> 0 < m >>> 0 ? 1 : 0)) |
+          0;
+        rh = (sh << 31) | (sl >>> 1);
+        rl = (sl << 31) | (sh >>> 1);
+        l3 = Math.imul(rl, P1L);
+        h3 = (mulHigh(rl, l3, P1L) + Math.imul(rh, P1L) + Math.imul(rl, P1H)) | 0;
+        // Lane 4: acc4 = rotl(acc4 + lane * P2, 31) * P1
+        q = p + 24;
+        ll = d[q]! | (d[q + 1]! << 8) | (d[q + 2]! << 16) | (d[q + 3]! << 24);
+        lh = d[q + 4]! | (d[q + 5]! << 8) | (d[q + 6]! << 16) | (d[q + 7]! << 24);
+        m = Math.imul(ll, P2L);
+        sl = (l4 + m) | 0;
+        sh =
+          (h4 +
+            mulHigh(ll, m, P2L) +
+            Math.imul(lh, P2L) +
+            Math.imul(ll, P2H) +
+            (sl >>> 0 < m >>> 0 ? 1 : 0)) |
+          0;
+        rh = (sh << 31) | (sl >>> 1);
+        rl = (sl << 31) | (sh >>> 1);
+        l4 = Math.imul(rl, P1L);
+        h4 = (mulHigh(rl, l4, P1L) + Math.imul(rh, P1L) + Math.imul(rl, P1H)) | 0;
+      }
     }
     acc[0] = h1;
     acc[1] = l1;
@@ -328,8 +336,7 @@ export class Xxh64 {
         add(h, h[0]!, h[1]!, P4H, P4L);
       }
     } else {
-      h[0] = P5H;
-      h[1] = P5L;
+      add(h, this.seedH, this.seedL, P5H, P5L);
     }
     add(h, h[0]!, h[1]!, Math.floor(this.total / 0x100000000), this.total >>> 0);
     const b = this.buffer;

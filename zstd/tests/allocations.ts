@@ -1,11 +1,11 @@
-/** Runs `work` and returns the largest byte count given to `new Uint8Array(n)` meanwhile. */
-export function largestAllocation(work: () => void): number {
-  let largest = 0;
+/** Runs `work` and returns the byte counts given to `new Uint8Array(n)` meanwhile, in order. */
+export function allocations(work: () => void): number[] {
+  const sizes: number[] = [];
   const Original = Uint8Array;
   class Counting extends Original {
     constructor(...args: unknown[]) {
       super(...(args as []));
-      if (typeof args[0] === "number") largest = Math.max(largest, args[0]);
+      if (typeof args[0] === "number") sizes.push(args[0]);
     }
   }
   vi.stubGlobal("Uint8Array", Counting);
@@ -14,5 +14,10 @@ export function largestAllocation(work: () => void): number {
   } finally {
     vi.unstubAllGlobals();
   }
-  return largest;
+  return sizes;
+}
+
+/** Runs `work` and returns the largest byte count given to `new Uint8Array(n)` meanwhile. */
+export function largestAllocation(work: () => void): number {
+  return Math.max(0, ...allocations(work));
 }

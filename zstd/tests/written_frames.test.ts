@@ -1,5 +1,5 @@
 import { ZstdDecoder } from "../src/index";
-import { largestAllocation } from "./allocations";
+import { allocations, largestAllocation } from "./allocations";
 import {
   compressedBlock,
   compressedLiteralsHeader,
@@ -161,16 +161,35 @@ describe("output allocation", () => {
     expect(largest).toBeLessThanOrEqual(1 << 20);
   });
 
-  test("the buffer grows as blocks decode, up to the declared size exactly", () => {
+  test.each([
+    ["declares its size", 80 * 131_072],
+    ["declares no size", undefined],
+  ])("a very compressible frame that %s is decoded into one buffer", (_, contentSize) => {
     const blocks = Array.from({ length: 80 }, (_, i) => rleBlock(i, 131_072, i === 79));
-    const input = frame({ contentSize: 80 * 131_072 }, blocks);
+    const input = frame(contentSize === undefined ? {} : { contentSize }, blocks);
+    expect(input.length).toBeLessThan(400);
     let out: Uint8Array = new Uint8Array(0);
-    const largest = largestAllocation(() => {
+    const sizes = allocations(() => {
       out = decoder.decode(input);
     });
-    expect(largest).toBe(80 * 131_072);
+    expect(sizes.filter((n) => n > 131_072)).toEqual([80 * 131_072]);
     expect(out.length).toBe(80 * 131_072);
     expect(out.buffer.byteLength).toBe(80 * 131_072);
     expect([out[0], out[131_072], out[80 * 131_072 - 1]]).toEqual([0, 1, 79]);
+  });
+
+  test("a compressed block counts as the block maximum; the output still ends at its size", () => {
+    const content = ascii("one compressed block");
+    const input = frame({ contentSize: GiB }, [compressedBlock(concat(rawLiterals(content), [0]))]);
+    let message = "";
+    const largest = largestAllocation(() => {
+      try {
+        new ZstdDecoder(GiB).decode(input);
+      } catch (e) {
+        message = (e as Error).message;
+      }
+    });
+    expect(message).toBe(`frame decoded to ${content.length} bytes, not ${GiB}`);
+    expect(largest).toBe(131_072);
   });
 });
