@@ -22,7 +22,8 @@ export class MemorySessionStorage implements SessionStorage {
 /** What the session manager needs of the client it is attached to. */
 export interface SessionClient {
   /** The core authentication module's status calls; none when the client lacks the module. */
-  readonly authStatus: { isSignedIn(): Promise<boolean> } | undefined;
+  readonly authStatus:
+    { isSignedIn(): Promise<boolean>; signOutDevice?(): Promise<void> } | undefined;
   /** Closes the method-stream connection; its open streams end without an error. */
   closeStreamingConnections(): void;
   attachSessionManager(manager: SessionManager): void;
@@ -94,6 +95,20 @@ export class SessionManager {
       before?.authUserId !== session?.authUserId || before?.authStrategy !== session?.authStrategy;
     if (changed) this.#client?.closeStreamingConnections();
     for (const listener of [...this.#listeners]) listener(session);
+  }
+
+  /**
+   * Signs this device out: closes the method streams, asks the instance to end this device's
+   * session and clears the local session even when the instance cannot be reached.
+   */
+  async signOutDevice(): Promise<void> {
+    this.#client?.closeStreamingConnections();
+    try {
+      if (this.#session !== null) await this.#client?.authStatus?.signOutDevice?.();
+    } catch {
+      // Unreachable or refused: the session ends here all the same.
+    }
+    await this.setSignedInUser(null);
   }
 
   /** Listens to changes of the signed-in user; returns the way to stop. */

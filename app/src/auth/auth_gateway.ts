@@ -1,0 +1,146 @@
+import { log } from "@morvane/core";
+import { StateError } from "@morvane/keys";
+import type { AuthSession, Caller, SessionManager } from "@morvane/base_client";
+import { Subject, type Observable } from "rxjs";
+import { errorTypeName } from "../password/password_failed";
+import type { SecureAccountWaitStore } from "./account_wait_store";
+import {
+  AccountWait,
+  SignInWays,
+  SignedIn,
+  SignedOut,
+  Waiting,
+  type AccountWaitState,
+  type AuthStatus,
+  type SessionGrant,
+  type SignUps,
+} from "./auth_status";
+
+const waitStateOf: Record<string, AccountWaitState> = {
+  waiting: "waiting",
+  suspended: "suspended",
+  approved: "approved",
+  unknown: "ended",
+};
+
+/**
+ * The session level of one instance: who is signed in (from the client's session manager) or
+ * waits for admission (a wait this device holds), announced on a broadcast stream.
+ */
+export class ServerpodAuthGateway {
+  readonly #statuses = new Subject<AuthStatus>();
+  readonly #stopListening: () => void;
+  #wait: AccountWait | undefined;
+
+  constructor(
+    private readonly sessions: SessionManager,
+    private readonly caller: Caller,
+    private readonly waits: SecureAccountWaitStore,
+  ) {
+    this.#stopListening = sessions.listen(() => this.#statuses.next(this.status));
+  }
+
+  /** Reads the held wait; never fails. */
+  async initialize(): Promise<void> {
+    try {
+      this.#wait = await this.waits.read();
+    } catch (error) {
+      log(`Reading the wait failed: ${errorTypeName(error)}`, { name: "Auth" });
+      this.#wait = undefined;
+    }
+  }
+
+  get status(): AuthStatus {
+    const session: AuthSession | null = this.sessions.signedInUser;
+    if (session !== null) {
+      return new SignedIn(session.authUserId.toLowerCase(), session.scopeNames.has("identified"));
+    }
+    if (this.#wait !== undefined) return new Waiting(this.#wait);
+    return SignedOut.instance;
+  }
+
+  get statuses(): Observable<AuthStatus> {
+    return this.#statuses.asObservable();
+  }
+
+  /** Makes a won session the application's own; a held wait is dropped. */
+  async useSession(grant: SessionGrant): Promise<void> {
+    if (this.#wait !== undefined) {
+      this.#wait = undefined;
+      await this.#keep(undefined);
+    }
+    await this.sessions.setSignedInUser(grant.session);
+  }
+
+  signOut(): Promise<void> {
+    return this.sessions.signOutDevice();
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.caller.account.delete(null);
+    await this.sessions.setSignedInUser(null);
+  }
+
+  async signUps(): Promise<SignUps> {
+    const { signUp } = await this.caller.instance.basics();
+    return signUp === "approval" || signUp === "closed" ? signUp : "open";
+  }
+
+  async signInWays(): Promise<SignInWays> {
+    const ways = await this.caller.account.signInWays();
+    return new SignInWays(ways.email);
+  }
+
+  async lookWhileWaiting(): Promise<AccountWaitState> {
+    const wait = this.#heldWait();
+    const answer = await this.caller.waiting.look(wait.pass);
+    const state = waitStateOf[answer] ?? "ended";
+    if (this.#wait?.equals(wait) && wait.state !== state) await this.setWait(wait.standing(state));
+    return state;
+  }
+
+  async deleteWaitingAccount(): Promise<boolean> {
+    const wait = this.#heldWait();
+    const deleted = await this.caller.waiting.deleteAccount(wait.pass);
+    if (deleted && this.#wait?.equals(wait)) await this.setWait(undefined);
+    return deleted;
+  }
+
+  async stopWaiting(): Promise<void> {
+    const wait = this.#wait;
+    if (wait === undefined) return;
+    if (wait.state === "waiting" || wait.state === "suspended") {
+      try {
+        await this.caller.waiting.forget(wait.pass);
+      } catch (error) {
+        log(`Forgetting the pass failed: ${errorTypeName(error)}`, { name: "Auth" });
+      }
+    }
+    await this.setWait(undefined);
+  }
+
+  /** Holds a new wait (or none), announces the status and stores the wait. */
+  async setWait(wait: AccountWait | undefined): Promise<void> {
+    this.#wait = wait;
+    this.#statuses.next(this.status);
+    await this.#keep(wait);
+  }
+
+  #heldWait(): AccountWait {
+    if (this.#wait === undefined) throw new StateError("Nothing waits here.");
+    return this.#wait;
+  }
+
+  async #keep(wait: AccountWait | undefined): Promise<void> {
+    try {
+      await this.waits.keep(wait);
+    } catch (error) {
+      log(`Keeping the wait failed: ${errorTypeName(error)}`, { name: "Auth" });
+    }
+  }
+
+  dispose(): void {
+    this.#stopListening();
+    this.#statuses.complete();
+  }
+}
