@@ -270,6 +270,121 @@ async function sql() {
   return out;
 }
 
+/** A database worker that counts the requests the page sends it. */
+function countingDatabases(): { databases: WebSqlDatabases; sent: () => number } {
+  let sent = 0;
+  const databases = new WebSqlDatabases(() => {
+    const worker = new Worker(
+      new URL("../../platform/src/sql/sql_worker.web.ts", import.meta.url),
+      { type: "module", name: "sqlite" },
+    );
+    const post = worker.postMessage.bind(worker) as (message: unknown) => void;
+    worker.postMessage = ((message: unknown) => {
+      sent++;
+      post(message);
+    }) as Worker["postMessage"];
+    return worker;
+  });
+  return { databases, sent: () => sent };
+}
+
+async function batches() {
+  const out: Record<string, unknown> = {};
+  const { databases, sent } = countingDatabases();
+  const db = await databases.open("people/b/sync.sqlite");
+  await db.exec("CREATE TABLE t (v TEXT NOT NULL UNIQUE) STRICT");
+  const values = async () =>
+    (await db.all<{ v: string }>("SELECT v FROM t ORDER BY v")).map((r) => r.v);
+  const trips = async (action: () => Promise<unknown>) => {
+    const before = sent();
+    await action();
+    return sent() - before;
+  };
+
+  out.batch = await db.batch([
+    { sql: "INSERT INTO t VALUES (?)", params: ["a"] },
+    { sql: "INSERT INTO t VALUES (:v) RETURNING v || '!' AS shout", params: { v: "b" } },
+    { sql: "SELECT count(*) AS n FROM t" },
+  ]);
+  out.failedBatch = await caught(() =>
+    db.batch([
+      { sql: "INSERT INTO t VALUES (?)", params: ["c"] },
+      { sql: "INSERT INTO t VALUES (?)", params: ["a"] },
+      { sql: "INSERT INTO t VALUES (?)", params: ["d"] },
+    ]),
+  );
+  out.afterFailedBatch = await values();
+
+  // Writes deferred in a transaction: a read sees them, the commit carries the rest.
+  out.deferredTrips = await trips(() =>
+    db.transaction(async (tx) => {
+      tx.defer("INSERT INTO t VALUES (?)", ["e"]);
+      tx.defer("INSERT INTO t VALUES (?)", ["f"]);
+    }),
+  );
+  out.readTrips = await trips(async () => {
+    out.seen = await db.transaction(async (tx) => {
+      tx.defer("INSERT INTO t VALUES (?)", ["g"]);
+      const rows = await tx.all<{ v: string }>("SELECT v FROM t WHERE v >= 'e' ORDER BY v");
+      tx.defer("INSERT INTO t VALUES (?)", ["h"]);
+      return rows.map((r) => r.v);
+    });
+  });
+  out.batchTrips = await trips(() =>
+    db.batch([
+      { sql: "INSERT INTO t VALUES (?)", params: ["i"] },
+      { sql: "DELETE FROM t WHERE v = ?", params: ["i"] },
+    ]),
+  );
+  out.afterCommits = await values();
+
+  // A statement failing midway rolls the transaction back, whether deferred or in a batch.
+  out.deferredFailure = await caught(() =>
+    db.transaction(async (tx) => {
+      tx.defer("INSERT INTO t VALUES (?)", ["x"]);
+      tx.defer("INSERT INTO t VALUES (?)", ["a"]);
+      tx.defer("INSERT INTO t VALUES (?)", ["y"]);
+      await tx.get("SELECT 1 AS one");
+    }),
+  );
+  out.batchInside = await db.transaction(async (tx) => {
+    tx.defer("INSERT INTO t VALUES (?)", ["j"]);
+    const failed = await caught(() =>
+      tx.batch([
+        { sql: "INSERT INTO t VALUES (?)", params: ["k"] },
+        { sql: "INSERT INTO t VALUES (?)", params: ["b"] },
+      ]),
+    );
+    const [count] = await tx.batch([{ sql: "SELECT count(*) AS n FROM t WHERE v IN ('j', 'k')" }]);
+    return { failed, count: count!.rows };
+  });
+  out.commitFailure = await caught(() =>
+    db.transaction(async (tx) => {
+      await tx.run("INSERT INTO t VALUES (?)", ["z"]);
+      tx.defer("INSERT INTO t VALUES (?)", ["b"]);
+    }),
+  );
+  out.afterFailures = await values();
+
+  // A cached statement answers with a column added after it was prepared.
+  await db.exec("CREATE TABLE s (a INTEGER) STRICT");
+  await db.run("INSERT INTO s VALUES (?)", [1]);
+  out.before = await db.get("SELECT * FROM s");
+  await db.exec("ALTER TABLE s ADD COLUMN b TEXT");
+  out.after = await db.get("SELECT * FROM s");
+  const texts = Array.from({ length: 450 }, (_, i) => `SELECT ${i} AS n`);
+  let wrong = 0;
+  for (const round of [0, 1])
+    for (const [i, sql] of texts.entries())
+      if ((i + round) % 3 === 0 && (await db.get<{ n: number }>(sql))?.n !== i) wrong++;
+  out.wrong = wrong;
+
+  await db.close();
+  await databases.delete("people/b/sync.sqlite");
+  databases.close();
+  return out;
+}
+
 async function workers() {
   const out: Record<string, unknown> = {};
   const pool = new WebWorkers<typeof jobs>(
@@ -387,6 +502,7 @@ Object.assign(window, {
     files,
     secure,
     sql,
+    batches,
     workers,
     external,
     keep,

@@ -6,6 +6,7 @@ type Scenario =
   | "files"
   | "secure"
   | "sql"
+  | "batches"
   | "workers"
   | "external"
   | "keep"
@@ -142,6 +143,28 @@ describe("platform seams in the browser", () => {
     expect(out.afterDelete).toEqual([]);
     expect(out.refusedPath).toMatchObject({ name: "FilePathError" });
     expect(out.many).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(errors).toEqual([]);
+  });
+
+  it("SqlDatabase runs batches and transactions in the worker in one round trip", async () => {
+    const { out, errors } = await scenario("batches");
+    expect(out.batch).toEqual([
+      { changes: 1, lastInsertRowid: 1, rows: [] },
+      { changes: 1, lastInsertRowid: 2, rows: [{ shout: "b!" }] },
+      { changes: 0, lastInsertRowid: 2, rows: [{ n: 2 }] },
+    ]);
+    const unique = { name: "SqlError", code: "SQLITE_CONSTRAINT_UNIQUE" };
+    expect(out.failedBatch).toMatchObject(unique);
+    expect(out.afterFailedBatch).toEqual(["a", "b"]);
+    expect(out.seen).toEqual(["e", "f", "g"]);
+    expect([out.deferredTrips, out.readTrips, out.batchTrips]).toEqual([1, 2, 1]);
+    expect(out.afterCommits).toEqual(["a", "b", "e", "f", "g", "h"]);
+    expect(out.deferredFailure).toMatchObject(unique);
+    expect(out.batchInside).toMatchObject({ failed: unique, count: [{ n: 1 }] });
+    expect(out.commitFailure).toMatchObject(unique);
+    expect(out.afterFailures).toEqual(["a", "b", "e", "f", "g", "h", "j"]);
+    expect([out.before, out.after]).toEqual([{ a: 1 }, { a: 1, b: null }]);
+    expect(out.wrong).toBe(0);
     expect(errors).toEqual([]);
   });
 

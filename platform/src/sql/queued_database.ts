@@ -1,29 +1,44 @@
 import { SerialQueue } from "@morvane/core";
 import {
   SqlError,
+  type SqlBatchResult,
   type SqlDatabase,
-  type SqlExecutor,
   type SqlParams,
   type SqlRow,
   type SqlRunResult,
+  type SqlStatement,
+  type SqlTransaction,
 } from "./sql_database";
+import type { SqlStep, SqlStepResult } from "./sql_protocol";
 
 /** One open SQLite connection as the variants provide it. */
-export interface SqlConnection extends SqlExecutor {
-  inTransaction(): Promise<boolean>;
+export interface SqlConnection {
+  /**
+   * Runs the steps in order and answers each one's result. At the first failure it stops, runs
+   * `onFailure` (ignoring its own failure) and rejects with the step's failure.
+   */
+  program(steps: readonly SqlStep[], onFailure?: string): Promise<SqlStepResult[]>;
   close(): Promise<void>;
 }
+
+const batchSteps = (statements: readonly SqlStatement[]): SqlStep[] =>
+  statements.map((s) => ({ kind: "batch", sql: s.sql, params: s.params }));
 
 /**
  * The ordering both variants share: every statement and every transaction takes its turn on one
  * queue, so a transaction's statements never interleave with others. The executor a transaction
  * body gets works only until the transaction ends.
+ *
+ * Everything reaches the connection as a program of steps, so that work known in advance travels
+ * together: a transaction's BEGIN and its deferred statements go with its next statement, and its
+ * COMMIT with the deferred statements still waiting.
  */
 export class QueuedSqlDatabase implements SqlDatabase {
   readonly #connection: SqlConnection;
   readonly #onClosed: (() => void) | undefined;
   readonly #queue = new SerialQueue();
   #closed = false;
+  #batches = 0;
 
   constructor(connection: SqlConnection, onClosed?: () => void) {
     this.#connection = connection;
@@ -41,46 +56,95 @@ export class QueuedSqlDatabase implements SqlDatabase {
     });
   }
 
+  async #one<T>(step: SqlStep): Promise<T> {
+    const [result] = await this.#connection.program([step]);
+    return result as T;
+  }
+
   exec(sql: string): Promise<void> {
-    return this.#turn(() => this.#connection.exec(sql));
+    return this.#turn(() => this.#one({ kind: "exec", sql }));
   }
 
   run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return this.#turn(() => this.#connection.run(sql, params));
+    return this.#turn(() => this.#one({ kind: "run", sql, params }));
   }
 
   all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
-    return this.#turn(() => this.#connection.all<T>(sql, params));
+    return this.#turn(() => this.#one({ kind: "all", sql, params }));
   }
 
   get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    return this.#turn(() => this.#connection.get<T>(sql, params));
+    return this.#turn(() => this.#one({ kind: "get", sql, params }));
   }
 
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  batch(statements: readonly SqlStatement[]): Promise<SqlBatchResult[]> {
+    return this.#turn(async () => {
+      if (statements.length === 0) return [];
+      const results = await this.#connection.program(
+        [
+          { kind: "exec", sql: "BEGIN IMMEDIATE" },
+          ...batchSteps(statements),
+          { kind: "exec", sql: "COMMIT" },
+        ],
+        "ROLLBACK",
+      );
+      return results.slice(1, -1) as SqlBatchResult[];
+    });
+  }
+
+  transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.#turn(async () => {
       const connection = this.#connection;
       let active = true;
+      // Whether BEGIN has gone out: until then there is nothing to commit or roll back.
+      let begun = false;
+      const waiting: SqlStep[] = [{ kind: "exec", sql: "BEGIN IMMEDIATE" }];
+      const send = async (steps: readonly SqlStep[], onFailure?: string) => {
+        const ahead = waiting.length;
+        const program = ahead === 0 ? steps : [...waiting.splice(0), ...steps];
+        begun = true;
+        return (await connection.program(program, onFailure)).slice(ahead);
+      };
       const guard = <R>(action: () => Promise<R>): Promise<R> =>
         active ? action() : Promise.reject(new SqlError("The transaction is over."));
-      const tx: SqlExecutor = {
-        exec: (sql) => guard(() => connection.exec(sql)),
-        run: (sql, params) => guard(() => connection.run(sql, params)),
-        all: (sql, params) => guard(() => connection.all(sql, params)),
-        get: (sql, params) => guard(() => connection.get(sql, params)),
+      const one = <R>(step: SqlStep): Promise<R> => guard(async () => (await send([step]))[0] as R);
+      const tx: SqlTransaction = {
+        exec: (sql) => one({ kind: "exec", sql }),
+        run: (sql, params) => one({ kind: "run", sql, params }),
+        all: (sql, params) => one({ kind: "all", sql, params }),
+        get: (sql, params) => one({ kind: "get", sql, params }),
+        batch: (statements) =>
+          guard(async () => {
+            if (statements.length === 0) return [];
+            const name = `batch_${++this.#batches}`;
+            const results = await send(
+              [
+                { kind: "exec", sql: `SAVEPOINT ${name}` },
+                ...batchSteps(statements),
+                { kind: "exec", sql: `RELEASE ${name}` },
+              ],
+              `ROLLBACK TO ${name}; RELEASE ${name}`,
+            );
+            return results.slice(1, -1) as SqlBatchResult[];
+          }),
+        defer: (sql, params) => {
+          if (!active) throw new SqlError("The transaction is over.");
+          waiting.push({ kind: "run", sql, params });
+        },
       };
-      await connection.exec("BEGIN IMMEDIATE");
+      let result: T;
       try {
-        const result = await body(tx);
-        active = false;
-        await connection.exec("COMMIT");
-        return result;
+        result = await body(tx);
       } catch (error) {
         active = false;
-        if (await connection.inTransaction().catch(() => false))
-          await connection.exec("ROLLBACK").catch(() => undefined);
+        waiting.length = 0;
+        // A failed statement may have ended the transaction already (a full disk, for one).
+        if (begun) await connection.program([{ kind: "exec", sql: "ROLLBACK" }]).catch(() => {});
         throw error;
       }
+      active = false;
+      if (begun || waiting.length > 1) await send([{ kind: "exec", sql: "COMMIT" }], "ROLLBACK");
+      return result;
     });
   }
 

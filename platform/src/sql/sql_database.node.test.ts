@@ -4,7 +4,8 @@ import * as os from "node:os";
 import * as path from "node:path";
 import { NodeSqlDatabase, NodeSqlDatabases } from "./sql_database.node";
 import { FilePathError } from "../files/file_path";
-import { SqlError, type SqlExecutor } from "./sql_database";
+import { SqlError, type SqlExecutor, type SqlTransaction } from "./sql_database";
+import { StatementCache } from "./statement_cache";
 
 describe("NodeSqlDatabase", () => {
   it("has the SQLite features the person database relies on", async () => {
@@ -86,5 +87,142 @@ describe("NodeSqlDatabase", () => {
     } finally {
       await fs.rm(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe("StatementCache", () => {
+  it("keeps the most recently used statements and finalizes the others", () => {
+    const finalized: string[] = [];
+    const cache = new StatementCache<string>(2, (s) => finalized.push(s));
+    const prepare = (sql: string) => `prepared ${sql}`;
+    cache.get("a", prepare);
+    cache.get("b", prepare);
+    expect(cache.get("a", () => "again")).toBe("prepared a");
+    cache.get("c", prepare);
+    expect(finalized).toEqual(["prepared b"]);
+    expect(() =>
+      cache.get("bad", () => {
+        throw new Error("syntax");
+      }),
+    ).toThrow("syntax");
+    expect(cache.size).toBe(2);
+    cache.clear();
+    expect(finalized).toEqual(["prepared b", "prepared a", "prepared c"]);
+    expect(cache.size).toBe(0);
+  });
+});
+
+describe("NodeSqlDatabase statements and batches", () => {
+  it("answers alike from prepared statements, across schema changes and past the cache's size", async () => {
+    const db = await NodeSqlDatabase.open(":memory:");
+    await db.exec("CREATE TABLE t (a INTEGER) STRICT");
+    for (let i = 0; i < 3; i++) await db.run("INSERT INTO t VALUES (?)", [i]);
+    expect(await db.all("SELECT * FROM t")).toEqual([{ a: 0 }, { a: 1 }, { a: 2 }]);
+    // A column added under a cached statement shows in its next answer.
+    await db.exec("ALTER TABLE t ADD COLUMN b TEXT");
+    expect(await db.get("SELECT * FROM t")).toEqual({ a: 0, b: null });
+    await db.exec("DROP TABLE t");
+    await expect(db.all("SELECT * FROM t")).rejects.toMatchObject({
+      name: "SqlError",
+      message: "no such table: t",
+    });
+    await db.exec("CREATE TABLE t (c TEXT) STRICT");
+    await db.run("INSERT INTO t VALUES (?)", ["new"]);
+    expect(await db.all("SELECT * FROM t")).toEqual([{ c: "new" }]);
+    // A statement that fails to bind leaves the cached one usable.
+    await expect(db.get("SELECT * FROM t WHERE c = ?", [])).rejects.toThrow(SqlError);
+    expect(await db.get("SELECT * FROM t WHERE c = ?", ["new"])).toEqual({ c: "new" });
+    const texts = Array.from({ length: 450 }, (_, i) => `SELECT ${i} AS n`);
+    for (const round of [0, 1])
+      for (const [i, sql] of texts.entries())
+        if ((i + round) % 3 === 0) expect(await db.get(sql)).toEqual({ n: i });
+    await db.close();
+  });
+
+  it("runs a batch all or nothing, on the database and inside a transaction", async () => {
+    const db = await NodeSqlDatabase.open(":memory:");
+    await db.exec("CREATE TABLE t (v TEXT NOT NULL UNIQUE) STRICT");
+    const results = await db.batch([
+      { sql: "INSERT INTO t VALUES (?)", params: ["a"] },
+      { sql: "INSERT INTO t VALUES (:v) RETURNING v || '!' AS shout", params: { v: "b" } },
+      { sql: "SELECT count(*) AS n FROM t" },
+    ]);
+    expect(results).toEqual([
+      { changes: 1, lastInsertRowid: 1, rows: [] },
+      { changes: 1, lastInsertRowid: 2, rows: [{ shout: "b!" }] },
+      { changes: 0, lastInsertRowid: 2, rows: [{ n: 2 }] },
+    ]);
+    await expect(
+      db.batch([
+        { sql: "INSERT INTO t VALUES (?)", params: ["c"] },
+        { sql: "INSERT INTO t VALUES (?)", params: ["a"] },
+      ]),
+    ).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_UNIQUE" });
+    expect(await db.batch([])).toEqual([]);
+    const kept = await db.transaction(async (tx) => {
+      await tx.run("INSERT INTO t VALUES (?)", ["d"]);
+      const failed = await tx
+        .batch([
+          { sql: "INSERT INTO t VALUES (?)", params: ["e"] },
+          { sql: "INSERT INTO t VALUES (?)", params: ["d"] },
+        ])
+        .catch((e: unknown) => e);
+      await tx.batch([{ sql: "INSERT INTO t VALUES (?)", params: ["f"] }]);
+      return failed;
+    });
+    expect(kept).toMatchObject({ code: "SQLITE_CONSTRAINT_UNIQUE" });
+    expect((await db.all("SELECT v FROM t ORDER BY v")).map((r) => r.v)).toEqual([
+      "a",
+      "b",
+      "d",
+      "f",
+    ]);
+    await db.close();
+  });
+
+  it("sends deferred statements ahead of the next one and fails with them", async () => {
+    const db = await NodeSqlDatabase.open(":memory:");
+    await db.exec("CREATE TABLE t (v TEXT NOT NULL UNIQUE) STRICT");
+    const seen = await db.transaction(async (tx) => {
+      tx.defer("INSERT INTO t VALUES (?)", ["a"]);
+      tx.defer("INSERT INTO t VALUES (:v)", { v: "b" });
+      const rows = await tx.all("SELECT v FROM t ORDER BY v");
+      tx.defer("INSERT INTO t VALUES (?)", ["c"]);
+      return rows.map((r) => r.v);
+    });
+    expect(seen).toEqual(["a", "b"]);
+    expect(await db.get("SELECT count(*) AS n FROM t")).toEqual({ n: 3 });
+
+    // A deferred statement that fails is the failure of the next one; the body that lets it
+    // through rolls everything back.
+    let leaked: SqlTransaction | undefined;
+    const failure = await db
+      .transaction(async (tx) => {
+        leaked = tx;
+        tx.defer("INSERT INTO t VALUES (?)", ["d"]);
+        tx.defer("INSERT INTO t VALUES (?)", ["a"]);
+        tx.defer("INSERT INTO t VALUES (?)", ["e"]);
+        await tx.get("SELECT 1");
+      })
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: "SqlError", code: "SQLITE_CONSTRAINT_UNIQUE" });
+    expect(() => leaked!.defer("INSERT INTO t VALUES (?)", ["f"])).toThrow(
+      "The transaction is over.",
+    );
+    // One that fails at the commit rolls the transaction back.
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run("INSERT INTO t VALUES (?)", ["g"]);
+        tx.defer("INSERT INTO t VALUES (?)", ["b"]);
+      }),
+    ).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_UNIQUE" });
+    await expect(
+      db.transaction(async (tx) => {
+        tx.defer("INSERT INTO t VALUES (?)", ["h"]);
+        throw new Error("boom");
+      }),
+    ).rejects.toThrow("boom");
+    expect((await db.all("SELECT v FROM t ORDER BY v")).map((r) => r.v)).toEqual(["a", "b", "c"]);
+    await db.close();
   });
 });

@@ -9,6 +9,8 @@ import {
   type SqlRunResult,
 } from "./sql_database";
 import { QueuedSqlDatabase, type SqlConnection } from "./queued_database";
+import type { SqlStep, SqlStepResult } from "./sql_protocol";
+import { STATEMENT_CACHE_SIZE, StatementCache } from "./statement_cache";
 import { NodeFileStore } from "../files/file_store.node.js";
 
 type Native = Database.Database;
@@ -35,48 +37,73 @@ function normalise<T extends SqlRow>(row: T): T {
 }
 
 class NodeConnection implements SqlConnection {
-  constructor(private readonly db: Native) {}
+  readonly #db: Native;
+  // better-sqlite3 finalizes a statement once nothing refers to it, and every statement when the
+  // database closes: dropping it from the cache is all its finalizing takes.
+  readonly #statements = new StatementCache<Database.Statement>(STATEMENT_CACHE_SIZE, () => {});
 
-  async exec(sql: string): Promise<void> {
-    try {
-      this.db.exec(sql);
-    } catch (e) {
-      wrap(e);
+  constructor(db: Native) {
+    this.#db = db;
+  }
+
+  #statement(sql: string): Database.Statement {
+    return this.#statements.get(sql, (text) => this.#db.prepare(text));
+  }
+
+  #step(step: SqlStep): SqlStepResult {
+    if (step.kind === "exec") {
+      this.#db.exec(step.sql);
+      return undefined;
+    }
+    const statement = this.#statement(step.sql);
+    const values = bind(step.params);
+    switch (step.kind) {
+      case "run": {
+        const r = statement.run(...values);
+        return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+      }
+      case "get": {
+        const row = statement.get(...values) as SqlRow | undefined;
+        return row === undefined ? undefined : normalise(row);
+      }
+      case "all":
+        return (statement.all(...values) as SqlRow[]).map(normalise);
+      case "batch": {
+        if (!statement.reader) {
+          const r = statement.run(...values);
+          return { changes: r.changes, lastInsertRowid: r.lastInsertRowid, rows: [] };
+        }
+        // A query, or a write with RETURNING: its rows, and what it changed as SQLite counts it.
+        const rows = (statement.all(...values) as SqlRow[]).map(normalise);
+        const counts = this.#statement(
+          "SELECT changes() AS changes, last_insert_rowid() AS lastInsertRowid",
+        ).get() as SqlRunResult;
+        const changes = statement.readonly ? 0 : counts.changes;
+        return { changes, lastInsertRowid: counts.lastInsertRowid, rows };
+      }
     }
   }
 
-  async run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+  async program(steps: readonly SqlStep[], onFailure?: string): Promise<SqlStepResult[]> {
+    const results: SqlStepResult[] = [];
     try {
-      const r = this.db.prepare(sql).run(...bind(params));
-      return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+      for (const step of steps) results.push(this.#step(step));
     } catch (e) {
+      if (onFailure !== undefined) {
+        try {
+          this.#db.exec(onFailure);
+        } catch {
+          // The failure to report is the step's own.
+        }
+      }
       wrap(e);
     }
-  }
-
-  async all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
-    try {
-      return (this.db.prepare(sql).all(...bind(params)) as T[]).map(normalise);
-    } catch (e) {
-      wrap(e);
-    }
-  }
-
-  async get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    try {
-      const row = this.db.prepare(sql).get(...bind(params)) as T | undefined;
-      return row === undefined ? undefined : normalise(row);
-    } catch (e) {
-      wrap(e);
-    }
-  }
-
-  async inTransaction(): Promise<boolean> {
-    return this.db.inTransaction;
+    return results;
   }
 
   async close(): Promise<void> {
-    this.db.close();
+    this.#statements.clear();
+    this.#db.close();
   }
 }
 

@@ -18,6 +18,17 @@ export interface SqlRunResult {
   readonly lastInsertRowid: number | bigint;
 }
 
+/** One statement with its values, as a batch takes it. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams;
+}
+
+/** What one statement of a batch did: its rows (a query's, or RETURNING's) and its changes. */
+export interface SqlBatchResult extends SqlRunResult {
+  readonly rows: SqlRow[];
+}
+
 /** The statements available inside a transaction (and on the database itself). */
 export interface SqlExecutor {
   /** Runs one or more statements without parameters (schema scripts). */
@@ -28,16 +39,38 @@ export interface SqlExecutor {
   all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
   /** The first row of a query, or undefined. */
   get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined>;
+  /**
+   * Runs the statements one after another, all or nothing, and answers what each did, in order.
+   * In the browser the whole batch is one message to the database worker. On the database itself
+   * a batch is a transaction of its own; inside a transaction it is a savepoint, so a failed
+   * batch leaves nothing behind and the transaction may go on.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlBatchResult[]>;
+}
+
+/** The executor a transaction body gets. */
+export interface SqlTransaction extends SqlExecutor {
+  /**
+   * Queues a statement run for its effect, without waiting for it: it is sent with the
+   * transaction's next statement (which sees what it wrote) or with the commit. Its failure is
+   * the failure of that next statement or of the commit; deferred statements queued after the
+   * failing one are dropped. Throws once the transaction has ended.
+   */
+  defer(sql: string, params?: SqlParams): void;
 }
 
 export interface SqlDatabase extends SqlExecutor {
   /**
    * Runs `body` inside one transaction (BEGIN IMMEDIATE … COMMIT), rolled back when it throws.
    * Transactions never overlap: others wait for the running one, and statements issued on the
-   * database itself during a transaction wait too. Statements on the database itself from inside the body would wait for the body: use
-   * the executor, which stops working once the transaction has ended.
+   * database itself during a transaction wait too. Statements on the database itself from inside
+   * the body would wait for the body: use the executor, which stops working once the transaction
+   * has ended. In the browser the transaction's first statement carries its BEGIN and deferred
+   * statements travel with the next statement or with the COMMIT: a body that only defers its
+   * writes costs one round trip to the database worker, one that reads (or runs a batch) once
+   * and defers the rest two.
    */
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

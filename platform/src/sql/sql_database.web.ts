@@ -1,13 +1,6 @@
-import {
-  SqlError,
-  type SqlDatabase,
-  type SqlDatabases,
-  type SqlParams,
-  type SqlRow,
-  type SqlRunResult,
-} from "./sql_database";
+import { SqlError, type SqlDatabase, type SqlDatabases } from "./sql_database";
 import { QueuedSqlDatabase, type SqlConnection } from "./queued_database";
-import type { SqlReply, SqlRequest, SqlResult } from "./sql_protocol";
+import type { SqlReply, SqlRequest, SqlResult, SqlStep, SqlStepResult } from "./sql_protocol";
 import { pathSegments } from "../files/file_path";
 
 type Body<R> = R extends unknown ? Omit<R, "id"> : never;
@@ -78,24 +71,13 @@ class WorkerConnection implements SqlConnection {
     private readonly db: number,
   ) {}
 
-  async exec(sql: string): Promise<void> {
-    await this.channel.call({ op: "exec", db: this.db, sql });
-  }
-
-  async run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return (await this.channel.call({ op: "run", db: this.db, sql, params })) as SqlRunResult;
-  }
-
-  async all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
-    return (await this.channel.call({ op: "all", db: this.db, sql, params })) as T[];
-  }
-
-  async get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    return (await this.channel.call({ op: "get", db: this.db, sql, params })) as T | undefined;
-  }
-
-  async inTransaction(): Promise<boolean> {
-    return (await this.channel.call({ op: "inTransaction", db: this.db })) as boolean;
+  async program(steps: readonly SqlStep[], onFailure?: string): Promise<SqlStepResult[]> {
+    return (await this.channel.call({
+      op: "program",
+      db: this.db,
+      steps,
+      onFailure,
+    })) as SqlStepResult[];
   }
 
   async close(): Promise<void> {

@@ -1,20 +1,37 @@
-import type { SqlParams, SqlRow, SqlRunResult } from "./sql_database";
+import type { SqlBatchResult, SqlParams, SqlRow, SqlRunResult } from "./sql_database";
+
+/**
+ * One step of a program: `exec` runs a script, the others one prepared statement, answering
+ * nothing, its run result, its first row, all its rows, or all of these (`batch`).
+ */
+export type SqlStep =
+  | { readonly kind: "exec"; readonly sql: string }
+  | {
+      readonly kind: "run" | "get" | "all" | "batch";
+      readonly sql: string;
+      readonly params?: SqlParams;
+    };
+
+export type SqlStepResult = SqlRunResult | SqlRow[] | SqlRow | SqlBatchResult | undefined;
 
 /** Messages from the main thread to the SQLite worker. */
 export type SqlRequest =
   | { readonly id: number; readonly op: "open"; readonly path: string }
-  | { readonly id: number; readonly op: "exec"; readonly db: number; readonly sql: string }
   | {
+      /**
+       * Steps run in order until one fails; then `onFailure` (a script, its own failure ignored)
+       * runs and the step's failure is the answer.
+       */
       readonly id: number;
-      readonly op: "run" | "all" | "get";
+      readonly op: "program";
       readonly db: number;
-      readonly sql: string;
-      readonly params: SqlParams | undefined;
+      readonly steps: readonly SqlStep[];
+      readonly onFailure: string | undefined;
     }
-  | { readonly id: number; readonly op: "inTransaction" | "close"; readonly db: number }
+  | { readonly id: number; readonly op: "close"; readonly db: number }
   | { readonly id: number; readonly op: "delete"; readonly path: string };
 
-export type SqlResult = number | boolean | SqlRunResult | SqlRow[] | SqlRow | undefined;
+export type SqlResult = number | SqlStepResult[] | undefined;
 
 export type SqlReply =
   | { readonly id: number; readonly ok: true; readonly value: SqlResult }

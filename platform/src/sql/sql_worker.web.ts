@@ -7,7 +7,8 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
 import type { SqlParams, SqlRow, SqlValue } from "./sql_database";
-import type { SqlReply, SqlRequest, SqlResult } from "./sql_protocol";
+import type { SqlReply, SqlRequest, SqlResult, SqlStep, SqlStepResult } from "./sql_protocol";
+import { STATEMENT_CACHE_SIZE, StatementCache } from "./statement_cache";
 import { pathSegments } from "../files/file_path";
 
 type SAHPool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
@@ -60,7 +61,13 @@ function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> {
   return starting;
 }
 
-const open = new Map<number, Database>();
+/** An open database with the statements it keeps prepared. */
+interface OpenDatabase {
+  readonly db: Database;
+  readonly statements: StatementCache<Prepared>;
+}
+
+const open = new Map<number, OpenDatabase>();
 let nextDb = 1;
 
 function poolName(path: string): string {
@@ -77,7 +84,7 @@ function normalised(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function databaseOf(id: number): Database {
+function databaseOf(id: number): OpenDatabase {
   const db = open.get(id);
   if (db === undefined) throw new WorkerSqlError("The database is closed.");
   return db;
@@ -105,29 +112,47 @@ function prepareOne(sqlite3: Sqlite3Static, db: Database, sql: string): Prepared
   return statement;
 }
 
-function bindAll(
-  sqlite3: Sqlite3Static,
-  statement: PreparedStatement,
-  params: SqlParams | undefined,
-): void {
+/**
+ * A cached statement with what binding needs of it: its parameter count, and for named
+ * parameters their names without the sigil (undefined for positional ones).
+ */
+interface Prepared {
+  readonly statement: PreparedStatement;
+  readonly count: number;
+  readonly names: readonly (string | undefined)[];
+}
+
+function prepared(sqlite3: Sqlite3Static, db: Database, sql: string): Prepared {
+  const statement = prepareOne(sqlite3, db, sql);
   const count = statement.parameterCount;
+  const names: (string | undefined)[] = [];
+  for (let i = 1; i <= count; i++) {
+    const name = sqlite3.capi.sqlite3_bind_parameter_name(statement.pointer!, i);
+    names.push(
+      name === null || name === undefined || name.startsWith("?") ? undefined : name.slice(1),
+    );
+  }
+  return { statement, count, names };
+}
+
+function bindAll(entry: Prepared, params: SqlParams | undefined): void {
+  const { statement, count, names } = entry;
   if (params === undefined || Array.isArray(params)) {
     const values = (params ?? []) as readonly SqlValue[];
     if (values.length !== count)
       throw new WorkerSqlError(
         `The statement takes ${count} parameters, ${values.length} were given.`,
       );
-    values.forEach((value, i) => statement.bind(i + 1, value));
+    for (let i = 0; i < count; i++) statement.bind(i + 1, values[i]!);
     return;
   }
   const named = params as Readonly<Record<string, SqlValue>>;
-  for (let i = 1; i <= count; i++) {
-    const name = sqlite3.capi.sqlite3_bind_parameter_name(statement.pointer!, i);
-    if (name === null || name === undefined || name.startsWith("?"))
+  for (let i = 0; i < count; i++) {
+    const key = names[i];
+    if (key === undefined)
       throw new WorkerSqlError("Positional parameters need an array of values.");
-    const key = name.slice(1);
     if (!Object.hasOwn(named, key)) throw new WorkerSqlError(`Missing named parameter "${key}"`);
-    statement.bind(i, named[key] as SqlValue);
+    statement.bind(i + 1, named[key] as SqlValue);
   }
 }
 
@@ -141,29 +166,78 @@ function rowsOf(statement: PreparedStatement, limit: number): SqlRow[] {
   return rows;
 }
 
-function statementOp(
-  sqlite3: Sqlite3Static,
-  request: Extract<SqlRequest, { op: "run" | "all" | "get" }>,
-): SqlResult {
-  const db = databaseOf(request.db);
-  const statement = prepareOne(sqlite3, db, request.sql);
-  try {
-    bindAll(sqlite3, statement, request.params);
-    if (request.op === "run") {
-      while (statement.step()) {
-        // A statement run for its effect may still return rows (RETURNING); they are dropped.
-      }
-      return {
-        changes: db.changes(),
-        lastInsertRowid: normalised(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) as
-          number | bigint,
-      };
-    }
-    const rows = rowsOf(statement, request.op === "get" ? 1 : Infinity);
-    return request.op === "get" ? rows[0] : rows;
-  } finally {
-    statement.finalize();
+/** SQLite's own failure with its extended code and message, as better-sqlite3 reports it on Node. */
+function failureAt(sqlite3: Sqlite3Static, db: Database, error: unknown): unknown {
+  if (error instanceof WorkerSqlError) return error;
+  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof resultCode !== "number" || db.pointer === undefined) return error;
+  return new WorkerSqlError(
+    sqlite3.capi.sqlite3_errmsg(db.pointer),
+    sqlite3.capi.sqlite3_js_rc_str(sqlite3.capi.sqlite3_extended_errcode(db.pointer)),
+  );
+}
+
+function runStep(sqlite3: Sqlite3Static, entry: OpenDatabase, step: SqlStep): SqlStepResult {
+  const { db } = entry;
+  if (step.kind === "exec") {
+    db.exec(step.sql);
+    return undefined;
   }
+  const cached = entry.statements.get(step.sql, (sql) => prepared(sqlite3, db, sql));
+  const { statement } = cached;
+  const counts = () => ({
+    changes: db.changes(),
+    lastInsertRowid: normalised(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) as
+      number | bigint,
+  });
+  try {
+    bindAll(cached, step.params);
+    switch (step.kind) {
+      case "run":
+        while (statement.step()) {
+          // A statement run for its effect may still return rows (RETURNING); they are dropped.
+        }
+        return counts();
+      case "get":
+        return rowsOf(statement, 1)[0];
+      case "all":
+        return rowsOf(statement, Infinity);
+      case "batch": {
+        const rows = rowsOf(statement, Infinity);
+        const done = counts();
+        // A query changes nothing, whatever the last write before it changed.
+        if (sqlite3.capi.sqlite3_stmt_readonly(statement.pointer!))
+          return { ...done, changes: 0, rows };
+        return { ...done, rows };
+      }
+    }
+  } catch (error) {
+    throw failureAt(sqlite3, db, error);
+  } finally {
+    statement.resetNoThrow(true);
+  }
+}
+
+function program(
+  sqlite3: Sqlite3Static,
+  request: Extract<SqlRequest, { op: "program" }>,
+): SqlStepResult[] {
+  const entry = databaseOf(request.db);
+  const results: SqlStepResult[] = [];
+  try {
+    for (const step of request.steps) results.push(runStep(sqlite3, entry, step));
+  } catch (error) {
+    const failure = failureAt(sqlite3, entry.db, error);
+    if (request.onFailure !== undefined) {
+      try {
+        entry.db.exec(request.onFailure);
+      } catch {
+        // The failure to report is the step's own.
+      }
+    }
+    throw failure;
+  }
+  return results;
 }
 
 async function handle(request: SqlRequest): Promise<SqlResult> {
@@ -182,27 +256,31 @@ async function handle(request: SqlRequest): Promise<SqlResult> {
         "PRAGMA locking_mode = EXCLUSIVE; PRAGMA foreign_keys = ON; PRAGMA temp_store = MEMORY;",
       );
       const id = nextDb++;
-      open.set(id, db);
+      open.set(id, {
+        db,
+        statements: new StatementCache<Prepared>(STATEMENT_CACHE_SIZE, (p) =>
+          p.statement.finalize(),
+        ),
+      });
       return id;
     }
-    case "exec":
-      databaseOf(request.db).exec(request.sql);
-      return undefined;
-    case "run":
-    case "all":
-    case "get":
-      return statementOp(sqlite3, request);
-    case "inTransaction":
-      return !sqlite3.capi.sqlite3_get_autocommit(databaseOf(request.db).pointer!);
+    case "program":
+      return program(sqlite3, request);
     case "close": {
-      const db = open.get(request.db);
+      const entry = open.get(request.db);
       open.delete(request.db);
-      db?.close();
+      if (entry !== undefined) {
+        try {
+          entry.statements.clear();
+        } finally {
+          entry.db.close();
+        }
+      }
       return undefined;
     }
     case "delete": {
       const name = poolName(request.path);
-      for (const db of open.values())
+      for (const { db } of open.values())
         if (db.filename === name) throw new WorkerSqlError("An open database cannot be deleted.");
       for (const suffix of ["", "-journal", "-wal", "-shm"]) pool.unlink(name + suffix);
       return undefined;
@@ -220,7 +298,7 @@ async function failureOf(
   if (typeof resultCode !== "number") return { message, code: undefined };
   // SQLite's own failure: report its extended code and message, as better-sqlite3 does on Node.
   const { sqlite3 } = await ready();
-  const pointer = "db" in request ? open.get(request.db)?.pointer : undefined;
+  const pointer = "db" in request ? open.get(request.db)?.db.pointer : undefined;
   if (pointer === undefined) return { message, code: sqlite3.capi.sqlite3_js_rc_str(resultCode) };
   return {
     message: sqlite3.capi.sqlite3_errmsg(pointer),
