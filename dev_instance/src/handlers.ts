@@ -9,7 +9,20 @@ import {
 } from "@morvane/base_client";
 import { JsonObject, type JsonValue } from "@morvane/core";
 import type { SqlDatabase } from "@morvane/platform";
+import type { BodyBudget } from "./body_budget";
 import type { SessionInfo, SessionStore } from "./sessions";
+
+/**
+ * An argument that reads as its type but is malformed or out of range for the call (a hash that
+ * is no hash, a size below one): answered with status 400 and the message, never as a failure
+ * of the instance.
+ */
+export class InvalidArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "InvalidArgumentError";
+  }
+}
 
 /** The arguments of a call by parameter name, constants included. */
 export type ArgsObject<Ps extends readonly AnyParam[]> = {
@@ -42,6 +55,8 @@ export interface HttpContext {
   readonly db: SqlDatabase;
   readonly sessions: SessionStore;
   readonly now: () => Date;
+  /** What every request body is counted against while it is held. */
+  readonly bodies: BodyBudget;
 }
 
 export type HttpRoute = (

@@ -5,10 +5,16 @@ import { WireException, writeValue } from "@morvane/base_client";
 import type { SqlDatabase } from "@morvane/platform";
 import { NodeSqlDatabase } from "@morvane/platform/node";
 import { WebSocketServer } from "ws";
-import { HandlerRegistry, type CallContext } from "./handlers";
+import { answerUnread, BodyBudget, readBodyWithin } from "./body_budget";
+import {
+  HandlerRegistry,
+  InvalidArgumentError,
+  type CallContext,
+  type RegisteredMethod,
+} from "./handlers";
 import { registerInstanceModule, type InstanceSettings } from "./modules/instance";
 import { registerAssetModule, type AssetSettings } from "./asset/asset_module";
-import { SESSION_SCHEMA, SessionStore } from "./sessions";
+import { SESSION_SCHEMA, SessionStore, type SessionInfo } from "./sessions";
 import { serveMethodStreams } from "./streams";
 import { registerOfflineSyncModule } from "./sync/register";
 
@@ -37,6 +43,8 @@ export interface InstanceOptions {
   readonly assets?: AssetSettings;
   /** Where failures of handlers are reported; the console by default. */
   readonly log?: (message: string, error?: unknown) => void;
+  /** The bytes of request bodies held at once over all requests (128 MiB unless given). */
+  readonly bodyBudgetBytes?: number;
 }
 
 export interface RunningInstance {
@@ -46,6 +54,8 @@ export interface RunningInstance {
   readonly db: SqlDatabase;
   readonly sessions: SessionStore;
   readonly registry: HandlerRegistry;
+  /** The bytes of request bodies held now, and the most held at once. */
+  readonly bodies: BodyBudget;
   /** How many method-stream connections are open. */
   openStreamConnections(): number;
   close(): Promise<void>;
@@ -53,6 +63,7 @@ export interface RunningInstance {
 
 /** Bodies larger than this are refused (byte uploads travel in other ways). */
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
+const DEFAULT_BODY_BUDGET = 128 * 1024 * 1024;
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -70,6 +81,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   await db.exec(SESSION_SCHEMA);
   const sessions = new SessionStore(db, now);
   const registry = new HandlerRegistry();
+  const bodies = new BodyBudget(options.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET);
 
   const handle: Handler = async (req, res) => {
     const origin = req.headers.origin;
@@ -90,7 +102,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     }
     const route = registry.findHttp(req.method ?? "", path);
     if (route !== undefined) {
-      await route(req, res, { db, sessions, now });
+      await route(req, res, { db, sessions, now, bodies });
       return;
     }
     if (req.method === "POST") {
@@ -107,21 +119,40 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   async function call(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const match = /^\/([^/]+)\/([^/]+)$/.exec(path);
     const registered = match === null ? undefined : registry.find(match[1]!, match[2]!);
-    if (registered?.unary === undefined) {
-      await drain(req);
-      answer(res, 404, "");
+    const unary = registered?.unary;
+    if (registered === undefined || unary === undefined) {
+      answerUnread(req, res, 404);
       return;
     }
-    const body = await readBody(req);
-    if (body === undefined) {
-      answer(res, 413, "");
-      return;
-    }
+    // The session is checked before any of the body is read: without one, nothing is kept.
     const session = await sessions.check(req.headers.authorization);
     if (session === null && !registered.signedOut) {
-      answer(res, 401, "");
+      answerUnread(req, res, 401);
       return;
     }
+    const body = await readBodyWithin(req, MAX_BODY_BYTES, bodies);
+    if (body.kind === "tooLarge") {
+      answerUnread(req, res, 413);
+      return;
+    }
+    if (body.kind === "busy") {
+      answerUnread(req, res, 503, { "retry-after": "1" });
+      return;
+    }
+    try {
+      await answerCall(registered, unary, session, body.bytes, res);
+    } finally {
+      body.release();
+    }
+  }
+
+  async function answerCall(
+    registered: RegisteredMethod,
+    unary: NonNullable<RegisteredMethod["unary"]>,
+    session: SessionInfo | null,
+    body: Uint8Array,
+    res: ServerResponse,
+  ): Promise<void> {
     let args: Record<string, unknown>;
     try {
       args = registry.readArguments(
@@ -135,10 +166,14 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     const context: CallContext = { session, db, sessions, now };
     let result: unknown;
     try {
-      result = await registered.unary(args, context);
+      result = await unary(args, context);
     } catch (error) {
       if (error instanceof WireException) {
         answer(res, 400, refusalBody(error));
+        return;
+      }
+      if (error instanceof InvalidArgumentError) {
+        answer(res, 400, error.message);
         return;
       }
       log(`Call ${registered.endpoint}/${registered.method} failed`, error);
@@ -208,6 +243,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     db,
     sessions,
     registry,
+    bodies,
     openStreamConnections: () => sockets.clients.size,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
@@ -219,25 +255,6 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       await db.close();
     },
   };
-}
-
-async function readBody(req: IncomingMessage): Promise<Uint8Array | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) return undefined;
-    chunks.push(buffer);
-  }
-  const all = Buffer.concat(chunks);
-  return new Uint8Array(all.buffer, all.byteOffset, all.length);
-}
-
-async function drain(req: IncomingMessage): Promise<void> {
-  for await (const _ of req) {
-    // discard
-  }
 }
 
 function isLoopbackOrigin(origin: string): boolean {

@@ -54,6 +54,17 @@ class InputQueue implements AsyncIterable<unknown> {
   }
 }
 
+/** The most characters of an unreadable message that a bad-request answer repeats. */
+const BAD_MESSAGE_EXCERPT = 100;
+
+/** The start of an unreadable message, enough to recognise it; never the whole of a large one. */
+function excerpt(text: string): string {
+  if (text.length <= BAD_MESSAGE_EXCERPT) return text;
+  // A cut inside a surrogate pair would leave half a character.
+  const high = /[\uD800-\uDBFF]/.test(text[BAD_MESSAGE_EXCERPT - 1]!);
+  return `${text.slice(0, high ? BAD_MESSAGE_EXCERPT - 1 : BAD_MESSAGE_EXCERPT)}…`;
+}
+
 interface OpenStream {
   readonly controller: AbortController;
   readonly inputs: Map<string, InputQueue>;
@@ -102,7 +113,7 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
       const d = json.get("data");
       data = d instanceof JsonObject ? d : new JsonObject();
     } catch {
-      send(streamMessage("brm", [["req", text]]));
+      send(streamMessage("brm", [["req", excerpt(text)]]));
       socket.close();
       return;
     }
@@ -187,7 +198,7 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
         socket.close();
         return;
       default:
-        send(streamMessage("brm", [["req", text]]));
+        send(streamMessage("brm", [["req", excerpt(text)]]));
         socket.close();
     }
   });

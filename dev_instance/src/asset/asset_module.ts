@@ -7,7 +7,8 @@ import {
   NotFoundException,
 } from "@morvane/learn_client/protocol";
 import type { SqlDatabase } from "@morvane/platform";
-import type { HandlerRegistry, HttpContext } from "../handlers";
+import { answerUnread, readBodyWithin } from "../body_budget";
+import { InvalidArgumentError, type HandlerRegistry, type HttpContext } from "../handlers";
 import type { SessionInfo } from "../sessions";
 
 /**
@@ -142,7 +143,7 @@ export function registerAssetModule(
   }
 
   function checkedHash(sha256: string): string {
-    if (!SHA256.test(sha256)) throw new TypeError("sha256 is no SHA-256 in hex");
+    if (!SHA256.test(sha256)) throw new InvalidArgumentError("sha256 is no SHA-256 in hex");
     return sha256;
   }
 
@@ -151,7 +152,7 @@ export function registerAssetModule(
       await prepared(db);
       const sha256 = checkedHash(args.sha256);
       if (!Number.isSafeInteger(args.byteSize) || args.byteSize < 1) {
-        throw new TypeError("byteSize is out of range");
+        throw new InvalidArgumentError("byteSize is out of range");
       }
       if (args.byteSize > MAX_FILE_BYTES) {
         throw new FileLimitExceededException({
@@ -232,7 +233,7 @@ export function registerAssetModule(
   async function receive(
     req: IncomingMessage,
     res: ServerResponse,
-    { db, sessions, now }: HttpContext,
+    { db, sessions, now, bodies }: HttpContext,
   ): Promise<void> {
     await prepared(db);
     const path = (req.url ?? "").split("?")[0]!;
@@ -249,50 +250,38 @@ export function registerAssetModule(
             bytes: Uint8Array | null;
           }>("SELECT * FROM instance_asset_upload WHERE token_hash = ?", [digest(token)]);
     if (upload === undefined || upload.bytes !== null || upload.expires_at <= now().getTime()) {
-      await drain(req);
-      res.writeHead(404).end();
+      answerUnread(req, res, 404);
       return;
     }
     // A session, when one comes along, must be the person's who asked for the address.
     const session: SessionInfo | null = await sessions.check(req.headers.authorization);
     if (req.headers.authorization !== undefined && session?.authUserId !== upload.auth_user_id) {
-      await drain(req);
-      res.writeHead(403).end();
+      answerUnread(req, res, 403);
       return;
     }
-    const body = await readAtMost(req, Number(upload.byte_size));
-    if (body === undefined) {
-      res.writeHead(413).end();
+    const read = await readBodyWithin(req, Number(upload.byte_size), bodies);
+    if (read.kind !== "read") {
+      answerUnread(
+        req,
+        res,
+        read.kind === "busy" ? 503 : 413,
+        read.kind === "busy" ? { "retry-after": "1" } : {},
+      );
       return;
     }
-    if (body.length !== Number(upload.byte_size) || digest(body) !== upload.sha256) {
-      res.writeHead(400).end();
-      return;
+    try {
+      const body = read.bytes;
+      if (body.length !== Number(upload.byte_size) || digest(body) !== upload.sha256) {
+        res.writeHead(400).end();
+        return;
+      }
+      const changed = await db.run(
+        "UPDATE instance_asset_upload SET bytes = ? WHERE token_hash = ? AND bytes IS NULL",
+        [body, upload.token_hash],
+      );
+      res.writeHead(changed.changes === 1 ? 204 : 404).end();
+    } finally {
+      read.release();
     }
-    const changed = await db.run(
-      "UPDATE instance_asset_upload SET bytes = ? WHERE token_hash = ? AND bytes IS NULL",
-      [body, upload.token_hash],
-    );
-    res.writeHead(changed.changes === 1 ? 204 : 404).end();
-  }
-}
-
-async function readAtMost(req: IncomingMessage, limit: number): Promise<Uint8Array | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    // Past the limit the rest is read and dropped, so the answer still reaches the sender.
-    if (size <= limit) chunks.push(buffer);
-  }
-  if (size > limit) return undefined;
-  const all = Buffer.concat(chunks);
-  return new Uint8Array(all.buffer, all.byteOffset, all.length);
-}
-
-async function drain(req: IncomingMessage): Promise<void> {
-  for await (const _ of req) {
-    // discard
   }
 }
