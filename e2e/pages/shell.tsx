@@ -14,14 +14,17 @@ import { appScreens } from "../../learn/src/app/app_screens";
 import { Dependencies } from "../../learn/src/app/dependencies/dependencies";
 import { AppVersion } from "../../learn/src/app/dependencies/device_parts";
 import { PersonApp } from "../../learn/src/app/person_app";
-import { useRouter, usePage } from "../../learn/src/app/router/page_context";
-import { RoutePaths } from "../../learn/src/app/router/route_paths";
-import type { Screens } from "../../learn/src/app/router/router_view";
+import { useRouter, usePage } from "../../learn/src/core/router/page_context";
+import { RoutePaths } from "../../learn/src/core/router/route_paths";
+import type { Screens } from "../../learn/src/core/router/router_view";
 import { AppScope } from "../../learn/src/app/scopes";
 import { SignedIn } from "../../learn/src/app/session/session_state";
 import { FramedScreen, ScreenColor, TopGradient } from "../../learn/src/app/shell/screen_tint";
 import { createDeviceParts } from "../../learn/src/app/start_up";
-import { ProfilePage, ProfileSettingsButton } from "../../learn/src/feature/profile/profile_screen";
+import {
+  ProfilePage,
+  ProfileSettingsButton,
+} from "../../learn/src/feature/profile/widget/profile_screen";
 import { useTheme } from "@mui/material/styles";
 import { useUndoSnackBar } from "@morvane/ui";
 

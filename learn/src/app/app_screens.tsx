@@ -1,7 +1,5 @@
-import { ProfileScreen } from "../feature/profile/profile_screen";
-import type { Screens } from "./router/router_view";
+import { features, screensOf } from "./features";
+import type { Screens } from "../core/router/router_view";
 
-/** The screens of the person's application that exist so far, by route. */
-export const appScreens: Screens = {
-  profile: () => <ProfileScreen />,
-};
+/** The screens of the person's application that exist so far, by route: the features' screens. */
+export const appScreens: Screens = screensOf(features);

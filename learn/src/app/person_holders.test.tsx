@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
+import { createContext, useContext } from "react";
 import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
 import { SyncTroubleBadge } from "../../../app/src/sync/widget/sync_status_views";
 import type { Dependencies } from "./dependencies/dependencies";
@@ -10,11 +11,17 @@ import { PersonHolders } from "./person_holders";
 import { PersonScope } from "./person_scope";
 import { AppScope } from "./scopes";
 import { SignedIn } from "./session/session_state";
+import {
+  defineFeature,
+  type Closable,
+  type OpenedPersonFeature,
+  type PersonServices,
+} from "../core/feature/index";
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
 /** A person graph whose sync service counts how often it is asked for. */
-function personGraph(order: string[]) {
+function personGraph(order: string[], features: OpenedPersonFeature[] = []) {
   const service = new SyncService(
     async () => {},
     { read: async () => ({ pending: 0, synced: false }), write: async () => {} },
@@ -27,6 +34,7 @@ function personGraph(order: string[]) {
       reads.count++;
       return service;
     },
+    features,
     dispose: async () => void order.push("person graph"),
   } as unknown as PersonDependencies;
   const graph = {
@@ -89,5 +97,43 @@ describe("PersonHolders", () => {
     view.unmount();
     await settle();
     expect(order).toEqual(["sync status", "person graph"]);
+  });
+
+  it("makes each feature's holders once, hands them down in its scope and closes them first, last feature first", async () => {
+    const order: string[] = [];
+    const Holder = createContext("none");
+    const feature = (name: string) =>
+      defineFeature<string, Closable & { readonly text: string }>({
+        name,
+        person: {
+          open: () => `${name} parts`,
+          holders: (parts) => ({
+            text: `${name} holders of ${parts}`,
+            close: async () => void order.push(`${name} holders`),
+          }),
+          scope: ({ holders, children }) => (
+            <Holder.Provider value={`${useContext(Holder)} > ${holders.text}`}>
+              {children}
+            </Holder.Provider>
+          ),
+        },
+      });
+    const services = {} as PersonServices;
+    const built = { add: <T,>(_name: string, part: T) => part };
+    const opened = [
+      await feature("notes").person!.open(services, built),
+      await feature("cards").person!.open(services, built),
+    ];
+    const { graph } = personGraph(order, opened);
+    function Reader() {
+      return <div data-testid="reader">{useContext(Holder)}</div>;
+    }
+    const view = renderHolders(graph, <Reader />);
+    expect((await screen.findByTestId("reader")).textContent).toBe(
+      "none > notes holders of notes parts > cards holders of cards parts",
+    );
+    view.unmount();
+    await settle();
+    expect(order).toEqual(["cards holders", "notes holders", "person graph"]);
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { Dependencies } from "./dependencies/dependencies";
+import { PersonServicesContext } from "../core/feature/index";
 import type { PersonDependencies } from "./dependencies/person_dependencies";
 
 const AppScopeContext = createContext<Dependencies | null>(null);
@@ -23,7 +24,7 @@ export function useDependencies(): Dependencies {
   return graph;
 }
 
-/** Carries the person's graph once it is open. */
+/** Carries the person's graph once it is open, and its shared services to the features. */
 export function PersonDependenciesScope({
   graph,
   children,
@@ -31,7 +32,11 @@ export function PersonDependenciesScope({
   readonly graph: PersonDependencies;
   readonly children?: ReactNode;
 }) {
-  return <PersonScopeContext.Provider value={graph}>{children}</PersonScopeContext.Provider>;
+  return (
+    <PersonScopeContext.Provider value={graph}>
+      <PersonServicesContext.Provider value={graph}>{children}</PersonServicesContext.Provider>
+    </PersonScopeContext.Provider>
+  );
 }
 
 /** The person's graph; fails outside a person scope. */

@@ -17,6 +17,7 @@ import { ContentKeys } from "../../core/privacy/data/content_keys";
 import { AssetRepository } from "../../core/asset/index";
 import { personCloseWait } from "./person_lock";
 import { Subject } from "rxjs";
+import { defineFeature, type FeatureRegistration } from "../../core/feature/index";
 
 const a = "0190a000-0000-7000-8000-00000000000a";
 const b = "0190a000-0000-7000-8000-00000000000b";
@@ -62,10 +63,17 @@ function parts(tabLocks: TabLocks = new SharedLocks()): DeviceParts {
   };
 }
 
-async function graph(options: { tabLocks?: TabLocks; openSession?: PersonSessionOpener } = {}) {
+async function graph(
+  options: {
+    tabLocks?: TabLocks;
+    openSession?: PersonSessionOpener;
+    features?: readonly FeatureRegistration[];
+  } = {},
+) {
   return Dependencies.create(builtIn, parts(options.tabLocks), {
     log: new Logger(logs.sink).log,
     ...(options.openSession ? { openSession: options.openSession } : {}),
+    ...(options.features ? { features: options.features } : {}),
   });
 }
 
@@ -264,6 +272,65 @@ describe("PersonDependencies", () => {
     const next = await deps.openPerson(new SignedIn(b, true));
     await next.dispose().catch(() => {});
     expect(logs.messages).toContain("Disposing the database session failed");
+  });
+});
+
+describe("the person graph's features", () => {
+  /** A feature with two parts that records their making and disposal in `calls`. */
+  function recording(name: string, calls: string[], fail?: string): FeatureRegistration {
+    return defineFeature({
+      name,
+      person: {
+        open: (person, built) => {
+          calls.push(`${name} opens on ${person.assets ? "the assets" : "nothing"}`);
+          built.add(`${name} first`, {}, () => void calls.push(`${name} first`));
+          if (fail === name) throw new Error(`${name} failed`);
+          built.add(`${name} second`, {}, () => void calls.push(`${name} second`));
+        },
+      },
+    });
+  }
+
+  it("builds the features' parts after the shared ones and disposes them first, last first", async () => {
+    const calls: string[] = [];
+    const real = clientOpener();
+    const opener: PersonSessionOpener = async (path, id) => {
+      const session = await real(path, id);
+      const close = session.close.bind(session);
+      session.close = async () => {
+        calls.push("the database session");
+        await close();
+      };
+      return session;
+    };
+    const deps = await graph({
+      openSession: opener,
+      features: [recording("notes", calls), recording("cards", calls)],
+    });
+    const person = await deps.openPerson(new SignedIn(a, true));
+    expect(person.features.map((f) => f.name)).toEqual(["notes", "cards"]);
+    await person.dispose();
+    expect(calls).toEqual([
+      "notes opens on the assets",
+      "cards opens on the assets",
+      "cards second",
+      "cards first",
+      "notes second",
+      "notes first",
+      "the database session",
+    ]);
+  });
+
+  it("releases what was built, features' parts first, when a feature fails to open", async () => {
+    const calls: string[] = [];
+    const deps = await graph({
+      features: [recording("notes", calls), recording("cards", calls, "cards")],
+    });
+    await expect(deps.openPerson(new SignedIn(a, true))).rejects.toThrow("cards failed");
+    expect(calls.slice(2)).toEqual(["cards first", "notes second", "notes first"]);
+    // The lock is free again.
+    const person = await (await graph({ features: [] })).openPerson(new SignedIn(a, true));
+    await person.dispose();
   });
 });
 

@@ -21,6 +21,13 @@ import {
   DirectoryAssetFileCache,
   SyncAssetGateway,
 } from "../../core/asset/index";
+import type {
+  FeatureRegistration,
+  OpenedPersonFeature,
+  PersonParts,
+  PersonServices,
+} from "../../core/feature/index";
+import { features as applicationFeatures } from "../features";
 import { BuiltParts, disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import { personDatabaseName, type OpenedFolder } from "./person_folders";
 import type { SignedIn } from "../session/session_state";
@@ -38,6 +45,8 @@ export interface PersonGraphOptions {
    * this device yet, so by default there are none.
    */
   readonly readKeys?: (personId: string) => Promise<UnlockedAccountKeys | undefined>;
+  /** The features whose parts the graph builds; the application's by default. */
+  readonly features?: readonly FeatureRegistration[];
 }
 
 /** What the instance graph hands to a person graph it opens. */
@@ -54,10 +63,10 @@ export interface PersonGraphInputs extends PersonGraphOptions {
 
 /**
  * The services of one signed-in person on one instance: created in a fixed order (the database
- * session first) and disposed in a fixed order that ends by releasing the lock that lets the next
- * person open. Parts of later areas join both orders at their places.
+ * session first, the features' parts last) and disposed in the reverse order, ending by releasing
+ * the lock that lets the next person open. Features add their parts through their registrations.
  */
-export class PersonDependencies implements Disposable {
+export class PersonDependencies implements Disposable, PersonServices {
   /** The person's user id (a lower-case UUID). */
   readonly personId: string;
   /** The person's folder in the support store. */
@@ -71,6 +80,9 @@ export class PersonDependencies implements Disposable {
   readonly syncService: SyncService;
   /** The person's files, uploaded after each sync. */
   readonly assets: AssetRepository;
+  /** The features' parts of the graph, in the order of the registration list. */
+  readonly features: readonly OpenedPersonFeature[];
+  readonly #featureSteps: readonly DisposalStep[];
   readonly #session: SyncSession;
   readonly #contentKeys: ContentKeys;
   readonly #privacy: Privacy;
@@ -86,6 +98,8 @@ export class PersonDependencies implements Disposable {
       contentKeys: ContentKeys;
       privacy: Privacy;
       assets: AssetRepository;
+      features: readonly OpenedPersonFeature[];
+      featureSteps: readonly DisposalStep[];
     },
   ) {
     this.personId = inputs.signedIn.userId;
@@ -93,6 +107,8 @@ export class PersonDependencies implements Disposable {
     this.keptUnsynced = inputs.folder.keptUnsynced;
     this.syncService = parts.syncService;
     this.assets = parts.assets;
+    this.features = parts.features;
+    this.#featureSteps = parts.featureSteps;
     this.#session = parts.session;
     this.#contentKeys = parts.contentKeys;
     this.#privacy = parts.privacy;
@@ -113,7 +129,7 @@ export class PersonDependencies implements Disposable {
   /**
    * Builds the graph in its fixed order: the database session, the pending changes and the sync
    * service (started at once), then content privacy with its keys refreshed before anything
-   * reads. A failure releases what was built, in reverse order, and is passed on; the lock is
+   * reads, the assets, and last the features' parts. A failure releases what was built, in reverse order, and is passed on; the lock is
    * left to the caller, which releases it at once.
    */
   static async open(inputs: PersonGraphInputs): Promise<PersonDependencies> {
@@ -176,7 +192,36 @@ export class PersonDependencies implements Disposable {
       // 15. Privacy gets the assets and keeps the keys up to date after every merge.
       privacy.assets = assets;
       privacy.maintainOn(syncService.merges);
-      return new PersonDependencies(inputs, { session, syncService, contentKeys, privacy, assets });
+      // 16. The features' parts, feature by feature in the order of the list.
+      const services: PersonServices = {
+        personId,
+        folderPath: inputs.folder.path,
+        keptUnsynced: inputs.folder.keptUnsynced,
+        session,
+        syncService,
+        privacy,
+        assets,
+      };
+      const featureSteps: DisposalStep[] = [];
+      const recorder: PersonParts = {
+        add: (name, part, dispose) => {
+          featureSteps.push([name, () => dispose(part)]);
+          return built.add(name, part, dispose);
+        },
+      };
+      const features: OpenedPersonFeature[] = [];
+      for (const feature of inputs.features ?? applicationFeatures) {
+        if (feature.person) features.push(await feature.person.open(services, recorder));
+      }
+      return new PersonDependencies(inputs, {
+        session,
+        syncService,
+        contentKeys,
+        privacy,
+        assets,
+        features,
+        featureSteps,
+      });
     } catch (error) {
       await built.release();
       throw error;
@@ -194,7 +239,8 @@ export class PersonDependencies implements Disposable {
 
   async #dispose(): Promise<void> {
     const steps: DisposalStep[] = [
-      // The repositories, in their order.
+      // The features' parts, last first, then the shared repositories.
+      ...[...this.#featureSteps].reverse(),
       ["the assets", () => this.assets.dispose()],
       ["privacy", () => this.#privacy.dispose()],
       // Waits for a running exchange before the session closes.

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { defaultLook } from "../gates/instance_gate_controller";
 import { PlainApp } from "../../core/theme/plain_app";
-import type { ShellProps } from "../router/router_view";
+import type { ShellProps } from "../../core/router/router_view";
 import { AppShell } from "./navigation_frame";
 import { useScreenTintScope } from "./screen_tint";
 

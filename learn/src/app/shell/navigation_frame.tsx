@@ -24,7 +24,7 @@ import { selectionClick } from "./haptics";
 import { TabsStack } from "./tabs";
 import { appFrame } from "../app_frame";
 import { WhatsNewOnUpdate } from "@morvane/app/whats_new/index";
-import type { ShellProps } from "../router/router_view";
+import type { ShellProps } from "../../core/router/router_view";
 
 /** A destination of the frame: its icon, label and selected icon. */
 export interface Destination {

@@ -5,14 +5,14 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { Icon } from "@morvane/ui";
-import { useAppLocalizations } from "../../l10n";
-import { useRouter } from "../../app/router/page_context";
-import { RoutePaths } from "../../app/router/route_paths";
-import { FoldingTabs, type FoldingTab } from "../../app/shell/folding_tabs";
-import { TopGradient } from "../../app/shell/screen_tint";
-import { useMaybePersonDependencies } from "../../app/scopes";
+import { useAppLocalizations } from "../../../l10n";
+import { useRouter } from "../../../core/router/page_context";
+import { RoutePaths } from "../../../core/router/route_paths";
+import { FoldingTabs, type FoldingTab } from "../../../app/shell/folding_tabs";
+import { TopGradient } from "../../../app/shell/screen_tint";
+import { useMaybePersonServices } from "../../../core/feature/index";
 // The sync views have no entry of their own in the app package yet.
-import { SyncTroubleBadge } from "../../../../app/src/sync/widget/sync_status_views";
+import { SyncTroubleBadge } from "../../../../../app/src/sync/widget/sync_status_views";
 
 /** The settings glyph of the Lucide font. */
 const settingsGlyph = 0xe154;
@@ -101,7 +101,7 @@ export function ProfileSettingsButton() {
 export function ProfileScreen() {
   const theme = useTheme();
   const l = useAppLocalizations();
-  const person = useMaybePersonDependencies();
+  const person = useMaybePersonServices();
   const kept = person?.keptUnsynced.length ?? 0;
   return (
     <ProfilePage actions={<ProfileSettingsButton />} extraTabs={[]}>

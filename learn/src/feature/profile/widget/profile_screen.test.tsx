@@ -2,13 +2,13 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
-import { SyncStatusScope } from "../../../../app/src/sync/widget/sync_status_views";
-import { defaultLook } from "../../app/gates/instance_gate_controller";
-import { PlainApp } from "../../core/theme/plain_app";
-import { RouterContext } from "../../app/router/page_context";
-import { routeTableOf } from "../../app/router/route_table";
-import { Router, type RouterHistory } from "../../app/router/router";
-import { useAppLocalizations } from "../../l10n";
+import { SyncStatusScope } from "../../../../../app/src/sync/widget/sync_status_views";
+import { defaultLook } from "../../../app/gates/instance_gate_controller";
+import { PlainApp } from "../../../core/theme/plain_app";
+import { RouterContext } from "../../../core/router/page_context";
+import { routeTableOf } from "../../../core/router/route_table";
+import { Router, type RouterHistory } from "../../../core/router/router";
+import { useAppLocalizations } from "../../../l10n";
 import { ProfilePage, ProfileScreen, ProfileSettingsButton } from "./profile_screen";
 
 function memoryHistory(): RouterHistory {

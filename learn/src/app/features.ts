@@ -1,0 +1,23 @@
+import type { FeatureRegistration } from "../core/feature/index";
+import type { Screens } from "../core/router/router_view";
+import { profileFeature } from "../feature/profile/profile_feature";
+
+/**
+ * The features of the application, in the order their parts of the person's graph are built
+ * (and the reverse of the order they are disposed in). Adding a feature is one line here.
+ */
+export const features: readonly FeatureRegistration[] = [profileFeature];
+
+/** The screens of the features, by route; a route claimed by two features is a coding error. */
+export function screensOf(registrations: readonly FeatureRegistration[]): Screens {
+  const screens: Record<string, Screens[keyof Screens]> = {};
+  for (const feature of registrations) {
+    for (const [id, builder] of Object.entries(feature.screens ?? {})) {
+      if (Object.hasOwn(screens, id)) {
+        throw new Error(`The screen "${id}" of the feature "${feature.name}" has another feature`);
+      }
+      screens[id] = builder;
+    }
+  }
+  return screens as Screens;
+}

@@ -1,0 +1,140 @@
+import type { ComponentType, ReactNode } from "react";
+import type { SyncSession } from "@morvane/learn_client";
+import type { SyncService } from "@morvane/app/sync/index";
+import type { AssetRepository } from "../asset/index";
+import type { Privacy } from "../privacy/data/privacy";
+import type { Screens } from "../router/router_view";
+
+/**
+ * The shared services of one signed-in person that features build on: the person's graph offers
+ * them to every feature, which adds its own parts beside them.
+ */
+export interface PersonServices {
+  /** The person's user id (a lower-case UUID). */
+  readonly personId: string;
+  /** The person's folder in the support store. */
+  readonly folderPath: string;
+  /** Other people's folders kept on the device until their changes have synced. */
+  readonly keptUnsynced: readonly string[];
+  /** The offline-sync database session. */
+  readonly session: SyncSession;
+  /** The person's sync service. */
+  readonly syncService: SyncService;
+  /** Seals and opens the person's payloads. */
+  readonly privacy: Privacy;
+  /** The person's files. */
+  readonly assets: AssetRepository;
+}
+
+/** Records a part of the person's graph with its disposal. */
+export interface PersonParts {
+  /**
+   * Keeps the part's disposal under `name` (for the log) and returns the part. Parts are disposed
+   * last first, before the shared services, when the graph goes or a later open step fails.
+   */
+  add<T>(name: string, part: T, dispose: (part: T) => Promise<void> | void): T;
+}
+
+/** Something closed when the person scope goes away. */
+export interface Closable {
+  close(): Promise<void>;
+}
+
+/** What a feature adds to the person's graph and to the person scope. */
+export interface PersonFeatureDefinition<Parts, Holders extends Closable> {
+  /**
+   * Builds the feature's parts of the person's graph (its repositories) once the shared services
+   * stand, features in the order of the registration list; each part is recorded in `parts`.
+   */
+  open(person: PersonServices, parts: PersonParts): Promise<Parts> | Parts;
+  /**
+   * The feature's state holders in the person scope, made once when the scope opens (a holder
+   * is best made on its first use) and closed, by the holders' own `close` in the order it
+   * keeps, before the person's graph is disposed.
+   */
+  holders?(parts: Parts, person: PersonServices): Holders;
+  /** Hands the feature's parts and holders to its screens (a context provider, say). */
+  readonly scope?: ComponentType<{ parts: Parts; holders: Holders; children?: ReactNode }>;
+}
+
+/** A feature's part of one person's graph, once built. */
+export interface OpenedPersonFeature {
+  /** The feature's name. */
+  readonly name: string;
+  /** Makes the feature's holders for the person scope. */
+  holders(): PersonFeatureHolders;
+}
+
+/** A feature's holders in one person scope. */
+export interface PersonFeatureHolders extends Closable {
+  /** The feature's name. */
+  readonly name: string;
+  /** Wraps the screens in the feature's scope. */
+  provide(children: ReactNode): ReactNode;
+}
+
+/** What a feature gives the person's graph, its types kept inside. */
+export interface PersonFeature {
+  open(person: PersonServices, parts: PersonParts): Promise<OpenedPersonFeature>;
+}
+
+/** What a feature exports for the composition root: its screens, its person scope, its texts. */
+export interface FeatureRegistration {
+  /** The feature's name, as its folder is named. */
+  readonly name: string;
+  /** The feature's screens, by the route that shows them. */
+  readonly screens?: Screens;
+  /** The feature's parts of the person's graph and its state holders in the person scope. */
+  readonly person?: PersonFeature;
+}
+
+/** A feature as it describes itself; `defineFeature` makes its registration. */
+export interface FeatureDefinition<Parts, Holders extends Closable> {
+  readonly name: string;
+  readonly screens?: Screens;
+  readonly person?: PersonFeatureDefinition<Parts, Holders>;
+}
+
+const noHolders: Closable = { close: async () => {} };
+
+/** Makes a feature's registration from its definition. */
+export function defineFeature<Parts = void, Holders extends Closable = Closable>(
+  definition: FeatureDefinition<Parts, Holders>,
+): FeatureRegistration {
+  const person = definition.person;
+  return {
+    name: definition.name,
+    ...(definition.screens ? { screens: definition.screens } : {}),
+    ...(person
+      ? {
+          person: {
+            open: async (services, parts) => {
+              const opened = await person.open(services, parts);
+              return {
+                name: definition.name,
+                holders: () => {
+                  const holders = person.holders
+                    ? person.holders(opened, services)
+                    : (noHolders as Holders);
+                  return {
+                    name: definition.name,
+                    close: () => holders.close(),
+                    provide: (children) => {
+                      const Scope = person.scope;
+                      return Scope ? (
+                        <Scope parts={opened} holders={holders}>
+                          {children}
+                        </Scope>
+                      ) : (
+                        children
+                      );
+                    },
+                  };
+                },
+              };
+            },
+          },
+        }
+      : {}),
+  };
+}
