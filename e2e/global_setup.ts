@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
@@ -12,11 +12,19 @@ declare module "vitest" {
     appUrl: string;
     /** The local instance the application was built against. */
     instanceUrl: string;
+    /** This run's folder for screenshots: MORVANE_SCREENSHOTS, or a new one. */
+    screenshots: string;
   }
 }
 
 // Builds the application once against a local instance and serves it for every browser test.
 export default async function setup(project: TestProject) {
+  // Screenshots stay after the run for a person to look at, in a folder of the run's own.
+  const screenshots =
+    process.env.MORVANE_SCREENSHOTS || mkdtempSync(join(tmpdir(), "morvane-screenshots-"));
+  mkdirSync(screenshots, { recursive: true });
+  console.log(`Screenshots of this run: ${screenshots}`);
+  project.provide("screenshots", screenshots);
   const instance = await startInstance();
   // A folder of this run's own, so that runs side by side never serve each other's build.
   const outDir = await buildApp(instance.url, {

@@ -3,29 +3,63 @@
 // MORVANE_APP_OUT builds into another folder than learn/dist. The instance keeps its data in
 // .data/instance.sqlite (MORVANE_INSTANCE_DATABASE; ":memory:" keeps nothing).
 import { mkdirSync } from "node:fs";
+import { createServer } from "node:net";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startInstance } from "@morvane/dev_instance";
 import { buildApp } from "./build_app";
 import { serveStatic } from "./static_server";
 
+/** Ends the run with `message` on standard error, for mistakes of the setup, not of the code. */
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
 function port(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === "") return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} is not a port: ${raw}`);
+    fail(`${name} is not a port: ${raw}`);
   }
   return value;
+}
+
+/** Runs `listen`; a port that is taken ends the run saying which port and what to set instead. */
+async function onPort<T>(name: string, value: number, listen: () => Promise<T>): Promise<T> {
+  try {
+    return await listen();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    fail(
+      `Port ${value} on 127.0.0.1 is in use. Stop what holds it, or set ${name} to another port ` +
+        `(0 takes a free one), e.g. ${name}=${value === 65535 ? 0 : value + 1} npm start`,
+    );
+  }
+}
+
+/** Fails now, before the build, if `value` cannot be listened on. */
+function probe(value: number): Promise<void> {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.once("error", fail);
+    server.listen(value, "127.0.0.1", () => server.close(() => ok()));
+  });
 }
 
 const database =
   process.env.MORVANE_INSTANCE_DATABASE ||
   fileURLToPath(new URL("../.data/instance.sqlite", import.meta.url));
 if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
-const instance = await startInstance({ port: port("MORVANE_INSTANCE_PORT", 0), database });
+const instancePort = port("MORVANE_INSTANCE_PORT", 0);
+const appPort = port("MORVANE_APP_PORT", 5173);
+if (appPort !== 0) await onPort("MORVANE_APP_PORT", appPort, () => probe(appPort));
+const instance = await onPort("MORVANE_INSTANCE_PORT", instancePort, () =>
+  startInstance({ port: instancePort, database }),
+);
 const outDir = await buildApp(instance.url, { outDir: process.env.MORVANE_APP_OUT || undefined });
-const app = await serveStatic(outDir, port("MORVANE_APP_PORT", 5173));
+const app = await onPort("MORVANE_APP_PORT", appPort, () => serveStatic(outDir, appPort));
 
 console.log("");
 console.log(`Local instance: ${instance.url}`);

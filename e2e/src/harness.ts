@@ -3,6 +3,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer as createNetServer } from "node:net";
 import { delimiter, join } from "node:path";
+import { inject } from "vitest";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
@@ -81,6 +82,11 @@ export async function startPageServer(): Promise<PageServer> {
   });
   await server.listen();
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** Where a screenshot called `name` goes: into this run's own folder, never a fixed path. */
+export function screenshotPath(name: string): string {
+  return join(inject("screenshots"), name);
 }
 
 /** Runs `command` and returns its output, for tests that need a tool (`zstd`, ...). */

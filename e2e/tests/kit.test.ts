@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { tmpdir } from "node:os";
-import { collectPageErrors, launchBrowser, startPageServer, type PageServer } from "../src/harness";
+import {
+  collectPageErrors,
+  launchBrowser,
+  screenshotPath,
+  startPageServer,
+  type PageServer,
+} from "../src/harness";
 
 // Screenshots for a person to look at; the assertions do not depend on them.
-const screens = process.env.MORVANE_SCREENSHOTS ?? join(tmpdir(), "morvane-kit-screens");
-mkdirSync(screens, { recursive: true });
+const screen = (name: string) => screenshotPath(`kit-${name}`);
 
 let browser: Browser;
 let server: PageServer;
@@ -78,7 +80,7 @@ describe("adaptive sheets", () => {
       expect(box.width).toBe(640);
       expect(box.y + box.height).toBeCloseTo(900, 0);
       await narrow.page.waitForTimeout(400);
-      await narrow.page.screenshot({ path: join(screens, `sheet-compact-${brightness}.png`) });
+      await narrow.page.screenshot({ path: screen(`sheet-compact-${brightness}.png`) });
       expect(narrow.errors).toEqual([]);
       await narrow.page.close();
 
@@ -92,7 +94,7 @@ describe("adaptive sheets", () => {
       expect(frame.width).toBe(720);
       expect(frame.height).toBe(636);
       await wide.page.waitForTimeout(400);
-      await wide.page.screenshot({ path: join(screens, `sheet-wide-${brightness}.png`) });
+      await wide.page.screenshot({ path: screen(`sheet-wide-${brightness}.png`) });
       expect(wide.errors).toEqual([]);
       await wide.page.close();
     });
@@ -170,7 +172,7 @@ it("opens the palette grid five colours wide and keeps the tile's size", async (
   expect(await page.getByRole("option", { name: "Cobalt" }).getAttribute("aria-selected")).toBe(
     "true",
   );
-  await page.screenshot({ path: join(screens, "palette-dark.png") });
+  await page.screenshot({ path: screen("palette-dark.png") });
   await page.getByRole("option", { name: "Slate blue" }).click();
   await page.locator('[aria-label="Colour: Slate blue"]').waitFor();
   expect(await page.getByRole("option").count()).toBe(0);
@@ -195,7 +197,7 @@ describe("undo snack bar", () => {
     const { page } = await open({ width: 400, height: 800 }, "light", true);
     await page.evaluate(() => window.kit.undo("Card deleted"));
     await page.getByText("Card deleted").waitFor();
-    await page.screenshot({ path: join(screens, "undo-light.png") });
+    await page.screenshot({ path: screen("undo-light.png") });
     await page.evaluate(() => window.kit.undo("Note deleted"));
     await page.getByText("Note deleted").waitFor();
     expect(await page.getByText("Card deleted").count()).toBe(0);
@@ -255,7 +257,7 @@ describe("collapsing row", () => {
           document.querySelector<HTMLElement>("[data-testid=collapsing-row]")?.dataset.level ===
           "1",
       );
-      await page.screenshot({ path: join(screens, `gallery-${brightness}.png`) });
+      await page.screenshot({ path: screen(`gallery-${brightness}.png`) });
       expect(errors).toEqual([]);
       await page.close();
     });

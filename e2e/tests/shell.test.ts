@@ -3,7 +3,13 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newUuidV7 } from "@morvane/core";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { SignInWays, accountEndpoint } from "@morvane/base_client";
-import { collectPageErrors, launchBrowser, startPageServer, type PageServer } from "../src/harness";
+import {
+  collectPageErrors,
+  launchBrowser,
+  screenshotPath,
+  startPageServer,
+  type PageServer,
+} from "../src/harness";
 
 let browser: Browser;
 let server: PageServer;
@@ -88,7 +94,7 @@ describe("the four-tab frame", () => {
     expect(await page.getByTestId("navigation-rail").count()).toBe(0);
     expect(await page.getByTestId("flush-navigation-bar-fade").count()).toBe(1);
     expect((await tab(page, "Home").getAttribute("aria-selected")) === "true").toBe(true);
-    await page.screenshot({ path: "/tmp/shell_compact.png" });
+    await page.screenshot({ path: screenshotPath("shell-compact.png") });
 
     await tab(page, "Library").click();
     await page.getByTestId("flush-navigation-bar-wave").waitFor();
@@ -119,7 +125,7 @@ describe("the four-tab frame", () => {
     await page.getByRole("button", { name: "Studyset s1" }).click();
     await page.getByRole("button", { name: "Dictionary s1" }).click();
     expect(await heading(page)).toBe("Dictionary s1");
-    await page.screenshot({ path: "/tmp/shell_wide.png" });
+    await page.screenshot({ path: screenshotPath("shell-wide.png") });
 
     await tab(page, "Explore").click();
     expect(await heading(page)).toBe("Explore");

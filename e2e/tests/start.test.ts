@@ -1,6 +1,7 @@
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { repoRoot } from "../src/harness";
@@ -40,3 +41,37 @@ it("starts the local instance and serves the application built against it", asyn
     rmSync(out, { recursive: true, force: true });
   }
 });
+
+it.each(["MORVANE_APP_PORT", "MORVANE_INSTANCE_PORT"])(
+  "a busy %s ends npm start with a line naming the port and the variable",
+  async (variable) => {
+    const holder = createServer();
+    await new Promise<void>((ok) => holder.listen(0, "127.0.0.1", () => ok()));
+    const busy = (holder.address() as AddressInfo).port;
+    const out = mkdtempSync(join(tmpdir(), "morvane-start-"));
+    try {
+      const child = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          MORVANE_APP_PORT: "0",
+          MORVANE_APP_OUT: out,
+          MORVANE_INSTANCE_DATABASE: ":memory:",
+          [variable]: String(busy),
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let stderr = "";
+      child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise<number | null>((ok) => child.once("exit", ok));
+      expect(code).toBe(1);
+      expect(stderr.trim()).toBe(
+        `Port ${busy} on 127.0.0.1 is in use. Stop what holds it, or set ${variable} to another ` +
+          `port (0 takes a free one), e.g. ${variable}=${busy + 1} npm start`,
+      );
+    } finally {
+      holder.close();
+      rmSync(out, { recursive: true, force: true });
+    }
+  },
+);

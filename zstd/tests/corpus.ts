@@ -93,15 +93,30 @@ export function records(size: number, seed: number): Uint8Array {
   return out;
 }
 
+/**
+ * Runs the zstd command; without it installed, says so instead of "spawnSync zstd ENOENT".
+ */
+export function zstdCommand(args: readonly string[], input?: Uint8Array): Buffer {
+  try {
+    return execFileSync("zstd", args, { input, maxBuffer: 1 << 30 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+      throw new Error(
+        "these tests make their frames with the zstd command, which is not installed " +
+          "(on Debian: apt-get install zstd)",
+      );
+    }
+    throw error;
+  }
+}
+
 /** Runs the zstd command with `args` on `data` given as a file (or on standard input). */
 export function zstd(data: Uint8Array, args: readonly string[], fromPipe = false): Uint8Array {
-  if (fromPipe) {
-    return execFileSync("zstd", [...args, "-q", "-c"], { input: data, maxBuffer: 1 << 30 });
-  }
+  if (fromPipe) return zstdCommand([...args, "-q", "-c"], data);
   return withTempDir((dir) => {
     const file = join(dir, "data");
     writeFileSync(file, data);
-    return execFileSync("zstd", [...args, "-q", "-c", file], { maxBuffer: 1 << 30 });
+    return zstdCommand([...args, "-q", "-c", file]);
   });
 }
 

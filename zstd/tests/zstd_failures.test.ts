@@ -1,8 +1,7 @@
-import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { ZstdDecoder, ZstdException } from "../src/index";
-import { text, withTempDir, zstd } from "./corpus";
+import { text, withTempDir, zstd, zstdCommand } from "./corpus";
 
 const decoder = new ZstdDecoder(1 << 30);
 const content = text(50_000, 11);
@@ -28,8 +27,8 @@ describe("frames of the zstd command that the decoder refuses", () => {
         samples.push(file);
       }
       const dictionary = join(dir, "dictionary");
-      execFileSync("zstd", ["--train", "-q", "--maxdict=4096", "-o", dictionary, ...samples]);
-      return execFileSync("zstd", ["-q", "-c", "-D", dictionary, samples[0]!]);
+      zstdCommand(["--train", "-q", "--maxdict=4096", "-o", dictionary, ...samples]);
+      return zstdCommand(["-q", "-c", "-D", dictionary, samples[0]!]);
     });
     expect(message(frame)).toBe("dictionaries are not supported");
   });
