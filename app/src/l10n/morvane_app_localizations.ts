@@ -62,6 +62,8 @@ export abstract class MorvaneAppLocalizations {
   abstract syncAppMismatchTitle(instance: string): string;
   abstract get syncAppMismatchExplanation(): string;
   abstract get syncRunning(): string;
+  /** How many rows a long pass has moved of those it knows of, while it runs. */
+  abstract syncProgress(done: number, known: number): string;
   abstract get syncFailing(): string;
   /** "Last attempt failed at " followed by the local time. */
   abstract syncLastAttemptFailedAt(time: string): string;
@@ -176,6 +178,10 @@ export class MorvaneAppLocalizationsEn extends MorvaneAppLocalizations {
   }
   get syncRunning() {
     return "Syncing…";
+  }
+  syncProgress(done: number, known: number) {
+    const n = new Intl.NumberFormat(this.localeName.replace("_", "-"));
+    return `${n.format(done)} of ${n.format(known)} items synced`;
   }
   get syncFailing() {
     return "Sync is failing";
@@ -315,6 +321,10 @@ export class MorvaneAppLocalizationsDe extends MorvaneAppLocalizations {
   }
   get syncRunning() {
     return "Wird synchronisiert…";
+  }
+  syncProgress(done: number, known: number) {
+    const n = new Intl.NumberFormat(this.localeName.replace("_", "-"));
+    return `${n.format(done)} von ${n.format(known)} Einträgen synchronisiert`;
   }
   get syncFailing() {
     return "Synchronisierung schlägt fehl";

@@ -12,8 +12,14 @@ export class AppServerMismatchException extends Error {
   }
 }
 
-/** One sync exchange; calls `onMerge` after each merged batch of remote rows. */
-export type SyncAction = (args: { readonly onMerge: () => void }) => Promise<void>;
+/**
+ * One sync exchange; calls `onMerge` after each merged batch of remote rows and `onProgress`
+ * (when given) after each slice sent or batch merged, with the rows done of the rows known.
+ */
+export type SyncAction = (args: {
+  readonly onMerge: () => void;
+  readonly onProgress?: (progress: { readonly done: number; readonly known: number }) => void;
+}) => Promise<void>;
 
 /**
  * Whether this build may sync with the instance: asks the instance for its minimum build once

@@ -43,10 +43,12 @@ class Passes {
   started = 0;
   readonly #open: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   onMerge: (() => void) | undefined;
-  readonly action: SyncAction = ({ onMerge }) =>
+  onProgress: ((p: { done: number; known: number }) => void) | undefined;
+  readonly action: SyncAction = ({ onMerge, onProgress }) =>
     new Promise<void>((resolve, reject) => {
       this.started += 1;
       this.onMerge = onMerge;
+      this.onProgress = onProgress;
       this.#open.push({ resolve, reject });
     });
   get running() {
@@ -141,6 +143,29 @@ describe("SyncService", () => {
     await passes.succeed();
     await vi.advanceTimersByTimeAsync(5000);
     expect(passes.started).toBe(1);
+  });
+
+  it("shows how far a pass that moves many rows has come, and drops it when the pass ends", async () => {
+    const { service, passes, statuses } = setUp();
+    service.syncNow();
+    await settle();
+    passes.onProgress!({ done: 0, known: 999 });
+    expect(service.status.progress).toBeNull();
+    passes.onProgress!({ done: 500, known: 400_000 });
+    expect(service.status).toMatchObject({
+      running: true,
+      progress: { done: 500, known: 400_000 },
+    });
+    await passes.succeed();
+    expect(service.status).toMatchObject({ running: false, progress: null });
+    service.syncNow();
+    await settle();
+    passes.onProgress!({ done: 1000, known: 2000 });
+    await passes.fail();
+    expect(service.status.progress).toBeNull();
+    expect(statuses.filter((s) => s.progress !== null).map((s) => s.progress!.done)).toEqual([
+      500, 1000,
+    ]);
   });
 
   it("folds two resumes and a periodic tick during one pass into one more pass", async () => {

@@ -8,7 +8,7 @@ import {
 import { Subject, type Observable } from "rxjs";
 import { AppServerMismatchException, type SyncAction } from "./app_compatibility";
 import type { PendingChangesStore } from "./pending_changes_store";
-import { SyncFailure, SyncStatus } from "./sync_status";
+import { SyncFailure, SyncProgress, SyncStatus } from "./sync_status";
 
 /** Tells the service when the application comes back to the foreground. */
 export interface AppLifecycle {
@@ -38,6 +38,8 @@ export interface SyncServiceOptions {
 }
 
 export const SYNC_DEBOUNCE_MS = 2_000;
+/** A pass shows how far it has come once it knows of this many rows to move. */
+export const SYNC_PROGRESS_ROWS = 1_000;
 export const SYNC_PERIOD_MS = 300_000;
 
 /**
@@ -214,7 +216,13 @@ export class SyncService {
     this.#report(this.#status.copyWith({ running: true, pending: this.#pending }));
     const noted = this.#pending;
     try {
-      await this.#action({ onMerge: () => this.#merges.next() });
+      await this.#action({
+        onMerge: () => this.#merges.next(),
+        onProgress: ({ done, known }) => {
+          if (known < SYNC_PROGRESS_ROWS || this.#disposed) return;
+          this.#report(this.#status.copyWith({ progress: new SyncProgress(done, known) }));
+        },
+      });
     } catch (error) {
       this.#log("Sync failed", { name: "SyncService", error });
       this.#report(
@@ -222,6 +230,7 @@ export class SyncService {
           running: false,
           failure: new SyncFailure(error instanceof AppServerMismatchException, this.#now()),
           pending: this.#pending,
+          progress: null,
         }),
       );
       return;

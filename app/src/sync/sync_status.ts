@@ -19,12 +19,29 @@ export class SyncFailure {
   }
 }
 
+/** How far a long pass has come: rows sent and merged, of the rows known to go either way. */
+export class SyncProgress {
+  constructor(
+    readonly done: number,
+    readonly known: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof SyncProgress && other.done === this.done && other.known === this.known;
+  }
+
+  toString(): string {
+    return `SyncProgress(${this.done} of ${this.known})`;
+  }
+}
+
 export interface SyncStatusChanges {
   readonly running?: boolean;
   readonly lastSynced?: Date | null;
   readonly failure?: SyncFailure | null;
   readonly pending?: number;
   readonly synced?: boolean;
+  readonly progress?: SyncProgress | null;
 }
 
 /** The state of synchronisation that screens show. */
@@ -40,6 +57,8 @@ export class SyncStatus {
     readonly pending: number,
     /** A pass has succeeded at least once for this person on this device. */
     readonly synced: boolean,
+    /** How far the running pass has come, while it moves many rows; null otherwise. */
+    readonly progress: SyncProgress | null = null,
   ) {}
 
   static initial(synced: boolean): SyncStatus {
@@ -53,6 +72,7 @@ export class SyncStatus {
       changes.failure === undefined ? this.failure : changes.failure,
       changes.pending ?? this.pending,
       changes.synced ?? this.synced,
+      changes.progress === undefined ? this.progress : changes.progress,
     );
   }
 
@@ -63,11 +83,12 @@ export class SyncStatus {
       (other.lastSynced?.getTime() ?? null) === (this.lastSynced?.getTime() ?? null) &&
       (other.failure === null ? this.failure === null : other.failure.equals(this.failure)) &&
       other.pending === this.pending &&
-      other.synced === this.synced
+      other.synced === this.synced &&
+      (other.progress === null ? this.progress === null : other.progress.equals(this.progress))
     );
   }
 
   toString(): string {
-    return `SyncStatus(running: ${this.running}, lastSynced: ${this.lastSynced?.toISOString() ?? "none"}, failure: ${this.failure?.toString() ?? "none"}, pending: ${this.pending}, synced: ${this.synced})`;
+    return `SyncStatus(running: ${this.running}, lastSynced: ${this.lastSynced?.toISOString() ?? "none"}, failure: ${this.failure?.toString() ?? "none"}, pending: ${this.pending}, synced: ${this.synced}, progress: ${this.progress?.toString() ?? "none"})`;
   }
 }

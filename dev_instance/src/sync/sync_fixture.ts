@@ -14,7 +14,7 @@ import {
   type ChannelPairOptions,
 } from "@morvane/learn_client/sync";
 import type { SqlExecutor } from "@morvane/platform";
-import { InstanceSyncStore } from "./sync_store";
+import { InstanceSyncStore, type SyncStoreOptions } from "./sync_store";
 
 /** Devices and an instance in one process, for the sync tests and the convergence script. */
 
@@ -35,10 +35,12 @@ export async function openDevice(
   return { session, clock, personId, merges: 0 };
 }
 
-export async function openInstanceStore(batchSize?: number): Promise<InstanceSyncStore> {
+export async function openInstanceStore(
+  options: number | SyncStoreOptions = {},
+): Promise<InstanceSyncStore> {
   const db = await NodeSqlDatabase.open(":memory:");
   await migrate(db, MigrationRegistry.migrations);
-  return new InstanceSyncStore(db, batchSize === undefined ? {} : { batchSize });
+  return new InstanceSyncStore(db, typeof options === "number" ? { batchSize: options } : options);
 }
 
 /** One exchange of a device with the instance over an in-process line. */
@@ -48,14 +50,15 @@ export async function syncInProcess(
   options: ChannelPairOptions & { batchSize?: number } = {},
 ): Promise<void> {
   const [deviceSide, instanceSide] = channelPair(options);
-  const serving = store.serve(device.personId, instanceSide);
+  // Caught at once: the instance's side may fail while the device's still runs.
+  const serving = store.serve(device.personId, instanceSide).catch(() => undefined);
   try {
     await runDeviceExchange(device.session, deviceSide, {
       onMerge: () => (device.merges += 1),
       ...(options.batchSize === undefined ? {} : { batchSize: options.batchSize }),
     });
   } finally {
-    await serving.catch(() => undefined);
+    await serving;
   }
 }
 

@@ -15,6 +15,7 @@ import {
   schemaFingerprint,
   SchemaMismatchError,
   SyncRefusedError,
+  type ExchangeChannel,
 } from "@morvane/learn_client/sync";
 import { newUuidV7 } from "@morvane/core";
 import { uuidToBytes } from "@morvane/learn_client";
@@ -189,6 +190,88 @@ describe("offline sync between two devices and the instance", () => {
     }
     await syncAll(store, a, b);
     await expectConverged(store, a, b);
+  });
+
+  it("goes on with a cut upload after the last slice stored, and sends no device its own rows back", async () => {
+    const person = newUuidV7();
+    const store = await openInstanceStore();
+    const a = await openDevice(person);
+    for (let i = 0; i < 4; i++) {
+      const set = await studysets.insertRow(a.session, new Studyset({ payload: bytes(`s${i}`) }));
+      for (let j = 0; j < 10; j++)
+        await cards.insertRow(a.session, new Card({ studysetId: set.id!, position: `a${j}` }));
+    }
+    /** One exchange counting the rows each way; cut once the device has taken `cutAt` "stored". */
+    const exchange = async (device: TestDevice, cutAt?: number) => {
+      const [deviceSide, instanceSide] = channelPair();
+      const serving = store.serve(person, instanceSide).catch(() => undefined);
+      const counted = { sent: 0, received: 0, stored: 0 };
+      let cut = false;
+      const line: ExchangeChannel = {
+        send: (m) => {
+          if (cut) return;
+          const message = decodeMessage(m);
+          if (message.type === "changes") counted.sent += message.rows.length;
+          deviceSide.send(m);
+        },
+        receive: async () => {
+          if (cut) throw new ConnectionLostError();
+          const m = await deviceSide.receive();
+          const message = m === undefined ? undefined : decodeMessage(m);
+          if (message?.type === "batch") counted.received += message.rows.length;
+          if (message?.type === "stored" && ++counted.stored === cutAt) {
+            cut = true;
+            instanceSide.close();
+          }
+          return m;
+        },
+        close: () => deviceSide.close(),
+      };
+      try {
+        await runDeviceExchange(device.session, line, { onMerge: () => {}, batchSize: 5 });
+      } finally {
+        await serving;
+      }
+      return counted;
+    };
+    await expect(exchange(a, 2)).rejects.toBeInstanceOf(ConnectionLostError);
+    // Two slices of five were stored and confirmed: the rest goes up, and nothing comes down.
+    expect(await exchange(a)).toMatchObject({ sent: 44 - 10, received: 0 });
+    expect(await exchange(a)).toMatchObject({ sent: 0, received: 0 });
+    const b = await openDevice(person);
+    expect(await exchange(b)).toMatchObject({ sent: 0, received: 44 });
+    await expectConverged(store, a, b);
+  });
+
+  it("refuses with a limit a device that sends far more than the instance has stored", async () => {
+    const store = await openInstanceStore({ maxBufferedUpload: 64 * 1024 });
+    const person = newUuidV7();
+    const space = (await store.spacesOf(person))[0]!.id;
+    const node = "01900000-0000-7000-8000-0000000000e1";
+    const [device, instanceSide] = channelPair();
+    const serving = store.serve(person, instanceSide);
+    device.send(encodeMessage({ type: "hello", fingerprint: schemaFingerprint(), node }));
+    await device.receive();
+    // Forty slices of 10 KiB, none waiting for its "stored".
+    for (let i = 0; i < 40; i++) {
+      const stamp = { time: 10 + i, counter: 0, node };
+      const rows = Array.from({ length: 2 }, () => ({
+        table: "tag",
+        id: newUuidV7(),
+        space,
+        stamp,
+        visible: true,
+        fields: new Map([["payload", { value: new Uint8Array(4000), stamp }]]),
+      }));
+      device.send(encodeMessage({ type: "changes", rows }));
+    }
+    device.send(encodeMessage({ type: "uploaded", cursors: new Map() }));
+    const answers: string[] = [];
+    for (let m = await device.receive(); m !== undefined; m = await device.receive())
+      answers.push(JSON.stringify(decodeMessage(m)));
+    await serving;
+    expect(answers.at(-1)).toBe(JSON.stringify({ type: "refused", reason: "limit" }));
+    expect(answers.filter((a) => a.includes("stored")).length).toBeLessThan(40);
   });
 
   it("counts one merge per batch of remote rows, and none when nothing is new to it", async () => {
@@ -500,7 +583,8 @@ describe("offline sync between two devices and the instance", () => {
       await device.receive();
       device.send(encodeMessage({ type: "changes", rows }));
       device.send(encodeMessage({ type: "uploaded", cursors: new Map() }));
-      const answer = decodeMessage((await device.receive())!);
+      let answer = decodeMessage((await device.receive())!);
+      if (answer.type === "stored") answer = decodeMessage((await device.receive())!);
       await serving;
       return answer.type;
     };

@@ -16,8 +16,10 @@ import {
   type ExchangeChannel,
   type ExchangeMessage,
   type RefusalReason,
+  type MergedRow,
   type RowState,
   type SpaceGrant,
+  yieldToEventLoop,
 } from "@morvane/learn_client/sync";
 import { newUuidV7 } from "@morvane/core";
 
@@ -47,11 +49,85 @@ class Refusal extends Error {
 export interface SyncStoreOptions {
   /** Rows per batch sent to a device (500 unless given). */
   readonly batchSize?: number;
+  /**
+   * How many bytes of a device's messages the stream holds before they are stored (16 MiB
+   * unless given); a device that sends more than that ahead is refused with "limit".
+   */
+  readonly maxBufferedUpload?: number;
+}
+
+/** Refused past this many bytes of a device's messages received and not yet stored. */
+export const MAX_BUFFERED_UPLOAD = 16 * 1024 * 1024;
+
+/**
+ * A device's messages, read from the line as they come so that nothing piles up below, and held
+ * here until the exchange takes them, up to a bound in bytes.
+ */
+class UploadBuffer {
+  readonly #held: { data: string | undefined; error?: unknown }[] = [];
+  #bytes = 0;
+  #over = false;
+  #wake: (() => void) | undefined;
+  #stopped = false;
+
+  constructor(
+    readonly channel: ExchangeChannel,
+    readonly limit: number,
+  ) {
+    void this.#pump();
+  }
+
+  async #pump(): Promise<void> {
+    for (;;) {
+      let data: string | undefined;
+      try {
+        data = await this.channel.receive();
+      } catch (error) {
+        this.#push({ data: undefined, error });
+        return;
+      }
+      if (this.#stopped) return;
+      this.#push({ data });
+      if (data === undefined) return;
+      this.#bytes += data.length;
+      if (this.#bytes > this.limit) {
+        this.#over = true;
+        this.#wake?.();
+        return;
+      }
+    }
+  }
+
+  #push(entry: { data: string | undefined; error?: unknown }): void {
+    this.#held.push(entry);
+    this.#wake?.();
+  }
+
+  /** The next message, undefined once the device has closed its side. */
+  async take(): Promise<string | undefined> {
+    for (;;) {
+      if (this.#over) throw new Refusal("limit");
+      const entry = this.#held.shift();
+      if (entry !== undefined) {
+        if (entry.error !== undefined) throw entry.error;
+        if (entry.data !== undefined) this.#bytes -= entry.data.length;
+        return entry.data;
+      }
+      await new Promise<void>((resolve) => (this.#wake = resolve));
+      this.#wake = undefined;
+    }
+  }
+
+  /** Reads no further (the exchange has what it needs, or ended). */
+  stop(): void {
+    this.#stopped = true;
+  }
 }
 
 export class InstanceSyncStore {
   readonly #db: SqlDatabase;
   readonly #batchSize: number;
+  readonly #maxBufferedUpload: number;
   #node: string | undefined;
   #ready: Promise<void> | undefined;
 
@@ -59,6 +135,7 @@ export class InstanceSyncStore {
   constructor(db: SqlDatabase, options: SyncStoreOptions = {}) {
     this.#db = db;
     this.#batchSize = options.batchSize ?? 500;
+    this.#maxBufferedUpload = options.maxBufferedUpload ?? MAX_BUFFERED_UPLOAD;
   }
 
   get database(): SqlDatabase {
@@ -76,6 +153,13 @@ export class InstanceSyncStore {
       ) STRICT;
       CREATE UNIQUE INDEX IF NOT EXISTS "offline_sync_change_log_row_idx" ON "offline_sync_change_log" ("tableName", "rowId");
       CREATE INDEX IF NOT EXISTS "offline_sync_change_log_space_idx" ON "offline_sync_change_log" ("spaceId", "seq");`);
+        // The node whose upload the stored row equals, so that the row is not sent back to it;
+        // kept by instances whose log was made before it.
+        const columns = await tx.all(
+          `SELECT "name" FROM pragma_table_info('offline_sync_change_log')`,
+        );
+        if (!columns.some((c) => c.name === "nodeId"))
+          await tx.exec(`ALTER TABLE "offline_sync_change_log" ADD COLUMN "nodeId" INTEGER`);
         let node = await tx.get(`SELECT "uuid" FROM "crdt_nodes" WHERE "isLocal" = 1`);
         node ??= await tx.get(`INSERT INTO "crdt_nodes" ("isLocal") VALUES (1) RETURNING "uuid"`);
         this.#node = uuidFromBytes(node!.uuid as Uint8Array);
@@ -122,19 +206,23 @@ export class InstanceSyncStore {
   }
 
   /**
-   * Runs the instance's side of one exchange for the person of the session. Rows for a space the
-   * person may not write, rows held in another space, references into spaces the person cannot
-   * read and references that readers of the referring row's space could not follow are refused,
-   * and nothing of that upload is kept.
+   * Runs the instance's side of one exchange for the person of the session. The device's changes
+   * are stored slice by slice as they come, each in a transaction of its own and answered with
+   * "stored", with a turn of the event loop between slices. Rows for a space the person may not
+   * write, rows held in another space, references into spaces the person cannot read and
+   * references that readers of the referring row's space could not follow are refused, and
+   * nothing of the slice that holds them is kept. A device that sends more than the stream holds
+   * unstored is refused with "limit".
    */
   async serve(personId: string, channel: ExchangeChannel): Promise<void> {
     await this.#prepare();
     const send = (m: ExchangeMessage) => channel.send(encodeMessage(m));
+    const upload = new UploadBuffer(channel, this.#maxBufferedUpload);
     try {
       const next = async () => {
+        const data = await upload.take();
+        if (data === undefined) return undefined;
         try {
-          const data = await channel.receive();
-          if (data === undefined) return undefined;
           return decodeMessage(data);
         } catch (error) {
           if (error instanceof SyncFormatError) throw new Refusal("format");
@@ -153,47 +241,85 @@ export class InstanceSyncStore {
       });
       if (hello.fingerprint !== schemaFingerprint()) throw new Refusal("schema");
 
-      const uploads: RowState[] = [];
+      const writable = new Set(grants.filter((g) => WRITING_ROLES.has(g.role)).map((g) => g.id));
+      const readable = new Set(grants.map((g) => g.id));
       let cursors: Cursors | undefined;
       while (cursors === undefined) {
         const m = await next();
-        if (m === undefined) return; // The device went away: nothing of its upload is kept.
-        if (m.type === "changes") uploads.push(...m.rows);
-        else if (m.type === "uploaded") cursors = m.cursors;
+        if (m === undefined) return; // The device went away: the slices stored stay stored.
+        if (m.type === "changes") {
+          if (m.rows.some((r) => !writable.has(r.space))) throw new Refusal("space");
+          await this.#store(m.rows, readable, hello.node);
+          send({ type: "stored" });
+          await yieldToEventLoop();
+        } else if (m.type === "uploaded") cursors = m.cursors;
         else throw new Refusal("format");
       }
-      const writable = new Set(grants.filter((g) => WRITING_ROLES.has(g.role)).map((g) => g.id));
-      const readable = new Set(grants.map((g) => g.id));
-      if (uploads.some((r) => !writable.has(r.space))) throw new Refusal("space");
-      await this.#store(uploads, readable);
-      send({ type: "accepted" });
-      await this.#sendChanges(grants, cursors, send);
+      upload.stop();
+      const device = await this.#nodeIdOf(hello.node);
+      await this.#sendChanges(grants, cursors, device, send);
       send({ type: "end" });
     } catch (error) {
       if (error instanceof Refusal) send({ type: "refused", reason: error.reason });
       else throw error;
     } finally {
+      upload.stop();
       channel.close();
     }
   }
 
-  async #store(rows: readonly RowState[], readable: ReadonlySet<string>): Promise<void> {
+  /** The instance's id of a device's node, added when it has never uploaded anything. */
+  async #nodeIdOf(node: string): Promise<number> {
+    return this.#db.transaction((tx) => new NodeIds().idOf(tx, node));
+  }
+
+  async #store(
+    rows: readonly RowState[],
+    readable: ReadonlySet<string>,
+    sender: string,
+  ): Promise<void> {
     if (rows.length === 0) return;
     try {
       await this.#db.transaction(async (tx) => {
         const spaces = await SpaceIds.load(tx);
         // Node ids are looked up afresh in each transaction: one that is rolled back may have
         // added nodes whose ids the next one reuses.
-        const merged = await mergeRowStates(tx, rows, { nodes: new NodeIds(), spaces });
+        const nodes = new NodeIds();
+        const merged = await mergeRowStates(tx, rows, { nodes, spaces });
         await this.#checkReferences(tx, rows, readable, spaces);
+        const senderId = await nodes.idOf(tx, sender);
+        // One entry per row: the last state of a row decides whether it is the sender's.
+        const entries = new Map<string, MergedRow>();
         for (const row of merged) {
+          const key = `${row.table}/${uuidFromBytes(row.id)}`;
+          entries.delete(key);
+          entries.set(key, row);
+        }
+        const byTable = new Map<string, Uint8Array[]>();
+        for (const row of entries.values()) {
+          let ids = byTable.get(row.table);
+          if (ids === undefined) byTable.set(row.table, (ids = []));
+          ids.push(row.id);
+        }
+        for (const [table, ids] of byTable)
+          for (let i = 0; i < ids.length; i += 500) {
+            const part = ids.slice(i, i + 500);
+            await tx.run(
+              `DELETE FROM "offline_sync_change_log" WHERE "tableName" = ? AND "rowId" IN (${part.map(() => "?").join(", ")})`,
+              [table, ...part],
+            );
+          }
+        const list = [...entries.values()];
+        for (let i = 0; i < list.length; i += 500) {
+          const part = list.slice(i, i + 500);
           await tx.run(
-            `DELETE FROM "offline_sync_change_log" WHERE "tableName" = :t AND "rowId" = :r`,
-            { t: row.table, r: row.id },
-          );
-          await tx.run(
-            `INSERT INTO "offline_sync_change_log" ("spaceId", "tableName", "rowId") VALUES (:s, :t, :r)`,
-            { s: row.spaceId, t: row.table, r: row.id },
+            `INSERT INTO "offline_sync_change_log" ("spaceId", "tableName", "rowId", "nodeId") VALUES ${part.map(() => "(?, ?, ?, ?)").join(", ")}`,
+            part.flatMap((row) => [
+              row.spaceId,
+              row.table,
+              row.id,
+              row.asSent === true ? senderId : null,
+            ]),
           );
         }
       });
@@ -217,24 +343,50 @@ export class InstanceSyncStore {
     readable: ReadonlySet<string>,
     spaces: SpaceIds,
   ): Promise<void> {
+    const wanted = new Map<string, Map<string, Uint8Array>>();
+    for (const row of rows)
+      for (const ref of REFERENCES.get(row.table) ?? []) {
+        const value = row.fields.get(ref.column)?.value;
+        if (!(value instanceof Uint8Array)) continue;
+        let ids = wanted.get(ref.table);
+        if (ids === undefined) wanted.set(ref.table, (ids = new Map()));
+        ids.set(uuidFromBytes(value), value);
+      }
+    // The space of every parent the slice refers to, in one query per table and chunk.
+    const parentSpace = new Map<string, number>();
+    for (const [table, ids] of wanted) {
+      const list = [...ids.values()];
+      for (let i = 0; i < list.length; i += 500) {
+        const part = list.slice(i, i + 500);
+        for (const p of await tx.all(
+          `SELECT "id", "spaceId" FROM "${table}" WHERE "id" IN (${part.map(() => "?").join(", ")})`,
+          part,
+        ))
+          parentSpace.set(`${table}/${uuidFromBytes(p.id as Uint8Array)}`, Number(p.spaceId));
+      }
+    }
+    const followable = new Map<string, boolean>();
     for (const row of rows) {
       for (const ref of REFERENCES.get(row.table) ?? []) {
         const value = row.fields.get(ref.column)?.value;
         if (!(value instanceof Uint8Array)) continue;
-        const parent = await tx.get(`SELECT "spaceId" FROM "${ref.table}" WHERE "id" = :id`, {
-          id: value,
-        });
+        const parent = parentSpace.get(`${ref.table}/${uuidFromBytes(value)}`);
         if (parent === undefined) continue; // Checked by the foreign key at commit.
-        if (!readable.has(spaces.uuidOf(Number(parent.spaceId)))) throw new Refusal("space");
-        const space = spaces.idOf(row.space);
-        if (space === Number(parent.spaceId)) continue;
-        const shut = await tx.get(
-          `SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = :child
-           AND NOT EXISTS (SELECT 1 FROM "offline_sync_space_members" AS p
-             WHERE p."spaceId" = :parent AND p."personId" = m."personId")`,
-          { child: space!, parent: parent.spaceId! },
-        );
-        if (shut !== undefined) throw new Refusal("space");
+        if (!readable.has(spaces.uuidOf(parent))) throw new Refusal("space");
+        const space = spaces.idOf(row.space)!;
+        if (space === parent) continue;
+        const pair = `${space}>${parent}`;
+        let ok = followable.get(pair);
+        if (ok === undefined) {
+          const shut = await tx.get(
+            `SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = :child
+             AND NOT EXISTS (SELECT 1 FROM "offline_sync_space_members" AS p
+               WHERE p."spaceId" = :parent AND p."personId" = m."personId")`,
+            { child: space, parent },
+          );
+          followable.set(pair, (ok = shut === undefined));
+        }
+        if (!ok) throw new Refusal("space");
       }
     }
   }
@@ -247,40 +399,73 @@ export class InstanceSyncStore {
   async #sendChanges(
     grants: readonly SpaceGrant[],
     cursors: Cursors,
+    device: number,
     send: (m: ExchangeMessage) => void,
   ): Promise<void> {
     const spaces = await SpaceIds.load(this.#db);
     const position = new Map<number, number>();
     for (const g of grants) position.set(spaces.idOf(g.id)!, cursors.get(g.id) ?? 0);
     const spaceIds = [...position.keys()];
-    if (spaceIds.length === 0) return;
-    for (;;) {
-      const batch = await this.#db.transaction(async (tx) => {
-        const params: Record<string, SqlValue> = { limit: this.#batchSize };
-        const clauses = spaceIds.map((id, i) => {
+    const after = (params: Record<string, SqlValue>) =>
+      spaceIds
+        .map((id, i) => {
           params[`s${i}`] = id;
           params[`c${i}`] = position.get(id)!;
           return `("spaceId" = :s${i} AND "seq" > :c${i})`;
-        });
+        })
+        .join(" OR ");
+    let total = 0;
+    if (spaceIds.length > 0) {
+      const params: Record<string, SqlValue> = { device };
+      const count = await this.#db.get(
+        `SELECT count(*) AS "n" FROM "offline_sync_change_log"
+         WHERE (${after(params)}) AND ("nodeId" IS NULL OR "nodeId" <> :device)`,
+        params,
+      );
+      total = Number(count?.n ?? 0);
+    }
+    send({ type: "accepted", total });
+    if (spaceIds.length === 0) return;
+    // The device's cursors as last sent: entries of its own rows are passed over without a
+    // batch, and the position they leave is sent at the end.
+    const sent = new Map(position);
+    for (;;) {
+      const batch = await this.#db.transaction(async (tx) => {
+        const params: Record<string, SqlValue> = { limit: this.#batchSize };
         const log = await tx.all(
-          `SELECT "seq", "spaceId", "tableName", "rowId" FROM "offline_sync_change_log"
-           WHERE ${clauses.join(" OR ")} ORDER BY "seq" LIMIT :limit`,
+          `SELECT "seq", "spaceId", "tableName", "rowId", "nodeId" FROM "offline_sync_change_log"
+           WHERE ${after(params)} ORDER BY "seq" LIMIT :limit`,
           params,
         );
         if (log.length === 0) return undefined;
-        const rows = await this.#statesWithParents(tx, log, position, spaces);
-        const after = new Map(position);
-        for (const entry of log) after.set(Number(entry.spaceId), Number(entry.seq));
-        return { rows, after };
+        // What the device sent itself, and nothing has changed since, it holds already.
+        const theirs = log.filter((e) => e.nodeId === null || Number(e.nodeId) !== device);
+        const rows =
+          theirs.length === 0
+            ? []
+            : await this.#statesWithParents(tx, theirs, position, spaces, device);
+        const moved = new Map(position);
+        for (const entry of log) moved.set(Number(entry.spaceId), Number(entry.seq));
+        return { rows, after: moved };
       });
-      if (batch === undefined) return;
+      if (batch === undefined) break;
       for (const [id, seq] of batch.after) position.set(id, seq);
+      if (batch.rows.length > 0) {
+        send({
+          type: "batch",
+          rows: batch.rows,
+          cursors: new Map([...batch.after].map(([id, seq]) => [spaces.uuidOf(id), seq])),
+        });
+        for (const [id, seq] of batch.after) sent.set(id, seq);
+      }
+      await yieldToEventLoop();
+    }
+    if ([...position].some(([id, seq]) => sent.get(id) !== seq))
       send({
         type: "batch",
-        rows: batch.rows,
-        cursors: new Map([...batch.after].map(([id, seq]) => [spaces.uuidOf(id), seq])),
+        rows: [],
+        cursors: new Map([...position].map(([id, seq]) => [spaces.uuidOf(id), seq])),
       });
-    }
   }
 
   async #statesWithParents(
@@ -288,6 +473,7 @@ export class InstanceSyncStore {
     log: readonly Record<string, SqlValue>[],
     position: ReadonlyMap<number, number>,
     spaces: SpaceIds,
+    device: number,
   ): Promise<RowState[]> {
     const nodes = new NodeIds();
     const out: RowState[] = [];
@@ -307,6 +493,7 @@ export class InstanceSyncStore {
     while (wanted.size > 0) {
       const round = wanted;
       wanted = new Map();
+      const referred = new Map<string, Map<string, Uint8Array>>();
       for (const [table, ids] of round) {
         const states = await readRowStates(tx, table, ids, nodes, spaces);
         for (const state of states.values()) {
@@ -314,17 +501,29 @@ export class InstanceSyncStore {
           for (const ref of REFERENCES.get(table) ?? []) {
             const value = state.fields.get(ref.column)?.value;
             if (!(value instanceof Uint8Array)) continue;
-            const key = `${ref.table}/${uuidFromBytes(value)}`;
-            if (included.has(key)) continue;
-            // Only a parent changed after the device's cursor may be missing on the device.
-            const seq = await tx.get(
-              `SELECT "seq", "spaceId" FROM "offline_sync_change_log" WHERE "tableName" = :t AND "rowId" = :r`,
-              { t: ref.table, r: value },
-            );
-            if (seq === undefined) continue;
-            const cursor = position.get(Number(seq.spaceId));
-            if (cursor === undefined || Number(seq.seq) <= cursor) continue;
-            want(ref.table, value);
+            const key = uuidFromBytes(value);
+            if (included.has(`${ref.table}/${key}`)) continue;
+            let refs = referred.get(ref.table);
+            if (refs === undefined) referred.set(ref.table, (refs = new Map()));
+            refs.set(key, value);
+          }
+        }
+      }
+      // Only a parent changed after the device's cursor may be missing on the device, and not
+      // one it sent itself.
+      for (const [table, refs] of referred) {
+        const ids = [...refs.values()];
+        for (let i = 0; i < ids.length; i += 500) {
+          const part = ids.slice(i, i + 500);
+          for (const entry of await tx.all(
+            `SELECT "seq", "spaceId", "rowId", "nodeId" FROM "offline_sync_change_log"
+             WHERE "tableName" = ? AND "rowId" IN (${part.map(() => "?").join(", ")})`,
+            [table, ...part],
+          )) {
+            if (entry.nodeId !== null && Number(entry.nodeId) === device) continue;
+            const cursor = position.get(Number(entry.spaceId));
+            if (cursor === undefined || Number(entry.seq) <= cursor) continue;
+            want(table, entry.rowId as Uint8Array);
           }
         }
       }

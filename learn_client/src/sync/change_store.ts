@@ -279,6 +279,11 @@ export interface MergedRow {
   readonly spaceId: number;
   /** Whether the row is live after the merge. */
   readonly visible: boolean;
+  /**
+   * The merge left the row's records exactly as the incoming state has them (every field and
+   * the visibility as sent), so the sender holds the row as it is stored now.
+   */
+  readonly asSent?: boolean;
 }
 
 /**
@@ -584,7 +589,7 @@ async function cascadeChunk(
           clock: want.stamp,
           reason: "cascade",
         });
-      hidingChanged.push({ ...row, visible: want === undefined });
+      hidingChanged.push({ ...row, visible: want === undefined, asSent: false });
     }
     if (entry.force || !sameHiding(was, want)) expand.push(row);
   }
@@ -761,7 +766,20 @@ async function mergeOne(
       });
     }
   }
-  return { table, id, spaceId, visible: visibilityWins ? remote.visible : local!.visible };
+  const asSent =
+    local === undefined ||
+    (!newer(local.stamp, remote.stamp) &&
+      [...local.fields].every(([name, f]) => {
+        const theirs = remote.fields.get(name);
+        return theirs !== undefined && !newer(f.stamp, theirs.stamp);
+      }));
+  return {
+    table,
+    id,
+    spaceId,
+    visible: visibilityWins ? remote.visible : local!.visible,
+    asSent,
+  };
 }
 
 /** The newest of the stamps (clock only), or `current` when none is newer. */

@@ -4,9 +4,12 @@ import { readOnlySpaces, type SyncSession } from "../engine/sync_session";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import type { ExchangeChannel } from "./channel";
 import { ConnectionLostError } from "./channel";
+import { TABLE_DEFINITIONS } from "../tables/definitions";
+import { yieldToEventLoop } from "./yield";
 import {
   mergeRowStates,
   NodeIds,
+  type ChangedRow,
   readRowStates,
   refreshHiding,
   rowsChangedBy,
@@ -49,20 +52,63 @@ export class SyncProtocolError extends Error {
   }
 }
 
+/** How far an exchange has come: rows sent and stored, and rows received and merged. */
+export interface SyncProgressCount {
+  readonly done: number;
+  /** The rows to send, and once the instance has said it, the rows it is about to send. */
+  readonly known: number;
+}
+
 export interface DeviceExchangeOptions {
   /** Called after each batch that changed the database, once it is committed. */
   readonly onMerge: () => void;
-  /** Rows per batch of local changes sent (500 unless given). */
+  /** Called after each slice stored and each batch merged. */
+  readonly onProgress?: (progress: SyncProgressCount) => void;
+  /** Rows per slice of local changes sent (500 unless given). */
   readonly batchSize?: number;
 }
+
+/** Slices of local changes sent ahead of the instance's "stored". */
+const UPLOAD_WINDOW = 2;
+/** A slice ends once its rows come to about this many bytes, whatever their count. */
+const SLICE_BYTES = 2 * 1024 * 1024;
+
+/** The stamp just before `stamp`: a cursor there finds the records stamped `stamp` and later. */
+function justBefore(stamp: Hlc): Hlc {
+  return stamp.counter > 0
+    ? { time: stamp.time, counter: stamp.counter - 1 }
+    : { time: stamp.time - 1, counter: Number.MAX_SAFE_INTEGER };
+}
+
+function sizeOf(state: RowState): number {
+  let bytes = 160;
+  for (const f of state.fields.values()) {
+    const v = f.value;
+    bytes += 48 + (v instanceof Uint8Array ? Math.ceil(v.length / 3) * 4 : String(v).length);
+  }
+  return bytes;
+}
+
+const REFERENCES = new Map(
+  TABLE_DEFINITIONS.map((d) => [
+    d.name,
+    d.columns.flatMap((c) =>
+      c.references === undefined ? [] : [{ column: c.name, table: c.references.table }],
+    ),
+  ]),
+);
 
 /**
  * One offline-sync exchange of the person's database with the instance, over `channel`:
  * compares the schema fingerprints, adopts the spaces the instance grants, sends every row this
  * device changed since the instance last confirmed, and merges what the instance sends back,
  * batch by batch. Each batch is merged in one transaction together with the cursor after it, so
- * an exchange that breaks off loses nothing and the next one goes on from there; the upload
- * cursor moves only once the instance has confirmed that it stored the rows.
+ * an exchange that breaks off loses nothing and the next one goes on from there.
+ *
+ * The rows go up in slices in the order of their latest change, each slice with the rows it
+ * refers to that go up too (parents first); the upload cursor moves after each slice the instance
+ * has stored, to just before the first row not yet sent, so an upload cut off goes on from
+ * there. Between slices and batches the event loop turns, so the line's pings are answered.
  */
 export async function runDeviceExchange(
   session: SyncSession,
@@ -108,32 +154,90 @@ export async function runDeviceExchange(
         ? undefined
         : { time: Number(cursorRow.clockTime), counter: Number(cursorRow.clockCounter) };
     const changed = await rowsChangedBy(db, localNodeId, since);
-    // Rows below a row restored or deleted here may have to show or hide now.
-    if ((await db.transaction((tx) => refreshHiding(tx, changed.rows, nodes))) > 0)
-      options.onMerge();
-    const byTable = new Map<string, Uint8Array[]>();
-    for (const r of changed.rows) {
-      let ids = byTable.get(r.table);
-      if (ids === undefined) byTable.set(r.table, (ids = []));
-      ids.push(r.id);
-    }
-    let batch: RowState[] = [];
-    for (const [table, ids] of byTable) {
-      for (let i = 0; i < ids.length; i += batchSize) {
-        const states = await readRowStates(db, table, ids.slice(i, i + batchSize), nodes, spaces);
-        for (const state of states.values()) {
-          // The instance refuses every change to a space the person may only read: rows of one
-          // (hidden here below a deleted row, say) stay on this device.
-          if (readOnly.has(spaces.idOf(state.space)!)) continue;
-          batch.push(state);
-          if (batch.length >= batchSize) {
-            send({ type: "changes", rows: batch });
-            batch = [];
+    let done = 0;
+    let known = changed.rows.length;
+    const progress = () => options.onProgress?.({ done, known });
+    const keys = changed.rows.map((r) => `${r.table}/${uuidFromBytes(r.id)}`);
+    const waiting = new Set(keys);
+    let position = 0;
+
+    /** Reads the rows and, before them, the waiting rows they refer to (theirs first). */
+    const withParents = async (picked: readonly ChangedRow[]): Promise<RowState[]> => {
+      const chain: RowState[][] = [];
+      let round = picked;
+      while (round.length > 0) {
+        const read: RowState[] = [];
+        for (const [table, ids] of groupRows(round))
+          for (const state of (await readRowStates(db, table, ids, nodes, spaces)).values())
+            read.push(state);
+        chain.push(read);
+        const parents: ChangedRow[] = [];
+        for (const state of read)
+          for (const ref of REFERENCES.get(state.table) ?? []) {
+            const value = state.fields.get(ref.column)?.value;
+            if (!(value instanceof Uint8Array)) continue;
+            if (waiting.delete(`${ref.table}/${uuidFromBytes(value)}`))
+              parents.push({ table: ref.table, id: value });
           }
+        round = parents;
+      }
+      return chain.reverse().flat();
+    };
+
+    /** The next slice of rows to send, with the cursor to keep once it is stored. */
+    const nextSlice = async (): Promise<
+      { states: RowState[]; cursor: Hlc; count: number } | undefined
+    > => {
+      const read: RowState[] = [];
+      let bytes = 0;
+      while (position < keys.length && read.length < batchSize && bytes < SLICE_BYTES) {
+        const picked: ChangedRow[] = [];
+        while (position < keys.length && picked.length < Math.min(100, batchSize)) {
+          if (waiting.delete(keys[position]!)) picked.push(changed.rows[position]!);
+          position += 1;
+        }
+        for (const state of await withParents(picked)) {
+          read.push(state);
+          bytes += sizeOf(state);
         }
       }
+      if (read.length === 0) return undefined;
+      while (position < keys.length && !waiting.has(keys[position]!)) position += 1;
+      // Rows below a row restored or deleted here may have to show or hide now.
+      const touched = read.map((r) => ({ table: r.table, id: uuidToBytes(r.id) }));
+      if ((await db.transaction((tx) => refreshHiding(tx, touched, nodes))) > 0) options.onMerge();
+      return {
+        // The instance refuses every change to a space the person may only read: rows of one
+        // (hidden here below a deleted row, say) stay on this device.
+        states: read.filter((state) => !readOnly.has(spaces.idOf(state.space)!)),
+        cursor:
+          position < keys.length ? justBefore(changed.rows[position]!.stamp) : changed.newest!,
+        count: read.length,
+      };
+    };
+
+    const inFlight: { cursor: Hlc; count: number }[] = [];
+    const confirm = async () => {
+      const stored = await next();
+      if (stored.type !== "stored") throw new SyncProtocolError("Expected the confirmation.");
+      const slice = inFlight.shift()!;
+      await db.transaction((tx) =>
+        setCursor(tx, session.actingSpaceId, localNodeId, slice.cursor.time, slice.cursor.counter),
+      );
+      done += slice.count;
+      progress();
+    };
+    progress();
+    for (;;) {
+      const slice = await nextSlice();
+      if (slice === undefined) break;
+      inFlight.push({ cursor: slice.cursor, count: slice.count });
+      // A slice the instance takes nothing of still goes up, so the cursor moves past it in turn.
+      send({ type: "changes", rows: slice.states });
+      while (inFlight.length >= UPLOAD_WINDOW) await confirm();
+      await yieldToEventLoop();
     }
-    if (batch.length > 0) send({ type: "changes", rows: batch });
+    while (inFlight.length > 0) await confirm();
 
     const cursors = new Map<string, number>();
     for (const row of await db.all(
@@ -144,13 +248,9 @@ export async function runDeviceExchange(
     send({ type: "uploaded", cursors });
 
     const accepted = await next();
-    if (accepted.type !== "accepted") throw new SyncProtocolError("Expected the confirmation.");
-    if (changed.newest !== undefined) {
-      const newest = changed.newest;
-      await db.transaction((tx) =>
-        setCursor(tx, session.actingSpaceId, localNodeId, newest.time, newest.counter),
-      );
-    }
+    if (accepted.type !== "accepted") throw new SyncProtocolError("Expected the acceptance.");
+    known += accepted.total;
+    progress();
 
     for (;;) {
       const message = await next();
@@ -177,6 +277,9 @@ export async function runDeviceExchange(
       });
       // A batch that only echoes what this device holds already changes nothing to re-read.
       if (changed > 0) options.onMerge();
+      done += message.rows.length;
+      progress();
+      await yieldToEventLoop();
     }
   } finally {
     channel.close();
@@ -248,4 +351,14 @@ async function adoptSpaces(
       { s: space!.id!, p: person, r: grant.role },
     );
   }
+}
+
+function groupRows(rows: readonly ChangedRow[]): Map<string, Uint8Array[]> {
+  const out = new Map<string, Uint8Array[]>();
+  for (const r of rows) {
+    let ids = out.get(r.table);
+    if (ids === undefined) out.set(r.table, (ids = []));
+    ids.push(r.id);
+  }
+  return out;
 }

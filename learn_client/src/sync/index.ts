@@ -7,3 +7,4 @@ export * from "./wire";
 export * from "./channel";
 export * from "./device_exchange";
 export * from "./method_stream";
+export * from "./yield";

@@ -4,7 +4,7 @@ import { Observable, type Subscriber } from "rxjs";
 import type { SyncSession } from "../engine/sync_session";
 import type { OfflineSyncCaller } from "../protocol/client";
 import { ConnectionLostError, MessageInbox, type ExchangeChannel } from "./channel";
-import { runDeviceExchange } from "./device_exchange";
+import { runDeviceExchange, type DeviceExchangeOptions } from "./device_exchange";
 
 /**
  * The offline-sync module's streaming call "sync": the device's messages go out on the
@@ -88,6 +88,6 @@ export function methodStreamChannel(caller: OfflineSyncCaller): ExchangeChannel 
 export function instanceExchange(
   caller: OfflineSyncCaller,
   session: SyncSession,
-): (args: { readonly onMerge: () => void }) => Promise<void> {
-  return ({ onMerge }) => runDeviceExchange(session, methodStreamChannel(caller), { onMerge });
+): (args: Pick<DeviceExchangeOptions, "onMerge" | "onProgress">) => Promise<void> {
+  return (args) => runDeviceExchange(session, methodStreamChannel(caller), args);
 }

@@ -18,10 +18,14 @@ import type { FieldState, RowState } from "./row_state";
  * The device speaks first:
  *   device   {"type":"hello","fingerprint":…,"node":…}
  *   instance {"type":"welcome","fingerprint":…,"node":…,"spaces":[{"id":…,"role":…}]}
- *   device   {"type":"changes",…} per batch of its own changes, then {"type":"uploaded","cursors":…}
- *   instance {"type":"accepted"} once all of them are stored, then {"type":"batch",…} per batch
- *            of rows the device has not seen, each with the cursors after it, and {"type":"end"}.
- * The instance ends an exchange it refuses with {"type":"refused","reason":…}.
+ *   device   {"type":"changes",…} per slice of its own changes, at most two ahead of the
+ *            instance's {"type":"stored"}, which answers each slice once it is committed;
+ *            then {"type":"uploaded","cursors":…}
+ *   instance {"type":"accepted","total":…} (how many rows it is about to send), then
+ *            {"type":"batch",…} per batch of rows the device has not seen, each with the cursors
+ *            after it, and {"type":"end"}.
+ * The instance ends an exchange it refuses with {"type":"refused","reason":…}; "limit" says that
+ * the device sent more than the instance holds unstored.
  *
  * A row travels whole: its space, visibility stamp, deletion reason and every recorded column
  * with its value and stamp. Stamps are [time, counter, node index] into the message's "nodes".
@@ -34,7 +38,7 @@ export class SyncFormatError extends Error {
   }
 }
 
-export type RefusalReason = "schema" | "space" | "format";
+export type RefusalReason = "schema" | "space" | "format" | "limit";
 
 /** A download position: the instance's change sequence reached for a space (by UUID). */
 export type Cursors = ReadonlyMap<string, number>;
@@ -54,8 +58,9 @@ export type ExchangeMessage =
       readonly spaces: readonly SpaceGrant[];
     }
   | { readonly type: "changes"; readonly rows: readonly RowState[] }
+  | { readonly type: "stored" }
   | { readonly type: "uploaded"; readonly cursors: Cursors }
-  | { readonly type: "accepted" }
+  | { readonly type: "accepted"; readonly total: number }
   | { readonly type: "batch"; readonly rows: readonly RowState[]; readonly cursors: Cursors }
   | { readonly type: "end" }
   | { readonly type: "refused"; readonly reason: RefusalReason };
@@ -287,15 +292,17 @@ export function decodeMessage(data: string): ExchangeMessage {
       return { type: "changes", rows: readRows(json) };
     case "uploaded":
       return { type: "uploaded", cursors: readCursors(json.cursors) };
+    case "stored":
+      return { type: "stored" };
     case "accepted":
-      return { type: "accepted" };
+      return { type: "accepted", total: integer(json.total, "total") };
     case "batch":
       return { type: "batch", rows: readRows(json), cursors: readCursors(json.cursors) };
     case "end":
       return { type: "end" };
     case "refused": {
       const reason = json.reason;
-      if (reason !== "schema" && reason !== "space" && reason !== "format")
+      if (reason !== "schema" && reason !== "space" && reason !== "format" && reason !== "limit")
         fail("The refusal's reason is unknown.");
       return { type: "refused", reason };
     }

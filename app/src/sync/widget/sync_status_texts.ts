@@ -38,7 +38,12 @@ export function syncCardTexts(
   if (status.running)
     return {
       headline: l10n.syncRunning,
-      lines: status.lastSynced === null ? [] : [timeLine],
+      lines: [
+        ...(status.progress === null
+          ? []
+          : [l10n.syncProgress(status.progress.done, status.progress.known)]),
+        ...(status.lastSynced === null ? [] : [timeLine]),
+      ],
       alarming,
     };
   if (status.failure !== null)

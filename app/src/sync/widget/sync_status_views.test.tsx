@@ -10,7 +10,7 @@ import {
 import { AppServerMismatchException } from "../app_compatibility";
 import type { PendingChangesStore } from "../pending_changes_store";
 import { SyncService } from "../sync_service";
-import { SyncFailure, SyncStatus } from "../sync_status";
+import { SyncFailure, SyncProgress, SyncStatus } from "../sync_status";
 import { SyncStatusBloc, SyncStatusEventStarted } from "../sync_status_bloc";
 import { shortTime, syncCardTexts } from "./sync_status_texts";
 import {
@@ -71,6 +71,12 @@ describe("the sync card's texts", () => {
       [`Last completed at ${t(at)}`],
     ],
     [
+      "a long first run, with its progress",
+      new SyncStatus(true, null, null, 0, false, new SyncProgress(1200, 400_000)),
+      "Syncing…",
+      ["1,200 of 400,000 items synced"],
+    ],
+    [
       "a refused build, even while a run goes",
       new SyncStatus(true, null, new SyncFailure(true, failedAt), 1, true),
       "This app can't sync with learn.example:8443",
@@ -104,6 +110,11 @@ describe("the sync card's texts", () => {
       syncCardTexts(new SyncStatus(false, null, new SyncFailure(true, at), 0, true), de, "a.b")
         .headline,
     ).toBe("Diese App kann nicht mit a.b synchronisieren");
+    const long = new SyncStatus(true, at, null, 0, true, new SyncProgress(1200, 400_000));
+    expect(syncCardTexts(long, de, "x").lines).toEqual([
+      "1.200 von 400.000 Einträgen synchronisiert",
+      `Zuletzt abgeschlossen um ${t(at, de)}`,
+    ]);
   });
 });
 
