@@ -20,6 +20,21 @@ describe("content key ids", () => {
     ["p1.1735689600000." + R, "personal", undefined, 1735689600000],
     [`s1.${S1}.5.${R}`, "studyset", S1, 5],
     [`r1.${S1}.0.${R}`, "readable", S1, 0],
+    // The random part is whatever its writer chose, even nothing.
+    [`s1.${S1}.1730000000000.`, "studyset", S1, 1730000000000],
+    ["p1.7.", "personal", undefined, 7],
+    [`r1.${S1}.7.short`, "readable", S1, 7],
+    [`s1.${S1}.7.AAECAwQFBgcICQo+/ü`, "studyset", S1, 7],
+    ["p1.8.no-base64-at-all!", "personal", undefined, 8],
+    // Millis as an integer: any number of digits up to what is held exactly, signed or not.
+    ["p1.00000001730000000000.x", "personal", undefined, 1730000000000],
+    ["p1.9007199254740991.x", "personal", undefined, 9007199254740991],
+    [`s1.${S1}.-5.x`, "studyset", S1, -5],
+    ["p1.+12.x", "personal", undefined, 12],
+    ["p1.-0.x", "personal", undefined, 0],
+    // The studyset id is taken as written.
+    [`s1.${S1.toUpperCase()}.5.${R}`, "studyset", S1.toUpperCase(), 5],
+    [`s1.legacy-7.5.${R}`, "studyset", "legacy-7", 5],
   ])("parse %s", (text, scope, studysetId, millis) => {
     const id = ContentKeyId.parse(text)!;
     expect([id.scope, id.studysetId, id.millis, id.id]).toEqual([scope, studysetId, millis, text]);
@@ -27,19 +42,25 @@ describe("content key ids", () => {
 
   it.each([
     [`s1..5.${R}`, "an empty studyset id"],
-    [`s1.${S1.toUpperCase()}.5.${R}`, "an upper-case studyset id"],
-    [`s1.not-a-uuid.5.${R}`, "a studyset id that is no UUID"],
+    [`r1..5.`, "an empty readable studyset id"],
     [`s1.${S1}.5x.${R}`, "millis with trailing letters"],
-    [`s1.${S1}.-5.${R}`, "negative millis"],
     [`s1.${S1}.five.${R}`, "millis that are not a number"],
+    [`s1.${S1}..${R}`, "empty millis"],
+    ["p1.-.x", "a sign alone"],
     [`p1.1e3.${R}`, "millis in exponent form"],
-    [`s1.${S1}.5.short`, "a random part of the wrong length"],
-    [`s1.${S1}.5.AAECAwQFBgcICQo+`, "a random part outside base64url"],
+    ["p1.0x1f.x", "millis in hexadecimal"],
+    ["p1.1.5.x", "millis with a fraction (four parts)"],
+    ["p1. 5.x", "millis with white space"],
+    ["p1.9007199254740993.x", "millis beyond what is held exactly"],
     ["p1.5", "two parts"],
+    ["p1", "one part"],
+    ["", "nothing"],
     [`x1.${S1}.5.${R}`, "another first part"],
+    [`S1.${S1}.5.${R}`, "an upper-case prefix"],
     [`s1.${S1}.5`, "s1 with three parts"],
     [`r1.5.${R}`, "r1 with three parts"],
     [`p1.${S1}.5.${R}`, "p1 with four parts"],
+    [`s1.${S1}.5.${R}.x`, "s1 with five parts"],
   ])("refuse %s (%s)", (text) => {
     expect(ContentKeyId.parse(text)).toBeUndefined();
   });
@@ -119,6 +140,25 @@ describe("content keys", () => {
     expect(reader.ledger.factOf(S2)?.keyId).toMatch(/^s1\./);
     await reader.keys.refresh();
     expect(reader.keys.opened).toBe(3);
+  });
+
+  it("learn from key rows whose random part another client wrote its own way", async () => {
+    const gateway = new MemoryKeyGateway();
+    const other = new SodiumContentCipher({});
+    await other.unlock(fixtureUnlockedKeys(sodium, "alice"));
+    const rows: [string, "studyset" | "personal", string | undefined][] = [
+      [`s1.${S1}.1730000000000.`, "studyset", S1],
+      ["p1.1730000000001.k", "personal", undefined],
+    ];
+    for (const [id, kind, studyset] of rows) {
+      await gateway.insert(new Date(0), id, kind, other.newKey(id), studyset);
+    }
+    other.dispose();
+    const reader = await device(gateway, fixtureUnlockedKeys(sodium, "alice"));
+    await reader.keys.refresh();
+    expect(reader.ledger.factOf(S1)).toEqual({ at: 1730000000000, keyId: rows[0]![0] });
+    expect(await reader.keys.personalKey()).toBe("p1.1730000000001.k");
+    expect(gateway.rows).toHaveLength(2);
   });
 
   it("keep the held fact when a key of equal millis arrives", async () => {

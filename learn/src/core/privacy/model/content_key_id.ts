@@ -19,8 +19,7 @@ export function contentKeyKindOf(name: string): ContentKeyKind | undefined {
 
 const PREFIX: Record<ContentKeyScope, string> = { studyset: "s1", readable: "r1", personal: "p1" };
 const LOWER_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const MILLIS = /^[0-9]{1,16}$/;
-const RANDOM = /^[A-Za-z0-9_-]{16}$/;
+const MILLIS = /^[+-]?[0-9]+$/;
 const BASE64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 
 /** Whether the text is a UUID in lower-case canonical form, as rows store them. */
@@ -62,22 +61,21 @@ export class ContentKeyId {
   ) {}
 
   /**
-   * The id of a text, or nothing. The studyset id must be a lower-case UUID, millis decimal digits
-   * only, and the random part 16 characters of base64url.
+   * The id of a text, or nothing. The prefix and the number of parts must fit, a studyset id must
+   * not be empty and millis must be a decimal integer. The random part is not looked at: ids
+   * written by other clients of the account are read as they are, whatever their random text.
    */
   static parse(text: string): ContentKeyId | undefined {
     const parts = text.split(".");
     if (parts.length === 3 && parts[0] === "p1") {
       const millis = parseMillis(parts[1]!);
-      if (millis === undefined || !RANDOM.test(parts[2]!)) return undefined;
+      if (millis === undefined) return undefined;
       return new ContentKeyId("personal", undefined, millis, text);
     }
     if (parts.length === 4 && (parts[0] === "s1" || parts[0] === "r1")) {
       const studysetId = parts[1]!;
       const millis = parseMillis(parts[2]!);
-      if (!isLowerUuid(studysetId) || millis === undefined || !RANDOM.test(parts[3]!)) {
-        return undefined;
-      }
+      if (studysetId === "" || millis === undefined) return undefined;
       return new ContentKeyId(
         parts[0] === "s1" ? "studyset" : "readable",
         studysetId,
@@ -125,8 +123,14 @@ export class ContentKeyId {
   }
 }
 
+/**
+ * A decimal integer with an optional sign and any number of leading zeros. A value this device
+ * cannot hold exactly (beyond 2^53) is no integer to it: ids ordered by a rounded value, and
+ * later ids made one after it, would not order as their writers meant.
+ */
 function parseMillis(text: string): number | undefined {
   if (!MILLIS.test(text)) return undefined;
   const millis = Number(text);
-  return Number.isSafeInteger(millis) ? millis : undefined;
+  if (!Number.isSafeInteger(millis)) return undefined;
+  return millis === 0 ? 0 : millis;
 }
