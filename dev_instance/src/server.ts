@@ -78,6 +78,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   const log =
     options.log ?? ((message: string, error?: unknown) => console.error(message, error ?? ""));
   const db = await NodeSqlDatabase.open(options.database ?? ":memory:");
+  await db.exec("PRAGMA journal_mode = WAL");
   await db.exec(SESSION_SCHEMA);
   const sessions = new SessionStore(db, now);
   const registry = new HandlerRegistry();

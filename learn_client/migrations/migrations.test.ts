@@ -379,21 +379,34 @@ describe("migrations", () => {
     expect(readFileSync(path("fresh.sqlite")).equals(before)).toBe(true);
   });
 
-  it("refuse a database of a newer build and leave it byte for byte unchanged", async () => {
+  it.each(["delete", "wal"])(
+    "refuse a database of a newer build in journal mode %s and leave it byte for byte unchanged",
+    async (mode) => {
+      const db = await fresh();
+      await db.run(
+        `UPDATE "migration_versions" SET "version" = ? WHERE "module" = 'morvane_learn'`,
+        ["20991231235959999-from-the-future"],
+      );
+      expect(await db.get(`PRAGMA journal_mode = ${mode}`)).toEqual({ journal_mode: mode });
+      await db.close();
+      const before = readFileSync(path("fresh.sqlite"));
+      const again = await NodeSqlDatabase.open(path("fresh.sqlite"));
+      await expect(openSyncSession(again, "0190a6e4-0000-7000-8000-000000000001")).rejects.toThrow(
+        new MigrationError(
+          "DB has migration version 20991231235959999-from-the-future registered but it is not found in the project files.",
+        ),
+      );
+      await again.close();
+      expect(readFileSync(path("fresh.sqlite")).equals(before)).toBe(true);
+    },
+  );
+
+  it("switch an accepted database to a write-ahead journal", async () => {
     const db = await fresh();
-    await db.run(`UPDATE "migration_versions" SET "version" = ? WHERE "module" = 'morvane_learn'`, [
-      "20991231235959999-from-the-future",
-    ]);
-    await db.close();
-    const before = readFileSync(path("fresh.sqlite"));
-    const again = await NodeSqlDatabase.open(path("fresh.sqlite"));
-    await expect(openSyncSession(again, "0190a6e4-0000-7000-8000-000000000001")).rejects.toThrow(
-      new MigrationError(
-        "DB has migration version 20991231235959999-from-the-future registered but it is not found in the project files.",
-      ),
-    );
-    await again.close();
-    expect(readFileSync(path("fresh.sqlite")).equals(before)).toBe(true);
+    expect(await db.get("PRAGMA journal_mode")).toEqual({ journal_mode: "delete" });
+    const session = await openSyncSession(db, "0190a6e4-0000-7000-8000-000000000001");
+    expect(await db.get("PRAGMA journal_mode")).toEqual({ journal_mode: "wal" });
+    await session.close();
   });
 
   it("leave the file unchanged when a script fails, and log which one", async () => {

@@ -16,8 +16,10 @@ export interface OpenSyncSessionOptions {
 /**
  * Opens the person's offline-sync session over a database just opened on the file
  * "sync.sqlite" of the person's folder: sets the connection's pragmas, brings the schema to the
- * newest migration and makes the change recorder ready. A failure fails the call, and the
- * caller closes the database.
+ * newest migration, switches the file to a write-ahead journal and makes the change recorder
+ * ready. The journal is switched only after migration accepted the file, since switching it
+ * rewrites the file's header: a database of a newer build is left byte for byte as it was. A
+ * failure fails the call, and the caller closes the database.
  */
 export async function openSyncSession(
   db: SqlDatabase,
@@ -28,6 +30,7 @@ export async function openSyncSession(
     "PRAGMA synchronous = NORMAL; PRAGMA journal_size_limit = 6291456; PRAGMA busy_timeout = 30000; PRAGMA foreign_keys = ON;",
   );
   await migrate(db, options.migrations ?? MigrationRegistry.migrations, options.log);
+  await db.exec("PRAGMA journal_mode = WAL");
   return SyncSession.open(db, personId, syncTables(), {
     ...(options.clock ? { clock: options.clock } : {}),
   });

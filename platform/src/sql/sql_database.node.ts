@@ -107,7 +107,11 @@ class NodeConnection implements SqlConnection {
   }
 }
 
-/** better-sqlite3 behind the asynchronous interface; `path` ":memory:" opens a private database. */
+/**
+ * better-sqlite3 behind the asynchronous interface; `path` ":memory:" opens a private database.
+ * Opening writes nothing to the file: its journal mode is the opener's to choose, once it has
+ * decided to keep the file (a database refused on opening must stay as it was).
+ */
 export class NodeSqlDatabase extends QueuedSqlDatabase {
   private constructor(db: Native, onClosed?: () => void) {
     super(new NodeConnection(db), onClosed);
@@ -119,7 +123,6 @@ export class NodeSqlDatabase extends QueuedSqlDatabase {
     try {
       db = new Database(path);
       db.pragma("foreign_keys = ON");
-      if (path !== ":memory:") db.pragma("journal_mode = WAL");
     } catch (e) {
       wrap(e);
     }
