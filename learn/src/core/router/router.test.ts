@@ -246,6 +246,34 @@ describe("Router", () => {
     expect(router.matches.map((m) => m.route.screen)).toEqual(["home"]);
   });
 
+  it("pops a not-found page opened from outside to home, as one opened in the application", () => {
+    for (const open of [
+      () => routerAt("/nowhere").router,
+      () => {
+        const { router } = routerAt("/");
+        router.go("/nowhere");
+        return router;
+      },
+    ]) {
+      const router = open();
+      expect(stacks(router.state)).toEqual({
+        tab: 0,
+        tabs: [["/"], [], [], []],
+        root: ["/nowhere"],
+      });
+      expect(router.canPop).toBe(true);
+      expect(router.pop()).toBe(true);
+      expect(router.location).toBe("/");
+      expect(router.canPop).toBe(false);
+      expect(router.pop()).toBe(false);
+      expect(router.location).toBe("/");
+    }
+    const deep = routerAt("/nowhere").router;
+    deep.popUntil(() => false);
+    expect(deep.location).toBe("/");
+    expect(deep.matches.map((m) => m.route.screen)).toEqual(["home"]);
+  });
+
   it("shows the not-found page on a tab whose first screen is not routed", () => {
     const { router } = routerAt("/profile", routeTableOf(new Set<ScreenId>(["profile"])));
     router.switchTab(0);

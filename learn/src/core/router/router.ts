@@ -272,17 +272,19 @@ export class Router<S> {
 
   #goState(state: RouterState<S>, location: string, fromOutside: boolean): RouterState<S> {
     const match = this.#match(location);
-    if (match === null) {
-      return { ...state, root: [this.#notFound(location, fromOutside, [])] };
-    }
-    const pages = this.#pagesOf(match, fromOutside, [], location);
-    if (match.branch === null) {
-      // The frame stays below the root pages, on the tab it showed (its first page if none yet).
+    if (match === null || match.branch === null) {
+      // The frame stays below the root pages, on the tab it showed (its first page if none yet),
+      // so popping them always leaves a page: a not-found page opened from outside pops home.
       const tabs = [...state.tabs];
       if (tabs[state.tab]!.length === 0)
         tabs[state.tab] = this.#initialPages(state.tab, fromOutside);
-      return { tabs, tab: state.tab, root: pages };
+      const root =
+        match === null
+          ? [this.#notFound(location, fromOutside, [])]
+          : this.#pagesOf(match, fromOutside, [], location);
+      return { tabs, tab: state.tab, root };
     }
+    const pages = this.#pagesOf(match, fromOutside, [], location);
     const tabs = [...state.tabs];
     tabs[match.branch] = pages;
     return { tabs, tab: match.branch, root: [] };
