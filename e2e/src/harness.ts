@@ -84,6 +84,26 @@ export async function startPageServer(): Promise<PageServer> {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
+/**
+ * Waits until nothing on the page moves: no animation or transition running for two frames in a
+ * row. For screenshots, in place of a guessed pause.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let still = 0;
+        const frame = () => {
+          const moving = document.getAnimations().some((a) => a.playState === "running");
+          still = moving ? 0 : still + 1;
+          if (still >= 2) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 /** Where a screenshot called `name` goes: into this run's own folder, never a fixed path. */
 export function screenshotPath(name: string): string {
   return join(inject("screenshots"), name);

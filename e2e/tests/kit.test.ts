@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import {
+  animationsDone,
   collectPageErrors,
   launchBrowser,
   screenshotPath,
@@ -79,7 +80,7 @@ describe("adaptive sheets", () => {
       const box = (await sheet.boundingBox())!;
       expect(box.width).toBe(640);
       expect(box.y + box.height).toBeCloseTo(900, 0);
-      await narrow.page.waitForTimeout(400);
+      await animationsDone(narrow.page);
       await narrow.page.screenshot({ path: screen(`sheet-compact-${brightness}.png`) });
       expect(narrow.errors).toEqual([]);
       await narrow.page.close();
@@ -93,7 +94,7 @@ describe("adaptive sheets", () => {
       // heightFactor has no effect on a dialog: at most 720 × min(640, 700 − 64).
       expect(frame.width).toBe(720);
       expect(frame.height).toBe(636);
-      await wide.page.waitForTimeout(400);
+      await animationsDone(wide.page);
       await wide.page.screenshot({ path: screen(`sheet-wide-${brightness}.png`) });
       expect(wide.errors).toEqual([]);
       await wide.page.close();
@@ -136,13 +137,14 @@ describe("adaptive sheets", () => {
 
 it("keeps a busy sheet open, whatever tries to close it", async () => {
   for (const width of [400, 1000]) {
-    const { page } = await open({ width, height: 800 });
+    // On a fake clock: a close that had begun would end within the time run below.
+    const { page } = await open({ width, height: 800 }, "light", true);
     await openSheet(page, { lines: 3, footer: true, busy: true });
     await page.getByTestId("sheet-scaffold").waitFor();
     expect(await page.getByRole("button", { name: "Close" }).isDisabled()).toBe(true);
     await page.keyboard.press("Escape");
     await page.mouse.click(5, 5);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(1000);
     expect(await page.getByTestId("sheet-scaffold").count()).toBe(1);
     expect(await page.evaluate(() => window.kit.sheetResult)).toBe("pending");
     await page.close();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { Dependencies } from "../dependencies/dependencies";
 import { defaultLook } from "../gates/instance_gate_controller";
 import { PlainApp } from "../../core/theme/plain_app";
@@ -34,8 +34,8 @@ describe("AboutDialog", () => {
     await screen.findByText("https://learn.example/source");
     fireEvent.click(screen.getByRole("button", { name: /View licen[cs]es/ }));
     await screen.findByTestId("license-page");
-    // The dialog under the licence page has finished closing.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // The dialog under the licence page has finished closing: only the page's Close is left.
+    await waitFor(() => expect(screen.queryByTestId("about-dialog")).toBeNull());
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     await screen.findByText("https://learn.example/source");
     expect(sourceCodeUrl).toHaveBeenCalledTimes(1);

@@ -49,24 +49,36 @@ describe("FoldingTabs", () => {
     expect(screen.getByRole("button", { name: "Settings" })).toBeTruthy();
   });
 
-  it("unfolds when the folded title is tapped, scrolling back to the top", async () => {
-    const scroller = renderTabs();
-    scrollTo(scroller, 300);
-    fireEvent.click(screen.getByRole("button", { name: /Profile/ }));
-    await vi.waitFor(() => expect(scroller.scrollTop).toBe(0));
-    fireEvent.scroll(scroller);
-    expect(screen.getByTestId("folding-title").dataset.folded).toBe("false");
-    expect(screen.queryByTestId("folding-title-tab")).toBeNull();
-  });
+  describe("on a fake clock", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({
+        toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"],
+      });
+    });
+    afterEach(() => vi.useRealTimers());
 
-  it("stops unfolding when the user takes hold of the content", async () => {
-    const scroller = renderTabs();
-    scrollTo(scroller, 300);
-    fireEvent.click(screen.getByRole("button", { name: /Profile/ }));
-    fireEvent.touchStart(scroller, { touches: [{ clientX: 10, clientY: 300 }] });
-    scroller.scrollTop = 280;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(scroller.scrollTop).toBe(280);
+    it("unfolds when the folded title is tapped, scrolling back to the top in 250 ms", () => {
+      const scroller = renderTabs();
+      scrollTo(scroller, 300);
+      fireEvent.click(screen.getByRole("button", { name: /Profile/ }));
+      act(() => void vi.advanceTimersByTime(100));
+      expect(scroller.scrollTop).toBeGreaterThan(0);
+      act(() => void vi.advanceTimersByTime(200));
+      expect(scroller.scrollTop).toBe(0);
+      fireEvent.scroll(scroller);
+      expect(screen.getByTestId("folding-title").dataset.folded).toBe("false");
+      expect(screen.queryByTestId("folding-title-tab")).toBeNull();
+    });
+
+    it("stops unfolding when the user takes hold of the content", () => {
+      const scroller = renderTabs();
+      scrollTo(scroller, 300);
+      fireEvent.click(screen.getByRole("button", { name: /Profile/ }));
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 10, clientY: 300 }] });
+      scroller.scrollTop = 280;
+      act(() => void vi.advanceTimersByTime(300));
+      expect(scroller.scrollTop).toBe(280);
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { defaultLook } from "../gates/instance_gate_controller";
 import { PlainApp } from "../../core/theme/plain_app";
@@ -31,7 +31,11 @@ function renderShell(props: ShellProps, inboxCount = 0, locale: Locale | null = 
   );
 }
 
-afterEach(() => setWidth(1024));
+// Unmounted first: a resize reaching a mounted frame would update it outside of act(...).
+afterEach(() => {
+  cleanup();
+  setWidth(1024);
+});
 
 describe("AppShell", () => {
   it.each([
