@@ -61,6 +61,9 @@ export abstract class MorvaneAppLocalizations {
   abstract syncPendingChanges(count: number): string;
   abstract syncAppMismatchTitle(instance: string): string;
   abstract get syncAppMismatchExplanation(): string;
+  /** The instance refuses this device's changes as dated too far ahead. */
+  abstract get syncClockOffTitle(): string;
+  abstract get syncClockOffExplanation(): string;
   abstract get syncRunning(): string;
   /** How many rows a long pass has moved of those it knows of, while it runs. */
   abstract syncProgress(done: number, known: number): string;
@@ -175,6 +178,12 @@ export class MorvaneAppLocalizationsEn extends MorvaneAppLocalizations {
   }
   get syncAppMismatchExplanation() {
     return "Update the app. If it is up to date, the server needs an update. What you do meanwhile stays on this device and syncs afterwards.";
+  }
+  get syncClockOffTitle() {
+    return "This device's clock is off";
+  }
+  get syncClockOffExplanation() {
+    return "The server refuses changes dated too far ahead. Check this device's date, time and time zone. What you change meanwhile stays on this device and syncs afterwards.";
   }
   get syncRunning() {
     return "Syncing…";
@@ -318,6 +327,12 @@ export class MorvaneAppLocalizationsDe extends MorvaneAppLocalizations {
   }
   get syncAppMismatchExplanation() {
     return "Aktualisiere die App. Ist sie schon aktuell, muss der Server aktualisiert werden. Was du bis dahin tust, bleibt auf diesem Gerät und wird danach synchronisiert.";
+  }
+  get syncClockOffTitle() {
+    return "Die Uhr dieses Geräts geht falsch";
+  }
+  get syncClockOffExplanation() {
+    return "Der Server nimmt keine Änderungen an, die zu weit in der Zukunft datiert sind. Prüfe Datum, Uhrzeit und Zeitzone dieses Geräts. Was du bis dahin änderst, bleibt auf diesem Gerät und wird danach synchronisiert.";
   }
   get syncRunning() {
     return "Wird synchronisiert…";

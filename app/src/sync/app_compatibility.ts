@@ -1,4 +1,4 @@
-import { SchemaMismatchError } from "@morvane/learn_client/sync";
+import { SchemaMismatchError, SyncRefusedError } from "@morvane/learn_client/sync";
 
 /** The instance no longer accepts this build, or its synced tables differ from this app's. */
 export class AppServerMismatchException extends Error {
@@ -9,6 +9,17 @@ export class AppServerMismatchException extends Error {
 
   override toString(): string {
     return "AppServerMismatchException: this app and the server don't match";
+  }
+}
+
+/**
+ * The instance refuses this device's changes because they are stamped too far ahead of its own
+ * clock: the device's clock is off. The changes wait on the device.
+ */
+export class DeviceClockOffException extends Error {
+  constructor() {
+    super("this device's clock is off");
+    this.name = "DeviceClockOffException";
   }
 }
 
@@ -56,8 +67,9 @@ export class AppCompatibility {
 }
 
 /**
- * The sync action that checks the build before every exchange, and reports an instance whose
- * synced tables differ as `AppServerMismatchException`.
+ * The sync action that checks the build before every exchange, reports an instance whose
+ * synced tables differ as `AppServerMismatchException` and changes refused for their clock as
+ * `DeviceClockOffException`.
  */
 export function compatibleSync(compatibility: AppCompatibility, exchange: SyncAction): SyncAction {
   return async (args) => {
@@ -66,6 +78,8 @@ export function compatibleSync(compatibility: AppCompatibility, exchange: SyncAc
       await exchange(args);
     } catch (error) {
       if (error instanceof SchemaMismatchError) throw new AppServerMismatchException();
+      if (error instanceof SyncRefusedError && error.reason === "clock")
+        throw new DeviceClockOffException();
       throw error;
     }
   };

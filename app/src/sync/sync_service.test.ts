@@ -1,12 +1,13 @@
 import { FixedClock, Logger, MemoryLogSink } from "@morvane/core";
 import { NodeFileStore } from "@morvane/platform/node";
-import { SchemaMismatchError } from "@morvane/learn_client/sync";
+import { SchemaMismatchError, SyncRefusedError } from "@morvane/learn_client/sync";
 import { mkdtemp, readFile, readdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
   AppCompatibility,
   AppServerMismatchException,
+  DeviceClockOffException,
   compatibleSync,
   FilePendingChangesStore,
   SyncService,
@@ -223,6 +224,16 @@ describe("SyncService", () => {
     expect(service.status.failure?.appMismatch).toBe(true);
   });
 
+  it("reports changes refused for the device's clock, and keeps them pending", async () => {
+    const { service, passes } = setUp();
+    service.requestSync();
+    service.syncNow();
+    await settle();
+    await passes.fail(new DeviceClockOffException());
+    expect(service.status.failure).toMatchObject({ appMismatch: false, clockOff: true });
+    expect(service.status.pending).toBe(1);
+  });
+
   it("delivers equal consecutive statuses", async () => {
     const { service, store, statuses } = setUp();
     store.failReads = 2;
@@ -413,6 +424,10 @@ describe("AppCompatibility and compatibleSync", () => {
       throw new RangeError("other");
     });
     await expect(other({ onMerge: () => {} })).rejects.toBeInstanceOf(RangeError);
+    const early = compatibleSync(check, async () => {
+      throw new SyncRefusedError("clock");
+    });
+    await expect(early({ onMerge: () => {} })).rejects.toBeInstanceOf(DeviceClockOffException);
     expect(String(new AppServerMismatchException())).toBe(
       "AppServerMismatchException: this app and the server don't match",
     );

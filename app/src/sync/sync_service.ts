@@ -6,7 +6,11 @@ import {
   type LogFunction,
 } from "@morvane/core";
 import { Subject, type Observable } from "rxjs";
-import { AppServerMismatchException, type SyncAction } from "./app_compatibility";
+import {
+  AppServerMismatchException,
+  DeviceClockOffException,
+  type SyncAction,
+} from "./app_compatibility";
 import type { PendingChangesStore } from "./pending_changes_store";
 import { SyncFailure, SyncProgress, SyncStatus } from "./sync_status";
 
@@ -228,7 +232,11 @@ export class SyncService {
       this.#report(
         this.#status.copyWith({
           running: false,
-          failure: new SyncFailure(error instanceof AppServerMismatchException, this.#now()),
+          failure: new SyncFailure(
+            error instanceof AppServerMismatchException,
+            this.#now(),
+            error instanceof DeviceClockOffException,
+          ),
           pending: this.#pending,
           progress: null,
         }),

@@ -4,18 +4,21 @@ export class SyncFailure {
     /** The instance refuses this build, or its synced tables differ from the app's. */
     readonly appMismatch: boolean,
     readonly at: Date,
+    /** The instance refused this device's changes as stamped too far ahead of its clock. */
+    readonly clockOff: boolean = false,
   ) {}
 
   equals(other: unknown): boolean {
     return (
       other instanceof SyncFailure &&
       other.appMismatch === this.appMismatch &&
-      other.at.getTime() === this.at.getTime()
+      other.at.getTime() === this.at.getTime() &&
+      other.clockOff === this.clockOff
     );
   }
 
   toString(): string {
-    return `SyncFailure(appMismatch: ${this.appMismatch}, at: ${this.at.toISOString()})`;
+    return `SyncFailure(appMismatch: ${this.appMismatch}, at: ${this.at.toISOString()}${this.clockOff ? ", clockOff: true" : ""})`;
   }
 }
 

@@ -14,7 +14,11 @@ const stores = new WeakMap<SqlDatabase, InstanceSyncStore>();
 export function registerOfflineSyncModule(registry: HandlerRegistry): void {
   registry.stream(offlineSyncEndpoint, "sync", (_args, context) => {
     let store = stores.get(context.db);
-    if (store === undefined) stores.set(context.db, (store = new InstanceSyncStore(context.db)));
+    if (store === undefined) {
+      const now = context.now;
+      store = new InstanceSyncStore(context.db, { now: () => now().getTime() });
+      stores.set(context.db, store);
+    }
     return serveSync(store, context);
   });
 }

@@ -18,7 +18,9 @@ import {
   type ExchangeChannel,
 } from "@morvane/learn_client/sync";
 import { newUuidV7 } from "@morvane/core";
-import { uuidToBytes } from "@morvane/learn_client";
+import { NodeSqlDatabase } from "@morvane/platform/node";
+import { MAX_CLOCK_AHEAD_MS, migrate, uuidToBytes } from "@morvane/learn_client";
+import { MigrationRegistry } from "@morvane/learn_client/migrations";
 import {
   dumpRows,
   openDevice,
@@ -26,7 +28,7 @@ import {
   syncInProcess,
   type TestDevice,
 } from "./sync_fixture";
-import type { InstanceSyncStore } from "./sync_store";
+import { InstanceSyncStore } from "./sync_store";
 
 const studysets = StudysetRepository.instance;
 const cards = CardRepository.instance;
@@ -79,7 +81,7 @@ describe("offline sync between two devices and the instance", () => {
     const row = await studysets.insertRow(a.session, new Studyset({ payload: bytes("x") }));
     await syncAll(store, a, b);
     // Concurrent writes: A's is the later one by the hybrid clock, on both devices.
-    b.clock.set(Date.UTC(2025, 0, 1));
+    b.clock.set(Date.UTC(2025, 11, 31, 12));
     a.clock.advance(5000);
     await studysets.update(a.session, [row.copyWith({ position: "from-a" })], (t) => [t.position]);
     await studysets.update(b.session, [row.copyWith({ position: "from-b" })], (t) => [t.position]);
@@ -89,7 +91,7 @@ describe("offline sync between two devices and the instance", () => {
     );
     expect(positions).toEqual(["from-a", "from-a"]);
 
-    // B's wall clock stands a year behind, but a write made after seeing A's still wins.
+    // B's wall clock stands half a day behind, but a write made after seeing A's still wins.
     await studysets.update(b.session, [row.copyWith({ position: "later-b" })], (t) => [t.position]);
     await syncAll(store, b, a);
     expect((await studysets.findById(a.session, row.id!))!.position).toBe("later-b");
@@ -629,5 +631,112 @@ describe("offline sync between two devices and the instance", () => {
     expect(decodeMessage((await device.receive())!)).toEqual({ type: "refused", reason: "format" });
     await serving;
     expect(await dumpRows(store.database, person)).toEqual([]);
+  });
+});
+
+describe("bounded clocks", () => {
+  const DAY = MAX_CLOCK_AHEAD_MS;
+
+  /** An instance whose clock the test sets, and Alice owning a space Bob writes and Carol reads. */
+  async function sharedSpace(instanceNow: () => number) {
+    const db = await NodeSqlDatabase.open(":memory:");
+    await migrate(db, MigrationRegistry.migrations);
+    const store = new InstanceSyncStore(db, { now: instanceNow });
+    const [alice, bob, carol] = await Promise.all([
+      openDevice(newUuidV7()),
+      openDevice(newUuidV7()),
+      openDevice(newUuidV7()),
+    ]);
+    const set = await studysets.insertRow(alice.session, new Studyset({ payload: bytes("a") }));
+    await syncInProcess(alice, store);
+    const space = (await store.spacesOf(alice.personId))[0]!.id;
+    await store.grant(space, bob.personId, "writer");
+    await store.grant(space, carol.personId, "reader");
+    for (const d of [bob, carol]) await syncInProcess(d, store);
+    return { store, alice, bob, carol, set, space };
+  }
+
+  it("refuses a writer's field stamped at the largest safe integer, and the others keep syncing", async () => {
+    const { store, alice, bob, carol, set, space } = await sharedSpace(() => Date.UTC(2026, 0, 1));
+    // Bob's device sends the studyset's payload stamped as late as a safe integer goes.
+    const [device, instanceSide] = channelPair();
+    const serving = store.serve(bob.personId, instanceSide);
+    device.send(
+      encodeMessage({
+        type: "hello",
+        fingerprint: schemaFingerprint(),
+        node: bob.session.localNode,
+      }),
+    );
+    await device.receive();
+    const max = { time: Number.MAX_SAFE_INTEGER, counter: Number.MAX_SAFE_INTEGER };
+    const stamp = { ...max, node: bob.session.localNode };
+    const poisoned = {
+      table: "studyset",
+      id: set.id!,
+      space,
+      stamp: { time: 1, counter: 0, node: bob.session.localNode },
+      visible: true,
+      fields: new Map([["payload", { value: bytes("mine for ever"), stamp }]]),
+    };
+    device.send(encodeMessage({ type: "changes", rows: [poisoned] }));
+    device.send(encodeMessage({ type: "uploaded", cursors: new Map() }));
+    expect(decodeMessage((await device.receive())!)).toMatchObject({ type: "refused" });
+    await serving;
+
+    // Everyone goes on: later edits win as they should, and no clock went near the poison.
+    await syncInProcess(bob, store);
+    alice.clock.advance(1000);
+    const held = (await studysets.find(alice.session))[0]!;
+    await studysets.updateRow(alice.session, held.copyWith({ payload: bytes("b") }), (t) => [
+      t.payload,
+    ]);
+    await syncAll(store, alice, bob, carol);
+    for (const d of [alice, bob, carol]) {
+      expect(
+        (await studysets.find(d.session)).map((r) => Buffer.from(r.payload!).toString()),
+      ).toEqual(["b"]);
+      expect(d.session.clock.last.time).toBeLessThan(Date.UTC(2026, 0, 2));
+    }
+  });
+
+  it("refuses changes stamped more than a day past the instance's clock until its clock gets there", async () => {
+    let instanceNow = Date.UTC(2026, 0, 1);
+    const { store, alice, bob, carol, set } = await sharedSpace(() => instanceNow);
+    const payloads = async (d: TestDevice) =>
+      (await studysets.find(d.session)).map((r) => Buffer.from(r.payload!).toString()).sort();
+    // Bob's clock runs two days ahead.
+    bob.clock.advance(2 * DAY);
+    const shared = (await studysets.findById(bob.session, set.id!))!;
+    await studysets.updateRow(bob.session, shared.copyWith({ payload: bytes("early") }), (t) => [
+      t.payload,
+    ]);
+    await expect(syncInProcess(bob, store)).rejects.toMatchObject({ reason: "clock" });
+    await expect(syncInProcess(bob, store)).rejects.toMatchObject({ reason: "clock" });
+    // The others go on meanwhile.
+    await studysets.insertRow(alice.session, new Studyset({ payload: bytes("on time") }));
+    await syncAll(store, alice, carol);
+    expect(await payloads(carol)).toEqual(["a", "on time"]);
+    // Bob's change waited on his device and goes once it is no longer that far ahead.
+    instanceNow += DAY + 1;
+    await syncAll(store, bob, alice, carol);
+    for (const d of [alice, bob, carol]) expect(await payloads(d)).toEqual(["early", "on time"]);
+  });
+
+  it("merges a row stamped further ahead than a device takes without moving that device's clock", async () => {
+    // The instance runs a day ahead of Alice and takes Bob's stamp a day ahead of itself.
+    const { store, alice, bob, set } = await sharedSpace(() => Date.UTC(2026, 0, 2));
+    bob.clock.advance(2 * DAY);
+    const shared = (await studysets.findById(bob.session, set.id!))!;
+    await studysets.updateRow(bob.session, shared.copyWith({ payload: bytes("b") }), (t) => [
+      t.payload,
+    ]);
+    await syncInProcess(bob, store);
+    const before = alice.session.clock.last;
+    await syncInProcess(alice, store);
+    expect(
+      Buffer.from((await studysets.findById(alice.session, set.id!))!.payload!).toString(),
+    ).toBe("b");
+    expect(alice.session.clock.last).toEqual(before);
   });
 });

@@ -1,6 +1,12 @@
 import type { SqlDatabase, SqlExecutor, SqlValue } from "@morvane/platform";
 import { MigrationRegistry } from "@morvane/learn_client/migrations";
-import { migrate, TABLE_DEFINITIONS, uuidFromBytes, uuidToBytes } from "@morvane/learn_client";
+import {
+  MAX_CLOCK_AHEAD_MS,
+  migrate,
+  TABLE_DEFINITIONS,
+  uuidFromBytes,
+  uuidToBytes,
+} from "@morvane/learn_client";
 import {
   decodeMessage,
   encodeMessage,
@@ -11,6 +17,7 @@ import {
   schemaFingerprint,
   SpaceConflictError,
   SpaceIds,
+  stampedAfter,
   SyncFormatError,
   type Cursors,
   type ExchangeChannel,
@@ -49,6 +56,8 @@ class Refusal extends Error {
 export interface SyncStoreOptions {
   /** Rows per batch sent to a device (500 unless given). */
   readonly batchSize?: number;
+  /** The instance's clock in milliseconds; changes stamped a day past it are refused. */
+  readonly now?: () => number;
   /**
    * How many bytes of a device's messages the stream holds before they are stored (16 MiB
    * unless given); a device that sends more than that ahead is refused with "limit".
@@ -128,6 +137,7 @@ export class InstanceSyncStore {
   readonly #db: SqlDatabase;
   readonly #batchSize: number;
   readonly #maxBufferedUpload: number;
+  readonly #now: () => number;
   #node: string | undefined;
   #ready: Promise<void> | undefined;
 
@@ -136,6 +146,7 @@ export class InstanceSyncStore {
     this.#db = db;
     this.#batchSize = options.batchSize ?? 500;
     this.#maxBufferedUpload = options.maxBufferedUpload ?? MAX_BUFFERED_UPLOAD;
+    this.#now = options.now ?? Date.now;
   }
 
   get database(): SqlDatabase {
@@ -212,7 +223,9 @@ export class InstanceSyncStore {
    * write, rows held in another space, references into spaces the person cannot read and
    * references that readers of the referring row's space could not follow are refused, and
    * nothing of the slice that holds them is kept. A device that sends more than the stream holds
-   * unstored is refused with "limit".
+   * unstored is refused with "limit", and a slice stamped more than a day after the instance's
+   * clock with "clock": a stamp far ahead would win every later conflict and carry the other
+   * devices' clocks with it.
    */
   async serve(personId: string, channel: ExchangeChannel): Promise<void> {
     await this.#prepare();
@@ -248,6 +261,7 @@ export class InstanceSyncStore {
         const m = await next();
         if (m === undefined) return; // The device went away: the slices stored stay stored.
         if (m.type === "changes") {
+          if (stampedAfter(m.rows, this.#now() + MAX_CLOCK_AHEAD_MS)) throw new Refusal("clock");
           if (m.rows.some((r) => !writable.has(r.space))) throw new Refusal("space");
           await this.#store(m.rows, readable, hello.node);
           send({ type: "stored" });

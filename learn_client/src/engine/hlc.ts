@@ -10,6 +10,19 @@ export interface Hlc {
   readonly counter: number;
 }
 
+/**
+ * How far ahead of its own wall clock a side takes a stamp: the instance refuses changes stamped
+ * later than its clock plus this (one day), and a device never moves its clock to a received
+ * stamp beyond its own clock plus this.
+ */
+export const MAX_CLOCK_AHEAD_MS = 86_400_000;
+
+/** The latest time a stamp may carry: the last instant a date can hold (year 275760). */
+export const MAX_STAMP_TIME = 8_640_000_000_000_000;
+
+/** The largest counter of a stamp; a clock whose counter would pass it moves on a millisecond. */
+export const MAX_STAMP_COUNTER = 0xffff_ffff;
+
 export function compareHlc(a: Hlc, b: Hlc): number {
   return a.time !== b.time ? a.time - b.time : a.counter - b.counter;
 }
@@ -38,16 +51,25 @@ export class HybridLogicalClock {
   /** A fresh stamp for a local change. */
   tick(): Hlc {
     const wall = this.#clock.now().getTime();
+    const last = this.#last;
     const next =
-      wall > this.#last.time
+      wall > last.time
         ? { time: wall, counter: 0 }
-        : { time: this.#last.time, counter: this.#last.counter + 1 };
+        : last.counter < MAX_STAMP_COUNTER
+          ? { time: last.time, counter: last.counter + 1 }
+          : { time: last.time + 1, counter: 0 };
     this.#last = next;
     return next;
   }
 
-  /** Takes a received stamp into account, so later local stamps order after it. */
-  receive(remote: Hlc): void {
+  /**
+   * Takes a received stamp into account, so later local stamps order after it. A stamp more
+   * than `MAX_CLOCK_AHEAD_MS` ahead of the wall clock is not taken: one device with a wrong clock
+   * (or a forged stamp) must not carry every other clock with it. Answers whether it was taken.
+   */
+  receive(remote: Hlc): boolean {
+    if (remote.time > this.#clock.now().getTime() + MAX_CLOCK_AHEAD_MS) return false;
     if (compareHlc(remote, this.#last) > 0) this.#last = remote;
+    return true;
   }
 }

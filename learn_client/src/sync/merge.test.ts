@@ -197,6 +197,15 @@ describe("the exchange's messages", () => {
     ],
     ["a deletion without its reason", row({ visible: false })],
     ["a text where a time belongs", row({ fields: [["archivedAt", "yesterday", 1, 0, 0]] })],
+    ["a clock past the latest date", row({ stamp: [8_640_000_000_000_001, 0, 0] })],
+    ["a counter past its range", row({ stamp: [1, 2 ** 32, 0] })],
+    [
+      "a field stamped at the largest safe integer",
+      row({
+        fields: [["position", "a", Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 0]],
+      }),
+    ],
+    ["a clock beyond the safe integers", row({ stamp: [2 ** 60, 0, 0] })],
   ])("refuse %s", (_name, text) => {
     expect(() => decodeMessage(text)).toThrow(SyncFormatError);
   });

@@ -40,3 +40,12 @@ export function newer(a: Stamp, b: Stamp | undefined): boolean {
 export function sameStamp(a: Stamp, b: Stamp): boolean {
   return a.time === b.time && a.counter === b.counter && a.node === b.node;
 }
+
+/** Whether any stamp of the rows (a row's own or a field's) is later than `latest`. */
+export function stampedAfter(rows: readonly RowState[], latest: number): boolean {
+  for (const row of rows) {
+    if (row.stamp.time > latest) return true;
+    for (const field of row.fields.values()) if (field.stamp.time > latest) return true;
+  }
+  return false;
+}

@@ -1,5 +1,6 @@
 import type { SqlValue } from "@morvane/platform";
 import type { Stamp, TombstoneReason } from "../engine/change_records";
+import { MAX_STAMP_COUNTER, MAX_STAMP_TIME } from "../engine/hlc";
 import { TABLE_DEFINITIONS, type ColumnDefinition } from "../tables/definitions";
 import {
   decodeBase64,
@@ -38,7 +39,11 @@ export class SyncFormatError extends Error {
   }
 }
 
-export type RefusalReason = "schema" | "space" | "format" | "limit";
+/**
+ * "limit": the device sent more than the instance holds unstored; "clock": the device's changes
+ * are stamped too far ahead of the instance's clock.
+ */
+export type RefusalReason = "schema" | "space" | "format" | "limit" | "clock";
 
 /** A download position: the instance's change sequence reached for a space (by UUID). */
 export type Cursors = ReadonlyMap<string, number>;
@@ -215,7 +220,12 @@ function readRows(json: Record<string, unknown>): RowState[] {
     if (parts.length !== 3) fail(`${what} is not a stamp.`);
     const node = nodes[integer(parts[2], what)];
     if (node === undefined) fail(`${what} names no node.`);
-    return { time: integer(parts[0], what), counter: integer(parts[1], what), node };
+    const time = integer(parts[0], what);
+    const counter = integer(parts[1], what);
+    // Beyond these a clock that took the stamp could no longer count on in safe integers.
+    if (time > MAX_STAMP_TIME) fail(`${what} is stamped past the latest time.`);
+    if (counter > MAX_STAMP_COUNTER) fail(`${what} has a counter out of range.`);
+    return { time, counter, node };
   };
   return array(json.rows, "rows").map((value, i): RowState => {
     const what = `rows[${i}]`;
@@ -302,7 +312,13 @@ export function decodeMessage(data: string): ExchangeMessage {
       return { type: "end" };
     case "refused": {
       const reason = json.reason;
-      if (reason !== "schema" && reason !== "space" && reason !== "format" && reason !== "limit")
+      if (
+        reason !== "schema" &&
+        reason !== "space" &&
+        reason !== "format" &&
+        reason !== "limit" &&
+        reason !== "clock"
+      )
         fail("The refusal's reason is unknown.");
       return { type: "refused", reason };
     }

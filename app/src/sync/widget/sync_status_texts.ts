@@ -35,6 +35,12 @@ export function syncCardTexts(
       lines: [l10n.syncAppMismatchExplanation, ...pending, timeLine],
       alarming,
     };
+  if (status.failure?.clockOff === true && !status.running)
+    return {
+      headline: l10n.syncClockOffTitle,
+      lines: [l10n.syncClockOffExplanation, ...pending, timeLine],
+      alarming,
+    };
   if (status.running)
     return {
       headline: l10n.syncRunning,

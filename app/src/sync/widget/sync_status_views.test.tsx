@@ -86,6 +86,16 @@ describe("the sync card's texts", () => {
         "No sync has completed since the app started",
       ],
     ],
+    [
+      "changes refused for the device's clock",
+      new SyncStatus(false, at, new SyncFailure(false, failedAt, true), 2, true),
+      "This device's clock is off",
+      [
+        "The server refuses changes dated too far ahead. Check this device's date, time and time zone. What you change meanwhile stays on this device and syncs afterwards.",
+        "2 changes wait to sync",
+        `Last completed at ${t(at)}`,
+      ],
+    ],
   ])("%s", (_name, status, headline, lines) => {
     const texts = syncCardTexts(status, en, "learn.example:8443");
     expect([texts.headline, ...texts.lines]).toEqual([headline, ...lines]);
@@ -115,6 +125,10 @@ describe("the sync card's texts", () => {
       "1.200 von 400.000 Einträgen synchronisiert",
       `Zuletzt abgeschlossen um ${t(at, de)}`,
     ]);
+    expect(
+      syncCardTexts(new SyncStatus(false, null, new SyncFailure(false, at, true), 0, true), de, "x")
+        .headline,
+    ).toBe("Die Uhr dieses Geräts geht falsch");
   });
 });
 
