@@ -25,7 +25,7 @@ export default async function setup(project: TestProject) {
   mkdirSync(screenshots, { recursive: true });
   console.log(`Screenshots of this run: ${screenshots}`);
   project.provide("screenshots", screenshots);
-  const instance = await startInstance();
+  const instance = await startInstance({ development: true });
   // A folder of this run's own, so that runs side by side never serve each other's build.
   const outDir = await buildApp(instance.url, {
     quiet: true,

@@ -56,7 +56,7 @@ const instancePort = port("MORVANE_INSTANCE_PORT", 0);
 const appPort = port("MORVANE_APP_PORT", 5173);
 if (appPort !== 0) await onPort("MORVANE_APP_PORT", appPort, () => probe(appPort));
 const instance = await onPort("MORVANE_INSTANCE_PORT", instancePort, () =>
-  startInstance({ port: instancePort, database }),
+  startInstance({ port: instancePort, database, development: true }),
 );
 const outDir = await buildApp(instance.url, { outDir: process.env.MORVANE_APP_OUT || undefined });
 const app = await onPort("MORVANE_APP_PORT", appPort, () => serveStatic(outDir, appPort));

@@ -11,7 +11,6 @@ import {
   UnauthorizedFailure,
   NotFoundFailure,
   accountEndpoint,
-  SignInWays,
   waitingEndpoint,
   type AuthSession,
 } from "@morvane/base_client";
@@ -42,12 +41,9 @@ function testHandlers(instance: { registry: RunningInstance["registry"] }) {
     .stream(echoEndpoint, "echo", async function* (_args, { inputs }) {
       for await (const value of inputs.get("changes") ?? []) yield String(value).toUpperCase();
     })
-    .signedIn(
-      accountEndpoint,
-      "signInWays",
-      (_args, { session }) =>
-        // The person comes from the session: a handle-less account signs in by mail only.
-        new SignInWays({ email: session.authUserId.endsWith("a"), password: true }),
+    .signedIn(accountEndpoint, "operating", (_args, { session }) =>
+      // The person comes from the session, never from an argument.
+      session.authUserId.endsWith("a") ? 1 : null,
     )
     .signedOut(waitingEndpoint, "look", ({ pass }) => {
       if (pass === "bad") throw new PasswordRefusedException({ reason: "wrongCode" });
@@ -105,13 +101,13 @@ describe("the local instance", () => {
 
   it("derives the person from the session and refuses a call without one", async () => {
     const { client: c, manager } = await client();
-    expect((await c.modules.base.account.signInWays()).email).toBe(true);
+    expect(await c.modules.base.account.operating()).toBe(1);
     expect(sessionOf.scopeNames.has("identified")).toBe(true);
     await manager.setSignedInUser(null);
-    await expect(c.modules.base.account.signInWays()).rejects.toBeInstanceOf(UnauthorizedFailure);
+    await expect(c.modules.base.account.operating()).rejects.toBeInstanceOf(UnauthorizedFailure);
     const forged = { ...sessionOf, token: "not-a-session" } as unknown as AuthSession;
     await manager.setSignedInUser(forged);
-    await expect(c.modules.base.account.signInWays()).rejects.toBeInstanceOf(UnauthorizedFailure);
+    await expect(c.modules.base.account.operating()).rejects.toBeInstanceOf(UnauthorizedFailure);
   });
 
   it("answers refusals by class name, prefixed for base classes", async () => {

@@ -1,5 +1,6 @@
 // Starts the local instance on loopback:
 //   npx tsx dev_instance/src/main.ts [--port N] [--database FILE] [--minimum-app-build N]
+//     [--development] [--sign-ups open|approval|closed]
 // The data lives in one SQLite file (dev_instance/.data/instance.sqlite by default; ":memory:"
 // keeps nothing).
 import { mkdirSync } from "node:fs";
@@ -31,7 +32,14 @@ const database =
   fileURLToPath(new URL("../.data/instance.sqlite", import.meta.url));
 if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
 
-const instance = await startInstance({ port, database, minimumAppBuild });
+const development = process.argv.includes("--development");
+const signUpsText = argument("--sign-ups", "MORVANE_INSTANCE_SIGN_UPS") ?? "open";
+if (signUpsText !== "open" && signUpsText !== "approval" && signUpsText !== "closed") {
+  throw new Error(`Not a sign-up mode: ${signUpsText}`);
+}
+const signUps: "open" | "approval" | "closed" = signUpsText;
+
+const instance = await startInstance({ port, database, minimumAppBuild, development, signUps });
 console.log(`Local instance: ${instance.url}`);
 const stop = () => {
   instance.close().then(

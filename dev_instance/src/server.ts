@@ -17,6 +17,13 @@ import { registerAssetModule, type AssetSettings } from "./asset/asset_module";
 import { SESSION_SCHEMA, SessionStore, type SessionInfo } from "./sessions";
 import { serveMethodStreams } from "./streams";
 import { registerOfflineSyncModule } from "./sync/register";
+import { AccountStore, ACCOUNT_SCHEMA } from "./password/account_store";
+import { registerMailbox } from "./password/mailbox";
+import {
+  PasswordModule,
+  registerPasswordModule,
+  type SignUpMode,
+} from "./password/password_module";
 
 export interface InstanceOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -43,6 +50,16 @@ export interface InstanceOptions {
   readonly assets?: AssetSettings;
   /** Where failures of handlers are reported; the console by default. */
   readonly log?: (message: string, error?: unknown) => void;
+  /** How the instance takes new accounts ("open" unless given). */
+  readonly signUps?: SignUpMode;
+  /**
+   * Development mode: mail codes are printed (through `mail`) and listed with the current codes
+   * of enrolled authenticators on the mailbox page, which answers loopback callers only. Off
+   * unless asked for; nothing of the mailbox exists outside it.
+   */
+  readonly development?: boolean;
+  /** Where development mode prints mail codes (the console by default). */
+  readonly mail?: (line: string) => void;
   /** The bytes of request bodies held at once over all requests (128 MiB unless given). */
   readonly bodyBudgetBytes?: number;
 }
@@ -56,6 +73,8 @@ export interface RunningInstance {
   readonly registry: HandlerRegistry;
   /** The bytes of request bodies held now, and the most held at once. */
   readonly bodies: BodyBudget;
+  /** Password accounts: their store and flows, for tests and development tools. */
+  readonly passwords: PasswordModule;
   /** How many method-stream connections are open. */
   openStreamConnections(): number;
   close(): Promise<void>;
@@ -80,6 +99,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   const db = await NodeSqlDatabase.open(options.database ?? ":memory:");
   await db.exec("PRAGMA journal_mode = WAL");
   await db.exec(SESSION_SCHEMA);
+  await db.exec(ACCOUNT_SCHEMA);
   const sessions = new SessionStore(db, now);
   const registry = new HandlerRegistry();
   const bodies = new BodyBudget(options.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET);
@@ -203,12 +223,21 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     minimumAppBuild: options.minimumAppBuild ?? 0,
     sourceCodeUrl: options.sourceCodeUrl,
     emailSignIn: options.signIn?.email,
-    passwordSignIn: options.signIn?.password,
+    passwordSignIn: options.signIn?.password ?? true,
+    signUps: options.signUps,
     simpleLogin: options.signIn?.simpleLogin,
   } satisfies InstanceSettings);
   registerOfflineSyncModule(registry);
   let url = "";
   registerAssetModule(registry, () => url, options.assets);
+  const passwords = new PasswordModule(sessions, new AccountStore(db), {
+    url: () => url,
+    signUps: options.signUps,
+    development: options.development,
+    mail: options.mail,
+  });
+  registerPasswordModule(registry, passwords);
+  if (options.development) registerMailbox(registry, passwords);
   options.setup?.(registry);
 
   const server = createServer((req, res) => {
@@ -245,6 +274,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     sessions,
     registry,
     bodies,
+    passwords,
     openStreamConnections: () => sockets.clients.size,
     close: async () => {
       for (const client of sockets.clients) client.terminate();

@@ -18,6 +18,7 @@ import {
   bytesOf,
   numberOf,
   rfc5054Group3072 as group,
+  srpPrivateExponent,
   srpScrambler,
   srpVerifier,
 } from "./srp";
@@ -34,7 +35,7 @@ const x = numberOf(new Uint8Array(32).fill(0x42));
 
 function exchange(identity: Uint8Array, serverIdentity = identity) {
   const client = new SrpClient(group, fixed(0x11));
-  const server = new SrpServer(group, srpVerifier(group, x), fixed(0x22));
+  const server = new SrpServer(group, srpVerifier(group, x), srpPrivateExponent(fixed(0x22)));
   const step = client.respond(identity, x, salt, server.serverValue);
   if (!(step instanceof SrpClientProof)) throw new Error("refused");
   const serverProof = server.verify(serverIdentity, salt, client.publicValue, step.clientProof);

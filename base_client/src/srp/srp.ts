@@ -249,18 +249,24 @@ export class SrpServer {
   #b: bigint;
   readonly serverValue: bigint;
 
+  /** `exponent` is b: fresh for a new challenge, or the stored one of a challenge answered now. */
   constructor(
     readonly group: SrpGroup,
     private readonly verifier: bigint,
-    random?: SrpRandom,
+    exponent: bigint = srpPrivateExponent(),
   ) {
-    this.#b = srpPrivateExponent(random);
+    this.#b = exponent;
     const N = group.prime;
     this.serverValue = (group.multiplier * verifier + group.power(group.generator, this.#b)) % N;
   }
 
   get serverValueBytes(): Uint8Array {
     return this.group.padded(this.serverValue);
+  }
+
+  /** b, for an instance that keeps the challenge between the two calls of an exchange. */
+  get exponent(): bigint {
+    return this.#b;
   }
 
   /**

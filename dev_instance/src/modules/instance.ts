@@ -9,6 +9,7 @@ export interface InstanceSettings {
   readonly emailSignIn?: boolean | undefined;
   readonly passwordSignIn?: boolean | undefined;
   readonly simpleLogin?: boolean | undefined;
+  readonly signUps?: "open" | "approval" | "closed" | undefined;
 }
 
 /** What the instance tells before any sign-in, and the session checks of the session manager. */
@@ -29,7 +30,7 @@ export function registerInstanceModule(
           minimumAppBuild: settings.minimumAppBuild,
           passwordSignIn: settings.passwordSignIn ?? false,
           simpleLogin: settings.simpleLogin ?? false,
-          signUp: "open",
+          signUp: settings.signUps ?? "open",
         }),
     )
     .signedOut(
