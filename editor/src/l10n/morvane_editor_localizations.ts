@@ -1,35 +1,51 @@
 import {
   Locale,
+  composeTexts,
   localizationsDelegate,
   unsupportedLocale,
   useLocalizationsOf,
+  type LocaleName,
+  type TextMembers,
+  type TextPart,
 } from "@morvane/ui/l10n";
+import { editorTexts, type EditorTexts } from "./editor_texts";
 
-/** The texts of the rich-text editor. */
+/** The rich-text editor's texts, composed from their parts. */
+export interface MorvaneEditorLocalizations extends TextMembers<EditorTexts> {}
+
+/** The parts of the editor's texts. */
+export const editorTextParts: readonly TextPart[] = [editorTexts];
+
+/** The rich-text editor's texts. */
 export abstract class MorvaneEditorLocalizations {
-  /** The format bar's centre alignment. */
-  abstract get alignCentre(): string;
+  protected constructor(localeName: LocaleName) {
+    composeTexts(this, localeName, editorTextParts);
+  }
 }
 
 /** English, in British spelling. */
 export class MorvaneEditorLocalizationsEn extends MorvaneEditorLocalizations {
-  get alignCentre() {
-    return "Centre";
+  constructor(localeName: LocaleName = "en") {
+    super(localeName);
   }
 }
 
-export class MorvaneEditorLocalizationsEnGb extends MorvaneEditorLocalizationsEn {}
+export class MorvaneEditorLocalizationsEnGb extends MorvaneEditorLocalizationsEn {
+  constructor() {
+    super("en_GB");
+  }
+}
 
 /** American English: only the spellings differ. */
 export class MorvaneEditorLocalizationsEnUs extends MorvaneEditorLocalizationsEn {
-  override get alignCentre() {
-    return "Center";
+  constructor() {
+    super("en_US");
   }
 }
 
 export class MorvaneEditorLocalizationsDe extends MorvaneEditorLocalizations {
-  get alignCentre() {
-    return "Zentriert";
+  constructor() {
+    super("de");
   }
 }
 

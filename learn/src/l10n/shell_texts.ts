@@ -1,0 +1,75 @@
+import { Texts, textPart } from "@morvane/ui/l10n";
+
+/** The shell: the tabs, the way back, settings and start-up. */
+export abstract class ShellTexts extends Texts {
+  abstract get navHome(): string;
+  abstract get navLibrary(): string;
+  abstract get navExplore(): string;
+  abstract get navProfile(): string;
+  abstract get backToLibrary(): string;
+  abstract get settings(): string;
+  abstract get statistics(): string;
+  /** Start-up failed before the first screen (the browser keeps no files for the application). */
+  abstract get startFailed(): string;
+}
+
+/** English, in British spelling. */
+export class ShellTextsEn extends ShellTexts {
+  get navHome() {
+    return "Home";
+  }
+  get navLibrary() {
+    return "Library";
+  }
+  get navExplore() {
+    return "Explore";
+  }
+  get navProfile() {
+    return "Profile";
+  }
+  get backToLibrary() {
+    return "Back to library";
+  }
+  get settings() {
+    return "Settings";
+  }
+  get statistics() {
+    return "Statistics";
+  }
+  get startFailed() {
+    return "Morvane Zoved couldn't start in this browser.";
+  }
+}
+
+export class ShellTextsDe extends ShellTexts {
+  get navHome() {
+    return "Startseite";
+  }
+  get navLibrary() {
+    return "Bibliothek";
+  }
+  get navExplore() {
+    return "Entdecken";
+  }
+  get navProfile() {
+    return "Profil";
+  }
+  get backToLibrary() {
+    return "Zurück zur Bibliothek";
+  }
+  get settings() {
+    return "Einstellungen";
+  }
+  get statistics() {
+    return "Statistik";
+  }
+  get startFailed() {
+    return "Morvane Zoved konnte in diesem Browser nicht starten.";
+  }
+}
+
+export const shellTexts = textPart<ShellTexts>({
+  name: "shell",
+  en: ShellTextsEn,
+  de: ShellTextsDe,
+});
