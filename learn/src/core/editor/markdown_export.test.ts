@@ -1,3 +1,4 @@
+import MarkdownIt from "markdown-it";
 import { JsonObject, jsonFromPlain, readJson, writeJson } from "@morvane/core";
 import type { JsonWritable } from "@morvane/core";
 import { RichContent, UnsupportedRichContentFormatError } from "@morvane/editor";
@@ -192,6 +193,20 @@ describe("Markdown export", () => {
       ],
       "|![](asset:x)|\n|-|",
     ],
+    ["an entity reference", [p("AT&amp;T &lt;div&gt;")], "AT\\&amp;T \\&lt;div\\&gt;"],
+    ["character references", [p("&#65; &#x41; &X1;")], "\\&#65; \\&#x41; \\&X1;"],
+    ["an ampersand that names nothing", [p("AT&T & Co; &1; &#; AT&T")], "AT&T & Co; &1; &#; AT&T"],
+    ["an entity split over two runs", [p("a&am", "p; b&", "#65;")], "a\\&amp; b\\&#65;"],
+    [
+      "an entity in a link address",
+      [p({ insert: "x", attributes: { href: "https://a.b/?q=1&amp;r=2&s" } })],
+      "[x](https://a.b/?q=1\\&amp;r=2&s)",
+    ],
+    ["a list number split over runs", [p("1", "2", ". x")], "12\\. x"],
+    ["a dash after a run of spaces", [p("  ", "- x")], "\\- x"],
+    ["a list number after a break and spaces", [p("a\n ", "1) b")], "a\n 1\\) b"],
+    ["an underline after a break and a tab", [p("a\n\t", "=")], "a\n\t\\="],
+    ["a dash after a word", [p("a", "- b")], "a- b"],
     ["a video without id", [node("youtube", { start: 5 }), p("x")], "x"],
     ["a blank formula", [node("math", { formula: "  " }), p("x")], "x"],
   ])("%s", (_, blocks, expected) => {
@@ -211,6 +226,86 @@ describe("Markdown export", () => {
         node("code", text("c")),
       ),
     ).toBe("````\na\n```\n<script>\n\n\n\nb\n````\n\nafter\n\nend\n\n```\nc\n```");
+  });
+
+  it("reads in a CommonMark viewer as the note was written, over generated hostile text", () => {
+    const viewer = new MarkdownIt();
+    const pieces = [
+      ..."\\`*_[]<>|~$#-+=.)(!&;:/'\"{}%@^?",
+      ..."abZ120ü漢",
+      " ",
+      "  ",
+      "\t",
+      "\n",
+      "&amp;",
+      "&lt;",
+      "&gt",
+      "&#65;",
+      "&#x41;",
+      "&copy;",
+      "&nbsp",
+      "<div>",
+      "</u>",
+      "<!--",
+      "https://x.y",
+      "1.",
+      "- ",
+      "    ",
+    ];
+    // Blank lines split a paragraph, and line ends and starts lose their white space.
+    const normalised = (text: string) =>
+      text
+        .split("\n")
+        .map((line) => line.replace(/^[ \t]+|[ \t]+$/g, ""))
+        .filter((line) => line !== "")
+        .join("\n");
+    /** The text a viewer shows, or why it does not show plain paragraphs. */
+    const shown = (markdown: string): string => {
+      const lines: string[] = [];
+      for (const token of viewer.parse(markdown, {})) {
+        if (token.type === "paragraph_open" || token.type === "paragraph_close") continue;
+        if (token.type !== "inline") return `<${token.type}>`;
+        let line = "";
+        for (const child of token.children ?? []) {
+          if (child.type === "text") line += child.content;
+          else if (child.type === "softbreak" || child.type === "hardbreak") line += "\n";
+          else return `<${child.type}>`;
+        }
+        lines.push(line);
+      }
+      return normalised(lines.join("\n"));
+    };
+    let seed = 17;
+    const random = () => {
+      // mulberry32: a failing case replays from its seed.
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+    };
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
+    const wrong: string[] = [];
+    let checked = 0;
+    for (let i = 0; i < 5000; i++) {
+      let text = "";
+      for (let n = 1 + Math.floor(random() * 16); n > 0; n--) text += pick(pieces);
+      // A line of white space alone is a blank line, which no paragraph can hold.
+      if (normalised(text) === "" || /\n[ \t]*\n/.test(text)) continue;
+      // The editor may hold one text in several runs; a construct may span two of them.
+      const runs: string[] = [];
+      for (let at = 0; at < text.length;) {
+        const length = 1 + Math.floor(random() * 8);
+        runs.push(text.slice(at, at + length));
+        at += length;
+      }
+      checked++;
+      const written = markdown(p(...runs));
+      if (shown(written) !== normalised(text)) {
+        wrong.push(`${JSON.stringify(runs)} -> ${JSON.stringify(written)}`);
+      }
+    }
+    expect(wrong.slice(0, 10)).toEqual([]);
+    expect(checked).toBeGreaterThan(4000);
   });
 
   it("passes on content it cannot read", () => {

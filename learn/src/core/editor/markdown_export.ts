@@ -107,11 +107,16 @@ function prepareText(node: Node): void {
 
 function preparedRuns(delta: PlainJson[]): PlainJson[] {
   const out: PlainJson[] = [];
-  // Whether the text written so far ends at the start of a line.
-  let atLineStart = true;
+  // The text written so far on the current line, which a later run may continue into a list
+  // number or a heading mark (marks are left out: escaping a character behind one does no harm).
+  let line = "";
+  let firstLine = true;
   const push = (run: PlainJson) => {
     out.push(run);
-    if (isTextRun(run)) atLineStart = run.insert === "" ? atLineStart : run.insert.endsWith("\n");
+    if (!isTextRun(run)) return;
+    const lastBreak = run.insert.lastIndexOf("\n");
+    if (lastBreak < 0) line += run.insert;
+    else [line, firstLine] = [run.insert.slice(lastBreak + 1), false];
   };
   for (let i = 0; i < delta.length; i++) {
     const op = delta[i]!;
@@ -133,7 +138,7 @@ function preparedRuns(delta: PlainJson[]): PlainJson[] {
         if (!isTextRun(member) || rubyOf(member) !== ruby) break;
         if (j > i && attributesOf(member)?.["math"] === true) break;
         const { ruby: _, ...rest } = attributesOf(member) ?? {};
-        const run: Run = { insert: escaped(member.insert, rest, false) };
+        const run: Run = { insert: escaped(member.insert, rest, j + 1 < delta.length) };
         if (Object.keys(rest).length > 0) run.attributes = rest;
         push(run as unknown as PlainJson);
       }
@@ -141,7 +146,9 @@ function preparedRuns(delta: PlainJson[]): PlainJson[] {
       push({ insert: `<rt>${htmlEscaped(ruby)}</rt></ruby>` });
       continue;
     }
-    const run: Run = { insert: escaped(op.insert, attributes, atLineStart, out.length > 0) };
+    const run: Run = {
+      insert: escaped(op.insert, attributes, i + 1 < delta.length, { line, firstLine }),
+    };
     if (attributes) run.attributes = attributes;
     push(run as unknown as PlainJson);
   }
@@ -154,39 +161,69 @@ function htmlEscaped(text: string): string {
 
 const MARKDOWN_CHARACTERS = /[\\`*_[\]<>|~$]/g;
 
-/** Backslashes before Markdown's inline characters. */
+/** An "&" that begins an entity reference ("&amp;", "&lt;", "&#65;", "&#x41;"). */
+const ENTITY_START = /&(?=#[0-9]+;|#[xX][0-9a-fA-F]+;|[A-Za-z][A-Za-z0-9]*;)/g;
+
+/** An "&" whose reference runs to the end of the text, where the next run may finish it. */
+const OPEN_ENTITY_START = /&(?=(?:#[xX]?)?[A-Za-z0-9]*$)/;
+
+/**
+ * Backslashes before Markdown's inline characters and before an "&" that would name a character
+ * (a viewer would show "AT&amp;T" as "AT&T").
+ */
 function inlineEscaped(text: string): string {
-  return text.replace(MARKDOWN_CHARACTERS, "\\$&");
+  return text.replace(MARKDOWN_CHARACTERS, "\\$&").replace(ENTITY_START, "\\&");
 }
 
 /**
- * A run's text escaped, unless it is code. A list number, "-", "+" or "#" that would start a block
- * gets a backslash too: at the start of the text when it starts a line, and after every line
- * break inside it, where a "=" underline would also turn the line before into a heading.
+ * A run's text escaped, unless it is code; with `more` runs following, also an "&" that they may
+ * turn into a reference. A list number, "-", "+" or "#" that would start a block gets a backslash
+ * too: where the run starts a line, or continues one that holds only white space and digits so
+ * far (`at`, left out inside a ruby), and after every line break inside it, where a "=" underline
+ * would also turn the line before into a heading.
  */
 function escaped(
   text: string,
   attributes: Node | undefined,
-  atLineStart: boolean,
-  afterBreak = false,
+  more: boolean,
+  at?: { readonly line: string; readonly firstLine: boolean },
 ): string {
   if (attributes?.["code"] === true) return text;
   let out = inlineEscaped(text);
-  if (atLineStart)
-    out = out.replace(/^(\s*\d+)([.)])/, "$1\\$2").replace(/^(\s*)([-+#])/, "$1\\$2");
-  if (atLineStart && afterBreak) out = out.replace(/^([ \t]*)(=)/, "$1\\$2");
+  if (more) out = out.replace(OPEN_ENTITY_START, "\\&");
+  if (at !== undefined) {
+    out = escapedAfter(at.line, out, /^(\s*\d+)([.)])/);
+    out = escapedAfter(at.line, out, /^(\s*)([-+#])/);
+    if (!at.firstLine) out = escapedAfter(at.line, out, /^([ \t]*)(=)/);
+  }
   return out.replace(/(\n[ \t]*\d+)([.)])/g, "$1\\$2").replace(/(\n[ \t]*)([-+#=])/g, "$1\\$2");
+}
+
+/**
+ * `text` with a backslash before the character that `start` (a lead and the character) finds at
+ * the start of `line` + `text`, when that character lies in `text`.
+ */
+function escapedAfter(line: string, text: string, start: RegExp): string {
+  const found = start.exec(line + text);
+  if (found === null || found[1]!.length < line.length) return text;
+  const at = found[1]!.length - line.length;
+  return text.slice(0, at) + "\\" + text.slice(at);
 }
 
 // ---- Writing text -------------------------------------------------------------------------
 
 const LINK_SCHEMES = /^(?:https?|mailto):/i;
 
-/** A link destination that stays one destination: white space, parentheses, backslashes encoded. */
+/**
+ * A link destination that stays one destination and the address it was: white space,
+ * parentheses and backslashes encoded, an "&" that would name a character escaped.
+ */
 function destination(address: string): string {
-  return address.replace(/[\s()\\]/g, (c) =>
-    c === " " ? "%20" : `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`,
-  );
+  return address
+    .replace(/[\s()\\]/g, (c) =>
+      c === " " ? "%20" : `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`,
+    )
+    .replace(ENTITY_START, "\\&");
 }
 
 /** The text of a block: each run with the opening and closing sequences of its marks. */
