@@ -163,6 +163,45 @@ const cases: Case[] = [
     heads: ["03", "04"],
   },
   {
+    name: "criss-cross: the newer of the two lowest common ancestors is the base, not the root",
+    revisions: [
+      rev("01", [], { title: "root" }),
+      rev("02", ["01"], { title: "a" }),
+      rev("03", ["01"], { title: "b" }),
+      rev("04", ["02", "03"], { title: "a" }),
+      rev("05", ["03", "02"], { title: "b" }),
+    ],
+    content: { title: "a" },
+    heads: ["04", "05"],
+  },
+  {
+    name: "three heads share only what all of them reach",
+    revisions: [
+      rev("01", [], { title: "t", body: "root" }),
+      rev("02", ["01"], { title: "t", body: "x" }),
+      rev("03", ["02"], { title: "u", body: "x" }),
+      rev("04", ["02"], { title: "t", body: "y" }),
+      rev("05", ["01"], { title: "t", body: "root", source: "s" }),
+    ],
+    content: { title: "u", body: "y", source: "s" },
+    heads: ["03", "04", "05"],
+    conflicts: [["body", ["x", "y"]]],
+  },
+  {
+    name: "common ancestors that name each other in a circle give no base",
+    revisions: [
+      rev("01", [], { title: "root" }),
+      rev("02", ["01", "04"], { title: "x" }),
+      rev("03", ["02"], { title: "y" }),
+      rev("04", ["03"], { title: "w" }),
+      rev("05", ["04"], { title: "root" }),
+      rev("06", ["02"], { title: "x" }),
+    ],
+    content: { title: "x" },
+    heads: ["05", "06"],
+    conflicts: [["title", ["root", "x"]]],
+  },
+  {
     name: "a missing parent is harmless and a revision repeated later replaces the earlier",
     revisions: [
       rev("02", ["01"], { title: "first" }),
@@ -199,6 +238,40 @@ describe("revision merge", () => {
     expect(merged.content.equals(new Content(content))).toBe(true);
     expect([...merged.heads]).toEqual(heads);
     expect([...merged.conflicts]).toEqual(conflicts);
+  });
+
+  it("merges like the lineage of every common ancestor would, over generated graphs", () => {
+    let seed = 4;
+    const random = () => {
+      // mulberry32: a failing graph replays from its seed.
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+    };
+    const id = (n: number) => String(n).padStart(3, "0");
+    for (let graph = 0; graph < 400; graph++) {
+      const size = 1 + Math.floor(random() * (graph < 360 ? 14 : 80));
+      const revisions: Revision<Content>[] = [];
+      for (let n = 0; n < size; n++) {
+        const parents = new Set<string>();
+        const wanted = Math.floor(random() * 3);
+        for (let k = 0; k < wanted && n > 0; k++) parents.add(id(Math.floor(random() * n)));
+        // Damage now and then: a parent not given, a later revision, the revision itself.
+        if (random() < 0.05) parents.add(id(size + 1));
+        if (random() < 0.04) parents.add(id(Math.floor(random() * size)));
+        const title = ["a", "b", "c"][Math.floor(random() * 3)];
+        revisions.push(rev(id(n), [...parents], { title, body: id(n) }));
+      }
+      const expected = referenceMerge(revisions);
+      const merged = mergeRevisionsOf(revisions, fields)!;
+      expect(merged.equals(expected), JSON.stringify(revisions)).toBe(true);
+    }
+    // More heads than one word of bits holds.
+    const wide = [rev("000", [], { title: "r" }), rev("001", ["000"], { title: "s" })];
+    for (let n = 2; n < 72; n++)
+      wide.push(rev(id(n), [n % 2 === 0 ? "001" : "000"], { body: id(n) }));
+    expect(mergeRevisionsOf(wide, fields)!.equals(referenceMerge(wide))).toBe(true);
   });
 
   it("gives nothing for no revisions", () => {
@@ -255,3 +328,52 @@ describe("revision merge", () => {
     expect(merged.equals(new Merged(new Step("u", ["s"]), ["03", "02"], new Map()))).toBe(false);
   });
 });
+
+/**
+ * The merge as first written: the lineage of every head and of every common ancestor, then the
+ * common ancestors below no other. Quadratic, and the reference the merge is held to.
+ */
+function referenceMerge(revisions: readonly Revision<Content>[]): Merged<Field, Content> {
+  const index = new Map<string, Revision<Content>>();
+  for (const revision of revisions) {
+    index.delete(revision.id);
+    index.set(revision.id, revision);
+  }
+  const named = new Set<string>();
+  for (const r of index.values()) for (const p of r.parents) if (p !== r.id) named.add(p);
+  let heads = [...index.keys()].filter((id) => !named.has(id)).sort();
+  if (heads.length === 0) heads = [[...index.keys()].sort().at(-1)!];
+  if (heads.length === 1) return new Merged(index.get(heads[0]!)!.content, heads, new Map());
+  const lineage = (from: string) => {
+    const seen = new Set<string>();
+    const stack = [from];
+    while (stack.length > 0) {
+      const next = stack.pop()!;
+      const revision = index.get(next);
+      if (seen.has(next) || revision === undefined) continue;
+      seen.add(next);
+      stack.push(...revision.parents);
+    }
+    return seen;
+  };
+  const lineages = heads.map(lineage);
+  const common = [...lineages[0]!].filter((id) => lineages.every((l) => l.has(id)));
+  const below = new Map(common.map((id) => [id, lineage(id)]));
+  const lowest = common.filter((id) => !common.some((o) => o !== id && below.get(o)!.has(id)));
+  const ancestor = lowest.sort().at(-1);
+  const baseContent = ancestor === undefined ? undefined : index.get(ancestor)!.content;
+  let merged = index.get(heads.at(-1)!)!.content;
+  const conflicts = new Map<Field, unknown[]>();
+  for (const field of fields) {
+    const baseValue = baseContent?.get(field) ?? null;
+    const candidates: unknown[] = [];
+    for (const head of heads) {
+      const value = index.get(head)!.content.get(field);
+      if (value === baseValue || candidates.includes(value)) continue;
+      candidates.push(value);
+    }
+    if (candidates.length >= 1) merged = merged.withField(field, candidates.at(-1));
+    if (candidates.length > 1) conflicts.set(field, candidates);
+  }
+  return new Merged(merged, heads, conflicts);
+}

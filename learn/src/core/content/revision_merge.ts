@@ -81,7 +81,7 @@ export function mergeRevisionsOf<F, C extends MergeableContent<F, C>>(
     for (const parent of revision.parents) if (parent !== revision.id) named.add(parent);
   }
   let heads = [...index.keys()].filter((id) => !named.has(id)).sort(byId);
-  if (heads.length === 0) heads = [[...index.keys()].sort(byId).at(-1)!];
+  if (heads.length === 0) heads = [greatest(index.keys())!];
 
   if (heads.length === 1) {
     const head = index.get(heads[0]!)!;
@@ -111,32 +111,108 @@ export function mergeRevisionsOf<F, C extends MergeableContent<F, C>>(
   return new Merged(merged, heads, conflicts);
 }
 
-/** The ids reached from `id` through parents inside the index, `id` included. */
-function lineage<C>(id: string, index: ReadonlyMap<string, Revision<C>>): Set<string> {
-  const seen = new Set<string>();
-  const stack = [id];
-  while (stack.length > 0) {
-    const next = stack.pop()!;
-    if (seen.has(next)) continue;
-    const revision = index.get(next);
-    if (revision === undefined) continue;
-    seen.add(next);
-    for (const parent of revision.parents) stack.push(parent);
-  }
-  return seen;
+function greatest(ids: Iterable<string>): string | undefined {
+  let most: string | undefined;
+  for (const id of ids) if (most === undefined || id > most) most = id;
+  return most;
 }
 
+/**
+ * The newest of the lowest common ancestors of the heads, in one walk over the graph.
+ *
+ * An ancestor of a revision is any revision reached from it through parents inside the index,
+ * the revision itself included; the common ancestors are those of every head. The lowest are the
+ * common ancestors that are no ancestor of another common ancestor: those that no other common
+ * ancestor names as a parent (a path down from one common ancestor to another passes only
+ * through common ancestors). Of them the greatest id is taken; there are none when the heads
+ * share nothing, or when a damaged graph's common ancestors name each other in a circle.
+ *
+ * Which heads reach a revision is kept as a bit set per revision and handed from each revision
+ * to its parents once all its children have handed theirs, so every revision and parent link is
+ * visited once. Revisions on a circle (never written by the system) never become ready that
+ * way; they are settled afterwards by handing bit sets on until nothing changes.
+ */
 function commonAncestor<C>(
   heads: readonly string[],
   index: ReadonlyMap<string, Revision<C>>,
 ): string | undefined {
-  const lineages = heads.map((head) => lineage(head, index));
-  const common = [...lineages[0]!].filter((id) => lineages.every((l) => l.has(id)));
-  const below = new Map(common.map((id) => [id, lineage(id, index)]));
-  const candidates = common.filter(
-    (id) => !common.some((other) => other !== id && below.get(other)!.has(id)),
-  );
-  return candidates.sort(byId).at(-1);
+  const ids = [...index.keys()];
+  const count = ids.length;
+  const slot = new Map<string, number>();
+  ids.forEach((id, i) => slot.set(id, i));
+
+  // The parent links inside the index, without links of a revision to itself.
+  const firstParent = new Int32Array(count + 1);
+  const links: number[] = [];
+  const children = new Int32Array(count);
+  ids.forEach((id, i) => {
+    firstParent[i] = links.length;
+    for (const parent of index.get(id)!.parents) {
+      const at = slot.get(parent);
+      if (at === undefined || at === i) continue;
+      links.push(at);
+      children[at]!++;
+    }
+  });
+  firstParent[count] = links.length;
+
+  const words = Math.ceil(heads.length / 32);
+  const reached = new Uint32Array(count * words);
+  heads.forEach((head, bit) => {
+    reached[slot.get(head)! * words + (bit >>> 5)]! |= 1 << (bit & 31);
+  });
+  /** Hands the heads that reach `from` on to `to`; whether `to` gained any. */
+  const handOn = (from: number, to: number): boolean => {
+    let gained = false;
+    for (let w = 0; w < words; w++) {
+      const before = reached[to * words + w]!;
+      const after = (before | reached[from * words + w]!) >>> 0;
+      if (after !== before) {
+        reached[to * words + w] = after;
+        gained = true;
+      }
+    }
+    return gained;
+  };
+
+  const ready: number[] = [];
+  for (let i = 0; i < count; i++) if (children[i] === 0) ready.push(i);
+  const settled = new Uint8Array(count);
+  while (ready.length > 0) {
+    const i = ready.pop()!;
+    settled[i] = 1;
+    for (let l = firstParent[i]!; l < firstParent[i + 1]!; l++) {
+      const parent = links[l]!;
+      handOn(i, parent);
+      if (--children[parent]! === 0) ready.push(parent);
+    }
+  }
+  const unsettled: number[] = [];
+  for (let i = 0; i < count; i++) if (settled[i] === 0) unsettled.push(i);
+  while (unsettled.length > 0) {
+    const i = unsettled.pop()!;
+    for (let l = firstParent[i]!; l < firstParent[i + 1]!; l++) {
+      if (handOn(i, links[l]!)) unsettled.push(links[l]!);
+    }
+  }
+
+  const full = new Uint32Array(words).fill(0xffffffff);
+  if (heads.length % 32 !== 0) full[words - 1] = 2 ** (heads.length % 32) - 1;
+  const common = (i: number) => {
+    for (let w = 0; w < words; w++) if (reached[i * words + w] !== full[w]) return false;
+    return true;
+  };
+  const belowCommon = new Uint8Array(count);
+  for (let i = 0; i < count; i++) {
+    if (!common(i)) continue;
+    for (let l = firstParent[i]!; l < firstParent[i + 1]!; l++) belowCommon[links[l]!] = 1;
+  }
+  let base: string | undefined;
+  for (let i = 0; i < count; i++) {
+    if (belowCommon[i] === 1 || !common(i)) continue;
+    if (base === undefined || ids[i]! > base) base = ids[i]!;
+  }
+  return base;
 }
 
 /**
