@@ -11,6 +11,7 @@ import {
 import { instanceTexts, type InstanceTexts } from "../instance/instance_texts";
 import { syncTexts, type SyncTexts } from "../sync/sync_texts";
 import { whatsNewTexts, type WhatsNewTexts } from "../whats_new/whats_new_texts";
+import { passwordTexts, type PasswordTexts } from "../password/password_texts";
 import { assistantTexts, type AssistantTexts } from "./assistant_texts";
 
 /**
@@ -22,7 +23,8 @@ export interface MorvaneAppLocalizations
     TextMembers<WhatsNewTexts>,
     TextMembers<AssistantTexts>,
     TextMembers<InstanceTexts>,
-    TextMembers<SyncTexts> {}
+    TextMembers<SyncTexts>,
+    TextMembers<PasswordTexts> {}
 
 /** The parts of the account and instance screens' texts, by area. */
 export const morvaneAppTextParts: readonly TextPart[] = [
@@ -30,6 +32,7 @@ export const morvaneAppTextParts: readonly TextPart[] = [
   assistantTexts,
   instanceTexts,
   syncTexts,
+  passwordTexts,
 ];
 
 /** The texts of the account, instance and assistant-access screens. */

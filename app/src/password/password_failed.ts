@@ -95,3 +95,29 @@ export function asPasswordFailed(error: unknown): PasswordFailed {
   logUnexpected(error);
   return new PasswordFailed("failed");
 }
+
+/** What the password texts need of the account screens' localisation. */
+export interface PasswordProblemTexts {
+  readonly localeName: string;
+  passwordProblemMessage(problem: PasswordProblem, moment: string | undefined): string;
+}
+
+/** The time a failure names, in local time: the date with the month's name, then the time. */
+export function passwordMoment(localeName: string, time: Date): string {
+  const tag = localeName.replace("_", "-");
+  const date = new Intl.DateTimeFormat(tag, { year: "numeric", month: "long", day: "numeric" });
+  const clock = new Intl.DateTimeFormat(tag, { hour: "numeric", minute: "2-digit" });
+  return `${date.format(time)} ${clock.format(time)}`;
+}
+
+/** The text a sheet shows for a failure, in the screens' language. */
+export function passwordProblemText(texts: PasswordProblemTexts, failure: PasswordFailed): string {
+  const moment =
+    failure.moment === undefined ? undefined : passwordMoment(texts.localeName, failure.moment);
+  return texts.passwordProblemMessage(failure.problem, moment);
+}
+
+/** The language the instance mails in: German for German screens, English for all others. */
+export function mailLanguageOf(languageCode: string): "de" | "en" {
+  return languageCode === "de" ? "de" : "en";
+}
