@@ -28,7 +28,7 @@ import {
   syncInProcess,
   type TestDevice,
 } from "./sync_fixture";
-import { InstanceSyncStore } from "./sync_store";
+import { GrantRefusedError, InstanceSyncStore } from "./sync_store";
 
 const studysets = StudysetRepository.instance;
 const cards = CardRepository.instance;
@@ -738,5 +738,46 @@ describe("bounded clocks", () => {
       Buffer.from((await studysets.findById(alice.session, set.id!))!.payload!).toString(),
     ).toBe("b");
     expect(alice.session.clock.last).toEqual(before);
+  });
+});
+
+describe("late grants", () => {
+  it("refuses a grant that would leave the reader with rows whose parents it cannot read", async () => {
+    const store = await openInstanceStore();
+    const [alice, bob, carol] = await Promise.all([
+      openDevice(newUuidV7()),
+      openDevice(newUuidV7()),
+      openDevice(newUuidV7()),
+    ]);
+    const set = await studysets.insertRow(alice.session, new Studyset({ payload: bytes("a") }));
+    await syncInProcess(alice, store);
+    const aliceSpace = (await store.spacesOf(alice.personId))[0]!.id;
+    await store.grant(aliceSpace, bob.personId, "writer");
+    await syncAll(store, bob, carol);
+    // Bob's own card under Alice's studyset: everyone who reads Bob's space reads hers, so far.
+    const card = await cards.insertRow(
+      bob.session,
+      new Card({ studysetId: set.id!, position: "a0" }),
+    );
+    await studysets.insertRow(bob.session, new Studyset({ payload: bytes("b") }));
+    await syncInProcess(bob, store);
+    const bobSpace = (await store.spacesOf(bob.personId)).find((g) => g.role === "owner")!.id;
+
+    // Carol, who cannot read Alice's space, would get the card without its studyset.
+    await expect(store.grant(bobSpace, carol.personId, "reader")).rejects.toBeInstanceOf(
+      GrantRefusedError,
+    );
+    await syncAll(store, alice, bob, carol);
+    expect(await studysets.find(carol.session)).toEqual([]);
+
+    // Once Carol reads Alice's space too, the grant goes and her device holds both.
+    await store.grant(aliceSpace, carol.personId, "reader");
+    await store.grant(bobSpace, carol.personId, "reader");
+    await syncAll(store, carol, alice, bob);
+    expect((await cards.find(carol.session)).map((c) => c.id)).toEqual([card.id]);
+    expect(await studysets.find(carol.session)).toHaveLength(2);
+    await cards.insertRow(bob.session, new Card({ studysetId: set.id!, position: "a1" }));
+    await syncAll(store, bob, carol);
+    expect(await cards.find(carol.session)).toHaveLength(2);
   });
 });

@@ -53,6 +53,14 @@ class Refusal extends Error {
   }
 }
 
+/** A grant that would leave the person's devices with rows whose parents they cannot read. */
+export class GrantRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "GrantRefusedError";
+  }
+}
+
 export interface SyncStoreOptions {
   /** Rows per batch sent to a device (500 unless given). */
   readonly batchSize?: number;
@@ -206,14 +214,43 @@ export class InstanceSyncStore {
     });
   }
 
-  /** Lets another person read (role "reader") or write ("writer") a space. */
+  /**
+   * Lets another person read (role "reader") or write ("writer") a space. A space whose rows
+   * refer to rows in a space the person cannot read is not granted (`GrantRefusedError`): the
+   * person's devices could never hold those rows, and every sync of theirs would fail.
+   */
   async grant(spaceUuid: string, personId: string, role: string): Promise<void> {
-    await this.#db.run(
-      `INSERT INTO "offline_sync_space_members" ("spaceId", "personId", "role")
-       SELECT "id", :p, :r FROM "offline_sync_spaces" WHERE "uuidSpaceId" = :u
-       ON CONFLICT ("spaceId", "personId") DO UPDATE SET "role" = excluded."role"`,
-      { u: uuidToBytes(spaceUuid), p: uuidToBytes(personId), r: role },
-    );
+    await this.#prepare();
+    const person = uuidToBytes(personId);
+    await this.#db.transaction(async (tx) => {
+      const space = await tx.get(
+        `SELECT "id" FROM "offline_sync_spaces" WHERE "uuidSpaceId" = :u`,
+        {
+          u: uuidToBytes(spaceUuid),
+        },
+      );
+      if (space === undefined) throw new GrantRefusedError("The space does not exist.");
+      for (const [table, refs] of REFERENCES) {
+        for (const ref of refs) {
+          const foreign = await tx.get(
+            `SELECT 1 FROM "${table}" AS c JOIN "${ref.table}" AS p ON p."id" = c."${ref.column}"
+             WHERE c."spaceId" = :s AND p."spaceId" <> :s
+               AND p."spaceId" NOT IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = :p)
+             LIMIT 1`,
+            { s: space.id!, p: person },
+          );
+          if (foreign !== undefined)
+            throw new GrantRefusedError(
+              "The space refers to rows in a space the person cannot read.",
+            );
+        }
+      }
+      await tx.run(
+        `INSERT INTO "offline_sync_space_members" ("spaceId", "personId", "role") VALUES (:s, :p, :r)
+         ON CONFLICT ("spaceId", "personId") DO UPDATE SET "role" = excluded."role"`,
+        { s: space.id!, p: person, r: role },
+      );
+    });
   }
 
   /**
