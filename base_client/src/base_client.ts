@@ -20,7 +20,7 @@ import {
 import { endpointRef, type EndpointCaller, type EndpointRef } from "./rpc/endpoint";
 import { ServerClient, type ClientOptions } from "./rpc/server_client";
 import { MemorySessionStorage, SessionManager } from "./rpc/session_manager";
-import type { AuthSession } from "./wire";
+import type { AuthSession } from "@morvane/wire";
 
 export type EndpointWaiting = EndpointRef<typeof waitingEndpoint>;
 export type EndpointAssistant = EndpointRef<typeof assistantEndpoint>;

@@ -1,4 +1,4 @@
-export * from "./wire";
+export * from "@morvane/wire";
 export * from "./protocol";
 export * from "./protocol/endpoints";
 export * from "./rpc";

@@ -1,5 +1,5 @@
 import { FormatError, log } from "@morvane/core";
-import { decodeBase64, encodeBase64 } from "@morvane/base_client/wire";
+import { decodeBase64, encodeBase64 } from "@morvane/base_client";
 import { UnlockedAccountKeys, type AccountKeyStore } from "@morvane/keys";
 import type { SecureStore } from "@morvane/platform";
 import { errorTypeName } from "./password_failed";

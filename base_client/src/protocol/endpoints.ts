@@ -7,7 +7,7 @@ import {
   unary,
   VOID,
 } from "../rpc/endpoint";
-import { AuthSession, t } from "../wire";
+import { AuthSession, t } from "@morvane/wire";
 import * as a from "./assistant";
 import * as pw from "./password";
 import * as s from "./sign_in";

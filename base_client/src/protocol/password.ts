@@ -1,4 +1,4 @@
-import { t } from "../wire";
+import { t } from "@morvane/wire";
 import { baseModule as m } from "./module";
 
 // Password folder.

@@ -1,6 +1,7 @@
 import { JsonObject, readJson, writeJson, type JsonValue } from "@morvane/core";
 import { oidcProtocol, OidcRefusedException } from "@morvane/oidc_client";
 import {
+  AuthSession,
   ClassNameNotFound,
   sampleOfClass,
   t,
@@ -9,8 +10,7 @@ import {
   wrapper,
   type ModuleProtocol,
   type WireClass,
-} from "../wire";
-import { AuthSession } from "../wire/framework";
+} from "@morvane/wire";
 import { BaseProtocol, baseProtocol } from "./protocol";
 import {
   AssistantAnswer,

@@ -8,7 +8,7 @@ import {
   wrapper,
   type SerializationManager,
   type WireType,
-} from "../wire";
+} from "@morvane/wire";
 import * as a from "./assistant";
 import { baseModule } from "./module";
 import * as p from "./password";

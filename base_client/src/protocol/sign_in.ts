@@ -1,4 +1,4 @@
-import { AuthSession, t, withDefault } from "../wire";
+import { AuthSession, t, withDefault } from "@morvane/wire";
 import { baseModule as m } from "./module";
 
 // Admission.

@@ -1,6 +1,6 @@
 import { JsonObject, type JsonValue } from "@morvane/core";
 import { throwError, type Observable } from "rxjs";
-import { writeValue, type WireType } from "../wire";
+import { writeValue, type WireType } from "@morvane/wire";
 
 /**
  * Endpoints described as data: one table per module gives every method with its parameters in

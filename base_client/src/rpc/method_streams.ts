@@ -8,7 +8,7 @@ import {
   type BuiltinKind,
   type SerializationManager,
   type WireType,
-} from "../wire";
+} from "@morvane/wire";
 import {
   BadRequestFailure,
   ForbiddenFailure,

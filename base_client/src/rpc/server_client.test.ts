@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { OidcRefusedException } from "@morvane/oidc_client";
 import { BaseCalls, BaseClient } from "../base_client";
 import { PasswordRefusedException } from "../protocol";
-import { AuthSession, t } from "../wire";
+import { AuthSession, t } from "@morvane/wire";
 import { JsonObject } from "@morvane/core";
 import { NetworkFailure, ServerFailure } from "./failures";
 import { FakeTimers } from "./timers";

@@ -1,6 +1,6 @@
 import { JsonObject, readJson, readJsonBytes, writeJson, type JsonValue } from "@morvane/core";
 import { Observable } from "rxjs";
-import { WireException, type SerializationManager, type WireType } from "../wire";
+import { WireException, type SerializationManager, type WireType } from "@morvane/wire";
 import type { CallOptions, EndpointCaller } from "./endpoint";
 import { failureForStatus, NetworkFailure, type ServerFailure } from "./failures";
 import { MethodStreams, type StreamTimings } from "./method_streams";

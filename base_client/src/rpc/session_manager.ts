@@ -1,4 +1,4 @@
-import { AuthSession } from "../wire";
+import { AuthSession } from "@morvane/wire";
 
 /** Where the session manager keeps its session (secure storage, or memory for a grant). */
 export interface SessionStorage {

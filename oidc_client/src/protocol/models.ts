@@ -1,4 +1,4 @@
-import { t, WireModule } from "@morvane/base_client/wire";
+import { t, WireModule } from "@morvane/wire";
 
 export const oidcModule = new WireModule("morvane_oidc", "morvane_oidc.");
 

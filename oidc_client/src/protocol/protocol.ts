@@ -1,4 +1,4 @@
-import { authCoreProtocol, authIdpProtocol, ModuleProtocol } from "@morvane/base_client/wire";
+import { authCoreProtocol, authIdpProtocol, ModuleProtocol } from "@morvane/wire";
 import { OidcRefusal, OidcRefusedException, OidcStart, oidcModule } from "./models";
 
 /** The serialization manager of the oidc module. */
