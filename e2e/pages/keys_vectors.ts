@@ -25,7 +25,7 @@ import {
   type KeyRefusal,
 } from "@morvane/keys";
 import { openFile, sealFile } from "@morvane/learn/core/privacy/data/sealed_file";
-import { KNOWN, KNOWN_FILE, KNOWN_ROWS } from "../../keys/src/testing/known_answers";
+import { KNOWN, KNOWN_FILE, KNOWN_ROWS } from "@morvane/keys/testing/known_answers";
 
 export const KEY_ID = "s1.0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b.1735689600000.AAECAwQFBgcICQoL";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { KNOWN, KNOWN_FILE, KNOWN_ROWS } from "../../keys/src/testing/known_answers";
+import { KNOWN, KNOWN_FILE, KNOWN_ROWS } from "@morvane/keys/testing/known_answers";
 import { computeVectors, type KeysVectors } from "../pages/keys_vectors";
 import { collectPageErrors, launchBrowser, startPageServer, type PageServer } from "../src/harness";
 

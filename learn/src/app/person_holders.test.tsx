@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { createContext, useContext } from "react";
 import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
-import { SyncTroubleBadge } from "../../../app/src/sync/widget/sync_status_views";
+import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import type { Dependencies } from "./dependencies/dependencies";
 import type { PersonDependencies } from "./dependencies/person_dependencies";
 import { defaultLook } from "./gates/instance_gate_controller";

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { SyncStatusBloc, SyncStatusEventStarted } from "@morvane/app/sync/index";
-// The sync views have no entry of their own in the app package yet.
-import { SyncStatusScope } from "../../../app/src/sync/widget/sync_status_views";
+import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
 import { disposeInOrder, type DisposalStep } from "./dependencies/disposal";
 import type { PersonFeatureHolders } from "../core/feature/index";
 import type { PersonDependencies } from "./dependencies/person_dependencies";

@@ -9,15 +9,13 @@ import { Subject } from "rxjs";
 import { mkdir, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { createHash } from "node:crypto";
-import { AssetRepository } from "@morvane/learn/core/asset/data/asset_repository";
-import { DirectoryAssetFileCache } from "@morvane/learn/core/asset/data/asset_file_cache";
-import { SyncAssetGateway } from "@morvane/learn/core/asset/data/asset_gateway";
-import { ClientAssetServerGateway } from "@morvane/learn/core/asset/data/asset_server_gateway";
-import { PERSON, TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
-import { startInstance, type RunningInstance } from "../server";
-import { InstanceSyncStore } from "../sync/sync_store";
-import { syncInProcess } from "../sync/sync_fixture";
-import type { AssetSettings } from "./asset_module";
+import { AssetRepository } from "./asset_repository";
+import { DirectoryAssetFileCache } from "./asset_file_cache";
+import { SyncAssetGateway } from "./asset_gateway";
+import { ClientAssetServerGateway } from "./asset_server_gateway";
+import { PERSON, TestDevice } from "../../privacy/testing/person_data";
+import { startInstance, type AssetSettings, type RunningInstance } from "@morvane/dev_instance";
+import { InstanceSyncStore, syncInProcess } from "@morvane/dev_instance/testing";
 
 // The asset store of the application against the local instance over HTTP: real SQLite on both
 // sides, real sync of the rows, the real client and the real file folder.
