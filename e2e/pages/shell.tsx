@@ -19,7 +19,7 @@ import { RoutePaths } from "../../learn/src/core/router/route_paths";
 import type { Screens } from "../../learn/src/core/router/router_view";
 import { AppScope } from "../../learn/src/app/scopes";
 import { SignedIn } from "../../learn/src/app/session/session_state";
-import { FramedScreen, ScreenColor, TopGradient } from "../../learn/src/app/shell/screen_tint";
+import { FramedScreen, ScreenColor, TopGradient } from "../../learn/src/core/layout/screen_tint";
 import { createDeviceParts } from "../../learn/src/app/start_up";
 import {
   ProfilePage,

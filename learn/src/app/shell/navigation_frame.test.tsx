@@ -5,7 +5,7 @@ import { defaultLook } from "../gates/instance_gate_controller";
 import { PlainApp } from "../../core/theme/plain_app";
 import type { ShellProps } from "../../core/router/router_view";
 import { AppShell } from "./navigation_frame";
-import { useScreenTintScope } from "./screen_tint";
+import { useScreenTintScope } from "../../core/layout/screen_tint";
 
 function setWidth(width: number) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });

@@ -19,9 +19,9 @@ import {
   TintFrame,
   useAnimatedColor,
   useTintColors,
-} from "./screen_tint";
+} from "../../core/layout/screen_tint";
 import { selectionClick } from "./haptics";
-import { TabsStack } from "./tabs";
+import { TabsStack } from "../../core/layout/tabs";
 import { appFrame } from "../app_frame";
 import { WhatsNewOnUpdate } from "@morvane/app/whats_new/index";
 import type { ShellProps } from "../../core/router/router_view";

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
-import { SyncStatusScope } from "../../../../../app/src/sync/widget/sync_status_views";
+import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
 import { defaultLook } from "../../../app/gates/instance_gate_controller";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { RouterContext } from "../../../core/router/page_context";

@@ -8,11 +8,10 @@ import { Icon } from "@morvane/ui";
 import { useAppLocalizations } from "../../../l10n";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
-import { FoldingTabs, type FoldingTab } from "../../../app/shell/folding_tabs";
-import { TopGradient } from "../../../app/shell/screen_tint";
+import { FoldingTabs, type FoldingTab } from "../../../core/layout/folding_tabs";
+import { TopGradient } from "../../../core/layout/screen_tint";
 import { useMaybePersonServices } from "../../../core/feature/index";
-// The sync views have no entry of their own in the app package yet.
-import { SyncTroubleBadge } from "../../../../../app/src/sync/widget/sync_status_views";
+import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 
 /** The settings glyph of the Lucide font. */
 const settingsGlyph = 0xe154;

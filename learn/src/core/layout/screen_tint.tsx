@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { contrastRatio, lerpColor, useWindowSize, withAlpha, type ColorScheme } from "@morvane/ui";
-import { usePageIsCurrent } from "../../core/router/page_context";
+import { usePageIsCurrent } from "../router/page_context";
 import { useTabVisible } from "./tabs";
 
 /**
