@@ -8,23 +8,23 @@ import { createRoot } from "react-dom/client";
 import "@morvane/ui/fonts";
 import { Instance } from "@morvane/app/instance/instance";
 import { AuthSession, MemorySessionStorage } from "@morvane/base_client";
-import { AboutDialog, LicenseRegistryScope } from "../../learn/src/app/about/about_dialog";
-import { LicenseCollectors, registerLicenses } from "../../learn/src/app/about/licenses";
-import { appScreens } from "../../learn/src/app/app_screens";
-import { Dependencies } from "../../learn/src/app/dependencies/dependencies";
-import { AppVersion } from "../../learn/src/app/dependencies/device_parts";
-import { PersonApp } from "../../learn/src/app/person_app";
-import { useRouter, usePage } from "../../learn/src/core/router/page_context";
-import { RoutePaths } from "../../learn/src/core/router/route_paths";
-import type { Screens } from "../../learn/src/core/router/router_view";
-import { AppScope } from "../../learn/src/app/scopes";
-import { SignedIn } from "../../learn/src/app/session/session_state";
-import { FramedScreen, ScreenColor, TopGradient } from "../../learn/src/core/layout/screen_tint";
-import { createDeviceParts } from "../../learn/src/app/start_up";
+import { AboutDialog, LicenseRegistryScope } from "@morvane/learn/app/about/about_dialog";
+import { LicenseCollectors, registerLicenses } from "@morvane/learn/app/about/licenses";
+import { appScreens } from "@morvane/learn/app/app_screens";
+import { Dependencies } from "@morvane/learn/app/dependencies/dependencies";
+import { AppVersion } from "@morvane/learn/app/dependencies/device_parts";
+import { PersonApp } from "@morvane/learn/app/person_app";
+import { useRouter, usePage } from "@morvane/learn/core/router/page_context";
+import { RoutePaths } from "@morvane/learn/core/router/route_paths";
+import type { Screens } from "@morvane/learn/core/router/router_view";
+import { AppScope } from "@morvane/learn/app/scopes";
+import { SignedIn } from "@morvane/learn/app/session/session_state";
+import { FramedScreen, ScreenColor, TopGradient } from "@morvane/learn/core/layout/screen_tint";
+import { createDeviceParts } from "@morvane/learn/app/start_up";
 import {
   ProfilePage,
   ProfileSettingsButton,
-} from "../../learn/src/feature/profile/widget/profile_screen";
+} from "@morvane/learn/feature/profile/widget/profile_screen";
 import { useTheme } from "@mui/material/styles";
 import { useUndoSnackBar } from "@morvane/ui";
 

@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
 import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
-import { defaultLook } from "../../../app/gates/instance_gate_controller";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { RouterContext } from "../../../core/router/page_context";
 import { routeTableOf } from "../../../core/router/route_table";
@@ -49,7 +48,7 @@ function renderProfile(locale: Locale | null, page = <ProfileScreen />) {
   const bloc = new SyncStatusBloc(service);
   render(
     <PlainApp
-      look={{ ...defaultLook, locale }}
+      look={{ locale, themeMode: "system" }}
       home={
         <RouterContext.Provider value={router}>
           <SyncStatusScope bloc={bloc} instanceName="learn.example">
