@@ -1,5 +1,6 @@
 export * from "./format_error";
 export * from "./utf8";
+export * from "./base64";
 export * from "./json";
 export * from "./serial_queue";
 export * from "./coalescing_runner";

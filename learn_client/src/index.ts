@@ -7,8 +7,6 @@ export * from "./tables/descriptors";
 export { SyncRow, rowFields, type RowField } from "./tables/row_support";
 export {
   RowTypeError,
-  encodeBase64,
-  decodeBase64,
   uuidText,
   uuidToBytes,
   uuidFromBytes,

@@ -1,4 +1,4 @@
-import { FormatError } from "@morvane/core";
+import { decodeBase64, encodeBase64, FormatError } from "@morvane/core";
 
 /**
  * The wire forms of the value kinds that are not plain JSON: times, UUIDs and byte data.
@@ -152,60 +152,6 @@ export function randomUuidV4(): string {
 // ---------------------------------------------------------------------------------------------
 // Byte data
 
-const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const DECODE = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
-
-/** Standard base64 with "=" padding. */
-export function encodeBase64(bytes: Uint8Array): string {
-  let out = "";
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out +=
-      ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + "==";
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + "=";
-  }
-  return out;
-}
-
-/** Decodes standard base64; padding may be left out but must be right when present. */
-export function decodeBase64(text: string): Uint8Array {
-  let end = text.length;
-  let padding = 0;
-  while (end > 0 && text.charCodeAt(end - 1) === 0x3d && padding < 2) {
-    end--;
-    padding++;
-  }
-  if ((padding > 0 && text.length % 4 !== 0) || end % 4 === 1) {
-    throw new FormatError("Invalid base64 data");
-  }
-  const out = new Uint8Array(Math.floor((end * 3) / 4));
-  let acc = 0;
-  let bits = 0;
-  let o = 0;
-  for (let i = 0; i < end; i++) {
-    const c = text.charCodeAt(i);
-    const v = c < 128 ? DECODE[c]! : -1;
-    if (v < 0) throw new FormatError("Invalid base64 data");
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 0xff;
-    }
-  }
-  if ((acc & ((1 << bits) - 1)) !== 0) throw new FormatError("Invalid base64 data");
-  return out;
-}
-
 const BYTES_HEAD = "decode('";
 const BYTES_TAIL = "', 'base64')";
 
@@ -219,5 +165,5 @@ export function readBytes(text: string): Uint8Array {
   if (text.length < BYTES_HEAD.length + BYTES_TAIL.length) {
     throw new RangeError(`Byte data too short: ${text.length} characters`);
   }
-  return decodeBase64(text.slice(BYTES_HEAD.length, text.length - BYTES_TAIL.length));
+  return decodeBase64(text.slice(BYTES_HEAD.length, text.length - BYTES_TAIL.length), "optional");
 }

@@ -1,5 +1,5 @@
 import { FormatError, log } from "@morvane/core";
-import { decodeBase64, encodeBase64 } from "@morvane/base_client";
+import { decodeBase64, encodeBase64 } from "@morvane/core";
 import { UnlockedAccountKeys, type AccountKeyStore } from "@morvane/keys";
 import type { SecureStore } from "@morvane/platform";
 import { errorTypeName } from "./password_failed";
@@ -22,8 +22,9 @@ export function unlockedKeysFromJson(json: Readonly<Record<string, unknown>>): U
   if (!texts.every((text): text is string => typeof text === "string")) {
     throw new FormatError("Not unlocked account keys");
   }
-  const [encryptionPublic, encryptionSecret, signingPublic, signingSecret] =
-    texts.map(decodeBase64);
+  const [encryptionPublic, encryptionSecret, signingPublic, signingSecret] = texts.map((text) =>
+    decodeBase64(text),
+  );
   return new UnlockedAccountKeys(
     encryptionPublic!,
     encryptionSecret!,

@@ -1,15 +1,9 @@
+import { decodeBase64, encodeBase64 } from "@morvane/core";
 import type { SqlValue } from "@morvane/platform";
 import type { Stamp, TombstoneReason } from "../engine/change_records";
 import { MAX_STAMP_COUNTER, MAX_STAMP_TIME } from "../engine/hlc";
 import { TABLE_DEFINITIONS, type ColumnDefinition } from "../tables/definitions";
-import {
-  decodeBase64,
-  encodeBase64,
-  readers,
-  storedValue,
-  uuidFromBytes,
-  uuidText,
-} from "../tables/values";
+import { readers, storedValue, uuidFromBytes, uuidText } from "../tables/values";
 import type { FieldState, RowState } from "./row_state";
 
 /**

@@ -1,4 +1,6 @@
 import {
+  decodeBase64,
+  encodeBase64,
   FormatError,
   JsonNumber,
   JsonObject,
@@ -32,59 +34,6 @@ const MAX_UUID = "ffffffff-ffff-ffff-ffff-ffffffffffff";
 
 const BYTES_PREFIX = "decode('";
 const BYTES_SUFFIX = "', 'base64')";
-
-// ---- Base64 (standard alphabet, padded), the same on Node and in the browser ----
-
-const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const DECODE = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
-
-export function encodeBase64(bytes: Uint8Array): string {
-  let out = "";
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out +=
-      ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + ALPHABET[n & 63]!;
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + "==";
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    out += ALPHABET[n >> 18]! + ALPHABET[(n >> 12) & 63]! + ALPHABET[(n >> 6) & 63]! + "=";
-  }
-  return out;
-}
-
-/** Strict standard Base64 with padding; anything else is a format error. */
-export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new FormatError("Not Base64.");
-  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const c = text.charCodeAt(i + j);
-      const last = i + 4 === text.length;
-      if (c === 61 && last && j >= 4 - padding) {
-        n <<= 6;
-        continue;
-      }
-      const v = c < 128 ? DECODE[c]! : -1;
-      if (v < 0) throw new FormatError("Not Base64.");
-      n = (n << 6) | v;
-    }
-    out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  // Bits below the padding must be zero, so that every byte string has one text.
-  if (padding > 0 && encodeBase64(out) !== text) throw new FormatError("Not Base64.");
-  return out;
-}
 
 // ---- UUIDs ----
 

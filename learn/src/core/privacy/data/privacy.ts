@@ -5,6 +5,8 @@ import {
   systemClock,
   type Clock,
   type LogFunction,
+  decodeBase64,
+  encodeBase64,
 } from "@morvane/core";
 import {
   CardRepository,
@@ -16,8 +18,6 @@ import {
   NoteRevisionRepository,
   PdfSourceRepository,
   StudysetRepository,
-  decodeBase64,
-  encodeBase64,
   type SyncSession,
 } from "@morvane/learn_client";
 import {

@@ -1,4 +1,5 @@
 import {
+  encodeBase64,
   FormatError,
   JsonNumber,
   JsonObject,
@@ -91,10 +92,7 @@ export function covers(v: VersionVector, f: VersionVector): boolean {
 export function newDeviceId(
   random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => crypto.getRandomValues(b),
 ): string {
-  const bytes = random(new Uint8Array(9));
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return encodeBase64(random(new Uint8Array(9)), "url");
 }
 
 /** The payload behind a version header, with its vector; nothing when there is no valid header. */

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from "@morvane/core";
+import { encodeBase64, systemClock, type Clock } from "@morvane/core";
 import { ArgumentError } from "@morvane/keys";
 
 /** The three kinds of content key, in this order. */
@@ -20,21 +20,10 @@ export function contentKeyKindOf(name: string): ContentKeyKind | undefined {
 const PREFIX: Record<ContentKeyScope, string> = { studyset: "s1", readable: "r1", personal: "p1" };
 const LOWER_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MILLIS = /^[+-]?[0-9]+$/;
-const BASE64URL = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 
 /** Whether the text is a UUID in lower-case canonical form, as rows store them. */
 export function isLowerUuid(text: string): boolean {
   return LOWER_UUID.test(text);
-}
-
-function base64Url(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    text += BASE64URL[(n >> 18) & 63]! + BASE64URL[(n >> 12) & 63]! + BASE64URL[(n >> 6) & 63]!;
-    text += BASE64URL[n & 63]!;
-  }
-  return text;
 }
 
 export interface NextKeyIdOptions {
@@ -92,7 +81,7 @@ export class ContentKeyId {
     const millis = options.after !== undefined && options.after >= now ? options.after + 1 : now;
     const fill =
       options.random ?? ((bytes: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(bytes));
-    const random = base64Url(fill(new Uint8Array(12)));
+    const random = encodeBase64(fill(new Uint8Array(12)), "url");
     if (scope === "personal") {
       return new ContentKeyId(scope, undefined, millis, `p1.${millis}.${random}`);
     }
