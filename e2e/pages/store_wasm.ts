@@ -1,12 +1,12 @@
 // Runs the person's local store on SQLite compiled to WebAssembly in its worker: migrations, the
 // sync session and the table repositories. The test reads the outcome from `window.storeResult`.
 import {
-  CardRepository,
-  CardRevisionRepository,
-  CardTagRepository,
-  ReviewLogRepository,
-  StudysetRepository,
-  TagRepository,
+  CardRows,
+  CardRevisionRows,
+  CardTagRows,
+  ReviewLogRows,
+  StudysetRows,
+  TagRows,
   migrate,
   openSyncSession,
 } from "@morvane/learn_client";
@@ -34,24 +34,24 @@ async function scenario(): Promise<Record<string, unknown>> {
   const db = await databases.open("people/a/sync.sqlite");
   const session = await openSyncSession(db, PERSON);
   out.versions = await db.all(`SELECT "module", "version" FROM "migration_versions" ORDER BY "id"`);
-  const studysets = StudysetRepository.instance;
+  const studysets = StudysetRows.instance;
   const root = await studysets.insertRow(session, new learn.Studyset({ payload: bytes(1) }));
   const child = await studysets.insertRow(
     session,
     new learn.Studyset({ parentId: root.id!, payload: bytes(2) }),
   );
-  const [card] = await CardRepository.instance.insert(session, [
+  const [card] = await CardRows.instance.insert(session, [
     new learn.Card({ studysetId: child.id!, position: "a0" }),
   ]);
-  await CardRevisionRepository.instance.insertRow(
+  await CardRevisionRows.instance.insertRow(
     session,
     new learn.CardRevision({ cardId: card!.id!, parents: [], authorId: PERSON, payload: bytes(3) }),
   );
-  const tag = await TagRepository.instance.insertRow(session, new learn.Tag({ payload: bytes() }));
-  await CardTagRepository.instance.insert(session, [
+  const tag = await TagRows.instance.insertRow(session, new learn.Tag({ payload: bytes() }));
+  await CardTagRows.instance.insert(session, [
     new learn.CardTag({ cardId: card!.id!, tagId: tag.id! }),
   ]);
-  await ReviewLogRepository.instance.insert(session, [
+  await ReviewLogRows.instance.insert(session, [
     new learn.ReviewLog({ cardId: card!.id!, rating: 4, reviewedAt: new Date(0), durationMs: 9 }),
   ]);
   out.idVersion = root.id!.replace(/-/g, "")[12];
@@ -72,27 +72,27 @@ async function scenario(): Promise<Record<string, unknown>> {
   );
   out.updated = [starred.starredAt?.toISOString(), [...starred.payload]];
   out.refused = await caught(() =>
-    TagRepository.instance.insertRow(
+    TagRows.instance.insertRow(
       session,
       new learn.Tag({ spaceId: session.actingSpaceId + 1, payload: bytes() }),
     ),
   );
   out.rolledBack = await caught(() =>
     session.transaction(async (tx) => {
-      await TagRepository.instance.insertRow(tx, new learn.Tag({ payload: bytes(5) }));
+      await TagRows.instance.insertRow(tx, new learn.Tag({ payload: bytes(5) }));
       throw new Error("stop");
     }),
   );
-  out.tagsAfterRollback = await TagRepository.instance.count(session);
+  out.tagsAfterRollback = await TagRows.instance.count(session);
   const deleted = await studysets.deleteWhere(session, (t) => t.id.equals(root.id!));
   out.deleted = deleted.length;
   out.afterDelete = [
     await studysets.count(session),
-    await CardRepository.instance.count(session),
-    await CardRevisionRepository.instance.count(session),
-    await CardTagRepository.instance.count(session),
-    await ReviewLogRepository.instance.count(session),
-    await TagRepository.instance.count(session),
+    await CardRows.instance.count(session),
+    await CardRevisionRows.instance.count(session),
+    await CardTagRows.instance.count(session),
+    await ReviewLogRows.instance.count(session),
+    await TagRows.instance.count(session),
   ];
   out.tombstones = (await session.changeRecords()).tombstones
     .map((t) => `${t.table}:${t.reason}`)
@@ -106,7 +106,7 @@ async function scenario(): Promise<Record<string, unknown>> {
 
   // Reopened: the data is kept and no script runs again.
   const reopened = await openSyncSession(await databases.open("people/a/sync.sqlite"), PERSON);
-  out.reopened = (await StudysetRepository.instance.find(reopened)).map((s) => s.position);
+  out.reopened = (await StudysetRows.instance.find(reopened)).map((s) => s.position);
   await reopened.close();
 
   // A database written by an older build, at version 3, migrates without losing rows.

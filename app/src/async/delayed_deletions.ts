@@ -8,7 +8,7 @@ import { Observable, Subject } from "rxjs";
  * Each kind of item has a subclass that only fixes the action and the log name:
  *
  *     class NoteDeletions extends DelayedDeletions {
- *       constructor(notes: NoteRepository) {
+ *       constructor(notes: NoteRows) {
  *         super((id) => notes.delete(id), "Notes");
  *       }
  *     }

@@ -2,7 +2,7 @@ import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { newUuidV7 } from "@morvane/core";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
-import { openSyncSession, StudysetRepository } from "@morvane/learn_client";
+import { openSyncSession, StudysetRows } from "@morvane/learn_client";
 import { Client } from "@morvane/learn_client/protocol";
 import { Studyset } from "@morvane/learn_client/protocol/rows";
 import { NodeFileStore, NodeSqlDatabase } from "@morvane/platform/node";
@@ -15,7 +15,7 @@ import { AppCompatibility, compatibleSync } from "./app_compatibility";
 import { FilePendingChangesStore } from "./pending_changes_store";
 import { SyncService } from "./sync_service";
 
-const studysets = StudysetRepository.instance;
+const studysets = StudysetRows.instance;
 
 describe("the person's sync service against the local instance", () => {
   let instance: RunningInstance;

@@ -1,10 +1,5 @@
 import { newUuidV7 } from "@morvane/core";
-import {
-  CardRepository,
-  CardTagRepository,
-  StudysetRepository,
-  TagRepository,
-} from "@morvane/learn_client";
+import { CardRows, CardTagRows, StudysetRows, TagRows } from "@morvane/learn_client";
 import { Card, CardTag, Studyset, Tag } from "@morvane/learn_client/protocol/rows";
 import { ConnectionLostError } from "@morvane/learn_client/sync";
 import {
@@ -22,10 +17,10 @@ import type { InstanceSyncStore } from "./sync_store";
  * with a full sync: afterwards every device and the instance must hold the same rows.
  */
 
-const studysets = StudysetRepository.instance;
-const cards = CardRepository.instance;
-const tags = TagRepository.instance;
-const cardTags = CardTagRepository.instance;
+const studysets = StudysetRows.instance;
+const cards = CardRows.instance;
+const tags = TagRows.instance;
+const cardTags = CardTagRows.instance;
 
 /** A small seeded generator (mulberry32), so a failing seed can be replayed. */
 export function seededRandom(seed: number): () => number {

@@ -1,9 +1,9 @@
 import { Card, CardRevision, ReviewLog, Studyset } from "@morvane/learn_client/protocol/rows";
 import {
-  CardRepository,
-  CardRevisionRepository,
-  ReviewLogRepository,
-  StudysetRepository,
+  CardRows,
+  CardRevisionRows,
+  ReviewLogRows,
+  StudysetRows,
   SyncSessionError,
 } from "@morvane/learn_client";
 import {
@@ -30,10 +30,10 @@ import {
 } from "./sync_fixture";
 import { GrantRefusedError, InstanceSyncStore } from "./sync_store";
 
-const studysets = StudysetRepository.instance;
-const cards = CardRepository.instance;
-const revisions = CardRevisionRepository.instance;
-const reviews = ReviewLogRepository.instance;
+const studysets = StudysetRows.instance;
+const cards = CardRows.instance;
+const revisions = CardRevisionRows.instance;
+const reviews = ReviewLogRows.instance;
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 async function pair(): Promise<{ a: TestDevice; b: TestDevice; store: InstanceSyncStore }> {

@@ -2,7 +2,7 @@ import { MemorySessionStorage, SessionManager, type WebSocketLike } from "@morva
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { Client } from "@morvane/learn_client/protocol";
 import { Card, Studyset } from "@morvane/learn_client/protocol/rows";
-import { CardRepository, StudysetRepository } from "@morvane/learn_client";
+import { CardRows, StudysetRows } from "@morvane/learn_client";
 import {
   ConnectionLostError,
   instanceExchange,
@@ -12,8 +12,8 @@ import { newUuidV7 } from "@morvane/core";
 import { startInstance, type RunningInstance } from "../server";
 import { dumpRows, openDevice, type TestDevice } from "./sync_fixture";
 
-const studysets = StudysetRepository.instance;
-const cards = CardRepository.instance;
+const studysets = StudysetRows.instance;
+const cards = CardRows.instance;
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe("offline sync over the local instance's WebSocket", () => {

@@ -2,6 +2,7 @@ import type { Clock, LogFunction } from "@morvane/core";
 import type { SqlDatabase } from "@morvane/platform";
 import { MigrationRegistry } from "../../migrations/migration_registry";
 import type { Migration } from "../../migrations/migration";
+import type { TableDescriptor } from "../tables/descriptor";
 import { syncTables } from "../tables/sync_tables";
 import { migrate } from "./migration_runner";
 import { SyncSession } from "./sync_session";
@@ -11,6 +12,8 @@ export interface OpenSyncSessionOptions {
   readonly log?: LogFunction;
   /** The migrations to apply; the learn module's registry unless a test passes others. */
   readonly migrations?: readonly Migration[];
+  /** The synced tables the session knows; the learn module's 24 unless a test passes others. */
+  readonly tables?: readonly TableDescriptor[];
 }
 
 /**
@@ -31,7 +34,7 @@ export async function openSyncSession(
   );
   await migrate(db, options.migrations ?? MigrationRegistry.migrations, options.log);
   await db.exec("PRAGMA journal_mode = WAL");
-  return SyncSession.open(db, personId, syncTables(), {
+  return SyncSession.open(db, personId, options.tables ?? syncTables(), {
     ...(options.clock ? { clock: options.clock } : {}),
   });
 }

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from "@morvane/core";
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from "@morvane/platform";
-import { referrersOf } from "../tables/definitions";
+import { referrersOf, type TableDefinition } from "../tables/definitions";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import type { SyncRow } from "../tables/row_support";
 import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
@@ -73,6 +73,8 @@ interface EngineState {
   readonly personId: string;
   readonly personBytes: Uint8Array;
   readonly tables: ReadonlyMap<string, TableDescriptor>;
+  /** The definitions of `tables`: deletes cascade along their references. */
+  readonly definitions: readonly TableDefinition[];
   readonly clock: HybridLogicalClock;
   readonly localNodeId: number;
   readonly localNode: string;
@@ -189,6 +191,7 @@ export class SyncSession {
         personId: person,
         personBytes,
         tables: new Map(tables.map((t) => [t.tableName, t])),
+        definitions: tables.map((t) => t.definition),
         clock: new HybridLogicalClock(options.clock ?? systemClock, init.last),
         localNodeId: init.nodeId,
         localNode: init.node,
@@ -460,7 +463,7 @@ export class SyncSession {
       while (pending.length > 0) {
         const next: typeof pending = [];
         for (const { table: parent, ids } of pending) {
-          for (const { table: child, column } of referrersOf(parent)) {
+          for (const { table: child, column } of referrersOf(parent, this.#state.definitions)) {
             for (let i = 0; i < ids.length; i += CHUNK) {
               const chunk = ids.slice(i, i + CHUNK);
               const params: Record<string, SqlValue> = { t: child.name };

@@ -24,7 +24,7 @@ afterEach(() => session.close());
 type AnyRepository = TableRepository<SyncRow, TableDescriptor<SyncRow>>;
 
 function repositoryOf(table: TableDescriptor): AnyRepository {
-  const name = `${table.definition.className}Repository` as keyof typeof repositories;
+  const name = `${table.definition.className}Rows` as keyof typeof repositories;
   return (repositories[name] as unknown as { instance: AnyRepository }).instance;
 }
 
@@ -152,7 +152,7 @@ describe("table repositories", () => {
   });
 
   it("are shared constants with the table lookup of the row classes", () => {
-    expect(repositories.StudysetRepository.instance).toBe(repositories.StudysetRepository.instance);
+    expect(repositories.StudysetRows.instance).toBe(repositories.StudysetRows.instance);
     expect(tableForType(rows.Studyset)).toBe(rows.Studyset.t);
     expect(tableForType(rows.Studyset)).toBe(tableForType(rows.Studyset));
     expect(tableForType(Date)).toBeUndefined();
@@ -185,7 +185,7 @@ describe("table repositories", () => {
   });
 
   it("order content keys by id, oldest first", async () => {
-    const repo = repositories.ContentKeyRepository.instance;
+    const repo = repositories.ContentKeyRows.instance;
     const key = (id: string) =>
       new rows.ContentKey({
         id,

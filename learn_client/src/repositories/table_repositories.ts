@@ -5,8 +5,8 @@ import type * as tables from "../tables/descriptors";
 import { TableRepository } from "./table_repository";
 
 /** Reads and writes `asset` rows; use the shared `instance`. */
-export class AssetRepository extends TableRepository<rows.Asset, tables.AssetTable> {
-  static readonly instance = new AssetRepository();
+export class AssetRows extends TableRepository<rows.Asset, tables.AssetTable> {
+  static readonly instance = new AssetRows();
 
   private constructor() {
     super(() => rows.Asset.t);
@@ -14,11 +14,11 @@ export class AssetRepository extends TableRepository<rows.Asset, tables.AssetTab
 }
 
 /** Reads and writes `assistant_conversation` rows; use the shared `instance`. */
-export class AssistantConversationRepository extends TableRepository<
+export class AssistantConversationRows extends TableRepository<
   rows.AssistantConversation,
   tables.AssistantConversationTable
 > {
-  static readonly instance = new AssistantConversationRepository();
+  static readonly instance = new AssistantConversationRows();
 
   private constructor() {
     super(() => rows.AssistantConversation.t);
@@ -26,11 +26,11 @@ export class AssistantConversationRepository extends TableRepository<
 }
 
 /** Reads and writes `assistant_turn` rows; use the shared `instance`. */
-export class AssistantTurnRepository extends TableRepository<
+export class AssistantTurnRows extends TableRepository<
   rows.AssistantTurn,
   tables.AssistantTurnTable
 > {
-  static readonly instance = new AssistantTurnRepository();
+  static readonly instance = new AssistantTurnRows();
 
   private constructor() {
     super(() => rows.AssistantTurn.t);
@@ -38,8 +38,8 @@ export class AssistantTurnRepository extends TableRepository<
 }
 
 /** Reads and writes `card` rows; use the shared `instance`. */
-export class CardRepository extends TableRepository<rows.Card, tables.CardTable> {
-  static readonly instance = new CardRepository();
+export class CardRows extends TableRepository<rows.Card, tables.CardTable> {
+  static readonly instance = new CardRows();
 
   private constructor() {
     super(() => rows.Card.t);
@@ -47,11 +47,8 @@ export class CardRepository extends TableRepository<rows.Card, tables.CardTable>
 }
 
 /** Reads and writes `card_revision` rows; use the shared `instance`. */
-export class CardRevisionRepository extends TableRepository<
-  rows.CardRevision,
-  tables.CardRevisionTable
-> {
-  static readonly instance = new CardRevisionRepository();
+export class CardRevisionRows extends TableRepository<rows.CardRevision, tables.CardRevisionTable> {
+  static readonly instance = new CardRevisionRows();
 
   private constructor() {
     super(() => rows.CardRevision.t);
@@ -59,8 +56,8 @@ export class CardRevisionRepository extends TableRepository<
 }
 
 /** Reads and writes `card_tag` rows; use the shared `instance`. */
-export class CardTagRepository extends TableRepository<rows.CardTag, tables.CardTagTable> {
-  static readonly instance = new CardTagRepository();
+export class CardTagRows extends TableRepository<rows.CardTag, tables.CardTagTable> {
+  static readonly instance = new CardTagRows();
 
   private constructor() {
     super(() => rows.CardTag.t);
@@ -68,8 +65,8 @@ export class CardTagRepository extends TableRepository<rows.CardTag, tables.Card
 }
 
 /** Reads and writes `content_key` rows; use the shared `instance`. */
-export class ContentKeyRepository extends TableRepository<rows.ContentKey, tables.ContentKeyTable> {
-  static readonly instance = new ContentKeyRepository();
+export class ContentKeyRows extends TableRepository<rows.ContentKey, tables.ContentKeyTable> {
+  static readonly instance = new ContentKeyRows();
 
   private constructor() {
     super(() => rows.ContentKey.t);
@@ -77,11 +74,11 @@ export class ContentKeyRepository extends TableRepository<rows.ContentKey, table
 }
 
 /** Reads and writes `feedback_decision` rows; use the shared `instance`. */
-export class FeedbackDecisionRepository extends TableRepository<
+export class FeedbackDecisionRows extends TableRepository<
   rows.FeedbackDecision,
   tables.FeedbackDecisionTable
 > {
-  static readonly instance = new FeedbackDecisionRepository();
+  static readonly instance = new FeedbackDecisionRows();
 
   private constructor() {
     super(() => rows.FeedbackDecision.t);
@@ -89,11 +86,11 @@ export class FeedbackDecisionRepository extends TableRepository<
 }
 
 /** Reads and writes `feedback_message` rows; use the shared `instance`. */
-export class FeedbackMessageRepository extends TableRepository<
+export class FeedbackMessageRows extends TableRepository<
   rows.FeedbackMessage,
   tables.FeedbackMessageTable
 > {
-  static readonly instance = new FeedbackMessageRepository();
+  static readonly instance = new FeedbackMessageRows();
 
   private constructor() {
     super(() => rows.FeedbackMessage.t);
@@ -101,11 +98,11 @@ export class FeedbackMessageRepository extends TableRepository<
 }
 
 /** Reads and writes `feedback_thread` rows; use the shared `instance`. */
-export class FeedbackThreadRepository extends TableRepository<
+export class FeedbackThreadRows extends TableRepository<
   rows.FeedbackThread,
   tables.FeedbackThreadTable
 > {
-  static readonly instance = new FeedbackThreadRepository();
+  static readonly instance = new FeedbackThreadRows();
 
   private constructor() {
     super(() => rows.FeedbackThread.t);
@@ -113,11 +110,8 @@ export class FeedbackThreadRepository extends TableRepository<
 }
 
 /** Reads and writes `learning_path` rows; use the shared `instance`. */
-export class LearningPathRepository extends TableRepository<
-  rows.LearningPath,
-  tables.LearningPathTable
-> {
-  static readonly instance = new LearningPathRepository();
+export class LearningPathRows extends TableRepository<rows.LearningPath, tables.LearningPathTable> {
+  static readonly instance = new LearningPathRows();
 
   private constructor() {
     super(() => rows.LearningPath.t);
@@ -125,11 +119,11 @@ export class LearningPathRepository extends TableRepository<
 }
 
 /** Reads and writes `learning_path_answer` rows; use the shared `instance`. */
-export class LearningPathAnswerRepository extends TableRepository<
+export class LearningPathAnswerRows extends TableRepository<
   rows.LearningPathAnswer,
   tables.LearningPathAnswerTable
 > {
-  static readonly instance = new LearningPathAnswerRepository();
+  static readonly instance = new LearningPathAnswerRows();
 
   private constructor() {
     super(() => rows.LearningPathAnswer.t);
@@ -137,11 +131,11 @@ export class LearningPathAnswerRepository extends TableRepository<
 }
 
 /** Reads and writes `learning_path_step` rows; use the shared `instance`. */
-export class LearningPathStepRepository extends TableRepository<
+export class LearningPathStepRows extends TableRepository<
   rows.LearningPathStep,
   tables.LearningPathStepTable
 > {
-  static readonly instance = new LearningPathStepRepository();
+  static readonly instance = new LearningPathStepRows();
 
   private constructor() {
     super(() => rows.LearningPathStep.t);
@@ -149,11 +143,11 @@ export class LearningPathStepRepository extends TableRepository<
 }
 
 /** Reads and writes `learning_path_step_revision` rows; use the shared `instance`. */
-export class LearningPathStepRevisionRepository extends TableRepository<
+export class LearningPathStepRevisionRows extends TableRepository<
   rows.LearningPathStepRevision,
   tables.LearningPathStepRevisionTable
 > {
-  static readonly instance = new LearningPathStepRevisionRepository();
+  static readonly instance = new LearningPathStepRevisionRows();
 
   private constructor() {
     super(() => rows.LearningPathStepRevision.t);
@@ -161,11 +155,11 @@ export class LearningPathStepRevisionRepository extends TableRepository<
 }
 
 /** Reads and writes `learning_path_tag` rows; use the shared `instance`. */
-export class LearningPathTagRepository extends TableRepository<
+export class LearningPathTagRows extends TableRepository<
   rows.LearningPathTag,
   tables.LearningPathTagTable
 > {
-  static readonly instance = new LearningPathTagRepository();
+  static readonly instance = new LearningPathTagRows();
 
   private constructor() {
     super(() => rows.LearningPathTag.t);
@@ -173,8 +167,8 @@ export class LearningPathTagRepository extends TableRepository<
 }
 
 /** Reads and writes `note` rows; use the shared `instance`. */
-export class NoteRepository extends TableRepository<rows.Note, tables.NoteTable> {
-  static readonly instance = new NoteRepository();
+export class NoteRows extends TableRepository<rows.Note, tables.NoteTable> {
+  static readonly instance = new NoteRows();
 
   private constructor() {
     super(() => rows.Note.t);
@@ -182,11 +176,8 @@ export class NoteRepository extends TableRepository<rows.Note, tables.NoteTable>
 }
 
 /** Reads and writes `note_revision` rows; use the shared `instance`. */
-export class NoteRevisionRepository extends TableRepository<
-  rows.NoteRevision,
-  tables.NoteRevisionTable
-> {
-  static readonly instance = new NoteRevisionRepository();
+export class NoteRevisionRows extends TableRepository<rows.NoteRevision, tables.NoteRevisionTable> {
+  static readonly instance = new NoteRevisionRows();
 
   private constructor() {
     super(() => rows.NoteRevision.t);
@@ -194,8 +185,8 @@ export class NoteRevisionRepository extends TableRepository<
 }
 
 /** Reads and writes `note_tag` rows; use the shared `instance`. */
-export class NoteTagRepository extends TableRepository<rows.NoteTag, tables.NoteTagTable> {
-  static readonly instance = new NoteTagRepository();
+export class NoteTagRows extends TableRepository<rows.NoteTag, tables.NoteTagTable> {
+  static readonly instance = new NoteTagRows();
 
   private constructor() {
     super(() => rows.NoteTag.t);
@@ -203,8 +194,8 @@ export class NoteTagRepository extends TableRepository<rows.NoteTag, tables.Note
 }
 
 /** Reads and writes `pdf_reading` rows; use the shared `instance`. */
-export class PdfReadingRepository extends TableRepository<rows.PdfReading, tables.PdfReadingTable> {
-  static readonly instance = new PdfReadingRepository();
+export class PdfReadingRows extends TableRepository<rows.PdfReading, tables.PdfReadingTable> {
+  static readonly instance = new PdfReadingRows();
 
   private constructor() {
     super(() => rows.PdfReading.t);
@@ -212,8 +203,8 @@ export class PdfReadingRepository extends TableRepository<rows.PdfReading, table
 }
 
 /** Reads and writes `pdf_source` rows; use the shared `instance`. */
-export class PdfSourceRepository extends TableRepository<rows.PdfSource, tables.PdfSourceTable> {
-  static readonly instance = new PdfSourceRepository();
+export class PdfSourceRows extends TableRepository<rows.PdfSource, tables.PdfSourceTable> {
+  static readonly instance = new PdfSourceRows();
 
   private constructor() {
     super(() => rows.PdfSource.t);
@@ -221,11 +212,11 @@ export class PdfSourceRepository extends TableRepository<rows.PdfSource, tables.
 }
 
 /** Reads and writes `person_settings` rows; use the shared `instance`. */
-export class PersonSettingsRepository extends TableRepository<
+export class PersonSettingsRows extends TableRepository<
   rows.PersonSettings,
   tables.PersonSettingsTable
 > {
-  static readonly instance = new PersonSettingsRepository();
+  static readonly instance = new PersonSettingsRows();
 
   private constructor() {
     super(() => rows.PersonSettings.t);
@@ -233,8 +224,8 @@ export class PersonSettingsRepository extends TableRepository<
 }
 
 /** Reads and writes `review_log` rows; use the shared `instance`. */
-export class ReviewLogRepository extends TableRepository<rows.ReviewLog, tables.ReviewLogTable> {
-  static readonly instance = new ReviewLogRepository();
+export class ReviewLogRows extends TableRepository<rows.ReviewLog, tables.ReviewLogTable> {
+  static readonly instance = new ReviewLogRows();
 
   private constructor() {
     super(() => rows.ReviewLog.t);
@@ -242,8 +233,8 @@ export class ReviewLogRepository extends TableRepository<rows.ReviewLog, tables.
 }
 
 /** Reads and writes `studyset` rows; use the shared `instance`. */
-export class StudysetRepository extends TableRepository<rows.Studyset, tables.StudysetTable> {
-  static readonly instance = new StudysetRepository();
+export class StudysetRows extends TableRepository<rows.Studyset, tables.StudysetTable> {
+  static readonly instance = new StudysetRows();
 
   private constructor() {
     super(() => rows.Studyset.t);
@@ -251,8 +242,8 @@ export class StudysetRepository extends TableRepository<rows.Studyset, tables.St
 }
 
 /** Reads and writes `tag` rows; use the shared `instance`. */
-export class TagRepository extends TableRepository<rows.Tag, tables.TagTable> {
-  static readonly instance = new TagRepository();
+export class TagRows extends TableRepository<rows.Tag, tables.TagTable> {
+  static readonly instance = new TagRows();
 
   private constructor() {
     super(() => rows.Tag.t);

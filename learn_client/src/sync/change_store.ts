@@ -429,7 +429,7 @@ async function hidingsOf(
 async function childrenOf(ex: SqlExecutor, rows: readonly MergedRow[]): Promise<MergedRow[]> {
   const out: MergedRow[] = [];
   for (const [table, list] of groupByTable(rows)) {
-    for (const { table: child, column } of referrersOf(table)) {
+    for (const { table: child, column } of referrersOf(table, TABLE_DEFINITIONS)) {
       for (let i = 0; i < list.length; i += CHUNK) {
         const params: Record<string, SqlValue> = {};
         const ids = list.slice(i, i + CHUNK).map((r) => r.id);

@@ -3,13 +3,13 @@ import { NodeSqlDatabase } from "@morvane/platform/node";
 import { openSyncSession } from "../engine/open_sync_session";
 import type { SyncSession } from "../engine/sync_session";
 import { Studyset } from "../protocol/rows";
-import { StudysetRepository } from "../repositories/table_repositories";
+import { StudysetRows } from "../repositories/table_repositories";
 import { uuidToBytes } from "../tables/values";
 import { mergeRowStates, NodeIds, SpaceConflictError, SpaceIds } from "./change_store";
 import type { RowState } from "./row_state";
 import { decodeMessage, encodeMessage, SyncFormatError } from "./wire";
 
-const studysets = StudysetRepository.instance;
+const studysets = StudysetRows.instance;
 const NODE_A = "01900000-0000-7000-8000-00000000000a";
 const NODE_B = "01900000-0000-7000-8000-00000000000b";
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -13,4 +13,11 @@ describe("generated table sources", () => {
       expect(readFileSync(full, "utf8"), path).toBe(await formatGenerated(full, text));
     }
   });
+
+  it("let the descriptors know the row classes as types only, so the two never import each other", () => {
+    const descriptors = generatedFiles().get("src/tables/descriptors.ts")!;
+    const fromRows = descriptors.split("\n").filter((l) => l.includes('"../protocol/rows"'));
+    expect(fromRows).toHaveLength(1);
+    expect(fromRows[0]).toMatch(/^import type \{/);
+  });
 });

@@ -8,8 +8,12 @@ import { rowFields } from "./row_support";
 
 /**
  * Writes the generated sources of the synced tables from their definitions: one row class per
- * table under `src/protocol/rows/`, the table descriptors and the table repositories. The files
- * are checked in; `generate_tables.ts` writes them and a test checks they are current.
+ * table under `src/protocol/rows/`, the table descriptors and the table repositories (`CardRows`,
+ * named apart from the applications' own repositories). The files are checked in;
+ * `generate_tables.ts` writes them and a test checks they are current.
+ *
+ * Row classes import their descriptors, never the other way round: a row class hands its
+ * descriptor its reader and the descriptors of the tables it refers to.
  */
 
 const HEADER =
@@ -32,26 +36,29 @@ function optionalField(c: ColumnDefinition): boolean {
   return c.nullable || c.name === "id" || c.rowDefault !== undefined;
 }
 
+/** Whether a column may be absent in a row (and `null` clears it in `copyWith`). */
+function clearable(c: ColumnDefinition): boolean {
+  return c.nullable || c.name === "id";
+}
+
+function relations(d: TableDefinition): { relation: string; table: string }[] {
+  return d.columns.flatMap((c) => (c.references === undefined ? [] : [c.references]));
+}
+
 function rowFile(d: TableDefinition): string {
   const cls = d.className;
   const fields = rowFields(d);
   const relatedClasses = [
     ...new Set(fields.flatMap((f) => (f.kind === "related" ? [classOf(f.table)] : []))),
   ].filter((c) => c !== cls);
-  const relatedReaders = fields.flatMap((f) =>
-    f.kind === "related" ? [`${f.name}: (j) => ${classOf(f.table)}.fromJson(j)`] : [],
-  );
   const lines: string[] = [HEADER];
   lines.push(`import type { JsonObject } from "@morvane/core";`);
-  lines.push(`import type { RowInput } from "../../tables/descriptor";`);
-  lines.push(`import { tableDefinition } from "../../tables/definitions";`);
+  lines.push(`import type { RowInput, TableRelation } from "../../tables/descriptor";`);
   lines.push(`import { ${cls}Table } from "../../tables/descriptors";`);
   lines.push(
-    `import { copiedFields, readRowJson, SyncRow, writeRowJson } from "../../tables/row_support";`,
+    `import { cleared, kept, RowReader, RowWriter, SyncRow } from "../../tables/row_support";`,
   );
   for (const r of relatedClasses) lines.push(`import { ${r} } from "./${tableOfClass(r)}";`);
-  lines.push("");
-  lines.push(`const DEFINITION = tableDefinition(${JSON.stringify(d.name)});`);
   lines.push("");
   lines.push(`/** The fields of a new \`${cls}\`; left-out optional fields are absent. */`);
   lines.push(`export interface ${cls}Fields {`);
@@ -72,9 +79,8 @@ function rowFile(d: TableDefinition): string {
   for (const f of fields) {
     if (f.kind === "column") {
       const c = f.column;
-      const clearable = c.nullable || c.name === "id";
       lines.push(
-        `  readonly ${c.name}?: ${TS_TYPE[c.kind]}${clearable ? " | null" : ""} | undefined;`,
+        `  readonly ${c.name}?: ${TS_TYPE[c.kind]}${clearable(c) ? " | null" : ""} | undefined;`,
       );
     } else lines.push(`  readonly ${f.name}?: ${classOf(f.table)} | null | undefined;`);
   }
@@ -87,13 +93,25 @@ function rowFile(d: TableDefinition): string {
   lines.push("");
   lines.push(`  /** The shared table descriptor of \`${d.name}\`. */`);
   lines.push(`  static get t(): ${cls}Table {`);
-  lines.push(`    return (${cls}.#t ??= new ${cls}Table());`);
+  lines.push(`    return (${cls}.#t ??= ${cls}.descriptor());`);
+  lines.push("  }");
+  lines.push("");
+  lines.push(
+    `  /** A new descriptor of \`${d.name}\`, reached through \`relation\` when given. */`,
+  );
+  lines.push(`  static descriptor(relation?: TableRelation): ${cls}Table {`);
+  const links = relations(d).map((r) => `${r.relation}: (r) => ${classOf(r.table)}.descriptor(r)`);
+  lines.push(
+    links.length === 0
+      ? `    return new ${cls}Table(${cls}.fromJson, relation);`
+      : `    return new ${cls}Table(${cls}.fromJson, { ${links.join(", ")} }, relation);`,
+  );
   lines.push("  }");
   lines.push("");
   for (const f of fields) {
     if (f.kind === "column") {
       const c = f.column;
-      const type = TS_TYPE[c.kind] + (c.nullable || c.name === "id" ? " | undefined" : "");
+      const type = TS_TYPE[c.kind] + (clearable(c) ? " | undefined" : "");
       lines.push(`  ${c.name === "spaceId" ? "" : "readonly "}${c.name}: ${type};`);
     } else lines.push(`  readonly ${f.name}: ${classOf(f.table)} | undefined;`);
   }
@@ -115,24 +133,58 @@ function rowFile(d: TableDefinition): string {
   lines.push("  }");
   lines.push("");
   lines.push("  toJson(): JsonObject {");
-  lines.push("    return writeRowJson(DEFINITION, this, false);");
+  lines.push("    return this.#json(false);");
   lines.push("  }");
   lines.push("");
   lines.push("  toJsonForProtocol(): JsonObject {");
-  lines.push("    return writeRowJson(DEFINITION, this, true);");
+  lines.push("    return this.#json(true);");
+  lines.push("  }");
+  lines.push("");
+  lines.push("  #json(forProtocol: boolean): JsonObject {");
+  lines.push(`    return new RowWriter(${cls}.className, forProtocol)`);
+  for (const f of fields) {
+    if (f.kind === "column")
+      lines.push(
+        `      .column(${JSON.stringify(f.column.name)}, ${JSON.stringify(f.column.kind)}, this.${f.column.name})`,
+      );
+    else lines.push(`      .related(${JSON.stringify(f.name)}, this.${f.name})`);
+  }
+  lines.push("      .json();");
   lines.push("  }");
   lines.push("");
   lines.push(`  /** Reads the JSON form, or a database row keyed by column name. */`);
   lines.push(`  static fromJson(json: RowInput): ${cls} {`);
-  lines.push(
-    `    return new ${cls}(readRowJson(DEFINITION, json, {${relatedReaders.join(", ")}}) as unknown as ${cls}Fields);`,
-  );
+  lines.push(`    const r = new RowReader(${cls}.className, json);`);
+  lines.push(`    return new ${cls}({`);
+  for (const f of fields) {
+    if (f.kind === "related") {
+      lines.push(
+        `      ${f.name}: r.related(${JSON.stringify(f.name)}, ${classOf(f.table)}.fromJson),`,
+      );
+      continue;
+    }
+    const c = f.column;
+    const name = JSON.stringify(c.name);
+    const kind = JSON.stringify(c.kind);
+    const read =
+      c.rowDefault !== undefined
+        ? `r.defaulted(${name}, ${kind}, ${JSON.stringify(c.rowDefault)})`
+        : clearable(c)
+          ? `r.optional(${name}, ${kind})`
+          : `r.required(${name}, ${kind})`;
+    lines.push(`      ${c.name}: ${read},`);
+  }
+  lines.push("    });");
   lines.push("  }");
   lines.push("");
   lines.push(`  copyWith(changes: ${cls}Changes = {}): ${cls} {`);
-  lines.push(
-    `    return new ${cls}(copiedFields(DEFINITION, this, changes as Record<string, unknown>) as unknown as ${cls}Fields);`,
-  );
+  lines.push(`    return new ${cls}({`);
+  for (const f of fields) {
+    const name = f.kind === "column" ? f.column.name : f.name;
+    const optional = f.kind === "related" || clearable(f.column);
+    lines.push(`      ${name}: ${optional ? "cleared" : "kept"}(changes.${name}, this.${name}),`);
+  }
+  lines.push("    });");
   lines.push("  }");
   lines.push("");
   lines.push("  override toString(): string {");
@@ -163,23 +215,29 @@ function descriptorsFile(): string {
   );
   lines.push(`import { tableDefinition } from "./definitions";`);
   lines.push(
-    `import { ${TABLE_DEFINITIONS.map((d) => d.className).join(", ")} } from "../protocol/rows";`,
+    `import type { ${TABLE_DEFINITIONS.map((d) => d.className).join(", ")} } from "../protocol/rows";`,
   );
   for (const d of TABLE_DEFINITIONS) {
     const cls = d.className;
+    const links = relations(d);
     lines.push("");
     lines.push(`/** The table descriptor of \`${d.name}\`. */`);
     lines.push(`export class ${cls}Table extends TableDescriptor<${cls}> {`);
     for (const c of d.columns)
       lines.push(`  declare readonly ${c.name}: Column<${JSON.stringify(c.kind)}>;`);
     lines.push(`  #updateTable: ${cls}UpdateTable | undefined;`);
+    if (links.length > 0) lines.push(`  readonly #links: ${cls}TableLinks;`);
     lines.push("");
-    lines.push("  constructor(relation?: TableRelation) {");
-    lines.push(`    super(tableDefinition(${JSON.stringify(d.name)}), relation);`);
-    lines.push("  }");
-    lines.push("");
-    lines.push(`  readRow(input: RowInput): ${cls} {`);
-    lines.push(`    return ${cls}.fromJson(input);`);
+    if (links.length > 0) {
+      lines.push(
+        `  constructor(read: (input: RowInput) => ${cls}, links: ${cls}TableLinks, relation?: TableRelation) {`,
+      );
+      lines.push(`    super(tableDefinition(${JSON.stringify(d.name)}), read, relation);`);
+      lines.push("    this.#links = links;");
+    } else {
+      lines.push(`  constructor(read: (input: RowInput) => ${cls}, relation?: TableRelation) {`);
+      lines.push(`    super(tableDefinition(${JSON.stringify(d.name)}), read, relation);`);
+    }
     lines.push("  }");
     lines.push("");
     lines.push(`  get updateTable(): ${cls}UpdateTable {`);
@@ -192,12 +250,24 @@ function descriptorsFile(): string {
       lines.push("");
       lines.push(`  /** \`${c.references.table}\` reached through \`${c.name}\`. */`);
       lines.push(`  get ${rel}(): ${target}Table {`);
-      lines.push(`    return this.related(${JSON.stringify(rel)}, (r) => new ${target}Table(r));`);
+      lines.push(`    return this.related(${JSON.stringify(rel)}, this.#links.${rel});`);
       lines.push("  }");
     }
     lines.push("}");
     lines.push("");
     lines.push(`export class ${cls}UpdateTable extends UpdateTable<${cls}Table> {}`);
+    if (links.length > 0) {
+      lines.push("");
+      lines.push(
+        `/** How a \`${d.name}\` descriptor makes the descriptors of the tables it refers to. */`,
+      );
+      lines.push(`export interface ${cls}TableLinks {`);
+      for (const r of links)
+        lines.push(
+          `  readonly ${r.relation}: (relation: TableRelation) => ${classOf(r.table)}Table;`,
+        );
+      lines.push("}");
+    }
   }
   return lines.join("\n") + "\n";
 }
@@ -212,9 +282,9 @@ function repositoriesFile(): string {
     lines.push("");
     lines.push(`/** Reads and writes \`${d.name}\` rows; use the shared \`instance\`. */`);
     lines.push(
-      `export class ${cls}Repository extends TableRepository<rows.${cls}, tables.${cls}Table> {`,
+      `export class ${cls}Rows extends TableRepository<rows.${cls}, tables.${cls}Table> {`,
     );
-    lines.push(`  static readonly instance = new ${cls}Repository();`);
+    lines.push(`  static readonly instance = new ${cls}Rows();`);
     lines.push("");
     lines.push("  private constructor() {");
     lines.push(`    super(() => rows.${cls}.t);`);

@@ -300,12 +300,13 @@ export function tableDefinition(name: string): TableDefinition {
   return d;
 }
 
-/** The synced tables whose foreign keys point at `name`, with the referring column. */
+/** The tables among `tables` whose foreign keys point at `name`, with the referring column. */
 export function referrersOf(
   name: string,
+  tables: Iterable<TableDefinition>,
 ): readonly { table: TableDefinition; column: ColumnDefinition }[] {
   const out: { table: TableDefinition; column: ColumnDefinition }[] = [];
-  for (const t of TABLE_DEFINITIONS) {
+  for (const t of tables) {
     for (const c of t.columns) if (c.references?.table === name) out.push({ table: t, column: c });
   }
   return out;

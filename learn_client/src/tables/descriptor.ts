@@ -120,9 +120,16 @@ export abstract class TableDescriptor<R extends SyncRow = SyncRow> {
   readonly relation: TableRelation | undefined;
   declare readonly id: Column<"uuid">;
   readonly #relations = new Map<string, TableDescriptor>();
+  readonly #read: (input: RowInput) => R;
 
-  protected constructor(definition: TableDefinition, relation?: TableRelation) {
+  /** `read` makes a row of the table; the row class hands it in, so descriptors need no rows. */
+  protected constructor(
+    definition: TableDefinition,
+    read: (input: RowInput) => R,
+    relation?: TableRelation,
+  ) {
     this.definition = definition;
+    this.#read = read;
     this.tableName = definition.name;
     this.relation = relation;
     this.columns = definition.columns.map((c) => new Column(c, this));
@@ -131,7 +138,9 @@ export abstract class TableDescriptor<R extends SyncRow = SyncRow> {
   }
 
   /** A row of this table from its JSON object or from a database row keyed by column name. */
-  abstract readRow(input: RowInput): R;
+  readRow(input: RowInput): R {
+    return this.#read(input);
+  }
 
   /** The descriptor reached through the relation of that name, or undefined. */
   getRelationTable(name: string): TableDescriptor | undefined {

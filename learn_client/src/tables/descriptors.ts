@@ -8,7 +8,7 @@ import {
   type TableRelation,
 } from "./descriptor";
 import { tableDefinition } from "./definitions";
-import {
+import type {
   Asset,
   AssistantConversation,
   AssistantTurn,
@@ -47,12 +47,8 @@ export class AssetTable extends TableDescriptor<Asset> {
   declare readonly nonce: Column<"bytes">;
   #updateTable: AssetUpdateTable | undefined;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("asset"), relation);
-  }
-
-  readRow(input: RowInput): Asset {
-    return Asset.fromJson(input);
+  constructor(read: (input: RowInput) => Asset, relation?: TableRelation) {
+    super(tableDefinition("asset"), read, relation);
   }
 
   get updateTable(): AssetUpdateTable {
@@ -71,12 +67,8 @@ export class AssistantConversationTable extends TableDescriptor<AssistantConvers
   declare readonly nonce: Column<"bytes">;
   #updateTable: AssistantConversationUpdateTable | undefined;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("assistant_conversation"), relation);
-  }
-
-  readRow(input: RowInput): AssistantConversation {
-    return AssistantConversation.fromJson(input);
+  constructor(read: (input: RowInput) => AssistantConversation, relation?: TableRelation) {
+    super(tableDefinition("assistant_conversation"), read, relation);
   }
 
   get updateTable(): AssistantConversationUpdateTable {
@@ -95,13 +87,15 @@ export class AssistantTurnTable extends TableDescriptor<AssistantTurn> {
   declare readonly payload: Column<"bytes">;
   declare readonly nonce: Column<"bytes">;
   #updateTable: AssistantTurnUpdateTable | undefined;
+  readonly #links: AssistantTurnTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("assistant_turn"), relation);
-  }
-
-  readRow(input: RowInput): AssistantTurn {
-    return AssistantTurn.fromJson(input);
+  constructor(
+    read: (input: RowInput) => AssistantTurn,
+    links: AssistantTurnTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("assistant_turn"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): AssistantTurnUpdateTable {
@@ -110,11 +104,16 @@ export class AssistantTurnTable extends TableDescriptor<AssistantTurn> {
 
   /** `assistant_conversation` reached through `conversationId`. */
   get conversation(): AssistantConversationTable {
-    return this.related("conversation", (r) => new AssistantConversationTable(r));
+    return this.related("conversation", this.#links.conversation);
   }
 }
 
 export class AssistantTurnUpdateTable extends UpdateTable<AssistantTurnTable> {}
+
+/** How a `assistant_turn` descriptor makes the descriptors of the tables it refers to. */
+export interface AssistantTurnTableLinks {
+  readonly conversation: (relation: TableRelation) => AssistantConversationTable;
+}
 
 /** The table descriptor of `card`. */
 export class CardTable extends TableDescriptor<Card> {
@@ -124,13 +123,11 @@ export class CardTable extends TableDescriptor<Card> {
   declare readonly position: Column<"text">;
   declare readonly buriedAt: Column<"time">;
   #updateTable: CardUpdateTable | undefined;
+  readonly #links: CardTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("card"), relation);
-  }
-
-  readRow(input: RowInput): Card {
-    return Card.fromJson(input);
+  constructor(read: (input: RowInput) => Card, links: CardTableLinks, relation?: TableRelation) {
+    super(tableDefinition("card"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): CardUpdateTable {
@@ -139,11 +136,16 @@ export class CardTable extends TableDescriptor<Card> {
 
   /** `studyset` reached through `studysetId`. */
   get studyset(): StudysetTable {
-    return this.related("studyset", (r) => new StudysetTable(r));
+    return this.related("studyset", this.#links.studyset);
   }
 }
 
 export class CardUpdateTable extends UpdateTable<CardTable> {}
+
+/** How a `card` descriptor makes the descriptors of the tables it refers to. */
+export interface CardTableLinks {
+  readonly studyset: (relation: TableRelation) => StudysetTable;
+}
 
 /** The table descriptor of `card_revision`. */
 export class CardRevisionTable extends TableDescriptor<CardRevision> {
@@ -157,13 +159,15 @@ export class CardRevisionTable extends TableDescriptor<CardRevision> {
   declare readonly payload: Column<"bytes">;
   declare readonly nonce: Column<"bytes">;
   #updateTable: CardRevisionUpdateTable | undefined;
+  readonly #links: CardRevisionTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("card_revision"), relation);
-  }
-
-  readRow(input: RowInput): CardRevision {
-    return CardRevision.fromJson(input);
+  constructor(
+    read: (input: RowInput) => CardRevision,
+    links: CardRevisionTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("card_revision"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): CardRevisionUpdateTable {
@@ -172,11 +176,16 @@ export class CardRevisionTable extends TableDescriptor<CardRevision> {
 
   /** `card` reached through `cardId`. */
   get card(): CardTable {
-    return this.related("card", (r) => new CardTable(r));
+    return this.related("card", this.#links.card);
   }
 }
 
 export class CardRevisionUpdateTable extends UpdateTable<CardRevisionTable> {}
+
+/** How a `card_revision` descriptor makes the descriptors of the tables it refers to. */
+export interface CardRevisionTableLinks {
+  readonly card: (relation: TableRelation) => CardTable;
+}
 
 /** The table descriptor of `card_tag`. */
 export class CardTagTable extends TableDescriptor<CardTag> {
@@ -185,13 +194,15 @@ export class CardTagTable extends TableDescriptor<CardTag> {
   declare readonly cardId: Column<"uuid">;
   declare readonly tagId: Column<"uuid">;
   #updateTable: CardTagUpdateTable | undefined;
+  readonly #links: CardTagTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("card_tag"), relation);
-  }
-
-  readRow(input: RowInput): CardTag {
-    return CardTag.fromJson(input);
+  constructor(
+    read: (input: RowInput) => CardTag,
+    links: CardTagTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("card_tag"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): CardTagUpdateTable {
@@ -200,16 +211,22 @@ export class CardTagTable extends TableDescriptor<CardTag> {
 
   /** `card` reached through `cardId`. */
   get card(): CardTable {
-    return this.related("card", (r) => new CardTable(r));
+    return this.related("card", this.#links.card);
   }
 
   /** `tag` reached through `tagId`. */
   get tag(): TagTable {
-    return this.related("tag", (r) => new TagTable(r));
+    return this.related("tag", this.#links.tag);
   }
 }
 
 export class CardTagUpdateTable extends UpdateTable<CardTagTable> {}
+
+/** How a `card_tag` descriptor makes the descriptors of the tables it refers to. */
+export interface CardTagTableLinks {
+  readonly card: (relation: TableRelation) => CardTable;
+  readonly tag: (relation: TableRelation) => TagTable;
+}
 
 /** The table descriptor of `content_key`. */
 export class ContentKeyTable extends TableDescriptor<ContentKey> {
@@ -222,12 +239,8 @@ export class ContentKeyTable extends TableDescriptor<ContentKey> {
   declare readonly createdAt: Column<"time">;
   #updateTable: ContentKeyUpdateTable | undefined;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("content_key"), relation);
-  }
-
-  readRow(input: RowInput): ContentKey {
-    return ContentKey.fromJson(input);
+  constructor(read: (input: RowInput) => ContentKey, relation?: TableRelation) {
+    super(tableDefinition("content_key"), read, relation);
   }
 
   get updateTable(): ContentKeyUpdateTable {
@@ -245,12 +258,8 @@ export class FeedbackDecisionTable extends TableDescriptor<FeedbackDecision> {
   declare readonly decision: Column<"text">;
   #updateTable: FeedbackDecisionUpdateTable | undefined;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("feedback_decision"), relation);
-  }
-
-  readRow(input: RowInput): FeedbackDecision {
-    return FeedbackDecision.fromJson(input);
+  constructor(read: (input: RowInput) => FeedbackDecision, relation?: TableRelation) {
+    super(tableDefinition("feedback_decision"), read, relation);
   }
 
   get updateTable(): FeedbackDecisionUpdateTable {
@@ -270,12 +279,8 @@ export class FeedbackMessageTable extends TableDescriptor<FeedbackMessage> {
   declare readonly nonce: Column<"bytes">;
   #updateTable: FeedbackMessageUpdateTable | undefined;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("feedback_message"), relation);
-  }
-
-  readRow(input: RowInput): FeedbackMessage {
-    return FeedbackMessage.fromJson(input);
+  constructor(read: (input: RowInput) => FeedbackMessage, relation?: TableRelation) {
+    super(tableDefinition("feedback_message"), read, relation);
   }
 
   get updateTable(): FeedbackMessageUpdateTable {
@@ -296,12 +301,8 @@ export class FeedbackThreadTable extends TableDescriptor<FeedbackThread> {
   declare readonly nonce: Column<"bytes">;
   #updateTable: FeedbackThreadUpdateTable | undefined;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("feedback_thread"), relation);
-  }
-
-  readRow(input: RowInput): FeedbackThread {
-    return FeedbackThread.fromJson(input);
+  constructor(read: (input: RowInput) => FeedbackThread, relation?: TableRelation) {
+    super(tableDefinition("feedback_thread"), read, relation);
   }
 
   get updateTable(): FeedbackThreadUpdateTable {
@@ -321,13 +322,15 @@ export class LearningPathTable extends TableDescriptor<LearningPath> {
   declare readonly payload: Column<"bytes">;
   declare readonly nonce: Column<"bytes">;
   #updateTable: LearningPathUpdateTable | undefined;
+  readonly #links: LearningPathTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("learning_path"), relation);
-  }
-
-  readRow(input: RowInput): LearningPath {
-    return LearningPath.fromJson(input);
+  constructor(
+    read: (input: RowInput) => LearningPath,
+    links: LearningPathTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("learning_path"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): LearningPathUpdateTable {
@@ -336,11 +339,16 @@ export class LearningPathTable extends TableDescriptor<LearningPath> {
 
   /** `studyset` reached through `studysetId`. */
   get studyset(): StudysetTable {
-    return this.related("studyset", (r) => new StudysetTable(r));
+    return this.related("studyset", this.#links.studyset);
   }
 }
 
 export class LearningPathUpdateTable extends UpdateTable<LearningPathTable> {}
+
+/** How a `learning_path` descriptor makes the descriptors of the tables it refers to. */
+export interface LearningPathTableLinks {
+  readonly studyset: (relation: TableRelation) => StudysetTable;
+}
 
 /** The table descriptor of `learning_path_answer`. */
 export class LearningPathAnswerTable extends TableDescriptor<LearningPathAnswer> {
@@ -353,13 +361,15 @@ export class LearningPathAnswerTable extends TableDescriptor<LearningPathAnswer>
   declare readonly keyId: Column<"text">;
   declare readonly nonce: Column<"bytes">;
   #updateTable: LearningPathAnswerUpdateTable | undefined;
+  readonly #links: LearningPathAnswerTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("learning_path_answer"), relation);
-  }
-
-  readRow(input: RowInput): LearningPathAnswer {
-    return LearningPathAnswer.fromJson(input);
+  constructor(
+    read: (input: RowInput) => LearningPathAnswer,
+    links: LearningPathAnswerTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("learning_path_answer"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): LearningPathAnswerUpdateTable {
@@ -368,11 +378,16 @@ export class LearningPathAnswerTable extends TableDescriptor<LearningPathAnswer>
 
   /** `learning_path_step` reached through `stepId`. */
   get step(): LearningPathStepTable {
-    return this.related("step", (r) => new LearningPathStepTable(r));
+    return this.related("step", this.#links.step);
   }
 }
 
 export class LearningPathAnswerUpdateTable extends UpdateTable<LearningPathAnswerTable> {}
+
+/** How a `learning_path_answer` descriptor makes the descriptors of the tables it refers to. */
+export interface LearningPathAnswerTableLinks {
+  readonly step: (relation: TableRelation) => LearningPathStepTable;
+}
 
 /** The table descriptor of `learning_path_step`. */
 export class LearningPathStepTable extends TableDescriptor<LearningPathStep> {
@@ -382,13 +397,15 @@ export class LearningPathStepTable extends TableDescriptor<LearningPathStep> {
   declare readonly position: Column<"text">;
   declare readonly kind: Column<"text">;
   #updateTable: LearningPathStepUpdateTable | undefined;
+  readonly #links: LearningPathStepTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("learning_path_step"), relation);
-  }
-
-  readRow(input: RowInput): LearningPathStep {
-    return LearningPathStep.fromJson(input);
+  constructor(
+    read: (input: RowInput) => LearningPathStep,
+    links: LearningPathStepTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("learning_path_step"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): LearningPathStepUpdateTable {
@@ -397,11 +414,16 @@ export class LearningPathStepTable extends TableDescriptor<LearningPathStep> {
 
   /** `learning_path` reached through `pathId`. */
   get path(): LearningPathTable {
-    return this.related("path", (r) => new LearningPathTable(r));
+    return this.related("path", this.#links.path);
   }
 }
 
 export class LearningPathStepUpdateTable extends UpdateTable<LearningPathStepTable> {}
+
+/** How a `learning_path_step` descriptor makes the descriptors of the tables it refers to. */
+export interface LearningPathStepTableLinks {
+  readonly path: (relation: TableRelation) => LearningPathTable;
+}
 
 /** The table descriptor of `learning_path_step_revision`. */
 export class LearningPathStepRevisionTable extends TableDescriptor<LearningPathStepRevision> {
@@ -415,13 +437,15 @@ export class LearningPathStepRevisionTable extends TableDescriptor<LearningPathS
   declare readonly payload: Column<"bytes">;
   declare readonly nonce: Column<"bytes">;
   #updateTable: LearningPathStepRevisionUpdateTable | undefined;
+  readonly #links: LearningPathStepRevisionTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("learning_path_step_revision"), relation);
-  }
-
-  readRow(input: RowInput): LearningPathStepRevision {
-    return LearningPathStepRevision.fromJson(input);
+  constructor(
+    read: (input: RowInput) => LearningPathStepRevision,
+    links: LearningPathStepRevisionTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("learning_path_step_revision"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): LearningPathStepRevisionUpdateTable {
@@ -430,11 +454,16 @@ export class LearningPathStepRevisionTable extends TableDescriptor<LearningPathS
 
   /** `learning_path_step` reached through `stepId`. */
   get step(): LearningPathStepTable {
-    return this.related("step", (r) => new LearningPathStepTable(r));
+    return this.related("step", this.#links.step);
   }
 }
 
 export class LearningPathStepRevisionUpdateTable extends UpdateTable<LearningPathStepRevisionTable> {}
+
+/** How a `learning_path_step_revision` descriptor makes the descriptors of the tables it refers to. */
+export interface LearningPathStepRevisionTableLinks {
+  readonly step: (relation: TableRelation) => LearningPathStepTable;
+}
 
 /** The table descriptor of `learning_path_tag`. */
 export class LearningPathTagTable extends TableDescriptor<LearningPathTag> {
@@ -443,13 +472,15 @@ export class LearningPathTagTable extends TableDescriptor<LearningPathTag> {
   declare readonly pathId: Column<"uuid">;
   declare readonly tagId: Column<"uuid">;
   #updateTable: LearningPathTagUpdateTable | undefined;
+  readonly #links: LearningPathTagTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("learning_path_tag"), relation);
-  }
-
-  readRow(input: RowInput): LearningPathTag {
-    return LearningPathTag.fromJson(input);
+  constructor(
+    read: (input: RowInput) => LearningPathTag,
+    links: LearningPathTagTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("learning_path_tag"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): LearningPathTagUpdateTable {
@@ -458,16 +489,22 @@ export class LearningPathTagTable extends TableDescriptor<LearningPathTag> {
 
   /** `learning_path` reached through `pathId`. */
   get path(): LearningPathTable {
-    return this.related("path", (r) => new LearningPathTable(r));
+    return this.related("path", this.#links.path);
   }
 
   /** `tag` reached through `tagId`. */
   get tag(): TagTable {
-    return this.related("tag", (r) => new TagTable(r));
+    return this.related("tag", this.#links.tag);
   }
 }
 
 export class LearningPathTagUpdateTable extends UpdateTable<LearningPathTagTable> {}
+
+/** How a `learning_path_tag` descriptor makes the descriptors of the tables it refers to. */
+export interface LearningPathTagTableLinks {
+  readonly path: (relation: TableRelation) => LearningPathTable;
+  readonly tag: (relation: TableRelation) => TagTable;
+}
 
 /** The table descriptor of `note`. */
 export class NoteTable extends TableDescriptor<Note> {
@@ -476,13 +513,11 @@ export class NoteTable extends TableDescriptor<Note> {
   declare readonly studysetId: Column<"uuid">;
   declare readonly position: Column<"text">;
   #updateTable: NoteUpdateTable | undefined;
+  readonly #links: NoteTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("note"), relation);
-  }
-
-  readRow(input: RowInput): Note {
-    return Note.fromJson(input);
+  constructor(read: (input: RowInput) => Note, links: NoteTableLinks, relation?: TableRelation) {
+    super(tableDefinition("note"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): NoteUpdateTable {
@@ -491,11 +526,16 @@ export class NoteTable extends TableDescriptor<Note> {
 
   /** `studyset` reached through `studysetId`. */
   get studyset(): StudysetTable {
-    return this.related("studyset", (r) => new StudysetTable(r));
+    return this.related("studyset", this.#links.studyset);
   }
 }
 
 export class NoteUpdateTable extends UpdateTable<NoteTable> {}
+
+/** How a `note` descriptor makes the descriptors of the tables it refers to. */
+export interface NoteTableLinks {
+  readonly studyset: (relation: TableRelation) => StudysetTable;
+}
 
 /** The table descriptor of `note_revision`. */
 export class NoteRevisionTable extends TableDescriptor<NoteRevision> {
@@ -509,13 +549,15 @@ export class NoteRevisionTable extends TableDescriptor<NoteRevision> {
   declare readonly payload: Column<"bytes">;
   declare readonly nonce: Column<"bytes">;
   #updateTable: NoteRevisionUpdateTable | undefined;
+  readonly #links: NoteRevisionTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("note_revision"), relation);
-  }
-
-  readRow(input: RowInput): NoteRevision {
-    return NoteRevision.fromJson(input);
+  constructor(
+    read: (input: RowInput) => NoteRevision,
+    links: NoteRevisionTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("note_revision"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): NoteRevisionUpdateTable {
@@ -524,11 +566,16 @@ export class NoteRevisionTable extends TableDescriptor<NoteRevision> {
 
   /** `note` reached through `noteId`. */
   get note(): NoteTable {
-    return this.related("note", (r) => new NoteTable(r));
+    return this.related("note", this.#links.note);
   }
 }
 
 export class NoteRevisionUpdateTable extends UpdateTable<NoteRevisionTable> {}
+
+/** How a `note_revision` descriptor makes the descriptors of the tables it refers to. */
+export interface NoteRevisionTableLinks {
+  readonly note: (relation: TableRelation) => NoteTable;
+}
 
 /** The table descriptor of `note_tag`. */
 export class NoteTagTable extends TableDescriptor<NoteTag> {
@@ -537,13 +584,15 @@ export class NoteTagTable extends TableDescriptor<NoteTag> {
   declare readonly noteId: Column<"uuid">;
   declare readonly tagId: Column<"uuid">;
   #updateTable: NoteTagUpdateTable | undefined;
+  readonly #links: NoteTagTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("note_tag"), relation);
-  }
-
-  readRow(input: RowInput): NoteTag {
-    return NoteTag.fromJson(input);
+  constructor(
+    read: (input: RowInput) => NoteTag,
+    links: NoteTagTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("note_tag"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): NoteTagUpdateTable {
@@ -552,16 +601,22 @@ export class NoteTagTable extends TableDescriptor<NoteTag> {
 
   /** `note` reached through `noteId`. */
   get note(): NoteTable {
-    return this.related("note", (r) => new NoteTable(r));
+    return this.related("note", this.#links.note);
   }
 
   /** `tag` reached through `tagId`. */
   get tag(): TagTable {
-    return this.related("tag", (r) => new TagTable(r));
+    return this.related("tag", this.#links.tag);
   }
 }
 
 export class NoteTagUpdateTable extends UpdateTable<NoteTagTable> {}
+
+/** How a `note_tag` descriptor makes the descriptors of the tables it refers to. */
+export interface NoteTagTableLinks {
+  readonly note: (relation: TableRelation) => NoteTable;
+  readonly tag: (relation: TableRelation) => TagTable;
+}
 
 /** The table descriptor of `pdf_reading`. */
 export class PdfReadingTable extends TableDescriptor<PdfReading> {
@@ -572,13 +627,15 @@ export class PdfReadingTable extends TableDescriptor<PdfReading> {
   declare readonly kind: Column<"text">;
   declare readonly page: Column<"integer">;
   #updateTable: PdfReadingUpdateTable | undefined;
+  readonly #links: PdfReadingTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("pdf_reading"), relation);
-  }
-
-  readRow(input: RowInput): PdfReading {
-    return PdfReading.fromJson(input);
+  constructor(
+    read: (input: RowInput) => PdfReading,
+    links: PdfReadingTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("pdf_reading"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): PdfReadingUpdateTable {
@@ -587,11 +644,16 @@ export class PdfReadingTable extends TableDescriptor<PdfReading> {
 
   /** `pdf_source` reached through `pdfSourceId`. */
   get pdfSource(): PdfSourceTable {
-    return this.related("pdfSource", (r) => new PdfSourceTable(r));
+    return this.related("pdfSource", this.#links.pdfSource);
   }
 }
 
 export class PdfReadingUpdateTable extends UpdateTable<PdfReadingTable> {}
+
+/** How a `pdf_reading` descriptor makes the descriptors of the tables it refers to. */
+export interface PdfReadingTableLinks {
+  readonly pdfSource: (relation: TableRelation) => PdfSourceTable;
+}
 
 /** The table descriptor of `pdf_source`. */
 export class PdfSourceTable extends TableDescriptor<PdfSource> {
@@ -603,13 +665,15 @@ export class PdfSourceTable extends TableDescriptor<PdfSource> {
   declare readonly payload: Column<"bytes">;
   declare readonly nonce: Column<"bytes">;
   #updateTable: PdfSourceUpdateTable | undefined;
+  readonly #links: PdfSourceTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("pdf_source"), relation);
-  }
-
-  readRow(input: RowInput): PdfSource {
-    return PdfSource.fromJson(input);
+  constructor(
+    read: (input: RowInput) => PdfSource,
+    links: PdfSourceTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("pdf_source"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): PdfSourceUpdateTable {
@@ -618,11 +682,16 @@ export class PdfSourceTable extends TableDescriptor<PdfSource> {
 
   /** `studyset` reached through `studysetId`. */
   get studyset(): StudysetTable {
-    return this.related("studyset", (r) => new StudysetTable(r));
+    return this.related("studyset", this.#links.studyset);
   }
 }
 
 export class PdfSourceUpdateTable extends UpdateTable<PdfSourceTable> {}
+
+/** How a `pdf_source` descriptor makes the descriptors of the tables it refers to. */
+export interface PdfSourceTableLinks {
+  readonly studyset: (relation: TableRelation) => StudysetTable;
+}
 
 /** The table descriptor of `person_settings`. */
 export class PersonSettingsTable extends TableDescriptor<PersonSettings> {
@@ -633,12 +702,8 @@ export class PersonSettingsTable extends TableDescriptor<PersonSettings> {
   declare readonly nonce: Column<"bytes">;
   #updateTable: PersonSettingsUpdateTable | undefined;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("person_settings"), relation);
-  }
-
-  readRow(input: RowInput): PersonSettings {
-    return PersonSettings.fromJson(input);
+  constructor(read: (input: RowInput) => PersonSettings, relation?: TableRelation) {
+    super(tableDefinition("person_settings"), read, relation);
   }
 
   get updateTable(): PersonSettingsUpdateTable {
@@ -658,13 +723,15 @@ export class ReviewLogTable extends TableDescriptor<ReviewLog> {
   declare readonly durationMs: Column<"integer">;
   declare readonly mode: Column<"text">;
   #updateTable: ReviewLogUpdateTable | undefined;
+  readonly #links: ReviewLogTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("review_log"), relation);
-  }
-
-  readRow(input: RowInput): ReviewLog {
-    return ReviewLog.fromJson(input);
+  constructor(
+    read: (input: RowInput) => ReviewLog,
+    links: ReviewLogTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("review_log"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): ReviewLogUpdateTable {
@@ -673,11 +740,16 @@ export class ReviewLogTable extends TableDescriptor<ReviewLog> {
 
   /** `card` reached through `cardId`. */
   get card(): CardTable {
-    return this.related("card", (r) => new CardTable(r));
+    return this.related("card", this.#links.card);
   }
 }
 
 export class ReviewLogUpdateTable extends UpdateTable<ReviewLogTable> {}
+
+/** How a `review_log` descriptor makes the descriptors of the tables it refers to. */
+export interface ReviewLogTableLinks {
+  readonly card: (relation: TableRelation) => CardTable;
+}
 
 /** The table descriptor of `studyset`. */
 export class StudysetTable extends TableDescriptor<Studyset> {
@@ -693,13 +765,15 @@ export class StudysetTable extends TableDescriptor<Studyset> {
   declare readonly payload: Column<"bytes">;
   declare readonly nonce: Column<"bytes">;
   #updateTable: StudysetUpdateTable | undefined;
+  readonly #links: StudysetTableLinks;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("studyset"), relation);
-  }
-
-  readRow(input: RowInput): Studyset {
-    return Studyset.fromJson(input);
+  constructor(
+    read: (input: RowInput) => Studyset,
+    links: StudysetTableLinks,
+    relation?: TableRelation,
+  ) {
+    super(tableDefinition("studyset"), read, relation);
+    this.#links = links;
   }
 
   get updateTable(): StudysetUpdateTable {
@@ -708,11 +782,16 @@ export class StudysetTable extends TableDescriptor<Studyset> {
 
   /** `studyset` reached through `parentId`. */
   get parent(): StudysetTable {
-    return this.related("parent", (r) => new StudysetTable(r));
+    return this.related("parent", this.#links.parent);
   }
 }
 
 export class StudysetUpdateTable extends UpdateTable<StudysetTable> {}
+
+/** How a `studyset` descriptor makes the descriptors of the tables it refers to. */
+export interface StudysetTableLinks {
+  readonly parent: (relation: TableRelation) => StudysetTable;
+}
 
 /** The table descriptor of `tag`. */
 export class TagTable extends TableDescriptor<Tag> {
@@ -723,12 +802,8 @@ export class TagTable extends TableDescriptor<Tag> {
   declare readonly nonce: Column<"bytes">;
   #updateTable: TagUpdateTable | undefined;
 
-  constructor(relation?: TableRelation) {
-    super(tableDefinition("tag"), relation);
-  }
-
-  readRow(input: RowInput): Tag {
-    return Tag.fromJson(input);
+  constructor(read: (input: RowInput) => Tag, relation?: TableRelation) {
+    super(tableDefinition("tag"), read, relation);
   }
 
   get updateTable(): TagUpdateTable {

@@ -1,4 +1,5 @@
-import { FormatError, JsonObject, type JsonValue } from "@morvane/core";
+import { JsonObject, type JsonValue } from "@morvane/core";
+import type { RowInput } from "./descriptor";
 import type { ColumnDefinition, ColumnKind, TableDefinition } from "./definitions";
 import { member, readers, RowTypeError, writeValue, type KindValue } from "./values";
 
@@ -41,99 +42,98 @@ export function rowFields(definition: TableDefinition): readonly RowField[] {
   return fields;
 }
 
-/** Writes the JSON form: "__className__" first, then every present field; absent fields left out. */
-export function writeRowJson(
-  definition: TableDefinition,
-  row: SyncRow,
-  forProtocol: boolean,
-): JsonObject {
-  const record = row as unknown as Record<string, unknown>;
-  const members: [string, JsonValue][] = [["__className__", definition.className]];
-  for (const field of rowFields(definition)) {
-    if (field.kind === "column") {
-      const value = record[field.column.name];
-      if (value === undefined || value === null) continue;
-      members.push([
-        field.column.name,
-        writeValue(field.column.kind, value as KindValue[ColumnKind]),
-      ]);
-    } else {
-      const related = record[field.name] as SyncRow | undefined;
-      if (related === undefined || related === null) continue;
-      members.push([field.name, forProtocol ? related.toJsonForProtocol() : related.toJson()]);
-    }
-  }
-  return new JsonObject(members);
-}
+/**
+ * Writes the JSON form of a row, member by member in field order: "__className__" first, then
+ * every present field; absent fields are left out.
+ */
+export class RowWriter {
+  readonly #members: [string, JsonValue][];
 
-export type RelatedReaders = Readonly<
-  Record<string, (json: JsonValue | Readonly<Record<string, unknown>>) => SyncRow>
->;
+  constructor(
+    className: string,
+    private readonly forProtocol: boolean,
+  ) {
+    this.#members = [["__className__", className]];
+  }
+
+  column<K extends ColumnKind>(name: string, kind: K, value: KindValue[K] | undefined): this {
+    if (value !== undefined && value !== null) this.#members.push([name, writeValue(kind, value)]);
+    return this;
+  }
+
+  related(name: string, row: SyncRow | undefined): this {
+    if (row !== undefined && row !== null)
+      this.#members.push([name, this.forProtocol ? row.toJsonForProtocol() : row.toJson()]);
+    return this;
+  }
+
+  json(): JsonObject {
+    return new JsonObject(this.#members);
+  }
+}
 
 /**
  * Reads the fields of a row from its JSON object, or from a database row keyed by column name.
  * Optional fields that are missing or null stay absent, defaulted ones take their default, and a
  * missing or mistyped required field is a type error.
  */
-export function readRowJson(
-  definition: TableDefinition,
-  json: unknown,
-  related: RelatedReaders,
-): Record<string, unknown> {
-  if (
-    !(json instanceof JsonObject) &&
-    (typeof json !== "object" || json === null || Array.isArray(json))
-  )
-    throw new RowTypeError(`A ${definition.className} must be read from an object.`);
-  const source = json as JsonObject | Readonly<Record<string, unknown>>;
-  const out: Record<string, unknown> = {};
-  for (const field of rowFields(definition)) {
-    if (field.kind === "column") {
-      const c = field.column;
-      const value = member(source, c.name);
-      const what = `"${c.name}" of ${definition.className}`;
-      if (value === undefined || value === null) {
-        if (c.rowDefault !== undefined) out[c.name] = c.rowDefault;
-        else if (!c.nullable && c.name !== "id") throw new RowTypeError(`${what} is missing.`);
-        continue;
-      }
-      out[c.name] = readers[c.kind](value, what);
-    } else {
-      const value = member(source, field.name);
-      if (value === undefined || value === null) continue;
-      const read = related[field.name];
-      if (read === undefined) throw new FormatError(`No reader for ${field.name}.`);
-      out[field.name] = read(value as JsonValue);
-    }
+export class RowReader {
+  readonly #source: JsonObject | Readonly<Record<string, unknown>>;
+
+  constructor(
+    private readonly className: string,
+    json: unknown,
+  ) {
+    if (json instanceof JsonObject) this.#source = json;
+    else if (typeof json === "object" && json !== null && !Array.isArray(json))
+      this.#source = json as Readonly<Record<string, unknown>>;
+    else throw new RowTypeError(`A ${className} must be read from an object.`);
   }
-  return out;
+
+  required<K extends ColumnKind>(name: string, kind: K): KindValue[K] {
+    const value = this.optional(name, kind);
+    if (value === undefined) throw new RowTypeError(`${this.#what(name)} is missing.`);
+    return value;
+  }
+
+  optional<K extends ColumnKind>(name: string, kind: K): KindValue[K] | undefined {
+    const value = member(this.#source, name);
+    if (value === undefined || value === null) return undefined;
+    return readers[kind](value, this.#what(name));
+  }
+
+  defaulted<K extends ColumnKind>(name: string, kind: K, fallback: KindValue[K]): KindValue[K] {
+    return this.optional(name, kind) ?? fallback;
+  }
+
+  related<R extends SyncRow>(name: string, read: (json: RowInput) => R): R | undefined {
+    const value = member(this.#source, name);
+    if (value === undefined || value === null) return undefined;
+    return read(value as JsonValue);
+  }
+
+  #what(name: string): string {
+    return `"${name}" of ${this.className}`;
+  }
 }
 
-function deepCopy(value: unknown): unknown {
-  if (value instanceof Uint8Array) return value.slice();
-  if (Array.isArray(value)) return [...(value as unknown[])];
-  if (value instanceof SyncRow) return value.copyWith();
+function copied<T>(value: T): T {
+  if (value instanceof Uint8Array) return value.slice() as T;
+  if (Array.isArray(value)) return [...(value as unknown[])] as T;
+  if (value instanceof SyncRow) return value.copyWith() as T;
   return value;
 }
 
+/** A required field of a copy: the change, or the current value (deep copied) when none is given. */
+export function kept<T>(change: T | null | undefined, current: T): T {
+  return change === undefined || change === null ? copied(current) : change;
+}
+
 /**
- * The fields of a copy: a change given as `undefined` (or left out) keeps the current value, deep
- * copied where it is mutable; `null` clears an optional field (a required one keeps its value).
+ * An optional field of a copy: the change, `null` clearing the field, or the current value (deep
+ * copied) when the change is left out.
  */
-export function copiedFields(
-  definition: TableDefinition,
-  row: SyncRow,
-  changes: Readonly<Record<string, unknown>>,
-): Record<string, unknown> {
-  const record = row as unknown as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const field of rowFields(definition)) {
-    const name = field.kind === "column" ? field.column.name : field.name;
-    const optional =
-      field.kind === "related" || field.column.nullable || field.column.name === "id";
-    const change = changes[name];
-    if (change === undefined || (change === null && !optional)) out[name] = deepCopy(record[name]);
-    else out[name] = change === null ? undefined : change;
-  }
-  return out;
+export function cleared<T>(change: T | null | undefined, current: T | undefined): T | undefined {
+  if (change === undefined) return copied(current);
+  return change === null ? undefined : change;
 }

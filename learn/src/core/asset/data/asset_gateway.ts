@@ -1,11 +1,11 @@
-import { AssetRepository as AssetTableRepository, type SyncSession } from "@morvane/learn_client";
+import { AssetRows, type SyncSession } from "@morvane/learn_client";
 import { ArgumentError } from "@morvane/keys";
 import { Locked } from "@morvane/app/privacy/payload_envelope";
 import { isLowerUuid } from "../../privacy/model/content_key_id";
 import type { Privacy } from "../../privacy/data/privacy";
 import { redactedPayload } from "../../content/payload";
 
-const assets = AssetTableRepository.instance;
+const assets = AssetRows.instance;
 
 /** An asset row as this device sees it: the payload opened, or redacted when it is locked. */
 export interface AssetRow {

@@ -1,6 +1,6 @@
 import { Logger, MemoryLogSink } from "@morvane/core";
 import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
-import { AssetRepository as AssetRows, migrate } from "@morvane/learn_client";
+import { AssetRows, migrate } from "@morvane/learn_client";
 import { MigrationRegistry } from "@morvane/learn_client/migrations";
 import { Client, NotFoundException } from "@morvane/learn_client/protocol";
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";

@@ -1,5 +1,5 @@
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
-import { CardRepository } from "@morvane/learn_client";
+import { CardRows } from "@morvane/learn_client";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { ContentKeyId } from "../model/content_key_id";
 import { TestDevice } from "../testing/person_data";
@@ -148,7 +148,7 @@ describe("the key of an item", () => {
     const keyB = await d.keys.newStudysetKey(b);
     const card = await d.card(a);
     await d.cardRevision(card, keyA, utf8("front"));
-    const cards = CardRepository.instance;
+    const cards = CardRows.instance;
     const row = (await cards.findById(d.session, card))!;
     await cards.updateRow(d.session, row.copyWith({ studysetId: b }), (t) => [t.studysetId]);
     expect(await d.privacy.keyOfCard(card)).toBe(keyA);

@@ -1,4 +1,4 @@
-import { PersonSettingsRepository, TagRepository } from "@morvane/learn_client";
+import { PersonSettingsRows, TagRows } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { Readable } from "@morvane/app/privacy/payload_envelope";
 import type { UnlockedAccountKeys } from "@morvane/keys";
@@ -23,8 +23,8 @@ afterEach(async () => {
   await device.close();
 });
 
-const tags = TagRepository.instance;
-const settings = PersonSettingsRepository.instance;
+const tags = TagRows.instance;
+const settings = PersonSettingsRows.instance;
 
 async function privateTree() {
   const root = await device.studyset(undefined);
@@ -104,8 +104,8 @@ describe("resuming and sweeping", () => {
     const { root } = await privateTree();
     await device.cardRevision(await device.card(root), undefined, json({ front: "x" }));
     const gone = await privateTree();
-    const { StudysetRepository } = await import("@morvane/learn_client");
-    await StudysetRepository.instance.deleteWhere(device.session, (t) => t.id.equals(gone.root));
+    const { StudysetRows } = await import("@morvane/learn_client");
+    await StudysetRows.instance.deleteWhere(device.session, (t) => t.id.equals(gone.root));
     const elsewhere = await device.studyset(undefined);
     await device.cardRevision(await device.card(elsewhere), undefined, json({ front: "y" }));
     device.ledger.learnFact(elsewhere, {

@@ -1,16 +1,16 @@
 import { CoalescingRunner } from "@morvane/core";
 import {
-  CardRepository,
-  CardRevisionRepository,
-  LearningPathRepository,
-  LearningPathStepRepository,
-  LearningPathStepRevisionRepository,
-  NoteRepository,
-  NoteRevisionRepository,
-  PdfSourceRepository,
-  PersonSettingsRepository,
-  StudysetRepository,
-  TagRepository,
+  CardRows,
+  CardRevisionRows,
+  LearningPathRows,
+  LearningPathStepRows,
+  LearningPathStepRevisionRows,
+  NoteRows,
+  NoteRevisionRows,
+  PdfSourceRows,
+  PersonSettingsRows,
+  StudysetRows,
+  TagRows,
   type Column,
   type SyncSession,
   type Where,
@@ -23,17 +23,17 @@ import { sameBytes, type Rekeys } from "./rekey";
 import { settingsWithCounter } from "./settings_version_vector";
 import { UnsignedEdit, previewOf } from "./unsigned_edits";
 
-const studysets = StudysetRepository.instance;
-const cards = CardRepository.instance;
-const cardRevisions = CardRevisionRepository.instance;
-const notes = NoteRepository.instance;
-const noteRevisions = NoteRevisionRepository.instance;
-const paths = LearningPathRepository.instance;
-const steps = LearningPathStepRepository.instance;
-const stepRevisions = LearningPathStepRevisionRepository.instance;
-const pdfs = PdfSourceRepository.instance;
-const tags = TagRepository.instance;
-const settings = PersonSettingsRepository.instance;
+const studysets = StudysetRows.instance;
+const cards = CardRows.instance;
+const cardRevisions = CardRevisionRows.instance;
+const notes = NoteRows.instance;
+const noteRevisions = NoteRevisionRows.instance;
+const paths = LearningPathRows.instance;
+const steps = LearningPathStepRows.instance;
+const stepRevisions = LearningPathStepRevisionRows.instance;
+const pdfs = PdfSourceRows.instance;
+const tags = TagRows.instance;
+const settings = PersonSettingsRows.instance;
 
 const AREA = "Privacy";
 

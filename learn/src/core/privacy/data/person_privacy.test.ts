@@ -8,7 +8,7 @@ import {
   type Sodium,
   type UnlockedAccountKeys,
 } from "@morvane/keys";
-import { ContentKeyRepository } from "@morvane/learn_client";
+import { ContentKeyRows } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { TestDevice } from "../testing/person_data";
@@ -242,7 +242,7 @@ describe("the key rows of the person's database", () => {
       new Uint8Array([1]),
       studyset,
     );
-    await ContentKeyRepository.instance.insertRow(
+    await ContentKeyRows.instance.insertRow(
       d.session,
       new rows.ContentKey({
         dataKeyId: "q1.x",

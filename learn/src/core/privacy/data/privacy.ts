@@ -9,15 +9,15 @@ import {
   encodeBase64,
 } from "@morvane/core";
 import {
-  CardRepository,
-  CardRevisionRepository,
-  LearningPathRepository,
-  LearningPathStepRepository,
-  LearningPathStepRevisionRepository,
-  NoteRepository,
-  NoteRevisionRepository,
-  PdfSourceRepository,
-  StudysetRepository,
+  CardRows,
+  CardRevisionRows,
+  LearningPathRows,
+  LearningPathStepRows,
+  LearningPathStepRevisionRows,
+  NoteRows,
+  NoteRevisionRows,
+  PdfSourceRows,
+  StudysetRows,
   type SyncSession,
 } from "@morvane/learn_client";
 import {
@@ -73,15 +73,15 @@ export interface PrivacyOptions {
   readonly log?: LogFunction;
 }
 
-const studysets = StudysetRepository.instance;
-const cards = CardRepository.instance;
-const cardRevisions = CardRevisionRepository.instance;
-const notes = NoteRepository.instance;
-const noteRevisions = NoteRevisionRepository.instance;
-const paths = LearningPathRepository.instance;
-const steps = LearningPathStepRepository.instance;
-const stepRevisions = LearningPathStepRevisionRepository.instance;
-const pdfs = PdfSourceRepository.instance;
+const studysets = StudysetRows.instance;
+const cards = CardRows.instance;
+const cardRevisions = CardRevisionRows.instance;
+const notes = NoteRows.instance;
+const noteRevisions = NoteRevisionRows.instance;
+const paths = LearningPathRows.instance;
+const steps = LearningPathStepRows.instance;
+const stepRevisions = LearningPathStepRevisionRows.instance;
+const pdfs = PdfSourceRows.instance;
 
 const utf8 = new TextEncoder();
 const lenientUtf8 = new TextDecoder();

@@ -1,12 +1,12 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import {
-  AssistantConversationRepository,
-  AssistantTurnRepository,
-  CardRepository,
-  CardRevisionRepository,
-  FeedbackThreadRepository,
-  LearningPathAnswerRepository,
+  AssistantConversationRows,
+  AssistantTurnRows,
+  CardRows,
+  CardRevisionRows,
+  FeedbackThreadRows,
+  LearningPathAnswerRows,
   SyncSession,
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
@@ -199,7 +199,7 @@ describe("making a tree private or readable", () => {
     await device.privacy.setPrivate(root, true);
     const card = await device.card(root);
     const lost = `s1.${root}.1700000000000.AAAAAAAAAAAAAAAA`;
-    await CardRevisionRepository.instance.insertRow(
+    await CardRevisionRows.instance.insertRow(
       device.session,
       new rows.CardRevision({
         cardId: card,
@@ -253,7 +253,7 @@ describe("making a tree private or readable", () => {
     const answer = await device.answer(step, undefined, "first");
     const plainOf = device.assets.plainOf.bind(device.assets);
     vi.spyOn(device.assets, "plainOf").mockImplementation(async (id) => {
-      const repo = CardRevisionRepository.instance;
+      const repo = CardRevisionRows.instance;
       const row = (await repo.findById(device.session, revision))!;
       const edited = device.privacy.seal(
         json({ front: "edited" }),
@@ -270,7 +270,7 @@ describe("making a tree private or readable", () => {
       return plainOf(id);
     });
     // The answers are read after the other rows are written; the edit comes right after.
-    const answers = LearningPathAnswerRepository.instance;
+    const answers = LearningPathAnswerRows.instance;
     const find = answers.find.bind(answers);
     let edited = false;
     vi.spyOn(answers, "find").mockImplementation(async (...args) => {
@@ -371,7 +371,7 @@ describe("files in re-keys", () => {
 
   it("deletes no old file while a row inside the scope is locked", async () => {
     const { root, card, file } = await privateTreeWithFile();
-    await CardRevisionRepository.instance.insertRow(
+    await CardRevisionRows.instance.insertRow(
       device.session,
       new rows.CardRevision({
         cardId: card,
@@ -393,7 +393,7 @@ describe("files in re-keys", () => {
   ])("keeps the old file while only %s names it", async (_, where) => {
     const { root, file } = await privateTreeWithFile();
     if (where === "turn") {
-      const conversation = await AssistantConversationRepository.instance.insertRow(
+      const conversation = await AssistantConversationRows.instance.insertRow(
         device.session,
         new rows.AssistantConversation({ payload: json({ title: "Chat" }) }),
       );
@@ -405,7 +405,7 @@ describe("files in re-keys", () => {
         undefined,
         "assistant_turn",
       );
-      await AssistantTurnRepository.instance.insertRow(
+      await AssistantTurnRows.instance.insertRow(
         device.session,
         new rows.AssistantTurn({ id, conversationId: conversation.id!, ...e }),
       );
@@ -414,7 +414,7 @@ describe("files in re-keys", () => {
       const step = await device.step(await device.path(other));
       await device.answer(step, undefined, `{"asset":"${file}"}`);
     } else {
-      await FeedbackThreadRepository.instance.insertRow(
+      await FeedbackThreadRows.instance.insertRow(
         device.session,
         new rows.FeedbackThread({
           publicationId: device.privacy.newId(),
@@ -666,7 +666,7 @@ describe("a re-key cut off in the middle", () => {
       await device.cardRevision(card, sourceKey, json({ front: "a" })),
       await device.cardRevision(card, sourceKey, json({ front: "b" })),
     ];
-    const cards = CardRepository.instance;
+    const cards = CardRows.instance;
     const row = (await cards.findById(device.session, card))!;
     await cards.updateRow(device.session, row.copyWith({ studysetId: target }), (t) => [
       t.studysetId,

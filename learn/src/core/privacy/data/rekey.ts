@@ -1,18 +1,18 @@
 import {
-  AssistantConversationRepository,
-  AssistantTurnRepository,
-  CardRepository,
-  CardRevisionRepository,
-  FeedbackMessageRepository,
-  FeedbackThreadRepository,
-  LearningPathAnswerRepository,
-  LearningPathRepository,
-  LearningPathStepRepository,
-  LearningPathStepRevisionRepository,
-  NoteRepository,
-  NoteRevisionRepository,
-  PdfSourceRepository,
-  StudysetRepository,
+  AssistantConversationRows,
+  AssistantTurnRows,
+  CardRows,
+  CardRevisionRows,
+  FeedbackMessageRows,
+  FeedbackThreadRows,
+  LearningPathAnswerRows,
+  LearningPathRows,
+  LearningPathStepRows,
+  LearningPathStepRevisionRows,
+  NoteRows,
+  NoteRevisionRows,
+  PdfSourceRows,
+  StudysetRows,
   type Column,
   type SyncSession,
   type Where,
@@ -94,20 +94,20 @@ export interface NamedAssets {
   unknown: boolean;
 }
 
-const studysets = StudysetRepository.instance;
-const cards = CardRepository.instance;
-const cardRevisions = CardRevisionRepository.instance;
-const notes = NoteRepository.instance;
-const noteRevisions = NoteRevisionRepository.instance;
-const paths = LearningPathRepository.instance;
-const steps = LearningPathStepRepository.instance;
-const stepRevisions = LearningPathStepRevisionRepository.instance;
-const answers = LearningPathAnswerRepository.instance;
-const pdfs = PdfSourceRepository.instance;
-const conversations = AssistantConversationRepository.instance;
-const turns = AssistantTurnRepository.instance;
-const feedbackThreads = FeedbackThreadRepository.instance;
-const feedbackMessages = FeedbackMessageRepository.instance;
+const studysets = StudysetRows.instance;
+const cards = CardRows.instance;
+const cardRevisions = CardRevisionRows.instance;
+const notes = NoteRows.instance;
+const noteRevisions = NoteRevisionRows.instance;
+const paths = LearningPathRows.instance;
+const steps = LearningPathStepRows.instance;
+const stepRevisions = LearningPathStepRevisionRows.instance;
+const answers = LearningPathAnswerRows.instance;
+const pdfs = PdfSourceRows.instance;
+const conversations = AssistantConversationRows.instance;
+const turns = AssistantTurnRows.instance;
+const feedbackThreads = FeedbackThreadRows.instance;
+const feedbackMessages = FeedbackMessageRows.instance;
 
 const lenientUtf8 = new TextDecoder();
 

@@ -1,10 +1,10 @@
-import { ContentKeyRepository, type SyncSession } from "@morvane/learn_client";
+import { ContentKeyRows, type SyncSession } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { ArgumentError } from "@morvane/keys";
 import { contentKeyKindOf, isLowerUuid, type ContentKeyKind } from "../model/content_key_id";
 import type { ContentKeyGateway, KeyRow } from "./content_key_gateway";
 
-const keys = ContentKeyRepository.instance;
+const keys = ContentKeyRows.instance;
 
 /** The key rows of the person's offline-sync session; every insert requests a sync. */
 export class SyncContentKeyGateway implements ContentKeyGateway {

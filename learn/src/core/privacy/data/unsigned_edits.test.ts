@@ -1,4 +1,4 @@
-import { CardRevisionRepository } from "@morvane/learn_client";
+import { CardRevisionRows } from "@morvane/learn_client";
 import type { UnlockedAccountKeys } from "@morvane/keys";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { RekeyDevice, aliceKeys, json } from "../testing/rekey_device";
@@ -96,7 +96,7 @@ describe("unsigned edits of a private tree", () => {
     const changed = await device.cardRevision(card, "unsigned", json({ front: "b" }));
     const unlisted = await device.cardRevision(card, "unsigned", json({ front: "c" }));
     const edits = (await device.privacy.unsignedIn(root)).filter((e) => e.rowId !== unlisted);
-    const repo = CardRevisionRepository.instance;
+    const repo = CardRevisionRows.instance;
     const row = (await repo.findById(device.session, changed))!;
     await repo.updateRow(device.session, row.copyWith({ payload: json({ front: "b2" }) }), (t) => [
       t.payload,

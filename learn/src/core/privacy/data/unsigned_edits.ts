@@ -1,15 +1,15 @@
 import { JsonObject, type JsonValue } from "@morvane/core";
 import {
-  CardRepository,
-  CardRevisionRepository,
-  LearningPathAnswerRepository,
-  LearningPathRepository,
-  LearningPathStepRepository,
-  LearningPathStepRevisionRepository,
-  NoteRepository,
-  NoteRevisionRepository,
-  PdfSourceRepository,
-  StudysetRepository,
+  CardRows,
+  CardRevisionRows,
+  LearningPathAnswerRows,
+  LearningPathRows,
+  LearningPathStepRows,
+  LearningPathStepRevisionRows,
+  NoteRows,
+  NoteRevisionRows,
+  PdfSourceRows,
+  StudysetRows,
   type SyncSession,
 } from "@morvane/learn_client";
 import { Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
@@ -102,16 +102,16 @@ export function previewOf(payload: Uint8Array): string {
   return shortened(texts.join(" · "));
 }
 
-const studysets = StudysetRepository.instance;
-const cards = CardRepository.instance;
-const cardRevisions = CardRevisionRepository.instance;
-const notes = NoteRepository.instance;
-const noteRevisions = NoteRevisionRepository.instance;
-const paths = LearningPathRepository.instance;
-const steps = LearningPathStepRepository.instance;
-const stepRevisions = LearningPathStepRevisionRepository.instance;
-const answers = LearningPathAnswerRepository.instance;
-const pdfs = PdfSourceRepository.instance;
+const studysets = StudysetRows.instance;
+const cards = CardRows.instance;
+const cardRevisions = CardRevisionRows.instance;
+const notes = NoteRows.instance;
+const noteRevisions = NoteRevisionRows.instance;
+const paths = LearningPathRows.instance;
+const steps = LearningPathStepRows.instance;
+const stepRevisions = LearningPathStepRevisionRows.instance;
+const answers = LearningPathAnswerRows.instance;
+const pdfs = PdfSourceRows.instance;
 
 const lenientUtf8 = new TextDecoder();
 

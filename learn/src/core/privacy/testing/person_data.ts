@@ -3,12 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FixedClock, Logger, MemoryLogSink } from "@morvane/core";
 import {
-  CardRepository,
-  CardRevisionRepository,
-  ContentKeyRepository,
-  LearningPathRepository,
-  LearningPathStepRepository,
-  StudysetRepository,
+  CardRows,
+  CardRevisionRows,
+  ContentKeyRows,
+  LearningPathRows,
+  LearningPathStepRows,
+  StudysetRows,
   openSyncSession,
   type SyncSession,
 } from "@morvane/learn_client";
@@ -90,7 +90,7 @@ export class TestDevice {
 
   /** Takes key rows made elsewhere, as a sync would bring them. */
   async receiveKeys(keyRows: readonly KeyRow[]): Promise<void> {
-    const keys = ContentKeyRepository.instance;
+    const keys = ContentKeyRows.instance;
     for (const row of keyRows) {
       await keys.insertRow(
         this.session,
@@ -107,7 +107,7 @@ export class TestDevice {
   }
 
   async studyset(parentId?: string, e?: RowEnvelope, id?: string): Promise<string> {
-    const repo = StudysetRepository.instance;
+    const repo = StudysetRows.instance;
     const row = await repo.insertRow(
       this.session,
       new rows.Studyset({
@@ -122,13 +122,13 @@ export class TestDevice {
   }
 
   async moveStudyset(id: string, parentId: string): Promise<void> {
-    const repo = StudysetRepository.instance;
+    const repo = StudysetRows.instance;
     const row = (await repo.findById(this.session, id))!;
     await repo.updateRow(this.session, row.copyWith({ parentId }), (t) => [t.parentId]);
   }
 
   async card(studysetId: string): Promise<string> {
-    const repo = CardRepository.instance;
+    const repo = CardRows.instance;
     const row = await repo.insertRow(this.session, new rows.Card({ studysetId, position: "a0" }));
     return row.id!;
   }
@@ -138,7 +138,7 @@ export class TestDevice {
     keyId: string | undefined,
     payload: Uint8Array,
   ): Promise<string> {
-    const repo = CardRevisionRepository.instance;
+    const repo = CardRevisionRows.instance;
     const id = this.privacy.newId();
     const e = this.privacy.seal(payload, `card:${cardId}`, id, keyId, "card_revision", {
       item: `card:${cardId}`,
@@ -159,7 +159,7 @@ export class TestDevice {
   }
 
   async path(studysetId: string): Promise<string> {
-    const repo = LearningPathRepository.instance;
+    const repo = LearningPathRows.instance;
     const row = await repo.insertRow(
       this.session,
       new rows.LearningPath({ studysetId, position: "a0", payload: new Uint8Array([0x7b, 0x7d]) }),
@@ -168,7 +168,7 @@ export class TestDevice {
   }
 
   async step(pathId: string): Promise<string> {
-    const repo = LearningPathStepRepository.instance;
+    const repo = LearningPathStepRows.instance;
     const row = await repo.insertRow(
       this.session,
       new rows.LearningPathStep({ pathId, position: "a0", kind: "info" }),

@@ -3,16 +3,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FixedClock, Logger, MemoryLogSink } from "@morvane/core";
 import {
-  CardRepository,
-  CardRevisionRepository,
-  LearningPathAnswerRepository,
-  LearningPathRepository,
-  LearningPathStepRepository,
-  LearningPathStepRevisionRepository,
-  NoteRepository,
-  NoteRevisionRepository,
-  PdfSourceRepository,
-  StudysetRepository,
+  CardRows,
+  CardRevisionRows,
+  LearningPathAnswerRows,
+  LearningPathRows,
+  LearningPathStepRows,
+  LearningPathStepRevisionRows,
+  NoteRows,
+  NoteRevisionRows,
+  PdfSourceRows,
+  StudysetRows,
   openSyncSession,
   type SyncSession,
 } from "@morvane/learn_client";
@@ -172,7 +172,7 @@ export class RekeyDevice {
   ): Promise<string> {
     const id = this.privacy.newId();
     const e = this.#envelope(payload, "", id, key, "studyset");
-    await StudysetRepository.instance.insertRow(
+    await StudysetRows.instance.insertRow(
       this.session,
       new rows.Studyset({ id, parentId, keyId: e.keyId, nonce: e.nonce, payload: e.payload }),
     );
@@ -181,7 +181,7 @@ export class RekeyDevice {
   }
 
   async card(studysetId: string): Promise<string> {
-    const row = await CardRepository.instance.insertRow(
+    const row = await CardRows.instance.insertRow(
       this.session,
       new rows.Card({ studysetId, position: "a0" }),
     );
@@ -195,7 +195,7 @@ export class RekeyDevice {
   ): Promise<string> {
     const id = this.privacy.newId();
     const e = this.#envelope(payload, `card:${cardId}`, id, key, "card_revision");
-    await CardRevisionRepository.instance.insertRow(
+    await CardRevisionRows.instance.insertRow(
       this.session,
       new rows.CardRevision({ id, cardId, parents: [], authorId: PERSON, ...e }),
     );
@@ -203,7 +203,7 @@ export class RekeyDevice {
   }
 
   async note(studysetId: string): Promise<string> {
-    const row = await NoteRepository.instance.insertRow(
+    const row = await NoteRows.instance.insertRow(
       this.session,
       new rows.Note({ studysetId, position: "a0" }),
     );
@@ -213,7 +213,7 @@ export class RekeyDevice {
   async noteRevision(noteId: string, key: string | undefined | "unsigned", payload: Uint8Array) {
     const id = this.privacy.newId();
     const e = this.#envelope(payload, `note:${noteId}`, id, key, "note_revision");
-    await NoteRevisionRepository.instance.insertRow(
+    await NoteRevisionRows.instance.insertRow(
       this.session,
       new rows.NoteRevision({ id, noteId, parents: [], authorId: PERSON, ...e }),
     );
@@ -229,7 +229,7 @@ export class RekeyDevice {
       key,
       "learning_path",
     );
-    await LearningPathRepository.instance.insertRow(
+    await LearningPathRows.instance.insertRow(
       this.session,
       new rows.LearningPath({ id, studysetId, position: "a0", ...e }),
     );
@@ -237,7 +237,7 @@ export class RekeyDevice {
   }
 
   async step(pathId: string): Promise<string> {
-    const row = await LearningPathStepRepository.instance.insertRow(
+    const row = await LearningPathStepRows.instance.insertRow(
       this.session,
       new rows.LearningPathStep({ pathId, position: "a0", kind: "info" }),
     );
@@ -247,7 +247,7 @@ export class RekeyDevice {
   async stepRevision(stepId: string, key: string | undefined | "unsigned", payload: Uint8Array) {
     const id = this.privacy.newId();
     const e = this.#envelope(payload, `step:${stepId}`, id, key, "learning_path_step_revision");
-    await LearningPathStepRevisionRepository.instance.insertRow(
+    await LearningPathStepRevisionRows.instance.insertRow(
       this.session,
       new rows.LearningPathStepRevision({ id, stepId, parents: [], authorId: PERSON, ...e }),
     );
@@ -264,7 +264,7 @@ export class RekeyDevice {
       "learning_path_answer",
       "answer",
     );
-    await LearningPathAnswerRepository.instance.insertRow(
+    await LearningPathAnswerRows.instance.insertRow(
       this.session,
       new rows.LearningPathAnswer({
         id,
@@ -282,7 +282,7 @@ export class RekeyDevice {
   async pdf(studysetId: string, key: string | undefined | "unsigned", payload: Uint8Array) {
     const id = this.privacy.newId();
     const e = this.#envelope(payload, `studyset:${studysetId}`, id, key, "pdf_source");
-    await PdfSourceRepository.instance.insertRow(
+    await PdfSourceRows.instance.insertRow(
       this.session,
       new rows.PdfSource({ id, studysetId, ...e }),
     );
@@ -300,27 +300,27 @@ export class RekeyDevice {
     const s = this.session;
     switch (table) {
       case "studyset": {
-        const r = (await StudysetRepository.instance.findById(s, id))!;
+        const r = (await StudysetRows.instance.findById(s, id))!;
         return { parent: "", e: r };
       }
       case "card_revision": {
-        const r = (await CardRevisionRepository.instance.findById(s, id))!;
+        const r = (await CardRevisionRows.instance.findById(s, id))!;
         return { parent: `card:${r.cardId}`, e: r };
       }
       case "note_revision": {
-        const r = (await NoteRevisionRepository.instance.findById(s, id))!;
+        const r = (await NoteRevisionRows.instance.findById(s, id))!;
         return { parent: `note:${r.noteId}`, e: r };
       }
       case "learning_path": {
-        const r = (await LearningPathRepository.instance.findById(s, id))!;
+        const r = (await LearningPathRows.instance.findById(s, id))!;
         return { parent: `studyset:${r.studysetId}`, e: r };
       }
       case "learning_path_step_revision": {
-        const r = (await LearningPathStepRevisionRepository.instance.findById(s, id))!;
+        const r = (await LearningPathStepRevisionRows.instance.findById(s, id))!;
         return { parent: `step:${r.stepId}`, e: r };
       }
       case "pdf_source": {
-        const r = (await PdfSourceRepository.instance.findById(s, id))!;
+        const r = (await PdfSourceRows.instance.findById(s, id))!;
         return { parent: `studyset:${r.studysetId}`, e: r };
       }
     }
@@ -339,7 +339,7 @@ export class RekeyDevice {
   }
 
   async answerRow(id: string) {
-    const r = (await LearningPathAnswerRepository.instance.findById(this.session, id))!;
+    const r = (await LearningPathAnswerRows.instance.findById(this.session, id))!;
     const e = this.privacy.answerEnvelope(r.keyId, r.nonce, r.answer!)!;
     return {
       keyId: r.keyId,
