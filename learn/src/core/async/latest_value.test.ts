@@ -1,13 +1,15 @@
 import { firstValueFrom } from "rxjs";
 import { LatestValue } from "./latest_value";
+import { ReadResult } from "./read_result";
 
+/** A listener's values and errors; a stream of reads never ends with an error notification. */
 function listen<T>(latest: LatestValue<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
   let completed = false;
   const subscription = latest.stream.subscribe({
-    next: (value) => values.push(value),
-    error: (error: unknown) => errors.push(error),
+    next: (result) => (result.ok ? values.push(result.value) : errors.push(result.error)),
+    error: () => expect.unreachable("an error notification"),
     complete: () => (completed = true),
   });
   return {
@@ -84,23 +86,39 @@ describe("LatestValue", () => {
     first.cancel();
   });
 
-  it("hands an error to the listeners and forgets the value: a new listener loads", () => {
+  it("hands an error to the listeners, who keep listening, and forgets the value", () => {
     const loader = vi.fn();
     const latest = new LatestValue<number>(loader);
     const listener = listen(latest);
     latest.add(1);
-    latest.addError(new Error("read failed"));
-    expect(listener.errors).toHaveLength(1);
-    expect(latest.hasListener).toBe(false);
+    const failure = new Error("read failed");
+    latest.addError(failure, "the stack");
+    expect(listener.errors).toEqual([failure]);
+    expect(latest.hasListener).toBe(true);
+    // Nothing is kept after the error: a new listener loads.
     const next = listen(latest);
+    expect(next.values).toEqual([]);
     expect(loader).toHaveBeenCalledTimes(2);
     latest.add(2);
+    expect(listener.values).toEqual([1, 2]);
     expect(next.values).toEqual([2]);
+    expect(listener.completed).toBe(false);
+  });
+
+  it("hands a failing loader's error to the listener that asked, which stays open", () => {
+    const failure = new Error("no database");
+    const latest = new LatestValue<number>(() => {
+      throw failure;
+    });
+    const listener = listen(latest);
+    expect(listener.errors).toEqual([failure]);
+    latest.add(3);
+    expect(listener.values).toEqual([3]);
   });
 
   it("gives a loaded value to the listener whose arrival asked for it", async () => {
     const latest: LatestValue<number> = new LatestValue(() => latest.add(42));
-    expect(await firstValueFrom(latest.stream)).toBe(42);
+    expect(await firstValueFrom(latest.stream)).toEqual(ReadResult.value(42));
   });
 
   it("ends the streams on close and refuses values afterwards", () => {
@@ -127,18 +145,24 @@ describe("LatestValue.refresh", () => {
     expect(listener.values).toEqual([7]);
   });
 
-  it("reports a failing read and adds the error", async () => {
+  it("reports a failing read and adds the error with its stack; the next refresh still arrives", async () => {
     const latest = new LatestValue<number>(() => {});
-    const listener = listen(latest);
+    const results: ReadResult<number>[] = [];
+    latest.stream.subscribe((result) => results.push(result));
     const failures: unknown[] = [];
+    const failure = new Error("no database");
     await latest.refresh(
       async () => {
-        throw new Error("no database");
+        throw failure;
       },
       (error) => failures.push(error),
     );
-    expect(failures).toHaveLength(1);
-    expect(listener.errors).toEqual(failures);
+    await latest.refresh(
+      async () => 8,
+      () => {},
+    );
+    expect(failures).toEqual([failure]);
+    expect(results).toEqual([ReadResult.error(failure, failure.stack), ReadResult.value(8)]);
   });
 
   it("adds nothing when closed during the read", async () => {

@@ -1,17 +1,18 @@
 import { Observable, type Subscriber } from "rxjs";
+import { ReadResult } from "./read_result";
 
 /**
  * The latest value of a repository, shared by its listeners. The value is kept only while
  * somebody listens: each new listener gets the kept value at once, or, with none kept, the
  * loader is asked for a fresh one (it is expected to `add` a value or `addError`).
  *
- * An error ends the subscriptions of the listeners it reaches (they may subscribe again, which
- * loads afresh), and the holder stays usable. After `close`, `add` and `addError` fail: owners
+ * Listeners get read results: an error reaches them as a failed result and their streams stay
+ * open, so the next value added still arrives. After `close`, `add` and `addError` fail: owners
  * check `isClosed` first.
  */
 export class LatestValue<T> {
   readonly #loader: () => void;
-  readonly #listeners = new Set<Subscriber<T>>();
+  readonly #listeners = new Set<Subscriber<ReadResult<T>>>();
   #kept: { readonly value: T } | undefined;
   #closed = false;
 
@@ -20,7 +21,7 @@ export class LatestValue<T> {
   }
 
   /** A stream that may be listened to any number of times, each listener on its own. */
-  readonly stream: Observable<T> = new Observable<T>((subscriber) => {
+  readonly stream: Observable<ReadResult<T>> = new Observable<ReadResult<T>>((subscriber) => {
     if (this.#closed) {
       subscriber.complete();
       return;
@@ -28,12 +29,12 @@ export class LatestValue<T> {
     this.#listeners.add(subscriber);
     const kept = this.#kept;
     if (kept) {
-      subscriber.next(kept.value);
+      subscriber.next(ReadResult.value(kept.value));
     } else {
       try {
         this.#loader();
       } catch (error) {
-        subscriber.error(error);
+        subscriber.next(ReadResult.error(error));
       }
     }
     return () => {
@@ -54,14 +55,16 @@ export class LatestValue<T> {
   add(value: T): void {
     this.#checkOpen();
     this.#kept = this.#listeners.size > 0 ? { value } : undefined;
-    for (const listener of [...this.#listeners]) listener.next(value);
+    const result = ReadResult.value(value);
+    for (const listener of [...this.#listeners]) listener.next(result);
   }
 
-  /** Drops the kept value and hands the error to every listener. */
-  addError(error: unknown): void {
+  /** Drops the kept value and hands the error to every listener, whose streams stay open. */
+  addError(error: unknown, stackTrace?: string): void {
     this.#checkOpen();
     this.#kept = undefined;
-    for (const listener of [...this.#listeners]) listener.error(error);
+    const result = ReadResult.error(error, stackTrace);
+    for (const listener of [...this.#listeners]) listener.next(result);
   }
 
   /**
@@ -78,12 +81,13 @@ export class LatestValue<T> {
     try {
       value = await read();
     } catch (error) {
+      const stackTrace = error instanceof Error ? error.stack : undefined;
       try {
-        onFailure(error, error instanceof Error ? error.stack : undefined);
+        onFailure(error, stackTrace);
       } catch {
         // A failing report must not hide the read's own failure from the listeners.
       }
-      if (!this.#closed) this.addError(error);
+      if (!this.#closed) this.addError(error, stackTrace);
       return;
     }
     if (!this.#closed) this.add(value);

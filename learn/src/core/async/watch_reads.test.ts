@@ -1,6 +1,15 @@
 import { Logger, MemoryLogSink } from "@morvane/core";
 import { Subject } from "rxjs";
+import { ReadResult } from "./read_result";
 import { watchReads } from "./watch_reads";
+
+/** Collects the values of a stream of reads (a test with errors looks at the results). */
+const valuesInto =
+  (values: number[]) =>
+  (result: ReadResult<number>): void => {
+    if (result.ok) values.push(result.value);
+    else expect.unreachable(`a failed read: ${String(result.error)}`);
+  };
 
 /** A read that waits to be released, so a test decides when each read ends. */
 function controlledReads() {
@@ -27,7 +36,7 @@ describe("watchReads", () => {
     const changes = new Subject<void>();
     const reads = controlledReads();
     const values: number[] = [];
-    watchReads(changes, reads.read, "Notes", "notes").subscribe((value) => values.push(value));
+    watchReads(changes, reads.read, "Notes", "notes").subscribe(valuesInto(values));
     expect(reads.started).toBe(1);
     changes.next();
     changes.next();
@@ -46,8 +55,8 @@ describe("watchReads", () => {
     const changes = new Subject<void>();
     const reads = controlledReads();
     const values: number[] = [];
-    const subscription = watchReads(changes, reads.read, "Notes", "notes").subscribe((value) =>
-      values.push(value),
+    const subscription = watchReads(changes, reads.read, "Notes", "notes").subscribe(
+      valuesInto(values),
     );
     changes.next();
     subscription.unsubscribe();
@@ -64,8 +73,8 @@ describe("watchReads", () => {
     const stream = watchReads(changes, async () => ++count, "Paths", "paths");
     const first: number[] = [];
     const second: number[] = [];
-    stream.subscribe((value) => first.push(value));
-    stream.subscribe((value) => second.push(value));
+    stream.subscribe(valuesInto(first));
+    stream.subscribe(valuesInto(second));
     await tick();
     changes.next();
     await tick();
@@ -74,25 +83,44 @@ describe("watchReads", () => {
     expect(count).toBe(4);
   });
 
-  it("logs a failing read and hands the error to the listener", async () => {
+  it("logs a failing read, hands the error to the listener and reads again on the next change", async () => {
     const memory = new MemoryLogSink();
     const changes = new Subject<void>();
-    const errors: unknown[] = [];
+    const reads = controlledReads();
+    const results: ReadResult<number>[] = [];
+    let ended = false;
+    watchReads(changes, reads.read, "Notes", "notes", new Logger(memory.sink).log).subscribe({
+      next: (result) => results.push(result),
+      error: () => expect.unreachable("an error notification"),
+      complete: () => (ended = true),
+    });
     const failure = new Error("database gone");
-    watchReads(
-      changes,
-      async () => {
-        throw failure;
-      },
-      "Notes",
-      "notes",
-      new Logger(memory.sink).log,
-    ).subscribe({ error: (error: unknown) => errors.push(error) });
+    reads.next().reject(failure);
     await tick();
-    expect(errors).toEqual([failure]);
+    expect(results).toEqual([ReadResult.error(failure, failure.stack)]);
     expect(memory.records).toEqual([
       expect.objectContaining({ message: "Reading notes failed", name: "Notes", error: failure }),
     ]);
-    expect(changes.observed).toBe(false);
+    expect(changes.observed).toBe(true);
+    changes.next();
+    reads.next().resolve(5);
+    await tick();
+    expect(results.slice(1)).toEqual([ReadResult.value(5)]);
+    expect(ended).toBe(false);
+  });
+
+  it("ends with the error when the changes themselves fail", () => {
+    const changes = new Subject<void>();
+    const reads = controlledReads();
+    const results: ReadResult<number>[] = [];
+    let ended = false;
+    watchReads(changes, reads.read, "Notes", "notes").subscribe({
+      next: (result) => results.push(result),
+      complete: () => (ended = true),
+    });
+    const failure = new Error("merges failed");
+    changes.error(failure);
+    expect(results).toEqual([ReadResult.error(failure, failure.stack)]);
+    expect(ended).toBe(true);
   });
 });
