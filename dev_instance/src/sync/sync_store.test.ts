@@ -245,6 +245,25 @@ describe("offline sync between two devices and the instance", () => {
     await expectConverged(store, a, b);
   });
 
+  it("sends a row changed here before the slice of an earlier row that came to refer to it", async () => {
+    const { a, b, store } = await pair();
+    const first = await studysets.insertRow(a.session, new Studyset({ payload: bytes("1") }));
+    const card = await cards.insertRow(
+      a.session,
+      new Card({ studysetId: first.id!, position: "a0" }),
+    );
+    a.clock.advance(1000);
+    const later = await studysets.insertRow(a.session, new Studyset({ payload: bytes("2") }));
+    await cards.update(a.session, [card.copyWith({ studysetId: later.id! })], (t) => [
+      t.studysetId,
+    ]);
+    // One row per slice: the card's slice comes before the later studyset's by their first change.
+    await syncInProcess(a, store, { batchSize: 1 });
+    await syncInProcess(b, store);
+    expect((await cards.findById(b.session, card.id!))?.studysetId).toBe(later.id);
+    await expectConverged(store, a, b);
+  });
+
   it("refuses with a limit a device that sends far more than the instance has stored", async () => {
     const store = await openInstanceStore({ maxBufferedUpload: 64 * 1024 });
     const person = newUuidV7();

@@ -93,52 +93,66 @@ export interface ChangedRow {
 }
 
 export interface ChangedRowAt extends ChangedRow {
-  /** The stamp of one of the row's records after the cursor (its latest clock time). */
+  /** "table/uuid" */
+  readonly key: string;
+  /** The stamp of one of the row's records after the cursor; the scan runs in its order. */
   readonly stamp: Hlc;
 }
 
 const RECORD_TABLES = ["crdt_data_rows", "crdt_data_fields", "crdt_data_tombstone"] as const;
 
+/** SQL for records stamped after `:<p>Time`/`:<p>Counter`, written so the clock index serves it. */
+const stampedAfter = (p: string) =>
+  `"clockTime" >= :${p}Time AND ("clockTime" > :${p}Time OR "clockCounter" > :${p}Counter)`;
+const stampedUpTo = (p: string) =>
+  `"clockTime" <= :${p}Time AND ("clockTime" < :${p}Time OR "clockCounter" <= :${p}Counter)`;
+
 /**
- * The rows with a record of `nodeId` stamped after `since` (a row, field or tombstone record),
- * ordered by the stamp of their latest record, and the newest such stamp; used to find what a
- * device has not yet sent. The lookup runs on the records' node and clock index, so it costs
- * what was changed, not what the database holds.
+ * The rows with a record of one node stamped after a cursor (a row, field or tombstone record),
+ * page by page in the order of their first such record: what a device has not yet sent. Every
+ * lookup runs on the records' node and clock index, so a page costs its own records, whatever the
+ * database holds, and an empty scan next to nothing. A page holds the records up to the stamp of
+ * about `pageRecords` of them, and every record of that stamp.
  */
-export async function rowsChangedBy(
-  ex: SqlExecutor,
-  nodeId: number,
-  since: Hlc | undefined,
-): Promise<{ rows: ChangedRowAt[]; newest: Hlc | undefined }> {
-  const after =
-    since === undefined
-      ? ""
-      : `AND "clockTime" >= :time AND ("clockTime" > :time OR "clockCounter" > :counter)`;
-  const params: Record<string, SqlValue> = { node: nodeId };
-  if (since !== undefined) {
-    params.time = since.time;
-    params.counter = since.counter;
+export class ChangeScan {
+  readonly #ex: SqlExecutor;
+  readonly #node: number;
+  #position: Hlc | undefined;
+  #done = false;
+  readonly #pageRecords: number;
+
+  constructor(ex: SqlExecutor, nodeId: number, since: Hlc | undefined, pageRecords = 2000) {
+    this.#ex = ex;
+    this.#node = nodeId;
+    this.#position = since;
+    this.#pageRecords = pageRecords;
   }
-  // One record per row, taken with the row's latest clock time (its counter is that record's).
-  const found = await ex.all(
-    `SELECT "tableName", "rowId", max("clockTime") AS "clockTime", "clockCounter" FROM (${RECORD_TABLES.map(
-      (t) =>
-        `SELECT "tableName", "rowId", "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node ${after}`,
-    ).join(" UNION ALL ")}) GROUP BY "tableName", "rowId" ORDER BY 3, 4`,
-    params,
-  );
-  const rows = found.map((r) => ({
-    table: r.tableName as string,
-    id: r.rowId as Uint8Array,
-    stamp: { time: Number(r.clockTime), counter: Number(r.clockCounter) },
-  }));
-  let newest: Hlc | undefined;
-  if (rows.length > 0)
+
+  #after(params: Record<string, SqlValue>): string {
+    if (this.#position === undefined) return "";
+    params.fromTime = this.#position.time;
+    params.fromCounter = this.#position.counter;
+    return `AND ${stampedAfter("from")}`;
+  }
+
+  /** How many rows have a row record after the cursor (what a first sync will send). */
+  async rowRecords(): Promise<number> {
+    const params: Record<string, SqlValue> = { node: this.#node };
+    const found = await this.#ex.get(
+      `SELECT count(*) AS "n" FROM "crdt_data_rows" WHERE "nodeId" = :node ${this.#after(params)}`,
+      params,
+    );
+    return Number(found?.n ?? 0);
+  }
+
+  /** The newest stamp of the node's records, if it has any. */
+  async newest(): Promise<Hlc | undefined> {
+    let newest: Hlc | undefined;
     for (const t of RECORD_TABLES) {
-      const top = await ex.get(
+      const top = await this.#ex.get(
         `SELECT "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node
          ORDER BY "clockTime" DESC, "clockCounter" DESC LIMIT 1`,
-        { node: nodeId },
+        { node: this.#node },
       );
       if (top !== undefined)
         newest = newestClock(newest, {
@@ -146,7 +160,85 @@ export async function rowsChangedBy(
           counter: Number(top.clockCounter),
         });
     }
-  return { rows, newest };
+    return newest;
+  }
+
+  /** The next page of rows (a row may come again in a later page), or undefined at the end. */
+  async next(): Promise<ChangedRowAt[] | undefined> {
+    if (this.#done) return undefined;
+    const params: Record<string, SqlValue> = { node: this.#node, limit: this.#pageRecords };
+    const after = this.#after(params);
+    const end = await this.#ex.get(
+      `SELECT "clockTime", "clockCounter" FROM (${RECORD_TABLES.map(
+        (t) =>
+          `SELECT * FROM (SELECT "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node ${after}
+           ORDER BY "clockTime", "clockCounter" LIMIT :limit)`,
+      ).join(" UNION ALL ")}) ORDER BY "clockTime", "clockCounter" LIMIT 1 OFFSET :limit - 1`,
+      params,
+    );
+    let upTo = "";
+    if (end === undefined) this.#done = true;
+    else {
+      params.toTime = Number(end.clockTime);
+      params.toCounter = Number(end.clockCounter);
+      upTo = `AND ${stampedUpTo("to")}`;
+    }
+    delete params.limit;
+    // One record per row, taken with the row's earliest clock time in the page (its counter is
+    // that record's).
+    const found = await this.#ex.all(
+      `SELECT "tableName", "rowId", min("clockTime") AS "clockTime", "clockCounter" FROM (${RECORD_TABLES.map(
+        (t) =>
+          `SELECT "tableName", "rowId", "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node ${after} ${upTo}`,
+      ).join(" UNION ALL ")}) GROUP BY "tableName", "rowId" ORDER BY 3, 4`,
+      params,
+    );
+    if (end !== undefined)
+      this.#position = { time: Number(end.clockTime), counter: Number(end.clockCounter) };
+    if (found.length === 0 && this.#done) return undefined;
+    return found.map((r) => {
+      const id = r.rowId as Uint8Array;
+      return {
+        table: r.tableName as string,
+        id,
+        key: `${r.tableName as string}/${uuidFromBytes(id)}`,
+        stamp: { time: Number(r.clockTime), counter: Number(r.clockCounter) },
+      };
+    });
+  }
+}
+
+/**
+ * Of the rows of one table with these ids, those with a record of the node stamped after the
+ * cursor, by id text.
+ */
+export async function changedAmong(
+  ex: SqlExecutor,
+  nodeId: number,
+  since: Hlc | undefined,
+  table: string,
+  ids: readonly Uint8Array[],
+): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const params: Record<string, SqlValue> = { t: table, node: nodeId };
+    const list = inList(ids.slice(i, i + CHUNK), params);
+    let after = "";
+    if (since !== undefined) {
+      params.fromTime = since.time;
+      params.fromCounter = since.counter;
+      after = `AND ${stampedAfter("from")}`;
+    }
+    for (const r of await ex.all(
+      RECORD_TABLES.map(
+        (t) =>
+          `SELECT "rowId" FROM "${t}" WHERE "tableName" = :t AND "rowId" IN (${list}) AND "nodeId" = :node ${after}`,
+      ).join(" UNION "),
+      params,
+    ))
+      out.add(uuidFromBytes(r.rowId as Uint8Array));
+  }
+  return out;
 }
 
 function stampOf(r: SqlRow, nodes: ReadonlyMap<number, string>): Stamp {
@@ -536,6 +628,19 @@ async function cascadeChunk(
   const references = REFERENCES.get(table) ?? [];
   const params: Record<string, SqlValue> = { t: table };
   references.forEach((ref, i) => (params[`p${i}`] = ref.table));
+  const names = Object.keys(params).map((k) => `:${k}`);
+  const anyTombstone = await ex.get(
+    `SELECT 1 AS "found" FROM "crdt_data_tombstone" WHERE "tableName" IN (${names.join(", ")}) LIMIT 1`,
+    params,
+  );
+  if (anyTombstone === undefined) {
+    // Nothing of the table or of the tables it refers to is deleted (a first sync, say): every
+    // row is live and nothing hides it, as it was unless it was hidden before.
+    const expand = entries.filter(
+      (e) => e.force || (e.was !== undefined && e.was.stamp !== undefined),
+    );
+    return { hidingChanged: [], expand: expand.map((e) => e.row) };
+  }
   const list = inList(
     entries.map((e) => e.row.id),
     params,

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from "@morvane/platform";
-import type { Hlc } from "../engine/hlc";
+import { MAX_STAMP_COUNTER, type Hlc } from "../engine/hlc";
 import { readOnlySpaces, type SyncSession } from "../engine/sync_session";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import type { ExchangeChannel } from "./channel";
@@ -11,8 +11,10 @@ import {
   NodeIds,
   type ChangedRow,
   readRowStates,
+  ChangeScan,
+  changedAmong,
   refreshHiding,
-  rowsChangedBy,
+  type ChangedRowAt,
   SpaceIds,
 } from "./change_store";
 import { schemaFingerprint } from "./fingerprint";
@@ -77,7 +79,7 @@ const SLICE_BYTES = 2 * 1024 * 1024;
 function justBefore(stamp: Hlc): Hlc {
   return stamp.counter > 0
     ? { time: stamp.time, counter: stamp.counter - 1 }
-    : { time: stamp.time - 1, counter: Number.MAX_SAFE_INTEGER };
+    : { time: stamp.time - 1, counter: MAX_STAMP_COUNTER };
 }
 
 function sizeOf(state: RowState): number {
@@ -153,15 +155,34 @@ export async function runDeviceExchange(
       cursorRow === undefined
         ? undefined
         : { time: Number(cursorRow.clockTime), counter: Number(cursorRow.clockCounter) };
-    const changed = await rowsChangedBy(db, localNodeId, since);
+    const scan = new ChangeScan(db, localNodeId, since);
+    const newest = await scan.newest();
     let done = 0;
-    let known = changed.rows.length;
-    const progress = () => options.onProgress?.({ done, known });
-    const keys = changed.rows.map((r) => `${r.table}/${uuidFromBytes(r.id)}`);
-    const waiting = new Set(keys);
-    let position = 0;
+    const known = await scan.rowRecords();
+    let found = 0;
+    const progress = () =>
+      options.onProgress?.({ done, known: Math.max(known, found) + downloads });
+    let downloads = 0;
+    /** Rows gone up in this exchange. */
+    const sent = new Set<string>();
+    let page: ChangedRowAt[] = [];
+    let inPage = 0;
+    /** The first row not yet sent, in the order of the scan; undefined once all have gone. */
+    const head = async (): Promise<ChangedRowAt | undefined> => {
+      for (;;) {
+        while (inPage < page.length && sent.has(page[inPage]!.key)) inPage += 1;
+        if (inPage < page.length) return page[inPage];
+        const more = await scan.next();
+        if (more === undefined) return undefined;
+        page = more;
+        inPage = 0;
+      }
+    };
 
-    /** Reads the rows and, before them, the waiting rows they refer to (theirs first). */
+    /**
+     * Reads the rows and, before them, the rows they refer to that changed here since the cursor
+     * and have not gone up yet (parents first), so the instance can store every slice alone.
+     */
     const withParents = async (picked: readonly ChangedRow[]): Promise<RowState[]> => {
       const chain: RowState[][] = [];
       let round = picked;
@@ -171,14 +192,25 @@ export async function runDeviceExchange(
           for (const state of (await readRowStates(db, table, ids, nodes, spaces)).values())
             read.push(state);
         chain.push(read);
-        const parents: ChangedRow[] = [];
+        const referred = new Map<string, Map<string, Uint8Array>>();
         for (const state of read)
           for (const ref of REFERENCES.get(state.table) ?? []) {
             const value = state.fields.get(ref.column)?.value;
             if (!(value instanceof Uint8Array)) continue;
-            if (waiting.delete(`${ref.table}/${uuidFromBytes(value)}`))
-              parents.push({ table: ref.table, id: value });
+            const id = uuidFromBytes(value);
+            if (sent.has(`${ref.table}/${id}`)) continue;
+            let ids = referred.get(ref.table);
+            if (ids === undefined) referred.set(ref.table, (ids = new Map()));
+            ids.set(id, value);
           }
+        const parents: ChangedRow[] = [];
+        for (const [table, ids] of referred) {
+          const changed = await changedAmong(db, localNodeId, since, table, [...ids.values()]);
+          for (const id of changed) {
+            sent.add(`${table}/${id}`);
+            parents.push({ table, id: ids.get(id)! });
+          }
+        }
         round = parents;
       }
       return chain.reverse().flat();
@@ -190,19 +222,26 @@ export async function runDeviceExchange(
     > => {
       const read: RowState[] = [];
       let bytes = 0;
-      while (position < keys.length && read.length < batchSize && bytes < SLICE_BYTES) {
+      while (read.length < batchSize && bytes < SLICE_BYTES) {
         const picked: ChangedRow[] = [];
-        while (position < keys.length && picked.length < Math.min(100, batchSize)) {
-          if (waiting.delete(keys[position]!)) picked.push(changed.rows[position]!);
-          position += 1;
+        const most = Math.min(100, batchSize - read.length);
+        for (
+          let row = await head();
+          row !== undefined && picked.length < most;
+          row = await head()
+        ) {
+          sent.add(row.key);
+          picked.push(row);
         }
+        if (picked.length === 0) break;
         for (const state of await withParents(picked)) {
           read.push(state);
           bytes += sizeOf(state);
         }
       }
       if (read.length === 0) return undefined;
-      while (position < keys.length && !waiting.has(keys[position]!)) position += 1;
+      found += read.length;
+      const following = await head();
       // Rows below a row restored or deleted here may have to show or hide now.
       const touched = read.map((r) => ({ table: r.table, id: uuidToBytes(r.id) }));
       if ((await db.transaction((tx) => refreshHiding(tx, touched, nodes))) > 0) options.onMerge();
@@ -210,8 +249,7 @@ export async function runDeviceExchange(
         // The instance refuses every change to a space the person may only read: rows of one
         // (hidden here below a deleted row, say) stay on this device.
         states: read.filter((state) => !readOnly.has(spaces.idOf(state.space)!)),
-        cursor:
-          position < keys.length ? justBefore(changed.rows[position]!.stamp) : changed.newest!,
+        cursor: following === undefined ? newest! : justBefore(following.stamp),
         count: read.length,
       };
     };
@@ -249,7 +287,7 @@ export async function runDeviceExchange(
 
     const accepted = await next();
     if (accepted.type !== "accepted") throw new SyncProtocolError("Expected the acceptance.");
-    known += accepted.total;
+    downloads = accepted.total;
     progress();
 
     for (;;) {
