@@ -1,7 +1,7 @@
 import { MemorySessionStorage, SessionManager, type WebSocketLike } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { newUuidV7 } from "@morvane/core";
-import { CardRepository, ReviewLogRepository } from "@morvane/learn_client";
+import { CardRows, ReviewLogRows } from "@morvane/learn_client";
 import { Client } from "@morvane/learn_client/protocol";
 import {
   ConnectionLostError,
@@ -112,7 +112,7 @@ describe("a first sync of a large collection through the local instance", () => 
 
 async function cardsAndReviews(device: TestDevice) {
   return [
-    await CardRepository.instance.count(device.session),
-    await ReviewLogRepository.instance.count(device.session),
+    await CardRows.instance.count(device.session),
+    await ReviewLogRows.instance.count(device.session),
   ];
 }
