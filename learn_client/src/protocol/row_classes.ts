@@ -1,5 +1,5 @@
 import type { JsonObject } from "@morvane/core";
-import * as rows from "./rows";
+import { ROW_CLASSES } from "../tables/sync_tables";
 
 /**
  * The synced-table row classes as the learn manager registers them. A row class has its bare
@@ -13,7 +13,5 @@ export interface RowClass {
 
 /** The row classes by class name. */
 export const rowClasses: Readonly<Record<string, RowClass>> = Object.fromEntries(
-  Object.values(rows as unknown as Record<string, RowClass>)
-    .filter((cls) => typeof cls === "function" && typeof cls.className === "string")
-    .map((cls) => [cls.className, cls]),
+  ROW_CLASSES.map((cls): [string, RowClass] => [cls.className, cls]),
 );

@@ -38,7 +38,7 @@ function requiredFields(cls: AnyRowClass): Record<string, unknown> {
   return out;
 }
 
-const classes = ROW_CLASSES as unknown as readonly AnyRowClass[];
+const classes: readonly AnyRowClass[] = ROW_CLASSES;
 
 describe("row JSON of all 24 row classes", () => {
   it.each(classes.map((c) => [c.className, c] as const))("%s", (name, cls) => {
