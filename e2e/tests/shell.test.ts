@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newUuidV7 } from "@morvane/core";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
-import { SignInWays, accountEndpoint } from "@morvane/base_client";
 import {
   collectPageErrors,
   launchBrowser,
@@ -17,12 +16,7 @@ let instance: RunningInstance;
 
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
-  instance = await startInstance({
-    allowedOrigins: [new URL(server.url).origin],
-    // Until the instance answers it itself: the accounts of these tests sign in by mail, no keys.
-    setup: (registry) =>
-      void registry.signedIn(accountEndpoint, "signInWays", () => new SignInWays({ email: true })),
-  });
+  instance = await startInstance({ allowedOrigins: [new URL(server.url).origin] });
 });
 afterAll(async () => {
   await browser?.close();

@@ -8,6 +8,14 @@ describe("Instance", () => {
     ["http://127.0.0.1:8080", "http://127.0.0.1:8080/", "127.0.0.1:8080"],
     ["  https://a.example:8443/x/  ", "https://a.example:8443/x/", "a.example:8443"],
     ["http://[::1]:9000/", "http://[::1]:9000/", "[::1]:9000"],
+    [
+      "Learn.Example.org:8443/Zoved/Base",
+      "https://learn.example.org:8443/Zoved/Base/",
+      "learn.example.org:8443",
+    ],
+    ["http://learn.example.org:80/", "http://learn.example.org/", "learn.example.org"],
+    ["https://example.org/a?x=1#frag", "https://example.org/a/", "example.org"],
+    ["https://example.org/?", "https://example.org/", "example.org"],
   ])("normalises %j", (text, address, name) => {
     const instance = Instance.parse(text);
     expect(instance?.toString()).toBe(address);
@@ -19,10 +27,10 @@ describe("Instance", () => {
     "   ",
     "ftp://example.org/",
     "https://user:pw@example.org/",
-    "https://example.org/?a=1",
-    "https://example.org/#x",
-    "https://example.org/?",
     "https://",
+    "https://exa mple.org/",
+    "https://example.org:99999/",
+    "https://example.org:x/",
   ])("refuses %j", (text) => {
     expect(Instance.parse(text)).toBeNull();
   });

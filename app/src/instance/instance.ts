@@ -3,6 +3,12 @@
  * when it is not the scheme's default, and a path that ends in "/". No user name, password,
  * query or fragment: an address with any of them is not an instance.
  */
+// scheme "://" authority path, then an optional query and fragment (dropped).
+const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?[^#]*)?(?:#.*)?$/;
+const PATH = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
+const HOST = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+const IPV6 = /^[0-9A-Fa-f:.]+$/;
+
 export class Instance {
   /** "https:" or "http:". */
   readonly scheme: "https:" | "http:";
@@ -22,28 +28,46 @@ export class Instance {
 
   /**
    * The normalised instance of an address text, or none when it is not one. Surrounding blanks
-   * are ignored; an address without a scheme is read as HTTPS.
+   * are ignored; an address without a scheme is read as HTTPS; a query and a fragment are
+   * dropped. The text is read as written (no parser that would rewrite it first): white space
+   * inside it, another scheme, an empty host, a user part or a port that is no port refuse.
    */
   static parse(text: string): Instance | null {
     const trimmed = text.trim();
-    if (trimmed === "") return null;
-    const withScheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(trimmed)
-      ? trimmed
-      : `https://${trimmed}`;
-    let url: URL;
-    try {
-      url = new URL(withScheme);
-    } catch {
-      return null;
+    if (trimmed === "" || /\s/u.test(trimmed)) return null;
+    const withScheme = trimmed.includes("://") ? trimmed : `https://${trimmed}`;
+    const match = ADDRESS.exec(withScheme);
+    if (match === null) return null;
+    const scheme = match[1]!.toLowerCase();
+    if (scheme !== "https" && scheme !== "http") return null;
+    const authority = match[2]!;
+    const path = match[3]!;
+    if (authority.includes("@") || !PATH.test(path)) return null;
+    let host: string;
+    let portText: string | undefined;
+    if (authority.startsWith("[")) {
+      const end = authority.indexOf("]");
+      if (end < 0 || !IPV6.test(authority.slice(1, end))) return null;
+      host = authority.slice(0, end + 1);
+      const rest = authority.slice(end + 1);
+      if (rest !== "" && !rest.startsWith(":")) return null;
+      portText = rest === "" ? undefined : rest.slice(1);
+    } else {
+      const colon = authority.indexOf(":");
+      host = colon < 0 ? authority : authority.slice(0, colon);
+      portText = colon < 0 ? undefined : authority.slice(colon + 1);
+      if (!HOST.test(host)) return null;
     }
-    if (url.protocol !== "https:" && url.protocol !== "http:") return null;
-    if (url.hostname === "" || url.username !== "" || url.password !== "") return null;
-    if (url.search !== "" || url.hash !== "") return null;
-    // A bare "?" or "#" leaves search and hash empty but is no part of an instance address.
-    if (/[?#]/.test(trimmed)) return null;
-    const port = url.port === "" ? null : Number(url.port);
-    const path = url.pathname.endsWith("/") ? url.pathname : `${url.pathname}/`;
-    return new Instance(url.protocol, url.hostname.toLowerCase(), port, path);
+    if (host === "") return null;
+    let port: number | null = null;
+    if (portText !== undefined && portText !== "") {
+      if (!/^[0-9]{1,5}$/.test(portText) || Number(portText) > 65535) return null;
+      port = Number(portText);
+    }
+    const secure = scheme === "https";
+    if (port === (secure ? 443 : 80)) port = null;
+    const fullPath = path.endsWith("/") ? path : `${path}/`;
+    return new Instance(secure ? "https:" : "http:", host.toLowerCase(), port, fullPath);
   }
 
   /** Host and port, as the screens name the instance. */

@@ -790,8 +790,9 @@ export class PasswordModule {
     const confirmed = await this.#hasConfirmedAuthenticator(accountId);
     const at = (t: number | null | undefined) =>
       t === null || t === undefined ? null : new Date(t);
+    // Every person of this instance signs in with their address (by mail code or password).
     return new SignInWays({
-      email: account !== undefined,
+      email: true,
       password: password !== undefined,
       handle: account?.handle !== null && account?.handle !== undefined,
       authenticator: confirmed,
