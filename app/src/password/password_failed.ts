@@ -99,7 +99,8 @@ export function asPasswordFailed(error: unknown): PasswordFailed {
 /** What the password texts need of the account screens' localisation. */
 export interface PasswordProblemTexts {
   readonly localeName: string;
-  passwordProblemMessage(problem: PasswordProblem, moment: string | undefined): string;
+  passwordProblemNotDue(moment: string | undefined): string;
+  passwordProblemCodesWait(moment: string | undefined): string;
 }
 
 /** The time a failure names, in local time: the date with the month's name, then the time. */
@@ -114,7 +115,10 @@ export function passwordMoment(localeName: string, time: Date): string {
 export function passwordProblemText(texts: PasswordProblemTexts, failure: PasswordFailed): string {
   const moment =
     failure.moment === undefined ? undefined : passwordMoment(texts.localeName, failure.moment);
-  return texts.passwordProblemMessage(failure.problem, moment);
+  if (failure.problem === "notDue") return texts.passwordProblemNotDue(moment);
+  if (failure.problem === "codesWait") return texts.passwordProblemCodesWait(moment);
+  const member = `passwordProblem${failure.problem[0]!.toUpperCase()}${failure.problem.slice(1)}`;
+  return (texts as unknown as Record<string, string>)[member]!;
 }
 
 /** The language the instance mails in: German for German screens, English for all others. */
