@@ -92,6 +92,8 @@ export interface AccountSignInWays {
   readonly authenticatorResetAt: Date | undefined;
   readonly email: boolean;
   readonly handle: boolean;
+  /** The account has keys (an account that signs in without a password may have them). */
+  readonly keys: boolean;
   readonly password: boolean;
   readonly secondFactorWorks: boolean;
   readonly sessionEndedForProofsAt: Date | undefined;
@@ -595,6 +597,7 @@ export class ServerpodPasswordGateway implements PasswordGateway {
         authenticatorResetAt: w.authenticatorResetAt ?? undefined,
         email: w.email,
         handle: w.handle,
+        keys: w.keys,
         password: w.password,
         secondFactorWorks: w.secondFactorWorks,
         sessionEndedForProofsAt: w.sessionEndedForProofsAt ?? undefined,

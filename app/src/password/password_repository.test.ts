@@ -234,6 +234,18 @@ describe("PasswordRepository against the local instance", () => {
     e.client.close();
   });
 
+  it("a first password keeps the keys the account has, and refuses without them here", async () => {
+    const { d, material } = await signUp("dora@example.org");
+    const here = await d.repository.makePasswordHere("another long password");
+    expect(here.keys.equals(material.keys)).toBe(true);
+    expect(here.phrase).not.toBe(material.phrase);
+    await d.keys.forgetAllBut(undefined);
+    expect(await problemOf(d.repository.makePasswordHere("another long password"))).toBe(
+      "keysMissing",
+    );
+    d.client.close();
+  });
+
   it("resets the password with the phrase and the second factor", async () => {
     const address2 = "cleo@example.org";
     const { d, material, setup } = await signUp(address2);

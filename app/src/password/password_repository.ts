@@ -220,6 +220,22 @@ export class PasswordRepository {
     return this.crypto.newAccount(password);
   }
 
+  /**
+   * The set-up of a first password for the signed-in person. An account that already has keys
+   * keeps them, wrapped under the new password with a new phrase: new keys would leave all it
+   * sealed unreadable. Without those keys on this device nothing is made (`keysMissing`).
+   */
+  async makePasswordHere(password: string): Promise<NewAccountMaterial> {
+    const userId = this.#signedIn();
+    const kept = await this.keys.read(userId);
+    if (kept !== undefined) {
+      const phrase = await this.crypto.newPhrase(kept);
+      return this.crypto.keepingKeys(password, kept, phrase.phrase);
+    }
+    if ((await this.gateway.ways()).keys) throw new PasswordFailed("keysMissing");
+    return this.crypto.newAccount(password);
+  }
+
   async addressHere(): Promise<string | undefined> {
     const status = this.auth.status;
     return status.kind === "signedIn" ? this.addresses.of(status.userId) : undefined;

@@ -794,6 +794,7 @@ export class PasswordModule {
     return new SignInWays({
       email: true,
       password: password !== undefined,
+      keys: password !== undefined,
       handle: account?.handle !== null && account?.handle !== undefined,
       authenticator: confirmed,
       secondFactorWorks: confirmed,
