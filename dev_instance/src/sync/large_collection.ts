@@ -38,13 +38,16 @@ const TABLES = [
 ] as const;
 
 /** The id of row `i` of a kind: a version-7 UUID made of the collection's time, kind and index. */
-const idOf = (kind: number, i: string) => `unhex(printf('%012x7%03x8%015x', :ms, ${kind}, ${i}))`;
+const idOf = (kind: number, i: string) =>
+  `unhex(printf('%012x7%03x8%015x', :idTime, ${kind}, ${i}))`;
 
 export async function fillCollection(session: SyncSession, size: CollectionSize): Promise<void> {
   const ms = 1_767_225_600_000;
   const series = (count: number) =>
     `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1})`;
-  const params = { ms, space: session.actingSpaceId };
+  // Ids of a time of their own, so that collections of several people never share one.
+  const idTime = ms + Math.floor(Math.random() * 2 ** 40);
+  const params = { ms, idTime, space: session.actingSpaceId };
   await session.database.transaction(async (tx) => {
     await tx.run(
       `${series(size.studysets)} INSERT INTO "studyset" ("id", "spaceId", "position", "payload")

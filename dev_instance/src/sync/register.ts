@@ -26,11 +26,15 @@ export function registerOfflineSyncModule(registry: HandlerRegistry): void {
 async function* serveSync(store: InstanceSyncStore, context: StreamContext): AsyncIterable<string> {
   const incoming = context.inputs.get("changes")?.[Symbol.asyncIterator]();
   const outbox = new MessageInbox();
+  // A stream that ends ends the device's messages too, whether or not they were completed.
+  const ended = new Promise<IteratorResult<unknown>>((resolve) =>
+    context.signal.addEventListener("abort", () => resolve({ done: true, value: undefined })),
+  );
   const channel: ExchangeChannel = {
     send: (message) => outbox.push(message),
     receive: async () => {
       if (incoming === undefined) return undefined;
-      const next = await incoming.next();
+      const next = await Promise.race([incoming.next(), ended]);
       if (next.done === true) return undefined;
       if (typeof next.value !== "string") throw new SyncFormatError("A message is not a text.");
       return next.value;

@@ -94,15 +94,20 @@ class UploadBuffer {
     void this.#pump();
   }
 
+  /** The device has closed its side or the line broke: nothing sent now reaches it. */
+  gone = false;
+
   async #pump(): Promise<void> {
     for (;;) {
       let data: string | undefined;
       try {
         data = await this.channel.receive();
       } catch (error) {
+        this.gone = true;
         this.#push({ data: undefined, error });
         return;
       }
+      if (data === undefined) this.gone = true;
       if (this.#stopped) return;
       this.#push({ data });
       if (data === undefined) return;
@@ -170,8 +175,7 @@ export class InstanceSyncStore {
         "tableName" TEXT NOT NULL,
         "rowId" BLOB NOT NULL
       ) STRICT;
-      CREATE UNIQUE INDEX IF NOT EXISTS "offline_sync_change_log_row_idx" ON "offline_sync_change_log" ("tableName", "rowId");
-      CREATE INDEX IF NOT EXISTS "offline_sync_change_log_space_idx" ON "offline_sync_change_log" ("spaceId", "seq");`);
+      CREATE UNIQUE INDEX IF NOT EXISTS "offline_sync_change_log_row_idx" ON "offline_sync_change_log" ("tableName", "rowId");`);
         // The node whose upload the stored row equals, so that the row is not sent back to it;
         // kept by instances whose log was made before it.
         const columns = await tx.all(
@@ -179,6 +183,10 @@ export class InstanceSyncStore {
         );
         if (!columns.some((c) => c.name === "nodeId"))
           await tx.exec(`ALTER TABLE "offline_sync_change_log" ADD COLUMN "nodeId" INTEGER`);
+        // The space index carries the node, so counting what a device has not seen reads the
+        // index alone.
+        await tx.exec(`DROP INDEX IF EXISTS "offline_sync_change_log_space_idx";
+          CREATE INDEX IF NOT EXISTS "offline_sync_change_log_space_node_idx" ON "offline_sync_change_log" ("spaceId", "seq", "nodeId");`);
         let node = await tx.get(`SELECT "uuid" FROM "crdt_nodes" WHERE "isLocal" = 1`);
         node ??= await tx.get(`INSERT INTO "crdt_nodes" ("isLocal") VALUES (1) RETURNING "uuid"`);
         this.#node = uuidFromBytes(node!.uuid as Uint8Array);
@@ -308,7 +316,7 @@ export class InstanceSyncStore {
       }
       upload.stop();
       const device = await this.#nodeIdOf(hello.node);
-      await this.#sendChanges(grants, cursors, device, send);
+      await this.#sendChanges(grants, cursors, device, send, () => upload.gone);
       send({ type: "end" });
     } catch (error) {
       if (error instanceof Refusal) send({ type: "refused", reason: error.reason });
@@ -452,6 +460,7 @@ export class InstanceSyncStore {
     cursors: Cursors,
     device: number,
     send: (m: ExchangeMessage) => void,
+    gone: () => boolean,
   ): Promise<void> {
     const spaces = await SpaceIds.load(this.#db);
     const position = new Map<number, number>();
@@ -481,6 +490,8 @@ export class InstanceSyncStore {
     // batch, and the position they leave is sent at the end.
     const sent = new Map(position);
     for (;;) {
+      // A device that went away is sent nothing more: it goes on from its cursor next time.
+      if (gone()) return;
       const batch = await this.#db.transaction(async (tx) => {
         const params: Record<string, SqlValue> = { limit: this.#batchSize };
         const log = await tx.all(
