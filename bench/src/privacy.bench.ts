@@ -10,7 +10,7 @@ import { fixtureUnlockedKeys, loadSodium, systemRandom } from "@morvane/keys";
 
 const COUNT = 5_000;
 const SIZE = 1024;
-const ROUNDS = 9;
+const ROUNDS = 15;
 const KEY_ID = "s1.0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b.1735689600000.AAECAwQFBgcICQoL";
 
 const sodium = await loadSodium();

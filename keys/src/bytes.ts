@@ -19,6 +19,22 @@ export function frame(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
+/** prefix ‖ frame(parts[0]) ‖ frame(parts[1]) ‖ …, written into one buffer. */
+export function prefixedFrames(prefix: Uint8Array, ...parts: readonly Uint8Array[]): Uint8Array {
+  let length = prefix.length;
+  for (const part of parts) length += 4 + part.length;
+  const out = new Uint8Array(length);
+  const view = new DataView(out.buffer);
+  out.set(prefix, 0);
+  let offset = prefix.length;
+  for (const part of parts) {
+    view.setUint32(offset, part.length, false);
+    out.set(part, offset + 4);
+    offset += 4 + part.length;
+  }
+  return out;
+}
+
 export function toHex(bytes: Uint8Array): string {
   let text = "";
   for (const byte of bytes) text += byte.toString(16).padStart(2, "0");

@@ -1,5 +1,5 @@
 import type { AccountKeys } from "./account_keys";
-import { concatBytes, frame } from "./bytes";
+import { prefixedFrames } from "./bytes";
 import type { DataKey } from "./data_key";
 import { KeyRefused } from "./key_refused";
 import { CONTENT_LABEL } from "./labels";
@@ -34,7 +34,7 @@ function contextBytes(context: Uint8Array | string): Uint8Array {
 }
 
 function associatedData(keyId: Uint8Array, context: Uint8Array): Uint8Array {
-  return concatBytes(CONTENT_LABEL, frame(keyId), frame(context));
+  return prefixedFrames(CONTENT_LABEL, keyId, context);
 }
 
 function contentMessage(
@@ -43,7 +43,7 @@ function contentMessage(
   cipherText: Uint8Array,
   context: Uint8Array,
 ): Uint8Array {
-  return concatBytes(CONTENT_LABEL, frame(keyId), frame(nonce), frame(cipherText), frame(context));
+  return prefixedFrames(CONTENT_LABEL, keyId, nonce, cipherText, context);
 }
 
 /**
