@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newUuidV7 } from "@morvane/core";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
 import {
+  animationsDone,
   collectPageErrors,
   launchBrowser,
   screenshotPath,
@@ -42,9 +43,12 @@ async function open(
     person?: { userId: string; token: string };
     unsynced?: string;
     statistics?: boolean;
+    colorScheme?: "light" | "dark";
   } = {},
 ): Promise<{ page: Page; errors: string[]; person: { userId: string; token: string } }> {
-  const context = options.context ?? (await browser.newContext({ viewport }));
+  const context =
+    options.context ??
+    (await browser.newContext({ viewport, colorScheme: options.colorScheme ?? "light" }));
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   const who = options.person ?? (await person());
@@ -288,4 +292,106 @@ describe("the four-tab frame", () => {
     );
     await second.page.context().close();
   });
+});
+
+describe("phone and desktop polish, light and dark", () => {
+  const box = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!;
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`stands the snack bar above the 64-high bar and slides it in (${colorScheme})`, async () => {
+      for (const [name, viewport] of [
+        ["phone", compact],
+        ["desktop", wide],
+      ] as const) {
+        const { page, errors } = await open(viewport, "/", { colorScheme });
+        const phone = name === "phone";
+        if (phone) expect((await box(page, "flush-navigation-bar")).height).toBe(64);
+        await page.getByRole("button", { name: "Delete" }).click();
+        const bar = page.getByTestId("snack-bar");
+        await bar.getByText("Card deleted").waitFor();
+        const motion = await bar.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return { name: style.animationName, duration: style.animationDuration };
+        });
+        expect(motion.name).not.toBe("none");
+        expect(motion.duration).toBe("0.25s");
+        await animationsDone(page);
+        const snack = (await bar.boundingBox())!;
+        const above = phone ? (await box(page, "flush-navigation-bar")).y : viewport.height;
+        expect(snack.y + snack.height).toBeCloseTo(above - 8, 0);
+        await page.screenshot({ path: screenshotPath(`polish-snack-${name}-${colorScheme}.png`) });
+        expect(errors, errors.join("\n---\n")).toEqual([]);
+        await page.context().close();
+      }
+    });
+
+    it(`leaves no gap for the about dialog's empty lines and squares the licence page (${colorScheme})`, async () => {
+      for (const [name, viewport] of [
+        ["phone", compact],
+        ["desktop", wide],
+      ] as const) {
+        const { page, errors } = await open(viewport, "/", { colorScheme });
+        await page.getByRole("button", { name: "About" }).click();
+        const source = page.getByTestId("instance-source-code");
+        await source.getByText("https://127.0.0.1/source").waitFor();
+        const title = page.getByTestId("about-dialog").getByText("Morvane Zoved");
+        const titleBox = (await title.boundingBox())!;
+        // The name, then the instance's source 16 below it: no empty version or legalese line.
+        expect((await source.boundingBox())!.y - (titleBox.y + titleBox.height)).toBeCloseTo(16, 0);
+        await animationsDone(page);
+        await page.screenshot({ path: screenshotPath(`polish-about-${name}-${colorScheme}.png`) });
+        await page.getByRole("button", { name: /View licen[cs]es/ }).click();
+        const licences = page.getByTestId("license-page").locator(".MuiDialog-paper");
+        await licences.waitFor();
+        await animationsDone(page);
+        expect(await licences.evaluate((element) => getComputedStyle(element).borderRadius)).toBe(
+          "0px",
+        );
+        const paper = (await licences.boundingBox())!;
+        expect([paper.x, paper.y, paper.width, paper.height]).toEqual([
+          0,
+          0,
+          viewport.width,
+          viewport.height,
+        ]);
+        await page.screenshot({
+          path: screenshotPath(`polish-licences-${name}-${colorScheme}.png`),
+        });
+        expect(errors, errors.join("\n---\n")).toEqual([]);
+        await page.context().close();
+      }
+    });
+
+    it(`shows the two-line wordmark on the launch screen (${colorScheme})`, async () => {
+      for (const [name, viewport] of [
+        ["phone", compact],
+        ["desktop", wide],
+      ] as const) {
+        const context = await browser.newContext({ viewport, colorScheme });
+        const page = await context.newPage();
+        const errors = collectPageErrors(page);
+        await page.goto(`${server.url}e2e/pages/launch.html`);
+        const launch = page.getByTestId("launch-screen");
+        await launch.waitFor();
+        const morvane = launch.getByText("Morvane", { exact: true });
+        const zoved = launch.getByText("Zoved", { exact: true });
+        const [top, bottom] = [(await morvane.boundingBox())!, (await zoved.boundingBox())!];
+        // Two lines, "Morvane" over the product word, in two colours of weight 800.
+        expect(bottom.y).toBeGreaterThanOrEqual(top.y + top.height - 1);
+        const looks = await Promise.all(
+          [morvane, zoved].map((part) =>
+            part.evaluate((element) => {
+              const style = getComputedStyle(element);
+              return { color: style.color, weight: style.fontWeight };
+            }),
+          ),
+        );
+        expect(looks.map((look) => look.weight)).toEqual(["800", "800"]);
+        expect(looks[0]!.color).not.toBe(looks[1]!.color);
+        await page.screenshot({ path: screenshotPath(`polish-launch-${name}-${colorScheme}.png`) });
+        expect(errors, errors.join("\n---\n")).toEqual([]);
+        await context.close();
+      }
+    });
+  }
 });

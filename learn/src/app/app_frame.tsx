@@ -3,6 +3,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import { useTheme } from "@mui/material/styles";
 import Button from "@mui/material/Button";
 import type { ReactNode } from "react";
+import { BrandWordmark } from "@morvane/ui";
 import iconUrl from "./assets/morvane_learn_icon.svg?url";
 
 /** The fixed description of the learning application that shared screens read. */
@@ -39,10 +40,7 @@ export function LaunchScreen() {
         style={{ borderRadius: 24.64 }}
       />
       <div style={{ height: 24 }} />
-      <div aria-hidden style={{ ...theme.textTheme.headlineSmall, color: theme.scheme.onSurface }}>
-        <span style={{ fontWeight: 300 }}>Morvane </span>
-        <span style={{ fontWeight: 700 }}>{appFrame.product}</span>
-      </div>
+      <BrandWordmark product={appFrame.product} />
       <div style={{ height: 32 }} />
       <LinearProgress style={{ width: 120 }} aria-hidden />
     </div>

@@ -143,6 +143,8 @@ function baseTheme(brightness: Brightness, extensions: Readonly<Record<string, u
       MuiDialog: {
         styleOverrides: {
           paper: { backgroundColor: scheme.surfaceContainerHigh, borderRadius: 28 },
+          // A full-screen dialog is a page: square to the window's edges.
+          paperFullScreen: { borderRadius: 0 },
         },
       },
       MuiSnackbarContent: {

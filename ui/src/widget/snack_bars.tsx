@@ -1,3 +1,4 @@
+import { keyframes } from "@emotion/react";
 import Button from "@mui/material/Button";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import {
@@ -5,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -31,6 +33,28 @@ export interface SnackBarMessenger {
 }
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
+const LiftContext = createContext<((lift: string | null) => void) | null>(null);
+
+/** The time a snack bar takes to slide in. */
+export const snackBarEnterMs = 250;
+
+const slideIn = keyframes({
+  from: { transform: "translateY(calc(100% + 8px))", opacity: 0 },
+  to: { transform: "none", opacity: 1 },
+});
+
+/**
+ * Lifts the snack bars of the nearest host by `lift` (a CSS length), for a bar that stands at the
+ * bottom of the window while the calling component is mounted; null lifts nothing.
+ */
+export function useSnackBarLift(lift: string | null): void {
+  const setLift = useContext(LiftContext);
+  useLayoutEffect(() => {
+    if (setLift === null || lift === null) return undefined;
+    setLift(lift);
+    return () => setLift(null);
+  }, [setLift, lift]);
+}
 
 /** The nearest snack-bar host. */
 export function useSnackBars(): SnackBarMessenger {
@@ -49,9 +73,13 @@ export interface SnackBarHostProps {
   readonly children?: ReactNode;
 }
 
-/** Shows the snack bars raised below it, floating 16 from the sides and 8 from the bottom. */
+/**
+ * Shows the snack bars raised below it, floating 16 from the sides and 8 from the bottom (or from
+ * the top of a bar that lifts them); each slides in from below.
+ */
 export function SnackBarHost({ contained = false, children }: SnackBarHostProps) {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
+  const [lift, setLift] = useState<string | null>(null);
   const nextKey = useRef(0);
   const messenger = useMemo<SnackBarMessenger>(
     () => ({
@@ -72,7 +100,7 @@ export function SnackBarHost({ contained = false, children }: SnackBarHostProps)
   }, [current, dismiss]);
   return (
     <MessengerContext.Provider value={messenger}>
-      {children}
+      <LiftContext.Provider value={setLift}>{children}</LiftContext.Provider>
       {current !== undefined && (
         <div
           role="status"
@@ -80,7 +108,7 @@ export function SnackBarHost({ contained = false, children }: SnackBarHostProps)
             position: contained ? "absolute" : "fixed",
             left: 16,
             right: 16,
-            bottom: 8,
+            bottom: lift === null ? 8 : `calc(${lift} + 8px)`,
             zIndex: 1400,
             display: "flex",
             justifyContent: "center",
@@ -90,7 +118,14 @@ export function SnackBarHost({ contained = false, children }: SnackBarHostProps)
           <SnackbarContent
             key={current.key}
             data-testid="snack-bar"
-            sx={{ pointerEvents: "auto", width: "100%", maxWidth: 640, borderRadius: 1 }}
+            sx={{
+              pointerEvents: "auto",
+              width: "100%",
+              maxWidth: 640,
+              borderRadius: 1,
+              animation: `${slideIn} ${snackBarEnterMs}ms cubic-bezier(0.2, 0, 0, 1)`,
+              "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+            }}
             message={current.message}
             action={
               current.action && (

@@ -113,9 +113,10 @@ export function AboutDialog({
       <Dialog open={open && !licences} onClose={onClose} data-testid="about-dialog">
         <DialogContent>
           <div style={{ ...theme.textTheme.headlineSmall }}>{appName}</div>
-          <div style={{ ...theme.textTheme.bodyMedium, minHeight: 20 }} />
-          <div style={{ height: 18 }} />
-          <div style={{ ...theme.textTheme.bodySmall }}>{legalese}</div>
+          {/* The dialog is given no version: its line and an empty legalese take no room. */}
+          {legalese !== "" && (
+            <div style={{ ...theme.textTheme.bodySmall, marginTop: 18 }}>{legalese}</div>
+          )}
           {open && <InstanceSourceCode ask={ask} />}
         </DialogContent>
         <DialogActions>

@@ -8,6 +8,7 @@ import {
   PaletteColor,
   lerpColor,
   readableTone,
+  useSnackBarLift,
   useWindowSize,
   withAlpha,
   type ColorScheme,
@@ -274,6 +275,9 @@ function PhoneLayout({
     surface,
     lerpColor(surface, accent, 0.22),
   ]);
+  const barHeight = theme.navigationBar.height;
+  // Snack bars stand above the bar, not on its icons.
+  useSnackBarLift(hideBar ? null : `calc(${barHeight}px + env(safe-area-inset-bottom, 0px))`);
   return (
     <div
       data-testid="phone-frame"
@@ -339,7 +343,7 @@ function PhoneLayout({
               style={{
                 position: "relative",
                 display: "flex",
-                height: theme.navigationBar.height + 16,
+                height: barHeight,
               }}
             >
               {destinations.map((destination, index) => {
