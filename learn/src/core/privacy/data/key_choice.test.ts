@@ -3,6 +3,7 @@ import { CardRows } from "@morvane/learn_client";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { ContentKeyId } from "../model/content_key_id";
 import { TestDevice } from "../testing/person_data";
+import { Privacy } from "./privacy";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 let sodium: Sodium;
@@ -153,12 +154,12 @@ describe("the key of an item", () => {
     await cards.updateRow(d.session, row.copyWith({ studysetId: b }), (t) => [t.studysetId]);
     expect(await d.privacy.keyOfCard(card)).toBe(keyA);
     // Sealed under B's key by another writer, the record stays A's.
-    d.privacy._sawSealed(`card:${card}`, keyB);
+    Privacy.internalsOf(d.privacy).sawSealed(`card:${card}`, keyB);
     expect(d.ledger.keyOfItem(`card:${card}`)).toBe(keyA);
     // A newer key of A's tree replaces it.
     d.clock.advance(10);
     const newerA = await d.keys.newStudysetKey(a);
-    d.privacy._sawSealed(`card:${card}`, newerA);
+    Privacy.internalsOf(d.privacy).sawSealed(`card:${card}`, newerA);
     expect(d.ledger.keyOfItem(`card:${card}`)).toBe(newerA);
   });
 
@@ -195,7 +196,7 @@ describe("waiting for re-keys", () => {
     const d = await device("alice");
     const a = await d.studyset();
     const b = await d.studyset();
-    const tree = d.privacy._beginRunning([a]);
+    const tree = Privacy.internalsOf(d.privacy).beginRunning([a]);
     let answered = false;
     const choice = d.privacy.keyOfStudyset(a).then(() => (answered = true));
     expect(await d.privacy.keyOfStudyset(b)).toBeUndefined();
@@ -204,7 +205,7 @@ describe("waiting for re-keys", () => {
     tree.end();
     await choice;
 
-    const cards = d.privacy._beginRunning();
+    const cards = Privacy.internalsOf(d.privacy).beginRunning();
     let other = false;
     const otherChoice = d.privacy.keyOfStudyset(b).then(() => (other = true));
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -18,6 +18,7 @@ import {
 import { Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 import { ContentKeyId } from "../model/content_key_id";
 import type { Privacy } from "./privacy";
+import type { PrivacyInternals } from "./privacy_internals";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { sameBytes, type Rekeys } from "./rekey";
 import { settingsWithCounter } from "./settings_version_vector";
@@ -57,14 +58,16 @@ interface ContentColumns {
  */
 export class Maintenance {
   readonly #privacy: Privacy;
+  readonly #internals: PrivacyInternals;
   readonly #session: SyncSession;
   readonly #rekeys: Rekeys;
   #runner: CoalescingRunner | undefined;
   /** The number of data keys opened on this device that the last run saw. */
   openedAtLastSweep: number | undefined;
 
-  constructor(privacy: Privacy, session: SyncSession, rekeys: Rekeys) {
-    this.#privacy = privacy;
+  constructor(internals: PrivacyInternals, session: SyncSession, rekeys: Rekeys) {
+    this.#privacy = internals.privacy;
+    this.#internals = internals;
     this.#session = session;
     this.#rekeys = rekeys;
   }
@@ -110,7 +113,7 @@ export class Maintenance {
     }
     await this.#guarded(() => this.sealPersonal());
     privacy.forgetTrees();
-    await privacy._structure();
+    await this.#internals.structure();
     const stillPending = new Set(ledger.pending.map((e) => e.studysetId));
     for (const studysetId of [...ledger.studysetsWithFacts()]) {
       const keyId = ledger.factOf(studysetId)?.keyId;

@@ -37,6 +37,7 @@ import { Rekeys, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
 import { openFile, sealFile } from "./sealed_file";
 import { settingsWithCounter, settingsWithoutCounters } from "./settings_version_vector";
 import { UnsignedEdits, previewOf, type UnsignedEdit } from "./unsigned_edits";
+import type { PrivacyInternals } from "./privacy_internals";
 
 /** A row to learn an item's key from: its content columns and its id. */
 export interface LearnRow {
@@ -105,7 +106,7 @@ export class Privacy {
   readonly #log: LogFunction;
   readonly #ids: UuidV7Source;
   #envelope: PayloadEnvelope | undefined;
-  #structure: StudysetStructure | undefined;
+  #tree: StudysetStructure | undefined;
   #requestSync: (() => void) | undefined;
   #merges: { unsubscribe(): void } | undefined;
   #maintenance: Promise<void> | undefined;
@@ -117,15 +118,28 @@ export class Privacy {
   readonly #rekeys: Rekeys;
   readonly #maintainer: Maintenance;
   readonly #unsigned: UnsignedEdits;
+  readonly #internals: PrivacyInternals;
 
   constructor(session: SyncSession, contentKeys: ContentKeys, options: PrivacyOptions = {}) {
     this.#session = session;
     this.#keys = contentKeys;
     this.#log = options.log ?? diagnosticLog;
     this.#ids = new UuidV7Source(options.clock ?? systemClock);
-    this.#rekeys = new Rekeys(this, session);
-    this.#maintainer = new Maintenance(this, session, this.#rekeys);
-    this.#unsigned = new UnsignedEdits(this, session, this.#rekeys);
+    this.#internals = {
+      privacy: this,
+      structure: () => this.#structure(),
+      idle: (studysetId) => this.#idle(studysetId),
+      beginRunning: (studysets) => this.#beginRunning(studysets),
+      sawSealed: (item, keyId) => this.#sawSealed(item, keyId),
+    };
+    this.#rekeys = new Rekeys(this.#internals, session);
+    this.#maintainer = new Maintenance(this.#internals, session, this.#rekeys);
+    this.#unsigned = new UnsignedEdits(this.#internals, session, this.#rekeys);
+  }
+
+  /** What the privacy opens to its helpers; for them and their tests only. */
+  static internalsOf(privacy: Privacy): PrivacyInternals {
+    return privacy.#internals;
   }
 
   get contentKeys(): ContentKeys {
@@ -188,7 +202,7 @@ export class Privacy {
       keyId,
       table,
     );
-    if (options.item !== undefined && keyId !== undefined) this._sawSealed(options.item, keyId);
+    if (options.item !== undefined && keyId !== undefined) this.#sawSealed(options.item, keyId);
     return sealed;
   }
 
@@ -219,10 +233,10 @@ export class Privacy {
     const opened = this.open(envelope, parent, rowId, table, options);
     if (opened instanceof Locked || opened.payload.length === 0) return opened;
     if (envelope.keyId !== undefined) {
-      this._sawSealed(item, envelope.keyId);
+      this.#sawSealed(item, envelope.keyId);
       return opened;
     }
-    if (!options.protected && treeKey === undefined && this._itemKey(item) === undefined) {
+    if (!options.protected && treeKey === undefined && this.#itemKey(item) === undefined) {
       return opened;
     }
     return opened.verified ? opened : Locked.instance;
@@ -277,7 +291,7 @@ export class Privacy {
   async keyToWriteIn(studysetId: string): Promise<string | undefined> {
     // Refresh before asking whether keys are missing, so a key row that just arrived counts.
     await this.#keys.refresh();
-    this._refuseKeyless();
+    this.#refuseKeyless();
     return this.#keyOfStudysetRefreshed(studysetId);
   }
 
@@ -285,7 +299,7 @@ export class Privacy {
   async keyOfNewTopLevel(newStudysetId: string): Promise<string | undefined> {
     await this.#keys.refresh();
     if (this.#keys.unlocked) return this.#keys.newStudysetKey(newStudysetId);
-    this._refuseKeyless();
+    this.#refuseKeyless();
     return undefined;
   }
 
@@ -293,7 +307,7 @@ export class Privacy {
   async personalKey(): Promise<string | undefined> {
     await this.#keys.refresh();
     if (this.#keys.unlocked) return this.#keys.personalKey();
-    this._refuseKeyless();
+    this.#refuseKeyless();
     return undefined;
   }
 
@@ -302,9 +316,9 @@ export class Privacy {
     const item = `studyset:${studysetId}`;
     if (this.#keys.ledger.keyOfItem(item) === undefined) {
       const row = await studysets.findById(this.#session, studysetId);
-      if (row !== undefined) this._learnItem(item, "studyset", "", [learnRow(row)]);
+      if (row !== undefined) this.#learnItem(item, "studyset", "", [learnRow(row)]);
     }
-    return this._writeKey(item, tree);
+    return this.#writeKey(item, tree);
   }
 
   async keyOfPath(pathId: string): Promise<string | undefined> {
@@ -312,9 +326,9 @@ export class Privacy {
     const tree = path === undefined ? undefined : await this.keyOfStudyset(path.studysetId);
     const item = `path:${pathId}`;
     if (path !== undefined && this.#keys.ledger.keyOfItem(item) === undefined) {
-      this._learnItem(item, "learning_path", `studyset:${path.studysetId}`, [learnRow(path)]);
+      this.#learnItem(item, "learning_path", `studyset:${path.studysetId}`, [learnRow(path)]);
     }
-    return this._writeKey(item, tree);
+    return this.#writeKey(item, tree);
   }
 
   async keyOfPdf(pdfId: string, studysetId: string): Promise<string | undefined> {
@@ -323,10 +337,10 @@ export class Privacy {
     if (this.#keys.ledger.keyOfItem(item) === undefined) {
       const pdf = await pdfs.findById(this.#session, pdfId);
       if (pdf !== undefined) {
-        this._learnItem(item, "pdf_source", `studyset:${pdf.studysetId}`, [learnRow(pdf)]);
+        this.#learnItem(item, "pdf_source", `studyset:${pdf.studysetId}`, [learnRow(pdf)]);
       }
     }
-    return this._writeKey(item, tree);
+    return this.#writeKey(item, tree);
   }
 
   async keyOfCard(cardId: string): Promise<string | undefined> {
@@ -337,9 +351,9 @@ export class Privacy {
       const revisions = await cardRevisions.find(this.#session, (t) =>
         t.cardId.equals(cardId).and(t.keyId.notEquals(null)),
       );
-      this._learnItem(item, "card_revision", item, revisions.map(learnRow));
+      this.#learnItem(item, "card_revision", item, revisions.map(learnRow));
     }
-    return this._writeKey(item, tree);
+    return this.#writeKey(item, tree);
   }
 
   async keyOfNote(noteId: string): Promise<string | undefined> {
@@ -350,9 +364,9 @@ export class Privacy {
       const revisions = await noteRevisions.find(this.#session, (t) =>
         t.noteId.equals(noteId).and(t.keyId.notEquals(null)),
       );
-      this._learnItem(item, "note_revision", item, revisions.map(learnRow));
+      this.#learnItem(item, "note_revision", item, revisions.map(learnRow));
     }
-    return this._writeKey(item, tree);
+    return this.#writeKey(item, tree);
   }
 
   async keyOfStep(stepId: string): Promise<string | undefined> {
@@ -363,14 +377,14 @@ export class Privacy {
       const revisions = await stepRevisions.find(this.#session, (t) =>
         t.stepId.equals(stepId).and(t.keyId.notEquals(null)),
       );
-      this._learnItem(item, "learning_path_step_revision", item, revisions.map(learnRow));
+      this.#learnItem(item, "learning_path_step_revision", item, revisions.map(learnRow));
     }
-    return this._writeKey(item, tree);
+    return this.#writeKey(item, tree);
   }
 
   async keyOfAnswer(stepId: string): Promise<string | undefined> {
     const tree = await this.keyOfStep(stepId);
-    return this._writeKey(`answers:${stepId}`, tree);
+    return this.#writeKey(`answers:${stepId}`, tree);
   }
 
   keyOfItem(kind: ItemKind, id: string): Promise<string | undefined> {
@@ -386,11 +400,11 @@ export class Privacy {
 
   /** A lookup of tree keys for reading many rows: no refresh, no wait, no refusal. */
   async treeKeys(): Promise<TreeKeyLookup> {
-    const structure = await this._structure();
+    const structure = await this.#structure();
     const known = new Map<string, string | undefined>();
     return (studysetId) => {
       if (!known.has(studysetId)) {
-        known.set(studysetId, this._nearestPrivate(structure, studysetId));
+        known.set(studysetId, this.#nearestPrivate(structure, studysetId));
       }
       return known.get(studysetId);
     };
@@ -414,7 +428,7 @@ export class Privacy {
   }
 
   forgetTrees(): void {
-    this.#structure = undefined;
+    this.#tree = undefined;
   }
 
   // Making trees private or readable (re-keys, in rekey.ts).
@@ -537,18 +551,18 @@ export class Privacy {
   // Refusals and waits.
 
   /** Refuses when the account has keys that are not on this device. */
-  _refuseKeyless(): void {
+  #refuseKeyless(): void {
     if (!this.#keys.unlocked && this.#keys.accountHasKeys) {
       throw new PrivacyRefused("keysMissing");
     }
   }
 
-  _refuseWhileDamaged(): void {
+  #refuseWhileDamaged(): void {
     if (this.#keys.ledger.damaged) throw new PrivacyRefused("keysMissing");
   }
 
   /** Waits until no re-key runs on the studyset's tree (or on cards, which name no tree). */
-  async _idle(studysetId: string): Promise<void> {
+  async #idle(studysetId: string): Promise<void> {
     for (;;) {
       const blocking = this.#running.filter(
         (r) => r.studysets === undefined || r.studysets.has(studysetId),
@@ -559,7 +573,7 @@ export class Privacy {
   }
 
   /** Registers a re-key in progress, which the key choice of its tree waits for. */
-  _beginRunning(studysets?: Iterable<string>): RunningRekey {
+  #beginRunning(studysets?: Iterable<string>): RunningRekey {
     let end!: () => void;
     const entry: Running = {
       done: new Promise<void>((resolve) => (end = resolve)),
@@ -581,11 +595,11 @@ export class Privacy {
   // Item keys.
 
   /** The item's recorded key unless it has ended; an ended key is released. */
-  _itemKey(item: string): string | undefined {
+  #itemKey(item: string): string | undefined {
     const ledger = this.#keys.ledger;
     const keyId = ledger.keyOfItem(item);
     if (keyId === undefined) return undefined;
-    if (this._ended(keyId)) {
+    if (this.#ended(keyId)) {
       ledger.release(item);
       return undefined;
     }
@@ -593,7 +607,7 @@ export class Privacy {
   }
 
   /** A studyset key ends when its tree was made readable after the key was made. */
-  _ended(keyId: string): boolean {
+  #ended(keyId: string): boolean {
     const id = ContentKeyId.parse(keyId);
     if (id?.studysetId === undefined) return false;
     const fact = this.#keys.ledger.factOf(id.studysetId);
@@ -601,8 +615,8 @@ export class Privacy {
   }
 
   /** Records the key an item was sealed with, unless it belongs to another tree than the held. */
-  _sawSealed(item: string, keyId: string): void {
-    if (this._ended(keyId)) return;
+  #sawSealed(item: string, keyId: string): void {
+    if (this.#ended(keyId)) return;
     const ledger = this.#keys.ledger;
     const held = ledger.keyOfItem(item);
     if (
@@ -615,38 +629,38 @@ export class Privacy {
     ledger.sealedWith(item, keyId);
   }
 
-  _learnItem(item: string, table: string, parent: string, rows: readonly LearnRow[]): void {
+  #learnItem(item: string, table: string, parent: string, rows: readonly LearnRow[]): void {
     for (const row of rows) {
       const keyId = row.e.keyId;
       if (keyId === undefined || !this.#keys.canOpen(keyId)) continue;
       const opened = this.envelope.open(row.e, parent, "payload", row.id, table);
-      if (opened instanceof Readable && opened.payload.length > 0) this._sawSealed(item, keyId);
+      if (opened instanceof Readable && opened.payload.length > 0) this.#sawSealed(item, keyId);
     }
   }
 
   /** The item's own key while it has one, else its tree's; refused while keys are elsewhere. */
-  _writeKey(item: string, treeKey: string | undefined): string | undefined {
-    this._refuseKeyless();
-    return this._itemKey(item) ?? treeKey;
+  #writeKey(item: string, treeKey: string | undefined): string | undefined {
+    this.#refuseKeyless();
+    return this.#itemKey(item) ?? treeKey;
   }
 
   // The studyset tree.
 
-  async _structure(): Promise<StudysetStructure> {
-    if (this.#structure !== undefined) return this.#structure;
+  async #structure(): Promise<StudysetStructure> {
+    if (this.#tree !== undefined) return this.#tree;
     const rows = await studysets.find(this.#session);
     const structure = new Map(rows.map((row) => [row.id!, row.parentId]));
-    this.#structure = structure;
+    this.#tree = structure;
     return structure;
   }
 
   /** The nearest decision on the path to the root, without refusals. */
-  _nearestPrivate(structure: StudysetStructure, studysetId: string): string | undefined {
+  #nearestPrivate(structure: StudysetStructure, studysetId: string): string | undefined {
     const visited = new Set<string>();
     let current: string | undefined = studysetId;
     while (current !== undefined && !visited.has(current)) {
       visited.add(current);
-      const decision = this._decided(current);
+      const decision = this.#decided(current);
       if (decision !== undefined) return decision.key;
       if (!structure.has(current)) break;
       current = structure.get(current);
@@ -654,15 +668,15 @@ export class Privacy {
     return undefined;
   }
 
-  _decided(studysetId: string): Decision | undefined {
+  #decided(studysetId: string): Decision | undefined {
     const fact = this.#keys.ledger.factOf(studysetId);
     if (fact !== undefined) return { key: fact.keyId ?? undefined };
-    const key = this._itemKey(`studyset:${studysetId}`);
+    const key = this.#itemKey(`studyset:${studysetId}`);
     return key === undefined ? undefined : { key };
   }
 
   /** The undecided studysets on the path whose rows are sealed with keys not on this device. */
-  async _learnStudysets(structure: StudysetStructure, studysetId: string): Promise<Set<string>> {
+  async #learnStudysets(structure: StudysetStructure, studysetId: string): Promise<Set<string>> {
     const ledger = this.#keys.ledger;
     const undecided: string[] = [];
     const visited = new Set<string>();
@@ -685,7 +699,7 @@ export class Privacy {
     );
     for (const row of rows) {
       if (this.#keys.canOpen(row.keyId!)) {
-        this._learnItem(`studyset:${row.id!}`, "studyset", "", [learnRow(row)]);
+        this.#learnItem(`studyset:${row.id!}`, "studyset", "", [learnRow(row)]);
       } else {
         missing.add(row.id!);
       }
@@ -694,16 +708,16 @@ export class Privacy {
   }
 
   async #keyOfStudysetRefreshed(studysetId: string): Promise<string | undefined> {
-    await this._idle(studysetId);
-    this._refuseWhileDamaged();
+    await this.#idle(studysetId);
+    this.#refuseWhileDamaged();
     this.forgetTrees();
-    const structure = await this._structure();
-    const missing = await this._learnStudysets(structure, studysetId);
+    const structure = await this.#structure();
+    const missing = await this.#learnStudysets(structure, studysetId);
     const visited = new Set<string>();
     let current: string | undefined = studysetId;
     while (current !== undefined && !visited.has(current)) {
       visited.add(current);
-      const decision = this._decided(current);
+      const decision = this.#decided(current);
       if (decision !== undefined) return decision.key;
       if (missing.has(current)) throw new PrivacyRefused("keysMissing");
       if (!structure.has(current)) break;

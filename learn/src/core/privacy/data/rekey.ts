@@ -23,6 +23,7 @@ import { PrivacyRefused } from "../model/privacy_refused";
 import { assetsIn, uuidsIn, withAssets } from "./asset_references";
 import { errorType } from "./error_type";
 import type { Privacy } from "./privacy";
+import type { PrivacyInternals } from "./privacy_internals";
 import { PendingEntry } from "./privacy_ledger";
 import { scopeOf, treeOf } from "./studyset_scope";
 
@@ -151,14 +152,16 @@ const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0
  */
 export class Rekeys {
   readonly #privacy: Privacy;
+  readonly #internals: PrivacyInternals;
   readonly #session: SyncSession;
   /** "table|row id" of rows a tree re-key found in its scope and did not move. */
   readonly leftBehind = new Set<string>();
   /** The person's asset store; without it files are neither copied nor counted. */
   assets: RekeyAssets | undefined;
 
-  constructor(privacy: Privacy, session: SyncSession) {
-    this.#privacy = privacy;
+  constructor(internals: PrivacyInternals, session: SyncSession) {
+    this.#privacy = internals.privacy;
+    this.#internals = internals;
     this.#session = session;
   }
 
@@ -172,13 +175,13 @@ export class Rekeys {
   }
 
   async treeOf(studysetId: string): Promise<Set<string>> {
-    return treeOf(await this.#privacy._structure(), studysetId.toLowerCase());
+    return treeOf(await this.#internals.structure(), studysetId.toLowerCase());
   }
 
   async scopeOf(studysetId: string): Promise<Set<string>> {
     const ledger = this.#ledger;
     return scopeOf(
-      await this.#privacy._structure(),
+      await this.#internals.structure(),
       studysetId.toLowerCase(),
       (id) => ledger.factOf(id) !== undefined,
     );
@@ -186,7 +189,7 @@ export class Rekeys {
 
   /** The studyset's own private key once no running re-key touches it. */
   async ownKeyOf(studysetId: string): Promise<string | undefined> {
-    await this.#privacy._idle(studysetId.toLowerCase());
+    await this.#internals.idle(studysetId.toLowerCase());
     return this.privateKeyOf(studysetId);
   }
 
@@ -202,7 +205,7 @@ export class Rekeys {
     const id = studysetId.toLowerCase();
     const keys = this.#privacy.contentKeys;
     if (!keys.unlocked) throw new PrivacyRefused("keysMissing");
-    await this.#privacy._idle(id);
+    await this.#internals.idle(id);
     const before = await this.#privacy.keyOfStudyset(id);
     const own = this.privateKeyOf(id);
     let foreign = options.foreign ?? false;
@@ -248,7 +251,7 @@ export class Rekeys {
       // The entry is on disk before the first row is written, so that a re-key cut off by closing
       // is found and resumed at the next start.
       await ledger.flush();
-      const running = privacy._beginRunning();
+      const running = this.#internals.beginRunning();
       privacy.forgetTrees();
       try {
         const scope = await this.scopeOf(id);
@@ -310,7 +313,7 @@ export class Rekeys {
         .map(([id]) => id.toLowerCase());
       if (ids.length === 0) continue;
       await this.#privacy.rekeyQueue.run(async () => {
-        const running = this.#privacy._beginRunning();
+        const running = this.#internals.beginRunning();
         try {
           const result = await this.#rekeyAndSync({
             adopt,

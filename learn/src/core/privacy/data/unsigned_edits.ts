@@ -16,6 +16,7 @@ import { Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelop
 import { PrivacyRefused } from "../model/privacy_refused";
 import { jsonOf } from "./asset_references";
 import type { Privacy } from "./privacy";
+import type { PrivacyInternals } from "./privacy_internals";
 import { sameBytes, type Rekeys } from "./rekey";
 
 export const UNSIGNED_EDIT_KINDS = [
@@ -118,11 +119,13 @@ const lenientUtf8 = new TextDecoder();
 /** Listing and adopting unsigned edits, and telling whether studysets hold sealed content. */
 export class UnsignedEdits {
   readonly #privacy: Privacy;
+  readonly #internals: PrivacyInternals;
   readonly #session: SyncSession;
   readonly #rekeys: Rekeys;
 
-  constructor(privacy: Privacy, session: SyncSession, rekeys: Rekeys) {
-    this.#privacy = privacy;
+  constructor(internals: PrivacyInternals, session: SyncSession, rekeys: Rekeys) {
+    this.#privacy = internals.privacy;
+    this.#internals = internals;
     this.#session = session;
     this.#rekeys = rekeys;
   }
