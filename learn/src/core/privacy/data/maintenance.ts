@@ -1,13 +1,5 @@
 import { CoalescingRunner } from "@morvane/core";
 import {
-  CardRows,
-  CardRevisionRows,
-  LearningPathRows,
-  LearningPathStepRows,
-  LearningPathStepRevisionRows,
-  NoteRows,
-  NoteRevisionRows,
-  PdfSourceRows,
   PersonSettingsRows,
   StudysetRows,
   TagRows,
@@ -16,23 +8,15 @@ import {
   type Where,
 } from "@morvane/learn_client";
 import { Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
-import { ContentKeyId } from "../model/content_key_id";
 import type { Privacy } from "./privacy";
 import type { PrivacyInternals } from "./privacy_internals";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { sameBytes, type Rekeys } from "./rekey";
 import { settingsWithCounter } from "./settings_version_vector";
 import { UnsignedEdit, previewOf } from "./unsigned_edits";
+import { sealedContent, sealedRowsIn, type SealedKind } from "./sealed_content";
 
 const studysets = StudysetRows.instance;
-const cards = CardRows.instance;
-const cardRevisions = CardRevisionRows.instance;
-const notes = NoteRows.instance;
-const noteRevisions = NoteRevisionRows.instance;
-const paths = LearningPathRows.instance;
-const steps = LearningPathStepRows.instance;
-const stepRevisions = LearningPathStepRevisionRows.instance;
-const pdfs = PdfSourceRows.instance;
 const tags = TagRows.instance;
 const settings = PersonSettingsRows.instance;
 
@@ -146,44 +130,15 @@ export class Maintenance {
     const id = studysetId.toLowerCase();
     const scope = [...(await this.#rekeys.scopeOf(id))];
     const own = `s1.${id}.%`;
-    const open = (t: { keyId: Column<"text"> }): Where =>
-      t.keyId.equals(null).or(t.keyId.like(own).and(t.keyId.notEquals(keyId)));
-    const cardIds = (await cards.find(session, (t) => t.studysetId.inSet(scope))).map((c) => c.id!);
-    const noteIds = (await notes.find(session, (t) => t.studysetId.inSet(scope))).map((n) => n.id!);
-    const pathRows = await paths.find(session, (t) => t.studysetId.inSet(scope));
-    const pathIds = pathRows.map((p) => p.id!);
-    const stepIds = (await steps.find(session, (t) => t.pathId.inSet(pathIds))).map((s) => s.id!);
+    const open = (key: Column<"text">): Where =>
+      key.equals(null).or(key.like(own).and(key.notEquals(keyId)));
     const leftBehind = this.#rekeys.leftBehind;
+    const known = new Map<SealedKind, readonly string[]>();
     let stuck = 0;
-    const groups: [string, () => Promise<(ContentColumns & { id: string | undefined })[]>][] = [
-      ["studyset", () => studysets.find(session, (t) => t.id.inSet(scope).and(open(t)))],
-      [
-        "card_revision",
-        () => cardRevisions.find(session, (t) => t.cardId.inSet(cardIds).and(open(t))),
-      ],
-      [
-        "note_revision",
-        () => noteRevisions.find(session, (t) => t.noteId.inSet(noteIds).and(open(t))),
-      ],
-      [
-        "learning_path",
-        async () =>
-          pathRows.filter(
-            (p) =>
-              p.keyId !== keyId &&
-              (p.keyId === undefined || ContentKeyId.parse(p.keyId)?.studysetId === id),
-          ),
-      ],
-      [
-        "learning_path_step_revision",
-        () => stepRevisions.find(session, (t) => t.stepId.inSet(stepIds).and(open(t))),
-      ],
-      ["pdf_source", () => pdfs.find(session, (t) => t.studysetId.inSet(scope).and(open(t)))],
-    ];
-    for (const [table, read] of groups) {
-      for (const row of await read()) {
-        if (row.payload.length === 0) continue;
-        if (leftBehind.has(`${table}|${row.id!}`)) stuck++;
+    for (const content of sealedContent) {
+      for (const { row, rows } of await sealedRowsIn(session, content, scope, open, known)) {
+        if (row.envelope.payload.length === 0) continue;
+        if (leftBehind.has(`${rows.table}|${row.id}`)) stuck++;
         else return { moves: true, stuck };
       }
     }

@@ -9,14 +9,8 @@ import {
   encodeBase64,
 } from "@morvane/core";
 import {
-  CardRows,
-  CardRevisionRows,
   LearningPathRows,
   LearningPathStepRows,
-  LearningPathStepRevisionRows,
-  NoteRows,
-  NoteRevisionRows,
-  PdfSourceRows,
   StudysetRows,
   type SyncSession,
 } from "@morvane/learn_client";
@@ -38,12 +32,13 @@ import { openFile, sealFile } from "./sealed_file";
 import { settingsWithCounter, settingsWithoutCounters } from "./settings_version_vector";
 import { UnsignedEdits, previewOf, type UnsignedEdit } from "./unsigned_edits";
 import type { PrivacyInternals } from "./privacy_internals";
-
-/** A row to learn an item's key from: its content columns and its id. */
-export interface LearnRow {
-  readonly e: RowEnvelope;
-  readonly id: string;
-}
+import {
+  sealedContentOf,
+  sealedRowsOf,
+  type ContentRowOf,
+  type SealedContent,
+  type SealedKind,
+} from "./sealed_content";
 
 /** Studyset id → parent id (undefined for a top-level studyset). */
 export type StudysetStructure = ReadonlyMap<string, string | undefined>;
@@ -75,26 +70,11 @@ export interface PrivacyOptions {
 }
 
 const studysets = StudysetRows.instance;
-const cards = CardRows.instance;
-const cardRevisions = CardRevisionRows.instance;
-const notes = NoteRows.instance;
-const noteRevisions = NoteRevisionRows.instance;
 const paths = LearningPathRows.instance;
 const steps = LearningPathStepRows.instance;
-const stepRevisions = LearningPathStepRevisionRows.instance;
-const pdfs = PdfSourceRows.instance;
 
 const utf8 = new TextEncoder();
 const lenientUtf8 = new TextDecoder();
-
-function learnRow(row: {
-  id: string | undefined;
-  keyId: string | undefined;
-  nonce: Uint8Array | undefined;
-  payload: Uint8Array;
-}): LearnRow {
-  return { id: row.id!, e: { keyId: row.keyId, nonce: row.nonce, payload: row.payload } };
-}
 
 /**
  * The person's content privacy: every sync gateway seals and opens payloads through it, asks it
@@ -311,80 +291,33 @@ export class Privacy {
     return undefined;
   }
 
-  async keyOfStudysetRow(studysetId: string): Promise<string | undefined> {
-    const tree = await this.keyOfStudyset(studysetId);
-    const item = `studyset:${studysetId}`;
-    if (this.#keys.ledger.keyOfItem(item) === undefined) {
-      const row = await studysets.findById(this.#session, studysetId);
-      if (row !== undefined) this.#learnItem(item, "studyset", "", [learnRow(row)]);
-    }
-    return this.#writeKey(item, tree);
+  keyOfStudysetRow(studysetId: string): Promise<string | undefined> {
+    return this.#keyOfContent("studyset", studysetId);
   }
 
-  async keyOfPath(pathId: string): Promise<string | undefined> {
-    const path = await paths.findById(this.#session, pathId);
-    const tree = path === undefined ? undefined : await this.keyOfStudyset(path.studysetId);
-    const item = `path:${pathId}`;
-    if (path !== undefined && this.#keys.ledger.keyOfItem(item) === undefined) {
-      this.#learnItem(item, "learning_path", `studyset:${path.studysetId}`, [learnRow(path)]);
-    }
-    return this.#writeKey(item, tree);
+  keyOfPath(pathId: string): Promise<string | undefined> {
+    return this.#keyOfContent("path", pathId);
   }
 
   async keyOfPdf(pdfId: string, studysetId: string): Promise<string | undefined> {
-    const tree = await this.keyOfStudyset(studysetId);
-    const item = `pdf:${pdfId}`;
-    if (this.#keys.ledger.keyOfItem(item) === undefined) {
-      const pdf = await pdfs.findById(this.#session, pdfId);
-      if (pdf !== undefined) {
-        this.#learnItem(item, "pdf_source", `studyset:${pdf.studysetId}`, [learnRow(pdf)]);
-      }
-    }
-    return this.#writeKey(item, tree);
+    return this.#keyOfContent("pdf", pdfId, await this.keyOfStudyset(studysetId));
   }
 
-  async keyOfCard(cardId: string): Promise<string | undefined> {
-    const card = await cards.findById(this.#session, cardId);
-    const tree = card === undefined ? undefined : await this.keyOfStudyset(card.studysetId);
-    const item = `card:${cardId}`;
-    if (this.#keys.ledger.keyOfItem(item) === undefined) {
-      const revisions = await cardRevisions.find(this.#session, (t) =>
-        t.cardId.equals(cardId).and(t.keyId.notEquals(null)),
-      );
-      this.#learnItem(item, "card_revision", item, revisions.map(learnRow));
-    }
-    return this.#writeKey(item, tree);
+  keyOfCard(cardId: string): Promise<string | undefined> {
+    return this.#keyOfContent("card", cardId);
   }
 
-  async keyOfNote(noteId: string): Promise<string | undefined> {
-    const note = await notes.findById(this.#session, noteId);
-    const tree = note === undefined ? undefined : await this.keyOfStudyset(note.studysetId);
-    const item = `note:${noteId}`;
-    if (this.#keys.ledger.keyOfItem(item) === undefined) {
-      const revisions = await noteRevisions.find(this.#session, (t) =>
-        t.noteId.equals(noteId).and(t.keyId.notEquals(null)),
-      );
-      this.#learnItem(item, "note_revision", item, revisions.map(learnRow));
-    }
-    return this.#writeKey(item, tree);
+  keyOfNote(noteId: string): Promise<string | undefined> {
+    return this.#keyOfContent("note", noteId);
   }
 
-  async keyOfStep(stepId: string): Promise<string | undefined> {
-    const step = await steps.findById(this.#session, stepId);
-    const tree = step === undefined ? undefined : await this.#treeKeyOfPath(step.pathId);
-    const item = `step:${stepId}`;
-    if (this.#keys.ledger.keyOfItem(item) === undefined) {
-      const revisions = await stepRevisions.find(this.#session, (t) =>
-        t.stepId.equals(stepId).and(t.keyId.notEquals(null)),
-      );
-      this.#learnItem(item, "learning_path_step_revision", item, revisions.map(learnRow));
-    }
-    return this.#writeKey(item, tree);
+  keyOfStep(stepId: string): Promise<string | undefined> {
+    return this.#keyOfContent("step", stepId);
   }
 
   async keyOfAnswer(stepId: string): Promise<string | undefined> {
     const tree = await this.keyOfStep(stepId);
-    return this.#writeKey(`answers:${stepId}`, tree);
+    return this.#writeKey(`${sealedContentOf("step").answers!.prefix}:${stepId}`, tree);
   }
 
   keyOfItem(kind: ItemKind, id: string): Promise<string | undefined> {
@@ -629,13 +562,50 @@ export class Privacy {
     ledger.sealedWith(item, keyId);
   }
 
-  #learnItem(item: string, table: string, parent: string, rows: readonly LearnRow[]): void {
-    for (const row of rows) {
-      const keyId = row.e.keyId;
+  /** Learns the item's key from its sealed rows that open here. */
+  #learnItem(item: string, rows: readonly ContentRowOf[]): void {
+    for (const { row, rows: table, bound } of rows) {
+      const keyId = row.envelope.keyId;
       if (keyId === undefined || !this.#keys.canOpen(keyId)) continue;
-      const opened = this.envelope.open(row.e, parent, "payload", row.id, table);
+      const opened = this.envelope.open(row.envelope, bound, "payload", row.id, table.table);
       if (opened instanceof Readable && opened.payload.length > 0) this.#sawSealed(item, keyId);
     }
+  }
+
+  /**
+   * The key a row of the content's item is written with: the item's own while it has one (learnt
+   * from its sealed rows when the ledger has none yet), else its tree's. The tree's key is the
+   * one given, or that of the studyset found along the item's parents.
+   */
+  async #keyOfContent(
+    kind: SealedKind,
+    id: string,
+    ...given: [treeKey: string | undefined] | []
+  ): Promise<string | undefined> {
+    const content = sealedContentOf(kind);
+    const tree = given.length > 0 ? given[0] : await this.#treeKeyOf(content, id);
+    const item = `${content.prefix}:${id}`;
+    if (this.#keys.ledger.keyOfItem(item) === undefined) {
+      const revisions = content.revisions;
+      const rows = revisions?.rows ?? content.own!;
+      const found = await rows.find(
+        this.#session,
+        revisions === undefined
+          ? { ids: [id] }
+          : { column: revisions.column, ids: [id], key: (keyId) => keyId.notEquals(null) },
+      );
+      this.#learnItem(item, sealedRowsOf(content, found, rows));
+    }
+    return this.#writeKey(item, tree);
+  }
+
+  /** The key of the tree of the content's item, found along its parents; none without the item. */
+  async #treeKeyOf(content: SealedContent, id: string): Promise<string | undefined> {
+    const parent = content.parent;
+    if (parent === undefined) return this.keyOfStudyset(id);
+    const [row] = await content.items.find(this.#session, { ids: [id] });
+    if (row === undefined) return undefined;
+    return this.#treeKeyOf(sealedContentOf(parent.kind), row.ref(parent.column));
   }
 
   /** The item's own key while it has one, else its tree's; refused while keys are elsewhere. */
@@ -694,15 +664,15 @@ export class Privacy {
     }
     const missing = new Set<string>();
     if (undecided.length === 0) return missing;
-    const rows = await studysets.find(this.#session, (t) =>
-      t.id.inSet(undecided).and(t.keyId.notEquals(null)),
-    );
-    for (const row of rows) {
-      if (this.#keys.canOpen(row.keyId!)) {
-        this.#learnItem(`studyset:${row.id!}`, "studyset", "", [learnRow(row)]);
-      } else {
-        missing.add(row.id!);
-      }
+    const content = sealedContentOf("studyset");
+    const rows = content.own!;
+    const found = await rows.find(this.#session, {
+      ids: undecided,
+      key: (keyId) => keyId.notEquals(null),
+    });
+    for (const sealed of sealedRowsOf(content, found, rows)) {
+      if (this.#keys.canOpen(sealed.row.envelope.keyId!)) this.#learnItem(sealed.item, [sealed]);
+      else missing.add(sealed.row.id);
     }
     return missing;
   }
@@ -724,10 +694,5 @@ export class Privacy {
       current = structure.get(current);
     }
     return undefined;
-  }
-
-  async #treeKeyOfPath(pathId: string): Promise<string | undefined> {
-    const path = await paths.findById(this.#session, pathId);
-    return path === undefined ? undefined : this.keyOfStudyset(path.studysetId);
   }
 }

@@ -1,18 +1,9 @@
 import {
   AssistantConversationRows,
   AssistantTurnRows,
-  CardRows,
-  CardRevisionRows,
   FeedbackMessageRows,
   FeedbackThreadRows,
   LearningPathAnswerRows,
-  LearningPathRows,
-  LearningPathStepRows,
-  LearningPathStepRevisionRows,
-  NoteRows,
-  NoteRevisionRows,
-  PdfSourceRows,
-  StudysetRows,
   type Column,
   type SyncSession,
   type Where,
@@ -25,6 +16,16 @@ import { errorType } from "./error_type";
 import type { Privacy } from "./privacy";
 import type { PrivacyInternals } from "./privacy_internals";
 import { PendingEntry } from "./privacy_ledger";
+import {
+  sealedContent,
+  sealedContentOf,
+  sealedRowsIn,
+  sealedRowsOf,
+  sealedTableOf,
+  type ContentRowOf,
+  type SealedKind,
+  type SealedRows,
+} from "./sealed_content";
 import { scopeOf, treeOf } from "./studyset_scope";
 
 /** What a re-key needs of the person's asset store. */
@@ -60,16 +61,9 @@ export interface RekeyResult {
   readonly rows: number;
 }
 
-type ContentTable =
-  | "studyset"
-  | "card_revision"
-  | "note_revision"
-  | "learning_path"
-  | "learning_path_step_revision"
-  | "pdf_source";
-
 interface WorkEntry {
-  readonly table: ContentTable;
+  readonly table: string;
+  readonly rows: SealedRows;
   readonly id: string;
   readonly bound: string;
   readonly item: string;
@@ -95,22 +89,17 @@ export interface NamedAssets {
   unknown: boolean;
 }
 
-const studysets = StudysetRows.instance;
-const cards = CardRows.instance;
-const cardRevisions = CardRevisionRows.instance;
-const notes = NoteRows.instance;
-const noteRevisions = NoteRevisionRows.instance;
-const paths = LearningPathRows.instance;
-const steps = LearningPathStepRows.instance;
-const stepRevisions = LearningPathStepRevisionRows.instance;
 const answers = LearningPathAnswerRows.instance;
-const pdfs = PdfSourceRows.instance;
 const conversations = AssistantConversationRows.instance;
 const turns = AssistantTurnRows.instance;
 const feedbackThreads = FeedbackThreadRows.instance;
 const feedbackMessages = FeedbackMessageRows.instance;
 
 const lenientUtf8 = new TextDecoder();
+
+/** Path steps, whose answers are sealed beside their revisions. */
+const steps = sealedContentOf("step");
+const stepAnswers = steps.answers!;
 
 export function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
@@ -125,17 +114,6 @@ function envelopeOf(row: {
   payload: Uint8Array;
 }): RowEnvelope {
   return { keyId: row.keyId, nonce: row.nonce, payload: row.payload };
-}
-
-function unchanged(
-  row: { keyId: string | undefined; nonce: Uint8Array | undefined; payload: Uint8Array },
-  current: RowEnvelope,
-): boolean {
-  return (
-    row.keyId === current.keyId &&
-    sameBytes(row.nonce, current.nonce) &&
-    sameBytes(row.payload, current.payload)
-  );
 }
 
 function studysetOfKey(keyId: string): string | undefined {
@@ -358,65 +336,41 @@ export class Rekeys {
     const limited = (base: Where, t: { keyId: Column<"text"> }): Where =>
       skip === undefined ? base : base.and(t.keyId.notEquals(skip));
 
-    // Collecting.
-    const studysetRows =
-      scope.length === 0 ? [] : await studysets.find(session, (t) => t.id.inSet(scope));
-    const cardIds =
-      job.cards ?? (await cards.find(session, (t) => t.studysetId.inSet(scope))).map((c) => c.id!);
-    const cardRows = await cardRevisions.find(session, (t) => limited(t.cardId.inSet(cardIds), t));
-    const noteIds =
-      scope.length === 0
-        ? []
-        : (await notes.find(session, (t) => t.studysetId.inSet(scope))).map((n) => n.id!);
-    const noteRows = await noteRevisions.find(session, (t) => limited(t.noteId.inSet(noteIds), t));
-    const pathRows =
-      scope.length === 0 ? [] : await paths.find(session, (t) => t.studysetId.inSet(scope));
-    const pathIds = pathRows.map((p) => p.id!);
-    const stepIds =
-      pathIds.length === 0
-        ? []
-        : (await steps.find(session, (t) => t.pathId.inSet(pathIds))).map((s) => s.id!);
-    const stepRows = await stepRevisions.find(session, (t) => limited(t.stepId.inSet(stepIds), t));
-    const pdfRows =
-      scope.length === 0 ? [] : await pdfs.find(session, (t) => t.studysetId.inSet(scope));
-
-    const work: WorkEntry[] = [];
-    const add = async (
-      table: ContentTable,
-      id: string,
-      bound: string,
-      item: string,
-      current: RowEnvelope,
-    ): Promise<void> => {
-      if (skip !== undefined && current.keyId === skip) return;
-      const opened = privacy.open(current, bound, id, table);
-      work.push({ table, id, bound, item, current, opened });
-      if (work.length % 64 === 0) await yieldToEvents();
-    };
-    for (const r of cardRows) {
-      await add("card_revision", r.id!, `card:${r.cardId}`, `card:${r.cardId}`, envelopeOf(r));
-    }
-    for (const r of noteRows) {
-      await add("note_revision", r.id!, `note:${r.noteId}`, `note:${r.noteId}`, envelopeOf(r));
-    }
-    for (const r of pathRows) {
-      await add("learning_path", r.id!, `studyset:${r.studysetId}`, `path:${r.id!}`, envelopeOf(r));
-    }
-    for (const r of stepRows) {
-      await add(
-        "learning_path_step_revision",
-        r.id!,
-        `step:${r.stepId}`,
-        `step:${r.stepId}`,
-        envelopeOf(r),
+    // Collecting: every kind of content but studysets, then the studysets, the root last.
+    const known = new Map<SealedKind, readonly string[]>();
+    if (job.cards !== undefined) known.set("card", job.cards);
+    const collected = new Map<SealedKind, ContentRowOf[]>();
+    for (const content of sealedContent) {
+      collected.set(
+        content.kind,
+        await sealedRowsIn(
+          session,
+          content,
+          scope,
+          skip === undefined ? undefined : (keyId) => keyId.notEquals(skip),
+          known,
+        ),
       );
     }
-    for (const r of pdfRows) {
-      await add("pdf_source", r.id!, `studyset:${r.studysetId}`, `pdf:${r.id!}`, envelopeOf(r));
+    const stepIds = known.get("step") ?? [];
+
+    const work: WorkEntry[] = [];
+    const add = async (found: ContentRowOf): Promise<void> => {
+      const current = found.row.envelope;
+      if (skip !== undefined && current.keyId === skip) return;
+      const { row, rows, bound, item } = found;
+      const opened = privacy.open(current, bound, row.id, rows.table);
+      work.push({ table: rows.table, rows, id: row.id, bound, item, current, opened });
+      if (work.length % 64 === 0) await yieldToEvents();
+    };
+    for (const content of sealedContent) {
+      if (content.kind === "studyset") continue;
+      for (const found of collected.get(content.kind)!) await add(found);
     }
-    const root = studysetRows.find((r) => r.id === studysetId);
-    for (const r of [...studysetRows.filter((r) => r !== root), ...(root ? [root] : [])]) {
-      await add("studyset", r.id!, "", `studyset:${r.id!}`, envelopeOf(r));
+    const studysetRows = collected.get("studyset")!;
+    const root = studysetRows.find((r) => r.row.id === studysetId);
+    for (const found of [...studysetRows.filter((r) => r !== root), ...(root ? [root] : [])]) {
+      await add(found);
     }
 
     const ownKey = (keyId: string | undefined) =>
@@ -514,8 +468,8 @@ export class Rekeys {
         if (a.answer === undefined) continue;
         const current = privacy.answerEnvelope(a.keyId, a.nonce, a.answer);
         if (current === undefined) continue;
-        const bound = `step:${a.stepId}`;
-        const opened = privacy.open(current, bound, a.id!, "learning_path_answer", {
+        const bound = `${steps.prefix}:${a.stepId}`;
+        const opened = privacy.open(current, bound, a.id!, stepAnswers.table, {
           column: "answer",
         });
         const isMovable =
@@ -524,7 +478,7 @@ export class Rekeys {
           (opened.verified ||
             job.adopt ||
             a.keyId !== undefined ||
-            listed("learning_path_answer", a.id!, opened.payload));
+            listed(stepAnswers.table, a.id!, opened.payload));
         if (isMovable) {
           if (a.keyId !== target || (target === undefined && !opened.verified)) {
             const sealed = privacy.envelope.seal(
@@ -533,14 +487,15 @@ export class Rekeys {
               "answer",
               a.id!,
               target,
-              "learning_path_answer",
+              stepAnswers.table,
             );
             if (await this.#writeAnswer(a.id!, a.keyId, a.nonce, a.answer, sealed)) {
               job.wrote = true;
             }
           }
-          if (target === undefined) ledger.release(`answers:${a.stepId}`);
-          else ledger.sealedWith(`answers:${a.stepId}`, target);
+          const item = `${stepAnswers.prefix}:${a.stepId}`;
+          if (target === undefined) ledger.release(item);
+          else ledger.sealedWith(item, target);
         } else if (
           a.keyId !== target &&
           (a.keyId === undefined ||
@@ -591,22 +546,11 @@ export class Rekeys {
         for (const uuid of uuidsIn(lenientUtf8.decode(opened.payload))) result.named.add(uuid);
       }
     };
-    for (const r of await studysets.find(session))
-      take(envelopeOf(r), "", r.id!, "studyset", "assets");
-    for (const r of await cardRevisions.find(session)) {
-      take(envelopeOf(r), `card:${r.cardId}`, r.id!, "card_revision", "assets");
-    }
-    for (const r of await noteRevisions.find(session)) {
-      take(envelopeOf(r), `note:${r.noteId}`, r.id!, "note_revision", "assets");
-    }
-    for (const r of await paths.find(session)) {
-      take(envelopeOf(r), `studyset:${r.studysetId}`, r.id!, "learning_path", "assets");
-    }
-    for (const r of await stepRevisions.find(session)) {
-      take(envelopeOf(r), `step:${r.stepId}`, r.id!, "learning_path_step_revision", "assets");
-    }
-    for (const r of await pdfs.find(session)) {
-      take(envelopeOf(r), `studyset:${r.studysetId}`, r.id!, "pdf_source", "assets");
+    for (const content of sealedContent) {
+      const rows = sealedTableOf(content);
+      for (const found of sealedRowsOf(content, await rows.find(session), rows)) {
+        take(found.row.envelope, found.bound, found.row.id, rows.table, "assets");
+      }
     }
     for (const a of await answers.find(session)) {
       if (a.answer === undefined) continue;
@@ -615,7 +559,7 @@ export class Rekeys {
         result.unknown = true;
         continue;
       }
-      take(current, `step:${a.stepId}`, a.id!, "learning_path_answer", "uuids", "answer");
+      take(current, `${steps.prefix}:${a.stepId}`, a.id!, stepAnswers.table, "uuids", "answer");
     }
     for (const r of await conversations.find(session)) {
       take(envelopeOf(r), "", r.id!, "assistant_conversation", "uuids");
@@ -637,80 +581,9 @@ export class Rekeys {
     return result;
   }
 
-  /**
-   * Writes the sealed triple when the row is still as it was read, as one conditional update in
-   * one transaction; answers whether a row was written.
-   */
-  async #write(e: WorkEntry, sealed: RowEnvelope): Promise<boolean> {
-    const changes = {
-      keyId: sealed.keyId ?? null,
-      nonce: sealed.nonce ?? null,
-      payload: sealed.payload,
-    };
-    return this.#session.transaction(async (tx) => {
-      switch (e.table) {
-        case "studyset": {
-          const row = await studysets.findById(tx, e.id);
-          if (row === undefined || !unchanged(row, e.current)) return false;
-          const stored = await studysets.update(tx, [row.copyWith(changes)], (t) => [
-            t.keyId,
-            t.nonce,
-            t.payload,
-          ]);
-          return stored.length === 1;
-        }
-        case "card_revision": {
-          const row = await cardRevisions.findById(tx, e.id);
-          if (row === undefined || !unchanged(row, e.current)) return false;
-          const stored = await cardRevisions.update(tx, [row.copyWith(changes)], (t) => [
-            t.keyId,
-            t.nonce,
-            t.payload,
-          ]);
-          return stored.length === 1;
-        }
-        case "note_revision": {
-          const row = await noteRevisions.findById(tx, e.id);
-          if (row === undefined || !unchanged(row, e.current)) return false;
-          const stored = await noteRevisions.update(tx, [row.copyWith(changes)], (t) => [
-            t.keyId,
-            t.nonce,
-            t.payload,
-          ]);
-          return stored.length === 1;
-        }
-        case "learning_path": {
-          const row = await paths.findById(tx, e.id);
-          if (row === undefined || !unchanged(row, e.current)) return false;
-          const stored = await paths.update(tx, [row.copyWith(changes)], (t) => [
-            t.keyId,
-            t.nonce,
-            t.payload,
-          ]);
-          return stored.length === 1;
-        }
-        case "learning_path_step_revision": {
-          const row = await stepRevisions.findById(tx, e.id);
-          if (row === undefined || !unchanged(row, e.current)) return false;
-          const stored = await stepRevisions.update(tx, [row.copyWith(changes)], (t) => [
-            t.keyId,
-            t.nonce,
-            t.payload,
-          ]);
-          return stored.length === 1;
-        }
-        case "pdf_source": {
-          const row = await pdfs.findById(tx, e.id);
-          if (row === undefined || !unchanged(row, e.current)) return false;
-          const stored = await pdfs.update(tx, [row.copyWith(changes)], (t) => [
-            t.keyId,
-            t.nonce,
-            t.payload,
-          ]);
-          return stored.length === 1;
-        }
-      }
-    });
+  /** Writes the sealed triple when the row is still as it was read; whether it was written. */
+  #write(e: WorkEntry, sealed: RowEnvelope): Promise<boolean> {
+    return e.rows.writeSealed(this.#session, e.id, e.current, sealed);
   }
 
   /** The answer's sealed triple, written only while the answer is still as it was read. */

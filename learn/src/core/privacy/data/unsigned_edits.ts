@@ -1,22 +1,11 @@
 import { JsonObject, type JsonValue } from "@morvane/core";
-import {
-  CardRows,
-  CardRevisionRows,
-  LearningPathAnswerRows,
-  LearningPathRows,
-  LearningPathStepRows,
-  LearningPathStepRevisionRows,
-  NoteRows,
-  NoteRevisionRows,
-  PdfSourceRows,
-  StudysetRows,
-  type SyncSession,
-} from "@morvane/learn_client";
+import { LearningPathAnswerRows, type Column, type SyncSession } from "@morvane/learn_client";
 import { Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { jsonOf } from "./asset_references";
 import type { Privacy } from "./privacy";
 import type { PrivacyInternals } from "./privacy_internals";
+import { countSealedIn, sealedContent, sealedRowsIn, type SealedKind } from "./sealed_content";
 import { sameBytes, type Rekeys } from "./rekey";
 
 export const UNSIGNED_EDIT_KINDS = [
@@ -103,16 +92,7 @@ export function previewOf(payload: Uint8Array): string {
   return shortened(texts.join(" · "));
 }
 
-const studysets = StudysetRows.instance;
-const cards = CardRows.instance;
-const cardRevisions = CardRevisionRows.instance;
-const notes = NoteRows.instance;
-const noteRevisions = NoteRevisionRows.instance;
-const paths = LearningPathRows.instance;
-const steps = LearningPathStepRows.instance;
-const stepRevisions = LearningPathStepRevisionRows.instance;
 const answers = LearningPathAnswerRows.instance;
-const pdfs = PdfSourceRows.instance;
 
 const lenientUtf8 = new TextDecoder();
 
@@ -153,44 +133,29 @@ export class UnsignedEdits {
           : previewOf(opened.payload);
       found.push(new UnsignedEdit(kind, table, rowId, preview, opened.payload));
     };
-    for (const r of await studysets.find(session, (t) =>
-      t.id.inSet(scope).and(t.keyId.equals(null)),
-    )) {
-      add("studyset", "studyset", r.id!, "", r);
-    }
-    const cardIds = (await cards.find(session, (t) => t.studysetId.inSet(scope))).map((c) => c.id!);
-    for (const r of await cardRevisions.find(session, (t) =>
-      t.cardId.inSet(cardIds).and(t.keyId.equals(null)),
-    )) {
-      add("card", "card_revision", r.id!, `card:${r.cardId}`, r);
-    }
-    const noteIds = (await notes.find(session, (t) => t.studysetId.inSet(scope))).map((n) => n.id!);
-    for (const r of await noteRevisions.find(session, (t) =>
-      t.noteId.inSet(noteIds).and(t.keyId.equals(null)),
-    )) {
-      add("note", "note_revision", r.id!, `note:${r.noteId}`, r);
-    }
-    const pathRows = await paths.find(session, (t) => t.studysetId.inSet(scope));
-    for (const r of pathRows) add("path", "learning_path", r.id!, `studyset:${r.studysetId}`, r);
-    const pathIds = pathRows.map((p) => p.id!);
-    const stepIds = (await steps.find(session, (t) => t.pathId.inSet(pathIds))).map((s) => s.id!);
-    for (const r of await stepRevisions.find(session, (t) =>
-      t.stepId.inSet(stepIds).and(t.keyId.equals(null)),
-    )) {
-      add("step", "learning_path_step_revision", r.id!, `step:${r.stepId}`, r);
-    }
-    for (const a of await answers.find(session, (t) =>
-      t.stepId.inSet(stepIds).and(t.keyId.equals(null)),
-    )) {
-      if (a.answer === undefined) continue;
-      const current = privacy.answerEnvelope(a.keyId, a.nonce, a.answer);
-      if (current === undefined) continue;
-      add("answer", "learning_path_answer", a.id!, `step:${a.stepId}`, current, "answer");
-    }
-    for (const r of await pdfs.find(session, (t) =>
-      t.studysetId.inSet(scope).and(t.keyId.equals(null)),
-    )) {
-      add("pdf", "pdf_source", r.id!, `studyset:${r.studysetId}`, r);
+    const known = new Map<SealedKind, readonly string[]>();
+    const readable = (key: Column<"text">) => key.equals(null);
+    for (const content of sealedContent) {
+      for (const { row, rows, bound } of await sealedRowsIn(
+        session,
+        content,
+        scope,
+        readable,
+        known,
+      )) {
+        add(content.kind, rows.table, row.id, bound, row.envelope);
+      }
+      const answerOf = content.answers;
+      if (answerOf === undefined) continue;
+      const itemIds = known.get(content.kind) ?? [];
+      for (const a of await answers.find(session, (t) =>
+        t.stepId.inSet(itemIds).and(t.keyId.equals(null)),
+      )) {
+        if (a.answer === undefined) continue;
+        const current = privacy.answerEnvelope(a.keyId, a.nonce, a.answer);
+        if (current === undefined) continue;
+        add("answer", answerOf.table, a.id!, `${content.prefix}:${a.stepId}`, current, "answer");
+      }
     }
     return found;
   }
@@ -214,24 +179,11 @@ export class UnsignedEdits {
     const session = this.#session;
     const ids = [...studysetIds].map((id) => id.toLowerCase());
     if (ids.length === 0) return false;
-    if ((await studysets.count(session, (t) => t.id.inSet(ids).and(t.keyId.notEquals(null)))) > 0) {
-      return true;
+    const known = new Map<SealedKind, readonly string[]>();
+    const sealed = (key: Column<"text">) => key.notEquals(null);
+    for (const content of sealedContent) {
+      if ((await countSealedIn(session, content, ids, sealed, known)) > 0) return true;
     }
-    const cardIds = (await cards.find(session, (t) => t.studysetId.inSet(ids))).map((c) => c.id!);
-    const noteIds = (await notes.find(session, (t) => t.studysetId.inSet(ids))).map((n) => n.id!);
-    const pathIds = (await paths.find(session, (t) => t.studysetId.inSet(ids))).map((p) => p.id!);
-    const stepIds = (await steps.find(session, (t) => t.pathId.inSet(pathIds))).map((s) => s.id!);
-    const counts = [
-      () =>
-        cardRevisions.count(session, (t) => t.cardId.inSet(cardIds).and(t.keyId.notEquals(null))),
-      () =>
-        noteRevisions.count(session, (t) => t.noteId.inSet(noteIds).and(t.keyId.notEquals(null))),
-      () => paths.count(session, (t) => t.id.inSet(pathIds).and(t.keyId.notEquals(null))),
-      () =>
-        stepRevisions.count(session, (t) => t.stepId.inSet(stepIds).and(t.keyId.notEquals(null))),
-      () => pdfs.count(session, (t) => t.studysetId.inSet(ids).and(t.keyId.notEquals(null))),
-    ];
-    for (const count of counts) if ((await count()) > 0) return true;
     return false;
   }
 }
