@@ -1,11 +1,15 @@
-import { useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useState, useSyncExternalStore } from "react";
 import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
 import { CentredMessage, LaunchScreen } from "./app_frame";
 import { defaultLook } from "./gates/instance_gate_controller";
 import { SessionGateViews } from "./gates/session_gate";
 import { PlainApp } from "../core/theme/plain_app";
-import { PersonApp } from "./person_app";
 import { SignedOut, type SessionStates } from "./session/session_state";
+
+// The person's application (router, frame, screens) is fetched once someone is signed in.
+const PersonApp = lazy(() =>
+  import("./person_app").then((module) => ({ default: module.PersonApp })),
+);
 
 /** No sign-in exists in this build yet: every session on an instance is signed out. */
 export const signedOutSessions: SessionStates = {
@@ -31,7 +35,12 @@ export function LearnSessions({ sessions }: { readonly sessions: SessionStates }
   const [views] = useState(() => new SessionGateViews());
   const state = useSyncExternalStore(sessions.subscribe, () => sessions.current);
   const view = views.viewOf(state);
-  if (view.kind === "person") return <PersonApp key={view.key} signedIn={view.signedIn} />;
+  if (view.kind === "person")
+    return (
+      <Suspense fallback={<PlainApp look={defaultLook} home={<LaunchScreen />} />}>
+        <PersonApp key={view.key} signedIn={view.signedIn} />
+      </Suspense>
+    );
   return (
     <PlainApp
       look={defaultLook}

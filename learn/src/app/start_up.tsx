@@ -6,7 +6,6 @@ import type { ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
 import { LicenseCollectors, registerLicenses } from "./about/licenses";
-import { Dependencies } from "./dependencies/dependencies";
 import { AppVersion, webTabLocks, type DeviceParts } from "./dependencies/device_parts";
 import { defaultLook } from "./gates/instance_gate_controller";
 import { InstanceGate, type GateChoice } from "./instance_gate";
@@ -74,7 +73,11 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
       <WhatsNewScope whatsNew={whatsNew} returning={returning}>
         <InstanceGate
           choice={choice}
-          open={(instance) => Dependencies.create(instance, parts!)}
+          // The instance graph's code is fetched while the launch screen shows.
+          open={async (instance) => {
+            const { Dependencies } = await import("./dependencies/dependencies");
+            return Dependencies.create(instance, parts!);
+          }}
           readLook={async () => defaultLook}
         >
           <LearnSessions sessions={signedOutSessions} />

@@ -8,10 +8,10 @@ import { disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import { peopleFolderOf, type AppVersion, type DeviceParts } from "./device_parts";
 import { PersonFolders } from "./person_folders";
 import { PersonLock } from "./person_lock";
-import {
+import type {
   PersonDependencies,
-  type PersonGraphOptions,
-  type PersonSessionOpener,
+  PersonGraphOptions,
+  PersonSessionOpener,
 } from "./person_dependencies";
 
 /** What the account and instance screens use of an instance graph. */
@@ -146,6 +146,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       const stillOpen = new Set(this.#lock.openPeople);
       stillOpen.delete(signedIn.userId);
       const folder = await this.#folders.openOnly(signedIn.userId, stillOpen);
+      // The person's graph (database, sync, privacy) is fetched with the first person opened.
+      const { PersonDependencies } = await import("./person_dependencies");
       return await PersonDependencies.open({
         ...this.#personOptions,
         client: this.#client,

@@ -2,7 +2,7 @@ import AppBar from "@mui/material/AppBar";
 import Button from "@mui/material/Button";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
-import { useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { PageContext, RouterContext, useRouter } from "./page_context";
 import type { RoutePage, Router } from "./router";
 import type { ScreenId } from "./route_table";
@@ -78,7 +78,10 @@ function Stack({
             }}
           >
             <PageContext.Provider value={{ page, isCurrent }}>
-              {build === undefined ? <NotFoundPage error={page.error ?? ""} /> : build(page)}
+              {/* A screen whose code is still being fetched shows an empty page meanwhile. */}
+              <Suspense fallback={null}>
+                {build === undefined ? <NotFoundPage error={page.error ?? ""} /> : build(page)}
+              </Suspense>
             </PageContext.Provider>
           </div>
         );
