@@ -1,16 +1,101 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // The learning application. `npm start` builds it with the local instance as the built-in
 // default instance (VITE_MORVANE_DEFAULT_INSTANCE).
+
+/** The light surface of the learning theme: the page behind the first frame. */
+const surface = "#F7F9FF";
+
+/** The Noto Sans subsets of the languages the application and its content languages are written in. */
+const fontSubsets = ["latin", "latin-ext", "cyrillic", "greek", "vietnamese", "devanagari"];
+
+/**
+ * Ships only the fonts in use: the font packages' style sheets lose the faces of other subsets
+ * and their WOFF fallbacks (every browser the application runs in reads WOFF2). The CJK families'
+ * numbered slices stay: the browser fetches only those a page shows.
+ */
+function fontsInUse(): Plugin {
+  const face = /\/\* ([a-z0-9[\]-]+?)-(?:\d00)-(?:normal|italic) \*\/\s*@font-face\s*\{[^}]*\}/g;
+  return {
+    name: "morvane-fonts-in-use",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/@fontsource[\\/].*\.css$/.test(id)) return null;
+      const kept = code.replace(face, (rule, name: string) => {
+        const subset = /^noto-sans-(.+)$/.exec(name)?.[1];
+        return subset === undefined || /\[\d+\]$/.test(subset) || fontSubsets.includes(subset)
+          ? rule
+          : "";
+      });
+      return { code: kept.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, ""), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
-  plugins: [react()],
+  plugins: [
+    fontsInUse(),
+    react(),
+    VitePWA({
+      // The page registers the worker itself and offers a new build when one is waiting.
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: {
+        name: "Morvane Zoved",
+        short_name: "Zoved",
+        description: "Flashcards, notes and studysets, on your devices and offline.",
+        id: "/",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        theme_color: surface,
+        background_color: surface,
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+          { src: "favicon.svg", sizes: "any", type: "image/svg+xml" },
+        ],
+      },
+      workbox: {
+        // The whole application, so that it opens without a network; the CJK slices (thousands
+        // of files) are kept as pages fetch them.
+        globPatterns: ["**/*.{html,js,css,wasm,svg,png,woff2,webmanifest}"],
+        globIgnores: ["**/noto-sans-{jp,sc,tc,kr}-*.woff2"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        // Hashed file names change with their content: no revision of their own is needed.
+        dontCacheBustURLsMatching: /^assets\//,
+        runtimeCaching: [
+          {
+            urlPattern: ({ sameOrigin, url }) =>
+              sameOrigin && /\/assets\/noto-sans-(jp|sc|tc|kr)-.*\.woff2$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "cjk-fonts",
+              expiration: { maxEntries: 2000 },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // libsodium and SQLite are large by nature and load only when they are needed.
+    chunkSizeWarningLimit: 1024,
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

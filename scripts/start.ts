@@ -58,7 +58,10 @@ if (appPort !== 0) await onPort("MORVANE_APP_PORT", appPort, () => probe(appPort
 const instance = await onPort("MORVANE_INSTANCE_PORT", instancePort, () =>
   startInstance({ port: instancePort, database, development: true }),
 );
-const outDir = await buildApp(instance.url, { outDir: process.env.MORVANE_APP_OUT || undefined });
+const outDir = await buildApp(instance.url, {
+  quiet: true,
+  outDir: process.env.MORVANE_APP_OUT || undefined,
+});
 const app = await onPort("MORVANE_APP_PORT", appPort, () => serveStatic(outDir, appPort));
 
 console.log("");

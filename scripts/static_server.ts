@@ -22,6 +22,42 @@ const TYPES: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
+type Encoding = "br" | "gzip";
+const extensionOf: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
+
+function compressible(file: string): boolean {
+  const type = TYPES[extname(file)] ?? "";
+  return /^text\/|json|javascript|svg|wasm/.test(type);
+}
+
+/** The codings the request accepts (a weight of 0 refuses one), from its Accept-Encoding header. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(",") : (header ?? "")).split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const weight = params
+      .map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1])
+      .find((q) => q !== undefined);
+    if (name && (weight === undefined || Number(weight) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The precompressed copy to send: Brotli before gzip, where the build wrote one and it is accepted. */
+async function encodingFor(
+  file: string,
+  header: string | string[] | undefined,
+): Promise<Encoding | null> {
+  if (!compressible(file)) return null;
+  const accepted = acceptedEncodings(header);
+  for (const encoding of ["br", "gzip"] as const) {
+    if (!accepted.has(encoding)) continue;
+    if ((await stat(file + extensionOf[encoding]).catch(() => undefined))?.isFile())
+      return encoding;
+  }
+  return null;
+}
+
 export interface StaticServer {
   readonly url: string;
   readonly server: Server;
@@ -30,7 +66,9 @@ export interface StaticServer {
 
 /**
  * Serves a built single-page application on 127.0.0.1. Paths without a file fall back to
- * index.html so that deep links reach the router; nothing outside the folder is ever served.
+ * index.html so that deep links reach the router; nothing outside the folder is ever served. A
+ * file with a precompressed copy beside it (".br", ".gz") is sent compressed to a browser that
+ * accepts it.
  */
 export async function serveStatic(folder: string, port = 0): Promise<StaticServer> {
   const root = resolve(folder);
@@ -68,15 +106,36 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
           return;
         }
       }
-      res.writeHead(200, {
+      const relative = file
+        .slice(root.length + 1)
+        .split(sep)
+        .join("/");
+      const encoding = await encodingFor(file, req.headers["accept-encoding"]);
+      const sent = encoding === null ? file : file + extensionOf[encoding];
+      const sentInfo = encoding === null ? await stat(file) : await stat(sent);
+      const etag = `"${sentInfo.size.toString(36)}-${Math.floor(sentInfo.mtimeMs).toString(36)}${encoding === null ? "" : "-" + encoding}"`;
+      const headers: Record<string, string> = {
         "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-        "cache-control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+        // Hashed file names change with their content: they are kept for a year. Everything else
+        // (index.html, the service worker and its manifest) is asked about every time.
+        "cache-control": relative.startsWith("assets/")
+          ? "public, max-age=31536000, immutable"
+          : "no-cache",
+        etag,
         "x-content-type-options": "nosniff",
-      });
+      };
+      if (compressible(file)) headers["vary"] = "Accept-Encoding";
+      if (encoding !== null) headers["content-encoding"] = encoding;
+      if (req.headers["if-none-match"] === etag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      headers["content-length"] = String(sentInfo.size);
+      res.writeHead(200, headers);
       if (req.method === "HEAD") res.end();
       // A file that cannot be read after all cuts the answer short instead of the server.
       else
-        createReadStream(file)
+        createReadStream(sent)
           .on("error", () => res.destroy())
           .pipe(res);
     })().catch(() => {

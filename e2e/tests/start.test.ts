@@ -34,6 +34,8 @@ it("starts the local instance and serves the application built against it", asyn
       child.once("exit", (code) => reject(new Error(`start exited with ${code}:\n${output}`)));
     });
     expect(await (await fetch(addresses.instance)).text()).toBe("OK");
+    // The two addresses, without the build's list of files.
+    expect(output).not.toMatch(/assets\/|\.js\b|kB/);
     const page = await (await fetch(addresses.app + "library")).text();
     expect(page).toContain('<div id="root"></div>');
   } finally {

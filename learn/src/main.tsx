@@ -6,6 +6,10 @@ import { AppVersion } from "./app/dependencies/device_parts";
 import { startUp } from "./app/start_up";
 import { StartFailed } from "./app/start_failed";
 import { log } from "@morvane/core";
+import { FrameOverlay } from "./core/theme/plain_app";
+import { appUpdate } from "./app/update/app_update";
+import { UpdateOffer } from "./app/update/update_offer";
+import { registerAppWorker } from "./app/update/register_worker";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no root element.");
@@ -21,8 +25,12 @@ const root = await startUp({
 
 createRoot(container).render(
   <StrictMode>
-    <div data-testid="app-root" data-default-instance={defaultInstance}>
-      {root}
-    </div>
+    <FrameOverlay.Provider value={<UpdateOffer update={appUpdate} />}>
+      <div data-testid="app-root" data-default-instance={defaultInstance}>
+        {root}
+      </div>
+    </FrameOverlay.Provider>
   </StrictMode>,
 );
+
+registerAppWorker(appUpdate);

@@ -11,6 +11,9 @@ export abstract class ShellTexts extends Texts {
   abstract get statistics(): string;
   /** Start-up failed before the first screen (the browser keeps no files for the application). */
   abstract get startFailed(): string;
+  /** A newer build of the application is installed and waits for a reload. */
+  abstract get updateReady(): string;
+  abstract get updateReload(): string;
 }
 
 /** English, in British spelling. */
@@ -39,6 +42,12 @@ export class ShellTextsEn extends ShellTexts {
   get startFailed() {
     return "Morvane Zoved couldn't start in this browser.";
   }
+  get updateReady() {
+    return "A new version of Morvane Zoved is ready.";
+  }
+  get updateReload() {
+    return "Reload";
+  }
 }
 
 export class ShellTextsDe extends ShellTexts {
@@ -65,6 +74,12 @@ export class ShellTextsDe extends ShellTexts {
   }
   get startFailed() {
     return "Morvane Zoved konnte in diesem Browser nicht starten.";
+  }
+  get updateReady() {
+    return "Eine neue Version von Morvane Zoved ist bereit.";
+  }
+  get updateReload() {
+    return "Neu laden";
   }
 }
 

@@ -3,7 +3,15 @@ import { useTheme } from "@mui/material/styles";
 import { AnimatedThemeProvider, FontLoaderProvider, KitHost, withToolkitLocale } from "@morvane/ui";
 import { cjkFontLoader } from "./cjk_fonts";
 import { Locale, Localizations, resolveAppLocale, supportedLocales } from "@morvane/ui/l10n";
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { localizationsDelegates } from "../../l10n/delegates";
 import { revadEduro } from "./revad_eduro";
 
@@ -80,6 +88,12 @@ function ThemeColor() {
   return null;
 }
 
+/**
+ * What every frame shows beside its home, set once at the root (the offer of a new build, say):
+ * it sees the frame's theme, texts and snack bars.
+ */
+export const FrameOverlay = createContext<ReactNode>(null);
+
 export interface PlainAppProps {
   readonly look: PlainLook;
   readonly home: ReactNode;
@@ -100,6 +114,7 @@ export function PlainApp({ look, home }: PlainAppProps) {
     [dark, locale],
   );
   const [loadFont] = useState(() => cjkFontLoader());
+  const overlay = useContext(FrameOverlay);
   useEffect(() => {
     document.documentElement.lang = locale.toLanguageTag();
   }, [locale]);
@@ -109,7 +124,10 @@ export function PlainApp({ look, home }: PlainAppProps) {
       <ThemeColor />
       <Localizations locale={locale} delegates={localizationsDelegates}>
         <FontLoaderProvider value={loadFont}>
-          <KitHost>{home}</KitHost>
+          <KitHost>
+            {home}
+            {overlay}
+          </KitHost>
         </FontLoaderProvider>
       </Localizations>
     </AnimatedThemeProvider>

@@ -1,0 +1,23 @@
+import { registerSW } from "virtual:pwa-register";
+import { log } from "@morvane/core";
+import type { AppUpdate } from "./app_update";
+
+/** How often an open page asks whether a new build was deployed. */
+const checkEveryMs = 60 * 60 * 1000;
+
+/**
+ * Registers the service worker that keeps the built application for offline use. A new build it
+ * finds waits until `update` is applied; the page looks for one when it opens and every hour.
+ */
+export function registerAppWorker(update: AppUpdate): void {
+  if (!("serviceWorker" in navigator)) return;
+  const apply = registerSW({
+    onNeedRefresh: () => update.offer(() => apply(true)),
+    onRegisteredSW: (_url, registration) => {
+      if (registration === undefined) return;
+      setInterval(() => void registration.update().catch(() => {}), checkEveryMs);
+    },
+    onRegisterError: (error: unknown) =>
+      log("Registering the service worker failed", { name: "Start", error }),
+  });
+}
