@@ -1,8 +1,6 @@
-import Button from "@mui/material/Button";
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { Instance } from "@morvane/app/instance/instance";
 import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
-import { useKitDialogs } from "@morvane/ui";
 import type { Dependencies } from "./dependencies/dependencies";
 import {
   InstanceGateController,
@@ -11,12 +9,17 @@ import {
 } from "./gates/instance_gate_controller";
 import { PlainApp } from "../core/theme/plain_app";
 import { AppScope } from "./scopes";
-import { CentredMessage, LaunchScreen, appFrame } from "./app_frame";
+import { CentredMessage, LaunchScreen } from "./app_frame";
 
 /** The instance choice, with leaving an instance where the choice can. */
 export interface GateChoice extends InstanceChoiceSource {
   leave?(instance: Instance, forget: boolean): Promise<void>;
 }
+
+// Rarely shown, with the confirmation dialog behind it: fetched when needed.
+const Insecure = lazy(() =>
+  import("./insecure_instance").then((module) => ({ default: module.Insecure })),
+);
 
 export interface InstanceGateProps {
   readonly choice: GateChoice;
@@ -24,46 +27,6 @@ export interface InstanceGateProps {
   readonly readLook: () => Promise<Look>;
   /** Shown below the opened instance's scope. */
   readonly children?: ReactNode;
-}
-
-function Insecure({
-  instance,
-  choice,
-}: {
-  readonly instance: Instance;
-  readonly choice: GateChoice;
-}) {
-  const l = useMorvaneAppLocalizations();
-  const dialogs = useKitDialogs();
-  const leave = choice.leave?.bind(choice);
-  // Forgetting removes the account's data from the device: asked first.
-  const remove = async (leaving: NonNullable<typeof leave>) => {
-    const confirmed = await dialogs.confirmDestructiveAction(
-      l.remove,
-      l.removeAccountMessage(instance.name),
-      l.removeAccountTitle,
-    );
-    if (confirmed) await leaving(instance, true);
-  };
-  return (
-    <CentredMessage
-      testId="insecure-instance"
-      message={l.instanceInsecure(instance.name, appFrame.appName)}
-    >
-      {leave && (
-        <>
-          <div style={{ height: 24 }} />
-          <Button variant="contained" disableElevation onClick={() => void leave(instance, false)}>
-            {l.useAnotherInstance}
-          </Button>
-          <div style={{ height: 8 }} />
-          <Button variant="text" onClick={() => void remove(leave)}>
-            {l.removeFromDevice}
-          </Button>
-        </>
-      )}
-    </CentredMessage>
-  );
 }
 
 function OpenFailed({
@@ -114,7 +77,11 @@ export function InstanceGate({ choice, open, readLook, children }: InstanceGateP
       home={
         <>
           {view.kind === "firstStart" && <FirstStart />}
-          {view.kind === "insecure" && <Insecure instance={view.instance} choice={choice} />}
+          {view.kind === "insecure" && (
+            <Suspense fallback={<LaunchScreen />}>
+              <Insecure instance={view.instance} choice={choice} />
+            </Suspense>
+          )}
           {view.kind === "failed" && (
             <OpenFailed instance={view.instance} retry={() => controller.retry()} />
           )}

@@ -88,10 +88,12 @@ class WorkerConnection implements SqlConnection {
 /**
  * SQLite compiled to WebAssembly in one dedicated worker that holds the pool of origin-private
  * files for every database of the page. The pool takes exclusive handles on its files, so one tab
- * of the application at a time can have it.
+ * of the application at a time can have it. The worker starts with the first database opened or
+ * deleted, so that a page that opens none never loads SQLite.
  */
 export class WebSqlDatabases implements SqlDatabases {
-  readonly #channel: WorkerChannel;
+  readonly #worker: () => Worker;
+  #started: WorkerChannel | undefined;
 
   constructor(
     worker: () => Worker = () =>
@@ -100,7 +102,11 @@ export class WebSqlDatabases implements SqlDatabases {
         name: "sqlite",
       }),
   ) {
-    this.#channel = new WorkerChannel(worker());
+    this.#worker = worker;
+  }
+
+  get #channel(): WorkerChannel {
+    return (this.#started ??= new WorkerChannel(this.#worker()));
   }
 
   async open(path: string): Promise<SqlDatabase> {
@@ -116,6 +122,6 @@ export class WebSqlDatabases implements SqlDatabases {
 
   /** Stops the worker; databases still open are closed with it (what they committed is kept). */
   close(): void {
-    this.#channel.terminate();
+    this.#started?.terminate();
   }
 }

@@ -1,9 +1,17 @@
-import Dialog from "@mui/material/Dialog";
-import Drawer from "@mui/material/Drawer";
-import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import { createContext, useContext, useId, useMemo, useRef, useState, type ReactNode } from "react";
-import { useWindowSize, windowSizeFor, type WindowSize } from "../layout/window_size";
-import { usePrefersReducedMotion } from "./motion";
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { windowSizeFor, type WindowSize } from "../layout/window_size";
+
+// The dialog and bottom-sheet frames are fetched with the first sheet shown.
+const RouteView = lazy(() => import("./sheet_route"));
 
 /** True from 840 px on (expanded, large, extra large): sheets show as dialogs there. */
 export function sheetShowsAsDialog(windowSize: WindowSize): boolean {
@@ -29,7 +37,7 @@ const outsideSheet: Presentation = {
   busy: { current: false },
 };
 
-const PresentationContext = createContext<Presentation>(outsideSheet);
+export const PresentationContext = createContext<Presentation>(outsideSheet);
 
 /** The nearest sheet route's presentation; outside one a swipeable bottom sheet's. */
 export function usePresentation(): Presentation {
@@ -43,7 +51,7 @@ export function useCloseSheet<T = unknown>(): (value?: T) => void {
 
 type RouteKind = "sheet" | "dialog";
 
-interface Route {
+export interface Route {
   readonly key: number;
   readonly kind: RouteKind;
   readonly swipeable: boolean;
@@ -115,128 +123,11 @@ export function SheetHost({ children }: { readonly children?: ReactNode }) {
   return (
     <SheetsContext.Provider value={sheets}>
       {children}
-      {routes.map((route) => (
-        <RouteView key={route.key} route={route} close={(value) => close(route, value)} />
-      ))}
+      <Suspense fallback={null}>
+        {routes.map((route) => (
+          <RouteView key={route.key} route={route} close={(value) => close(route, value)} />
+        ))}
+      </Suspense>
     </SheetsContext.Provider>
-  );
-}
-
-function RouteView({
-  route,
-  close,
-}: {
-  readonly route: Route;
-  readonly close: (value?: unknown) => void;
-}) {
-  const windowSize = useWindowSize();
-  const transitionDuration = usePrefersReducedMotion() ? 0 : undefined;
-  const titleId = useId();
-  const presentation = useMemo<Presentation>(
-    () => ({
-      asDialog: route.kind === "dialog",
-      swipeable: route.kind === "sheet" && route.swipeable,
-      close,
-      busy: route.busy,
-      titleId,
-    }),
-    // The close function of a route never changes what it closes.
-    [route, titleId],
-  );
-  const content = (
-    <PresentationContext.Provider value={presentation}>
-      {route.build()}
-    </PresentationContext.Provider>
-  );
-  const dismiss = () => close(undefined);
-  if (route.kind === "dialog") {
-    const compact = windowSize === "compact";
-    return (
-      <Dialog
-        open={route.open}
-        onClose={dismiss}
-        aria-labelledby={titleId}
-        maxWidth={false}
-        transitionDuration={transitionDuration}
-        slotProps={{
-          paper: {
-            "data-testid": "sheet-dialog",
-            sx: {
-              m: compact ? "24px 16px" : "32px 40px",
-              overflow: "hidden",
-              maxHeight: "none",
-              maxWidth: compact ? "calc(100% - 32px)" : "calc(100% - 80px)",
-            },
-          } as object,
-        }}
-      >
-        {content}
-      </Dialog>
-    );
-  }
-  const paper = {
-    "data-testid": "sheet-bottom",
-    role: "dialog",
-    "aria-modal": true,
-    "aria-labelledby": titleId,
-    sx: {
-      maxWidth: 640,
-      width: "100%",
-      mx: "auto",
-      borderTopLeftRadius: 28,
-      borderTopRightRadius: 28,
-      backgroundColor: (t: { scheme: { surfaceContainerLow: string } }) =>
-        t.scheme.surfaceContainerLow,
-      overflow: "hidden",
-    },
-  };
-  const handle = route.swipeable ? <DragHandle /> : null;
-  if (route.swipeable) {
-    return (
-      <SwipeableDrawer
-        anchor="bottom"
-        open={route.open}
-        onClose={dismiss}
-        onOpen={() => {}}
-        disableSwipeToOpen
-        disableDiscovery
-        transitionDuration={transitionDuration}
-        slotProps={{ paper: paper as object }}
-      >
-        {handle}
-        {content}
-      </SwipeableDrawer>
-    );
-  }
-  return (
-    <Drawer
-      anchor="bottom"
-      open={route.open}
-      onClose={dismiss}
-      transitionDuration={transitionDuration}
-      slotProps={{ paper: paper as object }}
-    >
-      {content}
-    </Drawer>
-  );
-}
-
-/** The bar at the top of a swipeable bottom sheet. */
-function DragHandle() {
-  return (
-    <div
-      data-testid="sheet-drag-handle"
-      style={{
-        height: 48,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
-    >
-      <div
-        style={{ width: 32, height: 4, borderRadius: 2, background: "currentColor", opacity: 0.4 }}
-      />
-    </div>
   );
 }
