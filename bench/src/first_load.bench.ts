@@ -1,0 +1,188 @@
+// The first load of the built application against a bare React and toolkit page built the same
+// way in the same run (the floor): the bytes over the wire (compressed, as the static server of
+// `npm start` sends them) of the JavaScript, CSS and fonts the first screen loaded, and the time
+// to the first text in headless Chromium, cold (a fresh browser profile) and warm (the service
+// worker holds the build). The application's first screen is its launch screen; the signed-out
+// screen that follows once the instance graph is open is given beside it. The floor has no service
+// worker: its warm load is the browser cache's. Pages alternate over several rounds, each first in
+// every other round; the figures are medians.
+// Prints figures only; never fails on time.
+import react from "@vitejs/plugin-react";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext } from "playwright-core";
+import { build } from "vite";
+import { startInstance } from "@morvane/dev_instance";
+import { launchBrowser } from "../../e2e/src/harness";
+import { buildApp } from "../../scripts/build_app";
+import { fontsInUse } from "../../learn/vite.config";
+import { precompress } from "../../scripts/precompress";
+import { serveStatic, type StaticServer } from "../../scripts/static_server";
+
+const ROUNDS = 7;
+
+interface Load {
+  /** Milliseconds from the navigation's start to the first text on the page. */
+  readonly firstText: number;
+  /** Milliseconds to the signed-out screen (the application only). */
+  readonly ready: number | null;
+  /** Bytes over the wire by kind, of what had arrived by the first text. */
+  readonly bytes: Record<Kind, number>;
+  /** The same, of what had arrived by the signed-out screen. */
+  readonly readyBytes: Record<Kind, number>;
+}
+
+type Kind = "js" | "css" | "font";
+
+function kindOf(url: string): Kind | null {
+  const path = new URL(url).pathname;
+  if (/\.m?js$/.test(path)) return "js";
+  if (path.endsWith(".css")) return "css";
+  if (/\.(woff2?|ttf)$/.test(path)) return "font";
+  return null;
+}
+
+/** Loads `url` in a page of `context` and reads the times and sizes from the page itself. */
+async function load(context: BrowserContext, url: string, app: boolean): Promise<Load> {
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: "commit" });
+  const firstText = await (
+    await page.waitForFunction(
+      () => ((document.body?.innerText ?? "").trim() === "" ? false : performance.now()),
+      undefined,
+      { polling: "raf" },
+    )
+  ).jsonValue();
+  const ready = app
+    ? await (
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="signed-out"]') !== null && performance.now(),
+          undefined,
+          { polling: "raf" },
+        )
+      ).jsonValue()
+    : null;
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => e as PerformanceResourceTiming)
+      .map((e) => ({ url: e.name, end: e.responseEnd, bytes: e.transferSize })),
+  );
+  await page.close();
+  const sum = (until: number) => {
+    const bytes: Record<Kind, number> = { js: 0, css: 0, font: 0 };
+    for (const entry of entries) {
+      const kind = kindOf(entry.url);
+      if (kind !== null && entry.end <= until) bytes[kind] += entry.bytes;
+    }
+    return bytes;
+  };
+  return {
+    firstText: firstText as number,
+    ready: ready as number | null,
+    bytes: sum(firstText as number),
+    readyBytes: sum((ready ?? firstText) as number),
+  };
+}
+
+async function cold(browser: Browser, url: string, app: boolean): Promise<Load> {
+  const context = await browser.newContext();
+  try {
+    return await load(context, url, app);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A load after a first visit has installed the service worker (when the page has one). */
+async function warm(browser: Browser, url: string, app: boolean): Promise<Load> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    // The application's worker has kept the build once it is ready; the floor has none.
+    if (app) await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await page.close();
+    return await load(context, url, app);
+  } finally {
+    await context.close();
+  }
+}
+
+async function buildFloor(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL("./floor/", import.meta.url)),
+    logLevel: "warn",
+    plugins: [fontsInUse(), react()],
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+  await precompress(outDir);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const folders = [
+  mkdtempSync(join(tmpdir(), "morvane-bench-app-")),
+  mkdtempSync(join(tmpdir(), "morvane-bench-floor-")),
+];
+const instance = await startInstance();
+const servers: StaticServer[] = [];
+const browser = await launchBrowser();
+try {
+  await buildApp(instance.url, { quiet: true, outDir: folders[0] });
+  await buildFloor(folders[1]!);
+  for (const folder of folders) servers.push(await serveStatic(folder));
+  const [appUrl, floorUrl] = servers.map((s) => s.url) as [string, string];
+
+  const results = {
+    app: { cold: [] as Load[], warm: [] as Load[] },
+    floor: { cold: [] as Load[], warm: [] as Load[] },
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? (["app", "floor"] as const) : (["floor", "app"] as const);
+    for (const which of order) {
+      const url = which === "app" ? appUrl : floorUrl;
+      results[which].cold.push(await cold(browser, url, which === "app"));
+      results[which].warm.push(await warm(browser, url, which === "app"));
+    }
+  }
+
+  const line = (label: string, loads: Load[], ready: boolean) => {
+    const pick = (kind: Kind) => median(loads.map((l) => (ready ? l.readyBytes : l.bytes)[kind]));
+    const time = median(loads.map((l) => (ready ? l.ready! : l.firstText)));
+    return { label, js: pick("js"), css: pick("css"), font: pick("font"), time };
+  };
+  type Row = ReturnType<typeof line>;
+  const rows = [
+    line("app, first screen, cold", results.app.cold, false),
+    line("app, signed-out screen, cold", results.app.cold, true),
+    line("floor, cold", results.floor.cold, false),
+    line("app, first screen, warm", results.app.warm, false),
+    line("app, signed-out screen, warm", results.app.warm, true),
+    line("floor, warm", results.floor.warm, false),
+  ];
+  console.log(`first load over loopback, medians of ${ROUNDS} alternating rounds`);
+  console.log(
+    `${"".padEnd(30)}${"JS".padStart(10)}${"CSS".padStart(10)}${"fonts".padStart(10)}${"time".padStart(10)}`,
+  );
+  for (const row of rows)
+    console.log(
+      `${row.label.padEnd(30)}${kB(row.js).padStart(10)}${kB(row.css).padStart(10)}${kB(row.font).padStart(10)}${`${row.time.toFixed(0)} ms`.padStart(10)}`,
+    );
+  const [appCold, , floorCold, appWarm, , floorWarm] = rows as [Row, Row, Row, Row, Row, Row];
+  console.log(`first screen's JS over the floor's: ${(appCold.js / floorCold.js).toFixed(2)}x`);
+  console.log(`first text, cold, over the floor's: ${(appCold.time / floorCold.time).toFixed(2)}x`);
+  console.log(`first text, warm, over the floor's: ${(appWarm.time / floorWarm.time).toFixed(2)}x`);
+} finally {
+  await browser.close();
+  for (const server of servers) await server.close();
+  await instance.close();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+}
