@@ -17,7 +17,7 @@ const fontSubsets = ["latin", "latin-ext", "cyrillic", "greek", "vietnamese", "d
  * and their WOFF fallbacks (every browser the application runs in reads WOFF2). The CJK families'
  * numbered slices stay: the browser fetches only those a page shows.
  */
-export function fontsInUse(): Plugin {
+function fontsInUse(): Plugin {
   const face = /\/\* ([a-z0-9[\]-]+?)-(?:\d00)-(?:normal|italic) \*\/\s*@font-face\s*\{[^}]*\}/g;
   return {
     name: "morvane-fonts-in-use",

@@ -15,9 +15,8 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext } from "playwright-core";
 import { build } from "vite";
 import { startInstance } from "@morvane/dev_instance";
-import { launchBrowser } from "../../e2e/src/harness";
+import { launchBrowser } from "@morvane/e2e";
 import { buildApp } from "../../scripts/build_app";
-import { fontsInUse } from "../../learn/vite.config";
 import { precompress } from "../../scripts/precompress";
 import { serveStatic, type StaticServer } from "../../scripts/static_server";
 
@@ -116,7 +115,7 @@ async function buildFloor(outDir: string): Promise<void> {
     configFile: false,
     root: fileURLToPath(new URL("./floor/", import.meta.url)),
     logLevel: "warn",
-    plugins: [fontsInUse(), react()],
+    plugins: [react()],
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
   await precompress(outDir);

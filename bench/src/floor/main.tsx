@@ -1,6 +1,6 @@
 // The floor of the first-load benchmark: React and the toolkit's theme, baseline and one text in
 // Noto Sans, and nothing else.
-import "@fontsource/noto-sans/400.css";
+import "@fontsource/noto-sans/latin-400.css";
 import CssBaseline from "@mui/material/CssBaseline";
 import Typography from "@mui/material/Typography";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
