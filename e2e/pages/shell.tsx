@@ -21,10 +21,7 @@ import { AppScope } from "@morvane/learn/app/scopes";
 import { SignedIn } from "@morvane/learn/app/session/session_state";
 import { FramedScreen, ScreenColor, TopGradient } from "@morvane/learn/core/layout/screen_tint";
 import { createDeviceParts } from "@morvane/learn/app/start_up";
-import {
-  ProfilePage,
-  ProfileSettingsButton,
-} from "@morvane/learn/feature/profile/widget/profile_screen";
+import { ProfilePage, ProfileSettingsButton } from "@morvane/learn/feature/profile/index";
 import { useTheme } from "@mui/material/styles";
 import { useUndoSnackBar } from "@morvane/ui";
 
