@@ -9,7 +9,13 @@ import {
   type SqlStatement,
   type SqlTransaction,
 } from "./sql_database";
-import type { SqlStep, SqlStepResult } from "./sql_protocol";
+import type { SqlOutcome, SqlStep, SqlStepResult } from "./sql_protocol";
+
+/** Statements on the database itself that wait for the same turn. */
+interface Group {
+  readonly steps: SqlStep[];
+  readonly waiting: { resolve(value: unknown): void; reject(error: unknown): void }[];
+}
 
 /** One open SQLite connection as the variants provide it. */
 export interface SqlConnection {
@@ -18,6 +24,8 @@ export interface SqlConnection {
    * `onFailure` (ignoring its own failure) and rejects with the step's failure.
    */
   program(steps: readonly SqlStep[], onFailure?: string): Promise<SqlStepResult[]>;
+  /** Runs the steps one after another, each on its own, and answers what each came to. */
+  each(steps: readonly SqlStep[]): Promise<SqlOutcome[]>;
   close(): Promise<void>;
 }
 
@@ -31,7 +39,9 @@ const batchSteps = (statements: readonly SqlStatement[]): SqlStep[] =>
  *
  * Everything reaches the connection as a program of steps, so that work known in advance travels
  * together: a transaction's BEGIN and its deferred statements go with its next statement, and its
- * COMMIT with the deferred statements still waiting.
+ * COMMIT with the deferred statements still waiting. Statements on the database itself that are
+ * issued while another turn runs (reads of a screen, say) wait as one group and go together,
+ * each still on its own: its answer or failure is its own, and the order of turns is kept.
  */
 export class QueuedSqlDatabase implements SqlDatabase {
   readonly #connection: SqlConnection;
@@ -39,6 +49,8 @@ export class QueuedSqlDatabase implements SqlDatabase {
   readonly #queue = new SerialQueue();
   #closed = false;
   #batches = 0;
+  /** The group that statements on the database join until its turn comes or another is queued. */
+  #group: Group | undefined;
 
   constructor(connection: SqlConnection, onClosed?: () => void) {
     this.#connection = connection;
@@ -50,31 +62,55 @@ export class QueuedSqlDatabase implements SqlDatabase {
   }
 
   #turn<T>(action: () => Promise<T>): Promise<T> {
+    // Statements issued after this turn must not join a group queued before it.
+    this.#group = undefined;
     return this.#queue.run(async () => {
       this.#checkOpen();
       return action();
     });
   }
 
-  async #one<T>(step: SqlStep): Promise<T> {
-    const [result] = await this.#connection.program([step]);
-    return result as T;
+  #one<T>(step: SqlStep): Promise<T> {
+    let group = this.#group;
+    if (group === undefined) {
+      const fresh: Group = { steps: [], waiting: [] };
+      this.#group = group = fresh;
+      this.#queue
+        .run(async () => {
+          if (this.#group === fresh) this.#group = undefined;
+          this.#checkOpen();
+          const outcomes = await this.#connection.each(fresh.steps);
+          outcomes.forEach((outcome, i) => {
+            const waiting = fresh.waiting[i]!;
+            if (outcome.ok) waiting.resolve(outcome.value);
+            else waiting.reject(new SqlError(outcome.message, outcome.code));
+          });
+        })
+        .catch((error: unknown) => {
+          for (const waiting of fresh.waiting) waiting.reject(error);
+        });
+    }
+    const joined = group;
+    return new Promise<T>((resolve, reject) => {
+      joined.steps.push(step);
+      joined.waiting.push({ resolve: resolve as (value: unknown) => void, reject });
+    });
   }
 
   exec(sql: string): Promise<void> {
-    return this.#turn(() => this.#one({ kind: "exec", sql }));
+    return this.#one({ kind: "exec", sql });
   }
 
   run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
-    return this.#turn(() => this.#one({ kind: "run", sql, params }));
+    return this.#one({ kind: "run", sql, params });
   }
 
   all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
-    return this.#turn(() => this.#one({ kind: "all", sql, params }));
+    return this.#one({ kind: "all", sql, params });
   }
 
   get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    return this.#turn(() => this.#one({ kind: "get", sql, params }));
+    return this.#one({ kind: "get", sql, params });
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlBatchResult[]> {
@@ -149,6 +185,7 @@ export class QueuedSqlDatabase implements SqlDatabase {
   }
 
   close(): Promise<void> {
+    this.#group = undefined;
     return this.#queue.run(async () => {
       if (this.#closed) return;
       this.#closed = true;

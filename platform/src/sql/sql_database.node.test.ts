@@ -180,6 +180,38 @@ describe("NodeSqlDatabase statements and batches", () => {
     await db.close();
   });
 
+  it("sends statements issued together as one group, each answering on its own, in order", async () => {
+    const db = await NodeSqlDatabase.open(":memory:");
+    await db.exec("CREATE TABLE t (v TEXT NOT NULL UNIQUE) STRICT");
+    const seen: string[] = [];
+    const note =
+      (name: string) =>
+      <T>(value: T) => {
+        seen.push(name);
+        return value;
+      };
+    const answers = await Promise.allSettled([
+      db.run("INSERT INTO t VALUES (?)", ["a"]).then(note("insert a")),
+      db.run("INSERT INTO t VALUES (?)", ["a"]).then(note("insert a again")),
+      db.get("SELECT count(*) AS n FROM t").then(note("count")),
+      db.transaction(async (tx) => {
+        await tx.run("INSERT INTO t VALUES (?)", ["b"]);
+        return note("transaction")((await tx.all("SELECT v FROM t ORDER BY v")).map((r) => r.v));
+      }),
+      db.all("SELECT v FROM t ORDER BY v").then(note("after")),
+    ]);
+    expect(answers.map((a) => (a.status === "fulfilled" ? a.value : a.reason.code))).toEqual([
+      { changes: 1, lastInsertRowid: 1 },
+      "SQLITE_CONSTRAINT_UNIQUE",
+      { n: 1 },
+      ["a", "b"],
+      [{ v: "a" }, { v: "b" }],
+    ]);
+    expect(seen).toEqual(["insert a", "count", "transaction", "after"]);
+    await db.close();
+    await expect(db.get("SELECT 1")).rejects.toThrow("The database is closed.");
+  });
+
   it("sends deferred statements ahead of the next one and fails with them", async () => {
     const db = await NodeSqlDatabase.open(":memory:");
     await db.exec("CREATE TABLE t (v TEXT NOT NULL UNIQUE) STRICT");

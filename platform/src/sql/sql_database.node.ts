@@ -9,7 +9,7 @@ import {
   type SqlRunResult,
 } from "./sql_database";
 import { QueuedSqlDatabase, type SqlConnection } from "./queued_database";
-import type { SqlStep, SqlStepResult } from "./sql_protocol";
+import type { SqlOutcome, SqlStep, SqlStepResult } from "./sql_protocol";
 import { STATEMENT_CACHE_SIZE, StatementCache } from "./statement_cache";
 import { NodeFileStore } from "../files/file_store.node.js";
 
@@ -99,6 +99,17 @@ class NodeConnection implements SqlConnection {
       wrap(e);
     }
     return results;
+  }
+
+  async each(steps: readonly SqlStep[]): Promise<SqlOutcome[]> {
+    return steps.map((step) => {
+      try {
+        return { ok: true, value: this.#step(step) };
+      } catch (e) {
+        const failure = e as { message?: string; code?: string };
+        return { ok: false, message: failure.message ?? String(e), code: failure.code };
+      }
+    });
   }
 
   async close(): Promise<void> {

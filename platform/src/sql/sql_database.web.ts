@@ -1,6 +1,13 @@
 import { SqlError, type SqlDatabase, type SqlDatabases } from "./sql_database";
 import { QueuedSqlDatabase, type SqlConnection } from "./queued_database";
-import type { SqlReply, SqlRequest, SqlResult, SqlStep, SqlStepResult } from "./sql_protocol";
+import type {
+  SqlOutcome,
+  SqlReply,
+  SqlRequest,
+  SqlResult,
+  SqlStep,
+  SqlStepResult,
+} from "./sql_protocol";
 import { pathSegments } from "../files/file_path";
 
 type Body<R> = R extends unknown ? Omit<R, "id"> : never;
@@ -78,6 +85,10 @@ class WorkerConnection implements SqlConnection {
       steps,
       onFailure,
     })) as SqlStepResult[];
+  }
+
+  async each(steps: readonly SqlStep[]): Promise<SqlOutcome[]> {
+    return (await this.channel.call({ op: "each", db: this.db, steps })) as SqlOutcome[];
   }
 
   async close(): Promise<void> {

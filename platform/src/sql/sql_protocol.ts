@@ -14,6 +14,11 @@ export type SqlStep =
 
 export type SqlStepResult = SqlRunResult | SqlRow[] | SqlRow | SqlBatchResult | undefined;
 
+/** What one step of `each` came to: its result, or its own failure. */
+export type SqlOutcome =
+  | { readonly ok: true; readonly value: SqlStepResult }
+  | { readonly ok: false; readonly message: string; readonly code: string | undefined };
+
 /** Messages from the main thread to the SQLite worker. */
 export type SqlRequest =
   | { readonly id: number; readonly op: "open"; readonly path: string }
@@ -28,10 +33,17 @@ export type SqlRequest =
       readonly steps: readonly SqlStep[];
       readonly onFailure: string | undefined;
     }
+  | {
+      /** Steps run one after another, each on its own: a failure is that step's answer alone. */
+      readonly id: number;
+      readonly op: "each";
+      readonly db: number;
+      readonly steps: readonly SqlStep[];
+    }
   | { readonly id: number; readonly op: "close"; readonly db: number }
   | { readonly id: number; readonly op: "delete"; readonly path: string };
 
-export type SqlResult = number | SqlStepResult[] | undefined;
+export type SqlResult = number | SqlStepResult[] | SqlOutcome[] | undefined;
 
 export type SqlReply =
   | { readonly id: number; readonly ok: true; readonly value: SqlResult }

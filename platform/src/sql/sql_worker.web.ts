@@ -7,7 +7,14 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
 import type { SqlParams, SqlRow, SqlValue } from "./sql_database";
-import type { SqlReply, SqlRequest, SqlResult, SqlStep, SqlStepResult } from "./sql_protocol";
+import type {
+  SqlOutcome,
+  SqlReply,
+  SqlRequest,
+  SqlResult,
+  SqlStep,
+  SqlStepResult,
+} from "./sql_protocol";
 import { STATEMENT_CACHE_SIZE, StatementCache } from "./statement_cache";
 import { pathSegments } from "../files/file_path";
 
@@ -266,6 +273,20 @@ async function handle(request: SqlRequest): Promise<SqlResult> {
     }
     case "program":
       return program(sqlite3, request);
+    case "each": {
+      const entry = databaseOf(request.db);
+      return request.steps.map((step): SqlOutcome => {
+        try {
+          return { ok: true, value: runStep(sqlite3, entry, step) };
+        } catch (error) {
+          const failure = failureAt(sqlite3, entry.db, error);
+          if (failure instanceof WorkerSqlError)
+            return { ok: false, message: failure.message, code: failure.code };
+          const message = failure instanceof Error ? failure.message : String(failure);
+          return { ok: false, message, code: undefined };
+        }
+      });
+    }
     case "close": {
       const entry = open.get(request.db);
       open.delete(request.db);
