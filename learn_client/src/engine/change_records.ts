@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlValue } from "@morvane/platform";
+import type { SqlExecutor, SqlStatement, SqlTransaction, SqlValue } from "@morvane/platform";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import type { Hlc } from "./hlc";
 
@@ -236,6 +236,14 @@ export async function writeTombstone(
   await writeRowRecord(db, { ...r, visible: false });
 }
 
+/** The statement that removes a row's tombstone, for a batch. */
+export function removeTombstoneStatement(table: string, rowId: string | Uint8Array): SqlStatement {
+  return {
+    sql: `DELETE FROM "crdt_data_tombstone" WHERE "tableName" = :t AND "rowId" = :row`,
+    params: { t: table, row: rowBytes(rowId) },
+  };
+}
+
 /** Removes a row's tombstone (a restore sets the row record visible besides). */
 export async function removeTombstone(
   db: SqlExecutor,
@@ -262,8 +270,16 @@ async function writeMany(
   for (let i = 0; i < tuples.length; i += RECORDS_PER_STATEMENT) {
     const part = tuples.slice(i, i + RECORDS_PER_STATEMENT);
     const tuple = `(${part[0]!.map(() => "?").join(", ")})`;
-    await db.run(head + part.map(() => tuple).join(", ") + tail, part.flat());
+    const sql = head + part.map(() => tuple).join(", ") + tail;
+    // Inside a transaction the records travel with its next statement: nothing reads them
+    // before, and a failure fails that statement and so the write.
+    if (isTransaction(db)) db.defer(sql, part.flat());
+    else await db.run(sql, part.flat());
   }
+}
+
+function isTransaction(db: SqlExecutor): db is SqlTransaction {
+  return typeof (db as Partial<SqlTransaction>).defer === "function";
 }
 
 /** Sets many row records (as `writeRowRecord` each) in a few statements. */

@@ -1,12 +1,19 @@
 import { systemClock, type Clock } from "@morvane/core";
-import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from "@morvane/platform";
+import type {
+  SqlDatabase,
+  SqlExecutor,
+  SqlRow,
+  SqlStatement,
+  SqlTransaction,
+  SqlValue,
+} from "@morvane/platform";
 import { referrersOf, type TableDefinition } from "../tables/definitions";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import type { SyncRow } from "../tables/row_support";
 import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
 import {
   readChangeRecords,
-  removeTombstone,
+  removeTombstoneStatement,
   writeFieldRecords,
   writeRowRecords,
   writeTombstoneRecords,
@@ -80,6 +87,7 @@ interface EngineState {
   readonly localNode: string;
   readonly actingSpaceId: number;
   closing: Promise<void> | undefined;
+  /** How deep the open savepoints of the session's transaction are nested. */
   savepoints: number;
 }
 
@@ -119,9 +127,9 @@ class RecordBatch {
 export class SyncSession {
   readonly #state: EngineState;
   /** The open transaction this view belongs to, or undefined for the session itself. */
-  readonly #tx: SqlExecutor | undefined;
+  readonly #tx: SqlTransaction | undefined;
 
-  private constructor(state: EngineState, tx: SqlExecutor | undefined) {
+  private constructor(state: EngineState, tx: SqlTransaction | undefined) {
     this.#state = state;
     this.#tx = tx;
   }
@@ -312,11 +320,12 @@ export class SyncSession {
           return id instanceof Uint8Array ? [id] : [];
         }),
       );
-      const out: R[] = [];
-      const records = new RecordBatch();
+      // The rows go to the database in batches, one round trip each in the browser; their
+      // records are written once the rows came back with their ids.
+      const writes: { statements: SqlStatement[]; stored: number }[] = [];
+      let batch: SqlStatement[] = [];
       for (const values of prepared) {
         const id = values.get("id");
-        let stored: SqlRow | undefined;
         const key = id instanceof Uint8Array ? uuidFromBytes(id) : undefined;
         const deleted = key === undefined ? undefined : deletedRows.get(key);
         if (deleted !== undefined) {
@@ -333,21 +342,35 @@ export class SyncSession {
               params[`v${i}`] = values.get(c.name) ?? null;
               return `"${c.name}" = :v${i}`;
             });
-          stored = await tx.get(
-            `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
+          writes.push({ statements: batch, stored: batch.length });
+          batch.push({
+            sql: `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
             params,
-          );
-          await removeTombstone(tx, table.tableName, id as Uint8Array);
+          });
+          batch.push(removeTombstoneStatement(table.tableName, id as Uint8Array));
         } else {
           const names = [...values.keys()];
           const params: Record<string, SqlValue> = {};
           names.forEach((n, i) => (params[`v${i}`] = values.get(n)!));
-          stored = await tx.get(
-            `INSERT INTO "${table.tableName}" (${names.map((n) => `"${n}"`).join(", ")})
+          writes.push({ statements: batch, stored: batch.length });
+          batch.push({
+            sql: `INSERT INTO "${table.tableName}" (${names.map((n) => `"${n}"`).join(", ")})
              VALUES (${names.map((_, i) => `:v${i}`).join(", ")}) RETURNING *`,
             params,
-          );
+          });
         }
+        if (batch.length >= CHUNK) batch = [];
+      }
+      const results = new Map<SqlStatement[], SqlRow[][]>();
+      for (const statements of new Set(writes.map((w) => w.statements)))
+        results.set(
+          statements,
+          (await tx.batch(statements)).map((r) => r.rows),
+        );
+      const out: R[] = [];
+      const records = new RecordBatch();
+      for (const write of writes) {
+        const stored = results.get(write.statements)![write.stored]![0];
         const rowId = stored!.id as Uint8Array;
         const target = this.#target(table.tableName, rowId, Number(stored!.spaceId), stamp);
         records.rows.push({ ...target, visible: true });
@@ -403,34 +426,63 @@ export class SyncSession {
         this.#checkWritable(table, current, readOnly);
         found.push({ row, current });
       }
-      const out: R[] = [];
+      // Changed rows are written in batches, one round trip each in the browser. A row whose id
+      // is already waiting in the batch is compared with what the batch wrote, so the batch
+      // goes first.
+      const stored: SqlRow[] = found.map((f) => f.current);
+      let batch: { index: number; statement: SqlStatement; changed: string[] }[] = [];
       const records = new RecordBatch();
-      for (const { row, current } of found) {
-        const values = this.#storedColumns(table, row);
-        const changed = names.filter((n) => !sameValue(current[n], values.get(n) ?? null));
-        let stored = current;
-        if (changed.length > 0) {
-          const params: Record<string, SqlValue> = { id: current.id! };
-          const sets = changed.map((n, i) => {
-            params[`v${i}`] = values.get(n) ?? null;
-            return `"${n}" = :v${i}`;
-          });
-          stored = (await tx.get(
-            `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
-            params,
-          ))!;
+      const send = async () => {
+        if (batch.length === 0) return;
+        const results = await tx.batch(batch.map((b) => b.statement));
+        for (const [i, { index, changed }] of batch.entries()) {
+          const current = found[index]!.current;
+          stored[index] = results[i]!.rows[0]!;
           const spaceId = Number(current.spaceId ?? this.#state.actingSpaceId);
           for (const n of changed)
             records.fields.push({
               ...this.#target(table.tableName, current.id as Uint8Array, spaceId, stamp),
               column: n,
             });
-          if (records.size >= CHUNK) await records.flush(tx);
           // A later row of this update with the same id sees this one's values.
-          live.set(uuidText(row.id!), stored);
+          live.set(uuidFromBytes(current.id as Uint8Array), stored[index]!);
         }
-        out.push(this.#rowOf(table, stored));
+        batch = [];
+        if (records.size >= CHUNK) await records.flush(tx);
+      };
+      const waiting = new Set<string>();
+      for (const [index, { row }] of found.entries()) {
+        const key = uuidText(row.id!);
+        if (waiting.has(key)) {
+          await send();
+          waiting.clear();
+        }
+        const current = live.get(key)!;
+        const values = this.#storedColumns(table, row);
+        const changed = names.filter((n) => !sameValue(current[n], values.get(n) ?? null));
+        stored[index] = current;
+        if (changed.length === 0) continue;
+        const params: Record<string, SqlValue> = { id: current.id! };
+        const sets = changed.map((n, i) => {
+          params[`v${i}`] = values.get(n) ?? null;
+          return `"${n}" = :v${i}`;
+        });
+        batch.push({
+          index,
+          changed,
+          statement: {
+            sql: `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
+            params,
+          },
+        });
+        waiting.add(key);
+        if (batch.length >= CHUNK) {
+          await send();
+          waiting.clear();
+        }
       }
+      await send();
+      const out = stored.map((r) => this.#rowOf(table, r));
       await records.flush(tx);
       return out;
     });
@@ -478,8 +530,7 @@ export class SyncSession {
               const found = children.map((r) => ({ id: r.id as Uint8Array, spaceId: r.spaceId }));
               const own = found.filter((f) => this.#mayWrite(f.spaceId, readOnly));
               await this.#tombstone(tx, child.name, own, "cascade", stamp);
-              for (const f of found)
-                if (!own.includes(f)) await this.#hide(tx, child.name, f, stamp);
+              for (const f of found) if (!own.includes(f)) this.#hide(tx, child.name, f, stamp);
               next.push({ table: child.name, ids: found.map((f) => f.id) });
             }
           }
@@ -542,13 +593,13 @@ export class SyncSession {
    * stamped with the deletion, while the row's own record stays live. A merge derives the same
    * hiding from the deleted row, and keeps or lifts it as the rows change.
    */
-  async #hide(
-    tx: SqlExecutor,
+  #hide(
+    tx: SqlTransaction,
     table: string,
     row: { id: Uint8Array; spaceId: SqlValue | undefined },
     stamp: Hlc,
-  ): Promise<void> {
-    await tx.run(
+  ): void {
+    tx.defer(
       `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason")
        VALUES (:space, :t, :row, :node, :time, :counter, 'cascade')
        ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
@@ -694,11 +745,12 @@ export class SyncSession {
     return row;
   }
 
-  async #write<T>(body: (tx: SqlExecutor, stamp: Hlc) => Promise<T>): Promise<T> {
+  async #write<T>(body: (tx: SqlTransaction, stamp: Hlc) => Promise<T>): Promise<T> {
     this.#checkOpen();
-    const run = async (tx: SqlExecutor): Promise<T> => {
+    const run = async (tx: SqlTransaction): Promise<T> => {
       const stamp = this.#state.clock.tick();
-      await tx.run(
+      // Sent with the write's first statement.
+      tx.defer(
         `UPDATE "crdt_nodes" SET "clockTime" = :time, "clockCounter" = :counter WHERE "id" = :id`,
         {
           time: stamp.time,
@@ -730,6 +782,8 @@ export class SyncSession {
         // savepoint is gone, and the failure to pass on is the write's own.
       }
       throw error;
+    } finally {
+      this.#state.savepoints--;
     }
   }
 }

@@ -1,0 +1,104 @@
+import { FixedClock } from "@morvane/core";
+import type { SqlDatabase, SqlTransaction } from "@morvane/platform";
+import { NodeSqlDatabase } from "@morvane/platform/node";
+import * as rows from "../protocol/rows";
+import { openSyncSession } from "./open_sync_session";
+
+const PERSON = "0190a6e4-0000-7000-8000-000000000001";
+const uuid = (n: number) => `0190a6e4-7b2c-7d3e-8f40-${n.toString(16).padStart(12, "0")}`;
+
+/**
+ * The database with a count of the statements a transaction waits for: each is one round trip
+ * to the database worker in the browser (deferred statements travel with the next one).
+ */
+function counted(db: SqlDatabase): { db: SqlDatabase; waits: () => number } {
+  let waits = 0;
+  const count =
+    <A extends unknown[], R>(f: (...args: A) => Promise<R>) =>
+    (...args: A) => {
+      waits++;
+      return f(...args);
+    };
+  const wrapped: SqlDatabase = {
+    exec: (sql) => db.exec(sql),
+    run: (sql, params) => db.run(sql, params),
+    all: (sql, params) => db.all(sql, params),
+    get: (sql, params) => db.get(sql, params),
+    batch: (statements) => db.batch(statements),
+    close: () => db.close(),
+    transaction: (body) =>
+      db.transaction((tx) => {
+        waits++; // the commit
+        const view: SqlTransaction = {
+          exec: count((sql) => tx.exec(sql)),
+          run: count((sql, params) => tx.run(sql, params)),
+          all: count((sql, params) => tx.all(sql, params)),
+          get: count((sql, params) => tx.get(sql, params)),
+          batch: count((statements) => tx.batch(statements)),
+          defer: (sql, params) => tx.defer(sql, params),
+        };
+        return body(view);
+      }),
+  };
+  return { db: wrapped, waits: () => waits };
+}
+
+describe("tracked writes in batches", () => {
+  it("wait for a few statements whatever the number of rows, with the same outcome", async () => {
+    const { db, waits } = counted(await NodeSqlDatabase.open(":memory:"));
+    const session = await openSyncSession(db, PERSON, { clock: new FixedClock(1_767_225_600_000) });
+    const [studyset] = await session.insert(rows.Studyset.t, [
+      new rows.Studyset({ payload: new Uint8Array(1) }),
+    ]);
+    const cards = (from: number, count: number, position: string) =>
+      Array.from(
+        { length: count },
+        (_, i) => new rows.Card({ id: uuid(from + i), studysetId: studyset!.id!, position }),
+      );
+
+    let before = waits();
+    const inserted = await session.insert(rows.Card.t, cards(0, 1200, "a0"));
+    const insertWaits = waits() - before;
+    expect(inserted.map((c) => c.id)).toEqual(cards(0, 1200, "a0").map((c) => c.id));
+    expect(await session.count(rows.Card.t)).toBe(1200);
+    const records = await session.changeRecords({ table: "card" });
+    expect([records.rows.length, records.fields.length]).toEqual([1200, 3600]);
+
+    // An update naming an id twice sees its own first write; unchanged rows write nothing.
+    before = waits();
+    const updated = await session.update(
+      rows.Card.t,
+      [...cards(0, 300, "b0"), ...cards(0, 2, "c0"), ...cards(700, 1, "a0")],
+      [rows.Card.t.position],
+    );
+    const updateWaits = waits() - before;
+    expect(updated.map((c) => c.position)).toEqual([
+      ...Array<string>(300).fill("b0"),
+      "c0",
+      "c0",
+      "a0",
+    ]);
+    expect((await session.findById(rows.Card.t, uuid(1)))!.position).toBe("c0");
+    expect((await session.findById(rows.Card.t, uuid(2)))!.position).toBe("b0");
+
+    // Deleted rows come back through an insert of their ids, in the same few statements.
+    await session.deleteWhere(rows.Card.t, rows.Card.t.id.inSet([uuid(3), uuid(4)]));
+    before = waits();
+    const restored = await session.insert(rows.Card.t, [
+      ...cards(3, 2, "d0"),
+      ...cards(5000, 3, "e0"),
+    ]);
+    const restoreWaits = waits() - before;
+    expect(restored.map((c) => c.position)).toEqual(["d0", "d0", "e0", "e0", "e0"]);
+    expect(await session.count(rows.Card.t)).toBe(1203);
+
+    // Rows per lookup and per batch are bounded (500): 1200 rows take three of each. The
+    // update sends its batch early when an id comes again.
+    expect({ insertWaits, updateWaits, restoreWaits }).toEqual({
+      insertWaits: 8,
+      updateWaits: 5,
+      restoreWaits: 4,
+    });
+    await session.close();
+  });
+});
