@@ -1,0 +1,128 @@
+// Tracked writes and point reads of cards in Chromium: through the real engine (the sync session
+// over SQLite in its worker, as the application runs it) beside sqlite-wasm used directly in a
+// worker of its own writing the same rows and change records (statements prepared once, each
+// batch in one transaction) and reading them by id. The two sides alternate over several rounds;
+// the figures are medians. Prints figures only; never fails on time.
+import type { Browser } from "playwright-core";
+import { launchBrowser, startPageServer } from "@morvane/e2e";
+
+/** Cards per insert call, and per transaction on the direct side. */
+const BATCH = 100;
+/** Point reads asked for at once, as by a screen showing a list. */
+const TOGETHER = 50;
+/** Tracked inserts per second on the landed code before statements were cached and batched. */
+const EARLIER_WRITES_PER_SECOND = 594;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const perSecond = (count: number, ms: number) => (count * 1000) / ms;
+const fixed = (n: number) => Math.round(n).toLocaleString("en-GB");
+
+interface Sizes {
+  readonly rounds: number;
+  readonly writes: number;
+  readonly single: number;
+  readonly reads: number;
+}
+
+async function suite(
+  browser: Browser,
+  url: string,
+  storage: "pool" | "memory",
+  sizes: Sizes,
+): Promise<void> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(error));
+  await page.goto(url);
+  await page.waitForFunction(() => "storeBenchReady" in window, undefined, { timeout: 60_000 });
+  type Bench = Record<string, (...args: unknown[]) => Promise<number>>;
+  const call = (name: string, ...args: unknown[]) =>
+    page.evaluate(
+      ([n, a]) => (window as unknown as { storeBench: Bench }).storeBench[n as string]!(...a),
+      [name, args] as const,
+    );
+  await call("setUp", storage);
+  // One unmeasured round warms both sides (statements prepared, code compiled).
+  await call("engineWrites", 200, BATCH);
+  await call("directWrites", 200, BATCH);
+  await call("engineReads", 200);
+  await call("directReads", 200);
+
+  const writes = { engine: [] as number[], single: [] as number[], direct: [] as number[] };
+  const reads = { engine: [] as number[], together: [] as number[], direct: [] as number[] };
+  const ratios = { writes: [] as number[], reads: [] as number[], together: [] as number[] };
+  for (let round = 0; round < sizes.rounds; round++) {
+    // Alternate which side goes first, so neither always meets a warmer cache.
+    const pair = async (engine: () => Promise<number>, direct: () => Promise<number>) => {
+      if (round % 2 === 0) {
+        const e = await engine();
+        return [e, await direct()] as const;
+      }
+      const d = await direct();
+      return [await engine(), d] as const;
+    };
+    const [engineMs, directMs] = await pair(
+      () => call("engineWrites", sizes.writes, BATCH),
+      () => call("directWrites", sizes.writes, BATCH),
+    );
+    writes.engine.push(perSecond(sizes.writes, engineMs));
+    writes.direct.push(perSecond(sizes.writes, directMs));
+    ratios.writes.push(engineMs / directMs);
+    writes.single.push(perSecond(sizes.single, await call("engineWrites", sizes.single, 1)));
+    const [engineRead, directRead] = await pair(
+      () => call("engineReads", sizes.reads),
+      () => call("directReads", sizes.reads),
+    );
+    reads.engine.push(perSecond(sizes.reads, engineRead));
+    reads.direct.push(perSecond(sizes.reads, directRead));
+    ratios.reads.push(engineRead / directRead);
+    const [togetherRead, directAgain] = await pair(
+      () => call("engineReadsTogether", sizes.reads, TOGETHER),
+      () => call("directReads", sizes.reads),
+    );
+    reads.together.push(perSecond(sizes.reads, togetherRead));
+    ratios.together.push(togetherRead / directAgain);
+  }
+  const earlier = (n: number) =>
+    `${(n / EARLIER_WRITES_PER_SECOND).toFixed(1)}x the earlier ${EARLIER_WRITES_PER_SECOND} rows/s`;
+  console.log(
+    `\nChromium, databases in ${storage === "pool" ? "the origin-private file pool" : "memory"}, ${sizes.rounds} rounds, medians`,
+  );
+  console.log(
+    `  tracked card inserts through the engine, ${BATCH} per call: ${fixed(median(writes.engine))} rows/s (${earlier(median(writes.engine))})`,
+  );
+  console.log(
+    `  sqlite-wasm directly in its worker, same rows and change records, ${BATCH} per transaction: ${fixed(median(writes.direct))} rows/s; ` +
+      `the engine takes ${median(ratios.writes).toFixed(2)}x its time`,
+  );
+  console.log(
+    `  tracked card inserts through the engine, 1 per call: ${fixed(median(writes.single))} rows/s (${earlier(median(writes.single))})`,
+  );
+  console.log(
+    `  point reads by id, sqlite-wasm directly in its worker: ${fixed(median(reads.direct))} reads/s`,
+  );
+  console.log(
+    `  point reads by id through the engine, ${TOGETHER} asked at once: ${fixed(median(reads.together))} reads/s; ` +
+      `the engine takes ${median(ratios.together).toFixed(2)}x the direct time`,
+  );
+  console.log(
+    `  point reads by id through the engine, one after another: ${fixed(median(reads.engine))} reads/s; ` +
+      `the engine takes ${median(ratios.reads).toFixed(2)}x the direct time (each read waits for a message to the worker and back)`,
+  );
+  await context.close();
+}
+
+const [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
+try {
+  const url = `${server.url}bench/src/browser/store.html`;
+  await suite(browser, url, "memory", { rounds: 7, writes: 2_000, single: 300, reads: 2_000 });
+  // Every commit to the pool waits for the disk: fewer rows keep the run short.
+  await suite(browser, url, "pool", { rounds: 5, writes: 500, single: 20, reads: 2_000 });
+} finally {
+  await browser.close();
+  await server.close();
+}
