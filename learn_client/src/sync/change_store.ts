@@ -625,6 +625,31 @@ async function cascadeChunk(
   entries: readonly CascadeEntry[],
   nodes: NodeIds,
 ): Promise<{ hidingChanged: MergedRow[]; expand: MergedRow[] }> {
+  const { hidingChanged, expand, hidden } = await cascadeChunkRows(ex, table, entries, nodes);
+  if (expand.length === 0) return { hidingChanged, expand };
+  // Rows that nothing hides leave the rows that refer to them as they are, unless one of those
+  // is hidden now (by this row before it was restored, say): without a deletion among the
+  // referring tables, only the hidden rows' referrers need a look.
+  const referrers = [...new Set(referrersOf(table, TABLE_DEFINITIONS).map((r) => r.table.name))];
+  if (referrers.length === 0) return { hidingChanged, expand: [] };
+  const params: Record<string, SqlValue> = {};
+  referrers.forEach((name, i) => (params[`r${i}`] = name));
+  const any = await ex.get(
+    `SELECT 1 AS "found" FROM "crdt_data_tombstone" WHERE "tableName" IN (${referrers.map((_, i) => `:r${i}`).join(", ")}) LIMIT 1`,
+    params,
+  );
+  return {
+    hidingChanged,
+    expand: any === undefined ? expand.filter((row) => hidden.has(row)) : expand,
+  };
+}
+
+async function cascadeChunkRows(
+  ex: SqlExecutor,
+  table: string,
+  entries: readonly CascadeEntry[],
+  nodes: NodeIds,
+): Promise<{ hidingChanged: MergedRow[]; expand: MergedRow[]; hidden: Set<MergedRow> }> {
   const references = REFERENCES.get(table) ?? [];
   const params: Record<string, SqlValue> = { t: table };
   references.forEach((ref, i) => (params[`p${i}`] = ref.table));
@@ -639,7 +664,7 @@ async function cascadeChunk(
     const expand = entries.filter(
       (e) => e.force || (e.was !== undefined && e.was.stamp !== undefined),
     );
-    return { hidingChanged: [], expand: expand.map((e) => e.row) };
+    return { hidingChanged: [], expand: expand.map((e) => e.row), hidden: new Set() };
   }
   const list = inList(
     entries.map((e) => e.row.id),
@@ -659,6 +684,8 @@ async function cascadeChunk(
   const byKey = new Map(found.map((r) => [uuidFromBytes(r.rowId as Uint8Array), r]));
   const hidingChanged: MergedRow[] = [];
   const expand: MergedRow[] = [];
+  /** Rows hidden after this round, by their own deletion or by a row they refer to. */
+  const hidden = new Set<MergedRow>();
   const removals: Uint8Array[] = [];
   const tombstones: (RecordTarget & { reason: TombstoneReason })[] = [];
   for (const entry of entries) {
@@ -669,6 +696,7 @@ async function cascadeChunk(
     const was = entry.was === undefined ? have?.stamp : entry.was.stamp;
     if (Number(own.visible) !== 1) {
       // Deleted by its own record: its tombstone is its own.
+      hidden.add(row);
       if (entry.force || !sameHiding(was, have)) expand.push(row);
       continue;
     }
@@ -696,11 +724,12 @@ async function cascadeChunk(
         });
       hidingChanged.push({ ...row, visible: want === undefined, asSent: false });
     }
+    if (want !== undefined) hidden.add(row);
     if (entry.force || !sameHiding(was, want)) expand.push(row);
   }
   await removeTombstones(ex, table, removals);
   await writeTombstoneRecords(ex, tombstones);
-  return { hidingChanged, expand };
+  return { hidingChanged, expand, hidden };
 }
 
 /**
