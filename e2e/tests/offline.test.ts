@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -70,6 +70,20 @@ describe("the installed application", () => {
     }
     const page = await (await fetch(app.url)).text();
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+  });
+
+  it("ships the fonts in use only: WOFF2, the subsets of the content languages", () => {
+    const fonts = readdirSync(join(folder, "assets")).filter((name) =>
+      /\.(woff2?|ttf)$/.test(name),
+    );
+    expect(fonts.filter((name) => !name.endsWith(".woff2"))).toEqual([]);
+    const notoSans = fonts.filter((name) => /^noto-sans-(?!jp|sc|tc|kr)/.test(name));
+    const subsets = new Set(notoSans.map((name) => /^noto-sans-(.+)-\d00-/.exec(name)?.[1]));
+    expect([...subsets].sort()).toEqual(
+      ["cyrillic", "devanagari", "greek", "latin", "latin-ext", "vietnamese"].sort(),
+    );
+    // Six faces of each: 400, its italic, 500, 600, 700 and 800.
+    expect(notoSans).toHaveLength(36);
   });
 
   it("opens without a network, the local instance down too", async () => {
