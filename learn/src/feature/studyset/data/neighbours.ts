@@ -1,0 +1,98 @@
+// What the studysets use of the repositories that hold their content (cards, notes, learning
+// paths, PDF sources, the review log and the person's settings). Each is its own feature's; these
+// are the few operations studysets rely on.
+import type { Observable } from "rxjs";
+import type { ReadResult } from "../../../core/async/read_result";
+import type { StudysetStudyOptions } from "../model/studyset_content";
+
+/** A card as studysets see it: its id and until when it is buried. */
+export interface StudysetCard {
+  readonly id: string;
+  readonly buriedAt: Date | undefined;
+}
+
+/** Removes everything of one kind that a studyset holds, for good. */
+export interface StudysetContentDeleter {
+  deleteAllOf(studysetId: string): Promise<void>;
+}
+
+/** Counts one kind of content per studyset and tells of its changes. */
+export interface StudysetContentCounter {
+  countsByStudyset(): Promise<ReadonlyMap<string, number>>;
+  readonly changes: Observable<void>;
+}
+
+export interface StudysetCards extends StudysetContentDeleter {
+  cardsIn(studysetIds: readonly string[]): Promise<StudysetCard[][]>;
+  readonly changes: Observable<void>;
+}
+
+/** The person's study options as the progress reads them. */
+export interface PersonStudyOptions {
+  readonly newPerDay: number;
+  equals(other: unknown): boolean;
+}
+
+export interface StudysetSettings {
+  read(): Promise<{ readonly study: PersonStudyOptions }>;
+  watch(): Observable<ReadResult<{ readonly study: PersonStudyOptions }>>;
+}
+
+/** The figures of one studyset's progress. */
+export class StudyProgress {
+  constructor(
+    readonly totalCards: number,
+    readonly dueNow: number,
+    readonly dueReviews: number,
+    readonly stableCards: number,
+    readonly noteCount = 0,
+    readonly pathCount = 0,
+    readonly pdfCount = 0,
+  ) {
+    Object.freeze(this);
+  }
+
+  withContent(pdfCount: number, noteCount: number, pathCount: number): StudyProgress {
+    return new StudyProgress(
+      this.totalCards,
+      this.dueNow,
+      this.dueReviews,
+      this.stableCards,
+      noteCount,
+      pathCount,
+      pdfCount,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof StudyProgress &&
+      other.totalCards === this.totalCards &&
+      other.dueNow === this.dueNow &&
+      other.dueReviews === this.dueReviews &&
+      other.stableCards === this.stableCards &&
+      other.noteCount === this.noteCount &&
+      other.pathCount === this.pathCount &&
+      other.pdfCount === this.pdfCount
+    );
+  }
+}
+
+/** The study side: schedules of cards and the figures of a day's queue. */
+export interface StudysetStudy {
+  readonly changes: Observable<void>;
+  /** Schedules of the cards as each is studied, by card id (opaque here). */
+  schedulesAsStudied(
+    cards: readonly StudysetCard[],
+    options: PersonStudyOptions,
+  ): Promise<ReadonlyMap<string, unknown>>;
+  /** The first four figures of a studyset's progress. */
+  studyProgress(
+    cardIds: readonly (readonly string[])[],
+    now: Date,
+    options: readonly StudysetStudyOptions[],
+    schedules: ReadonlyMap<string, unknown>,
+    buried: ReadonlySet<string>,
+    startOfToday: Date,
+  ): StudyProgress;
+}
