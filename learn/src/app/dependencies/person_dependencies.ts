@@ -1,3 +1,4 @@
+import type { FileStore } from "@morvane/platform";
 import { joinPath } from "@morvane/platform";
 import type { SyncSession } from "@morvane/learn_client";
 import type { Client } from "@morvane/learn_client/protocol";
@@ -71,6 +72,8 @@ export class PersonDependencies implements Disposable, PersonServices {
   readonly personId: string;
   /** The person's folder in the support store. */
   readonly folderPath: string;
+  /** The files of the person's folder. */
+  readonly folder: FileStore;
   /**
    * Other people's folders that stayed on the device because they hold changes not synced yet;
    * they are removed once those people have synced.
@@ -104,6 +107,7 @@ export class PersonDependencies implements Disposable, PersonServices {
   ) {
     this.personId = inputs.signedIn.userId;
     this.folderPath = inputs.folder.path;
+    this.folder = inputs.folder.store;
     this.keptUnsynced = inputs.folder.keptUnsynced;
     this.syncService = parts.syncService;
     this.assets = parts.assets;
@@ -196,6 +200,7 @@ export class PersonDependencies implements Disposable, PersonServices {
       const services: PersonServices = {
         personId,
         folderPath: inputs.folder.path,
+        folder: inputs.folder.store,
         keptUnsynced: inputs.folder.keptUnsynced,
         session,
         syncService,

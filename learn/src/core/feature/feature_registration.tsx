@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import type { SyncSession } from "@morvane/learn_client";
+import type { FileStore } from "@morvane/platform";
 import type { SyncService } from "@morvane/app/sync/index";
 import type { AssetRepository } from "../asset/index";
 import type { Privacy } from "../privacy/data/privacy";
@@ -14,6 +15,8 @@ export interface PersonServices {
   readonly personId: string;
   /** The person's folder in the support store. */
   readonly folderPath: string;
+  /** The files of the person's folder (the features' small per-person files live there). */
+  readonly folder: FileStore;
   /** Other people's folders kept on the device until their changes have synced. */
   readonly keptUnsynced: readonly string[];
   /** The offline-sync database session. */

@@ -262,20 +262,21 @@ describe("StudysetDeletions", () => {
     expect(await StudysetRows.instance.find(device.session)).toEqual([]);
   });
 
-  it("leaves the trash alone while the clock is far ahead of the instance", async () => {
+  it("leaves the trash alone while the instance says this device's clock is off", async () => {
     const { repository, clock, sink } = await person(undefined);
     const deletions = new StudysetDeletions(
       repository,
       [],
       clock,
       new Logger(sink.sink).log,
-      () => new Date("2026-12-01T10:00:00Z"),
+      () => false,
     );
     const id = await repository.create(titled("Keep"));
     await deletions.delete(id);
     clock.advance(TRASH_MS * 2);
     await deletions.deleteExpired();
     expect((await repository.withDeleted()).map((s) => s.id)).toEqual([id]);
+    expect(sink.messages).toContain("The clock is off: the trash is not emptied");
     await deletions.dispose();
   });
 });

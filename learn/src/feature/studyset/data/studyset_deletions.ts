@@ -22,15 +22,30 @@ export class StudysetDeletions {
   #subscription: Subscription | undefined;
   #disposed = false;
 
+  readonly #contents: StudysetContentDeleter[];
+
   constructor(
     private readonly studysets: StudysetRepository,
     /** Cards, notes, learning paths and PDF sources, in this order. */
-    private readonly contents: readonly StudysetContentDeleter[],
+    contents: readonly StudysetContentDeleter[],
     private readonly clock: Clock = systemClock,
     private readonly log: LogFunction = diagnosticLog,
-    /** The newest time this device has seen from the instance, to catch a clock far ahead. */
-    private readonly trustedNow: () => Date | undefined = () => undefined,
-  ) {}
+    /**
+     * False while the instance has refused this device's changes for a clock far ahead: a
+     * purge by such a clock would empty the trash of every device through sync.
+     */
+    private readonly clockTrusted: () => boolean = () => true,
+  ) {
+    this.#contents = [...contents];
+  }
+
+  /**
+   * Adds a kind of content that deleting for good removes, after those added before (the
+   * features that hold content in studysets add themselves as they open).
+   */
+  addContent(content: StudysetContentDeleter): void {
+    this.#contents.push(content);
+  }
 
   delete(id: string): Promise<void> {
     return this.studysets.markDeleted(id);
@@ -49,7 +64,7 @@ export class StudysetDeletions {
     const ids = subtreeOf(id, await this.studysets.rawTree());
     for (let i = ids.length - 1; i >= 0; i--) {
       const studysetId = ids[i]!;
-      for (const content of this.contents) await content.deleteAllOf(studysetId);
+      for (const content of this.#contents) await content.deleteAllOf(studysetId);
       await this.studysets.delete(studysetId);
     }
   }
@@ -82,20 +97,13 @@ export class StudysetDeletions {
     });
   }
 
-  /**
-   * The time a purge goes by. A clock more than a day ahead of the newest time seen from the
-   * instance would empty the trash of every device through sync: then the purge waits.
-   */
+  /** The time a purge goes by; none while the clock is known to be off. */
   #now(): Date | undefined {
-    const now = this.clock.now();
-    const trusted = this.trustedNow();
-    if (trusted !== undefined && now.getTime() - trusted.getTime() > 86_400_000) {
-      this.log("The clock is ahead of the instance: the trash is not emptied", {
-        name: "Studysets",
-      });
+    if (!this.clockTrusted()) {
+      this.log("The clock is off: the trash is not emptied", { name: "Studysets" });
       return undefined;
     }
-    return now;
+    return this.clock.now();
   }
 
   deleteExpiredOn(events: Observable<unknown>): void {

@@ -1,0 +1,10 @@
+// What the studysets offer other features: the model, the tree functions and the person's parts.
+export { Studyset } from "./model/studyset";
+export { StudysetContent, StudysetStudyOptions, type NewCardOrder } from "./model/studyset_content";
+export { CalendarDate, ExamChoice, ExamPlan } from "./model/exam_plan";
+export * from "./model/studyset_tree";
+export { encodeStudysetPayload, decodeStudysetPayload } from "./data/studyset_payload";
+export type { StudysetRepository } from "./data/studyset_repository";
+export type { StudysetDeletions } from "./data/studyset_deletions";
+export type { StudysetContentDeleter, StudyProgress } from "./data/neighbours";
+export { useStudysetParts, type StudysetParts } from "./studyset_feature";

@@ -1,0 +1,68 @@
+import { createContext, useContext, type ReactNode } from "react";
+import { defineFeature } from "../../core/feature/index";
+import { FilePrivateOfferStore, type PrivateOfferStore } from "./data/private_offer_store";
+import { StudysetDeletions } from "./data/studyset_deletions";
+import { StudysetRepository } from "./data/studyset_repository";
+import { FileStudysetTabStore, StudysetTabs } from "./data/studyset_tabs";
+import { SyncStudysetGateway } from "./data/sync_studyset_gateway";
+
+/** The studysets' parts of a person's graph. */
+export interface StudysetParts {
+  readonly repository: StudysetRepository;
+  readonly deletions: StudysetDeletions;
+  readonly tabs: StudysetTabs;
+  readonly privateOffer: PrivateOfferStore;
+}
+
+const StudysetPartsContext = createContext<StudysetParts | null>(null);
+
+/** The person's studyset parts; fails outside a person scope. */
+export function useStudysetParts(): StudysetParts {
+  const parts = useContext(StudysetPartsContext);
+  if (parts === null) throw new Error("No studysets above this component");
+  return parts;
+}
+
+function StudysetScope({ parts, children }: { parts: StudysetParts; children?: ReactNode }) {
+  return <StudysetPartsContext.Provider value={parts}>{children}</StudysetPartsContext.Provider>;
+}
+
+/**
+ * The learner's tree of studysets. The repository is built right after the shared services; the
+ * deletions purge the expired trash at once and after every successful sync, and learn the other
+ * kinds of content as the features that hold them add themselves (`deletions.addContent`).
+ */
+export const studysetFeature = defineFeature<StudysetParts>({
+  name: "studyset",
+  person: {
+    open: async (person, parts) => {
+      const gateway = new SyncStudysetGateway(person.session, person.syncService, person.privacy);
+      const repository = parts.add(
+        "the studyset repository",
+        new StudysetRepository(gateway),
+        (r) => r.dispose(),
+      );
+      const tabs = new StudysetTabs(new FileStudysetTabStore(person.folder));
+      await tabs.open();
+      const deletions = parts.add(
+        "the studyset deletions",
+        new StudysetDeletions(
+          repository,
+          [],
+          undefined,
+          undefined,
+          () => person.syncService.status.failure?.clockOff !== true,
+        ),
+        (d) => d.dispose(),
+      );
+      deletions.deleteExpiredOn(person.syncService.synced);
+      return {
+        repository,
+        deletions,
+        tabs,
+        privateOffer: new FilePrivateOfferStore(person.folder),
+      };
+    },
+    scope: StudysetScope,
+  },
+});
