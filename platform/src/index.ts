@@ -2,6 +2,7 @@
 // "./node", chosen once where the application is put together.
 export * from "./files/file_path";
 export * from "./files/file_store";
+export * from "./files/file_saver";
 export * from "./sql/sql_database";
 export * from "./secure/secure_store";
 export * from "./workers/workers";

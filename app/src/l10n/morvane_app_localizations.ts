@@ -12,6 +12,7 @@ import { instanceTexts, type InstanceTexts } from "../instance/instance_texts";
 import { syncTexts, type SyncTexts } from "../sync/sync_texts";
 import { whatsNewTexts, type WhatsNewTexts } from "../whats_new/whats_new_texts";
 import { passwordTexts, type PasswordTexts } from "../password/password_texts";
+import { accountTexts, type AccountTexts } from "../password/widget/account_texts";
 import { assistantTexts, type AssistantTexts } from "./assistant_texts";
 
 /**
@@ -24,7 +25,8 @@ export interface MorvaneAppLocalizations
     TextMembers<AssistantTexts>,
     TextMembers<InstanceTexts>,
     TextMembers<SyncTexts>,
-    TextMembers<PasswordTexts> {}
+    TextMembers<PasswordTexts>,
+    TextMembers<AccountTexts> {}
 
 /** The parts of the account and instance screens' texts, by area. */
 export const morvaneAppTextParts: readonly TextPart[] = [
@@ -33,6 +35,7 @@ export const morvaneAppTextParts: readonly TextPart[] = [
   instanceTexts,
   syncTexts,
   passwordTexts,
+  accountTexts,
 ];
 
 /** The texts of the account, instance and assistant-access screens. */

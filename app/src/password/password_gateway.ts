@@ -57,6 +57,29 @@ export class AuthenticatorSetup {
     return other instanceof AuthenticatorSetup && other.id === this.id && other.uri === this.uri;
   }
 
+  #parsed(): URL | undefined {
+    try {
+      return new URL(this.uri);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The address parses and its scheme is "otpauth", in any letter case. */
+  get isAuthenticatorUri(): boolean {
+    return this.#parsed()?.protocol.toLowerCase() === "otpauth:";
+  }
+
+  /** The key the address carries, as it carries it; empty when there is none. */
+  get rawSecret(): string {
+    return this.#parsed()?.searchParams.get("secret") ?? "";
+  }
+
+  /** The key in groups of four, for reading and typing. */
+  get secret(): string {
+    return (this.rawSecret.match(/.{1,4}/g) ?? []).join(" ");
+  }
+
   toString(): string {
     return `AuthenticatorSetup(${this.id})`;
   }

@@ -7,7 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Popover from "@mui/material/Popover";
 import Tooltip from "@mui/material/Tooltip";
-import { useTheme } from "@mui/material/styles";
+import { useTheme, type SxProps, type Theme } from "@mui/material/styles";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useMorvaneUiLocalizations } from "../l10n";
 import type { TextStyle } from "../theme/app_theme";
@@ -388,7 +388,7 @@ export function useRequiredFieldProps(helperText: string | null, required: boole
   return {
     helperText: decoration.helperText,
     slotProps: required ? { formHelperText: { sx: { color: theme.scheme.primary } } } : {},
-    sx: required
+    sx: (required
       ? {
           "& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline": {
             borderColor: theme.scheme.primary,
@@ -398,7 +398,7 @@ export function useRequiredFieldProps(helperText: string | null, required: boole
             borderBottom: `2px solid ${theme.scheme.primary}`,
           },
         }
-      : {},
+      : {}) as SxProps<Theme>,
   };
 }
 

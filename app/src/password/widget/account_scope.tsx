@@ -1,0 +1,35 @@
+import type { PlatformFileSaver } from "@morvane/platform";
+import { createContext, useContext, type ReactNode } from "react";
+import type { AuthRepository } from "../../auth/auth_repository";
+import type { PasswordRepository } from "../password_repository";
+
+/** What the account sheets read of the opened instance's graph. */
+export interface AccountServices {
+  readonly passwordRepository: PasswordRepository;
+  readonly authRepository: AuthRepository;
+  /** The instance's name: host, and ":" and port when its address has one. */
+  readonly instanceName: string;
+  readonly fileSaver: PlatformFileSaver;
+}
+
+const AccountServicesContext = createContext<AccountServices | null>(null);
+
+/** Hands the instance's account services to the account sheets and sections below it. */
+export function AccountServicesProvider({
+  services,
+  children,
+}: {
+  readonly services: AccountServices;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <AccountServicesContext.Provider value={services}>{children}</AccountServicesContext.Provider>
+  );
+}
+
+/** The account services of the opened instance; fails outside an `AccountServicesProvider`. */
+export function useAccountServices(): AccountServices {
+  const services = useContext(AccountServicesContext);
+  if (services === null) throw new Error("No AccountServicesProvider above this component.");
+  return services;
+}

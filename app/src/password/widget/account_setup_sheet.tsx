@@ -1,0 +1,320 @@
+import Button from "@mui/material/Button";
+import { useBlocState } from "@morvane/core";
+import { SheetScaffold, useCloseSheet } from "@morvane/ui";
+import { useEffect } from "react";
+import { HandleCheckCubit } from "../../auth/handle_check";
+import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
+import {
+  AccountSetupCubit,
+  type AccountSetupMode,
+  type AccountSetupStep,
+} from "../bloc/account_setup_cubit";
+import { useAccountServices } from "./account_scope";
+import { HandleField } from "./handle_field";
+import {
+  AddressField,
+  CodeField,
+  PasswordField,
+  PhraseCheckFields,
+  SheetIntro,
+  SheetProblem,
+  SheetWorking,
+  useTextBox,
+  type TextBox,
+} from "./password_components";
+import { platformSecretClipboard } from "./secret_screens";
+import { AuthenticatorSetupView, RecoveryCodesView, RecoveryPhraseView } from "./secret_views";
+import {
+  AutofillGroup,
+  SheetButton,
+  showAccountSheet,
+  useMailLanguage,
+  useOwned,
+  useProblemText,
+  type AccountSheetHost,
+} from "./sheet_parts";
+
+/**
+ * Opens the account setup sheet; true when it reached its end (the account is set up, and signed
+ * in unless it was a first password), false when it was closed before.
+ */
+export async function showAccountSetupSheet(
+  host: AccountSheetHost,
+  instanceName: string,
+  mode: AccountSetupMode,
+  options: { address?: string; hasHandle?: boolean; phrase?: string } = {},
+): Promise<boolean> {
+  const done = await showAccountSheet<boolean>(host, () => (
+    <AccountSetup
+      mode={mode}
+      instanceName={instanceName}
+      address={options.address}
+      hasHandle={options.hasHandle ?? false}
+      phrase={options.phrase}
+    />
+  ));
+  return done === true;
+}
+
+function AccountSetup({
+  mode,
+  instanceName,
+  address: givenAddress,
+  hasHandle,
+  phrase,
+}: {
+  readonly mode: AccountSetupMode;
+  readonly instanceName: string;
+  readonly address: string | undefined;
+  readonly hasHandle: boolean;
+  readonly phrase: string | undefined;
+}) {
+  const l = useMorvaneAppLocalizations();
+  const { passwordRepository } = useAccountServices();
+  const mailLanguage = useMailLanguage();
+  const problemText = useProblemText();
+  const close = useCloseSheet<boolean>();
+  const cubit = useOwned(
+    () =>
+      new AccountSetupCubit(passwordRepository, {
+        address: givenAddress,
+        hasHandle,
+        mailLanguage,
+        mode,
+        phrase,
+      }),
+    (c) => void c.close(),
+  );
+  const handles = useOwned(
+    () => new HandleCheckCubit(cubit.checkHandle),
+    (c) => void c.close(),
+  );
+  const state = useBlocState(cubit);
+  const handleState = useBlocState(handles);
+  const address = useTextBox(givenAddress ?? "");
+  const handleText = useTextBox();
+  const handle: TextBox = {
+    value: handleText.value,
+    set: (value) => {
+      handleText.set(value);
+      handles.typed(value);
+    },
+  };
+  const password = useTextBox();
+  const again = useTextBox();
+  const code = useTextBox();
+  const words = [useTextBox(), useTextBox(), useTextBox()];
+
+  useEffect(() => {
+    code.set("");
+    if (state.step === "phraseCheck") for (const word of words) word.set("");
+    if (state.step === "done") close(true);
+    // Only a change of step empties fields.
+  }, [state.step]);
+
+  const busy = state.busy;
+  const problem = problemText(state.problem);
+  const submit = () => {
+    if (busy) return;
+    switch (state.step) {
+      case "address":
+        return cubit.addressEntered(address.value);
+      case "password":
+        return void cubit.passwordEntered(password.value, again.value);
+      case "phrase":
+        return cubit.phraseWrittenDown();
+      case "phraseCheck":
+        return void cubit.phraseChecked(words.slice(0, state.checked.length).map((w) => w.value));
+      case "handle":
+        if (handleState.refuses(handle.value)) return;
+        return cubit.handleEntered(handle.value);
+      case "mailCode":
+        return void cubit.mailCodeEntered(code.value);
+      case "authenticator":
+        return void cubit.authenticatorCodeEntered(code.value);
+      case "recoveryCodes":
+        return void cubit.recoveryCodesKept();
+      case "done":
+        return close(true);
+    }
+  };
+
+  const titles: Partial<Record<AccountSetupStep, string>> = {
+    phrase: l.accountYourPhrase,
+    phraseCheck: l.accountCheckPhrase,
+    authenticator: l.accountSetUpAuthenticator,
+    recoveryCodes: l.accountRecoveryCodes,
+  };
+  const modeTitles: Record<AccountSetupMode, string> = {
+    signUp: l.accountCreate,
+    setPassword: l.accountSetUpPassword,
+    finishReset: l.accountFinishTheReset,
+  };
+  const title = titles[state.step] ?? modeTitles[mode];
+  const label =
+    state.step === "phrase"
+      ? l.accountWrittenDown
+      : state.step === "recoveryCodes"
+        ? l.accountKeptThem
+        : l.accountContinue;
+
+  let body;
+  switch (state.step) {
+    case "address": {
+      const intros: Record<AccountSetupMode, string> = {
+        signUp: l.accountSignUpIntro(instanceName),
+        setPassword: l.accountSetPasswordIntro,
+        finishReset: l.accountFinishResetIntro,
+      };
+      body = (
+        <>
+          <SheetIntro text={intros[mode]} />
+          <AddressField
+            box={address}
+            error={problem}
+            enabled={!busy}
+            autofocus
+            onSubmitted={submit}
+          />
+        </>
+      );
+      break;
+    }
+    case "password":
+      body =
+        busy && state.problem === undefined ? (
+          <SheetWorking text={l.accountMakingKeys} />
+        ) : (
+          <>
+            <SheetIntro
+              text={
+                mode !== "finishReset"
+                  ? l.accountChoosePassword
+                  : phrase !== undefined
+                    ? l.accountKeepsKeys
+                    : l.accountGetsNewKeys
+              }
+            />
+            {/* The address belongs to the new password, for password managers. */}
+            <input type="email" autoComplete="username" value={state.address} readOnly hidden />
+            <PasswordField
+              box={password}
+              label={l.accountNewPassword}
+              autofocus
+              newPassword
+              showRule
+              enabled={!busy}
+              action="next"
+            />
+            <div style={{ height: 8 }} />
+            <PasswordField
+              box={again}
+              label={l.accountNewPasswordAgain}
+              newPassword
+              enabled={!busy}
+              action="done"
+              onSubmitted={submit}
+              error={state.passwordsDiffer ? l.accountPasswordsDiffer : problem}
+            />
+          </>
+        );
+      break;
+    case "phrase":
+      body = (
+        <>
+          <SheetIntro text={l.accountPhraseShownIntro} />
+          <RecoveryPhraseView phrase={state.phrase} />
+        </>
+      );
+      break;
+    case "phraseCheck":
+      body = (
+        <>
+          <SheetIntro text={l.accountTypeWords} />
+          <PhraseCheckFields
+            positions={state.checked}
+            boxes={words}
+            enabled={!busy}
+            error={state.phraseWrong ? l.accountWordsWrong : problem}
+            onSubmitted={submit}
+          />
+          <Button disabled={busy} onClick={() => cubit.phraseShownAgain()}>
+            {l.accountShowPhraseAgain}
+          </Button>
+        </>
+      );
+      break;
+    case "handle":
+      body = (
+        <>
+          <SheetIntro text={l.accountHandleIntro(state.address)} />
+          <HandleField
+            box={handle}
+            state={handleState}
+            enabled={!busy}
+            autofocus
+            errorText={problem}
+            errorHandle={state.handle}
+            action="done"
+            onSubmitted={submit}
+          />
+        </>
+      );
+      break;
+    case "mailCode":
+      body = (
+        <>
+          <SheetIntro text={l.accountMailedCode(state.address)} />
+          <CodeField
+            box={code}
+            kind="mail"
+            autofocus
+            error={problem}
+            enabled={!busy}
+            action="done"
+            onSubmitted={submit}
+          />
+          <Button disabled={busy} onClick={() => void cubit.mailCodeResent()}>
+            {l.accountSendNewCode}
+          </Button>
+        </>
+      );
+      break;
+    case "authenticator":
+      body = (
+        <AuthenticatorSetupView
+          setup={state.authenticator!}
+          code={code}
+          codeError={problem}
+          enabled={!busy}
+          onSubmitted={submit}
+          clipboard={platformSecretClipboard}
+        />
+      );
+      break;
+    case "recoveryCodes":
+      body = (
+        <>
+          <SheetIntro text={l.accountRecoveryCodesIntro} />
+          <RecoveryCodesView codes={state.recoveryCodes} />
+          {problem !== undefined && <SheetProblem text={problem} />}
+        </>
+      );
+      break;
+    case "done":
+      body = <SheetWorking />;
+      break;
+  }
+  return (
+    <SheetScaffold
+      title={title}
+      busy={busy}
+      body={<AutofillGroup>{body}</AutofillGroup>}
+      footer={
+        state.step === "done" ? undefined : (
+          <SheetButton label={label} busy={busy} onPressed={submit} />
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,6 @@
+// The account sheets and what their callers hand them: the public entry of the password screens.
+export { AccountServicesProvider, useAccountServices, type AccountServices } from "./account_scope";
+export { useAccountSheetHost, type AccountSheetHost } from "./sheet_parts";
+export { showAccountSetupSheet } from "./account_setup_sheet";
+export type { AccountSetupMode } from "../bloc/account_setup_cubit";
+export { platformScreenGuard, platformSecretClipboard } from "./secret_screens";
