@@ -83,6 +83,13 @@ describe("StudysetRepository over a sealed database", () => {
     await expect(repository.move(first, first)).rejects.toThrow(
       "is the studyset itself or inside it",
     );
+    const gone = await repository.create(titled("Gone"));
+    await repository.markDeleted(gone);
+    await expect(repository.move(child, gone)).rejects.toThrow("is not a live studyset");
+    // A deleted descendant still counts: moving under it would make a cycle once it is restored.
+    await repository.markDeleted(grandchild);
+    await expect(repository.move(child, grandchild)).rejects.toBeInstanceOf(StudysetMoveRefused);
+    await repository.restore(grandchild);
     await repository.move(child, undefined);
     all = await byId();
     expect(all.get(child)!.parentId).toBeUndefined();

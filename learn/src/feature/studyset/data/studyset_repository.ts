@@ -29,6 +29,14 @@ export class StudysetMoveRefused extends ArgumentError {
   }
 }
 
+/** A move under a studyset that is deleted or gone. */
+export class StudysetParentGone extends ArgumentError {
+  constructor(readonly refusedId: string) {
+    super("parentId", "is not a live studyset");
+    this.name = "StudysetParentGone";
+  }
+}
+
 /** The one source of a person's studysets; every change of one goes through it. */
 export class StudysetRepository {
   readonly #queue = new SerialQueue();
@@ -190,10 +198,19 @@ export class StudysetRepository {
     await this.refresh();
   }
 
+  /**
+   * Moves the studyset under a new parent (none: the top level), after its last child. Refused:
+   * a parent inside the studyset's own subtree (deleted rows included, so a restore cannot make
+   * a cycle) and a parent that is not a live studyset (the moved tree would vanish with it).
+   */
   async move(id: string, parentId: string | undefined): Promise<void> {
-    const all = await this.all();
-    if (parentId !== undefined && subtreeOf(id, all).includes(parentId)) {
+    const withDeleted = await this.withDeleted();
+    const all = notDeleted(withDeleted);
+    if (parentId !== undefined && subtreeOf(id, withDeleted).includes(parentId)) {
       throw new StudysetMoveRefused(parentId);
+    }
+    if (parentId !== undefined && !all.some((s) => s.id === parentId)) {
+      throw new StudysetParentGone(parentId);
     }
     const siblings = (await this.#siblings(parentId, all)).filter((s) => s.id !== id);
     await this.gateway.updateParent(id, parentId, this.#after(siblings), this.#now());
