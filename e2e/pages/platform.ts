@@ -366,6 +366,19 @@ async function batches() {
   );
   out.afterFailures = await values();
 
+  // Values of every kind go in and come out as they were.
+  const kinds = await db.get(
+    "SELECT ? AS text, ? AS real, ? AS big, ? AS negative, ? AS int, ? AS empty, ? AS bytes, ? AS absent",
+    ["Grüße ✓", 1.5, 2n ** 62n, -(2 ** 40), 7, new Uint8Array(0), new Uint8Array([0, 255]), null],
+  );
+  out.kinds = Object.fromEntries(
+    Object.entries(kinds!).map(([k, v]) => [
+      k,
+      typeof v === "bigint" ? `${v}n` : v instanceof Uint8Array ? ["bytes", ...v] : v,
+    ]),
+  );
+  out.tooBig = await caught(() => db.get("SELECT ? AS v", [2n ** 64n]));
+
   // A cached statement answers with a column added after it was prepared.
   await db.exec("CREATE TABLE s (a INTEGER) STRICT");
   await db.run("INSERT INTO s VALUES (?)", [1]);

@@ -163,6 +163,17 @@ describe("platform seams in the browser", () => {
     expect(out.batchInside).toMatchObject({ failed: unique, count: [{ n: 1 }] });
     expect(out.commitFailure).toMatchObject(unique);
     expect(out.afterFailures).toEqual(["a", "b", "e", "f", "g", "h", "j"]);
+    expect(out.kinds).toEqual({
+      text: "Grüße ✓",
+      real: 1.5,
+      big: "4611686018427387904n",
+      negative: -(2 ** 40),
+      int: 7,
+      empty: ["bytes"],
+      bytes: ["bytes", 0, 255],
+      absent: null,
+    });
+    expect(out.tooBig).toMatchObject({ name: "SqlError" });
     expect([out.before, out.after]).toEqual([{ a: 1 }, { a: 1, b: null }]);
     expect(out.wrong).toBe(0);
     expect(errors).toEqual([]);

@@ -142,7 +142,68 @@ function prepared(sqlite3: Sqlite3Static, db: Database, sql: string): Prepared {
   return { statement, count, names };
 }
 
-function bindAll(entry: Prepared, params: SqlParams | undefined): void {
+/**
+ * SQLite's C functions as the WebAssembly module exports them. Binding and reading through them
+ * skips the checks and conversions of the object API for every value, which cost more than the
+ * statement itself for the many small statements of a tracked write.
+ */
+interface Native {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(s: number, index: number, text: number, n: number, free: number): number;
+  sqlite3_bind_blob(s: number, index: number, blob: number, n: number, free: number): number;
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_name(statement: number, index: number): number;
+  sqlite3_column_type(statement: number, index: number): number;
+  sqlite3_column_int64(statement: number, index: number): bigint;
+  sqlite3_column_double(statement: number, index: number): number;
+  sqlite3_column_text(statement: number, index: number): number;
+  sqlite3_column_blob(statement: number, index: number): number;
+  sqlite3_column_bytes(statement: number, index: number): number;
+}
+
+const utf8 = new TextDecoder();
+
+function bindValue(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statement: PreparedStatement,
+  i: number,
+  v: SqlValue,
+) {
+  const { wasm, capi } = sqlite3;
+  const native = wasm.exports as Native;
+  const pointer = Number(statement.pointer);
+  let rc: number;
+  if (v === null || v === undefined) rc = native.sqlite3_bind_null(pointer, i);
+  else if (typeof v === "number") {
+    if ((v | 0) === v) rc = native.sqlite3_bind_int(pointer, i, v);
+    else if (Number.isSafeInteger(v)) rc = native.sqlite3_bind_int64(pointer, i, BigInt(v));
+    else rc = native.sqlite3_bind_double(pointer, i, v);
+  } else if (typeof v === "bigint") {
+    if (v < -(2n ** 63n) || v >= 2n ** 63n)
+      throw new WorkerSqlError(`The integer ${v} does not fit in 64 bits.`);
+    rc = native.sqlite3_bind_int64(pointer, i, v);
+  } else if (typeof v === "string") {
+    const [text, n] = wasm.allocCString(v, true);
+    rc = native.sqlite3_bind_text(pointer, i, Number(text), n, Number(capi.SQLITE_WASM_DEALLOC));
+  } else if (v instanceof Uint8Array) {
+    const blob = Number(wasm.alloc(v.byteLength || 1));
+    wasm.heap8u().set(v, blob);
+    rc = native.sqlite3_bind_blob(pointer, i, blob, v.byteLength, Number(capi.SQLITE_WASM_DEALLOC));
+  } else if (typeof v === "boolean") rc = native.sqlite3_bind_int(pointer, i, v ? 1 : 0);
+  else throw new WorkerSqlError(`A value of type ${typeof v} cannot be bound.`);
+  if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+}
+
+function bindAll(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  entry: Prepared,
+  params: SqlParams | undefined,
+): void {
   const { statement, count, names } = entry;
   if (params === undefined || Array.isArray(params)) {
     const values = (params ?? []) as readonly SqlValue[];
@@ -150,7 +211,7 @@ function bindAll(entry: Prepared, params: SqlParams | undefined): void {
       throw new WorkerSqlError(
         `The statement takes ${count} parameters, ${values.length} were given.`,
       );
-    for (let i = 0; i < count; i++) statement.bind(i + 1, values[i]!);
+    for (let i = 0; i < count; i++) bindValue(sqlite3, db, statement, i + 1, values[i]!);
     return;
   }
   const named = params as Readonly<Record<string, SqlValue>>;
@@ -159,16 +220,54 @@ function bindAll(entry: Prepared, params: SqlParams | undefined): void {
     if (key === undefined)
       throw new WorkerSqlError("Positional parameters need an array of values.");
     if (!Object.hasOwn(named, key)) throw new WorkerSqlError(`Missing named parameter "${key}"`);
-    statement.bind(i + 1, named[key] as SqlValue);
+    bindValue(sqlite3, db, statement, i + 1, named[key] as SqlValue);
   }
 }
 
-function rowsOf(statement: PreparedStatement, limit: number): SqlRow[] {
+function rowsOf(sqlite3: Sqlite3Static, statement: PreparedStatement, limit: number): SqlRow[] {
+  const { wasm } = sqlite3;
+  const native = wasm.exports as Native;
+  const pointer = Number(statement.pointer);
   const rows: SqlRow[] = [];
+  // Named per run, not per statement: the columns of `SELECT *` follow the schema.
+  let names: string[] | undefined;
   while (rows.length < limit && statement.step()) {
-    const row = statement.get({}) as Record<string, unknown>;
-    for (const key of Object.keys(row)) row[key] = normalised(row[key]);
-    rows.push(row as SqlRow);
+    if (names === undefined) {
+      names = [];
+      const count = native.sqlite3_column_count(pointer);
+      for (let i = 0; i < count; i++)
+        names.push(wasm.cstrToJs(native.sqlite3_column_name(pointer, i)) ?? "");
+    }
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) {
+      let value: SqlValue;
+      switch (native.sqlite3_column_type(pointer, i)) {
+        case 1: // SQLITE_INTEGER
+          value = normalised(native.sqlite3_column_int64(pointer, i));
+          break;
+        case 2: // SQLITE_FLOAT
+          value = native.sqlite3_column_double(pointer, i);
+          break;
+        case 3: {
+          // SQLITE_TEXT
+          const text = Number(native.sqlite3_column_text(pointer, i));
+          const n = native.sqlite3_column_bytes(pointer, i);
+          value = utf8.decode(wasm.heap8u().subarray(text, text + n));
+          break;
+        }
+        case 4: {
+          // SQLITE_BLOB
+          const blob = Number(native.sqlite3_column_blob(pointer, i));
+          const n = native.sqlite3_column_bytes(pointer, i);
+          value = n === 0 ? new Uint8Array(0) : wasm.heap8u().slice(blob, blob + n);
+          break;
+        }
+        default:
+          value = null;
+      }
+      row[names[i]!] = value;
+    }
+    rows.push(row);
   }
   return rows;
 }
@@ -198,7 +297,7 @@ function runStep(sqlite3: Sqlite3Static, entry: OpenDatabase, step: SqlStep): Sq
       number | bigint,
   });
   try {
-    bindAll(cached, step.params);
+    bindAll(sqlite3, db, cached, step.params);
     switch (step.kind) {
       case "run":
         while (statement.step()) {
@@ -206,11 +305,11 @@ function runStep(sqlite3: Sqlite3Static, entry: OpenDatabase, step: SqlStep): Sq
         }
         return counts();
       case "get":
-        return rowsOf(statement, 1)[0];
+        return rowsOf(sqlite3, statement, 1)[0];
       case "all":
-        return rowsOf(statement, Infinity);
+        return rowsOf(sqlite3, statement, Infinity);
       case "batch": {
-        const rows = rowsOf(statement, Infinity);
+        const rows = rowsOf(sqlite3, statement, Infinity);
         const done = counts();
         // A query changes nothing, whatever the last write before it changed.
         if (sqlite3.capi.sqlite3_stmt_readonly(statement.pointer!))
