@@ -53,8 +53,18 @@ async function suite(
   await call("directReads", 200);
 
   const writes = { engine: [] as number[], single: [] as number[], direct: [] as number[] };
-  const reads = { engine: [] as number[], together: [] as number[], direct: [] as number[] };
-  const ratios = { writes: [] as number[], reads: [] as number[], together: [] as number[] };
+  const reads = {
+    engine: [] as number[],
+    together: [] as number[],
+    direct: [] as number[],
+    live: [] as number[],
+  };
+  const ratios = {
+    writes: [] as number[],
+    reads: [] as number[],
+    together: [] as number[],
+    live: [] as number[],
+  };
   for (let round = 0; round < sizes.rounds; round++) {
     // Alternate which side goes first, so neither always meets a warmer cache.
     const pair = async (engine: () => Promise<number>, direct: () => Promise<number>) => {
@@ -86,6 +96,12 @@ async function suite(
     );
     reads.together.push(perSecond(sizes.reads, togetherRead));
     ratios.together.push(togetherRead / directAgain);
+    const [togetherAgain, directLive] = await pair(
+      () => call("engineReadsTogether", sizes.reads, TOGETHER),
+      () => call("directReads", sizes.reads, true),
+    );
+    reads.live.push(perSecond(sizes.reads, directLive));
+    ratios.live.push(togetherAgain / directLive);
   }
   const earlier = (n: number) =>
     `${(n / EARLIER_WRITES_PER_SECOND).toFixed(1)}x the earlier ${EARLIER_WRITES_PER_SECOND} rows/s`;
@@ -103,11 +119,13 @@ async function suite(
     `  tracked card inserts through the engine, 1 per call: ${fixed(median(writes.single))} rows/s (${earlier(median(writes.single))})`,
   );
   console.log(
-    `  point reads by id, sqlite-wasm directly in its worker: ${fixed(median(reads.direct))} reads/s`,
+    `  point reads by id, sqlite-wasm directly in its worker: ${fixed(median(reads.direct))} reads/s; ` +
+      `with the engine's query for live rows of the person's spaces: ${fixed(median(reads.live))} reads/s`,
   );
   console.log(
     `  point reads by id through the engine, ${TOGETHER} asked at once: ${fixed(median(reads.together))} reads/s; ` +
-      `the engine takes ${median(ratios.together).toFixed(2)}x the direct time`,
+      `the engine takes ${median(ratios.together).toFixed(2)}x the direct time, ` +
+      `${median(ratios.live).toFixed(2)}x that of the same query directly`,
   );
   console.log(
     `  point reads by id through the engine, one after another: ${fixed(median(reads.engine))} reads/s; ` +

@@ -19,7 +19,12 @@ export type DirectRequest =
       readonly studyset: Uint8Array;
       readonly time: number;
     }
-  | { readonly op: "read"; readonly ids: readonly Uint8Array[] };
+  | {
+      readonly op: "read";
+      readonly ids: readonly Uint8Array[];
+      /** Reads only live rows of the person's spaces, with the query the engine uses. */
+      readonly person?: Uint8Array;
+    };
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<DirectRequest>) => void) | null;
@@ -42,6 +47,8 @@ async function open(request: Extract<DirectRequest, { op: "open" }>): Promise<vo
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: ".bench-direct-pool" });
     await pool.wipeFiles();
     db = new pool.OpfsSAHPoolDb("/direct.sqlite");
+    // As the engine's database in the pool.
+    db.exec("PRAGMA journal_mode = WAL");
   }
   db.exec(
     "PRAGMA locking_mode = EXCLUSIVE; PRAGMA foreign_keys = ON; PRAGMA temp_store = MEMORY; PRAGMA synchronous = NORMAL;",
@@ -85,10 +92,16 @@ function write(r: Extract<DirectRequest, { op: "write" }>): number {
 
 function read(r: Extract<DirectRequest, { op: "read" }>): number {
   const start = performance.now();
-  const select = prepared(`SELECT * FROM "card" WHERE "id" = ?`);
+  const select = prepared(
+    r.person === undefined
+      ? `SELECT * FROM "card" WHERE "id" = ?`
+      : `SELECT r.* FROM "card" AS r WHERE r."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?)
+         AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = 'card' AND d."rowId" = r."id")
+         AND r."id" = ? LIMIT 1`,
+  );
   let found = 0;
   for (const id of r.ids) {
-    select.bind([id]);
+    select.bind(r.person === undefined ? [id] : [r.person, id]);
     if (select.step() && select.get({}) !== undefined) found++;
     select.reset();
   }

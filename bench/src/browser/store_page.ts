@@ -150,9 +150,13 @@ async function engineReadsTogether(count: number, together: number): Promise<num
   return performance.now() - start;
 }
 
-/** Reads `count` of the cards it wrote, one at a time, in the direct worker. */
-async function directReads(count: number): Promise<number> {
-  return direct.call({ op: "read", ids: directIds.slice(-count) });
+/**
+ * Reads `count` of the cards it wrote, one at a time, in the direct worker: by id alone, or
+ * (`live`) with the engine's query for live rows of the person's spaces.
+ */
+async function directReads(count: number, live = false): Promise<number> {
+  const ids = directIds.slice(-count);
+  return direct.call({ op: "read", ids, ...(live ? { person: uuidBytes(PERSON) } : {}) });
 }
 
 Object.assign(window, {
