@@ -1,6 +1,6 @@
 import { wordsOf } from "@morvane/keys";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LocalInstance } from "../testing/local_device";
+import { LocalInstance, signUpWith } from "../testing/local_device";
 import { AccountSetupCubit } from "./account_setup_cubit";
 
 const local = new LocalInstance();
@@ -8,22 +8,6 @@ beforeAll(() => local.start());
 afterAll(() => local.close());
 
 const password = "correct horse battery staple";
-
-/** Walks a sign-up through the setup steps to the end. */
-export async function signUpWith(cubit: AccountSetupCubit, address: string) {
-  cubit.addressEntered(` ${address} `);
-  await cubit.passwordEntered(password, password);
-  const phrase = cubit.state.phrase;
-  cubit.phraseWrittenDown();
-  const words = wordsOf(phrase);
-  await cubit.phraseChecked(cubit.state.checked.map((p) => words[p]!));
-  cubit.handleEntered(`@${address.split("@")[0]} `);
-  await cubit.mailCodeEntered(local.mailCode(address));
-  await cubit.authenticatorCodeEntered(local.codeOf(cubit.state.authenticator!.uri));
-  const codes = cubit.state.recoveryCodes;
-  await cubit.recoveryCodesKept();
-  return { phrase, codes, uri: cubit.state.authenticator!.uri };
-}
 
 describe("AccountSetupCubit against the local instance", () => {
   it("signs up through every step and enters with the keys kept", async () => {
@@ -114,6 +98,7 @@ describe("AccountSetupCubit against the local instance", () => {
   it("a taken address sends a sign-up back to the address step", async () => {
     const d = local.device();
     await signUpWith(
+      local,
       new AccountSetupCubit(d.repository, { mailLanguage: "en", mode: "signUp" }),
       "fred@example.org",
     );
@@ -135,7 +120,7 @@ describe("AccountSetupCubit against the local instance", () => {
   it("finishes a reset with the phrase: the keys stay, no phrase or handle step", async () => {
     const d = local.device();
     const first = new AccountSetupCubit(d.repository, { mailLanguage: "en", mode: "signUp" });
-    const { phrase } = await signUpWith(first, "gina@example.org");
+    const { phrase } = await signUpWith(local, first, "gina@example.org");
     const keys = await d.keys.read(d.userId()!);
     const e = local.device();
     const request = await e.repository.sendCode("gina@example.org", "en", "accountReset");

@@ -5,12 +5,14 @@ import { FixedClock } from "@morvane/core";
 import { BaseClient, MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { MemorySecureStore, NodeFileStore } from "@morvane/platform/node";
+import { wordsOf } from "@morvane/keys";
 import { URI } from "otpauth";
 import { SecureAccountWaitStore } from "../../auth/account_wait_store";
 import { ServerpodAuthGateway } from "../../auth/auth_gateway";
 import { AuthRepository } from "../../auth/auth_repository";
 import { FileSignInAddresses } from "../../auth/sign_in_addresses";
 import { SodiumAccountCrypto } from "../account_crypto";
+import type { AccountSetupCubit } from "../bloc/account_setup_cubit";
 import { accountCryptoWorkers } from "../account_crypto_workers.node.js";
 import { PasswordFailed } from "../password_failed";
 import { ServerpodPasswordGateway } from "../password_gateway";
@@ -112,4 +114,26 @@ export async function until<S>(
     await new Promise((r) => setTimeout(r, 5));
   }
   return holder.state;
+}
+
+/** Walks a sign-up through the setup sheet's steps to the end. */
+export async function signUpWith(
+  local: LocalInstance,
+  cubit: AccountSetupCubit,
+  address: string,
+  password = "correct horse battery staple",
+) {
+  cubit.addressEntered(` ${address} `);
+  await cubit.passwordEntered(password, password);
+  const phrase = cubit.state.phrase;
+  cubit.phraseWrittenDown();
+  const words = wordsOf(phrase);
+  await cubit.phraseChecked(cubit.state.checked.map((p) => words[p]!));
+  cubit.handleEntered(`@${address.split("@")[0]} `);
+  await cubit.mailCodeEntered(local.mailCode(address));
+  await cubit.authenticatorCodeEntered(local.codeOf(cubit.state.authenticator!.uri));
+  const codes = cubit.state.recoveryCodes;
+  await cubit.recoveryCodesKept();
+  if (cubit.state.step !== "done") throw new Error(`Sign-up stopped: ${String(cubit.state)}`);
+  return { phrase, codes, uri: cubit.state.authenticator!.uri };
 }

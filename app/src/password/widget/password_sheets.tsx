@@ -4,3 +4,7 @@ export { useAccountSheetHost, type AccountSheetHost } from "./sheet_parts";
 export { showAccountSetupSheet } from "./account_setup_sheet";
 export type { AccountSetupMode } from "../bloc/account_setup_cubit";
 export { platformScreenGuard, platformSecretClipboard } from "./secret_screens";
+export { showPasswordSignInSheet } from "./password_sign_in_sheet";
+export type { PasswordSignInOutcome } from "../bloc/password_sign_in_cubit";
+export { showAccountRecoverySheet } from "./account_recovery_sheet";
+export type { AccountRecoveryNext } from "../bloc/account_recovery_cubit";
