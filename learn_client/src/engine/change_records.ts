@@ -1,4 +1,9 @@
-import type { SqlExecutor, SqlStatement, SqlTransaction, SqlValue } from "@morvane/platform";
+import {
+  runForEffect,
+  type SqlExecutor,
+  type SqlStatement,
+  type SqlValue,
+} from "@morvane/platform";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import type { Hlc } from "./hlc";
 
@@ -273,13 +278,8 @@ async function writeMany(
     const sql = head + part.map(() => tuple).join(", ") + tail;
     // Inside a transaction the records travel with its next statement: nothing reads them
     // before, and a failure fails that statement and so the write.
-    if (isTransaction(db)) db.defer(sql, part.flat());
-    else await db.run(sql, part.flat());
+    await runForEffect(db, sql, part.flat());
   }
-}
-
-function isTransaction(db: SqlExecutor): db is SqlTransaction {
-  return typeof (db as Partial<SqlTransaction>).defer === "function";
 }
 
 /** Sets many row records (as `writeRowRecord` each) in a few statements. */

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRow, SqlValue } from "@morvane/platform";
+import { runForEffect, type SqlExecutor, type SqlRow, type SqlValue } from "@morvane/platform";
 import {
   removeTombstones,
   writeTombstoneRecords,
@@ -791,7 +791,8 @@ async function flush(ex: SqlExecutor, writes: RecordWrites): Promise<void> {
     const tuple = `(${["?", "?", ...names.map(() => "?")].join(", ")})`;
     for (let i = 0; i < values.length; i += per) {
       const part = values.slice(i, i + per);
-      await ex.run(
+      await runForEffect(
+        ex,
         `INSERT INTO "${table}" ("id", "spaceId"${names.map((n) => `, "${n}"`).join("")}) VALUES ${part.map(() => tuple).join(", ")}`,
         part.flat(),
       );
@@ -805,7 +806,7 @@ async function flush(ex: SqlExecutor, writes: RecordWrites): Promise<void> {
     for (let i = 0; i < list.length; i += 1000) {
       const part = list.slice(i, i + 1000);
       const tuple = `(${part[0]!.map(() => "?").join(", ")})`;
-      await ex.run(sql.head + part.map(() => tuple).join(", ") + sql.tail, part.flat());
+      await runForEffect(ex, sql.head + part.map(() => tuple).join(", ") + sql.tail, part.flat());
     }
     list.length = 0;
   }
@@ -868,7 +869,8 @@ async function mergeOne(
       params[`v${i}`] = f.value;
       return `"${name}" = :v${i}`;
     });
-    await ex.run(`UPDATE "${table}" SET ${sets.join(", ")} WHERE "id" = :id`, params);
+    // Deferred in a transaction: the merge's next read or its commit carries it.
+    await runForEffect(ex, `UPDATE "${table}" SET ${sets.join(", ")} WHERE "id" = :id`, params);
   }
 
   for (const [name, f] of winning)

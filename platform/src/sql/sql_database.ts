@@ -59,6 +59,20 @@ export interface SqlTransaction extends SqlExecutor {
   defer(sql: string, params?: SqlParams): void;
 }
 
+/**
+ * Runs a statement only for its effect: deferred when `ex` is a transaction's executor (sent with
+ * its next statement, whose failure it then shares), run at once on a database.
+ */
+export async function runForEffect(
+  ex: SqlExecutor,
+  sql: string,
+  params?: SqlParams,
+): Promise<void> {
+  const defer = (ex as Partial<SqlTransaction>).defer;
+  if (typeof defer === "function") defer.call(ex, sql, params);
+  else await ex.run(sql, params);
+}
+
 export interface SqlDatabase extends SqlExecutor {
   /**
    * Runs `body` inside one transaction (BEGIN IMMEDIATE … COMMIT), rolled back when it throws.
