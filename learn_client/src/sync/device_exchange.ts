@@ -157,12 +157,14 @@ export async function runDeviceExchange(
         : { time: Number(cursorRow.clockTime), counter: Number(cursorRow.clockCounter) };
     const scan = new ChangeScan(db, localNodeId, since);
     const newest = await scan.newest();
+    // Rows done of rows known: those with a row record to send (a row changed by field only is
+    // counted once it is read), and once the instance has said it, those it sends.
     let done = 0;
     const known = await scan.rowRecords();
     let found = 0;
+    let downloads = 0;
     const progress = () =>
       options.onProgress?.({ done, known: Math.max(known, found) + downloads });
-    let downloads = 0;
     /** Rows gone up in this exchange. */
     const sent = new Set<string>();
     let page: ChangedRowAt[] = [];
