@@ -8,3 +8,5 @@ export { showPasswordSignInSheet } from "./password_sign_in_sheet";
 export type { PasswordSignInOutcome } from "../bloc/password_sign_in_cubit";
 export { showAccountRecoverySheet } from "./account_recovery_sheet";
 export type { AccountRecoveryNext } from "../bloc/account_recovery_cubit";
+export { AccountSecuritySection } from "./account_security_section";
+export { showDeleteAccountWithPassword } from "./delete_account_sheet";
