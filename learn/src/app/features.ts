@@ -1,13 +1,18 @@
 import type { FeatureRegistration } from "../core/feature/index";
 import type { Screens } from "../core/router/router_view";
 import { profileFeature } from "../feature/profile/profile_feature";
+import { studyFeature } from "../feature/study/study_feature";
 import { studysetFeature } from "../feature/studyset/studyset_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
  * (and the reverse of the order they are disposed in). Adding a feature is one line here.
  */
-export const features: readonly FeatureRegistration[] = [studysetFeature, profileFeature];
+export const features: readonly FeatureRegistration[] = [
+  studysetFeature,
+  studyFeature,
+  profileFeature,
+];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */
 export function screensOf(registrations: readonly FeatureRegistration[]): Screens {

@@ -6,5 +6,5 @@ export * from "./model/studyset_tree";
 export { encodeStudysetPayload, decodeStudysetPayload } from "./data/studyset_payload";
 export type { StudysetRepository } from "./data/studyset_repository";
 export type { StudysetDeletions } from "./data/studyset_deletions";
-export type { StudysetContentDeleter, StudyProgress } from "./data/neighbours";
+export { StudyProgress, type StudysetContentDeleter, type StudysetStudy } from "./data/neighbours";
 export { useStudysetParts, type StudysetParts } from "./studyset_feature";

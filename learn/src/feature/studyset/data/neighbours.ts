@@ -41,39 +41,43 @@ export interface StudysetSettings {
 /** The figures of one studyset's progress. */
 export class StudyProgress {
   constructor(
-    readonly totalCards: number,
+    /** Cards in the studied subtree. */
+    readonly cards: number,
+    /** Cards the study queue offers now. */
     readonly dueNow: number,
-    readonly dueReviews: number,
-    readonly stableCards: number,
-    readonly noteCount = 0,
-    readonly pathCount = 0,
-    readonly pdfCount = 0,
+    /** Of those, the cards studied before. */
+    readonly reviewsDue: number,
+    /** Cards whose stability is at least 21 days. */
+    readonly known: number,
+    readonly notes = 0,
+    readonly paths = 0,
+    readonly files = 0,
   ) {
     Object.freeze(this);
   }
 
-  withContent(pdfCount: number, noteCount: number, pathCount: number): StudyProgress {
+  withContent(files: number, notes: number, paths: number): StudyProgress {
     return new StudyProgress(
-      this.totalCards,
+      this.cards,
       this.dueNow,
-      this.dueReviews,
-      this.stableCards,
-      noteCount,
-      pathCount,
-      pdfCount,
+      this.reviewsDue,
+      this.known,
+      notes,
+      paths,
+      files,
     );
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof StudyProgress &&
-      other.totalCards === this.totalCards &&
+      other.cards === this.cards &&
       other.dueNow === this.dueNow &&
-      other.dueReviews === this.dueReviews &&
-      other.stableCards === this.stableCards &&
-      other.noteCount === this.noteCount &&
-      other.pathCount === this.pathCount &&
-      other.pdfCount === this.pdfCount
+      other.reviewsDue === this.reviewsDue &&
+      other.known === this.known &&
+      other.notes === this.notes &&
+      other.paths === this.paths &&
+      other.files === this.files
     );
   }
 }

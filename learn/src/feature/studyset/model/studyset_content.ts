@@ -17,6 +17,20 @@ export class StudysetStudyOptions {
     Object.freeze(this);
   }
 
+  /** A copy with the given fields, new cards clamped to 0 to 100 and reviews to 0 to 1000. */
+  copyWith(fields: {
+    newPerDay?: number;
+    reviewsPerDay?: number;
+    order?: NewCardOrder;
+  }): StudysetStudyOptions {
+    const clamp = (v: number, high: number) => Math.min(Math.max(v, 0), high);
+    return new StudysetStudyOptions(
+      clamp(fields.newPerDay ?? this.newPerDay, 100),
+      clamp(fields.reviewsPerDay ?? this.reviewsPerDay, 1000),
+      fields.order ?? this.order,
+    );
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof StudysetStudyOptions &&

@@ -1,0 +1,29 @@
+// What studying offers other features: ratings, schedules, the queue, options, focus, progress.
+export {
+  Review,
+  Rating,
+  ratings,
+  studyModes,
+  type StudyMode,
+  type ComesBack,
+} from "./model/review";
+export { CardSchedule, scheduleOf, nextDueDates, fuzzedDays } from "./model/card_schedule";
+export {
+  scheduleModeOf,
+  writtenByHand,
+  asksBack,
+  type ScheduledCard,
+  type CardType,
+} from "./model/schedule_mode";
+export { studyQueue, startOfLocalDay } from "./model/study_queue";
+export { studyProgress } from "./model/study_progress";
+export {
+  StudyOptions,
+  StudyGoal,
+  type LearnMode,
+  type StudyOrder,
+  type GoalPeriod,
+} from "./model/study_options";
+export { StudyFocus, asksForStudyScope } from "./model/study_focus";
+export type { ReviewRepository } from "./data/review_repository";
+export { useStudyParts, type StudyParts } from "./study_feature";

@@ -1,0 +1,41 @@
+import { createContext, useContext, type ReactNode } from "react";
+import { defineFeature } from "../../core/feature/index";
+import { ReviewRepository } from "./data/review_repository";
+import { SyncReviewGateway } from "./data/review_gateway";
+
+/** The study side's parts of a person's graph. */
+export interface StudyParts {
+  readonly reviews: ReviewRepository;
+}
+
+const StudyPartsContext = createContext<StudyParts | null>(null);
+
+/** The person's study parts; fails outside a person scope. */
+export function useStudyParts(): StudyParts {
+  const parts = useContext(StudyPartsContext);
+  if (parts === null) throw new Error("No study parts above this component");
+  return parts;
+}
+
+function StudyScope({ parts, children }: { parts: StudyParts; children?: ReactNode }) {
+  return <StudyPartsContext.Provider value={parts}>{children}</StudyPartsContext.Provider>;
+}
+
+/** Studying: the review log of the person, read and written through one repository. */
+export const studyFeature = defineFeature<StudyParts>({
+  name: "study",
+  person: {
+    open: (person, parts) => {
+      const reviews = parts.add(
+        "the review repository",
+        new ReviewRepository(
+          new SyncReviewGateway(person.session, person.syncService),
+          person.syncService.merges,
+        ),
+        (r) => r.dispose(),
+      );
+      return { reviews };
+    },
+    scope: StudyScope,
+  },
+});
