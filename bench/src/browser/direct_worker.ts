@@ -95,13 +95,14 @@ function read(r: Extract<DirectRequest, { op: "read" }>): number {
   const select = prepared(
     r.person === undefined
       ? `SELECT * FROM "card" WHERE "id" = ?`
-      : `SELECT r.* FROM "card" AS r WHERE r."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?)
-         AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = 'card' AND d."rowId" = r."id")
-         AND r."id" = ? LIMIT 1`,
+      : // The engine's query, its values bound as the engine binds them.
+        `SELECT r.* FROM "card" AS r WHERE r."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?)
+         AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = ? AND d."rowId" = r."id")
+         AND r."id" = ? LIMIT ?`,
   );
   let found = 0;
   for (const id of r.ids) {
-    select.bind(r.person === undefined ? [id] : [r.person, id]);
+    select.bind(r.person === undefined ? [id] : [r.person, "card", id, 1]);
     if (select.step() && select.get({}) !== undefined) found++;
     select.reset();
   }
