@@ -3,6 +3,8 @@ import type { Screens } from "../core/router/router_view";
 import { profileFeature } from "../feature/profile/profile_feature";
 import { studyFeature } from "../feature/study/study_feature";
 import { studysetFeature } from "../feature/studyset/studyset_feature";
+import { cardFeature } from "../feature/card/card_feature";
+import { tagFeature } from "../feature/tag/tag_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -11,6 +13,8 @@ import { studysetFeature } from "../feature/studyset/studyset_feature";
 export const features: readonly FeatureRegistration[] = [
   studysetFeature,
   studyFeature,
+  cardFeature,
+  tagFeature,
   profileFeature,
 ];
 

@@ -7,4 +7,4 @@ export { encodeStudysetPayload, decodeStudysetPayload } from "./data/studyset_pa
 export type { StudysetRepository } from "./data/studyset_repository";
 export type { StudysetDeletions } from "./data/studyset_deletions";
 export { StudyProgress, type StudysetContentDeleter, type StudysetStudy } from "./data/neighbours";
-export { useStudysetParts, type StudysetParts } from "./studyset_feature";
+export { studysetPartsOf, useStudysetParts, type StudysetParts } from "./studyset_feature";

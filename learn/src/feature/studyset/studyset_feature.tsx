@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { defineFeature } from "../../core/feature/index";
+import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { FilePrivateOfferStore, type PrivateOfferStore } from "./data/private_offer_store";
 import { StudysetDeletions } from "./data/studyset_deletions";
 import { StudysetRepository } from "./data/studyset_repository";
@@ -12,6 +12,16 @@ export interface StudysetParts {
   readonly deletions: StudysetDeletions;
   readonly tabs: StudysetTabs;
   readonly privateOffer: PrivateOfferStore;
+}
+
+const partsByPerson = new WeakMap<PersonServices, StudysetParts>();
+
+/**
+ * The studyset parts of the person whose graph is being built, for the features opened after the
+ * studysets (the features that hold content in studysets add their deleters); none before.
+ */
+export function studysetPartsOf(person: PersonServices): StudysetParts | undefined {
+  return partsByPerson.get(person);
 }
 
 const StudysetPartsContext = createContext<StudysetParts | null>(null);
@@ -56,12 +66,14 @@ export const studysetFeature = defineFeature<StudysetParts>({
         (d) => d.dispose(),
       );
       deletions.deleteExpiredOn(person.syncService.synced);
-      return {
+      const opened: StudysetParts = {
         repository,
         deletions,
         tabs,
         privateOffer: new FilePrivateOfferStore(person.folder),
       };
+      partsByPerson.set(person, opened);
+      return opened;
     },
     scope: StudysetScope,
   },

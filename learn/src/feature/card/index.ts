@@ -1,0 +1,7 @@
+// What the cards offer other features: the model, the payload and the person's parts.
+export * from "./model/card_content";
+export { mergeRevisions, type CardMerge } from "./model/card_merge";
+export { encodeCardPayload, decodeCardPayload, cardOriginOf } from "./data/card_payload";
+export type { CardRepository, CardSummary } from "./data/card_repository";
+export type { CardDeletions } from "./data/card_deletions";
+export { cardPartsOf, useCardParts, type CardParts } from "./card_feature";
