@@ -14,6 +14,7 @@ import { whatsNewTexts, type WhatsNewTexts } from "../whats_new/whats_new_texts"
 import { passwordTexts, type PasswordTexts } from "../password/password_texts";
 import { accountTexts, type AccountTexts } from "../password/widget/account_texts";
 import { assistantTexts, type AssistantTexts } from "./assistant_texts";
+import { lookTexts, type LookTexts } from "../look/look_texts";
 
 /**
  * The texts of the account, instance and assistant-access screens, composed from the texts of
@@ -26,7 +27,8 @@ export interface MorvaneAppLocalizations
     TextMembers<InstanceTexts>,
     TextMembers<SyncTexts>,
     TextMembers<PasswordTexts>,
-    TextMembers<AccountTexts> {}
+    TextMembers<AccountTexts>,
+    TextMembers<LookTexts> {}
 
 /** The parts of the account and instance screens' texts, by area. */
 export const morvaneAppTextParts: readonly TextPart[] = [
@@ -36,6 +38,7 @@ export const morvaneAppTextParts: readonly TextPart[] = [
   syncTexts,
   passwordTexts,
   accountTexts,
+  lookTexts,
 ];
 
 /** The texts of the account, instance and assistant-access screens. */
