@@ -5,12 +5,14 @@ import { studyFeature } from "../feature/study/study_feature";
 import { studysetFeature } from "../feature/studyset/studyset_feature";
 import { cardFeature } from "../feature/card/card_feature";
 import { tagFeature } from "../feature/tag/tag_feature";
+import { settingsFeature } from "../feature/settings/settings_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
  * (and the reverse of the order they are disposed in). Adding a feature is one line here.
  */
 export const features: readonly FeatureRegistration[] = [
+  settingsFeature,
   studysetFeature,
   studyFeature,
   cardFeature,

@@ -10,6 +10,7 @@ import {
 import { PlainApp } from "../core/theme/plain_app";
 import { AppScope } from "./scopes";
 import { CentredMessage, LaunchScreen } from "./app_frame";
+import { DeviceSettingsScope } from "../core/device_settings/index";
 
 /** The instance choice, with leaving an instance where the choice can. */
 export interface GateChoice extends InstanceChoiceSource {
@@ -54,7 +55,8 @@ function FirstStart() {
 /**
  * Follows the instance choice: a screen while no instance is chosen, an explanation for one
  * reached over plain HTTP, a launch screen while its graph opens, a failure screen with a retry,
- * and otherwise the opened instance below its scope, a fresh tree per instance.
+ * and otherwise the opened instance below its scope and the device settings' scope, a fresh tree
+ * per instance.
  */
 export function InstanceGate({ choice, open, readLook, children }: InstanceGateProps) {
   const [controller] = useState(() => new InstanceGateController({ choice, open, readLook }));
@@ -67,7 +69,12 @@ export function InstanceGate({ choice, open, readLook, children }: InstanceGateP
   if (view.kind === "open") {
     return (
       <AppScope key={view.instance.toString()} graph={view.graph}>
-        {children}
+        <DeviceSettingsScope
+          store={view.graph.deviceSettingsStore}
+          start={view.graph.deviceSettings}
+        >
+          {children}
+        </DeviceSettingsScope>
       </AppScope>
     );
   }

@@ -4,6 +4,7 @@ import { CentredMessage, LaunchScreen } from "./app_frame";
 import { defaultLook } from "./gates/instance_gate_controller";
 import { SessionGateViews } from "./gates/session_gate";
 import { PlainApp } from "../core/theme/plain_app";
+import { useMaybeDeviceSettings } from "../core/device_settings/index";
 import { SignedOut, type SessionStates } from "./session/session_state";
 
 // The person's application (router, frame, screens) is fetched once someone is signed in.
@@ -35,15 +36,16 @@ export function LearnSessions({ sessions }: { readonly sessions: SessionStates }
   const [views] = useState(() => new SessionGateViews());
   const state = useSyncExternalStore(sessions.subscribe, () => sessions.current);
   const view = views.viewOf(state);
+  const device = useMaybeDeviceSettings();
   if (view.kind === "person")
     return (
-      <Suspense fallback={<PlainApp look={defaultLook} home={<LaunchScreen />} />}>
+      <Suspense fallback={<PlainApp look={device?.look ?? defaultLook} home={<LaunchScreen />} />}>
         <PersonApp key={view.key} signedIn={view.signedIn} />
       </Suspense>
     );
   return (
     <PlainApp
-      look={defaultLook}
+      look={device?.look ?? defaultLook}
       home={view.kind === "launch" ? <LaunchScreen /> : <Slot kind={view.kind} />}
     />
   );

@@ -12,6 +12,7 @@ import { AppShell } from "./shell/navigation_frame";
 import { FittedSnackBars } from "./shell/fitted_snack_bars";
 import { KeyboardBackOnResume } from "./shell/keyboard_back_on_resume";
 import { appScreens } from "./app_screens";
+import { useMaybeDeviceSettings } from "../core/device_settings/index";
 
 /** The router of one person's application: it follows the history from first use to its end. */
 class RouterHolder extends Retained {
@@ -36,6 +37,7 @@ export interface PersonAppProps {
   readonly signedIn: SignedIn;
   /** The screens that are routed; the application's own by default. */
   readonly screens?: Screens;
+  /** The look; by default the device settings' (they change at once on the settings screen). */
   readonly look?: Look;
 }
 
@@ -45,7 +47,8 @@ export interface PersonAppProps {
  * the person scope, once the person's graph is open, under the application-wide state holders.
  * Around everything the keyboard comes back on resume and snack bars fit wide windows.
  */
-export function PersonApp({ signedIn, screens = appScreens, look = defaultLook }: PersonAppProps) {
+export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppProps) {
+  const device = useMaybeDeviceSettings();
   const [holder] = useState(() => new RouterHolder(screens, browserHistory()));
   useEffect(() => {
     holder.retain();
@@ -53,7 +56,7 @@ export function PersonApp({ signedIn, screens = appScreens, look = defaultLook }
   }, [holder]);
   return (
     <PlainApp
-      look={look}
+      look={look ?? device?.look ?? defaultLook}
       home={
         <KeyboardBackOnResume>
           <FittedSnackBars>

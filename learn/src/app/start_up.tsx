@@ -7,7 +7,7 @@ import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
 import { LicenseCollectors, registerLicenses } from "./about/licenses";
 import { AppVersion, webTabLocks, type DeviceParts } from "./dependencies/device_parts";
-import { defaultLook } from "./gates/instance_gate_controller";
+import { FileDeviceSettingsStore } from "../core/device_settings/index";
 import { InstanceGate, type GateChoice } from "./instance_gate";
 import { LearnSessions, signedOutSessions } from "./learn_sessions";
 
@@ -38,6 +38,7 @@ export async function createDeviceParts(
     builtIn,
     version,
     tabLocks: webTabLocks,
+    deviceSettings: new FileDeviceSettingsStore(support),
   };
 }
 
@@ -64,6 +65,7 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
   const parts = builtIn === null ? null : await createDeviceParts(builtIn, version);
   const choice = new BuiltInChoice(parts === null ? null : builtIn);
   const support = parts?.support ?? (await WebFileStore.open("support"));
+  const deviceSettings = parts?.deviceSettings ?? new FileDeviceSettingsStore(support);
   const whatsNew = new WhatsNew(whatsNewAssets(), new FileWhatsNewStore(support), version.name);
   // The device used the application before when the built-in instance's people folder exists; a
   // fresh installation sees no notes of the version it installed.
@@ -78,7 +80,7 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
             const { Dependencies } = await import("./dependencies/dependencies");
             return Dependencies.create(instance, parts!);
           }}
-          readLook={async () => defaultLook}
+          readLook={async () => (await deviceSettings.read()).look}
         >
           <LearnSessions sessions={signedOutSessions} />
         </InstanceGate>

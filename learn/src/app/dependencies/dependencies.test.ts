@@ -1,3 +1,4 @@
+import { FileDeviceSettingsStore } from "../../core/device_settings/index";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -60,6 +61,7 @@ function parts(tabLocks: TabLocks = new SharedLocks()): DeviceParts {
     builtIn,
     version: new AppVersion("1.0.0", "7"),
     tabLocks,
+    deviceSettings: new FileDeviceSettingsStore(store),
   };
 }
 

@@ -7,6 +7,7 @@ import type { SignedIn } from "../session/session_state";
 import { disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import { peopleFolderOf, type AppVersion, type DeviceParts } from "./device_parts";
 import { PersonFolders } from "./person_folders";
+import type { DeviceSettings, DeviceSettingsStore } from "../../core/device_settings/index";
 import { PersonLock } from "./person_lock";
 import type {
   PersonDependencies,
@@ -51,6 +52,10 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly instanceName: string;
   readonly version: AppVersion;
   readonly instance: Instance;
+  /** The device settings' store, kept for the settings' bloc. */
+  readonly deviceSettingsStore: DeviceSettingsStore;
+  /** The device settings as read when the graph was made: the bloc starts from them. */
+  readonly deviceSettings: DeviceSettings;
   readonly #parts: DeviceParts;
   readonly #client: Client;
   /** The sign-in session of the client. */
@@ -65,8 +70,15 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   #tabLock: Promise<(() => void) | null> | undefined;
   #disposing: Promise<void> | undefined;
 
-  private constructor(instance: Instance, parts: DeviceParts, options: DependenciesOptions) {
+  private constructor(
+    instance: Instance,
+    parts: DeviceParts,
+    deviceSettings: DeviceSettings,
+    options: DependenciesOptions,
+  ) {
     this.instance = instance;
+    this.deviceSettingsStore = parts.deviceSettings;
+    this.deviceSettings = deviceSettings;
     this.#parts = parts;
     this.#log = options.log ?? diagnosticLog;
     this.#personOptions = options;
@@ -107,7 +119,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     parts: DeviceParts,
     options: DependenciesOptions = {},
   ): Promise<Dependencies> {
-    const graph = new Dependencies(instance, parts, options);
+    const graph = new Dependencies(instance, parts, await parts.deviceSettings.read(), options);
     try {
       // 4. The stored session is restored (and checked with the instance when it can be).
       await graph.sessions.initialize();

@@ -1,5 +1,6 @@
 import type { FileStore, SqlDatabases } from "@morvane/platform";
 import type { Instance } from "@morvane/app/instance/instance";
+import type { DeviceSettingsStore } from "../../core/device_settings/index";
 
 /** The version of this build: the version name and the build number, as texts. */
 export class AppVersion {
@@ -49,7 +50,8 @@ export const webTabLocks: TabLocks = {
 
 /**
  * The parts of the device, built before the first frame and kept for the whole process: the
- * support folder with its databases, the built-in instance, the version, the tab locks.
+ * support folder with its databases, the built-in instance, the version, the tab locks and the
+ * device settings' store.
  */
 export interface DeviceParts {
   /** The path of the application support folder (for the log and the about page). */
@@ -61,6 +63,8 @@ export interface DeviceParts {
   readonly builtIn: Instance;
   readonly version: AppVersion;
   readonly tabLocks: TabLocks;
+  /** "device_settings.json" in the support folder. */
+  readonly deviceSettings: DeviceSettingsStore;
 }
 
 /** The people folder of an instance in the support folder. */

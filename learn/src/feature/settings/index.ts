@@ -9,3 +9,4 @@ export { encodeSettingsPayload, decodeSettingsPayload } from "./model/settings_p
 export * from "./data/settings_gateway";
 export * from "./data/settings_repository";
 export * from "./data/own_assistant_refused";
+export { SettingsScope, useSettingsRepository } from "./widget/settings_scope";

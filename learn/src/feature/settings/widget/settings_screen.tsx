@@ -1,0 +1,327 @@
+import AppBar from "@mui/material/AppBar";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import MenuItem from "@mui/material/MenuItem";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { useBlocState } from "@morvane/core";
+import { LookSettingsCard } from "@morvane/app/look/widget/look_settings_card";
+import { SyncStatusCard } from "@morvane/app/sync/widget/sync_status_views";
+import { ExplainedTitle, Icon, Icons, SectionCard } from "@morvane/ui";
+import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { useEffect, useState, type ReactNode } from "react";
+import {
+  CitationStyle,
+  Source,
+  citationStyleGuides,
+  citationStyles,
+  formatCitation,
+} from "../../../core/citation/index";
+import {
+  DeviceSettingsEventAppearanceChosen,
+  DeviceSettingsEventCheckGrammarChosen,
+  DeviceSettingsEventCitationStyleChosen,
+  DeviceSettingsEventLanguageChosen,
+  DeviceSettingsEventPomodoroWhileStudyingChosen,
+  useDeviceSettingsBloc,
+} from "../../../core/device_settings/index";
+import { FramedScreen, TopGradient } from "../../../core/layout/screen_tint";
+import { useRouter } from "../../../core/router/page_context";
+import { useAppLocalizations } from "../../../l10n";
+import {
+  PrivacySettingsBloc,
+  PrivacySettingsEventCountingChosen,
+  PrivacySettingsEventStarted,
+} from "../bloc/privacy_settings_bloc";
+import { useSettingsRepository } from "./settings_scope";
+
+/** The tone of the settings' top gradient: the theme's seed colour. */
+const settingsTone = "#273EB2";
+const EXTERNAL_LINK_GLYPH = 0xe0c8;
+
+/** The languages the application offers, by their own names. */
+export const offeredLanguages = [
+  { name: "English (UK)", tag: "en-GB" },
+  { name: "English (US)", tag: "en-US" },
+  { name: "Deutsch", tag: "de" },
+] as const;
+
+function Heading({ children }: { readonly children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <h2
+      style={{
+        ...theme.textTheme.titleSmall,
+        color: theme.scheme.onSurfaceVariant,
+        margin: "0 0 4px",
+      }}
+    >
+      {children}
+    </h2>
+  );
+}
+
+/** A switch with an explained title, the whole row toggling it. */
+function SwitchTile({
+  title,
+  explanation,
+  checked,
+  disabled = false,
+  onChanged,
+}: {
+  readonly title: string;
+  readonly explanation: string;
+  readonly checked: boolean;
+  readonly disabled?: boolean;
+  readonly onChanged: (value: boolean) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <ListItem
+      disableGutters
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={checked}
+          disabled={disabled}
+          slotProps={{ input: { "aria-label": title } }}
+          onChange={(event) => onChanged(event.target.checked)}
+        />
+      }
+    >
+      <ExplainedTitle title={title} explanation={explanation} style={theme.textTheme.bodyLarge} />
+    </ListItem>
+  );
+}
+
+/** The look of the application on this device, changed through the device settings. */
+function DeviceSettingsCard() {
+  const bloc = useDeviceSettingsBloc();
+  const settings = useBlocState(bloc);
+  return (
+    <LookSettingsCard
+      look={settings.appLook}
+      languages={offeredLanguages}
+      onAppearanceChosen={(appearance) =>
+        bloc.add(new DeviceSettingsEventAppearanceChosen(appearance))
+      }
+      onLanguageChosen={(tag) => bloc.add(new DeviceSettingsEventLanguageChosen(tag))}
+    />
+  );
+}
+
+/** The book the citation preview cites in the chosen style. */
+const sampleSource = new Source({
+  kind: "work",
+  authors: "Ada Marie Lovelace\nCharles Babbage\nMary Fairfax Somerville",
+  year: "1843",
+  title: "Sketch of the analytical engine: With notes upon the memoir",
+  publisher: "Richard and John E. Taylor",
+});
+
+/** The citation style of this device, with a preview and the style's guide. */
+function CitationSettingsCard() {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const bloc = useDeviceSettingsBloc();
+  const style = useBlocState(bloc).citationStyle;
+  const names: Record<CitationStyle, string> = {
+    apa: l.settingsStyleApa,
+    mla: l.settingsStyleMla,
+    chicago: l.settingsStyleChicago,
+  };
+  const muted = theme.scheme.onSurfaceVariant;
+  return (
+    <SectionCard>
+      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        <ExplainedTitle
+          title={l.settingsCitations}
+          explanation={l.settingsCitationsExplanation}
+          style={{ ...theme.textTheme.titleSmall, color: muted }}
+        />
+        <TextField
+          select
+          size="small"
+          fullWidth
+          label={l.settingsCitationStyle}
+          value={style}
+          onChange={(event) =>
+            bloc.add(
+              new DeviceSettingsEventCitationStyleChosen(event.target.value as CitationStyle),
+            )
+          }
+        >
+          {citationStyles.map((s) => (
+            <MenuItem key={s} value={s}>
+              {names[s]}
+            </MenuItem>
+          ))}
+        </TextField>
+        <div
+          data-testid="citation-preview"
+          style={{
+            borderRadius: 12,
+            padding: 12,
+            background: theme.scheme.surfaceContainerHighest ?? theme.scheme.surface,
+          }}
+        >
+          <div style={{ ...theme.textTheme.labelSmall, color: muted }}>{l.settingsPreview}</div>
+          <div
+            style={{ ...theme.textTheme.bodyMedium, color: theme.scheme.onSurface, marginTop: 4 }}
+          >
+            {formatCitation(sampleSource, style).map((run, i) =>
+              run.italic ? <i key={i}>{run.text}</i> : <span key={i}>{run.text}</span>,
+            )}
+          </div>
+        </div>
+        <div>
+          <Button
+            variant="text"
+            startIcon={<Icon icon={EXTERNAL_LINK_GLYPH} size={18} />}
+            onClick={() =>
+              void import("@morvane/platform/web").then(({ openExternal }) =>
+                openExternal(citationStyleGuides[style]),
+              )
+            }
+          >
+            {l.settingsOfficialGuide}
+          </Button>
+        </div>
+      </div>
+    </SectionCard>
+  );
+}
+
+/** Study on this device: the Pomodoro countdown inside the study session. */
+function StudyCard() {
+  const l = useAppLocalizations();
+  const bloc = useDeviceSettingsBloc();
+  const shown = useBlocState(bloc).pomodoroWhileStudying;
+  return (
+    <SectionCard padding="16px 16px 8px">
+      <Heading>{l.settingsStudy}</Heading>
+      <List disablePadding>
+        <SwitchTile
+          title={l.settingsPomodoroWhileStudying}
+          explanation={l.settingsPomodoroWhileStudyingExplanation}
+          checked={shown}
+          onChanged={(value) => bloc.add(new DeviceSettingsEventPomodoroWhileStudyingChosen(value))}
+        />
+      </List>
+    </SectionCard>
+  );
+}
+
+/** Writing on this device: whether grammar is checked. */
+function WritingCard() {
+  const l = useAppLocalizations();
+  const bloc = useDeviceSettingsBloc();
+  const on = useBlocState(bloc).checkGrammar;
+  return (
+    <SectionCard padding="16px 16px 8px">
+      <Heading>{l.settingsWriting}</Heading>
+      <List disablePadding>
+        <SwitchTile
+          title={l.settingsCheckGrammar}
+          explanation={l.settingsCheckGrammarExplanation}
+          checked={on}
+          onChanged={(value) => bloc.add(new DeviceSettingsEventCheckGrammarChosen(value))}
+        />
+      </List>
+    </SectionCard>
+  );
+}
+
+/** The person's consent to be counted in Explore, synced with the person's settings. */
+export function PrivacyCard() {
+  const l = useAppLocalizations();
+  const repository = useSettingsRepository();
+  const [bloc] = useState(() => new PrivacySettingsBloc(repository));
+  useEffect(() => {
+    bloc.add(new PrivacySettingsEventStarted());
+    return () => void bloc.close();
+  }, [bloc]);
+  const counting = useBlocState(bloc);
+  return (
+    <SectionCard padding="16px 16px 8px">
+      <Heading>{l.settingsPrivacy}</Heading>
+      <List disablePadding>
+        <SwitchTile
+          title={l.settingsCountLearning}
+          explanation={l.settingsCountLearningExplanation}
+          checked={counting ?? false}
+          disabled={counting === undefined}
+          onChanged={(value) => bloc.add(new PrivacySettingsEventCountingChosen(value))}
+        />
+      </List>
+    </SectionCard>
+  );
+}
+
+/**
+ * The settings tab: one card per concern over the application's blue top gradient, at most 720
+ * wide. Cards of areas still to come join at their places: the instance's operator tools after
+ * the sync status; assistants, the media server and device dictionaries after writing; the
+ * account, what's new and about, and the version line at the end.
+ */
+export function SettingsScreen() {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const kit = useMorvaneUiLocalizations();
+  const router = useRouter();
+  return (
+    <FramedScreen>
+      <TopGradient
+        color={settingsTone}
+        background={theme.scheme.surfaceContainerLow ?? theme.scheme.surface}
+        height={160}
+      >
+        <div data-testid="settings-screen">
+          <AppBar position="static" color="transparent" elevation={0}>
+            <Toolbar>
+              {router.canPop && (
+                <Tooltip title={kit.back}>
+                  <IconButton edge="start" aria-label={kit.back} onClick={() => router.pop()}>
+                    <Icon icon={Icons.arrowLeft} />
+                  </IconButton>
+                </Tooltip>
+              )}
+              <h1
+                style={{
+                  ...theme.textTheme.titleLarge,
+                  margin: 0,
+                  flex: 1,
+                  color: theme.scheme.onSurface,
+                }}
+              >
+                {l.settings}
+              </h1>
+            </Toolbar>
+          </AppBar>
+          <div
+            style={{
+              maxWidth: 720,
+              margin: "0 auto",
+              padding: "8px 16px 24px",
+              display: "flex",
+              flexDirection: "column",
+              gap: 12,
+            }}
+          >
+            <SyncStatusCard />
+            <DeviceSettingsCard />
+            <CitationSettingsCard />
+            <StudyCard />
+            <WritingCard />
+            <PrivacyCard />
+          </div>
+        </div>
+      </TopGradient>
+    </FramedScreen>
+  );
+}
