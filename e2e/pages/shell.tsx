@@ -1,5 +1,6 @@
 // Opens the person's application for a person of a local instance, as the session gate will once
-// sign-in exists: the real instance and person graphs, the real router, frame and profile tab.
+// sign-in exists: the real instance and person graphs, the device settings, the real router,
+// frame, profile and settings tabs.
 // Screens of areas not built yet are stand-ins of this page only, so the stacks can be walked.
 import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
@@ -18,6 +19,7 @@ import { useRouter, usePage } from "@morvane/learn/core/router/page_context";
 import { RoutePaths } from "@morvane/learn/core/router/route_paths";
 import type { Screens } from "@morvane/learn/core/router/router_view";
 import { AppScope } from "@morvane/learn/app/scopes";
+import { DeviceSettingsScope } from "@morvane/learn/core/device_settings/index";
 import { SignedIn } from "@morvane/learn/app/session/session_state";
 import { FramedScreen, ScreenColor, TopGradient } from "@morvane/learn/core/layout/screen_tint";
 import { createDeviceParts } from "@morvane/learn/app/start_up";
@@ -74,7 +76,6 @@ const screens: Screens = {
   ),
   dictionary: (page) => <Stand title={`Dictionary ${page.params.studysetId}`} />,
   explore: () => <Stand title="Explore" toolkitTexts />,
-  settings: () => <Stand title="Settings" framed />,
   // The statistics view joins the profile with its area; a long stand-in tab until then.
   ...(params.has("statistics")
     ? {
@@ -127,7 +128,12 @@ createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <LicenseRegistryScope registry={licenses}>
       <AppScope graph={dependencies}>
-        <PersonApp signedIn={new SignedIn(userId, true)} screens={screens} />
+        <DeviceSettingsScope
+          store={dependencies.deviceSettingsStore}
+          start={dependencies.deviceSettings}
+        >
+          <PersonApp signedIn={new SignedIn(userId, true)} screens={screens} />
+        </DeviceSettingsScope>
       </AppScope>
     </LicenseRegistryScope>
   </StrictMode>,

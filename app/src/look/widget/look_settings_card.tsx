@@ -22,7 +22,8 @@ export interface LookSettingsCardProps {
 
 const DEVICE_LANGUAGE = "";
 
-function Chevron({ className }: { readonly className?: string }) {
+/** The downward chevron of the kit's dropdowns, as a select's icon. */
+export function SelectChevron({ className }: { readonly className?: string }) {
   return (
     <span className={className} style={{ display: "inline-flex" }}>
       <Icon icon={Icons.chevronDown} size={20} />
@@ -61,7 +62,8 @@ export function LookSettingsCard({
   };
   const offered = languages.some((language) => language.tag === look.language);
   const language = offered ? look.language! : DEVICE_LANGUAGE;
-  const select = { IconComponent: Chevron };
+  // The device language's item has the empty value, which a select shows only when told to.
+  const select = { IconComponent: SelectChevron, displayEmpty: true };
   return (
     <SectionCard>
       <div

@@ -10,7 +10,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
-import { LookSettingsCard } from "@morvane/app/look/widget/look_settings_card";
+import { LookSettingsCard, SelectChevron } from "@morvane/app/look/widget/look_settings_card";
 import { SyncStatusCard } from "@morvane/app/sync/widget/sync_status_views";
 import { ExplainedTitle, Icon, Icons, SectionCard } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
@@ -150,6 +150,7 @@ function CitationSettingsCard() {
           fullWidth
           label={l.settingsCitationStyle}
           value={style}
+          slotProps={{ select: { IconComponent: SelectChevron } }}
           onChange={(event) =>
             bloc.add(
               new DeviceSettingsEventCitationStyleChosen(event.target.value as CitationStyle),
