@@ -10,3 +10,4 @@ export * from "./data/settings_gateway";
 export * from "./data/settings_repository";
 export * from "./data/own_assistant_refused";
 export { SettingsScope, useSettingsRepository } from "./widget/settings_scope";
+export { settingsPartsOf, type SettingsParts } from "./settings_feature";
