@@ -1,7 +1,7 @@
 // What the settings feature offers other features: the person's settings, their repository and
 // the values they hold.
 export * from "./model/person_settings";
-export * from "./model/study_values";
+export * from "./model/home_layout";
 export * from "./model/pomodoro_values";
 export * from "./model/assistant_values";
 export * from "./model/jellyfin_tie";

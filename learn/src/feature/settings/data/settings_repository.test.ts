@@ -9,7 +9,7 @@ import type { ReadResult } from "../../../core/async/read_result";
 import { OwnAssistant } from "../model/assistant_values";
 import { PersonSettings } from "../model/person_settings";
 import { encodeSettingsPayload } from "../model/settings_payload";
-import { StudyOptions } from "../model/study_values";
+import { StudyOptions } from "../../study/index";
 import { OwnAssistantRefused } from "./own_assistant_refused";
 import { SyncSettingsGateway, type SettingsGateway, type SettingsRow } from "./settings_gateway";
 import { SettingsRepository } from "./settings_repository";

@@ -2,7 +2,8 @@ import { OwnAssistant } from "./assistant_values";
 import { JellyfinTie } from "./jellyfin_tie";
 import { PersonSettings } from "./person_settings";
 import { PomodoroProfile, PomodoroSettings } from "./pomodoro_values";
-import { HomeLayout, StudyGoal, StudyOptions } from "./study_values";
+import { StudyGoal, StudyOptions } from "../../study/index";
+import { HomeLayout } from "./home_layout";
 
 const base = PersonSettings.defaults;
 const assistant = (id: string, name = id) =>

@@ -1,7 +1,8 @@
 import type { OwnAssistant } from "./assistant_values";
 import type { JellyfinTie } from "./jellyfin_tie";
 import { PomodoroSettings } from "./pomodoro_values";
-import { HomeLayout, StudyOptions, sameList, sameSet, type StudyGoal } from "./study_values";
+import { StudyOptions, type StudyGoal } from "../../study/index";
+import { HomeLayout, sameList, sameSet } from "./home_layout";
 
 /** A tag chosen for studying a studyset: its id and its name. */
 export interface TagReference {

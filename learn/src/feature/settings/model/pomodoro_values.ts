@@ -6,7 +6,7 @@ import {
   jsonObject,
   type JsonValue,
 } from "@morvane/core";
-import { clampInt, sameList } from "./study_values";
+import { clampInt, sameList } from "./home_layout";
 
 export interface PomodoroProfileFields {
   readonly id: string;

@@ -4,7 +4,8 @@ import { JellyfinTie } from "./jellyfin_tie";
 import { PersonSettings } from "./person_settings";
 import { PomodoroProfile, PomodoroSettings } from "./pomodoro_values";
 import { decodeSettingsPayload, encodeSettingsPayload } from "./settings_payload";
-import { HomeLayout, StudyGoal, StudyOptions } from "./study_values";
+import { StudyGoal, StudyOptions } from "../../study/index";
+import { HomeLayout } from "./home_layout";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);

@@ -1,9 +1,7 @@
 import {
   FormatError,
-  JsonNumber,
   JsonObject,
   jsonArray,
-  jsonInteger,
   jsonObject,
   jsonString,
   log as diagnosticLog,
@@ -15,18 +13,8 @@ import { OwnAssistant, llmProtocols, type LlmProtocol } from "./assistant_values
 import { JellyfinTie } from "./jellyfin_tie";
 import { calendarDayOf, PersonSettings, type TagReference } from "./person_settings";
 import { PomodoroProfile, PomodoroSettings } from "./pomodoro_values";
-import {
-  HomeLayout,
-  StudyGoal,
-  StudyOptions,
-  goalPeriods,
-  homeWidgets,
-  learnModes,
-  studyOrders,
-  vocabularyQuizAspects,
-  type HomeWidget,
-  type StudyOptionsFields,
-} from "./study_values";
+import { StudyGoal, StudyOptions } from "../../study/index";
+import { HomeLayout, homeWidgets, type HomeWidget } from "./home_layout";
 
 const SCHEMA = contentSchemas.personSettings;
 
@@ -54,16 +42,8 @@ export function encodeSettingsPayload(settings: PersonSettings): Uint8Array {
       ),
     ),
   );
-  fields.set("study", studyJson(settings.study));
-  if (settings.goal !== undefined) {
-    fields.set(
-      "goal",
-      new JsonObject([
-        ["period", settings.goal.period],
-        ["target", JsonNumber.of(settings.goal.target)],
-      ]),
-    );
-  }
+  fields.set("study", settings.study.toJson());
+  if (settings.goal !== undefined) fields.set("goal", settings.goal.toJson());
   if (settings.restDays.size > 0) fields.set("restDays", sortedDays(settings.restDays));
   if (!settings.home.equals(HomeLayout.defaults)) {
     fields.set(
@@ -125,23 +105,6 @@ function objectOf<V>(map: ReadonlyMap<string, V>, value: (v: V) => JsonValue): J
   return new JsonObject([...map].map(([key, v]): [string, JsonValue] => [key, value(v)]));
 }
 
-function studyJson(study: StudyOptions): JsonObject {
-  const d = StudyOptions.defaults;
-  const members: [string, JsonValue][] = [];
-  if (study.mode !== d.mode) members.push(["mode", study.mode]);
-  if (study.order !== d.order) members.push(["order", study.order]);
-  if (study.cardsPerRound !== d.cardsPerRound) {
-    members.push(["cardsPerRound", JsonNumber.of(study.cardsPerRound)]);
-  }
-  if (study.newPerDay !== d.newPerDay) members.push(["newPerDay", JsonNumber.of(study.newPerDay)]);
-  if (study.backFirst) members.push(["backFirst", true]);
-  if (study.quizVocabulary) members.push(["quizVocabulary", true]);
-  if (study.quizAspect !== d.quizAspect) members.push(["quizAspect", study.quizAspect]);
-  if (study.typeReadings) members.push(["typeReadings", true]);
-  if (study.writeByHand) members.push(["writeByHand", true]);
-  return new JsonObject(members);
-}
-
 function assistantJson(assistant: OwnAssistant): JsonObject {
   const members: [string, JsonValue][] = [
     ["id", assistant.id],
@@ -191,8 +154,8 @@ export function decodeSettingsPayload(
   const json = decodePayload(bytes, SCHEMA.read);
   return new PersonSettings({
     studyTags: studyTagsOf(json.get("studyTags")),
-    study: studyOf(json.get("study")),
-    goal: goalOf(json.get("goal")),
+    study: StudyOptions.fromJson(json.get("study")),
+    goal: StudyGoal.fromJson(json.get("goal")),
     restDays: new Set(
       (jsonArray(json.get("restDays")) ?? []).flatMap((v) => {
         const day = typeof v === "string" ? dayOf(v) : undefined;
@@ -246,38 +209,6 @@ function named<T extends string>(value: JsonValue | undefined, names: readonly T
   return typeof value === "string" && (names as readonly string[]).includes(value)
     ? (value as T)
     : undefined;
-}
-
-function studyOf(value: JsonValue | undefined): StudyOptions {
-  const object = jsonObject(value);
-  if (object === undefined) return StudyOptions.defaults;
-  const changes: { -readonly [K in keyof StudyOptionsFields]?: StudyOptionsFields[K] } = {};
-  const flag = (key: string) => {
-    const v = object.get(key);
-    return typeof v === "boolean" ? v : undefined;
-  };
-  const mode = named(object.get("mode"), learnModes);
-  if (mode) changes.mode = mode;
-  const order = named(object.get("order"), studyOrders);
-  if (order) changes.order = order;
-  const aspect = named(object.get("quizAspect"), vocabularyQuizAspects);
-  if (aspect) changes.quizAspect = aspect;
-  const perRound = jsonInteger(object.get("cardsPerRound"));
-  if (perRound !== undefined) changes.cardsPerRound = perRound;
-  const perDay = jsonInteger(object.get("newPerDay"));
-  if (perDay !== undefined) changes.newPerDay = perDay;
-  for (const key of ["backFirst", "quizVocabulary", "typeReadings", "writeByHand"] as const) {
-    const v = flag(key);
-    if (v !== undefined) changes[key] = v;
-  }
-  return StudyOptions.defaults.copyWith(changes);
-}
-
-function goalOf(value: JsonValue | undefined): StudyGoal | undefined {
-  const object = jsonObject(value);
-  const period = named(object?.get("period"), goalPeriods);
-  const target = jsonInteger(object?.get("target"));
-  return period === undefined || target === undefined ? undefined : new StudyGoal(period, target);
 }
 
 function homeOf(value: JsonValue | undefined): HomeLayout {
