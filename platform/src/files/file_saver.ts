@@ -1,5 +1,5 @@
 /** Lets the learner keep bytes as a file of their choosing. */
-export interface PlatformFileSaver {
+export interface FileSaver {
   /**
    * Offers the bytes for saving under the suggested name; true when they were saved (or handed
    * to the browser's downloads), false when the learner cancelled.

@@ -1,4 +1,4 @@
-import type { PlatformFileSaver } from "./file_saver";
+import type { FileSaver } from "./file_saver";
 
 interface SavePicker {
   showSaveFilePicker?(options: {
@@ -9,15 +9,29 @@ interface SavePicker {
   }>;
 }
 
+export interface PlatformFileSaverOptions {
+  /**
+   * Whether to use the browser's save dialog where it has one (the default); false always saves
+   * as a download.
+   */
+  readonly fileSystemAccess?: boolean;
+}
+
 /**
- * Saves through the browser's save dialog where it has one, else as a download. A download
- * cannot be cancelled from here, so it counts as saved.
+ * Saves through the browser's save dialog where it has one, else as a download. The browser does
+ * not tell the page whether a download was kept or dismissed, so a download counts as saved.
  */
-export class WebFileSaver implements PlatformFileSaver {
+export class PlatformFileSaver implements FileSaver {
+  readonly #fileSystemAccess: boolean;
+
+  constructor(options: PlatformFileSaverOptions = {}) {
+    this.#fileSystemAccess = options.fileSystemAccess ?? true;
+  }
+
   async save(bytes: Uint8Array, mediaType: string, fileName: string): Promise<boolean> {
     const blob = new Blob([bytes.slice()], { type: mediaType });
     const picker = (window as unknown as SavePicker).showSaveFilePicker;
-    if (picker !== undefined) {
+    if (this.#fileSystemAccess && picker !== undefined) {
       const extension = fileName.includes(".") ? fileName.slice(fileName.lastIndexOf(".")) : "";
       let handle;
       try {

@@ -1,4 +1,4 @@
-import type { PlatformFileSaver } from "@morvane/platform";
+import type { FileSaver } from "@morvane/platform";
 import { createContext, useContext, type ReactNode } from "react";
 import type { AuthRepository } from "../../auth/auth_repository";
 import type { PasswordRepository } from "../password_repository";
@@ -9,7 +9,7 @@ export interface AccountServices {
   readonly authRepository: AuthRepository;
   /** The instance's name: host, and ":" and port when its address has one. */
   readonly instanceName: string;
-  readonly fileSaver: PlatformFileSaver;
+  readonly fileSaver: FileSaver;
 }
 
 const AccountServicesContext = createContext<AccountServices | null>(null);

@@ -1,0 +1,44 @@
+/** A file the learner chose: its content and its file name (without folders). */
+export interface PickedFile {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+}
+
+export interface PickOptions {
+  /** Files larger than this many bytes are refused before they are read. */
+  readonly maxBytes?: number;
+}
+
+/** A chosen file was larger than the caller takes; nothing of it was read. */
+export class PickedFileTooLarge extends Error {
+  constructor(
+    readonly fileName: string,
+    readonly byteSize: number,
+    readonly maxBytes: number,
+  ) {
+    super(`The file ${JSON.stringify(fileName)} has ${byteSize} bytes, more than ${maxBytes}.`);
+    this.name = "PickedFileTooLarge";
+  }
+}
+
+/**
+ * Lets the learner choose files through the platform's open dialog. No type filter is applied:
+ * callers check what they got. Failures of the dialog or of reading a file reach the caller.
+ */
+export interface FilePicker {
+  /** One file, or none when the learner cancels. */
+  pick(options?: PickOptions): Promise<PickedFile | undefined>;
+  /** The chosen files in the dialog's order; empty when the learner cancels. */
+  pickMany(options?: PickOptions): Promise<PickedFile[]>;
+}
+
+/** The last segment of a path: the text after its last "/". */
+export function lastPathSegment(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/** Refuses a file larger than the limit, by the size the platform tells before reading it. */
+export function checkPickedSize(name: string, byteSize: number, options?: PickOptions): void {
+  const limit = options?.maxBytes;
+  if (limit !== undefined && byteSize > limit) throw new PickedFileTooLarge(name, byteSize, limit);
+}
