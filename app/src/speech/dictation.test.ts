@@ -131,6 +131,11 @@ describe("dictation over the recogniser", () => {
     ["a platform error", () => (recognizer.initFailure = new PlatformError("x")), "unavailable"],
     ["a refused start", () => (recognizer.initResult = false), "unavailable"],
     ["a failure to listen", () => (recognizer.listenFailure = new Error("mic")), "unavailable"],
+    [
+      "a recogniser that cannot serve",
+      () => (recognizer.listenFailure = noRecognizer),
+      "noRecognizer",
+    ],
   ])("gives up on %s", async (_, arrange, outcome) => {
     arrange();
     expect(await dictation.start("en")).toBe(outcome);

@@ -162,8 +162,12 @@ export class DeviceSpeechInput implements SpeechInput {
         autoPunctuation: false,
         hapticFeedback: false,
       });
-    } catch {
+    } catch (error) {
       this.#onEnd = undefined;
+      // A browser tells that it has no usable recogniser only when asked to start.
+      if (error instanceof PlatformError && error.code === recognizerNotAvailable) {
+        return "noRecognizer";
+      }
       return "unavailable";
     }
     return "listening";

@@ -77,6 +77,8 @@ const commonLocales = [
 export class WebSpeechRecognizer implements SpeechRecognizer {
   #options: SpeechInitOptions | undefined;
   #recognition: BrowserRecognition | undefined;
+  /** Fails the start under way, when a new session replaces it before it started. */
+  #cancelStart: (() => void) | undefined;
 
   get isListening(): boolean {
     return this.#recognition !== undefined;
@@ -109,6 +111,7 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     if (Recognition === undefined || init === undefined) {
       throw new PlatformError(recognizerNotAvailable, "The recogniser is not initialised.");
     }
+    this.#cancelStart?.();
     this.#recognition?.abort();
     const recognition = new Recognition();
     this.#recognition = recognition;
@@ -116,8 +119,17 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     recognition.interimResults = options.partialResults;
     if (options.localeId !== undefined) recognition.lang = options.localeId;
     const current = () => this.#recognition === recognition;
+    // The browser reports a failure to start as an error event before any start event; until
+    // it has started, its events settle this call instead of reaching the callbacks.
+    let started = false;
+    let settle: { resolve: () => void; reject: (error: unknown) => void } | undefined;
+    const starting = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    this.#cancelStart = () => settle?.reject(new PlatformError("aborted", "A new session began."));
     recognition.onstart = () => {
-      if (current()) init.onStatus("listening");
+      if (!current()) return;
+      started = true;
+      settle?.resolve();
+      init.onStatus("listening");
     };
     recognition.onresult = (event) => {
       if (!current()) return;
@@ -134,18 +146,64 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       });
     };
     recognition.onerror = (event) => {
-      if (current()) init.onError({ errorMsg: event.error, permanent: true });
+      if (!current()) return;
+      if (started) init.onError({ errorMsg: event.error, permanent: true });
+      else settle?.reject(startFailure(event.error));
     };
     recognition.onend = () => {
       if (!current()) return;
       this.#recognition = undefined;
+      if (!started) {
+        settle?.reject(new PlatformError("notStarted", "The recogniser ended before starting."));
+        return;
+      }
       init.onStatus("notListening");
       init.onStatus("done");
     };
-    recognition.start();
+    try {
+      recognition.start();
+    } catch (error) {
+      this.#recognition = undefined;
+      throw error;
+    }
+    try {
+      await starting;
+    } catch (error) {
+      if (current()) this.#recognition = undefined;
+      throw await refined(error);
+    } finally {
+      if (current()) this.#cancelStart = undefined;
+    }
   }
 
   async stop(): Promise<void> {
     this.#recognition?.stop();
   }
+}
+
+/** Errors before start that say the browser's recogniser cannot serve at all. */
+const serviceErrors = new Set(["service-not-allowed", "language-not-supported", "network"]);
+
+function startFailure(code: string): PlatformError {
+  return serviceErrors.has(code)
+    ? new PlatformError(recognizerNotAvailable, `The recogniser cannot serve: ${code}.`)
+    : new PlatformError(code, `The recogniser did not start: ${code}.`);
+}
+
+/**
+ * "not-allowed" means either that the learner refused the microphone or that the browser does not
+ * let pages use its recogniser (headless Chromium, some embedded browsers). With the microphone
+ * granted it can only be the second.
+ */
+async function refined(error: unknown): Promise<unknown> {
+  if (!(error instanceof PlatformError) || error.code !== "not-allowed") return error;
+  try {
+    const permission = await navigator.permissions.query({ name: "microphone" as PermissionName });
+    if (permission.state === "granted") {
+      return new PlatformError(recognizerNotAvailable, "The browser refuses its recogniser.");
+    }
+  } catch {
+    // Browsers that cannot be asked about the microphone leave the error as it is.
+  }
+  return error;
 }

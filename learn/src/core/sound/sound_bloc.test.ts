@@ -111,8 +111,11 @@ describe("sounds over the shared player", () => {
     await until(missing, "playing");
 
     const refused = bloc("odd");
+    const seen: SoundState[] = [];
+    refused.stream.subscribe((state) => seen.push(state));
     refused.toggle();
     await until(refused, "unplayable");
+    expect(seen).toEqual(["loading", "unplayable"]);
     expect(logged).toEqual(["Playing a sound failed"]);
     expect(player.playingPath).toBeUndefined();
   });

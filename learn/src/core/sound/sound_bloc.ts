@@ -59,8 +59,11 @@ export class SoundBloc extends Bloc<SoundEvent, SoundState> {
     );
     this.on(SoundEventToggled, (_, emit) => this.#toggled(emit));
     this.on(SoundEventPlayingChanged, (event, emit) => {
-      if (event.path !== undefined && event.path === this.#path) emit("playing");
-      else if (this.state === "playing") emit("idle");
+      // While loading, the path is this sound's before the player has accepted the file; the
+      // press itself says whether it plays.
+      if (event.path !== undefined && event.path === this.#path) {
+        if (this.state !== "loading") emit("playing");
+      } else if (this.state === "playing") emit("idle");
     });
   }
 
@@ -98,6 +101,8 @@ export class SoundBloc extends Bloc<SoundEvent, SoundState> {
         mediaTypeOf(file.fileName) ?? unknownMediaType,
         file.bytes,
       );
+      if (this.#player.playingPath === file.path) emit("playing");
+      else emit("idle");
     } catch (error) {
       this.#log("Playing a sound failed", { name: "Sound", error });
       emit("unplayable");
