@@ -59,8 +59,11 @@ function AccountRecovery() {
     if (shownStep === state.step) return;
     setShownStep(state.step);
     code.set("");
-    if (state.step === "done") close({ kind: "accountRecovered" });
   }, [state.step]);
+  // Closed once the person is signed in (a busy sheet refuses to close).
+  useEffect(() => {
+    if (state.step === "done" && !state.busy) close({ kind: "accountRecovered" });
+  }, [state.step, state.busy]);
 
   const busy = state.busy;
   const problem = problemText(state.problem);

@@ -108,9 +108,12 @@ function AccountSetup({
   useEffect(() => {
     code.set("");
     if (state.step === "phraseCheck") for (const word of words) word.set("");
-    if (state.step === "done") close(true);
     // Only a change of step empties fields.
   }, [state.step]);
+  // Closed once the last step has ended (a busy sheet refuses to close).
+  useEffect(() => {
+    if (state.step === "done" && !state.busy) close(true);
+  }, [state.step, state.busy]);
 
   const busy = state.busy;
   const problem = problemText(state.problem);

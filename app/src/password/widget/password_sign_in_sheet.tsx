@@ -65,8 +65,11 @@ function PasswordSignIn({ instanceName }: { readonly instanceName: string }) {
     if (before.step === state.step && before.recoveryCode === state.recoveryCode) return;
     seen.current = { step: state.step, recoveryCode: state.recoveryCode };
     code.set("");
-    if (state.step === "done") close("signedIn");
   }, [state.step, state.recoveryCode]);
+  // Closed once the sign-in is in place (a busy sheet refuses to close).
+  useEffect(() => {
+    if (state.step === "done" && !state.busy) close("signedIn");
+  }, [state.step, state.busy]);
 
   const busy = state.busy;
   const problem = problemText(state.problem);
