@@ -25,7 +25,7 @@ import {
   useAccountSheetHost,
   type AccountServices,
 } from "@morvane/app/password/widget/password_sheets";
-import { WebFileSaver, WebFileStore, WebSecureStore } from "@morvane/platform/web";
+import { PlatformFileSaver, WebFileStore, WebSecureStore } from "@morvane/platform/web";
 import { KitFrame } from "@morvane/ui";
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
@@ -73,7 +73,7 @@ async function services(): Promise<{ services: AccountServices; auth: ServerpodA
       passwordRepository,
       authRepository: new AuthRepository(auth, addresses),
       instanceName,
-      fileSaver: new WebFileSaver(),
+      fileSaver: new PlatformFileSaver(),
     },
   };
 }
