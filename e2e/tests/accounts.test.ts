@@ -290,4 +290,16 @@ it("the sign-up sheet speaks German and the phrase takes four columns on a wide 
   await shot(page, "accounts-desktop-phrase-check-de.png");
   expect(errors).toEqual([]);
   await context.close();
+
+  // On a phone, the sign-in sheet in German.
+  const small = await device(phone, "de-DE");
+  await small.page.getByRole("button", { name: "Sign in" }).click();
+  await sheet(small.page).getByText("Passwort vergessen?").waitFor();
+  await sheet(small.page).getByLabel("Passwort", { exact: true }).waitFor();
+  expect(
+    await sheet(small.page).getByLabel("Passwort", { exact: true }).getAttribute("autocomplete"),
+  ).toBe("current-password");
+  await shot(small.page, "accounts-phone-sign-in-de.png");
+  expect(small.errors).toEqual([]);
+  await small.context.close();
 }, 120_000);

@@ -99,7 +99,7 @@ export function AddressField({
           ...plainInput,
           type: "email",
           inputMode: "email",
-          autoComplete: "username email",
+          autoComplete: "username",
           enterKeyHint: "next",
           maxLength: 254,
           onKeyDown: onEnter("next", onSubmitted),
