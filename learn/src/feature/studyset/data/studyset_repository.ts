@@ -41,6 +41,7 @@ export class StudysetParentGone extends ArgumentError {
 export class StudysetRepository {
   readonly #queue = new SerialQueue();
   readonly #leaving = new Set<string>();
+  readonly #edits = new SerialQueue();
   readonly #stream: LatestValue<Studyset[]>;
   readonly #remote: Subscription;
   #pending: Promise<void> | undefined;
@@ -196,6 +197,21 @@ export class StudysetRepository {
   async updateContent(id: string, content: StudysetContent): Promise<void> {
     await this.gateway.updatePayload(id, encodeStudysetPayload(content), this.#now());
     await this.refresh();
+  }
+
+  /**
+   * Applies a change to the studyset's content as it is when the write runs (not as a screen saw
+   * it earlier), one such edit after another, so concurrent edits of other fields survive.
+   */
+  updateContentWith(
+    id: string,
+    change: (current: StudysetContent) => StudysetContent,
+  ): Promise<void> {
+    return this.#edits.run(async () => {
+      const current = (await this.all()).find((s) => s.id === id);
+      if (current === undefined) throw new Error(`No live studyset ${id}`);
+      await this.updateContent(id, change(current.content));
+    });
   }
 
   /**
