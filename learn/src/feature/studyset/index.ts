@@ -8,3 +8,11 @@ export type { StudysetRepository } from "./data/studyset_repository";
 export type { StudysetDeletions } from "./data/studyset_deletions";
 export { StudyProgress, type StudysetContentDeleter, type StudysetStudy } from "./data/neighbours";
 export { studysetPartsOf, useStudysetParts, type StudysetParts } from "./studyset_feature";
+export {
+  canonicalLicense,
+  creativeCommonsLicense,
+  knownLicenses,
+  LicenseUse,
+  licenseUrl,
+  newerCreativeCommons,
+} from "./model/license";
