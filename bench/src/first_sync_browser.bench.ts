@@ -19,6 +19,7 @@ interface Pulled {
   readonly failure: string | null;
   readonly received: number;
   readonly ms: number;
+  readonly waited: number;
   readonly cards: number;
   readonly reviews: number;
 }
@@ -59,8 +60,9 @@ try {
   const cut = await pull(Math.floor(rows / 500 / 2));
   const rest = await pull();
   const whole = cut.received + rest.received;
+  const waited = (cut.waited + rest.waited) / (cut.ms + rest.ms);
   console.log(
-    `first pull of ${rows} rows (${FULL.cards} cards, ${FULL.reviews} reviews) into Chromium: ${((cut.ms + rest.ms) / 1000).toFixed(1)} s, ${(whole / ((cut.ms + rest.ms) / 1000)).toFixed(0)} rows/s; cut half way after ${(cut.ms / 1000).toFixed(1)} s (${cut.failure}), the rest in ${(rest.ms / 1000).toFixed(1)} s; ${rest.cards} cards and ${rest.reviews} reviews in the end${rest.failure === null ? "" : ` (${rest.failure})`}`,
+    `first pull of ${rows} rows (${FULL.cards} cards, ${FULL.reviews} reviews) into Chromium: ${((cut.ms + rest.ms) / 1000).toFixed(1)} s, ${(whole / ((cut.ms + rest.ms) / 1000)).toFixed(0)} rows/s; cut half way after ${(cut.ms / 1000).toFixed(1)} s (${cut.failure}), the rest in ${(rest.ms / 1000).toFixed(1)} s; ${(waited * 100).toFixed(0)} % of it waiting for the instance; ${rest.cards} cards and ${rest.reviews} reviews in the end${rest.failure === null ? "" : ` (${rest.failure})`}`,
   );
   await page.close();
 } finally {

@@ -39,10 +39,14 @@ async function start(): Promise<void> {
     const line = methodStreamChannel(client.modules.offlineSync);
     let batches = 0;
     let received = 0;
+    /** Time spent waiting for the instance's next message, beside merging what came. */
+    let waited = 0;
     const channel: ExchangeChannel = {
       send: (m) => line.send(m),
       receive: async () => {
+        const asked = performance.now();
         const m = await line.receive();
+        waited += performance.now() - asked;
         const message = m === undefined ? undefined : decodeMessage(m);
         if (message?.type === "batch") {
           // The line goes down before the batch after the last one to take.
@@ -70,6 +74,7 @@ async function start(): Promise<void> {
       failure,
       received,
       ms: performance.now() - started,
+      waited,
       cards: await count("card"),
       reviews: await count("review_log"),
     };
