@@ -1,13 +1,23 @@
 import { AppBlocObserver, BlocBase, log } from "@morvane/core";
 import { Instance } from "@morvane/app/instance/instance";
 import { FileWhatsNewStore, WhatsNew, WhatsNewScope } from "@morvane/app/whats_new/index";
-import { WebFileStore, WebSqlDatabases } from "@morvane/platform/web";
+import { unhandledMethodChannel } from "@morvane/platform";
+import {
+  DeviceFilePicker,
+  PlatformFileSaver,
+  WebAudioPlayer,
+  WebFileStore,
+  WebSpeechRecognizer,
+  WebSqlDatabases,
+} from "@morvane/platform/web";
+import { voiceInputChannelName } from "@morvane/app/speech/index";
 import type { ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
 import { LicenseCollectors, registerLicenses } from "./about/licenses";
 import { AppVersion, webTabLocks, type DeviceParts } from "./dependencies/device_parts";
 import { FileDeviceSettingsStore } from "../core/device_settings/index";
+import { SoundPlayer } from "../core/sound/index";
 import { InstanceGate, type GateChoice } from "./instance_gate";
 import { LearnSessions, signedOutSessions } from "./learn_sessions";
 
@@ -25,7 +35,10 @@ export class BuiltInChoice implements GateChoice {
   }
 }
 
-/** The device-wide parts: the support folder of the origin-private file system and its databases. */
+/**
+ * The device-wide parts: the support folder of the origin-private file system and its databases,
+ * and the browser's sound, file and speech services.
+ */
 export async function createDeviceParts(
   builtIn: Instance,
   version: AppVersion,
@@ -39,6 +52,14 @@ export async function createDeviceParts(
     version,
     tabLocks: webTabLocks,
     deviceSettings: new FileDeviceSettingsStore(support),
+    devices: {
+      soundPlayer: new SoundPlayer(new WebAudioPlayer()),
+      filePicker: new DeviceFilePicker(),
+      fileSaver: new PlatformFileSaver(),
+      speechRecognizer: new WebSpeechRecognizer(),
+      // A page has no host application around it: the voice-input application is never there.
+      voiceInputChannel: unhandledMethodChannel(voiceInputChannelName),
+    },
   };
 }
 

@@ -7,6 +7,10 @@ import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
 import { Instance } from "@morvane/app/instance/instance";
 import { SignedIn } from "../session/session_state";
 import { AppVersion, type DeviceParts, type TabLocks } from "./device_parts";
+import { unhandledMethodChannel } from "@morvane/platform";
+import { voiceInputChannelName } from "@morvane/app/speech/index";
+import { ScriptedRecognizer } from "@morvane/app/speech/testing/scripted_recognizer";
+import { SoundPlayer } from "../../core/sound/index";
 import { Dependencies, PeopleOpenInAnotherTab } from "./dependencies";
 import { InvalidPersonId } from "./person_folders";
 import { Client } from "@morvane/learn_client/protocol";
@@ -62,6 +66,17 @@ function parts(tabLocks: TabLocks = new SharedLocks()): DeviceParts {
     version: new AppVersion("1.0.0", "7"),
     tabLocks,
     deviceSettings: new FileDeviceSettingsStore(store),
+    devices: {
+      soundPlayer: new SoundPlayer({
+        onStateChanged: () => () => {},
+        play: async () => {},
+        stop: async () => {},
+      }),
+      filePicker: { pick: async () => undefined, pickMany: async () => [] },
+      fileSaver: { save: async () => false },
+      speechRecognizer: new ScriptedRecognizer(),
+      voiceInputChannel: unhandledMethodChannel(voiceInputChannelName),
+    },
   };
 }
 

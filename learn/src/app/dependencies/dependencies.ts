@@ -3,6 +3,13 @@ import type { Instance } from "@morvane/app/instance/instance";
 import { AppCompatibility } from "@morvane/app/sync/index";
 import { Client, type LearnClientOptions } from "@morvane/learn_client/protocol";
 import { MemorySessionStorage, SessionManager, type SessionStorage } from "@morvane/base_client";
+import type { FilePicker, FileSaver } from "@morvane/platform";
+import {
+  ChannelVoiceInputApp,
+  DeviceSpeechInput,
+  type SpeechInput,
+} from "@morvane/app/speech/index";
+import type { SoundPlayer } from "../../core/sound/index";
 import type { SignedIn } from "../session/session_state";
 import { disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import { peopleFolderOf, type AppVersion, type DeviceParts } from "./device_parts";
@@ -56,6 +63,12 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly deviceSettingsStore: DeviceSettingsStore;
   /** The device settings as read when the graph was made: the bloc starts from them. */
   readonly deviceSettings: DeviceSettings;
+  /** The application's one sound player, taken from the device parts. */
+  readonly sounds: SoundPlayer;
+  readonly filePicker: FilePicker;
+  readonly fileSaver: FileSaver;
+  /** Dictation: the host's voice-input application, else the speech recogniser. */
+  readonly speechInput: SpeechInput;
   readonly #parts: DeviceParts;
   readonly #client: Client;
   /** The sign-in session of the client. */
@@ -105,6 +118,14 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     );
     this.#openSession =
       options.openSession ?? ((path, personId) => client.createSyncSession(path, personId));
+    // The device's sound player, file dialogs and speech input.
+    this.sounds = parts.devices.soundPlayer;
+    this.filePicker = parts.devices.filePicker;
+    this.fileSaver = parts.devices.fileSaver;
+    this.speechInput = new DeviceSpeechInput(
+      new ChannelVoiceInputApp(parts.devices.voiceInputChannel),
+      parts.devices.speechRecognizer,
+    );
     this.instanceName = instance.name;
     this.version = parts.version;
   }

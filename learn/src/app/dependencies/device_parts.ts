@@ -1,6 +1,25 @@
-import type { FileStore, SqlDatabases } from "@morvane/platform";
+import type {
+  FilePicker,
+  FileSaver,
+  FileStore,
+  MethodChannel,
+  SpeechRecognizer,
+  SqlDatabases,
+} from "@morvane/platform";
 import type { Instance } from "@morvane/app/instance/instance";
 import type { DeviceSettingsStore } from "../../core/device_settings/index";
+import type { SoundPlayer } from "../../core/sound/index";
+
+/** The device's services that features share, in the platform's variants. */
+export interface DeviceServices {
+  /** The application's one sound player. */
+  readonly soundPlayer: SoundPlayer;
+  readonly filePicker: FilePicker;
+  readonly fileSaver: FileSaver;
+  readonly speechRecognizer: SpeechRecognizer;
+  /** The channel "app.morvane/voice_input" to the host application. */
+  readonly voiceInputChannel: MethodChannel;
+}
 
 /** The version of this build: the version name and the build number, as texts. */
 export class AppVersion {
@@ -50,8 +69,8 @@ export const webTabLocks: TabLocks = {
 
 /**
  * The parts of the device, built before the first frame and kept for the whole process: the
- * support folder with its databases, the built-in instance, the version, the tab locks and the
- * device settings' store.
+ * support folder with its databases, the built-in instance, the version, the tab locks, the
+ * device settings' store and the device's services.
  */
 export interface DeviceParts {
   /** The path of the application support folder (for the log and the about page). */
@@ -65,6 +84,7 @@ export interface DeviceParts {
   readonly tabLocks: TabLocks;
   /** "device_settings.json" in the support folder. */
   readonly deviceSettings: DeviceSettingsStore;
+  readonly devices: DeviceServices;
 }
 
 /** The people folder of an instance in the support folder. */
