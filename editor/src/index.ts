@@ -1,1 +1,2 @@
 export * from "./content/index";
+export * from "./editor/index";

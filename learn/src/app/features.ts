@@ -1,6 +1,7 @@
 import type { FeatureRegistration } from "../core/feature/index";
 import type { Screens } from "../core/router/router_view";
 import { profileFeature } from "../feature/profile/profile_feature";
+import { richTextFeature } from "../feature/rich_text/rich_text_feature";
 import { studyFeature } from "../feature/study/study_feature";
 import { studysetFeature } from "../feature/studyset/studyset_feature";
 import { cardFeature } from "../feature/card/card_feature";
@@ -12,6 +13,7 @@ import { settingsFeature } from "../feature/settings/settings_feature";
  * (and the reverse of the order they are disposed in). Adding a feature is one line here.
  */
 export const features: readonly FeatureRegistration[] = [
+  richTextFeature,
   settingsFeature,
   studysetFeature,
   studyFeature,

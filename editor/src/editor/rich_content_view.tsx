@@ -1,0 +1,270 @@
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import { Fragment, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { toDocument, type PlainJsonObject } from "../content/editor_document";
+import type { RichContent } from "../content/rich_content";
+import { useMorvaneEditorLocalizations } from "../l10n/morvane_editor_localizations";
+import { AtomicFrame } from "./atomic_block";
+import type { EditorBlocks } from "./blocks";
+import {
+  AtomicBlockBuilder,
+  TextBlockBuilder,
+  UnknownBlockBuilder,
+  type BlockBuilder,
+} from "./builders";
+import { unknownNodeName } from "./codec";
+import { editorStyleOf } from "./editor_style";
+import { buildersWithUnknown } from "./placeholders";
+import { blockFrame, indentStep } from "./schema";
+import type { SpanBuilder } from "./spans";
+import {
+  isPlainObject,
+  storedChildren,
+  storedData,
+  storedType,
+  textRuns,
+  type StoredNode,
+} from "./stored_node";
+
+export interface RichContentViewProps {
+  readonly content: RichContent;
+  readonly textStyle?: CSSProperties;
+  readonly textAlign?: CSSProperties["textAlign"];
+  readonly blocks: EditorBlocks;
+}
+
+interface Shown {
+  readonly node: StoredNode;
+  readonly depth: number;
+  readonly builder: BlockBuilder;
+}
+
+const noop = () => {};
+
+/** The blocks of a stored document laid out flat with their depths, as the editor shows them. */
+function layOut(
+  root: StoredNode,
+  builders: ReadonlyMap<string, BlockBuilder>,
+  align: string | undefined,
+): Shown[] {
+  const shown: Shown[] = [];
+  const visit = (node: StoredNode, depth: number) => {
+    const type = storedType(node) ?? "";
+    const builder = builders.get(type);
+    if (!builder || type === unknownNodeName || !builder.accepts(node) || !shows(builder, node)) {
+      shown.push({ node, depth, builder: builders.get(unknownNodeName)! });
+      return;
+    }
+    let own = node;
+    if (align && depth === 0 && (type === "paragraph" || type === "heading")) {
+      const data = storedData(node) ?? {};
+      if (data["align"] === undefined || data["align"] === null)
+        own = { ...node, data: { ...data, align } };
+    }
+    shown.push({ node: own, depth, builder });
+    if (builder instanceof TextBlockBuilder)
+      for (const child of storedChildren(node)) visit(child, depth + 1);
+  };
+  for (const child of storedChildren(root)) visit(child, 0);
+  return shown;
+}
+
+function shows(builder: BlockBuilder, node: StoredNode): boolean {
+  if (builder.kind === "page" || builder.kind === "cell") return false;
+  if (builder.kind !== "table") return true;
+  const cells = node["children"];
+  if (!Array.isArray(cells) || cells.length === 0) return false;
+  return cells.every((cell) => {
+    if (!isPlainObject(cell) || storedType(cell) !== "table/cell") return false;
+    const inner = cell["children"];
+    return (
+      Array.isArray(inner) &&
+      inner.length === 1 &&
+      isPlainObject(inner[0]) &&
+      storedType(inner[0]) === "paragraph" &&
+      !("children" in inner[0]) &&
+      textRuns(inner[0]) !== undefined
+    );
+  });
+}
+
+function TextLine({ node, span }: { readonly node: StoredNode; readonly span: SpanBuilder }) {
+  const runs = textRuns(node) ?? [];
+  return (
+    <span className="mz-line">
+      {runs.map((run, i) => (
+        <Fragment key={i}>{span(node, i, run).element}</Fragment>
+      ))}
+    </span>
+  );
+}
+
+function TextBlock({
+  builder,
+  node,
+  depth,
+  number,
+  span,
+}: {
+  readonly builder: TextBlockBuilder;
+  readonly node: StoredNode;
+  readonly depth: number;
+  readonly number: number | undefined;
+  readonly span: SpanBuilder;
+}) {
+  const data = storedData(node) ?? {};
+  const marker = builder.options.marker;
+  const frame = blockFrame(builder.type, depth, data, marker !== undefined);
+  const Tag = builder.options.tag(data) as "p";
+  const style = {
+    "--mz-indent": `${frame.indent}px`,
+    ...(number !== undefined ? { "--mz-number": `"${number}."` } : {}),
+    textAlign: frame.align as CSSProperties["textAlign"],
+  } as CSSProperties;
+  const checked = data["checked"] === true;
+  return (
+    <Tag className={frame.className} style={style}>
+      {marker === "check" && (
+        <span
+          className="mz-marker mz-marker-check"
+          role="checkbox"
+          aria-checked={checked}
+          data-checked={String(checked)}
+        />
+      )}
+      {marker !== undefined && marker !== "check" && (
+        <span className={`mz-marker mz-marker-${marker}`} aria-hidden />
+      )}
+      <TextLine node={node} span={span} />
+    </Tag>
+  );
+}
+
+function TableBlock({
+  node,
+  depth,
+  span,
+}: {
+  readonly node: StoredNode;
+  readonly depth: number;
+  readonly span: SpanBuilder;
+}) {
+  const data = storedData(node) ?? {};
+  const cols = typeof data["colsLen"] === "number" && data["colsLen"] > 0 ? data["colsLen"] : 1;
+  const width =
+    typeof data["colDefaultWidth"] === "number" && data["colDefaultWidth"] > 0
+      ? data["colDefaultWidth"]
+      : 160;
+  return (
+    <div
+      className="mz-block mz-table"
+      role="table"
+      style={
+        {
+          "--mz-indent": `${depth * indentStep}px`,
+          gridTemplateColumns: `repeat(${cols},minmax(${width}px,1fr))`,
+        } as CSSProperties
+      }
+    >
+      {storedChildren(node).map((cell, i) => {
+        const at = storedData(cell) ?? {};
+        const col = (typeof at["colPosition"] === "number" ? at["colPosition"] : 0) + 1;
+        const row = (typeof at["rowPosition"] === "number" ? at["rowPosition"] : 0) + 1;
+        const paragraph = storedChildren(cell)[0]!;
+        return (
+          <div key={i} className="mz-cell" role="cell" style={{ gridColumn: col, gridRow: row }}>
+            <p className="mz-block mz-paragraph">
+              <TextLine node={paragraph} span={span} />
+            </p>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The number each numbered list item shows, by position in `shown`. */
+function listNumbers(shown: readonly Shown[]): (number | undefined)[] {
+  const counters: (number | undefined)[] = [];
+  return shown.map(({ node, depth }) => {
+    counters.length = Math.min(counters.length, depth + 1);
+    if (storedType(node) !== "numbered_list") {
+      counters[depth] = undefined;
+      return undefined;
+    }
+    const start = storedData(node)?.["number"];
+    const n =
+      typeof start === "number" && Number.isInteger(start) ? start : (counters[depth] ?? 0) + 1;
+    counters[depth] = n;
+    return n;
+  });
+}
+
+/**
+ * Rich content shown read-only: the stored document drawn straight, without an editor, with the
+ * same blocks as the editor. Content equal by value and the same alignment draw nothing anew.
+ */
+export function RichContentView({ content, textStyle, textAlign, blocks }: RichContentViewProps) {
+  const theme = useTheme();
+  const texts = useMorvaneEditorLocalizations();
+  const last = useRef<RichContent>(content);
+  if (!last.current.equals(content)) last.current = content;
+  const stable = last.current;
+  const align = textAlign === "center" ? "center" : textAlign === "right" ? "right" : undefined;
+  const builders = useMemo(() => buildersWithUnknown(blocks), [blocks]);
+  const style = useMemo(
+    () => editorStyleOf(theme, blocks, { editing: false, textStyle }),
+    [theme, blocks, textStyle],
+  );
+  const body = useMemo(() => {
+    const root = toDocument(stable)["document"];
+    const shown = layOut(isPlainObject(root) ? root : { type: "page" }, builders, align);
+    const numbers = listNumbers(shown);
+    return shown.map(({ node, depth, builder }, i): ReactNode => {
+      if (builder instanceof TextBlockBuilder) {
+        return (
+          <TextBlock
+            key={i}
+            builder={builder}
+            node={node}
+            depth={depth}
+            number={numbers[i]}
+            span={style.span}
+          />
+        );
+      }
+      if (builder.kind === "table")
+        return <TableBlock key={i} node={node} depth={depth} span={style.span} />;
+      if (builder instanceof AtomicBlockBuilder) {
+        const data = (storedData(node) ?? {}) as PlainJsonObject;
+        const content = builder.content({
+          data: builder instanceof UnknownBlockBuilder ? {} : data,
+          editing: false,
+          setData: noop,
+        });
+        return (
+          <div
+            key={i}
+            className="mz-block mz-atom"
+            data-type={builder.type}
+            style={{ "--mz-indent": `${depth * indentStep}px` } as CSSProperties}
+          >
+            {builder.framed ? (
+              <AtomicFrame editing={false} tooltip={builder.removeTooltip(texts)} onRemove={noop}>
+                {content}
+              </AtomicFrame>
+            ) : (
+              content
+            )}
+          </div>
+        );
+      }
+      return null;
+    });
+  }, [stable, builders, align, style, texts]);
+  return (
+    <Box className="mz-view" sx={style.css}>
+      {body}
+    </Box>
+  );
+}
