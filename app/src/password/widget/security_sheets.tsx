@@ -96,6 +96,7 @@ export function ChangePasswordSheet() {
         <SheetButton
           label={l.accountChangePassword}
           busy={state.busy}
+          keepsLabel
           onPressed={() => void submit()}
         />
       }

@@ -66,11 +66,14 @@ export function SheetButton({
   busy,
   onPressed,
   destructive = false,
+  keepsLabel = false,
 }: {
   readonly label: string;
   readonly busy: boolean;
   readonly onPressed: () => void;
   readonly destructive?: boolean;
+  /** Busy, the button keeps its label (the sheet shows its own working indicator). */
+  readonly keepsLabel?: boolean;
 }) {
   return (
     <Button
@@ -82,7 +85,7 @@ export function SheetButton({
       onClick={onPressed}
       aria-label={label}
     >
-      {busy ? <ButtonLoadingIndicator /> : label}
+      {busy && !keepsLabel ? <ButtonLoadingIndicator /> : label}
     </Button>
   );
 }
