@@ -102,6 +102,9 @@ describe("the settings screen", () => {
         "Dunkel",
       );
       expect(await page.getByRole("combobox", { name: "Sprache" }).textContent()).toBe("Deutsch");
+      expect(await page.getByTestId("settings-version").textContent()).toBe(
+        "Version 0.1.0 (Build 1)",
+      );
       await animationsDone(page);
       expect(await background(page)).toBe(dark);
 

@@ -13,6 +13,9 @@ import { FittedSnackBars } from "./shell/fitted_snack_bars";
 import { KeyboardBackOnResume } from "./shell/keyboard_back_on_resume";
 import { appScreens } from "./app_screens";
 import { useMaybeDeviceSettings } from "../core/device_settings/index";
+import { AppAboutContext, type AppAbout } from "../core/feature/index";
+import { AboutDialog } from "./about/about_dialog";
+import { useDependencies } from "./scopes";
 
 /** The router of one person's application: it follows the history from first use to its end. */
 class RouterHolder extends Retained {
@@ -49,6 +52,14 @@ export interface PersonAppProps {
  */
 export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppProps) {
   const device = useMaybeDeviceSettings();
+  const dependencies = useDependencies();
+  // Graphs made by tests may carry no version.
+  const version = dependencies.version as typeof dependencies.version | undefined;
+  const [about] = useState<AppAbout | null>(() =>
+    version === undefined
+      ? null
+      : { versionName: version.name, buildNumber: version.buildNumber, AboutDialog },
+  );
   const [holder] = useState(() => new RouterHolder(screens, browserHistory()));
   useEffect(() => {
     holder.retain();
@@ -60,15 +71,17 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
       home={
         <KeyboardBackOnResume>
           <FittedSnackBars>
-            <PersonScope signedIn={signedIn}>
-              <PersonHolders>
-                <RouterView
-                  router={holder.router}
-                  screens={screens}
-                  shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
-                />
-              </PersonHolders>
-            </PersonScope>
+            <AppAboutContext.Provider value={about}>
+              <PersonScope signedIn={signedIn}>
+                <PersonHolders>
+                  <RouterView
+                    router={holder.router}
+                    screens={screens}
+                    shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
+                  />
+                </PersonHolders>
+              </PersonScope>
+            </AppAboutContext.Provider>
           </FittedSnackBars>
         </KeyboardBackOnResume>
       }

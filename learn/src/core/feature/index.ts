@@ -1,3 +1,4 @@
 // What a feature plugs into: its registration and the person scope it runs in.
 export * from "./feature_registration";
 export * from "./person_scope";
+export * from "./app_about";

@@ -3,6 +3,9 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
 import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
@@ -12,6 +15,7 @@ import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import { LookSettingsCard, SelectChevron } from "@morvane/app/look/widget/look_settings_card";
 import { SyncStatusCard } from "@morvane/app/sync/widget/sync_status_views";
+import { WhatsNewTile } from "@morvane/app/whats_new/whats_new_view";
 import { ExplainedTitle, Icon, Icons, SectionCard } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useState, type ReactNode } from "react";
@@ -32,6 +36,7 @@ import {
 } from "../../../core/device_settings/index";
 import { FramedScreen, TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
+import { useAppAbout } from "../../../core/feature/index";
 import { useAppLocalizations } from "../../../l10n";
 import {
   PrivacySettingsBloc,
@@ -42,7 +47,8 @@ import { useSettingsRepository } from "./settings_scope";
 
 /** The tone of the settings' top gradient: the theme's seed colour. */
 const settingsTone = "#273EB2";
-const EXTERNAL_LINK_GLYPH = 0xe0c8;
+const EXTERNAL_LINK_GLYPH = 0xe0b9;
+const INFO_GLYPH = 0xe0f9;
 
 /** The languages the application offers, by their own names. */
 export const offeredLanguages = [
@@ -268,7 +274,7 @@ export function PrivacyCard() {
  * The settings tab: one card per concern over the application's blue top gradient, at most 720
  * wide. Cards of areas still to come join at their places: the instance's operator tools after
  * the sync status; assistants, the media server and device dictionaries after writing; the
- * account, what's new and about, and the version line at the end.
+ * account before what's new and about.
  */
 export function SettingsScreen() {
   const theme = useTheme();
@@ -320,9 +326,47 @@ export function SettingsScreen() {
             <StudyCard />
             <WritingCard />
             <PrivacyCard />
+            <AboutSection />
           </div>
         </div>
       </TopGradient>
     </FramedScreen>
+  );
+}
+
+/** What's new, the about dialog and, after a gap, the version line. */
+function AboutSection() {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const about = useAppAbout();
+  const [open, setOpen] = useState(false);
+  if (about === null) return null;
+  const { AboutDialog } = about;
+  return (
+    <>
+      <SectionCard padding="8px 0">
+        <List disablePadding>
+          <WhatsNewTile />
+          <ListItemButton onClick={() => setOpen(true)}>
+            <ListItemIcon>
+              <Icon icon={INFO_GLYPH} />
+            </ListItemIcon>
+            <ListItemText primary={l.settingsAbout} />
+          </ListItemButton>
+        </List>
+      </SectionCard>
+      <AboutDialog open={open} legalese="" onClose={() => setOpen(false)} />
+      <div
+        data-testid="settings-version"
+        style={{
+          ...theme.textTheme.bodySmall,
+          color: theme.scheme.onSurfaceVariant,
+          textAlign: "center",
+          marginTop: 12,
+        }}
+      >
+        {l.settingsVersion(about.versionName, about.buildNumber)}
+      </div>
+    </>
   );
 }

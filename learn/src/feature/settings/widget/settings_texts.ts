@@ -19,6 +19,9 @@ export abstract class SettingsTexts extends Texts {
   abstract get settingsPrivacy(): string;
   abstract get settingsCountLearning(): string;
   abstract get settingsCountLearningExplanation(): string;
+  abstract get settingsAbout(): string;
+  /** The version line: the version name and the build number. */
+  abstract settingsVersion(name: string, build: string): string;
 }
 
 /** English, in British spelling. */
@@ -74,6 +77,12 @@ export class SettingsTextsEn extends SettingsTexts {
   get settingsCountLearningExplanation() {
     return "Explore shows how many people on this instance learn a published studyset: those who chose this and studied it on 3 or more days in the last 30, rounded, from 5 on. Nothing about you is shown, and nothing leaves the instance.";
   }
+  get settingsAbout() {
+    return "About Morvane Zoved";
+  }
+  settingsVersion(name: string, build: string) {
+    return `Version ${name} (build ${build})`;
+  }
 }
 
 export class SettingsTextsDe extends SettingsTexts {
@@ -127,6 +136,12 @@ export class SettingsTextsDe extends SettingsTexts {
   }
   get settingsCountLearningExplanation() {
     return "Entdecken zeigt, wie viele auf dieser Instanz ein veröffentlichtes Lernset lernen: Personen, die das gewählt und es in den letzten 30 Tagen an 3 oder mehr Tagen gelernt haben, gerundet, ab 5. Nichts über dich wird gezeigt, und nichts verlässt die Instanz.";
+  }
+  get settingsAbout() {
+    return "Über Morvane Zoved";
+  }
+  settingsVersion(name: string, build: string) {
+    return `Version ${name} (Build ${build})`;
   }
 }
 
