@@ -108,6 +108,46 @@ function record(key: string, task: Promise<PickedFile | PickedFile[] | undefined
   );
 }
 
+/**
+ * The File System Access dialogs cannot be driven from a test, so stand-ins answer in their
+ * place: first as a cancel, then with a large file that counts how often it is read.
+ */
+async function standInDialogs(): Promise<unknown> {
+  const scope = window as unknown as Record<string, unknown>;
+  const saved = [scope.showOpenFilePicker, scope.showSaveFilePicker];
+  const picker = new DeviceFilePicker();
+  const saver = new PlatformFileSaver();
+  const cancel = async () => {
+    throw new DOMException("The user aborted a request.", "AbortError");
+  };
+  try {
+    scope.showOpenFilePicker = cancel;
+    scope.showSaveFilePicker = cancel;
+    const cancelled = [
+      (await picker.pick()) ?? null,
+      await picker.pickMany(),
+      await saver.save(new Uint8Array([1]), "text/plain", "a.txt"),
+    ];
+    let reads = 0;
+    const large = {
+      name: "lecture.pdf",
+      size: 60_000_000,
+      arrayBuffer: async () => {
+        reads++;
+        return new ArrayBuffer(0);
+      },
+    };
+    scope.showOpenFilePicker = async () => [{ getFile: async () => large }];
+    const refused = await picker.pick({ maxBytes: 52_428_800 }).then(
+      () => "read",
+      (error: unknown) => (error instanceof PickedFileTooLarge ? error.message : String(error)),
+    );
+    return { cancelled, refused, reads };
+  } finally {
+    [scope.showOpenFilePicker, scope.showSaveFilePicker] = saved;
+  }
+}
+
 async function start(): Promise<void> {
   const db = await new WebSqlDatabases().open(`people/${person}/sync.sqlite`);
   const session = await openSyncSession(db, person);
@@ -183,6 +223,7 @@ async function start(): Promise<void> {
     outcome: (key: string) => outcomes[key],
     forget: (key: string) => delete outcomes[key],
     blobTypes: () => blobTypes,
+    dialogs: standInDialogs,
     dictate: async () => ({
       outcome: await dictation.start("en_GB"),
       listening: dictation.listening,

@@ -8,6 +8,7 @@ interface DevicePage {
   outcome(key: string): unknown;
   forget(key: string): void;
   blobTypes(): string[];
+  dialogs(): Promise<unknown>;
   dictate(): Promise<{ outcome: string; listening: boolean }>;
 }
 
@@ -124,6 +125,14 @@ describe("files", () => {
 
   it("gives nothing when the choice is emptied", async () => {
     expect(await pick("pick", [])).toEqual({ files: [] });
+  });
+
+  it("gives none, an empty list and false when the browser's own dialogs are cancelled", async () => {
+    expect(await call("dialogs")).toEqual({
+      cancelled: [null, [], false],
+      refused: 'The file "lecture.pdf" has 60000000 bytes, more than 52428800.',
+      reads: 0,
+    });
   });
 
   it("saves as a download with the suggested name and media type", async () => {

@@ -18,9 +18,6 @@ export interface DeviceFilePickerOptions {
   readonly fileSystemAccess?: boolean;
 }
 
-/** How long after the page regains focus a file input may still report its files. */
-const lateChangeMs = 1000;
-
 /**
  * Opens files through the browser's open dialog (the File System Access API where the browser
  * has it), otherwise through a file input element.
@@ -68,36 +65,32 @@ async function read(file: File, options?: PickOptions): Promise<PickedFile> {
   return { bytes: new Uint8Array(await file.arrayBuffer()), name };
 }
 
+/** Settles the file input dialog still unanswered, as a cancel. */
+let unanswered: (() => void) | undefined;
+
 /**
- * Opens the dialog of a file input element. Browsers that fire the input's "cancel" event report
- * a cancel directly. Older ones report nothing when the learner closes the dialog without a
- * choice; there the page regaining focus with no files arriving shortly after counts as a cancel.
+ * Opens the dialog of a file input element. Browsers fire the input's "cancel" event when the
+ * learner closes the dialog without a choice. Older ones report nothing then: such a pick stays
+ * unanswered until the next one opens, which settles it as cancelled. (Guessing a cancel from the
+ * page regaining focus would drop files that a phone is still copying.)
  */
 function chooseWithInput(multiple: boolean): Promise<File[]> {
+  unanswered?.();
   return new Promise<File[]>((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.multiple = multiple;
     input.style.display = "none";
-    let settled = false;
-    let focusTimer: ReturnType<typeof setTimeout> | undefined;
     const finish = (files: File[]) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(focusTimer);
-      window.removeEventListener("focus", onFocus);
+      if (unanswered === cancel) unanswered = undefined;
       input.remove();
       resolve(files);
     };
-    const onFocus = () => {
-      clearTimeout(focusTimer);
-      focusTimer = setTimeout(() => finish([...(input.files ?? [])]), lateChangeMs);
-    };
-    input.addEventListener("change", () => finish([...(input.files ?? [])]));
-    input.addEventListener("cancel", () => finish([]));
+    const cancel = () => finish([]);
+    unanswered = cancel;
+    input.addEventListener("change", () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener("cancel", cancel, { once: true });
     document.body.append(input);
-    // Listening for focus only once the dialog has taken it.
-    setTimeout(() => window.addEventListener("focus", onFocus), 0);
     input.click();
   });
 }
