@@ -25,7 +25,18 @@ import { FramedScreen, ScreenColor, TopGradient } from "@morvane/learn/core/layo
 import { createDeviceParts } from "@morvane/learn/app/start_up";
 import { ProfilePage, ProfileSettingsButton } from "@morvane/learn/feature/profile/index";
 import { useTheme } from "@mui/material/styles";
-import { useUndoSnackBar } from "@morvane/ui";
+import { useSheets, useUndoSnackBar } from "@morvane/ui";
+import { RichContent } from "@morvane/editor";
+import { useEffect } from "react";
+import { StudysetContent, useStudysetParts } from "@morvane/learn/feature/studyset/index";
+import { CardContent, useCardParts, type Card } from "@morvane/learn/feature/card/index";
+import {
+  TagLabel,
+  Tagging,
+  showManageTagsSheet,
+  showTagPicker,
+  useTagParts,
+} from "@morvane/learn/feature/tag/index";
 
 const params = new URLSearchParams(location.search);
 const instance = Instance.parse(params.get("instance") ?? "")!;
@@ -65,9 +76,75 @@ function Stand({
   return framed ? <FramedScreen>{body}</FramedScreen> : body;
 }
 
+/**
+ * The cards of the person's first studyset (made with two cards when there is none) with their
+ * tags, the tag picker of each card and the manage-tags sheet, until the card screens exist.
+ */
+function CardsStand() {
+  const studysets = useStudysetParts().repository;
+  const cards = useCardParts().repository;
+  const tags = useTagParts().repository;
+  const sheets = useSheets();
+  const [list, setList] = useState<readonly Card[] | null>(null);
+  const [tagging, setTagging] = useState(Tagging.empty);
+  useEffect(() => {
+    let watching: { unsubscribe(): void } | undefined;
+    void (async () => {
+      let set = (await studysets.all())[0]?.id;
+      if (set === undefined) {
+        set = await studysets.create(StudysetContent.titled("Words"));
+        await cards.createAll(
+          set,
+          ["Haus", "Baum"].map((front) =>
+            CardContent.empty.copyWith({
+              front: RichContent.plain(front),
+              back: RichContent.plain("x"),
+            }),
+          ),
+        );
+      }
+      watching = cards.watch(set).subscribe((r) => r.ok && setList(r.value));
+    })();
+    const tagsWatched = tags.watch().subscribe((r) => r.ok && setTagging(r.value));
+    return () => {
+      watching?.unsubscribe();
+      tagsWatched.unsubscribe();
+    };
+  }, [studysets, cards, tags]);
+  return (
+    <div data-testid="screen" style={{ padding: 16 }}>
+      <Button onClick={() => void showManageTagsSheet(sheets, { tags })}>Manage tags</Button>
+      {(list ?? []).map((card) => (
+        <div
+          key={card.id}
+          data-testid="card"
+          style={{ display: "flex", gap: 8, alignItems: "center" }}
+        >
+          <span>{card.content.front.plainText}</span>
+          {tagging.of(card.id).map((tag) => (
+            <TagLabel key={tag.id} tag={tag} />
+          ))}
+          <Button
+            onClick={() =>
+              void showTagPicker(
+                sheets,
+                { tags },
+                (ids) => void tags.setTagsOf(card.id, ids),
+                new Set(tagging.of(card.id).map((t) => t.id)),
+              )
+            }
+          >
+            {`Tags of ${card.content.front.plainText}`}
+          </Button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 const screens: Screens = {
   ...appScreens,
-  home: () => <Stand title="Home" />,
+  home: () => (params.has("cards") ? <CardsStand /> : <Stand title="Home" />),
   library: () => <Stand title="Library" />,
   studyset: (page) => (
     <ScreenColor color="#258723">

@@ -25,6 +25,12 @@ export const Icons = {
   sparkles: 0xe412,
   arrowUpDown: 0xe37d,
   x: 0xe1b2,
+  pencil: 0xe1f9,
+  search: 0xe151,
+  tag: 0xe17f,
+  tags: 0xe35c,
+  pin: 0xe259,
+  pinOff: 0xe2b6,
 } as const;
 
 /** Loads the icon font; put once near the root. */

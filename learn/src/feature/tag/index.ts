@@ -3,3 +3,17 @@ export * from "./model/tagging";
 export * from "./data/tag_payload";
 export { DeletedTag, type TagRepository } from "./data/tag_repository";
 export { TagScope, useTagParts, type TagParts } from "./tag_feature";
+export { TagsBloc } from "./bloc/tags_bloc";
+export { JellyfinTagsBloc, type JellyfinTagSettings } from "./bloc/jellyfin_tags_bloc";
+export {
+  OverflowingTagChipsRow,
+  SelectableTagChip,
+  TagChip,
+  TagLabel,
+  TagsPill,
+  tagColor,
+} from "./widget/tag_chip";
+export { showTagSheet, type TagSheetResult } from "./widget/tag_sheet";
+export { showManageTagsSheet } from "./widget/manage_tags_sheet";
+export { showTagPicker } from "./widget/tag_picker_sheet";
+export type { TagSheetParts } from "./widget/tag_blocs";

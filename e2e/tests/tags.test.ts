@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { newUuidV7 } from "@morvane/core";
+import { startInstance, type RunningInstance } from "@morvane/dev_instance";
+import {
+  animationsDone,
+  collectPageErrors,
+  launchBrowser,
+  screenshotPath,
+  startPageServer,
+  type PageServer,
+} from "../src/harness";
+
+let browser: Browser;
+let server: PageServer;
+let instance: RunningInstance;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
+  instance = await startInstance({ allowedOrigins: [new URL(server.url).origin] });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await instance?.close();
+});
+
+/** The shell test page signed in as the person, showing the cards stand-in. */
+async function openCards(page: Page, person: { userId: string; token: string }): Promise<void> {
+  const query = new URLSearchParams({
+    instance: instance.url,
+    user: person.userId,
+    token: person.token,
+    at: "/",
+    cards: "",
+  });
+  for (let attempt = 0; ; attempt++) {
+    await page.goto(`${server.url}e2e/pages/shell.html?${query}`);
+    try {
+      await page.getByTestId("card").nth(1).waitFor({ timeout: 20_000 });
+      return;
+    } catch (error) {
+      // The dev server may ask for a reload while it prepares the page's dependencies.
+      if (attempt > 1) throw error;
+    }
+  }
+}
+
+const card = (page: Page, front: string) => page.getByTestId("card").filter({ hasText: front });
+
+/** Closes the topmost sheet by its close button. */
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Close" }).last().click();
+  await animationsDone(page);
+}
+
+it("tags cards through the picker and the tag sheet, renames and merges them, and keeps them after a reload", async () => {
+  const userId = newUuidV7();
+  const session = await instance.sessions.create(userId);
+  const person = { userId, token: session.token! };
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await openCards(page, person);
+
+  // A new tag from the picker's search, through the tag sheet, is chosen at once.
+  await page.getByRole("button", { name: "Tags of Haus" }).click();
+  await page.getByTestId("tag-picker-search").fill("  Verbs ");
+  await page.getByRole("button", { name: 'Create "Verbs"' }).click();
+  await expect.poll(() => page.getByTestId("tag-sheet-name").inputValue()).toBe("Verbs");
+  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByRole("checkbox", { name: "Verbs", checked: true }).waitFor();
+  await closeSheet(page);
+  await card(page, "Haus").getByText("Verbs").waitFor();
+
+  // Submitting the search creates; an existing tag's namesake is refused in the sheet.
+  await page.getByRole("button", { name: "Tags of Baum" }).click();
+  await page.getByTestId("tag-picker-search").fill("VERBS");
+  expect(await page.getByRole("button", { name: /^Create "/ }).count()).toBe(0);
+  await page.getByTestId("tag-picker-search").fill("Nouns");
+  await page.getByTestId("tag-picker-search").press("Enter");
+  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByRole("checkbox", { name: "Nouns", checked: true }).waitFor();
+  await page.getByRole("checkbox", { name: "Verbs", checked: false }).waitFor();
+  await page.screenshot({ path: screenshotPath("tags-picker.png") });
+  await closeSheet(page);
+  await card(page, "Baum").getByText("Nouns").waitFor();
+
+  // Renaming, then renaming another tag to its name in other capitals merges the two.
+  await page.getByRole("button", { name: "Manage tags" }).click();
+  const rows = page.getByTestId("manage-tag-row");
+  await rows.filter({ hasText: "Verbs (1)" }).waitFor();
+  await rows.filter({ hasText: "Verbs (1)" }).getByRole("button", { name: "Edit tag" }).click();
+  await page.getByTestId("tag-sheet-name").fill("Action words");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await rows.filter({ hasText: "Action words (1)" }).waitFor();
+  await rows.filter({ hasText: "Nouns (1)" }).getByRole("button", { name: "Edit tag" }).click();
+  await page.getByTestId("tag-sheet-name").fill("action WORDS");
+  await page
+    .getByText("There is a tag 'Action words' already: saving merges this one into it.")
+    .waitFor();
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await rows.filter({ hasText: "Action words (2)" }).waitFor();
+  await expect.poll(() => rows.count()).toBe(1);
+  await page.screenshot({ path: screenshotPath("tags-manage.png") });
+  await closeSheet(page);
+
+  await card(page, "Baum").getByText("Action words").waitFor();
+  // Loaded afresh (the page moved the address bar to the app's own location).
+  await openCards(page, person);
+  for (const front of ["Haus", "Baum"]) {
+    await card(page, front).getByText("Action words").waitFor();
+  }
+  expect(await page.getByText("Nouns").count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
