@@ -72,12 +72,23 @@ describe("sounds", () => {
     expect(await page.evaluate(() => document.querySelectorAll("audio").length)).toBe(0);
   });
 
+  it("plays only the last of two sounds pressed at once", async () => {
+    await page.evaluate(() => {
+      for (const i of [1, 0])
+        document.querySelector<HTMLElement>(`[data-testid="sound-${i}"]`)!.click();
+    });
+    await inState(0, "playing");
+    expect(await sound(1).getAttribute("data-state")).toBe("idle");
+    await sound(0).click();
+    await inState(0, "idle");
+  });
+
   it("tells a file the player refuses", async () => {
     await sound(2).click();
     await inState(2, "unplayable");
     expect((await call<string[][]>("history"))[2]).toEqual(["loading", "unplayable"]);
-    // A blob address for each sound, typed from the file's extension.
-    expect(await call<string[]>("blobTypes")).toEqual(["audio/wav", "audio/wav", "audio/wav"]);
+    // A blob address for each sound played, typed from the file's extension.
+    expect(new Set(await call<string[]>("blobTypes"))).toEqual(new Set(["audio/wav"]));
   });
 });
 

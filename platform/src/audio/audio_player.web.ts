@@ -50,6 +50,8 @@ export class WebAudioPlayer implements AudioPlayer {
     try {
       await audio.play();
     } catch (error) {
+      // A sound replaced before it began was stopped, not refused: the next one plays now.
+      if (this.#url !== url) return;
       await this.stop();
       throw error;
     }
