@@ -5,6 +5,7 @@ import { richTextFeature } from "../feature/rich_text/rich_text_feature";
 import { studyFeature } from "../feature/study/study_feature";
 import { studysetFeature } from "../feature/studyset/studyset_feature";
 import { cardFeature } from "../feature/card/card_feature";
+import { noteFeature } from "../feature/note/note_feature";
 import { tagFeature } from "../feature/tag/tag_feature";
 import { settingsFeature } from "../feature/settings/settings_feature";
 
@@ -18,6 +19,7 @@ export const features: readonly FeatureRegistration[] = [
   studysetFeature,
   studyFeature,
   cardFeature,
+  noteFeature,
   tagFeature,
   profileFeature,
 ];

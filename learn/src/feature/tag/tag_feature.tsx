@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from "react";
 import { NEVER } from "rxjs";
 import { defineFeature } from "../../core/feature/index";
 import { cardPartsOf } from "../card/index";
+import { notePartsOf } from "../note/index";
 import { SyncTagGateway } from "./data/sync_tag_gateway";
 import { TagRepository } from "./data/tag_repository";
 
@@ -25,8 +26,8 @@ export function TagScope({ parts, children }: { parts: TagParts; children?: Reac
 }
 
 /**
- * The person's tags. The repository reads again after changes of cards (and, once they exist
- * here, of notes and learning paths) as well as after merges.
+ * The person's tags. The repository reads again after changes of cards and notes (and, once
+ * they exist here, of learning paths) as well as after merges.
  */
 export const tagFeature = defineFeature<TagParts>({
   name: "tag",
@@ -34,9 +35,10 @@ export const tagFeature = defineFeature<TagParts>({
     open: (person, parts) => {
       const gateway = new SyncTagGateway(person.session, person.syncService, person.privacy);
       const cards = cardPartsOf(person)?.repository.changes ?? NEVER;
+      const notes = notePartsOf(person)?.repository.changes ?? NEVER;
       const repository = parts.add(
         "the tag repository",
-        new TagRepository(gateway, cards, NEVER, NEVER),
+        new TagRepository(gateway, cards, notes, NEVER),
         (r) => r.dispose(),
       );
       return { repository };
