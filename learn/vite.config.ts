@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { placeNames } from "./place_names";
 
 // The learning application. `npm start` builds it with the local instance as the built-in
 // default instance (VITE_MORVANE_DEFAULT_INSTANCE).
@@ -40,6 +41,7 @@ export default defineConfig({
   plugins: [
     fontsInUse(),
     react(),
+    placeNames(),
     VitePWA({
       // The page registers the worker itself and offers a new build when one is waiting.
       injectRegister: false,

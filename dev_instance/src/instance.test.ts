@@ -11,7 +11,7 @@ import {
   UnauthorizedFailure,
   NotFoundFailure,
   accountEndpoint,
-  waitingEndpoint,
+  simpleLoginEndpoint,
   type AuthSession,
 } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
@@ -45,9 +45,9 @@ function testHandlers(instance: { registry: RunningInstance["registry"] }) {
       // The person comes from the session, never from an argument.
       session.authUserId.endsWith("a") ? 1 : null,
     )
-    .signedOut(waitingEndpoint, "look", ({ pass }) => {
-      if (pass === "bad") throw new PasswordRefusedException({ reason: "wrongCode" });
-      return "waiting" as const;
+    .signedOut(simpleLoginEndpoint, "checkHandle", ({ handle }) => {
+      if (handle === "bad") throw new PasswordRefusedException({ reason: "wrongCode" });
+      return "handleTaken" as const;
     })
     .signedIn(publishEndpoint, "withdraw", () => {
       throw new NotFoundException({ what: "studyset" });
@@ -112,29 +112,33 @@ describe("the local instance", () => {
 
   it("answers refusals by class name, prefixed for base classes", async () => {
     const { client: c } = await client();
-    await expect(c.modules.base.waiting.look("bad")).rejects.toBeInstanceOf(
-      PasswordRefusedException,
-    );
+    await expect(
+      c.modules.base.simpleLogin.checkHandle("0190f000-0000-7000-8000-00000000000a", "bad"),
+    ).rejects.toBeInstanceOf(PasswordRefusedException);
     await expect(c.publish.withdraw("0190f000-0000-7000-8000-00000000000b")).rejects.toBeInstanceOf(
       NotFoundException,
     );
-    const raw = await fetch(`${instance.url}morvane_base.waiting/look`, {
+    const raw = await fetch(`${instance.url}morvane_base.simpleLogin/checkHandle`, {
       method: "POST",
-      body: '{"pass":"bad"}',
+      body: '{"attempt":"0190f000-0000-7000-8000-00000000000a","handle":"bad"}',
     });
     expect(await raw.text()).toBe(
       '{"className":"morvane_base.PasswordRefusedException","data":{"__className__":"morvane_base.PasswordRefusedException","reason":"wrongCode"}}',
     );
-    expect(await c.modules.base.waiting.look("good")).toBe("waiting");
+    expect(
+      await c.modules.base.simpleLogin.checkHandle("0190f000-0000-7000-8000-00000000000a", "good"),
+    ).toBe("handleTaken");
     c.close();
   });
 
   it("answers an unknown method with not found and bad arguments with bad request", async () => {
     const { client: c } = await client();
-    await expect(c.modules.base.waiting.forget("p")).rejects.toBeInstanceOf(NotFoundFailure);
-    const raw = await fetch(`${instance.url}morvane_base.waiting/look`, {
+    await expect(c.modules.base.simpleLogin.begin("scheme")).rejects.toBeInstanceOf(
+      NotFoundFailure,
+    );
+    const raw = await fetch(`${instance.url}morvane_base.simpleLogin/checkHandle`, {
       method: "POST",
-      body: '{"pass":3}',
+      body: '{"attempt":"0190f000-0000-7000-8000-00000000000a","handle":3}',
     });
     expect(raw.status).toBe(400);
     c.close();

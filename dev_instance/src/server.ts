@@ -19,6 +19,7 @@ import { serveMethodStreams } from "./streams";
 import { registerOfflineSyncModule } from "./sync/register";
 import { AccountStore, ACCOUNT_SCHEMA } from "./password/account_store";
 import { registerMailbox } from "./password/mailbox";
+import { registerApproval, registerWaiting } from "./password/waiting";
 import {
   PasswordModule,
   registerPasswordModule,
@@ -237,7 +238,11 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     mail: options.mail,
   });
   registerPasswordModule(registry, passwords);
-  if (options.development) registerMailbox(registry, passwords);
+  registerWaiting(registry, passwords);
+  if (options.development) {
+    registerMailbox(registry, passwords);
+    registerApproval(registry, passwords);
+  }
   options.setup?.(registry);
 
   const server = createServer((req, res) => {

@@ -1,6 +1,6 @@
-// Opens the person's application for a person of a local instance, as the session gate will once
-// sign-in exists: the real instance and person graphs, the device settings, the real router,
-// frame, profile and settings tabs.
+// Opens the person's application for a person of a local instance without signing in, for tests
+// that need no sign-in: the real instance and person graphs, the device settings, the real
+// router, frame, profile and settings tabs.
 // Screens of areas not built yet are stand-ins of this page only, so the stacks can be walked.
 import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";

@@ -7,6 +7,7 @@ import { inject } from "vitest";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { placeNames } from "@morvane/learn/place_names";
 
 export const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -75,7 +76,7 @@ export async function startPageServer(): Promise<PageServer> {
     root: repoRoot,
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    plugins: [react(), placeNames()],
     server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], noDiscovery: false },
     worker: { format: "es" },

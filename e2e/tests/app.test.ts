@@ -17,8 +17,8 @@ describe("the application as npm start serves it", () => {
       const root = page.getByTestId("app-root");
       await root.waitFor({ state: "attached" });
       expect(await root.getAttribute("data-default-instance")).toBe(inject("instanceUrl"));
-      // The built-in instance opens, and with no sign-in yet its session gate shows signed out.
-      await page.getByTestId("signed-out").waitFor();
+      // A fresh device has chosen no instance yet: the first-start screen shows.
+      await page.getByTestId("first-start").waitFor();
       expect(errors).toEqual([]);
       await page.close();
     }
@@ -28,7 +28,7 @@ describe("the application as npm start serves it", () => {
     const page = await browser.newPage({ colorScheme: "light" });
     const errors = collectPageErrors(page);
     await page.goto(inject("appUrl"));
-    await page.getByTestId("signed-out").waitFor();
+    await page.getByTestId("first-start").waitFor();
     const themeColor = () => page.locator('meta[name="theme-color"]').getAttribute("content");
     expect(await themeColor()).toBe("#F7F9FF");
     // Every theme colour the page shows over the next half second, once per frame.
@@ -53,9 +53,9 @@ describe("the application as npm start serves it", () => {
     // The way between: colours that are neither end.
     expect(colors.length, colors.join(" ")).toBeGreaterThan(3);
     const background = await page
-      .getByTestId("signed-out")
-      .evaluate((element) => getComputedStyle(element).backgroundColor);
-    expect(background).toBe("rgb(19, 21, 32)");
+      .getByTestId("first-start")
+      .evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(background).toContain("rgb(19, 21, 32)");
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -64,9 +64,11 @@ describe("the application as npm start serves it", () => {
     const context = await browser.newContext({ locale: "de-DE" });
     const page = await context.newPage();
     await page.goto(inject("appUrl"));
-    await page.getByTestId("signed-out").waitFor();
+    await page.getByTestId("first-start").waitFor();
     expect(await page.locator("html").getAttribute("lang")).toBe("de");
-    expect(await page.getByTestId("signed-out").textContent()).toBe("Nicht angemeldet.");
+    expect(await page.getByTestId("first-start").textContent()).toContain(
+      "Wähle die Instanz, auf der deine Lernsets liegen sollen.",
+    );
     await context.close();
   });
 });

@@ -15,6 +15,7 @@ import { passwordTexts, type PasswordTexts } from "../password/password_texts";
 import { accountTexts, type AccountTexts } from "../password/widget/account_texts";
 import { assistantTexts, type AssistantTexts } from "./assistant_texts";
 import { lookTexts, type LookTexts } from "../look/look_texts";
+import { authTexts, type AuthTexts } from "../auth/auth_texts";
 
 /**
  * The texts of the account, instance and assistant-access screens, composed from the texts of
@@ -28,7 +29,8 @@ export interface MorvaneAppLocalizations
     TextMembers<SyncTexts>,
     TextMembers<PasswordTexts>,
     TextMembers<AccountTexts>,
-    TextMembers<LookTexts> {}
+    TextMembers<LookTexts>,
+    TextMembers<AuthTexts> {}
 
 /** The parts of the account and instance screens' texts, by area. */
 export const morvaneAppTextParts: readonly TextPart[] = [
@@ -39,6 +41,7 @@ export const morvaneAppTextParts: readonly TextPart[] = [
   passwordTexts,
   accountTexts,
   lookTexts,
+  authTexts,
 ];
 
 /** The texts of the account, instance and assistant-access screens. */

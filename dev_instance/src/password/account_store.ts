@@ -130,6 +130,45 @@ export class AccountStore {
     );
   }
 
+  /** The account waiting under a pass (by its digest), with its matching words. */
+  async accountByWaitPass(
+    passHash: string,
+  ): Promise<(AccountRow & { wait_words: string | null }) | undefined> {
+    return this.db.get(
+      "SELECT id, email, handle, state, wait_words FROM instance_account WHERE wait_pass_hash = ?",
+      [passHash],
+    );
+  }
+
+  /** The words of a waiting account, in their JSON form, or none. */
+  async waitWords(id: string): Promise<readonly string[]> {
+    const row = await this.db.get<{ wait_words: string | null }>(
+      "SELECT wait_words FROM instance_account WHERE id = ?",
+      [id],
+    );
+    const words: unknown = row?.wait_words == null ? [] : JSON.parse(row.wait_words);
+    return Array.isArray(words) ? words.filter((w): w is string => typeof w === "string") : [];
+  }
+
+  /** Gives a waiting account a new pass (by its digest), or drops it (none). */
+  async setWaitPass(id: string, passHash: string | null): Promise<void> {
+    await this.db.run("UPDATE instance_account SET wait_pass_hash = ? WHERE id = ?", [
+      passHash,
+      id,
+    ]);
+  }
+
+  async setState(id: string, state: string): Promise<void> {
+    await this.db.run("UPDATE instance_account SET state = ? WHERE id = ?", [state, id]);
+  }
+
+  async accountByHandle(handle: string): Promise<AccountRow | undefined> {
+    return this.db.get<AccountRow>(
+      "SELECT id, email, handle, state FROM instance_account WHERE handle = ?",
+      [handle],
+    );
+  }
+
   async handleTaken(handle: string): Promise<boolean> {
     const row = await this.db.get("SELECT 1 AS x FROM instance_account WHERE handle = ?", [handle]);
     return row !== undefined;

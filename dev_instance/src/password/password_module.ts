@@ -48,7 +48,7 @@ import { PasswordKdf, loadSodium } from "@morvane/keys";
 import { Secret, TOTP } from "otpauth";
 import type { CallContext, HandlerRegistry } from "../handlers";
 import type { SessionStore } from "../sessions";
-import { AccountStore, type AccountRow, type PasswordRow } from "./account_store";
+import { AccountStore, digestOf, type AccountRow, type PasswordRow } from "./account_store";
 
 /** How the instance takes new accounts. */
 export type SignUpMode = "open" | "approval" | "closed";
@@ -279,7 +279,6 @@ export class PasswordModule {
     if (this.signUps === "approval") {
       const pass = randomBytes(24).toString("base64url");
       const words = Array.from({ length: 4 }, () => WAIT_WORDS[randomInt(0, WAIT_WORDS.length)]!);
-      const { digestOf } = await import("./account_store");
       const id = await this.store.createAccount(address, handle, "waiting", now, {
         passHash: digestOf(pass),
         words,
@@ -487,7 +486,9 @@ export class PasswordModule {
     );
     const account = (await this.store.account(accountId))!;
     if (account.email !== address) refuse("wrongCredentials");
-    if (account.state === "waiting" || account.state === "suspended") this.#waitingRefusal(account);
+    if (account.state === "waiting" || account.state === "suspended") {
+      await this.#waitingRefusal(account);
+    }
     let needsAuthenticator = false;
     if (await this.#hasConfirmedAuthenticator(accountId)) {
       try {
@@ -527,12 +528,17 @@ export class PasswordModule {
     });
   }
 
-  #waitingRefusal(account: AccountRow): never {
-    // The pass is only handed out when the account is made; a sign-in of a waiting account
-    // learns that it waits, not the pass.
+  /**
+   * The refusal of a sign-in whose password proved the account while it waits: the device gets a
+   * new pass (the old one stops working) and the words the account was given, so that it can
+   * hold the wait again. Only the account's own password reaches this.
+   */
+  async #waitingRefusal(account: AccountRow): Promise<never> {
+    const pass = randomBytes(24).toString("base64url");
+    await this.store.setWaitPass(account.id, digestOf(pass));
     throw new AccountWaitingException({
-      pass: "",
-      words: [],
+      pass,
+      words: [...(await this.store.waitWords(account.id))],
       handle: account.handle,
       suspended: account.state === "suspended",
     });

@@ -11,6 +11,8 @@ export const appFrame = {
   appName: "Morvane Zoved",
   product: "Zoved",
   icon: iconUrl,
+  /** The address shown as the hint of the instance address field. */
+  exampleAddress: "learn.example.org",
 } as const;
 
 /** The launch screen: the icon, the wordmark and an indeterminate progress bar. */

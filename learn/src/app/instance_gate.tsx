@@ -8,8 +8,13 @@ import {
   type Look,
 } from "./gates/instance_gate_controller";
 import { PlainApp } from "../core/theme/plain_app";
+import { FirstStartScreen } from "@morvane/app/instance/widget/first_start_screen";
+import {
+  InstanceScope,
+  type InstanceScopeValue,
+} from "@morvane/app/instance/widget/instance_scope";
 import { AppScope } from "./scopes";
-import { CentredMessage, LaunchScreen } from "./app_frame";
+import { appFrame, CentredMessage, LaunchScreen } from "./app_frame";
 import { DeviceSettingsScope } from "../core/device_settings/index";
 
 /** The instance choice, with leaving an instance where the choice can. */
@@ -26,6 +31,8 @@ export interface InstanceGateProps {
   readonly choice: GateChoice;
   readonly open: (instance: Instance) => Promise<Dependencies>;
   readonly readLook: () => Promise<Look>;
+  /** The instance choice and check, above everything the gate shows; none in test pages. */
+  readonly scope?: InstanceScopeValue;
   /** Shown below the opened instance's scope. */
   readonly children?: ReactNode;
 }
@@ -47,8 +54,9 @@ function OpenFailed({
   );
 }
 
-function FirstStart() {
+function FirstStart({ scoped }: { readonly scoped: boolean }) {
   const l = useMorvaneAppLocalizations();
+  if (scoped) return <FirstStartScreen identity={appFrame} />;
   return <CentredMessage testId="first-start" message={l.noInstanceChosen} />;
 }
 
@@ -58,7 +66,7 @@ function FirstStart() {
  * and otherwise the opened instance below its scope and the device settings' scope, a fresh tree
  * per instance.
  */
-export function InstanceGate({ choice, open, readLook, children }: InstanceGateProps) {
+export function InstanceGate({ choice, open, readLook, scope, children }: InstanceGateProps) {
   const [controller] = useState(() => new InstanceGateController({ choice, open, readLook }));
   useEffect(() => {
     controller.retain();
@@ -66,8 +74,10 @@ export function InstanceGate({ choice, open, readLook, children }: InstanceGateP
   }, [controller]);
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   const look = useSyncExternalStore(controller.subscribe, () => controller.look);
+  const scoped = (content: ReactNode) =>
+    scope === undefined ? content : <InstanceScope value={scope}>{content}</InstanceScope>;
   if (view.kind === "open") {
-    return (
+    return scoped(
       <AppScope key={view.instance.toString()} graph={view.graph}>
         <DeviceSettingsScope
           store={view.graph.deviceSettingsStore}
@@ -75,15 +85,15 @@ export function InstanceGate({ choice, open, readLook, children }: InstanceGateP
         >
           {children}
         </DeviceSettingsScope>
-      </AppScope>
+      </AppScope>,
     );
   }
-  return (
+  return scoped(
     <PlainApp
       look={look}
       home={
         <>
-          {view.kind === "firstStart" && <FirstStart />}
+          {view.kind === "firstStart" && <FirstStart scoped={scope !== undefined} />}
           {view.kind === "insecure" && (
             <Suspense fallback={<LaunchScreen />}>
               <Insecure instance={view.instance} choice={choice} />
@@ -95,6 +105,6 @@ export function InstanceGate({ choice, open, readLook, children }: InstanceGateP
           {view.kind === "launch" && <LaunchScreen />}
         </>
       }
-    />
+    />,
   );
 }

@@ -1,52 +1,95 @@
-import { lazy, Suspense, useState, useSyncExternalStore } from "react";
-import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
-import { CentredMessage, LaunchScreen } from "./app_frame";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  SessionBloc,
+  SessionEventStarted,
+  type SessionState,
+} from "@morvane/app/auth/session_bloc";
+import { SessionBlocScope } from "@morvane/app/auth/widget/session_scope";
+import { StartScreen } from "@morvane/app/auth/widget/start_screen";
+import { WaitScreen } from "@morvane/app/auth/widget/wait_screen";
+import {
+  AccountServicesProvider,
+  type AccountServices,
+} from "@morvane/app/password/widget/password_sheets";
+import { appFrame, LaunchScreen } from "./app_frame";
 import { defaultLook } from "./gates/instance_gate_controller";
+import { Retained } from "./gates/retained";
 import { SessionGateViews } from "./gates/session_gate";
 import { PlainApp } from "../core/theme/plain_app";
 import { useMaybeDeviceSettings } from "../core/device_settings/index";
-import { SignedOut, type SessionStates } from "./session/session_state";
+import { useDependencies } from "./scopes";
+import type { Dependencies } from "./dependencies/dependencies";
 
 // The person's application (router, frame, screens) is fetched once someone is signed in.
 const PersonApp = lazy(() =>
   import("./person_app").then((module) => ({ default: module.PersonApp })),
 );
 
-/** No sign-in exists in this build yet: every session on an instance is signed out. */
-export const signedOutSessions: SessionStates = {
-  current: new SignedOut(),
-  subscribe: () => () => {},
-};
+/** The session state machine of the opened instance and what the account screens read of it. */
+class SessionHolder extends Retained {
+  readonly views = new SessionGateViews();
+  readonly bloc: SessionBloc;
+  readonly services: AccountServices;
 
-function Slot({ kind }: { readonly kind: "start" | "wait" }) {
-  const l = useMorvaneAppLocalizations();
-  return (
-    <CentredMessage
-      testId={kind === "start" ? "signed-out" : "awaiting-admission"}
-      message={kind === "start" ? l.notSignedIn : l.waitingForApproval}
-    />
-  );
+  constructor(dependencies: Dependencies) {
+    super();
+    this.bloc = new SessionBloc(dependencies.auth);
+    this.services = {
+      authRepository: dependencies.auth,
+      passwordRepository: dependencies.passwords,
+      instanceName: dependencies.instanceName,
+      fileSaver: dependencies.fileSaver,
+    };
+  }
+
+  protected onStart(): void {
+    this.bloc.add(new SessionEventStarted());
+  }
+
+  protected onEnd(): void {
+    void this.bloc.close();
+  }
 }
 
 /**
- * The session gate of the opened instance: a launch screen while the session loads, the
- * signed-out and waiting screens, and one person's application per signed-in session.
+ * The session gate of the opened instance: the launch screen while the session loads, the start
+ * screen when signed out, the wait screen while an admission wait is held (a frame of its own,
+ * so sheets over the start screen go), and one person's application per signed-in session. The
+ * scopes sit above the frames, so that sheets (shown above a frame's screens) read them too.
  */
-export function LearnSessions({ sessions }: { readonly sessions: SessionStates }) {
-  const [views] = useState(() => new SessionGateViews());
-  const state = useSyncExternalStore(sessions.subscribe, () => sessions.current);
-  const view = views.viewOf(state);
-  const device = useMaybeDeviceSettings();
-  if (view.kind === "person")
-    return (
-      <Suspense fallback={<PlainApp look={device?.look ?? defaultLook} home={<LaunchScreen />} />}>
+export function LearnSessions() {
+  const dependencies = useDependencies();
+  const [holder] = useState(() => new SessionHolder(dependencies));
+  useEffect(() => {
+    holder.retain();
+    return () => holder.release();
+  }, [holder]);
+  const state: SessionState = useSyncExternalStore(holder.bloc.subscribe, () => holder.bloc.state);
+  const view = holder.views.viewOf(state);
+  const look = useMaybeDeviceSettings()?.look ?? defaultLook;
+  let content;
+  if (view.kind === "person") {
+    content = (
+      <Suspense fallback={<PlainApp look={look} home={<LaunchScreen />} />}>
         <PersonApp key={view.key} signedIn={view.signedIn} />
       </Suspense>
     );
+  } else if (view.kind === "wait") {
+    content = <PlainApp key="wait" look={look} home={<WaitScreen appName={appFrame.appName} />} />;
+  } else {
+    content = (
+      <PlainApp
+        key="plain"
+        look={look}
+        home={
+          view.kind === "launch" ? <LaunchScreen /> : <StartScreen appName={appFrame.appName} />
+        }
+      />
+    );
+  }
   return (
-    <PlainApp
-      look={device?.look ?? defaultLook}
-      home={view.kind === "launch" ? <LaunchScreen /> : <Slot kind={view.kind} />}
-    />
+    <AccountServicesProvider services={holder.services}>
+      <SessionBlocScope bloc={holder.bloc}>{content}</SessionBlocScope>
+    </AccountServicesProvider>
   );
 }

@@ -1,5 +1,10 @@
 import { AppBlocObserver, BlocBase, log } from "@morvane/core";
 import { Instance } from "@morvane/app/instance/instance";
+import { FileInstanceStore, InstanceChoice } from "@morvane/app/instance/instance_choice";
+import { InstanceStorage, ServerpodInstanceChecker } from "@morvane/app/instance/instance_storage";
+import type { InstanceScopeValue } from "@morvane/app/instance/widget/instance_scope";
+import { SodiumAccountCrypto } from "@morvane/app/password/account_crypto";
+import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_workers.web.js";
 import { FileWhatsNewStore, WhatsNew, WhatsNewScope } from "@morvane/app/whats_new/index";
 import { unhandledMethodChannel } from "@morvane/platform";
 import {
@@ -7,6 +12,7 @@ import {
   PlatformFileSaver,
   WebAudioPlayer,
   WebFileStore,
+  WebSecureStore,
   WebSpeechRecognizer,
   WebSqlDatabases,
 } from "@morvane/platform/web";
@@ -15,35 +21,43 @@ import type { ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
 import { LicenseCollectors, registerLicenses } from "./about/licenses";
+import { appFrame } from "./app_frame";
 import { AppVersion, webTabLocks, type DeviceParts } from "./dependencies/device_parts";
 import { FileDeviceSettingsStore } from "../core/device_settings/index";
 import { SoundPlayer } from "../core/sound/index";
 import { InstanceGate, type GateChoice } from "./instance_gate";
-import { LearnSessions, signedOutSessions } from "./learn_sessions";
+import { LearnSessions } from "./learn_sessions";
+import { placeAssets } from "./place_assets";
 
-/**
- * The instance choice of this build: the built-in instance, or none when the build names none.
- * Choosing among instances joins with the instance screens.
- */
-export class BuiltInChoice implements GateChoice {
-  constructor(readonly current: Instance | null) {}
-  allows(instance: Instance): boolean {
-    return instance.isSecure;
+/** The instance choice as the instance gate follows it. */
+export class ChoiceSource implements GateChoice {
+  constructor(readonly choice: InstanceChoice) {}
+  get current(): Instance | null {
+    return this.choice.current ?? null;
   }
-  subscribe(): () => void {
-    return () => {};
+  allows(instance: Instance): boolean {
+    return this.choice.allows(instance);
+  }
+  subscribe(listener: () => void): () => void {
+    const stop = this.choice.listen(listener);
+    return () => void stop();
+  }
+  leave(instance: Instance, forget: boolean): Promise<void> {
+    return this.choice.leave(instance, forget);
   }
 }
 
 /**
  * The device-wide parts: the support folder of the origin-private file system and its databases,
- * and the browser's sound, file and speech services.
+ * the browser's sound, file and speech services, the secure storage, where each instance keeps
+ * its things, and the account crypto's workers.
  */
 export async function createDeviceParts(
   builtIn: Instance,
   version: AppVersion,
 ): Promise<DeviceParts> {
   const support = await WebFileStore.open("support");
+  const secure = await WebSecureStore.open();
   return {
     supportPath: "support",
     support,
@@ -60,6 +74,9 @@ export async function createDeviceParts(
       // A page has no host application around it: the voice-input application is never there.
       voiceInputChannel: unhandledMethodChannel(voiceInputChannelName),
     },
+    secure,
+    storage: new InstanceStorage(support, secure, builtIn),
+    accountCrypto: new SodiumAccountCrypto(accountCryptoWorkers()),
   };
 }
 
@@ -71,39 +88,58 @@ export interface StartUpOptions {
 
 /**
  * Start-up: installs the state-holder observer, registers the licence texts (reading none),
- * parses the built-in instance, builds the device parts and returns the root: the what's-new
- * scope around the instance gate.
+ * parses the built-in instance, builds the device parts, loads the instance choice and returns
+ * the root: the what's-new scope around the instance gate.
  */
 export async function startUp({ defaultInstance, version }: StartUpOptions): Promise<ReactNode> {
   BlocBase.observer = new AppBlocObserver(log);
   const licenses = new LicenseCollectors();
   registerLicenses(licenses);
   const builtIn = Instance.parse(defaultInstance);
-  if (builtIn === null)
+  if (builtIn === null) {
     log(`The built-in instance ${JSON.stringify(defaultInstance)} is no address`, {
       name: "Instances",
     });
-  const parts = builtIn === null ? null : await createDeviceParts(builtIn, version);
-  const choice = new BuiltInChoice(parts === null ? null : builtIn);
-  const support = parts?.support ?? (await WebFileStore.open("support"));
-  const deviceSettings = parts?.deviceSettings ?? new FileDeviceSettingsStore(support);
-  const whatsNew = new WhatsNew(whatsNewAssets(), new FileWhatsNewStore(support), version.name);
-  // The device used the application before when the built-in instance's people folder exists; a
-  // fresh installation sees no notes of the version it installed.
-  const returning = choice.current !== null && (await support.exists("people"));
+    throw new Error("The build names no built-in instance");
+  }
+  const parts = await createDeviceParts(builtIn, version);
+  const storage = parts.storage;
+  const choice = new InstanceChoice(
+    new FileInstanceStore(parts.support),
+    builtIn,
+    (instance) => storage.forget(instance),
+    (first, second) => storage.sharesWith(first, second),
+  );
+  // A device that holds the built-in instance's people but no instances.json goes to it.
+  await choice.load(await storage.usedBefore());
+  const scope: InstanceScopeValue = {
+    choice,
+    checker: new ServerpodInstanceChecker("learn"),
+    places: placeAssets,
+    identity: { appName: appFrame.appName, exampleAddress: appFrame.exampleAddress },
+  };
+  const whatsNew = new WhatsNew(
+    whatsNewAssets(),
+    new FileWhatsNewStore(parts.support),
+    version.name,
+  );
+  // A device that had chosen an instance before used the application before; a fresh
+  // installation sees no notes of the version it installed.
+  const returning = choice.current !== undefined;
   return (
     <LicenseRegistryScope registry={licenses}>
       <WhatsNewScope whatsNew={whatsNew} returning={returning}>
         <InstanceGate
-          choice={choice}
+          choice={new ChoiceSource(choice)}
+          scope={scope}
           // The instance graph's code is fetched while the launch screen shows.
           open={async (instance) => {
             const { Dependencies } = await import("./dependencies/dependencies");
-            return Dependencies.create(instance, parts!);
+            return Dependencies.create(instance, parts);
           }}
-          readLook={async () => (await deviceSettings.read()).look}
+          readLook={async () => (await parts.deviceSettings.read()).look}
         >
-          <LearnSessions sessions={signedOutSessions} />
+          <LearnSessions />
         </InstanceGate>
       </WhatsNewScope>
     </LicenseRegistryScope>

@@ -33,3 +33,8 @@ export function useAccountServices(): AccountServices {
   if (services === null) throw new Error("No AccountServicesProvider above this component.");
   return services;
 }
+
+/** The account services of the opened instance, or none outside an `AccountServicesProvider`. */
+export function useMaybeAccountServices(): AccountServices | null {
+  return useContext(AccountServicesContext);
+}

@@ -3,8 +3,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Logger, MemoryLogSink } from "@morvane/core";
-import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
+import { MemorySecureStore, NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
 import { Instance } from "@morvane/app/instance/instance";
+import { InstanceStorage } from "@morvane/app/instance/instance_storage";
+import { SodiumAccountCrypto } from "@morvane/app/password/account_crypto";
+import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_workers.node.js";
 import { SignedIn } from "../session/session_state";
 import { AppVersion, type DeviceParts, type TabLocks } from "./device_parts";
 import { unhandledMethodChannel } from "@morvane/platform";
@@ -49,7 +52,13 @@ beforeAll(async () => {
   local = await startInstance();
   builtIn = Instance.parse(local.url)!;
 });
-afterAll(() => local?.close());
+afterAll(async () => {
+  await local?.close();
+  await workers.close();
+});
+
+const workers = accountCryptoWorkers();
+const accountCrypto = new SodiumAccountCrypto(workers);
 
 /** The client's own opener of person sessions, on the test's databases. */
 function clientOpener(): PersonSessionOpener {
@@ -58,7 +67,11 @@ function clientOpener(): PersonSessionOpener {
 }
 
 function parts(tabLocks: TabLocks = new SharedLocks()): DeviceParts {
+  const secure = new MemorySecureStore();
   return {
+    secure,
+    storage: new InstanceStorage(store, secure, builtIn),
+    accountCrypto,
     supportPath: root,
     support: store,
     databases,

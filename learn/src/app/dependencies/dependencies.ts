@@ -2,7 +2,7 @@ import { log as diagnosticLog, type LogFunction } from "@morvane/core";
 import type { Instance } from "@morvane/app/instance/instance";
 import { AppCompatibility } from "@morvane/app/sync/index";
 import { Client, type LearnClientOptions } from "@morvane/learn_client/protocol";
-import { MemorySessionStorage, SessionManager, type SessionStorage } from "@morvane/base_client";
+import { SessionManager, type SessionStorage } from "@morvane/base_client";
 import type { FilePicker, FileSaver } from "@morvane/platform";
 import {
   ChannelVoiceInputApp,
@@ -10,9 +10,16 @@ import {
   type SpeechInput,
 } from "@morvane/app/speech/index";
 import type { SoundPlayer } from "../../core/sound/index";
+import { SecureAccountWaitStore } from "@morvane/app/auth/account_wait_store";
+import { ServerpodAuthGateway } from "@morvane/app/auth/auth_gateway";
+import { AuthRepository } from "@morvane/app/auth/auth_repository";
+import { FileSignInAddresses } from "@morvane/app/auth/sign_in_addresses";
+import { ServerpodPasswordGateway } from "@morvane/app/password/password_gateway";
+import { PasswordRepository } from "@morvane/app/password/password_repository";
+import { SecureAccountKeyStore } from "@morvane/app/password/secure_account_key_store";
 import type { SignedIn } from "../session/session_state";
 import { disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
-import { peopleFolderOf, type AppVersion, type DeviceParts } from "./device_parts";
+import type { AppVersion, DeviceParts } from "./device_parts";
 import { PersonFolders } from "./person_folders";
 import type { DeviceSettings, DeviceSettingsStore } from "../../core/device_settings/index";
 import { PersonLock } from "./person_lock";
@@ -43,8 +50,8 @@ export interface DependenciesOptions extends PersonGraphOptions {
   /** Options of the instance's client (its HTTP and WebSocket clients, say). */
   readonly client?: LearnClientOptions;
   /**
-   * Where the client's sign-in session is kept. Sessions are kept in memory until sign-in keeps
-   * them in the device's secure storage.
+   * Where the client's sign-in session is kept; the device's secure storage under the instance's
+   * session key by default.
    */
   readonly sessionStorage?: SessionStorage;
 }
@@ -73,6 +80,12 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly #client: Client;
   /** The sign-in session of the client. */
   readonly sessions: SessionManager;
+  /** The session level: who is signed in, or waits for admission. */
+  readonly authGateway: ServerpodAuthGateway;
+  readonly auth: AuthRepository;
+  readonly passwords: PasswordRepository;
+  /** The unlocked account keys of this instance's people. */
+  readonly accountKeys: SecureAccountKeyStore;
   readonly #compatibility: AppCompatibility;
   readonly #personOptions: PersonGraphOptions;
   readonly #folders: PersonFolders;
@@ -94,17 +107,43 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     this.deviceSettings = deviceSettings;
     this.#parts = parts;
     this.#log = options.log ?? diagnosticLog;
-    this.#personOptions = options;
+    // Content privacy opens the signed-in person's keys from the key store.
+    this.#personOptions = {
+      ...options,
+      readKeys: options.readKeys ?? ((personId) => this.accountKeys.read(personId)),
+    };
     // 1. The client of the instance, opening the person databases on the device's databases.
     const client = new Client(instance.toString(), {
       openDatabase: (path) => parts.databases.open(path),
       ...options.client,
     });
     this.#client = client;
-    // 2. The session manager of the client.
-    this.sessions = new SessionManager(options.sessionStorage ?? new MemorySessionStorage());
+    // 2. The session manager of the client, keeping the session under the instance's key.
+    this.sessions = new SessionManager(
+      options.sessionStorage ?? parts.storage.sessionStorageOf(instance),
+    );
     this.sessions.attach(client);
-    // 3. Whether this build may sync with the instance, asked once per graph.
+    // 3. The admission wait's store and the session level over the manager.
+    this.authGateway = new ServerpodAuthGateway(
+      this.sessions,
+      client.modules.base,
+      new SecureAccountWaitStore(parts.storage.waitOf(instance), parts.secure),
+    );
+    // 4. The password accounts, keeping each person's unlocked keys under the instance's prefix.
+    const people = parts.support.folder(parts.storage.peopleOf(instance));
+    const addresses = new FileSignInAddresses(people);
+    this.accountKeys = new SecureAccountKeyStore(parts.storage.keysOf(instance), parts.secure);
+    this.passwords = new PasswordRepository(
+      new ServerpodPasswordGateway(client, client.modules.base, () =>
+        this.sessions.setSignedInUser(null),
+      ),
+      parts.accountCrypto,
+      this.accountKeys,
+      this.authGateway,
+      addresses,
+    );
+    this.auth = new AuthRepository(this.authGateway, addresses);
+    // 5. Whether this build may sync with the instance, asked once per graph.
     this.#compatibility = new AppCompatibility(
       parts.version.buildNumber,
       async () => (await client.instance.info()).minimumAppBuild,
@@ -112,7 +151,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     // 13. The people folder and the lock that keeps person graphs from overlapping.
     this.#folders = new PersonFolders(
       parts.support,
-      peopleFolderOf(parts, instance),
+      parts.storage.peopleOf(instance),
       parts.databases,
       this.#log,
     );
@@ -142,9 +181,13 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   ): Promise<Dependencies> {
     const graph = new Dependencies(instance, parts, await parts.deviceSettings.read(), options);
     try {
-      // 4. The stored session is restored (and checked with the instance when it can be).
+      // The stored session is restored (and checked with the instance when it can be), then the
+      // held admission wait is read.
       await graph.sessions.initialize();
+      await graph.authGateway.initialize();
     } catch (error) {
+      graph.passwords.dispose();
+      graph.authGateway.dispose();
       graph.#client.close();
       throw error;
     }
@@ -214,6 +257,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
           release?.();
         },
       ],
+      ["the password accounts", () => this.passwords.dispose()],
+      ["the session level", () => this.authGateway.dispose()],
       ["the client", () => this.#client.close()],
     ];
     await disposeInOrder(steps, "Instances", this.#log);

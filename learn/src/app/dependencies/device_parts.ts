@@ -2,10 +2,13 @@ import type {
   FilePicker,
   FileSaver,
   FileStore,
+  SecureStore,
   MethodChannel,
   SpeechRecognizer,
   SqlDatabases,
 } from "@morvane/platform";
+import type { InstanceStorage } from "@morvane/app/instance/instance_storage";
+import type { AccountCrypto } from "@morvane/app/password/account_crypto";
 import type { Instance } from "@morvane/app/instance/instance";
 import type { DeviceSettingsStore } from "../../core/device_settings/index";
 import type { SoundPlayer } from "../../core/sound/index";
@@ -85,11 +88,10 @@ export interface DeviceParts {
   /** "device_settings.json" in the support folder. */
   readonly deviceSettings: DeviceSettingsStore;
   readonly devices: DeviceServices;
-}
-
-/** The people folder of an instance in the support folder. */
-export function peopleFolderOf(parts: DeviceParts, instance: Instance): string {
-  if (instance.equals(parts.builtIn)) return "people";
-  // Other instances get folders of their own once more than the built-in one can be chosen.
-  throw new Error(`No folder is set up on this device for ${instance.name}`);
+  /** The device's secure storage: sessions, unlocked account keys, admission waits. */
+  readonly secure: SecureStore;
+  /** Where each instance keeps its people and its secure entries. */
+  readonly storage: InstanceStorage;
+  /** The account's cryptography, on the device's workers. */
+  readonly accountCrypto: AccountCrypto;
 }

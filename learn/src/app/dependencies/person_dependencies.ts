@@ -42,8 +42,8 @@ export interface PersonGraphOptions {
   readonly lifecycle?: AppLifecycle;
   readonly clock?: Clock;
   /**
-   * The person's unlocked account keys kept on this device, or none. Accounts keep no keys on
-   * this device yet, so by default there are none.
+   * The person's unlocked account keys kept on this device, or none. The instance graph reads
+   * them from its account key store; without this option there are none.
    */
   readonly readKeys?: (personId: string) => Promise<UnlockedAccountKeys | undefined>;
   /** The features whose parts the graph builds; the application's by default. */

@@ -1,6 +1,12 @@
 import { Logger, MemoryLogSink } from "@morvane/core";
 import { Instance } from "@morvane/app/instance/instance";
-import { AwaitingAdmission, SessionLoading, SignedIn, SignedOut } from "../session/session_state";
+import { AccountWait, SignedIn } from "@morvane/app/auth/auth_status";
+import {
+  SessionStateActive,
+  SessionStateLoading,
+  SessionStateSignedOut,
+  SessionStateWaiting,
+} from "@morvane/app/auth/session_bloc";
 import {
   InstanceGateController,
   defaultLook,
@@ -209,17 +215,20 @@ describe("PersonScopeController", () => {
 });
 
 describe("SessionGateViews", () => {
-  it("shows launch, start and wait slots and one application per signed-in session", () => {
+  it("shows launch, start and wait screens and one application per signed-in session", () => {
     const views = new SessionGateViews();
-    expect(views.viewOf(new SessionLoading()).kind).toBe("launch");
-    expect(views.viewOf(new SignedOut()).kind).toBe("start");
-    expect(views.viewOf(new AwaitingAdmission()).kind).toBe("wait");
-    const first = views.viewOf(new SignedIn("u1", true));
-    const same = views.viewOf(new SignedIn("u1", false));
-    expect(first.kind === "person" && same.kind === "person" && first.key === same.key).toBe(true);
-    views.viewOf(new SignedOut());
-    const again = views.viewOf(new SignedIn("u1", true));
-    const other = views.viewOf(new SignedIn("u2", true));
+    const active = (userId: string, action?: "signOut") =>
+      new SessionStateActive(new SignedIn(userId, true), action);
+    expect(views.viewOf(new SessionStateLoading()).kind).toBe("launch");
+    expect(views.viewOf(new SessionStateSignedOut()).kind).toBe("start");
+    const wait = new AccountWait("pass", ["a", "b", "c", "d"], null, "waiting");
+    expect(views.viewOf(new SessionStateWaiting(wait)).kind).toBe("wait");
+    const first = views.viewOf(active("u1"));
+    // An action under way keeps the very same view: the application is not rebuilt.
+    expect(views.viewOf(active("u1", "signOut"))).toBe(first);
+    views.viewOf(new SessionStateSignedOut());
+    const again = views.viewOf(active("u1"));
+    const other = views.viewOf(active("u2"));
     const keys = [first, again, other].map((v) => (v.kind === "person" ? v.key : ""));
     expect(new Set(keys).size).toBe(3);
   });

@@ -16,6 +16,7 @@ import { useBlocState } from "@morvane/core";
 import { LookSettingsCard, SelectChevron } from "@morvane/app/look/widget/look_settings_card";
 import { SyncStatusCard } from "@morvane/app/sync/widget/sync_status_views";
 import { WhatsNewTile } from "@morvane/app/whats_new/whats_new_view";
+import { AccountTiles } from "@morvane/app/auth/widget/account_tiles";
 import { ExplainedTitle, Icon, Icons, SectionCard } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useState, type ReactNode } from "react";
@@ -326,6 +327,7 @@ export function SettingsScreen() {
             <StudyCard />
             <WritingCard />
             <PrivacyCard />
+            <AccountTiles deletionText={l.settingsDeletion} />
             <AboutSection />
           </div>
         </div>

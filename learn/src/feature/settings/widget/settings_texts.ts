@@ -17,6 +17,8 @@ export abstract class SettingsTexts extends Texts {
   abstract get settingsCheckGrammar(): string;
   abstract get settingsCheckGrammarExplanation(): string;
   abstract get settingsPrivacy(): string;
+  /** What deleting the account removes, asked before it is deleted. */
+  abstract get settingsDeletion(): string;
   abstract get settingsCountLearning(): string;
   abstract get settingsCountLearningExplanation(): string;
   abstract get settingsAbout(): string;
@@ -26,6 +28,9 @@ export abstract class SettingsTexts extends Texts {
 
 /** English, in British spelling. */
 export class SettingsTextsEn extends SettingsTexts {
+  get settingsDeletion() {
+    return "Your account goes from the instance with everything you keep there: studysets, cards, notes and your profile. It can't be undone.";
+  }
   get settingsCitations() {
     return "Citations";
   }
@@ -86,6 +91,9 @@ export class SettingsTextsEn extends SettingsTexts {
 }
 
 export class SettingsTextsDe extends SettingsTexts {
+  get settingsDeletion() {
+    return "Dein Konto wird mit allem, was du dort hast, von der Instanz gelöscht: Lernsets, Karten, Notizen und dein Profil. Das lässt sich nicht rückgängig machen.";
+  }
   get settingsCitations() {
     return "Quellenangaben";
   }

@@ -1,0 +1,246 @@
+import Collapse from "@mui/material/Collapse";
+import { useTheme } from "@mui/material/styles";
+import { BrandWordmark, Icon, usePrefersReducedMotion } from "@morvane/ui";
+import { useState, type ReactNode } from "react";
+import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
+import { InstanceStep } from "./instance_step";
+import { useInstanceScope } from "./instance_scope";
+import { InstanceLocationBuilder, InstanceFlag } from "./instance_location";
+
+/** What the first-start screen shows of the application. */
+export interface AppIdentity {
+  readonly appName: string;
+  readonly product: string;
+  /** The application's icon. */
+  readonly icon: string;
+  readonly exampleAddress: string;
+}
+
+/** A pressable square tile: a badge with a picture, a title and a subtitle. */
+export function InstanceTile({
+  leading,
+  title,
+  subtitle,
+  onPressed,
+  selected = false,
+  flag,
+  testId,
+}: {
+  readonly leading: ReactNode;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onPressed: () => void;
+  readonly selected?: boolean;
+  readonly flag?: ReactNode;
+  readonly testId?: string;
+}) {
+  const theme = useTheme();
+  const reduced = usePrefersReducedMotion();
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const lit = hovered || focused || pressed || selected;
+  const fade = reduced ? "none" : "opacity 200ms ease-out, box-shadow 200ms ease-out";
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-expanded={selected}
+      onClick={onPressed}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => {
+        setHovered(false);
+        setPressed(false);
+      }}
+      onFocus={(event) => setFocused(event.currentTarget.matches(":focus-visible"))}
+      onBlur={() => setFocused(false)}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      style={{
+        all: "unset",
+        cursor: "pointer",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        width: "100%",
+        maxWidth: 176,
+        margin: "0 auto",
+        textAlign: "center",
+      }}
+    >
+      <span style={{ position: "relative", width: 88, height: 88, display: "block" }}>
+        <span
+          style={{
+            position: "absolute",
+            inset: 0,
+            borderRadius: 19.36,
+            background: `linear-gradient(135deg, ${theme.scheme.primary}, ${theme.scheme.tertiary ?? theme.scheme.secondary})`,
+            boxShadow: `-2px -2px 12px ${theme.scheme.primary}55, 2px 2px 12px ${theme.scheme.tertiary ?? theme.scheme.secondary}55`,
+            opacity: lit ? 1 : 0,
+            transition: fade,
+          }}
+        />
+        <span
+          style={{
+            position: "absolute",
+            inset: 2.5,
+            borderRadius: 16.86,
+            background: "#FFFFFF",
+            overflow: "hidden",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            boxShadow: lit ? "none" : "0 1px 4px rgba(0, 0, 0, 0.2)",
+            transition: fade,
+          }}
+        >
+          {leading}
+        </span>
+        {flag !== undefined && (
+          <span style={{ position: "absolute", top: -6, right: -6 }}>{flag}</span>
+        )}
+      </span>
+      <span style={{ height: 12 }} />
+      <span
+        style={{
+          ...theme.textTheme.titleSmall,
+          color: theme.scheme.onSurface,
+          maxWidth: "100%",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {title}
+      </span>
+      <span style={{ height: 4 }} />
+      <span
+        style={{
+          ...theme.textTheme.bodySmall,
+          color: theme.scheme.onSurfaceVariant,
+          display: "-webkit-box",
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          whiteSpace: "pre-line",
+        }}
+      >
+        {subtitle}
+      </span>
+    </button>
+  );
+}
+
+/** The other-instance glyph, painted through the brand's gradient. */
+function OtherInstanceIcon() {
+  return (
+    <span
+      style={{
+        background: "linear-gradient(135deg, #3C57E5, #179FD9)",
+        WebkitBackgroundClip: "text",
+        backgroundClip: "text",
+        color: "transparent",
+        display: "inline-flex",
+      }}
+    >
+      <Icon icon={0xe0e8} size={44} color="transparent" />
+    </span>
+  );
+}
+
+/** Shown while no instance is chosen: the built-in instance, or another one by its address. */
+export function FirstStartScreen({ identity }: { readonly identity: AppIdentity }) {
+  const l = useMorvaneAppLocalizations();
+  const theme = useTheme();
+  const reduced = usePrefersReducedMotion();
+  const { choice, checker } = useInstanceScope();
+  const [stepOpen, setStepOpen] = useState(false);
+  const builtIn = choice.builtIn;
+  return (
+    <div
+      data-testid="first-start"
+      style={{
+        position: "fixed",
+        inset: 0,
+        overflow: "auto",
+        background: `linear-gradient(#273EB2 0, ${theme.scheme.surface} 320px)`,
+        color: theme.scheme.onSurface,
+      }}
+    >
+      <div
+        style={{
+          maxWidth: 400,
+          margin: "0 auto",
+          padding: "48px 24px",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <h1 aria-label={l.welcome} style={{ margin: 0 }}>
+          <BrandWordmark product={identity.product} />
+        </h1>
+        <p
+          style={{
+            ...theme.textTheme.bodyLarge,
+            color: theme.scheme.onSurfaceVariant,
+            textAlign: "center",
+          }}
+        >
+          {l.firstStartSubtitle}
+        </p>
+        <div style={{ display: "flex", gap: 16, width: "100%", marginTop: 16 }}>
+          <div style={{ flex: 1 }}>
+            <InstanceLocationBuilder
+              instance={builtIn}
+              builder={(dataLocation, words) => (
+                <InstanceTile
+                  testId="built-in-instance"
+                  leading={<img src={identity.icon} alt="" width={83} height={83} />}
+                  title={builtIn.name}
+                  subtitle={words ?? l.comesWithTheApp}
+                  flag={
+                    dataLocation === undefined ? undefined : (
+                      <InstanceFlag code={dataLocation} size={26} />
+                    )
+                  }
+                  onPressed={() => void choice.use(builtIn)}
+                />
+              )}
+            />
+          </div>
+          <div style={{ flex: 1 }}>
+            <InstanceTile
+              testId="another-instance"
+              leading={<OtherInstanceIcon />}
+              title={l.anotherInstance}
+              subtitle={l.enterItsAddress}
+              selected={stepOpen}
+              onPressed={() => setStepOpen((open) => !open)}
+            />
+          </div>
+        </div>
+        <Collapse
+          in={stepOpen}
+          timeout={reduced ? 0 : 200}
+          easing="ease-out"
+          unmountOnExit
+          style={{ width: "100%" }}
+        >
+          <div style={{ height: 32 }} />
+          <InstanceStep
+            instance={builtIn}
+            checker={checker}
+            onChosen={(instance) => choice.use(instance)}
+            offerUse={false}
+            autoFocus
+            appName={identity.appName}
+            exampleAddress={identity.exampleAddress}
+          />
+        </Collapse>
+      </div>
+    </div>
+  );
+}

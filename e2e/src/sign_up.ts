@@ -1,0 +1,136 @@
+import type { Page } from "playwright-core";
+
+/** What the development mailbox of the local instance lists (`/dev/mailbox?format=json`). */
+interface Mailbox {
+  readonly codes: readonly { address: string; purpose: string; code: string }[];
+  readonly authenticators: readonly { email: string; confirmed: boolean; code: string }[];
+}
+
+async function mailbox(instanceUrl: string): Promise<Mailbox> {
+  const answer = await fetch(new URL("dev/mailbox?format=json", instanceUrl));
+  if (!answer.ok) throw new Error(`The mailbox answered ${answer.status}`);
+  return (await answer.json()) as Mailbox;
+}
+
+/** The newest mail code sent to an address for a purpose, as the person reads it in the mail. */
+export async function mailCodeOf(
+  instanceUrl: string,
+  address: string,
+  purpose: string,
+): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const codes = (await mailbox(instanceUrl)).codes.filter(
+      (c) => c.address === address && c.purpose === purpose,
+    );
+    if (codes.length > 0) return codes.at(-1)!.code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No ${purpose} code reached ${address}`);
+}
+
+/** The code the authenticator app of an address shows now. */
+export async function authenticatorCodeOf(instanceUrl: string, address: string): Promise<string> {
+  const found = (await mailbox(instanceUrl)).authenticators.filter((a) => a.email === address);
+  if (found.length === 0) throw new Error(`${address} has no authenticator`);
+  return found.at(-1)!.code;
+}
+
+export interface Newcomer {
+  readonly address: string;
+  readonly password: string;
+  readonly handle: string;
+}
+
+let serial = 0;
+
+/** A person nobody has signed up yet: a fresh address and handle, and a password. */
+export function newcomer(name = "ada"): Newcomer {
+  serial += 1;
+  const tag = `${name}${Date.now().toString(36)}${serial}`;
+  return { address: `${tag}@example.org`, password: "correct horse battery staple", handle: tag };
+}
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/**
+ * Chooses the instance on the first-start screen by typing its address, as a newcomer does, and
+ * waits for its start screen. The page must show the first-start screen.
+ */
+export async function chooseInstance(page: Page, instanceUrl: string): Promise<void> {
+  await page.getByTestId("first-start").waitFor();
+  await page.getByTestId("another-instance").click();
+  await page.getByLabel("Instance address").fill(instanceUrl);
+  await button(page, "Continue").click();
+  await page.getByTestId("start-screen").waitFor();
+  await button(page, "Create an account").or(button(page, "Sign in")).first().waitFor();
+}
+
+/**
+ * Walks the account setup sheet of the start screen through the local instance: address,
+ * password, the recovery phrase written down and checked, a handle, the mailed code and the
+ * authenticator's first code (both from the instance's development mailbox), the recovery codes.
+ * Ends when the sheet's last step was taken; where the person lands is the caller's to wait for.
+ */
+export async function signUpOnStartScreen(
+  page: Page,
+  instanceUrl: string,
+  person: Newcomer,
+): Promise<void> {
+  await button(page, "Create an account").click();
+  await page.getByLabel("Email address").fill(person.address);
+  await button(page, "Continue").click();
+  await page.getByLabel("New password", { exact: true }).fill(person.password);
+  await page.getByLabel("New password again").fill(person.password);
+  await button(page, "Continue").click();
+  const phrase = page.getByTestId("recovery-phrase");
+  await phrase.waitFor({ timeout: 60_000 });
+  const words = await phrase.locator('[data-testid="phrase-word"]').allTextContents();
+  await button(page, "I've written it down").click();
+  const labels = await page.locator("label").allTextContents();
+  for (const text of labels) {
+    const match = /^Word (\d+)/.exec(text);
+    if (match) await page.getByLabel(text, { exact: true }).fill(words[Number(match[1]) - 1]!);
+  }
+  await button(page, "Continue").click();
+  await page.getByLabel("Handle").fill(person.handle);
+  await button(page, "Continue").click();
+  const code = await mailCodeOf(instanceUrl, person.address, "signUp");
+  await page.getByLabel("Code from the email").fill(code);
+  await button(page, "Continue").click();
+}
+
+/** Confirms the first authenticator and keeps the recovery codes. */
+export async function finishAuthenticator(
+  page: Page,
+  instanceUrl: string,
+  person: Newcomer,
+): Promise<void> {
+  await page.getByTestId("authenticator-key").waitFor();
+  await page
+    .getByLabel("Code from your authenticator app")
+    .fill(await authenticatorCodeOf(instanceUrl, person.address));
+  await button(page, "Continue").click();
+  await page.getByTestId("recovery-codes").waitFor();
+  await button(page, "I've kept them").click();
+}
+
+/**
+ * Reaches a signed-in person through the real application: opens it, chooses the instance by its
+ * address, signs a new person up with a password and waits for the four-tab frame. The page
+ * must be fresh (no instance chosen in its browser context); the English texts are used.
+ */
+export async function signUpThroughApp(
+  page: Page,
+  { appUrl, instanceUrl }: { readonly appUrl: string; readonly instanceUrl: string },
+  person: Newcomer = newcomer(),
+): Promise<Newcomer> {
+  await page.goto(appUrl);
+  await chooseInstance(page, instanceUrl);
+  await signUpOnStartScreen(page, instanceUrl, person);
+  await finishAuthenticator(page, instanceUrl, person);
+  await page
+    .locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]')
+    .first()
+    .waitFor();
+  return person;
+}

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { startInstance, type RunningInstance } from "@morvane/dev_instance";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import {
+  authenticatorCodeOf,
+  chooseInstance,
+  finishAuthenticator,
+  mailCodeOf,
+  newcomer,
+  signUpOnStartScreen,
+  signUpThroughApp,
+} from "../src/sign_up";
+
+const frame = (page: Page) =>
+  page.locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]').first();
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+describe("signing up and in as a newcomer", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    it(`signs up, stays signed in, signs out and in again at ${width} px`, async () => {
+      const context = await browser.newContext({ viewport: { width, height } });
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      const appUrl = inject("appUrl");
+      const instanceUrl = inject("instanceUrl");
+      await page.goto(appUrl);
+      await page.getByTestId("first-start").waitFor();
+      await page.screenshot({ path: screenshotPath(`first_start_${width}.png`) });
+      const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+      await page.screenshot({ path: screenshotPath(`signed_up_${width}.png`) });
+
+      // A reload keeps the session and opens the person's application again.
+      await page.reload();
+      await frame(page).waitFor();
+
+      // Signing out on the settings page lands on the start screen.
+      await page.goto(appUrl + "settings");
+      await page.getByTestId("account-tiles").waitFor();
+      await page.screenshot({ path: screenshotPath(`settings_${width}.png`) });
+      await page.getByRole("button", { name: "Sign out" }).click();
+      await page.getByTestId("start-screen").waitFor();
+
+      // Signing in again with the password and the authenticator's code.
+      await button(page, "Sign in").click();
+      await page.getByLabel("Email address").fill(person.address);
+      await page.getByLabel("Password", { exact: true }).fill(person.password);
+      await button(page, "Continue").click();
+      await page.getByLabel("Code from your authenticator app").fill(
+        // A code the authenticator has not given for this account before.
+        await nextCode(instanceUrl, person.address),
+      );
+      await page.screenshot({ path: screenshotPath(`sign_in_code_${width}.png`) });
+      await button(page, "Sign in").click();
+      await frame(page).waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+
+  it("shows the first-start screen and the start screen in German", async () => {
+    const context = await browser.newContext({
+      locale: "de-DE",
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.goto(inject("appUrl"));
+    await page.getByTestId("first-start").waitFor();
+    expect(await page.getByTestId("first-start").textContent()).toContain("Andere Instanz");
+    await page.getByTestId("another-instance").click();
+    await page.getByLabel("Adresse der Instanz").fill("http://192.168.1.20/");
+    await button(page, "Weiter").click();
+    await page.getByText("Morvane Zoved erreicht Instanzen nur über HTTPS").waitFor();
+    await page.screenshot({ path: screenshotPath("first_start_de.png") });
+    await page.getByLabel("Adresse der Instanz").fill(inject("instanceUrl"));
+    await button(page, "Weiter").click();
+    await page.getByTestId("start-screen").waitFor();
+    await button(page, "Konto erstellen").waitFor();
+    expect(await page.getByTestId("start-screen").textContent()).toContain("Starte auf 127.0.0.1");
+    await page.screenshot({ path: screenshotPath("start_de.png") });
+    await context.close();
+  });
+});
+
+/** Waits for the authenticator's next 30-second step, so that the code was never used. */
+async function nextCode(instanceUrl: string, address: string): Promise<string> {
+  const used = await authenticatorCodeOf(instanceUrl, address);
+  for (;;) {
+    const code = await authenticatorCodeOf(instanceUrl, address);
+    if (code !== used) return code;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+describe("an instance that approves new accounts", () => {
+  let browser: Browser;
+  let approving: RunningInstance;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    approving = await startInstance({ development: true, signUps: "approval" });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await approving?.close();
+  });
+
+  it("keeps a new account waiting with its four words until approved, then lets it in", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(inject("appUrl"));
+    await chooseInstance(page, approving.url);
+    await page.getByText("wait until its operator approves them").waitFor();
+    const person = newcomer("wren");
+    await signUpOnStartScreen(page, approving.url, person);
+    await page.getByTestId("wait-screen").waitFor();
+    const words = await page.getByTestId("matching-words").locator("span").allTextContents();
+    expect(words).toHaveLength(4);
+    expect(await page.getByTestId("wait-screen").textContent()).toContain(`@${person.handle}`);
+    await page.screenshot({ path: screenshotPath("waiting.png") });
+
+    // The operator approves; the next look shows it, and the person signs in once more.
+    const approved = await fetch(new URL(`dev/approve?handle=${person.handle}`, approving.url), {
+      method: "POST",
+    });
+    expect(approved.status).toBe(204);
+    await button(page, "Check now").click();
+    await page.getByText("has approved your account").waitFor();
+    await button(page, "Sign in").click();
+    await page.getByTestId("start-screen").waitFor();
+    await button(page, "Sign in").click();
+    await page.getByLabel("Email address").fill(person.address);
+    await page.getByLabel("Password", { exact: true }).fill(person.password);
+    await button(page, "Continue").click();
+    // The account was never finished: it signs in with a mailed code and sets up its authenticator.
+    await page.getByLabel("Code from your authenticator app").waitFor();
+    await button(page, "Sign in").click();
+    await page.getByLabel("Code from the email").waitFor();
+    await page
+      .getByLabel("Code from the email")
+      .fill(await mailCodeOf(approving.url, person.address, "finishSetup"));
+    await button(page, "Sign in").click();
+    await finishAuthenticator(page, approving.url, person);
+    await frame(page).waitFor();
+    // The browser logs the instance's two refusals (the account waits; its set-up is unfinished).
+    expect(errors.filter((e) => !e.includes("status of 400"))).toEqual([]);
+    await context.close();
+  });
+});
