@@ -39,10 +39,12 @@ afterAll(async () => {
 /** Opens the application and waits until its service worker has kept the build and controls the page. */
 async function install(page: Page): Promise<void> {
   await page.goto(app.url);
-  await page.getByTestId("signed-out").waitFor();
+  // The first start: the built-in instance is chosen, and its start screen shows.
+  await page.getByTestId("built-in-instance").click();
+  await page.getByTestId("start-screen").waitFor();
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   await page.reload();
-  await page.getByTestId("signed-out").waitFor();
+  await page.getByTestId("start-screen").waitFor();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
@@ -99,8 +101,9 @@ describe("the installed application", () => {
     await page.reload();
     await page.getByTestId("app-root").waitFor({ state: "attached" });
     expect(await defaultInstance(page)).toBe(instance.url);
-    // The instance opens from what the device keeps: no sign-in exists yet, so signed out.
-    await page.getByTestId("signed-out").waitFor();
+    // The chosen instance opens from what the device keeps, signed out, and says it can't be
+    // reached.
+    await page.getByTestId("start-screen").getByText("Couldn't reach the server.").waitFor();
     expect(await page.title()).toBe("Morvane Zoved");
     await context.close();
   });
@@ -123,7 +126,7 @@ describe("the installed application", () => {
     await page.screenshot({ path: join(folder, "update-offer.png") });
     await page.getByRole("button", { name: "Reload" }).click();
     await expect.poll(() => defaultInstance(page), { timeout: 20_000 }).toBe(next.url);
-    await page.getByTestId("signed-out").waitFor();
+    await page.getByTestId("start-screen").waitFor();
     expect(await offer.count()).toBe(0);
     await context.close();
   });
