@@ -103,6 +103,22 @@ it("tags cards through the picker and the tag sheet, renames and merges them, an
   await rows.filter({ hasText: "Action words (2)" }).waitFor();
   await expect.poll(() => rows.count()).toBe(1);
   await page.screenshot({ path: screenshotPath("tags-manage.png") });
+
+  // A new tag of an existing name cannot be made.
+  await page.getByRole("button", { name: "Add tag" }).click();
+  await page.getByTestId("tag-sheet-name").fill("ACTION words");
+  await page.getByText("The tag 'Action words' exists already.").waitFor();
+  expect(await page.getByRole("button", { name: "Create", exact: true }).isDisabled()).toBe(true);
+  await closeSheet(page);
+
+  // Deleting asks first, and "Undo" brings the tag back onto its cards.
+  await rows.getByRole("button", { name: "Delete tag" }).click();
+  await page.getByText("It is removed from 2 flashcards, on all your devices.").waitFor();
+  await page.getByRole("button", { name: "Delete", exact: true }).click();
+  await page.getByText("Deleted the tag 'Action words'").waitFor();
+  await expect.poll(() => rows.count()).toBe(0);
+  await page.getByRole("button", { name: "Undo" }).click();
+  await rows.filter({ hasText: "Action words (2)" }).waitFor();
   await closeSheet(page);
 
   await card(page, "Baum").getByText("Action words").waitFor();
