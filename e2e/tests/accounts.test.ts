@@ -163,6 +163,7 @@ it("a learner sets up an account, signs in on a new device, adds an authenticato
   await shot(page, "accounts-phone-recovery-codes.png");
   await press(page, "I've kept them");
   await expect.poll(() => status(page).textContent()).toBe("signedIn");
+  await expect.poll(() => sheet(page).count()).toBe(0);
   expect(await page.evaluate(() => window.accounts.keysHere())).toBe(true);
 
   // A new device: the password and a code from the app open the same account and its keys.
@@ -178,6 +179,7 @@ it("a learner sets up an account, signs in on a new device, adds an authenticato
     .fill(await app.code(key));
   await press(other, "Sign in");
   await expect.poll(() => status(other).textContent(), { timeout: 30_000 }).toBe("signedIn");
+  await expect.poll(() => sheet(other).count()).toBe(0);
   expect(await other.evaluate(() => window.accounts.keysHere())).toBe(true);
   await other.getByText("Password and authenticator").waitFor();
   await shot(other, "accounts-desktop-security.png");
@@ -196,10 +198,18 @@ it("a learner sets up an account, signs in on a new device, adds an authenticato
     .fill(await app.code(key));
   await shot(other, "accounts-desktop-add-authenticator.png");
   await press(other, "Continue");
+  // Recovery codes come with a confirmation only when the instance hands out new ones.
+  const codesOrClosed = async () =>
+    (await sheet(other).getByTestId("recovery-codes").count()) > 0 ||
+    (await sheet(other).count()) === 0;
+  await expect.poll(codesOrClosed, { timeout: 30_000 }).toBe(true);
+  if ((await sheet(other).getByTestId("recovery-codes").count()) > 0) {
+    await press(other, "I've kept them");
+  }
+  await expect.poll(() => sheet(other).count()).toBe(0);
   await expect
     .poll(() => other.getByRole("button", { name: "Remove" }).count(), { timeout: 30_000 })
     .toBe(2);
-  if ((await sheet(other).count()) > 0) await press(other, "I've kept them");
 
   // A new phrase: shown, three words typed back with the password and a code.
   await other.getByRole("button", { name: /^New recovery phrase/ }).click();
@@ -207,13 +217,22 @@ it("a learner sets up an account, signs in on a new device, adds an authenticato
   const newPhrase = await sheet(other).getByTestId("phrase-word").allTextContents();
   expect(newPhrase).not.toEqual(phrase);
   await press(other, "I've written it down");
-  for (const field of await sheet(other)
+  await sheet(other)
     .getByLabel(/^Word \d+$/)
-    .all()) {
-    const label = await field.evaluate(
-      (f) => (f as HTMLInputElement).labels?.[0]?.textContent ?? "",
+    .first()
+    .waitFor();
+  const asked = await sheet(other)
+    .getByLabel(/^Word \d+$/)
+    .evaluateAll((fields) =>
+      fields.map((f) =>
+        Number(((f as HTMLInputElement).labels?.[0]?.textContent ?? "").replace(/\D/g, "")),
+      ),
     );
-    await field.fill(newPhrase[Number(label.replace(/\D/g, "")) - 1]!);
+  expect(asked).toHaveLength(3);
+  for (const position of asked) {
+    await sheet(other)
+      .getByLabel(`Word ${position}`, { exact: true })
+      .fill(newPhrase[position - 1]!);
   }
   await sheet(other).getByLabel("Current password").fill(password);
   await sheet(other)
