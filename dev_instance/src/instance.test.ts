@@ -156,6 +156,53 @@ describe("the local instance", () => {
       c.close();
     });
 
+    it("ends a stream on the instance once its session ends, signed out or expired", async () => {
+      // Signed out (or revoked) on the instance while the stream runs: the instance ends it.
+      const revoked = await instance.sessions.create("0190f000-0000-7000-8000-0000000000a1");
+      const { client: c } = await client(revoked);
+      const failures: unknown[] = [];
+      const abortedBefore = seen.aborted;
+      ask(c, "wait").subscribe({ error: (e: unknown) => failures.push(e) });
+      await vi.waitFor(() => expect(seen.asks).toContain(`${revoked.authUserId}:wait`));
+      const info = await instance.sessions.check(`Bearer ${revoked.token}`);
+      await instance.sessions.end(info!.sessionId);
+      await vi.waitFor(() => expect(seen.aborted).toBe(abortedBefore + 1));
+      await vi.waitFor(() => expect(failures).toHaveLength(1));
+      expect(failures[0]).toBeInstanceOf(MethodStreamFailure);
+      c.close();
+
+      // A session that expires while its stream runs ends it at the expiry.
+      const brief = await instance.sessions.create(
+        "0190f000-0000-7000-8000-0000000000a2",
+        ["identified"],
+        new Date(Date.now() + 400),
+      );
+      const { client: d } = await client(brief);
+      const ended: unknown[] = [];
+      ask(d, "wait").subscribe({ error: (e: unknown) => ended.push(e) });
+      await vi.waitFor(() => expect(seen.asks).toContain(`${brief.authUserId}:wait`));
+      await vi.waitFor(() => expect(seen.aborted).toBe(abortedBefore + 2), { timeout: 3000 });
+      d.close();
+    });
+
+    it("ends the device's session and its streams when a call finds it gone on the instance", async () => {
+      const gone = await instance.sessions.create("0190f000-0000-7000-8000-0000000000a3");
+      const { client: c, manager } = await client(gone);
+      const completed: string[] = [];
+      const abortedBefore = seen.aborted;
+      ask(c, "wait").subscribe({ complete: () => completed.push("done") });
+      await vi.waitFor(() => expect(seen.asks).toContain(`${gone.authUserId}:wait`));
+      // Revoked without the stream's knowledge of it: the next call is refused.
+      await instance.db.run("DELETE FROM instance_session WHERE auth_user_id = ?", [
+        gone.authUserId,
+      ]);
+      await expect(c.modules.base.account.operating()).rejects.toBeInstanceOf(UnauthorizedFailure);
+      expect(manager.signedInUser).toBeNull();
+      // The device closed its streams with the session, so the instance's handler ends too.
+      await vi.waitFor(() => expect(seen.aborted).toBe(abortedBefore + 1));
+      c.close();
+    });
+
     it("carries a stream the client sends, its end included", async () => {
       const { client: c } = await client();
       const echoed = c.callStreamingServerEndpoint(
@@ -200,11 +247,11 @@ describe("the local instance", () => {
       const timers = new FakeTimers();
       const { client: c } = await client(sessionOf, timers);
       const failures: unknown[] = [];
+      const waits = () => seen.asks.filter((a) => a.endsWith(":wait")).length;
+      const before = waits();
       ask(c, "wait").subscribe({ error: (e: unknown) => failures.push(e) });
       ask(c, "wait").subscribe({ error: (e: unknown) => failures.push(e) });
-      await vi.waitFor(() =>
-        expect(seen.asks.filter((a) => a.endsWith(":wait")).length).toBeGreaterThanOrEqual(3),
-      );
+      await vi.waitFor(() => expect(waits()).toBe(before + 2));
       timers.advance(39_999);
       expect(failures).toHaveLength(0);
       timers.advance(1);

@@ -7,6 +7,8 @@ export interface SessionInfo {
   readonly sessionId: string;
   readonly authUserId: string;
   readonly scopeNames: ReadonlySet<string>;
+  /** When the session expires (milliseconds since the epoch), or none. */
+  readonly expiresAt: number | null;
 }
 
 export const SESSION_SCHEMA = `
@@ -26,6 +28,8 @@ CREATE INDEX IF NOT EXISTS instance_session_user ON instance_session (auth_user_
  * not hold what signs a person in.
  */
 export class SessionStore {
+  readonly #ended = new Map<string, Set<() => void>>();
+
   constructor(
     private readonly db: SqlDatabase,
     private readonly now: () => Date = () => new Date(),
@@ -78,17 +82,48 @@ export class SessionStore {
       sessionId: row.id,
       authUserId: row.auth_user_id,
       scopeNames: new Set(JSON.parse(row.scope_names) as string[]),
+      expiresAt: row.expires_at,
     };
+  }
+
+  /**
+   * Calls `listener` once the session ends (signed out, revoked, its account deleted); what runs
+   * under a session (its method streams) ends with it. Returns the way to stop listening.
+   */
+  whenEnded(sessionId: string, listener: () => void): () => void {
+    let listeners = this.#ended.get(sessionId);
+    if (listeners === undefined) this.#ended.set(sessionId, (listeners = new Set()));
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.#ended.get(sessionId) === listeners) {
+        this.#ended.delete(sessionId);
+      }
+    };
+  }
+
+  #announceEnded(sessionIds: readonly string[]): void {
+    for (const id of sessionIds) {
+      const listeners = this.#ended.get(id);
+      this.#ended.delete(id);
+      for (const listener of listeners ?? []) listener();
+    }
   }
 
   /** Ends one session. */
   async end(sessionId: string): Promise<void> {
     await this.db.run("DELETE FROM instance_session WHERE id = ?", [sessionId]);
+    this.#announceEnded([sessionId]);
   }
 
   /** Ends every session of an account. */
   async endAll(authUserId: string): Promise<void> {
+    const rows = await this.db.all<{ id: string }>(
+      "SELECT id FROM instance_session WHERE auth_user_id = ?",
+      [authUserId],
+    );
     await this.db.run("DELETE FROM instance_session WHERE auth_user_id = ?", [authUserId]);
+    this.#announceEnded(rows.map((row) => row.id));
   }
 }
 

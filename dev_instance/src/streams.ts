@@ -279,6 +279,22 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
       ["m", m],
       ["cid", cid],
     ];
+    // The stream lives no longer than its session: signing out, a revoked session and the
+    // session's expiry end it on the instance, not only its next opening.
+    const endWithSession = () => {
+      if (controller.signal.aborted) return;
+      controller.abort();
+      for (const input of inputs.values()) input.end();
+      send(streamMessage("cmsc", [...base, ["cr", "error"]]));
+    };
+    const stopListening = context.sessions.whenEnded(session.sessionId, endWithSession);
+    const expiry =
+      session.expiresAt === null
+        ? undefined
+        : setTimeout(
+            endWithSession,
+            Math.min(Math.max(0, session.expiresAt - context.now().getTime()), 2 ** 31 - 1),
+          );
     try {
       for await (const value of registered.stream(args, streamContext)) {
         if (controller.signal.aborted) break;
@@ -294,6 +310,8 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
         send(streamMessage("cmsc", [...base, ["cr", "error"]]));
       }
     } finally {
+      stopListening();
+      clearTimeout(expiry);
       if (open.get(key) === stream) open.delete(key);
     }
   }

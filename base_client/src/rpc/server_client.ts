@@ -145,6 +145,11 @@ export class ServerClient implements EndpointCaller, SessionClient {
     const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(body);
     const refusal = this.#refusalOf(text);
     if (refusal !== undefined) throw refusal;
+    // The instance no longer knows the session the call carried (it expired or was revoked):
+    // it ends here too, with the method streams opened under it.
+    if (response.status === 401 && auth !== undefined) {
+      await this.#sessionManager?.endedOnInstance(auth);
+    }
     throw failureForStatus(response.status, text) satisfies ServerFailure;
   }
 

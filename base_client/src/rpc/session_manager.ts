@@ -1,5 +1,8 @@
 import { AuthSession } from "@morvane/wire";
 
+/** The longest wait a timer takes (about 24.8 days); a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /** Where the session manager keeps its session (secure storage, or memory for a grant). */
 export interface SessionStorage {
   get(): Promise<AuthSession | null>;
@@ -38,6 +41,7 @@ export class SessionManager {
   #session: AuthSession | null = null;
   #client: SessionClient | undefined;
   readonly #listeners = new Set<(session: AuthSession | null) => void>();
+  #expiry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(storage: SessionStorage) {
     this.#storage = storage;
@@ -65,6 +69,7 @@ export class SessionManager {
     } catch {
       this.#session = null;
     }
+    this.#watchExpiry();
     const status = this.#client?.authStatus;
     if (this.#session === null || status === undefined) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -91,6 +96,7 @@ export class SessionManager {
     await this.#storage.set(session);
     const before = this.#session;
     this.#session = session;
+    this.#watchExpiry();
     const changed =
       before?.authUserId !== session?.authUserId || before?.authStrategy !== session?.authStrategy;
     if (changed) this.#client?.closeStreamingConnections();
@@ -109,6 +115,37 @@ export class SessionManager {
       // Unreachable or refused: the session ends here all the same.
     }
     await this.setSignedInUser(null);
+  }
+
+  /**
+   * The instance refused a call that carried `authHeader` because it no longer knows that
+   * session: when it is still the signed-in one, it ends here (the streams close, listeners hear
+   * of it). A failure to clear the stored session leaves it as it is.
+   */
+  async endedOnInstance(authHeader: string): Promise<void> {
+    if (this.#session === null || this.authHeaderValue() !== authHeader) return;
+    try {
+      await this.setSignedInUser(null);
+    } catch {
+      // Kept: the next start validates it with the instance again.
+    }
+  }
+
+  /** Ends the session when its token expires: the streams opened under it close with it. */
+  #watchExpiry(): void {
+    clearTimeout(this.#expiry);
+    this.#expiry = undefined;
+    const session = this.#session;
+    const at = session?.tokenExpiresAt;
+    if (session === null || at == null) return;
+    const wait = Math.min(Math.max(0, at.getTime() - Date.now()), MAX_TIMER_MS);
+    this.#expiry = setTimeout(() => {
+      if (this.#session !== session) return;
+      if (session.tokenExpiresAt!.getTime() > Date.now()) this.#watchExpiry();
+      else void this.setSignedInUser(null).catch(() => {});
+    }, wait);
+    // A timer far ahead must not keep a Node process alive.
+    (this.#expiry as { unref?: () => void }).unref?.();
   }
 
   /** Listens to changes of the signed-in user; returns the way to stop. */
