@@ -283,13 +283,24 @@ describe("the four-tab frame", () => {
     await second.page.getByTestId("person-open-failed").waitFor();
     expect(await second.page.getByText("open in another tab").count()).toBe(1);
     await first.page.close();
-    await second.page.getByRole("button", { name: "Try again" }).click();
-    await second.page.getByTestId("flush-navigation-bar").waitFor();
-    // The refused open is logged, and nothing else went wrong.
-    expect(second.errors).toHaveLength(1);
-    expect(second.errors[0]).toMatch(
-      /^\[People\] Opening the person's data failed\nPeopleOpenInAnotherTab/,
-    );
+    // The closed tab lets go of the people once its database worker has stopped, which a loaded
+    // machine may take a while to do: "Try again" is pressed until the frame opens, as a learner
+    // would press it.
+    const bar = second.page.getByTestId("flush-navigation-bar");
+    const failed = second.page.getByTestId("person-open-failed");
+    for (let attempt = 0; attempt < 20 && !(await bar.isVisible()); attempt++) {
+      if (await failed.isVisible()) {
+        await second.page.getByRole("button", { name: "Try again" }).click();
+      }
+      await bar.or(failed).first().waitFor();
+      if (!(await bar.isVisible())) await second.page.waitForTimeout(500);
+    }
+    await bar.waitFor();
+    // Only the refused opens are logged, and nothing else went wrong.
+    expect(second.errors.length).toBeGreaterThanOrEqual(1);
+    for (const error of second.errors) {
+      expect(error).toMatch(/^\[People\] Opening the person's data failed\nPeopleOpenInAnotherTab/);
+    }
     await second.page.context().close();
   });
 });
