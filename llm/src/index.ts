@@ -1,0 +1,5 @@
+export * from "./hosts";
+export * from "./failure";
+export * from "./effort";
+export * from "./endpoint";
+export * from "./conversation";
