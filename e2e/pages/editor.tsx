@@ -18,7 +18,7 @@ import { KitFrame, type Brightness } from "@morvane/ui";
 import { Editor as BareEditor, Node } from "@tiptap/core";
 import type { Editor } from "@tiptap/core";
 import { EditorContent, useEditor } from "@tiptap/react";
-import { StrictMode, useState } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 
 interface Change {
@@ -180,13 +180,11 @@ function OurEditor({
       label={`Editor ${index + 1}`}
       padding="12px 16px"
       onEditor={(editor) => (window.editorPage.editors[index] = editor)}
-      onChanged={(changed) =>
-        window.editorPage.changes.push({
-          editor: index,
-          json: writeJson(changed.toJson()),
-          at: performance.now(),
-        })
-      }
+      onChanged={(changed) => {
+        // The time of the change, before the page writes it out for the tests.
+        const at = performance.now();
+        window.editorPage.changes.push({ editor: index, at, json: writeJson(changed.toJson()) });
+      }}
     />
   );
 }
@@ -220,12 +218,14 @@ function Bare({ content }: { readonly content: RichContent }) {
     ],
     content: doc,
     editorProps: { attributes: { "aria-label": "Bare editor", class: "bare-editor" } },
-    onCreate: ({ editor }) => (window.editorPage.bare = editor),
     onUpdate: ({ editor }) => {
       editor.getJSON();
       window.editorPage.bareChanges.push(performance.now());
     },
   });
+  useEffect(() => {
+    window.editorPage.bare = editor;
+  }, [editor]);
   return (
     <EditorContent editor={editor} style={{ flex: 1, overflowY: "auto", padding: "12px 16px" }} />
   );
@@ -253,11 +253,8 @@ function Page() {
           padding="12px 16px"
           onEditor={(editor) => (window.editorPage.editors[0] = editor)}
           onChanged={(changed) => {
-            window.editorPage.changes.push({
-              editor: 0,
-              json: writeJson(changed.toJson()),
-              at: performance.now(),
-            });
+            const at = performance.now();
+            window.editorPage.changes.push({ editor: 0, at, json: writeJson(changed.toJson()) });
             if (!bench) setView(changed);
           }}
         />

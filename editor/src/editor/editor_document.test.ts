@@ -2,7 +2,8 @@ import { readJson, writeJson } from "@morvane/core";
 import { EditorState, TextSelection } from "@tiptap/pm/state";
 import { RichContent } from "../content/rich_content";
 import { toDocument, toRichContent } from "../content/editor_document";
-import { basicBlocks, emptyTable } from "./blocks";
+import { EditorBlocks, basicBlocks, basicInsertables, emptyTable } from "./blocks";
+import { ImageBuilder } from "./builders";
 import { insertBlock, isEmptyLine } from "./insert_block";
 import { linkAddress } from "./links";
 import { buildersWithUnknown } from "./placeholders";
@@ -276,5 +277,23 @@ describe("linkAddress", () => {
     ["   ", undefined],
   ])("%j gives %j", (input, expected) => {
     expect(linkAddress(input)).toBe(expected);
+  });
+});
+
+describe("EditorBlocks", () => {
+  it("adds registries with the other's builders winning and the lists concatenated", () => {
+    const image = new ImageBuilder();
+    const other = new EditorBlocks(new Map([["image", image]]), [basicInsertables[0]!]);
+    const both = basicBlocks().plus(other);
+    expect(both.builders.get("image")).toBe(image);
+    expect(both.builders.get("paragraph")).toBe(basicBlocks().builders.get("paragraph"));
+    expect(both.insertables).toHaveLength(basicInsertables.length + 1);
+    expect(both.insertables.at(-1)).toBe(basicInsertables[0]);
+  });
+
+  it("offers other blocks while still showing every block", () => {
+    const none = basicBlocks().offering([]);
+    expect(none.insertables).toEqual([]);
+    expect(none.builders).toBe(basicBlocks().builders);
   });
 });

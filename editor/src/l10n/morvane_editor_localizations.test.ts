@@ -17,3 +17,17 @@ it("has all four classes, differing in en_US only by American spellings", () => 
   expect(lookupMorvaneEditorLocalizations(Locale.parse("en-US")).alignCentre).toBe("Center");
   expect(lookupMorvaneEditorLocalizations(Locale.parse("de")).alignCentre).toBe("Zentriert");
 });
+
+it.each([
+  ["en-US", "Center"],
+  ["en-GB", "Centre"],
+  ["en", "Centre"],
+  ["en-AU", "Centre"],
+  ["de-AT", "Zentriert"],
+])("gives %s the centre alignment %s", (tag, centre) => {
+  expect(lookupMorvaneEditorLocalizations(Locale.parse(tag)).alignCentre).toBe(centre);
+});
+
+it("maps a deprecated language code before it refuses an unsupported one", () => {
+  expect(() => lookupMorvaneEditorLocalizations(Locale.parse("iw"))).toThrow(/he/);
+});
