@@ -5,8 +5,16 @@
 // figures are medians. Prints figures only; never fails on time.
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, startPageServer } from "@morvane/e2e";
-// The page's controls, `window.editorPage`.
-import type {} from "../../e2e/pages/editor";
+
+/** What the benchmark reads of the test page's `window.editorPage`. */
+interface PageWindow {
+  readonly editorPage?: {
+    readonly changes: { readonly at: number }[];
+    readonly bareChanges: number[];
+    readonly editors: (object | null)[];
+    readonly bare: object | null;
+  };
+}
 
 const ROUNDS = 8;
 const KEYS_PER_ROUND = 10;
@@ -31,7 +39,7 @@ async function focusEnd(page: Page, side: Side): Promise<void> {
 /** One keystroke into the focused editor: the time from its keydown to the change it reports. */
 async function keystroke(page: Page, side: Side): Promise<number> {
   await page.evaluate((which) => {
-    const api = window.editorPage;
+    const api = (window as unknown as PageWindow).editorPage!;
     const armed = {
       before: which === "ours" ? api.changes.length : api.bareChanges.length,
       start: 0,
@@ -46,7 +54,7 @@ async function keystroke(page: Page, side: Side): Promise<number> {
   return page.evaluate(
     (which) =>
       new Promise<number>((resolve) => {
-        const api = window.editorPage;
+        const api = (window as unknown as PageWindow).editorPage!;
         const armed = (window as unknown as { armed: { before: number; start: number } }).armed;
         // Polled without a named function: the page runs this source as it is.
         const timer = setInterval(() => {
@@ -73,7 +81,10 @@ async function suite(browser: Browser, url: string, blocks: number): Promise<voi
   page.on("pageerror", (error) => console.error(error));
   await page.goto(`${url}e2e/pages/editor.html?bench&blocks=${blocks}`);
   await page.waitForFunction(
-    () => !!window.editorPage?.bare && !!window.editorPage.editors[0],
+    () => {
+      const api = (window as unknown as PageWindow).editorPage;
+      return !!api?.bare && !!api.editors[0];
+    },
     undefined,
     { timeout: 60_000 },
   );
