@@ -45,7 +45,10 @@ describe("signing up and in as a newcomer", () => {
 
       // Signing out on the settings page lands on the start screen.
       await page.goto(appUrl + "settings");
-      await page.getByTestId("account-tiles").waitFor();
+      await page.getByTestId("account-tiles").scrollIntoViewIfNeeded();
+      expect(await page.getByTestId("account-tiles").textContent()).toContain(
+        `Signed in on ${new URL(instanceUrl).host}`,
+      );
       await page.screenshot({ path: screenshotPath(`settings_${width}.png`) });
       await page.getByRole("button", { name: "Sign out" }).click();
       await page.getByTestId("start-screen").waitFor();
@@ -154,6 +157,28 @@ describe("an instance that approves new accounts", () => {
     await finishAuthenticator(page, approving.url, person);
     await frame(page).waitFor();
     // The browser logs the instance's two refusals (the account waits; its set-up is unfinished).
+    // The account switcher: the signed-in account, then another one added by the built-in
+    // instance's address, and the first removed from the device.
+    await page.goto(inject("appUrl") + "settings");
+    await page.getByRole("button", { name: /^Switch account/ }).click();
+    const switcher = page.getByTestId("account-switcher");
+    await switcher.waitFor();
+    expect(await switcher.getByTestId("account-tile").allTextContents()).toEqual([
+      expect.stringContaining("Signed in"),
+    ]);
+    await page.screenshot({ path: screenshotPath("account_switcher.png") });
+    await switcher.getByText("Add account").click();
+    const builtIn = new URL(inject("instanceUrl")).host;
+    await button(page, `Use ${builtIn}`).click();
+    await page.getByTestId("start-screen").getByText(`Start on ${builtIn}:`).waitFor();
+    await button(page, "Use another instance").click();
+    await expect.poll(() => switcher.getByTestId("account-tile").count()).toBe(2);
+    await switcher.getByRole("button", { name: "Remove account", exact: true }).click();
+    await button(page, "Remove").click();
+    await page.getByTestId("start-screen").waitFor();
+    await button(page, "Use another instance").click();
+    await expect.poll(() => switcher.getByTestId("account-tile").count()).toBe(1);
+
     // The first sync's fault of the device's engine is left to its area, as above.
     expect(
       errors.filter(

@@ -4,7 +4,13 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useTheme } from "@mui/material/styles";
 import { log, useBlocState } from "@morvane/core";
-import { ButtonLoadingIndicator, useKitDialogs, useSheets, useSnackBars } from "@morvane/ui";
+import {
+  ButtonLoadingIndicator,
+  SectionCard,
+  useKitDialogs,
+  useSheets,
+  useSnackBars,
+} from "@morvane/ui";
 import { useEffect, useRef } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import { showAccountSwitcher } from "../../instance/widget/account_switcher";
@@ -100,32 +106,34 @@ function Tiles({
   const busy = (kind: "signOut" | "delete") =>
     action === kind ? <ButtonLoadingIndicator /> : undefined;
   return (
-    <List data-testid="account-tiles">
-      <ListItem>
-        <ListItemText primary={l.tilesSignedInOn(n)} />
-      </ListItem>
-      {scope !== null && (
-        <ListItemButton onClick={() => void showAccountSwitcher(sheets, scope)}>
-          <ListItemText
-            primary={l.tilesSwitchAccount}
-            secondary={scope.choice.current?.name ?? ""}
-          />
+    <SectionCard padding="8px 0">
+      <List data-testid="account-tiles" disablePadding>
+        <ListItem>
+          <ListItemText primary={l.tilesSignedInOn(n)} />
+        </ListItem>
+        {scope !== null && (
+          <ListItemButton onClick={() => void showAccountSwitcher(sheets, scope)}>
+            <ListItemText
+              primary={l.tilesSwitchAccount}
+              secondary={scope.choice.current?.name ?? ""}
+            />
+          </ListItemButton>
+        )}
+        <ListItemButton
+          disabled={action !== undefined}
+          onClick={() => bloc.add(new SessionEventSignOutRequested())}
+        >
+          <ListItemText primary={l.tilesSignOut} />
+          {busy("signOut")}
         </ListItemButton>
-      )}
-      <ListItemButton
-        disabled={action !== undefined}
-        onClick={() => bloc.add(new SessionEventSignOutRequested())}
-      >
-        <ListItemText primary={l.tilesSignOut} />
-        {busy("signOut")}
-      </ListItemButton>
-      <ListItemButton disabled={action !== undefined} onClick={() => void remove()}>
-        <ListItemText
-          primary={l.tilesDeleteAccount}
-          slotProps={{ primary: { style: { color: theme.scheme.error } } }}
-        />
-        {busy("delete")}
-      </ListItemButton>
-    </List>
+        <ListItemButton disabled={action !== undefined} onClick={() => void remove()}>
+          <ListItemText
+            primary={l.tilesDeleteAccount}
+            slotProps={{ primary: { style: { color: theme.scheme.error } } }}
+          />
+          {busy("delete")}
+        </ListItemButton>
+      </List>
+    </SectionCard>
   );
 }

@@ -2,6 +2,7 @@ import Avatar from "@mui/material/Avatar";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -65,48 +66,48 @@ function AccountTile({
     <InstanceLocationBuilder
       instance={instance}
       builder={(dataLocation, words) => (
-        <ListItemButton
+        <ListItem
           data-testid="account-tile"
-          selected={current}
-          onClick={() => {
-            if (current) return;
-            onClose();
-            void choice.use(instance);
-          }}
-        >
-          <ListItemIcon>
-            {dataLocation !== undefined && flagCodes.has(dataLocation.toLowerCase()) ? (
-              <InstanceFlag code={dataLocation} size={40} />
+          disablePadding
+          secondaryAction={
+            current ? (
+              <Icon icon={0xe226} color={theme.scheme.primary} />
             ) : (
-              <Avatar>{initialOf(instance.name)}</Avatar>
-            )}
-          </ListItemIcon>
-          <ListItemText
-            primary={instance.name}
-            secondary={
-              <span style={{ whiteSpace: "pre-line" }}>
-                {current && bloc !== null && <SignedInLine bloc={bloc} />}
-                {current && bloc !== null && bloc.state.kind === "active" && words ? "\n" : ""}
-                {words}
-              </span>
-            }
-          />
-          {current ? (
-            <Icon icon={0xe226} color={theme.scheme.primary} />
-          ) : (
-            <Tooltip title={l.removeAccount}>
-              <IconButton
-                aria-label={l.removeAccount}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void remove();
-                }}
-              >
-                <Icon icon={0xe1b2} />
-              </IconButton>
-            </Tooltip>
-          )}
-        </ListItemButton>
+              <Tooltip title={l.removeAccount}>
+                <IconButton edge="end" aria-label={l.removeAccount} onClick={() => void remove()}>
+                  <Icon icon={0xe1b2} />
+                </IconButton>
+              </Tooltip>
+            )
+          }
+        >
+          <ListItemButton
+            selected={current}
+            onClick={() => {
+              if (current) return;
+              onClose();
+              void choice.use(instance);
+            }}
+          >
+            <ListItemIcon sx={{ minWidth: 56 }}>
+              {dataLocation !== undefined && flagCodes.has(dataLocation.toLowerCase()) ? (
+                <InstanceFlag code={dataLocation} size={40} />
+              ) : (
+                <Avatar>{initialOf(instance.name)}</Avatar>
+              )}
+            </ListItemIcon>
+            <ListItemText
+              primary={instance.name}
+              secondary={
+                <span style={{ whiteSpace: "pre-line" }}>
+                  {current && bloc !== null && <SignedInLine bloc={bloc} />}
+                  {current && bloc !== null && bloc.state.kind === "active" && words ? "\n" : ""}
+                  {words}
+                </span>
+              }
+            />
+          </ListItemButton>
+        </ListItem>
       )}
     />
   );
