@@ -3,3 +3,4 @@ export * from "./failure";
 export * from "./effort";
 export * from "./endpoint";
 export * from "./conversation";
+export * from "./sse";

@@ -1,0 +1,192 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { readJson, type JsonValue } from "@morvane/core";
+
+/** One scripted step of a reply body. */
+export type FakeStep =
+  | { readonly bytes: Uint8Array | string }
+  | { readonly wait: number }
+  /** Stops sending and keeps the connection open until the client leaves. */
+  | { readonly silence: true }
+  /** Destroys the socket without ending the reply. */
+  | { readonly close: true };
+
+/** A scripted reply. */
+export interface FakeReply {
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Waits this long (ms) before the head; `Infinity` never sends one. */
+  readonly headDelay?: number;
+  readonly steps?: readonly FakeStep[];
+}
+
+/** A request as the fake received it. */
+export interface FakeRequest {
+  readonly method: string;
+  readonly path: string;
+  /** Lower-cased names. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The JSON body, or none when the body was empty or not JSON. */
+  readonly body: JsonValue | undefined;
+  readonly text: string;
+}
+
+/** A checker of what a real provider refuses; gives the error reply or none. */
+export type FakeCheck = (request: FakeRequest) => FakeReply | undefined;
+
+const cors: Record<string, string> = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-headers": "*",
+  "access-control-allow-methods": "POST, OPTIONS",
+  "access-control-expose-headers": "retry-after",
+};
+
+/** Server-sent event frames: `event` lines are written when a name is given. */
+export function sseFrames(events: readonly { event?: string; data: string }[]): string {
+  return events
+    .map((e) => `${e.event === undefined ? "" : `event: ${e.event}\n`}data: ${e.data}\n\n`)
+    .join("");
+}
+
+/** The bytes of `text` in chunks cut at the given byte offsets. */
+export function splitAt(text: string, ...offsets: number[]): FakeStep[] {
+  const bytes = new TextEncoder().encode(text);
+  const cuts = [0, ...offsets, bytes.length];
+  const steps: FakeStep[] = [];
+  for (let i = 0; i + 1 < cuts.length; i++)
+    steps.push({ bytes: bytes.slice(cuts[i], cuts[i + 1]) });
+  return steps;
+}
+
+/**
+ * A stand-in for a language-model provider on a loopback address: it answers each POST with the
+ * next scripted reply, records what it was sent, answers CORS preflights and puts CORS headers on
+ * every reply.
+ */
+export class FakeProvider {
+  readonly requests: FakeRequest[] = [];
+  readonly #replies: FakeReply[] = [];
+  readonly #sockets = new Set<Socket>();
+  readonly #closed: Promise<void>[] = [];
+  readonly #server: Server;
+  #check: FakeCheck | undefined;
+  #host = "";
+  #port = 0;
+
+  private constructor(check?: FakeCheck) {
+    this.#check = check;
+    this.#server = createServer((req, res) => void this.#serve(req, res));
+    this.#server.on("connection", (socket) => {
+      this.#sockets.add(socket);
+      this.#closed.push(new Promise((done) => socket.once("close", () => done())));
+      socket.once("close", () => this.#sockets.delete(socket));
+    });
+  }
+
+  /** Starts a fake on `host` (any of 127.0.0.0/8) and a free port. */
+  static async start(host = "127.0.0.1", check?: FakeCheck): Promise<FakeProvider> {
+    const fake = new FakeProvider(check);
+    await new Promise<void>((done, fail) => {
+      fake.#server.once("error", fail);
+      fake.#server.listen(0, host, () => done());
+    });
+    fake.#host = host;
+    fake.#port = (fake.#server.address() as AddressInfo).port;
+    return fake;
+  }
+
+  /** "http://host:port". */
+  get origin(): string {
+    return `http://${this.#host}:${this.#port}`;
+  }
+
+  /** Queues replies, answered in order. */
+  reply(...replies: FakeReply[]): this {
+    this.#replies.push(...replies);
+    return this;
+  }
+
+  /** Resolves once every connection opened so far has closed. */
+  async connectionsClosed(): Promise<void> {
+    await Promise.all(this.#closed);
+  }
+
+  get openConnections(): number {
+    return this.#sockets.size;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.#sockets) socket.destroy();
+    await new Promise<void>((done) => this.#server.close(() => done()));
+  }
+
+  async #serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString("utf8");
+    let body: JsonValue | undefined;
+    try {
+      body = text === "" ? undefined : readJson(text);
+    } catch {
+      body = undefined;
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : (value ?? "");
+    }
+    const request: FakeRequest = {
+      method: req.method ?? "",
+      path: req.url ?? "",
+      headers,
+      body,
+      text,
+    };
+    this.requests.push(request);
+    const reply = this.#check?.(request) ?? this.#replies.shift();
+    if (reply === undefined) {
+      res.writeHead(500, { ...cors, "content-type": "text/plain" }).end("No reply scripted");
+      return;
+    }
+    await this.#play(reply, req, res);
+  }
+
+  async #play(reply: FakeReply, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const left = new Promise<void>((done) => res.once("close", () => done()));
+    let gone = false;
+    void left.then(() => (gone = true));
+    const wait = (ms: number) =>
+      Promise.race([new Promise<void>((done) => setTimeout(done, ms)), left]);
+    if (reply.headDelay !== undefined) {
+      if (reply.headDelay === Infinity) return void (await left);
+      await wait(reply.headDelay);
+      if (gone) return;
+    }
+    const status = reply.status ?? 200;
+    res.writeHead(status, {
+      ...cors,
+      "content-type": status === 200 ? "text/event-stream" : "application/json",
+      ...reply.headers,
+    });
+    res.flushHeaders();
+    for (const step of reply.steps ?? []) {
+      if (gone) return;
+      if ("bytes" in step) {
+        res.write(
+          typeof step.bytes === "string" ? Buffer.from(step.bytes) : Buffer.from(step.bytes),
+        );
+        // Each write is its own chunk on the wire: give the socket a turn before the next one.
+        await wait(5);
+      } else if ("wait" in step) await wait(step.wait);
+      else if ("silence" in step) return void (await left);
+      else {
+        req.socket.destroy();
+        return;
+      }
+    }
+    if (!gone) res.end();
+  }
+}
