@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { Logger, MemoryLogSink } from "@morvane/core";
 import { MemorySecureStore, NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
 import { Instance } from "@morvane/app/instance/instance";
-import { InstanceStorage } from "@morvane/app/instance/instance_storage";
+import { InstanceStorage, storageNameOf } from "@morvane/app/instance/instance_storage";
 import { SodiumAccountCrypto } from "@morvane/app/password/account_crypto";
 import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_workers.node.js";
 import { SignedIn } from "../session/session_state";
@@ -119,6 +119,49 @@ afterEach(() => {
 });
 
 describe("Dependencies", () => {
+  it("keeps a signed-in person's session, keys and address under the instance's own names", async () => {
+    const mails: string[] = [];
+    const other = await startInstance({ development: true, mail: (line) => mails.push(line) });
+    try {
+      const instance = Instance.parse(other.url)!;
+      const device = parts();
+      const first = await Dependencies.create(instance, device, { log: new Logger(logs.sink).log });
+      const address = "ada@example.org";
+      const passwords = first.passwords;
+      const request = await passwords.sendCode(address, "en", "signUp");
+      const code = mails.at(-1)!.slice(-6);
+      const material = await passwords.makePassword("correct horse battery staple");
+      const pending = await passwords.signUp(material, address, code, "ada", request);
+      const setup = await passwords.enrol(address, pending);
+      const mailbox = (await (await fetch(`${other.url}dev/mailbox?format=json`)).json()) as {
+        authenticators: { code: string }[];
+      };
+      await passwords.confirm(setup.id, mailbox.authenticators[0]!.code, { pending });
+      await passwords.enter(pending);
+      const status = first.auth.status;
+      expect(status.kind === "signedIn" && status.userId).toBe(pending.grant.userId);
+      expect(await first.auth.emailAddress()).toBe(address);
+      await first.dispose();
+
+      // The next graph of the instance restores the session; the keys wait in the key store, and
+      // the address in the person's folder of this instance.
+      const again = await Dependencies.create(instance, device, { log: new Logger(logs.sink).log });
+      expect(again.auth.status).toEqual(first.auth.status);
+      expect(await again.accountKeys.read(pending.grant.userId)).toBeDefined();
+      const people = device.storage.peopleOf(instance);
+      expect(people).toBe(`instances/${storageNameOf(instance)}/people`);
+      expect(await store.exists(`${people}/${pending.grant.userId}/sign_in.json`)).toBe(true);
+      const key = device.storage.sessionKeyOf(instance)!;
+      expect(key.startsWith("serverpod_auth_success_key@")).toBe(true);
+      expect(await device.secure.read(key)).toContain(instance.toString());
+      // The built-in instance shares none of it.
+      expect(await device.secure.read("serverpod_auth_success_key")).toBeUndefined();
+      await again.dispose();
+    } finally {
+      await other.close();
+    }
+  });
+
   it("names the instance by host and port and carries the version", async () => {
     const deps = await graph();
     expect(deps.instanceName).toBe(builtIn.name);

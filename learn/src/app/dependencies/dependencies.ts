@@ -83,7 +83,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   /** The session level: who is signed in, or waits for admission. */
   readonly authGateway: ServerpodAuthGateway;
   readonly auth: AuthRepository;
-  readonly passwords: PasswordRepository;
+  #passwords: PasswordRepository | undefined;
+  readonly #accounts: () => PasswordRepository;
   /** The unlocked account keys of this instance's people. */
   readonly accountKeys: SecureAccountKeyStore;
   readonly #compatibility: AppCompatibility;
@@ -133,15 +134,18 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     const people = parts.support.folder(parts.storage.peopleOf(instance));
     const addresses = new FileSignInAddresses(people);
     this.accountKeys = new SecureAccountKeyStore(parts.storage.keysOf(instance), parts.secure);
-    this.passwords = new PasswordRepository(
-      new ServerpodPasswordGateway(client, client.modules.base, () =>
-        this.sessions.setSignedInUser(null),
-      ),
-      parts.accountCrypto,
-      this.accountKeys,
-      this.authGateway,
-      addresses,
-    );
+    // Made once the session is restored: at its making it forgets every key but the signed-in
+    // person's, which before the restore would be everybody's.
+    this.#accounts = () =>
+      new PasswordRepository(
+        new ServerpodPasswordGateway(client, client.modules.base, () =>
+          this.sessions.setSignedInUser(null),
+        ),
+        parts.accountCrypto,
+        this.accountKeys,
+        this.authGateway,
+        addresses,
+      );
     this.auth = new AuthRepository(this.authGateway, addresses);
     // 5. Whether this build may sync with the instance, asked once per graph.
     this.#compatibility = new AppCompatibility(
@@ -169,6 +173,13 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     this.version = parts.version;
   }
 
+  /** The password accounts of the instance. */
+  get passwords(): PasswordRepository {
+    if (this.#passwords === undefined)
+      throw new Error("The instance's session is not restored yet");
+    return this.#passwords;
+  }
+
   /** The address of the source code of what the instance runs, asked anew on every call. */
   async sourceCodeUrl(): Promise<string> {
     return (await this.#client.instance.info()).sourceCodeUrl;
@@ -185,8 +196,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       // held admission wait is read.
       await graph.sessions.initialize();
       await graph.authGateway.initialize();
+      graph.#passwords = graph.#accounts();
     } catch (error) {
-      graph.passwords.dispose();
       graph.authGateway.dispose();
       graph.#client.close();
       throw error;
@@ -257,7 +268,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
           release?.();
         },
       ],
-      ["the password accounts", () => this.passwords.dispose()],
+      ["the password accounts", () => this.#passwords?.dispose()],
       ["the session level", () => this.authGateway.dispose()],
       ["the client", () => this.#client.close()],
     ];
