@@ -178,6 +178,30 @@ describe("the rich-text editor", () => {
     await context.close();
   });
 
+  it("opens the slash menu for a slash that a phone keyboard composes, and Escape closes it", async () => {
+    const { page, errors, context } = await open(phone);
+    await caretAfter(page, "Next to the unknown block.");
+    await page.keyboard.press("Enter");
+    // Text from an on-screen keyboard's composition, not a key press.
+    await page.keyboard.insertText("/");
+    const menu = page.locator(".mz-slash-menu");
+    await menu.waitFor();
+    await page.keyboard.insertText("quo");
+    await expect(menu.locator(".mz-slash-name").allTextContents()).resolves.toEqual(["Quote"]);
+    await menu.locator(".mz-slash-item").first().click();
+    await menu.waitFor({ state: "detached" });
+    expect(blocksOf(await lastJson(page))[4]).toEqual({ type: "quote", data: { delta: [] } });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+      "Editor 1",
+    );
+    await page.keyboard.type("/");
+    await menu.waitFor();
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("shows the format bar in order with the active states of the selection", async () => {
     const { page, errors, context } = await open(desktop);
     expect(await page.locator(".mz-format-bar").count()).toBe(0);

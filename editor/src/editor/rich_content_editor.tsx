@@ -38,6 +38,7 @@ import {
   slashMenu,
   slashQuery,
   SlashMenuView,
+  typedSlash,
   type SlashItem,
 } from "./slash_menu";
 import { LinkOpenerContext } from "./spans";
@@ -104,13 +105,17 @@ export function RichContentEditor({
   const [highlighted, setHighlighted] = useState(0);
   const [query, setQuery] = useState("");
 
+  const slashOpen = useRef<number | null>(null);
+  slashOpen.current = slashAt;
+  const openSlash = (at: number) => {
+    slashOpen.current = at;
+    setSlashAt(at);
+    setHighlighted(0);
+    setQuery("");
+  };
   const [initial] = useState(() => {
     const builders = buildersWithUnknown(blocks);
-    const slash = slashMenu((at) => {
-      setSlashAt(at);
-      setHighlighted(0);
-      setQuery("");
-    });
+    const slash = slashMenu((at) => openSlash(at));
     const shortcuts = characterShortcutsOf(blocks, slash);
     return { builders, shortcuts, document: toDocument(content) };
   });
@@ -157,6 +162,10 @@ export function RichContentEditor({
     },
     onTransaction: ({ editor, transaction }) => {
       if (!transaction.docChanged) return;
+      if (slashOpen.current === null) {
+        const at = typedSlash(transaction.before.content.size, editor, transaction);
+        if (at !== undefined) openSlash(at);
+      }
       const codec = registerCodec(editor.schema, initial.builders);
       changed.current?.(toRichContent(codec.toDocument(editor.state.doc)));
     },

@@ -3,6 +3,7 @@ import Popper from "@mui/material/Popper";
 import { alpha, useTheme } from "@mui/material/styles";
 import { Icon } from "@morvane/ui";
 import type { Editor } from "@tiptap/core";
+import type { Transaction } from "@tiptap/pm/state";
 import { useEffect, useMemo, useRef } from "react";
 import type { CharacterShortcut, EditorContext, InsertableBlock } from "./blocks";
 
@@ -51,11 +52,28 @@ export function slashMenu(open: (slashAt: number) => void): CharacterShortcut {
     handler: (editor: Editor) => {
       const { from, to } = editor.state.selection;
       if (!editor.state.selection.$from.parent.isTextblock) return false;
-      editor.view.dispatch(editor.state.tr.insertText("/", from, to));
+      editor.view.dispatch(editor.state.tr.insertText("/", from, to).setMeta(slashMenuKey, true));
       open(from);
       return true;
     },
   };
+}
+
+/**
+ * The slash a change typed, when the character shortcut did not see it: phone keyboards often
+ * send text through composition, which passes the typed-character hook by. Gives the slash's
+ * position when the change added exactly one "/" right before the caret.
+ */
+export function typedSlash(before: number, editor: Editor, tr: Transaction): number | undefined {
+  if (tr.getMeta(slashMenuKey) || !tr.docChanged) return undefined;
+  const { state } = editor;
+  const { empty, $from } = state.selection;
+  if (!empty || state.doc.content.size !== before + 1 || !$from.parent.isTextblock)
+    return undefined;
+  if ($from.parentOffset < 1) return undefined;
+  if ($from.parent.textBetween($from.parentOffset - 1, $from.parentOffset) !== "/")
+    return undefined;
+  return $from.pos - 1;
 }
 
 /** The typed filter after the slash, or none when the menu should close. */
