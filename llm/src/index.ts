@@ -4,3 +4,4 @@ export * from "./effort";
 export * from "./endpoint";
 export * from "./conversation";
 export * from "./sse";
+export * from "./client";

@@ -1,0 +1,279 @@
+import { Observable, type Subscriber } from "rxjs";
+import { encodeJson, FormatError, type JsonWritable } from "@morvane/core";
+import type { LlmEvent, LlmFinished, LlmRequest } from "./conversation";
+import { checkEffort } from "./effort";
+import type { LlmEndpoint } from "./endpoint";
+import { LlmFailure, LlmFailureKind, LlmUsage, type HeaderLookup } from "./failure";
+import { parseSse, type SseEvent } from "./sse";
+
+/** Reads the server-sent events of one reply. */
+export interface ReplyReader {
+  /** The events to emit for `event`, in order; may raise an `LlmFailure` or a format error. */
+  read(event: SseEvent): Iterable<LlmEvent>;
+  /** True once the end of the answer was seen. */
+  readonly done: boolean;
+  /** The finished answer; raises when the end never came. */
+  end(): LlmFinished;
+  /** What the provider counted so far. */
+  readonly usage: LlmUsage;
+}
+
+/** What one protocol sends and how it reads replies; one per call. */
+export interface ProtocolAdapter {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  body(request: LlmRequest): JsonWritable;
+  reader(): ReplyReader;
+  failureOf(status: number, headers: HeaderLookup, body: Uint8Array): LlmFailure;
+  /**
+   * Whether a refused request is worth sending once more in another form: the adapter has
+   * changed what `body` gives. Asked at most once per call.
+   */
+  retries?(status: number, body: Uint8Array): boolean;
+}
+
+/**
+ * Notes adapters keep about endpoints while the client lives (such as a feature a model does not
+ * take), by endpoint address and model.
+ */
+export class EndpointNotes {
+  readonly #notes = new Set<string>();
+
+  has(endpoint: LlmEndpoint, note: string): boolean {
+    return this.#notes.has(EndpointNotes.#key(endpoint, note));
+  }
+
+  add(endpoint: LlmEndpoint, note: string): void {
+    this.#notes.add(EndpointNotes.#key(endpoint, note));
+  }
+
+  static #key(endpoint: LlmEndpoint, note: string): string {
+    return `${endpoint.protocol.wire} ${endpoint.baseUrl} ${endpoint.model} ${note}`;
+  }
+}
+
+export type AdapterOf = (endpoint: LlmEndpoint, notes: EndpointNotes) => ProtocolAdapter;
+
+/** Timers of the time limits; tests drive their own. */
+export interface LlmTimers {
+  setTimeout(run: () => void, milliseconds: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemTimers: LlmTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface LlmClient {
+  /** The reply to `request`: text deltas, then one `LlmFinished`, or one `LlmFailure` as error. */
+  send(endpoint: LlmEndpoint, request: LlmRequest): Observable<LlmEvent>;
+  close(): void;
+}
+
+/** A connection failure of the HTTP client, told apart from faults in reading. */
+class Unreachable extends Error {}
+
+/**
+ * Sends requests as one POST each and streams the replies. Nothing is sent before the stream is
+ * subscribed; unsubscribing aborts the request and nothing is delivered after it.
+ */
+export class HttpLlmClient implements LlmClient {
+  /** The longest wait for the status line and headers. */
+  static readonly responseTimeout = 120_000;
+  /** The longest silence between two chunks of a reply body. */
+  static readonly idleTimeout = 300_000;
+
+  readonly #fetch: typeof fetch;
+  readonly #timers: LlmTimers;
+  readonly #adapterOf: AdapterOf;
+  readonly #notes = new EndpointNotes();
+  readonly #running = new Set<AbortController>();
+  #closed = false;
+
+  constructor(options: { adapterOf: AdapterOf; fetch?: typeof fetch; timers?: LlmTimers }) {
+    this.#adapterOf = options.adapterOf;
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#timers = options.timers ?? systemTimers;
+  }
+
+  /** Raises the argument error of `checkEffort` at once; everything else comes on the stream. */
+  send(endpoint: LlmEndpoint, request: LlmRequest): Observable<LlmEvent> {
+    checkEffort(endpoint, request);
+    const adapter = this.#adapterOf(endpoint, this.#notes);
+    let listened = false;
+    return new Observable<LlmEvent>((subscriber) => {
+      if (listened) {
+        subscriber.error(new Error("A reply stream has one listener"));
+        return;
+      }
+      listened = true;
+      const trigger = new AbortController();
+      void this.#run(adapter, request, trigger.signal, subscriber);
+      return () => trigger.abort();
+    });
+  }
+
+  /** Aborts the calls still running; later sends fail as unreachable. */
+  close(): void {
+    this.#closed = true;
+    for (const request of this.#running) request.abort(new Unreachable("The client is closed"));
+  }
+
+  static silent(milliseconds: number): LlmFailure {
+    return new LlmFailure(
+      LlmFailureKind.network,
+      `No reply for ${Math.round(milliseconds / 1000)} s`,
+    );
+  }
+
+  async #run(
+    adapter: ProtocolAdapter,
+    request: LlmRequest,
+    trigger: AbortSignal,
+    subscriber: Subscriber<LlmEvent>,
+  ): Promise<void> {
+    let reader: ReplyReader | undefined;
+    try {
+      for (let attempt = 0; ; attempt++) {
+        reader = adapter.reader();
+        const response = await this.#post(adapter, request, trigger);
+        const chunks = this.#chunks(response, trigger);
+        if (response.status !== 200) {
+          const body = await readAll(chunks);
+          if (attempt === 0 && adapter.retries?.(response.status, body) === true) continue;
+          throw adapter.failureOf(response.status, response.headers, body);
+        }
+        for await (const event of parseSse(chunks)) {
+          for (const delta of reader.read(event)) {
+            if (trigger.aborted) return;
+            subscriber.next(delta);
+          }
+          if (reader.done) break;
+        }
+        const finished = reader.end();
+        if (trigger.aborted) return;
+        subscriber.next(finished);
+        subscriber.complete();
+        return;
+      }
+    } catch (error) {
+      if (trigger.aborted) return;
+      subscriber.error(failureOf(error, reader?.usage ?? LlmUsage.zero));
+    }
+  }
+
+  /** The response head, within the head limit. */
+  async #post(
+    adapter: ProtocolAdapter,
+    request: LlmRequest,
+    trigger: AbortSignal,
+  ): Promise<Response> {
+    if (this.#closed) throw new Unreachable("The client is closed");
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(adapter.headers)) headers.set(name, value);
+    headers.set("content-type", "application/json");
+    headers.set("accept", "text/event-stream");
+    const body = encodeJson(adapter.body(request));
+    const call = new AbortController();
+    const cancel = () => call.abort(trigger.reason);
+    trigger.addEventListener("abort", cancel);
+    this.#running.add(call);
+    const limit = HttpLlmClient.responseTimeout;
+    const timer = this.#timers.setTimeout(() => call.abort(HttpLlmClient.silent(limit)), limit);
+    try {
+      return await this.#fetch(adapter.url, {
+        method: "POST",
+        headers,
+        body: body as Uint8Array<ArrayBuffer>,
+        signal: call.signal,
+      });
+    } catch (error) {
+      throw call.signal.aborted ? call.signal.reason : unreachable(error);
+    } finally {
+      this.#timers.clearTimeout(timer);
+      // The body still belongs to this call: aborting `call` later ends it too.
+      call.signal.addEventListener("abort", () => this.#running.delete(call));
+    }
+  }
+
+  /** The body's chunks; a silence of the idle limit ends them with a failure. */
+  async *#chunks(response: Response, trigger: AbortSignal): AsyncGenerator<Uint8Array> {
+    if (response.body === null) return;
+    const body = response.body.getReader();
+    const limit = HttpLlmClient.idleTimeout;
+    let finished = false;
+    try {
+      for (;;) {
+        if (trigger.aborted) return;
+        let timer: unknown;
+        const silence = new Promise<never>((_, fail) => {
+          timer = this.#timers.setTimeout(() => fail(HttpLlmClient.silent(limit)), limit);
+        });
+        let next: ReadableStreamReadResult<Uint8Array>;
+        try {
+          next = await Promise.race([
+            body.read().catch((error: unknown) => {
+              throw unreachable(error);
+            }),
+            silence,
+          ]);
+        } finally {
+          this.#timers.clearTimeout(timer);
+        }
+        if (next.done) {
+          finished = true;
+          return;
+        }
+        yield next.value;
+      }
+    } finally {
+      if (!finished) void body.cancel().catch(() => undefined);
+    }
+  }
+}
+
+/** The whole body of a failed reply; a silence or a break ends it with what arrived. */
+async function readAll(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  try {
+    for await (const chunk of chunks) parts.push(chunk);
+  } catch (error) {
+    if (!(error instanceof LlmFailure || error instanceof Unreachable)) throw error;
+  }
+  const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return all;
+}
+
+const fetchTimeouts = new Set(["UND_ERR_HEADERS_TIMEOUT", "UND_ERR_BODY_TIMEOUT"]);
+
+function unreachable(error: unknown): Error {
+  if (error instanceof LlmFailure || error instanceof Unreachable) return error;
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
+  // Node's fetch gives up on its own after 300 s without a head or a chunk.
+  if (typeof cause?.code === "string" && fetchTimeouts.has(cause.code)) {
+    return HttpLlmClient.silent(HttpLlmClient.idleTimeout);
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  const detail = typeof cause?.message === "string" ? `: ${cause.message}` : "";
+  return new Unreachable(`${message}${detail}`);
+}
+
+function failureOf(error: unknown, usage: LlmUsage): LlmFailure {
+  if (error instanceof LlmFailure) return error.withUsage(usage);
+  if (error instanceof Unreachable) {
+    return new LlmFailure(LlmFailureKind.network, error.message, { usage });
+  }
+  if (error instanceof FormatError || error instanceof SyntaxError) {
+    return new LlmFailure(LlmFailureKind.malformed, `Unreadable reply: ${error.message}`, {
+      usage,
+    });
+  }
+  const type = (error as object | null)?.constructor?.name ?? typeof error;
+  return new LlmFailure(LlmFailureKind.malformed, `Unreadable reply: ${type}`, { usage });
+}
