@@ -5,7 +5,7 @@
 // The sides alternate over the rounds and the figures are medians. Prints figures only; never
 // fails on time.
 import { encodeUtf8, uuidFromBytes, uuidToBytes } from "@morvane/core";
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
 import { Readable } from "@morvane/app/privacy/payload_envelope";
 import { NEVER } from "rxjs";

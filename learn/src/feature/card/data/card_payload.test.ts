@@ -1,7 +1,7 @@
 import { encodeUtf8, readJson, JsonObject } from "@morvane/core";
 
 const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { describe, expect, it } from "vitest";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
 import { PublishedRef } from "../../../core/content/published_ref";

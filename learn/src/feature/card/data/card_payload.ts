@@ -1,6 +1,6 @@
 import { FormatError, JsonNumber, JsonObject, jsonInteger, jsonObject } from "@morvane/core";
 import type { JsonValue, JsonWritable } from "@morvane/core";
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { contentSchemas, decodePayload, encodePayload } from "../../../core/content/payload";
 import { pdfPageRefFromJson, pdfPageRefToJson } from "../../../core/content/pdf_page_ref";
 import { publishedRefFromJson, publishedRefToJson } from "../../../core/content/published_ref";

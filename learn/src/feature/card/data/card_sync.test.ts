@@ -1,7 +1,7 @@
 import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { encodeUtf8 } from "@morvane/core";
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
 import { migrate } from "@morvane/learn_client";
 import { MigrationRegistry } from "@morvane/learn_client/migrations";

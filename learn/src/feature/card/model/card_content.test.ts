@@ -1,4 +1,4 @@
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { describe, expect, it } from "vitest";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
 import { PublishedRef } from "../../../core/content/published_ref";

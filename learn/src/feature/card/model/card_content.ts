@@ -1,4 +1,4 @@
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
 import { PublishedRef } from "../../../core/content/published_ref";
 import { cardMergeFields, sameValue, type Revision } from "../../../core/content/revision_merge";
