@@ -246,6 +246,23 @@ describe("PasswordRepository against the local instance", () => {
     d.client.close();
   });
 
+  it("resets a lost authenticator with the password only against the mailed code", async () => {
+    const address3 = "erik@example.org";
+    await signUp(address3);
+    const e = device();
+    const unlocked = await e.repository.unlock(address3, password);
+    const request = await e.repository.sendCode(address3, "en", "authenticatorReset");
+    expect(
+      await problemOf(e.repository.resetAuthenticator(unlocked, "en", { request, code: "000000" })),
+    ).toBe("wrongMailCode");
+    const at = await e.repository.resetAuthenticator(unlocked, "en", {
+      request,
+      code: mailCode(address3),
+    });
+    expect(at.getTime()).toBeGreaterThan(clock.now().getTime());
+    e.client.close();
+  });
+
   it("resets the password with the phrase and the second factor", async () => {
     const address2 = "cleo@example.org";
     const { d, material, setup } = await signUp(address2);

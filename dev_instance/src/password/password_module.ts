@@ -981,6 +981,8 @@ export class PasswordModule {
       clientValue: Uint8Array;
       clientProof: Uint8Array;
       address: string;
+      request: string | null;
+      code: string | null;
       keyChallenge: string | null;
       signature: Uint8Array | null;
       instanceUrl: string;
@@ -1013,6 +1015,11 @@ export class PasswordModule {
         address,
       );
       withPhrase = true;
+    }
+    if (!withPhrase || args.request !== null || args.code !== null) {
+      // Without the phrase the mailed code shows the address is the learner's.
+      const mailed = await this.#useMailCode(args.request, args.code, ["authenticatorReset"], now);
+      if (mailed !== address) refuseMail("wrongCode");
     }
     // With the phrase the reset takes effect at once; with the password alone after a wait.
     const takesEffectAt = withPhrase ? now.getTime() : now.getTime() + RESET_DELAY_MS;
