@@ -135,7 +135,9 @@ function LinkDialog({
   return (
     <>
       <DialogTitle>{texts.link}</DialogTitle>
-      <DialogContent sx={{ minWidth: { sm: 400 }, pt: "8px !important" }}>
+      <DialogContent
+        sx={{ minWidth: { xs: "min(296px, calc(100vw - 96px))", sm: 400 }, pt: "8px !important" }}
+      >
         {withText && (
           <>
             <TextField
