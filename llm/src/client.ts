@@ -5,6 +5,7 @@ import { checkEffort } from "./effort";
 import type { LlmEndpoint } from "./endpoint";
 import { LlmFailure, LlmFailureKind, LlmUsage, type HeaderLookup } from "./failure";
 import { parseSse, type SseEvent } from "./sse";
+import { protocolAdapterOf } from "./adapters";
 
 /** Reads the server-sent events of one reply. */
 export interface ReplyReader {
@@ -91,8 +92,8 @@ export class HttpLlmClient implements LlmClient {
   readonly #running = new Set<AbortController>();
   #closed = false;
 
-  constructor(options: { adapterOf: AdapterOf; fetch?: typeof fetch; timers?: LlmTimers }) {
-    this.#adapterOf = options.adapterOf;
+  constructor(options: { adapterOf?: AdapterOf; fetch?: typeof fetch; timers?: LlmTimers } = {}) {
+    this.#adapterOf = options.adapterOf ?? protocolAdapterOf;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#timers = options.timers ?? systemTimers;
   }

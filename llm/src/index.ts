@@ -5,3 +5,5 @@ export * from "./endpoint";
 export * from "./conversation";
 export * from "./sse";
 export * from "./client";
+export * from "./openai";
+export * from "./adapters";

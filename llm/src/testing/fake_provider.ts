@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { readJson, type JsonValue } from "@morvane/core";
+import { jsonToPlain, readJson, type JsonValue } from "@morvane/core";
 
 /** One scripted step of a reply body. */
 export type FakeStep =
@@ -190,3 +190,34 @@ export class FakeProvider {
     if (!gone) res.end();
   }
 }
+
+/** An error reply in the OpenAI form. */
+export function openAiError(status: number, message: string, code?: string): FakeReply {
+  const error = { message, type: "invalid_request_error", ...(code === undefined ? {} : { code }) };
+  return { status, steps: [{ bytes: JSON.stringify({ error }) }] };
+}
+
+function plain(value: JsonValue | undefined): unknown {
+  return value === undefined ? undefined : jsonToPlain(value);
+}
+
+/** Refuses a chat request whose tool calls are not each answered by a tool message. */
+export const chatCheck: FakeCheck = (request) => {
+  const messages = ((plain(request.body) as { messages?: unknown[] })?.messages ?? []) as {
+    role?: string;
+    tool_calls?: { id?: string }[];
+    tool_call_id?: string;
+  }[];
+  const answered = new Set(messages.filter((m) => m.role === "tool").map((m) => m.tool_call_id));
+  for (const m of messages) {
+    for (const call of m.tool_calls ?? []) {
+      if (!answered.has(call.id)) {
+        return openAiError(
+          400,
+          `An assistant message with 'tool_calls' must be followed by tool messages: ${call.id}`,
+        );
+      }
+    }
+  }
+  return undefined;
+};
