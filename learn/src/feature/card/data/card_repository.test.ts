@@ -18,7 +18,8 @@ import { PERSON, TestDevice } from "../../../core/privacy/testing/person_data";
 import { Card, CardContent } from "../model/card_content";
 import { CardDeletions } from "./card_deletions";
 import { CardRepository } from "./card_repository";
-import { SyncCardGateway } from "./sync_card_gateway";
+import { encodeCardPayload } from "./card_payload";
+import { SyncCardGateway, type CardGateway } from "./sync_card_gateway";
 
 let sodium: Sodium;
 const open: TestDevice[] = [];
@@ -322,5 +323,31 @@ describe("CardRepository over a sealed database", () => {
     cards.dispose();
     merges.next();
     expect(signals).toBe(1);
+  });
+});
+
+describe("CardRepository's decoded revisions", () => {
+  it("decode a revision again when its opened payload changes, even at the same size", async () => {
+    const id = "0190a1b2-0000-7000-8000-000000000001";
+    const revision = "0190a1b2-0000-7000-8000-0000000000f1";
+    let payload = encodeCardPayload(card("abc"));
+    let revisionReads = 0;
+    const merges = new Subject<void>();
+    const gateway = {
+      sync: { requestSync: () => {}, merges },
+      cardsOf: async () => [{ buriedAt: undefined, id, position: "a0" }],
+      revisionsOf: async () => {
+        revisionReads++;
+        return [{ cardId: id, id: revision, parents: new Set<string>(), payload }];
+      },
+    } as unknown as CardGateway;
+    const cards = new CardRepository(gateway);
+    expect(fronts(await cards.cardsOf("s"))).toEqual(["abc"]);
+    const same = encodeCardPayload(card("xyz"));
+    expect(same.length).toBe(payload.length);
+    payload = same;
+    merges.next();
+    expect(fronts(await cards.cardsOf("s"))).toEqual(["xyz"]);
+    expect(revisionReads).toBe(2);
   });
 });
