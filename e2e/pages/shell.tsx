@@ -37,6 +37,12 @@ import {
   showTagPicker,
   useTagParts,
 } from "@morvane/learn/feature/tag/index";
+import {
+  NoteListBloc,
+  NoteListEventStarted,
+  SliverNoteList,
+  useNoteParts,
+} from "@morvane/learn/feature/note/index";
 
 const params = new URLSearchParams(location.search);
 const instance = Instance.parse(params.get("instance") ?? "")!;
@@ -142,10 +148,55 @@ function CardsStand() {
   );
 }
 
+/**
+ * The notes of the person's first studyset (made when there is none) with a button for a new
+ * note, until the studyset screen exists.
+ */
+let notesStudyset: Promise<string> | undefined;
+
+function NotesStand() {
+  const studysets = useStudysetParts().repository;
+  const { repository, deletions } = useNoteParts();
+  const router = useRouter();
+  const [set, setSet] = useState<string | null>(null);
+  const [bloc, setBloc] = useState<NoteListBloc | null>(null);
+  useEffect(() => {
+    let made: NoteListBloc | undefined;
+    let live = true;
+    void (async () => {
+      // Once per page: the strict mode's second effect must not make a second studyset.
+      notesStudyset ??= studysets
+        .all()
+        .then((all) => all[0]?.id ?? studysets.create(StudysetContent.titled("Notes")));
+      const id = await notesStudyset;
+      if (!live) return;
+      made = new NoteListBloc(repository, deletions, id);
+      made.add(new NoteListEventStarted());
+      setSet(id);
+      setBloc(made);
+    })();
+    return () => {
+      live = false;
+      void made?.close();
+    };
+  }, [studysets, repository, deletions]);
+  return (
+    <div data-testid="screen" style={{ padding: 16 }}>
+      {set !== null && (
+        <Button onClick={() => router.push(RoutePaths.newNote(set))}>New note</Button>
+      )}
+      {set !== null && bloc !== null && (
+        <SliverNoteList bloc={bloc} deletions={deletions} studysetId={set} reordering={false} />
+      )}
+    </div>
+  );
+}
+
 const screens: Screens = {
   ...appScreens,
   home: () => (params.has("cards") ? <CardsStand /> : <Stand title="Home" />),
-  library: () => <Stand title="Library" />,
+  // The notes live in the library's stack, beside the note editor.
+  library: () => (params.has("notes") ? <NotesStand /> : <Stand title="Library" />),
   studyset: (page) => (
     <ScreenColor color="#258723">
       <Stand title={`Studyset ${page.params.id}`} />

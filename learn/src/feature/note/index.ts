@@ -4,3 +4,10 @@ export { encodeNotePayload, decodeNotePayload, mergeNoteRevisions } from "./data
 export type { NoteRepository } from "./data/note_repository";
 export type { NoteDeletions } from "./data/note_deletions";
 export { notePartsOf, useNoteParts, NoteScope, type NoteParts } from "./note_feature";
+export {
+  NoteListBloc,
+  NoteListEventStarted,
+  NoteListEventMoveRequested,
+} from "./bloc/note_list_bloc";
+export { SliverNoteList } from "./widget/note_list";
+export { editedAgo } from "./model/edited_ago";

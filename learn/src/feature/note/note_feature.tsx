@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, lazy, useContext, type ReactNode } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { studysetPartsOf } from "../studyset/index";
 import { NoteDeletions } from "./data/note_deletions";
@@ -32,12 +32,23 @@ export function NoteScope({ parts, children }: { parts: NoteParts; children?: Re
   return <NotePartsContext.Provider value={parts}>{children}</NotePartsContext.Provider>;
 }
 
+// The editor's code is fetched when it is first shown.
+const NoteEditorRoute = lazy(() =>
+  import("./widget/note_editor_screen").then((module) => ({ default: module.NoteEditorRoute })),
+);
+
 /**
  * The learner's notes. The repository deletes a studyset's notes when the studyset is purged;
  * the deletions give every note deletion a few seconds for an undo.
  */
 export const noteFeature = defineFeature<NoteParts>({
   name: "note",
+  screens: {
+    newNote: (page) => <NoteEditorRoute studysetId={page.params.studysetId!} noteId={undefined} />,
+    note: (page) => (
+      <NoteEditorRoute studysetId={page.params.studysetId!} noteId={page.params.noteId!} />
+    ),
+  },
   person: {
     open: (person, parts) => {
       const gateway = new SyncNoteGateway(

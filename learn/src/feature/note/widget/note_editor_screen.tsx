@@ -1,0 +1,222 @@
+import IconButton from "@mui/material/IconButton";
+import Button from "@mui/material/Button";
+import TextField from "@mui/material/TextField";
+import Divider from "@mui/material/Divider";
+import { useTheme } from "@mui/material/styles";
+import { useBlocState } from "@morvane/core";
+import type { RichContent } from "@morvane/editor";
+import { AppLoadingIndicator, ConflictVersions, Icon, Icons, useSheets } from "@morvane/ui";
+import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { PdfPageRef } from "../../../core/content/pdf_page_ref";
+import { PublishedRef } from "../../../core/content/published_ref";
+import { LearnContentView, ZazurAvizazuDirida } from "../../../core/editor/rich_text";
+import { SaveStatusLabel } from "../../../core/editor/save_status_label";
+import { useRouter } from "../../../core/router/page_context";
+import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
+import { showTagPicker, TagChip, useTagParts } from "../../tag/index";
+import {
+  NoteEditorBloc,
+  NoteEditorEventBodyChanged,
+  NoteEditorEventSaveRequested,
+  NoteEditorEventStarted,
+  NoteEditorEventTagsChanged,
+  NoteEditorEventTitleChanged,
+  NoteEditorEventVersionChosen,
+} from "../bloc/note_editor_bloc";
+import type { NoteField } from "../model/note";
+import { useNoteParts } from "../note_feature";
+
+const fieldLabel = (l: AppLocalizations, field: NoteField) =>
+  ({
+    title: l.noteTitle,
+    body: l.noteFieldText,
+    source: l.noteFieldPdfPage,
+    published: l.noteFieldRelease,
+  })[field];
+
+function valueView(l: AppLocalizations, value: unknown): ReactNode {
+  if (value !== null && typeof value === "object" && "plainText" in value) {
+    return <LearnContentView content={value as RichContent} />;
+  }
+  if (value instanceof PdfPageRef) return `${l.notePagePrefix}${value.page}`;
+  if (value instanceof PublishedRef) return `v${value.version}`;
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/**
+ * The note editor's route: one state holder for as long as the route is shown. Hiding the page
+ * (another app, a closed tab, a locked phone) saves at once; leaving the route saves on closing.
+ */
+export function NoteEditorRoute({
+  studysetId,
+  noteId,
+}: {
+  readonly studysetId: string;
+  readonly noteId: string | undefined;
+}) {
+  const { repository } = useNoteParts();
+  const tags = useTagParts().repository;
+  const [bloc, setBloc] = useState<NoteEditorBloc | null>(null);
+  useEffect(() => {
+    const made = new NoteEditorBloc(repository, tags, studysetId, noteId);
+    made.add(new NoteEditorEventStarted());
+    setBloc(made);
+    const save = () => made.add(new NoteEditorEventSaveRequested());
+    const onVisibility = () => document.visibilityState === "hidden" && save();
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pagehide", save);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pagehide", save);
+      void made.close();
+    };
+  }, [repository, tags, studysetId, noteId]);
+  if (bloc === null) return <AppLoadingIndicator />;
+  return <NoteEditorScreen bloc={bloc} isNew={noteId === undefined} />;
+}
+
+export function NoteEditorScreen({
+  bloc,
+  isNew,
+}: {
+  readonly bloc: NoteEditorBloc;
+  readonly isNew: boolean;
+}) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const router = useRouter();
+  const kit = useMorvaneUiLocalizations();
+  const state = useBlocState(bloc);
+  const [title, setTitle] = useState(state.content.title);
+  const shown = useRef({ revision: state.revision, loaded: state.loaded });
+  useEffect(() => {
+    if (shown.current.revision === state.revision && shown.current.loaded === state.loaded) return;
+    shown.current = { revision: state.revision, loaded: state.loaded };
+    if (title !== state.content.title) setTitle(state.content.title);
+  }, [state.revision, state.loaded, state.content.title, title]);
+  const unresolved = state.unresolved;
+  const locked = unresolved.length > 0;
+
+  let body: ReactNode;
+  if (!state.loaded) {
+    body = <AppLoadingIndicator />;
+  } else if (state.gone) {
+    body = (
+      <div style={{ ...theme.textTheme.bodyLarge, textAlign: "center", padding: 32 }}>
+        {l.noteGone}
+      </div>
+    );
+  } else {
+    const versions = new Map(unresolved.map((field) => [field, state.conflicts.get(field)!]));
+    body = (
+      <div style={{ maxWidth: 720, margin: "0 auto", padding: 16 }}>
+        {locked && (
+          <div
+            data-testid="note-conflicts"
+            style={{
+              background: theme.scheme.errorContainer,
+              color: theme.scheme.onErrorContainer,
+              borderRadius: 12,
+              padding: 12,
+              marginBottom: 12,
+            }}
+          >
+            <div style={theme.textTheme.bodyMedium}>{l.noteConflicts}</div>
+            <div style={{ maxHeight: 360, overflowY: "auto" }}>
+              <ConflictVersions
+                versions={versions}
+                fieldLabel={(field) => fieldLabel(l, field)}
+                versionView={(value) => valueView(l, value)}
+                onKeep={(field, value) => bloc.add(new NoteEditorEventVersionChosen(field, value))}
+                keepLabel={l.noteKeepThis}
+                outlined={false}
+              />
+            </div>
+          </div>
+        )}
+        <TextField
+          fullWidth
+          variant="standard"
+          placeholder={l.noteTitle}
+          value={title}
+          slotProps={{
+            htmlInput: {
+              maxLength: 120,
+              enterKeyHint: "next",
+              readOnly: locked,
+              "aria-label": l.noteTitle,
+              "data-testid": "note-title",
+            },
+          }}
+          onChange={(event) => {
+            setTitle(event.target.value);
+            bloc.add(new NoteEditorEventTitleChanged(event.target.value));
+          }}
+        />
+        {state.noteId !== undefined && <NoteTags bloc={bloc} />}
+        <Divider style={{ margin: "12px 0" }} />
+        <div data-testid="note-body" style={{ minHeight: 320, display: "flex" }}>
+          {locked ? (
+            <LearnContentView content={state.content.body} />
+          ) : (
+            <ZazurAvizazuDirida
+              key={state.revision}
+              content={state.content.body}
+              onChanged={(content) => bloc.add(new NoteEditorEventBodyChanged(content))}
+              autofocus={isNew}
+              padding={0}
+              grammarLanguage="recognised"
+              label={l.noteFieldText}
+            />
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="note-editor" style={{ display: "flex", flexDirection: "column" }}>
+      <div style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px" }}>
+        {router.canPop && (
+          <IconButton aria-label={kit.back} onClick={() => router.pop()}>
+            <Icon icon={Icons.arrowLeft} />
+          </IconButton>
+        )}
+        <div style={{ flex: 1 }} />
+        <div data-testid="note-save-status" style={{ padding: "0 12px" }}>
+          <SaveStatusLabel status={state.status} />
+        </div>
+      </div>
+      {body}
+    </div>
+  );
+}
+
+function NoteTags({ bloc }: { readonly bloc: NoteEditorBloc }) {
+  const l = useAppLocalizations();
+  const sheets = useSheets();
+  const tags = useTagParts().repository;
+  const state = useBlocState(bloc);
+  const chosen = state.tagging.tags.filter((tag) => state.tagIds.has(tag.id));
+  return (
+    <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 8 }}>
+      {chosen.map((tag) => (
+        <TagChip key={tag.id} tag={tag} />
+      ))}
+      <Button
+        size="small"
+        onClick={() =>
+          void showTagPicker(
+            sheets,
+            { tags },
+            (ids) => bloc.add(new NoteEditorEventTagsChanged(ids)),
+            state.tagIds,
+          )
+        }
+      >
+        {chosen.length > 0 ? l.noteEditTags : l.noteAddTags}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import { useTheme } from "@mui/material/styles";
+import { systemClock, uuidV7Time, useBlocState, type Clock } from "@morvane/core";
+import {
+  AppLoadingIndicator,
+  EmptyListMessage,
+  Icon,
+  Icons,
+  useKitDialogs,
+  useUndoSnackBar,
+  useInfoTime,
+  type InfoRow,
+} from "@morvane/ui";
+import { useEffect, useRef, useState } from "react";
+import { useRouter } from "../../../core/router/page_context";
+import { RoutePaths } from "../../../core/router/route_paths";
+import { useAppLocalizations } from "../../../l10n";
+import { NoteListEventMoveRequested, type NoteListBloc } from "../bloc/note_list_bloc";
+import { editedAgo } from "../model/edited_ago";
+import type { Note } from "../model/note";
+import type { NoteDeletions } from "../data/note_deletions";
+
+const ELLIPSIS_VERTICAL = 0xe0b7;
+const STICKY_NOTE = 0xe303;
+
+const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
+/** The notes of a studyset: browsing rows, or compact rows to drag while reordering. */
+export function SliverNoteList({
+  bloc,
+  deletions,
+  studysetId,
+  reordering,
+  clock = systemClock,
+}: {
+  readonly bloc: NoteListBloc;
+  readonly deletions: NoteDeletions;
+  readonly studysetId: string;
+  readonly reordering: boolean;
+  readonly clock?: Clock;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const state = useBlocState(bloc);
+  const [dragged, setDragged] = useState<string | null>(null);
+  if (!state.loaded) return <AppLoadingIndicator />;
+  if (state.failed && state.notes.length === 0) {
+    return <div style={{ textAlign: "center", padding: 24 }}>{l.notesReadFailed}</div>;
+  }
+  if (state.notes.length === 0) {
+    return (
+      <EmptyListMessage icon={STICKY_NOTE} title={l.notesEmptyTitle} message={l.notesEmptyText} />
+    );
+  }
+  if (reordering) {
+    return (
+      <div data-testid="note-list" role="list">
+        {state.notes.map((note, index) => (
+          <div
+            key={note.id}
+            role="listitem"
+            draggable
+            onDragStart={() => setDragged(note.id)}
+            onDragOver={(event) => event.preventDefault()}
+            onDrop={() => {
+              if (dragged !== null) bloc.add(new NoteListEventMoveRequested(dragged, index));
+              setDragged(null);
+            }}
+            style={{
+              display: "flex",
+              alignItems: "center",
+              padding: "8px 16px",
+              opacity: dragged === note.id ? 0.6 : 1,
+              boxShadow: dragged === note.id ? theme.shadows[4] : undefined,
+            }}
+          >
+            <div style={{ flex: 1, minWidth: 0, ...oneLine }}>{note.title || l.noteUntitled}</div>
+            <Icon icon={Icons.gripVertical} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="note-list" role="list">
+      {state.notes.map((note, index) => (
+        <div key={note.id} role="listitem">
+          {index > 0 && <Divider />}
+          <NoteTile note={note} studysetId={studysetId} deletions={deletions} clock={clock} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function NoteTile({
+  note,
+  studysetId,
+  deletions,
+  clock,
+}: {
+  readonly note: Note;
+  readonly studysetId: string;
+  readonly deletions: NoteDeletions;
+  readonly clock: Clock;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const router = useRouter();
+  const dialogs = useKitDialogs();
+  const undo = useUndoSnackBar();
+  const infoTime = useInfoTime();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [menu, setMenu] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const open = () => router.push(RoutePaths.note(studysetId, note.id));
+  const remove = async () => {
+    setMenu(false);
+    const confirmed = await dialogs.confirmDestructiveAction(
+      l.noteDelete,
+      l.noteDeleteMessage,
+      l.noteDeleteTitle,
+    );
+    if (!confirmed || !shown.current) return;
+    deletions.delete(note.id);
+    undo(l.noteDeleted, () => deletions.undo(note.id));
+  };
+  const info = () => {
+    setMenu(false);
+    const created = uuidV7Time(note.id);
+    const times: InfoRow[] = [];
+    if (created !== undefined) {
+      times.push({ label: l.noteCreated, value: infoTime(created), copyable: false });
+    }
+    if (note.writtenAt !== undefined) {
+      times.push({ label: l.noteLastModified, value: infoTime(note.writtenAt), copyable: false });
+    }
+    const ids: InfoRow[] = [
+      { label: l.noteItemId, value: note.id, copyable: true },
+      { label: l.noteStudysetId, value: studysetId, copyable: true },
+    ];
+    if (note.content.source !== undefined) {
+      ids.push({ label: l.notePdfSourceId, value: note.content.source.pdfId, copyable: true });
+    }
+    void dialogs.showMoreInfoSheet([
+      { title: null, rows: times },
+      { title: null, rows: ids },
+    ]);
+  };
+  return (
+    <div data-testid="note-row" style={{ display: "flex", alignItems: "center" }}>
+      <ListItemButton
+        onClick={open}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          setMenu(true);
+        }}
+        style={{ flex: 1, minWidth: 0 }}
+      >
+        <ListItemText
+          primary={note.title || l.noteUntitled}
+          secondary={
+            note.writtenAt === undefined
+              ? undefined
+              : `${l.noteEdited}${editedAgo(l, note.writtenAt, clock.now())}`
+          }
+          slotProps={{ primary: { style: oneLine } }}
+        />
+      </ListItemButton>
+      <IconButton ref={anchor} aria-label={l.noteOptions} onClick={() => setMenu(!menu)}>
+        <Icon icon={ELLIPSIS_VERTICAL} />
+      </IconButton>
+      <Menu anchorEl={anchor.current} open={menu} onClose={() => setMenu(false)}>
+        <MenuItem onClick={open}>{l.noteEdit}</MenuItem>
+        <MenuItem onClick={() => void remove()} style={{ color: theme.scheme.error }}>
+          <Icon icon={Icons.trash} color={theme.scheme.error} style={{ marginRight: 12 }} />
+          {l.noteDelete}
+        </MenuItem>
+        <MenuItem onClick={info}>{l.noteMoreInfo}</MenuItem>
+      </Menu>
+    </div>
+  );
+}
