@@ -7,3 +7,4 @@ export * from "./sse";
 export * from "./client";
 export * from "./openai";
 export * from "./adapters";
+export * from "./openai_responses";

@@ -221,3 +221,39 @@ export const chatCheck: FakeCheck = (request) => {
   }
   return undefined;
 };
+
+/**
+ * Refuses a responses request as the provider does: a function call without its output, the
+ * ask for encrypted reasoning at a model without reasoning (`reasoning: false`), and reasoning
+ * items it cannot read (those whose "encrypted_content" is "foreign").
+ */
+export function responsesCheck(options: { reasoning: boolean } = { reasoning: true }): FakeCheck {
+  return (request) => {
+    const body = plain(request.body) as { input?: Record<string, unknown>[]; include?: unknown };
+    if (!options.reasoning && body?.include !== undefined) {
+      return openAiError(400, "Encrypted content is not supported with this model.");
+    }
+    const input = body?.input ?? [];
+    if (
+      input.some((item) => item["type"] === "reasoning" && item["encrypted_content"] === "foreign")
+    ) {
+      return openAiError(
+        400,
+        "The encrypted content could not be verified.",
+        "invalid_encrypted_content",
+      );
+    }
+    const outputs = new Set(
+      input.filter((i) => i["type"] === "function_call_output").map((i) => i["call_id"]),
+    );
+    for (const item of input) {
+      if (item["type"] === "function_call" && !outputs.has(item["call_id"])) {
+        return openAiError(
+          400,
+          `No tool output found for function call ${String(item["call_id"])}.`,
+        );
+      }
+    }
+    return undefined;
+  };
+}
