@@ -5,7 +5,14 @@ import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import type { RichContent } from "@morvane/editor";
-import { AppLoadingIndicator, ConflictVersions, Icon, Icons, useSheets } from "@morvane/ui";
+import {
+  AppLoadingIndicator,
+  ConflictVersions,
+  Icon,
+  Icons,
+  NearLimitCounter,
+  useSheets,
+} from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
@@ -154,6 +161,9 @@ export function NoteEditorScreen({
             bloc.add(new NoteEditorEventTitleChanged(event.target.value));
           }}
         />
+        <div style={{ display: "flex", justifyContent: "flex-end" }}>
+          <NearLimitCounter current={title.length} max={120} />
+        </div>
         {state.noteId !== undefined && <NoteTags bloc={bloc} />}
         <Divider style={{ margin: "12px 0" }} />
         <div data-testid="note-body" style={{ minHeight: 320, display: "flex" }}>

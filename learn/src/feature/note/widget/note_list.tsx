@@ -10,6 +10,8 @@ import {
   AppLoadingIndicator,
   EmptyListMessage,
   Icon,
+  ReorderGrip,
+  ReorderableList,
   Icons,
   useKitDialogs,
   useUndoSnackBar,
@@ -45,9 +47,7 @@ export function SliverNoteList({
   readonly clock?: Clock;
 }) {
   const l = useAppLocalizations();
-  const theme = useTheme();
   const state = useBlocState(bloc);
-  const [dragged, setDragged] = useState<string | null>(null);
   if (!state.loaded) return <AppLoadingIndicator />;
   if (state.failed && state.notes.length === 0) {
     return <div style={{ textAlign: "center", padding: 24 }}>{l.notesReadFailed}</div>;
@@ -58,31 +58,20 @@ export function SliverNoteList({
     );
   }
   if (reordering) {
+    const notes = state.notes;
     return (
-      <div data-testid="note-list" role="list">
-        {state.notes.map((note, index) => (
-          <div
-            key={note.id}
-            role="listitem"
-            draggable
-            onDragStart={() => setDragged(note.id)}
-            onDragOver={(event) => event.preventDefault()}
-            onDrop={() => {
-              if (dragged !== null) bloc.add(new NoteListEventMoveRequested(dragged, index));
-              setDragged(null);
-            }}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              padding: "8px 16px",
-              opacity: dragged === note.id ? 0.6 : 1,
-              boxShadow: dragged === note.id ? theme.shadows[4] : undefined,
-            }}
-          >
-            <div style={{ flex: 1, minWidth: 0, ...oneLine }}>{note.title || l.noteUntitled}</div>
-            <Icon icon={Icons.gripVertical} />
-          </div>
-        ))}
+      <div data-testid="note-list">
+        <ReorderableList
+          items={notes}
+          idOf={(note) => note.id}
+          onReorder={(from, to) => bloc.add(new NoteListEventMoveRequested(notes[from]!.id, to))}
+          renderItem={(note, index) => (
+            <div style={{ display: "flex", alignItems: "center", padding: "4px 4px 4px 16px" }}>
+              <div style={{ flex: 1, minWidth: 0, ...oneLine }}>{note.title || l.noteUntitled}</div>
+              <ReorderGrip index={index} />
+            </div>
+          )}
+        />
       </div>
     );
   }
