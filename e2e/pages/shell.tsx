@@ -195,8 +195,11 @@ function NotesStand() {
 const screens: Screens = {
   ...appScreens,
   home: () => (params.has("cards") ? <CardsStand /> : <Stand title="Home" />),
-  // The notes live in the library's stack, beside the note editor.
-  library: () => (params.has("notes") ? <NotesStand /> : <Stand title="Library" />),
+  // The real library with "library=real"; else the notes (beside the note editor, in the
+  // library's stack) or the stand-in, so the stacks can be walked.
+  ...(params.get("library") === "real"
+    ? {}
+    : { library: () => (params.has("notes") ? <NotesStand /> : <Stand title="Library" />) }),
   studyset: (page) => (
     <ScreenColor color="#258723">
       <Stand title={`Studyset ${page.params.id}`} />

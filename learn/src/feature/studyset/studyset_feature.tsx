@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, lazy, useContext, type ReactNode } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { FilePrivateOfferStore, type PrivateOfferStore } from "./data/private_offer_store";
 import { StudysetDeletions } from "./data/studyset_deletions";
@@ -13,6 +13,11 @@ export interface StudysetParts {
   readonly tabs: StudysetTabs;
   readonly privateOffer: PrivateOfferStore;
 }
+
+// The library's code is fetched when it is first shown.
+const LibraryScreen = lazy(() =>
+  import("./widget/library_screen").then((module) => ({ default: module.LibraryScreen })),
+);
 
 const partsByPerson = new WeakMap<PersonServices, StudysetParts>();
 
@@ -44,6 +49,7 @@ function StudysetScope({ parts, children }: { parts: StudysetParts; children?: R
  */
 export const studysetFeature = defineFeature<StudysetParts>({
   name: "studyset",
+  screens: { library: () => <LibraryScreen /> },
   person: {
     open: async (person, parts) => {
       const gateway = new SyncStudysetGateway(person.session, person.syncService, person.privacy);

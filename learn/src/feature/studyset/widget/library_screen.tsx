@@ -1,0 +1,607 @@
+import AppBar from "@mui/material/AppBar";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { systemClock, useBlocState } from "@morvane/core";
+import {
+  AppRefreshIndicator,
+  Icon,
+  NearLimitCounter,
+  Shimmer,
+  TitleWithKicker,
+  useSheets,
+  useSnackBars,
+  useUndoSnackBar,
+  useWindowSize,
+} from "@morvane/ui";
+import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { usePersonServices } from "../../../core/feature/index";
+import { TopGradient } from "../../../core/layout/screen_tint";
+import { useRouter } from "../../../core/router/page_context";
+import { RoutePaths } from "../../../core/router/route_paths";
+import { useAppLocalizations } from "../../../l10n";
+import {
+  StudysetListBloc,
+  StudysetListEventCreateRequested,
+  StudysetListEventRestoreRequested,
+  StudysetListEventRetried,
+  StudysetListEventStarToggled,
+  StudysetListEventStarted,
+  StudysetListStateFailed,
+  StudysetListStateLoaded,
+  StudysetListStateLoading,
+} from "../bloc/studyset_list_bloc";
+import { TRASH_MS } from "../data/studyset_deletions";
+import type { StudyProgress } from "../data/neighbours";
+import type { Studyset } from "../model/studyset";
+import { useStudysetParts } from "../studyset_feature";
+import {
+  deleteStudysetForGood,
+  doStudysetOption,
+  showStudysetPrivacy,
+  showStudysetSheet,
+  succeeded,
+  type ActionContext,
+} from "./studyset_actions";
+import { StudysetCard, glyphs } from "./studyset_card";
+import { StudysetListProvider, useStudysetList } from "./studyset_list_scope";
+
+const libraryTone = "#273EB2";
+const maxQuery = 200;
+
+/** Whole days until a deleted studyset is deleted for good, rounded up by the minute. */
+export function daysLeft(studyset: Studyset, now: Date): number {
+  if (studyset.deletedAt === undefined) return 0;
+  const end = studyset.deletedAt.getTime() + TRASH_MS;
+  if (end <= now.getTime()) return 0;
+  return Math.ceil(Math.floor((end - now.getTime()) / 60_000) / 1440);
+}
+
+/** Whether a studyset matches a search key (already trimmed and lower-cased). */
+export function matchesSearch(studyset: Studyset, key: string): boolean {
+  if (key === "") return true;
+  return (
+    studyset.content.title.toLowerCase().includes(key) ||
+    (studyset.content.secondaryTitle?.toLowerCase().includes(key) ?? false)
+  );
+}
+
+/** The library tab: the learner's top-level studysets. */
+export function LibraryScreen() {
+  const parts = useStudysetParts();
+  const bloc = useMemo(() => {
+    const made = new StudysetListBloc(
+      parts.repository,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    );
+    made.add(new StudysetListEventStarted());
+    return made;
+  }, [parts]);
+  useEffect(() => () => void bloc.close(), [bloc]);
+  return (
+    <StudysetListProvider value={bloc}>
+      <Library />
+    </StudysetListProvider>
+  );
+}
+
+/** What the studyset actions need, bound to the calling screen. */
+function useActionContext(): ActionContext {
+  const sheets = useSheets();
+  const snackBars = useSnackBars();
+  const ui = useMorvaneUiLocalizations();
+  const l = useAppLocalizations();
+  const bloc = useStudysetList();
+  const parts = useStudysetParts();
+  const locale = useLocale();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const languageTag = locale?.languageCode ?? "en";
+  return useMemo(
+    () => ({ sheets, snackBars, ui, l, bloc, parts, languageTag, mounted: () => mounted.current }),
+    [sheets, snackBars, ui, l, bloc, parts, languageTag],
+  );
+}
+
+function Library() {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const services = usePersonServices();
+  const bloc = useStudysetList();
+  const on = useActionContext();
+  const wide = useWindowSize() !== "compact";
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState("");
+  const searchField = useRef<HTMLInputElement>(null);
+  const optionsAnchor = useRef<HTMLButtonElement>(null);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const state = useBlocState(bloc);
+
+  const toggleSearch = () => {
+    const next = !searching;
+    setSearching(next);
+    if (!next) setQuery("");
+    else requestAnimationFrame(() => searchField.current?.focus());
+  };
+  const create = async () => {
+    const content = await showStudysetSheet(on, {});
+    if (content === undefined || !on.mounted()) return;
+    if (on.parts.repository.keysMissing) {
+      on.snackBars.show({ message: l.libraryKeysMissing, durationMs: 4000 });
+      return;
+    }
+    await succeeded(on, bloc.send(new StudysetListEventCreateRequested(content)));
+  };
+  const refresh = () => services.syncService.requestSync();
+
+  const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
+  return (
+    <TopGradient color={libraryTone} background={background} height={160}>
+      <div
+        data-testid="library-screen"
+        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+      >
+        <AppBar position="static" color="transparent" elevation={0}>
+          <Toolbar>
+            <h1
+              style={{
+                ...theme.textTheme.titleLarge,
+                margin: 0,
+                flex: 1,
+                color: theme.scheme.onSurface,
+              }}
+            >
+              {l.libraryTitle}
+            </h1>
+            <Tooltip title={l.librarySearch}>
+              <IconButton aria-label={l.librarySearch} onClick={toggleSearch}>
+                <Icon
+                  icon={glyphs.search}
+                  color={searching ? theme.scheme.primary : theme.scheme.onSurface}
+                />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={l.libraryOptions}>
+              <IconButton
+                ref={optionsAnchor}
+                aria-label={l.libraryOptions}
+                onClick={() => setOptionsOpen(true)}
+              >
+                <Icon icon={glyphs.more} color={theme.scheme.onSurface} />
+              </IconButton>
+            </Tooltip>
+            <Menu
+              anchorEl={optionsAnchor.current}
+              open={optionsOpen}
+              onClose={() => setOptionsOpen(false)}
+            >
+              <MenuItem
+                style={{ gap: 12 }}
+                onClick={() => {
+                  setOptionsOpen(false);
+                  refresh();
+                }}
+              >
+                <Icon icon={glyphs.refresh} size={20} />
+                {l.libraryRefresh}
+              </MenuItem>
+            </Menu>
+            {wide && (
+              <Button
+                variant="contained"
+                disableElevation
+                onClick={() => void create()}
+                startIcon={<Icon icon={glyphs.plus} size={20} />}
+                sx={{
+                  ml: 1,
+                  backgroundColor: theme.scheme.secondaryContainer,
+                  color: theme.scheme.onSecondaryContainer,
+                }}
+              >
+                {l.libraryCreate}
+              </Button>
+            )}
+          </Toolbar>
+        </AppBar>
+        {searching && (
+          <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 8px 8px 16px" }}>
+            <TextField
+              inputRef={searchField}
+              size="small"
+              fullWidth
+              placeholder={l.librarySearchHint}
+              value={query}
+              onChange={(e) => setQuery(e.target.value.slice(0, maxQuery))}
+              slotProps={{
+                htmlInput: {
+                  maxLength: maxQuery,
+                  enterKeyHint: "search",
+                  "aria-label": l.librarySearchHint,
+                },
+                input: {
+                  style: { height: 44 },
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Icon icon={glyphs.search} size={20} />
+                    </InputAdornment>
+                  ),
+                  endAdornment:
+                    query !== "" ? (
+                      <InputAdornment position="end">
+                        <Tooltip title={l.libraryClearQuery}>
+                          <IconButton aria-label={l.libraryClearQuery} onClick={() => setQuery("")}>
+                            <Icon icon={glyphs.x} size={18} />
+                          </IconButton>
+                        </Tooltip>
+                      </InputAdornment>
+                    ) : undefined,
+                },
+              }}
+              helperText={<NearLimitCounter current={query.length} max={maxQuery} />}
+            />
+            <Tooltip title={l.libraryCloseSearch}>
+              <IconButton aria-label={l.libraryCloseSearch} onClick={toggleSearch}>
+                <Icon icon={glyphs.x} />
+              </IconButton>
+            </Tooltip>
+          </div>
+        )}
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <Body state={state} query={query} on={on} />
+        </div>
+        {!wide && (
+          <Tooltip title={l.libraryCreate}>
+            <Fab
+              color="primary"
+              aria-label={l.libraryCreate}
+              onClick={() => void create()}
+              style={{ position: "absolute", right: 16, bottom: 16 }}
+            >
+              <Icon icon={glyphs.plus} color={theme.scheme.onPrimary} />
+            </Fab>
+          </Tooltip>
+        )}
+      </div>
+    </TopGradient>
+  );
+}
+
+function Pullable({ children }: { children: ReactNode }) {
+  const services = usePersonServices();
+  return (
+    <AppRefreshIndicator onRefresh={async () => services.syncService.requestSync()}>
+      <div style={{ height: "100%", overflowY: "auto" }}>{children}</div>
+    </AppRefreshIndicator>
+  );
+}
+
+function Message({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <div
+      style={{
+        height: "100%",
+        display: "grid",
+        placeItems: "center",
+        textAlign: "center",
+        padding: 24,
+        ...theme.textTheme.bodyMedium,
+        color: theme.scheme.onSurfaceVariant,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+const gridStyle = {
+  display: "grid",
+  gridTemplateColumns: "repeat(auto-fill, minmax(min(100%, 280px), 1fr))",
+  gridAutoRows: 188,
+  gap: 12,
+  padding: "8px 16px",
+} as const;
+
+function Body({ state, query, on }: { state: unknown; query: string; on: ActionContext }) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  if (state instanceof StudysetListStateLoading) {
+    return (
+      <Shimmer>
+        <div style={gridStyle} data-testid="library-loading">
+          {Array.from({ length: 6 }, (_, i) => (
+            <Card key={i} style={{ borderRadius: 12, padding: 16 }}>
+              {[60, 90, 70].map((w) => (
+                <div
+                  key={w}
+                  style={{
+                    height: 12,
+                    width: `${w}%`,
+                    borderRadius: 6,
+                    marginBottom: 8,
+                    background: theme.scheme.surfaceContainerHighest,
+                  }}
+                />
+              ))}
+            </Card>
+          ))}
+        </div>
+      </Shimmer>
+    );
+  }
+  if (state instanceof StudysetListStateFailed) {
+    return (
+      <Pullable>
+        <div style={{ height: "100%", display: "grid", placeItems: "center", textAlign: "center" }}>
+          <div>
+            <Icon icon={glyphs.alert} size={48} color={theme.scheme.error} />
+            <p style={theme.textTheme.bodyLarge}>{l.libraryFailed}</p>
+            <Button variant="contained" onClick={() => on.bloc.add(new StudysetListEventRetried())}>
+              {l.libraryRetry}
+            </Button>
+          </div>
+        </div>
+      </Pullable>
+    );
+  }
+  if (!(state instanceof StudysetListStateLoaded)) return null;
+  if (state.studysets.length === 0 && state.deleted.length === 0) {
+    return (
+      <Pullable>
+        <Message text={l.libraryEmpty} />
+      </Pullable>
+    );
+  }
+  return (
+    <Grid
+      studysets={state.studysets}
+      progress={state.progress}
+      deleted={state.deleted}
+      query={query}
+      on={on}
+    />
+  );
+}
+
+function Grid(props: {
+  studysets: readonly Studyset[];
+  progress: ReadonlyMap<string, StudyProgress>;
+  deleted: readonly Studyset[];
+  query: string;
+  on: ActionContext;
+}) {
+  const l = useAppLocalizations();
+  const router = useRouter();
+  const undo = useUndoSnackBar();
+  const { on } = props;
+  const [showArchived, setShowArchived] = useState(false);
+  const [showDeleted, setShowDeleted] = useState(true);
+  const key = props.query.trim().toLowerCase();
+  const searching = key !== "";
+  const active = props.studysets.filter((s) => !s.isArchived && matchesSearch(s, key));
+  const archived = props.studysets.filter((s) => s.isArchived && matchesSearch(s, key));
+  const deleted = props.deleted.filter((s) => matchesSearch(s, key));
+  const card = (s: Studyset) => (
+    <StudysetCard
+      key={s.id}
+      studyset={s}
+      progress={props.progress.get(s.id)}
+      published={false}
+      onVisibility={() => void showStudysetPrivacy(on, s)}
+      onOpen={() => router.push(RoutePaths.studyset(s.id))}
+      onStudy={() => router.push(RoutePaths.studyset(s.id))}
+      onToggleStar={() => void succeeded(on, on.bloc.send(new StudysetListEventStarToggled(s)))}
+      onOption={(option) => void doStudysetOption(on, option, s)}
+    />
+  );
+  const now = systemClock.now();
+  return (
+    <Pullable>
+      {searching && active.length + archived.length + deleted.length === 0 && (
+        <Message text={l.libraryNoMatch} />
+      )}
+      <div style={gridStyle} data-testid="library-grid">
+        {active.map(card)}
+      </div>
+      {archived.length > 0 && (
+        <>
+          <SectionHeader
+            label={l.libraryArchived}
+            count={archived.length}
+            open={searching || showArchived}
+            onToggle={() => setShowArchived(!showArchived)}
+          />
+          {(searching || showArchived) && <div style={gridStyle}>{archived.map(card)}</div>}
+        </>
+      )}
+      {deleted.length > 0 && (
+        <>
+          <SectionHeader
+            label={l.libraryRecentlyDeleted}
+            count={deleted.length}
+            open={searching || showDeleted}
+            onToggle={() => setShowDeleted(!showDeleted)}
+          />
+          {(searching || showDeleted) && (
+            <>
+              <DeletedNote />
+              <div style={gridStyle} data-testid="deleted-grid">
+                {deleted.map((s) => (
+                  <DeletedStudysetCard
+                    key={s.id}
+                    studyset={s}
+                    now={now}
+                    onRestore={async () => {
+                      if (
+                        !(await succeeded(
+                          on,
+                          on.bloc.send(new StudysetListEventRestoreRequested(s.id)),
+                        ))
+                      )
+                        return;
+                      undo(
+                        l.libraryRestored,
+                        () => void succeeded(on, on.parts.deletions.delete(s.id)),
+                      );
+                    }}
+                    onDeleteNow={() => void deleteStudysetForGood(on, s)}
+                  />
+                ))}
+              </div>
+            </>
+          )}
+        </>
+      )}
+      <div style={{ height: 96 }} />
+    </Pullable>
+  );
+}
+
+function SectionHeader(props: {
+  label: string;
+  count: number;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Button
+      onClick={props.onToggle}
+      aria-expanded={props.open}
+      style={{
+        display: "flex",
+        gap: 8,
+        padding: "12px 16px",
+        textTransform: "none",
+        color: theme.scheme.onSurface,
+        width: "100%",
+        justifyContent: "flex-start",
+      }}
+    >
+      <Icon icon={props.open ? glyphs.chevronDown : glyphs.chevronRight} size={20} />
+      <span style={theme.textTheme.titleSmall}>{props.label}</span>
+      <span
+        style={{
+          ...theme.textTheme.labelSmall,
+          borderRadius: 999,
+          padding: "2px 8px",
+          background: theme.scheme.surfaceContainerHighest,
+        }}
+      >
+        {props.count}
+      </span>
+    </Button>
+  );
+}
+
+function DeletedNote() {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  return (
+    <div
+      style={{
+        margin: "0 16px 8px",
+        padding: 12,
+        borderRadius: 12,
+        display: "flex",
+        gap: 12,
+        alignItems: "center",
+        background: theme.scheme.secondaryContainer,
+        color: theme.scheme.onSecondaryContainer,
+        ...theme.textTheme.bodyMedium,
+      }}
+    >
+      <Icon icon={glyphs.info} size={20} />
+      <span>{l.libraryDeletedNote}</span>
+    </div>
+  );
+}
+
+export function DeletedStudysetCard(props: {
+  studyset: Studyset;
+  now: Date;
+  onRestore: () => void;
+  onDeleteNow: () => void;
+}) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const muted = theme.scheme.onSurfaceVariant;
+  return (
+    <Card
+      elevation={1}
+      data-testid="deleted-studyset-card"
+      data-title={props.studyset.content.title}
+      style={{ borderRadius: 12, display: "flex", flexDirection: "column", overflow: "hidden" }}
+    >
+      <div style={{ height: 4, background: theme.scheme.outlineVariant }} />
+      <div style={{ padding: "12px 16px", flex: 1, opacity: 0.6 }}>
+        <TitleWithKicker
+          title={props.studyset.content.title}
+          kicker={props.studyset.content.secondaryTitle?.toUpperCase() ?? null}
+          style={{ ...theme.textTheme.titleMedium, fontWeight: 600 }}
+          maxLines={2}
+          keepKickerSpace
+        />
+      </div>
+      <div style={{ height: 1, background: theme.scheme.outlineVariant }} />
+      <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 8px 4px 16px" }}>
+        <Icon icon={glyphs.trash} size={16} color={muted} />
+        <span
+          style={{
+            flex: 1,
+            ...theme.textTheme.bodySmall,
+            color: muted,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {l.studysetDaysLeft(daysLeft(props.studyset, props.now))}
+        </span>
+        <Button onClick={props.onRestore}>{l.libraryRestore}</Button>
+        <Tooltip title={l.studysetOptionsTooltip}>
+          <IconButton
+            ref={anchor}
+            aria-label={l.studysetOptionsTooltip}
+            onClick={() => setOpen(true)}
+          >
+            <Icon icon={glyphs.more} color={muted} />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
+          <MenuItem
+            style={{ gap: 12, color: theme.scheme.error }}
+            onClick={() => {
+              setOpen(false);
+              props.onDeleteNow();
+            }}
+          >
+            <Icon icon={glyphs.trash} size={20} color={theme.scheme.error} />
+            {l.libraryDeleteNow}
+          </MenuItem>
+        </Menu>
+      </div>
+    </Card>
+  );
+}

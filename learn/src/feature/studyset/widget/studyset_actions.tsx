@@ -1,0 +1,605 @@
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { useRef, useState } from "react";
+import { log as diagnosticLog, uuidV7Time } from "@morvane/core";
+import {
+  Icon,
+  SheetScaffold,
+  infoTime,
+  showMoreInfoSheet,
+  showUndoSnackBar,
+  useCloseSheet,
+  type Sheets,
+  type SnackBarMessenger,
+} from "@morvane/ui";
+import type { MorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
+import {
+  StudysetListEventArchiveRequested,
+  StudysetListEventContentChanged,
+  StudysetListEventMoveRequested,
+  StudysetListEventUnarchiveRequested,
+  type StudysetListBloc,
+} from "../bloc/studyset_list_bloc";
+import type { StudysetParts } from "../studyset_feature";
+import type { Studyset } from "../model/studyset";
+import type { StudysetContent } from "../model/studyset_content";
+import { childrenOf, colorNameOf, languagesOf, subtreeOf, topLevel } from "../model/studyset_tree";
+import { ConfirmDialog, PrivacyDialog } from "./studyset_dialogs";
+import { StudysetSheet, type StudysetSheetArgs } from "./studyset_sheet";
+
+export type StudysetOption =
+  | "edit"
+  | "move"
+  | "studyOptions"
+  | "importContent"
+  | "exportContent"
+  | "reset"
+  | "archive"
+  | "unarchive"
+  | "delete"
+  | "info"
+  | "reportToAuthor"
+  | "feedback"
+  | "discussions";
+
+export interface OptionEntry {
+  readonly option: StudysetOption;
+  readonly icon: number;
+  readonly label: string;
+  readonly destroys: boolean;
+}
+
+const optionGlyphs: Record<StudysetOption, number> = {
+  edit: 0xe1f9,
+  move: 0xe334,
+  studyOptions: 0xe245,
+  importContent: 0xe22f,
+  exportContent: 0xe0b2,
+  reset: 0xe148,
+  archive: 0xe041,
+  unarchive: 0xe041,
+  delete: 0xe18e,
+  info: 0xe0f9,
+  reportToAuthor: 0xe0ed,
+  feedback: 0xe0ed,
+  discussions: 0xe0ed,
+};
+
+/**
+ * The options this build carries out. The others (study options, import, export, reset and the
+ * community's entries) arrive with the screens they open.
+ */
+export const carriedOut: ReadonlySet<StudysetOption> = new Set([
+  "edit",
+  "move",
+  "archive",
+  "unarchive",
+  "delete",
+  "info",
+]);
+
+/** The entries of a studyset's options menu, in menu order. */
+export function studysetOptions(l: AppLocalizations, studyset: Studyset): OptionEntry[] {
+  const labels: Record<StudysetOption, string> = {
+    edit: l.optionEdit,
+    move: l.optionMove,
+    studyOptions: l.optionStudyOptions,
+    importContent: l.optionImportContent,
+    exportContent: l.optionExportContent,
+    reset: l.optionReset,
+    archive: l.optionArchive,
+    unarchive: l.optionUnarchive,
+    delete: l.optionDelete,
+    info: l.optionInfo,
+    reportToAuthor: l.optionReportToAuthor,
+    feedback: l.optionFeedback,
+    discussions: l.optionDiscussions,
+  };
+  const archiveEntry: StudysetOption = studyset.isArchived ? "unarchive" : "archive";
+  let options: StudysetOption[];
+  if (studyset.locked) {
+    options = studyset.keysHere ? ["delete"] : [archiveEntry, "delete"];
+  } else {
+    options = [
+      "edit",
+      "move",
+      "studyOptions",
+      "importContent",
+      "exportContent",
+      "reset",
+      archiveEntry,
+      "delete",
+      "info",
+    ];
+    const origin = studyset.content.published;
+    if (origin !== undefined && !origin.withdrawn)
+      options.push("reportToAuthor", "feedback", "discussions");
+  }
+  return options.map((option) => ({
+    option,
+    icon: optionGlyphs[option],
+    label: labels[option],
+    destroys: option === "delete",
+  }));
+}
+
+/** The options button of a studyset: a menu of the entries carried out here. */
+export function StudysetOptionsButton(props: {
+  studyset: Studyset;
+  onChosen: (option: StudysetOption) => void;
+  icon: number;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const entries = studysetOptions(l, props.studyset).filter((e) => carriedOut.has(e.option));
+  return (
+    <>
+      <Tooltip title={l.studysetOptionsTooltip}>
+        <IconButton
+          ref={anchor}
+          aria-label={l.studysetOptionsTooltip}
+          onClick={() => setOpen(true)}
+        >
+          <Icon icon={props.icon} color={theme.scheme.onSurfaceVariant} />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
+        {entries.map((entry) => {
+          const color = entry.destroys ? theme.scheme.error : undefined;
+          return (
+            <MenuItem
+              key={entry.option}
+              onClick={() => {
+                setOpen(false);
+                props.onChosen(entry.option);
+              }}
+              style={{ gap: 12, color }}
+            >
+              <Icon icon={entry.icon} size={20} color={color} />
+              {entry.label}
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </>
+  );
+}
+
+/** What the studyset actions need of the screen that runs them. */
+export interface ActionContext {
+  readonly sheets: Sheets;
+  readonly snackBars: SnackBarMessenger;
+  readonly ui: MorvaneUiLocalizations;
+  readonly l: AppLocalizations;
+  readonly languageTag: string;
+  readonly bloc: StudysetListBloc;
+  readonly parts: StudysetParts;
+  /** False once the calling screen is gone. */
+  mounted(): boolean;
+}
+
+/** Carries out a chosen entry; completes when its sheets and dialogs have closed. */
+export async function doStudysetOption(
+  on: ActionContext,
+  option: StudysetOption,
+  studyset: Studyset,
+  options: { all?: readonly Studyset[]; onDeleted?: () => void } = {},
+): Promise<void> {
+  switch (option) {
+    case "edit":
+    case "move": {
+      const all = options.all ?? (await on.parts.repository.all());
+      if (!on.mounted()) return;
+      if (option === "edit") await editStudyset(on, studyset, all);
+      else await moveStudyset(on, studyset, all);
+      return;
+    }
+    case "archive":
+    case "unarchive":
+      await archiveStudyset(on, studyset, option === "archive");
+      return;
+    case "delete":
+      deleteStudysetWithUndo(on, studyset, options.onDeleted);
+      return;
+    case "info":
+      await showStudysetInfo(on, studyset);
+      return;
+    default:
+      return;
+  }
+}
+
+/**
+ * Archives or unarchives, with undo. The snack bar shows once the write succeeded; a refused
+ * write shows its failure instead.
+ */
+export async function archiveStudyset(on: ActionContext, studyset: Studyset, archive: boolean) {
+  const { bloc, l } = on;
+  const event = (yes: boolean) =>
+    yes
+      ? new StudysetListEventArchiveRequested(studyset.id)
+      : new StudysetListEventUnarchiveRequested(studyset.id);
+  if (!(await succeeded(on, bloc.send(event(archive))))) return;
+  showUndoSnackBar(
+    on.snackBars,
+    on.ui,
+    archive ? l.studysetArchivedSnack : l.studysetUnarchivedSnack,
+    () => {
+      void bloc.send(event(!archive));
+    },
+  );
+}
+
+/** Waits for a write; on failure shows what went wrong and answers false. */
+export async function succeeded(on: ActionContext, write: Promise<unknown>): Promise<boolean> {
+  try {
+    await write;
+    return true;
+  } catch (error) {
+    on.snackBars.show({ message: error instanceof Error ? error.message : String(error) });
+    return false;
+  }
+}
+
+export function showStudysetSheet(
+  on: ActionContext,
+  args: StudysetSheetArgs,
+): Promise<StudysetContent | undefined> {
+  return on.sheets.showAdaptiveSheet<StudysetContent>(() => <StudysetSheet {...args} />);
+}
+
+/** Edits a studyset in its sheet; a changed content is written over the content at write time. */
+export async function editStudyset(
+  on: ActionContext,
+  studyset: Studyset,
+  all: readonly Studyset[],
+) {
+  const { bloc } = on;
+  const top = studyset.parentId === undefined;
+  const parentId = studyset.parentId;
+  const result = await showStudysetSheet(on, {
+    initial: studyset.content,
+    private: top ? studyset.isPrivate : undefined,
+    onPrivate: top ? (wanted) => setStudysetPrivacy(on, studyset, wanted) : undefined,
+    insideAnother: !top,
+    inheritedColorName: parentId !== undefined ? colorNameOf(parentId, all) : undefined,
+    inheritedLanguages: parentId !== undefined ? languagesOf(parentId, all) : undefined,
+    studysetId: studyset.id,
+  });
+  if (result === undefined || result.equals(studyset.content)) return;
+  const before = studyset.content;
+  // Only the fields the sheet changed are written; what changed elsewhere meanwhile stays.
+  await succeeded(
+    on,
+    bloc.send(
+      new StudysetListEventContentChanged(studyset.id, (current) =>
+        changedFields(before, result, current),
+      ),
+    ),
+  );
+}
+
+const sheetFields = [
+  "title",
+  "secondaryTitle",
+  "description",
+  "color",
+  "license",
+  "licenseHolder",
+  "licenseYear",
+  "frontLanguage",
+  "backLanguage",
+] as const;
+
+function changedFields(
+  before: StudysetContent,
+  after: StudysetContent,
+  current: StudysetContent,
+): StudysetContent {
+  const fields: Record<string, unknown> = { ...current.fields };
+  for (const name of sheetFields) {
+    const a = before[name] as unknown;
+    const b = after[name] as unknown;
+    const same =
+      typeof a === "object" && a !== null && "equals" in a
+        ? (a as { equals(o: unknown): boolean }).equals(b)
+        : a === b;
+    if (!same) fields[name] = b;
+  }
+  return new (current.constructor as new (f: unknown) => StudysetContent)(fields);
+}
+
+/** Shows the info sheet: when it was made and changed, and its ids. */
+export function showStudysetInfo(on: ActionContext, studyset: Studyset): Promise<void> {
+  const { l } = on;
+  const created = uuidV7Time(studyset.id);
+  const times = [
+    ...(created !== undefined
+      ? [{ label: l.infoCreated, value: infoTime(on.languageTag, created), copyable: false }]
+      : []),
+    ...(studyset.updatedAt !== undefined
+      ? [
+          {
+            label: l.infoLastModified,
+            value: infoTime(on.languageTag, studyset.updatedAt),
+            copyable: false,
+          },
+        ]
+      : []),
+  ];
+  const ids = [
+    { label: l.infoItemId, value: studyset.id, copyable: true },
+    ...(studyset.parentId !== undefined
+      ? [{ label: l.infoParentId, value: studyset.parentId, copyable: true }]
+      : []),
+  ];
+  return showMoreInfoSheet(on.sheets, [
+    ...(times.length > 0 ? [{ title: null, rows: times }] : []),
+    { title: null, rows: ids },
+  ]);
+}
+
+/** The destination of a move: a studyset, the top level, or a new studyset. */
+type Destination =
+  { kind: "top" } | { kind: "studyset"; id: string } | { kind: "new"; content: StudysetContent };
+
+/** Moves a studyset under another, to the top level or into a new studyset. */
+export async function moveStudyset(
+  on: ActionContext,
+  studyset: Studyset,
+  all: readonly Studyset[],
+) {
+  const { bloc, l } = on;
+  const destination = await on.sheets.showAdaptiveSheet<Destination>(() => (
+    <MoveSheet studyset={studyset} all={all} newStudyset={() => showStudysetSheet(on, {})} />
+  ));
+  if (destination === undefined) return;
+  const name =
+    destination.kind === "top"
+      ? l.moveTopLevel
+      : destination.kind === "new"
+        ? destination.content.title
+        : (all.find((s) => s.id === destination.id)?.content.title ?? "");
+  const event =
+    destination.kind === "top"
+      ? new StudysetListEventMoveRequested(studyset.id, undefined)
+      : destination.kind === "new"
+        ? new StudysetListEventMoveRequested(studyset.id, undefined, destination.content)
+        : new StudysetListEventMoveRequested(studyset.id, destination.id);
+  if (await succeeded(on, bloc.send(event))) {
+    on.snackBars.show({ message: l.studysetMoved(studyset.content.title, name) });
+  }
+}
+
+function MoveSheet(props: {
+  studyset: Studyset;
+  all: readonly Studyset[];
+  newStudyset: () => Promise<StudysetContent | undefined>;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const close = useCloseSheet<Destination>();
+  const [chosen, setChosen] = useState<Destination | undefined>();
+  const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(new Set());
+  const own = new Set(subtreeOf(props.studyset.id, props.all));
+  const current = props.studyset.parentId;
+  const rows: React.ReactNode[] = [];
+  const row = (
+    key: string,
+    label: string,
+    depth: number,
+    destination: Destination,
+    enabled: boolean,
+    extra?: React.ReactNode,
+  ) => {
+    const selected =
+      chosen !== undefined &&
+      chosen.kind === destination.kind &&
+      (destination.kind !== "studyset" ||
+        (chosen.kind === "studyset" && chosen.id === destination.id));
+    rows.push(
+      <div key={key} style={{ display: "flex", alignItems: "center", paddingLeft: depth * 24 }}>
+        <Button
+          role="option"
+          aria-selected={selected}
+          disabled={!enabled}
+          onClick={() => setChosen(destination)}
+          style={{
+            flex: 1,
+            justifyContent: "flex-start",
+            textTransform: "none",
+            background: selected ? theme.scheme.secondaryContainer : undefined,
+            color: theme.scheme.onSurface,
+            opacity: enabled ? 1 : 0.5,
+          }}
+        >
+          {label}
+        </Button>
+        {extra}
+      </div>,
+    );
+  };
+  row(
+    "top",
+    l.moveTopLevelRow + (current === undefined ? ` ${l.moveCurrent}` : ""),
+    0,
+    { kind: "top" },
+    current !== undefined,
+  );
+  const walk = (list: Studyset[], depth: number) => {
+    for (const s of list) {
+      const children = childrenOf(s.id, props.all);
+      const isOpen = unfolded.has(s.id);
+      const tags = [
+        s.id === current ? l.moveCurrent : "",
+        s.isArchived ? `(${l.libraryArchived})` : "",
+      ].filter(Boolean);
+      row(
+        s.id,
+        [s.content.title, ...tags].join(" "),
+        depth,
+        { kind: "studyset", id: s.id },
+        !own.has(s.id) && s.id !== current && !s.locked,
+        children.length > 0 && !own.has(s.id) ? (
+          <Tooltip title={isOpen ? l.moveHide : l.moveShow}>
+            <IconButton
+              aria-label={isOpen ? l.moveHide : l.moveShow}
+              onClick={() => {
+                const next = new Set(unfolded);
+                if (isOpen) next.delete(s.id);
+                else next.add(s.id);
+                setUnfolded(next);
+              }}
+            >
+              <Icon icon={isOpen ? 0xe06d : 0xe06f} size={20} />
+            </IconButton>
+          </Tooltip>
+        ) : undefined,
+      );
+      if (isOpen) walk(children, depth + 1);
+    }
+  };
+  walk(topLevel(props.all), 0);
+  const name =
+    chosen === undefined
+      ? undefined
+      : chosen.kind === "top"
+        ? l.moveTopLevel
+        : chosen.kind === "new"
+          ? chosen.content.title
+          : props.all.find((s) => s.id === chosen.id)?.content.title;
+  return (
+    <SheetScaffold
+      title={l.moveTitle}
+      body={
+        <div role="listbox" style={{ display: "flex", flexDirection: "column" }}>
+          <Button
+            onClick={async () => {
+              const content = await props.newStudyset();
+              if (content !== undefined) setChosen({ kind: "new", content });
+            }}
+            style={{ alignSelf: "flex-start" }}
+          >
+            {l.moveNewStudyset}
+          </Button>
+          {rows}
+        </div>
+      }
+      footer={
+        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+          <span style={{ flex: 1, ...theme.textTheme.bodyMedium }}>
+            {name !== undefined ? l.moveDestination(name) : l.moveSelect}
+          </span>
+          <Button variant="contained" disabled={chosen === undefined} onClick={() => close(chosen)}>
+            {l.moveButton}
+          </Button>
+        </div>
+      }
+    />
+  );
+}
+
+/**
+ * Moves a studyset to Recently deleted, with undo; the snack bar shows once that was written, a
+ * refused write shows its failure.
+ */
+export function deleteStudysetWithUndo(
+  on: ActionContext,
+  studyset: Studyset,
+  onDeleted?: () => void,
+): void {
+  const { parts, l } = on;
+  void (async () => {
+    if (!(await succeeded(on, parts.deletions.delete(studyset.id)))) return;
+    showUndoSnackBar(on.snackBars, on.ui, l.deletedSnack, () => {
+      void succeeded(on, parts.deletions.restore(studyset.id));
+    });
+  })();
+  onDeleted?.();
+}
+
+/** Deletes a studyset of Recently deleted for good, after asking. */
+export async function deleteStudysetForGood(on: ActionContext, studyset: Studyset): Promise<void> {
+  const { parts, l } = on;
+  const yes = await on.sheets.showDialog<boolean>(() => (
+    <ConfirmDialog
+      title={l.deleteForGoodTitle}
+      text={l.deleteForGoodMessage(studyset.content.title)}
+      confirm={l.deleteForGoodButton}
+    />
+  ));
+  if (yes !== true) return;
+  const failure = l.deleteForGoodFailed(studyset.content.title);
+  void parts.deletions.deleteForGood(studyset.id).catch((error: unknown) => {
+    diagnosticLog(`Deleting ${studyset.id} for good failed`, { name: "Studysets", error });
+    on.snackBars.show({ message: failure, durationMs: 4000 });
+  });
+}
+
+/** Asks, then makes a top-level studyset private or readable; true when it was carried out. */
+export async function setStudysetPrivacy(
+  on: ActionContext,
+  studyset: Studyset,
+  wanted: boolean,
+): Promise<boolean> {
+  const { l } = on;
+  if (wanted && !on.parts.repository.canMakePrivate) {
+    on.snackBars.show({ message: l.privateKeysMissing, durationMs: 4000 });
+    return false;
+  }
+  const title = studyset.content.title;
+  const yes = await on.sheets.showDialog<boolean>(() => (
+    <ConfirmDialog
+      title={wanted ? l.privateMakeTitle(title) : l.privateUnmakeTitle(title)}
+      text={wanted ? l.privateMakeText : l.privateUnmakeText}
+      confirm={wanted ? l.privateMakeButton : l.privateUnmakeButton}
+    />
+  ));
+  if (yes !== true || !on.mounted()) return false;
+  return applyStudysetPrivacy(on, studyset, wanted);
+}
+
+/**
+ * Carries a privacy change out. The repository answers with the rows and files left as they were
+ * (this device cannot open them); only then does the learner hear that some stayed.
+ */
+export async function applyStudysetPrivacy(
+  on: ActionContext,
+  studyset: Studyset,
+  wanted: boolean,
+): Promise<boolean> {
+  const { l, parts } = on;
+  if (wanted && !parts.repository.canMakePrivate) {
+    on.snackBars.show({ message: l.privateKeysMissing, durationMs: 4000 });
+    return false;
+  }
+  let left: number;
+  try {
+    left = await parts.repository.setPrivate(studyset.id, wanted);
+  } catch (error) {
+    on.snackBars.show({ message: error instanceof Error ? error.message : String(error) });
+    return false;
+  }
+  if (left >= 1) on.snackBars.show({ message: l.privateLeftAsItWas, durationMs: 4000 });
+  return true;
+}
+
+/** The privacy dialog of a studyset, and what its answer asks for. */
+export async function showStudysetPrivacy(on: ActionContext, studyset: Studyset): Promise<void> {
+  const answer = await on.sheets.showDialog<"makePrivate" | "publish">(() => (
+    <PrivacyDialog
+      title={studyset.content.title}
+      isPrivate={studyset.isPrivate}
+      unfinished={studyset.partlyReadable}
+      topLevel={studyset.parentId === undefined}
+    />
+  ));
+  if (answer === "makePrivate" && on.mounted()) await applyStudysetPrivacy(on, studyset, true);
+}

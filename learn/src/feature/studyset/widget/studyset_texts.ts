@@ -1,0 +1,822 @@
+import { Texts, digits as n, plural, textPart, type TextMembers } from "@morvane/ui/l10n";
+
+/** The texts of the library and of the studyset actions, sheets and cards. */
+export abstract class StudysetTexts extends Texts {
+  abstract get libraryTitle(): string;
+  abstract get librarySearch(): string;
+  abstract get libraryOptions(): string;
+  abstract get libraryRefresh(): string;
+  abstract get libraryCreate(): string;
+  abstract get librarySearchHint(): string;
+  abstract get libraryClearQuery(): string;
+  abstract get libraryCloseSearch(): string;
+  abstract get libraryKeysMissing(): string;
+  abstract get libraryFailed(): string;
+  abstract get libraryRetry(): string;
+  abstract get libraryEmpty(): string;
+  abstract get libraryNoMatch(): string;
+  abstract get libraryArchived(): string;
+  abstract get libraryRecentlyDeleted(): string;
+  abstract get libraryDeletedNote(): string;
+  abstract get libraryRestore(): string;
+  abstract get libraryDeleteNow(): string;
+  abstract get libraryRestored(): string;
+  abstract get studysetOptionsTooltip(): string;
+  abstract get studysetLocked(): string;
+  abstract get studysetReview(): string;
+  abstract get studysetStudy(): string;
+  abstract get studysetAddContent(): string;
+  abstract get studysetNoContent(): string;
+  abstract get studysetByYou(): string;
+  abstract get studysetACopy(): string;
+  abstract get studysetStar(): string;
+  abstract get studysetUnstar(): string;
+  abstract get studysetLockedKeyLost(): string;
+  abstract get studysetLockedKeyNotHere(): string;
+  abstract get visibilityPrivate(): string;
+  abstract get visibilityPartlyReadable(): string;
+  abstract get visibilityNotPrivate(): string;
+  abstract get visibilityPublished(): string;
+  abstract get optionEdit(): string;
+  abstract get optionMove(): string;
+  abstract get optionStudyOptions(): string;
+  abstract get optionImportContent(): string;
+  abstract get optionExportContent(): string;
+  abstract get optionReset(): string;
+  abstract get optionArchive(): string;
+  abstract get optionUnarchive(): string;
+  abstract get optionDelete(): string;
+  abstract get optionInfo(): string;
+  abstract get optionReportToAuthor(): string;
+  abstract get optionFeedback(): string;
+  abstract get optionDiscussions(): string;
+  abstract get studysetArchivedSnack(): string;
+  abstract get studysetUnarchivedSnack(): string;
+  abstract get infoCreated(): string;
+  abstract get infoLastModified(): string;
+  abstract get infoItemId(): string;
+  abstract get infoParentId(): string;
+  abstract get moveTitle(): string;
+  abstract get moveNewStudyset(): string;
+  abstract get moveTopLevelRow(): string;
+  abstract get moveCurrent(): string;
+  abstract get moveSelect(): string;
+  abstract get moveShow(): string;
+  abstract get moveHide(): string;
+  abstract get moveTopLevel(): string;
+  abstract get moveButton(): string;
+  abstract get deletedSnack(): string;
+  abstract get deleteForGoodTitle(): string;
+  abstract get deleteForGoodButton(): string;
+  abstract get privateKeysMissing(): string;
+  abstract get privateLeftAsItWas(): string;
+  abstract get privateMakeText(): string;
+  abstract get privateUnmakeText(): string;
+  abstract get privateMakeButton(): string;
+  abstract get privateUnmakeButton(): string;
+  abstract get privateIsText(): string;
+  abstract get privateIsNotText(): string;
+  abstract get privateUnfinishedText(): string;
+  abstract get privateSubText(): string;
+  abstract get privateFinish(): string;
+  abstract get sheetCreateTitle(): string;
+  abstract get sheetEditTitle(): string;
+  abstract get sheetTitleLabel(): string;
+  abstract get sheetSecondaryTitle(): string;
+  abstract get sheetSecondaryTitleInfo(): string;
+  abstract get sheetHelpMeChoose(): string;
+  abstract get sheetLicenceInfo(): string;
+  abstract get sheetYear(): string;
+  abstract get sheetVisibility(): string;
+  abstract get sheetCreate(): string;
+  abstract get sheetSave(): string;
+  abstract get chooserRights(): string;
+  abstract get chooserLicenceText(): string;
+  abstract get chooserPublicDomain(): string;
+  abstract get chooserPublicDomainText(): string;
+  abstract get chooserCommercial(): string;
+  abstract get chooserYes(): string;
+  abstract get chooserNo(): string;
+  abstract get chooserCommercialYes(): string;
+  abstract get chooserCommercialNo(): string;
+  abstract get chooserAdapt(): string;
+  abstract get chooserAdaptYes(): string;
+  abstract get chooserShareAlike(): string;
+  abstract get chooserAdaptNo(): string;
+  abstract get chooserBack(): string;
+  abstract studysetDaysLeft(days: number): string;
+  abstract studysetMoved(title: string, destination: string): string;
+  abstract moveDestination(name: string): string;
+  abstract deleteForGoodMessage(title: string): string;
+  abstract deleteForGoodFailed(title: string): string;
+  abstract privateMakeTitle(title: string): string;
+  abstract privateUnmakeTitle(title: string): string;
+  abstract privateIsTitle(title: string): string;
+  abstract privateIsNotTitle(title: string): string;
+  abstract studysetBy(handle: string): string;
+  abstract sheetNewerLicence(id: string): string;
+}
+
+/** English, in British spelling. */
+export class StudysetTextsEn extends StudysetTexts {
+  get libraryTitle() {
+    return "Library";
+  }
+  get librarySearch() {
+    return "Search";
+  }
+  get libraryOptions() {
+    return "Library options";
+  }
+  get libraryRefresh() {
+    return "Refresh";
+  }
+  get libraryCreate() {
+    return "Create studyset";
+  }
+  get librarySearchHint() {
+    return "Search studysets";
+  }
+  get libraryClearQuery() {
+    return "Clear query";
+  }
+  get libraryCloseSearch() {
+    return "Close search";
+  }
+  get libraryKeysMissing() {
+    return "Sign in with your password on this device: what you add or change here would be private.";
+  }
+  get libraryFailed() {
+    return "Couldn't read your studysets.";
+  }
+  get libraryRetry() {
+    return "Retry";
+  }
+  get libraryEmpty() {
+    return "No studysets yet";
+  }
+  get libraryNoMatch() {
+    return "No studysets match your search";
+  }
+  get libraryArchived() {
+    return "Archived";
+  }
+  get libraryRecentlyDeleted() {
+    return "Recently deleted";
+  }
+  get libraryDeletedNote() {
+    return "Deleted studysets are kept for 14 days, with everything inside them. After that, they are deleted for good.";
+  }
+  get libraryRestore() {
+    return "Restore";
+  }
+  get libraryDeleteNow() {
+    return "Delete now";
+  }
+  get libraryRestored() {
+    return "Studyset restored";
+  }
+  get studysetOptionsTooltip() {
+    return "Options";
+  }
+  get studysetLocked() {
+    return "Locked";
+  }
+  get studysetReview() {
+    return "Review";
+  }
+  get studysetStudy() {
+    return "Study";
+  }
+  get studysetAddContent() {
+    return "Add content";
+  }
+  get studysetNoContent() {
+    return "No content yet";
+  }
+  get studysetByYou() {
+    return "By you";
+  }
+  get studysetACopy() {
+    return "A copy";
+  }
+  get studysetStar() {
+    return "Star";
+  }
+  get studysetUnstar() {
+    return "Unstar";
+  }
+  get studysetLockedKeyLost() {
+    return "This studyset is private, and its key doesn't open on this device: it was encrypted with keys your account no longer has. It can only be deleted.";
+  }
+  get studysetLockedKeyNotHere() {
+    return "This studyset is private, and its key isn't on this device. Sign in with your password on this device to open it.";
+  }
+  get visibilityPrivate() {
+    return "Private";
+  }
+  get visibilityPartlyReadable() {
+    return "Private, not finished";
+  }
+  get visibilityNotPrivate() {
+    return "Not private";
+  }
+  get visibilityPublished() {
+    return "Published";
+  }
+  get optionEdit() {
+    return "Edit";
+  }
+  get optionMove() {
+    return "Move to…";
+  }
+  get optionStudyOptions() {
+    return "Study options";
+  }
+  get optionImportContent() {
+    return "Import content";
+  }
+  get optionExportContent() {
+    return "Export content";
+  }
+  get optionReset() {
+    return "Reset progress";
+  }
+  get optionArchive() {
+    return "Archive";
+  }
+  get optionUnarchive() {
+    return "Unarchive";
+  }
+  get optionDelete() {
+    return "Delete";
+  }
+  get optionInfo() {
+    return "More info";
+  }
+  get optionReportToAuthor() {
+    return "Report to the author";
+  }
+  get optionFeedback() {
+    return "Reports and suggestions";
+  }
+  get optionDiscussions() {
+    return "Discussions";
+  }
+  get studysetArchivedSnack() {
+    return "Studyset archived";
+  }
+  get studysetUnarchivedSnack() {
+    return "Studyset unarchived";
+  }
+  get infoCreated() {
+    return "Created";
+  }
+  get infoLastModified() {
+    return "Last modified";
+  }
+  get infoItemId() {
+    return "Item ID";
+  }
+  get infoParentId() {
+    return "Parent ID";
+  }
+  get moveTitle() {
+    return "Move studyset to";
+  }
+  get moveNewStudyset() {
+    return "New studyset";
+  }
+  get moveTopLevelRow() {
+    return "Top level (no parent)";
+  }
+  get moveCurrent() {
+    return "(current)";
+  }
+  get moveSelect() {
+    return "Select a destination";
+  }
+  get moveShow() {
+    return "Show sub-studysets";
+  }
+  get moveHide() {
+    return "Hide sub-studysets";
+  }
+  get moveTopLevel() {
+    return "Top level";
+  }
+  get moveButton() {
+    return "Move";
+  }
+  get deletedSnack() {
+    return "Moved to Recently deleted";
+  }
+  get deleteForGoodTitle() {
+    return "Delete for good?";
+  }
+  get deleteForGoodButton() {
+    return "Delete for good";
+  }
+  get privateKeysMissing() {
+    return "Sign in with your password on this device to make studysets private.";
+  }
+  get privateLeftAsItWas() {
+    return "Some of it couldn't be opened on this device and stayed as it was.";
+  }
+  get privateMakeText() {
+    return "Everything in it is end-to-end encrypted on your devices: the instance can't read it or publish it, and an assistant gets only what you agree to send it. Copies in the instance's backups stay readable until those expire.";
+  }
+  get privateUnmakeText() {
+    return "Everything in it is decrypted and synced again, so the instance can read it: you can publish it.";
+  }
+  get privateMakeButton() {
+    return "Make private";
+  }
+  get privateUnmakeButton() {
+    return "Make non-private";
+  }
+  get privateIsText() {
+    return "Everything in it is end-to-end encrypted: only your devices can read it. The instance can't publish it, and an assistant gets only what you agree to send it. Making it non-private decrypts it and syncs it again, so the instance can read it.";
+  }
+  get privateIsNotText() {
+    return "The instance can read it: you can publish it. Making it private encrypts it end to end on your devices; copies in the instance's backups stay readable until those expire.";
+  }
+  get privateUnfinishedText() {
+    return "Some of it is still readable by the instance: what a device wrote before it heard, or files not moved yet. It is sealed as soon as a device with your keys can, or now with Finish.";
+  }
+  get privateSubText() {
+    return "Its privacy is that of the studyset it's in.";
+  }
+  get privateFinish() {
+    return "Finish";
+  }
+  get sheetCreateTitle() {
+    return "Create studyset";
+  }
+  get sheetEditTitle() {
+    return "Edit studyset";
+  }
+  get sheetTitleLabel() {
+    return "Title";
+  }
+  get sheetSecondaryTitle() {
+    return "Secondary title";
+  }
+  get sheetSecondaryTitleInfo() {
+    return "Shown as a small label above the title on cards and the studyset's header. Paths use it to label tiers (Challenge, Milestone, Lesson).";
+  }
+  get sheetHelpMeChoose() {
+    return "Help me choose";
+  }
+  get sheetLicenceInfo() {
+    return "The terms others may use the content under, shown below the studyset with a link to them. Examples: CC-BY-4.0, CC-BY-SA-4.0, MIT, All Rights Reserved.";
+  }
+  get sheetYear() {
+    return "Year";
+  }
+  get sheetVisibility() {
+    return "Visibility";
+  }
+  get sheetCreate() {
+    return "Create";
+  }
+  get sheetSave() {
+    return "Save";
+  }
+  get chooserRights() {
+    return "Do you want to keep any rights to your work?";
+  }
+  get chooserLicenceText() {
+    return "Others must follow the conditions you choose next.";
+  }
+  get chooserPublicDomain() {
+    return "No, dedicate it to the public domain";
+  }
+  get chooserPublicDomainText() {
+    return "CC0: anyone may use it for anything, without conditions.";
+  }
+  get chooserCommercial() {
+    return "Allow others to use your work commercially?";
+  }
+  get chooserYes() {
+    return "Yes";
+  }
+  get chooserNo() {
+    return "No";
+  }
+  get chooserCommercialYes() {
+    return "Including for profit.";
+  }
+  get chooserCommercialNo() {
+    return "Non-commercial uses only (NC).";
+  }
+  get chooserAdapt() {
+    return "Allow others to adapt or build upon your work?";
+  }
+  get chooserAdaptYes() {
+    return "Remixes and adaptations are allowed.";
+  }
+  get chooserShareAlike() {
+    return "Yes, if they share alike";
+  }
+  get chooserAdaptNo() {
+    return "Sharing only, no adaptations (ND).";
+  }
+  get chooserBack() {
+    return "Back";
+  }
+  studysetDaysLeft(days: number) {
+    return plural(this.localeName, days, {
+      zero: "Deleted for good soon",
+      one: "1 day left",
+      other: `${n(days)} days left`,
+    });
+  }
+  studysetMoved(title: string, destination: string) {
+    return `Moved "${title}" to ${destination}.`;
+  }
+  moveDestination(name: string) {
+    return `Destination: ${name}`;
+  }
+  deleteForGoodMessage(title: string) {
+    return `“${title}” is deleted with everything inside it and all their cards, on all your devices. This can't be undone.`;
+  }
+  deleteForGoodFailed(title: string) {
+    return `“${title}” couldn't be deleted. It's back in Recently deleted.`;
+  }
+  privateMakeTitle(title: string) {
+    return `Make “${title}” private?`;
+  }
+  privateUnmakeTitle(title: string) {
+    return `Make “${title}” non-private?`;
+  }
+  privateIsTitle(title: string) {
+    return `“${title}” is private`;
+  }
+  privateIsNotTitle(title: string) {
+    return `“${title}” isn't private`;
+  }
+  studysetBy(handle: string) {
+    return `By ${handle}`;
+  }
+  sheetNewerLicence(id: string) {
+    return `Use ${id}`;
+  }
+}
+
+export class StudysetTextsDe extends StudysetTexts {
+  get libraryTitle() {
+    return "Bibliothek";
+  }
+  get librarySearch() {
+    return "Suchen";
+  }
+  get libraryOptions() {
+    return "Optionen der Bibliothek";
+  }
+  get libraryRefresh() {
+    return "Aktualisieren";
+  }
+  get libraryCreate() {
+    return "Lernset erstellen";
+  }
+  get librarySearchHint() {
+    return "Lernsets durchsuchen";
+  }
+  get libraryClearQuery() {
+    return "Suche löschen";
+  }
+  get libraryCloseSearch() {
+    return "Suche schließen";
+  }
+  get libraryKeysMissing() {
+    return "Melde dich auf diesem Gerät mit deinem Passwort an: Was du hier hinzufügst oder änderst, wäre privat.";
+  }
+  get libraryFailed() {
+    return "Deine Lernsets konnten nicht gelesen werden.";
+  }
+  get libraryRetry() {
+    return "Erneut versuchen";
+  }
+  get libraryEmpty() {
+    return "Noch keine Lernsets";
+  }
+  get libraryNoMatch() {
+    return "Keine Lernsets für deine Suche gefunden";
+  }
+  get libraryArchived() {
+    return "Archiviert";
+  }
+  get libraryRecentlyDeleted() {
+    return "Zuletzt gelöscht";
+  }
+  get libraryDeletedNote() {
+    return "Gelöschte Lernsets werden samt allem, was darin ist, 14 Tage aufbewahrt. Danach werden sie endgültig gelöscht.";
+  }
+  get libraryRestore() {
+    return "Wiederherstellen";
+  }
+  get libraryDeleteNow() {
+    return "Jetzt löschen";
+  }
+  get libraryRestored() {
+    return "Lernset wiederhergestellt";
+  }
+  get studysetOptionsTooltip() {
+    return "Optionen";
+  }
+  get studysetLocked() {
+    return "Gesperrt";
+  }
+  get studysetReview() {
+    return "Wiederholen";
+  }
+  get studysetStudy() {
+    return "Lernen";
+  }
+  get studysetAddContent() {
+    return "Inhalt hinzufügen";
+  }
+  get studysetNoContent() {
+    return "Noch kein Inhalt";
+  }
+  get studysetByYou() {
+    return "Von dir";
+  }
+  get studysetACopy() {
+    return "Eine Kopie";
+  }
+  get studysetStar() {
+    return "Mit Stern markieren";
+  }
+  get studysetUnstar() {
+    return "Markierung entfernen";
+  }
+  get studysetLockedKeyLost() {
+    return "Dieses Lernset ist privat, und sein Schlüssel öffnet sich auf diesem Gerät nicht: Es wurde mit Schlüsseln verschlüsselt, die dein Konto nicht mehr hat. Es lässt sich nur noch löschen.";
+  }
+  get studysetLockedKeyNotHere() {
+    return "Dieses Lernset ist privat, und sein Schlüssel ist nicht auf diesem Gerät. Melde dich auf diesem Gerät mit deinem Passwort an, um es zu öffnen.";
+  }
+  get visibilityPrivate() {
+    return "Privat";
+  }
+  get visibilityPartlyReadable() {
+    return "Privat, nicht abgeschlossen";
+  }
+  get visibilityNotPrivate() {
+    return "Nicht privat";
+  }
+  get visibilityPublished() {
+    return "Veröffentlicht";
+  }
+  get optionEdit() {
+    return "Bearbeiten";
+  }
+  get optionMove() {
+    return "Verschieben nach…";
+  }
+  get optionStudyOptions() {
+    return "Lernoptionen";
+  }
+  get optionImportContent() {
+    return "Inhalt importieren";
+  }
+  get optionExportContent() {
+    return "Inhalt exportieren";
+  }
+  get optionReset() {
+    return "Fortschritt zurücksetzen";
+  }
+  get optionArchive() {
+    return "Archivieren";
+  }
+  get optionUnarchive() {
+    return "Aus Archiv holen";
+  }
+  get optionDelete() {
+    return "Löschen";
+  }
+  get optionInfo() {
+    return "Weitere Informationen";
+  }
+  get optionReportToAuthor() {
+    return "Fehler im Original melden";
+  }
+  get optionFeedback() {
+    return "Meldungen und Vorschläge";
+  }
+  get optionDiscussions() {
+    return "Diskussionen";
+  }
+  get studysetArchivedSnack() {
+    return "Lernset archiviert";
+  }
+  get studysetUnarchivedSnack() {
+    return "Lernset aus dem Archiv geholt";
+  }
+  get infoCreated() {
+    return "Erstellt";
+  }
+  get infoLastModified() {
+    return "Zuletzt geändert";
+  }
+  get infoItemId() {
+    return "Element-ID";
+  }
+  get infoParentId() {
+    return "Übergeordnete ID";
+  }
+  get moveTitle() {
+    return "Lernset verschieben nach";
+  }
+  get moveNewStudyset() {
+    return "Neues Lernset";
+  }
+  get moveTopLevelRow() {
+    return "Oberste Ebene (in keinem Lernset)";
+  }
+  get moveCurrent() {
+    return "(aktuell)";
+  }
+  get moveSelect() {
+    return "Wähle ein Ziel";
+  }
+  get moveShow() {
+    return "Unter-Lernsets anzeigen";
+  }
+  get moveHide() {
+    return "Unter-Lernsets ausblenden";
+  }
+  get moveTopLevel() {
+    return "Oberste Ebene";
+  }
+  get moveButton() {
+    return "Verschieben";
+  }
+  get deletedSnack() {
+    return "In „Zuletzt gelöscht“ verschoben";
+  }
+  get deleteForGoodTitle() {
+    return "Endgültig löschen?";
+  }
+  get deleteForGoodButton() {
+    return "Endgültig löschen";
+  }
+  get privateKeysMissing() {
+    return "Melde dich auf diesem Gerät mit deinem Passwort an, um Lernsets privat zu machen.";
+  }
+  get privateLeftAsItWas() {
+    return "Manches darin ließ sich auf diesem Gerät nicht öffnen und blieb, wie es war.";
+  }
+  get privateMakeText() {
+    return "Alles darin wird auf deinen Geräten Ende-zu-Ende-verschlüsselt: Die Instanz kann es weder lesen noch veröffentlichen, und ein Assistent bekommt nur, was du ihm zu senden erlaubst. Kopien in den Sicherungen der Instanz bleiben lesbar, bis diese ablaufen.";
+  }
+  get privateUnmakeText() {
+    return "Alles darin wird entschlüsselt und neu synchronisiert, sodass die Instanz es lesen kann: Du kannst es veröffentlichen.";
+  }
+  get privateMakeButton() {
+    return "Privat machen";
+  }
+  get privateUnmakeButton() {
+    return "Nicht mehr privat";
+  }
+  get privateIsText() {
+    return "Alles darin ist Ende-zu-Ende-verschlüsselt: Nur deine Geräte können es lesen. Die Instanz kann es nicht veröffentlichen, und ein Assistent bekommt nur, was du ihm zu senden erlaubst. Nicht mehr privat, wird es entschlüsselt und neu synchronisiert, sodass die Instanz es lesen kann.";
+  }
+  get privateIsNotText() {
+    return "Die Instanz kann es lesen: Du kannst es veröffentlichen. Privat wird es auf deinen Geräten Ende-zu-Ende-verschlüsselt; Kopien in den Sicherungen der Instanz bleiben lesbar, bis diese ablaufen.";
+  }
+  get privateUnfinishedText() {
+    return "Manches darin kann die Instanz noch lesen: was ein Gerät schrieb, bevor es davon wusste, oder Dateien, die noch nicht umgezogen sind. Es wird versiegelt, sobald ein Gerät mit deinen Schlüsseln es kann, oder jetzt mit Abschließen.";
+  }
+  get privateSubText() {
+    return "Seine Privatsphäre ist die des Lernsets, in dem es liegt.";
+  }
+  get privateFinish() {
+    return "Abschließen";
+  }
+  get sheetCreateTitle() {
+    return "Lernset erstellen";
+  }
+  get sheetEditTitle() {
+    return "Lernset bearbeiten";
+  }
+  get sheetTitleLabel() {
+    return "Titel";
+  }
+  get sheetSecondaryTitle() {
+    return "Zweittitel";
+  }
+  get sheetSecondaryTitleInfo() {
+    return "Wird als kleines Label über dem Titel auf Karten und im Kopf des Lernsets angezeigt. Pfade nutzen es, um Stufen zu kennzeichnen (Herausforderung, Meilenstein, Lektion).";
+  }
+  get sheetHelpMeChoose() {
+    return "Hilf mir bei der Wahl";
+  }
+  get sheetLicenceInfo() {
+    return "Unter welchen Bedingungen andere den Inhalt nutzen dürfen, unter dem Lernset mit einem Link darauf angezeigt. Beispiele: CC-BY-4.0, CC-BY-SA-4.0, MIT, All Rights Reserved.";
+  }
+  get sheetYear() {
+    return "Jahr";
+  }
+  get sheetVisibility() {
+    return "Sichtbarkeit";
+  }
+  get sheetCreate() {
+    return "Erstellen";
+  }
+  get sheetSave() {
+    return "Speichern";
+  }
+  get chooserRights() {
+    return "Möchtest du Rechte an deinem Werk behalten?";
+  }
+  get chooserLicenceText() {
+    return "Andere müssen die Bedingungen einhalten, die du als Nächstes wählst.";
+  }
+  get chooserPublicDomain() {
+    return "Nein, als Gemeingut freigeben";
+  }
+  get chooserPublicDomainText() {
+    return "CC0: Jeder darf es für alles nutzen, ohne Bedingungen.";
+  }
+  get chooserCommercial() {
+    return "Dürfen andere dein Werk kommerziell nutzen?";
+  }
+  get chooserYes() {
+    return "Ja";
+  }
+  get chooserNo() {
+    return "Nein";
+  }
+  get chooserCommercialYes() {
+    return "Auch mit Gewinnabsicht.";
+  }
+  get chooserCommercialNo() {
+    return "Nur nicht-kommerzielle Nutzung (NC).";
+  }
+  get chooserAdapt() {
+    return "Dürfen andere dein Werk bearbeiten oder darauf aufbauen?";
+  }
+  get chooserAdaptYes() {
+    return "Bearbeitungen und Remixe sind erlaubt.";
+  }
+  get chooserShareAlike() {
+    return "Ja, unter gleichen Bedingungen";
+  }
+  get chooserAdaptNo() {
+    return "Nur Weitergabe, keine Bearbeitungen (ND).";
+  }
+  get chooserBack() {
+    return "Zurück";
+  }
+  studysetDaysLeft(days: number) {
+    return plural(this.localeName, days, {
+      zero: "Bald endgültig gelöscht",
+      one: "Noch 1 Tag",
+      other: `Noch ${n(days)} Tage`,
+    });
+  }
+  studysetMoved(title: string, destination: string) {
+    return `„${title}“ nach ${destination} verschoben.`;
+  }
+  moveDestination(name: string) {
+    return `Ziel: ${name}`;
+  }
+  deleteForGoodMessage(title: string) {
+    return `„${title}“ wird samt allem, was darin ist, und allen zugehörigen Karten auf all deinen Geräten gelöscht. Das lässt sich nicht rückgängig machen.`;
+  }
+  deleteForGoodFailed(title: string) {
+    return `„${title}“ ließ sich nicht löschen. Es ist wieder unter „Zuletzt gelöscht“.`;
+  }
+  privateMakeTitle(title: string) {
+    return `„${title}“ privat machen?`;
+  }
+  privateUnmakeTitle(title: string) {
+    return `„${title}“ nicht mehr privat?`;
+  }
+  privateIsTitle(title: string) {
+    return `„${title}“ ist privat`;
+  }
+  privateIsNotTitle(title: string) {
+    return `„${title}“ ist nicht privat`;
+  }
+  studysetBy(handle: string) {
+    return `Von ${handle}`;
+  }
+  sheetNewerLicence(id: string) {
+    return `${id} verwenden`;
+  }
+}
+
+export const texts = textPart<StudysetTexts>({
+  name: "studyset",
+  en: StudysetTextsEn,
+  de: StudysetTextsDe,
+});
+
+// The studysets' texts are members of the application's texts.
+declare module "../../../l10n/app_localizations" {
+  interface AppLocalizations extends TextMembers<StudysetTexts> {}
+}

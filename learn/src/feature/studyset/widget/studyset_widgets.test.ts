@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { StudysetTextsDe, StudysetTextsEn } from "./studyset_texts";
+import { daysLeft, matchesSearch } from "./library_screen";
+import { studysetOptions } from "./studyset_actions";
+import { recommendedLicense } from "./studyset_sheet";
+import { Studyset } from "../model/studyset";
+import { StudysetContent } from "../model/studyset_content";
+import type { AppLocalizations } from "../../../l10n";
+
+const now = new Date("2026-12-20T12:00:00Z");
+const minutes = (n: number) => new Date(now.getTime() - n * 60_000);
+const day = 1440;
+const deletedAt = (at: Date | undefined) =>
+  new Studyset({ id: "s", content: StudysetContent.titled("S"), position: "a0", deletedAt: at });
+
+describe("days left in Recently deleted", () => {
+  const en = new StudysetTextsEn("en");
+  const de = new StudysetTextsDe("de");
+  it.each([
+    ["deleted just now", minutes(0), 14, "14 days left", "Noch 14 Tage"],
+    ["13 days and 1 minute ago", minutes(13 * day + 1), 1, "1 day left", "Noch 1 Tag"],
+    ["13 days ago", minutes(13 * day), 1, "1 day left", "Noch 1 Tag"],
+    ["12 days 23 hours ago", minutes(12 * day + 23 * 60), 2, "2 days left", "Noch 2 Tage"],
+    [
+      "exactly 14 days ago",
+      minutes(14 * day),
+      0,
+      "Deleted for good soon",
+      "Bald endgültig gelöscht",
+    ],
+    ["20 days ago", minutes(20 * day), 0, "Deleted for good soon", "Bald endgültig gelöscht"],
+    ["never deleted", undefined, 0, "Deleted for good soon", "Bald endgültig gelöscht"],
+  ])("%s", (_, at, days, english, german) => {
+    const left = daysLeft(deletedAt(at), now);
+    expect(left).toBe(days);
+    expect([en.studysetDaysLeft(left), de.studysetDaysLeft(left)]).toEqual([english, german]);
+  });
+
+  it("writes Study where German says Lernen", () => {
+    expect([en.studysetStudy, de.studysetStudy]).toEqual(["Study", "Lernen"]);
+  });
+});
+
+describe("library search", () => {
+  const s = (title: string, secondaryTitle?: string) =>
+    new Studyset({
+      id: title,
+      content: new StudysetContent({ ...StudysetContent.titled(title).fields, secondaryTitle }),
+      position: "a0",
+    });
+  it("matches the title or the secondary title, ignoring case and outer spaces", () => {
+    const key = "  BiO ".trim().toLowerCase();
+    expect(
+      [s("Biology"), s("Cells", "Microbiology"), s("Chemistry")].map((x) => matchesSearch(x, key)),
+    ).toEqual([true, true, false]);
+  });
+});
+
+describe("studyset options", () => {
+  const l = new StudysetTextsEn("en") as unknown as AppLocalizations;
+  const labels = (fields: Partial<ConstructorParameters<typeof Studyset>[0]>) =>
+    studysetOptions(
+      l,
+      new Studyset({ id: "s", content: StudysetContent.titled("S"), position: "a0", ...fields }),
+    ).map((e) => e.label);
+  it("gives a locked studyset only archive and delete, or delete alone with the keys here", () => {
+    expect(labels({ locked: true })).toEqual(["Archive", "Delete"]);
+    expect(labels({ locked: true, archivedAt: now })).toEqual(["Unarchive", "Delete"]);
+    expect(labels({ locked: true, keysHere: true })).toEqual(["Delete"]);
+  });
+  it("offers unarchive in seventh place for an archived studyset", () => {
+    const all = labels({ archivedAt: now });
+    expect(all[6]).toBe("Unarchive");
+    expect(all).not.toContain("Archive");
+    expect(all).toHaveLength(9);
+  });
+});
+
+describe("licence chooser", () => {
+  it.each([
+    [true, true, "yes", "CC0-1.0"],
+    [false, true, "yes", "CC-BY-4.0"],
+    [false, true, "shareAlike", "CC-BY-SA-4.0"],
+    [false, false, "yes", "CC-BY-NC-4.0"],
+    [false, false, "shareAlike", "CC-BY-NC-SA-4.0"],
+    [false, true, "no", "CC-BY-ND-4.0"],
+    [false, false, "no", "CC-BY-NC-ND-4.0"],
+  ] as const)("public domain %s, commercial %s, adapt %s: %s", (pd, commercial, adapt, id) => {
+    expect(recommendedLicense(pd, commercial, adapt)).toBe(id);
+  });
+});
