@@ -290,7 +290,7 @@ export class StudysetListBloc extends Bloc<StudysetListEvent, StudysetListState>
     );
     done.catch(() => {});
     this.add(event);
-    if (this.isClosed) this.#writes.get(event)?.resolve();
+    if (this.isClosed) this.#writes.get(event)?.reject(new Error("The studyset list is closed"));
     return done;
   }
 

@@ -78,7 +78,9 @@ export function matchesSearch(studyset: Studyset, key: string): boolean {
 /** The library tab: the learner's top-level studysets. */
 export function LibraryScreen() {
   const parts = useStudysetParts();
-  const bloc = useMemo(() => {
+  // Made in an effect, so that a holder closed by an effect's cleanup is never used.
+  const [bloc, setBloc] = useState<StudysetListBloc | null>(null);
+  useEffect(() => {
     const made = new StudysetListBloc(
       parts.repository,
       undefined,
@@ -89,9 +91,10 @@ export function LibraryScreen() {
       undefined,
     );
     made.add(new StudysetListEventStarted());
-    return made;
+    setBloc(made);
+    return () => void made.close();
   }, [parts]);
-  useEffect(() => () => void bloc.close(), [bloc]);
+  if (bloc === null) return null;
   return (
     <StudysetListProvider value={bloc}>
       <Library />
@@ -274,7 +277,12 @@ function Library() {
               color="primary"
               aria-label={l.libraryCreate}
               onClick={() => void create()}
-              style={{ position: "absolute", right: 16, bottom: 16 }}
+              // Above the flush navigation bar, which the screen runs under.
+              style={{
+                position: "absolute",
+                right: 16,
+                bottom: `calc(${theme.navigationBar.height ?? 80}px + env(safe-area-inset-bottom, 0px) + 16px)`,
+              }}
             >
               <Icon icon={glyphs.plus} color={theme.scheme.onPrimary} />
             </Fab>
@@ -471,7 +479,7 @@ function Grid(props: {
           )}
         </>
       )}
-      <div style={{ height: 96 }} />
+      <div style={{ height: 176 }} />
     </Pullable>
   );
 }
