@@ -146,7 +146,9 @@ describe("the library", () => {
       await page.screenshot({ path: screenshotPath(`library-${name}-private-refused.png`) });
       await page.getByRole("button", { name: "Close", exact: true }).click();
       await animationsDone(page);
-      await card(page, "Chemistry").getByRole("button", { name: "Not private", exact: true }).waitFor();
+      await card(page, "Chemistry")
+        .getByRole("button", { name: "Not private", exact: true })
+        .waitFor();
 
       // Deleted, then restored from Recently deleted.
       await option(page, card(page, "Chemistry"), "Delete");
@@ -171,7 +173,9 @@ describe("the library", () => {
       expect(await titles(page)).toEqual(["Biology", "Chemistry"]);
       expect(await page.getByTestId("deleted-studyset-card").count()).toBe(0);
       await card(page, "Biology").getByRole("button", { name: "Unstar", exact: true }).waitFor();
-      await card(page, "Chemistry").getByRole("button", { name: "Not private", exact: true }).waitFor();
+      await card(page, "Chemistry")
+        .getByRole("button", { name: "Not private", exact: true })
+        .waitFor();
       await animationsDone(page);
       await page.screenshot({ path: screenshotPath(`library-${name}-light.png`) });
       await option(page, card(page, "Chemistry"), "Move to…");
