@@ -5,7 +5,13 @@ import { features, screensOf } from "./features";
 describe("the feature registrations", () => {
   it("give the screen table the features' screens", () => {
     expect(features.map((f) => f.name)).toContain("profile");
-    expect(Object.keys(appScreens).sort()).toEqual(["newNote", "note", "profile", "settings"]);
+    expect(Object.keys(appScreens).sort()).toEqual([
+      "library",
+      "newNote",
+      "note",
+      "profile",
+      "settings",
+    ]);
   });
 
   it("refuse a route claimed by two features", () => {
