@@ -1,6 +1,6 @@
 import type { EndpointNotes, ProtocolAdapter } from "./client";
 import { LlmProtocol, type LlmEndpoint } from "./endpoint";
-import { ArgumentError } from "./failure";
+import { AnthropicAdapter } from "./anthropic";
 import { OpenAiAdapter } from "./openai";
 import { OpenAiResponsesAdapter } from "./openai_responses";
 
@@ -12,10 +12,6 @@ export function protocolAdapterOf(endpoint: LlmEndpoint, notes: EndpointNotes): 
     case LlmProtocol.openaiResponses:
       return new OpenAiResponsesAdapter(endpoint, notes);
     default:
-      throw new ArgumentError(
-        "endpoint",
-        "No adapter for this protocol yet",
-        endpoint.protocol.wire,
-      );
+      return new AnthropicAdapter(endpoint, notes);
   }
 }

@@ -8,3 +8,4 @@ export * from "./client";
 export * from "./openai";
 export * from "./adapters";
 export * from "./openai_responses";
+export * from "./anthropic";

@@ -257,3 +257,41 @@ export function responsesCheck(options: { reasoning: boolean } = { reasoning: tr
     return undefined;
   };
 }
+
+/** An error reply in Anthropic's form. */
+export function anthropicError(status: number, type: string, message: string): FakeReply {
+  return {
+    status,
+    steps: [{ bytes: JSON.stringify({ type: "error", error: { type, message } }) }],
+  };
+}
+
+/**
+ * Refuses a messages request as the provider does: a tool use not answered by a tool result in
+ * the next message, tool results after other blocks, and empty text blocks.
+ */
+export const anthropicCheck: FakeCheck = (request) => {
+  const body = plain(request.body) as { messages?: { role: string; content: unknown }[] };
+  const messages = body?.messages ?? [];
+  const refuse = (message: string) => anthropicError(400, "invalid_request_error", message);
+  for (let i = 0; i < messages.length; i++) {
+    const content = messages[i]!.content;
+    if (!Array.isArray(content)) continue;
+    const blocks = content as { type?: string; text?: string; id?: string; tool_use_id?: string }[];
+    if (blocks.some((b) => b.type === "text" && b.text === ""))
+      return refuse("text content blocks must be non-empty");
+    const firstOther = blocks.findIndex((b) => b.type !== "tool_result");
+    if (firstOther >= 0 && blocks.slice(firstOther).some((b) => b.type === "tool_result")) {
+      return refuse("tool_result blocks must come first");
+    }
+    const next = messages[i + 1]?.content;
+    const results = new Set(
+      (Array.isArray(next) ? (next as { tool_use_id?: string }[]) : []).map((b) => b.tool_use_id),
+    );
+    for (const b of blocks) {
+      if (b.type === "tool_use" && !results.has(b.id))
+        return refuse(`tool_use ids without tool_result: ${b.id}`);
+    }
+  }
+  return undefined;
+};
