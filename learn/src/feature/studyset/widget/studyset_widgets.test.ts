@@ -3,6 +3,7 @@ import { StudysetTextsDe, StudysetTextsEn } from "./studyset_texts";
 import { daysLeft, matchesSearch } from "./library_screen";
 import { studysetOptions } from "./studyset_actions";
 import { recommendedLicense } from "./studyset_sheet";
+import { licenseFooterPieces, licenseFooterShows } from "./license_footer";
 import { Studyset } from "../model/studyset";
 import { StudysetContent } from "../model/studyset_content";
 import type { AppLocalizations } from "../../../l10n";
@@ -87,5 +88,43 @@ describe("licence chooser", () => {
     [false, false, "no", "CC-BY-NC-ND-4.0"],
   ] as const)("public domain %s, commercial %s, adapt %s: %s", (pd, commercial, adapt, id) => {
     expect(recommendedLicense(pd, commercial, adapt)).toBe(id);
+  });
+});
+
+describe("licence footer", () => {
+  const content = (license?: string, licenseHolder?: string, licenseYear?: number) =>
+    new StudysetContent({
+      ...StudysetContent.titled("S").fields,
+      license,
+      licenseHolder,
+      licenseYear,
+    });
+  const line = (c: StudysetContent) =>
+    licenseFooterPieces(c)
+      .map((p) =>
+        p.kind === "text" ? p.text : p.kind === "handle" ? `[${p.handle}]` : `<${p.text}|${p.url}>`,
+      )
+      .join("");
+  const by = "https://creativecommons.org/licenses/by/4.0/";
+  it.each([
+    [
+      content("CC-BY-4.0", "Hillside School", 2019),
+      `© 2019 Hillside School   ·  <CC-BY-4.0 ↗|${by}>`,
+    ],
+    [content("CC-BY-4.0", "@ada_l", 2019), `© 2019 [ada_l]  ·  <CC-BY-4.0 ↗|${by}>`],
+    [content("CC-BY-4.0"), `<CC-BY-4.0 ↗|${by}>`],
+    [content("All Rights Reserved", "Ada", 2019), "© 2019 Ada   ·  All Rights Reserved"],
+    [content(undefined, "  @ada  "), "© [ada]"],
+    [content(undefined, `@${"a".repeat(31)}`, 2019), `© 2019 @${"a".repeat(31)} `],
+    [content(undefined, "@ada-l", 2019), "© 2019 @ada-l "],
+    [content("CC BY 4.0 DE"), "CC BY 4.0 DE"],
+    [content(undefined, undefined, 2019), "© 2019 "],
+  ])("%#: %s", (c, expected) => {
+    expect(licenseFooterShows(c)).toBe(true);
+    expect(line(c)).toBe(expected);
+  });
+
+  it("shows nothing without licence, holder or year", () => {
+    expect(licenseFooterShows(content(" ", " "))).toBe(false);
   });
 });
