@@ -190,6 +190,19 @@ describe("NoteEditorBloc and storage", () => {
     expect(notes.writes.length).toBe(before);
   });
 
+  it("writes again what it wrote before once another device changed it meanwhile", async () => {
+    const notes = new MemoryNotes();
+    const bloc = await editor(notes);
+    await type(bloc, "mine", 5_000);
+    const noteId = bloc.state.noteId!;
+    const head = notes.add(noteId, titled("remote"), [notes.revisions.get(noteId)![0]!.id]);
+    expect(bloc.state.content.title).toBe("remote");
+    await type(bloc, "mine", 5_000);
+    expect(notes.writes.at(-1)).toEqual({ noteId, title: "mine", parents: [head] });
+    await bloc.close();
+    expect(notes.writes.length).toBe(2);
+  });
+
   it("keeps settled picks while the heads stay, and joins the branches with the last pick", async () => {
     const notes = new MemoryNotes();
     const { noteId, revisionId } = await notes.create("set", titled("t", "b"));

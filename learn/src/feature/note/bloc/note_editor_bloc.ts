@@ -161,7 +161,7 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
   /** A save was asked for while one ran. */
   #saveAgain = false;
   /** What this editor wrote last, so that closing right after a save does not write it twice. */
-  #lastWritten: NoteContent | undefined;
+  #lastWritten: { content: NoteContent; revisionId: string } | undefined;
   readonly #subscriptions: Subscription[] = [];
 
   constructor(
@@ -287,14 +287,21 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
         if (content.isBlank) return undefined;
         const created = await this.notes.create(this.studysetId, content);
         this.#heads = new Set([created.revisionId]);
+        this.#lastWritten = { content, revisionId: created.revisionId };
         this.#seen = true;
         if (!this.isClosed) this.emit(this.state.copyWith({ noteId: created.noteId }));
       } else {
-        if (this.#lastWritten?.equals(content) && this.#heads.size === 1) return content;
+        const last = this.#lastWritten;
+        const unchanged =
+          last !== undefined &&
+          last.content.equals(content) &&
+          this.#heads.size === 1 &&
+          this.#heads.has(last.revisionId);
+        if (unchanged) return content;
         const id = await this.notes.saveEdit(noteId, content, this.#heads);
         this.#heads = new Set([id]);
+        this.#lastWritten = { content, revisionId: id };
       }
-      this.#lastWritten = content;
       return content;
     });
   }
