@@ -65,9 +65,7 @@ describe("signing up and in as a newcomer", () => {
       await page.screenshot({ path: screenshotPath(`sign_in_code_${width}.png`) });
       await button(page, "Sign in").click();
       await frame(page).waitFor();
-      // A first sync of a new person sometimes fails on the device ("reading 'time'") and is
-      // retried; that fault of the sync engine is not this test's.
-      expect(errors.filter((e) => !e.startsWith("[SyncService] Sync failed"))).toEqual([]);
+      expect(errors).toEqual([]);
       await context.close();
     });
   }
@@ -179,12 +177,8 @@ describe("an instance that approves new accounts", () => {
     await button(page, "Use another instance").click();
     await expect.poll(() => switcher.getByTestId("account-tile").count()).toBe(1);
 
-    // The first sync's fault of the device's engine is left to its area, as above.
-    expect(
-      errors.filter(
-        (e) => !e.includes("status of 400") && !e.startsWith("[SyncService] Sync failed"),
-      ),
-    ).toEqual([]);
+    // The waiting account's refused calls are the only failures.
+    expect(errors.filter((e) => !e.includes("status of 400"))).toEqual([]);
     await context.close();
   });
 });

@@ -12,6 +12,7 @@ import {
   type ChangedRow,
   readRowStates,
   ChangeScan,
+  newestClock,
   changedAmong,
   refreshHiding,
   type ChangedRowAt,
@@ -167,6 +168,8 @@ export async function runDeviceExchange(
       options.onProgress?.({ done, known: Math.max(known, found) + downloads });
     /** Rows gone up in this exchange. */
     const sent = new Set<string>();
+    /** The newest stamp of the rows read so far. */
+    let seen: Hlc | undefined;
     let page: ChangedRowAt[] = [];
     let inPage = 0;
     /** The first row not yet sent, in the order of the scan; undefined once all have gone. */
@@ -234,6 +237,7 @@ export async function runDeviceExchange(
         ) {
           sent.add(row.key);
           picked.push(row);
+          seen = newestClock(seen, row.stamp);
         }
         if (picked.length === 0) break;
         for (const state of await withParents(picked)) {
@@ -251,7 +255,14 @@ export async function runDeviceExchange(
         // The instance refuses every change to a space the person may only read: rows of one
         // (hidden here below a deleted row, say) stay on this device.
         states: read.filter((state) => !readOnly.has(spaces.idOf(state.space)!)),
-        cursor: following === undefined ? newest! : justBefore(following.stamp),
+        // Rows written while the exchange runs may be read after the newest stamp taken at its
+        // start (which there may not be at all): the cursor goes no further than what was read.
+        cursor:
+          following === undefined
+            ? newest === undefined
+              ? seen!
+              : newestClock(newest, seen!)
+            : justBefore(following.stamp),
         count: read.length,
       };
     };
