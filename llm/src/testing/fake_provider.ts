@@ -122,7 +122,11 @@ export class FakeProvider {
 
   async #serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method === "OPTIONS") {
-      res.writeHead(204, cors).end();
+      // "*" does not cover "authorization": name what the browser asked for.
+      const asked = req.headers["access-control-request-headers"];
+      res
+        .writeHead(204, { ...cors, ...(asked ? { "access-control-allow-headers": asked } : {}) })
+        .end();
       return;
     }
     const chunks: Buffer[] = [];
