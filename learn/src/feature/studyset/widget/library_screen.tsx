@@ -52,6 +52,7 @@ import {
   succeeded,
   type ActionContext,
 } from "./studyset_actions";
+import { PrivateOffer } from "./private_offer";
 import { StudysetCard, glyphs } from "./studyset_card";
 import { StudysetListProvider, useStudysetList } from "./studyset_list_scope";
 
@@ -427,6 +428,7 @@ function Grid(props: {
       {searching && active.length + archived.length + deleted.length === 0 && (
         <Message text={l.libraryNoMatch} />
       )}
+      {!searching && <PrivateOffer studysets={props.studysets} />}
       <div style={gridStyle} data-testid="library-grid">
         {active.map(card)}
       </div>

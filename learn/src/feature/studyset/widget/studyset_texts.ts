@@ -104,6 +104,10 @@ export abstract class StudysetTexts extends Texts {
   abstract get chooserShareAlike(): string;
   abstract get chooserAdaptNo(): string;
   abstract get chooserBack(): string;
+  abstract get privateOfferTitle(): string;
+  abstract get privateOfferText(): string;
+  abstract get privateOfferNotNow(): string;
+  abstract get privateOfferMakeAll(): string;
   abstract studysetDaysLeft(days: number): string;
   abstract studysetMoved(title: string, destination: string): string;
   abstract moveDestination(name: string): string;
@@ -119,6 +123,19 @@ export abstract class StudysetTexts extends Texts {
 
 /** English, in British spelling. */
 export class StudysetTextsEn extends StudysetTexts {
+  get privateOfferTitle() {
+    return "Make your studysets private?";
+  }
+  get privateOfferText() {
+    return "New studysets are private: end-to-end encrypted, so only your devices can read them. Those you made before stay readable by the instance until you make them private too. Copies in the instance's backups stay readable until those expire.";
+  }
+  get privateOfferNotNow() {
+    return "Not now";
+  }
+  get privateOfferMakeAll() {
+    return "Make all private";
+  }
+
   get libraryTitle() {
     return "Library";
   }
@@ -465,6 +482,19 @@ export class StudysetTextsEn extends StudysetTexts {
 }
 
 export class StudysetTextsDe extends StudysetTexts {
+  get privateOfferTitle() {
+    return "Deine Lernsets privat machen?";
+  }
+  get privateOfferText() {
+    return "Neue Lernsets sind privat: Ende-zu-Ende-verschlüsselt, sodass nur deine Geräte sie lesen können. Die, die du vorher gemacht hast, bleiben für die Instanz lesbar, bis du sie auch privat machst. Kopien in den Sicherungen der Instanz bleiben lesbar, bis diese ablaufen.";
+  }
+  get privateOfferNotNow() {
+    return "Jetzt nicht";
+  }
+  get privateOfferMakeAll() {
+    return "Alle privat machen";
+  }
+
   get libraryTitle() {
     return "Bibliothek";
   }
