@@ -185,13 +185,26 @@ describe("HttpLlmClient", () => {
   });
 
   it("restarts the idle limit with every chunk, heartbeats too", async () => {
-    const endpoint = await start({ steps: [{ bytes: ": ping\n" }, { silence: true }] });
-    const { outcome } = listen(endpoint);
-    await until(() => fake!.requests.length === 1, "the request");
-    // Each read has its own timer: moving time by less than the limit between chunks never fires.
-    await until(() => timers.pending === 1, "the idle timer");
-    timers.advance(HttpLlmClient.idleTimeout - 1);
-    expect(outcome.error).toBeUndefined();
+    const beat = [{ bytes: ": ping\n" }, { wait: 30 }];
+    const end = sseFrames([
+      { event: "d", data: "a" },
+      { event: "end", data: "" },
+    ]);
+    const endpoint = await start({ steps: [...beat, ...beat, ...beat, ...beat, { bytes: end }] });
+    const { outcome, settled } = listen(endpoint);
+    // The head's timer comes first; the idle timers follow, one per read.
+    await until(() => timers.created >= 2, "the first read");
+    let seen = 1;
+    // Each chunk sets a new idle timer; 299 s pass after every one of them.
+    while (!outcome.completed && outcome.error === undefined) {
+      await until(() => timers.created > seen || outcome.completed, "the next chunk");
+      seen = timers.created;
+      timers.advance(HttpLlmClient.idleTimeout - 1_000);
+    }
+    const { error, events } = await settled;
+    expect(error).toBeUndefined();
+    expect(seen).toBeGreaterThanOrEqual(5);
+    expect(String(events.at(-1))).toMatch(/^LlmFinished/);
   });
 
   it("ends quietly when cancelled during the head wait, and the provider sees the connection close", async () => {

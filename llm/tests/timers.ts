@@ -6,6 +6,11 @@ export class ManualTimers implements LlmTimers {
   #next = 0;
   readonly #due = new Map<number, { at: number; run: () => void }>();
 
+  /** How many timers were set so far. */
+  get created(): number {
+    return this.#next;
+  }
+
   setTimeout(run: () => void, milliseconds: number): unknown {
     const id = ++this.#next;
     this.#due.set(id, { at: this.#now + milliseconds, run });
