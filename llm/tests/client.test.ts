@@ -308,6 +308,29 @@ describe("HttpLlmClient", () => {
   });
 });
 
+describe("HttpLlmClient without a provider", () => {
+  const endpoint = new LlmEndpoint({
+    apiKey: "",
+    baseUrl: "http://127.0.0.1:9/v1",
+    model: "m",
+    protocol: LlmProtocol.openai,
+  });
+
+  it("turns a time-out of fetch itself into the idle limit's failure", async () => {
+    const timeout = new TypeError("fetch failed", { cause: { code: "UND_ERR_HEADERS_TIMEOUT" } });
+    client = new HttpLlmClient({ adapterOf: adapterFor, fetch: () => Promise.reject(timeout) });
+    const { error } = await listen(endpoint).settled;
+    expect(String(error)).toBe("LlmFailure(network: No reply for 300 s)");
+  });
+
+  it("fails sends after close as unreachable", async () => {
+    client = new HttpLlmClient({ adapterOf: adapterFor });
+    client.close();
+    const { error } = await listen(endpoint).settled;
+    expect(String(error)).toBe("LlmFailure(network: The client is closed)");
+  });
+});
+
 describe("failures", () => {
   const none = { get: () => null };
   it.each([
