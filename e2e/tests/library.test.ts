@@ -121,6 +121,12 @@ describe("the library", () => {
       await snack(page, 'Moved "Cells" to Biology.');
       await expect.poll(() => titles(page)).toEqual(["Biology", "Chemistry"]);
 
+      // Nothing has progress yet: the reset dialog says so and only closes.
+      await option(page, card(page, "Biology"), "Reset progress");
+      await page.getByText("Nothing in it has progress yet.").waitFor();
+      await page.getByRole("button", { name: "Close", exact: true }).click();
+      await animationsDone(page);
+
       // A licence through the chooser.
       await option(page, card(page, "Biology"), "Edit");
       await page.getByRole("button", { name: "Help me choose" }).click();

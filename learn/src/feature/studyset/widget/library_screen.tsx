@@ -25,6 +25,8 @@ import {
 import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { usePersonServices } from "../../../core/feature/index";
+import { useCardParts } from "../../card/index";
+import { useStudyParts } from "../../study/index";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -79,22 +81,25 @@ export function matchesSearch(studyset: Studyset, key: string): boolean {
 /** The library tab: the learner's top-level studysets. */
 export function LibraryScreen() {
   const parts = useStudysetParts();
+  const cards = useCardParts();
+  const study = useStudyParts();
   // Made in an effect, so that a holder closed by an effect's cleanup is never used.
   const [bloc, setBloc] = useState<StudysetListBloc | null>(null);
   useEffect(() => {
+    // Progress, learning paths and PDFs join the person's graph with their own areas.
     const made = new StudysetListBloc(
       parts.repository,
       undefined,
+      cards.repository,
       undefined,
       undefined,
-      undefined,
-      undefined,
+      study.reviews,
       undefined,
     );
     made.add(new StudysetListEventStarted());
     setBloc(made);
     return () => void made.close();
-  }, [parts]);
+  }, [parts, cards, study]);
   if (bloc === null) return null;
   return (
     <StudysetListProvider value={bloc}>

@@ -22,6 +22,8 @@ import {
   StudysetListEventArchiveRequested,
   StudysetListEventContentChanged,
   StudysetListEventMoveRequested,
+  StudysetListEventResetRequested,
+  StudysetListEventResetUndone,
   StudysetListEventUnarchiveRequested,
   type StudysetListBloc,
 } from "../bloc/studyset_list_bloc";
@@ -29,7 +31,7 @@ import type { StudysetParts } from "../studyset_feature";
 import type { Studyset } from "../model/studyset";
 import type { StudysetContent } from "../model/studyset_content";
 import { childrenOf, colorNameOf, languagesOf, subtreeOf, topLevel } from "../model/studyset_tree";
-import { ConfirmDialog, PrivacyDialog } from "./studyset_dialogs";
+import { ConfirmDialog, PrivacyDialog, ResetDialog, type ResetChoice } from "./studyset_dialogs";
 import { StudysetSheet, type StudysetSheetArgs } from "./studyset_sheet";
 
 export type StudysetOption =
@@ -77,6 +79,7 @@ const optionGlyphs: Record<StudysetOption, number> = {
 export const carriedOut: ReadonlySet<StudysetOption> = new Set([
   "edit",
   "move",
+  "reset",
   "archive",
   "unarchive",
   "delete",
@@ -201,6 +204,9 @@ export async function doStudysetOption(
       else await moveStudyset(on, studyset, all);
       return;
     }
+    case "reset":
+      await resetStudysetProgress(on, studyset);
+      return;
     case "archive":
     case "unarchive":
       await archiveStudyset(on, studyset, option === "archive");
@@ -602,4 +608,26 @@ export async function showStudysetPrivacy(on: ActionContext, studyset: Studyset)
     />
   ));
   if (answer === "makePrivate" && on.mounted()) await applyStudysetPrivacy(on, studyset, true);
+}
+
+/**
+ * Counts what a reset would touch, asks which kinds to reset, and resets them with undo. The
+ * snack bar shows once the reset was recorded; a failed reset shows its failure.
+ */
+export async function resetStudysetProgress(on: ActionContext, studyset: Studyset): Promise<void> {
+  const { bloc, l } = on;
+  const counts = await bloc.progressParts(studyset.id);
+  if (!on.mounted()) return;
+  const choice = await on.sheets.showDialog<ResetChoice>(() => <ResetDialog counts={counts} />);
+  if (choice === undefined || !on.mounted()) return;
+  const reset = new StudysetListEventResetRequested(
+    studyset.id,
+    choice.cards,
+    choice.pdfs,
+    choice.paths,
+  );
+  if (!(await succeeded(on, bloc.send(reset)))) return;
+  showUndoSnackBar(on.snackBars, on.ui, l.resetDone, () => {
+    void succeeded(on, bloc.send(new StudysetListEventResetUndone()));
+  });
 }

@@ -108,6 +108,17 @@ export abstract class StudysetTexts extends Texts {
   abstract get privateOfferText(): string;
   abstract get privateOfferNotNow(): string;
   abstract get privateOfferMakeAll(): string;
+  abstract get resetTitle(): string;
+  abstract get resetNothing(): string;
+  abstract get resetText(): string;
+  abstract get resetCards(): string;
+  abstract get resetPdfs(): string;
+  abstract get resetPaths(): string;
+  abstract get resetButton(): string;
+  abstract get resetDone(): string;
+  abstract resetCardsCount(count: number): string;
+  abstract resetPdfsCount(count: number): string;
+  abstract resetPathsCount(count: number): string;
   abstract studysetDaysLeft(days: number): string;
   abstract studysetMoved(title: string, destination: string): string;
   abstract moveDestination(name: string): string;
@@ -123,6 +134,49 @@ export abstract class StudysetTexts extends Texts {
 
 /** English, in British spelling. */
 export class StudysetTextsEn extends StudysetTexts {
+  get resetTitle() {
+    return "Reset progress?";
+  }
+  get resetNothing() {
+    return "Nothing in it has progress yet.";
+  }
+  get resetText() {
+    return "What you choose starts afresh, in it and in the studysets inside it, on all your devices. Your study history stays. You can undo this for a few seconds.";
+  }
+  get resetCards() {
+    return "Flashcards";
+  }
+  get resetPdfs() {
+    return "Reading of PDFs";
+  }
+  get resetPaths() {
+    return "Learning paths";
+  }
+  get resetButton() {
+    return "Reset";
+  }
+  get resetDone() {
+    return "Progress reset";
+  }
+  resetCardsCount(count: number) {
+    return plural(this.localeName, count, {
+      one: "1 flashcard starts again as new",
+      other: `${n(count)} flashcards start again as new`,
+    });
+  }
+  resetPdfsCount(count: number) {
+    return plural(this.localeName, count, {
+      one: "1 PDF is read from its first page again",
+      other: `${n(count)} PDFs are read from their first page again`,
+    });
+  }
+  resetPathsCount(count: number) {
+    return plural(this.localeName, count, {
+      one: "1 learning path starts from its first step again",
+      other: `${n(count)} learning paths start from their first step again`,
+    });
+  }
+
   get privateOfferTitle() {
     return "Make your studysets private?";
   }
@@ -482,6 +536,49 @@ export class StudysetTextsEn extends StudysetTexts {
 }
 
 export class StudysetTextsDe extends StudysetTexts {
+  get resetTitle() {
+    return "Fortschritt zurücksetzen?";
+  }
+  get resetNothing() {
+    return "Darin gibt es noch keinen Fortschritt.";
+  }
+  get resetText() {
+    return "Was du auswählst, beginnt darin und in den enthaltenen Lernsets auf all deinen Geräten von vorn. Dein Lernverlauf bleibt erhalten. Du kannst dies für einige Sekunden rückgängig machen.";
+  }
+  get resetCards() {
+    return "Karteikarten";
+  }
+  get resetPdfs() {
+    return "Lesefortschritt der PDFs";
+  }
+  get resetPaths() {
+    return "Lernpfade";
+  }
+  get resetButton() {
+    return "Zurücksetzen";
+  }
+  get resetDone() {
+    return "Fortschritt zurückgesetzt";
+  }
+  resetCardsCount(count: number) {
+    return plural(this.localeName, count, {
+      one: "1 Karteikarte beginnt wieder als neu",
+      other: `${n(count)} Karteikarten beginnen wieder als neu`,
+    });
+  }
+  resetPdfsCount(count: number) {
+    return plural(this.localeName, count, {
+      one: "1 PDF wird wieder ab der ersten Seite gelesen",
+      other: `${n(count)} PDFs werden wieder ab der ersten Seite gelesen`,
+    });
+  }
+  resetPathsCount(count: number) {
+    return plural(this.localeName, count, {
+      one: "1 Lernpfad beginnt wieder beim ersten Schritt",
+      other: `${n(count)} Lernpfade beginnen wieder beim ersten Schritt`,
+    });
+  }
+
   get privateOfferTitle() {
     return "Deine Lernsets privat machen?";
   }
