@@ -11,7 +11,7 @@ import { syncCardTexts } from "./sync_status_texts";
 const REFRESH_ICON = 0xe145;
 const WARNING_ICON = 0xe193;
 
-interface SyncStatusScopeValue {
+export interface SyncStatusScopeValue {
   readonly bloc: SyncStatusBloc;
   /** The opened instance's display name: host, and ":" with the port when there is one. */
   readonly instanceName: string;
@@ -50,6 +50,11 @@ function useSyncStatusScope(): SyncStatusScopeValue {
   const scope = useContext(SyncStatusContext);
   if (scope === null) throw new Error("No SyncStatusScope above this view");
   return { bloc: scope.read(), instanceName: scope.instanceName };
+}
+
+/** The person's sync status bloc and the instance's name, for views outside this file. */
+export function useSyncStatusSource(): SyncStatusScopeValue {
+  return useSyncStatusScope();
 }
 
 /** The first card of the settings screen: the state of syncing, explained, and "Sync now". */

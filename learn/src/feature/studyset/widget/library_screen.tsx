@@ -11,7 +11,10 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { systemClock, useBlocState } from "@morvane/core";
+import { SyncStatusEventSyncRequested, syncAndWait } from "@morvane/app/sync/sync_status_bloc";
+import { useSyncStatusSource } from "@morvane/app/sync/widget/sync_status_views";
 import {
+  AppLoadingIndicator,
   AppRefreshIndicator,
   Icon,
   NearLimitCounter,
@@ -24,7 +27,6 @@ import {
 } from "@morvane/ui";
 import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { usePersonServices } from "../../../core/feature/index";
 import { useCardParts } from "../../card/index";
 import { useStudyParts } from "../../study/index";
 import { TopGradient } from "../../../core/layout/screen_tint";
@@ -134,7 +136,6 @@ function useActionContext(): ActionContext {
 function Library() {
   const theme = useTheme();
   const l = useAppLocalizations();
-  const services = usePersonServices();
   const bloc = useStudysetList();
   const on = useActionContext();
   const wide = useWindowSize() !== "compact";
@@ -160,7 +161,8 @@ function Library() {
     }
     await succeeded(on, bloc.send(new StudysetListEventCreateRequested(content)));
   };
-  const refresh = () => services.syncService.requestSync();
+  const { bloc: syncStatus } = useSyncStatusSource();
+  const refresh = () => syncStatus.add(new SyncStatusEventSyncRequested());
 
   const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
   return (
@@ -300,11 +302,33 @@ function Library() {
 }
 
 function Pullable({ children }: { children: ReactNode }) {
-  const services = usePersonServices();
+  const { bloc } = useSyncStatusSource();
   return (
-    <AppRefreshIndicator onRefresh={async () => services.syncService.requestSync()}>
+    <AppRefreshIndicator onRefresh={() => syncAndWait(bloc)}>
       <div style={{ height: "100%", overflowY: "auto" }}>{children}</div>
     </AppRefreshIndicator>
+  );
+}
+
+/** No studysets: said so once synced, else the library is still on its way. */
+function EmptyLibrary() {
+  const l = useAppLocalizations();
+  const { bloc, instanceName } = useSyncStatusSource();
+  const status = useBlocState(bloc);
+  if (status.synced || status.failure !== null) return <Message text={l.libraryEmpty} />;
+  return (
+    <div
+      style={{
+        height: "100%",
+        display: "grid",
+        placeContent: "center",
+        justifyItems: "center",
+        gap: 16,
+      }}
+    >
+      <AppLoadingIndicator />
+      <Message text={l.libraryOnItsWay(instanceName)} />
+    </div>
   );
 }
 
@@ -381,7 +405,7 @@ function Body({ state, query, on }: { state: unknown; query: string; on: ActionC
   if (state.studysets.length === 0 && state.deleted.length === 0) {
     return (
       <Pullable>
-        <Message text={l.libraryEmpty} />
+        <EmptyLibrary />
       </Pullable>
     );
   }

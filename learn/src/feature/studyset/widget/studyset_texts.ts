@@ -119,6 +119,7 @@ export abstract class StudysetTexts extends Texts {
   abstract resetCardsCount(count: number): string;
   abstract resetPdfsCount(count: number): string;
   abstract resetPathsCount(count: number): string;
+  abstract libraryOnItsWay(instance: string): string;
   abstract studysetDaysLeft(days: number): string;
   abstract studysetMoved(title: string, destination: string): string;
   abstract moveDestination(name: string): string;
@@ -502,6 +503,9 @@ export class StudysetTextsEn extends StudysetTexts {
       one: "1 day left",
       other: `${n(days)} days left`,
     });
+  }
+  libraryOnItsWay(instance: string) {
+    return `Your library is on its way from ${instance}…`;
   }
   studysetMoved(title: string, destination: string) {
     return `Moved "${title}" to ${destination}.`;
@@ -904,6 +908,9 @@ export class StudysetTextsDe extends StudysetTexts {
       one: "Noch 1 Tag",
       other: `Noch ${n(days)} Tage`,
     });
+  }
+  libraryOnItsWay(instance: string) {
+    return `Deine Bibliothek wird von ${instance} geladen …`;
   }
   studysetMoved(title: string, destination: string) {
     return `„${title}“ nach ${destination} verschoben.`;
