@@ -86,6 +86,13 @@ export async function signUpOnStartScreen(
   await phrase.waitFor({ timeout: 60_000 });
   const words = await phrase.locator('[data-testid="phrase-word"]').allTextContents();
   await button(page, "I've written it down").click();
+  // The words asked for are read once the check has taken the phrase's place: read while the
+  // sheet still changes steps, the labels may be those of the step going away.
+  await phrase.waitFor({ state: "hidden" });
+  await page
+    .getByLabel(/^Word \d+/)
+    .first()
+    .waitFor();
   const labels = await page.locator("label").allTextContents();
   for (const text of labels) {
     const match = /^Word (\d+)/.exec(text);

@@ -116,6 +116,10 @@ it("a learner sets up an account, signs in on a new device, adds an authenticato
   expect(phrase).toHaveLength(24);
   await shot(page, "accounts-phone-phrase.png");
   await press(page, "I've written it down");
+  await sheet(page)
+    .getByLabel(/^Word \d+$/)
+    .first()
+    .waitFor();
   const labels = await sheet(page)
     .getByLabel(/^Word \d+$/)
     .evaluateAll((fields) =>
@@ -217,6 +221,10 @@ it("a learner sets up an account, signs in on a new device, adds an authenticato
   const newPhrase = await sheet(other).getByTestId("phrase-word").allTextContents();
   expect(newPhrase).not.toEqual(phrase);
   await press(other, "I've written it down");
+  await sheet(other)
+    .getByLabel(/^Word \d+$/)
+    .first()
+    .waitFor();
   await sheet(other)
     .getByLabel(/^Word \d+$/)
     .first()
