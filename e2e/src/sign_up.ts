@@ -89,14 +89,16 @@ export async function signUpOnStartScreen(
   // The words asked for are read once the check has taken the phrase's place: read while the
   // sheet still changes steps, the labels may be those of the step going away.
   await phrase.waitFor({ state: "hidden" });
-  await page
-    .getByLabel(/^Word \d+/)
-    .first()
-    .waitFor();
-  const labels = await page.locator("label").allTextContents();
-  for (const text of labels) {
-    const match = /^Word (\d+)/.exec(text);
-    if (match) await page.getByLabel(text, { exact: true }).fill(words[Number(match[1]) - 1]!);
+  // Only the fields on show: a dialog may still hold the step going away.
+  const fields = page.getByLabel(/^Word \d+$/).filter({ visible: true });
+  await fields.first().waitFor();
+  const count = await fields.count();
+  for (let i = 0; i < count; i++) {
+    const field = fields.nth(i);
+    const label = await field.evaluate(
+      (f) => (f as HTMLInputElement).labels?.[0]?.textContent ?? "",
+    );
+    await field.fill(words[Number(/\d+/.exec(label)?.[0]) - 1]!);
   }
   await button(page, "Continue").click();
   await page.getByLabel("Handle").fill(person.handle);
