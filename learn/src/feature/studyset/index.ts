@@ -1,7 +1,13 @@
 // What the studysets offer other features: the model, the tree functions and the person's parts.
 export { Studyset } from "./model/studyset";
 export { StudysetContent, StudysetStudyOptions, type NewCardOrder } from "./model/studyset_content";
-export { CalendarDate, ExamChoice, ExamPlan } from "./model/exam_plan";
+export {
+  CalendarDate,
+  ExamChoice,
+  ExamPlan,
+  daysBetween,
+  localMidnightOf,
+} from "./model/exam_plan";
 export * from "./model/studyset_tree";
 export { encodeStudysetPayload, decodeStudysetPayload } from "./data/studyset_payload";
 export type { StudysetRepository } from "./data/studyset_repository";
@@ -16,3 +22,14 @@ export {
   licenseUrl,
   newerCreativeCommons,
 } from "./model/license";
+export {
+  AUTOMATIC_PLAN_PREFIX,
+  ExamCoverage,
+  ExamPace,
+  ExamProgress,
+  automaticExamPlans,
+  examPace,
+  type CoverableTopic,
+  type CoveredCard,
+} from "./exam/exam_coverage";
+export { ExamCubit, ExamState, newPlanId, type ExamRepositories } from "./exam/exam_cubit";

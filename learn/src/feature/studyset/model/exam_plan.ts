@@ -108,6 +108,25 @@ export class CalendarDate {
   }
 }
 
+/** Local midnight of the calendar day an instant falls on, in the device's time zone. */
+export function localMidnightOf(instant: Date): Date {
+  const date = new Date(instant.getTime());
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/**
+ * Calendar days from one instant's day to another's, never below 0: the whole hours between the
+ * two local midnights over 24, rounded, so a day of 23 or 25 hours still counts as one.
+ */
+export function daysBetween(from: Date, to: Date): number {
+  const hours = Math.trunc(
+    (localMidnightOf(to).getTime() - localMidnightOf(from).getTime()) / 3_600_000,
+  );
+  const days = Math.sign(hours) * Math.round(Math.abs(hours) / 24);
+  return days > 0 ? days : 0;
+}
+
 /** The exam the learner chose: a plan and its date. */
 export class ExamChoice {
   constructor(
@@ -115,6 +134,16 @@ export class ExamChoice {
     readonly date: CalendarDate,
   ) {
     Object.freeze(this);
+  }
+
+  /** Over from the day after its date on; the exam day itself is not past. */
+  isPastAt(now: Date): boolean {
+    return this.date.localMidnight.getTime() < localMidnightOf(now).getTime();
+  }
+
+  /** Calendar days from now's day to the exam: 0 on the exam day and after it. */
+  daysLeftAt(now: Date): number {
+    return daysBetween(now, this.date.localMidnight);
   }
 
   toJson(): JsonObject {
