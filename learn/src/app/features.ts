@@ -4,6 +4,7 @@ import { profileFeature } from "../feature/profile/profile_feature";
 import { richTextFeature } from "../feature/rich_text/rich_text_feature";
 import { studyFeature } from "../feature/study/study_feature";
 import { studysetFeature } from "../feature/studyset/studyset_feature";
+import { studysetProgressFeature } from "../feature/studyset/studyset_progress_feature";
 import { cardFeature } from "../feature/card/card_feature";
 import { noteFeature } from "../feature/note/note_feature";
 import { tagFeature } from "../feature/tag/tag_feature";
@@ -20,6 +21,7 @@ export const features: readonly FeatureRegistration[] = [
   studyFeature,
   cardFeature,
   noteFeature,
+  studysetProgressFeature,
   tagFeature,
   profileFeature,
 ];

@@ -25,7 +25,21 @@ import { ContentKeys } from "../../core/privacy/data/content_keys";
 import { AssetRepository } from "../../core/asset/index";
 import { personCloseWait } from "./person_lock";
 import { Subject } from "rxjs";
-import { defineFeature, type FeatureRegistration } from "../../core/feature/index";
+import {
+  defineFeature,
+  type FeatureRegistration,
+  type PersonServices,
+} from "../../core/feature/index";
+import { features as applicationFeatures } from "../features";
+import { cardPartsOf, CardContent } from "../../feature/card/index";
+import { NoteContent, notePartsOf } from "../../feature/note/index";
+import {
+  StudysetContent,
+  studysetPartsOf,
+  studysetProgressPartsOf,
+  type ProgressMap,
+} from "../../feature/studyset/index";
+import { filter, firstValueFrom } from "rxjs";
 
 const a = "0190a000-0000-7000-8000-00000000000a";
 const b = "0190a000-0000-7000-8000-00000000000b";
@@ -392,6 +406,36 @@ describe("the person graph's features", () => {
       "notes first",
       "the database session",
     ]);
+  });
+
+  it("builds the studysets' progress from the person's cards and notes", async () => {
+    let services: PersonServices | undefined;
+    const probe = defineFeature({
+      name: "probe",
+      person: { open: (person) => void (services = person) },
+    });
+    const deps = await graph({ features: [...applicationFeatures, probe] });
+    const person = await deps.openPerson(new SignedIn(a, true));
+    try {
+      const studysets = studysetPartsOf(services!)!.repository;
+      const progress = studysetProgressPartsOf(services!)!.progress!;
+      const top = await studysets.create(StudysetContent.titled("Biology"));
+      const topic = await studysets.create(StudysetContent.titled("Cells"), { parentId: top });
+      await cardPartsOf(services!)!.repository.create(topic, CardContent.empty);
+      await cardPartsOf(services!)!.repository.create(top, CardContent.empty);
+      await notePartsOf(services!)!.repository.create(topic, NoteContent.empty);
+      const figures = await firstValueFrom(
+        progress.watch().pipe(
+          filter((r): r is { ok: true; value: ProgressMap } => r.ok),
+          filter((r) => r.value.get(top)?.notes === 1 && r.value.get(top)?.cards === 2),
+        ),
+      );
+      // New cards are due now; the topic's card and note count towards the studyset above it.
+      expect(figures.value.get(top)).toMatchObject({ cards: 2, dueNow: 2, reviewsDue: 0 });
+      expect(figures.value.get(topic)).toMatchObject({ cards: 1, notes: 1, paths: 0, files: 0 });
+    } finally {
+      await person.dispose();
+    }
   });
 
   it("releases what was built, features' parts first, when a feature fails to open", async () => {

@@ -26,4 +26,5 @@ export {
 } from "./model/study_options";
 export { StudyFocus, asksForStudyScope } from "./model/study_focus";
 export type { ReviewRepository } from "./data/review_repository";
-export { useStudyParts, type StudyParts } from "./study_feature";
+export { startStudying, type StartStudying } from "./widget/start_studying";
+export { studyPartsOf, useStudyParts, type StudyParts } from "./study_feature";

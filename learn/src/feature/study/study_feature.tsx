@@ -1,11 +1,18 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { defineFeature } from "../../core/feature/index";
+import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { ReviewRepository } from "./data/review_repository";
 import { SyncReviewGateway } from "./data/review_gateway";
 
 /** The study side's parts of a person's graph. */
 export interface StudyParts {
   readonly reviews: ReviewRepository;
+}
+
+const partsByPerson = new WeakMap<PersonServices, StudyParts>();
+
+/** The study parts of the person whose graph is being built, for the features opened later. */
+export function studyPartsOf(person: PersonServices): StudyParts | undefined {
+  return partsByPerson.get(person);
 }
 
 const StudyPartsContext = createContext<StudyParts | null>(null);
@@ -34,7 +41,9 @@ export const studyFeature = defineFeature<StudyParts>({
         ),
         (r) => r.dispose(),
       );
-      return { reviews };
+      const opened = { reviews };
+      partsByPerson.set(person, opened);
+      return opened;
     },
     scope: StudyScope,
   },

@@ -33,3 +33,9 @@ export {
   type CoveredCard,
 } from "./exam/exam_coverage";
 export { ExamCubit, ExamState, newPlanId, type ExamRepositories } from "./exam/exam_cubit";
+export {
+  studysetProgressPartsOf,
+  useStudysetProgress,
+  type StudysetProgressParts,
+} from "./studyset_progress_scope";
+export type { ProgressMap, StudysetProgressRepository } from "./data/studyset_progress_repository";

@@ -28,7 +28,7 @@ import {
 import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useCardParts } from "../../card/index";
-import { useStudyParts } from "../../study/index";
+import { startStudying, useStudyParts } from "../../study/index";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -36,6 +36,7 @@ import { useAppLocalizations } from "../../../l10n";
 import {
   StudysetListBloc,
   StudysetListEventCreateRequested,
+  StudysetListEventProgressRefreshRequested,
   StudysetListEventRestoreRequested,
   StudysetListEventRetried,
   StudysetListEventStarToggled,
@@ -48,6 +49,7 @@ import { TRASH_MS } from "../data/studyset_deletions";
 import type { StudyProgress } from "../data/neighbours";
 import type { Studyset } from "../model/studyset";
 import { useStudysetParts } from "../studyset_feature";
+import { useStudysetProgress } from "../studyset_progress_scope";
 import {
   deleteStudysetForGood,
   doStudysetOption,
@@ -85,13 +87,14 @@ export function LibraryScreen() {
   const parts = useStudysetParts();
   const cards = useCardParts();
   const study = useStudyParts();
+  const progress = useStudysetProgress();
   // Made in an effect, so that a holder closed by an effect's cleanup is never used.
   const [bloc, setBloc] = useState<StudysetListBloc | null>(null);
   useEffect(() => {
-    // Progress, learning paths and PDFs join the person's graph with their own areas.
+    // Learning paths and PDFs join the person's graph with their own areas.
     const made = new StudysetListBloc(
       parts.repository,
-      undefined,
+      progress,
       cards.repository,
       undefined,
       undefined,
@@ -101,7 +104,7 @@ export function LibraryScreen() {
     made.add(new StudysetListEventStarted());
     setBloc(made);
     return () => void made.close();
-  }, [parts, cards, study]);
+  }, [parts, cards, study, progress]);
   if (bloc === null) return null;
   return (
     <StudysetListProvider value={bloc}>
@@ -430,7 +433,20 @@ function Grid(props: {
   const l = useAppLocalizations();
   const router = useRouter();
   const undo = useUndoSnackBar();
+  const cards = useCardParts();
   const { on } = props;
+  // Studies the studyset (asking first whether its topics come along) and then asks for fresh
+  // figures, since the session changed them.
+  const study = async (s: Studyset) => {
+    await startStudying(s.id, {
+      studysets: on.parts.repository,
+      cardCountOf: async (id) => (await cards.repository.cardsOf(id)).length,
+      sheets: on.sheets,
+      push: (location) => router.push(location),
+      stillShown: on.mounted,
+    });
+    on.bloc.add(new StudysetListEventProgressRefreshRequested());
+  };
   const [showArchived, setShowArchived] = useState(false);
   const [showDeleted, setShowDeleted] = useState(true);
   const key = props.query.trim().toLowerCase();
@@ -446,7 +462,7 @@ function Grid(props: {
       published={false}
       onVisibility={() => void showStudysetPrivacy(on, s)}
       onOpen={() => router.push(RoutePaths.studyset(s.id))}
-      onStudy={() => router.push(RoutePaths.studyset(s.id))}
+      onStudy={() => void study(s)}
       onToggleStar={() => void succeeded(on, on.bloc.send(new StudysetListEventStarToggled(s)))}
       onOption={(option) => void doStudysetOption(on, option, s)}
     />

@@ -1,0 +1,80 @@
+import { NEVER } from "rxjs";
+import { defineFeature } from "../../core/feature/index";
+import { cardPartsOf } from "../card/index";
+import { notePartsOf } from "../note/index";
+import { settingsPartsOf } from "../settings/index";
+import { studyPartsOf, studyProgress, type ScheduledCard } from "../study/index";
+import type { StudysetContentCounter, StudysetStudy } from "./data/neighbours";
+import { StudysetProgressRepository } from "./data/studyset_progress_repository";
+import { studysetPartsOf } from "./studyset_feature";
+import {
+  keepProgressParts,
+  ProgressScope,
+  type StudysetProgressParts,
+} from "./studyset_progress_scope";
+
+/**
+ * Counts nothing and never changes: the learning paths and PDF sources have no repository of
+ * their own yet, so their counts on the studyset cards are 0 until they do.
+ */
+export const nothingCounted: StudysetContentCounter = {
+  countsByStudyset: async () => new Map(),
+  changes: NEVER,
+};
+
+/**
+ * The progress of every studyset (cards due and learnt, notes, paths and files). It is built
+ * after the repositories it follows, so it is disposed before them.
+ */
+export const studysetProgressFeature = defineFeature<StudysetProgressParts>({
+  name: "studyset progress",
+  person: {
+    open: (person, parts) => {
+      const studysets = studysetPartsOf(person)?.repository;
+      const cards = cardPartsOf(person)?.repository;
+      const notes = notePartsOf(person)?.repository;
+      const reviews = studyPartsOf(person)?.reviews;
+      const settings = settingsPartsOf(person)?.repository;
+      if (!studysets || !cards || !notes || !reviews || !settings) {
+        const none = { progress: undefined };
+        keepProgressParts(person, none);
+        return none;
+      }
+      const study: StudysetStudy = {
+        changes: reviews.changes,
+        // The cards come from the card repository, so they carry what a schedule looks at.
+        schedulesAsStudied: (list, options) =>
+          reviews.schedulesAsStudied(
+            list as unknown as readonly ScheduledCard[],
+            options as unknown as Parameters<typeof reviews.schedulesAsStudied>[1],
+          ),
+        studyProgress: (ids, now, options, schedules, buried, startOfToday) =>
+          studyProgress(
+            ids,
+            now,
+            options,
+            schedules as Parameters<typeof studyProgress>[3],
+            buried,
+            startOfToday,
+          ),
+      };
+      const progress = parts.add(
+        "the studyset progress",
+        new StudysetProgressRepository({
+          studysets,
+          cards,
+          notes,
+          paths: nothingCounted,
+          pdfs: nothingCounted,
+          study,
+          settings,
+        }),
+        (p) => p.dispose(),
+      );
+      const opened = { progress };
+      keepProgressParts(person, opened);
+      return opened;
+    },
+    scope: ProgressScope,
+  },
+});
