@@ -37,6 +37,14 @@ export class StudysetParentGone extends ArgumentError {
   }
 }
 
+/** A change of a studyset that is deleted or gone. */
+export class StudysetGone extends Error {
+  constructor(readonly id: string) {
+    super(`No live studyset ${id}`);
+    this.name = "StudysetGone";
+  }
+}
+
 /** The one source of a person's studysets; every change of one goes through it. */
 export class StudysetRepository {
   readonly #queue = new SerialQueue();
@@ -209,7 +217,7 @@ export class StudysetRepository {
   ): Promise<void> {
     return this.#edits.run(async () => {
       const current = (await this.all()).find((s) => s.id === id);
-      if (current === undefined) throw new Error(`No live studyset ${id}`);
+      if (current === undefined) throw new StudysetGone(id);
       await this.updateContent(id, change(current.content));
     });
   }

@@ -31,6 +31,7 @@ import type { StudysetParts } from "../studyset_feature";
 import type { Studyset } from "../model/studyset";
 import type { StudysetContent } from "../model/studyset_content";
 import { childrenOf, colorNameOf, languagesOf, subtreeOf, topLevel } from "../model/studyset_tree";
+import { refusalText } from "./refusals";
 import { ConfirmDialog, PrivacyDialog, ResetDialog, type ResetChoice } from "./studyset_dialogs";
 import { StudysetSheet, type StudysetSheetArgs } from "./studyset_sheet";
 
@@ -243,13 +244,21 @@ export async function archiveStudyset(on: ActionContext, studyset: Studyset, arc
   );
 }
 
-/** Waits for a write; on failure shows what went wrong and answers false. */
-export async function succeeded(on: ActionContext, write: Promise<unknown>): Promise<boolean> {
+/**
+ * Waits for a write; on failure logs it, tells the learner in their language what was refused
+ * and answers false.
+ */
+export async function succeeded(
+  on: ActionContext,
+  write: Promise<unknown>,
+  during: "write" | "privacy" = "write",
+): Promise<boolean> {
   try {
     await write;
     return true;
   } catch (error) {
-    on.snackBars.show({ message: error instanceof Error ? error.message : String(error) });
+    diagnosticLog("A change of studysets was refused", { name: "Studysets", error });
+    on.snackBars.show({ message: refusalText(on.l, error, during), durationMs: 4000 });
     return false;
   }
 }
@@ -586,13 +595,11 @@ export async function applyStudysetPrivacy(
     on.snackBars.show({ message: l.privateKeysMissing, durationMs: 4000 });
     return false;
   }
-  let left: number;
-  try {
-    left = await parts.repository.setPrivate(studyset.id, wanted);
-  } catch (error) {
-    on.snackBars.show({ message: error instanceof Error ? error.message : String(error) });
-    return false;
-  }
+  let left = 0;
+  const changed = parts.repository.setPrivate(studyset.id, wanted).then((n) => {
+    left = n;
+  });
+  if (!(await succeeded(on, changed, "privacy"))) return false;
   if (left >= 1) on.snackBars.show({ message: l.privateLeftAsItWas, durationMs: 4000 });
   return true;
 }

@@ -131,6 +131,12 @@ export abstract class StudysetTexts extends Texts {
   abstract privateIsNotTitle(title: string): string;
   abstract studysetBy(handle: string): string;
   abstract sheetNewerLicence(id: string): string;
+  abstract get refusedKeysMissingReadable(): string;
+  abstract get refusedMovedIntoReadable(): string;
+  abstract get refusedMoveInside(): string;
+  abstract get refusedParentGone(): string;
+  abstract get refusedGone(): string;
+  abstract get refusedWrite(): string;
 }
 
 /** English, in British spelling. */
@@ -537,6 +543,24 @@ export class StudysetTextsEn extends StudysetTexts {
   sheetNewerLicence(id: string) {
     return `Use ${id}`;
   }
+  get refusedKeysMissingReadable() {
+    return "Sign in with your password on this device to make studysets non-private.";
+  }
+  get refusedMovedIntoReadable() {
+    return "Private flashcards can't go into a studyset that isn't private.";
+  }
+  get refusedMoveInside() {
+    return "A studyset can't move into itself or into a studyset inside it.";
+  }
+  get refusedParentGone() {
+    return "The studyset it was to go into is no longer there.";
+  }
+  get refusedGone() {
+    return "This studyset is no longer there.";
+  }
+  get refusedWrite() {
+    return "Couldn't save that change. Try again.";
+  }
 }
 
 export class StudysetTextsDe extends StudysetTexts {
@@ -941,6 +965,24 @@ export class StudysetTextsDe extends StudysetTexts {
   }
   sheetNewerLicence(id: string) {
     return `${id} verwenden`;
+  }
+  get refusedKeysMissingReadable() {
+    return "Melde dich auf diesem Gerät mit deinem Passwort an, um Lernsets nicht mehr privat zu machen.";
+  }
+  get refusedMovedIntoReadable() {
+    return "Private Karteikarten können nicht in ein Lernset, das nicht privat ist.";
+  }
+  get refusedMoveInside() {
+    return "Ein Lernset kann nicht in sich selbst oder in ein Lernset darin verschoben werden.";
+  }
+  get refusedParentGone() {
+    return "Das Lernset, in das es sollte, gibt es nicht mehr.";
+  }
+  get refusedGone() {
+    return "Dieses Lernset gibt es nicht mehr.";
+  }
+  get refusedWrite() {
+    return "Die Änderung ließ sich nicht speichern. Versuche es noch einmal.";
   }
 }
 

@@ -7,6 +7,9 @@ import { licenseFooterPieces, licenseFooterShows } from "./license_footer";
 import { Studyset } from "../model/studyset";
 import { StudysetContent } from "../model/studyset_content";
 import type { AppLocalizations } from "../../../l10n";
+import { PrivacyRefused } from "../../../core/privacy/model/privacy_refused";
+import { StudysetGone, StudysetMoveRefused, StudysetParentGone } from "../data/studyset_repository";
+import { refusalText } from "./refusals";
 
 const now = new Date("2026-12-20T12:00:00Z");
 const minutes = (n: number) => new Date(now.getTime() - n * 60_000);
@@ -126,5 +129,53 @@ describe("licence footer", () => {
 
   it("shows nothing without licence, holder or year", () => {
     expect(licenseFooterShows(content(" ", " "))).toBe(false);
+  });
+});
+
+describe("refused writes", () => {
+  const en = new StudysetTextsEn("en");
+  const de = new StudysetTextsDe("de");
+  it.each([
+    [
+      new PrivacyRefused("keysMissing"),
+      "write",
+      "Sign in with your password on this device: what you add or change here would be private.",
+      "Melde dich auf diesem Gerät mit deinem Passwort an: Was du hier hinzufügst oder änderst, wäre privat.",
+    ],
+    [
+      new PrivacyRefused("keysMissing"),
+      "privacy",
+      "Sign in with your password on this device to make studysets non-private.",
+      "Melde dich auf diesem Gerät mit deinem Passwort an, um Lernsets nicht mehr privat zu machen.",
+    ],
+    [
+      new StudysetMoveRefused("x"),
+      "write",
+      "A studyset can't move into itself or into a studyset inside it.",
+      "Ein Lernset kann nicht in sich selbst oder in ein Lernset darin verschoben werden.",
+    ],
+    [
+      new StudysetParentGone("x"),
+      "write",
+      "The studyset it was to go into is no longer there.",
+      "Das Lernset, in das es sollte, gibt es nicht mehr.",
+    ],
+    [
+      new StudysetGone("x"),
+      "write",
+      "This studyset is no longer there.",
+      "Dieses Lernset gibt es nicht mehr.",
+    ],
+    [
+      new Error("SQLITE_FULL: database or disk is full"),
+      "write",
+      "Couldn't save that change. Try again.",
+      "Die Änderung ließ sich nicht speichern. Versuche es noch einmal.",
+    ],
+  ] as const)("%s during a %s", (error, during, english, german) => {
+    expect([refusalText(en, error, during), refusalText(de, error, during)]).toEqual([
+      english,
+      german,
+    ]);
   });
 });
