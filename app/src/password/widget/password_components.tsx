@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
+import MenuList from "@mui/material/MenuList";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
@@ -359,7 +360,6 @@ export function PhraseCheckFields({
               />
               {completions.length > 0 && (
                 <Paper
-                  role="listbox"
                   elevation={3}
                   style={{
                     position: "absolute",
@@ -372,19 +372,21 @@ export function PhraseCheckFields({
                     background: theme.scheme.surfaceContainer,
                   }}
                 >
-                  {completions.map((word) => (
-                    <MenuItem
-                      key={word}
-                      role="option"
-                      // Chosen before the field loses the focus.
-                      onMouseDown={(event) => {
-                        event.preventDefault();
-                        choose(i, word);
-                      }}
-                    >
-                      {word}
-                    </MenuItem>
-                  ))}
+                  <MenuList role="listbox">
+                    {completions.map((word) => (
+                      <MenuItem
+                        key={word}
+                        role="option"
+                        // Chosen before the field loses the focus.
+                        onMouseDown={(event) => {
+                          event.preventDefault();
+                          choose(i, word);
+                        }}
+                      >
+                        {word}
+                      </MenuItem>
+                    ))}
+                  </MenuList>
                 </Paper>
               )}
             </div>

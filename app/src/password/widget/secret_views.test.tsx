@@ -205,4 +205,17 @@ describe("the phrase check fields", () => {
     first!.dispatchEvent(copy);
     expect(copy.defaultPrevented).toBe(true);
   });
+
+  it("offers the phrase words a field's text begins with, and takes the one chosen", () => {
+    render(<Fields onSubmitted={() => {}} />);
+    const first = screen.getByLabelText("Word 2");
+    fireEvent.focus(first);
+    fireEvent.change(first, { target: { value: "aban" } });
+    const offered = screen.getAllByRole("option");
+    expect(offered.map((o) => o.textContent)).toEqual(["abandon"]);
+    fireEvent.mouseDown(offered[0]!);
+    expect(first).toHaveValue("abandon");
+    expect(document.activeElement).toBe(screen.getByLabelText("Word 6"));
+    expect(screen.queryByRole("option")).toBeNull();
+  });
 });
