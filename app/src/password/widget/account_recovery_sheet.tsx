@@ -27,6 +27,7 @@ import {
   useOwned,
   useProblemText,
   type AccountSheetHost,
+  useResetOnChange,
 } from "./sheet_parts";
 
 /** Opens the account recovery sheet; ends with what comes next, or none. */
@@ -54,12 +55,7 @@ function AccountRecovery() {
   const again = useTextBox();
   const code = useTextBox();
   const [hasPhrase, setHasPhrase] = useState(false);
-  const [shownStep, setShownStep] = useState(state.step);
-  useEffect(() => {
-    if (shownStep === state.step) return;
-    setShownStep(state.step);
-    code.set("");
-  }, [state.step]);
+  useResetOnChange(state.step, () => code.set(""));
   // Closed once the person is signed in (a busy sheet refuses to close).
   useEffect(() => {
     if (state.step === "done" && !state.busy) close({ kind: "accountRecovered" });

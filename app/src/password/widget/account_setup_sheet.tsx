@@ -32,6 +32,7 @@ import {
   useOwned,
   useProblemText,
   type AccountSheetHost,
+  useResetOnChange,
 } from "./sheet_parts";
 
 /**
@@ -105,11 +106,11 @@ function AccountSetup({
   const code = useTextBox();
   const words = [useTextBox(), useTextBox(), useTextBox()];
 
-  useEffect(() => {
+  // Only a change of step empties fields.
+  useResetOnChange(state.step, () => {
     code.set("");
     if (state.step === "phraseCheck") for (const word of words) word.set("");
-    // Only a change of step empties fields.
-  }, [state.step]);
+  });
   // Closed once the last step has ended (a busy sheet refuses to close).
   useEffect(() => {
     if (state.step === "done" && !state.busy) close(true);

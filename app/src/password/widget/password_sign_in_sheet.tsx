@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import { SheetScaffold, useCloseSheet } from "@morvane/ui";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import {
   PasswordSignInCubit,
@@ -31,6 +31,7 @@ import {
   useOwned,
   useProblemText,
   type AccountSheetHost,
+  useResetOnChange,
 } from "./sheet_parts";
 
 /** Opens the password sign-in sheet; ends with its outcome, or none when it was closed. */
@@ -59,13 +60,7 @@ function PasswordSignIn({ instanceName }: { readonly instanceName: string }) {
   const password = useTextBox();
   const code = useTextBox();
   const phrase = useTextBox();
-  const seen = useRef({ step: state.step, recoveryCode: state.recoveryCode });
-  useEffect(() => {
-    const before = seen.current;
-    if (before.step === state.step && before.recoveryCode === state.recoveryCode) return;
-    seen.current = { step: state.step, recoveryCode: state.recoveryCode };
-    code.set("");
-  }, [state.step, state.recoveryCode]);
+  useResetOnChange(`${state.step} ${String(state.recoveryCode)}`, () => code.set(""));
   // Closed once the sign-in is in place (a busy sheet refuses to close).
   useEffect(() => {
     if (state.step === "done" && !state.busy) close("signedIn");

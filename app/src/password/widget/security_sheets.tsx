@@ -17,7 +17,13 @@ import {
 } from "./password_components";
 import { platformSecretClipboard } from "./secret_screens";
 import { AuthenticatorSetupView, RecoveryCodesView, RecoveryPhraseView } from "./secret_views";
-import { AutofillGroup, SheetButton, useOwned, useProblemText } from "./sheet_parts";
+import {
+  AutofillGroup,
+  SheetButton,
+  useOwned,
+  useProblemText,
+  useResetOnChange,
+} from "./sheet_parts";
 
 function useStep<T>() {
   const cubit = useOwned(
@@ -356,12 +362,13 @@ export function NewPhraseSheet() {
   const words = [useTextBox(), useTextBox(), useTextBox()];
   const password = useTextBox();
   const code = useTextBox();
+  useResetOnChange(state.step, () => {
+    if (state.step !== "check") return;
+    for (const word of words) word.set("");
+    password.set("");
+    code.set("");
+  });
   useEffect(() => {
-    if (state.step === "check") {
-      for (const word of words) word.set("");
-      password.set("");
-      code.set("");
-    }
     if (state.step === "done") {
       close();
       snackBars.show({ message: l.accountNewPhraseSet });

@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import { ButtonLoadingIndicator, useSheets, type Sheets } from "@morvane/ui";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import { mailLanguageOf, passwordProblemText, type PasswordFailed } from "../password_failed";
 import { AccountServicesProvider, useAccountServices, type AccountServices } from "./account_scope";
@@ -46,6 +46,19 @@ export function useOwned<T>(create: () => T, dispose: (holder: T) => void): T {
     // Made once; `dispose` is the same function for the sheet's life.
   }, []);
   return holder.current;
+}
+
+/**
+ * Runs `reset` in the very render in which `key` changes, so that a step's fields are emptied
+ * before the step is shown: emptied in an effect after it, they would drop what is typed in
+ * between. `reset` may set the state of the component that calls this.
+ */
+export function useResetOnChange(key: unknown, reset: () => void): void {
+  const [seen, setSeen] = useState(key);
+  if (!Object.is(seen, key)) {
+    setSeen(key);
+    reset();
+  }
 }
 
 /** The language the instance mails in for the screens' language. */
