@@ -208,23 +208,29 @@ describe("the rich-text editor", () => {
     // The caret inside the bold word.
     await page.locator(`${editor1} .mz-bold`).click();
     await page.keyboard.press("ArrowLeft");
-    expect(await pressed(page)).toEqual([
-      "Insert",
-      "Align left*",
-      "Centre",
-      "Align right",
-      "Bold*",
-      "Italic",
-      "Underline",
-      "Link",
-      "Superscript",
-      "Subscript",
-    ]);
+    await expect
+      .poll(() => pressed(page))
+      .toEqual([
+        "Insert",
+        "Align left*",
+        "Centre",
+        "Align right",
+        "Bold*",
+        "Italic",
+        "Underline",
+        "Link",
+        "Superscript",
+        "Subscript",
+      ]);
     // At the very start of the line the bold run is not inside the caret.
     await page.keyboard.press("Home");
-    expect((await pressed(page)).filter((b) => b.endsWith("*"))).toEqual(["Align left*"]);
+    await expect
+      .poll(async () => (await pressed(page)).filter((b) => b.endsWith("*")))
+      .toEqual(["Align left*"]);
     await page.getByRole("button", { name: "Centre" }).click();
-    expect((await pressed(page)).filter((b) => b.endsWith("*"))).toEqual(["Centre*"]);
+    await expect
+      .poll(async () => (await pressed(page)).filter((b) => b.endsWith("*")))
+      .toEqual(["Centre*"]);
     expect(blocksOf(await lastJson(page))[1]!.data!["align"]).toBe("center");
     // The buttons never take the focus from the editor.
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
@@ -252,9 +258,13 @@ describe("the rich-text editor", () => {
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("Shift+ArrowDown");
     await page.keyboard.press("Shift+ArrowDown");
-    expect(
-      (await pressed(page)).filter((b) => /Bold|Italic|Underline|Link/.test(b) && b.endsWith("*")),
-    ).toEqual([]);
+    await expect
+      .poll(async () =>
+        (await pressed(page)).filter(
+          (b) => /Bold|Italic|Underline|Link/.test(b) && b.endsWith("*"),
+        ),
+      )
+      .toEqual([]);
     await animationsDone(page);
     await page.screenshot({ path: screen("format-bar-desktop.png") });
     expect(errors).toEqual([]);
