@@ -39,3 +39,4 @@ export {
   type StudysetProgressParts,
 } from "./studyset_progress_scope";
 export type { ProgressMap, StudysetProgressRepository } from "./data/studyset_progress_repository";
+export { showCardMoveSheet, type MoveChoice } from "./widget/move_sheet";

@@ -1,4 +1,3 @@
-import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
@@ -8,11 +7,9 @@ import { useRef, useState } from "react";
 import { log as diagnosticLog, uuidV7Time } from "@morvane/core";
 import {
   Icon,
-  SheetScaffold,
   infoTime,
   showMoreInfoSheet,
   showUndoSnackBar,
-  useCloseSheet,
   type Sheets,
   type SnackBarMessenger,
 } from "@morvane/ui";
@@ -30,10 +27,11 @@ import {
 import type { StudysetParts } from "../studyset_feature";
 import type { Studyset } from "../model/studyset";
 import type { StudysetContent } from "../model/studyset_content";
-import { childrenOf, colorNameOf, languagesOf, subtreeOf, topLevel } from "../model/studyset_tree";
+import { colorNameOf, languagesOf } from "../model/studyset_tree";
 import { refusalText } from "./refusals";
 import { ConfirmDialog, PrivacyDialog, ResetDialog, type ResetChoice } from "./studyset_dialogs";
 import { StudysetSheet, type StudysetSheetArgs } from "./studyset_sheet";
+import { destinationName, showMoveSheet } from "./move_sheet";
 
 export type StudysetOption =
   | "edit"
@@ -361,164 +359,23 @@ export function showStudysetInfo(on: ActionContext, studyset: Studyset): Promise
   ]);
 }
 
-/** The destination of a move: a studyset, the top level, or a new studyset. */
-type Destination =
-  { kind: "top" } | { kind: "studyset"; id: string } | { kind: "new"; content: StudysetContent };
-
-/** Moves a studyset under another, to the top level or into a new studyset. */
+/**
+ * Moves a studyset under another, to the top level or into a new studyset, as chosen in the move
+ * sheet; the snack bar names the destination once the move was written.
+ */
 export async function moveStudyset(
   on: ActionContext,
   studyset: Studyset,
   all: readonly Studyset[],
 ) {
   const { bloc, l } = on;
-  const destination = await on.sheets.showAdaptiveSheet<Destination>(() => (
-    <MoveSheet studyset={studyset} all={all} newStudyset={() => showStudysetSheet(on, {})} />
-  ));
-  if (destination === undefined) return;
-  const name =
-    destination.kind === "top"
-      ? l.moveTopLevel
-      : destination.kind === "new"
-        ? destination.content.title
-        : (all.find((s) => s.id === destination.id)?.content.title ?? "");
-  const event =
-    destination.kind === "top"
-      ? new StudysetListEventMoveRequested(studyset.id, undefined)
-      : destination.kind === "new"
-        ? new StudysetListEventMoveRequested(studyset.id, undefined, destination.content)
-        : new StudysetListEventMoveRequested(studyset.id, destination.id);
+  const choice = await showMoveSheet(on.sheets, all, studyset);
+  if (choice === undefined) return;
+  const name = destinationName(l, choice, all);
+  const event = new StudysetListEventMoveRequested(studyset.id, choice.parentId, choice.into);
   if (await succeeded(on, bloc.send(event))) {
-    on.snackBars.show({ message: l.studysetMoved(studyset.content.title, name) });
+    on.snackBars.show({ message: l.studysetMoved(studyset.content.title, name), durationMs: 4000 });
   }
-}
-
-function MoveSheet(props: {
-  studyset: Studyset;
-  all: readonly Studyset[];
-  newStudyset: () => Promise<StudysetContent | undefined>;
-}) {
-  const l = useAppLocalizations();
-  const theme = useTheme();
-  const close = useCloseSheet<Destination>();
-  const [chosen, setChosen] = useState<Destination | undefined>();
-  const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(new Set());
-  const own = new Set(subtreeOf(props.studyset.id, props.all));
-  const current = props.studyset.parentId;
-  const rows: React.ReactNode[] = [];
-  const row = (
-    key: string,
-    label: string,
-    depth: number,
-    destination: Destination,
-    enabled: boolean,
-    extra?: React.ReactNode,
-  ) => {
-    const selected =
-      chosen !== undefined &&
-      chosen.kind === destination.kind &&
-      (destination.kind !== "studyset" ||
-        (chosen.kind === "studyset" && chosen.id === destination.id));
-    rows.push(
-      <div key={key} style={{ display: "flex", alignItems: "center", paddingLeft: depth * 24 }}>
-        <Button
-          role="option"
-          aria-selected={selected}
-          disabled={!enabled}
-          onClick={() => setChosen(destination)}
-          style={{
-            flex: 1,
-            justifyContent: "flex-start",
-            textTransform: "none",
-            background: selected ? theme.scheme.secondaryContainer : undefined,
-            color: theme.scheme.onSurface,
-            opacity: enabled ? 1 : 0.5,
-          }}
-        >
-          {label}
-        </Button>
-        {extra}
-      </div>,
-    );
-  };
-  row(
-    "top",
-    l.moveTopLevelRow + (current === undefined ? ` ${l.moveCurrent}` : ""),
-    0,
-    { kind: "top" },
-    current !== undefined,
-  );
-  const walk = (list: Studyset[], depth: number) => {
-    for (const s of list) {
-      const children = childrenOf(s.id, props.all);
-      const isOpen = unfolded.has(s.id);
-      const tags = [
-        s.id === current ? l.moveCurrent : "",
-        s.isArchived ? `(${l.libraryArchived})` : "",
-      ].filter(Boolean);
-      row(
-        s.id,
-        [s.content.title, ...tags].join(" "),
-        depth,
-        { kind: "studyset", id: s.id },
-        !own.has(s.id) && s.id !== current && !s.locked,
-        children.length > 0 && !own.has(s.id) ? (
-          <Tooltip title={isOpen ? l.moveHide : l.moveShow}>
-            <IconButton
-              aria-label={isOpen ? l.moveHide : l.moveShow}
-              onClick={() => {
-                const next = new Set(unfolded);
-                if (isOpen) next.delete(s.id);
-                else next.add(s.id);
-                setUnfolded(next);
-              }}
-            >
-              <Icon icon={isOpen ? 0xe06d : 0xe06f} size={20} />
-            </IconButton>
-          </Tooltip>
-        ) : undefined,
-      );
-      if (isOpen) walk(children, depth + 1);
-    }
-  };
-  walk(topLevel(props.all), 0);
-  const name =
-    chosen === undefined
-      ? undefined
-      : chosen.kind === "top"
-        ? l.moveTopLevel
-        : chosen.kind === "new"
-          ? chosen.content.title
-          : props.all.find((s) => s.id === chosen.id)?.content.title;
-  return (
-    <SheetScaffold
-      title={l.moveTitle}
-      body={
-        <div role="listbox" style={{ display: "flex", flexDirection: "column" }}>
-          <Button
-            onClick={async () => {
-              const content = await props.newStudyset();
-              if (content !== undefined) setChosen({ kind: "new", content });
-            }}
-            style={{ alignSelf: "flex-start" }}
-          >
-            {l.moveNewStudyset}
-          </Button>
-          {rows}
-        </div>
-      }
-      footer={
-        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-          <span style={{ flex: 1, ...theme.textTheme.bodyMedium }}>
-            {name !== undefined ? l.moveDestination(name) : l.moveSelect}
-          </span>
-          <Button variant="contained" disabled={chosen === undefined} onClick={() => close(chosen)}>
-            {l.moveButton}
-          </Button>
-        </div>
-      }
-    />
-  );
 }
 
 /**

@@ -131,6 +131,7 @@ export abstract class StudysetTexts extends Texts {
   abstract privateIsNotTitle(title: string): string;
   abstract studysetBy(handle: string): string;
   abstract sheetNewerLicence(id: string): string;
+  abstract moveTitleFlashcards(count: number): string;
   abstract get refusedKeysMissingReadable(): string;
   abstract get refusedMovedIntoReadable(): string;
   abstract get refusedMoveInside(): string;
@@ -542,6 +543,12 @@ export class StudysetTextsEn extends StudysetTexts {
   }
   sheetNewerLicence(id: string) {
     return `Use ${id}`;
+  }
+  moveTitleFlashcards(count: number) {
+    return plural(this.localeName, count, {
+      one: "Move 1 flashcard to",
+      other: `Move ${n(count)} flashcards to`,
+    });
   }
   get refusedKeysMissingReadable() {
     return "Sign in with your password on this device to make studysets non-private.";
@@ -965,6 +972,12 @@ export class StudysetTextsDe extends StudysetTexts {
   }
   sheetNewerLicence(id: string) {
     return `${id} verwenden`;
+  }
+  moveTitleFlashcards(count: number) {
+    return plural(this.localeName, count, {
+      one: "1 Karteikarte verschieben nach",
+      other: `${n(count)} Karteikarten verschieben nach`,
+    });
   }
   get refusedKeysMissingReadable() {
     return "Melde dich auf diesem Gerät mit deinem Passwort an, um Lernsets nicht mehr privat zu machen.";
