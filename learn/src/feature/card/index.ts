@@ -5,3 +5,13 @@ export { encodeCardPayload, decodeCardPayload, cardOriginOf } from "./data/card_
 export type { CardRepository, CardSummary } from "./data/card_repository";
 export type { CardDeletions } from "./data/card_deletions";
 export { cardPartsOf, useCardParts, type CardParts } from "./card_feature";
+export { CardTile, CardBadge, CardIcons, type CardTileActions } from "./tile/card_tile";
+export { CardPreview } from "./tile/card_preview";
+export {
+  previewOf,
+  characterReadingNames,
+  joinReadings,
+  reportCategoryLabel,
+} from "./tile/card_words";
+export { cardInfoSections } from "./tile/card_info";
+export { useShowCardInfo } from "./tile/show_card_info";
