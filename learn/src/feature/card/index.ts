@@ -2,8 +2,9 @@
 export * from "./model/card_content";
 export { mergeRevisions, type CardMerge } from "./model/card_merge";
 export { encodeCardPayload, decodeCardPayload, cardOriginOf } from "./data/card_payload";
-export type { CardRepository, CardSummary } from "./data/card_repository";
-export type { CardDeletions } from "./data/card_deletions";
+export { CardRepository, type CardSummary } from "./data/card_repository";
+export { CardDeletions } from "./data/card_deletions";
+export { SyncCardGateway } from "./data/sync_card_gateway";
 export { cardPartsOf, useCardParts, type CardParts } from "./card_feature";
 export { CardTile, CardBadge, CardIcons, type CardTileActions } from "./tile/card_tile";
 export { CardPreview } from "./tile/card_preview";

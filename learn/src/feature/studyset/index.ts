@@ -10,7 +10,8 @@ export {
 } from "./model/exam_plan";
 export * from "./model/studyset_tree";
 export { encodeStudysetPayload, decodeStudysetPayload } from "./data/studyset_payload";
-export type { StudysetRepository } from "./data/studyset_repository";
+export { StudysetRepository } from "./data/studyset_repository";
+export { SyncStudysetGateway } from "./data/sync_studyset_gateway";
 export type { StudysetDeletions } from "./data/studyset_deletions";
 export { StudyProgress, type StudysetContentDeleter, type StudysetStudy } from "./data/neighbours";
 export { studysetPartsOf, useStudysetParts, type StudysetParts } from "./studyset_feature";

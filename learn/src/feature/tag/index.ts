@@ -1,7 +1,8 @@
 // What the tags offer other features: the model, the payload and the person's parts.
 export * from "./model/tagging";
 export * from "./data/tag_payload";
-export { DeletedTag, type TagRepository } from "./data/tag_repository";
+export { DeletedTag, TagRepository } from "./data/tag_repository";
+export { SyncTagGateway } from "./data/sync_tag_gateway";
 export { TagScope, useTagParts, type TagParts } from "./tag_feature";
 export { TagsBloc } from "./bloc/tags_bloc";
 export { JellyfinTagsBloc, type JellyfinTagSettings } from "./bloc/jellyfin_tags_bloc";

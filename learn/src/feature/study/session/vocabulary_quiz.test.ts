@@ -1,7 +1,7 @@
 import { RichContent } from "@morvane/editor/content";
 import { describe, expect, it } from "vitest";
-import { CardContent, VocabularySense } from "../../card/model/card_content";
-import { CalendarDate } from "../../studyset/model/exam_plan";
+import { CardContent, VocabularySense } from "../../card/index";
+import { CalendarDate } from "../../studyset/index";
 import { examPace } from "./exam_coverage";
 import {
   exampleWordsOf,
