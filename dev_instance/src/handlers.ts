@@ -37,6 +37,8 @@ export interface CallContext {
   readonly db: SqlDatabase;
   readonly sessions: SessionStore;
   readonly now: () => Date;
+  /** The page's origin of a call from a browser that the instance lets call it; none otherwise. */
+  readonly origin?: string | undefined;
 }
 
 export interface SignedInContext extends CallContext {

@@ -3,3 +3,11 @@ export * from "./handlers";
 export * from "./sessions";
 export type { AssetSettings } from "./asset/asset_module";
 export { fillCollection, type CollectionSize } from "./sync/large_collection";
+export {
+  startDevIdentityProvider,
+  TEST_IDENTITIES,
+  type DevIdentityProvider,
+  type TestIdentity,
+} from "./simple_login/identity_provider";
+export type { SimpleLoginProvider } from "./simple_login/simple_login_module";
+export type { SignUpMode } from "./password/password_module";

@@ -21,6 +21,17 @@ import { AccountStore, ACCOUNT_SCHEMA } from "./password/account_store";
 import { registerMailbox } from "./password/mailbox";
 import { registerApproval, registerWaiting } from "./password/waiting";
 import {
+  SIMPLE_LOGIN_SCHEMA,
+  SimpleLoginModule,
+  registerSimpleLoginModule,
+  type SimpleLoginProvider,
+} from "./simple_login/simple_login_module";
+import {
+  startDevIdentityProvider,
+  type DevIdentityProvider,
+} from "./simple_login/identity_provider";
+import { registerOidcReturnPage } from "./simple_login/return_page";
+import {
   PasswordModule,
   registerPasswordModule,
   type SignUpMode,
@@ -63,6 +74,11 @@ export interface InstanceOptions {
   readonly mail?: (line: string) => void;
   /** The bytes of request bodies held at once over all requests (128 MiB unless given). */
   readonly bodyBudgetBytes?: number;
+  /**
+   * The identity provider SimpleLogin sign-ins go to. In development mode without one, the
+   * instance starts its own development provider on loopback; otherwise SimpleLogin is off.
+   */
+  readonly simpleLoginProvider?: SimpleLoginProvider;
 }
 
 export interface RunningInstance {
@@ -76,6 +92,8 @@ export interface RunningInstance {
   readonly bodies: BodyBudget;
   /** Password accounts: their store and flows, for tests and development tools. */
   readonly passwords: PasswordModule;
+  /** The development identity provider the instance started, in development mode. */
+  readonly identityProvider: DevIdentityProvider | undefined;
   /** How many method-stream connections are open. */
   openStreamConnections(): number;
   close(): Promise<void>;
@@ -101,6 +119,13 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   await db.exec("PRAGMA journal_mode = WAL");
   await db.exec(SESSION_SCHEMA);
   await db.exec(ACCOUNT_SCHEMA);
+  await db.exec(SIMPLE_LOGIN_SCHEMA);
+  // Only in development: a real instance is configured with the real SimpleLogin.
+  const identityProvider =
+    options.simpleLoginProvider === undefined && options.development
+      ? await startDevIdentityProvider()
+      : undefined;
+  const simpleLoginProvider = options.simpleLoginProvider ?? identityProvider;
   const sessions = new SessionStore(db, now);
   const registry = new HandlerRegistry();
   const bodies = new BodyBudget(options.bodyBudgetBytes ?? DEFAULT_BODY_BUDGET);
@@ -134,6 +159,13 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
   };
 
+  const allowedOrigin = (req: IncomingMessage): string | undefined => {
+    const origin = req.headers.origin;
+    return origin !== undefined && (allowed.has(origin) || isLoopbackOrigin(origin))
+      ? origin
+      : undefined;
+  };
+
   const answer = (res: ServerResponse, status: number, body: string) => {
     res.writeHead(status, { "content-type": "application/json; charset=utf-8" }).end(body);
   };
@@ -162,7 +194,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       return;
     }
     try {
-      await answerCall(registered, unary, session, body.bytes, res);
+      await answerCall(registered, unary, session, body.bytes, res, allowedOrigin(req));
     } finally {
       body.release();
     }
@@ -174,6 +206,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     session: SessionInfo | null,
     body: Uint8Array,
     res: ServerResponse,
+    origin: string | undefined,
   ): Promise<void> {
     let args: Record<string, unknown>;
     try {
@@ -185,7 +218,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       answer(res, 400, error instanceof Error ? error.message : "");
       return;
     }
-    const context: CallContext = { session, db, sessions, now };
+    const context: CallContext = { session, db, sessions, now, origin };
     let result: unknown;
     try {
       result = await unary(args, context);
@@ -226,7 +259,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     emailSignIn: options.signIn?.email,
     passwordSignIn: options.signIn?.password ?? true,
     signUps: options.signUps,
-    simpleLogin: options.signIn?.simpleLogin,
+    simpleLogin: options.signIn?.simpleLogin ?? simpleLoginProvider !== undefined,
   } satisfies InstanceSettings);
   registerOfflineSyncModule(registry);
   let url = "";
@@ -239,6 +272,16 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   });
   registerPasswordModule(registry, passwords);
   registerWaiting(registry, passwords);
+  if (simpleLoginProvider !== undefined) {
+    registerSimpleLoginModule(
+      registry,
+      new SimpleLoginModule(sessions, passwords, {
+        provider: simpleLoginProvider,
+        url: () => url,
+      }),
+    );
+    registerOidcReturnPage(registry);
+  }
   if (options.development) {
     registerMailbox(registry, passwords);
     registerApproval(registry, passwords);
@@ -280,6 +323,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     registry,
     bodies,
     passwords,
+    identityProvider,
     openStreamConnections: () => sockets.clients.size,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
@@ -289,6 +333,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
         server.close((error) => (error ? reject(error) : resolve()));
       });
       await db.close();
+      await identityProvider?.close();
     },
   };
 }

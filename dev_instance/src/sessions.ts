@@ -116,6 +116,19 @@ export class SessionStore {
     this.#announceEnded([sessionId]);
   }
 
+  /** Ends every session of an account but one. */
+  async endOthers(authUserId: string, keptSessionId: string): Promise<void> {
+    const rows = await this.db.all<{ id: string }>(
+      "SELECT id FROM instance_session WHERE auth_user_id = ? AND id <> ?",
+      [authUserId, keptSessionId],
+    );
+    await this.db.run("DELETE FROM instance_session WHERE auth_user_id = ? AND id <> ?", [
+      authUserId,
+      keptSessionId,
+    ]);
+    this.#announceEnded(rows.map((row) => row.id));
+  }
+
   /** Ends every session of an account. */
   async endAll(authUserId: string): Promise<void> {
     const rows = await this.db.all<{ id: string }>(

@@ -4,7 +4,7 @@ import type { SqlDatabase } from "@morvane/platform";
 export const ACCOUNT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS instance_account (
   id TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
+  email TEXT UNIQUE,
   handle TEXT UNIQUE,
   state TEXT NOT NULL,
   wait_pass_hash TEXT UNIQUE,
@@ -52,6 +52,10 @@ CREATE TABLE IF NOT EXISTS instance_mail_code (
   used INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS instance_proof_key (
+  account_id TEXT PRIMARY KEY REFERENCES instance_account (id) ON DELETE CASCADE,
+  proof_key BLOB NOT NULL
+);
 CREATE TABLE IF NOT EXISTS instance_challenge (
   id TEXT PRIMARY KEY,
   kind TEXT NOT NULL,
@@ -80,7 +84,8 @@ export type PasswordRow = {
 
 export type AccountRow = {
   readonly id: string;
-  readonly email: string;
+  /** None for an account that signs in with SimpleLogin only. */
+  readonly email: string | null;
   readonly handle: string | null;
   readonly state: string;
 };
@@ -195,7 +200,7 @@ export class AccountStore {
   }
 
   async createAccount(
-    email: string,
+    email: string | null,
     handle: string | null,
     state: string,
     now: Date,
@@ -254,6 +259,9 @@ export class AccountStore {
   async deleteAccount(id: string): Promise<void> {
     await this.db.transaction(async (tx) => {
       for (const table of [
+        "instance_proof_key",
+        "instance_keys",
+        "instance_simple_login",
         "instance_recovery_code",
         "instance_authenticator",
         "instance_password",
@@ -263,6 +271,25 @@ export class AccountStore {
       await tx.run("DELETE FROM instance_challenge WHERE account_id = ?", [id]);
       await tx.run("DELETE FROM instance_account WHERE id = ?", [id]);
     });
+  }
+
+  async setProofKey(accountId: string, proofKey: Uint8Array): Promise<void> {
+    await this.db.run(
+      "INSERT INTO instance_proof_key (account_id, proof_key) VALUES (?, ?) ON CONFLICT (account_id) DO UPDATE SET proof_key = excluded.proof_key",
+      [accountId, proofKey],
+    );
+  }
+
+  async proofKey(accountId: string): Promise<Uint8Array | undefined> {
+    const row = await this.db.get<{ proof_key: Uint8Array }>(
+      "SELECT proof_key FROM instance_proof_key WHERE account_id = ?",
+      [accountId],
+    );
+    return row === undefined ? undefined : bytes(row.proof_key);
+  }
+
+  async setHandle(id: string, handle: string): Promise<void> {
+    await this.db.run("UPDATE instance_account SET handle = ? WHERE id = ?", [handle, id]);
   }
 
   // Authenticators.

@@ -38,6 +38,7 @@ import {
   newPasswordDigest,
   newPhraseDigest,
   numberOf,
+  proofKeyDigest,
   passwordIdentity,
   rfc5054Group3072 as group,
   uuidBytes,
@@ -143,6 +144,12 @@ export class PasswordModule {
   readonly #fakeKey = randomBytes(32);
   readonly #failedSignIns = new Throttle(FAILED_SIGN_INS_PER_HOUR);
   readonly #mail: (line: string) => void;
+  /** What the SimpleLogin part knows of an account's ways to sign in, where it runs. */
+  keysWays:
+    | ((
+        accountId: string,
+      ) => Promise<{ simpleLogin: boolean; keys: boolean; resetAt: number | null }>)
+    | undefined;
 
   constructor(
     private readonly sessions: SessionStore,
@@ -349,7 +356,7 @@ export class PasswordModule {
   }
 
   /** The own address a proof must name; another instance's proof is refused. */
-  #checkInstance(instanceUrl: string): void {
+  checkInstance(instanceUrl: string): void {
     let canonical: string;
     try {
       canonical = canonicalInstanceUrl(instanceUrl);
@@ -375,7 +382,7 @@ export class PasswordModule {
     now: Date,
     throttleKey: string,
   ): Promise<{ serverProof: Uint8Array; accountId: string; password: PasswordRow }> {
-    this.#checkInstance(instanceUrl);
+    this.checkInstance(instanceUrl);
     if (this.#failedSignIns.exceeded(throttleKey, now.getTime())) refuse("tooManyAttempts");
     const challenge = await this.store.takeChallenge(challengeId);
     if (challenge === undefined || challenge.expires_at <= now.getTime())
@@ -487,7 +494,7 @@ export class PasswordModule {
     const account = (await this.store.account(accountId))!;
     if (account.email !== address) refuse("wrongCredentials");
     if (account.state === "waiting" || account.state === "suspended") {
-      await this.#waitingRefusal(account);
+      await this.waitingRefusal(account);
     }
     let needsAuthenticator = false;
     if (await this.#hasConfirmedAuthenticator(accountId)) {
@@ -533,7 +540,7 @@ export class PasswordModule {
    * new pass (the old one stops working) and the words the account was given, so that it can
    * hold the wait again. Only the account's own password reaches this.
    */
-  async #waitingRefusal(account: AccountRow): Promise<never> {
+  async waitingRefusal(account: AccountRow): Promise<never> {
     const pass = randomBytes(24).toString("base64url");
     await this.store.setWaitPass(account.id, digestOf(pass));
     throw new AccountWaitingException({
@@ -649,6 +656,21 @@ export class PasswordModule {
       authenticator_reset_at: null,
       account_reset_at: null,
     });
+  }
+
+  /**
+   * Keeps the proof key of an account that signs in with a password, so that its password opens
+   * its keys after a SimpleLogin sign-in too; the owner proof is bound to that key.
+   */
+  async setProofKey(
+    accountId: string,
+    proof: OwnerProof,
+    proofKey: Uint8Array,
+    now: Date,
+  ): Promise<void> {
+    if (proofKey.length !== 32) refuse("invalidSetup");
+    await this.#owner(accountId, proof, "proofKey", proofKeyDigest(proofKey), now);
+    await this.store.setProofKey(accountId, proofKey);
   }
 
   async dismissSessionEndedWarning(accountId: string): Promise<void> {
@@ -794,19 +816,21 @@ export class PasswordModule {
     const account = await this.store.account(accountId);
     const password = await this.store.password(accountId);
     const confirmed = await this.#hasConfirmedAuthenticator(accountId);
+    const keys = await this.keysWays?.(accountId);
     const at = (t: number | null | undefined) =>
       t === null || t === undefined ? null : new Date(t);
     // Every person of this instance signs in with their address (by mail code or password).
     return new SignInWays({
-      email: true,
+      email: account?.email !== null && account?.email !== undefined,
+      simpleLogin: keys?.simpleLogin ?? false,
       password: password !== undefined,
-      keys: password !== undefined,
+      keys: password !== undefined || (keys?.keys ?? false),
       handle: account?.handle !== null && account?.handle !== undefined,
       authenticator: confirmed,
       secondFactorWorks: confirmed,
       sessionEndedForProofsAt: at(password?.session_ended_for_proofs_at),
       authenticatorResetAt: at(password?.authenticator_reset_at),
-      accountResetAt: at(password?.account_reset_at),
+      accountResetAt: at(password?.account_reset_at ?? keys?.resetAt),
     });
   }
 
@@ -867,7 +891,7 @@ export class PasswordModule {
     now: Date,
     address: string,
   ): Promise<PasswordRow> {
-    this.#checkInstance(instanceUrl);
+    this.checkInstance(instanceUrl);
     if (this.#failedSignIns.exceeded(address, now.getTime())) refuse("tooManyAttempts");
     const challenge = await this.store.takeChallenge(challengeId);
     if (challenge === undefined || challenge.expires_at <= now.getTime())
@@ -1063,7 +1087,7 @@ export class PasswordModule {
 }
 
 /** Words a waiting account is told by the operator, to match it. */
-const WAIT_WORDS = [
+export const WAIT_WORDS = [
   "amber",
   "birch",
   "cedar",
@@ -1130,6 +1154,9 @@ export function registerPasswordModule(registry: HandlerRegistry, module: Passwo
       module.dismissSessionEndedWarning(c.session.authUserId),
     )
     .signedIn(passwordEndpoint, "set", async () => refuse("passwordExists"))
+    .signedIn(passwordEndpoint, "setProofKey", ({ proof, proofKey }, c) =>
+      module.setProofKey(c.session.authUserId, proof, proofKey, now(c)),
+    )
     .signedIn(authenticatorEndpoint, "enrol", ({ name, label }, c) =>
       module.enrol(c.session.authUserId, name, label, now(c)),
     )
