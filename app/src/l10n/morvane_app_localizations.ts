@@ -16,6 +16,7 @@ import { accountTexts, type AccountTexts } from "../password/widget/account_text
 import { assistantTexts, type AssistantTexts } from "./assistant_texts";
 import { lookTexts, type LookTexts } from "../look/look_texts";
 import { authTexts, type AuthTexts } from "../auth/auth_texts";
+import { simpleLoginTexts, type SimpleLoginTexts } from "../auth/simple_login/simple_login_texts";
 
 /**
  * The texts of the account, instance and assistant-access screens, composed from the texts of
@@ -30,7 +31,8 @@ export interface MorvaneAppLocalizations
     TextMembers<PasswordTexts>,
     TextMembers<AccountTexts>,
     TextMembers<LookTexts>,
-    TextMembers<AuthTexts> {}
+    TextMembers<AuthTexts>,
+    TextMembers<SimpleLoginTexts> {}
 
 /** The parts of the account and instance screens' texts, by area. */
 export const morvaneAppTextParts: readonly TextPart[] = [
@@ -42,6 +44,7 @@ export const morvaneAppTextParts: readonly TextPart[] = [
   accountTexts,
   lookTexts,
   authTexts,
+  simpleLoginTexts,
 ];
 
 /** The texts of the account, instance and assistant-access screens. */

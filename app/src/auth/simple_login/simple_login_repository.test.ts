@@ -4,7 +4,7 @@ import { AccountWaits } from "../auth_status";
 import { PasswordFailed } from "../../password/password_failed";
 import { SimpleLoginAccount, SimpleLoginFailed, SimpleLoginNewcomer } from "./simple_login_gateway";
 import { SimpleLoginLinked, SimpleLoginUnavailable } from "./simple_login_repository";
-import { SimpleLoginInstance } from "./testing";
+import { SimpleLoginInstance } from "./testing/simple_login_instance";
 
 const PASSWORD = "correct horse battery staple";
 

@@ -10,13 +10,13 @@ import {
   type OidcCallback,
 } from "@morvane/oidc_client";
 import { MemorySecureStore } from "@morvane/platform/node";
-import { SecureAccountWaitStore } from "../account_wait_store";
-import { ServerpodAuthGateway } from "../auth_gateway";
-import { SodiumAccountCrypto } from "../../password/account_crypto";
-import { accountCryptoWorkers } from "../../password/account_crypto_workers.node.js";
-import { SecureAccountKeyStore } from "../../password/secure_account_key_store";
-import { ServerpodSimpleLoginGateway } from "./simple_login_gateway";
-import { SimpleLoginRepository } from "./simple_login_repository";
+import { SecureAccountWaitStore } from "../../account_wait_store";
+import { ServerpodAuthGateway } from "../../auth_gateway";
+import { SodiumAccountCrypto } from "../../../password/account_crypto";
+import { accountCryptoWorkers } from "../../../password/account_crypto_workers.node.js";
+import { SecureAccountKeyStore } from "../../../password/secure_account_key_store";
+import { ServerpodSimpleLoginGateway } from "../simple_login_gateway";
+import { SimpleLoginRepository } from "../simple_login_repository";
 
 /**
  * The person at the browser in tests: signs in at the development identity provider as the
