@@ -16,3 +16,11 @@ export {
 } from "./tile/card_words";
 export { cardInfoSections } from "./tile/card_info";
 export { useShowCardInfo } from "./tile/show_card_info";
+export { jmdictTags, jmdictTag, type JmdictTag } from "./model/jmdict_tags";
+export {
+  VocabularySensesSpan,
+  VocabularySensesView,
+  glossesOf,
+  sensesWithGlosses,
+} from "./widget/vocabulary_senses";
+export { showReportSheet, type ReportSheetResult } from "./widget/report_sheet";
