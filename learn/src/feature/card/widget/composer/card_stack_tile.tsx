@@ -2,22 +2,12 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import type { RichContent } from "@morvane/editor";
 import { Icon } from "@morvane/ui";
 import type { ReactNode } from "react";
-import { useAppLocalizations, type AppLocalizations } from "../../../../l10n";
+import { useAppLocalizations } from "../../../../l10n";
+import { previewOf } from "../../tile/card_words";
 import type { CardDraft, CardDraftStatus } from "../../bloc/card_composer_state";
 import { ComposerIcons } from "./composer_icons";
-
-/** A one-line preview of rich content: its first line of text, else what kind of media it has. */
-export function previewOf(content: RichContent, l: AppLocalizations): string {
-  const line = content.plainText.trim().split("\n")[0] ?? "";
-  if (line !== "") return line;
-  if (content.hasImages) return l.cardPreviewImage;
-  if (content.hasSounds) return l.cardPreviewSound;
-  if (content.hasVideos) return l.cardPreviewVideo;
-  return "";
-}
 
 /** The save state of a draft as a small dot; none while clean or dirty. */
 export function StatusDot({ status }: { readonly status: CardDraftStatus }) {
