@@ -489,11 +489,14 @@ describe("FilePendingChangesStore", () => {
     };
     const service = new SyncService(async () => {}, counting, false);
     for (let i = 0; i < 8; i++) service.requestSync();
-    await new Promise((r) => setTimeout(r, 120));
-    expect(writes).toBe(2);
-    expect(await readFile(join(dir, "person", "sync_pending.json"), "utf8")).toBe(
-      '{"pending":8,"synced":false}',
+    await vi.waitFor(
+      async () =>
+        expect(await readFile(join(dir, "person", "sync_pending.json"), "utf8")).toBe(
+          '{"pending":8,"synced":false}',
+        ),
+      { timeout: 5_000, interval: 20 },
     );
+    expect(writes).toBe(2);
     await service.dispose();
   });
 });
