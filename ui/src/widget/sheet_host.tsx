@@ -26,6 +26,11 @@ export interface Presentation {
   readonly close: (value?: unknown) => void;
   /** Set by the content: while true the route refuses every way of closing. */
   readonly busy: { current: boolean };
+  /**
+   * Set by the content: when set, a request to dismiss (the close button, a tap outside, Escape)
+   * calls it instead of closing, and the content closes itself when it agrees.
+   */
+  readonly dismissGuard: { current: (() => void) | null };
   /** The id the content gives its title, which names the sheet or dialog; none outside one. */
   readonly titleId?: string;
 }
@@ -35,6 +40,7 @@ const outsideSheet: Presentation = {
   swipeable: true,
   close: () => {},
   busy: { current: false },
+  dismissGuard: { current: null },
 };
 
 export const PresentationContext = createContext<Presentation>(outsideSheet);
@@ -58,6 +64,7 @@ export interface Route {
   readonly build: () => ReactNode;
   readonly resolve: (value: unknown) => void;
   readonly busy: { current: boolean };
+  readonly dismissGuard: { current: (() => void) | null };
   open: boolean;
 }
 
@@ -99,6 +106,7 @@ export function SheetHost({ children }: { readonly children?: ReactNode }) {
           build,
           resolve: resolve as (value: unknown) => void,
           busy: { current: false },
+          dismissGuard: { current: null },
           open: true,
         };
         setRoutes((all) => [...all, route]);

@@ -23,6 +23,7 @@ export default function RouteView({
       swipeable: route.kind === "sheet" && route.swipeable,
       close,
       busy: route.busy,
+      dismissGuard: route.dismissGuard,
       titleId,
     }),
     // The close function of a route never changes what it closes.
@@ -33,7 +34,10 @@ export default function RouteView({
       {route.build()}
     </PresentationContext.Provider>
   );
-  const dismiss = () => close(undefined);
+  const dismiss = () => {
+    if (route.dismissGuard.current !== null && !route.busy.current) route.dismissGuard.current();
+    else close(undefined);
+  };
   if (route.kind === "dialog") {
     const compact = windowSize === "compact";
     return (

@@ -25,6 +25,11 @@ export interface SheetScaffoldProps {
   readonly ownMessenger?: boolean;
   /** The sheet refuses to close and its close button is disabled. */
   readonly busy?: boolean;
+  /**
+   * Called instead of closing when the learner asks to close the sheet (its close button, a tap
+   * outside, Escape); the content then closes it itself, or not.
+   */
+  readonly onCloseRequest?: () => void;
 }
 
 /** The height limits of a sheet's content in the bottom-sheet form. */
@@ -58,6 +63,7 @@ export function SheetScaffold({
   heightFactor,
   ownMessenger = false,
   busy = false,
+  onCloseRequest,
 }: SheetScaffoldProps) {
   const presentation = usePresentation();
   const { asDialog, swipeable } = presentation;
@@ -66,8 +72,11 @@ export function SheetScaffold({
   useLayoutEffect(() => {
     presentation.busy.current = busy;
   }, [presentation, busy]);
+  useLayoutEffect(() => {
+    presentation.dismissGuard.current = onCloseRequest ?? null;
+  }, [presentation, onCloseRequest]);
   const p = asDialog ? 24 : 20;
-  const onClose = busy ? undefined : () => presentation.close(undefined);
+  const onClose = busy ? undefined : (onCloseRequest ?? (() => presentation.close(undefined)));
   const fills = !asDialog && heightFactor !== undefined;
 
   let column = (

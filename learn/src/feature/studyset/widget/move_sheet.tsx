@@ -168,9 +168,10 @@ function MoveSheet({ all, subject }: { all: readonly Studyset[]; subject: MoveSu
             startIcon={<Icon icon={glyphs.newStudyset} size={20} />}
             style={{ alignSelf: "flex-start", marginBottom: 8 }}
             onClick={async () => {
-              const content = await sheets.showAdaptiveSheet<StudysetContent>(() => (
-                <StudysetSheet />
-              ));
+              const content = await sheets.showAdaptiveSheet<StudysetContent>(
+                () => <StudysetSheet />,
+                { swipeable: false },
+              );
               if (content === undefined) return;
               setMade(content);
               setChoice({ into: content });

@@ -265,7 +265,9 @@ export function showStudysetSheet(
   on: ActionContext,
   args: StudysetSheetArgs,
 ): Promise<StudysetContent | undefined> {
-  return on.sheets.showAdaptiveSheet<StudysetContent>(() => <StudysetSheet {...args} />);
+  return on.sheets.showAdaptiveSheet<StudysetContent>(() => <StudysetSheet {...args} />, {
+    swipeable: false,
+  });
 }
 
 /** Edits a studyset in its sheet; a changed content is written over the content at write time. */

@@ -130,7 +130,23 @@ export abstract class StudysetTexts extends Texts {
   abstract privateIsTitle(title: string): string;
   abstract privateIsNotTitle(title: string): string;
   abstract studysetBy(handle: string): string;
-  abstract sheetNewerLicence(id: string): string;
+  abstract get sheetDescription(): string;
+  abstract get sheetDescriptionPlaceholder(): string;
+  abstract get sheetDescriptionAdded(): string;
+  abstract get sheetEditDescription(): string;
+  abstract get sheetInherit(): string;
+  abstract get sheetYearInfo(): string;
+  abstract sheetYearError(highest: number): string;
+  abstract get sheetLanguages(): string;
+  abstract get sheetSetLanguages(): string;
+  abstract get sheetLanguagesExplanation(): string;
+  abstract get sheetLanguagesInside(): string;
+  abstract get sheetFrontLanguage(): string;
+  abstract get sheetBackLanguage(): string;
+  abstract get sheetLanguageNotSet(): string;
+  abstract get sheetDiscardTitle(): string;
+  abstract get sheetDiscardMessage(): string;
+  abstract get sheetDiscard(): string;
   abstract moveTitleFlashcards(count: number): string;
   abstract get refusedKeysMissingReadable(): string;
   abstract get refusedMovedIntoReadable(): string;
@@ -541,8 +557,56 @@ export class StudysetTextsEn extends StudysetTexts {
   studysetBy(handle: string) {
     return `By ${handle}`;
   }
-  sheetNewerLicence(id: string) {
-    return `Use ${id}`;
+  get sheetDescription() {
+    return "Description";
+  }
+  get sheetDescriptionPlaceholder() {
+    return "Tap to add a description";
+  }
+  get sheetDescriptionAdded() {
+    return "Description added — tap to edit";
+  }
+  get sheetEditDescription() {
+    return "Edit description";
+  }
+  get sheetInherit() {
+    return "Inherit";
+  }
+  get sheetYearInfo() {
+    return "The copyright year, shown as “© 2019 Name”. Optional.";
+  }
+  sheetYearError(highest: number) {
+    return `Enter a year between 1000 and ${highest}.`;
+  }
+  get sheetLanguages() {
+    return "Languages";
+  }
+  get sheetSetLanguages() {
+    return "Set languages";
+  }
+  get sheetLanguagesExplanation() {
+    return "Which language each side of the cards is in. Chinese, Japanese and Korean then show in their own character shapes.";
+  }
+  get sheetLanguagesInside() {
+    return "Off, or with neither side set, it takes the languages of the studyset it is in.";
+  }
+  get sheetFrontLanguage() {
+    return "Front language";
+  }
+  get sheetBackLanguage() {
+    return "Back language";
+  }
+  get sheetLanguageNotSet() {
+    return "Not set";
+  }
+  get sheetDiscardTitle() {
+    return "Discard changes?";
+  }
+  get sheetDiscardMessage() {
+    return "You have unsaved changes to this studyset. Discard them and close the form?";
+  }
+  get sheetDiscard() {
+    return "Discard";
   }
   moveTitleFlashcards(count: number) {
     return plural(this.localeName, count, {
@@ -871,7 +935,7 @@ export class StudysetTextsDe extends StudysetTexts {
     return "Zweittitel";
   }
   get sheetSecondaryTitleInfo() {
-    return "Wird als kleines Label über dem Titel auf Karten und im Kopf des Lernsets angezeigt. Pfade nutzen es, um Stufen zu kennzeichnen (Herausforderung, Meilenstein, Lektion).";
+    return "Wird als kleines Label über dem Titel auf Karten und im Kopf des Lernsets angezeigt. Pfade nutzen es, um Stufen zu kennzeichnen (Challenge, Meilenstein, Lektion).";
   }
   get sheetHelpMeChoose() {
     return "Hilf mir bei der Wahl";
@@ -970,8 +1034,56 @@ export class StudysetTextsDe extends StudysetTexts {
   studysetBy(handle: string) {
     return `Von ${handle}`;
   }
-  sheetNewerLicence(id: string) {
-    return `${id} verwenden`;
+  get sheetDescription() {
+    return "Beschreibung";
+  }
+  get sheetDescriptionPlaceholder() {
+    return "Tippen, um eine Beschreibung hinzuzufügen";
+  }
+  get sheetDescriptionAdded() {
+    return "Beschreibung hinzugefügt — zum Bearbeiten tippen";
+  }
+  get sheetEditDescription() {
+    return "Beschreibung bearbeiten";
+  }
+  get sheetInherit() {
+    return "Erben";
+  }
+  get sheetYearInfo() {
+    return "Das Jahr des Urheberrechts, angezeigt als „© 2019 Name“. Optional.";
+  }
+  sheetYearError(highest: number) {
+    return `Gib ein Jahr zwischen 1000 und ${highest} ein.`;
+  }
+  get sheetLanguages() {
+    return "Sprachen";
+  }
+  get sheetSetLanguages() {
+    return "Sprachen festlegen";
+  }
+  get sheetLanguagesExplanation() {
+    return "In welcher Sprache die Seiten der Karten sind. Chinesisch, Japanisch und Koreanisch erscheinen dann in ihren eigenen Schriftzeichen.";
+  }
+  get sheetLanguagesInside() {
+    return "Ausgeschaltet oder ohne festgelegte Seite übernimmt es die Sprachen des Lernsets, in dem es liegt.";
+  }
+  get sheetFrontLanguage() {
+    return "Sprache der Vorderseite";
+  }
+  get sheetBackLanguage() {
+    return "Sprache der Rückseite";
+  }
+  get sheetLanguageNotSet() {
+    return "Nicht festgelegt";
+  }
+  get sheetDiscardTitle() {
+    return "Änderungen verwerfen?";
+  }
+  get sheetDiscardMessage() {
+    return "Du hast ungespeicherte Änderungen an diesem Lernset. Verwerfen und das Formular schließen?";
+  }
+  get sheetDiscard() {
+    return "Verwerfen";
   }
   moveTitleFlashcards(count: number) {
     return plural(this.localeName, count, {
