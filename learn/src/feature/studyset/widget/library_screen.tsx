@@ -31,7 +31,7 @@ import { useCardParts } from "../../card/index";
 import { startStudying, useStudyParts } from "../../study/index";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
-import { RoutePaths } from "../../../core/router/route_paths";
+import { RoutePaths, withQuery } from "../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../l10n";
 import {
   StudysetListBloc,
@@ -53,6 +53,7 @@ import { useStudysetProgress } from "../studyset_progress_scope";
 import {
   deleteStudysetForGood,
   doStudysetOption,
+  offeredOptions,
   showStudysetPrivacy,
   showStudysetSheet,
   succeeded,
@@ -131,7 +132,18 @@ function useActionContext(): ActionContext {
   }, []);
   const languageTag = locale?.languageCode ?? "en";
   return useMemo(
-    () => ({ sheets, snackBars, ui, l, bloc, parts, languageTag, mounted: () => mounted.current }),
+    () => ({
+      sheets,
+      snackBars,
+      ui,
+      l,
+      bloc,
+      parts,
+      languageTag,
+      // Study options, export and the community's entries join as their areas are built.
+      neighbours: {},
+      mounted: () => mounted.current,
+    }),
     [sheets, snackBars, ui, l, bloc, parts, languageTag],
   );
 }
@@ -454,6 +466,10 @@ function Grid(props: {
   const active = props.studysets.filter((s) => !s.isArchived && matchesSearch(s, key));
   const archived = props.studysets.filter((s) => s.isArchived && matchesSearch(s, key));
   const deleted = props.deleted.filter((s) => matchesSearch(s, key));
+  const offered = offeredOptions(on.neighbours, true);
+  // A library card is a top-level studyset: its page alone, asked to import at once.
+  const openToImport = (s: Studyset) =>
+    router.push(withQuery(RoutePaths.studyset(s.id), [["import", "content"]]));
   const card = (s: Studyset) => (
     <StudysetCard
       key={s.id}
@@ -464,7 +480,8 @@ function Grid(props: {
       onOpen={() => router.push(RoutePaths.studyset(s.id))}
       onStudy={() => void study(s)}
       onToggleStar={() => void succeeded(on, on.bloc.send(new StudysetListEventStarToggled(s)))}
-      onOption={(option) => void doStudysetOption(on, option, s)}
+      offered={offered}
+      onOption={(option) => void doStudysetOption(on, option, s, () => openToImport(s))}
     />
   );
   const now = systemClock.now();

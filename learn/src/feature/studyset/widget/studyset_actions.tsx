@@ -26,7 +26,8 @@ import {
 } from "../bloc/studyset_list_bloc";
 import type { StudysetParts } from "../studyset_feature";
 import type { Studyset } from "../model/studyset";
-import type { StudysetContent } from "../model/studyset_content";
+import type { StudysetContent, StudysetStudyOptions } from "../model/studyset_content";
+import type { PublishedRef } from "../../../core/content/published_ref";
 import { colorNameOf, languagesOf } from "../model/studyset_tree";
 import { refusalText } from "./refusals";
 import { ConfirmDialog, PrivacyDialog, ResetDialog, type ResetChoice } from "./studyset_dialogs";
@@ -71,11 +72,8 @@ const optionGlyphs: Record<StudysetOption, number> = {
   discussions: 0xe0ed,
 };
 
-/**
- * The options this build carries out. The others (study options, import, export, reset and the
- * community's entries) arrive with the screens they open.
- */
-export const carriedOut: ReadonlySet<StudysetOption> = new Set([
+/** The entries every studyset's menu can carry out here, whatever the neighbours offer. */
+const alwaysOffered: readonly StudysetOption[] = [
   "edit",
   "move",
   "reset",
@@ -83,7 +81,27 @@ export const carriedOut: ReadonlySet<StudysetOption> = new Set([
   "unarchive",
   "delete",
   "info",
-]);
+];
+
+/**
+ * The entries a menu offers: those carried out here, the content import when the caller has an
+ * import action, and those whose target a neighbouring area supplies (study options, export, the
+ * community's entries). An entry whose target does not exist is left out rather than doing
+ * nothing.
+ */
+export function offeredOptions(
+  neighbours: StudysetActionNeighbours,
+  withImport: boolean,
+): ReadonlySet<StudysetOption> {
+  const offered = new Set<StudysetOption>(alwaysOffered);
+  if (withImport) offered.add("importContent");
+  if (neighbours.studyOptions) offered.add("studyOptions");
+  if (neighbours.exportStudyset) offered.add("exportContent");
+  if (neighbours.reportToAuthor) offered.add("reportToAuthor");
+  if (neighbours.showFeedback) offered.add("feedback");
+  if (neighbours.openDiscussions) offered.add("discussions");
+  return offered;
+}
 
 /** The entries of a studyset's options menu, in menu order. */
 export function studysetOptions(l: AppLocalizations, studyset: Studyset): OptionEntry[] {
@@ -130,17 +148,20 @@ export function studysetOptions(l: AppLocalizations, studyset: Studyset): Option
   }));
 }
 
-/** The options button of a studyset: a menu of the entries carried out here. */
+/** The options button of a studyset: a menu of the entries that can be carried out. */
 export function StudysetOptionsButton(props: {
   studyset: Studyset;
   onChosen: (option: StudysetOption) => void;
   icon: number;
+  /** The entries offered (`offeredOptions`); those carried out here when not given. */
+  offered?: ReadonlySet<StudysetOption>;
 }) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
-  const entries = studysetOptions(l, props.studyset).filter((e) => carriedOut.has(e.option));
+  const offered = props.offered ?? new Set(alwaysOffered);
+  const entries = studysetOptions(l, props.studyset).filter((e) => offered.has(e.option));
   return (
     <>
       <Tooltip title={l.studysetOptionsTooltip}>
@@ -174,6 +195,29 @@ export function StudysetOptionsButton(props: {
   );
 }
 
+/**
+ * What the studyset actions use of neighbouring areas. Each is optional: the entry it serves is
+ * offered only once its area supplies it.
+ */
+export interface StudysetActionNeighbours {
+  /** The study options sheet of one studyset, and the person's default of new cards a day. */
+  readonly studyOptions?: {
+    sheet(
+      own: StudysetStudyOptions | undefined,
+      newPerDay: number,
+    ): Promise<{ readonly options: StudysetStudyOptions | undefined } | undefined>;
+    personNewPerDay(): Promise<number>;
+  };
+  /** Asks for a format and exports the studyset. */
+  readonly exportStudyset?: (studyset: Studyset) => Promise<void>;
+  /** Lets the learner report a copied studyset to the author of its publication. */
+  readonly reportToAuthor?: (origin: PublishedRef) => Promise<void>;
+  /** Shows the reports and suggestions of a publication under a title. */
+  readonly showFeedback?: (publicationId: string, title: string) => Promise<void>;
+  /** Opens the discussions of a publication for a copied studyset. */
+  readonly openDiscussions?: (origin: PublishedRef, title: string) => void;
+}
+
 /** What the studyset actions need of the screen that runs them. */
 export interface ActionContext {
   readonly sheets: Sheets;
@@ -183,6 +227,8 @@ export interface ActionContext {
   readonly languageTag: string;
   readonly bloc: StudysetListBloc;
   readonly parts: StudysetParts;
+  /** What neighbouring areas supply to the menu. */
+  readonly neighbours: StudysetActionNeighbours;
   /** False once the calling screen is gone. */
   mounted(): boolean;
 }
@@ -192,8 +238,11 @@ export async function doStudysetOption(
   on: ActionContext,
   option: StudysetOption,
   studyset: Studyset,
+  importContent: (() => void) | undefined,
   options: { all?: readonly Studyset[]; onDeleted?: () => void } = {},
 ): Promise<void> {
+  const origin = studyset.content.published;
+  const { neighbours } = on;
   switch (option) {
     case "edit":
     case "move": {
@@ -216,9 +265,51 @@ export async function doStudysetOption(
     case "info":
       await showStudysetInfo(on, studyset);
       return;
-    default:
+    case "studyOptions":
+      await changeStudyOptions(on, studyset);
+      return;
+    case "importContent":
+      importContent?.();
+      return;
+    case "exportContent":
+      await neighbours.exportStudyset?.(studyset);
+      return;
+    case "reportToAuthor":
+      if (origin !== undefined) await neighbours.reportToAuthor?.(origin);
+      return;
+    case "feedback":
+      if (origin !== undefined)
+        await neighbours.showFeedback?.(origin.publication, on.l.optionFeedback);
+      return;
+    case "discussions":
+      if (origin !== undefined) neighbours.openDiscussions?.(origin, studyset.content.title);
       return;
   }
+}
+
+/**
+ * Lets the learner change the studyset's own study options; a changed choice is written over the
+ * content as it is at write time.
+ */
+export async function changeStudyOptions(on: ActionContext, studyset: Studyset): Promise<void> {
+  const { bloc } = on;
+  const study = on.neighbours.studyOptions;
+  if (study === undefined) return;
+  const newPerDay = await study.personNewPerDay();
+  if (!on.mounted()) return;
+  const own = studyset.content.study;
+  const result = await study.sheet(own, newPerDay);
+  if (result === undefined) return;
+  const same = own === undefined ? result.options === undefined : own.equals(result.options);
+  if (same) return;
+  await succeeded(
+    on,
+    bloc.send(
+      new StudysetListEventContentChanged(studyset.id, (current) =>
+        current.withStudyOptions(result.options),
+      ),
+    ),
+  );
 }
 
 /**

@@ -86,6 +86,8 @@ export interface StudysetCardProps {
   readonly onStudy: () => void;
   readonly onToggleStar: () => void;
   readonly onOption: (option: StudysetOption) => void;
+  /** The entries its options menu offers. */
+  readonly offered?: ReadonlySet<StudysetOption>;
 }
 
 /** One studyset in the library grid. */
@@ -234,7 +236,12 @@ export function StudysetCard(props: StudysetCardProps) {
               <Icon icon={visibilityGlyph[visibility]} color={muted} />
             </IconButton>
           </Tooltip>
-          <StudysetOptionsButton studyset={studyset} onChosen={props.onOption} icon={glyphs.more} />
+          <StudysetOptionsButton
+            studyset={studyset}
+            onChosen={props.onOption}
+            icon={glyphs.more}
+            offered={props.offered}
+          />
         </div>
       </ButtonBase>
     </Card>

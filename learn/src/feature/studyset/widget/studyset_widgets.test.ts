@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { StudysetTextsDe, StudysetTextsEn } from "./studyset_texts";
 import { daysLeft, matchesSearch } from "./library_screen";
-import { studysetOptions } from "./studyset_actions";
+import {
+  changeStudyOptions,
+  offeredOptions,
+  studysetOptions,
+  type ActionContext,
+} from "./studyset_actions";
+import type { StudysetListEventContentChanged } from "../bloc/studyset_list_bloc";
 import { recommendedLicense } from "./studyset_sheet";
 import { licenseFooterPieces, licenseFooterShows } from "./license_footer";
 import { Studyset } from "../model/studyset";
-import { StudysetContent } from "../model/studyset_content";
+import { StudysetContent, StudysetStudyOptions } from "../model/studyset_content";
 import type { AppLocalizations } from "../../../l10n";
 import { PrivacyRefused } from "../../../core/privacy/model/privacy_refused";
 import { StudysetGone, StudysetMoveRefused, StudysetParentGone } from "../data/studyset_repository";
@@ -177,5 +183,85 @@ describe("refused writes", () => {
       english,
       german,
     ]);
+  });
+});
+
+describe("the options a menu offers", () => {
+  const none = {};
+  const sheet = async () => undefined;
+  it.each([
+    ["nothing from the neighbours, no import", none, false, []],
+    ["an import action", none, true, ["importContent"]],
+    [
+      "study options and export",
+      {
+        studyOptions: { sheet, personNewPerDay: async () => 20 },
+        exportStudyset: async () => {},
+      },
+      false,
+      ["studyOptions", "exportContent"],
+    ],
+  ] as const)("%s", (_, neighbours, withImport, extra) => {
+    const always = ["edit", "move", "reset", "archive", "unarchive", "delete", "info"];
+    expect([...offeredOptions(neighbours, withImport)].sort()).toEqual(
+      [...always, ...extra].sort(),
+    );
+  });
+});
+
+describe("changing a studyset's study options", () => {
+  const own = new StudysetStudyOptions(10, 0, "reviewsFirst");
+  async function change(
+    current: StudysetStudyOptions | undefined,
+    answer: { options: StudysetStudyOptions | undefined } | undefined,
+  ) {
+    const sent: StudysetListEventContentChanged[] = [];
+    const asked: unknown[] = [];
+    const on = {
+      bloc: {
+        send: async (event: StudysetListEventContentChanged) => void sent.push(event),
+      },
+      neighbours: {
+        studyOptions: {
+          personNewPerDay: async () => 25,
+          sheet: async (o: StudysetStudyOptions | undefined, n: number) => {
+            asked.push([o, n]);
+            return answer;
+          },
+        },
+      },
+      mounted: () => true,
+    } as unknown as ActionContext;
+    const studyset = new Studyset({
+      id: "s",
+      content: StudysetContent.titled("S").withStudyOptions(current),
+      position: "a0",
+    });
+    await changeStudyOptions(on, studyset);
+    // The change applies to the content as it is when written: here the title changed meanwhile.
+    const written = sent.map((e) =>
+      e.change(StudysetContent.titled("T").withStudyOptions(current)),
+    );
+    return { asked, written };
+  }
+
+  it("asks with the studyset's own options and the person's new cards a day", async () => {
+    expect((await change(own, undefined)).asked).toEqual([[own, 25]]);
+  });
+
+  it.each([
+    ["dismissed", own, undefined, []],
+    ["no own options, none chosen", undefined, { options: undefined }, []],
+    ["the same options", own, { options: new StudysetStudyOptions(10, 0, "reviewsFirst") }, []],
+  ] as const)("writes nothing when %s", async (_, current, answer, written) => {
+    expect((await change(current, answer)).written).toEqual(written);
+  });
+
+  it("writes new options, and takes them away on a reset to the defaults", async () => {
+    const chosen = new StudysetStudyOptions(5, 100, "mixed");
+    const [added] = (await change(undefined, { options: chosen })).written;
+    expect([added?.title, added?.study]).toEqual(["T", chosen]);
+    const [cleared] = (await change(own, { options: undefined })).written;
+    expect(cleared?.study).toBeUndefined();
   });
 });
