@@ -8,12 +8,7 @@ export { SyncCardGateway } from "./data/sync_card_gateway";
 export { cardPartsOf, useCardParts, type CardParts } from "./card_feature";
 export { CardTile, CardBadge, CardIcons, type CardTileActions } from "./tile/card_tile";
 export { CardPreview } from "./tile/card_preview";
-export {
-  previewOf,
-  characterReadingNames,
-  joinReadings,
-  reportCategoryLabel,
-} from "./tile/card_words";
+export { previewOf, characterReadingNames, joinReadings } from "./tile/card_words";
 export { cardInfoSections } from "./tile/card_info";
 export { useShowCardInfo } from "./tile/show_card_info";
 export { jmdictTags, jmdictTag, type JmdictTag } from "./model/jmdict_tags";

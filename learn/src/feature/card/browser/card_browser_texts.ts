@@ -124,13 +124,6 @@ export abstract class CardBrowserTexts extends Texts {
   abstract cardBrowserMakePrivateMessage(title: string): string;
   abstract readonly cardBrowserMakePrivateMove: string;
   abstract cardBrowserImported(count: number): string;
-  // The move sheet.
-  abstract cardMoveTitle(count: number): string;
-  abstract readonly cardMoveNew: string;
-  abstract readonly cardMoveNewTitle: string;
-  abstract readonly cardMoveCreate: string;
-  abstract readonly cardMoveHere: string;
-  abstract readonly cardMoveUntitled: string;
   // Views.
   abstract readonly cardBrowserPrevious: string;
   abstract readonly cardBrowserNext: string;
@@ -334,17 +327,6 @@ export class CardBrowserTextsEn extends CardBrowserTexts {
       other: `Imported ${n(count)} flashcards.`,
     });
   }
-  cardMoveTitle(count: number) {
-    return plural(this.localeName, count, {
-      one: "Move 1 flashcard",
-      other: `Move ${n(count)} flashcards`,
-    });
-  }
-  readonly cardMoveNew = "Into a new studyset";
-  readonly cardMoveNewTitle = "Title of the new studyset";
-  readonly cardMoveCreate = "Create and move";
-  readonly cardMoveHere = "(here)";
-  readonly cardMoveUntitled = "Untitled studyset";
   readonly cardBrowserPrevious = "Previous";
   readonly cardBrowserNext = "Next";
   readonly cardListReadFailed = "Couldn't read the cards.";
@@ -557,17 +539,6 @@ export class CardBrowserTextsDe extends CardBrowserTexts {
       other: `${n(count)} Karteikarten importiert.`,
     });
   }
-  cardMoveTitle(count: number) {
-    return plural(this.localeName, count, {
-      one: "1 Karteikarte verschieben",
-      other: `${n(count)} Karteikarten verschieben`,
-    });
-  }
-  readonly cardMoveNew = "In ein neues Lernset";
-  readonly cardMoveNewTitle = "Titel des neuen Lernsets";
-  readonly cardMoveCreate = "Erstellen und verschieben";
-  readonly cardMoveHere = "(hier)";
-  readonly cardMoveUntitled = "Unbenanntes Lernset";
   readonly cardBrowserPrevious = "Vorige";
   readonly cardBrowserNext = "Nächste";
   readonly cardListReadFailed = "Die Karten konnten nicht gelesen werden.";
