@@ -19,3 +19,15 @@ export {
   sensesWithGlosses,
 } from "./widget/vocabulary_senses";
 export { showReportSheet, type ReportSheetResult } from "./widget/report_sheet";
+export {
+  CardListBloc,
+  CardListEventBuryToggled,
+  CardListEventReported,
+  CardListEventStarted,
+  CardListEventTagFilterChanged,
+  CardListState,
+  CardListStateFailed,
+  CardListStateLoaded,
+  CardListStateLoading,
+} from "./list/card_list_bloc";
+export { CardListScope, CardListToolbar, SliverCardList, useCardList } from "./list/card_list";

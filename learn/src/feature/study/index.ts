@@ -25,6 +25,7 @@ export {
   type GoalPeriod,
 } from "./model/study_options";
 export { StudyFocus, asksForStudyScope } from "./model/study_focus";
-export type { ReviewRepository } from "./data/review_repository";
+export { ReviewRepository } from "./data/review_repository";
+export { SyncReviewGateway } from "./data/review_gateway";
 export { startStudying, type StartStudying } from "./widget/start_studying";
 export { studyPartsOf, useStudyParts, type StudyParts } from "./study_feature";

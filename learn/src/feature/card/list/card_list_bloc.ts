@@ -51,22 +51,24 @@ export class CardListEventReported extends CardListEvent {
   }
 }
 
-export abstract class CardListState {}
+export abstract class CardListState {
+  abstract equals(other: unknown): boolean;
+}
 
 export class CardListStateLoading extends CardListState {
-  equals(other: unknown): boolean {
+  override equals(other: unknown): boolean {
     return other instanceof CardListStateLoading;
   }
-  toString(): string {
+  override toString(): string {
     return "CardListStateLoading";
   }
 }
 
 export class CardListStateFailed extends CardListState {
-  equals(other: unknown): boolean {
+  override equals(other: unknown): boolean {
     return other instanceof CardListStateFailed;
   }
-  toString(): string {
+  override toString(): string {
     return "CardListStateFailed";
   }
 }
@@ -107,7 +109,7 @@ export class CardListStateLoaded extends CardListState {
     return this.tagging.tags.filter((tag) => used.has(tag.id));
   }
 
-  equals(other: unknown): boolean {
+  override equals(other: unknown): boolean {
     return (
       other instanceof CardListStateLoaded &&
       other.tagId === this.tagId &&
@@ -119,7 +121,7 @@ export class CardListStateLoaded extends CardListState {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return `CardListStateLoaded(${this.cards.length} cards, ${this.buried.size} buried)`;
   }
 }

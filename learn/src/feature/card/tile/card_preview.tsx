@@ -4,7 +4,8 @@ import { Icon, themeExtrasOf, useContentLanguages } from "@morvane/ui";
 import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { LearnContentView } from "../../../core/editor/rich_text";
 import { useAppLocalizations } from "../../../l10n";
-import type { Card, CardContent, VocabularySense } from "../model/card_content";
+import type { Card, CardContent } from "../model/card_content";
+import { VocabularySensesView } from "../widget/vocabulary_senses";
 import { CardIcons } from "./card_tile";
 import { characterReadingNames, joinReadings } from "./card_words";
 
@@ -61,51 +62,6 @@ function Front({
   }
 }
 
-/** The senses with a gloss, numbered when there are two or more. */
-function Senses({
-  senses,
-  style,
-  centered,
-}: {
-  senses: readonly VocabularySense[];
-  style: Style;
-  centered: boolean;
-}) {
-  const theme = useTheme();
-  const kept = senses.filter((s) => s.glosses.some((g) => g.trim() !== ""));
-  const numbered = kept.length >= 2;
-  const tagStyle: Style = {
-    fontSize: "0.85em",
-    fontStyle: "italic",
-    color: theme.scheme.onSurfaceVariant,
-  };
-  return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-      {kept.map((sense, k) => {
-        const label = sense.label?.trim() ?? "";
-        const glosses = sense.glosses
-          .map((g) => g.trim())
-          .filter((g) => g !== "")
-          .join("; ");
-        const text = (
-          <div style={{ ...style, flex: 1, textAlign: centered && !numbered ? "center" : "start" }}>
-            {label !== "" && <span style={tagStyle}>({label}) </span>}
-            {glosses}
-            {sense.tags.length > 0 && <span style={tagStyle}> {sense.tags.join(", ")}</span>}
-          </div>
-        );
-        if (!numbered) return <div key={k}>{text}</div>;
-        return (
-          <div key={k} style={{ display: "flex", gap: 6, alignItems: "flex-start" }}>
-            <span style={{ ...style, color: theme.scheme.onSurfaceVariant }}>{k + 1}.</span>
-            {text}
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
 function Back({
   content,
   style,
@@ -121,7 +77,7 @@ function Back({
   switch (content.type) {
     case "vocabulary":
       if (content.senses.length > 0) {
-        return <Senses senses={content.senses} style={style} centered={centered} />;
+        return <VocabularySensesView senses={content.senses} style={style} centered={centered} />;
       }
       return plain(
         content.meanings.length >= 2

@@ -9,7 +9,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useAppLocalizations } from "../../../l10n";
 import { TagLabel, type Tag } from "../../tag/index";
 import type { Card } from "../model/card_content";
-import { previewOf, reportLabel } from "./card_words";
+import { previewOf, reportCategoryLabel } from "./card_words";
 
 /** The glyphs of the card views (the Lucide font). */
 export const CardIcons = {
@@ -117,7 +117,7 @@ export function CardTile({
         <span data-testid="card-report-badge">
           <CardBadge
             icon={CardIcons.flag}
-            label={reportLabel(l, report.category)}
+            label={reportCategoryLabel(l, report.category)}
             color={theme.scheme.error}
           />
         </span>

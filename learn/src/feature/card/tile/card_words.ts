@@ -39,8 +39,8 @@ export function joinReadings(readings: readonly string[], languageTag: string | 
   return readings.join(subtag === "ja" || subtag === "" ? "、" : ", ");
 }
 
-/** The label of a report's category (until the report sheet's own labels are here). */
-export function reportLabel(l: AppLocalizations, category: ReportCategory): string {
+/** The label of a report's category. */
+export function reportCategoryLabel(l: AppLocalizations, category: ReportCategory): string {
   switch (category) {
     case "typo":
       return l.cardReportTypo;
