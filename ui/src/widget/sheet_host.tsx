@@ -3,6 +3,7 @@ import {
   lazy,
   Suspense,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -95,6 +96,15 @@ const closeAnimationMs = 250;
 export function SheetHost({ children }: { readonly children?: ReactNode }) {
   const [routes, setRoutes] = useState<readonly Route[]>([]);
   const nextKey = useRef(0);
+  // Closing sheets still animating out; a host that goes away takes them with it.
+  const leaving = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = leaving.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
 
   const sheets = useMemo<Sheets>(() => {
     const push = <T,>(kind: RouteKind, build: () => ReactNode, swipeable: boolean) =>
@@ -125,7 +135,11 @@ export function SheetHost({ children }: { readonly children?: ReactNode }) {
     route.open = false;
     route.resolve(value);
     setRoutes((all) => [...all]);
-    setTimeout(() => setRoutes((all) => all.filter((r) => r !== route)), closeAnimationMs);
+    const timer = setTimeout(() => {
+      leaving.current.delete(timer);
+      setRoutes((all) => all.filter((r) => r !== route));
+    }, closeAnimationMs);
+    leaving.current.add(timer);
   };
 
   return (
