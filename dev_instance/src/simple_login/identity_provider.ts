@@ -62,6 +62,10 @@ function signInPage(uid: string, identities: readonly TestIdentity[]): string {
 ${rows}
 </ul>
 </form>
+<form method="post" action="/interaction/${escape(uid)}/login">
+<label>Or a new test person: <input name="newcomer" autocomplete="off" maxlength="30"></label>
+<button type="submit">Sign in as them</button>
+</form>
 <form method="post" action="/interaction/${escape(uid)}/decline">
 <button type="submit">Decline</button>
 </form>
@@ -160,7 +164,16 @@ export async function startDevIdentityProvider(
       return;
     }
     if (req.method === "POST" && action === "login") {
-      const sub = (await formOf(req)).get("identity") ?? "";
+      const form = await formOf(req);
+      // A new test person is made from the name typed, for tests that need one of their own.
+      const typed = (form.get("newcomer") ?? "")
+        .toLowerCase()
+        .replace(/[^a-z0-9_]/g, "")
+        .slice(0, 30);
+      if (typed !== "" && !identities.has(typed)) {
+        identities.set(typed, { sub: typed, name: typed, preferredUsername: typed });
+      }
+      const sub = typed !== "" ? typed : (form.get("identity") ?? "");
       if (!identities.has(sub)) {
         res.writeHead(400).end();
         return;

@@ -37,6 +37,7 @@ class SessionHolder extends Retained {
     this.services = {
       authRepository: dependencies.auth,
       passwordRepository: dependencies.passwords,
+      simpleLoginRepository: dependencies.simpleLogin,
       instanceName: dependencies.instanceName,
       fileSaver: dependencies.fileSaver,
     };

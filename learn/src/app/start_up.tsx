@@ -17,6 +17,7 @@ import {
   WebSqlDatabases,
 } from "@morvane/platform/web";
 import { voiceInputChannelName } from "@morvane/app/speech/index";
+import { PopupOidcBrowser } from "@morvane/oidc_client";
 import type { ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
@@ -73,6 +74,13 @@ export async function createDeviceParts(
       speechRecognizer: new WebSpeechRecognizer(),
       // A page has no host application around it: the voice-input application is never there.
       voiceInputChannel: unhandledMethodChannel(voiceInputChannelName),
+      // SimpleLogin's page opens in a popup; its callback page posts the answer back here.
+      oidcBrowser: new PopupOidcBrowser({
+        origin: window.location.origin,
+        open: (url) => window.open(url, "simplelogin", "popup,width=480,height=720"),
+        addEventListener: (type, listener) => window.addEventListener(type, listener),
+        removeEventListener: (type, listener) => window.removeEventListener(type, listener),
+      }),
     },
     secure,
     storage: new InstanceStorage(support, secure, builtIn),

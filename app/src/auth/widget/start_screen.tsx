@@ -15,6 +15,24 @@ import { useAccountSheetHost, type AccountSheetHost } from "../../password/widge
 import type { AuthRepository } from "../auth_repository";
 import type { SignUps } from "../auth_status";
 import type { PasswordRepository } from "../../password/password_repository";
+import { SimpleLoginFailed } from "../simple_login/simple_login_gateway";
+import type { SimpleLoginRepository } from "../simple_login/simple_login_repository";
+import { showSimpleLoginSheet } from "./simple_login_sheet";
+
+/** Whether the instance offers SimpleLogin; a refusal or failed call counts as unanswered. */
+export function simpleLoginOffer(
+  repository: SimpleLoginRepository | undefined,
+): () => Promise<boolean | undefined> {
+  return async () => {
+    if (repository === undefined) return false;
+    try {
+      return await repository.offered();
+    } catch (error) {
+      if (error instanceof SimpleLoginFailed) return undefined;
+      throw error;
+    }
+  };
+}
 
 /** What the instance offers a signed-out person. */
 export interface StartOffers {
@@ -27,8 +45,7 @@ export interface StartOffers {
 
 /**
  * Asks the instance how one signs in and how it takes new accounts. A failed offer question
- * counts as unanswered, a failed sign-up question as open. This build has no SimpleLogin
- * repository, so SimpleLogin is never offered.
+ * counts as unanswered, a failed sign-up question as open.
  */
 export async function askOffers(
   auth: Pick<AuthRepository, "signUps">,
@@ -72,7 +89,8 @@ export function StartScreen({ appName }: { readonly appName: string }) {
   const theme = useTheme();
   const sheets = useSheets();
   const host = useAccountSheetHost();
-  const { authRepository, passwordRepository, instanceName } = useAccountServices();
+  const { authRepository, passwordRepository, simpleLoginRepository, instanceName } =
+    useAccountServices();
   const scope = useMaybeInstanceScope();
   const n = useInstanceName(instanceName);
   const shown = useRef(true);
@@ -86,13 +104,17 @@ export function StartScreen({ appName }: { readonly appName: string }) {
   const ask = useCallback(() => {
     setOffers(undefined);
     let current = true;
-    void askOffers(authRepository, passwordRepository).then((answer) => {
+    void askOffers(
+      authRepository,
+      passwordRepository,
+      simpleLoginOffer(simpleLoginRepository),
+    ).then((answer) => {
       if (current) setOffers(answer);
     });
     return () => {
       current = false;
     };
-  }, [authRepository, passwordRepository]);
+  }, [authRepository, passwordRepository, simpleLoginRepository]);
   useEffect(() => ask(), [ask]);
 
   const body = theme.textTheme.bodyLarge;
@@ -121,6 +143,19 @@ export function StartScreen({ appName }: { readonly appName: string }) {
     content = (
       <>
         {signUpText && <p style={muted}>{signUpText}</p>}
+        {offers.simpleLogin && (
+          <>
+            <Button
+              variant="contained"
+              disableElevation
+              fullWidth
+              onClick={() => void showSimpleLoginSheet(host, n)}
+            >
+              {l.startSimpleLogin}
+            </Button>
+            <p style={{ ...muted, margin: 0 }}>{l.startSimpleLoginExplanation(n)}</p>
+          </>
+        )}
         {offers.password && (
           <>
             <Button

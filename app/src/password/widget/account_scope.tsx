@@ -2,6 +2,7 @@ import type { FileSaver } from "@morvane/platform";
 import { createContext, useContext, type ReactNode } from "react";
 import type { AuthRepository } from "../../auth/auth_repository";
 import type { PasswordRepository } from "../password_repository";
+import type { SimpleLoginRepository } from "../../auth/simple_login/simple_login_repository";
 
 /** What the account sheets read of the opened instance's graph. */
 export interface AccountServices {
@@ -10,6 +11,8 @@ export interface AccountServices {
   /** The instance's name: host, and ":" and port when its address has one. */
   readonly instanceName: string;
   readonly fileSaver: FileSaver;
+  /** SimpleLogin through the instance; none where the graph offers no SimpleLogin at all. */
+  readonly simpleLoginRepository?: SimpleLoginRepository | undefined;
 }
 
 const AccountServicesContext = createContext<AccountServices | null>(null);

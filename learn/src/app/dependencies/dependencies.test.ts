@@ -103,6 +103,7 @@ function parts(tabLocks: TabLocks = new SharedLocks()): DeviceParts {
       fileSaver: { save: async () => false },
       speechRecognizer: new ScriptedRecognizer(),
       voiceInputChannel: unhandledMethodChannel(voiceInputChannelName),
+      oidcBrowser: { open: async () => undefined, cancel: () => {} },
     },
   };
 }

@@ -17,6 +17,8 @@ import { FileSignInAddresses } from "@morvane/app/auth/sign_in_addresses";
 import { ServerpodPasswordGateway } from "@morvane/app/password/password_gateway";
 import { PasswordRepository } from "@morvane/app/password/password_repository";
 import { SecureAccountKeyStore } from "@morvane/app/password/secure_account_key_store";
+import { ServerpodSimpleLoginGateway } from "@morvane/app/auth/simple_login/simple_login_gateway";
+import { SimpleLoginRepository } from "@morvane/app/auth/simple_login/simple_login_repository";
 import type { SignedIn } from "../session/session_state";
 import { disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import type { AppVersion, DeviceParts } from "./device_parts";
@@ -87,6 +89,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly #accounts: () => PasswordRepository;
   /** The unlocked account keys of this instance's people. */
   readonly accountKeys: SecureAccountKeyStore;
+  /** SimpleLogin through the instance. */
+  readonly simpleLogin: SimpleLoginRepository;
   readonly #compatibility: AppCompatibility;
   readonly #personOptions: PersonGraphOptions;
   readonly #folders: PersonFolders;
@@ -147,6 +151,14 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
         addresses,
       );
     this.auth = new AuthRepository(this.authGateway, addresses);
+    // 4b. SimpleLogin through the instance, keeping opened keys in the same key store.
+    this.simpleLogin = new SimpleLoginRepository(
+      new ServerpodSimpleLoginGateway(client, client.modules.base),
+      parts.devices.oidcBrowser,
+      parts.accountCrypto,
+      this.accountKeys,
+      this.authGateway,
+    );
     // 5. Whether this build may sync with the instance, asked once per graph.
     this.#compatibility = new AppCompatibility(
       parts.version.buildNumber,
@@ -269,6 +281,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
         },
       ],
       ["the password accounts", () => this.#passwords?.dispose()],
+      ["SimpleLogin", () => this.simpleLogin.dispose()],
       ["the session level", () => this.authGateway.dispose()],
       ["the client", () => this.#client.close()],
     ];

@@ -7,6 +7,7 @@ import type {
   SpeechRecognizer,
   SqlDatabases,
 } from "@morvane/platform";
+import type { OidcBrowser } from "@morvane/oidc_client";
 import type { InstanceStorage } from "@morvane/app/instance/instance_storage";
 import type { AccountCrypto } from "@morvane/app/password/account_crypto";
 import type { Instance } from "@morvane/app/instance/instance";
@@ -22,6 +23,8 @@ export interface DeviceServices {
   readonly speechRecognizer: SpeechRecognizer;
   /** The channel "app.morvane/voice_input" to the host application. */
   readonly voiceInputChannel: MethodChannel;
+  /** The browser trip of an OIDC sign-in (SimpleLogin). */
+  readonly oidcBrowser: OidcBrowser;
 }
 
 /** The version of this build: the version name and the build number, as texts. */
