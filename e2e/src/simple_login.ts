@@ -22,8 +22,10 @@ export async function signInAtDevProvider(
 ): Promise<void> {
   const [popup] = await Promise.all([page.waitForEvent("popup"), open()]);
   await popup.getByLabel("Or a new test person:").fill(person);
-  await popup.getByRole("button", { name: "Sign in as them" }).click();
-  await popup.waitForEvent("close");
+  // The popup may close before the click returns: its closing is awaited from before the click.
+  const closed = popup.waitForEvent("close");
+  await popup.getByRole("button", { name: "Sign in as them" }).click({ noWaitAfter: true });
+  await closed;
 }
 
 /** Writes down the phrase the sheet shows and types back the words it asks for. */
