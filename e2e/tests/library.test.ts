@@ -153,7 +153,7 @@ describe("the library", () => {
       await page.getByRole("button", { name: "Close", exact: true }).click();
       await animationsDone(page);
       await card(page, "Chemistry")
-        .getByRole("button", { name: "Not private", exact: true })
+        .getByRole("button", { name: "Not private, not published", exact: true })
         .waitFor();
 
       // Deleted, then restored from Recently deleted.
@@ -180,7 +180,7 @@ describe("the library", () => {
       expect(await page.getByTestId("deleted-studyset-card").count()).toBe(0);
       await card(page, "Biology").getByRole("button", { name: "Unstar", exact: true }).waitFor();
       await card(page, "Chemistry")
-        .getByRole("button", { name: "Not private", exact: true })
+        .getByRole("button", { name: "Not private, not published", exact: true })
         .waitFor();
       await animationsDone(page);
       await page.screenshot({ path: screenshotPath(`library-${name}-light.png`) });

@@ -311,13 +311,13 @@ export class StudysetTextsEn extends StudysetTexts {
     return "Private";
   }
   get visibilityPartlyReadable() {
-    return "Private, not finished";
+    return "Private, partly readable";
   }
   get visibilityNotPrivate() {
-    return "Not private";
+    return "Not private, not published";
   }
   get visibilityPublished() {
-    return "Published";
+    return "Public";
   }
   get optionEdit() {
     return "Edit";
@@ -788,13 +788,13 @@ export class StudysetTextsDe extends StudysetTexts {
     return "Privat";
   }
   get visibilityPartlyReadable() {
-    return "Privat, nicht abgeschlossen";
+    return "Privat, teils lesbar";
   }
   get visibilityNotPrivate() {
-    return "Nicht privat";
+    return "Nicht privat, nicht veröffentlicht";
   }
   get visibilityPublished() {
-    return "Veröffentlicht";
+    return "Öffentlich";
   }
   get optionEdit() {
     return "Bearbeiten";
