@@ -30,7 +30,15 @@ import type { StudysetContent, StudysetStudyOptions } from "../model/studyset_co
 import type { PublishedRef } from "../../../core/content/published_ref";
 import { colorNameOf, languagesOf } from "../model/studyset_tree";
 import { refusalText } from "./refusals";
-import { ConfirmDialog, PrivacyDialog, ResetDialog, type ResetChoice } from "./studyset_dialogs";
+import {
+  AdoptEditsDialog,
+  ConfirmDialog,
+  PrivacyDialog,
+  ResetDialog,
+  type PrivacyChoice,
+  type ResetChoice,
+} from "./studyset_dialogs";
+import type { UnsignedEdit } from "../../../core/privacy/data/unsigned_edits";
 import { StudysetSheet, type StudysetSheetArgs } from "./studyset_sheet";
 import { destinationName, showMoveSheet } from "./move_sheet";
 
@@ -532,8 +540,10 @@ export async function setStudysetPrivacy(
 }
 
 /**
- * Carries a privacy change out. The repository answers with the rows and files left as they were
- * (this device cannot open them); only then does the learner hear that some stayed.
+ * Carries a privacy change out. Finishing an unfinished private studyset first offers to take in
+ * the edits that reached it unsigned; the change then runs whatever the answer. The repository
+ * answers with the rows and files left as they were (this device cannot open them); only then
+ * does the learner hear that some stayed.
  */
 export async function applyStudysetPrivacy(
   on: ActionContext,
@@ -545,6 +555,14 @@ export async function applyStudysetPrivacy(
     on.snackBars.show({ message: l.privateKeysMissing, durationMs: 4000 });
     return false;
   }
+  if (wanted && studyset.isPrivate && studyset.partlyReadable) {
+    const edits = await parts.repository.unsignedEditsOf(studyset.id);
+    if (edits.length > 0 && on.mounted() && (await confirmAdoptingEdits(on, edits))) {
+      if (!(await succeeded(on, parts.repository.adoptUnsignedEdits(studyset.id, edits)))) {
+        return false;
+      }
+    }
+  }
   let left = 0;
   const changed = parts.repository.setPrivate(studyset.id, wanted).then((n) => {
     left = n;
@@ -554,17 +572,35 @@ export async function applyStudysetPrivacy(
   return true;
 }
 
-/** The privacy dialog of a studyset, and what its answer asks for. */
-export async function showStudysetPrivacy(on: ActionContext, studyset: Studyset): Promise<void> {
-  const answer = await on.sheets.showDialog<"makePrivate" | "publish">(() => (
+/** Asks whether to take in a studyset's unsigned edits; true only when the learner does. */
+export async function confirmAdoptingEdits(
+  on: ActionContext,
+  edits: readonly UnsignedEdit[],
+): Promise<boolean> {
+  return (await on.sheets.showDialog<boolean>(() => <AdoptEditsDialog edits={edits} />)) === true;
+}
+
+/**
+ * The privacy dialog of a studyset, and what its answer asks for: publishing (when a publish
+ * action is given) or finishing the change to private.
+ */
+export async function showStudysetPrivacy(
+  on: ActionContext,
+  studyset: Studyset,
+  publish?: () => void,
+): Promise<void> {
+  const answer = await on.sheets.showDialog<PrivacyChoice>(() => (
     <PrivacyDialog
       title={studyset.content.title}
       isPrivate={studyset.isPrivate}
       unfinished={studyset.partlyReadable}
       topLevel={studyset.parentId === undefined}
+      canPublish={publish !== undefined}
     />
   ));
-  if (answer === "makePrivate" && on.mounted()) await applyStudysetPrivacy(on, studyset, true);
+  if (!on.mounted()) return;
+  if (answer === "publish") publish?.();
+  if (answer === "makePrivate") await applyStudysetPrivacy(on, studyset, true);
 }
 
 /**

@@ -5,7 +5,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useTheme } from "@mui/material/styles";
-import { useCloseSheet } from "@morvane/ui";
+import { Icon, useCloseSheet } from "@morvane/ui";
+import type { UnsignedEdit } from "../../../core/privacy/data/unsigned_edits";
 import { useState } from "react";
 import type { ProgressParts } from "../bloc/studyset_list_bloc";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
@@ -66,22 +67,38 @@ export function ConfirmDialog(props: { title: string; text: string; confirm: str
 
 export type PrivacyChoice = "makePrivate" | "publish";
 
-/** A studyset's present privacy, explained, with the way on from there. */
+/** The icons of the privacy states, as the studyset card's visibility button shows them. */
+const privacyGlyphs = { unfinished: 0xe517, private: 0xe10b, open: 0xe0e8 };
+
+/**
+ * A studyset's present privacy, explained, with the way on from there: publishing when it is not
+ * private and a publish action exists, finishing an unfinished change of a top-level studyset.
+ */
 export function PrivacyDialog(props: {
   title: string;
   isPrivate: boolean;
   unfinished: boolean;
   topLevel: boolean;
+  canPublish: boolean;
 }) {
   const l = useAppLocalizations();
   const ui = useMorvaneUiLocalizations();
+  const theme = useTheme();
   const close = useCloseSheet<PrivacyChoice>();
+  const icon = !props.isPrivate
+    ? privacyGlyphs.open
+    : props.unfinished
+      ? privacyGlyphs.unfinished
+      : privacyGlyphs.private;
   const paragraphs = [props.isPrivate ? l.privateIsText : l.privateIsNotText];
   if (props.isPrivate && props.unfinished) paragraphs.push(l.privateUnfinishedText);
   if (!props.topLevel) paragraphs.push(l.privateSubText);
   return (
     <>
-      <DialogTitle>
+      <div style={{ display: "flex", justifyContent: "center", paddingTop: 24 }}>
+        <Icon icon={icon} color={theme.scheme.secondary} />
+      </div>
+      <DialogTitle style={{ textAlign: "center" }}>
         {props.isPrivate ? l.privateIsTitle(props.title) : l.privateIsNotTitle(props.title)}
       </DialogTitle>
       <DialogContent>
@@ -89,9 +106,56 @@ export function PrivacyDialog(props: {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{ui.close}</Button>
+        {!props.isPrivate && props.canPublish && (
+          <Button onClick={() => close("publish")}>{l.privatePublish}</Button>
+        )}
         {props.topLevel && props.isPrivate && props.unfinished && (
           <Button onClick={() => close("makePrivate")}>{l.privateFinish}</Button>
         )}
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Asks whether to take in the edits that reached a studyset without a valid signature while it
+ * was made private; true only when the learner takes them in.
+ */
+export function AdoptEditsDialog({ edits }: { edits: readonly UnsignedEdit[] }) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const close = useCloseSheet<boolean>();
+  const kinds = l.unsignedKinds;
+  return (
+    <>
+      <div style={{ display: "flex", justifyContent: "center", paddingTop: 24 }}>
+        <Icon icon={privacyGlyphs.unfinished} color={theme.scheme.secondary} />
+      </div>
+      <DialogTitle style={{ textAlign: "center" }}>{l.adoptTitle}</DialogTitle>
+      <DialogContent>
+        <Text>{l.adoptText}</Text>
+        <div style={{ height: 12 }} />
+        {edits.map((edit) => (
+          <div
+            key={`${edit.table}:${edit.rowId}`}
+            data-testid="unsigned-edit"
+            style={{
+              ...theme.textTheme.bodyMedium,
+              display: "-webkit-box",
+              WebkitBoxOrient: "vertical",
+              WebkitLineClamp: 2,
+              overflow: "hidden",
+            }}
+          >
+            {`${kinds[edit.kind] ?? edit.kind}: ${edit.preview === "" ? l.adoptNoText : edit.preview}`}
+          </div>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{l.adoptLeave}</Button>
+        <Button variant="contained" disableElevation onClick={() => close(true)}>
+          {l.adoptTakeIn}
+        </Button>
       </DialogActions>
     </>
   );

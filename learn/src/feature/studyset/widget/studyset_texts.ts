@@ -147,6 +147,13 @@ export abstract class StudysetTexts extends Texts {
   abstract get sheetDiscardTitle(): string;
   abstract get sheetDiscardMessage(): string;
   abstract get sheetDiscard(): string;
+  abstract get privatePublish(): string;
+  abstract get adoptTitle(): string;
+  abstract get adoptText(): string;
+  abstract get adoptNoText(): string;
+  abstract get adoptLeave(): string;
+  abstract get adoptTakeIn(): string;
+  abstract get unsignedKinds(): Readonly<Record<string, string>>;
   abstract moveTitleFlashcards(count: number): string;
   abstract get refusedKeysMissingReadable(): string;
   abstract get refusedMovedIntoReadable(): string;
@@ -607,6 +614,35 @@ export class StudysetTextsEn extends StudysetTexts {
   }
   get sheetDiscard() {
     return "Discard";
+  }
+  get privatePublish() {
+    return "Publish…";
+  }
+  get adoptTitle() {
+    return "Take in edits nobody signed?";
+  }
+  get adoptText() {
+    return "While it was made private, these were written without your keys: by a device that didn't have them, or by the instance. Taken in, exactly these are sealed as yours; left, they stay locked.";
+  }
+  get adoptNoText() {
+    return "(no text)";
+  }
+  get adoptLeave() {
+    return "Leave them locked";
+  }
+  get adoptTakeIn() {
+    return "Take them in";
+  }
+  get unsignedKinds() {
+    return {
+      card: "Flashcard",
+      note: "Note",
+      path: "Learning path",
+      step: "Step",
+      pdf: "PDF",
+      studyset: "Studyset",
+      answer: "Answer",
+    };
   }
   moveTitleFlashcards(count: number) {
     return plural(this.localeName, count, {
@@ -1084,6 +1120,35 @@ export class StudysetTextsDe extends StudysetTexts {
   }
   get sheetDiscard() {
     return "Verwerfen";
+  }
+  get privatePublish() {
+    return "Veröffentlichen …";
+  }
+  get adoptTitle() {
+    return "Unsignierte Änderungen übernehmen?";
+  }
+  get adoptText() {
+    return "Während es privat gemacht wurde, wurde das hier ohne deine Schlüssel geschrieben: von einem Gerät, das sie nicht hatte, oder von der Instanz. Übernommen, werden genau diese als deine versiegelt; gelassen, bleiben sie gesperrt.";
+  }
+  get adoptNoText() {
+    return "(kein Text)";
+  }
+  get adoptLeave() {
+    return "Gesperrt lassen";
+  }
+  get adoptTakeIn() {
+    return "Übernehmen";
+  }
+  get unsignedKinds() {
+    return {
+      card: "Karteikarte",
+      note: "Notiz",
+      path: "Lernpfad",
+      step: "Schritt",
+      pdf: "PDF",
+      studyset: "Lernset",
+      answer: "Antwort",
+    };
   }
   moveTitleFlashcards(count: number) {
     return plural(this.localeName, count, {
