@@ -6,7 +6,9 @@ describe("the feature registrations", () => {
   it("give the screen table the features' screens", () => {
     expect(features.map((f) => f.name)).toContain("profile");
     expect(Object.keys(appScreens).sort()).toEqual([
+      "card",
       "library",
+      "newCard",
       "newNote",
       "note",
       "profile",

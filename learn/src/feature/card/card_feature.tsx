@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, lazy, useContext, type ReactNode } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { studysetPartsOf } from "../studyset/index";
 import { CardDeletions } from "./data/card_deletions";
@@ -31,12 +31,27 @@ function CardScope({ parts, children }: { parts: CardParts; children?: ReactNode
   return <CardPartsContext.Provider value={parts}>{children}</CardPartsContext.Provider>;
 }
 
+// The composer's code is fetched when it is first shown.
+const CardComposerRoute = lazy(() =>
+  import("./widget/composer/card_composer_screen").then((module) => ({
+    default: module.CardComposerRoute,
+  })),
+);
+
 /**
  * The learner's flashcards. The repository deletes a studyset's cards when the studyset is
  * purged; the deletions give every card deletion a few seconds for an undo.
  */
 export const cardFeature = defineFeature<CardParts>({
   name: "card",
+  screens: {
+    newCard: (page) => (
+      <CardComposerRoute studysetId={page.params.studysetId!} cardId={undefined} />
+    ),
+    card: (page) => (
+      <CardComposerRoute studysetId={page.params.studysetId!} cardId={page.params.cardId!} />
+    ),
+  },
   person: {
     open: (person, parts) => {
       const gateway = new SyncCardGateway(

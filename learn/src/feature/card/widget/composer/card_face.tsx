@@ -102,51 +102,64 @@ export function CardFace({
     if (RichContentEditor.popupHasFocus()) return;
     const active = document.activeElement;
     if (active instanceof HTMLElement && wrapper.current?.contains(active)) active.blur();
-    setOpen(false);
+    else if (wrapper.current !== null && !focusKeptFor(wrapper.current)) setOpen(false);
   }, []);
 
-  // Closes when the focus leaves, unless the editor's own tools or a dialog over it hold it.
+  // Closes when the focus leaves, unless the editor's own tools or a dialog over it hold it, and
+  // on a press outside: a mouse at once, a finger only for a tap, so that scrolling keeps it open.
+  // A close that a press causes waits for the press to end, so that the layout does not move
+  // under the pointer before its click lands.
   useEffect(() => {
     const element = wrapper.current;
     if (!open || element === null) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onFocusOut = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (!focusKeptFor(element)) setOpen(false);
+    let pressing = false;
+    let closeAfterPress = false;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (action: () => void) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        action();
       }, 0);
+      timers.add(timer);
     };
-    element.addEventListener("focusout", onFocusOut);
-    return () => {
-      clearTimeout(timer);
-      element.removeEventListener("focusout", onFocusOut);
+    const closeUnlessKept = () => {
+      if (!focusKeptFor(element)) setOpen(false);
     };
-  }, [open]);
-
-  // A press outside closes at once; a finger decides when it comes up, so scrolling keeps it open.
-  useEffect(() => {
-    if (!open) return;
     const outside = (event: PointerEvent) =>
-      wrapper.current !== null &&
       event.target instanceof Node &&
-      !wrapper.current.contains(event.target) &&
+      !element.contains(event.target) &&
       !(
         event.target instanceof Element && event.target.closest("[role='dialog'], .MuiPopover-root")
       );
+    const onFocusOut = () => {
+      if (pressing) closeAfterPress = true;
+      else later(closeUnlessKept);
+    };
     const down = (event: PointerEvent) => {
-      if (!outside(event)) return;
-      if (event.pointerType === "touch") touchDown.current = { x: event.clientX, y: event.clientY };
-      else leave();
+      pressing = true;
+      touchDown.current = outside(event) ? { x: event.clientX, y: event.clientY } : null;
     };
     const up = (event: PointerEvent) => {
+      pressing = false;
       const start = touchDown.current;
       touchDown.current = null;
-      if (start === null || !outside(event)) return;
-      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) <= TAP_SLOP) leave();
+      if (start !== null && outside(event)) {
+        const tapped =
+          event.pointerType !== "touch" ||
+          Math.hypot(event.clientX - start.x, event.clientY - start.y) <= TAP_SLOP;
+        if (tapped) later(leave);
+      }
+      if (closeAfterPress) {
+        closeAfterPress = false;
+        later(closeUnlessKept);
+      }
     };
+    element.addEventListener("focusout", onFocusOut);
     document.addEventListener("pointerdown", down, true);
     document.addEventListener("pointerup", up, true);
     return () => {
+      for (const timer of timers) clearTimeout(timer);
+      element.removeEventListener("focusout", onFocusOut);
       document.removeEventListener("pointerdown", down, true);
       document.removeEventListener("pointerup", up, true);
     };

@@ -1,0 +1,189 @@
+// The card composer in the built application, signed in: a card of every kind the composer
+// offers is written in a row, one is edited, and everything is there again after a reload.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { signUpThroughApp } from "../src/sign_up";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** Makes a studyset in the library and gives its id, read from the studyset's address. */
+export async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
+  await page.goto(appUrl + "library");
+  await page.getByTestId("library-screen").waitFor();
+  await page.getByRole("button", { name: "Create studyset" }).first().click();
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
+  await button(page, "Create").click();
+  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
+  await card.waitFor();
+  await animationsDone(page);
+  await card.click();
+  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+  return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+}
+
+/** The composer's editor of the selected draft, once it shows that draft. */
+export function editorOf(page: Page, draftId?: string): Locator {
+  const editor = page.getByTestId("card-draft-editor");
+  return draftId === undefined
+    ? editor
+    : page.locator(`[data-testid="card-draft-editor"][data-draft-id="${draftId}"]`);
+}
+
+/** Types into a closed card face, opening it first. */
+export async function typeInFace(page: Page, face: Locator, text: string): Promise<void> {
+  await face.click();
+  const editable = page.locator(
+    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
+  );
+  await editable.first().waitFor();
+  await expect
+    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
+    .toBe(true);
+  await page.keyboard.type(text);
+}
+
+/** The open face's editor, waited for and focused. */
+async function typeInOpenFace(page: Page, text: string): Promise<void> {
+  const editable = page.locator(
+    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
+  );
+  await editable.first().waitFor();
+  await expect
+    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
+    .toBe(true);
+  await page.keyboard.type(text);
+}
+
+const tile = (page: Page, draftId: string) =>
+  page.locator(`[data-testid="stack-tile"][data-draft-id="${draftId}"]`);
+const fronts = (page: Page) => page.getByTestId("tile-front").allTextContents();
+
+it("writes a card of each kind in a row, edits one, and finds them all after a reload", async () => {
+  const appUrl = inject("appUrl");
+  const instanceUrl = inject("instanceUrl");
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signUpThroughApp(page, { appUrl, instanceUrl });
+  const studysetId = await newStudyset(page, appUrl, "Animals");
+  await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
+
+  // A studyset without cards starts with draft 1, its front open for typing.
+  await editorOf(page, "new-1").waitFor();
+  await page.getByTestId("composer-title").getByText('Create flashcards for "Animals"').waitFor();
+  await typeInOpenFace(page, "Hund");
+  await typeInFace(page, editorOf(page).getByRole("button", { name: "Back: Add answer" }), "dog");
+  await page.screenshot({ path: screenshotPath("composer-front-back.png") });
+
+  // A new draft saves the one left and takes its kind.
+  await button(page, "New flashcard").click();
+  await editorOf(page, "new-2").waitFor();
+  await tile(page, "new-1").locator("[data-status='saved']").waitFor();
+
+  // Vocabulary.
+  await editorOf(page).getByRole("radio", { name: "Vocabulary" }).click();
+  await typeInFace(
+    page,
+    editorOf(page).getByRole("button", { name: "Expression: Add expression" }),
+    "Katze",
+  );
+  await editorOf(page).getByRole("textbox", { name: "Reading", exact: true }).fill("kat-se");
+  await editorOf(page).getByRole("textbox", { name: "Meaning 1" }).fill("cat");
+
+  // Character.
+  await button(page, "New flashcard").click();
+  await editorOf(page, "new-3").waitFor();
+  await editorOf(page).getByRole("radio", { name: "Character" }).click();
+  await typeInFace(
+    page,
+    editorOf(page).getByRole("button", { name: /^Character: Add a kanji/ }),
+    "水",
+  );
+  await editorOf(page).getByRole("textbox", { name: "Meaning 1" }).fill("water");
+  await editorOf(page).getByRole("textbox", { name: "On readings" }).fill("スイ");
+  await editorOf(page).getByRole("textbox", { name: "Kun readings" }).fill("みず");
+
+  // Multiple choice with a hint.
+  await button(page, "New flashcard").click();
+  await editorOf(page, "new-4").waitFor();
+  await editorOf(page).getByRole("radio", { name: "Flashcard" }).click();
+  await typeInFace(
+    page,
+    editorOf(page).getByRole("button", { name: "Front: Add question" }),
+    "2 + 2?",
+  );
+  await typeInFace(page, editorOf(page).getByRole("button", { name: "Back: Add answer" }), "4");
+  await editorOf(page).getByRole("button", { name: "Add answer" }).click();
+  await editorOf(page).getByTestId("answers").waitFor();
+  await typeInOpenFace(page, "5");
+  await editorOf(page).getByRole("button", { name: "More actions" }).click();
+  await page.getByRole("menuitem", { name: "Add hint" }).click();
+  await typeInOpenFace(page, "Count your fingers");
+  await expect.poll(() => editorOf(page).getByText("Answers", { exact: true }).count()).toBe(1);
+  await page.screenshot({ path: screenshotPath("composer-multiple-choice.png") });
+
+  // Matching.
+  await button(page, "New flashcard").click();
+  await editorOf(page, "new-5").waitFor();
+  await editorOf(page).getByRole("radio", { name: "Matching" }).click();
+  await typeInFace(
+    page,
+    editorOf(page).getByRole("button", { name: "Prompt: Add prompt" }),
+    "Sort them",
+  );
+  await editorOf(page).getByRole("textbox", { name: "Category 1" }).fill("Mammal");
+  await editorOf(page).getByRole("textbox", { name: "Category 2" }).fill("Bird");
+  await editorOf(page).getByRole("textbox", { name: "Item 1", exact: true }).fill("Cat");
+  await editorOf(page).getByRole("textbox", { name: "Item 2", exact: true }).fill("Owl");
+  for (const [item, category] of [
+    ["Item 1", "Mammal"],
+    ["Item 2", "Bird"],
+  ] as const) {
+    await editorOf(page)
+      .getByRole("combobox", { name: `${item}: Categories` })
+      .click();
+    await page.getByRole("option", { name: category }).click();
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+  }
+  await page.screenshot({ path: screenshotPath("composer-matching.png") });
+
+  // Leaving waits for the saves and asks nothing.
+  await button(page, "Back").click();
+  await page.getByTestId("card-composer").waitFor({ state: "detached" });
+
+  // Opened again, the stored cards are there in their order, the first one selected.
+  await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
+  await page.getByTestId("card-draft-editor").waitFor();
+  await expect.poll(() => fronts(page)).toEqual(["Hund", "Katze", "水", "2 + 2?", "Sort them"]);
+  expect(await page.getByTestId("stack-tile").nth(1).textContent()).toContain("kat-se · cat");
+  expect(await page.getByTestId("stack-tile").nth(2).textContent()).toContain("water");
+  expect(await page.getByTestId("stack-tile").nth(3).textContent()).toContain("4");
+
+  // Editing one: the change is saved when another draft is selected.
+  await page.getByTestId("stack-tile").nth(0).click();
+  const back = editorOf(page).getByTestId("card-face").last();
+  await back.click();
+  await typeInOpenFace(page, "");
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(" (the animal)");
+  await page.getByTestId("stack-tile").nth(1).click();
+  await expect
+    .poll(() => page.getByTestId("stack-tile").nth(0).textContent())
+    .toContain("dog (the animal)");
+  await page.getByTestId("stack-tile").nth(0).locator("[data-status='saved']").waitFor();
+  await page.reload();
+  await page.getByTestId("card-draft-editor").waitFor();
+  await expect
+    .poll(() => page.getByTestId("stack-tile").nth(0).textContent())
+    .toContain("dog (the animal)");
+  await page.screenshot({ path: screenshotPath("composer-stored.png") });
+  expect(errors).toEqual([]);
+  await context.close();
+}, 180_000);
