@@ -125,7 +125,6 @@ export function AdoptEditsDialog({ edits }: { edits: readonly UnsignedEdit[] }) 
   const l = useAppLocalizations();
   const theme = useTheme();
   const close = useCloseSheet<boolean>();
-  const kinds = l.unsignedKinds;
   return (
     <>
       <div style={{ display: "flex", justifyContent: "center", paddingTop: 24 }}>
@@ -147,7 +146,7 @@ export function AdoptEditsDialog({ edits }: { edits: readonly UnsignedEdit[] }) 
               overflow: "hidden",
             }}
           >
-            {`${kinds[edit.kind] ?? edit.kind}: ${edit.preview === "" ? l.adoptNoText : edit.preview}`}
+            {`${l.unsignedKind(edit.kind)}: ${edit.preview === "" ? l.adoptNoText : edit.preview}`}
           </div>
         ))}
       </DialogContent>

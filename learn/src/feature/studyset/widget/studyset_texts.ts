@@ -153,7 +153,7 @@ export abstract class StudysetTexts extends Texts {
   abstract get adoptNoText(): string;
   abstract get adoptLeave(): string;
   abstract get adoptTakeIn(): string;
-  abstract get unsignedKinds(): Readonly<Record<string, string>>;
+  abstract unsignedKind(kind: string): string;
   abstract moveTitleFlashcards(count: number): string;
   abstract get refusedKeysMissingReadable(): string;
   abstract get refusedMovedIntoReadable(): string;
@@ -633,8 +633,8 @@ export class StudysetTextsEn extends StudysetTexts {
   get adoptTakeIn() {
     return "Take them in";
   }
-  get unsignedKinds() {
-    return {
+  unsignedKind(kind: string) {
+    const labels: Record<string, string> = {
       card: "Flashcard",
       note: "Note",
       path: "Learning path",
@@ -643,6 +643,7 @@ export class StudysetTextsEn extends StudysetTexts {
       studyset: "Studyset",
       answer: "Answer",
     };
+    return Object.hasOwn(labels, kind) ? labels[kind]! : String(kind);
   }
   moveTitleFlashcards(count: number) {
     return plural(this.localeName, count, {
@@ -1139,8 +1140,8 @@ export class StudysetTextsDe extends StudysetTexts {
   get adoptTakeIn() {
     return "Übernehmen";
   }
-  get unsignedKinds() {
-    return {
+  unsignedKind(kind: string) {
+    const labels: Record<string, string> = {
       card: "Karteikarte",
       note: "Notiz",
       path: "Lernpfad",
@@ -1149,6 +1150,7 @@ export class StudysetTextsDe extends StudysetTexts {
       studyset: "Lernset",
       answer: "Antwort",
     };
+    return Object.hasOwn(labels, kind) ? labels[kind]! : String(kind);
   }
   moveTitleFlashcards(count: number) {
     return plural(this.localeName, count, {
