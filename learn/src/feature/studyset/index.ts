@@ -41,3 +41,8 @@ export {
 } from "./studyset_progress_scope";
 export type { ProgressMap, StudysetProgressRepository } from "./data/studyset_progress_repository";
 export { showCardMoveSheet, type MoveChoice } from "./widget/move_sheet";
+export {
+  PublishedStudysetsProvider,
+  type PublishedStudysets,
+  type PublishedStudysetsMaker,
+} from "./widget/published_studysets";

@@ -11,7 +11,11 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { systemClock, useBlocState } from "@morvane/core";
-import { SyncStatusEventSyncRequested, syncAndWait } from "@morvane/app/sync/sync_status_bloc";
+import {
+  SyncStatusEventSyncRequested,
+  syncAndWait,
+  type SyncStatusBloc,
+} from "@morvane/app/sync/sync_status_bloc";
 import { useSyncStatusSource } from "@morvane/app/sync/widget/sync_status_views";
 import {
   AppLoadingIndicator,
@@ -26,7 +30,16 @@ import {
   useWindowSize,
 } from "@morvane/ui";
 import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { useCardParts } from "../../card/index";
 import { startStudying, useStudyParts } from "../../study/index";
 import { TopGradient } from "../../../core/layout/screen_tint";
@@ -60,6 +73,7 @@ import {
   type ActionContext,
 } from "./studyset_actions";
 import { PrivateOffer } from "./private_offer";
+import { usePublishedStudysetsMaker, type PublishedStudysets } from "./published_studysets";
 import { StudysetCard, glyphs } from "./studyset_card";
 import { StudysetListProvider, useStudysetList } from "./studyset_list_scope";
 
@@ -89,8 +103,15 @@ export function LibraryScreen() {
   const cards = useCardParts();
   const study = useStudyParts();
   const progress = useStudysetProgress();
+  const makePublished = usePublishedStudysetsMaker();
   // Made in an effect, so that a holder closed by an effect's cleanup is never used.
   const [bloc, setBloc] = useState<StudysetListBloc | null>(null);
+  const [published, setPublished] = useState<PublishedStudysets | undefined>();
+  useEffect(() => {
+    const made = makePublished?.();
+    setPublished(made);
+    return () => void made?.close();
+  }, [makePublished]);
   useEffect(() => {
     // Learning paths and PDFs join the person's graph with their own areas.
     const made = new StudysetListBloc(
@@ -109,7 +130,9 @@ export function LibraryScreen() {
   if (bloc === null) return null;
   return (
     <StudysetListProvider value={bloc}>
-      <Library />
+      <PublishedContext.Provider value={published}>
+        <Library />
+      </PublishedContext.Provider>
     </StudysetListProvider>
   );
 }
@@ -177,7 +200,12 @@ function Library() {
     await succeeded(on, bloc.send(new StudysetListEventCreateRequested(content)));
   };
   const { bloc: syncStatus } = useSyncStatusSource();
-  const refresh = () => syncStatus.add(new SyncStatusEventSyncRequested());
+  const published = useContext(PublishedContext);
+  // Neither is waited for.
+  const refresh = () => {
+    syncStatus.add(new SyncStatusEventSyncRequested());
+    void published?.refresh();
+  };
 
   const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
   return (
@@ -316,10 +344,34 @@ function Library() {
   );
 }
 
+/** The published studysets of the library's screen; none without a community side. */
+const PublishedContext = createContext<PublishedStudysets | undefined>(undefined);
+
+const nonePublished: ReadonlySet<string> = new Set();
+const noChanges = () => () => {};
+
+/** The ids of the published studysets, following the holder's changes. */
+function usePublishedIds(holder: PublishedStudysets | undefined): ReadonlySet<string> {
+  return useSyncExternalStore(
+    holder?.subscribe ?? noChanges,
+    () => holder?.state ?? nonePublished,
+    () => holder?.state ?? nonePublished,
+  );
+}
+
+/**
+ * Syncs now and asks for the published set afresh, both at once; done when both are (a sync that
+ * does not end is waited for 30 s at most).
+ */
+function syncNow(sync: SyncStatusBloc, published: PublishedStudysets | undefined): Promise<void> {
+  return Promise.all([syncAndWait(sync), published?.refresh()]).then(() => undefined);
+}
+
 function Pullable({ children }: { children: ReactNode }) {
   const { bloc } = useSyncStatusSource();
+  const published = useContext(PublishedContext);
   return (
-    <AppRefreshIndicator onRefresh={() => syncAndWait(bloc)}>
+    <AppRefreshIndicator onRefresh={() => syncNow(bloc, published)}>
       <div style={{ height: "100%", overflowY: "auto" }}>{children}</div>
     </AppRefreshIndicator>
   );
@@ -467,6 +519,7 @@ function Grid(props: {
   const archived = props.studysets.filter((s) => s.isArchived && matchesSearch(s, key));
   const deleted = props.deleted.filter((s) => matchesSearch(s, key));
   const offered = offeredOptions(on.neighbours, true);
+  const publishedIds = usePublishedIds(useContext(PublishedContext));
   // A library card is a top-level studyset: its page alone, asked to import at once.
   const openToImport = (s: Studyset) =>
     router.push(withQuery(RoutePaths.studyset(s.id), [["import", "content"]]));
@@ -475,7 +528,7 @@ function Grid(props: {
       key={s.id}
       studyset={s}
       progress={props.progress.get(s.id)}
-      published={false}
+      published={publishedIds.has(s.id)}
       onVisibility={() => void showStudysetPrivacy(on, s)}
       onOpen={() => router.push(RoutePaths.studyset(s.id))}
       onStudy={() => void study(s)}
