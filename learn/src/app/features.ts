@@ -9,6 +9,7 @@ import { cardFeature } from "../feature/card/card_feature";
 import { noteFeature } from "../feature/note/note_feature";
 import { tagFeature } from "../feature/tag/tag_feature";
 import { settingsFeature } from "../feature/settings/settings_feature";
+import { pomodoroFeature } from "../feature/pomodoro/pomodoro_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -24,6 +25,7 @@ export const features: readonly FeatureRegistration[] = [
   studysetProgressFeature,
   tagFeature,
   profileFeature,
+  pomodoroFeature,
 ];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */

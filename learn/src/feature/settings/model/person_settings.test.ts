@@ -152,14 +152,15 @@ describe("values of other areas", () => {
   it("clamps study options and Pomodoro minutes", () => {
     const o = StudyOptions.defaults.copyWith({ cardsPerRound: 50, newPerDay: -3 });
     expect([o.cardsPerRound, o.newPerDay]).toEqual([20, 0]);
-    const p = new PomodoroProfile({
-      id: "p",
-      focus: 500,
-      shortBreak: 0,
-      longBreak: -1,
+    const p = new PomodoroProfile({ id: "p" }).copyWith({
+      focusMinutes: 500,
+      shortBreakMinutes: 0,
+      longBreakMinutes: -1,
       longBreakAfter: 20,
     });
-    expect([p.focus, p.shortBreak, p.longBreak, p.longBreakAfter]).toEqual([180, 1, 0, 12]);
+    expect([p.focusMinutes, p.shortBreakMinutes, p.longBreakMinutes, p.longBreakAfter]).toEqual([
+      180, 1, 0, 12,
+    ]);
   });
 
   it("reconciles a stored home layout", () => {

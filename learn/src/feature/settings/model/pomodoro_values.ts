@@ -1,52 +1,74 @@
-import {
-  FormatError,
-  JsonNumber,
-  JsonObject,
-  jsonNumber,
-  jsonObject,
-  type JsonValue,
-} from "@morvane/core";
+import { FormatError, JsonNumber, JsonObject, jsonObject, type JsonValue } from "@morvane/core";
 import { clampInt, sameList } from "./home_layout";
 
 export interface PomodoroProfileFields {
   readonly id: string;
   readonly name?: string | undefined;
-  readonly focus: number;
-  readonly shortBreak: number;
-  readonly longBreak: number;
-  readonly longBreakAfter: number;
+  readonly focusMinutes?: number;
+  readonly shortBreakMinutes?: number;
+  readonly longBreakMinutes?: number;
+  readonly longBreakAfter?: number;
   readonly autoStartFocus?: boolean;
   readonly autoStartBreaks?: boolean;
   readonly doNotDisturb?: boolean;
 }
 
-/** A Pomodoro timer profile: its minutes and when the long break comes. */
+/** What `copyWith` may change: every field but the id; an absent one stays. */
+export type PomodoroProfileChanges = Partial<Omit<PomodoroProfileFields, "id">>;
+
+/**
+ * A Pomodoro timer recipe: how long focus and the breaks last, after how many focus phases the
+ * long break comes, which phases start by themselves and whether the device keeps quiet.
+ */
 export class PomodoroProfile {
   readonly id: string;
   readonly name: string | undefined;
   /** Minutes, 1 to 180. */
-  readonly focus: number;
+  readonly focusMinutes: number;
   /** Minutes, 1 to 180. */
-  readonly shortBreak: number;
-  /** Minutes, 0 to 180. */
-  readonly longBreak: number;
-  /** Focus runs before a long break, 2 to 12. */
+  readonly shortBreakMinutes: number;
+  /** Minutes, 0 to 180; 0 means no long break. */
+  readonly longBreakMinutes: number;
+  /** Focus phases before a long break, 2 to 12. */
   readonly longBreakAfter: number;
   readonly autoStartFocus: boolean;
   readonly autoStartBreaks: boolean;
   readonly doNotDisturb: boolean;
 
+  /** Takes the values as given; values from outside come in through `copyWith`, which clamps. */
   constructor(fields: PomodoroProfileFields) {
     this.id = fields.id;
     this.name = fields.name;
-    this.focus = clampInt(fields.focus, 1, 180);
-    this.shortBreak = clampInt(fields.shortBreak, 1, 180);
-    this.longBreak = clampInt(fields.longBreak, 0, 180);
-    this.longBreakAfter = clampInt(fields.longBreakAfter, 2, 12);
+    this.focusMinutes = fields.focusMinutes ?? 25;
+    this.shortBreakMinutes = fields.shortBreakMinutes ?? 5;
+    this.longBreakMinutes = fields.longBreakMinutes ?? 15;
+    this.longBreakAfter = fields.longBreakAfter ?? 4;
     this.autoStartFocus = fields.autoStartFocus ?? false;
     this.autoStartBreaks = fields.autoStartBreaks ?? false;
     this.doNotDisturb = fields.doNotDisturb ?? false;
     Object.freeze(this);
+  }
+
+  /** A copy with the same id; the numbers are clamped into their ranges, nothing is refused. */
+  copyWith(changes: PomodoroProfileChanges): PomodoroProfile {
+    const clamped = (value: number | undefined, old: number, min: number, max: number) =>
+      value === undefined ? old : clampInt(value, min, max);
+    return new PomodoroProfile({
+      id: this.id,
+      name: changes.name ?? this.name,
+      focusMinutes: clamped(changes.focusMinutes, this.focusMinutes, 1, 180),
+      shortBreakMinutes: clamped(changes.shortBreakMinutes, this.shortBreakMinutes, 1, 180),
+      longBreakMinutes: clamped(changes.longBreakMinutes, this.longBreakMinutes, 0, 180),
+      longBreakAfter: clamped(changes.longBreakAfter, this.longBreakAfter, 2, 12),
+      autoStartFocus: changes.autoStartFocus ?? this.autoStartFocus,
+      autoStartBreaks: changes.autoStartBreaks ?? this.autoStartBreaks,
+      doNotDisturb: changes.doNotDisturb ?? this.doNotDisturb,
+    });
+  }
+
+  /** With a name given, or without one (which `copyWith` cannot do). */
+  named(name: string | undefined): PomodoroProfile {
+    return new PomodoroProfile({ ...this, name });
   }
 
   /** The stored form: the name only when set, the flags only when true. */
@@ -54,9 +76,9 @@ export class PomodoroProfile {
     const members: [string, JsonValue][] = [["id", this.id]];
     if (this.name !== undefined) members.push(["name", this.name]);
     members.push(
-      ["focus", JsonNumber.of(this.focus)],
-      ["shortBreak", JsonNumber.of(this.shortBreak)],
-      ["longBreak", JsonNumber.of(this.longBreak)],
+      ["focus", JsonNumber.of(this.focusMinutes)],
+      ["shortBreak", JsonNumber.of(this.shortBreakMinutes)],
+      ["longBreak", JsonNumber.of(this.longBreakMinutes)],
       ["longBreakAfter", JsonNumber.of(this.longBreakAfter)],
     );
     if (this.autoStartFocus) members.push(["autoStartFocus", true]);
@@ -66,8 +88,9 @@ export class PomodoroProfile {
   }
 
   /**
-   * Reads the stored form: an object with a string "id"; other keys absent or null take their
-   * defaults, a key of the wrong JSON type fails, and numbers are clamped.
+   * Reads the stored form: an object with a string "id"; other members absent or null take their
+   * defaults, a member of the wrong JSON type fails (the first in reading order), and numbers
+   * are clamped. Unknown members are ignored.
    */
   static fromJson(value: JsonValue | undefined): PomodoroProfile {
     const object = jsonObject(value);
@@ -75,27 +98,35 @@ export class PomodoroProfile {
     if (object === undefined || typeof id !== "string") {
       throw new FormatError("Not a Pomodoro profile.");
     }
-    const malformed = (key: string) =>
-      new FormatError(`A Pomodoro profile has a malformed ${key}.`);
-    const optional = <T>(key: string, read: (v: JsonValue) => T | undefined): T | undefined => {
+    const read = <T>(key: string, accept: (v: JsonValue) => T | undefined): T | undefined => {
       const v = object.get(key);
       if (v === undefined || v === null) return undefined;
-      const read_ = read(v);
-      if (read_ === undefined) throw malformed(key);
-      return read_;
+      const accepted = accept(v);
+      if (accepted === undefined) {
+        throw new FormatError(`A Pomodoro profile has a malformed ${key}.`);
+      }
+      return accepted;
     };
-    const number = (v: JsonValue) => jsonNumber(v);
+    // Any integer lexeme, however large: clamping brings it into range.
+    const integer = (v: JsonValue) =>
+      v instanceof JsonNumber && v.isInteger && Number.isFinite(v.value) ? v.value : undefined;
     const flag = (v: JsonValue) => (typeof v === "boolean" ? v : undefined);
-    return new PomodoroProfile({
-      id,
-      name: optional("name", (v) => (typeof v === "string" ? v : undefined)),
-      focus: optional("focus", number) ?? 25,
-      shortBreak: optional("shortBreak", number) ?? 5,
-      longBreak: optional("longBreak", number) ?? 15,
-      longBreakAfter: optional("longBreakAfter", number) ?? 4,
-      autoStartFocus: optional("autoStartFocus", flag) ?? false,
-      autoStartBreaks: optional("autoStartBreaks", flag) ?? false,
-      doNotDisturb: optional("doNotDisturb", flag) ?? false,
+    const name = read("name", (v) => (typeof v === "string" ? v : undefined));
+    const focusMinutes = read("focus", integer);
+    const shortBreakMinutes = read("shortBreak", integer);
+    const longBreakMinutes = read("longBreak", integer);
+    const longBreakAfter = read("longBreakAfter", integer);
+    const autoStartFocus = read("autoStartFocus", flag);
+    const autoStartBreaks = read("autoStartBreaks", flag);
+    const doNotDisturb = read("doNotDisturb", flag);
+    return new PomodoroProfile({ id, name }).copyWith({
+      ...(focusMinutes === undefined ? {} : { focusMinutes }),
+      ...(shortBreakMinutes === undefined ? {} : { shortBreakMinutes }),
+      ...(longBreakMinutes === undefined ? {} : { longBreakMinutes }),
+      ...(longBreakAfter === undefined ? {} : { longBreakAfter }),
+      ...(autoStartFocus === undefined ? {} : { autoStartFocus }),
+      ...(autoStartBreaks === undefined ? {} : { autoStartBreaks }),
+      ...(doNotDisturb === undefined ? {} : { doNotDisturb }),
     });
   }
 
@@ -104,9 +135,9 @@ export class PomodoroProfile {
       other instanceof PomodoroProfile &&
       other.id === this.id &&
       other.name === this.name &&
-      other.focus === this.focus &&
-      other.shortBreak === this.shortBreak &&
-      other.longBreak === this.longBreak &&
+      other.focusMinutes === this.focusMinutes &&
+      other.shortBreakMinutes === this.shortBreakMinutes &&
+      other.longBreakMinutes === this.longBreakMinutes &&
       other.longBreakAfter === this.longBreakAfter &&
       other.autoStartFocus === this.autoStartFocus &&
       other.autoStartBreaks === this.autoStartBreaks &&
@@ -119,48 +150,76 @@ export class PomodoroProfile {
   }
 }
 
-/** The Pomodoro profiles and the one selected. */
+/** The built-in "classic" profile: 25, 5, 15 after 4. */
+export const classicPomodoroProfile = new PomodoroProfile({ id: "classic" });
+
+/** The learner's Pomodoro profiles, in the order every list shows them, and the chosen one. */
 export class PomodoroSettings {
   readonly profiles: readonly PomodoroProfile[];
 
   constructor(
     profiles: readonly PomodoroProfile[],
-    readonly selected: string,
+    /** The profile a new timer uses; it may name no profile (see `selected`). */
+    readonly selectedId: string,
   ) {
     this.profiles = Object.freeze([...profiles]);
     Object.freeze(this);
   }
 
-  /** "classic" (25, 5, 15, after 4) and "52-17" (52, 17, 0, after 4), "classic" selected. */
+  /** "classic" (25, 5, 15, after 4) and "52-17" (52, 17, no long break), "classic" chosen. */
   static readonly defaults: PomodoroSettings = new PomodoroSettings(
     [
-      new PomodoroProfile({
-        id: "classic",
-        focus: 25,
-        shortBreak: 5,
-        longBreak: 15,
-        longBreakAfter: 4,
-      }),
+      classicPomodoroProfile,
       new PomodoroProfile({
         id: "52-17",
-        focus: 52,
-        shortBreak: 17,
-        longBreak: 0,
-        longBreakAfter: 4,
+        focusMinutes: 52,
+        shortBreakMinutes: 17,
+        longBreakMinutes: 0,
       }),
     ],
     "classic",
   );
 
+  /** The chosen profile; else the first; with none at all the built-in "classic". */
+  get selected(): PomodoroProfile {
+    return (
+      this.profiles.find((p) => p.id === this.selectedId) ??
+      this.profiles[0] ??
+      classicPomodoroProfile
+    );
+  }
+
+  withSelected(id: string): PomodoroSettings {
+    return new PomodoroSettings(this.profiles, id);
+  }
+
+  /** Replaces the profiles of the same id in their place, else appends; the choice stays. */
+  withProfile(profile: PomodoroProfile): PomodoroSettings {
+    const known = this.profiles.some((p) => p.id === profile.id);
+    return new PomodoroSettings(
+      known
+        ? this.profiles.map((p) => (p.id === profile.id ? profile : p))
+        : [...this.profiles, profile],
+      this.selectedId,
+    );
+  }
+
+  /** Without the profiles of that id; a removed choice moves to the first profile left. */
+  withoutProfile(id: string): PomodoroSettings {
+    const left = this.profiles.filter((p) => p.id !== id);
+    const selectedId = this.selectedId === id && left.length > 0 ? left[0]!.id : this.selectedId;
+    return new PomodoroSettings(left, selectedId);
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof PomodoroSettings &&
-      other.selected === this.selected &&
+      other.selectedId === this.selectedId &&
       sameList(other.profiles, this.profiles, (a, b) => a.equals(b))
     );
   }
 
   toString(): string {
-    return `PomodoroSettings(${this.profiles.length}, ${this.selected})`;
+    return `PomodoroSettings(${this.profiles.length}, ${this.selectedId})`;
   }
 }

@@ -38,9 +38,9 @@ describe("encoding settings", () => {
             new PomodoroProfile({
               id: "p",
               name: "Mine",
-              focus: 30,
-              shortBreak: 5,
-              longBreak: 0,
+              focusMinutes: 30,
+              shortBreakMinutes: 5,
+              longBreakMinutes: 0,
               longBreakAfter: 3,
               doNotDisturb: true,
             }),
@@ -177,7 +177,7 @@ describe("decoding settings", () => {
     ]);
     const clamped = decodeSettingsPayload(payload([{ id: "p", focus: 500, name: null }]), log);
     expect(clamped.pomodoro.profiles[0]).toEqual(
-      new PomodoroProfile({ id: "p", focus: 180, shortBreak: 5, longBreak: 15, longBreakAfter: 4 }),
+      new PomodoroProfile({ id: "p", focusMinutes: 180 }),
     );
     expect(decodeSettingsPayload(payload([{ focus: 5 }]), log).pomodoro).toBe(
       PomodoroSettings.defaults,

@@ -59,7 +59,7 @@ export function encodeSettingsPayload(settings: PersonSettings): Uint8Array {
       "pomodoro",
       new JsonObject([
         ["profiles", settings.pomodoro.profiles.map((p) => p.toJson())],
-        ["selected", settings.pomodoro.selected],
+        ["selected", settings.pomodoro.selectedId],
       ]),
     );
   }

@@ -1,0 +1,50 @@
+import { defineFeature, type Closable } from "../../core/feature/index";
+import { settingsPartsOf } from "../settings/index";
+import { PomodoroBloc, PomodoroEventStarted } from "./bloc/pomodoro_bloc";
+import { FilePomodoroRunStore } from "./data/pomodoro_run_store";
+import { WebPomodoroPlatform } from "./data/pomodoro_platform";
+import { PomodoroPresenter } from "./widget/pomodoro_presenter";
+import { PomodoroProvider } from "./widget/pomodoro_scope";
+
+interface PomodoroParts {
+  readonly store: FilePomodoroRunStore;
+  readonly platform: WebPomodoroPlatform;
+  readonly settings: NonNullable<ReturnType<typeof settingsPartsOf>>["repository"];
+}
+
+interface PomodoroHolders extends Closable {
+  readonly bloc: PomodoroBloc;
+}
+
+/**
+ * The Pomodoro timer: its run in "pomodoro.json" of the person's folder, the one bloc of the
+ * person's application, and the presenter that keeps the page's alerts in step with it.
+ */
+export const pomodoroFeature = defineFeature<PomodoroParts, PomodoroHolders>({
+  name: "pomodoro",
+  person: {
+    open: (person, parts) => {
+      const settings = settingsPartsOf(person)?.repository;
+      if (settings === undefined) throw new Error("The Pomodoro timer opens after the settings");
+      const store = new FilePomodoroRunStore(person.folder);
+      const platform = parts.add("the Pomodoro platform", new WebPomodoroPlatform(), (p) =>
+        p.dispose(),
+      );
+      return { store, platform, settings };
+    },
+    holders: (parts) => {
+      const bloc = new PomodoroBloc(parts.settings, parts.store, () =>
+        parts.platform.takeStoppedOutside(),
+      );
+      bloc.add(new PomodoroEventStarted());
+      return { bloc, close: () => bloc.close() };
+    },
+    scope: ({ parts, holders, children }) => (
+      <PomodoroProvider value={{ bloc: holders.bloc, platform: parts.platform }}>
+        <PomodoroPresenter bloc={holders.bloc} platform={parts.platform}>
+          {children}
+        </PomodoroPresenter>
+      </PomodoroProvider>
+    ),
+  },
+});
