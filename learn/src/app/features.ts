@@ -10,6 +10,7 @@ import { noteFeature } from "../feature/note/note_feature";
 import { tagFeature } from "../feature/tag/tag_feature";
 import { settingsFeature } from "../feature/settings/settings_feature";
 import { pomodoroFeature } from "../feature/pomodoro/pomodoro_feature";
+import { homeFeature } from "../feature/home/home_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -26,6 +27,7 @@ export const features: readonly FeatureRegistration[] = [
   tagFeature,
   profileFeature,
   pomodoroFeature,
+  homeFeature,
 ];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */

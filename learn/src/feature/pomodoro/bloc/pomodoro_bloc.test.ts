@@ -139,7 +139,7 @@ describe("the Pomodoro bloc", () => {
   });
 
   it("moves on about a millisecond after the phase ends", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     const clock = new FixedClock("2025-03-01T09:00:00Z");
     const bloc = new PomodoroBloc(new FakeSettings(), store, async () => false, clock);
     bloc.add(new PomodoroEventStarted());

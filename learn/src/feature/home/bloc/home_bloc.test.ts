@@ -1,0 +1,171 @@
+import { FixedClock, Logger, MemoryLogSink } from "@morvane/core";
+import { RichContent } from "@morvane/editor";
+import { BehaviorSubject, Subject, map } from "rxjs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ReadResult } from "../../../core/async/read_result";
+import { PersonSettings, type SettingsTransform } from "../../settings/index";
+import { Studyset, StudysetContent } from "../../studyset/index";
+import { Rating, Review, scheduleOf } from "../../study/index";
+import { Card, CardContent, type CardSummary } from "../../card/index";
+import {
+  HomeBloc,
+  HomeEventStarted,
+  HomeStateLoaded,
+  type HomeCards,
+  type HomeReviews,
+  type HomeStudysets,
+} from "./home_bloc";
+
+const now = new Date("2026-03-25T12:00:00Z");
+const set = (id: string, fields: Partial<ConstructorParameters<typeof Studyset>[0]> = {}) =>
+  new Studyset({
+    id,
+    position: "a",
+    content: new StudysetContent({ title: id, description: RichContent.plain("") }),
+    ...fields,
+  });
+
+class Fakes {
+  readonly studysetList = new BehaviorSubject<Studyset[]>([
+    set("a"),
+    set("gone", { deletedAt: now }),
+  ]);
+  readonly cardChanges = new Subject<void>();
+  readonly reviewChanges = new Subject<void>();
+  readonly settings = new BehaviorSubject(PersonSettings.defaults);
+  summaries: CardSummary[] = [
+    { id: "c1", studysetId: "a", imported: false, createdAt: new Date("2026-03-24T09:00:00Z") },
+    { id: "c2", studysetId: "gone", imported: false, createdAt: undefined },
+  ];
+  log: Review[] = [
+    new Review("r1", "c1", Rating.good, new Date("2026-03-25T08:00:00Z"), 5000, "review"),
+    new Review("r2", "c2", Rating.good, new Date("2026-03-24T08:00:00Z"), 5000, "review"),
+  ];
+  reads = 0;
+  release: (() => void) | undefined;
+
+  readonly studysets: HomeStudysets = {
+    withDeleted: async () => {
+      this.reads += 1;
+      if (this.release === undefined && this.reads === 1 && this.hold)
+        await new Promise<void>((r) => (this.release = r));
+      return this.studysetList.value;
+    },
+    watchAll: () =>
+      this.studysetList.pipe(
+        map((list) => ReadResult.value(list.filter((s) => s.deletedAt === undefined))),
+      ),
+  };
+  hold = false;
+  readonly cards: HomeCards = {
+    allCards: async () => this.summaries,
+    cardsIn: async (ids) =>
+      ids.map((id) =>
+        this.summaries
+          .filter((c) => c.studysetId === id)
+          .map(
+            (c) =>
+              new Card({
+                id: c.id,
+                position: "a",
+                content: new CardContent({ front: RichContent.plain("f") }),
+                heads: [],
+              }),
+          ),
+      ),
+    changes: this.cardChanges,
+  };
+  readonly reviews: HomeReviews = {
+    all: async () => this.log,
+    schedulesFrom: (reviews, ids) =>
+      new Map(
+        ids.map((id) => [
+          id,
+          scheduleOf(
+            id,
+            reviews.filter((r) => r.cardId === id),
+          ),
+        ]),
+      ),
+    changes: this.reviewChanges,
+  };
+  readonly settingsRepository = {
+    watch: () => this.settings.pipe(map((s) => ReadResult.value(s))),
+    update: async (t: SettingsTransform) => this.settings.next(t(this.settings.value)),
+  };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("the home bloc", () => {
+  it("coalesces a burst of changes into one refresh and leaves deleted studysets out", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const fakes = new Fakes();
+    const bloc = new HomeBloc(
+      fakes.studysets,
+      fakes.cards,
+      fakes.reviews,
+      fakes.settingsRepository,
+      undefined,
+      new FixedClock(now),
+    );
+    bloc.add(new HomeEventStarted());
+    for (let i = 0; i < 20; i++) {
+      fakes.reviewChanges.next();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(fakes.reads).toBe(0);
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(HomeStateLoaded));
+    expect(fakes.reads).toBe(1);
+    const state = bloc.state as HomeStateLoaded;
+    // c1 created yesterday and studied today; c2's review is of a deleted studyset.
+    expect([...state.activity.countsByDay.values()]).toEqual([1, 1]);
+    expect(state.streak).toBe(2);
+    expect(state.pickUps.map((p) => p.studyset.id)).toEqual(["a"]);
+    expect([...state.dueByDay.values()].reduce((a, b) => a + b, 0)).toBe(1);
+    expect(state.progress.get("a")?.cards).toBe(1);
+    await bloc.close();
+  });
+
+  it("lets only the newest of two overlapping refreshes emit, and logs a failed one", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const fakes = new Fakes();
+    fakes.hold = true;
+    const sink = new MemoryLogSink();
+    const bloc = new HomeBloc(
+      fakes.studysets,
+      fakes.cards,
+      fakes.reviews,
+      fakes.settingsRepository,
+      undefined,
+      new FixedClock(now),
+      new Logger(sink.sink).log,
+    );
+    const states: unknown[] = [];
+    bloc.stream.subscribe((s) => states.push(s));
+    bloc.add(new HomeEventStarted());
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.waitFor(() => expect(fakes.release).toBeDefined());
+    fakes.log = [
+      ...fakes.log,
+      new Review("r3", "c1", Rating.easy, new Date("2026-03-25T09:00:00Z"), 5000, "review"),
+    ];
+    fakes.reviewChanges.next();
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    fakes.release!();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(states).toHaveLength(1);
+    expect((states[0] as HomeStateLoaded).activity.on(new Date(2026, 2, 25))).toBe(2);
+
+    fakes.reviews.all = async () => {
+      throw new Error("no log");
+    };
+    fakes.reviewChanges.next();
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.waitFor(() => expect(sink.messages).toContain("Working out the dashboard failed"));
+    expect(states).toHaveLength(1);
+    await bloc.close();
+  });
+});

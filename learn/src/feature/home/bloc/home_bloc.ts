@@ -1,0 +1,345 @@
+import {
+  Bloc,
+  log as diagnosticLog,
+  startOfLocalDay,
+  systemClock,
+  type Clock,
+  type LogFunction,
+} from "@morvane/core";
+import { EMPTY, type Observable, type Subscription } from "rxjs";
+import type { ReadResult } from "../../../core/async/read_result";
+import {
+  HomeLayout,
+  PersonSettings,
+  calendarDayOf,
+  type SettingsRepository,
+} from "../../settings/index";
+import {
+  StudysetStudyOptions,
+  notDeleted,
+  studiedIn,
+  subtreeOf,
+  type StudyProgress,
+  type Studyset,
+} from "../../studyset/index";
+import {
+  scheduleModeOf,
+  studyProgress,
+  type CardSchedule,
+  type Review,
+  type ScheduledCard,
+  type StudyGoal,
+  type StudyMode,
+} from "../../study/index";
+import type { Card, CardSummary } from "../../card/index";
+import { pickUpOf, type PickUp } from "../model/pick_up";
+import {
+  StudyActivity,
+  dayOfCalendarText,
+  dueByDay,
+  goalProgress,
+  localDay,
+  studyStreak,
+  type Day,
+  type RestDays,
+} from "../model/study_activity";
+
+export abstract class HomeEvent {}
+export class HomeEventStarted extends HomeEvent {}
+export class HomeEventChanged extends HomeEvent {}
+export class HomeEventRestDayToggled extends HomeEvent {
+  constructor(readonly day: Day) {
+    super();
+  }
+}
+export class HomeEventGoalSet extends HomeEvent {
+  constructor(readonly goal: StudyGoal | undefined) {
+    super();
+  }
+}
+export class HomeEventLayoutChanged extends HomeEvent {
+  constructor(readonly layout: HomeLayout) {
+    super();
+  }
+}
+
+export abstract class HomeState {}
+export class HomeStateLoading extends HomeState {
+  equals(other: unknown): boolean {
+    return other instanceof HomeStateLoading;
+  }
+  override toString(): string {
+    return "HomeStateLoading";
+  }
+}
+
+export class HomeStateLoaded extends HomeState {
+  constructor(
+    readonly now: Date,
+    readonly activity: StudyActivity,
+    readonly restDays: RestDays,
+    readonly streak: number,
+    /** Day (as its time) → cards due on it, overdue ones on today. */
+    readonly dueByDay: ReadonlyMap<number, number>,
+    readonly pickUps: readonly PickUp[],
+    readonly goal: StudyGoal | undefined,
+    readonly goalProgress: number,
+    readonly layout: HomeLayout,
+    /** The progress of each pick-up's studyset, from the same queue a session studies. */
+    readonly progress: ReadonlyMap<string, StudyProgress>,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof HomeStateLoaded &&
+      other.now.getTime() === this.now.getTime() &&
+      other.activity.equals(this.activity) &&
+      sameMap(other.restDays, this.restDays) &&
+      other.streak === this.streak &&
+      sameMap(other.dueByDay, this.dueByDay) &&
+      other.pickUps.length === this.pickUps.length &&
+      other.pickUps.every((p, i) => p.equals(this.pickUps[i])) &&
+      (other.goal === undefined ? this.goal === undefined : other.goal.equals(this.goal)) &&
+      other.goalProgress === this.goalProgress &&
+      other.layout.equals(this.layout) &&
+      other.progress.size === this.progress.size &&
+      [...other.progress].every(([id, p]) => p.equals(this.progress.get(id)))
+    );
+  }
+
+  override toString(): string {
+    return `HomeStateLoaded(streak ${this.streak}, ${this.pickUps.length} pick-ups)`;
+  }
+}
+
+function sameMap<K, V>(
+  a: ReadonlySet<K> | ReadonlyMap<K, V>,
+  b: ReadonlySet<K> | ReadonlyMap<K, V>,
+) {
+  if (a.size !== b.size) return false;
+  if (a instanceof Set) return [...a].every((k) => (b as ReadonlySet<K>).has(k));
+  return [...(a as ReadonlyMap<K, V>)].every(([k, v]) => (b as ReadonlyMap<K, V>).get(k) === v);
+}
+
+/** The learning-path answers the dashboard counts; none until learning paths join. */
+export interface HomePathProgress {
+  doneTimes(): Promise<readonly Date[]>;
+  readonly changes: Observable<void>;
+}
+
+export const noPathProgress: HomePathProgress = { doneTimes: async () => [], changes: EMPTY };
+
+export interface HomeStudysets {
+  withDeleted(): Promise<Studyset[]>;
+  watchAll(): Observable<ReadResult<Studyset[]>>;
+}
+
+export interface HomeCards {
+  allCards(): Promise<readonly CardSummary[]>;
+  cardsIn(studysetIds: readonly string[]): Promise<Card[][]>;
+  readonly changes: Observable<void>;
+}
+
+export interface HomeReviews {
+  all(): Promise<Review[]>;
+  schedulesFrom(
+    reviews: readonly Review[],
+    cardIds: readonly string[],
+    mode?: StudyMode,
+  ): Map<string, CardSchedule>;
+  readonly changes: Observable<void>;
+}
+
+const DEBOUNCE_MS = 300;
+const counted = new Set<StudyMode>(["review", "reverse", "write", "cram"]);
+
+/** A card as its schedule mode is chosen. */
+export function scheduledCardOf(card: Card): ScheduledCard {
+  return { id: card.id, type: card.content.type, frontText: card.content.front.plainText };
+}
+
+/**
+ * The home dashboard's state: everything recomputed in one pass a short while after anything
+ * changed, and the dashboard's edits (rest days, goal, layout) written into the settings.
+ */
+export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  readonly logName = "HomeBloc";
+  readonly #subscriptions: Subscription[] = [];
+  #settings = PersonSettings.defaults;
+  #studysets: readonly Studyset[] = [];
+  #generation = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly studysets: HomeStudysets,
+    private readonly cards: HomeCards,
+    private readonly reviews: HomeReviews,
+    private readonly settings: Pick<SettingsRepository, "watch" | "update">,
+    private readonly paths: HomePathProgress = noPathProgress,
+    private readonly clock: Clock = systemClock,
+    private readonly log: LogFunction = diagnosticLog,
+  ) {
+    super(new HomeStateLoading());
+    this.on(HomeEventStarted, () => this.#start());
+    this.on(HomeEventChanged, () => this.#refresh());
+    this.on(HomeEventRestDayToggled, (event) =>
+      this.settings.update((s) => {
+        const days = new Set(s.restDays);
+        const text = calendarDayOf(event.day);
+        if (!days.delete(text)) days.add(text);
+        return s.copyWith({ restDays: days });
+      }),
+    );
+    this.on(HomeEventGoalSet, (event) => this.settings.update((s) => s.withGoal(event.goal)));
+    this.on(HomeEventLayoutChanged, (event) =>
+      this.settings.update((s) => s.copyWith({ home: event.layout })),
+    );
+  }
+
+  #start(): void {
+    const changed = () => this.#debounce();
+    this.#subscriptions.push(
+      this.reviews.changes.subscribe(changed),
+      this.cards.changes.subscribe(changed),
+      this.paths.changes.subscribe(changed),
+      this.settings.watch().subscribe((read) => {
+        if (!read.ok) return;
+        this.#settings = read.value;
+        changed();
+      }),
+      this.studysets.watchAll().subscribe((read) => {
+        if (!read.ok) return;
+        this.#studysets = read.value;
+        changed();
+      }),
+    );
+  }
+
+  #debounce(): void {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      if (!this.isClosed) this.add(new HomeEventChanged());
+    }, DEBOUNCE_MS);
+  }
+
+  async #refresh(): Promise<void> {
+    const generation = ++this.#generation;
+    const now = this.clock.now();
+    try {
+      const all = await this.studysets.withDeleted();
+      const live = notDeleted(all);
+      const liveIds = new Set(live.map((s) => s.id));
+      const deleted = new Set(all.filter((s) => !liveIds.has(s.id)).map((s) => s.id));
+      const summaries = await this.cards.allCards();
+      const liveCards = summaries.filter((c) => !deleted.has(c.studysetId));
+      const deadCards = new Set(
+        summaries.filter((c) => deleted.has(c.studysetId)).map((c) => c.id),
+      );
+      const kept = (await this.reviews.all()).filter((r) => !deadCards.has(r.cardId));
+      const pathTimes = await this.paths.doneTimes();
+      const reviewTimes = kept.filter((r) => counted.has(r.mode)).map((r) => r.reviewedAt);
+      const created = (imported: boolean) =>
+        liveCards
+          .filter((c) => c.imported === imported && c.createdAt !== undefined)
+          .map((c) => c.createdAt!);
+      const activity = StudyActivity.of(created(true), reviewTimes, pathTimes, created(false));
+
+      // Due counts come from the schedules each card is studied under, as in a session.
+      const archived = new Set<string>();
+      for (const s of this.#studysets) {
+        if (s.archivedAt !== undefined)
+          for (const id of subtreeOf(s.id, this.#studysets)) archived.add(id);
+      }
+      const schedulableSets = live.filter((s) => !archived.has(s.id)).map((s) => s.id);
+      const cardLists = await this.cards.cardsIn(schedulableSets);
+      const cardsOf = new Map(schedulableSets.map((id, i) => [id, cardLists[i] ?? []]));
+      const study = this.#settings.study;
+      const byMode = new Map<StudyMode, string[]>();
+      for (const card of cardLists.flat()) {
+        const mode = scheduleModeOf(scheduledCardOf(card), study);
+        const ids = byMode.get(mode);
+        if (ids === undefined) byMode.set(mode, [card.id]);
+        else ids.push(card.id);
+      }
+      const schedules = new Map<string, CardSchedule>();
+      for (const [mode, ids] of byMode) {
+        for (const [id, schedule] of this.reviews.schedulesFrom(kept, ids, mode))
+          schedules.set(id, schedule);
+      }
+
+      const studysetOfCard = new Map(liveCards.map((c) => [c.id, c.studysetId]));
+      const pickUps = pickUpOf(live, studysetOfCard, kept);
+      const progress = this.#progressOf(pickUps, live, cardsOf, schedules, now);
+      if (generation !== this.#generation) return;
+
+      const settings = this.#settings;
+      const restDays = new Set<number>();
+      for (const text of settings.restDays) {
+        const day = dayOfCalendarText(text);
+        if (day !== undefined) restDays.add(day.getTime());
+      }
+      const due = [...schedules.values()].flatMap((s) => (s.due === undefined ? [] : [s.due]));
+      this.emit(
+        new HomeStateLoaded(
+          now,
+          activity,
+          restDays,
+          studyStreak(activity, restDays, now),
+          dueByDay(due, localDay(now)),
+          pickUps,
+          settings.goal,
+          settings.goal === undefined ? 0 : goalProgress(settings.goal, reviewTimes, now),
+          settings.home,
+          progress,
+        ),
+      );
+    } catch (error) {
+      this.log("Working out the dashboard failed", { name: "Home", error });
+    }
+  }
+
+  #progressOf(
+    pickUps: readonly PickUp[],
+    live: readonly Studyset[],
+    cardsOf: ReadonlyMap<string, readonly Card[]>,
+    schedules: ReadonlyMap<string, CardSchedule>,
+    now: Date,
+  ): Map<string, StudyProgress> {
+    const startOfToday = startOfLocalDay(now);
+    const fallback = new StudysetStudyOptions(this.#settings.study.newPerDay, 0, "reviewsFirst");
+    const optionsOf = new Map(live.map((s) => [s.id, s.content.study ?? fallback]));
+    const buried = new Set(
+      [...cardsOf.values()]
+        .flat()
+        .filter((c) => c.isBuried(startOfToday))
+        .map((c) => c.id),
+    );
+    const progress = new Map<string, StudyProgress>();
+    for (const { studyset } of pickUps) {
+      const covered = studiedIn(studyset.id, live);
+      progress.set(
+        studyset.id,
+        studyProgress(
+          covered.map((id) => (cardsOf.get(id) ?? []).map((c) => c.id)),
+          now,
+          covered.map((id) => optionsOf.get(id) ?? fallback),
+          schedules,
+          buried,
+          startOfToday,
+        ),
+      );
+    }
+    return progress;
+  }
+
+  override async close(): Promise<void> {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
+    for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
+    await super.close();
+  }
+}

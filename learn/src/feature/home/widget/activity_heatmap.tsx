@@ -1,0 +1,176 @@
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme, type Theme } from "@mui/material/styles";
+import { useLocale } from "@morvane/ui/l10n";
+import { useLayoutEffect, useRef, useState } from "react";
+import { useAppLocalizations } from "../../../l10n";
+import { addDays, mondayOf, type Day, type StudyActivity } from "../model/study_activity";
+import { weekdayAndDate } from "./week_overview";
+
+/** The level of a day's activity count: 0 for none, 1 to 4 for 1-4, 5-9, 10-19, 20 and more. */
+export function levelOf(count: number): number {
+  if (count <= 0) return 0;
+  if (count < 5) return 1;
+  if (count < 10) return 2;
+  if (count < 20) return 3;
+  return 4;
+}
+
+/** The colour of a level. */
+export function colorOf(theme: Theme, level: number): string {
+  const opacity = [undefined, 0.3, 0.5, 0.75, 1][level];
+  if (opacity === undefined) return theme.scheme.surfaceContainerHighest ?? theme.scheme.surface;
+  return `color-mix(in srgb, ${theme.scheme.primary} ${opacity * 100}%, transparent)`;
+}
+
+const PITCH = 16;
+
+/** A year of study: one square per day, 52 weeks of Monday-to-Sunday columns. */
+export function ActivityHeatmap({
+  activity,
+  today,
+  weeks = 52,
+}: {
+  readonly activity: StudyActivity;
+  readonly today: Day;
+  readonly weeks?: number;
+}) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const tag = useLocale()?.toLanguageTag() ?? "en";
+  const monday = mondayOf(today);
+  const columns = Array.from({ length: weeks }, (_, i) => addDays(monday, -7 * (weeks - 1 - i)));
+  const label = { ...theme.textTheme.labelSmall, color: theme.scheme.onSurfaceVariant };
+  const weekdayName = (day: Day) => new Intl.DateTimeFormat(tag, { weekday: "short" }).format(day);
+  const monthName = (day: Day) => new Intl.DateTimeFormat(tag, { month: "short" }).format(day);
+  let total = 0;
+  for (const start of columns) {
+    for (let d = 0; d < 7; d++) {
+      const day = addDays(start, d);
+      if (day.getTime() <= today.getTime()) total += activity.on(day);
+    }
+  }
+  const width = 30 + 6 + weeks * PITCH;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [fits, setFits] = useState(true);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const measure = () => {
+      const available = element.clientWidth;
+      setFits(available >= width);
+      element.scrollLeft = element.scrollWidth;
+    };
+    measure();
+    const observer =
+      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [width]);
+  const summaryId = "activity-heatmap-summary";
+  return (
+    <div data-testid="activity-heatmap">
+      <div ref={scroller} style={{ overflowX: fits ? "visible" : "auto" }}>
+        <div
+          role="img"
+          aria-labelledby={summaryId}
+          style={{ display: "flex", width, margin: fits ? "0 auto" : undefined }}
+        >
+          <div style={{ width: 30, paddingTop: 16 }}>
+            {columns[0] !== undefined &&
+              Array.from({ length: 7 }, (_, row) => (
+                <div
+                  key={row}
+                  style={{ ...label, height: 16, lineHeight: "16px", textAlign: "right" }}
+                >
+                  {row % 2 === 0 && row < 6 ? weekdayName(addDays(columns[0]!, row)) : ""}
+                </div>
+              ))}
+          </div>
+          <div style={{ marginLeft: 6 }}>
+            <div style={{ position: "relative", height: 16, width: weeks * PITCH }}>
+              {columns.map((start, i) =>
+                i === 0 || start.getMonth() !== columns[i - 1]!.getMonth() ? (
+                  <span
+                    key={i}
+                    style={{
+                      ...label,
+                      position: "absolute",
+                      left: i * PITCH,
+                      whiteSpace: "nowrap",
+                    }}
+                  >
+                    {monthName(start)}
+                  </span>
+                ) : null,
+              )}
+            </div>
+            <div style={{ display: "flex" }}>
+              {columns.map((start) => (
+                <div key={start.getTime()}>
+                  {Array.from({ length: 7 }, (_, d) => {
+                    const day = addDays(start, d);
+                    if (day.getTime() > today.getTime()) {
+                      return (
+                        <div
+                          key={d}
+                          data-testid="heatmap-future"
+                          style={{
+                            width: 13,
+                            height: 13,
+                            margin: 1.5,
+                            boxSizing: "border-box",
+                            borderRadius: 3,
+                            border: `1px solid color-mix(in srgb, ${theme.scheme.outlineVariant} 40%, transparent)`,
+                          }}
+                        />
+                      );
+                    }
+                    const count = activity.on(day);
+                    return (
+                      <Tooltip
+                        key={d}
+                        enterDelay={300}
+                        title={`${l.heatmapActivities(count)} · ${weekdayAndDate(tag, day)}`}
+                      >
+                        <div
+                          data-testid="heatmap-cell"
+                          data-level={levelOf(count)}
+                          style={{
+                            width: 13,
+                            height: 13,
+                            margin: 1.5,
+                            borderRadius: 3,
+                            background: colorOf(theme, levelOf(count)),
+                          }}
+                        />
+                      </Tooltip>
+                    );
+                  })}
+                </div>
+              ))}
+            </div>
+          </div>
+        </div>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 4, marginTop: 10 }}>
+        <span id={summaryId} data-testid="heatmap-total" style={{ ...label, flex: 1 }}>
+          {l.heatmapYearTotal(total)}
+        </span>
+        <span style={label}>{l.heatmapLess}</span>
+        {[0, 1, 2, 3, 4].map((level) => (
+          <span
+            key={level}
+            style={{
+              width: 12,
+              height: 12,
+              borderRadius: 3,
+              background: colorOf(theme, level),
+              display: "inline-block",
+            }}
+          />
+        ))}
+        <span style={label}>{l.heatmapMore}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+/** Glyphs of the Lucide font the dashboard uses. */
+export const homeGlyphs = {
+  target: 0xe180,
+  arrowRight: 0xe049,
+  chevronLeft: 0xe06e,
+  chevronRight: 0xe06f,
+  pencil: 0xe1f9,
+  check: 0xe06c,
+  circleCheck: 0xe226,
+  flame: 0xe0d2,
+  rest: 0xe2c1,
+  x: 0xe1b2,
+  settings: 0xe154,
+  eye: 0xe0ba,
+  eyeOff: 0xe0bb,
+  layout: 0xe1c1,
+  history: 0xe1f5,
+  sparkles: 0xe412,
+  repeat: 0xe145,
+  fileText: 0xe0cc,
+} as const;

@@ -1,0 +1,472 @@
+import AppBar from "@mui/material/AppBar";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { useBlocState } from "@morvane/core";
+import { AppLoadingIndicator, Icon, ReorderGrip, ReorderableList } from "@morvane/ui";
+import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { HomeLayout, useSettingsRepository, type HomeWidget } from "../../settings/index";
+import { useStudysetParts } from "../../studyset/index";
+import { useCardParts } from "../../card/index";
+import { useStudyParts } from "../../study/index";
+import { PomodoroCard, useMaybePomodoro } from "../../pomodoro/index";
+import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
+import { useRouter } from "../../../core/router/page_context";
+import { RoutePaths } from "../../../core/router/route_paths";
+import { TopGradient } from "../../../core/layout/screen_tint";
+import {
+  HomeBloc,
+  HomeEventGoalSet,
+  HomeEventLayoutChanged,
+  HomeEventRestDayToggled,
+  HomeEventStarted,
+  HomeStateLoaded,
+} from "../bloc/home_bloc";
+import { localDay, weekOf, type Day } from "../model/study_activity";
+import { ActivityHeatmap } from "./activity_heatmap";
+import { GoalCard } from "./goal_card";
+import { homeGlyphs } from "./home_glyphs";
+import { PickUpCard } from "./pick_up_card";
+import { StreakChip } from "./streak";
+import { WeekOverview } from "./week_overview";
+
+const homeTone = "#273EB2";
+const LONG_PRESS_MS = 500;
+
+export function sectionLabel(l: AppLocalizations, widget: HomeWidget): string {
+  switch (widget) {
+    case "goal":
+      return l.homeSectionGoal;
+    case "pickUp":
+      return l.homeSectionPickUp;
+    case "pomodoro":
+      return l.homeSectionPomodoro;
+    case "deadlines":
+      return l.homeSectionDeadlines;
+    case "week":
+      return l.homeSectionWeek;
+    case "activity":
+      return l.homeSectionActivity;
+  }
+}
+
+/** The home tab: the learner's dashboard in the learner's order. */
+export function HomeScreen() {
+  const studysets = useStudysetParts().repository;
+  const cards = useCardParts().repository;
+  const reviews = useStudyParts().reviews;
+  const settings = useSettingsRepository();
+  // Made in an effect, so that a holder closed by an effect's cleanup is never used.
+  const [bloc, setBloc] = useState<HomeBloc | null>(null);
+  useEffect(() => {
+    // Learning paths join the dashboard with their own area.
+    const made = new HomeBloc(studysets, cards, reviews, settings);
+    made.add(new HomeEventStarted());
+    setBloc(made);
+    return () => void made.close();
+  }, [studysets, cards, reviews, settings]);
+  if (bloc === null) return null;
+  return <Home bloc={bloc} />;
+}
+
+function Home({ bloc }: { readonly bloc: HomeBloc }) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const router = useRouter();
+  const state = useBlocState(bloc);
+  const [selected, setSelected] = useState<Day | undefined>(undefined);
+  const [arranging, setArranging] = useState(false);
+  const loaded = state instanceof HomeStateLoaded ? state : undefined;
+  const today = loaded === undefined ? localDay(new Date()) : localDay(loaded.now);
+  const selectedDay = selected ?? today;
+
+  const enterArranging = () => {
+    if (arranging) return;
+    navigator.vibrate?.(20);
+    setArranging(true);
+  };
+
+  const section = (widget: HomeWidget, inArranging: boolean): ReactNode => {
+    if (loaded === undefined) return null;
+    switch (widget) {
+      case "goal":
+        return (
+          <GoalCard
+            goal={loaded.goal}
+            progress={loaded.goalProgress}
+            onGoalSet={(goal) => bloc.add(new HomeEventGoalSet(goal))}
+          />
+        );
+      case "pickUp":
+        return (
+          <PickUpCard
+            pickUps={loaded.pickUps}
+            progress={loaded.progress}
+            now={loaded.now}
+            arranging={inArranging}
+          />
+        );
+      case "pomodoro":
+        return <PomodoroSection />;
+      case "deadlines":
+        return inArranging ? <DeadlinesPlaceholder /> : null;
+      case "week":
+        return (
+          <Card>
+            <WeekOverview
+              selectedDay={selectedDay}
+              today={today}
+              week={weekOf(selectedDay, loaded.activity, loaded.restDays, loaded.now)}
+              due={loaded.dueByDay}
+              restDays={loaded.restDays}
+              onDaySelected={setSelected}
+              onRestDayToggled={() => bloc.add(new HomeEventRestDayToggled(selectedDay))}
+            />
+          </Card>
+        );
+      case "activity":
+        return (
+          <Card>
+            <h2
+              style={{
+                ...theme.textTheme.titleMedium,
+                margin: "0 0 12px",
+                color: theme.scheme.onSurface,
+              }}
+            >
+              {l.homeYourActivity}
+            </h2>
+            <ActivityHeatmap activity={loaded.activity} today={today} weeks={52} />
+          </Card>
+        );
+    }
+  };
+
+  const background = theme.scheme.surface;
+  return (
+    <TopGradient color={homeTone} background={background} height={360}>
+      <div
+        data-testid="home-screen"
+        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+      >
+        <AppBar position="static" color="transparent" elevation={0}>
+          <Toolbar>
+            {arranging ? (
+              <>
+                <Tooltip title={l.homeDone}>
+                  <IconButton
+                    edge="start"
+                    aria-label={l.homeDone}
+                    onClick={() => setArranging(false)}
+                  >
+                    <Icon icon={homeGlyphs.x} />
+                  </IconButton>
+                </Tooltip>
+                <h1
+                  style={{
+                    ...theme.textTheme.titleLarge,
+                    margin: 0,
+                    flex: 1,
+                    color: theme.scheme.onSurface,
+                  }}
+                >
+                  {l.homeArrangeTitle}
+                </h1>
+                <Button onClick={() => setArranging(false)}>{l.homeDone}</Button>
+              </>
+            ) : (
+              <>
+                <h1
+                  style={{
+                    ...theme.textTheme.titleLarge,
+                    margin: 0,
+                    flex: 1,
+                    color: theme.scheme.onSurface,
+                  }}
+                >
+                  {l.homeTitle}
+                </h1>
+                {loaded !== undefined && (
+                  <StreakChip
+                    streak={loaded.streak}
+                    week={weekOf(today, loaded.activity, loaded.restDays, loaded.now)}
+                    today={today}
+                  />
+                )}
+                <Tooltip title={l.settings}>
+                  <IconButton
+                    aria-label={l.settings}
+                    onClick={() => router.push(RoutePaths.settings)}
+                  >
+                    <SyncTroubleBadge>
+                      <Icon icon={homeGlyphs.settings} />
+                    </SyncTroubleBadge>
+                  </IconButton>
+                </Tooltip>
+              </>
+            )}
+          </Toolbar>
+        </AppBar>
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <div style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px 24px" }}>
+            {loaded === undefined ? (
+              <div style={{ display: "flex", justifyContent: "center", paddingTop: 48 }}>
+                <AppLoadingIndicator />
+              </div>
+            ) : arranging ? (
+              <Arranging
+                layout={loaded.layout}
+                section={(widget) => section(widget, true)}
+                onChanged={(layout) => bloc.add(new HomeEventLayoutChanged(layout))}
+              />
+            ) : loaded.layout.order.every((w) => loaded.layout.hidden.has(w)) ? (
+              <AllHidden onCustomise={enterArranging} />
+            ) : (
+              <div
+                data-testid="home-dashboard"
+                style={{ display: "flex", flexDirection: "column", gap: 16 }}
+              >
+                {loaded.layout.order
+                  // Sections with nothing to show take no room.
+                  .filter((w) => !loaded.layout.hidden.has(w))
+                  .filter((w) => w !== "deadlines" && (w !== "pickUp" || loaded.pickUps.length > 0))
+                  .map((widget) => {
+                    const drawn = section(widget, false);
+                    if (drawn === null) return null;
+                    return (
+                      <LongPress key={widget} onLongPress={enterArranging} widget={widget}>
+                        {drawn}
+                      </LongPress>
+                    );
+                  })}
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+    </TopGradient>
+  );
+}
+
+function PomodoroSection() {
+  return useMaybePomodoro() === null ? null : <PomodoroCard />;
+}
+
+function Card({ children }: { readonly children?: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <section
+      style={{
+        background: theme.scheme.surfaceContainerLow,
+        borderRadius: 12,
+        boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
+        padding: 16,
+      }}
+    >
+      {children}
+    </section>
+  );
+}
+
+function DeadlinesPlaceholder() {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  return (
+    <Card>
+      <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
+        <Icon icon={homeGlyphs.fileText} color={theme.scheme.primary} />
+        <div>
+          <div style={{ ...theme.textTheme.titleMedium, color: theme.scheme.onSurface }}>
+            {l.homeSectionDeadlines}
+          </div>
+          <div style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
+            {l.homeDeadlinesPlaceholder}
+          </div>
+        </div>
+      </div>
+    </Card>
+  );
+}
+
+/** A section that enters arranging mode when held. */
+function LongPress({
+  widget,
+  onLongPress,
+  children,
+}: {
+  readonly widget: HomeWidget;
+  readonly onLongPress: () => void;
+  readonly children: ReactNode;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <div
+      data-testid={`home-section-${widget}`}
+      onPointerDown={(event) => {
+        start.current = { x: event.clientX, y: event.clientY };
+        cancel();
+        timer.current = setTimeout(onLongPress, LONG_PRESS_MS);
+      }}
+      onPointerMove={(event) => {
+        const s = start.current;
+        if (s !== undefined && Math.hypot(event.clientX - s.x, event.clientY - s.y) > 10) cancel();
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(event) => {
+        // A held touch opens the context menu on some browsers: it arranges here instead.
+        if (timer.current !== undefined) event.preventDefault();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The layout being arranged, with the layouts sent and not yet seen back from the bloc. */
+export function nextArranged(
+  working: HomeLayout,
+  sent: readonly HomeLayout[],
+  incoming: HomeLayout,
+): { working: HomeLayout; sent: readonly HomeLayout[] } {
+  const at = sent.findIndex((layout) => layout.equals(incoming));
+  if (at >= 0) return { working, sent: sent.slice(at + 1) };
+  if (sent.length > 0) return { working, sent };
+  return { working: incoming.equals(working) ? working : incoming, sent };
+}
+
+function Arranging({
+  layout,
+  section,
+  onChanged,
+}: {
+  readonly layout: HomeLayout;
+  readonly section: (widget: HomeWidget) => ReactNode;
+  readonly onChanged: (layout: HomeLayout) => void;
+}) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const [arranged, setArranged] = useState<{ working: HomeLayout; sent: readonly HomeLayout[] }>({
+    working: layout,
+    sent: [],
+  });
+  const [seen, setSeen] = useState(layout);
+  if (!seen.equals(layout)) {
+    setSeen(layout);
+    setArranged((current) => nextArranged(current.working, current.sent, layout));
+  }
+  const working = arranged.working;
+  const change = (next: HomeLayout) => {
+    setArranged((current) => ({ working: next, sent: [...current.sent, next] }));
+    onChanged(next);
+  };
+  return (
+    <div data-testid="home-arranging">
+      <ReorderableList
+        items={working.order}
+        idOf={(widget) => widget}
+        onReorder={(from, to) => {
+          const order = [...working.order];
+          const [moved] = order.splice(from, 1);
+          order.splice(to, 0, moved!);
+          navigator.vibrate?.(20);
+          change(new HomeLayout(order, working.hidden));
+        }}
+        renderItem={(widget, index) => {
+          const hidden = working.hidden.has(widget);
+          const label = sectionLabel(l, widget);
+          return (
+            <div style={{ display: "flex", alignItems: "flex-start", gap: 4, padding: "8px 0" }}>
+              <ReorderGrip index={index} />
+              <div
+                style={{
+                  position: "relative",
+                  flex: 1,
+                  minWidth: 0,
+                  paddingTop: 12,
+                  paddingRight: 12,
+                }}
+              >
+                <div inert style={{ opacity: hidden ? 0.4 : 1, pointerEvents: "none" }}>
+                  {section(widget) ?? <div style={{ height: 48 }} />}
+                </div>
+                <Tooltip title={hidden ? l.homeShow(label) : l.homeHide(label)}>
+                  <IconButton
+                    size="small"
+                    aria-label={hidden ? l.homeShow(label) : l.homeHide(label)}
+                    onClick={() => {
+                      const set = new Set(working.hidden);
+                      if (hidden) set.delete(widget);
+                      else set.add(widget);
+                      change(new HomeLayout(working.order, set));
+                    }}
+                    sx={{
+                      position: "absolute",
+                      top: 0,
+                      right: 0,
+                      background: theme.scheme.surfaceContainerHighest,
+                      "&:hover": { background: theme.scheme.surfaceContainerHigh },
+                    }}
+                  >
+                    <Icon icon={hidden ? homeGlyphs.eyeOff : homeGlyphs.eye} size={18} />
+                  </IconButton>
+                </Tooltip>
+              </div>
+            </div>
+          );
+        }}
+      />
+    </div>
+  );
+}
+
+function AllHidden({ onCustomise }: { readonly onCustomise: () => void }) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  return (
+    <div
+      data-testid="home-all-hidden"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 8,
+        paddingTop: 48,
+      }}
+    >
+      <Icon icon={homeGlyphs.layout} size={40} color={theme.scheme.onSurfaceVariant} />
+      <div style={{ ...theme.textTheme.titleMedium, color: theme.scheme.onSurface }}>
+        {l.homeAllHiddenTitle}
+      </div>
+      <div
+        style={{
+          ...theme.textTheme.bodyMedium,
+          color: theme.scheme.onSurfaceVariant,
+          textAlign: "center",
+        }}
+      >
+        {l.homeAllHiddenText}
+      </div>
+      <Button
+        sx={{
+          background: theme.scheme.secondaryContainer,
+          color: theme.scheme.onSecondaryContainer,
+        }}
+        startIcon={<Icon icon={homeGlyphs.eye} size={18} />}
+        onClick={onCustomise}
+      >
+        {l.homeCustomise}
+      </Button>
+    </div>
+  );
+}
