@@ -38,6 +38,7 @@ describe("AppLocalizations classes", () => {
         "exploreUsesCommercial",
         "exploreUsesIntro",
         "feedbackSuggestionForbidden",
+        "homeCustomise",
         "licence",
         "licenceChooserIntro",
         "licenceChooserShareAlike",
