@@ -31,16 +31,26 @@ class FakeSettings {
   watch = () => this.subject.pipe(map((value) => ({ ok: true as const, value })));
 }
 
+/** The file store, remembering its last write so that a test can wait for it. */
+class WatchedStore extends FilePomodoroRunStore {
+  pending: Promise<void> = Promise.resolve();
+  override write(run: PomodoroRun | undefined): Promise<void> {
+    const write = super.write(run);
+    this.pending = write.catch(() => {});
+    return write;
+  }
+}
+
 let folder: string;
 let files: NodeFileStore;
-let store: FilePomodoroRunStore;
+let store: WatchedStore;
 const sink = new MemoryLogSink();
 
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), "pomodoro-"));
   files = new NodeFileStore(folder);
   sink.clear();
-  store = new FilePomodoroRunStore(files, new Logger(sink.sink).log);
+  store = new WatchedStore(files, new Logger(sink.sink).log);
 });
 
 afterEach(async () => {
@@ -71,8 +81,8 @@ async function started(options: { settings?: FakeSettings; stoppedOutside?: bool
 
 async function until(bloc: PomodoroBloc, test: (state: PomodoroState) => boolean) {
   await vi.waitFor(() => expect(test(bloc.state)).toBe(true));
-  // The write after the emit.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // The write follows the emit at once.
+  await store.pending;
 }
 
 describe("the Pomodoro timer's store", () => {
