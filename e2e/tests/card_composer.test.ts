@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, chooseInstance, signUpThroughApp } from "../src/sign_up";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -187,3 +187,120 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   expect(errors).toEqual([]);
   await context.close();
 }, 180_000);
+
+/** A code of the address's authenticator that was not handed out before (one per 30 s step). */
+async function nextCode(instanceUrl: string, address: string, used: Set<string>): Promise<string> {
+  for (;;) {
+    const code = await authenticatorCodeOf(instanceUrl, address);
+    if (!used.has(code)) {
+      used.add(code);
+      return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/** Changes the back of the selected front-and-back draft to the text, then leaves the draft. */
+async function setBack(page: Page, text: string, leaveTo: Locator): Promise<void> {
+  await editorOf(page).getByTestId("card-face").last().click();
+  await typeInOpenFace(page, "");
+  await page.keyboard.press("Control+A");
+  await page.keyboard.type(text);
+  await leaveTo.click();
+}
+
+it("settles a version made on a second device, joining the two devices' edits", async () => {
+  const appUrl = inject("appUrl");
+  const instanceUrl = inject("instanceUrl");
+  const used = new Set<string>();
+  const first = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await first.newPage();
+  const errors = collectPageErrors(page);
+  const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+  used.add(await authenticatorCodeOf(instanceUrl, person.address));
+  const studysetId = await newStudyset(page, appUrl, "Kanji");
+  const composer = `${appUrl}studysets/${studysetId}/cards/new`;
+  await page.goto(composer);
+  await editorOf(page, "new-1").waitFor();
+  await typeInOpenFace(page, "山");
+  await typeInFace(
+    page,
+    editorOf(page).getByRole("button", { name: "Back: Add answer" }),
+    "mountain",
+  );
+  await button(page, "New flashcard").click();
+  await tile(page, "new-1").locator("[data-status='saved']").waitFor();
+
+  // The second device signs in and finds the card.
+  const second = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  let other = await second.newPage();
+  const otherErrors = collectPageErrors(other);
+  await other.goto(appUrl);
+  await chooseInstance(other, instanceUrl);
+  await button(other, "Sign in").click();
+  await other.getByLabel("Email address").fill(person.address);
+  await other.getByLabel("Password", { exact: true }).fill(person.password);
+  await button(other, "Continue").click();
+  await other
+    .getByLabel("Code from your authenticator app")
+    .fill(await nextCode(instanceUrl, person.address, used));
+  await button(other, "Sign in").click();
+  await other
+    .locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]')
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await other.goto(composer);
+  const stored = other.getByTestId("stack-tile").first();
+  await expect.poll(() => stored.textContent(), { timeout: 30_000 }).toContain("mountain");
+
+  // It changes the back and goes away before its change reaches the instance.
+  const cardId = await stored.getAttribute("data-draft-id");
+  await editorOf(other, cardId!).waitFor();
+  await setBack(other, "hill", button(other, "New flashcard"));
+  await other.locator(`[data-draft-id="${cardId}"] [data-status='saved']`).waitFor();
+  await other.close();
+
+  // Meanwhile the first device changes it too, and its change reaches the instance.
+  await page.goto(composer);
+  await editorOf(page, cardId!).waitFor();
+  await setBack(page, "peak", button(page, "New flashcard"));
+  await page.locator(`[data-draft-id="${cardId}"] [data-status='saved']`).waitFor();
+  await page.waitForTimeout(4_000);
+
+  // Back on the second device, both changes meet: the learner keeps one.
+  other = await second.newPage();
+  otherErrors.push(...collectPageErrors(other));
+  await other.goto(`${appUrl}studysets/${studysetId}/cards/${cardId}`);
+  const conflicts = other.getByTestId("card-conflicts");
+  await conflicts.waitFor({ timeout: 30_000 });
+  await conflicts.getByText("Back", { exact: true }).first().waitFor();
+  expect(await conflicts.getByTestId("conflict-version").count()).toBe(2);
+  await animationsDone(other);
+  await other.screenshot({ path: screenshotPath("composer-conflict.png") });
+  await conflicts
+    .getByTestId("conflict-version")
+    .filter({ hasText: "hill" })
+    .getByRole("button", { name: "Keep this" })
+    .click();
+  await conflicts.waitFor({ state: "detached" });
+  await button(other, "New flashcard").click();
+  await other.locator(`[data-draft-id="${cardId}"] [data-status='saved']`).waitFor();
+  await other.waitForTimeout(4_000);
+
+  // The first device reads the joined card, with no conflict left.
+  await page.goto(`${appUrl}studysets/${studysetId}/cards/${cardId}`);
+  await expect
+    .poll(
+      async () => {
+        await page.reload();
+        await editorOf(page, cardId!).waitFor();
+        return page.getByTestId("stack-tile").first().textContent();
+      },
+      { timeout: 30_000, interval: 2_000 },
+    )
+    .toContain("hill");
+  expect(await page.getByTestId("card-conflicts").count()).toBe(0);
+  expect([...errors, ...otherErrors]).toEqual([]);
+  await first.close();
+  await second.close();
+}, 240_000);
