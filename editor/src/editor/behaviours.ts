@@ -6,7 +6,7 @@ import { Decoration, DecorationSet } from "@tiptap/pm/view";
 import type { PlainJsonObject } from "../content/editor_document";
 import type { MorvaneEditorLocalizations } from "../l10n/morvane_editor_localizations";
 import type { CharacterShortcut } from "./blocks";
-import { TextBlockBuilder, type BlockBuilder } from "./builders";
+import { ContainerBlockBuilder, TextBlockBuilder, type BlockBuilder } from "./builders";
 import { EditorClipboard } from "./clipboard";
 import { codecOf } from "./schema";
 
@@ -49,8 +49,8 @@ function setDepth(editor: Editor, change: number): boolean {
   const block = currentBlock(state);
   if (!block) return false;
   const previous = previousBlock(state, block.pos);
-  const most =
-    previous && previous.isTextblock ? depthOf(previous) + 1 : previous ? depthOf(previous) : 0;
+  const nests = previous !== undefined && codecOf(state.schema).nests(previous);
+  const most = previous && nests ? depthOf(previous) + 1 : previous ? depthOf(previous) : 0;
   const depth = Math.max(0, Math.min(most, depthOf(block.node) + change));
   if (depth === depthOf(block.node)) return change > 0;
   editor.view.dispatch(state.tr.setNodeAttribute(block.pos, "depth", depth));
@@ -158,8 +158,63 @@ function decorations(options: BehaviourOptions): Plugin {
         const texts = options.texts();
         const decos: Decoration[] = [];
         const numbers: (number | undefined)[] = [];
+        // The containers around the current block, innermost last, with the blocks inside them.
+        const boxes: { depth: number; style: string; at: number; size: number; inner: number }[] =
+          [];
+        const closeBox = () => {
+          const box = boxes.pop()!;
+          decos.push(
+            Decoration.node(
+              box.at,
+              box.at + box.size,
+              { class: box.inner === 0 ? "mz-box-empty" : "mz-box-full" },
+              { empty: box.inner === 0 },
+            ),
+          );
+        };
+        let lastInner: { from: number; to: number; style: string } | undefined;
+        const endInner = () => {
+          if (!lastInner) return;
+          decos.push(
+            Decoration.node(lastInner.from, lastInner.to, {
+              class: "mz-in-box mz-in-box-last",
+              style: lastInner.style,
+            }),
+          );
+          lastInner = undefined;
+        };
         state.doc.forEach((node, offset) => {
           const depth = depthOf(node);
+          let closed = false;
+          while (boxes.length > 0 && boxes[boxes.length - 1]!.depth >= depth) {
+            closeBox();
+            closed = true;
+          }
+          if (closed) endInner();
+          const box = boxes[boxes.length - 1];
+          if (box) {
+            if (lastInner) {
+              decos.push(
+                Decoration.node(lastInner.from, lastInner.to, {
+                  class: "mz-in-box",
+                  style: lastInner.style,
+                }),
+              );
+            }
+            box.inner++;
+            lastInner = { from: offset, to: offset + node.nodeSize, style: box.style };
+          }
+          const builder = options.builders.get(node.type.name);
+          if (builder instanceof ContainerBlockBuilder) {
+            endInner();
+            boxes.push({
+              depth,
+              style: builder.innerStyle(dataOf(node)),
+              at: offset,
+              size: node.nodeSize,
+              inner: 0,
+            });
+          }
           numbers.length = Math.min(numbers.length, depth + 1);
           if (node.type.name === "numbered_list") {
             const start = dataOf(node)["number"];
@@ -189,6 +244,8 @@ function decorations(options: BehaviourOptions): Plugin {
             }
           }
         });
+        while (boxes.length > 0) closeBox();
+        endInner();
         lastDoc = state.doc;
         lastSet = DecorationSet.create(state.doc, decos);
         return lastSet;
@@ -207,7 +264,12 @@ export const MorvaneBehaviour = Extension.create<BehaviourOptions>({
 
   addKeyboardShortcuts() {
     return {
-      Enter: () => enter(this.editor),
+      Enter: () => {
+        for (const shortcut of this.options.characterShortcuts()) {
+          if (shortcut.character === "\n" && shortcut.handler(this.editor)) return true;
+        }
+        return enter(this.editor);
+      },
       Backspace: () => backspace(this.editor),
       Tab: () => setDepth(this.editor, 1),
       "Shift-Tab": () => setDepth(this.editor, -1),

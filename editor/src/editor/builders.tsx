@@ -1,5 +1,5 @@
 import { Icon } from "@morvane/ui";
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { PlainJsonObject } from "../content/editor_document";
 import type { MorvaneEditorLocalizations } from "../l10n/morvane_editor_localizations";
 import { BlockNotice } from "./block_notice";
@@ -7,9 +7,10 @@ import { hasChildren, hasDelta, isPlainObject, textRuns, type StoredNode } from 
 
 /**
  * What a builder draws: the document's root, a block of text (which may hold nested blocks), an
- * atomic block (data only), a table or a table's cell.
+ * atomic block (data only), a container (data and nested blocks, no text), a table or a table's
+ * cell.
  */
-export type BlockKind = "page" | "text" | "atom" | "table" | "cell";
+export type BlockKind = "page" | "text" | "atom" | "container" | "table" | "cell";
 
 /** The builder of one node type: whether it shows a stored node, and how. */
 export abstract class BlockBuilder {
@@ -36,6 +37,18 @@ export interface TextBlockOptions {
   readonly marker?: TextMarker;
   /** The text shown in the block while it is empty. */
   readonly placeholder?: (texts: MorvaneEditorLocalizations, data: PlainJsonObject) => string;
+  /** True for blocks that hold no nested blocks: a deeper block after one is not its child. */
+  readonly leaf?: boolean;
+  /** An icon drawn before the text in the editor (not part of the text). */
+  readonly icon?: number;
+  /** Draws the block in the read-only view around its line of text; by default the line alone. */
+  readonly view?: ComponentType<TextBlockViewProps>;
+}
+
+export interface TextBlockViewProps {
+  readonly data: PlainJsonObject;
+  /** The block's text, drawn. */
+  readonly line: ReactNode;
 }
 
 /** A block of text: its text is its "delta"; nested blocks follow it one level deeper. */
@@ -84,6 +97,48 @@ export abstract class AtomicBlockBuilder extends BlockBuilder {
 
   /** The block's content; the same in the editor and in the read-only view. */
   abstract content(props: AtomicContentProps): ReactNode;
+}
+
+export interface ContainerHeaderProps {
+  readonly data: PlainJsonObject;
+  readonly editing: boolean;
+  /** Whether the container holds no blocks (editor only; the view knows its children). */
+  readonly empty: boolean;
+  /** Merges the changed keys into the node's data, in one transaction (editor only). */
+  readonly setData: (changes: PlainJsonObject) => void;
+  /** Removes the container with the blocks inside it (editor only). */
+  readonly remove: () => void;
+  /** Puts an empty line inside the container, first, with the caret in it (editor only). */
+  readonly writeInside: () => void;
+}
+
+export interface ContainerViewProps {
+  readonly data: PlainJsonObject;
+  /** The blocks inside, drawn. */
+  readonly children: ReactNode;
+  readonly empty: boolean;
+}
+
+/**
+ * The base of the builders of containers: blocks without text whose children are other blocks.
+ * The editor draws the container's header as one block and its children after it, one level
+ * deeper; the read-only view draws the whole container around its children.
+ */
+export abstract class ContainerBlockBuilder extends BlockBuilder {
+  readonly kind = "container";
+
+  override accepts(node: StoredNode): boolean {
+    return super.accepts(node) && !hasDelta(node);
+  }
+
+  /** The header of the container in the editor. */
+  abstract header(props: ContainerHeaderProps): ReactNode;
+
+  /** The container with its children in the read-only view. */
+  abstract view(props: ContainerViewProps): ReactNode;
+
+  /** The inline style (custom properties) of the blocks inside the container in the editor. */
+  abstract innerStyle(data: PlainJsonObject): string;
 }
 
 export class DividerBuilder extends AtomicBlockBuilder {

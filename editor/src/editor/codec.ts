@@ -1,6 +1,6 @@
 import type { Mark, Node as PmNode, Schema } from "@tiptap/pm/model";
 import type { EditorDocument, PlainJson, PlainJsonObject } from "../content/editor_document";
-import type { BlockBuilder } from "./builders";
+import { TextBlockBuilder, type BlockBuilder } from "./builders";
 import {
   isPlainObject,
   storedChildren,
@@ -137,6 +137,16 @@ export class DocumentCodec {
       this.#stored.set(made, node);
       out.push(made);
       return;
+    } else if (builder && kind === "container") {
+      const made = this.#schema.nodes[builder.type]!.create({
+        depth,
+        data: node["data"] ?? null,
+        extra: extraOf(node),
+      });
+      this.#stored.set(made, withoutChildren(node));
+      out.push(made);
+      for (const child of storedChildren(node)) this.#flatten(child, depth + 1, out);
+      return;
     } else if (builder && kind === "table") {
       const made = this.#table(node, depth);
       if (made) {
@@ -205,6 +215,10 @@ export class DocumentCodec {
         marks.push(this.#schema.marks[key]!.create());
       } else if (key === "href" && typeof value === "string") {
         marks.push(this.#schema.marks["href"]!.create({ href: value }));
+      } else if (key === "math" && value === true) {
+        marks.push(this.#schema.marks["inline_math"]!.create());
+      } else if (key === "ruby" && typeof value === "string" && value !== "") {
+        marks.push(this.#schema.marks["ruby"]!.create({ ruby: value }));
       } else {
         more[key] = value;
         hasMore = true;
@@ -212,6 +226,14 @@ export class DocumentCodec {
     }
     if (hasMore) marks.push(this.#schema.marks["more"]!.create({ attributes: more }));
     return marks;
+  }
+
+  /** Whether the blocks one deeper after this block are its children. */
+  nests(node: PmNode): boolean {
+    const builder = this.#builders.get(node.type.name);
+    if (builder?.kind === "container") return true;
+    if (!node.isTextblock) return false;
+    return !(builder instanceof TextBlockBuilder && builder.options.leaf === true);
   }
 
   /** The stored node of one block without its nested blocks. */
@@ -262,7 +284,7 @@ export class DocumentCodec {
       const parent = stack[stack.length - 1]!;
       const entry: Entry = { depth: parent.depth + 1, self: this.storedOf(node), children: [] };
       parent.children.push(entry);
-      if (node.isTextblock) stack.push(entry);
+      if (this.nests(node)) stack.push(entry);
     }
     const materialise = (entries: Entry[]): StoredNode[] =>
       entries.map((entry) =>
@@ -282,6 +304,8 @@ function runsOf(node: PmNode): PlainJson[] {
     for (const mark of child.marks) {
       if (mark.type.name === "more") Object.assign(attributes, mark.attrs["attributes"]);
       else if (mark.type.name === "href") attributes["href"] = mark.attrs["href"] as string;
+      else if (mark.type.name === "ruby") attributes["ruby"] = mark.attrs["ruby"] as string;
+      else if (mark.type.name === "inline_math") attributes["math"] = true;
       else attributes[mark.type.name] = true;
     }
     const run: PlainJsonObject = { insert: child.text ?? "" };

@@ -1,6 +1,7 @@
 import { alpha, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import type { EditorBlocks } from "./blocks";
+import { calloutColors } from "./callout";
 import { standardSpan, withScripts, type SpanBuilder } from "./spans";
 
 export interface EditorStyle {
@@ -134,6 +135,73 @@ export function editorStyleOf(
       boxSizing: "border-box",
     },
     "& .mz-cell .mz-block": { paddingInlineStart: 0 },
+    ...calloutColors(theme),
+    // Callouts: the editor draws the header as a block and tints the blocks inside after it.
+    "& .mz-container.mz-callout, & .mz-in-box, & .mz-callout-box": {
+      background: "color-mix(in srgb, var(--mz-box) 10%, transparent)",
+      borderInlineStart: "4px solid var(--mz-box)",
+    },
+    "& .mz-container.mz-callout": {
+      marginBlockStart: "4px",
+      marginInlineStart: "var(--mz-indent, 0px)",
+      padding: "4px 8px 4px 16px",
+      borderStartStartRadius: 8,
+      borderStartEndRadius: 8,
+    },
+    "& .mz-container.mz-callout.mz-box-empty, & .mz-in-box-last": {
+      borderEndStartRadius: 8,
+      borderEndEndRadius: 8,
+      marginBlockEnd: "4px",
+      paddingBlockEnd: "8px",
+    },
+    "& .mz-in-box": { paddingInlineStart: "calc(var(--mz-indent, 0px) + 16px - 24px)" },
+    "& .mz-in-box .mz-marker": { insetInlineStart: "calc(var(--mz-indent, 0px) - 8px - 24px)" },
+    "& .mz-view-container.mz-callout": { paddingInlineStart: "var(--mz-indent, 0px)" },
+    "& .mz-callout-box": {
+      borderRadius: 8,
+      padding: "4px 8px 8px 16px",
+      marginBlock: "4px",
+    },
+    "& .mz-callout-write-inside": { marginInlineStart: -8 },
+    // Spoilers: a framed line while editing.
+    "& .mz-spoiler": { display: "flex", alignItems: "flex-start", gap: 8 },
+    "& .mz-spoiler:not(:has(.mz-spoiler-reveal)):not(:has(.mz-spoiler-box))": {
+      borderRadius: 8,
+      background: scheme.surfaceContainerLow,
+      border: `1px solid ${alpha(scheme.primary, 0.4)}`,
+      padding: "8px 12px",
+      marginBlock: "4px",
+      marginInlineStart: "var(--mz-indent, 0px)",
+    },
+    "& .mz-spoiler .mz-line": { flex: 1, minWidth: 0 },
+    "& .mz-spoiler.mz-empty::after": {
+      insetInlineStart: "calc(var(--mz-indent, 0px) + 38px)",
+      top: 10,
+    },
+    "& .mz-block-icon": {
+      fontFamily: "lucide",
+      fontSize: 18,
+      lineHeight: 1.5,
+      color: scheme.primary,
+      userSelect: "none",
+      flex: "none",
+    },
+    "& .mz-spoiler-box": {
+      display: "flex",
+      alignItems: "flex-start",
+      gap: 8,
+      flex: 1,
+      cursor: "pointer",
+      borderRadius: 8,
+      border: `1px solid ${alpha(scheme.primary, 0.4)}`,
+      padding: "8px 12px",
+    },
+    "& .mz-math-source": { fontFamily: "monospace", color: scheme.primary },
+    "& .mz-ruby": {
+      textDecorationLine: "underline",
+      textDecorationStyle: "dotted",
+      textDecorationColor: scheme.primary,
+    },
   };
   return { text, cursor: scheme.primary, selection, css, span };
 }

@@ -17,3 +17,8 @@ export * from "./schema";
 export * from "./slash_menu";
 export * from "./spans";
 export * from "./stored_node";
+export * from "./callout";
+export * from "./container_block";
+export * from "./spoiler";
+export * from "../math/latex";
+export * from "../math/math";

@@ -61,15 +61,22 @@ export async function insertBlock(
   const doc = state.doc;
   const codec = codecOf(state.schema);
   // The blocks lie flat in the editor: a block's parent is the nearest block before it that is
-  // one level less deep. Callouts keep their blocks inside them, so the anchor is the top-level
-  // block (a callout's own blocks stay where `insideCallouts` puts them).
-  void insideCallouts;
+  // less deep. The anchor is the top-level block holding the selection's end or, with
+  // `insideCallouts`, the block right inside a callout that holds it.
   let anchor: number | undefined;
   if (selection && doc.childCount > 0) {
     const at = Math.min(selection.to, doc.content.size);
     let index = doc.resolve(at).index(0);
     if (index >= doc.childCount) index = doc.childCount - 1;
-    while (index > 0 && depthOf(doc.child(index)) > 0) index--;
+    for (;;) {
+      const depth = depthOf(doc.child(index));
+      if (depth === 0) break;
+      let parent = index - 1;
+      while (parent >= 0 && depthOf(doc.child(parent)) >= depth) parent--;
+      if (parent < 0) break;
+      if (insideCallouts && doc.child(parent).type.name === "callout") break;
+      index = parent;
+    }
     anchor = index;
   }
   const tr = state.tr;
@@ -81,7 +88,8 @@ export async function insertBlock(
   } else {
     let end = anchor + 1;
     while (end < doc.childCount && depthOf(doc.child(end)) > depthOf(doc.child(anchor))) end++;
-    followingIndex = end < doc.childCount ? end : undefined;
+    const sibling = end < doc.childCount && depthOf(doc.child(end)) === depthOf(doc.child(anchor));
+    followingIndex = sibling ? end : undefined;
     if (blockIsEmptyLine(doc, anchor)) {
       insertAt = startOf(doc, anchor);
       replaced = doc.child(anchor).nodeSize;
@@ -103,7 +111,22 @@ export async function insertBlock(
   } else {
     let pos = insertAt;
     let current = tr.doc.nodeAt(pos)!;
-    for (const index of caretIn) {
+    let path = caretIn;
+    if (path.length > 0 && !current.isTextblock && codec.nests(current)) {
+      // A container's blocks follow it in the flat document, one level deeper.
+      const depth = depthOf(current) + 1;
+      let at = pos + current.nodeSize;
+      for (let skipped = 0; at < tr.doc.content.size;) {
+        const block = tr.doc.nodeAt(at)!;
+        if (depthOf(block) < depth) break;
+        if (depthOf(block) === depth && skipped++ === path[0]) break;
+        at += block.nodeSize;
+      }
+      pos = at;
+      current = tr.doc.nodeAt(at) ?? current;
+      path = path.slice(1);
+    }
+    for (const index of path) {
       let inner = pos + 1;
       for (let i = 0; i < index && i < current.childCount; i++) inner += current.child(i).nodeSize;
       if (index >= current.childCount) break;

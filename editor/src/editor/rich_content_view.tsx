@@ -8,6 +8,7 @@ import { AtomicFrame } from "./atomic_block";
 import type { EditorBlocks } from "./blocks";
 import {
   AtomicBlockBuilder,
+  ContainerBlockBuilder,
   TextBlockBuilder,
   UnknownBlockBuilder,
   type BlockBuilder,
@@ -37,6 +38,8 @@ interface Shown {
   readonly node: StoredNode;
   readonly depth: number;
   readonly builder: BlockBuilder;
+  /** A container's blocks, laid out from depth 0 inside it. */
+  readonly inside?: Shown[];
 }
 
 const noop = () => {};
@@ -47,8 +50,7 @@ function layOut(
   builders: ReadonlyMap<string, BlockBuilder>,
   align: string | undefined,
 ): Shown[] {
-  const shown: Shown[] = [];
-  const visit = (node: StoredNode, depth: number) => {
+  const visit = (shown: Shown[], node: StoredNode, depth: number) => {
     const type = storedType(node) ?? "";
     const builder = builders.get(type);
     if (!builder || type === unknownNodeName || !builder.accepts(node) || !shows(builder, node)) {
@@ -61,12 +63,19 @@ function layOut(
       if (data["align"] === undefined || data["align"] === null)
         own = { ...node, data: { ...data, align } };
     }
+    if (builder instanceof ContainerBlockBuilder) {
+      const inside: Shown[] = [];
+      for (const child of storedChildren(node)) visit(inside, child, 0);
+      shown.push({ node: own, depth, builder, inside });
+      return;
+    }
     shown.push({ node: own, depth, builder });
-    if (builder instanceof TextBlockBuilder)
-      for (const child of storedChildren(node)) visit(child, depth + 1);
+    if (builder instanceof TextBlockBuilder && builder.options.leaf !== true)
+      for (const child of storedChildren(node)) visit(shown, child, depth + 1);
   };
-  for (const child of storedChildren(root)) visit(child, 0);
-  return shown;
+  const top: Shown[] = [];
+  for (const child of storedChildren(root)) visit(top, child, 0);
+  return top;
 }
 
 function shows(builder: BlockBuilder, node: StoredNode): boolean {
@@ -122,6 +131,14 @@ function TextBlock({
     textAlign: frame.align as CSSProperties["textAlign"],
   } as CSSProperties;
   const checked = data["checked"] === true;
+  const View = builder.options.view;
+  if (View) {
+    return (
+      <div className={frame.className} style={style}>
+        <View data={data} line={<TextLine node={node} span={span} />} />
+      </div>
+    );
+  }
   return (
     <Tag className={frame.className} style={style}>
       {marker === "check" && (
@@ -218,49 +235,68 @@ export function RichContentView({ content, textStyle, textAlign, blocks }: RichC
   );
   const body = useMemo(() => {
     const root = toDocument(stable)["document"];
-    const shown = layOut(isPlainObject(root) ? root : { type: "page" }, builders, align);
-    const numbers = listNumbers(shown);
-    return shown.map(({ node, depth, builder }, i): ReactNode => {
-      if (builder instanceof TextBlockBuilder) {
-        return (
-          <TextBlock
-            key={i}
-            builder={builder}
-            node={node}
-            depth={depth}
-            number={numbers[i]}
-            span={style.span}
-          />
-        );
-      }
-      if (builder.kind === "table")
-        return <TableBlock key={i} node={node} depth={depth} span={style.span} />;
-      if (builder instanceof AtomicBlockBuilder) {
-        const data = (storedData(node) ?? {}) as PlainJsonObject;
-        const content = builder.content({
-          data: builder instanceof UnknownBlockBuilder ? {} : data,
-          editing: false,
-          setData: noop,
-        });
-        return (
-          <div
-            key={i}
-            className="mz-block mz-atom"
-            data-type={builder.type}
-            style={{ "--mz-indent": `${depth * indentStep}px` } as CSSProperties}
-          >
-            {builder.framed ? (
-              <AtomicFrame editing={false} tooltip={builder.removeTooltip(texts)} onRemove={noop}>
-                {content}
-              </AtomicFrame>
-            ) : (
-              content
-            )}
-          </div>
-        );
-      }
-      return null;
-    });
+    const draw = (shown: readonly Shown[]): ReactNode[] => {
+      const numbers = listNumbers(shown);
+      return shown.map(({ node, depth, builder, inside }, i): ReactNode => {
+        if (builder instanceof TextBlockBuilder) {
+          return (
+            <TextBlock
+              key={i}
+              builder={builder}
+              node={node}
+              depth={depth}
+              number={numbers[i]}
+              span={style.span}
+            />
+          );
+        }
+        if (builder.kind === "table")
+          return <TableBlock key={i} node={node} depth={depth} span={style.span} />;
+        if (builder instanceof ContainerBlockBuilder) {
+          const data = (storedData(node) ?? {}) as PlainJsonObject;
+          return (
+            <div
+              key={i}
+              className={`mz-block mz-view-container mz-${builder.type}`}
+              data-type={builder.type}
+              style={{ "--mz-indent": `${depth * indentStep}px` } as CSSProperties}
+            >
+              {builder.view({
+                data,
+                empty: (inside ?? []).length === 0,
+                children: draw(inside ?? []),
+              })}
+            </div>
+          );
+        }
+        if (builder instanceof AtomicBlockBuilder) {
+          const data = (storedData(node) ?? {}) as PlainJsonObject;
+          const content = builder.content({
+            data: builder instanceof UnknownBlockBuilder ? {} : data,
+            editing: false,
+            setData: noop,
+          });
+          return (
+            <div
+              key={i}
+              className="mz-block mz-atom"
+              data-type={builder.type}
+              style={{ "--mz-indent": `${depth * indentStep}px` } as CSSProperties}
+            >
+              {builder.framed ? (
+                <AtomicFrame editing={false} tooltip={builder.removeTooltip(texts)} onRemove={noop}>
+                  {content}
+                </AtomicFrame>
+              ) : (
+                content
+              )}
+            </div>
+          );
+        }
+        return null;
+      });
+    };
+    return draw(layOut(isPlainObject(root) ? root : { type: "page" }, builders, align));
   }, [stable, builders, align, style, texts]);
   return (
     <Box className="mz-view" sx={style.css}>

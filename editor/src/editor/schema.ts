@@ -3,8 +3,10 @@ import type { DOMOutputSpec, Node as PmNode, Schema } from "@tiptap/pm/model";
 import { ReactNodeViewRenderer } from "@tiptap/react";
 import type { PlainJsonObject } from "../content/editor_document";
 import { AtomNodeView } from "./atomic_block";
+import { ContainerNodeView } from "./container_block";
 import {
   AtomicBlockBuilder,
+  ContainerBlockBuilder,
   TextBlockBuilder,
   UnknownBlockBuilder,
   type BlockBuilder,
@@ -49,6 +51,15 @@ function textBlockDom(builder: TextBlockBuilder, node: PmNode): DOMOutputSpec {
     style: `--mz-indent:${frame.indent}px${frame.align ? `;text-align:${frame.align}` : ""}`,
   };
   const line: DOMOutputSpec = ["span", { class: "mz-line" }, 0];
+  const icon = builder.options.icon;
+  if (icon !== undefined) {
+    const glyph: DOMOutputSpec = [
+      "span",
+      { class: "mz-block-icon", contenteditable: "false", "aria-hidden": "true" },
+      String.fromCodePoint(icon),
+    ];
+    return [builder.options.tag(data), attrs, glyph, line];
+  }
   if (marker === undefined) return [builder.options.tag(data), attrs, line];
   const markerAttrs: Record<string, string> = {
     class: `mz-marker mz-marker-${marker}`,
@@ -111,6 +122,20 @@ function atomNode(builder: AtomicBlockBuilder, name: string): AnyExtension {
   });
 }
 
+function containerNode(builder: ContainerBlockBuilder): AnyExtension {
+  return Node.create({
+    name: builder.type,
+    group: "block",
+    atom: true,
+    selectable: true,
+    draggable: false,
+    addAttributes: blockAttributes,
+    parseHTML: () => [],
+    renderHTML: () => ["div", { class: `mz-block mz-${builder.type}` }],
+    addNodeView: () => ReactNodeViewRenderer(ContainerNodeView(builder), { as: "div" }),
+  });
+}
+
 function sizeOf(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
 }
@@ -133,6 +158,7 @@ export function schemaExtensions(builders: ReadonlyMap<string, BlockBuilder>): A
     if (builder instanceof TextBlockBuilder) nodes.push(textBlockNode(builder));
     else if (builder instanceof UnknownBlockBuilder) nodes.push(atomNode(builder, unknownNodeName));
     else if (builder instanceof AtomicBlockBuilder) nodes.push(atomNode(builder, builder.type));
+    else if (builder instanceof ContainerBlockBuilder) nodes.push(containerNode(builder));
     else if (builder.kind === "table") {
       nodes.push(
         Node.create({
@@ -220,6 +246,24 @@ export function schemaExtensions(builders: ReadonlyMap<string, BlockBuilder>): A
       excludes: "superscript",
       parseHTML: () => [{ tag: "sub" }],
       renderHTML: () => ["span", { class: "mz-subscript" }, 0],
+    }),
+    Mark.create({
+      // The inline attribute "math" (a node of the same name is the formula block).
+      name: "inline_math",
+      parseHTML: () => [],
+      renderHTML: () => ["span", { class: "mz-math-source" }, 0],
+    }),
+    Mark.create({
+      name: "ruby",
+      // A reading ends with its text: what is typed right after a group does not take it.
+      inclusive: false,
+      addAttributes: () => ({ ruby: { default: "", rendered: false } }),
+      parseHTML: () => [],
+      renderHTML: ({ mark }) => [
+        "span",
+        { class: "mz-ruby", "data-ruby": mark.attrs["ruby"] as string },
+        0,
+      ],
     }),
     Mark.create({
       name: "more",

@@ -8,13 +8,15 @@ import {
   type TextMembers,
   type TextPart,
 } from "@morvane/ui/l10n";
+import { blockTexts, type BlockTexts } from "./block_texts";
 import { editorTexts, type EditorTexts } from "./editor_texts";
 
 /** The rich-text editor's texts, composed from their parts. */
-export interface MorvaneEditorLocalizations extends TextMembers<EditorTexts> {}
+export interface MorvaneEditorLocalizations
+  extends TextMembers<EditorTexts>, TextMembers<BlockTexts> {}
 
 /** The parts of the editor's texts. */
-export const editorTextParts: readonly TextPart[] = [editorTexts];
+export const editorTextParts: readonly TextPart[] = [editorTexts, blockTexts];
 
 /** The rich-text editor's texts. */
 export abstract class MorvaneEditorLocalizations {

@@ -1,0 +1,106 @@
+// The application's rich-text blocks in the editor and in the read-only view, driven by the
+// browser tests through `window.richBlocksPage`. The view follows the editor's last change.
+import "@morvane/ui/fonts";
+import CssBaseline from "@mui/material/CssBaseline";
+import { useTheme } from "@mui/material/styles";
+import { readJson, writeJson } from "@morvane/core";
+import { RichContent, RichContentEditor, RichContentView } from "@morvane/editor";
+import { coreBlocks } from "@morvane/learn/core/editor/core_blocks";
+import { RichTextLinks } from "@morvane/learn/core/editor/rich_text";
+import { localizationsDelegates } from "@morvane/learn/l10n/delegates";
+import { KitFrame } from "@morvane/ui";
+import { StrictMode, useState } from "react";
+import { createRoot } from "react-dom/client";
+
+export interface RichBlocksPage {
+  /** The stored JSON of every change of the editor, in order. */
+  readonly changes: string[];
+}
+
+declare global {
+  interface Window {
+    richBlocksPage: RichBlocksPage;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const locale = params.get("locale") ?? "en-GB";
+
+const run = (insert: string, attributes?: object) =>
+  attributes ? { insert, attributes } : { insert };
+const line = (...runs: object[]) => ({ type: "paragraph", data: { delta: runs } });
+
+/** A callout folded at first, a spoiler, formulas (one malformed) and an inline formula. */
+function sample(): RichContent {
+  const children: object[] = [
+    line(run("Start here.")),
+    {
+      type: "callout",
+      children: [line(run("Mitochondria make ATP."))],
+      data: { kind: "tip", title: "Remember", folded: true },
+    },
+    { type: "spoiler", data: { delta: [run("The answer is 42.")] } },
+    { type: "math", data: { formula: "\\begin{align}E &= mc^2 \\label{e}\\end{align}" } },
+    { type: "math", data: { formula: "\\frac{1}{" } },
+    line(run("Euler: "), run("e^{i\\pi}+1=0", { math: true }), run(".")),
+    line(),
+  ];
+  return RichContent.fromJson(
+    readJson(
+      JSON.stringify({ formatVersion: 1, editor: { document: { type: "page", children } } }),
+    ),
+  );
+}
+
+window.richBlocksPage = { changes: [] };
+
+function Page() {
+  const theme = useTheme();
+  const [blocks] = useState(() => coreBlocks());
+  const [first] = useState(sample);
+  const [view, setView] = useState(first);
+  const panel = {
+    border: `1px solid ${theme.scheme.outlineVariant}`,
+    borderRadius: 12,
+    margin: 12,
+    background: theme.scheme.surface,
+  };
+  return (
+    <div
+      style={{
+        minHeight: "100vh",
+        background: theme.scheme.surfaceContainerLow,
+        color: theme.scheme.onSurface,
+        padding: "1px 0",
+      }}
+    >
+      <section aria-label="editor" style={{ ...panel, height: 420, display: "flex" }}>
+        <RichContentEditor
+          content={first}
+          blocks={blocks}
+          label="Editor"
+          padding="12px 16px"
+          onChanged={(changed) => {
+            window.richBlocksPage.changes.push(writeJson(changed.toJson()));
+            setView(changed);
+          }}
+        />
+      </section>
+      <section data-testid="view" style={{ ...panel, padding: "12px 16px" }}>
+        <RichContentView content={view} blocks={blocks} />
+      </section>
+    </div>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <KitFrame brightness="light" locale={locale} delegates={localizationsDelegates}>
+      <CssBaseline />
+      <RichTextLinks>
+        <Page />
+      </RichTextLinks>
+    </KitFrame>
+  </StrictMode>,
+);
+document.body.dataset["ready"] = "true";

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import {
+  animationsDone,
+  collectPageErrors,
+  launchBrowser,
+  screenshotPath,
+  startPageServer,
+  type PageServer,
+} from "../src/harness";
+// The page's controls, `window.richBlocksPage`.
+import type {} from "../pages/rich_blocks";
+
+// Screenshots for a person to look at; the assertions do not depend on them.
+const screen = (name: string) => screenshotPath(`rich-blocks-${name}`);
+
+let browser: Browser;
+let server: PageServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(
+  query = "",
+): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  for (let attempt = 0; ; attempt++) {
+    await page.goto(`${server.url}e2e/pages/rich_blocks.html?${query}`);
+    try {
+      await page.waitForSelector("[aria-label='Editor'] .mz-block", { timeout: 20_000 });
+      break;
+    } catch (error) {
+      if (attempt > 0) throw error;
+      errors.length = 0;
+    }
+  }
+  return { page, errors, context };
+}
+
+type Stored = { type: string; data?: Record<string, unknown>; children?: Stored[] };
+
+/** The top-level blocks of the editor's last change, once there is one. */
+async function lastBlocks(page: Page, count = 1): Promise<Stored[]> {
+  await expect
+    .poll(() => page.evaluate(() => window.richBlocksPage.changes.length))
+    .toBeGreaterThanOrEqual(count);
+  const json = await page.evaluate(() => window.richBlocksPage.changes.at(-1)!);
+  return JSON.parse(json).editor.document.children as Stored[];
+}
+
+/** Inserts a block through the slash menu at the caret. */
+async function slash(page: Page, filter: string): Promise<void> {
+  await page.keyboard.type("/");
+  await page.locator(".mz-slash-menu").waitFor();
+  await page.keyboard.type(filter);
+  await expect
+    .poll(() => page.locator(".mz-slash-menu .mz-slash-name").first().textContent())
+    .toBe(filter);
+  await page.keyboard.press("Enter");
+  await page.locator(".mz-slash-menu").waitFor({ state: "detached" });
+}
+
+/** Puts the caret at the end of the editor's last line. */
+async function caretAtEnd(page: Page): Promise<void> {
+  await page.locator("[aria-label='Editor'] .mz-block").last().click();
+  await page.keyboard.press("Control+End");
+}
+
+const view = (page: Page) => page.getByTestId("view");
+
+describe("the application's rich-text blocks", () => {
+  it("shows a folded callout, a hidden spoiler and formulas in the read-only view", async () => {
+    const { page, errors, context } = await open();
+    const callout = view(page).locator("[data-type='callout']");
+    await callout.getByText("Remember").waitFor();
+    await expect(callout.getByText("Mitochondria make ATP.").count()).resolves.toBe(0);
+    await callout.getByRole("button", { name: "Show" }).click();
+    await callout.getByText("Mitochondria make ATP.").waitFor();
+    await callout.getByRole("button", { name: "Hide" }).waitFor();
+
+    const spoiler = view(page).locator(".mz-spoiler");
+    await expect(spoiler.getByText("The answer is 42.").count()).resolves.toBe(0);
+    // Taps, without a mouse resting on it: Reveal shows the text, a tap on it hides it.
+    await page.mouse.move(2, 2);
+    await spoiler.getByRole("button", { name: "Reveal" }).dispatchEvent("click");
+    await spoiler.getByText("The answer is 42.").dispatchEvent("click");
+    await spoiler.getByRole("button", { name: "Reveal" }).waitFor();
+    // A mouse resting on Reveal shows the text until it leaves.
+    await spoiler.getByRole("button", { name: "Reveal" }).hover();
+    await spoiler.getByText("The answer is 42.").waitFor();
+    await page.mouse.move(2, 2);
+    await spoiler.getByRole("button", { name: "Reveal" }).waitFor();
+
+    // The align environment lays out through aligned; the malformed formula shows its source.
+    const formulas = view(page).locator("[data-type='math']");
+    await formulas.nth(0).locator(".katex-display").waitFor();
+    await expect(formulas.nth(1).locator(".mz-math-error").textContent()).resolves.toBe(
+      "\\frac{1}{",
+    );
+    await view(page).locator(".mz-paragraph .katex").waitFor();
+    // The editor shows every block open, the inline formula as its source.
+    const editor = page.getByLabel("Editor");
+    await editor.getByText("Mitochondria make ATP.").waitFor();
+    await editor.getByText("The answer is 42.").waitFor();
+    await expect(editor.locator(".mz-math-source").textContent()).resolves.toBe("e^{i\\pi}+1=0");
+    await animationsDone(page);
+    await page.screenshot({ path: screen("view.png"), fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("inserts a callout, leaves it with Enter, and changes its kind, title and folding", async () => {
+    const { page, errors, context } = await open();
+    await caretAtEnd(page);
+    await slash(page, "Callout");
+    await page.keyboard.type("Inside");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("Second");
+    await page.keyboard.press("Enter");
+    // Enter on the empty last line of the callout leaves it.
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("After");
+    await expect
+      .poll(async () => (await lastBlocks(page)).slice(-2))
+      .toEqual([
+        {
+          type: "callout",
+          children: [
+            { type: "paragraph", data: { delta: [{ insert: "Inside" }] } },
+            { type: "paragraph", data: { delta: [{ insert: "Second" }] } },
+          ],
+          data: { kind: "note" },
+        },
+        { type: "paragraph", data: { delta: [{ insert: "After" }] } },
+      ]);
+
+    const header = page.getByLabel("Editor").locator("[data-type='callout']").last();
+    await header.getByRole("button", { name: "Callout options" }).click();
+    await page.getByRole("menuitem", { name: "Warning" }).click();
+    await header.getByText("Warning").waitFor();
+    await header.getByRole("button", { name: "Callout options" }).click();
+    await page.getByRole("menuitem", { name: "Edit title…" }).click();
+    const field = page.getByRole("textbox", { name: "Title" });
+    await expect(field.getAttribute("placeholder")).resolves.toBe("Warning");
+    await field.fill("  Careful  ");
+    await page.getByRole("button", { name: "Save" }).click();
+    await header.getByText("Careful").waitFor();
+    await header.getByRole("button", { name: "Callout options" }).click();
+    await page.getByRole("menuitemcheckbox", { name: "Folded at first" }).click();
+    await expect
+      .poll(async () => (await lastBlocks(page)).at(-2)!.data)
+      .toEqual({ kind: "warning", title: "Careful", folded: true });
+
+    // The view keeps its own open state once shown: Hide folds it, Show opens it again.
+    const shown = view(page).locator("[data-type='callout']").last();
+    await shown.getByText("Careful").waitFor();
+    await shown.getByRole("button", { name: "Hide" }).click();
+    await shown.getByRole("button", { name: "Show" }).waitFor();
+    await expect(shown.getByText("Inside").count()).resolves.toBe(0);
+    await shown.getByRole("button", { name: "Show" }).click();
+    await shown.getByText("Second").waitFor();
+    await animationsDone(page);
+    await page.screenshot({ path: screen("callout.png"), fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("inserts a spoiler and a formula from the slash menu and shows them read-only", async () => {
+    const { page, errors, context } = await open();
+    await caretAtEnd(page);
+    await slash(page, "Spoiler");
+    await page.getByLabel("Editor").locator(".mz-spoiler.mz-empty").waitFor();
+    await page.keyboard.type("Paris");
+    await page.keyboard.press("ArrowDown");
+    await slash(page, "Formula");
+    const formulaScreen = page.getByRole("document", { name: "Formula" });
+    await formulaScreen.getByText("The formula shows here").waitFor();
+    // The fraction snippet puts the caret in the numerator, then the selection fills it.
+    await formulaScreen.getByRole("button", { name: "\\frac{a}{b}" }).click();
+    await page.keyboard.type("1");
+    await formulaScreen.locator(".mz-formula-preview .katex").waitFor();
+    await page.keyboard.press("Control+Enter");
+    await formulaScreen.waitFor({ state: "detached" });
+    await expect
+      .poll(async () => (await lastBlocks(page)).filter((b) => b.type !== "paragraph").slice(-2))
+      .toEqual([
+        { type: "spoiler", data: { delta: [{ insert: "Paris" }] } },
+        { type: "math", data: { formula: "\\frac{1}{}" } },
+      ]);
+    await view(page)
+      .locator(".mz-spoiler")
+      .last()
+      .getByRole("button", { name: "Reveal" })
+      .waitFor();
+    await view(page).locator("[data-type='math']").last().locator(".katex-display").waitFor();
+
+    // Editing the formula: the block opens the screen with its formula.
+    await page.getByLabel("Editor").getByRole("button", { name: "Edit formula" }).last().click();
+    const field = formulaScreen.getByRole("textbox", { name: "LaTeX" });
+    await expect(field.inputValue()).resolves.toBe("\\frac{1}{}");
+    await field.fill("\\frac{1}{2");
+    await formulaScreen.getByRole("button", { name: "Save" }).click();
+    await formulaScreen.waitFor({ state: "detached" });
+    await expect
+      .poll(() =>
+        view(page).locator("[data-type='math']").last().locator(".mz-math-error").textContent(),
+      )
+      .toBe("\\frac{1}{2");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
