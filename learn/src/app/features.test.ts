@@ -14,6 +14,7 @@ describe("the feature registrations", () => {
       "note",
       "profile",
       "settings",
+      "study",
     ]);
   });
 

@@ -31,6 +31,9 @@ class MemoryHistory implements RouterHistory {
   forward() {
     this.move(1);
   }
+  go(delta: number) {
+    this.move(delta);
+  }
   /** What typing an address of the same document does: a new entry the router did not write. */
   external(location: string) {
     this.push(location, null);
@@ -300,5 +303,22 @@ describe("Router", () => {
     router.dispose();
     history.back();
     expect(router.location).toBe("/settings");
+  });
+});
+
+describe("guarded pages", () => {
+  it("refuse maybePop and the browser's back while the guard stands, and pop once it goes", () => {
+    const history = new MemoryHistory("/library");
+    const router = new Router(routeTableOf(all), history).attach();
+    router.push(RoutePaths.study("s1"));
+    const studyKey = router.topPage.key;
+    let refusals = 0;
+    const remove = router.guardPop(studyKey, () => refusals++);
+    expect(router.maybePop()).toBe(false);
+    history.back();
+    expect([refusals, router.location, history.location()]).toEqual([2, "/study/s1", "/study/s1"]);
+    remove();
+    expect(router.maybePop()).toBe(true);
+    expect(router.location).toBe("/library");
   });
 });

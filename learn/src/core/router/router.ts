@@ -44,6 +44,8 @@ export interface RouterHistory {
   push(location: string, state: unknown): void;
   replace(location: string, state: unknown): void;
   back(): void;
+  /** Moves through the history by that many entries (negative: back). */
+  go?(delta: number): void;
   /** Calls the listener when the user moves through the history; returns the unsubscribe. */
   listen(listener: (location: string, state: unknown) => void): () => void;
 }
@@ -95,6 +97,10 @@ export class Router<S> {
   #unlisten: () => void = () => {};
   #attached = false;
   #disposed = false;
+  /** Pages that refuse to be popped, by page key, with what to do instead. */
+  readonly #popGuards = new Map<string, () => void>();
+  /** The forward move that undoes a refused back move, not to be read as navigation. */
+  #undoingBack = false;
 
   constructor(table: RouteTable<S>, history: RouterHistory) {
     this.table = table;
@@ -170,6 +176,27 @@ export class Router<S> {
     return this.#state.root.length > 0 || this.#state.tabs[this.#state.tab]!.length > 1;
   }
 
+  /**
+   * While the guard stands, the page with that key refuses to be popped by `maybePop` and by the
+   * browser's back: `onRefused` runs instead (it may ask, then `pop`). Returns the removal.
+   */
+  guardPop(pageKey: string, onRefused: () => void): () => void {
+    this.#popGuards.set(pageKey, onRefused);
+    return () => {
+      if (this.#popGuards.get(pageKey) === onRefused) this.#popGuards.delete(pageKey);
+    };
+  }
+
+  /** Pops the visible page unless a guard refuses it; false when nothing was popped. */
+  maybePop(): boolean {
+    const refused = this.#popGuards.get(this.topPage.key);
+    if (refused !== undefined) {
+      refused();
+      return false;
+    }
+    return this.pop();
+  }
+
   /** Pops the visible page; false when there is none to pop. */
   pop(): boolean {
     if (!this.canPop) return false;
@@ -226,6 +253,25 @@ export class Router<S> {
 
   #onHistory(location: string, state: unknown): void {
     if (this.#disposed) return;
+    if (this.#undoingBack) {
+      this.#undoingBack = false;
+      return;
+    }
+    const refused = this.#popGuards.get(this.topPage.key);
+    if (
+      refused !== undefined &&
+      isEntryState(state) &&
+      state.morvaneRouter === this.#id &&
+      state.index < this.#index
+    ) {
+      // A guarded page stays: the history goes forward to it again, and the guard decides.
+      if (this.#history.go !== undefined) {
+        this.#undoingBack = true;
+        this.#history.go(this.#index - state.index);
+        refused();
+        return;
+      }
+    }
     if (isEntryState(state) && state.morvaneRouter === this.#id) {
       const entry = this.#entries[state.index];
       if (entry !== undefined) {
@@ -407,6 +453,7 @@ export function browserHistory(win: Window = window): RouterHistory {
     push: (location, state) => win.history.pushState(state, "", sameDocument(location)),
     replace: (location, state) => win.history.replaceState(state, "", sameDocument(location)),
     back: () => win.history.back(),
+    go: (delta) => win.history.go(delta),
     listen: (listener) => {
       const onPop = (event: PopStateEvent) =>
         listener(win.location.pathname + win.location.search + win.location.hash, event.state);

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, lazy, useContext, type ReactNode } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { ReviewRepository } from "./data/review_repository";
 import { SyncReviewGateway } from "./data/review_gateway";
@@ -14,6 +14,11 @@ const partsByPerson = new WeakMap<PersonServices, StudyParts>();
 export function studyPartsOf(person: PersonServices): StudyParts | undefined {
   return partsByPerson.get(person);
 }
+
+// The study screen's code is fetched when it is first shown.
+const StudyRoute = lazy(() =>
+  import("./screen/study_screen").then((module) => ({ default: module.StudyRoute })),
+);
 
 const StudyPartsContext = createContext<StudyParts | null>(null);
 
@@ -31,6 +36,7 @@ function StudyScope({ parts, children }: { parts: StudyParts; children?: ReactNo
 /** Studying: the review log of the person, read and written through one repository. */
 export const studyFeature = defineFeature<StudyParts>({
   name: "study",
+  screens: { study: () => <StudyRoute /> },
   person: {
     open: (person, parts) => {
       const reviews = parts.add(

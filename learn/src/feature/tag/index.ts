@@ -5,7 +5,11 @@ export { DeletedTag, TagRepository } from "./data/tag_repository";
 export { SyncTagGateway } from "./data/sync_tag_gateway";
 export { TagScope, useTagParts, type TagParts } from "./tag_feature";
 export { TagsBloc } from "./bloc/tags_bloc";
-export { JellyfinTagsBloc, type JellyfinTagSettings } from "./bloc/jellyfin_tags_bloc";
+export {
+  JellyfinTagsBloc,
+  JellyfinTagsEventStarted,
+  type JellyfinTagSettings,
+} from "./bloc/jellyfin_tags_bloc";
 export {
   OverflowingTagChipsRow,
   SelectableTagChip,
