@@ -12,3 +12,4 @@ export * from "./reordering";
 export * from "./small_marks";
 export * from "./kit_host";
 export * from "./test_frame";
+export * from "./haptics";

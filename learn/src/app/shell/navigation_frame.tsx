@@ -21,7 +21,7 @@ import {
   useAnimatedColor,
   useTintColors,
 } from "../../core/layout/screen_tint";
-import { selectionClick } from "./haptics";
+import { selectionClick } from "@morvane/ui";
 import { TabsStack } from "../../core/layout/tabs";
 import { appFrame } from "../app_frame";
 import { WhatsNewOnUpdate } from "@morvane/app/whats_new/index";

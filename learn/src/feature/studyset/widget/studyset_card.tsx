@@ -3,8 +3,15 @@ import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { useState } from "react";
-import { ContentCountsLine, Icon, PaletteColor, TitleWithKicker, useSheets } from "@morvane/ui";
+import { useEffect, useState } from "react";
+import {
+  ContentCountsLine,
+  Icon,
+  PaletteColor,
+  TitleWithKicker,
+  selectionClick,
+  useSheets,
+} from "@morvane/ui";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import type { StudyProgress } from "../data/neighbours";
 import type { Studyset } from "../model/studyset";
@@ -129,6 +136,7 @@ export function StudysetCard(props: StudysetCardProps) {
         onPointerDown={() => {
           pressTimer = setTimeout(() => {
             longPressed = true;
+            selectionClick();
             props.onToggleStar();
           }, 500);
         }}
@@ -168,16 +176,18 @@ export function StudysetCard(props: StudysetCardProps) {
                 }}
               />
             ) : (
-              <ContentCountsLine
-                counts={[
-                  { count: progress.paths, label: (c: number) => l.studysetCountPaths(c) },
-                  { count: progress.cards, label: (c: number) => l.studysetCountFlashcards(c) },
-                  { count: progress.notes, label: (c: number) => l.studysetCountNotes(c) },
-                  { count: progress.files, label: (c: number) => l.studysetCountFiles(c) },
-                ]}
-                emptyText={l.studysetNoContent}
-                separator=" • "
-              />
+              <div data-testid="studyset-holds">
+                <ContentCountsLine
+                  counts={[
+                    { count: progress.paths, label: (c: number) => l.studysetCountPaths(c) },
+                    { count: progress.cards, label: (c: number) => l.studysetCountFlashcards(c) },
+                    { count: progress.notes, label: (c: number) => l.studysetCountNotes(c) },
+                    { count: progress.files, label: (c: number) => l.studysetCountFiles(c) },
+                  ]}
+                  emptyText={l.studysetNoContent}
+                  separator=" • "
+                />
+              </div>
             )}
           </div>
         </div>
@@ -261,11 +271,24 @@ function StudyAction(props: StudysetCardProps & { strip: string }) {
         : [l.studysetAddContent, props.onOpen];
   const fraction =
     progress !== undefined && progress.cards !== 0 ? progress.known / progress.cards : 0;
+  // The ring fills from empty when the card first shows, and from where it is on every change.
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(fraction));
+    return () => cancelAnimationFrame(frame);
+  }, [fraction]);
   const r = 21;
   const circumference = 2 * Math.PI * r;
   return (
-    <div style={{ position: "relative", width: 48, height: 48 }}>
+    // Its own action only: a press here neither opens the studyset nor stars it.
+    <div
+      style={{ position: "relative", width: 48, height: 48 }}
+      onClick={(event) => event.stopPropagation()}
+      onPointerDown={(event) => event.stopPropagation()}
+    >
       <svg
+        data-testid="learnt-ring"
+        data-fraction={shown}
         width={48}
         height={48}
         style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
@@ -278,7 +301,7 @@ function StudyAction(props: StudysetCardProps & { strip: string }) {
           stroke={props.strip}
           strokeWidth={3}
           strokeDasharray={circumference}
-          strokeDashoffset={circumference * (1 - fraction)}
+          strokeDashoffset={circumference * (1 - shown)}
           style={{ transition: "stroke-dashoffset 700ms cubic-bezier(0.33, 1, 0.68, 1)" }}
         />
       </svg>
@@ -289,6 +312,7 @@ function StudyAction(props: StudysetCardProps & { strip: string }) {
       </Tooltip>
       {due > 0 && (
         <span
+          data-testid="due-badge"
           style={{
             position: "absolute",
             top: -4,

@@ -27,19 +27,26 @@ function Text({ children }: { children: string }) {
   );
 }
 
+/** The icons of the privacy states, as the studyset card's visibility button shows them. */
+const privacyGlyphs = { unfinished: 0xe517, private: 0xe10b, open: 0xe0e8 };
+
 /** Why a locked studyset does not open here. */
 export function LockedDialog({ keysHere }: { keysHere: boolean }) {
   const l = useAppLocalizations();
   const ui = useMorvaneUiLocalizations();
+  const theme = useTheme();
   const close = useCloseSheet();
   return (
     <>
-      <DialogTitle>{l.studysetLocked}</DialogTitle>
+      <div style={{ display: "flex", justifyContent: "center", paddingTop: 24 }}>
+        <Icon icon={privacyGlyphs.private} color={theme.scheme.secondary} />
+      </div>
+      <DialogTitle style={{ textAlign: "center" }}>{l.studysetLocked}</DialogTitle>
       <DialogContent>
         <Text>{keysHere ? l.studysetLockedKeyLost : l.studysetLockedKeyNotHere}</Text>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>{ui.close}</Button>
+        <Button onClick={() => close()}>{ui.ok}</Button>
       </DialogActions>
     </>
   );
@@ -66,9 +73,6 @@ export function ConfirmDialog(props: { title: string; text: string; confirm: str
 }
 
 export type PrivacyChoice = "makePrivate" | "publish";
-
-/** The icons of the privacy states, as the studyset card's visibility button shows them. */
-const privacyGlyphs = { unfinished: 0xe517, private: 0xe10b, open: 0xe0e8 };
 
 /**
  * A studyset's present privacy, explained, with the way on from there: publishing when it is not
