@@ -42,7 +42,9 @@ export {
 export type { ProgressMap, StudysetProgressRepository } from "./data/studyset_progress_repository";
 export { showCardMoveSheet, type MoveChoice } from "./widget/move_sheet";
 export {
+  LibraryImportsProvider,
   PublishedStudysetsProvider,
+  type LibraryImports,
   type PublishedStudysets,
   type PublishedStudysetsMaker,
-} from "./widget/published_studysets";
+} from "./widget/library_neighbours";

@@ -1,5 +1,6 @@
 import AppBar from "@mui/material/AppBar";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
@@ -20,6 +21,8 @@ import { useSyncStatusSource } from "@morvane/app/sync/widget/sync_status_views"
 import {
   AppLoadingIndicator,
   AppRefreshIndicator,
+  SheetScaffold,
+  useCloseSheet,
   Icon,
   NearLimitCounter,
   Shimmer,
@@ -73,7 +76,11 @@ import {
   type ActionContext,
 } from "./studyset_actions";
 import { PrivateOffer } from "./private_offer";
-import { usePublishedStudysetsMaker, type PublishedStudysets } from "./published_studysets";
+import {
+  useLibraryImports,
+  usePublishedStudysetsMaker,
+  type PublishedStudysets,
+} from "./library_neighbours";
 import { StudysetCard, glyphs } from "./studyset_card";
 import { StudysetListProvider, useStudysetList } from "./studyset_list_scope";
 
@@ -201,6 +208,19 @@ function Library() {
   };
   const { bloc: syncStatus } = useSyncStatusSource();
   const published = useContext(PublishedContext);
+  const imports = useLibraryImports();
+  const router = useRouter();
+  const runImport = async () => {
+    if (imports === undefined) return;
+    const choice = await on.sheets.showAdaptiveSheet<"anki" | "archive">(() => <ImportSheet />);
+    if (choice === undefined || !on.mounted()) return;
+    if (choice === "anki") {
+      await imports.importFromAnki();
+      return;
+    }
+    const id = await imports.importArchive();
+    if (id !== undefined && on.mounted()) router.push(RoutePaths.studyset(id));
+  };
   // Neither is waited for.
   const refresh = () => {
     syncStatus.add(new SyncStatusEventSyncRequested());
@@ -248,6 +268,18 @@ function Library() {
               open={optionsOpen}
               onClose={() => setOptionsOpen(false)}
             >
+              {imports !== undefined && (
+                <MenuItem
+                  style={{ gap: 12 }}
+                  onClick={() => {
+                    setOptionsOpen(false);
+                    void runImport();
+                  }}
+                >
+                  <Icon icon={glyphs.import} size={20} />
+                  {l.libraryImport}
+                </MenuItem>
+              )}
               <MenuItem
                 style={{ gap: 12 }}
                 onClick={() => {
@@ -365,6 +397,47 @@ function usePublishedIds(holder: PublishedStudysets | undefined): ReadonlySet<st
  */
 function syncNow(sync: SyncStatusBloc, published: PublishedStudysets | undefined): Promise<void> {
   return Promise.all([syncAndWait(sync), published?.refresh()]).then(() => undefined);
+}
+
+/** Which import: an Anki deck or a studyset archive. */
+function ImportSheet() {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const close = useCloseSheet<"anki" | "archive">();
+  const entry = (value: "anki" | "archive", icon: number, title: string, subtitle: string) => (
+    <ButtonBase
+      key={value}
+      onClick={() => close(value)}
+      style={{
+        display: "flex",
+        gap: 16,
+        alignItems: "center",
+        justifyContent: "flex-start",
+        textAlign: "start",
+        padding: "12px 8px",
+        borderRadius: 12,
+      }}
+    >
+      <Icon icon={icon} color={theme.scheme.onSurfaceVariant} />
+      <span style={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <span style={theme.textTheme.bodyLarge}>{title}</span>
+        <span style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
+          {subtitle}
+        </span>
+      </span>
+    </ButtonBase>
+  );
+  return (
+    <SheetScaffold
+      title={l.libraryImport}
+      body={
+        <div style={{ display: "flex", flexDirection: "column" }}>
+          {entry("anki", glyphs.layers, l.libraryImportAnki, l.libraryImportAnkiText)}
+          {entry("archive", glyphs.fileArchive, l.libraryImportArchive, l.libraryImportArchiveText)}
+        </div>
+      }
+    />
+  );
 }
 
 function Pullable({ children }: { children: ReactNode }) {

@@ -36,6 +36,8 @@ export const glyphs = {
   search: 0xe151,
   refresh: 0xe145,
   import: 0xe22f,
+  layers: 0xe529,
+  fileArchive: 0xe30d,
   alert: 0xe077,
   info: 0xe0f9,
   pencil: 0xe1f9,

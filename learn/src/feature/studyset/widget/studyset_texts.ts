@@ -154,6 +154,11 @@ export abstract class StudysetTexts extends Texts {
   abstract get adoptLeave(): string;
   abstract get adoptTakeIn(): string;
   abstract unsignedKind(kind: string): string;
+  abstract get libraryImport(): string;
+  abstract get libraryImportAnki(): string;
+  abstract get libraryImportAnkiText(): string;
+  abstract get libraryImportArchive(): string;
+  abstract get libraryImportArchiveText(): string;
   abstract moveTitleFlashcards(count: number): string;
   abstract get refusedKeysMissingReadable(): string;
   abstract get refusedMovedIntoReadable(): string;
@@ -644,6 +649,21 @@ export class StudysetTextsEn extends StudysetTexts {
       answer: "Answer",
     };
     return Object.hasOwn(labels, kind) ? labels[kind]! : String(kind);
+  }
+  get libraryImport() {
+    return "Import";
+  }
+  get libraryImportAnki() {
+    return "Anki deck";
+  }
+  get libraryImportAnkiText() {
+    return "Becomes a studyset of its own, from an .apkg or .colpkg file";
+  }
+  get libraryImportArchive() {
+    return "Morvane archive";
+  }
+  get libraryImportArchiveText() {
+    return "A studyset with everything in it and its progress, from a .zip file";
   }
   moveTitleFlashcards(count: number) {
     return plural(this.localeName, count, {
@@ -1151,6 +1171,21 @@ export class StudysetTextsDe extends StudysetTexts {
       answer: "Antwort",
     };
     return Object.hasOwn(labels, kind) ? labels[kind]! : String(kind);
+  }
+  get libraryImport() {
+    return "Importieren";
+  }
+  get libraryImportAnki() {
+    return "Anki-Deck";
+  }
+  get libraryImportAnkiText() {
+    return "Wird ein eigenes Lernset, aus einer .apkg- oder .colpkg-Datei";
+  }
+  get libraryImportArchive() {
+    return "Morvane-Archiv";
+  }
+  get libraryImportArchiveText() {
+    return "Ein Lernset mit allem darin und seinem Fortschritt, aus einer .zip-Datei";
   }
   moveTitleFlashcards(count: number) {
     return plural(this.localeName, count, {

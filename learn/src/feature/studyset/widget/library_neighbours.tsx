@@ -23,3 +23,23 @@ export const PublishedStudysetsProvider = MakerContext.Provider;
 export function usePublishedStudysetsMaker(): PublishedStudysetsMaker | undefined {
   return useContext(MakerContext);
 }
+
+/**
+ * The library's two imports, as the import and export side offers them: an Anki package that
+ * becomes a studyset of its own (it reports its own outcome), and a studyset archive, which
+ * completes with the new studyset's id, or none when nothing was picked or the import was left.
+ */
+export interface LibraryImports {
+  importFromAnki(): Promise<unknown>;
+  importArchive(): Promise<string | undefined>;
+}
+
+const ImportsContext = createContext<LibraryImports | undefined>(undefined);
+
+/** Where the import and export side hands the library its imports. */
+export const LibraryImportsProvider = ImportsContext.Provider;
+
+/** The library's imports; none while no import side provides them. */
+export function useLibraryImports(): LibraryImports | undefined {
+  return useContext(ImportsContext);
+}
