@@ -168,7 +168,7 @@ export function CardFace({
   // The on-screen keyboard coming up scrolls the open face into view.
   useEffect(() => {
     const viewport = window.visualViewport;
-    if (!open || viewport === null) return;
+    if (!open || viewport === null || viewport === undefined) return;
     let inset = window.innerHeight - viewport.height;
     const onResize = () => {
       const next = window.innerHeight - viewport.height;
