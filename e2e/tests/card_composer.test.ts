@@ -184,6 +184,21 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
     .poll(() => page.getByTestId("stack-tile").nth(0).textContent())
     .toContain("dog (the animal)");
   await page.screenshot({ path: screenshotPath("composer-stored.png") });
+
+  // Closing with a draft that cannot be saved asks at once; cancelling stays.
+  await button(page, "New flashcard").click();
+  await editorOf(page, "new-1").waitFor();
+  await typeInOpenFace(page, "Maus");
+  await button(page, "Back").click();
+  const dialog = page.getByRole("dialog").filter({ hasText: "Discard unsaved flashcard?" });
+  await dialog
+    .getByText("1 flashcard hasn't been saved yet. Leaving now will discard it.")
+    .waitFor();
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await dialog.waitFor({ state: "detached" });
+  await button(page, "Back").click();
+  await dialog.getByRole("button", { name: "Discard" }).click();
+  await page.getByTestId("card-composer").waitFor({ state: "detached" });
   expect(errors).toEqual([]);
   await context.close();
 }, 180_000);

@@ -14,7 +14,7 @@ import {
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { firstValueFrom, filter, timeout, catchError, of } from "rxjs";
-import { useRouter } from "../../../../core/router/page_context";
+import { PageContext, useRouter } from "../../../../core/router/page_context";
 import { RoutePaths } from "../../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../../l10n";
 import { useStudysetParts } from "../../../studyset/index";
@@ -160,6 +160,8 @@ export function CardComposerScreen({
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
   const mounted = useRef(true);
+  const page = useContext(PageContext)?.page;
+  const removeGuard = useRef<(() => void) | undefined>(undefined);
 
   const wide = expanded ?? windowSize !== "compact";
 
@@ -222,8 +224,11 @@ export function CardComposerScreen({
       );
       if (!confirmed || !mounted.current) return;
     }
+    removeGuard.current?.();
     if (!router.pop()) router.go(RoutePaths.studyset(studysetId));
   };
+  const closeRef = useRef(close);
+  closeRef.current = close;
   const suggest = async (draft: CardDraft) => {
     if (suggestions === null) return;
     // The content of a private studyset would leave the device unencrypted: ask first.
@@ -239,6 +244,22 @@ export function CardComposerScreen({
     }
     await suggestions.suggest(studysetId, draft);
   };
+
+  // The browser's back runs the same closing as the back button.
+  const pageKey = page?.key;
+  useEffect(() => {
+    if (pageKey === undefined) return undefined;
+    let closing = false;
+    const remove = router.guardPop(pageKey, () => {
+      if (closing) return;
+      closing = true;
+      void closeRef.current().finally(() => {
+        closing = false;
+      });
+    });
+    removeGuard.current = remove;
+    return remove;
+  }, [router, pageKey]);
 
   // Reacting to new states: the first draft on an empty studyset, then the selection.
   useEffect(() => {
