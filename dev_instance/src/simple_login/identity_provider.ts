@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { randomBytes } from "node:crypto";
-import Provider from "oidc-provider";
+import { generateKeyPairSync, randomBytes } from "node:crypto";
+import type Provider from "oidc-provider";
+import type { Adapter, AdapterPayload } from "oidc-provider";
 
 /** One person the development identity provider signs in, picked on its sign-in page. */
 export interface TestIdentity {
@@ -74,6 +75,76 @@ ${rows}
 }
 
 /**
+ * The OpenID Connect library, loaded only when a development identity provider starts. It warns
+ * on every Node before 22 as it loads; it runs on ours, and the warning would stand in the first
+ * lines of every local instance.
+ */
+async function loadProvider(): Promise<typeof Provider> {
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!String(args[0]).includes("Unsupported runtime")) warn(...args);
+  };
+  try {
+    return (await import("oidc-provider")).default;
+  } finally {
+    console.warn = warn;
+  }
+}
+
+/** The provider's sessions, grants and codes, in memory: they last as long as the provider. */
+function memoryAdapter(): (name: string) => Adapter {
+  const stored = new Map<string, { payload: AdapterPayload; expires: number }>();
+  const live = (key: string) => {
+    const entry = stored.get(key);
+    if (entry === undefined) return undefined;
+    if (entry.expires <= Date.now()) {
+      stored.delete(key);
+      return undefined;
+    }
+    return entry.payload;
+  };
+  return (name) => {
+    const key = (id: string) => `${name}:${id}`;
+    const findBy = (field: "uid" | "userCode", value: string) => {
+      for (const [k, entry] of stored)
+        if (k.startsWith(`${name}:`) && entry.payload[field] === value) return live(k);
+      return undefined;
+    };
+    return {
+      async upsert(id, payload, expiresIn) {
+        stored.set(key(id), { payload, expires: Date.now() + (expiresIn ?? 3600) * 1000 });
+      },
+      async find(id) {
+        return live(key(id));
+      },
+      async findByUid(uid) {
+        return findBy("uid", uid);
+      },
+      async findByUserCode(userCode) {
+        return findBy("userCode", userCode);
+      },
+      async consume(id) {
+        const payload = live(key(id));
+        if (payload !== undefined) payload.consumed = Math.floor(Date.now() / 1000);
+      },
+      async destroy(id) {
+        stored.delete(key(id));
+      },
+      async revokeByGrantId(grantId) {
+        for (const [k, entry] of stored) if (entry.payload.grantId === grantId) stored.delete(k);
+      },
+    };
+  };
+}
+
+/** A signing key of the provider's own, made at its start. */
+function signingKeys() {
+  const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+  const jwk = privateKey.export({ format: "jwk" });
+  return { keys: [{ ...jwk, kid: randomBytes(8).toString("hex"), use: "sig", alg: "RS256" }] };
+}
+
+/**
  * A development identity provider on loopback, standing in for SimpleLogin: a real OpenID
  * Connect authorization server whose sign-in page lists a few named test people instead of
  * asking for a password. It exists only in the local instance's development mode and in tests.
@@ -96,7 +167,10 @@ export async function startDevIdentityProvider(
   const { port } = server.address() as AddressInfo;
   const issuer = `http://127.0.0.1:${port}`;
 
-  const provider = new Provider(issuer, {
+  const OidcProvider = await loadProvider();
+  const provider = new OidcProvider(issuer, {
+    adapter: memoryAdapter(),
+    jwks: signingKeys(),
     clients: [
       {
         client_id: clientId,
