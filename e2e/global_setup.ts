@@ -5,6 +5,7 @@ import type { TestProject } from "vitest/node";
 import { startInstance } from "@morvane/dev_instance";
 import { buildApp } from "../scripts/build_app";
 import { serveStatic } from "../scripts/static_server";
+import { preparePageDependencies } from "./src/harness";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -25,6 +26,7 @@ export default async function setup(project: TestProject) {
   mkdirSync(screenshots, { recursive: true });
   console.log(`Screenshots of this run: ${screenshots}`);
   project.provide("screenshots", screenshots);
+  await preparePageDependencies();
   const instance = await startInstance({ development: true });
   // A folder of this run's own, so that runs side by side never serve each other's build.
   const outDir = await buildApp(instance.url, {

@@ -6,7 +6,13 @@ import { delimiter, join } from "node:path";
 import { inject } from "vitest";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import {
+  createServer,
+  optimizeDeps,
+  resolveConfig,
+  type InlineConfig,
+  type ViteDevServer,
+} from "vite";
 import { placeNames } from "@morvane/learn/place_names";
 
 export const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
@@ -66,13 +72,8 @@ export interface PageServer {
   close(): Promise<void>;
 }
 
-/**
- * A Vite dev server at the repository root, for test pages in e2e/pages/ that load the packages'
- * browser code straight from source (workers and WebAssembly included).
- */
-export async function startPageServer(): Promise<PageServer> {
-  const port = await freePort();
-  const server: ViteDevServer = await createServer({
+function pageServerConfig(port = 0): InlineConfig {
+  return {
     root: repoRoot,
     configFile: false,
     logLevel: "warn",
@@ -80,7 +81,25 @@ export async function startPageServer(): Promise<PageServer> {
     server: { host: "127.0.0.1", port, strictPort: true, hmr: false },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"], noDiscovery: false },
     worker: { format: "es" },
-  });
+  };
+}
+
+/**
+ * Bundles the test pages' dependencies once, before the page servers start. The servers of test
+ * files running side by side share the bundle's folder: each bundling them on its first visit,
+ * they replaced each other's files under pages still loading, which then never came up.
+ */
+export async function preparePageDependencies(): Promise<void> {
+  await optimizeDeps(await resolveConfig(pageServerConfig(), "serve"), true);
+}
+
+/**
+ * A Vite dev server at the repository root, for test pages in e2e/pages/ that load the packages'
+ * browser code straight from source (workers and WebAssembly included).
+ */
+export async function startPageServer(): Promise<PageServer> {
+  const port = await freePort();
+  const server: ViteDevServer = await createServer(pageServerConfig(port));
   await server.listen();
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
