@@ -199,6 +199,26 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   await button(page, "Back").click();
   await dialog.getByRole("button", { name: "Discard" }).click();
   await page.getByTestId("card-composer").waitFor({ state: "detached" });
+
+  // Reporting a card while studying it: the report sheet's choice is stored on the card.
+  const report = async () => {
+    await page.getByRole("button", { name: "Card options" }).first().click();
+    await page.getByRole("menuitem", { name: "Report an error" }).click();
+    return page.getByRole("dialog").filter({ has: page.getByTestId("report-sheet") });
+  };
+  await page.goto(`${appUrl}study/${studysetId}`);
+  const sheet = await report();
+  await sheet.getByRole("button", { name: "Grammar" }).click();
+  await sheet.getByLabel("Note").fill("  Capitalise it  ");
+  await page.screenshot({ path: screenshotPath("composer-report.png") });
+  await sheet.getByRole("button", { name: "Report" }).click();
+  await page.getByText("Flagged for fixing").waitFor();
+  await sheet.waitFor({ state: "detached" });
+  const again = await report();
+  await expect.poll(() => again.getByLabel("Note").inputValue()).toBe("Capitalise it");
+  expect(await again.getByRole("button", { name: "Grammar" }).getAttribute("aria-pressed")).toBe(
+    "true",
+  );
   expect(errors).toEqual([]);
   await context.close();
 }, 180_000);
