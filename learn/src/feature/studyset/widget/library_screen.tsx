@@ -491,13 +491,79 @@ function Message({ text }: { text: string }) {
   );
 }
 
-const gridStyle = {
-  display: "grid",
-  gridTemplateColumns: "repeat(auto-fill, minmax(min(100%, 280px), 1fr))",
-  gridAutoRows: 188,
-  gap: 12,
-  padding: "8px 16px",
-} as const;
+const cardHeight = 188;
+const maxCardWidth = 400;
+const gridGap = 12;
+const gridPadding = 16;
+
+/** How many columns of cards a width holds: as few as keep every card at most 400 wide. */
+export function gridColumns(width: number): number {
+  const inner = width - 2 * gridPadding;
+  return Math.max(1, Math.ceil((inner + gridGap) / (maxCardWidth + gridGap)));
+}
+
+/** A grid of cards 188 high in as many columns as keep them at most 400 wide. */
+function CardGrid(props: { children: ReactNode; testId?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth));
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    setWidth(element.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-testid={props.testId}
+      style={{
+        display: "grid",
+        gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`,
+        gridAutoRows: cardHeight,
+        gap: gridGap,
+        padding: `8px ${gridPadding}px`,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** A card's shape while the library loads: five placeholder bars. */
+function SkeletonCard() {
+  const theme = useTheme();
+  const bar = (width: string, height = 12) => (
+    <div
+      style={{
+        height,
+        width,
+        borderRadius: 6,
+        background: theme.scheme.surfaceContainerHighest,
+      }}
+    />
+  );
+  return (
+    <Card
+      style={{
+        borderRadius: 12,
+        padding: 16,
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+        boxSizing: "border-box",
+      }}
+    >
+      {bar("30%", 10)}
+      {bar("80%", 16)}
+      {bar("55%")}
+      <div style={{ flex: 1 }} />
+      {bar("40%")}
+      {bar("100%", 20)}
+    </Card>
+  );
+}
 
 function Body({ state, query, on }: { state: unknown; query: string; on: ActionContext }) {
   const l = useAppLocalizations();
@@ -505,24 +571,11 @@ function Body({ state, query, on }: { state: unknown; query: string; on: ActionC
   if (state instanceof StudysetListStateLoading) {
     return (
       <Shimmer>
-        <div style={gridStyle} data-testid="library-loading">
+        <CardGrid testId="library-loading">
           {Array.from({ length: 6 }, (_, i) => (
-            <Card key={i} style={{ borderRadius: 12, padding: 16 }}>
-              {[60, 90, 70].map((w) => (
-                <div
-                  key={w}
-                  style={{
-                    height: 12,
-                    width: `${w}%`,
-                    borderRadius: 6,
-                    marginBottom: 8,
-                    background: theme.scheme.surfaceContainerHighest,
-                  }}
-                />
-              ))}
-            </Card>
+            <SkeletonCard key={i} />
           ))}
-        </div>
+        </CardGrid>
       </Shimmer>
     );
   }
@@ -617,9 +670,7 @@ function Grid(props: {
         <Message text={l.libraryNoMatch} />
       )}
       {!searching && <PrivateOffer studysets={props.studysets} />}
-      <div style={gridStyle} data-testid="library-grid">
-        {active.map(card)}
-      </div>
+      <CardGrid testId="library-grid">{active.map(card)}</CardGrid>
       {archived.length > 0 && (
         <>
           <SectionHeader
@@ -628,7 +679,7 @@ function Grid(props: {
             open={searching || showArchived}
             onToggle={() => setShowArchived(!showArchived)}
           />
-          {(searching || showArchived) && <div style={gridStyle}>{archived.map(card)}</div>}
+          {(searching || showArchived) && <CardGrid>{archived.map(card)}</CardGrid>}
         </>
       )}
       {deleted.length > 0 && (
@@ -642,7 +693,7 @@ function Grid(props: {
           {(searching || showDeleted) && (
             <>
               <DeletedNote />
-              <div style={gridStyle} data-testid="deleted-grid">
+              <CardGrid testId="deleted-grid">
                 {deleted.map((s) => (
                   <DeletedStudysetCard
                     key={s.id}
@@ -664,7 +715,7 @@ function Grid(props: {
                     onDeleteNow={() => void deleteStudysetForGood(on, s)}
                   />
                 ))}
-              </div>
+              </CardGrid>
             </>
           )}
         </>

@@ -7,6 +7,7 @@ import { useRef, useState } from "react";
 import { log as diagnosticLog, uuidV7Time } from "@morvane/core";
 import {
   Icon,
+  confirmDestructiveAction,
   infoTime,
   showMoreInfoSheet,
   showUndoSnackBar,
@@ -501,14 +502,14 @@ export function deleteStudysetWithUndo(
 /** Deletes a studyset of Recently deleted for good, after asking. */
 export async function deleteStudysetForGood(on: ActionContext, studyset: Studyset): Promise<void> {
   const { parts, l } = on;
-  const yes = await on.sheets.showDialog<boolean>(() => (
-    <ConfirmDialog
-      title={l.deleteForGoodTitle}
-      text={l.deleteForGoodMessage(studyset.content.title)}
-      confirm={l.deleteForGoodButton}
-    />
-  ));
-  if (yes !== true) return;
+  const yes = await confirmDestructiveAction(
+    on.sheets,
+    on.ui,
+    l.deleteForGoodButton,
+    l.deleteForGoodMessage(studyset.content.title),
+    l.deleteForGoodTitle,
+  );
+  if (!yes) return;
   const failure = l.deleteForGoodFailed(studyset.content.title);
   void parts.deletions.deleteForGood(studyset.id).catch((error: unknown) => {
     diagnosticLog(`Deleting ${studyset.id} for good failed`, { name: "Studysets", error });
