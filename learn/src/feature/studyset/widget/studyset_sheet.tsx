@@ -26,7 +26,12 @@ import {
 } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { contentLanguageName, useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import { canonicalLicense, knownLicenses, newerCreativeCommons } from "../model/license";
+import {
+  canonicalLicense,
+  knownLicenses,
+  licenseUrl,
+  newerCreativeCommons,
+} from "../model/license";
 import { StudysetContent } from "../model/studyset_content";
 
 export interface StudysetSheetArgs {
@@ -483,6 +488,8 @@ export function StudysetSheet(args: StudysetSheetArgs) {
 }
 
 const infoGlyph = 0xe0f9;
+const chevronGlyph = 0xe06f;
+const externalGlyph = 0xe0b9;
 const privateGlyph = 0xe10b;
 const notPrivateGlyph = 0xe10c;
 
@@ -529,6 +536,17 @@ function LanguageDropdown(props: {
   );
 }
 
+/** The one-sentence summary of a licence the chooser recommends. */
+export function licenseSummary(l: AppLocalizations, id: string): string {
+  if (id === "CC0-1.0") return l.licenceSummaryCc0;
+  if (id === "CC-BY-4.0") return l.licenceSummaryBy;
+  if (id === "CC-BY-SA-4.0") return l.licenceSummaryBySa;
+  if (id === "CC-BY-NC-4.0") return l.licenceSummaryByNc;
+  if (id === "CC-BY-NC-SA-4.0") return l.licenceSummaryByNcSa;
+  if (id === "CC-BY-ND-4.0") return l.licenceSummaryByNd;
+  return l.licenceSummaryByNcNd;
+}
+
 type Step = "rights" | "commercial" | "adapt" | "result";
 
 /** The Creative Commons licence for how a learner wants their work shared. */
@@ -559,31 +577,38 @@ export function LicenseChooser() {
       key={title}
       onClick={onTap}
       style={{
-        display: "block",
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
         textAlign: "start",
+        justifyContent: "flex-start",
         padding: 16,
         borderRadius: 12,
         border: `1px solid ${theme.scheme.outlineVariant}`,
       }}
     >
-      <div style={theme.textTheme.titleSmall}>{title}</div>
-      <div style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
-        {text}
-      </div>
+      <span style={{ flex: 1 }}>
+        <div style={theme.textTheme.titleSmall}>{title}</div>
+        <div style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
+          {text}
+        </div>
+      </span>
+      <Icon icon={chevronGlyph} size={18} color={theme.scheme.onSurfaceVariant} />
     </ButtonBase>
   );
   const question = (text: string) => <div style={theme.textTheme.titleMedium}>{text}</div>;
   const id = recommendedLicense(publicDomain, commercial, adapt);
+  const url = licenseUrl(id);
   return (
     <SheetScaffold
       title={l.licenceChooserTitle}
       body={
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+          <div style={{ ...theme.textTheme.bodyMedium, color: theme.scheme.onSurfaceVariant }}>
+            {l.licenceChooserIntro}
+          </div>
           {step === "rights" && (
             <>
-              <div style={{ ...theme.textTheme.bodyMedium, color: theme.scheme.onSurfaceVariant }}>
-                {l.licenceChooserIntro}
-              </div>
               {question(l.chooserRights)}
               {choice(l.licenceChooserShareYes, l.chooserLicenceText, () => {
                 setPublicDomain(false);
@@ -630,8 +655,42 @@ export function LicenseChooser() {
               <div style={{ ...theme.textTheme.labelLarge, color: theme.scheme.onSurfaceVariant }}>
                 {l.licenceRecommended}
               </div>
-              <div data-testid="recommended-licence" style={theme.textTheme.headlineSmall}>
-                {id}
+              <div
+                style={{
+                  padding: 16,
+                  borderRadius: 12,
+                  background: theme.scheme.secondaryContainer,
+                  color: theme.scheme.onSecondaryContainer,
+                  display: "flex",
+                  flexDirection: "column",
+                  gap: 8,
+                }}
+              >
+                <div data-testid="recommended-licence" style={theme.textTheme.headlineSmall}>
+                  {id}
+                </div>
+                <div style={theme.textTheme.bodyMedium}>{licenseSummary(l, id)}</div>
+                {url !== undefined && (
+                  <ButtonBase
+                    onClick={() =>
+                      void import("@morvane/platform/web").then(({ openExternal }) =>
+                        openExternal(url),
+                      )
+                    }
+                    style={{
+                      alignSelf: "flex-start",
+                      gap: 4,
+                      color: theme.scheme.primary,
+                      textDecoration: "underline",
+                      ...theme.textTheme.bodySmall,
+                      wordBreak: "break-all",
+                      textAlign: "start",
+                    }}
+                  >
+                    {url}
+                    <Icon icon={externalGlyph} size={14} color={theme.scheme.primary} />
+                  </ButtonBase>
+                )}
               </div>
             </>
           )}

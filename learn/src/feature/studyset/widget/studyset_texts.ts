@@ -154,6 +154,11 @@ export abstract class StudysetTexts extends Texts {
   abstract get adoptLeave(): string;
   abstract get adoptTakeIn(): string;
   abstract unsignedKind(kind: string): string;
+  abstract get licenceSummaryCc0(): string;
+  abstract get licenceSummaryBy(): string;
+  abstract get licenceSummaryBySa(): string;
+  abstract get licenceSummaryByNc(): string;
+  abstract get licenceSummaryByNd(): string;
   abstract get libraryImport(): string;
   abstract get libraryImportAnki(): string;
   abstract get libraryImportAnkiText(): string;
@@ -649,6 +654,21 @@ export class StudysetTextsEn extends StudysetTexts {
       answer: "Answer",
     };
     return Object.hasOwn(labels, kind) ? labels[kind]! : String(kind);
+  }
+  get licenceSummaryCc0() {
+    return "Anyone may use it for anything, without conditions or credit.";
+  }
+  get licenceSummaryBy() {
+    return "Others may share and adapt it, even commercially, as long as they credit you.";
+  }
+  get licenceSummaryBySa() {
+    return "Others may share and adapt it, even commercially, if they credit you and license their adaptations the same way.";
+  }
+  get licenceSummaryByNc() {
+    return "Others may share and adapt it for non-commercial purposes, with credit to you.";
+  }
+  get licenceSummaryByNd() {
+    return "Others may share it, even commercially, with credit, but may not share adaptations.";
   }
   get libraryImport() {
     return "Import";
@@ -1171,6 +1191,21 @@ export class StudysetTextsDe extends StudysetTexts {
       answer: "Antwort",
     };
     return Object.hasOwn(labels, kind) ? labels[kind]! : String(kind);
+  }
+  get licenceSummaryCc0() {
+    return "Jeder darf es für alles nutzen, ohne Bedingungen und ohne Nennung.";
+  }
+  get licenceSummaryBy() {
+    return "Andere dürfen es teilen und bearbeiten, auch kommerziell, solange sie dich nennen.";
+  }
+  get licenceSummaryBySa() {
+    return "Andere dürfen es teilen und bearbeiten, auch kommerziell, wenn sie dich nennen und ihre Bearbeitungen genauso lizenzieren.";
+  }
+  get licenceSummaryByNc() {
+    return "Andere dürfen es für nicht-kommerzielle Zwecke teilen und bearbeiten, mit Nennung.";
+  }
+  get licenceSummaryByNd() {
+    return "Andere dürfen es teilen, auch kommerziell, mit Nennung, aber keine Bearbeitungen weitergeben.";
   }
   get libraryImport() {
     return "Importieren";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StudysetTextsDe, StudysetTextsEn } from "./studyset_texts";
-import { daysLeft, matchesSearch } from "./library_screen";
+import { daysLeft, gridColumns, matchesSearch } from "./library_screen";
 import {
   changeStudyOptions,
   offeredOptions,
@@ -8,7 +8,9 @@ import {
   type ActionContext,
 } from "./studyset_actions";
 import type { StudysetListEventContentChanged } from "../bloc/studyset_list_bloc";
-import { recommendedLicense } from "./studyset_sheet";
+import { licenseSummary, recommendedLicense } from "./studyset_sheet";
+import { AppLocalizationsDe, AppLocalizationsEn } from "../../../l10n";
+import { licenseUrl } from "../model/license";
 import { licenseFooterPieces, licenseFooterShows } from "./license_footer";
 import { Studyset } from "../model/studyset";
 import { StudysetContent, StudysetStudyOptions } from "../model/studyset_content";
@@ -97,6 +99,21 @@ describe("licence chooser", () => {
     [false, false, "no", "CC-BY-NC-ND-4.0"],
   ] as const)("public domain %s, commercial %s, adapt %s: %s", (pd, commercial, adapt, id) => {
     expect(recommendedLicense(pd, commercial, adapt)).toBe(id);
+    // Every recommendation links to its page.
+    expect(licenseUrl(id)).toMatch(/^https:\/\/creativecommons\.org\//);
+  });
+
+  it.each([
+    ["CC0-1.0", "Anyone may use it for anything", "Jeder darf es für alles nutzen"],
+    ["CC-BY-4.0", "Others may share and adapt it, even commercially, as long", "solange sie dich"],
+    ["CC-BY-SA-4.0", "license their adaptations the same way", "genauso lizenzieren"],
+    ["CC-BY-NC-4.0", "for non-commercial purposes", "für nicht-kommerzielle Zwecke"],
+    ["CC-BY-NC-SA-4.0", "the same licence on adaptations", "derselben Lizenz für Bearbeitungen"],
+    ["CC-BY-ND-4.0", "may not share adaptations", "keine Bearbeitungen weitergeben"],
+    ["CC-BY-NC-ND-4.0", "the strictest Creative Commons licence", "die strengste"],
+  ])("sums %s up", (id, english, german) => {
+    expect(licenseSummary(new AppLocalizationsEn(), id)).toContain(english);
+    expect(licenseSummary(new AppLocalizationsDe(), id)).toContain(german);
   });
 });
 
@@ -263,5 +280,19 @@ describe("changing a studyset's study options", () => {
     expect([added?.title, added?.study]).toEqual(["T", chosen]);
     const [cleared] = (await change(own, { options: undefined })).written;
     expect(cleared?.study).toBeUndefined();
+  });
+});
+
+describe("the library grid's columns", () => {
+  // 16 of padding on each side and 12 between cards; no card wider than 400.
+  it.each([
+    [390, 1],
+    [844, 2],
+    [845, 3],
+    [1180, 3],
+    [1660, 4],
+    [1700, 5],
+  ])("%i wide: %i", (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
   });
 });
