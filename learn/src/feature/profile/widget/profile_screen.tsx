@@ -12,6 +12,7 @@ import { FoldingTabs, type FoldingTab } from "../../../core/layout/folding_tabs"
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useMaybePersonServices } from "../../../core/feature/index";
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
+import { StatisticsView } from "../../statistics/index";
 
 /** The settings glyph of the Lucide font. */
 const settingsGlyph = 0xe154;
@@ -94,8 +95,8 @@ export function ProfileSettingsButton() {
 }
 
 /**
- * The profile tab: the profile page with the settings button. The inbox, the statistics tab and
- * the account's own sections join it with their areas.
+ * The profile tab: the profile page with the settings button and the statistics tab. The inbox
+ * and the account's own sections join it with their areas.
  */
 export function ProfileScreen() {
   const theme = useTheme();
@@ -103,7 +104,10 @@ export function ProfileScreen() {
   const person = useMaybePersonServices();
   const kept = person?.keptUnsynced.length ?? 0;
   return (
-    <ProfilePage actions={<ProfileSettingsButton />} extraTabs={[]}>
+    <ProfilePage
+      actions={<ProfileSettingsButton />}
+      extraTabs={person === null ? [] : [{ label: l.statisticsTab, body: <StatisticsView /> }]}
+    >
       {kept > 0 && (
         <p
           data-testid="kept-unsynced"
