@@ -66,7 +66,7 @@ export function PickUpCard({
   }
   const shown = expanded ? pickUps : pickUps.slice(0, 3);
   return (
-    <section data-testid="pick-up-card" style={{ ...card, marginBottom: 16 }}>
+    <section data-testid="pick-up-card" style={card}>
       {title}
       {shown.map((pickUp) => (
         <Entry

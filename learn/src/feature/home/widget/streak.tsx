@@ -83,10 +83,11 @@ function StreakSheet({
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
-                paddingTop: 16,
-                color: "#FFFFFF",
-                fontWeight: 800,
+                paddingTop: 24,
+                // The flame is an outline: the number takes its colour.
+                color,
                 ...theme.textTheme.titleLarge,
+                fontWeight: 800,
               }}
             >
               {streak}

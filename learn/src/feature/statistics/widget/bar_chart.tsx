@@ -90,7 +90,8 @@ export function BarChart({
     event.preventDefault();
   };
   return (
-    <div ref={box} style={{ width: "100%", height }} data-testid="bar-chart">
+    // The box takes its width from the card, never from the drawing inside it.
+    <div ref={box} style={{ width: "100%", height, position: "relative" }} data-testid="bar-chart">
       {width > 0 && (
         <svg
           width={width}
@@ -99,7 +100,8 @@ export function BarChart({
           aria-label={description}
           tabIndex={0}
           onKeyDown={onKey}
-          style={{ display: "block", cursor: "pointer" }}
+          overflow="visible"
+          style={{ position: "absolute", left: 0, top: 0, cursor: "pointer" }}
           onClick={(event) => {
             const rect = event.currentTarget.getBoundingClientRect();
             const index = barAt(event.clientX - rect.left, left, right, count);
