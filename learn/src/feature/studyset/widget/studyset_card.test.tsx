@@ -70,6 +70,13 @@ describe("the studyset card", () => {
     );
   });
 
+  it("always shows the filled star of a starred studyset, and stars by its button", () => {
+    const { calls, container } = card(studyset({ starredAt: new Date() }), undefined);
+    expect(container.querySelector("[data-testid='filled-star']")).not.toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Unstar" }));
+    expect(calls).toEqual(["star"]);
+  });
+
   it("fills its ring with the learnt share, from empty", async () => {
     const { container } = card(studyset(), figures(0, 0));
     const ring = container.querySelector("[data-testid='learnt-ring']")!;

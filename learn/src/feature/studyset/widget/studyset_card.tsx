@@ -232,15 +232,7 @@ export function StudysetCard(props: StudysetCardProps) {
                 transition: "opacity 120ms",
               }}
             >
-              <Icon
-                icon={glyphs.star}
-                color={studyset.isStarred ? starAmber : muted}
-                style={
-                  studyset.isStarred
-                    ? { WebkitTextStroke: "0", textShadow: `0 0 0 ${starAmber}` }
-                    : undefined
-                }
-              />
+              {studyset.isStarred ? <FilledStar /> : <Icon icon={glyphs.star} color={muted} />}
             </IconButton>
           </Tooltip>
           <Tooltip title={visibilityLabel(l, visibility)}>
@@ -257,6 +249,21 @@ export function StudysetCard(props: StudysetCardProps) {
         </div>
       </ButtonBase>
     </Card>
+  );
+}
+
+/** The star of a starred studyset: the icon set's star (lucide-static), filled in amber. */
+function FilledStar() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden data-testid="filled-star">
+      <path
+        d="M11.525 2.295a.53.53 0 0 1 .95 0l2.31 4.679a2.12 2.12 0 0 0 1.595 1.16l5.166.756a.53.53 0 0 1 .294.904l-3.736 3.638a2.12 2.12 0 0 0-.611 1.878l.882 5.14a.53.53 0 0 1-.771.56l-4.618-2.428a2.12 2.12 0 0 0-1.973 0L6.396 21.01a.53.53 0 0 1-.77-.56l.881-5.139a2.12 2.12 0 0 0-.611-1.879L2.16 9.795a.53.53 0 0 1 .294-.906l5.165-.755a2.12 2.12 0 0 0 1.597-1.16z"
+        fill={starAmber}
+        stroke={starAmber}
+        strokeWidth={2}
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 
