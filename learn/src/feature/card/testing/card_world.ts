@@ -58,6 +58,7 @@ export async function cardWorld() {
     reviews,
     deletions,
     sink,
+    log,
     studyset,
     add,
     async close() {
