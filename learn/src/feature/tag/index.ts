@@ -4,7 +4,13 @@ export * from "./data/tag_payload";
 export { DeletedTag, TagRepository } from "./data/tag_repository";
 export { SyncTagGateway } from "./data/sync_tag_gateway";
 export { TagScope, useTagParts, type TagParts } from "./tag_feature";
-export { TagsBloc } from "./bloc/tags_bloc";
+export {
+  TagsBloc,
+  TagsEventStarted,
+  TagsStateFailed,
+  TagsStateLoaded,
+  TagsStateLoading,
+} from "./bloc/tags_bloc";
 export {
   JellyfinTagsBloc,
   JellyfinTagsEventStarted,
