@@ -38,6 +38,13 @@ const CardComposerRoute = lazy(() =>
   })),
 );
 
+// The browser's code is fetched when it is first shown.
+const CardBrowserRoute = lazy(() =>
+  import("./browser/card_browser_screen").then((module) => ({
+    default: module.CardBrowserRoute,
+  })),
+);
+
 /**
  * The learner's flashcards. The repository deletes a studyset's cards when the studyset is
  * purged; the deletions give every card deletion a few seconds for an undo.
@@ -50,6 +57,12 @@ export const cardFeature = defineFeature<CardParts>({
     ),
     card: (page) => (
       <CardComposerRoute studysetId={page.params.studysetId!} cardId={page.params.cardId!} />
+    ),
+    cardBrowser: (page) => (
+      <CardBrowserRoute
+        studysetId={page.params.studysetId!}
+        subtree={page.query.get("subtree") === "1"}
+      />
     ),
   },
   person: {
