@@ -9,7 +9,7 @@ import {
 import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
 import type { CardSchedule } from "../../study/index";
-import { Tagging, type Tag } from "../../tag/index";
+import type { Tag, Tagging } from "../../tag/index";
 import {
   BrowserFilter,
   BrowserRow,
@@ -184,10 +184,18 @@ export class CardBrowserEventTagsRemoved extends CardBrowserEvent {
 }
 export class CardBrowserEventProgressReset extends CardBrowserEvent {}
 
-const sameHeads = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
-  a.size === b.size && [...a].every((id) => b.has(id));
-const sameTags = (a: readonly Tag[], b: readonly Tag[]) =>
-  a.length === b.length && a.every((tag, i) => tag.equals(b[i]));
+function sameHeads(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+function sameTags(a: readonly Tag[], b: readonly Tag[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !a[i]!.equals(b[i])) return false;
+  return true;
+}
 
 /**
  * The card browser: the cards of one or more studysets with their schedules and tags, narrowed
@@ -197,7 +205,8 @@ const sameTags = (a: readonly Tag[], b: readonly Tag[]) =>
 export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
   readonly logName = "CardBrowserBloc";
   readonly #lists = new Map<string, readonly Card[]>();
-  #tagging: Tagging = Tagging.empty;
+  /** None until the first tagging arrived. */
+  #tagging: Tagging | undefined;
   #schedules = new Map<string, CardSchedule>();
   #pendingDeletions: ReadonlySet<string> = new Set();
   readonly #pendingMoves = new Map<string, string>();
@@ -205,6 +214,7 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     string,
     { heads: ReadonlySet<string>; tags: readonly Tag[]; text: string }
   >();
+  readonly #rowTexts = new WeakMap<BrowserRow, string>();
   readonly #keys = new Map<string, { heads: ReadonlySet<string>; key: string }>();
   #refreshing = false;
   #again = false;
@@ -340,7 +350,7 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
                 card,
                 this.#schedules.get(card.id),
                 studysetId,
-                this.#tagging.of(card.id),
+                this.#tagging?.of(card.id) ?? [],
               ),
             );
           }
@@ -379,6 +389,15 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
   }
 
   #searchText(row: BrowserRow): string {
+    // Rows stay the same objects from one refresh to the next, so a keystroke finds them here.
+    const known = this.#rowTexts.get(row);
+    if (known !== undefined) return known;
+    const text = this.#searchTextOf(row);
+    this.#rowTexts.set(row, text);
+    return text;
+  }
+
+  #searchTextOf(row: BrowserRow): string {
     const cached = this.#searchTexts.get(row.card.id);
     if (
       cached !== undefined &&
@@ -405,13 +424,15 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     const dayStart = startOfLocalDay(now);
     const { kind, tagId, states, query } = state.filter;
     const matcher = queryMatcher(query);
-    const kept = state.cards.filter(
-      (row) =>
-        (kind === undefined || cardBrowserKindOf(row.card.content) === kind) &&
-        (tagId === undefined || row.tags.some((tag) => tag.id === tagId)) &&
-        (states.size === 0 || [...states].some((s) => isInState(row, s, now, dayStart))) &&
-        (matcher === undefined || matcher(this.#searchText(row))),
-    );
+    const wanted = [...states];
+    const kept: BrowserRow[] = [];
+    for (const row of state.cards) {
+      if (kind !== undefined && cardBrowserKindOf(row.card.content) !== kind) continue;
+      if (tagId !== undefined && !row.tags.some((tag) => tag.id === tagId)) continue;
+      if (wanted.length > 0 && !wanted.some((s) => isInState(row, s, now, dayStart))) continue;
+      if (matcher !== undefined && !matcher(this.#searchText(row))) continue;
+      kept.push(row);
+    }
     return state.copyWith({ shown: sortedCards(kept, state.sort, this.#keyOf) });
   }
 

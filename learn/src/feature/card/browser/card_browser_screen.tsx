@@ -426,7 +426,7 @@ function Browser({
                     <InputAdornment position="end">
                       <NearLimitCounter current={query.length} max={SEARCH_MAX} />
                       {query !== "" && (
-                        <Tooltip title={l.cardBrowserClearQuery}>
+                        <Tooltip disableInteractive title={l.cardBrowserClearQuery}>
                           <IconButton
                             aria-label={l.cardBrowserClearQuery}
                             size="small"
@@ -441,7 +441,7 @@ function Browser({
                 },
               }}
             />
-            <Tooltip title={l.cardBrowserCloseSearch}>
+            <Tooltip disableInteractive title={l.cardBrowserCloseSearch}>
               <IconButton aria-label={l.cardBrowserCloseSearch} onClick={toggleSearch}>
                 <Icon icon={CardIcons.close} />
               </IconButton>
@@ -492,7 +492,7 @@ function Browser({
           style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "0 4px", gap: 4 }}
         >
           {router.canPop && (
-            <Tooltip title={kit.back}>
+            <Tooltip disableInteractive title={kit.back}>
               <IconButton aria-label={kit.back} onClick={() => router.pop()}>
                 <Icon icon={Icons.arrowLeft} />
               </IconButton>
@@ -574,7 +574,7 @@ function TopActions({
     <>
       {compact ? (
         <>
-          <Tooltip title={l.cardBrowserStudy}>
+          <Tooltip disableInteractive title={l.cardBrowserStudy}>
             <IconButton
               aria-label={l.cardBrowserStudy}
               onClick={onStudy}
@@ -583,7 +583,7 @@ function TopActions({
               <Icon icon={CardIcons.study} size={20} />
             </IconButton>
           </Tooltip>
-          <Tooltip title={l.cardBrowserEditor}>
+          <Tooltip disableInteractive title={l.cardBrowserEditor}>
             <IconButton aria-label={l.cardBrowserEditor} onClick={onEditor}>
               <Icon icon={CardIcons.edit} />
             </IconButton>
@@ -605,7 +605,7 @@ function TopActions({
           </Button>
         </>
       )}
-      <Tooltip title={l.cardBrowserMore}>
+      <Tooltip disableInteractive title={l.cardBrowserMore}>
         <IconButton ref={anchor} aria-label={l.cardBrowserMore} onClick={() => setMenu(!menu)}>
           <Icon icon={CardIcons.moreVertical} />
         </IconButton>
@@ -659,14 +659,14 @@ function Toolbar(props: {
         }}
       >
         <ToggleButton value={false} aria-label={l.cardBrowserGrid}>
-          <Tooltip title={l.cardBrowserGrid}>
+          <Tooltip disableInteractive title={l.cardBrowserGrid}>
             <span style={{ display: "inline-flex" }}>
               <Icon icon={CardIcons.grid} size={18} />
             </span>
           </Tooltip>
         </ToggleButton>
         <ToggleButton value={true} aria-label={l.cardBrowserDetail}>
-          <Tooltip title={l.cardBrowserDetail}>
+          <Tooltip disableInteractive title={l.cardBrowserDetail}>
             <span style={{ display: "inline-flex" }}>
               <Icon icon={props.compact ? CardIcons.detailCompact : CardIcons.detail} size={18} />
             </span>
@@ -674,7 +674,7 @@ function Toolbar(props: {
         </ToggleButton>
       </ToggleButtonGroup>
       <div style={{ flex: 1 }} />
-      <Tooltip title={l.cardBrowserSearch}>
+      <Tooltip disableInteractive title={l.cardBrowserSearch}>
         <IconButton
           aria-label={l.cardBrowserSearch}
           aria-pressed={props.searchActive}
@@ -683,7 +683,7 @@ function Toolbar(props: {
           <Icon icon={CardIcons.search} color={lit(props.searchActive)} />
         </IconButton>
       </Tooltip>
-      <Tooltip title={l.cardBrowserSort}>
+      <Tooltip disableInteractive title={l.cardBrowserSort}>
         <IconButton ref={anchor} aria-label={l.cardBrowserSort} onClick={() => setMenu(true)}>
           <Icon icon={CardIcons.sort} />
         </IconButton>
@@ -707,7 +707,7 @@ function Toolbar(props: {
           </MenuItem>
         ))}
       </Menu>
-      <Tooltip title={l.cardBrowserFilter}>
+      <Tooltip disableInteractive title={l.cardBrowserFilter}>
         <IconButton
           aria-label={l.cardBrowserFilter}
           aria-pressed={props.filterActive}
@@ -716,7 +716,7 @@ function Toolbar(props: {
           <Icon icon={CardIcons.filter} color={lit(props.filterActive)} />
         </IconButton>
       </Tooltip>
-      <Tooltip title={l.cardBrowserSelect}>
+      <Tooltip disableInteractive title={l.cardBrowserSelect}>
         <IconButton
           aria-label={l.cardBrowserSelect}
           aria-pressed={props.selecting}
@@ -849,7 +849,7 @@ function MoreActions({ actions }: { readonly actions: BulkActions }) {
   };
   return (
     <>
-      <Tooltip title={l.cardBrowserMoreActions}>
+      <Tooltip disableInteractive title={l.cardBrowserMoreActions}>
         <span>
           <IconButton
             ref={anchor}

@@ -304,7 +304,7 @@ export function CardDetail({
         </div>
         <div style={{ height: 12 }} />
         <div style={{ display: "flex", gap: 16, justifyContent: "center" }}>
-          <Tooltip title={l.cardBrowserPrevious}>
+          <Tooltip disableInteractive title={l.cardBrowserPrevious}>
             <span>
               <IconButton
                 aria-label={l.cardBrowserPrevious}
@@ -315,7 +315,7 @@ export function CardDetail({
               </IconButton>
             </span>
           </Tooltip>
-          <Tooltip title={l.cardBrowserNext}>
+          <Tooltip disableInteractive title={l.cardBrowserNext}>
             <span>
               <IconButton
                 aria-label={l.cardBrowserNext}

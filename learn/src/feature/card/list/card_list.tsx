@@ -258,14 +258,14 @@ export function CardListToolbar({
     onBrowse();
   };
   const browseIcon = (
-    <Tooltip title={l.cardListBrowseFlashcards}>
+    <Tooltip disableInteractive title={l.cardListBrowseFlashcards}>
       <IconButton aria-label={l.cardListBrowseFlashcards} onClick={browse}>
         <Icon icon={CardIcons.browse} />
       </IconButton>
     </Tooltip>
   );
   const filterIcon = (
-    <Tooltip title={l.cardListFilterTitle}>
+    <Tooltip disableInteractive title={l.cardListFilterTitle}>
       <IconButton aria-label={l.cardListFilterTitle} onClick={() => void filter()}>
         <Icon icon={CardIcons.filter} color={filterColor} />
       </IconButton>
@@ -294,7 +294,7 @@ export function CardListToolbar({
       )}
       {(variant === 1 || variant === 2) && browseIcon}
       {variant <= 1 && filterIcon}
-      <Tooltip title={l.cardBrowserMore}>
+      <Tooltip disableInteractive title={l.cardBrowserMore}>
         <IconButton ref={anchor} aria-label={l.cardBrowserMore} onClick={() => setMenu(!menu)}>
           <Icon icon={CardIcons.more} />
         </IconButton>

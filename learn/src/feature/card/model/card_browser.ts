@@ -57,7 +57,7 @@ export class BrowserRow {
     return (
       other instanceof BrowserRow &&
       other.studysetId === this.studysetId &&
-      other.card.equals(this.card) &&
+      (other.card === this.card || other.card.equals(this.card)) &&
       (other.schedule === this.schedule ||
         (other.schedule !== undefined && other.schedule.equals(this.schedule))) &&
       other.tags.length === this.tags.length &&

@@ -193,7 +193,7 @@ export function CardTile({
             </div>
           </div>
         </ButtonBase>
-        <Tooltip title={l.cardTileOptions}>
+        <Tooltip disableInteractive title={l.cardTileOptions}>
           <IconButton ref={anchor} aria-label={l.cardTileOptions} onClick={() => setMenu(!menu)}>
             <Icon icon={CardIcons.moreVertical} />
           </IconButton>
