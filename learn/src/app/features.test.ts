@@ -7,6 +7,7 @@ describe("the feature registrations", () => {
     expect(features.map((f) => f.name)).toContain("profile");
     expect(Object.keys(appScreens).sort()).toEqual([
       "card",
+      "cardBrowser",
       "home",
       "library",
       "newCard",
