@@ -80,6 +80,15 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   await page.getByTestId("composer-title").getByText('Create flashcards for "Animals"').waitFor();
   await typeInOpenFace(page, "Hund");
   await typeInFace(page, editorOf(page).getByRole("button", { name: "Back: Add answer" }), "dog");
+  // A tag made in the picker goes onto the draft at once.
+  await editorOf(page).getByRole("button", { name: "Add tags" }).click();
+  await page.getByTestId("tag-picker-search").fill("Pets");
+  await page.getByRole("button", { name: 'Create "Pets"' }).click();
+  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByRole("checkbox", { name: "Pets", checked: true }).waitFor();
+  await page.getByRole("button", { name: "Close" }).last().click();
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+  await editorOf(page).getByTestId("draft-tags").getByText("Pets").waitFor();
   await page.screenshot({ path: screenshotPath("composer-front-back.png") });
 
   // A new draft saves the one left and takes its kind.
@@ -183,6 +192,7 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   await expect
     .poll(() => page.getByTestId("stack-tile").nth(0).textContent())
     .toContain("dog (the animal)");
+  await editorOf(page).getByTestId("draft-tags").getByText("Pets").waitFor();
   await page.screenshot({ path: screenshotPath("composer-stored.png") });
 
   // Closing with a draft that cannot be saved asks at once; cancelling stays.
