@@ -1,0 +1,267 @@
+// Studying in the built application, signed in: cards of every kind the composer writes are
+// studied from "/study/:id" to the round summary, on a desktop window and then on a phone
+// window; a rating is undone, a card is swiped, and the library's study badge and the next
+// session follow the new schedules.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { signUpThroughApp } from "../src/sign_up";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const phone = { width: 390, height: 844 };
+const desktop = { width: 1280, height: 900 };
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+
+async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
+  await page.goto(appUrl + "library");
+  await page.getByTestId("library-screen").waitFor();
+  await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
+  await button(page, "Create").click();
+  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
+  await card.waitFor();
+  await animationsDone(page);
+  await card.click();
+  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+  return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+}
+
+const editor = (page: Page, draftId?: string): Locator =>
+  draftId === undefined
+    ? page.getByTestId("card-draft-editor")
+    : page.locator(`[data-testid="card-draft-editor"][data-draft-id="${draftId}"]`);
+
+async function typeInOpenFace(page: Page, text: string): Promise<void> {
+  const editable = page.locator(
+    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
+  );
+  await editable.first().waitFor();
+  await expect
+    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
+    .toBe(true);
+  await page.keyboard.type(text);
+}
+
+async function typeInFace(page: Page, face: Locator, text: string): Promise<void> {
+  await face.click();
+  await typeInOpenFace(page, text);
+}
+
+/** Writes a front-back card, a vocabulary card, a character card, a choice and a matching. */
+async function writeCards(page: Page, appUrl: string, studysetId: string): Promise<void> {
+  await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
+  await editor(page, "new-1").waitFor();
+  await typeInOpenFace(page, "Hund");
+  await typeInFace(page, editor(page).getByRole("button", { name: "Back: Add answer" }), "dog");
+
+  await button(page, "New flashcard").click();
+  await editor(page, "new-2").waitFor();
+  await editor(page).getByRole("radio", { name: "Vocabulary" }).click();
+  await typeInFace(
+    page,
+    editor(page).getByRole("button", { name: "Expression: Add expression" }),
+    "Katze",
+  );
+  await editor(page).getByRole("textbox", { name: "Reading", exact: true }).fill("kat-se");
+  await editor(page).getByRole("textbox", { name: "Meaning 1" }).fill("cat");
+
+  await button(page, "New flashcard").click();
+  await editor(page, "new-3").waitFor();
+  await editor(page).getByRole("radio", { name: "Character" }).click();
+  await typeInFace(
+    page,
+    editor(page).getByRole("button", { name: /^Character: Add a kanji/ }),
+    "水",
+  );
+  await editor(page).getByRole("textbox", { name: "Meaning 1" }).fill("water");
+  await editor(page).getByRole("textbox", { name: "On readings" }).fill("スイ");
+
+  await button(page, "New flashcard").click();
+  await editor(page, "new-4").waitFor();
+  await editor(page).getByRole("radio", { name: "Flashcard" }).click();
+  await typeInFace(
+    page,
+    editor(page).getByRole("button", { name: "Front: Add question" }),
+    "2 + 2?",
+  );
+  await typeInFace(page, editor(page).getByRole("button", { name: "Back: Add answer" }), "4");
+  await editor(page).getByRole("button", { name: "Add answer" }).click();
+  await editor(page).getByTestId("answers").waitFor();
+  await typeInOpenFace(page, "5");
+  await editor(page).getByRole("button", { name: "More actions" }).click();
+  await page.getByRole("menuitem", { name: "Add hint" }).click();
+  await typeInOpenFace(page, "Count your fingers");
+
+  await button(page, "New flashcard").click();
+  await editor(page, "new-5").waitFor();
+  await editor(page).getByRole("radio", { name: "Matching" }).click();
+  await typeInFace(
+    page,
+    editor(page).getByRole("button", { name: "Prompt: Add prompt" }),
+    "Sort them",
+  );
+  await editor(page).getByRole("textbox", { name: "Category 1" }).fill("Mammal");
+  await editor(page).getByRole("textbox", { name: "Category 2" }).fill("Bird");
+  await editor(page).getByRole("textbox", { name: "Item 1", exact: true }).fill("Cat");
+  await editor(page).getByRole("textbox", { name: "Item 2", exact: true }).fill("Owl");
+  for (const [item, category] of [
+    ["Item 1", "Mammal"],
+    ["Item 2", "Bird"],
+  ] as const) {
+    await editor(page)
+      .getByRole("combobox", { name: `${item}: Categories` })
+      .click();
+    await page.getByRole("option", { name: category }).click();
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+  }
+  await button(page, "Back").click();
+  await page.getByTestId("card-composer").waitFor({ state: "detached" });
+}
+
+const view = (page: Page) => page.getByTestId("study-card-view").filter({ visible: true });
+
+/** Waits until the card view shows the body of that kind with that question. */
+async function shows(page: Page, body: string, question: string): Promise<void> {
+  await page
+    .locator(`[data-testid="study-card-view"][data-body="${body}"]`)
+    .getByTestId("study-question")
+    .filter({ hasText: question })
+    .waitFor();
+}
+
+const pills = (page: Page) =>
+  view(page)
+    .getByTestId("pill-progress")
+    .locator("span")
+    .evaluateAll((spans) => spans.map((s) => s.getAttribute("data-state")));
+
+const rate = (page: Page, label: string) =>
+  view(page)
+    .getByTestId("rating-row")
+    .filter({ visible: true })
+    .getByRole("button", { name: label })
+    .click();
+
+it("studies every kind of card to the summary, undoes, swipes, and sees the schedules change", async () => {
+  const appUrl = inject("appUrl");
+  const instanceUrl = inject("instanceUrl");
+  const context = await browser.newContext({ viewport: desktop, locale: "en-GB" });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signUpThroughApp(page, { appUrl, instanceUrl });
+  const studysetId = await newStudyset(page, appUrl, "Animals");
+  await writeCards(page, appUrl, studysetId);
+
+  // The library offers studying the five new cards.
+  await page.goto(appUrl + "library");
+  const set = page.locator(`[data-testid="studyset-card"][data-title="Animals"]`);
+  await set.getByRole("button", { name: "Study", exact: true }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/study/${studysetId}`);
+
+  // Desktop: the front-back card, revealed and rated from the keyboard.
+  await shows(page, "frontBack", "Hund");
+  expect(await pills(page)).toEqual(["active", "pending", "pending", "pending", "pending"]);
+  expect(await view(page).getByTestId("study-answer").count()).toBe(0);
+  await page.screenshot({ path: screenshotPath("study-desktop-front.png") });
+  await page.keyboard.press("Space");
+  await view(page).getByTestId("study-answer").getByText("dog").waitFor();
+  await page.keyboard.press("1");
+  await shows(page, "vocabulary", "Katze");
+  expect(await pills(page)).toEqual(["active", "pending", "pending", "pending", "again"]);
+
+  // Undo brings Hund back to the front of the round, unrated.
+  await button(page, "Undo").click();
+  await shows(page, "frontBack", "Hund");
+  expect(await pills(page)).toEqual(["active", "pending", "pending", "pending", "pending"]);
+  await view(page).getByRole("button", { name: "Show answer" }).click();
+  await rate(page, "Bad");
+  await shows(page, "vocabulary", "Katze");
+
+  // Leaving in the middle of a round asks first.
+  await button(page, "Close session").click();
+  await page.getByText("Leave this study session?").waitFor();
+  await page.getByText(/Your ratings so far are saved, but the 5 cards still left/).waitFor();
+  await button(page, "Keep studying").click();
+  await page.getByText("Leave this study session?").waitFor({ state: "detached" });
+
+  // The vocabulary card shows its reading with the answer.
+  await view(page).getByRole("button", { name: "Show answer" }).click();
+  await view(page).getByTestId("study-reading").getByText("kat-se").waitFor();
+  await view(page).getByTestId("study-answer").getByText("cat").waitFor();
+  await rate(page, "Perfect");
+
+  // The character card, on a phone now: swiped to the right it is rated good and comes back.
+  await page.setViewportSize(phone);
+  await shows(page, "character", "水");
+  await view(page).getByRole("button", { name: "Show answer" }).click();
+  await view(page).getByTestId("study-answer").getByText("water").waitFor();
+  await page.screenshot({ path: screenshotPath("study-phone-character.png") });
+  const card = view(page).getByTestId("study-card");
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 60, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 60 + step * 20, y);
+  await page.mouse.up();
+  await shows(page, "choice", "2 + 2?");
+  expect(await pills(page)).toEqual(["done", "active", "pending", "again", "again"]);
+
+  // The choice: one option, Check, then the verdict and the ratings.
+  await view(page).getByRole("button", { name: "Hints" }).waitFor();
+  const check = view(page).getByRole("button", { name: "Check", exact: true });
+  expect(await check.isDisabled()).toBe(true);
+  await view(page).getByTestId("choice").filter({ hasText: "4" }).click();
+  await check.click();
+  await view(page).locator('[data-testid="choice"][data-state="right"]').waitFor();
+  await page.screenshot({ path: screenshotPath("study-phone-choice.png") });
+  await rate(page, "Perfect");
+
+  // The matching card: items tapped onto their categories.
+  await page.locator('[data-testid="study-card-view"][data-body="matching"]').waitFor();
+  const zone = (name: string) =>
+    view(page).locator(`[data-testid="drop-zone"][data-target="${name}"]`);
+  for (const [item, target] of [
+    ["Cat", "Mammal"],
+    ["Owl", "Bird"],
+  ] as const) {
+    await view(page).getByTestId("matching-pool").getByText(item, { exact: true }).click();
+    await zone(target).click();
+    await zone(target).getByText(item, { exact: true }).waitFor();
+  }
+  await view(page).getByRole("button", { name: "Check", exact: true }).click();
+  await view(page).locator('[data-testid="matching-item"][data-right="true"]').nth(1).waitFor();
+  await rate(page, "Perfect");
+
+  // Hund (rated bad) and 水 (swiped good) come back; rated perfect they end the round.
+  await shows(page, "frontBack", "Hund");
+  await view(page).getByRole("button", { name: "Show answer" }).click();
+  await rate(page, "Perfect");
+  await shows(page, "character", "水");
+  await view(page).getByRole("button", { name: "Show answer" }).click();
+  await rate(page, "Perfect");
+  const summary = page.getByTestId("round-done");
+  await summary.waitFor();
+  expect(await summary.getByTestId("reviewed-count").textContent()).toContain("5 / 5 reviewed");
+  await page.screenshot({ path: screenshotPath("study-phone-summary.png") });
+  await button(page, "Done").click();
+  await expect.poll(() => new URL(page.url()).pathname.startsWith("/study/")).toBe(false);
+
+  // Nothing is due any more: the library offers adding content, and a new session says when
+  // the next card is due.
+  await page.setViewportSize(desktop);
+  await page.goto(appUrl + "library");
+  await set.getByRole("button", { name: "Add content", exact: true }).waitFor();
+  await page.goto(`${appUrl}study/${studysetId}`);
+  const nothing = page.getByTestId("nothing-due");
+  await nothing.waitFor();
+  expect(await nothing.textContent()).toMatch(/The next card is due in \d+ (day|days|h)\./);
+  await page.screenshot({ path: screenshotPath("study-desktop-nothing.png") });
+  expect(errors).toEqual([]);
+  await context.close();
+}, 240_000);
