@@ -195,6 +195,12 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   await editorOf(page).getByTestId("draft-tags").getByText("Pets").waitFor();
   await page.screenshot({ path: screenshotPath("composer-stored.png") });
 
+  // On a phone the stack starts narrow, with the drafts' numbers.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(() => page.getByTestId("draft-stack").getAttribute("data-wide")).toBe("false");
+  expect(await page.getByTestId("stack-tile").allTextContents()).toEqual(["1", "2", "3", "4", "5"]);
+  await page.screenshot({ path: screenshotPath("composer-phone.png") });
+
   // Closing with a draft that cannot be saved asks at once; cancelling stays.
   await button(page, "New flashcard").click();
   await editorOf(page, "new-1").waitFor();
