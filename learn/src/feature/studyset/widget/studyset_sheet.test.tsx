@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { FixedClock } from "@morvane/core";
+import { FixedClock, readJson } from "@morvane/core";
+import { RichContent } from "@morvane/editor";
 import { Locale } from "@morvane/ui/l10n";
 import { useSheets } from "@morvane/ui";
 import { PlainApp } from "../../../core/theme/plain_app";
@@ -168,6 +169,42 @@ describe("the studyset sheet", () => {
     fireEvent.click(button("Discard"));
     await waitFor(() => expect(answers).toEqual([undefined, undefined]));
   });
+
+  it.each([
+    ["blank", RichContent.empty, "Tap to add a description"],
+    ["with text", RichContent.plain("  Cells and tissues "), "Cells and tissues"],
+    [
+      "with an image only",
+      RichContent.fromJson(
+        readJson(
+          JSON.stringify({
+            formatVersion: 1,
+            editor: { document: { type: "page", children: [{ type: "image", data: {} }] } },
+          }),
+        ),
+      ),
+      "Description added — tap to edit",
+    ],
+  ])(
+    "shows a description %s, and edits it in the rich-text editor",
+    async (_, description, shown) => {
+      const initial = new StudysetContent({
+        ...StudysetContent.titled("Biology").fields,
+        description,
+      });
+      const answers = open({ initial });
+      await screen.findByText("Edit studyset");
+      fireEvent.click(screen.getByText(shown));
+      await screen.findByRole("document", { name: "Edit description" });
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+      await waitFor(() =>
+        expect(screen.queryByRole("document", { name: "Edit description" })).toBeNull(),
+      );
+      // The editor gave the description back as it was: nothing to save, so closing asks nothing.
+      fireEvent.click(button("Close"));
+      await waitFor(() => expect(answers).toEqual([undefined]));
+    },
+  );
 
   it("moves the private switch only when the change was made", async () => {
     const asked: boolean[] = [];
