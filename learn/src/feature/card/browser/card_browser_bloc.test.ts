@@ -110,8 +110,22 @@ describe("CardBrowserBloc", () => {
     select(bloc, d!, true);
     expect(bloc.state.selected.has(d!)).toBe(true);
     expect(bloc.state.selected.size).toBe(4);
+    // Four selected, one shown and selected: nothing left to select.
+    expect(bloc.state.canSelectAll).toBe(false);
+    bloc.add(new CardBrowserEventQueryChanged(""));
+    await until((s) => s.shown.length === 4);
+    select(bloc, b!);
+    select(bloc, c!);
+    expect(bloc.state.canSelectAll).toBe(true);
+    bloc.add(new CardBrowserEventQueryChanged("d"));
+    await until((s) => s.shown.length === 1);
+    select(bloc, d!);
+    // One selected and one shown, yet the shown one is not selected.
+    expect([...bloc.state.selected]).toEqual([a]);
+    expect(bloc.state.canSelectAll).toBe(true);
     bloc.add(new CardBrowserEventAllSelected());
     expect([...bloc.state.selected]).toEqual([d]);
+    expect(bloc.state.canSelectAll).toBe(false);
     bloc.add(new CardBrowserEventSelectingToggled());
     bloc.add(new CardBrowserEventSelectingToggled());
     expect(bloc.state.selected.size).toBe(0);

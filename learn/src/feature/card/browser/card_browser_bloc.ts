@@ -128,6 +128,14 @@ export class CardBrowserState {
     );
   }
 
+  /**
+   * Whether "Select all" has anything to add: some shown card is not selected. (Comparing the
+   * number selected with the number shown would refuse while selected cards are hidden.)
+   */
+  get canSelectAll(): boolean {
+    return this.shown.some((row) => !this.selected.has(row.card.id));
+  }
+
   toString(): string {
     return `CardBrowserState(${this.cards.length} cards, ${this.shown.length} shown, ${this.selected.size} selected)`;
   }

@@ -740,8 +740,6 @@ function SelectionControls({
 }) {
   const l = useAppLocalizations();
   const theme = useTheme();
-  // Enabled while some shown card is not selected, whatever the selection hides.
-  const someUnselected = state.shown.some((row) => !state.selected.has(row.card.id));
   const one = {
     whiteSpace: "nowrap",
     overflow: "hidden",
@@ -753,7 +751,7 @@ function SelectionControls({
     <div data-testid="selection-controls" style={{ padding: "0 12px 8px 12px" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 0 }}>
         <Button
-          disabled={!someUnselected}
+          disabled={!state.canSelectAll}
           onClick={() => bloc.add(new CardBrowserEventAllSelected())}
           style={one}
         >
