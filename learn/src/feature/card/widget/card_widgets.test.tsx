@@ -5,7 +5,7 @@ import { Locale } from "@morvane/ui/l10n";
 import type { ReactNode } from "react";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { CardReport, VocabularySense } from "../model/card_content";
-import { jmdictTags } from "../model/jmdict_tags";
+import { jmdictTag, jmdictTags } from "../model/jmdict_tags";
 import { showReportSheet, type ReportSheetResult } from "./report_sheet";
 import { VocabularySensesSpan, VocabularySensesView } from "./vocabulary_senses";
 
@@ -55,6 +55,19 @@ describe("vocabulary senses", () => {
       />,
     );
     expect(container.querySelector("[data-testid='vocabulary-senses']")).toBeNull();
+  });
+
+  it("labels the tags in German too, and unknown codes as themselves", () => {
+    app(
+      <VocabularySensesSpan senses={[sense(["Hund"], { pos: ["ctr", "n"], misc: ["xyz"] })]} />,
+      "de",
+    );
+    screen.getByText("Zählwort, n, xyz");
+    // Every code of the table has its German description.
+    expect(
+      [...jmdictTags.keys()].filter((code) => jmdictTag(code, "de").description === code),
+    ).toEqual([]);
+    expect(jmdictTag("ksb", "de")).toEqual({ short: "Kansai", description: "Kansai-ben" });
   });
 
   it("has the whole tag table", () => {

@@ -1,6 +1,7 @@
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
+import { useAppLocalizations } from "../../../l10n";
 import { jmdictTag } from "../model/jmdict_tags";
 import type { VocabularySense } from "../model/card_content";
 
@@ -15,6 +16,11 @@ export function glossesOf(sense: VocabularySense): string {
     .map((gloss) => gloss.trim())
     .filter((gloss) => gloss !== "")
     .join("; ");
+}
+
+/** The language the dictionary's tags are labelled in: English for every English locale. */
+export function useTagLanguage(): "en" | "de" {
+  return useAppLocalizations().localeName.startsWith("en") ? "en" : "de";
 }
 
 /** The style of sense labels and tags: smaller, italic and muted. */
@@ -39,6 +45,7 @@ export function VocabularySensesSpan({
 }) {
   const theme = useTheme();
   const tagStyle = useSenseTagStyle(style);
+  const language = useTagLanguage();
   const numberStyle: CSSProperties = { ...style, color: theme.scheme.onSurfaceVariant };
   const kept = sensesWithGlosses(senses);
   const pieces: ReactNode[] = [];
@@ -64,7 +71,7 @@ export function VocabularySensesSpan({
     if (tags.length > 0) {
       pieces.push(
         <span key={`t${k}`} style={tagStyle}>
-          {` ${tags.map((code) => jmdictTag(code).short).join(", ")}`}
+          {` ${tags.map((code) => jmdictTag(code, language).short).join(", ")}`}
         </span>,
       );
     }
@@ -84,6 +91,7 @@ export function VocabularySensesView({
 }) {
   const theme = useTheme();
   const tagStyle = useSenseTagStyle(style);
+  const language = useTagLanguage();
   const kept = sensesWithGlosses(senses);
   const numbered = kept.length >= 2;
   if (kept.length === 0) return null;
@@ -97,7 +105,7 @@ export function VocabularySensesView({
             {label !== "" && <span style={tagStyle}>{`(${label}) `}</span>}
             {glossesOf(sense)}
             {tags.map((code, i) => {
-              const tag = jmdictTag(code);
+              const tag = jmdictTag(code, language);
               return (
                 <span key={i}>
                   {" "}

@@ -5,6 +5,7 @@ import { useState } from "react";
 import { useAppLocalizations } from "../../../../l10n";
 import { VocabularySense } from "../../model/card_content";
 import { jmdictTag } from "../../model/jmdict_tags";
+import { useTagLanguage } from "../vocabulary_senses";
 import {
   AddButton,
   LineField,
@@ -117,6 +118,7 @@ function SenseFields({
 }) {
   const l = useAppLocalizations();
   const theme = useTheme();
+  const language = useTagLanguage();
   const [rows, setRows] = useState<SenseRows>(() => ({
     senses: [...senses],
     glosses: senses.map((s) => keyedTexts(s.glosses)),
@@ -149,7 +151,7 @@ function SenseFields({
               <span
                 style={{ flex: 1, ...theme.textTheme.bodySmall, ...muted, fontStyle: "italic" }}
               >
-                {sense.tags.map((code) => jmdictTag(code).short).join(", ")}
+                {sense.tags.map((code) => jmdictTag(code, language).short).join(", ")}
               </span>
               <RemoveButton
                 label={l.vocabularyRemoveSense}
