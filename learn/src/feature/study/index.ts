@@ -29,3 +29,15 @@ export { ReviewRepository } from "./data/review_repository";
 export { SyncReviewGateway } from "./data/review_gateway";
 export { startStudying, type StartStudying } from "./widget/start_studying";
 export { studyPartsOf, useStudyParts, type StudyParts } from "./study_feature";
+export { StudySessionBloc } from "./session/study_session_bloc";
+export * from "./session/study_session_events";
+export * from "./session/study_session_states";
+export { StudySettingsSheetContext, type StudySettingsSheet } from "./screen/study_settings_sheet";
+export { RatingRow, ratingLabel, waitLabel, inWaitLabel } from "./body/rating_row";
+export { HintsButton, ExplanationButton } from "./body/card_extras";
+export {
+  GeoMapsContext,
+  StrokeToolsContext,
+  type GeoMaps,
+  type StrokeTools,
+} from "./body/neighbour_tools";

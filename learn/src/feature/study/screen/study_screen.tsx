@@ -6,7 +6,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, Icon, useCloseSheet, useSheets, type Sheets } from "@morvane/ui";
 import { useCardParts } from "../../card/index";
@@ -46,17 +46,8 @@ import {
   type StudySessionState,
 } from "../session/study_session_states";
 import { CardView } from "./card_view";
+import { StudySettingsSheetContext } from "./study_settings_sheet";
 import { FailedView, NothingView, RoundDoneView } from "./round_views";
-
-/** Opens the study settings sheet; true when the settings were saved. */
-export type StudySettingsSheet = (options: {
-  readonly clearingBacklog: boolean;
-  readonly inSession: boolean;
-  readonly studysetId: string;
-}) => Promise<boolean | undefined>;
-
-/** The study settings sheet, as the feature that owns it provides it. */
-export const StudySettingsSheetContext = createContext<StudySettingsSheet | null>(null);
 
 function jellyfinSettingsOf(settings: SettingsRepository): JellyfinTagSettings {
   return {
