@@ -15,15 +15,19 @@ const fontSubsets = ["latin", "latin-ext", "cyrillic", "greek", "vietnamese", "d
 
 /**
  * Ships only the fonts in use: the font packages' style sheets lose the faces of other subsets
- * and their WOFF fallbacks (every browser the application runs in reads WOFF2). The CJK families'
- * numbered slices stay: the browser fetches only those a page shows.
+ * and their WOFF fallbacks (every browser the application runs in reads WOFF2), the formula
+ * fonts their WOFF and TrueType ones. The CJK families' numbered slices stay: the browser fetches
+ * only those a page shows.
  */
 function fontsInUse(): Plugin {
+  const fallbacks = /,\s*url\([^)]*\.(?:woff|ttf)\)\s*format\(["'](?:woff|truetype)["']\)/g;
   const face = /\/\* ([a-z0-9[\]-]+?)-(?:\d00)-(?:normal|italic) \*\/\s*@font-face\s*\{[^}]*\}/g;
   return {
     name: "morvane-fonts-in-use",
     enforce: "pre",
     transform(code, id) {
+      if (/katex[\\/]dist[\\/].*\.css$/.test(id))
+        return { code: code.replace(fallbacks, ""), map: null };
       if (!/@fontsource[\\/].*\.css$/.test(id)) return null;
       const kept = code.replace(face, (rule, name: string) => {
         const subset = /^noto-sans-(.+)$/.exec(name)?.[1];
@@ -31,7 +35,7 @@ function fontsInUse(): Plugin {
           ? rule
           : "";
       });
-      return { code: kept.replace(/,\s*url\([^)]*\.woff\) format\('woff'\)/g, ""), map: null };
+      return { code: kept.replace(fallbacks, ""), map: null };
     },
   };
 }
