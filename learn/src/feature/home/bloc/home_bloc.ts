@@ -298,6 +298,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         ),
       );
     } catch (error) {
+      // Work cut off by the dashboard's going (the person's storage closes after it) is no failure.
+      if (this.isClosed) return;
       this.log("Working out the dashboard failed", { name: "Home", error });
     }
   }
