@@ -79,6 +79,9 @@ export default defineConfig({
         globIgnores: ["**/noto-sans-{jp,sc,tc,kr}-*.woff2"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
+        // The sign-in's callback page comes back with a query the precache does not match: it
+        // is fetched as itself, never answered with the application.
+        navigateFallbackDenylist: [/^\/oidc_callback\.html/],
         cleanupOutdatedCaches: true,
         // Hashed file names change with their content: no revision of their own is needed.
         dontCacheBustURLsMatching: /^assets\//,

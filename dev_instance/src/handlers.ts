@@ -24,6 +24,14 @@ export class InvalidArgumentError extends Error {
   }
 }
 
+/** A call the caller's session may not make (answered with status 403). */
+export class ForbiddenError extends Error {
+  constructor(message = "Forbidden") {
+    super(message);
+    this.name = "ForbiddenError";
+  }
+}
+
 /** The arguments of a call by parameter name, constants included. */
 export type ArgsObject<Ps extends readonly AnyParam[]> = {
   readonly [P in Ps[number] as P["name"]]: P extends { readonly type: WireType<infer T> }

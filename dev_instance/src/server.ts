@@ -7,6 +7,7 @@ import { NodeSqlDatabase } from "@morvane/platform/node";
 import { WebSocketServer } from "ws";
 import { answerUnread, BodyBudget, readBodyWithin } from "./body_budget";
 import {
+  ForbiddenError,
   HandlerRegistry,
   InvalidArgumentError,
   type CallContext,
@@ -31,6 +32,12 @@ import {
   type DevIdentityProvider,
 } from "./simple_login/identity_provider";
 import { registerOidcReturnPage } from "./simple_login/return_page";
+import {
+  OPERATOR_SCHEMA,
+  OperatorModule,
+  registerAppointment,
+  registerOperatorModule,
+} from "./operator/operator_module";
 import {
   PasswordModule,
   registerPasswordModule,
@@ -92,6 +99,8 @@ export interface RunningInstance {
   readonly bodies: BodyBudget;
   /** Password accounts: their store and flows, for tests and development tools. */
   readonly passwords: PasswordModule;
+  /** The operators of the instance, for tests and development tools. */
+  readonly operators: OperatorModule;
   /** The development identity provider the instance started, in development mode. */
   readonly identityProvider: DevIdentityProvider | undefined;
   /** How many method-stream connections are open. */
@@ -120,6 +129,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   await db.exec(SESSION_SCHEMA);
   await db.exec(ACCOUNT_SCHEMA);
   await db.exec(SIMPLE_LOGIN_SCHEMA);
+  await db.exec(OPERATOR_SCHEMA);
   // Only in development: a real instance is configured with the real SimpleLogin.
   const identityProvider =
     options.simpleLoginProvider === undefined && options.development
@@ -231,6 +241,10 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
         answer(res, 400, error.message);
         return;
       }
+      if (error instanceof ForbiddenError) {
+        answer(res, 403, "");
+        return;
+      }
       log(`Call ${registered.endpoint}/${registered.method} failed`, error);
       answer(res, 500, "");
       return;
@@ -272,6 +286,8 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   });
   registerPasswordModule(registry, passwords);
   registerWaiting(registry, passwords);
+  const operators = new OperatorModule(sessions, passwords);
+  registerOperatorModule(registry, operators);
   if (simpleLoginProvider !== undefined) {
     registerSimpleLoginModule(
       registry,
@@ -285,6 +301,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   if (options.development) {
     registerMailbox(registry, passwords);
     registerApproval(registry, passwords);
+    registerAppointment(registry, operators);
   }
   options.setup?.(registry);
 
@@ -323,6 +340,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     registry,
     bodies,
     passwords,
+    operators,
     identityProvider,
     openStreamConnections: () => sockets.clients.size,
     close: async () => {

@@ -21,9 +21,13 @@ export async function signInAtDevProvider(
   open: () => Promise<void>,
 ): Promise<void> {
   const [popup] = await Promise.all([page.waitForEvent("popup"), open()]);
-  await popup.getByLabel("Or a new test person:").fill(person);
-  // The popup may close before the click returns: its closing is awaited from before the click.
+  // The popup may close before any click returns: its closing is awaited from the start. A
+  // provider that still has the person signed in sends the popup back at once.
   const closed = popup.waitForEvent("close");
+  const field = popup.getByLabel("Or a new test person:");
+  const shown = await Promise.race([field.waitFor().then(() => true), closed.then(() => false)]);
+  if (!shown) return;
+  await field.fill(person);
   await popup.getByRole("button", { name: "Sign in as them" }).click({ noWaitAfter: true });
   await closed;
 }

@@ -17,6 +17,7 @@ import { assistantTexts, type AssistantTexts } from "./assistant_texts";
 import { lookTexts, type LookTexts } from "../look/look_texts";
 import { authTexts, type AuthTexts } from "../auth/auth_texts";
 import { simpleLoginTexts, type SimpleLoginTexts } from "../auth/simple_login/simple_login_texts";
+import { operatorTexts, type OperatorTexts } from "../operator/operator_texts";
 
 /**
  * The texts of the account, instance and assistant-access screens, composed from the texts of
@@ -32,7 +33,8 @@ export interface MorvaneAppLocalizations
     TextMembers<AccountTexts>,
     TextMembers<LookTexts>,
     TextMembers<AuthTexts>,
-    TextMembers<SimpleLoginTexts> {}
+    TextMembers<SimpleLoginTexts>,
+    TextMembers<OperatorTexts> {}
 
 /** The parts of the account and instance screens' texts, by area. */
 export const morvaneAppTextParts: readonly TextPart[] = [
@@ -45,6 +47,7 @@ export const morvaneAppTextParts: readonly TextPart[] = [
   lookTexts,
   authTexts,
   simpleLoginTexts,
+  operatorTexts,
 ];
 
 /** The texts of the account, instance and assistant-access screens. */

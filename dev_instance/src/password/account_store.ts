@@ -119,6 +119,9 @@ const bytes = (value: Uint8Array | Buffer): Uint8Array => new Uint8Array(value);
 
 /** The instance's accounts, passwords, authenticators, codes and challenges in its database. */
 export class AccountStore {
+  /** Tables of other parts of the instance with rows per account, dropped with the account. */
+  readonly extraTables: string[] = [];
+
   constructor(readonly db: SqlDatabase) {}
 
   async account(id: string): Promise<AccountRow | undefined> {
@@ -259,6 +262,7 @@ export class AccountStore {
   async deleteAccount(id: string): Promise<void> {
     await this.db.transaction(async (tx) => {
       for (const table of [
+        ...this.extraTables,
         "instance_proof_key",
         "instance_keys",
         "instance_simple_login",

@@ -38,6 +38,7 @@ class SessionHolder extends Retained {
       authRepository: dependencies.auth,
       passwordRepository: dependencies.passwords,
       simpleLoginRepository: dependencies.simpleLogin,
+      operatorRepository: dependencies.operators,
       instanceName: dependencies.instanceName,
       fileSaver: dependencies.fileSaver,
     };

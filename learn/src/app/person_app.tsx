@@ -3,6 +3,7 @@ import { Retained } from "./gates/retained";
 import { defaultLook, type Look } from "./gates/instance_gate_controller";
 import { PlainApp } from "../core/theme/plain_app";
 import { PersonScope } from "./person_scope";
+import { OperatingScope } from "@morvane/app/operator/widget/operating";
 import { PersonHolders } from "./person_holders";
 import { browserHistory, Router, type RouterHistory } from "../core/router/router";
 import { routeTableOf, type ScreenId } from "../core/router/route_table";
@@ -74,11 +75,13 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
             <AppAboutContext.Provider value={about}>
               <PersonScope signedIn={signedIn}>
                 <PersonHolders>
-                  <RouterView
-                    router={holder.router}
-                    screens={screens}
-                    shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
-                  />
+                  <OperatingScope>
+                    <RouterView
+                      router={holder.router}
+                      screens={screens}
+                      shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
+                    />
+                  </OperatingScope>
                 </PersonHolders>
               </PersonScope>
             </AppAboutContext.Provider>

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from "react";
 import type { AuthRepository } from "../../auth/auth_repository";
 import type { PasswordRepository } from "../password_repository";
 import type { SimpleLoginRepository } from "../../auth/simple_login/simple_login_repository";
+import type { InstanceOperatorRepository } from "../../operator/operator_repository";
 
 /** What the account sheets read of the opened instance's graph. */
 export interface AccountServices {
@@ -13,6 +14,8 @@ export interface AccountServices {
   readonly fileSaver: FileSaver;
   /** SimpleLogin through the instance; none where the graph offers no SimpleLogin at all. */
   readonly simpleLoginRepository?: SimpleLoginRepository | undefined;
+  /** The operator calls of the instance. */
+  readonly operatorRepository?: InstanceOperatorRepository | undefined;
 }
 
 const AccountServicesContext = createContext<AccountServices | null>(null);

@@ -19,6 +19,10 @@ import { PasswordRepository } from "@morvane/app/password/password_repository";
 import { SecureAccountKeyStore } from "@morvane/app/password/secure_account_key_store";
 import { ServerpodSimpleLoginGateway } from "@morvane/app/auth/simple_login/simple_login_gateway";
 import { SimpleLoginRepository } from "@morvane/app/auth/simple_login/simple_login_repository";
+import {
+  InstanceOperatorRepository,
+  ServerpodInstanceOperatorGateway,
+} from "@morvane/app/operator/operator_repository";
 import type { SignedIn } from "../session/session_state";
 import { disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import type { AppVersion, DeviceParts } from "./device_parts";
@@ -91,6 +95,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly accountKeys: SecureAccountKeyStore;
   /** SimpleLogin through the instance. */
   readonly simpleLogin: SimpleLoginRepository;
+  /** The operator calls of the instance, with their change signal. */
+  readonly operators: InstanceOperatorRepository;
   readonly #compatibility: AppCompatibility;
   readonly #personOptions: PersonGraphOptions;
   readonly #folders: PersonFolders;
@@ -158,6 +164,10 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       parts.accountCrypto,
       this.accountKeys,
       this.authGateway,
+    );
+    // 4c. The operator console's calls.
+    this.operators = new InstanceOperatorRepository(
+      new ServerpodInstanceOperatorGateway(client.modules.base),
     );
     // 5. Whether this build may sync with the instance, asked once per graph.
     this.#compatibility = new AppCompatibility(
@@ -282,6 +292,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       ],
       ["the password accounts", () => this.#passwords?.dispose()],
       ["SimpleLogin", () => this.simpleLogin.dispose()],
+      ["the operator calls", () => this.operators.dispose()],
       ["the session level", () => this.authGateway.dispose()],
       ["the client", () => this.#client.close()],
     ];

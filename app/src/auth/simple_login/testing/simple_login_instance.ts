@@ -30,6 +30,8 @@ export class ScriptedBrowser implements OidcBrowser {
   tamper: ((url: string) => string) | undefined;
   cancelled = 0;
   lastUrl: string | undefined;
+  /** The identity of the last trip that signed in. */
+  lastIdentity: string | undefined;
 
   async open(attempt: OidcAttempt): Promise<OidcCallback | undefined> {
     if (this.next === "close") return undefined;
@@ -39,6 +41,7 @@ export class ScriptedBrowser implements OidcBrowser {
       this.next === "decline" ? "decline" : { identity: this.next },
     );
     this.lastUrl = url;
+    if (this.next !== "decline") this.lastIdentity = this.next;
     if (this.tamper !== undefined) url = this.tamper(url);
     return parseOidcCallback(url, attempt.state);
   }

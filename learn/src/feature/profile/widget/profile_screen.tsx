@@ -13,6 +13,7 @@ import { TopGradient } from "../../../core/layout/screen_tint";
 import { useMaybePersonServices } from "../../../core/feature/index";
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import { StatisticsView } from "../../statistics/index";
+import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 
 /** The settings glyph of the Lucide font. */
 const settingsGlyph = 0xe154;
@@ -84,9 +85,11 @@ export function ProfileSettingsButton() {
     <>
       <Tooltip title={l.settings}>
         <IconButton aria-label={l.settings} onClick={() => router.push(RoutePaths.settings)}>
-          <SyncTroubleBadge>
-            <Icon icon={settingsGlyph} />
-          </SyncTroubleBadge>
+          <WaitingAccountsBadge>
+            <SyncTroubleBadge>
+              <Icon icon={settingsGlyph} />
+            </SyncTroubleBadge>
+          </WaitingAccountsBadge>
         </IconButton>
       </Tooltip>
       <div style={{ width: 8, flex: "none" }} />

@@ -17,6 +17,8 @@ import { LookSettingsCard, SelectChevron } from "@morvane/app/look/widget/look_s
 import { SyncStatusCard } from "@morvane/app/sync/widget/sync_status_views";
 import { WhatsNewTile } from "@morvane/app/whats_new/whats_new_view";
 import { AccountTiles } from "@morvane/app/auth/widget/account_tiles";
+import { InstanceOperatorCard } from "@morvane/app/operator/widget/operating";
+import { FullPageHost } from "@morvane/app/operator/widget/full_pages";
 import { ExplainedTitle, Icon, Icons, SectionCard } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useState, type ReactNode } from "react";
@@ -321,7 +323,10 @@ export function SettingsScreen() {
               gap: 12,
             }}
           >
-            <SyncStatusCard />
+            <FullPageHost>
+              <SyncStatusCard />
+              <InstanceOperatorCard spaceBelow={0} />
+            </FullPageHost>
             <DeviceSettingsCard />
             <CitationSettingsCard />
             <StudyCard />
