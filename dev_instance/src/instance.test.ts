@@ -41,10 +41,6 @@ function testHandlers(instance: { registry: RunningInstance["registry"] }) {
     .stream(echoEndpoint, "echo", async function* (_args, { inputs }) {
       for await (const value of inputs.get("changes") ?? []) yield String(value).toUpperCase();
     })
-    .signedIn(accountEndpoint, "operating", (_args, { session }) =>
-      // The person comes from the session, never from an argument.
-      session.authUserId.endsWith("a") ? 1 : null,
-    )
     .signedOut(simpleLoginEndpoint, "checkHandle", ({ handle }) => {
       if (handle === "bad") throw new PasswordRefusedException({ reason: "wrongCode" });
       return "handleTaken" as const;
@@ -75,6 +71,14 @@ describe("the local instance", () => {
       setup: (registry) => testHandlers({ registry }),
     });
     sessionOf = await instance.sessions.create("0190f000-0000-7000-8000-00000000000a");
+    // The session's person operates the instance; the count answers for them alone.
+    await instance.db.run(
+      "INSERT INTO instance_account (id, email, handle, state, created_at) VALUES (?, NULL, NULL, 'active', 0)",
+      [sessionOf.authUserId],
+    );
+    await instance.db.run("INSERT INTO instance_operator (account_id) VALUES (?)", [
+      sessionOf.authUserId,
+    ]);
   });
   afterAll(() => instance.close());
 
@@ -101,7 +105,7 @@ describe("the local instance", () => {
 
   it("derives the person from the session and refuses a call without one", async () => {
     const { client: c, manager } = await client();
-    expect(await c.modules.base.account.operating()).toBe(1);
+    expect(await c.modules.base.account.operating()).toBe(0);
     expect(sessionOf.scopeNames.has("identified")).toBe(true);
     await manager.setSignedInUser(null);
     await expect(c.modules.base.account.operating()).rejects.toBeInstanceOf(UnauthorizedFailure);

@@ -32,6 +32,7 @@ import {
   type DevIdentityProvider,
 } from "./simple_login/identity_provider";
 import { registerOidcReturnPage } from "./simple_login/return_page";
+import { PROFILE_SCHEMA, ProfileModule, registerProfileModule } from "./profile/profile_module";
 import {
   OPERATOR_SCHEMA,
   OperatorModule,
@@ -130,6 +131,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   await db.exec(ACCOUNT_SCHEMA);
   await db.exec(SIMPLE_LOGIN_SCHEMA);
   await db.exec(OPERATOR_SCHEMA);
+  await db.exec(PROFILE_SCHEMA);
   // Only in development: a real instance is configured with the real SimpleLogin.
   const identityProvider =
     options.simpleLoginProvider === undefined && options.development
@@ -286,6 +288,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   });
   registerPasswordModule(registry, passwords);
   registerWaiting(registry, passwords);
+  registerProfileModule(registry, new ProfileModule(passwords, () => url));
   const operators = new OperatorModule(sessions, passwords);
   registerOperatorModule(registry, operators);
   if (simpleLoginProvider !== undefined) {

@@ -1137,7 +1137,11 @@ export function registerPasswordModule(registry: HandlerRegistry, module: Passwo
     .signedOut(passwordSignInEndpoint, "signUp", ({ request, code, setup, handle }, c) =>
       module.signUp(request, code, setup, handle, now(c)),
     )
-    .signedIn(profileEndpoint, "checkHandle", ({ handle }) => module.handleRefusal(handle))
+    .signedIn(profileEndpoint, "checkHandle", async ({ handle }, c) => {
+      // The caller's own handle is theirs to keep.
+      const account = await module.store.account(c.session.authUserId);
+      return account?.handle === handle ? null : module.handleRefusal(handle);
+    })
     .signedIn(passwordEndpoint, "beginChange", (_args, c) =>
       module.beginChange(c.session.authUserId, now(c)),
     )
