@@ -189,6 +189,20 @@ it("studies every kind of card to the summary, undoes, swipes, and sees the sche
   await page.getByText(/Your ratings so far are saved, but the 5 cards still left/).waitFor();
   await button(page, "Keep studying").click();
   await page.getByText("Leave this study session?").waitFor({ state: "detached" });
+  // So does the browser's back, which leaves the session where it was.
+  await page.goBack();
+  await page.getByText("Leave this study session?").waitFor();
+  await button(page, "Keep studying").click();
+  await page.getByText("Leave this study session?").waitFor({ state: "detached" });
+  await shows(page, "vocabulary", "Katze");
+  expect(new URL(page.url()).pathname).toBe(`/study/${studysetId}`);
+
+  // The lock veils the card; a tap shows the unlock button.
+  await button(page, "Lock screen").click();
+  const lock = page.getByTestId("study-lock");
+  await lock.click();
+  await lock.getByRole("button", { name: "Unlock" }).click();
+  await lock.waitFor({ state: "detached" });
 
   // The vocabulary card shows its reading with the answer.
   await view(page).getByRole("button", { name: "Show answer" }).click();

@@ -14,6 +14,7 @@ import { LearnContentView } from "../../../core/editor/rich_text";
 import { useAppLocalizations } from "../../../l10n";
 import type { ExampleSource } from "../session/study_session_states";
 import { ExplanationButton, HintsButton } from "./card_extras";
+import { hasDrawnScript, useStrokeTools } from "./neighbour_tools";
 import { StudyCardSurface } from "./study_card_surface";
 
 /** The card's hints button, when it has hints. */
@@ -274,9 +275,21 @@ export function CharacterBody(
   },
 ) {
   const theme = useTheme();
+  const l = useAppLocalizations();
   const { answer } = useStyles();
+  const strokes = useStrokeTools();
+  const { front } = useContentLanguages();
   const card = props.card;
   const character = card.content.front.plainText.trim();
+  const openSheet =
+    strokes?.showCharacterSheet !== undefined && hasDrawnScript(card.content.front.plainText)
+      ? () =>
+          strokes.showCharacterSheet!(character, front ?? undefined, {
+            kunReadings: card.content.kunReadings,
+            meanings: card.content.meanings,
+            onReadings: card.content.onReadings,
+          })
+      : undefined;
   const meanings = card.content.meanings
     .map((m) => m.trim())
     .filter((m) => m !== "")
@@ -300,6 +313,17 @@ export function CharacterBody(
             <CharacterReadingLines card={card} />
             {props.exampleWords.length > 0 && (
               <ExampleWords exampleWords={props.exampleWords} onOpenExample={props.onOpenExample} />
+            )}
+            {openSheet !== undefined && (
+              <Button
+                style={{ alignSelf: "center" }}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  openSheet();
+                }}
+              >
+                {l.studyStrokeOrder}
+              </Button>
             )}
           </div>
         )}
