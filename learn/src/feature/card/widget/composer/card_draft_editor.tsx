@@ -11,6 +11,7 @@ import { RichContent } from "@morvane/editor";
 import { Icon, useContentLanguages, useSheets } from "@morvane/ui";
 import { primaryLanguageOf } from "@morvane/ui/l10n";
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { usePageIsCurrent } from "../../../../core/router/page_context";
 import { useAppLocalizations, type AppLocalizations } from "../../../../l10n";
 import {
   Tag,
@@ -177,6 +178,9 @@ export function CardDraftEditor({
   // Control+Alt+H adds a hint and Control+Alt+E the explanation, while nothing covers the page.
   const shortcuts = useRef({ addHint, addExplanation });
   shortcuts.current = { addHint, addExplanation };
+  const pageIsCurrent = usePageIsCurrent();
+  const current = useRef(pageIsCurrent);
+  current.current = pageIsCurrent;
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (!event.ctrlKey || !event.altKey || event.repeat) return;
@@ -186,7 +190,7 @@ export function CardDraftEditor({
       if (document.querySelector(".MuiDialog-root, .MuiModal-root[role='presentation']") !== null) {
         return;
       }
-      if (root.current === null || !root.current.isConnected) return;
+      if (!current.current || root.current === null || !root.current.isConnected) return;
       event.preventDefault();
       if (event.code === "KeyH" || letter === "h") shortcuts.current.addHint();
       else shortcuts.current.addExplanation();

@@ -27,6 +27,7 @@ import {
   VocabularySense,
 } from "../../model/card_content";
 import { mayUnmark, withAnswerAdded } from "./answers_editor";
+import { editorHeight } from "./card_face";
 import { versionText } from "./card_conflicts";
 import {
   CardDraftEditor,
@@ -76,6 +77,18 @@ describe("card kinds", () => {
     expect([mayUnmark(both, 0), mayUnmark(both, 1)]).toEqual([true, true]);
     const one = [answer("a", true), answer("b", false)];
     expect([mayUnmark(one, 0), mayUnmark(one, 1)]).toEqual([false, true]);
+  });
+});
+
+describe("the open face's height", () => {
+  it.each([
+    [undefined, false, 220, 220],
+    [300, true, 200, 200],
+    [100, false, 220, 220],
+    [200, false, 200, 285],
+    [500, false, 220, 400],
+  ])("content %s (blank %s, at least %i) gives %i", (measured, blank, minimum, height) => {
+    expect(editorHeight(measured, blank, minimum)).toBe(height);
   });
 });
 
