@@ -39,7 +39,7 @@ import {
   studysetProgressPartsOf,
   type ProgressMap,
 } from "../../feature/studyset/index";
-import { filter, firstValueFrom } from "rxjs";
+import { NEVER, filter, firstValueFrom } from "rxjs";
 
 const a = "0190a000-0000-7000-8000-00000000000a";
 const b = "0190a000-0000-7000-8000-00000000000b";
@@ -409,19 +409,39 @@ describe("the person graph's features", () => {
     ]);
   });
 
-  it("builds the studysets' progress from the person's cards and notes", async () => {
+  it("builds the studysets' progress from the person's cards and notes, and paths added to it", async () => {
     let services: PersonServices | undefined;
+    let topicId: string | undefined;
+    // An area of learning paths, opened before the progress, adds its counts.
     const probe = defineFeature({
       name: "probe",
-      person: { open: (person) => void (services = person) },
+      person: {
+        open: (person) => {
+          services = person;
+          studysetPartsOf(person)!.progressSources.paths = {
+            countsByStudyset: async () => new Map(topicId ? [[topicId, 2]] : []),
+            changes: NEVER,
+            pathsOf: async () => [],
+            stepsOf: async () => [],
+          };
+        },
+      },
     });
-    const deps = await graph({ features: [...applicationFeatures, probe] });
+    const progressAt = applicationFeatures.findIndex((f) => f.name === "studyset progress");
+    const deps = await graph({
+      features: [
+        ...applicationFeatures.slice(0, progressAt),
+        probe,
+        ...applicationFeatures.slice(progressAt),
+      ],
+    });
     const person = await deps.openPerson(new SignedIn(a, true));
     try {
       const studysets = studysetPartsOf(services!)!.repository;
       const progress = studysetProgressPartsOf(services!)!.progress!;
       const top = await studysets.create(StudysetContent.titled("Biology"));
       const topic = await studysets.create(StudysetContent.titled("Cells"), { parentId: top });
+      topicId = topic;
       await cardPartsOf(services!)!.repository.create(topic, CardContent.empty);
       await cardPartsOf(services!)!.repository.create(top, CardContent.empty);
       await notePartsOf(services!)!.repository.create(topic, NoteContent.empty);
@@ -432,8 +452,13 @@ describe("the person graph's features", () => {
         ),
       );
       // New cards are due now; the topic's card and note count towards the studyset above it.
-      expect(figures.value.get(top)).toMatchObject({ cards: 2, dueNow: 2, reviewsDue: 0 });
-      expect(figures.value.get(topic)).toMatchObject({ cards: 1, notes: 1, paths: 0, files: 0 });
+      expect(figures.value.get(top)).toMatchObject({
+        cards: 2,
+        dueNow: 2,
+        reviewsDue: 0,
+        paths: 2,
+      });
+      expect(figures.value.get(topic)).toMatchObject({ cards: 1, notes: 1, paths: 2, files: 0 });
     } finally {
       await person.dispose();
     }

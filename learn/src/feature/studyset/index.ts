@@ -14,7 +14,14 @@ export { StudysetRepository } from "./data/studyset_repository";
 export { SyncStudysetGateway } from "./data/sync_studyset_gateway";
 export type { StudysetDeletions } from "./data/studyset_deletions";
 export { StudyProgress, type StudysetContentDeleter, type StudysetStudy } from "./data/neighbours";
-export { studysetPartsOf, useStudysetParts, type StudysetParts } from "./studyset_feature";
+export {
+  studysetPartsOf,
+  useStudysetParts,
+  type StudysetParts,
+  type StudysetProgressSources,
+} from "./studyset_feature";
+export type { ListPathProgress, ListPaths, ListPdfs } from "./bloc/studyset_list_bloc";
+export type { StudysetContentCounter } from "./data/neighbours";
 export {
   canonicalLicense,
   creativeCommonsLicense,

@@ -5,6 +5,19 @@ import { StudysetDeletions } from "./data/studyset_deletions";
 import { StudysetRepository } from "./data/studyset_repository";
 import { FileStudysetTabStore, StudysetTabs } from "./data/studyset_tabs";
 import { SyncStudysetGateway } from "./data/sync_studyset_gateway";
+import type { StudysetContentCounter } from "./data/neighbours";
+import type { ListPathProgress, ListPaths, ListPdfs } from "./bloc/studyset_list_bloc";
+
+/**
+ * What the areas of learning paths and PDF sources add to the studysets' figures and progress
+ * resets, as they open (before the studysets' progress, which reads them when it is built). Left
+ * empty, a studyset counts no paths or PDFs and has none of their progress to reset.
+ */
+export interface StudysetProgressSources {
+  paths?: StudysetContentCounter & ListPaths;
+  pathProgress?: ListPathProgress;
+  pdfs?: StudysetContentCounter & ListPdfs;
+}
 
 /** The studysets' parts of a person's graph. */
 export interface StudysetParts {
@@ -12,6 +25,7 @@ export interface StudysetParts {
   readonly deletions: StudysetDeletions;
   readonly tabs: StudysetTabs;
   readonly privateOffer: PrivateOfferStore;
+  readonly progressSources: StudysetProgressSources;
 }
 
 // The library's code is fetched when it is first shown.
@@ -77,6 +91,7 @@ export const studysetFeature = defineFeature<StudysetParts>({
         deletions,
         tabs,
         privateOffer: new FilePrivateOfferStore(person.folder),
+        progressSources: {},
       };
       partsByPerson.set(person, opened);
       return opened;

@@ -14,8 +14,8 @@ import {
 } from "./studyset_progress_scope";
 
 /**
- * Counts nothing and never changes: the learning paths and PDF sources have no repository of
- * their own yet, so their counts on the studyset cards are 0 until they do.
+ * Counts nothing and never changes: in place of the learning paths or PDF sources while their
+ * areas add no repository (`StudysetParts.progressSources`), so their counts are 0.
  */
 export const nothingCounted: StudysetContentCounter = {
   countsByStudyset: async () => new Map(),
@@ -30,7 +30,8 @@ export const studysetProgressFeature = defineFeature<StudysetProgressParts>({
   name: "studyset progress",
   person: {
     open: (person, parts) => {
-      const studysets = studysetPartsOf(person)?.repository;
+      const own = studysetPartsOf(person);
+      const studysets = own?.repository;
       const cards = cardPartsOf(person)?.repository;
       const notes = notePartsOf(person)?.repository;
       const reviews = studyPartsOf(person)?.reviews;
@@ -64,8 +65,8 @@ export const studysetProgressFeature = defineFeature<StudysetProgressParts>({
           studysets,
           cards,
           notes,
-          paths: nothingCounted,
-          pdfs: nothingCounted,
+          paths: own?.progressSources.paths ?? nothingCounted,
+          pdfs: own?.progressSources.pdfs ?? nothingCounted,
           study,
           settings,
         }),

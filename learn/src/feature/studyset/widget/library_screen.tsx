@@ -120,15 +120,16 @@ export function LibraryScreen() {
     return () => void made?.close();
   }, [makePublished]);
   useEffect(() => {
-    // Learning paths and PDFs join the person's graph with their own areas.
+    // Learning paths and PDFs take part once their areas add themselves to the sources.
+    const sources = parts.progressSources;
     const made = new StudysetListBloc(
       parts.repository,
       progress,
       cards.repository,
-      undefined,
-      undefined,
+      sources.paths,
+      sources.pdfs,
       study.reviews,
-      undefined,
+      sources.pathProgress,
     );
     made.add(new StudysetListEventStarted());
     setBloc(made);
