@@ -282,6 +282,25 @@ describe("a spaced round", () => {
     expect(none.nextDue!.getTime()).toBeGreaterThan(w.clock.now().getTime() + 86_400_000);
     expect(none.canUndo).toBe(true);
   });
+  it("rates a card once when two ratings arrive before the next card is shown", async () => {
+    const w = await world();
+    const set = await w.studyset("Twice");
+    const [a, b] = await w.fronts(set, "a", "b");
+    const bloc = w.session(set);
+    bloc.add(new E.StudySessionEventStarted());
+    await until(bloc, showing(a));
+    bloc.add(new E.StudySessionEventRated(Rating.easy));
+    bloc.add(new E.StudySessionEventRated(Rating.again));
+    bloc.add(new E.StudySessionEventBuried());
+    const s = await until(bloc, showing(b));
+    expect(s.pills.map((p) => p.rating)).toEqual([Rating.easy, undefined]);
+    await vi.waitFor(async () =>
+      expect((await w.reviews.reviewsOf(new Set([a!, b!]))).map((r) => r.rating)).toEqual([
+        Rating.easy,
+      ]),
+    );
+    expect((await w.cards.cardsOf(set)).every((c) => c.buriedAt === undefined)).toBe(true);
+  });
 });
 
 describe("undo", () => {

@@ -273,6 +273,16 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     return this.#clock.now();
   }
 
+  /**
+   * The showing state a card handler acts on: none in other states, and none while the card just
+   * rated is still on show (its next card is being read), so nothing acts on a rated card twice.
+   */
+  #shown(): StudySessionStateShowing | undefined {
+    const state = this.state;
+    if (!(state instanceof StudySessionStateShowing) || state === this.#rated) return undefined;
+    return state;
+  }
+
   // Sessions and rounds.
 
   async #startSession(): Promise<void> {
@@ -726,15 +736,14 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   #showAnswer(shown: boolean | undefined): void {
-    const state = this.state;
-    if (!(state instanceof StudySessionStateShowing)) return;
+    const state = this.#shown();
+    if (state === undefined) return;
     const wanted = shown ?? !state.answerShown;
     if (state.answerShown !== wanted) this.emit(state.copyWith({ answerShown: wanted }));
   }
 
   #onMoved(by: number): void {
-    const state = this.state;
-    if (!this.#cramming || !(state instanceof StudySessionStateShowing)) return;
+    if (!this.#cramming || this.#shown() === undefined) return;
     const length = this.#round.length;
     if (length === 0) return;
     this.#cramCursor = (((this.#cramCursor + by) % length) + length) % length;
@@ -771,8 +780,8 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   async #onRated(rating: Rating): Promise<void> {
-    const state = this.state;
-    if (!(state instanceof StudySessionStateShowing) || state === this.#rated) return;
+    const state = this.#shown();
+    if (state === undefined) return;
     this.#rated = state;
     const card = state.card;
     const now = this.#now();
@@ -906,8 +915,8 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   async #onBuried(): Promise<void> {
-    const state = this.state;
-    if (!(state instanceof StudySessionStateShowing)) return;
+    const state = this.#shown();
+    if (state === undefined) return;
     const card = state.card;
     const stand = this.#standOf(card);
     await this.cards.bury(card.id, this.#now());
@@ -917,8 +926,8 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   async #onCardDeleted(): Promise<void> {
-    const state = this.state;
-    if (!(state instanceof StudySessionStateShowing)) return;
+    const state = this.#shown();
+    if (state === undefined) return;
     const card = state.card;
     const stand = this.#standOf(card);
     this.cardDeletions.hold(card.id);
@@ -927,8 +936,8 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   async #onCardEdited(): Promise<void> {
-    const state = this.state;
-    if (!(state instanceof StudySessionStateShowing)) return;
+    const state = this.#shown();
+    if (state === undefined) return;
     await this.#cardEdited(state.card.id);
   }
 
@@ -946,16 +955,16 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   async #onReported(report: CardReport): Promise<void> {
-    const state = this.state;
-    if (!(state instanceof StudySessionStateShowing)) return;
+    const state = this.#shown();
+    if (state === undefined) return;
     const card = state.card;
     await this.cards.saveEdit(card.id, card.content.withField("report", report), card.heads);
     await this.#cardEdited(card.id);
   }
 
   async #onTagsChanged(tagIds: ReadonlySet<string>): Promise<void> {
-    const state = this.state;
-    if (!(state instanceof StudySessionStateShowing)) return;
+    const state = this.#shown();
+    if (state === undefined) return;
     await this.tags.setTagsOf(state.card.id, tagIds);
     this.#tagging = await this.tags.read();
     const current = this.state;
@@ -963,8 +972,8 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   #onLockToggled(): void {
-    const state = this.state;
-    if (!(state instanceof StudySessionStateShowing)) return;
+    const state = this.#shown();
+    if (state === undefined) return;
     const now = this.#now();
     if (this.#lockedAt === undefined) {
       this.#lockedAt = now;
