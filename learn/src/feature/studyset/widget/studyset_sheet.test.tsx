@@ -195,7 +195,8 @@ describe("the studyset sheet", () => {
       const answers = open({ initial });
       await screen.findByText("Edit studyset");
       fireEvent.click(screen.getByText(shown));
-      await screen.findByRole("document", { name: "Edit description" });
+      // The editor's code is fetched on the first edit, which takes a while on a busy machine.
+      await screen.findByRole("document", { name: "Edit description" }, { timeout: 15_000 });
       fireEvent.click(screen.getByRole("button", { name: "Save" }));
       await waitFor(() =>
         expect(screen.queryByRole("document", { name: "Edit description" })).toBeNull(),
@@ -204,6 +205,7 @@ describe("the studyset sheet", () => {
       fireEvent.click(button("Close"));
       await waitFor(() => expect(answers).toEqual([undefined]));
     },
+    30_000,
   );
 
   it("moves the private switch only when the change was made", async () => {
