@@ -316,14 +316,26 @@ it("settles a version made on a second device, joining the two devices' edits", 
   await editorOf(page, cardId!).waitFor();
   await setBack(page, "peak", button(page, "New flashcard"));
   await page.locator(`[data-draft-id="${cardId}"] [data-status='saved']`).waitFor();
-  await page.waitForTimeout(4_000);
 
   // Back on the second device, both changes meet: the learner keeps one.
   other = await second.newPage();
   otherErrors.push(...collectPageErrors(other));
-  await other.goto(`${appUrl}studysets/${studysetId}/cards/${cardId}`);
   const conflicts = other.getByTestId("card-conflicts");
-  await conflicts.waitFor({ timeout: 30_000 });
+  // Each opening syncs: on a loaded machine the first device's change may reach the instance
+  // only after the second device's first sync, so open again until the two meet.
+  await expect
+    .poll(
+      async () => {
+        await other.goto(`${appUrl}studysets/${studysetId}/cards/${cardId}`);
+        await editorOf(other, cardId!).waitFor();
+        return conflicts.waitFor({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 60_000, interval: 1_000 },
+    )
+    .toBe(true);
   await conflicts.getByText("Back", { exact: true }).first().waitFor();
   expect(await conflicts.getByTestId("conflict-version").count()).toBe(2);
   await animationsDone(other);
@@ -336,7 +348,6 @@ it("settles a version made on a second device, joining the two devices' edits", 
   await conflicts.waitFor({ state: "detached" });
   await button(other, "New flashcard").click();
   await other.locator(`[data-draft-id="${cardId}"] [data-status='saved']`).waitFor();
-  await other.waitForTimeout(4_000);
 
   // The first device reads the joined card, with no conflict left.
   await page.goto(`${appUrl}studysets/${studysetId}/cards/${cardId}`);
@@ -347,7 +358,7 @@ it("settles a version made on a second device, joining the two devices' edits", 
         await editorOf(page, cardId!).waitFor();
         return page.getByTestId("stack-tile").first().textContent();
       },
-      { timeout: 30_000, interval: 2_000 },
+      { timeout: 60_000, interval: 2_000 },
     )
     .toContain("hill");
   expect(await page.getByTestId("card-conflicts").count()).toBe(0);
