@@ -27,7 +27,8 @@ export function useCardParts(): CardParts {
   return parts;
 }
 
-function CardScope({ parts, children }: { parts: CardParts; children?: ReactNode }) {
+/** Hands card parts to the screens below (the person scope, or a test page). */
+export function CardScope({ parts, children }: { parts: CardParts; children?: ReactNode }) {
   return <CardPartsContext.Provider value={parts}>{children}</CardPartsContext.Provider>;
 }
 

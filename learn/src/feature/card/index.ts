@@ -5,7 +5,7 @@ export { encodeCardPayload, decodeCardPayload, cardOriginOf } from "./data/card_
 export { CardRepository, type CardSummary } from "./data/card_repository";
 export { CardDeletions } from "./data/card_deletions";
 export { SyncCardGateway } from "./data/sync_card_gateway";
-export { cardPartsOf, useCardParts, type CardParts } from "./card_feature";
+export { CardScope, cardPartsOf, useCardParts, type CardParts } from "./card_feature";
 export { CardTile, CardBadge, CardIcons, type CardTileActions } from "./tile/card_tile";
 export { CardPreview } from "./tile/card_preview";
 export { previewOf, characterReadingNames, joinReadings } from "./tile/card_words";

@@ -28,7 +28,7 @@ export { StudyFocus, asksForStudyScope } from "./model/study_focus";
 export { ReviewRepository } from "./data/review_repository";
 export { SyncReviewGateway } from "./data/review_gateway";
 export { startStudying, type StartStudying } from "./widget/start_studying";
-export { studyPartsOf, useStudyParts, type StudyParts } from "./study_feature";
+export { StudyScope, studyPartsOf, useStudyParts, type StudyParts } from "./study_feature";
 export { StudySessionBloc } from "./session/study_session_bloc";
 export * from "./session/study_session_events";
 export * from "./session/study_session_states";

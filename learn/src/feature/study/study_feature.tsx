@@ -29,7 +29,8 @@ export function useStudyParts(): StudyParts {
   return parts;
 }
 
-function StudyScope({ parts, children }: { parts: StudyParts; children?: ReactNode }) {
+/** Hands study parts to the screens below (the person scope, or a test page). */
+export function StudyScope({ parts, children }: { parts: StudyParts; children?: ReactNode }) {
   return <StudyPartsContext.Provider value={parts}>{children}</StudyPartsContext.Provider>;
 }
 

@@ -7,7 +7,7 @@ import { Locale } from "@morvane/ui/l10n";
 import type { ReactNode } from "react";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
 import { PlainApp } from "../../../core/theme/plain_app";
-import { AppLocalizationsEn } from "../../../l10n/app_localizations";
+import { AppLocalizationsDe, AppLocalizationsEn } from "../../../l10n/app_localizations";
 import { Review } from "../../study/index";
 import { Tag } from "../../tag/index";
 import {
@@ -172,5 +172,12 @@ describe("the card info", () => {
   it("groups the digits of large counts", () => {
     const many = Array.from({ length: 1200 }, (_, i) => review(i, "review"));
     expect(cardInfoSections(l, card({}), "s", many, format)[2]!.rows[0]!.value).toBe("1,200");
+  });
+});
+
+describe("the browser's title", () => {
+  it("joins the studyset's title with an em dash in English and an en dash in German", () => {
+    expect(new AppLocalizationsEn().cardBrowserTitle("Verbs")).toBe("Verbs \u2014 flashcards");
+    expect(new AppLocalizationsDe().cardBrowserTitle("Verbs")).toBe("Verbs \u2013 Karteikarten");
   });
 });
