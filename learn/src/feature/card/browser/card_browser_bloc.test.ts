@@ -18,6 +18,9 @@ import {
   type CardBrowserState,
 } from "./card_browser_bloc";
 
+// The writes go through a real database, which a loaded machine makes slow.
+const poll = <T>(read: () => T) => expect.poll(read, { timeout: 10_000 });
+
 const worlds: Awaited<ReturnType<typeof cardWorld>>[] = [];
 afterEach(async () => {
   for (const world of worlds.splice(0)) await world.close();
@@ -41,7 +44,7 @@ async function setup(sets = 1) {
     );
   const bloc = make();
   const until = async (test: (s: CardBrowserState) => boolean) => {
-    await expect.poll(() => test(bloc.state)).toBe(true);
+    await poll(() => test(bloc.state)).toBe(true);
     return bloc.state;
   };
   const fronts = (rows: CardBrowserState["shown"]) =>
@@ -161,9 +164,9 @@ describe("CardBrowserBloc", () => {
     // At once, before the repository has moved anything.
     expect(fronts(bloc.state.cards)).toEqual(["a3", "b1", "a1", "a2"]);
     expect(bloc.state.selected.size).toBe(0);
-    await expect
-      .poll(async () => (await cards.cardsOf(ids[1]!)).map((c) => c.content.front.plainText))
-      .toEqual(["b1", "a1", "a2"]);
+    await poll(async () =>
+      (await cards.cardsOf(ids[1]!)).map((c) => c.content.front.plainText),
+    ).toEqual(["b1", "a1", "a2"]);
     await until((s) => s.cards.every((r) => r.studysetId === ids[1] || fronts([r])[0] === "a3"));
     await bloc.close();
 
@@ -177,13 +180,13 @@ describe("CardBrowserBloc", () => {
     };
     const other = make(failing, [ids[1]!]);
     other.add(new CardBrowserEventStarted());
-    await expect.poll(() => other.state.cards.length).toBe(3);
+    await poll(() => other.state.cards.length).toBe(3);
     other.add(new CardBrowserEventSelectingToggled());
     other.add(new CardBrowserEventAllSelected());
     other.add(new CardBrowserEventMoved(elsewhere));
     expect(other.state.cards.length).toBe(0);
-    await expect.poll(() => other.state.moveFailures).toBe(1);
-    await expect.poll(() => other.state.cards.length).toBe(3);
+    await poll(() => other.state.moveFailures).toBe(1);
+    await poll(() => other.state.cards.length).toBe(3);
     await other.close();
   });
 

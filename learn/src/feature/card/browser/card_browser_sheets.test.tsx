@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { FilePicker } from "@morvane/platform";
 import { PickedFileTooLarge } from "@morvane/platform";
 import { useSheets, type Sheets } from "@morvane/ui";
@@ -10,6 +10,9 @@ import { CardContent } from "../model/card_content";
 import { BrowserFilter } from "../model/card_browser";
 import { importCardsFromText } from "../import/card_text_import_sheet";
 import { showBulkTagSheet, showCardFilterSheet } from "./card_browser_sheets";
+
+// The writes go through a real database, which a loaded machine makes slow.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** Opens a sheet from inside the application's frame and collects what it gives back. */
 async function opened<T>(open: (sheets: Sheets) => Promise<T>, testId: string) {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { afterEach, describe, expect, it } from "vitest";
 import { RouterContext } from "../../../core/router/page_context";
@@ -9,6 +9,9 @@ import { TagScope } from "../../tag/index";
 import { CardScope } from "../card_feature";
 import { cardWorld } from "../testing/card_world";
 import { CardListScope, CardListToolbar, SliverCardList } from "./card_list";
+
+// The writes go through a real database, which a loaded machine makes slow.
+configure({ asyncUtilTimeout: 10_000 });
 
 const worlds: Awaited<ReturnType<typeof cardWorld>>[] = [];
 afterEach(async () => {

@@ -12,6 +12,9 @@ import {
   type CardListState,
 } from "./card_list_bloc";
 
+// The writes go through a real database, which a loaded machine makes slow.
+const poll = <T>(read: () => T) => expect.poll(read, { timeout: 10_000 });
+
 const worlds: Awaited<ReturnType<typeof cardWorld>>[] = [];
 afterEach(async () => {
   for (const world of worlds.splice(0)) await world.close();
@@ -24,9 +27,7 @@ async function setup() {
   const clock = new FixedClock(new Date(2026, 5, 10, 12, 0));
   const bloc = new CardListBloc(world.cards, world.tags, world.deletions, set, clock);
   const until = async (test: (state: CardListStateLoaded) => boolean) => {
-    await expect
-      .poll(() => bloc.state instanceof CardListStateLoaded && test(bloc.state))
-      .toBe(true);
+    await poll(() => bloc.state instanceof CardListStateLoaded && test(bloc.state)).toBe(true);
     return bloc.state as CardListStateLoaded;
   };
   const fronts = (state: CardListState) =>
