@@ -9,7 +9,7 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { useBlocState } from "@morvane/core";
+import { log, useBlocState } from "@morvane/core";
 import {
   AppLoadingIndicator,
   CountBadge,
@@ -275,7 +275,17 @@ function Browser({
       if (!shown()) return;
       const yes = await sheets.showDialog<boolean>(() => <MakePrivateDialog title={targetTitle} />);
       if (yes !== true) return;
-      await studysetParts.repository.setPrivate(target, true);
+      try {
+        await studysetParts.repository.setPrivate(target, true);
+      } catch (error) {
+        // The content keys are not on this device: the cards stay where they are.
+        log("Making the target private failed", { name: "Browser", error });
+        if (shown()) {
+          snackBars.hideCurrent();
+          snackBars.show({ message: l.cardBrowserMoveFailed });
+        }
+        return;
+      }
     }
     if (!shown()) return;
     bloc.add(new CardBrowserEventMoved(target));
@@ -326,7 +336,14 @@ function Browser({
     snackBars.show({ message: l.cardBrowserReset(n) });
   };
   const importText = async () => {
-    const created = await importCardsFromText(sheets, cards.repository, studyset.id);
+    let created;
+    try {
+      created = await importCardsFromText(sheets, cards.repository, studyset.id);
+    } catch (error) {
+      log("Importing cards failed", { name: "Browser", error });
+      if (shown()) snackBars.show({ message: l.cardBrowserImportFailed });
+      return;
+    }
     if (created !== undefined && shown()) {
       snackBars.show({ message: l.cardBrowserImported(created) });
     }

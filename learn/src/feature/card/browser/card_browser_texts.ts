@@ -124,6 +124,7 @@ export abstract class CardBrowserTexts extends Texts {
   abstract cardBrowserMakePrivateMessage(title: string): string;
   abstract readonly cardBrowserMakePrivateMove: string;
   abstract cardBrowserImported(count: number): string;
+  abstract readonly cardBrowserImportFailed: string;
   // Views.
   abstract readonly cardBrowserPrevious: string;
   abstract readonly cardBrowserNext: string;
@@ -321,6 +322,7 @@ export class CardBrowserTextsEn extends CardBrowserTexts {
     return `These flashcards are private. \u201C${title}\u201D is readable by the instance, so they can only move there once it is private too.`;
   }
   readonly cardBrowserMakePrivateMove = "Make private and move";
+  readonly cardBrowserImportFailed = "The flashcards couldn't be imported. Nothing was added.";
   cardBrowserImported(count: number) {
     return plural(this.localeName, count, {
       one: "Imported 1 flashcard.",
@@ -533,6 +535,8 @@ export class CardBrowserTextsDe extends CardBrowserTexts {
     return `Diese Karteikarten sind privat. \u201E${title}\u201C kann die Instanz lesen, also können sie erst dorthin, wenn es auch privat ist.`;
   }
   readonly cardBrowserMakePrivateMove = "Privat machen und verschieben";
+  readonly cardBrowserImportFailed =
+    "Die Karteikarten ließen sich nicht importieren. Es wurde nichts hinzugefügt.";
   cardBrowserImported(count: number) {
     return plural(this.localeName, count, {
       one: "1 Karteikarte importiert.",
