@@ -7,7 +7,11 @@ import { ReadResult } from "../../../../core/async/read_result";
 import { RouterContext } from "../../../../core/router/page_context";
 import { PlainApp } from "../../../../core/theme/plain_app";
 import { TagScope, type TagRepository } from "../../../tag/index";
-import { CardComposerBloc, CardComposerEventStarted } from "../../bloc/card_composer_bloc";
+import {
+  CardComposerBloc,
+  CardComposerEventChanged,
+  CardComposerEventStarted,
+} from "../../bloc/card_composer_bloc";
 import { Card, CardContent } from "../../model/card_content";
 import { ComposerBlocContext } from "./card_draft_editor";
 import { CardComposerScreen } from "./card_composer_screen";
@@ -20,16 +24,22 @@ const stored = (id: string, front: string) =>
     heads: [`r-${id}`],
   });
 
-function open(cards: Card[], width: number, cardId?: string) {
+function open(cards: Card[], width: number, cardId?: string, created: string[] = []) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
   const list = new BehaviorSubject(cards);
   const deleted: string[] = [];
   const bloc = new CardComposerBloc(
     {
       watch: () => list.pipe(map((value) => ReadResult.value(value))),
-      create: () => Promise.reject(new Error("unused")),
-      headsOf: () => Promise.reject(new Error("unused")),
-      saveEdit: () => Promise.reject(new Error("unused")),
+      create: async (_s, content) => {
+        created.push(content.front.plainText);
+        return "c-new";
+      },
+      headsOf: async () => new Set(["r-new"]),
+      saveEdit: async (_id, content) => {
+        created.push(content.back.plainText);
+        return "r-2";
+      },
       delete: async (card) => {
         deleted.push(card.id);
       },
@@ -69,6 +79,24 @@ const tiles = () =>
   screen.getAllByTestId("stack-tile").map((t) => [t.dataset.draftId, t.dataset.selected]);
 
 describe("the card composer screen", () => {
+  it("saves the selected draft when the page is hidden", async () => {
+    const created: string[] = [];
+    const { bloc } = open([stored("c1", "Hund")], 1000, undefined, created);
+    await waitFor(() => expect(tiles()).toEqual([["c1", "true"]]));
+    bloc.add(
+      new CardComposerEventChanged(
+        "c1",
+        new CardContent({ front: RichContent.plain("Hund"), back: RichContent.plain("dog") }),
+      ),
+    );
+    await waitFor(() => expect(bloc.state.byId("c1")!.status).toBe("dirty"));
+    Object.defineProperty(document, "visibilityState", { configurable: true, value: "hidden" });
+    fireEvent(document, new Event("visibilitychange"));
+    Object.defineProperty(document, "visibilityState", { configurable: true, value: "visible" });
+    await waitFor(() => expect(bloc.state.byId("c1")!.status).toBe("saved"));
+    expect(created).toEqual(["dog"]);
+  });
+
   it("starts an empty studyset with draft 1, selected, on a narrow stack of numbers", async () => {
     open([], 400);
     await waitFor(() => expect(tiles()).toEqual([["new-1", "true"]]));
