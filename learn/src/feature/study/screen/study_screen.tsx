@@ -11,7 +11,7 @@ import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, Icon, useCloseSheet, useSheets, type Sheets } from "@morvane/ui";
 import { useCardParts } from "../../card/index";
 import { useSettingsRepository, type SettingsRepository } from "../../settings/index";
-import { useStudysetParts } from "../../studyset/index";
+import { ExamCoverage, useStudysetParts } from "../../studyset/index";
 import {
   JellyfinTagsBloc,
   JellyfinTagsEventStarted,
@@ -24,6 +24,7 @@ import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { useStudyParts } from "../study_feature";
 import { StudyFocus } from "../model/study_focus";
 import { StudyIcons } from "../body/study_icons";
+import { sessionExamCoverage } from "../session/exam_coverage";
 import { StudySessionBloc } from "../session/study_session_bloc";
 import {
   StudySessionEventBackFirstToggled,
@@ -89,7 +90,7 @@ export function StudyRoute() {
       deletions,
       reviews,
       tags,
-      undefined,
+      sessionExamCoverage(new ExamCoverage(studysets, cards, tags, undefined)),
       settings,
       studysetId,
       StudyFocus.fromQuery(query),

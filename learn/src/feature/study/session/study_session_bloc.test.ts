@@ -13,7 +13,16 @@ import {
   SyncCardGateway,
 } from "../../card/index";
 import { SettingsRepository, SyncSettingsGateway } from "../../settings/index";
-import { StudysetContent, StudysetRepository, SyncStudysetGateway } from "../../studyset/index";
+import {
+  CalendarDate,
+  ExamChoice,
+  ExamCoverage,
+  ExamPlan,
+  StudysetContent,
+  StudysetRepository,
+  SyncStudysetGateway,
+} from "../../studyset/index";
+import { sessionExamCoverage } from "./exam_coverage";
 import { SyncTagGateway, TagRepository } from "../../tag/index";
 import { SyncReviewGateway } from "../data/review_gateway";
 import { ReviewRepository } from "../data/review_repository";
@@ -107,7 +116,7 @@ async function world() {
       deletions,
       repositories.reviews ?? reviews,
       tags,
-      undefined,
+      sessionExamCoverage(new ExamCoverage(studysets, cards, tags, undefined, clock)),
       settings,
       studysetId,
       focus,
@@ -627,5 +636,36 @@ describe("the scope", () => {
     bloc.add(new E.StudySessionEventLearnAnywayChosen());
     s = await until(bloc, showing(fresh));
     expect(s.pills.length).toBe(1);
+  });
+});
+
+describe("an exam focus", () => {
+  it("paces the plan's new cards up to the exam, and studies as usual once the exam is past", async () => {
+    const w = await world();
+    const set = await w.studyset("Exam");
+    await w.fronts(set, ...Array.from({ length: 30 }, (_, i) => `c${i}`));
+    const at = (days: number) => {
+      const d = new Date(w.clock.now().getTime() + days * 86_400_000);
+      return new CalendarDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
+    };
+    const examIn = async (days: number) => {
+      const content = (await w.studysets.all()).find((s) => s.id === set)!.content;
+      await w.studysets.updateContent(
+        set,
+        content
+          .withExamPlans([new ExamPlan("p", "Final", [set])])
+          .withExam(new ExamChoice("p", at(days))),
+      );
+    };
+    const focus = new StudyFocus(undefined, true, undefined, false, true);
+    // Ten days away: 10 − min(5, 7) = 5 work days, 30 ÷ 5 = 6 new cards today.
+    await examIn(10);
+    let bloc = w.session(set, focus);
+    bloc.add(new E.StudySessionEventStarted());
+    expect((await until(bloc, showing())).pills.length).toBe(6);
+    await examIn(-1);
+    bloc = w.session(set, focus);
+    bloc.add(new E.StudySessionEventStarted());
+    expect((await until(bloc, showing())).pills.length).toBe(20);
   });
 });

@@ -8,6 +8,7 @@ import {
 import type { Card, CardContent, CardReport } from "../../card/index";
 import type { PersonSettings } from "../../settings/index";
 import {
+  examPace,
   languagesOf,
   studiedIn,
   StudysetStudyOptions,
@@ -37,7 +38,7 @@ import type { StudyFocus } from "../model/study_focus";
 import { StudyOptions } from "../model/study_options";
 import { startOfLocalDay, studyQueue } from "../model/study_queue";
 import type { NewReview } from "../data/review_repository";
-import { examCoverageOver, examIsPast, examPace, type ExamCoverage } from "./exam_coverage";
+import type { SessionExamCoverage } from "./exam_coverage";
 import {
   StudySessionEvent,
   StudySessionEventAnswerShown,
@@ -177,7 +178,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
 
   readonly #clock: Clock;
   readonly #log: LogFunction;
-  readonly #exams: ExamCoverage;
+  readonly #exams: SessionExamCoverage | undefined;
 
   #options = StudyOptions.defaults;
   #focus: StudyFocus | undefined;
@@ -219,8 +220,11 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     private readonly cardDeletions: SessionCardDeletions,
     private readonly reviews: SessionReviews,
     private readonly tags: SessionTags,
-    /** The coverage of exam plans (over the studysets, cards, tags and learning paths). */
-    exams: ExamCoverage | undefined,
+    /**
+     * The coverage of exam plans (over the studysets, cards, tags and learning paths); without
+     * it an exam focus studies the ordinary scope.
+     */
+    exams: SessionExamCoverage | undefined,
     private readonly settings: SessionSettings,
     readonly studysetId: string,
     focus: StudyFocus | undefined,
@@ -229,7 +233,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     super(new StudySessionStateLoading(false));
     this.#clock = options.clock ?? systemClock;
     this.#log = options.log ?? diagnosticLog;
-    this.#exams = exams ?? examCoverageOver(studysets, cards, tags);
+    this.#exams = exams;
     this.#focus = focus;
     this.#startedAt = this.#clock.now();
     this.on(StudySessionEventStarted, () => this.#startSession());
@@ -469,11 +473,14 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     const all = await this.studysets.all();
     const root = all.find((s) => s.id === this.studysetId);
     const exam = root?.content.exam;
-    if (root === undefined || exam === undefined || examIsPast(exam, now)) return undefined;
-    const plan = await this.#exams.planOf(this.studysetId, exam.plan);
+    const exams = this.#exams;
+    if (exams === undefined || root === undefined || exam === undefined || exam.isPastAt(now)) {
+      return undefined;
+    }
+    const plan = await exams.planOf(this.studysetId, exam.plan);
     if (plan === undefined) return undefined;
     const pending = this.cardDeletions.pending;
-    const covered = (await this.#exams.cardsOf(this.studysetId, plan)).filter(
+    const covered = (await exams.cardsOf(this.studysetId, plan)).filter(
       (c) => !pending.has(c.card.id),
     );
     const schedules = await this.reviews.schedulesOf(covered.map((c) => c.card.id));

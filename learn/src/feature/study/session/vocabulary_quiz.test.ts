@@ -1,8 +1,6 @@
 import { RichContent } from "@morvane/editor/content";
 import { describe, expect, it } from "vitest";
 import { CardContent, VocabularySense } from "../../card/index";
-import { CalendarDate } from "../../studyset/index";
-import { examPace } from "./exam_coverage";
 import {
   exampleWordsOf,
   isPinyin,
@@ -95,16 +93,4 @@ it("finds at most five example words holding the character, never the card itsel
   const found = exampleWordsOf("日", sources, "self").map((s) => s.cardId);
   expect(found).toEqual(["w0", "w1", "w3", "w4", "w5"]);
   expect(exampleWordsOf("", sources, "self")).toEqual([]);
-});
-
-it.each([
-  [30, 10, 6],
-  [30, 0, 30],
-  [0, 10, 0],
-  [7, 20, 1],
-])("paces %i new cards over %i days at %i a day", (cards, days, perDay) => {
-  const now = new Date(2026, 2, 2, 18, 30);
-  const exam = new Date(2026, 2, 2 + days);
-  const date = new CalendarDate(exam.getFullYear(), exam.getMonth() + 1, exam.getDate());
-  expect(examPace(date, cards, 0, 0, now).newPerDay).toBe(perDay);
 });
