@@ -13,6 +13,7 @@ import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { useAppLocalizations } from "../../l10n/index";
 import { useBlocksOf } from "./core_blocks";
+import { StudysetFiles } from "../asset/widget/studyset_files";
 
 /** Which language the grammar check expects of a text. */
 export type GrammarLanguage = "front" | "back" | "recognised";
@@ -148,12 +149,21 @@ function RichTextScreen({
 
 /**
  * Edits one rich text on a screen of its own; the result is the text when the learner saved,
- * undefined when the screen was left any other way.
+ * undefined when the screen was left any other way. Files added there are stored under the key
+ * of `studysetId` when given (the screen shows above the studyset's own scope).
  */
 export function editRichText(
   sheets: Sheets,
   content: RichContent,
   title: string,
+  studysetId?: string,
 ): Promise<RichContent | undefined> {
-  return sheets.showDialog<RichContent>(() => <RichTextScreen content={content} title={title} />);
+  const screen = () => <RichTextScreen content={content} title={title} />;
+  return sheets.showDialog<RichContent>(() =>
+    studysetId === undefined ? (
+      screen()
+    ) : (
+      <StudysetFiles studysetId={studysetId}>{screen()}</StudysetFiles>
+    ),
+  );
 }

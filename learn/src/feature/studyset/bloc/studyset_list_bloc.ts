@@ -1,5 +1,5 @@
 import { Bloc, systemClock, type Clock, type Emitter } from "@morvane/core";
-import { merge, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
 import type { StudyProgress, StudysetCard } from "../data/neighbours";
 import type { StudysetRepository } from "../data/studyset_repository";

@@ -306,7 +306,12 @@ export function StudysetSheet(args: StudysetSheetArgs) {
             onTap={async () => {
               // The editor's code is fetched when a description is first edited.
               const { editRichText } = await import("../../../core/editor/rich_text");
-              const edited = await editRichText(sheets, description, l.sheetEditDescription);
+              const edited = await editRichText(
+                sheets,
+                description,
+                l.sheetEditDescription,
+                args.studysetId,
+              );
               if (edited !== undefined && shown.current) setDescription(edited);
             }}
           />
