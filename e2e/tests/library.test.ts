@@ -1,7 +1,8 @@
-// The library of a signed-in person (the shell page composes the real person graph for a session
-// made on the local instance): studysets are created, starred, moved, made private and back,
-// deleted and restored, and given a licence (making one private is refused: the session has no
-// content keys); after a reload everything is as it was left.
+// The library of a session made on the local instance without a password sign-in (the shell page
+// composes the real person graph for it): studysets are created, starred, moved, deleted and
+// restored, and given a licence, while making one private is refused, since the session has no
+// content keys on this device; after a reload everything is as it was left. The library of a
+// person signed up through the application is library_signed_in.test.ts.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { newUuidV7 } from "@morvane/core";
@@ -93,7 +94,7 @@ describe("the library", () => {
     ["phone", phone],
     ["desktop", desktop],
   ])(
-    "creates, stars, moves, makes private, deletes, restores and licenses studysets on a %s",
+    "creates, stars, moves, deletes, restores and licenses studysets, refusing to make one private, on a %s",
     async (name, viewport) => {
       const context = await browser.newContext({ viewport, colorScheme: "light", locale: "en-GB" });
       const page = await context.newPage();
