@@ -296,3 +296,16 @@ describe("the library grid's columns", () => {
     expect(gridColumns(width)).toBe(columns);
   });
 });
+
+describe("the move sheet's title for flashcards", () => {
+  it.each([
+    [1, "Move 1 flashcard to", "1 Karteikarte verschieben nach"],
+    [3, "Move 3 flashcards to", "3 Karteikarten verschieben nach"],
+    [0, "Move 0 flashcards to", "0 Karteikarten verschieben nach"],
+  ])("%i", (count, english, german) => {
+    expect([
+      new StudysetTextsEn("en").moveTitleFlashcards(count),
+      new StudysetTextsDe("de").moveTitleFlashcards(count),
+    ]).toEqual([english, german]);
+  });
+});
