@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { personFileText } from "../src/person_files";
 import { signUpThroughApp } from "../src/sign_up";
 
 let browser: Browser;

@@ -28,6 +28,11 @@ export { StudyFocus, asksForStudyScope } from "./model/study_focus";
 export { ReviewRepository } from "./data/review_repository";
 export { SyncReviewGateway } from "./data/review_gateway";
 export { startStudying, type StartStudying } from "./widget/start_studying";
+export {
+  showStudysetStudyOptionsSheet,
+  type StudysetStudyOptionsResult,
+} from "./settings/studyset_study_options_sheet";
+export { DailyLimit } from "./settings/daily_limit";
 export { StudyScope, studyPartsOf, useStudyParts, type StudyParts } from "./study_feature";
 export { StudySessionBloc } from "./session/study_session_bloc";
 export * from "./session/study_session_events";

@@ -17,7 +17,9 @@ export function studyPartsOf(person: PersonServices): StudyParts | undefined {
 
 // The study screen's code is fetched when it is first shown.
 const StudyRoute = lazy(() =>
-  import("./screen/study_screen").then((module) => ({ default: module.StudyRoute })),
+  import("./settings/study_route_with_settings").then((module) => ({
+    default: module.StudyRouteWithSettings,
+  })),
 );
 
 const StudyPartsContext = createContext<StudyParts | null>(null);

@@ -48,6 +48,7 @@ import {
 } from "../session/study_session_states";
 import { CardView } from "./card_view";
 import { StudySettingsSheetContext } from "./study_settings_sheet";
+import { PomodoroChip } from "../../pomodoro/index";
 import { FailedView, NothingView, RoundDoneView } from "./round_views";
 
 function jellyfinSettingsOf(settings: SettingsRepository): JellyfinTagSettings {
@@ -181,6 +182,7 @@ function Header({
           {title}
         </h1>
       </Tooltip>
+      <PomodoroChip />
       {undo !== undefined &&
         button(l.studyUndo, StudyIcons.undo, () => bloc.add(new StudySessionEventUndone()), {
           disabled: !undo,

@@ -44,7 +44,7 @@ import {
   type ReactNode,
 } from "react";
 import { useCardParts } from "../../card/index";
-import { startStudying, useStudyParts } from "../../study/index";
+import { showStudysetStudyOptionsSheet, startStudying, useStudyParts } from "../../study/index";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths, withQuery } from "../../../core/router/route_paths";
@@ -82,6 +82,7 @@ import {
   type PublishedStudysets,
 } from "./library_neighbours";
 import { StudysetCard, glyphs } from "./studyset_card";
+import { useSettingsRepository } from "../../settings/index";
 import { StudysetListProvider, useStudysetList } from "./studyset_list_scope";
 
 const libraryTone = "#273EB2";
@@ -153,6 +154,7 @@ function useActionContext(): ActionContext {
   const l = useAppLocalizations();
   const bloc = useStudysetList();
   const parts = useStudysetParts();
+  const settings = useSettingsRepository();
   const locale = useLocale();
   const mounted = useRef(true);
   useEffect(() => {
@@ -171,11 +173,16 @@ function useActionContext(): ActionContext {
       bloc,
       parts,
       languageTag,
-      // Study options, export and the community's entries join as their areas are built.
-      neighbours: {},
+      // Export and the community's entries join as their areas are built.
+      neighbours: {
+        studyOptions: {
+          sheet: (own, newPerDay) => showStudysetStudyOptionsSheet(sheets, own, newPerDay),
+          personNewPerDay: async () => (await settings.read()).study.newPerDay,
+        },
+      },
       mounted: () => mounted.current,
     }),
-    [sheets, snackBars, ui, l, bloc, parts, languageTag],
+    [sheets, snackBars, ui, l, bloc, parts, languageTag, settings],
   );
 }
 

@@ -1,0 +1,148 @@
+// In a study session of a person signed up through the application: the session settings sheet
+// edits the study options (asking first, since saving reloads the session), and a running
+// Pomodoro timer shows in the header and pauses while the screen is locked.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { personFileText } from "../src/person_files";
+import { signUpThroughApp } from "../src/sign_up";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+
+async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
+  await page.goto(appUrl + "library");
+  await page.getByTestId("library-screen").waitFor();
+  await page.getByRole("button", { name: "Create studyset" }).first().click();
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
+  await button(page, "Create").click();
+  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
+  await card.waitFor();
+  await animationsDone(page);
+  await card.click();
+  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+  return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+}
+
+async function typeInOpenFace(page: Page, text: string): Promise<void> {
+  const editable = page.locator(
+    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
+  );
+  await editable.first().waitFor();
+  await expect
+    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
+    .toBe(true);
+  await page.keyboard.type(text);
+}
+
+describe("a study session", () => {
+  it.each([
+    ["phone", { width: 390, height: 844 }],
+    ["desktop", { width: 1280, height: 900 }],
+  ])(
+    "edits its settings and pauses the Pomodoro timer while locked, on a %s",
+    async (name, viewport) => {
+      const appUrl = inject("appUrl");
+      const context = await browser.newContext({ viewport, locale: "en-GB" });
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+      const studysetId = await newStudyset(page, appUrl, "Words");
+
+      // The studyset's own study options, from the library's menu.
+      await page.goto(appUrl + "library");
+      const studyset = page.locator('[data-testid="studyset-card"][data-title="Words"]');
+      const studyOptions = async () => {
+        await studyset.getByRole("button", { name: "Options", exact: true }).click();
+        await page.getByRole("menuitem", { name: "Study options" }).click();
+        await page.getByText("Limit reviews per day").waitFor();
+      };
+      await studyOptions();
+      expect(await button(page, "Reset to defaults").count()).toBe(0);
+      const reviews = page.getByTestId("daily-limit").nth(1);
+      await reviews.getByText("Unlimited").waitFor();
+      await reviews.locator("input[type=checkbox]").check();
+      await reviews.getByText("200", { exact: true }).waitFor();
+      await reviews.getByRole("button", { name: "Increase" }).click();
+      await reviews.getByText("225", { exact: true }).waitFor();
+      await button(page, "Save").click();
+      await page.getByText("Limit reviews per day").waitFor({ state: "detached" });
+      await studyOptions();
+      await page.getByTestId("daily-limit").nth(1).getByText("225", { exact: true }).waitFor();
+      await button(page, "Reset to defaults").click();
+      await page.getByText("Limit reviews per day").waitFor({ state: "detached" });
+      await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
+      const editor = page.locator('[data-testid="card-draft-editor"][data-draft-id="new-1"]');
+      await editor.waitFor();
+      await typeInOpenFace(page, "Haus");
+      await editor.getByRole("button", { name: "Back: Add answer" }).click();
+      await typeInOpenFace(page, "house");
+      await button(page, "Back").click();
+      await page.getByTestId("card-composer").waitFor({ state: "detached" });
+
+      // A running timer, started on the dashboard.
+      await page.goto(appUrl);
+      const card = page.getByTestId("pomodoro-card");
+      await card.getByRole("button", { name: "Start", exact: true }).click();
+      await card.getByRole("button", { name: "Pause", exact: true }).waitFor();
+      // The run is kept in the person's folder before the page is left.
+      await expect.poll(() => page.evaluate(personFileText, "pomodoro.json")).toContain("endsAt");
+
+      await page.goto(`${appUrl}study/${studysetId}`);
+      await button(page, "Show answer").waitFor();
+      const chip = page.getByTestId("study-header").getByTestId("pomodoro-chip");
+      await chip.waitFor();
+      const first = await chip.textContent();
+      await expect.poll(() => chip.textContent(), { timeout: 5000 }).not.toBe(first);
+
+      await button(page, "Lock screen").click();
+      await page.getByTestId("study-lock").waitFor();
+      const paused = await chip.textContent();
+      await page.waitForTimeout(1500);
+      expect(await chip.textContent()).toBe(paused);
+      await page.getByTestId("study-lock").click();
+      await button(page, "Unlock").click();
+      await page.getByTestId("study-lock").waitFor({ state: "detached" });
+      await expect.poll(() => chip.textContent(), { timeout: 5000 }).not.toBe(paused);
+
+      await button(page, "Session settings").click();
+      const settings = page.getByTestId("study-settings");
+      await settings.waitFor();
+      await settings
+        .getByText("No content tags yet. Add tags to your cards to filter them here.")
+        .waitFor();
+      const perRound = settings.getByTestId("cards-per-round");
+      expect(await button(page, "Save").isDisabled()).toBe(true);
+      await perRound.getByRole("button", { name: "Decrease" }).click();
+      await perRound.getByText("19", { exact: true }).waitFor();
+      await perRound.getByRole("button", { name: "Increase" }).click();
+      await perRound.getByText("20", { exact: true }).waitFor();
+      expect(await button(page, "Save").isDisabled()).toBe(true);
+      await perRound.getByRole("button", { name: "Decrease" }).click();
+      await settings.getByRole("radio", { name: "Cram" }).check();
+      await settings.getByText("Limit new cards per day").waitFor({ state: "detached" });
+      await page.screenshot({ path: screenshotPath(`study_settings_${name}.png`) });
+      await button(page, "Save").click();
+      await page.getByText("Heads up!").waitFor();
+      await button(page, "Cancel").click();
+      await settings.waitFor();
+      await button(page, "Save").click();
+      await button(page, "Apply changes").click();
+      await settings.waitFor({ state: "detached" });
+      await button(page, "Show answer").waitFor();
+
+      // Stored: the sheet opens again with the saved options.
+      await button(page, "Session settings").click();
+      await settings.getByTestId("cards-per-round").getByText("19", { exact: true }).waitFor();
+      expect(await settings.getByRole("radio", { name: "Cram" }).isChecked()).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
