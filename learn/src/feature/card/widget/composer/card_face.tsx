@@ -1,6 +1,6 @@
 import { useTheme } from "@mui/material/styles";
 import { RichContentEditor, type RichContent } from "@morvane/editor";
-import { Icon } from "@morvane/ui";
+import { Icon, usePrefersReducedMotion } from "@morvane/ui";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import {
   LearnContentView,
@@ -195,6 +195,42 @@ export function CardFace({
     return () => observer.disconnect();
   }, [open, content]);
 
+  // Opening and closing change the size over 150 ms, from the top; at once for reduced motion.
+  const reducedMotion = usePrefersReducedMotion();
+  const sizer = useRef<HTMLDivElement>(null);
+  const lastHeight = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = sizer.current;
+    const from = lastHeight.current;
+    if (element === null || from === undefined || reducedMotion) return;
+    const to = element.scrollHeight;
+    if (to === from) return;
+    element.style.overflow = "hidden";
+    element.style.height = `${from}px`;
+    void element.offsetHeight;
+    element.style.transition = "height 150ms ease-out";
+    element.style.height = `${to}px`;
+    const timer = setTimeout(() => {
+      element.style.height = "";
+      element.style.overflow = "";
+      element.style.transition = "";
+    }, 160);
+    return () => {
+      clearTimeout(timer);
+      element.style.height = "";
+      element.style.overflow = "";
+      element.style.transition = "";
+    };
+  }, [open, reducedMotion]);
+  useLayoutEffect(() => {
+    lastHeight.current = sizer.current?.offsetHeight;
+  });
+  const sized = (form: ReactNode) => (
+    <div ref={sizer} style={{ width: "100%" }}>
+      {form}
+    </div>
+  );
+
   const radius = accent === undefined ? 4 : 8;
   const accentBorder = accent === undefined ? undefined : `1px solid ${accent}80`;
   const frame = {
@@ -208,7 +244,7 @@ export function CardFace({
     const fade = overflowing
       ? `linear-gradient(to bottom, black ${100 - (30 / PREVIEW_HEIGHT) * 100}%, transparent 100%)`
       : undefined;
-    return (
+    return sized(
       <div
         ref={wrapper}
         data-testid="card-face"
@@ -269,11 +305,11 @@ export function CardFace({
             <LearnContentView content={content} />
           </div>
         )}
-      </div>
+      </div>,
     );
   }
 
-  return (
+  return sized(
     <div
       ref={wrapper}
       data-testid="card-face"
@@ -307,6 +343,6 @@ export function CardFace({
         />
       </div>
       {footer}
-    </div>
+    </div>,
   );
 }
