@@ -59,7 +59,10 @@ export class ContentKeys {
     this.#log = options.log ?? diagnosticLog;
     this.#refresher = new CoalescingRunner(
       () => this.#refresh(),
-      (error) => this.#log("Opening data keys failed", { name: "Privacy", error }),
+      (error) => {
+        // A refresh cut off by the person's data closing (as at a sign-out) failed nothing.
+        if (!this.#disposed) this.#log("Opening data keys failed", { name: "Privacy", error });
+      },
     );
   }
 
