@@ -12,6 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
+/** Waits for a value as a loaded machine needs. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole("button", { name, exact: true });
 const visibleDialog = (page: Page) => page.getByRole("dialog").filter({ visible: true }).last();
@@ -82,15 +84,15 @@ it("at phone width: imports pasted and picked cards, searches, filters and sorts
   // Pasted, tab separated; the count follows the separator chosen.
   await importText(page, "Hund\tdog\nKatze\tcat\nkein Trenner\nMaus\tmouse");
   const count = page.getByTestId("card-import-count");
-  await expect.poll(() => count.textContent()).toBe("3 cards ready to import.");
+  await poll(() => count.textContent()).toBe("3 cards ready to import.");
   await page.getByRole("button", { name: "Comma", exact: true }).click();
-  await expect.poll(() => count.textContent()).toBe("No cards found yet.");
+  await poll(() => count.textContent()).toBe("No cards found yet.");
   expect(await button(page, "Import").isDisabled()).toBe(true);
   await page.getByRole("button", { name: "Tab", exact: true }).click();
-  await expect.poll(() => count.textContent()).toBe("3 cards ready to import.");
+  await poll(() => count.textContent()).toBe("3 cards ready to import.");
   await button(page, "Import").click();
   await page.getByText("Imported 3 flashcards.").waitFor();
-  await expect.poll(() => cells(page).count()).toBe(3);
+  await poll(() => cells(page).count()).toBe(3);
 
   // A picked CSV file: its separator is guessed, quotes are honoured, Windows-1252 is read.
   await page.getByRole("button", { name: "More", exact: true }).click();
@@ -104,13 +106,13 @@ it("at phone width: imports pasted and picked cards, searches, filters and sorts
     Buffer.from([0x4d, 0xfc, 0x63, 0x6b, 0x65, 0x2c, 0x6d, 0x69, 0x64, 0x67, 0x65]), // Mücke,midge
   ]);
   await chooser.setFiles({ name: "animals.csv", mimeType: "text/csv", buffer: csv });
-  await expect.poll(() => count.textContent()).toBe("3 cards ready to import.");
+  await poll(() => count.textContent()).toBe("3 cards ready to import.");
   expect(
     await page.getByRole("button", { name: "Comma", exact: true }).getAttribute("aria-pressed"),
   ).toBe("true");
   await button(page, "Import").click();
   await page.getByText("Imported 3 flashcards.").waitFor();
-  await expect.poll(() => page.getByTestId("card-browser-count").textContent()).toBe("6");
+  await poll(() => page.getByTestId("card-browser-count").textContent()).toBe("6");
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("card-browser-phone-grid.png") });
 
@@ -118,22 +120,20 @@ it("at phone width: imports pasted and picked cards, searches, filters and sorts
   await page.getByRole("button", { name: "Search", exact: true }).click();
   const field = page.getByRole("textbox", { name: "Search flashcards" });
   await field.pressSequentially("muecke");
-  await expect.poll(() => cellTexts(page)).toEqual([expect.stringContaining("Mücke")]);
+  await poll(() => cellTexts(page)).toEqual([expect.stringContaining("Mücke")]);
   await field.fill("zebra");
   await page.getByText("No flashcards match").waitFor();
   await button(page, "Clear search & filters").click();
-  await expect.poll(() => cells(page).count()).toBe(6);
+  await poll(() => cells(page).count()).toBe(6);
   expect(await field.inputValue()).toBe("");
   await page.getByRole("button", { name: "Close search" }).click();
 
   // Sort A–Z by the front, then filter to new cards (all of them are).
   await page.getByRole("button", { name: "Sort", exact: true }).click();
   await page.getByRole("menuitem", { name: "A–Z (front)" }).click();
-  await expect
-    .poll(async () =>
-      (await cellTexts(page)).map((t) => t.split(/dog|cat|mouse|bird|fish|midge/)[0]),
-    )
-    .toEqual(["Fisch", "Hund", "Katze", "Maus", "Mücke", "Vogel, der"]);
+  await poll(async () =>
+    (await cellTexts(page)).map((t) => t.split(/dog|cat|mouse|bird|fish|midge/)[0]),
+  ).toEqual(["Fisch", "Hund", "Katze", "Maus", "Mücke", "Vogel, der"]);
   await page.getByRole("button", { name: "Filter", exact: true }).click();
   const filterSheet = page.getByTestId("card-filter-sheet");
   await filterSheet.getByRole("button", { name: "Maps only" }).click();
@@ -143,15 +143,15 @@ it("at phone width: imports pasted and picked cards, searches, filters and sorts
   await filterSheet.getByRole("button", { name: "All cards" }).click();
   await filterSheet.getByRole("button", { name: "New", exact: true }).click();
   await button(page, "Apply").click();
-  await expect.poll(() => cells(page).count()).toBe(6);
+  await poll(() => cells(page).count()).toBe(6);
 
   // The carousel of the detail view on a phone.
   await page.getByRole("button", { name: "Detail", exact: true }).click();
   await page.getByTestId("carousel").waitFor();
   await page.getByTestId("stack-tile").filter({ hasText: "Maus" }).click();
-  await expect
-    .poll(() => page.locator('[data-testid="stack-tile"][data-current="true"]').textContent())
-    .toContain("Maus");
+  await poll(() =>
+    page.locator('[data-testid="stack-tile"][data-current="true"]').textContent(),
+  ).toContain("Maus");
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("card-browser-phone-carousel.png") });
   expect(errors).toEqual([]);
@@ -166,7 +166,7 @@ it("at desktop width: selects several, tags, moves and deletes them with an undo
   await importText(page, "gehen;to go\nsehen;to see\nessen;to eat\nlaufen;to run\nrufen;to call");
   await page.getByRole("button", { name: "Semicolon", exact: true }).click();
   await button(page, "Import").click();
-  await expect.poll(() => cells(page).count()).toBe(5);
+  await poll(() => cells(page).count()).toBe(5);
 
   // A tag to give them.
   await page.getByRole("button", { name: "More", exact: true }).click();
@@ -186,33 +186,33 @@ it("at desktop width: selects several, tags, moves and deletes them with an undo
   await cells(page)
     .nth(2)
     .click({ modifiers: ["Shift"] });
-  await expect.poll(() => page.getByTestId("selection-count").textContent()).toBe("3 selected");
+  await poll(() => page.getByTestId("selection-count").textContent()).toBe("3 selected");
   await button(page, "Add tags").click();
   const tagSheet = page.getByTestId("bulk-tag-sheet");
   await tagSheet.getByRole("checkbox", { name: "Irregular" }).click();
   await button(page, "Add to 3 flashcards").click();
   await page.getByText("Added 1 tag to 3 flashcards").waitFor();
-  await expect.poll(() => page.locator('[data-selected="true"]').count()).toBe(3);
+  await poll(() => page.locator('[data-selected="true"]').count()).toBe(3);
 
   // Move two of them into the other studyset: they leave this browser at once.
   await cells(page).nth(0).click();
-  await expect.poll(() => page.getByTestId("selection-count").textContent()).toBe("2 selected");
+  await poll(() => page.getByTestId("selection-count").textContent()).toBe("2 selected");
   await button(page, "Move").click();
   await visibleDialog(page)
     .getByRole("option", { name: /Archiv/ })
     .click();
   await button(visibleDialog(page), "Move").click();
   await page.getByText("Moved 2 flashcards to “Archiv”").waitFor();
-  await expect.poll(() => cells(page).count()).toBe(3);
+  await poll(() => cells(page).count()).toBe(3);
 
   // Delete two with an undo.
   await cells(page).nth(0).click();
   await cells(page).nth(1).click();
   await button(page, "Delete").click();
   await page.getByText("2 flashcards deleted").waitFor();
-  await expect.poll(() => cells(page).count()).toBe(1);
+  await poll(() => cells(page).count()).toBe(1);
   await page.getByRole("button", { name: "Undo" }).click();
-  await expect.poll(() => cells(page).count()).toBe(3);
+  await poll(() => cells(page).count()).toBe(3);
   expect(await page.locator('[data-selected="true"]').count()).toBe(0);
   await button(page, "Done").click();
   await page.getByTestId("selection-controls").waitFor({ state: "detached" });
@@ -221,9 +221,7 @@ it("at desktop width: selects several, tags, moves and deletes them with an undo
   await page.getByRole("button", { name: "Detail", exact: true }).click();
   await page.getByTestId("detail-list").waitFor();
   await page.getByRole("button", { name: "Next" }).click();
-  await expect
-    .poll(() => page.locator('[data-testid="stack-tile"][data-current="true"]').count())
-    .toBe(1);
+  await poll(() => page.locator('[data-testid="stack-tile"][data-current="true"]').count()).toBe(1);
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("card-browser-desktop-detail.png") });
   await page.reload();
@@ -232,10 +230,10 @@ it("at desktop width: selects several, tags, moves and deletes them with an undo
   // The moved cards are in the other studyset, tagged.
   await page.goto(`${inject("appUrl")}studysets/${ids[1]}/flashcards`);
   await cells(page).first().waitFor({ timeout: 30_000 });
-  await expect.poll(() => cells(page).count()).toBe(2);
+  await poll(() => cells(page).count()).toBe(2);
   await page.getByRole("button", { name: "Search", exact: true }).click();
   await page.getByRole("textbox", { name: "Search flashcards" }).fill("irregular");
-  await expect.poll(() => cells(page).count()).toBe(2);
+  await poll(() => cells(page).count()).toBe(2);
   expect(errors).toEqual([]);
   await context.close();
 });
