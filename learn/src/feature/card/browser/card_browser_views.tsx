@@ -285,6 +285,10 @@ export function CardDetail({
     return <Carousel rows={rows} index={index} onCurrent={onCurrent} onOpen={onOpen} />;
   }
   const row = rows[index]!;
+  const tonal = {
+    background: theme.scheme.secondaryContainer,
+    color: theme.scheme.onSecondaryContainer,
+  };
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
       <DetailList rows={rows} index={index} onCurrent={onCurrent} />
@@ -308,6 +312,7 @@ export function CardDetail({
             <span>
               <IconButton
                 aria-label={l.cardBrowserPrevious}
+                style={tonal}
                 disabled={index < 1}
                 onClick={() => onCurrent(rows[index - 1]!.card.id)}
               >
@@ -319,6 +324,7 @@ export function CardDetail({
             <span>
               <IconButton
                 aria-label={l.cardBrowserNext}
+                style={tonal}
                 disabled={index >= rows.length - 1}
                 onClick={() => onCurrent(rows[index + 1]!.card.id)}
               >

@@ -24,6 +24,9 @@ import { separatorLabel } from "../browser/labels";
 
 /** Loaded files are refused above this size: the text is parsed again whenever it changes. */
 export const CARD_TEXT_MAX_BYTES = 8 * 1024 * 1024;
+/** From this many characters the text is parsed only once typing pauses for a moment. */
+const LONG_TEXT = 200_000;
+const LONG_TEXT_PAUSE_MS = 400;
 
 /** A text card as the content of a front-and-back card, one paragraph per line. */
 export function textCardContent(card: TextCard): CardContent {
@@ -67,8 +70,18 @@ function CardTextSheet({ picker }: { readonly picker: FilePicker | undefined }) 
       shown.current = false;
     };
   }, []);
-  // Parsing a long text waits for typing to pause; the count follows as soon as it can.
-  const deferred = useDeferredValue(text);
+  // A long text is parsed once typing pauses, and any text in a render of its own after the
+  // keystroke's, so typing never waits for the parse; the count follows.
+  const [settled, setSettled] = useState(text);
+  useEffect(() => {
+    if (text.length < LONG_TEXT) {
+      setSettled(text);
+      return;
+    }
+    const timer = setTimeout(() => setSettled(text), LONG_TEXT_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  const deferred = useDeferredValue(settled);
   const found = useMemo(() => parseCardLines(deferred, separator), [deferred, separator]);
   const load = async () => {
     let file;

@@ -105,8 +105,15 @@ export function guessSeparator(text: string, fileName: string | undefined): Card
   return choice;
 }
 
+const specials = new Map<string, RegExp>();
+
 /** The records of the text: fields split at the separator, double quotes as spreadsheets write them. */
 function records(text: string, separator: string): string[][] {
+  let special = specials.get(separator);
+  if (special === undefined) {
+    special = new RegExp(`[${separator === "\t" ? "\\t" : separator}"\\r\\n]`, "g");
+    specials.set(separator, special);
+  }
   const out: string[][] = [];
   let record: string[] = [];
   let recordStart = 0;
@@ -114,53 +121,62 @@ function records(text: string, separator: string): string[][] {
   let quoted = false;
   let i = 0;
   for (;;) {
-    if (i >= text.length) {
-      if (!quoted) {
-        if (i > recordStart) {
-          record.push(buffer);
-          out.push(record);
-        }
-        return out;
-      }
-      // An unclosed quote: the record is lost, and reading starts again after the next line feed.
-      const lineFeed = text.indexOf("\n", recordStart);
-      if (lineFeed < 0) return out;
-      i = recordStart = lineFeed + 1;
-      record = [];
-      buffer = "";
-      quoted = false;
-      continue;
-    }
-    const c = text[i]!;
     if (quoted) {
-      if (c !== '"') {
-        buffer += c;
-        i += 1;
-      } else if (text[i + 1] === '"') {
+      // Inside quotes everything up to the next double quote belongs to the field.
+      const quote = text.indexOf('"', i);
+      if (quote < 0) {
+        // An unclosed quote: the record is lost, and reading starts again after the next line
+        // feed at or after its start.
+        const lineFeed = text.indexOf("\n", recordStart);
+        if (lineFeed < 0) return out;
+        i = recordStart = lineFeed + 1;
+        record = [];
+        buffer = "";
+        quoted = false;
+        continue;
+      }
+      buffer += text.slice(i, quote);
+      if (text[quote + 1] === '"') {
         buffer += '"';
-        i += 2;
+        i = quote + 2;
       } else {
         quoted = false;
-        i += 1;
+        i = quote + 1;
       }
-    } else if (c === '"' && trimmed(buffer) === "") {
-      buffer = "";
-      quoted = true;
-      i += 1;
-    } else if (text.startsWith(separator, i)) {
+      continue;
+    }
+    special.lastIndex = i;
+    const found = special.exec(text);
+    if (found === null) {
+      buffer += text.slice(i);
+      if (text.length > recordStart) {
+        record.push(buffer);
+        out.push(record);
+      }
+      return out;
+    }
+    const at = found.index;
+    buffer += text.slice(i, at);
+    const c = text[at]!;
+    if (c === '"') {
+      if (trimmed(buffer) === "") {
+        buffer = "";
+        quoted = true;
+      } else {
+        buffer += c;
+      }
+      i = at + 1;
+    } else if (c === separator) {
       record.push(buffer);
       buffer = "";
-      i += separator.length;
-    } else if (c === "\n" || c === "\r") {
+      i = at + 1;
+    } else {
       record.push(buffer);
       out.push(record);
-      i += c === "\r" && text[i + 1] === "\n" ? 2 : 1;
+      i = c === "\r" && text[at + 1] === "\n" ? at + 2 : at + 1;
       record = [];
       buffer = "";
       recordStart = i;
-    } else {
-      buffer += c;
-      i += 1;
     }
   }
 }
