@@ -14,7 +14,7 @@ import { useCardParts } from "../../card/index";
 import { useStudyParts } from "../../study/index";
 import { PomodoroCard, useMaybePomodoro } from "../../pomodoro/index";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import { useRouter } from "../../../core/router/page_context";
+import { usePage, useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import {
@@ -82,6 +82,13 @@ function Home({ bloc }: { readonly bloc: HomeBloc }) {
   const loaded = state instanceof HomeStateLoaded ? state : undefined;
   const today = loaded === undefined ? localDay(new Date()) : localDay(loaded.now);
   const selectedDay = selected ?? today;
+
+  const page = usePage();
+  // While arranging, going back ends arranging and keeps the learner on the tab.
+  useEffect(() => {
+    if (!arranging) return undefined;
+    return router.guardPop(page.key, () => setArranging(false));
+  }, [arranging, router, page.key]);
 
   const enterArranging = () => {
     if (arranging) return;

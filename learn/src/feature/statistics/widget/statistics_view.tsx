@@ -334,7 +334,8 @@ function ChartCard({
   const theme = useTheme();
   return (
     <div style={{ flex: 1, minWidth: 0, display: "flex" }} data-testid={testId}>
-      <div style={{ flex: 1 }}>
+      {/* Side by side, both cards take the taller one's height. */}
+      <div style={{ flex: 1, display: "grid" }}>
         <SectionCard>
           <h3 style={{ ...theme.textTheme.titleMedium, margin: 0, color: theme.scheme.onSurface }}>
             {title}
