@@ -10,6 +10,7 @@ import { MatchingBody, MultipleChoiceBody } from "./answer_bodies";
 import { FrontBackBody } from "./head_bodies";
 import { HintsButton } from "./card_extras";
 import { lettersOf, suggestedRating, WritingBody } from "./writing_body";
+import { TypedReadingBody } from "./typed_reading_body";
 
 const shown = (node: ReactNode) =>
   render(<PlainApp look={{ locale: Locale.parse("en-GB"), themeMode: "light" }} home={node} />);
@@ -204,5 +205,48 @@ describe("the writing body", () => {
   it("splits Hangul syllables into their letters and skips blanks", () => {
     expect(lettersOf("한 글")).toEqual(["ㅎ", "ㅏ", "ㄴ", "ㄱ", "ㅡ", "ㄹ"]);
     expect(lettersOf("日本語")).toHaveLength(3);
+  });
+});
+
+describe("the typed reading body", () => {
+  const word = card(
+    new CardContent({
+      type: "vocabulary",
+      front: rich("日本"),
+      reading: "にほん",
+      meanings: ["Japan"],
+    }),
+  );
+  const body = (answerShown: boolean, onShow = () => {}) => (
+    <TypedReadingBody
+      card={word}
+      header={null}
+      answerShown={answerShown}
+      onShow={onShow}
+      ratingRow={<div />}
+      ratingFailed={false}
+    />
+  );
+  const frame = (node: ReactNode) => (
+    <PlainApp look={{ locale: Locale.parse("en-GB"), themeMode: "light" }} home={node} />
+  );
+
+  it.each([
+    ["nihon", "Right"],
+    ["nihan", "You typed にはん"],
+  ])("typed %s says %s after Check", (typed, verdict) => {
+    let checks = 0;
+    const { rerender } = shown(body(false, () => checks++));
+    expect(check().disabled).toBe(true);
+    const field = screen.getByRole("textbox");
+    fireEvent.change(field, { target: { value: typed, selectionStart: typed.length } });
+    // Romaji turns into kana as it is typed; a last n waits for what follows.
+    expect((field as HTMLInputElement).value).toBe(typed === "nihon" ? "にほn" : "にはn");
+    fireEvent.click(check());
+    expect(checks).toBe(1);
+    rerender(frame(body(true)));
+    expect(screen.getByTestId("typed-verdict").textContent).toContain(verdict);
+    expect(screen.queryByRole("button", { name: "Why?" })).toBeNull();
+    screen.getByTestId("study-reading");
   });
 });

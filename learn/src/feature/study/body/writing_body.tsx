@@ -59,6 +59,18 @@ export function WritingBody(props: {
   const onShow = useRef(props.onShow);
   onShow.current = props.onShow;
   const content = props.card.content;
+  // The canvas takes the smaller of the free width and height, at most 360.
+  const area = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(300);
+  useEffect(() => {
+    const box = area.current;
+    if (box === null || typeof ResizeObserver === "undefined") return undefined;
+    const measure = () => setSide(Math.max(0, Math.min(box.clientWidth, box.clientHeight, 360)));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -135,24 +147,26 @@ export function WritingBody(props: {
       : { text: l.studyWritingMistakes(mistakes), color: dim };
   const Canvas = tools?.WritingCanvas;
   const shownLetter = letters?.[current];
-  let area: ReactNode;
-  if (letters === undefined) area = <AppLoadingIndicator />;
+  let shownArea: ReactNode;
+  if (letters === undefined) shownArea = <AppLoadingIndicator />;
   else if (writing && Canvas !== undefined && shownLetter?.strokes !== undefined) {
-    area = (
+    shownArea = (
       <Canvas
         key={current}
         strokes={shownLetter.strokes}
         onStroke={stroke}
         onComplete={complete}
-        size={300}
+        size={side}
         showHint={hintShown}
         showAll={gaveUp}
       />
     );
   } else if (anyStrokes) {
-    area = <div style={{ ...theme.textTheme.displayLarge }}>{content.front.plainText.trim()}</div>;
+    shownArea = (
+      <div style={{ ...theme.textTheme.displayLarge }}>{content.front.plainText.trim()}</div>
+    );
   } else {
-    area = (
+    shownArea = (
       <div style={{ ...theme.textTheme.bodyLarge, color: dim, textAlign: "center" }}>
         {l.studyWritingNoStrokes}
       </div>
@@ -209,6 +223,7 @@ export function WritingBody(props: {
           </div>
         )}
         <div
+          ref={area}
           style={{
             flex: 1,
             minHeight: 0,
@@ -217,7 +232,7 @@ export function WritingBody(props: {
             justifyContent: "center",
           }}
         >
-          {area}
+          {shownArea}
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <span style={{ flex: 1, color: status.color, ...theme.textTheme.bodyMedium }}>
