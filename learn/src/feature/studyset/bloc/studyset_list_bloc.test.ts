@@ -254,18 +254,20 @@ describe("StudysetListBloc over a sealed database", () => {
     };
     const pdfs: ListPdfs = {
       sourcesOf: async (id) =>
-        id === top
-          ? [
-              { id: "read", page: 4 },
-              { id: "unread", page: 0 },
-            ]
-          : [],
+        id === top ? [{ id: "read" }, { id: "unread" }, { id: "reset" }] : [],
+      // "unread" was never read; "reset" was read to page 0 after its last reset.
+      furthestPages: async ({ pdfIds }) =>
+        new Map(
+          [...pdfIds].flatMap((id) =>
+            id === "read" ? [[id, 4]] : id === "reset" ? [[id, 0]] : [],
+          ),
+        ),
       resetReadings: async (ids) => (
-        log.push(`pdf reset ${ids.join()}`),
+        log.push(`pdf reset ${[...ids].join()}`),
         new Date("2026-12-01T11:00:00Z")
       ),
       undoResetReadings: async (ids, at) =>
-        void log.push(`pdf undo ${ids.join()} ${at.toISOString()}`),
+        void log.push(`pdf undo ${[...ids].join()} ${at.toISOString()}`),
     };
     const paths: ListPaths = {
       pathsOf: async (id) => (id === sub ? [{ id: "done" }, { id: "fresh" }] : []),
@@ -274,10 +276,10 @@ describe("StudysetListBloc over a sealed database", () => {
     const pathProgress: ListPathProgress = {
       of: async (steps) => new Map([...steps.keys()].map((k) => [k, { done: k === "done-step" }])),
       reset: async (ids) => (
-        log.push(`steps reset ${ids.join()}`),
+        log.push(`steps reset ${[...ids].join()}`),
         new Date("2026-12-01T12:00:00Z")
       ),
-      undoReset: async (ids) => void log.push(`steps undo ${ids.join()}`),
+      undoReset: async (ids) => void log.push(`steps undo ${[...ids].join()}`),
     };
     let release: () => void = () => {};
     const slow = new Promise<void>((r) => (release = r));

@@ -23,10 +23,12 @@ export interface ListPaths {
   stepsOf(pathId: string): Promise<readonly { readonly id: string; readonly kind: string }[]>;
 }
 export interface ListPdfs {
-  /** The PDF sources of a studyset with the page last read since their last reset. */
-  sourcesOf(studysetId: string): Promise<readonly { readonly id: string; readonly page: number }[]>;
-  resetReadings(ids: readonly string[]): Promise<Date>;
-  undoResetReadings(ids: readonly string[], at: Date): Promise<void>;
+  /** The PDF sources of a studyset. */
+  sourcesOf(studysetId: string): Promise<readonly { readonly id: string }[]>;
+  /** The furthest page reached since each PDF's last reset; none for a PDF not read since. */
+  furthestPages(args: { pdfIds: ReadonlySet<string> }): Promise<ReadonlyMap<string, number>>;
+  resetReadings(ids: ReadonlySet<string>): Promise<Date>;
+  undoResetReadings(ids: ReadonlySet<string>, at: Date): Promise<void>;
 }
 export interface ListReviews {
   reset(cardIds: readonly string[], at: Date): Promise<void>;
@@ -34,8 +36,8 @@ export interface ListReviews {
 }
 export interface ListPathProgress {
   of(steps: ReadonlyMap<string, string>): Promise<ReadonlyMap<string, { readonly done: boolean }>>;
-  reset(stepIds: readonly string[]): Promise<Date>;
-  undoReset(stepIds: readonly string[], at: Date): Promise<void>;
+  reset(stepIds: ReadonlySet<string>): Promise<Date>;
+  undoReset(stepIds: ReadonlySet<string>, at: Date): Promise<void>;
 }
 
 const sameList = (a: readonly Studyset[], b: readonly Studyset[]) =>
@@ -358,9 +360,9 @@ export class StudysetListBloc extends Bloc<StudysetListEvent, StudysetListState>
     let paths = 0;
     for (const studysetId of ids) {
       if (this.pdfs !== undefined) {
-        for (const source of await this.pdfs.sourcesOf(studysetId)) {
-          if (source.page > 0) pdfIds.push(source.id);
-        }
+        const sources = await this.pdfs.sourcesOf(studysetId);
+        const pages = await this.pdfs.furthestPages({ pdfIds: new Set(sources.map((p) => p.id)) });
+        for (const source of sources) if ((pages.get(source.id) ?? 0) > 0) pdfIds.push(source.id);
       }
       if (this.paths !== undefined && this.pathProgress !== undefined) {
         for (const path of await this.paths.pathsOf(studysetId)) {
@@ -382,10 +384,10 @@ export class StudysetListBloc extends Bloc<StudysetListEvent, StudysetListState>
     const at = clock.now();
     const cards = event.cards ? found.cardIds : [];
     await this.reviews?.reset(cards, at);
-    const pdfs = event.pdfs ? found.pdfIds : [];
-    const pdfsAt = pdfs.length > 0 ? await this.pdfs?.resetReadings(pdfs) : undefined;
-    const steps = event.paths ? found.stepIds : [];
-    const stepsAt = steps.length > 0 ? await this.pathProgress?.reset(steps) : undefined;
+    const pdfs = new Set(event.pdfs ? found.pdfIds : []);
+    const pdfsAt = pdfs.size > 0 ? await this.pdfs?.resetReadings(pdfs) : undefined;
+    const steps = new Set(event.paths ? found.stepIds : []);
+    const stepsAt = steps.size > 0 ? await this.pathProgress?.reset(steps) : undefined;
     return async () => {
       await this.reviews?.undoReset(cards, at);
       if (pdfsAt !== undefined) await this.pdfs?.undoResetReadings(pdfs, pdfsAt);
