@@ -467,6 +467,13 @@ export function CardComposerScreen({
             <CardDraftEditor
               key={draft.id}
               draft={draft}
+              heldEntries={() =>
+                bloc.state.items.flatMap((item) =>
+                  item.id !== draft.id && item.content.entry !== undefined
+                    ? [item.content.entry]
+                    : [],
+                )
+              }
               pins={state.pins}
               tagging={state.tagging}
               mapRegions={state.mapRegions}

@@ -25,18 +25,25 @@ import {
   CardComposerEventChanged,
   CardComposerEventCleared,
   CardComposerEventLeft,
+  CardComposerEventLookedUp,
   CardComposerEventPinToggled,
   CardComposerEventTagsChanged,
   CardComposerEventVersionChosen,
   type CardComposerBloc,
 } from "../../bloc/card_composer_bloc";
 import type { CardDraft, CardPin } from "../../bloc/card_composer_state";
-import { CardAnswer, CardContent, type CardType } from "../../model/card_content";
+import {
+  CardAnswer,
+  CardContent,
+  type CardType,
+  type DictionaryEntryRef,
+} from "../../model/card_content";
 import { AnswersEditor, Hints, MAX_HINTS, MapAnswer, emptyRichText } from "./answers_editor";
 import { CardConflicts } from "./card_conflicts";
 import { CardFace } from "./card_face";
 import { CardFieldLabel } from "./card_stack_tile";
 import { CharacterFields } from "./character_fields";
+import { LookUpButton, withLookedUp } from "./dictionary_look_up";
 import { ComposerIcons } from "./composer_icons";
 import { MatchingFields } from "./matching_fields";
 import { VocabularyFields } from "./vocabulary_fields";
@@ -105,6 +112,8 @@ function useComposerBloc(): CardComposerBloc {
 
 export interface CardDraftEditorProps {
   readonly draft: CardDraft;
+  /** The dictionary entries the composer's other drafts hold. */
+  readonly heldEntries?: () => readonly DictionaryEntryRef[];
   readonly pins: ReadonlySet<CardPin>;
   readonly tagging: Tagging;
   readonly mapRegions: ReadonlySet<string>;
@@ -121,6 +130,7 @@ export interface CardDraftEditorProps {
  */
 export function CardDraftEditor({
   draft,
+  heldEntries = () => [],
   pins,
   tagging,
   mapRegions,
@@ -295,6 +305,22 @@ export function CardDraftEditor({
           label={l.cardFrontLabel(kind)}
           pinned={pins.has("front")}
           onToggle={pin("front")}
+          extra={
+            kind === "vocabulary" || kind === "character" ? (
+              <LookUpButton
+                kind={kind === "vocabulary" ? "words" : "characters"}
+                query={() => sent.current.front.plainText}
+                held={heldEntries}
+                onChosen={(item) => {
+                  const content = withLookedUp(sent.current, item);
+                  generation.current += 1;
+                  sent.current = content;
+                  bloc.add(new CardComposerEventLookedUp(draft.id, content, item.tagNames));
+                  redraw((n) => n + 1);
+                }}
+              />
+            ) : undefined
+          }
         />
         <div style={{ height: 8 }} />
         <CardFace

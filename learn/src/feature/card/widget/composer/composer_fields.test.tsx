@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useBlocState } from "@morvane/core";
 import { RichContent } from "@morvane/editor";
 import { Locale } from "@morvane/ui/l10n";
@@ -37,6 +37,11 @@ import {
   withAnswers,
 } from "./card_draft_editor";
 import { characterReadingFields } from "./character_fields";
+import {
+  ComposerDictionariesContext,
+  type ComposerDictionaries,
+  type DictionaryWord,
+} from "./dictionary_look_up";
 import { matchingOf, rowsOf, withoutTarget } from "./matching_fields";
 import { VocabularyFields } from "./vocabulary_fields";
 
@@ -189,15 +194,17 @@ function Host({ bloc }: { readonly bloc: CardComposerBloc }) {
   );
 }
 
-async function editor(content: CardContent) {
+async function editor(content: CardContent, dictionaries: ComposerDictionaries | null = null) {
   const bloc = new CardComposerBloc(noCards, noTags, "s");
   bloc.add(new CardComposerEventDraftAdded("new-1"));
   bloc.add(new CardComposerEventChanged("new-1", content));
   app(
     <TagScope parts={{ repository: {} as TagRepository }}>
-      <ComposerBlocContext.Provider value={bloc}>
-        <Host bloc={bloc} />
-      </ComposerBlocContext.Provider>
+      <ComposerDictionariesContext.Provider value={dictionaries}>
+        <ComposerBlocContext.Provider value={bloc}>
+          <Host bloc={bloc} />
+        </ComposerBlocContext.Provider>
+      </ComposerDictionariesContext.Provider>
     </TagScope>,
   );
   await screen.findByTestId("card-draft-editor");
@@ -259,6 +266,49 @@ describe("the draft editor", () => {
     expect(bloc.state).toBe(before);
     fireEvent.click(screen.getByRole("radio", { name: "Map" }));
     expect(bloc.state.byId("new-1")!.content.map).toBe("world");
+  });
+});
+
+describe("the dictionary look-up", () => {
+  const word: DictionaryWord = {
+    kind: "word",
+    entry: new DictionaryEntryRef("1358280", "jmdict"),
+    front: "食べる",
+    reading: "たべる",
+    senses: [new VocabularySense({ glosses: ["to eat", " "], pos: ["v1"] })],
+    version: "2026-12",
+    exampleHints: [rich("example")],
+    tagNames: ["Verb"],
+  };
+
+  it("shows nothing without a dictionary", async () => {
+    await editor(new CardContent({ type: "vocabulary", front: rich("x") }));
+    expect(screen.queryByRole("button", { name: "Look up in the dictionary" })).toBeNull();
+  });
+
+  it("takes a chosen word over, keeping hints the card has, and gives the dictionary the front", async () => {
+    const asked: unknown[] = [];
+    const bloc = await editor(
+      new CardContent({ type: "vocabulary", front: rich(" taberu "), hints: [rich("mine")] }),
+      {
+        dictionaryFor: (kind) => (kind === "words" ? "words-dictionary" : undefined),
+        lookUp: async (dictionary, held, query) => {
+          asked.push(dictionary, held, query);
+          return word;
+        },
+      },
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Look up in the dictionary" }));
+    await waitFor(() => expect(bloc.state.byId("new-1")!.content.entry).toBeDefined());
+    expect(asked).toEqual(["words-dictionary", [], "taberu"]);
+    const draft = bloc.state.byId("new-1")!;
+    expect([draft.content.front.plainText, draft.content.reading, draft.content.meanings]).toEqual([
+      "食べる",
+      "たべる",
+      ["to eat"],
+    ]);
+    expect(draft.content.hints.map((h) => h.plainText)).toEqual(["mine"]);
+    expect([draft.content.entryVersion, draft.newTagNames]).toEqual(["2026-12", ["Verb"]]);
   });
 });
 
