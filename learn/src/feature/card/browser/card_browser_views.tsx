@@ -252,15 +252,22 @@ function useFollow(
     const offset = horizontal ? element.scrollLeft : element.scrollTop;
     const start = lead + index * extent;
     const end = start + extent - 8;
+    // A tile far from the viewport (after a filter change, say) is brought in centred at once;
+    // a near one just far enough, moving the way the current card moved.
+    const far = start > offset + size + extent || end < offset - extent;
     let target: number | undefined;
-    if (centre) target = start - (size - (extent - 8)) / 2;
-    else if (index > before && end > offset + size) target = end - size + lead;
-    else if (index < before && start < offset) target = start - lead;
-    else if (start < offset || end > offset + size) target = start - size / 2;
+    if (centre || far) target = start - (size - (extent - 8)) / 2;
+    else if (index > before && end > offset + size) target = end - size;
+    else if (index < before && start < offset) target = start;
+    else if (start < offset) target = start;
+    else if (end > offset + size) target = end - size;
     if (target === undefined) return;
     const max = (horizontal ? element.scrollWidth : element.scrollHeight) - size;
     const clamped = Math.max(0, Math.min(max, target));
-    element.scrollTo({ [horizontal ? "left" : "top"]: clamped, behavior: "smooth" });
+    element.scrollTo({
+      [horizontal ? "left" : "top"]: clamped,
+      behavior: far && !centre ? "auto" : "smooth",
+    });
   }, [ref, index, extent, lead, horizontal, centre]);
 }
 
