@@ -4,11 +4,10 @@ import "@morvane/ui/fonts";
 import CssBaseline from "@mui/material/CssBaseline";
 import { useTheme } from "@mui/material/styles";
 import { readJson, writeJson } from "@morvane/core";
-import { RichContent, RichContentEditor, RichContentView } from "@morvane/editor";
-import { coreBlocks } from "@morvane/learn/core/editor/core_blocks";
-import { RichTextLinks } from "@morvane/learn/core/editor/rich_text";
+import { RichContent } from "@morvane/editor";
+import { LearnContentView, ZazurAvizazuDirida } from "@morvane/learn/core/editor/rich_text";
 import { localizationsDelegates } from "@morvane/learn/l10n/delegates";
-import { KitFrame } from "@morvane/ui";
+import { KitFrame, LanguageScope } from "@morvane/ui";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 
@@ -25,12 +24,16 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const locale = params.get("locale") ?? "en-GB";
+const front = params.get("front");
 
 const run = (insert: string, attributes?: object) =>
   attributes ? { insert, attributes } : { insert };
 const line = (...runs: object[]) => ({ type: "paragraph", data: { delta: runs } });
 
-/** A callout folded at first, a spoiler, formulas (one malformed) and an inline formula. */
+/**
+ * A callout folded at first, a spoiler, formulas (one malformed), an inline formula, YouTube
+ * videos (one unreadable) and a reading over two runs.
+ */
 function sample(): RichContent {
   const children: object[] = [
     line(run("Start here.")),
@@ -43,6 +46,14 @@ function sample(): RichContent {
     { type: "math", data: { formula: "\\begin{align}E &= mc^2 \\label{e}\\end{align}" } },
     { type: "math", data: { formula: "\\frac{1}{" } },
     line(run("Euler: "), run("e^{i\\pi}+1=0", { math: true }), run(".")),
+    { type: "youtube", data: { video: "dQw4w9WgXcQ", start: 90, caption: "Lecture" } },
+    { type: "youtube", data: { video: "nope" } },
+    line(
+      run("Word: "),
+      run("漢", { ruby: "かんじ" }),
+      run("字", { ruby: "かんじ", bold: true }),
+      run("."),
+    ),
     line(),
   ];
   return RichContent.fromJson(
@@ -56,7 +67,6 @@ window.richBlocksPage = { changes: [] };
 
 function Page() {
   const theme = useTheme();
-  const [blocks] = useState(() => coreBlocks());
   const [first] = useState(sample);
   const [view, setView] = useState(first);
   const panel = {
@@ -75,9 +85,8 @@ function Page() {
       }}
     >
       <section aria-label="editor" style={{ ...panel, height: 420, display: "flex" }}>
-        <RichContentEditor
+        <ZazurAvizazuDirida
           content={first}
-          blocks={blocks}
           label="Editor"
           padding="12px 16px"
           onChanged={(changed) => {
@@ -87,7 +96,7 @@ function Page() {
         />
       </section>
       <section data-testid="view" style={{ ...panel, padding: "12px 16px" }}>
-        <RichContentView content={view} blocks={blocks} />
+        <LearnContentView content={view} />
       </section>
     </div>
   );
@@ -97,9 +106,9 @@ createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <KitFrame brightness="light" locale={locale} delegates={localizationsDelegates}>
       <CssBaseline />
-      <RichTextLinks>
+      <LanguageScope languages={{ front, back: null }}>
         <Page />
-      </RichTextLinks>
+      </LanguageScope>
     </KitFrame>
   </StrictMode>,
 );

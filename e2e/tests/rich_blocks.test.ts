@@ -28,6 +28,10 @@ async function open(
   query = "",
 ): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  // The player's frame and thumbnail come from YouTube: answered here, nothing leaves the machine.
+  await context.route(/^https:\/\/(www\.youtube-nocookie\.com|i\.ytimg\.com)\//, (route) =>
+    route.fulfill({ status: 200, contentType: "text/html", body: "<p>player</p>" }),
+  );
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   for (let attempt = 0; ; attempt++) {
@@ -212,6 +216,106 @@ describe("the application's rich-text blocks", () => {
         view(page).locator("[data-type='math']").last().locator(".mz-math-error").textContent(),
       )
       .toBe("\\frac{1}{2");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows a YouTube video as a card that plays in the view and is edited in the editor", async () => {
+    const { page, errors, context } = await open();
+    const card = view(page).getByRole("button", { name: "Play video" });
+    await card.getByText("Lecture").waitFor();
+    await card.getByText("YouTube · from 1:30").waitFor();
+    await view(page).getByText("This video's link can't be read.").waitFor();
+    await card.click();
+    const frame = view(page).locator("iframe[title='YouTube']");
+    await frame.waitFor();
+    expect(
+      await frame.evaluate((f: HTMLIFrameElement) => [f.src, f.allow, f.referrerPolicy]),
+    ).toEqual([
+      "https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ?autoplay=1&start=90",
+      "autoplay; encrypted-media; picture-in-picture",
+      "strict-origin",
+    ]);
+    expect(await page.locator("script[src*='youtube']").count()).toBe(0);
+
+    // In the editor a tap edits: the dialog shows the watch address; a new link without a start
+    // and an empty caption leave only the video.
+    await page.getByLabel("Editor").getByRole("button", { name: "Edit video" }).click();
+    const link = page.getByRole("textbox", { name: "YouTube link" });
+    await expect(link.inputValue()).resolves.toBe(
+      "https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=90s",
+    );
+    await page.getByText("Found the video, starting at 1:30.").waitFor();
+    await link.fill("https://example.org/watch?v=dQw4w9WgXcQ");
+    await page.getByText("No YouTube video in this link.").waitFor();
+    await expect(page.getByRole("button", { name: "Save" }).isDisabled()).resolves.toBe(true);
+    await link.fill("youtu.be/M7lc1UVf-VE");
+    await page.getByRole("textbox", { name: "Caption" }).fill("   ");
+    await page.getByText("Found the video.").waitFor();
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect
+      .poll(async () => (await lastBlocks(page)).find((b) => b.type === "youtube")!.data)
+      .toEqual({ video: "M7lc1UVf-VE" });
+    // The view plays on, now the new video from its beginning.
+    await expect
+      .poll(() => frame.getAttribute("src"))
+      .toBe("https://www.youtube-nocookie.com/embed/M7lc1UVf-VE?autoplay=1");
+
+    // A new video from the slash menu.
+    await caretAtEnd(page);
+    await slash(page, "YouTube video");
+    await page
+      .getByRole("textbox", { name: "YouTube link" })
+      .fill("https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=42");
+    await page.getByRole("textbox", { name: "Caption" }).fill("Song");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect
+      .poll(async () => (await lastBlocks(page)).filter((b) => b.type === "youtube").at(-1)!.data)
+      .toEqual({ video: "dQw4w9WgXcQ", start: 42, caption: "Song" });
+    await animationsDone(page);
+    await page.screenshot({ path: screen("youtube.png"), fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("draws a reading over its group, shown on hover, and edits it as furigana", async () => {
+    const { page, errors, context } = await open("front=ja-JP");
+    const ruby = view(page).locator(".mz-ruby-text");
+    await expect(ruby.count()).resolves.toBe(1);
+    await expect(ruby.getAttribute("aria-label")).resolves.toBe("漢字 (かんじ)");
+    const reading = ruby.locator(".mz-ruby-reading");
+    await expect.poll(() => reading.evaluate((r) => getComputedStyle(r).opacity)).toBe("0");
+    await ruby.hover();
+    await expect.poll(() => reading.evaluate((r) => getComputedStyle(r).opacity)).toBe("1");
+
+    // A caret inside the group edits the whole group's reading.
+    await page.getByLabel("Editor").getByText("漢").click();
+    const action = page.getByRole("button", { name: "Furigana (a reading above the text)" });
+    await action.click();
+    const field = page.getByRole("textbox", { name: "Reading" });
+    await expect(field.inputValue()).resolves.toBe("かんじ");
+    await field.fill("  カンジ ");
+    await page.getByRole("button", { name: "Save" }).click();
+    const runsOf = async () =>
+      (await lastBlocks(page)).find((b) => JSON.stringify(b).includes("Word"))!.data!["delta"];
+    await expect
+      .poll(runsOf)
+      .toEqual([
+        { insert: "Word: " },
+        { insert: "漢", attributes: { ruby: "カンジ" } },
+        { insert: "字", attributes: { bold: true, ruby: "カンジ" } },
+        { insert: "." },
+      ]);
+    await page.getByLabel("Editor").getByText("漢").click();
+    await action.click();
+    await page.getByRole("button", { name: "Remove" }).click();
+    await expect
+      .poll(runsOf)
+      .toEqual([
+        { insert: "Word: 漢" },
+        { insert: "字", attributes: { bold: true } },
+        { insert: "." },
+      ]);
     expect(errors).toEqual([]);
     await context.close();
   });

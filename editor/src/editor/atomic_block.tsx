@@ -59,6 +59,7 @@ export function AtomicFrame({
 export function AtomNodeView(builder: AtomicBlockBuilder) {
   return function AtomicBlockView({ node, editor, getPos, selected }: NodeViewProps) {
     const texts = useMorvaneEditorLocalizations();
+    const ownTooltip = builder.useRemoveTooltip?.();
     const editing = editor.isEditable;
     const remove = useCallback(() => {
       const pos = getPos();
@@ -89,7 +90,11 @@ export function AtomNodeView(builder: AtomicBlockBuilder) {
       >
         <div contentEditable={false}>
           {builder.framed ? (
-            <AtomicFrame editing={editing} tooltip={builder.removeTooltip(texts)} onRemove={remove}>
+            <AtomicFrame
+              editing={editing}
+              tooltip={ownTooltip ?? builder.removeTooltip(texts)}
+              onRemove={remove}
+            >
               {content}
             </AtomicFrame>
           ) : (

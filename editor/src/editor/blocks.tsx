@@ -22,6 +22,8 @@ export interface EditorContext {
   readonly sheets: Sheets;
   /** Opens a checked web or mail address outside the application. */
   readonly openLink: (address: string) => Promise<void>;
+  /** What the application around the editor hands its own blocks and actions; none by default. */
+  readonly app?: unknown;
 }
 
 /** The groups of the block menu, in order. */

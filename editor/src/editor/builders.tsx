@@ -95,6 +95,12 @@ export abstract class AtomicBlockBuilder extends BlockBuilder {
   /** The tooltip of the remove button. */
   abstract removeTooltip(texts: MorvaneEditorLocalizations): string;
 
+  /**
+   * A hook giving the tooltip of the remove button from the application's own texts; called in
+   * the block's view in place of `removeTooltip` when a builder has one.
+   */
+  readonly useRemoveTooltip?: () => string;
+
   /** The block's content; the same in the editor and in the read-only view. */
   abstract content(props: AtomicContentProps): ReactNode;
 }

@@ -136,6 +136,8 @@ export function editorStyleOf(
     },
     "& .mz-cell .mz-block": { paddingInlineStart: 0 },
     ...calloutColors(theme),
+    "--mz-inverse-surface": scheme.inverseSurface,
+    "--mz-inverse-on-surface": scheme.onInverseSurface,
     // Callouts: the editor draws the header as a block and tints the blocks inside after it.
     "& .mz-container.mz-callout, & .mz-in-box, & .mz-callout-box": {
       background: "color-mix(in srgb, var(--mz-box) 10%, transparent)",
@@ -173,7 +175,7 @@ export function editorStyleOf(
       marginBlock: "4px",
       marginInlineStart: "var(--mz-indent, 0px)",
     },
-    "& .mz-spoiler .mz-line": { flex: 1, minWidth: 0 },
+    "& .mz-spoiler .mz-line": { display: "block", flex: 1, minWidth: 0, textAlign: "start" },
     "& .mz-spoiler.mz-empty::after": {
       insetInlineStart: "calc(var(--mz-indent, 0px) + 38px)",
       top: 10,

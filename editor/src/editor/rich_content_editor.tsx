@@ -68,6 +68,8 @@ export interface RichContentEditorProps {
   readonly wrap?: (editor: Editor, child: ReactNode) => ReactNode;
   /** Hands out the editor once it is made, and null when it goes. */
   readonly onEditor?: (editor: Editor | null) => void;
+  /** The application's part of the editor's context, for its own blocks and actions. */
+  readonly app?: unknown;
 }
 
 const noLink = () => Promise.resolve();
@@ -85,14 +87,15 @@ export function RichContentEditor({
   label,
   wrap,
   onEditor,
+  app,
 }: RichContentEditorProps) {
   const theme = useTheme();
   const texts = useMorvaneEditorLocalizations();
   const sheets = useSheets();
   const openLink = useContext(LinkOpenerContext) ?? noLink;
   const context = useMemo<EditorContext>(
-    () => ({ texts, sheets, openLink }),
-    [texts, sheets, openLink],
+    () => ({ texts, sheets, openLink, app }),
+    [texts, sheets, openLink, app],
   );
   const contextRef = useRef(context);
   contextRef.current = context;

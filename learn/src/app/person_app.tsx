@@ -17,6 +17,7 @@ import { useMaybeDeviceSettings } from "../core/device_settings/index";
 import { AppAboutContext, type AppAbout } from "../core/feature/index";
 import { AboutDialog } from "./about/about_dialog";
 import { useDependencies } from "./scopes";
+import { EditorDevicesProvider, type EditorDevices } from "../core/editor/learn_editor_parts";
 
 /** The router of one person's application: it follows the history from first use to its end. */
 class RouterHolder extends Retained {
@@ -62,6 +63,11 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
       : { versionName: version.name, buildNumber: version.buildNumber, AboutDialog },
   );
   const [holder] = useState(() => new RouterHolder(screens, browserHistory()));
+  // The sound player and the file picker of the device, for the blocks of rich content.
+  const [devices] = useState<EditorDevices>(() => ({
+    sounds: dependencies.sounds,
+    filePicker: dependencies.filePicker,
+  }));
   useEffect(() => {
     holder.retain();
     return () => holder.release();
@@ -73,17 +79,19 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
         <KeyboardBackOnResume>
           <FittedSnackBars>
             <AppAboutContext.Provider value={about}>
-              <PersonScope signedIn={signedIn}>
-                <PersonHolders>
-                  <OperatingScope>
-                    <RouterView
-                      router={holder.router}
-                      screens={screens}
-                      shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
-                    />
-                  </OperatingScope>
-                </PersonHolders>
-              </PersonScope>
+              <EditorDevicesProvider value={devices}>
+                <PersonScope signedIn={signedIn}>
+                  <PersonHolders>
+                    <OperatingScope>
+                      <RouterView
+                        router={holder.router}
+                        screens={screens}
+                        shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
+                      />
+                    </OperatingScope>
+                  </PersonHolders>
+                </PersonScope>
+              </EditorDevicesProvider>
             </AppAboutContext.Provider>
           </FittedSnackBars>
         </KeyboardBackOnResume>

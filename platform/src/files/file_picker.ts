@@ -7,6 +7,8 @@ export interface PickedFile {
 export interface PickOptions {
   /** Files larger than this many bytes are refused before they are read. */
   readonly maxBytes?: number;
+  /** The file extensions (lower case, without the dot) the dialog offers; all files without. */
+  readonly extensions?: readonly string[];
 }
 
 /** A chosen file was larger than the caller takes; nothing of it was read. */

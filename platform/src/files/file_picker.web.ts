@@ -7,7 +7,10 @@ import {
 } from "./file_picker";
 
 interface OpenPicker {
-  showOpenFilePicker?(options: { multiple: boolean }): Promise<{ getFile(): Promise<File> }[]>;
+  showOpenFilePicker?(options: {
+    multiple: boolean;
+    types?: { accept: Record<string, string[]> }[];
+  }): Promise<{ getFile(): Promise<File> }[]>;
 }
 
 export interface DeviceFilePickerOptions {
@@ -30,31 +33,37 @@ export class DeviceFilePicker implements FilePicker {
   }
 
   async pick(options?: PickOptions): Promise<PickedFile | undefined> {
-    const [file] = await this.#choose(false);
+    const [file] = await this.#choose(false, options);
     return file === undefined ? undefined : read(file, options);
   }
 
   async pickMany(options?: PickOptions): Promise<PickedFile[]> {
-    const files = await this.#choose(true);
+    const files = await this.#choose(true, options);
     // Every size is checked before any file is read.
     for (const file of files) checkPickedSize(lastPathSegment(file.name), file.size, options);
     return Promise.all(files.map((file) => read(file, options)));
   }
 
   /** The chosen files, none when the learner cancelled. */
-  async #choose(multiple: boolean): Promise<File[]> {
+  async #choose(multiple: boolean, options?: PickOptions): Promise<File[]> {
     const picker = (window as unknown as OpenPicker).showOpenFilePicker;
+    const extensions = options?.extensions?.map((extension) => `.${extension}`);
     if (this.#fileSystemAccess && picker !== undefined) {
       let handles;
       try {
-        handles = await picker.call(window, { multiple });
+        handles = await picker.call(window, {
+          multiple,
+          ...(extensions
+            ? { types: [{ accept: { "application/octet-stream": extensions } }] }
+            : {}),
+        });
       } catch (error) {
         if (error instanceof DOMException && error.name === "AbortError") return [];
         throw error;
       }
       return Promise.all(handles.map((handle) => handle.getFile()));
     }
-    return chooseWithInput(multiple);
+    return chooseWithInput(multiple, extensions);
   }
 }
 
@@ -74,12 +83,13 @@ let unanswered: (() => void) | undefined;
  * unanswered until the next one opens, which settles it as cancelled. (Guessing a cancel from the
  * page regaining focus would drop files that a phone is still copying.)
  */
-function chooseWithInput(multiple: boolean): Promise<File[]> {
+function chooseWithInput(multiple: boolean, extensions?: readonly string[]): Promise<File[]> {
   unanswered?.();
   return new Promise<File[]>((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.multiple = multiple;
+    if (extensions) input.accept = extensions.join(",");
     input.style.display = "none";
     const finish = (files: File[]) => {
       if (unanswered === cancel) unanswered = undefined;

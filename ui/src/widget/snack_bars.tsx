@@ -63,6 +63,11 @@ export function useSnackBars(): SnackBarMessenger {
   return messenger;
 }
 
+/** The nearest snack-bar host, or none where no host is above. */
+export function useMaybeSnackBars(): SnackBarMessenger | null {
+  return useContext(MessengerContext);
+}
+
 interface Shown extends SnackBar {
   readonly key: number;
 }

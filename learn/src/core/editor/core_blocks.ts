@@ -13,25 +13,32 @@ import {
   withInlineMath,
   type BlockBuilder,
 } from "@morvane/editor";
+import { fileBlockBuilders, imageBlock, soundBlock } from "./file_blocks";
+import { hideHoverReading, rubyFormatAction, withRuby } from "./ruby";
+import { YoutubeBuilder, youtubeBlock } from "./youtube_block";
 
 let core: EditorBlocks | undefined;
 
 /**
- * The application's blocks: the editor's basic blocks, then callouts, spoilers and formulas,
- * with leaving a callout on Enter and formulas in the line.
+ * The application's blocks: the editor's basic blocks, then pictures and sounds of the asset
+ * store (in place of pictures from the web), callouts, spoilers, formulas and YouTube videos;
+ * leaving a callout on Enter; readings and formulas in the line.
  */
 export function coreBlocks(): EditorBlocks {
   return (core ??= basicBlocks().plus(
     new EditorBlocks(
       new Map<string, BlockBuilder>([
+        ...fileBlockBuilders(),
         ...calloutBlockBuilders(),
         ...spoilerBlockBuilders(),
         ...mathBlockBuilders(),
+        ["youtube", new YoutubeBuilder()],
       ]),
-      [calloutBlock, spoilerBlock, mathBlock],
+      [calloutBlock, spoilerBlock, mathBlock, imageBlock, soundBlock, youtubeBlock],
       [leaveCalloutOnEnter],
-      [withInlineMath],
-      [inlineMathFormatAction],
+      [withRuby, withInlineMath],
+      [rubyFormatAction, inlineMathFormatAction],
+      [hideHoverReading],
     ),
   ));
 }

@@ -14,6 +14,7 @@ import { useState, type CSSProperties, type ReactNode } from "react";
 import { useAppLocalizations } from "../../l10n/index";
 import { useBlocksOf } from "./core_blocks";
 import { StudysetFiles } from "../asset/widget/studyset_files";
+import { useLearnEditorParts } from "./learn_editor_parts";
 
 /** Which language the grammar check expects of a text. */
 export type GrammarLanguage = "front" | "back" | "recognised";
@@ -41,6 +42,7 @@ export function ZazurAvizazuDirida({
   label,
 }: ZazurAvizazuDiridaProps) {
   const blocks = useBlocksOf();
+  const app = useLearnEditorParts();
   // The grammar check wraps the editor once it exists; until then the editor stands alone.
   return (
     <RichTextLinks>
@@ -51,6 +53,7 @@ export function ZazurAvizazuDirida({
         padding={padding}
         blocks={blocks}
         label={label}
+        app={app}
       />
     </RichTextLinks>
   );

@@ -17,6 +17,7 @@ import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
 import { PublishedRef } from "../../../core/content/published_ref";
+import { StudysetFiles } from "../../../core/asset/index";
 import { LearnContentView, ZazurAvizazuDirida } from "../../../core/editor/rich_text";
 import { SaveStatusLabel } from "../../../core/editor/save_status_label";
 import { useRouter } from "../../../core/router/page_context";
@@ -80,7 +81,12 @@ export function NoteEditorRoute({
     };
   }, [repository, tags, studysetId, noteId]);
   if (bloc === null) return <AppLoadingIndicator />;
-  return <NoteEditorScreen bloc={bloc} isNew={noteId === undefined} />;
+  // Pictures and sounds added to the note are kept under its studyset's key.
+  return (
+    <StudysetFiles studysetId={studysetId}>
+      <NoteEditorScreen bloc={bloc} isNew={noteId === undefined} />
+    </StudysetFiles>
+  );
 }
 
 export function NoteEditorScreen({

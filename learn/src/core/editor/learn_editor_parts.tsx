@@ -1,0 +1,76 @@
+import type { EditorContext } from "@morvane/editor";
+import type { FilePicker } from "@morvane/platform";
+import {
+  useContentLanguages,
+  useMaybeSnackBars,
+  type Languages,
+  type SnackBarMessenger,
+} from "@morvane/ui";
+import { createContext, useContext, useMemo } from "react";
+import {
+  AppLocalizationsEn,
+  useAppLocalizations,
+  type AppLocalizations,
+} from "../../l10n/app_localizations";
+import { useStudysetFilesScope, type StudysetFilesScope } from "../asset/index";
+import { useMaybePersonServices, type PersonServices } from "../feature/index";
+import type { SoundPlayer } from "../sound/index";
+
+/** The device services the application's blocks use: the sound player and the file picker. */
+export interface EditorDevices {
+  readonly sounds: SoundPlayer;
+  readonly filePicker: FilePicker;
+}
+
+const EditorDevicesContext = createContext<EditorDevices | null>(null);
+
+/** Hands the device services to the editors and views below (the person's application). */
+export const EditorDevicesProvider = EditorDevicesContext.Provider;
+
+export function useEditorDevices(): EditorDevices | null {
+  return useContext(EditorDevicesContext);
+}
+
+/** What the application's blocks and actions reach from inside an editor's actions. */
+export interface LearnEditorParts {
+  readonly texts: AppLocalizations;
+  readonly languages: Languages;
+  /** The person's services; none outside a person scope. */
+  readonly person: PersonServices | null;
+  readonly devices: EditorDevices | null;
+  /** The studyset whose key new files are kept under; none outside every studyset scope. */
+  readonly studysetFiles: StudysetFilesScope | undefined;
+  readonly snackBars: SnackBarMessenger | null;
+}
+
+/** The application's parts of the editor where it stands, for `RichContentEditor`'s `app`. */
+export function useLearnEditorParts(): LearnEditorParts {
+  const texts = useAppLocalizations();
+  const languages = useContentLanguages();
+  const person = useMaybePersonServices();
+  const devices = useEditorDevices();
+  const studysetFiles = useStudysetFilesScope();
+  const snackBars = useMaybeSnackBars();
+  return useMemo(
+    () => ({ texts, languages, person, devices, studysetFiles, snackBars }),
+    [texts, languages, person, devices, studysetFiles, snackBars],
+  );
+}
+
+let fallbackTexts: AppLocalizations | undefined;
+
+/** The application's parts of an editor's context; none for an editor outside the application. */
+export function learnPartsOf(context: EditorContext): LearnEditorParts | undefined {
+  const app = context.app as Partial<LearnEditorParts> | undefined;
+  return app?.texts !== undefined ? (app as LearnEditorParts) : undefined;
+}
+
+/** The application's texts in an editor's context; English where the editor has none. */
+export function appTextsOf(context: EditorContext): AppLocalizations {
+  return learnPartsOf(context)?.texts ?? (fallbackTexts ??= new AppLocalizationsEn());
+}
+
+/** Shows a message of an editor action for 4 s, where a snack-bar host is above the editor. */
+export function showEditorMessage(context: EditorContext, message: string): void {
+  learnPartsOf(context)?.snackBars?.show({ message, durationMs: 4000 });
+}
