@@ -1,4 +1,3 @@
-import "katex/dist/katex.min.css";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
@@ -8,8 +7,15 @@ import { Icon, Icons, NearLimitCounter, useCloseSheet, useSheets, type Sheets } 
 import type { Editor } from "@tiptap/core";
 import { toggleMark } from "@tiptap/pm/commands";
 import { TextSelection } from "@tiptap/pm/state";
-import katex from "katex";
-import { Fragment, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  Fragment,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import {
   useMorvaneEditorLocalizations,
   type MorvaneEditorLocalizations,
@@ -22,8 +28,35 @@ import { insertBlock } from "../editor/insert_block";
 import type { SpanBuilder } from "../editor/spans";
 import { insertSnippet, katexCompatible, snippetGroups, type Snippet } from "./latex";
 
+type Katex = typeof import("katex").default;
+
+// The math layout is fetched with the first formula shown, with its style sheet.
+let katexLoad: Promise<Katex> | undefined;
+let katexLoaded: Katex | undefined;
+
+function loadKatex(): Promise<Katex> {
+  return (katexLoad ??= Promise.all([
+    import("katex"),
+    import("katex/dist/katex.min.css").catch(() => undefined),
+  ]).then(([module]) => (katexLoaded = module.default)));
+}
+
+/** The math layout once it is loaded. */
+function useKatex(): Katex | undefined {
+  const [katex, setKatex] = useState(katexLoaded);
+  useEffect(() => {
+    if (katex) return undefined;
+    let current = true;
+    void loadKatex().then((loaded) => current && setKatex(() => loaded));
+    return () => {
+      current = false;
+    };
+  }, [katex]);
+  return katex;
+}
+
 /** The layout of a formula as HTML, or none when the layout cannot parse it. */
-function layOutFormula(latex: string, display: boolean): string | undefined {
+function layOutFormula(katex: Katex, latex: string, display: boolean): string | undefined {
   try {
     return katex.renderToString(katexCompatible(latex), {
       displayMode: display,
@@ -52,7 +85,12 @@ export interface MathViewProps {
  */
 export function MathView({ formula, display, fontSize }: MathViewProps) {
   const theme = useTheme();
-  const html = useMemo(() => layOutFormula(formula, display), [formula, display]);
+  const katex = useKatex();
+  const html = useMemo(
+    () => (katex ? layOutFormula(katex, formula, display) : null),
+    [katex, formula, display],
+  );
+  if (html === null) return <span className="mz-math-loading" style={{ fontSize }} />;
   if (html === undefined) {
     return (
       <span
