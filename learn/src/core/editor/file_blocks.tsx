@@ -20,18 +20,19 @@ import type { Editor } from "@tiptap/core";
 import type { Selection } from "@tiptap/pm/state";
 import { useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
+// The asset store's parts one by one: the store itself is not needed to show its files.
 import {
-  StoredFileImage,
-  StoredImage,
   imageExtensions,
   maxFileBytes,
   mediaTypeOf,
   soundExtensions,
-} from "../asset/index";
-import { useMaybePersonServices } from "../feature/index";
+} from "../asset/data/asset_payload";
+import { StoredFileImage } from "../asset/widget/stored_file_image";
+import { StoredImage } from "../asset/widget/stored_image";
+import { useMaybePersonServices } from "../feature/person_scope";
 import { RouterContext } from "../router/page_context";
 import { RoutePaths } from "../router/route_paths";
-import { SoundBloc, SoundEventToggled } from "../sound/index";
+import { SoundBloc, SoundEventToggled } from "../sound/sound_bloc";
 import {
   appTextsOf,
   learnPartsOf,

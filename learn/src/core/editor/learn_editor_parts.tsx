@@ -12,9 +12,10 @@ import {
   useAppLocalizations,
   type AppLocalizations,
 } from "../../l10n/app_localizations";
-import { useStudysetFilesScope, type StudysetFilesScope } from "../asset/index";
-import { useMaybePersonServices, type PersonServices } from "../feature/index";
-import type { SoundPlayer } from "../sound/index";
+import { useStudysetFilesScope, type StudysetFilesScope } from "../asset/widget/studyset_files";
+import type { PersonServices } from "../feature/feature_registration";
+import { useMaybePersonServices } from "../feature/person_scope";
+import type { SoundPlayer } from "../sound/sound_player";
 
 /** The device services the application's blocks use: the sound player and the file picker. */
 export interface EditorDevices {
