@@ -16,6 +16,7 @@ describe("the feature registrations", () => {
       "profile",
       "settings",
       "study",
+      "studyset",
     ]);
   });
 

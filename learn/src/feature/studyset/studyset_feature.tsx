@@ -33,6 +33,11 @@ const LibraryScreen = lazy(() =>
   import("./widget/library_screen").then((module) => ({ default: module.LibraryScreen })),
 );
 
+// The studyset screen's code is fetched when a studyset is first opened.
+const StudysetPage = lazy(() =>
+  import("./view/studyset_screen").then((module) => ({ default: module.StudysetPage })),
+);
+
 const partsByPerson = new WeakMap<PersonServices, StudysetParts>();
 
 /**
@@ -63,7 +68,10 @@ function StudysetScope({ parts, children }: { parts: StudysetParts; children?: R
  */
 export const studysetFeature = defineFeature<StudysetParts>({
   name: "studyset",
-  screens: { library: () => <LibraryScreen /> },
+  screens: {
+    library: () => <LibraryScreen />,
+    studyset: (page) => <StudysetPage page={page} />,
+  },
   person: {
     open: async (person, parts) => {
       const gateway = new SyncStudysetGateway(person.session, person.syncService, person.privacy);
