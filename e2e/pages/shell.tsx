@@ -29,7 +29,15 @@ import { useSheets, useUndoSnackBar } from "@morvane/ui";
 import { RichContent } from "@morvane/editor";
 import { useEffect } from "react";
 import { StudysetContent, useStudysetParts } from "@morvane/learn/feature/studyset/index";
-import { CardContent, useCardParts, type Card } from "@morvane/learn/feature/card/index";
+import {
+  CardContent,
+  ComposerDictionariesContext,
+  DictionaryEntryRef,
+  VocabularySense,
+  useCardParts,
+  type Card,
+  type ComposerDictionaries,
+} from "@morvane/learn/feature/card/index";
 import {
   TagLabel,
   Tagging,
@@ -192,8 +200,37 @@ function NotesStand() {
   );
 }
 
+/** A dictionary of one word, for the composer's look-up ("dictionary" in the query). */
+const oneWordDictionary: ComposerDictionaries = {
+  dictionaryFor: (kind) => (kind === "words" ? "one word" : undefined),
+  lookUp: async () => ({
+    kind: "word",
+    entry: new DictionaryEntryRef("1358280", "jmdict"),
+    front: "食べる",
+    reading: "たべる",
+    senses: [
+      new VocabularySense({ glosses: ["to eat"], pos: ["v1", "vt"] }),
+      new VocabularySense({ glosses: ["to live on"], label: "colloquial", misc: ["col"] }),
+    ],
+    version: "2026-12",
+    exampleHints: [],
+    tagNames: ["Verb"],
+  }),
+};
+
+const withDictionary =
+  (screen: Screens[keyof Screens]): Screens[keyof Screens] =>
+  (page) => (
+    <ComposerDictionariesContext.Provider value={oneWordDictionary}>
+      {screen(page)}
+    </ComposerDictionariesContext.Provider>
+  );
+
 const screens: Screens = {
   ...appScreens,
+  ...(params.has("dictionary")
+    ? { newCard: withDictionary(appScreens.newCard), card: withDictionary(appScreens.card) }
+    : {}),
   home: () => (params.has("cards") ? <CardsStand /> : <Stand title="Home" />),
   // The real library with "library=real"; else the notes (beside the note editor, in the
   // library's stack) or the stand-in, so the stacks can be walked.

@@ -31,3 +31,15 @@ export {
   CardListStateLoading,
 } from "./list/card_list_bloc";
 export { CardListScope, CardListToolbar, SliverCardList, useCardList } from "./list/card_list";
+export {
+  ComposerDictionariesContext,
+  type ComposerDictionaries,
+  type DictionaryCharacter,
+  type DictionaryKind,
+  type DictionaryWord,
+} from "./widget/composer/dictionary_look_up";
+export { MapRegionPickerContext, type MapRegionPicker } from "./widget/composer/answers_editor";
+export {
+  CardSuggestionsContext,
+  type CardSuggestions,
+} from "./widget/composer/card_composer_screen";
