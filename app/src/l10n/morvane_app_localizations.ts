@@ -18,6 +18,7 @@ import { lookTexts, type LookTexts } from "../look/look_texts";
 import { authTexts, type AuthTexts } from "../auth/auth_texts";
 import { simpleLoginTexts, type SimpleLoginTexts } from "../auth/simple_login/simple_login_texts";
 import { operatorTexts, type OperatorTexts } from "../operator/operator_texts";
+import { profileTexts, type ProfileTexts } from "../profile/profile_texts";
 
 /**
  * The texts of the account, instance and assistant-access screens, composed from the texts of
@@ -34,7 +35,8 @@ export interface MorvaneAppLocalizations
     TextMembers<LookTexts>,
     TextMembers<AuthTexts>,
     TextMembers<SimpleLoginTexts>,
-    TextMembers<OperatorTexts> {}
+    TextMembers<OperatorTexts>,
+    TextMembers<ProfileTexts> {}
 
 /** The parts of the account and instance screens' texts, by area. */
 export const morvaneAppTextParts: readonly TextPart[] = [
@@ -48,6 +50,7 @@ export const morvaneAppTextParts: readonly TextPart[] = [
   authTexts,
   simpleLoginTexts,
   operatorTexts,
+  profileTexts,
 ];
 
 /** The texts of the account, instance and assistant-access screens. */

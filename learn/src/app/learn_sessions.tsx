@@ -39,6 +39,8 @@ class SessionHolder extends Retained {
       passwordRepository: dependencies.passwords,
       simpleLoginRepository: dependencies.simpleLogin,
       operatorRepository: dependencies.operators,
+      publicProfiles: dependencies.publicProfiles,
+      filePicker: dependencies.filePicker,
       instanceName: dependencies.instanceName,
       fileSaver: dependencies.fileSaver,
     };

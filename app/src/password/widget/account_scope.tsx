@@ -1,9 +1,10 @@
-import type { FileSaver } from "@morvane/platform";
+import type { FilePicker, FileSaver } from "@morvane/platform";
 import { createContext, useContext, type ReactNode } from "react";
 import type { AuthRepository } from "../../auth/auth_repository";
 import type { PasswordRepository } from "../password_repository";
 import type { SimpleLoginRepository } from "../../auth/simple_login/simple_login_repository";
 import type { InstanceOperatorRepository } from "../../operator/operator_repository";
+import type { PublicProfileRepository } from "../../profile/public_profile_repository";
 
 /** What the account sheets read of the opened instance's graph. */
 export interface AccountServices {
@@ -16,6 +17,10 @@ export interface AccountServices {
   readonly simpleLoginRepository?: SimpleLoginRepository | undefined;
   /** The operator calls of the instance. */
   readonly operatorRepository?: InstanceOperatorRepository | undefined;
+  /** Picks files on the device (a profile picture). */
+  readonly filePicker?: FilePicker | undefined;
+  /** The public profiles of the instance. */
+  readonly publicProfiles?: PublicProfileRepository | undefined;
 }
 
 const AccountServicesContext = createContext<AccountServices | null>(null);

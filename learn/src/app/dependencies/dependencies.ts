@@ -20,6 +20,12 @@ import { SecureAccountKeyStore } from "@morvane/app/password/secure_account_key_
 import { ServerpodSimpleLoginGateway } from "@morvane/app/auth/simple_login/simple_login_gateway";
 import { SimpleLoginRepository } from "@morvane/app/auth/simple_login/simple_login_repository";
 import {
+  BasePublicProfileGateway,
+  PublicProfileRepository,
+  browserAvatarPng,
+  type AvatarMaker,
+} from "@morvane/app/profile/public_profile_repository";
+import {
   InstanceOperatorRepository,
   ServerpodInstanceOperatorGateway,
 } from "@morvane/app/operator/operator_repository";
@@ -60,6 +66,8 @@ export interface DependenciesOptions extends PersonGraphOptions {
    * session key by default.
    */
   readonly sessionStorage?: SessionStorage;
+  /** Makes a chosen picture the uploaded PNG; the browser's image services by default. */
+  readonly avatarPng?: AvatarMaker;
 }
 
 /**
@@ -97,6 +105,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly simpleLogin: SimpleLoginRepository;
   /** The operator calls of the instance, with their change signal. */
   readonly operators: InstanceOperatorRepository;
+  /** The public profiles of the instance. */
+  readonly publicProfiles: PublicProfileRepository;
   readonly #compatibility: AppCompatibility;
   readonly #personOptions: PersonGraphOptions;
   readonly #folders: PersonFolders;
@@ -168,6 +178,11 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     // 4c. The operator console's calls.
     this.operators = new InstanceOperatorRepository(
       new ServerpodInstanceOperatorGateway(client.modules.base),
+    );
+    // 4d. Public profiles, pictures made by the browser's image services.
+    this.publicProfiles = new PublicProfileRepository(
+      new BasePublicProfileGateway(client.modules.base),
+      options.avatarPng ?? browserAvatarPng,
     );
     // 5. Whether this build may sync with the instance, asked once per graph.
     this.#compatibility = new AppCompatibility(

@@ -14,6 +14,7 @@ import { useMaybePersonServices } from "../../../core/feature/index";
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import { StatisticsView } from "../../statistics/index";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
+import { ProfileAccountCard, PublicProfileCard } from "@morvane/app/profile/widget/profile_page";
 
 /** The settings glyph of the Lucide font. */
 const settingsGlyph = 0xe154;
@@ -118,6 +119,12 @@ export function ProfileScreen() {
         >
           {l.profileKeptUnsynced(kept)}
         </p>
+      )}
+      {person !== null && (
+        <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0 96px" }}>
+          <ProfileAccountCard />
+          <PublicProfileCard />
+        </div>
       )}
     </ProfilePage>
   );

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { signUpThroughApp } from "../src/sign_up";
+
+describe("the public profile", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  for (const [width, height, locale] of [
+    [390, 844, "en-GB"],
+    [1280, 800, "de-DE"],
+  ] as const) {
+    it(`is made with a handle, saves as it is written and shows on its page at ${width} px (${locale})`, async () => {
+      const english = locale === "en-GB";
+      const context = await browser.newContext({ viewport: { width, height } });
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      const appUrl = inject("appUrl");
+      const instanceUrl = inject("instanceUrl");
+      const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+      // The notes of this build may come up over the screen; they are closed when they do.
+      await page.addLocatorHandler(page.getByRole("dialog").getByText("What's new"), async () => {
+        await page.keyboard.press("Escape");
+      });
+      if (!english) {
+        // From here on the browser speaks German, as the application reads it on loading.
+        await page.addInitScript(() => {
+          Object.defineProperty(navigator, "language", { get: () => "de-DE" });
+          Object.defineProperty(navigator, "languages", { get: () => ["de-DE", "de"] });
+        });
+      }
+      await page.goto(appUrl + "profile");
+      const section = page.getByTestId("public-profile");
+      await section.scrollIntoViewIfNeeded();
+      await section
+        .getByText(english ? "Choose your handle first" : "Wähle zuerst dein Handle")
+        .waitFor();
+
+      // The handle dialog: a handle kept for the instance is refused while typing.
+      await section.getByText(english ? "Choose a handle" : "Wähle ein Handle").click();
+      const field = page.getByRole("dialog").getByLabel("Handle");
+      await field.fill("admin");
+      await page
+        .getByText(
+          english
+            ? "This handle is kept for the instance."
+            : "Dieses Handle ist der Instanz vorbehalten.",
+        )
+        .waitFor();
+      await field.fill(person.handle);
+      await page
+        .getByText(english ? `@${person.handle} is free` : `@${person.handle} ist frei`)
+        .waitFor();
+      await page.getByRole("button", { name: english ? "Choose" : "Wählen", exact: true }).click();
+      await section.getByText(`@${person.handle}`, { exact: true }).waitFor();
+
+      const name = english ? "Ada Lovelace" : "Ada Lovelace (de)";
+      await section.getByLabel(english ? "Display name" : "Anzeigename").fill(name);
+      await section
+        .getByLabel(english ? "Bio" : "Über dich")
+        .fill("Notes on the <b>analytical</b> engine.");
+      await section.getByLabel(english ? "Display name" : "Anzeigename").click();
+      await section
+        .getByTestId("save-status")
+        .getByText(english ? "Saved" : "Gespeichert")
+        .waitFor();
+      await section.getByRole("button", { name: english ? "Add link" : "Link hinzufügen" }).click();
+      await section.getByLabel("Links").last().fill("https://example.org/ada");
+      const checked = page.waitForResponse((r) =>
+        r.url().endsWith("/morvane_base.profile/checkLinks"),
+      );
+      await section.getByLabel(english ? "Bio" : "Über dich").click();
+      await section
+        .getByText(english ? "Others find you as @" : "Andere finden dich als @")
+        .waitFor();
+      // Saving the new link is followed by a check of it, after which nothing more runs.
+      await checked;
+      await animationsDone(page);
+      await page.screenshot({
+        path: screenshotPath(`public_profile_${width}.png`),
+        fullPage: true,
+      });
+
+      // A reload reads the saved profile back.
+      await page.reload();
+      await expect
+        .poll(() =>
+          page
+            .getByTestId("public-profile")
+            .getByLabel(english ? "Display name" : "Anzeigename")
+            .inputValue(),
+        )
+        .toBe(name);
+      await expect
+        .poll(() => page.getByTestId("public-profile").getByLabel("Links").last().inputValue())
+        .toBe("https://example.org/ada");
+
+      // The instance's profile page shows it, the bio as plain text.
+      const row = await page
+        .getByTestId("public-profile")
+        .getByText(english ? "Your profile page: " : "Deine Profilseite: ")
+        .textContent();
+      const address = row!.slice(row!.indexOf(":") + 2);
+      const profilePage = await context.newPage();
+      await profilePage.goto(`http://${address}`);
+      expect(await profilePage.locator("h1").textContent()).toBe(name);
+      expect(await profilePage.textContent("body")).toContain(
+        "Notes on the <b>analytical</b> engine.",
+      );
+      expect(await profilePage.locator("a[rel~=me]").getAttribute("href")).toBe(
+        "https://example.org/ada",
+      );
+      expect(errors).toEqual([]);
+      await context.close();
+    }, 180_000);
+  }
+});
