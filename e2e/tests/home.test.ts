@@ -102,6 +102,12 @@ describe("the home dashboard", () => {
       await card.getByRole("button", { name: "Pause", exact: true }).waitFor();
       await card.getByRole("button", { name: "Stop", exact: true }).click();
       await card.getByRole("button", { name: "Start", exact: true }).waitFor();
+
+      // The settings screen lists the profiles too, with the chosen one.
+      await page.goto(inject("appUrl") + "settings");
+      await page.getByText("Quick · 5 min focus, 1 min break, 15 min after 4").click();
+      await page.getByTestId("pomodoro-profile-row").nth(2).waitFor();
+      expect(await page.getByTestId("pomodoro-profile-row").count()).toBe(3);
       expect(errors).toEqual([]);
       await context.close();
     },

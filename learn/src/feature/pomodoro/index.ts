@@ -10,3 +10,4 @@ export {
   PomodoroEventResumeRequested,
 } from "./bloc/pomodoro_bloc";
 export { PomodoroRun, formatPomodoroLeft } from "./model/pomodoro_run";
+export { PomodoroSettingsEntry } from "./widget/pomodoro_settings_entry";

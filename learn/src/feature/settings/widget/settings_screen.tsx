@@ -21,7 +21,7 @@ import { InstanceOperatorCard } from "@morvane/app/operator/widget/operating";
 import { FullPageHost } from "@morvane/app/operator/widget/full_pages";
 import { ExplainedTitle, Icon, Icons, SectionCard } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
-import { useEffect, useState, type ReactNode } from "react";
+import { Suspense, lazy, useEffect, useState, type ReactNode } from "react";
 import {
   CitationStyle,
   Source,
@@ -207,7 +207,13 @@ function CitationSettingsCard() {
   );
 }
 
-/** Study on this device: the Pomodoro countdown inside the study session. */
+// The Pomodoro timer's profiles, loaded with the screen's first look at them (the timer's code
+// reads the settings' values, so it is not imported while the settings load).
+const PomodoroSettingsEntry = lazy(() =>
+  import("../../pomodoro/index").then((module) => ({ default: module.PomodoroSettingsEntry })),
+);
+
+/** Study: the Pomodoro countdown inside the study session, and the Pomodoro profiles. */
 function StudyCard() {
   const l = useAppLocalizations();
   const bloc = useDeviceSettingsBloc();
@@ -222,6 +228,9 @@ function StudyCard() {
           checked={shown}
           onChanged={(value) => bloc.add(new DeviceSettingsEventPomodoroWhileStudyingChosen(value))}
         />
+        <Suspense fallback={null}>
+          <PomodoroSettingsEntry />
+        </Suspense>
       </List>
     </SectionCard>
   );
