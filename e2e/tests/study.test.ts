@@ -21,7 +21,7 @@ const button = (page: Page, name: string) =>
 async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
   await page.goto(appUrl + "library");
   await page.getByTestId("library-screen").waitFor();
-  await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
+  await page.getByRole("button", { name: "Create studyset" }).first().click();
   await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
   await button(page, "Create").click();
   const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
@@ -154,6 +154,13 @@ it("studies every kind of card to the summary, undoes, swipes, and sees the sche
   const context = await browser.newContext({ viewport: desktop, locale: "en-GB" });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
+  // The notes of what is new may show once the application starts again; they are closed
+  // whenever they stand in the way.
+  const whatsNew = page.getByRole("dialog", { name: "What's new" });
+  await page.addLocatorHandler(whatsNew, async () => {
+    await whatsNew.getByRole("button", { name: "Close", exact: true }).click();
+    await whatsNew.waitFor({ state: "detached" });
+  });
   await signUpThroughApp(page, { appUrl, instanceUrl });
   const studysetId = await newStudyset(page, appUrl, "Animals");
   await writeCards(page, appUrl, studysetId);
@@ -234,7 +241,8 @@ it("studies every kind of card to the summary, undoes, swipes, and sees the sche
   await check.click();
   await view(page).locator('[data-testid="choice"][data-state="right"]').waitFor();
   await page.screenshot({ path: screenshotPath("study-phone-choice.png") });
-  await rate(page, "Perfect");
+  // Rated from the keyboard: 4 is Perfect.
+  await page.keyboard.press("4");
 
   // The matching card: items tapped onto their categories.
   await page.locator('[data-testid="study-card-view"][data-body="matching"]').waitFor();

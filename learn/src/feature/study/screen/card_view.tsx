@@ -108,9 +108,10 @@ export function CardView({
     />
   );
 
-  // Keys: space or enter shows the answer of a card answered in the head, 1 to 4 rate it.
+  // Keys: space or enter shows the answer of a card answered in the head; 1 to 4 rate a card
+  // answered in the head at any time, and any other card once its answer is shown.
   useEffect(() => {
-    if (!under || state.locked) return undefined;
+    if (state.locked || kind === "writing") return undefined;
     const onKey = (event: KeyboardEvent) => {
       const target = event.target as HTMLElement | null;
       if (
@@ -119,11 +120,11 @@ export function CardView({
         return;
       }
       if (event.altKey || event.ctrlKey || event.metaKey) return;
-      if (!state.answerShown && (event.key === " " || event.key === "Enter")) {
+      if (under && !state.answerShown && (event.key === " " || event.key === "Enter")) {
         if (target?.closest("button, a, [role='button']")) return;
         event.preventDefault();
         show();
-      } else if (state.answerShown && /^[1-4]$/.test(event.key)) {
+      } else if ((under || state.answerShown) && /^[1-4]$/.test(event.key)) {
         event.preventDefault();
         rate(ratings[Number(event.key) - 1]!);
       }
