@@ -171,6 +171,9 @@ function FileImage({ assetId, width }: { readonly assetId: string; readonly widt
   );
 }
 
+/** A press inside a block of the editor leaves the editor's selection where it is. */
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
+
 function SoundButton({ bloc }: { readonly bloc: SoundBloc }) {
   const texts = useAppLocalizations();
   const state = useBlocState(bloc);
@@ -180,7 +183,11 @@ function SoundButton({ bloc }: { readonly bloc: SoundBloc }) {
       <BlockNotice
         icon={0xe626}
         text={() => texts.fileSoundNotHere}
-        action={<Button onClick={toggle}>{texts.fileTryAgain}</Button>}
+        action={
+          <Button onMouseDown={keepFocus} onClick={toggle}>
+            {texts.fileTryAgain}
+          </Button>
+        }
       />
     );
   }
@@ -194,6 +201,7 @@ function SoundButton({ bloc }: { readonly bloc: SoundBloc }) {
       color="secondary"
       disableElevation
       className="mz-sound-button"
+      onMouseDown={keepFocus}
       onClick={toggle}
       startIcon={
         state === "loading" ? (
@@ -237,6 +245,7 @@ function PageButton({ pdf, page }: { readonly pdf: string; readonly page: number
       <Button
         size="small"
         startIcon={<Icon icon={0xe0cc} size={16} />}
+        onMouseDown={keepFocus}
         onClick={() => router?.push(RoutePaths.pdf(pdf, { page }))}
       >
         {texts.filePage(page)}
