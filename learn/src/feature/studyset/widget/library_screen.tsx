@@ -47,7 +47,8 @@ import { useCardParts } from "../../card/index";
 import { showStudysetStudyOptionsSheet, startStudying, useStudyParts } from "../../study/index";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
-import { RoutePaths, withQuery } from "../../../core/router/route_paths";
+import { RoutePaths } from "../../../core/router/route_paths";
+import { StudysetLanguageScope, openStudyset } from "../view/studyset_navigation";
 import { useAppLocalizations } from "../../../l10n";
 import {
   StudysetListBloc,
@@ -654,21 +655,28 @@ function Grid(props: {
   const deleted = props.deleted.filter((s) => matchesSearch(s, key));
   const offered = offeredOptions(on.neighbours, true);
   const publishedIds = usePublishedIds(useContext(PublishedContext));
-  // A library card is a top-level studyset: its page alone, asked to import at once.
-  const openToImport = (s: Studyset) =>
-    router.push(withQuery(RoutePaths.studyset(s.id), [["import", "content"]]));
+  // The studyset's page, asked to import at once; the list is read afresh for its ancestors.
+  const openToImport = async (s: Studyset) => {
+    const all = await on.parts.repository.all();
+    if (on.mounted()) openStudyset(router, s.id, all, { importContent: true });
+  };
+  // Each card shows in the content languages of its studyset.
   const card = (s: Studyset) => (
+    <StudysetLanguageScope key={s.id} studyset={s} all={props.studysets}>
+      {studysetCard(s)}
+    </StudysetLanguageScope>
+  );
+  const studysetCard = (s: Studyset) => (
     <StudysetCard
-      key={s.id}
       studyset={s}
       progress={props.progress.get(s.id)}
       published={publishedIds.has(s.id)}
       onVisibility={() => void showStudysetPrivacy(on, s)}
-      onOpen={() => router.push(RoutePaths.studyset(s.id))}
+      onOpen={() => openStudyset(router, s.id, props.studysets)}
       onStudy={() => void study(s)}
       onToggleStar={() => void succeeded(on, on.bloc.send(new StudysetListEventStarToggled(s)))}
       offered={offered}
-      onOption={(option) => void doStudysetOption(on, option, s, () => openToImport(s))}
+      onOption={(option) => void doStudysetOption(on, option, s, () => void openToImport(s))}
     />
   );
   const now = systemClock.now();
