@@ -34,7 +34,9 @@ export async function signInAtProvider(
       continue;
     }
     const page = await answer.text();
-    if (answer.status !== 200) throw new Error(`The provider answered ${answer.status}: ${page}`);
+    if (answer.status !== 200) {
+      throw new Error(`The provider answered ${answer.status} at ${url}: ${page}`);
+    }
     const action =
       choice === "decline"
         ? /<form method="post" action="([^"]+\/decline)">/.exec(page)?.[1]
@@ -44,8 +46,14 @@ export async function signInAtProvider(
     answer = await send(url, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
+      // A test person not known yet is made from the name, as the page's own field does.
       body:
-        choice === "decline" ? "" : new URLSearchParams({ identity: choice.identity }).toString(),
+        choice === "decline"
+          ? ""
+          : new URLSearchParams({
+              identity: choice.identity,
+              newcomer: choice.identity,
+            }).toString(),
     });
   }
   throw new Error("The provider never sent the browser back");
