@@ -14,6 +14,7 @@ import {
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { firstValueFrom, filter, timeout, catchError, of } from "rxjs";
+import { TopGradient } from "../../../../core/layout/screen_tint";
 import { PageContext, useRouter } from "../../../../core/router/page_context";
 import { RoutePaths } from "../../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../../l10n";
@@ -320,178 +321,179 @@ export function CardComposerScreen({
           : null;
 
   return (
-    <div
-      data-testid="card-composer"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100dvh",
-        background: `linear-gradient(${theme.scheme.primaryContainer}55, ${theme.scheme.surface} 160px)`,
-      }}
-    >
+    <TopGradient background={theme.scheme.surface}>
       <div
+        data-testid="card-composer"
         style={{
           display: "flex",
-          alignItems: "center",
-          height: 64,
-          padding: "0 4px",
-          flex: "none",
+          flexDirection: "column",
+          height: "100dvh",
         }}
       >
-        <IconButton aria-label={kit.back} onClick={() => void close()}>
-          <Icon icon={ComposerIcons.arrowLeft} />
-        </IconButton>
-        <div style={{ flex: 1, minWidth: 0, paddingLeft: 8 }}>
-          <div
-            data-testid="composer-title"
-            style={{
-              ...theme.textTheme.titleLarge,
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {l.composerTitle(cardId !== undefined, studysetTitle)}
-          </div>
-          {savingLine !== null && (
-            <div
-              data-testid="composer-saving"
-              style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}
-            >
-              {savingLine}
-            </div>
-          )}
-        </div>
-      </div>
-      <div style={{ display: "flex", flex: 1, minHeight: 0 }}>
         <div
-          data-testid="draft-stack"
-          data-wide={wide ? "true" : "false"}
-          role="group"
           style={{
-            width: wide ? WIDE_STACK : NARROW_STACK,
-            flex: "none",
             display: "flex",
-            flexDirection: "column",
-            padding: 8,
-            boxSizing: "border-box",
-            gap: 8,
+            alignItems: "center",
+            height: 64,
+            padding: "0 4px",
+            flex: "none",
           }}
         >
-          {wide ? (
-            <Button
-              variant="contained"
-              color="secondary"
-              disableElevation
-              startIcon={<Icon icon={ComposerIcons.plus} size={18} />}
-              onClick={addDraft}
+          <IconButton aria-label={kit.back} onClick={() => void close()}>
+            <Icon icon={ComposerIcons.arrowLeft} />
+          </IconButton>
+          <div style={{ flex: 1, minWidth: 0, paddingLeft: 8 }}>
+            <div
+              data-testid="composer-title"
+              style={{
+                ...theme.textTheme.titleLarge,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
             >
-              {l.composerNewFlashcard}
-            </Button>
-          ) : (
-            <Tooltip title={l.composerNewFlashcard}>
-              <IconButton
-                aria-label={l.composerNewFlashcard}
-                onClick={addDraft}
-                style={{ alignSelf: "center", background: theme.scheme.secondaryContainer }}
+              {l.composerTitle(cardId !== undefined, studysetTitle)}
+            </div>
+            {savingLine !== null && (
+              <div
+                data-testid="composer-saving"
+                style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}
               >
-                <Icon icon={ComposerIcons.plus} size={20} />
-              </IconButton>
-            </Tooltip>
-          )}
+                {savingLine}
+              </div>
+            )}
+          </div>
+        </div>
+        <div style={{ display: "flex", flex: 1, minHeight: 0 }}>
           <div
+            data-testid="draft-stack"
+            data-wide={wide ? "true" : "false"}
+            role="group"
             style={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: "auto",
+              width: wide ? WIDE_STACK : NARROW_STACK,
+              flex: "none",
               display: "flex",
               flexDirection: "column",
+              padding: 8,
+              boxSizing: "border-box",
               gap: 8,
             }}
           >
-            {items.map((item, i) => (
-              <CardStackTile
-                key={item.id}
-                draft={item}
-                number={i + 1}
-                selected={item.id === selected}
-                narrow={!wide}
-                onTap={() => select(item.id)}
-              />
-            ))}
-          </div>
-          <div style={{ display: "flex", justifyContent: wide ? "flex-end" : "center" }}>
-            <Tooltip title={wide ? l.composerCollapseStack : l.composerExpandStack}>
-              <IconButton
-                aria-label={wide ? l.composerCollapseStack : l.composerExpandStack}
-                onClick={() => setExpanded(!wide)}
+            {wide ? (
+              <Button
+                variant="contained"
+                color="secondary"
+                disableElevation
+                startIcon={<Icon icon={ComposerIcons.plus} size={18} />}
+                onClick={addDraft}
               >
-                <Icon icon={wide ? ComposerIcons.collapse : ComposerIcons.expand} size={20} />
-              </IconButton>
-            </Tooltip>
-          </div>
-        </div>
-        <div style={{ width: 1, background: theme.scheme.outlineVariant, flex: "none" }} />
-        <div
-          ref={editingArea}
-          data-testid="editor-area"
-          tabIndex={-1}
-          style={{ flex: 1, minWidth: 0, minHeight: 0, outline: "none" }}
-          onBlur={(event) => {
-            const to = event.relatedTarget;
-            if (to instanceof Node && editingArea.current?.contains(to)) return;
-            // A dialog, a sheet or the editor's own pop-up holds the focus for a moment.
-            if (
-              to instanceof Element &&
-              to.closest("[role='dialog'], .MuiPopover-root, .MuiMenu-root")
-            ) {
-              return;
-            }
-            leaveSelected();
-          }}
-        >
-          {draft === undefined ? (
+                {l.composerNewFlashcard}
+              </Button>
+            ) : (
+              <Tooltip title={l.composerNewFlashcard}>
+                <IconButton
+                  aria-label={l.composerNewFlashcard}
+                  onClick={addDraft}
+                  style={{ alignSelf: "center", background: theme.scheme.secondaryContainer }}
+                >
+                  <Icon icon={ComposerIcons.plus} size={20} />
+                </IconButton>
+              </Tooltip>
+            )}
             <div
               style={{
-                height: "100%",
+                flex: 1,
+                minHeight: 0,
+                overflowY: "auto",
                 display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                ...theme.textTheme.bodyLarge,
-                color: theme.scheme.onSurfaceVariant,
+                flexDirection: "column",
+                gap: 8,
               }}
             >
-              {l.composerEmpty}
+              {items.map((item, i) => (
+                <CardStackTile
+                  key={item.id}
+                  draft={item}
+                  number={i + 1}
+                  selected={item.id === selected}
+                  narrow={!wide}
+                  onTap={() => select(item.id)}
+                />
+              ))}
             </div>
-          ) : (
-            <CardDraftEditor
-              key={draft.id}
-              draft={draft}
-              heldEntries={() =>
-                bloc.state.items.flatMap((item) =>
-                  item.id !== draft.id && item.content.entry !== undefined
-                    ? [item.content.entry]
-                    : [],
-                )
+            <div style={{ display: "flex", justifyContent: wide ? "flex-end" : "center" }}>
+              <Tooltip title={wide ? l.composerCollapseStack : l.composerExpandStack}>
+                <IconButton
+                  aria-label={wide ? l.composerCollapseStack : l.composerExpandStack}
+                  onClick={() => setExpanded(!wide)}
+                >
+                  <Icon icon={wide ? ComposerIcons.collapse : ComposerIcons.expand} size={20} />
+                </IconButton>
+              </Tooltip>
+            </div>
+          </div>
+          <div style={{ width: 1, background: theme.scheme.outlineVariant, flex: "none" }} />
+          <div
+            ref={editingArea}
+            data-testid="editor-area"
+            tabIndex={-1}
+            style={{ flex: 1, minWidth: 0, minHeight: 0, outline: "none" }}
+            onBlur={(event) => {
+              const to = event.relatedTarget;
+              if (to instanceof Node && editingArea.current?.contains(to)) return;
+              // A dialog, a sheet or the editor's own pop-up holds the focus for a moment.
+              if (
+                to instanceof Element &&
+                to.closest("[role='dialog'], .MuiPopover-root, .MuiMenu-root")
+              ) {
+                return;
               }
-              pins={state.pins}
-              tagging={state.tagging}
-              mapRegions={state.mapRegions}
-              openFront={openFront}
-              onDuplicate={() => duplicate(draft)}
-              onDelete={() => void remove(draft)}
-              onSuggest={
-                suggestions !== null &&
-                draft.content.published !== undefined &&
-                !draft.content.published.withdrawn
-                  ? () => void suggest(draft)
-                  : undefined
-              }
-              padding={windowSize === "compact" ? 12 : 24}
-            />
-          )}
+              leaveSelected();
+            }}
+          >
+            {draft === undefined ? (
+              <div
+                style={{
+                  height: "100%",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  ...theme.textTheme.bodyLarge,
+                  color: theme.scheme.onSurfaceVariant,
+                }}
+              >
+                {l.composerEmpty}
+              </div>
+            ) : (
+              <CardDraftEditor
+                key={draft.id}
+                draft={draft}
+                heldEntries={() =>
+                  bloc.state.items.flatMap((item) =>
+                    item.id !== draft.id && item.content.entry !== undefined
+                      ? [item.content.entry]
+                      : [],
+                  )
+                }
+                pins={state.pins}
+                tagging={state.tagging}
+                mapRegions={state.mapRegions}
+                openFront={openFront}
+                onDuplicate={() => duplicate(draft)}
+                onDelete={() => void remove(draft)}
+                onSuggest={
+                  suggestions !== null &&
+                  draft.content.published !== undefined &&
+                  !draft.content.published.withdrawn
+                    ? () => void suggest(draft)
+                    : undefined
+                }
+                padding={windowSize === "compact" ? 12 : 24}
+              />
+            )}
+          </div>
         </div>
       </div>
-    </div>
+    </TopGradient>
   );
 }
