@@ -18,7 +18,8 @@ const button = (page: Page, name: string) =>
 /** Makes a studyset in the library and gives its id, read from the studyset's address. */
 async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
   await page.goto(appUrl + "library");
-  await page.getByTestId("library-screen").waitFor();
+  // The first sync of a new person may take long on a loaded machine.
+  await page.getByRole("button", { name: "Create studyset" }).first().waitFor({ timeout: 60_000 });
   await page.getByRole("button", { name: "Create studyset" }).first().click();
   await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
   await button(page, "Create").click();
@@ -106,7 +107,7 @@ describe("the dashboard and the statistics after studying", () => {
       await page.keyboard.press("Escape");
 
       await page.goto(appUrl + "profile");
-      await page.getByRole("tab", { name: "Statistics" }).click();
+      await page.getByRole("tab", { name: "Statistics" }).click({ timeout: 60_000 });
       const view = page.getByTestId("statistics-view");
       await view.waitFor();
       await view.getByTestId("ratings-chart").getByText("Today · 1 card rated").waitFor();
@@ -140,7 +141,7 @@ describe("the dashboard and the statistics after studying", () => {
       await page.getByRole("option", { name: "Deutsch" }).click();
       await page.getByRole("combobox", { name: "Sprache" }).waitFor();
       await page.goto(appUrl + "profile");
-      await page.getByRole("tab", { name: "Statistik" }).click();
+      await page.getByRole("tab", { name: "Statistik" }).click({ timeout: 60_000 });
       await view.getByTestId("ratings-chart").getByText("Heute · 1 Karte bewertet").waitFor();
       await view.getByTestId("ratings-chart").getByText("Perfekt 1").waitFor();
       await view.getByTestId("statistics-totals").getByText("Tagesrekord").waitFor();

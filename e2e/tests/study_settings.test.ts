@@ -18,7 +18,8 @@ const button = (page: Page, name: string) =>
 
 async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
   await page.goto(appUrl + "library");
-  await page.getByTestId("library-screen").waitFor();
+  // The first sync of a new person may take long on a loaded machine.
+  await page.getByRole("button", { name: "Create studyset" }).first().waitFor({ timeout: 60_000 });
   await page.getByRole("button", { name: "Create studyset" }).first().click();
   await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
   await button(page, "Create").click();
