@@ -115,8 +115,16 @@ async function walk(page: Page, name: string, wide: boolean): Promise<void> {
     await news.waitFor({ state: "detached" });
   }
   await createInLibrary(page, root);
-  await page.locator(`[data-testid="studyset-card"][data-title="${root}"]`).click();
+  // "Import content" on the library's card opens the studyset asking what to import.
+  await page
+    .locator(`[data-testid="studyset-card"][data-title="${root}"]`)
+    .getByRole("button", { name: "Options", exact: true })
+    .click();
+  await page.getByRole("menuitem", { name: "Import content" }).click();
   await screenOf(page, root).waitFor();
+  await page.getByTestId("import-choice").waitFor();
+  await page.keyboard.press("Escape");
+  await page.getByTestId("import-choice").waitFor({ state: "detached" });
 
   // Down two levels through the topics, then up again through the breadcrumb.
   await createTopic(page, "Cells", wide);
@@ -212,6 +220,26 @@ async function walk(page: Page, name: string, wide: boolean): Promise<void> {
   await section.getByText(/^In 10 days, /).waitFor();
   await section.getByText("Everything new is learnt: review until the exam.").waitFor();
   await page.screenshot({ path: screenshotPath(`studyset-${name}-plan.png`) });
+
+  // Flashcards pasted through "Import content" land in the flashcards tab.
+  await page
+    .getByTestId("studyset-screen")
+    .filter({ visible: true })
+    .getByRole("button", { name: "Options", exact: true })
+    .first()
+    .click();
+  await page.getByRole("menuitem", { name: "Import content" }).click();
+  await page.getByTestId("import-choice").getByText("Flashcards", { exact: true }).click();
+  const importSheet = page.getByTestId("card-import-sheet");
+  await importSheet.getByRole("textbox", { name: "Paste the cards here" }).fill("Katze\tcat");
+  await expect
+    .poll(() => page.getByTestId("card-import-count").textContent())
+    .toBe("1 card ready to import.");
+  await button(page, "Import").click();
+  await page.getByText("Imported 1 flashcard.").waitFor();
+  const material = page.getByTestId("material-part").filter({ visible: true });
+  await material.waitFor();
+  await material.getByText("Katze").waitFor();
 }
 
 it("a studyset's screen: topics, breadcrumb, a note, progress and an exam plan", async () => {

@@ -43,3 +43,4 @@ export {
   CardSuggestionsContext,
   type CardSuggestions,
 } from "./widget/composer/card_composer_screen";
+export { importCardsFromText } from "./import/card_text_import_sheet";

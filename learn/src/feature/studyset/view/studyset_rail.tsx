@@ -275,7 +275,16 @@ export function StudysetRail({
                 onOpen={() => open(topic)}
                 onStudy={() => study(topic)}
                 onOption={(option) =>
-                  void doStudysetOption(on, option, topic, undefined, { all: studysets })
+                  void doStudysetOption(
+                    on,
+                    option,
+                    topic,
+                    () =>
+                      openStudysetWithin(router, studysets, studyset.id, topic.id, {
+                        importContent: true,
+                      }),
+                    { all: studysets },
+                  )
                 }
               />
               {isUnfolded && inner(topic.id, 1, new Set([studyset.id, topic.id]))}
@@ -412,7 +421,7 @@ function Topic(props: {
   const [menu, setMenu] = useState<{ left: number; top: number } | null>(null);
   const row = useRef<HTMLDivElement>(null);
   const muted = theme.scheme.onSurfaceVariant;
-  const offered = offeredOptions({}, false);
+  const offered = offeredOptions({}, true);
   const entries = studysetOptions(l, props.topic).filter((e) => offered.has(e.option));
   const openMenuAtButton = () => {
     const box = row.current?.getBoundingClientRect();

@@ -8,7 +8,7 @@ import { NoteListBloc, NoteListEventStarted, useNoteParts } from "../../note/ind
 import { useStudyParts } from "../../study/index";
 import { useTagParts } from "../../tag/index";
 import { useRouter } from "../../../core/router/page_context";
-import type { RoutePage } from "../../../core/router/router";
+import { inAppQueryValue, type RoutePage } from "../../../core/router/router";
 import type { ScreenId } from "../../../core/router/route_table";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../l10n";
@@ -25,6 +25,7 @@ import {
   useLazyHolders,
   type ScreenHolders,
 } from "./screen_holders";
+import { ImportOnOpen } from "./import_content";
 import { StudysetLanguageScope } from "./studyset_navigation";
 import { StudysetView } from "./studyset_view";
 
@@ -42,7 +43,12 @@ export function StudysetPage({ page }: { readonly page: RoutePage<ScreenId> }) {
       wayBack={{ label: l.viewBackToLibrary, onPressed: () => router.go(RoutePaths.library) }}
       builder={(studyset, all) => (
         <StudysetLanguageScope studyset={studyset} all={all}>
-          <StudysetScreen key={studyset.id} studyset={studyset} all={all} />
+          <StudysetScreen
+            key={studyset.id}
+            studyset={studyset}
+            all={all}
+            importContent={inAppQueryValue(page, "import") === "content"}
+          />
         </StudysetLanguageScope>
       )}
     />
@@ -53,9 +59,11 @@ export function StudysetPage({ page }: { readonly page: RoutePage<ScreenId> }) {
 export function StudysetScreen({
   studyset,
   all,
+  importContent = false,
 }: {
   readonly studyset: Studyset;
   readonly all: readonly Studyset[];
+  readonly importContent?: boolean;
 }) {
   const lazy = useLazyHolders();
   const parts = useStudysetParts();
@@ -120,7 +128,13 @@ export function StudysetScreen({
   return (
     <ScreenHoldersProvider value={holders}>
       <CardListScope studysetId={id}>
-        <StudysetView studyset={studyset} all={all} />
+        {importContent ? (
+          <ImportOnOpen studysetId={id}>
+            <StudysetView studyset={studyset} all={all} />
+          </ImportOnOpen>
+        ) : (
+          <StudysetView studyset={studyset} all={all} />
+        )}
       </CardListScope>
     </ScreenHoldersProvider>
   );

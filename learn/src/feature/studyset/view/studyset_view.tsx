@@ -31,6 +31,7 @@ import {
   offeredOptions,
 } from "../widget/studyset_actions";
 import { AddMaterialMenu, useMenuController } from "./add_material";
+import { useImportContent } from "./import_content";
 import { MaterialPart } from "./material_part";
 import { PlanPart, ProgressPart } from "./progress_parts";
 import {
@@ -210,6 +211,7 @@ export function StudysetView({
   const addMenu = useMenuController();
   const on = useViewActionContext();
   const study = useStudyStarter();
+  const importContent = useImportContent();
   const topicState = useBlocState(holders.topics());
   const request = useBlocState(holders.contentTab());
   const scrolls: Record<StudysetPart, RefObject<HTMLDivElement | null>> = {
@@ -357,10 +359,10 @@ export function StudysetView({
             ))}
           <StudysetOptionsButton
             studyset={studyset}
-            offered={offeredOptions(on.neighbours, false)}
+            offered={offeredOptions(on.neighbours, true)}
             icon={viewGlyphs.menu}
             onChosen={(option) =>
-              void doStudysetOption(on, option, studyset, undefined, {
+              void doStudysetOption(on, option, studyset, () => void importContent(id), {
                 all,
                 onDeleted: () => goUpTo(router, studyset.parentId, all),
               })

@@ -96,6 +96,10 @@ export abstract class StudysetViewTexts extends Texts {
   abstract get studySpacedRepetitionExplanation(): string;
   abstract get studyNothingYet(): string;
   abstract get topicsShow(): string;
+  abstract get importTitle(): string;
+  abstract get importFlashcards(): string;
+  abstract get importFlashcardsLine(): string;
+  abstract importedFlashcards(count: number): string;
   abstract topicsCount(count: number): string;
 }
 
@@ -385,6 +389,21 @@ export class StudysetViewTextsEn extends StudysetViewTexts {
   }
   get topicsShow() {
     return "Show topics";
+  }
+  get importTitle() {
+    return "Import content";
+  }
+  get importFlashcards() {
+    return "Flashcards";
+  }
+  get importFlashcardsLine() {
+    return "Pasted, or from a CSV or TSV file";
+  }
+  importedFlashcards(count: number) {
+    return plural(this.localeName, count, {
+      one: "Imported 1 flashcard.",
+      other: `Imported ${n(count)} flashcards.`,
+    });
   }
   topicsCount(count: number) {
     return plural(this.localeName, count, {
@@ -684,6 +703,21 @@ export class StudysetViewTextsDe extends StudysetViewTexts {
   }
   get topicsShow() {
     return "Themen anzeigen";
+  }
+  get importTitle() {
+    return "Inhalt importieren";
+  }
+  get importFlashcards() {
+    return "Karteikarten";
+  }
+  get importFlashcardsLine() {
+    return "Eingefügt oder aus einer CSV- oder TSV-Datei";
+  }
+  importedFlashcards(count: number) {
+    return plural(this.localeName, count, {
+      one: "1 Karteikarte importiert.",
+      other: `${n(count)} Karteikarten importiert.`,
+    });
   }
   topicsCount(count: number) {
     return plural(this.localeName, count, {
