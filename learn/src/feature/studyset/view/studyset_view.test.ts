@@ -5,7 +5,8 @@ import { StudyProgress } from "../data/neighbours";
 import { CalendarDate, ExamChoice, ExamPlan } from "../model/exam_plan";
 import { ExamPace, ExamProgress } from "../exam/exam_coverage";
 import { ExamState } from "../exam/exam_cubit";
-import { cleanChoices, paceLine } from "../exam/exam_widgets";
+import { cleanChoices, examFocus, paceLine, paceOf } from "../exam/exam_widgets";
+import { RoutePaths } from "../../../core/router/route_paths";
 import { studyset } from "../exam/testing/exam_fakes";
 import { holding, settledTab } from "./material_part";
 import { examTaskCount, learnedPercent, sparklinePoints } from "./progress_parts";
@@ -212,6 +213,28 @@ describe.each(zones)("in %s", (zone) => {
     expect(examTaskCount(state(0, 0, 1), new Date(2027, 2, 2, 0, 5))).toBeUndefined();
     expect(en.planExamTask(3, "Final")).toBe("Study 3 flashcards for Final");
     expect(de.planExamTask(1, "Final")).toBe("1 Karteikarte für Final lernen");
+  });
+});
+
+describe("the exam section", () => {
+  const plan = new ExamPlan("e1", "Final");
+  const progress = new ExamProgress(4, 1, 3, 100, 40, 0, 5, 1);
+  const on = (day: number) => new ExamChoice("e1", new CalendarDate(2027, 3, day));
+
+  it("has a pace only while the exam is not past and its progress is known", () => {
+    const now = new Date(2027, 2, 10, 18, 0);
+    // The exam day itself spreads everything over one day.
+    expect(paceOf(new ExamState([plan], on(10), plan, progress), now)).toEqual(
+      new ExamPace(0, 3, 60, 4),
+    );
+    expect(paceOf(new ExamState([plan], on(9), plan, progress), now)).toBeUndefined();
+    expect(paceOf(new ExamState([plan], on(20), undefined, undefined), now)).toBeUndefined();
+  });
+
+  it("studies for the exam over every topic, in exam mode", () => {
+    expect(RoutePaths.study("s1", { query: examFocus.toQuery() })).toBe(
+      "/study/s1?focus=1&topics=1&exam=1",
+    );
   });
 });
 
