@@ -6,14 +6,18 @@ import { useTheme } from "@mui/material/styles";
 import { readJson, writeJson } from "@morvane/core";
 import { RichContent } from "@morvane/editor";
 import { LearnContentView, ZazurAvizazuDirida } from "@morvane/learn/core/editor/rich_text";
+import { showSourcesSheet } from "@morvane/learn/core/citation/widget/source_widgets";
+import type { Source } from "@morvane/learn/core/citation/index";
 import { localizationsDelegates } from "@morvane/learn/l10n/delegates";
-import { KitFrame, LanguageScope } from "@morvane/ui";
+import { KitFrame, LanguageScope, useSheets } from "@morvane/ui";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 
 export interface RichBlocksPage {
   /** The stored JSON of every change of the editor, in order. */
   readonly changes: string[];
+  /** The lists of sources the bibliography sheet reported: kind, title and link of each. */
+  readonly sources: string[];
 }
 
 declare global {
@@ -63,7 +67,27 @@ function sample(): RichContent {
   );
 }
 
-window.richBlocksPage = { changes: [] };
+window.richBlocksPage = { changes: [], sources: [] };
+
+/** Opens the bibliography sheet of an empty list, reporting each new list. */
+function SourcesButton() {
+  const sheets = useSheets();
+  return (
+    <button
+      onClick={() =>
+        void showSourcesSheet(sheets, [], "Bibliography", {
+          intro: "The works this studyset draws on.",
+          onChanged: (list: Source[]) =>
+            window.richBlocksPage.sources.push(
+              JSON.stringify(list.map((s) => [s.kind, s.title, s.url])),
+            ),
+        })
+      }
+    >
+      Open sources
+    </button>
+  );
+}
 
 function Page() {
   const theme = useTheme();
@@ -95,6 +119,7 @@ function Page() {
           }}
         />
       </section>
+      <SourcesButton />
       <section data-testid="view" style={{ ...panel, padding: "12px 16px" }}>
         <LearnContentView content={view} />
       </section>

@@ -319,4 +319,41 @@ describe("the application's rich-text blocks", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("adds a website to an empty bibliography, refuses a video link that is none, and undoes a removal", async () => {
+    const { page, errors, context } = await open();
+    await page.getByRole("button", { name: "Open sources" }).click();
+    const sheet = page.getByRole("dialog", { name: "Bibliography" });
+    await sheet.getByText("No sources cited yet.").waitFor();
+    // An empty bibliography opens for editing.
+    await sheet.getByRole("button", { name: "Done editing" }).waitFor();
+    await sheet.getByRole("button", { name: "Add a source" }).click();
+    await page.getByRole("menuitem", { name: "YouTube video" }).click();
+    const form = page.getByRole("dialog", { name: "Add a source" });
+    await form.getByRole("textbox", { name: "Link to the video" }).fill("https://example.org/clip");
+    await form.getByText("Not a link to a YouTube video").waitFor();
+    await expect(form.getByRole("button", { name: "Add", exact: true }).isDisabled()).resolves.toBe(
+      true,
+    );
+    // Another kind keeps what was typed; a website needs only its link.
+    await form.getByRole("button", { name: "Website" }).click();
+    await form.getByRole("textbox", { name: "Title" }).fill("Cell biology");
+    await form.getByRole("button", { name: "Add", exact: true }).click();
+    await form.waitFor({ state: "detached" });
+    await sheet.getByText("Cell biology").waitFor();
+    await sheet.getByRole("link", { name: "https://example.org/clip" }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => window.richBlocksPage.sources.at(-1)))
+      .toBe(JSON.stringify([["website", "Cell biology", "https://example.org/clip"]]));
+
+    await sheet.getByRole("button", { name: "Remove source" }).click();
+    await sheet.getByText("No sources cited yet.").waitFor();
+    await sheet.getByRole("button", { name: "Undo" }).click();
+    await sheet.getByText("Cell biology").waitFor();
+    await expect.poll(() => page.evaluate(() => window.richBlocksPage.sources.length)).toBe(3);
+    await animationsDone(page);
+    await page.screenshot({ path: screen("sources.png") });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

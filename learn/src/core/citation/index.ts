@@ -1,2 +1,3 @@
 export * from "./model/source";
 export * from "./model/citation";
+export * from "./model/source_form";
