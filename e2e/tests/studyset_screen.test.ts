@@ -136,6 +136,21 @@ async function walk(page: Page, name: string, wide: boolean): Promise<void> {
   await upTo(page, "Cells");
   await upTo(page, root);
 
+  // The bibliography opens from beside the topics.
+  if (!wide) await button(page, "Show topics").click();
+  await button(page, "Bibliography").click();
+  await page
+    .getByText("Works cited across this studyset, in the citation style chosen in Settings.")
+    .waitFor();
+  await page.keyboard.press("Escape");
+  await page.getByText("Works cited across this studyset", { exact: false }).waitFor({
+    state: "detached",
+  });
+  if (!wide) {
+    await page.keyboard.press("Escape");
+    await page.getByTestId("topics-sheet").waitFor({ state: "detached" });
+  }
+
   // A note from the add menu lands in the notes tab.
   if (wide) await button(page, "Add material").click();
   else

@@ -13,6 +13,7 @@ import {
   PaletteColor,
   SectionCard,
   TitleWithKicker,
+  useSheets,
   useWindowSize,
 } from "@morvane/ui";
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
@@ -20,7 +21,11 @@ import { LearnContentView } from "../../../core/editor/rich_text";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import { useAppLocalizations } from "../../../l10n";
-import { StudysetListStateLoaded } from "../bloc/studyset_list_bloc";
+import {
+  StudysetListEventContentChanged,
+  StudysetListStateLoaded,
+} from "../bloc/studyset_list_bloc";
+import { showSourcesSheet } from "../../../core/citation/widget/source_widgets";
 import type { Studyset } from "../model/studyset";
 import { ancestorsOf, colorNameOf } from "../model/studyset_tree";
 import { useStudysetParts } from "../studyset_feature";
@@ -193,6 +198,34 @@ function Description({ studyset }: { readonly studyset: Studyset }) {
   );
 }
 
+/** Opens the studyset's bibliography; each change replaces it in the studyset's content. */
+function BibliographyButton({ studyset }: { readonly studyset: Studyset }) {
+  const l = useAppLocalizations();
+  const sheets = useSheets();
+  const bloc = useScreenHolders().topics();
+  return (
+    <Tooltip title={l.viewBibliography}>
+      <IconButton
+        aria-label={l.viewBibliography}
+        onClick={() =>
+          void showSourcesSheet(sheets, studyset.content.bibliography, l.viewBibliography, {
+            intro: l.viewBibliographyIntro,
+            onChanged: (sources) =>
+              void bloc.send(
+                new StudysetListEventContentChanged(studyset.id, (content) =>
+                  content.withBibliography(sources),
+                ),
+              ),
+          })
+        }
+        style={{ border: "1px solid currentColor", width: 40, height: 40 }}
+      >
+        <Icon icon={viewGlyphs.bibliography} size={20} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 /** The page of a studyset below its state holders. */
 export function StudysetView({
   studyset,
@@ -291,6 +324,7 @@ export function StudysetView({
     <StudysetRail
       studyset={studyset}
       studysets={all}
+      trailing={<BibliographyButton studyset={studyset} />}
       onAddContent={() => {
         if (inSheet) setTopicsOpen(false);
         addMenu.open(add.current ?? undefined);

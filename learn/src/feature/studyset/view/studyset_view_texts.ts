@@ -8,6 +8,8 @@ export abstract class StudysetViewTexts extends Texts {
   abstract get viewPartProgress(): string;
   abstract get viewPartPlan(): string;
   abstract get viewReadMore(): string;
+  abstract get viewBibliography(): string;
+  abstract get viewBibliographyIntro(): string;
   abstract get crumbLibrary(): string;
   abstract get crumbSeparator(): string;
   abstract get crumbFold(): string;
@@ -121,6 +123,12 @@ export class StudysetViewTextsEn extends StudysetViewTexts {
   }
   get viewReadMore() {
     return "Read more";
+  }
+  get viewBibliography() {
+    return "Bibliography";
+  }
+  get viewBibliographyIntro() {
+    return "Works cited across this studyset, in the citation style chosen in Settings.";
   }
   get crumbLibrary() {
     return "Library";
@@ -432,6 +440,12 @@ export class StudysetViewTextsDe extends StudysetViewTexts {
   }
   get viewReadMore() {
     return "Mehr anzeigen";
+  }
+  get viewBibliography() {
+    return "Literaturverzeichnis";
+  }
+  get viewBibliographyIntro() {
+    return "Die in diesem Lernset zitierten Werke, im Zitierstil aus den Einstellungen.";
   }
   get crumbLibrary() {
     return "Bibliothek";

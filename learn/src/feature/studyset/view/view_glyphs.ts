@@ -26,4 +26,5 @@ export const viewGlyphs = {
   edit: 0xe1f9,
   calendar: 0xe063,
   library: 0xe05f,
+  bibliography: 0xe100,
 } as const;
