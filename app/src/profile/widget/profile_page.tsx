@@ -7,15 +7,22 @@ import { Icon, SectionCard, SheetScaffold, type Sheets } from "@morvane/ui";
 import { useEffect, useState } from "react";
 import { SimpleLoginSection } from "../../auth/widget/simple_login_section";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
-import { useAccountServices } from "../../password/widget/account_scope";
+import { useAccountServices, useMaybeAccountServices } from "../../password/widget/account_scope";
 import { AccountSecuritySection } from "../../password/widget/account_security_section";
 import type { PublicProfile, PublicProfileRepository } from "../public_profile_repository";
 import { ProfileView, PublicProfileSection } from "./public_profile_section";
 
 const MAIL_GLYPH = 0xe10f;
 
-/** The account card of the profile page: its ways to sign in and its security. */
+/**
+ * The account card of the profile page: its ways to sign in and its security. Nothing where no
+ * instance's account services are at hand.
+ */
 export function ProfileAccountCard() {
+  return useMaybeAccountServices() === null ? null : <AccountCard />;
+}
+
+function AccountCard() {
   const l = useMorvaneAppLocalizations();
   const theme = useTheme();
   const { authRepository, instanceName } = useAccountServices();
@@ -62,6 +69,7 @@ export function ProfileAccountCard() {
 
 /** The public profile in its card, the last of the profile page. */
 export function PublicProfileCard() {
+  if (useMaybeAccountServices()?.publicProfiles === undefined) return null;
   return (
     <SectionCard>
       <PublicProfileSection />
