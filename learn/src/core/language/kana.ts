@@ -10,7 +10,7 @@ export function katakanaToHiragana(text: string): string {
 
 const vowels = "aiueo";
 
-/** Romaji to kana, longest first; Hepburn and Kunrei spellings and the small-kana forms. */
+/** Romaji to kana: Hepburn and Kunrei spellings, and small kana written with x or l. */
 const table: Record<string, string> = (() => {
   const t: Record<string, string> = {};
   const rows: [string, string][] = [
@@ -76,7 +76,9 @@ const table: Record<string, string> = (() => {
     xtsu: "っ",
     xtu: "っ",
     ltu: "っ",
+    ltsu: "っ",
     xwa: "ゎ",
+    lwa: "ゎ",
     "-": "ー",
   });
   const youon: [string, string][] = [
@@ -110,17 +112,15 @@ const table: Record<string, string> = (() => {
 
 const longest = 4;
 
-/** The first two letters of every syllable of two letters or more. */
-const syllableStarts = new Set(
-  Object.keys(table)
-    .filter((key) => key.length > 1)
-    .map((key) => key.slice(0, 2)),
-);
+/** The consonants whose doubling gives っ ("n" doubles into ん instead). */
+const DOUBLED = /[bcdfghjkmpqrstvwxyz]/;
 
 /**
- * The text in lower case with its romaji turned into hiragana, longest match first. A doubled
- * consonant gives っ, "nn", "n'" and an "n" before a consonant give ん; with `finished` a final
- * "n" gives ん too (while typing it may still start "na"). What matches nothing stays as typed.
+ * The text in lower case with its romaji turned into hiragana, longest match first. "nn" gives ん
+ * (only one n when a vowel or y follows), as do "n'" and an "n" before anything but a vowel or y,
+ * and an "m" before b, p or m; a doubled consonant or "tc" gives っ. While typing (`finished`
+ * false) a last "n" or "nn" stays as typed, as it may still start a syllable. What matches nothing
+ * stays as typed.
  */
 export function romajiToHiragana(text: string, finished: boolean): string {
   const s = text.toLowerCase();
@@ -130,14 +130,23 @@ export function romajiToHiragana(text: string, finished: boolean): string {
     const c = s[i]!;
     const next = s[i + 1];
     if (c === "n") {
-      if (next === "n") {
+      if (next === "'") {
         out += "ん";
         i += 2;
         continue;
       }
-      if (next === "'") {
-        out += "ん";
-        i += 2;
+      if (next === "n") {
+        const after = s[i + 2];
+        if (after !== undefined && (vowels.includes(after) || after === "y")) {
+          out += "ん";
+          i += 1;
+        } else if (after === undefined && !finished) {
+          out += "nn";
+          i += 2;
+        } else {
+          out += "ん";
+          i += 2;
+        }
         continue;
       }
       if (next === undefined) {
@@ -151,15 +160,12 @@ export function romajiToHiragana(text: string, finished: boolean): string {
         continue;
       }
     }
-    const doubled = next === c || (c === "t" && next === "c" && s[i + 2] === "h");
-    if (
-      doubled &&
-      c >= "a" &&
-      c <= "z" &&
-      !vowels.includes(c) &&
-      // Only a consonant that starts a syllable doubles.
-      syllableStarts.has(next + (s[i + 2] ?? ""))
-    ) {
+    if (c === "m" && next !== undefined && /[bpm]/.test(next)) {
+      out += "ん";
+      i += 1;
+      continue;
+    }
+    if ((DOUBLED.test(c) && next === c) || (c === "t" && next === "c")) {
       out += "っ";
       i += 1;
       continue;

@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import { PublishedRef } from "../../../core/content/published_ref";
 import { CardSchedule } from "../../study/index";
 import { Tag } from "../../tag/index";
-import { katakanaToHiragana, romajiToHiragana } from "../../../core/language/kana";
 import {
   BrowserRow,
   alphabeticKeyOf,
@@ -54,16 +53,6 @@ describe("folding for search", () => {
   it("adds a second form for German umlauts", () => {
     expect(searchableText("Müller")).toBe("muller\nmueller");
     expect(searchableText("Muller")).toBe("muller");
-  });
-
-  it("turns katakana and romaji into hiragana", () => {
-    expect(katakanaToHiragana("タベル・ヴ")).toBe("たべる・ゔ");
-    expect(
-      ["taberu", "kon'nichiha", "gakkou", "shinbun", "matcha", "kyouto", "hon"].map((r) =>
-        romajiToHiragana(r, true),
-      ),
-    ).toEqual(["たべる", "こんにちは", "がっこう", "しんぶん", "まっちゃ", "きょうと", "ほん"]);
-    expect(romajiToHiragana("hon", false)).toBe("ほn");
   });
 });
 

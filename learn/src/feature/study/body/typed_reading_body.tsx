@@ -5,11 +5,11 @@ import { useTheme } from "@mui/material/styles";
 import { useRef, useState, type ReactNode } from "react";
 import { Icon, NearLimitCounter, themeExtrasOf, useContentLanguages } from "@morvane/ui";
 import { useAppLocalizations } from "../../../l10n";
+import { romajiToHiragana } from "../../../core/language/kana";
 import {
   givenPinyin,
   givenReadings,
   pinyinKey,
-  romajiToHiragana,
   typedReadings,
   withToneMarks,
 } from "../session/readings";

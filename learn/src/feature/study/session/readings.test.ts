@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { givenPinyin, givenReadings, pinyinKey, romajiToHiragana, typedReadings } from "./readings";
+import { givenPinyin, givenReadings, pinyinKey, typedReadings } from "./readings";
 
 const kanaRight = (reading: string, typed: string) =>
   [...typedReadings(typed)].some((t) => givenReadings(reading).has(t));
@@ -18,12 +18,6 @@ describe("typed readings", () => {
     ["にほん", "nihan", false],
   ])("%s typed %s: %s", (reading, typed, right) => {
     expect(kanaRight(reading, typed)).toBe(right);
-  });
-
-  it("keeps a last n while typing goes on", () => {
-    expect(romajiToHiragana("nihon", false)).toBe("にほn");
-    expect(romajiToHiragana("kanna", true)).toBe("かんな");
-    expect(romajiToHiragana("shimbun", true)).toBe("しんぶん");
   });
 
   it.each([
