@@ -24,7 +24,7 @@ import {
   useRequiredFieldProps,
   useSheets,
 } from "@morvane/ui";
-import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { contentLanguageTags, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { contentLanguageName, useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import {
   canonicalLicense,
@@ -67,32 +67,6 @@ const maxSecondary = 60;
 const maxHolder = 120;
 const maxLicence = 200;
 const yearWidth = 140;
-
-/** The 22 languages a studyset's card sides can be set to. */
-export const contentLanguageTags = [
-  "ar",
-  "de",
-  "el",
-  "en",
-  "es",
-  "fr",
-  "he",
-  "hi",
-  "it",
-  "ja",
-  "ko",
-  "nl",
-  "pl",
-  "pt",
-  "ru",
-  "sv",
-  "th",
-  "tr",
-  "uk",
-  "vi",
-  "zh-Hans",
-  "zh-Hant",
-] as const;
 
 /** Full-width digits (as a Japanese keyboard types them) as ASCII digits; the rest unchanged. */
 export function halfWidthDigits(text: string): string {
@@ -518,8 +492,7 @@ function LanguageDropdown(props: {
   const named = contentLanguageTags
     .map((tag) => ({ tag, name: contentLanguageName(l, tag) }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  const known =
-    props.value === undefined || (contentLanguageTags as readonly string[]).includes(props.value);
+  const known = props.value === undefined || contentLanguageTags.includes(props.value);
   const notSet = "";
   return (
     <TextField
