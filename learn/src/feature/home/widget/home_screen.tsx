@@ -7,6 +7,8 @@ import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, Icon, ReorderGrip, ReorderableList } from "@morvane/ui";
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
+import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
+import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { HomeLayout, useSettingsRepository, type HomeWidget } from "../../settings/index";
 import { useStudysetParts } from "../../studyset/index";
@@ -208,9 +210,11 @@ function Home({ bloc }: { readonly bloc: HomeBloc }) {
                     aria-label={l.settings}
                     onClick={() => router.push(RoutePaths.settings)}
                   >
-                    <SyncTroubleBadge>
-                      <Icon icon={homeGlyphs.settings} />
-                    </SyncTroubleBadge>
+                    <WaitingAccountsBadge>
+                      <SyncTroubleBadge>
+                        <Icon icon={homeGlyphs.settings} />
+                      </SyncTroubleBadge>
+                    </WaitingAccountsBadge>
                   </IconButton>
                 </Tooltip>
               </>
@@ -219,6 +223,7 @@ function Home({ bloc }: { readonly bloc: HomeBloc }) {
         </AppBar>
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <div style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px 24px" }}>
+            <KeysResetBanner />
             {loaded === undefined ? (
               <div style={{ display: "flex", justifyContent: "center", paddingTop: 48 }}>
                 <AppLoadingIndicator />
