@@ -183,6 +183,10 @@ export function editorStyleOf(
     "& .mz-block-icon": {
       fontFamily: "lucide",
       fontSize: 18,
+      width: 18,
+      display: "inline-flex",
+      justifyContent: "center",
+      overflow: "hidden",
       lineHeight: 1.5,
       color: scheme.primary,
       userSelect: "none",

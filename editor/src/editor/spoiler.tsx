@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { Icon } from "@morvane/ui";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useMorvaneEditorLocalizations } from "../l10n/morvane_editor_localizations";
 import type { InsertableBlock } from "./blocks";
 import { TextBlockBuilder, type TextBlockViewProps } from "./builders";
@@ -17,10 +17,23 @@ function SpoilerView({ line }: TextBlockViewProps) {
   const texts = useMorvaneEditorLocalizations();
   const [revealed, setRevealed] = useState(false);
   const [hovering, setHovering] = useState(false);
+  const wrapper = useRef<HTMLDivElement>(null);
+  // A pointer that leaves while the box changes under it sends no leave event of its own: the
+  // next move outside the spoiler ends the hovering too.
+  useEffect(() => {
+    if (!hovering) return undefined;
+    const moved = (event: PointerEvent) => {
+      const at = wrapper.current;
+      if (at && !at.contains(event.target as Node | null)) setHovering(false);
+    };
+    document.addEventListener("pointermove", moved);
+    return () => document.removeEventListener("pointermove", moved);
+  }, [hovering]);
   const shown = revealed || hovering;
   // One element around the button and the text, so that a mouse leaving either is noticed.
   return (
     <div
+      ref={wrapper}
       className="mz-spoiler-hover"
       style={{ width: shown ? "100%" : "fit-content" }}
       onPointerEnter={(event) => {
