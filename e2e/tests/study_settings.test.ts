@@ -1,4 +1,5 @@
-// In a study session of a person signed up through the application: the session settings sheet
+// A studyset's own study options, from the studyset screen's menu and the library's; and in a
+// study session of a person signed up through the application: the session settings sheet
 // edits the study options (asking first, since saving reloads the session), and a running
 // Pomodoro timer shows in the header and pauses while the screen is locked.
 import type { Browser, Page } from "playwright-core";
@@ -56,15 +57,15 @@ describe("a study session", () => {
       await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
       const studysetId = await newStudyset(page, appUrl, "Words");
 
-      // The studyset's own study options, from the library's menu.
-      await page.goto(appUrl + "library");
-      const studyset = page.locator('[data-testid="studyset-card"][data-title="Words"]');
-      const studyOptions = async () => {
-        await studyset.getByRole("button", { name: "Options", exact: true }).click();
-        await page.getByRole("menuitem", { name: "Study options" }).click();
-        await page.getByText("Limit reviews per day").waitFor();
-      };
-      await studyOptions();
+      // The studyset's own study options, from the studyset screen's menu, then the library's.
+      await page
+        .getByTestId("studyset-screen")
+        .filter({ visible: true })
+        .getByRole("button", { name: "Options", exact: true })
+        .first()
+        .click();
+      await page.getByRole("menuitem", { name: "Study options" }).click();
+      await page.getByText("Limit reviews per day").waitFor();
       expect(await button(page, "Reset to defaults").count()).toBe(0);
       const reviews = page.getByTestId("daily-limit").nth(1);
       await reviews.getByText("Unlimited").waitFor();
@@ -74,6 +75,13 @@ describe("a study session", () => {
       await reviews.getByText("225", { exact: true }).waitFor();
       await button(page, "Save").click();
       await page.getByText("Limit reviews per day").waitFor({ state: "detached" });
+      await page.goto(appUrl + "library");
+      const studyset = page.locator('[data-testid="studyset-card"][data-title="Words"]');
+      const studyOptions = async () => {
+        await studyset.getByRole("button", { name: "Options", exact: true }).click();
+        await page.getByRole("menuitem", { name: "Study options" }).click();
+        await page.getByText("Limit reviews per day").waitFor();
+      };
       await studyOptions();
       await page.getByTestId("daily-limit").nth(1).getByText("225", { exact: true }).waitFor();
       await button(page, "Reset to defaults").click();

@@ -20,6 +20,8 @@ import {
 import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useRouter } from "../../../core/router/page_context";
+import { useSettingsRepository } from "../../settings/index";
+import { showStudysetStudyOptionsSheet } from "../../study/index";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import {
   StudysetListEventCreateRequested,
@@ -52,6 +54,7 @@ export function useViewActionContext(): ActionContext {
   const l = useAppLocalizations();
   const bloc = useScreenHolders().topics();
   const parts = useStudysetParts();
+  const settings = useSettingsRepository();
   const locale = useLocale();
   const mounted = useRef(true);
   useEffect(() => {
@@ -70,11 +73,16 @@ export function useViewActionContext(): ActionContext {
       bloc,
       parts,
       languageTag,
-      // Study options, export and the community's entries join as their areas are built.
-      neighbours: {},
+      // Export and the community's entries join as their areas are built.
+      neighbours: {
+        studyOptions: {
+          sheet: (own, newPerDay) => showStudysetStudyOptionsSheet(sheets, own, newPerDay),
+          personNewPerDay: async () => (await settings.read()).study.newPerDay,
+        },
+      },
       mounted: () => mounted.current,
     }),
-    [sheets, snackBars, ui, l, bloc, parts, languageTag],
+    [sheets, snackBars, ui, l, bloc, parts, languageTag, settings],
   );
 }
 
