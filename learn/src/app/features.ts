@@ -3,6 +3,7 @@ import type { Screens } from "../core/router/router_view";
 import { profileFeature } from "../feature/profile/profile_feature";
 import { richTextFeature } from "../feature/rich_text/rich_text_feature";
 import { studyFeature } from "../feature/study/study_feature";
+import { studyButtonFeature } from "../feature/study/study_button_feature";
 import { studysetFeature } from "../feature/studyset/studyset_feature";
 import { studysetProgressFeature } from "../feature/studyset/studyset_progress_feature";
 import { cardFeature } from "../feature/card/card_feature";
@@ -25,6 +26,7 @@ export const features: readonly FeatureRegistration[] = [
   noteFeature,
   studysetProgressFeature,
   tagFeature,
+  studyButtonFeature,
   profileFeature,
   pomodoroFeature,
   homeFeature,

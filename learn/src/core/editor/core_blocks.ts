@@ -13,6 +13,7 @@ import {
   withInlineMath,
   type BlockBuilder,
 } from "@morvane/editor";
+import { createContext, createElement, useContext, useMemo, type ReactNode } from "react";
 import { fileBlockBuilders, imageBlock, soundBlock } from "./file_blocks";
 import { hideHoverReading, rubyFormatAction, withRuby } from "./ruby";
 import { YoutubeBuilder, youtubeBlock } from "./youtube_block";
@@ -43,7 +44,30 @@ export function coreBlocks(): EditorBlocks {
   ));
 }
 
-/** The registry of the nearest scope, else the application's blocks. */
+const AddedBlocksContext = createContext<EditorBlocks | null>(null);
+
+/**
+ * Adds a feature's blocks to the application's blocks of every editor and view below (the
+ * person's application, whose features' blocks need the person's repositories). Additions nest.
+ */
+export function AddEditorBlocks({
+  blocks,
+  children,
+}: {
+  readonly blocks: EditorBlocks;
+  readonly children?: ReactNode;
+}) {
+  const outer = useContext(AddedBlocksContext);
+  const value = useMemo(() => (outer ?? coreBlocks()).plus(blocks), [outer, blocks]);
+  return createElement(AddedBlocksContext.Provider, { value }, children);
+}
+
+/**
+ * The registry of the nearest scope, else the application's blocks with the features' additions
+ * above the caller.
+ */
 export function useBlocksOf(): EditorBlocks {
-  return useEditorBlocksScope() ?? coreBlocks();
+  const scoped = useEditorBlocksScope();
+  const added = useContext(AddedBlocksContext);
+  return scoped ?? added ?? coreBlocks();
 }

@@ -14,6 +14,8 @@ import {
 } from "../../l10n/app_localizations";
 import { useStudysetFilesScope, type StudysetFilesScope } from "../asset/widget/studyset_files";
 import type { PersonServices } from "../feature/feature_registration";
+import { PageContext } from "../router/page_context";
+import type { RouteParams } from "../router/route_match";
 import { useMaybePersonServices } from "../feature/person_scope";
 import type { SoundPlayer } from "../sound/sound_player";
 
@@ -42,6 +44,8 @@ export interface LearnEditorParts {
   /** The studyset whose key new files are kept under; none outside every studyset scope. */
   readonly studysetFiles: StudysetFilesScope | undefined;
   readonly snackBars: SnackBarMessenger | null;
+  /** The path parameters of the routed page the editor is on; none outside a page. */
+  readonly routeParams: RouteParams | null;
 }
 
 /** The application's parts of the editor where it stands, for `RichContentEditor`'s `app`. */
@@ -52,9 +56,10 @@ export function useLearnEditorParts(): LearnEditorParts {
   const devices = useEditorDevices();
   const studysetFiles = useStudysetFilesScope();
   const snackBars = useMaybeSnackBars();
+  const routeParams = useContext(PageContext)?.page.params ?? null;
   return useMemo(
-    () => ({ texts, languages, person, devices, studysetFiles, snackBars }),
-    [texts, languages, person, devices, studysetFiles, snackBars],
+    () => ({ texts, languages, person, devices, studysetFiles, snackBars, routeParams }),
+    [texts, languages, person, devices, studysetFiles, snackBars, routeParams],
   );
 }
 
