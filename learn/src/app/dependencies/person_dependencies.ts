@@ -248,6 +248,7 @@ export class PersonDependencies implements Disposable, PersonServices {
       ...[...this.#featureSteps].reverse(),
       ["the assets", () => this.assets.dispose()],
       ["privacy", () => this.#privacy.dispose()],
+      ["the content keys' refreshes", () => this.#contentKeys.stopRefreshing()],
       // Waits for a running exchange before the session closes.
       ["the sync service", () => this.syncService.dispose()],
       ["the database session", () => this.#session.close()],

@@ -300,4 +300,32 @@ describe("content keys", () => {
     expect(sink.messages).toEqual(["Opening data keys failed"]);
     expect(keys.unlocked).toBe(false);
   });
+
+  it("start no refresh once the person's data closes, and report none cut off by it", async () => {
+    const sink = new MemoryLogSink();
+    const log = new Logger(sink.sink).log;
+    const ledger = new PrivacyLedger(new NullStore());
+    await ledger.open();
+    let asked = 0;
+    let fail: (error: Error) => void = () => {};
+    const keys = new ContentKeys(
+      new MemoryKeyGateway(),
+      new SodiumContentCipher({ log }),
+      () => {
+        asked += 1;
+        return new Promise((_, reject) => (fail = reject));
+      },
+      async () => false,
+      ledger,
+      { log },
+    );
+    const running = keys.refresh();
+    await vi.waitFor(() => expect(asked).toBe(1));
+    keys.stopRefreshing();
+    // The database closes under the refresh in flight.
+    fail(new Error("The sync session is closed."));
+    await running;
+    await keys.refresh();
+    expect([asked, sink.messages]).toEqual([1, []]);
+  });
 });

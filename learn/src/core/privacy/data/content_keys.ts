@@ -39,6 +39,8 @@ export class ContentKeys {
   readonly #personalIds: ContentKeyId[] = [];
   #opened = 0;
   #disposed = false;
+  /** Set once the person's data begins to close: no more refreshes. */
+  #closing = false;
   #makingPersonal: Promise<string> | undefined;
 
   constructor(
@@ -61,7 +63,8 @@ export class ContentKeys {
       () => this.#refresh(),
       (error) => {
         // A refresh cut off by the person's data closing (as at a sign-out) failed nothing.
-        if (!this.#disposed) this.#log("Opening data keys failed", { name: "Privacy", error });
+        if (!this.#closing && !this.#disposed)
+          this.#log("Opening data keys failed", { name: "Privacy", error });
       },
     );
   }
@@ -107,7 +110,16 @@ export class ContentKeys {
 
   /** Runs a refresh (folded into the one in flight); never fails. */
   refresh(): Promise<void> {
+    if (this.#closing) return Promise.resolve();
     return this.#refresher.run();
+  }
+
+  /**
+   * Starts no refresh from now on, and reports none cut off by the database closing: the
+   * person's data is going away (the keys stay until `dispose`).
+   */
+  stopRefreshing(): void {
+    this.#closing = true;
   }
 
   /**
