@@ -53,23 +53,37 @@ export class AppVersion {
  * of an instance, since two tabs on one person folder would open one database twice.
  */
 export interface TabLocks {
-  /** Takes the lock `name` when no other tab holds it: the release function, or none. */
+  /**
+   * Takes the lock `name` when no other tab holds it (waiting a moment for a page that is going
+   * away, as on a reload): the release function, or none.
+   */
   tryAcquire(name: string): Promise<(() => void) | null>;
 }
+
+/**
+ * How long a tab waits for the lock before it counts as held by another tab: a reloaded page's
+ * predecessor lets go of its locks only once it is gone, which may take a moment after the new
+ * page has started.
+ */
+const leavingTabMs = 3_000;
 
 /** Locks of the Web Locks API. */
 export const webTabLocks: TabLocks = {
   tryAcquire: (name) =>
     new Promise((resolve, reject) => {
       navigator.locks
-        .request(name, { ifAvailable: true }, (lock) => {
-          if (lock === null) {
-            resolve(null);
-            return undefined;
-          }
-          return new Promise<void>((release) => resolve(() => release()));
-        })
-        .catch(reject);
+        .request(
+          name,
+          { signal: AbortSignal.timeout(leavingTabMs) },
+          () => new Promise<void>((release) => resolve(() => release())),
+        )
+        .catch((error: unknown) => {
+          const waitedOut =
+            error instanceof DOMException &&
+            (error.name === "TimeoutError" || error.name === "AbortError");
+          if (waitedOut) resolve(null);
+          else reject(error);
+        });
     }),
 };
 
