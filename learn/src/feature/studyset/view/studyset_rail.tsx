@@ -41,10 +41,27 @@ import {
   succeeded,
   type ActionContext,
 } from "../widget/studyset_actions";
+import type { StudysetSheetArgs } from "../widget/studyset_sheet";
 import { useScreenHolders } from "./screen_holders";
 import { openStudysetWithin } from "./studyset_navigation";
 import { useStudyStarter } from "./study_start";
 import { viewGlyphs } from "./view_glyphs";
+
+/**
+ * What the sheet for a new topic of a studyset starts from: the colour and languages the studyset
+ * has or inherits, and the licence of its own content alone (its holder and year stay with it).
+ */
+export function newTopicSheetArgs(
+  studyset: Studyset,
+  studysets: readonly Studyset[],
+): StudysetSheetArgs {
+  return {
+    insideAnother: true,
+    inheritedColorName: colorNameOf(studyset.id, studysets),
+    inheritedLanguages: languagesOf(studyset.id, studysets),
+    inheritedLicense: { license: studyset.content.license },
+  };
+}
 
 /** What the studyset actions need, bound to the studyset page. */
 export function useViewActionContext(): ActionContext {
@@ -195,11 +212,7 @@ export function StudysetRail({
       return next;
     });
   const create = async () => {
-    const content = await showStudysetSheet(on, {
-      insideAnother: true,
-      inheritedColorName: colorNameOf(studyset.id, studysets),
-      inheritedLanguages: languagesOf(studyset.id, studysets),
-    });
+    const content = await showStudysetSheet(on, newTopicSheetArgs(studyset, studysets));
     if (content === undefined || !on.mounted()) return;
     if (on.parts.repository.keysMissing) {
       on.snackBars.show({ message: l.railKeysMissing, durationMs: 4000 });

@@ -8,11 +8,12 @@ import { ExamState } from "../exam/exam_cubit";
 import { cleanChoices, examFocus, paceLine, paceOf } from "../exam/exam_widgets";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { studyset } from "../exam/testing/exam_fakes";
+import { StudysetContent } from "../model/studyset_content";
 import { holding, settledTab } from "./material_part";
 import { examTaskCount, learnedPercent, sparklinePoints } from "./progress_parts";
 import { ContentTabCubit, StudysetActivityCubit } from "./screen_holders";
 import { studyPill } from "./study_button";
-import { holdsText, studyActionOf } from "./studyset_rail";
+import { holdsText, newTopicSheetArgs, studyActionOf } from "./studyset_rail";
 import { keptPart } from "./studyset_view";
 
 const en = new AppLocalizationsEn();
@@ -99,6 +100,32 @@ describe("the rail and the study button", () => {
     [progress({ reviewsDue: 5, dueNow: 8 }), true, "archived"],
   ] as const)("a topic with %j (archived %s) offers %s", (p, archived, action) => {
     expect(studyActionOf(p, archived)).toBe(action);
+  });
+
+  it("starts a new topic from the colour and languages in effect, and only the own licence", () => {
+    const content = (fields: Partial<StudysetContent["fields"]>) =>
+      new StudysetContent({ ...StudysetContent.titled("t").fields, ...fields });
+    const top = studyset("top", undefined, {
+      content: content({
+        color: "ocean",
+        frontLanguage: "ja",
+        backLanguage: "en",
+        license: "CC0-1.0",
+      }),
+    });
+    const plain = studyset("plain", "top");
+    const licensed = studyset("licensed", "top", {
+      content: content({ license: "CC-BY-4.0", licenseHolder: "Ana", licenseYear: 2024 }),
+    });
+    const all = [top, plain, licensed];
+    // Nothing from further up the tree: the top's licence stays there.
+    expect(newTopicSheetArgs(plain, all)).toEqual({
+      insideAnother: true,
+      inheritedColorName: "ocean",
+      inheritedLanguages: ["ja", "en"],
+      inheritedLicense: { license: undefined },
+    });
+    expect(newTopicSheetArgs(licensed, all).inheritedLicense).toEqual({ license: "CC-BY-4.0" });
   });
 
   it("labels the pill by the due cards, Learn in English", () => {

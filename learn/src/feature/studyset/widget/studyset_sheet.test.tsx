@@ -148,6 +148,34 @@ describe("the studyset sheet", () => {
     expect(answers[0]!.license).toBe("CC-BY-SA-3.0");
   });
 
+  it.each([
+    ["as stored", "CC-BY-SA-4.0"],
+    ["in another spelling", " cc by-sa 4.0 "],
+  ])(
+    "starts a new topic with its parent's licence %s and counts that alone as no change",
+    async (_, license) => {
+      const answers = open({ insideAnother: true, inheritedLicense: { license } });
+      await screen.findByText("Create studyset");
+      expect(screen.getByRole("combobox", { name: "Licence" })).toHaveProperty("value", license);
+      expect([field("Licence holder").value, field("Year").value]).toEqual(["", ""]);
+      fireEvent.click(button("Close"));
+      await waitFor(() => expect(answers).toEqual([undefined]));
+      expect(screen.queryByText("Discard changes?")).toBeNull();
+      // Saved, the licence is made canonical and comes without holder or year.
+      fireEvent.click(screen.getByText("open"));
+      await screen.findByText("Create studyset");
+      type(/Title/, "Verbs");
+      fireEvent.click(button("Create"));
+      await waitFor(() => expect(answers).toHaveLength(2));
+      const saved = answers[1]!;
+      expect([saved.license, saved.licenseHolder, saved.licenseYear]).toEqual([
+        "CC-BY-SA-4.0",
+        undefined,
+        undefined,
+      ]);
+    },
+  );
+
   it("closes an unchanged edit at once and asks before discarding a changed one", async () => {
     const initial = new StudysetContent({
       ...StudysetContent.titled("Biology").fields,

@@ -192,7 +192,15 @@ export function StudysetSheet(args: StudysetSheetArgs) {
       secondary.trim() !== "" ||
       !description.equals(RichContent.empty) ||
       color !== startColor ||
-      !sameLicense(licenceNow, licenseBefore) ||
+      // Read as it would be saved, so a pre-filled licence in another spelling is no change.
+      !sameLicense(
+        licenceNow,
+        licenseNow(
+          licenseBefore.license ?? "",
+          licenseBefore.holder ?? "",
+          licenseBefore.year?.toString() ?? "",
+        ),
+      ) ||
       (setLanguages && (front !== undefined || back !== undefined))
     );
   };
