@@ -3,60 +3,25 @@
 // restored, and given a licence, while making one private is refused, since the session has no
 // content keys on this device; after a reload everything is as it was left. The library of a
 // person signed up through the application is library_signed_in.test.ts.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import { newUuidV7 } from "@morvane/core";
-import { startInstance, type RunningInstance } from "@morvane/dev_instance";
-import {
-  animationsDone,
-  collectPageErrors,
-  launchBrowser,
-  screenshotPath,
-  startPageServer,
-  type PageServer,
-} from "../src/harness";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { animationsDone, collectPageErrors, screenshotPath } from "../src/harness";
+import { openShellPage, useShellPages } from "../src/shell_page";
 
-let browser: Browser;
-let server: PageServer;
-let instance: RunningInstance;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
-  instance = await startInstance({ allowedOrigins: [new URL(server.url).origin] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await instance?.close();
-});
+const shell = useShellPages();
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 860 };
 
 async function shellAddress(): Promise<string> {
-  const userId = newUuidV7();
-  const session = await instance.sessions.create(userId);
-  const query = new URLSearchParams({
-    instance: instance.url,
-    user: userId,
-    token: session.token!,
-    at: "/library",
-    library: "real",
-  });
-  return `${server.url}e2e/pages/shell.html?${query}`;
+  return shell.address(await shell.person(), "/library", { library: "real" });
 }
 
 async function load(page: Page, address: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await page.goto(address);
-    try {
-      await page.getByTestId("library-screen").waitFor({ timeout: 20_000 });
-      await page.getByTestId("library-loading").waitFor({ state: "detached", timeout: 20_000 });
-      return;
-    } catch (error) {
-      if (attempt > 1) throw error;
-    }
-  }
+  await openShellPage(page, address, async () => {
+    await page.getByTestId("library-screen").waitFor({ timeout: 20_000 });
+    await page.getByTestId("library-loading").waitFor({ state: "detached", timeout: 20_000 });
+  });
 }
 
 const card = (page: Page, title: string) =>
@@ -96,7 +61,11 @@ describe("the library", () => {
   ])(
     "creates, stars, moves, deletes, restores and licenses studysets, refusing to make one private, on a %s",
     async (name, viewport) => {
-      const context = await browser.newContext({ viewport, colorScheme: "light", locale: "en-GB" });
+      const context = await shell.browser.newContext({
+        viewport,
+        colorScheme: "light",
+        locale: "en-GB",
+      });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       const address = await shellAddress();

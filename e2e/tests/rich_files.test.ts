@@ -1,49 +1,17 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { newUuidV7 } from "@morvane/core";
-import { startInstance, type RunningInstance } from "@morvane/dev_instance";
-import {
-  animationsDone,
-  collectPageErrors,
-  launchBrowser,
-  screenshotPath,
-  startPageServer,
-  type PageServer,
-} from "../src/harness";
+import { expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { animationsDone, collectPageErrors, screenshotPath } from "../src/harness";
+import { openShellPage, useShellPages, type ShellPerson } from "../src/shell_page";
 
-let browser: Browser;
-let server: PageServer;
-let instance: RunningInstance;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
-  instance = await startInstance({ allowedOrigins: [new URL(server.url).origin] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await instance?.close();
-});
+const shell = useShellPages();
 
 /** The shell test page signed in as the person, showing the notes of a studyset. */
-async function openNotes(page: Page, person: { userId: string; token: string }): Promise<void> {
-  const query = new URLSearchParams({
-    instance: instance.url,
-    user: person.userId,
-    token: person.token,
-    at: "/library",
-    notes: "",
-  });
-  for (let attempt = 0; ; attempt++) {
-    await page.goto(`${server.url}e2e/pages/shell.html?${query}`);
-    try {
-      await page.getByRole("button", { name: "New note" }).waitFor({ timeout: 20_000 });
-      return;
-    } catch (error) {
-      // The dev server may ask for a reload while it prepares the page's dependencies.
-      if (attempt > 1) throw error;
-    }
-  }
+async function openNotes(page: Page, person: ShellPerson): Promise<void> {
+  await openShellPage(
+    page,
+    shell.address(person, "/library", { notes: "" }),
+    page.getByRole("button", { name: "New note" }),
+  );
 }
 
 /**
@@ -99,13 +67,12 @@ async function slash(page: Page, filter: string): Promise<void> {
 }
 
 it("keeps a picked picture and sound in a note, shows the picture after a reload and plays the sound", async () => {
-  const userId = newUuidV7();
-  const session = await instance.sessions.create(userId);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const person = await shell.person();
+  const context = await shell.browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(fakeOpenDialog);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await openNotes(page, { userId, token: session.token! });
+  await openNotes(page, person);
   await page.getByRole("button", { name: "New note" }).click();
   await page.getByTestId("note-title").fill("Sounds of words");
   await page.locator("[data-testid='note-body'] [contenteditable='true']").click();
@@ -134,7 +101,7 @@ it("keeps a picked picture and sound in a note, shows the picture after a reload
   await page.getByRole("button", { name: "Back" }).click();
   const row = page.getByTestId("note-row").filter({ hasText: "Sounds of words" });
   await expect.poll(() => row.textContent()).toContain("Edited just now");
-  await openNotes(page, { userId, token: session.token! });
+  await openNotes(page, person);
   await page
     .getByTestId("note-row")
     .filter({ hasText: "Sounds of words" })

@@ -1,59 +1,22 @@
 // The settings screen of a signed-in person: the look chosen there applies at once to the whole
 // application and stays after the page is loaded again.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { newUuidV7 } from "@morvane/core";
-import { startInstance, type RunningInstance } from "@morvane/dev_instance";
-import {
-  animationsDone,
-  collectPageErrors,
-  launchBrowser,
-  screenshotPath,
-  startPageServer,
-  type PageServer,
-} from "../src/harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { animationsDone, collectPageErrors, screenshotPath } from "../src/harness";
+import { openShellPage, useShellPages } from "../src/shell_page";
 
-let browser: Browser;
-let server: PageServer;
-let instance: RunningInstance;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
-  instance = await startInstance({ allowedOrigins: [new URL(server.url).origin] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await instance?.close();
-});
+const shell = useShellPages();
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 860 };
 
 /** The shell page of a person with a session on the local instance, at a location. */
 async function shellAddress(at: string): Promise<string> {
-  const userId = newUuidV7();
-  const session = await instance.sessions.create(userId);
-  const query = new URLSearchParams({
-    instance: instance.url,
-    user: userId,
-    token: session.token!,
-    at,
-  });
-  return `${server.url}e2e/pages/shell.html?${query}`;
+  return shell.address(await shell.person(), at);
 }
 
 async function load(page: Page, address: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await page.goto(address);
-    try {
-      await page.getByTestId("settings-screen").waitFor({ timeout: 20_000 });
-      return;
-    } catch (error) {
-      // The dev server may ask for a reload while it prepares the page's dependencies.
-      if (attempt > 1) throw error;
-    }
-  }
+  await openShellPage(page, address, page.getByTestId("settings-screen"));
 }
 
 async function choose(page: Page, field: string, option: string): Promise<void> {
@@ -73,7 +36,11 @@ describe("the settings screen", () => {
   ])(
     "keeps a dark appearance and German chosen on a %s across a reload",
     async (name, viewport) => {
-      const context = await browser.newContext({ viewport, colorScheme: "light", locale: "en-GB" });
+      const context = await shell.browser.newContext({
+        viewport,
+        colorScheme: "light",
+        locale: "en-GB",
+      });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       const address = await shellAddress("/settings");

@@ -1,79 +1,41 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { newUuidV7 } from "@morvane/core";
-import { startInstance, type RunningInstance } from "@morvane/dev_instance";
-import {
-  animationsDone,
-  collectPageErrors,
-  launchBrowser,
-  screenshotPath,
-  startPageServer,
-  type PageServer,
-} from "../src/harness";
+import { animationsDone, collectPageErrors, screenshotPath } from "../src/harness";
+import { openShellPage, useShellPages, type ShellPerson } from "../src/shell_page";
 
-let browser: Browser;
-let server: PageServer;
-let instance: RunningInstance;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
-  instance = await startInstance({ allowedOrigins: [new URL(server.url).origin] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await instance?.close();
-});
+const shell = useShellPages();
 
 const compact = { width: 390, height: 780 };
 const wide = { width: 1280, height: 800 };
-
-/** A person with a session on the local instance. */
-async function person(): Promise<{ userId: string; token: string }> {
-  const userId = newUuidV7();
-  const session = await instance.sessions.create(userId);
-  return { userId, token: session.token! };
-}
 
 async function open(
   viewport: { width: number; height: number },
   at = "/",
   options: {
     context?: BrowserContext;
-    person?: { userId: string; token: string };
+    person?: ShellPerson;
     unsynced?: string;
     statistics?: boolean;
     colorScheme?: "light" | "dark";
   } = {},
-): Promise<{ page: Page; errors: string[]; person: { userId: string; token: string } }> {
+): Promise<{ page: Page; errors: string[]; person: ShellPerson }> {
   const context =
     options.context ??
-    (await browser.newContext({ viewport, colorScheme: options.colorScheme ?? "light" }));
+    (await shell.browser.newContext({ viewport, colorScheme: options.colorScheme ?? "light" }));
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  const who = options.person ?? (await person());
-  const query = new URLSearchParams({
-    instance: instance.url,
-    user: who.userId,
-    token: who.token,
-    at,
-  });
-  if (options.unsynced !== undefined) query.set("unsynced", options.unsynced);
-  if (options.statistics) query.set("statistics", "");
-  for (let attempt = 0; ; attempt++) {
-    await page.goto(`${server.url}e2e/pages/shell.html?${query}`);
-    try {
-      await page
-        .locator("[data-page], [data-testid=person-open-failed]")
-        .first()
-        .waitFor({ timeout: 20_000 });
-      break;
-    } catch (error) {
-      // The dev server may ask for a reload while it prepares the page's dependencies.
-      if (attempt > 1) throw error;
-      errors.length = 0;
-    }
-  }
+  const who = options.person ?? (await shell.person());
+  const flags: Record<string, string> = {};
+  if (options.unsynced !== undefined) flags["unsynced"] = options.unsynced;
+  if (options.statistics) flags["statistics"] = "";
+  await openShellPage(
+    page,
+    shell.address(who, at, flags),
+    page.locator("[data-page], [data-testid=person-open-failed]").first(),
+    // The errors of a load given up on are not the page's.
+    () => (errors.length = 0),
+  );
   return { page, errors, person: who };
 }
 
@@ -174,7 +136,7 @@ describe("the four-tab frame", () => {
   });
 
   it("speaks German in a German browser: the page's language, its own and the toolkit's texts", async () => {
-    const context = await browser.newContext({ viewport: compact, locale: "de-DE" });
+    const context = await shell.browser.newContext({ viewport: compact, locale: "de-DE" });
     const { page, errors } = await open(compact, "/explore", { context });
     expect(await heading(page)).toBe("Explore");
     expect(await page.locator("html").getAttribute("lang")).toBe("de");
@@ -378,10 +340,10 @@ describe("phone and desktop polish, light and dark", () => {
         ["phone", compact],
         ["desktop", wide],
       ] as const) {
-        const context = await browser.newContext({ viewport, colorScheme });
+        const context = await shell.browser.newContext({ viewport, colorScheme });
         const page = await context.newPage();
         const errors = collectPageErrors(page);
-        await page.goto(`${server.url}e2e/pages/launch.html`);
+        await page.goto(`${shell.server.url}e2e/pages/launch.html`);
         const launch = page.getByTestId("launch-screen");
         await launch.waitFor();
         const morvane = launch.getByText("Morvane", { exact: true });

@@ -1,49 +1,17 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { newUuidV7 } from "@morvane/core";
-import { startInstance, type RunningInstance } from "@morvane/dev_instance";
-import {
-  animationsDone,
-  collectPageErrors,
-  launchBrowser,
-  screenshotPath,
-  startPageServer,
-  type PageServer,
-} from "../src/harness";
+import { expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { animationsDone, collectPageErrors, screenshotPath } from "../src/harness";
+import { openShellPage, useShellPages, type ShellPerson } from "../src/shell_page";
 
-let browser: Browser;
-let server: PageServer;
-let instance: RunningInstance;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
-  instance = await startInstance({ allowedOrigins: [new URL(server.url).origin] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await instance?.close();
-});
+const shell = useShellPages();
 
 /** The shell test page signed in as the person, showing the cards stand-in. */
-async function openCards(page: Page, person: { userId: string; token: string }): Promise<void> {
-  const query = new URLSearchParams({
-    instance: instance.url,
-    user: person.userId,
-    token: person.token,
-    at: "/",
-    cards: "",
-  });
-  for (let attempt = 0; ; attempt++) {
-    await page.goto(`${server.url}e2e/pages/shell.html?${query}`);
-    try {
-      await page.getByTestId("card").nth(1).waitFor({ timeout: 20_000 });
-      return;
-    } catch (error) {
-      // The dev server may ask for a reload while it prepares the page's dependencies.
-      if (attempt > 1) throw error;
-    }
-  }
+async function openCards(page: Page, person: ShellPerson): Promise<void> {
+  await openShellPage(
+    page,
+    shell.address(person, "/", { cards: "" }),
+    page.getByTestId("card").nth(1),
+  );
 }
 
 const card = (page: Page, front: string) => page.getByTestId("card").filter({ hasText: front });
@@ -55,10 +23,8 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 it("tags cards through the picker and the tag sheet, renames and merges them, and keeps them after a reload", async () => {
-  const userId = newUuidV7();
-  const session = await instance.sessions.create(userId);
-  const person = { userId, token: session.token! };
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const person = await shell.person();
+  const context = await shell.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await openCards(page, person);
