@@ -3,7 +3,20 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import {
+  draftEditor,
+  leaveComposer,
+  newDraft,
+  openComposer,
+  typeInOpenFace,
+  writeCharacter,
+  writeChoice,
+  writeFrontBack,
+  writeMatching,
+  writeVocabulary,
+} from "../src/card_composer";
 import { authenticatorCodeOf, chooseInstance, signUpThroughApp } from "../src/sign_up";
+import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,54 +25,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-/** Makes a studyset in the library and gives its id, read from the studyset's address. */
-export async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
-  await page.goto(appUrl + "library");
-  await page.getByTestId("library-screen").waitFor();
-  await page.getByRole("button", { name: "Create studyset" }).first().click();
-  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
-  await button(page, "Create").click();
-  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
-  await card.waitFor();
-  await animationsDone(page);
-  await card.click();
-  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-  return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
-}
-
-/** The composer's editor of the selected draft, once it shows that draft. */
-export function editorOf(page: Page, draftId?: string): Locator {
-  const editor = page.getByTestId("card-draft-editor");
-  return draftId === undefined
-    ? editor
-    : page.locator(`[data-testid="card-draft-editor"][data-draft-id="${draftId}"]`);
-}
-
-/** Types into a closed card face, opening it first. */
-export async function typeInFace(page: Page, face: Locator, text: string): Promise<void> {
-  await face.click();
-  const editable = page.locator(
-    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
-  );
-  await editable.first().waitFor();
-  await expect
-    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
-    .toBe(true);
-  await page.keyboard.type(text);
-}
-
-/** The open face's editor, waited for and focused. */
-async function typeInOpenFace(page: Page, text: string): Promise<void> {
-  const editable = page.locator(
-    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
-  );
-  await editable.first().waitFor();
-  await expect
-    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
-    .toBe(true);
-  await page.keyboard.type(text);
-}
 
 const tile = (page: Page, draftId: string) =>
   page.locator(`[data-testid="stack-tile"][data-draft-id="${draftId}"]`);
@@ -73,99 +38,54 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   const errors = collectPageErrors(page);
   await signUpThroughApp(page, { appUrl, instanceUrl });
   const studysetId = await newStudyset(page, appUrl, "Animals");
-  await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
+  await openComposer(page, appUrl, studysetId);
 
   // A studyset without cards starts with draft 1, its front open for typing.
-  await editorOf(page, "new-1").waitFor();
   await page.getByTestId("composer-title").getByText('Create flashcards for "Animals"').waitFor();
-  await typeInOpenFace(page, "Hund");
-  await typeInFace(page, editorOf(page).getByRole("button", { name: "Back: Add answer" }), "dog");
+  await writeFrontBack(page, "Hund", "dog");
   // A tag made in the picker goes onto the draft at once.
-  await editorOf(page).getByRole("button", { name: "Add tags" }).click();
+  await draftEditor(page).getByRole("button", { name: "Add tags" }).click();
   await page.getByTestId("tag-picker-search").fill("Pets");
   await page.getByRole("button", { name: 'Create "Pets"' }).click();
   await page.getByRole("button", { name: "Create", exact: true }).click();
   await page.getByRole("checkbox", { name: "Pets", checked: true }).waitFor();
   await page.getByRole("button", { name: "Close" }).last().click();
   await page.getByRole("dialog").waitFor({ state: "detached" });
-  await editorOf(page).getByTestId("draft-tags").getByText("Pets").waitFor();
+  await draftEditor(page).getByTestId("draft-tags").getByText("Pets").waitFor();
   await page.screenshot({ path: screenshotPath("composer-front-back.png") });
 
   // A new draft saves the one left and takes its kind.
-  await button(page, "New flashcard").click();
-  await editorOf(page, "new-2").waitFor();
+  await newDraft(page, "new-2");
   await tile(page, "new-1").locator("[data-status='saved']").waitFor();
 
   // Vocabulary.
-  await editorOf(page).getByRole("radio", { name: "Vocabulary" }).click();
-  await typeInFace(
-    page,
-    editorOf(page).getByRole("button", { name: "Expression: Add expression" }),
-    "Katze",
-  );
-  await editorOf(page).getByRole("textbox", { name: "Reading", exact: true }).fill("kat-se");
-  await editorOf(page).getByRole("textbox", { name: "Meaning 1" }).fill("cat");
+  await writeVocabulary(page, "Katze", "kat-se", "cat");
 
   // Character.
-  await button(page, "New flashcard").click();
-  await editorOf(page, "new-3").waitFor();
-  await editorOf(page).getByRole("radio", { name: "Character" }).click();
-  await typeInFace(
-    page,
-    editorOf(page).getByRole("button", { name: /^Character: Add a kanji/ }),
-    "水",
-  );
-  await editorOf(page).getByRole("textbox", { name: "Meaning 1" }).fill("water");
-  await editorOf(page).getByRole("textbox", { name: "On readings" }).fill("スイ");
-  await editorOf(page).getByRole("textbox", { name: "Kun readings" }).fill("みず");
+  await newDraft(page, "new-3");
+  await writeCharacter(page, "水", "water", { on: "スイ", kun: "みず" });
 
   // Multiple choice with a hint.
-  await button(page, "New flashcard").click();
-  await editorOf(page, "new-4").waitFor();
-  await editorOf(page).getByRole("radio", { name: "Flashcard" }).click();
-  await typeInFace(
-    page,
-    editorOf(page).getByRole("button", { name: "Front: Add question" }),
-    "2 + 2?",
-  );
-  await typeInFace(page, editorOf(page).getByRole("button", { name: "Back: Add answer" }), "4");
-  await editorOf(page).getByRole("button", { name: "Add answer" }).click();
-  await editorOf(page).getByTestId("answers").waitFor();
-  await typeInOpenFace(page, "5");
-  await editorOf(page).getByRole("button", { name: "More actions" }).click();
-  await page.getByRole("menuitem", { name: "Add hint" }).click();
-  await typeInOpenFace(page, "Count your fingers");
-  await expect.poll(() => editorOf(page).getByText("Answers", { exact: true }).count()).toBe(1);
+  await newDraft(page, "new-4");
+  await writeChoice(page, {
+    question: "2 + 2?",
+    right: "4",
+    wrong: "5",
+    hint: "Count your fingers",
+  });
+  await expect.poll(() => draftEditor(page).getByText("Answers", { exact: true }).count()).toBe(1);
   await page.screenshot({ path: screenshotPath("composer-multiple-choice.png") });
 
   // Matching.
-  await button(page, "New flashcard").click();
-  await editorOf(page, "new-5").waitFor();
-  await editorOf(page).getByRole("radio", { name: "Matching" }).click();
-  await typeInFace(
-    page,
-    editorOf(page).getByRole("button", { name: "Prompt: Add prompt" }),
-    "Sort them",
-  );
-  await editorOf(page).getByRole("textbox", { name: "Category 1" }).fill("Mammal");
-  await editorOf(page).getByRole("textbox", { name: "Category 2" }).fill("Bird");
-  await editorOf(page).getByRole("textbox", { name: "Item 1", exact: true }).fill("Cat");
-  await editorOf(page).getByRole("textbox", { name: "Item 2", exact: true }).fill("Owl");
-  for (const [item, category] of [
-    ["Item 1", "Mammal"],
-    ["Item 2", "Bird"],
-  ] as const) {
-    await editorOf(page)
-      .getByRole("combobox", { name: `${item}: Categories` })
-      .click();
-    await page.getByRole("option", { name: category }).click();
-    await page.getByRole("listbox").waitFor({ state: "detached" });
-  }
+  await newDraft(page, "new-5");
+  await writeMatching(page, "Sort them", [
+    ["Cat", "Mammal"],
+    ["Owl", "Bird"],
+  ]);
   await page.screenshot({ path: screenshotPath("composer-matching.png") });
 
   // Leaving waits for the saves and asks nothing.
-  await button(page, "Back").click();
-  await page.getByTestId("card-composer").waitFor({ state: "detached" });
+  await leaveComposer(page);
 
   // Opened again, the stored cards are there in their order, the first one selected.
   await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
@@ -177,7 +97,7 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
 
   // Editing one: the change is saved when another draft is selected.
   await page.getByTestId("stack-tile").nth(0).click();
-  const back = editorOf(page).getByTestId("card-face").last();
+  const back = draftEditor(page).getByTestId("card-face").last();
   await back.click();
   await typeInOpenFace(page, "");
   await page.keyboard.press("Control+End");
@@ -192,7 +112,7 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   await expect
     .poll(() => page.getByTestId("stack-tile").nth(0).textContent())
     .toContain("dog (the animal)");
-  await editorOf(page).getByTestId("draft-tags").getByText("Pets").waitFor();
+  await draftEditor(page).getByTestId("draft-tags").getByText("Pets").waitFor();
   await page.screenshot({ path: screenshotPath("composer-stored.png") });
 
   // On a phone the stack starts narrow, with the drafts' numbers.
@@ -202,8 +122,7 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   await page.screenshot({ path: screenshotPath("composer-phone.png") });
 
   // Closing with a draft that cannot be saved asks at once; cancelling stays.
-  await button(page, "New flashcard").click();
-  await editorOf(page, "new-1").waitFor();
+  await newDraft(page, "new-1");
   await typeInOpenFace(page, "Maus");
   await button(page, "Back").click();
   const dialog = page.getByRole("dialog").filter({ hasText: "Discard unsaved flashcard?" });
@@ -253,7 +172,7 @@ async function nextCode(instanceUrl: string, address: string, used: Set<string>)
 
 /** Changes the back of the selected front-and-back draft to the text, then leaves the draft. */
 async function setBack(page: Page, text: string, leaveTo: Locator): Promise<void> {
-  await editorOf(page).getByTestId("card-face").last().click();
+  await draftEditor(page).getByTestId("card-face").last().click();
   await typeInOpenFace(page, "");
   await page.keyboard.press("Control+A");
   await page.keyboard.type(text);
@@ -271,14 +190,8 @@ it("settles a version made on a second device, joining the two devices' edits", 
   used.add(await authenticatorCodeOf(instanceUrl, person.address));
   const studysetId = await newStudyset(page, appUrl, "Kanji");
   const composer = `${appUrl}studysets/${studysetId}/cards/new`;
-  await page.goto(composer);
-  await editorOf(page, "new-1").waitFor();
-  await typeInOpenFace(page, "山");
-  await typeInFace(
-    page,
-    editorOf(page).getByRole("button", { name: "Back: Add answer" }),
-    "mountain",
-  );
+  await openComposer(page, appUrl, studysetId);
+  await writeFrontBack(page, "山", "mountain");
   await button(page, "New flashcard").click();
   await tile(page, "new-1").locator("[data-status='saved']").waitFor();
 
@@ -306,14 +219,14 @@ it("settles a version made on a second device, joining the two devices' edits", 
 
   // It changes the back and goes away before its change reaches the instance.
   const cardId = await stored.getAttribute("data-draft-id");
-  await editorOf(other, cardId!).waitFor();
+  await draftEditor(other, cardId!).waitFor();
   await setBack(other, "hill", button(other, "New flashcard"));
   await other.locator(`[data-draft-id="${cardId}"] [data-status='saved']`).waitFor();
   await other.close();
 
   // Meanwhile the first device changes it too, and its change reaches the instance.
   await page.goto(composer);
-  await editorOf(page, cardId!).waitFor();
+  await draftEditor(page, cardId!).waitFor();
   await setBack(page, "peak", button(page, "New flashcard"));
   await page.locator(`[data-draft-id="${cardId}"] [data-status='saved']`).waitFor();
 
@@ -327,7 +240,7 @@ it("settles a version made on a second device, joining the two devices' edits", 
     .poll(
       async () => {
         await other.goto(`${appUrl}studysets/${studysetId}/cards/${cardId}`);
-        await editorOf(other, cardId!).waitFor();
+        await draftEditor(other, cardId!).waitFor();
         return conflicts.waitFor({ timeout: 5_000 }).then(
           () => true,
           () => false,
@@ -355,7 +268,7 @@ it("settles a version made on a second device, joining the two devices' edits", 
     .poll(
       async () => {
         await page.reload();
-        await editorOf(page, cardId!).waitFor();
+        await draftEditor(page, cardId!).waitFor();
         return page.getByTestId("stack-tile").first().textContent();
       },
       { timeout: 60_000, interval: 2_000 },

@@ -2,10 +2,21 @@
 // studied from "/study/:id" to the round summary, on a desktop window and then on a phone
 // window; a rating is undone, a card is swiped, and the library's study badge and the next
 // session follow the new schedules.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import {
+  leaveComposer,
+  newDraft,
+  openComposer,
+  writeCharacter,
+  writeChoice,
+  writeFrontBack,
+  writeMatching,
+  writeVocabulary,
+} from "../src/card_composer";
 import { signUpThroughApp } from "../src/sign_up";
+import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,110 +29,27 @@ const desktop = { width: 1280, height: 900 };
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
-async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
-  await page.goto(appUrl + "library");
-  await page.getByTestId("library-screen").waitFor();
-  await page.getByRole("button", { name: "Create studyset" }).first().click();
-  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
-  await button(page, "Create").click();
-  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
-  await card.waitFor();
-  await animationsDone(page);
-  await card.click();
-  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-  return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
-}
-
-const editor = (page: Page, draftId?: string): Locator =>
-  draftId === undefined
-    ? page.getByTestId("card-draft-editor")
-    : page.locator(`[data-testid="card-draft-editor"][data-draft-id="${draftId}"]`);
-
-async function typeInOpenFace(page: Page, text: string): Promise<void> {
-  const editable = page.locator(
-    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
-  );
-  await editable.first().waitFor();
-  await expect
-    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
-    .toBe(true);
-  await page.keyboard.type(text);
-}
-
-async function typeInFace(page: Page, face: Locator, text: string): Promise<void> {
-  await face.click();
-  await typeInOpenFace(page, text);
-}
-
 /** Writes a front-back card, a vocabulary card, a character card, a choice and a matching. */
 async function writeCards(page: Page, appUrl: string, studysetId: string): Promise<void> {
-  await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
-  await editor(page, "new-1").waitFor();
-  await typeInOpenFace(page, "Hund");
-  await typeInFace(page, editor(page).getByRole("button", { name: "Back: Add answer" }), "dog");
-
-  await button(page, "New flashcard").click();
-  await editor(page, "new-2").waitFor();
-  await editor(page).getByRole("radio", { name: "Vocabulary" }).click();
-  await typeInFace(
-    page,
-    editor(page).getByRole("button", { name: "Expression: Add expression" }),
-    "Katze",
-  );
-  await editor(page).getByRole("textbox", { name: "Reading", exact: true }).fill("kat-se");
-  await editor(page).getByRole("textbox", { name: "Meaning 1" }).fill("cat");
-
-  await button(page, "New flashcard").click();
-  await editor(page, "new-3").waitFor();
-  await editor(page).getByRole("radio", { name: "Character" }).click();
-  await typeInFace(
-    page,
-    editor(page).getByRole("button", { name: /^Character: Add a kanji/ }),
-    "水",
-  );
-  await editor(page).getByRole("textbox", { name: "Meaning 1" }).fill("water");
-  await editor(page).getByRole("textbox", { name: "On readings" }).fill("スイ");
-
-  await button(page, "New flashcard").click();
-  await editor(page, "new-4").waitFor();
-  await editor(page).getByRole("radio", { name: "Flashcard" }).click();
-  await typeInFace(
-    page,
-    editor(page).getByRole("button", { name: "Front: Add question" }),
-    "2 + 2?",
-  );
-  await typeInFace(page, editor(page).getByRole("button", { name: "Back: Add answer" }), "4");
-  await editor(page).getByRole("button", { name: "Add answer" }).click();
-  await editor(page).getByTestId("answers").waitFor();
-  await typeInOpenFace(page, "5");
-  await editor(page).getByRole("button", { name: "More actions" }).click();
-  await page.getByRole("menuitem", { name: "Add hint" }).click();
-  await typeInOpenFace(page, "Count your fingers");
-
-  await button(page, "New flashcard").click();
-  await editor(page, "new-5").waitFor();
-  await editor(page).getByRole("radio", { name: "Matching" }).click();
-  await typeInFace(
-    page,
-    editor(page).getByRole("button", { name: "Prompt: Add prompt" }),
-    "Sort them",
-  );
-  await editor(page).getByRole("textbox", { name: "Category 1" }).fill("Mammal");
-  await editor(page).getByRole("textbox", { name: "Category 2" }).fill("Bird");
-  await editor(page).getByRole("textbox", { name: "Item 1", exact: true }).fill("Cat");
-  await editor(page).getByRole("textbox", { name: "Item 2", exact: true }).fill("Owl");
-  for (const [item, category] of [
-    ["Item 1", "Mammal"],
-    ["Item 2", "Bird"],
-  ] as const) {
-    await editor(page)
-      .getByRole("combobox", { name: `${item}: Categories` })
-      .click();
-    await page.getByRole("option", { name: category }).click();
-    await page.getByRole("listbox").waitFor({ state: "detached" });
-  }
-  await button(page, "Back").click();
-  await page.getByTestId("card-composer").waitFor({ state: "detached" });
+  await openComposer(page, appUrl, studysetId);
+  await writeFrontBack(page, "Hund", "dog");
+  await newDraft(page, "new-2");
+  await writeVocabulary(page, "Katze", "kat-se", "cat");
+  await newDraft(page, "new-3");
+  await writeCharacter(page, "水", "water", { on: "スイ" });
+  await newDraft(page, "new-4");
+  await writeChoice(page, {
+    question: "2 + 2?",
+    right: "4",
+    wrong: "5",
+    hint: "Count your fingers",
+  });
+  await newDraft(page, "new-5");
+  await writeMatching(page, "Sort them", [
+    ["Cat", "Mammal"],
+    ["Owl", "Bird"],
+  ]);
+  await leaveComposer(page);
 }
 
 const view = (page: Page) => page.getByTestId("study-card-view").filter({ visible: true });

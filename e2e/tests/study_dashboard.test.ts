@@ -3,8 +3,10 @@
 // shows the totals, the two bar charts and their headlines, in English and in German.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
 import { signUpThroughApp } from "../src/sign_up";
+import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,44 +17,11 @@ afterAll(() => browser?.close());
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
-/** Makes a studyset in the library and gives its id, read from the studyset's address. */
-async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
-  await page.goto(appUrl + "library");
-  // The first sync of a new person may take long on a loaded machine.
-  await page.getByRole("button", { name: "Create studyset" }).first().waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "Create studyset" }).first().click();
-  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
-  await button(page, "Create").click();
-  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
-  await card.waitFor();
-  await animationsDone(page);
-  await card.click();
-  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-  return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
-}
-
-/** Types into the open card face once its editor has the focus. */
-async function typeInOpenFace(page: Page, text: string): Promise<void> {
-  const editable = page.locator(
-    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
-  );
-  await editable.first().waitFor();
-  await expect
-    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
-    .toBe(true);
-  await page.keyboard.type(text);
-}
-
 /** One front-back card written in the composer. */
 async function writeCard(page: Page, appUrl: string, studysetId: string): Promise<void> {
-  await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
-  const editor = page.locator('[data-testid="card-draft-editor"][data-draft-id="new-1"]');
-  await editor.waitFor();
-  await typeInOpenFace(page, "Hund");
-  await editor.getByRole("button", { name: "Back: Add answer" }).click();
-  await typeInOpenFace(page, "dog");
-  await button(page, "Back").click();
-  await page.getByTestId("card-composer").waitFor({ state: "detached" });
+  await openComposer(page, appUrl, studysetId);
+  await writeFrontBack(page, "Hund", "dog");
+  await leaveComposer(page);
 }
 
 describe("the dashboard and the statistics after studying", () => {

@@ -4,9 +4,11 @@
 // Pomodoro timer shows in the header and pauses while the screen is locked.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { personFileText } from "../src/person_files";
+import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
 import { signUpThroughApp } from "../src/sign_up";
+import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,32 +18,6 @@ afterAll(() => browser?.close());
 
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
-async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
-  await page.goto(appUrl + "library");
-  // The first sync of a new person may take long on a loaded machine.
-  await page.getByRole("button", { name: "Create studyset" }).first().waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "Create studyset" }).first().click();
-  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
-  await button(page, "Create").click();
-  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
-  await card.waitFor();
-  await animationsDone(page);
-  await card.click();
-  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-  return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
-}
-
-async function typeInOpenFace(page: Page, text: string): Promise<void> {
-  const editable = page.locator(
-    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
-  );
-  await editable.first().waitFor();
-  await expect
-    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
-    .toBe(true);
-  await page.keyboard.type(text);
-}
 
 describe("a study session", () => {
   it.each([
@@ -86,14 +62,9 @@ describe("a study session", () => {
       await page.getByTestId("daily-limit").nth(1).getByText("225", { exact: true }).waitFor();
       await button(page, "Reset to defaults").click();
       await page.getByText("Limit reviews per day").waitFor({ state: "detached" });
-      await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
-      const editor = page.locator('[data-testid="card-draft-editor"][data-draft-id="new-1"]');
-      await editor.waitFor();
-      await typeInOpenFace(page, "Haus");
-      await editor.getByRole("button", { name: "Back: Add answer" }).click();
-      await typeInOpenFace(page, "house");
-      await button(page, "Back").click();
-      await page.getByTestId("card-composer").waitFor({ state: "detached" });
+      await openComposer(page, appUrl, studysetId);
+      await writeFrontBack(page, "Haus", "house");
+      await leaveComposer(page);
 
       // A running timer, started on the dashboard.
       await page.goto(appUrl);

@@ -1,0 +1,29 @@
+import type { Page } from "playwright-core";
+import { animationsDone } from "./harness";
+
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+
+/**
+ * Creates a studyset from the library on show, opens it and gives its id, read from the
+ * studyset's address.
+ */
+export async function createStudyset(page: Page, title: string): Promise<string> {
+  await page.getByRole("button", { name: "Create studyset" }).first().click();
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
+  await button(page, "Create").click();
+  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
+  await card.waitFor();
+  await animationsDone(page);
+  await card.click();
+  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+  return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+}
+
+/** Opens the library of the signed-in application and creates a studyset there (`createStudyset`). */
+export async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
+  await page.goto(appUrl + "library");
+  // The first sync of a new person may take long on a loaded machine.
+  await page.getByRole("button", { name: "Create studyset" }).first().waitFor({ timeout: 60_000 });
+  return createStudyset(page, title);
+}
