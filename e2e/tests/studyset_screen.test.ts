@@ -1,6 +1,7 @@
 // A studyset's own screen in the real application, signed up on the local instance: opened from
 // the library, its topics made and walked down and up through the breadcrumb, a note added from
-// the add menu, the progress part shown, and an exam plan and date set on the study plan.
+// the add menu, the progress part shown, an exam plan and date set on the study plan, and on a
+// phone the study bar making way while the list scrolls.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
@@ -236,7 +237,8 @@ async function walk(page: Page, name: string, wide: boolean): Promise<void> {
   await section.getByText("Everything new is learnt: review until the exam.").waitFor();
   await page.screenshot({ path: screenshotPath(`studyset-${name}-plan.png`) });
 
-  // Flashcards pasted through "Import content" land in the flashcards tab.
+  // Flashcards pasted through "Import content" land in the flashcards tab; enough of them that
+  // the list scrolls.
   await page
     .getByTestId("studyset-screen")
     .filter({ visible: true })
@@ -246,15 +248,30 @@ async function walk(page: Page, name: string, wide: boolean): Promise<void> {
   await page.getByRole("menuitem", { name: "Import content" }).click();
   await page.getByTestId("import-choice").getByText("Flashcards", { exact: true }).click();
   const importSheet = page.getByTestId("card-import-sheet");
-  await importSheet.getByRole("textbox", { name: "Paste the cards here" }).fill("Katze\tcat");
+  const pasted = ["Katze\tcat", ...Array.from({ length: 29 }, (_, i) => `Wort ${i}\tword ${i}`)];
+  await importSheet.getByRole("textbox", { name: "Paste the cards here" }).fill(pasted.join("\n"));
   await expect
     .poll(() => page.getByTestId("card-import-count").textContent())
-    .toBe("1 card ready to import.");
+    .toBe("30 cards ready to import.");
   await button(page, "Import").click();
-  await page.getByText("Imported 1 flashcard.").waitFor();
+  await page.getByText("Imported 30 flashcards.").waitFor();
   const material = page.getByTestId("material-part").filter({ visible: true });
   await material.waitFor();
   await material.getByText("Katze").waitFor();
+
+  // On a phone the study bar slides away while the list scrolls down and comes back on the way up.
+  if (!wide) {
+    const bar = screenOf(page, root).getByTestId("scroll-hiding-fab");
+    await expect.poll(() => bar.getAttribute("data-shown")).toBe("true");
+    await material.getByText("Katze").hover();
+    await page.mouse.wheel(0, 800);
+    await expect.poll(() => bar.getAttribute("data-shown")).toBe("false");
+    await animationsDone(page);
+    await page.screenshot({ path: screenshotPath(`studyset-${name}-scrolled.png`) });
+    await page.mouse.wheel(0, -400);
+    await expect.poll(() => bar.getAttribute("data-shown")).toBe("true");
+    await button(page, "Add material").waitFor();
+  }
 }
 
 it("a studyset's screen: topics, breadcrumb, a note, progress and an exam plan", async () => {

@@ -16,8 +16,16 @@ import {
   useSheets,
   useWindowSize,
 } from "@morvane/ui";
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { LearnContentView } from "../../../core/editor/rich_text";
+import { ScrollHidingFab } from "../../../core/layout/scrolling";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import { useAppLocalizations } from "../../../l10n";
@@ -351,9 +359,9 @@ export function StudysetView({
   const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
   return (
     <TopGradient color={color} background={background} height={180}>
-      <div
-        data-testid="studyset-screen"
-        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+      <StudysetPage
+        bar={wide ? undefined : <StudyBar studyset={studyset} addMenu={addMenu} />}
+        lifted={licenseFooterShows(studyset.content)}
       >
         <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 8px" }}>
           {router.canPop && (
@@ -463,23 +471,6 @@ export function StudysetView({
           </div>
         </div>
         <LicenseFooter content={studyset.content} />
-        {!wide && (
-          <div
-            style={{
-              position: "absolute",
-              left: 0,
-              right: 0,
-              bottom: licenseFooterShows(studyset.content) ? 56 : 16,
-              display: "flex",
-              justifyContent: "center",
-              pointerEvents: "none",
-            }}
-          >
-            <div style={{ pointerEvents: "auto" }}>
-              <StudyBar studyset={studyset} addMenu={addMenu} />
-            </div>
-          </div>
-        )}
         <AddMaterialMenu studysetId={id} controller={addMenu} />
         <Drawer
           anchor="bottom"
@@ -491,8 +482,52 @@ export function StudysetView({
             {rail(true)}
           </div>
         </Drawer>
-      </div>
+      </StudysetPage>
     </TopGradient>
+  );
+}
+
+/**
+ * The studyset page with its floating study bar, lifted above the licence footer when that shows.
+ * The bar slides away while the learner scrolls the page down and comes back when they scroll up.
+ */
+export function StudysetPage({
+  bar,
+  lifted,
+  children,
+}: {
+  readonly bar: ReactNode | undefined;
+  readonly lifted: boolean;
+  readonly children: ReactNode;
+}) {
+  return (
+    <ScrollHidingFab
+      button={bar}
+      builder={(floating) => (
+        <div
+          data-testid="studyset-screen"
+          style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+        >
+          {children}
+          {floating !== null && (
+            <div
+              data-testid="study-bar"
+              style={{
+                position: "absolute",
+                left: 0,
+                right: 0,
+                bottom: lifted ? 56 : 16,
+                display: "flex",
+                justifyContent: "center",
+                pointerEvents: "none",
+              }}
+            >
+              <div style={{ pointerEvents: "auto" }}>{floating}</div>
+            </div>
+          )}
+        </div>
+      )}
+    />
   );
 }
 
