@@ -1,5 +1,6 @@
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
+import type { CSSProperties } from "react";
 import { systemClock, type Clock } from "@morvane/core";
 import { Icon } from "@morvane/ui";
 import { useAppLocalizations } from "../../../l10n";
@@ -137,6 +138,18 @@ export function RoundDoneView({
   );
 }
 
+/** A message in the middle of the screen with its action below it. */
+const messageColumn: CSSProperties = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 12,
+  padding: 24,
+  textAlign: "center",
+};
+
 /** Nothing due: when the next card is, and done. */
 export function NothingView({
   nextDue,
@@ -150,19 +163,7 @@ export function NothingView({
   const l = useAppLocalizations();
   const theme = useTheme();
   return (
-    <div
-      data-testid="nothing-due"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 12,
-        padding: 24,
-        textAlign: "center",
-      }}
-    >
+    <div data-testid="nothing-due" style={messageColumn}>
       <div style={theme.textTheme.titleLarge}>{l.studyNothingTitle}</div>
       <div style={theme.textTheme.bodyMedium}>{l.studyNothingMessage}</div>
       {nextDue !== undefined && (
@@ -182,19 +183,7 @@ export function FailedView({ onRetry }: { onRetry: () => void }) {
   const l = useAppLocalizations();
   const theme = useTheme();
   return (
-    <div
-      data-testid="study-failed"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 12,
-        padding: 24,
-        textAlign: "center",
-      }}
-    >
+    <div data-testid="study-failed" style={messageColumn}>
       <Icon icon={StudyIcons.failed} size={48} color={theme.scheme.error} />
       <div style={theme.textTheme.bodyLarge}>{l.studyFailed}</div>
       <Button variant="contained" disableElevation onClick={onRetry}>
