@@ -27,7 +27,7 @@ export interface PopupWindow {
  * the application's callback page there hands its address back to this page with `postMessage`.
  * Only a message from this page's own origin and from the popup it opened counts. A page cannot
  * listen on a loopback port, so there is no loopback return here; the trip ends as cancelled
- * when the person closes the popup.
+ * when the person closes the popup (a moment later, for a message still on its way).
  */
 export class PopupOidcBrowser implements OidcBrowser {
   #running: { finish: (url: string | undefined) => void } | undefined;
@@ -48,8 +48,14 @@ export class PopupOidcBrowser implements OidcBrowser {
         if (data?.kind !== OIDC_RETURN_MESSAGE || typeof data.url !== "string") return;
         finish(data.url);
       };
+      // The callback page posts its address and closes at once; the message may reach this page
+      // only after the popup is seen closed. A closed popup ends the trip as cancelled once one
+      // more watch has gone by without the message.
+      let seenClosed = false;
       const watch = setInterval(() => {
-        if (popup.closed) finish(undefined);
+        if (!popup.closed) return;
+        if (seenClosed) finish(undefined);
+        seenClosed = true;
       }, this.watchEveryMs);
       const finish = (result: string | undefined) => {
         clearInterval(watch);
