@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { personFileText } from "./person_files";
 
 /** What the development mailbox of the local instance lists (`/dev/mailbox?format=json`). */
 interface Mailbox {
@@ -114,7 +115,8 @@ export async function finishAuthenticator(
   instanceUrl: string,
   person: Newcomer,
 ): Promise<void> {
-  await page.getByTestId("authenticator-key").waitFor();
+  // The account is made on the instance first, which takes a while on a loaded machine.
+  await page.getByTestId("authenticator-key").waitFor({ timeout: 60_000 });
   await page
     .getByLabel("Code from your authenticator app")
     .fill(await authenticatorCodeOf(instanceUrl, person.address));
@@ -141,5 +143,11 @@ export async function signUpThroughApp(
     .locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]')
     .first()
     .waitFor();
+  // As the frame first shows, the application records the version whose notes the person has
+  // seen; a test that reloads before that is written is greeted by the notes on the next start.
+  for (let i = 0; i < 100; i++) {
+    if ((await page.evaluate(personFileText, "whats_new.json")) !== null) break;
+    await page.waitForTimeout(100);
+  }
   return person;
 }
