@@ -50,6 +50,9 @@ describe("signing up and in as a newcomer", () => {
         `Signed in on ${new URL(instanceUrl).host}`,
       );
       await page.screenshot({ path: screenshotPath(`settings_${width}.png`) });
+      // As a learner would, once the screens have read what they show: a read still on its way
+      // when the instance ends the session is refused (401), which the browser logs as an error.
+      await page.waitForLoadState("networkidle");
       await page.getByRole("button", { name: "Sign out" }).click();
       await page.getByTestId("start-screen").waitFor();
 
