@@ -15,7 +15,6 @@ import { HandleField } from "../../password/widget/handle_field";
 import {
   AlertBox,
   CodeField,
-  NewPasswordFields,
   PasswordField,
   PhraseCheckFields,
   SheetIntro,
@@ -305,13 +304,22 @@ function SimpleLogin({
             <SheetIntro
               text={state.resetting && link ? l.slNewPasswordIntro : l.slFirstPasswordIntro}
             />
-            <NewPasswordFields
-              password={password}
-              again={again}
+            <PasswordField
+              box={password}
               label={l.slNewPassword}
-              againLabel={l.slNewPasswordAgain}
               autofocus
+              newPassword
+              showRule
               enabled={!busy}
+              action="next"
+            />
+            <div style={{ height: 8 }} />
+            <PasswordField
+              box={again}
+              label={l.slNewPasswordAgain}
+              newPassword
+              enabled={!busy}
+              action="done"
               onSubmitted={submit}
               error={state.passwordsDiffer ? l.slPasswordsDiffer : problem}
             />
@@ -434,12 +442,21 @@ function SimpleLogin({
             }
           />
           <LinkButton label={l.slPhraseLost} enabled={!busy} onPressed={() => cubit.phraseLost()} />
-          <NewPasswordFields
-            password={password}
-            again={again}
+          <PasswordField
+            box={password}
             label={l.slNewPassword}
-            againLabel={l.slNewPasswordAgain}
+            newPassword
+            showRule
             enabled={!busy}
+            action="next"
+          />
+          <div style={{ height: 8 }} />
+          <PasswordField
+            box={again}
+            label={l.slNewPasswordAgain}
+            newPassword
+            enabled={!busy}
+            action="done"
             onSubmitted={submit}
             error={
               state.passwordsDiffer ? l.slPasswordsDiffer : phraseProblem ? undefined : problem

@@ -12,7 +12,7 @@ import { useAccountServices } from "./account_scope";
 import {
   AddressField,
   CodeField,
-  NewPasswordFields,
+  PasswordField,
   SheetIntro,
   SheetWorking,
   useTextBox,
@@ -129,12 +129,21 @@ function AccountRecovery() {
           <div style={{ height: 8 }} />
           <PhraseField box={phrase} enabled={!busy} minLines={2} />
           <div style={{ height: 8 }} />
-          <NewPasswordFields
-            password={password}
-            again={again}
+          <PasswordField
+            box={password}
             label={l.accountNewPassword}
-            againLabel={l.accountNewPasswordAgain}
+            newPassword
+            showRule
             enabled={!busy}
+            action="next"
+          />
+          <div style={{ height: 8 }} />
+          <PasswordField
+            box={again}
+            label={l.accountNewPasswordAgain}
+            newPassword
+            enabled={!busy}
+            action="next"
             error={state.passwordsDiffer ? l.accountPasswordsDiffer : undefined}
           />
           <div style={{ height: 8 }} />

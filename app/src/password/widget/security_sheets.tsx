@@ -8,7 +8,6 @@ import type { AccountAuthenticator } from "../password_gateway";
 import { useAccountServices } from "./account_scope";
 import {
   CodeField,
-  NewPasswordFields,
   PasswordField,
   PhraseCheckFields,
   SheetIntro,
@@ -73,11 +72,19 @@ export function ChangePasswordSheet() {
             <SheetIntro text={l.accountChangePasswordIntro} />
             <PasswordField box={current} label={l.accountCurrentPassword} autofocus action="next" />
             <div style={{ height: 8 }} />
-            <NewPasswordFields
-              password={next}
-              again={again}
+            <PasswordField
+              box={next}
               label={l.accountNewPassword}
-              againLabel={l.accountNewPasswordAgain}
+              newPassword
+              showRule
+              action="next"
+            />
+            <div style={{ height: 8 }} />
+            <PasswordField
+              box={again}
+              label={l.accountNewPasswordAgain}
+              newPassword
+              action="next"
               error={state.mismatch ? l.accountPasswordsDiffer : undefined}
             />
             <div style={{ height: 8 }} />
