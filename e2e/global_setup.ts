@@ -34,11 +34,35 @@ export default async function setup(project: TestProject) {
     outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
   });
   const app = await serveStatic(outDir);
+  const stalls = watchStalls();
   project.provide("appUrl", app.url);
   project.provide("instanceUrl", instance.url);
   return async () => {
+    stalls.stop();
     await app.close();
     await instance.close();
     rmSync(outDir, { recursive: true, force: true });
   };
+}
+
+/**
+ * Tells of every second or more in which this process (the local instance and the application's
+ * server) answered nobody, with its time: a browser test that timed out then shows whether the
+ * page or the servers were waiting.
+ */
+function watchStalls(): { stop(): void } {
+  const every = 100;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    const late = now - last - every;
+    last = now;
+    if (late >= 1_000) {
+      console.log(
+        `The servers' process stalled for ${Math.round(late)} ms before ${new Date().toISOString()}`,
+      );
+    }
+  }, every);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
 }

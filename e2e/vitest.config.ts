@@ -9,6 +9,7 @@ export default defineConfig({
     globals: true,
     include: ["e2e/tests/**/*.test.ts"],
     globalSetup: ["e2e/global_setup.ts"],
+    setupFiles: ["e2e/src/failure_report.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,

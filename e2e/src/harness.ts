@@ -30,6 +30,9 @@ export function chromiumPath(): string {
   throw new Error("Browser tests need Chromium: put `chromium` on PATH or set MORVANE_CHROMIUM.");
 }
 
+/** The browsers this test file launched and has not closed, for the report of a failed test. */
+export const openBrowsers = new Set<Browser>();
+
 /** Headless Chromium, without the background traffic a closed network refuses. */
 export async function launchBrowser(): Promise<Browser> {
   const args = [
@@ -42,7 +45,10 @@ export async function launchBrowser(): Promise<Browser> {
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  openBrowsers.add(browser);
+  browser.on("disconnected", () => openBrowsers.delete(browser));
+  return browser;
 }
 
 /** Collects console errors and uncaught page errors, for tests that expect none. */
