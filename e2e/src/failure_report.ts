@@ -1,5 +1,5 @@
 import { beforeEach } from "vitest";
-import { openBrowsers, screenshotPath } from "./harness";
+import { openBrowsers, pageOutput, screenshotPath } from "./harness";
 
 /** Gives up on a page that does not answer, so that a hung page cannot hold the report. */
 function within<T>(ms: number, work: Promise<T>): Promise<T | undefined> {
@@ -34,7 +34,8 @@ beforeEach((context) => {
           console.log(
             `Page ${n} of the failed test "${context.task.name}": ${page.url()}\n` +
               `  screenshot: ${name}\n` +
-              `  text: ${(text ?? "(no answer)").replace(/\s+/g, " ").slice(0, 1_500)}`,
+              `  text: ${(text ?? "(no answer)").replace(/\s+/g, " ").slice(0, 1_500)}\n` +
+              `  console:\n${(pageOutput.get(page) ?? []).map((line) => `    ${line.slice(0, 600)}`).join("\n")}`,
           );
         }
       }

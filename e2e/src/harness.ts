@@ -33,6 +33,20 @@ export function chromiumPath(): string {
 /** The browsers this test file launched and has not closed, for the report of a failed test. */
 export const openBrowsers = new Set<Browser>();
 
+/** The last console lines and page errors of each page, for the report of a failed test. */
+export const pageOutput = new WeakMap<Page, string[]>();
+
+function recordOutput(page: Page): void {
+  const lines: string[] = [];
+  pageOutput.set(page, lines);
+  const add = (line: string) => {
+    lines.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
+    if (lines.length > 40) lines.shift();
+  };
+  page.on("console", (message) => add(`${message.type()}: ${message.text()}`));
+  page.on("pageerror", (error) => add(`uncaught: ${error.stack ?? error.message}`));
+}
+
 /** Headless Chromium, without the background traffic a closed network refuses. */
 export async function launchBrowser(): Promise<Browser> {
   const args = [
@@ -48,6 +62,12 @@ export async function launchBrowser(): Promise<Browser> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   openBrowsers.add(browser);
   browser.on("disconnected", () => openBrowsers.delete(browser));
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...options) => {
+    const context = await newContext(...options);
+    context.on("page", recordOutput);
+    return context;
+  };
   return browser;
 }
 

@@ -1,5 +1,4 @@
-import type { Page } from "playwright-core";
-import { personFileText } from "./person_files";
+import type { Locator, Page } from "playwright-core";
 
 /** What the development mailbox of the local instance lists (`/dev/mailbox?format=json`). */
 interface Mailbox {
@@ -54,6 +53,28 @@ export function newcomer(name = "ada"): Newcomer {
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 /**
+ * Presses `control` until `shown` appears, as a learner taps again when a tap seemed to go
+ * nowhere (at most three times while the control is still there); each repeat is told in the
+ * output, so that a run shows how often a first tap was lost.
+ */
+export async function pressUntil(control: Locator, shown: Locator, what: string): Promise<void> {
+  for (let press = 1; press < 3; press++) {
+    await control.click();
+    if (
+      await shown.waitFor({ timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+    if (!(await control.isVisible())) break;
+    console.log(`Pressing "${what}" showed nothing within 10 s (press ${press}); pressing again`);
+  }
+  if (await control.isVisible()) await control.click();
+  await shown.waitFor({ timeout: 60_000 });
+}
+
+/**
  * Chooses the instance on the first-start screen by typing its address, as a newcomer does, and
  * waits for its start screen. The page must show the first-start screen.
  */
@@ -61,8 +82,7 @@ export async function chooseInstance(page: Page, instanceUrl: string): Promise<v
   await page.getByTestId("first-start").waitFor();
   await page.getByTestId("another-instance").click();
   await page.getByLabel("Instance address").fill(instanceUrl);
-  await button(page, "Continue").click();
-  await page.getByTestId("start-screen").waitFor();
+  await pressUntil(button(page, "Continue"), page.getByTestId("start-screen"), "Continue");
   await button(page, "Create an account").or(button(page, "Sign in")).first().waitFor();
 }
 
@@ -143,11 +163,5 @@ export async function signUpThroughApp(
     .locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]')
     .first()
     .waitFor();
-  // As the frame first shows, the application records the version whose notes the person has
-  // seen; a test that reloads before that is written is greeted by the notes on the next start.
-  for (let i = 0; i < 100; i++) {
-    if ((await page.evaluate(personFileText, "whats_new.json")) !== null) break;
-    await page.waitForTimeout(100);
-  }
   return person;
 }

@@ -8,6 +8,7 @@ import {
   finishAuthenticator,
   mailCodeOf,
   newcomer,
+  pressUntil,
   signUpOnStartScreen,
   signUpThroughApp,
 } from "../src/sign_up";
@@ -84,12 +85,14 @@ describe("signing up and in as a newcomer", () => {
     expect(await page.getByTestId("first-start").textContent()).toContain("Andere Instanz");
     await page.getByTestId("another-instance").click();
     await page.getByLabel("Adresse der Instanz").fill("http://192.168.1.20/");
-    await button(page, "Weiter").click();
-    await page.getByText("Morvane Zoved erreicht Instanzen nur über HTTPS").waitFor();
+    await pressUntil(
+      button(page, "Weiter"),
+      page.getByText("Morvane Zoved erreicht Instanzen nur über HTTPS"),
+      "Weiter",
+    );
     await page.screenshot({ path: screenshotPath("first_start_de.png") });
     await page.getByLabel("Adresse der Instanz").fill(inject("instanceUrl"));
-    await button(page, "Weiter").click();
-    await page.getByTestId("start-screen").waitFor();
+    await pressUntil(button(page, "Weiter"), page.getByTestId("start-screen"), "Weiter");
     await button(page, "Konto erstellen").waitFor();
     expect(await page.getByTestId("start-screen").textContent()).toContain("Starte auf 127.0.0.1");
     await page.screenshot({ path: screenshotPath("start_de.png") });

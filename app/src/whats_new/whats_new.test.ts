@@ -103,8 +103,21 @@ describe("WhatsNew.unseen", () => {
     expect(await seenFile()).toBe('{"seen":"0.26.0+45"}');
   });
 
+  it("records a fresh installation's version as it starts, and then shows nothing", async () => {
+    const fresh = await setUp("0.26.0");
+    await fresh.recordFreshInstallation();
+    expect(await seenFile()).toBe('{"seen":"0.26.0"}');
+    // Opened again before any screen asked: a returning device, the notes seen already.
+    expect(await fresh.unseen("en", true)).toEqual([]);
+    // A record kept from before stays for `unseen` to compare.
+    const updated = await setUp("0.26.0", '{"seen":"0.24.1"}');
+    await updated.recordFreshInstallation();
+    expect(await seenFile()).toBe('{"seen":"0.24.1"}');
+  });
+
   it("turns itself off for an installed version that does not parse", async () => {
     const whatsNew = await setUp("dev");
+    await whatsNew.recordFreshInstallation();
     expect(await whatsNew.unseen("en", true)).toEqual([]);
     expect(await whatsNew.current("en")).toBeNull();
     expect(await seenFile()).toBeNull();

@@ -146,6 +146,17 @@ export class WhatsNew {
     return this.#releases(language, (v) => compareVersions(v, installed) === 0);
   }
 
+  /**
+   * Records the installed version as seen on a fresh installation (nothing recorded yet), as it
+   * starts: its notes are then never shown, however soon the application is opened again. A
+   * record that is there already is left for `unseen`.
+   */
+  async recordFreshInstallation(): Promise<void> {
+    if (parseVersion(this.version) === null) return;
+    if ((await this.store.read()) !== null) return;
+    await this.store.write(this.version);
+  }
+
   /** The installed version's release, or none. */
   async current(language: string): Promise<Release | null> {
     const installed = parseVersion(this.version);

@@ -134,6 +134,11 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
   // A device that had chosen an instance before used the application before; a fresh
   // installation sees no notes of the version it installed.
   const returning = choice.current !== undefined;
+  if (!returning) {
+    await whatsNew.recordFreshInstallation().catch((error: unknown) => {
+      log("Recording the installed version failed", { name: "WhatsNew", error });
+    });
+  }
   return (
     <LicenseRegistryScope registry={licenses}>
       <WhatsNewScope whatsNew={whatsNew} returning={returning}>

@@ -9,7 +9,10 @@ import { InstanceStep } from "./instance_step";
 
 const builtIn = Instance.parse("https://learn.example.org")!;
 
-function step(answers: (instance: Instance) => Promise<boolean>) {
+function step(
+  answers: (instance: Instance) => Promise<boolean>,
+  keep: (instance: Instance) => Promise<void> = async () => {},
+) {
   const chosen: string[] = [];
   const checker = { answers: vi.fn(answers) };
   render(
@@ -17,7 +20,10 @@ function step(answers: (instance: Instance) => Promise<boolean>) {
       <InstanceStep
         instance={builtIn}
         checker={checker}
-        onChosen={async (instance) => void chosen.push(instance.toString())}
+        onChosen={async (instance) => {
+          chosen.push(instance.toString());
+          await keep(instance);
+        }}
         offerUse
         autoFocus={false}
         appName="Morvane Zoved"
@@ -54,4 +60,21 @@ it("refuses what is no address or not secure, checks others, and takes its own i
   expect(checker.answers).toHaveBeenCalledTimes(2);
   fireEvent.click(screen.getByRole("button", { name: "Use learn.example.org" }));
   await vi.waitFor(() => expect(chosen).toHaveLength(3));
+});
+
+it("says so and stays when the choice cannot be kept", async () => {
+  const { chosen, type } = step(
+    async () => true,
+    async () => {
+      throw new Error("The device's files refused the write.");
+    },
+  );
+  type("learn.example.org");
+  expect(
+    await screen.findByText("Couldn't open the app on learn.example.org."),
+  ).toBeInTheDocument();
+  type("other.example");
+  expect(await screen.findByText("Couldn't open the app on other.example.")).toBeInTheDocument();
+  expect(chosen).toEqual(["https://learn.example.org/", "https://other.example/"]);
+  expect(screen.getByRole("button", { name: "Continue" })).toBeEnabled();
 });

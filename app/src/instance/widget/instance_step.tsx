@@ -1,6 +1,7 @@
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { useTheme, type SxProps, type Theme } from "@mui/material/styles";
+import { log } from "@morvane/core";
 import { ButtonLoadingIndicator, NearLimitCounter, useRequiredFieldProps } from "@morvane/ui";
 import { useEffect, useRef, useState } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
@@ -51,6 +52,16 @@ export function InstanceStep({
   }, []);
   const required = useRequiredFieldProps(null, text.trim() === "");
 
+  // Keeping the choice writes a file of the device: should that fail, the step says so and stays.
+  const choose = async (chosen: Instance) => {
+    try {
+      await onChosen(chosen);
+    } catch (error) {
+      log(`Choosing ${chosen.toString()} failed`, { name: "Instances", error });
+      if (mounted.current) setError(l.instanceOpenFailed(chosen.name));
+    }
+  };
+
   const proceed = async () => {
     if (busy) return;
     const trimmed = text.trim();
@@ -64,7 +75,8 @@ export function InstanceStep({
       return;
     }
     if (parsed.equals(instance)) {
-      await onChosen(parsed);
+      setError(undefined);
+      await choose(parsed);
       return;
     }
     if (!parsed.isSecure) {
@@ -80,7 +92,7 @@ export function InstanceStep({
       setError(l.noInstanceAnswers(appName, parsed.name));
       return;
     }
-    void onChosen(parsed);
+    await choose(parsed);
   };
 
   return (
@@ -127,7 +139,7 @@ export function InstanceStep({
       <NearLimitCounter current={text.length} max={MAX_ADDRESS} />
       {offerUse && (
         <div style={{ marginTop: 8 }}>
-          <Button variant="text" disabled={busy} onClick={() => void onChosen(instance)}>
+          <Button variant="text" disabled={busy} onClick={() => void choose(instance)}>
             {l.useInstance(instance.name)}
           </Button>
         </div>
