@@ -33,7 +33,7 @@ export function chromiumPath(): string {
 /** The browsers this test file launched and has not closed, for the report of a failed test. */
 export const openBrowsers = new Set<Browser>();
 
-/** The last console lines and page errors of each page, for the report of a failed test. */
+/** The last console errors and warnings and page errors of each page, for a failed test's report. */
 export const pageOutput = new WeakMap<Page, string[]>();
 
 function recordOutput(page: Page): void {
@@ -43,7 +43,11 @@ function recordOutput(page: Page): void {
     lines.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
     if (lines.length > 40) lines.shift();
   };
-  page.on("console", (message) => add(`${message.type()}: ${message.text()}`));
+  page.on("console", (message) => {
+    // The application's state changes and the service worker's traces would drown the rest.
+    if (message.type() === "error" || message.type() === "warning")
+      add(`${message.type()}: ${message.text()}`);
+  });
   page.on("pageerror", (error) => add(`uncaught: ${error.stack ?? error.message}`));
 }
 

@@ -213,9 +213,23 @@ it("settles a version made on a second device, joining the two devices' edits", 
     .locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]')
     .first()
     .waitFor({ timeout: 60_000 });
-  await other.goto(composer);
+  // A studyset still empty on this device when the composer first reads it opens on a new
+  // draft, with the card arriving below it: open again until the card was here first.
   const stored = other.getByTestId("stack-tile").first();
-  await expect.poll(() => stored.textContent(), { timeout: 30_000 }).toContain("mountain");
+  await expect
+    .poll(
+      async () => {
+        await other.goto(composer);
+        await other
+          .getByTestId("stack-tile")
+          .filter({ hasText: "mountain" })
+          .waitFor({ timeout: 5_000 })
+          .catch(() => undefined);
+        return stored.textContent();
+      },
+      { timeout: 60_000, interval: 1_000 },
+    )
+    .toContain("mountain");
 
   // It changes the back and goes away before its change reaches the instance.
   const cardId = await stored.getAttribute("data-draft-id");

@@ -1,7 +1,10 @@
-/** The value axis of a bar chart: how many steps of what size reach the highest bar. */
-export function barScale(top: number): { steps: number; step: number } {
-  if (!(top > 0)) return { steps: 4, step: 1 };
-  const rough = top / 4;
+/**
+ * The value axis of a bar chart: how many steps of what size reach the highest bar. Steps are
+ * never finer than `minStep`: an axis of counts or of whole minutes has no halves to show.
+ */
+export function barScale(top: number, minStep = 0): { steps: number; step: number } {
+  if (!(top > 0)) return { steps: 4, step: Math.max(1, minStep) };
+  const rough = Math.max(top / 4, minStep);
   const exponent = Math.floor(Math.log(rough) / Math.LN10);
   const magnitude = 10 ** exponent;
   const step = [1, 2, 5, 10].map((f) => f * magnitude).find((s) => s >= rough) ?? 10 * magnitude;

@@ -16,6 +16,15 @@ describe("the bar chart's scale", () => {
     expect(barScale(top)).toEqual({ steps, step });
   });
 
+  it.each([
+    [1, 1, 1],
+    [0.04, 1, 1],
+    [7, 4, 2],
+    [0, 4, 1],
+  ])("top %d in whole units gives %d steps of %d", (top, steps, step) => {
+    expect(barScale(top, 1)).toEqual({ steps, step });
+  });
+
   it("thins labels and finds the bar under a tap", () => {
     expect(labelEvery(50, 20)).toBe(3);
     expect(labelEvery(10, 100)).toBe(1);

@@ -36,6 +36,7 @@ export function BarChart({
   selected,
   onBarTap,
   height = 180,
+  minStep = 0,
 }: {
   readonly label: string;
   readonly labels: readonly string[];
@@ -44,6 +45,8 @@ export function BarChart({
   readonly selected: number;
   readonly onBarTap: (index: number) => void;
   readonly height?: number;
+  /** The finest step of the value axis: 1 for counts and whole minutes. */
+  readonly minStep?: number;
 }) {
   const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
@@ -66,7 +69,7 @@ export function BarChart({
 
   const sums = bars.map((parts) => parts.reduce((sum, p) => sum + p.value, 0));
   const top = sums.length === 0 ? 0 : Math.max(...sums);
-  const { steps, step } = barScale(top);
+  const { steps, step } = barScale(top, minStep);
   const axis = steps * step;
   const axisTexts = Array.from({ length: steps + 1 }, (_, i) => format(step * i));
   const left = Math.max(...axisTexts.map((t) => textWidth(t, font, fontSize))) + 8;

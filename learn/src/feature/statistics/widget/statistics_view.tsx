@@ -268,6 +268,7 @@ function Charts({
             },
           ])}
           format={format}
+          minStep={hours ? 0 : 1}
           selected={picked}
           onBarTap={setPicked}
         />
@@ -308,6 +309,7 @@ function Charts({
             })),
           )}
           format={format}
+          minStep={1}
           selected={picked}
           onBarTap={setPicked}
         />
