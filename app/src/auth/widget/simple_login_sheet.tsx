@@ -15,6 +15,7 @@ import { HandleField } from "../../password/widget/handle_field";
 import {
   AlertBox,
   CodeField,
+  NewPasswordFields,
   PasswordField,
   PhraseCheckFields,
   SheetIntro,
@@ -304,22 +305,13 @@ function SimpleLogin({
             <SheetIntro
               text={state.resetting && link ? l.slNewPasswordIntro : l.slFirstPasswordIntro}
             />
-            <PasswordField
-              box={password}
+            <NewPasswordFields
+              password={password}
+              again={again}
               label={l.slNewPassword}
+              againLabel={l.slNewPasswordAgain}
               autofocus
-              newPassword
-              showRule
               enabled={!busy}
-              action="next"
-            />
-            <div style={{ height: 8 }} />
-            <PasswordField
-              box={again}
-              label={l.slNewPasswordAgain}
-              newPassword
-              enabled={!busy}
-              action="done"
               onSubmitted={submit}
               error={state.passwordsDiffer ? l.slPasswordsDiffer : problem}
             />
@@ -442,21 +434,12 @@ function SimpleLogin({
             }
           />
           <LinkButton label={l.slPhraseLost} enabled={!busy} onPressed={() => cubit.phraseLost()} />
-          <PasswordField
-            box={password}
+          <NewPasswordFields
+            password={password}
+            again={again}
             label={l.slNewPassword}
-            newPassword
-            showRule
+            againLabel={l.slNewPasswordAgain}
             enabled={!busy}
-            action="next"
-          />
-          <div style={{ height: 8 }} />
-          <PasswordField
-            box={again}
-            label={l.slNewPasswordAgain}
-            newPassword
-            enabled={!busy}
-            action="done"
             onSubmitted={submit}
             error={
               state.passwordsDiffer ? l.slPasswordsDiffer : phraseProblem ? undefined : problem

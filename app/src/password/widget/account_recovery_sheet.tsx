@@ -12,7 +12,7 @@ import { useAccountServices } from "./account_scope";
 import {
   AddressField,
   CodeField,
-  PasswordField,
+  NewPasswordFields,
   SheetIntro,
   SheetWorking,
   useTextBox,
@@ -129,21 +129,12 @@ function AccountRecovery() {
           <div style={{ height: 8 }} />
           <PhraseField box={phrase} enabled={!busy} minLines={2} />
           <div style={{ height: 8 }} />
-          <PasswordField
-            box={password}
+          <NewPasswordFields
+            password={password}
+            again={again}
             label={l.accountNewPassword}
-            newPassword
-            showRule
+            againLabel={l.accountNewPasswordAgain}
             enabled={!busy}
-            action="next"
-          />
-          <div style={{ height: 8 }} />
-          <PasswordField
-            box={again}
-            label={l.accountNewPasswordAgain}
-            newPassword
-            enabled={!busy}
-            action="next"
             error={state.passwordsDiffer ? l.accountPasswordsDiffer : undefined}
           />
           <div style={{ height: 8 }} />

@@ -14,7 +14,7 @@ import { HandleField } from "./handle_field";
 import {
   AddressField,
   CodeField,
-  PasswordField,
+  NewPasswordFields,
   PhraseCheckFields,
   SheetIntro,
   SheetProblem,
@@ -201,22 +201,13 @@ function AccountSetup({
             />
             {/* The address belongs to the new password, for password managers. */}
             <input type="email" autoComplete="username" value={state.address} readOnly hidden />
-            <PasswordField
-              box={password}
+            <NewPasswordFields
+              password={password}
+              again={again}
               label={l.accountNewPassword}
+              againLabel={l.accountNewPasswordAgain}
               autofocus
-              newPassword
-              showRule
               enabled={!busy}
-              action="next"
-            />
-            <div style={{ height: 8 }} />
-            <PasswordField
-              box={again}
-              label={l.accountNewPasswordAgain}
-              newPassword
-              enabled={!busy}
-              action="done"
               onSubmitted={submit}
               error={state.passwordsDiffer ? l.accountPasswordsDiffer : problem}
             />

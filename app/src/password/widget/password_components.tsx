@@ -123,6 +123,55 @@ export interface PasswordFieldProps {
   readonly onSubmitted?: (() => void) | undefined;
 }
 
+/**
+ * A new password and the same again: the password rule under the first, what is wrong (the two
+ * differ, a refusal) under the second. With `onSubmitted` the second field's keyboard action
+ * submits; without, it moves on to the next field.
+ */
+export function NewPasswordFields({
+  password,
+  again,
+  label,
+  againLabel,
+  enabled = true,
+  autofocus = false,
+  error,
+  onSubmitted,
+}: {
+  readonly password: TextBox;
+  readonly again: TextBox;
+  readonly label: string;
+  readonly againLabel: string;
+  readonly enabled?: boolean;
+  readonly autofocus?: boolean;
+  readonly error?: string | undefined;
+  readonly onSubmitted?: () => void;
+}) {
+  return (
+    <>
+      <PasswordField
+        box={password}
+        label={label}
+        autofocus={autofocus}
+        newPassword
+        showRule
+        enabled={enabled}
+        action="next"
+      />
+      <div style={{ height: 8 }} />
+      <PasswordField
+        box={again}
+        label={againLabel}
+        newPassword
+        enabled={enabled}
+        action={onSubmitted === undefined ? "next" : "done"}
+        onSubmitted={onSubmitted}
+        error={error}
+      />
+    </>
+  );
+}
+
 /** A password, hidden until its toggle shows it. */
 export function PasswordField({
   box,

@@ -8,6 +8,7 @@ import type { AccountAuthenticator } from "../password_gateway";
 import { useAccountServices } from "./account_scope";
 import {
   CodeField,
+  NewPasswordFields,
   PasswordField,
   PhraseCheckFields,
   SheetIntro,
@@ -72,19 +73,11 @@ export function ChangePasswordSheet() {
             <SheetIntro text={l.accountChangePasswordIntro} />
             <PasswordField box={current} label={l.accountCurrentPassword} autofocus action="next" />
             <div style={{ height: 8 }} />
-            <PasswordField
-              box={next}
+            <NewPasswordFields
+              password={next}
+              again={again}
               label={l.accountNewPassword}
-              newPassword
-              showRule
-              action="next"
-            />
-            <div style={{ height: 8 }} />
-            <PasswordField
-              box={again}
-              label={l.accountNewPasswordAgain}
-              newPassword
-              action="next"
+              againLabel={l.accountNewPasswordAgain}
               error={state.mismatch ? l.accountPasswordsDiffer : undefined}
             />
             <div style={{ height: 8 }} />
