@@ -7,6 +7,7 @@ import { AppVersion } from "./app/dependencies/device_parts";
 import { defaultLook } from "./app/gates/instance_gate_controller";
 import { startUp } from "./app/start_up";
 import { StartFailed } from "./app/start_failed";
+import { AppErrorBoundary } from "./app/app_error_boundary";
 import { log } from "@morvane/core";
 import { FrameOverlay, PlainApp } from "./core/theme/plain_app";
 import { appUpdate } from "./app/update/app_update";
@@ -23,7 +24,7 @@ const show = (content: ReactNode) =>
     <StrictMode>
       <FrameOverlay.Provider value={<UpdateOffer update={appUpdate} />}>
         <div data-testid="app-root" data-default-instance={defaultInstance}>
-          {content}
+          <AppErrorBoundary>{content}</AppErrorBoundary>
         </div>
       </FrameOverlay.Provider>
     </StrictMode>,

@@ -11,6 +11,8 @@ export abstract class ShellTexts extends Texts {
   abstract get statistics(): string;
   /** Start-up failed before the first screen (the browser keeps no files for the application). */
   abstract get startFailed(): string;
+  /** A screen failed while it was drawn; reloading starts the application again. */
+  abstract get screenFailed(): string;
   /** A newer build of the application is installed and waits for a reload. */
   abstract get updateReady(): string;
   abstract get updateReload(): string;
@@ -41,6 +43,9 @@ export class ShellTextsEn extends ShellTexts {
   }
   get startFailed() {
     return "Morvane Zoved couldn't start in this browser.";
+  }
+  get screenFailed() {
+    return "Something went wrong on this screen. What you saved is kept: reload to go on.";
   }
   get updateReady() {
     return "A new version of Morvane Zoved is ready.";
@@ -74,6 +79,9 @@ export class ShellTextsDe extends ShellTexts {
   }
   get startFailed() {
     return "Morvane Zoved konnte in diesem Browser nicht starten.";
+  }
+  get screenFailed() {
+    return "Auf diesem Bildschirm ist etwas schiefgelaufen. Was du gespeichert hast, bleibt: Lade neu, um weiterzumachen.";
   }
   get updateReady() {
     return "Eine neue Version von Morvane Zoved ist bereit.";
