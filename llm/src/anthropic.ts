@@ -6,13 +6,10 @@ import {
   jsonObject as asObject,
   jsonString,
   type JsonValue,
-  type JsonWritable,
 } from "@morvane/core";
 import type { EndpointNotes, ProtocolAdapter, ReplyReader } from "./client";
 import {
-  LlmFinished,
   LlmImage,
-  LlmMessage,
   LlmProviderBlock,
   LlmStop,
   LlmText,
@@ -20,22 +17,24 @@ import {
   LlmToolCall,
   LlmToolResult,
   type LlmEvent,
+  type LlmFinished,
+  type LlmMessage,
   type LlmPart,
   type LlmRequest,
 } from "./conversation";
 import { allEfforts, type LlmEffort } from "./effort";
 import { LlmProtocol, type LlmEndpoint } from "./endpoint";
-import {
-  failureOfStatus,
-  jsonObject,
-  LlmFailure,
-  LlmFailureKind,
-  LlmUsage,
-  redacted,
-  type HeaderLookup,
-} from "./failure";
-import { lenientJson, object } from "./openai";
+import { jsonObject, LlmFailureKind, type HeaderLookup, type LlmFailure } from "./failure";
 import type { SseEvent } from "./sse";
+import {
+  addTools,
+  failureOfReply,
+  lenientJson,
+  object,
+  StreamReader,
+  toolInput,
+  type Members,
+} from "./wire";
 
 const kindsByType = new Map<string, LlmFailureKind>([
   ["authentication_error", LlmFailureKind.key],
@@ -86,7 +85,7 @@ export class AnthropicAdapter implements ProtocolAdapter {
   }
 
   body(request: LlmRequest): JsonObject {
-    const members: [string, JsonWritable][] = [
+    const members: Members = [
       ["model", this.#endpoint.model],
       ["max_tokens", request.maxTokens],
       ["stream", true],
@@ -104,18 +103,13 @@ export class AnthropicAdapter implements ProtocolAdapter {
         );
     }
     members.push(["messages", messages]);
-    if (request.tools.length > 0) {
-      members.push([
-        "tools",
-        request.tools.map((tool) =>
-          object([
-            ["name", tool.name],
-            ["description", tool.description],
-            ["input_schema", tool.schema],
-          ]),
-        ),
-      ]);
-    }
+    addTools(members, request.tools, (tool) =>
+      object([
+        ["name", tool.name],
+        ["description", tool.description],
+        ["input_schema", tool.schema],
+      ]),
+    );
     if (request.effort !== undefined)
       members.push(["output_config", object([["effort", request.effort.wire]])]);
     return object(members);
@@ -128,13 +122,8 @@ export class AnthropicAdapter implements ProtocolAdapter {
   failureOf(status: number, headers: HeaderLookup, body: Uint8Array): LlmFailure {
     const { text, json } = lenientJson(body);
     const error = asObject(asObject(json)?.get("error"));
-    const failure = failureOfStatus(status, headers, jsonString(error?.get("message")) ?? text);
     const kind = kindsByType.get(jsonString(error?.get("type")) ?? "");
-    if (kind === undefined) return failure;
-    return new LlmFailure(kind, failure.message, {
-      status: failure.status,
-      retryAfter: failure.retryAfter,
-    });
+    return failureOfReply(status, headers, jsonString(error?.get("message")) ?? text, kind);
   }
 }
 
@@ -198,17 +187,10 @@ interface Block {
   signature: string | undefined;
 }
 
-class AnthropicReader implements ReplyReader {
-  done = false;
+class AnthropicReader extends StreamReader {
   readonly #open = new Map<number, Block>();
   readonly #parts = new Map<number, LlmPart>();
-  #input = 0;
-  #output = 0;
   #stopReason: string | undefined;
-
-  get usage(): LlmUsage {
-    return new LlmUsage(this.#input, this.#output);
-  }
 
   *read(event: SseEvent): Iterable<LlmEvent> {
     const data = jsonObject(event.data);
@@ -289,7 +271,7 @@ class AnthropicReader implements ReplyReader {
         const kind =
           kindsByType.get(jsonString(error?.get("type")) ?? "") ?? LlmFailureKind.provider;
         const message = jsonString(error?.get("message")) ?? "An error";
-        throw new LlmFailure(kind, redacted(message), { usage: this.usage });
+        throw this.failure(kind, message);
       }
       default:
         return;
@@ -301,25 +283,21 @@ class AnthropicReader implements ReplyReader {
     if (counts === undefined) return;
     const input = jsonInteger(counts.get("input_tokens"));
     if (input !== undefined) {
-      this.#input =
+      this.input =
         input +
         (jsonInteger(counts.get("cache_creation_input_tokens")) ?? 0) +
         (jsonInteger(counts.get("cache_read_input_tokens")) ?? 0);
     }
     const output = jsonInteger(counts.get("output_tokens"));
-    if (output !== undefined) this.#output = output;
+    if (output !== undefined) this.output = output;
   }
 
   end(): LlmFinished {
-    if (!this.done) {
-      throw new LlmFailure(LlmFailureKind.malformed, "The reply ended before the answer did", {
-        usage: this.usage,
-      });
-    }
+    if (!this.done) throw this.unfinished();
     const parts = [...this.#parts.keys()].sort((a, b) => a - b).map((i) => this.#parts.get(i)!);
     if (parts.length === 0) parts.push(new LlmText(""));
     const stop = stops.get(this.#stopReason ?? "") ?? LlmStop.other;
-    return new LlmFinished(LlmMessage.assistant(parts), stop, this.usage);
+    return this.finished(parts, stop);
   }
 }
 
@@ -334,12 +312,7 @@ function partOf(block: Block): LlmPart | undefined {
       if (id === undefined || name === undefined)
         throw new FormatError("A tool call without its name");
       const given = asObject(start.get("input"));
-      const input =
-        block.json !== ""
-          ? jsonObject(block.json)
-          : given !== undefined
-            ? new JsonObject(given.entries())
-            : new JsonObject();
+      const input = toolInput(block.json, given && new JsonObject(given.entries()));
       return new LlmToolCall(id, name, input);
     }
     case "thinking":

@@ -1,5 +1,4 @@
 import {
-  encodeBase64,
   JsonObject,
   jsonArray,
   jsonInteger,
@@ -8,38 +7,39 @@ import {
   readJson,
   writeJson,
   FormatError,
-  JsonNumber,
   type JsonValue,
-  type JsonWritable,
 } from "@morvane/core";
 import type { EndpointNotes, ProtocolAdapter, ReplyReader } from "./client";
 import {
-  LlmFinished,
-  LlmImage,
-  LlmMessage,
+  type LlmMessage,
   LlmRole,
   LlmStop,
   LlmText,
   LlmTextDelta,
   LlmToolCall,
-  LlmToolResult,
   type LlmEvent,
+  type LlmFinished,
   type LlmPart,
   type LlmRequest,
 } from "./conversation";
 import { chatEffortsAt, type LlmEffort } from "./effort";
 import type { LlmEndpoint } from "./endpoint";
-import {
-  failureOfStatus,
-  jsonObject,
-  LlmFailure,
-  LlmFailureKind,
-  LlmUsage,
-  redacted,
-  type HeaderLookup,
-} from "./failure";
+import { LlmFailure, LlmFailureKind, type HeaderLookup } from "./failure";
 import { llmHosts } from "./hosts";
 import type { SseEvent } from "./sse";
+import {
+  addTools,
+  bearerHeaders,
+  dataUrl,
+  isDoneMarker,
+  object,
+  openAiErrorOf,
+  openAiFailureOf,
+  openAiUserTurn,
+  StreamReader,
+  toolInput,
+  type Members,
+} from "./wire";
 
 /** What differs between the hosts that speak chat completions. */
 export class ChatDialect {
@@ -87,11 +87,6 @@ export class ChatDialect {
   }
 }
 
-/** "authorization: Bearer <key>" when there is a key. */
-export function bearerHeaders(endpoint: LlmEndpoint): Record<string, string> {
-  return endpoint.apiKey === "" ? {} : { authorization: `Bearer ${endpoint.apiKey}` };
-}
-
 /** The chat completions protocol of OpenAI and the hosts that offer the same API. */
 export class OpenAiAdapter implements ProtocolAdapter {
   readonly #endpoint: LlmEndpoint;
@@ -128,28 +123,23 @@ export class OpenAiAdapter implements ProtocolAdapter {
         ]),
       );
     for (const message of request.messages) messages.push(...this.#messages(message));
-    const members: [string, JsonWritable][] = [
+    const members: Members = [
       ["model", this.#endpoint.model],
       ["messages", messages],
     ];
-    if (request.tools.length > 0) {
-      members.push([
-        "tools",
-        request.tools.map((tool) =>
+    addTools(members, request.tools, (tool) =>
+      object([
+        ["type", "function"],
+        [
+          "function",
           object([
-            ["type", "function"],
-            [
-              "function",
-              object([
-                ["name", tool.name],
-                ["description", tool.description],
-                ["parameters", tool.schema],
-              ]),
-            ],
+            ["name", tool.name],
+            ["description", tool.description],
+            ["parameters", tool.schema],
           ]),
-        ),
-      ]);
-    }
+        ],
+      ]),
+    );
     members.push([dialect.maxTokensKey, request.maxTokens], ["stream", true]);
     if (dialect.asksUsage) members.push(["stream_options", object([["include_usage", true]])]);
     if (dialect.sendsStore) members.push(["store", false]);
@@ -163,52 +153,35 @@ export class OpenAiAdapter implements ProtocolAdapter {
 
   #messages(message: LlmMessage): JsonObject[] {
     if (message.role === LlmRole.user) {
-      const out: JsonObject[] = [];
-      for (const part of message.parts) {
-        if (part instanceof LlmToolResult) {
-          out.push(
-            object([
-              ["role", "tool"],
-              ["tool_call_id", part.callId],
-              ["content", part.isError ? `Error: ${part.content}` : part.content],
-            ]),
-          );
-        }
-      }
-      const shown = message.parts.filter((p) => p instanceof LlmText || p instanceof LlmImage);
-      if (shown.length > 0) {
-        const content: JsonWritable = shown.every((p) => p instanceof LlmText)
-          ? shown.map((p) => (p as LlmText).text).join("")
-          : shown.map((p) =>
-              p instanceof LlmText
-                ? object([
-                    ["type", "text"],
-                    ["text", p.text],
-                  ])
-                : object([
-                    ["type", "image_url"],
-                    ["image_url", object([["url", dataUrl(p as LlmImage)]])],
-                  ]),
-            );
-        out.push(
+      return openAiUserTurn(message, {
+        result: (result, text) =>
           object([
-            ["role", "user"],
-            ["content", content],
+            ["role", "tool"],
+            ["tool_call_id", result.callId],
+            ["content", text],
           ]),
-        );
-      }
-      return out;
+        text: (part) =>
+          object([
+            ["type", "text"],
+            ["text", part.text],
+          ]),
+        image: (part) =>
+          object([
+            ["type", "image_url"],
+            ["image_url", object([["url", dataUrl(part)]])],
+          ]),
+      });
     }
     const text = message.text;
     const calls = message.parts.filter((p): p is LlmToolCall => p instanceof LlmToolCall);
     if (text === "" && calls.length === 0) return [];
-    const members: [string, JsonWritable][] = [["role", "assistant"]];
+    const members: Members = [["role", "assistant"]];
     if (text !== "") members.push(["content", text]);
     if (calls.length > 0) {
       members.push([
         "tool_calls",
         calls.map((call) => {
-          const entry: [string, JsonWritable][] = [
+          const entry: Members = [
             ["id", call.id],
             ["type", "function"],
             [
@@ -236,31 +209,6 @@ export class OpenAiAdapter implements ProtocolAdapter {
   }
 }
 
-export function dataUrl(image: LlmImage): string {
-  return `data:${image.mediaType};base64,${encodeBase64(image.bytes)}`;
-}
-
-/** A JSON object in the given member order. */
-export function object(members: Iterable<readonly [string, JsonWritable]>): JsonObject {
-  return new JsonObject([...members].map(([k, v]) => [k, toValue(v)] as const));
-}
-
-function toValue(value: JsonWritable): JsonValue {
-  if (typeof value === "number") return JsonNumber.of(value);
-  if (Array.isArray(value)) return (value as readonly JsonWritable[]).map(toValue);
-  if (
-    value === null ||
-    typeof value !== "object" ||
-    value instanceof JsonObject ||
-    value instanceof JsonNumber
-  ) {
-    return value as JsonValue;
-  }
-  return object(
-    Object.entries(value).filter((e): e is [string, JsonWritable] => e[1] !== undefined),
-  );
-}
-
 interface Call {
   index: number;
   id: string | undefined;
@@ -269,28 +217,19 @@ interface Call {
   extra: Map<string, JsonValue>;
 }
 
-class ChatReader implements ReplyReader {
-  done = false;
+class ChatReader extends StreamReader {
   #text = "";
   readonly #calls: Call[] = [];
   #finishReason: string | undefined;
-  #prompt = 0;
-  #completion = 0;
-
-  get usage(): LlmUsage {
-    return new LlmUsage(this.#prompt, this.#completion);
-  }
 
   *read(event: SseEvent): Iterable<LlmEvent> {
-    if (event.data.trim() === "[DONE]") {
+    if (isDoneMarker(event)) {
       this.done = true;
       return;
     }
     const chunk = readJson(event.data);
     const error = openAiErrorOf(chunk);
-    if (error !== undefined) {
-      throw new LlmFailure(LlmFailureKind.provider, redacted(error.message), { usage: this.usage });
-    }
+    if (error !== undefined) throw this.failure(LlmFailureKind.provider, error.message);
     if (!(chunk instanceof JsonObject)) throw new FormatError("A chunk that is no object");
     const usage = asObject(chunk.get("usage"));
     if (usage !== undefined) this.#count(usage);
@@ -314,9 +253,7 @@ class ChatReader implements ReplyReader {
     }
     const reason = jsonString(choice.get("finish_reason"));
     if (reason === "error") {
-      throw new LlmFailure(LlmFailureKind.provider, "The provider ended the answer with an error", {
-        usage: this.usage,
-      });
+      throw this.failure(LlmFailureKind.provider, "The provider ended the answer with an error");
     }
     if (reason !== undefined) this.#finishReason = reason;
   }
@@ -361,29 +298,24 @@ class ChatReader implements ReplyReader {
 
   #count(usage: JsonObject): void {
     const prompt = jsonInteger(usage.get("prompt_tokens"));
-    if (prompt !== undefined) this.#prompt = prompt;
+    if (prompt !== undefined) this.input = prompt;
     const completion = jsonInteger(usage.get("completion_tokens"));
     if (completion === undefined) return;
     const total = jsonInteger(usage.get("total_tokens"));
-    this.#completion =
+    this.output =
       total !== undefined && prompt !== undefined && total - prompt > completion
         ? total - prompt
         : completion;
   }
 
   end(): LlmFinished {
-    if (!this.done && this.#finishReason === undefined) {
-      throw new LlmFailure(LlmFailureKind.malformed, "The reply ended before the answer did", {
-        usage: this.usage,
-      });
-    }
+    if (!this.done && this.#finishReason === undefined) throw this.unfinished();
     const calls = this.#calls.map((call, position) => {
       if (call.name === undefined) throw new FormatError("A tool call without its name");
-      const input = call.arguments === "" ? new JsonObject() : jsonObject(call.arguments);
       return new LlmToolCall(
         call.id ?? `call_${position}`,
         call.name,
-        input,
+        toolInput(call.arguments),
         new JsonObject(call.extra),
       );
     });
@@ -403,7 +335,7 @@ class ChatReader implements ReplyReader {
               : reason === "content_filter"
                 ? LlmStop.refused
                 : LlmStop.other;
-    return new LlmFinished(LlmMessage.assistant(parts), stop, this.usage);
+    return this.finished(parts, stop);
   }
 }
 
@@ -416,76 +348,4 @@ function textOf(content: JsonValue | undefined): string | undefined {
     .filter((o): o is JsonObject => o !== undefined && o.get("type") === "text")
     .map((o) => jsonString(o.get("text")) ?? "")
     .join("");
-}
-
-/** The error an OpenAI-style body or chunk reports, if any. */
-export function openAiErrorOf(
-  value: JsonValue | undefined,
-): { code?: string; message: string } | undefined {
-  const list = jsonArray(value);
-  if (list !== undefined) return list.length > 0 ? openAiErrorOf(list[0]) : undefined;
-  const body = asObject(value);
-  if (body === undefined) return undefined;
-  const error = body.get("error");
-  if (typeof error === "string") return { message: error };
-  const inner = asObject(error);
-  if (inner !== undefined)
-    return { code: codeOf(inner.get("code")), message: messageOf(inner.get("message")) };
-  if (body.get("object") === "error") {
-    return { code: codeOf(body.get("code")), message: messageOf(body.get("message")) };
-  }
-  return undefined;
-}
-
-function codeOf(value: JsonValue | undefined): string | undefined {
-  if (typeof value === "string") return value;
-  if (value instanceof JsonNumber) return String(value.value);
-  return undefined;
-}
-
-function messageOf(value: JsonValue | undefined): string {
-  if (typeof value === "string") return value;
-  const detail = jsonArray(asObject(value)?.get("detail"));
-  if (detail === undefined) return "An error";
-  return detail
-    .map(asObject)
-    .filter(
-      (d): d is JsonObject =>
-        d !== undefined &&
-        typeof d.get("msg") === "string" &&
-        jsonArray(d.get("loc")) !== undefined,
-    )
-    .map(
-      (d) =>
-        `${jsonArray(d.get("loc"))!
-          .map((l) => (l instanceof JsonNumber ? l.lexeme : String(l)))
-          .join(".")}: ${jsonString(d.get("msg"))}`,
-    )
-    .join("; ");
-}
-
-/** Decodes a body leniently, then reads it as JSON, or gives none. */
-export function lenientJson(body: Uint8Array): { text: string; json: JsonValue | undefined } {
-  const text = new TextDecoder("utf-8").decode(body);
-  try {
-    return { text, json: readJson(text) };
-  } catch {
-    return { text, json: undefined };
-  }
-}
-
-/** The failure of an OpenAI-style error reply. */
-export function openAiFailureOf(
-  status: number,
-  headers: HeaderLookup,
-  body: Uint8Array,
-): LlmFailure {
-  const { text, json } = lenientJson(body);
-  const error = openAiErrorOf(json);
-  const failure = failureOfStatus(status, headers, error?.message ?? text);
-  if (error?.code !== "insufficient_quota") return failure;
-  return new LlmFailure(LlmFailureKind.key, failure.message, {
-    status: failure.status,
-    retryAfter: failure.retryAfter,
-  });
 }

@@ -6,43 +6,39 @@ import {
   jsonString,
   writeJson,
   type JsonValue,
-  type JsonWritable,
 } from "@morvane/core";
 import type { EndpointNotes, ProtocolAdapter, ReplyReader } from "./client";
 import {
-  LlmFinished,
-  LlmImage,
-  LlmMessage,
   LlmProviderBlock,
   LlmRole,
   LlmStop,
   LlmText,
   LlmTextDelta,
   LlmToolCall,
-  LlmToolResult,
   type LlmEvent,
+  type LlmFinished,
+  type LlmMessage,
   type LlmPart,
   type LlmRequest,
 } from "./conversation";
 import { allEfforts, type LlmEffort } from "./effort";
 import { LlmProtocol, type LlmEndpoint } from "./endpoint";
+import { jsonObject, LlmFailureKind, type HeaderLookup, type LlmFailure } from "./failure";
+import type { SseEvent } from "./sse";
 import {
-  jsonObject,
-  LlmFailure,
-  LlmFailureKind,
-  LlmUsage,
-  redacted,
-  type HeaderLookup,
-} from "./failure";
-import {
+  addTools,
   bearerHeaders,
   dataUrl,
+  isDoneMarker,
   lenientJson,
   object,
   openAiErrorOf,
   openAiFailureOf,
-} from "./openai";
-import type { SseEvent } from "./sse";
+  openAiUserTurn,
+  StreamReader,
+  toolInput,
+  type Members,
+} from "./wire";
 
 const withoutInclude = "responses without include";
 
@@ -74,23 +70,18 @@ export class OpenAiResponsesAdapter implements ProtocolAdapter {
   }
 
   body(request: LlmRequest): JsonObject {
-    const members: [string, JsonWritable][] = [["model", this.#endpoint.model]];
+    const members: Members = [["model", this.#endpoint.model]];
     if (request.system !== "") members.push(["instructions", request.system]);
     members.push(["input", request.messages.flatMap((m) => this.#items(m))]);
-    if (request.tools.length > 0) {
-      members.push([
-        "tools",
-        request.tools.map((tool) =>
-          object([
-            ["type", "function"],
-            ["name", tool.name],
-            ["description", tool.description],
-            ["parameters", tool.schema],
-            ["strict", false],
-          ]),
-        ),
-      ]);
-    }
+    addTools(members, request.tools, (tool) =>
+      object([
+        ["type", "function"],
+        ["name", tool.name],
+        ["description", tool.description],
+        ["parameters", tool.schema],
+        ["strict", false],
+      ]),
+    );
     members.push(["max_output_tokens", Math.max(request.maxTokens, 16)]);
     if (request.effort !== undefined)
       members.push(["reasoning", object([["effort", request.effort.wire]])]);
@@ -133,41 +124,25 @@ export class OpenAiResponsesAdapter implements ProtocolAdapter {
       }
       return items;
     }
-    for (const part of message.parts) {
-      if (part instanceof LlmToolResult) {
-        items.push(
-          object([
-            ["type", "function_call_output"],
-            ["call_id", part.callId],
-            ["output", part.isError ? `Error: ${part.content}` : part.content],
-          ]),
-        );
-      }
-    }
-    const shown = message.parts.filter((p) => p instanceof LlmText || p instanceof LlmImage);
-    if (shown.length > 0) {
-      const content: JsonWritable = shown.every((p) => p instanceof LlmText)
-        ? shown.map((p) => (p as LlmText).text).join("")
-        : shown.map((p) =>
-            p instanceof LlmText
-              ? object([
-                  ["type", "input_text"],
-                  ["text", p.text],
-                ])
-              : object([
-                  ["type", "input_image"],
-                  ["image_url", dataUrl(p as LlmImage)],
-                  ["detail", "auto"],
-                ]),
-          );
-      items.push(
+    return openAiUserTurn(message, {
+      result: (result, text) =>
         object([
-          ["role", "user"],
-          ["content", content],
+          ["type", "function_call_output"],
+          ["call_id", result.callId],
+          ["output", text],
         ]),
-      );
-    }
-    return items;
+      text: (part) =>
+        object([
+          ["type", "input_text"],
+          ["text", part.text],
+        ]),
+      image: (part) =>
+        object([
+          ["type", "input_image"],
+          ["image_url", dataUrl(part)],
+          ["detail", "auto"],
+        ]),
+    });
   }
 
   reader(): ReplyReader {
@@ -207,20 +182,13 @@ const kindsByCode = new Map<string, LlmFailureKind>([
   ["invalid_prompt", LlmFailureKind.request],
 ]);
 
-class ResponsesReader implements ReplyReader {
-  done = false;
+class ResponsesReader extends StreamReader {
   readonly #items = new Map<number, JsonObject>();
   #status: string | undefined;
   #reason: string | undefined;
-  #input = 0;
-  #output = 0;
-
-  get usage(): LlmUsage {
-    return new LlmUsage(this.#input, this.#output);
-  }
 
   *read(event: SseEvent): Iterable<LlmEvent> {
-    if (event.data.trim() === "[DONE]") {
+    if (isDoneMarker(event)) {
       this.done = true;
       return;
     }
@@ -248,11 +216,11 @@ class ResponsesReader implements ReplyReader {
         const response = asObject(data.get("response"));
         if (response === undefined) return;
         this.#count(response.get("usage"));
-        throw this.#failure(response.get("error"));
+        throw this.#failureOf(response.get("error"));
       }
       case "error": {
         const error = data.get("error");
-        throw this.#failure(error instanceof JsonObject ? error : data);
+        throw this.#failureOf(error instanceof JsonObject ? error : data);
       }
       default:
         return;
@@ -278,11 +246,11 @@ class ResponsesReader implements ReplyReader {
     const input = jsonInteger(counts?.get("input_tokens"));
     const output = jsonInteger(counts?.get("output_tokens"));
     if (input === undefined || output === undefined) return;
-    this.#input = input;
-    this.#output = output;
+    this.input = input;
+    this.output = output;
   }
 
-  #failure(error: JsonValue | undefined): LlmFailure {
+  #failureOf(error: JsonValue | undefined): LlmFailure {
     const object = asObject(error);
     const message = jsonString(object?.get("message"));
     let code: string | undefined;
@@ -295,17 +263,11 @@ class ResponsesReader implements ReplyReader {
     }
     const kind =
       (code !== undefined ? kindsByCode.get(code) : undefined) ?? LlmFailureKind.provider;
-    return new LlmFailure(kind, redacted(message ?? "The provider failed the answer"), {
-      usage: this.usage,
-    });
+    return this.failure(kind, message ?? "The provider failed the answer");
   }
 
   end(): LlmFinished {
-    if (!this.done) {
-      throw new LlmFailure(LlmFailureKind.malformed, "The reply ended before the answer did", {
-        usage: this.usage,
-      });
-    }
+    if (!this.done) throw this.unfinished();
     const parts: LlmPart[] = [];
     let refused = false;
     for (const index of [...this.#items.keys()].sort((a, b) => a - b)) {
@@ -335,9 +297,7 @@ class ResponsesReader implements ReplyReader {
         const id = jsonString(item.get("call_id"));
         const name = jsonString(item.get("name"));
         if (id === undefined || name === undefined) continue;
-        const args = jsonString(item.get("arguments"));
-        const input = args === undefined || args === "" ? new JsonObject() : jsonObject(args);
-        parts.push(new LlmToolCall(id, name, input));
+        parts.push(new LlmToolCall(id, name, toolInput(jsonString(item.get("arguments")))));
       } else if (type === "reasoning") {
         parts.push(new LlmProviderBlock(LlmProtocol.openaiResponses, item));
       }
@@ -351,6 +311,6 @@ class ResponsesReader implements ReplyReader {
     } else if (this.#status === "completed") {
       stop = calls ? LlmStop.toolCalls : refused ? LlmStop.refused : LlmStop.end;
     }
-    return new LlmFinished(LlmMessage.assistant(parts), stop, this.usage);
+    return this.finished(parts, stop);
   }
 }

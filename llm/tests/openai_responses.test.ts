@@ -7,6 +7,7 @@ import {
   LlmEndpoint,
   LlmFailure,
   LlmFinished,
+  LlmImage,
   LlmMessage,
   LlmProtocol,
   LlmProviderBlock,
@@ -207,6 +208,30 @@ describe("responses", () => {
       '[{"type":"reasoning","id":"rs_1","summary":[],"encrypted_content":"gAAA"}]',
     );
     expect(body.has("instructions")).toBe(false);
+  });
+
+  it("sends failed tool results first, then the texts and images of the turn as input parts", () => {
+    const adapter = new OpenAiResponsesAdapter(
+      new LlmEndpoint({ apiKey: "", model: "o", protocol: LlmProtocol.openaiResponses }),
+    );
+    const body = adapter.body(
+      new LlmRequest({
+        messages: [
+          LlmMessage.user([
+            new LlmText("see"),
+            new LlmImage("image/png", new Uint8Array([1, 2])),
+            new LlmToolResult("fc_1", "no such deck", true),
+          ]),
+        ],
+        maxTokens: 20,
+      }),
+    );
+    expect(writeJson(body.get("input")!)).toBe(
+      '[{"type":"function_call_output","call_id":"fc_1","output":"Error: no such deck"},' +
+        '{"role":"user","content":[{"type":"input_text","text":"see"},' +
+        '{"type":"input_image","image_url":"data:image/png;base64,AQI=","detail":"auto"}]}]',
+    );
+    expect(body.has("tools")).toBe(false);
   });
 
   it.each([
