@@ -26,6 +26,13 @@ export function isLowerUuid(text: string): boolean {
   return LOWER_UUID.test(text);
 }
 
+/** A row id lower-cased and checked; a malformed one throws. */
+export function rowIdOf(text: string): string {
+  const id = text.toLowerCase();
+  if (!isLowerUuid(id)) throw new ArgumentError("id", "is no UUID");
+  return id;
+}
+
 export interface NextKeyIdOptions {
   /** The studyset of a studyset or readable key. */
   readonly studysetId?: string;

@@ -3,22 +3,30 @@ import {
   CardRows,
   CardTagRows,
   ReviewLogRows,
+  type CardRevisionTable,
   type SyncSession,
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
-import { ArgumentError } from "@morvane/keys";
 import { uuidV7Time } from "@morvane/core";
-import { Locked } from "@morvane/app/privacy/payload_envelope";
 import type { Observable } from "rxjs";
 import type { Privacy } from "../../../core/privacy/data/privacy";
-import { isLowerUuid } from "../../../core/privacy/model/content_key_id";
+import {
+  SealedRevisions,
+  type OpenedRevision,
+  type RevisionTable,
+} from "../../../core/privacy/data/sealed_revisions";
+import { rowIdOf } from "../../../core/privacy/model/content_key_id";
 import { PrivacyRefused } from "../../../core/privacy/model/privacy_refused";
-import { redactedPayload } from "../../../core/content/payload";
 
 const cards = CardRows.instance;
 const revisions = CardRevisionRows.instance;
-const TABLE = "card_revision";
-const itemOf = (cardId: string) => `card:${cardId}`;
+const cardRevisions: RevisionTable<"cardId", rows.CardRevision, CardRevisionTable> = {
+  kind: "card",
+  items: cards,
+  revisions,
+  column: "cardId",
+  create: (fields) => new rows.CardRevision(fields),
+};
 
 /** What the gateway needs of the person's sync service. */
 export interface CardSync {
@@ -74,35 +82,32 @@ export interface CardGateway {
   deleteCard(cardId: string): Promise<void>;
 }
 
-/** An id lower-cased and checked; a malformed one throws. */
-export function cardIdOf(text: string): string {
-  const id = text.toLowerCase();
-  if (!isLowerUuid(id)) throw new ArgumentError("id", "is no UUID");
-  return id;
-}
-
 /** The person's card rows and sealed revisions in the offline-sync database. */
 export class SyncCardGateway implements CardGateway {
+  readonly #revisions: SealedRevisions<"cardId", rows.CardRevision, CardRevisionTable>;
+
   constructor(
     private readonly session: SyncSession,
     readonly sync: CardSync,
-    private readonly authorId: string,
+    authorId: string,
     private readonly privacy: Privacy,
-  ) {}
+  ) {
+    this.#revisions = new SealedRevisions(cardRevisions, session, authorId, privacy);
+  }
 
   async cardsOf(studysetId: string): Promise<CardRowRecord[]> {
-    const id = cardIdOf(studysetId);
+    const id = rowIdOf(studysetId);
     const found = await cards.find(this.session, (t) => t.studysetId.equals(id));
     return found.map((row) => ({ buriedAt: row.buriedAt, id: row.id!, position: row.position }));
   }
 
   async studysetOf(cardId: string): Promise<string | undefined> {
-    return (await cards.findById(this.session, cardIdOf(cardId)))?.studysetId;
+    return (await cards.findById(this.session, rowIdOf(cardId)))?.studysetId;
   }
 
   revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]> {
     if (cardIds.size === 0) return Promise.resolve([]);
-    return this.#open([...cardIds].map(cardIdOf));
+    return this.#open([...cardIds].map(rowIdOf));
   }
 
   allRevisions(): Promise<CardRevisionRecord[]> {
@@ -110,35 +115,7 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async #open(ids: string[] | undefined): Promise<CardRevisionRecord[]> {
-    await this.privacy.contentKeys.refresh();
-    const cardRows = await cards.find(
-      this.session,
-      ids === undefined ? undefined : (t) => t.id.inSet(ids),
-    );
-    const treeKeys = await this.privacy.treeKeys();
-    const treeKeyOf = new Map<string, string | undefined>();
-    for (const row of cardRows) treeKeyOf.set(row.id!, treeKeys(row.studysetId));
-    const found = await revisions.find(
-      this.session,
-      ids === undefined ? undefined : (t) => t.cardId.inSet(ids),
-    );
-    return found.map((row) => {
-      const item = itemOf(row.cardId);
-      const opened = this.privacy.openItem(
-        { keyId: row.keyId, nonce: row.nonce, payload: row.payload },
-        item,
-        row.id!,
-        item,
-        TABLE,
-        treeKeyOf.get(row.cardId),
-      );
-      return {
-        cardId: row.cardId,
-        id: row.id!,
-        parents: new Set(row.parents),
-        payload: opened instanceof Locked ? redactedPayload : opened.payload,
-      };
-    });
+    return (await this.#revisions.open(ids)).map(recordOf);
   }
 
   async allCards(): Promise<CardSummaryRecord[]> {
@@ -150,34 +127,14 @@ export class SyncCardGateway implements CardGateway {
     }));
   }
 
-  #revisionRow(
-    cardId: string,
-    parents: Iterable<string>,
-    payload: Uint8Array,
-    keyId: string | undefined,
-  ): rows.CardRevision {
-    const id = this.privacy.newId();
-    const item = itemOf(cardId);
-    const sealed = this.privacy.seal(payload, item, id, keyId, TABLE, { item });
-    return new rows.CardRevision({
-      id,
-      cardId,
-      parents: [...parents].map(cardIdOf),
-      authorId: this.authorId,
-      keyId: sealed.keyId,
-      nonce: sealed.nonce,
-      payload: sealed.payload,
-    });
-  }
-
   async insertCard(payload: Uint8Array, position: string, studysetId: string): Promise<string> {
-    const studyset = cardIdOf(studysetId);
+    const studyset = rowIdOf(studysetId);
     const keyId = await this.privacy.keyToWriteIn(studyset);
     const card = await cards.insertRow(
       this.session,
       new rows.Card({ studysetId: studyset, position }),
     );
-    await revisions.insertRow(this.session, this.#revisionRow(card.id!, [], payload, keyId));
+    await revisions.insertRow(this.session, this.#revisions.row(card.id!, [], payload, keyId));
     this.sync.requestSync();
     return card.id!;
   }
@@ -187,12 +144,9 @@ export class SyncCardGateway implements CardGateway {
     parents: ReadonlySet<string>,
     payload: Uint8Array,
   ): Promise<string> {
-    const card = cardIdOf(cardId);
-    const keyId = await this.privacy.keyOfCard(card);
-    const row = this.#revisionRow(card, parents, payload, keyId);
-    await revisions.insertRow(this.session, row);
+    const id = await this.#revisions.insert(cardId, parents, payload);
     this.sync.requestSync();
-    return row.id!;
+    return id;
   }
 
   async insertCards(
@@ -200,7 +154,7 @@ export class SyncCardGateway implements CardGateway {
     items: readonly { payload: Uint8Array; position: string }[],
   ): Promise<string[]> {
     if (items.length === 0) return [];
-    const studyset = cardIdOf(studysetId);
+    const studyset = rowIdOf(studysetId);
     const keyId = await this.privacy.keyToWriteIn(studyset);
     const stored = await cards.insert(
       this.session,
@@ -210,14 +164,14 @@ export class SyncCardGateway implements CardGateway {
     const ids = items.map((item) => idAt.get(item.position)!);
     await revisions.insert(
       this.session,
-      items.map((item, i) => this.#revisionRow(ids[i]!, [], item.payload, keyId)),
+      items.map((item, i) => this.#revisions.row(ids[i]!, [], item.payload, keyId)),
     );
     this.sync.requestSync();
     return ids;
   }
 
   async updateBuriedAt(cardId: string, time: Date | undefined): Promise<void> {
-    const row = await cards.findById(this.session, cardIdOf(cardId));
+    const row = await cards.findById(this.session, rowIdOf(cardId));
     if (row === undefined) return;
     await cards.updateRow(
       this.session,
@@ -228,8 +182,8 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async updateStudysets(studysetId: string, positions: ReadonlyMap<string, string>): Promise<void> {
-    const destination = cardIdOf(studysetId);
-    const wanted = new Map([...positions].map(([id, position]) => [cardIdOf(id), position]));
+    const destination = rowIdOf(studysetId);
+    const wanted = new Map([...positions].map(([id, position]) => [rowIdOf(id), position]));
     const moved = await cards.find(this.session, (t) => t.id.inSet([...wanted.keys()]));
     if (moved.length === 0) return;
     const target = await this.privacy.keyToWriteIn(destination);
@@ -261,24 +215,21 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async blankRevisions(cardId: string): Promise<void> {
-    const card = cardIdOf(cardId);
-    const found = await revisions.find(this.session, (t) => t.cardId.equals(card));
-    if (found.length > 0) {
-      await revisions.update(
-        this.session,
-        found.map((row) => row.copyWith({ payload: redactedPayload })),
-        (t) => [t.payload],
-      );
-    }
+    await this.#revisions.blank(cardId);
     this.sync.requestSync();
   }
 
   async deleteCard(cardId: string): Promise<void> {
-    const card = cardIdOf(cardId);
+    const card = rowIdOf(cardId);
     await ReviewLogRows.instance.deleteWhere(this.session, (t) => t.cardId.equals(card));
     await CardTagRows.instance.deleteWhere(this.session, (t) => t.cardId.equals(card));
-    await revisions.deleteWhere(this.session, (t) => t.cardId.equals(card));
+    await this.#revisions.delete(card);
     await cards.deleteWhere(this.session, (t) => t.id.equals(card));
     this.sync.requestSync();
   }
+}
+
+function recordOf(revision: OpenedRevision): CardRevisionRecord {
+  const { id, itemId, parents, payload } = revision;
+  return { cardId: itemId, id, parents, payload };
 }

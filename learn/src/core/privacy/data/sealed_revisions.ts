@@ -1,0 +1,182 @@
+import type {
+  Column,
+  SyncRow,
+  SyncSession,
+  TableDescriptor,
+  TableRepository,
+} from "@morvane/learn_client";
+import { Locked } from "@morvane/app/privacy/payload_envelope";
+import { redactedPayload } from "../../content/payload";
+import { rowIdOf } from "../model/content_key_id";
+import type { Privacy } from "./privacy";
+import { sealedContentOf } from "./sealed_content";
+
+/** The fields of a new revision row, besides the reference to its item. */
+export interface RevisionFields {
+  readonly id: string;
+  readonly parents: string[];
+  readonly authorId: string;
+  readonly keyId: string | undefined;
+  readonly nonce: Uint8Array | undefined;
+  readonly payload: Uint8Array;
+}
+
+/** A revision row that refers to its item by the column `K`. */
+export type RevisionRow<K extends string> = SyncRow &
+  Readonly<Record<K, string>> & {
+    readonly parents: readonly string[];
+    readonly keyId: string | undefined;
+    readonly nonce: Uint8Array | undefined;
+    readonly payload: Uint8Array;
+  };
+
+/** The descriptor of a revision table whose rows refer to their item by the column `K`. */
+export type RevisionDescriptor<R extends SyncRow, K extends string> = TableDescriptor<R> &
+  Readonly<Record<K, Column<"uuid">>> & { readonly payload: Column<"bytes"> };
+
+/** An item row: it belongs to a studyset, whose tree may hold the key of its revisions. */
+export type ItemRow = SyncRow & { readonly studysetId: string };
+
+/**
+ * Where one kind of item keeps its revisions: the items' table, the revisions' table, the column
+ * by which a revision refers to its item, and how a revision row is made.
+ */
+export interface RevisionTable<
+  K extends string,
+  R extends RevisionRow<K>,
+  T extends RevisionDescriptor<R, K>,
+> {
+  readonly kind: "card" | "note";
+  readonly items: TableRepository<ItemRow, TableDescriptor<ItemRow>>;
+  readonly revisions: TableRepository<R, T>;
+  readonly column: K;
+  create(fields: RevisionFields & Readonly<Record<K, string>>): R;
+}
+
+/** A revision with its payload opened; the empty payload when this device cannot open it. */
+export interface OpenedRevision {
+  readonly id: string;
+  readonly itemId: string;
+  readonly parents: ReadonlySet<string>;
+  readonly payload: Uint8Array;
+}
+
+/**
+ * The sealed revisions of one kind of item (cards, notes) in the offline-sync database. Each
+ * revision is sealed under its item's key and bound to the item's name ("card:<id>") and to its
+ * own row; a revision this device cannot open reads as the empty payload. Requesting a sync after
+ * a write is left to the gateway, which may write more in the same step.
+ */
+export class SealedRevisions<
+  K extends string,
+  R extends RevisionRow<K>,
+  T extends RevisionDescriptor<R, K>,
+> {
+  readonly #prefix: string;
+
+  constructor(
+    private readonly table: RevisionTable<K, R, T>,
+    private readonly session: SyncSession,
+    private readonly authorId: string,
+    private readonly privacy: Privacy,
+  ) {
+    this.#prefix = sealedContentOf(table.kind).prefix;
+  }
+
+  /** The revisions of the items (checked ids), or of every item; opened where this device can. */
+  async open(itemIds: readonly string[] | undefined): Promise<OpenedRevision[]> {
+    const { items, revisions, column } = this.table;
+    await this.privacy.contentKeys.refresh();
+    const itemRows = await items.find(
+      this.session,
+      itemIds === undefined ? undefined : (t) => t.id.inSet(itemIds),
+    );
+    const treeKeys = await this.privacy.treeKeys();
+    const treeKeyOf = new Map<string, string | undefined>();
+    for (const row of itemRows) treeKeyOf.set(row.id!, treeKeys(row.studysetId));
+    const found = await revisions.find(
+      this.session,
+      itemIds === undefined ? undefined : (t) => t[column].inSet(itemIds),
+    );
+    const table = revisions.t.tableName;
+    return found.map((row) => {
+      const itemId = row[column];
+      const item = this.#nameOf(itemId);
+      const opened = this.privacy.openItem(
+        { keyId: row.keyId, nonce: row.nonce, payload: row.payload },
+        item,
+        row.id!,
+        item,
+        table,
+        treeKeyOf.get(itemId),
+      );
+      return {
+        id: row.id!,
+        itemId,
+        parents: new Set(row.parents),
+        payload: opened instanceof Locked ? redactedPayload : opened.payload,
+      };
+    });
+  }
+
+  /**
+   * A new revision row of the item (a checked id), sealed under `keyId` (readable without one);
+   * not yet written, so that the gateway can write it with the item's row.
+   */
+  row(
+    itemId: string,
+    parents: Iterable<string>,
+    payload: Uint8Array,
+    keyId: string | undefined,
+  ): R {
+    const id = this.privacy.newId();
+    const item = this.#nameOf(itemId);
+    const sealed = this.privacy.seal(payload, item, id, keyId, this.table.revisions.t.tableName, {
+      item,
+    });
+    const fields: RevisionFields = {
+      id,
+      parents: [...parents].map(rowIdOf),
+      authorId: this.authorId,
+      keyId: sealed.keyId,
+      nonce: sealed.nonce,
+      payload: sealed.payload,
+    };
+    return this.table.create({ ...fields, [this.table.column]: itemId } as RevisionFields &
+      Record<K, string>);
+  }
+
+  /** Writes a new revision of an existing item under the item's key; answers its id. */
+  async insert(itemId: string, parents: Iterable<string>, payload: Uint8Array): Promise<string> {
+    const id = rowIdOf(itemId);
+    const keyId = await this.privacy.keyOfItem(this.table.kind, id);
+    const row = this.row(id, parents, payload, keyId);
+    await this.table.revisions.insertRow(this.session, row);
+    return row.id!;
+  }
+
+  /** Empties the payload of every revision of the item, leaving the revision graph. */
+  async blank(itemId: string): Promise<void> {
+    const id = rowIdOf(itemId);
+    const { revisions, column } = this.table;
+    const found = await revisions.find(this.session, (t) => t[column].equals(id));
+    if (found.length === 0) return;
+    await revisions.update(
+      this.session,
+      // Every row class takes a payload change and answers its own class.
+      found.map((row) => row.copyWith({ payload: redactedPayload }) as R),
+      (t) => [t.payload],
+    );
+  }
+
+  /** Deletes every revision of the item. */
+  async delete(itemId: string): Promise<void> {
+    const id = rowIdOf(itemId);
+    const { revisions, column } = this.table;
+    await revisions.deleteWhere(this.session, (t) => t[column].equals(id));
+  }
+
+  #nameOf(itemId: string): string {
+    return `${this.#prefix}:${itemId}`;
+  }
+}
