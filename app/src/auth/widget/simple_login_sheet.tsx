@@ -1,37 +1,38 @@
 import Button from "@mui/material/Button";
-import { useBlocState, type Clock } from "@morvane/core";
+import type { Clock } from "@morvane/core";
 import { SheetScaffold, useCloseSheet } from "@morvane/ui";
 import { useEffect, useState, type ReactNode } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import type { MorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import { HandleCheckCubit, type HandleCheckState } from "../handle_check";
+import { PasswordFailed, passwordProblemText } from "../../password/password_failed";
 import {
-  PasswordFailed,
-  passwordMoment,
-  passwordProblemText,
-} from "../../password/password_failed";
-import { useAccountServices } from "../../password/widget/account_scope";
+  NewPasswordStep,
+  PhraseCheckStep,
+  PhraseShownStep,
+} from "../../password/widget/account_steps";
 import { HandleField } from "../../password/widget/handle_field";
 import {
   AlertBox,
   CodeField,
   NewPasswordFields,
   PasswordField,
-  PhraseCheckFields,
   SheetIntro,
   SheetProblem,
   SheetWorking,
   useTextBox,
   type TextBox,
 } from "../../password/widget/password_components";
-import { PhraseField, RecoveryPhraseView } from "../../password/widget/secret_views";
+import { PhraseField } from "../../password/widget/secret_views";
 import {
   AutofillGroup,
   ChoiceRow,
   SheetButton,
   showAccountSheet,
-  useOwned,
+  useMoment,
+  useOnEnd,
   useResetOnChange,
+  useSheetCubit,
   type AccountSheetHost,
 } from "../../password/widget/sheet_parts";
 import { SimpleLoginCubit, type SimpleLoginState } from "../simple_login/simple_login_cubit";
@@ -131,17 +132,13 @@ function SimpleLogin({
   readonly clock: Clock | undefined;
 }) {
   const l = useMorvaneAppLocalizations();
-  const { simpleLoginRepository } = useAccountServices();
+  const moment = useMoment();
   const close = useCloseSheet<boolean>();
-  const cubit = useOwned(
-    () => {
-      const made = new SimpleLoginCubit(simpleLoginRepository!, link, clock);
-      void made.started();
-      return made;
-    },
-    (c) => void c.close(),
-  );
-  const state = useBlocState(cubit);
+  const [cubit, state] = useSheetCubit(({ simpleLoginRepository }) => {
+    const made = new SimpleLoginCubit(simpleLoginRepository!, link, clock);
+    void made.started();
+    return made;
+  });
   // The handle check, made at its first need with the newcomer's suggested handle as own.
   const [handles, setHandles] = useState<HandleCheckCubit | undefined>(undefined);
   useEffect(() => () => void handles?.close(), [handles]);
@@ -160,12 +157,9 @@ function SimpleLogin({
   const code = useTextBox();
   const words = [useTextBox(), useTextBox(), useTextBox()];
 
-  // Closed once the flow ended (a busy sheet refuses to close).
-  useEffect(() => {
-    if (state.busy) return;
-    if (state.step === "done") close(true);
-    else if (state.step === "closed") close(false);
-  }, [state.step, state.busy]);
+  useOnEnd(!state.busy && (state.step === "done" || state.step === "closed"), () =>
+    close(state.step === "done"),
+  );
 
   useResetOnChange(state.step, () => {
     switch (state.step) {
@@ -216,8 +210,6 @@ function SimpleLogin({
   const phraseProblem =
     failure instanceof PasswordFailed &&
     ["notAPhrase", "phraseDoesNotFit", "wrongCredentials"].includes(failure.problem);
-  const moment = (at: Date | undefined) =>
-    at === undefined ? "" : passwordMoment(l.localeName, at);
 
   const submit = () => {
     if (busy) return;
@@ -297,52 +289,40 @@ function SimpleLogin({
       );
       break;
     case "password":
-      body =
-        busy && failure === undefined ? (
-          <SheetWorking text={l.slMakingKeys} />
-        ) : (
-          <>
-            <SheetIntro
-              text={state.resetting && link ? l.slNewPasswordIntro : l.slFirstPasswordIntro}
-            />
-            <NewPasswordFields
-              password={password}
-              again={again}
-              label={l.slNewPassword}
-              againLabel={l.slNewPasswordAgain}
-              autofocus
-              enabled={!busy}
-              onSubmitted={submit}
-              error={state.passwordsDiffer ? l.slPasswordsDiffer : problem}
-            />
-          </>
-        );
+      body = (
+        <NewPasswordStep
+          intro={state.resetting && link ? l.slNewPasswordIntro : l.slFirstPasswordIntro}
+          workingText={l.slMakingKeys}
+          label={l.slNewPassword}
+          againLabel={l.slNewPasswordAgain}
+          password={password}
+          again={again}
+          busy={busy}
+          problem={problem}
+          differ={state.passwordsDiffer ? l.slPasswordsDiffer : undefined}
+          onSubmitted={submit}
+        />
+      );
       break;
     case "phrase":
-      body = (
-        <>
-          <SheetIntro text={l.slPhraseIntro} />
-          <RecoveryPhraseView phrase={state.phrase} />
-        </>
-      );
+      body = <PhraseShownStep intro={l.slPhraseIntro} phrase={state.phrase} />;
       break;
     case "phraseCheck":
       body = (
-        <>
-          <SheetIntro text={l.slPhraseCheckIntro} />
-          <PhraseCheckFields
-            positions={state.checked}
-            boxes={words}
-            enabled={!busy}
-            error={state.phraseWrong ? l.slWordsWrong : problem}
-            onSubmitted={submit}
-          />
+        <PhraseCheckStep
+          intro={l.slPhraseCheckIntro}
+          positions={state.checked}
+          words={words}
+          enabled={!busy}
+          error={state.phraseWrong ? l.slWordsWrong : problem}
+          onSubmitted={submit}
+        >
           <LinkButton
             label={l.slShowPhraseAgain}
             enabled={!busy}
             onPressed={() => cubit.phraseShownAgain()}
           />
-        </>
+        </PhraseCheckStep>
       );
       break;
     case "unlock": {

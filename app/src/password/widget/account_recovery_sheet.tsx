@@ -1,17 +1,13 @@
-import Button from "@mui/material/Button";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import { useTheme } from "@mui/material/styles";
-import { useBlocState } from "@morvane/core";
 import { SheetScaffold, useCloseSheet } from "@morvane/ui";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import { AccountRecoveryCubit, type AccountRecoveryNext } from "../bloc/account_recovery_cubit";
-import { passwordMoment } from "../password_failed";
-import { useAccountServices } from "./account_scope";
+import { MailCodeStep, RecoveryCodeToggle, SecondFactorCodeField } from "./account_steps";
 import {
   AddressField,
-  CodeField,
   NewPasswordFields,
   SheetIntro,
   SheetWorking,
@@ -23,11 +19,12 @@ import {
   ChoiceRow,
   SheetButton,
   showAccountSheet,
-  useMailLanguage,
-  useOwned,
+  useMoment,
+  useOnEnd,
   useProblemText,
-  type AccountSheetHost,
   useResetOnChange,
+  useSheetCubit,
+  type AccountSheetHost,
 } from "./sheet_parts";
 
 /** Opens the account recovery sheet; ends with what comes next, or none. */
@@ -40,15 +37,13 @@ export function showAccountRecoverySheet(
 function AccountRecovery() {
   const l = useMorvaneAppLocalizations();
   const theme = useTheme();
-  const { passwordRepository } = useAccountServices();
-  const mailLanguage = useMailLanguage();
   const problemText = useProblemText();
+  const moment = useMoment();
   const close = useCloseSheet<AccountRecoveryNext>();
-  const cubit = useOwned(
-    () => new AccountRecoveryCubit(passwordRepository, mailLanguage),
-    (c) => void c.close(),
+  const [cubit, state] = useSheetCubit(
+    ({ passwordRepository }, mailLanguage) =>
+      new AccountRecoveryCubit(passwordRepository, mailLanguage),
   );
-  const state = useBlocState(cubit);
   const address = useTextBox();
   const phrase = useTextBox();
   const password = useTextBox();
@@ -56,10 +51,7 @@ function AccountRecovery() {
   const code = useTextBox();
   const [hasPhrase, setHasPhrase] = useState(false);
   useResetOnChange(state.step, () => code.set(""));
-  // Closed once the person is signed in (a busy sheet refuses to close).
-  useEffect(() => {
-    if (state.step === "done" && !state.busy) close({ kind: "accountRecovered" });
-  }, [state.step, state.busy]);
+  useOnEnd(state.step === "done" && !state.busy, () => close({ kind: "accountRecovered" }));
 
   const busy = state.busy;
   const problem = problemText(state.problem);
@@ -138,18 +130,18 @@ function AccountRecovery() {
             error={state.passwordsDiffer ? l.accountPasswordsDiffer : undefined}
           />
           <div style={{ height: 8 }} />
-          <CodeField
-            key={state.recoveryCode ? "recovery" : "totp"}
-            box={code}
-            kind={state.recoveryCode ? "recovery" : "totp"}
-            error={problem}
-            enabled={!busy}
-            action="done"
+          <SecondFactorCodeField
+            recoveryCode={state.recoveryCode}
+            code={code}
+            busy={busy}
+            problem={problem}
             onSubmitted={submit}
           />
-          <Button disabled={busy} onClick={() => cubit.recoveryCodeChosen(!state.recoveryCode)}>
-            {state.recoveryCode ? l.accountUseAuthenticator : l.accountUseRecoveryCode}
-          </Button>
+          <RecoveryCodeToggle
+            recoveryCode={state.recoveryCode}
+            busy={busy}
+            onChosen={(chosen) => cubit.recoveryCodeChosen(chosen)}
+          />
           <p style={{ ...theme.textTheme.bodySmall, margin: "8px 0 0" }}>{l.accountLostBoth}</p>
         </div>
       );
@@ -170,29 +162,20 @@ function AccountRecovery() {
       break;
     case "startCode":
       body = (
-        <>
-          <SheetIntro text={l.accountMailedCode(state.address)} />
-          <CodeField
-            box={code}
-            kind="mail"
-            autofocus
-            error={problem}
-            enabled={!busy}
-            action="done"
-            onSubmitted={submit}
-          />
-          <Button disabled={busy} onClick={() => void cubit.mailCodeResent()}>
-            {l.accountSendNewCode}
-          </Button>
-        </>
+        <MailCodeStep
+          intro={l.accountMailedCode(state.address)}
+          code={code}
+          busy={busy}
+          problem={problem}
+          onSubmitted={submit}
+          onResent={() => void cubit.mailCodeResent()}
+        />
       );
       break;
     case "started":
       body = (
         <p style={{ ...theme.textTheme.bodyMedium, margin: 0 }}>
-          {l.accountResetFrom(
-            state.resetAt === undefined ? "" : passwordMoment(l.localeName, state.resetAt),
-          )}
+          {l.accountResetFrom(moment(state.resetAt))}
         </p>
       );
       break;

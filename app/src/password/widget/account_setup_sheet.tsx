@@ -1,7 +1,6 @@
 import Button from "@mui/material/Button";
 import { useBlocState } from "@morvane/core";
 import { SheetScaffold, useCloseSheet } from "@morvane/ui";
-import { useEffect } from "react";
 import { HandleCheckCubit } from "../../auth/handle_check";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import {
@@ -9,30 +8,32 @@ import {
   type AccountSetupMode,
   type AccountSetupStep,
 } from "../bloc/account_setup_cubit";
-import { useAccountServices } from "./account_scope";
+import {
+  AuthenticatorStep,
+  MailCodeStep,
+  NewPasswordStep,
+  PhraseCheckStep,
+  PhraseShownStep,
+  RecoveryCodesStep,
+} from "./account_steps";
 import { HandleField } from "./handle_field";
 import {
   AddressField,
-  CodeField,
-  NewPasswordFields,
-  PhraseCheckFields,
   SheetIntro,
-  SheetProblem,
   SheetWorking,
   useTextBox,
   type TextBox,
 } from "./password_components";
-import { platformSecretClipboard } from "./secret_screens";
-import { AuthenticatorSetupView, RecoveryCodesView, RecoveryPhraseView } from "./secret_views";
 import {
   AutofillGroup,
   SheetButton,
   showAccountSheet,
-  useMailLanguage,
+  useOnEnd,
   useOwned,
   useProblemText,
-  type AccountSheetHost,
   useResetOnChange,
+  useSheetCubit,
+  type AccountSheetHost,
 } from "./sheet_parts";
 
 /**
@@ -71,12 +72,10 @@ function AccountSetup({
   readonly phrase: string | undefined;
 }) {
   const l = useMorvaneAppLocalizations();
-  const { passwordRepository } = useAccountServices();
-  const mailLanguage = useMailLanguage();
   const problemText = useProblemText();
   const close = useCloseSheet<boolean>();
-  const cubit = useOwned(
-    () =>
+  const [cubit, state] = useSheetCubit(
+    ({ passwordRepository }, mailLanguage) =>
       new AccountSetupCubit(passwordRepository, {
         address: givenAddress,
         hasHandle,
@@ -84,13 +83,11 @@ function AccountSetup({
         mode,
         phrase,
       }),
-    (c) => void c.close(),
   );
   const handles = useOwned(
     () => new HandleCheckCubit(cubit.checkHandle),
     (c) => void c.close(),
   );
-  const state = useBlocState(cubit);
   const handleState = useBlocState(handles);
   const address = useTextBox(givenAddress ?? "");
   const handleText = useTextBox();
@@ -111,10 +108,7 @@ function AccountSetup({
     code.set("");
     if (state.step === "phraseCheck") for (const word of words) word.set("");
   });
-  // Closed once the last step has ended (a busy sheet refuses to close).
-  useEffect(() => {
-    if (state.step === "done" && !state.busy) close(true);
-  }, [state.step, state.busy]);
+  useOnEnd(state.step === "done" && !state.busy, () => close(true));
 
   const busy = state.busy;
   const problem = problemText(state.problem);
@@ -185,58 +179,45 @@ function AccountSetup({
       break;
     }
     case "password":
-      body =
-        busy && state.problem === undefined ? (
-          <SheetWorking text={l.accountMakingKeys} />
-        ) : (
-          <>
-            <SheetIntro
-              text={
-                mode !== "finishReset"
-                  ? l.accountChoosePassword
-                  : phrase !== undefined
-                    ? l.accountKeepsKeys
-                    : l.accountGetsNewKeys
-              }
-            />
-            {/* The address belongs to the new password, for password managers. */}
-            <input type="email" autoComplete="username" value={state.address} readOnly hidden />
-            <NewPasswordFields
-              password={password}
-              again={again}
-              label={l.accountNewPassword}
-              againLabel={l.accountNewPasswordAgain}
-              autofocus
-              enabled={!busy}
-              onSubmitted={submit}
-              error={state.passwordsDiffer ? l.accountPasswordsDiffer : problem}
-            />
-          </>
-        );
+      body = (
+        <NewPasswordStep
+          intro={
+            mode !== "finishReset"
+              ? l.accountChoosePassword
+              : phrase !== undefined
+                ? l.accountKeepsKeys
+                : l.accountGetsNewKeys
+          }
+          workingText={l.accountMakingKeys}
+          label={l.accountNewPassword}
+          againLabel={l.accountNewPasswordAgain}
+          password={password}
+          again={again}
+          username={state.address}
+          busy={busy}
+          problem={problem}
+          differ={state.passwordsDiffer ? l.accountPasswordsDiffer : undefined}
+          onSubmitted={submit}
+        />
+      );
       break;
     case "phrase":
-      body = (
-        <>
-          <SheetIntro text={l.accountPhraseShownIntro} />
-          <RecoveryPhraseView phrase={state.phrase} />
-        </>
-      );
+      body = <PhraseShownStep intro={l.accountPhraseShownIntro} phrase={state.phrase} />;
       break;
     case "phraseCheck":
       body = (
-        <>
-          <SheetIntro text={l.accountTypeWords} />
-          <PhraseCheckFields
-            positions={state.checked}
-            boxes={words}
-            enabled={!busy}
-            error={state.phraseWrong ? l.accountWordsWrong : problem}
-            onSubmitted={submit}
-          />
+        <PhraseCheckStep
+          intro={l.accountTypeWords}
+          positions={state.checked}
+          words={words}
+          enabled={!busy}
+          error={state.phraseWrong ? l.accountWordsWrong : problem}
+          onSubmitted={submit}
+        >
           <Button disabled={busy} onClick={() => cubit.phraseShownAgain()}>
             {l.accountShowPhraseAgain}
           </Button>
-        </>
+        </PhraseCheckStep>
       );
       break;
     case "handle":
@@ -258,43 +239,29 @@ function AccountSetup({
       break;
     case "mailCode":
       body = (
-        <>
-          <SheetIntro text={l.accountMailedCode(state.address)} />
-          <CodeField
-            box={code}
-            kind="mail"
-            autofocus
-            error={problem}
-            enabled={!busy}
-            action="done"
-            onSubmitted={submit}
-          />
-          <Button disabled={busy} onClick={() => void cubit.mailCodeResent()}>
-            {l.accountSendNewCode}
-          </Button>
-        </>
+        <MailCodeStep
+          intro={l.accountMailedCode(state.address)}
+          code={code}
+          busy={busy}
+          problem={problem}
+          onSubmitted={submit}
+          onResent={() => void cubit.mailCodeResent()}
+        />
       );
       break;
     case "authenticator":
       body = (
-        <AuthenticatorSetupView
+        <AuthenticatorStep
           setup={state.authenticator!}
           code={code}
-          codeError={problem}
-          enabled={!busy}
+          busy={busy}
+          problem={problem}
           onSubmitted={submit}
-          clipboard={platformSecretClipboard}
         />
       );
       break;
     case "recoveryCodes":
-      body = (
-        <>
-          <SheetIntro text={l.accountRecoveryCodesIntro} />
-          <RecoveryCodesView codes={state.recoveryCodes} />
-          {problem !== undefined && <SheetProblem text={problem} />}
-        </>
-      );
+      body = <RecoveryCodesStep codes={state.recoveryCodes} problem={problem} />;
       break;
     case "done":
       body = <SheetWorking />;

@@ -1,5 +1,4 @@
 import { useTheme } from "@mui/material/styles";
-import { useBlocState } from "@morvane/core";
 import { SheetScaffold } from "@morvane/ui";
 import { useEffect, useState } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
@@ -18,8 +17,8 @@ import {
   SheetButton,
   showAccountSheet,
   useMailLanguage,
-  useOwned,
   useProblemText,
+  useSheetCubit,
   type AccountSheetHost,
 } from "./sheet_parts";
 
@@ -40,11 +39,7 @@ function DeleteAccount({ mail }: { readonly mail: boolean }) {
   const { passwordRepository } = useAccountServices();
   const mailLanguage = useMailLanguage();
   const problemText = useProblemText();
-  const cubit = useOwned(
-    () => new SecurityStepCubit<boolean>(),
-    (c) => void c.close(),
-  );
-  const state = useBlocState(cubit);
+  const [cubit, state] = useSheetCubit(() => new SecurityStepCubit<boolean>());
   const password = useTextBox();
   const code = useTextBox();
   const address = useTextBox();

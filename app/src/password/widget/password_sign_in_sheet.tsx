@@ -1,37 +1,40 @@
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
-import { useBlocState } from "@morvane/core";
 import { SheetScaffold, useCloseSheet } from "@morvane/ui";
-import { useEffect } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import {
   PasswordSignInCubit,
   type PasswordSignInOutcome,
   type PasswordSignInStep,
 } from "../bloc/password_sign_in_cubit";
-import { passwordMoment } from "../password_failed";
-import { useAccountServices } from "./account_scope";
+import {
+  AuthenticatorStep,
+  MailCodeStep,
+  RecoveryCodeToggle,
+  RecoveryCodesStep,
+  SecondFactorCodeField,
+  WorkingOrStep,
+} from "./account_steps";
 import {
   AddressField,
-  CodeField,
   PasswordField,
   SheetIntro,
   SheetProblem,
   SheetWorking,
   useTextBox,
 } from "./password_components";
-import { platformSecretClipboard } from "./secret_screens";
-import { AuthenticatorSetupView, PhraseField, RecoveryCodesView } from "./secret_views";
+import { PhraseField } from "./secret_views";
 import {
   AutofillGroup,
   ChoiceRow,
   SheetButton,
   showAccountSheet,
-  useMailLanguage,
-  useOwned,
+  useMoment,
+  useOnEnd,
   useProblemText,
-  type AccountSheetHost,
   useResetOnChange,
+  useSheetCubit,
+  type AccountSheetHost,
 } from "./sheet_parts";
 
 /** Opens the password sign-in sheet; ends with its outcome, or none when it was closed. */
@@ -47,29 +50,22 @@ export function showPasswordSignInSheet(
 function PasswordSignIn({ instanceName }: { readonly instanceName: string }) {
   const l = useMorvaneAppLocalizations();
   const theme = useTheme();
-  const { passwordRepository } = useAccountServices();
-  const mailLanguage = useMailLanguage();
   const problemText = useProblemText();
+  const moment = useMoment();
   const close = useCloseSheet<PasswordSignInOutcome>();
-  const cubit = useOwned(
-    () => new PasswordSignInCubit(passwordRepository, mailLanguage),
-    (c) => void c.close(),
+  const [cubit, state] = useSheetCubit(
+    ({ passwordRepository }, mailLanguage) =>
+      new PasswordSignInCubit(passwordRepository, mailLanguage),
   );
-  const state = useBlocState(cubit);
   const address = useTextBox();
   const password = useTextBox();
   const code = useTextBox();
   const phrase = useTextBox();
   useResetOnChange(`${state.step} ${String(state.recoveryCode)}`, () => code.set(""));
-  // Closed once the sign-in is in place (a busy sheet refuses to close).
-  useEffect(() => {
-    if (state.step === "done" && !state.busy) close("signedIn");
-  }, [state.step, state.busy]);
+  useOnEnd(state.step === "done" && !state.busy, () => close("signedIn"));
 
   const busy = state.busy;
   const problem = problemText(state.problem);
-  const moment = (time: Date | undefined) =>
-    time === undefined ? "" : passwordMoment(l.localeName, time);
   const submit = () => {
     if (busy) return;
     switch (state.step) {
@@ -118,47 +114,37 @@ function PasswordSignIn({ instanceName }: { readonly instanceName: string }) {
     <p style={{ ...theme.textTheme.bodyMedium, margin: 0 }}>{content}</p>
   );
   const mailCodeBody = (intro: string) => (
-    <>
-      <SheetIntro text={intro} />
-      <CodeField
-        box={code}
-        kind="mail"
-        autofocus
-        error={problem}
-        enabled={!busy}
-        action="done"
-        onSubmitted={submit}
-      />
-      <Button disabled={busy} onClick={() => void cubit.mailCodeResent()}>
-        {l.accountSendNewCode}
-      </Button>
-    </>
+    <MailCodeStep
+      intro={intro}
+      code={code}
+      busy={busy}
+      problem={problem}
+      onSubmitted={submit}
+      onResent={() => void cubit.mailCodeResent()}
+    />
   );
 
   let body;
   switch (state.step) {
     case "credentials":
-      body =
-        busy && state.problem === undefined ? (
-          <SheetWorking text={l.accountUnlocking} />
-        ) : (
-          <>
-            <SheetIntro text={l.accountSignInIntro(instanceName)} />
-            <AddressField box={address} enabled={!busy} autofocus />
-            <div style={{ height: 8 }} />
-            <PasswordField
-              box={password}
-              label={l.accountPassword}
-              error={problem}
-              enabled={!busy}
-              action="done"
-              onSubmitted={submit}
-            />
-            <Button disabled={busy} onClick={() => close("forgotPassword")}>
-              {l.accountForgotPassword}
-            </Button>
-          </>
-        );
+      body = (
+        <WorkingOrStep busy={busy} problem={problem} text={l.accountUnlocking}>
+          <SheetIntro text={l.accountSignInIntro(instanceName)} />
+          <AddressField box={address} enabled={!busy} autofocus />
+          <div style={{ height: 8 }} />
+          <PasswordField
+            box={password}
+            label={l.accountPassword}
+            error={problem}
+            enabled={!busy}
+            action="done"
+            onSubmitted={submit}
+          />
+          <Button disabled={busy} onClick={() => close("forgotPassword")}>
+            {l.accountForgotPassword}
+          </Button>
+        </WorkingOrStep>
+      );
       break;
     case "secondFactor":
       body = (
@@ -168,20 +154,20 @@ function PasswordSignIn({ instanceName }: { readonly instanceName: string }) {
               state.recoveryCode ? l.accountRecoveryCodeIntro : l.accountTotpIntro(instanceName)
             }
           />
-          <CodeField
-            key={state.recoveryCode ? "recovery" : "totp"}
-            box={code}
-            kind={state.recoveryCode ? "recovery" : "totp"}
+          <SecondFactorCodeField
+            recoveryCode={state.recoveryCode}
+            code={code}
             autofocus
-            error={problem}
-            enabled={!busy}
-            action="done"
+            busy={busy}
+            problem={problem}
             onSubmitted={submit}
           />
           <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-            <Button disabled={busy} onClick={() => cubit.recoveryCodeChosen(!state.recoveryCode)}>
-              {state.recoveryCode ? l.accountUseAuthenticator : l.accountUseRecoveryCode}
-            </Button>
+            <RecoveryCodeToggle
+              recoveryCode={state.recoveryCode}
+              busy={busy}
+              onChosen={(chosen) => cubit.recoveryCodeChosen(chosen)}
+            />
             <Button disabled={busy} onClick={() => cubit.authenticatorLost()}>
               {l.accountLostAuthenticatorAsk}
             </Button>
@@ -237,24 +223,17 @@ function PasswordSignIn({ instanceName }: { readonly instanceName: string }) {
       break;
     case "authenticator":
       body = (
-        <AuthenticatorSetupView
+        <AuthenticatorStep
           setup={state.authenticator!}
           code={code}
-          codeError={problem}
-          enabled={!busy}
+          busy={busy}
+          problem={problem}
           onSubmitted={submit}
-          clipboard={platformSecretClipboard}
         />
       );
       break;
     case "recoveryCodes":
-      body = (
-        <>
-          <SheetIntro text={l.accountRecoveryCodesIntro} />
-          <RecoveryCodesView codes={state.recoveryCodes} />
-          {problem !== undefined && <SheetProblem text={problem} />}
-        </>
-      );
+      body = <RecoveryCodesStep codes={state.recoveryCodes} problem={problem} />;
       break;
     case "sessionEndedWarning":
       body = (

@@ -1,37 +1,32 @@
 import Button from "@mui/material/Button";
-import { useBlocState } from "@morvane/core";
 import { SheetScaffold, useCloseSheet, useSnackBars } from "@morvane/ui";
-import { useEffect } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import { AddAuthenticatorCubit, NewPhraseCubit, SecurityStepCubit } from "../bloc/security_cubits";
 import type { AccountAuthenticator } from "../password_gateway";
 import { useAccountServices } from "./account_scope";
+import { PhraseCheckStep, PhraseShownStep, RecoveryCodesStep } from "./account_steps";
 import {
   CodeField,
   NewPasswordFields,
   PasswordField,
-  PhraseCheckFields,
   SheetIntro,
   SheetProblem,
   SheetWorking,
   useTextBox,
 } from "./password_components";
 import { platformSecretClipboard } from "./secret_screens";
-import { AuthenticatorSetupView, RecoveryCodesView, RecoveryPhraseView } from "./secret_views";
+import { AuthenticatorSetupView } from "./secret_views";
 import {
   AutofillGroup,
   SheetButton,
-  useOwned,
+  useOnEnd,
   useProblemText,
   useResetOnChange,
+  useSheetCubit,
 } from "./sheet_parts";
 
 function useStep<T>() {
-  const cubit = useOwned(
-    () => new SecurityStepCubit<T>(),
-    (c) => void c.close(),
-  );
-  return [cubit, useBlocState(cubit)] as const;
+  return useSheetCubit(() => new SecurityStepCubit<T>());
 }
 
 /** Changes the password of the signed-in account. */
@@ -236,12 +231,7 @@ export function NewRecoveryCodesSheet() {
       action={l.accountContinue}
       step={(code, password) => passwordRepository.newRecoveryCodes(code, password)}
       shownAfter={(codes) => ({
-        body: (
-          <>
-            <SheetIntro text={l.accountRecoveryCodesIntro} />
-            <RecoveryCodesView codes={codes} />
-          </>
-        ),
+        body: <RecoveryCodesStep codes={codes} />,
         action: l.accountKeptThem,
       })}
     />
@@ -257,24 +247,17 @@ export function AddAuthenticatorSheet({
   readonly hasAuthenticator: boolean;
 }) {
   const l = useMorvaneAppLocalizations();
-  const { passwordRepository } = useAccountServices();
   const problemText = useProblemText();
   const close = useCloseSheet();
-  const cubit = useOwned(
-    () => {
-      const made = new AddAuthenticatorCubit(passwordRepository, label, hasAuthenticator);
-      void made.start();
-      return made;
-    },
-    (c) => void c.close(),
-  );
-  const state = useBlocState(cubit);
+  const [cubit, state] = useSheetCubit(({ passwordRepository }) => {
+    const made = new AddAuthenticatorCubit(passwordRepository, label, hasAuthenticator);
+    void made.start();
+    return made;
+  });
   const code = useTextBox();
   const password = useTextBox();
   const existing = useTextBox();
-  useEffect(() => {
-    if (state.step === "done") close();
-  }, [state.step]);
+  useOnEnd(state.step === "done", () => close());
   const problem = problemText(state.problem);
   const submit = () => {
     if (state.busy) return;
@@ -307,12 +290,7 @@ export function AddAuthenticatorSheet({
       break;
     }
     case "recoveryCodes":
-      body = (
-        <>
-          <SheetIntro text={l.accountRecoveryCodesIntro} />
-          <RecoveryCodesView codes={state.recoveryCodes} />
-        </>
-      );
+      body = <RecoveryCodesStep codes={state.recoveryCodes} />;
       break;
     case "done":
       body = <SheetWorking />;
@@ -339,19 +317,14 @@ export function AddAuthenticatorSheet({
 /** Makes a new recovery phrase, has three of its words typed back and keeps it. */
 export function NewPhraseSheet() {
   const l = useMorvaneAppLocalizations();
-  const { passwordRepository } = useAccountServices();
   const problemText = useProblemText();
   const close = useCloseSheet();
   const snackBars = useSnackBars();
-  const cubit = useOwned(
-    () => {
-      const made = new NewPhraseCubit(passwordRepository);
-      void made.start();
-      return made;
-    },
-    (c) => void c.close(),
-  );
-  const state = useBlocState(cubit);
+  const [cubit, state] = useSheetCubit(({ passwordRepository }) => {
+    const made = new NewPhraseCubit(passwordRepository);
+    void made.start();
+    return made;
+  });
   const words = [useTextBox(), useTextBox(), useTextBox()];
   const password = useTextBox();
   const code = useTextBox();
@@ -361,12 +334,10 @@ export function NewPhraseSheet() {
     password.set("");
     code.set("");
   });
-  useEffect(() => {
-    if (state.step === "done") {
-      close();
-      snackBars.show({ message: l.accountNewPhraseSet });
-    }
-  }, [state.step]);
+  useOnEnd(state.step === "done", () => {
+    close();
+    snackBars.show({ message: l.accountNewPhraseSet });
+  });
   const problem = problemText(state.problem);
   const submit = () => {
     if (state.busy) return;
@@ -386,41 +357,37 @@ export function NewPhraseSheet() {
         state.busy || problem === undefined ? <SheetWorking /> : <SheetProblem text={problem} />;
       break;
     case "shown":
-      body = (
-        <>
-          <SheetIntro text={l.accountNewPhraseIntro} />
-          <RecoveryPhraseView phrase={state.phrase} />
-        </>
-      );
+      body = <PhraseShownStep intro={l.accountNewPhraseIntro} phrase={state.phrase} />;
       break;
     case "check":
       body = (
         <AutofillGroup>
-          <SheetIntro text={l.accountTypeWords} />
-          <PhraseCheckFields
+          <PhraseCheckStep
+            intro={l.accountTypeWords}
             positions={state.positions}
-            boxes={words}
+            words={words}
             enabled={!state.busy}
             error={state.phraseWrong ? l.accountWordsWrong : undefined}
-          />
-          <PasswordField
-            box={password}
-            label={l.accountCurrentPassword}
-            enabled={!state.busy}
-            action="next"
-          />
-          <div style={{ height: 8 }} />
-          <CodeField
-            box={code}
-            kind="totp"
-            enabled={!state.busy}
-            error={problem}
-            action="done"
-            onSubmitted={submit}
-          />
-          <Button disabled={state.busy} onClick={() => cubit.shownAgain()}>
-            {l.accountShowPhraseAgain}
-          </Button>
+          >
+            <PasswordField
+              box={password}
+              label={l.accountCurrentPassword}
+              enabled={!state.busy}
+              action="next"
+            />
+            <div style={{ height: 8 }} />
+            <CodeField
+              box={code}
+              kind="totp"
+              enabled={!state.busy}
+              error={problem}
+              action="done"
+              onSubmitted={submit}
+            />
+            <Button disabled={state.busy} onClick={() => cubit.shownAgain()}>
+              {l.accountShowPhraseAgain}
+            </Button>
+          </PhraseCheckStep>
         </AutofillGroup>
       );
       break;

@@ -1,8 +1,14 @@
 import Button from "@mui/material/Button";
+import { useBlocState, type BlocBase } from "@morvane/core";
 import { ButtonLoadingIndicator, useSheets, type Sheets } from "@morvane/ui";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
-import { mailLanguageOf, passwordProblemText, type PasswordFailed } from "../password_failed";
+import {
+  mailLanguageOf,
+  passwordMoment,
+  passwordProblemText,
+  type PasswordFailed,
+} from "../password_failed";
 import { AccountServicesProvider, useAccountServices, type AccountServices } from "./account_scope";
 
 /** Where account sheets open: the sheet host, and the instance's services handed to them. */
@@ -46,6 +52,39 @@ export function useOwned<T>(create: () => T, dispose: (holder: T) => void): T {
     // Made once; `dispose` is the same function for the sheet's life.
   }, []);
   return holder.current;
+}
+
+/**
+ * The state holder of a sheet's steps, made from the instance's services and the language the
+ * instance mails in, closed when the sheet goes; with its state.
+ */
+export function useSheetCubit<S, C extends BlocBase<S>>(
+  create: (services: AccountServices, mailLanguage: "de" | "en") => C & BlocBase<S>,
+): readonly [C, S] {
+  const services = useAccountServices();
+  const mailLanguage = useMailLanguage();
+  const cubit = useOwned(
+    () => create(services, mailLanguage),
+    (c) => void c.close(),
+  );
+  return [cubit, useBlocState(cubit)] as const;
+}
+
+/**
+ * Runs `end` (closing the sheet) once `ended` turns true. A sheet's end waits until its last step
+ * has run: a busy sheet refuses to close.
+ */
+export function useOnEnd(ended: boolean, end: () => void): void {
+  useEffect(() => {
+    if (ended) end();
+    // Only the turn to the end counts; `end` is made anew each render.
+  }, [ended]);
+}
+
+/** A moment in the screens' language, or nothing for none. */
+export function useMoment(): (at: Date | undefined) => string {
+  const l = useMorvaneAppLocalizations();
+  return (at) => (at === undefined ? "" : passwordMoment(l.localeName, at));
 }
 
 /**
