@@ -73,13 +73,6 @@ describe("the library of a signed-in person", () => {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       await signUpThroughApp(page, { appUrl, instanceUrl });
-      // The notes of what is new may show once the application starts again; they are closed
-      // whenever they stand in the way.
-      const whatsNew = page.getByRole("dialog", { name: "What's new" });
-      await page.addLocatorHandler(whatsNew, async () => {
-        await button(whatsNew, "Close").click();
-        await whatsNew.waitFor({ state: "detached" });
-      });
       try {
         await steps(page, appUrl, name);
       } catch (error) {

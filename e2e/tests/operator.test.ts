@@ -78,13 +78,6 @@ describe("the operator console", () => {
       await button(page, "Open").click();
       await frame(page).waitFor();
 
-      // The notes of this build may come up over the screen; they are closed when they do.
-      await page.addLocatorHandler(
-        page.getByRole("dialog").getByText("What's new", { exact: true }),
-        async () => {
-          await page.keyboard.press("Escape");
-        },
-      );
       // The settings screen offers the console to operators, with the waiting count.
       await page.goto(inject("appUrl") + "settings");
       const tile = page.getByTestId("instance-operator");

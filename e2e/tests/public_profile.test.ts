@@ -22,10 +22,6 @@ describe("the public profile", () => {
       const appUrl = inject("appUrl");
       const instanceUrl = inject("instanceUrl");
       const person = await signUpThroughApp(page, { appUrl, instanceUrl });
-      // The notes of this build may come up over the screen; they are closed when they do.
-      await page.addLocatorHandler(page.getByRole("dialog").getByText("What's new"), async () => {
-        await page.keyboard.press("Escape");
-      });
       if (!english) {
         // From here on the browser speaks German, as the application reads it on loading.
         await page.addInitScript(() => {

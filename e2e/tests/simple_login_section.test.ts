@@ -28,9 +28,6 @@ describe("the SimpleLogin section of the profile", () => {
     const appUrl = inject("appUrl");
     const instanceUrl = inject("instanceUrl");
     const person = await signUpThroughApp(page, { appUrl, instanceUrl });
-    await page.addLocatorHandler(page.getByRole("dialog").getByText("What's new"), async () => {
-      await page.keyboard.press("Escape");
-    });
     await page.goto(appUrl + "profile");
     const section = page.getByTestId("simple-login-section");
     await section.getByText("Add SimpleLogin").waitFor();

@@ -82,13 +82,6 @@ it("studies every kind of card to the summary, undoes, swipes, and sees the sche
   const context = await browser.newContext({ viewport: desktop, locale: "en-GB" });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  // The notes of what is new may show once the application starts again; they are closed
-  // whenever they stand in the way.
-  const whatsNew = page.getByRole("dialog", { name: "What's new" });
-  await page.addLocatorHandler(whatsNew, async () => {
-    await whatsNew.getByRole("button", { name: "Close", exact: true }).click();
-    await whatsNew.waitFor({ state: "detached" });
-  });
   await signUpThroughApp(page, { appUrl, instanceUrl });
   const studysetId = await newStudyset(page, appUrl, "Animals");
   await writeCards(page, appUrl, studysetId);

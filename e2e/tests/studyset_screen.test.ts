@@ -104,17 +104,6 @@ async function walk(page: Page, name: string, wide: boolean): Promise<void> {
   const root = `${name} studies`;
   await page.goto(new URL("library", inject("appUrl")).href);
   await page.getByTestId("library-screen").waitFor();
-  // The first start of a version may tell what is new; that sheet is not this test's.
-  const news = page.getByText("What's new", { exact: true });
-  if (
-    await news.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await page.keyboard.press("Escape");
-    await news.waitFor({ state: "detached" });
-  }
   await createInLibrary(page, root);
   // "Import content" on the library's card opens the studyset asking what to import.
   await page
