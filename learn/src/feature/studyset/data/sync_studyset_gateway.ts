@@ -1,11 +1,10 @@
 import { StudysetRows, type SyncSession } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
-import { ArgumentError } from "@morvane/keys";
 import { Locked } from "@morvane/app/privacy/payload_envelope";
 import { map, tap, type Observable } from "rxjs";
 import type { Privacy } from "../../../core/privacy/data/privacy";
 import type { UnsignedEdit } from "../../../core/privacy/data/unsigned_edits";
-import { isLowerUuid } from "../../../core/privacy/model/content_key_id";
+import { rowIdOf } from "../../../core/privacy/model/content_key_id";
 import { PrivacyRefused } from "../../../core/privacy/model/privacy_refused";
 import { redactedPayload } from "../../../core/content/payload";
 import type { StudysetGateway, StudysetRecord } from "./studyset_gateway";
@@ -18,12 +17,6 @@ const itemOf = (id: string) => `studyset:${id}`;
 export interface StudysetSync {
   requestSync(): void;
   readonly merges: Observable<void>;
-}
-
-function idOf(text: string): string {
-  const id = text.toLowerCase();
-  if (!isLowerUuid(id)) throw new ArgumentError("id", "is no UUID");
-  return id;
 }
 
 /** The person's studyset rows in the offline-sync database, sealed and opened through `Privacy`. */
@@ -76,7 +69,7 @@ export class SyncStudysetGateway implements StudysetGateway {
     position: string,
   ): Promise<string> {
     const id = this.privacy.newId();
-    const parent = parentId === undefined ? undefined : idOf(parentId);
+    const parent = parentId === undefined ? undefined : rowIdOf(parentId);
     const keyId =
       parent === undefined
         ? await this.privacy.keyOfNewTopLevel(id)
@@ -100,7 +93,7 @@ export class SyncStudysetGateway implements StudysetGateway {
   }
 
   async #row(id: string) {
-    return studysets.findById(this.session, idOf(id));
+    return studysets.findById(this.session, rowIdOf(id));
   }
 
   async updatePayload(id: string, payload: Uint8Array, now: Date): Promise<void> {
@@ -140,7 +133,7 @@ export class SyncStudysetGateway implements StudysetGateway {
     const row = await this.#row(id);
     if (row === undefined) return;
     const moved = row.id!;
-    const parent = parentId === undefined ? undefined : idOf(parentId);
+    const parent = parentId === undefined ? undefined : rowIdOf(parentId);
     const ownKey = await this.privacy.ownKeyOf(moved);
     const currentKey = await this.privacy.keyOfStudyset(moved);
     const destinationKey =
@@ -198,7 +191,7 @@ export class SyncStudysetGateway implements StudysetGateway {
   }
 
   async delete(id: string): Promise<void> {
-    const target = idOf(id);
+    const target = rowIdOf(id);
     await studysets.deleteWhere(this.session, (t) => t.id.equals(target));
     this.privacy.forgetTrees();
     this.sync.requestSync();
@@ -211,11 +204,11 @@ export class SyncStudysetGateway implements StudysetGateway {
   }
 
   adoptUnsignedEdits(id: string, edits: readonly UnsignedEdit[]): Promise<number> {
-    return this.privacy.adoptUnsigned(idOf(id), edits);
+    return this.privacy.adoptUnsigned(rowIdOf(id), edits);
   }
 
   unsignedEditsOf(id: string): Promise<UnsignedEdit[]> {
-    return this.privacy.unsignedIn(idOf(id));
+    return this.privacy.unsignedIn(rowIdOf(id));
   }
 
   get keysMissing(): boolean {

@@ -6,11 +6,10 @@ import {
   type SyncSession,
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
-import { ArgumentError } from "@morvane/keys";
 import { Locked } from "@morvane/app/privacy/payload_envelope";
 import type { Observable } from "rxjs";
 import type { Privacy } from "../../../core/privacy/data/privacy";
-import { isLowerUuid } from "../../../core/privacy/model/content_key_id";
+import { rowIdOf } from "../../../core/privacy/model/content_key_id";
 
 const tags = TagRows.instance;
 const TABLE = "tag";
@@ -62,14 +61,7 @@ export interface TagGateway {
   deleteTag(id: string): Promise<void>;
 }
 
-/** An id lower-cased and checked; a malformed one throws. */
-function idOf(text: string): string {
-  const id = text.toLowerCase();
-  if (!isLowerUuid(id)) throw new ArgumentError("id", "is no UUID");
-  return id;
-}
-
-const uuids = (ids: ReadonlySet<string>) => [...new Set([...ids].map(idOf))];
+const uuids = (ids: ReadonlySet<string>) => [...new Set([...ids].map(rowIdOf))];
 
 /** The person's tags and their links, sealed with the personal key through `Privacy`. */
 export class SyncTagGateway implements TagGateway {
@@ -132,7 +124,7 @@ export class SyncTagGateway implements TagGateway {
   }
 
   async updateTagPayload(id: string, payload: Uint8Array): Promise<void> {
-    const row = await tags.findById(this.session, idOf(id));
+    const row = await tags.findById(this.session, rowIdOf(id));
     if (row === undefined) return;
     const sealed = await this.#sealed(row.id!, payload);
     await tags.updateRow(
@@ -151,7 +143,7 @@ export class SyncTagGateway implements TagGateway {
     if (links.length === 0) return;
     await CardTagRows.instance.insert(
       this.session,
-      links.map((l) => new rows.CardTag({ cardId: idOf(l.cardId), tagId: idOf(l.tagId) })),
+      links.map((l) => new rows.CardTag({ cardId: rowIdOf(l.cardId), tagId: rowIdOf(l.tagId) })),
     );
     this.sync.requestSync();
   }
@@ -160,7 +152,7 @@ export class SyncTagGateway implements TagGateway {
     if (links.length === 0) return;
     await NoteTagRows.instance.insert(
       this.session,
-      links.map((l) => new rows.NoteTag({ noteId: idOf(l.noteId), tagId: idOf(l.tagId) })),
+      links.map((l) => new rows.NoteTag({ noteId: rowIdOf(l.noteId), tagId: rowIdOf(l.tagId) })),
     );
     this.sync.requestSync();
   }
@@ -169,7 +161,9 @@ export class SyncTagGateway implements TagGateway {
     if (links.length === 0) return;
     await LearningPathTagRows.instance.insert(
       this.session,
-      links.map((l) => new rows.LearningPathTag({ pathId: idOf(l.pathId), tagId: idOf(l.tagId) })),
+      links.map(
+        (l) => new rows.LearningPathTag({ pathId: rowIdOf(l.pathId), tagId: rowIdOf(l.tagId) }),
+      ),
     );
     this.sync.requestSync();
   }
@@ -193,7 +187,7 @@ export class SyncTagGateway implements TagGateway {
   }
 
   async deleteTag(id: string): Promise<void> {
-    const tagId = idOf(id);
+    const tagId = rowIdOf(id);
     await CardTagRows.instance.deleteWhere(this.session, (t) => t.tagId.equals(tagId));
     await NoteTagRows.instance.deleteWhere(this.session, (t) => t.tagId.equals(tagId));
     await LearningPathTagRows.instance.deleteWhere(this.session, (t) => t.tagId.equals(tagId));
