@@ -5,7 +5,7 @@ import type { UnlockedAccountKeys } from "@morvane/keys";
 import { RekeyDevice, aliceKeys, json, text } from "../testing/rekey_device";
 import { PendingEntry } from "./privacy_ledger";
 import { Rekeys } from "./rekey";
-import { versioned, withHeader } from "./settings_version_vector";
+import { isOlderVersion, versioned, withHeader } from "./settings_version_vector";
 
 let keys: UnlockedAccountKeys;
 let device: RekeyDevice;
@@ -257,6 +257,41 @@ describe("sealing personal rows", () => {
 });
 
 describe("settings read through Privacy", () => {
+  it("records no version for a settings row whose sealing the database refused", async () => {
+    const privacy = device.privacy;
+    const key = (await device.keys.personalKey())!;
+    const sealedId = privacy.newId();
+    const stamp = privacy.settingsWithCounter(sealedId, json({ theme: "dark" }));
+    await settings.insertRow(
+      device.session,
+      new rows.PersonSettings({
+        id: sealedId,
+        ...privacy.seal(stamp.payload, "", sealedId, key, "person_settings"),
+      }),
+    );
+    stamp.written();
+    const frontier = device.ledger.settingsFrontier;
+    const readable = (
+      await settings.insertRow(device.session, new rows.PersonSettings({ payload: json({}) }))
+    ).id!;
+    await device.db.exec(
+      `CREATE TRIGGER "refused" BEFORE UPDATE ON "person_settings" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    await privacy.maintain();
+    expect((await settings.findById(device.session, readable))!.keyId).toBeUndefined();
+    expect(device.ledger.settingsFrontier).toEqual(frontier);
+    const read = await privacy.settingsWithoutCounters(new Map([[sealedId, stamp.payload]]));
+    expect([...read].map(([id, p]) => [id, text(p)])).toEqual([[sealedId, '{"theme":"dark"}']]);
+
+    await device.db.exec(`DROP TRIGGER "refused"`);
+    await privacy.maintain();
+    const sealed = (await settings.findById(device.session, readable))!;
+    const opened = privacy.open(sealed, "", readable, "person_settings") as Readable;
+    const vector = versioned(opened.payload)!.vector;
+    expect(isOlderVersion(frontier.get(sealedId)!, vector)).toBe(true);
+    expect(device.ledger.settingsFrontier).toEqual(new Map([[readable, vector]]));
+  });
+
   it("does not withhold the settings for a version of a row deleted since", async () => {
     const gone = (
       await settings.insertRow(device.session, new rows.PersonSettings({ payload: json({}) }))

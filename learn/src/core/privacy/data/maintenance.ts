@@ -12,7 +12,7 @@ import type { Privacy } from "./privacy";
 import type { PrivacyInternals } from "./privacy_internals";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { sameBytes, type Rekeys } from "./rekey";
-import { settingsWithCounter } from "./settings_version_vector";
+import { settingsWithCounter, type SettingsStamp } from "./settings_version_vector";
 import { UnsignedEdit, previewOf } from "./unsigned_edits";
 import { sealedContent, sealedRowsIn, type SealedKind } from "./sealed_content";
 
@@ -242,7 +242,8 @@ export class Maintenance {
       row.keyId === seen.keyId &&
       sameBytes(row.nonce, seen.nonce) &&
       sameBytes(row.payload, seen.payload);
-    return this.#session.transaction(async (tx) => {
+    let stamp: SettingsStamp | undefined;
+    const written = await this.#session.transaction(async (tx) => {
       if (table === "tag") {
         const now = await tags.findById(tx, id);
         if (now === undefined || !isCurrent(now)) return false;
@@ -256,10 +257,15 @@ export class Maintenance {
       }
       const now = await settings.findById(tx, id);
       if (now === undefined || !isCurrent(now)) return false;
-      // Stamped only once the row is known to be written, so that no version is recorded that
-      // no row carries.
-      const stamped = settingsWithCounter(ledger, id, seen.payload);
-      const sealed = privacy.envelope.seal(stamped, "", "payload", id, key, "person_settings");
+      stamp = settingsWithCounter(ledger, id, seen.payload);
+      const sealed = privacy.envelope.seal(
+        stamp.payload,
+        "",
+        "payload",
+        id,
+        key,
+        "person_settings",
+      );
       const stored = await settings.update(tx, [now.copyWith(changesOf(sealed))], (t) => [
         t.keyId,
         t.nonce,
@@ -267,6 +273,9 @@ export class Maintenance {
       ]);
       return stored.length === 1;
     });
+    // Recorded only once the row is written, so that no version is recorded that no row carries.
+    if (written) stamp?.written();
+    return written;
   }
 }
 

@@ -29,7 +29,11 @@ import { assetsIn, withAssets } from "./asset_references";
 import { Maintenance } from "./maintenance";
 import { Rekeys, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
 import { openFile, sealFile } from "./sealed_file";
-import { settingsWithCounter, settingsWithoutCounters } from "./settings_version_vector";
+import {
+  settingsWithCounter,
+  settingsWithoutCounters,
+  type SettingsStamp,
+} from "./settings_version_vector";
 import { UnsignedEdits, previewOf, type UnsignedEdit } from "./unsigned_edits";
 import type { PrivacyInternals } from "./privacy_internals";
 import {
@@ -459,8 +463,11 @@ export class Privacy {
 
   // Settings versions (settings_version_vector.ts).
 
-  /** Stamps a new version of a settings row before it is sealed under the personal key. */
-  settingsWithCounter(rowId: string, payload: Uint8Array): Uint8Array {
+  /**
+   * Stamps a new version of a settings row before it is sealed under the personal key; the
+   * caller records it with `written` once the row is written.
+   */
+  settingsWithCounter(rowId: string, payload: Uint8Array): SettingsStamp {
     return settingsWithCounter(this.#keys.ledger, rowId, payload);
   }
 

@@ -140,6 +140,8 @@ export class PrivacyLedger {
   readonly #settingsFrontier = new Map<string, Map<string, number>>();
   readonly #foldedSettings = new Set<string>();
   #device: string | undefined;
+  /** The highest settings counter handed out since opening; kept in memory only. */
+  #settingsCounter = 0;
   #registerHasKeys = false;
   #keysSeen = false;
   #damaged = false;
@@ -253,6 +255,16 @@ export class PrivacyLedger {
     }
     this.#settingsFrontier.set(rowId, new Map(vector));
     this.#changed();
+  }
+
+  /**
+   * This device's counter for a new settings version: one above `seen` and above every counter
+   * handed out since opening. Not saved: a counter no written row carries may be handed out again
+   * after a restart.
+   */
+  takeSettingsCounter(seen: number): number {
+    this.#settingsCounter = Math.max(seen, this.#settingsCounter) + 1;
+    return this.#settingsCounter;
   }
 
   /** Records that a settings row was folded into another and deleted. */

@@ -106,16 +106,18 @@ describe("stamping settings versions", () => {
     const store = new MemoryStore();
     const ledger = new PrivacyLedger(store);
     await ledger.open();
-    const stamped = settingsWithCounter(ledger, "r1", utf8("{}"));
+    const stamped = settingsWithCounter(ledger, "r1", utf8("{}")).payload;
     const device = ledger.deviceId;
     expect(device).toMatch(/^[A-Za-z0-9_-]{12}$/);
     expect(plain(versioned(stamped)!.vector)).toEqual({ [device]: 1 });
     await ledger.flush();
     expect(store.written?.get("device")).toBe(device);
-    expect(text(versioned(settingsWithCounter(ledger, "r1", utf8("{}")))!.payload)).toBe("{}");
+    expect(text(versioned(settingsWithCounter(ledger, "r1", utf8("{}")).payload)!.payload)).toBe(
+      "{}",
+    );
   });
 
-  it("includes every version seen, in the order met, and keeps only the newest", async () => {
+  it("includes every version seen, in the order met, and records it only once written", async () => {
     const ledger = await ledgerOn("C");
     settingsWithoutCounters(
       ledger,
@@ -124,17 +126,30 @@ describe("stamping settings versions", () => {
         ["r2", row({ B: 2 })],
       ]),
     );
-    const first = settingsWithCounter(ledger, "r3", utf8("x"));
+    const first = settingsWithCounter(ledger, "r3", utf8("x")).payload;
     expect(text(first.subarray(6, 6 + first[5]!))).toBe('{"A":3,"B":2,"C":1}');
+    // Stamped again before the first is written (or after its write failed): a counter of its
+    // own, and nothing recorded that no row carries.
     const second = settingsWithCounter(ledger, "r3", utf8("x"));
-    expect(plain(versioned(second)!.vector)).toEqual({ A: 3, B: 2, C: 2 });
-    expect([...ledger.settingsFrontier.keys()]).toEqual(["r3"]);
+    expect(plain(versioned(second.payload)!.vector)).toEqual({ A: 3, B: 2, C: 2 });
+    expect([...ledger.settingsFrontier.keys()]).toEqual(["r1", "r2"]);
+    second.written();
+    expect([...ledger.settingsFrontier].map(([id, vec]) => [id, plain(vec)])).toEqual([
+      ["r3", { A: 3, B: 2, C: 2 }],
+    ]);
+    expect(plain(versioned(settingsWithCounter(ledger, "r3", utf8("x")).payload)!.vector)).toEqual({
+      A: 3,
+      B: 2,
+      C: 3,
+    });
   });
 
   it("passes empty payloads through both ways unchanged", async () => {
     const ledger = await ledgerOn();
     const empty = new Uint8Array(0);
-    expect(settingsWithCounter(ledger, "r1", empty)).toBe(empty);
+    const stamp = settingsWithCounter(ledger, "r1", empty);
+    expect(stamp.payload).toBe(empty);
+    stamp.written();
     expect(ledger.settingsFrontier.size).toBe(0);
     const read = settingsWithoutCounters(ledger, new Map([["r1", empty]]));
     expect(read.get("r1")).toBe(empty);

@@ -34,6 +34,19 @@ export interface SettingsVersionLedger {
   readonly settingsFrontier: ReadonlyMap<string, VersionVector>;
   readonly foldedSettings: ReadonlySet<string>;
   sawSettingsVersion(rowId: string, vector: VersionVector): void;
+  /**
+   * This device's counter for a new version: one above `seen` and above every counter handed out
+   * before, so that versions stamped before their rows are written never share a counter.
+   */
+  takeSettingsCounter(seen: number): number;
+}
+
+/** A new settings version stamped on a payload, not yet recorded. */
+export interface SettingsStamp {
+  /** The version header and the payload; the payload itself when it is empty. */
+  readonly payload: Uint8Array;
+  /** Records the version as seen for the row: call it once the row carrying it is written. */
+  written(): void;
 }
 
 /** The version marker: "MRVV". */
@@ -140,13 +153,16 @@ export function withHeader(vector: VersionVector, payload: Uint8Array): Uint8Arr
  * Stamps a new version of a settings row: every counter seen in the frontier (the largest per
  * device, devices in the order first met), this device's raised by one. The payload itself when
  * it is empty.
+ *
+ * The version is recorded only by `written`, once the row carries it: a version recorded for a
+ * write that failed would withhold every other settings row, since none of them includes it.
  */
 export function settingsWithCounter(
   ledger: SettingsVersionLedger,
   rowId: string,
   payload: Uint8Array,
-): Uint8Array {
-  if (payload.length === 0) return payload;
+): SettingsStamp {
+  if (payload.length === 0) return { payload, written: () => {} };
   const vector = new Map<string, number>();
   for (const seen of ledger.settingsFrontier.values()) {
     for (const [device, counter] of seen) {
@@ -154,10 +170,11 @@ export function settingsWithCounter(
     }
   }
   const device = ledger.deviceId;
-  vector.set(device, (vector.get(device) ?? 0) + 1);
-  const stamped = withHeader(vector, payload);
-  ledger.sawSettingsVersion(rowId, vector);
-  return stamped;
+  vector.set(device, ledger.takeSettingsCounter(vector.get(device) ?? 0));
+  return {
+    payload: withHeader(vector, payload),
+    written: () => ledger.sawSettingsVersion(rowId, vector),
+  };
 }
 
 /**

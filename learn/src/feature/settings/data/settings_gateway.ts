@@ -83,49 +83,41 @@ export class SyncSettingsGateway implements SettingsGateway {
   async insert(payload: Uint8Array): Promise<string> {
     const id = this.privacy.newId();
     const keyId = await this.privacy.personalKey();
-    await this.#stamped(
-      id,
-      keyId,
-      async (envelope) => {
-        await settingsRows.insertRow(
-          this.session,
-          new protocolRows.PersonSettings({ id, ...envelope }),
-        );
-        return true;
-      },
-      payload,
+    const { envelope, written } = this.#stamped(id, keyId, payload);
+    await settingsRows.insertRow(
+      this.session,
+      new protocolRows.PersonSettings({ id, ...envelope }),
     );
+    written();
     this.sync.requestSync();
     return id;
   }
 
   async updatePayload(rowId: string, payload: Uint8Array): Promise<boolean> {
     const keyId = await this.privacy.personalKey();
+    let stamp: Stamped | undefined;
     const written = await this.session.transaction(async (tx) => {
       const row = await settingsRows.findById(tx, rowId);
       if (row === undefined) return false;
-      return this.#stamped(
-        rowId,
-        keyId,
-        async (envelope) => {
-          const stored = await settingsRows.update(
-            tx,
-            [
-              row.copyWith({
-                keyId: envelope.keyId ?? null,
-                nonce: envelope.nonce ?? null,
-                payload: envelope.payload,
-              }),
-            ],
-            (t) => [t.keyId, t.nonce, t.payload],
-          );
-          return stored.length === 1;
-        },
-        payload,
+      stamp = this.#stamped(rowId, keyId, payload);
+      const { envelope } = stamp;
+      const stored = await settingsRows.update(
+        tx,
+        [
+          row.copyWith({
+            keyId: envelope.keyId ?? null,
+            nonce: envelope.nonce ?? null,
+            payload: envelope.payload,
+          }),
+        ],
+        (t) => [t.keyId, t.nonce, t.payload],
       );
+      return stored.length === 1;
     });
-    if (written) this.sync.requestSync();
-    return written;
+    if (!written) return false;
+    stamp!.written();
+    this.sync.requestSync();
+    return true;
   }
 
   async delete(rowId: string): Promise<void> {
@@ -143,15 +135,23 @@ export class SyncSettingsGateway implements SettingsGateway {
     }
   }
 
-  /** Seals the payload for the row, versioned first when it goes under a key, and writes it. */
-  #stamped(
-    rowId: string,
-    keyId: string | undefined,
-    write: (envelope: RowEnvelope) => Promise<boolean>,
-    payload: Uint8Array,
-  ): Promise<boolean> {
+  /**
+   * Seals the payload for the row, versioned first when it goes under a key. The version is
+   * recorded by `written`, to be called once the row is written (and its transaction committed).
+   */
+  #stamped(rowId: string, keyId: string | undefined, payload: Uint8Array): Stamped {
     const privacy = this.privacy;
-    const plain = keyId === undefined ? payload : privacy.settingsWithCounter(rowId, payload);
-    return write(privacy.seal(plain, "", rowId, keyId, TABLE, { item: `settings:${rowId}` }));
+    const stamp = keyId === undefined ? undefined : privacy.settingsWithCounter(rowId, payload);
+    return {
+      envelope: privacy.seal(stamp?.payload ?? payload, "", rowId, keyId, TABLE, {
+        item: `settings:${rowId}`,
+      }),
+      written: () => stamp?.written(),
+    };
   }
+}
+
+interface Stamped {
+  readonly envelope: RowEnvelope;
+  readonly written: () => void;
 }

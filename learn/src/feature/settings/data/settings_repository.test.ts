@@ -9,6 +9,8 @@ import type { ReadResult } from "../../../core/async/read_result";
 import { OwnAssistant } from "../model/assistant_values";
 import { PersonSettings } from "../model/person_settings";
 import { encodeSettingsPayload } from "../model/settings_payload";
+import { Readable } from "@morvane/app/privacy/payload_envelope";
+import { versioned } from "../../../core/privacy/data/settings_version_vector";
 import { StudyOptions } from "../../study/index";
 import { OwnAssistantRefused } from "./own_assistant_refused";
 import { SyncSettingsGateway, type SettingsGateway, type SettingsRow } from "./settings_gateway";
@@ -200,6 +202,52 @@ describe("reading and updating", () => {
     );
     expect(logged.join("\n")).not.toContain("secret-key");
   });
+});
+
+describe("writes that fail", () => {
+  // The database refuses the statement, as it would on a full disk.
+  const refuse = (d: SettingsDevice, on: "INSERT" | "UPDATE") =>
+    d.device.db.exec(
+      `CREATE TRIGGER "refused" BEFORE ${on} ON "person_settings" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+
+  it.each([
+    [
+      "an update",
+      "UPDATE",
+      (d: SettingsDevice) => d.repository.update((s) => s.copyWith({ hideJellyfinTags: true })),
+    ],
+    [
+      "an insert",
+      "INSERT",
+      (d: SettingsDevice) => d.gateway.insert(encodeSettingsPayload(PersonSettings.defaults)),
+    ],
+  ] as const)(
+    "keeps the settings readable after %s the database refused, and the next write is recorded",
+    async (_, on, write) => {
+      const d = await SettingsDevice.open(keys);
+      await d.repository.update((s) => s.copyWith({ countLearning: true }));
+      const [before] = await d.stored();
+      await refuse(d, on);
+      await expect(write(d)).rejects.toThrow("database or disk is full");
+      await d.device.db.exec(`DROP TRIGGER "refused"`);
+      expect((await d.repository.read()).countLearning).toBe(true);
+      expect((await d.stored()).map((r) => r.id)).toEqual([before!.id]);
+
+      await d.repository.update((s) => s.copyWith({ hideJellyfinTags: true }));
+      const read = await d.repository.read();
+      expect([read.countLearning, read.hideJellyfinTags]).toEqual([true, true]);
+      const versionOf = (row: rows.PersonSettings) => {
+        const opened = d.device.privacy.open(row, "", row.id!, "person_settings") as Readable;
+        return versioned(opened.payload)!.vector;
+      };
+      const [after] = await d.stored();
+      expect(after!.id).toBe(before!.id);
+      const own = d.device.ledger.deviceId;
+      expect(versionOf(after!).get(own)).toBeGreaterThan(versionOf(before!).get(own)!);
+      expect(d.device.ledger.settingsFrontier).toEqual(new Map([[after!.id, versionOf(after!)]]));
+    },
+  );
 });
 
 describe("rows that cannot be trusted or read", () => {
