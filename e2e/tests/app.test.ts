@@ -19,6 +19,14 @@ describe("the application as npm start serves it", () => {
       expect(await root.getAttribute("data-default-instance")).toBe(inject("instanceUrl"));
       // A fresh device has chosen no instance yet: the first-start screen shows.
       await page.getByTestId("first-start").waitFor();
+      // Kanji in content of no language of its own find their faces once the page has a moment.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            async () => (await document.fonts.load('16px "Noto Sans JP"', "水")).length,
+          ),
+        )
+        .toBeGreaterThan(0);
       expect(errors).toEqual([]);
       await page.close();
     }

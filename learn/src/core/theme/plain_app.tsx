@@ -1,6 +1,12 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { useTheme } from "@mui/material/styles";
-import { AnimatedThemeProvider, FontLoaderProvider, KitHost, withToolkitLocale } from "@morvane/ui";
+import {
+  AnimatedThemeProvider,
+  defaultFontFallback,
+  FontLoaderProvider,
+  KitHost,
+  withToolkitLocale,
+} from "@morvane/ui";
 import { cjkFontLoader } from "./cjk_fonts";
 import { Locale, Localizations, resolveAppLocale, supportedLocales } from "@morvane/ui/l10n";
 import {
@@ -114,6 +120,18 @@ export function PlainApp({ look, home }: PlainAppProps) {
     [dark, locale],
   );
   const [loadFont] = useState(() => cjkFontLoader());
+  useEffect(() => {
+    // Content in a CJK script shows in the first CJK family also where no language asks for one
+    // (a character card in a studyset without languages): its faces are declared once the page
+    // has a moment, and the browser fetches only the ranges the page shows.
+    const declare = () => loadFont(defaultFontFallback[0]!);
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(declare, { timeout: 2_000 });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const handle = window.setTimeout(declare, 1_000);
+    return () => window.clearTimeout(handle);
+  }, [loadFont]);
   const overlay = useContext(FrameOverlay);
   useEffect(() => {
     document.documentElement.lang = locale.toLanguageTag();
