@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from "node:crypto";
 import type { SqlDatabase } from "@morvane/platform";
+import { bytes } from "./account_keys";
 
 export const ACCOUNT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS instance_account (
@@ -114,8 +115,6 @@ export type MailCodeRow = {
 
 export const digestOf = (text: string): string =>
   createHash("sha256").update(text, "utf8").digest("hex");
-
-const bytes = (value: Uint8Array | Buffer): Uint8Array => new Uint8Array(value);
 
 /** The instance's accounts, passwords, authenticators, codes and challenges in its database. */
 export class AccountStore {

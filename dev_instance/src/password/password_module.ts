@@ -7,7 +7,6 @@ import {
   KeyProofChallenge,
   PasswordChallenge,
   PasswordCosts,
-  PasswordRefusedException,
   PasswordSignedIn,
   ProfileRefusedException,
   ResetPending,
@@ -26,7 +25,6 @@ import {
   type EmailSignInRefusal,
   type NewPassword,
   type OwnerProof,
-  type PasswordRefusal,
   type PasswordSetup,
   type ProfileRefusal,
 } from "@morvane/base_client";
@@ -34,7 +32,6 @@ import {
   SrpServer,
   authenticatorDigest,
   canonicalInstanceUrl,
-  keyProofMessage,
   newPasswordDigest,
   newPhraseDigest,
   numberOf,
@@ -45,10 +42,22 @@ import {
   type KeyProofPurpose,
   type PasswordProofPurpose,
 } from "@morvane/base_client/srp";
-import { PasswordKdf, loadSodium } from "@morvane/keys";
+import { PasswordKdf } from "@morvane/keys";
 import { Secret, TOTP } from "otpauth";
 import type { CallContext, HandlerRegistry } from "../handlers";
 import type { SessionStore } from "../sessions";
+import {
+  Throttle,
+  addKeyChallenge,
+  checkKeyProof,
+  checkPasswordCopy,
+  checkSetup,
+  costsOf,
+  phraseChallenge,
+  plainCosts,
+  refuse,
+  CHALLENGE_LIFETIME_MS,
+} from "./account_keys";
 import { AccountStore, digestOf, type AccountRow, type PasswordRow } from "./account_store";
 
 /** How the instance takes new accounts. */
@@ -69,8 +78,6 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 /** Mail codes are valid this long. */
 export const MAIL_CODE_LIFETIME_MS = 15 * MINUTE;
-/** Password challenges are answered within this time. */
-const CHALLENGE_LIFETIME_MS = 5 * MINUTE;
 /** How long a reset without a second factor waits before it takes effect. */
 const RESET_DELAY_MS = 7 * DAY;
 const MAIL_CODES_PER_HOUR = 5;
@@ -82,26 +89,12 @@ const HANDLE = /^[a-z0-9_]{1,30}$/;
 const RESERVED_HANDLES = new Set(["admin", "instance", "operator", "morvane", "support"]);
 const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const refuse = (reason: PasswordRefusal, takesEffectAt: Date | null = null): never => {
-  throw new PasswordRefusedException({ reason, takesEffectAt });
-};
 const refuseMail = (reason: EmailSignInRefusal): never => {
   throw new EmailSignInRefusedException({ reason });
 };
 const refuseProfile = (reason: ProfileRefusal): never => {
   throw new ProfileRefusedException({ reason });
 };
-
-const costsOf = (row: PasswordRow): PasswordCosts => {
-  const json = JSON.parse(row.costs) as { algorithm: string; opsLimit: number; memLimit: number };
-  return new PasswordCosts(json);
-};
-
-const plainCosts = (costs: PasswordCosts) => ({
-  algorithm: costs.algorithm,
-  opsLimit: costs.opsLimit,
-  memLimit: costs.memLimit,
-});
 
 function totpOf(secret: string, label: string): TOTP {
   return new TOTP({
@@ -112,25 +105,6 @@ function totpOf(secret: string, label: string): TOTP {
     period: 30,
     secret: Secret.fromBase32(secret),
   });
-}
-
-/** Counts attempts per key in a sliding hour. */
-class Throttle {
-  readonly #attempts = new Map<string, number[]>();
-
-  constructor(private readonly limit: number) {}
-
-  exceeded(key: string, now: number): boolean {
-    const recent = (this.#attempts.get(key) ?? []).filter((t) => t > now - HOUR);
-    this.#attempts.set(key, recent);
-    return recent.length >= this.limit;
-  }
-
-  count(key: string, now: number): void {
-    const recent = (this.#attempts.get(key) ?? []).filter((t) => t > now - HOUR);
-    recent.push(now);
-    this.#attempts.set(key, recent);
-  }
 }
 
 /**
@@ -231,24 +205,13 @@ export class PasswordModule {
   // Set-ups as the devices make them.
 
   #checkSetup(setup: PasswordSetup): void {
-    const ok =
-      setup.salt.length === 16 &&
-      setup.verifier.length === 384 &&
-      numberOf(setup.verifier) > 0n &&
-      numberOf(setup.verifier) < group.prime &&
-      setup.encryptionPublicKey.length === 32 &&
-      setup.signingPublicKey.length === 32 &&
-      setup.passwordKeys.nonce.length === 24 &&
-      setup.passwordKeys.cipherText.length === 112 &&
-      setup.recoveryKeys.nonce.length === 24 &&
-      setup.recoveryKeys.cipherText.length === 112 &&
-      setup.recoveryProofKey.length === 32;
-    if (!ok) refuse("invalidSetup");
-    try {
-      PasswordKdf.fromJson(plainCosts(setup.costs));
-    } catch {
-      refuse("invalidSetup");
-    }
+    checkSetup(
+      setup,
+      () =>
+        setup.verifier.length === 384 &&
+        numberOf(setup.verifier) > 0n &&
+        numberOf(setup.verifier) < group.prime,
+    );
   }
 
   #rowOf(accountId: string, setup: PasswordSetup): PasswordRow {
@@ -610,14 +573,7 @@ export class PasswordModule {
   }
 
   #checkNewPassword(password: NewPassword): void {
-    if (
-      password.salt.length !== 16 ||
-      password.verifier.length !== 384 ||
-      password.passwordKeys.nonce.length !== 24 ||
-      password.passwordKeys.cipherText.length !== 112
-    ) {
-      refuse("invalidSetup");
-    }
+    checkPasswordCopy(password, () => password.verifier.length === 384);
   }
 
   async setRecoveryKeys(
@@ -840,14 +796,11 @@ export class PasswordModule {
     const to = address.trim().toLowerCase();
     const account = await this.store.accountByEmail(to);
     const password = account === undefined ? undefined : await this.store.password(account.id);
-    const id = randomUUID();
-    const nonce = new Uint8Array(randomBytes(32));
-    await this.store.addChallenge(
-      id,
+    const { id, nonce } = await addKeyChallenge(
+      this.store,
       password === undefined ? "fake" : "keyProof",
       password?.account_id ?? null,
-      nonce,
-      now.getTime() + CHALLENGE_LIFETIME_MS,
+      now.getTime(),
     );
     if (password === undefined) {
       // Stable for the address, so that asking twice looks like a real account.
@@ -869,16 +822,7 @@ export class PasswordModule {
         recoveryKeys: new WrappedKeys({ nonce: fake("n", 24), cipherText }),
       });
     }
-    return new KeyProofChallenge({
-      challenge: id,
-      nonce,
-      encryptionPublicKey: password.encryption_public_key,
-      signingPublicKey: password.signing_public_key,
-      recoveryKeys: new WrappedKeys({
-        nonce: password.recovery_keys_nonce,
-        cipherText: password.recovery_keys,
-      }),
-    });
+    return phraseChallenge(id, nonce, password);
   }
 
   /** Checks a key proof made with the account's recovery proof key. */
@@ -891,33 +835,27 @@ export class PasswordModule {
     now: Date,
     address: string,
   ): Promise<PasswordRow> {
-    this.checkInstance(instanceUrl);
-    if (this.#failedSignIns.exceeded(address, now.getTime())) refuse("tooManyAttempts");
-    const challenge = await this.store.takeChallenge(challengeId);
-    if (challenge === undefined || challenge.expires_at <= now.getTime())
-      refuse("challengeExpired");
-    const failed = (): never => {
-      this.#failedSignIns.count(address, now.getTime());
-      return refuse("wrongCredentials");
-    };
-    if (challenge!.kind !== "keyProof" || challenge!.account_id === null) return failed();
-    const account = await this.store.account(challenge!.account_id);
-    const password = await this.store.password(challenge!.account_id);
-    if (account === undefined || password === undefined || account.email !== address)
-      return failed();
-    const sodium = await loadSodium();
-    const message = keyProofMessage(
-      uuidBytes(challengeId),
-      challenge!.secret,
-      instanceUrl,
-      purpose,
-      digest,
+    return checkKeyProof(
+      { challenge: challengeId, signature, instanceUrl },
+      {
+        store: this.store,
+        checkInstance: (url) => this.checkInstance(url),
+        failures: this.#failedSignIns,
+        throttleKey: address,
+        now: now.getTime(),
+        purpose,
+        digest,
+        keyOf: async (challenge) => {
+          if (challenge.kind !== "keyProof" || challenge.account_id === null) return undefined;
+          const account = await this.store.account(challenge.account_id);
+          const password = await this.store.password(challenge.account_id);
+          if (account === undefined || password === undefined || account.email !== address) {
+            return undefined;
+          }
+          return { key: password.recovery_proof_key, found: password };
+        },
+      },
     );
-    const valid =
-      signature.length === 64 &&
-      sodium.crypto_sign_verify_detached(signature, message, password.recovery_proof_key);
-    if (!valid) return failed();
-    return password;
   }
 
   async resetPassword(

@@ -5,7 +5,6 @@ import {
   KeyProofChallenge,
   KeysChallenge,
   PasswordCosts,
-  PasswordRefusedException,
   ProfileRefusedException,
   ResetPending,
   SignUpRefusedException,
@@ -18,20 +17,29 @@ import {
   type KeysPassword,
   type KeysProof,
   type KeysSetup,
-  type PasswordRefusal,
 } from "@morvane/base_client";
 import {
-  keyProofMessage,
   mendLinkDigest,
   newKeysPasswordDigest,
   uuidBytes,
   type KeyProofPurpose,
 } from "@morvane/base_client/srp";
 import { OidcRefusedException, OidcStart, type OidcRefusal } from "@morvane/oidc_client";
-import { PasswordKdf, loadSodium } from "@morvane/keys";
 import * as oidc from "openid-client";
 import type { CallContext, HandlerRegistry, SignedInContext } from "../handlers";
 import type { SessionStore } from "../sessions";
+import {
+  Throttle,
+  addKeyChallenge,
+  bytes,
+  checkKeyProof,
+  checkPasswordCopy,
+  checkSetup,
+  costsOf,
+  phraseChallenge,
+  plainCosts,
+  refuse,
+} from "../password/account_keys";
 import { digestOf, type AccountRow } from "../password/account_store";
 import { WAIT_WORDS, type PasswordModule } from "../password/password_module";
 
@@ -115,7 +123,6 @@ const HOUR = 60 * MINUTE;
 const ATTEMPT_LIFETIME_MS = 10 * MINUTE;
 /** After its exchange, an attempt carries the steps that follow (a handle, keys) this long. */
 const COMPLETED_LIFETIME_MS = 30 * MINUTE;
-const CHALLENGE_LIFETIME_MS = 5 * MINUTE;
 /** How long a keys reset waits before new keys can be set up. */
 export const KEYS_RESET_DELAY_MS = 72 * HOUR;
 /** Sign-ins begun per caller and hour. */
@@ -125,33 +132,6 @@ const FAILED_PROOFS_PER_HOUR = 10;
 const refuseOidc = (reason: OidcRefusal): never => {
   throw new OidcRefusedException({ reason });
 };
-const refuse = (reason: PasswordRefusal, takesEffectAt: Date | null = null): never => {
-  throw new PasswordRefusedException({ reason, takesEffectAt });
-};
-
-const bytes = (value: Uint8Array): Uint8Array => new Uint8Array(value);
-
-const plainCosts = (costs: PasswordCosts) => ({
-  algorithm: costs.algorithm,
-  opsLimit: costs.opsLimit,
-  memLimit: costs.memLimit,
-});
-
-/** Counts events per key in a sliding hour. */
-class Throttle {
-  readonly #events = new Map<string, number[]>();
-  constructor(private readonly limit: number) {}
-  exceeded(key: string, now: number): boolean {
-    const recent = (this.#events.get(key) ?? []).filter((t) => t > now - HOUR);
-    this.#events.set(key, recent);
-    return recent.length >= this.limit;
-  }
-  count(key: string, now: number): void {
-    const recent = (this.#events.get(key) ?? []).filter((t) => t > now - HOUR);
-    recent.push(now);
-    this.#events.set(key, recent);
-  }
-}
 
 /**
  * The instance's side of SimpleLogin: it runs the OpenID Connect authorization-code exchange
@@ -471,14 +451,11 @@ export class SimpleLoginModule {
     await this.#newcomerAttempt(attemptId, now);
     const account = await this.passwords.store.accountByHandle(handle);
     const keys = account === undefined ? undefined : await this.#keys(account.id);
-    const id = randomUUID();
-    const nonce = new Uint8Array(randomBytes(32));
-    await this.passwords.store.addChallenge(
-      id,
+    const { id, nonce } = await addKeyChallenge(
+      this.passwords.store,
       keys === undefined ? "fake" : `mend:${attemptId}`,
       keys?.account_id ?? null,
-      nonce,
-      now + CHALLENGE_LIFETIME_MS,
+      now,
     );
     if (keys === undefined) {
       // An unknown handle gets a challenge of the same shape that no phrase answers.
@@ -491,7 +468,7 @@ export class SimpleLoginModule {
         recoveryKeys: new WrappedKeys({ nonce: random(24), cipherText: random(112) }),
       });
     }
-    return this.#phraseChallenge(id, nonce, keys);
+    return phraseChallenge(id, nonce, keys);
   }
 
   async mend(context: CallContext, attemptId: string, proof: KeysProof) {
@@ -530,22 +507,7 @@ export class SimpleLoginModule {
   // Keys.
 
   #checkSetup(setup: KeysSetup): void {
-    const ok =
-      setup.salt.length === 16 &&
-      setup.passwordProofKey.length === 32 &&
-      setup.encryptionPublicKey.length === 32 &&
-      setup.signingPublicKey.length === 32 &&
-      setup.passwordKeys.nonce.length === 24 &&
-      setup.passwordKeys.cipherText.length === 112 &&
-      setup.recoveryKeys.nonce.length === 24 &&
-      setup.recoveryKeys.cipherText.length === 112 &&
-      setup.recoveryProofKey.length === 32;
-    if (!ok) refuse("invalidSetup");
-    try {
-      PasswordKdf.fromJson(plainCosts(setup.costs));
-    } catch {
-      refuse("invalidSetup");
-    }
+    checkSetup(setup, () => setup.passwordProofKey.length === 32);
   }
 
   async #keys(accountId: string): Promise<KeysRow | undefined> {
@@ -596,19 +558,6 @@ export class SimpleLoginModule {
     );
   }
 
-  #phraseChallenge(id: string, nonce: Uint8Array, keys: KeysRow): KeyProofChallenge {
-    return new KeyProofChallenge({
-      challenge: id,
-      nonce,
-      encryptionPublicKey: keys.encryption_public_key,
-      signingPublicKey: keys.signing_public_key,
-      recoveryKeys: new WrappedKeys({
-        nonce: keys.recovery_keys_nonce,
-        cipherText: keys.recovery_keys,
-      }),
-    });
-  }
-
   /**
    * What the keys password opens for an account: its own keys copy, or, for an account that
    * signs in with a password and has given its proof key, the password's copy.
@@ -626,7 +575,7 @@ export class SimpleLoginModule {
     if (keys !== undefined) {
       return {
         salt: keys.salt,
-        costs: new PasswordCosts(JSON.parse(keys.costs)),
+        costs: costsOf(keys),
         proofKey: keys.password_proof_key,
         keys: new DeviceKeys({
           encryptionPublicKey: keys.encryption_public_key,
@@ -643,7 +592,7 @@ export class SimpleLoginModule {
     if (password === undefined || proofKey === undefined) return undefined;
     return {
       salt: password.salt,
-      costs: new PasswordCosts(JSON.parse(password.costs)),
+      costs: costsOf(password),
       proofKey,
       keys: new DeviceKeys({
         encryptionPublicKey: password.encryption_public_key,
@@ -660,14 +609,11 @@ export class SimpleLoginModule {
     const accountId = context.session.authUserId;
     const copy = await this.#passwordCopy(accountId);
     if (copy === undefined) return refuse("noPassword");
-    const id = randomUUID();
-    const nonce = new Uint8Array(randomBytes(32));
-    await this.passwords.store.addChallenge(
-      id,
+    const { id, nonce } = await addKeyChallenge(
+      this.passwords.store,
       "keys",
       accountId,
-      nonce,
-      context.now().getTime() + CHALLENGE_LIFETIME_MS,
+      context.now().getTime(),
     );
     return new KeysChallenge({ challenge: id, nonce, salt: copy.salt, costs: copy.costs });
   }
@@ -686,31 +632,28 @@ export class SimpleLoginModule {
     throttleKey: string,
     accountId?: string,
   ): Promise<KeysRow> {
-    this.passwords.checkInstance(proof.instanceUrl);
-    if (this.#failedProofs.exceeded(throttleKey, now)) refuse("tooManyAttempts");
-    const challenge = await this.passwords.store.takeChallenge(proof.challenge);
-    if (challenge === undefined || challenge.expires_at <= now) return refuse("challengeExpired");
-    const failed = (): never => {
-      this.#failedProofs.count(throttleKey, now);
-      return refuse("wrongCredentials");
-    };
-    if (!kinds.includes(challenge.kind) || challenge.account_id === null) return failed();
-    if (accountId !== undefined && challenge.account_id !== accountId) return failed();
-    const keys = await this.#keys(challenge.account_id);
-    if (keys === undefined) return failed();
-    const sodium = await loadSodium();
-    const message = keyProofMessage(
-      uuidBytes(proof.challenge),
-      challenge.secret,
-      proof.instanceUrl,
+    return checkKeyProof(proof, {
+      ...this.#proofCheck(throttleKey, now),
       purpose,
       digest,
-    );
-    const valid =
-      proof.signature.length === 64 &&
-      sodium.crypto_sign_verify_detached(proof.signature, message, keyOf(keys));
-    if (!valid) return failed();
-    return keys;
+      keyOf: async (challenge) => {
+        if (!kinds.includes(challenge.kind) || challenge.account_id === null) return undefined;
+        if (accountId !== undefined && challenge.account_id !== accountId) return undefined;
+        const keys = await this.#keys(challenge.account_id);
+        return keys === undefined ? undefined : { key: keyOf(keys), found: keys };
+      },
+    });
+  }
+
+  /** Where this module's key proofs are checked and their failures counted. */
+  #proofCheck(throttleKey: string, now: number) {
+    return {
+      store: this.passwords.store,
+      checkInstance: (url: string) => this.passwords.checkInstance(url),
+      failures: this.#failedProofs,
+      throttleKey,
+      now,
+    };
   }
 
   async unlock(context: SignedInContext, proof: KeysProof): Promise<DeviceKeys> {
@@ -718,26 +661,14 @@ export class SimpleLoginModule {
     const now = context.now().getTime();
     const copy = await this.#passwordCopy(accountId);
     if (copy === undefined) return refuse("noPassword");
-    this.passwords.checkInstance(proof.instanceUrl);
-    if (this.#failedProofs.exceeded(accountId, now)) refuse("tooManyAttempts");
-    const challenge = await this.passwords.store.takeChallenge(proof.challenge);
-    if (challenge === undefined || challenge.expires_at <= now) return refuse("challengeExpired");
-    const sodium = await loadSodium();
-    const message = keyProofMessage(
-      uuidBytes(proof.challenge),
-      challenge.secret,
-      proof.instanceUrl,
-      "unlockKeys",
-    );
-    const valid =
-      challenge.kind === "keys" &&
-      challenge.account_id === accountId &&
-      proof.signature.length === 64 &&
-      sodium.crypto_sign_verify_detached(proof.signature, message, copy.proofKey);
-    if (!valid) {
-      this.#failedProofs.count(accountId, now);
-      return refuse("wrongCredentials");
-    }
+    await checkKeyProof(proof, {
+      ...this.#proofCheck(accountId, now),
+      purpose: "unlockKeys",
+      keyOf: async (challenge) =>
+        challenge.kind === "keys" && challenge.account_id === accountId
+          ? { key: copy.proofKey, found: copy }
+          : undefined,
+    });
     // The keys password opening the keys calls off a reset that somebody else asked for.
     await this.#db.run("UPDATE instance_keys SET reset_at = NULL WHERE account_id = ?", [
       accountId,
@@ -800,16 +731,13 @@ export class SimpleLoginModule {
     const accountId = context.session.authUserId;
     const keys = await this.#keys(accountId);
     if (keys === undefined) return refuse("noPassword");
-    const id = randomUUID();
-    const nonce = new Uint8Array(randomBytes(32));
-    await this.passwords.store.addChallenge(
-      id,
+    const { id, nonce } = await addKeyChallenge(
+      this.passwords.store,
       "keysPhrase",
       accountId,
-      nonce,
-      context.now().getTime() + CHALLENGE_LIFETIME_MS,
+      context.now().getTime(),
     );
-    return this.#phraseChallenge(id, nonce, keys);
+    return phraseChallenge(id, nonce, keys);
   }
 
   async resetPassword(
@@ -820,14 +748,7 @@ export class SimpleLoginModule {
     const accountId = context.session.authUserId;
     const now = context.now().getTime();
     await this.#accountAttempt(proof.attempt, accountId, now);
-    if (
-      password.salt.length !== 16 ||
-      password.passwordProofKey.length !== 32 ||
-      password.passwordKeys.nonce.length !== 24 ||
-      password.passwordKeys.cipherText.length !== 112
-    ) {
-      refuse("invalidSetup");
-    }
+    checkPasswordCopy(password, () => password.passwordProofKey.length === 32);
     const keys = await this.#keyProof(
       proof,
       ["keysPhrase"],
