@@ -135,18 +135,30 @@ export async function startPageServer(): Promise<PageServer> {
 }
 
 /**
- * Waits until nothing on the page moves: no animation or transition running for two frames in a
- * row. For screenshots, in place of a guessed pause.
+ * Waits until nothing on the page moves: no animation or transition running, and no colour that
+ * a screen fades frame by frame itself (an inline background) changing, for two frames in a row.
+ * For screenshots, in place of a guessed pause; after 5 s it gives up waiting.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
+        const started = performance.now();
+        const backgrounds = () => {
+          let text = "";
+          for (const element of document.querySelectorAll<HTMLElement>("[style*='background']"))
+            text += `${element.style.background}${element.style.backgroundColor}|`;
+          return text;
+        };
         let still = 0;
+        let last = backgrounds();
         const frame = () => {
-          const moving = document.getAnimations().some((a) => a.playState === "running");
+          const now = backgrounds();
+          const moving =
+            document.getAnimations().some((a) => a.playState === "running") || now !== last;
+          last = now;
           still = moving ? 0 : still + 1;
-          if (still >= 2) resolve();
+          if (still >= 2 || performance.now() - started > 5_000) resolve();
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);

@@ -167,6 +167,12 @@ describe("the library", () => {
       await animationsDone(page);
 
       await page.emulateMedia({ colorScheme: "dark" });
+      // The theme fades to the dark scheme (the page's theme colour arrives last), and the frame's
+      // backdrop follows the screen's after it.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('meta[name="theme-color"]')?.getAttribute("content") === "#131520",
+      );
       await animationsDone(page);
       await page.screenshot({ path: screenshotPath(`library-${name}-dark.png`) });
       expect(errors, errors.join("\n---\n")).toEqual([]);

@@ -235,6 +235,9 @@ describe("the key rows of the person's database", () => {
     let requests = 0;
     const gateway = new SyncContentKeyGateway(d.session, () => requests++);
     const studyset = "0190A1B2-C3D4-7E5F-8A6B-7C8D9E0F1A2B";
+    // Keys are read in the order of their ids, whose first part is the millisecond they were
+    // made in: rows made within one millisecond have no order of their own.
+    const nextMillisecond = () => new Promise((resolve) => setTimeout(resolve, 2));
     const first = await gateway.insert(
       new Date(5),
       "s1.x",
@@ -242,6 +245,7 @@ describe("the key rows of the person's database", () => {
       new Uint8Array([1]),
       studyset,
     );
+    await nextMillisecond();
     await ContentKeyRows.instance.insertRow(
       d.session,
       new rows.ContentKey({
@@ -251,6 +255,7 @@ describe("the key rows of the person's database", () => {
         createdAt: new Date(6),
       }),
     );
+    await nextMillisecond();
     const second = await gateway.insert(
       new Date(7),
       "p1.x",
