@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { personFileText } from "./person_files";
 
 /** What the development mailbox of the local instance lists (`/dev/mailbox?format=json`). */
 interface Mailbox {
@@ -57,7 +58,12 @@ const button = (page: Page, name: string) => page.getByRole("button", { name, ex
  * nowhere (at most three times while the control is still there); each repeat is told in the
  * output, so that a run shows how often a first tap was lost.
  */
-export async function pressUntil(control: Locator, shown: Locator, what: string): Promise<void> {
+export async function pressUntil(
+  control: Locator,
+  shown: Locator,
+  what: string,
+  explain?: () => Promise<string>,
+): Promise<void> {
   for (let press = 1; press < 3; press++) {
     await control.click();
     if (
@@ -68,7 +74,10 @@ export async function pressUntil(control: Locator, shown: Locator, what: string)
     )
       return;
     if (!(await control.isVisible())) break;
-    console.log(`Pressing "${what}" showed nothing within 10 s (press ${press}); pressing again`);
+    const state = explain === undefined ? "" : ` (${await explain().catch(String)})`;
+    console.log(
+      `Pressing "${what}" showed nothing within 10 s (press ${press})${state}; pressing again`,
+    );
   }
   if (await control.isVisible()) await control.click();
   await shown.waitFor({ timeout: 60_000 });
@@ -82,7 +91,13 @@ export async function chooseInstance(page: Page, instanceUrl: string): Promise<v
   await page.getByTestId("first-start").waitFor();
   await page.getByTestId("another-instance").click();
   await page.getByLabel("Instance address").fill(instanceUrl);
-  await pressUntil(button(page, "Continue"), page.getByTestId("start-screen"), "Continue");
+  await pressUntil(
+    button(page, "Continue"),
+    page.getByTestId("start-screen"),
+    "Continue",
+    // Whether the press came through: the choice is kept in this file before the screen changes.
+    async () => `instances.json: ${await page.evaluate(personFileText, "instances.json")}`,
+  );
   await button(page, "Create an account").or(button(page, "Sign in")).first().waitFor();
 }
 
