@@ -161,6 +161,26 @@ export async function finishAuthenticator(
 }
 
 /**
+ * A code of the address's authenticator that was not handed out before (one per 30-second step),
+ * added to `used`; without `used`, the next step's code, so that the code shown now is not used.
+ */
+export async function nextCode(
+  instanceUrl: string,
+  address: string,
+  used?: Set<string>,
+): Promise<string> {
+  const handedOut = used ?? new Set([await authenticatorCodeOf(instanceUrl, address)]);
+  for (;;) {
+    const code = await authenticatorCodeOf(instanceUrl, address);
+    if (!handedOut.has(code)) {
+      handedOut.add(code);
+      return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/**
  * Reaches a signed-in person through the real application: opens it, chooses the instance by its
  * address, signs a new person up with a password and waits for the four-tab frame. The page
  * must be fresh (no instance chosen in its browser context); the English texts are used.

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { authenticatorCodeOf, chooseInstance, signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, chooseInstance, nextCode, signUpThroughApp } from "../src/sign_up";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,18 +12,6 @@ afterAll(() => browser?.close());
 const frame = (page: Page) =>
   page.locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]').first();
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-/** A code of the address's authenticator that was not handed out before (one per 30 s step). */
-async function nextCode(instanceUrl: string, address: string, used: Set<string>): Promise<string> {
-  for (;;) {
-    const code = await authenticatorCodeOf(instanceUrl, address);
-    if (!used.has(code)) {
-      used.add(code);
-      return code;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
 
 it("in the application: a new device signs in with password and code, then deletes the account", async () => {
   const appUrl = inject("appUrl");

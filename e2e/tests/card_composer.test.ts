@@ -15,7 +15,7 @@ import {
   writeMatching,
   writeVocabulary,
 } from "../src/card_composer";
-import { authenticatorCodeOf, chooseInstance, signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, chooseInstance, nextCode, signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -157,18 +157,6 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   expect(errors).toEqual([]);
   await context.close();
 }, 180_000);
-
-/** A code of the address's authenticator that was not handed out before (one per 30 s step). */
-async function nextCode(instanceUrl: string, address: string, used: Set<string>): Promise<string> {
-  for (;;) {
-    const code = await authenticatorCodeOf(instanceUrl, address);
-    if (!used.has(code)) {
-      used.add(code);
-      return code;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
 
 /** Changes the back of the selected front-and-back draft to the text, then leaves the draft. */
 async function setBack(page: Page, text: string, leaveTo: Locator): Promise<void> {

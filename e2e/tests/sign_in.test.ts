@@ -3,7 +3,6 @@ import type { Browser, Page } from "playwright-core";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import {
-  authenticatorCodeOf,
   chooseInstance,
   finishAuthenticator,
   mailCodeOf,
@@ -11,6 +10,7 @@ import {
   pressUntil,
   signUpOnStartScreen,
   signUpThroughApp,
+  nextCode,
 } from "../src/sign_up";
 
 const frame = (page: Page) =>
@@ -99,16 +99,6 @@ describe("signing up and in as a newcomer", () => {
     await context.close();
   });
 });
-
-/** Waits for the authenticator's next 30-second step, so that the code was never used. */
-async function nextCode(instanceUrl: string, address: string): Promise<string> {
-  const used = await authenticatorCodeOf(instanceUrl, address);
-  for (;;) {
-    const code = await authenticatorCodeOf(instanceUrl, address);
-    if (code !== used) return code;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
 
 describe("an instance that approves new accounts", () => {
   let browser: Browser;

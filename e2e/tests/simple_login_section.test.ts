@@ -1,18 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { authenticatorCodeOf, signUpThroughApp } from "../src/sign_up";
+import { nextCode, signUpThroughApp } from "../src/sign_up";
 import { signInAtDevProvider, simpleLoginPerson } from "../src/simple_login";
-
-/** Waits for the authenticator's next 30-second step, so that the code was never used. */
-async function nextCode(instanceUrl: string, address: string): Promise<string> {
-  const used = await authenticatorCodeOf(instanceUrl, address);
-  for (;;) {
-    const code = await authenticatorCodeOf(instanceUrl, address);
-    if (code !== used) return code;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
 
 describe("the SimpleLogin section of the profile", () => {
   let browser: Browser;

@@ -3,8 +3,10 @@
 // study session, which opens the studyset's study route with the button's focus.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { signUpThroughApp } from "../src/sign_up";
+import { typeInOpenFace } from "../src/card_composer";
+import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,32 +16,6 @@ afterAll(() => browser?.close());
 
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
-async function newStudyset(page: Page, appUrl: string, title: string): Promise<string> {
-  await page.goto(appUrl + "library");
-  // The first sync of a new person may take long on a loaded machine.
-  await page.getByRole("button", { name: "Create studyset" }).first().waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "Create studyset" }).first().click();
-  await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
-  await button(page, "Create").click();
-  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
-  await card.waitFor();
-  await animationsDone(page);
-  await card.click();
-  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-  return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
-}
-
-async function typeInOpenFace(page: Page, text: string): Promise<void> {
-  const editable = page.locator(
-    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
-  );
-  await editable.first().waitFor();
-  await expect
-    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
-    .toBe(true);
-  await page.keyboard.type(text);
-}
 
 it("is inserted on a card, edited, and starts studying from the session", async () => {
   const appUrl = inject("appUrl");

@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { signUpThroughApp } from "../src/sign_up";
+import { typeInOpenFace } from "../src/card_composer";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -79,17 +80,6 @@ async function openAddMenu(page: Page, wide: boolean): Promise<void> {
     .filter({ visible: true })
     .first()
     .click();
-}
-
-async function typeInOpenFace(page: Page, text: string): Promise<void> {
-  const editable = page.locator(
-    "[data-testid='card-face'][data-open='true'] [contenteditable='true']",
-  );
-  await editable.first().waitFor();
-  await expect
-    .poll(() => editable.first().evaluate((e) => e.contains(document.activeElement)))
-    .toBe(true);
-  await page.keyboard.type(text);
 }
 
 async function showPart(page: Page, name: string): Promise<void> {
