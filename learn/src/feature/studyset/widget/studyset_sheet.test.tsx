@@ -230,7 +230,8 @@ describe("the studyset sheet", () => {
         expect(screen.queryByRole("document", { name: "Edit description" })).toBeNull(),
       );
       // The editor gave the description back as it was: nothing to save, so closing asks nothing.
-      fireEvent.click(button("Close"));
+      // The sheet is hidden from assistive technology until the editor's dialog has gone.
+      fireEvent.click(await screen.findByRole("button", { name: "Close" }));
       await waitFor(() => expect(answers).toEqual([undefined]));
     },
     30_000,
