@@ -91,3 +91,11 @@ export class PlaceNames {
     return table.get(language)?.get(upper) ?? table.get("en")?.get(upper);
   }
 }
+
+/** The place-name tables and the flag artwork, loaded when first asked for. */
+export interface PlaceAssets {
+  readonly countries: PlaceNames;
+  readonly subdivisions: PlaceNames;
+  /** The address of the square flag of a flag code, or none. */
+  flagOf(flagCode: string): Promise<string | undefined>;
+}

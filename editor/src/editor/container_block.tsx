@@ -4,7 +4,7 @@ import { TextSelection, type EditorState, type Transaction } from "@tiptap/pm/st
 import { useCallback } from "react";
 import type { PlainJsonObject } from "../content/editor_document";
 import type { ContainerBlockBuilder } from "./builders";
-import { codecOf } from "./schema";
+import { codecOf } from "./schema_codecs";
 
 const depthOf = (node: PmNode): number => (node.attrs["depth"] as number) ?? 0;
 

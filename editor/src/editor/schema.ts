@@ -11,8 +11,11 @@ import {
   UnknownBlockBuilder,
   type BlockBuilder,
 } from "./builders";
-import { DocumentCodec, unknownNodeName } from "./codec";
+import { unknownNodeName, type DocumentCodec } from "./codec";
 import { isOpenableAddress } from "./links";
+import { registerCodec } from "./schema_codecs";
+
+export { codecOf, registerCodec } from "./schema_codecs";
 
 /** How far one level of nesting moves a block in. */
 export const indentStep = 24;
@@ -274,28 +277,11 @@ export function schemaExtensions(builders: ReadonlyMap<string, BlockBuilder>): A
   return [...nodes, ...marks];
 }
 
-const codecs = new WeakMap<Schema, DocumentCodec>();
-
 /** The schema and codec of a set of builders (the fallback builder among them). */
 export function editorSchema(builders: ReadonlyMap<string, BlockBuilder>): {
   schema: Schema;
   codec: DocumentCodec;
 } {
   const schema = getSchema(schemaExtensions(builders));
-  const codec = new DocumentCodec(schema, builders);
-  codecs.set(schema, codec);
-  return { schema, codec };
-}
-
-/** The codec of an editor's schema. */
-export function codecOf(schema: Schema): DocumentCodec {
-  const codec = codecs.get(schema);
-  if (!codec) throw new Error("This schema was not made by editorSchema");
-  return codec;
-}
-
-/** Registers the codec of a schema that an editor made from `schemaExtensions`. */
-export function registerCodec(schema: Schema, builders: ReadonlyMap<string, BlockBuilder>) {
-  if (!codecs.has(schema)) codecs.set(schema, new DocumentCodec(schema, builders));
-  return codecs.get(schema)!;
+  return { schema, codec: registerCodec(schema, builders) };
 }

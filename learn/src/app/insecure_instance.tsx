@@ -3,7 +3,7 @@ import type { Instance } from "@morvane/app/instance/instance";
 import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
 import { useKitDialogs } from "@morvane/ui";
 import { CentredMessage, appFrame } from "./app_frame";
-import type { GateChoice } from "./instance_gate";
+import type { GateChoice } from "./gates/instance_gate_controller";
 
 /**
  * The explanation for an instance reached over plain HTTP, with the ways to leave it or remove

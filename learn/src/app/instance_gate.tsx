@@ -4,7 +4,7 @@ import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
 import type { Dependencies } from "./dependencies/dependencies";
 import {
   InstanceGateController,
-  type InstanceChoiceSource,
+  type GateChoice,
   type Look,
 } from "./gates/instance_gate_controller";
 import { PlainApp } from "../core/theme/plain_app";
@@ -17,10 +17,7 @@ import { AppScope } from "./scopes";
 import { appFrame, CentredMessage, LaunchScreen } from "./app_frame";
 import { DeviceSettingsScope } from "../core/device_settings/index";
 
-/** The instance choice, with leaving an instance where the choice can. */
-export interface GateChoice extends InstanceChoiceSource {
-  leave?(instance: Instance, forget: boolean): Promise<void>;
-}
+export type { GateChoice };
 
 // Rarely shown, with the confirmation dialog behind it: fetched when needed.
 const Insecure = lazy(() =>

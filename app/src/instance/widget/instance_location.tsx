@@ -2,17 +2,11 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import type { Instance } from "../instance";
 import { InstanceLocations } from "../instance_storage";
-import { instanceLocationWords, placeCodesOf, type PlaceNames } from "../instance_location_words";
+import { instanceLocationWords, placeCodesOf, type PlaceAssets } from "../instance_location_words";
 import { flagCodeOf } from "../flag_codes";
 import { useMaybeInstanceScope } from "./instance_scope";
 
-/** The place-name tables and the flag artwork, loaded when first asked for. */
-export interface PlaceAssets {
-  readonly countries: PlaceNames;
-  readonly subdivisions: PlaceNames;
-  /** The address of the square flag of a flag code, or none. */
-  flagOf(flagCode: string): Promise<string | undefined>;
-}
+export type { PlaceAssets };
 
 /**
  * Builds its child from where an instance keeps its data: the data location's code and the

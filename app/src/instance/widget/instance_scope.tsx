@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { InstanceChoice } from "../instance_choice";
 import type { ServerpodInstanceChecker } from "../instance_storage";
 import type { Instance } from "../instance";
-import type { PlaceAssets } from "./instance_location";
+import type { PlaceAssets } from "../instance_location_words";
 
 /** The instance choice and the instance check, above everything the instance gate shows. */
 export interface InstanceScopeValue {

@@ -14,6 +14,11 @@ export interface InstanceChoiceSource {
   subscribe(listener: () => void): () => void;
 }
 
+/** The instance choice, with leaving an instance where the choice can. */
+export interface GateChoice extends InstanceChoiceSource {
+  leave?(instance: Instance, forget: boolean): Promise<void>;
+}
+
 /** The look of the plain screens: an optional locale and a theme mode. */
 export type Look = PlainLook;
 export type { ThemeMode };

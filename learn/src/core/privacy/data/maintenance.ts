@@ -8,8 +8,7 @@ import {
   type Where,
 } from "@morvane/learn_client";
 import { Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
-import type { Privacy } from "./privacy";
-import type { PrivacyInternals } from "./privacy_internals";
+import type { PrivacyForHelpers, PrivacyInternals } from "./privacy_internals";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { sameBytes, type Rekeys } from "./rekey";
 import { settingsWithCounter, type SettingsStamp } from "./settings_version_vector";
@@ -41,7 +40,7 @@ interface ContentColumns {
  * run at a time with at most one more waiting.
  */
 export class Maintenance {
-  readonly #privacy: Privacy;
+  readonly #privacy: PrivacyForHelpers;
   readonly #internals: PrivacyInternals;
   readonly #session: SyncSession;
   readonly #rekeys: Rekeys;

@@ -35,7 +35,8 @@ import {
   type SettingsStamp,
 } from "./settings_version_vector";
 import { UnsignedEdits, previewOf, type UnsignedEdit } from "./unsigned_edits";
-import type { PrivacyInternals } from "./privacy_internals";
+import type { PrivacyForHelpers, PrivacyInternals, RunningRekey } from "./privacy_internals";
+import type { StudysetStructure } from "./studyset_scope";
 import {
   sealedContentOf,
   sealedRowsOf,
@@ -44,8 +45,8 @@ import {
   type SealedKind,
 } from "./sealed_content";
 
-/** Studyset id → parent id (undefined for a top-level studyset). */
-export type StudysetStructure = ReadonlyMap<string, string | undefined>;
+export type { RunningRekey } from "./privacy_internals";
+export type { StudysetStructure } from "./studyset_scope";
 
 /** The key of a studyset's tree, answered from memory. */
 export type TreeKeyLookup = (studysetId: string) => string | undefined;
@@ -58,14 +59,6 @@ interface Decision {
 interface Running {
   readonly done: Promise<void>;
   studysets: ReadonlySet<string> | undefined;
-}
-
-/** A re-key in progress, as the key choice waits for it. */
-export interface RunningRekey {
-  /** Names the whole tree once it is known. */
-  setStudysets(studysets: Iterable<string>): void;
-  /** Ends the entry, whatever the outcome. */
-  end(): void;
 }
 
 export interface PrivacyOptions {
@@ -84,7 +77,7 @@ const lenientUtf8 = new TextDecoder();
  * The person's content privacy: every sync gateway seals and opens payloads through it, asks it
  * which key a row is written with, and seals and opens files through it.
  */
-export class Privacy {
+export class Privacy implements PrivacyForHelpers {
   readonly #session: SyncSession;
   readonly #keys: ContentKeys;
   readonly #log: LogFunction;

@@ -1,4 +1,45 @@
-import type { Privacy, RunningRekey, StudysetStructure } from "./privacy";
+import type { LogFunction, SerialQueue } from "@morvane/core";
+import type { Opened, PayloadEnvelope, RowEnvelope } from "@morvane/app/privacy/payload_envelope";
+import type { ContentKeys } from "./content_keys";
+import type { StudysetStructure } from "./studyset_scope";
+
+/**
+ * The public members of `Privacy` its helpers use, written here so that they need not import the
+ * privacy that builds them (`Privacy` implements it).
+ */
+export interface PrivacyForHelpers {
+  readonly contentKeys: ContentKeys;
+  readonly log: LogFunction;
+  readonly requestSync: (() => void) | undefined;
+  readonly envelope: PayloadEnvelope;
+  /** Re-keys run one at a time here. */
+  readonly rekeyQueue: SerialQueue;
+  /** Studyset id → files and rows its last re-key to a private key left behind. */
+  readonly partlyCounts: Map<string, number>;
+  open(
+    envelope: RowEnvelope,
+    parent: string,
+    rowId: string,
+    table: string,
+    options?: { column?: string },
+  ): Opened;
+  answerEnvelope(
+    keyId: string | undefined,
+    nonce: Uint8Array | undefined,
+    answer: string,
+  ): RowEnvelope | undefined;
+  answerText(envelope: RowEnvelope): string;
+  keyOfStudyset(studysetId: string): Promise<string | undefined>;
+  forgetTrees(): void;
+}
+
+/** A re-key in progress, as the key choice waits for it. */
+export interface RunningRekey {
+  /** Names the whole tree once it is known. */
+  setStudysets(studysets: Iterable<string>): void;
+  /** Ends the entry, whatever the outcome. */
+  end(): void;
+}
 
 /**
  * What `Privacy` opens to its own helpers (re-keys, maintenance, unsigned edits) beyond its
@@ -8,7 +49,7 @@ import type { Privacy, RunningRekey, StudysetStructure } from "./privacy";
  */
 export interface PrivacyInternals {
   /** The privacy these belong to. */
-  readonly privacy: Privacy;
+  readonly privacy: PrivacyForHelpers;
   /** The studyset tree, read once and kept until `forgetTrees`. */
   structure(): Promise<StudysetStructure>;
   /** Waits until no re-key runs on the studyset's tree (or on cards, which name no tree). */

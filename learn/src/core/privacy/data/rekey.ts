@@ -13,8 +13,7 @@ import { ContentKeyId } from "../model/content_key_id";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { assetsIn, uuidsIn, withAssets } from "./asset_references";
 import { errorType } from "./error_type";
-import type { Privacy } from "./privacy";
-import type { PrivacyInternals } from "./privacy_internals";
+import type { PrivacyForHelpers, PrivacyInternals } from "./privacy_internals";
 import { PendingEntry } from "./privacy_ledger";
 import {
   sealedContent,
@@ -129,7 +128,7 @@ const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0
  * `Privacy.rekeyQueue`; a tree re-key stays pending in the ledger until its files are in place.
  */
 export class Rekeys {
-  readonly #privacy: Privacy;
+  readonly #privacy: PrivacyForHelpers;
   readonly #internals: PrivacyInternals;
   readonly #session: SyncSession;
   /** "table|row id" of rows a tree re-key found in its scope and did not move. */

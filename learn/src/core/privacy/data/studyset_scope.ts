@@ -1,4 +1,5 @@
-import type { StudysetStructure } from "./privacy";
+/** Studyset id → parent id (undefined for a top-level studyset). */
+export type StudysetStructure = ReadonlyMap<string, string | undefined>;
 
 function childrenOf(structure: StudysetStructure): Map<string, string[]> {
   const children = new Map<string, string[]>();

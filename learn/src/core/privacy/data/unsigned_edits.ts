@@ -3,8 +3,7 @@ import { LearningPathAnswerRows, type Column, type SyncSession } from "@morvane/
 import { Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { jsonOf } from "./asset_references";
-import type { Privacy } from "./privacy";
-import type { PrivacyInternals } from "./privacy_internals";
+import type { PrivacyForHelpers, PrivacyInternals } from "./privacy_internals";
 import { countSealedIn, sealedContent, sealedRowsIn, type SealedKind } from "./sealed_content";
 import { sameBytes, type Rekeys } from "./rekey";
 
@@ -98,7 +97,7 @@ const lenientUtf8 = new TextDecoder();
 
 /** Listing and adopting unsigned edits, and telling whether studysets hold sealed content. */
 export class UnsignedEdits {
-  readonly #privacy: Privacy;
+  readonly #privacy: PrivacyForHelpers;
   readonly #internals: PrivacyInternals;
   readonly #session: SyncSession;
   readonly #rekeys: Rekeys;
