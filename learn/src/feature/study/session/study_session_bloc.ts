@@ -7,26 +7,10 @@ import {
 } from "@morvane/core";
 import type { Card, CardContent, CardReport } from "../../card/index";
 import type { PersonSettings } from "../../settings/index";
-import {
-  examPace,
-  languagesOf,
-  studiedIn,
-  StudysetStudyOptions,
-  type NewCardOrder,
-  type Studyset,
-} from "../../studyset/index";
+import { languagesOf, studiedIn, type Studyset } from "../../studyset/index";
 import { Tagging } from "../../tag/index";
 import { nextDueDates, type CardSchedule } from "../model/card_schedule";
-import {
-  ComesBackAtEnd,
-  ComesBackIn,
-  ComesBackNow,
-  Rating,
-  Review,
-  ratings as allRatings,
-  type ComesBack,
-  type StudyMode,
-} from "../model/review";
+import { Rating, Review, ratings as allRatings, type StudyMode } from "../model/review";
 import {
   asksBack,
   scheduleModeOf,
@@ -36,9 +20,22 @@ import {
 } from "../model/schedule_mode";
 import type { StudyFocus } from "../model/study_focus";
 import { StudyOptions } from "../model/study_options";
-import { startOfLocalDay, studyQueue } from "../model/study_queue";
 import type { NewReview } from "../data/review_repository";
 import type { SessionExamCoverage } from "./exam_coverage";
+import {
+  buriedOf,
+  comesBackOf,
+  crammedRound,
+  emptyScope,
+  examScopeOf,
+  nextDueOf,
+  placedAfterRating,
+  reviewsDueIn,
+  scopeOf,
+  spacedQueue,
+  spacedRound,
+  type RoundScope,
+} from "./study_round";
 import {
   StudySessionEvent,
   StudySessionEventAnswerShown,
@@ -70,22 +67,19 @@ import {
   StudySessionStateReviewsDue,
   StudySessionStateRoundDone,
   StudySessionStateShowing,
-  type ExampleSource,
   type Pill,
 } from "./study_session_states";
+import { undoStored, UndoSteps, type Stand, type Step, type UndoStores } from "./study_undo";
 import {
   exampleWordsOf,
   QuizPools,
   scheduledOf,
   seededRandom,
-  shuffledWith,
   stableHash,
   typesReading,
   vocabularyQuiz,
   type Random,
 } from "./vocabulary_quiz";
-
-const DAY_MS = 86_400_000;
 
 /** What the session reads of the studysets. */
 export interface SessionStudysets {
@@ -131,30 +125,6 @@ export interface SessionSettings {
   update(change: (settings: PersonSettings) => PersonSettings): Promise<void>;
 }
 
-/** Where a card stood when a step was taken. */
-interface Stand {
-  readonly card: Card;
-  readonly studied: boolean;
-  readonly done: boolean;
-  readonly index: number;
-  readonly rating: Rating | undefined;
-  readonly round: number;
-  readonly session: number;
-  readonly studysetId: string;
-}
-
-/** One undo step: a rating (with the result of keeping it), a burial or a deletion. */
-type Step =
-  | {
-      readonly kind: "rated";
-      readonly stand: Stand;
-      readonly reviewedAt: Date;
-      readonly mode: StudyMode;
-      readonly kept: Promise<boolean>;
-    }
-  | { readonly kind: "buried"; readonly stand: Stand }
-  | { readonly kind: "deleted"; readonly stand: Stand };
-
 /** Programming faults reach the observer; every other failure is one the session handles. */
 function isFault(error: unknown): boolean {
   return (
@@ -179,13 +149,15 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   readonly #clock: Clock;
   readonly #log: LogFunction;
   readonly #exams: SessionExamCoverage | undefined;
+  readonly #undoStores: UndoStores;
 
   #options = StudyOptions.defaults;
   #focus: StudyFocus | undefined;
   #round: string[] = [];
   #cards = new Map<string, Card>();
+  #scope: RoundScope = emptyScope;
+  /** The studyset of each card in the session, cards brought back by an undo among them. */
   #studysetOf = new Map<string, string>();
-  #exampleSources: ExampleSource[] = [];
   #frontLanguage: string | undefined;
   #tagging = Tagging.empty;
   #buried = new Set<string>();
@@ -198,16 +170,13 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   #crammed = new Set<string>();
   #reviewFirst = false;
   #learnAnyway = false;
-  readonly #steps: Step[] = [];
+  readonly #steps = new UndoSteps();
   #session = 0;
   #roundNumber = 0;
   #startedAt: Date;
   #lockedAt: Date | undefined;
   #sessionRatings: Rating[] = [];
   #studied = new Set<string>();
-  #groupIds: string[][] = [];
-  #groupOptions: StudysetStudyOptions[] = [];
-  #newCardOrder: NewCardOrder = "reviewsFirst";
   readonly #random: Random = seededRandom();
   /** Ratings whose keeping has not finished: counted in schedules as if stored. */
   readonly #unkept = new Set<Review>();
@@ -236,6 +205,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     this.#exams = exams;
     this.#focus = focus;
     this.#startedAt = this.#clock.now();
+    this.#undoStores = { reviews, cards, cardDeletions };
     this.on(StudySessionEventStarted, () => this.#startSession());
     this.on(StudySessionEventSettingsChanged, () => this.#startSession());
     this.on(StudySessionEventContinued, () => this.#startRound());
@@ -267,9 +237,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   /** Hands the held deletions to the deletions' own countdown, then ends the session. */
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    for (const step of this.#steps) {
-      if (step.kind === "deleted") this.cardDeletions.delete(step.stand.card.id);
-    }
+    for (const id of this.#steps.heldDeletions) this.cardDeletions.delete(id);
     await super.close();
   }
 
@@ -354,59 +322,55 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
         c.map !== undefined && c.mapRegion !== undefined ? [c.mapRegion] : [],
       ),
     );
-    this.#buried = this.#buriedOf([...this.#cards.values()], now);
+    this.#buried = buriedOf([...this.#cards.values()], now);
 
     if (this.#cramming) {
       this.#reviewFirst = false;
-      const candidates = groups
-        .flat()
-        .map((c) => c.id)
-        .filter((id) => !this.#crammed.has(id) && !this.#buried.has(id));
-      this.#round = this.#ordered(candidates).slice(0, options.cardsPerRound);
+      this.#round = crammedRound(
+        this.#scope,
+        this.#crammed,
+        this.#buried,
+        options.order,
+        this.#random,
+        options.cardsPerRound,
+      );
       if (this.#round.length > 0) {
         for (const id of this.#round) this.#crammed.add(id);
         this.emit(this.#showing(this.#round[0]!, now, undefined));
       } else {
-        this.emit(
-          new StudySessionStateNothing(undefined, options.backFirst, this.#steps.length > 0),
-        );
+        this.emit(new StudySessionStateNothing(undefined, options.backFirst, !this.#steps.isEmpty));
       }
       return;
     }
 
     const schedules = await this.#schedules([...this.#cards.keys()]);
-    this.#groupIds = groups.map((g) => g.map((c) => c.id));
-    let queue = this.#queue(schedules, now);
-    const isReview = (id: string) => (schedules.get(id)?.reviewCount ?? 0) >= 1;
+    const round = spacedRound(
+      this.#queue(schedules, now),
+      schedules,
+      this.#reviewFirst,
+      options.cardsPerRound,
+    );
     if (this.#reviewFirst) {
-      queue = queue.filter(isReview);
-      if (queue.length === 0) {
+      if (round.queued === 0) {
         this.#reviewFirst = false;
         await this.#readRound();
         return;
       }
-    } else if (this.#tagCount > 0 && !this.#learnAnyway) {
-      const newCards = queue.filter((id) => !isReview(id)).length;
-      if (newCards > 0) {
-        const due = await this.#reviewsDueAcrossTags(now);
-        if (due.some((id) => !this.#cards.has(id))) {
-          this.emit(new StudySessionStateReviewsDue(due.length, newCards, options.backFirst));
-          return;
-        }
+    } else if (this.#tagCount > 0 && !this.#learnAnyway && round.newCards > 0) {
+      const due = await this.#reviewsDueAcrossTags(now);
+      if (due.some((id) => !this.#cards.has(id))) {
+        this.emit(new StudySessionStateReviewsDue(due.length, round.newCards, options.backFirst));
+        return;
       }
     }
-    this.#round = queue.slice(0, options.cardsPerRound);
+    this.#round = round.cards;
     if (this.#round.length > 0) {
       await this.#showNext(now);
       return;
     }
-    let nextDue: Date | undefined;
-    for (const schedule of schedules.values()) {
-      if (schedule.due !== undefined && (nextDue === undefined || schedule.due < nextDue)) {
-        nextDue = schedule.due;
-      }
-    }
-    this.emit(new StudySessionStateNothing(nextDue, options.backFirst, this.#steps.length > 0));
+    this.emit(
+      new StudySessionStateNothing(nextDueOf(schedules), options.backFirst, !this.#steps.isEmpty),
+    );
   }
 
   // The cards in scope.
@@ -417,41 +381,31 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     return [this.studysetId];
   }
 
-  async #groups(tagsApply: boolean, settings: PersonSettings): Promise<Card[][]> {
+  /** Reads the scope of the round into `#scope` and hands back its card groups. */
+  async #groups(
+    tagsApply: boolean,
+    settings: PersonSettings,
+  ): Promise<readonly (readonly Card[])[]> {
     if (this.#focus?.exam === true) {
-      const exam = await this.#examGroups();
-      if (exam !== undefined) return exam;
+      const exam = await this.#examScope();
+      if (exam !== undefined) return this.#scopeRead(exam);
     }
     let chosen: ReadonlySet<string> | undefined;
     if (tagsApply) chosen = await this.#cardsWithChosenTags(settings);
     else this.#tagCount = 0;
     const all = await this.studysets.all();
     const ids = this.#scopeIds(all);
-    const byId = new Map(all.map((s) => [s.id, s]));
-    this.#groupOptions = ids.map(
-      (id) =>
-        byId.get(id)?.content.study ??
-        new StudysetStudyOptions(this.#options.newPerDay, 0, "reviewsFirst"),
-    );
-    this.#newCardOrder = byId.get(this.studysetId)?.content.study?.order ?? "reviewsFirst";
     const lists = await this.cards.cardsIn(ids);
-    const pending = this.cardDeletions.pending;
-    const studysetOf = new Map<string, string>();
-    const sources: ExampleSource[] = [];
-    const groups = ids.map((id, i) => {
-      const list = (lists[i] ?? []).filter((c) => !pending.has(c.id));
-      for (const c of list) {
-        if (c.content.type === "vocabulary") {
-          sources.push({ cardId: c.id, content: c.content, studysetId: id });
-        }
-      }
-      const kept = chosen === undefined ? list : list.filter((c) => chosen.has(c.id));
-      for (const c of kept) studysetOf.set(c.id, id);
-      return kept;
-    });
-    this.#studysetOf = studysetOf;
-    this.#exampleSources = sources;
-    return groups;
+    const held = this.cardDeletions.pending;
+    return this.#scopeRead(
+      scopeOf(this.studysetId, ids, all, lists, held, chosen, this.#options.newPerDay),
+    );
+  }
+
+  #scopeRead(scope: RoundScope): readonly (readonly Card[])[] {
+    this.#scope = scope;
+    this.#studysetOf = new Map(scope.studysetOf);
+    return scope.groups;
   }
 
   async #cardsWithChosenTags(settings: PersonSettings): Promise<Set<string> | undefined> {
@@ -468,7 +422,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     return out;
   }
 
-  async #examGroups(): Promise<Card[][] | undefined> {
+  async #examScope(): Promise<RoundScope | undefined> {
     const now = this.#now();
     const all = await this.studysets.all();
     const root = all.find((s) => s.id === this.studysetId);
@@ -479,31 +433,13 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     }
     const plan = await exams.planOf(this.studysetId, exam.plan);
     if (plan === undefined) return undefined;
-    const pending = this.cardDeletions.pending;
+    const held = this.cardDeletions.pending;
     const covered = (await exams.cardsOf(this.studysetId, plan)).filter(
-      (c) => !pending.has(c.card.id),
+      (c) => !held.has(c.card.id),
     );
     const schedules = await this.reviews.schedulesOf(covered.map((c) => c.card.id));
-    const dayStart = startOfLocalDay(now).getTime();
-    const toIntroduce = covered.filter(({ card }) => {
-      const s = schedules.get(card.id);
-      if (s === undefined || s.reviewCount === 0) return true;
-      return s.firstReviewedAt !== undefined && s.firstReviewedAt.getTime() >= dayStart;
-    }).length;
-    const pace = examPace(exam.date, toIntroduce, 0, 0, now).newPerDay;
     this.#tagCount = 0;
-    this.#groupOptions = [new StudysetStudyOptions(pace, 0, "reviewsFirst")];
-    this.#newCardOrder = root.content.study?.order ?? "reviewsFirst";
-    this.#studysetOf = new Map(covered.map((c) => [c.card.id, c.studysetId]));
-    this.#exampleSources = covered
-      .filter((c) => c.card.content.type === "vocabulary")
-      .map((c) => ({ cardId: c.card.id, content: c.card.content, studysetId: c.studysetId }));
-    return [covered.map((c) => c.card)];
-  }
-
-  #buriedOf(cards: readonly Card[], now: Date): Set<string> {
-    const dayStart = startOfLocalDay(now);
-    return new Set(cards.filter((c) => c.isBuried(dayStart)).map((c) => c.id));
+    return examScopeOf(root, exam.date, covered, schedules, now);
   }
 
   #schedules(ids: readonly string[], pending: readonly Review[] = []) {
@@ -515,49 +451,24 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   #queue(schedules: ReadonlyMap<string, CardSchedule>, now: Date): string[] {
-    const random = this.#random;
-    return studyQueue(
-      this.#groupIds,
-      now,
-      this.#groupOptions,
+    return spacedQueue(
+      this.#scope,
       schedules,
       this.#buried,
-      startOfLocalDay(now),
-      {
-        order: this.#newCardOrder,
-        ...(this.#options.order === "random" ? { shuffle: (b: number) => random.nextInt(b) } : {}),
-      },
+      now,
+      this.#options.order,
+      this.#random,
     );
-  }
-
-  #ordered(ids: readonly string[]): string[] {
-    switch (this.#options.order) {
-      case "oldestFirst":
-        return [...ids];
-      case "random":
-        return shuffledWith(ids, this.#random);
-      case "newestFirst":
-        return [...ids].reverse();
-    }
   }
 
   async #reviewsDueAcrossTags(now: Date): Promise<string[]> {
     const all = await this.studysets.all();
     const ids = this.#scopeIds(all);
-    const pending = this.cardDeletions.pending;
+    const held = this.cardDeletions.pending;
     const lists = await this.cards.cardsIn(ids);
-    const groups = ids.map((_, i) => (lists[i] ?? []).filter((c) => !pending.has(c.id)));
-    const cardIds = groups.flat().map((c) => c.id);
-    const schedules = await this.reviews.schedulesOf(cardIds);
-    const queue = studyQueue(
-      groups.map((g) => g.map((c) => c.id)),
-      now,
-      this.#groupOptions,
-      schedules,
-      this.#buriedOf(groups.flat(), now),
-      startOfLocalDay(now),
-    );
-    return queue.filter((id) => (schedules.get(id)?.reviewCount ?? 0) >= 1);
+    const groups = ids.map((_, i) => (lists[i] ?? []).filter((c) => !held.has(c.id)));
+    const schedules = await this.reviews.schedulesOf(groups.flat().map((c) => c.id));
+    return reviewsDueIn(groups, this.#scope.groupOptions, schedules, now);
   }
 
   // Showing.
@@ -591,17 +502,6 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
       options.quizVocabulary && !writes
         ? vocabularyQuiz(content, options.quizAspect, this.#quizPools, seededRandom(stableHash(id)))
         : undefined;
-    const comesBack = new Map<Rating, ComesBack>();
-    for (const [rating, due] of nextDue) {
-      if (due.getTime() >= time.getTime() + DAY_MS) continue;
-      if (pendingCount === 1) {
-        comesBack.set(rating, new ComesBackNow());
-        continue;
-      }
-      const after = pendingCount - 1;
-      const n = rating === Rating.again ? Math.min(after, 4) : after;
-      comesBack.set(rating, n < after ? new ComesBackIn(n) : new ComesBackAtEnd());
-    }
     return new StudySessionStateShowing({
       card,
       quiz,
@@ -613,7 +513,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
       writes,
       exampleWords:
         content.type === "character"
-          ? exampleWordsOf(content.front.plainText.trim(), this.#exampleSources, id)
+          ? exampleWordsOf(content.front.plainText.trim(), this.#scope.exampleSources, id)
           : [],
       mapRegions: content.map !== undefined ? this.#mapRegions : new Set(),
       studysetId: this.#studysetOf.get(id) ?? this.studysetId,
@@ -626,12 +526,12 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
       tally: this.#tally(),
       left: this.#round.length - this.#ratings.size,
       canMove: this.#cramming && this.#round.length > 1,
-      canUndo: this.#steps.length > 0,
+      canUndo: !this.#steps.isEmpty,
       tagCount: this.#tagCount,
       backFirst: options.backFirst,
       answerShown: false,
       nextDue,
-      comesBack,
+      comesBack: comesBackOf(nextDue, pendingCount, time),
       ratingFailed: false,
       locked: this.#lockedAt !== undefined,
       reviewFirst: this.#reviewFirst,
@@ -678,7 +578,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
       accuracy,
       now.getTime() - this.#startedAt.getTime(),
       this.#options.backFirst,
-      this.#steps.length > 0,
+      !this.#steps.isEmpty,
     );
   }
 
@@ -698,18 +598,18 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
       return;
     }
     const schedule = (await this.#schedules([cardId], [review])).get(cardId);
-    const index = this.#round.indexOf(cardId);
-    if (index >= 0) this.#round.splice(index, 1);
-    const doneCount = this.#round.filter((id) => this.#done.has(id)).length;
-    const due = schedule?.due;
-    if (due !== undefined && due.getTime() < review.reviewedAt.getTime() + DAY_MS) {
-      const after = this.#round.length - doneCount;
-      const at = doneCount + (review.rating === Rating.again ? Math.min(after, 4) : after);
-      this.#round.splice(at, 0, cardId);
-    } else {
+    const placed = placedAfterRating(
+      this.#round,
+      this.#done,
+      cardId,
+      review.rating,
+      schedule?.due,
+      review.reviewedAt,
+    );
+    this.#round = placed.round;
+    if (placed.done) {
       this.#done.add(cardId);
       this.#studied.add(cardId);
-      this.#round.splice(doneCount, 0, cardId);
     }
     await this.#showNext(review.reviewedAt);
   }
@@ -833,9 +733,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
 
   async #ratingNotKept(step: Step, rating: Rating): Promise<void> {
     if (this.isClosed) return;
-    const index = this.#steps.indexOf(step);
-    if (index < 0) return;
-    this.#steps.splice(index, 1);
+    if (!this.#steps.remove(step)) return;
     if (step.stand.session === this.#session) {
       const at = this.#sessionRatings.lastIndexOf(rating);
       if (at >= 0) this.#sessionRatings.splice(at, 1);
@@ -847,22 +745,15 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   async #takeBack(step: Step): Promise<void> {
-    const id = step.stand.card.id;
-    switch (step.kind) {
-      case "rated":
-        if (step.stand.session === this.#session && this.#sessionRatings.length > 0) {
-          this.#sessionRatings.pop();
-        }
-        if (await step.kept) await this.reviews.undo(id, step.mode, step.reviewedAt);
-        return;
-      case "buried":
-        await this.cards.unbury(id);
-        this.#buried.delete(id);
-        return;
-      case "deleted":
-        this.cardDeletions.undo(id);
-        return;
+    if (
+      step.kind === "rated" &&
+      step.stand.session === this.#session &&
+      this.#sessionRatings.length > 0
+    ) {
+      this.#sessionRatings.pop();
     }
+    await undoStored(step, this.#undoStores);
+    if (step.kind === "buried") this.#buried.delete(step.stand.card.id);
   }
 
   async #bringBack(stand: Stand, show: boolean): Promise<void> {
@@ -898,26 +789,19 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   }
 
   async #onUndone(): Promise<void> {
-    if (!this.#offersUndo || this.#steps.length === 0) return;
-    const step = this.#steps.pop()!;
+    if (!this.#offersUndo) return;
+    const step = this.#steps.pop();
+    if (step === undefined) return;
     await this.#takeBack(step);
     await this.#bringBack(step.stand, true);
   }
 
   async #undoStepOn(cardId: string, kind: "buried" | "deleted"): Promise<void> {
-    let index = -1;
-    for (let i = this.#steps.length - 1; i >= 0; i--) {
-      const step = this.#steps[i]!;
-      if (step.kind === kind && step.stand.card.id === cardId) {
-        index = i;
-        break;
-      }
-    }
-    if (index < 0) return;
-    const [step] = this.#steps.splice(index, 1);
-    await this.#takeBack(step!);
+    const step = this.#steps.takeLast(cardId, kind);
+    if (step === undefined) return;
+    await this.#takeBack(step);
     if (this.#offersUndo) {
-      await this.#bringBack(step!.stand, !(this.state instanceof StudySessionStateShowing));
+      await this.#bringBack(step.stand, !(this.state instanceof StudySessionStateShowing));
     }
   }
 
