@@ -10,6 +10,8 @@ const rules: ImportRules = {
   application: "learn",
   aboveApplication: ["e2e"],
   testOnly: ["dev_instance", "e2e"],
+  layers: "always",
+  fileCirclesLeft: [],
 };
 
 type Tree = Record<string, string>;
@@ -22,7 +24,10 @@ const manifest = (name: string, deps: string[] = [], devDeps: string[] = [], exp
     devDependencies: Object.fromEntries(devDeps.map((d) => [`@fx/${d}`, "0.1.0"])),
   });
 
-/** A small project that keeps every rule: core below ui below learn, a test-only instance. */
+/**
+ * A small project that keeps every rule: core below ui below learn, a test-only instance; in
+ * learn, two domain slices in order, their views, two screen features and the shell.
+ */
 const sound: Tree = {
   "package.json": JSON.stringify({
     workspaces: ["core", "ui", "dev_instance", "learn", "e2e"],
@@ -38,17 +43,39 @@ const sound: Tree = {
   }),
   "learn/src/app/shell.tsx": `import "../feature/one";\nimport { ok } from "../feature/two/widget/two_screen";`,
   "learn/src/app/shell.test.ts": `import { startInstance } from "@fx/dev_instance";`,
-  "learn/src/core/layout/tabs.tsx": `import { text } from "@fx/ui";`,
+  "learn/src/main.tsx": `import { shell } from "./app/shell";\nimport { createRoot } from "react-dom/client";`,
+  "learn/src/core/layout/tabs.tsx": `import { text } from "@fx/ui";\nimport { route } from "../router/route";`,
+  "learn/src/core/router/route.ts": `import { texts } from "../../l10n/texts";`,
+  "learn/src/l10n/texts.ts": `const parts = import.meta.glob("../feature/**/*_texts.ts", { eager: true });`,
+  "learn/src/domain/slice_order.ts": [
+    `/** The domain's slices, each importing only those before it. */`,
+    `export const domainSliceOrder = [`,
+    `  "studyset", // what the others belong to`,
+    `  "card",`,
+    `] as const;`,
+  ].join("\n"),
+  "learn/src/domain/studyset/studyset.ts": `import { Observable } from "rxjs";\nimport { one } from "@fx/core";`,
+  "learn/src/domain/card/card.ts": `import type { Studyset } from "../studyset/studyset";\nimport { route } from "../../core/router/route";`,
+  "learn/src/domain/card/card.test.ts": `import { render } from "@testing-library/react";`,
+  "learn/src/view/studyset/studyset_card.tsx": `import { useState } from "react";\nimport { Studyset } from "../../domain/studyset/studyset";`,
+  "learn/src/view/card/card_tile.tsx": [
+    `import { StudysetCard } from "../studyset/studyset_card";`,
+    `import type { Card } from "../../domain/card/card";`,
+    `import type { Studyset } from "../../domain/studyset/studyset";`,
+    `import { texts } from "../../l10n/texts";`,
+  ].join("\n"),
   "learn/src/feature/one/index.ts": `export * from "./widget/one_screen";`,
   "learn/src/feature/one/widget/one_screen.tsx": [
     `import { tabs } from "../../../core/layout/tabs";`,
-    `import { two } from "../../two";`,
-    `import { other } from "../../two/index";`,
+    `import { CardTile } from "../../../view/card/card_tile";`,
+    `import type { Card } from "@fx/learn/domain/card/card";`,
     `import type { Model } from "../model/model";`,
     `const later = () => import("@fx/learn/core/layout/tabs");`,
   ].join("\n"),
+  "learn/src/feature/one/widget/one_screen.test.tsx": `import { two } from "../../two";`,
+  "learn/src/feature/one/one_texts.ts": `import { CardTile } from "../../view/card/card_tile";`,
   "learn/src/feature/two/index.ts": `export const two = 2;`,
-  "learn/src/feature/two/widget/two_screen.tsx": `export const ok = /"@fx\\/core"/;`,
+  "learn/src/feature/two/widget/two_screen.tsx": `export const ok = /"@fx\\/core"/;\nimport { two } from "../index";`,
   "e2e/package.json": manifest("e2e", ["core"], ["learn", "dev_instance"]),
   "e2e/tests/app.test.ts": `import { shell } from "@fx/learn/app/shell";\nimport { startInstance } from "@fx/dev_instance";`,
 };
@@ -112,12 +139,6 @@ describe("the import rules", () => {
       `imports the shell ("@fx/learn/app/shell")`,
     ],
     [
-      "a feature importing another feature's insides",
-      { "learn/src/feature/one/index.ts": `import { ok } from "../two/widget/two_screen";` },
-      "feature",
-      `reaches into the feature "two" ("../two/widget/two_screen")`,
-    ],
-    [
       "a package below the application importing it",
       {
         "ui/package.json": manifest("ui", ["core", "learn"]),
@@ -154,6 +175,150 @@ describe("the import rules", () => {
       "undeclared",
       `lists it only in devDependencies`,
     ],
+    [
+      "a circle of files in a package, through a type-only import",
+      {
+        "core/src/index.ts": `export { two } from "./two";`,
+        "core/src/two.ts": `import type { One } from "./index";`,
+      },
+      "file cycle",
+      `core/src/index.ts imports core/src/two.ts ("./two"), core/src/two.ts imports core/src/index.ts ("./index")`,
+    ],
+    [
+      "a circle of files through a lazy import",
+      {
+        "learn/src/app/shell.tsx": `import { ok } from "./shell_lazy";`,
+        "learn/src/app/shell_lazy.ts": `const shell = () => import("./shell");`,
+      },
+      "file cycle",
+      `learn/src/app/shell.tsx imports learn/src/app/shell_lazy.ts`,
+    ],
+    [
+      "a circle between slices through a type-only re-export",
+      { "learn/src/core/router/route.ts": `export type { Tabs } from "../layout/tabs";` },
+      "slice cycle",
+      `core/layout → core/router (learn/src/core/layout/tabs.tsx imports learn/src/core/router/route.ts), core/router → core/layout (learn/src/core/router/route.ts imports learn/src/core/layout/tabs.tsx)`,
+    ],
+    [
+      "a circle between slices through a lazy import",
+      { "learn/src/l10n/texts.ts": `const tabs = () => import("@fx/learn/core/layout/tabs");` },
+      "slice cycle",
+      `core/layout → core/router (learn/src/core/layout/tabs.tsx imports learn/src/core/router/route.ts), core/router → l10n (`,
+    ],
+    [
+      "core importing a domain slice",
+      { "learn/src/core/router/route.ts": `import type { Card } from "../../domain/card/card";` },
+      "core",
+      `learn/src/core/router/route.ts imports learn/src/domain/card/card.ts ("../../domain/card/card"): core/ and l10n/ never import a domain slice`,
+    ],
+    [
+      "the texts importing a screen feature",
+      { "learn/src/l10n/texts.ts": `import { two } from "../feature/two";` },
+      "core",
+      `learn/src/l10n/texts.ts imports learn/src/feature/two/index.ts ("../feature/two"): core/ and l10n/ never import a screen feature`,
+    ],
+    [
+      "a domain slice importing React",
+      { "learn/src/domain/card/card.ts": `import { useState } from "react";` },
+      "domain",
+      `learn/src/domain/card/card.ts imports "react"; a domain slice has no React, MUI or emotion`,
+    ],
+    [
+      "a domain slice importing MUI",
+      { "learn/src/domain/card/card.ts": `import Button from "@mui/material/Button";` },
+      "domain",
+      `imports "@mui/material/Button"; a domain slice has no React`,
+    ],
+    [
+      "a domain slice with a .tsx",
+      { "learn/src/domain/card/card_row.tsx": `export const row = 1;` },
+      "domain",
+      `learn/src/domain/card/card_row.tsx is a .tsx in a domain slice`,
+    ],
+    [
+      "a domain slice importing a view",
+      {
+        "learn/src/domain/studyset/studyset.ts": `import type { Tile } from "../../view/card/card_tile";`,
+      },
+      "domain",
+      `learn/src/domain/studyset/studyset.ts imports learn/src/view/card/card_tile.tsx ("../../view/card/card_tile"): a domain slice never imports an entity view`,
+    ],
+    [
+      "a domain slice importing a screen feature by package name",
+      { "learn/src/domain/card/card.ts": `import { two } from "@fx/learn/feature/two/index";` },
+      "domain",
+      `("@fx/learn/feature/two/index"): a domain slice never imports a screen feature`,
+    ],
+    [
+      "a domain slice importing the texts",
+      { "learn/src/domain/card/card.ts": `import { texts } from "../../l10n/texts";` },
+      "domain",
+      `a domain slice never imports the texts (l10n/)`,
+    ],
+    [
+      "a domain slice importing a later one",
+      { "learn/src/domain/studyset/studyset.ts": `import type { Card } from "../card/card";` },
+      "domain order",
+      `learn/src/domain/studyset/studyset.ts imports learn/src/domain/card/card.ts ("../card/card"): "card" comes after "studyset" in learn/src/domain/slice_order.ts`,
+    ],
+    [
+      "a domain slice importing one not in the order",
+      { "learn/src/domain/card/card.ts": `import { exam } from "../exam/exam";` },
+      "domain order",
+      `("../exam/exam"), a slice missing from the order in learn/src/domain/slice_order.ts`,
+    ],
+    [
+      "a domain folder missing from the order",
+      { "learn/src/domain/note/note.ts": `export const note = 1;` },
+      "domain order",
+      `learn/src/domain/note/ is a domain slice missing from the order in learn/src/domain/slice_order.ts`,
+    ],
+    [
+      "a slice order that declares no list",
+      { "learn/src/domain/slice_order.ts": `export const order = ["studyset", "card"];` },
+      "domain order",
+      "learn/src/domain/slice_order.ts declares no `export const domainSliceOrder",
+    ],
+    [
+      "a view importing a screen feature",
+      { "learn/src/view/card/card_tile.tsx": `import { one } from "../../feature/one";` },
+      "view",
+      `learn/src/view/card/card_tile.tsx imports learn/src/feature/one/index.ts ("../../feature/one"): an entity view never imports a screen feature`,
+    ],
+    [
+      "a view importing the shell",
+      { "learn/src/view/card/card_tile.tsx": `import { shell } from "@fx/learn/app/shell";` },
+      "view",
+      `an entity view never imports the shell (app/)`,
+    ],
+    [
+      "a view importing the views of a later slice",
+      {
+        "learn/src/view/studyset/studyset_card.tsx": `import { CardTile } from "../card/card_tile";`,
+      },
+      "view",
+      `learn/src/view/studyset/studyset_card.tsx imports learn/src/view/card/card_tile.tsx ("../card/card_tile"): the views of "card" come after those of "studyset"`,
+    ],
+    [
+      "a view folder named after no domain slice",
+      { "learn/src/view/widgets/chip.tsx": `export const chip = 1;` },
+      "view",
+      `learn/src/view/widgets/ is named after no domain slice of learn/src/domain/slice_order.ts`,
+    ],
+    [
+      "a screen feature importing another one through its entry",
+      { "learn/src/feature/one/index.ts": `export { two } from "../two/index";` },
+      "feature",
+      `learn/src/feature/one/index.ts imports learn/src/feature/two/index.ts ("../two/index"): a screen feature never imports another one`,
+    ],
+    [
+      "a screen feature importing another one's type by package name",
+      {
+        "learn/src/feature/two/widget/two_screen.tsx": `import type { One } from "@fx/learn/feature/one/widget/one_screen";`,
+      },
+      "feature",
+      `("@fx/learn/feature/one/widget/one_screen"): a screen feature never imports another one`,
+    ],
   ];
 
   it.each(breaches)("fail on %s", (_, change, kind, message) => {
@@ -161,6 +326,42 @@ describe("the import rules", () => {
     const ofKind = found.filter((b) => b.kind === kind);
     expect(ofKind.length, JSON.stringify(found, null, 1)).toBeGreaterThan(0);
     expect(ofKind.map((b) => b.message).join("\n")).toContain(message);
+  });
+});
+
+describe("the layers of the application", () => {
+  // Features importing each other, with a circle of files between them.
+  const tangled: Tree = {
+    "learn/src/feature/one/index.ts": `import { two } from "../two";`,
+    "learn/src/feature/two/index.ts": `import { one } from "../one";`,
+    "ui/src/index.ts": `import { more } from "./more";`,
+    "ui/src/more.ts": `import { text } from "./index";`,
+  };
+  const unordered: Tree = Object.fromEntries(
+    Object.entries({ ...sound, ...tangled }).filter(([path]) => !path.endsWith("/slice_order.ts")),
+  );
+  const project: ImportRules = { ...rules, layers: "once ordered", fileCirclesLeft: ["ui"] };
+
+  it("wait for the domain's slice order, and leave the file circles of listed packages", () => {
+    expect(checkImports(tree(unordered), project)).toEqual([]);
+  });
+
+  it("apply once the slice order exists", () => {
+    const kinds = checkImports(tree({ ...sound, ...tangled }), project).map((b) => b.kind);
+    expect(kinds.sort()).toEqual(["feature", "feature", "slice cycle"]);
+  });
+
+  it("apply before the order exists when asked to", () => {
+    const found = checkImports(tree(unordered), rules).map((b) => b.message);
+    expect(found.join("\n")).toContain(
+      "learn/src/domain/card/ is a domain slice missing from the order",
+    );
+    expect(found.join("\n")).toContain(
+      "import cycle between files: ui/src/index.ts imports ui/src/more.ts",
+    );
+    expect(found.join("\n")).toContain(
+      "import cycle between slices of learn/src/: feature/one → feature/two",
+    );
   });
 });
 
