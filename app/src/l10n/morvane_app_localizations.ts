@@ -5,7 +5,6 @@ import {
   unsupportedLocale,
   useLocalizationsOf,
   type LocaleName,
-  type TextMembers,
   type TextPart,
 } from "@morvane/ui/l10n";
 import { instanceTexts, type InstanceTexts } from "../instance/instance_texts";
@@ -26,17 +25,17 @@ import { profileTexts, type ProfileTexts } from "../profile/profile_texts";
  */
 export interface MorvaneAppLocalizations
   extends
-    TextMembers<WhatsNewTexts>,
-    TextMembers<AssistantTexts>,
-    TextMembers<InstanceTexts>,
-    TextMembers<SyncTexts>,
-    TextMembers<PasswordTexts>,
-    TextMembers<AccountTexts>,
-    TextMembers<LookTexts>,
-    TextMembers<AuthTexts>,
-    TextMembers<SimpleLoginTexts>,
-    TextMembers<OperatorTexts>,
-    TextMembers<ProfileTexts> {}
+    WhatsNewTexts,
+    AssistantTexts,
+    InstanceTexts,
+    SyncTexts,
+    PasswordTexts,
+    AccountTexts,
+    LookTexts,
+    AuthTexts,
+    SimpleLoginTexts,
+    OperatorTexts,
+    ProfileTexts {}
 
 /** The parts of the account and instance screens' texts, by area. */
 export const morvaneAppTextParts: readonly TextPart[] = [
@@ -55,7 +54,7 @@ export const morvaneAppTextParts: readonly TextPart[] = [
 
 /** The texts of the account, instance and assistant-access screens. */
 export abstract class MorvaneAppLocalizations {
-  /** The canonical locale name, passed to the plural rule. */
+  /** The canonical locale name, for the formats of dates and numbers. */
   readonly localeName: LocaleName;
 
   protected constructor(localeName: LocaleName) {

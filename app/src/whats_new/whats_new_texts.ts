@@ -1,34 +1,21 @@
-import { Texts, textPart } from "@morvane/ui/l10n";
+import { textPart } from "@morvane/ui/l10n";
 
 /** The what's-new sheet's texts. */
-export abstract class WhatsNewTexts extends Texts {
+export interface WhatsNewTexts {
   /** Title of the what's-new sheet and tile. */
-  abstract get whatsNew(): string;
+  readonly whatsNew: string;
   /** "Version " followed by the version text. */
-  abstract whatsNewVersion(version: string): string;
-}
-
-/** English, in British spelling. */
-export class WhatsNewTextsEn extends WhatsNewTexts {
-  get whatsNew() {
-    return "What's new";
-  }
-  whatsNewVersion(version: string) {
-    return `Version ${version}`;
-  }
-}
-
-export class WhatsNewTextsDe extends WhatsNewTexts {
-  get whatsNew() {
-    return "Neuigkeiten";
-  }
-  whatsNewVersion(version: string) {
-    return `Version ${version}`;
-  }
+  whatsNewVersion(version: string): string;
 }
 
 export const whatsNewTexts = textPart<WhatsNewTexts>({
   name: "whats new",
-  en: WhatsNewTextsEn,
-  de: WhatsNewTextsDe,
+  en: {
+    whatsNew: "What's new",
+    whatsNewVersion: (version) => `Version ${version}`,
+  } satisfies WhatsNewTexts,
+  de: {
+    whatsNew: "Neuigkeiten",
+    whatsNewVersion: (version) => `Version ${version}`,
+  } satisfies WhatsNewTexts,
 });

@@ -1,242 +1,109 @@
-import { Texts, textPart } from "@morvane/ui/l10n";
+import { textPart } from "@morvane/ui/l10n";
 
 /** The texts of the editor's callouts, spoilers and formulas. */
-export abstract class BlockTexts extends Texts {
-  abstract get callout(): string;
-  abstract get calloutNote(): string;
-  abstract get calloutInfo(): string;
-  abstract get calloutTip(): string;
-  abstract get calloutSuccess(): string;
-  abstract get calloutQuestion(): string;
-  abstract get calloutWarning(): string;
-  abstract get calloutDanger(): string;
-  abstract get calloutQuote(): string;
-  abstract get calloutHide(): string;
-  abstract get calloutShow(): string;
-  abstract get calloutWriteInside(): string;
-  abstract get calloutOptions(): string;
-  abstract get calloutEditTitle(): string;
-  abstract get calloutFoldedAtFirst(): string;
-  abstract get calloutRemove(): string;
-  abstract get calloutTitle(): string;
-  abstract get calloutTitleField(): string;
-  abstract get calloutTitleHelp(): string;
-  abstract get spoiler(): string;
-  abstract get spoilerReveal(): string;
-  abstract get spoilerPlaceholder(): string;
-  abstract get formula(): string;
-  abstract get formulaInLine(): string;
-  abstract get formulaEmpty(): string;
-  abstract get formulaEdit(): string;
-  abstract get formulaRemove(): string;
-  abstract get formulaPreview(): string;
-  abstract get formulaShowsHere(): string;
-  abstract get formulaLatex(): string;
-  abstract get formulaLatexHelp(): string;
-  abstract get formulaLatexHint(): string;
-}
-
-/** English, in British spelling. */
-export class BlockTextsEn extends BlockTexts {
-  get callout() {
-    return "Callout";
-  }
-  get calloutNote() {
-    return "Note";
-  }
-  get calloutInfo() {
-    return "Info";
-  }
-  get calloutTip() {
-    return "Tip";
-  }
-  get calloutSuccess() {
-    return "Success";
-  }
-  get calloutQuestion() {
-    return "Question";
-  }
-  get calloutWarning() {
-    return "Warning";
-  }
-  get calloutDanger() {
-    return "Danger";
-  }
-  get calloutQuote() {
-    return "Quote";
-  }
-  get calloutHide() {
-    return "Hide";
-  }
-  get calloutShow() {
-    return "Show";
-  }
-  get calloutWriteInside() {
-    return "Write inside";
-  }
-  get calloutOptions() {
-    return "Callout options";
-  }
-  get calloutEditTitle() {
-    return "Edit title…";
-  }
-  get calloutFoldedAtFirst() {
-    return "Folded at first";
-  }
-  get calloutRemove() {
-    return "Remove callout";
-  }
-  get calloutTitle() {
-    return "Callout title";
-  }
-  get calloutTitleField() {
-    return "Title";
-  }
-  get calloutTitleHelp() {
-    return "Leave it empty to show the kind's name.";
-  }
-  get spoiler() {
-    return "Spoiler";
-  }
-  get spoilerReveal() {
-    return "Reveal";
-  }
-  get spoilerPlaceholder() {
-    return "Hidden text, revealed on a tap";
-  }
-  get formula() {
-    return "Formula";
-  }
-  get formulaInLine() {
-    return "Formula in the line";
-  }
-  get formulaEmpty() {
-    return "An empty formula. Tap to write it.";
-  }
-  get formulaEdit() {
-    return "Edit formula";
-  }
-  get formulaRemove() {
-    return "Remove formula";
-  }
-  get formulaPreview() {
-    return "Preview";
-  }
-  get formulaShowsHere() {
-    return "The formula shows here";
-  }
-  get formulaLatex() {
-    return "LaTeX";
-  }
-  get formulaLatexHelp() {
-    return "\\\\ starts a new line in aligned, cases or a matrix.";
-  }
-  get formulaLatexHint() {
-    return "\\frac{a}{b} = c^2";
-  }
-}
-
-export class BlockTextsDe extends BlockTexts {
-  get callout() {
-    return "Hinweisbox";
-  }
-  get calloutNote() {
-    return "Notiz";
-  }
-  get calloutInfo() {
-    return "Info";
-  }
-  get calloutTip() {
-    return "Tipp";
-  }
-  get calloutSuccess() {
-    return "Erfolg";
-  }
-  get calloutQuestion() {
-    return "Frage";
-  }
-  get calloutWarning() {
-    return "Warnung";
-  }
-  get calloutDanger() {
-    return "Gefahr";
-  }
-  get calloutQuote() {
-    return "Zitat";
-  }
-  get calloutHide() {
-    return "Ausblenden";
-  }
-  get calloutShow() {
-    return "Anzeigen";
-  }
-  get calloutWriteInside() {
-    return "Hineinschreiben";
-  }
-  get calloutOptions() {
-    return "Optionen der Hinweisbox";
-  }
-  get calloutEditTitle() {
-    return "Titel bearbeiten…";
-  }
-  get calloutFoldedAtFirst() {
-    return "Anfangs eingeklappt";
-  }
-  get calloutRemove() {
-    return "Hinweisbox entfernen";
-  }
-  get calloutTitle() {
-    return "Titel der Hinweisbox";
-  }
-  get calloutTitleField() {
-    return "Titel";
-  }
-  get calloutTitleHelp() {
-    return "Leer lassen, um den Namen der Art zu zeigen.";
-  }
-  get spoiler() {
-    return "Spoiler";
-  }
-  get spoilerReveal() {
-    return "Aufdecken";
-  }
-  get spoilerPlaceholder() {
-    return "Versteckter Text, per Tippen aufgedeckt";
-  }
-  get formula() {
-    return "Formel";
-  }
-  get formulaInLine() {
-    return "Formel in der Zeile";
-  }
-  get formulaEmpty() {
-    return "Eine leere Formel. Tippe, um sie zu schreiben.";
-  }
-  get formulaEdit() {
-    return "Formel bearbeiten";
-  }
-  get formulaRemove() {
-    return "Formel entfernen";
-  }
-  get formulaPreview() {
-    return "Vorschau";
-  }
-  get formulaShowsHere() {
-    return "Hier erscheint die Formel";
-  }
-  get formulaLatex() {
-    return "LaTeX";
-  }
-  get formulaLatexHelp() {
-    return "\\\\ beginnt eine neue Zeile in aligned, cases oder einer Matrix.";
-  }
-  get formulaLatexHint() {
-    return "\\frac{a}{b} = c^2";
-  }
+export interface BlockTexts {
+  readonly callout: string;
+  readonly calloutNote: string;
+  readonly calloutInfo: string;
+  readonly calloutTip: string;
+  readonly calloutSuccess: string;
+  readonly calloutQuestion: string;
+  readonly calloutWarning: string;
+  readonly calloutDanger: string;
+  readonly calloutQuote: string;
+  readonly calloutHide: string;
+  readonly calloutShow: string;
+  readonly calloutWriteInside: string;
+  readonly calloutOptions: string;
+  readonly calloutEditTitle: string;
+  readonly calloutFoldedAtFirst: string;
+  readonly calloutRemove: string;
+  readonly calloutTitle: string;
+  readonly calloutTitleField: string;
+  readonly calloutTitleHelp: string;
+  readonly spoiler: string;
+  readonly spoilerReveal: string;
+  readonly spoilerPlaceholder: string;
+  readonly formula: string;
+  readonly formulaInLine: string;
+  readonly formulaEmpty: string;
+  readonly formulaEdit: string;
+  readonly formulaRemove: string;
+  readonly formulaPreview: string;
+  readonly formulaShowsHere: string;
+  readonly formulaLatex: string;
+  readonly formulaLatexHelp: string;
+  readonly formulaLatexHint: string;
 }
 
 export const blockTexts = textPart<BlockTexts>({
   name: "editor_blocks",
-  en: BlockTextsEn,
-  de: BlockTextsDe,
+  en: {
+    callout: "Callout",
+    calloutNote: "Note",
+    calloutInfo: "Info",
+    calloutTip: "Tip",
+    calloutSuccess: "Success",
+    calloutQuestion: "Question",
+    calloutWarning: "Warning",
+    calloutDanger: "Danger",
+    calloutQuote: "Quote",
+    calloutHide: "Hide",
+    calloutShow: "Show",
+    calloutWriteInside: "Write inside",
+    calloutOptions: "Callout options",
+    calloutEditTitle: "Edit title…",
+    calloutFoldedAtFirst: "Folded at first",
+    calloutRemove: "Remove callout",
+    calloutTitle: "Callout title",
+    calloutTitleField: "Title",
+    calloutTitleHelp: "Leave it empty to show the kind's name.",
+    spoiler: "Spoiler",
+    spoilerReveal: "Reveal",
+    spoilerPlaceholder: "Hidden text, revealed on a tap",
+    formula: "Formula",
+    formulaInLine: "Formula in the line",
+    formulaEmpty: "An empty formula. Tap to write it.",
+    formulaEdit: "Edit formula",
+    formulaRemove: "Remove formula",
+    formulaPreview: "Preview",
+    formulaShowsHere: "The formula shows here",
+    formulaLatex: "LaTeX",
+    formulaLatexHelp: "\\\\ starts a new line in aligned, cases or a matrix.",
+    formulaLatexHint: "\\frac{a}{b} = c^2",
+  } satisfies BlockTexts,
+  de: {
+    callout: "Hinweisbox",
+    calloutNote: "Notiz",
+    calloutInfo: "Info",
+    calloutTip: "Tipp",
+    calloutSuccess: "Erfolg",
+    calloutQuestion: "Frage",
+    calloutWarning: "Warnung",
+    calloutDanger: "Gefahr",
+    calloutQuote: "Zitat",
+    calloutHide: "Ausblenden",
+    calloutShow: "Anzeigen",
+    calloutWriteInside: "Hineinschreiben",
+    calloutOptions: "Optionen der Hinweisbox",
+    calloutEditTitle: "Titel bearbeiten…",
+    calloutFoldedAtFirst: "Anfangs eingeklappt",
+    calloutRemove: "Hinweisbox entfernen",
+    calloutTitle: "Titel der Hinweisbox",
+    calloutTitleField: "Titel",
+    calloutTitleHelp: "Leer lassen, um den Namen der Art zu zeigen.",
+    spoiler: "Spoiler",
+    spoilerReveal: "Aufdecken",
+    spoilerPlaceholder: "Versteckter Text, per Tippen aufgedeckt",
+    formula: "Formel",
+    formulaInLine: "Formel in der Zeile",
+    formulaEmpty: "Eine leere Formel. Tippe, um sie zu schreiben.",
+    formulaEdit: "Formel bearbeiten",
+    formulaRemove: "Formel entfernen",
+    formulaPreview: "Vorschau",
+    formulaShowsHere: "Hier erscheint die Formel",
+    formulaLatex: "LaTeX",
+    formulaLatexHelp: "\\\\ beginnt eine neue Zeile in aligned, cases oder einer Matrix.",
+    formulaLatexHint: "\\frac{a}{b} = c^2",
+  } satisfies BlockTexts,
 });

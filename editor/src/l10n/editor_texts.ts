@@ -1,248 +1,115 @@
-import { Texts, textPart } from "@morvane/ui/l10n";
+import { textPart } from "@morvane/ui/l10n";
 
 /** The rich-text editor's texts. */
-export abstract class EditorTexts extends Texts {
+export interface EditorTexts {
   /** The format bar's insert button and the block menu's title. */
-  abstract get insert(): string;
-  abstract get alignLeft(): string;
+  readonly insert: string;
+  readonly alignLeft: string;
   /** The format bar's centre alignment. */
-  abstract get alignCentre(): string;
-  abstract get alignRight(): string;
-  abstract get bold(): string;
-  abstract get italic(): string;
-  abstract get underline(): string;
-  abstract get superscript(): string;
-  abstract get subscript(): string;
+  readonly alignCentre: string;
+  readonly alignRight: string;
+  readonly bold: string;
+  readonly italic: string;
+  readonly underline: string;
+  readonly superscript: string;
+  readonly subscript: string;
   /** The link button, the link dialog's title and the link key chord. */
-  abstract get link(): string;
+  readonly link: string;
   /** The link dialog's text field and the block menu's text group. */
-  abstract get text(): string;
-  abstract get address(): string;
-  abstract get addressHint(): string;
-  abstract get removeLink(): string;
-  abstract get cancel(): string;
-  abstract get save(): string;
-  abstract get formatting(): string;
-  abstract get blocks(): string;
-  abstract get media(): string;
+  readonly text: string;
+  readonly address: string;
+  readonly addressHint: string;
+  readonly removeLink: string;
+  readonly cancel: string;
+  readonly save: string;
+  readonly formatting: string;
+  readonly blocks: string;
+  readonly media: string;
   /** A heading's label and placeholder: "Heading " followed by the level. */
-  abstract heading(level: number): string;
-  abstract get bulletedList(): string;
-  abstract get numberedList(): string;
-  abstract get checklist(): string;
-  abstract get quote(): string;
-  abstract get divider(): string;
-  abstract get table(): string;
-  abstract get listItem(): string;
-  abstract get toDo(): string;
-  abstract get noMatchingBlocks(): string;
-  abstract get remove(): string;
-  abstract get needsNewerVersion(): string;
-}
-
-/** English, in British spelling. */
-export class EditorTextsEn extends EditorTexts {
-  get insert() {
-    return "Insert";
-  }
-  get alignLeft() {
-    return "Align left";
-  }
-  get alignCentre() {
-    return "Centre";
-  }
-  get alignRight() {
-    return "Align right";
-  }
-  get bold() {
-    return "Bold";
-  }
-  get italic() {
-    return "Italic";
-  }
-  get underline() {
-    return "Underline";
-  }
-  get superscript() {
-    return "Superscript";
-  }
-  get subscript() {
-    return "Subscript";
-  }
-  get link() {
-    return "Link";
-  }
-  get text() {
-    return "Text";
-  }
-  get address() {
-    return "Address";
-  }
-  get addressHint() {
-    return "https://…";
-  }
-  get removeLink() {
-    return "Remove link";
-  }
-  get cancel() {
-    return "Cancel";
-  }
-  get save() {
-    return "Save";
-  }
-  get formatting() {
-    return "Formatting";
-  }
-  get blocks() {
-    return "Blocks";
-  }
-  get media() {
-    return "Media";
-  }
-  heading(level: number) {
-    return `Heading ${level}`;
-  }
-  get bulletedList() {
-    return "Bulleted list";
-  }
-  get numberedList() {
-    return "Numbered list";
-  }
-  get checklist() {
-    return "Checklist";
-  }
-  get quote() {
-    return "Quote";
-  }
-  get divider() {
-    return "Divider";
-  }
-  get table() {
-    return "Table";
-  }
-  get listItem() {
-    return "List item";
-  }
-  get toDo() {
-    return "To-do";
-  }
-  get noMatchingBlocks() {
-    return "No matching blocks";
-  }
-  get remove() {
-    return "Remove";
-  }
-  get needsNewerVersion() {
-    return "This part needs a newer version of the app.";
-  }
-}
-
-/** American English: only the spellings differ. */
-export class EditorTextsEnUs extends EditorTextsEn {
-  override get alignCentre() {
-    return "Center";
-  }
-}
-
-export class EditorTextsDe extends EditorTexts {
-  get insert() {
-    return "Einfügen";
-  }
-  get alignLeft() {
-    return "Linksbündig";
-  }
-  get alignCentre() {
-    return "Zentriert";
-  }
-  get alignRight() {
-    return "Rechtsbündig";
-  }
-  get bold() {
-    return "Fett";
-  }
-  get italic() {
-    return "Kursiv";
-  }
-  get underline() {
-    return "Unterstrichen";
-  }
-  get superscript() {
-    return "Hochgestellt";
-  }
-  get subscript() {
-    return "Tiefgestellt";
-  }
-  get link() {
-    return "Link";
-  }
-  get text() {
-    return "Text";
-  }
-  get address() {
-    return "Adresse";
-  }
-  get addressHint() {
-    return "https://…";
-  }
-  get removeLink() {
-    return "Link entfernen";
-  }
-  get cancel() {
-    return "Abbrechen";
-  }
-  get save() {
-    return "Speichern";
-  }
-  get formatting() {
-    return "Formatierung";
-  }
-  get blocks() {
-    return "Blöcke";
-  }
-  get media() {
-    return "Medien";
-  }
-  heading(level: number) {
-    return `Überschrift ${level}`;
-  }
-  get bulletedList() {
-    return "Aufzählung";
-  }
-  get numberedList() {
-    return "Nummerierte Liste";
-  }
-  get checklist() {
-    return "Checkliste";
-  }
-  get quote() {
-    return "Zitat";
-  }
-  get divider() {
-    return "Trennlinie";
-  }
-  get table() {
-    return "Tabelle";
-  }
-  get listItem() {
-    return "Listenpunkt";
-  }
-  get toDo() {
-    return "Aufgabe";
-  }
-  get noMatchingBlocks() {
-    return "Keine passenden Blöcke";
-  }
-  get remove() {
-    return "Entfernen";
-  }
-  get needsNewerVersion() {
-    return "Dieser Teil braucht eine neuere Version der App.";
-  }
+  heading(level: number): string;
+  readonly bulletedList: string;
+  readonly numberedList: string;
+  readonly checklist: string;
+  readonly quote: string;
+  readonly divider: string;
+  readonly table: string;
+  readonly listItem: string;
+  readonly toDo: string;
+  readonly noMatchingBlocks: string;
+  readonly remove: string;
+  readonly needsNewerVersion: string;
 }
 
 export const editorTexts = textPart<EditorTexts>({
   name: "editor",
-  en: EditorTextsEn,
-  en_US: EditorTextsEnUs,
-  de: EditorTextsDe,
+  en: {
+    insert: "Insert",
+    alignLeft: "Align left",
+    alignCentre: "Centre",
+    alignRight: "Align right",
+    bold: "Bold",
+    italic: "Italic",
+    underline: "Underline",
+    superscript: "Superscript",
+    subscript: "Subscript",
+    link: "Link",
+    text: "Text",
+    address: "Address",
+    addressHint: "https://…",
+    removeLink: "Remove link",
+    cancel: "Cancel",
+    save: "Save",
+    formatting: "Formatting",
+    blocks: "Blocks",
+    media: "Media",
+    heading: (level) => `Heading ${level}`,
+    bulletedList: "Bulleted list",
+    numberedList: "Numbered list",
+    checklist: "Checklist",
+    quote: "Quote",
+    divider: "Divider",
+    table: "Table",
+    listItem: "List item",
+    toDo: "To-do",
+    noMatchingBlocks: "No matching blocks",
+    remove: "Remove",
+    needsNewerVersion: "This part needs a newer version of the app.",
+  } satisfies EditorTexts,
+  /** American English: only the spellings differ. */
+  en_US: {
+    alignCentre: "Center",
+  } satisfies Partial<EditorTexts>,
+  de: {
+    insert: "Einfügen",
+    alignLeft: "Linksbündig",
+    alignCentre: "Zentriert",
+    alignRight: "Rechtsbündig",
+    bold: "Fett",
+    italic: "Kursiv",
+    underline: "Unterstrichen",
+    superscript: "Hochgestellt",
+    subscript: "Tiefgestellt",
+    link: "Link",
+    text: "Text",
+    address: "Adresse",
+    addressHint: "https://…",
+    removeLink: "Link entfernen",
+    cancel: "Abbrechen",
+    save: "Speichern",
+    formatting: "Formatierung",
+    blocks: "Blöcke",
+    media: "Medien",
+    heading: (level) => `Überschrift ${level}`,
+    bulletedList: "Aufzählung",
+    numberedList: "Nummerierte Liste",
+    checklist: "Checkliste",
+    quote: "Zitat",
+    divider: "Trennlinie",
+    table: "Tabelle",
+    listItem: "Listenpunkt",
+    toDo: "Aufgabe",
+    noMatchingBlocks: "Keine passenden Blöcke",
+    remove: "Entfernen",
+    needsNewerVersion: "Dieser Teil braucht eine neuere Version der App.",
+  } satisfies EditorTexts,
 });

@@ -5,15 +5,13 @@ import {
   unsupportedLocale,
   useLocalizationsOf,
   type LocaleName,
-  type TextMembers,
   type TextPart,
 } from "@morvane/ui/l10n";
 import { blockTexts, type BlockTexts } from "./block_texts";
 import { editorTexts, type EditorTexts } from "./editor_texts";
 
 /** The rich-text editor's texts, composed from their parts. */
-export interface MorvaneEditorLocalizations
-  extends TextMembers<EditorTexts>, TextMembers<BlockTexts> {}
+export interface MorvaneEditorLocalizations extends EditorTexts, BlockTexts {}
 
 /** The parts of the editor's texts. */
 export const editorTextParts: readonly TextPart[] = [editorTexts, blockTexts];

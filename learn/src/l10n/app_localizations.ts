@@ -5,7 +5,6 @@ import {
   unsupportedLocale,
   useLocalizationsOf,
   type LocaleName,
-  type TextMembers,
   type TextPart,
 } from "@morvane/ui/l10n";
 import { licenceTexts, type LicenceTexts } from "./licence_texts";
@@ -17,10 +16,9 @@ export type { CountText } from "./message_texts";
 /**
  * The texts of the learning application, composed from parts: the shared ones here (messages,
  * licences, the shell) and each feature's own, which a feature keeps in its folder as a file
- * ending in "_texts.ts" that exports its part as `texts` and adds its class to this interface.
+ * ending in "_texts.ts" that exports its part as `texts` and adds its interface to this one.
  */
-export interface AppLocalizations
-  extends TextMembers<MessageTexts>, TextMembers<LicenceTexts>, TextMembers<ShellTexts> {}
+export interface AppLocalizations extends MessageTexts, LicenceTexts, ShellTexts {}
 
 const featureTexts = import.meta.glob<{ readonly texts?: TextPart }>("../feature/**/*_texts.ts", {
   eager: true,
@@ -39,7 +37,7 @@ export const appTextParts: readonly TextPart[] = [
 
 /** The texts of the learning application. */
 export abstract class AppLocalizations {
-  /** The canonical locale name, passed to the plural rule. */
+  /** The canonical locale name, for the formats of dates and numbers. */
   readonly localeName: LocaleName;
 
   protected constructor(localeName: LocaleName) {

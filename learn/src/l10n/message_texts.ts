@@ -1,184 +1,29 @@
-import { Texts, digits as n, plural, textPart } from "@morvane/ui/l10n";
+import { digits as n, plural, pluralDe, pluralEn, textPart, unitCount } from "@morvane/ui/l10n";
 
 /** A function from a count to its text, as the contents line and Explore's counts take. */
 export type CountText = (count: number) => string;
 
 /** Counts, times and messages that several screens share. */
-export abstract class MessageTexts extends Texts {
+export interface MessageTexts {
   /** The exam section's countdown; `date` is the exam's date, already formatted. */
-  abstract examDaysLeft(days: number, date: string): string;
-  abstract cardBrowserTagsAdded(tags: number, cards: number): string;
-  abstract cardBrowserTagsRemoved(tags: number, cards: number): string;
-  abstract studyReviewsDueBody(due: number, newCards: number): string;
-  abstract pathsImported(paths: number, steps: number): string;
-  abstract pathImportStoring(index: number, total: number, title: string): string;
-  abstract archiveImportMissingEntries(count: number): string;
-  abstract readonly studysetCountFlashcards: CountText;
-  abstract readonly studysetCountNotes: CountText;
-  abstract readonly studysetCountPaths: CountText;
-  abstract readonly studysetCountFiles: CountText;
-  abstract readonly pdfPages: CountText;
-  abstract studyTimeMinutes(minutes: number): string;
-  abstract studyTimeHours(hours: number, minutes: number): string;
-  /** Display names of the content languages by tag. */
-  abstract get contentLanguageNames(): Readonly<Record<string, string>>;
-}
-
-/** English, in British spelling. */
-export class MessageTextsEn extends MessageTexts {
-  #flashcards(count: number): string {
-    return plural(this.localeName, count, { one: "1 flashcard", other: `${n(count)} flashcards` });
-  }
-  examDaysLeft(days: number, date: string) {
-    return plural(this.localeName, days, {
-      zero: `Today, ${date}`,
-      one: `Tomorrow, ${date}`,
-      other: `In ${n(days)} days, ${date}`,
-    });
-  }
-  cardBrowserTagsAdded(tags: number, cards: number) {
-    const cardsText = this.#flashcards(cards);
-    return plural(this.localeName, tags, {
-      one: `Added 1 tag to ${cardsText}`,
-      other: `Added ${n(tags)} tags to ${cardsText}`,
-    });
-  }
-  cardBrowserTagsRemoved(tags: number, cards: number) {
-    const cardsText = this.#flashcards(cards);
-    return plural(this.localeName, tags, {
-      one: `Removed 1 tag from ${cardsText}`,
-      other: `Removed ${n(tags)} tags from ${cardsText}`,
-    });
-  }
-  studyReviewsDueBody(due: number, newCards: number) {
-    const dueText = plural(this.localeName, due, {
-      one: "1 card is",
-      other: `${n(due)} cards are`,
-    });
-    const newText = plural(this.localeName, newCards, {
-      one: "1 new card",
-      other: `${n(newCards)} new cards`,
-    });
-    return `${dueText} due for review. Learning ${newText} now will add to your review load.`;
-  }
-  pathsImported(paths: number, steps: number) {
-    return plural(this.localeName, steps, {
-      zero: `Imported ${n(paths)} paths without steps.`,
-      one: `Imported ${n(paths)} paths with 1 step.`,
-      other: `Imported ${n(paths)} paths with ${n(steps)} steps.`,
-    });
-  }
-  pathImportStoring(index: number, total: number, title: string) {
-    return plural(this.localeName, total, {
-      one: `Importing “${title}”…`,
-      other: `Importing path ${n(index)} of ${n(total)}: “${title}”…`,
-    });
-  }
-  archiveImportMissingEntries(count: number) {
-    const countText = plural(this.localeName, count, {
-      one: "1 word isn't",
-      other: `${n(count)} words aren't`,
-    });
-    return `${countText} in this instance's dictionary and stayed out.`;
-  }
-  readonly studysetCountFlashcards: CountText = (count) => this.#flashcards(count);
-  readonly studysetCountNotes: CountText = (count) =>
-    plural(this.localeName, count, { one: "1 note", other: `${n(count)} notes` });
-  readonly studysetCountPaths: CountText = (count) =>
-    plural(this.localeName, count, { one: "1 path", other: `${n(count)} paths` });
-  readonly studysetCountFiles: CountText = (count) =>
-    plural(this.localeName, count, { one: "1 file", other: `${n(count)} files` });
-  readonly pdfPages: CountText = (count) =>
-    plural(this.localeName, count, { one: "1 page", other: `${n(count)} pages` });
-  studyTimeMinutes(minutes: number) {
-    return `${n(minutes)} min`;
-  }
-  studyTimeHours(hours: number, minutes: number) {
-    return `${n(hours)} h ${n(minutes)} min`;
-  }
-  get contentLanguageNames() {
-    return englishLanguageNames;
-  }
-}
-
-export class MessageTextsDe extends MessageTexts {
-  #flashcards(count: number): string {
-    return plural(this.localeName, count, {
-      one: "1 Karteikarte",
-      other: `${n(count)} Karteikarten`,
-    });
-  }
-  examDaysLeft(days: number, date: string) {
-    return plural(this.localeName, days, {
-      zero: `Heute, ${date}`,
-      one: `Morgen, ${date}`,
-      other: `In ${n(days)} Tagen, ${date}`,
-    });
-  }
-  cardBrowserTagsAdded(tags: number, cards: number) {
-    const cardsText = this.#flashcards(cards);
-    return plural(this.localeName, tags, {
-      one: `1 Tag zu ${cardsText} hinzugefügt`,
-      other: `${n(tags)} Tags zu ${cardsText} hinzugefügt`,
-    });
-  }
-  cardBrowserTagsRemoved(tags: number, cards: number) {
-    const cardsText = this.#flashcards(cards);
-    return plural(this.localeName, tags, {
-      one: `1 Tag von ${cardsText} entfernt`,
-      other: `${n(tags)} Tags von ${cardsText} entfernt`,
-    });
-  }
-  studyReviewsDueBody(due: number, newCards: number) {
-    const dueText = plural(this.localeName, due, {
-      one: "1 Karte ist",
-      other: `${n(due)} Karten sind`,
-    });
-    const newText = plural(this.localeName, newCards, {
-      one: "Wenn du jetzt 1 neue Karte lernst",
-      other: `Wenn du jetzt ${n(newCards)} neue Karten lernst`,
-    });
-    return `${dueText} zur Wiederholung fällig. ${newText}, erhöht das deine Wiederholungslast.`;
-  }
-  pathsImported(paths: number, steps: number) {
-    return plural(this.localeName, steps, {
-      zero: `${n(paths)} Pfade ohne Schritte importiert.`,
-      one: `${n(paths)} Pfade mit 1 Schritt importiert.`,
-      other: `${n(paths)} Pfade mit ${n(steps)} Schritten importiert.`,
-    });
-  }
-  pathImportStoring(index: number, total: number, title: string) {
-    return plural(this.localeName, total, {
-      one: `„${title}“ wird importiert …`,
-      other: `Pfad ${n(index)} von ${n(total)} wird importiert: „${title}“ …`,
-    });
-  }
-  archiveImportMissingEntries(count: number) {
-    const countText = plural(this.localeName, count, {
-      one: "1 Wort fehlt",
-      other: `${n(count)} Wörter fehlen`,
-    });
-    const stayed = plural(this.localeName, count, { one: "blieb", other: "blieben" });
-    return `${countText} im Wörterbuch dieser Instanz und ${stayed} draußen.`;
-  }
-  readonly studysetCountFlashcards: CountText = (count) => this.#flashcards(count);
-  readonly studysetCountNotes: CountText = (count) =>
-    plural(this.localeName, count, { one: "1 Notiz", other: `${n(count)} Notizen` });
-  readonly studysetCountPaths: CountText = (count) =>
-    plural(this.localeName, count, { one: "1 Pfad", other: `${n(count)} Pfade` });
-  readonly studysetCountFiles: CountText = (count) =>
-    plural(this.localeName, count, { one: "1 Datei", other: `${n(count)} Dateien` });
-  readonly pdfPages: CountText = (count) =>
-    plural(this.localeName, count, { one: "1 Seite", other: `${n(count)} Seiten` });
-  studyTimeMinutes(minutes: number) {
-    return `${n(minutes)} Min.`;
-  }
-  studyTimeHours(hours: number, minutes: number) {
-    return `${n(hours)} Std. ${n(minutes)} Min.`;
-  }
-  get contentLanguageNames() {
-    return germanLanguageNames;
-  }
+  examDaysLeft(days: number, date: string): string;
+  cardBrowserTagsAdded(tags: number, cards: number): string;
+  cardBrowserTagsRemoved(tags: number, cards: number): string;
+  studyReviewsDueBody(due: number, newCards: number): string;
+  pathsImported(paths: number, steps: number): string;
+  pathImportStoring(index: number, total: number, title: string): string;
+  archiveImportMissingEntries(count: number): string;
+  readonly studysetCountFlashcards: CountText;
+  readonly studysetCountNotes: CountText;
+  readonly studysetCountPaths: CountText;
+  readonly studysetCountFiles: CountText;
+  readonly pdfPages: CountText;
+  studyTimeMinutes(minutes: number): string;
+  studyTimeHours(
+    hours: number,
+    minutes: number,
+  ): string; /** Display names of the content languages by tag. */
+  readonly contentLanguageNames: Readonly<Record<string, string>>;
 }
 
 const englishLanguageNames: Readonly<Record<string, string>> = {
@@ -231,8 +76,98 @@ const germanLanguageNames: Readonly<Record<string, string>> = {
   "zh-Hant": "Chinesisch (traditionell)",
 };
 
+const flashcards = (count: number) => pluralEn(count, "1 flashcard", `${n(count)} flashcards`);
+const karteikarten = (count: number) =>
+  pluralDe(count, "1 Karteikarte", `${n(count)} Karteikarten`);
+
 export const messageTexts = textPart<MessageTexts>({
   name: "messages",
-  en: MessageTextsEn,
-  de: MessageTextsDe,
+  en: {
+    examDaysLeft: (days, date) =>
+      plural("en", days, {
+        zero: `Today, ${date}`,
+        one: `Tomorrow, ${date}`,
+        other: `In ${n(days)} days, ${date}`,
+      }),
+    cardBrowserTagsAdded: (tags, cards) =>
+      pluralEn(
+        tags,
+        `Added 1 tag to ${flashcards(cards)}`,
+        `Added ${n(tags)} tags to ${flashcards(cards)}`,
+      ),
+    cardBrowserTagsRemoved: (tags, cards) =>
+      pluralEn(
+        tags,
+        `Removed 1 tag from ${flashcards(cards)}`,
+        `Removed ${n(tags)} tags from ${flashcards(cards)}`,
+      ),
+    studyReviewsDueBody: (due, newCards) =>
+      `${pluralEn(due, "1 card is", `${n(due)} cards are`)} due for review. Learning ${pluralEn(newCards, "1 new card", `${n(newCards)} new cards`)} now will add to your review load.`,
+    pathsImported: (paths, steps) =>
+      plural("en", steps, {
+        zero: `Imported ${n(paths)} paths without steps.`,
+        one: `Imported ${n(paths)} paths with 1 step.`,
+        other: `Imported ${n(paths)} paths with ${n(steps)} steps.`,
+      }),
+    pathImportStoring: (index, total, title) =>
+      pluralEn(
+        total,
+        `Importing “${title}”…`,
+        `Importing path ${n(index)} of ${n(total)}: “${title}”…`,
+      ),
+    archiveImportMissingEntries: (count) =>
+      `${pluralEn(count, "1 word isn't", `${n(count)} words aren't`)} in this instance's dictionary and stayed out.`,
+    studysetCountFlashcards: flashcards,
+    studysetCountNotes: (count) => pluralEn(count, "1 note", `${n(count)} notes`),
+    studysetCountPaths: (count) => pluralEn(count, "1 path", `${n(count)} paths`),
+    studysetCountFiles: (count) => pluralEn(count, "1 file", `${n(count)} files`),
+    pdfPages: (count) => pluralEn(count, "1 page", `${n(count)} pages`),
+    studyTimeMinutes: (minutes) => unitCount("en", minutes, "minute", "short"),
+    studyTimeHours: (hours, minutes) => `${n(hours)} h ${n(minutes)} min`,
+    contentLanguageNames: englishLanguageNames,
+  } satisfies MessageTexts,
+  de: {
+    examDaysLeft: (days, date) =>
+      plural("de", days, {
+        zero: `Heute, ${date}`,
+        one: `Morgen, ${date}`,
+        other: `In ${n(days)} Tagen, ${date}`,
+      }),
+    cardBrowserTagsAdded: (tags, cards) =>
+      pluralDe(
+        tags,
+        `1 Tag zu ${karteikarten(cards)} hinzugefügt`,
+        `${n(tags)} Tags zu ${karteikarten(cards)} hinzugefügt`,
+      ),
+    cardBrowserTagsRemoved: (tags, cards) =>
+      pluralDe(
+        tags,
+        `1 Tag von ${karteikarten(cards)} entfernt`,
+        `${n(tags)} Tags von ${karteikarten(cards)} entfernt`,
+      ),
+    studyReviewsDueBody: (due, newCards) =>
+      `${pluralDe(due, "1 Karte ist", `${n(due)} Karten sind`)} zur Wiederholung fällig. ${pluralDe(newCards, "Wenn du jetzt 1 neue Karte lernst", `Wenn du jetzt ${n(newCards)} neue Karten lernst`)}, erhöht das deine Wiederholungslast.`,
+    pathsImported: (paths, steps) =>
+      plural("de", steps, {
+        zero: `${n(paths)} Pfade ohne Schritte importiert.`,
+        one: `${n(paths)} Pfade mit 1 Schritt importiert.`,
+        other: `${n(paths)} Pfade mit ${n(steps)} Schritten importiert.`,
+      }),
+    pathImportStoring: (index, total, title) =>
+      pluralDe(
+        total,
+        `„${title}“ wird importiert …`,
+        `Pfad ${n(index)} von ${n(total)} wird importiert: „${title}“ …`,
+      ),
+    archiveImportMissingEntries: (count) =>
+      `${pluralDe(count, "1 Wort fehlt", `${n(count)} Wörter fehlen`)} im Wörterbuch dieser Instanz und ${pluralDe(count, "blieb", "blieben")} draußen.`,
+    studysetCountFlashcards: karteikarten,
+    studysetCountNotes: (count) => pluralDe(count, "1 Notiz", `${n(count)} Notizen`),
+    studysetCountPaths: (count) => pluralDe(count, "1 Pfad", `${n(count)} Pfade`),
+    studysetCountFiles: (count) => pluralDe(count, "1 Datei", `${n(count)} Dateien`),
+    pdfPages: (count) => pluralDe(count, "1 Seite", `${n(count)} Seiten`),
+    studyTimeMinutes: (minutes) => unitCount("de", minutes, "minute", "short"),
+    studyTimeHours: (hours, minutes) => `${n(hours)} Std. ${n(minutes)} Min.`,
+    contentLanguageNames: germanLanguageNames,
+  } satisfies MessageTexts,
 });

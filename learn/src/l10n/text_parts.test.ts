@@ -1,7 +1,6 @@
 import { morvaneAppTextParts } from "@morvane/app/l10n/index";
 import { editorTextParts } from "@morvane/editor/l10n";
 import {
-  Texts,
   americanSpelling,
   composeTexts,
   kitTextParts,
@@ -35,28 +34,14 @@ describe("the text parts of every family", () => {
   );
 });
 
-class OneEn extends Texts {
-  get hello() {
-    return "Colour";
-  }
-}
-class OneUs extends OneEn {
-  override get hello() {
-    return "Colour";
-  }
-}
-class OneDe extends Texts {
-  get hello() {
-    return "";
-  }
-  get extra() {
-    return "Mehr";
-  }
-}
-
 describe("text part checks", () => {
   it("find a missing or empty German text, a German extra and a British spelling left", () => {
-    const part = textPart({ name: "one", en: OneEn, en_US: OneUs, de: OneDe });
+    const part = textPart<{ hello: string; extra?: string }>({
+      name: "one",
+      en: { hello: "Colour" },
+      en_US: { hello: "Colour" },
+      de: { hello: "", extra: "Mehr" },
+    });
     expect(textPartProblems(part, () => [])).toEqual([
       'German has "extra", English not',
       'German "hello" is no text',
@@ -64,9 +49,45 @@ describe("text part checks", () => {
     ]);
   });
 
+  it.each([
+    ["a text that differs in more than spelling", { hello: "Color!" }],
+    ["a British spelling it leaves", {}],
+  ])("find an American English object with %s", (_case, en_US) => {
+    const part = textPart<{ hello: string }>({
+      name: "one",
+      en: { hello: "Colour" },
+      en_US,
+      de: { hello: "Farbe" },
+    });
+    expect(textPartProblems(part, () => [])).toEqual([
+      'American English "hello" is not the English text in American spelling',
+    ]);
+  });
+
+  it("find a British or American text that English lacks, and accept one that respells", () => {
+    const part = textPart<{ hello: string; bye?: (name: string) => string }>({
+      name: "one",
+      en: { hello: "Hello" },
+      en_GB: { bye: (name) => `Bye ${name}` },
+      en_US: { hello: "Hello", bye: (name) => `Bye ${name}` },
+      de: { hello: "Hallo" },
+    });
+    expect(textPartProblems(part, () => ["Ann"])).toEqual([
+      'British English has "bye", English not',
+      'American English has "bye", English not',
+    ]);
+    const colour = textPart<{ colour: (n: number) => string }>({
+      name: "two",
+      en: { colour: (n) => `${n} colours` },
+      en_US: { colour: (n) => `${n} colors` },
+      de: { colour: (n) => `${n} Farben` },
+    });
+    expect(textPartProblems(colour, () => [2])).toEqual([]);
+  });
+
   it("refuse a text that two parts define", () => {
-    const one = textPart({ name: "one", en: OneEn, de: OneEn });
-    const two = textPart({ name: "two", en: OneUs, de: OneUs });
+    const one = textPart({ name: "one", en: { hello: "Hello" }, de: { hello: "Hallo" } });
+    const two = textPart({ name: "two", en: { hello: "Hi" }, de: { hello: "Hi" } });
     expect(() => composeTexts({}, "en", [one, two])).toThrow(
       'The text "hello" of the part "two" is already defined by the part "one"',
     );

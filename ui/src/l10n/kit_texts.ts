@@ -1,160 +1,32 @@
-import { Texts, textPart } from "./text_parts";
+import { textPart } from "./text_parts";
 
 /** The component kit's texts. */
-export abstract class KitTexts extends Texts {
+export interface KitTexts {
   /** Tooltip of a sheet's close button. */
-  abstract get close(): string;
+  readonly close: string;
   /** Title of the "More info" sheet. */
-  abstract get moreInfo(): string;
-  abstract get copy(): string;
-  abstract get copiedToClipboard(): string;
-  abstract get cancel(): string;
-  abstract get undo(): string;
-  abstract get ok(): string;
+  readonly moreInfo: string;
+  readonly copy: string;
+  readonly copiedToClipboard: string;
+  readonly cancel: string;
+  readonly undo: string;
+  readonly ok: string;
   /** Tooltip of a page's back button. */
-  abstract get back(): string;
-  abstract get decrease(): string;
-  abstract get increase(): string;
-  abstract get typeANumber(): string;
+  readonly back: string;
+  readonly decrease: string;
+  readonly increase: string;
+  readonly typeANumber: string;
   /** Spoken label of the palette colour picker, followed by the colour's name. */
-  abstract get colourLabel(): string;
-  abstract get required(): string;
-  abstract get whatsThis(): string;
+  readonly colourLabel: string;
+  readonly required: string;
+  readonly whatsThis: string;
   /** The page of an item that no longer exists. */
-  abstract get goneMessage(): string;
-  abstract get done(): string;
-  abstract get reorder(): string;
-  abstract get dragToReorder(): string;
+  readonly goneMessage: string;
+  readonly done: string;
+  readonly reorder: string;
+  readonly dragToReorder: string;
   /** The display name of a palette colour from its stored name; an unknown name is itself. */
-  abstract paletteColorName(name: string): string;
-}
-
-/** English, in British spelling. */
-export class KitTextsEn extends KitTexts {
-  get close() {
-    return "Close";
-  }
-  get moreInfo() {
-    return "More info";
-  }
-  get copy() {
-    return "Copy";
-  }
-  get copiedToClipboard() {
-    return "Copied to clipboard";
-  }
-  get cancel() {
-    return "Cancel";
-  }
-  get undo() {
-    return "Undo";
-  }
-  get ok() {
-    return "OK";
-  }
-  get back() {
-    return "Back";
-  }
-  get decrease() {
-    return "Decrease";
-  }
-  get increase() {
-    return "Increase";
-  }
-  get typeANumber() {
-    return "Type a number";
-  }
-  get colourLabel() {
-    return "Colour: ";
-  }
-  get required() {
-    return "Required";
-  }
-  get whatsThis() {
-    return "What's this?";
-  }
-  get goneMessage() {
-    return "This no longer exists. It may have been deleted on another device.";
-  }
-  get done() {
-    return "Done";
-  }
-  get reorder() {
-    return "Reorder";
-  }
-  get dragToReorder() {
-    return "Drag to reorder";
-  }
-  paletteColorName(name: string) {
-    return ownName(englishPaletteNames, name);
-  }
-}
-
-/** American English: only the spellings differ. */
-export class KitTextsEnUs extends KitTextsEn {
-  override get colourLabel() {
-    return "Color: ";
-  }
-}
-
-export class KitTextsDe extends KitTexts {
-  get close() {
-    return "Schließen";
-  }
-  get moreInfo() {
-    return "Weitere Informationen";
-  }
-  get copy() {
-    return "Kopieren";
-  }
-  get copiedToClipboard() {
-    return "In die Zwischenablage kopiert";
-  }
-  get cancel() {
-    return "Abbrechen";
-  }
-  get undo() {
-    return "Rückgängig";
-  }
-  get ok() {
-    return "OK";
-  }
-  get back() {
-    return "Zurück";
-  }
-  get decrease() {
-    return "Verringern";
-  }
-  get increase() {
-    return "Erhöhen";
-  }
-  get typeANumber() {
-    return "Zahl eingeben";
-  }
-  get colourLabel() {
-    return "Farbe: ";
-  }
-  get required() {
-    return "Pflichtfeld";
-  }
-  get whatsThis() {
-    return "Was ist das?";
-  }
-  get goneMessage() {
-    return "Das gibt es nicht mehr. Vielleicht wurde es auf einem anderen Gerät gelöscht.";
-  }
-  get done() {
-    return "Fertig";
-  }
-  get reorder() {
-    return "Umsortieren";
-  }
-  get dragToReorder() {
-    return "Zum Umsortieren ziehen";
-  }
-  paletteColorName(name: string) {
-    return ownName(germanPaletteNames, name);
-  }
+  paletteColorName(name: string): string;
 }
 
 const englishPaletteNames: Readonly<Record<string, string>> = {
@@ -209,7 +81,50 @@ function ownName(names: Readonly<Record<string, string>>, name: string): string 
 
 export const kitTexts = textPart<KitTexts>({
   name: "kit",
-  en: KitTextsEn,
-  en_US: KitTextsEnUs,
-  de: KitTextsDe,
+  en: {
+    close: "Close",
+    moreInfo: "More info",
+    copy: "Copy",
+    copiedToClipboard: "Copied to clipboard",
+    cancel: "Cancel",
+    undo: "Undo",
+    ok: "OK",
+    back: "Back",
+    decrease: "Decrease",
+    increase: "Increase",
+    typeANumber: "Type a number",
+    colourLabel: "Colour: ",
+    required: "Required",
+    whatsThis: "What's this?",
+    goneMessage: "This no longer exists. It may have been deleted on another device.",
+    done: "Done",
+    reorder: "Reorder",
+    dragToReorder: "Drag to reorder",
+    paletteColorName: (name) => ownName(englishPaletteNames, name),
+  } satisfies KitTexts,
+  /** American English: only the spellings differ. */
+  en_US: {
+    colourLabel: "Color: ",
+  } satisfies Partial<KitTexts>,
+  de: {
+    close: "Schließen",
+    moreInfo: "Weitere Informationen",
+    copy: "Kopieren",
+    copiedToClipboard: "In die Zwischenablage kopiert",
+    cancel: "Abbrechen",
+    undo: "Rückgängig",
+    ok: "OK",
+    back: "Zurück",
+    decrease: "Verringern",
+    increase: "Erhöhen",
+    typeANumber: "Zahl eingeben",
+    colourLabel: "Farbe: ",
+    required: "Pflichtfeld",
+    whatsThis: "Was ist das?",
+    goneMessage: "Das gibt es nicht mehr. Vielleicht wurde es auf einem anderen Gerät gelöscht.",
+    done: "Fertig",
+    reorder: "Umsortieren",
+    dragToReorder: "Zum Umsortieren ziehen",
+    paletteColorName: (name) => ownName(germanPaletteNames, name),
+  } satisfies KitTexts,
 });

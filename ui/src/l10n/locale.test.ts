@@ -1,4 +1,12 @@
-import { Locale, plural, resolveAppLocale } from "./locale";
+import {
+  Locale,
+  plural,
+  pluralDe,
+  pluralEn,
+  relativeTime,
+  resolveAppLocale,
+  unitCount,
+} from "./locale";
 import { isTraditionalChinese, primaryLanguageOf, shownReading } from "./language_tags";
 
 const locales = (...tags: string[]) => tags.map((tag) => Locale.parse(tag));
@@ -62,6 +70,29 @@ describe("plural", () => {
   });
   it("uses the other form for 0 without a zero form", () => {
     expect(plural("de", 0, { one: "one", other: "many" })).toBe("many");
+  });
+});
+
+describe("counted texts", () => {
+  it.each([
+    [pluralEn(1, "1 card", "cards"), "1 card"],
+    [pluralEn(0, "1 card", "cards"), "cards"],
+    [pluralDe(2, "1 Karte", "Karten"), "Karten"],
+    [relativeTime("en", 12345, "day"), "in 12345 days"],
+    [relativeTime("en", 1, "month"), "in 1 month"],
+    [relativeTime("en", -1, "minute"), "1 minute ago"],
+    [relativeTime("en", -1, "day", "long", "auto"), "yesterday"],
+    [relativeTime("en", -3, "day", "long", "auto"), "3 days ago"],
+    [relativeTime("de", -12345, "hour"), "vor 12345 Stunden"],
+    [relativeTime("de", -1, "day", "long", "auto"), "gestern"],
+    [relativeTime("de", 1, "minute", "short"), "in 1 Min."],
+    [relativeTime("en_GB", 4, "year"), "in 4 years"],
+    [unitCount("en", 1, "day"), "1 day"],
+    [unitCount("en", 12345, "minute", "short"), "12345 min"],
+    [unitCount("de", 5, "hour", "short"), "5 Std."],
+    [unitCount("de", 2, "month"), "2 Monate"],
+  ])("%j is %j", (actual, expected) => {
+    expect(actual).toBe(expected);
   });
 });
 

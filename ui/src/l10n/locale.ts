@@ -125,15 +125,84 @@ export interface PluralForms {
   readonly other: string;
 }
 
+const pluralRules = new Map<string, Intl.PluralRules>();
+
 /**
- * The plural rule of English and German for whole numbers: 0 takes the zero form when there is
- * one, 1 the one form, anything else the other form. The locale is accepted for the day another
- * language needs its own rule.
+ * The form of a text for a count by the language's plural rule (`Intl.PluralRules`); 0 takes the
+ * zero form when there is one. English and German have a one form and an other form.
  */
-export function plural(_localeName: string, count: number, forms: PluralForms): string {
+export function plural(localeName: string, count: number, forms: PluralForms): string {
   if (count === 0 && forms.zero !== undefined) return forms.zero;
-  if (count === 1) return forms.one;
-  return forms.other;
+  let rules = pluralRules.get(localeName);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(localeName.replace("_", "-"));
+    pluralRules.set(localeName, rules);
+  }
+  return rules.select(count) === "one" ? forms.one : forms.other;
+}
+
+/** The plural rule of a language as a function of a count, its one form and its other form. */
+export function pluralOf(
+  localeName: string,
+): (count: number, one: string, other: string) => string {
+  return (count, one, other) => plural(localeName, count, { one, other });
+}
+
+/** The one or other form for a count in English. */
+export const pluralEn = pluralOf("en");
+
+/** The one or other form for a count in German. */
+export const pluralDe = pluralOf("de");
+
+/** Intl's text without the grouping separators of its numbers ("12345 days", not "12,345 days"). */
+function ungrouped(parts: readonly { readonly type: string; readonly value: string }[]): string {
+  return parts.map((part) => (part.type === "group" ? "" : part.value)).join("");
+}
+
+const relativeTimeFormats = new Map<string, Intl.RelativeTimeFormat>();
+
+/**
+ * A time span from now in the language's words (`Intl.RelativeTimeFormat`): positive values
+ * ahead ("in 4 days", "in 1 Min."), negative ones past ("1 minute ago", "vor 3 Stunden"). Numbers
+ * are plain digits. With `numeric` "auto", one day is "tomorrow" or "yesterday".
+ */
+export function relativeTime(
+  localeName: string,
+  value: number,
+  unit: Intl.RelativeTimeFormatUnit,
+  style: Intl.RelativeTimeFormatStyle = "long",
+  numeric: "always" | "auto" = "always",
+): string {
+  const key = [localeName, style, numeric].join(" ");
+  let format = relativeTimeFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.RelativeTimeFormat(localeName.replace("_", "-"), { style, numeric });
+    relativeTimeFormats.set(key, format);
+  }
+  return ungrouped(format.formatToParts(Math.trunc(value), unit));
+}
+
+const unitFormats = new Map<string, Intl.NumberFormat>();
+
+/** A count of a unit in the language's words (`Intl.NumberFormat`): "4 days", "5 Min.". */
+export function unitCount(
+  localeName: string,
+  count: number,
+  unit: "second" | "minute" | "hour" | "day" | "week" | "month" | "year",
+  unitDisplay: "long" | "short" = "long",
+): string {
+  const key = [localeName, unit, unitDisplay].join(" ");
+  let format = unitFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(localeName.replace("_", "-"), {
+      style: "unit",
+      unit,
+      unitDisplay,
+      useGrouping: false,
+    });
+    unitFormats.set(key, format);
+  }
+  return format.format(Math.trunc(count));
 }
 
 /** A whole number as plain decimal digits, without grouping. */

@@ -1,10 +1,10 @@
 import { Locale, type LocaleName } from "./locale";
 import { localizationsDelegate, unsupportedLocale, useLocalizationsOf } from "./localizations";
 import { kitTexts, type KitTexts } from "./kit_texts";
-import { composeTexts, type TextMembers, type TextPart } from "./text_parts";
+import { composeTexts, type TextPart } from "./text_parts";
 
 /** The component kit's texts, composed from their parts. */
-export interface MorvaneUiLocalizations extends TextMembers<KitTexts> {}
+export interface MorvaneUiLocalizations extends KitTexts {}
 
 /** The parts of the kit's texts. */
 export const kitTextParts: readonly TextPart[] = [kitTexts];

@@ -1,73 +1,62 @@
 import type { LocaleName } from "./locale";
 import { localizationMembers } from "./text_checks";
 
-/**
- * The texts of one area in one language: the base of a text part's classes. Message methods pass
- * `localeName` to the plural rule.
- */
-export abstract class Texts {
-  /** The canonical locale name, passed to the plural rule. */
-  readonly localeName: LocaleName;
-
-  constructor(localeName: LocaleName) {
-    this.localeName = localeName;
-  }
-}
-
-/**
- * The members a part gives its family: a family's interface extends it for each part
- * (`interface AppLocalizations extends TextMembers<ProfileTexts> {}`).
- */
-export type TextMembers<T extends Texts> = Omit<T, "localeName">;
-
-/** A class of one language of a text part. */
-export type TextsClass<T extends Texts = Texts> = new (localeName: LocaleName) => T;
-
-/** The languages a family has classes for. */
+/** The languages a part has texts for. */
 export type TextsLanguage = "en" | "en_GB" | "en_US" | "de";
 
 /**
- * The texts of one area of a localisation family in its four languages: English in British
- * spelling, the British and American classes (the English one when they change nothing) and
- * German. A family's classes are composed from its parts. Helpers shared by a part's texts are
- * `#private`, so they stay out of the family.
+ * The texts of one area of a localisation family: an interface of its texts (`readonly
+ * libraryTitle: string`) and messages (`cardCount(count: number): string`), and one plain object
+ * of them per language. English is in British spelling; the British and American objects hold only
+ * what they change (American English its spellings), German defines every member. A family's
+ * objects are composed from its parts; helpers a part's texts share stay in the part's module.
  */
-export interface TextPart<T extends Texts = Texts> {
+export interface TextPart<T extends object = object> {
   /** The area's name, for the errors of a composition. */
   readonly name: string;
-  readonly en: TextsClass<T>;
-  readonly en_GB?: TextsClass<T>;
-  readonly en_US?: TextsClass<T>;
-  readonly de: TextsClass<T>;
+  readonly en: T;
+  readonly en_GB?: Partial<T>;
+  readonly en_US?: Partial<T>;
+  readonly de: T;
 }
 
-/** A text part from its classes. */
-export function textPart<T extends Texts>(part: TextPart<T>): TextPart<T> {
+/** A text part from its language objects. */
+export function textPart<T extends object>(part: TextPart<T>): TextPart<T> {
   return part;
 }
 
-/** The class of a part for a language. */
-export function partClass(part: TextPart, language: TextsLanguage): TextsClass {
-  return (language === "de" ? part.de : part[language]) ?? part.en;
+/**
+ * The texts of a part in a language: German's own, an English variant's changes over English.
+ * The object is made once per part and language.
+ */
+export function partTexts(part: TextPart, language: TextsLanguage): object {
+  if (language === "de") return part.de;
+  if (language === "en") return part.en;
+  const changes = part[language];
+  if (changes === undefined) return part.en;
+  let variants = mergedVariants.get(part);
+  if (variants === undefined) mergedVariants.set(part, (variants = new Map()));
+  let merged = variants.get(language);
+  if (merged === undefined) variants.set(language, (merged = { ...part.en, ...changes }));
+  return merged;
 }
+
+const mergedVariants = new WeakMap<TextPart, Map<TextsLanguage, object>>();
 
 /**
  * Gives `target`, a family object, the texts of every part in the locale's language: each text and
- * message method of a part's object becomes a member of the family object, reading from (or
- * calling) that part object. A member that two parts, or a part and the family, define is a
- * coding error.
+ * message of a part's object becomes a member of the family object (a message bound to that
+ * object). A member that two parts, or a part and the family, define is a coding error.
  */
 export function composeTexts(
   target: object,
   localeName: LocaleName,
   parts: readonly TextPart[],
 ): void {
-  const language: TextsLanguage = localeName;
   const owners = new Map<string, string>();
   for (const part of parts) {
-    const texts = new (partClass(part, language))(localeName) as unknown as Record<string, unknown>;
+    const texts = partTexts(part, localeName) as Record<string, unknown>;
     for (const name of localizationMembers(texts)) {
-      if (name === "localeName") continue;
       if (owners.has(name) || name in target) {
         throw new Error(
           `The text "${name}" of the part "${part.name}" is already defined${
@@ -77,18 +66,18 @@ export function composeTexts(
       }
       owners.set(name, part.name);
       const value = texts[name];
-      Object.defineProperty(
-        target,
-        name,
-        typeof value === "function"
-          ? { value: (value as (...args: unknown[]) => unknown).bind(texts), enumerable: true }
-          : { get: () => texts[name], enumerable: true },
-      );
+      Object.defineProperty(target, name, {
+        value:
+          typeof value === "function"
+            ? (value as (...args: unknown[]) => unknown).bind(texts)
+            : value,
+        enumerable: true,
+      });
     }
   }
 }
 
-/** British spellings and their American forms; the American classes change exactly these. */
+/** British spellings and their American forms; the American objects change exactly these. */
 const americanSpellings: readonly (readonly [RegExp, string])[] = [
   [/([Ll])icenc(e|es|ed)\b/g, "$1icens$2"],
   [/([Cc])olour/g, "$1olor"],
@@ -106,27 +95,34 @@ export function americanSpelling(text: string): string {
 }
 
 /**
- * What is wrong with a part's classes, as sentences (none when it is sound): German defines
- * every member English does and nothing more; every text is a text that is not empty (a message
- * method's for `sample` arguments, a table's in every entry, with the same keys in German);
- * British English changes nothing; American English changes exactly the British spellings.
+ * What is wrong with a part's objects, as sentences (none when it is sound): German defines
+ * every member English does and nothing more; every text is a text that is not empty (a message's
+ * for `sample` arguments, a table's in every entry, with the same keys in German); British and
+ * American English change only members English has; British English changes nothing; American
+ * English changes exactly the British spellings.
  */
 export function textPartProblems(part: TextPart, sample: (name: string) => unknown[]): string[] {
   const make = (language: TextsLanguage) =>
-    new (partClass(part, language))(language === "en" ? "en" : language) as unknown as Record<
-      string,
-      unknown
-    >;
+    partTexts(part, language) as unknown as Record<string, unknown>;
   const en = make("en");
   const de = make("de");
   const problems: string[] = [];
-  const enMembers = localizationMembers(en).filter((name) => name !== "localeName");
-  const deMembers = localizationMembers(de).filter((name) => name !== "localeName");
+  const enMembers = localizationMembers(en);
+  const deMembers = localizationMembers(de);
   for (const name of enMembers) {
     if (!deMembers.includes(name)) problems.push(`German lacks "${name}"`);
   }
   for (const name of deMembers) {
     if (!enMembers.includes(name)) problems.push(`German has "${name}", English not`);
+  }
+  for (const [language, variant] of [
+    ["British", part.en_GB],
+    ["American", part.en_US],
+  ] as const) {
+    for (const name of localizationMembers(variant ?? {})) {
+      if (!enMembers.includes(name))
+        problems.push(`${language} English has "${name}", English not`);
+    }
   }
   const read = (texts: Record<string, unknown>, name: string): unknown => {
     const value = texts[name];

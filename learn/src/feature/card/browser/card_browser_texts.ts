@@ -1,595 +1,513 @@
-import { Texts, digits as n, plural, textPart, type TextMembers } from "@morvane/ui/l10n";
+import { digits as n, pluralDe, pluralEn, textPart } from "@morvane/ui/l10n";
 
 /** The texts of the card tile and preview, the card info, the card list, browser and import. */
-export abstract class CardBrowserTexts extends Texts {
+export interface CardBrowserTexts {
   // Tile and preview.
-  abstract readonly cardTileConflict: string;
-  abstract readonly cardTileBuried: string;
-  abstract readonly cardTileUntitled: string;
-  abstract readonly cardTileOptions: string;
-  abstract readonly cardTileEdit: string;
-  abstract readonly cardTileReport: string;
-  abstract readonly cardTileResolveReport: string;
-  abstract readonly cardTileBury: string;
-  abstract readonly cardTileUnbury: string;
-  abstract readonly cardTileDelete: string;
-  abstract readonly cardTileMoreInfo: string;
-  abstract readonly cardPreviewImage: string;
-  abstract readonly cardPreviewSound: string;
-  abstract readonly cardPreviewVideo: string;
-  abstract readonly cardReadingPinyin: string;
-  abstract readonly cardReadingEum: string;
-  abstract readonly cardReadingHun: string;
-  abstract readonly cardReadingOn: string;
-  abstract readonly cardReadingKun: string;
-  abstract readonly cardReportTypo: string;
-  abstract readonly cardReportGrammar: string;
-  abstract readonly cardReportContent: string;
-  abstract readonly cardReportOther: string;
+  readonly cardTileConflict: string;
+  readonly cardTileBuried: string;
+  readonly cardTileUntitled: string;
+  readonly cardTileOptions: string;
+  readonly cardTileEdit: string;
+  readonly cardTileReport: string;
+  readonly cardTileResolveReport: string;
+  readonly cardTileBury: string;
+  readonly cardTileUnbury: string;
+  readonly cardTileDelete: string;
+  readonly cardTileMoreInfo: string;
+  readonly cardPreviewImage: string;
+  readonly cardPreviewSound: string;
+  readonly cardPreviewVideo: string;
+  readonly cardReadingPinyin: string;
+  readonly cardReadingEum: string;
+  readonly cardReadingHun: string;
+  readonly cardReadingOn: string;
+  readonly cardReadingKun: string;
+  readonly cardReportTypo: string;
+  readonly cardReportGrammar: string;
+  readonly cardReportContent: string;
+  readonly cardReportOther: string;
   // Info sheet.
-  abstract readonly cardInfoCreated: string;
-  abstract readonly cardInfoLastModified: string;
-  abstract readonly cardInfoItemId: string;
-  abstract readonly cardInfoStudysetId: string;
-  abstract readonly cardInfoPdfSourceId: string;
-  abstract readonly cardInfoReviews: string;
-  abstract readonly cardInfoReviewCount: string;
-  abstract readonly cardInfoLastReviewed: string;
+  readonly cardInfoCreated: string;
+  readonly cardInfoLastModified: string;
+  readonly cardInfoItemId: string;
+  readonly cardInfoStudysetId: string;
+  readonly cardInfoPdfSourceId: string;
+  readonly cardInfoReviews: string;
+  readonly cardInfoReviewCount: string;
+  readonly cardInfoLastReviewed: string;
   // Filter sheet.
-  abstract readonly cardFilterTitle: string;
-  abstract readonly cardFilterType: string;
-  abstract readonly cardFilterAllCards: string;
-  abstract readonly cardFilterKindFrontBack: string;
-  abstract readonly cardFilterKindMultipleChoice: string;
-  abstract readonly cardFilterKindVocabulary: string;
-  abstract readonly cardFilterKindMatching: string;
-  abstract readonly cardFilterKindMap: string;
-  abstract readonly cardFilterKindCharacter: string;
-  abstract readonly cardFilterTag: string;
-  abstract readonly cardFilterAllTags: string;
-  abstract readonly cardFilterStatus: string;
-  abstract readonly cardFilterStatusFresh: string;
-  abstract readonly cardFilterStatusLearning: string;
-  abstract readonly cardFilterStatusDue: string;
-  abstract readonly cardFilterStatusBuried: string;
-  abstract readonly cardFilterStatusReported: string;
-  abstract readonly cardFilterStatusWithdrawn: string;
-  abstract readonly cardFilterClearAll: string;
-  abstract readonly cardFilterApply: string;
+  readonly cardFilterTitle: string;
+  readonly cardFilterType: string;
+  readonly cardFilterAllCards: string;
+  readonly cardFilterKindFrontBack: string;
+  readonly cardFilterKindMultipleChoice: string;
+  readonly cardFilterKindVocabulary: string;
+  readonly cardFilterKindMatching: string;
+  readonly cardFilterKindMap: string;
+  readonly cardFilterKindCharacter: string;
+  readonly cardFilterTag: string;
+  readonly cardFilterAllTags: string;
+  readonly cardFilterStatus: string;
+  readonly cardFilterStatusFresh: string;
+  readonly cardFilterStatusLearning: string;
+  readonly cardFilterStatusDue: string;
+  readonly cardFilterStatusBuried: string;
+  readonly cardFilterStatusReported: string;
+  readonly cardFilterStatusWithdrawn: string;
+  readonly cardFilterClearAll: string;
+  readonly cardFilterApply: string;
   // Bulk tag sheet.
-  abstract cardBulkAddTitle(count: number): string;
-  abstract cardBulkRemoveTitle(count: number): string;
-  abstract cardBulkAddConfirm(count: number): string;
-  abstract cardBulkRemoveConfirm(count: number): string;
-  abstract readonly cardBulkManageTags: string;
-  abstract readonly cardBulkTagsUnreadable: string;
-  abstract readonly cardBulkNoTags: string;
-  abstract readonly cardBulkNoTagsToRemove: string;
+  cardBulkAddTitle(count: number): string;
+  cardBulkRemoveTitle(count: number): string;
+  cardBulkAddConfirm(count: number): string;
+  cardBulkRemoveConfirm(count: number): string;
+  readonly cardBulkManageTags: string;
+  readonly cardBulkTagsUnreadable: string;
+  readonly cardBulkNoTags: string;
+  readonly cardBulkNoTagsToRemove: string;
   // Card list's tag filter.
-  abstract readonly cardListFilterTitle: string;
-  abstract readonly cardListFilterNoTags: string;
-  abstract readonly cardListFilterClearAll: string;
+  readonly cardListFilterTitle: string;
+  readonly cardListFilterNoTags: string;
+  readonly cardListFilterClearAll: string;
   // Toolbar and search row.
-  abstract readonly cardBrowserGrid: string;
-  abstract readonly cardBrowserDetail: string;
-  abstract readonly cardBrowserSearch: string;
-  abstract readonly cardBrowserSort: string;
-  abstract readonly cardBrowserSortManual: string;
-  abstract readonly cardBrowserSortNewest: string;
-  abstract readonly cardBrowserSortOldest: string;
-  abstract readonly cardBrowserSortAlphabetical: string;
-  abstract readonly cardBrowserSortDue: string;
-  abstract readonly cardBrowserFilter: string;
-  abstract readonly cardBrowserSelect: string;
-  abstract readonly cardBrowserSearchHint: string;
-  abstract readonly cardBrowserClearQuery: string;
-  abstract readonly cardBrowserCloseSearch: string;
+  readonly cardBrowserGrid: string;
+  readonly cardBrowserDetail: string;
+  readonly cardBrowserSearch: string;
+  readonly cardBrowserSort: string;
+  readonly cardBrowserSortManual: string;
+  readonly cardBrowserSortNewest: string;
+  readonly cardBrowserSortOldest: string;
+  readonly cardBrowserSortAlphabetical: string;
+  readonly cardBrowserSortDue: string;
+  readonly cardBrowserFilter: string;
+  readonly cardBrowserSelect: string;
+  readonly cardBrowserSearchHint: string;
+  readonly cardBrowserClearQuery: string;
+  readonly cardBrowserCloseSearch: string;
   // Screen.
-  abstract readonly cardBrowserUntitled: string;
-  abstract cardBrowserTitle(title: string): string;
-  abstract readonly cardBrowserSubtree: string;
-  abstract readonly cardBrowserStudy: string;
-  abstract readonly cardBrowserEditor: string;
-  abstract readonly cardBrowserMore: string;
-  abstract readonly cardBrowserImport: string;
-  abstract readonly cardBrowserManageTags: string;
-  abstract readonly cardBrowserMoveFailed: string;
-  abstract readonly cardBrowserEmptyTitle: string;
-  abstract readonly cardBrowserEmptyText: string;
-  abstract readonly cardBrowserEmptyButton: string;
-  abstract readonly cardBrowserNoMatchesTitle: string;
-  abstract readonly cardBrowserNoMatchesText: string;
-  abstract readonly cardBrowserNoMatchesButton: string;
-  abstract readonly cardBrowserReadFailed: string;
-  abstract readonly cardBrowserRetry: string;
+  readonly cardBrowserUntitled: string;
+  cardBrowserTitle(title: string): string;
+  readonly cardBrowserSubtree: string;
+  readonly cardBrowserStudy: string;
+  readonly cardBrowserEditor: string;
+  readonly cardBrowserMore: string;
+  readonly cardBrowserImport: string;
+  readonly cardBrowserManageTags: string;
+  readonly cardBrowserMoveFailed: string;
+  readonly cardBrowserEmptyTitle: string;
+  readonly cardBrowserEmptyText: string;
+  readonly cardBrowserEmptyButton: string;
+  readonly cardBrowserNoMatchesTitle: string;
+  readonly cardBrowserNoMatchesText: string;
+  readonly cardBrowserNoMatchesButton: string;
+  readonly cardBrowserReadFailed: string;
+  readonly cardBrowserRetry: string;
   // Actions.
-  abstract readonly cardBrowserSelectAll: string;
-  abstract readonly cardBrowserDeselectAll: string;
-  abstract cardBrowserSelected(count: number): string;
-  abstract readonly cardBrowserMove: string;
-  abstract readonly cardBrowserAddTags: string;
-  abstract readonly cardBrowserDelete: string;
-  abstract readonly cardBrowserDone: string;
-  abstract readonly cardBrowserMoreActions: string;
-  abstract readonly cardBrowserRemoveTags: string;
-  abstract readonly cardBrowserResetProgress: string;
-  abstract readonly cardBrowserRangeHint: string;
-  abstract cardBrowserDeleted(count: number): string;
-  abstract cardBrowserResetTitle(count: number): string;
-  abstract readonly cardBrowserResetMessage: string;
-  abstract readonly cardBrowserResetConfirm: string;
-  abstract cardBrowserReset(count: number): string;
-  abstract cardBrowserMoved(count: number, title: string): string;
-  abstract cardBrowserMakePrivateTitle(title: string): string;
-  abstract cardBrowserMakePrivateMessage(title: string): string;
-  abstract readonly cardBrowserMakePrivateMove: string;
-  abstract cardBrowserImported(count: number): string;
-  abstract readonly cardBrowserImportFailed: string;
+  readonly cardBrowserSelectAll: string;
+  readonly cardBrowserDeselectAll: string;
+  cardBrowserSelected(count: number): string;
+  readonly cardBrowserMove: string;
+  readonly cardBrowserAddTags: string;
+  readonly cardBrowserDelete: string;
+  readonly cardBrowserDone: string;
+  readonly cardBrowserMoreActions: string;
+  readonly cardBrowserRemoveTags: string;
+  readonly cardBrowserResetProgress: string;
+  readonly cardBrowserRangeHint: string;
+  cardBrowserDeleted(count: number): string;
+  cardBrowserResetTitle(count: number): string;
+  readonly cardBrowserResetMessage: string;
+  readonly cardBrowserResetConfirm: string;
+  cardBrowserReset(count: number): string;
+  cardBrowserMoved(count: number, title: string): string;
+  cardBrowserMakePrivateTitle(title: string): string;
+  cardBrowserMakePrivateMessage(title: string): string;
+  readonly cardBrowserMakePrivateMove: string;
+  cardBrowserImported(count: number): string;
+  readonly cardBrowserImportFailed: string;
   // Views.
-  abstract readonly cardBrowserPrevious: string;
-  abstract readonly cardBrowserNext: string;
+  readonly cardBrowserPrevious: string;
+  readonly cardBrowserNext: string;
   // Card list.
-  abstract readonly cardListReadFailed: string;
-  abstract readonly cardListEmptyTitle: string;
-  abstract readonly cardListEmptyText: string;
-  abstract readonly cardListNothingTagged: string;
-  abstract readonly cardListBuried: string;
-  abstract readonly cardListUnburied: string;
-  abstract readonly cardListFlagged: string;
-  abstract readonly cardListResolved: string;
-  abstract readonly cardListDeleteTitle: string;
-  abstract readonly cardListDeleteMessage: string;
-  abstract readonly cardListDeleted: string;
-  abstract readonly cardListBrowse: string;
-  abstract readonly cardListBrowseFlashcards: string;
+  readonly cardListReadFailed: string;
+  readonly cardListEmptyTitle: string;
+  readonly cardListEmptyText: string;
+  readonly cardListNothingTagged: string;
+  readonly cardListBuried: string;
+  readonly cardListUnburied: string;
+  readonly cardListFlagged: string;
+  readonly cardListResolved: string;
+  readonly cardListDeleteTitle: string;
+  readonly cardListDeleteMessage: string;
+  readonly cardListDeleted: string;
+  readonly cardListBrowse: string;
+  readonly cardListBrowseFlashcards: string;
   // Import sheet.
-  abstract readonly cardImportTitle: string;
-  abstract readonly cardImportHelp: string;
-  abstract readonly cardImportLoad: string;
-  abstract readonly cardImportNotText: string;
-  abstract cardImportTooLarge(megabytes: number): string;
-  abstract readonly cardImportHint: string;
-  abstract readonly cardImportSeparator: string;
-  abstract readonly cardImportSeparatorTab: string;
-  abstract readonly cardImportSeparatorComma: string;
-  abstract readonly cardImportSeparatorSemicolon: string;
-  abstract readonly cardImportNone: string;
-  abstract cardImportReady(count: number): string;
-  abstract readonly cardImportButton: string;
-}
-
-export class CardBrowserTextsEn extends CardBrowserTexts {
-  readonly cardTileConflict = "Changed on two devices";
-  readonly cardTileBuried = "Buried";
-  readonly cardTileUntitled = "Untitled";
-  readonly cardTileOptions = "Options";
-  readonly cardTileEdit = "Edit";
-  readonly cardTileReport = "Report an error";
-  readonly cardTileResolveReport = "Resolve report";
-  readonly cardTileBury = "Bury until tomorrow";
-  readonly cardTileUnbury = "Unbury";
-  readonly cardTileDelete = "Delete";
-  readonly cardTileMoreInfo = "More info";
-  readonly cardPreviewImage = "Image";
-  readonly cardPreviewSound = "Sound";
-  readonly cardPreviewVideo = "YouTube video";
-  readonly cardReadingPinyin = "Pinyin";
-  readonly cardReadingEum = "Eum";
-  readonly cardReadingHun = "Hun";
-  readonly cardReadingOn = "On";
-  readonly cardReadingKun = "Kun";
-  readonly cardReportTypo = "Typo";
-  readonly cardReportGrammar = "Grammar";
-  readonly cardReportContent = "Content";
-  readonly cardReportOther = "Other";
-  readonly cardInfoCreated = "Created";
-  readonly cardInfoLastModified = "Last modified";
-  readonly cardInfoItemId = "Item ID";
-  readonly cardInfoStudysetId = "Studyset ID";
-  readonly cardInfoPdfSourceId = "PDF source ID";
-  readonly cardInfoReviews = "Reviews";
-  readonly cardInfoReviewCount = "Review count";
-  readonly cardInfoLastReviewed = "Last reviewed";
-  readonly cardFilterTitle = "Filter flashcards";
-  readonly cardFilterType = "Type";
-  readonly cardFilterAllCards = "All cards";
-  readonly cardFilterKindFrontBack = "Q&A only";
-  readonly cardFilterKindMultipleChoice = "Multiple-choice only";
-  readonly cardFilterKindVocabulary = "Words only";
-  readonly cardFilterKindMatching = "Matching only";
-  readonly cardFilterKindMap = "Maps only";
-  readonly cardFilterKindCharacter = "Characters only";
-  readonly cardFilterTag = "Tag";
-  readonly cardFilterAllTags = "All tags";
-  readonly cardFilterStatus = "Status";
-  readonly cardFilterStatusFresh = "New";
-  readonly cardFilterStatusLearning = "Learning";
-  readonly cardFilterStatusDue = "Due";
-  readonly cardFilterStatusBuried = "Buried";
-  readonly cardFilterStatusReported = "Reported";
-  readonly cardFilterStatusWithdrawn = "Withdrawn by the author";
-  readonly cardFilterClearAll = "Clear all";
-  readonly cardFilterApply = "Apply";
-  cardBulkAddTitle(count: number) {
-    return plural(this.localeName, count, {
-      one: "Add tags to 1 flashcard",
-      other: `Add tags to ${n(count)} flashcards`,
-    });
-  }
-  cardBulkRemoveTitle(count: number) {
-    return plural(this.localeName, count, {
-      one: "Remove tags from 1 flashcard",
-      other: `Remove tags from ${n(count)} flashcards`,
-    });
-  }
-  cardBulkAddConfirm(count: number) {
-    return plural(this.localeName, count, {
-      one: "Add to 1 flashcard",
-      other: `Add to ${n(count)} flashcards`,
-    });
-  }
-  cardBulkRemoveConfirm(count: number) {
-    return plural(this.localeName, count, {
-      one: "Remove from 1 flashcard",
-      other: `Remove from ${n(count)} flashcards`,
-    });
-  }
-  readonly cardBulkManageTags = "Manage tags";
-  readonly cardBulkTagsUnreadable = "Couldn't read the tags.";
-  readonly cardBulkNoTags =
-    "No tags yet. Create tags from a flashcard's editor, then apply them here.";
-  readonly cardBulkNoTagsToRemove = "The flashcards chosen have no tags.";
-  readonly cardListFilterTitle = "Filter";
-  readonly cardListFilterNoTags = "None of these flashcards has a tag yet.";
-  readonly cardListFilterClearAll = "Clear all";
-  readonly cardBrowserGrid = "Grid";
-  readonly cardBrowserDetail = "Detail";
-  readonly cardBrowserSearch = "Search";
-  readonly cardBrowserSort = "Sort";
-  readonly cardBrowserSortManual = "Manual order";
-  readonly cardBrowserSortNewest = "Newest first";
-  readonly cardBrowserSortOldest = "Oldest first";
-  readonly cardBrowserSortAlphabetical = "A\u2013Z (front)";
-  readonly cardBrowserSortDue = "Due first";
-  readonly cardBrowserFilter = "Filter";
-  readonly cardBrowserSelect = "Select";
-  readonly cardBrowserSearchHint = "Search flashcards";
-  readonly cardBrowserClearQuery = "Clear query";
-  readonly cardBrowserCloseSearch = "Close search";
-  readonly cardBrowserUntitled = "Flashcards";
-  cardBrowserTitle(title: string) {
-    return `${title} \u2014 flashcards`;
-  }
-  readonly cardBrowserSubtree = "With its sub-studysets";
-  readonly cardBrowserStudy = "Study";
-  readonly cardBrowserEditor = "Editor";
-  readonly cardBrowserMore = "More";
-  readonly cardBrowserImport = "Import flashcards";
-  readonly cardBrowserManageTags = "Manage tags";
-  readonly cardBrowserMoveFailed = "The flashcards couldn't be moved, so they are where they were.";
-  readonly cardBrowserEmptyTitle = "No flashcards yet";
-  readonly cardBrowserEmptyText = "Create some to browse them here.";
-  readonly cardBrowserEmptyButton = "Create flashcards";
-  readonly cardBrowserNoMatchesTitle = "No flashcards match";
-  readonly cardBrowserNoMatchesText = "Try a different search or filter.";
-  readonly cardBrowserNoMatchesButton = "Clear search & filters";
-  readonly cardBrowserReadFailed = "Couldn't read the cards.";
-  readonly cardBrowserRetry = "Retry";
-  readonly cardBrowserSelectAll = "Select all";
-  readonly cardBrowserDeselectAll = "Deselect all";
-  cardBrowserSelected(count: number) {
-    return `${n(count)} selected`;
-  }
-  readonly cardBrowserMove = "Move";
-  readonly cardBrowserAddTags = "Add tags";
-  readonly cardBrowserDelete = "Delete";
-  readonly cardBrowserDone = "Done";
-  readonly cardBrowserMoreActions = "More actions";
-  readonly cardBrowserRemoveTags = "Remove tags";
-  readonly cardBrowserResetProgress = "Reset progress";
-  readonly cardBrowserRangeHint = "Long-press another card to select everything in between.";
-  cardBrowserDeleted(count: number) {
-    return plural(this.localeName, count, {
-      one: "1 flashcard deleted",
-      other: `${n(count)} flashcards deleted`,
-    });
-  }
-  cardBrowserResetTitle(count: number) {
-    return plural(this.localeName, count, {
-      one: "Start 1 flashcard afresh?",
-      other: `Start ${n(count)} flashcards afresh?`,
-    });
-  }
-  readonly cardBrowserResetMessage =
-    "They count as new again. Their reviews stay in your history and streaks.";
-  readonly cardBrowserResetConfirm = "Reset";
-  cardBrowserReset(count: number) {
-    return plural(this.localeName, count, {
-      one: "1 flashcard starts afresh",
-      other: `${n(count)} flashcards start afresh`,
-    });
-  }
-  cardBrowserMoved(count: number, title: string) {
-    return plural(this.localeName, count, {
-      one: `Moved 1 flashcard to \u201C${title}\u201D`,
-      other: `Moved ${n(count)} flashcards to \u201C${title}\u201D`,
-    });
-  }
-  cardBrowserMakePrivateTitle(title: string) {
-    return `Make \u201C${title}\u201D private?`;
-  }
-  cardBrowserMakePrivateMessage(title: string) {
-    return `These flashcards are private. \u201C${title}\u201D is readable by the instance, so they can only move there once it is private too.`;
-  }
-  readonly cardBrowserMakePrivateMove = "Make private and move";
-  readonly cardBrowserImportFailed = "The flashcards couldn't be imported. Nothing was added.";
-  cardBrowserImported(count: number) {
-    return plural(this.localeName, count, {
-      one: "Imported 1 flashcard.",
-      other: `Imported ${n(count)} flashcards.`,
-    });
-  }
-  readonly cardBrowserPrevious = "Previous";
-  readonly cardBrowserNext = "Next";
-  readonly cardListReadFailed = "Couldn't read the cards.";
-  readonly cardListEmptyTitle = "No flashcards yet";
-  readonly cardListEmptyText =
-    'Use "Add material \u2192 Create flashcards" to write some, or "\u22EE \u2192 Import content" to bring in an Anki deck or a list.';
-  readonly cardListNothingTagged = "No flashcards have this tag.";
-  readonly cardListBuried = "Flashcard buried until tomorrow";
-  readonly cardListUnburied = "Flashcard unburied";
-  readonly cardListFlagged = "Flagged for fixing";
-  readonly cardListResolved = "Report resolved";
-  readonly cardListDeleteTitle = "Delete flashcard?";
-  readonly cardListDeleteMessage =
-    "This flashcard will be removed from the studyset. You can undo this for a few seconds.";
-  readonly cardListDeleted = "Flashcard deleted";
-  readonly cardListBrowse = "Browse";
-  readonly cardListBrowseFlashcards = "Browse flashcards";
-  readonly cardImportTitle = "Import flashcards";
-  readonly cardImportHelp =
-    "One card per line: its front, a separator, then its back. Each line is split at its first separator; lines without one are left out. A field in double quotes, as spreadsheets write them, may hold separators and line breaks.";
-  readonly cardImportLoad = "Load a CSV or TSV file";
-  readonly cardImportNotText = "This file doesn't hold text.";
-  cardImportTooLarge(megabytes: number) {
-    return `This file is larger than ${n(megabytes)} MB. Split it into smaller files.`;
-  }
-  readonly cardImportHint = "Paste the cards here";
-  readonly cardImportSeparator = "Separator";
-  readonly cardImportSeparatorTab = "Tab";
-  readonly cardImportSeparatorComma = "Comma";
-  readonly cardImportSeparatorSemicolon = "Semicolon";
-  readonly cardImportNone = "No cards found yet.";
-  cardImportReady(count: number) {
-    return plural(this.localeName, count, {
-      one: "1 card ready to import.",
-      other: `${n(count)} cards ready to import.`,
-    });
-  }
-  readonly cardImportButton = "Import";
-}
-
-export class CardBrowserTextsDe extends CardBrowserTexts {
-  readonly cardTileConflict = "Auf zwei Geräten geändert";
-  readonly cardTileBuried = "Zurückgestellt";
-  readonly cardTileUntitled = "Unbenannt";
-  readonly cardTileOptions = "Optionen";
-  readonly cardTileEdit = "Bearbeiten";
-  readonly cardTileReport = "Fehler melden";
-  readonly cardTileResolveReport = "Meldung erledigen";
-  readonly cardTileBury = "Bis morgen zurückstellen";
-  readonly cardTileUnbury = "Zurückstellung aufheben";
-  readonly cardTileDelete = "Löschen";
-  readonly cardTileMoreInfo = "Weitere Informationen";
-  readonly cardPreviewImage = "Bild";
-  readonly cardPreviewSound = "Audio";
-  readonly cardPreviewVideo = "YouTube-Video";
-  readonly cardReadingPinyin = "Pinyin";
-  readonly cardReadingEum = "Eum";
-  readonly cardReadingHun = "Hun";
-  readonly cardReadingOn = "On";
-  readonly cardReadingKun = "Kun";
-  readonly cardReportTypo = "Tippfehler";
-  readonly cardReportGrammar = "Grammatik";
-  readonly cardReportContent = "Inhalt";
-  readonly cardReportOther = "Sonstiges";
-  readonly cardInfoCreated = "Erstellt";
-  readonly cardInfoLastModified = "Zuletzt geändert";
-  readonly cardInfoItemId = "Element-ID";
-  readonly cardInfoStudysetId = "Lernset-ID";
-  readonly cardInfoPdfSourceId = "PDF-Quellen-ID";
-  readonly cardInfoReviews = "Wiederholungen";
-  readonly cardInfoReviewCount = "Anzahl Wiederholungen";
-  readonly cardInfoLastReviewed = "Zuletzt wiederholt";
-  readonly cardFilterTitle = "Karteikarten filtern";
-  readonly cardFilterType = "Art";
-  readonly cardFilterAllCards = "Alle Karten";
-  readonly cardFilterKindFrontBack = "Nur Frage und Antwort";
-  readonly cardFilterKindMultipleChoice = "Nur Multiple Choice";
-  readonly cardFilterKindVocabulary = "Nur Wörter";
-  readonly cardFilterKindMatching = "Nur Zuordnungen";
-  readonly cardFilterKindMap = "Nur Karten";
-  readonly cardFilterKindCharacter = "Nur Schriftzeichen";
-  readonly cardFilterTag = "Tag";
-  readonly cardFilterAllTags = "Alle Tags";
-  readonly cardFilterStatus = "Stand";
-  readonly cardFilterStatusFresh = "Neu";
-  readonly cardFilterStatusLearning = "Im Lernen";
-  readonly cardFilterStatusDue = "Fällig";
-  readonly cardFilterStatusBuried = "Zurückgestellt";
-  readonly cardFilterStatusReported = "Gemeldet";
-  readonly cardFilterStatusWithdrawn = "Im Original zurückgezogen";
-  readonly cardFilterClearAll = "Alle zurücksetzen";
-  readonly cardFilterApply = "Anwenden";
-  cardBulkAddTitle(count: number) {
-    return plural(this.localeName, count, {
-      one: "Tags zu 1 Karteikarte hinzufügen",
-      other: `Tags zu ${n(count)} Karteikarten hinzufügen`,
-    });
-  }
-  cardBulkRemoveTitle(count: number) {
-    return plural(this.localeName, count, {
-      one: "Tags von 1 Karteikarte entfernen",
-      other: `Tags von ${n(count)} Karteikarten entfernen`,
-    });
-  }
-  cardBulkAddConfirm(count: number) {
-    return plural(this.localeName, count, {
-      one: "Zu 1 Karteikarte hinzufügen",
-      other: `Zu ${n(count)} Karteikarten hinzufügen`,
-    });
-  }
-  cardBulkRemoveConfirm(count: number) {
-    return plural(this.localeName, count, {
-      one: "Von 1 Karteikarte entfernen",
-      other: `Von ${n(count)} Karteikarten entfernen`,
-    });
-  }
-  readonly cardBulkManageTags = "Tags verwalten";
-  readonly cardBulkTagsUnreadable = "Die Tags konnten nicht gelesen werden.";
-  readonly cardBulkNoTags =
-    "Noch keine Tags. Erstelle Tags im Editor einer Karteikarte und weise sie dann hier zu.";
-  readonly cardBulkNoTagsToRemove = "Die ausgewählten Karteikarten haben keine Tags.";
-  readonly cardListFilterTitle = "Filter";
-  readonly cardListFilterNoTags = "Keine dieser Karteikarten hat bisher einen Tag.";
-  readonly cardListFilterClearAll = "Alles zurücksetzen";
-  readonly cardBrowserGrid = "Raster";
-  readonly cardBrowserDetail = "Detail";
-  readonly cardBrowserSearch = "Suchen";
-  readonly cardBrowserSort = "Sortieren";
-  readonly cardBrowserSortManual = "Eigene Reihenfolge";
-  readonly cardBrowserSortNewest = "Neueste zuerst";
-  readonly cardBrowserSortOldest = "Älteste zuerst";
-  readonly cardBrowserSortAlphabetical = "A\u2013Z (Vorderseite)";
-  readonly cardBrowserSortDue = "Fällige zuerst";
-  readonly cardBrowserFilter = "Filtern";
-  readonly cardBrowserSelect = "Auswählen";
-  readonly cardBrowserSearchHint = "Karteikarten durchsuchen";
-  readonly cardBrowserClearQuery = "Suche leeren";
-  readonly cardBrowserCloseSearch = "Suche schließen";
-  readonly cardBrowserUntitled = "Karteikarten";
-  cardBrowserTitle(title: string) {
-    return `${title} \u2013 Karteikarten`;
-  }
-  readonly cardBrowserSubtree = "Mit seinen Unter-Lernsets";
-  readonly cardBrowserStudy = "Lernen";
-  readonly cardBrowserEditor = "Editor";
-  readonly cardBrowserMore = "Mehr";
-  readonly cardBrowserImport = "Karteikarten importieren";
-  readonly cardBrowserManageTags = "Tags verwalten";
-  readonly cardBrowserMoveFailed =
-    "Die Karteikarten ließen sich nicht verschieben und sind wieder, wo sie waren.";
-  readonly cardBrowserEmptyTitle = "Noch keine Karteikarten";
-  readonly cardBrowserEmptyText = "Erstelle welche, um sie hier zu durchsuchen.";
-  readonly cardBrowserEmptyButton = "Karteikarten erstellen";
-  readonly cardBrowserNoMatchesTitle = "Keine Karteikarte passt";
-  readonly cardBrowserNoMatchesText = "Versuche eine andere Suche oder einen anderen Filter.";
-  readonly cardBrowserNoMatchesButton = "Suche und Filter zurücksetzen";
-  readonly cardBrowserReadFailed = "Die Karten konnten nicht gelesen werden.";
-  readonly cardBrowserRetry = "Erneut versuchen";
-  readonly cardBrowserSelectAll = "Alle auswählen";
-  readonly cardBrowserDeselectAll = "Auswahl aufheben";
-  cardBrowserSelected(count: number) {
-    return `${n(count)} ausgewählt`;
-  }
-  readonly cardBrowserMove = "Verschieben";
-  readonly cardBrowserAddTags = "Tags hinzufügen";
-  readonly cardBrowserDelete = "Löschen";
-  readonly cardBrowserDone = "Fertig";
-  readonly cardBrowserMoreActions = "Weitere Aktionen";
-  readonly cardBrowserRemoveTags = "Tags entfernen";
-  readonly cardBrowserResetProgress = "Fortschritt zurücksetzen";
-  readonly cardBrowserRangeHint =
-    "Halte eine andere Karte gedrückt, um alles dazwischen auszuwählen.";
-  cardBrowserDeleted(count: number) {
-    return plural(this.localeName, count, {
-      one: "1 Karteikarte gelöscht",
-      other: `${n(count)} Karteikarten gelöscht`,
-    });
-  }
-  cardBrowserResetTitle(count: number) {
-    return plural(this.localeName, count, {
-      one: "1 Karteikarte neu beginnen?",
-      other: `${n(count)} Karteikarten neu beginnen?`,
-    });
-  }
-  readonly cardBrowserResetMessage =
-    "Sie gelten wieder als neu. Ihre Wiederholungen bleiben in deinem Verlauf und deinen Serien.";
-  readonly cardBrowserResetConfirm = "Zurücksetzen";
-  cardBrowserReset(count: number) {
-    return plural(this.localeName, count, {
-      one: "1 Karteikarte beginnt neu",
-      other: `${n(count)} Karteikarten beginnen neu`,
-    });
-  }
-  cardBrowserMoved(count: number, title: string) {
-    return plural(this.localeName, count, {
-      one: `1 Karteikarte nach \u201E${title}\u201C verschoben`,
-      other: `${n(count)} Karteikarten nach \u201E${title}\u201C verschoben`,
-    });
-  }
-  cardBrowserMakePrivateTitle(title: string) {
-    return `\u201E${title}\u201C privat machen?`;
-  }
-  cardBrowserMakePrivateMessage(title: string) {
-    return `Diese Karteikarten sind privat. \u201E${title}\u201C kann die Instanz lesen, also können sie erst dorthin, wenn es auch privat ist.`;
-  }
-  readonly cardBrowserMakePrivateMove = "Privat machen und verschieben";
-  readonly cardBrowserImportFailed =
-    "Die Karteikarten ließen sich nicht importieren. Es wurde nichts hinzugefügt.";
-  cardBrowserImported(count: number) {
-    return plural(this.localeName, count, {
-      one: "1 Karteikarte importiert.",
-      other: `${n(count)} Karteikarten importiert.`,
-    });
-  }
-  readonly cardBrowserPrevious = "Vorige";
-  readonly cardBrowserNext = "Nächste";
-  readonly cardListReadFailed = "Die Karten konnten nicht gelesen werden.";
-  readonly cardListEmptyTitle = "Noch keine Karteikarten";
-  readonly cardListEmptyText =
-    "Nutze \u201EMaterial hinzufügen \u2192 Karteikarten erstellen\u201C, um welche zu schreiben, oder \u201E\u22EE \u2192 Inhalt importieren\u201C für ein Anki-Deck oder eine Liste.";
-  readonly cardListNothingTagged = "Keine Karteikarte hat diesen Tag.";
-  readonly cardListBuried = "Karteikarte bis morgen zurückgestellt";
-  readonly cardListUnburied = "Karteikarte nicht mehr zurückgestellt";
-  readonly cardListFlagged = "Zur Korrektur markiert";
-  readonly cardListResolved = "Meldung erledigt";
-  readonly cardListDeleteTitle = "Karteikarte löschen?";
-  readonly cardListDeleteMessage =
-    "Diese Karteikarte wird aus dem Lernset entfernt. Du kannst dies für einige Sekunden rückgängig machen.";
-  readonly cardListDeleted = "Karteikarte gelöscht";
-  readonly cardListBrowse = "Durchsuchen";
-  readonly cardListBrowseFlashcards = "Karteikarten durchsuchen";
-  readonly cardImportTitle = "Karteikarten importieren";
-  readonly cardImportHelp =
-    "Eine Karte pro Zeile: ihre Vorderseite, ein Trennzeichen, dann ihre Rückseite. Jede Zeile wird an ihrem ersten Trennzeichen geteilt; Zeilen ohne eines werden ausgelassen. Ein Feld in doppelten Anführungszeichen, wie Tabellenprogramme sie schreiben, darf Trennzeichen und Zeilenumbrüche enthalten.";
-  readonly cardImportLoad = "CSV- oder TSV-Datei laden";
-  readonly cardImportNotText = "Diese Datei enthält keinen Text.";
-  cardImportTooLarge(megabytes: number) {
-    return `Diese Datei ist größer als ${n(megabytes)} MB. Teile sie in kleinere Dateien auf.`;
-  }
-  readonly cardImportHint = "Füge die Karten hier ein";
-  readonly cardImportSeparator = "Trennzeichen";
-  readonly cardImportSeparatorTab = "Tab";
-  readonly cardImportSeparatorComma = "Komma";
-  readonly cardImportSeparatorSemicolon = "Semikolon";
-  readonly cardImportNone = "Noch keine Karten erkannt.";
-  cardImportReady(count: number) {
-    return plural(this.localeName, count, {
-      one: "1 Karte bereit zum Importieren.",
-      other: `${n(count)} Karten bereit zum Importieren.`,
-    });
-  }
-  readonly cardImportButton = "Importieren";
+  readonly cardImportTitle: string;
+  readonly cardImportHelp: string;
+  readonly cardImportLoad: string;
+  readonly cardImportNotText: string;
+  cardImportTooLarge(megabytes: number): string;
+  readonly cardImportHint: string;
+  readonly cardImportSeparator: string;
+  readonly cardImportSeparatorTab: string;
+  readonly cardImportSeparatorComma: string;
+  readonly cardImportSeparatorSemicolon: string;
+  readonly cardImportNone: string;
+  cardImportReady(count: number): string;
+  readonly cardImportButton: string;
 }
 
 export const texts = textPart<CardBrowserTexts>({
   name: "cardBrowser",
-  en: CardBrowserTextsEn,
-  de: CardBrowserTextsDe,
+  en: {
+    cardTileConflict: "Changed on two devices",
+    cardTileBuried: "Buried",
+    cardTileUntitled: "Untitled",
+    cardTileOptions: "Options",
+    cardTileEdit: "Edit",
+    cardTileReport: "Report an error",
+    cardTileResolveReport: "Resolve report",
+    cardTileBury: "Bury until tomorrow",
+    cardTileUnbury: "Unbury",
+    cardTileDelete: "Delete",
+    cardTileMoreInfo: "More info",
+    cardPreviewImage: "Image",
+    cardPreviewSound: "Sound",
+    cardPreviewVideo: "YouTube video",
+    cardReadingPinyin: "Pinyin",
+    cardReadingEum: "Eum",
+    cardReadingHun: "Hun",
+    cardReadingOn: "On",
+    cardReadingKun: "Kun",
+    cardReportTypo: "Typo",
+    cardReportGrammar: "Grammar",
+    cardReportContent: "Content",
+    cardReportOther: "Other",
+    cardInfoCreated: "Created",
+    cardInfoLastModified: "Last modified",
+    cardInfoItemId: "Item ID",
+    cardInfoStudysetId: "Studyset ID",
+    cardInfoPdfSourceId: "PDF source ID",
+    cardInfoReviews: "Reviews",
+    cardInfoReviewCount: "Review count",
+    cardInfoLastReviewed: "Last reviewed",
+    cardFilterTitle: "Filter flashcards",
+    cardFilterType: "Type",
+    cardFilterAllCards: "All cards",
+    cardFilterKindFrontBack: "Q&A only",
+    cardFilterKindMultipleChoice: "Multiple-choice only",
+    cardFilterKindVocabulary: "Words only",
+    cardFilterKindMatching: "Matching only",
+    cardFilterKindMap: "Maps only",
+    cardFilterKindCharacter: "Characters only",
+    cardFilterTag: "Tag",
+    cardFilterAllTags: "All tags",
+    cardFilterStatus: "Status",
+    cardFilterStatusFresh: "New",
+    cardFilterStatusLearning: "Learning",
+    cardFilterStatusDue: "Due",
+    cardFilterStatusBuried: "Buried",
+    cardFilterStatusReported: "Reported",
+    cardFilterStatusWithdrawn: "Withdrawn by the author",
+    cardFilterClearAll: "Clear all",
+    cardFilterApply: "Apply",
+    cardBulkAddTitle: (count) =>
+      pluralEn(count, "Add tags to 1 flashcard", `Add tags to ${n(count)} flashcards`),
+    cardBulkRemoveTitle: (count) =>
+      pluralEn(count, "Remove tags from 1 flashcard", `Remove tags from ${n(count)} flashcards`),
+    cardBulkAddConfirm: (count) =>
+      pluralEn(count, "Add to 1 flashcard", `Add to ${n(count)} flashcards`),
+    cardBulkRemoveConfirm: (count) =>
+      pluralEn(count, "Remove from 1 flashcard", `Remove from ${n(count)} flashcards`),
+    cardBulkManageTags: "Manage tags",
+    cardBulkTagsUnreadable: "Couldn't read the tags.",
+    cardBulkNoTags: "No tags yet. Create tags from a flashcard's editor, then apply them here.",
+    cardBulkNoTagsToRemove: "The flashcards chosen have no tags.",
+    cardListFilterTitle: "Filter",
+    cardListFilterNoTags: "None of these flashcards has a tag yet.",
+    cardListFilterClearAll: "Clear all",
+    cardBrowserGrid: "Grid",
+    cardBrowserDetail: "Detail",
+    cardBrowserSearch: "Search",
+    cardBrowserSort: "Sort",
+    cardBrowserSortManual: "Manual order",
+    cardBrowserSortNewest: "Newest first",
+    cardBrowserSortOldest: "Oldest first",
+    cardBrowserSortAlphabetical: "A\u2013Z (front)",
+    cardBrowserSortDue: "Due first",
+    cardBrowserFilter: "Filter",
+    cardBrowserSelect: "Select",
+    cardBrowserSearchHint: "Search flashcards",
+    cardBrowserClearQuery: "Clear query",
+    cardBrowserCloseSearch: "Close search",
+    cardBrowserUntitled: "Flashcards",
+    cardBrowserTitle: (title) => `${title} \u2014 flashcards`,
+    cardBrowserSubtree: "With its sub-studysets",
+    cardBrowserStudy: "Study",
+    cardBrowserEditor: "Editor",
+    cardBrowserMore: "More",
+    cardBrowserImport: "Import flashcards",
+    cardBrowserManageTags: "Manage tags",
+    cardBrowserMoveFailed: "The flashcards couldn't be moved, so they are where they were.",
+    cardBrowserEmptyTitle: "No flashcards yet",
+    cardBrowserEmptyText: "Create some to browse them here.",
+    cardBrowserEmptyButton: "Create flashcards",
+    cardBrowserNoMatchesTitle: "No flashcards match",
+    cardBrowserNoMatchesText: "Try a different search or filter.",
+    cardBrowserNoMatchesButton: "Clear search & filters",
+    cardBrowserReadFailed: "Couldn't read the cards.",
+    cardBrowserRetry: "Retry",
+    cardBrowserSelectAll: "Select all",
+    cardBrowserDeselectAll: "Deselect all",
+    cardBrowserSelected: (count) => `${n(count)} selected`,
+    cardBrowserMove: "Move",
+    cardBrowserAddTags: "Add tags",
+    cardBrowserDelete: "Delete",
+    cardBrowserDone: "Done",
+    cardBrowserMoreActions: "More actions",
+    cardBrowserRemoveTags: "Remove tags",
+    cardBrowserResetProgress: "Reset progress",
+    cardBrowserRangeHint: "Long-press another card to select everything in between.",
+    cardBrowserDeleted: (count) =>
+      pluralEn(count, "1 flashcard deleted", `${n(count)} flashcards deleted`),
+    cardBrowserResetTitle: (count) =>
+      pluralEn(count, "Start 1 flashcard afresh?", `Start ${n(count)} flashcards afresh?`),
+    cardBrowserResetMessage:
+      "They count as new again. Their reviews stay in your history and streaks.",
+    cardBrowserResetConfirm: "Reset",
+    cardBrowserReset: (count) =>
+      pluralEn(count, "1 flashcard starts afresh", `${n(count)} flashcards start afresh`),
+    cardBrowserMoved: (count, title) =>
+      pluralEn(
+        count,
+        `Moved 1 flashcard to \u201C${title}\u201D`,
+        `Moved ${n(count)} flashcards to \u201C${title}\u201D`,
+      ),
+    cardBrowserMakePrivateTitle: (title) => `Make \u201C${title}\u201D private?`,
+    cardBrowserMakePrivateMessage: (title) =>
+      `These flashcards are private. \u201C${title}\u201D is readable by the instance, so they can only move there once it is private too.`,
+    cardBrowserMakePrivateMove: "Make private and move",
+    cardBrowserImportFailed: "The flashcards couldn't be imported. Nothing was added.",
+    cardBrowserImported: (count) =>
+      pluralEn(count, "Imported 1 flashcard.", `Imported ${n(count)} flashcards.`),
+    cardBrowserPrevious: "Previous",
+    cardBrowserNext: "Next",
+    cardListReadFailed: "Couldn't read the cards.",
+    cardListEmptyTitle: "No flashcards yet",
+    cardListEmptyText:
+      'Use "Add material \u2192 Create flashcards" to write some, or "\u22EE \u2192 Import content" to bring in an Anki deck or a list.',
+    cardListNothingTagged: "No flashcards have this tag.",
+    cardListBuried: "Flashcard buried until tomorrow",
+    cardListUnburied: "Flashcard unburied",
+    cardListFlagged: "Flagged for fixing",
+    cardListResolved: "Report resolved",
+    cardListDeleteTitle: "Delete flashcard?",
+    cardListDeleteMessage:
+      "This flashcard will be removed from the studyset. You can undo this for a few seconds.",
+    cardListDeleted: "Flashcard deleted",
+    cardListBrowse: "Browse",
+    cardListBrowseFlashcards: "Browse flashcards",
+    cardImportTitle: "Import flashcards",
+    cardImportHelp:
+      "One card per line: its front, a separator, then its back. Each line is split at its first separator; lines without one are left out. A field in double quotes, as spreadsheets write them, may hold separators and line breaks.",
+    cardImportLoad: "Load a CSV or TSV file",
+    cardImportNotText: "This file doesn't hold text.",
+    cardImportTooLarge: (megabytes) =>
+      `This file is larger than ${n(megabytes)} MB. Split it into smaller files.`,
+    cardImportHint: "Paste the cards here",
+    cardImportSeparator: "Separator",
+    cardImportSeparatorTab: "Tab",
+    cardImportSeparatorComma: "Comma",
+    cardImportSeparatorSemicolon: "Semicolon",
+    cardImportNone: "No cards found yet.",
+    cardImportReady: (count) =>
+      pluralEn(count, "1 card ready to import.", `${n(count)} cards ready to import.`),
+    cardImportButton: "Import",
+  } satisfies CardBrowserTexts,
+  de: {
+    cardTileConflict: "Auf zwei Geräten geändert",
+    cardTileBuried: "Zurückgestellt",
+    cardTileUntitled: "Unbenannt",
+    cardTileOptions: "Optionen",
+    cardTileEdit: "Bearbeiten",
+    cardTileReport: "Fehler melden",
+    cardTileResolveReport: "Meldung erledigen",
+    cardTileBury: "Bis morgen zurückstellen",
+    cardTileUnbury: "Zurückstellung aufheben",
+    cardTileDelete: "Löschen",
+    cardTileMoreInfo: "Weitere Informationen",
+    cardPreviewImage: "Bild",
+    cardPreviewSound: "Audio",
+    cardPreviewVideo: "YouTube-Video",
+    cardReadingPinyin: "Pinyin",
+    cardReadingEum: "Eum",
+    cardReadingHun: "Hun",
+    cardReadingOn: "On",
+    cardReadingKun: "Kun",
+    cardReportTypo: "Tippfehler",
+    cardReportGrammar: "Grammatik",
+    cardReportContent: "Inhalt",
+    cardReportOther: "Sonstiges",
+    cardInfoCreated: "Erstellt",
+    cardInfoLastModified: "Zuletzt geändert",
+    cardInfoItemId: "Element-ID",
+    cardInfoStudysetId: "Lernset-ID",
+    cardInfoPdfSourceId: "PDF-Quellen-ID",
+    cardInfoReviews: "Wiederholungen",
+    cardInfoReviewCount: "Anzahl Wiederholungen",
+    cardInfoLastReviewed: "Zuletzt wiederholt",
+    cardFilterTitle: "Karteikarten filtern",
+    cardFilterType: "Art",
+    cardFilterAllCards: "Alle Karten",
+    cardFilterKindFrontBack: "Nur Frage und Antwort",
+    cardFilterKindMultipleChoice: "Nur Multiple Choice",
+    cardFilterKindVocabulary: "Nur Wörter",
+    cardFilterKindMatching: "Nur Zuordnungen",
+    cardFilterKindMap: "Nur Karten",
+    cardFilterKindCharacter: "Nur Schriftzeichen",
+    cardFilterTag: "Tag",
+    cardFilterAllTags: "Alle Tags",
+    cardFilterStatus: "Stand",
+    cardFilterStatusFresh: "Neu",
+    cardFilterStatusLearning: "Im Lernen",
+    cardFilterStatusDue: "Fällig",
+    cardFilterStatusBuried: "Zurückgestellt",
+    cardFilterStatusReported: "Gemeldet",
+    cardFilterStatusWithdrawn: "Im Original zurückgezogen",
+    cardFilterClearAll: "Alle zurücksetzen",
+    cardFilterApply: "Anwenden",
+    cardBulkAddTitle: (count) =>
+      pluralDe(
+        count,
+        "Tags zu 1 Karteikarte hinzufügen",
+        `Tags zu ${n(count)} Karteikarten hinzufügen`,
+      ),
+    cardBulkRemoveTitle: (count) =>
+      pluralDe(
+        count,
+        "Tags von 1 Karteikarte entfernen",
+        `Tags von ${n(count)} Karteikarten entfernen`,
+      ),
+    cardBulkAddConfirm: (count) =>
+      pluralDe(count, "Zu 1 Karteikarte hinzufügen", `Zu ${n(count)} Karteikarten hinzufügen`),
+    cardBulkRemoveConfirm: (count) =>
+      pluralDe(count, "Von 1 Karteikarte entfernen", `Von ${n(count)} Karteikarten entfernen`),
+    cardBulkManageTags: "Tags verwalten",
+    cardBulkTagsUnreadable: "Die Tags konnten nicht gelesen werden.",
+    cardBulkNoTags:
+      "Noch keine Tags. Erstelle Tags im Editor einer Karteikarte und weise sie dann hier zu.",
+    cardBulkNoTagsToRemove: "Die ausgewählten Karteikarten haben keine Tags.",
+    cardListFilterTitle: "Filter",
+    cardListFilterNoTags: "Keine dieser Karteikarten hat bisher einen Tag.",
+    cardListFilterClearAll: "Alles zurücksetzen",
+    cardBrowserGrid: "Raster",
+    cardBrowserDetail: "Detail",
+    cardBrowserSearch: "Suchen",
+    cardBrowserSort: "Sortieren",
+    cardBrowserSortManual: "Eigene Reihenfolge",
+    cardBrowserSortNewest: "Neueste zuerst",
+    cardBrowserSortOldest: "Älteste zuerst",
+    cardBrowserSortAlphabetical: "A\u2013Z (Vorderseite)",
+    cardBrowserSortDue: "Fällige zuerst",
+    cardBrowserFilter: "Filtern",
+    cardBrowserSelect: "Auswählen",
+    cardBrowserSearchHint: "Karteikarten durchsuchen",
+    cardBrowserClearQuery: "Suche leeren",
+    cardBrowserCloseSearch: "Suche schließen",
+    cardBrowserUntitled: "Karteikarten",
+    cardBrowserTitle: (title) => `${title} \u2013 Karteikarten`,
+    cardBrowserSubtree: "Mit seinen Unter-Lernsets",
+    cardBrowserStudy: "Lernen",
+    cardBrowserEditor: "Editor",
+    cardBrowserMore: "Mehr",
+    cardBrowserImport: "Karteikarten importieren",
+    cardBrowserManageTags: "Tags verwalten",
+    cardBrowserMoveFailed:
+      "Die Karteikarten ließen sich nicht verschieben und sind wieder, wo sie waren.",
+    cardBrowserEmptyTitle: "Noch keine Karteikarten",
+    cardBrowserEmptyText: "Erstelle welche, um sie hier zu durchsuchen.",
+    cardBrowserEmptyButton: "Karteikarten erstellen",
+    cardBrowserNoMatchesTitle: "Keine Karteikarte passt",
+    cardBrowserNoMatchesText: "Versuche eine andere Suche oder einen anderen Filter.",
+    cardBrowserNoMatchesButton: "Suche und Filter zurücksetzen",
+    cardBrowserReadFailed: "Die Karten konnten nicht gelesen werden.",
+    cardBrowserRetry: "Erneut versuchen",
+    cardBrowserSelectAll: "Alle auswählen",
+    cardBrowserDeselectAll: "Auswahl aufheben",
+    cardBrowserSelected: (count) => `${n(count)} ausgewählt`,
+    cardBrowserMove: "Verschieben",
+    cardBrowserAddTags: "Tags hinzufügen",
+    cardBrowserDelete: "Löschen",
+    cardBrowserDone: "Fertig",
+    cardBrowserMoreActions: "Weitere Aktionen",
+    cardBrowserRemoveTags: "Tags entfernen",
+    cardBrowserResetProgress: "Fortschritt zurücksetzen",
+    cardBrowserRangeHint: "Halte eine andere Karte gedrückt, um alles dazwischen auszuwählen.",
+    cardBrowserDeleted: (count) =>
+      pluralDe(count, "1 Karteikarte gelöscht", `${n(count)} Karteikarten gelöscht`),
+    cardBrowserResetTitle: (count) =>
+      pluralDe(count, "1 Karteikarte neu beginnen?", `${n(count)} Karteikarten neu beginnen?`),
+    cardBrowserResetMessage:
+      "Sie gelten wieder als neu. Ihre Wiederholungen bleiben in deinem Verlauf und deinen Serien.",
+    cardBrowserResetConfirm: "Zurücksetzen",
+    cardBrowserReset: (count) =>
+      pluralDe(count, "1 Karteikarte beginnt neu", `${n(count)} Karteikarten beginnen neu`),
+    cardBrowserMoved: (count, title) =>
+      pluralDe(
+        count,
+        `1 Karteikarte nach \u201E${title}\u201C verschoben`,
+        `${n(count)} Karteikarten nach \u201E${title}\u201C verschoben`,
+      ),
+    cardBrowserMakePrivateTitle: (title) => `\u201E${title}\u201C privat machen?`,
+    cardBrowserMakePrivateMessage: (title) =>
+      `Diese Karteikarten sind privat. \u201E${title}\u201C kann die Instanz lesen, also können sie erst dorthin, wenn es auch privat ist.`,
+    cardBrowserMakePrivateMove: "Privat machen und verschieben",
+    cardBrowserImportFailed:
+      "Die Karteikarten ließen sich nicht importieren. Es wurde nichts hinzugefügt.",
+    cardBrowserImported: (count) =>
+      pluralDe(count, "1 Karteikarte importiert.", `${n(count)} Karteikarten importiert.`),
+    cardBrowserPrevious: "Vorige",
+    cardBrowserNext: "Nächste",
+    cardListReadFailed: "Die Karten konnten nicht gelesen werden.",
+    cardListEmptyTitle: "Noch keine Karteikarten",
+    cardListEmptyText:
+      "Nutze \u201EMaterial hinzufügen \u2192 Karteikarten erstellen\u201C, um welche zu schreiben, oder \u201E\u22EE \u2192 Inhalt importieren\u201C für ein Anki-Deck oder eine Liste.",
+    cardListNothingTagged: "Keine Karteikarte hat diesen Tag.",
+    cardListBuried: "Karteikarte bis morgen zurückgestellt",
+    cardListUnburied: "Karteikarte nicht mehr zurückgestellt",
+    cardListFlagged: "Zur Korrektur markiert",
+    cardListResolved: "Meldung erledigt",
+    cardListDeleteTitle: "Karteikarte löschen?",
+    cardListDeleteMessage:
+      "Diese Karteikarte wird aus dem Lernset entfernt. Du kannst dies für einige Sekunden rückgängig machen.",
+    cardListDeleted: "Karteikarte gelöscht",
+    cardListBrowse: "Durchsuchen",
+    cardListBrowseFlashcards: "Karteikarten durchsuchen",
+    cardImportTitle: "Karteikarten importieren",
+    cardImportHelp:
+      "Eine Karte pro Zeile: ihre Vorderseite, ein Trennzeichen, dann ihre Rückseite. Jede Zeile wird an ihrem ersten Trennzeichen geteilt; Zeilen ohne eines werden ausgelassen. Ein Feld in doppelten Anführungszeichen, wie Tabellenprogramme sie schreiben, darf Trennzeichen und Zeilenumbrüche enthalten.",
+    cardImportLoad: "CSV- oder TSV-Datei laden",
+    cardImportNotText: "Diese Datei enthält keinen Text.",
+    cardImportTooLarge: (megabytes) =>
+      `Diese Datei ist größer als ${n(megabytes)} MB. Teile sie in kleinere Dateien auf.`,
+    cardImportHint: "Füge die Karten hier ein",
+    cardImportSeparator: "Trennzeichen",
+    cardImportSeparatorTab: "Tab",
+    cardImportSeparatorComma: "Komma",
+    cardImportSeparatorSemicolon: "Semikolon",
+    cardImportNone: "Noch keine Karten erkannt.",
+    cardImportReady: (count) =>
+      pluralDe(
+        count,
+        "1 Karte bereit zum Importieren.",
+        `${n(count)} Karten bereit zum Importieren.`,
+      ),
+    cardImportButton: "Importieren",
+  } satisfies CardBrowserTexts,
 });
 
 // The card views' texts are members of the application's texts.
 declare module "../../../l10n/app_localizations" {
-  interface AppLocalizations extends TextMembers<CardBrowserTexts> {}
+  interface AppLocalizations extends CardBrowserTexts {}
 }

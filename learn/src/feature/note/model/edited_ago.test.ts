@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { NoteTextsDe, NoteTextsEn } from "../widget/note_texts";
+import { texts } from "../widget/note_texts";
 import { editedAgo } from "./edited_ago";
 
-const en = new NoteTextsEn("en");
+const en = { ...texts.en, localeName: "en" };
 const local = (y: number, m: number, d: number, h: number, min = 0) =>
   new Date(y, m - 1, d, h, min);
 
@@ -41,7 +41,7 @@ describe("editedAgo", () => {
   });
 
   it("speaks German", () => {
-    const de = new NoteTextsDe("de");
+    const de = { ...texts.de, localeName: "de" };
     expect(editedAgo(de, local(2026, 3, 10, 9), local(2026, 3, 10, 12))).toBe("vor 3 Stunden");
     expect(editedAgo(de, local(2026, 3, 9, 9), local(2026, 3, 10, 10))).toBe("gestern");
   });

@@ -1,59 +1,34 @@
-import { Texts, textPart, type TextMembers } from "@morvane/ui/l10n";
+import { textPart } from "@morvane/ui/l10n";
 
 /** The texts of the rich-text screen and of the save indicator of editors that save by themselves. */
-export abstract class RichTextTexts extends Texts {
+export interface RichTextTexts {
   /** The rich-text screen's save button. */
-  abstract get richTextSave(): string;
-  abstract get saveStatusEditing(): string;
-  abstract get saveStatusSaving(): string;
-  abstract get saveStatusSaved(): string;
-  abstract get saveStatusFailed(): string;
-}
-
-/** English, in British spelling. */
-export class RichTextTextsEn extends RichTextTexts {
-  get richTextSave() {
-    return "Save";
-  }
-  get saveStatusEditing() {
-    return "Editing…";
-  }
-  get saveStatusSaving() {
-    return "Saving…";
-  }
-  get saveStatusSaved() {
-    return "Saved";
-  }
-  get saveStatusFailed() {
-    return "Save failed";
-  }
-}
-
-export class RichTextTextsDe extends RichTextTexts {
-  get richTextSave() {
-    return "Speichern";
-  }
-  get saveStatusEditing() {
-    return "Wird bearbeitet…";
-  }
-  get saveStatusSaving() {
-    return "Wird gespeichert…";
-  }
-  get saveStatusSaved() {
-    return "Gespeichert";
-  }
-  get saveStatusFailed() {
-    return "Speichern fehlgeschlagen";
-  }
+  readonly richTextSave: string;
+  readonly saveStatusEditing: string;
+  readonly saveStatusSaving: string;
+  readonly saveStatusSaved: string;
+  readonly saveStatusFailed: string;
 }
 
 export const texts = textPart<RichTextTexts>({
   name: "rich_text",
-  en: RichTextTextsEn,
-  de: RichTextTextsDe,
+  en: {
+    richTextSave: "Save",
+    saveStatusEditing: "Editing…",
+    saveStatusSaving: "Saving…",
+    saveStatusSaved: "Saved",
+    saveStatusFailed: "Save failed",
+  } satisfies RichTextTexts,
+  de: {
+    richTextSave: "Speichern",
+    saveStatusEditing: "Wird bearbeitet…",
+    saveStatusSaving: "Wird gespeichert…",
+    saveStatusSaved: "Gespeichert",
+    saveStatusFailed: "Speichern fehlgeschlagen",
+  } satisfies RichTextTexts,
 });
 
 // The rich-text texts are members of the application's texts.
 declare module "../../../l10n/app_localizations" {
-  interface AppLocalizations extends TextMembers<RichTextTexts> {}
+  interface AppLocalizations extends RichTextTexts {}
 }

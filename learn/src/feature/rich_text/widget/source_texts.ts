@@ -1,332 +1,151 @@
-import { Texts, textPart, type TextMembers } from "@morvane/ui/l10n";
+import { textPart } from "@morvane/ui/l10n";
 
 /** The texts of sources: the source view, the lists and sheets of sources and the source form. */
-export abstract class SourceTexts extends Texts {
-  abstract get sourceKindWork(): string;
-  abstract get sourceKindWebsite(): string;
-  abstract get sourceKindVideo(): string;
-  abstract get sourceEmpty(): string;
-  abstract get sourceAvailableAt(): string;
-  abstract get sourcePlayVideo(): string;
-  abstract get sourceNoneYet(): string;
-  abstract get sourceEdit(): string;
-  abstract get sourceRemove(): string;
-  abstract get sourceAdd(): string;
-  abstract get sourceRemoved(): string;
-  abstract get sourcesEdit(): string;
-  abstract get sourcesDone(): string;
-  abstract get sourceImportedAs(): string;
-  abstract get sourceKindLabel(): string;
-  abstract get sourceAuthors(): string;
-  abstract get sourceYear(): string;
-  abstract get sourceYearHint(): string;
-  abstract get sourceTitle(): string;
-  abstract get sourceTitleWorkHint(): string;
-  abstract get sourceContainer(): string;
-  abstract get sourceContainerHint(): string;
-  abstract get sourceContainerHelp(): string;
-  abstract get sourcePublisher(): string;
-  abstract get sourcePublisherHint(): string;
-  abstract get sourceIsbn(): string;
-  abstract get sourceIsbnHint(): string;
-  abstract get sourceLink(): string;
-  abstract get sourceLinkHint(): string;
-  abstract get sourceTitlePageHint(): string;
-  abstract get sourceWebsite(): string;
-  abstract get sourceWebsiteHint(): string;
-  abstract get sourceVideoLink(): string;
-  abstract get sourceVideoLinkHint(): string;
-  abstract get sourceTitleVideoHint(): string;
-  abstract get sourceChannel(): string;
-  abstract get sourceChannelHint(): string;
-  abstract get sourceNotVideo(): string;
-  abstract get sourceAddButton(): string;
-  abstract get sourceSave(): string;
-  abstract get sourceDiscardTitle(): string;
-  abstract get sourceDiscardMessage(): string;
-  abstract get sourceDiscard(): string;
+export interface SourceTexts {
+  readonly sourceKindWork: string;
+  readonly sourceKindWebsite: string;
+  readonly sourceKindVideo: string;
+  readonly sourceEmpty: string;
+  readonly sourceAvailableAt: string;
+  readonly sourcePlayVideo: string;
+  readonly sourceNoneYet: string;
+  readonly sourceEdit: string;
+  readonly sourceRemove: string;
+  readonly sourceAdd: string;
+  readonly sourceRemoved: string;
+  readonly sourcesEdit: string;
+  readonly sourcesDone: string;
+  readonly sourceImportedAs: string;
+  readonly sourceKindLabel: string;
+  readonly sourceAuthors: string;
+  readonly sourceYear: string;
+  readonly sourceYearHint: string;
+  readonly sourceTitle: string;
+  readonly sourceTitleWorkHint: string;
+  readonly sourceContainer: string;
+  readonly sourceContainerHint: string;
+  readonly sourceContainerHelp: string;
+  readonly sourcePublisher: string;
+  readonly sourcePublisherHint: string;
+  readonly sourceIsbn: string;
+  readonly sourceIsbnHint: string;
+  readonly sourceLink: string;
+  readonly sourceLinkHint: string;
+  readonly sourceTitlePageHint: string;
+  readonly sourceWebsite: string;
+  readonly sourceWebsiteHint: string;
+  readonly sourceVideoLink: string;
+  readonly sourceVideoLinkHint: string;
+  readonly sourceTitleVideoHint: string;
+  readonly sourceChannel: string;
+  readonly sourceChannelHint: string;
+  readonly sourceNotVideo: string;
+  readonly sourceAddButton: string;
+  readonly sourceSave: string;
+  readonly sourceDiscardTitle: string;
+  readonly sourceDiscardMessage: string;
+  readonly sourceDiscard: string;
   /** The hint of the authors field: full names, one per line, with an example. */
-  abstract get sourceAuthorsHint(): string;
-}
-
-/** English, in British spelling. */
-export class SourceTextsEn extends SourceTexts {
-  get sourceKindWork() {
-    return "Book or article";
-  }
-  get sourceKindWebsite() {
-    return "Website";
-  }
-  get sourceKindVideo() {
-    return "YouTube video";
-  }
-  get sourceEmpty() {
-    return "Empty reference";
-  }
-  get sourceAvailableAt() {
-    return "Available at:";
-  }
-  get sourcePlayVideo() {
-    return "Play video";
-  }
-  get sourceNoneYet() {
-    return "No sources cited yet.";
-  }
-  get sourceEdit() {
-    return "Edit source";
-  }
-  get sourceRemove() {
-    return "Remove source";
-  }
-  get sourceAdd() {
-    return "Add a source";
-  }
-  get sourceRemoved() {
-    return "Source removed";
-  }
-  get sourcesEdit() {
-    return "Edit sources";
-  }
-  get sourcesDone() {
-    return "Done editing";
-  }
-  get sourceImportedAs() {
-    return "Imported as: ";
-  }
-  get sourceKindLabel() {
-    return "Kind of source";
-  }
-  get sourceAuthors() {
-    return "Authors";
-  }
-  get sourceYear() {
-    return "Year";
-  }
-  get sourceYearHint() {
-    return "e.g. 2014";
-  }
-  get sourceTitle() {
-    return "Title";
-  }
-  get sourceTitleWorkHint() {
-    return "Title of the work";
-  }
-  get sourceContainer() {
-    return "Published in";
-  }
-  get sourceContainerHint() {
-    return "Journal, book or website it is part of, with pages";
-  }
-  get sourceContainerHelp() {
-    return "Leave empty for a work of its own, such as a book.";
-  }
-  get sourcePublisher() {
-    return "Publisher";
-  }
-  get sourcePublisherHint() {
-    return "e.g. Belknap Press";
-  }
-  get sourceIsbn() {
-    return "ISBN";
-  }
-  get sourceIsbnHint() {
-    return "e.g. 978-0-674-72901-8";
-  }
-  get sourceLink() {
-    return "Link";
-  }
-  get sourceLinkHint() {
-    return "https://…";
-  }
-  get sourceTitlePageHint() {
-    return "Title of the page";
-  }
-  get sourceWebsite() {
-    return "Website";
-  }
-  get sourceWebsiteHint() {
-    return "Its name, e.g. Wikipedia";
-  }
-  get sourceVideoLink() {
-    return "Link to the video";
-  }
-  get sourceVideoLinkHint() {
-    return "https://youtu.be/…";
-  }
-  get sourceTitleVideoHint() {
-    return "Title of the video";
-  }
-  get sourceChannel() {
-    return "Channel";
-  }
-  get sourceChannelHint() {
-    return "Who published it on YouTube";
-  }
-  get sourceNotVideo() {
-    return "Not a link to a YouTube video";
-  }
-  get sourceAddButton() {
-    return "Add";
-  }
-  get sourceSave() {
-    return "Save";
-  }
-  get sourceDiscardTitle() {
-    return "Discard changes?";
-  }
-  get sourceDiscardMessage() {
-    return "What you typed for this source will be lost.";
-  }
-  get sourceDiscard() {
-    return "Discard";
-  }
-  get sourceAuthorsHint() {
-    return "Full names, one per line, e.g. Ada M. Byron";
-  }
-}
-
-export class SourceTextsDe extends SourceTexts {
-  get sourceKindWork() {
-    return "Buch oder Artikel";
-  }
-  get sourceKindWebsite() {
-    return "Website";
-  }
-  get sourceKindVideo() {
-    return "YouTube-Video";
-  }
-  get sourceEmpty() {
-    return "Leere Quellenangabe";
-  }
-  get sourceAvailableAt() {
-    return "Verfügbar unter:";
-  }
-  get sourcePlayVideo() {
-    return "Video abspielen";
-  }
-  get sourceNoneYet() {
-    return "Noch keine Quellen angegeben.";
-  }
-  get sourceEdit() {
-    return "Quelle bearbeiten";
-  }
-  get sourceRemove() {
-    return "Quelle entfernen";
-  }
-  get sourceAdd() {
-    return "Quelle hinzufügen";
-  }
-  get sourceRemoved() {
-    return "Quelle entfernt";
-  }
-  get sourcesEdit() {
-    return "Quellen bearbeiten";
-  }
-  get sourcesDone() {
-    return "Bearbeiten beenden";
-  }
-  get sourceImportedAs() {
-    return "Importiert als: ";
-  }
-  get sourceKindLabel() {
-    return "Art der Quelle";
-  }
-  get sourceAuthors() {
-    return "Autoren";
-  }
-  get sourceYear() {
-    return "Jahr";
-  }
-  get sourceYearHint() {
-    return "z. B. 2014";
-  }
-  get sourceTitle() {
-    return "Titel";
-  }
-  get sourceTitleWorkHint() {
-    return "Titel des Werks";
-  }
-  get sourceContainer() {
-    return "Erschienen in";
-  }
-  get sourceContainerHint() {
-    return "Zeitschrift, Buch oder Website, mit Seiten";
-  }
-  get sourceContainerHelp() {
-    return "Leer lassen bei einem eigenständigen Werk wie einem Buch.";
-  }
-  get sourcePublisher() {
-    return "Verlag";
-  }
-  get sourcePublisherHint() {
-    return "z. B. Belknap Press";
-  }
-  get sourceIsbn() {
-    return "ISBN";
-  }
-  get sourceIsbnHint() {
-    return "z. B. 978-0-674-72901-8";
-  }
-  get sourceLink() {
-    return "Link";
-  }
-  get sourceLinkHint() {
-    return "https://…";
-  }
-  get sourceTitlePageHint() {
-    return "Titel der Seite";
-  }
-  get sourceWebsite() {
-    return "Website";
-  }
-  get sourceWebsiteHint() {
-    return "Ihr Name, z. B. Wikipedia";
-  }
-  get sourceVideoLink() {
-    return "Link zum Video";
-  }
-  get sourceVideoLinkHint() {
-    return "https://youtu.be/…";
-  }
-  get sourceTitleVideoHint() {
-    return "Titel des Videos";
-  }
-  get sourceChannel() {
-    return "Kanal";
-  }
-  get sourceChannelHint() {
-    return "Wer es auf YouTube veröffentlicht hat";
-  }
-  get sourceNotVideo() {
-    return "Kein Link zu einem YouTube-Video";
-  }
-  get sourceAddButton() {
-    return "Hinzufügen";
-  }
-  get sourceSave() {
-    return "Speichern";
-  }
-  get sourceDiscardTitle() {
-    return "Änderungen verwerfen?";
-  }
-  get sourceDiscardMessage() {
-    return "Was du für diese Quelle eingegeben hast, geht verloren.";
-  }
-  get sourceDiscard() {
-    return "Verwerfen";
-  }
-  get sourceAuthorsHint() {
-    return "Vollständige Namen, einer pro Zeile, z. B. Ada M. Byron";
-  }
+  readonly sourceAuthorsHint: string;
 }
 
 export const texts = textPart<SourceTexts>({
   name: "sources",
-  en: SourceTextsEn,
-  de: SourceTextsDe,
+  en: {
+    sourceKindWork: "Book or article",
+    sourceKindWebsite: "Website",
+    sourceKindVideo: "YouTube video",
+    sourceEmpty: "Empty reference",
+    sourceAvailableAt: "Available at:",
+    sourcePlayVideo: "Play video",
+    sourceNoneYet: "No sources cited yet.",
+    sourceEdit: "Edit source",
+    sourceRemove: "Remove source",
+    sourceAdd: "Add a source",
+    sourceRemoved: "Source removed",
+    sourcesEdit: "Edit sources",
+    sourcesDone: "Done editing",
+    sourceImportedAs: "Imported as: ",
+    sourceKindLabel: "Kind of source",
+    sourceAuthors: "Authors",
+    sourceYear: "Year",
+    sourceYearHint: "e.g. 2014",
+    sourceTitle: "Title",
+    sourceTitleWorkHint: "Title of the work",
+    sourceContainer: "Published in",
+    sourceContainerHint: "Journal, book or website it is part of, with pages",
+    sourceContainerHelp: "Leave empty for a work of its own, such as a book.",
+    sourcePublisher: "Publisher",
+    sourcePublisherHint: "e.g. Belknap Press",
+    sourceIsbn: "ISBN",
+    sourceIsbnHint: "e.g. 978-0-674-72901-8",
+    sourceLink: "Link",
+    sourceLinkHint: "https://…",
+    sourceTitlePageHint: "Title of the page",
+    sourceWebsite: "Website",
+    sourceWebsiteHint: "Its name, e.g. Wikipedia",
+    sourceVideoLink: "Link to the video",
+    sourceVideoLinkHint: "https://youtu.be/…",
+    sourceTitleVideoHint: "Title of the video",
+    sourceChannel: "Channel",
+    sourceChannelHint: "Who published it on YouTube",
+    sourceNotVideo: "Not a link to a YouTube video",
+    sourceAddButton: "Add",
+    sourceSave: "Save",
+    sourceDiscardTitle: "Discard changes?",
+    sourceDiscardMessage: "What you typed for this source will be lost.",
+    sourceDiscard: "Discard",
+    sourceAuthorsHint: "Full names, one per line, e.g. Ada M. Byron",
+  } satisfies SourceTexts,
+  de: {
+    sourceKindWork: "Buch oder Artikel",
+    sourceKindWebsite: "Website",
+    sourceKindVideo: "YouTube-Video",
+    sourceEmpty: "Leere Quellenangabe",
+    sourceAvailableAt: "Verfügbar unter:",
+    sourcePlayVideo: "Video abspielen",
+    sourceNoneYet: "Noch keine Quellen angegeben.",
+    sourceEdit: "Quelle bearbeiten",
+    sourceRemove: "Quelle entfernen",
+    sourceAdd: "Quelle hinzufügen",
+    sourceRemoved: "Quelle entfernt",
+    sourcesEdit: "Quellen bearbeiten",
+    sourcesDone: "Bearbeiten beenden",
+    sourceImportedAs: "Importiert als: ",
+    sourceKindLabel: "Art der Quelle",
+    sourceAuthors: "Autoren",
+    sourceYear: "Jahr",
+    sourceYearHint: "z. B. 2014",
+    sourceTitle: "Titel",
+    sourceTitleWorkHint: "Titel des Werks",
+    sourceContainer: "Erschienen in",
+    sourceContainerHint: "Zeitschrift, Buch oder Website, mit Seiten",
+    sourceContainerHelp: "Leer lassen bei einem eigenständigen Werk wie einem Buch.",
+    sourcePublisher: "Verlag",
+    sourcePublisherHint: "z. B. Belknap Press",
+    sourceIsbn: "ISBN",
+    sourceIsbnHint: "z. B. 978-0-674-72901-8",
+    sourceLink: "Link",
+    sourceLinkHint: "https://…",
+    sourceTitlePageHint: "Titel der Seite",
+    sourceWebsite: "Website",
+    sourceWebsiteHint: "Ihr Name, z. B. Wikipedia",
+    sourceVideoLink: "Link zum Video",
+    sourceVideoLinkHint: "https://youtu.be/…",
+    sourceTitleVideoHint: "Titel des Videos",
+    sourceChannel: "Kanal",
+    sourceChannelHint: "Wer es auf YouTube veröffentlicht hat",
+    sourceNotVideo: "Kein Link zu einem YouTube-Video",
+    sourceAddButton: "Hinzufügen",
+    sourceSave: "Speichern",
+    sourceDiscardTitle: "Änderungen verwerfen?",
+    sourceDiscardMessage: "Was du für diese Quelle eingegeben hast, geht verloren.",
+    sourceDiscard: "Verwerfen",
+    sourceAuthorsHint: "Vollständige Namen, einer pro Zeile, z. B. Ada M. Byron",
+  } satisfies SourceTexts,
 });
 
 // The sources' texts are members of the application's texts.
 declare module "../../../l10n/app_localizations" {
-  interface AppLocalizations extends TextMembers<SourceTexts> {}
+  interface AppLocalizations extends SourceTexts {}
 }

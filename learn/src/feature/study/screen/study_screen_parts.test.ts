@@ -3,11 +3,11 @@ import type { AppLocalizations } from "../../../l10n";
 import { inWaitLabel, waitLabel } from "../body/rating_row";
 import { swipeOutcome } from "./swipe_to_rate";
 import { accuracyText } from "./round_views";
-import { StudySessionTextsDe, StudySessionTextsEn } from "./study_session_texts";
+import { texts } from "./study_session_texts";
 import { Rating } from "../model/review";
 
-const en = new StudySessionTextsEn("en") as unknown as AppLocalizations;
-const de = new StudySessionTextsDe("de") as unknown as AppLocalizations;
+const en = texts.en as unknown as AppLocalizations;
+const de = texts.de as unknown as AppLocalizations;
 const S = 1000;
 const MIN = 60 * S;
 const H = 60 * MIN;

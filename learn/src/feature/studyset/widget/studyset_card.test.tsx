@@ -6,7 +6,7 @@ import { PublishedRef } from "../../../core/content/published_ref";
 import { StudyProgress } from "../data/neighbours";
 import { Studyset } from "../model/studyset";
 import { StudysetContent } from "../model/studyset_content";
-import { StudysetTextsEn } from "./studyset_texts";
+import { texts } from "./studyset_texts";
 import { StudysetCard, byLine } from "./studyset_card";
 import type { AppLocalizations } from "../../../l10n";
 
@@ -106,7 +106,7 @@ describe("the studyset card", () => {
 });
 
 describe("the by-line", () => {
-  const l = new StudysetTextsEn("en") as unknown as AppLocalizations;
+  const l = texts.en as unknown as AppLocalizations;
   const copy = (location?: string) =>
     studyset({
       content: new StudysetContent({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StudysetTextsDe, StudysetTextsEn } from "./studyset_texts";
+import { texts } from "./studyset_texts";
 import { daysLeft, gridColumns, matchesSearch } from "./library_screen";
 import {
   changeStudyOptions,
@@ -26,8 +26,8 @@ const deletedAt = (at: Date | undefined) =>
   new Studyset({ id: "s", content: StudysetContent.titled("S"), position: "a0", deletedAt: at });
 
 describe("days left in Recently deleted", () => {
-  const en = new StudysetTextsEn("en");
-  const de = new StudysetTextsDe("de");
+  const en = texts.en;
+  const de = texts.de;
   it.each([
     ["deleted just now", minutes(0), 14, "14 days left", "Noch 14 Tage"],
     ["13 days and 1 minute ago", minutes(13 * day + 1), 1, "1 day left", "Noch 1 Tag"],
@@ -69,7 +69,7 @@ describe("library search", () => {
 });
 
 describe("studyset options", () => {
-  const l = new StudysetTextsEn("en") as unknown as AppLocalizations;
+  const l = texts.en as unknown as AppLocalizations;
   const labels = (fields: Partial<ConstructorParameters<typeof Studyset>[0]>) =>
     studysetOptions(
       l,
@@ -156,8 +156,8 @@ describe("licence footer", () => {
 });
 
 describe("refused writes", () => {
-  const en = new StudysetTextsEn("en");
-  const de = new StudysetTextsDe("de");
+  const en = texts.en;
+  const de = texts.de;
   it.each([
     [
       new PrivacyRefused("keysMissing"),
@@ -303,9 +303,9 @@ describe("the move sheet's title for flashcards", () => {
     [3, "Move 3 flashcards to", "3 Karteikarten verschieben nach"],
     [0, "Move 0 flashcards to", "0 Karteikarten verschieben nach"],
   ])("%i", (count, english, german) => {
-    expect([
-      new StudysetTextsEn("en").moveTitleFlashcards(count),
-      new StudysetTextsDe("de").moveTitleFlashcards(count),
-    ]).toEqual([english, german]);
+    expect([texts.en.moveTitleFlashcards(count), texts.de.moveTitleFlashcards(count)]).toEqual([
+      english,
+      german,
+    ]);
   });
 });
