@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { texts } from "./studyset_texts";
-import { daysLeft, gridColumns, matchesSearch } from "./library_screen";
+import { daysLeft } from "./library_deleted";
+import { gridColumns } from "./library_grid";
+import { matchesSearch } from "./library_sections";
 import {
   changeStudyOptions,
   offeredOptions,
