@@ -23,34 +23,38 @@ import { DeviceSettingsScope } from "@morvane/learn/core/device_settings/index";
 import { SignedIn } from "@morvane/learn/app/session/session_state";
 import { FramedScreen, ScreenColor, TopGradient } from "@morvane/learn/core/layout/screen_tint";
 import { createDeviceParts } from "@morvane/learn/app/start_up";
-import { ProfilePage, ProfileSettingsButton } from "@morvane/learn/feature/profile/index";
+import {
+  ProfilePage,
+  ProfileSettingsButton,
+} from "@morvane/learn/feature/profile/widget/profile_screen";
 import { useTheme } from "@mui/material/styles";
 import { useSheets, useUndoSnackBar } from "@morvane/ui";
 import { RichContent } from "@morvane/editor";
 import { useEffect } from "react";
-import { StudysetContent, useStudysetParts } from "@morvane/learn/feature/studyset/index";
+import { StudysetContent } from "@morvane/learn/feature/studyset/model/studyset_content";
+import { useStudysetParts } from "@morvane/learn/feature/studyset/studyset_feature";
 import {
   CardContent,
-  ComposerDictionariesContext,
   DictionaryEntryRef,
   VocabularySense,
-  useCardParts,
   type Card,
-  type ComposerDictionaries,
-} from "@morvane/learn/feature/card/index";
+} from "@morvane/learn/feature/card/model/card_content";
 import {
-  TagLabel,
-  Tagging,
-  showManageTagsSheet,
-  showTagPicker,
-  useTagParts,
-} from "@morvane/learn/feature/tag/index";
+  ComposerDictionariesContext,
+  type ComposerDictionaries,
+} from "@morvane/learn/feature/card/widget/composer/dictionary_look_up";
+import { useCardParts } from "@morvane/learn/feature/card/card_feature";
+import { TagLabel } from "@morvane/learn/feature/tag/widget/tag_chip";
+import { Tagging } from "@morvane/learn/feature/tag/model/tagging";
+import { showManageTagsSheet } from "@morvane/learn/feature/tag/widget/manage_tags_sheet";
+import { showTagPicker } from "@morvane/learn/feature/tag/widget/tag_picker_sheet";
+import { useTagParts } from "@morvane/learn/feature/tag/tag_feature";
 import {
   NoteListBloc,
   NoteListEventStarted,
-  SliverNoteList,
-  useNoteParts,
-} from "@morvane/learn/feature/note/index";
+} from "@morvane/learn/feature/note/bloc/note_list_bloc";
+import { SliverNoteList } from "@morvane/learn/feature/note/widget/note_list";
+import { useNoteParts } from "@morvane/learn/feature/note/note_feature";
 
 const params = new URLSearchParams(location.search);
 const instance = Instance.parse(params.get("instance") ?? "")!;

@@ -31,14 +31,14 @@ import {
   type PersonServices,
 } from "../../core/feature/index";
 import { features as applicationFeatures } from "../features";
-import { cardPartsOf, CardContent } from "../../feature/card/index";
-import { NoteContent, notePartsOf } from "../../feature/note/index";
-import {
-  StudysetContent,
-  studysetPartsOf,
-  studysetProgressPartsOf,
-  type ProgressMap,
-} from "../../feature/studyset/index";
+import { cardPartsOf } from "../../feature/card/card_feature";
+import { CardContent } from "../../feature/card/model/card_content";
+import { NoteContent } from "../../feature/note/model/note";
+import { notePartsOf } from "../../feature/note/note_feature";
+import { StudysetContent } from "../../feature/studyset/model/studyset_content";
+import { studysetPartsOf } from "../../feature/studyset/studyset_feature";
+import { studysetProgressPartsOf } from "../../feature/studyset/studyset_progress_scope";
+import type { ProgressMap } from "../../feature/studyset/data/studyset_progress_repository";
 import { NEVER, filter, firstValueFrom } from "rxjs";
 
 const a = "0190a000-0000-7000-8000-00000000000a";

@@ -1,6 +1,6 @@
 import { createContext, lazy, useContext, type ReactNode } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
-import { studysetPartsOf } from "../studyset/index";
+import { studysetPartsOf } from "../studyset/studyset_feature";
 import { CardDeletions } from "./data/card_deletions";
 import { CardRepository } from "./data/card_repository";
 import { SyncCardGateway } from "./data/sync_card_gateway";

@@ -1,6 +1,6 @@
 import { createContext, lazy, useContext, type ReactNode } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
-import { studysetPartsOf } from "../studyset/index";
+import { studysetPartsOf } from "../studyset/studyset_feature";
 import { NoteDeletions } from "./data/note_deletions";
 import { NoteRepository } from "./data/note_repository";
 import { SyncNoteGateway } from "./data/sync_note_gateway";

@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from "react";
 import { AddEditorBlocks } from "../../core/editor/core_blocks";
 import { defineFeature } from "../../core/feature/index";
-import { useStudysetParts } from "../studyset/index";
-import { useTagParts } from "../tag/index";
+import { useStudysetParts } from "../studyset/studyset_feature";
+import { useTagParts } from "../tag/tag_feature";
 import { studyEditorBlocks } from "./widget/study_button_block";
 
 /** Adds the study button to every editor and view of the person, on the person's data. */

@@ -1,9 +1,11 @@
 import { NEVER } from "rxjs";
 import { defineFeature } from "../../core/feature/index";
-import { cardPartsOf } from "../card/index";
-import { notePartsOf } from "../note/index";
-import { settingsPartsOf } from "../settings/index";
-import { studyPartsOf, studyProgress, type ScheduledCard } from "../study/index";
+import { cardPartsOf } from "../card/card_feature";
+import { notePartsOf } from "../note/note_feature";
+import { settingsPartsOf } from "../settings/settings_feature";
+import { studyPartsOf } from "../study/study_feature";
+import { studyProgress } from "../study/model/study_progress";
+import type { ScheduledCard } from "../study/model/schedule_mode";
 import type { StudysetContentCounter, StudysetStudy } from "./data/neighbours";
 import { StudysetProgressRepository } from "./data/studyset_progress_repository";
 import { studysetPartsOf } from "./studyset_feature";

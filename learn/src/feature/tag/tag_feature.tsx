@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { NEVER } from "rxjs";
 import { defineFeature } from "../../core/feature/index";
-import { cardPartsOf } from "../card/index";
-import { notePartsOf } from "../note/index";
+import { cardPartsOf } from "../card/card_feature";
+import { notePartsOf } from "../note/note_feature";
 import { SyncTagGateway } from "./data/sync_tag_gateway";
 import { TagRepository } from "./data/tag_repository";
 

@@ -1,7 +1,7 @@
 import { Bloc, log as diagnosticLog, type Emitter, type LogFunction } from "@morvane/core";
 import type { Observable } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import { canonicalTagName, type Tagging } from "../../tag/index";
+import { canonicalTagName, type Tagging } from "../../tag/model/tagging";
 import { CardContent, type Card, type CardField } from "../model/card_content";
 import { CardComposerState, CardDraft, sameSet, type CardPin } from "./card_composer_state";
 

@@ -1,5 +1,5 @@
 import { sameValue } from "../../../core/content/revision_merge";
-import { Tagging } from "../../tag/index";
+import { Tagging } from "../../tag/model/tagging";
 import { CardContent, type CardField } from "../model/card_content";
 
 /** The save state of one draft. */

@@ -15,19 +15,12 @@ import {
 } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import {
-  showCardMoveSheet,
-  useStudysetParts,
-  type Studyset,
-  type StudysetParts,
-} from "../../studyset/index";
-import {
-  compareTagNames,
-  showManageTagsSheet,
-  useTagParts,
-  type Tag,
-  type TagParts,
-} from "../../tag/index";
+import { showCardMoveSheet } from "../../studyset/widget/move_sheet";
+import { useStudysetParts, type StudysetParts } from "../../studyset/studyset_feature";
+import type { Studyset } from "../../studyset/model/studyset";
+import { compareTagNames, type Tag } from "../../tag/model/tagging";
+import { showManageTagsSheet } from "../../tag/widget/manage_tags_sheet";
+import { useTagParts, type TagParts } from "../../tag/tag_feature";
 import { useCardParts, type CardParts } from "../card_feature";
 import { importCardsFromText } from "../import/card_text_import_sheet";
 import { CardIcons } from "../tile/card_tile";

@@ -8,8 +8,8 @@ import {
 } from "@morvane/core";
 import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import type { CardSchedule } from "../../study/index";
-import type { Tag, Tagging } from "../../tag/index";
+import type { CardSchedule } from "../../study/model/card_schedule";
+import type { Tag, Tagging } from "../../tag/model/tagging";
 import {
   BrowserFilter,
   BrowserRow,

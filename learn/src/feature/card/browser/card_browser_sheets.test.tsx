@@ -4,7 +4,7 @@ import type { FilePicker } from "@morvane/platform";
 import { PickedFileTooLarge } from "@morvane/platform";
 import { useSheets, type Sheets } from "@morvane/ui";
 import { Locale } from "@morvane/ui/l10n";
-import { Tag } from "../../tag/index";
+import { Tag } from "../../tag/model/tagging";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { CardContent } from "../model/card_content";
 import { BrowserFilter } from "../model/card_browser";

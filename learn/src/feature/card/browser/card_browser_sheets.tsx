@@ -12,17 +12,16 @@ import {
 } from "@morvane/ui";
 import { useEffect, useState } from "react";
 import { useAppLocalizations } from "../../../l10n";
+import { SelectableTagChip } from "../../tag/widget/tag_chip";
 import {
-  SelectableTagChip,
   TagsBloc,
   TagsEventStarted,
   TagsStateFailed,
   TagsStateLoaded,
-  compareTagNames,
-  showManageTagsSheet,
-  type Tag,
-  type TagRepository,
-} from "../../tag/index";
+} from "../../tag/bloc/tags_bloc";
+import { compareTagNames, type Tag } from "../../tag/model/tagging";
+import { showManageTagsSheet } from "../../tag/widget/manage_tags_sheet";
+import type { TagRepository } from "../../tag/data/tag_repository";
 import {
   BrowserFilter,
   cardBrowserKinds,

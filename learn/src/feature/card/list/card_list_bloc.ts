@@ -1,7 +1,7 @@
 import { Bloc, startOfLocalDay, systemClock, type Clock } from "@morvane/core";
 import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import { Tagging, type Tag } from "../../tag/index";
+import { Tagging, type Tag } from "../../tag/model/tagging";
 import type { Card, CardReport } from "../model/card_content";
 
 /** What the list uses of the card repository. */

@@ -4,7 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import { SheetScaffold, useCloseSheet, type Sheets } from "@morvane/ui";
 import { useState } from "react";
 import { useAppLocalizations } from "../../../l10n";
-import type { Tag } from "../../tag/index";
+import type { Tag } from "../../tag/model/tagging";
 
 /** The choice of the card list's filter sheet: one tag, or none for every card. */
 export interface CardListFilterChoice {

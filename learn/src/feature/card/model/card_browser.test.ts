@@ -1,8 +1,8 @@
 import { RichContent } from "@morvane/editor/content";
 import { describe, expect, it } from "vitest";
 import { PublishedRef } from "../../../core/content/published_ref";
-import { CardSchedule } from "../../study/index";
-import { Tag } from "../../tag/index";
+import { CardSchedule } from "../../study/model/card_schedule";
+import { Tag } from "../../tag/model/tagging";
 import {
   BrowserRow,
   alphabeticKeyOf,

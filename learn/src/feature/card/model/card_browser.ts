@@ -1,5 +1,5 @@
-import type { CardSchedule } from "../../study/index";
-import type { Tag } from "../../tag/index";
+import type { CardSchedule } from "../../study/model/card_schedule";
+import type { Tag } from "../../tag/model/tagging";
 import { katakanaToHiragana, romajiToHiragana } from "../../../core/language/kana";
 import type { Card, CardContent } from "./card_content";
 

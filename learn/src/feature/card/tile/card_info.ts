@@ -1,7 +1,7 @@
 import { uuidV7Time } from "@morvane/core";
 import type { InfoSection } from "@morvane/ui";
 import type { AppLocalizations } from "../../../l10n";
-import type { Review } from "../../study/index";
+import type { Review } from "../../study/model/review";
 import type { Card } from "../model/card_content";
 
 /** The modes whose reviews count as studying the card (a reset does not). */

@@ -8,8 +8,8 @@ import type { ReactNode } from "react";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { AppLocalizationsDe, AppLocalizationsEn } from "../../../l10n/app_localizations";
-import { Review } from "../../study/index";
-import { Tag } from "../../tag/index";
+import { Review } from "../../study/model/review";
+import { Tag } from "../../tag/model/tagging";
 import {
   Card,
   CardAnswer,

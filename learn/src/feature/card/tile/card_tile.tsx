@@ -7,7 +7,8 @@ import { useTheme } from "@mui/material/styles";
 import { Icon, Icons } from "@morvane/ui";
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useAppLocalizations } from "../../../l10n";
-import { TagLabel, type Tag } from "../../tag/index";
+import { TagLabel } from "../../tag/widget/tag_chip";
+import type { Tag } from "../../tag/model/tagging";
 import type { Card } from "../model/card_content";
 import { previewOf, reportCategoryLabel } from "./card_words";
 

@@ -2,7 +2,7 @@ import { useKitDialogs, useInfoTime } from "@morvane/ui";
 import { useLocale } from "@morvane/ui/l10n";
 import { useCallback } from "react";
 import { useAppLocalizations } from "../../../l10n";
-import { useStudyParts } from "../../study/index";
+import { useStudyParts } from "../../study/study_feature";
 import type { Card } from "../model/card_content";
 import { cardInfoSections } from "./card_info";
 

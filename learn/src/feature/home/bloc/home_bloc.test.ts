@@ -3,10 +3,14 @@ import { RichContent } from "@morvane/editor";
 import { BehaviorSubject, Subject, map } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ReadResult } from "../../../core/async/read_result";
-import { PersonSettings, type SettingsTransform } from "../../settings/index";
-import { Studyset, StudysetContent } from "../../studyset/index";
-import { Rating, Review, scheduleOf } from "../../study/index";
-import { Card, CardContent, type CardSummary } from "../../card/index";
+import { PersonSettings } from "../../settings/model/person_settings";
+import type { SettingsTransform } from "../../settings/data/settings_repository";
+import { Studyset } from "../../studyset/model/studyset";
+import { StudysetContent } from "../../studyset/model/studyset_content";
+import { Rating, Review } from "../../study/model/review";
+import { scheduleOf } from "../../study/model/card_schedule";
+import { Card, CardContent } from "../../card/model/card_content";
+import type { CardSummary } from "../../card/data/card_repository";
 import {
   HomeBloc,
   HomeEventStarted,

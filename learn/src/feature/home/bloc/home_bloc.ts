@@ -8,30 +8,20 @@ import {
 } from "@morvane/core";
 import { EMPTY, type Observable, type Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import {
-  HomeLayout,
-  PersonSettings,
-  calendarDayOf,
-  type SettingsRepository,
-} from "../../settings/index";
-import {
-  StudysetStudyOptions,
-  notDeleted,
-  studiedIn,
-  subtreeOf,
-  type StudyProgress,
-  type Studyset,
-} from "../../studyset/index";
-import {
-  scheduleModeOf,
-  studyProgress,
-  type CardSchedule,
-  type Review,
-  type ScheduledCard,
-  type StudyGoal,
-  type StudyMode,
-} from "../../study/index";
-import type { Card, CardSummary } from "../../card/index";
+import { HomeLayout } from "../../settings/model/home_layout";
+import { PersonSettings, calendarDayOf } from "../../settings/model/person_settings";
+import type { SettingsRepository } from "../../settings/data/settings_repository";
+import { StudysetStudyOptions } from "../../studyset/model/studyset_content";
+import { notDeleted, studiedIn, subtreeOf } from "../../studyset/model/studyset_tree";
+import type { StudyProgress } from "../../studyset/data/neighbours";
+import type { Studyset } from "../../studyset/model/studyset";
+import { scheduleModeOf, type ScheduledCard } from "../../study/model/schedule_mode";
+import { studyProgress } from "../../study/model/study_progress";
+import type { CardSchedule } from "../../study/model/card_schedule";
+import type { Review, StudyMode } from "../../study/model/review";
+import type { StudyGoal } from "../../study/model/study_options";
+import type { Card } from "../../card/model/card_content";
+import type { CardSummary } from "../../card/data/card_repository";
 import { pickUpOf, type PickUp } from "../model/pick_up";
 import {
   StudyActivity,

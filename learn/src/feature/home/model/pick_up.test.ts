@@ -1,7 +1,8 @@
 import { RichContent } from "@morvane/editor";
 import { describe, expect, it } from "vitest";
-import { Rating, Review } from "../../study/index";
-import { Studyset, StudysetContent } from "../../studyset/index";
+import { Rating, Review } from "../../study/model/review";
+import { Studyset } from "../../studyset/model/studyset";
+import { StudysetContent } from "../../studyset/model/studyset_content";
 import { pickUpOf } from "./pick_up";
 
 const set = (id: string, parentId?: string, archived = false) =>

@@ -1,5 +1,6 @@
-import { subtreeOf, topLevel, type Studyset } from "../../studyset/index";
-import type { Review } from "../../study/index";
+import { subtreeOf, topLevel } from "../../studyset/model/studyset_tree";
+import type { Studyset } from "../../studyset/model/studyset";
+import type { Review } from "../../study/model/review";
 
 /** A top-level studyset to continue, with the learner's latest counted review in its tree. */
 export class PickUp {

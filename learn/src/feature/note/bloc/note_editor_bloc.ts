@@ -4,7 +4,7 @@ import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
 import { sameValue } from "../../../core/content/revision_merge";
 import type { EditorSaveStatus } from "../../../core/editor/save_status_label";
-import { Tagging } from "../../tag/index";
+import { Tagging } from "../../tag/model/tagging";
 import { NoteContent, noteFields, type Note, type NoteField } from "../model/note";
 
 /** How long the editor waits after the last change before it saves, in milliseconds. */

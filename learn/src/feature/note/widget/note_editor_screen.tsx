@@ -22,7 +22,9 @@ import { LearnContentView, ZazurAvizazuDirida } from "../../../core/editor/rich_
 import { SaveStatusLabel } from "../../../core/editor/save_status_label";
 import { useRouter } from "../../../core/router/page_context";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import { showTagPicker, TagChip, useTagParts } from "../../tag/index";
+import { showTagPicker } from "../../tag/widget/tag_picker_sheet";
+import { TagChip } from "../../tag/widget/tag_chip";
+import { useTagParts } from "../../tag/tag_feature";
 import {
   NoteEditorBloc,
   NoteEditorEventBodyChanged,

@@ -12,7 +12,7 @@ import { FoldingTabs, type FoldingTab } from "../../../core/layout/folding_tabs"
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useMaybePersonServices } from "../../../core/feature/index";
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
-import { StatisticsView } from "../../statistics/index";
+import { StatisticsView } from "../../statistics/widget/statistics_view";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 import { ProfileAccountCard, PublicProfileCard } from "@morvane/app/profile/widget/profile_page";
 

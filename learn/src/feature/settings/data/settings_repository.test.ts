@@ -11,7 +11,7 @@ import { PersonSettings } from "../model/person_settings";
 import { encodeSettingsPayload } from "../model/settings_payload";
 import { Readable } from "@morvane/app/privacy/payload_envelope";
 import { versioned } from "../../../core/privacy/data/settings_version_vector";
-import { StudyOptions } from "../../study/index";
+import { StudyOptions } from "../../study/model/study_options";
 import { OwnAssistantRefused } from "./own_assistant_refused";
 import { SyncSettingsGateway, type SettingsGateway, type SettingsRow } from "./settings_gateway";
 import { SettingsRepository } from "./settings_repository";

@@ -2,7 +2,7 @@ import { OwnAssistant } from "./assistant_values";
 import { JellyfinTie } from "./jellyfin_tie";
 import { PersonSettings } from "./person_settings";
 import { PomodoroProfile, PomodoroSettings } from "./pomodoro_values";
-import { StudyGoal, StudyOptions } from "../../study/index";
+import { StudyGoal, StudyOptions } from "../../study/model/study_options";
 import { HomeLayout } from "./home_layout";
 
 const base = PersonSettings.defaults;

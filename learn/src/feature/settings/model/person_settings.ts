@@ -1,7 +1,7 @@
 import type { OwnAssistant } from "./assistant_values";
 import type { JellyfinTie } from "./jellyfin_tie";
 import { PomodoroSettings } from "./pomodoro_values";
-import { StudyOptions, type StudyGoal } from "../../study/index";
+import { StudyOptions, type StudyGoal } from "../../study/model/study_options";
 import { HomeLayout, sameList, sameSet } from "./home_layout";
 
 /** A tag chosen for studying a studyset: its id and its name. */

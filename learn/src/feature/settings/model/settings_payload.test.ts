@@ -4,7 +4,7 @@ import { JellyfinTie } from "./jellyfin_tie";
 import { PersonSettings } from "./person_settings";
 import { PomodoroProfile, PomodoroSettings } from "./pomodoro_values";
 import { decodeSettingsPayload, encodeSettingsPayload } from "./settings_payload";
-import { StudyGoal, StudyOptions } from "../../study/index";
+import { StudyGoal, StudyOptions } from "../../study/model/study_options";
 import { HomeLayout } from "./home_layout";
 
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -13,7 +13,7 @@ import { OwnAssistant, llmProtocols, type LlmProtocol } from "./assistant_values
 import { JellyfinTie } from "./jellyfin_tie";
 import { calendarDayOf, PersonSettings, type TagReference } from "./person_settings";
 import { PomodoroProfile, PomodoroSettings } from "./pomodoro_values";
-import { StudyGoal, StudyOptions } from "../../study/index";
+import { StudyGoal, StudyOptions } from "../../study/model/study_options";
 import { HomeLayout, homeWidgets, type HomeWidget } from "./home_layout";
 
 const SCHEMA = contentSchemas.personSettings;

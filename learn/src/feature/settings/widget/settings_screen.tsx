@@ -210,7 +210,9 @@ function CitationSettingsCard() {
 // The Pomodoro timer's profiles, loaded with the screen's first look at them (the timer's code
 // reads the settings' values, so it is not imported while the settings load).
 const PomodoroSettingsEntry = lazy(() =>
-  import("../../pomodoro/index").then((module) => ({ default: module.PomodoroSettingsEntry })),
+  import("../../pomodoro/widget/pomodoro_settings_entry").then((module) => ({
+    default: module.PomodoroSettingsEntry,
+  })),
 );
 
 /** Study: the Pomodoro countdown inside the study session, and the Pomodoro profiles. */

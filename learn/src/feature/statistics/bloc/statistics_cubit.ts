@@ -7,8 +7,9 @@ import {
 } from "@morvane/core";
 import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import { notDeleted, type Studyset } from "../../studyset/index";
-import type { Review } from "../../study/index";
+import { notDeleted } from "../../studyset/model/studyset_tree";
+import type { Studyset } from "../../studyset/model/studyset";
+import type { Review } from "../../study/model/review";
 import {
   studyStatistics,
   type StatisticsSpan,

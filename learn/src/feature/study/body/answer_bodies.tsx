@@ -2,7 +2,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { Icon, themeExtrasOf, withAlpha } from "@morvane/ui";
-import type { Card, CardAnswer, CardContent } from "../../card/index";
+import type { Card, CardAnswer, CardContent } from "../../card/model/card_content";
 import { LearnContentView } from "../../../core/editor/rich_text";
 import { useAppLocalizations } from "../../../l10n";
 import { seededRandom, shuffledWith } from "../session/vocabulary_quiz";

@@ -4,12 +4,9 @@ import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
 import { useContentLanguages } from "@morvane/ui";
-import {
-  characterReadingNames,
-  joinReadings,
-  VocabularySensesView,
-  type Card,
-} from "../../card/index";
+import { characterReadingNames, joinReadings } from "../../card/tile/card_words";
+import { VocabularySensesView } from "../../card/widget/vocabulary_senses";
+import type { Card } from "../../card/model/card_content";
 import { LearnContentView } from "../../../core/editor/rich_text";
 import { useAppLocalizations } from "../../../l10n";
 import type { ExampleSource } from "../session/study_session_states";

@@ -3,7 +3,13 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { RichContent } from "@morvane/editor/content";
 import { Locale } from "@morvane/ui/l10n";
-import { Card, CardAnswer, CardContent, Matching, MatchingItem } from "../../card/index";
+import {
+  Card,
+  CardAnswer,
+  CardContent,
+  Matching,
+  MatchingItem,
+} from "../../card/model/card_content";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { Rating } from "../model/review";
 import { MatchingBody, MultipleChoiceBody } from "./answer_bodies";

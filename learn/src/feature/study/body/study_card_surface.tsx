@@ -9,8 +9,9 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { Icon, Icons } from "@morvane/ui";
-import type { Card } from "../../card/index";
-import { OverflowingTagChipsRow, type Tag } from "../../tag/index";
+import type { Card } from "../../card/model/card_content";
+import { OverflowingTagChipsRow } from "../../tag/widget/tag_chip";
+import type { Tag } from "../../tag/model/tagging";
 import { useAppLocalizations } from "../../../l10n";
 import { StudyIcons } from "./study_icons";
 

@@ -2,7 +2,8 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { AppLoadingIndicator, useContentLanguages } from "@morvane/ui";
-import { characterReadingNames, joinReadings, type Card } from "../../card/index";
+import { characterReadingNames, joinReadings } from "../../card/tile/card_words";
+import type { Card } from "../../card/model/card_content";
 import { useAppLocalizations } from "../../../l10n";
 import { Rating } from "../model/review";
 import {

@@ -1,6 +1,6 @@
 import { readJson, writeJson } from "@morvane/core";
 import { describe, expect, it } from "vitest";
-import { StudysetStudyOptions } from "../../studyset/index";
+import { StudysetStudyOptions } from "../../studyset/model/studyset_content";
 import { CardSchedule } from "./card_schedule";
 import { StudyGoal, StudyOptions } from "./study_options";
 import { StudyFocus } from "./study_focus";

@@ -1,4 +1,5 @@
-import { StudyProgress, type StudysetStudyOptions } from "../../studyset/index";
+import { StudyProgress } from "../../studyset/data/neighbours";
+import type { StudysetStudyOptions } from "../../studyset/model/studyset_content";
 import type { CardSchedule } from "./card_schedule";
 import { studyQueue } from "./study_queue";
 

@@ -1,4 +1,4 @@
-import { StudysetStudyOptions, type NewCardOrder } from "../../studyset/index";
+import { StudysetStudyOptions, type NewCardOrder } from "../../studyset/model/studyset_content";
 import type { CardSchedule } from "./card_schedule";
 
 export { startOfLocalDay } from "@morvane/core";

@@ -8,8 +8,8 @@ import { StudyIcons } from "../body/study_icons";
 import {
   PomodoroEventPauseRequested,
   PomodoroEventResumeRequested,
-  useMaybePomodoro,
-} from "../../pomodoro/index";
+} from "../../pomodoro/bloc/pomodoro_bloc";
+import { useMaybePomodoro } from "../../pomodoro/widget/pomodoro_scope";
 
 /** A veil over the locked study screen: a tap shows the unlock button for three seconds. */
 export function StudyLock({ onUnlock }: { onUnlock: () => void }) {

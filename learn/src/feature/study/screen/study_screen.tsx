@@ -9,15 +9,17 @@ import { useTheme } from "@mui/material/styles";
 import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, Icon, useCloseSheet, useSheets, type Sheets } from "@morvane/ui";
-import { useCardParts } from "../../card/index";
-import { useSettingsRepository, type SettingsRepository } from "../../settings/index";
-import { ExamCoverage, useStudysetParts } from "../../studyset/index";
+import { useCardParts } from "../../card/card_feature";
+import { useSettingsRepository } from "../../settings/widget/settings_scope";
+import type { SettingsRepository } from "../../settings/data/settings_repository";
+import { ExamCoverage } from "../../studyset/exam/exam_coverage";
+import { useStudysetParts } from "../../studyset/studyset_feature";
 import {
   JellyfinTagsBloc,
   JellyfinTagsEventStarted,
-  useTagParts,
   type JellyfinTagSettings,
-} from "../../tag/index";
+} from "../../tag/bloc/jellyfin_tags_bloc";
+import { useTagParts } from "../../tag/tag_feature";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { usePage, useRouter } from "../../../core/router/page_context";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
@@ -48,7 +50,7 @@ import {
 } from "../session/study_session_states";
 import { CardView } from "./card_view";
 import { StudySettingsSheetContext } from "./study_settings_sheet";
-import { PomodoroChip } from "../../pomodoro/index";
+import { PomodoroChip } from "../../pomodoro/widget/pomodoro_card";
 import { FailedView, NothingView, RoundDoneView } from "./round_views";
 
 function jellyfinSettingsOf(settings: SettingsRepository): JellyfinTagSettings {

@@ -1,5 +1,6 @@
-import type { Card } from "../../card/index";
-import type { ExamCoverage, ExamPlan } from "../../studyset/index";
+import type { Card } from "../../card/model/card_content";
+import type { ExamCoverage } from "../../studyset/exam/exam_coverage";
+import type { ExamPlan } from "../../studyset/model/exam_plan";
 
 /** A card the exam plan covers and the studyset it belongs to. */
 export interface SessionCoveredCard {

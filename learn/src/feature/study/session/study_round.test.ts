@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Card, CardContent } from "../../card/index";
-import { Studyset, StudysetContent, StudysetStudyOptions } from "../../studyset/index";
+import { Card, CardContent } from "../../card/model/card_content";
+import { Studyset } from "../../studyset/model/studyset";
+import { StudysetContent, StudysetStudyOptions } from "../../studyset/model/studyset_content";
 import { CardSchedule } from "../model/card_schedule";
 import { ComesBackAtEnd, ComesBackIn, ComesBackNow, Rating, type ComesBack } from "../model/review";
 import {

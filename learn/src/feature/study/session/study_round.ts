@@ -1,11 +1,8 @@
-import type { Card } from "../../card/index";
-import {
-  examPace,
-  StudysetStudyOptions,
-  type CalendarDate,
-  type NewCardOrder,
-  type Studyset,
-} from "../../studyset/index";
+import type { Card } from "../../card/model/card_content";
+import { examPace } from "../../studyset/exam/exam_coverage";
+import { StudysetStudyOptions, type NewCardOrder } from "../../studyset/model/studyset_content";
+import type { CalendarDate } from "../../studyset/model/exam_plan";
+import type { Studyset } from "../../studyset/model/studyset";
 import type { CardSchedule } from "../model/card_schedule";
 import { ComesBackAtEnd, ComesBackIn, ComesBackNow, Rating, type ComesBack } from "../model/review";
 import type { StudyOrder } from "../model/study_options";

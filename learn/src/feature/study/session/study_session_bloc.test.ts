@@ -5,25 +5,20 @@ import { Subject } from "rxjs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PERSON, TestDevice } from "../../../core/privacy/testing/person_data";
 import { aliceKeys } from "../../../core/privacy/testing/rekey_device";
-import {
-  CardContent,
-  CardDeletions,
-  CardReport,
-  CardRepository,
-  SyncCardGateway,
-} from "../../card/index";
-import { SettingsRepository, SyncSettingsGateway } from "../../settings/index";
-import {
-  CalendarDate,
-  ExamChoice,
-  ExamCoverage,
-  ExamPlan,
-  StudysetContent,
-  StudysetRepository,
-  SyncStudysetGateway,
-} from "../../studyset/index";
+import { CardContent, CardReport } from "../../card/model/card_content";
+import { CardDeletions } from "../../card/data/card_deletions";
+import { CardRepository } from "../../card/data/card_repository";
+import { SyncCardGateway } from "../../card/data/sync_card_gateway";
+import { SettingsRepository } from "../../settings/data/settings_repository";
+import { SyncSettingsGateway } from "../../settings/data/settings_gateway";
+import { CalendarDate, ExamChoice, ExamPlan } from "../../studyset/model/exam_plan";
+import { ExamCoverage } from "../../studyset/exam/exam_coverage";
+import { StudysetContent } from "../../studyset/model/studyset_content";
+import { StudysetRepository } from "../../studyset/data/studyset_repository";
+import { SyncStudysetGateway } from "../../studyset/data/sync_studyset_gateway";
 import { sessionExamCoverage } from "./exam_coverage";
-import { SyncTagGateway, TagRepository } from "../../tag/index";
+import { SyncTagGateway } from "../../tag/data/sync_tag_gateway";
+import { TagRepository } from "../../tag/data/tag_repository";
 import { SyncReviewGateway } from "../data/review_gateway";
 import { ReviewRepository } from "../data/review_repository";
 import { ComesBackAtEnd, ComesBackIn, ComesBackNow, Rating } from "../model/review";

@@ -5,10 +5,11 @@ import {
   type Clock,
   type LogFunction,
 } from "@morvane/core";
-import type { Card, CardContent, CardReport } from "../../card/index";
-import type { PersonSettings } from "../../settings/index";
-import { languagesOf, studiedIn, type Studyset } from "../../studyset/index";
-import { Tagging } from "../../tag/index";
+import type { Card, CardContent, CardReport } from "../../card/model/card_content";
+import type { PersonSettings } from "../../settings/model/person_settings";
+import { languagesOf, studiedIn } from "../../studyset/model/studyset_tree";
+import type { Studyset } from "../../studyset/model/studyset";
+import { Tagging } from "../../tag/model/tagging";
 import { nextDueDates, type CardSchedule } from "../model/card_schedule";
 import { Rating, Review, ratings as allRatings, type StudyMode } from "../model/review";
 import {

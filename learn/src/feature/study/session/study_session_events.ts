@@ -1,4 +1,4 @@
-import type { CardReport } from "../../card/index";
+import type { CardReport } from "../../card/model/card_content";
 import type { Rating } from "../model/review";
 
 /** What the study screen tells a study session. */

@@ -1,6 +1,6 @@
 import { textForm } from "@morvane/core";
-import type { Card, CardContent } from "../../card/index";
-import type { Tag } from "../../tag/index";
+import type { Card, CardContent } from "../../card/model/card_content";
+import type { Tag } from "../../tag/model/tagging";
 import type { CardSchedule } from "../model/card_schedule";
 import type { ComesBack, Rating } from "../model/review";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Card, CardContent } from "../../card/index";
+import { Card, CardContent } from "../../card/model/card_content";
 import { undoStored, UndoSteps, type Stand, type Step } from "./study_undo";
 
 const AT = new Date("2026-03-02T09:00:00Z");

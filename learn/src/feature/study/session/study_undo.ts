@@ -1,4 +1,4 @@
-import type { Card } from "../../card/index";
+import type { Card } from "../../card/model/card_content";
 import type { Rating, StudyMode } from "../model/review";
 
 /** Where a card stood when a step was taken, so that undoing the step puts it back there. */

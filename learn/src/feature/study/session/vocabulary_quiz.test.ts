@@ -1,6 +1,6 @@
 import { RichContent } from "@morvane/editor/content";
 import { describe, expect, it } from "vitest";
-import { CardContent, VocabularySense } from "../../card/index";
+import { CardContent, VocabularySense } from "../../card/model/card_content";
 import {
   exampleWordsOf,
   isPinyin,

@@ -1,5 +1,5 @@
 import { RichContent } from "@morvane/editor/content";
-import { CardAnswer, CardContent, type Card } from "../../card/index";
+import { CardAnswer, CardContent, type Card } from "../../card/model/card_content";
 import type { VocabularyQuizAspect } from "../model/study_options";
 import type { ExampleSource } from "./study_session_states";
 

@@ -1,9 +1,11 @@
 import { RichContent } from "@morvane/editor";
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { PersonSettings, type SettingsTransform } from "../../settings/index";
-import { Studyset, StudysetContent } from "../../studyset/index";
-import { Tag, Tagging } from "../../tag/index";
+import { PersonSettings } from "../../settings/model/person_settings";
+import type { SettingsTransform } from "../../settings/data/settings_repository";
+import { Studyset } from "../../studyset/model/studyset";
+import { StudysetContent } from "../../studyset/model/studyset_content";
+import { Tag, Tagging } from "../../tag/model/tagging";
 import { limitDown, limitUp } from "./daily_limit";
 import {
   StudySettingsBloc,

@@ -1,7 +1,9 @@
 import { Bloc } from "@morvane/core";
-import type { PersonSettings, SettingsTransform } from "../../settings/index";
-import { studiedIn, type Studyset } from "../../studyset/index";
-import type { Tag, Tagging } from "../../tag/index";
+import type { PersonSettings } from "../../settings/model/person_settings";
+import type { SettingsTransform } from "../../settings/data/settings_repository";
+import { studiedIn } from "../../studyset/model/studyset_tree";
+import type { Studyset } from "../../studyset/model/studyset";
+import type { Tag, Tagging } from "../../tag/model/tagging";
 import type { StudyOptions } from "../model/study_options";
 
 export abstract class StudySettingsEvent {}

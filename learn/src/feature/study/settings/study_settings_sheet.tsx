@@ -19,10 +19,11 @@ import {
   type Sheets,
 } from "@morvane/ui";
 import { useEffect, useMemo, type ReactNode } from "react";
-import { useSettingsRepository } from "../../settings/index";
-import { useStudysetParts } from "../../studyset/index";
-import { useCardParts } from "../../card/index";
-import { SelectableTagChip, useTagParts } from "../../tag/index";
+import { useSettingsRepository } from "../../settings/widget/settings_scope";
+import { useStudysetParts } from "../../studyset/studyset_feature";
+import { useCardParts } from "../../card/card_feature";
+import { SelectableTagChip } from "../../tag/widget/tag_chip";
+import { useTagParts } from "../../tag/tag_feature";
 import { useAppLocalizations } from "../../../l10n";
 import type { StudyOptions, StudyOrder, VocabularyQuizAspect } from "../model/study_options";
 import { StudySettingsSheetContext, type StudySettingsSheet } from "../screen/study_settings_sheet";

@@ -4,7 +4,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useTheme } from "@mui/material/styles";
 import { SheetScaffold, useCloseSheet, type Sheets } from "@morvane/ui";
 import { useState } from "react";
-import { StudysetStudyOptions, type NewCardOrder } from "../../studyset/index";
+import { StudysetStudyOptions, type NewCardOrder } from "../../studyset/model/studyset_content";
 import { useAppLocalizations } from "../../../l10n";
 import { DailyLimit } from "./daily_limit";
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Sheets } from "@morvane/ui";
-import { Studyset, StudysetContent } from "../../studyset/index";
+import { Studyset } from "../../studyset/model/studyset";
+import { StudysetContent } from "../../studyset/model/studyset_content";
 import { startStudying } from "./start_studying";
 
 const node = (id: string, parentId?: string, archived = false) =>

@@ -1,8 +1,8 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { Icon, Icons, SheetScaffold, useCloseSheet, type Sheets } from "@morvane/ui";
-import type { StudysetRepository } from "../../studyset/index";
-import { studiedIn } from "../../studyset/index";
+import type { StudysetRepository } from "../../studyset/data/studyset_repository";
+import { studiedIn } from "../../studyset/model/studyset_tree";
 import { useAppLocalizations } from "../../../l10n";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { StudyFocus, asksForStudyScope } from "../model/study_focus";

@@ -13,8 +13,9 @@ import type { Router } from "../../../core/router/router";
 import type { ScreenId } from "../../../core/router/route_table";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { AppLocalizationsEn } from "../../../l10n/app_localizations";
-import { Studyset, StudysetContent } from "../../studyset/index";
-import { Tag, Tagging } from "../../tag/index";
+import { Studyset } from "../../studyset/model/studyset";
+import { StudysetContent } from "../../studyset/model/studyset_content";
+import { Tag, Tagging } from "../../tag/model/tagging";
 import {
   askForStudyButton,
   focusLineOf,

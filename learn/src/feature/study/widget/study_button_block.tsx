@@ -37,8 +37,11 @@ import { PageContext, RouterContext } from "../../../core/router/page_context";
 import type { RouteParams } from "../../../core/router/route_match";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import { childrenOf, topLevel, type Studyset, type StudysetRepository } from "../../studyset/index";
-import type { Tag, TagRepository } from "../../tag/index";
+import { childrenOf, topLevel } from "../../studyset/model/studyset_tree";
+import type { Studyset } from "../../studyset/model/studyset";
+import type { StudysetRepository } from "../../studyset/data/studyset_repository";
+import type { Tag } from "../../tag/model/tagging";
+import type { TagRepository } from "../../tag/data/tag_repository";
 import { StudyFocus } from "../model/study_focus";
 
 const studyIcon = 0xe3c6;

@@ -14,7 +14,7 @@ import { systemClock, useBlocState } from "@morvane/core";
 import { Icon, Icons, SheetScaffold, useCloseSheet, useSheets, type Sheets } from "@morvane/ui";
 import { useLocale } from "@morvane/ui/l10n";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { StudyFocus } from "../../study/index";
+import { StudyFocus } from "../../study/model/study_focus";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";

@@ -26,13 +26,10 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import {
-  CardListStateLoaded,
-  CardListToolbar,
-  SliverCardList,
-  useCardList,
-} from "../../card/index";
-import { SliverNoteList, useNoteParts } from "../../note/index";
+import { CardListStateLoaded } from "../../card/list/card_list_bloc";
+import { CardListToolbar, SliverCardList, useCardList } from "../../card/list/card_list";
+import { SliverNoteList } from "../../note/widget/note_list";
+import { useNoteParts } from "../../note/note_feature";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../l10n";

@@ -9,7 +9,7 @@ import {
 } from "@morvane/core";
 import type { Observable, Subscription } from "rxjs";
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
-import type { NoteListBloc } from "../../note/index";
+import type { NoteListBloc } from "../../note/bloc/note_list_bloc";
 import type { StudysetListBloc } from "../bloc/studyset_list_bloc";
 import type { ExamCubit } from "../exam/exam_cubit";
 

@@ -1,7 +1,7 @@
 import { useSheets } from "@morvane/ui";
 import { useCallback, useEffect, useRef } from "react";
-import { useCardParts } from "../../card/index";
-import { startStudying } from "../../study/index";
+import { useCardParts } from "../../card/card_feature";
+import { startStudying } from "../../study/widget/start_studying";
 import { useRouter } from "../../../core/router/page_context";
 import { StudysetListEventProgressRefreshRequested } from "../bloc/studyset_list_bloc";
 import { useStudysetParts } from "../studyset_feature";

@@ -20,8 +20,8 @@ import {
 import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useRouter } from "../../../core/router/page_context";
-import { useSettingsRepository } from "../../settings/index";
-import { showStudysetStudyOptionsSheet } from "../../study/index";
+import { useSettingsRepository } from "../../settings/widget/settings_scope";
+import { showStudysetStudyOptionsSheet } from "../../study/settings/studyset_study_options_sheet";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import {
   StudysetListEventCreateRequested,

@@ -3,10 +3,12 @@
 import { FoundById } from "@morvane/ui";
 import { useMemo } from "react";
 import { map } from "rxjs";
-import { CardListScope, useCardParts } from "../../card/index";
-import { NoteListBloc, NoteListEventStarted, useNoteParts } from "../../note/index";
-import { useStudyParts } from "../../study/index";
-import { useTagParts } from "../../tag/index";
+import { CardListScope } from "../../card/list/card_list";
+import { useCardParts } from "../../card/card_feature";
+import { NoteListBloc, NoteListEventStarted } from "../../note/bloc/note_list_bloc";
+import { useNoteParts } from "../../note/note_feature";
+import { useStudyParts } from "../../study/study_feature";
+import { useTagParts } from "../../tag/tag_feature";
 import { useRouter } from "../../../core/router/page_context";
 import { inAppQueryValue, type RoutePage } from "../../../core/router/router";
 import type { ScreenId } from "../../../core/router/route_table";

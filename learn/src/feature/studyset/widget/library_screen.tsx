@@ -8,8 +8,9 @@ import { useSyncStatusSource } from "@morvane/app/sync/widget/sync_status_views"
 import { Icon, Shimmer, useSheets, useSnackBars, useWindowSize } from "@morvane/ui";
 import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useCardParts } from "../../card/index";
-import { showStudysetStudyOptionsSheet, useStudyParts } from "../../study/index";
+import { useCardParts } from "../../card/card_feature";
+import { showStudysetStudyOptionsSheet } from "../../study/settings/studyset_study_options_sheet";
+import { useStudyParts } from "../../study/study_feature";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -40,7 +41,7 @@ import { LibraryPullable } from "./library_pullable";
 import { LibrarySearchRow } from "./library_search";
 import { LibrarySections } from "./library_sections";
 import { glyphs } from "./studyset_card";
-import { useSettingsRepository } from "../../settings/index";
+import { useSettingsRepository } from "../../settings/widget/settings_scope";
 import { StudysetListProvider, useStudysetList } from "./studyset_list_scope";
 
 const libraryTone = "#273EB2";

@@ -5,8 +5,8 @@ import { Icon, useUndoSnackBar } from "@morvane/ui";
 import { useState } from "react";
 import { useRouter } from "../../../core/router/page_context";
 import { useAppLocalizations } from "../../../l10n";
-import { useCardParts } from "../../card/index";
-import { startStudying } from "../../study/index";
+import { useCardParts } from "../../card/card_feature";
+import { startStudying } from "../../study/widget/start_studying";
 import {
   StudysetListEventProgressRefreshRequested,
   StudysetListEventRestoreRequested,

@@ -3,7 +3,7 @@ import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { TestDevice } from "../../../core/privacy/testing/person_data";
-import { PersonSettings } from "../../settings/index";
+import { PersonSettings } from "../../settings/model/person_settings";
 import { StudysetRepository } from "../data/studyset_repository";
 import { SyncStudysetGateway } from "../data/sync_studyset_gateway";
 import { StudysetContent } from "../model/studyset_content";

@@ -4,7 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import { ButtonLoadingIndicator, Icon, useSnackBars } from "@morvane/ui";
 import { useEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "../../../l10n";
-import { useSettingsRepository } from "../../settings/index";
+import { useSettingsRepository } from "../../settings/widget/settings_scope";
 import type { PrivateOfferStore } from "../data/private_offer_store";
 import type { StudysetRepository } from "../data/studyset_repository";
 import type { Studyset } from "../model/studyset";

@@ -6,7 +6,8 @@ import { BehaviorSubject, NEVER, map } from "rxjs";
 import { ReadResult } from "../../../../core/async/read_result";
 import { RouterContext } from "../../../../core/router/page_context";
 import { PlainApp } from "../../../../core/theme/plain_app";
-import { TagScope, type TagRepository } from "../../../tag/index";
+import { TagScope } from "../../../tag/tag_feature";
+import type { TagRepository } from "../../../tag/data/tag_repository";
 import {
   CardComposerBloc,
   CardComposerEventChanged,

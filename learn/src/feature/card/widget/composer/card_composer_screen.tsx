@@ -18,8 +18,8 @@ import { TopGradient } from "../../../../core/layout/screen_tint";
 import { PageContext, useRouter } from "../../../../core/router/page_context";
 import { RoutePaths } from "../../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../../l10n";
-import { useStudysetParts } from "../../../studyset/index";
-import { useTagParts } from "../../../tag/index";
+import { useStudysetParts } from "../../../studyset/studyset_feature";
+import { useTagParts } from "../../../tag/tag_feature";
 import {
   CardComposerBloc,
   CardComposerEventDeleted,

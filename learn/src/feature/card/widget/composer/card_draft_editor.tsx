@@ -13,14 +13,10 @@ import { primaryLanguageOf } from "@morvane/ui/l10n";
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { usePageIsCurrent } from "../../../../core/router/page_context";
 import { useAppLocalizations, type AppLocalizations } from "../../../../l10n";
-import {
-  Tag,
-  TagChip,
-  TagsPill,
-  showTagPicker,
-  useTagParts,
-  type Tagging,
-} from "../../../tag/index";
+import { Tag, type Tagging } from "../../../tag/model/tagging";
+import { TagChip, TagsPill } from "../../../tag/widget/tag_chip";
+import { showTagPicker } from "../../../tag/widget/tag_picker_sheet";
+import { useTagParts } from "../../../tag/tag_feature";
 import {
   CardComposerEventChanged,
   CardComposerEventCleared,

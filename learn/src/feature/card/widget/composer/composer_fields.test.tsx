@@ -9,7 +9,8 @@ import { PdfPageRef } from "../../../../core/content/pdf_page_ref";
 import { PublishedRef } from "../../../../core/content/published_ref";
 import { PlainApp } from "../../../../core/theme/plain_app";
 import { AppLocalizationsEn } from "../../../../l10n/app_localizations";
-import { TagScope, type TagRepository } from "../../../tag/index";
+import { TagScope } from "../../../tag/tag_feature";
+import type { TagRepository } from "../../../tag/data/tag_repository";
 import {
   CardComposerBloc,
   CardComposerEventChanged,
