@@ -10,10 +10,10 @@ import {
   CardBrowserBloc,
   CardBrowserEventQueryChanged,
   CardBrowserEventStarted,
-} from "@morvane/learn/feature/card/browser/card_browser_bloc";
-import { searchFolded, searchTextOf } from "@morvane/learn/feature/card/model/card_browser";
-import { Card, CardContent } from "@morvane/learn/feature/card/model/card_content";
-import { Tagging } from "@morvane/learn/feature/tag/model/tagging";
+} from "@morvane/learn/feature/card_browser/card_browser_bloc";
+import { searchFolded, searchTextOf } from "@morvane/learn/feature/card_browser/card_browser_model";
+import { Card, CardContent } from "@morvane/learn/domain/card/card_content";
+import { Tagging } from "@morvane/learn/domain/tag/tagging";
 
 const CARDS = 50_000;
 const ROUNDS = 7;

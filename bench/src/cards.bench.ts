@@ -10,9 +10,9 @@ import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
 import { Readable } from "@morvane/app/privacy/payload_envelope";
 import { NEVER } from "rxjs";
 import { PERSON, TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
-import { CardContent } from "@morvane/learn/feature/card/model/card_content";
-import { CardRepository } from "@morvane/learn/feature/card/data/card_repository";
-import { SyncCardGateway } from "@morvane/learn/feature/card/data/sync_card_gateway";
+import { CardContent } from "@morvane/learn/domain/card/card_content";
+import { CardRepository } from "@morvane/learn/domain/card/card_repository";
+import { SyncCardGateway } from "@morvane/learn/domain/card/sync_card_gateway";
 
 const CARDS = 20_000;
 const ROUNDS = 5;

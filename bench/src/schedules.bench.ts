@@ -7,9 +7,9 @@ import { CardRows, ReviewLogRows, StudysetRows } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { NEVER } from "rxjs";
 import { TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
-import { FSRS6_WEIGHTS } from "@morvane/learn/feature/study/model/card_schedule";
-import { ReviewRepository } from "@morvane/learn/feature/study/data/review_repository";
-import { SyncReviewGateway } from "@morvane/learn/feature/study/data/review_gateway";
+import { FSRS6_WEIGHTS } from "@morvane/learn/domain/review/card_schedule";
+import { ReviewRepository } from "@morvane/learn/domain/review/review_repository";
+import { SyncReviewGateway } from "@morvane/learn/domain/review/review_gateway";
 
 const CARDS = 10_000;
 const PER_CARD = 10;

@@ -8,12 +8,12 @@ import { rows } from "@morvane/learn_client/protocol";
 import { firstValueFrom, filter, NEVER, of } from "rxjs";
 import { TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
 import { ReadResult } from "@morvane/learn/core/async/read_result";
-import { StudysetContent } from "@morvane/learn/feature/studyset/model/studyset_content";
-import { encodeStudysetPayload } from "@morvane/learn/feature/studyset/data/studyset_payload";
-import { StudysetRepository } from "@morvane/learn/feature/studyset/data/studyset_repository";
-import { SyncStudysetGateway } from "@morvane/learn/feature/studyset/data/sync_studyset_gateway";
-import { StudysetProgressRepository } from "@morvane/learn/feature/studyset/data/studyset_progress_repository";
-import { StudyProgress } from "@morvane/learn/feature/studyset/data/neighbours";
+import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
+import { encodeStudysetPayload } from "@morvane/learn/domain/studyset/studyset_payload";
+import { StudysetRepository } from "@morvane/learn/domain/studyset/studyset_repository";
+import { SyncStudysetGateway } from "@morvane/learn/domain/studyset/sync_studyset_gateway";
+import { StudysetProgressRepository } from "@morvane/learn/domain/progress/studyset_progress_repository";
+import { StudyProgress } from "@morvane/learn/domain/studyset/neighbours";
 
 const STUDYSETS = 2_000;
 const CARDS = 100_000;

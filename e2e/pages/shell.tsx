@@ -31,30 +31,30 @@ import { useTheme } from "@mui/material/styles";
 import { useSheets, useUndoSnackBar } from "@morvane/ui";
 import { RichContent } from "@morvane/editor";
 import { useEffect } from "react";
-import { StudysetContent } from "@morvane/learn/feature/studyset/model/studyset_content";
-import { useStudysetParts } from "@morvane/learn/feature/studyset/studyset_feature";
+import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
+import { useStudysetParts } from "@morvane/learn/view/studyset/studyset_slice";
 import {
   CardContent,
   DictionaryEntryRef,
   VocabularySense,
   type Card,
-} from "@morvane/learn/feature/card/model/card_content";
+} from "@morvane/learn/domain/card/card_content";
 import {
   ComposerDictionariesContext,
   type ComposerDictionaries,
-} from "@morvane/learn/feature/card/widget/composer/dictionary_look_up";
-import { useCardParts } from "@morvane/learn/feature/card/card_feature";
-import { TagLabel } from "@morvane/learn/feature/tag/widget/tag_chip";
-import { Tagging } from "@morvane/learn/feature/tag/model/tagging";
-import { showManageTagsSheet } from "@morvane/learn/feature/tag/widget/manage_tags_sheet";
-import { showTagPicker } from "@morvane/learn/feature/tag/widget/tag_picker_sheet";
-import { useTagParts } from "@morvane/learn/feature/tag/tag_feature";
+} from "@morvane/learn/feature/composer/widget/dictionary_look_up";
+import { useCardParts } from "@morvane/learn/view/card/card_slice";
+import { TagLabel } from "@morvane/learn/view/tag/tag_chip";
+import { Tagging } from "@morvane/learn/domain/tag/tagging";
+import { showManageTagsSheet } from "@morvane/learn/view/tag/manage_tags_sheet";
+import { showTagPicker } from "@morvane/learn/view/tag/tag_picker_sheet";
+import { useTagParts } from "@morvane/learn/view/tag/tag_slice";
 import {
   NoteListBloc,
   NoteListEventStarted,
 } from "@morvane/learn/feature/note/bloc/note_list_bloc";
 import { SliverNoteList } from "@morvane/learn/feature/note/widget/note_list";
-import { useNoteParts } from "@morvane/learn/feature/note/note_feature";
+import { useNoteParts } from "@morvane/learn/view/note/note_slice";
 
 const params = new URLSearchParams(location.search);
 const instance = Instance.parse(params.get("instance") ?? "")!;

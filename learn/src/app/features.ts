@@ -1,15 +1,22 @@
 import type { FeatureRegistration } from "../core/feature/index";
 import type { Screens } from "../core/router/router_view";
-import { profileFeature } from "../feature/profile/profile_feature";
+import { settingsSlice } from "../view/settings/settings_slice";
+import { studysetSlice } from "../view/studyset/studyset_slice";
+import { reviewSlice } from "../view/review/review_slice";
+import { cardSlice } from "../view/card/card_slice";
+import { noteSlice } from "../view/note/note_slice";
+import { studysetProgressSlice } from "../view/progress/studyset_progress_slice";
+import { tagSlice } from "../view/tag/tag_slice";
 import { richTextFeature } from "../feature/rich_text/rich_text_feature";
-import { studyFeature } from "../feature/study/study_feature";
-import { studyButtonFeature } from "../feature/study/study_button_feature";
-import { studysetFeature } from "../feature/studyset/studyset_feature";
-import { studysetProgressFeature } from "../feature/studyset/studyset_progress_feature";
-import { cardFeature } from "../feature/card/card_feature";
-import { noteFeature } from "../feature/note/note_feature";
-import { tagFeature } from "../feature/tag/tag_feature";
 import { settingsFeature } from "../feature/settings/settings_feature";
+import { libraryFeature } from "../feature/library/library_feature";
+import { studysetPageFeature } from "../feature/studyset_page/studyset_page_feature";
+import { studySessionFeature } from "../feature/study_session/study_session_feature";
+import { composerFeature } from "../feature/composer/composer_feature";
+import { cardBrowserFeature } from "../feature/card_browser/card_browser_feature";
+import { noteFeature } from "../feature/note/note_feature";
+import { studyButtonFeature } from "../feature/study_button/study_button_feature";
+import { profileFeature } from "../feature/profile/profile_feature";
 import { pomodoroFeature } from "../feature/pomodoro/pomodoro_feature";
 import { homeFeature } from "../feature/home/home_feature";
 
@@ -18,14 +25,23 @@ import { homeFeature } from "../feature/home/home_feature";
  * (and the reverse of the order they are disposed in). Adding a feature is one line here.
  */
 export const features: readonly FeatureRegistration[] = [
+  // The data of the person's graph, each slice after those it builds on.
+  settingsSlice,
+  studysetSlice,
+  reviewSlice,
+  cardSlice,
+  noteSlice,
+  studysetProgressSlice,
+  tagSlice,
+  // The screens.
   richTextFeature,
   settingsFeature,
-  studysetFeature,
-  studyFeature,
-  cardFeature,
+  libraryFeature,
+  studysetPageFeature,
+  studySessionFeature,
+  composerFeature,
+  cardBrowserFeature,
   noteFeature,
-  studysetProgressFeature,
-  tagFeature,
   studyButtonFeature,
   profileFeature,
   pomodoroFeature,

@@ -3,6 +3,7 @@ import { SyncStatusBloc, SyncStatusEventStarted } from "@morvane/app/sync/index"
 import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
 import { disposeInOrder, type DisposalStep } from "./dependencies/disposal";
 import type { PersonFeatureHolders } from "../core/feature/index";
+import { ContributionsScope } from "../core/feature/slots_view";
 import type { PersonDependencies } from "./dependencies/person_dependencies";
 import { usePersonScopeCloser } from "./person_scope";
 import { useDependencies, usePersonDependencies } from "./scopes";
@@ -57,8 +58,10 @@ export function PersonHolders({ children }: { readonly children?: ReactNode }) {
   let tree: ReactNode = children;
   for (let i = holders.features.length - 1; i >= 0; i--) tree = holders.features[i]!.provide(tree);
   return (
-    <SyncStatusScope bloc={() => holders.syncStatus} instanceName={dependencies.instanceName}>
-      {tree}
-    </SyncStatusScope>
+    <ContributionsScope contributions={person.contributions}>
+      <SyncStatusScope bloc={() => holders.syncStatus} instanceName={dependencies.instanceName}>
+        {tree}
+      </SyncStatusScope>
+    </ContributionsScope>
   );
 }

@@ -20,9 +20,12 @@ export type { CountText } from "./message_texts";
  */
 export interface AppLocalizations extends MessageTexts, LicenceTexts, ShellTexts {}
 
-const featureTexts = import.meta.glob<{ readonly texts?: TextPart }>("../feature/**/*_texts.ts", {
-  eager: true,
-});
+const featureTexts = import.meta.glob<{ readonly texts?: TextPart }>(
+  ["../view/**/*_texts.ts", "../feature/**/*_texts.ts"],
+  {
+    eager: true,
+  },
+);
 
 /** The parts of the application's texts: the shared ones, then the features' by folder. */
 export const appTextParts: readonly TextPart[] = [

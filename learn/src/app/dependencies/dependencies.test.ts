@@ -31,14 +31,14 @@ import {
   type PersonServices,
 } from "../../core/feature/index";
 import { features as applicationFeatures } from "../features";
-import { cardPartsOf } from "../../feature/card/card_feature";
-import { CardContent } from "../../feature/card/model/card_content";
-import { NoteContent } from "../../feature/note/model/note";
-import { notePartsOf } from "../../feature/note/note_feature";
-import { StudysetContent } from "../../feature/studyset/model/studyset_content";
-import { studysetPartsOf } from "../../feature/studyset/studyset_feature";
-import { studysetProgressPartsOf } from "../../feature/studyset/studyset_progress_scope";
-import type { ProgressMap } from "../../feature/studyset/data/studyset_progress_repository";
+import { cardPartsOf } from "../../view/card/card_slice";
+import { CardContent } from "../../domain/card/card_content";
+import { NoteContent } from "../../domain/note/note";
+import { notePartsOf } from "../../view/note/note_slice";
+import { StudysetContent } from "../../domain/studyset/studyset_content";
+import { studysetPartsOf } from "../../view/studyset/studyset_slice";
+import { studysetProgressPartsOf } from "../../view/progress/studyset_progress_scope";
+import type { ProgressMap } from "../../domain/progress/studyset_progress_repository";
 import { NEVER, filter, firstValueFrom } from "rxjs";
 
 const a = "0190a000-0000-7000-8000-00000000000a";

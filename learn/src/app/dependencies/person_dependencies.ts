@@ -29,6 +29,7 @@ import type {
   PersonServices,
 } from "../../core/feature/index";
 import { features as applicationFeatures } from "../features";
+import { Contributions } from "../../core/feature/slots";
 import { BuiltParts, disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import { personDatabaseName, type OpenedFolder } from "./person_folders";
 import type { SignedIn } from "../session/session_state";
@@ -85,6 +86,8 @@ export class PersonDependencies implements Disposable, PersonServices {
   readonly assets: AssetRepository;
   /** The features' parts of the graph, in the order of the registration list. */
   readonly features: readonly OpenedPersonFeature[];
+  /** What the features contribute to slots. */
+  readonly contributions: Contributions;
   readonly #featureSteps: readonly DisposalStep[];
   readonly #session: SyncSession;
   readonly #contentKeys: ContentKeys;
@@ -103,6 +106,7 @@ export class PersonDependencies implements Disposable, PersonServices {
       assets: AssetRepository;
       features: readonly OpenedPersonFeature[];
       featureSteps: readonly DisposalStep[];
+      contributions: Contributions;
     },
   ) {
     this.personId = inputs.signedIn.userId;
@@ -112,6 +116,7 @@ export class PersonDependencies implements Disposable, PersonServices {
     this.syncService = parts.syncService;
     this.assets = parts.assets;
     this.features = parts.features;
+    this.contributions = parts.contributions;
     this.#featureSteps = parts.featureSteps;
     this.#session = parts.session;
     this.#contentKeys = parts.contentKeys;
@@ -197,6 +202,7 @@ export class PersonDependencies implements Disposable, PersonServices {
       privacy.assets = assets;
       privacy.maintainOn(syncService.merges);
       // 16. The features' parts, feature by feature in the order of the list.
+      const contributions = Contributions.of(inputs.features ?? applicationFeatures);
       const services: PersonServices = {
         personId,
         folderPath: inputs.folder.path,
@@ -206,6 +212,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         syncService,
         privacy,
         assets,
+        contributions,
       };
       const featureSteps: DisposalStep[] = [];
       const recorder: PersonParts = {
@@ -226,6 +233,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         assets,
         features,
         featureSteps,
+        contributions,
       });
     } catch (error) {
       await built.release();

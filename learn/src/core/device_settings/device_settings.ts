@@ -1,7 +1,7 @@
 import { JsonNumber, JsonObject, type JsonValue } from "@morvane/core";
 import { Look, appearances, type Appearance } from "@morvane/app/look/look";
 import type { Locale } from "@morvane/ui/l10n";
-import { CitationStyle, citationStyles } from "../citation/index";
+import { CitationStyle, citationStyles } from "./citation_style";
 import type { PlainLook, ThemeMode } from "../theme/plain_app";
 
 export type { Appearance };

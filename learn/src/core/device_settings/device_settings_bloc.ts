@@ -1,5 +1,5 @@
 import { Bloc, SerialQueue, log as diagnosticLog, type LogFunction } from "@morvane/core";
-import type { CitationStyle } from "../citation/index";
+import type { CitationStyle } from "./citation_style";
 import {
   isSearchTemplate,
   type Appearance,

@@ -1,47 +1,9 @@
 import type { ComponentType, ReactNode } from "react";
-import type { SyncSession } from "@morvane/learn_client";
-import type { FileStore } from "@morvane/platform";
-import type { SyncService } from "@morvane/app/sync/index";
-import type { AssetRepository } from "../asset/index";
-import type { Privacy } from "../privacy/data/privacy";
 import type { Screens } from "../router/router_view";
+import type { Closable, PersonParts, PersonServices } from "./person_services";
+import type { Contribution } from "./slots";
 
-/**
- * The shared services of one signed-in person that features build on: the person's graph offers
- * them to every feature, which adds its own parts beside them.
- */
-export interface PersonServices {
-  /** The person's user id (a lower-case UUID). */
-  readonly personId: string;
-  /** The person's folder in the support store. */
-  readonly folderPath: string;
-  /** The files of the person's folder (the features' small per-person files live there). */
-  readonly folder: FileStore;
-  /** Other people's folders kept on the device until their changes have synced. */
-  readonly keptUnsynced: readonly string[];
-  /** The offline-sync database session. */
-  readonly session: SyncSession;
-  /** The person's sync service. */
-  readonly syncService: SyncService;
-  /** Seals and opens the person's payloads. */
-  readonly privacy: Privacy;
-  /** The person's files. */
-  readonly assets: AssetRepository;
-}
-
-/** Records a part of the person's graph with its disposal. */
-export interface PersonParts {
-  /**
-   * Keeps the part's disposal under `name` (for the log) and returns the part. Parts are disposed
-   * last first, before the shared services, when the graph goes or a later open step fails.
-   */
-  add<T>(name: string, part: T, dispose: (part: T) => Promise<void> | void): T;
-}
-
-/** Something closed when the person scope goes away. */
-export interface Closable {
-  close(): Promise<void>;
-}
+export type { Closable, PersonParts, PersonServices } from "./person_services";
 
 /** What a feature adds to the person's graph and to the person scope. */
 export interface PersonFeatureDefinition<Parts, Holders extends Closable> {
@@ -89,6 +51,8 @@ export interface FeatureRegistration {
   readonly screens?: Screens;
   /** The feature's parts of the person's graph and its state holders in the person scope. */
   readonly person?: PersonFeature;
+  /** What the feature contributes to other screens' slots (and to its own). */
+  readonly contributes?: readonly Contribution[];
 }
 
 /** A feature as it describes itself; `defineFeature` makes its registration. */
@@ -96,6 +60,7 @@ export interface FeatureDefinition<Parts, Holders extends Closable> {
   readonly name: string;
   readonly screens?: Screens;
   readonly person?: PersonFeatureDefinition<Parts, Holders>;
+  readonly contributes?: readonly Contribution[];
 }
 
 const noHolders: Closable = { close: async () => {} };
@@ -108,6 +73,7 @@ export function defineFeature<Parts = void, Holders extends Closable = Closable>
   return {
     name: definition.name,
     ...(definition.screens ? { screens: definition.screens } : {}),
+    ...(definition.contributes ? { contributes: definition.contributes } : {}),
     ...(person
       ? {
           person: {

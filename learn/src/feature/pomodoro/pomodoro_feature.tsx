@@ -1,5 +1,5 @@
 import { defineFeature, type Closable } from "../../core/feature/index";
-import { settingsPartsOf } from "../settings/settings_feature";
+import { settingsPartsOf } from "../../view/settings/settings_slice";
 import { PomodoroBloc, PomodoroEventStarted } from "./bloc/pomodoro_bloc";
 import { FilePomodoroRunStore } from "./data/pomodoro_run_store";
 import { WebPomodoroPlatform } from "./data/pomodoro_platform";

@@ -1,42 +1,8 @@
-import { defineFeature, type PersonServices } from "../../core/feature/index";
-import { SyncSettingsGateway } from "./data/settings_gateway";
-import { SettingsRepository } from "./data/settings_repository";
-import { SettingsScope } from "./widget/settings_scope";
+import { defineFeature } from "../../core/feature/index";
 import { SettingsScreen } from "./widget/settings_screen";
 
-/** The settings' parts of a person's graph. */
-export interface SettingsParts {
-  readonly repository: SettingsRepository;
-}
-
-const partsByPerson = new WeakMap<PersonServices, SettingsParts>();
-
-/**
- * The settings parts of the person whose graph is being built, for the features opened after the
- * settings (which come first); none before.
- */
-export function settingsPartsOf(person: PersonServices): SettingsParts | undefined {
-  return partsByPerson.get(person);
-}
-
-/** The person's settings: the settings repository in the person's graph and the settings tab. */
-export const settingsFeature = defineFeature<SettingsParts>({
+/** The settings tab. */
+export const settingsFeature = defineFeature({
   name: "settings",
   screens: { settings: () => <SettingsScreen /> },
-  person: {
-    open: (person, parts) => {
-      const gateway = new SyncSettingsGateway(person.session, person.syncService, person.privacy);
-      const repository = parts.add(
-        "the settings repository",
-        new SettingsRepository(gateway, person.syncService.merges),
-        (r) => r.dispose(),
-      );
-      const opened = { repository };
-      partsByPerson.set(person, opened);
-      return opened;
-    },
-    scope: ({ parts, children }) => (
-      <SettingsScope repository={parts.repository}>{children}</SettingsScope>
-    ),
-  },
 });

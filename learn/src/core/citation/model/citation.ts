@@ -1,14 +1,9 @@
 import { SourceKind } from "./source";
 import type { Source } from "./source";
 
-/** The citation styles, in the order the settings offer them; the values are the stored names. */
-export const CitationStyle = { apa: "apa", mla: "mla", chicago: "chicago" } as const;
-export type CitationStyle = (typeof CitationStyle)[keyof typeof CitationStyle];
-export const citationStyles: readonly CitationStyle[] = [
-  CitationStyle.apa,
-  CitationStyle.mla,
-  CitationStyle.chicago,
-];
+import { CitationStyle } from "../../device_settings/citation_style";
+
+export { CitationStyle, citationStyles } from "../../device_settings/citation_style";
 
 /** The web address of each style's published guide to reference lists. */
 export const citationStyleGuides: Readonly<Record<CitationStyle, string>> = Object.freeze({

@@ -3,14 +3,14 @@ import { RichContent } from "@morvane/editor";
 import { BehaviorSubject, Subject, map } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ReadResult } from "../../../core/async/read_result";
-import { PersonSettings } from "../../settings/model/person_settings";
-import type { SettingsTransform } from "../../settings/data/settings_repository";
-import { Studyset } from "../../studyset/model/studyset";
-import { StudysetContent } from "../../studyset/model/studyset_content";
-import { Rating, Review } from "../../study/model/review";
-import { scheduleOf } from "../../study/model/card_schedule";
-import { Card, CardContent } from "../../card/model/card_content";
-import type { CardSummary } from "../../card/data/card_repository";
+import { PersonSettings } from "../../../domain/settings/person_settings";
+import type { SettingsTransform } from "../../../domain/settings/settings_repository";
+import { Studyset } from "../../../domain/studyset/studyset";
+import { StudysetContent } from "../../../domain/studyset/studyset_content";
+import { Rating, Review } from "../../../domain/review/review";
+import { scheduleOf } from "../../../domain/review/card_schedule";
+import { Card, CardContent } from "../../../domain/card/card_content";
+import type { CardSummary } from "../../../domain/card/card_repository";
 import {
   HomeBloc,
   HomeEventStarted,

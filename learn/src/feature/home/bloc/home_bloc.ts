@@ -8,20 +8,20 @@ import {
 } from "@morvane/core";
 import { EMPTY, type Observable, type Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import { HomeLayout } from "../../settings/model/home_layout";
-import { PersonSettings, calendarDayOf } from "../../settings/model/person_settings";
-import type { SettingsRepository } from "../../settings/data/settings_repository";
-import { StudysetStudyOptions } from "../../studyset/model/studyset_content";
-import { notDeleted, studiedIn, subtreeOf } from "../../studyset/model/studyset_tree";
-import type { StudyProgress } from "../../studyset/data/neighbours";
-import type { Studyset } from "../../studyset/model/studyset";
-import { scheduleModeOf, type ScheduledCard } from "../../study/model/schedule_mode";
-import { studyProgress } from "../../study/model/study_progress";
-import type { CardSchedule } from "../../study/model/card_schedule";
-import type { Review, StudyMode } from "../../study/model/review";
-import type { StudyGoal } from "../../study/model/study_options";
-import type { Card } from "../../card/model/card_content";
-import type { CardSummary } from "../../card/data/card_repository";
+import { HomeLayout } from "../../../domain/settings/home_layout";
+import { PersonSettings, calendarDayOf } from "../../../domain/settings/person_settings";
+import type { SettingsRepository } from "../../../domain/settings/settings_repository";
+import { StudysetStudyOptions } from "../../../domain/studyset/studyset_content";
+import { notDeleted, studiedIn, subtreeOf } from "../../../domain/studyset/studyset_tree";
+import type { StudyProgress } from "../../../domain/studyset/neighbours";
+import type { Studyset } from "../../../domain/studyset/studyset";
+import { scheduleModeOf, type ScheduledCard } from "../../../domain/review/schedule_mode";
+import { studyProgress } from "../../../domain/study/study_progress";
+import type { CardSchedule } from "../../../domain/review/card_schedule";
+import type { Review, StudyMode } from "../../../domain/review/review";
+import type { StudyGoal } from "../../../domain/study/study_options";
+import type { Card } from "../../../domain/card/card_content";
+import type { CardSummary } from "../../../domain/card/card_repository";
 import { pickUpOf, type PickUp } from "../model/pick_up";
 import {
   StudyActivity,

@@ -1,8 +1,8 @@
 import { RichContent } from "@morvane/editor";
 import { describe, expect, it } from "vitest";
-import { Rating, Review } from "../../study/model/review";
-import { Studyset } from "../../studyset/model/studyset";
-import { StudysetContent } from "../../studyset/model/studyset_content";
+import { Rating, Review } from "../../../domain/review/review";
+import { Studyset } from "../../../domain/studyset/studyset";
+import { StudysetContent } from "../../../domain/studyset/studyset_content";
 import { pickUpOf } from "./pick_up";
 
 const set = (id: string, parentId?: string, archived = false) =>

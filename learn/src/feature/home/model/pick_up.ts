@@ -1,6 +1,6 @@
-import { subtreeOf, topLevel } from "../../studyset/model/studyset_tree";
-import type { Studyset } from "../../studyset/model/studyset";
-import type { Review } from "../../study/model/review";
+import { subtreeOf, topLevel } from "../../../domain/studyset/studyset_tree";
+import type { Studyset } from "../../../domain/studyset/studyset";
+import type { Review } from "../../../domain/review/review";
 
 /** A top-level studyset to continue, with the learner's latest counted review in its tree. */
 export class PickUp {

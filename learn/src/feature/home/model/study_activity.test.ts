@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { StudyGoal } from "../../study/model/study_options";
+import { StudyGoal } from "../../../domain/study/study_options";
 import {
   StudyActivity,
   addDays,

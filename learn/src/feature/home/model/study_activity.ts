@@ -1,4 +1,4 @@
-import type { StudyGoal } from "../../study/model/study_options";
+import type { StudyGoal } from "../../../domain/study/study_options";
 
 /**
  * Local calendar days: a day is the local midnight of its date. Every day value is made by

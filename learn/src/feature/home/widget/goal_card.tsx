@@ -5,7 +5,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useTheme } from "@mui/material/styles";
 import { CountStepper, Icon, SheetScaffold, useCloseSheet, useSheets } from "@morvane/ui";
 import { useState } from "react";
-import { StudyGoal, type GoalPeriod } from "../../study/model/study_options";
+import { StudyGoal, type GoalPeriod } from "../../../domain/study/study_options";
 import { useAppLocalizations } from "../../../l10n";
 import { homeGlyphs } from "./home_glyphs";
 

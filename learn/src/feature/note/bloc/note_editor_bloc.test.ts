@@ -3,8 +3,8 @@ import { RichContent } from "@morvane/editor";
 import { Observable, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReadResult } from "../../../core/async/read_result";
-import { mergeNoteRevisions } from "../data/note_payload";
-import { Note, NoteContent, NoteRevision } from "../model/note";
+import { mergeNoteRevisions } from "../../../domain/note/note_payload";
+import { Note, NoteContent, NoteRevision } from "../../../domain/note/note";
 import {
   NoteEditorBloc,
   NoteEditorEventBodyChanged,

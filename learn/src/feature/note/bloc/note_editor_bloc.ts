@@ -4,8 +4,8 @@ import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
 import { sameValue } from "../../../core/content/revision_merge";
 import type { EditorSaveStatus } from "../../../core/editor/save_status_label";
-import { Tagging } from "../../tag/model/tagging";
-import { NoteContent, noteFields, type Note, type NoteField } from "../model/note";
+import { Tagging } from "../../../domain/tag/tagging";
+import { NoteContent, noteFields, type Note, type NoteField } from "../../../domain/note/note";
 
 /** How long the editor waits after the last change before it saves, in milliseconds. */
 export const NOTE_SAVE_DELAY = 5_000;

@@ -2,7 +2,7 @@ import { Logger, MemoryLogSink } from "@morvane/core";
 import { BehaviorSubject, Observable, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { ReadResult } from "../../../core/async/read_result";
-import { Note, NoteContent } from "../model/note";
+import { Note, NoteContent } from "../../../domain/note/note";
 import { NoteListBloc, NoteListEventMoveRequested, NoteListEventStarted } from "./note_list_bloc";
 
 const note = (id: string, position: string) =>

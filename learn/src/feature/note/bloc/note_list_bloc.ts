@@ -1,7 +1,7 @@
 import { Bloc, log as diagnosticLog, movedTo, type LogFunction } from "@morvane/core";
 import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import type { Note } from "../model/note";
+import type { Note } from "../../../domain/note/note";
 
 /** What the list uses of the note repository. */
 export interface ListNotes {

@@ -22,9 +22,9 @@ import { LearnContentView, ZazurAvizazuDirida } from "../../../core/editor/rich_
 import { SaveStatusLabel } from "../../../core/editor/save_status_label";
 import { useRouter } from "../../../core/router/page_context";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import { showTagPicker } from "../../tag/widget/tag_picker_sheet";
-import { TagChip } from "../../tag/widget/tag_chip";
-import { useTagParts } from "../../tag/tag_feature";
+import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
+import { TagChip } from "../../../view/tag/tag_chip";
+import { useTagParts } from "../../../view/tag/tag_slice";
 import {
   NoteEditorBloc,
   NoteEditorEventBodyChanged,
@@ -34,8 +34,8 @@ import {
   NoteEditorEventTitleChanged,
   NoteEditorEventVersionChosen,
 } from "../bloc/note_editor_bloc";
-import type { NoteField } from "../model/note";
-import { useNoteParts } from "../note_feature";
+import type { NoteField } from "../../../domain/note/note";
+import { useNoteParts } from "../../../view/note/note_slice";
 
 const fieldLabel = (l: AppLocalizations, field: NoteField) =>
   ({

@@ -23,9 +23,9 @@ import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../l10n";
 import { NoteListEventMoveRequested, type NoteListBloc } from "../bloc/note_list_bloc";
-import { editedAgo } from "../model/edited_ago";
-import type { Note } from "../model/note";
-import type { NoteDeletions } from "../data/note_deletions";
+import { editedAgo } from "../../../domain/note/edited_ago";
+import type { Note } from "../../../domain/note/note";
+import type { NoteDeletions } from "../../../domain/note/note_deletions";
 
 const ELLIPSIS_VERTICAL = 0xe0b7;
 const STICKY_NOTE = 0xe303;

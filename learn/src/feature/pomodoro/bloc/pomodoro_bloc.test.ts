@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { BehaviorSubject, map } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PersonSettings } from "../../settings/model/person_settings";
-import type { SettingsTransform } from "../../settings/data/settings_repository";
+import { PersonSettings } from "../../../domain/settings/person_settings";
+import type { SettingsTransform } from "../../../domain/settings/settings_repository";
 import { FilePomodoroRunStore } from "../data/pomodoro_run_store";
 import { PomodoroRun } from "../model/pomodoro_run";
 import {

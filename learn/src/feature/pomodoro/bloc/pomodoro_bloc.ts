@@ -1,7 +1,7 @@
 import { Bloc, systemClock, type Clock } from "@morvane/core";
 import type { Subscription } from "rxjs";
-import { PomodoroSettings, type PomodoroProfile } from "../../settings/model/pomodoro_values";
-import type { SettingsRepository } from "../../settings/data/settings_repository";
+import { PomodoroSettings, type PomodoroProfile } from "../../../domain/settings/pomodoro_values";
+import type { SettingsRepository } from "../../../domain/settings/settings_repository";
 import { PomodoroRun } from "../model/pomodoro_run";
 import type { PomodoroRunStore } from "../data/pomodoro_run_store";
 

@@ -4,8 +4,8 @@ import { Locale } from "@morvane/ui/l10n";
 import { BehaviorSubject, Subject, map, of } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlainApp } from "../../../core/theme/plain_app";
-import { PersonSettings } from "../../settings/model/person_settings";
-import type { SettingsTransform } from "../../settings/data/settings_repository";
+import { PersonSettings } from "../../../domain/settings/person_settings";
+import type { SettingsTransform } from "../../../domain/settings/settings_repository";
 import {
   PomodoroBloc,
   PomodoroEventProfileChosen,

@@ -1,10 +1,10 @@
 import { Subject } from "rxjs";
 import { TestDevice } from "../../../core/privacy/testing/person_data";
 import { aliceKeys } from "../../../core/privacy/testing/rekey_device";
-import { PersonSettings } from "../model/person_settings";
-import { encodeSettingsPayload } from "../model/settings_payload";
-import { SyncSettingsGateway } from "../data/settings_gateway";
-import { SettingsRepository } from "../data/settings_repository";
+import { PersonSettings } from "../../../domain/settings/person_settings";
+import { encodeSettingsPayload } from "../../../domain/settings/settings_payload";
+import { SyncSettingsGateway } from "../../../domain/settings/settings_gateway";
+import { SettingsRepository } from "../../../domain/settings/settings_repository";
 import {
   PrivacySettingsBloc,
   PrivacySettingsEventCountingChosen,

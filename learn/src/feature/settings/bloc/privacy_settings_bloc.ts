@@ -1,5 +1,5 @@
 import { Bloc } from "@morvane/core";
-import type { SettingsRepository } from "../data/settings_repository";
+import type { SettingsRepository } from "../../../domain/settings/settings_repository";
 
 export abstract class PrivacySettingsEvent {
   protected constructor() {}

@@ -46,7 +46,7 @@ import {
   PrivacySettingsEventCountingChosen,
   PrivacySettingsEventStarted,
 } from "../bloc/privacy_settings_bloc";
-import { useSettingsRepository } from "./settings_scope";
+import { useSettingsRepository } from "../../../view/settings/settings_scope";
 
 /** The tone of the settings' top gradient: the theme's seed colour. */
 const settingsTone = "#273EB2";

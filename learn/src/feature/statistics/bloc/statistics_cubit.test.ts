@@ -3,9 +3,9 @@ import { RichContent } from "@morvane/editor";
 import { BehaviorSubject, Subject, map } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ReadResult } from "../../../core/async/read_result";
-import { Studyset } from "../../studyset/model/studyset";
-import { StudysetContent } from "../../studyset/model/studyset_content";
-import { Rating, Review } from "../../study/model/review";
+import { Studyset } from "../../../domain/studyset/studyset";
+import { StudysetContent } from "../../../domain/studyset/studyset_content";
+import { Rating, Review } from "../../../domain/review/review";
 import { StatisticsCubit, type StatisticsSources } from "./statistics_cubit";
 
 const now = new Date("2026-03-25T12:00:00Z");

@@ -7,9 +7,9 @@ import {
 } from "@morvane/core";
 import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import { notDeleted } from "../../studyset/model/studyset_tree";
-import type { Studyset } from "../../studyset/model/studyset";
-import type { Review } from "../../study/model/review";
+import { notDeleted } from "../../../domain/studyset/studyset_tree";
+import type { Studyset } from "../../../domain/studyset/studyset";
+import type { Review } from "../../../domain/review/review";
 import {
   studyStatistics,
   type StatisticsSpan,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Rating, Review, type StudyMode } from "../../study/model/review";
+import { Rating, Review, type StudyMode } from "../../../domain/review/review";
 import { barAt, barScale, labelEvery } from "./bar_scale";
 import { startsOn, studyStatistics } from "./study_statistics";
 

@@ -1,4 +1,4 @@
-import type { Rating, Review, StudyMode } from "../../study/model/review";
+import type { Rating, Review, StudyMode } from "../../../domain/review/review";
 
 export const statisticsSpans = ["days", "weeks", "months"] as const;
 export type StatisticsSpan = (typeof statisticsSpans)[number];

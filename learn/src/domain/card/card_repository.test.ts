@@ -1,0 +1,353 @@
+import { Logger, MemoryLogSink, encodeUtf8 } from "@morvane/core";
+import { RichContent } from "@morvane/editor/content";
+import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
+import {
+  CardRevisionRows,
+  CardRows,
+  CardTagRows,
+  ReviewLogRows,
+  TagRows,
+} from "@morvane/learn_client";
+import { rows } from "@morvane/learn_client/protocol";
+import { Subject } from "rxjs";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { ReadResult } from "../../core/async/read_result";
+import { PublishedRef } from "../../core/content/published_ref";
+import { PrivacyRefused } from "../../core/privacy/model/privacy_refused";
+import { PERSON, TestDevice } from "../../core/privacy/testing/person_data";
+import { Card, CardContent } from "./card_content";
+import { CardDeletions } from "./card_deletions";
+import { CardRepository } from "./card_repository";
+import { encodeCardPayload } from "./card_payload";
+import { SyncCardGateway, type CardGateway } from "./sync_card_gateway";
+
+let sodium: Sodium;
+const open: TestDevice[] = [];
+beforeAll(async () => {
+  sodium = await loadSodium();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const device of open.splice(0)) await device.close();
+});
+
+async function person(name?: string, options: { hasKeys?: boolean } = {}) {
+  const device = await TestDevice.open(
+    name ? fixtureUnlockedKeys(sodium, name) : undefined,
+    options,
+  );
+  open.push(device);
+  const merges = new Subject<void>();
+  let syncs = 0;
+  const gateway = new SyncCardGateway(
+    device.session,
+    { requestSync: () => syncs++, merges },
+    PERSON,
+    device.privacy,
+  );
+  let revisionReads = 0;
+  const revisionsOf = gateway.revisionsOf.bind(gateway);
+  gateway.revisionsOf = (ids) => {
+    revisionReads++;
+    return revisionsOf(ids);
+  };
+  const sink = new MemoryLogSink();
+  const cards = new CardRepository(gateway, new Logger(sink.sink).log);
+  return {
+    device,
+    gateway,
+    cards,
+    merges,
+    sink,
+    syncs: () => syncs,
+    revisionReads: () => revisionReads,
+  };
+}
+
+/** A top-level studyset: readable, or under a new key of its own. */
+async function studyset(device: TestDevice, sealed = false): Promise<string> {
+  const id = device.privacy.newId();
+  const keyId = sealed ? await device.privacy.keyOfNewTopLevel(id) : undefined;
+  const envelope = device.privacy.seal(encodeUtf8("{}"), "", id, keyId, "studyset", {
+    item: `studyset:${id}`,
+  });
+  await device.studyset(undefined, envelope, id);
+  device.privacy.forgetTrees();
+  return id;
+}
+
+const rich = (text: string) => RichContent.plain(text);
+const card = (front: string, back = "") =>
+  CardContent.empty.copyWith({ front: rich(front), back: rich(back) });
+const fronts = (list: readonly Card[]) => list.map((c) => c.content.front.plainText);
+
+describe("CardRepository over a sealed database", () => {
+  it("appends cards, reads them in order and answers repeated reads from its cache", async () => {
+    const { device, cards, syncs, revisionReads } = await person("alice");
+    const set = await studyset(device, true);
+    const other = await studyset(device, true);
+    const first = await cards.create(set, card("one"));
+    const ids = await cards.createAll(set, [card("two"), card("three"), card("four")], {
+      origin: "text",
+    });
+    expect(await cards.createAll(set, [])).toEqual([]);
+    await cards.create(other, card("elsewhere"));
+    expect(syncs()).toBe(3);
+
+    const positions = (await CardRows.instance.find(device.session)).map((r) => r.position);
+    expect(positions.slice(0, 4)).toEqual(["a0", "a1", "a2", "a3"]);
+    const listed = await cards.cardsOf(set);
+    expect(fronts(listed)).toEqual(["one", "two", "three", "four"]);
+    expect(listed.map((c) => c.id)).toEqual([first, ...ids]);
+    // Nothing of the content is stored in the clear.
+    const stored = await CardRevisionRows.instance.find(device.session);
+    expect(stored.every((r) => r.keyId !== undefined)).toBe(true);
+    expect(stored.some((r) => new TextDecoder().decode(r.payload).includes("three"))).toBe(false);
+
+    const reads = revisionReads();
+    expect(fronts((await cards.cardsIn([other, set, other])).flat())).toEqual([
+      "elsewhere",
+      "one",
+      "two",
+      "three",
+      "four",
+      "elsewhere",
+    ]);
+    expect(revisionReads()).toBe(reads + 1); // only the uncached studyset was read
+
+    const summaries = await cards.allCards();
+    expect(summaries.filter((s) => s.imported).map((s) => s.id)).toEqual(ids);
+    expect(summaries.every((s) => s.createdAt instanceof Date)).toBe(true);
+    expect((await cards.byId(ids[1]!))?.content.front.plainText).toBe("three");
+    expect(await cards.byId("0190a1b2-0000-7000-8000-00000000ffff")).toBeUndefined();
+    expect(await cards.headsOf("0190a1b2-0000-7000-8000-00000000ffff")).toEqual(new Set());
+  });
+
+  it("keeps a read that overlapped a write out of its cache", async () => {
+    const { device, cards, gateway, revisionReads } = await person();
+    const set = await studyset(device);
+    await cards.create(set, card("one"));
+    const cardsOf = gateway.cardsOf.bind(gateway);
+    let writeDuringRead = true;
+    gateway.cardsOf = async (id) => {
+      const found = await cardsOf(id);
+      if (writeDuringRead) {
+        writeDuringRead = false;
+        await cards.bury(found[0]!.id, new Date("2026-12-01T10:00:00Z"));
+      }
+      return found;
+    };
+    await cards.cardsOf(set);
+    const reads = revisionReads();
+    const again = await cards.cardsOf(set);
+    expect(revisionReads()).toBe(reads + 1);
+    expect(again[0]!.isBuried(new Date("2026-12-01T00:00:00Z"))).toBe(true);
+    await cards.unbury(again[0]!.id);
+    expect((await cards.cardsOf(set))[0]!.buriedAt).toBeUndefined();
+  });
+
+  it("merges concurrent edits field by field and settles conflicts with both heads as parents", async () => {
+    const { device, cards } = await person("alice");
+    const set = await studyset(device, true);
+    const id = await cards.create(set, card("front", "back"));
+    const [base] = [...(await cards.headsOf(id))];
+    const parents = new Set([base!]);
+    await cards.saveEdit(id, card("front", "new back"), parents);
+    await cards.saveEdit(id, card("new front", "back"), parents);
+    let merged = (await cards.byId(id))!;
+    expect(merged.heads.size).toBe(2);
+    expect(merged.conflicts.size).toBe(0);
+    expect([merged.content.front.plainText, merged.content.back.plainText]).toEqual([
+      "new front",
+      "new back",
+    ]);
+
+    await cards.saveEdit(id, card("mine", "new back"), merged.heads);
+    await cards.saveEdit(id, card("theirs", "new back"), merged.heads);
+    await cards.saveEdit(id, card("new front", "new back"), merged.heads);
+    merged = (await cards.byId(id))!;
+    expect(merged.heads.size).toBe(3);
+    expect((merged.conflicts.get("front") ?? []).map((v) => (v as RichContent).plainText)).toEqual([
+      "mine",
+      "theirs",
+    ]);
+    expect(merged.content.front.plainText).toBe("theirs");
+
+    await cards.saveEdit(id, card("settled", "new back"), merged.heads);
+    merged = (await cards.byId(id))!;
+    expect([merged.heads.size, merged.conflicts.size]).toEqual([1, 0]);
+  });
+
+  it("leaves out revisions it cannot open or decode, logging each once", async () => {
+    const { device, cards, sink } = await person();
+    const set = await studyset(device);
+    const good = await cards.create(set, card("readable"));
+    const locked = (await CardRows.instance.insertRow(
+      device.session,
+      new rows.Card({ studysetId: set, position: "b0" }),
+    ))!.id!;
+    await CardRevisionRows.instance.insertRow(
+      device.session,
+      new rows.CardRevision({
+        id: device.privacy.newId(),
+        cardId: locked,
+        parents: [],
+        authorId: PERSON,
+        keyId: `s1.${set}.0190a1b2-0000-7000-8000-0000000000cc`,
+        nonce: new Uint8Array(24),
+        payload: new Uint8Array(40),
+      }),
+    );
+    const seen: ReadResult<Card[]>[] = [];
+    const watching = cards.watch(set).subscribe((r) => seen.push(r));
+    await vi.waitFor(() => expect(seen.length).toBe(1));
+    expect(seen[0]!.ok && seen[0]!.value.map((c) => c.id)).toEqual([good]);
+    expect(sink.messages).toEqual([
+      expect.stringMatching(/^Skipped card revision .*: Not a content payload\.$/),
+    ]);
+    await cards.saveEdit(good, card("edited"), await cards.headsOf(good));
+    await vi.waitFor(() => expect(seen.length).toBe(2));
+    expect(seen[1]!.ok && fronts(seen[1]!.value)).toEqual(["edited"]);
+    expect(sink.messages.length).toBe(1);
+    watching.unsubscribe();
+  });
+
+  it("moves cards after the destination's cards, re-keying readable ones and refusing to unseal", async () => {
+    const { device, cards } = await person("alice");
+    const readable = await studyset(device);
+    const sealed = await studyset(device, true);
+    const [a, b] = await cards.createAll(readable, [card("a"), card("b")]);
+    await cards.create(sealed, card("there"));
+    await cards.moveTo(sealed, [b!, a!]);
+    expect(fronts(await cards.cardsOf(sealed))).toEqual(["there", "b", "a"]);
+    const revs = await CardRevisionRows.instance.find(device.session);
+    expect(revs.every((r) => r.keyId !== undefined)).toBe(true);
+
+    await expect(cards.moveTo(readable, [a!])).rejects.toEqual(
+      new PrivacyRefused("movedIntoReadable"),
+    );
+    expect(fronts(await cards.cardsOf(sealed))).toEqual(["there", "b", "a"]);
+  });
+
+  it("takes a release as a branch from the revision that named the old version", async () => {
+    const { device, cards } = await person();
+    const set = await studyset(device);
+    const v1 = new PublishedRef("pub", "item", 1);
+    const v2 = new PublishedRef("pub", "item", 2);
+    const copied = (front: string, back: string, published = v1) =>
+      card(front, back).withField("published", published);
+    const release = (front: string) => (content: CardContent) =>
+      content.copyWith({ front: rich(front) }).withField("published", v2);
+
+    const untouched = await cards.create(set, copied("q", "a"));
+    expect(await cards.takeRelease(untouched, release("q2"))).toBe("taken");
+    expect((await cards.byId(untouched))!.heads.size).toBe(1);
+
+    const editedBack = await cards.create(set, copied("q", "a"));
+    await cards.saveEdit(editedBack, copied("q", "my a"), await cards.headsOf(editedBack));
+    expect(await cards.takeRelease(editedBack, release("q2"))).toBe("taken");
+    const both = (await cards.byId(editedBack))!.content;
+    expect([both.front.plainText, both.back.plainText, both.published?.version]).toEqual([
+      "q2",
+      "my a",
+      2,
+    ]);
+
+    const editedFront = await cards.create(set, copied("q", "a"));
+    await cards.saveEdit(editedFront, copied("my q", "a"), await cards.headsOf(editedFront));
+    expect(await cards.takeRelease(editedFront, release("q2"))).toBe("toSettle");
+    expect([...(await cards.byId(editedFront))!.conflicts.keys()]).toEqual(["front"]);
+
+    const own = await cards.create(set, card("q", "a"));
+    const before = (await CardRevisionRows.instance.find(device.session)).length;
+    expect(await cards.takeRelease(own, release("q2"))).toBe("none");
+    expect(await cards.takeDictionaryUpdate(own, (c) => c)).toBe("none");
+    expect((await CardRevisionRows.instance.find(device.session)).length).toBe(before);
+  });
+
+  it("deletes a card after the undo window, blanking its revisions first", async () => {
+    const { device, cards, gateway } = await person("alice");
+    const set = await studyset(device, true);
+    const [kept, gone] = await cards.createAll(set, [card("kept"), card("gone")]);
+    const tag = await TagRows.instance.insertRow(
+      device.session,
+      new rows.Tag({ payload: encodeUtf8("{}") }),
+    );
+    await CardTagRows.instance.insertRow(
+      device.session,
+      new rows.CardTag({ cardId: gone!, tagId: tag.id! }),
+    );
+    await ReviewLogRows.instance.insertRow(
+      device.session,
+      new rows.ReviewLog({ cardId: gone!, rating: 3, reviewedAt: new Date(), durationMs: 1000 }),
+    );
+    const blanked: string[] = [];
+    const blank = gateway.blankRevisions.bind(gateway);
+    gateway.blankRevisions = async (id) => {
+      await blank(id);
+      const payloads = (await CardRevisionRows.instance.find(device.session)).filter(
+        (r) => r.cardId === id,
+      );
+      if (payloads.every((r) => r.payload.length === 0)) blanked.push(id);
+    };
+
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const deletions = new CardDeletions(cards);
+    const pending: ReadonlySet<string>[] = [];
+    deletions.watchPending().subscribe((p) => pending.push(p));
+    deletions.delete(kept!);
+    vi.advanceTimersByTime(3_000);
+    deletions.undo(kept!);
+    deletions.delete(gone!);
+    vi.advanceTimersByTime(4_000);
+    await deletions.dispose();
+    vi.useRealTimers();
+
+    expect(pending.map((p) => [...p])).toEqual([[], [kept], [], [gone], []]);
+    expect(blanked).toEqual([gone]);
+    expect(fronts(await cards.cardsOf(set))).toEqual(["kept"]);
+    expect(await CardTagRows.instance.find(device.session)).toEqual([]);
+    expect(await ReviewLogRows.instance.find(device.session)).toEqual([]);
+
+    await cards.deleteAllOf(set);
+    expect(await CardRows.instance.find(device.session)).toEqual([]);
+    expect(await CardRevisionRows.instance.find(device.session)).toEqual([]);
+  });
+
+  it("signals every merge of remote changes and stops on dispose", async () => {
+    const { cards, merges } = await person();
+    let signals = 0;
+    cards.changes.subscribe({ next: () => signals++ });
+    merges.next();
+    expect(signals).toBe(1);
+    cards.dispose();
+    merges.next();
+    expect(signals).toBe(1);
+  });
+});
+
+describe("CardRepository's decoded revisions", () => {
+  it("decode a revision again when its opened payload changes, even at the same size", async () => {
+    const id = "0190a1b2-0000-7000-8000-000000000001";
+    const revision = "0190a1b2-0000-7000-8000-0000000000f1";
+    let payload = encodeCardPayload(card("abc"));
+    let revisionReads = 0;
+    const merges = new Subject<void>();
+    const gateway = {
+      sync: { requestSync: () => {}, merges },
+      cardsOf: async () => [{ buriedAt: undefined, id, position: "a0" }],
+      revisionsOf: async () => {
+        revisionReads++;
+        return [{ cardId: id, id: revision, parents: new Set<string>(), payload }];
+      },
+    } as unknown as CardGateway;
+    const cards = new CardRepository(gateway);
+    expect(fronts(await cards.cardsOf("s"))).toEqual(["abc"]);
+    const same = encodeCardPayload(card("xyz"));
+    expect(same.length).toBe(payload.length);
+    payload = same;
+    merges.next();
+    expect(fronts(await cards.cardsOf("s"))).toEqual(["xyz"]);
+    expect(revisionReads).toBe(2);
+  });
+});

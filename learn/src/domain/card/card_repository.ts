@@ -1,0 +1,364 @@
+import {
+  FormatError,
+  keyBetween,
+  keysBetween,
+  lastPosition,
+  log as diagnosticLog,
+  type LogFunction,
+} from "@morvane/core";
+import { Subject, type Observable, type Subscription } from "rxjs";
+import { watchReads } from "../../core/async/watch_reads";
+import type { ReadResult } from "../../core/async/read_result";
+import { UpdateTaken } from "../../core/content/published_ref";
+import { sameValue } from "../../core/content/revision_merge";
+import { Card, CardRevision, type CardContent } from "./card_content";
+import { mergeRevisions, type CardMerge } from "./card_merge";
+import { cardOriginOf, decodeCardPayload, encodeCardPayload } from "./card_payload";
+import type { CardGateway, CardRevisionRecord } from "./sync_card_gateway";
+
+/** One card of the person, without its content. */
+export interface CardSummary {
+  readonly createdAt: Date | undefined;
+  readonly id: string;
+  /** The card's first revision names where a batch of cards came from. */
+  readonly imported: boolean;
+  readonly studysetId: string;
+}
+
+interface Decoded {
+  readonly revision: CardRevision | undefined;
+  readonly payload: Uint8Array;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const byCardOrder = (a: { position: string; id: string }, b: { position: string; id: string }) =>
+  a.position < b.position
+    ? -1
+    : a.position > b.position
+      ? 1
+      : a.id < b.id
+        ? -1
+        : a.id > b.id
+          ? 1
+          : 0;
+
+/**
+ * The one entry to a person's cards: each card is the merge of its revision graph, cached per
+ * studyset until the next change; every write and every merge of remote changes signals one.
+ */
+export class CardRepository {
+  readonly #changes = new Subject<void>();
+  readonly #remoteChanges: Subscription;
+  /** Whether a card's first revision names an origin, by revision id. */
+  readonly #origins = new Map<string, boolean>();
+  /** Decoded revisions by id, with the opened payload they were decoded from. */
+  readonly #revisions = new Map<string, Decoded>();
+  readonly #cards = new Map<string, readonly Card[]>();
+  #allCards: readonly CardSummary[] | undefined;
+  #counter = 0;
+  #disposed = false;
+
+  constructor(
+    private readonly gateway: CardGateway,
+    private readonly log: LogFunction = diagnosticLog,
+  ) {
+    this.#remoteChanges = gateway.sync.merges.subscribe(() => this.changed());
+  }
+
+  /** A change signal after every local write and every merge of remote changes. */
+  get changes(): Observable<void> {
+    return this.#changes.asObservable();
+  }
+
+  /** Drops the caches and signals a change; the decoded revisions stay. */
+  protected changed(): void {
+    this.#counter++;
+    this.#cards.clear();
+    this.#allCards = undefined;
+    if (!this.#disposed) this.#changes.next();
+  }
+
+  /**
+   * One revision decoded, memoised by id and opened payload: a revision whose key arrived since
+   * (or whose payload was blanked) decodes again. A payload that is no card payload is logged
+   * once and skipped.
+   */
+  protected decode(record: CardRevisionRecord): CardRevision | undefined {
+    const cached = this.#revisions.get(record.id);
+    if (cached !== undefined && sameBytes(cached.payload, record.payload)) return cached.revision;
+    let revision: CardRevision | undefined;
+    try {
+      revision = new CardRevision(record.id, record.parents, decodeCardPayload(record.payload));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      this.log(`Skipped card revision ${record.id}: ${error.message}`, { name: "Cards" });
+      revision = undefined;
+    }
+    this.#revisions.set(record.id, { revision, payload: record.payload });
+    return revision;
+  }
+
+  #decodeAll(records: readonly CardRevisionRecord[]): Map<string, CardRevision[]> {
+    const byCard = new Map<string, CardRevision[]>();
+    for (const record of records) {
+      const revision = this.decode(record);
+      if (revision === undefined) continue;
+      const list = byCard.get(record.cardId);
+      if (list === undefined) byCard.set(record.cardId, [revision]);
+      else list.push(revision);
+    }
+    return byCard;
+  }
+
+  async #read(studysetIds: readonly string[]): Promise<Map<string, readonly Card[]>> {
+    const rowsOf = new Map<
+      string,
+      { id: string; position: string; buriedAt: Date | undefined }[]
+    >();
+    for (const studysetId of studysetIds) {
+      rowsOf.set(studysetId, (await this.gateway.cardsOf(studysetId)).sort(byCardOrder));
+    }
+    const ids = new Set<string>();
+    for (const list of rowsOf.values()) for (const row of list) ids.add(row.id);
+    const byCard = this.#decodeAll(await this.gateway.revisionsOf(ids));
+    const out = new Map<string, readonly Card[]>();
+    for (const [studysetId, list] of rowsOf) {
+      const studysetCards: Card[] = [];
+      for (const row of list) {
+        const merged = mergeRevisions(byCard.get(row.id) ?? []);
+        if (merged === undefined) continue;
+        studysetCards.push(
+          new Card({
+            id: row.id,
+            position: row.position,
+            content: merged.content,
+            heads: merged.heads,
+            buriedAt: row.buriedAt,
+            conflicts: merged.conflicts,
+          }),
+        );
+      }
+      out.set(studysetId, Object.freeze(studysetCards));
+    }
+    return out;
+  }
+
+  /** The cards of the studysets, each studyset's in card order, the studysets as given. */
+  async cardsIn(studysetIds: readonly string[]): Promise<Card[][]> {
+    const missing = [...new Set(studysetIds.filter((id) => !this.#cards.has(id)))];
+    const found = new Map<string, readonly Card[]>();
+    for (const id of studysetIds) {
+      const cached = this.#cards.get(id);
+      if (cached !== undefined) found.set(id, cached);
+    }
+    if (missing.length > 0) {
+      const counter = this.#counter;
+      const read = await this.#read(missing);
+      const fresh = counter === this.#counter;
+      for (const [id, list] of read) {
+        found.set(id, list);
+        if (fresh) this.#cards.set(id, list);
+      }
+    }
+    return studysetIds.map((id) => [...(found.get(id) ?? [])]);
+  }
+
+  async cardsOf(studysetId: string): Promise<Card[]> {
+    return (await this.cardsIn([studysetId]))[0]!;
+  }
+
+  /** The studyset's cards at once and after every change, one read at a time. */
+  watch(studysetId: string): Observable<ReadResult<Card[]>> {
+    return watchReads(this.#changes, () => this.cardsOf(studysetId), "Cards", "cards", this.log);
+  }
+
+  async #mergedOf(
+    cardId: string,
+  ): Promise<{ revisions: CardRevision[]; merged: CardMerge | undefined }> {
+    const records = await this.gateway.revisionsOf(new Set([cardId]));
+    const revisions = [...(this.#decodeAll(records).get(cardId.toLowerCase()) ?? [])];
+    return { revisions, merged: mergeRevisions(revisions) };
+  }
+
+  /** The card's head revisions; empty when none can be read. */
+  async headsOf(cardId: string): Promise<ReadonlySet<string>> {
+    return (await this.#mergedOf(cardId)).merged?.heads ?? new Set();
+  }
+
+  /** Every card of the person, whether it was imported, in store order. */
+  async allCards(): Promise<readonly CardSummary[]> {
+    if (this.#allCards !== undefined) return this.#allCards;
+    const counter = this.#counter;
+    const imported = new Set<string>();
+    for (const record of await this.gateway.allRevisions()) {
+      if (record.parents.size > 0) continue;
+      let flag = this.#origins.get(record.id);
+      if (flag === undefined) {
+        flag = cardOriginOf(record.payload) !== undefined;
+        this.#origins.set(record.id, flag);
+      }
+      if (flag) imported.add(record.cardId);
+    }
+    const summaries = Object.freeze(
+      (await this.gateway.allCards()).map((card) =>
+        Object.freeze({ ...card, imported: imported.has(card.id) }),
+      ),
+    );
+    if (counter === this.#counter) this.#allCards = summaries;
+    return summaries;
+  }
+
+  /**
+   * The card, or none. Looks up the card's one row for its studyset and reads that studyset
+   * (cached), instead of opening every revision of the person.
+   */
+  async byId(cardId: string): Promise<Card | undefined> {
+    const studysetId = await this.gateway.studysetOf(cardId);
+    if (studysetId === undefined) return undefined;
+    const id = cardId.toLowerCase();
+    return (await this.cardsOf(studysetId)).find((card) => card.id === id);
+  }
+
+  // Writing.
+
+  async #lastPositionIn(studysetId: string): Promise<string | undefined> {
+    return lastPosition((await this.gateway.cardsOf(studysetId)).map((row) => row.position));
+  }
+
+  /** A new card after the studyset's last one; its id. */
+  async create(studysetId: string, content: CardContent): Promise<string> {
+    const position = keyBetween(await this.#lastPositionIn(studysetId), undefined);
+    const id = await this.gateway.insertCard(encodeCardPayload(content), position, studysetId);
+    this.changed();
+    return id;
+  }
+
+  /** New cards after the studyset's last one, in list order; their ids in that order. */
+  async createAll(
+    studysetId: string,
+    contents: readonly CardContent[],
+    options: { origin?: string } = {},
+  ): Promise<string[]> {
+    if (contents.length === 0) return [];
+    const positions = keysBetween(
+      await this.#lastPositionIn(studysetId),
+      undefined,
+      contents.length,
+    );
+    const origin = options.origin === undefined ? {} : { origin: options.origin };
+    const ids = await this.gateway.insertCards(
+      studysetId,
+      contents.map((content, i) => ({
+        payload: encodeCardPayload(content, origin),
+        position: positions[i]!,
+      })),
+    );
+    this.changed();
+    return ids;
+  }
+
+  /** A new revision of the card based on the given heads; its id. */
+  async saveEdit(
+    cardId: string,
+    content: CardContent,
+    parents: ReadonlySet<string>,
+  ): Promise<string> {
+    const id = await this.gateway.insertRevision(cardId, parents, encodeCardPayload(content));
+    this.changed();
+    return id;
+  }
+
+  /** Moves the cards after the destination's last card, in the given order. */
+  async moveTo(studysetId: string, cardIds: readonly string[]): Promise<void> {
+    const positions = new Map<string, string>();
+    let previous = await this.#lastPositionIn(studysetId);
+    for (const id of cardIds) {
+      previous = keyBetween(previous, undefined);
+      positions.set(id, previous);
+    }
+    await this.gateway.updateStudysets(studysetId, positions);
+    this.changed();
+  }
+
+  async bury(cardId: string, time: Date): Promise<void> {
+    await this.gateway.updateBuriedAt(cardId, time);
+    this.changed();
+  }
+
+  async unbury(cardId: string): Promise<void> {
+    await this.gateway.updateBuriedAt(cardId, undefined);
+    this.changed();
+  }
+
+  delete(card: Card): Promise<void> {
+    return this.deleteById(card.id);
+  }
+
+  /** Blanks every revision payload, then deletes the card with all that hangs on it. */
+  async deleteById(cardId: string): Promise<void> {
+    await this.gateway.blankRevisions(cardId);
+    await this.gateway.deleteCard(cardId);
+    this.changed();
+  }
+
+  /** Every card of the studyset, one after another (the studyset is purged). */
+  async deleteAllOf(studysetId: string): Promise<void> {
+    for (const row of await this.gateway.cardsOf(studysetId)) {
+      await this.gateway.blankRevisions(row.id);
+      await this.gateway.deleteCard(row.id);
+    }
+    this.changed();
+  }
+
+  /** Takes a newer published release onto the card, as a branch from the release it had. */
+  takeRelease(cardId: string, update: (content: CardContent) => CardContent): Promise<UpdateTaken> {
+    return this.#takeOnto(cardId, (content) => content.published, update);
+  }
+
+  /** Takes a newer dictionary entry onto the card, as a branch from the entry version it had. */
+  takeDictionaryUpdate(
+    cardId: string,
+    update: (content: CardContent) => CardContent,
+  ): Promise<UpdateTaken> {
+    return this.#takeOnto(
+      cardId,
+      (content) =>
+        content.entry === undefined || content.entryVersion === undefined
+          ? undefined
+          : [content.entry, content.entryVersion],
+      update,
+    );
+  }
+
+  async #takeOnto(
+    cardId: string,
+    keyOf: (content: CardContent) => unknown,
+    update: (content: CardContent) => CardContent,
+  ): Promise<UpdateTaken> {
+    const { revisions, merged } = await this.#mergedOf(cardId);
+    revisions.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    if (merged === undefined) return UpdateTaken.none;
+    const key = keyOf(merged.content);
+    if (key === undefined) return UpdateTaken.none;
+    const base = revisions.find((revision) => sameValue(keyOf(revision.content), key));
+    if (base === undefined) return UpdateTaken.none;
+    const id = await this.saveEdit(cardId, update(base.content), new Set([base.id]));
+    const again = mergeRevisions([
+      ...revisions,
+      new CardRevision(id, [base.id], update(base.content)),
+    ]);
+    return again !== undefined && again.hasConflicts ? UpdateTaken.toSettle : UpdateTaken.taken;
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#remoteChanges.unsubscribe();
+    this.#changes.complete();
+  }
+}

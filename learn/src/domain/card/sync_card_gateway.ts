@@ -1,0 +1,235 @@
+import {
+  CardRevisionRows,
+  CardRows,
+  CardTagRows,
+  ReviewLogRows,
+  type CardRevisionTable,
+  type SyncSession,
+} from "@morvane/learn_client";
+import { rows } from "@morvane/learn_client/protocol";
+import { uuidV7Time } from "@morvane/core";
+import type { Observable } from "rxjs";
+import type { Privacy } from "../../core/privacy/data/privacy";
+import {
+  SealedRevisions,
+  type OpenedRevision,
+  type RevisionTable,
+} from "../../core/privacy/data/sealed_revisions";
+import { rowIdOf } from "../../core/privacy/model/content_key_id";
+import { PrivacyRefused } from "../../core/privacy/model/privacy_refused";
+
+const cards = CardRows.instance;
+const revisions = CardRevisionRows.instance;
+const cardRevisions: RevisionTable<"cardId", rows.CardRevision, CardRevisionTable> = {
+  kind: "card",
+  items: cards,
+  revisions,
+  column: "cardId",
+  create: (fields) => new rows.CardRevision(fields),
+};
+
+/** What the gateway needs of the person's sync service. */
+export interface CardSync {
+  requestSync(): void;
+  readonly merges: Observable<void>;
+}
+
+/** A card row as the repository reads it. */
+export interface CardRowRecord {
+  readonly buriedAt: Date | undefined;
+  readonly id: string;
+  readonly position: string;
+}
+
+/** A revision with its payload opened; an empty payload when this device cannot open it. */
+export interface CardRevisionRecord {
+  readonly cardId: string;
+  readonly id: string;
+  readonly parents: ReadonlySet<string>;
+  readonly payload: Uint8Array;
+}
+
+/** One card of the person, without its content. */
+export interface CardSummaryRecord {
+  /** The time in the card's version-7 id; none for another id. */
+  readonly createdAt: Date | undefined;
+  readonly id: string;
+  readonly studysetId: string;
+}
+
+/** The card storage the repository codes against. */
+export interface CardGateway {
+  readonly sync: CardSync;
+  cardsOf(studysetId: string): Promise<CardRowRecord[]>;
+  /** The studyset holding the card; none when there is no such card. */
+  studysetOf(cardId: string): Promise<string | undefined>;
+  revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]>;
+  allRevisions(): Promise<CardRevisionRecord[]>;
+  allCards(): Promise<CardSummaryRecord[]>;
+  insertCard(payload: Uint8Array, position: string, studysetId: string): Promise<string>;
+  insertRevision(
+    cardId: string,
+    parents: ReadonlySet<string>,
+    payload: Uint8Array,
+  ): Promise<string>;
+  insertCards(
+    studysetId: string,
+    items: readonly { payload: Uint8Array; position: string }[],
+  ): Promise<string[]>;
+  updateBuriedAt(cardId: string, time: Date | undefined): Promise<void>;
+  updateStudysets(studysetId: string, positions: ReadonlyMap<string, string>): Promise<void>;
+  blankRevisions(cardId: string): Promise<void>;
+  deleteCard(cardId: string): Promise<void>;
+}
+
+/** The person's card rows and sealed revisions in the offline-sync database. */
+export class SyncCardGateway implements CardGateway {
+  readonly #revisions: SealedRevisions<"cardId", rows.CardRevision, CardRevisionTable>;
+
+  constructor(
+    private readonly session: SyncSession,
+    readonly sync: CardSync,
+    authorId: string,
+    private readonly privacy: Privacy,
+  ) {
+    this.#revisions = new SealedRevisions(cardRevisions, session, authorId, privacy);
+  }
+
+  async cardsOf(studysetId: string): Promise<CardRowRecord[]> {
+    const id = rowIdOf(studysetId);
+    const found = await cards.find(this.session, (t) => t.studysetId.equals(id));
+    return found.map((row) => ({ buriedAt: row.buriedAt, id: row.id!, position: row.position }));
+  }
+
+  async studysetOf(cardId: string): Promise<string | undefined> {
+    return (await cards.findById(this.session, rowIdOf(cardId)))?.studysetId;
+  }
+
+  revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]> {
+    if (cardIds.size === 0) return Promise.resolve([]);
+    return this.#open([...cardIds].map(rowIdOf));
+  }
+
+  allRevisions(): Promise<CardRevisionRecord[]> {
+    return this.#open(undefined);
+  }
+
+  async #open(ids: string[] | undefined): Promise<CardRevisionRecord[]> {
+    return (await this.#revisions.open(ids)).map(recordOf);
+  }
+
+  async allCards(): Promise<CardSummaryRecord[]> {
+    const found = await cards.find(this.session);
+    return found.map((row) => ({
+      createdAt: uuidV7Time(row.id!),
+      id: row.id!,
+      studysetId: row.studysetId,
+    }));
+  }
+
+  async insertCard(payload: Uint8Array, position: string, studysetId: string): Promise<string> {
+    const studyset = rowIdOf(studysetId);
+    const keyId = await this.privacy.keyToWriteIn(studyset);
+    const card = await cards.insertRow(
+      this.session,
+      new rows.Card({ studysetId: studyset, position }),
+    );
+    await revisions.insertRow(this.session, this.#revisions.row(card.id!, [], payload, keyId));
+    this.sync.requestSync();
+    return card.id!;
+  }
+
+  async insertRevision(
+    cardId: string,
+    parents: ReadonlySet<string>,
+    payload: Uint8Array,
+  ): Promise<string> {
+    const id = await this.#revisions.insert(cardId, parents, payload);
+    this.sync.requestSync();
+    return id;
+  }
+
+  async insertCards(
+    studysetId: string,
+    items: readonly { payload: Uint8Array; position: string }[],
+  ): Promise<string[]> {
+    if (items.length === 0) return [];
+    const studyset = rowIdOf(studysetId);
+    const keyId = await this.privacy.keyToWriteIn(studyset);
+    const stored = await cards.insert(
+      this.session,
+      items.map((item) => new rows.Card({ studysetId: studyset, position: item.position })),
+    );
+    const idAt = new Map(stored.map((row) => [row.position, row.id!]));
+    const ids = items.map((item) => idAt.get(item.position)!);
+    await revisions.insert(
+      this.session,
+      items.map((item, i) => this.#revisions.row(ids[i]!, [], item.payload, keyId)),
+    );
+    this.sync.requestSync();
+    return ids;
+  }
+
+  async updateBuriedAt(cardId: string, time: Date | undefined): Promise<void> {
+    const row = await cards.findById(this.session, rowIdOf(cardId));
+    if (row === undefined) return;
+    await cards.updateRow(
+      this.session,
+      row.copyWith({ buriedAt: time === undefined ? null : new Date(time.getTime()) }),
+      (t) => [t.buriedAt],
+    );
+    this.sync.requestSync();
+  }
+
+  async updateStudysets(studysetId: string, positions: ReadonlyMap<string, string>): Promise<void> {
+    const destination = rowIdOf(studysetId);
+    const wanted = new Map([...positions].map(([id, position]) => [rowIdOf(id), position]));
+    const moved = await cards.find(this.session, (t) => t.id.inSet([...wanted.keys()]));
+    if (moved.length === 0) return;
+    const target = await this.privacy.keyToWriteIn(destination);
+    const current = new Map<string, string | null>();
+    for (const row of moved) current.set(row.id!, (await this.privacy.keyOfCard(row.id!)) ?? null);
+    if (target === undefined) {
+      if ([...current.values()].some((key) => key !== null)) {
+        throw new PrivacyRefused("movedIntoReadable");
+      }
+    } else {
+      const rekeyed = [...current].filter(([, key]) => key !== target);
+      if (rekeyed.length > 0) {
+        if (!this.privacy.contentKeys.canOpen(target)) throw new PrivacyRefused("keysMissing");
+        await this.privacy.rekeyCards(new Map(rekeyed), target);
+      }
+    }
+    await cards.update(
+      this.session,
+      moved.map((row) =>
+        row.copyWith({
+          studysetId: destination,
+          position: wanted.get(row.id!) ?? row.position,
+        }),
+      ),
+      (t) => [t.studysetId, t.position],
+    );
+    this.privacy.forgetTrees();
+    this.sync.requestSync();
+  }
+
+  async blankRevisions(cardId: string): Promise<void> {
+    await this.#revisions.blank(cardId);
+    this.sync.requestSync();
+  }
+
+  async deleteCard(cardId: string): Promise<void> {
+    const card = rowIdOf(cardId);
+    await ReviewLogRows.instance.deleteWhere(this.session, (t) => t.cardId.equals(card));
+    await CardTagRows.instance.deleteWhere(this.session, (t) => t.cardId.equals(card));
+    await this.#revisions.delete(card);
+    await cards.deleteWhere(this.session, (t) => t.id.equals(card));
+    this.sync.requestSync();
+  }
+}
+
+function recordOf(revision: OpenedRevision): CardRevisionRecord {
+  const { id, itemId, parents, payload } = revision;
+  return { cardId: itemId, id, parents, payload };
+}

@@ -1,0 +1,131 @@
+import { FixedClock } from "@morvane/core";
+import { Subject, of } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { ReadResult } from "../../core/async/read_result";
+import { StudysetContent, StudysetStudyOptions } from "../studyset/studyset_content";
+import { StudyProgress, type StudysetCard, type StudysetStudy } from "../studyset/neighbours";
+import { StudysetProgressRepository, type ProgressMap } from "./studyset_progress_repository";
+import { StudysetRepository } from "../studyset/studyset_repository";
+import type { StudysetGateway, StudysetRecord } from "../studyset/studyset_gateway";
+import { encodeStudysetPayload } from "../studyset/studyset_payload";
+
+// The neighbours below are stand-ins of the card, note, path, PDF, review and settings
+// repositories, which their own features build; the studysets come from the real repository.
+const clock = new FixedClock("2026-12-01T10:00:00Z");
+
+function records(
+  list: { id: string; parentId?: string; archived?: boolean; study?: StudysetStudyOptions }[],
+): StudysetRecord[] {
+  return list.map((s) => ({
+    id: s.id,
+    parentId: s.parentId,
+    position: "a0",
+    archivedAt: s.archived ? clock.now() : undefined,
+    deletedAt: undefined,
+    starredAt: undefined,
+    updatedAt: undefined,
+    payload: encodeStudysetPayload(StudysetContent.titled(s.id).withStudyOptions(s.study)),
+    locked: false,
+    isPrivate: false,
+    fullyPrivate: false,
+    keysHere: false,
+  }));
+}
+
+function setup() {
+  const rows = records([
+    { id: "r" },
+    { id: "a", parentId: "r", archived: true },
+    { id: "a1", parentId: "a" },
+    { id: "own", study: new StudysetStudyOptions(5, 7, "newFirst") },
+  ]);
+  const gateway = {
+    all: async () => rows,
+    remoteChanges: new Subject<void>(),
+  } as unknown as StudysetGateway;
+  const studysets = new StudysetRepository(gateway, clock);
+  const cardChanges = new Subject<void>();
+  const cards: Record<string, StudysetCard[]> = {
+    r: [{ id: "c1", buriedAt: undefined }],
+    a: [{ id: "c2", buriedAt: new Date("2026-12-01T00:30:00") }],
+    a1: [{ id: "c3", buriedAt: new Date("2026-11-30T12:00:00") }],
+    own: [],
+  };
+  let workOuts = 0;
+  const optionsSeen: StudysetStudyOptions[][] = [];
+  const study: StudysetStudy = {
+    changes: new Subject<void>(),
+    schedulesAsStudied: async () => new Map(),
+    studyProgress: (lists, _now, options, _schedules, buried) => {
+      workOuts++;
+      optionsSeen.push([...options]);
+      const ids = lists.flat();
+      return new StudyProgress(ids.length, ids.filter((id) => !buried.has(id)).length, 0, 0);
+    },
+  };
+  const counter = (counts: Record<string, number>) => ({
+    countsByStudyset: async () => new Map(Object.entries(counts)),
+    changes: new Subject<void>(),
+  });
+  const person = {
+    study: { newPerDay: 12, equals: (o: unknown) => (o as { newPerDay: number }).newPerDay === 12 },
+  };
+  const progress = new StudysetProgressRepository(
+    {
+      studysets,
+      cards: {
+        cardsIn: async (ids) => ids.map((id) => cards[id] ?? []),
+        deleteAllOf: async () => undefined,
+        changes: cardChanges,
+      },
+      notes: counter({ a1: 2 }),
+      paths: counter({ r: 1 }),
+      pdfs: counter({}),
+      study,
+      settings: { read: async () => person, watch: () => of(ReadResult.value(person)) },
+    },
+    clock,
+  );
+  return { progress, cardChanges, workOuts: () => workOuts, optionsSeen };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe("StudysetProgressRepository", () => {
+  it("works out every live studyset, archived ones over their whole subtree", async () => {
+    const { progress, optionsSeen } = setup();
+    const maps: ProgressMap[] = [];
+    const subscription = progress.watch().subscribe((r) => r.ok && maps.push(r.value));
+    await settle();
+    const map = maps.at(-1)!;
+    // The root skips its archived child; the archived child counts its own subtree.
+    expect(map.get("r")).toEqual(new StudyProgress(1, 1, 0, 0, 0, 1, 0));
+    expect(map.get("a")).toEqual(new StudyProgress(2, 1, 0, 0, 2, 0, 0));
+    expect(
+      optionsSeen.some((o) =>
+        o.some((x) => x.equals(new StudysetStudyOptions(12, 0, "reviewsFirst"))),
+      ),
+    ).toBe(true);
+    expect(
+      optionsSeen.some((o) => o.some((x) => x.equals(new StudysetStudyOptions(5, 7, "newFirst")))),
+    ).toBe(true);
+    subscription.unsubscribe();
+  });
+
+  it("sends a map only when a figure changed, and works nothing out without listeners", async () => {
+    const { progress, cardChanges, workOuts } = setup();
+    const maps: ProgressMap[] = [];
+    const subscription = progress.watch().subscribe((r) => r.ok && maps.push(r.value));
+    await settle();
+    const sent = maps.length;
+    cardChanges.next();
+    cardChanges.next();
+    await settle();
+    expect(maps.length).toBe(sent);
+    subscription.unsubscribe();
+    const before = workOuts();
+    cardChanges.next();
+    await settle();
+    expect(workOuts()).toBe(before);
+  });
+});

@@ -1,0 +1,197 @@
+import {
+  CardTagRows,
+  LearningPathTagRows,
+  NoteTagRows,
+  TagRows,
+  type SyncSession,
+} from "@morvane/learn_client";
+import { rows } from "@morvane/learn_client/protocol";
+import { Locked } from "@morvane/app/privacy/payload_envelope";
+import type { Observable } from "rxjs";
+import type { Privacy } from "../../core/privacy/data/privacy";
+import { rowIdOf } from "../../core/privacy/model/content_key_id";
+
+const tags = TagRows.instance;
+const TABLE = "tag";
+const itemOf = (id: string) => `tag:${id}`;
+
+/** What the gateway needs of the person's sync service. */
+export interface TagSync {
+  requestSync(): void;
+  readonly merges: Observable<void>;
+}
+
+/** A readable tag row with its opened payload. */
+export interface TagRecord {
+  readonly id: string;
+  readonly payload: Uint8Array;
+}
+
+export interface CardTagLink {
+  readonly cardId: string;
+  readonly id: string;
+  readonly tagId: string;
+}
+export interface NoteTagLink {
+  readonly id: string;
+  readonly noteId: string;
+  readonly tagId: string;
+}
+export interface PathTagLink {
+  readonly id: string;
+  readonly pathId: string;
+  readonly tagId: string;
+}
+
+/** The tag storage the tag repository codes against. */
+export interface TagGateway {
+  readonly sync: TagSync;
+  tags(): Promise<TagRecord[]>;
+  cardTags(): Promise<CardTagLink[]>;
+  noteTags(): Promise<NoteTagLink[]>;
+  pathTags(): Promise<PathTagLink[]>;
+  insertTag(payload: Uint8Array): Promise<string>;
+  updateTagPayload(id: string, payload: Uint8Array): Promise<void>;
+  insertCardTags(links: readonly { cardId: string; tagId: string }[]): Promise<void>;
+  insertNoteTags(links: readonly { noteId: string; tagId: string }[]): Promise<void>;
+  insertPathTags(links: readonly { pathId: string; tagId: string }[]): Promise<void>;
+  deleteCardTags(ids: ReadonlySet<string>): Promise<void>;
+  deleteNoteTags(ids: ReadonlySet<string>): Promise<void>;
+  deletePathTags(ids: ReadonlySet<string>): Promise<void>;
+  deleteTag(id: string): Promise<void>;
+}
+
+const uuids = (ids: ReadonlySet<string>) => [...new Set([...ids].map(rowIdOf))];
+
+/** The person's tags and their links, sealed with the personal key through `Privacy`. */
+export class SyncTagGateway implements TagGateway {
+  constructor(
+    private readonly session: SyncSession,
+    readonly sync: TagSync,
+    private readonly privacy: Privacy,
+  ) {}
+
+  async tags(): Promise<TagRecord[]> {
+    const keys = this.privacy.contentKeys;
+    await keys.refresh();
+    const found = await tags.find(this.session);
+    const out: TagRecord[] = [];
+    for (const row of found) {
+      const id = row.id!;
+      const opened = this.privacy.openItem(
+        { keyId: row.keyId, nonce: row.nonce, payload: row.payload },
+        "",
+        id,
+        itemOf(id),
+        TABLE,
+        undefined,
+        { protected: keys.ledger.personalSealed },
+      );
+      if (!(opened instanceof Locked)) out.push({ id, payload: opened.payload });
+    }
+    return out;
+  }
+
+  async cardTags(): Promise<CardTagLink[]> {
+    const found = await CardTagRows.instance.find(this.session);
+    return found.map((r) => ({ cardId: r.cardId, id: r.id!, tagId: r.tagId }));
+  }
+
+  async noteTags(): Promise<NoteTagLink[]> {
+    const found = await NoteTagRows.instance.find(this.session);
+    return found.map((r) => ({ id: r.id!, noteId: r.noteId, tagId: r.tagId }));
+  }
+
+  async pathTags(): Promise<PathTagLink[]> {
+    const found = await LearningPathTagRows.instance.find(this.session);
+    return found.map((r) => ({ id: r.id!, pathId: r.pathId, tagId: r.tagId }));
+  }
+
+  async #sealed(id: string, payload: Uint8Array) {
+    const keyId = await this.privacy.personalKey();
+    return this.privacy.seal(payload, "", id, keyId, TABLE, { item: itemOf(id) });
+  }
+
+  async insertTag(payload: Uint8Array): Promise<string> {
+    const id = this.privacy.newId();
+    const sealed = await this.#sealed(id, payload);
+    const row = await tags.insertRow(
+      this.session,
+      new rows.Tag({ id, keyId: sealed.keyId, nonce: sealed.nonce, payload: sealed.payload }),
+    );
+    this.sync.requestSync();
+    return row.id!;
+  }
+
+  async updateTagPayload(id: string, payload: Uint8Array): Promise<void> {
+    const row = await tags.findById(this.session, rowIdOf(id));
+    if (row === undefined) return;
+    const sealed = await this.#sealed(row.id!, payload);
+    await tags.updateRow(
+      this.session,
+      row.copyWith({
+        keyId: sealed.keyId ?? null,
+        nonce: sealed.nonce ?? null,
+        payload: sealed.payload,
+      }),
+      (t) => [t.keyId, t.nonce, t.payload],
+    );
+    this.sync.requestSync();
+  }
+
+  async insertCardTags(links: readonly { cardId: string; tagId: string }[]): Promise<void> {
+    if (links.length === 0) return;
+    await CardTagRows.instance.insert(
+      this.session,
+      links.map((l) => new rows.CardTag({ cardId: rowIdOf(l.cardId), tagId: rowIdOf(l.tagId) })),
+    );
+    this.sync.requestSync();
+  }
+
+  async insertNoteTags(links: readonly { noteId: string; tagId: string }[]): Promise<void> {
+    if (links.length === 0) return;
+    await NoteTagRows.instance.insert(
+      this.session,
+      links.map((l) => new rows.NoteTag({ noteId: rowIdOf(l.noteId), tagId: rowIdOf(l.tagId) })),
+    );
+    this.sync.requestSync();
+  }
+
+  async insertPathTags(links: readonly { pathId: string; tagId: string }[]): Promise<void> {
+    if (links.length === 0) return;
+    await LearningPathTagRows.instance.insert(
+      this.session,
+      links.map(
+        (l) => new rows.LearningPathTag({ pathId: rowIdOf(l.pathId), tagId: rowIdOf(l.tagId) }),
+      ),
+    );
+    this.sync.requestSync();
+  }
+
+  async deleteCardTags(ids: ReadonlySet<string>): Promise<void> {
+    if (ids.size === 0) return;
+    await CardTagRows.instance.deleteWhere(this.session, (t) => t.id.inSet(uuids(ids)));
+    this.sync.requestSync();
+  }
+
+  async deleteNoteTags(ids: ReadonlySet<string>): Promise<void> {
+    if (ids.size === 0) return;
+    await NoteTagRows.instance.deleteWhere(this.session, (t) => t.id.inSet(uuids(ids)));
+    this.sync.requestSync();
+  }
+
+  async deletePathTags(ids: ReadonlySet<string>): Promise<void> {
+    if (ids.size === 0) return;
+    await LearningPathTagRows.instance.deleteWhere(this.session, (t) => t.id.inSet(uuids(ids)));
+    this.sync.requestSync();
+  }
+
+  async deleteTag(id: string): Promise<void> {
+    const tagId = rowIdOf(id);
+    await CardTagRows.instance.deleteWhere(this.session, (t) => t.tagId.equals(tagId));
+    await NoteTagRows.instance.deleteWhere(this.session, (t) => t.tagId.equals(tagId));
+    await LearningPathTagRows.instance.deleteWhere(this.session, (t) => t.tagId.equals(tagId));
+    await tags.deleteWhere(this.session, (t) => t.id.equals(tagId));
+    this.sync.requestSync();
+  }
+}

@@ -1,0 +1,231 @@
+import { FixedClock } from "@morvane/core";
+import { afterEach, describe, expect, it } from "vitest";
+import { cardWorld } from "../../domain/card/testing/card_world";
+import {
+  CardBrowserBloc,
+  CardBrowserEventAllSelected,
+  CardBrowserEventCardSelected,
+  CardBrowserEventFilterChanged,
+  CardBrowserEventFiltersCleared,
+  CardBrowserEventMoved,
+  CardBrowserEventProgressReset,
+  CardBrowserEventQueryChanged,
+  CardBrowserEventSelectingToggled,
+  CardBrowserEventSortChanged,
+  CardBrowserEventStarted,
+  CardBrowserEventTagsRemoved,
+  type BrowserCards,
+  type CardBrowserState,
+} from "./card_browser_bloc";
+
+// The writes go through a real database, which a loaded machine makes slow.
+const poll = <T>(read: () => T) => expect.poll(read, { timeout: 10_000 });
+
+const worlds: Awaited<ReturnType<typeof cardWorld>>[] = [];
+afterEach(async () => {
+  for (const world of worlds.splice(0)) await world.close();
+});
+
+async function setup(sets = 1) {
+  const world = await cardWorld();
+  worlds.push(world);
+  const ids: string[] = [];
+  for (let i = 0; i < sets; i++) ids.push(await world.studyset(ids[0]));
+  const clock = new FixedClock(Date.UTC(2026, 5, 10, 12));
+  const make = (cards: BrowserCards = world.cards, studysetIds = ids) =>
+    new CardBrowserBloc(
+      cards,
+      world.tags,
+      world.reviews,
+      world.deletions,
+      studysetIds,
+      clock,
+      world.sink && undefined,
+    );
+  const bloc = make();
+  const until = async (test: (s: CardBrowserState) => boolean) => {
+    await poll(() => test(bloc.state)).toBe(true);
+    return bloc.state;
+  };
+  const fronts = (rows: CardBrowserState["shown"]) =>
+    rows.map((r) => r.card.content.front.plainText);
+  return { ...world, ids, clock, bloc, make, until, fronts };
+}
+
+const select = (bloc: CardBrowserBloc, id: string, range = false) =>
+  bloc.add(new CardBrowserEventCardSelected(id, range));
+
+describe("CardBrowserBloc", () => {
+  it("loads only once every studyset of the subtree has delivered, grouped in their order", async () => {
+    const { ids, add, bloc, until, fronts } = await setup(3);
+    await add(ids[2]!, "c1");
+    await add(ids[0]!, "a1", "a2");
+    bloc.add(new CardBrowserEventStarted());
+    const loaded = await until((s) => s.loaded);
+    expect(fronts(loaded.cards)).toEqual(["a1", "a2", "c1"]);
+    expect(loaded.cards.map((r) => r.studysetId)).toEqual([ids[0], ids[0], ids[2]]);
+    await bloc.close();
+  });
+
+  it("searches, filters, sorts and clears, keeping the selection through it", async () => {
+    const { ids, add, bloc, until, fronts, tags } = await setup();
+    const [apple, , cherry] = await add(ids[0]!, "Äpfel", "Birne", "Kirsche");
+    const fruit = await tags.create("Obst");
+    await tags.addTags(new Map([[cherry!, new Set([fruit])]]));
+    bloc.add(new CardBrowserEventStarted());
+    await until((s) => s.cards.length === 3 && s.cards[2]!.tags.length === 1);
+    bloc.add(new CardBrowserEventSelectingToggled());
+    select(bloc, apple!);
+    bloc.add(new CardBrowserEventQueryChanged("aepfel"));
+    expect(fronts((await until((s) => s.shown.length === 1)).shown)).toEqual(["Äpfel"]);
+    bloc.add(new CardBrowserEventQueryChanged("obst"));
+    expect(fronts((await until((s) => s.shown[0]?.card.id === cherry)).shown)).toEqual(["Kirsche"]);
+    expect([...bloc.state.selected]).toEqual([apple]);
+    bloc.add(new CardBrowserEventFilterChanged(undefined, undefined, new Set(["fresh"])));
+    await until((s) => s.filter.states.size === 1);
+    expect(bloc.state.filter.query).toBe("obst");
+    bloc.add(new CardBrowserEventFiltersCleared());
+    bloc.add(new CardBrowserEventSortChanged("newest"));
+    const cleared = await until((s) => s.shown.length === 3 && s.sort === "newest");
+    const byId = cleared.cards.map((r) => r.card.id).sort();
+    expect(cleared.shown.map((r) => r.card.id)).toEqual(byId.reverse());
+    expect(cleared.filter.query).toBe("");
+    await bloc.close();
+  });
+
+  it("selects ranges from the anchor both ways, and a plain deselection drops the anchor", async () => {
+    const { ids, add, bloc, until } = await setup();
+    const [a, b, c, d] = await add(ids[0]!, "a", "b", "c", "d");
+    bloc.add(new CardBrowserEventStarted());
+    await until((s) => s.shown.length === 4);
+    bloc.add(new CardBrowserEventSelectingToggled());
+    select(bloc, d!);
+    select(bloc, b!, true);
+    expect([...bloc.state.selected].sort()).toEqual([b, c, d].sort());
+    expect(bloc.state.anchor).toBe(d);
+    select(bloc, d!);
+    expect(bloc.state.anchor).toBeUndefined();
+    select(bloc, a!, true);
+    expect([...bloc.state.selected].sort()).toEqual([a, b, c].sort());
+    // An anchor the filter hides makes a range a plain toggle.
+    bloc.add(new CardBrowserEventQueryChanged("d"));
+    await until((s) => s.shown.length === 1);
+    select(bloc, d!, true);
+    expect(bloc.state.selected.has(d!)).toBe(true);
+    expect(bloc.state.selected.size).toBe(4);
+    // Four selected, one shown and selected: nothing left to select.
+    expect(bloc.state.canSelectAll).toBe(false);
+    bloc.add(new CardBrowserEventQueryChanged(""));
+    await until((s) => s.shown.length === 4);
+    select(bloc, b!);
+    select(bloc, c!);
+    expect(bloc.state.canSelectAll).toBe(true);
+    bloc.add(new CardBrowserEventQueryChanged("d"));
+    await until((s) => s.shown.length === 1);
+    select(bloc, d!);
+    // One selected and one shown, yet the shown one is not selected.
+    expect([...bloc.state.selected]).toEqual([a]);
+    expect(bloc.state.canSelectAll).toBe(true);
+    bloc.add(new CardBrowserEventAllSelected());
+    expect([...bloc.state.selected]).toEqual([d]);
+    expect(bloc.state.canSelectAll).toBe(false);
+    bloc.add(new CardBrowserEventSelectingToggled());
+    bloc.add(new CardBrowserEventSelectingToggled());
+    expect(bloc.state.selected.size).toBe(0);
+    await bloc.close();
+  });
+
+  it("hides a pending deletion and brings it back unselected", async () => {
+    const { ids, add, bloc, until, deletions } = await setup();
+    const [a] = await add(ids[0]!, "a", "b");
+    bloc.add(new CardBrowserEventStarted());
+    await until((s) => s.shown.length === 2);
+    bloc.add(new CardBrowserEventSelectingToggled());
+    select(bloc, a!);
+    deletions.delete(a!);
+    const hidden = await until((s) => s.cards.length === 1);
+    expect(hidden.selected.size).toBe(0);
+    deletions.undo(a!);
+    const back = await until((s) => s.cards.length === 2);
+    expect(back.selected.size).toBe(0);
+    await bloc.close();
+  });
+
+  it("moves the shown selected cards to the end of the target, and takes back a failed move", async () => {
+    const { ids, add, bloc, make, until, fronts, cards, studyset } = await setup(2);
+    const [a1, a2] = await add(ids[0]!, "a1", "a2", "a3");
+    await add(ids[1]!, "b1");
+    bloc.add(new CardBrowserEventStarted());
+    await until((s) => s.cards.length === 4);
+    bloc.add(new CardBrowserEventSelectingToggled());
+    select(bloc, a2!);
+    select(bloc, a1!);
+    bloc.add(new CardBrowserEventMoved(ids[1]!));
+    // At once, before the repository has moved anything.
+    expect(fronts(bloc.state.cards)).toEqual(["a3", "b1", "a1", "a2"]);
+    expect(bloc.state.selected.size).toBe(0);
+    await poll(async () =>
+      (await cards.cardsOf(ids[1]!)).map((c) => c.content.front.plainText),
+    ).toEqual(["b1", "a1", "a2"]);
+    await until((s) => s.cards.every((r) => r.studysetId === ids[1] || fronts([r])[0] === "a3"));
+    await bloc.close();
+
+    // Out of the browsed studysets, failing.
+    const elsewhere = await studyset();
+    const failing = {
+      watch: (id: string) => cards.watch(id),
+      moveTo: async () => {
+        throw new Error("no");
+      },
+    };
+    const other = make(failing, [ids[1]!]);
+    other.add(new CardBrowserEventStarted());
+    await poll(() => other.state.cards.length).toBe(3);
+    other.add(new CardBrowserEventSelectingToggled());
+    other.add(new CardBrowserEventAllSelected());
+    other.add(new CardBrowserEventMoved(elsewhere));
+    expect(other.state.cards.length).toBe(0);
+    await poll(() => other.state.moveFailures).toBe(1);
+    await poll(() => other.state.cards.length).toBe(3);
+    await other.close();
+  });
+
+  it("removes tags from hidden selected cards and starts reset cards afresh", async () => {
+    const { ids, add, bloc, until, tags, reviews, clock } = await setup();
+    const [a, b] = await add(ids[0]!, "a", "b");
+    const t = await tags.create("T");
+    await tags.addTags(
+      new Map([
+        [a!, new Set([t])],
+        [b!, new Set([t])],
+      ]),
+    );
+    await reviews.record({
+      cardId: a!,
+      durationMs: 1,
+      mode: "review",
+      rating: 3,
+      reviewedAt: new Date(clock.now().getTime() - 60_000),
+    });
+    bloc.add(new CardBrowserEventStarted());
+    await until(
+      (s) =>
+        s.cards.length === 2 &&
+        s.cards.every((r) => r.tags.length === 1) &&
+        s.cards[0]!.schedule?.reviewCount === 1,
+    );
+    bloc.add(new CardBrowserEventSelectingToggled());
+    bloc.add(new CardBrowserEventAllSelected());
+    bloc.add(new CardBrowserEventQueryChanged("b"));
+    bloc.add(new CardBrowserEventFilterChanged(undefined, undefined, new Set(["fresh"])));
+    await until((s) => s.shown.length === 1);
+    bloc.add(new CardBrowserEventTagsRemoved(new Set([t])));
+    bloc.add(new CardBrowserEventProgressReset());
+    bloc.add(new CardBrowserEventQueryChanged(""));
+    const after = await until(
+      (s) => s.cards.every((r) => r.tags.length === 0) && s.shown.length === 2,
+    );
+    expect(after.shown.map((r) => r.schedule?.reviewCount)).toEqual([0, 0]);
+    await bloc.close();
+  });
+});

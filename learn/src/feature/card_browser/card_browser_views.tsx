@@ -1,0 +1,503 @@
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { startOfLocalDay } from "@morvane/core";
+import { Icon, useWindowSize } from "@morvane/ui";
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useAppLocalizations } from "../../l10n";
+import type { BrowserRow } from "./card_browser_model";
+import type { Card } from "../../domain/card/card_content";
+import { CardPreview } from "../../view/card/card_preview";
+import { CardIcons } from "../../view/card/card_tile";
+import type { CardBrowserState } from "./card_browser_bloc";
+
+/** The size of a scrolling box and how far it is scrolled, followed as they change. */
+function useScrollBox(ref: RefObject<HTMLElement | null>, horizontal = false) {
+  const [box, setBox] = useState({ offset: 0, size: 0, across: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const read = () =>
+      setBox((old) => {
+        const next = horizontal
+          ? { offset: element.scrollLeft, size: element.clientWidth, across: element.clientHeight }
+          : { offset: element.scrollTop, size: element.clientHeight, across: element.clientWidth };
+        return old.offset === next.offset && old.size === next.size && old.across === next.across
+          ? old
+          : next;
+      });
+    read();
+    element.addEventListener("scroll", read, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(read);
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener("scroll", read);
+      observer?.disconnect();
+    };
+  }, [ref, horizontal]);
+  return box;
+}
+
+/** The items of a list of fixed extents that lie in or near the viewport. */
+function visibleRange(count: number, extent: number, offset: number, size: number, lead = 0) {
+  const first = Math.max(0, Math.floor((offset - lead) / extent) - 2);
+  const last = Math.min(count, Math.ceil((offset - lead + Math.max(size, 800)) / extent) + 2);
+  return { first, last };
+}
+
+const CELL_HEIGHT = 220;
+const GAP = 12;
+const PADDING = 16;
+const MAX_CELL = 360;
+
+/** The fewest columns for which no cell is wider than 360. */
+export function gridColumns(width: number): number {
+  const inner = width - 2 * PADDING;
+  return Math.max(1, Math.ceil((inner + GAP) / (MAX_CELL + GAP)));
+}
+
+/** The shown cards as previews in a grid; in selection mode with check boxes. */
+export function CardGrid({
+  state,
+  onOpen,
+  onSelect,
+}: {
+  readonly state: CardBrowserState;
+  readonly onOpen: (row: BrowserRow) => void;
+  readonly onSelect: (cardId: string, range: boolean) => void;
+}) {
+  const theme = useTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const box = useScrollBox(scroller);
+  const rows = state.shown;
+  const columns = gridColumns(box.across || 360);
+  const cellWidth = (box.across - 2 * PADDING - GAP * (columns - 1)) / columns;
+  const lines = Math.ceil(rows.length / columns);
+  const { first, last } = visibleRange(lines, CELL_HEIGHT + GAP, box.offset, box.size, PADDING);
+  const dayStart = startOfLocalDay(new Date());
+  const cells = [];
+  for (let line = first; line < last; line++) {
+    for (let column = 0; column < columns; column++) {
+      const row = rows[line * columns + column];
+      if (row === undefined) break;
+      const id = row.card.id;
+      const selected = state.selected.has(id);
+      cells.push(
+        <div
+          key={id}
+          data-testid="grid-cell"
+          data-card-id={id}
+          data-selected={state.selecting ? String(selected) : undefined}
+          style={{
+            position: "absolute",
+            top: PADDING + line * (CELL_HEIGHT + GAP),
+            left: PADDING + column * (cellWidth + GAP),
+            width: cellWidth,
+            height: CELL_HEIGHT,
+          }}
+        >
+          <CardPreview
+            card={row.card}
+            buried={row.card.isBuried(dayStart)}
+            onTap={({ shiftKey }) => (state.selecting ? onSelect(id, shiftKey) : onOpen(row))}
+            onLongPress={state.selecting ? () => onSelect(id, true) : undefined}
+          />
+          {state.selecting && (
+            <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+              {selected && (
+                <div
+                  style={{
+                    position: "absolute",
+                    inset: 0,
+                    borderRadius: 12,
+                    border: `2px solid ${theme.scheme.primary}`,
+                  }}
+                />
+              )}
+              <div
+                style={{
+                  position: "absolute",
+                  top: 8,
+                  right: 8,
+                  width: 26,
+                  height: 26,
+                  borderRadius: 4,
+                  background: theme.scheme.surface,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
+              >
+                <Icon
+                  icon={selected ? CardIcons.checked : CardIcons.unchecked}
+                  size={22}
+                  color={selected ? theme.scheme.primary : theme.scheme.outline}
+                />
+              </div>
+            </div>
+          )}
+        </div>,
+      );
+    }
+  }
+  return (
+    <div
+      ref={scroller}
+      data-testid="card-grid"
+      style={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
+    >
+      <div
+        style={{
+          position: "relative",
+          height: 2 * PADDING + lines * CELL_HEIGHT + Math.max(0, lines - 1) * GAP,
+        }}
+      >
+        {box.across > 0 && cells}
+      </div>
+    </div>
+  );
+}
+
+const oneLine = {
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+} as const;
+
+/** The answer line of a small tile, by the card's type. */
+export function answerLine(card: Card): string {
+  const c = card.content;
+  switch (c.type) {
+    case "frontBack":
+      return c.back.plainText.trim();
+    case "multipleChoice":
+      return c.answers
+        .filter((a) => a.correct)
+        .map((a) => a.content.plainText.trim())
+        .join("; ");
+    case "vocabulary":
+      return c.senses.length > 0 ? c.senses[0]!.glosses.join("; ") : c.meanings.join("; ");
+    case "matching":
+      return c.matching.targets.join(", ");
+    case "character":
+      return c.answerPreview;
+  }
+}
+
+const flat = (text: string) => text.replace(/\r\n|\r|\n/g, " ");
+
+const TILE_HEIGHT = 82;
+
+/** A small tile of the side list and the strip: the front line over the answer line. */
+function StackTile({
+  card,
+  current,
+  onTap,
+  width,
+}: {
+  readonly card: Card;
+  readonly current: boolean;
+  readonly onTap: () => void;
+  readonly width?: number;
+}) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      data-testid="stack-tile"
+      data-card-id={card.id}
+      data-current={current ? "true" : undefined}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        textAlign: "start",
+        boxSizing: "border-box",
+        width: width ?? "100%",
+        height: TILE_HEIGHT,
+        padding: 12,
+        gap: 8,
+        borderRadius: 12,
+        border: current
+          ? `2px solid ${theme.scheme.primary}`
+          : `1px solid ${theme.scheme.outlineVariant}`,
+      }}
+    >
+      <div style={{ ...theme.textTheme.bodyMedium, ...oneLine }}>
+        {flat(card.content.front.plainText.trim())}
+      </div>
+      <div style={{ height: 1, background: theme.scheme.outlineVariant }} />
+      <div style={{ ...theme.textTheme.bodyMedium, ...oneLine }}>{flat(answerLine(card))}</div>
+    </ButtonBase>
+  );
+}
+
+/** Scrolls the list so that the item at `index` is in view, when it moved. */
+function useFollow(
+  ref: RefObject<HTMLElement | null>,
+  index: number,
+  extent: number,
+  lead: number,
+  horizontal: boolean,
+  centre: boolean,
+) {
+  const previous = useRef(index);
+  useEffect(() => {
+    const element = ref.current;
+    const before = previous.current;
+    previous.current = index;
+    if (element === null || before === index) return;
+    const size = horizontal ? element.clientWidth : element.clientHeight;
+    const offset = horizontal ? element.scrollLeft : element.scrollTop;
+    const start = lead + index * extent;
+    const end = start + extent - 8;
+    // A tile far from the viewport (after a filter change, say) is brought in centred at once;
+    // a near one just far enough, moving the way the current card moved.
+    const far = start > offset + size + extent || end < offset - extent;
+    let target: number | undefined;
+    if (centre || far) target = start - (size - (extent - 8)) / 2;
+    else if (index > before && end > offset + size) target = end - size;
+    else if (index < before && start < offset) target = start;
+    else if (start < offset) target = start;
+    else if (end > offset + size) target = end - size;
+    if (target === undefined) return;
+    const max = (horizontal ? element.scrollWidth : element.scrollHeight) - size;
+    const clamped = Math.max(0, Math.min(max, target));
+    element.scrollTo({
+      [horizontal ? "left" : "top"]: clamped,
+      behavior: far && !centre ? "auto" : "smooth",
+    });
+  }, [ref, index, extent, lead, horizontal, centre]);
+}
+
+/** One current card large, with the list beside it, or as a carousel on a phone. */
+export function CardDetail({
+  rows,
+  currentId,
+  onCurrent,
+  onOpen,
+}: {
+  readonly rows: readonly BrowserRow[];
+  readonly currentId: string | undefined;
+  readonly onCurrent: (cardId: string) => void;
+  readonly onOpen: (row: BrowserRow) => void;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const compact = useWindowSize() === "compact";
+  const found = rows.findIndex((row) => row.card.id === currentId);
+  const index = found < 0 ? 0 : found;
+  if (compact) {
+    return <Carousel rows={rows} index={index} onCurrent={onCurrent} onOpen={onOpen} />;
+  }
+  const row = rows[index]!;
+  const tonal = {
+    background: theme.scheme.secondaryContainer,
+    color: theme.scheme.onSecondaryContainer,
+  };
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
+      <DetailList rows={rows} index={index} onCurrent={onCurrent} />
+      <div style={{ width: 1, background: theme.scheme.outlineVariant }} />
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          padding: 16,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <div style={{ width: "100%", maxWidth: 640, flex: 1, minHeight: 0 }}>
+          <CardPreview key={row.card.id} card={row.card} expanded onTap={() => onOpen(row)} />
+        </div>
+        <div style={{ height: 12 }} />
+        <div style={{ display: "flex", gap: 16, justifyContent: "center" }}>
+          <Tooltip disableInteractive title={l.cardBrowserPrevious}>
+            <span>
+              <IconButton
+                aria-label={l.cardBrowserPrevious}
+                style={tonal}
+                disabled={index < 1}
+                onClick={() => onCurrent(rows[index - 1]!.card.id)}
+              >
+                <Icon icon={CardIcons.previous} />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip disableInteractive title={l.cardBrowserNext}>
+            <span>
+              <IconButton
+                aria-label={l.cardBrowserNext}
+                style={tonal}
+                disabled={index >= rows.length - 1}
+                onClick={() => onCurrent(rows[index + 1]!.card.id)}
+              >
+                <Icon icon={CardIcons.next} />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DetailList({
+  rows,
+  index,
+  onCurrent,
+}: {
+  readonly rows: readonly BrowserRow[];
+  readonly index: number;
+  readonly onCurrent: (cardId: string) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const box = useScrollBox(scroller);
+  const extent = TILE_HEIGHT + 8;
+  useFollow(scroller, index, extent, 12, false, false);
+  const { first, last } = visibleRange(rows.length, extent, box.offset, box.size, 12);
+  return (
+    <div
+      ref={scroller}
+      data-testid="detail-list"
+      style={{ width: 280, flex: "none", overflowY: "auto", position: "relative" }}
+    >
+      <div style={{ position: "relative", height: 24 + rows.length * extent - 8 }}>
+        {rows.slice(first, last).map((row, i) => (
+          <div
+            key={row.card.id}
+            style={{ position: "absolute", top: 12 + (first + i) * extent, left: 12, right: 12 }}
+          >
+            <StackTile
+              card={row.card}
+              current={first + i === index}
+              onTap={() => onCurrent(row.card.id)}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Carousel({
+  rows,
+  index,
+  onCurrent,
+  onOpen,
+}: {
+  readonly rows: readonly BrowserRow[];
+  readonly index: number;
+  readonly onCurrent: (cardId: string) => void;
+  readonly onOpen: (row: BrowserRow) => void;
+}) {
+  const theme = useTheme();
+  const pages = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const pageBox = useScrollBox(pages, true);
+  const stripBox = useScrollBox(strip, true);
+  const extent = 148;
+  useFollow(strip, index, extent, 12, true, true);
+  // The pages follow a current card set from outside; a swipe has already reached its page.
+  const previous = useRef(index);
+  useLayoutEffect(() => {
+    const element = pages.current;
+    const before = previous.current;
+    previous.current = index;
+    if (element === null || element.clientWidth === 0) return;
+    const page = Math.round(element.scrollLeft / element.clientWidth);
+    if (page === index) return;
+    element.scrollTo({
+      left: index * element.clientWidth,
+      behavior: before === index ? "auto" : "smooth",
+    });
+  }, [index]);
+  useEffect(() => {
+    const element = pages.current;
+    if (element === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (element.clientWidth === 0) return;
+        const page = Math.round(element.scrollLeft / element.clientWidth);
+        const row = rows[page];
+        if (row !== undefined && page !== previous.current) onCurrent(row.card.id);
+      }, 120);
+    };
+    element.addEventListener("scroll", settled, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener("scroll", settled);
+    };
+  }, [rows, onCurrent]);
+  const width = pageBox.size || 1;
+  const near = visibleRange(rows.length, width, pageBox.offset, pageBox.size);
+  const stripRange = visibleRange(rows.length, extent, stripBox.offset, stripBox.size, 12);
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div
+        ref={pages}
+        data-testid="carousel"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowX: "auto",
+          overflowY: "hidden",
+          scrollSnapType: "x mandatory",
+          display: "flex",
+          scrollbarWidth: "none",
+        }}
+      >
+        {rows.map((row, page) => (
+          <div
+            key={row.card.id}
+            style={{
+              flex: "0 0 100%",
+              scrollSnapAlign: "start",
+              boxSizing: "border-box",
+              padding: "12px 16px",
+            }}
+          >
+            {page >= near.first && page < near.last && (
+              <CardPreview card={row.card} expanded onTap={() => onOpen(row)} />
+            )}
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 1, background: theme.scheme.outlineVariant }} />
+      <div
+        ref={strip}
+        data-testid="carousel-strip"
+        style={{
+          height: 112,
+          flex: "none",
+          overflowX: "auto",
+          overflowY: "hidden",
+          position: "relative",
+          marginBottom: "env(safe-area-inset-bottom, 0px)",
+          scrollbarWidth: "none",
+        }}
+      >
+        <div style={{ position: "relative", width: 24 + rows.length * extent - 8, height: "100%" }}>
+          {rows.slice(stripRange.first, stripRange.last).map((row, i) => (
+            <div
+              key={row.card.id}
+              style={{ position: "absolute", left: 12 + (stripRange.first + i) * extent, top: 8 }}
+            >
+              <StackTile
+                card={row.card}
+                width={140}
+                current={stripRange.first + i === index}
+                onTap={() => onCurrent(row.card.id)}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,510 @@
+import { Bloc, log as diagnosticLog, type Emitter, type LogFunction } from "@morvane/core";
+import type { Observable } from "rxjs";
+import type { ReadResult } from "../../../core/async/read_result";
+import { canonicalTagName, type Tagging } from "../../../domain/tag/tagging";
+import { CardContent, type Card, type CardField } from "../../../domain/card/card_content";
+import { CardComposerState, CardDraft, sameSet, type CardPin } from "./card_composer_state";
+
+/** What the composer uses of the card repository. */
+export interface ComposerCards {
+  watch(studysetId: string): Observable<ReadResult<Card[]>>;
+  create(studysetId: string, content: CardContent): Promise<string>;
+  headsOf(cardId: string): Promise<ReadonlySet<string>>;
+  saveEdit(cardId: string, content: CardContent, parents: ReadonlySet<string>): Promise<string>;
+  delete(card: Card): Promise<void>;
+}
+
+/** What the composer uses of the tag repository. */
+export interface ComposerTags {
+  watch(): Observable<ReadResult<Tagging>>;
+  create(name: string): Promise<string>;
+  setTagsOf(cardId: string, tagIds: ReadonlySet<string>): Promise<void>;
+}
+
+/** The canonical names of the tags a dictionary look-up gives a card. */
+export const dictionaryTagNames: ReadonlySet<string> = new Set(
+  [
+    ...[1, 2, 3, 4, 5].map((n) => `JLPT-N${n}`),
+    ...[1, 2, 3, 4, 5, 6].map((n) => `HSK-${n}`),
+    "HSK-7-9",
+    "초급",
+    "중급",
+    "고급",
+    ...[1, 2, 3, 4, 5, 6].map((n) => `Grade ${n}`),
+    "Secondary school",
+    "Education Hanja",
+    "Hiragana",
+    "Katakana",
+    "Hangul",
+    "Greek alphabet",
+    "Noun",
+    "Pronoun",
+    "i-Adjective",
+    "na-Adjective",
+    "Adverb",
+    "Particle",
+    "Conjunction",
+    "Interjection",
+    "Counter",
+    "Expression",
+    "Verb",
+    "Adjective",
+    "Preposition",
+    "Determiner",
+    "Article",
+    "Numeral",
+  ].map(canonicalTagName),
+);
+
+export abstract class CardComposerEvent {}
+
+export class CardComposerEventStarted extends CardComposerEvent {}
+
+export class CardComposerEventDraftAdded extends CardComposerEvent {
+  constructor(
+    readonly draftId: string,
+    readonly fromDraftId: string | undefined = undefined,
+    readonly source: CardContent["source"] = undefined,
+    readonly tagNames: readonly string[] = [],
+  ) {
+    super();
+  }
+}
+
+export class CardComposerEventChanged extends CardComposerEvent {
+  constructor(
+    readonly draftId: string,
+    readonly content: CardContent,
+  ) {
+    super();
+  }
+}
+
+export class CardComposerEventTagsChanged extends CardComposerEvent {
+  constructor(
+    readonly draftId: string,
+    readonly tagIds: ReadonlySet<string>,
+  ) {
+    super();
+  }
+}
+
+export class CardComposerEventLookedUp extends CardComposerEvent {
+  constructor(
+    readonly draftId: string,
+    readonly content: CardContent,
+    readonly tagNames: readonly string[],
+  ) {
+    super();
+  }
+}
+
+export class CardComposerEventTextAdded extends CardComposerEvent {
+  constructor(
+    readonly draftId: string,
+    readonly text: string,
+    readonly toAnswer: boolean,
+  ) {
+    super();
+  }
+}
+
+export class CardComposerEventDiscarded extends CardComposerEvent {
+  constructor(readonly draftId: string) {
+    super();
+  }
+}
+
+export class CardComposerEventVersionChosen extends CardComposerEvent {
+  constructor(
+    readonly draftId: string,
+    readonly field: CardField,
+    readonly value: unknown,
+  ) {
+    super();
+  }
+}
+
+export class CardComposerEventCleared extends CardComposerEvent {
+  constructor(readonly draftId: string) {
+    super();
+  }
+}
+
+export class CardComposerEventDuplicated extends CardComposerEvent {
+  constructor(
+    readonly draftId: string,
+    readonly newDraftId: string,
+  ) {
+    super();
+  }
+}
+
+export class CardComposerEventLeft extends CardComposerEvent {
+  constructor(readonly draftId: string) {
+    super();
+  }
+}
+
+export class CardComposerEventDeleted extends CardComposerEvent {
+  constructor(readonly draftId: string) {
+    super();
+  }
+}
+
+export class CardComposerEventPinToggled extends CardComposerEvent {
+  constructor(readonly pin: CardPin) {
+    super();
+  }
+}
+
+const tagIdsOf = (tagging: Tagging, cardId: string) =>
+  new Set(tagging.of(cardId).map((tag) => tag.id));
+
+/** New tag names that name an existing tag become that tag's id. */
+function withExisting(draft: CardDraft, tagging: Tagging): CardDraft {
+  if (draft.newTagNames.length === 0) return draft;
+  const tagIds = new Set(draft.tagIds);
+  const names: string[] = [];
+  for (const name of draft.newTagNames) {
+    const tag = tagging.named(name);
+    if (tag === undefined) names.push(name);
+    else tagIds.add(tag.id);
+  }
+  return draft.copyWith({ tagIds, newTagNames: names });
+}
+
+function withStatus(draft: CardDraft): CardDraft {
+  if (draft.status === "saving") return draft;
+  const status = draft.isDirty ? "dirty" : draft.savedHere ? "saved" : "clean";
+  return draft.copyWith({ status });
+}
+
+function refreshed(draft: CardDraft, card: Card): CardDraft {
+  if (draft.isDirty) return draft.copyWith({ saved: card.content });
+  return draft.copyWith({
+    saved: card.content,
+    content: card.content,
+    base: card.heads,
+    conflicts: card.conflicts,
+  });
+}
+
+/**
+ * The state holder of the card composer: one draft per stored card of the studyset and per new
+ * card being written. Edits change drafts at once; a draft is saved only when the learner leaves
+ * it. Handlers run concurrently, so every step reads the state of its own moment.
+ */
+export class CardComposerBloc extends Bloc<CardComposerEvent, CardComposerState> {
+  readonly logName = "CardComposerBloc";
+  /** The stored cards of the last list read, by id. */
+  #stored = new Map<string, Card>();
+
+  constructor(
+    private readonly cards: ComposerCards,
+    private readonly tags: ComposerTags,
+    readonly studysetId: string,
+    private readonly log: LogFunction = diagnosticLog,
+  ) {
+    super(CardComposerState.initial);
+    this.on(CardComposerEventStarted, (_e, emit) => this.#onStarted(emit));
+    this.on(CardComposerEventDraftAdded, (e) => this.#onDraftAdded(e));
+    this.on(CardComposerEventChanged, (e) =>
+      this.#update(e.draftId, (d) => d.copyWith({ content: e.content })),
+    );
+    this.on(CardComposerEventTagsChanged, (e) =>
+      this.#update(e.draftId, (d) => d.copyWith({ tagIds: e.tagIds })),
+    );
+    this.on(CardComposerEventLookedUp, (e) => this.#update(e.draftId, (d) => this.#lookedUp(d, e)));
+    this.on(CardComposerEventTextAdded, (e) =>
+      this.#update(e.draftId, (d) =>
+        d.copyWith({ content: d.content.withTextAdded(e.text, e.toAnswer) }),
+      ),
+    );
+    this.on(CardComposerEventDiscarded, (e) => this.#onDiscarded(e.draftId));
+    this.on(CardComposerEventVersionChosen, (e) =>
+      this.#update(e.draftId, (d) =>
+        d.copyWith({
+          content: d.content.withField(e.field, e.value),
+          resolved: new Set([...d.resolved, e.field]),
+        }),
+      ),
+    );
+    this.on(CardComposerEventCleared, (e) =>
+      this.#update(e.draftId, (d) =>
+        d.copyWith({ content: new CardContent({ type: d.content.type }) }),
+      ),
+    );
+    this.on(CardComposerEventDuplicated, (e) => this.#onDuplicated(e));
+    this.on(CardComposerEventLeft, (e) => this.#onLeft(e.draftId));
+    this.on(CardComposerEventDeleted, (e) => this.#onDeleted(e.draftId));
+    this.on(CardComposerEventPinToggled, (e) => {
+      const pins = new Set(this.state.pins);
+      if (!pins.delete(e.pin)) pins.add(e.pin);
+      this.emit(this.state.copyWith({ pins }));
+    });
+  }
+
+  // Reading.
+
+  async #onStarted(emit: Emitter<CardComposerState>): Promise<void> {
+    await Promise.all([
+      emit.forEach(this.cards.watch(this.studysetId), (result) => {
+        if (!result.ok) {
+          this.log("Reading cards failed", { name: "Composer", error: result.error });
+          return this.state;
+        }
+        this.#stored = new Map(result.value.map((card) => [card.id, card]));
+        return this.#withStored(result.value);
+      }),
+      emit.forEach(this.tags.watch(), (result) =>
+        result.ok ? this.#withTagging(result.value) : this.state,
+      ),
+    ]);
+  }
+
+  #withStored(cards: readonly Card[]): CardComposerState {
+    const state = this.state;
+    const byCardId = new Map<string, CardDraft>();
+    for (const draft of state.items) {
+      if (draft.cardId !== undefined && !byCardId.has(draft.cardId)) {
+        byCardId.set(draft.cardId, draft);
+      }
+    }
+    const read = new Map(cards.map((card) => [card.id, card]));
+    const drafts: CardDraft[] = [];
+    for (const draft of state.drafts) {
+      if (draft.cardId === undefined) drafts.push(draft);
+      else {
+        const card = read.get(draft.cardId);
+        if (card !== undefined) drafts.push(refreshed(draft, card));
+      }
+    }
+    const ofDrafts = new Set(state.drafts.map((d) => d.cardId).filter((id) => id !== undefined));
+    const existing: CardDraft[] = [];
+    for (const card of cards) {
+      if (ofDrafts.has(card.id)) continue;
+      const draft = byCardId.get(card.id);
+      if (draft !== undefined) existing.push(refreshed(draft, card));
+      else {
+        const tagIds = tagIdsOf(state.tagging, card.id);
+        existing.push(
+          new CardDraft({
+            id: card.id,
+            cardId: card.id,
+            content: card.content,
+            saved: card.content,
+            base: card.heads,
+            tagIds,
+            savedTagIds: tagIds,
+            conflicts: card.conflicts,
+          }),
+        );
+      }
+    }
+    return state.copyWith({ drafts, existing, loaded: true });
+  }
+
+  #withTagging(tagging: Tagging): CardComposerState {
+    const state = this.state;
+    const apply = (draft: CardDraft) => {
+      if (draft.cardId === undefined) return withExisting(draft, tagging);
+      const savedTagIds = tagIdsOf(tagging, draft.cardId);
+      const unchanged = sameSet(draft.tagIds, draft.savedTagIds);
+      return withExisting(
+        draft.copyWith({ savedTagIds, tagIds: unchanged ? savedTagIds : draft.tagIds }),
+        tagging,
+      );
+    };
+    return state.copyWith({
+      drafts: state.drafts.map(apply),
+      existing: state.existing.map(apply),
+      tagging,
+    });
+  }
+
+  // Changing drafts.
+
+  /** Replaces the draft of that id in both lists with what `change` makes of it. */
+  #replace(draftId: string, change: (draft: CardDraft) => CardDraft): boolean {
+    const state = this.state;
+    let found = false;
+    const map = (draft: CardDraft) => {
+      if (draft.id !== draftId) return draft;
+      found = true;
+      return change(draft);
+    };
+    const drafts = state.drafts.map(map);
+    const existing = state.existing.map(map);
+    if (found) this.emit(state.copyWith({ drafts, existing }));
+    return found;
+  }
+
+  #update(draftId: string, change: (draft: CardDraft) => CardDraft): void {
+    this.#replace(draftId, (draft) => {
+      const changed = change(draft);
+      return changed.status === draft.status ? withStatus(changed) : changed;
+    });
+  }
+
+  #lookedUp(draft: CardDraft, event: CardComposerEventLookedUp): CardDraft {
+    const tagging = this.state.tagging;
+    const tagIds = new Set(
+      [...draft.tagIds].filter((id) => {
+        const name = tagging.byId(id)?.name ?? "";
+        return !dictionaryTagNames.has(canonicalTagName(name));
+      }),
+    );
+    return withExisting(
+      draft.copyWith({ content: event.content, tagIds, newTagNames: event.tagNames }),
+      tagging,
+    );
+  }
+
+  #onDraftAdded(event: CardComposerEventDraftAdded): void {
+    const state = this.state;
+    const from = state.byId(event.fromDraftId);
+    let content = CardContent.empty;
+    let tagIds = new Set<string>();
+    const names: string[] = [];
+    if (from !== undefined) {
+      const source = from.content;
+      content = content.copyWith({ type: source.type });
+      if (state.pins.has("front")) content = content.copyWith({ front: source.front });
+      if (state.pins.has("answer")) {
+        content = content
+          .copyWith({
+            back: source.back,
+            answers: source.answers,
+            reading: source.reading,
+            meanings: source.meanings,
+            matching: source.matching,
+          })
+          .withField("map", source.map);
+      }
+      if (state.pins.has("tags")) {
+        tagIds = new Set(from.tagIds);
+        names.push(...from.newTagNames);
+      }
+    }
+    if (event.source !== undefined) content = content.withField("source", event.source);
+    for (const name of event.tagNames) if (!names.includes(name)) names.push(name);
+    const draft = withStatus(
+      withExisting(
+        new CardDraft({ id: event.draftId, content, tagIds, newTagNames: names }),
+        state.tagging,
+      ),
+    );
+    this.emit(state.copyWith({ drafts: [draft, ...state.drafts] }));
+  }
+
+  #onDuplicated(event: CardComposerEventDuplicated): void {
+    const state = this.state;
+    const from = state.byId(event.draftId);
+    if (from === undefined) return;
+    const copy = withStatus(
+      new CardDraft({
+        id: event.newDraftId,
+        content: from.content,
+        tagIds: new Set(from.tagIds),
+        newTagNames: from.newTagNames,
+      }),
+    );
+    this.emit(state.copyWith({ drafts: [copy, ...state.drafts] }));
+  }
+
+  #onDiscarded(draftId: string): void {
+    const draft = this.state.byId(draftId);
+    if (draft === undefined || draft.status === "saving") return;
+    if (draft.cardId === undefined) {
+      const state = this.state;
+      this.emit(state.copyWith({ drafts: state.drafts.filter((d) => d.id !== draftId) }));
+      return;
+    }
+    this.#update(draftId, (d) =>
+      d.copyWith({
+        content: d.saved,
+        tagIds: d.savedTagIds,
+        newTagNames: [],
+        resolved: new Set(),
+      }),
+    );
+  }
+
+  async #onDeleted(draftId: string): Promise<void> {
+    const state = this.state;
+    const draft = state.byId(draftId);
+    if (draft === undefined) return;
+    this.emit(
+      state.copyWith({
+        drafts: state.drafts.filter((d) => d.id !== draftId),
+        existing: state.existing.filter((d) => d.id !== draftId),
+      }),
+    );
+    const card = draft.cardId === undefined ? undefined : this.#stored.get(draft.cardId);
+    if (card !== undefined) await this.cards.delete(card);
+  }
+
+  /** Drops the stored list's own draft of a card that a draft of this composer now stands for. */
+  #withoutOtherDraftsOf(cardId: string, draftId: string): void {
+    const state = this.state;
+    const existing = state.existing.filter((d) => d.cardId !== cardId || d.id === draftId);
+    if (existing.length !== state.existing.length) this.emit(state.copyWith({ existing }));
+  }
+
+  // Saving.
+
+  async #onLeft(draftId: string): Promise<void> {
+    const draft = this.state.byId(draftId);
+    if (draft === undefined || draft.status === "saving" || !draft.canSave) return;
+    const content = draft.content.normalized;
+    this.#replace(draftId, (d) => d.copyWith({ status: "saving" }));
+    try {
+      const created = new Map<string, string>();
+      for (const name of draft.newTagNames) created.set(name, await this.tags.create(name));
+      const tagIds = new Set([...draft.tagIds, ...created.values()]);
+      let cardId = draft.cardId;
+      let base = draft.base;
+      if (cardId === undefined) {
+        cardId = await this.cards.create(this.studysetId, content);
+        base = await this.cards.headsOf(cardId);
+        // The card exists from here on: a failure below must not make a retry create another.
+        const made = { cardId, base, saved: content };
+        this.#replace(draftId, (d) => d.copyWith(made));
+        this.#withoutOtherDraftsOf(cardId, draftId);
+      } else if (!content.equals(draft.saved.normalized) || draft.conflicts.size > 0) {
+        base = new Set([await this.cards.saveEdit(cardId, content, draft.base)]);
+        const written = { base, saved: content, conflicts: new Map() };
+        this.#replace(draftId, (d) => d.copyWith(written));
+      }
+      if (!sameSet(tagIds, draft.savedTagIds)) await this.tags.setTagsOf(cardId, tagIds);
+      this.#withoutOtherDraftsOf(cardId, draftId);
+      const id = cardId;
+      this.#replace(draftId, (d) => {
+        const now = new Set(d.tagIds);
+        const names: string[] = [];
+        for (const name of d.newTagNames) {
+          const made = created.get(name);
+          if (made === undefined) names.push(name);
+          else now.add(made);
+        }
+        const clean =
+          d.content.normalized.equals(content) && sameSet(now, tagIds) && names.length === 0;
+        return d.copyWith({
+          cardId: id,
+          saved: content,
+          base,
+          tagIds: now,
+          newTagNames: names,
+          savedTagIds: tagIds,
+          resolved: new Set(),
+          savedHere: true,
+          status: clean ? "saved" : "dirty",
+        });
+      });
+    } catch (error) {
+      this.log("Saving a card failed", { name: "Composer", error });
+      this.#replace(draftId, (d) => d.copyWith({ status: "failed" }));
+    }
+  }
+}

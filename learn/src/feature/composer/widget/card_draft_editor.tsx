@@ -1,0 +1,531 @@
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { RichContent } from "@morvane/editor";
+import { Icon, useContentLanguages, useSheets } from "@morvane/ui";
+import { primaryLanguageOf } from "@morvane/ui/l10n";
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { usePageIsCurrent } from "../../../core/router/page_context";
+import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
+import { Tag, type Tagging } from "../../../domain/tag/tagging";
+import { TagChip, TagsPill } from "../../../view/tag/tag_chip";
+import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
+import { useTagParts } from "../../../view/tag/tag_slice";
+import {
+  CardComposerEventChanged,
+  CardComposerEventCleared,
+  CardComposerEventLeft,
+  CardComposerEventLookedUp,
+  CardComposerEventPinToggled,
+  CardComposerEventTagsChanged,
+  CardComposerEventVersionChosen,
+  type CardComposerBloc,
+} from "../bloc/card_composer_bloc";
+import type { CardDraft, CardPin } from "../bloc/card_composer_state";
+import {
+  CardAnswer,
+  CardContent,
+  type CardType,
+  type DictionaryEntryRef,
+} from "../../../domain/card/card_content";
+import { AnswersEditor, Hints, MAX_HINTS, MapAnswer, emptyRichText } from "./answers_editor";
+import { CardConflicts } from "./card_conflicts";
+import { CardFace } from "./card_face";
+import { CardFieldLabel } from "./card_stack_tile";
+import { CharacterFields } from "./character_fields";
+import { LookUpButton, withLookedUp } from "./dictionary_look_up";
+import { ComposerIcons } from "./composer_icons";
+import { MatchingFields } from "./matching_fields";
+import { VocabularyFields } from "./vocabulary_fields";
+
+/** The kinds of card the editor offers, in the order of its chips. */
+export const cardKinds = ["flashcard", "vocabulary", "matching", "map", "character"] as const;
+export type CardKind = (typeof cardKinds)[number];
+
+/** The kind of a content. */
+export function kindOf(content: CardContent): CardKind {
+  switch (content.type) {
+    case "multipleChoice":
+      return content.map !== undefined ? "map" : "flashcard";
+    case "frontBack":
+      return "flashcard";
+    default:
+      return content.type;
+  }
+}
+
+/** The content under another kind; every field stays, so switching back loses nothing. */
+export function applyKind(kind: CardKind, content: CardContent): CardContent {
+  if (kind === "map") {
+    return content
+      .copyWith({
+        type: "multipleChoice",
+        answers: content.answers.filter((a) => a.region !== undefined),
+      })
+      .withField("map", content.map ?? "world");
+  }
+  const type: CardType =
+    kind === "flashcard" ? (content.answers.length < 2 ? "frontBack" : "multipleChoice") : kind;
+  return content.copyWith({ type }).withField("map", undefined);
+}
+
+/** The answers the answers editor shows: the choices of a multiple-choice card, else the back. */
+export function answersOf(content: CardContent): CardAnswer[] {
+  if (content.type === "multipleChoice" && content.answers.length > 1) return [...content.answers];
+  return [new CardAnswer(content.back, true)];
+}
+
+/** An edited answer list stored: one answer is a back, any other number multiple choice. */
+export function withAnswers(content: CardContent, answers: readonly CardAnswer[]): CardContent {
+  if (answers.length === 1) {
+    return content.copyWith({ type: "frontBack", back: answers[0]!.content, answers: [] });
+  }
+  return content.copyWith({ type: "multipleChoice", answers });
+}
+
+/** The front hint of a character card by the studyset's front language. */
+function characterHint(l: AppLocalizations, language: string | null): string {
+  const primary = primaryLanguageOf(language);
+  return l.cardCharacterHint(
+    primary === "zh" || primary === "ko" || primary === "el" ? primary : "other",
+  );
+}
+
+/** The composer's state holder, for the editors below the screen. */
+export const ComposerBlocContext = createContext<CardComposerBloc | null>(null);
+
+function useComposerBloc(): CardComposerBloc {
+  const bloc = useContext(ComposerBlocContext);
+  if (bloc === null) throw new Error("No card composer above this editor");
+  return bloc;
+}
+
+export interface CardDraftEditorProps {
+  readonly draft: CardDraft;
+  /** The dictionary entries the composer's other drafts hold. */
+  readonly heldEntries?: () => readonly DictionaryEntryRef[];
+  readonly pins: ReadonlySet<CardPin>;
+  readonly tagging: Tagging;
+  readonly mapRegions: ReadonlySet<string>;
+  readonly openFront: boolean;
+  readonly onDuplicate: () => void;
+  readonly onDelete: () => void;
+  readonly onSuggest?: (() => void) | undefined;
+  readonly padding?: number | string;
+}
+
+/**
+ * Edits one draft of the composer: every edit becomes a whole new content sent to the composer's
+ * state holder at once. The host keys it by the draft id.
+ */
+export function CardDraftEditor({
+  draft,
+  heldEntries = () => [],
+  pins,
+  tagging,
+  mapRegions,
+  openFront,
+  onDuplicate,
+  onDelete,
+  onSuggest,
+  padding = 24,
+}: CardDraftEditorProps) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const bloc = useComposerBloc();
+  const sheets = useSheets();
+  const tagRepository = useTagParts().repository;
+  const tagParts = useMemo(() => ({ tags: tagRepository }), [tagRepository]);
+  const language = useContentLanguages().front;
+  const root = useRef<HTMLDivElement>(null);
+
+  // What was sent last; a content from elsewhere (a chosen version, cleared fields) starts the
+  // field editors again from it, under a new generation of keys.
+  const sent = useRef(draft.content);
+  const generation = useRef(0);
+  if (!draft.content.equals(sent.current)) {
+    sent.current = draft.content;
+    generation.current += 1;
+  }
+  const [hintToOpen, setHintToOpen] = useState<number | undefined>(undefined);
+  const [explanationOpen, setExplanationOpen] = useState(false);
+  const [, redraw] = useState(0);
+  const key = (name: string) => `${draft.id}-${name}-${generation.current}`;
+
+  const change = (make: (content: CardContent) => CardContent) => {
+    const content = make(sent.current);
+    sent.current = content;
+    bloc.add(new CardComposerEventChanged(draft.id, content));
+  };
+  const addHint = () => {
+    const hints = sent.current.hints;
+    if (hints.length >= MAX_HINTS) return;
+    setHintToOpen(hints.length);
+    change((c) => c.copyWith({ hints: [...c.hints, emptyRichText] }));
+  };
+  const addExplanation = () => {
+    if (sent.current.explanation !== undefined) return;
+    setExplanationOpen(true);
+    change((c) => c.withField("explanation", emptyRichText));
+  };
+  const removeHint = (i: number) => {
+    generation.current += 1;
+    setHintToOpen(undefined);
+    change((c) => c.copyWith({ hints: c.hints.filter((_h, j) => j !== i) }));
+    redraw((n) => n + 1);
+  };
+
+  // Control+Alt+H adds a hint and Control+Alt+E the explanation, while nothing covers the page.
+  const shortcuts = useRef({ addHint, addExplanation });
+  shortcuts.current = { addHint, addExplanation };
+  const pageIsCurrent = usePageIsCurrent();
+  const current = useRef(pageIsCurrent);
+  current.current = pageIsCurrent;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!event.ctrlKey || !event.altKey || event.repeat) return;
+      const letter = event.key.toLowerCase();
+      if (letter !== "h" && letter !== "e" && event.code !== "KeyH" && event.code !== "KeyE")
+        return;
+      if (document.querySelector(".MuiDialog-root, .MuiModal-root[role='presentation']") !== null) {
+        return;
+      }
+      if (!current.current || root.current === null || !root.current.isConnected) return;
+      event.preventDefault();
+      if (event.code === "KeyH" || letter === "h") shortcuts.current.addHint();
+      else shortcuts.current.addExplanation();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
+
+  const content = draft.content;
+  const kind = kindOf(content);
+  const chips = [
+    ...tagging.tags.filter((tag) => draft.tagIds.has(tag.id)),
+    ...draft.newTagNames.map((name) => new Tag("", name, "cobalt", false)),
+  ];
+  const pin = (group: CardPin) => () => bloc.add(new CardComposerEventPinToggled(group));
+  const answers = answersOf(content);
+  const frontHint = kind === "character" ? characterHint(l, language) : l.cardFrontHint(kind);
+
+  return (
+    <div
+      ref={root}
+      data-testid="card-draft-editor"
+      data-draft-id={draft.id}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        boxSizing: "border-box",
+        padding,
+        minWidth: 0,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 8, flex: "none" }}>
+        <TagsPill
+          hasTags={chips.length > 0}
+          pinned={pins.has("tags")}
+          onPressed={() =>
+            void showTagPicker(
+              sheets,
+              tagParts,
+              (ids) => bloc.add(new CardComposerEventTagsChanged(draft.id, ids)),
+              draft.tagIds,
+            )
+          }
+          onPinPressed={pin("tags")}
+        />
+        <div
+          data-testid="draft-tags"
+          style={{ flex: 1, minWidth: 0, display: "flex", gap: 8, overflowX: "auto" }}
+        >
+          {chips.map((tag) => (
+            <TagChip key={tag.name} tag={tag} />
+          ))}
+        </div>
+        <Actions
+          content={content}
+          onAddHint={addHint}
+          onAddExplanation={addExplanation}
+          onSuggest={onSuggest}
+          onDuplicate={onDuplicate}
+          onClear={() => bloc.add(new CardComposerEventCleared(draft.id))}
+          onDelete={onDelete}
+        />
+      </div>
+      <div
+        role="radiogroup"
+        aria-label={l.cardFieldName("type")}
+        style={{ display: "flex", gap: 8, overflowX: "auto", marginTop: 16, flex: "none" }}
+      >
+        {cardKinds.map((k) => (
+          <Chip
+            key={k}
+            role="radio"
+            aria-checked={k === kind}
+            label={l.cardKind(k)}
+            color={k === kind ? "primary" : "default"}
+            variant={k === kind ? "filled" : "outlined"}
+            onClick={() => {
+              if (k === kind) return;
+              const next = applyKind(k, draft.content);
+              sent.current = next;
+              bloc.add(new CardComposerEventChanged(draft.id, next));
+            }}
+          />
+        ))}
+      </div>
+      <div
+        data-testid="draft-fields"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", marginTop: 16 }}
+      >
+        {draft.unresolved.size > 0 && (
+          <div style={{ marginBottom: 24 }}>
+            <CardConflicts
+              draft={draft}
+              onKeep={(field, value) =>
+                bloc.add(new CardComposerEventVersionChosen(draft.id, field, value))
+              }
+            />
+          </div>
+        )}
+        <CardFieldLabel
+          label={l.cardFrontLabel(kind)}
+          pinned={pins.has("front")}
+          onToggle={pin("front")}
+          extra={
+            kind === "vocabulary" || kind === "character" ? (
+              <LookUpButton
+                kind={kind === "vocabulary" ? "words" : "characters"}
+                query={() => sent.current.front.plainText}
+                held={heldEntries}
+                onChosen={(item) => {
+                  const content = withLookedUp(sent.current, item);
+                  generation.current += 1;
+                  sent.current = content;
+                  bloc.add(new CardComposerEventLookedUp(draft.id, content, item.tagNames));
+                  redraw((n) => n + 1);
+                }}
+              />
+            ) : undefined
+          }
+        />
+        <div style={{ height: 8 }} />
+        <CardFace
+          key={key("front")}
+          content={content.front}
+          hint={frontHint}
+          minEditorHeight={220}
+          grammarLanguage={kind === "character" ? undefined : "front"}
+          startsOpen={openFront}
+          label={l.cardFrontLabel(kind)}
+          onChanged={(front) => change((c) => c.copyWith({ front }))}
+        />
+        {content.hints.length > 0 && (
+          <div style={{ marginTop: 24 }}>
+            <Hints
+              hints={content.hints}
+              keyOf={(i) => key(`hint-${i}`)}
+              toOpen={hintToOpen}
+              onChanged={(hints) => change((c) => c.copyWith({ hints }))}
+              onRemove={removeHint}
+              onAdd={content.hints.length <= MAX_HINTS - 1 ? addHint : undefined}
+            />
+          </div>
+        )}
+        <Divider style={{ margin: "24px 0" }} />
+        {kind === "flashcard" && (
+          <>
+            <CardFieldLabel
+              label={answers.length < 2 ? l.cardBack : l.cardAnswers}
+              pinned={pins.has("answer")}
+              onToggle={pin("answer")}
+            />
+            <div style={{ height: 8 }} />
+            <AnswersEditor
+              key={key("answers")}
+              answers={answers}
+              onChanged={(list) => change((c) => withAnswers(c, list))}
+            />
+          </>
+        )}
+        {kind === "vocabulary" && (
+          <VocabularyFields
+            key={key("vocabulary")}
+            reading={content.reading}
+            meanings={content.meanings}
+            senses={content.senses}
+            onReadingChanged={(reading) => change((c) => c.copyWith({ reading }))}
+            onMeaningsChanged={(meanings) => change((c) => c.copyWith({ meanings }))}
+            onSensesChanged={(senses) => change((c) => c.copyWith({ senses }))}
+          />
+        )}
+        {kind === "matching" && (
+          <MatchingFields
+            key={key("matching")}
+            matching={content.matching}
+            onChanged={(matching) => change((c) => c.copyWith({ matching }))}
+          />
+        )}
+        {kind === "map" && (
+          <MapAnswer
+            content={content}
+            taken={mapRegions}
+            onPicked={(map, region) =>
+              change((c) =>
+                c
+                  .copyWith({
+                    answers: [new CardAnswer(RichContent.plain(region.name), true, region.code)],
+                  })
+                  .withField("map", map),
+              )
+            }
+          />
+        )}
+        {kind === "character" && (
+          <CharacterFields
+            key={key("character")}
+            meanings={content.meanings}
+            onReadings={content.onReadings}
+            kunReadings={content.kunReadings}
+            onMeaningsChanged={(meanings) => change((c) => c.copyWith({ meanings }))}
+            onOnReadingsChanged={(onReadings) => change((c) => c.copyWith({ onReadings }))}
+            onKunReadingsChanged={(kunReadings) => change((c) => c.copyWith({ kunReadings }))}
+          />
+        )}
+        {content.explanation !== undefined && (
+          <>
+            <Divider style={{ margin: "24px 0" }} />
+            <div style={{ display: "flex", alignItems: "center" }}>
+              <span style={{ flex: 1, ...theme.textTheme.titleSmall }}>{l.cardExplanation}</span>
+              <Tooltip title={l.cardRemoveExplanation}>
+                <IconButton
+                  size="small"
+                  aria-label={l.cardRemoveExplanation}
+                  onClick={() => change((c) => c.withField("explanation", undefined))}
+                >
+                  <Icon icon={ComposerIcons.x} size={18} />
+                </IconButton>
+              </Tooltip>
+            </div>
+            <div style={{ height: 4 }} />
+            <CardFace
+              key={key("explanation")}
+              content={content.explanation}
+              hint={l.cardAddExplanation}
+              minEditorHeight={200}
+              grammarLanguage="recognised"
+              startsOpen={explanationOpen}
+              label={l.cardExplanation}
+              onChanged={(explanation) => change((c) => c.withField("explanation", explanation))}
+            />
+          </>
+        )}
+      </div>
+      {draft.status === "failed" && (
+        <div
+          data-testid="save-failed"
+          style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 16, flex: "none" }}
+        >
+          <span style={{ flex: 1, color: theme.scheme.error, ...theme.textTheme.bodyMedium }}>
+            {l.cardSaveFailed}
+          </span>
+          <Button
+            startIcon={<Icon icon={ComposerIcons.retry} size={18} />}
+            onClick={() => bloc.add(new CardComposerEventLeft(draft.id))}
+          >
+            {l.cardRetry}
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Actions({
+  content,
+  onAddHint,
+  onAddExplanation,
+  onSuggest,
+  onDuplicate,
+  onClear,
+  onDelete,
+}: {
+  readonly content: CardContent;
+  readonly onAddHint: () => void;
+  readonly onAddExplanation: () => void;
+  readonly onSuggest: (() => void) | undefined;
+  readonly onDuplicate: () => void;
+  readonly onClear: () => void;
+  readonly onDelete: () => void;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const run = (action: () => void) => () => {
+    setAnchor(null);
+    action();
+  };
+  return (
+    <>
+      <Tooltip title={l.cardMoreActions}>
+        <IconButton
+          aria-label={l.cardMoreActions}
+          onClick={(event) => setAnchor(anchor === null ? event.currentTarget : null)}
+        >
+          <Icon icon={ComposerIcons.moreVertical} size={20} />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem disabled={content.hints.length > MAX_HINTS - 1} onClick={run(onAddHint)}>
+          <ListItemIcon>
+            <Icon icon={ComposerIcons.hint} size={18} />
+          </ListItemIcon>
+          {l.cardAddHint}
+        </MenuItem>
+        <MenuItem disabled={content.explanation !== undefined} onClick={run(onAddExplanation)}>
+          <ListItemIcon>
+            <Icon icon={ComposerIcons.explanation} size={18} />
+          </ListItemIcon>
+          {l.cardAddExplanation}
+        </MenuItem>
+        {onSuggest !== undefined && <Divider />}
+        {onSuggest !== undefined && (
+          <MenuItem onClick={run(onSuggest)}>
+            <ListItemIcon>
+              <Icon icon={ComposerIcons.sparkles} size={18} />
+            </ListItemIcon>
+            {l.cardSuggest}
+          </MenuItem>
+        )}
+        <Divider />
+        <MenuItem onClick={run(onDuplicate)}>
+          <ListItemIcon>
+            <Icon icon={ComposerIcons.copy} size={18} />
+          </ListItemIcon>
+          {l.cardDuplicate}
+        </MenuItem>
+        <MenuItem onClick={run(onClear)}>
+          <ListItemIcon>
+            <Icon icon={ComposerIcons.eraser} size={18} />
+          </ListItemIcon>
+          {l.cardClearFields}
+        </MenuItem>
+        <MenuItem onClick={run(onDelete)} style={{ color: theme.scheme.error }}>
+          <ListItemIcon>
+            <Icon icon={ComposerIcons.trash} size={18} color={theme.scheme.error} />
+          </ListItemIcon>
+          {l.cardDelete}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

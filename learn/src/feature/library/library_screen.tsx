@@ -1,0 +1,278 @@
+import Button from "@mui/material/Button";
+import Fab from "@mui/material/Fab";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { useBlocState } from "@morvane/core";
+import { SyncStatusEventSyncRequested } from "@morvane/app/sync/sync_status_bloc";
+import { useSyncStatusSource } from "@morvane/app/sync/widget/sync_status_views";
+import { Icon, Shimmer, useSheets, useSnackBars, useWindowSize } from "@morvane/ui";
+import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useCardParts } from "../../view/card/card_slice";
+import { showStudysetStudyOptionsSheet } from "../study_session/settings/studyset_study_options_sheet";
+import { useStudyParts } from "../../view/review/review_slice";
+import { TopGradient } from "../../core/layout/screen_tint";
+import { useRouter } from "../../core/router/page_context";
+import { RoutePaths } from "../../core/router/route_paths";
+import { useAppLocalizations } from "../../l10n";
+import {
+  StudysetListBloc,
+  StudysetListEventCreateRequested,
+  StudysetListEventRetried,
+  StudysetListEventStarted,
+  StudysetListStateFailed,
+  StudysetListStateLoaded,
+  StudysetListStateLoading,
+} from "../../view/studyset/studyset_list_bloc";
+import { useStudysetParts } from "../../view/studyset/studyset_slice";
+import { useStudysetProgress } from "../../view/progress/studyset_progress_scope";
+import {
+  showStudysetSheet,
+  succeeded,
+  type ActionContext,
+} from "../../view/studyset/studyset_actions";
+import { LibraryAppBar } from "./library_app_bar";
+import { LibraryGrid, SkeletonCard } from "./library_grid";
+import { LibraryImportSheet } from "./library_import_sheet";
+import { EmptyLibrary } from "./library_messages";
+import {
+  useLibraryImports,
+  usePublishedStudysetsMaker,
+  type PublishedStudysets,
+} from "../../view/studyset/library_neighbours";
+import { PublishedContext, usePublishedStudysets } from "./library_published";
+import { LibraryPullable } from "./library_pullable";
+import { LibrarySearchRow } from "./library_search";
+import { LibrarySections } from "./library_sections";
+import { glyphs } from "../../view/studyset/studyset_card";
+import { useSettingsRepository } from "../../view/settings/settings_scope";
+import { StudysetListProvider, useStudysetList } from "../../view/studyset/studyset_list_scope";
+
+const libraryTone = "#273EB2";
+
+/** The library tab: the learner's top-level studysets. */
+export function LibraryScreen() {
+  const parts = useStudysetParts();
+  const cards = useCardParts();
+  const study = useStudyParts();
+  const progress = useStudysetProgress();
+  const makePublished = usePublishedStudysetsMaker();
+  // Made in an effect, so that a holder closed by an effect's cleanup is never used.
+  const [bloc, setBloc] = useState<StudysetListBloc | null>(null);
+  const [published, setPublished] = useState<PublishedStudysets | undefined>();
+  useEffect(() => {
+    const made = makePublished?.();
+    setPublished(made);
+    return () => void made?.close();
+  }, [makePublished]);
+  useEffect(() => {
+    // Learning paths and PDFs take part once their areas add themselves to the sources.
+    const sources = parts.progressSources;
+    const made = new StudysetListBloc(
+      parts.repository,
+      progress,
+      cards.repository,
+      sources.paths,
+      sources.pdfs,
+      study.reviews,
+      sources.pathProgress,
+    );
+    made.add(new StudysetListEventStarted());
+    setBloc(made);
+    return () => void made.close();
+  }, [parts, cards, study, progress]);
+  if (bloc === null) return null;
+  return (
+    <StudysetListProvider value={bloc}>
+      <PublishedContext.Provider value={published}>
+        <Library />
+      </PublishedContext.Provider>
+    </StudysetListProvider>
+  );
+}
+
+/** What the studyset actions need, bound to the calling screen. */
+function useActionContext(): ActionContext {
+  const sheets = useSheets();
+  const snackBars = useSnackBars();
+  const ui = useMorvaneUiLocalizations();
+  const l = useAppLocalizations();
+  const bloc = useStudysetList();
+  const parts = useStudysetParts();
+  const settings = useSettingsRepository();
+  const locale = useLocale();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const languageTag = locale?.languageCode ?? "en";
+  return useMemo(
+    () => ({
+      sheets,
+      snackBars,
+      ui,
+      l,
+      bloc,
+      parts,
+      languageTag,
+      // Export and the community's entries join as their areas are built.
+      neighbours: {
+        studyOptions: {
+          sheet: (own, newPerDay) => showStudysetStudyOptionsSheet(sheets, own, newPerDay),
+          personNewPerDay: async () => (await settings.read()).study.newPerDay,
+        },
+      },
+      mounted: () => mounted.current,
+    }),
+    [sheets, snackBars, ui, l, bloc, parts, languageTag, settings],
+  );
+}
+
+/** The library's frame: app bar, search, the studysets and creating one. */
+function Library() {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const bloc = useStudysetList();
+  const on = useActionContext();
+  const wide = useWindowSize() !== "compact";
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState("");
+  const searchField = useRef<HTMLInputElement>(null);
+  const state = useBlocState(bloc);
+
+  const toggleSearch = () => {
+    const next = !searching;
+    setSearching(next);
+    if (!next) setQuery("");
+    else requestAnimationFrame(() => searchField.current?.focus());
+  };
+  const create = async () => {
+    const content = await showStudysetSheet(on, {});
+    if (content === undefined || !on.mounted()) return;
+    if (on.parts.repository.keysMissing) {
+      on.snackBars.show({ message: l.libraryKeysMissing, durationMs: 4000 });
+      return;
+    }
+    await succeeded(on, bloc.send(new StudysetListEventCreateRequested(content)));
+  };
+  const { bloc: syncStatus } = useSyncStatusSource();
+  const published = usePublishedStudysets();
+  const imports = useLibraryImports();
+  const router = useRouter();
+  const runImport = async () => {
+    if (imports === undefined) return;
+    const choice = await on.sheets.showAdaptiveSheet<"anki" | "archive">(() => (
+      <LibraryImportSheet />
+    ));
+    if (choice === undefined || !on.mounted()) return;
+    if (choice === "anki") {
+      await imports.importFromAnki();
+      return;
+    }
+    const id = await imports.importArchive();
+    if (id !== undefined && on.mounted()) router.push(RoutePaths.studyset(id));
+  };
+  // Neither is waited for.
+  const refresh = () => {
+    syncStatus.add(new SyncStatusEventSyncRequested());
+    void published?.refresh();
+  };
+
+  const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
+  return (
+    <TopGradient color={libraryTone} background={background} height={160}>
+      <div
+        data-testid="library-screen"
+        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+      >
+        <LibraryAppBar
+          searching={searching}
+          onSearch={toggleSearch}
+          onImport={imports === undefined ? undefined : () => void runImport()}
+          onRefresh={refresh}
+          onCreate={wide ? () => void create() : undefined}
+        />
+        {searching && (
+          <LibrarySearchRow
+            query={query}
+            inputRef={searchField}
+            onQuery={setQuery}
+            onClose={toggleSearch}
+          />
+        )}
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <Body state={state} query={query} on={on} />
+        </div>
+        {!wide && (
+          <Tooltip title={l.libraryCreate}>
+            <Fab
+              color="primary"
+              aria-label={l.libraryCreate}
+              onClick={() => void create()}
+              // Above the flush navigation bar, which the screen runs under.
+              style={{
+                position: "absolute",
+                right: 16,
+                bottom: `calc(${theme.navigationBar.height ?? 80}px + env(safe-area-inset-bottom, 0px) + 16px)`,
+              }}
+            >
+              <Icon icon={glyphs.plus} color={theme.scheme.onPrimary} />
+            </Fab>
+          </Tooltip>
+        )}
+      </div>
+    </TopGradient>
+  );
+}
+
+/** The library as its state holder has it: loading, failed, empty or the studysets. */
+function Body({ state, query, on }: { state: unknown; query: string; on: ActionContext }) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  if (state instanceof StudysetListStateLoading) {
+    return (
+      <Shimmer>
+        <LibraryGrid testId="library-loading">
+          {Array.from({ length: 6 }, (_, i) => (
+            <SkeletonCard key={i} />
+          ))}
+        </LibraryGrid>
+      </Shimmer>
+    );
+  }
+  if (state instanceof StudysetListStateFailed) {
+    return (
+      <LibraryPullable>
+        <div style={{ height: "100%", display: "grid", placeItems: "center", textAlign: "center" }}>
+          <div>
+            <Icon icon={glyphs.alert} size={48} color={theme.scheme.error} />
+            <p style={theme.textTheme.bodyLarge}>{l.libraryFailed}</p>
+            <Button variant="contained" onClick={() => on.bloc.add(new StudysetListEventRetried())}>
+              {l.libraryRetry}
+            </Button>
+          </div>
+        </div>
+      </LibraryPullable>
+    );
+  }
+  if (!(state instanceof StudysetListStateLoaded)) return null;
+  if (state.studysets.length === 0 && state.deleted.length === 0) {
+    return (
+      <LibraryPullable>
+        <EmptyLibrary />
+      </LibraryPullable>
+    );
+  }
+  return (
+    <LibrarySections
+      studysets={state.studysets}
+      progress={state.progress}
+      deleted={state.deleted}
+      query={query}
+      on={on}
+    />
+  );
+}

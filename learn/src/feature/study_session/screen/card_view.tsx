@@ -1,0 +1,351 @@
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { useEffect, type ReactNode } from "react";
+import { useBlocState } from "@morvane/core";
+import { Icon, useKitDialogs, useSheets, useSnackBars, useUndoSnackBar } from "@morvane/ui";
+import { showReportSheet } from "../../../view/card/report_sheet";
+import { useCardParts } from "../../../view/card/card_slice";
+import { useShowCardInfo } from "../../../view/card/show_card_info";
+import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
+import { useTagParts } from "../../../view/tag/tag_slice";
+import type { JellyfinTagsBloc } from "../../../view/tag/jellyfin_tags_bloc";
+import { useRouter } from "../../../core/router/page_context";
+import { RoutePaths } from "../../../core/router/route_paths";
+import { useAppLocalizations } from "../../../l10n";
+import { Rating, ratings } from "../../../domain/review/review";
+import { MatchingBody, MultipleChoiceBody } from "../body/answer_bodies";
+import { CharacterBody, FrontBackBody, VocabularyBody } from "../body/head_bodies";
+import { MapBody } from "../body/map_body";
+import { RatingRow } from "../body/rating_row";
+import { RatingFailedBanner, StudyCardHeader } from "../body/study_card_surface";
+import { StudyIcons } from "../body/study_icons";
+import { TypedReadingBody } from "../body/typed_reading_body";
+import { WritingBody } from "../body/writing_body";
+import type { StudySessionBloc } from "../session/study_session_bloc";
+import {
+  StudySessionEventAnswerShown,
+  StudySessionEventAnswerToggled,
+  StudySessionEventBuried,
+  StudySessionEventCardDeleted,
+  StudySessionEventCardEdited,
+  StudySessionEventDeleteUndone,
+  StudySessionEventLockToggled,
+  StudySessionEventMoved,
+  StudySessionEventRated,
+  StudySessionEventReported,
+  StudySessionEventTagsChanged,
+  StudySessionEventUnburied,
+} from "../session/study_session_events";
+import type { StudySessionStateShowing } from "../session/study_session_states";
+import { CramProgress, PillProgress } from "./session_progress";
+import { StudyLock } from "./study_lock";
+import { SwipeToRate } from "./swipe_to_rate";
+
+/** Which body asks the card, and whether it is rated by the row under it. */
+export function bodyKindOf(
+  state: StudySessionStateShowing,
+):
+  | "writing"
+  | "typed"
+  | "quiz"
+  | "map"
+  | "choice"
+  | "matching"
+  | "frontBack"
+  | "character"
+  | "vocabulary" {
+  const type = state.card.content.type;
+  if ((type === "vocabulary" || type === "character") && state.writes) return "writing";
+  if (type === "vocabulary" && state.typesReading) return "typed";
+  if (type === "vocabulary" && state.quiz !== undefined) return "quiz";
+  if (type === "multipleChoice" && state.card.content.map !== undefined) return "map";
+  if (type === "multipleChoice") return "choice";
+  if (type === "matching") return "matching";
+  if (type === "frontBack") return "frontBack";
+  if (type === "character") return "character";
+  return "vocabulary";
+}
+
+const rowUnder = (kind: ReturnType<typeof bodyKindOf>) =>
+  kind === "frontBack" || kind === "character" || kind === "vocabulary";
+
+/** While a card is shown the whole page: header, progress, the card's body and its ratings. */
+export function CardView({
+  bloc,
+  state,
+  header,
+  jellyfin,
+}: {
+  bloc: StudySessionBloc;
+  state: StudySessionStateShowing;
+  header: ReactNode;
+  jellyfin: JellyfinTagsBloc;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const router = useRouter();
+  const sheets = useSheets();
+  const snacks = useSnackBars();
+  const undoSnack = useUndoSnackBar();
+  const dialogs = useKitDialogs();
+  const tagParts = useTagParts();
+  const { deletions } = useCardParts();
+  const showCardInfo = useShowCardInfo();
+  const hideJellyfin = useBlocState(jellyfin) === true;
+  const send = (event: Parameters<StudySessionBloc["add"]>[0]) => bloc.add(event);
+  const card = state.card;
+  const kind = bodyKindOf(state);
+  const under = rowUnder(kind);
+  const key = `${card.id}@${state.shownAt.getTime()}`;
+
+  const rate = (rating: Rating) => send(new StudySessionEventRated(rating));
+  const show = () => send(new StudySessionEventAnswerShown());
+  const toggle = () => send(new StudySessionEventAnswerToggled());
+  const ratingRow = (selected?: Rating) => (
+    <RatingRow
+      nextDue={state.nextDue}
+      shownAt={state.shownAt}
+      comesBack={state.comesBack}
+      onRate={rate}
+      {...(selected !== undefined ? { selected } : {})}
+    />
+  );
+
+  // Keys: space or enter shows the answer of a card answered in the head; 1 to 4 rate a card
+  // answered in the head at any time, and any other card once its answer is shown.
+  useEffect(() => {
+    if (state.locked || kind === "writing") return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (
+        target?.closest("input, textarea, [contenteditable='true'], [role='dialog'], [role='menu']")
+      ) {
+        return;
+      }
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      if (under && !state.answerShown && (event.key === " " || event.key === "Enter")) {
+        if (target?.closest("button, a, [role='button']")) return;
+        event.preventDefault();
+        show();
+      } else if ((under || state.answerShown) && /^[1-4]$/.test(event.key)) {
+        event.preventDefault();
+        rate(ratings[Number(event.key) - 1]!);
+      }
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  });
+
+  const cardHeader = (
+    <StudyCardHeader
+      card={card}
+      tags={state.tags.filter((t) => !(hideJellyfin && t.fromJellyfin))}
+      onTags={() =>
+        void showTagPicker(
+          sheets,
+          { tags: tagParts.repository },
+          (tagIds) => send(new StudySessionEventTagsChanged(tagIds)),
+          new Set(state.tags.map((t) => t.id)),
+        )
+      }
+      onEdit={() => {
+        router.push(RoutePaths.card(state.studysetId, card.id));
+        // The card page closes back onto this one: then the session reads the card again.
+        const unsubscribe = router.subscribe(() => {
+          const root = router.state.root;
+          if (!root.some((page) => page.route?.screen === "study")) unsubscribe();
+          else if (root.at(-1)?.route?.screen === "study") {
+            unsubscribe();
+            if (!bloc.isClosed) bloc.add(new StudySessionEventCardEdited());
+          }
+        });
+      }}
+      onReport={async () => {
+        const answer = await showReportSheet(sheets, {
+          ...(card.content.report !== undefined ? { current: card.content.report } : {}),
+          offerAuthor: false,
+        });
+        if (answer === undefined) return;
+        bloc.add(new StudySessionEventReported(answer.report));
+        snacks.hideCurrent();
+        snacks.show({ message: l.studyFlagged });
+      }}
+      onAsk={undefined}
+      onBury={() => {
+        bloc.add(new StudySessionEventBuried());
+        undoSnack(l.studyBuried, () => {
+          if (!bloc.isClosed) bloc.add(new StudySessionEventUnburied(card.id));
+        });
+      }}
+      onDelete={async () => {
+        const sure = await dialogs.confirmDestructiveAction(
+          l.studyDeleteConfirm,
+          l.studyDeleteMessage,
+          l.studyDeleteTitle,
+        );
+        if (!sure) return;
+        bloc.add(new StudySessionEventCardDeleted());
+        undoSnack(l.studyDeleted, () => {
+          if (bloc.isClosed) deletions.undo(card.id);
+          else bloc.add(new StudySessionEventDeleteUndone(card.id));
+        });
+      }}
+      onInfo={() => void showCardInfo(card, state.studysetId, () => !bloc.isClosed)}
+    />
+  );
+
+  const answering = {
+    card,
+    answerShown: state.answerShown,
+    onShow: show,
+    ratingRow: ratingRow(),
+    ratingFailed: state.ratingFailed,
+  };
+  let body: ReactNode;
+  switch (kind) {
+    case "writing":
+      body = (
+        <WritingBody
+          key={key}
+          card={card}
+          header={cardHeader}
+          answerShown={state.answerShown}
+          onShow={show}
+          ratingRowFor={(r) => ratingRow(r)}
+          ratingFailed={state.ratingFailed}
+        />
+      );
+      break;
+    case "typed":
+      body = <TypedReadingBody key={key} {...answering} header={cardHeader} />;
+      break;
+    case "quiz":
+      body = <MultipleChoiceBody key={key} {...answering} header={cardHeader} quiz={state.quiz!} />;
+      break;
+    case "map":
+      body = <MapBody key={key} {...answering} header={cardHeader} mapRegions={state.mapRegions} />;
+      break;
+    case "choice":
+      body = <MultipleChoiceBody key={key} {...answering} header={cardHeader} />;
+      break;
+    case "matching":
+      body = <MatchingBody key={key} {...answering} />;
+      break;
+    default: {
+      const head =
+        kind === "frontBack" ? (
+          <FrontBackBody
+            card={card}
+            header={cardHeader}
+            asksBack={state.asksBack}
+            answerShown={state.answerShown}
+            onToggle={toggle}
+            onShow={show}
+          />
+        ) : kind === "character" ? (
+          <CharacterBody
+            card={card}
+            header={cardHeader}
+            answerShown={state.answerShown}
+            onToggle={toggle}
+            onShow={show}
+            exampleWords={state.exampleWords}
+            onOpenExample={(example) =>
+              router.push(RoutePaths.card(example.studysetId, example.cardId))
+            }
+          />
+        ) : (
+          <VocabularyBody
+            card={card}
+            header={cardHeader}
+            asksBack={state.asksBack}
+            answerShown={state.answerShown}
+            onToggle={toggle}
+            onShow={show}
+          />
+        );
+      body = (
+        <SwipeToRate key={key} onRate={rate}>
+          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", gap: 8 }}>
+            {head}
+            {state.ratingFailed && <RatingFailedBanner />}
+          </div>
+        </SwipeToRate>
+      );
+    }
+  }
+
+  return (
+    <div
+      data-testid="study-card-view"
+      data-body={kind}
+      style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}
+    >
+      <div
+        style={{ borderBottom: `1px solid ${theme.scheme.outlineVariant}`, padding: "0 12px 8px" }}
+      >
+        {header}
+        {state.cram ? (
+          <CramProgress tally={state.tally} left={state.left} />
+        ) : (
+          <PillProgress pills={state.pills} />
+        )}
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          width: "100%",
+          maxWidth: 1100,
+          alignSelf: "center",
+          display: "flex",
+          flexDirection: "column",
+          padding: 12,
+          boxSizing: "border-box",
+        }}
+      >
+        {body}
+      </div>
+      {under && (
+        <div
+          style={{
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "flex-start",
+            gap: 8,
+            padding: "0 12px 12px",
+          }}
+        >
+          {state.cram && (
+            <Tooltip title={l.studyPreviousCard}>
+              <span>
+                <IconButton
+                  aria-label={l.studyPreviousCard}
+                  disabled={!state.canMove}
+                  onClick={() => send(new StudySessionEventMoved(-1))}
+                  style={{ background: theme.scheme.secondaryContainer }}
+                >
+                  <Icon icon={StudyIcons.back} />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+          <div style={{ flex: "0 1 540px", minWidth: 0 }}>{ratingRow()}</div>
+          {state.cram && (
+            <Tooltip title={l.studySkipCard}>
+              <IconButton
+                aria-label={l.studySkipCard}
+                onClick={() => send(new StudySessionEventMoved(1))}
+                style={{ background: theme.scheme.secondaryContainer }}
+              >
+                <Icon icon={StudyIcons.skip} />
+              </IconButton>
+            </Tooltip>
+          )}
+        </div>
+      )}
+      {state.locked && <StudyLock onUnlock={() => send(new StudySessionEventLockToggled())} />}
+    </div>
+  );
+}

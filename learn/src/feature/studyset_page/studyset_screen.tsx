@@ -1,0 +1,143 @@
+// The screen of one studyset under "/library/studysets/<id>": found in the person's watched list,
+// with the state holders its parts share.
+import { FoundById } from "@morvane/ui";
+import { useMemo } from "react";
+import { map } from "rxjs";
+import { CardListScope } from "../card_list/card_list";
+import { useCardParts } from "../../view/card/card_slice";
+import { NoteListBloc, NoteListEventStarted } from "../note/bloc/note_list_bloc";
+import { useNoteParts } from "../../view/note/note_slice";
+import { useStudyParts } from "../../view/review/review_slice";
+import { useTagParts } from "../../view/tag/tag_slice";
+import { useRouter } from "../../core/router/page_context";
+import { inAppQueryValue, type RoutePage } from "../../core/router/router";
+import type { ScreenId } from "../../core/router/route_table";
+import { RoutePaths } from "../../core/router/route_paths";
+import { useAppLocalizations } from "../../l10n";
+import { StudysetListBloc, StudysetListEventStarted } from "../../view/studyset/studyset_list_bloc";
+import { ExamCubit } from "./exam/exam_cubit";
+import type { Studyset } from "../../domain/studyset/studyset";
+import { subtreeOf } from "../../domain/studyset/studyset_tree";
+import { useStudysetParts } from "../../view/studyset/studyset_slice";
+import { useStudysetProgress } from "../../view/progress/studyset_progress_scope";
+import {
+  ContentTabCubit,
+  ScreenHoldersProvider,
+  StudysetActivityCubit,
+  useLazyHolders,
+  type ScreenHolders,
+} from "./screen_holders";
+import { ImportOnOpen } from "./import_content";
+import { StudysetLanguageScope } from "../../view/studyset/studyset_navigation";
+import { StudysetView } from "./studyset_view";
+
+/** The routed page: the studyset once the list has it, or the note that it is gone. */
+export function StudysetPage({ page }: { readonly page: RoutePage<ScreenId> }) {
+  const { repository } = useStudysetParts();
+  const router = useRouter();
+  const l = useAppLocalizations();
+  const id = page.params.id ?? "";
+  return (
+    <FoundById<Studyset>
+      id={id}
+      watch={() => repository.watchAll().pipe(map((read) => (read.ok ? read.value : [])))}
+      idOf={(s) => s.id}
+      wayBack={{ label: l.viewBackToLibrary, onPressed: () => router.go(RoutePaths.library) }}
+      builder={(studyset, all) => (
+        <StudysetLanguageScope studyset={studyset} all={all}>
+          <StudysetScreen
+            key={studyset.id}
+            studyset={studyset}
+            all={all}
+            importContent={inAppQueryValue(page, "import") === "content"}
+          />
+        </StudysetLanguageScope>
+      )}
+    />
+  );
+}
+
+/** Makes the page's holders on first use and closes them when the page leaves the stack. */
+export function StudysetScreen({
+  studyset,
+  all,
+  importContent = false,
+}: {
+  readonly studyset: Studyset;
+  readonly all: readonly Studyset[];
+  readonly importContent?: boolean;
+}) {
+  const lazy = useLazyHolders();
+  const parts = useStudysetParts();
+  const cards = useCardParts();
+  const notes = useNoteParts();
+  const study = useStudyParts();
+  const tags = useTagParts();
+  const progress = useStudysetProgress();
+  const id = studyset.id;
+  // The subtree as it is when the activity is first read; the holder keeps it for its life.
+  const allNow = useMemo(() => ({ current: all }), []);
+  allNow.current = all;
+  const holders = useMemo<ScreenHolders>(
+    () => ({
+      studysetId: id,
+      topics: () =>
+        lazy.get("topics", () => {
+          const bloc = new StudysetListBloc(
+            parts.repository,
+            progress,
+            cards.repository,
+            undefined,
+            undefined,
+            study.reviews,
+            undefined,
+            { parentId: id },
+          );
+          bloc.add(new StudysetListEventStarted());
+          return bloc;
+        }),
+      notes: () =>
+        lazy.get("notes", () => {
+          const bloc = new NoteListBloc(notes.repository, notes.deletions, id);
+          bloc.add(new NoteListEventStarted());
+          return bloc;
+        }),
+      contentTab: () => lazy.get("contentTab", () => new ContentTabCubit()),
+      exam: () =>
+        lazy.get(
+          "exam",
+          () =>
+            new ExamCubit(id, {
+              studysets: parts.repository,
+              cards: cards.repository,
+              tags: tags.repository,
+              reviews: study.reviews,
+            }),
+        ),
+      activity: () =>
+        lazy.get(
+          "activity",
+          () =>
+            new StudysetActivityCubit(
+              cards.repository,
+              study.reviews,
+              subtreeOf(id, allNow.current),
+            ),
+        ),
+    }),
+    [lazy, id, parts, cards, notes, study, tags, progress],
+  );
+  return (
+    <ScreenHoldersProvider value={holders}>
+      <CardListScope studysetId={id}>
+        {importContent ? (
+          <ImportOnOpen studysetId={id}>
+            <StudysetView studyset={studyset} all={all} />
+          </ImportOnOpen>
+        ) : (
+          <StudysetView studyset={studyset} all={all} />
+        )}
+      </CardListScope>
+    </ScreenHoldersProvider>
+  );
+}
