@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
+import type { WebSocket } from "ws";
 
 /**
  * The bytes of request bodies the instance holds at once, over all requests together. A body is
@@ -134,4 +136,40 @@ export function answerUnread(
 ): void {
   discard(req);
   res.writeHead(status, { ...headers, ...(req.complete ? {} : { connection: "close" }) }).end();
+}
+
+/** The bytes of a client's control frame around its payload: two of header, four of mask. */
+const CONTROL_FRAME_OVERHEAD = 6;
+
+/**
+ * Counts what a WebSocket connection receives against `budget`, from the moment it arrives
+ * until the message it belongs to has been handled; a connection whose bytes do not fit is cut
+ * off, so that many connections sending large messages at once hold no more than the budget.
+ * Call it after the connection's message handler is in place: the bytes are given back once
+ * that handler has run (with them the start of a next message that came in the same chunk, at
+ * most one chunk of the socket). Control frames, which may come between the parts of a
+ * message, give back their own bytes only.
+ */
+export function countMessages(ws: WebSocket, raw: Duplex, budget: BodyBudget): void {
+  let held = 0;
+  const give = (bytes: number) => {
+    const returned = Math.min(held, bytes);
+    held -= returned;
+    budget.give(returned);
+  };
+  // Before the library's own listener: a chunk is counted before the message it ends is handled.
+  raw.prependListener("data", (chunk: Buffer) => {
+    // A closing connection's last bytes go by unkept.
+    if (ws.readyState !== ws.OPEN) return give(held);
+    if (budget.take(chunk.length)) {
+      held += chunk.length;
+      return;
+    }
+    give(held);
+    ws.terminate();
+  });
+  ws.on("message", () => give(held));
+  ws.on("ping", (data: Buffer) => give(data.length + CONTROL_FRAME_OVERHEAD));
+  ws.on("pong", (data: Buffer) => give(data.length + CONTROL_FRAME_OVERHEAD));
+  ws.on("close", () => give(held));
 }

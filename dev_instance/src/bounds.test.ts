@@ -1,5 +1,16 @@
 import { request } from "node:http";
-import { BadRequestFailure, MemorySessionStorage, SessionManager } from "@morvane/base_client";
+import {
+  AuthSession,
+  BadRequestFailure,
+  MemorySessionStorage,
+  SessionManager,
+  endpointSpec,
+  streaming,
+  t,
+} from "@morvane/base_client";
+import { nodeWebSocketFactory } from "@morvane/base_client/node";
+import { JsonObject } from "@morvane/core";
+import { lastValueFrom, of, toArray } from "rxjs";
 import { Client } from "@morvane/learn_client/protocol";
 import WebSocket from "ws";
 import { startInstance, type RunningInstance } from "./server";
@@ -9,6 +20,8 @@ import { startInstance, type RunningInstance } from "./server";
 
 const MB = 1024 * 1024;
 const PERSON = "0190f000-0000-7000-8000-0000000000d1";
+/** A stream that answers each value the client sends on "changes". */
+const echoEndpoint = endpointSpec("test_echo", { echo: streaming([], t.string) });
 
 interface Sent {
   /** The answer's status, or none when the connection went before an answer came. */
@@ -76,6 +89,10 @@ describe("the instance's bounds", () => {
     instance = await startInstance({
       bodyBudgetBytes: 10 * MB,
       log: (message) => failures.push(message),
+      setup: (registry) =>
+        registry.stream(echoEndpoint, "echo", async function* (_args, { inputs }) {
+          for await (const value of inputs.get("changes") ?? []) yield String(value).toUpperCase();
+        }),
     });
   });
   afterEach(() => instance.close());
@@ -92,6 +109,73 @@ describe("the instance's bounds", () => {
     expect(flood.some((r) => r.status === 401)).toBe(true);
     expect(instance.bodies.peak).toBe(0);
     expect(failures).toEqual([]);
+  });
+
+  it("takes only small bodies for calls without a session", async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 20 }, () => post(instance, "morvane_base.emailCode/sendCode", 63 * MB)),
+    );
+    for (const { status, sent } of flood) {
+      expect([413, undefined]).toContain(status);
+      expect(sent).toBeLessThan(63 * MB);
+    }
+    expect(instance.bodies.peak).toBeLessThanOrEqual(8 * 1024);
+    // A small one is read and answered.
+    const small = await fetch(`${instance.url}morvane_base.emailCode/sendCode`, {
+      method: "POST",
+      body: JSON.stringify({ address: "nobody", language: "en", purpose: "signUp" }),
+    });
+    expect(small.status).toBe(400);
+    expect(await small.text()).toContain("notAnAddress");
+    expect(failures).toEqual([]);
+  });
+
+  it("takes only small messages on a connection until a stream opens under a session", async () => {
+    const socket = new WebSocket(`${instance.url.replace("http", "ws")}v1/websocket`);
+    await new Promise((resolve) => socket.once("open", resolve));
+    const closed = new Promise<number>((resolve) => socket.once("close", resolve));
+    socket.send(JSON.stringify({ type: "ping", data: { pad: "x".repeat(MB) } }));
+    expect(await closed).toBe(1009);
+    // Refused once its length is read: at most the socket's first chunk of it was held.
+    expect(instance.bodies.peak).toBeLessThanOrEqual(65 * 1024);
+    await vi.waitFor(() => expect(instance.bodies.used).toBe(0));
+  });
+
+  it("counts a signed-in connection's messages against the budget", async () => {
+    const { token } = await instance.sessions.create(PERSON);
+    const session = new AuthSession({
+      authStrategy: "session",
+      token,
+      tokenExpiresAt: null,
+      authUserId: PERSON,
+      scopeNames: new Set(["identified"]),
+    });
+    const client = new Client(instance.url, { webSocket: nodeWebSocketFactory });
+    const manager = new SessionManager(new MemorySessionStorage());
+    manager.attach(client);
+    await manager.setSignedInUser(session);
+    const echo = (text: string) =>
+      lastValueFrom(
+        client
+          .callStreamingServerEndpoint(
+            "test_echo",
+            "echo",
+            new JsonObject(),
+            t.string,
+            new Map([["changes", of(text)]]),
+          )
+          .pipe(toArray()),
+      );
+    // Past the signed-out limit once the stream is open, and counted while it is held.
+    expect(await echo("a".repeat(MB))).toEqual(["A".repeat(MB)]);
+    expect(instance.bodies.peak).toBeGreaterThanOrEqual(MB);
+    await vi.waitFor(() => expect(instance.bodies.used).toBe(0));
+    // More than the whole budget: the connection is cut and nothing stays counted.
+    await expect(echo("b".repeat(11 * MB))).rejects.toThrow();
+    expect(instance.bodies.peak).toBeLessThanOrEqual(10 * MB);
+    await vi.waitFor(() => expect(instance.bodies.used).toBe(0));
+    expect(await echo("c")).toEqual(["C"]);
+    client.close();
   });
 
   it("counts bodies across requests and refuses one that does not fit while others are held", async () => {
@@ -163,7 +247,7 @@ describe("the instance's bounds", () => {
     const received: string[] = [];
     socket.on("message", (data) => received.push(data.toString()));
     await new Promise((resolve) => socket.once("open", resolve));
-    socket.send(`not json ${"x".repeat(MB)}`);
+    socket.send(`not json ${"x".repeat(4000)}`);
     await new Promise((resolve) => socket.once("close", resolve));
     expect(received).toHaveLength(1);
     const answer = JSON.parse(received[0]!) as { type: string; data: { req: string } };

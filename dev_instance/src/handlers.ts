@@ -32,6 +32,27 @@ export class ForbiddenError extends Error {
   }
 }
 
+/**
+ * The network a caller's address belongs to, as tries are counted: an IPv4 address itself, an
+ * IPv6 address by its /64 prefix (what one subscriber is handed), "unknown" without one.
+ */
+export function networkOf(address: string | undefined): string {
+  if (address === undefined || address === "") return "unknown";
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped !== null) return mapped[1]!;
+  if (!address.includes(":")) return address;
+  const [head = "", tail = ""] = address.toLowerCase().split("::");
+  const front = head === "" ? [] : head.split(":");
+  const back = tail === "" ? [] : tail.split(":");
+  const groups = address.includes("::")
+    ? [...front, ...Array<string>(8 - front.length - back.length).fill("0"), ...back]
+    : front;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
+}
+
 /** The arguments of a call by parameter name, constants included. */
 export type ArgsObject<Ps extends readonly AnyParam[]> = {
   readonly [P in Ps[number] as P["name"]]: P extends { readonly type: WireType<infer T> }
@@ -47,6 +68,8 @@ export interface CallContext {
   readonly now: () => Date;
   /** The page's origin of a call from a browser that the instance lets call it; none otherwise. */
   readonly origin?: string | undefined;
+  /** The caller's network (`networkOf` its address), which tries are counted against. */
+  readonly network: string;
 }
 
 export interface SignedInContext extends CallContext {

@@ -4,12 +4,13 @@ import { JsonObject, readJsonBytes, writeJson, type JsonValue } from "@morvane/c
 import { WireException, writeValue } from "@morvane/base_client";
 import type { SqlDatabase } from "@morvane/platform";
 import { NodeSqlDatabase } from "@morvane/platform/node";
-import { WebSocketServer } from "ws";
-import { answerUnread, BodyBudget, readBodyWithin } from "./body_budget";
+import { WebSocketServer, type WebSocket } from "ws";
+import { answerUnread, BodyBudget, countMessages, readBodyWithin } from "./body_budget";
 import {
   ForbiddenError,
   HandlerRegistry,
   InvalidArgumentError,
+  networkOf,
   type CallContext,
   type RegisteredMethod,
 } from "./handlers";
@@ -19,6 +20,7 @@ import { SESSION_SCHEMA, SessionStore, type SessionInfo } from "./sessions";
 import { serveMethodStreams } from "./streams";
 import { registerOfflineSyncModule } from "./sync/register";
 import { AccountStore, ACCOUNT_SCHEMA } from "./password/account_store";
+import { TRIES_SCHEMA } from "./password/account_keys";
 import { registerMailbox } from "./password/mailbox";
 import { registerApproval, registerWaiting } from "./password/waiting";
 import {
@@ -111,6 +113,12 @@ export interface RunningInstance {
 
 /** Bodies larger than this are refused (byte uploads travel in other ways). */
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/**
+ * What a caller without a session may send: a call's body, and a stream message until one of
+ * the connection's streams has opened under a checked session. Every such call and message is
+ * small (addresses, challenges, proofs, a set-up of keys), so a stranger holds no more than this.
+ */
+const SIGNED_OUT_BODY_BYTES = 8 * 1024;
 const DEFAULT_BODY_BUDGET = 128 * 1024 * 1024;
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -129,6 +137,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   await db.exec("PRAGMA journal_mode = WAL");
   await db.exec(SESSION_SCHEMA);
   await db.exec(ACCOUNT_SCHEMA);
+  await db.exec(TRIES_SCHEMA);
   await db.exec(SIMPLE_LOGIN_SCHEMA);
   await db.exec(OPERATOR_SCHEMA);
   await db.exec(PROFILE_SCHEMA);
@@ -196,7 +205,8 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       answerUnread(req, res, 401);
       return;
     }
-    const body = await readBodyWithin(req, MAX_BODY_BYTES, bodies);
+    const maxBytes = session === null ? SIGNED_OUT_BODY_BYTES : MAX_BODY_BYTES;
+    const body = await readBodyWithin(req, maxBytes, bodies);
     if (body.kind === "tooLarge") {
       answerUnread(req, res, 413);
       return;
@@ -206,7 +216,15 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       return;
     }
     try {
-      await answerCall(registered, unary, session, body.bytes, res, allowedOrigin(req));
+      const context: CallContext = {
+        session,
+        db,
+        sessions,
+        now,
+        origin: allowedOrigin(req),
+        network: networkOf(req.socket.remoteAddress),
+      };
+      await answerCall(registered, unary, context, body.bytes, res);
     } finally {
       body.release();
     }
@@ -215,10 +233,9 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   async function answerCall(
     registered: RegisteredMethod,
     unary: NonNullable<RegisteredMethod["unary"]>,
-    session: SessionInfo | null,
+    context: CallContext,
     body: Uint8Array,
     res: ServerResponse,
-    origin: string | undefined,
   ): Promise<void> {
     let args: Record<string, unknown>;
     try {
@@ -230,7 +247,6 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       answer(res, 400, error instanceof Error ? error.message : "");
       return;
     }
-    const context: CallContext = { session, db, sessions, now, origin };
     let result: unknown;
     try {
       result = await unary(args, context);
@@ -315,7 +331,10 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       res.end();
     });
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
+  // A connection's messages are held whole while they arrive: until a stream has opened under a
+  // checked session they may be no longer than a signed-out call's body, and whatever the
+  // connection has sent and is not yet handled counts against the body budget.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: SIGNED_OUT_BODY_BYTES });
   server.on("upgrade", (req, socket, head) => {
     const path = (req.url ?? "/").split("?")[0];
     const origin = req.headers.origin;
@@ -324,9 +343,18 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) =>
-      serveMethodStreams(ws, { registry, sessions, db, now, log }),
-    );
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      serveMethodStreams(ws, {
+        registry,
+        sessions,
+        db,
+        now,
+        log,
+        network: networkOf(req.socket.remoteAddress),
+        signedIn: (yes) => setMessageLimit(ws, yes ? MAX_BODY_BYTES : SIGNED_OUT_BODY_BYTES, log),
+      });
+      countMessages(ws, socket, bodies);
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -357,6 +385,24 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       await identityProvider?.close();
     },
   };
+}
+
+/**
+ * Sets the longest message a connection takes from now on. The WebSocket library sets one limit
+ * for all connections, at the upgrade; its receiver keeps it in a field of its own. Where that
+ * field is not found, the signed-out limit stays, so a change of the library fails closed.
+ */
+function setMessageLimit(
+  ws: WebSocket,
+  bytes: number,
+  log: (message: string, error?: unknown) => void,
+): void {
+  const receiver = (ws as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver;
+  if (receiver === undefined || typeof receiver._maxPayload !== "number") {
+    log("The WebSocket receiver has no message limit to raise; messages stay small");
+    return;
+  }
+  receiver._maxPayload = bytes;
 }
 
 function isLoopbackOrigin(origin: string): boolean {

@@ -76,6 +76,13 @@ export interface StreamServerContext {
   readonly db: SqlDatabase;
   readonly now: () => Date;
   readonly log: (message: string, error?: unknown) => void;
+  /** The network of the connection's caller. */
+  readonly network: string;
+  /**
+   * Told when the connection comes to have a stream open under a checked session (true) and
+   * when its last such stream has ended (false): the first lets larger messages in.
+   */
+  readonly signedIn?: (yes: boolean) => void;
 }
 
 /**
@@ -87,6 +94,13 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
   /** Streams whose opening is still being checked, and whether the client cancelled meanwhile. */
   const opening = new Map<string, { cancelled: boolean }>();
   const manager = context.registry.manager;
+  let anyOpen = false;
+  /** Tells the connection's owner when it comes to have open streams and when it has none. */
+  const streamsChanged = () => {
+    if (anyOpen === open.size > 0) return;
+    anyOpen = open.size > 0;
+    context.signedIn?.(anyOpen);
+  };
   const send = (text: string) => {
     if (socket.readyState === socket.OPEN) socket.send(text);
   };
@@ -190,6 +204,7 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
           return;
         }
         open.delete(key);
+        streamsChanged();
         stream.controller.abort();
         for (const input of stream.inputs.values()) input.end();
         return;
@@ -264,6 +279,7 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
     const controller = new AbortController();
     const stream: OpenStream = { controller, inputs };
     open.set(key, stream);
+    streamsChanged();
     opening.delete(key);
     result(en, m, cid, "success");
     const streamContext: StreamContext = {
@@ -271,6 +287,7 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
       db: context.db,
       sessions: context.sessions,
       now: context.now,
+      network: context.network,
       signal: controller.signal,
       inputs,
     };
@@ -312,7 +329,10 @@ export function serveMethodStreams(socket: WebSocket, context: StreamServerConte
     } finally {
       stopListening();
       clearTimeout(expiry);
-      if (open.get(key) === stream) open.delete(key);
+      if (open.get(key) === stream) {
+        open.delete(key);
+        streamsChanged();
+      }
     }
   }
 }

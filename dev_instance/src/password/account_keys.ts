@@ -8,11 +8,12 @@ import {
 } from "@morvane/base_client";
 import { keyProofMessage, uuidBytes, type KeyProofPurpose } from "@morvane/base_client/srp";
 import { PasswordKdf, loadSodium } from "@morvane/keys";
-import type { AccountStore } from "./account_store";
+import type { SqlDatabase } from "@morvane/platform";
+import { digestOf, type AccountStore } from "./account_store";
 
 // What password accounts and SimpleLogin accounts do alike with their account keys: set-ups
 // checked, single-use challenges handed out and key proofs over them checked, wrong proofs
-// counted per hour.
+// counted per hour, per account and per network.
 
 const HOUR = 60 * 60_000;
 /** Challenges are answered within this time. */
@@ -37,22 +38,66 @@ export const costsOf = (row: { readonly costs: string }): PasswordCosts => {
   return new PasswordCosts(json);
 };
 
-/** Counts attempts per key in a sliding hour. */
-export class Throttle {
-  readonly #attempts = new Map<string, number[]>();
+export const TRIES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS instance_try (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  network TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS instance_try_subject ON instance_try (kind, subject, at);
+CREATE INDEX IF NOT EXISTS instance_try_age ON instance_try (kind, at);
+`;
 
-  constructor(private readonly limit: number) {}
+/** How many tries of a kind an hour are taken before further ones are refused. */
+export interface TryLimits {
+  /** For one subject (an account, an address) from one network. */
+  readonly perNetwork: number;
+  /** For one subject from all networks together; none when only the networks are counted. */
+  readonly perSubject?: number;
+}
 
-  exceeded(key: string, now: number): boolean {
-    const recent = (this.#attempts.get(key) ?? []).filter((t) => t > now - HOUR);
-    this.#attempts.set(key, recent);
-    return recent.length >= this.limit;
+/**
+ * Tries of one kind (wrong proofs, mail codes sent) counted in a sliding hour, kept in the
+ * instance's database so that a restart forgets none. They are counted per subject and per
+ * network: a stranger's tries use up what their own network may try for an account, so the
+ * owner from another network keeps theirs, while the subject's own limit, well above a
+ * network's, bounds what many networks try together. Subjects are kept as digests.
+ */
+export class Tries {
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly kind: string,
+    private readonly limits: TryLimits,
+  ) {}
+
+  async exceeded(subject: string, network: string, now: number): Promise<boolean> {
+    const key = digestOf(subject);
+    const since = now - HOUR;
+    const fromNetwork = await this.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM instance_try WHERE kind = ? AND subject = ? AND at > ? AND network = ?",
+      [this.kind, key, since, network],
+    );
+    if ((fromNetwork?.n ?? 0) >= this.limits.perNetwork) return true;
+    if (this.limits.perSubject === undefined) return false;
+    const all = await this.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM instance_try WHERE kind = ? AND subject = ? AND at > ?",
+      [this.kind, key, since],
+    );
+    return (all?.n ?? 0) >= this.limits.perSubject;
   }
 
-  count(key: string, now: number): void {
-    const recent = (this.#attempts.get(key) ?? []).filter((t) => t > now - HOUR);
-    recent.push(now);
-    this.#attempts.set(key, recent);
+  async count(subject: string, network: string, now: number): Promise<void> {
+    await this.db.run("DELETE FROM instance_try WHERE kind = ? AND at <= ?", [
+      this.kind,
+      now - HOUR,
+    ]);
+    await this.db.run("INSERT INTO instance_try (kind, subject, network, at) VALUES (?, ?, ?, ?)", [
+      this.kind,
+      digestOf(subject),
+      network,
+      now,
+    ]);
   }
 }
 
@@ -149,9 +194,10 @@ export interface KeyProofCheck<T> {
   readonly store: AccountStore;
   /** Refuses a proof bound to another instance. */
   readonly checkInstance: (instanceUrl: string) => void;
-  /** Where wrong proofs are counted, under `throttleKey`. */
-  readonly failures: Throttle;
+  /** Where wrong proofs are counted, under `throttleKey` and the caller's network. */
+  readonly failures: Tries;
   readonly throttleKey: string;
+  readonly network: string;
   readonly now: number;
   readonly purpose: KeyProofPurpose;
   readonly digest?: Uint8Array | undefined;
@@ -174,13 +220,13 @@ export async function checkKeyProof<T>(
   },
   check: KeyProofCheck<T>,
 ): Promise<T> {
-  const { failures, throttleKey, now } = check;
+  const { failures, throttleKey, network, now } = check;
   check.checkInstance(proof.instanceUrl);
-  if (failures.exceeded(throttleKey, now)) refuse("tooManyAttempts");
+  if (await failures.exceeded(throttleKey, network, now)) refuse("tooManyAttempts");
   const challenge = await check.store.takeChallenge(proof.challenge);
   if (challenge === undefined || challenge.expires_at <= now) return refuse("challengeExpired");
-  const failed = (): never => {
-    failures.count(throttleKey, now);
+  const failed = async (): Promise<never> => {
+    await failures.count(throttleKey, network, now);
     return refuse("wrongCredentials");
   };
   const wanted = await check.keyOf(challenge);

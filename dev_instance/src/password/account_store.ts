@@ -113,6 +113,12 @@ export type MailCodeRow = {
   readonly created_at: number;
 };
 
+/**
+ * A recovery code as it is compared: without spaces and hyphens, in capitals, so that
+ * "k7qx m2pd" is the code "K7QX-M2PD".
+ */
+export const recoveryCodeKey = (code: string): string => code.replace(/[\s-]/g, "").toUpperCase();
+
 export const digestOf = (text: string): string =>
   createHash("sha256").update(text, "utf8").digest("hex");
 
@@ -342,7 +348,7 @@ export class AccountStore {
     await this.db.run("DELETE FROM instance_authenticator WHERE account_id = ?", [accountId]);
   }
 
-  // Recovery codes: only their digests are kept.
+  // Recovery codes: only their digests are kept, of the code as `recoveryCodeKey` writes it.
 
   async replaceRecoveryCodes(accountId: string, codes: readonly string[]): Promise<void> {
     await this.db.transaction(async (tx) => {
@@ -350,7 +356,7 @@ export class AccountStore {
       for (const code of codes) {
         await tx.run("INSERT INTO instance_recovery_code (account_id, code_hash) VALUES (?, ?)", [
           accountId,
-          digestOf(code),
+          digestOf(recoveryCodeKey(code)),
         ]);
       }
     });
@@ -360,7 +366,7 @@ export class AccountStore {
   async useRecoveryCode(accountId: string, code: string): Promise<boolean> {
     const result = await this.db.run(
       "DELETE FROM instance_recovery_code WHERE account_id = ? AND code_hash = ?",
-      [accountId, digestOf(code.trim().toLowerCase())],
+      [accountId, digestOf(recoveryCodeKey(code))],
     );
     return result.changes > 0;
   }
@@ -387,14 +393,6 @@ export class AccountStore {
     return this.db.get<MailCodeRow>("SELECT * FROM instance_mail_code WHERE request = ?", [
       request,
     ]);
-  }
-
-  async mailCodesSince(address: string, since: number): Promise<number> {
-    const row = await this.db.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM instance_mail_code WHERE address = ? AND created_at > ?",
-      [address, since],
-    );
-    return row?.n ?? 0;
   }
 
   async recentMailCodes(since: number): Promise<MailCodeRow[]> {

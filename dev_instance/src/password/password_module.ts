@@ -47,7 +47,8 @@ import { Secret, TOTP } from "otpauth";
 import type { CallContext, HandlerRegistry } from "../handlers";
 import type { SessionStore } from "../sessions";
 import {
-  Throttle,
+  Tries,
+  type TryLimits,
   addKeyChallenge,
   checkKeyProof,
   checkPasswordCopy,
@@ -59,6 +60,12 @@ import {
   CHALLENGE_LIFETIME_MS,
 } from "./account_keys";
 import { AccountStore, digestOf, type AccountRow, type PasswordRow } from "./account_store";
+
+/** What wrong tries are counted under: an address or an account, and the caller's network. */
+interface Throttled {
+  readonly key: string;
+  readonly network: string;
+}
 
 /** How the instance takes new accounts. */
 export type SignUpMode = "open" | "approval" | "closed";
@@ -80,11 +87,21 @@ const DAY = 24 * HOUR;
 export const MAIL_CODE_LIFETIME_MS = 15 * MINUTE;
 /** How long a reset without a second factor waits before it takes effect. */
 const RESET_DELAY_MS = 7 * DAY;
-const MAIL_CODES_PER_HOUR = 5;
+/** Mail codes sent an hour to one address, asked for from one network and from all. */
+const MAIL_CODES: TryLimits = { perNetwork: 5, perSubject: 20 };
 const MAIL_CODE_TRIES = 5;
-const FAILED_SIGN_INS_PER_HOUR = 10;
+/**
+ * Wrong passwords and codes an hour for one account (by its address, or by its id for owner
+ * proofs): from one network, and from all networks together.
+ */
+const FAILED_SIGN_INS: TryLimits = { perNetwork: 10, perSubject: 100 };
 const MAX_AUTHENTICATORS = 5;
 const RECOVERY_CODES = 10;
+/**
+ * The characters of recovery codes (two groups of four, "K7QX-M2PD"): capitals and digits
+ * without the look-alikes 0, O, 1 and I; 40 bits a code.
+ */
+const RECOVERY_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const HANDLE = /^[a-z0-9_]{1,30}$/;
 const RESERVED_HANDLES = new Set(["admin", "instance", "operator", "morvane", "support"]);
 const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -116,7 +133,8 @@ function totpOf(secret: string, label: string): TOTP {
 export class PasswordModule {
   readonly store: AccountStore;
   readonly #fakeKey = randomBytes(32);
-  readonly #failedSignIns = new Throttle(FAILED_SIGN_INS_PER_HOUR);
+  readonly #failedSignIns: Tries;
+  readonly #mailCodes: Tries;
   readonly #mail: (line: string) => void;
   /** What the SimpleLogin part knows of an account's ways to sign in, where it runs. */
   keysWays:
@@ -131,6 +149,8 @@ export class PasswordModule {
     private readonly settings: PasswordSettings,
   ) {
     this.store = store;
+    this.#failedSignIns = new Tries(store.db, "password", FAILED_SIGN_INS);
+    this.#mailCodes = new Tries(store.db, "mailCode", MAIL_CODES);
     this.#mail = settings.mail ?? ((line) => console.info(line));
   }
 
@@ -140,18 +160,23 @@ export class PasswordModule {
 
   // Mail codes.
 
-  async sendCode(address: string, language: string, purpose: string, now: Date): Promise<string> {
+  async sendCode(
+    address: string,
+    language: string,
+    purpose: string,
+    now: Date,
+    network: string,
+  ): Promise<string> {
     const to = address.trim().toLowerCase();
     if (!ADDRESS.test(to)) refuseMail("notAnAddress");
-    if ((await this.store.mailCodesSince(to, now.getTime() - HOUR)) >= MAIL_CODES_PER_HOUR) {
-      refuseMail("tooManyCodes");
-    }
+    if (await this.#mailCodes.exceeded(to, network, now.getTime())) refuseMail("tooManyCodes");
     if (purpose === "signUp") {
       const account = await this.store.accountByEmail(to);
       if (account !== undefined && (await this.store.password(account.id)) !== undefined) {
         refuseMail("usePassword");
       }
     }
+    await this.#mailCodes.count(to, network, now.getTime());
     const request = randomUUID();
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     await this.store.addMailCode({
@@ -332,7 +357,7 @@ export class PasswordModule {
   /**
    * Checks an SRP answer to a challenge of the given kind (taken once: a second answer finds
    * nothing) and gives the instance's proof M2 and the account. Wrong answers count against the
-   * address's hourly attempts.
+   * hourly attempts of the throttle's key (an address, an account) from the caller's network.
    */
   async #verify(
     challengeId: string,
@@ -343,15 +368,17 @@ export class PasswordModule {
     purpose: PasswordProofPurpose,
     digest: Uint8Array | undefined,
     now: Date,
-    throttleKey: string,
+    throttle: Throttled,
   ): Promise<{ serverProof: Uint8Array; accountId: string; password: PasswordRow }> {
     this.checkInstance(instanceUrl);
-    if (this.#failedSignIns.exceeded(throttleKey, now.getTime())) refuse("tooManyAttempts");
+    if (await this.#failedSignIns.exceeded(throttle.key, throttle.network, now.getTime())) {
+      refuse("tooManyAttempts");
+    }
     const challenge = await this.store.takeChallenge(challengeId);
     if (challenge === undefined || challenge.expires_at <= now.getTime())
       refuse("challengeExpired");
-    const failed = (): never => {
-      this.#failedSignIns.count(throttleKey, now.getTime());
+    const failed = async (): Promise<never> => {
+      await this.#failedSignIns.count(throttle.key, throttle.network, now.getTime());
       return refuse("wrongCredentials");
     };
     if (challenge!.kind === "fake" || challenge!.account_id === null) return failed();
@@ -441,6 +468,7 @@ export class PasswordModule {
       address: string;
     },
     now: Date,
+    network: string,
   ): Promise<PasswordSignedIn> {
     const address = args.address.trim().toLowerCase();
     const { serverProof, accountId, password } = await this.#verify(
@@ -452,7 +480,7 @@ export class PasswordModule {
       "signIn",
       undefined,
       now,
-      address,
+      { key: address, network },
     );
     const account = (await this.store.account(accountId))!;
     if (account.email !== address) refuse("wrongCredentials");
@@ -464,7 +492,7 @@ export class PasswordModule {
       try {
         await this.#secondFactor(accountId, args.totpCode, args.recoveryCode, now);
       } catch (error) {
-        this.#failedSignIns.count(address, now.getTime());
+        await this.#failedSignIns.count(address, network, now.getTime());
         throw error;
       }
     } else if (args.request !== null || args.code !== null) {
@@ -528,6 +556,7 @@ export class PasswordModule {
     purpose: PasswordProofPurpose,
     digest: Uint8Array | undefined,
     now: Date,
+    network: string,
     { secondFactor = true }: { secondFactor?: boolean } = {},
   ): Promise<PasswordRow> {
     const verified = await this.#verify(
@@ -539,7 +568,7 @@ export class PasswordModule {
       purpose,
       digest,
       now,
-      accountId,
+      { key: accountId, network },
     );
     if (verified.accountId !== accountId) refuse("wrongCredentials");
     if (secondFactor && (await this.#hasConfirmedAuthenticator(accountId))) {
@@ -548,11 +577,14 @@ export class PasswordModule {
     return verified.password;
   }
 
+  /** A new password; every other session of the account ends, the caller's stays. */
   async change(
     accountId: string,
+    sessionId: string,
     proof: OwnerProof,
     password: NewPassword,
     now: Date,
+    network: string,
   ): Promise<void> {
     const current = await this.#owner(
       accountId,
@@ -560,6 +592,7 @@ export class PasswordModule {
       "newPassword",
       newPasswordDigest(password.salt, password.costs, password.verifier, password.passwordKeys),
       now,
+      network,
     );
     this.#checkNewPassword(password);
     await this.store.setPassword({
@@ -570,6 +603,7 @@ export class PasswordModule {
       password_keys_nonce: password.passwordKeys.nonce,
       password_keys: password.passwordKeys.cipherText,
     });
+    await this.sessions.endOthers(accountId, sessionId);
   }
 
   #checkNewPassword(password: NewPassword): void {
@@ -582,6 +616,7 @@ export class PasswordModule {
     recoveryKeys: WrappedKeys,
     recoveryProofKey: Uint8Array,
     now: Date,
+    network: string,
   ): Promise<void> {
     const current = await this.#owner(
       accountId,
@@ -589,6 +624,7 @@ export class PasswordModule {
       "newPhrase",
       newPhraseDigest(recoveryKeys, recoveryProofKey),
       now,
+      network,
     );
     if (
       recoveryKeys.nonce.length !== 24 ||
@@ -605,8 +641,13 @@ export class PasswordModule {
     });
   }
 
-  async callOffResets(accountId: string, proof: OwnerProof, now: Date): Promise<void> {
-    const current = await this.#owner(accountId, proof, "callOffResets", undefined, now);
+  async callOffResets(
+    accountId: string,
+    proof: OwnerProof,
+    now: Date,
+    network: string,
+  ): Promise<void> {
+    const current = await this.#owner(accountId, proof, "callOffResets", undefined, now, network);
     await this.store.setPassword({
       ...current,
       authenticator_reset_at: null,
@@ -623,9 +664,10 @@ export class PasswordModule {
     proof: OwnerProof,
     proofKey: Uint8Array,
     now: Date,
+    network: string,
   ): Promise<void> {
     if (proofKey.length !== 32) refuse("invalidSetup");
-    await this.#owner(accountId, proof, "proofKey", proofKeyDigest(proofKey), now);
+    await this.#owner(accountId, proof, "proofKey", proofKeyDigest(proofKey), now, network);
     await this.store.setProofKey(accountId, proofKey);
   }
 
@@ -669,6 +711,7 @@ export class PasswordModule {
     code: string,
     proof: OwnerProof | null,
     now: Date,
+    network: string,
   ): Promise<string[]> {
     const rows = await this.store.authenticators(accountId);
     const row = rows.find((r) => r.id === authenticatorId);
@@ -682,6 +725,7 @@ export class PasswordModule {
           "firstAuthenticator",
           authenticatorDigest(uuidBytes(authenticatorId)),
           now,
+          network,
           { secondFactor: false },
         );
       }
@@ -694,6 +738,7 @@ export class PasswordModule {
         "addAuthenticator",
         authenticatorDigest(uuidBytes(authenticatorId)),
         now,
+        network,
       );
     }
     const token = code.replace(/\s/g, "");
@@ -715,12 +760,11 @@ export class PasswordModule {
   }
 
   async #newRecoveryCodes(accountId: string): Promise<string[]> {
-    const alphabet = "abcdefghjkmnpqrstuvwxyz23456789";
     const codes = Array.from({ length: RECOVERY_CODES }, () => {
       let code = "";
-      for (let i = 0; i < 10; i++) {
-        if (i === 5) code += "-";
-        code += alphabet[randomInt(0, alphabet.length)];
+      for (let i = 0; i < 8; i++) {
+        if (i === 4) code += "-";
+        code += RECOVERY_ALPHABET[randomInt(0, RECOVERY_ALPHABET.length)];
       }
       return code;
     });
@@ -733,6 +777,7 @@ export class PasswordModule {
     authenticatorId: string,
     proof: OwnerProof | null,
     now: Date,
+    network: string,
   ): Promise<void> {
     const rows = await this.store.authenticators(accountId);
     const row = rows.find((r) => r.id === authenticatorId);
@@ -746,13 +791,19 @@ export class PasswordModule {
         "removeAuthenticator",
         authenticatorDigest(uuidBytes(authenticatorId)),
         now,
+        network,
       );
     }
     await this.store.removeAuthenticator(authenticatorId);
   }
 
-  async newRecoveryCodes(accountId: string, proof: OwnerProof, now: Date): Promise<string[]> {
-    await this.#owner(accountId, proof, "newRecoveryCodes", undefined, now);
+  async newRecoveryCodes(
+    accountId: string,
+    proof: OwnerProof,
+    now: Date,
+    network: string,
+  ): Promise<string[]> {
+    await this.#owner(accountId, proof, "newRecoveryCodes", undefined, now, network);
     return this.#newRecoveryCodes(accountId);
   }
 
@@ -834,6 +885,7 @@ export class PasswordModule {
     digest: Uint8Array | undefined,
     now: Date,
     address: string,
+    network: string,
   ): Promise<PasswordRow> {
     return checkKeyProof(
       { challenge: challengeId, signature, instanceUrl },
@@ -842,6 +894,7 @@ export class PasswordModule {
         checkInstance: (url) => this.checkInstance(url),
         failures: this.#failedSignIns,
         throttleKey: address,
+        network,
         now: now.getTime(),
         purpose,
         digest,
@@ -869,6 +922,7 @@ export class PasswordModule {
       address: string;
     },
     now: Date,
+    network: string,
   ): Promise<AuthSession> {
     const address = args.address.trim().toLowerCase();
     const p = args.password;
@@ -880,6 +934,7 @@ export class PasswordModule {
       newPasswordDigest(p.salt, p.costs, p.verifier, p.passwordKeys),
       now,
       address,
+      network,
     );
     this.#checkNewPassword(p);
     if (await this.#hasConfirmedAuthenticator(current.account_id)) {
@@ -950,6 +1005,7 @@ export class PasswordModule {
       instanceUrl: string;
     },
     now: Date,
+    network: string,
   ): Promise<ResetPending> {
     const address = args.address.trim().toLowerCase();
     const { accountId, password } = await this.#verify(
@@ -961,7 +1017,7 @@ export class PasswordModule {
       "authenticatorReset",
       undefined,
       now,
-      address,
+      { key: address, network },
     );
     const account = await this.store.account(accountId);
     if (account?.email !== address) refuse("wrongCredentials");
@@ -975,6 +1031,7 @@ export class PasswordModule {
         undefined,
         now,
         address,
+        network,
       );
       withPhrase = true;
     }
@@ -994,7 +1051,12 @@ export class PasswordModule {
     return new ResetPending({ takesEffectAt: new Date(takesEffectAt) });
   }
 
-  async deleteAccount(accountId: string, proof: DeletionProof | null, now: Date): Promise<void> {
+  async deleteAccount(
+    accountId: string,
+    proof: DeletionProof | null,
+    now: Date,
+    network: string,
+  ): Promise<void> {
     if (proof === null) refuse("wrongCredentials");
     const p = proof!;
     const verified = await this.#verify(
@@ -1006,7 +1068,7 @@ export class PasswordModule {
       "deleteAccount",
       undefined,
       now,
-      accountId,
+      { key: accountId, network },
     );
     if (verified.accountId !== accountId) refuse("wrongCredentials");
     if (await this.#hasConfirmedAuthenticator(accountId)) {
@@ -1063,7 +1125,7 @@ export function registerPasswordModule(registry: HandlerRegistry, module: Passwo
   const now = (context: CallContext) => context.now();
   registry
     .signedOut(emailCodeEndpoint, "sendCode", ({ address, language, purpose }, c) =>
-      module.sendCode(address, language, purpose, now(c)),
+      module.sendCode(address, language, purpose, now(c), c.network),
     )
     .signedOut(passwordSignInEndpoint, "checkHandle", async ({ request, handle }, c) => {
       const row = await module.store.mailCode(request);
@@ -1071,7 +1133,9 @@ export function registerPasswordModule(registry: HandlerRegistry, module: Passwo
       return module.handleRefusal(handle);
     })
     .signedOut(passwordSignInEndpoint, "begin", ({ address }, c) => module.begin(address, now(c)))
-    .signedOut(passwordSignInEndpoint, "complete", (args, c) => module.complete(args, now(c)))
+    .signedOut(passwordSignInEndpoint, "complete", (args, c) =>
+      module.complete(args, now(c), c.network),
+    )
     .signedOut(passwordSignInEndpoint, "signUp", ({ request, code, setup, handle }, c) =>
       module.signUp(request, code, setup, handle, now(c)),
     )
@@ -1084,43 +1148,50 @@ export function registerPasswordModule(registry: HandlerRegistry, module: Passwo
       module.beginChange(c.session.authUserId, now(c)),
     )
     .signedIn(passwordEndpoint, "change", ({ proof, password }, c) =>
-      module.change(c.session.authUserId, proof, password, now(c)),
+      module.change(c.session.authUserId, c.session.sessionId, proof, password, now(c), c.network),
     )
     .signedIn(passwordEndpoint, "setRecoveryKeys", ({ proof, recoveryKeys, recoveryProofKey }, c) =>
-      module.setRecoveryKeys(c.session.authUserId, proof, recoveryKeys, recoveryProofKey, now(c)),
+      module.setRecoveryKeys(
+        c.session.authUserId,
+        proof,
+        recoveryKeys,
+        recoveryProofKey,
+        now(c),
+        c.network,
+      ),
     )
     .signedIn(passwordEndpoint, "callOffResets", ({ proof }, c) =>
-      module.callOffResets(c.session.authUserId, proof, now(c)),
+      module.callOffResets(c.session.authUserId, proof, now(c), c.network),
     )
     .signedIn(passwordEndpoint, "dismissSessionEndedWarning", (_args, c) =>
       module.dismissSessionEndedWarning(c.session.authUserId),
     )
     .signedIn(passwordEndpoint, "set", async () => refuse("passwordExists"))
     .signedIn(passwordEndpoint, "setProofKey", ({ proof, proofKey }, c) =>
-      module.setProofKey(c.session.authUserId, proof, proofKey, now(c)),
+      module.setProofKey(c.session.authUserId, proof, proofKey, now(c), c.network),
     )
     .signedIn(authenticatorEndpoint, "enrol", ({ name, label }, c) =>
       module.enrol(c.session.authUserId, name, label, now(c)),
     )
     .signedIn(authenticatorEndpoint, "confirm", ({ authenticator, code, proof }, c) =>
-      module.confirm(c.session.authUserId, authenticator, code, proof, now(c)),
+      module.confirm(c.session.authUserId, authenticator, code, proof, now(c), c.network),
     )
     .signedIn(authenticatorEndpoint, "remove", ({ authenticator, proof }, c) =>
-      module.remove(c.session.authUserId, authenticator, proof, now(c)),
+      module.remove(c.session.authUserId, authenticator, proof, now(c), c.network),
     )
     .signedIn(authenticatorEndpoint, "newRecoveryCodes", ({ proof }, c) =>
-      module.newRecoveryCodes(c.session.authUserId, proof, now(c)),
+      module.newRecoveryCodes(c.session.authUserId, proof, now(c), c.network),
     )
     .signedIn(authenticatorEndpoint, "list", (_args, c) => module.list(c.session.authUserId))
     .signedIn(accountEndpoint, "signInWays", (_args, c) => module.ways(c.session.authUserId))
     .signedIn(accountEndpoint, "delete", ({ proof }, c) =>
-      module.deleteAccount(c.session.authUserId, proof, now(c)),
+      module.deleteAccount(c.session.authUserId, proof, now(c), c.network),
     )
     .signedOut(accountRecoveryEndpoint, "beginKeyProof", ({ address }, c) =>
       module.beginKeyProof(address, now(c)),
     )
     .signedOut(accountRecoveryEndpoint, "resetPassword", (args, c) =>
-      module.resetPassword(args, now(c)),
+      module.resetPassword(args, now(c), c.network),
     )
     .signedOut(accountRecoveryEndpoint, "startAccountReset", ({ address, request, code }, c) =>
       module.startAccountReset(address, request, code, now(c)),
@@ -1132,6 +1203,6 @@ export function registerPasswordModule(registry: HandlerRegistry, module: Passwo
         module.completeAccountReset(address, request, code, setup, now(c)),
     )
     .signedOut(accountRecoveryEndpoint, "resetAuthenticator", (args, c) =>
-      module.resetAuthenticator(args, now(c)),
+      module.resetAuthenticator(args, now(c), c.network),
     );
 }

@@ -29,7 +29,8 @@ import * as oidc from "openid-client";
 import type { CallContext, HandlerRegistry, SignedInContext } from "../handlers";
 import type { SessionStore } from "../sessions";
 import {
-  Throttle,
+  Tries,
+  type TryLimits,
   addKeyChallenge,
   bytes,
   checkKeyProof,
@@ -125,9 +126,10 @@ const ATTEMPT_LIFETIME_MS = 10 * MINUTE;
 const COMPLETED_LIFETIME_MS = 30 * MINUTE;
 /** How long a keys reset waits before new keys can be set up. */
 export const KEYS_RESET_DELAY_MS = 72 * HOUR;
-/** Sign-ins begun per caller and hour. */
-const ATTEMPTS_PER_HOUR = 60;
-const FAILED_PROOFS_PER_HOUR = 10;
+/** Sign-ins begun an hour from one network (for one account, when it links). */
+const ATTEMPTS: TryLimits = { perNetwork: 60 };
+/** Wrong key proofs an hour for one account: from one network, and from all together. */
+const FAILED_PROOFS: TryLimits = { perNetwork: 10, perSubject: 100 };
 
 const refuseOidc = (reason: OidcRefusal): never => {
   throw new OidcRefusedException({ reason });
@@ -141,14 +143,16 @@ const refuseOidc = (reason: OidcRefusal): never => {
  */
 export class SimpleLoginModule {
   #configuration: Promise<oidc.Configuration> | undefined;
-  readonly #attempts = new Throttle(ATTEMPTS_PER_HOUR);
-  readonly #failedProofs = new Throttle(FAILED_PROOFS_PER_HOUR);
+  readonly #attempts: Tries;
+  readonly #failedProofs: Tries;
 
   constructor(
     private readonly sessions: SessionStore,
     private readonly passwords: PasswordModule,
     private readonly settings: SimpleLoginSettings,
   ) {
+    this.#attempts = new Tries(passwords.store.db, "simpleLoginBegin", ATTEMPTS);
+    this.#failedProofs = new Tries(passwords.store.db, "keysProof", FAILED_PROOFS);
     passwords.keysWays = async (accountId) => {
       const keys = await this.#keys(accountId);
       return {
@@ -190,9 +194,13 @@ export class SimpleLoginModule {
   async begin(context: CallContext, link: boolean): Promise<OidcStart> {
     const now = context.now().getTime();
     const caller = link ? (context.session?.authUserId ?? null) : null;
-    const throttleKey = caller ?? context.origin ?? "anyone";
-    if (this.#attempts.exceeded(throttleKey, now)) refuseOidc("tooManyAttempts");
-    this.#attempts.count(throttleKey, now);
+    // Counted by the caller's network, not by the page's origin, which every learner of the
+    // application shares (and any caller can name).
+    const throttleKey = caller ?? "signedOut";
+    if (await this.#attempts.exceeded(throttleKey, context.network, now)) {
+      refuseOidc("tooManyAttempts");
+    }
+    await this.#attempts.count(throttleKey, context.network, now);
     let config: oidc.Configuration;
     try {
       config = await this.#config();
@@ -480,7 +488,7 @@ export class SimpleLoginModule {
       "mendLink",
       mendLinkDigest(uuidBytes(attemptId)),
       (row) => row.recovery_proof_key,
-      now,
+      context,
       attempt.subject,
     );
     const accountId = keys.account_id;
@@ -628,12 +636,12 @@ export class SimpleLoginModule {
     purpose: KeyProofPurpose,
     digest: Uint8Array | undefined,
     keyOf: (row: KeysRow) => Uint8Array,
-    now: number,
+    context: CallContext,
     throttleKey: string,
     accountId?: string,
   ): Promise<KeysRow> {
     return checkKeyProof(proof, {
-      ...this.#proofCheck(throttleKey, now),
+      ...this.#proofCheck(throttleKey, context),
       purpose,
       digest,
       keyOf: async (challenge) => {
@@ -646,13 +654,14 @@ export class SimpleLoginModule {
   }
 
   /** Where this module's key proofs are checked and their failures counted. */
-  #proofCheck(throttleKey: string, now: number) {
+  #proofCheck(throttleKey: string, context: CallContext) {
     return {
       store: this.passwords.store,
       checkInstance: (url: string) => this.passwords.checkInstance(url),
       failures: this.#failedProofs,
       throttleKey,
-      now,
+      network: context.network,
+      now: context.now().getTime(),
     };
   }
 
@@ -662,7 +671,7 @@ export class SimpleLoginModule {
     const copy = await this.#passwordCopy(accountId);
     if (copy === undefined) return refuse("noPassword");
     await checkKeyProof(proof, {
-      ...this.#proofCheck(accountId, now),
+      ...this.#proofCheck(accountId, context),
       purpose: "unlockKeys",
       keyOf: async (challenge) =>
         challenge.kind === "keys" && challenge.account_id === accountId
@@ -760,7 +769,7 @@ export class SimpleLoginModule {
         password.passwordKeys,
       ),
       (row) => row.recovery_proof_key,
-      now,
+      context,
       accountId,
       accountId,
     );
@@ -788,7 +797,7 @@ export class SimpleLoginModule {
       "callOffResets",
       undefined,
       (row) => row.password_proof_key,
-      now,
+      context,
       accountId,
       accountId,
     );
