@@ -8,7 +8,7 @@ import {
 } from "@morvane/base_client";
 import { ForbiddenError, type HandlerRegistry, type SignedInContext } from "../handlers";
 import { isLoopback } from "../password/mailbox";
-import type { PasswordModule } from "../password/password_module";
+import { newWaitWords, type PasswordModule } from "../password/password_module";
 import type { SessionStore } from "../sessions";
 
 export const OPERATOR_SCHEMA = `
@@ -91,8 +91,9 @@ export class OperatorModule {
         : new Date(
             row.state === "suspended" ? (row.suspended_since ?? row.created_at) : row.created_at,
           ),
+      // A suspended account waits again: its person is shown words as a new one is.
       words:
-        waiting && row.state === "waiting" && Array.isArray(words)
+        waiting && Array.isArray(words)
           ? words.filter((w): w is string => typeof w === "string")
           : null,
       suspended: row.state === "suspended",
@@ -178,6 +179,8 @@ export class OperatorModule {
     if (account === undefined || account.state !== "active") refuse("notFound");
     if (await this.isOperator(accountId)) refuse("isOperator");
     await this.passwords.store.setState(accountId, "suspended");
+    // New words for the new wait, which its person is shown once they sign in again.
+    await this.passwords.store.setWaitWords(accountId, newWaitWords());
     await this.#db.run(
       "INSERT INTO instance_suspension (account_id, since) VALUES (?, ?) ON CONFLICT (account_id) DO UPDATE SET since = excluded.since",
       [accountId, context.now().getTime()],

@@ -163,6 +163,13 @@ export class AccountStore {
     return Array.isArray(words) ? words.filter((w): w is string => typeof w === "string") : [];
   }
 
+  async setWaitWords(id: string, words: readonly string[]): Promise<void> {
+    await this.db.run("UPDATE instance_account SET wait_words = ? WHERE id = ?", [
+      JSON.stringify(words),
+      id,
+    ]);
+  }
+
   /** Gives a waiting account a new pass (by its digest), or drops it (none). */
   async setWaitPass(id: string, passHash: string | null): Promise<void> {
     await this.db.run("UPDATE instance_account SET wait_pass_hash = ? WHERE id = ?", [

@@ -273,7 +273,7 @@ export class PasswordModule {
     if (handleRefusal !== null) refuseProfile(handleRefusal);
     if (this.signUps === "approval") {
       const pass = randomBytes(24).toString("base64url");
-      const words = Array.from({ length: 4 }, () => WAIT_WORDS[randomInt(0, WAIT_WORDS.length)]!);
+      const words = newWaitWords();
       const id = await this.store.createAccount(address, handle, "waiting", now, {
         passHash: digestOf(pass),
         words,
@@ -534,9 +534,16 @@ export class PasswordModule {
   async waitingRefusal(account: AccountRow): Promise<never> {
     const pass = randomBytes(24).toString("base64url");
     await this.store.setWaitPass(account.id, digestOf(pass));
+    let words = await this.store.waitWords(account.id);
+    // An account that never waited before (made before the instance asked for approval) is
+    // given its words now, which its operator is then shown too.
+    if (words.length === 0) {
+      words = newWaitWords();
+      await this.store.setWaitWords(account.id, words);
+    }
     throw new AccountWaitingException({
       pass,
-      words: [...(await this.store.waitWords(account.id))],
+      words: [...words],
       handle: account.handle,
       suspended: account.state === "suspended",
     });
@@ -1084,6 +1091,11 @@ export class PasswordModule {
     await this.sessions.endAll(accountId);
     await this.store.deleteAccount(accountId);
   }
+}
+
+/** Four matching words for a new wait. */
+export function newWaitWords(): string[] {
+  return Array.from({ length: 4 }, () => WAIT_WORDS[randomInt(0, WAIT_WORDS.length)]!);
 }
 
 /** Words a waiting account is told by the operator, to match it. */

@@ -1,4 +1,9 @@
-import { BaseClient } from "@morvane/base_client";
+import {
+  AccountWaitingException,
+  BaseClient,
+  MemorySessionStorage,
+  SessionManager,
+} from "@morvane/base_client";
 import { afterEach, expect, it } from "vitest";
 import { startInstance, type RunningInstance } from "../server";
 import { digestOf } from "./account_store";
@@ -53,4 +58,31 @@ it("answers a waiting account's calls by its pass, and approves only in developm
   running.push(plain);
   await waitingAccount(plain, "dan", "pass-d");
   expect((await fetch(`${plain.url}dev/approve?handle=dan`, { method: "POST" })).status).toBe(404);
+});
+
+it("gives a suspended account words of its own, the same to its person and to its operator", async () => {
+  const instance = await startInstance({ signUps: "approval" });
+  running.push(instance);
+  const store = instance.passwords.store;
+  const operatorId = await store.createAccount("op@example.org", "op", "active", new Date());
+  await instance.db.run("INSERT INTO instance_operator (account_id) VALUES (?)", [operatorId]);
+  // Made active, as accounts are where sign-ups are open: it never had words.
+  const personId = await store.createAccount("pat@example.org", "pat", "active", new Date());
+  const client = new BaseClient(instance.url);
+  const sessions = new SessionManager(new MemorySessionStorage());
+  sessions.attach(client);
+  await sessions.setSignedInUser(await instance.sessions.create(operatorId));
+  const operator = client.modules.instanceOperator;
+  await operator.suspend(personId);
+
+  const refusal = await instance.passwords
+    .waitingRefusal((await store.account(personId))!)
+    .catch((error: unknown) => error);
+  expect(refusal).toBeInstanceOf(AccountWaitingException);
+  const { words, suspended } = refusal as AccountWaitingException;
+  expect(suspended).toBe(true);
+  expect(words).toHaveLength(4);
+  const listed = (await operator.waiting(0)).find((a) => a.account === personId);
+  expect(listed?.words).toEqual(words);
+  client.close();
 });

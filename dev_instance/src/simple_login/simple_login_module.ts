@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import {
   AccountWaitingException,
   DeviceKeys,
@@ -42,7 +42,7 @@ import {
   refuse,
 } from "../password/account_keys";
 import { digestOf, type AccountRow } from "../password/account_store";
-import { WAIT_WORDS, type PasswordModule } from "../password/password_module";
+import { newWaitWords, type PasswordModule } from "../password/password_module";
 
 export const SIMPLE_LOGIN_SCHEMA = `
 CREATE TABLE IF NOT EXISTS instance_simple_login (
@@ -437,7 +437,7 @@ export class SimpleLoginModule {
     await this.#db.run("DELETE FROM instance_oidc_attempt WHERE id = ?", [attemptId]);
     const waits = signUps === "approval";
     const pass = randomBytes(24).toString("base64url");
-    const words = Array.from({ length: 4 }, () => WAIT_WORDS[randomInt(0, WAIT_WORDS.length)]!);
+    const words = newWaitWords();
     const id = await this.passwords.store.createAccount(
       null,
       handle,
