@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
@@ -56,6 +57,66 @@ async function encodingFor(
       return encoding;
   }
   return null;
+}
+
+/**
+ * The Content-Security-Policy of the application's pages, its scripts and its workers. Scripts
+ * come from the application's own files only (WebAssembly compiled from them); an inline script
+ * of a page is let in by its digest (`inlineScriptHashes`), never by "unsafe-inline". The
+ * instances, language-model providers and media servers a learner picks are chosen at run time,
+ * on any host: what the pages may reach is named by scheme (https and secure WebSockets, http for
+ * providers on the learner's own network, the local instance's WebSocket on loopback). Styles may
+ * be inline: the component kit writes its styles into the page as it draws.
+ */
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  const loopbackSockets = "ws://127.0.0.1:* ws://localhost:*";
+  const directives: [string, string][] = [
+    ["default-src", "'self'"],
+    [
+      "script-src",
+      ["'self'", "'wasm-unsafe-eval'", ...scriptHashes.map((h) => `'${h}'`)].join(" "),
+    ],
+    ["style-src", "'self' 'unsafe-inline'"],
+    ["img-src", "'self' data: blob: https: http:"],
+    ["media-src", "'self' data: blob: https: http:"],
+    ["font-src", "'self' data:"],
+    ["connect-src", `'self' https: wss: http: ${loopbackSockets} data: blob:`],
+    ["worker-src", "'self' blob:"],
+    ["frame-src", "https://www.youtube-nocookie.com"],
+    ["manifest-src", "'self'"],
+    ["object-src", "'none'"],
+    ["base-uri", "'self'"],
+    ["form-action", "'self'"],
+    ["frame-ancestors", "'none'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join("; ");
+}
+
+/** What the pages may use of the device: the microphone (dictation) and nothing else asked for. */
+export const PERMISSIONS_POLICY = [
+  "microphone=(self)",
+  "camera=()",
+  "geolocation=()",
+  "payment=()",
+  "usb=()",
+  "serial=()",
+  "hid=()",
+  "midi=()",
+  "magnetometer=()",
+  "gyroscope=()",
+  "accelerometer=()",
+  "display-capture=()",
+  "browsing-topics=()",
+].join(", ");
+
+/** The digests ("sha256-…") of the inline scripts of a page, for its Content-Security-Policy. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(match[1]!)) continue;
+    hashes.push(`sha256-${createHash("sha256").update(match[2]!, "utf8").digest("base64")}`);
+  }
+  return hashes;
 }
 
 export interface StaticServer {
@@ -123,6 +184,11 @@ export async function serveStatic(folder: string, port = 0): Promise<StaticServe
           : "no-cache",
         etag,
         "x-content-type-options": "nosniff",
+        "content-security-policy": contentSecurityPolicy(
+          extname(file) === ".html" ? inlineScriptHashes(await readFile(file, "utf8")) : [],
+        ),
+        "referrer-policy": "no-referrer",
+        "permissions-policy": PERMISSIONS_POLICY,
       };
       if (compressible(file)) headers["vary"] = "Accept-Encoding";
       if (encoding !== null) headers["content-encoding"] = encoding;
