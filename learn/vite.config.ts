@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { placeNames } from "./place_names";
+import { placeNames } from "./place_names.ts";
 
 // The learning application. `npm start` builds it with the local instance as the built-in
 // default instance (VITE_MORVANE_DEFAULT_INSTANCE).
