@@ -2,16 +2,11 @@ import { RichContent } from "@morvane/editor/content";
 import { PdfPageRef } from "../../core/content/pdf_page_ref";
 import { PublishedRef } from "../../core/content/published_ref";
 import { cardMergeFields, sameValue, type Revision } from "../../core/content/revision_merge";
+import { cardTypes, type CardType } from "../review/schedule_mode";
 
-/** The five kinds of card; the value names are written into payloads. */
-export const cardTypes = [
-  "frontBack",
-  "multipleChoice",
-  "vocabulary",
-  "matching",
-  "character",
-] as const;
-export type CardType = (typeof cardTypes)[number];
+// The card types are the schedules' (a card's type chooses how it is studied); the card model
+// offers them with the rest of a card's content.
+export { cardTypes, type CardType };
 
 /** The fields of a card's content, in the order of equality and of the revision merge. */
 export const cardFields = cardMergeFields;

@@ -1,6 +1,6 @@
 import type { StudyMode } from "./review";
 
-/** The card types, in their stored order. */
+/** The five kinds of card, in their stored order; the value names are written into payloads. */
 export const cardTypes = [
   "frontBack",
   "multipleChoice",
