@@ -5,7 +5,8 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { RichContent } from "@morvane/editor";
 import { ChevronField, Icon, themeExtrasOf } from "@morvane/ui";
-import { createContext, useContext, useState } from "react";
+import { useState } from "react";
+import { useMapRegionPicker } from "../../../core/slots/composer_slots";
 import { useAppLocalizations } from "../../../l10n";
 import { CardAnswer, type CardContent } from "../../../domain/card/card_content";
 import { CardFace } from "./card_face";
@@ -154,19 +155,6 @@ export function AnswersEditor({
   );
 }
 
-/** The map picker of the maps, which the composer's map cards use to pick their region. */
-export interface MapRegionPicker {
-  /** The region's display name, or none for none or an unknown code. */
-  regionName(code: string | undefined): string | undefined;
-  /** Lets the learner pick a region over the world map; the code, or none when left. */
-  pick(taken: ReadonlySet<string>, current: string | undefined): Promise<string | undefined>;
-  /** The map that holds the region and the region's name in the interface language. */
-  regionOf(code: string): { mapKey: string; name: string } | undefined;
-}
-
-/** The maps' picker, once the maps provide one; none until then. */
-export const MapRegionPickerContext = createContext<MapRegionPicker | null>(null);
-
 /** The region answer of a map card, picked on the map. */
 export function MapAnswer({
   content,
@@ -178,7 +166,7 @@ export function MapAnswer({
   readonly onPicked: (mapKey: string, region: { code: string; name: string }) => void;
 }) {
   const l = useAppLocalizations();
-  const picker = useContext(MapRegionPickerContext);
+  const picker = useMapRegionPicker();
   const current = content.answers[0]?.region;
   if (picker === null) {
     // The maps' region picker is not part of the application yet: the field says so.

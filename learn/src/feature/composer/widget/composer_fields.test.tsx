@@ -38,11 +38,11 @@ import {
   withAnswers,
 } from "./card_draft_editor";
 import { characterReadingFields } from "./character_fields";
-import {
-  ComposerDictionariesContext,
-  type ComposerDictionaries,
-  type DictionaryWord,
-} from "./dictionary_look_up";
+import { defineFeature } from "../../../core/feature/feature_registration";
+import { Contributions, contribute, type Contribution } from "../../../core/feature/slots";
+import { ContributionsScope } from "../../../core/feature/slots_view";
+import { mapRegionPickers } from "../../../core/slots/composer_slots";
+import { composerDictionaries, type DictionaryWord } from "../../../view/card/card_composer_slots";
 import { matchingOf, rowsOf, withoutTarget } from "./matching_fields";
 import { VocabularyFields } from "./vocabulary_fields";
 
@@ -195,17 +195,21 @@ function Host({ bloc }: { readonly bloc: CardComposerBloc }) {
   );
 }
 
-async function editor(content: CardContent, dictionaries: ComposerDictionaries | null = null) {
+/** The contributions of a fake area that registers only `contributes`. */
+const fakeArea = (...contributes: Contribution[]) =>
+  Contributions.of([defineFeature({ name: "fake area", contributes })]);
+
+async function editor(content: CardContent, contributions = Contributions.none) {
   const bloc = new CardComposerBloc(noCards, noTags, "s");
   bloc.add(new CardComposerEventDraftAdded("new-1"));
   bloc.add(new CardComposerEventChanged("new-1", content));
   app(
     <TagScope parts={{ repository: {} as TagRepository }}>
-      <ComposerDictionariesContext.Provider value={dictionaries}>
+      <ContributionsScope contributions={contributions}>
         <ComposerBlocContext.Provider value={bloc}>
           <Host bloc={bloc} />
         </ComposerBlocContext.Provider>
-      </ComposerDictionariesContext.Provider>
+      </ContributionsScope>
     </TagScope>,
   );
   await screen.findByTestId("card-draft-editor");
@@ -291,13 +295,20 @@ describe("the dictionary look-up", () => {
     const asked: unknown[] = [];
     const bloc = await editor(
       new CardContent({ type: "vocabulary", front: rich(" taberu "), hints: [rich("mine")] }),
-      {
-        dictionaryFor: (kind) => (kind === "words" ? "words-dictionary" : undefined),
-        lookUp: async (dictionary, held, query) => {
-          asked.push(dictionary, held, query);
-          return word;
-        },
-      },
+      fakeArea(
+        // An area without a dictionary for the kind, then one with it: the second is asked.
+        contribute(composerDictionaries, {
+          dictionaryFor: () => undefined,
+          lookUp: () => Promise.reject(new Error("not asked")),
+        }),
+        contribute(composerDictionaries, {
+          dictionaryFor: (kind) => (kind === "words" ? "words-dictionary" : undefined),
+          lookUp: async (dictionary, held, query) => {
+            asked.push(dictionary, held, query);
+            return word;
+          },
+        }),
+      ),
     );
     fireEvent.click(screen.getByRole("button", { name: "Look up in the dictionary" }));
     await waitFor(() => expect(bloc.state.byId("new-1")!.content.entry).toBeDefined());
@@ -310,6 +321,42 @@ describe("the dictionary look-up", () => {
     ]);
     expect(draft.content.hints.map((h) => h.plainText)).toEqual(["mine"]);
     expect([draft.content.entryVersion, draft.newTagNames]).toEqual(["2026-12", ["Verb"]]);
+  });
+});
+
+describe("the map answer", () => {
+  const mapCard = new CardContent({ type: "multipleChoice", front: rich("Where?"), map: "world" });
+
+  it("says so without a region picker", async () => {
+    await editor(mapCard);
+    screen.getByText("Picking a region on the map is not available yet.");
+  });
+
+  it("picks the region with a contributed picker and stores it with its map", async () => {
+    const offered: unknown[] = [];
+    const bloc = await editor(
+      mapCard,
+      fakeArea(
+        contribute(mapRegionPickers, {
+          regionName: (code) => (code === "BY" ? "Bavaria" : undefined),
+          pick: async (taken, current) => {
+            offered.push([...taken], current);
+            return "BY";
+          },
+          regionOf: (code) => (code === "BY" ? { mapKey: "DE", name: "Bavaria" } : undefined),
+        }),
+      ),
+    );
+    expect(screen.queryByText("Picking a region on the map is not available yet.")).toBeNull();
+    fireEvent.click(screen.getByText("Tap to pick the region on the map"));
+    await screen.findByText("Bavaria");
+    const content = bloc.state.byId("new-1")!.content;
+    expect([content.map, content.mapRegion, content.answers[0]!.content.plainText]).toEqual([
+      "DE",
+      "BY",
+      "Bavaria",
+    ]);
+    expect(offered).toEqual([[], undefined]);
   });
 });
 

@@ -2,59 +2,18 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { RichContent } from "@morvane/editor";
 import { Icon, useContentLanguages, type Languages } from "@morvane/ui";
-import { createContext, useContext, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
+import { useSlot } from "../../../core/feature/slots_view";
 import { useAppLocalizations } from "../../../l10n";
-import type {
-  CardContent,
-  DictionaryEntryRef,
-  VocabularySense,
-} from "../../../domain/card/card_content";
+import type { CardContent, DictionaryEntryRef } from "../../../domain/card/card_content";
+import {
+  composerDictionaries,
+  type ComposerDictionaries,
+  type DictionaryCharacter,
+  type DictionaryKind,
+  type DictionaryWord,
+} from "../../../view/card/card_composer_slots";
 import { ComposerIcons } from "./composer_icons";
-
-/** Which dictionary a card looks words up in. */
-export type DictionaryKind = "words" | "characters";
-
-/** A dictionary word as the card editor takes it over. */
-export interface DictionaryWord {
-  readonly kind: "word";
-  readonly entry: DictionaryEntryRef;
-  /** The headword, with its article for a noun whose language has one. */
-  readonly front: string;
-  readonly reading: string | undefined;
-  readonly senses: readonly VocabularySense[];
-  readonly version: string;
-  /** Its first examples, as hints. */
-  readonly exampleHints: readonly RichContent[];
-  readonly tagNames: readonly string[];
-}
-
-/** A dictionary character as the card editor takes it over. */
-export interface DictionaryCharacter {
-  readonly kind: "character";
-  readonly entry: DictionaryEntryRef;
-  readonly headword: string;
-  /** Romaji and name first, then the meanings. */
-  readonly meanings: readonly string[];
-  readonly onReadings: readonly string[];
-  readonly kunReadings: readonly string[];
-  readonly version: string;
-  readonly tagNames: readonly string[];
-}
-
-/** The language tools' dictionaries, as the composer uses them once they exist. */
-export interface ComposerDictionaries {
-  /** The dictionary of that kind for the studyset's languages; none while none is found. */
-  dictionaryFor(kind: DictionaryKind, languages: Languages): unknown;
-  /** The look-up sheet, the entries other drafts hold marked; the chosen item, or none. */
-  lookUp(
-    dictionary: unknown,
-    held: readonly DictionaryEntryRef[],
-    query: string,
-  ): Promise<DictionaryWord | DictionaryCharacter | undefined>;
-}
-
-/** The dictionaries, once the language tools provide them; none until then. */
-export const ComposerDictionariesContext = createContext<ComposerDictionaries | null>(null);
 
 /** The content with a looked-up item taken over, normalised; every other field stays. */
 export function withLookedUp(
@@ -83,6 +42,19 @@ export function withLookedUp(
     .withField("entryVersion", item.version).normalized;
 }
 
+/** The first of the dictionaries with one of the kind for the languages, and that one. */
+function firstDictionary(
+  contributed: readonly ComposerDictionaries[],
+  kind: DictionaryKind,
+  languages: Languages,
+): [ComposerDictionaries, unknown] | undefined {
+  for (const dictionaries of contributed) {
+    const dictionary = dictionaries.dictionaryFor(kind, languages);
+    if (dictionary !== undefined && dictionary !== null) return [dictionaries, dictionary];
+  }
+  return undefined;
+}
+
 /**
  * The look-up button of a vocabulary or character card's front label: nothing while no
  * dictionary is found.
@@ -100,7 +72,7 @@ export function LookUpButton({
   readonly onChosen: (item: DictionaryWord | DictionaryCharacter) => void;
 }) {
   const l = useAppLocalizations();
-  const dictionaries = useContext(ComposerDictionariesContext);
+  const contributed = useSlot(composerDictionaries);
   const languages = useContentLanguages();
   const shown = useRef(true);
   useEffect(() => {
@@ -109,8 +81,9 @@ export function LookUpButton({
       shown.current = false;
     };
   }, []);
-  const dictionary = dictionaries?.dictionaryFor(kind, languages);
-  if (dictionaries === null || dictionary === undefined || dictionary === null) return null;
+  const found = firstDictionary(contributed, kind, languages);
+  if (found === undefined) return null;
+  const [dictionaries, dictionary] = found;
   return (
     <Tooltip title={l.cardLookUp}>
       <IconButton

@@ -11,7 +11,8 @@ import { LearnContentView } from "../../../core/editor/rich_text";
 import { useAppLocalizations } from "../../../l10n";
 import type { ExampleSource } from "../session/study_session_states";
 import { ExplanationButton, HintsButton } from "./card_extras";
-import { hasDrawnScript, useStrokeTools } from "./neighbour_tools";
+import { useStrokeTools } from "../../../core/slots/answer_tools_slots";
+import { hasDrawnScript } from "./drawn_scripts";
 import { StudyCardSurface } from "./study_card_surface";
 
 /** The card's hints button, when it has hints. */

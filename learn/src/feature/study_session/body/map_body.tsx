@@ -6,7 +6,7 @@ import { useAppLocalizations } from "../../../l10n";
 import type { AnsweringBodyProps } from "./answer_bodies";
 import { ExplanationButton } from "./card_extras";
 import { hintsPart } from "./head_bodies";
-import { useGeoMaps, type Atlas, type GeoMaps } from "./neighbour_tools";
+import { useGeoMaps, type Atlas, type GeoMaps } from "../../../core/slots/answer_tools_slots";
 import { CheckOrRate } from "./study_card_surface";
 
 function displayName(

@@ -17,9 +17,22 @@ import { FrontBackBody } from "./head_bodies";
 import { HintsButton } from "./card_extras";
 import { lettersOf, suggestedRating, WritingBody } from "./writing_body";
 import { TypedReadingBody } from "./typed_reading_body";
+import { MapBody } from "./map_body";
+import { defineFeature } from "../../../core/feature/feature_registration";
+import { Contributions, contribute, type Contribution } from "../../../core/feature/slots";
+import { ContributionsScope } from "../../../core/feature/slots_view";
+import { geoMaps, strokeTools, type GeoMaps } from "../../../core/slots/answer_tools_slots";
 
 const shown = (node: ReactNode) =>
   render(<PlainApp look={{ locale: Locale.parse("en-GB"), themeMode: "light" }} home={node} />);
+/** A page under the contributions of a fake area that registers only `contributes`. */
+const underFakeArea = (node: ReactNode, ...contributes: Contribution[]) => (
+  <ContributionsScope
+    contributions={Contributions.of([defineFeature({ name: "fake area", contributes })])}
+  >
+    {node}
+  </ContributionsScope>
+);
 const card = (content: CardContent) =>
   new Card({ id: "c1", position: "a0", content, heads: ["r1"] });
 const rich = RichContent.plain;
@@ -198,6 +211,32 @@ describe("the writing body", () => {
     screen.getByText(/There's no stroke order for these characters/);
   });
 
+  it("writes the letters the contributed stroke tools have on their canvas, then reveals", async () => {
+    let revealed = 0;
+    shown(
+      underFakeArea(
+        <WritingBody
+          card={card(new CardContent({ type: "vocabulary", front: rich("水x"), meanings: ["w"] }))}
+          header={null}
+          answerShown={false}
+          onShow={() => revealed++}
+          ratingRowFor={() => null}
+          ratingFailed={false}
+        />,
+        contribute(strokeTools, {
+          read: () => undefined,
+          strokesOf: async (character) => (character === "水" ? "strokes of 水" : undefined),
+          WritingCanvas: ({ strokes, onComplete }) => (
+            <button onClick={onComplete}>{`draw ${String(strokes)}`}</button>
+          ),
+        }),
+      ),
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "draw strokes of 水" }));
+    // The letter without stroke data is skipped.
+    await waitFor(() => expect(revealed).toBe(1));
+  });
+
   it.each([
     [false, 0, Rating.good],
     [false, 1, Rating.hard],
@@ -254,5 +293,57 @@ describe("the typed reading body", () => {
     expect(screen.getByTestId("typed-verdict").textContent).toContain(verdict);
     expect(screen.queryByRole("button", { name: "Why?" })).toBeNull();
     screen.getByTestId("study-reading");
+  });
+});
+
+describe("the map body", () => {
+  const mapCard = card(
+    new CardContent({
+      type: "multipleChoice",
+      front: rich("Where is Paris?"),
+      map: "world",
+      answers: [new CardAnswer(rich("France"), true, "FR")],
+    }),
+  );
+  const body = (
+    <MapBody
+      card={mapCard}
+      header={null}
+      answerShown={false}
+      onShow={() => {}}
+      ratingRow={null}
+      ratingFailed={false}
+      mapRegions={new Set()}
+    />
+  );
+
+  it("is answered without its map while no area contributes the maps", () => {
+    shown(body);
+    screen.getByText("This map can't be shown here.");
+    expect(check().disabled).toBe(false);
+  });
+
+  it("is answered on the contributed map: Check once a region is picked", () => {
+    const world = { key: "world" };
+    const maps: GeoMaps = {
+      MapOf: ({ children }) => (
+        <>
+          {children({
+            world,
+            mapOf: () => world,
+            region: (code) => ({ code }),
+          })}
+        </>
+      ),
+      RegionMap: ({ onPick }) => <button onClick={() => onPick?.("FR")}>France on the map</button>,
+      regionName: (region) => (region.code === "FR" ? "France" : region.code),
+      regionOtherName: () => undefined,
+    };
+    shown(underFakeArea(body, contribute(geoMaps, maps)));
+    screen.getByText("Tap a region to answer");
+    expect(check().disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "France on the map" }));
+    screen.getByText("Selected: France");
+    expect(check().disabled).toBe(false);
   });
 });

@@ -7,11 +7,11 @@ import type { Card } from "../../../domain/card/card_content";
 import { useAppLocalizations } from "../../../l10n";
 import { Rating } from "../../../domain/review/review";
 import {
-  hangulLetters,
   useStrokeTools,
   type CharacterStrokes,
   type StrokeVerdict,
-} from "./neighbour_tools";
+} from "../../../core/slots/answer_tools_slots";
+import { hangulLetters } from "./drawn_scripts";
 import { ratingLabel } from "./rating_row";
 import { RatingFailedBanner } from "./study_card_surface";
 

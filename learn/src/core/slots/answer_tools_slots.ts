@@ -1,7 +1,10 @@
-// What the map and writing bodies need of the geographic maps and of the language tools. Those
-// subsystems provide these through the contexts below; without them the bodies do what they can
-// (the map card is answered without its map, the writing body finds no stroke data).
-import { createContext, useContext, type ComponentType, type ReactNode } from "react";
+// The tools the study session's bodies answer with, which other areas supply: the geographic
+// maps (a map card is answered on its map) and the stroke data of the language tools (a written
+// card is drawn stroke by stroke). Without a contribution the bodies do what they can: the map
+// card is answered without its map, the writing body finds no stroke data and reveals at once.
+import type { ComponentType, ReactNode } from "react";
+import { defineSlot } from "../feature/slots";
+import { useSlot } from "../feature/slots_view";
 
 /** One region of a map. */
 export interface GeoRegion {
@@ -48,12 +51,6 @@ export interface GeoMaps {
   ): string | undefined;
 }
 
-export const GeoMapsContext = createContext<GeoMaps | null>(null);
-
-export function useGeoMaps(): GeoMaps | null {
-  return useContext(GeoMapsContext);
-}
-
 /** The stroke data of one character (opaque here). */
 export type CharacterStrokes = unknown;
 
@@ -86,29 +83,18 @@ export interface StrokeTools {
   ): void;
 }
 
-export const StrokeToolsContext = createContext<StrokeTools | null>(null);
+/** The maps that map cards are answered on; the first contribution is used. */
+export const geoMaps = defineSlot<GeoMaps>("geographic maps");
 
+/** The stroke data written cards are drawn with; the first contribution is used. */
+export const strokeTools = defineSlot<StrokeTools>("stroke tools");
+
+/** The maps, or none while no area contributes them. */
+export function useGeoMaps(): GeoMaps | null {
+  return useSlot(geoMaps)[0] ?? null;
+}
+
+/** The stroke tools, or none while no area contributes them. */
 export function useStrokeTools(): StrokeTools | null {
-  return useContext(StrokeToolsContext);
-}
-
-/** A single precomposed Hangul syllable split into its letters; any other text as itself. */
-export function hangulLetters(text: string): string[] {
-  const code = text.codePointAt(0);
-  if (code === undefined || [...text].length !== 1 || code < 0xac00 || code > 0xd7a3) return [text];
-  const index = code - 0xac00;
-  const initial = Math.floor(index / 588);
-  const medial = Math.floor((index % 588) / 28);
-  const final = index % 28;
-  const initials = "ㄱㄲㄴㄷㄸㄹㅁㅂㅃㅅㅆㅇㅈㅉㅊㅋㅌㅍㅎ";
-  const medials = "ㅏㅐㅑㅒㅓㅔㅕㅖㅗㅘㅙㅚㅛㅜㅝㅞㅟㅠㅡㅢㅣ";
-  const finals = ["", ..."ㄱㄲㄳㄴㄵㄶㄷㄹㄺㄻㄼㄽㄾㄿㅀㅁㅂㅄㅅㅆㅇㅈㅊㅋㅌㅍㅎ"];
-  const out = [initials[initial]!, medials[medial]!];
-  if (final > 0) out.push(finals[final]!);
-  return out;
-}
-
-/** Whether the text holds a character of a script with stroke data. */
-export function hasDrawnScript(text: string): boolean {
-  return /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u.test(text);
+  return useSlot(strokeTools)[0] ?? null;
 }

@@ -1,0 +1,53 @@
+import type { RichContent } from "@morvane/editor/content";
+import type { Languages } from "@morvane/ui";
+import { defineSlot } from "../../core/feature/slots";
+import type { DictionaryEntryRef, VocabularySense } from "../../domain/card/card_content";
+
+/** Which dictionary a card looks words up in. */
+export type DictionaryKind = "words" | "characters";
+
+/** A dictionary word as the card editor takes it over. */
+export interface DictionaryWord {
+  readonly kind: "word";
+  readonly entry: DictionaryEntryRef;
+  /** The headword, with its article for a noun whose language has one. */
+  readonly front: string;
+  readonly reading: string | undefined;
+  readonly senses: readonly VocabularySense[];
+  readonly version: string;
+  /** Its first examples, as hints. */
+  readonly exampleHints: readonly RichContent[];
+  readonly tagNames: readonly string[];
+}
+
+/** A dictionary character as the card editor takes it over. */
+export interface DictionaryCharacter {
+  readonly kind: "character";
+  readonly entry: DictionaryEntryRef;
+  readonly headword: string;
+  /** Romaji and name first, then the meanings. */
+  readonly meanings: readonly string[];
+  readonly onReadings: readonly string[];
+  readonly kunReadings: readonly string[];
+  readonly version: string;
+  readonly tagNames: readonly string[];
+}
+
+/** Dictionaries the composer looks a card's front up in. */
+export interface ComposerDictionaries {
+  /** The dictionary of that kind for the studyset's languages; none while none is found. */
+  dictionaryFor(kind: DictionaryKind, languages: Languages): unknown;
+  /** The look-up sheet, the entries other drafts hold marked; the chosen item, or none. */
+  lookUp(
+    dictionary: unknown,
+    held: readonly DictionaryEntryRef[],
+    query: string,
+  ): Promise<DictionaryWord | DictionaryCharacter | undefined>;
+}
+
+/**
+ * A field tool of the card composer: the dictionaries (of the language tools) that a vocabulary
+ * or character card's front is looked up in. The first contribution that has a dictionary for
+ * the card's kind and the studyset's languages is used; without one no look-up is offered.
+ */
+export const composerDictionaries = defineSlot<ComposerDictionaries>("composer dictionaries");
