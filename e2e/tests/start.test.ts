@@ -34,8 +34,13 @@ it("starts the local instance and serves the application built against it", asyn
       child.once("exit", (code) => reject(new Error(`start exited with ${code}:\n${output}`)));
     });
     expect(await (await fetch(addresses.instance)).text()).toBe("OK");
-    // The two addresses, without the build's list of files.
-    expect(output).not.toMatch(/assets\/|\.js\b|kB/);
+    // The two addresses and nothing else: no list of the build's files, no warning.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(output.trim().split("\n")).toEqual([
+      `Local instance: ${addresses.instance}`,
+      `Application:    ${addresses.app}`,
+      "Press Ctrl+C to stop.",
+    ]);
     const page = await (await fetch(addresses.app + "library")).text();
     expect(page).toContain('<div id="root"></div>');
   } finally {
