@@ -183,6 +183,7 @@ function ListedCard({
   return (
     <CardTile
       card={card}
+      studysetId={studysetId}
       tags={state.tagging.of(card.id)}
       buried={buried}
       actions={{

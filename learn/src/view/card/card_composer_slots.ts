@@ -1,7 +1,13 @@
 import type { RichContent } from "@morvane/editor/content";
 import type { Languages } from "@morvane/ui";
 import { defineSlot } from "../../core/feature/slots";
-import type { DictionaryEntryRef, VocabularySense } from "../../domain/card/card_content";
+import type { MenuAction } from "../../core/slots/menu_actions";
+import type {
+  CardContent,
+  DictionaryEntryRef,
+  VocabularySense,
+} from "../../domain/card/card_content";
+import type { AppLocalizations } from "../../l10n";
 
 /** Which dictionary a card looks words up in. */
 export type DictionaryKind = "words" | "characters";
@@ -51,3 +57,29 @@ export interface ComposerDictionaries {
  * the card's kind and the studyset's languages is used; without one no look-up is offered.
  */
 export const composerDictionaries = defineSlot<ComposerDictionaries>("composer dictionaries");
+
+/** The draft a draft action is chosen on. */
+export interface DraftInComposer {
+  readonly studysetId: string;
+  /** The draft's id: its card's id, or "new-1", "new-2", ... for a card not written yet. */
+  readonly draftId: string;
+  readonly content: CardContent;
+}
+
+/** A text of the application, chosen from its texts. */
+type Text = (l: AppLocalizations) => string;
+
+/**
+ * An entry of a draft's menu that another area adds (suggesting the card to the author of what
+ * it was copied from, generating cards), shown after the hint and explanation entries.
+ */
+export interface DraftAction extends MenuAction<DraftInComposer> {
+  /**
+   * In a private studyset the composer asks this before running the action (one that sends the
+   * draft's content off the device unencrypted), and runs it only when confirmed.
+   */
+  readonly askInPrivate?: { readonly title: Text; readonly message: Text; readonly confirm: Text };
+}
+
+/** The draft actions of the card composer; none are contributed yet. */
+export const composerDraftActions = defineSlot<DraftAction>("composer draft actions");

@@ -21,6 +21,9 @@ import {
 import { cardInfoSections } from "./card_info";
 import { CardPreview } from "./card_preview";
 import { CardTile, type CardTileActions } from "./card_tile";
+import { contribute } from "../../core/feature/slots";
+import { FakeArea } from "../../core/feature/testing/fake_area";
+import { cardMenuActions, type CardInStudyset } from "./card_action_slots";
 
 const glyphless = (t: string | null) => (t ?? "").replace(/[\uE000-\uF8FF]/g, "");
 const v7 = "0190a5b2-3c4d-7e8f-9a0b-1c2d3e4f5a6b";
@@ -57,7 +60,7 @@ describe("the card tile", () => {
       front: text("Hund"),
       report: new CardReport("grammar", new Date(), ""),
     });
-    app(<CardTile card={reported} tags={[]} buried actions={noActions} />);
+    app(<CardTile card={reported} studysetId="s1" tags={[]} buried actions={noActions} />);
     const tile = screen.getByTestId("card-tile");
     expect(
       within(tile).getByText("Grammar").compareDocumentPosition(within(tile).getByText("Buried")),
@@ -67,12 +70,44 @@ describe("the card tile", () => {
     expect(items).toEqual(["Edit", "Resolve report", "Unbury", "Delete", "More info"]);
   });
 
+  it("offers the entries an area contributes after its own, where they apply", () => {
+    const ran: CardInStudyset[] = [];
+    const entry = (id: string, place: number, offered: boolean) =>
+      contribute(cardMenuActions, {
+        id,
+        place,
+        icon: 0xe000,
+        label: () => `Entry ${id}`,
+        offers: () => offered,
+        run: (target) => void ran.push(target),
+      });
+    const shown = card({ front: text("Hund") });
+    app(
+      <FakeArea contributes={[entry("b", 2, true), entry("hidden", 0, false), entry("a", 1, true)]}>
+        <CardTile card={shown} studysetId="s1" tags={[]} buried={false} actions={noActions} />
+      </FakeArea>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Options" }));
+    const items = screen.getAllByRole("menuitem").map((item) => glyphless(item.textContent));
+    expect(items.slice(-3)).toEqual(["More info", "Entry a", "Entry b"]);
+    fireEvent.click(screen.getByRole("menuitem", { name: /Entry b/ }));
+    expect(ran).toEqual([{ card: shown, studysetId: "s1" }]);
+  });
+
   it.each([
     ["an image alone", imageOnly, [], "Image", "2"],
     ["nothing", RichContent.empty, [], "Untitled", "2"],
     ["text, with a tag", text("first line\nsecond"), [new Tag("t", "Verbs")], "first line", "1"],
   ])("titles a front of %s", (_, front, tags, title, lines) => {
-    app(<CardTile card={card({ front })} tags={tags} buried={false} actions={noActions} />);
+    app(
+      <CardTile
+        card={card({ front })}
+        studysetId="s1"
+        tags={tags}
+        buried={false}
+        actions={noActions}
+      />,
+    );
     const shown = screen.getByTestId("card-tile-title");
     expect(shown.textContent).toBe(title);
     expect(shown.style.webkitLineClamp).toBe(lines);

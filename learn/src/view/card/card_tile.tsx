@@ -6,10 +6,13 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { Icon, Icons } from "@morvane/ui";
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useSlot } from "../../core/feature/slots_view";
+import { offeredActions, useActionScreen } from "../../core/slots/menu_actions";
 import { useAppLocalizations } from "../../l10n";
 import { TagLabel } from "../tag/tag_chip";
 import type { Tag } from "../../domain/tag/tagging";
 import type { Card } from "../../domain/card/card_content";
+import { cardMenuActions } from "./card_action_slots";
 import { previewOf, reportCategoryLabel } from "./card_words";
 
 /** The glyphs of the card views (the Lucide font). */
@@ -89,14 +92,19 @@ const clamp = (lines: number): CSSProperties => ({
   overflowWrap: "anywhere",
 });
 
-/** The row of a studyset's card list: badges, tags, the front's first line and a menu. */
+/**
+ * The row of a studyset's card list: badges, tags, the front's first line and a menu, where the
+ * entries other areas contribute (`cardMenuActions`) follow the tile's own.
+ */
 export function CardTile({
   card,
+  studysetId,
   tags,
   buried,
   actions,
 }: {
   readonly card: Card;
+  readonly studysetId: string;
   readonly tags: readonly Tag[];
   readonly buried: boolean;
   readonly actions: CardTileActions;
@@ -105,6 +113,10 @@ export function CardTile({
   const theme = useTheme();
   const [menu, setMenu] = useState(false);
   const anchor = useRef<HTMLButtonElement>(null);
+  const screen = useActionScreen();
+  const contributions = useSlot(cardMenuActions);
+  const target = { card, studysetId };
+  const contributed = screen === null ? [] : offeredActions(contributions, target);
   const report = card.content.report;
   const title = previewOf(card.content.front, l) || l.cardTileUntitled;
   const choose = (action: () => void) => () => {
@@ -236,6 +248,12 @@ export function CardTile({
             <Icon icon={CardIcons.info} size={20} style={{ marginRight: 12 }} />
             {l.cardTileMoreInfo}
           </MenuItem>
+          {contributed.map((entry) => (
+            <MenuItem key={entry.id} onClick={choose(() => void entry.run(target, screen!))}>
+              <Icon icon={entry.icon} size={20} style={{ marginRight: 12 }} />
+              {entry.label(l)}
+            </MenuItem>
+          ))}
         </Menu>
       </div>
     </div>

@@ -4,7 +4,10 @@ import { RichContent } from "@morvane/editor";
 import { Locale } from "@morvane/ui/l10n";
 import { BehaviorSubject, NEVER, map } from "rxjs";
 import { ReadResult } from "../../../core/async/read_result";
-import { RouterContext } from "../../../core/router/page_context";
+import type { PersonServices } from "../../../core/feature/person_services";
+import { contribute, type Contribution } from "../../../core/feature/slots";
+import { FakeArea } from "../../../core/feature/testing/fake_area";
+import { composerDraftActions, type DraftInComposer } from "../../../view/card/card_composer_slots";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { TagScope } from "../../../view/tag/tag_slice";
 import type { TagRepository } from "../../../domain/tag/tag_repository";
@@ -25,7 +28,13 @@ const stored = (id: string, front: string) =>
     heads: [`r-${id}`],
   });
 
-function open(cards: Card[], width: number, cardId?: string, created: string[] = []) {
+function open(
+  cards: Card[],
+  width: number,
+  cardId?: string,
+  created: string[] = [],
+  area: { contributes?: readonly Contribution[]; studysetPrivate?: boolean } = {},
+) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
   const list = new BehaviorSubject(cards);
   const deleted: string[] = [];
@@ -58,18 +67,22 @@ function open(cards: Card[], width: number, cardId?: string, created: string[] =
     <PlainApp
       look={{ locale: Locale.parse("en-GB"), themeMode: "light" }}
       home={
-        <RouterContext.Provider value={router as never}>
+        <FakeArea
+          contributes={area.contributes ?? []}
+          screen={{ router: router as never, person: {} as PersonServices }}
+        >
           <TagScope parts={{ repository: {} as TagRepository }}>
             <ComposerBlocContext.Provider value={bloc}>
               <CardComposerScreen
                 bloc={bloc}
                 studysetId="s1"
                 studysetTitle="Animals"
+                studysetPrivate={area.studysetPrivate ?? false}
                 cardId={cardId}
               />
             </ComposerBlocContext.Provider>
           </TagScope>
-        </RouterContext.Provider>
+        </FakeArea>
       }
     />,
   );
@@ -156,5 +169,36 @@ describe("the card composer screen", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(deleted).toEqual(["c2"]));
     await waitFor(() => expect(tiles()).toEqual([["c1", "true"]]));
+  });
+
+  it("offers an area's draft actions where they apply, asking first in a private studyset", async () => {
+    const ran: DraftInComposer[] = [];
+    const action = (id: string, offered: boolean) =>
+      contribute(composerDraftActions, {
+        id,
+        icon: 0xe000,
+        label: () => `Action ${id}`,
+        offers: (draft) => offered && draft.draftId === "c1",
+        askInPrivate: {
+          title: () => "Send it?",
+          message: () => "It leaves the device.",
+          confirm: () => "Send",
+        },
+        run: (draft) => void ran.push(draft),
+      });
+    open([stored("c1", "Hund")], 1000, "c1", [], {
+      contributes: [action("hidden", false), action("send", true)],
+      studysetPrivate: true,
+    });
+    await waitFor(() => expect(tiles()).toEqual([["c1", "true"]]));
+    fireEvent.click(screen.getByRole("button", { name: "More actions" }));
+    expect(screen.queryByRole("menuitem", { name: /Action hidden/ })).toBeNull();
+    fireEvent.click(await screen.findByRole("menuitem", { name: /Action send/ }));
+    const dialog = await screen.findByRole("dialog");
+    within(dialog).getByText("It leaves the device.");
+    expect(ran).toEqual([]);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(ran.map((d) => [d.studysetId, d.draftId])).toEqual([["s1", "c1"]]));
+    expect(ran[0]!.content.front.plainText).toBe("Hund");
   });
 });

@@ -12,7 +12,7 @@ import {
   useWindowSize,
 } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useContext, useEffect, useMemo, useRef, useState } from "react";
 import { firstValueFrom, filter, timeout, catchError, of } from "rxjs";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { PageContext, useRouter } from "../../../core/router/page_context";
@@ -30,6 +30,13 @@ import {
 } from "../bloc/card_composer_bloc";
 import type { CardComposerState, CardDraft } from "../bloc/card_composer_state";
 import { useCardParts } from "../../../view/card/card_slice";
+import {
+  composerDraftActions,
+  type DraftAction,
+  type DraftInComposer,
+} from "../../../view/card/card_composer_slots";
+import { useSlot } from "../../../core/feature/slots_view";
+import { offeredActions, useActionScreen } from "../../../core/slots/menu_actions";
 import { CardDraftEditor, ComposerBlocContext } from "./card_draft_editor";
 import { CardStackTile } from "./card_stack_tile";
 import { ComposerIcons } from "./composer_icons";
@@ -38,14 +45,6 @@ import { ComposerIcons } from "./composer_icons";
 const CLOSE_WAIT_MS = 5_000;
 const WIDE_STACK = 240;
 const NARROW_STACK = 72;
-
-/** Suggesting a card to the author of what it was copied from; given once the community exists. */
-export interface CardSuggestions {
-  /** Asks for a message and sends the content; completes when sent or left. */
-  suggest(studysetId: string, draft: CardDraft): Promise<void>;
-}
-
-export const CardSuggestionsContext = createContext<CardSuggestions | null>(null);
 
 /**
  * The composer's route: one state holder for as long as the route is shown, over the person's
@@ -149,7 +148,8 @@ export function CardComposerScreen({
   const theme = useTheme();
   const router = useRouter();
   const sheets = useSheets();
-  const suggestions = useContext(CardSuggestionsContext);
+  const actionScreen = useActionScreen();
+  const draftActions = useSlot(composerDraftActions);
   const windowSize = useWindowSize();
   const state = useBlocState(bloc);
   const [selected, setSelected] = useState<string | undefined>(cardId);
@@ -230,20 +230,26 @@ export function CardComposerScreen({
   };
   const closeRef = useRef(close);
   closeRef.current = close;
-  const suggest = async (draft: CardDraft) => {
-    if (suggestions === null) return;
-    // The content of a private studyset would leave the device unencrypted: ask first.
-    if (studysetPrivate) {
+  const draftTarget = (draft: CardDraft): DraftInComposer => ({
+    studysetId,
+    draftId: draft.id,
+    content: draft.content,
+  });
+  const runDraftAction = async (action: DraftAction, draft: CardDraft) => {
+    if (actionScreen === null) return;
+    // Content that would leave the device unencrypted from a private studyset: ask first.
+    const ask = action.askInPrivate;
+    if (studysetPrivate && ask !== undefined) {
       const confirmed = await confirmDestructiveAction(
         sheets,
         kit,
-        l.composerSuggestSend,
-        l.composerSuggestInClear,
-        l.composerSuggestInClearTitle,
+        ask.confirm(l),
+        ask.message(l),
+        ask.title(l),
       );
       if (!confirmed || !mounted.current) return;
     }
-    await suggestions.suggest(studysetId, draft);
+    await action.run(draftTarget(draft), actionScreen);
   };
 
   // The browser's back runs the same closing as the back button.
@@ -481,13 +487,10 @@ export function CardComposerScreen({
                 openFront={openFront}
                 onDuplicate={() => duplicate(draft)}
                 onDelete={() => void remove(draft)}
-                onSuggest={
-                  suggestions !== null &&
-                  draft.content.published !== undefined &&
-                  !draft.content.published.withdrawn
-                    ? () => void suggest(draft)
-                    : undefined
+                draftActions={
+                  actionScreen === null ? [] : offeredActions(draftActions, draftTarget(draft))
                 }
+                onDraftAction={(action) => void runDraftAction(action, draft)}
                 padding={windowSize === "compact" ? 12 : 24}
               />
             )}

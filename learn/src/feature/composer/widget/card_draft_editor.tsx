@@ -43,6 +43,7 @@ import { LookUpButton, withLookedUp } from "./dictionary_look_up";
 import { ComposerIcons } from "./composer_icons";
 import { MatchingFields } from "./matching_fields";
 import { VocabularyFields } from "./vocabulary_fields";
+import type { DraftAction } from "../../../view/card/card_composer_slots";
 
 /** The kinds of card the editor offers, in the order of its chips. */
 export const cardKinds = ["flashcard", "vocabulary", "matching", "map", "character"] as const;
@@ -116,7 +117,9 @@ export interface CardDraftEditorProps {
   readonly openFront: boolean;
   readonly onDuplicate: () => void;
   readonly onDelete: () => void;
-  readonly onSuggest?: (() => void) | undefined;
+  /** The draft actions other areas contribute that are offered for this draft. */
+  readonly draftActions?: readonly DraftAction[];
+  readonly onDraftAction?: (action: DraftAction) => void;
   readonly padding?: number | string;
 }
 
@@ -133,7 +136,8 @@ export function CardDraftEditor({
   openFront,
   onDuplicate,
   onDelete,
-  onSuggest,
+  draftActions = [],
+  onDraftAction = () => {},
   padding = 24,
 }: CardDraftEditorProps) {
   const l = useAppLocalizations();
@@ -255,7 +259,8 @@ export function CardDraftEditor({
           content={content}
           onAddHint={addHint}
           onAddExplanation={addExplanation}
-          onSuggest={onSuggest}
+          draftActions={draftActions}
+          onDraftAction={onDraftAction}
           onDuplicate={onDuplicate}
           onClear={() => bloc.add(new CardComposerEventCleared(draft.id))}
           onDelete={onDelete}
@@ -454,7 +459,8 @@ function Actions({
   content,
   onAddHint,
   onAddExplanation,
-  onSuggest,
+  draftActions,
+  onDraftAction,
   onDuplicate,
   onClear,
   onDelete,
@@ -462,7 +468,8 @@ function Actions({
   readonly content: CardContent;
   readonly onAddHint: () => void;
   readonly onAddExplanation: () => void;
-  readonly onSuggest: (() => void) | undefined;
+  readonly draftActions: readonly DraftAction[];
+  readonly onDraftAction: (action: DraftAction) => void;
   readonly onDuplicate: () => void;
   readonly onClear: () => void;
   readonly onDelete: () => void;
@@ -497,15 +504,15 @@ function Actions({
           </ListItemIcon>
           {l.cardAddExplanation}
         </MenuItem>
-        {onSuggest !== undefined && <Divider />}
-        {onSuggest !== undefined && (
-          <MenuItem onClick={run(onSuggest)}>
+        {draftActions.length > 0 && <Divider />}
+        {draftActions.map((action) => (
+          <MenuItem key={action.id} onClick={run(() => onDraftAction(action))}>
             <ListItemIcon>
-              <Icon icon={ComposerIcons.sparkles} size={18} />
+              <Icon icon={action.icon} size={18} />
             </ListItemIcon>
-            {l.cardSuggest}
+            {action.label(l)}
           </MenuItem>
-        )}
+        ))}
         <Divider />
         <MenuItem onClick={run(onDuplicate)}>
           <ListItemIcon>

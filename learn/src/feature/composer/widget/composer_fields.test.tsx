@@ -38,9 +38,8 @@ import {
   withAnswers,
 } from "./card_draft_editor";
 import { characterReadingFields } from "./character_fields";
-import { defineFeature } from "../../../core/feature/feature_registration";
-import { Contributions, contribute, type Contribution } from "../../../core/feature/slots";
-import { ContributionsScope } from "../../../core/feature/slots_view";
+import { contribute, type Contribution } from "../../../core/feature/slots";
+import { FakeArea } from "../../../core/feature/testing/fake_area";
 import { mapRegionPickers } from "../../../core/slots/composer_slots";
 import { composerDictionaries, type DictionaryWord } from "../../../view/card/card_composer_slots";
 import { matchingOf, rowsOf, withoutTarget } from "./matching_fields";
@@ -195,21 +194,18 @@ function Host({ bloc }: { readonly bloc: CardComposerBloc }) {
   );
 }
 
-/** The contributions of a fake area that registers only `contributes`. */
-const fakeArea = (...contributes: Contribution[]) =>
-  Contributions.of([defineFeature({ name: "fake area", contributes })]);
-
-async function editor(content: CardContent, contributions = Contributions.none) {
+/** The draft editor of one new draft, under what a fake area contributes. */
+async function editor(content: CardContent, contributes: readonly Contribution[] = []) {
   const bloc = new CardComposerBloc(noCards, noTags, "s");
   bloc.add(new CardComposerEventDraftAdded("new-1"));
   bloc.add(new CardComposerEventChanged("new-1", content));
   app(
     <TagScope parts={{ repository: {} as TagRepository }}>
-      <ContributionsScope contributions={contributions}>
+      <FakeArea contributes={contributes}>
         <ComposerBlocContext.Provider value={bloc}>
           <Host bloc={bloc} />
         </ComposerBlocContext.Provider>
-      </ContributionsScope>
+      </FakeArea>
     </TagScope>,
   );
   await screen.findByTestId("card-draft-editor");
@@ -295,7 +291,7 @@ describe("the dictionary look-up", () => {
     const asked: unknown[] = [];
     const bloc = await editor(
       new CardContent({ type: "vocabulary", front: rich(" taberu "), hints: [rich("mine")] }),
-      fakeArea(
+      [
         // An area without a dictionary for the kind, then one with it: the second is asked.
         contribute(composerDictionaries, {
           dictionaryFor: () => undefined,
@@ -308,7 +304,7 @@ describe("the dictionary look-up", () => {
             return word;
           },
         }),
-      ),
+      ],
     );
     fireEvent.click(screen.getByRole("button", { name: "Look up in the dictionary" }));
     await waitFor(() => expect(bloc.state.byId("new-1")!.content.entry).toBeDefined());
@@ -334,19 +330,16 @@ describe("the map answer", () => {
 
   it("picks the region with a contributed picker and stores it with its map", async () => {
     const offered: unknown[] = [];
-    const bloc = await editor(
-      mapCard,
-      fakeArea(
-        contribute(mapRegionPickers, {
-          regionName: (code) => (code === "BY" ? "Bavaria" : undefined),
-          pick: async (taken, current) => {
-            offered.push([...taken], current);
-            return "BY";
-          },
-          regionOf: (code) => (code === "BY" ? { mapKey: "DE", name: "Bavaria" } : undefined),
-        }),
-      ),
-    );
+    const bloc = await editor(mapCard, [
+      contribute(mapRegionPickers, {
+        regionName: (code) => (code === "BY" ? "Bavaria" : undefined),
+        pick: async (taken, current) => {
+          offered.push([...taken], current);
+          return "BY";
+        },
+        regionOf: (code) => (code === "BY" ? { mapKey: "DE", name: "Bavaria" } : undefined),
+      }),
+    ]);
     expect(screen.queryByText("Picking a region on the map is not available yet.")).toBeNull();
     fireEvent.click(screen.getByText("Tap to pick the region on the map"));
     await screen.findByText("Bavaria");

@@ -19,6 +19,8 @@ import {
   type InfoRow,
 } from "@morvane/ui";
 import { useEffect, useRef, useState } from "react";
+import { useSlot } from "../../../core/feature/slots_view";
+import { offeredActions, useActionScreen } from "../../../core/slots/menu_actions";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../l10n";
@@ -26,6 +28,7 @@ import { NoteListEventMoveRequested, type NoteListBloc } from "../bloc/note_list
 import { editedAgo } from "../../../domain/note/edited_ago";
 import type { Note } from "../../../domain/note/note";
 import type { NoteDeletions } from "../../../domain/note/note_deletions";
+import { noteMenuActions } from "../../../view/note/note_slots";
 
 const ELLIPSIS_VERTICAL = 0xe0b7;
 const STICKY_NOTE = 0xe303;
@@ -87,7 +90,8 @@ export function SliverNoteList({
   );
 }
 
-function NoteTile({
+/** A note's row: its title and age, and its menu, where other areas' entries follow its own. */
+export function NoteTile({
   note,
   studysetId,
   deletions,
@@ -106,6 +110,10 @@ function NoteTile({
   const infoTime = useInfoTime();
   const anchor = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState(false);
+  const screen = useActionScreen();
+  const contributions = useSlot(noteMenuActions);
+  const target = { note, studysetId };
+  const contributed = screen === null ? [] : offeredActions(contributions, target);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -177,6 +185,18 @@ function NoteTile({
           {l.noteDelete}
         </MenuItem>
         <MenuItem onClick={info}>{l.noteMoreInfo}</MenuItem>
+        {contributed.map((entry) => (
+          <MenuItem
+            key={entry.id}
+            onClick={() => {
+              setMenu(false);
+              void entry.run(target, screen!);
+            }}
+          >
+            <Icon icon={entry.icon} style={{ marginRight: 12 }} />
+            {entry.label(l)}
+          </MenuItem>
+        ))}
       </Menu>
     </div>
   );

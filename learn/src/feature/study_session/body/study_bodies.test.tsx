@@ -18,20 +18,16 @@ import { HintsButton } from "./card_extras";
 import { lettersOf, suggestedRating, WritingBody } from "./writing_body";
 import { TypedReadingBody } from "./typed_reading_body";
 import { MapBody } from "./map_body";
-import { defineFeature } from "../../../core/feature/feature_registration";
-import { Contributions, contribute, type Contribution } from "../../../core/feature/slots";
-import { ContributionsScope } from "../../../core/feature/slots_view";
+import { StudyCardHeader } from "./study_card_surface";
+import { FakeArea } from "../../../core/feature/testing/fake_area";
+import { studyCardActions, type CardInStudyset } from "../../../view/card/card_action_slots";
+import { contribute, type Contribution } from "../../../core/feature/slots";
 import { geoMaps, strokeTools, type GeoMaps } from "../../../core/slots/answer_tools_slots";
 
 const shown = (node: ReactNode) =>
   render(<PlainApp look={{ locale: Locale.parse("en-GB"), themeMode: "light" }} home={node} />);
-/** A page under the contributions of a fake area that registers only `contributes`. */
 const underFakeArea = (node: ReactNode, ...contributes: Contribution[]) => (
-  <ContributionsScope
-    contributions={Contributions.of([defineFeature({ name: "fake area", contributes })])}
-  >
-    {node}
-  </ContributionsScope>
+  <FakeArea contributes={contributes}>{node}</FakeArea>
 );
 const card = (content: CardContent) =>
   new Card({ id: "c1", position: "a0", content, heads: ["r1"] });
@@ -346,4 +342,43 @@ describe("the map body", () => {
     screen.getByText("Selected: France");
     expect(check().disabled).toBe(false);
   });
+});
+
+it("offers the card actions an area contributes after the report entry", () => {
+  const ran: CardInStudyset[] = [];
+  const studied = card(new CardContent({ front: rich("Hund"), back: rich("dog") }));
+  const none = () => {};
+  shown(
+    <FakeArea
+      contributes={[
+        contribute(studyCardActions, {
+          id: "ask",
+          icon: 0xe000,
+          label: () => "Ask about it",
+          run: (target) => void ran.push(target),
+        }),
+      ]}
+    >
+      <StudyCardHeader
+        card={studied}
+        studysetId="s1"
+        tags={[]}
+        onTags={none}
+        onEdit={none}
+        onReport={none}
+        onBury={none}
+        onDelete={none}
+        onInfo={none}
+      />
+    </FakeArea>,
+  );
+  fireEvent.click(screen.getByRole("button", { name: "Card options" }));
+  const items = screen.getAllByRole("menuitem").map((item) => item.textContent!);
+  expect(items.slice(2, 5).map((t) => t.replace(/[\ue000-\uf8ff]/gu, ""))).toEqual([
+    "Report an error",
+    "Ask about it",
+    "Bury until tomorrow",
+  ]);
+  fireEvent.click(screen.getByRole("menuitem", { name: /Ask about it/ }));
+  expect(ran).toEqual([{ card: studied, studysetId: "s1" }]);
 });

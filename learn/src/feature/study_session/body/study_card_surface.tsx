@@ -9,7 +9,10 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { Icon, Icons } from "@morvane/ui";
+import { useSlot } from "../../../core/feature/slots_view";
+import { offeredActions, useActionScreen } from "../../../core/slots/menu_actions";
 import type { Card } from "../../../domain/card/card_content";
+import { studyCardActions } from "../../../view/card/card_action_slots";
 import { OverflowingTagChipsRow } from "../../../view/tag/tag_chip";
 import type { Tag } from "../../../domain/tag/tagging";
 import { useAppLocalizations } from "../../../l10n";
@@ -17,30 +20,38 @@ import { StudyIcons } from "./study_icons";
 
 export interface StudyCardHeaderProps {
   readonly card: Card;
+  readonly studysetId: string;
   readonly tags: readonly Tag[];
   readonly onTags: () => void;
   readonly onEdit: () => void;
   readonly onReport: () => void;
-  readonly onAsk?: (() => void) | undefined;
   readonly onBury: () => void;
   readonly onDelete: () => void;
   readonly onInfo: () => void;
 }
 
-type CardAction = "tags" | "edit" | "report" | "ask" | "bury" | "delete" | "info";
-
-/** The row at the top of a studied card: its tags and the card options menu. */
+/**
+ * The row at the top of a studied card: its tags and the card options menu, where the entries
+ * other areas contribute (`studyCardActions`) follow the report entry.
+ */
 export function StudyCardHeader(props: StudyCardHeaderProps) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const actions: { action: CardAction; icon: number; label: string; run: () => void }[] = [
+  const screen = useActionScreen();
+  const contributions = useSlot(studyCardActions);
+  const target = { card: props.card, studysetId: props.studysetId };
+  const contributed = screen === null ? [] : offeredActions(contributions, target);
+  const actions: { action: string; icon: number; label: string; run: () => void }[] = [
     { action: "tags", icon: StudyIcons.tags, label: l.studyCardAddTags, run: props.onTags },
     { action: "edit", icon: StudyIcons.pencil, label: l.studyCardEdit, run: props.onEdit },
     { action: "report", icon: StudyIcons.flag, label: l.studyCardReport, run: props.onReport },
-    ...(props.onAsk !== undefined
-      ? [{ action: "ask" as const, icon: StudyIcons.ask, label: l.studyCardAsk, run: props.onAsk }]
-      : []),
+    ...contributed.map((entry) => ({
+      action: `contributed-${entry.id}`,
+      icon: entry.icon,
+      label: entry.label(l),
+      run: () => void entry.run(target, screen!),
+    })),
     { action: "bury", icon: StudyIcons.bury, label: l.studyCardBury, run: props.onBury },
     { action: "delete", icon: StudyIcons.trash, label: l.studyCardDelete, run: props.onDelete },
     { action: "info", icon: StudyIcons.info, label: l.studyCardInfo, run: props.onInfo },

@@ -140,6 +140,7 @@ export function CardView({
   const cardHeader = (
     <StudyCardHeader
       card={card}
+      studysetId={state.studysetId}
       tags={state.tags.filter((t) => !(hideJellyfin && t.fromJellyfin))}
       onTags={() =>
         void showTagPicker(
@@ -171,7 +172,6 @@ export function CardView({
         snacks.hideCurrent();
         snacks.show({ message: l.studyFlagged });
       }}
-      onAsk={undefined}
       onBury={() => {
         bloc.add(new StudySessionEventBuried());
         undoSnack(l.studyBuried, () => {
