@@ -209,6 +209,24 @@ export class ChangeScan {
 }
 
 /**
+ * The statement of `changedAmong` for `count` ids, with or without a cursor. It searches each
+ * record table by its (table, row) index, so that a slice's lookup costs its own ids: the node
+ * and the stamp are tested on the records found (their columns written as expressions, `+"x"`,
+ * which no index serves), since the node and clock index would have SQLite walk every record
+ * stamped after the cursor, the more of them the further a cut upload had come.
+ */
+export function changedAmongSql(count: number, withCursor: boolean): string {
+  const list = Array.from({ length: count }, (_, i) => `:i${i}`).join(", ");
+  const after = withCursor
+    ? ` AND +"clockTime" >= :fromTime AND (+"clockTime" > :fromTime OR +"clockCounter" > :fromCounter)`
+    : "";
+  return RECORD_TABLES.map(
+    (t) =>
+      `SELECT "rowId" FROM "${t}" WHERE "tableName" = :t AND "rowId" IN (${list}) AND +"nodeId" = :node${after}`,
+  ).join(" UNION ");
+}
+
+/**
  * Of the rows of one table with these ids, those with a record of the node stamped after the
  * cursor, by id text.
  */
@@ -221,21 +239,14 @@ export async function changedAmong(
 ): Promise<Set<string>> {
   const out = new Set<string>();
   for (let i = 0; i < ids.length; i += CHUNK) {
+    const chunk = ids.slice(i, i + CHUNK);
     const params: Record<string, SqlValue> = { t: table, node: nodeId };
-    const list = inList(ids.slice(i, i + CHUNK), params);
-    let after = "";
+    inList(chunk, params);
     if (since !== undefined) {
       params.fromTime = since.time;
       params.fromCounter = since.counter;
-      after = `AND ${stampedAfter("from")}`;
     }
-    for (const r of await ex.all(
-      RECORD_TABLES.map(
-        (t) =>
-          `SELECT "rowId" FROM "${t}" WHERE "tableName" = :t AND "rowId" IN (${list}) AND "nodeId" = :node ${after}`,
-      ).join(" UNION "),
-      params,
-    ))
+    for (const r of await ex.all(changedAmongSql(chunk.length, since !== undefined), params))
       out.add(uuidFromBytes(r.rowId as Uint8Array));
   }
   return out;
