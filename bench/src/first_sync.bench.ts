@@ -1,8 +1,10 @@
 // A first sync at full size through the local instance over HTTP: one device holding 100,000
 // cards with 300,000 reviews (and 100 studysets) pushes them, a fresh device pulls them, and a
 // third pull is cut half way and goes on. Beside it: the longest stall of the event loop while
-// each runs, and an empty sync of a device holding 10,000 and 100,000 cards, the two sizes
-// alternating over the rounds (medians). Prints figures only; never fails on time.
+// each runs; a push cut once half of its rows are stored, at 100,000 and at 400,000 rows, going
+// on at its rate per row beside a fresh push's of the same size; and an empty sync of a device
+// holding 10,000 and 100,000 cards, the two sizes alternating over the rounds (medians). Prints
+// figures only; never fails on time.
 import { MemorySessionStorage, SessionManager, type WebSocketLike } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { FixedClock, newUuidV7 } from "@morvane/core";
@@ -16,9 +18,19 @@ import {
   type ExchangeChannel,
 } from "@morvane/learn_client/sync";
 import { NodeSqlDatabase } from "@morvane/platform/node";
+import { sized } from "./smoke";
 
-const FULL: CollectionSize = { studysets: 100, cards: 100_000, reviews: 300_000 };
-const ROUNDS = 7;
+const FULL: CollectionSize = sized(
+  { studysets: 100, cards: 100_000, reviews: 300_000 },
+  { studysets: 10, cards: 1_000, reviews: 3_000 },
+);
+/** The collection of a quarter of the rows, for the cut push at the smaller size. */
+const QUARTER: CollectionSize = sized(
+  { studysets: 25, cards: 25_000, reviews: 75_000 },
+  { studysets: 5, cards: 250, reviews: 750 },
+);
+const EMPTY_SYNC = sized({ small: 10_000, large: 100_000 }, { small: 100, large: 1_000 });
+const ROUNDS = sized(7, 1);
 const instance = await startInstance({ log: () => {} });
 
 async function device(personId: string): Promise<SyncSession> {
@@ -27,8 +39,18 @@ async function device(personId: string): Promise<SyncSession> {
   });
 }
 
-/** One exchange over a fresh client; the socket is cut after `cutAfterBatches` merged batches. */
-async function sync(session: SyncSession, cutAfterBatches?: number): Promise<void> {
+interface Cut {
+  /** The socket is cut after this many batches received. */
+  readonly afterBatches?: number;
+  /** The socket is cut once the instance has stored this many of the device's rows. */
+  readonly afterStoredRows?: number;
+}
+
+/**
+ * One exchange over a fresh client, cut where `cut` says; `count.storedRows` follows the rows of
+ * the device the instance has confirmed, cut or not.
+ */
+async function sync(session: SyncSession, cut: Cut = {}, count = { storedRows: 0 }): Promise<void> {
   let socket: (WebSocketLike & { terminate(): void }) | undefined;
   const client = new Client(instance.url, {
     webSocket: (url) =>
@@ -39,12 +61,22 @@ async function sync(session: SyncSession, cutAfterBatches?: number): Promise<voi
   await manager.setSignedInUser(await instance.sessions.create(session.personId));
   const line = methodStreamChannel(client.modules.offlineSync);
   let batches = 0;
+  const slices: number[] = [];
   const channel: ExchangeChannel = {
-    send: (m) => line.send(m),
+    send: (m) => {
+      const message = decodeMessage(m);
+      if (message.type === "changes") slices.push(message.rows.length);
+      line.send(m);
+    },
     receive: async () => {
       const m = await line.receive();
-      if (cutAfterBatches !== undefined && m !== undefined && decodeMessage(m).type === "batch")
-        if (++batches === cutAfterBatches) socket?.terminate();
+      const type = m === undefined ? undefined : decodeMessage(m).type;
+      if (type === "batch" && ++batches === cut.afterBatches) socket?.terminate();
+      if (type === "stored") {
+        count.storedRows += slices.shift()!;
+        if (cut.afterStoredRows !== undefined && count.storedRows >= cut.afterStoredRows)
+          socket?.terminate();
+      }
       return m;
     },
     close: () => line.close(),
@@ -74,7 +106,8 @@ async function timed(work: () => Promise<unknown>): Promise<{ s: number; stallMs
   return { s: (performance.now() - start) / 1000, stallMs };
 }
 
-const rows = FULL.studysets + FULL.cards + FULL.reviews;
+const rowsOf = (size: CollectionSize) => size.studysets + size.cards + size.reviews;
+const rows = rowsOf(FULL);
 const person = newUuidV7();
 const pusher = await device(person);
 await fillCollection(pusher, FULL);
@@ -88,18 +121,48 @@ console.log(
   `first pull of the same rows into a fresh device: ${pull.s.toFixed(1)} s, ${(rows / pull.s).toFixed(0)} rows/s; longest event-loop stall ${pull.stallMs.toFixed(0)} ms`,
 );
 const resumed = await device(person);
-const cut = await timed(() => sync(resumed, Math.floor(rows / 500 / 2)).catch(() => undefined));
+const cut = await timed(() =>
+  sync(resumed, { afterBatches: Math.floor(rows / 500 / 2) }).catch(() => undefined),
+);
 const rest = await timed(() => sync(resumed));
 console.log(
   `a pull cut half way: ${cut.s.toFixed(1)} s before the cut, ${rest.s.toFixed(1)} s to go on (a whole pull ${pull.s.toFixed(1)} s)`,
 );
 
+// A push cut once half its rows are stored goes on from its cursor: its rate per row beside a
+// fresh push's, of a collection of each size (the fresh push of the larger one is the above).
+for (const [size, fresh] of [
+  [QUARTER, undefined],
+  [FULL, push],
+] as const) {
+  const total = rowsOf(size);
+  let freshRun = fresh;
+  if (freshRun === undefined) {
+    const whole = await device(newUuidV7());
+    await fillCollection(whole, size);
+    freshRun = await timed(() => sync(whole));
+    await whole.close();
+  }
+  const cutPusher = await device(newUuidV7());
+  await fillCollection(cutPusher, size);
+  const count = { storedRows: 0 };
+  await sync(cutPusher, { afterStoredRows: total / 2 }, count).catch(() => undefined);
+  const stored = count.storedRows;
+  const rest = await timed(() => sync(cutPusher));
+  await cutPusher.close();
+  const freshRate = total / freshRun.s;
+  const restRate = (total - stored) / rest.s;
+  console.log(
+    `a push of ${total} rows cut after ${stored} stored: the rest at ${restRate.toFixed(0)} rows/s, a fresh push ${freshRate.toFixed(0)} rows/s; ratio ${(freshRate / restRate).toFixed(2)}x; longest event-loop stall ${rest.stallMs.toFixed(0)} ms`,
+  );
+}
+
 // Empty syncs: a device holding 10,000 cards beside one holding 100,000, both synced.
 const small = await device(newUuidV7());
-await fillCollection(small, { studysets: 10, cards: 10_000, reviews: 0 });
+await fillCollection(small, { studysets: 10, cards: EMPTY_SYNC.small, reviews: 0 });
 await sync(small);
 const large = await device(newUuidV7());
-await fillCollection(large, { studysets: 100, cards: 100_000, reviews: 0 });
+await fillCollection(large, { studysets: 100, cards: EMPTY_SYNC.large, reviews: 0 });
 await sync(large);
 const times = { small: [] as number[], large: [] as number[] };
 for (let round = 0; round < ROUNDS; round++) {
@@ -109,6 +172,6 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 console.log(
-  `empty sync: ${median(times.small).toFixed(1)} ms at 10,000 cards, ${median(times.large).toFixed(1)} ms at 100,000 cards; ratio ${(median(times.large) / median(times.small)).toFixed(2)}x`,
+  `empty sync: ${median(times.small).toFixed(1)} ms at ${EMPTY_SYNC.small} cards, ${median(times.large).toFixed(1)} ms at ${EMPTY_SYNC.large} cards; ratio ${(median(times.large) / median(times.small)).toFixed(2)}x`,
 );
 await instance.close();
