@@ -14,9 +14,10 @@ import {
 import { searchFolded, searchTextOf } from "@morvane/learn/feature/card_browser/card_browser_model";
 import { Card, CardContent } from "@morvane/learn/domain/card/card_content";
 import { Tagging } from "@morvane/learn/domain/tag/tagging";
+import { sized } from "./smoke";
 
-const CARDS = 50_000;
-const ROUNDS = 7;
+const CARDS = sized(50_000, 500);
+const ROUNDS = sized(7, 1);
 const KEYS = ["ka", "kat", "katz", "katze"];
 
 const words = ["Hund", "Katze", "Maus", "Vogel", "Fisch", "Baum", "Straße", "Müller", "Käse"];

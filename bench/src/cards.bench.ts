@@ -13,9 +13,10 @@ import { PERSON, TestDevice } from "@morvane/learn/core/privacy/testing/person_d
 import { CardContent } from "@morvane/learn/domain/card/card_content";
 import { CardRepository } from "@morvane/learn/domain/card/card_repository";
 import { SyncCardGateway } from "@morvane/learn/domain/card/sync_card_gateway";
+import { sized } from "./smoke";
 
-const CARDS = 20_000;
-const ROUNDS = 5;
+const CARDS = sized(20_000, 2_000);
+const ROUNDS = sized(5, 1);
 
 const device = await TestDevice.open(fixtureUnlockedKeys(await loadSodium(), "bench"));
 const set = device.privacy.newId();

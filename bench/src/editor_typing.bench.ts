@@ -4,7 +4,8 @@
 // editor reports (for ours, the whole document as rich content). The two editors alternate;
 // figures are medians. Prints figures only; never fails on time.
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, startPageServer } from "@morvane/e2e";
+import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
+import { sized } from "./smoke";
 
 /** What the benchmark reads of the test page's `window.editorPage`. */
 interface PageWindow {
@@ -16,8 +17,8 @@ interface PageWindow {
   };
 }
 
-const ROUNDS = 8;
-const KEYS_PER_ROUND = 10;
+const ROUNDS = sized(8, 1);
+const KEYS_PER_ROUND = sized(10, 2);
 
 type Side = "ours" | "bare";
 
@@ -112,6 +113,9 @@ async function suite(browser: Browser, url: string, blocks: number): Promise<voi
   await page.close();
 }
 
+// The pages' dependencies are bundled before the server starts: bundled on a first visit, a
+// page may reload under the benchmark and never come up.
+await preparePageDependencies();
 const browser = await launchBrowser();
 const server = await startPageServer();
 try {

@@ -2,8 +2,8 @@
 // way in the same run (the floor): the bytes over the wire (compressed, as the static server of
 // `npm start` sends them) of the JavaScript, CSS and fonts the first screen loaded, and the time
 // to the first text in headless Chromium, cold (a fresh browser profile) and warm (the service
-// worker holds the build). The application's first screen is its launch screen; the signed-out
-// screen that follows once the instance graph is open is given beside it. The floor has no service
+// worker holds the build). The application's first screen is its launch screen; the first-start
+// screen (the instance chooser a fresh installation shows) that follows is given beside it. The floor has no service
 // worker: its warm load is the browser cache's. Pages alternate over several rounds, each first in
 // every other round; the figures are medians.
 // Prints figures only; never fails on time.
@@ -19,17 +19,18 @@ import { launchBrowser } from "@morvane/e2e";
 import { buildApp } from "../../scripts/build_app";
 import { precompress } from "../../scripts/precompress";
 import { serveStatic, type StaticServer } from "../../scripts/static_server";
+import { sized } from "./smoke";
 
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 
 interface Load {
   /** Milliseconds from the navigation's start to the first text on the page. */
   readonly firstText: number;
-  /** Milliseconds to the signed-out screen (the application only). */
+  /** Milliseconds to the first-start screen (the application only). */
   readonly ready: number | null;
   /** Bytes over the wire by kind, of what had arrived by the first text. */
   readonly bytes: Record<Kind, number>;
-  /** The same, of what had arrived by the signed-out screen. */
+  /** The same, of what had arrived by the first-start screen. */
   readonly readyBytes: Record<Kind, number>;
 }
 
@@ -57,7 +58,7 @@ async function load(context: BrowserContext, url: string, app: boolean): Promise
   const ready = app
     ? await (
         await page.waitForFunction(
-          () => document.querySelector('[data-testid="signed-out"]') !== null && performance.now(),
+          () => document.querySelector('[data-testid="first-start"]') !== null && performance.now(),
           undefined,
           { polling: "raf" },
         )
@@ -161,10 +162,10 @@ try {
   type Row = ReturnType<typeof line>;
   const rows = [
     line("app, first screen, cold", results.app.cold, false),
-    line("app, signed-out screen, cold", results.app.cold, true),
+    line("app, first-start screen, cold", results.app.cold, true),
     line("floor, cold", results.floor.cold, false),
     line("app, first screen, warm", results.app.warm, false),
-    line("app, signed-out screen, warm", results.app.warm, true),
+    line("app, first-start screen, warm", results.app.warm, true),
     line("floor, warm", results.floor.warm, false),
   ];
   console.log(`first load over loopback, medians of ${ROUNDS} alternating rounds`);

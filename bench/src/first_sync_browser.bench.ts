@@ -6,13 +6,17 @@ import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { newUuidV7 } from "@morvane/core";
 import { fillCollection, startInstance, type CollectionSize } from "@morvane/dev_instance";
-import { launchBrowser, startPageServer } from "@morvane/e2e";
+import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
 import { openSyncSession } from "@morvane/learn_client";
 import { Client } from "@morvane/learn_client/protocol";
 import { instanceExchange } from "@morvane/learn_client/sync";
 import { NodeSqlDatabase } from "@morvane/platform/node";
+import { sized } from "./smoke";
 
-const FULL: CollectionSize = { studysets: 100, cards: 100_000, reviews: 300_000 };
+const FULL: CollectionSize = sized(
+  { studysets: 100, cards: 100_000, reviews: 300_000 },
+  { studysets: 10, cards: 1_000, reviews: 3_000 },
+);
 const rows = FULL.studysets + FULL.cards + FULL.reviews;
 
 interface Pulled {
@@ -24,6 +28,9 @@ interface Pulled {
   readonly reviews: number;
 }
 
+// The pages' dependencies are bundled before the server starts: bundled on a first visit, a
+// page may reload under the benchmark and never come up.
+await preparePageDependencies();
 const [browser, server, instance] = await Promise.all([
   launchBrowser(),
   startPageServer(),

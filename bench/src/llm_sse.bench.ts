@@ -5,9 +5,10 @@
 // stay flat from 1,000 to 10,000 deltas. Prints figures only; never fails on time.
 import { createParser } from "eventsource-parser";
 import { LlmEndpoint, LlmProtocol, OpenAiAdapter, SseParser, type LlmFinished } from "@morvane/llm";
+import { sized } from "./smoke";
 
 const CHUNK = 1_400;
-const ROUNDS = 9;
+const ROUNDS = sized(9, 1);
 
 function reply(deltas: number): Uint8Array[] {
   const frames: string[] = [];
@@ -68,7 +69,7 @@ function reference(chunks: Uint8Array[]): number {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-for (const deltas of [1_000, 10_000]) {
+for (const deltas of sized([1_000, 10_000], [100])) {
   const chunks = reply(deltas);
   const sides = { ours, sseOnly, decodeOnly, reference } as const;
   const times: Record<keyof typeof sides, number[]> = {

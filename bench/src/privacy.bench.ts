@@ -7,10 +7,11 @@
 import { SodiumContentCipher } from "@morvane/app/privacy/content_cipher";
 import { PayloadEnvelope, Readable, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 import { fixtureUnlockedKeys, loadSodium, systemRandom } from "@morvane/keys";
+import { sized } from "./smoke";
 
-const COUNT = 5_000;
+const COUNT = sized(5_000, 100);
 const SIZE = 1024;
-const ROUNDS = 15;
+const ROUNDS = sized(15, 1);
 const KEY_ID = "s1.0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b.1735689600000.AAECAwQFBgcICQoL";
 
 const sodium = await loadSodium();

@@ -10,9 +10,10 @@ import {
   type MergeableContent,
   type Revision,
 } from "@morvane/learn/core/content/revision_merge";
+import { sized } from "./smoke";
 
-const ROUNDS = 9;
-const SIZES = [2_000, 20_000];
+const ROUNDS = sized(9, 1);
+const SIZES = sized([2_000, 20_000], [200]);
 const FIELDS = ["title", "body"] as const;
 type Field = (typeof FIELDS)[number];
 

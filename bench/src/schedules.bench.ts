@@ -10,10 +10,11 @@ import { TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
 import { FSRS6_WEIGHTS } from "@morvane/learn/domain/review/card_schedule";
 import { ReviewRepository } from "@morvane/learn/domain/review/review_repository";
 import { SyncReviewGateway } from "@morvane/learn/domain/review/review_gateway";
+import { sized } from "./smoke";
 
-const CARDS = 10_000;
+const CARDS = sized(10_000, 2_000);
 const PER_CARD = 10;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const DAY = 86_400_000;
 
 const device = await TestDevice.open(undefined);

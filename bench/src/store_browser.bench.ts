@@ -4,7 +4,8 @@
 // batch in one transaction) and reading them by id. The two sides alternate over several rounds;
 // the figures are medians. Prints figures only; never fails on time.
 import type { Browser } from "playwright-core";
-import { launchBrowser, startPageServer } from "@morvane/e2e";
+import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
+import { sized } from "./smoke";
 
 /** Cards per insert call, and per transaction on the direct side. */
 const BATCH = 100;
@@ -134,12 +135,26 @@ async function suite(
   await context.close();
 }
 
+// The pages' dependencies are bundled before the server starts: bundled on a first visit, a
+// page may reload under the benchmark and never come up.
+await preparePageDependencies();
 const [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
 try {
   const url = `${server.url}bench/src/browser/store.html`;
-  await suite(browser, url, "memory", { rounds: 7, writes: 2_000, single: 300, reads: 2_000 });
+  const small = { rounds: 1, writes: 200, single: 5, reads: 200 };
+  await suite(
+    browser,
+    url,
+    "memory",
+    sized({ rounds: 7, writes: 2_000, single: 300, reads: 2_000 }, small),
+  );
   // Every commit to the pool waits for the disk: fewer rows keep the run short.
-  await suite(browser, url, "pool", { rounds: 5, writes: 500, single: 20, reads: 2_000 });
+  await suite(
+    browser,
+    url,
+    "pool",
+    sized({ rounds: 5, writes: 500, single: 20, reads: 2_000 }, small),
+  );
 } finally {
   await browser.close();
   await server.close();

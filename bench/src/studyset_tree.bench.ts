@@ -14,10 +14,11 @@ import { StudysetRepository } from "@morvane/learn/domain/studyset/studyset_repo
 import { SyncStudysetGateway } from "@morvane/learn/domain/studyset/sync_studyset_gateway";
 import { StudysetProgressRepository } from "@morvane/learn/domain/progress/studyset_progress_repository";
 import { StudyProgress } from "@morvane/learn/domain/studyset/neighbours";
+import { sized } from "./smoke";
 
-const STUDYSETS = 2_000;
-const CARDS = 100_000;
-const ROUNDS = 5;
+const STUDYSETS = sized(2_000, 100);
+const CARDS = sized(100_000, 5_000);
+const ROUNDS = sized(5, 1);
 
 const device = await TestDevice.open(undefined);
 const studysetIds: string[] = [];

@@ -12,10 +12,11 @@ import * as rows from "@morvane/learn_client/protocol/rows";
 import { mergeRowStates, NodeIds, SpaceIds, type RowState } from "@morvane/learn_client/sync";
 import type { SqlValue } from "@morvane/platform";
 import { NodeSqlDatabase } from "@morvane/platform/node";
+import { sized } from "./smoke";
 
-const COUNT = 10_000;
+const COUNT = sized(10_000, 1_000);
 const BATCH = 500;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const folder = mkdtempSync(join(tmpdir(), "sync-bench-"));
 let files = 0;
 

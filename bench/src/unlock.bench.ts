@@ -8,8 +8,9 @@ import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_worke
 import { PasswordChallenge, PasswordCosts } from "@morvane/base_client";
 import { SrpServer, numberOf, rfc5054Group3072 } from "@morvane/base_client/srp";
 import { loadSodium } from "@morvane/keys";
+import { sized } from "./smoke";
 
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const sodium = await loadSodium();
 const workers = accountCryptoWorkers();
 const crypto = new SodiumAccountCrypto(workers);
