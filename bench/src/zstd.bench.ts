@@ -6,9 +6,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decompress as fzstdDecompress } from "fzstd";
 import { ZstdDecoder } from "@morvane/zstd";
+import { sized } from "./smoke";
 import { randomBytes, records, text } from "./zstd_corpus";
 
 const MB = 1_000_000;
+/** The corpora's sizes are scaled by this (a smoke run decodes a twentieth of each). */
+const SCALE = sized(1, 1 / 20);
+const ROUNDS = sized(7, 1);
 
 interface Entry {
   readonly name: string;
@@ -84,23 +88,25 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "zstd-bench-"));
   const devNull = openSync("/dev/null", "w");
   try {
-    const prose = text(60 * MB, 1);
+    const mb = (count: number) => Math.round(count * MB * SCALE);
+    const mbText = (count: number) => `${+(count * SCALE).toFixed(2)} MB`;
+    const prose = text(mb(60), 1);
     const entries: Entry[] = [
-      { name: "text 60 MB -3", data: prose, args: ["-3"] },
-      { name: "text 4 MB -1", data: prose.subarray(0, 4 * MB), args: ["-1"] },
-      { name: "text 4 MB -19", data: prose.subarray(0, 4 * MB), args: ["-19"] },
+      { name: `text ${mbText(60)} -3`, data: prose, args: ["-3"] },
+      { name: `text ${mbText(4)} -1`, data: prose.subarray(0, mb(4)), args: ["-1"] },
+      { name: `text ${mbText(4)} -19`, data: prose.subarray(0, mb(4)), args: ["-19"] },
       {
-        name: "text 4 MB wlog=10",
-        data: prose.subarray(0, 4 * MB),
+        name: `text ${mbText(4)} wlog=10`,
+        data: prose.subarray(0, mb(4)),
         args: ["-9", "--zstd=wlog=10"],
       },
-      { name: "text 4 MB pipe", data: prose.subarray(0, 4 * MB), args: ["-3"], pipe: true },
-      { name: "records 8 MB -3", data: records(8 * MB, 2), args: ["-3"] },
-      { name: "records 8 MB -19", data: records(8 * MB, 2), args: ["-19"] },
-      { name: "random 8 MB", data: randomBytes(8 * MB, 3), args: ["-3"] },
-      { name: "zeros 32 MB", data: new Uint8Array(32 * MB), args: ["-3"] },
+      { name: `text ${mbText(4)} pipe`, data: prose.subarray(0, mb(4)), args: ["-3"], pipe: true },
+      { name: `records ${mbText(8)} -3`, data: records(mb(8), 2), args: ["-3"] },
+      { name: `records ${mbText(8)} -19`, data: records(mb(8), 2), args: ["-19"] },
+      { name: `random ${mbText(8)}`, data: randomBytes(mb(8), 3), args: ["-3"] },
+      { name: `zeros ${mbText(32)}`, data: new Uint8Array(mb(32)), args: ["-3"] },
     ];
-    const rounds = 7;
+    const rounds = ROUNDS;
     const decoder = new ZstdDecoder(1 << 30);
     const wasm = await ZstdDecoder.ready();
     // Start-up time of the command, taken off its figures.
