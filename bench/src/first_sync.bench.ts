@@ -32,6 +32,7 @@ const QUARTER: CollectionSize = sized(
 const EMPTY_SYNC = sized({ small: 10_000, large: 100_000 }, { small: 100, large: 1_000 });
 const ROUNDS = sized(7, 1);
 const instance = await startInstance({ log: () => {} });
+type Instance = typeof instance;
 
 async function device(personId: string): Promise<SyncSession> {
   return openSyncSession(await NodeSqlDatabase.open(":memory:"), personId, {
@@ -50,15 +51,20 @@ interface Cut {
  * One exchange over a fresh client, cut where `cut` says; `count.storedRows` follows the rows of
  * the device the instance has confirmed, cut or not.
  */
-async function sync(session: SyncSession, cut: Cut = {}, count = { storedRows: 0 }): Promise<void> {
+async function sync(
+  session: SyncSession,
+  cut: Cut = {},
+  count = { storedRows: 0 },
+  to: Instance = instance,
+): Promise<void> {
   let socket: (WebSocketLike & { terminate(): void }) | undefined;
-  const client = new Client(instance.url, {
+  const client = new Client(to.url, {
     webSocket: (url) =>
       (socket = nodeWebSocketFactory(url) as WebSocketLike & { terminate(): void }),
   });
   const manager = new SessionManager(new MemorySessionStorage());
   manager.attach(client);
-  await manager.setSignedInUser(await instance.sessions.create(session.personId));
+  await manager.setSignedInUser(await to.sessions.create(session.personId));
   const line = methodStreamChannel(client.modules.offlineSync);
   let batches = 0;
   const slices: number[] = [];
@@ -130,27 +136,28 @@ console.log(
 );
 
 // A push cut once half its rows are stored goes on from its cursor: its rate per row beside a
-// fresh push's, of a collection of each size (the fresh push of the larger one is the above).
-for (const [size, fresh] of [
-  [QUARTER, undefined],
-  [FULL, push],
-] as const) {
+// fresh push's of a collection of the same size, each into an instance of its own that holds
+// nothing else (an instance holding more rows stores each a little slower).
+for (const size of [QUARTER, FULL]) {
   const total = rowsOf(size);
-  let freshRun = fresh;
-  if (freshRun === undefined) {
-    const whole = await device(newUuidV7());
-    await fillCollection(whole, size);
-    freshRun = await timed(() => sync(whole));
-    await whole.close();
-  }
-  const cutPusher = await device(newUuidV7());
-  await fillCollection(cutPusher, size);
+  const push = async (cut: Cut, count?: { storedRows: number }) => {
+    const own = await startInstance({ log: () => {} });
+    const pusher = await device(newUuidV7());
+    await fillCollection(pusher, size);
+    try {
+      if (cut.afterStoredRows === undefined) return await timed(() => sync(pusher, {}, count, own));
+      await sync(pusher, cut, count, own).catch(() => undefined);
+      return await timed(() => sync(pusher, {}, undefined, own));
+    } finally {
+      await pusher.close();
+      await own.close();
+    }
+  };
+  const fresh = await push({});
   const count = { storedRows: 0 };
-  await sync(cutPusher, { afterStoredRows: total / 2 }, count).catch(() => undefined);
+  const rest = await push({ afterStoredRows: total / 2 }, count);
   const stored = count.storedRows;
-  const rest = await timed(() => sync(cutPusher));
-  await cutPusher.close();
-  const freshRate = total / freshRun.s;
+  const freshRate = total / fresh.s;
   const restRate = (total - stored) / rest.s;
   console.log(
     `a push of ${total} rows cut after ${stored} stored: the rest at ${restRate.toFixed(0)} rows/s, a fresh push ${freshRate.toFixed(0)} rows/s; ratio ${(freshRate / restRate).toFixed(2)}x; longest event-loop stall ${rest.stallMs.toFixed(0)} ms`,
