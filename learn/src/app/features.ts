@@ -7,6 +7,9 @@ import { cardSlice } from "../view/card/card_slice";
 import { noteSlice } from "../view/note/note_slice";
 import { studysetProgressSlice } from "../view/progress/studyset_progress_slice";
 import { tagSlice } from "../view/tag/tag_slice";
+import { studySlice } from "../view/study/study_slice";
+import { assistantSlice } from "../view/assistant/assistant_slice";
+import { mediaServerSlice } from "../view/media_server/media_server_slice";
 import { richTextFeature } from "../feature/rich_text/rich_text_feature";
 import { settingsFeature } from "../feature/settings/settings_feature";
 import { libraryFeature } from "../feature/library/library_feature";
@@ -33,6 +36,9 @@ export const features: readonly FeatureRegistration[] = [
   noteSlice,
   studysetProgressSlice,
   tagSlice,
+  studySlice,
+  assistantSlice,
+  mediaServerSlice,
   // The screens.
   richTextFeature,
   settingsFeature,

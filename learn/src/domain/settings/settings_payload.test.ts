@@ -1,18 +1,64 @@
 import { FormatError, Logger, MemoryLogSink } from "@morvane/core";
-import { OwnAssistant } from "./assistant_values";
-import { JellyfinTie } from "./jellyfin_tie";
-import { PersonSettings } from "./person_settings";
-import { PomodoroProfile, PomodoroSettings } from "./pomodoro_values";
-import { decodeSettingsPayload, encodeSettingsPayload } from "./settings_payload";
+import { Contributions } from "../../core/feature/slots";
+import { features } from "../../app/features";
+import { OwnAssistant } from "../assistant/assistant_values";
+import { ownAssistantsOf, withOwnAssistant } from "../assistant/assistant_settings";
+import { JellyfinTie } from "../media_server/jellyfin_tie";
+import {
+  hideJellyfinTagsSetting,
+  jellyfinTiesOf,
+  jellyfinTiesSetting,
+  withJellyfinTie,
+} from "../media_server/media_server_settings";
+import { addDestinationOf, addDestinationsSetting } from "../studyset/add_destinations";
 import { StudyGoal, StudyOptions } from "../study/study_options";
-import { HomeLayout } from "./home_layout";
+import {
+  restDaysSetting,
+  studyGoalSetting,
+  studyOptionsSetting,
+  studyTagsSetting,
+  withStudyTags,
+} from "../study/study_settings";
+import {
+  PomodoroProfile,
+  PomodoroSettings,
+  pomodoroSetting,
+} from "../../feature/pomodoro/model/pomodoro_values";
+import { HomeLayout, homeLayoutSetting } from "../../feature/home/model/home_layout";
+import { PersonSettings } from "./person_settings";
+import {
+  countLearningSetting,
+  grammarDeclinedOf,
+  privateAgreementsOf,
+  privateAgreementsSetting,
+  privateOfferAnsweredSetting,
+  withGrammarAnswer,
+} from "./privacy_settings";
+import { decodeSettingsPayload, encodeSettingsPayload } from "./settings_payload";
+import { settingsSections } from "./settings_slots";
 
+// The sections the application's features contribute.
+const sections = Contributions.of(features).to(settingsSections);
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
-const decode = (json: unknown) => decodeSettingsPayload(bytes(JSON.stringify(json)));
+const decodeBytes = (b: Uint8Array, log?: Parameters<typeof decodeSettingsPayload>[2]) =>
+  decodeSettingsPayload(b, sections, log);
+const decode = (json: unknown) => decodeBytes(bytes(JSON.stringify(json)));
 const read = (fields: Record<string, unknown>) =>
   decode({ schemaVersion: 14, studyTags: {}, ...fields });
-const roundTrip = (s: PersonSettings) => text(encodeSettingsPayload(s));
+const roundTrip = (s: PersonSettings) => text(encodeSettingsPayload(s, sections));
+
+/** A payload this version wrote, with every section away from its default. */
+const writtenBefore =
+  '{"schemaVersion":14,"studyTags":{"s2":[{"id":"t","name":"Tag"}],"1":[{"id":"u","name":"Ü"}]},' +
+  '"study":{"mode":"cram","newPerDay":7,"writeByHand":true},"goal":{"period":"week","target":40},' +
+  '"restDays":["2024-05-01","2024-05-10"],' +
+  '"home":{"order":["week","goal","pickUp","pomodoro","deadlines","activity"],"hidden":["goal"]},' +
+  '"pomodoro":{"profiles":[{"id":"p","name":"Mine","focus":30,"shortBreak":5,"longBreak":0,"longBreakAfter":3,"doNotDisturb":true}],"selected":"p"},' +
+  '"countLearning":true,"hideJellyfinTags":true,"jellyfinTies":{"s":[{"server":"srv","item":"it"}]},' +
+  '"addDestinations":{"s":"t"},' +
+  '"ownAssistants":[{"id":"a","name":"A","protocol":"anthropic","baseUrl":"https://x","model":"m","apiKey":"k","images":true}],' +
+  '"privateAgreements":{"s":["B","a","b"]},"grammarDeclined":["y","z"]}';
 
 describe("encoding settings", () => {
   it("writes the defaults as the bare envelope", () => {
@@ -22,18 +68,22 @@ describe("encoding settings", () => {
   });
 
   it("writes every field in its order, sets sorted, and reads back what it wrote", () => {
-    const settings = PersonSettings.defaults
-      .withStudyTags("s2", [{ id: "t", name: "Tag" }])
-      .withStudyTags("10", [])
-      .withStudyTags("1", [{ id: "u", name: "Ü" }])
-      .copyWith({
-        study: StudyOptions.defaults.copyWith({ mode: "cram", newPerDay: 7, writeByHand: true }),
-        restDays: new Set(["2024-05-10", "2024-05-01"]),
-        home: new HomeLayout(
-          ["week", "goal", "pickUp", "pomodoro", "deadlines", "activity"],
-          ["goal"],
-        ),
-        pomodoro: new PomodoroSettings(
+    let tagged = withStudyTags(PersonSettings.defaults, "s2", [{ id: "t", name: "Tag" }]);
+    tagged = withStudyTags(tagged, "10", []);
+    tagged = withStudyTags(tagged, "1", [{ id: "u", name: "Ü" }]);
+    const settings = tagged
+      .with(
+        studyOptionsSetting,
+        StudyOptions.defaults.copyWith({ mode: "cram", newPerDay: 7, writeByHand: true }),
+      )
+      .with(restDaysSetting, new Set(["2024-05-10", "2024-05-01"]))
+      .with(
+        homeLayoutSetting,
+        new HomeLayout(["week", "goal", "pickUp", "pomodoro", "deadlines", "activity"], ["goal"]),
+      )
+      .with(
+        pomodoroSetting,
+        new PomodoroSettings(
           [
             new PomodoroProfile({
               id: "p",
@@ -47,52 +97,43 @@ describe("encoding settings", () => {
           ],
           "p",
         ),
-        countLearning: true,
-        hideJellyfinTags: true,
-        jellyfinTies: new Map([["s", [new JellyfinTie("srv", "it")]]]),
-        addDestinations: new Map([["s", "t"]]),
-        ownAssistants: [
-          new OwnAssistant({
-            id: "a",
-            name: "A",
-            protocol: "anthropic",
-            baseUrl: "https://x",
-            model: "m",
-            apiKey: "k",
-            images: true,
-          }),
-        ],
-        privateAgreements: new Map([["s", new Set(["b", "a", "B"])]]),
+      )
+      .with(countLearningSetting, true)
+      .with(hideJellyfinTagsSetting, true)
+      .with(jellyfinTiesSetting, new Map([["s", [new JellyfinTie("srv", "it")]]]))
+      .with(addDestinationsSetting, new Map([["s", "t"]]))
+      .with(privateAgreementsSetting, {
+        agreements: new Map([["s", new Set(["b", "a", "B"])]]),
         grammarDeclined: new Set(["z", "y"]),
       })
-      .withGoal(new StudyGoal("week", 40));
-    const written = roundTrip(settings);
-    expect(written).toBe(
-      '{"schemaVersion":14,"studyTags":{"s2":[{"id":"t","name":"Tag"}],"1":[{"id":"u","name":"Ü"}]},' +
-        '"study":{"mode":"cram","newPerDay":7,"writeByHand":true},"goal":{"period":"week","target":40},' +
-        '"restDays":["2024-05-01","2024-05-10"],' +
-        '"home":{"order":["week","goal","pickUp","pomodoro","deadlines","activity"],"hidden":["goal"]},' +
-        '"pomodoro":{"profiles":[{"id":"p","name":"Mine","focus":30,"shortBreak":5,"longBreak":0,"longBreakAfter":3,"doNotDisturb":true}],"selected":"p"},' +
-        '"countLearning":true,"hideJellyfinTags":true,"jellyfinTies":{"s":[{"server":"srv","item":"it"}]},' +
-        '"addDestinations":{"s":"t"},' +
-        '"ownAssistants":[{"id":"a","name":"A","protocol":"anthropic","baseUrl":"https://x","model":"m","apiKey":"k","images":true}],' +
-        '"privateAgreements":{"s":["B","a","b"]},"grammarDeclined":["y","z"]}',
+      .with(studyGoalSetting, new StudyGoal("week", 40));
+    const withAssistant = withOwnAssistant(
+      settings,
+      new OwnAssistant({
+        id: "a",
+        name: "A",
+        protocol: "anthropic",
+        baseUrl: "https://x",
+        model: "m",
+        apiKey: "k",
+        images: true,
+      }),
     );
-    const back = decodeSettingsPayload(bytes(written));
-    expect(back.equals(settings)).toBe(true);
+    const written = roundTrip(withAssistant);
+    expect(written).toBe(writtenBefore);
+    const back = decodeBytes(bytes(written));
+    expect(back.equals(withAssistant)).toBe(true);
     expect(roundTrip(back)).toBe(written);
-    expect(roundTrip(settings)).toBe(written);
+    expect(roundTrip(withAssistant)).toBe(written);
   });
 
   it("gives equal sets the same bytes whatever order they were added in", () => {
-    const a = PersonSettings.defaults.copyWith({
-      grammarDeclined: new Set(["é", "e", "Z"]),
-      restDays: new Set(["2025-01-02", "2024-12-31"]),
-    });
-    const b = PersonSettings.defaults.copyWith({
-      grammarDeclined: new Set(["Z", "é", "e"]),
-      restDays: new Set(["2024-12-31", "2025-01-02"]),
-    });
+    const of = (declined: string[], restDays: string[]) =>
+      declined
+        .reduce((s, id) => withGrammarAnswer(s, id, false), PersonSettings.defaults)
+        .with(restDaysSetting, new Set(restDays));
+    const a = of(["é", "e", "Z"], ["2025-01-02", "2024-12-31"]);
+    const b = of(["Z", "é", "e"], ["2024-12-31", "2025-01-02"]);
     expect(roundTrip(a)).toBe(roundTrip(b));
   });
 });
@@ -114,16 +155,20 @@ describe("decoding settings", () => {
   });
 
   it("refuses bytes that are not UTF-8 JSON", () => {
-    expect(() => decodeSettingsPayload(Uint8Array.of(0xff))).toThrow("Not a content payload.");
+    expect(() => decodeBytes(Uint8Array.of(0xff))).toThrow("Not a content payload.");
   });
 
   it("reads an older schema and keeps empty tag lists", () => {
     expect(decode({ schemaVersion: 3, studyTags: {} }).equals(PersonSettings.defaults)).toBe(true);
-    expect(read({ studyTags: { s: [] } }).studyTags.get("s")).toEqual([]);
+    expect(
+      read({ studyTags: { s: [] } })
+        .get(studyTagsSetting)
+        .get("s"),
+    ).toEqual([]);
   });
 
   it("clamps and defaults study options key by key", () => {
-    const at = (study: unknown) => read({ study }).study;
+    const at = (study: unknown) => read({ study }).get(studyOptionsSetting);
     expect(at({ cardsPerRound: 50 }).cardsPerRound).toBe(20);
     expect(at({ cardsPerRound: 2 }).cardsPerRound).toBe(5);
     expect(at({ newPerDay: 500 }).newPerDay).toBe(100);
@@ -135,17 +180,18 @@ describe("decoding settings", () => {
   });
 
   it("clamps the goal and drops a malformed one", () => {
-    expect(read({ goal: { period: "day", target: 0 } }).goal).toEqual(new StudyGoal("day", 1));
-    expect(read({ goal: { period: "day", target: 5000 } }).goal?.target).toBe(1000);
-    expect(read({ goal: { period: "month", target: 5 } }).goal).toBeUndefined();
-    expect(read({ goal: { period: "week" } }).goal).toBeUndefined();
+    const goal = (value: unknown) => read({ goal: value }).get(studyGoalSetting);
+    expect(goal({ period: "day", target: 0 })).toEqual(new StudyGoal("day", 1));
+    expect(goal({ period: "day", target: 5000 })?.target).toBe(1000);
+    expect(goal({ period: "month", target: 5 })).toBeUndefined();
+    expect(goal({ period: "week" })).toBeUndefined();
   });
 
   it("keeps the rest days of the day form only, carrying out-of-range dates over", () => {
     const s = read({ restDays: ["2024-05-01", "01.05.2024", 20240501] });
-    expect([...s.restDays]).toEqual(["2024-05-01"]);
+    expect([...s.get(restDaysSetting)]).toEqual(["2024-05-01"]);
     expect(roundTrip(s)).toContain('"restDays":["2024-05-01"]');
-    expect([...read({ restDays: ["2024-02-30", "0099-13-01"] }).restDays]).toEqual([
+    expect([...read({ restDays: ["2024-02-30", "0099-13-01"] }).get(restDaysSetting)]).toEqual([
       "2024-03-01",
       "0100-01-01",
     ]);
@@ -154,7 +200,7 @@ describe("decoding settings", () => {
   it("reconciles the home layout and drops unknown widgets", () => {
     const home = read({
       home: { order: ["activity", "goal", 3, "clock", "goal"], hidden: ["week", "x"] },
-    }).home;
+    }).get(homeLayoutSetting);
     expect(home.order).toEqual(["activity", "goal", "pickUp", "pomodoro", "deadlines", "week"]);
     expect([...home.hidden]).toEqual(["week"]);
   });
@@ -166,8 +212,8 @@ describe("decoding settings", () => {
       bytes(
         JSON.stringify({ schemaVersion: 14, studyTags: {}, pomodoro: { profiles, selected: "p" } }),
       );
-    const bad = decodeSettingsPayload(payload([{ id: "p", focus: "25" }]), log);
-    expect(bad.pomodoro).toBe(PomodoroSettings.defaults);
+    const pomodoro = (b: Uint8Array) => decodeBytes(b, log).get(pomodoroSetting);
+    expect(pomodoro(payload([{ id: "p", focus: "25" }]))).toBe(PomodoroSettings.defaults);
     expect(sink.records.map((r) => [r.name, r.message, String(r.error)])).toEqual([
       [
         "Settings",
@@ -175,15 +221,12 @@ describe("decoding settings", () => {
         "FormatError: A Pomodoro profile has a malformed focus.",
       ],
     ]);
-    const clamped = decodeSettingsPayload(payload([{ id: "p", focus: 500, name: null }]), log);
-    expect(clamped.pomodoro.profiles[0]).toEqual(
+    expect(pomodoro(payload([{ id: "p", focus: 500, name: null }])).profiles[0]).toEqual(
       new PomodoroProfile({ id: "p", focusMinutes: 180 }),
     );
-    expect(decodeSettingsPayload(payload([{ focus: 5 }]), log).pomodoro).toBe(
-      PomodoroSettings.defaults,
-    );
+    expect(pomodoro(payload([{ focus: 5 }]))).toBe(PomodoroSettings.defaults);
     expect(sink.records.at(-1)?.error).toEqual(new FormatError("Not a Pomodoro profile."));
-    expect(decodeSettingsPayload(payload([]), log).pomodoro).toBe(PomodoroSettings.defaults);
+    expect(pomodoro(payload([]))).toBe(PomodoroSettings.defaults);
   });
 
   it("drops assistants of unknown protocols or without a key, keeping the others in order", () => {
@@ -196,7 +239,7 @@ describe("decoding settings", () => {
         { ...a, id: "b", images: 1 },
       ],
     });
-    expect(s.ownAssistants.map((x) => [x.id, x.images])).toEqual([
+    expect(ownAssistantsOf(s).map((x) => [x.id, x.images])).toEqual([
       ["a", false],
       ["b", false],
     ]);
@@ -204,7 +247,7 @@ describe("decoding settings", () => {
 
   it("reads agreements as sets of strings and writes them back sorted", () => {
     const s = read({ privateAgreements: { s: ["b", 1, "a"], t: [], u: "a" } });
-    expect([...s.privateAgreements]).toEqual([["s", new Set(["b", "a"])]]);
+    expect([...privateAgreementsOf(s)]).toEqual([["s", new Set(["b", "a"])]]);
     expect(roundTrip(s)).toContain('"privateAgreements":{"s":["a","b"]}');
   });
 
@@ -217,14 +260,39 @@ describe("decoding settings", () => {
       addDestinations: { s: "t", u: 4 },
       grammarDeclined: ["s", 5],
     });
-    expect([s.countLearning, s.privateOfferAnswered, s.hideJellyfinTags]).toEqual([
-      false,
-      true,
-      false,
-    ]);
-    expect([...s.jellyfinTies.keys()]).toEqual(["s"]);
-    expect(s.jellyfinTiesOf("s")).toEqual([new JellyfinTie("a", "b")]);
-    expect([...s.addDestinations]).toEqual([["s", "t"]]);
-    expect([...s.grammarDeclined]).toEqual(["s"]);
+    expect(
+      [countLearningSetting, privateOfferAnsweredSetting, hideJellyfinTagsSetting].map((f) =>
+        s.get(f),
+      ),
+    ).toEqual([false, true, false]);
+    expect([...s.get(jellyfinTiesSetting).keys()]).toEqual(["s"]);
+    expect(jellyfinTiesOf(s, "s")).toEqual([new JellyfinTie("a", "b")]);
+    expect([...s.get(addDestinationsSetting)]).toEqual([["s", "t"]]);
+    expect([...grammarDeclinedOf(s)]).toEqual(["s"]);
+  });
+});
+
+describe("the sections of the application", () => {
+  it("read a payload written before to the same values and write it back byte for byte", () => {
+    const settings = decodeBytes(bytes(writtenBefore));
+    expect(roundTrip(settings)).toBe(writtenBefore);
+    expect(settings.get(studyOptionsSetting).mode).toBe("cram");
+    expect(settings.get(homeLayoutSetting).order[0]).toBe("week");
+    expect(settings.get(pomodoroSetting).selectedId).toBe("p");
+    expect(ownAssistantsOf(settings).map((a) => a.id)).toEqual(["a"]);
+    expect(withJellyfinTie(settings, "s", new JellyfinTie("srv", "it"))).toBe(settings);
+    expect(addDestinationOf(settings, "s")).toBe("t");
+    expect([...privateAgreementsOf(settings, "s")]).toEqual(["B", "a", "b"]);
+  });
+
+  it("claim each payload member once", () => {
+    const members = sections.flatMap((section) => section.members);
+    expect(new Set(members).size).toBe(members.length);
+    expect(members).toHaveLength(14);
+  });
+
+  it("ignore members no section reads, as the reading rules ask, and so do not write them back", () => {
+    const s = read({ study: { mode: "cram" }, paths: { order: ["a"] } });
+    expect(roundTrip(s)).toBe('{"schemaVersion":14,"studyTags":{},"study":{"mode":"cram"}}');
   });
 });

@@ -6,17 +6,30 @@ import { firstValueFrom, Subject, filter } from "rxjs";
 import { TestDevice } from "../../core/privacy/testing/person_data";
 import { aliceKeys } from "../../core/privacy/testing/rekey_device";
 import type { ReadResult } from "../../core/async/read_result";
-import { OwnAssistant } from "./assistant_values";
+import { Contributions } from "../../core/feature/slots";
+import { features } from "../../app/features";
+import { OwnAssistant } from "../assistant/assistant_values";
+import { ownAssistantsOf, withOwnAssistant } from "../assistant/assistant_settings";
+import { hideJellyfinTagsSetting } from "../media_server/media_server_settings";
+import { restDaysSetting, studyOptionsSetting } from "../study/study_settings";
 import { PersonSettings } from "./person_settings";
 import { encodeSettingsPayload } from "./settings_payload";
 import { Readable } from "@morvane/app/privacy/payload_envelope";
 import { versioned } from "../../core/privacy/data/settings_version_vector";
 import { StudyOptions } from "../study/study_options";
-import { OwnAssistantRefused } from "./own_assistant_refused";
+import { OwnAssistantRefused } from "../assistant/own_assistant_refused";
+import {
+  countLearningSetting,
+  privateAgreementsOf,
+  privateOfferAnsweredSetting,
+  withPrivateAgreements,
+} from "./privacy_settings";
+import { settingsSections } from "./settings_slots";
 import { SyncSettingsGateway, type SettingsGateway, type SettingsRow } from "./settings_gateway";
 import { SettingsRepository } from "./settings_repository";
 
 const settingsRows = PersonSettingsRows.instance;
+const sections = Contributions.of(features).to(settingsSections);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 let keys: UnlockedAccountKeys;
 const opened: { close(): Promise<void> }[] = [];
@@ -45,6 +58,7 @@ class SettingsDevice {
     this.repository = new SettingsRepository(
       this.gateway,
       this.merges,
+      sections,
       new Logger(this.sink.sink).log,
     );
   }
@@ -77,7 +91,7 @@ class SettingsDevice {
   async unsignedRow(settings: PersonSettings): Promise<string> {
     const row = await settingsRows.insertRow(
       this.device.session,
-      new rows.PersonSettings({ payload: encodeSettingsPayload(settings) }),
+      new rows.PersonSettings({ payload: encodeSettingsPayload(settings, sections) }),
     );
     return row.id!;
   }
@@ -131,19 +145,21 @@ describe("reading and updating", () => {
     expect((await d.repository.read()).equals(PersonSettings.defaults)).toBe(true);
     expect(await d.stored()).toEqual([]);
     expect(d.syncRequests).toBe(0);
-    await d.repository.update((s) => s.copyWith({ study: cram, countLearning: true }));
+    await d.repository.update((s) =>
+      s.with(studyOptionsSetting, cram).with(countLearningSetting, true),
+    );
     const stored = await d.stored();
     expect(stored).toHaveLength(1);
     expect(stored[0]!.keyId).toBe(await d.device.privacy.personalKey());
     expect(d.syncRequests).toBe(1);
     const read = await d.repository.read();
-    expect(read.study).toEqual(cram);
-    expect(read.countLearning).toBe(true);
+    expect(read.get(studyOptionsSetting)).toEqual(cram);
+    expect(read.get(countLearningSetting)).toBe(true);
   });
 
   it("writes and asks for a sync even when the transformation changes nothing", async () => {
     const d = await SettingsDevice.open(keys);
-    await d.repository.update((s) => s.copyWith({ countLearning: true }));
+    await d.repository.update((s) => s.with(countLearningSetting, true));
     const before = (await d.stored())[0]!;
     await d.repository.update((s) => s);
     const after = await d.stored();
@@ -155,46 +171,49 @@ describe("reading and updating", () => {
   it("keeps both of two quick updates: the second sees the first", async () => {
     const d = await SettingsDevice.open(keys);
     await Promise.all([
-      d.repository.update((s) => s.copyWith({ countLearning: true })),
-      d.repository.update((s) => s.copyWith({ hideJellyfinTags: true })),
+      d.repository.update((s) => s.with(countLearningSetting, true)),
+      d.repository.update((s) => s.with(hideJellyfinTagsSetting, true)),
     ]);
     const read = await d.repository.read();
-    expect([read.countLearning, read.hideJellyfinTags]).toEqual([true, true]);
+    expect([read.get(countLearningSetting), read.get(hideJellyfinTagsSetting)]).toEqual([
+      true,
+      true,
+    ]);
   });
 
   it("reads, transforms and writes again when the row vanished before the write", async () => {
     const d = await SettingsDevice.open(keys);
-    await d.repository.update((s) => s.copyWith({ countLearning: true }));
+    await d.repository.update((s) => s.with(countLearningSetting, true));
     let calls = 0;
     d.gateway.beforeUpdate = async (rowId) => {
       await settingsRows.deleteWhere(d.device.session, (t) => t.id.equals(rowId));
     };
     await d.repository.update((s) => {
       calls++;
-      return s.copyWith({ hideJellyfinTags: true });
+      return s.with(hideJellyfinTagsSetting, true);
     });
     expect(calls).toBe(2);
     const stored = await d.stored();
     expect(stored).toHaveLength(1);
-    expect((await d.repository.read()).hideJellyfinTags).toBe(true);
+    expect((await d.repository.read()).get(hideJellyfinTagsSetting)).toBe(true);
   });
 
   it("refuses to store own assistants unsealed and keeps the stored settings", async () => {
     const d = await SettingsDevice.open(undefined);
-    await d.repository.update((s) => s.copyWith({ countLearning: true }));
+    await d.repository.update((s) => s.with(countLearningSetting, true));
     const before = await d.stored();
     expect(before[0]!.keyId).toBeUndefined();
-    await expect(d.repository.update((s) => s.withOwnAssistant(assistant))).rejects.toBeInstanceOf(
+    await expect(d.repository.update((s) => withOwnAssistant(s, assistant))).rejects.toBeInstanceOf(
       OwnAssistantRefused,
     );
     expect(await d.stored()).toEqual(before);
-    expect((await d.repository.read()).ownAssistants).toEqual([]);
+    expect(ownAssistantsOf(await d.repository.read())).toEqual([]);
   });
 
   it("stores own assistants sealed, the key never in a log line", async () => {
     const d = await SettingsDevice.open(keys);
-    await d.repository.update((s) => s.withOwnAssistant(assistant));
-    expect((await d.repository.read()).ownAssistants).toEqual([assistant]);
+    await d.repository.update((s) => withOwnAssistant(s, assistant));
+    expect(ownAssistantsOf(await d.repository.read())).toEqual([assistant]);
     const stored = (await d.stored())[0]!;
     expect(new TextDecoder().decode(stored.payload)).not.toContain("secret-key");
     const logged = [...d.sink.records, ...d.device.sink.records].map(
@@ -215,28 +234,32 @@ describe("writes that fail", () => {
     [
       "an update",
       "UPDATE",
-      (d: SettingsDevice) => d.repository.update((s) => s.copyWith({ hideJellyfinTags: true })),
+      (d: SettingsDevice) => d.repository.update((s) => s.with(hideJellyfinTagsSetting, true)),
     ],
     [
       "an insert",
       "INSERT",
-      (d: SettingsDevice) => d.gateway.insert(encodeSettingsPayload(PersonSettings.defaults)),
+      (d: SettingsDevice) =>
+        d.gateway.insert(encodeSettingsPayload(PersonSettings.defaults, sections)),
     ],
   ] as const)(
     "keeps the settings readable after %s the database refused, and the next write is recorded",
     async (_, on, write) => {
       const d = await SettingsDevice.open(keys);
-      await d.repository.update((s) => s.copyWith({ countLearning: true }));
+      await d.repository.update((s) => s.with(countLearningSetting, true));
       const [before] = await d.stored();
       await refuse(d, on);
       await expect(write(d)).rejects.toThrow("database or disk is full");
       await d.device.db.exec(`DROP TRIGGER "refused"`);
-      expect((await d.repository.read()).countLearning).toBe(true);
+      expect((await d.repository.read()).get(countLearningSetting)).toBe(true);
       expect((await d.stored()).map((r) => r.id)).toEqual([before!.id]);
 
-      await d.repository.update((s) => s.copyWith({ hideJellyfinTags: true }));
+      await d.repository.update((s) => s.with(hideJellyfinTagsSetting, true));
       const read = await d.repository.read();
-      expect([read.countLearning, read.hideJellyfinTags]).toEqual([true, true]);
+      expect([read.get(countLearningSetting), read.get(hideJellyfinTagsSetting)]).toEqual([
+        true,
+        true,
+      ]);
       const versionOf = (row: rows.PersonSettings) => {
         const opened = d.device.privacy.open(row, "", row.id!, "person_settings") as Readable;
         return versioned(opened.payload)!.vector;
@@ -255,15 +278,16 @@ describe("rows that cannot be trusted or read", () => {
     for (const accountKeys of [keys, undefined]) {
       const d = await SettingsDevice.open(accountKeys);
       await d.unsignedRow(
-        PersonSettings.defaults
-          .withOwnAssistant(assistant)
-          .withPrivateAgreements(["s"], "a1")
-          .copyWith({ countLearning: true }),
+        withPrivateAgreements(
+          withOwnAssistant(PersonSettings.defaults, assistant),
+          ["s"],
+          "a1",
+        ).with(countLearningSetting, true),
       );
       const read = await d.repository.read();
-      expect(read.ownAssistants).toEqual([]);
-      expect(read.privateAgreements.size).toBe(0);
-      expect(read.countLearning).toBe(true);
+      expect(ownAssistantsOf(read)).toEqual([]);
+      expect(privateAgreementsOf(read).size).toBe(0);
+      expect(read.get(countLearningSetting)).toBe(true);
     }
   });
 
@@ -274,22 +298,24 @@ describe("rows that cannot be trusted or read", () => {
     expect(d.sink.messages).toEqual([
       `Skipped settings ${newer}: Content in schema 15, but this app only knows schemas up to 14.`,
     ]);
-    await d.repository.update((s) => s.copyWith({ countLearning: true }));
+    await d.repository.update((s) => s.with(countLearningSetting, true));
     const stored = await d.stored();
     expect(stored.map((r) => r.id)).toContain(newer);
     expect(stored).toHaveLength(2);
-    expect((await d.repository.read()).countLearning).toBe(true);
+    expect((await d.repository.read()).get(countLearningSetting)).toBe(true);
   });
 });
 
 describe("rows of two devices", () => {
   it("folds into the row with the smaller id on both devices, emptying and deleting the other", async () => {
     const a = await SettingsDevice.open(keys);
-    await a.repository.update((s) => s.copyWith({ study: cram, countLearning: true }));
+    await a.repository.update((s) =>
+      s.with(studyOptionsSetting, cram).with(countLearningSetting, true),
+    );
     const b = await SettingsDevice.open(keys);
     await b.device.receiveKeys(a.device.keys.keyRows);
     await b.repository.update((s) =>
-      s.copyWith({ restDays: new Set(["2024-05-01"]), privateOfferAnswered: true }),
+      s.with(restDaysSetting, new Set(["2024-05-01"])).with(privateOfferAnsweredSetting, true),
     );
     const [rowA] = await a.stored();
     const [rowB] = await b.stored();
@@ -302,11 +328,11 @@ describe("rows of two devices", () => {
       [a, onA],
       [b, onB],
     ] as const) {
-      expect(settings.study).toEqual(cram);
-      expect([...settings.restDays]).toEqual(["2024-05-01"]);
-      expect(settings.privateOfferAnswered).toBe(true);
+      expect(settings.get(studyOptionsSetting)).toEqual(cram);
+      expect([...settings.get(restDaysSetting)]).toEqual(["2024-05-01"]);
+      expect(settings.get(privateOfferAnsweredSetting)).toBe(true);
       // Counting survives only where both versions hold it.
-      expect(settings.countLearning).toBe(false);
+      expect(settings.get(countLearningSetting)).toBe(false);
       expect((await device.stored()).map((r) => r.id)).toEqual([kept]);
     }
     expect(onA.equals(onB)).toBe(true);
@@ -328,16 +354,16 @@ describe("watching", () => {
     expect(first.ok && first.value.equals(PersonSettings.defaults)).toBe(true);
     const { seen, subscription } = values(d);
     await settled();
-    await d.repository.update((s) => s.copyWith({ countLearning: true }));
+    await d.repository.update((s) => s.with(countLearningSetting, true));
     const last = seen.at(-1)!;
-    expect(last.ok && last.value.countLearning).toBe(true);
+    expect(last.ok && last.value.get(countLearningSetting)).toBe(true);
     // A change written by sync reaches the watcher after the merge signal.
     const other = await d.gateway.insert(
-      encodeSettingsPayload(PersonSettings.defaults.copyWith({ hideJellyfinTags: true })),
+      encodeSettingsPayload(PersonSettings.defaults.with(hideJellyfinTagsSetting, true), sections),
     );
     d.merges.next();
     await firstValueFrom(
-      d.repository.watch().pipe(filter((r) => r.ok && r.value.hideJellyfinTags)),
+      d.repository.watch().pipe(filter((r) => r.ok && r.value.get(hideJellyfinTagsSetting))),
     );
     expect(other).toBeDefined();
     subscription.unsubscribe();

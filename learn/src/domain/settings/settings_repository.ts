@@ -4,8 +4,8 @@ import { LatestValue } from "../../core/async/latest_value";
 import type { ReadResult } from "../../core/async/read_result";
 import { PersonSettings } from "./person_settings";
 import { decodeSettingsPayload, encodeSettingsPayload } from "./settings_payload";
-import { OwnAssistantRefused } from "./own_assistant_refused";
 import type { SettingsGateway } from "./settings_gateway";
+import { sectionsInPlace, type AnySettingsSection } from "./settings_section";
 
 /** A transformation of the settings: pure, from the current settings to the new ones. */
 export type SettingsTransform = (settings: PersonSettings) => PersonSettings;
@@ -28,19 +28,25 @@ const EMPTY = new Uint8Array(0);
  */
 export class SettingsRepository {
   readonly #gateway: SettingsGateway;
+  readonly #sections: readonly AnySettingsSection[];
   readonly #log: LogFunction;
   readonly #queue = new SerialQueue();
   readonly #settings: LatestValue<PersonSettings>;
   readonly #remoteChanges: Unsubscribable;
   #pendingRefresh: Promise<void> | undefined;
 
-  /** `merges` signals every batch of remote rows merged into the person's database. */
+  /**
+   * `merges` signals every batch of remote rows merged into the person's database; `sections`
+   * are the parts of the settings the features declare (`settingsSections`).
+   */
   constructor(
     gateway: SettingsGateway,
     merges: Observable<unknown>,
+    sections: Iterable<AnySettingsSection>,
     log: LogFunction = diagnosticLog,
   ) {
     this.#gateway = gateway;
+    this.#sections = sectionsInPlace(sections);
     this.#log = log;
     this.#settings = new LatestValue(() => void this.#refresh());
     this.#remoteChanges = merges.subscribe(() => void this.#refresh());
@@ -53,18 +59,19 @@ export class SettingsRepository {
 
   /**
    * Writes the transformation of the current settings (also when it changed nothing), then
-   * refreshes the stream. Fails with `OwnAssistantRefused`, writing nothing, when the new
-   * settings hold own assistants and cannot be sealed.
+   * refreshes the stream. Fails, writing nothing, when a section refuses its new value unsealed
+   * (own assistants, `OwnAssistantRefused`) and the settings cannot be sealed.
    */
   async update(transform: SettingsTransform): Promise<void> {
     await this.#queue.run(async () => {
       for (let attempt = 1; ; attempt++) {
         const { rowId, settings } = await this.#read();
         const next = transform(settings);
-        if (next.ownAssistants.length > 0 && !(await this.#gateway.seals())) {
-          throw new OwnAssistantRefused();
-        }
-        const payload = encodeSettingsPayload(next);
+        const refusal = this.#sections
+          .map((section) => section.refusedUnsealed?.(next.get(section)))
+          .find((error) => error !== undefined);
+        if (refusal !== undefined && !(await this.#gateway.seals())) throw refusal;
+        const payload = encodeSettingsPayload(next, this.#sections);
         if (rowId === undefined) {
           await this.#gateway.insert(payload);
           return;
@@ -111,16 +118,15 @@ export class SettingsRepository {
     for (const row of await this.#gateway.rows()) {
       let settings: PersonSettings;
       try {
-        settings = decodeSettingsPayload(row.payload, this.#log);
+        settings = decodeSettingsPayload(row.payload, this.#sections, this.#log);
       } catch (error) {
         if (!(error instanceof FormatError)) throw error;
         this.#log(`Skipped settings ${row.id}: ${error.message}`, { name: "Settings" });
         continue;
       }
-      // An unsigned readable row may come from the instance: it adds no assistant (whose
-      // address would get the learner's questions) and no consent to send private content.
-      if (!row.verified)
-        settings = settings.copyWith({ ownAssistants: [], privateAgreements: new Map() });
+      // An unsigned readable row may come from the instance: each section takes from it only
+      // what the instance may choose (no assistant, no consent to send private content).
+      if (!row.verified) settings = this.#trusted(settings);
       decoded.push({ id: row.id, settings });
     }
     decoded.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
@@ -129,7 +135,9 @@ export class SettingsRepository {
     if (others.length === 0) return { rowId: first.id, settings: first.settings };
     let folded = first.settings;
     for (const other of others) folded = folded.foldedWith(other.settings);
-    if (!(await this.#gateway.updatePayload(first.id, encodeSettingsPayload(folded)))) {
+    if (
+      !(await this.#gateway.updatePayload(first.id, encodeSettingsPayload(folded, this.#sections)))
+    ) {
       // The oldest row went meanwhile; the others must not go before their content is kept.
       if (attempt >= ATTEMPTS)
         throw new Error(`The settings row ${first.id} vanished while folded`);
@@ -140,5 +148,13 @@ export class SettingsRepository {
       await this.#gateway.delete(other.id);
     }
     return { rowId: first.id, settings: folded };
+  }
+
+  #trusted(settings: PersonSettings): PersonSettings {
+    let trusted = settings;
+    for (const section of this.#sections) {
+      if (section.trusted) trusted = trusted.with(section, section.trusted(settings.get(section)));
+    }
+    return trusted;
   }
 }

@@ -1,5 +1,7 @@
 import { lazy } from "react";
-import { defineFeature } from "../../core/feature/index";
+import { contribute, defineFeature } from "../../core/feature/index";
+import { settingsSections } from "../../domain/settings/settings_slots";
+import { homeLayoutSetting } from "./model/home_layout";
 
 // The screen's code is fetched when it is first shown.
 const HomeScreen = lazy(() =>
@@ -10,4 +12,5 @@ const HomeScreen = lazy(() =>
 export const homeFeature = defineFeature({
   name: "home",
   screens: { home: () => <HomeScreen /> },
+  contributes: [contribute(settingsSections, homeLayoutSetting)],
 });

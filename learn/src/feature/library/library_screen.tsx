@@ -46,6 +46,7 @@ import { LibrarySearchRow } from "./library_search";
 import { LibrarySections } from "./library_sections";
 import { glyphs } from "../../view/studyset/studyset_card";
 import { useSettingsRepository } from "../../view/settings/settings_scope";
+import { studyOptionsSetting } from "../../domain/study/study_settings";
 import { StudysetListProvider, useStudysetList } from "../../view/studyset/studyset_list_scope";
 
 const libraryTone = "#273EB2";
@@ -122,7 +123,7 @@ function useActionContext(): ActionContext {
       neighbours: {
         studyOptions: {
           sheet: (own, newPerDay) => showStudysetStudyOptionsSheet(sheets, own, newPerDay),
-          personNewPerDay: async () => (await settings.read()).study.newPerDay,
+          personNewPerDay: async () => (await settings.read()).get(studyOptionsSetting).newPerDay,
         },
       },
       mounted: () => mounted.current,

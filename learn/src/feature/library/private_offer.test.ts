@@ -4,6 +4,7 @@ import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { TestDevice } from "../../core/privacy/testing/person_data";
 import { PersonSettings } from "../../domain/settings/person_settings";
+import { privateOfferAnsweredSetting } from "../../domain/settings/privacy_settings";
 import { StudysetRepository } from "../../domain/studyset/studyset_repository";
 import { SyncStudysetGateway } from "../../domain/studyset/sync_studyset_gateway";
 import { StudysetContent } from "../../domain/studyset/studyset_content";
@@ -30,7 +31,7 @@ async function alice() {
     new Logger(new MemoryLogSink().sink).log,
   );
   let marker = false;
-  let settings = new PersonSettings({});
+  let settings = PersonSettings.defaults;
   const parts = {
     repository,
     store: { answered: async () => marker, answer: async () => void (marker = true) },
@@ -54,7 +55,7 @@ describe("the private offer", () => {
 
     expect(await answerPrivateOffer(parts, true)).toBe(0);
     expect((await repository.withDeleted()).every((s) => s.isPrivate)).toBe(true);
-    expect([marker(), settings().privateOfferAnswered]).toEqual([true, true]);
+    expect([marker(), settings().get(privateOfferAnsweredSetting)]).toEqual([true, true]);
   });
 
   it("changes nothing on Not now but remembers it", async () => {
@@ -63,6 +64,6 @@ describe("the private offer", () => {
     await repository.setPrivate(readable, false);
     await answerPrivateOffer(parts, false);
     expect((await repository.all())[0]!.isPrivate).toBe(false);
-    expect([marker(), settings().privateOfferAnswered]).toEqual([true, true]);
+    expect([marker(), settings().get(privateOfferAnsweredSetting)]).toEqual([true, true]);
   });
 });

@@ -5,6 +5,8 @@ import { ButtonLoadingIndicator, Icon, useSnackBars } from "@morvane/ui";
 import { useEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "../../l10n";
 import { useSettingsRepository } from "../../view/settings/settings_scope";
+import type { SettingsTransform } from "../../domain/settings/settings_repository";
+import { privateOfferAnsweredSetting } from "../../domain/settings/privacy_settings";
 import type { PrivateOfferStore } from "../../domain/studyset/private_offer_store";
 import type { StudysetRepository } from "../../domain/studyset/studyset_repository";
 import type { Studyset } from "../../domain/studyset/studyset";
@@ -15,11 +17,7 @@ import { useStudysetParts } from "../../view/studyset/studyset_slice";
 export interface PrivateOfferParts {
   readonly repository: Pick<StudysetRepository, "withDeleted" | "setPrivate">;
   readonly store: PrivateOfferStore;
-  readonly settings: {
-    update(
-      transform: (s: { copyWith(c: { privateOfferAnswered: boolean }): unknown }) => unknown,
-    ): Promise<void>;
-  };
+  readonly settings: { update(transform: SettingsTransform): Promise<void> };
 }
 
 /**
@@ -39,7 +37,7 @@ export async function answerPrivateOffer(
     }
   }
   await parts.store.answer();
-  await parts.settings.update((s) => s.copyWith({ privateOfferAnswered: true }));
+  await parts.settings.update((s) => s.with(privateOfferAnsweredSetting, true));
   return left;
 }
 
@@ -59,7 +57,7 @@ export function PrivateOffer({ studysets }: { studysets: readonly Studyset[] }) 
     shown.current = true;
     void (async () => {
       const here = await parts.privateOffer.answered();
-      const result = here || (await settings.read()).privateOfferAnswered;
+      const result = here || (await settings.read()).get(privateOfferAnsweredSetting);
       if (shown.current) setAnswered(result);
     })();
     return () => {

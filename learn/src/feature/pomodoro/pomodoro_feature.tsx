@@ -1,7 +1,9 @@
-import { defineFeature, type Closable } from "../../core/feature/index";
+import { contribute, defineFeature, type Closable } from "../../core/feature/index";
+import { settingsSections } from "../../domain/settings/settings_slots";
 import { settingsPartsOf } from "../../view/settings/settings_slice";
 import { PomodoroBloc, PomodoroEventStarted } from "./bloc/pomodoro_bloc";
 import { FilePomodoroRunStore } from "./data/pomodoro_run_store";
+import { pomodoroSetting } from "./model/pomodoro_values";
 import { WebPomodoroPlatform } from "./data/pomodoro_platform";
 import { PomodoroPresenter } from "./widget/pomodoro_presenter";
 import { PomodoroProvider } from "./widget/pomodoro_scope";
@@ -47,4 +49,5 @@ export const pomodoroFeature = defineFeature<PomodoroParts, PomodoroHolders>({
       </PomodoroProvider>
     ),
   },
+  contributes: [contribute(settingsSections, pomodoroSetting)],
 });

@@ -21,6 +21,7 @@ import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useRouter } from "../../core/router/page_context";
 import { useSettingsRepository } from "../../view/settings/settings_scope";
+import { studyOptionsSetting } from "../../domain/study/study_settings";
 import { showStudysetStudyOptionsSheet } from "../study_session/settings/studyset_study_options_sheet";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n";
 import {
@@ -94,7 +95,7 @@ export function useViewActionContext(): ActionContext {
       neighbours: {
         studyOptions: {
           sheet: (own, newPerDay) => showStudysetStudyOptionsSheet(sheets, own, newPerDay),
-          personNewPerDay: async () => (await settings.read()).study.newPerDay,
+          personNewPerDay: async () => (await settings.read()).get(studyOptionsSetting).newPerDay,
         },
       },
       mounted: () => mounted.current,

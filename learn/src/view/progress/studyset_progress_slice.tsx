@@ -1,12 +1,18 @@
-import { NEVER } from "rxjs";
+import { NEVER, map } from "rxjs";
 import { defineFeature } from "../../core/feature/index";
 import { cardPartsOf } from "../card/card_slice";
 import { notePartsOf } from "../note/note_slice";
 import { settingsPartsOf } from "../settings/settings_slice";
 import { studyPartsOf } from "../review/review_slice";
 import { studyProgress } from "../../domain/study/study_progress";
+import { studyOptionsSetting } from "../../domain/study/study_settings";
+import type { SettingsRepository } from "../../domain/settings/settings_repository";
 import type { ScheduledCard } from "../../domain/review/schedule_mode";
-import type { StudysetContentCounter, StudysetStudy } from "../../domain/studyset/neighbours";
+import type {
+  StudysetContentCounter,
+  StudysetSettings,
+  StudysetStudy,
+} from "../../domain/studyset/neighbours";
 import { StudysetProgressRepository } from "../../domain/progress/studyset_progress_repository";
 import { studysetPartsOf } from "../studyset/studyset_slice";
 import {
@@ -70,7 +76,7 @@ export const studysetProgressSlice = defineFeature<StudysetProgressParts>({
           paths: own?.progressSources.paths ?? nothingCounted,
           pdfs: own?.progressSources.pdfs ?? nothingCounted,
           study,
-          settings,
+          settings: studyOptionsOf(settings),
         }),
         (p) => p.dispose(),
       );
@@ -81,3 +87,17 @@ export const studysetProgressSlice = defineFeature<StudysetProgressParts>({
     scope: ProgressScope,
   },
 });
+
+/** The person's study options as the progress reads them. */
+function studyOptionsOf(settings: SettingsRepository): StudysetSettings {
+  const of = (person: Awaited<ReturnType<SettingsRepository["read"]>>) => ({
+    study: person.get(studyOptionsSetting),
+  });
+  return {
+    read: async () => of(await settings.read()),
+    watch: () =>
+      settings
+        .watch()
+        .pipe(map((read) => (read.ok ? { ok: true as const, value: of(read.value) } : read))),
+  };
+}

@@ -1,5 +1,7 @@
-import { defineFeature, type PersonServices } from "../../core/feature/index";
+import { contribute, defineFeature, type PersonServices } from "../../core/feature/index";
+import { privacySettingsSections } from "../../domain/settings/privacy_settings";
 import { SyncSettingsGateway } from "../../domain/settings/settings_gateway";
+import { settingsSections } from "../../domain/settings/settings_slots";
 import { SettingsRepository } from "../../domain/settings/settings_repository";
 import { SettingsScope } from "./settings_scope";
 
@@ -18,7 +20,10 @@ export function settingsPartsOf(person: PersonServices): SettingsParts | undefin
   return partsByPerson.get(person);
 }
 
-/** The person's settings: the settings repository in the person's graph. */
+/**
+ * The person's settings: the settings repository in the person's graph, reading and writing the
+ * sections the features contribute (`settingsSections`); the privacy answers are its own.
+ */
 export const settingsSlice = defineFeature<SettingsParts>({
   name: "settings",
   person: {
@@ -26,7 +31,11 @@ export const settingsSlice = defineFeature<SettingsParts>({
       const gateway = new SyncSettingsGateway(person.session, person.syncService, person.privacy);
       const repository = parts.add(
         "the settings repository",
-        new SettingsRepository(gateway, person.syncService.merges),
+        new SettingsRepository(
+          gateway,
+          person.syncService.merges,
+          person.contributions.to(settingsSections),
+        ),
         (r) => r.dispose(),
       );
       const opened = { repository };
@@ -37,4 +46,5 @@ export const settingsSlice = defineFeature<SettingsParts>({
       <SettingsScope repository={parts.repository}>{children}</SettingsScope>
     ),
   },
+  contributes: privacySettingsSections.map((section) => contribute(settingsSections, section)),
 });

@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { defineFeature, type PersonServices } from "../../core/feature/index";
+import { contribute, defineFeature, type PersonServices } from "../../core/feature/index";
+import { addDestinationsSetting } from "../../domain/studyset/add_destinations";
+import { settingsSections } from "../../domain/settings/settings_slots";
 import {
   FilePrivateOfferStore,
   type PrivateOfferStore,
@@ -98,4 +100,5 @@ export const studysetSlice = defineFeature<StudysetParts>({
     },
     scope: StudysetScope,
   },
+  contributes: [contribute(settingsSections, addDestinationsSetting)],
 });

@@ -8,8 +8,14 @@ import {
 } from "@morvane/core";
 import { EMPTY, type Observable, type Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import { HomeLayout } from "../../../domain/settings/home_layout";
-import { PersonSettings, calendarDayOf } from "../../../domain/settings/person_settings";
+import { HomeLayout, homeLayoutSetting } from "../model/home_layout";
+import { PersonSettings } from "../../../domain/settings/person_settings";
+import {
+  calendarDayOf,
+  restDaysSetting,
+  studyGoalSetting,
+  studyOptionsSetting,
+} from "../../../domain/study/study_settings";
 import type { SettingsRepository } from "../../../domain/settings/settings_repository";
 import { StudysetStudyOptions } from "../../../domain/studyset/studyset_content";
 import { notDeleted, studiedIn, subtreeOf } from "../../../domain/studyset/studyset_tree";
@@ -177,15 +183,17 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.on(HomeEventChanged, () => this.#refresh());
     this.on(HomeEventRestDayToggled, (event) =>
       this.settings.update((s) => {
-        const days = new Set(s.restDays);
+        const days = new Set(s.get(restDaysSetting));
         const text = calendarDayOf(event.day);
         if (!days.delete(text)) days.add(text);
-        return s.copyWith({ restDays: days });
+        return s.with(restDaysSetting, days);
       }),
     );
-    this.on(HomeEventGoalSet, (event) => this.settings.update((s) => s.withGoal(event.goal)));
+    this.on(HomeEventGoalSet, (event) =>
+      this.settings.update((s) => s.with(studyGoalSetting, event.goal)),
+    );
     this.on(HomeEventLayoutChanged, (event) =>
-      this.settings.update((s) => s.copyWith({ home: event.layout })),
+      this.settings.update((s) => s.with(homeLayoutSetting, event.layout)),
     );
   }
 
@@ -247,7 +255,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       const schedulableSets = live.filter((s) => !archived.has(s.id)).map((s) => s.id);
       const cardLists = await this.cards.cardsIn(schedulableSets);
       const cardsOf = new Map(schedulableSets.map((id, i) => [id, cardLists[i] ?? []]));
-      const study = this.#settings.study;
+      const study = this.#settings.get(studyOptionsSetting);
       const byMode = new Map<StudyMode, string[]>();
       for (const card of cardLists.flat()) {
         const mode = scheduleModeOf(scheduledCardOf(card), study);
@@ -267,8 +275,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       if (generation !== this.#generation) return;
 
       const settings = this.#settings;
+      const goal = settings.get(studyGoalSetting);
       const restDays = new Set<number>();
-      for (const text of settings.restDays) {
+      for (const text of settings.get(restDaysSetting)) {
         const day = dayOfCalendarText(text);
         if (day !== undefined) restDays.add(day.getTime());
       }
@@ -281,9 +290,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
           studyStreak(activity, restDays, now),
           dueByDay(due, localDay(now)),
           pickUps,
-          settings.goal,
-          settings.goal === undefined ? 0 : goalProgress(settings.goal, reviewTimes, now),
-          settings.home,
+          goal,
+          goal === undefined ? 0 : goalProgress(goal, reviewTimes, now),
+          settings.get(homeLayoutSetting),
           progress,
         ),
       );
@@ -302,7 +311,11 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     now: Date,
   ): Map<string, StudyProgress> {
     const startOfToday = startOfLocalDay(now);
-    const fallback = new StudysetStudyOptions(this.#settings.study.newPerDay, 0, "reviewsFirst");
+    const fallback = new StudysetStudyOptions(
+      this.#settings.get(studyOptionsSetting).newPerDay,
+      0,
+      "reviewsFirst",
+    );
     const optionsOf = new Map(live.map((s) => [s.id, s.content.study ?? fallback]));
     const buried = new Set(
       [...cardsOf.values()]

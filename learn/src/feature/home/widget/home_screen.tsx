@@ -10,7 +10,7 @@ import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { HomeLayout, type HomeWidget } from "../../../domain/settings/home_layout";
+import { HomeLayout, type HomeWidget } from "../model/home_layout";
 import { useSettingsRepository } from "../../../view/settings/settings_scope";
 import { useStudysetParts } from "../../../view/studyset/studyset_slice";
 import { useCardParts } from "../../../view/card/card_slice";

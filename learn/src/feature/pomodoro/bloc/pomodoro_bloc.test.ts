@@ -9,6 +9,7 @@ import { PersonSettings } from "../../../domain/settings/person_settings";
 import type { SettingsTransform } from "../../../domain/settings/settings_repository";
 import { FilePomodoroRunStore } from "../data/pomodoro_run_store";
 import { PomodoroRun } from "../model/pomodoro_run";
+import { pomodoroSetting } from "../model/pomodoro_values";
 import {
   PomodoroBloc,
   PomodoroEventCaughtUp,
@@ -170,12 +171,12 @@ describe("the Pomodoro bloc", () => {
   });
 
   it("restores a stored run caught up to the restart, unless stopped outside", async () => {
-    const profile = PersonSettings.defaults.pomodoro.selected.copyWith({ autoStartBreaks: true });
+    const profile = PersonSettings.defaults
+      .get(pomodoroSetting)
+      .selected.copyWith({ autoStartBreaks: true });
     const settings = new FakeSettings();
     settings.subject.next(
-      settings.subject.value.copyWith({
-        pomodoro: settings.subject.value.pomodoro.withProfile(profile),
-      }),
+      settings.subject.value.updated(pomodoroSetting, (p) => p.withProfile(profile)),
     );
     // Started 40 minutes before the restart: focus and the break that followed both ended.
     const run = PomodoroRun.ready(profile).started(new Date("2025-03-01T08:20:00Z"));
@@ -205,7 +206,7 @@ describe("the Pomodoro bloc", () => {
     expect(bloc.state.run!.profile.id).toBe("classic");
     bloc.add(new PomodoroEventSkipRequested());
     await until(bloc, (s) => s.run?.phase === "shortBreak");
-    const classic = settings.subject.value.pomodoro.profiles[0]!;
+    const classic = settings.subject.value.get(pomodoroSetting).profiles[0]!;
     bloc.add(new PomodoroEventProfileSaved(classic.copyWith({ shortBreakMinutes: 8 })));
     await until(bloc, (s) => s.run?.left === 8 * MIN);
     bloc.add(new PomodoroEventStopRequested());

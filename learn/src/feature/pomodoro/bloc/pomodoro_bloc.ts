@@ -1,6 +1,6 @@
 import { Bloc, systemClock, type Clock } from "@morvane/core";
 import type { Subscription } from "rxjs";
-import { PomodoroSettings, type PomodoroProfile } from "../../../domain/settings/pomodoro_values";
+import { PomodoroSettings, pomodoroSetting, type PomodoroProfile } from "../model/pomodoro_values";
 import type { SettingsRepository } from "../../../domain/settings/settings_repository";
 import { PomodoroRun } from "../model/pomodoro_run";
 import type { PomodoroRunStore } from "../data/pomodoro_run_store";
@@ -103,13 +103,13 @@ export class PomodoroBloc extends Bloc<PomodoroEvent, PomodoroState> {
     this.on(PomodoroEventStopRequested, () => this.#emit(undefined));
     this.on(PomodoroEventCaughtUp, () => this.#catchUp());
     this.on(PomodoroEventProfileChosen, (event) =>
-      this.settings.update((s) => s.copyWith({ pomodoro: s.pomodoro.withSelected(event.id) })),
+      this.settings.update((s) => s.updated(pomodoroSetting, (p) => p.withSelected(event.id))),
     );
     this.on(PomodoroEventProfileSaved, (event) =>
-      this.settings.update((s) => s.copyWith({ pomodoro: s.pomodoro.withProfile(event.profile) })),
+      this.settings.update((s) => s.updated(pomodoroSetting, (p) => p.withProfile(event.profile))),
     );
     this.on(PomodoroEventProfileDeleted, (event) =>
-      this.settings.update((s) => s.copyWith({ pomodoro: s.pomodoro.withoutProfile(event.id) })),
+      this.settings.update((s) => s.updated(pomodoroSetting, (p) => p.withoutProfile(event.id))),
     );
   }
 
@@ -125,10 +125,10 @@ export class PomodoroBloc extends Bloc<PomodoroEvent, PomodoroState> {
       run = undefined;
     }
     run = run?.caughtUpTo(this.#now()).run;
-    await this.#emit(run, settings.pomodoro);
+    await this.#emit(run, settings.get(pomodoroSetting));
     if (this.isClosed) return;
     this.#watch = this.settings.watch().subscribe((read) => {
-      if (read.ok) this.add(new PomodoroEventSettingsChanged(read.value.pomodoro));
+      if (read.ok) this.add(new PomodoroEventSettingsChanged(read.value.get(pomodoroSetting)));
     });
   }
 

@@ -1,6 +1,6 @@
 import { FormatError, readJson, writeJson } from "@morvane/core";
 import { describe, expect, it } from "vitest";
-import { PomodoroProfile, PomodoroSettings } from "../../../domain/settings/pomodoro_values";
+import { PomodoroProfile, PomodoroSettings } from "./pomodoro_values";
 import { PomodoroRun, formatPomodoroLeft } from "./pomodoro_run";
 
 const MIN = 60_000;

@@ -1,5 +1,5 @@
 import { FormatError, JsonNumber, JsonObject, jsonObject, type JsonValue } from "@morvane/core";
-import { PomodoroProfile } from "../../../domain/settings/pomodoro_values";
+import { PomodoroProfile } from "./pomodoro_values";
 
 /** The phases of a Pomodoro cycle, in their order. */
 export const pomodoroPhases = ["focus", "shortBreak", "longBreak"] as const;

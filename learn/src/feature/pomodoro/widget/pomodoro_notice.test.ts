@@ -1,7 +1,7 @@
 import { writeJson } from "@morvane/core";
 import { describe, expect, it } from "vitest";
 import { AppLocalizationsDe, AppLocalizationsEn } from "../../../l10n";
-import { PomodoroProfile, PomodoroSettings } from "../../../domain/settings/pomodoro_values";
+import { PomodoroProfile, PomodoroSettings } from "../model/pomodoro_values";
 import { noticeJson } from "../data/pomodoro_platform";
 import { PomodoroRun } from "../model/pomodoro_run";
 import { pomodoroNotice, pomodoroProfileName } from "./pomodoro_notice";

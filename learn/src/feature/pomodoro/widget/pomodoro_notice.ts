@@ -1,4 +1,4 @@
-import type { PomodoroProfile } from "../../../domain/settings/pomodoro_values";
+import type { PomodoroProfile } from "../model/pomodoro_values";
 import type { AppLocalizations } from "../../../l10n";
 import {
   formatPomodoroLeft,

@@ -16,7 +16,7 @@ import {
   type Sheets,
 } from "@morvane/ui";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { PomodoroProfile } from "../../../domain/settings/pomodoro_values";
+import { PomodoroProfile } from "../model/pomodoro_values";
 import { useAppLocalizations } from "../../../l10n";
 import {
   PomodoroEventProfileChosen,

@@ -2,6 +2,10 @@ import { Subject } from "rxjs";
 import { TestDevice } from "../../../core/privacy/testing/person_data";
 import { aliceKeys } from "../../../core/privacy/testing/rekey_device";
 import { PersonSettings } from "../../../domain/settings/person_settings";
+import {
+  countLearningSetting,
+  privacySettingsSections,
+} from "../../../domain/settings/privacy_settings";
 import { encodeSettingsPayload } from "../../../domain/settings/settings_payload";
 import { SyncSettingsGateway } from "../../../domain/settings/settings_gateway";
 import { SettingsRepository } from "../../../domain/settings/settings_repository";
@@ -25,7 +29,7 @@ describe("the privacy card's bloc", () => {
       { requestSync: () => {} },
       device.privacy,
     );
-    const repository = new SettingsRepository(gateway, merges);
+    const repository = new SettingsRepository(gateway, merges, privacySettingsSections);
     const bloc = new PrivacySettingsBloc(repository);
     expect(bloc.state).toBeUndefined();
     bloc.add(new PrivacySettingsEventStarted());
@@ -33,11 +37,14 @@ describe("the privacy card's bloc", () => {
 
     bloc.add(new PrivacySettingsEventCountingChosen(true));
     await until(() => bloc.state === true);
-    expect((await repository.read()).countLearning).toBe(true);
+    expect((await repository.read()).get(countLearningSetting)).toBe(true);
 
     // A change merged from another device moves the state without a choice here.
     const [row] = await gateway.rows();
-    await gateway.updatePayload(row!.id, encodeSettingsPayload(PersonSettings.defaults));
+    await gateway.updatePayload(
+      row!.id,
+      encodeSettingsPayload(PersonSettings.defaults, privacySettingsSections),
+    );
     merges.next();
     await until(() => bloc.state === false);
 

@@ -1,4 +1,5 @@
 import { Bloc } from "@morvane/core";
+import { countLearningSetting } from "../../../domain/settings/privacy_settings";
 import type { SettingsRepository } from "../../../domain/settings/settings_repository";
 
 export abstract class PrivacySettingsEvent {
@@ -31,11 +32,11 @@ export class PrivacySettingsBloc extends Bloc<PrivacySettingsEvent, boolean | un
     super(undefined);
     this.on(PrivacySettingsEventStarted, (_event, emit) =>
       emit.forEach(repository.watch(), (result) =>
-        result.ok ? result.value.countLearning : this.state,
+        result.ok ? result.value.get(countLearningSetting) : this.state,
       ),
     );
     this.on(PrivacySettingsEventCountingChosen, (event) =>
-      repository.update((settings) => settings.copyWith({ countLearning: event.value })),
+      repository.update((settings) => settings.with(countLearningSetting, event.value)),
     );
   }
 }

@@ -12,6 +12,9 @@ import { AppLoadingIndicator, Icon, useCloseSheet, useSheets, type Sheets } from
 import { useCardParts } from "../../../view/card/card_slice";
 import { useSettingsRepository } from "../../../view/settings/settings_scope";
 import type { SettingsRepository } from "../../../domain/settings/settings_repository";
+import { map } from "rxjs";
+import { ReadResult } from "../../../core/async/read_result";
+import { hideJellyfinTagsSetting } from "../../../domain/media_server/media_server_settings";
 import { ExamCoverage } from "../../../domain/studyset/exam_coverage";
 import { useStudysetParts } from "../../../view/studyset/studyset_slice";
 import {
@@ -55,8 +58,17 @@ import { FailedView, NothingView, RoundDoneView } from "./round_views";
 
 function jellyfinSettingsOf(settings: SettingsRepository): JellyfinTagSettings {
   return {
-    watch: () => settings.watch(),
-    setHideJellyfinTags: (hide) => settings.update((s) => s.copyWith({ hideJellyfinTags: hide })),
+    watch: () =>
+      settings
+        .watch()
+        .pipe(
+          map((read) =>
+            read.ok
+              ? ReadResult.value({ hideJellyfinTags: read.value.get(hideJellyfinTagsSetting) })
+              : read,
+          ),
+        ),
+    setHideJellyfinTags: (hide) => settings.update((s) => s.with(hideJellyfinTagsSetting, hide)),
   };
 }
 

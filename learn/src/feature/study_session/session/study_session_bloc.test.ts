@@ -10,6 +10,7 @@ import { CardDeletions } from "../../../domain/card/card_deletions";
 import { CardRepository } from "../../../domain/card/card_repository";
 import { SyncCardGateway } from "../../../domain/card/sync_card_gateway";
 import { SettingsRepository } from "../../../domain/settings/settings_repository";
+import { studyOptionsSetting, studySettingsSections } from "../../../domain/study/study_settings";
 import { SyncSettingsGateway } from "../../../domain/settings/settings_gateway";
 import { CalendarDate, ExamChoice, ExamPlan } from "../../../domain/studyset/exam_plan";
 import { ExamCoverage } from "../../../domain/studyset/exam_coverage";
@@ -74,6 +75,7 @@ async function world() {
   const settings = new SettingsRepository(
     new SyncSettingsGateway(device.session, sync, device.privacy),
     merges,
+    studySettingsSections,
   );
   const blocs: StudySessionBloc[] = [];
   closing.push(async () => {
@@ -121,7 +123,7 @@ async function world() {
     return bloc;
   };
   const setOptions = (options: Partial<StudyOptions>) =>
-    settings.update((s) => s.copyWith({ study: s.study.copyWith(options) }));
+    settings.update((s) => s.updated(studyOptionsSetting, (o) => o.copyWith(options)));
   return {
     clock,
     sink,
@@ -533,7 +535,7 @@ describe("starting", () => {
     bloc.add(new E.StudySessionEventBackFirstToggled());
     let s = await shown(bloc, undefined, (x) => x.backFirst);
     expect(s.asksBack).toBe(true);
-    expect((await w.settings.read()).study.backFirst).toBe(true);
+    expect((await w.settings.read()).get(studyOptionsSetting).backFirst).toBe(true);
 
     bloc = w.session(set, new StudyFocus(undefined, true, false, false, false));
     bloc.add(new E.StudySessionEventStarted());
@@ -541,7 +543,7 @@ describe("starting", () => {
     expect(s.backFirst).toBe(false);
     bloc.add(new E.StudySessionEventBackFirstToggled());
     await shown(bloc, undefined, (x) => x.backFirst);
-    expect((await w.settings.read()).study.backFirst).toBe(true);
+    expect((await w.settings.read()).get(studyOptionsSetting).backFirst).toBe(true);
   });
 
   it("shows a failed round and reads it again on retry", async () => {

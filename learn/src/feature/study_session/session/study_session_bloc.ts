@@ -7,6 +7,7 @@ import {
 } from "@morvane/core";
 import type { Card, CardContent, CardReport } from "../../../domain/card/card_content";
 import type { PersonSettings } from "../../../domain/settings/person_settings";
+import { studyOptionsSetting, studyTagsOf } from "../../../domain/study/study_settings";
 import { languagesOf, studiedIn } from "../../../domain/studyset/studyset_tree";
 import type { Studyset } from "../../../domain/studyset/studyset";
 import { Tagging } from "../../../domain/tag/tagging";
@@ -289,7 +290,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     const focus = this.#focus;
     if (focus === undefined || focus.backFirst === undefined) {
       await this.settings.update((s) =>
-        s.copyWith({ study: s.study.copyWith({ backFirst: !s.study.backFirst }) }),
+        s.updated(studyOptionsSetting, (o) => o.copyWith({ backFirst: !o.backFirst })),
       );
     } else {
       this.#focus = focus.turned();
@@ -304,7 +305,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   async #readRound(): Promise<void> {
     this.emit(new StudySessionStateLoading(this.#options.backFirst));
     const settings = await this.settings.read();
-    let options = settings.study;
+    let options = settings.get(studyOptionsSetting);
     const focus = this.#focus;
     if (focus !== undefined) {
       if (focus.backFirst !== undefined) options = options.copyWith({ backFirst: focus.backFirst });
@@ -416,7 +417,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
 
   async #cardsWithChosenTags(settings: PersonSettings): Promise<Set<string> | undefined> {
     const tag = this.#focus?.tag;
-    const references = tag !== undefined ? [tag] : settings.studyTagsOf(this.studysetId);
+    const references = tag !== undefined ? [tag] : studyTagsOf(settings, this.studysetId);
     this.#tagCount = 0;
     if (references.length === 0) return undefined;
     const tagging = await this.tags.read();

@@ -3,6 +3,11 @@ import { BehaviorSubject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { PersonSettings } from "../../../domain/settings/person_settings";
 import type { SettingsTransform } from "../../../domain/settings/settings_repository";
+import {
+  studyOptionsSetting,
+  studyTagsSetting,
+  withStudyTags,
+} from "../../../domain/study/study_settings";
 import { Studyset } from "../../../domain/studyset/studyset";
 import { StudysetContent } from "../../../domain/studyset/studyset_content";
 import { Tag, Tagging } from "../../../domain/tag/tagging";
@@ -76,7 +81,7 @@ async function loaded(bloc: StudySettingsBloc): Promise<StudySettingsStateLoaded
 describe("the study settings bloc", () => {
   it("offers the tags of the studied cards and the chosen ones, and saves both kinds in one update", async () => {
     const settings = new BehaviorSubject(
-      PersonSettings.defaults.withStudyTags("a", [
+      withStudyTags(PersonSettings.defaults, "a", [
         { id: "gone", name: "nouns" },
         { id: "x", name: "nothing" },
       ]),
@@ -102,8 +107,8 @@ describe("the study settings bloc", () => {
 
     bloc.add(new StudySettingsEventSaveRequested());
     await expect.poll(() => (bloc.state as StudySettingsStateLoaded).isDone).toBe(true);
-    expect(settings.value.studyTags.has("a")).toBe(false);
-    expect(settings.value.study.cardsPerRound).toBe(10);
+    expect(settings.value.get(studyTagsSetting).has("a")).toBe(false);
+    expect(settings.value.get(studyOptionsSetting).cardsPerRound).toBe(10);
     await bloc.close();
   });
 

@@ -5,6 +5,11 @@ import { studiedIn } from "../../../domain/studyset/studyset_tree";
 import type { Studyset } from "../../../domain/studyset/studyset";
 import type { Tag, Tagging } from "../../../domain/tag/tagging";
 import type { StudyOptions } from "../../../domain/study/study_options";
+import {
+  studyOptionsSetting,
+  studyTagsOf,
+  withStudyTags,
+} from "../../../domain/study/study_settings";
 
 export abstract class StudySettingsEvent {}
 export class StudySettingsEventStarted extends StudySettingsEvent {}
@@ -140,7 +145,10 @@ export class StudySettingsBloc extends Bloc<StudySettingsEvent, StudySettingsSta
         .filter((tag) => state.chosen.has(tag.id))
         .map((tag) => ({ id: tag.id, name: tag.name }));
       await this.sources.settings.update((settings) =>
-        settings.withStudyTags(this.studysetId, references).copyWith({ study: state.options }),
+        withStudyTags(settings, this.studysetId, references).with(
+          studyOptionsSetting,
+          state.options,
+        ),
       );
       const now = this.state;
       if (now instanceof StudySettingsStateLoaded) emit(now.copyWith({ isDone: true }));
@@ -158,8 +166,9 @@ export class StudySettingsBloc extends Bloc<StudySettingsEvent, StudySettingsSta
       }
     }
     const person = await settings.read();
-    const chosen = tagging.idsOf(person.studyTagsOf(this.studysetId));
+    const chosen = tagging.idsOf(studyTagsOf(person, this.studysetId));
+    const options = person.get(studyOptionsSetting);
     const offered = tagging.tags.filter((tag) => used.has(tag.id) || chosen.has(tag.id));
-    return new StudySettingsStateLoaded(offered, chosen, chosen, person.study, person.study, false);
+    return new StudySettingsStateLoaded(offered, chosen, chosen, options, options, false);
   }
 }

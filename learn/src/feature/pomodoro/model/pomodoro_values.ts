@@ -1,5 +1,14 @@
-import { FormatError, JsonNumber, JsonObject, jsonObject, type JsonValue } from "@morvane/core";
-import { clampInt, sameList } from "./home_layout";
+import {
+  FormatError,
+  JsonNumber,
+  JsonObject,
+  jsonArray,
+  jsonObject,
+  jsonString,
+  type JsonValue,
+} from "@morvane/core";
+import { defineSettingsSection } from "../../../domain/settings/settings_section";
+import { clampInt, sameList } from "../../../domain/settings/settings_values";
 
 export interface PomodoroProfileFields {
   readonly id: string;
@@ -223,3 +232,44 @@ export class PomodoroSettings {
     return `PomodoroSettings(${this.profiles.length}, ${this.selectedId})`;
   }
 }
+
+/**
+ * The Pomodoro settings in the person's settings: written only when they differ from the
+ * defaults. A malformed profile brings back the default profiles, and is logged; a version still
+ * at the defaults gives way in a fold.
+ */
+export const pomodoroSetting = defineSettingsSection<PomodoroSettings>({
+  name: "Pomodoro",
+  place: 60,
+  members: ["pomodoro"],
+  defaults: PomodoroSettings.defaults,
+  decode: (member, log) => {
+    const object = jsonObject(member("pomodoro"));
+    const profiles = jsonArray(object?.get("profiles"));
+    const selected = jsonString(object?.get("selected"));
+    if (profiles === undefined || profiles.length === 0 || selected === undefined) {
+      return PomodoroSettings.defaults;
+    }
+    try {
+      return new PomodoroSettings(profiles.map(PomodoroProfile.fromJson), selected);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      log("Malformed Pomodoro profiles", { name: "Settings", error });
+      return PomodoroSettings.defaults;
+    }
+  },
+  encode: (pomodoro) =>
+    pomodoro.equals(PomodoroSettings.defaults)
+      ? []
+      : [
+          [
+            "pomodoro",
+            new JsonObject([
+              ["profiles", pomodoro.profiles.map((p) => p.toJson())],
+              ["selected", pomodoro.selectedId],
+            ]),
+          ],
+        ],
+  folded: (mine, theirs) => (mine.equals(PomodoroSettings.defaults) ? theirs : mine),
+  equals: (a, b) => a.equals(b),
+});

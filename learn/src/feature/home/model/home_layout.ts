@@ -1,12 +1,8 @@
-/**
- * The home dashboard's layout as the person's settings hold it (the study options and the goal
- * are the study area's). The home dashboard gives it its behaviour.
- */
+import { jsonArray, jsonObject, JsonObject, type JsonValue } from "@morvane/core";
+import { defineSettingsSection } from "../../../domain/settings/settings_section";
+import { named, sameList, sameSet } from "../../../domain/settings/settings_values";
 
-/** Clamps a whole number into `min..max`. */
-export function clampInt(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, Math.trunc(value)));
-}
+/** The home dashboard's layout as the person's settings hold it. */
 
 export const HomeWidget = {
   goal: "goal",
@@ -69,12 +65,39 @@ export class HomeLayout {
   }
 }
 
-export function sameList<T>(a: readonly T[], b: readonly T[], same = Object.is): boolean {
-  return a.length === b.length && a.every((item, i) => same(item, b[i]!));
+function widgetsOf(value: JsonValue | undefined): HomeWidget[] {
+  return (jsonArray(value) ?? []).flatMap((w) => {
+    const widget = named(w, homeWidgets);
+    return widget === undefined ? [] : [widget];
+  });
 }
 
-export function sameSet<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
-  if (a.size !== b.size) return false;
-  for (const item of a) if (!b.has(item)) return false;
-  return true;
-}
+/**
+ * The home layout in the person's settings: written only when it differs from the default,
+ * unknown widget names dropped on reading; a version still at the default gives way in a fold.
+ */
+export const homeLayoutSetting = defineSettingsSection<HomeLayout>({
+  name: "home layout",
+  place: 50,
+  members: ["home"],
+  defaults: HomeLayout.defaults,
+  decode: (member) => {
+    const object = jsonObject(member("home"));
+    if (object === undefined) return HomeLayout.defaults;
+    return HomeLayout.reconciled(widgetsOf(object.get("order")), widgetsOf(object.get("hidden")));
+  },
+  encode: (home) =>
+    home.equals(HomeLayout.defaults)
+      ? []
+      : [
+          [
+            "home",
+            new JsonObject([
+              ["order", [...home.order]],
+              ["hidden", [...home.hidden]],
+            ]),
+          ],
+        ],
+  folded: (mine, theirs) => (mine.equals(HomeLayout.defaults) ? theirs : mine),
+  equals: (a, b) => a.equals(b),
+});
