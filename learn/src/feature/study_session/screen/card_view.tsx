@@ -1,9 +1,16 @@
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, type ReactNode } from "react";
+import { Fragment, Suspense, useEffect, type ReactNode } from "react";
 import { useBlocState } from "@morvane/core";
-import { Icon, useKitDialogs, useSheets, useSnackBars, useUndoSnackBar } from "@morvane/ui";
+import {
+  AppLoadingIndicator,
+  Icon,
+  useKitDialogs,
+  useSheets,
+  useSnackBars,
+  useUndoSnackBar,
+} from "@morvane/ui";
 import { showReportSheet } from "../../../view/card/report_sheet";
 import { useCardParts } from "../../../view/card/card_slice";
 import { useShowCardInfo } from "../../../view/card/show_card_info";
@@ -14,14 +21,11 @@ import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../l10n";
 import { Rating, ratings } from "../../../domain/review/review";
-import { MatchingBody, MultipleChoiceBody } from "../body/answer_bodies";
-import { CharacterBody, FrontBackBody, VocabularyBody } from "../body/head_bodies";
-import { MapBody } from "../body/map_body";
 import { RatingRow } from "../body/rating_row";
 import { RatingFailedBanner, StudyCardHeader } from "../body/study_card_surface";
 import { StudyIcons } from "../body/study_icons";
-import { TypedReadingBody } from "../body/typed_reading_body";
-import { WritingBody } from "../body/writing_body";
+import { useSlot } from "../../../core/feature/slots_view";
+import { studyBodyFor, studyCardBodies } from "../../../view/card/study_body_slots";
 import type { StudySessionBloc } from "../session/study_session_bloc";
 import {
   StudySessionEventAnswerShown,
@@ -41,34 +45,6 @@ import type { StudySessionStateShowing } from "../session/study_session_states";
 import { CramProgress, PillProgress } from "./session_progress";
 import { StudyLock } from "./study_lock";
 import { SwipeToRate } from "./swipe_to_rate";
-
-/** Which body asks the card, and whether it is rated by the row under it. */
-export function bodyKindOf(
-  state: StudySessionStateShowing,
-):
-  | "writing"
-  | "typed"
-  | "quiz"
-  | "map"
-  | "choice"
-  | "matching"
-  | "frontBack"
-  | "character"
-  | "vocabulary" {
-  const type = state.card.content.type;
-  if ((type === "vocabulary" || type === "character") && state.writes) return "writing";
-  if (type === "vocabulary" && state.typesReading) return "typed";
-  if (type === "vocabulary" && state.quiz !== undefined) return "quiz";
-  if (type === "multipleChoice" && state.card.content.map !== undefined) return "map";
-  if (type === "multipleChoice") return "choice";
-  if (type === "matching") return "matching";
-  if (type === "frontBack") return "frontBack";
-  if (type === "character") return "character";
-  return "vocabulary";
-}
-
-const rowUnder = (kind: ReturnType<typeof bodyKindOf>) =>
-  kind === "frontBack" || kind === "character" || kind === "vocabulary";
 
 /** While a card is shown the whole page: header, progress, the card's body and its ratings. */
 export function CardView({
@@ -95,8 +71,8 @@ export function CardView({
   const hideJellyfin = useBlocState(jellyfin) === true;
   const send = (event: Parameters<StudySessionBloc["add"]>[0]) => bloc.add(event);
   const card = state.card;
-  const kind = bodyKindOf(state);
-  const under = rowUnder(kind);
+  const chosen = studyBodyFor(useSlot(studyCardBodies), card, state);
+  const under = chosen === undefined || chosen.rating === "below";
   const key = `${card.id}@${state.shownAt.getTime()}`;
 
   const rate = (rating: Rating) => send(new StudySessionEventRated(rating));
@@ -115,7 +91,7 @@ export function CardView({
   // Keys: space or enter shows the answer of a card answered in the head; 1 to 4 rate a card
   // answered in the head at any time, and any other card once its answer is shown.
   useEffect(() => {
-    if (state.locked || kind === "writing") return undefined;
+    if (state.locked || chosen?.rating === "byHand") return undefined;
     const onKey = (event: KeyboardEvent) => {
       const target = event.target as HTMLElement | null;
       if (
@@ -195,91 +171,38 @@ export function CardView({
     />
   );
 
-  const answering = {
-    card,
-    answerShown: state.answerShown,
-    onShow: show,
-    ratingRow: ratingRow(),
-    ratingFailed: state.ratingFailed,
-  };
-  let body: ReactNode;
-  switch (kind) {
-    case "writing":
-      body = (
-        <WritingBody
-          key={key}
-          card={card}
-          header={cardHeader}
-          answerShown={state.answerShown}
-          onShow={show}
-          ratingRowFor={(r) => ratingRow(r)}
-          ratingFailed={state.ratingFailed}
-        />
-      );
-      break;
-    case "typed":
-      body = <TypedReadingBody key={key} {...answering} header={cardHeader} />;
-      break;
-    case "quiz":
-      body = <MultipleChoiceBody key={key} {...answering} header={cardHeader} quiz={state.quiz!} />;
-      break;
-    case "map":
-      body = <MapBody key={key} {...answering} header={cardHeader} mapRegions={state.mapRegions} />;
-      break;
-    case "choice":
-      body = <MultipleChoiceBody key={key} {...answering} header={cardHeader} />;
-      break;
-    case "matching":
-      body = <MatchingBody key={key} {...answering} />;
-      break;
-    default: {
-      const head =
-        kind === "frontBack" ? (
-          <FrontBackBody
-            card={card}
-            header={cardHeader}
-            asksBack={state.asksBack}
-            answerShown={state.answerShown}
-            onToggle={toggle}
-            onShow={show}
-          />
-        ) : kind === "character" ? (
-          <CharacterBody
-            card={card}
-            header={cardHeader}
-            answerShown={state.answerShown}
-            onToggle={toggle}
-            onShow={show}
-            exampleWords={state.exampleWords}
-            onOpenExample={(example) =>
-              router.push(RoutePaths.card(example.studysetId, example.cardId))
-            }
-          />
-        ) : (
-          <VocabularyBody
-            card={card}
-            header={cardHeader}
-            asksBack={state.asksBack}
-            answerShown={state.answerShown}
-            onToggle={toggle}
-            onShow={show}
-          />
-        );
-      body = (
-        <SwipeToRate key={key} onRate={rate}>
-          <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", gap: 8 }}>
-            {head}
-            {state.ratingFailed && <RatingFailedBanner />}
-          </div>
-        </SwipeToRate>
-      );
-    }
-  }
+  const Body = chosen?.Body;
+  const shown =
+    Body === undefined ? null : (
+      <Body
+        card={card}
+        studysetId={state.studysetId}
+        asking={state}
+        header={cardHeader}
+        answerShown={state.answerShown}
+        onShow={show}
+        onToggle={toggle}
+        ratingRow={ratingRow}
+        ratingFailed={state.ratingFailed}
+        onOpenCard={(studysetId, cardId) => router.push(RoutePaths.card(studysetId, cardId))}
+      />
+    );
+  // A body rated by the row below it is rated by swiping too; the others take the answer.
+  const body = under ? (
+    <SwipeToRate key={key} onRate={rate}>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", gap: 8 }}>
+        {shown}
+        {state.ratingFailed && <RatingFailedBanner />}
+      </div>
+    </SwipeToRate>
+  ) : (
+    <Fragment key={key}>{shown}</Fragment>
+  );
 
   return (
     <div
       data-testid="study-card-view"
-      data-body={kind}
+      data-body={chosen?.id}
       style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}
     >
       <div
@@ -305,7 +228,7 @@ export function CardView({
           boxSizing: "border-box",
         }}
       >
-        {body}
+        <Suspense fallback={<AppLoadingIndicator />}>{body}</Suspense>
       </div>
       {under && (
         <div

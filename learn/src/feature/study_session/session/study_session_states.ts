@@ -3,6 +3,7 @@ import type { Card, CardContent } from "../../../domain/card/card_content";
 import type { Tag } from "../../../domain/tag/tagging";
 import type { CardSchedule } from "../../../domain/review/card_schedule";
 import type { ComesBack, Rating } from "../../../domain/review/review";
+import type { ExampleSource } from "../../../view/card/study_body_slots";
 
 /** What a card of the round is doing now. */
 export type PillState = "active" | "pending" | "again" | "done";
@@ -13,12 +14,7 @@ export interface Pill {
   readonly state: PillState;
 }
 
-/** A vocabulary card that can stand as an example word of a character card. */
-export interface ExampleSource {
-  readonly cardId: string;
-  readonly content: CardContent;
-  readonly studysetId: string;
-}
+export type { ExampleSource };
 
 /** Structural equality of state fields: values with `equals`, dates, lists, maps, sets, records. */
 export function sameField(a: unknown, b: unknown): boolean {

@@ -1,0 +1,92 @@
+import type { ComponentType, ReactNode } from "react";
+import { defineSlot } from "../../core/feature/slots";
+import type { Card, CardContent, CardType } from "../../domain/card/card_content";
+import type { Rating } from "../../domain/review/review";
+
+/** A vocabulary card that can stand as an example word of a character card. */
+export interface ExampleSource {
+  readonly cardId: string;
+  readonly content: CardContent;
+  readonly studysetId: string;
+}
+
+/** How the study session asks the card it shows, as its schedule and the study options chose. */
+export interface StudyAsking {
+  /** The card is asked by its back (the reverse schedule). */
+  readonly asksBack: boolean;
+  /** The card is written by hand, stroke by stroke. */
+  readonly writes: boolean;
+  /** The card's reading is typed. */
+  readonly typesReading: boolean;
+  /** The multiple-choice question a vocabulary card is asked as, when it is. */
+  readonly quiz: CardContent | undefined;
+  /** The regions the studyset's map cards answer with. */
+  readonly mapRegions: ReadonlySet<string>;
+  /** The vocabulary cards that hold a character card's character. */
+  readonly exampleWords: readonly ExampleSource[];
+}
+
+/** What the study session gives the body of the card it shows. */
+export interface StudyCardBodyProps {
+  readonly card: Card;
+  readonly studysetId: string;
+  readonly asking: StudyAsking;
+  /** The card's header (its tags and options menu), for the top of the body's card. */
+  readonly header: ReactNode;
+  readonly answerShown: boolean;
+  /** Shows the answer. */
+  readonly onShow: () => void;
+  /** Shows or hides the answer (a tap on a card answered in its head). */
+  readonly onToggle: () => void;
+  /** The rating row, with the rating the body suggests marked. */
+  readonly ratingRow: (suggested?: Rating) => ReactNode;
+  /** Whether the last rating could not be kept. */
+  readonly ratingFailed: boolean;
+  /** Opens a card of a studyset (an example word, say). */
+  readonly onOpenCard: (studysetId: string, cardId: string) => void;
+}
+
+/**
+ * How a body is rated: `"below"` by the session's rating row under it (and by swiping, space
+ * showing the answer and the keys 1 to 4 rating at any time); `"inBody"` by the rating row the
+ * body shows once it is checked (the keys rate once the answer is shown); `"byHand"` by the body
+ * alone, which takes the keys itself.
+ */
+export type StudyBodyRating = "below" | "inBody" | "byHand";
+
+/** The body that asks cards of some types in the study session. */
+export interface StudyCardBody {
+  /** The body's id, which the page names (`data-body`). */
+  readonly id: string;
+  /** The card types it asks. */
+  readonly cardTypes: readonly CardType[];
+  /** Whether it asks this card as the session asks it; every card of its types when not given. */
+  asks?(card: Card, asking: StudyAsking): boolean;
+  /** Where it is tried among the bodies of a type, lowest first; 0 when not given. */
+  readonly place?: number;
+  readonly rating: StudyBodyRating;
+  /** The body (best a lazy part, so that the session's chunk does not pull its code). */
+  readonly Body: ComponentType<StudyCardBodyProps>;
+}
+
+/**
+ * The bodies of the study session by card type: the session contributes its own (front and
+ * back, multiple choice, map, matching, vocabulary with its written, typed and quiz forms,
+ * character), and an area adds a body for a card type by contributing it.
+ */
+export const studyCardBodies = defineSlot<StudyCardBody>("study card bodies");
+
+/** The body that asks the card: the first by place of those for its type that ask it. */
+export function studyBodyFor(
+  bodies: readonly StudyCardBody[],
+  card: Card,
+  asking: StudyAsking,
+): StudyCardBody | undefined {
+  let found: StudyCardBody | undefined;
+  for (const body of bodies) {
+    if (!body.cardTypes.includes(card.content.type)) continue;
+    if (found !== undefined && (body.place ?? 0) >= (found.place ?? 0)) continue;
+    if (body.asks?.(card, asking) ?? true) found = body;
+  }
+  return found;
+}
