@@ -10,6 +10,12 @@ const ascii = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charC
 /** Sealed content, version 1: 18 ASCII bytes, prefixed unframed to its authenticated data. */
 export const CONTENT_LABEL: Uint8Array = ascii("morvane-content-v1");
 
+/**
+ * The digests a device keeps of payloads whose signature it checked (never synced, so another
+ * value only makes each device check every payload once more).
+ */
+export const VERIFIED_DIGEST_LABEL: Uint8Array = ascii("morvane-verified-v1");
+
 /** Sealed data keys, version 1: 19 ASCII bytes, framed as the first part of the signed message. */
 export const DATA_KEY_LABEL: Uint8Array = ascii("morvane-data-key-v1");
 

@@ -2,7 +2,7 @@ import type { AccountKeys } from "./account_keys";
 import { prefixedFrames } from "./bytes";
 import type { DataKey } from "./data_key";
 import { KeyRefused } from "./key_refused";
-import { CONTENT_LABEL } from "./labels";
+import { CONTENT_LABEL, VERIFIED_DIGEST_LABEL } from "./labels";
 import { systemRandom, type RandomSource } from "./random_source";
 import type { Sodium } from "./sodium";
 
@@ -76,10 +76,55 @@ export function sealContent(
 }
 
 /**
+ * The digest by which a device remembers that it checked the signature of exactly this sealed
+ * content at exactly this place: BLAKE2b-256 keyed with the signing public key over
+ *   label ‖ frame(key id) ‖ frame(nonce) ‖ frame(cipher text) ‖ frame(signature) ‖ frame(context).
+ * Another signing key (a key reset), another byte or another place gives another digest.
+ */
+export function sealedContentDigest(
+  sodium: Sodium,
+  sealed: SealedContent,
+  signingPublicKey: Uint8Array,
+  context: Uint8Array | string,
+): Uint8Array {
+  return sodium.crypto_generichash(
+    32,
+    prefixedFrames(
+      VERIFIED_DIGEST_LABEL,
+      encoder.encode(sealed.keyId),
+      sealed.nonce,
+      sealed.cipherText,
+      sealed.signature,
+      contextBytes(context),
+    ),
+    signingPublicKey,
+  );
+}
+
+/**
+ * The digest by which a device remembers that it checked a detached signature over a message
+ * (BLAKE2b-256 keyed with the signing public key over label ‖ frame(message) ‖ frame(signature)).
+ */
+export function signedMessageDigest(
+  sodium: Sodium,
+  message: Uint8Array,
+  signature: Uint8Array,
+  signingPublicKey: Uint8Array,
+): Uint8Array {
+  return sodium.crypto_generichash(
+    32,
+    prefixedFrames(VERIFIED_DIGEST_LABEL, message, signature),
+    signingPublicKey,
+  );
+}
+
+/**
  * Opens sealed content. Refusals, checked in this order: another key id than the data key's
  * (`wrongDataKey`); a signature or signing key of the wrong length, or a signature that is not
  * the account's (`forgedSignature`); a nonce of the wrong length or a cipher text shorter than
- * the tag, or failed authentication (`wrongKeyOrTampered`).
+ * the tag, or failed authentication (`wrongKeyOrTampered`). With `signatureChecked` the caller
+ * vouches that this device checked the signature of these very bytes before (it remembered their
+ * `sealedContentDigest`), and only the authenticated decryption runs.
  */
 export function openContent(
   sodium: Sodium,
@@ -87,15 +132,18 @@ export function openContent(
   signingPublicKey: Uint8Array,
   context: Uint8Array | string,
   dataKey: DataKey,
+  options: { signatureChecked?: boolean } = {},
 ): Uint8Array {
   if (sealed.keyId !== dataKey.keyId) throw new KeyRefused("wrongDataKey");
   const ctx = contextBytes(context);
   if (sealed.signature.length !== 64 || signingPublicKey.length !== 32) {
     throw new KeyRefused("forgedSignature");
   }
-  const message = contentMessage(dataKey.keyIdBytes, sealed.nonce, sealed.cipherText, ctx);
-  if (!sodium.crypto_sign_verify_detached(sealed.signature, message, signingPublicKey)) {
-    throw new KeyRefused("forgedSignature");
+  if (options.signatureChecked !== true) {
+    const message = contentMessage(dataKey.keyIdBytes, sealed.nonce, sealed.cipherText, ctx);
+    if (!sodium.crypto_sign_verify_detached(sealed.signature, message, signingPublicKey)) {
+      throw new KeyRefused("forgedSignature");
+    }
   }
   if (
     sealed.nonce.length !== sodium.crypto_aead_xchacha20poly1305_ietf_NPUBBYTES ||

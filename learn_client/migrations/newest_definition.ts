@@ -1,3 +1,4 @@
+import { DEVICE_COLUMN_TYPES, DEVICE_TABLES_SQL } from "../src/engine/device_tables";
 import { ENGINE_TABLES_SQL, ENGINE_COLUMN_TYPES } from "../src/engine/engine_schema";
 import { TABLE_DEFINITIONS } from "../src/tables/definitions";
 import { createTableSql, syncedColumnTypes } from "../src/tables/schema_sql";
@@ -21,7 +22,7 @@ CREATE UNIQUE INDEX "${VERSION_TABLE}_module_idx" ON "${VERSION_TABLE}" ("module
 
 /**
  * The definition script of the newest version, derived from the table definitions: the synced
- * tables in order of their row classes, then the runner's and the engine's tables.
+ * tables in order of their row classes, then the runner's, the engine's and the device's own.
  */
 export function newestDefinitionSql(migration: MigrationVersion): string {
   const actions: MigrationAction[] = [
@@ -33,12 +34,13 @@ export function newestDefinitionSql(migration: MigrationVersion): string {
     })),
     { action: "CREATE TABLE", table: VERSION_TABLE, sql: VERSION_TABLE_SQL },
     ...ENGINE_TABLES_SQL.map((e): MigrationAction => ({ action: "CREATE TABLE", ...e })),
+    ...DEVICE_TABLES_SQL.map((e): MigrationAction => ({ action: "CREATE TABLE", ...e })),
   ];
   return assembleScript({
     version: migration.version,
     actions,
     definition: true,
-    columnTypes: [...syncedColumnTypes(), ...ENGINE_COLUMN_TYPES],
+    columnTypes: [...syncedColumnTypes(), ...ENGINE_COLUMN_TYPES, ...DEVICE_COLUMN_TYPES],
     baseVersion: migration.baseVersion,
     oidc: migration.oidc,
   });

@@ -9,6 +9,8 @@ import {
   loadSodium,
   openContent,
   openDataKey,
+  sealedContentDigest,
+  signedMessageDigest,
   sealContent,
   sealDataKey,
   sodiumRandom,
@@ -42,6 +44,16 @@ export class SealedPayload {
   }
 }
 
+/** The stored form split into its parts: signature ‖ cipher text. */
+function contentOf(sealed: SealedPayload): SealedContent {
+  return new SealedContent(
+    sealed.keyId,
+    sealed.nonce,
+    sealed.payload.subarray(SIGNATURE_BYTES),
+    sealed.payload.subarray(0, SIGNATURE_BYTES),
+  );
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -55,9 +67,25 @@ export interface ContentCipher {
   newKey(keyId: string): Uint8Array;
   openKey(keyId: string, sealedKey: Uint8Array): boolean;
   seal(plain: Uint8Array, context: string, keyId: string): SealedPayload;
-  unseal(sealed: SealedPayload, context: string): Uint8Array | undefined;
+  /**
+   * The plain text, or nothing. With `signatureChecked` the caller vouches that this device
+   * checked the signature of these very bytes at this place before (it kept their `sealedDigest`)
+   * and only the authenticated decryption runs.
+   */
+  unseal(
+    sealed: SealedPayload,
+    context: string,
+    options?: { signatureChecked?: boolean },
+  ): Uint8Array | undefined;
   sign(message: Uint8Array): Uint8Array;
   verify(message: Uint8Array, signature: Uint8Array): boolean;
+  /**
+   * The digest by which this device remembers a checked signature of the sealed payload at its
+   * place, keyed by the account's signing key; nothing while locked or for a malformed payload.
+   */
+  sealedDigest(sealed: SealedPayload, context: string): Uint8Array | undefined;
+  /** The same for a detached signature over a message; nothing while locked. */
+  signedDigest(message: Uint8Array, signature: Uint8Array): Uint8Array | undefined;
   dispose(): void;
 }
 
@@ -155,20 +183,18 @@ export class SodiumContentCipher implements ContentCipher {
   }
 
   /** The plain text, or nothing when it cannot be opened here or does not check out. */
-  unseal(sealed: SealedPayload, context: string): Uint8Array | undefined {
+  unseal(
+    sealed: SealedPayload,
+    context: string,
+    options: { signatureChecked?: boolean } = {},
+  ): Uint8Array | undefined {
     const sodium = this.#sodium;
     const keys = this.#accountKeys;
     if (sodium === undefined || keys === undefined) return undefined;
     const dataKey = this.#dataKeys.get(sealed.keyId);
     if (dataKey === undefined || sealed.payload.length < SIGNATURE_BYTES) return undefined;
-    const content = new SealedContent(
-      sealed.keyId,
-      sealed.nonce,
-      sealed.payload.subarray(SIGNATURE_BYTES),
-      sealed.payload.subarray(0, SIGNATURE_BYTES),
-    );
     try {
-      return openContent(sodium, content, keys.signPublicKey, context, dataKey);
+      return openContent(sodium, contentOf(sealed), keys.signPublicKey, context, dataKey, options);
     } catch (error) {
       if (error instanceof KeyRefused) return undefined;
       throw error;
@@ -178,6 +204,21 @@ export class SodiumContentCipher implements ContentCipher {
   sign(message: Uint8Array): Uint8Array {
     const { sodium, keys } = this.#unlocked();
     return keys.signSecretKey.use((sk) => sodium.crypto_sign_detached(message, sk));
+  }
+
+  sealedDigest(sealed: SealedPayload, context: string): Uint8Array | undefined {
+    const sodium = this.#sodium;
+    const keys = this.#accountKeys;
+    if (sodium === undefined || keys === undefined) return undefined;
+    if (sealed.payload.length < SIGNATURE_BYTES) return undefined;
+    return sealedContentDigest(sodium, contentOf(sealed), keys.signPublicKey, context);
+  }
+
+  signedDigest(message: Uint8Array, signature: Uint8Array): Uint8Array | undefined {
+    const sodium = this.#sodium;
+    const keys = this.#accountKeys;
+    if (sodium === undefined || keys === undefined) return undefined;
+    return signedMessageDigest(sodium, message, signature, keys.signPublicKey);
   }
 
   verify(message: Uint8Array, signature: Uint8Array): boolean {

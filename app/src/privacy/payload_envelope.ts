@@ -52,6 +52,23 @@ export class Locked {
 export type Opened = Readable | Locked;
 
 /**
+ * What this device remembers of the signatures it checked: per row and column, the digest of the
+ * payload whose signature held (`ContentCipher.sealedDigest`, `signedDigest`). A payload whose
+ * digest is remembered opens with the authenticated decryption alone; any other is checked in
+ * full and, when it holds, remembered in place of what the row had.
+ */
+export interface CheckedSignatures {
+  has(table: string, rowId: string, column: string, digest: Uint8Array): boolean;
+  add(
+    table: string,
+    rowId: string,
+    column: string,
+    digest: Uint8Array,
+    keyId: string | undefined,
+  ): void;
+}
+
+/**
  * How a payload goes into a row's content columns and comes back out: sealed under a data key
  * with the row's place as its context, or readable and (while the account keys are here) signed.
  */
@@ -80,27 +97,37 @@ export class PayloadEnvelope {
     return { keyId: undefined, nonce: signature, payload };
   }
 
+  /** Opens a row's payload; with `checked`, signatures checked before are not checked again. */
   open(
     envelope: RowEnvelope,
     parent: string,
     column: string,
     rowId: string,
     table: string,
+    checked?: CheckedSignatures,
   ): Opened {
     const { keyId, nonce, payload } = envelope;
     if (payload.length === 0) return new Readable(payload, true);
     if (keyId === undefined) {
-      const verified =
-        nonce !== undefined &&
-        this.cipher.verify(this._readableMessage(table, rowId, column, parent, payload), nonce);
+      if (nonce === undefined) return new Readable(payload, false);
+      const message = this._readableMessage(table, rowId, column, parent, payload);
+      const digest = checked === undefined ? undefined : this.cipher.signedDigest(message, nonce);
+      if (digest !== undefined && checked!.has(table, rowId, column, digest)) {
+        return new Readable(payload, true);
+      }
+      const verified = this.cipher.verify(message, nonce);
+      if (verified && digest !== undefined) checked!.add(table, rowId, column, digest, undefined);
       return new Readable(payload, verified);
     }
     if (nonce === undefined) return Locked.instance;
-    const plain = this.cipher.unseal(
-      new SealedPayload(keyId, nonce, payload),
-      this._context(table, rowId, column, parent),
-    );
-    return plain === undefined ? Locked.instance : new Readable(plain, true);
+    const sealed = new SealedPayload(keyId, nonce, payload);
+    const context = this._context(table, rowId, column, parent);
+    const digest = checked === undefined ? undefined : this.cipher.sealedDigest(sealed, context);
+    const known = digest !== undefined && checked!.has(table, rowId, column, digest);
+    const plain = this.cipher.unseal(sealed, context, { signatureChecked: known });
+    if (plain === undefined) return Locked.instance;
+    if (!known && digest !== undefined) checked!.add(table, rowId, column, digest, keyId);
+    return new Readable(plain, true);
   }
 
   _context(table: string, rowId: string, column: string, parent: string): string {

@@ -12,7 +12,26 @@ import {
   type Sodium,
 } from "@morvane/keys";
 import { SealedPayload, SodiumContentCipher } from "./content_cipher";
-import { Locked, PayloadEnvelope, Readable, type RowEnvelope } from "./payload_envelope";
+import {
+  Locked,
+  PayloadEnvelope,
+  Readable,
+  type CheckedSignatures,
+  type RowEnvelope,
+} from "./payload_envelope";
+
+/** Remembered digests in memory, counting what was learned. */
+class MemorySignatures implements CheckedSignatures {
+  readonly digests = new Map<string, string>();
+  learned = 0;
+  has(table: string, rowId: string, column: string, digest: Uint8Array): boolean {
+    return this.digests.get(`${table}|${rowId}|${column}`) === toHex(digest);
+  }
+  add(table: string, rowId: string, column: string, digest: Uint8Array): void {
+    this.learned++;
+    this.digests.set(`${table}|${rowId}|${column}`, toHex(digest));
+  }
+}
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const keyId = "s1.0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b.1735689600000.AAECAwQFBgcICQoL";
@@ -171,6 +190,46 @@ describe("sealed rows", () => {
         expected,
       ]);
     }
+
+    // The same refusals once the genuine rows were opened and their signatures remembered: a
+    // remembered digest vouches only for the very bytes at their very place.
+    const checked = new MemorySignatures();
+    for (const row of [sealed, signed]) {
+      envelope.open(row, card, "payload", rowA, "card_revision", checked);
+      envelope.open(row, card, "payload", rowB, "card_revision", checked);
+    }
+    expect(checked.learned).toBe(2);
+    for (const [name, row, parent, column, rowId, expected] of cases) {
+      const opened = envelope.open(row, parent, column, rowId, "card_revision", checked);
+      expect([name, String(opened)]).toEqual([name, expected]);
+    }
+  });
+
+  it("open a remembered payload with the decryption alone, and check it again after a key reset", async () => {
+    const cipher = await unlockedCipher();
+    cipher.newKey(keyId);
+    const envelope = new PayloadEnvelope(cipher, () => true);
+    const plain = utf8("payload");
+    const sealed = envelope.seal(plain, card, "payload", rowA, keyId, "card_revision");
+    const signed = envelope.seal(plain, card, "payload", rowB, undefined, "card_revision");
+    const checked = new MemorySignatures();
+    const open = () => [
+      String(envelope.open(sealed, card, "payload", rowA, "card_revision", checked)),
+      String(envelope.open(signed, card, "payload", rowB, "card_revision", checked)),
+    ];
+    const verify = vi.spyOn(sodium, "crypto_sign_verify_detached");
+    const opened = ["Readable(7 bytes, verified: true)", "Readable(7 bytes, verified: true)"];
+    expect(open()).toEqual(opened);
+    expect(verify).toHaveBeenCalledTimes(2);
+    expect(open()).toEqual(opened);
+    expect(verify).toHaveBeenCalledTimes(2);
+
+    // Other account keys (a reset) with the data key still open: what the old signing key
+    // signed is checked again, and refused.
+    await cipher.unlock(fixtureUnlockedKeys(sodium, "bob"));
+    expect(open()).toEqual(["Locked", "Readable(7 bytes, verified: false)"]);
+    expect(verify).toHaveBeenCalledTimes(4);
+    verify.mockRestore();
   });
 
   it("keep an empty payload empty, with its key id and no nonce", async () => {

@@ -1,5 +1,4 @@
 import { MigrationVersion, type MigrationParts } from "../migration";
-import { newestDefinitionSql } from "../newest_definition";
 
 const PARTS: MigrationParts = {
   version: "20261026140329810-assistant-budgets",
@@ -11,9 +10,5 @@ const PARTS: MigrationParts = {
 export class _Migration20261026140329810_assistant_budgets extends MigrationVersion {
   constructor(previous: MigrationVersion) {
     super(PARTS, previous);
-  }
-
-  override get definitionSql(): string {
-    return newestDefinitionSql(this);
   }
 }

@@ -240,6 +240,14 @@ export class SyncSession {
     return this.#state.db;
   }
 
+  /**
+   * The statements of this session: its transaction's inside one, else the database's. For the
+   * device's own tables (`device_tables.ts`), which are written without change records.
+   */
+  get executor(): SqlExecutor {
+    return this.#executor();
+  }
+
   get tables(): readonly TableDescriptor[] {
     return [...this.#state.tables.values()];
   }

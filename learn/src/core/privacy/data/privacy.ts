@@ -35,6 +35,7 @@ import {
   type SettingsStamp,
 } from "./settings_version_vector";
 import { UnsignedEdits, previewOf, type UnsignedEdit } from "./unsigned_edits";
+import { VerifiedPayloads } from "./verified_payloads";
 import type { PrivacyForHelpers, PrivacyInternals, RunningRekey } from "./privacy_internals";
 import type { StudysetStructure } from "./studyset_scope";
 import {
@@ -92,6 +93,8 @@ export class Privacy implements PrivacyForHelpers {
   readonly rekeyQueue = new SerialQueue();
   /** Studyset id → files and rows its last re-key to a private key left behind. */
   readonly partlyCounts = new Map<string, number>();
+  /** The payloads whose signature this device checked (device-only, never synced). */
+  readonly verified = new VerifiedPayloads();
   readonly #rekeys: Rekeys;
   readonly #maintainer: Maintenance;
   readonly #unsigned: UnsignedEdits;
@@ -183,14 +186,26 @@ export class Privacy implements PrivacyForHelpers {
     return sealed;
   }
 
+  /**
+   * Opens a row's payload. With `remembered` a signature this device checked before (its digest
+   * loaded into `verified`) is not checked again, and one checked now is remembered; the caller
+   * loads the digests before and flushes them after.
+   */
   open(
     envelope: RowEnvelope,
     parent: string,
     rowId: string,
     table: string,
-    options: { column?: string } = {},
+    options: { column?: string; remembered?: boolean } = {},
   ): Opened {
-    return this.envelope.open(envelope, parent, options.column ?? "payload", rowId, table);
+    return this.envelope.open(
+      envelope,
+      parent,
+      options.column ?? "payload",
+      rowId,
+      table,
+      options.remembered === true ? this.verified : undefined,
+    );
   }
 
   /**
@@ -205,7 +220,7 @@ export class Privacy implements PrivacyForHelpers {
     item: string,
     table: string,
     treeKey?: string,
-    options: { column?: string; protected?: boolean } = {},
+    options: { column?: string; protected?: boolean; remembered?: boolean } = {},
   ): Opened {
     const opened = this.open(envelope, parent, rowId, table, options);
     if (opened instanceof Locked || opened.payload.length === 0) return opened;

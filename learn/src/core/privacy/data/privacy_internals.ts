@@ -2,6 +2,7 @@ import type { LogFunction, SerialQueue } from "@morvane/core";
 import type { Opened, PayloadEnvelope, RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 import type { ContentKeys } from "./content_keys";
 import type { StudysetStructure } from "./studyset_scope";
+import type { VerifiedPayloads } from "./verified_payloads";
 
 /**
  * The public members of `Privacy` its helpers use, written here so that they need not import the
@@ -16,6 +17,8 @@ export interface PrivacyForHelpers {
   readonly rekeyQueue: SerialQueue;
   /** Studyset id → files and rows its last re-key to a private key left behind. */
   readonly partlyCounts: Map<string, number>;
+  /** The payloads whose signature this device checked; a rewritten row is forgotten there. */
+  readonly verified: VerifiedPayloads;
   open(
     envelope: RowEnvelope,
     parent: string,

@@ -431,6 +431,7 @@ export class Rekeys {
 
     // Rows.
     let rows = 0;
+    const rewritten = new Map<string, string[]>();
     for (const e of work) {
       if (movable(e)) {
         const payload = e.opened.payload;
@@ -442,7 +443,12 @@ export class Rekeys {
           (target === undefined && !authentic)
         ) {
           const sealed = privacy.envelope.seal(next, e.bound, "payload", e.id, target, e.table);
-          if (await this.#write(e, sealed)) job.wrote = true;
+          if (await this.#write(e, sealed)) {
+            job.wrote = true;
+            const ids = rewritten.get(e.table);
+            if (ids === undefined) rewritten.set(e.table, [e.id]);
+            else ids.push(e.id);
+          }
         }
         if (target === undefined) ledger.release(e.item);
         else ledger.sealedWith(e.item, target);
@@ -459,6 +465,10 @@ export class Rekeys {
         rows++;
       }
     }
+
+    // What this device remembered of the old bytes vouches for nothing now.
+    for (const [table, ids] of rewritten)
+      await privacy.verified.forget(session.executor, table, ids);
 
     // Answers.
     if (stepIds.length > 0) {

@@ -3,6 +3,8 @@ import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
 import {
   CardRevisionRows,
   CardRows,
+  uuidFromBytes,
+  uuidToBytes,
   type CardRevisionTable,
   type SyncSession,
 } from "@morvane/learn_client";
@@ -29,14 +31,34 @@ beforeEach(async () => {
 afterEach(() => device.close());
 
 async function privateStudyset(): Promise<string> {
+  return (await privateStudysetWithKey()).id;
+}
+
+async function privateStudysetWithKey(): Promise<{ id: string; keyId: string }> {
   const id = device.privacy.newId();
-  const keyId = await device.privacy.keyOfNewTopLevel(id);
+  const keyId = (await device.privacy.keyOfNewTopLevel(id))!;
   const envelope = device.privacy.seal(encodeUtf8("{}"), "", id, keyId, "studyset", {
     item: `studyset:${id}`,
   });
   await device.studyset(undefined, envelope, id);
   device.privacy.forgetTrees();
-  return id;
+  return { id, keyId };
+}
+
+/** The digests this device keeps, by revision id, with the key each was sealed under. */
+async function remembered(): Promise<Map<string, string | null>> {
+  const found = await device.db.all<{ rowId: Uint8Array; keyId: string | null }>(
+    `SELECT "rowId", "keyId" FROM "device_verified_payload" WHERE "tableName" = 'card_revision'`,
+  );
+  return new Map(found.map((r) => [uuidFromBytes(r.rowId), r.keyId]));
+}
+
+/** Rewrites a stored revision's payload behind the sync engine's back, as a damaged disk would. */
+async function overwrite(revisionId: string, payload: Uint8Array): Promise<void> {
+  await device.db.run(`UPDATE "card_revision" SET "payload" = ? WHERE "id" = ?`, [
+    payload,
+    uuidToBytes(revisionId),
+  ]);
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -88,5 +110,95 @@ describe("sealed revisions", () => {
       [first, card, []],
       [second, card, [first]],
     ]);
+  });
+
+  it("check a signature once, and refuse what changed on disk after it was remembered", async () => {
+    const set = await privateStudyset();
+    const [card, other] = [await device.card(set), await device.card(set)];
+    const revisions = revisionsIn(device.session);
+    const first = await revisions.insert(card, [], encodeUtf8("first secret"));
+    const second = await revisions.insert(card, [first], encodeUtf8("second secret"));
+    const third = await revisions.insert(other, [], encodeUtf8("third secret"));
+    const stored = async (id: string) =>
+      (await CardRevisionRows.instance.findById(device.session, id))!;
+    const [a, b] = [await stored(first), await stored(second)];
+
+    const texts = async () =>
+      new Map((await revisions.open(undefined)).map((r) => [r.id, text(r.payload)]));
+    expect(await texts()).toEqual(
+      new Map([
+        [first, "first secret"],
+        [second, "second secret"],
+        [third, "third secret"],
+      ]),
+    );
+    expect([...(await remembered()).keys()].sort()).toEqual([first, second, third].sort());
+    const verify = vi.spyOn(sodium, "crypto_sign_verify_detached");
+    expect((await texts()).get(second)).toBe("second secret");
+    expect(verify).not.toHaveBeenCalled();
+    verify.mockRestore();
+    // Only digests: no plain text of the sealed payloads in the device's table.
+    const dump = await device.db.all<{ digest: Uint8Array }>(
+      `SELECT "digest" FROM "device_verified_payload"`,
+    );
+    for (const { digest } of dump) {
+      expect(digest.length).toBe(32);
+      expect(text(digest)).not.toContain("secret");
+    }
+
+    // A changed byte; a row's bytes swapped with another row's; the first one's bytes replayed
+    // under the other card's revision.
+    const flipped = Uint8Array.from(a.payload);
+    flipped[flipped.length - 1]! ^= 1;
+    await overwrite(first, flipped);
+    await device.db.run(`UPDATE "card_revision" SET "nonce" = ?, "payload" = ? WHERE "id" = ?`, [
+      a.nonce!,
+      a.payload,
+      uuidToBytes(second),
+    ]);
+    await device.db.run(`UPDATE "card_revision" SET "nonce" = ?, "payload" = ? WHERE "id" = ?`, [
+      b.nonce!,
+      b.payload,
+      uuidToBytes(third),
+    ]);
+    expect(await texts()).toEqual(
+      new Map([
+        [first, ""],
+        [second, ""],
+        [third, ""],
+      ]),
+    );
+    // Put back, the bytes open again, as they still are what was signed.
+    await overwrite(first, a.payload);
+    expect((await texts()).get(first)).toBe("first secret");
+  });
+
+  it("forget what a re-key or a deletion rewrote, and learn the new bytes on the next read", async () => {
+    const from = await privateStudysetWithKey();
+    const to = await privateStudysetWithKey();
+    const card = await device.card(from.id);
+    const gone = await device.card(from.id);
+    const revisions = revisionsIn(device.session);
+    const id = await revisions.insert(card, [], encodeUtf8("moving"));
+    const deleted = await revisions.insert(gone, [], encodeUtf8("going"));
+    await revisions.open(undefined);
+    expect(await remembered()).toEqual(
+      new Map([
+        [id, from.keyId],
+        [deleted, from.keyId],
+      ]),
+    );
+
+    await device.privacy.rekeyCards(new Map([[card, from.keyId]]), to.keyId);
+    await revisions.delete(gone);
+    expect(await remembered()).toEqual(new Map());
+    await CardRows.instance.updateRow(
+      device.session,
+      (await CardRows.instance.findById(device.session, card))!.copyWith({ studysetId: to.id }),
+      (t) => [t.studysetId],
+    );
+    device.privacy.forgetTrees();
+    expect((await revisions.open([card])).map((r) => text(r.payload))).toEqual(["moving"]);
+    expect(await remembered()).toEqual(new Map([[id, to.keyId]]));
   });
 });

@@ -99,7 +99,14 @@ export class SealedRevisions<
       itemIds === undefined ? undefined : (t) => t[column].inSet(itemIds),
     );
     const table = revisions.t.tableName;
-    return found.map((row) => {
+    const verified = this.privacy.verified;
+    await verified.load(
+      this.session.executor,
+      table,
+      "payload",
+      found.map((row) => row.id!),
+    );
+    const opened = found.map((row): OpenedRevision => {
       const itemId = row[column];
       const item = this.#nameOf(itemId);
       const opened = this.privacy.openItem(
@@ -109,6 +116,7 @@ export class SealedRevisions<
         item,
         table,
         treeKeyOf.get(itemId),
+        { remembered: true },
       );
       return {
         id: row.id!,
@@ -117,6 +125,8 @@ export class SealedRevisions<
         payload: opened instanceof Locked ? redactedPayload : opened.payload,
       };
     });
+    await verified.flush(this.session.executor);
+    return opened;
   }
 
   /**
@@ -161,6 +171,11 @@ export class SealedRevisions<
     const { revisions, column } = this.table;
     const found = await revisions.find(this.session, (t) => t[column].equals(id));
     if (found.length === 0) return;
+    await this.privacy.verified.forget(
+      this.session.executor,
+      revisions.t.tableName,
+      found.map((row) => row.id!),
+    );
     await revisions.update(
       this.session,
       // Every row class takes a payload change and answers its own class.
@@ -173,7 +188,12 @@ export class SealedRevisions<
   async delete(itemId: string): Promise<void> {
     const id = rowIdOf(itemId);
     const { revisions, column } = this.table;
-    await revisions.deleteWhere(this.session, (t) => t[column].equals(id));
+    const deleted = await revisions.deleteWhere(this.session, (t) => t[column].equals(id));
+    await this.privacy.verified.forget(
+      this.session.executor,
+      revisions.t.tableName,
+      deleted.map((row) => row.id!),
+    );
   }
 
   #nameOf(itemId: string): string {

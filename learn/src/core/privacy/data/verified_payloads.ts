@@ -1,0 +1,173 @@
+import { uuidFromBytes, uuidToBytes } from "@morvane/learn_client";
+import type { CheckedSignatures } from "@morvane/app/privacy/payload_envelope";
+import type { SqlExecutor, SqlStatement, SqlValue } from "@morvane/platform";
+
+const TABLE = "device_verified_payload";
+/** Ids per query; above `WHOLE_TABLE_FROM` ids every digest of the table is read at once. */
+const CHUNK = 400;
+const WHOLE_TABLE_FROM = 2_000;
+
+interface Learned {
+  readonly table: string;
+  readonly column: string;
+  readonly rowId: string;
+  readonly digest: Uint8Array;
+  readonly keyId: string | undefined;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+const keyOf = (table: string, column: string, rowId: string) => `${table}|${column}|${rowId}`;
+
+/**
+ * The digests of the payloads whose signature this device checked, kept in the device's own
+ * table `device_verified_payload` (never synced) and in memory while the person's data is open.
+ * A reader loads the digests of the rows it is about to open (`load`), opens them through the
+ * payload envelope with this as its `CheckedSignatures`, and writes what it learned (`flush`).
+ * The digests are keyed by the account's signing key and cover the key id, nonce, bytes and
+ * place of a payload: a changed byte, a row moved to another place or another signing key
+ * matches no digest, and is checked in full again.
+ */
+export class VerifiedPayloads implements CheckedSignatures {
+  readonly #known = new Map<string, Uint8Array>();
+  /** Tables and columns whose every digest is in memory. */
+  readonly #whole = new Set<string>();
+  /** Rows asked for already, whether or not a digest was found. */
+  readonly #asked = new Set<string>();
+  #learned = new Map<string, Learned>();
+
+  has(table: string, rowId: string, column: string, digest: Uint8Array): boolean {
+    const known = this.#known.get(keyOf(table, column, rowId));
+    return known !== undefined && sameBytes(known, digest);
+  }
+
+  add(
+    table: string,
+    rowId: string,
+    column: string,
+    digest: Uint8Array,
+    keyId: string | undefined,
+  ): void {
+    const key = keyOf(table, column, rowId);
+    this.#known.set(key, digest);
+    this.#learned.set(key, { table, column, rowId, digest, keyId });
+  }
+
+  /** Reads into memory the digests kept for these rows of the table's column. */
+  async load(
+    ex: SqlExecutor,
+    table: string,
+    column: string,
+    rowIds: readonly string[],
+  ): Promise<void> {
+    const whole = `${table}|${column}`;
+    if (this.#whole.has(whole)) return;
+    const missing = rowIds.filter((id) => !this.#asked.has(keyOf(table, column, id)));
+    if (missing.length === 0) return;
+    if (missing.length >= WHOLE_TABLE_FROM) {
+      this.#take(
+        table,
+        column,
+        await ex.all<{ rowId: Uint8Array; digest: Uint8Array }>(
+          `SELECT "rowId", "digest" FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" = ?`,
+          [table, column],
+        ),
+      );
+      this.#whole.add(whole);
+      return;
+    }
+    for (let i = 0; i < missing.length; i += CHUNK) {
+      const chunk = missing.slice(i, i + CHUNK);
+      const params: SqlValue[] = [table, column, ...chunk.map((id) => uuidToBytes(id))];
+      this.#take(
+        table,
+        column,
+        await ex.all<{ rowId: Uint8Array; digest: Uint8Array }>(
+          `SELECT "rowId", "digest" FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" = ?
+           AND "rowId" IN (${chunk.map(() => "?").join(", ")})`,
+          params,
+        ),
+      );
+      for (const id of chunk) this.#asked.add(keyOf(table, column, id));
+    }
+  }
+
+  #take(table: string, column: string, found: { rowId: Uint8Array; digest: Uint8Array }[]): void {
+    for (const row of found) {
+      const key = keyOf(table, column, uuidFromBytes(row.rowId));
+      // What this run learned is newer than what the table held.
+      if (!this.#learned.has(key)) this.#known.set(key, row.digest);
+      this.#asked.add(key);
+    }
+  }
+
+  /** Writes the digests learned since the last flush. */
+  async flush(ex: SqlExecutor): Promise<void> {
+    if (this.#learned.size === 0) return;
+    const learned = [...this.#learned.values()];
+    this.#learned = new Map();
+    const statements: SqlStatement[] = [];
+    const PER_STATEMENT = 150;
+    for (let i = 0; i < learned.length; i += PER_STATEMENT) {
+      const chunk = learned.slice(i, i + PER_STATEMENT);
+      const params: SqlValue[] = [];
+      for (const l of chunk)
+        params.push(l.table, l.column, uuidToBytes(l.rowId), l.digest, l.keyId ?? null);
+      statements.push({
+        sql: `INSERT OR REPLACE INTO "${TABLE}" ("tableName", "columnName", "rowId", "digest", "keyId")
+              VALUES ${chunk.map(() => "(?, ?, ?, ?, ?)").join(", ")}`,
+        params,
+      });
+    }
+    await ex.batch(statements);
+  }
+
+  /** Forgets the rows (deleted or blanked): their ids will not be read again as they were. */
+  async forget(ex: SqlExecutor, table: string, rowIds: readonly string[]): Promise<void> {
+    if (rowIds.length === 0) return;
+    const gone = new Set(rowIds);
+    for (const key of [...this.#known.keys(), ...this.#learned.keys()]) {
+      if (key.startsWith(`${table}|`) && gone.has(key.slice(key.lastIndexOf("|") + 1))) {
+        this.#known.delete(key);
+        this.#learned.delete(key);
+        this.#asked.delete(key);
+      }
+    }
+    for (let i = 0; i < rowIds.length; i += CHUNK) {
+      const chunk = rowIds.slice(i, i + CHUNK);
+      await ex.run(
+        `DELETE FROM "${TABLE}" WHERE "tableName" = ? AND "rowId" IN (${chunk.map(() => "?").join(", ")})`,
+        [table, ...chunk.map((id) => uuidToBytes(id))],
+      );
+    }
+  }
+
+  /** Forgets every digest of rows sealed under these keys (keys that were replaced or dropped). */
+  async forgetKeys(ex: SqlExecutor, keyIds: readonly string[]): Promise<void> {
+    if (keyIds.length === 0) return;
+    this.#known.clear();
+    this.#asked.clear();
+    this.#whole.clear();
+    this.#learned = new Map([...this.#learned].filter(([, l]) => !keyIds.includes(l.keyId ?? "")));
+    for (let i = 0; i < keyIds.length; i += CHUNK) {
+      const chunk = keyIds.slice(i, i + CHUNK);
+      await ex.run(
+        `DELETE FROM "${TABLE}" WHERE "keyId" IN (${chunk.map(() => "?").join(", ")})`,
+        chunk,
+      );
+    }
+  }
+
+  /** Forgets every digest (the account's keys were reset). */
+  async clear(ex: SqlExecutor): Promise<void> {
+    this.#known.clear();
+    this.#asked.clear();
+    this.#whole.clear();
+    this.#learned = new Map();
+    await ex.run(`DELETE FROM "${TABLE}"`);
+  }
+}
