@@ -286,6 +286,35 @@ export class SyncSession {
     return this.findFirstRow(table, table.id.equals(id));
   }
 
+  /**
+   * Per value of `groupBy` (a UUID column), a summary of the group's live rows: how many, the
+   * greatest id and the sum of the integer column `sum`. An insert, delete or restore in a group
+   * changes its summary, so a cache of what was worked out from a group's rows can tell whether
+   * it is still good without reading them.
+   */
+  async groupSummaries(
+    table: TableDescriptor,
+    groupBy: Column<"uuid">,
+    sum: Column,
+    where?: Where,
+  ): Promise<Map<string, { count: number; latestId: string; sum: number }>> {
+    this.#checkTable(table);
+    const q = this.#query();
+    const group = `r."${groupBy.name}"`;
+    const sql =
+      `SELECT ${group} AS "g", count(*) AS "n", max(r."id") AS "latest", total(r."${sum.name}") AS "s" ` +
+      `FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")} GROUP BY ${group}`;
+    const out = new Map<string, { count: number; latestId: string; sum: number }>();
+    for (const row of await this.#executor().all(sql, q.params)) {
+      out.set(uuidFromBytes(row.g as Uint8Array), {
+        count: Number(row.n),
+        latestId: uuidFromBytes(row.latest as Uint8Array),
+        sum: Number(row.s),
+      });
+    }
+    return out;
+  }
+
   async count(table: TableDescriptor, where?: Where): Promise<number> {
     this.#checkTable(table);
     const q = this.#query();

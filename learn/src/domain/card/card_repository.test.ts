@@ -326,6 +326,105 @@ describe("CardRepository over a sealed database", () => {
   });
 });
 
+describe("CardRepository's windows", () => {
+  it("lists and counts a studyset from its rows, and opens only the cards asked for", async () => {
+    const { device, cards, gateway, revisionReads } = await person("alice");
+    const set = await studyset(device, true);
+    const other = await studyset(device, true);
+    const ids = await cards.createAll(
+      set,
+      ["a", "b", "c", "d", "e"].map((f) => card(f)),
+    );
+    await cards.create(other, card("elsewhere"));
+    await cards.bury(ids[3]!, new Date(1_767_225_600_000));
+    const revisionsOf = gateway.revisionsOf.bind(gateway);
+    const opened: string[][] = [];
+    gateway.revisionsOf = (asked) => {
+      opened.push([...asked]);
+      return revisionsOf(asked);
+    };
+
+    const entries = await cards.entriesOf(set);
+    expect(entries.map((e) => e.id)).toEqual(ids);
+    expect(entries.map((e) => e.position)).toEqual(["a0", "a1", "a2", "a3", "a4"]);
+    expect(entries.map((e) => e.buriedAt !== undefined)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
+    expect(entries.every((e) => e.createdAt instanceof Date)).toBe(true);
+    const empty = device.privacy.newId();
+    expect(await cards.countsIn([set, other, empty])).toEqual(
+      new Map([
+        [set, 5],
+        [other, 1],
+        [empty, 0],
+      ]),
+    );
+    expect(opened).toEqual([]);
+
+    // A window of two, an id asked twice and in upper case, and one that does not exist.
+    const missing = "0190a1b2-0000-7000-8000-00000000ffff";
+    const window = await cards.openCards([ids[2]!, ids[1]!.toUpperCase(), ids[2]!, missing]);
+    expect([...window.keys()]).toEqual([ids[2], ids[1]]);
+    expect(fronts([...window.values()])).toEqual(["c", "b"]);
+    expect(opened).toEqual([[ids[2], ids[1], missing]]);
+    expect(window.get(ids[2]!)).toEqual((await cards.cardsOf(set))[2]);
+    expect((await cards.openCards([ids[3]!])).get(ids[3]!)?.buriedAt).toEqual(
+      new Date(1_767_225_600_000),
+    );
+    // Asked again before any change, nothing is read.
+    const reads = revisionReads();
+    await cards.openCards([ids[1]!, ids[2]!, missing]);
+    expect((await cards.byId(ids[2]!))?.content.front.plainText).toBe("c");
+    expect(revisionReads()).toBe(reads);
+  });
+
+  it("keeps the entries across an edit of content and reads them again when rows change", async () => {
+    const { device, cards, gateway } = await person("alice");
+    const set = await studyset(device, true);
+    const other = await studyset(device, true);
+    const ids = await cards.createAll(
+      set,
+      ["a", "b", "c"].map((f) => card(f)),
+    );
+    let rowReads = 0;
+    const cardsOf = gateway.cardsOf.bind(gateway);
+    gateway.cardsOf = (id) => {
+      rowReads++;
+      return cardsOf(id);
+    };
+    const seen: string[][] = [];
+    const watching = cards.watchEntries(set).subscribe((read) => {
+      if (read.ok) seen.push(read.value.map((e) => e.id));
+    });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const before = await cards.entriesOf(set);
+    expect(rowReads).toBe(1);
+
+    const [b] = [(await cards.openCards([ids[1]!])).get(ids[1]!)!];
+    await cards.saveEdit(b.id, card("b edited"), b.heads);
+    expect(await cards.entriesOf(set)).toBe(before);
+    expect(fronts([...(await cards.openCards([ids[1]!])).values()])).toEqual(["b edited"]);
+    expect(rowReads).toBe(1);
+
+    await cards.moveTo(other, [ids[0]!]);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([ids[1], ids[2]]));
+    expect(await cards.countsIn([set, other])).toEqual(
+      new Map([
+        [set, 2],
+        [other, 1],
+      ]),
+    );
+    await cards.deleteById(ids[2]!);
+    expect((await cards.entriesOf(set)).map((e) => e.id)).toEqual([ids[1]]);
+    expect(await cards.openCards([ids[2]!])).toEqual(new Map());
+    watching.unsubscribe();
+  });
+});
+
 describe("CardRepository's decoded revisions", () => {
   it("decode a revision again when its opened payload changes, even at the same size", async () => {
     const id = "0190a1b2-0000-7000-8000-000000000001";

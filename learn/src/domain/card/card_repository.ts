@@ -4,6 +4,7 @@ import {
   keysBetween,
   lastPosition,
   log as diagnosticLog,
+  uuidV7Time,
   type LogFunction,
 } from "@morvane/core";
 import { Subject, type Observable, type Subscription } from "rxjs";
@@ -23,6 +24,18 @@ export interface CardSummary {
   /** The card's first revision names where a batch of cards came from. */
   readonly imported: boolean;
   readonly studysetId: string;
+}
+
+/**
+ * A card as a list places it, read from its row alone: nothing is opened, so a list of thousands
+ * of cards knows its order, its length and what is buried before it opens the cards it shows.
+ */
+export interface CardEntry {
+  readonly id: string;
+  readonly position: string;
+  readonly buriedAt: Date | undefined;
+  /** The time in the card's version-7 id; none for another id. */
+  readonly createdAt: Date | undefined;
 }
 
 interface Decoded {
@@ -60,6 +73,10 @@ export class CardRepository {
   /** Decoded revisions by id, with the opened payload they were decoded from. */
   readonly #revisions = new Map<string, Decoded>();
   readonly #cards = new Map<string, readonly Card[]>();
+  /** The entries of studysets, kept across edits of content (which leave the rows as they are). */
+  readonly #entries = new Map<string, readonly CardEntry[]>();
+  /** Cards opened one by one, by id; a card without a revision that opens is `null`. */
+  readonly #opened = new Map<string, Card | null>();
   #allCards: readonly CardSummary[] | undefined;
   #counter = 0;
   #disposed = false;
@@ -76,10 +93,15 @@ export class CardRepository {
     return this.#changes.asObservable();
   }
 
-  /** Drops the caches and signals a change; the decoded revisions stay. */
-  protected changed(): void {
+  /**
+   * Drops the caches and signals a change; the decoded revisions stay, and so do the entries
+   * when only revisions were written (`rowsKept`).
+   */
+  protected changed(options: { rowsKept?: boolean } = {}): void {
     this.#counter++;
     this.#cards.clear();
+    this.#opened.clear();
+    if (options.rowsKept !== true) this.#entries.clear();
     this.#allCards = undefined;
     if (!this.#disposed) this.#changes.next();
   }
@@ -178,6 +200,102 @@ export class CardRepository {
     return watchReads(this.#changes, () => this.cardsOf(studysetId), "Cards", "cards", this.log);
   }
 
+  // Windows: what a list of many cards reads.
+
+  /** The studyset's cards in card order, from their rows alone; cached until a row changes. */
+  async entriesOf(studysetId: string): Promise<readonly CardEntry[]> {
+    const id = studysetId.toLowerCase();
+    const cached = this.#entries.get(id);
+    if (cached !== undefined) return cached;
+    const counter = this.#counter;
+    const entries = Object.freeze(
+      (await this.gateway.cardsOf(id)).sort(byCardOrder).map((row) =>
+        Object.freeze({
+          id: row.id,
+          position: row.position,
+          buriedAt: row.buriedAt,
+          createdAt: uuidV7Time(row.id),
+        }),
+      ),
+    );
+    if (counter === this.#counter) this.#entries.set(id, entries);
+    return entries;
+  }
+
+  /** The studyset's entries at once and after every change, one read at a time. */
+  watchEntries(studysetId: string): Observable<ReadResult<readonly CardEntry[]>> {
+    return watchReads(
+      this.#changes,
+      () => this.entriesOf(studysetId),
+      "Cards",
+      "card entries",
+      this.log,
+    );
+  }
+
+  /** How many cards each studyset holds, by studyset id, without opening any. */
+  async countsIn(studysetIds: readonly string[]): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    const missing: string[] = [];
+    for (const id of studysetIds.map((s) => s.toLowerCase())) {
+      const entries = this.#entries.get(id);
+      if (entries !== undefined) out.set(id, entries.length);
+      else missing.push(id);
+    }
+    for (const [id, count] of await this.gateway.countsIn(missing)) out.set(id, count);
+    return out;
+  }
+
+  /**
+   * Opens only these cards (the window a list shows, the card a screen opens): their rows and
+   * revisions are read and merged, nothing else of their studysets. Answers the cards found, by
+   * lower-case id; a card that does not exist, or none of whose revisions opens here, is left
+   * out. Kept until the next change.
+   */
+  async openCards(cardIds: readonly string[]): Promise<Map<string, Card>> {
+    const ids = [...new Set(cardIds.map((id) => id.toLowerCase()))];
+    const found = new Map<string, Card | null>();
+    const missing: string[] = [];
+    for (const id of ids) {
+      const known = this.#opened.get(id);
+      if (known !== undefined) found.set(id, known);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      const counter = this.#counter;
+      const [places, records] = await Promise.all([
+        this.gateway.cardsById(missing),
+        this.gateway.revisionsOf(new Set(missing)),
+      ]);
+      const byCard = this.#decodeAll(records);
+      const fresh = counter === this.#counter;
+      const rowOf = new Map(places.map((row) => [row.id, row]));
+      for (const id of missing) {
+        const row = rowOf.get(id);
+        const merged = row === undefined ? undefined : mergeRevisions(byCard.get(id) ?? []);
+        const card =
+          row === undefined || merged === undefined
+            ? null
+            : new Card({
+                id: row.id,
+                position: row.position,
+                content: merged.content,
+                heads: merged.heads,
+                buriedAt: row.buriedAt,
+                conflicts: merged.conflicts,
+              });
+        found.set(id, card);
+        if (fresh) this.#opened.set(id, card);
+      }
+    }
+    const out = new Map<string, Card>();
+    for (const id of ids) {
+      const card = found.get(id);
+      if (card !== undefined && card !== null) out.set(id, card);
+    }
+    return out;
+  }
+
   async #mergedOf(
     cardId: string,
   ): Promise<{ revisions: CardRevision[]; merged: CardMerge | undefined }> {
@@ -214,15 +332,10 @@ export class CardRepository {
     return summaries;
   }
 
-  /**
-   * The card, or none. Looks up the card's one row for its studyset and reads that studyset
-   * (cached), instead of opening every revision of the person.
-   */
+  /** The card, or none: its own row and revisions alone are read (`openCards`). */
   async byId(cardId: string): Promise<Card | undefined> {
-    const studysetId = await this.gateway.studysetOf(cardId);
-    if (studysetId === undefined) return undefined;
     const id = cardId.toLowerCase();
-    return (await this.cardsOf(studysetId)).find((card) => card.id === id);
+    return (await this.openCards([id])).get(id);
   }
 
   // Writing.
@@ -270,7 +383,7 @@ export class CardRepository {
     parents: ReadonlySet<string>,
   ): Promise<string> {
     const id = await this.gateway.insertRevision(cardId, parents, encodeCardPayload(content));
-    this.changed();
+    this.changed({ rowsKept: true });
     return id;
   }
 

@@ -41,6 +41,11 @@ export interface CardRowRecord {
   readonly position: string;
 }
 
+/** A card row with the studyset that holds it. */
+export interface CardPlaceRecord extends CardRowRecord {
+  readonly studysetId: string;
+}
+
 /** A revision with its payload opened; an empty payload when this device cannot open it. */
 export interface CardRevisionRecord {
   readonly cardId: string;
@@ -61,8 +66,10 @@ export interface CardSummaryRecord {
 export interface CardGateway {
   readonly sync: CardSync;
   cardsOf(studysetId: string): Promise<CardRowRecord[]>;
-  /** The studyset holding the card; none when there is no such card. */
-  studysetOf(cardId: string): Promise<string | undefined>;
+  /** The rows of these cards (checked ids) that exist, in no particular order. */
+  cardsById(cardIds: readonly string[]): Promise<CardPlaceRecord[]>;
+  /** How many cards each studyset holds, read from the card rows alone. */
+  countsIn(studysetIds: readonly string[]): Promise<Map<string, number>>;
   revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]>;
   allRevisions(): Promise<CardRevisionRecord[]>;
   allCards(): Promise<CardSummaryRecord[]>;
@@ -101,8 +108,24 @@ export class SyncCardGateway implements CardGateway {
     return found.map((row) => ({ buriedAt: row.buriedAt, id: row.id!, position: row.position }));
   }
 
-  async studysetOf(cardId: string): Promise<string | undefined> {
-    return (await cards.findById(this.session, rowIdOf(cardId)))?.studysetId;
+  async cardsById(cardIds: readonly string[]): Promise<CardPlaceRecord[]> {
+    if (cardIds.length === 0) return [];
+    const ids = cardIds.map(rowIdOf);
+    const found = await cards.find(this.session, (t) => t.id.inSet(ids));
+    return found.map((row) => ({
+      buriedAt: row.buriedAt,
+      id: row.id!,
+      position: row.position,
+      studysetId: row.studysetId,
+    }));
+  }
+
+  async countsIn(studysetIds: readonly string[]): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    for (const studysetId of new Set(studysetIds.map(rowIdOf))) {
+      out.set(studysetId, await this.session.count(cards.t, cards.t.studysetId.equals(studysetId)));
+    }
+    return out;
   }
 
   revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]> {

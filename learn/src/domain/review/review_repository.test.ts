@@ -4,9 +4,11 @@ import { rows } from "@morvane/learn_client/protocol";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { TestDevice } from "../../core/privacy/testing/person_data";
+import { CardSchedule } from "./card_schedule";
 import { Review } from "./review";
 import { ReviewRepository } from "./review_repository";
 import { SyncReviewGateway, type ReviewRecord } from "./review_gateway";
+import { SyncScheduleStore } from "./schedule_store";
 
 const open: TestDevice[] = [];
 afterEach(async () => {
@@ -15,7 +17,7 @@ afterEach(async () => {
 
 const at = (offsetMs: number) => new Date(Date.UTC(2026, 2, 1, 8) + offsetMs);
 
-async function setup(cardCount = 3) {
+async function setup(cardCount = 3, options: { store?: boolean } = {}) {
   const device = await TestDevice.open(undefined);
   open.push(device);
   const studyset = await StudysetRows.instance.insertRow(
@@ -41,12 +43,14 @@ async function setup(cardCount = 3) {
   };
   const merges = new Subject<void>();
   const sink = new MemoryLogSink();
-  const repository = new ReviewRepository(counted, merges, new Logger(sink.sink).log);
+  const store = options.store === true ? new SyncScheduleStore(device.session) : undefined;
+  const repository = new ReviewRepository(counted, merges, new Logger(sink.sink).log, store);
   let events = 0;
   repository.changes.subscribe(() => events++);
   return {
     device,
     gateway,
+    counted,
     repository,
     merges,
     calls,
@@ -197,3 +201,63 @@ describe("ReviewRepository", () => {
 });
 
 const DAY = 86_400_000;
+
+describe("remembered schedules", () => {
+  const rating = (cardId: string, offset: number, value: 1 | 2 | 3 | 4 = 3) => ({
+    cardId,
+    durationMs: 0,
+    mode: "review" as const,
+    rating: value,
+    reviewedAt: at(offset),
+  });
+
+  it("are replayed only when a card's reviews or its study mode changed, across restarts", async () => {
+    const { repository, counted, device, ids, calls, merges } = await setup(3, { store: true });
+    const [a, b, c] = ids as [string, string, string];
+    await repository.recordAll([rating(a, 0), rating(a, DAY, 4), rating(b, 0, 1)]);
+    const first = await repository.schedulesOf(ids);
+    expect(calls).toEqual(["of 2"]); // the card without reviews is new without reading
+    expect(first.get(c)).toBe(CardSchedule.newCard);
+    expect(first.get(a)!.reviewCount).toBe(2);
+
+    // After a restart of the person's graph, the device's table answers.
+    const again = () =>
+      new ReviewRepository(counted, merges, undefined, new SyncScheduleStore(device.session));
+    const restarted = again();
+    const read = await restarted.schedulesOf(ids);
+    expect(calls).toEqual(["of 2"]);
+    for (const id of ids) expect(read.get(id)!.equals(first.get(id)), id).toBe(true);
+    expect(read.get(a)!.schedulerCard).toEqual(first.get(a)!.schedulerCard);
+
+    // A new review, then its undo: the card is replayed each time, the others not.
+    await restarted.record(rating(a, 2 * DAY, 1));
+    expect((await restarted.schedulesOf(ids)).get(a)!.reviewCount).toBe(3);
+    await restarted.undo(a, "review", at(2 * DAY));
+    expect((await restarted.schedulesOf(ids)).get(a)!.equals(first.get(a))).toBe(true);
+    expect(calls).toEqual(["of 2", "of 1", "of 1"]);
+
+    // Another study mode (the learner asks for the back first) is a schedule of its own.
+    const asCards = ids.map((id) => ({ id, type: "frontBack" as const, frontText: "x" }));
+    const backFirst = { writeByHand: false, backFirst: true };
+    expect((await restarted.schedulesAsStudied(asCards, backFirst)).get(a)!.reviewCount).toBe(0);
+    expect(calls).toEqual(["of 2", "of 1", "of 1", "of 2"]);
+    await again().schedulesAsStudied(asCards, backFirst);
+    expect(calls).toHaveLength(4);
+
+    // A review that a merge brought, written behind the repository's back.
+    await ReviewLogRows.instance.insertRow(
+      device.session,
+      new rows.ReviewLog({ cardId: b, rating: 3, reviewedAt: at(DAY), durationMs: 0 }),
+    );
+    expect((await again().schedulesOf(ids)).get(b)!.reviewCount).toBe(2);
+    expect(calls.at(-1)).toBe("of 1");
+
+    // A pending rating counts but is not remembered.
+    const pending = new Review("", c, 3, at(3 * DAY), 0, "review");
+    const plain = { writeByHand: false, backFirst: false };
+    expect((await again().schedulesAsStudied(asCards, plain, [pending])).get(c)!.reviewCount).toBe(
+      1,
+    );
+    expect((await again().schedulesOf([c])).get(c)).toBe(CardSchedule.newCard);
+  });
+});

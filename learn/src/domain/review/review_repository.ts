@@ -4,6 +4,7 @@ import { CardSchedule, scheduleOf } from "./card_schedule";
 import { Review, ratings, studyModes, type Rating, type StudyMode } from "./review";
 import { scheduleModeOf, type ScheduleOptions, type ScheduledCard } from "./schedule_mode";
 import type { ReviewGateway, ReviewRecord } from "./review_gateway";
+import type { RememberedSchedule, ScheduleStore } from "./schedule_store";
 
 /** Below this many cards a targeted read serves; from it on the whole log is read and kept. */
 const WHOLE_LOG_FROM = 200;
@@ -33,7 +34,9 @@ export interface NewReview {
 /**
  * The person's review log: records and undoes ratings and resets, and answers reviews and
  * schedules, with the whole log kept once it was read for a large ask and schedules memoised per
- * card and mode.
+ * card and mode. With a schedule store the schedules are remembered across runs: a card's
+ * schedule is replayed only when the fingerprint of its stored reviews changed, so a session
+ * start over many cards reads fingerprints and remembered schedules instead of the log.
  */
 export class ReviewRepository {
   readonly #changes = new Subject<void>();
@@ -41,11 +44,14 @@ export class ReviewRepository {
   readonly #memo = new Map<string, Memo>();
   #log: Map<string, Review[]> | undefined;
   #generation = 0;
+  /** The store's schedules by card and mode, read once. */
+  #remembered: Promise<Map<string, RememberedSchedule>> | undefined;
 
   constructor(
     private readonly gateway: ReviewGateway,
     merges: Observable<void>,
     private readonly logFunction: LogFunction = diagnosticLog,
+    private readonly store?: ScheduleStore,
   ) {
     this.#merges = merges.subscribe(() => {
       this.#generation++;
@@ -243,7 +249,93 @@ export class ReviewRepository {
   }
 
   async schedulesOf(cardIds: readonly string[]): Promise<Map<string, CardSchedule>> {
+    if (this.store !== undefined) return this.#rememberedOr(new Map([["review", cardIds]]), []);
     return this.schedulesFrom(await this.reviewsOf(new Set(cardIds)), cardIds, "review");
+  }
+
+  #rememberedAll(store: ScheduleStore): Promise<Map<string, RememberedSchedule>> {
+    this.#remembered ??= store.all().then(
+      (list) => new Map(list.map((r) => [`${r.cardId}|${r.mode}`, r])),
+      (error: unknown) => {
+        this.logFunction("Reading remembered schedules failed", { name: "Reviews", error });
+        return new Map<string, RememberedSchedule>();
+      },
+    );
+    return this.#remembered;
+  }
+
+  /** The reviews of the cards with the pending ratings not stored yet, each counted once. */
+  async #withPending(cardIds: ReadonlySet<string>, pending: readonly Review[]): Promise<Review[]> {
+    const reviews = await this.reviewsOf(cardIds);
+    for (const p of pending) {
+      const already = reviews.some(
+        (r) =>
+          r.cardId === p.cardId &&
+          r.mode === p.mode &&
+          r.reviewedAt.getTime() === p.reviewedAt.getTime(),
+      );
+      if (!already) reviews.push(p);
+    }
+    return reviews;
+  }
+
+  /**
+   * Schedules by mode from the store where the card's reviews are as they were when its schedule
+   * was remembered; the others (and cards with pending ratings) replayed, and remembered.
+   */
+  async #rememberedOr(
+    groups: ReadonlyMap<StudyMode, readonly string[]>,
+    pending: readonly Review[],
+  ): Promise<Map<string, CardSchedule>> {
+    const store = this.store!;
+    const ids = [...new Set([...groups.values()].flat())];
+    const [prints, remembered] = await Promise.all([
+      store.fingerprints(ids),
+      this.#rememberedAll(store),
+    ]);
+    const withPending = new Set(pending.map((p) => p.cardId.toLowerCase()));
+    const out = new Map<string, CardSchedule>();
+    const stale = new Map<StudyMode, string[]>();
+    for (const [mode, list] of groups) {
+      for (const id of list) {
+        const key = id.toLowerCase();
+        if (!withPending.has(key)) {
+          const print = prints.get(key);
+          if (print === undefined) {
+            out.set(id, CardSchedule.newCard);
+            continue;
+          }
+          const memo = remembered.get(`${key}|${mode}`);
+          if (memo !== undefined && memo.reviews === print) {
+            out.set(id, memo.schedule);
+            continue;
+          }
+        }
+        const ofMode = stale.get(mode);
+        if (ofMode === undefined) stale.set(mode, [id]);
+        else ofMode.push(id);
+      }
+    }
+    if (stale.size === 0) return out;
+    const reviews = await this.#withPending(new Set([...stale.values()].flat()), pending);
+    const learned: RememberedSchedule[] = [];
+    for (const [mode, list] of stale) {
+      for (const [id, schedule] of this.schedulesFrom(reviews, list, mode)) {
+        out.set(id, schedule);
+        const key = id.toLowerCase();
+        const print = prints.get(key);
+        if (print === undefined || withPending.has(key)) continue;
+        const memo = { cardId: key, mode, reviews: print, schedule };
+        remembered.set(`${key}|${mode}`, memo);
+        learned.push(memo);
+      }
+    }
+    try {
+      await store.write(learned);
+    } catch (error) {
+      this.logFunction("Remembering schedules failed", { name: "Reviews", error });
+    }
+    return out;
   }
 
   /** Schedules in the mode each card is studied in, with ratings not stored yet counted once. */
@@ -260,16 +352,8 @@ export class ReviewRepository {
       if (list === undefined) groups.set(mode, [card.id]);
       else list.push(card.id);
     }
-    const reviews = await this.reviewsOf(new Set(cards.map((c) => c.id)));
-    for (const p of pending) {
-      const already = reviews.some(
-        (r) =>
-          r.cardId === p.cardId &&
-          r.mode === p.mode &&
-          r.reviewedAt.getTime() === p.reviewedAt.getTime(),
-      );
-      if (!already) reviews.push(p);
-    }
+    if (this.store !== undefined) return this.#rememberedOr(groups, pending);
+    const reviews = await this.#withPending(new Set(cards.map((c) => c.id)), pending);
     const out = new Map<string, CardSchedule>();
     for (const [mode, ids] of groups) {
       for (const [id, schedule] of this.schedulesFrom(reviews, ids, mode)) out.set(id, schedule);

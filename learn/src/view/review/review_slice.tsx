@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { ReviewRepository } from "../../domain/review/review_repository";
+import { SyncScheduleStore } from "../../domain/review/schedule_store";
 import { SyncReviewGateway } from "../../domain/review/review_gateway";
 
 /** The study side's parts of a person's graph. */
@@ -39,6 +40,8 @@ export const reviewSlice = defineFeature<StudyParts>({
         new ReviewRepository(
           new SyncReviewGateway(person.session, person.syncService),
           person.syncService.merges,
+          undefined,
+          new SyncScheduleStore(person.session),
         ),
         (r) => r.dispose(),
       );

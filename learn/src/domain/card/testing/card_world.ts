@@ -4,6 +4,7 @@ import { Subject } from "rxjs";
 import { PERSON, TestDevice } from "../../../core/privacy/testing/person_data";
 import { ReviewRepository } from "../../review/review_repository";
 import { SyncReviewGateway } from "../../review/review_gateway";
+import { SyncScheduleStore } from "../../review/schedule_store";
 import { SyncTagGateway } from "../../tag/sync_tag_gateway";
 import { TagRepository } from "../../tag/tag_repository";
 import { CardDeletions } from "../card_deletions";
@@ -32,7 +33,12 @@ export async function cardWorld() {
     new Subject(),
     log,
   );
-  const reviews = new ReviewRepository(new SyncReviewGateway(device.session, sync), merges, log);
+  const reviews = new ReviewRepository(
+    new SyncReviewGateway(device.session, sync),
+    merges,
+    log,
+    new SyncScheduleStore(device.session),
+  );
   const deletions = new CardDeletions(cards, log);
   const studyset = async (parentId?: string) => {
     const id = device.privacy.newId();
