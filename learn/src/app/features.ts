@@ -17,6 +17,7 @@ import { studysetPageFeature } from "../feature/studyset_page/studyset_page_feat
 import { studySessionFeature } from "../feature/study_session/study_session_feature";
 import { composerFeature } from "../feature/composer/composer_feature";
 import { cardBrowserFeature } from "../feature/card_browser/card_browser_feature";
+import { cardListFeature } from "../feature/card_list/card_list_feature";
 import { noteFeature } from "../feature/note/note_feature";
 import { studyButtonFeature } from "../feature/study_button/study_button_feature";
 import { profileFeature } from "../feature/profile/profile_feature";
@@ -47,6 +48,7 @@ export const features: readonly FeatureRegistration[] = [
   studySessionFeature,
   composerFeature,
   cardBrowserFeature,
+  cardListFeature,
   noteFeature,
   studyButtonFeature,
   profileFeature,

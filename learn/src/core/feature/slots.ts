@@ -78,3 +78,8 @@ export function contributionsInOrder<C extends { readonly id: string }>(
     return found ? [found] : [];
   });
 }
+
+/** Contributions that carry their place, in that order (those of one place in registration order). */
+export function byOrder<C extends { readonly order: number }>(contributions: readonly C[]): C[] {
+  return [...contributions].sort((a, b) => a.order - b.order);
+}

@@ -1,5 +1,10 @@
-import { lazy } from "react";
+import type { Sheets } from "@morvane/ui";
+import { lazy, useCallback } from "react";
 import { defineFeature } from "../../core/feature/index";
+import { contribute } from "../../core/feature/slots";
+import { studysetImportKinds, type RunImport } from "../../core/slots/studyset_page_slots";
+import { useAppLocalizations } from "../../l10n";
+import { useCardParts } from "../../view/card/card_slice";
 
 // The browser's code is fetched when it is first shown.
 const CardBrowserRoute = lazy(() =>
@@ -7,6 +12,22 @@ const CardBrowserRoute = lazy(() =>
     default: module.CardBrowserRoute,
   })),
 );
+
+/** Imports flashcards from a text into a studyset; the sheet's code is fetched when it runs. */
+function useTextImport(sheets: Sheets): RunImport {
+  const l = useAppLocalizations();
+  const cards = useCardParts();
+  return useCallback(
+    async (studysetId: string) => {
+      const { importCardsFromText } = await import("./import/card_text_import_sheet");
+      const count = await importCardsFromText(sheets, cards.repository, studysetId);
+      return count === undefined
+        ? undefined
+        : { tab: "flashcards", message: l.importedFlashcards(count) };
+    },
+    [l, sheets, cards],
+  );
+}
 
 /** The card browser: a studyset's cards (or its whole subtree's) searched, sorted and edited in bulk. */
 export const cardBrowserFeature = defineFeature({
@@ -19,4 +40,14 @@ export const cardBrowserFeature = defineFeature({
       />
     ),
   },
+  contributes: [
+    contribute(studysetImportKinds, {
+      id: "cardsFromText",
+      order: 10,
+      icon: 0xe529,
+      title: (l) => l.importFlashcards,
+      line: (l) => l.importFlashcardsLine,
+      useImport: useTextImport,
+    }),
+  ],
 });

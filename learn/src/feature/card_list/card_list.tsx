@@ -46,12 +46,17 @@ export function useCardList(): CardListBloc {
   return bloc;
 }
 
-/** Hands one card list of the studyset to everything below; it lives as long as the scope. */
+/**
+ * Hands one card list of the studyset to everything below; it lives as long as the scope. Until
+ * the list is made, `whileMaking` shows in its place.
+ */
 export function CardListScope({
   studysetId,
+  whileMaking = null,
   children,
 }: {
   readonly studysetId: string;
+  readonly whileMaking?: ReactNode;
   readonly children?: ReactNode;
 }) {
   const cards = useCardParts();
@@ -63,7 +68,7 @@ export function CardListScope({
     setBloc(made);
     return () => void made.close();
   }, [cards, tags, studysetId]);
-  if (bloc === null) return null;
+  if (bloc === null) return whileMaking;
   return <CardListContext.Provider value={bloc}>{children}</CardListContext.Provider>;
 }
 

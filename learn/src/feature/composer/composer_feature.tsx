@@ -1,5 +1,8 @@
 import { lazy } from "react";
 import { defineFeature } from "../../core/feature/index";
+import { contribute } from "../../core/feature/slots";
+import { RoutePaths } from "../../core/router/route_paths";
+import { studysetAddMaterial } from "../../core/slots/studyset_page_slots";
 
 // The composer's code is fetched when it is first shown.
 const CardComposerRoute = lazy(() =>
@@ -19,4 +22,14 @@ export const composerFeature = defineFeature({
       <CardComposerRoute studysetId={page.params.studysetId!} cardId={page.params.cardId!} />
     ),
   },
+  contributes: [
+    contribute(studysetAddMaterial, {
+      id: "flashcards",
+      order: 20,
+      icon: 0xe529,
+      label: (l) => l.addCreateFlashcards,
+      tab: "flashcards",
+      location: (studysetId) => RoutePaths.newCard(studysetId),
+    }),
+  ],
 });

@@ -5,11 +5,9 @@ import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import { SyncStatusEventSyncRequested } from "@morvane/app/sync/sync_status_bloc";
 import { useSyncStatusSource } from "@morvane/app/sync/widget/sync_status_views";
-import { Icon, Shimmer, useSheets, useSnackBars, useWindowSize } from "@morvane/ui";
-import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { Icon, Shimmer, useWindowSize } from "@morvane/ui";
+import { useEffect, useRef, useState } from "react";
 import { useCardParts } from "../../view/card/card_slice";
-import { showStudysetStudyOptionsSheet } from "../study_session/settings/studyset_study_options_sheet";
 import { useStudyParts } from "../../view/review/review_slice";
 import { TopGradient } from "../../core/layout/screen_tint";
 import { useRouter } from "../../core/router/page_context";
@@ -31,6 +29,7 @@ import {
   succeeded,
   type ActionContext,
 } from "../../view/studyset/studyset_actions";
+import { useStudysetActionContext } from "../../view/studyset/studyset_action_context";
 import { LibraryAppBar } from "./library_app_bar";
 import { LibraryGrid, SkeletonCard } from "./library_grid";
 import { LibraryImportSheet } from "./library_import_sheet";
@@ -45,8 +44,6 @@ import { LibraryPullable } from "./library_pullable";
 import { LibrarySearchRow } from "./library_search";
 import { LibrarySections } from "./library_sections";
 import { glyphs } from "../../view/studyset/studyset_card";
-import { useSettingsRepository } from "../../view/settings/settings_scope";
-import { studyOptionsSetting } from "../../domain/study/study_settings";
 import { StudysetListProvider, useStudysetList } from "../../view/studyset/studyset_list_scope";
 
 const libraryTone = "#273EB2";
@@ -92,52 +89,12 @@ export function LibraryScreen() {
   );
 }
 
-/** What the studyset actions need, bound to the calling screen. */
-function useActionContext(): ActionContext {
-  const sheets = useSheets();
-  const snackBars = useSnackBars();
-  const ui = useMorvaneUiLocalizations();
-  const l = useAppLocalizations();
-  const bloc = useStudysetList();
-  const parts = useStudysetParts();
-  const settings = useSettingsRepository();
-  const locale = useLocale();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const languageTag = locale?.languageCode ?? "en";
-  return useMemo(
-    () => ({
-      sheets,
-      snackBars,
-      ui,
-      l,
-      bloc,
-      parts,
-      languageTag,
-      // Export and the community's entries join as their areas are built.
-      neighbours: {
-        studyOptions: {
-          sheet: (own, newPerDay) => showStudysetStudyOptionsSheet(sheets, own, newPerDay),
-          personNewPerDay: async () => (await settings.read()).get(studyOptionsSetting).newPerDay,
-        },
-      },
-      mounted: () => mounted.current,
-    }),
-    [sheets, snackBars, ui, l, bloc, parts, languageTag, settings],
-  );
-}
-
 /** The library's frame: app bar, search, the studysets and creating one. */
 function Library() {
   const theme = useTheme();
   const l = useAppLocalizations();
   const bloc = useStudysetList();
-  const on = useActionContext();
+  const on = useStudysetActionContext(bloc);
   const wide = useWindowSize() !== "compact";
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState("");

@@ -24,12 +24,14 @@ import { PrivateOffer } from "./private_offer";
 import {
   deleteStudysetForGood,
   doStudysetOption,
-  offeredOptions,
   showStudysetPrivacy,
   succeeded,
   type ActionContext,
 } from "../../view/studyset/studyset_actions";
 import { StudysetCard, glyphs } from "../../view/studyset/studyset_card";
+import { useStudysetPublishing } from "../../view/studyset/studyset_action_context";
+import { useSlot } from "../../core/feature/slots_view";
+import { studysetImportKinds } from "../../core/slots/studyset_page_slots";
 
 /** Whether a studyset matches a search key (already trimmed and lower-cased). */
 export function matchesSearch(studyset: Studyset, key: string): boolean {
@@ -75,7 +77,8 @@ export function LibrarySections(props: {
   const active = props.studysets.filter((s) => !s.isArchived && matchesSearch(s, key));
   const archived = props.studysets.filter((s) => s.isArchived && matchesSearch(s, key));
   const deleted = props.deleted.filter((s) => matchesSearch(s, key));
-  const offered = offeredOptions(on.neighbours, true);
+  const offer = { contributed: on.entries, withImport: useSlot(studysetImportKinds).length > 0 };
+  const publish = useStudysetPublishing();
   const publishedIds = usePublishedIds(usePublishedStudysets());
   // The studyset's page, asked to import at once; the list is read afresh for its ancestors.
   const openToImport = async (s: Studyset) => {
@@ -93,11 +96,13 @@ export function LibrarySections(props: {
       studyset={s}
       progress={props.progress.get(s.id)}
       published={publishedIds.has(s.id)}
-      onVisibility={() => void showStudysetPrivacy(on, s)}
+      onVisibility={() =>
+        void showStudysetPrivacy(on, s, publish === undefined ? undefined : () => publish(on, s))
+      }
       onOpen={() => openStudyset(router, s.id, props.studysets)}
       onStudy={() => void study(s)}
       onToggleStar={() => void succeeded(on, on.bloc.send(new StudysetListEventStarToggled(s)))}
-      offered={offered}
+      offer={offer}
       onOption={(option) => void doStudysetOption(on, option, s, () => void openToImport(s))}
     />
   );

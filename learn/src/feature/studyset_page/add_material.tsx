@@ -1,14 +1,14 @@
-// The add-material menu of a studyset: the ways to add material that this build has screens for.
+// The add-material menu of a studyset: the ways to add material that areas contribute.
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { Icon } from "@morvane/ui";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useRouter } from "../../core/router/page_context";
-import { matchLocation } from "../../core/router/route_match";
-import { RoutePaths } from "../../core/router/route_paths";
+import { byOrder } from "../../core/feature/slots";
+import { useSlot } from "../../core/feature/slots_view";
+import { studysetAddMaterial } from "../../core/slots/studyset_page_slots";
 import { useAppLocalizations } from "../../l10n";
-import { useScreenHolders, type StudysetTab } from "./screen_holders";
-import { viewGlyphs } from "./view_glyphs";
+import { useScreenHolders } from "./screen_holders";
 
 /** Opens and closes the one add-material menu of a studyset page, from whichever anchor. */
 export interface MenuController {
@@ -49,13 +49,6 @@ export function useMenuController(): MenuController {
   );
 }
 
-interface Entry {
-  readonly label: string;
-  readonly icon: number;
-  readonly tab: StudysetTab;
-  readonly location: string;
-}
-
 /** The menu itself; the anchors are the host's and open it through the controller. */
 export function AddMaterialMenu({
   studysetId,
@@ -67,42 +60,25 @@ export function AddMaterialMenu({
   const l = useAppLocalizations();
   const router = useRouter();
   const holders = useScreenHolders();
-  const candidates: Entry[] = [
-    {
-      label: l.addCreateFlashcards,
-      icon: viewGlyphs.flashcard,
-      tab: "flashcards",
-      location: RoutePaths.newCard(studysetId),
-    },
-    {
-      label: l.addCreateNote,
-      icon: viewGlyphs.note,
-      tab: "notes",
-      location: RoutePaths.newNote(studysetId),
-    },
-  ];
-  // An entry is offered once the screen it leads to exists.
-  const entries = candidates.filter(
-    (entry) => matchLocation(router.table, entry.location) !== null,
-  );
+  const entries = byOrder(useSlot(studysetAddMaterial));
   return (
     <Menu
       anchorEl={controller.anchor}
-      open={controller.isOpen && controller.anchor !== null}
+      open={controller.isOpen && controller.anchor !== null && entries.length > 0}
       onClose={controller.close}
     >
       {entries.map((entry) => (
         <MenuItem
-          key={entry.location}
+          key={entry.id}
           style={{ gap: 12 }}
           onClick={() => {
             controller.close();
             holders.contentTab().show(entry.tab);
-            router.push(entry.location);
+            router.push(entry.location(studysetId));
           }}
         >
           <Icon icon={entry.icon} size={20} />
-          {entry.label}
+          {entry.label(l)}
         </MenuItem>
       ))}
     </Menu>

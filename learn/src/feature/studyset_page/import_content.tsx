@@ -1,25 +1,30 @@
-// Bringing outside content into a studyset: the import choice and the importer of the kind chosen.
+// Bringing outside content into a studyset: the import choice of the contributed kinds and the
+// import of the kind chosen.
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { Icon, SheetScaffold, useCloseSheet, useSheets, useSnackBars } from "@morvane/ui";
-import { useCallback, useEffect, useRef, type ReactNode } from "react";
-import { importCardsFromText } from "../card_browser/import/card_text_import_sheet";
-import { useCardParts } from "../../view/card/card_slice";
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { byOrder } from "../../core/feature/slots";
+import { useSlot } from "../../core/feature/slots_view";
+import { studysetImportKinds, type StudysetImportKind } from "../../core/slots/studyset_page_slots";
 import { useAppLocalizations } from "../../l10n";
 import { useScreenHolders } from "./screen_holders";
-import { viewGlyphs } from "./view_glyphs";
 
-/** What the import choice answers: the kinds this build can import. */
-type ImportKind = "cards";
+/** The kinds of content to import, in their order. */
+export function useImportKinds(): readonly StudysetImportKind[] {
+  const contributed = useSlot(studysetImportKinds);
+  return useMemo(() => byOrder(contributed), [contributed]);
+}
 
-function ImportChoice() {
+/** The import choice: the kinds of content, answered with the one chosen. */
+function ImportChoice({ kinds }: { readonly kinds: readonly StudysetImportKind[] }) {
   const l = useAppLocalizations();
   const theme = useTheme();
-  const close = useCloseSheet<ImportKind>();
-  const entry = (kind: ImportKind, icon: number, title: string, line: string) => (
+  const close = useCloseSheet<string>();
+  const entry = (kind: StudysetImportKind) => (
     <ButtonBase
-      key={kind}
-      onClick={() => close(kind)}
+      key={kind.id}
+      onClick={() => close(kind.id)}
       style={{
         width: "100%",
         justifyContent: "flex-start",
@@ -29,11 +34,11 @@ function ImportChoice() {
         borderRadius: 12,
       }}
     >
-      <Icon icon={icon} color={theme.scheme.primary} />
+      <Icon icon={kind.icon} color={theme.scheme.primary} />
       <span style={{ display: "flex", flexDirection: "column" }}>
-        <span style={theme.textTheme.bodyLarge}>{title}</span>
+        <span style={theme.textTheme.bodyLarge}>{kind.title(l)}</span>
         <span style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
-          {line}
+          {kind.line(l)}
         </span>
       </span>
     </ButtonBase>
@@ -41,22 +46,22 @@ function ImportChoice() {
   return (
     <SheetScaffold
       title={l.importTitle}
-      body={
-        <div data-testid="import-choice">
-          {entry("cards", viewGlyphs.flashcard, l.importFlashcards, l.importFlashcardsLine)}
-        </div>
-      }
+      body={<div data-testid="import-choice">{kinds.map(entry)}</div>}
     />
   );
 }
 
-/** Runs the import choice and the chosen import for a studyset of the page. */
+/**
+ * Runs the import choice and the chosen import for a studyset of the page; nothing happens
+ * while no kind of import is contributed.
+ */
 export function useImportContent(): (studysetId: string) => Promise<void> {
-  const l = useAppLocalizations();
   const sheets = useSheets();
   const snackBars = useSnackBars();
-  const cards = useCardParts();
   const holders = useScreenHolders();
+  const kinds = useImportKinds();
+  // One hook per kind, in the kinds' order, which holds while the page is shown.
+  const runs = kinds.map((kind) => kind.useImport(sheets));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -66,14 +71,16 @@ export function useImportContent(): (studysetId: string) => Promise<void> {
   }, []);
   return useCallback(
     async (studysetId: string) => {
-      const kind = await sheets.showAdaptiveSheet<ImportKind>(() => <ImportChoice />);
-      if (kind === undefined || !mounted.current) return;
-      const count = await importCardsFromText(sheets, cards.repository, studysetId);
-      if (count === undefined) return;
-      holders.contentTab().show("flashcards");
-      snackBars.show({ message: l.importedFlashcards(count), durationMs: 4000 });
+      if (kinds.length === 0) return;
+      const chosen = await sheets.showAdaptiveSheet<string>(() => <ImportChoice kinds={kinds} />);
+      const run = runs[kinds.findIndex((kind) => kind.id === chosen)];
+      if (run === undefined || !mounted.current) return;
+      const outcome = await run(studysetId);
+      if (outcome === undefined) return;
+      holders.contentTab().show(outcome.tab);
+      snackBars.show({ message: outcome.message, durationMs: 4000 });
     },
-    [l, sheets, snackBars, cards, holders],
+    [sheets, snackBars, holders, kinds, ...runs],
   );
 }
 

@@ -1,5 +1,6 @@
-// The material part of a studyset: its flashcards and notes in tabs with their counts, the
-// remembered or first filled tab first, and the topics that hold what the studyset itself lacks.
+// The material part of a studyset: the material tabs that areas contribute (flashcards, notes,
+// ...) with their counts, the remembered or first filled tab first, and the topics that hold what
+// the studyset itself lacks.
 import ButtonBase from "@mui/material/ButtonBase";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
@@ -16,33 +17,33 @@ import {
   EmptyListMessage,
   Icon,
   Icons,
-  ReorderToggle,
 } from "@morvane/ui";
 import {
+  Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
   type RefObject,
 } from "react";
-import { CardListStateLoaded } from "../card_list/card_list_bloc";
-import { CardListToolbar, SliverCardList, useCardList } from "../card_list/card_list";
-import { SliverNoteList } from "../note/widget/note_list";
-import { useNoteParts } from "../../view/note/note_slice";
+import { byOrder } from "../../core/feature/slots";
+import { Gathered, useSlot } from "../../core/feature/slots_view";
 import { useRouter } from "../../core/router/page_context";
-import { RoutePaths } from "../../core/router/route_paths";
 import { useAppLocalizations } from "../../l10n";
 import { StudysetListStateLoaded } from "../../view/studyset/studyset_list_bloc";
 import type { StudyProgress } from "../../domain/studyset/neighbours";
 import type { Studyset } from "../../domain/studyset/studyset";
 import { useStudysetParts } from "../../view/studyset/studyset_slice";
-import { isStudysetTab, useScreenHolders, type StudysetTab } from "./screen_holders";
+import {
+  studysetMaterialTabs,
+  type MaterialTabView,
+  type StudysetMaterialTab,
+} from "../../view/studyset/studyset_page_slots";
+import { useScreenHolders } from "./screen_holders";
 import { openStudysetWithin } from "../../view/studyset/studyset_navigation";
 import { viewGlyphs } from "./view_glyphs";
-
-/** The tabs this build has lists for, in label order. */
-const shownTabs: readonly StudysetTab[] = ["flashcards", "notes"];
 
 /** The topics whose count of a kind is above 0, with that count. */
 export function holding(
@@ -58,18 +59,19 @@ export function holding(
   });
 }
 
-/** The tab to open with: paths, then flashcards, notes and files, by what the studyset holds. */
+/**
+ * The tab to open with: the first of the tabs (in their order) that the studyset holds something
+ * of, or, when it holds nothing itself, that its topics do; else the tab for an empty studyset.
+ */
 export function settledTab(
-  own: Readonly<Record<StudysetTab, number>>,
-  inTopics: Readonly<Record<StudysetTab, number>>,
-): StudysetTab {
-  const sum = own.paths + own.flashcards + own.notes + own.files;
+  tabs: readonly string[],
+  own: Readonly<Record<string, number>>,
+  inTopics: Readonly<Record<string, number>>,
+  whenEmpty: string,
+): string {
+  const sum = tabs.reduce((total, tab) => total + (own[tab] ?? 0), 0);
   const counts = sum < 1 ? inTopics : own;
-  if (counts.paths > 0) return "paths";
-  if (counts.flashcards > 0) return "flashcards";
-  if (counts.notes > 0) return "notes";
-  if (counts.files > 0) return "files";
-  return "flashcards";
+  return tabs.find((tab) => (counts[tab] ?? 0) > 0) ?? whenEmpty;
 }
 
 /** A scroll view of the sections that pulls down to sync. */
@@ -91,6 +93,12 @@ export function PullToSync({
   );
 }
 
+/** The material tabs, in their order. */
+export function useMaterialTabs(): readonly StudysetMaterialTab[] {
+  const contributed = useSlot(studysetMaterialTabs);
+  return useMemo(() => byOrder(contributed), [contributed]);
+}
+
 export function MaterialPart({
   studysetId,
   scrollRef,
@@ -100,48 +108,83 @@ export function MaterialPart({
   readonly scrollRef: RefObject<HTMLDivElement | null>;
   readonly isCurrent: boolean;
 }) {
+  const holders = useScreenHolders();
+  const topicState = useBlocState(holders.topics());
+  const topics = topicState instanceof StudysetListStateLoaded ? topicState.studysets : undefined;
+  const tabs = useMaterialTabs();
+  return (
+    <div
+      data-testid="material-part"
+      style={{ display: "flex", flexDirection: "column", height: "100%" }}
+    >
+      <Suspense fallback={<SectionLoading />}>
+        <Gathered
+          parts={tabs.map((tab) => tab.Part)}
+          props={{ studysetId, hasTopics: (topics?.length ?? 0) > 0 }}
+        >
+          {(views) => (
+            <MaterialTabs
+              studysetId={studysetId}
+              scrollRef={scrollRef}
+              isCurrent={isCurrent}
+              tabs={tabs}
+              views={views}
+            />
+          )}
+        </Gathered>
+      </Suspense>
+    </div>
+  );
+}
+
+function MaterialTabs({
+  studysetId,
+  scrollRef,
+  isCurrent,
+  tabs,
+  views,
+}: {
+  readonly studysetId: string;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly isCurrent: boolean;
+  readonly tabs: readonly StudysetMaterialTab[];
+  readonly views: readonly MaterialTabView[];
+}) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const holders = useScreenHolders();
   const { tabs: kept } = useStudysetParts();
-  const router = useRouter();
   const topicState = useBlocState(holders.topics());
-  const noteState = useBlocState(holders.notes());
-  const cardState = useBlocState(useCardList());
-  const cards = cardState instanceof CardListStateLoaded ? cardState.cards : null;
   const request = useBlocState(holders.contentTab());
-  const [keptTab] = useState<StudysetTab | undefined>(() => {
+  const ids = tabs.map((t) => t.id);
+  const whenEmpty = tabs.find((t) => t.whenEmpty)?.id ?? ids[0];
+  const [keptTab] = useState<string | undefined>(() => {
     const name = kept.of(studysetId);
-    return isStudysetTab(name) && shownTabs.includes(name) ? name : undefined;
+    return name !== undefined && ids.includes(name) ? name : undefined;
   });
-  const [tab, setTab] = useState<StudysetTab>(keptTab ?? "flashcards");
+  const [tab, setTab] = useState<string | undefined>(keptTab ?? whenEmpty);
   const [settled, setSettled] = useState(keptTab !== undefined);
-  const [reorderNotes, setReorderNotes] = useState(false);
   const lastRequest = useRef(request);
-  const noteParts = useNoteParts();
 
   const topics = topicState instanceof StudysetListStateLoaded ? topicState.studysets : undefined;
   const progress = topicState instanceof StudysetListStateLoaded ? topicState.progress : undefined;
-  const notesHolding = holding(topics, progress, (p) => p.notes);
-  const cardsHolding = holding(topics, progress, (p) => p.cards);
+  const holdings = tabs.map((t) => holding(topics, progress, (p) => t.countIn(p)));
   const total = (list: { count: number }[]) => list.reduce((sum, x) => sum + x.count, 0);
-  const counts = {
-    flashcards: cards?.length,
-    notes: noteState.loaded ? noteState.notes.length : undefined,
-  };
 
-  const keep = (shown: StudysetTab) => {
+  const keep = (shown: string) => {
     if (isCurrent) void kept.keep(studysetId, shown);
   };
 
   // Chosen once, when every list has loaded, unless a tab is remembered or was picked.
   useLayoutEffect(() => {
-    if (settled || counts.flashcards === undefined || counts.notes === undefined) return;
-    const chosen = settledTab(
-      { paths: 0, flashcards: counts.flashcards, notes: counts.notes, files: 0 },
-      { paths: 0, flashcards: total(cardsHolding), notes: total(notesHolding), files: 0 },
-    );
-    const shown = shownTabs.includes(chosen) ? chosen : "flashcards";
+    if (settled || whenEmpty === undefined || views.some((v) => v.count === undefined)) return;
+    const own: Record<string, number> = {};
+    const inTopics: Record<string, number> = {};
+    tabs.forEach((t, i) => {
+      own[t.id] = views[i]!.count ?? 0;
+      inTopics[t.id] = total(holdings[i]!);
+    });
+    const shown = settledTab(ids, own, inTopics, whenEmpty);
     setSettled(true);
     setTab(shown);
     keep(shown);
@@ -151,22 +194,17 @@ export function MaterialPart({
   useEffect(() => {
     if (request === null || request === lastRequest.current) return;
     lastRequest.current = request;
-    if (!shownTabs.includes(request.tab)) return;
+    if (!ids.includes(request.tab)) return;
     setSettled(true);
     setTab(request.tab);
   }, [request]);
 
   // The tab is remembered only while the material part is shown.
   useEffect(() => {
-    if (settled) keep(tab);
+    if (settled && tab !== undefined) keep(tab);
   }, [tab, settled, isCurrent]);
 
-  // Reordering ends by itself once there is nothing left to reorder.
-  useEffect(() => {
-    if (reorderNotes && noteState.notes.length < 2) setReorderNotes(false);
-  }, [reorderNotes, noteState.notes.length]);
-
-  const select = (next: StudysetTab) => {
+  const select = (next: string) => {
     if (next === tab && scrollRef.current !== null) {
       scrollRef.current.scrollTo({ top: 0, behavior: "smooth" });
     }
@@ -181,98 +219,52 @@ export function MaterialPart({
     </span>
   );
 
-  const browse = () => router.push(RoutePaths.cardBrowser(studysetId, (topics?.length ?? 0) > 0));
-
-  const actions =
-    tab === "flashcards" ? (
-      <CardListToolbar onBrowse={browse} variant={0} />
-    ) : tab === "notes" && (noteState.notes.length >= 2 || reorderNotes) ? (
-      <ReorderToggle
-        reordering={reorderNotes}
-        withText
-        label={l.reorderNotes}
-        onPressed={() => setReorderNotes((r) => !r)}
-      />
-    ) : null;
-
-  let section: ReactNode;
-  if (!settled) section = <SectionLoading />;
-  else if (tab === "flashcards") {
-    if (cards === null) section = <SectionLoading />;
-    else if (cards.length === 0 && cardsHolding.length > 0)
-      section = (
-        <InTopics
-          studysetId={studysetId}
-          topics={cardsHolding}
-          icon={viewGlyphs.flashcard}
-          title={l.flashcardsInTopics}
-          message={l.flashcardsInTopicsMessage}
-          onBrowse={browse}
-          browseLabel={l.browseInTopics(total(cardsHolding))}
-        />
-      );
-    else if (cards.length === 0)
-      section = (
-        <EmptyListMessage
-          icon={viewGlyphs.flashcard}
-          title={l.noFlashcardsYet}
-          message={l.noFlashcardsMessage}
-        />
-      );
-    else section = <SliverCardList studysetId={studysetId} />;
-  } else if (!noteState.loaded) section = <SectionLoading />;
-  else if (noteState.notes.length === 0 && !noteState.failed && notesHolding.length > 0)
+  const index = tab === undefined ? -1 : ids.indexOf(tab);
+  const shownTab = tabs[index];
+  const view = views[index];
+  const inTopics = holdings[index] ?? [];
+  let section: ReactNode = null;
+  if (shownTab === undefined || view === undefined) section = null;
+  else if (!settled || view.count === undefined) section = <SectionLoading />;
+  else if (view.count === 0 && !view.failed && inTopics.length > 0) {
+    const texts = shownTab.inTopics(l);
     section = (
       <InTopics
         studysetId={studysetId}
-        topics={notesHolding}
-        icon={viewGlyphs.note}
-        title={l.notesInTopics}
-        message={l.notesInTopicsMessage}
+        topics={inTopics}
+        icon={shownTab.icon}
+        title={texts.title}
+        message={texts.message}
+        onBrowse={view.browse}
+        browseLabel={l.browseInTopics(total(inTopics))}
       />
     );
-  else if (noteState.notes.length === 0 && !noteState.failed)
-    section = (
-      <EmptyListMessage icon={viewGlyphs.note} title={l.noNotesYet} message={l.noNotesMessage} />
-    );
-  else
-    section = (
-      <SliverNoteList
-        bloc={holders.notes()}
-        deletions={noteParts.deletions}
-        studysetId={studysetId}
-        reordering={reorderNotes}
-      />
-    );
+  } else if (view.count === 0 && !view.failed) {
+    const texts = shownTab.empty(l);
+    section = <EmptyListMessage icon={shownTab.icon} title={texts.title} message={texts.message} />;
+  } else section = view.list;
 
-  const tabLabel = { flashcards: l.tabFlashcards, notes: l.tabNotes } as Record<
-    StudysetTab,
-    string
-  >;
   return (
-    <div
-      data-testid="material-part"
-      style={{ display: "flex", flexDirection: "column", height: "100%" }}
-    >
+    <>
       <div style={{ display: "flex", alignItems: "center", gap: 8, paddingInlineEnd: 8 }}>
         <Tabs
-          value={settled ? tab : false}
-          onChange={(_, value: StudysetTab) => select(value)}
+          value={settled && shownTab !== undefined ? tab : false}
+          onChange={(_, value: string) => select(value)}
           variant="scrollable"
           scrollButtons={false}
           style={{ flex: 1, minWidth: 0 }}
         >
-          {shownTabs.map((t) => (
+          {tabs.map((t, i) => (
             <Tab
-              key={t}
-              value={t}
-              onClick={() => t === tab && select(t)}
-              label={label(tabLabel[t], counts[t as "flashcards" | "notes"])}
+              key={t.id}
+              value={t.id}
+              onClick={() => t.id === tab && select(t.id)}
+              label={label(t.label(l), views[i]?.count)}
               style={{ textTransform: "none", ...theme.textTheme.titleSmall }}
             />
           ))}
         </Tabs>
-        {actions}
+        {view?.actions}
       </div>
       <Divider />
       <div style={{ flex: 1, minHeight: 0 }}>
@@ -280,7 +272,7 @@ export function MaterialPart({
           {section}
         </PullToSync>
       </div>
-    </div>
+    </>
   );
 }
 

@@ -9,17 +9,8 @@ import {
 } from "@morvane/core";
 import type { Observable, Subscription } from "rxjs";
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
-import type { NoteListBloc } from "../note/bloc/note_list_bloc";
 import type { StudysetListBloc } from "../../view/studyset/studyset_list_bloc";
 import type { ExamCubit } from "./exam/exam_cubit";
-
-/** The material tabs, in the order of their labels; a tab is remembered by its name. */
-export const studysetTabs = ["paths", "flashcards", "notes", "files"] as const;
-export type StudysetTab = (typeof studysetTabs)[number];
-
-export function isStudysetTab(name: string | undefined): name is StudysetTab {
-  return name !== undefined && (studysetTabs as readonly string[]).includes(name);
-}
 
 /** The parts of a studyset's page, in the order of the switch. */
 export const studysetParts = ["material", "progress", "plan"] as const;
@@ -32,7 +23,8 @@ export function isStudysetPart(name: string | undefined): name is StudysetPart {
 /** A request to show a material tab; the serial tells two requests for one tab apart. */
 export interface TabRequest {
   readonly serial: number;
-  readonly tab: StudysetTab;
+  /** The id of a material tab. */
+  readonly tab: string;
 }
 
 /** Asks the material part for a tab, and the view for the material part. */
@@ -43,7 +35,7 @@ export class ContentTabCubit extends Cubit<TabRequest | null> {
     super(null);
   }
 
-  show(tab: StudysetTab): void {
+  show(tab: string): void {
     this.emit({ serial: (this.state?.serial ?? 0) + 1, tab });
   }
 }
@@ -179,7 +171,6 @@ const HoldersContext = createContext<ScreenHolders | null>(null);
 export interface ScreenHolders {
   readonly studysetId: string;
   topics(): StudysetListBloc;
-  notes(): NoteListBloc;
   contentTab(): ContentTabCubit;
   exam(): ExamCubit;
   activity(): StudysetActivityCubit;

@@ -14,15 +14,9 @@ import {
   ReorderGrip,
   ReorderableList,
   TitleWithKicker,
-  useSheets,
-  useSnackBars,
 } from "@morvane/ui";
-import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { useRouter } from "../../core/router/page_context";
-import { useSettingsRepository } from "../../view/settings/settings_scope";
-import { studyOptionsSetting } from "../../domain/study/study_settings";
-import { showStudysetStudyOptionsSheet } from "../study_session/settings/studyset_study_options_sheet";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n";
 import {
   StudysetListEventCreateRequested,
@@ -33,16 +27,16 @@ import {
 import type { StudyProgress } from "../../domain/studyset/neighbours";
 import type { Studyset } from "../../domain/studyset/studyset";
 import { childrenOf, colorNameOf, languagesOf } from "../../domain/studyset/studyset_tree";
-import { useStudysetParts } from "../../view/studyset/studyset_slice";
 import {
   doStudysetOption,
   showStudysetSheet,
-  offeredOptions,
   studysetOptions,
   succeeded,
   type ActionContext,
 } from "../../view/studyset/studyset_actions";
 import type { StudysetSheetArgs } from "../../view/studyset/studyset_sheet";
+import { useStudysetActionContext } from "../../view/studyset/studyset_action_context";
+import { useImportKinds } from "./import_content";
 import { useScreenHolders } from "./screen_holders";
 import { openStudysetWithin } from "../../view/studyset/studyset_navigation";
 import { useStudyStarter } from "./study_start";
@@ -66,42 +60,7 @@ export function newTopicSheetArgs(
 
 /** What the studyset actions need, bound to the studyset page. */
 export function useViewActionContext(): ActionContext {
-  const sheets = useSheets();
-  const snackBars = useSnackBars();
-  const ui = useMorvaneUiLocalizations();
-  const l = useAppLocalizations();
-  const bloc = useScreenHolders().topics();
-  const parts = useStudysetParts();
-  const settings = useSettingsRepository();
-  const locale = useLocale();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const languageTag = locale?.languageCode ?? "en";
-  return useMemo(
-    () => ({
-      sheets,
-      snackBars,
-      ui,
-      l,
-      bloc,
-      parts,
-      languageTag,
-      // Export and the community's entries join as their areas are built.
-      neighbours: {
-        studyOptions: {
-          sheet: (own, newPerDay) => showStudysetStudyOptionsSheet(sheets, own, newPerDay),
-          personNewPerDay: async () => (await settings.read()).get(studyOptionsSetting).newPerDay,
-        },
-      },
-      mounted: () => mounted.current,
-    }),
-    [sheets, snackBars, ui, l, bloc, parts, languageTag, settings],
-  );
+  return useStudysetActionContext(useScreenHolders().topics());
 }
 
 /** The counts line of a topic: its non-zero counts, "Empty", or a blank while unknown. */
@@ -443,8 +402,8 @@ function Topic(props: {
   const [menu, setMenu] = useState<{ left: number; top: number } | null>(null);
   const row = useRef<HTMLDivElement>(null);
   const muted = theme.scheme.onSurfaceVariant;
-  const offered = offeredOptions({}, true);
-  const entries = studysetOptions(l, props.topic).filter((e) => offered.has(e.option));
+  const withImport = useImportKinds().length > 0;
+  const entries = studysetOptions(l, props.topic, { withImport });
   const openMenuAtButton = () => {
     const box = row.current?.getBoundingClientRect();
     if (box === undefined) return;

@@ -3,10 +3,7 @@
 import { FoundById } from "@morvane/ui";
 import { useMemo } from "react";
 import { map } from "rxjs";
-import { CardListScope } from "../card_list/card_list";
 import { useCardParts } from "../../view/card/card_slice";
-import { NoteListBloc, NoteListEventStarted } from "../note/bloc/note_list_bloc";
-import { useNoteParts } from "../../view/note/note_slice";
 import { useStudyParts } from "../../view/review/review_slice";
 import { useTagParts } from "../../view/tag/tag_slice";
 import { useRouter } from "../../core/router/page_context";
@@ -70,7 +67,6 @@ export function StudysetScreen({
   const lazy = useLazyHolders();
   const parts = useStudysetParts();
   const cards = useCardParts();
-  const notes = useNoteParts();
   const study = useStudyParts();
   const tags = useTagParts();
   const progress = useStudysetProgress();
@@ -96,12 +92,6 @@ export function StudysetScreen({
           bloc.add(new StudysetListEventStarted());
           return bloc;
         }),
-      notes: () =>
-        lazy.get("notes", () => {
-          const bloc = new NoteListBloc(notes.repository, notes.deletions, id);
-          bloc.add(new NoteListEventStarted());
-          return bloc;
-        }),
       contentTab: () => lazy.get("contentTab", () => new ContentTabCubit()),
       exam: () =>
         lazy.get(
@@ -125,19 +115,17 @@ export function StudysetScreen({
             ),
         ),
     }),
-    [lazy, id, parts, cards, notes, study, tags, progress],
+    [lazy, id, parts, cards, study, tags, progress],
   );
   return (
     <ScreenHoldersProvider value={holders}>
-      <CardListScope studysetId={id}>
-        {importContent ? (
-          <ImportOnOpen studysetId={id}>
-            <StudysetView studyset={studyset} all={all} />
-          </ImportOnOpen>
-        ) : (
+      {importContent ? (
+        <ImportOnOpen studysetId={id}>
           <StudysetView studyset={studyset} all={all} />
-        )}
-      </CardListScope>
+        </ImportOnOpen>
+      ) : (
+        <StudysetView studyset={studyset} all={all} />
+      )}
     </ScreenHoldersProvider>
   );
 }

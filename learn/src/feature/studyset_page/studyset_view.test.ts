@@ -44,7 +44,16 @@ describe("the material part's first tab", () => {
     [counts(0, 0, 0, 0), counts(0, 0, 0, 0), "flashcards"],
     [counts(0, 0, 0, 2), counts(0, 0, 0, 0), "files"],
   ] as const)("%j with topics %j opens on %s", (own, inTopics, tab) => {
-    expect(settledTab(own, inTopics)).toBe(tab);
+    expect(settledTab(["paths", "flashcards", "notes", "files"], own, inTopics, "flashcards")).toBe(
+      tab,
+    );
+  });
+
+  it("passes over kinds without a tab, and counts none for a tab it has no figure of", () => {
+    expect(settledTab(["flashcards", "notes"], counts(3, 0, 0, 0), {}, "flashcards")).toBe(
+      "flashcards",
+    );
+    expect(settledTab(["flashcards", "notes"], {}, { notes: 2 }, "flashcards")).toBe("notes");
   });
 
   it("lists the topics that hold a kind, skipping those without figures", () => {
@@ -71,12 +80,14 @@ describe("the material part's first tab", () => {
   });
 
   it("opens on the part kept, or the material part for a kept tab", () => {
+    const tabs = ["flashcards", "notes"];
     expect([
-      keptPart("progress"),
-      keptPart("notes"),
-      keptPart("nonsense"),
-      keptPart(undefined),
-    ]).toEqual(["progress", "material", undefined, undefined]);
+      keptPart("progress", tabs),
+      keptPart("notes", tabs),
+      keptPart("paths", tabs),
+      keptPart("nonsense", tabs),
+      keptPart(undefined, tabs),
+    ]).toEqual(["progress", "material", undefined, undefined, undefined]);
   });
 });
 

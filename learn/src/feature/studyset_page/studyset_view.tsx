@@ -38,18 +38,13 @@ import type { Studyset } from "../../domain/studyset/studyset";
 import { ancestorsOf, colorNameOf } from "../../domain/studyset/studyset_tree";
 import { useStudysetParts } from "../../view/studyset/studyset_slice";
 import { LicenseFooter, licenseFooterShows } from "../../view/studyset/license_footer";
-import {
-  StudysetOptionsButton,
-  doStudysetOption,
-  offeredOptions,
-} from "../../view/studyset/studyset_actions";
+import { StudysetOptionsButton, doStudysetOption } from "../../view/studyset/studyset_actions";
 import { AddMaterialMenu, useMenuController } from "./add_material";
-import { useImportContent } from "./import_content";
-import { MaterialPart } from "./material_part";
+import { useImportContent, useImportKinds } from "./import_content";
+import { MaterialPart, useMaterialTabs } from "./material_part";
 import { PlanPart, ProgressPart } from "./progress_parts";
 import {
   isStudysetPart,
-  isStudysetTab,
   studysetParts,
   useScreenHolders,
   type StudysetPart,
@@ -68,10 +63,16 @@ import { viewGlyphs } from "./view_glyphs";
 const defaultColor = "#273EB2";
 const FOLDED_HEIGHT = 108;
 
-/** The part to open with, from the word kept for the studyset: a part, a tab, or none. */
-export function keptPart(word: string | undefined): StudysetPart | undefined {
+/**
+ * The part to open with, from the word kept for the studyset: a part, a material tab (one of
+ * `tabs`), or none.
+ */
+export function keptPart(
+  word: string | undefined,
+  tabs: readonly string[],
+): StudysetPart | undefined {
   if (isStudysetPart(word)) return word;
-  if (isStudysetTab(word)) return "material";
+  if (word !== undefined && tabs.includes(word)) return "material";
   return undefined;
 }
 
@@ -253,6 +254,7 @@ export function StudysetView({
   const on = useViewActionContext();
   const study = useStudyStarter();
   const importContent = useImportContent();
+  const importKinds = useImportKinds();
   const topicState = useBlocState(holders.topics());
   const request = useBlocState(holders.contentTab());
   const scrolls: Record<StudysetPart, RefObject<HTMLDivElement | null>> = {
@@ -261,8 +263,11 @@ export function StudysetView({
     plan: useRef<HTMLDivElement>(null),
   };
   const id = studyset.id;
+  const tabIds = useMaterialTabs().map((tab) => tab.id);
   // Without learning paths nothing can be open on the plan: a part not kept opens on material.
-  const [shown, setShown] = useState<StudysetPart>(() => keptPart(kept.of(id)) ?? "material");
+  const [shown, setShown] = useState<StudysetPart>(
+    () => keptPart(kept.of(id), tabIds) ?? "material",
+  );
   const [topicsOpen, setTopicsOpen] = useState(false);
   // A part is built the first time it is shown, and kept while the learner switches.
   const [built, setBuilt] = useState<ReadonlySet<StudysetPart>>(() => new Set([shown]));
@@ -273,10 +278,10 @@ export function StudysetView({
   const [wideAdd, setWideAdd] = useState(false);
 
   const keep = (part: StudysetPart) => {
-    if (keptPart(kept.of(id)) !== part) void kept.keep(id, part);
+    if (keptPart(kept.of(id), tabIds) !== part) void kept.keep(id, part);
   };
   useEffect(() => {
-    if (keptPart(kept.of(id)) === undefined) keep(shown);
+    if (keptPart(kept.of(id), tabIds) === undefined) keep(shown);
   }, []);
   const show = (part: StudysetPart) => {
     if (part === shown) scrolls[part].current?.scrollTo({ top: 0, behavior: "smooth" });
@@ -401,7 +406,7 @@ export function StudysetView({
             ))}
           <StudysetOptionsButton
             studyset={studyset}
-            offered={offeredOptions(on.neighbours, true)}
+            offer={{ contributed: on.entries, withImport: importKinds.length > 0 }}
             icon={viewGlyphs.menu}
             onChosen={(option) =>
               void doStudysetOption(on, option, studyset, () => void importContent(id), {

@@ -11,10 +11,7 @@ import {
   infoTime,
   showMoreInfoSheet,
   showUndoSnackBar,
-  type Sheets,
-  type SnackBarMessenger,
 } from "@morvane/ui";
-import type { MorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n";
 import {
   StudysetListEventArchiveRequested,
@@ -23,12 +20,9 @@ import {
   StudysetListEventResetRequested,
   StudysetListEventResetUndone,
   StudysetListEventUnarchiveRequested,
-  type StudysetListBloc,
 } from "./studyset_list_bloc";
-import type { StudysetParts } from "./studyset_slice";
 import type { Studyset } from "../../domain/studyset/studyset";
 import type { StudysetContent, StudysetStudyOptions } from "../../domain/studyset/studyset_content";
-import type { PublishedRef } from "../../core/content/published_ref";
 import { colorNameOf, languagesOf } from "../../domain/studyset/studyset_tree";
 import { refusalText } from "./refusals";
 import {
@@ -42,21 +36,18 @@ import {
 import type { UnsignedEdit } from "../../core/privacy/data/unsigned_edits";
 import { StudysetSheet, type StudysetSheetArgs } from "./studyset_sheet";
 import { destinationName, showMoveSheet } from "./move_sheet";
+import type { ActionContext, BoundMenuEntry } from "./studyset_action_types";
+import { studysetMenuPlaces } from "./studyset_menu_slots";
 
-export type StudysetOption =
-  | "edit"
-  | "move"
-  | "studyOptions"
-  | "importContent"
-  | "exportContent"
-  | "reset"
-  | "archive"
-  | "unarchive"
-  | "delete"
-  | "info"
-  | "reportToAuthor"
-  | "feedback"
-  | "discussions";
+export type { ActionContext, BoundMenuEntry } from "./studyset_action_types";
+export { studysetMenuPlaces } from "./studyset_menu_slots";
+
+/** The entries of a studyset's menu that are carried out here. */
+export type OwnOption =
+  "edit" | "move" | "importContent" | "reset" | "archive" | "unarchive" | "delete" | "info";
+
+/** An entry of a studyset's menu: one carried out here, or the id of a contributed one. */
+export type StudysetOption = OwnOption | (string & {});
 
 export interface OptionEntry {
   readonly option: StudysetOption;
@@ -65,96 +56,74 @@ export interface OptionEntry {
   readonly destroys: boolean;
 }
 
-const optionGlyphs: Record<StudysetOption, number> = {
+/** What a menu offers besides the entries carried out here. */
+export interface MenuOffer {
+  /** The entries areas contributed. */
+  readonly contributed?: readonly BoundMenuEntry[];
+  /** The content import, when the screen has an import. */
+  readonly withImport?: boolean;
+}
+
+const optionGlyphs: Record<OwnOption, number> = {
   edit: 0xe1f9,
   move: 0xe334,
-  studyOptions: 0xe245,
   importContent: 0xe22f,
-  exportContent: 0xe0b2,
   reset: 0xe148,
   archive: 0xe041,
   unarchive: 0xe041,
   delete: 0xe18e,
   info: 0xe0f9,
-  reportToAuthor: 0xe0ed,
-  feedback: 0xe0ed,
-  discussions: 0xe0ed,
 };
 
-/** The entries every studyset's menu can carry out here, whatever the neighbours offer. */
-const alwaysOffered: readonly StudysetOption[] = [
-  "edit",
-  "move",
-  "reset",
-  "archive",
-  "unarchive",
-  "delete",
-  "info",
-];
-
 /**
- * The entries a menu offers: those carried out here, the content import when the caller has an
- * import action, and those whose target a neighbouring area supplies (study options, export, the
- * community's entries). An entry whose target does not exist is left out rather than doing
- * nothing.
+ * The entries of a studyset's options menu, in menu order: those carried out here, the content
+ * import when the screen has one, and the contributed ones at their places. A locked studyset
+ * offers only archiving and deleting (deleting alone with its keys on this device).
  */
-export function offeredOptions(
-  neighbours: StudysetActionNeighbours,
-  withImport: boolean,
-): ReadonlySet<StudysetOption> {
-  const offered = new Set<StudysetOption>(alwaysOffered);
-  if (withImport) offered.add("importContent");
-  if (neighbours.studyOptions) offered.add("studyOptions");
-  if (neighbours.exportStudyset) offered.add("exportContent");
-  if (neighbours.reportToAuthor) offered.add("reportToAuthor");
-  if (neighbours.showFeedback) offered.add("feedback");
-  if (neighbours.openDiscussions) offered.add("discussions");
-  return offered;
-}
-
-/** The entries of a studyset's options menu, in menu order. */
-export function studysetOptions(l: AppLocalizations, studyset: Studyset): OptionEntry[] {
-  const labels: Record<StudysetOption, string> = {
+export function studysetOptions(
+  l: AppLocalizations,
+  studyset: Studyset,
+  offer: MenuOffer = {},
+): OptionEntry[] {
+  const labels: Record<OwnOption, string> = {
     edit: l.optionEdit,
     move: l.optionMove,
-    studyOptions: l.optionStudyOptions,
     importContent: l.optionImportContent,
-    exportContent: l.optionExportContent,
     reset: l.optionReset,
     archive: l.optionArchive,
     unarchive: l.optionUnarchive,
     delete: l.optionDelete,
     info: l.optionInfo,
-    reportToAuthor: l.optionReportToAuthor,
-    feedback: l.optionFeedback,
-    discussions: l.optionDiscussions,
   };
-  const archiveEntry: StudysetOption = studyset.isArchived ? "unarchive" : "archive";
-  let options: StudysetOption[];
+  const archiveEntry: OwnOption = studyset.isArchived ? "unarchive" : "archive";
+  const own = (option: OwnOption) => ({
+    order: studysetMenuPlaces[option === "unarchive" ? "archive" : option],
+    entry: {
+      option,
+      icon: optionGlyphs[option],
+      label: labels[option],
+      destroys: option === "delete",
+    },
+  });
   if (studyset.locked) {
-    options = studyset.keysHere ? ["delete"] : [archiveEntry, "delete"];
-  } else {
-    options = [
-      "edit",
-      "move",
-      "studyOptions",
-      "importContent",
-      "exportContent",
-      "reset",
-      archiveEntry,
-      "delete",
-      "info",
-    ];
-    const origin = studyset.content.published;
-    if (origin !== undefined && !origin.withdrawn)
-      options.push("reportToAuthor", "feedback", "discussions");
+    return (studyset.keysHere ? (["delete"] as const) : [archiveEntry, "delete" as const]).map(
+      (option) => own(option).entry,
+    );
   }
-  return options.map((option) => ({
-    option,
-    icon: optionGlyphs[option],
-    label: labels[option],
-    destroys: option === "delete",
-  }));
+  const options: OwnOption[] = ["edit", "move", "reset", archiveEntry, "delete", "info"];
+  if (offer.withImport) options.splice(2, 0, "importContent");
+  const origin = studyset.content.published;
+  const copy = origin !== undefined && !origin.withdrawn;
+  const contributed = (offer.contributed ?? [])
+    .filter((entry) => !entry.forCopies || copy)
+    .map((entry) => ({
+      order: entry.order,
+      entry: { option: entry.id, icon: entry.icon, label: entry.label(l), destroys: false },
+    }));
+  // Stable: at one place, the entries carried out here come first.
+  return [...options.map(own), ...contributed]
+    .sort((a, b) => a.order - b.order)
+    .map((placed) => placed.entry);
 }
 
 /** The options button of a studyset: a menu of the entries that can be carried out. */
@@ -162,15 +131,14 @@ export function StudysetOptionsButton(props: {
   studyset: Studyset;
   onChosen: (option: StudysetOption) => void;
   icon: number;
-  /** The entries offered (`offeredOptions`); those carried out here when not given. */
-  offered?: ReadonlySet<StudysetOption>;
+  /** What the menu offers besides the entries carried out here; none of that when not given. */
+  offer?: MenuOffer;
 }) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
-  const offered = props.offered ?? new Set(alwaysOffered);
-  const entries = studysetOptions(l, props.studyset).filter((e) => offered.has(e.option));
+  const entries = studysetOptions(l, props.studyset, props.offer);
   return (
     <>
       <Tooltip title={l.studysetOptionsTooltip}>
@@ -204,42 +172,13 @@ export function StudysetOptionsButton(props: {
   );
 }
 
-/**
- * What the studyset actions use of neighbouring areas. Each is optional: the entry it serves is
- * offered only once its area supplies it.
- */
-export interface StudysetActionNeighbours {
-  /** The study options sheet of one studyset, and the person's default of new cards a day. */
-  readonly studyOptions?: {
-    sheet(
-      own: StudysetStudyOptions | undefined,
-      newPerDay: number,
-    ): Promise<{ readonly options: StudysetStudyOptions | undefined } | undefined>;
-    personNewPerDay(): Promise<number>;
-  };
-  /** Asks for a format and exports the studyset. */
-  readonly exportStudyset?: (studyset: Studyset) => Promise<void>;
-  /** Lets the learner report a copied studyset to the author of its publication. */
-  readonly reportToAuthor?: (origin: PublishedRef) => Promise<void>;
-  /** Shows the reports and suggestions of a publication under a title. */
-  readonly showFeedback?: (publicationId: string, title: string) => Promise<void>;
-  /** Opens the discussions of a publication for a copied studyset. */
-  readonly openDiscussions?: (origin: PublishedRef, title: string) => void;
-}
-
-/** What the studyset actions need of the screen that runs them. */
-export interface ActionContext {
-  readonly sheets: Sheets;
-  readonly snackBars: SnackBarMessenger;
-  readonly ui: MorvaneUiLocalizations;
-  readonly l: AppLocalizations;
-  readonly languageTag: string;
-  readonly bloc: StudysetListBloc;
-  readonly parts: StudysetParts;
-  /** What neighbouring areas supply to the menu. */
-  readonly neighbours: StudysetActionNeighbours;
-  /** False once the calling screen is gone. */
-  mounted(): boolean;
+/** A study options sheet of one studyset, and the person's default of new cards a day. */
+export interface StudyOptionsSheet {
+  sheet(
+    own: StudysetStudyOptions | undefined,
+    newPerDay: number,
+  ): Promise<{ readonly options: StudysetStudyOptions | undefined } | undefined>;
+  personNewPerDay(): Promise<number>;
 }
 
 /** Carries out a chosen entry; completes when its sheets and dialogs have closed. */
@@ -250,9 +189,7 @@ export async function doStudysetOption(
   importContent: (() => void) | undefined,
   options: { all?: readonly Studyset[]; onDeleted?: () => void } = {},
 ): Promise<void> {
-  const origin = studyset.content.published;
-  const { neighbours } = on;
-  switch (option) {
+  switch (option as OwnOption) {
     case "edit":
     case "move": {
       const all = options.all ?? (await on.parts.repository.all());
@@ -274,25 +211,11 @@ export async function doStudysetOption(
     case "info":
       await showStudysetInfo(on, studyset);
       return;
-    case "studyOptions":
-      await changeStudyOptions(on, studyset);
-      return;
     case "importContent":
       importContent?.();
       return;
-    case "exportContent":
-      await neighbours.exportStudyset?.(studyset);
-      return;
-    case "reportToAuthor":
-      if (origin !== undefined) await neighbours.reportToAuthor?.(origin);
-      return;
-    case "feedback":
-      if (origin !== undefined)
-        await neighbours.showFeedback?.(origin.publication, on.l.optionFeedback);
-      return;
-    case "discussions":
-      if (origin !== undefined) neighbours.openDiscussions?.(origin, studyset.content.title);
-      return;
+    default:
+      await on.entries.find((entry) => entry.id === option)?.run(on, studyset);
   }
 }
 
@@ -300,10 +223,12 @@ export async function doStudysetOption(
  * Lets the learner change the studyset's own study options; a changed choice is written over the
  * content as it is at write time.
  */
-export async function changeStudyOptions(on: ActionContext, studyset: Studyset): Promise<void> {
+export async function changeStudyOptions(
+  on: ActionContext,
+  studyset: Studyset,
+  study: StudyOptionsSheet,
+): Promise<void> {
   const { bloc } = on;
-  const study = on.neighbours.studyOptions;
-  if (study === undefined) return;
   const newPerDay = await study.personNewPerDay();
   if (!on.mounted()) return;
   const own = studyset.content.study;

@@ -15,7 +15,7 @@ import {
 import { useAppLocalizations, type AppLocalizations } from "../../l10n";
 import type { StudyProgress } from "../../domain/studyset/neighbours";
 import type { Studyset } from "../../domain/studyset/studyset";
-import { StudysetOptionsButton, type StudysetOption } from "./studyset_actions";
+import { StudysetOptionsButton, type MenuOffer, type StudysetOption } from "./studyset_actions";
 import { LockedDialog } from "./studyset_dialogs";
 
 /** The amber of a set star. */
@@ -95,8 +95,8 @@ export interface StudysetCardProps {
   readonly onStudy: () => void;
   readonly onToggleStar: () => void;
   readonly onOption: (option: StudysetOption) => void;
-  /** The entries its options menu offers. */
-  readonly offered?: ReadonlySet<StudysetOption>;
+  /** What its options menu offers besides the entries carried out here. */
+  readonly offer?: MenuOffer;
 }
 
 /** One studyset in the library grid. */
@@ -244,7 +244,7 @@ export function StudysetCard(props: StudysetCardProps) {
             studyset={studyset}
             onChosen={props.onOption}
             icon={glyphs.more}
-            offered={props.offered}
+            offer={props.offer}
           />
         </div>
       </ButtonBase>

@@ -23,7 +23,7 @@ function withActions(run: (on: ActionContext) => Promise<unknown>, repository: o
       languageTag: "en",
       bloc: undefined as never,
       parts: { repository } as unknown as StudysetParts,
-      neighbours: {},
+      entries: [],
       mounted: () => true,
     };
     return <button onClick={() => void run(on)}>run</button>;

@@ -5,10 +5,13 @@ import { gridColumns } from "../../feature/library/library_grid";
 import { matchesSearch } from "../../feature/library/library_sections";
 import {
   changeStudyOptions,
-  offeredOptions,
+  studysetMenuPlaces,
   studysetOptions,
   type ActionContext,
+  type BoundMenuEntry,
+  type MenuOffer,
 } from "./studyset_actions";
+import { PublishedRef } from "../../core/content/published_ref";
 import type { StudysetListEventContentChanged } from "./studyset_list_bloc";
 import { licenseSummary, recommendedLicense } from "./studyset_sheet";
 import { AppLocalizationsDe, AppLocalizationsEn } from "../../l10n";
@@ -76,11 +79,28 @@ describe("library search", () => {
 
 describe("studyset options", () => {
   const l = texts.en as unknown as AppLocalizations;
-  const labels = (fields: Partial<ConstructorParameters<typeof Studyset>[0]>) =>
-    studysetOptions(
-      l,
-      new Studyset({ id: "s", content: StudysetContent.titled("S"), position: "a0", ...fields }),
-    ).map((e) => e.label);
+  // What other areas contribute, as a fake area would: study options, export, and a report.
+  const entry = (id: string, order: number, forCopies?: boolean): BoundMenuEntry => ({
+    id,
+    order,
+    icon: 0,
+    label: () => id,
+    forCopies,
+    run: async () => {},
+  });
+  const contributed = [
+    entry("report", studysetMenuPlaces.reportToAuthor, true),
+    entry("studyOptions", studysetMenuPlaces.studyOptions),
+    entry("export", studysetMenuPlaces.exportContent),
+  ];
+  const labels = (
+    fields: Partial<ConstructorParameters<typeof Studyset>[0]>,
+    offer: MenuOffer = { contributed, withImport: true },
+    content = StudysetContent.titled("S"),
+  ) =>
+    studysetOptions(l, new Studyset({ id: "s", content, position: "a0", ...fields }), offer).map(
+      (e) => e.label,
+    );
   it("gives a locked studyset only archive and delete, or delete alone with the keys here", () => {
     expect(labels({ locked: true })).toEqual(["Archive", "Delete"]);
     expect(labels({ locked: true, archivedAt: now })).toEqual(["Unarchive", "Delete"]);
@@ -91,6 +111,36 @@ describe("studyset options", () => {
     expect(all[6]).toBe("Unarchive");
     expect(all).not.toContain("Archive");
     expect(all).toHaveLength(9);
+  });
+  it("places contributed entries at their places, and the import only with an import", () => {
+    expect(labels({})).toEqual([
+      "Edit",
+      "Move to…",
+      "studyOptions",
+      "Import content",
+      "export",
+      "Reset progress",
+      "Archive",
+      "Delete",
+      "More info",
+    ]);
+    expect(labels({}, {})).toEqual([
+      "Edit",
+      "Move to…",
+      "Reset progress",
+      "Archive",
+      "Delete",
+      "More info",
+    ]);
+  });
+  it.each([
+    ["a copy of an offered publication", new PublishedRef("p", "i", 1), true],
+    ["a copy of a withdrawn one", new PublishedRef("p", "i", 1, true), false],
+    ["no copy", undefined, false],
+  ] as const)("offers the entries for copies to %s: %s", (_, published, offered) => {
+    const content = new StudysetContent({ ...StudysetContent.titled("S").fields, published });
+    const all = labels({}, { contributed }, content);
+    expect(all.at(-1) === "report").toBe(offered);
   });
 });
 
@@ -209,29 +259,6 @@ describe("refused writes", () => {
   });
 });
 
-describe("the options a menu offers", () => {
-  const none = {};
-  const sheet = async () => undefined;
-  it.each([
-    ["nothing from the neighbours, no import", none, false, []],
-    ["an import action", none, true, ["importContent"]],
-    [
-      "study options and export",
-      {
-        studyOptions: { sheet, personNewPerDay: async () => 20 },
-        exportStudyset: async () => {},
-      },
-      false,
-      ["studyOptions", "exportContent"],
-    ],
-  ] as const)("%s", (_, neighbours, withImport, extra) => {
-    const always = ["edit", "move", "reset", "archive", "unarchive", "delete", "info"];
-    expect([...offeredOptions(neighbours, withImport)].sort()).toEqual(
-      [...always, ...extra].sort(),
-    );
-  });
-});
-
 describe("changing a studyset's study options", () => {
   const own = new StudysetStudyOptions(10, 0, "reviewsFirst");
   async function change(
@@ -244,23 +271,21 @@ describe("changing a studyset's study options", () => {
       bloc: {
         send: async (event: StudysetListEventContentChanged) => void sent.push(event),
       },
-      neighbours: {
-        studyOptions: {
-          personNewPerDay: async () => 25,
-          sheet: async (o: StudysetStudyOptions | undefined, n: number) => {
-            asked.push([o, n]);
-            return answer;
-          },
-        },
-      },
       mounted: () => true,
     } as unknown as ActionContext;
+    const study = {
+      personNewPerDay: async () => 25,
+      sheet: async (o: StudysetStudyOptions | undefined, n: number) => {
+        asked.push([o, n]);
+        return answer;
+      },
+    };
     const studyset = new Studyset({
       id: "s",
       content: StudysetContent.titled("S").withStudyOptions(current),
       position: "a0",
     });
-    await changeStudyOptions(on, studyset);
+    await changeStudyOptions(on, studyset, study);
     // The change applies to the content as it is when written: here the title changed meanwhile.
     const written = sent.map((e) =>
       e.change(StudysetContent.titled("T").withStudyOptions(current)),

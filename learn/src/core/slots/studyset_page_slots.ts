@@ -1,0 +1,69 @@
+// What other areas add to a studyset's page: ways to add material, kinds of content to import and
+// the plan's tasks. The page shows the contributions in their `order`; with none it shows nothing.
+import type { Sheets } from "@morvane/ui";
+import type { AppLocalizations } from "../../l10n";
+import { defineSlot } from "../feature/slots";
+import type { GatheringPart } from "../feature/slots_view";
+
+/**
+ * One way to add material in the page's add-material menu: the screen it opens and the material
+ * tab it shows when the learner comes back.
+ */
+export interface AddMaterialEntry {
+  readonly id: string;
+  /** Its place in the menu: a path 10, flashcards 20, a note 30, a PDF 40, then the rest. */
+  readonly order: number;
+  readonly icon: number;
+  label(l: AppLocalizations): string;
+  /** The material tab shown for it (`StudysetMaterialTab.id`). */
+  readonly tab: string;
+  /** Where the entry leads, for the studyset. */
+  location(studysetId: string): string;
+}
+
+export const studysetAddMaterial = defineSlot<AddMaterialEntry>("studyset add material");
+
+/** What an import brought in: the material tab that shows it and the message that says so. */
+export interface ImportOutcome {
+  readonly tab: string;
+  readonly message: string;
+}
+
+/** Runs one import into a studyset; none when nothing was imported. */
+export type RunImport = (studysetId: string) => Promise<ImportOutcome | undefined>;
+
+/** One kind of content the page's import choice offers. */
+export interface StudysetImportKind {
+  readonly id: string;
+  readonly order: number;
+  readonly icon: number;
+  title(l: AppLocalizations): string;
+  line(l: AppLocalizations): string;
+  /**
+   * The import for the screen that offers it, a hook called once per render in the kinds'
+   * order (a scope's contributions never change, so the order holds). What the import shows is
+   * best fetched when it runs.
+   */
+  useImport(sheets: Sheets): RunImport;
+}
+
+export const studysetImportKinds = defineSlot<StudysetImportKind>("studyset import kinds");
+
+/** A task of the plan's "Next up" list. */
+export interface PlanTask {
+  readonly key: string;
+  readonly icon: number;
+  readonly title: string;
+  readonly subtitle?: string;
+  onTap(): void;
+}
+
+/** What adds tasks to a studyset's plan: the tasks it has for the studyset now (often none). */
+export interface StudysetPlanTasks {
+  readonly id: string;
+  /** Its place in the list: the exam's work 10, the cards due 20. */
+  readonly order: number;
+  readonly Tasks: GatheringPart<{ readonly studysetId: string }, readonly PlanTask[]>;
+}
+
+export const studysetPlanTasks = defineSlot<StudysetPlanTasks>("studyset plan tasks");

@@ -1,0 +1,68 @@
+// What other areas add to a studyset's page that speaks of studysets: the material tabs with
+// their lists, and the sections of the topics rail.
+import type { ComponentType, ReactNode } from "react";
+import { defineSlot } from "../../core/feature/slots";
+import type { GatheringPart } from "../../core/feature/slots_view";
+import type { AppLocalizations } from "../../l10n";
+import type { StudyProgress } from "../../domain/studyset/neighbours";
+import type { Studyset } from "../../domain/studyset/studyset";
+
+/** What a material tab shows of one studyset now. */
+export interface MaterialTabView {
+  /** How many the studyset itself holds; none while they are read. */
+  readonly count: number | undefined;
+  /** The list of what the studyset holds. */
+  readonly list: ReactNode;
+  /** The list is shown even when empty: it tells that reading failed. */
+  readonly failed?: boolean;
+  /** The tab's actions beside the tabs while it is shown. */
+  readonly actions?: ReactNode;
+  /** Opens everything of the kind in the studyset and its topics (offered when only they hold some). */
+  readonly browse?: () => void;
+}
+
+/** What the part of a tab is given on the page. */
+export interface MaterialTabProps {
+  readonly studysetId: string;
+  /** Whether the studyset has topics. */
+  readonly hasTopics: boolean;
+}
+
+/**
+ * One tab of a studyset's material: a kind of content with its count and its list. The page
+ * remembers the tab shown by its `id`; a remembered id no tab carries is passed over.
+ */
+export interface StudysetMaterialTab {
+  readonly id: string;
+  /** Its place among the tabs, also the order in which an unopened studyset picks its first tab: paths 10, flashcards 20, notes 30, files 40. */
+  readonly order: number;
+  /** The tab a studyset that holds nothing opens on (else the first). */
+  readonly whenEmpty?: boolean;
+  readonly icon: number;
+  label(l: AppLocalizations): string;
+  /** How many of the kind a topic holds, from its figures. */
+  countIn(progress: StudyProgress): number;
+  /** What shows while the studyset holds none: when topics hold some, and when none does. */
+  inTopics(l: AppLocalizations): { readonly title: string; readonly message: string };
+  empty(l: AppLocalizations): { readonly title: string; readonly message: string };
+  /**
+   * The tab's part, made when the material is first shown and kept while the page is: it keeps
+   * the list's state holders and hands the page what the tab shows. Best a `React.lazy` one, so
+   * that the page's code does not carry the list's.
+   */
+  readonly Part: GatheringPart<MaterialTabProps, MaterialTabView>;
+}
+
+export const studysetMaterialTabs = defineSlot<StudysetMaterialTab>("studyset material tabs");
+
+/** A section of the topics rail, shown below the topics. */
+export interface StudysetRailSection {
+  readonly id: string;
+  readonly order: number;
+  readonly Section: ComponentType<{
+    readonly studyset: Studyset;
+    readonly studysets: readonly Studyset[];
+  }>;
+}
+
+export const studysetRailSections = defineSlot<StudysetRailSection>("studyset rail sections");
