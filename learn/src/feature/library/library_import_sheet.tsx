@@ -1,15 +1,15 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { Icon, SheetScaffold, useCloseSheet } from "@morvane/ui";
+import type { LibraryImport } from "../../core/slots/library_slots";
 import { useAppLocalizations } from "../../l10n";
-import { glyphs } from "../../view/studyset/studyset_card";
 
-/** Which import: an Anki deck or a studyset archive. */
-export function LibraryImportSheet() {
+/** Which import (an Anki deck, a studyset archive, ...): answers with the id of the one chosen. */
+export function LibraryImportSheet({ imports }: { readonly imports: readonly LibraryImport[] }) {
   const l = useAppLocalizations();
   const theme = useTheme();
-  const close = useCloseSheet<"anki" | "archive">();
-  const entry = (value: "anki" | "archive", icon: number, title: string, subtitle: string) => (
+  const close = useCloseSheet<string>();
+  const entry = (value: string, icon: number, title: string, subtitle: string) => (
     <ButtonBase
       key={value}
       onClick={() => close(value)}
@@ -37,8 +37,7 @@ export function LibraryImportSheet() {
       title={l.libraryImport}
       body={
         <div style={{ display: "flex", flexDirection: "column" }}>
-          {entry("anki", glyphs.layers, l.libraryImportAnki, l.libraryImportAnkiText)}
-          {entry("archive", glyphs.fileArchive, l.libraryImportArchive, l.libraryImportArchiveText)}
+          {imports.map((i) => entry(i.id, i.icon, i.title(l), i.line(l)))}
         </div>
       }
     />

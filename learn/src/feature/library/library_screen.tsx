@@ -34,12 +34,10 @@ import { LibraryAppBar } from "./library_app_bar";
 import { LibraryGrid, SkeletonCard } from "./library_grid";
 import { LibraryImportSheet } from "./library_import_sheet";
 import { EmptyLibrary } from "./library_messages";
-import {
-  useLibraryImports,
-  usePublishedStudysetsMaker,
-  type PublishedStudysets,
-} from "../../view/studyset/library_neighbours";
-import { PublishedContext, usePublishedStudysets } from "./library_published";
+import { byOrder } from "../../core/feature/slots";
+import { useSlot } from "../../core/feature/slots_view";
+import { libraryCardMarks, libraryImports } from "../../core/slots/library_slots";
+import { MarksContext, refreshMarks, useLibraryMarks, type HeldMark } from "./library_published";
 import { LibraryPullable } from "./library_pullable";
 import { LibrarySearchRow } from "./library_search";
 import { LibrarySections } from "./library_sections";
@@ -54,15 +52,17 @@ export function LibraryScreen() {
   const cards = useCardParts();
   const study = useStudyParts();
   const progress = useStudysetProgress();
-  const makePublished = usePublishedStudysetsMaker();
+  const marks = useSlot(libraryCardMarks);
+  // One hook per mark, in the marks' order, which holds while the library is shown.
+  const makers = marks.map((mark) => mark.useMaker());
   // Made in an effect, so that a holder closed by an effect's cleanup is never used.
   const [bloc, setBloc] = useState<StudysetListBloc | null>(null);
-  const [published, setPublished] = useState<PublishedStudysets | undefined>();
+  const [held, setHeld] = useState<readonly HeldMark[]>([]);
   useEffect(() => {
-    const made = makePublished?.();
-    setPublished(made);
-    return () => void made?.close();
-  }, [makePublished]);
+    const made = marks.map((mark, i) => ({ mark, holder: makers[i]!() }));
+    setHeld(made);
+    return () => made.forEach(({ holder }) => void holder.close());
+  }, [marks, ...makers]);
   useEffect(() => {
     // Learning paths and PDFs take part once their areas add themselves to the sources.
     const sources = parts.progressSources;
@@ -82,9 +82,9 @@ export function LibraryScreen() {
   if (bloc === null) return null;
   return (
     <StudysetListProvider value={bloc}>
-      <PublishedContext.Provider value={published}>
+      <MarksContext.Provider value={held}>
         <Library />
-      </PublishedContext.Provider>
+      </MarksContext.Provider>
     </StudysetListProvider>
   );
 }
@@ -117,26 +117,24 @@ function Library() {
     await succeeded(on, bloc.send(new StudysetListEventCreateRequested(content)));
   };
   const { bloc: syncStatus } = useSyncStatusSource();
-  const published = usePublishedStudysets();
-  const imports = useLibraryImports();
+  const marks = useLibraryMarks();
+  const imports = byOrder(useSlot(libraryImports));
+  // One hook per import, in the imports' order, which holds while the library is shown.
+  const runs = imports.map((entry) => entry.useImport(on.sheets));
   const router = useRouter();
   const runImport = async () => {
-    if (imports === undefined) return;
-    const choice = await on.sheets.showAdaptiveSheet<"anki" | "archive">(() => (
-      <LibraryImportSheet />
+    const choice = await on.sheets.showAdaptiveSheet<string>(() => (
+      <LibraryImportSheet imports={imports} />
     ));
-    if (choice === undefined || !on.mounted()) return;
-    if (choice === "anki") {
-      await imports.importFromAnki();
-      return;
-    }
-    const id = await imports.importArchive();
+    const run = runs[imports.findIndex((entry) => entry.id === choice)];
+    if (run === undefined || !on.mounted()) return;
+    const id = await run();
     if (id !== undefined && on.mounted()) router.push(RoutePaths.studyset(id));
   };
   // Neither is waited for.
   const refresh = () => {
     syncStatus.add(new SyncStatusEventSyncRequested());
-    void published?.refresh();
+    void refreshMarks(marks);
   };
 
   const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
@@ -149,7 +147,7 @@ function Library() {
         <LibraryAppBar
           searching={searching}
           onSearch={toggleSearch}
-          onImport={imports === undefined ? undefined : () => void runImport()}
+          onImport={imports.length === 0 ? undefined : () => void runImport()}
           onRefresh={refresh}
           onCreate={wide ? () => void create() : undefined}
         />

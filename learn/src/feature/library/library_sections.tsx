@@ -18,7 +18,7 @@ import { StudysetLanguageScope, openStudyset } from "../../view/studyset/studyse
 import { DeletedNote, DeletedStudysetCard } from "./library_deleted";
 import { LibraryGrid } from "./library_grid";
 import { LibraryMessage } from "./library_messages";
-import { usePublishedIds, usePublishedStudysets } from "./library_published";
+import { useLibraryMarks, useMarkedCards } from "./library_published";
 import { LibraryPullable } from "./library_pullable";
 import { PrivateOffer } from "./private_offer";
 import {
@@ -79,7 +79,7 @@ export function LibrarySections(props: {
   const deleted = props.deleted.filter((s) => matchesSearch(s, key));
   const offer = { contributed: on.entries, withImport: useSlot(studysetImportKinds).length > 0 };
   const publish = useStudysetPublishing();
-  const publishedIds = usePublishedIds(usePublishedStudysets());
+  const marked = useMarkedCards(useLibraryMarks());
   // The studyset's page, asked to import at once; the list is read afresh for its ancestors.
   const openToImport = async (s: Studyset) => {
     const all = await on.parts.repository.all();
@@ -95,7 +95,8 @@ export function LibrarySections(props: {
     <StudysetCard
       studyset={s}
       progress={props.progress.get(s.id)}
-      published={publishedIds.has(s.id)}
+      published={marked.published.has(s.id)}
+      badges={marked.badgesOf(s.id).map((badge) => ({ icon: badge.icon, label: badge.label(l) }))}
       onVisibility={() =>
         void showStudysetPrivacy(on, s, publish === undefined ? undefined : () => publish(on, s))
       }

@@ -90,6 +90,8 @@ export interface StudysetCardProps {
   readonly studyset: Studyset;
   readonly progress: StudyProgress | undefined;
   readonly published: boolean;
+  /** The badges other areas put on the card, each an icon with its label as the tooltip. */
+  readonly badges?: readonly { readonly icon: number; readonly label: string }[];
   readonly onVisibility: () => void;
   readonly onOpen: () => void;
   readonly onStudy: () => void;
@@ -222,6 +224,17 @@ export function StudysetCard(props: StudysetCardProps) {
               {byLine(l, studyset)}
             </span>
           </div>
+          {props.badges?.map((badge) => (
+            <Tooltip key={badge.label} title={badge.label}>
+              <span
+                data-testid="studyset-badge"
+                aria-label={badge.label}
+                style={{ display: "grid", placeItems: "center", width: 32, height: 40 }}
+              >
+                <Icon icon={badge.icon} size={18} color={muted} />
+              </span>
+            </Tooltip>
+          ))}
           <Tooltip title={studyset.isStarred ? l.studysetUnstar : l.studysetStar}>
             <IconButton
               aria-label={studyset.isStarred ? l.studysetUnstar : l.studysetStar}
