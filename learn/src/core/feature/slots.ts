@@ -37,6 +37,8 @@ export interface Contributing {
   readonly contributes?: readonly Contribution[];
 }
 
+const nothing: readonly never[] = Object.freeze([]);
+
 /** Every contribution to every slot, each slot's in the order of the registration list. */
 export class Contributions {
   readonly #bySlot = new Map<Slot<never>, unknown[]>();
@@ -57,9 +59,12 @@ export class Contributions {
   /** No contribution to any slot. */
   static readonly none = new Contributions();
 
-  /** What was contributed to `slot`, in registration order (none when nothing was). */
+  /**
+   * What was contributed to `slot`, in registration order (none when nothing was); the same
+   * array on every call, so that a screen may depend on it.
+   */
   to<C>(slot: Slot<C>): readonly C[] {
-    return (this.#bySlot.get(slot as Slot<never>) ?? []) as C[];
+    return (this.#bySlot.get(slot as Slot<never>) ?? nothing) as C[];
   }
 }
 

@@ -5,20 +5,20 @@ import CircularProgress from "@mui/material/CircularProgress";
 import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { systemClock, useBlocState } from "@morvane/core";
-import { AppLoadingIndicator, Icon, useSheets } from "@morvane/ui";
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
-import { useRouter } from "../../core/router/page_context";
-import { RoutePaths } from "../../core/router/route_paths";
+import { useBlocState } from "@morvane/core";
+import { AppLoadingIndicator, Icon } from "@morvane/ui";
+import { Suspense, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { byOrder } from "../../core/feature/slots";
+import { Gathered, useSlot } from "../../core/feature/slots_view";
+import { studysetPlanTasks } from "../../core/slots/studyset_page_slots";
 import { learnColorsOf } from "../../core/theme/learn_colors";
 import { studyTimeText, useAppLocalizations } from "../../l10n";
 import { StudysetListStateLoaded } from "../../view/studyset/studyset_list_bloc";
 import type { StudyProgress } from "../../domain/studyset/neighbours";
-import { ExamSection, ProgressExam, examFocus, paceOf } from "./exam/exam_widgets";
+import { ExamSection, ProgressExam, paceOf } from "./exam/exam_widgets";
 import type { ExamState } from "./exam/exam_cubit";
 import { PullToSync } from "./material_part";
 import { useScreenHolders } from "./screen_holders";
-import { useStudyStarter } from "./study_start";
 import { viewGlyphs } from "./view_glyphs";
 
 /** Half away from zero, to a whole number. */
@@ -108,7 +108,7 @@ function Tile({
 }
 
 /** The studyset's entry of the topic list's progress map; none while it is worked out. */
-function useOwnProgress(studysetId: string): StudyProgress | undefined {
+export function useOwnProgress(studysetId: string): StudyProgress | undefined {
   const state = useBlocState(useScreenHolders().topics());
   return state instanceof StudysetListStateLoaded ? state.progress.get(studysetId) : undefined;
 }
@@ -271,6 +271,35 @@ function Task({
   );
 }
 
+/** The plan's "Next up": the tasks contributed for the studyset in their order, or none due. */
+export function NextUp({ studysetId }: { readonly studysetId: string }) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const contributed = byOrder(useSlot(studysetPlanTasks));
+  return (
+    <Suspense fallback={null}>
+      <Gathered parts={contributed.map((c) => c.Tasks)} props={{ studysetId }}>
+        {(lists) => {
+          const tasks = lists.flat();
+          return tasks.length === 0 ? (
+            <div style={{ color: theme.scheme.onSurfaceVariant }}>{l.planNothingDue}</div>
+          ) : (
+            tasks.map((task) => (
+              <Task
+                key={task.key}
+                icon={task.icon}
+                title={task.title}
+                subtitle={task.subtitle}
+                onTap={task.onTap}
+              />
+            ))
+          );
+        }}
+      </Gathered>
+    </Suspense>
+  );
+}
+
 export function PlanPart({
   studysetId,
   scrollRef,
@@ -280,34 +309,6 @@ export function PlanPart({
 }) {
   const l = useAppLocalizations();
   const theme = useTheme();
-  const router = useRouter();
-  const holders = useScreenHolders();
-  const exam = useBlocState(holders.exam());
-  const dueNow = useOwnProgress(studysetId)?.dueNow ?? 0;
-  const study = useStudyStarter();
-  useSheets();
-  const examCount = exam.plan === undefined ? undefined : examTaskCount(exam, systemClock.now());
-  const tasks: ReactNode[] = [];
-  if (examCount !== undefined && exam.plan !== undefined) {
-    tasks.push(
-      <Task
-        key="exam"
-        icon={viewGlyphs.exam}
-        title={l.planExamTask(examCount, exam.plan.name)}
-        onTap={() => router.push(RoutePaths.study(studysetId, { query: examFocus.toQuery() }))}
-      />,
-    );
-  }
-  if (dueNow > 0) {
-    tasks.push(
-      <Task
-        key="study"
-        icon={viewGlyphs.flashcard}
-        title={l.planStudyTask(dueNow)}
-        onTap={() => void study(studysetId)}
-      />,
-    );
-  }
   return (
     <PullToSync scrollRef={scrollRef}>
       <div
@@ -333,11 +334,7 @@ export function PlanPart({
           <span style={theme.textTheme.bodyLarge}>{l.planNoPaths}</span>
         </div>
         <div style={theme.textTheme.titleMedium}>{l.planNextUp}</div>
-        {tasks.length === 0 ? (
-          <div style={{ color: theme.scheme.onSurfaceVariant }}>{l.planNothingDue}</div>
-        ) : (
-          tasks
-        )}
+        <NextUp studysetId={studysetId} />
       </div>
     </PullToSync>
   );

@@ -1,4 +1,5 @@
-// The topics of a studyset: study, open, fold out, reorder and create them.
+// The topics of a studyset: study, open, fold out, reorder and create them, and below them the
+// sections other areas add to the rail.
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
@@ -35,6 +36,9 @@ import {
   type ActionContext,
 } from "../../view/studyset/studyset_actions";
 import type { StudysetSheetArgs } from "../../view/studyset/studyset_sheet";
+import { byOrder } from "../../core/feature/slots";
+import { useSlot } from "../../core/feature/slots_view";
+import { studysetRailSections } from "../../view/studyset/studyset_page_slots";
 import { useStudysetActionContext } from "../../view/studyset/studyset_action_context";
 import { useImportKinds } from "./import_content";
 import { useScreenHolders } from "./screen_holders";
@@ -150,6 +154,7 @@ export function StudysetRail({
   const state = useBlocState(bloc);
   const on = useViewActionContext();
   const startStudy = useStudyStarter();
+  const sections = byOrder(useSlot(studysetRailSections));
   const [reordering, setReordering] = useState(false);
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(new Set());
   const loaded = state instanceof StudysetListStateLoaded ? state : undefined;
@@ -306,6 +311,9 @@ export function StudysetRail({
         )}
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{body}</div>
+      {sections.map(({ id, Section }) => (
+        <Section key={id} studyset={studyset} studysets={studysets} />
+      ))}
       <Divider />
       <div style={{ display: "flex", alignItems: "center", gap: 8, paddingTop: 8 }}>
         {loaded !== undefined && !reordering ? (
