@@ -27,6 +27,8 @@ const viewport = { width: 390, height: 844 };
 async function signOut(page: Page): Promise<void> {
   await page.goto(inject("appUrl") + "settings");
   await page.getByTestId("account-tiles").waitFor();
+  // Once the sync that follows a sign-in is done: ended under it, it would fail, as it should.
+  await page.getByText("Syncing…").waitFor({ state: "hidden", timeout: 60_000 });
   await page.waitForLoadState("networkidle");
   await page.getByRole("button", { name: "Sign out" }).click();
   await page.getByTestId("start-screen").waitFor();
