@@ -6,7 +6,7 @@ import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { newUuidV7 } from "@morvane/core";
 import { fillCollection, startInstance, type CollectionSize } from "@morvane/dev_instance";
-import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
+import { launchProfileBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
 import { openSyncSession } from "@morvane/learn_client";
 import { Client } from "@morvane/learn_client/protocol";
 import { instanceExchange } from "@morvane/learn_client/sync";
@@ -31,8 +31,10 @@ interface Pulled {
 // The pages' dependencies are bundled before the server starts: bundled on a first visit, a
 // page may reload under the benchmark and never come up.
 await preparePageDependencies();
+// A profile on disk, as a learner's browser has: off the record, the origin-private files are kept
+// in memory behind a message to the browser process for every read and write.
 const [browser, server, instance] = await Promise.all([
-  launchBrowser(),
+  launchProfileBrowser(),
   startPageServer(),
   startInstance({ log: () => {} }),
 ]);
@@ -49,7 +51,7 @@ try {
   await session.close();
 
   const token = (await instance.sessions.create(person)).token;
-  const page = await browser.newPage();
+  const page = await browser.context.newPage();
   page.on("pageerror", (error) => console.error(error));
   const query = new URLSearchParams({ instance: instance.url, person, token });
   await page.goto(`${server.url}e2e/pages/first_sync.html?${query}`);
@@ -73,7 +75,7 @@ try {
   );
   await page.close();
 } finally {
-  await browser.close();
+  await browser.remove();
   await server.close();
   await instance.close();
 }

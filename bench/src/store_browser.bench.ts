@@ -3,8 +3,14 @@
 // worker of its own writing the same rows and change records (statements prepared once, each
 // batch in one transaction) and reading them by id. The two sides alternate over several rounds;
 // the figures are medians. Prints figures only; never fails on time.
-import type { Browser } from "playwright-core";
-import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
+import type { BrowserContext } from "playwright-core";
+import {
+  launchBrowser,
+  launchProfileBrowser,
+  preparePageDependencies,
+  startPageServer,
+} from "@morvane/e2e";
+import type { PoolFigure, PoolSetting } from "./browser/pool_settings_worker";
 import { sized } from "./smoke";
 
 /** Cards per insert call, and per transaction on the direct side. */
@@ -30,12 +36,11 @@ interface Sizes {
 }
 
 async function suite(
-  browser: Browser,
+  context: BrowserContext,
   url: string,
   storage: "pool" | "memory",
   sizes: Sizes,
 ): Promise<void> {
-  const context = await browser.newContext();
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(error));
   await page.goto(url);
@@ -132,30 +137,70 @@ async function suite(
     `  point reads by id through the engine, one after another: ${fixed(median(reads.engine))} reads/s; ` +
       `the engine takes ${median(ratios.reads).toFixed(2)}x the direct time (each read waits for a message to the worker and back)`,
   );
-  await context.close();
+  await page.close();
+}
+
+/**
+ * What a commit costs in the pool under each journal mode and sync setting, sqlite-wasm alone:
+ * the measurement the person's database's settings (a write-ahead journal, synchronous NORMAL)
+ * rest on.
+ */
+async function poolSettings(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => "poolSettings" in window, undefined, { timeout: 60_000 });
+  const settings: PoolSetting[] = [];
+  for (const journal of ["DELETE", "TRUNCATE", "PERSIST", "WAL"])
+    for (const synchronous of ["OFF", "NORMAL", "FULL"]) settings.push({ journal, synchronous });
+  const [singles, batches] = sized([50, 20], [3, 1]);
+  const figures = await page.evaluate(
+    ([s, n, b]) =>
+      (
+        window as unknown as {
+          poolSettings(s: PoolSetting[], singles: number, batches: number): Promise<PoolFigure[]>;
+        }
+      ).poolSettings(s, n, b),
+    [settings, singles, batches] as const,
+  );
+  console.log("\nThe pool on disk, sqlite-wasm alone, per journal mode and sync setting");
+  for (const f of figures)
+    console.log(
+      `  ${f.effective.padEnd(8)} synchronous ${f.synchronous.padEnd(6)}: one row per transaction ${f.single.toFixed(2)} ms, ` +
+        `100 per transaction ${fixed(f.batched)} rows/s`,
+    );
+  await page.close();
 }
 
 // The pages' dependencies are bundled before the server starts: bundled on a first visit, a
 // page may reload under the benchmark and never come up.
 await preparePageDependencies();
-const [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
+const [browser, profile, server] = await Promise.all([
+  launchBrowser(),
+  launchProfileBrowser(),
+  startPageServer(),
+]);
 try {
   const url = `${server.url}bench/src/browser/store.html`;
   const small = { rounds: 1, writes: 200, single: 5, reads: 200 };
+  const memory = await browser.newContext();
   await suite(
-    browser,
+    memory,
     url,
     "memory",
     sized({ rounds: 7, writes: 2_000, single: 300, reads: 2_000 }, small),
   );
-  // Every commit to the pool waits for the disk: fewer rows keep the run short.
+  await memory.close();
+  // The pool in a profile on disk, as a learner's browser keeps it: in an off-the-record context
+  // every write to the pool is a message to the browser process.
   await suite(
-    browser,
+    profile.context,
     url,
     "pool",
-    sized({ rounds: 5, writes: 500, single: 20, reads: 2_000 }, small),
+    sized({ rounds: 5, writes: 2_000, single: 300, reads: 2_000 }, small),
   );
+  await poolSettings(profile.context, `${server.url}bench/src/browser/pool_settings.html`);
 } finally {
   await browser.close();
+  await profile.remove();
   await server.close();
 }

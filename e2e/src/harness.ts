@@ -1,11 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { createServer as createNetServer } from "node:net";
 import { delimiter, join } from "node:path";
 import { inject } from "vitest";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import {
   createServer,
   optimizeDeps,
@@ -51,8 +53,7 @@ function recordOutput(page: Page): void {
   page.on("pageerror", (error) => add(`uncaught: ${error.stack ?? error.message}`));
 }
 
-/** Headless Chromium, without the background traffic a closed network refuses. */
-export async function launchBrowser(): Promise<Browser> {
+function browserArgs(): string[] {
   const args = [
     "--disable-gpu",
     "--disable-quic",
@@ -63,6 +64,12 @@ export async function launchBrowser(): Promise<Browser> {
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
+
+/** Headless Chromium, without the background traffic a closed network refuses. */
+export async function launchBrowser(): Promise<Browser> {
+  const args = browserArgs();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   openBrowsers.add(browser);
   browser.on("disconnected", () => openBrowsers.delete(browser));
@@ -73,6 +80,44 @@ export async function launchBrowser(): Promise<Browser> {
     return context;
   };
   return browser;
+}
+
+/** A headless Chromium with a profile of its own on disk, and that profile's folder. */
+export interface ProfileBrowser {
+  readonly context: BrowserContext;
+  readonly profile: string;
+  /** Closes the browser; the profile stays until `remove`. */
+  close(): Promise<void>;
+  /** Closes the browser and deletes its profile. */
+  remove(): Promise<void>;
+}
+
+/**
+ * Headless Chromium over a profile on disk, as a learner's browser runs: the origin-private file
+ * system lives in files there. The contexts of `launchBrowser` are off the record, where that
+ * file system is kept in memory behind a message to the browser process for every read and
+ * write, which makes each write to a database cost milliseconds. Launching again with the same
+ * `profile` reopens what the last browser left.
+ */
+export async function launchProfileBrowser(profile?: string): Promise<ProfileBrowser> {
+  const folder = profile ?? (await mkdtemp(join(tmpdir(), "morvane-profile-")));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserArgs(),
+  });
+  context.on("page", recordOutput);
+  for (const page of context.pages()) recordOutput(page);
+  const close = () => context.close();
+  return {
+    context,
+    profile: folder,
+    close,
+    remove: async () => {
+      await close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Collects console errors and uncaught page errors, for tests that expect none. */
