@@ -8,7 +8,7 @@ import {
   type SqlRow,
   type SqlRunResult,
 } from "./sql_database";
-import { QueuedSqlDatabase, type SqlConnection } from "./queued_database";
+import { QueuedSqlDatabase, type QueuedOptions, type SqlConnection } from "./queued_database";
 import type { SqlOutcome, SqlStep, SqlStepResult } from "./sql_protocol";
 import { STATEMENT_CACHE_SIZE, StatementCache } from "./statement_cache";
 import { NodeFileStore } from "../files/file_store.node.js";
@@ -36,7 +36,8 @@ function normalise<T extends SqlRow>(row: T): T {
   return row;
 }
 
-class NodeConnection implements SqlConnection {
+/** One better-sqlite3 connection as `QueuedSqlDatabase` drives it. */
+export class NodeConnection implements SqlConnection {
   readonly #db: Native;
   // better-sqlite3 finalizes a statement once nothing refers to it, and every statement when the
   // database closes: dropping it from the cache is all its finalizing takes.
@@ -53,6 +54,12 @@ class NodeConnection implements SqlConnection {
   #step(step: SqlStep): SqlStepResult {
     if (step.kind === "exec") {
       this.#db.exec(step.sql);
+      return undefined;
+    }
+    if (step.kind === "settled") {
+      // better-sqlite3 does not tell the count of deferred violations: look for any.
+      if (this.#statement("PRAGMA foreign_key_check").get() !== undefined)
+        throw new SqlError("FOREIGN KEY constraint failed", "SQLITE_CONSTRAINT_FOREIGNKEY");
       return undefined;
     }
     const statement = this.#statement(step.sql);
@@ -124,12 +131,19 @@ class NodeConnection implements SqlConnection {
  * decided to keep the file (a database refused on opening must stay as it was).
  */
 export class NodeSqlDatabase extends QueuedSqlDatabase {
-  private constructor(db: Native, onClosed?: () => void) {
-    super(new NodeConnection(db), onClosed);
+  private constructor(db: Native, onClosed?: () => void, options?: QueuedOptions) {
+    super(new NodeConnection(db), onClosed, options);
   }
 
-  /** `onClosed` is called once the database has been closed. */
-  static async open(path: string, onClosed?: () => void): Promise<NodeSqlDatabase> {
+  /**
+   * `onClosed` is called once the database has been closed. The row cache and group commit of
+   * `options` are for a connection nothing else writes beside (off by default).
+   */
+  static async open(
+    path: string,
+    onClosed?: () => void,
+    options?: QueuedOptions,
+  ): Promise<NodeSqlDatabase> {
     let db: Native;
     try {
       db = new Database(path);
@@ -137,7 +151,7 @@ export class NodeSqlDatabase extends QueuedSqlDatabase {
     } catch (e) {
       wrap(e);
     }
-    return new NodeSqlDatabase(db, onClosed);
+    return new NodeSqlDatabase(db, onClosed, options);
   }
 }
 

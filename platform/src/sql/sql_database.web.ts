@@ -1,5 +1,15 @@
-import { SqlError, type SqlDatabase, type SqlDatabases } from "./sql_database";
-import { QueuedSqlDatabase, type SqlConnection } from "./queued_database";
+import {
+  SqlError,
+  type SqlBatchResult,
+  type SqlDatabase,
+  type SqlDatabases,
+  type SqlParams,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlTransaction,
+} from "./sql_database";
+import { QueuedSqlDatabase, type QueuedOptions, type SqlConnection } from "./queued_database";
 import type {
   SqlOutcome,
   SqlReply,
@@ -96,15 +106,70 @@ class WorkerConnection implements SqlConnection {
   }
 }
 
+/** A connection nothing else writes beside: it keeps 256 answers of point reads, and groups commits. */
+const SHARED: QueuedOptions = { rowCache: 256, groupCommit: true };
+
+/**
+ * One opener's hold on a connection that several may share: closing it lets go of the hold, and
+ * the connection closes with the last one.
+ */
+class SharedHandle implements SqlDatabase {
+  #closed = false;
+
+  constructor(
+    private readonly shared: { readonly db: SqlDatabase; holds: number },
+    private readonly onLast: () => void,
+  ) {}
+
+  get #db(): SqlDatabase {
+    if (this.#closed) throw new SqlError("The database is closed.");
+    return this.shared.db;
+  }
+
+  async exec(sql: string): Promise<void> {
+    return this.#db.exec(sql);
+  }
+  async run(sql: string, params?: SqlParams): Promise<SqlRunResult> {
+    return this.#db.run(sql, params);
+  }
+  async all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
+    return this.#db.all<T>(sql, params);
+  }
+  async get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
+    return this.#db.get<T>(sql, params);
+  }
+  async batch(statements: readonly SqlStatement[]): Promise<SqlBatchResult[]> {
+    return this.#db.batch(statements);
+  }
+  async transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.#db.transaction(body);
+  }
+
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    if (--this.shared.holds > 0) return;
+    this.onLast();
+    await this.shared.db.close();
+  }
+}
+
 /**
  * SQLite compiled to WebAssembly in one dedicated worker that holds the pool of origin-private
  * files for every database of the page. The pool takes exclusive handles on its files, so one tab
  * of the application at a time can have it. The worker starts with the first database opened or
  * deleted, so that a page that opens none never loads SQLite.
+ *
+ * The worker keeps one connection per database: opening a path that is open already shares its
+ * connection (and its order of statements and transactions), which closes once every opener has
+ * closed it. As nothing else writes to the database, the connection keeps the answers of
+ * repeated point reads until the next write, and transactions that wait behind one another
+ * share one commit.
  */
 export class WebSqlDatabases implements SqlDatabases {
   readonly #worker: () => Worker;
   #started: WorkerChannel | undefined;
+  readonly #shared = new Map<string, Promise<{ readonly db: SqlDatabase; holds: number }>>();
 
   constructor(
     worker: () => Worker = () =>
@@ -121,9 +186,23 @@ export class WebSqlDatabases implements SqlDatabases {
   }
 
   async open(path: string): Promise<SqlDatabase> {
-    if (path !== ":memory:") pathSegments(path);
-    const db = (await this.#channel.call({ op: "open", path })) as number;
-    return new QueuedSqlDatabase(new WorkerConnection(this.#channel, db));
+    const connect = async () => {
+      const db = (await this.#channel.call({ op: "open", path })) as number;
+      return new QueuedSqlDatabase(new WorkerConnection(this.#channel, db), undefined, SHARED);
+    };
+    if (path === ":memory:") return connect();
+    const key = pathSegments(path).join("/");
+    let opening = this.#shared.get(key);
+    if (opening === undefined) {
+      opening = connect().then((db) => ({ db, holds: 0 }));
+      this.#shared.set(key, opening);
+      opening.catch(() => this.#shared.delete(key));
+    }
+    const shared = await opening;
+    shared.holds++;
+    return new SharedHandle(shared, () => {
+      if (this.#shared.get(key) === opening) this.#shared.delete(key);
+    });
   }
 
   async delete(path: string): Promise<void> {

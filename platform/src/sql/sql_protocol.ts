@@ -2,10 +2,13 @@ import type { SqlBatchResult, SqlParams, SqlRow, SqlRunResult } from "./sql_data
 
 /**
  * One step of a program: `exec` runs a script, the others one prepared statement, answering
- * nothing, its run result, its first row, all its rows, or all of these (`batch`).
+ * nothing, its run result, its first row, all its rows, or all of these (`batch`). `settled`
+ * fails as a COMMIT would while the open transaction leaves a deferred foreign key violated, and
+ * answers nothing otherwise.
  */
 export type SqlStep =
   | { readonly kind: "exec"; readonly sql: string }
+  | { readonly kind: "settled" }
   | {
       readonly kind: "run" | "get" | "all" | "batch";
       readonly sql: string;

@@ -162,7 +162,16 @@ interface Native {
   sqlite3_column_text(statement: number, index: number): number;
   sqlite3_column_blob(statement: number, index: number): number;
   sqlite3_column_bytes(statement: number, index: number): number;
+  sqlite3_db_status(
+    db: number,
+    op: number,
+    current: number,
+    highest: number,
+    reset: number,
+  ): number;
 }
+
+const SQLITE_DBSTATUS_DEFERRED_FKS = 10;
 
 const utf8 = new TextDecoder();
 
@@ -283,10 +292,35 @@ function failureAt(sqlite3: Sqlite3Static, db: Database, error: unknown): unknow
   );
 }
 
+/** Whether the open transaction leaves deferred foreign keys violated, as its COMMIT would fail. */
+function deferredViolations(sqlite3: Sqlite3Static, db: Database): boolean {
+  const { wasm } = sqlite3;
+  const native = wasm.exports as Native;
+  const counts = Number(wasm.alloc(8));
+  try {
+    const rc = native.sqlite3_db_status(
+      Number(db.pointer),
+      SQLITE_DBSTATUS_DEFERRED_FKS,
+      counts,
+      counts + 4,
+      0,
+    );
+    if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+    return wasm.peek32(counts) !== 0;
+  } finally {
+    wasm.dealloc(counts);
+  }
+}
+
 function runStep(sqlite3: Sqlite3Static, entry: OpenDatabase, step: SqlStep): SqlStepResult {
   const { db } = entry;
   if (step.kind === "exec") {
     db.exec(step.sql);
+    return undefined;
+  }
+  if (step.kind === "settled") {
+    if (deferredViolations(sqlite3, db))
+      throw new WorkerSqlError("FOREIGN KEY constraint failed", "SQLITE_CONSTRAINT_FOREIGNKEY");
     return undefined;
   }
   const cached = entry.statements.get(step.sql, (sql) => prepared(sqlite3, db, sql));
