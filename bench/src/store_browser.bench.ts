@@ -64,12 +64,14 @@ async function suite(
     together: [] as number[],
     direct: [] as number[],
     live: [] as number[],
+    repeated: [] as number[],
   };
   const ratios = {
     writes: [] as number[],
     reads: [] as number[],
     together: [] as number[],
     live: [] as number[],
+    repeated: [] as number[],
   };
   for (let round = 0; round < sizes.rounds; round++) {
     // Alternate which side goes first, so neither always meets a warmer cache.
@@ -108,6 +110,12 @@ async function suite(
     );
     reads.live.push(perSecond(sizes.reads, directLive));
     ratios.live.push(togetherAgain / directLive);
+    const [repeated, directOnce] = await pair(
+      () => call("engineReadsRepeated", sizes.reads, TOGETHER),
+      () => call("directReads", sizes.reads),
+    );
+    reads.repeated.push(perSecond(sizes.reads, repeated));
+    ratios.repeated.push(repeated / directOnce);
   }
   const earlier = (n: number) =>
     `${(n / EARLIER_WRITES_PER_SECOND).toFixed(1)}x the earlier ${EARLIER_WRITES_PER_SECOND} rows/s`;
@@ -136,6 +144,10 @@ async function suite(
   console.log(
     `  point reads by id through the engine, one after another: ${fixed(median(reads.engine))} reads/s; ` +
       `the engine takes ${median(ratios.reads).toFixed(2)}x the direct time (each read waits for a message to the worker and back)`,
+  );
+  console.log(
+    `  point reads by id through the engine, one after another, of ${TOGETHER} cards read before: ${fixed(median(reads.repeated))} reads/s; ` +
+      `the engine takes ${median(ratios.repeated).toFixed(2)}x the direct time (answered from the connection's row cache)`,
   );
   await page.close();
 }

@@ -47,11 +47,11 @@ async function open(request: Extract<DirectRequest, { op: "open" }>): Promise<vo
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: ".bench-direct-pool" });
     await pool.wipeFiles();
     db = new pool.OpfsSAHPoolDb("/direct.sqlite");
-    // As the engine's database in the pool.
-    db.exec("PRAGMA journal_mode = WAL");
   }
+  // As the engine's database: the pool has no shared memory, so a write-ahead journal needs the
+  // exclusive lock first (otherwise the journal mode stays "delete").
   db.exec(
-    "PRAGMA locking_mode = EXCLUSIVE; PRAGMA foreign_keys = ON; PRAGMA temp_store = MEMORY; PRAGMA synchronous = NORMAL;",
+    "PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA temp_store = MEMORY; PRAGMA synchronous = NORMAL;",
   );
   for (const sql of request.schema) db.exec(sql);
   // The copied rows refer to each other in no particular order.

@@ -151,6 +151,22 @@ async function engineReadsTogether(count: number, together: number): Promise<num
 }
 
 /**
+ * Reads `count` times, one at a time through the engine, from the last `distinct` cards written
+ * (each read before), as a screen shown again reads its rows again: the connection's row cache
+ * answers them until the next write.
+ */
+async function engineReadsRepeated(count: number, distinct: number): Promise<number> {
+  const ids = written.slice(-distinct);
+  for (const id of ids) await CardRows.instance.findById(session, id);
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const card = await CardRows.instance.findById(session, ids[i % ids.length]!);
+    if (card === undefined) throw new Error("A written card is missing.");
+  }
+  return performance.now() - start;
+}
+
+/**
  * Reads `count` of the cards it wrote, one at a time, in the direct worker: by id alone, or
  * (`live`) with the engine's query for live rows of the person's spaces.
  */
@@ -160,6 +176,14 @@ async function directReads(count: number, live = false): Promise<number> {
 }
 
 Object.assign(window, {
-  storeBench: { setUp, engineWrites, directWrites, engineReads, engineReadsTogether, directReads },
+  storeBench: {
+    setUp,
+    engineWrites,
+    directWrites,
+    engineReads,
+    engineReadsTogether,
+    engineReadsRepeated,
+    directReads,
+  },
 });
 (window as unknown as { storeBenchReady: boolean }).storeBenchReady = true;
