@@ -1,5 +1,5 @@
 // A fresh device of a person in the browser pulling a large collection from the local instance:
-// its database on SQLite in its worker. The test drives it through `window.firstSync`; a pull
+// its database on SQLite in the application's worker, which merges each batch beside it. The test drives it through `window.firstSync`; a pull
 // may be cut (the line lost and the client closed) after a number of merged batches.
 import { AuthSession, MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { openSyncSession } from "@morvane/learn_client";
@@ -11,6 +11,7 @@ import {
   runDeviceExchange,
   type ExchangeChannel,
 } from "@morvane/learn_client/sync";
+import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
 import { WebSqlDatabases } from "@morvane/platform/web";
 
 const params = new URLSearchParams(location.search);
@@ -18,7 +19,7 @@ const instanceUrl = params.get("instance")!;
 const person = params.get("person")!;
 
 async function start(): Promise<void> {
-  const db = await new WebSqlDatabases().open(`people/${person}/sync.sqlite`);
+  const db = await new WebSqlDatabases(startSyncSqlWorker).open(`people/${person}/sync.sqlite`);
   const session = await openSyncSession(db, person);
   const count = async (table: string) =>
     Number((await db.get(`SELECT count(*) AS "n" FROM "${table}"`))!.n);

@@ -18,6 +18,7 @@ import {
 } from "@morvane/platform/web";
 import { voiceInputChannelName } from "@morvane/app/speech/index";
 import { PopupOidcBrowser } from "@morvane/oidc_client";
+import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
 import type { ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
@@ -62,7 +63,7 @@ export async function createDeviceParts(
   return {
     supportPath: "support",
     support,
-    databases: new WebSqlDatabases(),
+    databases: new WebSqlDatabases(startSyncSqlWorker),
     builtIn,
     version,
     tabLocks: webTabLocks,

@@ -6,8 +6,8 @@ import type { ExchangeChannel } from "./channel";
 import { ConnectionLostError } from "./channel";
 import { TABLE_DEFINITIONS } from "../tables/definitions";
 import { yieldToEventLoop } from "./yield";
+import { applyBatch, setCursor } from "./merge_batch";
 import {
-  mergeRowStates,
   NodeIds,
   type ChangedRow,
   readRowStates,
@@ -307,25 +307,17 @@ export async function runDeviceExchange(
       const message = await next();
       if (message.type === "end") break;
       if (message.type !== "batch") throw new SyncProtocolError("Expected a batch.");
-      const changed = await db.transaction(async (tx) => {
-        const merged = await mergeRowStates(tx, message.rows, {
-          nodes,
-          spaces,
-          observe: (stamp) => session.clock.receive(stamp),
-        });
-        const clock = session.clock.last;
-        await tx.run(
-          `UPDATE "crdt_nodes" SET "clockTime" = :time, "clockCounter" = :counter WHERE "id" = :id`,
-          { time: clock.time, counter: clock.counter, id: localNodeId },
-        );
-        for (const [space, seq] of message.cursors) {
-          const spaceId = spaces.idOf(space);
-          if (spaceId === undefined)
-            throw new SyncProtocolError("A cursor names an unknown space.");
-          await setCursor(tx, spaceId, instanceNodeId, seq, 0);
-        }
-        return merged.length;
+      const cursors = [...message.cursors].map(([space, seq]) => {
+        const spaceId = spaces.idOf(space);
+        if (spaceId === undefined) throw new SyncProtocolError("A cursor names an unknown space.");
+        return [spaceId, seq] as const;
       });
+      const changed = await applyBatch(
+        session,
+        { rows: message.rows, cursors, localNodeId, instanceNodeId },
+        nodes,
+        spaces,
+      );
       // A batch that only echoes what this device holds already changes nothing to re-read.
       if (changed > 0) options.onMerge();
       done += message.rows.length;
@@ -335,21 +327,6 @@ export async function runDeviceExchange(
   } finally {
     channel.close();
   }
-}
-
-async function setCursor(
-  tx: SqlExecutor,
-  spaceId: number,
-  nodeId: number,
-  time: number,
-  counter: number,
-): Promise<void> {
-  await tx.run(
-    `INSERT INTO "offline_sync_space_nodes" ("spaceId", "nodeId", "clockTime", "clockCounter")
-     VALUES (:s, :n, :time, :counter)
-     ON CONFLICT ("spaceId", "nodeId") DO UPDATE SET "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
-    { s: spaceId, n: nodeId, time, counter },
-  );
 }
 
 /**

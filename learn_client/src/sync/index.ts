@@ -6,5 +6,6 @@ export * from "./fingerprint";
 export * from "./wire";
 export * from "./channel";
 export * from "./device_exchange";
+export * from "./merge_batch";
 export * from "./method_stream";
 export * from "./yield";

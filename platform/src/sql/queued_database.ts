@@ -27,6 +27,8 @@ export interface SqlConnection {
   program(steps: readonly SqlStep[], onFailure?: string): Promise<SqlStepResult[]>;
   /** Runs the steps one after another, each on its own, and answers what each came to. */
   each(steps: readonly SqlStep[]): Promise<SqlOutcome[]>;
+  /** Runs a program of the connection's worker in a transaction of its own (workers only). */
+  call?(name: string, args: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -134,11 +136,22 @@ export class QueuedSqlDatabase implements SqlDatabase {
   /** Moves with every write's start and end; a read's answer is kept only if it did not move. */
   #generation = 0;
 
+  readonly runProgram?: (name: string, args: unknown) => Promise<unknown>;
+
   constructor(connection: SqlConnection, onClosed?: () => void, options: QueuedOptions = {}) {
     this.#connection = connection;
     this.#onClosed = onClosed;
     this.#groupCommit = options.groupCommit ?? false;
     this.#cacheSize = options.rowCache ?? 0;
+    if (connection.call !== undefined) {
+      const call = connection.call.bind(connection);
+      this.runProgram = (name, args) => {
+        const settle = this.#write();
+        const done = this.#turn(() => call(name, args));
+        done.then(settle, settle);
+        return done;
+      };
+    }
   }
 
   /** Marks a write issued; the function returned marks it settled. */

@@ -85,8 +85,22 @@ export interface SqlDatabase extends SqlExecutor {
    * and defers the rest two.
    */
   transaction<T>(body: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs the program its database's worker offers under `name` (see `SqlProgram`) in one
+   * transaction there, as one message, and answers what it returns. Present only where the
+   * database runs in a worker of its own (the browser's, with a worker entry offering programs);
+   * elsewhere the caller runs the same code in a transaction.
+   */
+  readonly runProgram?: (name: string, args: unknown) => Promise<unknown>;
   close(): Promise<void>;
 }
+
+/**
+ * Code run beside the database in its worker, inside one transaction: its statements cost no
+ * message each. `args` and the answer travel as structured clones; a failure comes back with its
+ * message and name (an `SqlError` with its code where SQLite failed).
+ */
+export type SqlProgram = (tx: SqlTransaction, args: unknown) => Promise<unknown>;
 
 /**
  * Where databases live: paths of the support folder, checked like file store paths. In the

@@ -40,7 +40,13 @@ class WorkerChannel {
       if (waiting === undefined) return;
       this.#pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(new SqlError(reply.message, reply.code));
+      else if (reply.name === undefined) waiting.reject(new SqlError(reply.message, reply.code));
+      else {
+        // A program's own failure: its name and message are what crosses from the worker.
+        const failure = new Error(reply.message);
+        failure.name = reply.name;
+        waiting.reject(failure);
+      }
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -101,6 +107,10 @@ class WorkerConnection implements SqlConnection {
     return (await this.channel.call({ op: "each", db: this.db, steps })) as SqlOutcome[];
   }
 
+  call(name: string, args: unknown): Promise<unknown> {
+    return this.channel.call({ op: "call", db: this.db, name, args });
+  }
+
   async close(): Promise<void> {
     await this.channel.call({ op: "close", db: this.db });
   }
@@ -115,11 +125,15 @@ const SHARED: QueuedOptions = { rowCache: 256, groupCommit: true };
  */
 class SharedHandle implements SqlDatabase {
   #closed = false;
+  readonly runProgram?: (name: string, args: unknown) => Promise<unknown>;
 
   constructor(
     private readonly shared: { readonly db: SqlDatabase; holds: number },
     private readonly onLast: () => void,
-  ) {}
+  ) {
+    if (shared.db.runProgram !== undefined)
+      this.runProgram = async (name, args) => this.#db.runProgram!(name, args);
+  }
 
   get #db(): SqlDatabase {
     if (this.#closed) throw new SqlError("The database is closed.");
@@ -171,6 +185,10 @@ export class WebSqlDatabases implements SqlDatabases {
   #started: WorkerChannel | undefined;
   readonly #shared = new Map<string, Promise<{ readonly db: SqlDatabase; holds: number }>>();
 
+  /**
+   * `worker` starts the worker: by default one that offers no programs; a package whose code
+   * runs beside the database passes a worker entry of its own that serves it.
+   */
   constructor(
     worker: () => Worker = () =>
       new Worker(new URL("./sql_worker.web.ts", import.meta.url), {

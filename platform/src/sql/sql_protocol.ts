@@ -43,10 +43,19 @@ export type SqlRequest =
       readonly db: number;
       readonly steps: readonly SqlStep[];
     }
+  | {
+      /** Runs the worker's program `name` in one transaction of its own (see `SqlProgram`). */
+      readonly id: number;
+      readonly op: "call";
+      readonly db: number;
+      readonly name: string;
+      readonly args: unknown;
+    }
   | { readonly id: number; readonly op: "close"; readonly db: number }
   | { readonly id: number; readonly op: "delete"; readonly path: string };
 
-export type SqlResult = number | SqlStepResult[] | SqlOutcome[] | undefined;
+/** What a request answers; a program answers whatever it returns. */
+export type SqlResult = number | SqlStepResult[] | SqlOutcome[] | undefined | unknown;
 
 export type SqlReply =
   | { readonly id: number; readonly ok: true; readonly value: SqlResult }
@@ -55,4 +64,6 @@ export type SqlReply =
       readonly ok: false;
       readonly message: string;
       readonly code: string | undefined;
+      /** The name of a program's own failure (not SQLite's). */
+      readonly name?: string;
     };

@@ -1,0 +1,560 @@
+// What the dedicated worker that owns SQLite in the browser runs: the WebAssembly build over the
+// pool of origin-private files (the only VFS that needs no cross-origin isolation). Databases live
+// in the pool under their store path, not in the file store's folders. A worker entry serves it
+// with the programs it offers (`serveSqlWorker`).
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type Sqlite3Static,
+} from "@sqlite.org/sqlite-wasm";
+import type {
+  SqlBatchResult,
+  SqlParams,
+  SqlProgram,
+  SqlRow,
+  SqlRunResult,
+  SqlTransaction,
+  SqlValue,
+} from "./sql_database";
+import type {
+  SqlOutcome,
+  SqlReply,
+  SqlRequest,
+  SqlResult,
+  SqlStep,
+  SqlStepResult,
+} from "./sql_protocol";
+import { STATEMENT_CACHE_SIZE, StatementCache } from "./statement_cache";
+import { pathSegments } from "../files/file_path";
+
+type SAHPool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
+
+const scope = globalThis as unknown as {
+  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+  postMessage(message: SqlReply): void;
+};
+
+class WorkerSqlError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = "SqlError";
+  }
+}
+
+// The pool's own folder of the origin-private file system, beside the file store's folder.
+const directory = ".sqlite-pool";
+
+let starting: Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> | undefined;
+
+/**
+ * SQLite and its pool, started on first use. The pool holds exclusive handles on its files, so
+ * while another tab has it this fails; the next request tries again. A failed start must leave
+ * the pool's files alone: by default the library would try to delete the whole pool.
+ */
+function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> {
+  starting ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        directory,
+        name: "morvane-pool",
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
+      return { sqlite3, pool };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new WorkerSqlError(
+        `The database storage cannot be opened; the application may be open in another tab. ${reason}`,
+        "SQLITE_CANTOPEN",
+      );
+    }
+  })();
+  starting.catch(() => (starting = undefined));
+  return starting;
+}
+
+/** An open database with the statements it keeps prepared. */
+interface OpenDatabase {
+  readonly db: Database;
+  readonly statements: StatementCache<Prepared>;
+}
+
+const open = new Map<number, OpenDatabase>();
+let nextDb = 1;
+
+function poolName(path: string): string {
+  return "/" + pathSegments(path).join("/");
+}
+
+function normalised(value: unknown): SqlValue {
+  if (
+    typeof value === "bigint" &&
+    value >= Number.MIN_SAFE_INTEGER &&
+    value <= Number.MAX_SAFE_INTEGER
+  )
+    return Number(value);
+  return value as SqlValue;
+}
+
+function databaseOf(id: number): OpenDatabase {
+  const db = open.get(id);
+  if (db === undefined) throw new WorkerSqlError("The database is closed.");
+  return db;
+}
+
+/** Prepares exactly one statement; SQL after it (other than comments) is refused. */
+function prepareOne(sqlite3: Sqlite3Static, db: Database, sql: string): PreparedStatement {
+  const statement = db.prepare(sql);
+  const text = sqlite3.capi.sqlite3_sql(statement.pointer!) ?? "";
+  const at = sql.indexOf(text);
+  const rest = at < 0 ? "" : sql.slice(at + text.length);
+  if (rest.trim() !== "") {
+    let extra: PreparedStatement | undefined;
+    try {
+      extra = db.prepare(rest);
+    } catch {
+      // Only comments (or a statement that does not compile) follow.
+    }
+    if (extra !== undefined) {
+      extra.finalize();
+      statement.finalize();
+      throw new WorkerSqlError("The supplied SQL string contains more than one statement");
+    }
+  }
+  return statement;
+}
+
+/**
+ * A cached statement with what binding needs of it: its parameter count, and for named
+ * parameters their names without the sigil (undefined for positional ones).
+ */
+interface Prepared {
+  readonly statement: PreparedStatement;
+  readonly count: number;
+  readonly names: readonly (string | undefined)[];
+}
+
+function prepared(sqlite3: Sqlite3Static, db: Database, sql: string): Prepared {
+  const statement = prepareOne(sqlite3, db, sql);
+  const count = statement.parameterCount;
+  const names: (string | undefined)[] = [];
+  for (let i = 1; i <= count; i++) {
+    const name = sqlite3.capi.sqlite3_bind_parameter_name(statement.pointer!, i);
+    names.push(
+      name === null || name === undefined || name.startsWith("?") ? undefined : name.slice(1),
+    );
+  }
+  return { statement, count, names };
+}
+
+/**
+ * SQLite's C functions as the WebAssembly module exports them. Binding and reading through them
+ * skips the checks and conversions of the object API for every value, which cost more than the
+ * statement itself for the many small statements of a tracked write.
+ */
+interface Native {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(s: number, index: number, text: number, n: number, free: number): number;
+  sqlite3_bind_blob(s: number, index: number, blob: number, n: number, free: number): number;
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_name(statement: number, index: number): number;
+  sqlite3_column_type(statement: number, index: number): number;
+  sqlite3_column_int64(statement: number, index: number): bigint;
+  sqlite3_column_double(statement: number, index: number): number;
+  sqlite3_column_text(statement: number, index: number): number;
+  sqlite3_column_blob(statement: number, index: number): number;
+  sqlite3_column_bytes(statement: number, index: number): number;
+  sqlite3_db_status(
+    db: number,
+    op: number,
+    current: number,
+    highest: number,
+    reset: number,
+  ): number;
+}
+
+const SQLITE_DBSTATUS_DEFERRED_FKS = 10;
+
+const utf8 = new TextDecoder();
+
+function bindValue(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statement: PreparedStatement,
+  i: number,
+  v: SqlValue,
+) {
+  const { wasm, capi } = sqlite3;
+  const native = wasm.exports as Native;
+  const pointer = Number(statement.pointer);
+  let rc: number;
+  if (v === null || v === undefined) rc = native.sqlite3_bind_null(pointer, i);
+  else if (typeof v === "number") {
+    if ((v | 0) === v) rc = native.sqlite3_bind_int(pointer, i, v);
+    else if (Number.isSafeInteger(v)) rc = native.sqlite3_bind_int64(pointer, i, BigInt(v));
+    else rc = native.sqlite3_bind_double(pointer, i, v);
+  } else if (typeof v === "bigint") {
+    if (v < -(2n ** 63n) || v >= 2n ** 63n)
+      throw new WorkerSqlError(`The integer ${v} does not fit in 64 bits.`);
+    rc = native.sqlite3_bind_int64(pointer, i, v);
+  } else if (typeof v === "string") {
+    const [text, n] = wasm.allocCString(v, true);
+    rc = native.sqlite3_bind_text(pointer, i, Number(text), n, Number(capi.SQLITE_WASM_DEALLOC));
+  } else if (v instanceof Uint8Array) {
+    const blob = Number(wasm.alloc(v.byteLength || 1));
+    wasm.heap8u().set(v, blob);
+    rc = native.sqlite3_bind_blob(pointer, i, blob, v.byteLength, Number(capi.SQLITE_WASM_DEALLOC));
+  } else if (typeof v === "boolean") rc = native.sqlite3_bind_int(pointer, i, v ? 1 : 0);
+  else throw new WorkerSqlError(`A value of type ${typeof v} cannot be bound.`);
+  if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+}
+
+function bindAll(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  entry: Prepared,
+  params: SqlParams | undefined,
+): void {
+  const { statement, count, names } = entry;
+  if (params === undefined || Array.isArray(params)) {
+    const values = (params ?? []) as readonly SqlValue[];
+    if (values.length !== count)
+      throw new WorkerSqlError(
+        `The statement takes ${count} parameters, ${values.length} were given.`,
+      );
+    for (let i = 0; i < count; i++) bindValue(sqlite3, db, statement, i + 1, values[i]!);
+    return;
+  }
+  const named = params as Readonly<Record<string, SqlValue>>;
+  for (let i = 0; i < count; i++) {
+    const key = names[i];
+    if (key === undefined)
+      throw new WorkerSqlError("Positional parameters need an array of values.");
+    if (!Object.hasOwn(named, key)) throw new WorkerSqlError(`Missing named parameter "${key}"`);
+    bindValue(sqlite3, db, statement, i + 1, named[key] as SqlValue);
+  }
+}
+
+function rowsOf(sqlite3: Sqlite3Static, statement: PreparedStatement, limit: number): SqlRow[] {
+  const { wasm } = sqlite3;
+  const native = wasm.exports as Native;
+  const pointer = Number(statement.pointer);
+  const rows: SqlRow[] = [];
+  // Named per run, not per statement: the columns of `SELECT *` follow the schema.
+  let names: string[] | undefined;
+  while (rows.length < limit && statement.step()) {
+    if (names === undefined) {
+      names = [];
+      const count = native.sqlite3_column_count(pointer);
+      for (let i = 0; i < count; i++)
+        names.push(wasm.cstrToJs(native.sqlite3_column_name(pointer, i)) ?? "");
+    }
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) {
+      let value: SqlValue;
+      switch (native.sqlite3_column_type(pointer, i)) {
+        case 1: // SQLITE_INTEGER
+          value = normalised(native.sqlite3_column_int64(pointer, i));
+          break;
+        case 2: // SQLITE_FLOAT
+          value = native.sqlite3_column_double(pointer, i);
+          break;
+        case 3: {
+          // SQLITE_TEXT
+          const text = Number(native.sqlite3_column_text(pointer, i));
+          const n = native.sqlite3_column_bytes(pointer, i);
+          value = utf8.decode(wasm.heap8u().subarray(text, text + n));
+          break;
+        }
+        case 4: {
+          // SQLITE_BLOB
+          const blob = Number(native.sqlite3_column_blob(pointer, i));
+          const n = native.sqlite3_column_bytes(pointer, i);
+          value = n === 0 ? new Uint8Array(0) : wasm.heap8u().slice(blob, blob + n);
+          break;
+        }
+        default:
+          value = null;
+      }
+      row[names[i]!] = value;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** SQLite's own failure with its extended code and message, as better-sqlite3 reports it on Node. */
+function failureAt(sqlite3: Sqlite3Static, db: Database, error: unknown): unknown {
+  if (error instanceof WorkerSqlError) return error;
+  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof resultCode !== "number" || db.pointer === undefined) return error;
+  return new WorkerSqlError(
+    sqlite3.capi.sqlite3_errmsg(db.pointer),
+    sqlite3.capi.sqlite3_js_rc_str(sqlite3.capi.sqlite3_extended_errcode(db.pointer)),
+  );
+}
+
+/** Whether the open transaction leaves deferred foreign keys violated, as its COMMIT would fail. */
+function deferredViolations(sqlite3: Sqlite3Static, db: Database): boolean {
+  const { wasm } = sqlite3;
+  const native = wasm.exports as Native;
+  const counts = Number(wasm.alloc(8));
+  try {
+    const rc = native.sqlite3_db_status(
+      Number(db.pointer),
+      SQLITE_DBSTATUS_DEFERRED_FKS,
+      counts,
+      counts + 4,
+      0,
+    );
+    if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+    return wasm.peek32(counts) !== 0;
+  } finally {
+    wasm.dealloc(counts);
+  }
+}
+
+function runStep(sqlite3: Sqlite3Static, entry: OpenDatabase, step: SqlStep): SqlStepResult {
+  const { db } = entry;
+  if (step.kind === "exec") {
+    db.exec(step.sql);
+    return undefined;
+  }
+  if (step.kind === "settled") {
+    if (deferredViolations(sqlite3, db))
+      throw new WorkerSqlError("FOREIGN KEY constraint failed", "SQLITE_CONSTRAINT_FOREIGNKEY");
+    return undefined;
+  }
+  const cached = entry.statements.get(step.sql, (sql) => prepared(sqlite3, db, sql));
+  const { statement } = cached;
+  const counts = () => ({
+    changes: db.changes(),
+    lastInsertRowid: normalised(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) as
+      number | bigint,
+  });
+  try {
+    bindAll(sqlite3, db, cached, step.params);
+    switch (step.kind) {
+      case "run":
+        while (statement.step()) {
+          // A statement run for its effect may still return rows (RETURNING); they are dropped.
+        }
+        return counts();
+      case "get":
+        return rowsOf(sqlite3, statement, 1)[0];
+      case "all":
+        return rowsOf(sqlite3, statement, Infinity);
+      case "batch": {
+        const rows = rowsOf(sqlite3, statement, Infinity);
+        const done = counts();
+        // A query changes nothing, whatever the last write before it changed.
+        if (sqlite3.capi.sqlite3_stmt_readonly(statement.pointer!))
+          return { ...done, changes: 0, rows };
+        return { ...done, rows };
+      }
+    }
+  } catch (error) {
+    throw failureAt(sqlite3, db, error);
+  } finally {
+    statement.resetNoThrow(true);
+  }
+}
+
+function program(
+  sqlite3: Sqlite3Static,
+  request: Extract<SqlRequest, { op: "program" }>,
+): SqlStepResult[] {
+  const entry = databaseOf(request.db);
+  const results: SqlStepResult[] = [];
+  try {
+    for (const step of request.steps) results.push(runStep(sqlite3, entry, step));
+  } catch (error) {
+    const failure = failureAt(sqlite3, entry.db, error);
+    if (request.onFailure !== undefined) {
+      try {
+        entry.db.exec(request.onFailure);
+      } catch {
+        // The failure to report is the step's own.
+      }
+    }
+    throw failure;
+  }
+  return results;
+}
+
+/**
+ * The statements of one transaction as a program run here sees them: each runs at once, a
+ * deferred one too, so a program costs no message however many statements it runs.
+ */
+function executorOf(sqlite3: Sqlite3Static, entry: OpenDatabase): SqlTransaction {
+  const step = (s: SqlStep) => runStep(sqlite3, entry, s);
+  let savepoints = 0;
+  return {
+    exec: async (sql) => void step({ kind: "exec", sql }),
+    run: async (sql, params) => step({ kind: "run", sql, params }) as SqlRunResult,
+    all: async <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) =>
+      step({ kind: "all", sql, params }) as T[],
+    get: async <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) =>
+      step({ kind: "get", sql, params }) as T | undefined,
+    batch: async (statements) => {
+      const name = `program_batch_${++savepoints}`;
+      entry.db.exec(`SAVEPOINT ${name}`);
+      try {
+        const results = statements.map(
+          (s) => step({ kind: "batch", sql: s.sql, params: s.params }) as SqlBatchResult,
+        );
+        entry.db.exec(`RELEASE ${name}`);
+        return results;
+      } catch (error) {
+        entry.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        throw error;
+      }
+    },
+    defer: (sql, params) => void step({ kind: "run", sql, params }),
+  };
+}
+
+/** Runs a program in one transaction of its own, committed when it ends and rolled back when it throws. */
+async function call(
+  sqlite3: Sqlite3Static,
+  programs: Readonly<Record<string, SqlProgram>>,
+  request: Extract<SqlRequest, { op: "call" }>,
+): Promise<unknown> {
+  const program = Object.hasOwn(programs, request.name) ? programs[request.name] : undefined;
+  if (program === undefined)
+    throw new WorkerSqlError(`The database worker has no program "${request.name}".`);
+  const entry = databaseOf(request.db);
+  entry.db.exec("BEGIN IMMEDIATE");
+  let result: unknown;
+  try {
+    result = await program(executorOf(sqlite3, entry), request.args);
+    entry.db.exec("COMMIT");
+  } catch (error) {
+    try {
+      entry.db.exec("ROLLBACK");
+    } catch {
+      // A failed statement may have ended the transaction already.
+    }
+    throw error;
+  }
+  return result;
+}
+
+async function handle(
+  request: SqlRequest,
+  programs: Readonly<Record<string, SqlProgram>>,
+): Promise<unknown> {
+  const { sqlite3, pool } = await ready();
+  switch (request.op) {
+    case "call":
+      return call(sqlite3, programs, request);
+    case "open": {
+      let db: Database;
+      if (request.path === ":memory:") db = new sqlite3.oo1.DB(":memory:");
+      else {
+        // Every open database may need slots for its journal and temporary files besides its
+        // own; the pool cannot grow while SQLite waits for a file, so room is made beforehand.
+        await pool.reserveMinimumCapacity(pool.getFileCount() + 3 * (open.size + 1));
+        db = new pool.OpfsSAHPoolDb(poolName(request.path));
+      }
+      db.exec(
+        "PRAGMA locking_mode = EXCLUSIVE; PRAGMA foreign_keys = ON; PRAGMA temp_store = MEMORY;",
+      );
+      const id = nextDb++;
+      open.set(id, {
+        db,
+        statements: new StatementCache<Prepared>(STATEMENT_CACHE_SIZE, (p) =>
+          p.statement.finalize(),
+        ),
+      });
+      return id;
+    }
+    case "program":
+      return program(sqlite3, request);
+    case "each": {
+      const entry = databaseOf(request.db);
+      return request.steps.map((step): SqlOutcome => {
+        try {
+          return { ok: true, value: runStep(sqlite3, entry, step) };
+        } catch (error) {
+          const failure = failureAt(sqlite3, entry.db, error);
+          if (failure instanceof WorkerSqlError)
+            return { ok: false, message: failure.message, code: failure.code };
+          const message = failure instanceof Error ? failure.message : String(failure);
+          return { ok: false, message, code: undefined };
+        }
+      });
+    }
+    case "close": {
+      const entry = open.get(request.db);
+      open.delete(request.db);
+      if (entry !== undefined) {
+        try {
+          entry.statements.clear();
+        } finally {
+          entry.db.close();
+        }
+      }
+      return undefined;
+    }
+    case "delete": {
+      const name = poolName(request.path);
+      for (const { db } of open.values())
+        if (db.filename === name) throw new WorkerSqlError("An open database cannot be deleted.");
+      for (const suffix of ["", "-journal", "-wal", "-shm"]) pool.unlink(name + suffix);
+      return undefined;
+    }
+  }
+}
+
+async function failureOf(
+  error: unknown,
+  request: SqlRequest,
+): Promise<{ message: string; code: string | undefined; name?: string }> {
+  if (error instanceof WorkerSqlError) return { message: error.message, code: error.code };
+  const message = error instanceof Error ? error.message : String(error);
+  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+  // A program's own failure keeps its name.
+  if (typeof resultCode !== "number")
+    return error instanceof Error && error.name !== "Error"
+      ? { message, code: undefined, name: error.name }
+      : { message, code: undefined };
+  // SQLite's own failure: report its extended code and message, as better-sqlite3 does on Node.
+  const { sqlite3 } = await ready();
+  const pointer = "db" in request ? open.get(request.db)?.db.pointer : undefined;
+  if (pointer === undefined) return { message, code: sqlite3.capi.sqlite3_js_rc_str(resultCode) };
+  return {
+    message: sqlite3.capi.sqlite3_errmsg(pointer),
+    code: sqlite3.capi.sqlite3_js_rc_str(sqlite3.capi.sqlite3_extended_errcode(pointer)),
+  };
+}
+
+/**
+ * Serves the page's databases in this worker, with the programs the worker entry offers (by name,
+ * as `SqlDatabase.runProgram` calls them).
+ */
+export function serveSqlWorker(programs: Readonly<Record<string, SqlProgram>> = {}): void {
+  // Requests are handled one after another: an open that waits for the pool to grow must not let
+  // another open take the room it made.
+  let turn: Promise<unknown> = Promise.resolve();
+
+  scope.onmessage = (event) => {
+    const request = event.data;
+    const handled = turn.then(() => handle(request, programs));
+    turn = handled.catch(() => undefined);
+    handled.then(
+      (value) => scope.postMessage({ id: request.id, ok: true, value: value as SqlResult }),
+      async (error: unknown) => {
+        const failure = await failureOf(error, request);
+        scope.postMessage({ id: request.id, ok: false, ...failure });
+      },
+    );
+  };
+}
