@@ -1,4 +1,7 @@
-import { defineFeature } from "../core/feature/index";
+import { Contributions, defineFeature } from "../core/feature/index";
+import { homeDashboardWidgets } from "../core/slots/home_slots";
+import { HomeLayout } from "../feature/home/model/home_layout";
+import { dashboardOrder } from "../feature/home/model/dashboard_order";
 import { appScreens } from "./app_screens";
 import { features, screensOf } from "./features";
 
@@ -26,5 +29,12 @@ describe("the feature registrations", () => {
     expect(() => screensOf([one, two])).toThrow(
       'The screen "home" of the feature "two" has another feature',
     );
+  });
+
+  it("place the home widgets of a dashboard nobody arranged in the layout's default order", () => {
+    const widgets = Contributions.of(features).to(homeDashboardWidgets);
+    const unarranged = dashboardOrder(new HomeLayout([]), widgets).map((w) => w.id);
+    expect(unarranged).toEqual(HomeLayout.defaults.order);
+    expect(dashboardOrder(HomeLayout.defaults, widgets).map((w) => w.id)).toEqual(unarranged);
   });
 });

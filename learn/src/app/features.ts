@@ -9,7 +9,7 @@ import { studysetProgressSlice } from "../view/progress/studyset_progress_slice"
 import { tagSlice } from "../view/tag/tag_slice";
 import { studySlice } from "../view/study/study_slice";
 import { assistantSlice } from "../view/assistant/assistant_slice";
-import { mediaServerSlice } from "../view/media_server/media_server_slice";
+import { jellyfinSlice } from "../view/jellyfin/jellyfin_slice";
 import { richTextFeature } from "../feature/rich_text/rich_text_feature";
 import { settingsFeature } from "../feature/settings/settings_feature";
 import { libraryFeature } from "../feature/library/library_feature";
@@ -39,7 +39,7 @@ export const features: readonly FeatureRegistration[] = [
   tagSlice,
   studySlice,
   assistantSlice,
-  mediaServerSlice,
+  jellyfinSlice,
   // The screens.
   richTextFeature,
   settingsFeature,

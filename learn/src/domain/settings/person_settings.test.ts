@@ -4,14 +4,14 @@ import {
   withOwnAssistant,
   withoutOwnAssistant,
 } from "../assistant/assistant_settings";
-import { JellyfinTie } from "../media_server/jellyfin_tie";
+import { JellyfinTie } from "../jellyfin/jellyfin_tie";
 import {
   hideJellyfinTagsSetting,
   jellyfinTiesOf,
   jellyfinTiesSetting,
   withJellyfinTie,
   withoutJellyfinTie,
-} from "../media_server/media_server_settings";
+} from "../jellyfin/jellyfin_settings";
 import { addDestinationOf, withAddDestination } from "../studyset/add_destinations";
 import { StudyGoal, StudyOptions } from "../study/study_options";
 import {

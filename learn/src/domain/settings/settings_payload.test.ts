@@ -3,13 +3,13 @@ import { Contributions } from "../../core/feature/slots";
 import { features } from "../../app/features";
 import { OwnAssistant } from "../assistant/assistant_values";
 import { ownAssistantsOf, withOwnAssistant } from "../assistant/assistant_settings";
-import { JellyfinTie } from "../media_server/jellyfin_tie";
+import { JellyfinTie } from "../jellyfin/jellyfin_tie";
 import {
   hideJellyfinTagsSetting,
   jellyfinTiesOf,
   jellyfinTiesSetting,
   withJellyfinTie,
-} from "../media_server/media_server_settings";
+} from "../jellyfin/jellyfin_settings";
 import { addDestinationOf, addDestinationsSetting } from "../studyset/add_destinations";
 import { StudyGoal, StudyOptions } from "../study/study_options";
 import {

@@ -10,7 +10,7 @@ import { Contributions } from "../../core/feature/slots";
 import { features } from "../../app/features";
 import { OwnAssistant } from "../assistant/assistant_values";
 import { ownAssistantsOf, withOwnAssistant } from "../assistant/assistant_settings";
-import { hideJellyfinTagsSetting } from "../media_server/media_server_settings";
+import { hideJellyfinTagsSetting } from "../jellyfin/jellyfin_settings";
 import { restDaysSetting, studyOptionsSetting } from "../study/study_settings";
 import { PersonSettings } from "./person_settings";
 import { encodeSettingsPayload } from "./settings_payload";

@@ -1,4 +1,6 @@
+import { lazy } from "react";
 import { contribute, defineFeature, type Closable } from "../../core/feature/index";
+import { homeDashboardWidgets } from "../../core/slots/home_slots";
 import { settingsSections } from "../../domain/settings/settings_slots";
 import { settingsPartsOf } from "../../view/settings/settings_slice";
 import { PomodoroBloc, PomodoroEventStarted } from "./bloc/pomodoro_bloc";
@@ -49,5 +51,14 @@ export const pomodoroFeature = defineFeature<PomodoroParts, PomodoroHolders>({
       </PomodoroProvider>
     ),
   },
-  contributes: [contribute(settingsSections, pomodoroSetting)],
+  contributes: [
+    contribute(settingsSections, pomodoroSetting),
+    contribute(homeDashboardWidgets, {
+      id: "pomodoro",
+      place: 30,
+      label: (l) => l.homeSectionPomodoro,
+      // The card's code is fetched with the dashboard that shows it.
+      Section: lazy(() => import("./widget/pomodoro_home_section")),
+    }),
+  ],
 });

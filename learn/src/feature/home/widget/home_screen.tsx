@@ -9,53 +9,34 @@ import { AppLoadingIndicator, Icon, ReorderGrip, ReorderableList } from "@morvan
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { HomeLayout, type HomeWidget } from "../model/home_layout";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { useSlot } from "../../../core/feature/slots_view";
+import { homeDashboardWidgets, type HomeWidgetContribution } from "../../../core/slots/home_slots";
+import { HomeLayout } from "../model/home_layout";
+import { dashboardOrder, isHidden, reordered, withHidden } from "../model/dashboard_order";
 import { useSettingsRepository } from "../../../view/settings/settings_scope";
 import { useStudysetParts } from "../../../view/studyset/studyset_slice";
 import { useCardParts } from "../../../view/card/card_slice";
 import { useStudyParts } from "../../../view/review/review_slice";
-import { PomodoroCard } from "../../pomodoro/widget/pomodoro_card";
-import { useMaybePomodoro } from "../../pomodoro/widget/pomodoro_scope";
-import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
+import { useAppLocalizations } from "../../../l10n";
 import { usePage, useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import {
   HomeBloc,
-  HomeEventGoalSet,
   HomeEventLayoutChanged,
-  HomeEventRestDayToggled,
   HomeEventStarted,
   HomeStateLoaded,
 } from "../bloc/home_bloc";
 import { localDay, weekOf, type Day } from "../model/study_activity";
-import { ActivityHeatmap } from "./activity_heatmap";
-import { GoalCard } from "./goal_card";
+import { HomeDashboardContext } from "./home_dashboard";
+// The feature's own sections come with the dashboard's code, not in a fetch after it.
+import "./home_sections";
 import { homeGlyphs } from "./home_glyphs";
-import { PickUpCard } from "./pick_up_card";
 import { StreakChip } from "./streak";
-import { WeekOverview } from "./week_overview";
 
 const homeTone = "#273EB2";
 const LONG_PRESS_MS = 500;
-
-export function sectionLabel(l: AppLocalizations, widget: HomeWidget): string {
-  switch (widget) {
-    case "goal":
-      return l.homeSectionGoal;
-    case "pickUp":
-      return l.homeSectionPickUp;
-    case "pomodoro":
-      return l.homeSectionPomodoro;
-    case "deadlines":
-      return l.homeSectionDeadlines;
-    case "week":
-      return l.homeSectionWeek;
-    case "activity":
-      return l.homeSectionActivity;
-  }
-}
 
 /** The home tab: the learner's dashboard in the learner's order. */
 export function HomeScreen() {
@@ -76,11 +57,13 @@ export function HomeScreen() {
   return <Home bloc={bloc} />;
 }
 
-function Home({ bloc }: { readonly bloc: HomeBloc }) {
+/** The dashboard of a home bloc. */
+export function Home({ bloc }: { readonly bloc: HomeBloc }) {
   const theme = useTheme();
   const l = useAppLocalizations();
   const router = useRouter();
   const state = useBlocState(bloc);
+  const widgets = useSlot(homeDashboardWidgets);
   const [selected, setSelected] = useState<Day | undefined>(undefined);
   const [arranging, setArranging] = useState(false);
   const loaded = state instanceof HomeStateLoaded ? state : undefined;
@@ -100,61 +83,7 @@ function Home({ bloc }: { readonly bloc: HomeBloc }) {
     setArranging(true);
   };
 
-  const section = (widget: HomeWidget, inArranging: boolean): ReactNode => {
-    if (loaded === undefined) return null;
-    switch (widget) {
-      case "goal":
-        return (
-          <GoalCard
-            goal={loaded.goal}
-            progress={loaded.goalProgress}
-            onGoalSet={(goal) => bloc.add(new HomeEventGoalSet(goal))}
-          />
-        );
-      case "pickUp":
-        return (
-          <PickUpCard
-            pickUps={loaded.pickUps}
-            progress={loaded.progress}
-            now={loaded.now}
-            arranging={inArranging}
-          />
-        );
-      case "pomodoro":
-        return <PomodoroSection />;
-      case "deadlines":
-        return inArranging ? <DeadlinesPlaceholder /> : null;
-      case "week":
-        return (
-          <Card>
-            <WeekOverview
-              selectedDay={selectedDay}
-              today={today}
-              week={weekOf(selectedDay, loaded.activity, loaded.restDays, loaded.now)}
-              due={loaded.dueByDay}
-              restDays={loaded.restDays}
-              onDaySelected={setSelected}
-              onRestDayToggled={() => bloc.add(new HomeEventRestDayToggled(selectedDay))}
-            />
-          </Card>
-        );
-      case "activity":
-        return (
-          <Card>
-            <h2
-              style={{
-                ...theme.textTheme.titleMedium,
-                margin: "0 0 12px",
-                color: theme.scheme.onSurface,
-              }}
-            >
-              {l.homeYourActivity}
-            </h2>
-            <ActivityHeatmap activity={loaded.activity} today={today} weeks={52} />
-          </Card>
-        );
-    }
-  };
+  const shown = loaded === undefined ? [] : dashboardOrder(loaded.layout, widgets);
 
   const background = theme.scheme.surface;
   return (
@@ -230,78 +159,46 @@ function Home({ bloc }: { readonly bloc: HomeBloc }) {
               <div style={{ display: "flex", justifyContent: "center", paddingTop: 48 }}>
                 <AppLoadingIndicator />
               </div>
-            ) : arranging ? (
-              <Arranging
-                layout={loaded.layout}
-                section={(widget) => section(widget, true)}
-                onChanged={(layout) => bloc.add(new HomeEventLayoutChanged(layout))}
-              />
-            ) : loaded.layout.order.every((w) => loaded.layout.hidden.has(w)) ? (
-              <AllHidden onCustomise={enterArranging} />
             ) : (
-              <div
-                data-testid="home-dashboard"
-                style={{ display: "flex", flexDirection: "column", gap: 16 }}
+              <HomeDashboardContext.Provider
+                value={{ bloc, loaded, today, selectedDay, onDaySelected: setSelected }}
               >
-                {loaded.layout.order
-                  // Sections with nothing to show take no room.
-                  .filter((w) => !loaded.layout.hidden.has(w))
-                  .filter((w) => w !== "deadlines" && (w !== "pickUp" || loaded.pickUps.length > 0))
-                  .map((widget) => {
-                    const drawn = section(widget, false);
-                    if (drawn === null) return null;
-                    return (
-                      <LongPress key={widget} onLongPress={enterArranging} widget={widget}>
-                        {drawn}
-                      </LongPress>
-                    );
-                  })}
-              </div>
+                {arranging ? (
+                  <Arranging
+                    layout={loaded.layout}
+                    widgets={shown}
+                    onChanged={(layout) => bloc.add(new HomeEventLayoutChanged(layout))}
+                  />
+                ) : shown.length > 0 && shown.every((w) => isHidden(loaded.layout, w.id)) ? (
+                  <AllHidden onCustomise={enterArranging} />
+                ) : (
+                  <div
+                    data-testid="home-dashboard"
+                    style={{ display: "flex", flexDirection: "column", gap: 16 }}
+                  >
+                    {shown
+                      .filter((w) => !isHidden(loaded.layout, w.id))
+                      .map(({ id, Section }) => (
+                        // A section with nothing to show renders no frame and takes no room.
+                        <Suspense key={id} fallback={null}>
+                          <Section
+                            arranging={false}
+                            frame={(content) => (
+                              <LongPress widget={id} onLongPress={enterArranging}>
+                                {content}
+                              </LongPress>
+                            )}
+                          />
+                        </Suspense>
+                      ))}
+                  </div>
+                )}
+              </HomeDashboardContext.Provider>
             )}
           </div>
         </div>
       </div>
     </TopGradient>
-  );
-}
-
-function PomodoroSection() {
-  return useMaybePomodoro() === null ? null : <PomodoroCard />;
-}
-
-function Card({ children }: { readonly children?: ReactNode }) {
-  const theme = useTheme();
-  return (
-    <section
-      style={{
-        background: theme.scheme.surfaceContainerLow,
-        borderRadius: 12,
-        boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
-        padding: 16,
-      }}
-    >
-      {children}
-    </section>
-  );
-}
-
-function DeadlinesPlaceholder() {
-  const theme = useTheme();
-  const l = useAppLocalizations();
-  return (
-    <Card>
-      <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
-        <Icon icon={homeGlyphs.fileText} color={theme.scheme.primary} />
-        <div>
-          <div style={{ ...theme.textTheme.titleMedium, color: theme.scheme.onSurface }}>
-            {l.homeSectionDeadlines}
-          </div>
-          <div style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
-            {l.homeDeadlinesPlaceholder}
-          </div>
-        </div>
-      </div>
-    </Card>
   );
 }
 
@@ -311,7 +208,7 @@ function LongPress({
   onLongPress,
   children,
 }: {
-  readonly widget: HomeWidget;
+  readonly widget: string;
   readonly onLongPress: () => void;
   readonly children: ReactNode;
 }) {
@@ -361,11 +258,12 @@ export function nextArranged(
 
 function Arranging({
   layout,
-  section,
+  widgets,
   onChanged,
 }: {
   readonly layout: HomeLayout;
-  readonly section: (widget: HomeWidget) => ReactNode;
+  /** The widgets in the dashboard's order. */
+  readonly widgets: readonly HomeWidgetContribution[];
   readonly onChanged: (layout: HomeLayout) => void;
 }) {
   const theme = useTheme();
@@ -380,6 +278,7 @@ function Arranging({
     setArranged((current) => nextArranged(current.working, current.sent, layout));
   }
   const working = arranged.working;
+  const items = dashboardOrder(working, widgets);
   const change = (next: HomeLayout) => {
     setArranged((current) => ({ working: next, sent: [...current.sent, next] }));
     onChanged(next);
@@ -387,18 +286,18 @@ function Arranging({
   return (
     <div data-testid="home-arranging">
       <ReorderableList
-        items={working.order}
-        idOf={(widget) => widget}
+        items={items}
+        idOf={(widget) => widget.id}
         onReorder={(from, to) => {
-          const order = [...working.order];
+          const order = items.map((w) => w.id);
           const [moved] = order.splice(from, 1);
           order.splice(to, 0, moved!);
           navigator.vibrate?.(20);
-          change(new HomeLayout(order, working.hidden));
+          change(reordered(working, order));
         }}
-        renderItem={(widget, index) => {
-          const hidden = working.hidden.has(widget);
-          const label = sectionLabel(l, widget);
+        renderItem={({ id, Section, label: labelOf }, index) => {
+          const hidden = isHidden(working, id);
+          const label = labelOf(l);
           return (
             <div style={{ display: "flex", alignItems: "flex-start", gap: 4, padding: "8px 0" }}>
               <ReorderGrip index={index} />
@@ -412,18 +311,18 @@ function Arranging({
                 }}
               >
                 <div inert style={{ opacity: hidden ? 0.4 : 1, pointerEvents: "none" }}>
-                  {section(widget) ?? <div style={{ height: 48 }} />}
+                  {/* A section with nothing to show keeps a row to hold. */}
+                  <div style={{ minHeight: 48 }}>
+                    <Suspense fallback={null}>
+                      <Section arranging frame={(content) => content} />
+                    </Suspense>
+                  </div>
                 </div>
                 <Tooltip title={hidden ? l.homeShow(label) : l.homeHide(label)}>
                   <IconButton
                     size="small"
                     aria-label={hidden ? l.homeShow(label) : l.homeHide(label)}
-                    onClick={() => {
-                      const set = new Set(working.hidden);
-                      if (hidden) set.delete(widget);
-                      else set.add(widget);
-                      change(new HomeLayout(working.order, set));
-                    }}
+                    onClick={() => change(withHidden(working, id, !hidden))}
                     sx={{
                       position: "absolute",
                       top: 0,

@@ -14,7 +14,7 @@ import { useSettingsRepository } from "../../../view/settings/settings_scope";
 import type { SettingsRepository } from "../../../domain/settings/settings_repository";
 import { map } from "rxjs";
 import { ReadResult } from "../../../core/async/read_result";
-import { hideJellyfinTagsSetting } from "../../../domain/media_server/media_server_settings";
+import { hideJellyfinTagsSetting } from "../../../domain/jellyfin/jellyfin_settings";
 import { ExamCoverage } from "../../../domain/studyset/exam_coverage";
 import { useStudysetParts } from "../../../view/studyset/studyset_slice";
 import {

@@ -92,4 +92,4 @@ export function withoutJellyfinTie(
 }
 
 /** The sections of the media server. */
-export const mediaServerSettingsSections = [hideJellyfinTagsSetting, jellyfinTiesSetting];
+export const jellyfinSettingsSections = [hideJellyfinTagsSetting, jellyfinTiesSetting];

@@ -1,0 +1,29 @@
+import { lazy } from "react";
+import type { HomeWidgetContribution } from "../../core/slots/home_slots";
+import type { AppLocalizations } from "../../l10n";
+
+// The sections' code is fetched with the dashboard, when it is first shown.
+const sections = () => import("./widget/home_sections");
+
+function own(
+  id: string,
+  place: number,
+  label: (l: AppLocalizations) => string,
+  section: keyof Awaited<ReturnType<typeof sections>>,
+): HomeWidgetContribution {
+  return {
+    id,
+    place,
+    label,
+    Section: lazy(() => sections().then((module) => ({ default: module[section] }))),
+  };
+}
+
+/** The home feature's own widgets of the dashboard, in their default places. */
+export const ownHomeWidgets: readonly HomeWidgetContribution[] = [
+  own("goal", 10, (l) => l.homeSectionGoal, "GoalSection"),
+  own("pickUp", 20, (l) => l.homeSectionPickUp, "PickUpSection"),
+  own("deadlines", 40, (l) => l.homeSectionDeadlines, "DeadlinesSection"),
+  own("week", 50, (l) => l.homeSectionWeek, "WeekSection"),
+  own("activity", 60, (l) => l.homeSectionActivity, "ActivitySection"),
+];

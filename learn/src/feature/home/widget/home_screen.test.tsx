@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { FixedClock } from "@morvane/core";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { BehaviorSubject, NEVER, map } from "rxjs";
+import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
+import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
+import { ReadResult } from "../../../core/async/read_result";
+import { contribute, Contributions, defineFeature } from "../../../core/feature/index";
+import { ContributionsScope } from "../../../core/feature/slots_view";
+import { PageContext, RouterContext } from "../../../core/router/page_context";
+import type { ScreenId } from "../../../core/router/route_table";
+import type { RoutePage, Router } from "../../../core/router/router";
+import { homeDashboardWidgets, type HomeSectionProps } from "../../../core/slots/home_slots";
+import { PlainApp } from "../../../core/theme/plain_app";
+import { PersonSettings } from "../../../domain/settings/person_settings";
+import type { SettingsTransform } from "../../../domain/settings/settings_repository";
+import { HomeBloc, HomeEventStarted } from "../bloc/home_bloc";
+import { homeFeature } from "../home_feature";
+import { HomeLayout, homeLayoutSetting } from "../model/home_layout";
+import { Home } from "./home_screen";
+
+function PathsSection({ frame }: HomeSectionProps) {
+  return frame(<div>Paths to follow</div>);
+}
+
+// An area of learning paths adds a widget by its registration alone.
+const pathsFeature = defineFeature({
+  name: "paths",
+  contributes: [
+    contribute(homeDashboardWidgets, {
+      id: "paths",
+      place: 25,
+      label: () => "Paths",
+      Section: PathsSection,
+    }),
+  ],
+});
+
+/** The dashboard of a person without studysets, the Pomodoro timer not built. */
+async function renderHome(layout: HomeLayout) {
+  const settings = new BehaviorSubject(PersonSettings.defaults.with(homeLayoutSetting, layout));
+  const bloc = new HomeBloc(
+    { withDeleted: async () => [], watchAll: () => NEVER },
+    { allCards: async () => [], cardsIn: async (ids) => ids.map(() => []), changes: NEVER },
+    { all: async () => [], schedulesFrom: () => new Map(), changes: NEVER },
+    {
+      watch: () => settings.pipe(map((s) => ReadResult.value(s))),
+      update: async (t: SettingsTransform) => settings.next(t(settings.value)),
+    },
+    undefined,
+    new FixedClock(new Date("2026-03-25T12:00:00Z")),
+  );
+  bloc.add(new HomeEventStarted());
+  // The dashboard only guards going back while it is arranged.
+  const router = { guardPop: () => () => {} } as unknown as Router<ScreenId>;
+  const page = { key: "home" } as RoutePage<ScreenId>;
+  const sync = new SyncService(
+    async () => {},
+    { read: async () => ({ pending: 0, synced: false }), write: async () => {} },
+    false,
+  );
+  render(
+    <PlainApp
+      look={{ locale: null, themeMode: "system" }}
+      home={
+        <RouterContext.Provider value={router}>
+          <PageContext.Provider value={{ page, isCurrent: true }}>
+            <SyncStatusScope bloc={new SyncStatusBloc(sync)} instanceName="learn.example">
+              <ContributionsScope contributions={Contributions.of([homeFeature, pathsFeature])}>
+                <Home bloc={bloc} />
+              </ContributionsScope>
+            </SyncStatusScope>
+          </PageContext.Provider>
+        </RouterContext.Provider>
+      }
+    />,
+  );
+  await screen.findByTestId("home-section-activity", {}, { timeout: 5000 });
+  return { settings, bloc };
+}
+
+const sections = () =>
+  [...screen.getByTestId("home-dashboard").children].map((e) => e.getAttribute("data-testid"));
+
+describe("the home dashboard's widgets", () => {
+  it("shows the contributed widgets in the layout's order, skipping stored ids none carries", async () => {
+    const { bloc } = await renderHome(
+      new HomeLayout(["activity", "goal", "pickUp", "pomodoro", "deadlines", "week"]),
+    );
+    // Nothing to pick up and no deadlines: those take no room; the Pomodoro is not built.
+    expect(sections()).toEqual([
+      "home-section-activity",
+      "home-section-goal",
+      "home-section-paths",
+      "home-section-week",
+    ]);
+    expect(screen.getByText("Paths to follow")).toBeTruthy();
+    await act(() => bloc.close());
+  });
+
+  it("arranges the widgets it shows by their labels and keeps the skipped ids in the layout", async () => {
+    const { settings, bloc } = await renderHome(HomeLayout.defaults);
+    const week = screen.getByTestId("home-section-week");
+    vi.useFakeTimers();
+    fireEvent.pointerDown(week, { clientX: 0, clientY: 0 });
+    act(() => vi.advanceTimersByTime(600));
+    vi.useRealTimers();
+    await screen.findByTestId("home-arranging");
+    expect(screen.queryByRole("button", { name: "Hide Pomodoro" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Hide Paths" }));
+    fireEvent.click(screen.getByRole("button", { name: "Hide Daily goal" }));
+    await waitFor(() =>
+      expect([...settings.value.get(homeLayoutSetting).hidden]).toEqual(["goal"]),
+    );
+    expect(settings.value.get(homeLayoutSetting).order).toEqual(HomeLayout.defaults.order);
+    await act(() => bloc.close());
+  });
+});
