@@ -30,7 +30,7 @@ import {
 import { useTheme } from "@mui/material/styles";
 import { useSheets, useUndoSnackBar } from "@morvane/ui";
 import { RichContent } from "@morvane/editor";
-import { useEffect } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
 import { useStudysetParts } from "@morvane/learn/view/studyset/studyset_slice";
 import {
@@ -40,9 +40,11 @@ import {
   type Card,
 } from "@morvane/learn/domain/card/card_content";
 import {
-  ComposerDictionariesContext,
+  composerDictionaries,
   type ComposerDictionaries,
-} from "@morvane/learn/feature/composer/widget/dictionary_look_up";
+} from "@morvane/learn/view/card/card_composer_slots";
+import { contribute } from "@morvane/learn/core/feature/slots";
+import { ContributionsScope, useContributions } from "@morvane/learn/core/feature/slots_view";
 import { useCardParts } from "@morvane/learn/view/card/card_slice";
 import { TagLabel } from "@morvane/learn/view/tag/tag_chip";
 import { Tagging } from "@morvane/learn/domain/tag/tagging";
@@ -222,13 +224,19 @@ const oneWordDictionary: ComposerDictionaries = {
   }),
 };
 
+/** The screen with the one-word dictionary contributed beside the application's contributions. */
+function WithDictionary({ children }: { children: ReactNode }) {
+  const contributions = useContributions();
+  const withOne = useMemo(
+    () => contributions.with([contribute(composerDictionaries, oneWordDictionary)]),
+    [contributions],
+  );
+  return <ContributionsScope contributions={withOne}>{children}</ContributionsScope>;
+}
+
 const withDictionary =
   (screen: Screens[keyof Screens]): Screens[keyof Screens] =>
-  (page) => (
-    <ComposerDictionariesContext.Provider value={oneWordDictionary}>
-      {screen(page)}
-    </ComposerDictionariesContext.Provider>
-  );
+  (page) => <WithDictionary>{screen(page)}</WithDictionary>;
 
 const screens: Screens = {
   ...appScreens,

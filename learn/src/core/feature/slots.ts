@@ -41,10 +41,12 @@ const nothing: readonly never[] = Object.freeze([]);
 
 /** Every contribution to every slot, each slot's in the order of the registration list. */
 export class Contributions {
+  readonly #all: readonly Contribution[];
   readonly #bySlot = new Map<Slot<never>, unknown[]>();
 
   constructor(contributions: Iterable<Contribution> = []) {
-    for (const { slot, value } of contributions) {
+    this.#all = [...contributions];
+    for (const { slot, value } of this.#all) {
       const list = this.#bySlot.get(slot);
       if (list) list.push(value);
       else this.#bySlot.set(slot, [value]);
@@ -54,6 +56,11 @@ export class Contributions {
   /** The contributions of the registrations, in their order. */
   static of(registrations: readonly Contributing[]): Contributions {
     return new Contributions(registrations.flatMap((r) => r.contributes ?? []));
+  }
+
+  /** These contributions and, after them, more (a test page adding a stand-in of an area). */
+  with(more: Iterable<Contribution>): Contributions {
+    return new Contributions([...this.#all, ...more]);
   }
 
   /** No contribution to any slot. */
