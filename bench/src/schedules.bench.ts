@@ -1,15 +1,23 @@
-// Schedules of 10,000 cards replayed from 100,000 reviews through the review repository (whole
-// log read, decode, group, replay with the fuzz), beside ts-fsrs alone replaying the same
-// reviews in memory, in one run. The two sides alternate over the rounds and the figures are
-// medians. Prints figures only; never fails on time.
+// Schedules of 10,000 cards from 100,000 reviews, in one run:
+// - a study session's start after a restart of the person's graph, with the schedules the device
+//   remembered (fingerprints of the cards' reviews read, remembered schedules compared, the
+//   queue worked out);
+// - the full path without remembered schedules (whole log read, decode, group, replay with the
+//   fuzz), and the replay alone (sort, replay, fuzz over the decoded reviews in memory);
+// - beside ts-fsrs alone replaying the same reviews in memory.
+// The sides alternate over the rounds and the figures are medians. Prints figures only; never
+// fails on time.
 import { createEmptyCard, fsrs, generatorParameters, type Card, type Grade } from "ts-fsrs";
 import { CardRows, ReviewLogRows, StudysetRows } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { NEVER } from "rxjs";
 import { TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
-import { FSRS6_WEIGHTS } from "@morvane/learn/domain/review/card_schedule";
+import { FSRS6_WEIGHTS, scheduleOf } from "@morvane/learn/domain/review/card_schedule";
+import { Review, type Rating } from "@morvane/learn/domain/review/review";
 import { ReviewRepository } from "@morvane/learn/domain/review/review_repository";
 import { SyncReviewGateway } from "@morvane/learn/domain/review/review_gateway";
+import { SyncScheduleStore } from "@morvane/learn/domain/review/schedule_store";
+import { startOfLocalDay, studyQueue } from "@morvane/learn/domain/study/study_queue";
 import { sized } from "./smoke";
 
 const CARDS = sized(10_000, 2_000);
@@ -83,12 +91,12 @@ function bare(): number {
   return performance.now() - start;
 }
 
+const gateway = new SyncReviewGateway(device.session, { requestSync: () => undefined });
+
 async function ours(): Promise<number> {
-  // A fresh repository each round: nothing cached, the whole log read and every card replayed.
-  const repository = new ReviewRepository(
-    new SyncReviewGateway(device.session, { requestSync: () => undefined }),
-    NEVER,
-  );
+  // A fresh repository each round without a store: nothing cached, the whole log read and every
+  // card replayed.
+  const repository = new ReviewRepository(gateway, NEVER);
   const start = performance.now();
   const schedules = await repository.schedulesOf(cardIds);
   const ms = performance.now() - start;
@@ -97,23 +105,74 @@ async function ours(): Promise<number> {
   return ms;
 }
 
+// The reviews as the repository holds them once read, for the replay alone.
+const decoded = new Map<string, Review[]>();
+for (const record of await gateway.allReviews()) {
+  const review = new Review(
+    record.id,
+    record.cardId,
+    record.rating as Rating,
+    record.reviewedAt,
+    record.durationMs,
+    "review",
+  );
+  const list = decoded.get(record.cardId);
+  if (list === undefined) decoded.set(record.cardId, [review]);
+  else list.push(review);
+}
+
+function replay(): number {
+  const start = performance.now();
+  for (const [id, list] of decoded) scheduleOf(id, list);
+  return performance.now() - start;
+}
+
+// What a session start reads after a restart: the store filled once before.
+const store = new SyncScheduleStore(device.session);
+await new ReviewRepository(gateway, NEVER, undefined, store).schedulesOf(cardIds);
+const now = new Date(t0 + 40 * DAY);
+async function sessionStart(): Promise<number> {
+  const repository = new ReviewRepository(gateway, NEVER, undefined, store);
+  const start = performance.now();
+  const schedules = await repository.schedulesOf(cardIds);
+  const queue = studyQueue([cardIds], now, [], schedules, new Set(), startOfLocalDay(now));
+  const ms = performance.now() - start;
+  if (schedules.size !== CARDS || queue.length === 0) throw new Error("Schedules are missing");
+  repository.dispose();
+  return ms;
+}
+
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
-const a: number[] = [];
-const b: number[] = [];
+const full: number[] = [];
+const replays: number[] = [];
+const bares: number[] = [];
+const starts: number[] = [];
 await ours();
 bare();
+replay();
+await sessionStart();
 for (let round = 0; round < ROUNDS; round++) {
   if (round % 2 === 0) {
-    a.push(await ours());
-    b.push(bare());
+    full.push(await ours());
+    replays.push(replay());
+    bares.push(bare());
   } else {
-    b.push(bare());
-    a.push(await ours());
+    bares.push(bare());
+    replays.push(replay());
+    full.push(await ours());
   }
+  starts.push(await sessionStart());
 }
 await device.close();
+const floor = median(bares);
 console.log(
-  `schedules of ${CARDS} cards from ${plain.length} reviews (read, decode, replay, fuzz): ${median(a).toFixed(0)} ms`,
+  `session start over ${CARDS} cards with remembered schedules (fingerprints, schedules, queue): ${median(starts).toFixed(0)} ms`,
 );
-console.log(`ts-fsrs alone over the same reviews in memory: ${median(b).toFixed(0)} ms`);
-console.log(`ratio: ${(median(a) / median(b)).toFixed(2)}x`);
+console.log(
+  `schedules of ${CARDS} cards from ${plain.length} reviews, nothing remembered (read, decode, replay, fuzz): ${median(full).toFixed(0)} ms`,
+);
+console.log(`the replay alone (sort, replay, fuzz): ${median(replays).toFixed(0)} ms`);
+console.log(`ts-fsrs alone over the same reviews in memory: ${floor.toFixed(0)} ms`);
+console.log(
+  `ratios: replay ${(median(replays) / floor).toFixed(2)}x, full path ${(median(full) / floor).toFixed(2)}x`,
+);

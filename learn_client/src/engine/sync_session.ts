@@ -287,30 +287,50 @@ export class SyncSession {
   }
 
   /**
-   * Per value of `groupBy` (a UUID column), a summary of the group's live rows: how many, the
-   * greatest id and the sum of the integer column `sum`. An insert, delete or restore in a group
-   * changes its summary, so a cache of what was worked out from a group's rows can tell whether
-   * it is still good without reading them.
+   * Per value of `groupBy` (a UUID column), a fingerprint of the group's live rows: a text that
+   * changes with every insert, delete or restore in the group (and with the person's spaces), so
+   * that a cache of what was worked out from a group's rows can tell whether it still holds
+   * without reading them. It stands for the group's stored rows (their number, the latest stored
+   * row, the sum of the integer column `sum`), its tombstoned ones and the person's spaces: with
+   * an index on the group and sum columns SQLite reads it from the index alone, much faster than
+   * the live rows themselves. Groups without stored rows are left out.
    */
-  async groupSummaries(
+  async groupFingerprints(
     table: TableDescriptor,
     groupBy: Column<"uuid">,
     sum: Column,
     where?: Where,
-  ): Promise<Map<string, { count: number; latestId: string; sum: number }>> {
+  ): Promise<Map<string, string>> {
     this.#checkTable(table);
+    const ex = this.#executor();
+    const spaces = await ex.all(
+      `SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ? ORDER BY "spaceId"`,
+      [this.#state.personBytes],
+    );
+    const signature = spaces.map((r) => String(r.spaceId)).join(",");
     const q = this.#query();
+    const filter = where === undefined ? "" : `WHERE ${q.where(where, table, "r")}`;
     const group = `r."${groupBy.name}"`;
-    const sql =
-      `SELECT ${group} AS "g", count(*) AS "n", max(r."id") AS "latest", total(r."${sum.name}") AS "s" ` +
-      `FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")} GROUP BY ${group}`;
-    const out = new Map<string, { count: number; latestId: string; sum: number }>();
-    for (const row of await this.#executor().all(sql, q.params)) {
-      out.set(uuidFromBytes(row.g as Uint8Array), {
-        count: Number(row.n),
-        latestId: uuidFromBytes(row.latest as Uint8Array),
-        sum: Number(row.s),
-      });
+    const stored = await ex.all(
+      `SELECT ${group} AS "g", count(*) AS "n", max(r.rowid) AS "latest", total(r."${sum.name}") AS "s" ` +
+        `FROM "${table.tableName}" AS r ${filter} GROUP BY ${group}`,
+      q.params,
+    );
+    const dead = new Map<string, string>();
+    for (const row of await ex.all(
+      `SELECT ${group} AS "g", count(*) AS "n", total(r."${sum.name}") AS "s" FROM "crdt_data_tombstone" AS d ` +
+        `JOIN "${table.tableName}" AS r ON r."id" = d."rowId" WHERE d."tableName" = ? GROUP BY ${group}`,
+      [table.tableName],
+    )) {
+      dead.set(uuidFromBytes(row.g as Uint8Array), `${String(row.n)}:${String(row.s)}`);
+    }
+    const out = new Map<string, string>();
+    for (const row of stored) {
+      const id = uuidFromBytes(row.g as Uint8Array);
+      out.set(
+        id,
+        `${signature}|${String(row.n)}:${String(row.latest)}:${String(row.s)}|${dead.get(id) ?? "0"}`,
+      );
     }
     return out;
   }

@@ -22,8 +22,9 @@ export interface RememberedSchedule {
 
 /**
  * Where a device remembers its cards' schedules. A fingerprint stands for a card's stored
- * reviews of every mode (their number, the latest id, the sum of their times, and the replay's
- * version): a new review, an undo, a reset or a merge that brings or removes one changes it.
+ * reviews of every mode (their number, the latest id, the sum of their times, those deleted, the
+ * person's spaces and the replay's version): a new review, an undo, a reset or a merge that
+ * brings or removes one changes it.
  */
 export interface ScheduleStore {
   /** The fingerprint of each card's stored reviews; a card without reviews is left out. */
@@ -46,17 +47,15 @@ export class SyncScheduleStore implements ScheduleStore {
     const t = reviews.t;
     const found =
       cardIds.length >= WHOLE_LOG_FROM
-        ? await this.session.groupSummaries(t, t.cardId, t.reviewedAt)
-        : await this.session.groupSummaries(
+        ? await this.session.groupFingerprints(t, t.cardId, t.reviewedAt)
+        : await this.session.groupFingerprints(
             t,
             t.cardId,
             t.reviewedAt,
             t.cardId.inSet(cardIds.map((id) => id.toLowerCase())),
           );
     const out = new Map<string, string>();
-    for (const [id, g] of found) {
-      out.set(id, `${REPLAY_VERSION}:${g.count}:${g.latestId}:${g.sum}`);
-    }
+    for (const [id, print] of found) out.set(id, `${REPLAY_VERSION}|${print}`);
     return out;
   }
 
@@ -104,66 +103,73 @@ export class SyncScheduleStore implements ScheduleStore {
 const time = (d: Date | undefined) => (d === undefined ? null : d.getTime());
 const date = (ms: unknown) => (typeof ms === "number" ? new Date(ms) : undefined);
 
-/** A schedule as the device's table keeps it: JSON of times in milliseconds. */
+/**
+ * A schedule as the device's table keeps it: a JSON array of its numbers (times in
+ * milliseconds), then the scheduler's state, if any:
+ *   [count, due, first, last, learning, stability,
+ *    due, stability, difficulty, elapsed days, scheduled days, learning steps, reps, lapses,
+ *    state, last review]
+ */
 export function scheduleText(s: CardSchedule): string {
+  const head = [
+    s.reviewCount,
+    time(s.due),
+    time(s.firstReviewedAt),
+    time(s.lastReviewedAt),
+    s.learning ? 1 : 0,
+    s.stability ?? null,
+  ];
   const c = s.schedulerCard;
-  return JSON.stringify({
-    n: s.reviewCount,
-    due: time(s.due),
-    first: time(s.firstReviewedAt),
-    last: time(s.lastReviewedAt),
-    learning: s.learning,
-    stability: s.stability ?? null,
-    card:
-      c === undefined
-        ? null
-        : {
-            due: c.due.getTime(),
-            stability: c.stability,
-            difficulty: c.difficulty,
-            elapsed_days: c.elapsed_days,
-            scheduled_days: c.scheduled_days,
-            learning_steps: c.learning_steps,
-            reps: c.reps,
-            lapses: c.lapses,
-            state: c.state,
-            last_review: time(c.last_review),
-          },
-  });
+  if (c === undefined) return JSON.stringify(head);
+  return JSON.stringify([
+    ...head,
+    c.due.getTime(),
+    c.stability,
+    c.difficulty,
+    c.elapsed_days,
+    c.scheduled_days,
+    c.learning_steps,
+    c.reps,
+    c.lapses,
+    c.state,
+    time(c.last_review),
+  ]);
 }
 
 /** The schedule of `scheduleText`; none for text it did not write. */
 export function scheduleFromText(text: string): CardSchedule | undefined {
+  let v: unknown;
   try {
-    const v = JSON.parse(text) as Record<string, unknown>;
-    if (typeof v.n !== "number" || typeof v.learning !== "boolean") return undefined;
-    const c = v.card as Record<string, unknown> | null;
-    const card: SchedulerCard | undefined =
-      c === null || typeof c !== "object"
-        ? undefined
-        : ({
-            due: new Date(c.due as number),
-            stability: c.stability,
-            difficulty: c.difficulty,
-            elapsed_days: c.elapsed_days,
-            scheduled_days: c.scheduled_days,
-            learning_steps: c.learning_steps,
-            reps: c.reps,
-            lapses: c.lapses,
-            state: c.state,
-            ...(typeof c.last_review === "number" ? { last_review: new Date(c.last_review) } : {}),
-          } as SchedulerCard);
-    if (v.n === 0) return CardSchedule.newCard;
-    return new CardSchedule(
-      v.n,
-      date(v.due),
-      date(v.first),
-      date(v.last),
-      v.learning,
-      typeof v.stability === "number" ? v.stability : undefined,
-      card,
-    );
+    v = JSON.parse(text);
   } catch {
     return undefined;
   }
+  if (!Array.isArray(v) || (v.length !== 6 && v.length !== 16)) return undefined;
+  if (!v.every((x) => x === null || typeof x === "number")) return undefined;
+  const n = v as (number | null)[];
+  if (n[0] === 0) return CardSchedule.newCard;
+  const card: SchedulerCard | undefined =
+    n.length === 6
+      ? undefined
+      : {
+          due: new Date(n[6]!),
+          stability: n[7]!,
+          difficulty: n[8]!,
+          elapsed_days: n[9]!,
+          scheduled_days: n[10]!,
+          learning_steps: n[11]!,
+          reps: n[12]!,
+          lapses: n[13]!,
+          state: n[14]!,
+          ...(n[15] === null ? {} : { last_review: new Date(n[15]!) }),
+        };
+  return new CardSchedule(
+    n[0]!,
+    date(n[1]),
+    date(n[2]),
+    date(n[3]),
+    n[4] === 1,
+    n[5] ?? undefined,
+    card,
+  );
 }
