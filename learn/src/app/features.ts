@@ -21,6 +21,7 @@ import { cardListFeature } from "../feature/card_list/card_list_feature";
 import { noteFeature } from "../feature/note/note_feature";
 import { studyButtonFeature } from "../feature/study_button/study_button_feature";
 import { profileFeature } from "../feature/profile/profile_feature";
+import { statisticsFeature } from "../feature/statistics/statistics_feature";
 import { pomodoroFeature } from "../feature/pomodoro/pomodoro_feature";
 import { homeFeature } from "../feature/home/home_feature";
 
@@ -52,6 +53,7 @@ export const features: readonly FeatureRegistration[] = [
   noteFeature,
   studyButtonFeature,
   profileFeature,
+  statisticsFeature,
   pomodoroFeature,
   homeFeature,
 ];

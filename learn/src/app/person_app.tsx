@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { Retained } from "./gates/retained";
 import { defaultLook, type Look } from "./gates/instance_gate_controller";
 import { PlainApp } from "../core/theme/plain_app";
@@ -14,7 +14,9 @@ import { FittedSnackBars } from "./shell/fitted_snack_bars";
 import { KeyboardBackOnResume } from "./shell/keyboard_back_on_resume";
 import { appScreens } from "./app_screens";
 import { useMaybeDeviceSettings } from "../core/device_settings/index";
-import { AppAboutContext, type AppAbout } from "../core/feature/index";
+import { AppAboutContext, useSlot, type AppAbout } from "../core/feature/index";
+import { personAppOverlays } from "../core/slots/person_app_slots";
+import { RouterContext } from "../core/router/page_context";
 import { AboutDialog } from "./about/about_dialog";
 import { useDependencies } from "./scopes";
 import { EditorDevicesProvider, type EditorDevices } from "../core/editor/learn_editor_parts";
@@ -38,6 +40,21 @@ class RouterHolder extends Retained {
   }
 }
 
+/** What the features float over every screen, each loading by itself, with the router at hand. */
+export function PersonAppOverlays({ router }: { readonly router: Router<ScreenId> }) {
+  const overlays = useSlot(personAppOverlays);
+  if (overlays.length === 0) return null;
+  return (
+    <RouterContext.Provider value={router}>
+      {overlays.map(({ id, Overlay }) => (
+        <Suspense key={id} fallback={null}>
+          <Overlay />
+        </Suspense>
+      ))}
+    </RouterContext.Provider>
+  );
+}
+
 export interface PersonAppProps {
   readonly signedIn: SignedIn;
   /** The screens that are routed; the application's own by default. */
@@ -49,7 +66,8 @@ export interface PersonAppProps {
 /**
  * The application a signed-in person sees: the routed four-tab frame in the person's theme and
  * language. The router exists while the person's data opens; the routed screens are shown inside
- * the person scope, once the person's graph is open, under the application-wide state holders.
+ * the person scope, once the person's graph is open, under the application-wide state holders,
+ * and the features' overlays (`personAppOverlays`) float above them.
  * Around everything the keyboard comes back on resume and snack bars fit wide windows.
  */
 export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppProps) {
@@ -88,6 +106,7 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
                         screens={screens}
                         shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
                       />
+                      <PersonAppOverlays router={holder.router} />
                     </OperatingScope>
                   </PersonHolders>
                 </PersonScope>

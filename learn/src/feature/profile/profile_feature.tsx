@@ -6,7 +6,7 @@ const ProfileScreen = lazy(() =>
   import("./widget/profile_screen").then((module) => ({ default: module.ProfileScreen })),
 );
 
-/** The profile tab: its screen. Its sections join with their areas. */
+/** The profile tab: its screen; other features add tabs and sections through its slots. */
 export const profileFeature = defineFeature({
   name: "profile",
   screens: { profile: () => <ProfileScreen /> },

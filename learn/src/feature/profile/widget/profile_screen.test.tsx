@@ -8,6 +8,10 @@ import { RouterContext } from "../../../core/router/page_context";
 import { routeTableOf } from "../../../core/router/route_table";
 import { Router, type RouterHistory } from "../../../core/router/router";
 import { useAppLocalizations } from "../../../l10n";
+import { Contributions, contribute, defineFeature } from "../../../core/feature/index";
+import { ContributionsScope } from "../../../core/feature/slots_view";
+import { profileSections, profileTabs } from "../../../core/slots/profile_slots";
+import { statisticsFeature } from "../../statistics/statistics_feature";
 import { ProfilePage, ProfileScreen, ProfileSettingsButton } from "./profile_screen";
 
 function memoryHistory(): RouterHistory {
@@ -92,4 +96,38 @@ describe("ProfileScreen", () => {
       expect(router.state.root.map((page) => page.location)).toEqual(["/settings"]);
     },
   );
+
+  it("shows the tabs and sections other features register, in their places", async () => {
+    // A new area adds a tab before the statistics and a section below the account's.
+    const inbox = defineFeature({
+      name: "inbox",
+      contributes: [
+        contribute(profileTabs, {
+          id: "inbox",
+          order: 50,
+          label: () => "Inbox",
+          Body: () => <div>no messages</div>,
+        }),
+        contribute(profileSections, {
+          id: "inbox",
+          order: 100,
+          Section: () => <div>inbox section</div>,
+        }),
+      ],
+    });
+    renderProfile(
+      null,
+      <ContributionsScope contributions={Contributions.of([statisticsFeature, inbox])}>
+        <ProfileScreen />
+      </ContributionsScope>,
+    );
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual([
+      "Profile",
+      "Inbox",
+      "Statistics",
+    ]);
+    expect(screen.getByText("inbox section")).toBeTruthy();
+    fireEvent.click(screen.getByRole("tab", { name: "Inbox" }));
+    expect(await screen.findByText("no messages")).toBeTruthy();
+  });
 });

@@ -3,16 +3,16 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
 import { Icon } from "@morvane/ui";
 import { useAppLocalizations } from "../../../l10n";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { FoldingTabs, type FoldingTab } from "../../../core/layout/folding_tabs";
 import { TopGradient } from "../../../core/layout/screen_tint";
-import { useMaybePersonServices } from "../../../core/feature/index";
+import { byOrder, useMaybePersonServices, useSlot } from "../../../core/feature/index";
+import { profileSections, profileTabs } from "../../../core/slots/profile_slots";
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
-import { StatisticsView } from "../../statistics/widget/statistics_view";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 import { ProfileAccountCard, PublicProfileCard } from "@morvane/app/profile/widget/profile_page";
 
@@ -99,18 +99,28 @@ export function ProfileSettingsButton() {
 }
 
 /**
- * The profile tab: the profile page with the settings button and the statistics tab. The inbox
- * and the account's own sections join it with their areas.
+ * The profile tab: the profile page with the settings button, the sections other features add
+ * below the account's (`profileSections`) and their tabs after the profile's own
+ * (`profileTabs`, statistics).
  */
 export function ProfileScreen() {
   const theme = useTheme();
   const l = useAppLocalizations();
   const person = useMaybePersonServices();
   const kept = person?.keptUnsynced.length ?? 0;
+  const tabs = byOrder(useSlot(profileTabs));
+  const sections = byOrder(useSlot(profileSections));
   return (
     <ProfilePage
       actions={<ProfileSettingsButton />}
-      extraTabs={person === null ? [] : [{ label: l.statisticsTab, body: <StatisticsView /> }]}
+      extraTabs={tabs.map(({ label, Body }) => ({
+        label: label(l),
+        body: (
+          <Suspense fallback={null}>
+            <Body />
+          </Suspense>
+        ),
+      }))}
     >
       {kept > 0 && (
         <p
@@ -120,12 +130,19 @@ export function ProfileScreen() {
           {l.profileKeptUnsynced(kept)}
         </p>
       )}
-      {person !== null && (
-        <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0 96px" }}>
-          <ProfileAccountCard />
-          <PublicProfileCard />
-        </div>
-      )}
+      <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "12px 0 96px" }}>
+        {person !== null && (
+          <>
+            <ProfileAccountCard />
+            <PublicProfileCard />
+          </>
+        )}
+        {sections.map(({ id, Section }) => (
+          <Suspense key={id} fallback={null}>
+            <Section />
+          </Suspense>
+        ))}
+      </div>
     </ProfilePage>
   );
 }

@@ -21,7 +21,7 @@ import { InstanceOperatorCard } from "@morvane/app/operator/widget/operating";
 import { FullPageHost } from "@morvane/app/operator/widget/full_pages";
 import { ExplainedTitle, Icon, Icons, SectionCard } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
-import { Suspense, lazy, useEffect, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useState, type ReactNode } from "react";
 import {
   CitationStyle,
   Source,
@@ -39,7 +39,15 @@ import {
 } from "../../../core/device_settings/index";
 import { FramedScreen, TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
-import { useAppAbout } from "../../../core/feature/index";
+import { byOrder, useAppAbout, useSlot } from "../../../core/feature/index";
+import {
+  settingsPlaces,
+  settingsScreenCards,
+  settingsStudyEntries,
+  settingsStudyPlaces,
+  type SettingsEntry,
+  type SettingsCard,
+} from "../../../core/slots/settings_slots";
 import { useAppLocalizations } from "../../../l10n";
 import {
   PrivacySettingsBloc,
@@ -207,32 +215,42 @@ function CitationSettingsCard() {
   );
 }
 
-// The Pomodoro timer's profiles, loaded with the screen's first look at them (the timer's code
-// reads the settings' values, so it is not imported while the settings load).
-const PomodoroSettingsEntry = lazy(() =>
-  import("../../pomodoro/widget/pomodoro_settings_entry").then((module) => ({
-    default: module.PomodoroSettingsEntry,
-  })),
-);
-
-/** Study: the Pomodoro countdown inside the study session, and the Pomodoro profiles. */
-function StudyCard() {
+/** The switch of the Pomodoro countdown inside the study session. */
+function PomodoroWhileStudyingTile() {
   const l = useAppLocalizations();
   const bloc = useDeviceSettingsBloc();
   const shown = useBlocState(bloc).pomodoroWhileStudying;
   return (
+    <SwitchTile
+      title={l.settingsPomodoroWhileStudying}
+      explanation={l.settingsPomodoroWhileStudyingExplanation}
+      checked={shown}
+      onChanged={(value) => bloc.add(new DeviceSettingsEventPomodoroWhileStudyingChosen(value))}
+    />
+  );
+}
+
+const ownStudyEntries: readonly SettingsEntry[] = [
+  {
+    id: "pomodoro-while-studying",
+    order: settingsStudyPlaces.pomodoroWhileStudying,
+    Entry: PomodoroWhileStudyingTile,
+  },
+];
+
+/** Study: the Pomodoro countdown inside the study session, and the entries of other features. */
+function StudyCard() {
+  const l = useAppLocalizations();
+  const entries = byOrder([...ownStudyEntries, ...useSlot(settingsStudyEntries)]);
+  return (
     <SectionCard padding="16px 16px 8px">
       <Heading>{l.settingsStudy}</Heading>
       <List disablePadding>
-        <SwitchTile
-          title={l.settingsPomodoroWhileStudying}
-          explanation={l.settingsPomodoroWhileStudyingExplanation}
-          checked={shown}
-          onChanged={(value) => bloc.add(new DeviceSettingsEventPomodoroWhileStudyingChosen(value))}
-        />
-        <Suspense fallback={null}>
-          <PomodoroSettingsEntry />
-        </Suspense>
+        {entries.map(({ id, Entry }) => (
+          <Suspense key={id} fallback={null}>
+            <Entry />
+          </Suspense>
+        ))}
       </List>
     </SectionCard>
   );
@@ -284,17 +302,44 @@ export function PrivacyCard() {
   );
 }
 
+/** The sync status and, for operators, the instance's tools. */
+function SyncSection() {
+  return (
+    <FullPageHost>
+      <SyncStatusCard />
+      <InstanceOperatorCard spaceBelow={0} />
+    </FullPageHost>
+  );
+}
+
+function AccountSection() {
+  const l = useAppLocalizations();
+  return <AccountTiles deletionText={l.settingsDeletion} />;
+}
+
+/** The screen's own cards; the cards of other features join them at their places. */
+const ownCards: readonly SettingsCard[] = [
+  { id: "sync", order: settingsPlaces.syncStatus, Card: SyncSection },
+  { id: "look", order: settingsPlaces.look, Card: DeviceSettingsCard },
+  { id: "citations", order: settingsPlaces.citations, Card: CitationSettingsCard },
+  { id: "study", order: settingsPlaces.study, Card: StudyCard },
+  { id: "writing", order: settingsPlaces.writing, Card: WritingCard },
+  { id: "privacy", order: settingsPlaces.privacy, Card: PrivacyCard },
+  { id: "account", order: settingsPlaces.account, Card: AccountSection },
+  { id: "about", order: settingsPlaces.about, Card: AboutSection },
+];
+
 /**
  * The settings tab: one card per concern over the application's blue top gradient, at most 720
- * wide. Cards of areas still to come join at their places: the instance's operator tools after
- * the sync status; assistants, the media server and device dictionaries after writing; the
- * account before what's new and about.
+ * wide; the cards of other features (`settingsScreenCards`) stand among the screen's own at their
+ * places.
  */
 export function SettingsScreen() {
   const theme = useTheme();
   const l = useAppLocalizations();
   const kit = useMorvaneUiLocalizations();
   const router = useRouter();
+  const cards = byOrder([...ownCards, ...useSlot(settingsScreenCards)]);
   return (
     <FramedScreen>
       <TopGradient
@@ -334,17 +379,11 @@ export function SettingsScreen() {
               gap: 12,
             }}
           >
-            <FullPageHost>
-              <SyncStatusCard />
-              <InstanceOperatorCard spaceBelow={0} />
-            </FullPageHost>
-            <DeviceSettingsCard />
-            <CitationSettingsCard />
-            <StudyCard />
-            <WritingCard />
-            <PrivacyCard />
-            <AccountTiles deletionText={l.settingsDeletion} />
-            <AboutSection />
+            {cards.map(({ id, Card }) => (
+              <Suspense key={id} fallback={null}>
+                <Card />
+              </Suspense>
+            ))}
           </div>
         </div>
       </TopGradient>

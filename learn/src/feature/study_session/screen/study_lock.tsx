@@ -5,11 +5,6 @@ import { useEffect, useRef, useState } from "react";
 import { Icon, withAlpha } from "@morvane/ui";
 import { useAppLocalizations } from "../../../l10n";
 import { StudyIcons } from "../body/study_icons";
-import {
-  PomodoroEventPauseRequested,
-  PomodoroEventResumeRequested,
-} from "../../pomodoro/bloc/pomodoro_bloc";
-import { useMaybePomodoro } from "../../pomodoro/widget/pomodoro_scope";
 
 /** A veil over the locked study screen: a tap shows the unlock button for three seconds. */
 export function StudyLock({ onUnlock }: { onUnlock: () => void }) {
@@ -17,21 +12,10 @@ export function StudyLock({ onUnlock }: { onUnlock: () => void }) {
   const theme = useTheme();
   const [shown, setShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pomodoro = useMaybePomodoro()?.bloc;
   useEffect(() => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     return () => clearTimeout(timer.current);
   }, []);
-  // Locked time is no study time: a running Pomodoro timer pauses while the lock is up and goes
-  // on afterwards, unless the learner resumed or stopped it meanwhile.
-  useEffect(() => {
-    if (pomodoro === undefined || pomodoro.state.run?.running !== true) return undefined;
-    pomodoro.add(new PomodoroEventPauseRequested());
-    return () => {
-      const run = pomodoro.state.run;
-      if (run !== undefined && !run.running) pomodoro.add(new PomodoroEventResumeRequested());
-    };
-  }, [pomodoro]);
   const show = () => {
     clearTimeout(timer.current);
     setShown(true);

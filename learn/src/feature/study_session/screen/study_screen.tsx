@@ -6,7 +6,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { Suspense, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, Icon, useCloseSheet, useSheets, type Sheets } from "@morvane/ui";
 import { useCardParts } from "../../../view/card/card_slice";
@@ -27,6 +27,8 @@ import { TopGradient } from "../../../core/layout/screen_tint";
 import { usePage, useRouter } from "../../../core/router/page_context";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { useStudyParts } from "../../../view/review/review_slice";
+import { byOrder, useSlot } from "../../../core/feature/index";
+import { studyHeaderChips, studySessionListeners } from "../../../core/slots/study_screen_slots";
 import { StudyFocus } from "../../../domain/study/study_focus";
 import { StudyIcons } from "../body/study_icons";
 import { sessionExamCoverage } from "../../../domain/study/session_exam_coverage";
@@ -53,7 +55,6 @@ import {
 } from "../session/study_session_states";
 import { CardView } from "./card_view";
 import { StudySettingsSheetContext } from "./study_settings_sheet";
-import { PomodoroChip } from "../../pomodoro/widget/pomodoro_card";
 import { FailedView, NothingView, RoundDoneView } from "./round_views";
 
 function jellyfinSettingsOf(settings: SettingsRepository): JellyfinTagSettings {
@@ -196,7 +197,7 @@ function Header({
           {title}
         </h1>
       </Tooltip>
-      <PomodoroChip />
+      <HeaderChips studysetId={studysetId} />
       {undo !== undefined &&
         button(l.studyUndo, StudyIcons.undo, () => bloc.add(new StudySessionEventUndone()), {
           disabled: !undo,
@@ -240,6 +241,21 @@ function Header({
       </Tooltip>
     </div>
   );
+}
+
+/** The chips other features show in the header, each loading by itself. */
+export function HeaderChips({ studysetId }: { studysetId: string }) {
+  const chips = byOrder(useSlot(studyHeaderChips));
+  return chips.map(({ id, Chip }) => (
+    <Suspense key={id} fallback={null}>
+      <Chip studysetId={studysetId} />
+    </Suspense>
+  ));
+}
+
+/** The parts that follow the session, told whether the screen is locked. */
+export function SessionListeners({ locked }: { locked: boolean }) {
+  return useSlot(studySessionListeners).map((Listener, i) => <Listener key={i} locked={locked} />);
 }
 
 function LeaveDialog({ message }: { message: string }) {
@@ -437,6 +453,7 @@ export function StudyScreen({
           {content}
         </div>
       </TopGradient>
+      <SessionListeners locked={showing && state.locked} />
     </div>
   );
 }
