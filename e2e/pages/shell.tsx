@@ -236,7 +236,7 @@ function WithDictionary({ children }: { children: ReactNode }) {
 
 const withDictionary =
   (screen: Screens[keyof Screens]): Screens[keyof Screens] =>
-  (page) => <WithDictionary>{screen(page)}</WithDictionary>;
+  (page) => <WithDictionary>{screen!(page)}</WithDictionary>;
 
 const screens: Screens = {
   ...appScreens,
