@@ -1,7 +1,14 @@
-import { Contributions, defineFeature } from "../core/feature/index";
+import { Contributions, defineFeature, type Slot } from "../core/feature/index";
 import { homeDashboardWidgets } from "../core/slots/home_slots";
 import { HomeLayout } from "../feature/home/model/home_layout";
 import { dashboardOrder } from "../feature/home/model/dashboard_order";
+import {
+  studysetAddMaterial,
+  studysetImportKinds,
+  studysetPlanTasks,
+} from "../core/slots/studyset_page_slots";
+import { studysetMenuEntries } from "../view/studyset/studyset_menu_slots";
+import { studysetMaterialTabs } from "../view/studyset/studyset_page_slots";
 import { appScreens } from "./app_screens";
 import { features, screensOf } from "./features";
 
@@ -36,5 +43,20 @@ describe("the feature registrations", () => {
     const unarranged = dashboardOrder(new HomeLayout([]), widgets).map((w) => w.id);
     expect(unarranged).toEqual(HomeLayout.defaults.order);
     expect(dashboardOrder(HomeLayout.defaults, widgets).map((w) => w.id)).toEqual(unarranged);
+  });
+
+  // What the studyset page and the library show comes from these contributions alone.
+  it.each([
+    ["the material tabs", studysetMaterialTabs, ["flashcards", "notes"]],
+    ["the add-material entries", studysetAddMaterial, ["flashcards", "note"]],
+    ["the import kinds", studysetImportKinds, ["cardsFromText"]],
+    ["the options-menu entries", studysetMenuEntries, ["studyOptions"]],
+    ["the plan's tasks", studysetPlanTasks, ["exam", "study"]],
+  ] as [string, Slot<{ id: string }>, string[]][])("contribute %s", (_, slot, ids) => {
+    expect(
+      Contributions.of(features)
+        .to(slot)
+        .map((c) => c.id),
+    ).toEqual(ids);
   });
 });

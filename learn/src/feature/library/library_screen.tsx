@@ -10,8 +10,6 @@ import { useEffect, useRef, useState } from "react";
 import { useCardParts } from "../../view/card/card_slice";
 import { useStudyParts } from "../../view/review/review_slice";
 import { TopGradient } from "../../core/layout/screen_tint";
-import { useRouter } from "../../core/router/page_context";
-import { RoutePaths } from "../../core/router/route_paths";
 import { useAppLocalizations } from "../../l10n";
 import {
   StudysetListBloc,
@@ -32,11 +30,10 @@ import {
 import { useStudysetActionContext } from "../../view/studyset/studyset_action_context";
 import { LibraryAppBar } from "./library_app_bar";
 import { LibraryGrid, SkeletonCard } from "./library_grid";
-import { LibraryImportSheet } from "./library_import_sheet";
+import { useLibraryImport } from "./library_import_sheet";
 import { EmptyLibrary } from "./library_messages";
-import { byOrder } from "../../core/feature/slots";
 import { useSlot } from "../../core/feature/slots_view";
-import { libraryCardMarks, libraryImports } from "../../core/slots/library_slots";
+import { libraryCardMarks } from "../../core/slots/library_slots";
 import { MarksContext, refreshMarks, useLibraryMarks, type HeldMark } from "./library_published";
 import { LibraryPullable } from "./library_pullable";
 import { LibrarySearchRow } from "./library_search";
@@ -118,19 +115,7 @@ function Library() {
   };
   const { bloc: syncStatus } = useSyncStatusSource();
   const marks = useLibraryMarks();
-  const imports = byOrder(useSlot(libraryImports));
-  // One hook per import, in the imports' order, which holds while the library is shown.
-  const runs = imports.map((entry) => entry.useImport(on.sheets));
-  const router = useRouter();
-  const runImport = async () => {
-    const choice = await on.sheets.showAdaptiveSheet<string>(() => (
-      <LibraryImportSheet imports={imports} />
-    ));
-    const run = runs[imports.findIndex((entry) => entry.id === choice)];
-    if (run === undefined || !on.mounted()) return;
-    const id = await run();
-    if (id !== undefined && on.mounted()) router.push(RoutePaths.studyset(id));
-  };
+  const runImport = useLibraryImport(on.sheets, on.mounted);
   // Neither is waited for.
   const refresh = () => {
     syncStatus.add(new SyncStatusEventSyncRequested());
@@ -147,7 +132,7 @@ function Library() {
         <LibraryAppBar
           searching={searching}
           onSearch={toggleSearch}
-          onImport={imports.length === 0 ? undefined : () => void runImport()}
+          onImport={runImport === undefined ? undefined : () => void runImport()}
           onRefresh={refresh}
           onCreate={wide ? () => void create() : undefined}
         />
