@@ -4,7 +4,7 @@ import { defineSettingsSection } from "../settings/settings_section";
 import { movedLast, objectOf, sameList, sameMap, unitedByKey } from "../settings/settings_values";
 import { JellyfinTie } from "./jellyfin_tie";
 
-/** The person's choices about the media server that the person's settings keep. */
+// The person's choices about the media server, as sections of the person's settings.
 
 /** Whether tags made for media-server items are hidden while studying; kept from either version. */
 export const hideJellyfinTagsSetting = defineSettingsSection<boolean>({

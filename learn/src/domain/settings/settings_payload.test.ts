@@ -1,5 +1,5 @@
 import { FormatError, Logger, MemoryLogSink } from "@morvane/core";
-import { Contributions } from "../../core/feature/slots";
+import { contribute, Contributions, defineFeature } from "../../core/feature/index";
 import { features } from "../../app/features";
 import { OwnAssistant } from "../assistant/assistant_values";
 import { ownAssistantsOf, withOwnAssistant } from "../assistant/assistant_settings";
@@ -35,6 +35,7 @@ import {
   withGrammarAnswer,
 } from "./privacy_settings";
 import { decodeSettingsPayload, encodeSettingsPayload } from "./settings_payload";
+import { defineSettingsSection } from "./settings_section";
 import { settingsSections } from "./settings_slots";
 
 // The sections the application's features contribute.
@@ -294,5 +295,34 @@ describe("the sections of the application", () => {
   it("ignore members no section reads, as the reading rules ask, and so do not write them back", () => {
     const s = read({ study: { mode: "cram" }, paths: { order: ["a"] } });
     expect(roundTrip(s)).toBe('{"schemaVersion":14,"studyTags":{},"study":{"mode":"cram"}}');
+  });
+
+  it("take a section of a new area by its registration alone, its members in their place", () => {
+    const pathsShown = defineSettingsSection<boolean>({
+      name: "paths shown",
+      place: 55,
+      members: ["pathsShown"],
+      defaults: false,
+      decode: (member) => member("pathsShown") === true,
+      encode: (shown) => (shown ? [["pathsShown", true]] : []),
+      folded: (mine, theirs) => mine || theirs,
+      equals: (a, b) => a === b,
+    });
+    const paths = defineFeature({
+      name: "paths",
+      contributes: [contribute(settingsSections, pathsShown)],
+    });
+    const withPaths = Contributions.of([...features, paths]).to(settingsSections);
+    const settings = PersonSettings.defaults
+      .with(homeLayoutSetting, new HomeLayout(HomeLayout.defaults.order, ["week"]))
+      .with(pathsShown, true)
+      .with(countLearningSetting, true);
+    const written = text(encodeSettingsPayload(settings, withPaths));
+    expect(written).toBe(
+      '{"schemaVersion":14,"studyTags":{},"study":{},' +
+        '"home":{"order":["goal","pickUp","pomodoro","deadlines","week","activity"],"hidden":["week"]},' +
+        '"pathsShown":true,"countLearning":true}',
+    );
+    expect(decodeSettingsPayload(bytes(written), withPaths).equals(settings)).toBe(true);
   });
 });

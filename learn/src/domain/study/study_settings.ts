@@ -12,7 +12,7 @@ import {
 } from "../settings/settings_values";
 import { StudyGoal, StudyOptions } from "./study_options";
 
-/** The person's choices about studying that the person's settings keep. */
+// The person's choices about studying, as sections of the person's settings.
 
 /** A tag chosen for studying a studyset: its id and its name. */
 export interface TagReference {

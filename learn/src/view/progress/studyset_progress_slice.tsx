@@ -4,6 +4,7 @@ import { cardPartsOf } from "../card/card_slice";
 import { notePartsOf } from "../note/note_slice";
 import { settingsPartsOf } from "../settings/settings_slice";
 import { studyPartsOf } from "../review/review_slice";
+import { ReadResult } from "../../core/async/read_result";
 import { studyProgress } from "../../domain/study/study_progress";
 import { studyOptionsSetting } from "../../domain/study/study_settings";
 import type { SettingsRepository } from "../../domain/settings/settings_repository";
@@ -96,8 +97,6 @@ function studyOptionsOf(settings: SettingsRepository): StudysetSettings {
   return {
     read: async () => of(await settings.read()),
     watch: () =>
-      settings
-        .watch()
-        .pipe(map((read) => (read.ok ? { ok: true as const, value: of(read.value) } : read))),
+      settings.watch().pipe(map((read) => (read.ok ? ReadResult.value(of(read.value)) : read))),
   };
 }

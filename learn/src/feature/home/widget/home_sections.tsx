@@ -12,7 +12,7 @@ import { homeGlyphs } from "./home_glyphs";
 import { PickUpCard } from "./pick_up_card";
 import { WeekOverview } from "./week_overview";
 
-/** The home feature's own widgets, each the section of one of its contributions. */
+// The home feature's own widgets, each the section of one of its contributions.
 
 export function GoalSection({ frame }: HomeSectionProps) {
   const { bloc, loaded } = useHomeDashboard();
