@@ -29,10 +29,13 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
   return Object.assign(Part, { preload: () => start().then(() => undefined) });
 }
 
-/** Starts fetching the code of the lazy parts among the components. */
-export function preloadParts(components: Iterable<unknown>): void {
+/** Fetches the code of the lazy parts among the components; resolves once it is there. */
+export async function preloadParts(components: Iterable<unknown>): Promise<void> {
+  const loads: Promise<void>[] = [];
   for (const component of components) {
     const preload = (component as Partial<LazyPart<never>> | null)?.preload;
-    if (typeof preload === "function") void preload().catch(() => {});
+    // A part whose code cannot be fetched fails where it is shown.
+    if (typeof preload === "function") loads.push(preload().catch(() => {}));
   }
+  await Promise.all(loads);
 }

@@ -2,6 +2,7 @@ import { useContext } from "react";
 import { useSheets, type Sheets } from "@morvane/ui";
 import type { PersonServices } from "../feature/person_services";
 import { PersonServicesContext } from "../feature/person_scope";
+import { byOrder } from "../feature/slots";
 import { RouterContext } from "../router/page_context";
 import type { Router } from "../router/router";
 import type { ScreenId } from "../router/route_table";
@@ -21,8 +22,8 @@ export interface ActionScreen {
 export interface MenuAction<Target> {
   /** The entry's id, unique in its menu. */
   readonly id: string;
-  /** Where it stands among the contributed entries of the menu, lowest first; 0 when not given. */
-  readonly place?: number;
+  /** Where it stands among the contributed entries of the menu, lowest first. */
+  readonly order: number;
   /** The entry's glyph (of the Lucide font). */
   readonly icon: number;
   /** The entry's text. */
@@ -32,16 +33,12 @@ export interface MenuAction<Target> {
   run(target: Target, screen: ActionScreen): void | Promise<void>;
 }
 
-/** The contributed entries offered for the target, by place (registration order on a tie). */
+/** The contributed entries offered for the target, in their order. */
 export function offeredActions<Target>(
   actions: readonly MenuAction<Target>[],
   target: Target,
 ): MenuAction<Target>[] {
-  return actions
-    .filter((action) => action.offers?.(target) ?? true)
-    .map((action, index) => ({ action, index }))
-    .sort((a, b) => (a.action.place ?? 0) - (b.action.place ?? 0) || a.index - b.index)
-    .map(({ action }) => action);
+  return byOrder(actions).filter((action) => action.offers?.(target) ?? true);
 }
 
 /**

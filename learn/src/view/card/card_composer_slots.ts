@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import type { RichContent } from "@morvane/editor/content";
 import type { Languages } from "@morvane/ui";
 import { defineSlot } from "../../core/feature/slots";
@@ -83,3 +84,46 @@ export interface DraftAction extends MenuAction<DraftInComposer> {
 
 /** The draft actions of the card composer; none are contributed yet. */
 export const composerDraftActions = defineSlot<DraftAction>("composer draft actions");
+
+/** What the composer gives the field editors of a card kind, below the card's front. */
+export interface CardKindFieldsProps {
+  readonly content: CardContent;
+  /**
+   * The key of one field editor: it changes when the content comes from elsewhere (a chosen
+   * version, cleared fields), so that editors keeping their own text state start again from it.
+   */
+  keyOf(name: string): string;
+  /** Sends an edit: the new content made from the latest one. */
+  onChange(make: (content: CardContent) => CardContent): void;
+  /** Whether the answer is pinned (kept for the next new card). */
+  readonly answerPinned: boolean;
+  readonly onPinAnswer: () => void;
+  /** The regions the studyset's other map cards answer with. */
+  readonly takenRegions: ReadonlySet<string>;
+}
+
+/** A kind of card the composer writes: a chip of the draft editor with its field editors. */
+export interface ComposerCardKind {
+  /** The kind's id (the composer's own: "flashcard", "vocabulary", "matching", "map", "character"). */
+  readonly id: string;
+  /** Where its chip stands, lowest first. */
+  readonly order: number;
+  /** Whether a content is of this kind; the kinds take apart the contents they hold. */
+  holds(content: CardContent): boolean;
+  /** The content under this kind; every field stays, so switching back loses nothing. */
+  apply(content: CardContent): CardContent;
+  /** The chip's text. */
+  label(l: AppLocalizations): string;
+  /** The label and the empty text of the front, by the studyset's front language. */
+  frontLabel(l: AppLocalizations): string;
+  frontHint(l: AppLocalizations, frontLanguage: string | null): string;
+  /** Whether the front's grammar is checked in the front language; it is when not given. */
+  readonly checksFrontGrammar?: boolean;
+  /** The dictionary the front is looked up in, when it is. */
+  readonly lookUp?: DictionaryKind;
+  /** The field editors below the front (best a lazy part). */
+  readonly Fields: ComponentType<CardKindFieldsProps>;
+}
+
+/** The kinds of card of the composer: its own five, and those other areas add. */
+export const composerCardKinds = defineSlot<ComposerCardKind>("composer card kinds");

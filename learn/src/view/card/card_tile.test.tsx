@@ -72,10 +72,10 @@ describe("the card tile", () => {
 
   it("offers the entries an area contributes after its own, where they apply", () => {
     const ran: CardInStudyset[] = [];
-    const entry = (id: string, place: number, offered: boolean) =>
+    const entry = (id: string, order: number, offered: boolean) =>
       contribute(cardMenuActions, {
         id,
-        place,
+        order,
         icon: 0xe000,
         label: () => `Entry ${id}`,
         offers: () => offered,

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
-import { defineSlot } from "../../core/feature/slots";
+import { byOrder, defineSlot } from "../../core/feature/slots";
 import type { Card, CardContent, CardType } from "../../domain/card/card_content";
 import type { Rating } from "../../domain/review/review";
 
@@ -62,8 +62,8 @@ export interface StudyCardBody {
   readonly cardTypes: readonly CardType[];
   /** Whether it asks this card as the session asks it; every card of its types when not given. */
   asks?(card: Card, asking: StudyAsking): boolean;
-  /** Where it is tried among the bodies of a type, lowest first; 0 when not given. */
-  readonly place?: number;
+  /** Where it is tried among the bodies of a type, lowest first. */
+  readonly order: number;
   readonly rating: StudyBodyRating;
   /** The body (best a lazy part, so that the session's chunk does not pull its code). */
   readonly Body: ComponentType<StudyCardBodyProps>;
@@ -76,17 +76,13 @@ export interface StudyCardBody {
  */
 export const studyCardBodies = defineSlot<StudyCardBody>("study card bodies");
 
-/** The body that asks the card: the first by place of those for its type that ask it. */
+/** The body that asks the card: the first in order of those for its type that ask it. */
 export function studyBodyFor(
   bodies: readonly StudyCardBody[],
   card: Card,
   asking: StudyAsking,
 ): StudyCardBody | undefined {
-  let found: StudyCardBody | undefined;
-  for (const body of bodies) {
-    if (!body.cardTypes.includes(card.content.type)) continue;
-    if (found !== undefined && (body.place ?? 0) >= (found.place ?? 0)) continue;
-    if (body.asks?.(card, asking) ?? true) found = body;
-  }
-  return found;
+  return byOrder(bodies).find(
+    (body) => body.cardTypes.includes(card.content.type) && (body.asks?.(card, asking) ?? true),
+  );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { defineFeature } from "../feature_registration";
+import { defineFeature, type FeatureRegistration } from "../feature_registration";
 import type { PersonServices } from "../person_services";
 import { PersonServicesContext } from "../person_scope";
 import { Contributions, type Contribution } from "../slots";
@@ -16,15 +16,18 @@ export interface FakeScreen {
 
 /**
  * A page under the contributions of a fake area, whose registration has nothing but
- * `contributes`, inside stand-ins of the person's router and services (which contributed menu
- * entries are run with).
+ * `contributes`, after those of the registrations `alongside` (the screen's own feature, which
+ * fills its slots with its own parts), inside stand-ins of the person's router and services
+ * (which contributed menu entries are run with).
  */
 export function FakeArea({
-  contributes,
+  contributes = [],
+  alongside = [],
   screen = { router: {} as Router<ScreenId>, person: {} as PersonServices },
   children,
 }: {
-  readonly contributes: readonly Contribution[];
+  readonly contributes?: readonly Contribution[];
+  readonly alongside?: readonly FeatureRegistration[];
   readonly screen?: FakeScreen;
   readonly children?: ReactNode;
 }) {
@@ -32,7 +35,9 @@ export function FakeArea({
   return (
     <RouterContext.Provider value={screen.router}>
       <PersonServicesContext.Provider value={screen.person}>
-        <ContributionsScope contributions={Contributions.of([area])}>{children}</ContributionsScope>
+        <ContributionsScope contributions={Contributions.of([...alongside, area])}>
+          {children}
+        </ContributionsScope>
       </PersonServicesContext.Provider>
     </RouterContext.Provider>
   );

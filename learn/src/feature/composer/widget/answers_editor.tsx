@@ -257,3 +257,17 @@ export function Hints({
     </div>
   );
 }
+
+/** The answers the answers editor shows: the choices of a multiple-choice card, else the back. */
+export function answersOf(content: CardContent): CardAnswer[] {
+  if (content.type === "multipleChoice" && content.answers.length > 1) return [...content.answers];
+  return [new CardAnswer(content.back, true)];
+}
+
+/** An edited answer list stored: one answer is a back, any other number multiple choice. */
+export function withAnswers(content: CardContent, answers: readonly CardAnswer[]): CardContent {
+  if (answers.length === 1) {
+    return content.copyWith({ type: "frontBack", back: answers[0]!.content, answers: [] });
+  }
+  return content.copyWith({ type: "multipleChoice", answers });
+}

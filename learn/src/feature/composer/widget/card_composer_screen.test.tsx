@@ -7,6 +7,9 @@ import { ReadResult } from "../../../core/async/read_result";
 import type { PersonServices } from "../../../core/feature/person_services";
 import { contribute, type Contribution } from "../../../core/feature/slots";
 import { FakeArea } from "../../../core/feature/testing/fake_area";
+import { composerFeature } from "../composer_feature";
+import { preloadParts } from "../../../core/feature/lazy_part";
+import { composerKinds } from "./card_kinds";
 import { composerDraftActions, type DraftInComposer } from "../../../view/card/card_composer_slots";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { TagScope } from "../../../view/tag/tag_slice";
@@ -68,6 +71,7 @@ function open(
       look={{ locale: Locale.parse("en-GB"), themeMode: "light" }}
       home={
         <FakeArea
+          alongside={[composerFeature]}
           contributes={area.contributes ?? []}
           screen={{ router: router as never, person: {} as PersonServices }}
         >
@@ -93,6 +97,9 @@ const tiles = () =>
   screen.getAllByTestId("stack-tile").map((t) => [t.dataset.draftId, t.dataset.selected]);
 
 describe("the card composer screen", () => {
+  // The kinds' field editors are fetched once, as the composer's route does before its drafts.
+  beforeAll(() => preloadParts(composerKinds.map((kind) => kind.Fields)));
+
   it("saves the selected draft when the page is hidden", async () => {
     const created: string[] = [];
     const { bloc } = open([stored("c1", "Hund")], 1000, undefined, created);
@@ -176,6 +183,7 @@ describe("the card composer screen", () => {
     const action = (id: string, offered: boolean) =>
       contribute(composerDraftActions, {
         id,
+        order: 1,
         icon: 0xe000,
         label: () => `Action ${id}`,
         offers: (draft) => offered && draft.draftId === "c1",

@@ -31,10 +31,12 @@ import {
 import type { CardComposerState, CardDraft } from "../bloc/card_composer_state";
 import { useCardParts } from "../../../view/card/card_slice";
 import {
+  composerCardKinds,
   composerDraftActions,
   type DraftAction,
   type DraftInComposer,
 } from "../../../view/card/card_composer_slots";
+import { preloadParts } from "../../../core/feature/lazy_part";
 import { useSlot } from "../../../core/feature/slots_view";
 import { offeredActions, useActionScreen } from "../../../core/slots/menu_actions";
 import { CardDraftEditor, ComposerBlocContext } from "./card_draft_editor";
@@ -60,6 +62,9 @@ export function CardComposerRoute({
   const cards = useCardParts().repository;
   const tags = useTagParts().repository;
   const studysets = useStudysetParts().repository;
+  // The kinds' field editors are fetched while the drafts are read.
+  const kinds = useSlot(composerCardKinds);
+  useEffect(() => void preloadParts(kinds.map((kind) => kind.Fields)), [kinds]);
   const [bloc, setBloc] = useState<CardComposerBloc | null>(null);
   const [studyset, setStudyset] = useState<{
     title: string;

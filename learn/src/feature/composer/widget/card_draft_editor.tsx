@@ -7,12 +7,10 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { RichContent } from "@morvane/editor";
 import { Icon, useContentLanguages, useSheets } from "@morvane/ui";
-import { primaryLanguageOf } from "@morvane/ui/l10n";
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { usePageIsCurrent } from "../../../core/router/page_context";
-import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
+import { useAppLocalizations } from "../../../l10n";
 import { Tag, type Tagging } from "../../../domain/tag/tagging";
 import { TagChip, TagsPill } from "../../../view/tag/tag_chip";
 import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
@@ -28,75 +26,17 @@ import {
   type CardComposerBloc,
 } from "../bloc/card_composer_bloc";
 import type { CardDraft, CardPin } from "../bloc/card_composer_state";
-import {
-  CardAnswer,
-  CardContent,
-  type CardType,
-  type DictionaryEntryRef,
-} from "../../../domain/card/card_content";
-import { AnswersEditor, Hints, MAX_HINTS, MapAnswer, emptyRichText } from "./answers_editor";
+import type { CardContent, DictionaryEntryRef } from "../../../domain/card/card_content";
+import { Hints, MAX_HINTS, emptyRichText } from "./answers_editor";
 import { CardConflicts } from "./card_conflicts";
 import { CardFace } from "./card_face";
 import { CardFieldLabel } from "./card_stack_tile";
-import { CharacterFields } from "./character_fields";
 import { LookUpButton, withLookedUp } from "./dictionary_look_up";
 import { ComposerIcons } from "./composer_icons";
-import { MatchingFields } from "./matching_fields";
-import { VocabularyFields } from "./vocabulary_fields";
-import type { DraftAction } from "../../../view/card/card_composer_slots";
-
-/** The kinds of card the editor offers, in the order of its chips. */
-export const cardKinds = ["flashcard", "vocabulary", "matching", "map", "character"] as const;
-export type CardKind = (typeof cardKinds)[number];
-
-/** The kind of a content. */
-export function kindOf(content: CardContent): CardKind {
-  switch (content.type) {
-    case "multipleChoice":
-      return content.map !== undefined ? "map" : "flashcard";
-    case "frontBack":
-      return "flashcard";
-    default:
-      return content.type;
-  }
-}
-
-/** The content under another kind; every field stays, so switching back loses nothing. */
-export function applyKind(kind: CardKind, content: CardContent): CardContent {
-  if (kind === "map") {
-    return content
-      .copyWith({
-        type: "multipleChoice",
-        answers: content.answers.filter((a) => a.region !== undefined),
-      })
-      .withField("map", content.map ?? "world");
-  }
-  const type: CardType =
-    kind === "flashcard" ? (content.answers.length < 2 ? "frontBack" : "multipleChoice") : kind;
-  return content.copyWith({ type }).withField("map", undefined);
-}
-
-/** The answers the answers editor shows: the choices of a multiple-choice card, else the back. */
-export function answersOf(content: CardContent): CardAnswer[] {
-  if (content.type === "multipleChoice" && content.answers.length > 1) return [...content.answers];
-  return [new CardAnswer(content.back, true)];
-}
-
-/** An edited answer list stored: one answer is a back, any other number multiple choice. */
-export function withAnswers(content: CardContent, answers: readonly CardAnswer[]): CardContent {
-  if (answers.length === 1) {
-    return content.copyWith({ type: "frontBack", back: answers[0]!.content, answers: [] });
-  }
-  return content.copyWith({ type: "multipleChoice", answers });
-}
-
-/** The front hint of a character card by the studyset's front language. */
-function characterHint(l: AppLocalizations, language: string | null): string {
-  const primary = primaryLanguageOf(language);
-  return l.cardCharacterHint(
-    primary === "zh" || primary === "ko" || primary === "el" ? primary : "other",
-  );
-}
+import { composerCardKinds, type DraftAction } from "../../../view/card/card_composer_slots";
+import { byOrder } from "../../../core/feature/slots";
+import { useSlot } from "../../../core/feature/slots_view";
+import { kindOf } from "./card_kinds";
 
 /** The composer's state holder, for the editors below the screen. */
 export const ComposerBlocContext = createContext<CardComposerBloc | null>(null);
@@ -146,6 +86,7 @@ export function CardDraftEditor({
   const sheets = useSheets();
   const tagRepository = useTagParts().repository;
   const tagParts = useMemo(() => ({ tags: tagRepository }), [tagRepository]);
+  const kinds = byOrder(useSlot(composerCardKinds));
   const language = useContentLanguages().front;
   const root = useRef<HTMLDivElement>(null);
 
@@ -210,14 +151,16 @@ export function CardDraftEditor({
   }, []);
 
   const content = draft.content;
-  const kind = kindOf(content);
+  const kind = kindOf(content, kinds);
   const chips = [
     ...tagging.tags.filter((tag) => draft.tagIds.has(tag.id)),
     ...draft.newTagNames.map((name) => new Tag("", name, "cobalt", false)),
   ];
   const pin = (group: CardPin) => () => bloc.add(new CardComposerEventPinToggled(group));
-  const answers = answersOf(content);
-  const frontHint = kind === "character" ? characterHint(l, language) : l.cardFrontHint(kind);
+  const frontLabel = kind?.frontLabel(l) ?? l.cardFrontLabel("flashcard");
+  const frontHint = kind?.frontHint(l, language) ?? l.cardFrontHint("flashcard");
+  const lookUp = kind?.lookUp;
+  const Fields = kind?.Fields;
 
   return (
     <div
@@ -271,17 +214,17 @@ export function CardDraftEditor({
         aria-label={l.cardFieldName("type")}
         style={{ display: "flex", gap: 8, overflowX: "auto", marginTop: 16, flex: "none" }}
       >
-        {cardKinds.map((k) => (
+        {kinds.map((k) => (
           <Chip
-            key={k}
+            key={k.id}
             role="radio"
             aria-checked={k === kind}
-            label={l.cardKind(k)}
+            label={k.label(l)}
             color={k === kind ? "primary" : "default"}
             variant={k === kind ? "filled" : "outlined"}
             onClick={() => {
               if (k === kind) return;
-              const next = applyKind(k, draft.content);
+              const next = k.apply(draft.content);
               sent.current = next;
               bloc.add(new CardComposerEventChanged(draft.id, next));
             }}
@@ -303,13 +246,13 @@ export function CardDraftEditor({
           </div>
         )}
         <CardFieldLabel
-          label={l.cardFrontLabel(kind)}
+          label={frontLabel}
           pinned={pins.has("front")}
           onToggle={pin("front")}
           extra={
-            kind === "vocabulary" || kind === "character" ? (
+            lookUp !== undefined ? (
               <LookUpButton
-                kind={kind === "vocabulary" ? "words" : "characters"}
+                kind={lookUp}
                 query={() => sent.current.front.plainText}
                 held={heldEntries}
                 onChosen={(item) => {
@@ -329,9 +272,9 @@ export function CardDraftEditor({
           content={content.front}
           hint={frontHint}
           minEditorHeight={220}
-          grammarLanguage={kind === "character" ? undefined : "front"}
+          grammarLanguage={kind?.checksFrontGrammar === false ? undefined : "front"}
           startsOpen={openFront}
-          label={l.cardFrontLabel(kind)}
+          label={frontLabel}
           onChanged={(front) => change((c) => c.copyWith({ front }))}
         />
         {content.hints.length > 0 && (
@@ -347,64 +290,17 @@ export function CardDraftEditor({
           </div>
         )}
         <Divider style={{ margin: "24px 0" }} />
-        {kind === "flashcard" && (
-          <>
-            <CardFieldLabel
-              label={answers.length < 2 ? l.cardBack : l.cardAnswers}
-              pinned={pins.has("answer")}
-              onToggle={pin("answer")}
+        {Fields !== undefined && (
+          <Suspense fallback={null}>
+            <Fields
+              content={content}
+              keyOf={key}
+              onChange={change}
+              answerPinned={pins.has("answer")}
+              onPinAnswer={pin("answer")}
+              takenRegions={mapRegions}
             />
-            <div style={{ height: 8 }} />
-            <AnswersEditor
-              key={key("answers")}
-              answers={answers}
-              onChanged={(list) => change((c) => withAnswers(c, list))}
-            />
-          </>
-        )}
-        {kind === "vocabulary" && (
-          <VocabularyFields
-            key={key("vocabulary")}
-            reading={content.reading}
-            meanings={content.meanings}
-            senses={content.senses}
-            onReadingChanged={(reading) => change((c) => c.copyWith({ reading }))}
-            onMeaningsChanged={(meanings) => change((c) => c.copyWith({ meanings }))}
-            onSensesChanged={(senses) => change((c) => c.copyWith({ senses }))}
-          />
-        )}
-        {kind === "matching" && (
-          <MatchingFields
-            key={key("matching")}
-            matching={content.matching}
-            onChanged={(matching) => change((c) => c.copyWith({ matching }))}
-          />
-        )}
-        {kind === "map" && (
-          <MapAnswer
-            content={content}
-            taken={mapRegions}
-            onPicked={(map, region) =>
-              change((c) =>
-                c
-                  .copyWith({
-                    answers: [new CardAnswer(RichContent.plain(region.name), true, region.code)],
-                  })
-                  .withField("map", map),
-              )
-            }
-          />
-        )}
-        {kind === "character" && (
-          <CharacterFields
-            key={key("character")}
-            meanings={content.meanings}
-            onReadings={content.onReadings}
-            kunReadings={content.kunReadings}
-            onMeaningsChanged={(meanings) => change((c) => c.copyWith({ meanings }))}
-            onOnReadingsChanged={(onReadings) => change((c) => c.copyWith({ onReadings }))}
-            onKunReadingsChanged={(kunReadings) => change((c) => c.copyWith({ kunReadings }))}
-          />
+          </Suspense>
         )}
         {content.explanation !== undefined && (
           <>

@@ -23,25 +23,27 @@ import {
   CardContent,
   CardReport,
   DictionaryEntryRef,
+  type CardType,
   Matching,
   MatchingItem,
   VocabularySense,
 } from "../../../domain/card/card_content";
-import { mayUnmark, withAnswerAdded } from "./answers_editor";
+import { mayUnmark, withAnswerAdded, withAnswers } from "./answers_editor";
 import { editorHeight } from "./card_face";
 import { versionText } from "./card_conflicts";
-import {
-  CardDraftEditor,
-  ComposerBlocContext,
-  applyKind,
-  kindOf,
-  withAnswers,
-} from "./card_draft_editor";
+import { CardDraftEditor, ComposerBlocContext } from "./card_draft_editor";
+import { applyKind, composerKinds, kindOf } from "./card_kinds";
 import { characterReadingFields } from "./character_fields";
 import { contribute, type Contribution } from "../../../core/feature/slots";
 import { FakeArea } from "../../../core/feature/testing/fake_area";
+import { composerFeature } from "../composer_feature";
+import { preloadParts } from "../../../core/feature/lazy_part";
 import { mapRegionPickers } from "../../../core/slots/composer_slots";
-import { composerDictionaries, type DictionaryWord } from "../../../view/card/card_composer_slots";
+import {
+  composerCardKinds,
+  composerDictionaries,
+  type DictionaryWord,
+} from "../../../view/card/card_composer_slots";
 import { matchingOf, rowsOf, withoutTarget } from "./matching_fields";
 import { VocabularyFields } from "./vocabulary_fields";
 
@@ -57,11 +59,11 @@ describe("card kinds", () => {
       front: rich("Capital of France?"),
       answers: [answer("Paris", true, "FR"), answer("Lyon", false)],
     });
-    expect(kindOf(choice)).toBe("flashcard");
+    expect(kindOf(choice)?.id).toBe("flashcard");
     const map = applyKind("map", choice);
-    expect([kindOf(map), map.map, map.answers.length]).toEqual(["map", "world", 1]);
+    expect([kindOf(map)?.id, map.map, map.answers.length]).toEqual(["map", "world", 1]);
     const back = applyKind("flashcard", map);
-    expect([kindOf(back), back.type, back.map]).toEqual(["flashcard", "frontBack", undefined]);
+    expect([kindOf(back)?.id, back.type, back.map]).toEqual(["flashcard", "frontBack", undefined]);
     // Fields of other kinds stay until the content is normalised.
     const word = applyKind("vocabulary", choice.copyWith({ reading: "pa-ri" }));
     expect(applyKind("flashcard", word).reading).toBe("pa-ri");
@@ -196,12 +198,13 @@ function Host({ bloc }: { readonly bloc: CardComposerBloc }) {
 
 /** The draft editor of one new draft, under what a fake area contributes. */
 async function editor(content: CardContent, contributes: readonly Contribution[] = []) {
+  await preloadParts(composerKinds.map((kind) => kind.Fields));
   const bloc = new CardComposerBloc(noCards, noTags, "s");
   bloc.add(new CardComposerEventDraftAdded("new-1"));
   bloc.add(new CardComposerEventChanged("new-1", content));
   app(
     <TagScope parts={{ repository: {} as TagRepository }}>
-      <FakeArea contributes={contributes}>
+      <FakeArea alongside={[composerFeature]} contributes={contributes}>
         <ComposerBlocContext.Provider value={bloc}>
           <Host bloc={bloc} />
         </ComposerBlocContext.Provider>
@@ -258,6 +261,35 @@ describe("the draft editor", () => {
     expect(bloc.state.byId("new-1")!.content.hints).toHaveLength(6);
     expect(keys("e")).toBe(true);
     expect(bloc.state.byId("new-1")!.content.explanation?.isBlank).toBe(true);
+  });
+
+  it("offers a kind an area contributes, with its own front texts and field editors", async () => {
+    const timeline = contribute(composerCardKinds, {
+      id: "timeline",
+      order: 35,
+      label: () => "Timeline",
+      frontLabel: () => "Event",
+      frontHint: () => "Add event",
+      // A card type of the area's own.
+      holds: (c) => c.type === ("timeline" as CardType),
+      apply: (c) => c.copyWith({ type: "timeline" as CardType }),
+      Fields: ({ content, onChange }) => (
+        <button onClick={() => onChange((c) => c.copyWith({ meanings: ["1848"] }))}>
+          {`year of ${content.front.plainText}`}
+        </button>
+      ),
+    });
+    const bloc = await editor(withHints(), [timeline]);
+    const chips = screen.getAllByRole("radio").map((chip) => chip.textContent);
+    expect(chips).toEqual(["Flashcard", "Vocabulary", "Matching", "Timeline", "Map", "Character"]);
+    fireEvent.click(screen.getByRole("radio", { name: "Timeline" }));
+    screen.getByText("Event");
+    fireEvent.click(await screen.findByRole("button", { name: "year of Q" }));
+    const content = bloc.state.byId("new-1")!.content;
+    expect([content.type, content.meanings]).toEqual(["timeline", ["1848"]]);
+    expect(screen.getByRole("radio", { name: "Timeline" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
   });
 
   it("sends nothing when the kind already chosen is chosen again", async () => {

@@ -22,6 +22,7 @@ it("offers the note menu entries an area contributes after its own, where they a
   const entry = (id: string, offered: boolean) =>
     contribute(noteMenuActions, {
       id,
+      order: 1,
       icon: 0xe000,
       label: () => `Entry ${id}`,
       offers: (target) => offered && target.note.id === "n1",

@@ -54,6 +54,7 @@ describe("the study session's card bodies", () => {
     const fake = (fields: Partial<StudyCardBody>): StudyCardBody => ({
       id: "fake",
       cardTypes: ["timeline" as CardType],
+      order: 100,
       rating: "inBody",
       Body: Shown,
       ...fields,
@@ -64,7 +65,7 @@ describe("the study session's card bodies", () => {
     expect(studyBodyFor(withTimeline, card("timeline" as CardType), asked)?.id).toBe("fake");
     expect(studyBodyFor(sessionOnly, card("timeline" as CardType), asked)).toBeUndefined();
     // Before the session's own front-and-back body, for the cards it asks.
-    const first = fake({ cardTypes: ["frontBack"], place: 1, asks: (c) => c.id === "c1" });
+    const first = fake({ cardTypes: ["frontBack"], order: 1, asks: (c) => c.id === "c1" });
     const both = bodiesOf(studySessionFeature, area(first));
     expect(studyBodyFor(both, card("frontBack"), asked)?.id).toBe("fake");
     const other = new Card({

@@ -353,6 +353,7 @@ it("offers the card actions an area contributes after the report entry", () => {
       contributes={[
         contribute(studyCardActions, {
           id: "ask",
+          order: 1,
           icon: 0xe000,
           label: () => "Ask about it",
           run: (target) => void ran.push(target),

@@ -9,7 +9,7 @@ import { StudySettingsSheetProvider } from "./study_settings_sheet";
 export function StudyRouteWithSettings() {
   // The card bodies' code is fetched while the first round is read.
   const bodies = useSlot(studyCardBodies);
-  useEffect(() => preloadParts(bodies.map((body) => body.Body)), [bodies]);
+  useEffect(() => void preloadParts(bodies.map((body) => body.Body)), [bodies]);
   return (
     <StudySettingsSheetProvider>
       <StudyRoute />
