@@ -421,6 +421,33 @@ describe("reads", () => {
     expect(await session.count(t, t.position.inSet([...positions, "a1"]))).toBe(1);
   });
 
+  it("read chosen columns of live rows, and fingerprints that change with the rows of a group", async () => {
+    const t = rows.Studyset.t;
+    const a = await insertStudyset({ id: uuid(1), position: "a1" });
+    await insertStudyset({ id: uuid(2), parentId: a.id!, position: "a2" });
+    await insertStudyset({ id: uuid(3), parentId: a.id!, position: "a3" });
+    const hidden = await insertStudyset({ id: uuid(4), position: "a4" });
+    await session.deleteWhere(t, t.id.equals(hidden.id!));
+    expect(await session.selectColumns(t, [t.id, t.position], t.parentId.equals(a.id!))).toEqual([
+      { id: uuidToBytes(uuid(2)), position: "a2" },
+      { id: uuidToBytes(uuid(3)), position: "a3" },
+    ]);
+    expect((await session.selectColumns(t, [t.id])).length).toBe(3);
+
+    // Children grouped by their parent; the sum column is any integer or time column.
+    const prints = () => session.groupFingerprints(t, t.parentId, t.archivedAt);
+    const before = (await prints()).get(a.id!)!;
+    expect((await prints()).get(a.id!)).toBe(before);
+    await session.deleteWhere(t, t.id.equals(uuid(3)));
+    const deleted = (await prints()).get(a.id!)!;
+    expect(deleted).not.toBe(before);
+    await insertStudyset({ id: uuid(3), parentId: a.id!, position: "a3" });
+    const restored = (await prints()).get(a.id!)!;
+    expect(restored).not.toBe(deleted);
+    await insertStudyset({ id: uuid(5), parentId: a.id!, position: "a5" });
+    expect((await prints()).get(a.id!)).not.toBe(restored);
+  });
+
   it("refuse tables that are not the session's and columns of other tables", async () => {
     await expect(session.find(rows.Card.t.studyset)).rejects.toThrow(/not a synced table/);
     await expect(session.find(rows.Card.t, rows.Tag.t.id.equals(uuid(1)))).rejects.toThrow(

@@ -293,7 +293,7 @@ export class SyncSession {
    * without reading them. It stands for the group's stored rows (their number, the latest stored
    * row, the sum of the integer column `sum`), its tombstoned ones and the person's spaces: with
    * an index on the group and sum columns SQLite reads it from the index alone, much faster than
-   * the live rows themselves. Groups without stored rows are left out.
+   * the live rows themselves. Groups without stored rows, and rows without a group, are left out.
    */
   async groupFingerprints(
     table: TableDescriptor,
@@ -322,10 +322,12 @@ export class SyncSession {
         `JOIN "${table.tableName}" AS r ON r."id" = d."rowId" WHERE d."tableName" = ? GROUP BY ${group}`,
       [table.tableName],
     )) {
+      if (row.g === null) continue;
       dead.set(uuidFromBytes(row.g as Uint8Array), `${String(row.n)}:${String(row.s)}`);
     }
     const out = new Map<string, string>();
     for (const row of stored) {
+      if (row.g === null) continue;
       const id = uuidFromBytes(row.g as Uint8Array);
       out.set(
         id,
@@ -333,6 +335,22 @@ export class SyncSession {
       );
     }
     return out;
+  }
+
+  /**
+   * Some columns of the live rows, in their stored form (UUIDs as 16 bytes, times as
+   * milliseconds): for reads of many rows that need few columns, without making row objects.
+   */
+  async selectColumns(
+    table: TableDescriptor,
+    columns: readonly Column[],
+    where?: Where,
+  ): Promise<SqlRow[]> {
+    this.#checkTable(table);
+    const q = this.#query();
+    const names = columns.map((c) => `r."${c.name}"`).join(", ");
+    const sql = `SELECT ${names} FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")}`;
+    return this.#executor().all(sql, q.params);
   }
 
   async count(table: TableDescriptor, where?: Where): Promise<number> {

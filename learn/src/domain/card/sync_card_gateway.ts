@@ -3,6 +3,7 @@ import {
   CardRows,
   CardTagRows,
   ReviewLogRows,
+  uuidFromBytes,
   type CardRevisionTable,
   type SyncSession,
 } from "@morvane/learn_client";
@@ -104,8 +105,18 @@ export class SyncCardGateway implements CardGateway {
 
   async cardsOf(studysetId: string): Promise<CardRowRecord[]> {
     const id = rowIdOf(studysetId);
-    const found = await cards.find(this.session, (t) => t.studysetId.equals(id));
-    return found.map((row) => ({ buriedAt: row.buriedAt, id: row.id!, position: row.position }));
+    const t = cards.t;
+    // Three columns of many rows: read without making row objects.
+    const found = await this.session.selectColumns(
+      t,
+      [t.id, t.position, t.buriedAt],
+      t.studysetId.equals(id),
+    );
+    return found.map((row) => ({
+      buriedAt: row.buriedAt === null ? undefined : new Date(Number(row.buriedAt)),
+      id: uuidFromBytes(row.id as Uint8Array),
+      position: row.position as string,
+    }));
   }
 
   async cardsById(cardIds: readonly string[]): Promise<CardPlaceRecord[]> {

@@ -24,7 +24,7 @@ export interface RememberedSchedule {
  * Where a device remembers its cards' schedules. A fingerprint stands for a card's stored
  * reviews of every mode (their number, the latest id, the sum of their times, those deleted, the
  * person's spaces and the replay's version): a new review, an undo, a reset or a merge that
- * brings or removes one changes it.
+ * brings or removes one changes it. Review rows are written once and deleted, never changed.
  */
 export interface ScheduleStore {
   /** The fingerprint of each card's stored reviews; a card without reviews is left out. */
