@@ -1,0 +1,31 @@
+/**
+ * The domain slices of the learning application, each after the slices it builds on: a slice
+ * imports only those before it (the import rules check it).
+ *
+ * - settings: the person's synced settings as sections; every slice that keeps a choice of the
+ *   person declares its section on them, so they come first and know no other slice.
+ * - studyset: the tree that every kind of content lives in.
+ * - tag: tags name content of any kind; they learn of content changes through a slot, not by
+ *   importing the cards and notes.
+ * - review: the review log and the schedules replayed from it, with the card types they tell
+ *   apart; it knows cards only by their id and type.
+ * - card: the cards, whose browser rows and info read the schedules and the tags.
+ * - note: the notes, in studysets and tagged.
+ * - study: what a study session and the dashboards share: options, goal, queue, focus, progress
+ *   and the exam pace, over studysets, schedules and cards.
+ * - assistant, jellyfin: the person's own assistants and media-server ties (their settings
+ *   sections, so far).
+ * - progress: every studyset's figures, over all the content before it.
+ */
+export const domainSliceOrder = [
+  "settings",
+  "studyset",
+  "tag",
+  "review",
+  "card",
+  "note",
+  "study",
+  "assistant",
+  "jellyfin",
+  "progress",
+] as const;
