@@ -1,22 +1,5 @@
-import { useContext } from "react";
-import { useSheets, type Sheets } from "@morvane/ui";
-import type { PersonServices } from "../feature/person_services";
-import { PersonServicesContext } from "../feature/person_scope";
 import { byOrder } from "../feature/slots";
-import { RouterContext } from "../router/page_context";
-import type { Router } from "../router/router";
-import type { ScreenId } from "../router/route_table";
 import type { AppLocalizations } from "../../l10n";
-
-/**
- * What a menu entry contributed by another area is given when chosen: the sheets of the screen
- * it was chosen on, the router and the person's services (from which the area takes its parts).
- */
-export interface ActionScreen {
-  readonly sheets: Sheets;
-  readonly router: Router<ScreenId>;
-  readonly person: PersonServices;
-}
 
 /** An entry an area adds to a menu of another screen, for the menu's `Target` (a card, say). */
 export interface MenuAction<Target> {
@@ -30,24 +13,35 @@ export interface MenuAction<Target> {
   label(l: AppLocalizations): string;
   /** Whether the entry is offered for the target; always when not given. */
   offers?(target: Target): boolean;
-  run(target: Target, screen: ActionScreen): void | Promise<void>;
+  /**
+   * The entry's action for the screen showing the menu: a hook, called once per render in the
+   * entries' order (a scope's contributions never change, so the order holds), so that the
+   * action may use the person scope's contexts. What the action shows is best fetched when it
+   * runs.
+   */
+  useRun(): (target: Target) => void | Promise<void>;
 }
 
-/** The contributed entries offered for the target, in their order. */
-export function offeredActions<Target>(
-  actions: readonly MenuAction<Target>[],
+/** A contributed entry with its action for the screen showing the menu. */
+export interface ContributedEntry<Action extends MenuAction<never>> {
+  readonly action: Action;
+  readonly run: ReturnType<Action["useRun"]>;
+}
+
+/** The contributed entries in their order, each with its action for this screen (a hook). */
+export function useMenuActions<Action extends MenuAction<never>>(
+  actions: readonly Action[],
+): ContributedEntry<Action>[] {
+  return byOrder(actions).map((action) => ({
+    action,
+    run: action.useRun() as ReturnType<Action["useRun"]>,
+  }));
+}
+
+/** The entries offered for the target. */
+export function offeredFor<Target, Action extends MenuAction<Target>>(
+  entries: readonly ContributedEntry<Action>[],
   target: Target,
-): MenuAction<Target>[] {
-  return byOrder(actions).filter((action) => action.offers?.(target) ?? true);
-}
-
-/**
- * What contributed entries are run with on this screen; none outside the person's application
- * (a page shown on its own in a test), where no contributed entry is offered.
- */
-export function useActionScreen(): ActionScreen | null {
-  const sheets = useSheets();
-  const router = useContext(RouterContext);
-  const person = useContext(PersonServicesContext);
-  return router === null || person === null ? null : { sheets, router, person };
+): ContributedEntry<Action>[] {
+  return entries.filter(({ action }) => action.offers?.(target) ?? true);
 }

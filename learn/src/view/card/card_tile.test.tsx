@@ -79,7 +79,7 @@ describe("the card tile", () => {
         icon: 0xe000,
         label: () => `Entry ${id}`,
         offers: () => offered,
-        run: (target) => void ran.push(target),
+        useRun: () => (target) => void ran.push(target),
       });
     const shown = card({ front: text("Hund") });
     app(

@@ -7,7 +7,7 @@ import { useTheme } from "@mui/material/styles";
 import { Icon, Icons } from "@morvane/ui";
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useSlot } from "../../core/feature/slots_view";
-import { offeredActions, useActionScreen } from "../../core/slots/menu_actions";
+import { offeredFor, useMenuActions } from "../../core/slots/menu_actions";
 import { useAppLocalizations } from "../../l10n";
 import { TagLabel } from "../tag/tag_chip";
 import type { Tag } from "../../domain/tag/tagging";
@@ -113,10 +113,8 @@ export function CardTile({
   const theme = useTheme();
   const [menu, setMenu] = useState(false);
   const anchor = useRef<HTMLButtonElement>(null);
-  const screen = useActionScreen();
-  const contributions = useSlot(cardMenuActions);
   const target = { card, studysetId };
-  const contributed = screen === null ? [] : offeredActions(contributions, target);
+  const contributed = offeredFor(useMenuActions(useSlot(cardMenuActions)), target);
   const report = card.content.report;
   const title = previewOf(card.content.front, l) || l.cardTileUntitled;
   const choose = (action: () => void) => () => {
@@ -248,10 +246,10 @@ export function CardTile({
             <Icon icon={CardIcons.info} size={20} style={{ marginRight: 12 }} />
             {l.cardTileMoreInfo}
           </MenuItem>
-          {contributed.map((entry) => (
-            <MenuItem key={entry.id} onClick={choose(() => void entry.run(target, screen!))}>
-              <Icon icon={entry.icon} size={20} style={{ marginRight: 12 }} />
-              {entry.label(l)}
+          {contributed.map(({ action, run }) => (
+            <MenuItem key={action.id} onClick={choose(() => void run(target))}>
+              <Icon icon={action.icon} size={20} style={{ marginRight: 12 }} />
+              {action.label(l)}
             </MenuItem>
           ))}
         </Menu>

@@ -4,7 +4,7 @@ import { RichContent } from "@morvane/editor";
 import { Locale } from "@morvane/ui/l10n";
 import { BehaviorSubject, NEVER, map } from "rxjs";
 import { ReadResult } from "../../../core/async/read_result";
-import type { PersonServices } from "../../../core/feature/person_services";
+import { RouterContext } from "../../../core/router/page_context";
 import { contribute, type Contribution } from "../../../core/feature/slots";
 import { FakeArea } from "../../../core/feature/testing/fake_area";
 import { composerFeature } from "../composer_feature";
@@ -70,23 +70,21 @@ function open(
     <PlainApp
       look={{ locale: Locale.parse("en-GB"), themeMode: "light" }}
       home={
-        <FakeArea
-          alongside={[composerFeature]}
-          contributes={area.contributes ?? []}
-          screen={{ router: router as never, person: {} as PersonServices }}
-        >
-          <TagScope parts={{ repository: {} as TagRepository }}>
-            <ComposerBlocContext.Provider value={bloc}>
-              <CardComposerScreen
-                bloc={bloc}
-                studysetId="s1"
-                studysetTitle="Animals"
-                studysetPrivate={area.studysetPrivate ?? false}
-                cardId={cardId}
-              />
-            </ComposerBlocContext.Provider>
-          </TagScope>
-        </FakeArea>
+        <RouterContext.Provider value={router as never}>
+          <FakeArea alongside={[composerFeature]} contributes={area.contributes ?? []}>
+            <TagScope parts={{ repository: {} as TagRepository }}>
+              <ComposerBlocContext.Provider value={bloc}>
+                <CardComposerScreen
+                  bloc={bloc}
+                  studysetId="s1"
+                  studysetTitle="Animals"
+                  studysetPrivate={area.studysetPrivate ?? false}
+                  cardId={cardId}
+                />
+              </ComposerBlocContext.Provider>
+            </TagScope>
+          </FakeArea>
+        </RouterContext.Provider>
       }
     />,
   );
@@ -192,7 +190,7 @@ describe("the card composer screen", () => {
           message: () => "It leaves the device.",
           confirm: () => "Send",
         },
-        run: (draft) => void ran.push(draft),
+        useRun: () => (draft) => void ran.push(draft),
       });
     open([stored("c1", "Hund")], 1000, "c1", [], {
       contributes: [action("hidden", false), action("send", true)],

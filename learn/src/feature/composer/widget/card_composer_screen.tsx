@@ -38,7 +38,7 @@ import {
 } from "../../../view/card/card_composer_slots";
 import { preloadParts } from "../../../core/feature/lazy_part";
 import { useSlot } from "../../../core/feature/slots_view";
-import { offeredActions, useActionScreen } from "../../../core/slots/menu_actions";
+import { offeredFor, useMenuActions } from "../../../core/slots/menu_actions";
 import { CardDraftEditor, ComposerBlocContext } from "./card_draft_editor";
 import { CardStackTile } from "./card_stack_tile";
 import { ComposerIcons } from "./composer_icons";
@@ -153,8 +153,7 @@ export function CardComposerScreen({
   const theme = useTheme();
   const router = useRouter();
   const sheets = useSheets();
-  const actionScreen = useActionScreen();
-  const draftActions = useSlot(composerDraftActions);
+  const draftActions = useMenuActions(useSlot(composerDraftActions));
   const windowSize = useWindowSize();
   const state = useBlocState(bloc);
   const [selected, setSelected] = useState<string | undefined>(cardId);
@@ -241,7 +240,8 @@ export function CardComposerScreen({
     content: draft.content,
   });
   const runDraftAction = async (action: DraftAction, draft: CardDraft) => {
-    if (actionScreen === null) return;
+    const run = draftActions.find((entry) => entry.action === action)?.run;
+    if (run === undefined) return;
     // Content that would leave the device unencrypted from a private studyset: ask first.
     const ask = action.askInPrivate;
     if (studysetPrivate && ask !== undefined) {
@@ -254,7 +254,7 @@ export function CardComposerScreen({
       );
       if (!confirmed || !mounted.current) return;
     }
-    await action.run(draftTarget(draft), actionScreen);
+    await run(draftTarget(draft));
   };
 
   // The browser's back runs the same closing as the back button.
@@ -492,9 +492,9 @@ export function CardComposerScreen({
                 openFront={openFront}
                 onDuplicate={() => duplicate(draft)}
                 onDelete={() => void remove(draft)}
-                draftActions={
-                  actionScreen === null ? [] : offeredActions(draftActions, draftTarget(draft))
-                }
+                draftActions={offeredFor(draftActions, draftTarget(draft)).map(
+                  (entry) => entry.action,
+                )}
                 onDraftAction={(action) => void runDraftAction(action, draft)}
                 padding={windowSize === "compact" ? 12 : 24}
               />

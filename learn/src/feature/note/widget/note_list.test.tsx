@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { contribute } from "../../../core/feature/slots";
 import { FakeArea } from "../../../core/feature/testing/fake_area";
+import { RouterContext } from "../../../core/router/page_context";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { Note, NoteContent } from "../../../domain/note/note";
 import type { NoteDeletions } from "../../../domain/note/note_deletions";
@@ -26,20 +27,22 @@ it("offers the note menu entries an area contributes after its own, where they a
       icon: 0xe000,
       label: () => `Entry ${id}`,
       offers: (target) => offered && target.note.id === "n1",
-      run: (target) => void ran.push(target),
+      useRun: () => (target) => void ran.push(target),
     });
   render(
     <PlainApp
       look={{ locale: Locale.parse("en-GB"), themeMode: "light" }}
       home={
-        <FakeArea contributes={[entry("hidden", false), entry("shared", true)]}>
-          <NoteTile
-            note={note}
-            studysetId="s1"
-            deletions={{} as NoteDeletions}
-            clock={{ now: () => new Date() }}
-          />
-        </FakeArea>
+        <RouterContext.Provider value={{} as never}>
+          <FakeArea contributes={[entry("hidden", false), entry("shared", true)]}>
+            <NoteTile
+              note={note}
+              studysetId="s1"
+              deletions={{} as NoteDeletions}
+              clock={{ now: () => new Date() }}
+            />
+          </FakeArea>
+        </RouterContext.Provider>
       }
     />,
   );

@@ -20,7 +20,7 @@ import {
 } from "@morvane/ui";
 import { useEffect, useRef, useState } from "react";
 import { useSlot } from "../../../core/feature/slots_view";
-import { offeredActions, useActionScreen } from "../../../core/slots/menu_actions";
+import { offeredFor, useMenuActions } from "../../../core/slots/menu_actions";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../l10n";
@@ -110,10 +110,8 @@ export function NoteTile({
   const infoTime = useInfoTime();
   const anchor = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState(false);
-  const screen = useActionScreen();
-  const contributions = useSlot(noteMenuActions);
   const target = { note, studysetId };
-  const contributed = screen === null ? [] : offeredActions(contributions, target);
+  const contributed = offeredFor(useMenuActions(useSlot(noteMenuActions)), target);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -185,16 +183,16 @@ export function NoteTile({
           {l.noteDelete}
         </MenuItem>
         <MenuItem onClick={info}>{l.noteMoreInfo}</MenuItem>
-        {contributed.map((entry) => (
+        {contributed.map(({ action, run }) => (
           <MenuItem
-            key={entry.id}
+            key={action.id}
             onClick={() => {
               setMenu(false);
-              void entry.run(target, screen!);
+              void run(target);
             }}
           >
-            <Icon icon={entry.icon} style={{ marginRight: 12 }} />
-            {entry.label(l)}
+            <Icon icon={action.icon} style={{ marginRight: 12 }} />
+            {action.label(l)}
           </MenuItem>
         ))}
       </Menu>

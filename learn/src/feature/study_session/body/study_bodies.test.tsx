@@ -356,7 +356,7 @@ it("offers the card actions an area contributes after the report entry", () => {
           order: 1,
           icon: 0xe000,
           label: () => "Ask about it",
-          run: (target) => void ran.push(target),
+          useRun: () => (target) => void ran.push(target),
         }),
       ]}
     >

@@ -10,7 +10,7 @@ import { useTheme } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { Icon, Icons } from "@morvane/ui";
 import { useSlot } from "../../../core/feature/slots_view";
-import { offeredActions, useActionScreen } from "../../../core/slots/menu_actions";
+import { offeredFor, useMenuActions } from "../../../core/slots/menu_actions";
 import type { Card } from "../../../domain/card/card_content";
 import { studyCardActions } from "../../../view/card/card_action_slots";
 import { OverflowingTagChipsRow } from "../../../view/tag/tag_chip";
@@ -38,19 +38,17 @@ export function StudyCardHeader(props: StudyCardHeaderProps) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const screen = useActionScreen();
-  const contributions = useSlot(studyCardActions);
   const target = { card: props.card, studysetId: props.studysetId };
-  const contributed = screen === null ? [] : offeredActions(contributions, target);
+  const contributed = offeredFor(useMenuActions(useSlot(studyCardActions)), target);
   const actions: { action: string; icon: number; label: string; run: () => void }[] = [
     { action: "tags", icon: StudyIcons.tags, label: l.studyCardAddTags, run: props.onTags },
     { action: "edit", icon: StudyIcons.pencil, label: l.studyCardEdit, run: props.onEdit },
     { action: "report", icon: StudyIcons.flag, label: l.studyCardReport, run: props.onReport },
-    ...contributed.map((entry) => ({
-      action: `contributed-${entry.id}`,
-      icon: entry.icon,
-      label: entry.label(l),
-      run: () => void entry.run(target, screen!),
+    ...contributed.map(({ action, run }) => ({
+      action: `contributed-${action.id}`,
+      icon: action.icon,
+      label: action.label(l),
+      run: () => void run(target),
     })),
     { action: "bury", icon: StudyIcons.bury, label: l.studyCardBury, run: props.onBury },
     { action: "delete", icon: StudyIcons.trash, label: l.studyCardDelete, run: props.onDelete },

@@ -7,7 +7,6 @@ export const StudyIcons = {
   hints: 0xe1c2,
   info: 0xe0f9,
   flag: 0xe0d1,
-  ask: 0xe116,
   clock: 0xe087,
   right: 0xe226,
   wrong: 0xe084,
