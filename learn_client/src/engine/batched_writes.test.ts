@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlTransaction } from "@morvane/platform";
 import { NodeSqlDatabase } from "@morvane/platform/node";
 import * as rows from "../protocol/rows";
 import { openSyncSession } from "./open_sync_session";
+import { RowIdSource } from "./row_ids";
 
 const PERSON = "0190a6e4-0000-7000-8000-000000000001";
 const uuid = (n: number) => `0190a6e4-7b2c-7d3e-8f40-${n.toString(16).padStart(12, "0")}`;
@@ -92,13 +93,65 @@ describe("tracked writes in batches", () => {
     expect(restored.map((c) => c.position)).toEqual(["d0", "d0", "e0", "e0", "e0"]);
     expect(await session.count(rows.Card.t)).toBe(1203);
 
-    // Rows per lookup and per batch are bounded (500): 1200 rows take three of each. The
-    // update sends its batch early when an id comes again.
+    // Rows per lookup and per statement are bounded (500): 1200 new rows take three lookups
+    // and one batch of three statements. The update sends its batch early when an id comes again.
     expect({ insertWaits, updateWaits, restoreWaits }).toEqual({
-      insertWaits: 8,
+      insertWaits: 6,
       updateWaits: 5,
       restoreWaits: 4,
     });
     await session.close();
+  });
+
+  it("answer new rows as a read finds them, defaults included, with ascending version-7 ids", async () => {
+    const session = await openSyncSession(await NodeSqlDatabase.open(":memory:"), PERSON);
+    const sets = await session.insert(rows.Studyset.t, [
+      new rows.Studyset({ payload: new Uint8Array([1]) }),
+      new rows.Studyset({ payload: new Uint8Array([2]), position: "b0", keyId: "k" }),
+    ]);
+    const cards = await session.insert(
+      rows.Card.t,
+      Array.from(
+        { length: 700 },
+        (_, i) => new rows.Card({ studysetId: sets[i % 2]!.id!, position: `a${i}` }),
+      ),
+    );
+    const reviews = await session.insert(rows.ReviewLog.t, [
+      new rows.ReviewLog({
+        cardId: cards[0]!.id!,
+        rating: 3,
+        reviewedAt: new Date(5),
+        durationMs: 9,
+      }),
+    ]);
+    for (const [t, inserted] of [
+      [rows.Studyset.t, sets],
+      [rows.Card.t, cards],
+      [rows.ReviewLog.t, reviews],
+    ] as const) {
+      const read = await Promise.all(inserted.map((r) => session.findById(t as never, r.id!)));
+      expect(read.map((r) => (r as { toJson(): unknown }).toJson())).toEqual(
+        inserted.map((r) => r.toJson()),
+      );
+    }
+    const ids = [...sets, ...cards, ...reviews].map((r) => r.id!);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([...ids].sort()).toEqual(ids);
+    expect(new Set(ids).size).toBe(ids.length);
+    await session.close();
+  });
+});
+
+describe("the ids of new rows", () => {
+  it("ascend within a millisecond and past the counter's end, with the millisecond in front", () => {
+    const source = new RowIdSource(() => 1_767_225_600_000);
+    const ids = source.next(5000).map((id) => Buffer.from(id).toString("hex"));
+    expect([...ids].sort()).toEqual(ids);
+    expect(new Set(ids).size).toBe(5000);
+    expect(ids[0]!.slice(0, 12)).toBe((1_767_225_600_000).toString(16).padStart(12, "0"));
+    // 4096 ids fit one millisecond's counter: the rest take the next millisecond.
+    expect(ids.at(-1)!.slice(0, 12)).toBe((1_767_225_600_001).toString(16).padStart(12, "0"));
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{12}7[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
   });
 });

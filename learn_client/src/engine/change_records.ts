@@ -266,33 +266,99 @@ export async function removeTombstone(
 /** Rows per multi-row statement: well below SQLite's limit of bound values. */
 const RECORDS_PER_STATEMENT = 500;
 
+/**
+ * The text of a statement of `count` tuples of `width` values, made once per head, width and
+ * count: a cached statement is found by its text, which hashes and compares far faster when it
+ * is the same string each time.
+ */
+const statementTexts = new Map<string, string[]>();
+export function multiRowSql(head: string, width: number, count: number, tail: string): string {
+  const key = `${width}|${head}|${tail}`;
+  let texts = statementTexts.get(key);
+  if (texts === undefined) statementTexts.set(key, (texts = []));
+  let text = texts[count];
+  if (text === undefined) {
+    const tuple = `(${Array.from({ length: width }, () => "?").join(", ")})`;
+    text = texts[count] = head + Array.from({ length: count }, () => tuple).join(", ") + tail;
+  }
+  return text;
+}
+
+/** Writes records of `width` values each, given one after another in `values`. */
 async function writeMany(
   db: SqlExecutor,
   head: string,
   tail: string,
-  tuples: readonly SqlValue[][],
+  width: number,
+  values: readonly SqlValue[],
 ): Promise<void> {
-  for (let i = 0; i < tuples.length; i += RECORDS_PER_STATEMENT) {
-    const part = tuples.slice(i, i + RECORDS_PER_STATEMENT);
-    const tuple = `(${part[0]!.map(() => "?").join(", ")})`;
-    const sql = head + part.map(() => tuple).join(", ") + tail;
+  const per = RECORDS_PER_STATEMENT * width;
+  for (let i = 0; i < values.length; i += per) {
+    const part = values.length <= per ? values : values.slice(i, i + per);
     // Inside a transaction the records travel with its next statement: nothing reads them
     // before, and a failure fails that statement and so the write.
-    await runForEffect(db, sql, part.flat());
+    await runForEffect(db, multiRowSql(head, width, part.length / width, tail), part);
   }
 }
+
+/** The values of one row record as `writeRowRecordValues` takes them, added to `out`. */
+export function pushRowRecord(
+  out: SqlValue[],
+  table: string,
+  rowId: Uint8Array,
+  spaceId: number,
+  nodeId: number,
+  clock: Hlc,
+  visible: boolean,
+): void {
+  out.push(spaceId, table, rowId, nodeId, clock.time, clock.counter, visible ? 1 : 0);
+}
+
+/** The values of one field record as `writeFieldRecordValues` takes them, added to `out`. */
+export function pushFieldRecord(
+  out: SqlValue[],
+  table: string,
+  rowId: Uint8Array,
+  column: string,
+  spaceId: number,
+  nodeId: number,
+  clock: Hlc,
+): void {
+  out.push(spaceId, table, rowId, column, nodeId, clock.time, clock.counter);
+}
+
+/** Sets the row records whose values `pushRowRecord` gathered, in a few statements. */
+export function writeRowRecordValues(db: SqlExecutor, values: readonly SqlValue[]): Promise<void> {
+  return writeMany(db, ROW_RECORDS.head, ROW_RECORDS.tail, 7, values);
+}
+
+/** Sets the field records whose values `pushFieldRecord` gathered, in a few statements. */
+export function writeFieldRecordValues(
+  db: SqlExecutor,
+  values: readonly SqlValue[],
+): Promise<void> {
+  return writeMany(db, FIELD_RECORDS.head, FIELD_RECORDS.tail, 7, values);
+}
+
+const ROW_RECORDS = {
+  head: `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible") VALUES `,
+  tail: ` ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+    "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
+};
+const FIELD_RECORDS = {
+  head: `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter") VALUES `,
+  tail: ` ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
+    "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
+};
 
 /** Sets many row records (as `writeRowRecord` each) in a few statements. */
 export async function writeRowRecords(
   db: SqlExecutor,
   records: readonly (RecordTarget & { readonly visible: boolean })[],
 ): Promise<void> {
-  await writeMany(
-    db,
-    `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible") VALUES `,
-    ` ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
-    "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
-    records.map((r) => [
+  const values: SqlValue[] = [];
+  for (const r of records)
+    values.push(
       r.spaceId,
       r.table,
       rowBytes(r.rowId),
@@ -300,8 +366,8 @@ export async function writeRowRecords(
       r.clock.time,
       r.clock.counter,
       r.visible ? 1 : 0,
-    ]),
-  );
+    );
+  await writeRowRecordValues(db, values);
 }
 
 /** Sets many field records (as `writeFieldRecord` each) in a few statements. */
@@ -309,12 +375,9 @@ export async function writeFieldRecords(
   db: SqlExecutor,
   records: readonly (RecordTarget & { readonly column: string })[],
 ): Promise<void> {
-  await writeMany(
-    db,
-    `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter") VALUES `,
-    ` ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
-    "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
-    records.map((r) => [
+  const values: SqlValue[] = [];
+  for (const r of records)
+    values.push(
       r.spaceId,
       r.table,
       rowBytes(r.rowId),
@@ -322,8 +385,8 @@ export async function writeFieldRecords(
       r.nodeId,
       r.clock.time,
       r.clock.counter,
-    ]),
-  );
+    );
+  await writeFieldRecordValues(db, values);
 }
 
 /** Sets many tombstones alone (as `writeTombstoneRecord` each) in a few statements. */
@@ -331,12 +394,9 @@ export async function writeTombstoneRecords(
   db: SqlExecutor,
   records: readonly (RecordTarget & { readonly reason: TombstoneReason })[],
 ): Promise<void> {
-  await writeMany(
-    db,
-    `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason") VALUES `,
-    ` ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
-    "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
-    records.map((r) => [
+  const values: SqlValue[] = [];
+  for (const r of records)
+    values.push(
       r.spaceId,
       r.table,
       rowBytes(r.rowId),
@@ -344,7 +404,14 @@ export async function writeTombstoneRecords(
       r.clock.time,
       r.clock.counter,
       r.reason,
-    ]),
+    );
+  await writeMany(
+    db,
+    `INSERT INTO "crdt_data_tombstone" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "reason") VALUES `,
+    ` ON CONFLICT ("tableName", "rowId") DO UPDATE SET "spaceId" = excluded."spaceId", "nodeId" = excluded."nodeId",
+    "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "reason" = excluded."reason"`,
+    7,
+    values,
   );
 }
 

@@ -12,10 +12,14 @@ import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import type { SyncRow } from "../tables/row_support";
 import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
 import {
+  multiRowSql,
+  pushFieldRecord,
+  pushRowRecord,
   readChangeRecords,
   removeTombstoneStatement,
-  writeFieldRecords,
+  writeFieldRecordValues,
   writeRowRecords,
+  writeRowRecordValues,
   writeTombstoneRecords,
   type RecordTarget,
   type ChangeFilter,
@@ -25,6 +29,7 @@ import {
 import { ENGINE_LOOKUP_INDEXES_SQL } from "./engine_schema";
 import { HybridLogicalClock, type Hlc } from "./hlc";
 import { QueryBuilder } from "./query";
+import { RowIdSource } from "./row_ids";
 import { SyncSessionError } from "./sync_session_error";
 
 export { SyncSessionError };
@@ -49,6 +54,8 @@ export { SyncSessionError };
  */
 
 const CHUNK = 500;
+/** Values bound to one statement at most: well below SQLite's limit. */
+const MAX_BOUND_VALUES = 30_000;
 
 /**
  * The roles of a space's members that may change its rows; the instance refuses every other
@@ -86,6 +93,8 @@ interface EngineState {
   readonly localNodeId: number;
   readonly localNode: string;
   readonly actingSpaceId: number;
+  /** The ids of new rows inserted without one. */
+  readonly ids: RowIdSource;
   closing: Promise<void> | undefined;
   /** How deep the open savepoints of the session's transaction are nested. */
   savepoints: number;
@@ -109,19 +118,65 @@ function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
   return x === y;
 }
 
-/** Record writes of one tracked write, collected and written a few statements at a time. */
+/**
+ * Record writes of one tracked write, all of the local node and one stamp, collected as the
+ * values of their statements and written a few statements at a time.
+ */
 class RecordBatch {
-  readonly rows: (RecordTarget & { readonly visible: boolean })[] = [];
-  readonly fields: (RecordTarget & { readonly column: string })[] = [];
+  #rows: SqlValue[] = [];
+  #fields: SqlValue[] = [];
+  #size = 0;
+
+  constructor(
+    readonly nodeId: number,
+    readonly stamp: Hlc,
+  ) {}
 
   get size(): number {
-    return this.rows.length + this.fields.length;
+    return this.#size;
+  }
+
+  row(table: string, rowId: Uint8Array, spaceId: number, visible: boolean): void {
+    pushRowRecord(this.#rows, table, rowId, spaceId, this.nodeId, this.stamp, visible);
+    this.#size++;
+  }
+
+  field(table: string, rowId: Uint8Array, spaceId: number, column: string): void {
+    pushFieldRecord(this.#fields, table, rowId, column, spaceId, this.nodeId, this.stamp);
+    this.#size++;
   }
 
   async flush(tx: SqlExecutor): Promise<void> {
-    await writeRowRecords(tx, this.rows.splice(0));
-    await writeFieldRecords(tx, this.fields.splice(0));
+    const rows = this.#rows;
+    const fields = this.#fields;
+    this.#rows = [];
+    this.#fields = [];
+    this.#size = 0;
+    if (rows.length > 0) await writeRowRecordValues(tx, rows);
+    if (fields.length > 0) await writeFieldRecordValues(tx, fields);
   }
+}
+
+/**
+ * How a new row reads once stored, from the values it is inserted with, when the table's
+ * defaults are known without asking SQLite: every column left out is NULL or has a text literal
+ * for its default. Undefined for a table with another kind of default, whose rows come back from
+ * the insert itself. (A STRICT table stores every value as it is bound.)
+ */
+function storedRowOf(
+  table: TableDescriptor,
+  values: ReadonlyMap<string, SqlValue>,
+): SqlRow | undefined {
+  const row: SqlRow = {};
+  for (const c of table.definition.columns) {
+    const value = values.get(c.name);
+    if (value !== undefined) row[c.name] = value;
+    else if (c.sqlDefault === undefined) row[c.name] = null;
+    else if (c.rowDefault !== undefined && c.sqlDefault === `'${c.rowDefault.replace(/'/g, "''")}'`)
+      row[c.name] = c.rowDefault;
+    else return undefined;
+  }
+  return row;
 }
 
 export class SyncSession {
@@ -204,6 +259,7 @@ export class SyncSession {
         localNodeId: init.nodeId,
         localNode: init.node,
         actingSpaceId: init.spaceId,
+        ids: new RowIdSource(),
         closing: undefined,
         savepoints: 0,
       },
@@ -395,66 +451,107 @@ export class SyncSession {
           return id instanceof Uint8Array ? [id] : [];
         }),
       );
-      // The rows go to the database in batches, one round trip each in the browser; their
-      // records are written once the rows came back with their ids.
-      const writes: { statements: SqlStatement[]; stored: number }[] = [];
+      // The rows go to the database in batches of statements, one round trip each in the
+      // browser: new rows with the same columns in one statement of many rows, a restore in a
+      // statement of its own, in the order given. Their records are written once the rows came
+      // back as stored.
+      const batches: SqlStatement[][] = [];
+      /** The ids of the rows in the order given, each row as the statements answer it. */
+      const keys: string[] = [];
       let batch: SqlStatement[] = [];
+      batches.push(batch);
+      const push = (statement: SqlStatement) => {
+        if (batch.length >= CHUNK) batches.push((batch = []));
+        batch.push(statement);
+      };
+      let group:
+        { names: string[]; params: SqlValue[]; keys: string[]; known: boolean } | undefined;
+      // The rows as stored, by id: known from their values, or as the statements answer them.
+      const storedRows = new Map<string, SqlRow>();
+      const endGroup = () => {
+        if (group === undefined) return;
+        const { names, params, keys: rowKeys } = group;
+        push({
+          sql: multiRowSql(
+            `INSERT INTO "${table.tableName}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES `,
+            names.length,
+            rowKeys.length,
+            group.known ? "" : " RETURNING *",
+          ),
+          params,
+        });
+        keys.push(...rowKeys);
+        group = undefined;
+      };
+      // A new row takes a fresh version-7 id here rather than from the column's default, so that
+      // the rows of one statement are told apart by their ids when they come back.
+      const fresh = this.#state.ids.next(prepared.filter((v) => !v.has("id")).length);
+      let nextFresh = 0;
       for (const values of prepared) {
-        const id = values.get("id");
-        const key = id instanceof Uint8Array ? uuidFromBytes(id) : undefined;
-        const deleted = key === undefined ? undefined : deletedRows.get(key);
+        if (!values.has("id")) values.set("id", fresh[nextFresh++]!);
+        const id = values.get("id") as Uint8Array;
+        const key = uuidFromBytes(id);
+        const deleted = deletedRows.get(key);
         if (deleted !== undefined) {
+          endGroup();
           // Restored once: a second row with the id in this insert meets a live row.
-          deletedRows.delete(key!);
+          deletedRows.delete(key);
           // A row moved to another space would be refused by the instance: it stays in its own.
           this.#checkWritable(table, deleted, readOnly);
           if (deleted.spaceId !== null && deleted.spaceId !== undefined)
             values.set("spaceId", Number(deleted.spaceId));
-          const params: Record<string, SqlValue> = { id: id! };
+          const params: Record<string, SqlValue> = { id };
           const sets = table.columns
             .filter((c) => c.name !== "id")
             .map((c, i) => {
               params[`v${i}`] = values.get(c.name) ?? null;
               return `"${c.name}" = :v${i}`;
             });
-          writes.push({ statements: batch, stored: batch.length });
-          batch.push({
+          keys.push(key);
+          push({
             sql: `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
             params,
           });
-          batch.push(removeTombstoneStatement(table.tableName, id as Uint8Array));
+          push(removeTombstoneStatement(table.tableName, id));
         } else {
           const names = [...values.keys()];
-          const params: Record<string, SqlValue> = {};
-          names.forEach((n, i) => (params[`v${i}`] = values.get(n)!));
-          writes.push({ statements: batch, stored: batch.length });
-          batch.push({
-            sql: `INSERT INTO "${table.tableName}" (${names.map((n) => `"${n}"`).join(", ")})
-             VALUES (${names.map((_, i) => `:v${i}`).join(", ")}) RETURNING *`,
-            params,
-          });
+          if (
+            group !== undefined &&
+            (group.names.length !== names.length ||
+              group.names.some((n, i) => n !== names[i]) ||
+              group.keys.length >= CHUNK ||
+              (group.keys.length + 1) * names.length > MAX_BOUND_VALUES)
+          )
+            endGroup();
+          const known = storedRowOf(table, values);
+          if (group !== undefined && group.known !== (known !== undefined)) endGroup();
+          group ??= { names, params: [], keys: [], known: known !== undefined };
+          for (const n of names) group.params.push(values.get(n)!);
+          group.keys.push(key);
+          if (known !== undefined) storedRows.set(key, known);
         }
-        if (batch.length >= CHUNK) batch = [];
       }
-      const results = new Map<SqlStatement[], SqlRow[][]>();
-      for (const statements of new Set(writes.map((w) => w.statements)))
-        results.set(
-          statements,
-          (await tx.batch(statements)).map((r) => r.rows),
-        );
+      endGroup();
+      for (const statements of batches)
+        for (const result of statements.length === 0 ? [] : await tx.batch(statements))
+          for (const r of result.rows)
+            if (r.id instanceof Uint8Array) storedRows.set(uuidFromBytes(r.id), r);
       const out: R[] = [];
-      const records = new RecordBatch();
-      for (const write of writes) {
-        const stored = results.get(write.statements)![write.stored]![0];
-        const rowId = stored!.id as Uint8Array;
-        const target = this.#target(table.tableName, rowId, Number(stored!.spaceId), stamp);
-        records.rows.push({ ...target, visible: true });
-        for (const c of table.columns) {
-          if (c.name === "id" || c.name === "spaceId") continue;
-          records.fields.push({ ...target, column: c.name });
-        }
+      const records = new RecordBatch(this.#state.localNodeId, stamp);
+      const name = table.tableName;
+      const recorded = table.columns
+        .map((c) => c.name)
+        .filter((n) => n !== "id" && n !== "spaceId");
+      for (const key of keys) {
+        const stored = storedRows.get(key);
+        if (stored === undefined)
+          throw new SyncSessionError(`The ${table.tableName} row ${key} was not stored.`);
+        const rowId = stored.id as Uint8Array;
+        const spaceId = Number(stored.spaceId);
+        records.row(name, rowId, spaceId, true);
+        for (const column of recorded) records.field(name, rowId, spaceId, column);
         if (records.size >= CHUNK) await records.flush(tx);
-        out.push(this.#rowOf(table, stored!));
+        out.push(this.#rowOf(table, stored));
       }
       await records.flush(tx);
       return out;
@@ -506,7 +603,7 @@ export class SyncSession {
       // goes first.
       const stored: SqlRow[] = found.map((f) => f.current);
       let batch: { index: number; statement: SqlStatement; changed: string[] }[] = [];
-      const records = new RecordBatch();
+      const records = new RecordBatch(this.#state.localNodeId, stamp);
       const send = async () => {
         if (batch.length === 0) return;
         const results = await tx.batch(batch.map((b) => b.statement));
@@ -515,10 +612,7 @@ export class SyncSession {
           stored[index] = results[i]!.rows[0]!;
           const spaceId = Number(current.spaceId ?? this.#state.actingSpaceId);
           for (const n of changed)
-            records.fields.push({
-              ...this.#target(table.tableName, current.id as Uint8Array, spaceId, stamp),
-              column: n,
-            });
+            records.field(table.tableName, current.id as Uint8Array, spaceId, n);
           // A later row of this update with the same id sees this one's values.
           live.set(uuidFromBytes(current.id as Uint8Array), stored[index]!);
         }
