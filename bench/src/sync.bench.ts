@@ -1,13 +1,19 @@
-// Tracked writes and merges of cards (a table with a reference) and tags, each beside bare
-// better-sqlite3 writing the same rows and the same change records (statements prepared once,
-// one transaction per batch) into the same schema. The two sides alternate over the rounds and
+// Tracked inserts, updates and merges of cards (a table with a reference) and tags, each beside
+// bare better-sqlite3 writing the same rows and the same change records (statements prepared
+// once, one transaction per batch) into the same schema; an update changes one column of every
+// row (a card's position, a tag's payload). The two sides alternate over the rounds and
 // the figures are medians. Prints figures only; never fails on time.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { newUuidV7 } from "@morvane/core";
-import { openSyncSession, uuidToBytes, type SyncSession } from "@morvane/learn_client";
+import {
+  openSyncSession,
+  uuidToBytes,
+  type SyncRow,
+  type SyncSession,
+} from "@morvane/learn_client";
 import * as rows from "@morvane/learn_client/protocol/rows";
 import { mergeRowStates, NodeIds, SpaceIds, type RowState } from "@morvane/learn_client/sync";
 import type { SqlValue } from "@morvane/platform";
@@ -25,6 +31,9 @@ interface Kind {
   /** The columns a tracked insert records (all but id and spaceId), in order. */
   readonly columns: readonly string[];
   values(i: number, parent: Uint8Array): SqlValue[];
+  /** The column an update changes, and its new value for row `i`. */
+  readonly updated: string;
+  newValue(i: number): SqlValue;
 }
 
 const KINDS: readonly Kind[] = [
@@ -32,11 +41,15 @@ const KINDS: readonly Kind[] = [
     table: "card",
     columns: ["studysetId", "position", "buriedAt"],
     values: (i, parent) => [parent, `a${i.toString(36).padStart(4, "0")}`, null],
+    updated: "position",
+    newValue: (i) => `b${i.toString(36).padStart(4, "0")}`,
   },
   {
     table: "tag",
     columns: ["keyId", "payload", "nonce"],
     values: (i) => [`p1.${i}`, new Uint8Array(64).fill(i & 255), new Uint8Array(24).fill(7)],
+    updated: "payload",
+    newValue: (i) => new Uint8Array(64).fill((i + 1) & 255),
   },
 ];
 
@@ -93,26 +106,89 @@ async function bare(kind: Kind, merge: boolean): Promise<number> {
   return ms;
 }
 
+const descriptorOf = (kind: Kind) => (kind.table === "card" ? rows.Card.t : rows.Tag.t);
+
+function rowOf(kind: Kind, i: number, parent: Uint8Array): SyncRow {
+  const v = kind.values(i, parent);
+  return kind.table === "card"
+    ? new rows.Card({ studysetId: uuidFrom(v[0] as Uint8Array), position: v[1] as string })
+    : new rows.Tag({
+        keyId: v[0] as string,
+        payload: v[1] as Uint8Array,
+        nonce: v[2] as Uint8Array,
+      });
+}
+
 async function tracked(kind: Kind): Promise<number> {
   const { session, parent } = await freshDatabase();
-  const descriptor = kind.table === "card" ? rows.Card.t : rows.Tag.t;
-  const make = (i: number) => {
-    const v = kind.values(i, parent);
-    return kind.table === "card"
-      ? new rows.Card({ studysetId: uuidFrom(v[0] as Uint8Array), position: v[1] as string })
-      : new rows.Tag({
-          keyId: v[0] as string,
-          payload: v[1] as Uint8Array,
-          nonce: v[2] as Uint8Array,
-        });
-  };
+  const descriptor = descriptorOf(kind);
   const batches = Array.from({ length: COUNT / BATCH }, (_, b) =>
-    Array.from({ length: BATCH }, (_, i) => make(b * BATCH + i)),
+    Array.from({ length: BATCH }, (_, i) => rowOf(kind, b * BATCH + i, parent)),
   );
   const start = performance.now();
   for (const batch of batches) await session.insert(descriptor as never, batch as never);
   const ms = performance.now() - start;
   await session.close();
+  return ms;
+}
+
+/** A database holding COUNT rows of the kind written by tracked inserts, for the updates. */
+async function filled(kind: Kind) {
+  const fresh = await freshDatabase();
+  const inserted: SyncRow[] = [];
+  for (let i = 0; i < COUNT; i += BATCH)
+    inserted.push(
+      ...(await fresh.session.insert(
+        descriptorOf(kind) as never,
+        Array.from({ length: BATCH }, (_, j) => rowOf(kind, i + j, fresh.parent)) as never,
+      )),
+    );
+  return { ...fresh, inserted };
+}
+
+async function trackedUpdate(kind: Kind): Promise<number> {
+  const { session, inserted } = await filled(kind);
+  const descriptor = descriptorOf(kind);
+  const column = descriptor.columns.find((c) => c.name === kind.updated)!;
+  const changed = inserted.map((row, i) =>
+    (row as unknown as { copyWith(c: object): SyncRow }).copyWith({
+      [kind.updated]: kind.newValue(i),
+    }),
+  );
+  const start = performance.now();
+  for (let i = 0; i < COUNT; i += BATCH)
+    await session.update(descriptor as never, changed.slice(i, i + BATCH) as never, [column]);
+  const ms = performance.now() - start;
+  await session.close();
+  return ms;
+}
+
+/** Bare SQL: the changed column of each row and its field record, per batch. */
+async function bareUpdate(kind: Kind): Promise<number> {
+  const { path, session, inserted } = await filled(kind);
+  const space = session.actingSpaceId;
+  const node = session.localNodeId;
+  await session.close();
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  const updateRow = db.prepare(`UPDATE "${kind.table}" SET "${kind.updated}" = ? WHERE "id" = ?`);
+  const fieldRecord = db.prepare(
+    `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter") VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
+       "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
+  );
+  const ids = inserted.map((row) => uuidToBytes(row.id!));
+  const batch = db.transaction((start: number, time: number) => {
+    for (let i = start; i < start + BATCH; i++) {
+      updateRow.run(kind.newValue(i), ids[i]!);
+      fieldRecord.run(space, kind.table, ids[i]!, kind.updated, node, time, 0);
+    }
+  });
+  const start = performance.now();
+  for (let i = 0; i < COUNT; i += BATCH) batch(i, 1_867_225_600_000 + i);
+  const ms = performance.now() - start;
+  db.close();
   return ms;
 }
 
@@ -160,6 +236,7 @@ const median = (values: number[]) => {
 for (const kind of KINDS) {
   for (const [name, ours, theirs] of [
     ["tracked insert", () => tracked(kind), () => bare(kind, false)],
+    ["tracked update", () => trackedUpdate(kind), () => bareUpdate(kind)],
     ["merge", () => merged(kind), () => bare(kind, true)],
   ] as const) {
     const a: number[] = [];

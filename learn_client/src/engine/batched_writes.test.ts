@@ -94,10 +94,11 @@ describe("tracked writes in batches", () => {
     expect(await session.count(rows.Card.t)).toBe(1203);
 
     // Rows per lookup and per statement are bounded (500): 1200 new rows take three lookups
-    // and one batch of three statements. The update sends its batch early when an id comes again.
+    // and one batch of three statements. An update's id that comes again is written by a later
+    // statement of the same batch.
     expect({ insertWaits, updateWaits, restoreWaits }).toEqual({
       insertWaits: 6,
-      updateWaits: 5,
+      updateWaits: 4,
       restoreWaits: 4,
     });
     await session.close();

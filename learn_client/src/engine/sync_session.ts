@@ -598,59 +598,64 @@ export class SyncSession {
         this.#checkWritable(table, current, readOnly);
         found.push({ row, current });
       }
-      // Changed rows are written in batches, one round trip each in the browser. A row whose id
-      // is already waiting in the batch is compared with what the batch wrote, so the batch
-      // goes first.
-      const stored: SqlRow[] = found.map((f) => f.current);
-      let batch: { index: number; statement: SqlStatement; changed: string[] }[] = [];
+      // Changed rows are written in batches of statements, one round trip each in the browser:
+      // rows that change the same columns in one statement of many rows. A row reads as stored
+      // with its new values (a STRICT table stores each as it is bound); a row whose id comes
+      // again is compared with what the first one wrote, and written by a later statement.
+      const stored: SqlRow[] = [];
       const records = new RecordBatch(this.#state.localNodeId, stamp);
-      const send = async () => {
-        if (batch.length === 0) return;
-        const results = await tx.batch(batch.map((b) => b.statement));
-        for (const [i, { index, changed }] of batch.entries()) {
-          const current = found[index]!.current;
-          stored[index] = results[i]!.rows[0]!;
-          const spaceId = Number(current.spaceId ?? this.#state.actingSpaceId);
-          for (const n of changed)
-            records.field(table.tableName, current.id as Uint8Array, spaceId, n);
-          // A later row of this update with the same id sees this one's values.
-          live.set(uuidFromBytes(current.id as Uint8Array), stored[index]!);
-        }
-        batch = [];
-        if (records.size >= CHUNK) await records.flush(tx);
+      const name = table.tableName;
+      const batches: SqlStatement[][] = [[]];
+      let group: { changed: string[]; params: SqlValue[]; ids: Set<string> } | undefined;
+      const endGroup = () => {
+        if (group === undefined) return;
+        const { changed, params, ids } = group;
+        const sets = changed.map((n, i) => `"${n}" = v."column${i + 2}"`).join(", ");
+        let batch = batches.at(-1)!;
+        if (batch.length >= CHUNK) batches.push((batch = []));
+        batch.push({
+          sql: multiRowSql(
+            `UPDATE "${name}" SET ${sets} FROM (VALUES `,
+            changed.length + 1,
+            ids.size,
+            `) AS v WHERE "${name}"."id" = v."column1"`,
+          ),
+          params,
+        });
+        group = undefined;
       };
-      const waiting = new Set<string>();
-      for (const [index, { row }] of found.entries()) {
+      for (const { row } of found) {
         const key = uuidText(row.id!);
-        if (waiting.has(key)) {
-          await send();
-          waiting.clear();
-        }
         const current = live.get(key)!;
         const values = this.#storedColumns(table, row);
         const changed = names.filter((n) => !sameValue(current[n], values.get(n) ?? null));
-        stored[index] = current;
-        if (changed.length === 0) continue;
-        const params: Record<string, SqlValue> = { id: current.id! };
-        const sets = changed.map((n, i) => {
-          params[`v${i}`] = values.get(n) ?? null;
-          return `"${n}" = :v${i}`;
-        });
-        batch.push({
-          index,
-          changed,
-          statement: {
-            sql: `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
-            params,
-          },
-        });
-        waiting.add(key);
-        if (batch.length >= CHUNK) {
-          await send();
-          waiting.clear();
+        if (changed.length === 0) {
+          stored.push(current);
+          continue;
         }
+        const next: SqlRow = { ...current };
+        for (const n of changed) next[n] = values.get(n) ?? null;
+        stored.push(next);
+        // A later row of this update with the same id sees this one's values.
+        live.set(key, next);
+        if (
+          group !== undefined &&
+          (group.ids.has(key) ||
+            group.changed.length !== changed.length ||
+            group.changed.some((n, i) => n !== changed[i]) ||
+            group.ids.size >= CHUNK ||
+            (group.ids.size + 1) * (changed.length + 1) > MAX_BOUND_VALUES)
+        )
+          endGroup();
+        group ??= { changed, params: [], ids: new Set() };
+        group.params.push(current.id!);
+        for (const n of changed) group.params.push(next[n] ?? null);
+        group.ids.add(key);
+        const spaceId = Number(current.spaceId ?? this.#state.actingSpaceId);
+        for (const n of changed) records.field(name, current.id as Uint8Array, spaceId, n);
       }
-      await send();
+      endGroup();
+      for (const batch of batches) if (batch.length > 0) await tx.batch(batch);
       const out = stored.map((r) => this.#rowOf(table, r));
       await records.flush(tx);
       return out;
