@@ -108,7 +108,9 @@ function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
   const x = a ?? null;
   const y = b ?? null;
   if (x instanceof Uint8Array && y instanceof Uint8Array) {
-    return x.length === y.length && x.every((v, i) => v === y[i]);
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+    return true;
   }
   if (
     (typeof x === "number" || typeof x === "bigint") &&
@@ -606,6 +608,7 @@ export class SyncSession {
       const records = new RecordBatch(this.#state.localNodeId, stamp);
       const name = table.tableName;
       const batches: SqlStatement[][] = [[]];
+      const written = table.columns.filter((c) => names.includes(c.name));
       let group: { changed: string[]; params: SqlValue[]; ids: Set<string> } | undefined;
       const endGroup = () => {
         if (group === undefined) return;
@@ -627,7 +630,7 @@ export class SyncSession {
       for (const { row } of found) {
         const key = uuidText(row.id!);
         const current = live.get(key)!;
-        const values = this.#storedColumns(table, row);
+        const values = this.#storedColumns(table, row, written);
         const changed = names.filter((n) => !sameValue(current[n], values.get(n) ?? null));
         if (changed.length === 0) {
           stored.push(current);
@@ -835,13 +838,15 @@ export class SyncSession {
   ): Promise<Map<string, SqlRow>> {
     const out = new Map<string, SqlRow>();
     const unique = [...new Set(ids)];
+    // The live test of `#live`, with the ids bound as they are stored.
+    const head =
+      `SELECT r.* FROM "${table.tableName}" AS r WHERE r."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?) ` +
+      `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = ? AND d."rowId" = r."id") AND r."id" IN (`;
     for (let i = 0; i < unique.length; i += CHUNK) {
-      const q = this.#query();
-      const where = this.#where(q, table, table.id.inSet(unique.slice(i, i + CHUNK)), "r");
-      for (const r of await tx.all(
-        `SELECT r.* FROM "${table.tableName}" AS r WHERE ${where}`,
-        q.params,
-      ))
+      const chunk = unique.slice(i, i + CHUNK);
+      const params: SqlValue[] = [this.#state.personBytes, table.tableName];
+      for (const id of chunk) params.push(uuidToBytes(id));
+      for (const r of await tx.all(multiRowSql(head, 1, chunk.length, ")"), params))
         out.set(uuidFromBytes(r.id as Uint8Array), r);
     }
     return out;
@@ -870,10 +875,14 @@ export class SyncSession {
   }
 
   /** The row's values by column in stored form, taken from its JSON; absent columns left out. */
-  #storedColumns(table: TableDescriptor, row: SyncRow): Map<string, SqlValue> {
+  #storedColumns(
+    table: TableDescriptor,
+    row: SyncRow,
+    columns: readonly { readonly name: string; readonly kind: Column["kind"] }[] = table.columns,
+  ): Map<string, SqlValue> {
     const json = row.toJson();
     const out = new Map<string, SqlValue>();
-    for (const c of table.columns) {
+    for (const c of columns) {
       const value = member(json, c.name);
       if (value === undefined || value === null) continue;
       out.set(c.name, storedValue(c.kind, value, `"${c.name}" of ${table.tableName}`));

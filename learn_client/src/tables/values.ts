@@ -44,38 +44,51 @@ export function uuidText(text: string): string {
   throw new FormatError(`Not a UUID: ${JSON.stringify(text)}.`);
 }
 
+/** The value of each lower-case hexadecimal digit by its character code. */
+const HEX_DIGITS = (() => {
+  const values = new Uint8Array(128);
+  for (let i = 0; i < 16; i++) values["0123456789abcdef".charCodeAt(i)] = i;
+  return values;
+})();
+
 export function uuidToBytes(uuid: string): Uint8Array {
-  const hex = uuidText(uuid).replace(/-/g, "");
+  const text = uuidText(uuid);
   const out = new Uint8Array(16);
-  for (let i = 0; i < 16; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  let at = 0;
+  for (let i = 0; i < 16; i++) {
+    // The dashes stand before the 5th, 7th, 9th and 11th byte.
+    if (i === 4 || i === 6 || i === 8 || i === 10) at++;
+    out[i] = (HEX_DIGITS[text.charCodeAt(at)]! << 4) | HEX_DIGITS[text.charCodeAt(at + 1)]!;
+    at += 2;
+  }
   return out;
 }
 
 const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
 
 export function uuidFromBytes(bytes: ArrayLike<number>): string {
-  const h = (i: number) => HEX_PAIRS[bytes[i]!]!;
+  const p = HEX_PAIRS;
   return (
-    h(0) +
-    h(1) +
-    h(2) +
-    h(3) +
+    p[bytes[0]!]! +
+    p[bytes[1]!]! +
+    p[bytes[2]!]! +
+    p[bytes[3]!]! +
     "-" +
-    h(4) +
-    h(5) +
+    p[bytes[4]!]! +
+    p[bytes[5]!]! +
     "-" +
-    h(6) +
-    h(7) +
+    p[bytes[6]!]! +
+    p[bytes[7]!]! +
     "-" +
-    h(8) +
-    h(9) +
+    p[bytes[8]!]! +
+    p[bytes[9]!]! +
     "-" +
-    h(10) +
-    h(11) +
-    h(12) +
-    h(13) +
-    h(14) +
-    h(15)
+    p[bytes[10]!]! +
+    p[bytes[11]!]! +
+    p[bytes[12]!]! +
+    p[bytes[13]!]! +
+    p[bytes[14]!]! +
+    p[bytes[15]!]!
   );
 }
 
