@@ -1,7 +1,7 @@
 // Schedules of 10,000 cards from 100,000 reviews, in one run:
 // - a study session's start after a restart of the person's graph, with the schedules the device
-//   remembered (fingerprints of the cards' reviews read, remembered schedules compared, the
-//   queue worked out);
+//   remembered (the studyset's card entries read, fingerprints of the cards' reviews read,
+//   remembered schedules compared, the queue worked out);
 // - the full path without remembered schedules (whole log read, decode, group, replay with the
 //   fuzz), and the replay alone (sort, replay, fuzz over the decoded reviews in memory);
 // - beside ts-fsrs alone replaying the same reviews in memory.
@@ -11,7 +11,9 @@ import { createEmptyCard, fsrs, generatorParameters, type Card, type Grade } fro
 import { CardRows, ReviewLogRows, StudysetRows } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { NEVER } from "rxjs";
-import { TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
+import { PERSON, TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
+import { CardRepository } from "@morvane/learn/domain/card/card_repository";
+import { SyncCardGateway } from "@morvane/learn/domain/card/sync_card_gateway";
 import { FSRS6_WEIGHTS, scheduleOf } from "@morvane/learn/domain/review/card_schedule";
 import { Review, type Rating } from "@morvane/learn/domain/review/review";
 import { ReviewRepository } from "@morvane/learn/domain/review/review_repository";
@@ -132,13 +134,23 @@ const store = new SyncScheduleStore(device.session);
 await new ReviewRepository(gateway, NEVER, undefined, store).schedulesOf(cardIds);
 const now = new Date(t0 + 40 * DAY);
 async function sessionStart(): Promise<number> {
+  const cards = new CardRepository(
+    new SyncCardGateway(
+      device.session,
+      { requestSync: () => undefined, merges: NEVER },
+      PERSON,
+      device.privacy,
+    ),
+  );
   const repository = new ReviewRepository(gateway, NEVER, undefined, store);
   const start = performance.now();
-  const schedules = await repository.schedulesOf(cardIds);
-  const queue = studyQueue([cardIds], now, [], schedules, new Set(), startOfLocalDay(now));
+  const ids = (await cards.entriesOf(set.id!)).map((e) => e.id);
+  const schedules = await repository.schedulesOf(ids);
+  const queue = studyQueue([ids], now, [], schedules, new Set(), startOfLocalDay(now));
   const ms = performance.now() - start;
   if (schedules.size !== CARDS || queue.length === 0) throw new Error("Schedules are missing");
   repository.dispose();
+  cards.dispose();
   return ms;
 }
 
@@ -166,7 +178,7 @@ for (let round = 0; round < ROUNDS; round++) {
 await device.close();
 const floor = median(bares);
 console.log(
-  `session start over ${CARDS} cards with remembered schedules (fingerprints, schedules, queue): ${median(starts).toFixed(0)} ms`,
+  `session start over ${CARDS} cards with remembered schedules (entries, fingerprints, schedules, queue): ${median(starts).toFixed(0)} ms`,
 );
 console.log(
   `schedules of ${CARDS} cards from ${plain.length} reviews, nothing remembered (read, decode, replay, fuzz): ${median(full).toFixed(0)} ms`,

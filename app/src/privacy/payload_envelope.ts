@@ -78,6 +78,10 @@ export class PayloadEnvelope {
     private readonly canSign: () => boolean,
   ) {}
 
+  /**
+   * Seals a payload into a row's columns (or signs it where the row is readable). With `checked`
+   * the signature just made is remembered: this device need not check it when it reads the row.
+   */
   seal(
     payload: Uint8Array,
     parent: string,
@@ -85,15 +89,21 @@ export class PayloadEnvelope {
     rowId: string,
     keyId: string | undefined,
     table: string,
+    checked?: CheckedSignatures,
   ): RowEnvelope {
     if (payload.length === 0) return { keyId, nonce: undefined, payload };
     if (keyId !== undefined) {
-      const sealed = this.cipher.seal(payload, this._context(table, rowId, column, parent), keyId);
+      const context = this._context(table, rowId, column, parent);
+      const sealed = this.cipher.seal(payload, context, keyId);
+      const digest = checked === undefined ? undefined : this.cipher.sealedDigest(sealed, context);
+      if (digest !== undefined) checked!.add(table, rowId, column, digest, keyId);
       return { keyId, nonce: sealed.nonce, payload: sealed.payload };
     }
-    const signature = this.canSign()
-      ? this.cipher.sign(this._readableMessage(table, rowId, column, parent, payload))
-      : undefined;
+    if (!this.canSign()) return { keyId: undefined, nonce: undefined, payload };
+    const message = this._readableMessage(table, rowId, column, parent, payload);
+    const signature = this.cipher.sign(message);
+    const digest = checked === undefined ? undefined : this.cipher.signedDigest(message, signature);
+    if (digest !== undefined) checked!.add(table, rowId, column, digest, undefined);
     return { keyId: undefined, nonce: signature, payload };
   }
 

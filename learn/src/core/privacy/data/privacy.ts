@@ -172,7 +172,7 @@ export class Privacy implements PrivacyForHelpers {
     rowId: string,
     keyId: string | undefined,
     table: string,
-    options: { column?: string; item?: string } = {},
+    options: { column?: string; item?: string; remembered?: boolean } = {},
   ): RowEnvelope {
     const sealed = this.envelope.seal(
       payload,
@@ -181,6 +181,7 @@ export class Privacy implements PrivacyForHelpers {
       rowId,
       keyId,
       table,
+      options.remembered === true ? this.verified : undefined,
     );
     if (options.item !== undefined && keyId !== undefined) this.#sawSealed(options.item, keyId);
     return sealed;

@@ -113,18 +113,21 @@ describe("sealed revisions", () => {
   });
 
   it("check a signature once, and refuse what changed on disk after it was remembered", async () => {
-    const set = await privateStudyset();
+    const { id: set, keyId } = await privateStudysetWithKey();
     const [card, other] = [await device.card(set), await device.card(set)];
     const revisions = revisionsIn(device.session);
     const first = await revisions.insert(card, [], encodeUtf8("first secret"));
     const second = await revisions.insert(card, [first], encodeUtf8("second secret"));
-    const third = await revisions.insert(other, [], encodeUtf8("third secret"));
+    // Sealed without remembering, as a revision another device wrote arrives.
+    const third = await device.cardRevision(other, keyId, encodeUtf8("third secret"));
     const stored = async (id: string) =>
       (await CardRevisionRows.instance.findById(device.session, id))!;
     const [a, b] = [await stored(first), await stored(second)];
 
     const texts = async () =>
       new Map((await revisions.open(undefined)).map((r) => [r.id, text(r.payload)]));
+    // What this device signed itself is not checked; the arrived revision once.
+    const verify = vi.spyOn(sodium, "crypto_sign_verify_detached");
     expect(await texts()).toEqual(
       new Map([
         [first, "first secret"],
@@ -132,10 +135,10 @@ describe("sealed revisions", () => {
         [third, "third secret"],
       ]),
     );
+    expect(verify).toHaveBeenCalledTimes(1);
     expect([...(await remembered()).keys()].sort()).toEqual([first, second, third].sort());
-    const verify = vi.spyOn(sodium, "crypto_sign_verify_detached");
-    expect((await texts()).get(second)).toBe("second secret");
-    expect(verify).not.toHaveBeenCalled();
+    expect((await texts()).get(third)).toBe("third secret");
+    expect(verify).toHaveBeenCalledTimes(1);
     verify.mockRestore();
     // Only digests: no plain text of the sealed payloads in the device's table.
     const dump = await device.db.all<{ digest: Uint8Array }>(

@@ -141,8 +141,10 @@ export class SealedRevisions<
   ): R {
     const id = this.privacy.newId();
     const item = this.#nameOf(itemId);
+    // The signature made here is remembered: this device does not check it again.
     const sealed = this.privacy.seal(payload, item, id, keyId, this.table.revisions.t.tableName, {
       item,
+      remembered: true,
     });
     const fields: RevisionFields = {
       id,
