@@ -3,9 +3,9 @@
 //   opened) after a restart of the person's graph, the device's own tables kept; the same again
 //   on the open graph; one card edit reflected in the window; beside the bare SQL read of just
 //   the window's rows with the AEAD open (and signature check) of each;
-// - every card of it opened (as the composer and the search do) after a restart, its signatures
-//   remembered from an earlier run, beside the bare SQL read of every revision with the AEAD open
-//   and signature check of each.
+// - every card of it opened (as the composer and the search do) after a restart, once with no
+//   signature remembered and then with the signatures remembered, beside the bare SQL read of
+//   every revision with the AEAD open and signature check of each.
 // The sides alternate over the rounds and the figures are medians. Prints figures only; never
 // fails on time.
 import { mkdtemp, rm } from "node:fs/promises";
@@ -185,7 +185,9 @@ const openEvery = (cards: CardRepository) =>
     if (list.length !== CARDS) throw new Error("Cards are missing");
   });
 
-// The first open ever checks every signature and remembers the digests.
+// With the device's digests dropped (as for revisions that arrived from another device), an open
+// after a restart checks every signature and remembers the digests.
+await device.db.run(`DELETE FROM "device_verified_payload"`);
 const neverOpened = await restarted(openEvery);
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
@@ -231,7 +233,7 @@ console.log(`  bare SQL read and AEAD open of the window's rows: ${ms(m.bareWind
 console.log(
   `  ratios: first ${(m.first / m.bareWindow).toFixed(2)}x, again ${(m.again / m.bareWindow).toFixed(2)}x, edit ${(m.edit / m.bareWindow).toFixed(2)}x`,
 );
-console.log(`every card opened, nothing remembered yet: ${ms(neverOpened)}`);
+console.log(`every card opened after a restart, no signature remembered: ${ms(neverOpened)}`);
 console.log(`every card opened after a restart, signatures remembered: ${ms(m.every)}`);
 console.log(
   `bare SQL read and AEAD open (with signature check) of every revision: ${ms(m.bareAll)}`,
