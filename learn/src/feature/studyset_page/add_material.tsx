@@ -6,7 +6,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 import { useRouter } from "../../core/router/page_context";
 import { byOrder } from "../../core/feature/slots";
 import { useSlot } from "../../core/feature/slots_view";
-import { studysetAddMaterial } from "../../core/slots/studyset_page_slots";
+import { studysetAddMaterial, type AddMaterialEntry } from "../../core/slots/studyset_page_slots";
 import { useAppLocalizations } from "../../l10n";
 import { useScreenHolders } from "./screen_holders";
 
@@ -49,6 +49,12 @@ export function useMenuController(): MenuController {
   );
 }
 
+/** The ways to add material, in their order; the page offers no add button without one. */
+export function useAddMaterialEntries(): readonly AddMaterialEntry[] {
+  const contributed = useSlot(studysetAddMaterial);
+  return useMemo(() => byOrder(contributed), [contributed]);
+}
+
 /** The menu itself; the anchors are the host's and open it through the controller. */
 export function AddMaterialMenu({
   studysetId,
@@ -60,7 +66,7 @@ export function AddMaterialMenu({
   const l = useAppLocalizations();
   const router = useRouter();
   const holders = useScreenHolders();
-  const entries = byOrder(useSlot(studysetAddMaterial));
+  const entries = useAddMaterialEntries();
   return (
     <Menu
       anchorEl={controller.anchor}

@@ -10,7 +10,7 @@ import { useAppLocalizations, type AppLocalizations } from "../../l10n";
 import { StudysetListStateLoaded } from "../../view/studyset/studyset_list_bloc";
 import type { StudyProgress } from "../../domain/studyset/neighbours";
 import type { Studyset } from "../../domain/studyset/studyset";
-import type { MenuController } from "./add_material";
+import { useAddMaterialEntries, type MenuController } from "./add_material";
 import { useScreenHolders } from "./screen_holders";
 import { useStudyStarter } from "./study_start";
 import { viewGlyphs } from "./view_glyphs";
@@ -87,7 +87,10 @@ export function StudyButton({
   );
 }
 
-/** The study bar of narrow windows: the add-material button beside the study button. */
+/**
+ * The study bar of narrow windows: the add-material button (while there is a way to add material)
+ * beside the study button.
+ */
 export function StudyBar({
   studyset,
   addMenu,
@@ -97,6 +100,7 @@ export function StudyBar({
 }) {
   const l = useAppLocalizations();
   const theme = useTheme();
+  const canAdd = useAddMaterialEntries().length > 0;
   return (
     <div
       style={{
@@ -106,21 +110,23 @@ export function StudyBar({
         maxWidth: "calc(100vw - 32px)",
       }}
     >
-      <Tooltip title={l.viewAddMaterial}>
-        <IconButton
-          ref={addMenu.register}
-          aria-label={l.viewAddMaterial}
-          onClick={(event) => addMenu.toggle(event.currentTarget)}
-          style={{
-            width: 48,
-            height: 48,
-            background: theme.scheme.surfaceContainerHigh ?? theme.scheme.surface,
-            boxShadow: "0 1px 3px rgba(0,0,0,0.25)",
-          }}
-        >
-          <Icon icon={viewGlyphs.add} />
-        </IconButton>
-      </Tooltip>
+      {canAdd && (
+        <Tooltip title={l.viewAddMaterial}>
+          <IconButton
+            ref={addMenu.register}
+            aria-label={l.viewAddMaterial}
+            onClick={(event) => addMenu.toggle(event.currentTarget)}
+            style={{
+              width: 48,
+              height: 48,
+              background: theme.scheme.surfaceContainerHigh ?? theme.scheme.surface,
+              boxShadow: "0 1px 3px rgba(0,0,0,0.25)",
+            }}
+          >
+            <Icon icon={viewGlyphs.add} />
+          </IconButton>
+        </Tooltip>
+      )}
       <StudyButton studyset={studyset} wide={false} />
     </div>
   );

@@ -30,6 +30,7 @@ import { useImportContent } from "./import_content";
 import { MaterialPart } from "./material_part";
 import { NextUp } from "./progress_parts";
 import { ContentTabCubit, ScreenHoldersProvider, type ScreenHolders } from "./screen_holders";
+import { StudyBar } from "./study_button";
 import { StudysetRail } from "./studyset_rail";
 
 afterEach(cleanup);
@@ -130,6 +131,15 @@ function AddHost({ studysetId }: { readonly studysetId: string }) {
   );
 }
 
+function BarHost() {
+  const biology = new Studyset({
+    id: "s",
+    content: StudysetContent.titled("Biology"),
+    position: "a0",
+  });
+  return <StudyBar studyset={biology} addMenu={useMenuController()} />;
+}
+
 const addEntry = (id: string, order: number, label: string) =>
   contribute(studysetAddMaterial, {
     id,
@@ -155,10 +165,17 @@ describe("the add-material menu", () => {
     expect(contentTab.state?.tab).toBe("maps");
   });
 
-  it("opens no empty menu", async () => {
+  it("opens no empty menu, and the study bar offers no add button without an entry", async () => {
     await page([], <AddHost studysetId="s" />);
     fireEvent.click(screen.getByText("Add material"));
     expect(screen.queryByRole("menu")).toBeNull();
+    cleanup();
+    await page([], <BarHost />);
+    screen.getByTestId("study-pill");
+    expect(screen.queryByRole("button", { name: "Add material" })).toBeNull();
+    cleanup();
+    await page([addEntry("maps", 25, "Add a map")], <BarHost />);
+    screen.getByRole("button", { name: "Add material" });
   });
 });
 

@@ -39,7 +39,7 @@ import { ancestorsOf, colorNameOf } from "../../domain/studyset/studyset_tree";
 import { useStudysetParts } from "../../view/studyset/studyset_slice";
 import { LicenseFooter, licenseFooterShows } from "../../view/studyset/license_footer";
 import { StudysetOptionsButton, doStudysetOption } from "../../view/studyset/studyset_actions";
-import { AddMaterialMenu, useMenuController } from "./add_material";
+import { AddMaterialMenu, useAddMaterialEntries, useMenuController } from "./add_material";
 import { useImportContent, useImportKinds } from "./import_content";
 import { MaterialPart, useMaterialTabs } from "./material_part";
 import { PlanPart, ProgressPart } from "./progress_parts";
@@ -251,6 +251,7 @@ export function StudysetView({
   const windowSize = useWindowSize();
   const wide = windowSize !== "compact" && windowSize !== "medium";
   const addMenu = useMenuController();
+  const canAdd = useAddMaterialEntries().length > 0;
   const on = useViewActionContext();
   const study = useStudyStarter();
   const importContent = useImportContent();
@@ -381,6 +382,7 @@ export function StudysetView({
           </div>
           {wide && <StudyButton studyset={studyset} wide />}
           {wide &&
+            canAdd &&
             (wideAdd ? (
               <Button
                 ref={add}
