@@ -39,6 +39,14 @@ export class VerifiedPayloads implements CheckedSignatures {
   /** Rows asked for already, whether or not a digest was found. */
   readonly #asked = new Set<string>();
   #learned = new Map<string, Learned>();
+  /** The columns of each table this memory holds digests of. */
+  readonly #columns = new Map<string, Set<string>>();
+
+  #sawColumn(table: string, column: string): void {
+    const columns = this.#columns.get(table);
+    if (columns === undefined) this.#columns.set(table, new Set([column]));
+    else columns.add(column);
+  }
 
   has(table: string, rowId: string, column: string, digest: Uint8Array): boolean {
     const known = this.#known.get(keyOf(table, column, rowId));
@@ -53,6 +61,7 @@ export class VerifiedPayloads implements CheckedSignatures {
     keyId: string | undefined,
   ): void {
     const key = keyOf(table, column, rowId);
+    this.#sawColumn(table, column);
     this.#known.set(key, digest);
     this.#learned.set(key, { table, column, rowId, digest, keyId });
   }
@@ -97,6 +106,7 @@ export class VerifiedPayloads implements CheckedSignatures {
   }
 
   #take(table: string, column: string, found: { rowId: Uint8Array; digest: Uint8Array }[]): void {
+    this.#sawColumn(table, column);
     for (const row of found) {
       const key = keyOf(table, column, uuidFromBytes(row.rowId));
       // What this run learned is newer than what the table held.
@@ -129,9 +139,9 @@ export class VerifiedPayloads implements CheckedSignatures {
   /** Forgets the rows (deleted or blanked): their ids will not be read again as they were. */
   async forget(ex: SqlExecutor, table: string, rowIds: readonly string[]): Promise<void> {
     if (rowIds.length === 0) return;
-    const gone = new Set(rowIds);
-    for (const key of [...this.#known.keys(), ...this.#learned.keys()]) {
-      if (key.startsWith(`${table}|`) && gone.has(key.slice(key.lastIndexOf("|") + 1))) {
+    for (const column of this.#columns.get(table) ?? []) {
+      for (const id of rowIds) {
+        const key = keyOf(table, column, id);
         this.#known.delete(key);
         this.#learned.delete(key);
         this.#asked.delete(key);
@@ -144,30 +154,5 @@ export class VerifiedPayloads implements CheckedSignatures {
         [table, ...chunk.map((id) => uuidToBytes(id))],
       );
     }
-  }
-
-  /** Forgets every digest of rows sealed under these keys (keys that were replaced or dropped). */
-  async forgetKeys(ex: SqlExecutor, keyIds: readonly string[]): Promise<void> {
-    if (keyIds.length === 0) return;
-    this.#known.clear();
-    this.#asked.clear();
-    this.#whole.clear();
-    this.#learned = new Map([...this.#learned].filter(([, l]) => !keyIds.includes(l.keyId ?? "")));
-    for (let i = 0; i < keyIds.length; i += CHUNK) {
-      const chunk = keyIds.slice(i, i + CHUNK);
-      await ex.run(
-        `DELETE FROM "${TABLE}" WHERE "keyId" IN (${chunk.map(() => "?").join(", ")})`,
-        chunk,
-      );
-    }
-  }
-
-  /** Forgets every digest (the account's keys were reset). */
-  async clear(ex: SqlExecutor): Promise<void> {
-    this.#known.clear();
-    this.#asked.clear();
-    this.#whole.clear();
-    this.#learned = new Map();
-    await ex.run(`DELETE FROM "${TABLE}"`);
   }
 }
