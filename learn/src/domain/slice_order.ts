@@ -15,6 +15,7 @@
  *   and the exam pace, over studysets, schedules and cards.
  * - assistant, jellyfin: the person's own assistants and media-server ties (their settings
  *   sections, so far).
+ * - pdf: PDF files kept in studysets, with their reading log and deadlines.
  * - progress: every studyset's figures, over all the content before it.
  */
 export const domainSliceOrder = [
@@ -27,5 +28,6 @@ export const domainSliceOrder = [
   "study",
   "assistant",
   "jellyfin",
+  "pdf",
   "progress",
 ] as const;
