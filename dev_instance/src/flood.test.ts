@@ -160,7 +160,10 @@ describe.skipIf(process.platform !== "linux")("the instance under a flood", () =
 
     const growth = memoryOf(child.pid!).peak - before;
     expect(growth).toBeLessThan(300 * MB);
-    expect(new Set(statuses)).toEqual(new Set([413]));
+    // Each large body is refused: answered 413, or (when the instance closes the connection
+    // before the sender reads the answer, as a loaded machine may have it) cut off unanswered.
+    expect(statuses.every((status) => status === 413 || status === undefined)).toBe(true);
+    expect(statuses).toContain(413);
     expect(answered.length).toBeGreaterThan(0);
     expect(answered.every((status) => status === 200)).toBe(true);
     expect(await signedInCall()).toBe(200);
