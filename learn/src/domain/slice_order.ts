@@ -11,6 +11,8 @@
  *   apart; it knows cards only by their id and type.
  * - card: the cards, whose browser rows and info read the schedules and the tags.
  * - note: the notes, in studysets and tagged.
+ * - learning_path: the learning paths of a studyset, their steps, exercises and answers; tagged
+ *   like cards and notes.
  * - study: what a study session and the dashboards share: options, goal, queue, focus, progress
  *   and the exam pace, over studysets, schedules and cards.
  * - assistant, jellyfin: the person's own assistants and media-server ties (their settings
@@ -25,6 +27,7 @@ export const domainSliceOrder = [
   "review",
   "card",
   "note",
+  "learning_path",
   "study",
   "assistant",
   "jellyfin",
