@@ -15,6 +15,8 @@ import {
 } from "@morvane/ui";
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { filter, firstValueFrom } from "rxjs";
+import { SkeletonBox } from "../../core/layout/scrolling";
+import { WindowedList } from "../../core/layout/windowed_list";
 import { useRouter } from "../../core/router/page_context";
 import { RoutePaths } from "../../core/router/route_paths";
 import { useAppLocalizations } from "../../l10n";
@@ -34,6 +36,7 @@ import {
   CardListStateFailed,
   CardListStateLoaded,
   CardListStateLoading,
+  CardListEventWindowShown,
 } from "./card_list_bloc";
 import { showCardListFilterSheet } from "./card_list_filter_sheet";
 
@@ -84,7 +87,13 @@ function useShown(): () => boolean {
   return () => shown.current;
 }
 
-/** The studyset's cards as tiles, or what stands in their place. */
+/** A tile's height before it is drawn and measured. */
+const TILE_ESTIMATE = 92;
+
+/**
+ * The studyset's cards as tiles, or what stands in their place. Only the tiles near the viewport
+ * are drawn and only their cards opened; a row whose card is not open yet shows a placeholder.
+ */
 export function SliverCardList({ studysetId }: { readonly studysetId: string }) {
   const l = useAppLocalizations();
   const theme = useTheme();
@@ -106,7 +115,7 @@ export function SliverCardList({ studysetId }: { readonly studysetId: string }) 
     );
   }
   const loaded = state as CardListStateLoaded;
-  if (loaded.cards.length === 0) {
+  if (loaded.entries.length === 0) {
     return (
       <div style={inset} data-testid="card-list-empty">
         <EmptyListMessage
@@ -133,12 +142,26 @@ export function SliverCardList({ studysetId }: { readonly studysetId: string }) 
     );
   }
   return (
-    <div style={inset} data-testid="card-list" role="list">
-      {shown.map((card) => (
-        <div key={card.id} role="listitem">
-          <ListedCard card={card} state={loaded} studysetId={studysetId} bloc={bloc} />
-        </div>
-      ))}
+    <div style={inset}>
+      <WindowedList
+        testId="card-list"
+        items={shown}
+        keyOf={(entry) => entry.id}
+        estimate={TILE_ESTIMATE}
+        onRange={(first, last) =>
+          bloc.add(new CardListEventWindowShown(shown.slice(first, last + 1).map((e) => e.id)))
+        }
+        renderItem={(entry) => {
+          const card = loaded.cardOf(entry.id);
+          return card === undefined ? (
+            <div data-testid="card-tile-placeholder" style={{ padding: "4px 0" }}>
+              <SkeletonBox height={TILE_ESTIMATE - 8} radius={12} />
+            </div>
+          ) : (
+            <ListedCard card={card} state={loaded} studysetId={studysetId} bloc={bloc} />
+          );
+        }}
+      />
     </div>
   );
 }
@@ -172,14 +195,15 @@ function ListedCard({
       // heads; the old report goes back on top of those.
       const holds = (s: unknown) =>
         s instanceof CardListStateLoaded &&
-        s.cards.some((c) => c.id === card.id && sameReport(c.content.report, report));
+        sameReport(s.cardOf(card.id)?.content.report, report) &&
+        s.cardOf(card.id) !== undefined;
       const now = bloc.state;
       const next = holds(now)
         ? Promise.resolve(now)
         : firstValueFrom(bloc.stream.pipe(filter(holds)), { defaultValue: undefined });
       void next.then((found) => {
         if (!(found instanceof CardListStateLoaded) || bloc.isClosed) return;
-        const current = found.cards.find((c) => c.id === card.id)!;
+        const current = found.cardOf(card.id)!;
         bloc.add(new CardListEventReported(current, before));
       });
     });
@@ -248,7 +272,7 @@ export function CardListToolbar({
   const tags = useTagParts();
   const anchor = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState(false);
-  if (!(state instanceof CardListStateLoaded) || state.cards.length === 0) return null;
+  if (!(state instanceof CardListStateLoaded) || state.entries.length === 0) return null;
   const filterTag = state.filter;
   const filterColor = filterTag === undefined ? undefined : theme.scheme.primary;
   const filter = async () => {

@@ -1,6 +1,7 @@
 import { FixedClock } from "@morvane/core";
+import { RichContent } from "@morvane/editor/content";
 import { afterEach, describe, expect, it } from "vitest";
-import { CardReport } from "../../domain/card/card_content";
+import { CardReport, type Card } from "../../domain/card/card_content";
 import { cardWorld } from "../../domain/card/testing/card_world";
 import {
   CardListBloc,
@@ -8,8 +9,10 @@ import {
   CardListEventReported,
   CardListEventStarted,
   CardListEventTagFilterChanged,
+  CardListEventWindowShown,
   CardListStateLoaded,
   type CardListState,
+  type ListCards,
 } from "./card_list_bloc";
 
 // The writes go through a real database, which a loaded machine makes slow.
@@ -25,31 +28,85 @@ async function setup() {
   worlds.push(world);
   const set = await world.studyset();
   const clock = new FixedClock(new Date(2026, 5, 10, 12, 0));
-  const bloc = new CardListBloc(world.cards, world.tags, world.deletions, set, clock);
+  // The real repository, with the cards it was asked to open written down.
+  const asked: string[][] = [];
+  const repository = world.cards;
+  const cards: ListCards = {
+    watchEntries: (id) => repository.watchEntries(id),
+    openCards: (ids) => {
+      asked.push([...ids]);
+      return repository.openCards(ids);
+    },
+    bury: (id, time) => repository.bury(id, time),
+    unbury: (id) => repository.unbury(id),
+    saveEdit: (id, content, parents) => repository.saveEdit(id, content, parents),
+  };
+  const bloc = new CardListBloc(cards, world.tags, world.deletions, set, clock);
   const until = async (test: (state: CardListStateLoaded) => boolean) => {
     await poll(() => bloc.state instanceof CardListStateLoaded && test(bloc.state)).toBe(true);
     return bloc.state as CardListStateLoaded;
   };
+  /** The cards of the list, once the whole list is the window and opened. */
+  const all = async (test: (cards: Card[]) => boolean) => {
+    let shown = -1;
+    const state = await until((s) => {
+      if (s.entries.length !== shown) {
+        shown = s.entries.length;
+        bloc.add(new CardListEventWindowShown(s.entries.map((e) => e.id)));
+      }
+      const cards = s.entries.map((e) => s.cardOf(e.id));
+      return cards.every((c) => c !== undefined) && test(cards as Card[]);
+    });
+    return { state, cards: state.entries.map((e) => state.cardOf(e.id)!) };
+  };
   const fronts = (state: CardListState) =>
-    (state as CardListStateLoaded).shown.map((c) => c.content.front.plainText);
-  return { ...world, set, clock, bloc, until, fronts };
+    (state as CardListStateLoaded).shown.map(
+      (e) => (state as CardListStateLoaded).cardOf(e.id)?.content.front.plainText,
+    );
+  return { ...world, set, clock, bloc, until, all, fronts, asked, cards: repository };
 }
 
 describe("CardListBloc", () => {
   it("lists the cards in order, hides a pending deletion at once and brings it back on undo", async () => {
-    const { add, set, bloc, until, fronts, deletions } = await setup();
+    const { add, set, bloc, all, until, fronts, deletions } = await setup();
     const [, b] = await add(set, "a", "b", "c");
     bloc.add(new CardListEventStarted());
-    await until((s) => s.cards.length === 3);
+    await all((cards) => cards.length === 3);
     deletions.delete(b!);
-    expect(fronts(await until((s) => s.cards.length === 2))).toEqual(["a", "c"]);
+    expect(fronts(await until((s) => s.entries.length === 2))).toEqual(["a", "c"]);
     deletions.undo(b!);
-    expect(fronts(await until((s) => s.cards.length === 3))).toEqual(["a", "b", "c"]);
+    expect(fronts(await until((s) => s.entries.length === 3))).toEqual(["a", "b", "c"]);
+    await bloc.close();
+  });
+
+  it("opens only the window drawn, and opens it again with an edit made elsewhere", async () => {
+    const { add, set, bloc, until, asked, cards } = await setup();
+    const ids = await add(set, "a", "b", "c", "d", "e");
+    bloc.add(new CardListEventStarted());
+    await until((s) => s.entries.length === 5);
+    expect(asked).toEqual([]);
+    bloc.add(new CardListEventWindowShown(ids.slice(1, 3)));
+    const shown = await until((s) => s.opened.size === 2);
+    expect([...shown.opened.keys()]).toEqual(ids.slice(1, 3));
+    expect(shown.cardOf(ids[0]!)).toBeUndefined();
+    // Scrolling on opens only what is new in the window.
+    bloc.add(new CardListEventWindowShown(ids.slice(2, 4)));
+    await until((s) => s.cardOf(ids[3]!) !== undefined && s.cardOf(ids[1]!) === undefined);
+    expect(asked.at(-1)).toEqual([ids[3]]);
+    const card = (bloc.state as CardListStateLoaded).cardOf(ids[2]!)!;
+    await cards.saveEdit(
+      card.id,
+      card.content.withField("front", RichContent.plain("C")),
+      card.heads,
+    );
+    const edited = await until((s) => s.cardOf(ids[2]!)?.content.front.plainText === "C");
+    expect(edited.opened.size).toBe(2);
+    expect(new Set(asked.flat())).toEqual(new Set(ids.slice(1, 4)));
     await bloc.close();
   });
 
   it("filters by a tag, offers the tags in use, and shows all once the tag is deleted", async () => {
-    const { add, set, bloc, until, fronts, tags } = await setup();
+    const { add, set, bloc, until, all, fronts, tags } = await setup();
     const [a, , c] = await add(set, "a", "b", "c");
     const verbs = await tags.create("Verbs");
     const unused = await tags.create("Unused");
@@ -63,45 +120,46 @@ describe("CardListBloc", () => {
     void unused;
     bloc.add(new CardListEventStarted());
     bloc.add(new CardListEventTagFilterChanged(verbs));
+    await all(() => true);
     const filtered = await until((s) => s.shown.length === 2 && s.tagsInUse.length === 2);
     expect(fronts(filtered)).toEqual(["a", "c"]);
     expect(filtered.tagsInUse.map((t) => t.name)).toEqual(["Nouns", "Verbs"]);
     expect(filtered.filter?.id).toBe(verbs);
     await tags.delete(verbs);
-    const all = await until((s) => s.filter === undefined);
-    expect(fronts(all)).toEqual(["a", "b", "c"]);
+    const unfiltered = await until((s) => s.filter === undefined);
+    expect(fronts(unfiltered)).toEqual(["a", "b", "c"]);
     await bloc.close();
   });
 
   it("buries until tomorrow and unburies a card buried today; one buried yesterday is buried again", async () => {
-    const { add, set, bloc, until, clock, cards } = await setup();
+    const { add, set, bloc, until, all, clock, cards } = await setup();
     const [a, b] = await add(set, "a", "b");
     await cards.bury(b!, new Date(2026, 5, 9, 23, 59));
     bloc.add(new CardListEventStarted());
-    const start = await until((s) => s.cards.length === 2);
-    expect([...start.buried]).toEqual([]);
+    const start = await all((c) => c.length === 2);
+    expect([...start.state.buried]).toEqual([]);
     bloc.add(new CardListEventBuryToggled(start.cards[0]!));
     bloc.add(new CardListEventBuryToggled(start.cards[1]!));
     const buried = await until((s) => s.buried.size === 2);
-    expect(buried.cards[1]!.buriedAt).toEqual(clock.now());
-    bloc.add(new CardListEventBuryToggled(buried.cards[0]!));
+    expect(buried.entries[1]!.buriedAt).toEqual(clock.now());
+    bloc.add(new CardListEventBuryToggled(start.cards[0]!));
     expect([...(await until((s) => s.buried.size === 1)).buried]).toEqual([b]);
     void a;
     await bloc.close();
   });
 
   it("sets a report as a new revision and resolves it again", async () => {
-    const { add, set, bloc, until } = await setup();
+    const { add, set, bloc, all } = await setup();
     await add(set, "a");
     bloc.add(new CardListEventStarted());
-    const card = (await until((s) => s.cards.length === 1)).cards[0]!;
+    const card = (await all((c) => c.length === 1)).cards[0]!;
     const report = new CardReport("typo", new Date(Date.UTC(2026, 5, 1)), "spelling");
     bloc.add(new CardListEventReported(card, report));
-    const reported = (await until((s) => s.cards[0]!.content.report !== undefined)).cards[0]!;
+    const reported = (await all((c) => c[0]!.content.report !== undefined)).cards[0]!;
     expect(reported.content.report?.equals(report)).toBe(true);
     expect([...reported.heads]).not.toEqual([...card.heads]);
     bloc.add(new CardListEventReported(reported, undefined));
-    const resolved = (await until((s) => s.cards[0]!.content.report === undefined)).cards[0]!;
+    const resolved = (await all((c) => c[0]!.content.report === undefined)).cards[0]!;
     expect(resolved.conflicts.size).toBe(0);
     await bloc.close();
   });

@@ -3,10 +3,12 @@ import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../core/async/read_result";
 import { Tagging, type Tag } from "../../domain/tag/tagging";
 import type { Card, CardReport } from "../../domain/card/card_content";
+import type { CardEntry } from "../../domain/card/card_repository";
 
-/** What the list uses of the card repository. */
+/** What the list uses of the card repository: entries to place the cards, a window to open. */
 export interface ListCards {
-  watch(studysetId: string): Observable<ReadResult<Card[]>>;
+  watchEntries(studysetId: string): Observable<ReadResult<readonly CardEntry[]>>;
+  openCards(cardIds: readonly string[]): Promise<Map<string, Card>>;
   bury(cardId: string, time: Date): Promise<void>;
   unbury(cardId: string): Promise<void>;
   saveEdit(cardId: string, content: Card["content"], parents: ReadonlySet<string>): Promise<string>;
@@ -30,6 +32,16 @@ export class CardListEventStarted extends CardListEvent {}
 /** Shows only the cards with this tag; none shows all. */
 export class CardListEventTagFilterChanged extends CardListEvent {
   constructor(readonly tagId: string | undefined) {
+    super();
+  }
+}
+
+/**
+ * The rows the list draws now (their card ids): these are opened, and opened again after every
+ * change, while the rest stay entries.
+ */
+export class CardListEventWindowShown extends CardListEvent {
+  constructor(readonly cardIds: readonly string[]) {
     super();
   }
 }
@@ -74,19 +86,29 @@ export class CardListStateFailed extends CardListState {
 }
 
 export class CardListStateLoaded extends CardListState {
-  readonly cards: readonly Card[];
+  /** Every card of the list, placed but not opened, in list order. */
+  readonly entries: readonly CardEntry[];
   readonly buried: ReadonlySet<string>;
+  /** The cards of the window drawn, opened, by id. */
+  readonly opened: ReadonlyMap<string, Card>;
 
   constructor(
-    cards: readonly Card[],
+    entries: readonly CardEntry[],
+    opened: ReadonlyMap<string, Card>,
     readonly tagging: Tagging,
     readonly tagId: string | undefined,
     buried: Iterable<string>,
   ) {
     super();
-    this.cards = Object.freeze([...cards]);
+    this.entries = Object.freeze([...entries]);
+    this.opened = opened;
     this.buried = new Set(buried);
     Object.freeze(this);
+  }
+
+  /** The card, once its row was drawn and opened. */
+  cardOf(cardId: string): Card | undefined {
+    return this.opened.get(cardId);
   }
 
   /** The filter tag, while it exists. */
@@ -94,45 +116,57 @@ export class CardListStateLoaded extends CardListState {
     return this.tagId === undefined ? undefined : this.tagging.byId(this.tagId);
   }
 
-  /** The cards the filter lets through, in list order. */
-  get shown(): readonly Card[] {
+  /** The entries the filter lets through, in list order. */
+  get shown(): readonly CardEntry[] {
     const filter = this.filter;
-    if (filter === undefined) return this.cards;
+    if (filter === undefined) return this.entries;
     const tagged = this.tagging.cardsWith(filter.id);
-    return this.cards.filter((card) => tagged.has(card.id));
+    return this.entries.filter((entry) => tagged.has(entry.id));
   }
 
   /** The tags on at least one card of the list, in the tagging's order. */
   get tagsInUse(): readonly Tag[] {
     const used = new Set<string>();
-    for (const card of this.cards) for (const tag of this.tagging.of(card.id)) used.add(tag.id);
+    for (const entry of this.entries) {
+      for (const tag of this.tagging.of(entry.id)) used.add(tag.id);
+    }
     return this.tagging.tags.filter((tag) => used.has(tag.id));
   }
 
   override equals(other: unknown): boolean {
+    if (!(other instanceof CardListStateLoaded)) return false;
+    if (other.tagId !== this.tagId || !other.tagging.equals(this.tagging)) return false;
+    if (other.entries.length !== this.entries.length) return false;
+    for (let i = 0; i < this.entries.length; i++) {
+      const a = this.entries[i]!;
+      const b = other.entries[i]!;
+      if (a.id !== b.id || a.position !== b.position) return false;
+    }
+    if (other.opened.size !== this.opened.size) return false;
+    for (const [id, card] of this.opened) if (!card.equals(other.opened.get(id))) return false;
     return (
-      other instanceof CardListStateLoaded &&
-      other.tagId === this.tagId &&
-      other.tagging.equals(this.tagging) &&
-      other.cards.length === this.cards.length &&
-      other.cards.every((card, i) => card.equals(this.cards[i])) &&
-      other.buried.size === this.buried.size &&
-      [...other.buried].every((id) => this.buried.has(id))
+      other.buried.size === this.buried.size && [...other.buried].every((id) => this.buried.has(id))
     );
   }
 
   override toString(): string {
-    return `CardListStateLoaded(${this.cards.length} cards, ${this.buried.size} buried)`;
+    return `CardListStateLoaded(${this.entries.length} cards, ${this.opened.size} opened, ${this.buried.size} buried)`;
   }
 }
 
 /**
  * The cards of one studyset as its screen lists them: in repository order, without the cards
- * whose delayed deletion is pending, with the tagging for tiles and the tag filter.
+ * whose delayed deletion is pending, with the tagging for tiles and the tag filter. It places
+ * every card from its row and opens only those of the window the screen draws.
  */
 export class CardListBloc extends Bloc<CardListEvent, CardListState> {
   readonly logName = "CardListBloc";
-  #cards: readonly Card[] | undefined;
+  #entries: readonly CardEntry[] | undefined;
+  /** The ids of the rows drawn, and what was opened of them. */
+  #window: readonly string[] = [];
+  #opened: ReadonlyMap<string, Card> = new Map();
+  /** Counts the entries read, so that an opening that a newer read overtook is dropped. */
+  #generation = 0;
   #tagging: Tagging = Tagging.empty;
   #pending: ReadonlySet<string> = new Set();
   #tagId: string | undefined;
@@ -152,6 +186,10 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
       this.#tagId = e.tagId;
       this.#emitLoaded();
     });
+    this.on(CardListEventWindowShown, (e) => {
+      this.#window = [...e.cardIds];
+      return this.#openWindow(false);
+    });
     this.on(CardListEventBuryToggled, (e) => this.#toggleBury(e.card));
     this.on(CardListEventReported, (e) =>
       this.cards
@@ -169,14 +207,17 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
       };
       const end = { complete: ended, error: ended };
       this.#subscriptions.push(
-        this.cards.watch(this.studysetId).subscribe({
+        this.cards.watchEntries(this.studysetId).subscribe({
           next: (result) => {
             if (!result.ok) {
               this.emit(new CardListStateFailed());
               return;
             }
-            this.#cards = result.value;
+            this.#entries = result.value;
+            this.#generation++;
             this.#emitLoaded();
+            // Every change may have changed a drawn card: its window is opened again.
+            void this.#openWindow(true);
           },
           ...end,
         }),
@@ -199,21 +240,49 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
     });
   }
 
+  /**
+   * Opens the window's cards: after a change all of them (the repository answers those that did
+   * not change from its cache), else only those not open yet.
+   */
+  async #openWindow(afterChange: boolean): Promise<void> {
+    if (this.#entries === undefined) return;
+    const generation = this.#generation;
+    const wanted = afterChange ? this.#window : this.#window.filter((id) => !this.#opened.has(id));
+    if (wanted.length === 0 && !afterChange) return;
+    let found: Map<string, Card>;
+    try {
+      found = wanted.length === 0 ? new Map() : await this.cards.openCards(wanted);
+    } catch {
+      return;
+    }
+    if (this.isClosed || generation !== this.#generation) return;
+    const inWindow = new Set(this.#window);
+    const opened = new Map<string, Card>();
+    if (!afterChange) {
+      for (const [id, card] of this.#opened) if (inWindow.has(id)) opened.set(id, card);
+    }
+    for (const [id, card] of found) if (inWindow.has(id)) opened.set(id, card);
+    this.#opened = opened;
+    this.#emitLoaded();
+  }
+
   #emitLoaded(): void {
-    if (this.#cards === undefined) return;
+    if (this.#entries === undefined) return;
     const dayStart = startOfLocalDay(this.clock.now()).getTime();
-    const cards = this.#cards.filter((card) => !this.#pending.has(card.id));
-    const buried = this.#cards
-      .filter((card) => card.buriedAt !== undefined && card.buriedAt.getTime() >= dayStart)
-      .map((card) => card.id);
-    this.emit(new CardListStateLoaded(cards, this.#tagging, this.#tagId, buried));
+    const entries = this.#entries.filter((entry) => !this.#pending.has(entry.id));
+    const buried = this.#entries
+      .filter((entry) => entry.buriedAt !== undefined && entry.buriedAt.getTime() >= dayStart)
+      .map((entry) => entry.id);
+    this.emit(new CardListStateLoaded(entries, this.#opened, this.#tagging, this.#tagId, buried));
   }
 
   async #toggleBury(shown: Card): Promise<void> {
     const now = this.clock.now();
-    const card = this.#cards?.find((c) => c.id === shown.id) ?? shown;
-    if (card.isBuried(startOfLocalDay(now))) await this.cards.unbury(card.id);
-    else await this.cards.bury(card.id, now);
+    const entry = this.#entries?.find((e) => e.id === shown.id);
+    const buriedAt = entry === undefined ? shown.buriedAt : entry.buriedAt;
+    const buried = buriedAt !== undefined && buriedAt.getTime() >= startOfLocalDay(now).getTime();
+    if (buried) await this.cards.unbury(shown.id);
+    else await this.cards.bury(shown.id, now);
   }
 
   override async close(): Promise<void> {

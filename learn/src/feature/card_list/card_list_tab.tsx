@@ -25,7 +25,7 @@ function FlashcardsOfList({ studysetId, hasTopics, children }: Props) {
   const state = useBlocState(useCardList());
   const browse = () => router.push(RoutePaths.cardBrowser(studysetId, hasTopics));
   return children({
-    count: state instanceof CardListStateLoaded ? state.cards.length : undefined,
+    count: state instanceof CardListStateLoaded ? state.entries.length : undefined,
     list: <SliverCardList studysetId={studysetId} />,
     actions: <CardListToolbar onBrowse={browse} variant={0} />,
     browse,

@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WindowedList } from "./windowed_list";
+
+// jsdom lays nothing out: the scroller is 300 px high and every row 50 px.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.dataset["testid"] === "scroller" ? 300 : 0;
+  });
+  vi.spyOn(Element.prototype, "scrollHeight", "get").mockImplementation(function (this: Element) {
+    return this.getAttribute("data-testid") === "scroller" ? 50_000 : 0;
+  });
+  // The list moves up as the scroller scrolls.
+  const rect = Element.prototype.getBoundingClientRect;
+  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    if (this.getAttribute("data-testid") !== "list") return rect.call(this);
+    const top = -(this.parentElement?.scrollTop ?? 0);
+    return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
+  });
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.getAttribute("role") === "listitem" ? 50 : 0;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const items = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
+
+function list(onRange?: (first: number, last: number) => void) {
+  render(
+    <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
+      <div style={{ height: 0 }} />
+      <WindowedList
+        testId="list"
+        items={items}
+        keyOf={(item) => item}
+        estimate={50}
+        overscan={2}
+        onRange={onRange}
+        renderItem={(item) => <button>{item}</button>}
+      />
+    </div>,
+  );
+  const scroller = screen.getByTestId("scroller");
+  const scrollTo = (top: number) =>
+    act(() => {
+      // jsdom keeps no scroll position of its own.
+      Object.defineProperty(scroller, "scrollTop", { value: top, configurable: true });
+      fireEvent.scroll(scroller);
+    });
+  const drawn = () => screen.queryAllByRole("listitem").map((row) => row.textContent);
+  return { scroller, scrollTo, drawn };
+}
+
+describe("a windowed list", () => {
+  it("draws the rows in view and near it, in order, each telling its place among all", () => {
+    const ranges: [number, number][] = [];
+    const { scrollTo, drawn } = list((first, last) => ranges.push([first, last]));
+    expect(drawn()).toEqual(items.slice(0, 8));
+    const rows = screen.getAllByRole("listitem");
+    expect(rows[3]!.getAttribute("aria-posinset")).toBe("4");
+    expect(rows[3]!.getAttribute("aria-setsize")).toBe("1000");
+    expect(screen.getByTestId("list").style.height).toBe("50000px");
+    scrollTo(25_000);
+    expect(drawn()).toEqual(items.slice(498, 508));
+    expect(ranges.at(-1)).toEqual([498, 507]);
+    scrollTo(50_000 - 300);
+    expect(drawn().at(-1)).toBe("row 999");
+  });
+
+  it("keeps the row with the focus drawn while it is scrolled away, and lets it go on blur", () => {
+    const { scrollTo, drawn } = list();
+    const button = screen.getByRole("button", { name: "row 2" });
+    act(() => button.focus());
+    scrollTo(25_000);
+    expect(drawn()).toEqual(["row 2", ...items.slice(498, 508)]);
+    expect(document.activeElement).toBe(button);
+    act(() => button.blur());
+    scrollTo(25_050);
+    expect(drawn()).toEqual(items.slice(499, 509));
+  });
+});

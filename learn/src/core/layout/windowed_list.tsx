@@ -1,0 +1,179 @@
+// A list that draws only the rows in or near the viewport of the box that scrolls it, for lists
+// of thousands of rows of different heights.
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  observeWindowOffset,
+  observeWindowRect,
+  useVirtualizer,
+  windowScroll,
+  type Range,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+
+/** The nearest ancestor that scrolls vertically, or none. */
+export function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return null;
+}
+
+type Options = Virtualizer<HTMLElement, HTMLElement>["options"];
+type Observe<K extends "rect" | "offset"> = K extends "rect"
+  ? Options["observeElementRect"]
+  : Options["observeElementOffset"];
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  readonly keyOf: (item: T, index: number) => string;
+  /** A first guess of a row's height; each drawn row is measured. */
+  readonly estimate: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** Told the rows drawn (first to last, both included) whenever they change. */
+  readonly onRange?: (first: number, last: number) => void;
+  readonly overscan?: number;
+  readonly testId?: string;
+  readonly style?: CSSProperties;
+  /** Given to each row's box, with its index. */
+  readonly itemProps?: (item: T, index: number) => Record<string, unknown>;
+}
+
+/**
+ * The rows of `items` drawn as a list that the nearest scrolling ancestor scrolls (content above
+ * the list scrolls with it); only the rows near the viewport are in the page, in list order, each
+ * a "listitem" that tells screen readers its place among all of them. The row holding the focus
+ * stays drawn while it is scrolled away, so the keyboard never loses its place.
+ */
+export function WindowedList<T>({
+  items,
+  keyOf,
+  estimate,
+  renderItem,
+  onRange,
+  overscan = 6,
+  testId,
+  style,
+  itemProps,
+}: WindowedListProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
+  // The box that scrolls the list, the window where none does; none until the list is placed.
+  const [scroller, setScroller] = useState<HTMLElement | Window | null>(null);
+  const [margin, setMargin] = useState(0);
+  const focused = useRef<number | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    if (list.current !== null) setScroller(scrollingAncestor(list.current) ?? window);
+  }, []);
+
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const held = focused.current;
+    if (held === undefined || held >= range.count || indexes.includes(held)) return indexes;
+    return [...indexes, held].sort((a, b) => a - b);
+  }, []);
+
+  const onWindow = scroller === window;
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count: items.length,
+    // The window is scrolled through its own observers and scrolling, as the window virtualizer does.
+    getScrollElement: () => scroller as HTMLElement | null,
+    observeElementRect: (onWindow ? observeWindowRect : observeElementRect) as Observe<"rect">,
+    observeElementOffset: (onWindow
+      ? observeWindowOffset
+      : observeElementOffset) as Observe<"offset">,
+    scrollToFn: (onWindow ? windowScroll : elementScroll) as Options["scrollToFn"],
+    estimateSize: () => estimate,
+    getItemKey: (index) => keyOf(items[index]!, index),
+    overscan,
+    scrollMargin: margin,
+    rangeExtractor,
+  });
+
+  // Where the list starts within what the ancestor scrolls: the content above it may change.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null || scroller === null) return;
+    const box = scroller === window ? null : (scroller as HTMLElement);
+    const top =
+      box === null
+        ? element.getBoundingClientRect().top + window.scrollY
+        : element.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    const rounded = Math.round(top);
+    if (rounded !== margin) setMargin(rounded);
+  });
+
+  const drawn = virtualizer.getVirtualItems();
+  const first = drawn[0]?.index ?? -1;
+  const last = drawn[drawn.length - 1]?.index ?? -1;
+  const told = useRef("");
+  useLayoutEffect(() => {
+    const key = `${first}:${last}:${items.length}`;
+    if (onRange === undefined || told.current === key || first < 0) return;
+    told.current = key;
+    onRange(first, last);
+  });
+
+  const indexOf = (target: EventTarget | null): number | undefined => {
+    let node = target instanceof HTMLElement ? target : null;
+    while (node !== null && node !== list.current) {
+      const index = node.dataset["index"];
+      if (index !== undefined && node.parentElement === list.current) {
+        return Number(index);
+      }
+      node = node.parentElement;
+    }
+    return undefined;
+  };
+
+  const base = virtualizer.options.scrollMargin;
+  return (
+    <div
+      ref={list}
+      data-testid={testId}
+      role="list"
+      style={{ ...style, position: "relative", height: virtualizer.getTotalSize() }}
+      onFocus={(event) => {
+        focused.current = indexOf(event.target);
+      }}
+      onBlur={(event) => {
+        if (indexOf(event.relatedTarget) === undefined) focused.current = undefined;
+      }}
+    >
+      {drawn.map((row) => {
+        const item = items[row.index]!;
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${row.start - base}px)`,
+            }}
+            {...itemProps?.(item, row.index)}
+          >
+            {renderItem(item, row.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
