@@ -1,10 +1,12 @@
-// The card browser's search over 50,000 cards: the time from a changed query to the new list of
-// shown cards (kind, tag and state tests, the cached searchable texts, the match and the manual
-// order), keystroke by keystroke as "ka", "kat", "katz", "katze" are typed, beside a bare scan of
-// the same folded strings with `includes` in the same run. The sides alternate over the rounds
-// and the figures are medians. Prints figures only; never fails on time.
+// The card browser's search over 50,000 cards: the time from a changed query to the whole new
+// list of shown cards (kind, tag and state tests, the searchable texts kept from the keystroke
+// before, the match and the manual order), keystroke by keystroke as "ka", "kat", "katz", "katze"
+// are typed, beside a bare scan of the same folded strings with `includes` in the same run; and
+// for the first search of a browser, which opens every text, the time to its first results and to
+// its end. The sides alternate over the rounds and the figures are medians. Prints figures only;
+// never fails on time.
 import { RichContent } from "@morvane/editor/content";
-import { BehaviorSubject, NEVER, of } from "rxjs";
+import { BehaviorSubject, NEVER, filter, firstValueFrom, of } from "rxjs";
 import { ReadResult } from "@morvane/learn/core/async/read_result";
 import {
   CardBrowserBloc,
@@ -48,15 +50,23 @@ const bloc = new CardBrowserBloc(
 bloc.add(new CardBrowserEventStarted());
 while (!bloc.state.loaded) await new Promise((resolve) => setTimeout(resolve, 10));
 
-/** Each keystroke's time until the state holds the new shown list. */
-function typed(): number[] {
-  return KEYS.map((query) => {
+/** The moment the search for the query has gone through every card. */
+function searched(query: string): Promise<unknown> {
+  const done = (state: typeof bloc.state) => state.filter.query === query && !state.searching;
+  if (done(bloc.state)) return Promise.resolve();
+  return firstValueFrom(bloc.stream.pipe(filter(done)));
+}
+
+/** Each keystroke's time until the state holds the whole new shown list. */
+async function typed(): Promise<number[]> {
+  const out: number[] = [];
+  for (const query of KEYS) {
     const start = performance.now();
     bloc.add(new CardBrowserEventQueryChanged(query));
-    const ms = performance.now() - start;
-    if (bloc.state.filter.query !== query) throw new Error("The query was not applied");
-    return ms;
-  });
+    await searched(query);
+    out.push(performance.now() - start);
+  }
+  return out;
 }
 
 const texts = cards.map((card) => searchTextOf(card, []));
@@ -73,9 +83,12 @@ function bare(): number[] {
 }
 
 const clear = () => bloc.add(new CardBrowserEventQueryChanged(""));
-// The first pass fills the search text cache, as the first search of a browser does.
+// The first search opens every text, in slices: its first results come with the first slice.
 const first = performance.now();
-typed();
+bloc.add(new CardBrowserEventQueryChanged(KEYS[0]!));
+const firstResults = performance.now() - first;
+const firstShown = bloc.state.shown.length;
+await searched(KEYS[0]!);
 const cold = performance.now() - first;
 clear();
 bare();
@@ -84,21 +97,21 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length
 const browser: number[][] = KEYS.map(() => []);
 const floor: number[][] = KEYS.map(() => []);
 for (let round = 0; round < ROUNDS; round++) {
-  const run = () => typed().forEach((ms, i) => browser[i]!.push(ms));
+  const run = async () => (await typed()).forEach((ms, i) => browser[i]!.push(ms));
   const scan = () => bare().forEach((ms, i) => floor[i]!.push(ms));
   if (round % 2 === 0) {
-    run();
+    await run();
     scan();
   } else {
     scan();
-    run();
+    await run();
   }
   clear();
 }
 await bloc.close();
 
 console.log(
-  `search over ${CARDS} cards, first search (texts folded and cached): ${cold.toFixed(0)} ms`,
+  `search over ${CARDS} cards, first search (texts folded and kept): first ${firstShown} results in ${firstResults.toFixed(0)} ms, all in ${cold.toFixed(0)} ms`,
 );
 KEYS.forEach((key, i) => {
   const b = median(browser[i]!);

@@ -1,4 +1,9 @@
-import { FixedClock } from "@morvane/core";
+import { FixedClock, systemClock } from "@morvane/core";
+import { RichContent } from "@morvane/editor/content";
+import { BehaviorSubject, NEVER, of } from "rxjs";
+import { ReadResult } from "../../core/async/read_result";
+import { Card, CardContent } from "../../domain/card/card_content";
+import { Tagging } from "../../domain/tag/tagging";
 import { afterEach, describe, expect, it } from "vitest";
 import { cardWorld } from "../../domain/card/testing/card_world";
 import {
@@ -54,6 +59,85 @@ async function setup(sets = 1) {
 
 const select = (bloc: CardBrowserBloc, id: string, range = false) =>
   bloc.add(new CardBrowserEventCardSelected(id, range));
+
+/** A browser over these cards alone, whose searches look through 256 cards per slice. */
+function overCards(cards: readonly Card[]) {
+  const bloc = new CardBrowserBloc(
+    { watch: () => of(ReadResult.value([...cards])), moveTo: async () => {} },
+    {
+      watch: () => new BehaviorSubject(ReadResult.value(Tagging.empty)),
+      addTags: async () => {},
+      removeTags: async () => {},
+    },
+    { changes: NEVER, schedulesOf: async () => new Map(), reset: async () => {} },
+    { watchPending: () => new BehaviorSubject<ReadonlySet<string>>(new Set()) },
+    ["set"],
+    systemClock,
+    undefined,
+    0,
+  );
+  const states: CardBrowserState[] = [];
+  bloc.stream.subscribe((state) => states.push(state));
+  return { bloc, states };
+}
+
+const plainCard = (i: number, front: string) =>
+  new Card({
+    id: `0190a5b2-3c4d-7e8f-9a0b-${i.toString(16).padStart(12, "0")}`,
+    position: `a${i}`,
+    heads: [`h${i}`],
+    content: CardContent.empty.copyWith({ front: RichContent.plain(front) }),
+  });
+
+describe("searching as one types", () => {
+  const many = Array.from({ length: 1000 }, (_, i) =>
+    plainCard(i, i % 2 === 0 ? `Katze ${i}` : `ねこ ${i}`),
+  );
+
+  it("shows the first results at once and the rest as they are found, in order", async () => {
+    const { bloc, states } = overCards(many);
+    bloc.add(new CardBrowserEventStarted());
+    await poll(() => bloc.state.loaded).toBe(true);
+    bloc.add(new CardBrowserEventQueryChanged("neko"));
+    const first = bloc.state;
+    expect(first.searching).toBe(true);
+    expect(first.shown.length).toBeGreaterThan(0);
+    expect(first.shown.length).toBeLessThan(500);
+    await poll(() => bloc.state.searching).toBe(false);
+    const fronts = bloc.state.shown.map((row) => row.card.content.front.plainText);
+    expect(fronts).toEqual(
+      many.filter((_, i) => i % 2 === 1).map((c) => c.content.front.plainText),
+    );
+    // Each slice adds to what the one before found.
+    const during = states.filter((s) => s.filter.query === "neko").map((s) => s.shown.length);
+    expect(during.length).toBeGreaterThan(2);
+    expect(during).toEqual([...during].sort((a, b) => a - b));
+    await bloc.close();
+  });
+
+  it("stops the search a keystroke replaces", async () => {
+    const { bloc, states } = overCards(many);
+    bloc.add(new CardBrowserEventStarted());
+    await poll(() => bloc.state.loaded).toBe(true);
+    bloc.add(new CardBrowserEventQueryChanged("neko"));
+    expect(bloc.state.searching).toBe(true);
+    bloc.add(new CardBrowserEventQueryChanged("katz"));
+    const from = states.length;
+    await poll(() => bloc.state.searching).toBe(false);
+    // Nothing the search for "neko" would still have found reaches the list.
+    const katze = (s: CardBrowserState) =>
+      s.shown.every((row) => row.card.content.front.plainText.startsWith("Katze"));
+    expect(states.slice(from - 1).every(katze)).toBe(true);
+    expect(bloc.state.shown).toHaveLength(500);
+    bloc.add(new CardBrowserEventQueryChanged("katze 98"));
+    await poll(() => bloc.state.searching).toBe(false);
+    expect(bloc.state.shown.map((r) => r.card.content.front.plainText)).toEqual([
+      "Katze 98",
+      ...Array.from({ length: 5 }, (_, i) => `Katze ${980 + i * 2}`),
+    ]);
+    await bloc.close();
+  });
+});
 
 describe("CardBrowserBloc", () => {
   it("loads only once every studyset of the subtree has delivered, grouped in their order", async () => {

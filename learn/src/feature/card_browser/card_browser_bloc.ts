@@ -15,8 +15,9 @@ import {
   BrowserRow,
   alphabeticKeyOf,
   cardBrowserKindOf,
+  holdsKana,
   isInState,
-  queryMatcher,
+  queryTerms,
   searchTextOf,
   sortedCards,
   type CardBrowserKind,
@@ -64,6 +65,8 @@ export class CardBrowserState {
     selected: Iterable<string>,
     readonly anchor: string | undefined,
     readonly moveFailures: number,
+    /** Whether the search is still going through the cards: `shown` holds what it found so far. */
+    readonly searching: boolean = false,
   ) {
     this.selected = new Set(selected);
     Object.freeze(this);
@@ -94,6 +97,7 @@ export class CardBrowserState {
     /** Null clears the anchor. */
     anchor?: string | null;
     moveFailures?: number;
+    searching?: boolean;
   }): CardBrowserState {
     return new CardBrowserState(
       c.loaded ?? this.loaded,
@@ -106,6 +110,7 @@ export class CardBrowserState {
       c.selected ?? this.selected,
       c.anchor === undefined ? this.anchor : (c.anchor ?? undefined),
       c.moveFailures ?? this.moveFailures,
+      c.searching ?? this.searching,
     );
   }
 
@@ -124,7 +129,8 @@ export class CardBrowserState {
       other.selected.size === this.selected.size &&
       [...other.selected].every((id) => this.selected.has(id)) &&
       other.anchor === this.anchor &&
-      other.moveFailures === this.moveFailures
+      other.moveFailures === this.moveFailures &&
+      other.searching === this.searching
     );
   }
 
@@ -192,6 +198,26 @@ export class CardBrowserEventTagsRemoved extends CardBrowserEvent {
 }
 export class CardBrowserEventProgressReset extends CardBrowserEvent {}
 
+/**
+ * The rows the filter's kind, tag and states let through, in the order chosen, with their
+ * searchable texts as a search opened them: each keystroke only looks through these.
+ */
+interface SearchBase {
+  readonly cards: readonly BrowserRow[];
+  readonly filter: BrowserFilter;
+  readonly sort: CardBrowserSort;
+  /** The time the states were tested at; a state filter is tested again at every change. */
+  readonly at: number;
+  readonly rows: readonly BrowserRow[];
+  /** Each row's searchable text, once a search needed it. */
+  readonly texts: (string | undefined)[];
+  /** Whether each opened text holds kana (1) or not (0). */
+  readonly kana: Uint8Array;
+}
+
+const sameStates = (a: ReadonlySet<CardStatus>, b: ReadonlySet<CardStatus>) =>
+  a.size === b.size && [...a].every((state) => b.has(state));
+
 function sameHeads(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
@@ -222,7 +248,9 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     string,
     { heads: ReadonlySet<string>; tags: readonly Tag[]; text: string }
   >();
-  readonly #rowTexts = new WeakMap<BrowserRow, string>();
+  #base: SearchBase | undefined;
+  /** Counts the searches started: a search that a newer one replaced stops. */
+  #searchRun = 0;
   readonly #keys = new Map<string, { heads: ReadonlySet<string>; key: string }>();
   #refreshing = false;
   #again = false;
@@ -237,6 +265,8 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     readonly studysetIds: readonly string[],
     private readonly clock: Clock = systemClock,
     private readonly log: LogFunction = diagnosticLog,
+    /** How long one slice of a search runs before it hands over what it found. */
+    private readonly searchSliceMs = 12,
   ) {
     super(CardBrowserState.initial);
     this.on(CardBrowserEventStarted, () => this.#start());
@@ -396,15 +426,6 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     return out;
   }
 
-  #searchText(row: BrowserRow): string {
-    // Rows stay the same objects from one refresh to the next, so a keystroke finds them here.
-    const known = this.#rowTexts.get(row);
-    if (known !== undefined) return known;
-    const text = this.#searchTextOf(row);
-    this.#rowTexts.set(row, text);
-    return text;
-  }
-
   #searchTextOf(row: BrowserRow): string {
     const cached = this.#searchTexts.get(row.card.id);
     if (
@@ -427,21 +448,100 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     return key;
   };
 
-  #shownOf(state: CardBrowserState): CardBrowserState {
-    const now = this.clock.now();
-    const dayStart = startOfLocalDay(now);
-    const { kind, tagId, states, query } = state.filter;
-    const matcher = queryMatcher(query);
+  /** The rows a search looks through for this state, kept while cards, filter and order stay. */
+  #baseOf(state: CardBrowserState, now: Date): SearchBase {
+    const { kind, tagId, states } = state.filter;
+    const old = this.#base;
+    if (
+      old !== undefined &&
+      old.cards === state.cards &&
+      old.sort === state.sort &&
+      old.filter.kind === kind &&
+      old.filter.tagId === tagId &&
+      sameStates(old.filter.states, states) &&
+      (states.size === 0 || old.at === now.getTime())
+    ) {
+      return old;
+    }
     const wanted = [...states];
+    const day = startOfLocalDay(now);
     const kept: BrowserRow[] = [];
     for (const row of state.cards) {
       if (kind !== undefined && cardBrowserKindOf(row.card.content) !== kind) continue;
       if (tagId !== undefined && !row.tags.some((tag) => tag.id === tagId)) continue;
-      if (wanted.length > 0 && !wanted.some((s) => isInState(row, s, now, dayStart))) continue;
-      if (matcher !== undefined && !matcher(this.#searchText(row))) continue;
+      if (wanted.length > 0 && !wanted.some((s) => isInState(row, s, now, day))) continue;
       kept.push(row);
     }
-    return state.copyWith({ shown: sortedCards(kept, state.sort, this.#keyOf) });
+    const rows = sortedCards(kept, state.sort, this.#keyOf);
+    const base: SearchBase = {
+      cards: state.cards,
+      filter: state.filter,
+      sort: state.sort,
+      at: now.getTime(),
+      rows,
+      texts: new Array<string | undefined>(rows.length),
+      kana: new Uint8Array(rows.length),
+    };
+    this.#base = base;
+    return base;
+  }
+
+  /**
+   * The state with the rows its filter shows. A blank query shows them at once; a search looks
+   * through them in slices: what the first slice found is in the state returned, and each later
+   * slice emits what was found so far until `searching` ends. A newer search (another keystroke,
+   * filter, order or list of cards) stops the one it replaces. The texts a search opened stay
+   * for the next one while the browser lives.
+   */
+  #shownOf(state: CardBrowserState): CardBrowserState {
+    const run = ++this.#searchRun;
+    const base = this.#baseOf(state, this.clock.now());
+    const terms = queryTerms(state.filter.query);
+    if (terms === undefined) return state.copyWith({ shown: base.rows, searching: false });
+    const found: BrowserRow[] = [];
+    let at = this.#scan(base, terms, 0, found);
+    if (at === base.rows.length) return state.copyWith({ shown: found, searching: false });
+    const goOn = () => {
+      if (run !== this.#searchRun || this.isClosed) return;
+      at = this.#scan(base, terms, at, found);
+      const done = at === base.rows.length;
+      this.emit(this.state.copyWith({ shown: done ? found : [...found], searching: !done }));
+      if (!done) setTimeout(goOn, 0);
+    };
+    setTimeout(goOn, 0);
+    return state.copyWith({ shown: [...found], searching: true });
+  }
+
+  /** Looks through the base from `from` for one slice; answers where it stopped. */
+  #scan(
+    base: SearchBase,
+    terms: { folded: string; kana: string | undefined },
+    from: number,
+    found: BrowserRow[],
+  ): number {
+    const { rows, texts, kana: holds } = base;
+    const { folded, kana } = terms;
+    const end = performance.now() + this.searchSliceMs;
+    let i = from;
+    while (i < rows.length) {
+      const stop = Math.min(rows.length, i + 256);
+      for (; i < stop; i++) {
+        let text = texts[i];
+        if (text === undefined) {
+          text = this.#searchTextOf(rows[i]!);
+          texts[i] = text;
+          holds[i] = holdsKana(text) ? 1 : 0;
+        }
+        if (
+          text.includes(folded) ||
+          (kana !== undefined && holds[i] === 1 && text.includes(kana))
+        ) {
+          found.push(rows[i]!);
+        }
+      }
+      if (performance.now() >= end) break;
+    }
+    return i;
   }
 
   #select(id: string, range: boolean): void {

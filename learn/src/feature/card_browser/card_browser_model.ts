@@ -216,10 +216,32 @@ export function searchTextOf(card: Card, tags: readonly Tag[]): string {
  * folded, or read as romaji turned into hiragana.
  */
 export function queryMatcher(query: string): ((text: string) => boolean) | undefined {
+  const terms = queryTerms(query);
+  if (terms === undefined) return undefined;
+  const { folded, kana } = terms;
+  return kana === undefined
+    ? (text) => text.includes(folded)
+    : (text) => text.includes(folded) || text.includes(kana);
+}
+
+/**
+ * What a query looks for: its folded text and, where reading it as romaji gives something else,
+ * that in hiragana; none for a blank query.
+ */
+export function queryTerms(
+  query: string,
+): { folded: string; kana: string | undefined } | undefined {
   const folded = searchFolded(query.trim());
   if (folded === "") return undefined;
   const kana = romajiToHiragana(folded, true);
-  return (text) => text.includes(folded) || text.includes(kana);
+  return { folded, kana: kana === folded ? undefined : kana };
+}
+
+const kanaLetter = /[\u3040-\u30ff]/;
+
+/** Whether searchable text holds kana, so that a query read as kana can be in it at all. */
+export function holdsKana(text: string): boolean {
+  return kanaLetter.test(text);
 }
 
 /** The A–Z key: the reading when it is not blank, otherwise the front's trimmed text; folded. */
