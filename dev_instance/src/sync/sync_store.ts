@@ -27,6 +27,7 @@ import {
   type RowState,
   type SpaceGrant,
   yieldToEventLoop,
+  EventLoopPacer,
 } from "@morvane/learn_client/sync";
 import { newUuidV7 } from "@morvane/core";
 
@@ -276,6 +277,9 @@ export class InstanceSyncStore {
     await this.#prepare();
     const send = (m: ExchangeMessage) => channel.send(encodeMessage(m));
     const upload = new UploadBuffer(channel, this.#maxBufferedUpload);
+    // Slices and batches are stored and read in transactions that let the event loop turn
+    // whenever they run long, so one exchange never holds up the others' messages for long.
+    const { pace } = new EventLoopPacer();
     try {
       const next = async () => {
         const data = await upload.take();
@@ -308,7 +312,7 @@ export class InstanceSyncStore {
         if (m.type === "changes") {
           if (stampedAfter(m.rows, this.#now() + MAX_CLOCK_AHEAD_MS)) throw new Refusal("clock");
           if (m.rows.some((r) => !writable.has(r.space))) throw new Refusal("space");
-          await this.#store(m.rows, readable, hello.node);
+          await this.#store(m.rows, readable, hello.node, pace);
           send({ type: "stored" });
           await yieldToEventLoop();
         } else if (m.type === "uploaded") cursors = m.cursors;
@@ -316,7 +320,7 @@ export class InstanceSyncStore {
       }
       upload.stop();
       const device = await this.#nodeIdOf(hello.node);
-      await this.#sendChanges(grants, cursors, device, send, () => upload.gone);
+      await this.#sendChanges(grants, cursors, device, send, () => upload.gone, pace);
       send({ type: "end" });
     } catch (error) {
       if (error instanceof Refusal) send({ type: "refused", reason: error.reason });
@@ -336,6 +340,7 @@ export class InstanceSyncStore {
     rows: readonly RowState[],
     readable: ReadonlySet<string>,
     sender: string,
+    pace: () => Promise<void> | undefined,
   ): Promise<void> {
     if (rows.length === 0) return;
     try {
@@ -344,8 +349,10 @@ export class InstanceSyncStore {
         // Node ids are looked up afresh in each transaction: one that is rolled back may have
         // added nodes whose ids the next one reuses.
         const nodes = new NodeIds();
-        const merged = await mergeRowStates(tx, rows, { nodes, spaces });
+        const merged = await mergeRowStates(tx, rows, { nodes, spaces, pace });
+        await pace();
         await this.#checkReferences(tx, rows, readable, spaces);
+        await pace();
         const senderId = await nodes.idOf(tx, sender);
         // One entry per row: the last state of a row decides whether it is the sender's.
         const entries = new Map<string, MergedRow>();
@@ -461,6 +468,7 @@ export class InstanceSyncStore {
     device: number,
     send: (m: ExchangeMessage) => void,
     gone: () => boolean,
+    pace: () => Promise<void> | undefined,
   ): Promise<void> {
     const spaces = await SpaceIds.load(this.#db);
     const position = new Map<number, number>();
@@ -505,7 +513,7 @@ export class InstanceSyncStore {
         const rows =
           theirs.length === 0
             ? []
-            : await this.#statesWithParents(tx, theirs, position, spaces, device);
+            : await this.#statesWithParents(tx, theirs, position, spaces, device, pace);
         const moved = new Map(position);
         for (const entry of log) moved.set(Number(entry.spaceId), Number(entry.seq));
         return { rows, after: moved };
@@ -536,6 +544,7 @@ export class InstanceSyncStore {
     position: ReadonlyMap<number, number>,
     spaces: SpaceIds,
     device: number,
+    pace: () => Promise<void> | undefined,
   ): Promise<RowState[]> {
     const nodes = new NodeIds();
     const out: RowState[] = [];
@@ -557,7 +566,8 @@ export class InstanceSyncStore {
       wanted = new Map();
       const referred = new Map<string, Map<string, Uint8Array>>();
       for (const [table, ids] of round) {
-        const states = await readRowStates(tx, table, ids, nodes, spaces);
+        await pace();
+        const states = await readRowStates(tx, table, ids, nodes, spaces, pace);
         for (const state of states.values()) {
           (first ? out : parents).push(state);
           for (const ref of REFERENCES.get(table) ?? []) {
@@ -577,6 +587,7 @@ export class InstanceSyncStore {
         const ids = [...refs.values()];
         for (let i = 0; i < ids.length; i += 500) {
           const part = ids.slice(i, i + 500);
+          await pace();
           for (const entry of await tx.all(
             `SELECT "seq", "spaceId", "rowId", "nodeId" FROM "offline_sync_change_log"
              WHERE "tableName" = ? AND "rowId" IN (${part.map(() => "?").join(", ")})`,

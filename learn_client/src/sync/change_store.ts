@@ -281,9 +281,11 @@ export async function readRowStates(
   ids: readonly Uint8Array[],
   nodes: NodeIds,
   spaces: SpaceIds,
+  pace?: () => Promise<void> | undefined,
 ): Promise<Map<string, RowState>> {
   const out = new Map<string, RowState>();
   for (let start = 0; start < ids.length; start += CHUNK) {
+    if (start > 0) await pace?.();
     const chunk = ids.slice(start, start + CHUNK);
     const params: Record<string, SqlValue> = { t: table };
     const list = inList(chunk, params);
@@ -293,16 +295,19 @@ export async function readRowStates(
       params,
     );
     if (records.length === 0) continue;
+    await pace?.();
     const fields = await ex.all(
       `SELECT "rowId", "columnName", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_fields"
        WHERE "tableName" = :t AND "rowId" IN (${list})`,
       params,
     );
+    await pace?.();
     const tombstones = await ex.all(
       `SELECT "rowId", "reason", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_tombstone"
        WHERE "tableName" = :t AND "rowId" IN (${list})`,
       params,
     );
+    await pace?.();
     const values = await ex.all(
       `SELECT * FROM "${table}" WHERE "id" IN (${list})`,
       Object.fromEntries(Object.entries(params).filter(([k]) => k !== "t")),
@@ -374,6 +379,8 @@ export interface MergeContext {
   readonly spaces: SpaceIds;
   /** Sees every stamp that arrives, so the local clock can move past it. */
   readonly observe?: (stamp: Stamp) => void;
+  /** Called between rows and statements: may let the event loop turn (`EventLoopPacer`). */
+  readonly pace?: () => Promise<void> | undefined;
 }
 
 export interface MergedRow {
@@ -417,12 +424,14 @@ export async function mergeRowStates(
     const definition = tableDefinition(table);
     for (let start = 0; start < states.length; start += CHUNK) {
       const chunk = states.slice(start, start + CHUNK);
+      await ctx.pace?.();
       const local = await readRowStates(
         ex,
         table,
         chunk.map((s) => uuidToBytes(s.id)),
         ctx.nodes,
         ctx.spaces,
+        ctx.pace,
       );
       const done = new Set<string>();
       const writes: RecordWrites = {
@@ -436,7 +445,7 @@ export async function mergeRowStates(
         let current = local.get(remote.id);
         if (done.has(remote.id)) {
           // A second state of one row in one batch merges against what the first one left.
-          await flush(ex, writes);
+          await flush(ex, writes, ctx.pace);
           current = (
             await readRowStates(ex, table, [uuidToBytes(remote.id)], ctx.nodes, ctx.spaces)
           ).get(remote.id);
@@ -447,8 +456,10 @@ export async function mergeRowStates(
           before.set(row, current?.hidden);
         }
         done.add(remote.id);
+        await ctx.pace?.();
       }
-      await flush(ex, writes);
+      await flush(ex, writes, ctx.pace);
+      await ctx.pace?.();
     }
   }
   return [...merged, ...(await cascadeAfterMerge(ex, merged, before, ctx))];
@@ -623,6 +634,7 @@ async function cascadeAfterMerge(
         const changed = await cascadeChunk(ex, table, chunk, ctx.nodes);
         out.push(...changed.hidingChanged);
         expand.push(...changed.expand);
+        await ctx.pace?.();
       }
     }
   }
@@ -752,6 +764,7 @@ export async function refreshHiding(
   ex: SqlExecutor,
   rows: readonly ChangedRow[],
   nodes: NodeIds,
+  pace?: () => Promise<void> | undefined,
 ): Promise<number> {
   const merged: MergedRow[] = [];
   for (const [table, list] of groupByTable(rows)) {
@@ -771,8 +784,8 @@ export async function refreshHiding(
         });
     }
   }
-  return (await cascadeAfterMerge(ex, merged, new Map(), { nodes, spaces: new SpaceIds() }, true))
-    .length;
+  const ctx = { nodes, spaces: new SpaceIds(), ...(pace ? { pace } : {}) };
+  return (await cascadeAfterMerge(ex, merged, new Map(), ctx, true)).length;
 }
 
 /** Record writes collected over a chunk of rows and written in a few statements. */
@@ -796,7 +809,11 @@ const ROW_UPSERT = {
     "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter", "visible" = excluded."visible"`,
 };
 
-async function flush(ex: SqlExecutor, writes: RecordWrites): Promise<void> {
+async function flush(
+  ex: SqlExecutor,
+  writes: RecordWrites,
+  pace?: () => Promise<void> | undefined,
+): Promise<void> {
   for (const { table, names, values } of writes.inserts.values()) {
     const per = Math.max(1, Math.floor(30_000 / (names.length + 2)));
     const tuple = `(${["?", "?", ...names.map(() => "?")].join(", ")})`;
@@ -807,6 +824,7 @@ async function flush(ex: SqlExecutor, writes: RecordWrites): Promise<void> {
         `INSERT INTO "${table}" ("id", "spaceId"${names.map((n) => `, "${n}"`).join("")}) VALUES ${part.map(() => tuple).join(", ")}`,
         part.flat(),
       );
+      await pace?.();
     }
   }
   writes.inserts.clear();
@@ -818,6 +836,7 @@ async function flush(ex: SqlExecutor, writes: RecordWrites): Promise<void> {
       const part = list.slice(i, i + 1000);
       const tuple = `(${part[0]!.map(() => "?").join(", ")})`;
       await runForEffect(ex, sql.head + part.map(() => tuple).join(", ") + sql.tail, part.flat());
+      await pace?.();
     }
     list.length = 0;
   }

@@ -5,7 +5,7 @@ import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import type { ExchangeChannel } from "./channel";
 import { ConnectionLostError } from "./channel";
 import { TABLE_DEFINITIONS } from "../tables/definitions";
-import { yieldToEventLoop } from "./yield";
+import { EventLoopPacer, yieldToEventLoop } from "./yield";
 import { applyBatch, setCursor } from "./merge_batch";
 import {
   NodeIds,
@@ -121,6 +121,8 @@ export async function runDeviceExchange(
   const db = session.database;
   const nodes = new NodeIds();
   const batchSize = options.batchSize ?? 500;
+  // The event loop turns between slices and batches, and within one whenever it runs long.
+  const { pace } = new EventLoopPacer();
   const next = async (): Promise<ExchangeMessage> => {
     const data = await channel.receive();
     if (data === undefined) throw new ConnectionLostError("The instance ended the sync early.");
@@ -193,9 +195,11 @@ export async function runDeviceExchange(
       let round = picked;
       while (round.length > 0) {
         const read: RowState[] = [];
-        for (const [table, ids] of groupRows(round))
-          for (const state of (await readRowStates(db, table, ids, nodes, spaces)).values())
+        for (const [table, ids] of groupRows(round)) {
+          await pace();
+          for (const state of (await readRowStates(db, table, ids, nodes, spaces, pace)).values())
             read.push(state);
+        }
         chain.push(read);
         const referred = new Map<string, Map<string, Uint8Array>>();
         for (const state of read)
@@ -210,6 +214,7 @@ export async function runDeviceExchange(
           }
         const parents: ChangedRow[] = [];
         for (const [table, ids] of referred) {
+          await pace();
           const changed = await changedAmong(db, localNodeId, since, table, [...ids.values()]);
           for (const id of changed) {
             sent.add(`${table}/${id}`);
@@ -240,6 +245,7 @@ export async function runDeviceExchange(
           seen = newestClock(seen, row.stamp);
         }
         if (picked.length === 0) break;
+        await pace();
         for (const state of await withParents(picked)) {
           read.push(state);
           bytes += sizeOf(state);
@@ -250,7 +256,8 @@ export async function runDeviceExchange(
       const following = await head();
       // Rows below a row restored or deleted here may have to show or hide now.
       const touched = read.map((r) => ({ table: r.table, id: uuidToBytes(r.id) }));
-      if ((await db.transaction((tx) => refreshHiding(tx, touched, nodes))) > 0) options.onMerge();
+      if ((await db.transaction((tx) => refreshHiding(tx, touched, nodes, pace))) > 0)
+        options.onMerge();
       return {
         // The instance refuses every change to a space the person may only read: rows of one
         // (hidden here below a deleted row, say) stay on this device.
@@ -317,6 +324,7 @@ export async function runDeviceExchange(
         { rows: message.rows, cursors, localNodeId, instanceNodeId },
         nodes,
         spaces,
+        pace,
       );
       // A batch that only echoes what this device holds already changes nothing to re-read.
       if (changed > 0) options.onMerge();

@@ -44,8 +44,9 @@ export async function mergeBatch(
   batch: MergeBatch,
   nodes: NodeIds,
   spaces: SpaceIds,
+  pace?: () => Promise<void> | undefined,
 ): Promise<number> {
-  const merged = await mergeRowStates(tx, batch.rows, { nodes, spaces });
+  const merged = await mergeRowStates(tx, batch.rows, { nodes, spaces, ...(pace ? { pace } : {}) });
   await tx.run(
     `UPDATE "crdt_nodes" SET "clockTime" = :time, "clockCounter" = :counter WHERE "id" = :id`,
     { time: batch.clock.time, counter: batch.clock.counter, id: batch.localNodeId },
@@ -62,13 +63,15 @@ export async function mergeBatchProgram(tx: SqlExecutor, args: unknown): Promise
 
 /**
  * Merges a batch into the session's database: the clock first sees every stamp of the rows, then
- * the merge runs in the database's worker where it has one, otherwise in a transaction here.
+ * the merge runs in the database's worker where it has one, otherwise in a transaction here,
+ * which `pace` may pause to let the event loop turn.
  */
 export async function applyBatch(
   session: SyncSession,
   batch: Omit<MergeBatch, "clock">,
   nodes: NodeIds,
   spaces: SpaceIds,
+  pace?: () => Promise<void> | undefined,
 ): Promise<number> {
   for (const state of batch.rows) {
     session.clock.receive(state.stamp);
@@ -78,5 +81,5 @@ export async function applyBatch(
   const db: SqlDatabase = session.database;
   if (db.runProgram !== undefined)
     return (await db.runProgram(MERGE_BATCH_PROGRAM, full)) as number;
-  return db.transaction((tx) => mergeBatch(tx, full, nodes, spaces));
+  return db.transaction((tx) => mergeBatch(tx, full, nodes, spaces, pace));
 }
