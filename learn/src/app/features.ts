@@ -5,6 +5,7 @@ import { studysetSlice } from "../view/studyset/studyset_slice";
 import { reviewSlice } from "../view/review/review_slice";
 import { cardSlice } from "../view/card/card_slice";
 import { noteSlice } from "../view/note/note_slice";
+import { pdfSlice } from "../view/pdf/pdf_slice";
 import { studysetProgressSlice } from "../view/progress/studyset_progress_slice";
 import { tagSlice } from "../view/tag/tag_slice";
 import { studySlice } from "../view/study/study_slice";
@@ -36,6 +37,7 @@ export const features: readonly FeatureRegistration[] = [
   reviewSlice,
   cardSlice,
   noteSlice,
+  pdfSlice,
   studysetProgressSlice,
   tagSlice,
   studySlice,

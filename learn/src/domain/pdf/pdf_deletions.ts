@@ -1,0 +1,10 @@
+import { DelayedDeletions } from "@morvane/app/async/delayed_deletions";
+import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import { PDF_LOG_NAME, type PdfSourceRepository } from "./pdf_source_repository";
+
+/** PDF deletions that wait a few seconds for an undo before the PDF goes for good. */
+export class PdfDeletions extends DelayedDeletions {
+  constructor(pdfs: PdfSourceRepository, log: LogFunction = diagnosticLog) {
+    super((id) => pdfs.delete(id), PDF_LOG_NAME, log);
+  }
+}
