@@ -1,5 +1,6 @@
 import type { PersonServices } from "../../core/feature/person_services";
 import { defineSlot } from "../../core/feature/slots";
+import type { ExamPdfs } from "./exam_coverage";
 import type {
   ListPathProgress,
   ListPaths,
@@ -25,6 +26,8 @@ export interface StudysetProgressSources {
   paths?: StudysetContentCounter & ListPaths;
   pathProgress?: ListPathProgress;
   pdfs?: StudysetContentCounter & ListPdfs;
+  /** The PDFs as exam preparation reads them (page counts and furthest pages). */
+  examPdfs?: ExamPdfs;
 }
 
 /** The progress sources of an area, taken from the person's graph once it is built. */
@@ -40,6 +43,7 @@ export function progressSourcesOf(person: PersonServices): StudysetProgressSourc
     sources.paths ??= found.paths;
     sources.pathProgress ??= found.pathProgress;
     sources.pdfs ??= found.pdfs;
+    sources.examPdfs ??= found.examPdfs;
   }
   return sources;
 }

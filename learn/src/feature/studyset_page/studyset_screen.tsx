@@ -79,14 +79,15 @@ export function StudysetScreen({
       studysetId: id,
       topics: () =>
         lazy.get("topics", () => {
+          const sources = parts.progressSources;
           const bloc = new StudysetListBloc(
             parts.repository,
             progress,
             cards.repository,
-            undefined,
-            undefined,
+            sources.paths,
+            sources.pdfs,
             study.reviews,
-            undefined,
+            sources.pathProgress,
             { parentId: id },
           );
           bloc.add(new StudysetListEventStarted());
@@ -102,6 +103,7 @@ export function StudysetScreen({
               cards: cards.repository,
               tags: tags.repository,
               reviews: study.reviews,
+              pdfs: parts.progressSources.examPdfs,
             }),
         ),
       activity: () =>

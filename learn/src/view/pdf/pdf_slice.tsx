@@ -62,6 +62,21 @@ export const pdfSlice = defineFeature<PdfParts>({
   },
   contributes: [
     contribute(studysetContentDeleters, (person) => pdfPartsOf(person)?.repository),
-    contribute(studysetProgressSources, (person) => ({ pdfs: pdfPartsOf(person)?.repository })),
+    contribute(studysetProgressSources, (person) => {
+      const pdfs = pdfPartsOf(person)?.repository;
+      if (pdfs === undefined) return {};
+      return {
+        pdfs,
+        examPdfs: {
+          sourcesOf: async (studysetId) =>
+            (await pdfs.sourcesOf(studysetId)).map((source) => ({
+              id: source.id,
+              pageCount: source.content.pageCount,
+            })),
+          furthestPages: (pdfIds) => pdfs.furthestPages({ pdfIds }),
+          changes: pdfs.changes,
+        },
+      };
+    }),
   ],
 });
