@@ -1,12 +1,15 @@
 // `npm start`: the local instance on loopback, the application built against it and served on
 // 127.0.0.1. Ports: MORVANE_INSTANCE_PORT (default: a free one) and MORVANE_APP_PORT (default 5173);
 // MORVANE_APP_OUT builds into another folder than learn/dist. The instance keeps its data in
-// .data/instance.sqlite (MORVANE_INSTANCE_DATABASE; ":memory:" keeps nothing).
+// .data/instance.sqlite (MORVANE_INSTANCE_DATABASE; ":memory:" keeps nothing). MORVANE_FAKE_JELLYFIN=1
+// also starts the fake media server on loopback (MORVANE_JELLYFIN_PORT, default a free one), which
+// the local instance then suggests to its learners.
 import { mkdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startInstance } from "@morvane/dev_instance";
+import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
 import { buildApp } from "./build_app";
 import { serveStatic } from "./static_server";
 
@@ -55,8 +58,15 @@ if (database !== ":memory:") mkdirSync(dirname(database), { recursive: true });
 const instancePort = port("MORVANE_INSTANCE_PORT", 0);
 const appPort = port("MORVANE_APP_PORT", 5173);
 if (appPort !== 0) await onPort("MORVANE_APP_PORT", appPort, () => probe(appPort));
+const jellyfinPort = port("MORVANE_JELLYFIN_PORT", 0);
+const jellyfin =
+  process.env.MORVANE_FAKE_JELLYFIN === "1"
+    ? await onPort("MORVANE_JELLYFIN_PORT", jellyfinPort, () =>
+        FakeJellyfin.start({ port: jellyfinPort }),
+      )
+    : undefined;
 const instance = await onPort("MORVANE_INSTANCE_PORT", instancePort, () =>
-  startInstance({ port: instancePort, database, development: true }),
+  startInstance({ port: instancePort, database, development: true, jellyfinUrl: jellyfin?.url }),
 );
 const outDir = await buildApp(instance.url, {
   quiet: true,
@@ -67,10 +77,11 @@ const app = await onPort("MORVANE_APP_PORT", appPort, () => serveStatic(outDir, 
 console.log("");
 console.log(`Local instance: ${instance.url}`);
 console.log(`Application:    ${app.url}`);
+if (jellyfin !== undefined) console.log(`Fake Jellyfin:  ${jellyfin.url} (Ana / harbour)`);
 console.log("Press Ctrl+C to stop.");
 
 const stop = () => {
-  Promise.all([app.close(), instance.close()]).then(
+  Promise.all([app.close(), instance.close(), jellyfin?.close()]).then(
     () => process.exit(0),
     () => process.exit(1),
   );

@@ -58,6 +58,8 @@ export interface InstanceOptions {
   readonly minimumAppBuild?: number;
   /** The address of the instance's source code. */
   readonly sourceCodeUrl?: string;
+  /** The media server the instance suggests (development only). */
+  readonly jellyfinUrl?: string;
   /** The sign-in ways announced in the instance's basics. */
   readonly signIn?: {
     readonly email?: boolean;
@@ -288,6 +290,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   registerInstanceModule(registry, {
     minimumAppBuild: options.minimumAppBuild ?? 0,
     sourceCodeUrl: options.sourceCodeUrl,
+    jellyfinUrl: options.jellyfinUrl,
     emailSignIn: options.signIn?.email,
     passwordSignIn: options.signIn?.password ?? true,
     signUps: options.signUps,

@@ -10,6 +10,8 @@ export interface InstanceSettings {
   readonly passwordSignIn?: boolean | undefined;
   readonly simpleLogin?: boolean | undefined;
   readonly signUps?: "open" | "approval" | "closed" | undefined;
+  /** The media server suggested to learners (development only: the fake one on loopback). */
+  readonly jellyfinUrl?: string | undefined;
 }
 
 /** What the instance tells before any sign-in, and the session checks of the session manager. */
@@ -41,6 +43,7 @@ export function registerInstanceModule(
           sourceCodeUrl,
           minimumAppBuild: settings.minimumAppBuild,
           emailSignIn: settings.emailSignIn ?? false,
+          jellyfinUrl: settings.jellyfinUrl ?? null,
         }),
     )
     .signedOut(authStatusEndpoint, "isSignedIn", (_args, { session }) => session !== null)

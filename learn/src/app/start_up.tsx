@@ -24,7 +24,12 @@ import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
 import { LicenseCollectors, registerLicenses } from "./about/licenses";
 import { appFrame } from "./app_frame";
-import { AppVersion, webTabLocks, type DeviceParts } from "./dependencies/device_parts";
+import {
+  AppVersion,
+  deviceJellyfin,
+  webTabLocks,
+  type DeviceParts,
+} from "./dependencies/device_parts";
 import { FileDeviceSettingsStore } from "../core/device_settings/index";
 import { SoundPlayer } from "../core/sound/index";
 import { InstanceGate, type GateChoice } from "./instance_gate";
@@ -84,6 +89,7 @@ export async function createDeviceParts(
       }),
     },
     secure,
+    jellyfin: deviceJellyfin(secure, version),
     storage: new InstanceStorage(support, secure, builtIn),
     accountCrypto: new SodiumAccountCrypto(accountCryptoWorkers()),
   };

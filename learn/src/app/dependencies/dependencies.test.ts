@@ -9,7 +9,7 @@ import { InstanceStorage, storageNameOf } from "@morvane/app/instance/instance_s
 import { SodiumAccountCrypto } from "@morvane/app/password/account_crypto";
 import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_workers.node.js";
 import { SignedIn } from "../session/session_state";
-import { AppVersion, type DeviceParts, type TabLocks } from "./device_parts";
+import { AppVersion, deviceJellyfin, type DeviceParts, type TabLocks } from "./device_parts";
 import { unhandledMethodChannel } from "@morvane/platform";
 import { voiceInputChannelName } from "@morvane/app/speech/index";
 import { ScriptedRecognizer } from "@morvane/app/speech/testing/scripted_recognizer";
@@ -84,6 +84,7 @@ function parts(tabLocks: TabLocks = new SharedLocks()): DeviceParts {
   const secure = new MemorySecureStore();
   return {
     secure,
+    jellyfin: deviceJellyfin(secure, new AppVersion("1.0.0", "7")),
     storage: new InstanceStorage(store, secure, builtIn),
     accountCrypto,
     supportPath: root,

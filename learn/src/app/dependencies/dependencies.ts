@@ -35,6 +35,8 @@ import type { AppVersion, DeviceParts } from "./device_parts";
 import { PersonFolders } from "./person_folders";
 import type { DeviceSettings, DeviceSettingsStore } from "../../core/device_settings/index";
 import { PersonLock } from "./person_lock";
+import type { JellyfinRepository } from "../../domain/jellyfin/jellyfin_repository";
+import { JellyfinSuggestion } from "../../domain/jellyfin/jellyfin_suggestion";
 import type {
   PersonDependencies,
   PersonGraphOptions,
@@ -107,6 +109,10 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly operators: InstanceOperatorRepository;
   /** The public profiles of the instance. */
   readonly publicProfiles: PublicProfileRepository;
+  /** The device's media-server sign-in, the same in every instance's graph. */
+  readonly jellyfin: JellyfinRepository;
+  /** The media server this instance suggests, asked once. */
+  readonly jellyfinSuggestion: JellyfinSuggestion;
   readonly #compatibility: AppCompatibility;
   readonly #personOptions: PersonGraphOptions;
   readonly #folders: PersonFolders;
@@ -188,6 +194,12 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     this.#compatibility = new AppCompatibility(
       parts.version.buildNumber,
       async () => (await client.instance.info()).minimumAppBuild,
+    );
+    // 5b. The device's media-server sign-in, and the server the instance suggests.
+    this.jellyfin = parts.jellyfin;
+    this.jellyfinSuggestion = new JellyfinSuggestion(
+      async () => (await client.instance.info()).jellyfinUrl ?? undefined,
+      this.#log,
     );
     // 13. The people folder and the lock that keeps person graphs from overlapping.
     this.#folders = new PersonFolders(

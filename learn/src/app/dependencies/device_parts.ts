@@ -13,6 +13,8 @@ import type { AccountCrypto } from "@morvane/app/password/account_crypto";
 import type { Instance } from "@morvane/app/instance/instance";
 import type { DeviceSettingsStore } from "../../core/device_settings/index";
 import type { SoundPlayer } from "../../core/sound/index";
+import { HttpJellyfinGateway } from "../../domain/jellyfin/jellyfin_gateway";
+import { JellyfinRepository, SecureJellyfinStore } from "../../domain/jellyfin/jellyfin_repository";
 
 /** The device's services that features share, in the platform's variants. */
 export interface DeviceServices {
@@ -111,4 +113,22 @@ export interface DeviceParts {
   readonly storage: InstanceStorage;
   /** The account's cryptography, on the device's workers. */
   readonly accountCrypto: AccountCrypto;
+  /** The media-server sign-in of this device, whichever instance is chosen. */
+  readonly jellyfin: JellyfinRepository;
+}
+
+/**
+ * A web page cannot learn the device's name, so every browser names itself to media servers with
+ * the same fixed name.
+ */
+export const jellyfinDeviceName = "Web browser";
+
+/** The device's media-server repository, its state sealed in the secure store. */
+export function deviceJellyfin(secure: SecureStore, version: AppVersion): JellyfinRepository {
+  return new JellyfinRepository(
+    (device) => new HttpJellyfinGateway(device),
+    new SecureJellyfinStore(secure),
+    jellyfinDeviceName,
+    version.name,
+  );
 }
