@@ -6,6 +6,7 @@ import { reviewSlice } from "../view/review/review_slice";
 import { cardSlice } from "../view/card/card_slice";
 import { noteSlice } from "../view/note/note_slice";
 import { pdfSlice } from "../view/pdf/pdf_slice";
+import { learningPathSlice } from "../view/learning_path/learning_path_slice";
 import { studysetProgressSlice } from "../view/progress/studyset_progress_slice";
 import { tagSlice } from "../view/tag/tag_slice";
 import { studySlice } from "../view/study/study_slice";
@@ -38,6 +39,7 @@ export const features: readonly FeatureRegistration[] = [
   cardSlice,
   noteSlice,
   pdfSlice,
+  learningPathSlice,
   studysetProgressSlice,
   tagSlice,
   studySlice,

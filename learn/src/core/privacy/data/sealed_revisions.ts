@@ -39,15 +39,16 @@ export type ItemRow = SyncRow & { readonly studysetId: string };
 
 /**
  * Where one kind of item keeps its revisions: the items' table, the revisions' table, the column
- * by which a revision refers to its item, and how a revision row is made.
+ * by which a revision refers to its item, and how a revision row is made. A step belongs to a
+ * path rather than to a studyset, so its tree key is found through its path (no `items` here).
  */
 export interface RevisionTable<
   K extends string,
   R extends RevisionRow<K>,
   T extends RevisionDescriptor<R, K>,
 > {
-  readonly kind: "card" | "note";
-  readonly items: TableRepository<ItemRow, TableDescriptor<ItemRow>>;
+  readonly kind: "card" | "note" | "step";
+  readonly items?: TableRepository<ItemRow, TableDescriptor<ItemRow>>;
   readonly revisions: TableRepository<R, T>;
   readonly column: K;
   create(fields: RevisionFields & Readonly<Record<K, string>>): R;
@@ -62,7 +63,7 @@ export interface OpenedRevision {
 }
 
 /**
- * The sealed revisions of one kind of item (cards, notes) in the offline-sync database. Each
+ * The sealed revisions of one kind of item (cards, notes, path steps) in the offline-sync database. Each
  * revision is sealed under its item's key and bound to the item's name ("card:<id>") and to its
  * own row; a revision this device cannot open reads as the empty payload. Requesting a sync after
  * a write is left to the gateway, which may write more in the same step.
@@ -85,15 +86,9 @@ export class SealedRevisions<
 
   /** The revisions of the items (checked ids), or of every item; opened where this device can. */
   async open(itemIds: readonly string[] | undefined): Promise<OpenedRevision[]> {
-    const { items, revisions, column } = this.table;
+    const { revisions, column } = this.table;
     await this.privacy.contentKeys.refresh();
-    const itemRows = await items.find(
-      this.session,
-      itemIds === undefined ? undefined : (t) => t.id.inSet(itemIds),
-    );
-    const treeKeys = await this.privacy.treeKeys();
-    const treeKeyOf = new Map<string, string | undefined>();
-    for (const row of itemRows) treeKeyOf.set(row.id!, treeKeys(row.studysetId));
+    const treeKeyOf = await this.#treeKeysOf(itemIds);
     const found = await revisions.find(
       this.session,
       itemIds === undefined ? undefined : (t) => t[column].inSet(itemIds),
@@ -115,7 +110,7 @@ export class SealedRevisions<
         row.id!,
         item,
         table,
-        treeKeyOf.get(itemId),
+        treeKeyOf(itemId),
         { remembered: true },
       );
       return {
@@ -196,6 +191,22 @@ export class SealedRevisions<
       revisions.t.tableName,
       deleted.map((row) => row.id!),
     );
+  }
+
+  /** The tree key of each item's studyset: through the item row, or for a step its path. */
+  async #treeKeysOf(
+    itemIds: readonly string[] | undefined,
+  ): Promise<(itemId: string) => string | undefined> {
+    const { items } = this.table;
+    if (items === undefined) return this.privacy.stepTreeKeys(itemIds);
+    const itemRows = await items.find(
+      this.session,
+      itemIds === undefined ? undefined : (t) => t.id.inSet(itemIds),
+    );
+    const treeKeys = await this.privacy.treeKeys();
+    const treeKeyOf = new Map<string, string | undefined>();
+    for (const row of itemRows) treeKeyOf.set(row.id!, treeKeys(row.studysetId));
+    return (itemId) => treeKeyOf.get(itemId);
   }
 
   #nameOf(itemId: string): string {
