@@ -44,8 +44,6 @@ export class ReviewRepository {
   readonly #memo = new Map<string, Memo>();
   #log: Map<string, Review[]> | undefined;
   #generation = 0;
-  /** The store's schedules by card and mode, read once. */
-  #remembered: Promise<Map<string, RememberedSchedule>> | undefined;
 
   constructor(
     private readonly gateway: ReviewGateway,
@@ -253,17 +251,6 @@ export class ReviewRepository {
     return this.schedulesFrom(await this.reviewsOf(new Set(cardIds)), cardIds, "review");
   }
 
-  #rememberedAll(store: ScheduleStore): Promise<Map<string, RememberedSchedule>> {
-    this.#remembered ??= store.all().then(
-      (list) => new Map(list.map((r) => [`${r.cardId}|${r.mode}`, r])),
-      (error: unknown) => {
-        this.logFunction("Reading remembered schedules failed", { name: "Reviews", error });
-        return new Map<string, RememberedSchedule>();
-      },
-    );
-    return this.#remembered;
-  }
-
   /** The reviews of the cards with the pending ratings not stored yet, each counted once. */
   async #withPending(cardIds: ReadonlySet<string>, pending: readonly Review[]): Promise<Review[]> {
     const reviews = await this.reviewsOf(cardIds);
@@ -288,32 +275,29 @@ export class ReviewRepository {
     pending: readonly Review[],
   ): Promise<Map<string, CardSchedule>> {
     const store = this.store!;
-    const ids = [...new Set([...groups.values()].flat())];
-    const [prints, remembered] = await Promise.all([
-      store.fingerprints(ids),
-      this.#rememberedAll(store),
-    ]);
+    const ids = [...new Set([...groups.values()].flat().map((id) => id.toLowerCase()))];
+    const { prints, schedules: remembered } = await store.lookUp(ids, [...groups.keys()]);
     const withPending = new Set(pending.map((p) => p.cardId.toLowerCase()));
     const out = new Map<string, CardSchedule>();
     const stale = new Map<StudyMode, string[]>();
     for (const [mode, list] of groups) {
+      const ofMode = remembered.get(mode);
+      let staleOfMode: string[] | undefined;
       for (const id of list) {
         const key = id.toLowerCase();
         if (!withPending.has(key)) {
-          const print = prints.get(key);
-          if (print === undefined) {
+          const memo = ofMode?.get(key);
+          if (memo !== undefined) {
+            out.set(id, memo);
+            continue;
+          }
+          if (!prints.has(key)) {
             out.set(id, CardSchedule.newCard);
             continue;
           }
-          const memo = remembered.get(`${key}|${mode}`);
-          if (memo !== undefined && memo.reviews === print) {
-            out.set(id, memo.schedule);
-            continue;
-          }
         }
-        const ofMode = stale.get(mode);
-        if (ofMode === undefined) stale.set(mode, [id]);
-        else ofMode.push(id);
+        if (staleOfMode === undefined) stale.set(mode, (staleOfMode = [id]));
+        else staleOfMode.push(id);
       }
     }
     if (stale.size === 0) return out;
@@ -325,9 +309,7 @@ export class ReviewRepository {
         const key = id.toLowerCase();
         const print = prints.get(key);
         if (print === undefined || withPending.has(key)) continue;
-        const memo = { cardId: key, mode, reviews: print, schedule };
-        remembered.set(`${key}|${mode}`, memo);
-        learned.push(memo);
+        learned.push({ cardId: key, mode, reviews: print, schedule });
       }
     }
     try {
