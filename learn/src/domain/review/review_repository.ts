@@ -326,7 +326,6 @@ export class ReviewRepository {
     options: ScheduleOptions,
     pending: readonly Review[] = [],
   ): Promise<Map<string, CardSchedule>> {
-    if (cards.length === 0) return new Map();
     const groups = new Map<StudyMode, string[]>();
     for (const card of cards) {
       const mode = scheduleModeOf(card, options);
@@ -334,8 +333,22 @@ export class ReviewRepository {
       if (list === undefined) groups.set(mode, [card.id]);
       else list.push(card.id);
     }
+    return this.schedulesByMode(groups, pending);
+  }
+
+  /**
+   * Schedules of the cards under the study mode each is listed with (a caller that knows the
+   * modes without the cards' content), with ratings not stored yet counted once.
+   */
+  async schedulesByMode(
+    groups: ReadonlyMap<StudyMode, readonly string[]>,
+    pending: readonly Review[] = [],
+  ): Promise<Map<string, CardSchedule>> {
+    let any = false;
+    for (const list of groups.values()) any ||= list.length > 0;
+    if (!any) return new Map();
     if (this.store !== undefined) return this.#rememberedOr(groups, pending);
-    const reviews = await this.#withPending(new Set(cards.map((c) => c.id)), pending);
+    const reviews = await this.#withPending(new Set([...groups.values()].flat()), pending);
     const out = new Map<string, CardSchedule>();
     for (const [mode, ids] of groups) {
       for (const [id, schedule] of this.schedulesFrom(reviews, ids, mode)) out.set(id, schedule);

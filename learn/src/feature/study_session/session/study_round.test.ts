@@ -13,6 +13,7 @@ import {
 import {
   comesBackOf,
   crammedRound,
+  exampleSourcesOf,
   placedAfterRating,
   scopeOf,
   spacedRound,
@@ -88,7 +89,7 @@ describe("placing a rated card", () => {
 });
 
 describe("the scope", () => {
-  it("leaves out held deletions, studies the chosen cards and keeps all vocabulary as examples", () => {
+  it("leaves out held deletions and studies the chosen cards; all vocabulary lends examples", () => {
     const own = new StudysetStudyOptions(5, 50, "newFirst");
     const scope = scopeOf(
       "root",
@@ -102,12 +103,20 @@ describe("the scope", () => {
       new Set(["r1", "t1"]),
       7,
     );
-    expect(scope.groups.map((g) => g.map((c) => c.id))).toEqual([["r1"], ["t1"]]);
+    expect(scope.groups).toEqual([["r1"], ["t1"]]);
     expect([...scope.studysetOf]).toEqual([
       ["r1", "root"],
       ["t1", "topic"],
     ]);
-    expect(scope.exampleSources.map((s) => [s.cardId, s.studysetId])).toEqual([
+    const sources = exampleSourcesOf(
+      ["root", "topic"],
+      [
+        [card("r1"), card("r2", { type: "vocabulary" }), card("held", { type: "vocabulary" })],
+        [card("t1", { type: "vocabulary" })],
+      ],
+      new Set(["held"]),
+    );
+    expect(sources.map((s) => [s.cardId, s.studysetId])).toEqual([
       ["r2", "root"],
       ["t1", "topic"],
     ]);
@@ -141,13 +150,12 @@ describe("taking a round", () => {
   it("crams the cards not crammed or buried yet, in the chosen order", () => {
     const scope: RoundScope = {
       groups: [
-        [card("a"), card("b"), card("c")],
-        [card("d"), card("e")],
+        ["a", "b", "c"],
+        ["d", "e"],
       ],
       groupOptions: [],
       newCardOrder: "reviewsFirst",
       studysetOf: new Map(),
-      exampleSources: [],
     };
     const random = seededRandom(1);
     const round = (order: "oldestFirst" | "newestFirst", perRound: number) =>

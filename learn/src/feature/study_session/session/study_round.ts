@@ -22,16 +22,14 @@ const DAY_MS = 86_400_000;
 /** How many other cards an again waits behind before it is asked again. */
 const AGAIN_GAP = 4;
 
-/** The cards a session studies, one group per studyset, with what the queue needs of them. */
+/** The cards a session studies, one group of ids per studyset, with what the queue needs of them. */
 export interface RoundScope {
-  readonly groups: readonly (readonly Card[])[];
+  readonly groups: readonly (readonly string[])[];
   /** The study options of each group's studyset, in the groups' order. */
   readonly groupOptions: readonly StudysetStudyOptions[];
   readonly newCardOrder: NewCardOrder;
   /** The studyset each studied card belongs to. */
   readonly studysetOf: ReadonlyMap<string, string>;
-  /** The vocabulary of the scope that character cards draw their example words from. */
-  readonly exampleSources: readonly ExampleSource[];
 }
 
 export const emptyScope: RoundScope = {
@@ -39,37 +37,54 @@ export const emptyScope: RoundScope = {
   groupOptions: [],
   newCardOrder: "reviewsFirst",
   studysetOf: new Map(),
-  exampleSources: [],
 };
 
-const vocabularyOf = (cards: readonly SessionCoveredCard[]): ExampleSource[] =>
+/** The vocabulary cards that character cards draw their example words from. */
+export const vocabularyOf = (cards: readonly SessionCoveredCard[]): ExampleSource[] =>
   cards
     .filter((c) => c.card.content.type === "vocabulary")
     .map((c) => ({ cardId: c.card.id, content: c.card.content, studysetId: c.studysetId }));
 
 /**
- * The scope over the studysets `ids` (the studied one first) and their card lists: cards whose
- * deletion is held stay out, and with `chosen` only those cards are studied, while every
- * vocabulary card of the scope still lends its words. A studyset without study options of its
- * own introduces `newPerDay` new cards a day.
+ * The example sources of the studysets `ids` from their opened card lists: every vocabulary card
+ * but those whose deletion is held, whether the round studies it or not.
+ */
+export function exampleSourcesOf(
+  ids: readonly string[],
+  lists: readonly (readonly Card[])[],
+  held: ReadonlySet<string>,
+): ExampleSource[] {
+  return ids.flatMap((id, i) =>
+    vocabularyOf(
+      (lists[i] ?? []).filter((c) => !held.has(c.id)).map((card) => ({ card, studysetId: id })),
+    ),
+  );
+}
+
+/**
+ * The scope over the studysets `ids` (the studied one first) and their cards in card order (their
+ * entries; nothing of the cards' content is needed): cards whose deletion is held stay out, and
+ * with `chosen` only those cards are studied. A studyset without study options of its own
+ * introduces `newPerDay` new cards a day.
  */
 export function scopeOf(
   studysetId: string,
   ids: readonly string[],
   studysets: readonly Studyset[],
-  lists: readonly (readonly Card[])[],
+  lists: readonly (readonly { readonly id: string }[])[],
   held: ReadonlySet<string>,
   chosen: ReadonlySet<string> | undefined,
   newPerDay: number,
 ): RoundScope {
   const byId = new Map(studysets.map((s) => [s.id, s]));
   const studysetOf = new Map<string, string>();
-  const sources: ExampleSource[] = [];
   const groups = ids.map((id, i) => {
-    const list = (lists[i] ?? []).filter((c) => !held.has(c.id));
-    sources.push(...vocabularyOf(list.map((card) => ({ card, studysetId: id }))));
-    const kept = chosen === undefined ? list : list.filter((c) => chosen.has(c.id));
-    for (const c of kept) studysetOf.set(c.id, id);
+    const kept: string[] = [];
+    for (const c of lists[i] ?? []) {
+      if (held.has(c.id) || (chosen !== undefined && !chosen.has(c.id))) continue;
+      kept.push(c.id);
+      studysetOf.set(c.id, id);
+    }
     return kept;
   });
   return {
@@ -79,7 +94,6 @@ export function scopeOf(
     ),
     newCardOrder: byId.get(studysetId)?.content.study?.order ?? "reviewsFirst",
     studysetOf,
-    exampleSources: sources,
   };
 }
 
@@ -103,18 +117,23 @@ export function examScopeOf(
   }).length;
   const pace = examPace(examDate, toIntroduce, 0, 0, now).newPerDay;
   return {
-    groups: [covered.map((c) => c.card)],
+    groups: [covered.map((c) => c.card.id)],
     groupOptions: [new StudysetStudyOptions(pace, 0, "reviewsFirst")],
     newCardOrder: root.content.study?.order ?? "reviewsFirst",
     studysetOf: new Map(covered.map((c) => [c.card.id, c.studysetId])),
-    exampleSources: vocabularyOf(covered),
   };
 }
 
-/** The cards buried today: they stay out until local midnight. */
-export function buriedOf(cards: readonly Card[], now: Date): Set<string> {
-  const dayStart = startOfLocalDay(now);
-  return new Set(cards.filter((c) => c.isBuried(dayStart)).map((c) => c.id));
+/** The cards buried today (by their entries or opened cards): they stay out until local midnight. */
+export function buriedOf(
+  cards: Iterable<{ readonly id: string; readonly buriedAt: Date | undefined }>,
+  now: Date,
+): Set<string> {
+  const dayStart = startOfLocalDay(now).getTime();
+  const out = new Set<string>();
+  for (const c of cards)
+    if (c.buriedAt !== undefined && c.buriedAt.getTime() >= dayStart) out.add(c.id);
+  return out;
 }
 
 const isReviewIn = (schedules: ReadonlyMap<string, CardSchedule>) => (id: string) =>
@@ -130,7 +149,7 @@ export function spacedQueue(
   random: Random,
 ): string[] {
   return studyQueue(
-    scope.groups.map((g) => g.map((c) => c.id)),
+    scope.groups,
     now,
     scope.groupOptions,
     schedules,
@@ -171,19 +190,13 @@ export function spacedRound(
 
 /** The reviews due in the queue of card groups read on their own (no tag chooses among them). */
 export function reviewsDueIn(
-  groups: readonly (readonly Card[])[],
+  groups: readonly (readonly string[])[],
   groupOptions: readonly StudysetStudyOptions[],
   schedules: ReadonlyMap<string, CardSchedule>,
+  buried: ReadonlySet<string>,
   now: Date,
 ): string[] {
-  const queue = studyQueue(
-    groups.map((g) => g.map((c) => c.id)),
-    now,
-    groupOptions,
-    schedules,
-    buriedOf(groups.flat(), now),
-    startOfLocalDay(now),
-  );
+  const queue = studyQueue(groups, now, groupOptions, schedules, buried, startOfLocalDay(now));
   return queue.filter(isReviewIn(schedules));
 }
 
@@ -208,10 +221,7 @@ export function crammedRound(
   random: Random,
   cardsPerRound: number,
 ): string[] {
-  const candidates = scope.groups
-    .flat()
-    .map((c) => c.id)
-    .filter((id) => !crammed.has(id) && !buried.has(id));
+  const candidates = scope.groups.flat().filter((id) => !crammed.has(id) && !buried.has(id));
   return ordered(candidates, order, random).slice(0, cardsPerRound);
 }
 

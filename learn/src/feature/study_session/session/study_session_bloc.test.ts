@@ -361,7 +361,7 @@ describe("undo", () => {
     const flaky = {
       undo: w.reviews.undo.bind(w.reviews),
       schedulesOf: w.reviews.schedulesOf.bind(w.reviews),
-      schedulesAsStudied: w.reviews.schedulesAsStudied.bind(w.reviews),
+      schedulesByMode: w.reviews.schedulesByMode.bind(w.reviews),
       record: async (review: Parameters<ReviewRepository["record"]>[0]) => {
         calls++;
         if (calls === 1) {
@@ -600,6 +600,56 @@ describe("the scope", () => {
     );
     bloc.add(new E.StudySessionEventStarted());
     await until(bloc, nothing);
+  });
+
+  it("opens only the round's cards, and every card of the scope only where the round needs them", async () => {
+    const w = await world();
+    const set = await w.studyset("Many");
+    const ids = await w.fronts(set, ...Array.from({ length: 25 }, (_, i) => `card ${i}`));
+    const opened = vi.spyOn(w.cards, "openCards");
+    const everyCard = vi.spyOn(w.cards, "cardsIn");
+    let bloc = w.session(set);
+    bloc.add(new E.StudySessionEventStarted());
+    let s = await until(bloc, showing(ids[0]));
+    expect(s.card.content.front.plainText).toBe("card 0");
+    expect(s.pills).toHaveLength(20);
+    s = (await rate(bloc, Rating.easy, w.clock)) as StudySessionStateShowing;
+    expect([s.card.id, s.card.content.back.plainText]).toEqual([ids[1], "card 1!"]);
+    expect(new Set(opened.mock.calls.flatMap(([asked]) => asked))).toEqual(
+      new Set(ids.slice(0, 20)),
+    );
+    expect(everyCard).not.toHaveBeenCalled();
+    await bloc.close();
+
+    // A character card's example words come from the scope's vocabulary, which is opened then.
+    const words = await w.studyset("Kanji");
+    const kanji = await w.cards.create(
+      words,
+      new CardContent({ type: "character", front: RichContent.plain("日") }),
+    );
+    const word = await w.cards.create(
+      words,
+      new CardContent({
+        type: "vocabulary",
+        front: RichContent.plain("日本"),
+        meanings: ["Japan"],
+      }),
+    );
+    bloc = w.session(words);
+    bloc.add(new E.StudySessionEventStarted());
+    s = await until(bloc, showing(kanji));
+    expect(s.exampleWords.map((e) => e.cardId)).toEqual([word]);
+    expect(everyCard).toHaveBeenCalledTimes(1);
+    await bloc.close();
+
+    // With the back first a card's study mode depends on its content: every card is opened, and
+    // the card rated in the review mode is new again in the reversed one.
+    await w.setOptions({ backFirst: true });
+    bloc = w.session(set);
+    bloc.add(new E.StudySessionEventStarted());
+    s = await until(bloc, showing(ids[0]));
+    expect(s.asksBack).toBe(true);
+    expect(everyCard).toHaveBeenCalledTimes(2);
   });
 
   it("asks to review first when tagged new cards would add to reviews due elsewhere", async () => {

@@ -6,6 +6,7 @@ import {
   type LogFunction,
 } from "@morvane/core";
 import type { Card, CardContent, CardReport } from "../../../domain/card/card_content";
+import type { CardEntry } from "../../../domain/card/card_repository";
 import type { PersonSettings } from "../../../domain/settings/person_settings";
 import { studyOptionsSetting, studyTagsOf } from "../../../domain/study/study_settings";
 import { languagesOf, studiedIn } from "../../../domain/studyset/studyset_tree";
@@ -23,24 +24,28 @@ import {
   scheduleModeOf,
   writtenByHand,
   type ScheduleOptions,
-  type ScheduledCard,
 } from "../../../domain/review/schedule_mode";
 import type { StudyFocus } from "../../../domain/study/study_focus";
 import { StudyOptions } from "../../../domain/study/study_options";
 import type { NewReview } from "../../../domain/review/review_repository";
-import type { SessionExamCoverage } from "../../../domain/study/session_exam_coverage";
+import type {
+  SessionCoveredCard,
+  SessionExamCoverage,
+} from "../../../domain/study/session_exam_coverage";
 import {
   buriedOf,
   comesBackOf,
   crammedRound,
   emptyScope,
   examScopeOf,
+  exampleSourcesOf,
   nextDueOf,
   placedAfterRating,
   reviewsDueIn,
   scopeOf,
   spacedQueue,
   spacedRound,
+  vocabularyOf,
   type RoundScope,
 } from "./study_round";
 import {
@@ -74,6 +79,7 @@ import {
   StudySessionStateReviewsDue,
   StudySessionStateRoundDone,
   StudySessionStateShowing,
+  type ExampleSource,
   type Pill,
 } from "./study_session_states";
 import { undoStored, UndoSteps, type Stand, type Step, type UndoStores } from "./study_undo";
@@ -93,10 +99,15 @@ export interface SessionStudysets {
   all(): Promise<readonly Studyset[]>;
 }
 
-/** What the session does with cards. */
+/**
+ * What the session does with cards. A round reads the studysets' entries and opens only the
+ * cards it shows; the scope's every card is opened only where the study options or the shown
+ * cards draw on the others' content.
+ */
 export interface SessionCards {
   cardsIn(studysetIds: readonly string[]): Promise<readonly (readonly Card[])[]>;
-  cardsOf(studysetId: string): Promise<readonly Card[]>;
+  entriesOf(studysetId: string): Promise<readonly CardEntry[]>;
+  openCards(cardIds: readonly string[]): Promise<ReadonlyMap<string, Card>>;
   bury(cardId: string, time: Date): Promise<void>;
   unbury(cardId: string): Promise<void>;
   saveEdit(cardId: string, content: CardContent, parents: ReadonlySet<string>): Promise<string>;
@@ -115,9 +126,8 @@ export interface SessionReviews {
   record(review: NewReview): Promise<void>;
   undo(cardId: string, mode: StudyMode, at: Date): Promise<void>;
   schedulesOf(cardIds: readonly string[]): Promise<ReadonlyMap<string, CardSchedule>>;
-  schedulesAsStudied(
-    cards: readonly ScheduledCard[],
-    options: ScheduleOptions,
+  schedulesByMode(
+    groups: ReadonlyMap<StudyMode, readonly string[]>,
     pending?: readonly Review[],
   ): Promise<ReadonlyMap<string, CardSchedule>>;
 }
@@ -142,6 +152,37 @@ function isFault(error: unknown): boolean {
   );
 }
 
+/** What a round's shown cards draw from the scope's other cards. */
+interface ScopeExtras {
+  readonly quizPools: QuizPools;
+  readonly mapRegions: ReadonlySet<string>;
+  readonly exampleSources: readonly ExampleSource[];
+}
+
+const noExtras: ScopeExtras = {
+  quizPools: QuizPools.empty,
+  mapRegions: new Set(),
+  exampleSources: [],
+};
+
+/** The quiz's pools and the map regions of the studied cards, the examples of `sources`. */
+function extrasOf(studied: Iterable<Card>, sources: readonly ExampleSource[]): ScopeExtras {
+  const contents = [...studied].map((c) => c.content);
+  return {
+    quizPools: QuizPools.of(contents),
+    mapRegions: new Set(
+      contents.flatMap((c) =>
+        c.map !== undefined && c.mapRegion !== undefined ? [c.mapRegion] : [],
+      ),
+    ),
+    exampleSources: sources,
+  };
+}
+
+/** Whether showing the card needs the scope's other cards (example words, map regions). */
+const drawsOnScope = (card: Card) =>
+  card.content.type === "character" || card.content.map !== undefined;
+
 const credit = (rating: Rating) => (rating === Rating.again ? 0 : rating === Rating.hard ? 0.5 : 1);
 
 /**
@@ -161,15 +202,18 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   #options = StudyOptions.defaults;
   #focus: StudyFocus | undefined;
   #round: string[] = [];
+  /** The cards of the session's scope (those brought back by an undo among them), by id. */
+  #inScope = new Set<string>();
+  /** The cards opened: the round's, or the scope's every card where that was needed. */
   #cards = new Map<string, Card>();
+  /** What the shown cards draw from the scope; none until a card needs it. */
+  #extras: ScopeExtras | undefined;
   #scope: RoundScope = emptyScope;
   /** The studyset of each card in the session, cards brought back by an undo among them. */
   #studysetOf = new Map<string, string>();
   #frontLanguage: string | undefined;
   #tagging = Tagging.empty;
   #buried = new Set<string>();
-  #quizPools = QuizPools.empty;
-  #mapRegions: ReadonlySet<string> = new Set();
   #ratings = new Map<string, Rating>();
   #done = new Set<string>();
   #cramCursor = 0;
@@ -316,20 +360,11 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     this.#ratings = new Map();
     this.#done = new Set();
     this.#cramCursor = 0;
-    const groups = await this.#groups(!this.#reviewFirst, settings);
-    this.#cards = new Map(groups.flat().map((c) => [c.id, c]));
+    await this.#readScope(!this.#reviewFirst, settings);
     this.#tagging = await this.tags.read();
     const all = await this.studysets.all();
     this.#frontLanguage = languagesOf(this.studysetId, [...all])[0];
     const now = this.#now();
-    const contents = [...this.#cards.values()].map((c) => c.content);
-    this.#quizPools = QuizPools.of(contents);
-    this.#mapRegions = new Set(
-      contents.flatMap((c) =>
-        c.map !== undefined && c.mapRegion !== undefined ? [c.mapRegion] : [],
-      ),
-    );
-    this.#buried = buriedOf([...this.#cards.values()], now);
 
     if (this.#cramming) {
       this.#reviewFirst = false;
@@ -341,6 +376,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
         this.#random,
         options.cardsPerRound,
       );
+      await this.#openRound();
       if (this.#round.length > 0) {
         for (const id of this.#round) this.#crammed.add(id);
         this.emit(this.#showing(this.#round[0]!, now, undefined));
@@ -350,7 +386,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
       return;
     }
 
-    const schedules = await this.#schedules([...this.#cards.keys()]);
+    const schedules = await this.#schedules([...this.#inScope]);
     const round = spacedRound(
       this.#queue(schedules, now),
       schedules,
@@ -365,12 +401,13 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
       }
     } else if (this.#tagCount > 0 && !this.#learnAnyway && round.newCards > 0) {
       const due = await this.#reviewsDueAcrossTags(now);
-      if (due.some((id) => !this.#cards.has(id))) {
+      if (due.some((id) => !this.#inScope.has(id))) {
         this.emit(new StudySessionStateReviewsDue(due.length, round.newCards, options.backFirst));
         return;
       }
     }
     this.#round = round.cards;
+    await this.#openRound();
     if (this.#round.length > 0) {
       await this.#showNext(now);
       return;
@@ -388,31 +425,99 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     return [this.studysetId];
   }
 
-  /** Reads the scope of the round into `#scope` and hands back its card groups. */
-  async #groups(
-    tagsApply: boolean,
-    settings: PersonSettings,
-  ): Promise<readonly (readonly Card[])[]> {
+  /**
+   * Whether the round needs the content of the scope's every card: its study mode depends on the
+   * card's type and front (written by hand, the back first), or the vocabulary quiz draws its
+   * choices from the scope's words.
+   */
+  #needsEveryCard(): boolean {
+    const o = this.#options;
+    return o.quizVocabulary || (!this.#cramming && (o.writeByHand || o.backFirst));
+  }
+
+  /**
+   * Reads the scope of the round into `#scope`, `#inScope` and `#buried`: from the studysets'
+   * entries alone, or from their opened cards where the round needs every card's content.
+   */
+  async #readScope(tagsApply: boolean, settings: PersonSettings): Promise<void> {
+    this.#cards = new Map();
+    this.#extras = undefined;
+    const now = this.#now();
     if (this.#focus?.exam === true) {
       const exam = await this.#examScope();
-      if (exam !== undefined) return this.#scopeRead(exam);
+      if (exam !== undefined) {
+        this.#useScope(exam.scope);
+        const cards = exam.covered.map((c) => c.card);
+        this.#cards = new Map(cards.map((c) => [c.id, c]));
+        this.#buried = buriedOf(cards, now);
+        this.#extras = extrasOf(cards, vocabularyOf(exam.covered));
+        return;
+      }
     }
     let chosen: ReadonlySet<string> | undefined;
     if (tagsApply) chosen = await this.#cardsWithChosenTags(settings);
     else this.#tagCount = 0;
     const all = await this.studysets.all();
     const ids = this.#scopeIds(all);
-    const lists = await this.cards.cardsIn(ids);
     const held = this.cardDeletions.pending;
-    return this.#scopeRead(
-      scopeOf(this.studysetId, ids, all, lists, held, chosen, this.#options.newPerDay),
+    const newPerDay = this.#options.newPerDay;
+    if (this.#needsEveryCard()) {
+      const lists = await this.cards.cardsIn(ids);
+      this.#useScope(scopeOf(this.studysetId, ids, all, lists, held, chosen, newPerDay));
+      for (const card of lists.flat())
+        if (this.#inScope.has(card.id)) this.#cards.set(card.id, card);
+      this.#buried = buriedOf(this.#cards.values(), now);
+      this.#extras = extrasOf(this.#cards.values(), exampleSourcesOf(ids, lists, held));
+      return;
+    }
+    const lists = await Promise.all(ids.map((id) => this.cards.entriesOf(id)));
+    this.#useScope(scopeOf(this.studysetId, ids, all, lists, held, chosen, newPerDay));
+    this.#buried = buriedOf(
+      lists.flat().filter((e) => this.#inScope.has(e.id)),
+      now,
     );
   }
 
-  #scopeRead(scope: RoundScope): readonly (readonly Card[])[] {
+  #useScope(scope: RoundScope): void {
     this.#scope = scope;
     this.#studysetOf = new Map(scope.studysetOf);
-    return scope.groups;
+    this.#inScope = new Set(scope.groups.flat());
+  }
+
+  /**
+   * Opens the round's cards that are not open yet; a card that no longer opens leaves the round
+   * and the scope. When a shown card draws on the scope's other cards, those are opened too.
+   */
+  async #openRound(): Promise<void> {
+    await this.#open(this.#round);
+    const kept = this.#round.filter((id) => this.#cards.has(id));
+    for (const id of this.#round) if (!this.#cards.has(id)) this.#inScope.delete(id);
+    this.#round = kept;
+    await this.#extrasFor(kept);
+  }
+
+  async #open(ids: readonly string[]): Promise<void> {
+    const missing = ids.filter((id) => !this.#cards.has(id));
+    if (missing.length === 0) return;
+    const opened = await this.cards.openCards(missing);
+    for (const id of missing) {
+      const card = opened.get(id.toLowerCase());
+      if (card !== undefined) this.#cards.set(id, card);
+    }
+  }
+
+  /** Reads what the cards draw from the scope (examples, map regions) if one of them does. */
+  async #extrasFor(ids: readonly string[]): Promise<void> {
+    if (this.#extras !== undefined) return;
+    if (!ids.some((id) => this.#cards.has(id) && drawsOnScope(this.#cards.get(id)!))) return;
+    const all = await this.studysets.all();
+    const studysetIds = this.#scopeIds(all);
+    const lists = await this.cards.cardsIn(studysetIds);
+    const studied = lists.flat().filter((c) => this.#inScope.has(c.id));
+    this.#extras = extrasOf(
+      studied,
+      exampleSourcesOf(studysetIds, lists, this.cardDeletions.pending),
+    );
   }
 
   async #cardsWithChosenTags(settings: PersonSettings): Promise<Set<string> | undefined> {
@@ -429,7 +534,9 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     return out;
   }
 
-  async #examScope(): Promise<RoundScope | undefined> {
+  async #examScope(): Promise<
+    { scope: RoundScope; covered: readonly SessionCoveredCard[] } | undefined
+  > {
     const now = this.#now();
     const all = await this.studysets.all();
     const root = all.find((s) => s.id === this.studysetId);
@@ -446,15 +553,26 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     );
     const schedules = await this.reviews.schedulesOf(covered.map((c) => c.card.id));
     this.#tagCount = 0;
-    return examScopeOf(root, exam.date, covered, schedules, now);
+    return { scope: examScopeOf(root, exam.date, covered, schedules, now), covered };
   }
 
+  /**
+   * The cards' schedules as each is studied. With neither writing by hand nor the back first
+   * every card is studied in the review mode, so no card needs opening; with either, the scope's
+   * cards are open (`#needsEveryCard`).
+   */
   #schedules(ids: readonly string[], pending: readonly Review[] = []) {
-    return this.reviews.schedulesAsStudied(
-      ids.map((id) => scheduledOf(this.#cards.get(id)!)),
-      this.#options,
-      [...this.#unkept, ...pending],
-    );
+    const byContent = this.#options.writeByHand || this.#options.backFirst;
+    const groups = new Map<StudyMode, string[]>();
+    for (const id of ids) {
+      const card = byContent ? this.#cards.get(id) : undefined;
+      const mode =
+        card === undefined ? "review" : scheduleModeOf(scheduledOf(card), this.#scheduleOptions());
+      const list = groups.get(mode);
+      if (list === undefined) groups.set(mode, [id]);
+      else list.push(id);
+    }
+    return this.reviews.schedulesByMode(groups, [...this.#unkept, ...pending]);
   }
 
   #queue(schedules: ReadonlyMap<string, CardSchedule>, now: Date): string[] {
@@ -472,10 +590,17 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     const all = await this.studysets.all();
     const ids = this.#scopeIds(all);
     const held = this.cardDeletions.pending;
-    const lists = await this.cards.cardsIn(ids);
-    const groups = ids.map((_, i) => (lists[i] ?? []).filter((c) => !held.has(c.id)));
-    const schedules = await this.reviews.schedulesOf(groups.flat().map((c) => c.id));
-    return reviewsDueIn(groups, this.#scope.groupOptions, schedules, now);
+    const lists = await Promise.all(ids.map((id) => this.cards.entriesOf(id)));
+    const entries = ids.map((_, i) => (lists[i] ?? []).filter((c) => !held.has(c.id)));
+    const groups = entries.map((list) => list.map((c) => c.id));
+    const schedules = await this.reviews.schedulesOf(groups.flat());
+    return reviewsDueIn(
+      groups,
+      this.#scope.groupOptions,
+      schedules,
+      buriedOf(entries.flat(), now),
+      now,
+    );
   }
 
   // Showing.
@@ -505,9 +630,15 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     const scheduled = scheduledOf(card);
     const writes = writtenByHand(scheduled, this.#scheduleOptions());
     const back = asksBack(scheduled, this.#scheduleOptions());
+    const extras = this.#extras ?? noExtras;
     const quiz =
       options.quizVocabulary && !writes
-        ? vocabularyQuiz(content, options.quizAspect, this.#quizPools, seededRandom(stableHash(id)))
+        ? vocabularyQuiz(
+            content,
+            options.quizAspect,
+            extras.quizPools,
+            seededRandom(stableHash(id)),
+          )
         : undefined;
     return new StudySessionStateShowing({
       card,
@@ -520,9 +651,9 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
       writes,
       exampleWords:
         content.type === "character"
-          ? exampleWordsOf(content.front.plainText.trim(), this.#scope.exampleSources, id)
+          ? exampleWordsOf(content.front.plainText.trim(), extras.exampleSources, id)
           : [],
-      mapRegions: content.map !== undefined ? this.#mapRegions : new Set(),
+      mapRegions: content.map !== undefined ? extras.mapRegions : new Set(),
       studysetId: this.#studysetOf.get(id) ?? this.studysetId,
       tags: this.#tagging.of(id),
       asksBack: back,
@@ -569,9 +700,9 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     const now = this.#now();
     let left: number;
     if (this.#cramming) {
-      left = [...this.#cards.keys()].filter((id) => !this.#crammed.has(id)).length;
+      left = [...this.#inScope].filter((id) => !this.#crammed.has(id)).length;
     } else {
-      left = this.#queue(await this.#schedules([...this.#cards.keys()]), now).length;
+      left = this.#queue(await this.#schedules([...this.#inScope]), now).length;
     }
     const reviewed = this.#studied.size;
     const ratings = this.#sessionRatings;
@@ -625,6 +756,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
     const position = this.#round.indexOf(cardId);
     if (position >= 0) this.#round.splice(position, 1);
     this.#cards.delete(cardId);
+    this.#inScope.delete(cardId);
     this.#ratings.delete(cardId);
     this.#done.delete(cardId);
     const now = this.#now();
@@ -766,6 +898,8 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   async #bringBack(stand: Stand, show: boolean): Promise<void> {
     const id = stand.card.id;
     if (!this.#cards.has(id)) this.#cards.set(id, stand.card);
+    this.#inScope.add(id);
+    await this.#extrasFor([id]);
     if (!this.#studysetOf.has(id)) this.#studysetOf.set(id, stand.studysetId);
     if (stand.session === this.#session && !stand.studied) this.#studied.delete(id);
     const state = this.state;
@@ -841,7 +975,10 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
 
   async #cardEdited(cardId: string): Promise<void> {
     const studysetId = this.#studysetOf.get(cardId) ?? this.studysetId;
-    const found = (await this.cards.cardsOf(studysetId)).find((c) => c.id === cardId);
+    const stays = (await this.cards.entriesOf(studysetId)).some((e) => e.id === cardId);
+    const found = stays
+      ? (await this.cards.openCards([cardId])).get(cardId.toLowerCase())
+      : undefined;
     if (found === undefined) {
       await this.#leave(cardId);
       return;
