@@ -19,6 +19,7 @@ describe("the feature registrations", () => {
       "card",
       "cardBrowser",
       "home",
+      "jellyfin",
       "library",
       "newCard",
       "newNote",
@@ -48,7 +49,7 @@ describe("the feature registrations", () => {
   // What the studyset page and the library show comes from these contributions alone.
   it.each([
     ["the material tabs", studysetMaterialTabs, ["flashcards", "notes"]],
-    ["the add-material entries", studysetAddMaterial, ["flashcards", "note"]],
+    ["the add-material entries", studysetAddMaterial, ["flashcards", "note", "jellyfin"]],
     ["the import kinds", studysetImportKinds, ["cardsFromText"]],
     ["the options-menu entries", studysetMenuEntries, ["studyOptions"]],
     ["the plan's tasks", studysetPlanTasks, ["exam", "study"]],

@@ -26,6 +26,7 @@ import { profileFeature } from "../feature/profile/profile_feature";
 import { statisticsFeature } from "../feature/statistics/statistics_feature";
 import { pomodoroFeature } from "../feature/pomodoro/pomodoro_feature";
 import { homeFeature } from "../feature/home/home_feature";
+import { jellyfinFeature } from "../feature/jellyfin/jellyfin_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -60,6 +61,7 @@ export const features: readonly FeatureRegistration[] = [
   statisticsFeature,
   pomodoroFeature,
   homeFeature,
+  jellyfinFeature,
 ];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */

@@ -20,6 +20,7 @@ import { RouterContext } from "../core/router/page_context";
 import { AboutDialog } from "./about/about_dialog";
 import { useDependencies } from "./scopes";
 import { EditorDevicesProvider, type EditorDevices } from "../core/editor/learn_editor_parts";
+import { JellyfinServicesContext, type JellyfinServices } from "../view/jellyfin/jellyfin_scope";
 
 /** The router of one person's application: it follows the history from first use to its end. */
 class RouterHolder extends Retained {
@@ -86,6 +87,13 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
     sounds: dependencies.sounds,
     filePicker: dependencies.filePicker,
   }));
+  // The device's media-server sign-in and the instance's suggestion (test graphs may have none).
+  const [jellyfin] = useState<JellyfinServices | null>(() => {
+    const { jellyfin: repository, jellyfinSuggestion: suggestion } = dependencies as Partial<
+      typeof dependencies
+    >;
+    return repository === undefined || suggestion === undefined ? null : { repository, suggestion };
+  });
   useEffect(() => {
     holder.retain();
     return () => holder.release();
@@ -98,18 +106,20 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
           <FittedSnackBars>
             <AppAboutContext.Provider value={about}>
               <EditorDevicesProvider value={devices}>
-                <PersonScope signedIn={signedIn}>
-                  <PersonHolders>
-                    <OperatingScope>
-                      <RouterView
-                        router={holder.router}
-                        screens={screens}
-                        shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
-                      />
-                      <PersonAppOverlays router={holder.router} />
-                    </OperatingScope>
-                  </PersonHolders>
-                </PersonScope>
+                <JellyfinServicesContext.Provider value={jellyfin}>
+                  <PersonScope signedIn={signedIn}>
+                    <PersonHolders>
+                      <OperatingScope>
+                        <RouterView
+                          router={holder.router}
+                          screens={screens}
+                          shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
+                        />
+                        <PersonAppOverlays router={holder.router} />
+                      </OperatingScope>
+                    </PersonHolders>
+                  </PersonScope>
+                </JellyfinServicesContext.Provider>
               </EditorDevicesProvider>
             </AppAboutContext.Provider>
           </FittedSnackBars>

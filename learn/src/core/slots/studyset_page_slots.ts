@@ -19,6 +19,11 @@ export interface AddMaterialEntry {
   readonly tab: string;
   /** Where the entry leads, for the studyset. */
   location(studysetId: string): string;
+  /**
+   * Whether the entry is offered now, for an entry offered only at times (the media server's,
+   * while signed in or suggested): a hook the menu calls once per render in the entries' order.
+   */
+  readonly useOffered?: () => boolean;
 }
 
 export const studysetAddMaterial = defineSlot<AddMaterialEntry>("studyset add material");

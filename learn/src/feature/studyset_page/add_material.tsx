@@ -52,7 +52,12 @@ export function useMenuController(): MenuController {
 /** The ways to add material, in their order; the page offers no add button without one. */
 export function useAddMaterialEntries(): readonly AddMaterialEntry[] {
   const contributed = useSlot(studysetAddMaterial);
-  return useMemo(() => byOrder(contributed), [contributed]);
+  const ordered = useMemo(() => byOrder(contributed), [contributed]);
+  // A scope's contributions never change, so the hooks are called in the same order each time.
+  const offered = ordered.map((entry) => entry.useOffered?.() ?? true);
+  const key = offered.join();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => ordered.filter((_, i) => offered[i]), [ordered, key]);
 }
 
 /** The menu itself; the anchors are the host's and open it through the controller. */
