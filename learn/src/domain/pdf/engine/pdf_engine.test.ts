@@ -1,0 +1,179 @@
+import { FormatError } from "@morvane/core";
+import { decode } from "fast-png";
+import PDFDocument from "pdfkit";
+import { afterEach, describe, expect, it } from "vitest";
+import { PdfSourceContent } from "../pdf_source";
+import { nodePdfEngine } from "../testing/node_pdf_engine";
+import { writePdf, type Bookmark } from "../testing/pdf_writer";
+import { chaptersOf, type PdfDocumentView } from "./pdf_engine";
+import { MAX_RENDER_PIXELS, regionPixels, roundHalfAway, type OutlineItem } from "./pdfium_core";
+
+const engine = nodePdfEngine();
+const opened: PdfDocumentView[] = [];
+afterEach(async () => {
+  for (const doc of opened.splice(0)) await doc.dispose();
+});
+
+async function open(bytes: Uint8Array): Promise<PdfDocumentView> {
+  const doc = await engine.open(bytes);
+  opened.push(doc);
+  return doc;
+}
+
+/** A PDF made by pdfkit, encrypted with a user password. */
+function encryptedPdf(): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ userPassword: "secret" });
+    const chunks: Buffer[] = [];
+    doc.on("data", (chunk: Buffer) => chunks.push(chunk));
+    doc.on("end", () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    doc.on("error", reject);
+    doc.text("Locked away");
+    doc.end();
+  });
+}
+
+describe("the PDF engine", () => {
+  it("reads page counts and page texts, hands on line-end hyphens, and gives nothing outside", async () => {
+    const doc = await open(
+      writePdf([
+        { lines: ["First page", "A word split at the line end: hyphen-", "ated, and more."] },
+        { lines: ["Second page"] },
+      ]),
+    );
+    expect(doc.pageCount).toBe(2);
+    const text = await doc.pageText(1);
+    expect(text).toContain("First page\r\n");
+    expect(text).toContain("hyphen-\nated");
+    expect(await doc.pageText(2)).toBe("Second page");
+    expect(await doc.pageText(0)).toBe("");
+    expect(await doc.pageText(3)).toBe("");
+    expect(await doc.renderRegion(3, { left: 0, top: 0, right: 1, bottom: 1 })).toBeUndefined();
+  });
+
+  it("renders regions at twice the page's size, at least one pixel wide", async () => {
+    const doc = await open(writePdf([{ lines: ["Hello"] }]));
+    const size = async (left: number, top: number, right: number, bottom: number) => {
+      const png = await doc.renderRegion(1, { left, top, right, bottom });
+      const image = decode(png!);
+      return [image.width, image.height];
+    };
+    expect(await size(0, 0, 1, 1)).toEqual([1190, 1684]);
+    expect(await size(0.5, 0.25, 0.5, 0.75)).toEqual([1, 842]);
+    // The text sits in the top left: a white corner elsewhere, dark pixels there.
+    const corner = decode(
+      (await doc.renderRegion(1, { left: 0.1, top: 0.05, right: 0.3, bottom: 0.12 }))!,
+    );
+    expect(Array.from(corner.data as Uint8Array).some((v, i) => i % 4 !== 3 && v < 128)).toBe(true);
+  });
+
+  it.each([
+    ["a whole A4 page", 595, 842, [0, 0, 1, 1], { x: 0, y: 0, width: 1190, height: 1684 }],
+    ["halves away from zero", 0.75, 1, [-1, 0, 0, 1], { x: -2, width: 2 }],
+    ["sides clamped", 20_000, 10, [0, 0, 1, 1], { width: 16_384, height: 20 }],
+    ["a zero-height strip", 100, 100, [0, 0.5, 1, 0.5], { width: 200, height: 1 }],
+  ] as const)("places %s", (_, w, h, [left, top, right, bottom], expected) => {
+    expect(regionPixels(w, h, { left, top, right, bottom })).toMatchObject(expected);
+  });
+
+  it("scales a region above the area cap down on both sides", () => {
+    const at = regionPixels(10_000, 10_000, { left: 0, top: 0, right: 1, bottom: 1 });
+    expect(at.width * at.height).toBeLessThanOrEqual(MAX_RENDER_PIXELS);
+    expect(at.width).toBe(at.height);
+    expect(at.width).toBeGreaterThan(4000);
+    expect(roundHalfAway(-2.5)).toBe(-3);
+    expect(roundHalfAway(2.5)).toBe(3);
+  });
+
+  it("lists chapters from the outline, flattening parts", async () => {
+    const outline: Bookmark[] = [
+      {
+        title: "Part I",
+        page: 1,
+        children: [
+          { title: " Basics ", page: 1 },
+          { title: "More", page: 3 },
+        ],
+      },
+      {
+        title: "Part II",
+        page: 4,
+        children: [
+          { title: "Last", page: 4, children: [{ title: "Deep", page: 4 }] },
+          { title: "Nowhere" },
+        ],
+      },
+    ];
+    const pages = Array.from({ length: 4 }, (_, i) => ({ lines: [`Page ${i + 1}`] }));
+    const doc = await open(writePdf(pages, outline));
+    expect(await doc.chapters()).toEqual([
+      { page: 1, title: "Basics" },
+      { page: 3, title: "More" },
+      { page: 4, title: "Last" },
+    ]);
+    const flat = await open(
+      writePdf(pages, [
+        { title: "Intro", page: 2 },
+        { title: "Part one", page: 1 },
+      ]),
+    );
+    expect(await flat.chapters()).toEqual([
+      { page: 1, title: "Part one" },
+      { page: 2, title: "Intro" },
+    ]);
+  });
+
+  const item = (title: string, page?: number, children: OutlineItem[] = []): OutlineItem => ({
+    title,
+    page,
+    children,
+  });
+  it.each([
+    [
+      "one top-level bookmark without children",
+      [item("Part 1", 1, [item("a", 2)]), item("Part 2", 3)],
+      [1, 3],
+    ],
+    [
+      "no title begins with the word part",
+      [item("Book 1", 1, [item("a", 2)]), item("Partial", 3, [item("b", 4)])],
+      [1, 3],
+    ],
+    [
+      '"part" in any case after spaces',
+      [item("  PART-1", 1, [item("a", 2)]), item("x", 3, [item("b", 4)])],
+      [2, 4],
+    ],
+    [
+      "pages below 1 and none left out, equal pages kept",
+      [item("a", 0), item("b"), item("c", 5), item("d", 5)],
+      [5, 5],
+    ],
+    ["an empty outline", [], []],
+  ] as const)("chapters: %s", (_, outline, pages) => {
+    expect(chaptersOf(outline as readonly OutlineItem[]).map((c) => c.page)).toEqual(pages);
+  });
+
+  it("refuses garbage and encrypted files with the reason, and opens a document of no pages", async () => {
+    const refusal = async (bytes: Uint8Array) => {
+      try {
+        await open(bytes);
+      } catch (error) {
+        expect(error).toBeInstanceOf(FormatError);
+        return (error as Error).message;
+      }
+      return "opened";
+    };
+    expect(await refusal(new TextEncoder().encode("%PDF-1.4 nothing more"))).toMatch(
+      /^Not a PDF this app can read: file not in PDF format or corrupted/,
+    );
+    expect(await refusal(await encryptedPdf())).toMatch(
+      /^Not a PDF this app can read: password required/,
+    );
+    const empty = await open(writePdf([]));
+    expect(empty.pageCount).toBe(0);
+    // Such a count is never stored: the payload would become unreadable.
+    const content = new PdfSourceContent({ title: "E", fileName: "e.pdf", asset: "a" });
+    expect(() => content.withPageCount(empty.pageCount)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,26 @@
+import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
+import { init } from "@embedpdf/pdfium";
+import { encode } from "fast-png";
+import { InPlacePdfiumHost, PdfiumEngine } from "../engine/pdf_engine";
+import { PdfiumCore } from "../engine/pdfium_core";
+
+// Node (tests and benchmarks): the engine runs PDFium in this thread, the package's own wasm
+// read from disk, and encodes PNGs with fast-png.
+
+const require = createRequire(import.meta.url);
+
+/** PDFium loaded in this thread. */
+export async function loadNodePdfium(): Promise<PdfiumCore> {
+  const wasmBinary = await readFile(require.resolve("@embedpdf/pdfium/pdfium.wasm"));
+  const module = await init({ wasmBinary: wasmBinary.buffer as ArrayBuffer });
+  return new PdfiumCore(module);
+}
+
+export function nodePdfEngine(): PdfiumEngine {
+  return new PdfiumEngine(
+    new InPlacePdfiumHost(loadNodePdfium, async (image) =>
+      encode({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 }),
+    ),
+  );
+}
