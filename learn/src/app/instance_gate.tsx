@@ -61,7 +61,7 @@ function FirstStart({ scoped }: { readonly scoped: boolean }) {
  * Follows the instance choice: a screen while no instance is chosen, an explanation for one
  * reached over plain HTTP, a launch screen while its graph opens, a failure screen with a retry,
  * and otherwise the opened instance below its scope and the device settings' scope, a fresh tree
- * per instance.
+ * per instance (the launch screen while what it shows loads).
  */
 export function InstanceGate({ choice, open, readLook, scope, children }: InstanceGateProps) {
   const [controller] = useState(() => new InstanceGateController({ choice, open, readLook }));
@@ -80,7 +80,9 @@ export function InstanceGate({ choice, open, readLook, scope, children }: Instan
           store={view.graph.deviceSettingsStore}
           start={view.graph.deviceSettings}
         >
-          {children}
+          <Suspense fallback={<PlainApp look={look} home={<LaunchScreen />} />}>
+            {children}
+          </Suspense>
         </DeviceSettingsScope>
       </AppScope>,
     );

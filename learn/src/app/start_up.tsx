@@ -19,7 +19,7 @@ import {
 import { voiceInputChannelName } from "@morvane/app/speech/index";
 import { PopupOidcBrowser } from "@morvane/oidc_client";
 import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
-import type { ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
 import { LicenseCollectors, registerLicenses } from "./about/licenses";
@@ -33,8 +33,14 @@ import {
 import { FileDeviceSettingsStore } from "../core/device_settings/index";
 import { SoundPlayer } from "../core/sound/index";
 import { InstanceGate, type GateChoice } from "./instance_gate";
-import { LearnSessions } from "./learn_sessions";
 import { placeAssets } from "./place_assets";
+
+// The session gate with the account screens and sign-in flows it shows loads beside the
+// instance graph, while the launch screen shows: the first-start screen needs neither.
+const learnSessions = () => import("./learn_sessions");
+const LearnSessions = lazy(() =>
+  learnSessions().then((module) => ({ default: module.LearnSessions })),
+);
 
 /** The instance choice as the instance gate follows it. */
 export class ChoiceSource implements GateChoice {
@@ -152,8 +158,10 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
         <InstanceGate
           choice={new ChoiceSource(choice)}
           scope={scope}
-          // The instance graph's code is fetched while the launch screen shows.
+          // The instance graph's code is fetched while the launch screen shows, and the
+          // session gate's beside it.
           open={async (instance) => {
+            void learnSessions().catch(() => {});
             const { Dependencies } = await import("./dependencies/dependencies");
             return Dependencies.create(instance, parts);
           }}

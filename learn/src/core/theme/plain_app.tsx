@@ -1,5 +1,4 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import { useTheme } from "@mui/material/styles";
 import {
   AnimatedThemeProvider,
   defaultFontFallback,
@@ -20,6 +19,7 @@ import {
 } from "react";
 import { localizationsDelegates } from "../../l10n/delegates";
 import { revadEduro } from "./revad_eduro";
+import { subscribeToSystem, ThemeColor, useSystemDark } from "./system_look";
 
 export type ThemeMode = "system" | "light" | "dark";
 
@@ -29,36 +29,11 @@ export interface PlainLook {
   readonly themeMode: ThemeMode;
 }
 
-const darkQuery = "(prefers-color-scheme: dark)";
-
-function canMatchMedia(): boolean {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function";
-}
-
-function subscribeToSystem(onChange: () => void): () => void {
-  if (typeof window === "undefined") return () => {};
-  const lists = canMatchMedia() ? [window.matchMedia(darkQuery)] : [];
-  lists.forEach((list) => list.addEventListener("change", onChange));
-  window.addEventListener("languagechange", onChange);
-  return () => {
-    lists.forEach((list) => list.removeEventListener("change", onChange));
-    window.removeEventListener("languagechange", onChange);
-  };
-}
-
 /** The system's preferred locales, in order. */
 export function systemLocales(): Locale[] {
   const tags =
     typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]);
   return tags.filter((tag) => tag !== "").map((tag) => Locale.parse(tag));
-}
-
-function useSystemDark(): boolean {
-  return useSyncExternalStore(
-    subscribeToSystem,
-    () => canMatchMedia() && window.matchMedia(darkQuery).matches,
-    () => false,
-  );
 }
 
 function useSystemLanguages(): string {
@@ -77,21 +52,6 @@ export function useAppLocale(locale: Locale | null): Locale {
     // The system's list is re-read when its text form changes.
     [locale, system],
   );
-}
-
-/** The page's theme colour (the browser's bar and the installed window) follows the surface shown. */
-function ThemeColor() {
-  const color = useTheme().scheme.surface;
-  useEffect(() => {
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (meta === null) {
-      meta = document.createElement("meta");
-      meta.name = "theme-color";
-      document.head.append(meta);
-    }
-    meta.content = color;
-  }, [color]);
-  return null;
 }
 
 /**
