@@ -20,10 +20,12 @@ import { useMaybeDeviceSettings } from "../core/device_settings/index";
 import { useDependencies } from "./scopes";
 import type { Dependencies } from "./dependencies/dependencies";
 
-// The person's application (router, frame, screens) is fetched once someone is signed in.
-const PersonApp = lazy(() =>
-  import("./person_app").then((module) => ({ default: module.PersonApp })),
-);
+// The person's application (router, frame, screens) is fetched once someone is signed in, and
+// the code of the person's graph (database, sync, privacy) beside it, which it opens first.
+const PersonApp = lazy(() => {
+  void import("./dependencies/person_dependencies").catch(() => {});
+  return import("./person_app").then((module) => ({ default: module.PersonApp }));
+});
 
 /** The session state machine of the opened instance and what the account screens read of it. */
 class SessionHolder extends Retained {

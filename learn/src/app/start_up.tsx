@@ -38,6 +38,7 @@ import { placeAssets } from "./place_assets";
 // The session gate with the account screens and sign-in flows it shows loads beside the
 // instance graph, while the launch screen shows: the first-start screen needs neither.
 const learnSessions = () => import("./learn_sessions");
+const instanceGraph = () => import("./dependencies/dependencies");
 const LearnSessions = lazy(() =>
   learnSessions().then((module) => ({ default: module.LearnSessions })),
 );
@@ -133,6 +134,12 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
   );
   // A device that holds the built-in instance's people but no instances.json goes to it.
   await choice.load(await storage.usedBefore());
+  // An instance chosen before opens at once: the code of its graph and of the session gate loads
+  // while the rest of start-up reads its files.
+  if (choice.current !== undefined) {
+    void instanceGraph().catch(() => {});
+    void learnSessions().catch(() => {});
+  }
   const scope: InstanceScopeValue = {
     choice,
     checker: new ServerpodInstanceChecker("learn"),
@@ -162,7 +169,7 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
           // session gate's beside it.
           open={async (instance) => {
             void learnSessions().catch(() => {});
-            const { Dependencies } = await import("./dependencies/dependencies");
+            const { Dependencies } = await instanceGraph();
             return Dependencies.create(instance, parts);
           }}
           readLook={async () => (await parts.deviceSettings.read()).look}
