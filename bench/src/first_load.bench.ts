@@ -1,27 +1,40 @@
 // The first load of the built application against a bare React and toolkit page built the same
 // way in the same run (the floor): the bytes over the wire (compressed, as the static server of
 // `npm start` sends them) of the JavaScript, CSS and fonts the first screen loaded, and the time
-// to the first text in headless Chromium, cold (a fresh browser profile) and warm (the service
-// worker holds the build). The application's first screen is its launch screen; the first-start
-// screen (the instance chooser a fresh installation shows) that follows is given beside it. The floor has no service
-// worker: its warm load is the browser cache's. Pages alternate over several rounds, each first in
-// every other round; the figures are medians.
+// to the first text in headless Chromium with the processor slowed four times (as a phone is),
+// cold (a fresh browser profile) and warm (the service worker holds the build). The
+// application's first screen is its launch screen; the first-start screen (the instance chooser
+// a fresh installation shows) that follows is given beside it, and a reload of a signed-in
+// learner's page to the home screen's content, from the service worker's cache. The floor has no
+// service worker: its warm load is the browser cache's. Pages alternate over several rounds, each
+// first in every other round; the figures are medians. The build's own count of the JavaScript
+// up to the first text (every file the page names before anything runs, with Brotli) comes last.
 // Prints figures only; never fails on time.
 import react from "@vitejs/plugin-react";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { startInstance } from "@morvane/dev_instance";
-import { launchBrowser } from "@morvane/e2e";
+import { launchBrowser, signUpThroughApp } from "@morvane/e2e";
 import { buildApp } from "../../scripts/build_app";
+import { describeFirstScreen, firstScreenReport } from "../../scripts/first_screen_report";
 import { precompress } from "../../scripts/precompress";
 import { serveStatic, type StaticServer } from "../../scripts/static_server";
 import { sized } from "./smoke";
 
 const ROUNDS = sized(7, 1);
+
+/** How many times slower than this machine the processor runs for the loads measured. */
+const CPU_SLOWDOWN = 4;
+
+/** Slows the page's processor from its next navigation on. */
+async function slowDown(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+}
 
 interface Load {
   /** Milliseconds from the navigation's start to the first text on the page. */
@@ -47,6 +60,7 @@ function kindOf(url: string): Kind | null {
 /** Loads `url` in a page of `context` and reads the times and sizes from the page itself. */
 async function load(context: BrowserContext, url: string, app: boolean): Promise<Load> {
   const page = await context.newPage();
+  await slowDown(page);
   await page.goto(url, { waitUntil: "commit" });
   const firstText = await (
     await page.waitForFunction(
@@ -111,6 +125,22 @@ async function warm(browser: Browser, url: string, app: boolean): Promise<Load> 
   }
 }
 
+/**
+ * Milliseconds from a reload's start to the home screen's content (its dashboard, or the word
+ * that every section is hidden) of a signed-in learner's page.
+ */
+async function reloadToHome(page: Page): Promise<number> {
+  await page.reload({ waitUntil: "commit" });
+  const shown = await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="home-dashboard"], [data-testid="home-all-hidden"]') !==
+        null && performance.now(),
+    undefined,
+    { polling: "raf", timeout: 60_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
 async function buildFloor(outDir: string): Promise<void> {
   await build({
     configFile: false,
@@ -132,7 +162,8 @@ const folders = [
   mkdtempSync(join(tmpdir(), "morvane-bench-app-")),
   mkdtempSync(join(tmpdir(), "morvane-bench-floor-")),
 ];
-const instance = await startInstance();
+// Development mode keeps the mailbox the sign-up reads its codes from.
+const instance = await startInstance({ development: true, mail: () => {} });
 const servers: StaticServer[] = [];
 const browser = await launchBrowser();
 try {
@@ -154,6 +185,20 @@ try {
     }
   }
 
+  // A learner signed up in a browser of their own, whose page is reloaded from the worker's cache.
+  const learnerContext = await browser.newContext();
+  const reloads: number[] = [];
+  try {
+    const learner = await learnerContext.newPage();
+    await signUpThroughApp(learner, { appUrl, instanceUrl: instance.url });
+    await learner.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await reloadToHome(learner);
+    await slowDown(learner);
+    for (let round = 0; round < ROUNDS; round++) reloads.push(await reloadToHome(learner));
+  } finally {
+    await learnerContext.close();
+  }
+
   const line = (label: string, loads: Load[], ready: boolean) => {
     const pick = (kind: Kind) => median(loads.map((l) => (ready ? l.readyBytes : l.bytes)[kind]));
     const time = median(loads.map((l) => (ready ? l.ready! : l.firstText)));
@@ -168,7 +213,9 @@ try {
     line("app, first-start screen, warm", results.app.warm, true),
     line("floor, warm", results.floor.warm, false),
   ];
-  console.log(`first load over loopback, medians of ${ROUNDS} alternating rounds`);
+  console.log(
+    `first load over loopback at ${CPU_SLOWDOWN}x slower processing, medians of ${ROUNDS} alternating rounds`,
+  );
   console.log(
     `${"".padEnd(30)}${"JS".padStart(10)}${"CSS".padStart(10)}${"fonts".padStart(10)}${"time".padStart(10)}`,
   );
@@ -180,6 +227,11 @@ try {
   console.log(`first screen's JS over the floor's: ${(appCold.js / floorCold.js).toFixed(2)}x`);
   console.log(`first text, cold, over the floor's: ${(appCold.time / floorCold.time).toFixed(2)}x`);
   console.log(`first text, warm, over the floor's: ${(appWarm.time / floorWarm.time).toFixed(2)}x`);
+  console.log(
+    `reload of a signed-in learner to the home screen's content: ${median(reloads).toFixed(0)} ms`,
+  );
+  console.log("\nthe build's first screen (files the page names before anything runs):");
+  for (const text of describeFirstScreen(await firstScreenReport(folders[0]!))) console.log(text);
 } finally {
   await browser.close();
   for (const server of servers) await server.close();

@@ -1,2 +1,4 @@
-// What other packages use of the browser tests: the harness (the browser, the page server).
+// What other packages use of the browser tests: the harness (the browser, the page server) and
+// the sign-up through the real application.
 export * from "./harness";
+export * from "./sign_up";
