@@ -6,6 +6,7 @@ import { openSyncSession } from "@morvane/learn_client";
 import { Client } from "@morvane/learn_client/protocol";
 import { instanceExchange } from "@morvane/learn_client/sync";
 import { WebFileStore, WebSqlDatabases } from "@morvane/platform/web";
+import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Subject } from "rxjs";
@@ -61,7 +62,7 @@ function Pictures(props: { repo: AssetRepository }) {
 }
 
 async function start(): Promise<void> {
-  const db = await new WebSqlDatabases().open(`people/${person}/sync.sqlite`);
+  const db = await new WebSqlDatabases(startSyncSqlWorker).open(`people/${person}/sync.sqlite`);
   const session = await openSyncSession(db, person);
   const folder = (await WebFileStore.open()).folder(`people/${person}`);
   const { privacy } = await openPersonPrivacy({

@@ -13,6 +13,7 @@ import {
   WebSpeechRecognizer,
   WebSqlDatabases,
 } from "@morvane/platform/web";
+import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
 import {
   ChannelVoiceInputApp,
   DeviceSpeechInput,
@@ -149,7 +150,7 @@ async function standInDialogs(): Promise<unknown> {
 }
 
 async function start(): Promise<void> {
-  const db = await new WebSqlDatabases().open(`people/${person}/sync.sqlite`);
+  const db = await new WebSqlDatabases(startSyncSqlWorker).open(`people/${person}/sync.sqlite`);
   const session = await openSyncSession(db, person);
   const folder = (await WebFileStore.open()).folder(`people/${person}`);
   const { privacy } = await openPersonPrivacy({
