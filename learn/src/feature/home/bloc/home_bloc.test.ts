@@ -63,6 +63,10 @@ class Fakes {
   hold = false;
   readonly cards: HomeCards = {
     allCards: async () => this.summaries,
+    entriesOf: async (id) =>
+      this.summaries
+        .filter((c) => c.studysetId === id)
+        .map((c) => ({ id: c.id, position: "a", buriedAt: undefined, createdAt: c.createdAt })),
     cardsIn: async (ids) =>
       ids.map((id) =>
         this.summaries
@@ -81,16 +85,16 @@ class Fakes {
   };
   readonly reviews: HomeReviews = {
     all: async () => this.log,
-    schedulesFrom: (reviews, ids) =>
-      new Map(
-        ids.map((id) => [
-          id,
-          scheduleOf(
-            id,
-            reviews.filter((r) => r.cardId === id),
-          ),
-        ]),
-      ),
+    schedulesByMode: async (groups) => {
+      const out = new Map<string, ReturnType<typeof scheduleOf>>();
+      for (const [mode, ids] of groups) {
+        for (const id of ids) {
+          const of = this.log.filter((r) => r.cardId === id && r.mode === mode);
+          out.set(id, scheduleOf(id, of));
+        }
+      }
+      return out;
+    },
     changes: this.reviewChanges,
   };
   readonly settingsRepository = {
@@ -105,6 +109,7 @@ describe("the home bloc", () => {
   it("coalesces a burst of changes into one refresh and leaves deleted studysets out", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const fakes = new Fakes();
+    const opened = vi.spyOn(fakes.cards, "cardsIn");
     const bloc = new HomeBloc(
       fakes.studysets,
       fakes.cards,
@@ -129,6 +134,8 @@ describe("the home bloc", () => {
     expect(state.pickUps.map((p) => p.studyset.id)).toEqual(["a"]);
     expect([...state.dueByDay.values()].reduce((a, b) => a + b, 0)).toBe(1);
     expect(state.progress.get("a")?.cards).toBe(1);
+    // The due counts came from the entries and the schedules, with no card opened.
+    expect(opened).not.toHaveBeenCalled();
     await bloc.close();
   });
 

@@ -26,8 +26,8 @@ import { studyProgress } from "../../../domain/study/study_progress";
 import type { CardSchedule } from "../../../domain/review/card_schedule";
 import type { Review, StudyMode } from "../../../domain/review/review";
 import type { StudyGoal } from "../../../domain/study/study_options";
-import type { Card } from "../../../domain/card/card_content";
-import type { CardSummary } from "../../../domain/card/card_repository";
+import { Card } from "../../../domain/card/card_content";
+import type { CardEntry, CardSummary } from "../../../domain/card/card_repository";
 import { pickUpOf, type PickUp } from "../model/pick_up";
 import {
   StudyActivity,
@@ -133,19 +133,23 @@ export interface HomeStudysets {
   watchAll(): Observable<ReadResult<Studyset[]>>;
 }
 
+/**
+ * What the dashboard reads of the cards: their summaries and entries, which need no opening; the
+ * cards themselves only while the study options choose a card's mode by its content.
+ */
 export interface HomeCards {
   allCards(): Promise<readonly CardSummary[]>;
+  entriesOf(studysetId: string): Promise<readonly CardEntry[]>;
   cardsIn(studysetIds: readonly string[]): Promise<Card[][]>;
   readonly changes: Observable<void>;
 }
 
 export interface HomeReviews {
   all(): Promise<Review[]>;
-  schedulesFrom(
-    reviews: readonly Review[],
-    cardIds: readonly string[],
-    mode?: StudyMode,
-  ): Map<string, CardSchedule>;
+  /** The schedules of the cards under the mode each is listed with (remembered where kept). */
+  schedulesByMode(
+    groups: ReadonlyMap<StudyMode, readonly string[]>,
+  ): Promise<ReadonlyMap<string, CardSchedule>>;
   readonly changes: Observable<void>;
 }
 
@@ -253,21 +257,22 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
           for (const id of subtreeOf(s.id, this.#studysets)) archived.add(id);
       }
       const schedulableSets = live.filter((s) => !archived.has(s.id)).map((s) => s.id);
-      const cardLists = await this.cards.cardsIn(schedulableSets);
-      const cardsOf = new Map(schedulableSets.map((id, i) => [id, cardLists[i] ?? []]));
+      // A card's mode depends on its content only under writing by hand or the back first;
+      // otherwise the entries and the remembered schedules serve, and no card is opened.
       const study = this.#settings.get(studyOptionsSetting);
+      const byContent = study.writeByHand || study.backFirst;
+      const cardLists: readonly (readonly (Card | CardEntry)[])[] = byContent
+        ? await this.cards.cardsIn(schedulableSets)
+        : await Promise.all(schedulableSets.map((id) => this.cards.entriesOf(id)));
+      const cardsOf = new Map(schedulableSets.map((id, i) => [id, cardLists[i] ?? []]));
       const byMode = new Map<StudyMode, string[]>();
       for (const card of cardLists.flat()) {
-        const mode = scheduleModeOf(scheduledCardOf(card), study);
+        const mode = card instanceof Card ? scheduleModeOf(scheduledCardOf(card), study) : "review";
         const ids = byMode.get(mode);
         if (ids === undefined) byMode.set(mode, [card.id]);
         else ids.push(card.id);
       }
-      const schedules = new Map<string, CardSchedule>();
-      for (const [mode, ids] of byMode) {
-        for (const [id, schedule] of this.reviews.schedulesFrom(kept, ids, mode))
-          schedules.set(id, schedule);
-      }
+      const schedules = await this.reviews.schedulesByMode(byMode);
 
       const studysetOfCard = new Map(liveCards.map((c) => [c.id, c.studysetId]));
       const pickUps = pickUpOf(live, studysetOfCard, kept);
@@ -306,7 +311,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   #progressOf(
     pickUps: readonly PickUp[],
     live: readonly Studyset[],
-    cardsOf: ReadonlyMap<string, readonly Card[]>,
+    cardsOf: ReadonlyMap<
+      string,
+      readonly { readonly id: string; readonly buriedAt: Date | undefined }[]
+    >,
     schedules: ReadonlyMap<string, CardSchedule>,
     now: Date,
   ): Map<string, StudyProgress> {
@@ -320,7 +328,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const buried = new Set(
       [...cardsOf.values()]
         .flat()
-        .filter((c) => c.isBuried(startOfToday))
+        .filter((c) => c.buriedAt !== undefined && c.buriedAt.getTime() >= startOfToday.getTime())
         .map((c) => c.id),
     );
     const progress = new Map<string, StudyProgress>();

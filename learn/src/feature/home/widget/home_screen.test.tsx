@@ -41,8 +41,13 @@ async function renderHome(layout: HomeLayout) {
   const settings = new BehaviorSubject(PersonSettings.defaults.with(homeLayoutSetting, layout));
   const bloc = new HomeBloc(
     { withDeleted: async () => [], watchAll: () => NEVER },
-    { allCards: async () => [], cardsIn: async (ids) => ids.map(() => []), changes: NEVER },
-    { all: async () => [], schedulesFrom: () => new Map(), changes: NEVER },
+    {
+      allCards: async () => [],
+      entriesOf: async () => [],
+      cardsIn: async (ids) => ids.map(() => []),
+      changes: NEVER,
+    },
+    { all: async () => [], schedulesByMode: async () => new Map(), changes: NEVER },
     {
       watch: () => settings.pipe(map((s) => ReadResult.value(s))),
       update: async (t: SettingsTransform) => settings.next(t(settings.value)),

@@ -205,7 +205,7 @@ function Task({
       onClick={() =>
         void startStudying(studysetId, {
           studysets,
-          cardCountOf: async (id) => (await cards.cardsOf(id)).length,
+          cardCountOf: async (id) => (await cards.countsIn([id])).get(id.toLowerCase()) ?? 0,
           sheets,
           push: (location) => router.push(location),
           stillShown: () => mounted.current,
