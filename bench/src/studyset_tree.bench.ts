@@ -53,21 +53,22 @@ const gateway = new SyncStudysetGateway(
 );
 const studysets = new StudysetRepository(gateway);
 const counter = { countsByStudyset: async () => new Map<string, number>(), changes: NEVER };
-const person = { study: { newPerDay: 20, equals: () => true } };
+const person = {
+  study: { newPerDay: 20, writeByHand: false, backFirst: false, equals: () => true },
+};
+
+const entriesOf = async (id: string) =>
+  (await CardRows.instance.find(device.session, (t) => t.studysetId.equals(id))).map((card) => ({
+    id: card.id!,
+    buriedAt: card.buriedAt,
+  }));
 
 async function progressOnce(): Promise<number> {
   const progress = new StudysetProgressRepository({
     studysets,
     cards: {
-      cardsIn: async (ids) =>
-        Promise.all(
-          ids.map(async (id) =>
-            (await CardRows.instance.find(device.session, (t) => t.studysetId.equals(id))).map(
-              (card) => ({ id: card.id!, buriedAt: card.buriedAt }),
-            ),
-          ),
-        ),
-      deleteAllOf: async () => undefined,
+      entriesOf,
+      cardsIn: async (ids) => Promise.all(ids.map(entriesOf)),
       changes: NEVER,
     },
     notes: counter,

@@ -67,15 +67,24 @@ function setup() {
     countsByStudyset: async () => new Map(Object.entries(counts)),
     changes: new Subject<void>(),
   });
+  const opened: string[] = [];
   const person = {
-    study: { newPerDay: 12, equals: (o: unknown) => (o as { newPerDay: number }).newPerDay === 12 },
+    study: {
+      newPerDay: 12,
+      writeByHand: false,
+      backFirst: false,
+      equals: (o: unknown) => (o as { newPerDay: number }).newPerDay === 12,
+    },
   };
   const progress = new StudysetProgressRepository(
     {
       studysets,
       cards: {
-        cardsIn: async (ids) => ids.map((id) => cards[id] ?? []),
-        deleteAllOf: async () => undefined,
+        entriesOf: async (id) => cards[id] ?? [],
+        cardsIn: async (ids) => {
+          opened.push(...ids);
+          return ids.map((id) => cards[id] ?? []);
+        },
         changes: cardChanges,
       },
       notes: counter({ a1: 2 }),
@@ -86,14 +95,14 @@ function setup() {
     },
     clock,
   );
-  return { progress, cardChanges, workOuts: () => workOuts, optionsSeen };
+  return { progress, cardChanges, workOuts: () => workOuts, optionsSeen, opened };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe("StudysetProgressRepository", () => {
   it("works out every live studyset, archived ones over their whole subtree", async () => {
-    const { progress, optionsSeen } = setup();
+    const { progress, optionsSeen, opened } = setup();
     const maps: ProgressMap[] = [];
     const subscription = progress.watch().subscribe((r) => r.ok && maps.push(r.value));
     await settle();
@@ -109,6 +118,8 @@ describe("StudysetProgressRepository", () => {
     expect(
       optionsSeen.some((o) => o.some((x) => x.equals(new StudysetStudyOptions(5, 7, "newFirst")))),
     ).toBe(true);
+    // Every card is studied in the review mode, so the entries served and no card was opened.
+    expect(opened).toEqual([]);
     subscription.unsubscribe();
   });
 

@@ -14,12 +14,12 @@ import { StudysetStudyOptions } from "../studyset/studyset_content";
 import { studiedIn, subtreeOf } from "../studyset/studyset_tree";
 import type {
   PersonStudyOptions,
-  StudysetCards,
+  StudysetCard,
   StudysetContentCounter,
-  StudysetSettings,
   StudysetStudy,
   StudyProgress,
 } from "../studyset/neighbours";
+import type { ScheduleOptions } from "../review/schedule_mode";
 import type { StudysetRepository } from "../studyset/studyset_repository";
 
 export type ProgressMap = ReadonlyMap<string, StudyProgress>;
@@ -33,14 +33,32 @@ const sameMap = (a: ProgressMap | undefined, b: ProgressMap) => {
   return true;
 };
 
+/**
+ * What the progress reads of the cards: each studyset's entries, from the rows alone; the opened
+ * cards only while the study options choose a card's mode by its content.
+ */
+export interface ProgressCards {
+  entriesOf(studysetId: string): Promise<readonly StudysetCard[]>;
+  cardsIn(studysetIds: readonly string[]): Promise<readonly (readonly StudysetCard[])[]>;
+  readonly changes: Observable<void>;
+}
+
+/** The person's study options as the progress reads them. */
+export type ProgressStudyOptions = PersonStudyOptions & ScheduleOptions;
+
+export interface ProgressSettings {
+  read(): Promise<{ readonly study: ProgressStudyOptions }>;
+  watch(): Observable<ReadResult<{ readonly study: ProgressStudyOptions }>>;
+}
+
 export interface ProgressSources {
   readonly studysets: StudysetRepository;
-  readonly cards: StudysetCards;
+  readonly cards: ProgressCards;
   readonly notes: StudysetContentCounter;
   readonly paths: StudysetContentCounter;
   readonly pdfs: StudysetContentCounter;
   readonly study: StudysetStudy;
-  readonly settings: StudysetSettings;
+  readonly settings: ProgressSettings;
 }
 
 /** The progress of every live studyset, as one map that is sent only when a figure changed. */
@@ -126,8 +144,15 @@ export class StudysetProgressRepository {
         s.content.study ?? new StudysetStudyOptions(person.study.newPerDay, 0, "reviewsFirst"),
       );
     }
-    const cardLists = new Map<string, readonly { id: string; buriedAt: Date | undefined }[]>();
-    for (const s of live) cardLists.set(s.id, (await cards.cardsIn([s.id]))[0] ?? []);
+    // Under writing by hand or the back first a card's mode depends on its content, so the
+    // cards are opened; otherwise every card is studied in the review mode and its entry serves.
+    const byContent = person.study.writeByHand || person.study.backFirst;
+    const ids = live.map((s) => s.id);
+    const lists = byContent
+      ? await cards.cardsIn(ids)
+      : await Promise.all(ids.map((id) => cards.entriesOf(id)));
+    const cardLists = new Map<string, readonly StudysetCard[]>();
+    ids.forEach((id, i) => cardLists.set(id, lists[i] ?? []));
     const allCards = [...cardLists.values()].flat();
     const schedules = await study.schedulesAsStudied(allCards, person.study);
     const buried = new Set(

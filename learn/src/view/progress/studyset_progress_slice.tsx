@@ -10,11 +10,15 @@ import { studyOptionsSetting } from "../../domain/study/study_settings";
 import type { SettingsRepository } from "../../domain/settings/settings_repository";
 import type { ScheduledCard } from "../../domain/review/schedule_mode";
 import type {
+  StudysetCard,
   StudysetContentCounter,
-  StudysetSettings,
   StudysetStudy,
 } from "../../domain/studyset/neighbours";
-import { StudysetProgressRepository } from "../../domain/progress/studyset_progress_repository";
+import { Card } from "../../domain/card/card_content";
+import {
+  StudysetProgressRepository,
+  type ProgressSettings,
+} from "../../domain/progress/studyset_progress_repository";
 import { studysetPartsOf } from "../studyset/studyset_slice";
 import {
   keepProgressParts,
@@ -52,10 +56,9 @@ export const studysetProgressSlice = defineFeature<StudysetProgressParts>({
       }
       const study: StudysetStudy = {
         changes: reviews.changes,
-        // The cards come from the card repository, so they carry what a schedule looks at.
         schedulesAsStudied: (list, options) =>
           reviews.schedulesAsStudied(
-            list as unknown as readonly ScheduledCard[],
+            list.map(scheduledOfListed),
             options as unknown as Parameters<typeof reviews.schedulesAsStudied>[1],
           ),
         studyProgress: (ids, now, options, schedules, buried, startOfToday) =>
@@ -89,8 +92,19 @@ export const studysetProgressSlice = defineFeature<StudysetProgressParts>({
   },
 });
 
+/**
+ * A card the progress lists as its schedule is chosen: an opened card by its type and front; an
+ * entry (listed only while no option chooses a mode by content) as a card of the review mode.
+ */
+function scheduledOfListed(card: StudysetCard): ScheduledCard {
+  if (card instanceof Card) {
+    return { id: card.id, type: card.content.type, frontText: card.content.front.plainText };
+  }
+  return { id: card.id, type: "multipleChoice", frontText: "" };
+}
+
 /** The person's study options as the progress reads them. */
-function studyOptionsOf(settings: SettingsRepository): StudysetSettings {
+function studyOptionsOf(settings: SettingsRepository): ProgressSettings {
   const of = (person: Awaited<ReturnType<SettingsRepository["read"]>>) => ({
     study: person.get(studyOptionsSetting),
   });

@@ -249,8 +249,7 @@ describe("StudysetListBloc over a sealed database", () => {
     const sub = await repository.create(titled("Sub"), { parentId: top });
     const log: string[] = [];
     const cards: ListCards = {
-      cardsIn: async (ids) =>
-        ids.map((id) => (id === sub ? [{ id: "card-1", buriedAt: undefined }] : [])),
+      entriesOf: async (id) => (id === sub ? [{ id: "card-1", buriedAt: undefined }] : []),
     };
     const pdfs: ListPdfs = {
       sourcesOf: async (id) =>

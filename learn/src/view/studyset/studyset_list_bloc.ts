@@ -23,8 +23,9 @@ export interface ListProgress {
   watch(): Observable<ReadResult<ProgressMap>>;
   refresh(): void;
 }
+/** The cards of a studyset from their rows: a reset needs their ids, nothing opened. */
 export interface ListCards {
-  cardsIn(studysetIds: readonly string[]): Promise<StudysetCard[][]>;
+  entriesOf(studysetId: string): Promise<readonly StudysetCard[]>;
 }
 export interface ListReviews {
   reset(cardIds: readonly string[], at: Date): Promise<void>;
@@ -345,7 +346,11 @@ export class StudysetListBloc extends Bloc<StudysetListEvent, StudysetListState>
 
   async #progressIn(id: string): Promise<ProgressIn> {
     const ids = subtreeOf(id, await this.studysets.all());
-    const cardIds = this.cards ? (await this.cards.cardsIn(ids)).flat().map((card) => card.id) : [];
+    const cards = this.cards;
+    const cardIds =
+      cards === undefined
+        ? []
+        : (await Promise.all(ids.map((s) => cards.entriesOf(s)))).flat().map((card) => card.id);
     const pdfIds: string[] = [];
     const stepIds: string[] = [];
     let paths = 0;
