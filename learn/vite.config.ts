@@ -74,9 +74,10 @@ export default defineConfig({
       },
       workbox: {
         // The whole application, so that it opens without a network; the CJK slices (thousands
-        // of files) are kept as pages fetch them.
+        // of files) and PDFium are kept as pages fetch them.
         globPatterns: ["**/*.{html,js,css,wasm,svg,png,woff2,webmanifest}"],
-        globIgnores: ["**/noto-sans-{jp,sc,tc,kr}-*.woff2"],
+        // PDFium (4.6 MB, 2.2 MB compressed) is fetched when the first PDF opens and kept then.
+        globIgnores: ["**/noto-sans-{jp,sc,tc,kr}-*.woff2", "**/pdfium-*.wasm"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "index.html",
         // The sign-in's callback page comes back with a query the precache does not match: it
@@ -94,6 +95,12 @@ export default defineConfig({
               cacheName: "cjk-fonts",
               expiration: { maxEntries: 2000 },
             },
+          },
+          {
+            urlPattern: ({ sameOrigin, url }) =>
+              sameOrigin && /\/assets\/pdfium-[^/]*\.wasm$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "pdfium", expiration: { maxEntries: 2 } },
           },
         ],
       },

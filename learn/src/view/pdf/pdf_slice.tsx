@@ -8,11 +8,22 @@ import {
 import { PdfDeletions } from "../../domain/pdf/pdf_deletions";
 import { PdfSourceRepository } from "../../domain/pdf/pdf_source_repository";
 import { SyncPdfSourceGateway } from "../../domain/pdf/sync_pdf_source_gateway";
+import { PdfiumEngine, type PdfEngine } from "../../domain/pdf/engine/pdf_engine";
+import { WorkerPdfiumHost } from "../../domain/pdf/engine/worker_pdfium_host";
 
 /** The PDF sources' parts of a person's graph. */
 export interface PdfParts {
   readonly repository: PdfSourceRepository;
   readonly deletions: PdfDeletions;
+  /** Opens PDFs; PDFium is loaded in its worker on the first open. */
+  readonly engine: PdfEngine;
+}
+
+let pageEngine: PdfEngine | undefined;
+
+/** The page's one PDF engine: one worker holds the one PDFium module for every person. */
+function sharedEngine(): PdfEngine {
+  return (pageEngine ??= new PdfiumEngine(new WorkerPdfiumHost()));
 }
 
 const partsByPerson = new WeakMap<PersonServices, PdfParts>();
@@ -54,7 +65,7 @@ export const pdfSlice = defineFeature<PdfParts>({
       const deletions = parts.add("the PDF deletions", new PdfDeletions(repository), (d) =>
         d.dispose(),
       );
-      const opened = { repository, deletions };
+      const opened = { repository, deletions, engine: sharedEngine() };
       partsByPerson.set(person, opened);
       return opened;
     },
