@@ -40,6 +40,8 @@ import { studysetPartsOf } from "../../view/studyset/studyset_slice";
 import { studysetProgressPartsOf } from "../../view/progress/studyset_progress_scope";
 import type { ProgressMap } from "../../domain/progress/studyset_progress_repository";
 import { NEVER, filter, firstValueFrom } from "rxjs";
+import { learningPathPartsOf } from "../../view/learning_path/learning_path_slice";
+import { LearningPathContent } from "../../domain/learning_path/learning_path";
 
 const a = "0190a000-0000-7000-8000-00000000000a";
 const b = "0190a000-0000-7000-8000-00000000000b";
@@ -460,6 +462,38 @@ describe("the person graph's features", () => {
         paths: 2,
       });
       expect(figures.value.get(topic)).toMatchObject({ cards: 1, notes: 1, paths: 2, files: 0 });
+    } finally {
+      await person.dispose();
+    }
+  });
+
+  it("hands the studysets' figures, progress and trash the person's learning paths", async () => {
+    let services: PersonServices | undefined;
+    const probe = defineFeature({
+      name: "probe",
+      person: { open: (person) => void (services = person) },
+    });
+    const deps = await graph({ features: [...applicationFeatures, probe] });
+    const person = await deps.openPerson(new SignedIn(a, true));
+    try {
+      const paths = learningPathPartsOf(services!)!;
+      const studysetParts = studysetPartsOf(services!)!;
+      expect(studysetParts.progressSources.paths).toBe(paths.repository);
+      expect(studysetParts.progressSources.pathProgress).toBe(paths.progress);
+      const set = await studysetParts.repository.create(StudysetContent.titled("Biology"));
+      await paths.repository.createPath(set, LearningPathContent.titled("Cells"));
+      const figures = await firstValueFrom(
+        studysetProgressPartsOf(services!)!
+          .progress!.watch()
+          .pipe(
+            filter((r): r is { ok: true; value: ProgressMap } => r.ok),
+            filter((r) => r.value.get(set)?.paths === 1),
+          ),
+      );
+      expect(figures.value.get(set)).toMatchObject({ paths: 1 });
+      // Deleting the studyset for good takes its paths with it.
+      await studysetParts.deletions.deleteForGood(set);
+      expect(await paths.repository.pathsOf()).toEqual([]);
     } finally {
       await person.dispose();
     }

@@ -118,3 +118,9 @@ export interface ListPathProgress {
   reset(stepIds: ReadonlySet<string>): Promise<Date>;
   undoReset(stepIds: ReadonlySet<string>, at: Date): Promise<void>;
 }
+/** The path progress as the studysets, exam preparation and the home dashboard read it. */
+export interface PathProgressSource extends ListPathProgress {
+  /** When steps were answered right or continued past, ascending. */
+  doneTimes(): Promise<readonly Date[]>;
+  readonly changes: Observable<void>;
+}

@@ -2,7 +2,7 @@ import type { PersonServices } from "../../core/feature/person_services";
 import { defineSlot } from "../../core/feature/slots";
 import type { ExamPdfs } from "./exam_coverage";
 import type {
-  ListPathProgress,
+  PathProgressSource,
   ListPaths,
   ListPdfs,
   StudysetContentCounter,
@@ -24,7 +24,7 @@ export const studysetContentDeleters = defineSlot<
  */
 export interface StudysetProgressSources {
   paths?: StudysetContentCounter & ListPaths;
-  pathProgress?: ListPathProgress;
+  pathProgress?: PathProgressSource;
   pdfs?: StudysetContentCounter & ListPdfs;
   /** The PDFs as exam preparation reads them (page counts and furthest pages). */
   examPdfs?: ExamPdfs;

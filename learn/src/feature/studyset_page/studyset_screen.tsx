@@ -103,6 +103,8 @@ export function StudysetScreen({
               cards: cards.repository,
               tags: tags.repository,
               reviews: study.reviews,
+              paths: parts.progressSources.paths,
+              pathProgress: parts.progressSources.pathProgress,
               pdfs: parts.progressSources.examPdfs,
             }),
         ),

@@ -27,6 +27,7 @@ import {
   HomeEventLayoutChanged,
   HomeEventStarted,
   HomeStateLoaded,
+  noPathProgress,
 } from "../bloc/home_bloc";
 import { localDay, weekOf, type Day } from "../model/study_activity";
 import { HomeDashboardContext } from "./home_dashboard";
@@ -40,19 +41,20 @@ const LONG_PRESS_MS = 500;
 
 /** The home tab: the learner's dashboard in the learner's order. */
 export function HomeScreen() {
-  const studysets = useStudysetParts().repository;
+  const studysetParts = useStudysetParts();
+  const studysets = studysetParts.repository;
+  const paths = studysetParts.progressSources.pathProgress ?? noPathProgress;
   const cards = useCardParts().repository;
   const reviews = useStudyParts().reviews;
   const settings = useSettingsRepository();
   // Made in an effect, so that a holder closed by an effect's cleanup is never used.
   const [bloc, setBloc] = useState<HomeBloc | null>(null);
   useEffect(() => {
-    // Learning paths join the dashboard with their own area.
-    const made = new HomeBloc(studysets, cards, reviews, settings);
+    const made = new HomeBloc(studysets, cards, reviews, settings, paths);
     made.add(new HomeEventStarted());
     setBloc(made);
     return () => void made.close();
-  }, [studysets, cards, reviews, settings]);
+  }, [studysets, cards, reviews, settings, paths]);
   if (bloc === null) return null;
   return <Home bloc={bloc} />;
 }

@@ -77,7 +77,8 @@ function jellyfinSettingsOf(settings: SettingsRepository): JellyfinTagSettings {
 export function StudyRoute() {
   const page = usePage();
   const studysetId = page.params.studysetId ?? "";
-  const studysets = useStudysetParts().repository;
+  const studysetParts = useStudysetParts();
+  const studysets = studysetParts.repository;
   const { repository: cards, deletions } = useCardParts();
   const { reviews } = useStudyParts();
   const tags = useTagParts().repository;
@@ -106,7 +107,9 @@ export function StudyRoute() {
       deletions,
       reviews,
       tags,
-      sessionExamCoverage(new ExamCoverage(studysets, cards, tags, undefined)),
+      sessionExamCoverage(
+        new ExamCoverage(studysets, cards, tags, studysetParts.progressSources.paths),
+      ),
       settings,
       studysetId,
       StudyFocus.fromQuery(query),
