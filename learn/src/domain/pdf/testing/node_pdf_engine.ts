@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
-import { init } from "@embedpdf/pdfium";
+import { init, type WrappedPdfiumModule } from "@embedpdf/pdfium";
 import { encode } from "fast-png";
 import { InPlacePdfiumHost, PdfiumEngine } from "../engine/pdf_engine";
 import { PdfiumCore } from "../engine/pdfium_core";
@@ -10,11 +10,15 @@ import { PdfiumCore } from "../engine/pdfium_core";
 
 const require = createRequire(import.meta.url);
 
+/** The PDFium module loaded in this thread, bare. */
+export async function loadNodePdfiumModule(): Promise<WrappedPdfiumModule> {
+  const wasmBinary = await readFile(require.resolve("@embedpdf/pdfium/pdfium.wasm"));
+  return init({ wasmBinary: wasmBinary.buffer as ArrayBuffer });
+}
+
 /** PDFium loaded in this thread. */
 export async function loadNodePdfium(): Promise<PdfiumCore> {
-  const wasmBinary = await readFile(require.resolve("@embedpdf/pdfium/pdfium.wasm"));
-  const module = await init({ wasmBinary: wasmBinary.buffer as ArrayBuffer });
-  return new PdfiumCore(module);
+  return new PdfiumCore(await loadNodePdfiumModule());
 }
 
 export function nodePdfEngine(): PdfiumEngine {
