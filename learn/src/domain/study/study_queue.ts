@@ -56,44 +56,49 @@ export function studyQueue(
 ): string[] {
   const N = now.getTime();
   const D = startOfDay.getTime();
-  const dueTime = (id: string) => schedules.get(id)!.due!.getTime();
-  const isDue = (id: string) => {
-    const due = schedules.get(id)?.due;
-    return due !== undefined && due.getTime() <= N;
-  };
-  const isLearning = (id: string) => schedules.get(id)?.learning === true;
-  const isNew = (id: string) => (schedules.get(id)?.reviewCount ?? 0) === 0;
-  const startedToday = (id: string) => {
-    const first = schedules.get(id)?.firstReviewedAt;
-    return first !== undefined && first.getTime() >= D;
-  };
-  const reviewedToday = (id: string) => {
-    const last = schedules.get(id)?.lastReviewedAt;
-    return last !== undefined && last.getTime() >= D && !startedToday(id);
-  };
-  const byDue = (a: string, b: string) => dueTime(a) - dueTime(b);
-
-  const all = groups.flat();
-  const learning: string[] = [];
-  let reviews: string[] = [];
+  // One pass over each group reads every schedule once; the due cards keep their due times, so
+  // sorting compares numbers (the sorts are stable, ties keep the groups' order).
+  const learning: Due[] = [];
+  let reviews: Due[] = [];
   let news: string[] = [];
+  let startedAll = 0;
+  let reviewedAll = 0;
   groups.forEach((group, g) => {
     const o = groupOptions[g] ?? DEFAULT_OPTIONS;
-    const due = group.filter((id) => isDue(id) && !excluded.has(id)).sort(byDue);
-    learning.push(...due.filter(isLearning));
-    const reviewedCount = group.filter(reviewedToday).length;
-    reviews.push(
-      ...due.filter((id) => !isLearning(id)).slice(0, budget(o.reviewsPerDay, reviewedCount)),
-    );
-    const fresh = group.filter((id) => isNew(id) && !excluded.has(id));
-    news.push(...fresh.slice(0, budget(o.newPerDay, group.filter(startedToday).length)));
+    const due: Due[] = [];
+    const fresh: string[] = [];
+    let started = 0;
+    let reviewed = 0;
+    for (const id of group) {
+      const s = schedules.get(id);
+      const first = s?.firstReviewedAt;
+      const last = s?.lastReviewedAt;
+      if (first !== undefined && first.getTime() >= D) started++;
+      else if (last !== undefined && last.getTime() >= D) reviewed++;
+      if (excluded.has(id)) continue;
+      const at = s?.due?.getTime();
+      if (at !== undefined && at <= N) due.push({ id, at, learning: s!.learning });
+      if ((s?.reviewCount ?? 0) === 0) fresh.push(id);
+    }
+    startedAll += started;
+    reviewedAll += reviewed;
+    due.sort(byDue);
+    const budgetOfReviews = budget(o.reviewsPerDay, reviewed);
+    let taken = 0;
+    for (const d of due) {
+      if (d.learning) learning.push(d);
+      else if (taken < budgetOfReviews) {
+        reviews.push(d);
+        taken++;
+      }
+    }
+    const budgetOfNews = budget(o.newPerDay, started);
+    for (let i = 0; i < fresh.length && i < budgetOfNews; i++) news.push(fresh[i]!);
   });
   const overall = groupOptions[0] ?? DEFAULT_OPTIONS;
-  reviews = reviews
-    .sort(byDue)
-    .slice(0, budget(overall.reviewsPerDay, all.filter(reviewedToday).length));
-  let due = [...learning, ...reviews].sort(byDue);
-  news = news.slice(0, budget(overall.newPerDay, all.filter(startedToday).length));
+  reviews = reviews.sort(byDue).slice(0, budget(overall.reviewsPerDay, reviewedAll));
+  let due = [...learning, ...reviews].sort(byDue).map((d) => d.id);
+  news = news.slice(0, budget(overall.newPerDay, startedAll));
   if (options.shuffle !== undefined) {
     due = shuffled(due, options.shuffle);
     news = shuffled(news, options.shuffle);
@@ -107,12 +112,24 @@ export function studyQueue(
         : [...due, ...news];
   const unique = [...new Set(combined)];
   if (unique.length > 0) return unique;
-  const soon = all
-    .filter((id) => !excluded.has(id) && isLearning(id))
-    .filter((id) => {
-      const due = schedules.get(id)?.due;
-      return due !== undefined && due.getTime() <= N + LOOK_AHEAD_MS;
-    })
-    .sort(byDue);
-  return soon.slice(0, 1);
+  const soon: Due[] = [];
+  for (const id of groups.flat()) {
+    const s = schedules.get(id);
+    if (excluded.has(id) || s?.learning !== true || s.due === undefined) continue;
+    if (s.due.getTime() <= N + LOOK_AHEAD_MS)
+      soon.push({ id, at: s.due.getTime(), learning: true });
+  }
+  return soon
+    .sort(byDue)
+    .slice(0, 1)
+    .map((d) => d.id);
 }
+
+/** A card due now, with its due time. */
+interface Due {
+  readonly id: string;
+  readonly at: number;
+  readonly learning: boolean;
+}
+
+const byDue = (a: Due, b: Due) => a.at - b.at;
