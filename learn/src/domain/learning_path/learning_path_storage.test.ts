@@ -136,6 +136,34 @@ describe("appending and moving", () => {
   });
 });
 
+describe("the gateway", () => {
+  it("reads nothing for no ids, lower-cases ids, and writes nothing for a path that is gone", async () => {
+    const { device, gateway, paths, syncs } = await person();
+    const set = await studyset(device);
+    const find = vi.spyOn(LearningPathStepRows.instance, "find");
+    expect(await gateway.steps([])).toEqual([]);
+    expect(await gateway.revisions([])).toEqual([]);
+    expect(find).not.toHaveBeenCalled();
+    const path = await gateway.insertPath(
+      encodeUtf8('{"schemaVersion":2}'),
+      "a0",
+      set.toUpperCase(),
+    );
+    expect((await gateway.places())[0]!.studysetId).toBe(set);
+    const ids = await gateway.insertSteps(path.toUpperCase(), [
+      { kind: "info", payload: encodeUtf8("{}"), position: "a2" },
+      { kind: "info", payload: encodeUtf8("{}"), position: "a1" },
+    ]);
+    expect((await gateway.steps([path])).map((s) => s.position).sort()).toEqual(["a1", "a2"]);
+    expect(ids).toHaveLength(2);
+    await paths.deletePath(path);
+    const before = syncs();
+    await gateway.updatePathPositions(new Map([[path, "a5"]]));
+    expect(syncs()).toBe(before);
+    expect(await gateway.places()).toEqual([]);
+  });
+});
+
 describe("revisions", () => {
   it("merges heads, lists conflicts, and settles them by saving on all heads", async () => {
     const { device, paths } = await person("ana");
