@@ -1,4 +1,4 @@
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { Source } from "../../core/citation/model/source";
 import { PublishedRef } from "../../core/content/published_ref";
 import {

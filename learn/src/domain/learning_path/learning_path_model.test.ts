@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { Source } from "../../core/citation/model/source";
 import { PublishedRef } from "../../core/content/published_ref";
 import { mergeStepRevisions } from "../../core/content/revision_merge";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError, decodeUtf8Strict, encodeUtf8 } from "@morvane/core";
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { Source, SourceKind } from "../../core/citation/model/source";
 import { PublishedRef } from "../../core/content/published_ref";
 import {

@@ -10,7 +10,7 @@ import {
   writeJson,
 } from "@morvane/core";
 import type { JsonValue } from "@morvane/core";
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { Source } from "../../core/citation/model/source";
 import { contentSchemas, decodePayload, encodePayload } from "../../core/content/payload";
 import { publishedRefFromJson, publishedRefToJson } from "../../core/content/published_ref";

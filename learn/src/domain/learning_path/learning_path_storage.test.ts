@@ -1,5 +1,5 @@
 import { FixedClock, Logger, MemoryLogSink, encodeUtf8 } from "@morvane/core";
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
 import {
   LearningPathAnswerRows,

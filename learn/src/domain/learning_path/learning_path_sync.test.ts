@@ -1,5 +1,5 @@
 import { encodeUtf8 } from "@morvane/core";
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
 import { migrate } from "@morvane/learn_client";
 import { MigrationRegistry } from "@morvane/learn_client/migrations";

@@ -1,5 +1,5 @@
 import { FormatError, JsonNumber, JsonObject, readJson, type JsonValue } from "@morvane/core";
-import { RichContent } from "@morvane/editor";
+import { RichContent } from "@morvane/editor/content";
 import { Source, SourceKind, sourceKinds } from "../../core/citation/model/source";
 import {
   DragAndDrop,
