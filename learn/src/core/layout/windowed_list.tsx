@@ -48,6 +48,8 @@ export interface WindowedListProps<T> {
   readonly style?: CSSProperties;
   /** Given to each row's box, with its index. */
   readonly itemProps?: (item: T, index: number) => Record<string, unknown>;
+  /** Whether the rows are the items of a list ("list", the default) or only lay out others. */
+  readonly semantics?: "list" | "none";
 }
 
 /**
@@ -66,6 +68,7 @@ export function WindowedList<T>({
   testId,
   style,
   itemProps,
+  semantics = "list",
 }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   // The box that scrolls the list, the window where none does; none until the list is placed.
@@ -142,7 +145,7 @@ export function WindowedList<T>({
     <div
       ref={list}
       data-testid={testId}
-      role="list"
+      role={semantics === "list" ? "list" : undefined}
       style={{ ...style, position: "relative", height: virtualizer.getTotalSize() }}
       onFocus={(event) => {
         focused.current = indexOf(event.target);
@@ -158,9 +161,9 @@ export function WindowedList<T>({
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            role="listitem"
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
+            {...(semantics === "list"
+              ? { role: "listitem", "aria-setsize": items.length, "aria-posinset": row.index + 1 }
+              : {})}
             style={{
               position: "absolute",
               top: 0,

@@ -1,6 +1,7 @@
 import Card from "@mui/material/Card";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Children, useEffect, useRef, useState, type ReactNode } from "react";
+import { WindowedList } from "../../core/layout/windowed_list";
 
 const cardHeight = 188;
 const maxCardWidth = 400;
@@ -13,7 +14,10 @@ export function gridColumns(width: number): number {
   return Math.max(1, Math.ceil((inner + gridGap) / (maxCardWidth + gridGap)));
 }
 
-/** A grid of cards 188 high in as many columns as keep them at most 400 wide. */
+/**
+ * A grid of cards 188 high in as many columns as keep them at most 400 wide; only the lines near
+ * the viewport of the library's scroll are drawn.
+ */
 export function LibraryGrid(props: { children: ReactNode; testId?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth));
@@ -25,19 +29,32 @@ export function LibraryGrid(props: { children: ReactNode; testId?: string }) {
     setWidth(element.clientWidth);
     return () => observer.disconnect();
   }, []);
+  const columns = gridColumns(width);
+  const cards = Children.toArray(props.children);
+  const lines: ReactNode[][] = [];
+  for (let i = 0; i < cards.length; i += columns) lines.push(cards.slice(i, i + columns));
   return (
-    <div
-      ref={ref}
-      data-testid={props.testId}
-      style={{
-        display: "grid",
-        gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`,
-        gridAutoRows: cardHeight,
-        gap: gridGap,
-        padding: `8px ${gridPadding}px`,
-      }}
-    >
-      {props.children}
+    <div ref={ref} style={{ padding: `8px ${gridPadding}px` }}>
+      <WindowedList
+        testId={props.testId}
+        semantics="none"
+        items={lines}
+        keyOf={(_, index) => `${columns}:${index}`}
+        estimate={cardHeight + gridGap}
+        renderItem={(line, index) => (
+          <div
+            style={{
+              display: "grid",
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gridAutoRows: cardHeight,
+              gap: gridGap,
+              paddingTop: index === 0 ? 0 : gridGap,
+            }}
+          >
+            {line}
+          </div>
+        )}
+      />
     </div>
   );
 }

@@ -20,6 +20,7 @@ import {
 } from "@morvane/ui";
 import { useEffect, useRef, useState } from "react";
 import { useSlot } from "../../../core/feature/slots_view";
+import { WindowedList } from "../../../core/layout/windowed_list";
 import { offeredFor, useMenuActions } from "../../../core/slots/menu_actions";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -35,7 +36,10 @@ const STICKY_NOTE = 0xe303;
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
-/** The notes of a studyset: browsing rows, or compact rows to drag while reordering. */
+/**
+ * The notes of a studyset: browsing rows, of which only those near the viewport are drawn, or
+ * compact rows to drag while reordering.
+ */
 export function SliverNoteList({
   bloc,
   deletions,
@@ -79,14 +83,18 @@ export function SliverNoteList({
     );
   }
   return (
-    <div data-testid="note-list" role="list">
-      {state.notes.map((note, index) => (
-        <div key={note.id} role="listitem">
+    <WindowedList
+      testId="note-list"
+      items={state.notes}
+      keyOf={(note) => note.id}
+      estimate={73}
+      renderItem={(note, index) => (
+        <>
           {index > 0 && <Divider />}
           <NoteTile note={note} studysetId={studysetId} deletions={deletions} clock={clock} />
-        </div>
-      ))}
-    </div>
+        </>
+      )}
+    />
   );
 }
 
