@@ -1,5 +1,6 @@
 import { JsonObject, jsonFromPlain, jsonToPlain } from "@morvane/core";
 import type { JsonValue, JsonWritable } from "@morvane/core";
+import { frozenCopy } from "./json_tree";
 import { RichContent, UnsupportedRichContentFormatError, richContentFormat } from "./rich_content";
 
 /** Plain, editable JSON as the editor component holds it. */
@@ -85,8 +86,23 @@ export function toRichContent(document: EditorDocument): RichContent {
   return RichContent.of(richContentFormat, new JsonObject(members));
 }
 
+/**
+ * The JSON of stored nodes already converted, by node: the editor keeps the stored node of every
+ * block a change did not touch, so a keystroke converts only the blocks it changed. Stored nodes
+ * are never changed once made.
+ */
+const convertedNodes = new WeakMap<PlainJsonObject, JsonValue>();
+
 function nodeJson(node: PlainJson): JsonValue {
   if (!isObject(node)) return jsonFromPlain(node as JsonWritable);
+  const known = convertedNodes.get(node);
+  if (known !== undefined) return known;
+  const json = frozenCopy(convertedNode(node));
+  convertedNodes.set(node, json);
+  return json;
+}
+
+function convertedNode(node: PlainJsonObject): JsonValue {
   const members: [string, JsonValue][] = [];
   if ("type" in node) members.push(["type", jsonFromPlain(node["type"] as JsonWritable)]);
   const children = node["children"];

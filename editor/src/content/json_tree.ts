@@ -1,19 +1,29 @@
 import { JsonObject, jsonArray, jsonObject, jsonString } from "@morvane/core";
 import type { JsonValue } from "@morvane/core";
 
+/** The objects and lists made by `frozenCopy`: nothing in them can change any more. */
+const deepFrozen = new WeakSet<object>();
+
 /**
  * A deep copy of a JSON value that can no longer be changed: every object and list is copied and
  * frozen; texts, numbers, booleans and null are taken over as they are. The caller's value is
- * never frozen or changed.
+ * never frozen or changed. A value this made before is answered as it is, since it cannot have
+ * changed: a document made of many such parts is copied only where it is new.
  */
 export function frozenCopy(value: JsonValue): JsonValue {
   if (value instanceof JsonObject) {
+    if (deepFrozen.has(value)) return value;
     const members: [string, JsonValue][] = [];
     for (const [key, item] of value) members.push([key, frozenCopy(item)]);
-    return freeze(new JsonObject(members));
+    const copy = freeze(new JsonObject(members));
+    deepFrozen.add(copy);
+    return copy;
   }
   if (Array.isArray(value)) {
-    return Object.freeze((value as readonly JsonValue[]).map(frozenCopy));
+    if (deepFrozen.has(value)) return value;
+    const copy = Object.freeze((value as readonly JsonValue[]).map(frozenCopy));
+    deepFrozen.add(copy);
+    return copy;
   }
   return value;
 }

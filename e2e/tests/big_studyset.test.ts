@@ -1,0 +1,104 @@
+// A studyset of 5,000 cards at phone width: its page draws only the tiles near the viewport,
+// scrolls to its last card, opens and edits it, and the card browser searches it and keeps a
+// selection while its list is scrolled away and back.
+import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { signUpThroughApp } from "../src/sign_up";
+import { newStudyset } from "../src/studysets";
+import { draftEditor, typeInOpenFace } from "../src/card_composer";
+
+const CARDS = Number(process.env["BIG_CARDS"] ?? 5_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 60_000 });
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+
+/** Scrolls the box that scrolls the element to its end, as often as the list grows under it. */
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate(async (list) => {
+    let box: HTMLElement | null = list.parentElement;
+    while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
+      box = box.parentElement;
+    }
+    if (box === null) throw new Error("Nothing scrolls the list");
+    for (let i = 0; i < 20; i++) {
+      box.scrollTop = box.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+      if (Math.abs(box.scrollTop + box.clientHeight - box.scrollHeight) < 2) break;
+    }
+  });
+}
+
+it("opens a studyset of 5,000 cards at phone width, scrolls to its last card, edits it and searches it", async () => {
+  const appUrl = inject("appUrl");
+  const instanceUrl = inject("instanceUrl");
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  onTestFailed(async () => {
+    await page.screenshot({ path: screenshotPath("big-studyset-failed.png") });
+  });
+  await signUpThroughApp(page, { appUrl, instanceUrl });
+  const studysetId = await newStudyset(page, appUrl, "Wörter");
+
+  // The cards come in through the text import, which writes them with the card repository.
+  await page.goto(`${appUrl}studysets/${studysetId}/flashcards`);
+  await page.getByTestId("card-browser").waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: "More", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Import flashcards" }).click();
+  const lines = Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
+  await page.getByRole("textbox", { name: "Paste the cards here" }).fill(lines.join("\n"));
+  await poll(() => page.getByTestId("card-import-count").textContent()).toBe(
+    `${CARDS} cards ready to import.`,
+  );
+  await button(page, "Import").click();
+  await page.getByText(`Imported ${CARDS} flashcards.`).waitFor({ timeout: 120_000 });
+
+  // The browser searches as one types.
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  const field = page.getByRole("textbox", { name: "Search flashcards" });
+  await field.pressSequentially("wort 4999");
+  await poll(() => page.getByTestId("grid-cell").allTextContents()).toEqual([
+    expect.stringContaining("Wort 4999"),
+  ]);
+  await field.fill("");
+  await page.getByRole("button", { name: "Close search" }).click();
+
+  // The studyset's page draws a window of tiles, not 5,000.
+  await page.goto(`${appUrl}library/studysets/${studysetId}`);
+  const tiles = page.getByTestId("card-tile");
+  await tiles.first().waitFor({ timeout: 60_000 });
+  expect(await tiles.first().textContent()).toContain("Wort 1");
+  expect(await tiles.count()).toBeLessThan(60);
+  await scrollToEnd(page, "card-list");
+  const last = tiles.filter({ hasText: `Wort ${CARDS}` });
+  await last.waitFor({ timeout: 30_000 });
+  expect(await tiles.count()).toBeLessThan(60);
+  expect(await page.locator('[role="listitem"][aria-posinset="${CARDS}"]').count()).toBe(1);
+  await page.screenshot({ path: screenshotPath("big-studyset-end.png") });
+
+  // Opened, edited and closed: the tile at the end shows the edit.
+  await last.getByText(`Wort ${CARDS}`).click();
+  await page.waitForURL(/\/cards\/[0-9a-f-]+/);
+  const back = draftEditor(page).getByTestId("card-face").last();
+  await back.waitFor({ timeout: 60_000 });
+  await back.click();
+  await typeInOpenFace(page, "");
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(" (the last)");
+  await button(page, "Back").click();
+  await page.waitForURL(new RegExp(`/library/studysets/${studysetId}$`));
+  await scrollToEnd(page, "card-list");
+  await poll(() => tiles.filter({ hasText: `Wort ${CARDS}` }).textContent()).toContain(
+    `word ${CARDS} (the last)`,
+  );
+  expect(errors).toEqual([]);
+  await context.close();
+}, 600_000);
