@@ -272,28 +272,39 @@ export class DocumentCodec {
   }
 
   private tree(flat: readonly { node: PmNode; depth: number }[]): StoredNode[] {
-    interface Entry {
-      readonly depth: number;
-      readonly self: StoredNode;
-      readonly children: Entry[];
-    }
     const top: Entry[] = [];
-    const stack: { depth: number; children: Entry[] }[] = [{ depth: -1, children: top }];
+    const stack: { depth: number; children: Entry[] | undefined }[] = [
+      { depth: -1, children: top },
+    ];
     for (const { node, depth } of flat) {
       while (stack[stack.length - 1]!.depth >= depth) stack.pop();
       const parent = stack[stack.length - 1]!;
-      const entry: Entry = { depth: parent.depth + 1, self: this.storedOf(node), children: [] };
-      parent.children.push(entry);
+      const entry: Entry = {
+        depth: parent.depth + 1,
+        self: this.storedOf(node),
+        children: undefined,
+      };
+      (parent.children ??= []).push(entry);
       if (this.nests(node)) stack.push(entry);
     }
-    const materialise = (entries: Entry[]): StoredNode[] =>
-      entries.map((entry) =>
-        entry.children.length === 0
-          ? entry.self
-          : { ...entry.self, children: materialise(entry.children) },
-      );
     return materialise(top);
   }
+}
+
+/** A block on its way into the stored tree; its nested blocks, once it has any. */
+interface Entry {
+  readonly depth: number;
+  readonly self: StoredNode;
+  children: Entry[] | undefined;
+}
+
+/** The stored nodes of entries: a block without nested ones is its stored node as it is. */
+function materialise(entries: readonly Entry[]): StoredNode[] {
+  return entries.map((entry) =>
+    entry.children === undefined
+      ? entry.self
+      : { ...entry.self, children: materialise(entry.children) },
+  );
 }
 
 function runsOf(node: PmNode): PlainJson[] {
