@@ -30,7 +30,7 @@ afterEach(() => vi.restoreAllMocks());
 
 const items = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
 
-function list(onRange?: (first: number, last: number) => void) {
+function list(onDrawn?: (indexes: readonly number[]) => void) {
   render(
     <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
       <div style={{ height: 0 }} />
@@ -40,7 +40,7 @@ function list(onRange?: (first: number, last: number) => void) {
         keyOf={(item) => item}
         estimate={50}
         overscan={2}
-        onRange={onRange}
+        onDrawn={onDrawn}
         renderItem={(item) => <button>{item}</button>}
       />
     </div>,
@@ -58,8 +58,8 @@ function list(onRange?: (first: number, last: number) => void) {
 
 describe("a windowed list", () => {
   it("draws the rows in view and near it, in order, each telling its place among all", () => {
-    const ranges: [number, number][] = [];
-    const { scrollTo, drawn } = list((first, last) => ranges.push([first, last]));
+    const told: (readonly number[])[] = [];
+    const { scrollTo, drawn } = list((indexes) => told.push(indexes));
     expect(drawn()).toEqual(items.slice(0, 8));
     const rows = screen.getAllByRole("listitem");
     expect(rows[3]!.getAttribute("aria-posinset")).toBe("4");
@@ -67,7 +67,7 @@ describe("a windowed list", () => {
     expect(screen.getByTestId("list").style.height).toBe("50000px");
     scrollTo(25_000);
     expect(drawn()).toEqual(items.slice(498, 508));
-    expect(ranges.at(-1)).toEqual([498, 507]);
+    expect(told.at(-1)).toEqual(Array.from({ length: 10 }, (_, i) => 498 + i));
     scrollTo(50_000 - 300);
     expect(drawn().at(-1)).toBe("row 999");
   });

@@ -41,8 +41,8 @@ export interface WindowedListProps<T> {
   /** A first guess of a row's height; each drawn row is measured. */
   readonly estimate: number;
   readonly renderItem: (item: T, index: number) => ReactNode;
-  /** Told the rows drawn (first to last, both included) whenever they change. */
-  readonly onRange?: (first: number, last: number) => void;
+  /** Told the indexes of the rows drawn, in order, whenever they change. */
+  readonly onDrawn?: (indexes: readonly number[]) => void;
   readonly overscan?: number;
   readonly testId?: string;
   readonly style?: CSSProperties;
@@ -63,7 +63,7 @@ export function WindowedList<T>({
   keyOf,
   estimate,
   renderItem,
-  onRange,
+  onDrawn,
   overscan = 6,
   testId,
   style,
@@ -118,14 +118,14 @@ export function WindowedList<T>({
   });
 
   const drawn = virtualizer.getVirtualItems();
-  const first = drawn[0]?.index ?? -1;
-  const last = drawn[drawn.length - 1]?.index ?? -1;
-  const told = useRef("");
+  // Told again when other rows stand at the same places (a new list of the same length).
+  const told = useRef<{ drawn: string; items: readonly T[] } | undefined>(undefined);
   useLayoutEffect(() => {
-    const key = `${first}:${last}:${items.length}`;
-    if (onRange === undefined || told.current === key || first < 0) return;
-    told.current = key;
-    onRange(first, last);
+    if (onDrawn === undefined || drawn.length === 0) return;
+    const key = drawn.map((row) => row.index).join(",");
+    if (told.current?.drawn === key && told.current.items === items) return;
+    told.current = { drawn: key, items };
+    onDrawn(drawn.map((row) => row.index));
   });
 
   const indexOf = (target: EventTarget | null): number | undefined => {

@@ -148,8 +148,8 @@ export function SliverCardList({ studysetId }: { readonly studysetId: string }) 
         items={shown}
         keyOf={(entry) => entry.id}
         estimate={TILE_ESTIMATE}
-        onRange={(first, last) =>
-          bloc.add(new CardListEventWindowShown(shown.slice(first, last + 1).map((e) => e.id)))
+        onDrawn={(indexes) =>
+          bloc.add(new CardListEventWindowShown(indexes.map((i) => shown[i]!.id)))
         }
         renderItem={(entry) => {
           const card = loaded.cardOf(entry.id);

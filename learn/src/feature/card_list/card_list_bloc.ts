@@ -85,6 +85,9 @@ export class CardListStateFailed extends CardListState {
   }
 }
 
+/** The filtered entries of loaded states, worked out once per state. */
+const shownOfState = new WeakMap<object, readonly CardEntry[]>();
+
 export class CardListStateLoaded extends CardListState {
   /** Every card of the list, placed but not opened, in list order. */
   readonly entries: readonly CardEntry[];
@@ -116,12 +119,17 @@ export class CardListStateLoaded extends CardListState {
     return this.tagId === undefined ? undefined : this.tagging.byId(this.tagId);
   }
 
-  /** The entries the filter lets through, in list order. */
+  /** The entries the filter lets through, in list order; the same list on every read. */
   get shown(): readonly CardEntry[] {
     const filter = this.filter;
     if (filter === undefined) return this.entries;
-    const tagged = this.tagging.cardsWith(filter.id);
-    return this.entries.filter((entry) => tagged.has(entry.id));
+    let shown = shownOfState.get(this);
+    if (shown === undefined) {
+      const tagged = this.tagging.cardsWith(filter.id);
+      shown = Object.freeze(this.entries.filter((entry) => tagged.has(entry.id)));
+      shownOfState.set(this, shown);
+    }
+    return shown;
   }
 
   /** The tags on at least one card of the list, in the tagging's order. */
