@@ -2,3 +2,5 @@
 // the sign-up through the real application.
 export * from "./harness";
 export * from "./sign_up";
+// The benchmarks of the built application make studysets as the tests do.
+export { newStudyset } from "./studysets";

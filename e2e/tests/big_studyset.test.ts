@@ -20,26 +20,35 @@ const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 60_
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
-/** Scrolls the box that scrolls the element to its end, as often as the list grows under it. */
-async function scrollToEnd(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).evaluate(async (list) => {
-    let box: HTMLElement | null = list.parentElement;
+/**
+ * Scrolls the box that scrolls the element (the element itself, or the nearest ancestor that
+ * scrolls) to its start or its end, at its end as often as the list grows under it.
+ */
+async function scrollTo(page: Page, testId: string, to: "start" | "end"): Promise<void> {
+  await page.getByTestId(testId).evaluate(async (element, where) => {
+    let box: HTMLElement | null = element as HTMLElement;
     while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
       box = box.parentElement;
     }
     if (box === null) throw new Error("Nothing scrolls the list");
     for (let i = 0; i < 20; i++) {
-      box.scrollTop = box.scrollHeight;
+      box.scrollTop = where === "start" ? 0 : box.scrollHeight;
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
-      if (Math.abs(box.scrollTop + box.clientHeight - box.scrollHeight) < 2) break;
+      if (where === "start" || Math.abs(box.scrollTop + box.clientHeight - box.scrollHeight) < 2) {
+        break;
+      }
     }
-  });
+  }, to);
 }
 
 it("opens a studyset of 5,000 cards at phone width, scrolls to its last card, edits it and searches it", async () => {
   const appUrl = inject("appUrl");
   const instanceUrl = inject("instanceUrl");
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The file input stands in for the system's file dialog, which cannot be answered from here.
+  await context.addInitScript(() => {
+    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   onTestFailed(async () => {
@@ -54,7 +63,16 @@ it("opens a studyset of 5,000 cards at phone width, scrolls to its last card, ed
   await page.getByRole("button", { name: "More", exact: true }).click();
   await page.getByRole("menuitem", { name: "Import flashcards" }).click();
   const lines = Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
-  await page.getByRole("textbox", { name: "Paste the cards here" }).fill(lines.join("\n"));
+  // Picked as a file: typing or pasting this much text into the field takes the browser long.
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: "Load a CSV or TSV file" }).click(),
+  ]);
+  await chooser.setFiles({
+    name: "words.tsv",
+    mimeType: "text/tab-separated-values",
+    buffer: Buffer.from(lines.join("\n")),
+  });
   await poll(() => page.getByTestId("card-import-count").textContent()).toBe(
     `${CARDS} cards ready to import.`,
   );
@@ -64,12 +82,24 @@ it("opens a studyset of 5,000 cards at phone width, scrolls to its last card, ed
   // The browser searches as one types.
   await page.getByRole("button", { name: "Search", exact: true }).click();
   const field = page.getByRole("textbox", { name: "Search flashcards" });
-  await field.pressSequentially("wort 4999");
+  await field.pressSequentially(`wort ${CARDS - 1}`);
   await poll(() => page.getByTestId("grid-cell").allTextContents()).toEqual([
-    expect.stringContaining("Wort 4999"),
+    expect.stringContaining(`Wort ${CARDS - 1}`),
   ]);
   await field.fill("");
   await page.getByRole("button", { name: "Close search" }).click();
+
+  // A selection made at the start is kept while the grid is scrolled to its end and back.
+  const cells = page.getByTestId("grid-cell");
+  await button(page, "Select").click();
+  await page.getByTestId("selection-controls").waitFor();
+  await cells.first().click();
+  await scrollTo(page, "card-grid", "end");
+  await cells.filter({ hasText: `Wort ${CARDS}` }).click();
+  await poll(() => page.getByTestId("selection-count").textContent()).toBe("2 selected");
+  await scrollTo(page, "card-grid", "start");
+  await poll(() => cells.first().getAttribute("data-selected")).toBe("true");
+  expect(await cells.count()).toBeLessThan(60);
 
   // The studyset's page draws a window of tiles, not 5,000.
   await page.goto(`${appUrl}library/studysets/${studysetId}`);
@@ -77,27 +107,27 @@ it("opens a studyset of 5,000 cards at phone width, scrolls to its last card, ed
   await tiles.first().waitFor({ timeout: 60_000 });
   expect(await tiles.first().textContent()).toContain("Wort 1");
   expect(await tiles.count()).toBeLessThan(60);
-  await scrollToEnd(page, "card-list");
+  await scrollTo(page, "card-list", "end");
   const last = tiles.filter({ hasText: `Wort ${CARDS}` });
   await last.waitFor({ timeout: 30_000 });
   expect(await tiles.count()).toBeLessThan(60);
-  expect(await page.locator('[role="listitem"][aria-posinset="${CARDS}"]').count()).toBe(1);
+  expect(await page.locator(`[role="listitem"][aria-posinset="${CARDS}"]`).count()).toBe(1);
   await page.screenshot({ path: screenshotPath("big-studyset-end.png") });
 
   // Opened, edited and closed: the tile at the end shows the edit.
   await last.getByText(`Wort ${CARDS}`).click();
   await page.waitForURL(/\/cards\/[0-9a-f-]+/);
-  const back = draftEditor(page).getByTestId("card-face").last();
-  await back.waitFor({ timeout: 60_000 });
-  await back.click();
+  const front = draftEditor(page).getByTestId("card-face").first();
+  await front.waitFor({ timeout: 60_000 });
+  await front.click();
   await typeInOpenFace(page, "");
   await page.keyboard.press("Control+End");
   await page.keyboard.type(" (the last)");
   await button(page, "Back").click();
   await page.waitForURL(new RegExp(`/library/studysets/${studysetId}$`));
-  await scrollToEnd(page, "card-list");
+  await scrollTo(page, "card-list", "end");
   await poll(() => tiles.filter({ hasText: `Wort ${CARDS}` }).textContent()).toContain(
-    `word ${CARDS} (the last)`,
+    `Wort ${CARDS} (the last)`,
   );
   expect(errors).toEqual([]);
   await context.close();

@@ -1,0 +1,119 @@
+// A studyset of 20,000 cards in Chromium, as the built application shows it with its database in
+// sqlite-wasm in its worker: the cards come in through the text import, then the studyset's page
+// is opened again and again (each time after a reload of the application): the time from the
+// navigation to the first card tile, and from the first scroll to the end of the list to the last
+// card's tile, with the number of tiles in the page at the end. Figures are medians. Prints
+// figures only; never fails on time.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { startInstance } from "@morvane/dev_instance";
+import {
+  launchBrowser,
+  newStudyset,
+  preparePageDependencies,
+  signUpThroughApp,
+} from "@morvane/e2e";
+import { buildApp } from "../../scripts/build_app";
+import { serveStatic } from "../../scripts/static_server";
+import { sized } from "./smoke";
+
+const CARDS = sized(20_000, 200);
+const ROUNDS = sized(5, 1);
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** Scrolls the box that scrolls the card list to its end until the last card is drawn. */
+async function scrollToLast(page: Page, last: string): Promise<number> {
+  return page.getByTestId("card-list").evaluate(async (list, text) => {
+    const start = performance.now();
+    let box: HTMLElement | null = list.parentElement;
+    while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
+      box = box.parentElement;
+    }
+    if (box === null) throw new Error("Nothing scrolls the card list");
+    const drawn = () =>
+      [...list.querySelectorAll("[data-testid='card-tile-title']")].some(
+        (title) => title.textContent === text,
+      );
+    while (!drawn()) {
+      box.scrollTop = box.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (performance.now() - start > 60_000) throw new Error("The last card never came");
+    }
+    return performance.now() - start;
+  }, last);
+}
+
+await preparePageDependencies();
+const instance = await startInstance({ development: true, log: () => {} });
+const outDir = await buildApp(instance.url, {
+  quiet: true,
+  outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
+});
+const app = await serveStatic(outDir);
+const browser = await launchBrowser();
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The file input stands in for the system's file dialog, which cannot be answered from here.
+  await context.addInitScript(() => {
+    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(error));
+  await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
+  const studysetId = await newStudyset(page, app.url, "Wörter");
+
+  const importStart = performance.now();
+  await page.goto(`${app.url}studysets/${studysetId}/flashcards`);
+  await page.getByTestId("card-browser").waitFor({ timeout: 60_000 });
+  await page.getByRole("button", { name: "More", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Import flashcards" }).click();
+  const lines = Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
+  // Picked as a file: typing or pasting this much text into the field takes the browser long.
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: "Load a CSV or TSV file" }).click(),
+  ]);
+  await chooser.setFiles({
+    name: "words.tsv",
+    mimeType: "text/tab-separated-values",
+    buffer: Buffer.from(lines.join("\n")),
+  });
+  await page.getByText(`${CARDS} cards ready to import.`).waitFor({ timeout: 60_000 });
+  await page.getByRole("button", { name: "Import", exact: true }).click();
+  await page.getByText(`Imported ${CARDS} flashcards.`).waitFor({ timeout: 600_000 });
+  const imported = performance.now() - importStart;
+
+  const first: number[] = [];
+  const end: number[] = [];
+  let tiles = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    // A reload starts the application afresh: its database is opened again in its worker.
+    await page.goto(`${app.url}library`);
+    await page.reload();
+    await page.getByRole("button", { name: "Create studyset" }).first().waitFor();
+    const start = performance.now();
+    await page.goto(`${app.url}library/studysets/${studysetId}`);
+    await page.getByTestId("card-tile").first().waitFor({ timeout: 120_000 });
+    first.push(performance.now() - start);
+    end.push(await scrollToLast(page, `Wort ${CARDS}`));
+    tiles = await page.getByTestId("card-tile").count();
+  }
+  await context.close();
+  console.log(
+    `${CARDS} cards imported through the text import in ${(imported / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `studyset page of ${CARDS} cards: first card in ${median(first).toFixed(0)} ms, ` +
+      `scrolled to the last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page ` +
+      `(median of ${ROUNDS} opens, each after a reload)`,
+  );
+} finally {
+  await browser.close();
+  await app.close();
+  await instance.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
