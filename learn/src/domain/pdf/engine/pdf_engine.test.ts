@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { FormatError } from "@morvane/core";
 import { decode } from "fast-png";
 import PDFDocument from "pdfkit";
@@ -175,5 +176,22 @@ describe("the PDF engine", () => {
     // Such a count is never stored: the payload would become unreadable.
     const content = new PdfSourceContent({ title: "E", fileName: "e.pdf", asset: "a" });
     expect(() => content.withPageCount(empty.pageCount)).toThrow(RangeError);
+  });
+});
+
+// A real manual as Debian ships it (`.ci/run` installs libtasn1-doc where it is missing).
+const MANUAL = "/usr/share/doc/libtasn1-doc/libtasn1.pdf";
+
+describe("a real-world PDF", () => {
+  it("opens with its pages, text, chapters and renders", async () => {
+    const doc = await open(new Uint8Array(await readFile(MANUAL)));
+    expect(doc.pageCount).toBeGreaterThan(10);
+    expect((await doc.pageText(1)).length).toBeGreaterThan(0);
+    const chapters = await doc.chapters();
+    expect(chapters.length).toBeGreaterThan(3);
+    expect(chapters.every((c, i) => i === 0 || chapters[i - 1]!.page <= c.page)).toBe(true);
+    expect(chapters.every((c) => c.page >= 1 && c.page <= doc.pageCount)).toBe(true);
+    const png = await doc.renderRegion(2, { left: 0.1, top: 0.1, right: 0.6, bottom: 0.4 });
+    expect(decode(png!).width).toBeGreaterThan(100);
   });
 });
