@@ -75,6 +75,7 @@ async function importText(page: Page, text: string) {
   await sheet.getByRole("textbox", { name: "Paste the cards here" }).fill(text);
 }
 
+// Each walks a whole learner's session through the application: longer than one step.
 it("at phone width: imports pasted and picked cards, searches, filters and sorts them", async () => {
   const { page, context, errors } = await browserOf({ width: 390, height: 844 }, ["Tiere"]);
   await page.getByText("No flashcards yet").waitFor();
@@ -156,7 +157,7 @@ it("at phone width: imports pasted and picked cards, searches, filters and sorts
   await page.screenshot({ path: screenshotPath("card-browser-phone-carousel.png") });
   expect(errors).toEqual([]);
   await context.close();
-});
+}, 120_000);
 
 it("at desktop width: selects several, tags, moves and deletes them with an undo, and switches views", async () => {
   const { page, context, errors, ids } = await browserOf({ width: 1280, height: 860 }, [
@@ -236,4 +237,4 @@ it("at desktop width: selects several, tags, moves and deletes them with an undo
   await poll(() => cells(page).count()).toBe(2);
   expect(errors).toEqual([]);
   await context.close();
-});
+}, 120_000);
