@@ -81,8 +81,19 @@ export class SyncPathAnswerGateway implements PathAnswerGateway {
     }));
   }
 
+  /**
+   * Sealed answers opened before, by row id with the stored text and key they were opened from:
+   * the same sealed text under the same key opens to the same answer, so it is not opened again.
+   * Only what opened is kept; an answer locked now may open once its key arrives.
+   */
+  readonly #opened = new Map<string, { answer: string; keyId: string; text: string }>();
+
   #open(row: rows.LearningPathAnswer, treeKey: string | undefined): string | undefined {
     if (row.answer === undefined) return undefined;
+    const known = this.#opened.get(row.id!);
+    if (known !== undefined && known.answer === row.answer && known.keyId === row.keyId) {
+      return known.text;
+    }
     const envelope = this.privacy.answerEnvelope(row.keyId, row.nonce, row.answer);
     if (envelope === undefined) return undefined;
     const opened = this.privacy.openItem(
@@ -94,7 +105,12 @@ export class SyncPathAnswerGateway implements PathAnswerGateway {
       treeKey,
       { column: ANSWER_COLUMN },
     );
-    return opened instanceof Locked ? undefined : lenientUtf8.decode(opened.payload);
+    if (opened instanceof Locked) return undefined;
+    const text = lenientUtf8.decode(opened.payload);
+    if (row.keyId !== undefined) {
+      this.#opened.set(row.id!, { answer: row.answer, keyId: row.keyId, text });
+    }
+    return text;
   }
 
   async outcomes(): Promise<{ answeredAt: Date; outcome: string }[]> {
