@@ -1,18 +1,33 @@
 // Schedules of 10,000 cards from 100,000 reviews, in one run:
 // - a study session's start after a restart of the person's graph, with the schedules the device
 //   remembered (the studyset's card entries read, fingerprints of the cards' reviews read,
-//   remembered schedules compared, the queue worked out);
+//   remembered schedules compared, the queue worked out), and the study session itself from its
+//   start to its first card (settings, tags, the round's cards opened);
 // - the full path without remembered schedules (whole log read, decode, group, replay with the
 //   fuzz), and the replay alone (sort, replay, fuzz over the decoded reviews in memory);
 // - beside ts-fsrs alone replaying the same reviews in memory.
 // The sides alternate over the rounds and the figures are medians. Prints figures only; never
 // fails on time.
 import { createEmptyCard, fsrs, generatorParameters, type Card, type Grade } from "ts-fsrs";
-import { CardRows, ReviewLogRows, StudysetRows } from "@morvane/learn_client";
+import { ReviewLogRows } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
-import { NEVER } from "rxjs";
+import { NEVER, Subject, firstValueFrom, filter } from "rxjs";
+import { RichContent } from "@morvane/editor/content";
 import { PERSON, TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
+import { CardContent } from "@morvane/learn/domain/card/card_content";
+import { CardDeletions } from "@morvane/learn/domain/card/card_deletions";
 import { CardRepository } from "@morvane/learn/domain/card/card_repository";
+import { SettingsRepository } from "@morvane/learn/domain/settings/settings_repository";
+import { SyncSettingsGateway } from "@morvane/learn/domain/settings/settings_gateway";
+import { studySettingsSections } from "@morvane/learn/domain/study/study_settings";
+import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
+import { StudysetRepository } from "@morvane/learn/domain/studyset/studyset_repository";
+import { SyncStudysetGateway } from "@morvane/learn/domain/studyset/sync_studyset_gateway";
+import { SyncTagGateway } from "@morvane/learn/domain/tag/sync_tag_gateway";
+import { TagRepository } from "@morvane/learn/domain/tag/tag_repository";
+import { StudySessionBloc } from "@morvane/learn/feature/study_session/session/study_session_bloc";
+import { StudySessionEventStarted } from "@morvane/learn/feature/study_session/session/study_session_events";
+import { StudySessionStateShowing } from "@morvane/learn/feature/study_session/session/study_session_states";
 import { SyncCardGateway } from "@morvane/learn/domain/card/sync_card_gateway";
 import { FSRS6_WEIGHTS, scheduleOf } from "@morvane/learn/domain/review/card_schedule";
 import { Review, type Rating } from "@morvane/learn/domain/review/review";
@@ -28,17 +43,28 @@ const ROUNDS = sized(5, 1);
 const DAY = 86_400_000;
 
 const device = await TestDevice.open(undefined);
-const set = await StudysetRows.instance.insertRow(
-  device.session,
-  new rows.Studyset({ payload: new Uint8Array([0x7b, 0x7d]) }),
+const sync = { requestSync: () => undefined, merges: NEVER };
+const studysets = new StudysetRepository(
+  new SyncStudysetGateway(device.session, sync, device.privacy),
 );
+const set = { id: await studysets.create(StudysetContent.titled("Ten thousand")) };
 const cardIds: string[] = [];
-for (let start = 0; start < CARDS; start += 2_000) {
-  const made = await CardRows.instance.insert(
-    device.session,
-    Array.from({ length: 2_000 }, () => new rows.Card({ studysetId: set.id!, position: "a0" })),
+{
+  const cards = new CardRepository(
+    new SyncCardGateway(device.session, sync, PERSON, device.privacy),
   );
-  cardIds.push(...made.map((c) => c.id!));
+  for (let start = 0; start < CARDS; start += 2_000) {
+    const contents = Array.from(
+      { length: 2_000 },
+      (_, i) =>
+        new CardContent({
+          front: RichContent.plain(`card ${start + i}`),
+          back: RichContent.plain(`back ${start + i}`),
+        }),
+    );
+    cardIds.push(...(await cards.createAll(set.id, contents)));
+  }
+  cards.dispose();
 }
 const t0 = Date.UTC(2026, 0, 1);
 const plain: { cardId: string; rating: number; at: Date }[] = [];
@@ -154,15 +180,68 @@ async function sessionStart(): Promise<number> {
   return ms;
 }
 
+// The study session itself after a restart of the person's graph: its repositories made anew
+// over the same database (the device's tables kept), timed from its start to its first card.
+async function sessionShown(): Promise<number> {
+  const merges = new Subject<void>();
+  const own = { requestSync: () => undefined, merges };
+  const sets = new StudysetRepository(new SyncStudysetGateway(device.session, own, device.privacy));
+  const cards = new CardRepository(
+    new SyncCardGateway(device.session, own, PERSON, device.privacy),
+  );
+  const deletions = new CardDeletions(cards);
+  const repository = new ReviewRepository(gateway, merges, undefined, store);
+  const tags = new TagRepository(
+    new SyncTagGateway(device.session, own, device.privacy),
+    cards.changes,
+    new Subject(),
+    new Subject(),
+  );
+  const settings = new SettingsRepository(
+    new SyncSettingsGateway(device.session, own, device.privacy),
+    merges,
+    studySettingsSections,
+  );
+  const bloc = new StudySessionBloc(
+    sets,
+    cards,
+    deletions,
+    repository,
+    tags,
+    undefined,
+    settings,
+    set.id,
+    undefined,
+  );
+  const start = performance.now();
+  bloc.add(new StudySessionEventStarted());
+  const shown = await firstValueFrom(
+    bloc.stream.pipe(filter((s) => s instanceof StudySessionStateShowing)),
+  );
+  const ms = performance.now() - start;
+  if (!(shown instanceof StudySessionStateShowing) || shown.pills.length === 0)
+    throw new Error("The session showed no card");
+  await bloc.close();
+  await deletions.dispose();
+  await tags.dispose();
+  settings.dispose();
+  repository.dispose();
+  cards.dispose();
+  sets.dispose();
+  return ms;
+}
+
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 const full: number[] = [];
 const replays: number[] = [];
 const bares: number[] = [];
 const starts: number[] = [];
+const shownAt: number[] = [];
 await ours();
 bare();
 replay();
 await sessionStart();
+await sessionShown();
 for (let round = 0; round < ROUNDS; round++) {
   if (round % 2 === 0) {
     full.push(await ours());
@@ -174,11 +253,15 @@ for (let round = 0; round < ROUNDS; round++) {
     full.push(await ours());
   }
   starts.push(await sessionStart());
+  shownAt.push(await sessionShown());
 }
 await device.close();
 const floor = median(bares);
 console.log(
   `session start over ${CARDS} cards with remembered schedules (entries, fingerprints, schedules, queue): ${median(starts).toFixed(0)} ms`,
+);
+console.log(
+  `the study session from its start to its first card, the same after a restart: ${median(shownAt).toFixed(0)} ms`,
 );
 console.log(
   `schedules of ${CARDS} cards from ${plain.length} reviews, nothing remembered (read, decode, replay, fuzz): ${median(full).toFixed(0)} ms`,
