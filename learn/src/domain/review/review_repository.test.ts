@@ -251,6 +251,10 @@ describe("remembered schedules", () => {
     );
     expect((await again().schedulesOf(ids)).get(b)!.reviewCount).toBe(2);
     expect(calls.at(-1)).toBe("of 1");
+    // A repository that knew the card's schedule forgets it when a merge is announced.
+    expect((await restarted.schedulesOf(ids)).get(b)!.reviewCount).toBe(1);
+    merges.next();
+    expect((await restarted.schedulesOf(ids)).get(b)!.reviewCount).toBe(2);
 
     // A pending rating counts but is not remembered.
     const pending = new Review("", c, 3, at(3 * DAY), 0, "review");

@@ -44,6 +44,11 @@ export class ReviewRepository {
   readonly #memo = new Map<string, Memo>();
   #log: Map<string, Review[]> | undefined;
   #generation = 0;
+  /**
+   * With a store: the schedules found current, by mode and lower-case card id, until the card's
+   * reviews change here or a merge arrives (which may change any card's).
+   */
+  readonly #known = new Map<StudyMode, Map<string, CardSchedule>>();
 
   constructor(
     private readonly gateway: ReviewGateway,
@@ -54,6 +59,7 @@ export class ReviewRepository {
     this.#merges = merges.subscribe(() => {
       this.#generation++;
       this.#log = undefined;
+      this.#forget(undefined);
       this.#emit();
     });
   }
@@ -99,6 +105,7 @@ export class ReviewRepository {
 
   #noteInsert(stored: readonly ReviewRecord[]): void {
     this.#generation++;
+    this.#forget(stored.map((r) => r.cardId.toLowerCase()));
     const log = this.#log;
     if (log === undefined) return;
     for (const record of stored) {
@@ -112,6 +119,7 @@ export class ReviewRepository {
 
   #noteRemoval(cardIds: readonly string[], mode: StudyMode, at: Date): void {
     this.#generation++;
+    this.#forget(cardIds);
     const log = this.#log;
     if (log === undefined) return;
     for (const id of cardIds) {
@@ -275,13 +283,34 @@ export class ReviewRepository {
     pending: readonly Review[],
   ): Promise<Map<string, CardSchedule>> {
     const store = this.store!;
-    const ids = [...new Set([...groups.values()].flat().map((id) => id.toLowerCase()))];
-    const { prints, schedules: remembered } = await store.lookUp(ids, [...groups.keys()]);
+    const generation = this.#generation;
     const withPending = new Set(pending.map((p) => p.cardId.toLowerCase()));
     const out = new Map<string, CardSchedule>();
-    const stale = new Map<StudyMode, string[]>();
+    // What this repository already knows to be current answers without the store.
+    const asked = new Map<StudyMode, string[]>();
     for (const [mode, list] of groups) {
+      const known = this.#known.get(mode);
+      let askedOfMode: string[] | undefined;
+      for (const id of list) {
+        const key = id.toLowerCase();
+        const schedule = withPending.has(key) ? undefined : known?.get(key);
+        if (schedule !== undefined) {
+          out.set(id, schedule);
+          continue;
+        }
+        if (askedOfMode === undefined) asked.set(mode, (askedOfMode = [id]));
+        else askedOfMode.push(id);
+      }
+    }
+    if (asked.size === 0) return out;
+    const ids = [...new Set([...asked.values()].flat().map((id) => id.toLowerCase()))];
+    const { prints, schedules: remembered } = await store.lookUp(ids, [...asked.keys()]);
+    const current = new Map<StudyMode, Map<string, CardSchedule>>();
+    const stale = new Map<StudyMode, string[]>();
+    for (const [mode, list] of asked) {
       const ofMode = remembered.get(mode);
+      const currentOfMode = new Map<string, CardSchedule>();
+      current.set(mode, currentOfMode);
       let staleOfMode: string[] | undefined;
       for (const id of list) {
         const key = id.toLowerCase();
@@ -289,10 +318,12 @@ export class ReviewRepository {
           const memo = ofMode?.get(key);
           if (memo !== undefined) {
             out.set(id, memo);
+            currentOfMode.set(key, memo);
             continue;
           }
           if (!prints.has(key)) {
             out.set(id, CardSchedule.newCard);
+            currentOfMode.set(key, CardSchedule.newCard);
             continue;
           }
         }
@@ -300,24 +331,48 @@ export class ReviewRepository {
         else staleOfMode.push(id);
       }
     }
-    if (stale.size === 0) return out;
+    if (stale.size === 0) {
+      this.#learn(current, generation);
+      return out;
+    }
     const reviews = await this.#withPending(new Set([...stale.values()].flat()), pending);
     const learned: RememberedSchedule[] = [];
     for (const [mode, list] of stale) {
       for (const [id, schedule] of this.schedulesFrom(reviews, list, mode)) {
         out.set(id, schedule);
         const key = id.toLowerCase();
+        if (withPending.has(key)) continue;
+        current.get(mode)!.set(key, schedule);
         const print = prints.get(key);
-        if (print === undefined || withPending.has(key)) continue;
-        learned.push({ cardId: key, mode, reviews: print, schedule });
+        if (print !== undefined) learned.push({ cardId: key, mode, reviews: print, schedule });
       }
     }
+    this.#learn(current, generation);
     try {
       await store.write(learned);
     } catch (error) {
       this.logFunction("Remembering schedules failed", { name: "Reviews", error });
     }
     return out;
+  }
+
+  /** Keeps schedules found current, unless the log changed while they were worked out. */
+  #learn(current: ReadonlyMap<StudyMode, ReadonlyMap<string, CardSchedule>>, generation: number) {
+    if (generation !== this.#generation) return;
+    for (const [mode, schedules] of current) {
+      let known = this.#known.get(mode);
+      if (known === undefined) this.#known.set(mode, (known = new Map()));
+      for (const [id, schedule] of schedules) known.set(id, schedule);
+    }
+  }
+
+  /** Forgets what is known of the cards whose reviews changed (all of them after a merge). */
+  #forget(cardIds: Iterable<string> | undefined): void {
+    if (cardIds === undefined) {
+      this.#known.clear();
+      return;
+    }
+    for (const id of cardIds) for (const known of this.#known.values()) known.delete(id);
   }
 
   /** Schedules in the mode each card is studied in, with ratings not stored yet counted once. */
