@@ -35,7 +35,11 @@ function microsecondsOf(time: string): number {
   return ((hours * 3600 + minutes * 60 + Number(secondsText)) * 1000 + millis) * 1000;
 }
 
+const MARKUP = /[<{\\&]/;
+
 function cleaned(line: string): string {
+  // Most lines carry no markup at all: they only need their ends trimmed.
+  if (!MARKUP.test(line)) return line.trim();
   return line
     .replace(/<[^>]*>/g, "")
     .replace(/\{\\[^}]*\}/g, "")
