@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { startInstance } from "@morvane/dev_instance";
+import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
 import { buildApp } from "../scripts/build_app";
 import { serveStatic } from "../scripts/static_server";
 import { preparePageDependencies } from "./src/harness";
@@ -15,6 +16,8 @@ declare module "vitest" {
     instanceUrl: string;
     /** This run's folder for screenshots: MORVANE_SCREENSHOTS, or a new one. */
     screenshots: string;
+    /** The fake media server that the local instance suggests (its test calls under /__fake/). */
+    jellyfinUrl: string;
   }
 }
 
@@ -27,7 +30,8 @@ export default async function setup(project: TestProject) {
   console.log(`Screenshots of this run: ${screenshots}`);
   project.provide("screenshots", screenshots);
   await preparePageDependencies();
-  const instance = await startInstance({ development: true });
+  const jellyfin = await FakeJellyfin.start();
+  const instance = await startInstance({ development: true, jellyfinUrl: jellyfin.url });
   // A folder of this run's own, so that runs side by side never serve each other's build.
   const outDir = await buildApp(instance.url, {
     quiet: true,
@@ -37,10 +41,12 @@ export default async function setup(project: TestProject) {
   const stalls = watchStalls();
   project.provide("appUrl", app.url);
   project.provide("instanceUrl", instance.url);
+  project.provide("jellyfinUrl", jellyfin.url);
   return async () => {
     stalls.stop();
     await app.close();
     await instance.close();
+    await jellyfin.close();
     rmSync(outDir, { recursive: true, force: true });
   };
 }

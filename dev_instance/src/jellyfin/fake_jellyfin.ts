@@ -347,6 +347,10 @@ export class FakeJellyfin {
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks).toString("utf8");
+    if (url.pathname.startsWith("/__fake/") && request.method === "POST") {
+      this.#control(url, response);
+      return;
+    }
     if (!url.pathname.startsWith(`${this.#basePath}/`)) {
       response.writeHead(404).end();
       return;
@@ -362,6 +366,34 @@ export class FakeJellyfin {
     const fault = this.#fault?.matches(path) ? this.#fault.fault : undefined;
     if (fault !== undefined && (await this.#misbehave(fault, response))) return;
     await this.#route(request, response, path, url.searchParams, body);
+  }
+
+  /**
+   * The test-only calls, for tests in another process than the fake: POST /__fake/approve?code=
+   * [&user=], /__fake/revoke, and /__fake/requests (the paths asked so far, as JSON).
+   */
+  #control(url: URL, response: ServerResponse): void {
+    const action = url.pathname.slice("/__fake/".length);
+    if (action === "approve") {
+      const code = url.searchParams.get("code") ?? "";
+      const user = url.searchParams.get("user") ?? undefined;
+      response.writeHead(this.approve(code, user) ? 204 : 404).end();
+    } else if (action === "revoke") {
+      this.revokeAll();
+      response.writeHead(204).end();
+    } else if (action === "requests") {
+      this.#json(
+        response,
+        this.requests.map((r) => ({
+          method: r.method,
+          path: r.path,
+          query: r.query.toString(),
+          deviceId: /DeviceId="([^"]*)"/.exec(r.authorization ?? "")?.[1] ?? null,
+        })),
+      );
+    } else {
+      response.writeHead(404).end();
+    }
   }
 
   /** True when the fault answered the request itself. */

@@ -1,0 +1,120 @@
+// The media server in the built application, against the fake media server that the local
+// instance suggests: signing in from a studyset's add-material menu, walking and searching the
+// server, tying a show, signing out and in again by Quick Connect from the settings, and a revoked
+// token turning the browser back into the sign-in form by itself.
+import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { signUpThroughApp } from "../src/sign_up";
+import { newStudyset } from "../src/studysets";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+interface FakeRequest {
+  readonly path: string;
+  readonly query: string;
+  readonly deviceId: string | null;
+}
+
+async function fake(action: string): Promise<Response> {
+  const response = await fetch(new URL(`/__fake/${action}`, inject("jellyfinUrl")), {
+    method: "POST",
+  });
+  expect(response.ok).toBe(true);
+  return response;
+}
+
+const requests = async () => (await (await fake("requests")).json()) as FakeRequest[];
+
+const item = (page: Page, id: string) => page.getByTestId(`jellyfin-item-${id}`);
+
+it("signs in from the add-material menu, walks and searches, ties, and follows the sign-in", async () => {
+  const appUrl = inject("appUrl");
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  onTestFailed(async () => {
+    await page.screenshot({ path: screenshotPath("jellyfin-failed.png") });
+  });
+  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+  const studysetId = await newStudyset(page, appUrl, "Listening");
+
+  // The instance suggests the fake: the menu offers it, and the form finds it by itself.
+  await page
+    .getByRole("button", { name: "Add material" })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByRole("menuitem", { name: "From Jellyfin" }).click();
+  await page.getByText("Fake Jellyfin").waitFor();
+  await page.getByText("Ana", { exact: true }).click();
+  await page.getByLabel("Password", { exact: true }).fill("harbour");
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+
+  // Library, show, season and its episodes, with their thumbnails.
+  await item(page, "lib-shows").click();
+  await item(page, "series-harbour").getByText("Harbour Lights").click();
+  await item(page, "season-harbour-1").getByText("Season 1").click();
+  await item(page, "episode-harbour-1-2").waitFor();
+  await page.getByText("S1 E2 · 2012 · 45 min").waitFor();
+  // Thumbnails come with the account's header, so the server gives them.
+  const thumbnails = page.locator('[data-testid^="jellyfin-item-episode"] img');
+  await expect.poll(() => thumbnails.count(), { timeout: 15_000 }).toBe(3);
+  await page.screenshot({ path: screenshotPath("jellyfin-season.png") });
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+  }
+
+  // One search after typing stops.
+  const searches = async () => (await requests()).filter((r) => r.query.includes("searchTerm"));
+  const before = (await searches()).length;
+  await page.getByPlaceholder("Search shows, films and music").pressSequentially("harbour", {
+    delay: 40,
+  });
+  await item(page, "episode-harbour-1-1").waitFor();
+  await page.waitForTimeout(500);
+  const after = await searches();
+  expect(after.length).toBe(before + 1);
+  expect(after.at(-1)!.query).toContain("searchTerm=harbour");
+
+  // Tying the show puts it under the tied items.
+  await page.getByPlaceholder("Search shows, films and music").fill("");
+  await item(page, "lib-shows").click();
+  await item(page, "series-harbour").getByRole("button", { name: "Tie to this studyset" }).click();
+  await item(page, "series-harbour")
+    .getByRole("button", { name: "Untie from this studyset" })
+    .waitFor();
+  await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+  await page.getByText("Tied to this studyset").waitFor();
+  await item(page, "series-harbour").first().waitFor();
+
+  // Sign out from the settings card, and in again by Quick Connect approved in the fake.
+  await page.goto(appUrl + "settings");
+  await page.getByText("Ana on Fake Jellyfin").waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Sign out of Jellyfin" }).click();
+  await page.getByRole("button", { name: "Sign in with a code" }).click();
+  const code = (await page.getByTestId("jellyfin-code").textContent())!;
+  await fake(`approve?code=${code}&user=user-ana`);
+  await page.getByText("Ana on Fake Jellyfin").waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: screenshotPath("jellyfin-settings.png") });
+
+  // A revoked token turns the browser into the sign-in form by itself; the device id stays.
+  await fake("revoke");
+  await page.goto(`${appUrl}studysets/${studysetId}/jellyfin`);
+  await page.getByText("Fake Jellyfin").waitFor({ timeout: 30_000 });
+  await page.getByText("Ana", { exact: true }).click();
+  await page.getByLabel("Password", { exact: true }).fill("harbour");
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await item(page, "lib-shows").waitFor();
+  const all = await requests();
+  const deviceIds = new Set(all.map((r) => r.deviceId));
+  expect(deviceIds.size, JSON.stringify(all.map((r) => [r.deviceId, r.path]))).toBe(1);
+  expect([...deviceIds][0]).toMatch(/^[0-9a-f]{32}$/);
+  // The revoked token's refusals are the browser's own lines about failed loads.
+  expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+  await context.close();
+}, 180_000);
