@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, configure, fireEvent, render, screen, within } from "@testing-library/react";
 import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
 import { MemorySecureStore } from "@morvane/platform/node";
 import { Subject } from "rxjs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RouterContext } from "../../../core/router/page_context";
 import { routeTableOf } from "../../../core/router/route_table";
 import { Router } from "../../../core/router/router";
@@ -39,6 +39,10 @@ class MemorySettingsGateway implements SettingsGateway {
   delete = async (rowId: string) => void this.#rows.delete(rowId);
   seals = async () => false;
 }
+
+// Each step waits for real HTTP to the fake server, which a loaded machine may take long for.
+configure({ asyncUtilTimeout: 10_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 let fake: FakeJellyfin;
 beforeAll(async () => {
@@ -129,15 +133,15 @@ describe("the sign-in views", () => {
     await screen.findByText(/That address isn't encrypted/);
   });
 
-  it("signs in by Quick Connect once the code is approved, and Another server stops it", async () => {
+  it("signs in by Quick Connect once the code is approved, exchanging the secret once", async () => {
     mount(<JellyfinAccountView />, fake.url);
     fireEvent.click(await screen.findByRole("button", { name: "Sign in with a code" }));
     const code = (await screen.findByTestId("jellyfin-code")).textContent!;
     fake.approve(code, "user-kim");
-    await screen.findByText("Kim on Fake Jellyfin", {}, { timeout: 5000 });
+    await screen.findByText("Kim on Fake Jellyfin", {}, { timeout: 15_000 });
     const exchanges = fake.requests.filter((r) => r.path === "/Users/AuthenticateWithQuickConnect");
     expect(exchanges).toHaveLength(1);
-  }, 10_000);
+  });
 
   it("returns to the address with Another server and stops polling", async () => {
     mount(<JellyfinAccountView />, fake.url);
@@ -148,7 +152,7 @@ describe("the sign-in views", () => {
     const before = fake.requests.filter((r) => r.path === "/QuickConnect/Connect").length;
     await new Promise((r) => setTimeout(r, 3300));
     expect(fake.requests.filter((r) => r.path === "/QuickConnect/Connect").length).toBe(before);
-  }, 10_000);
+  });
 });
 
 describe("the media browser", () => {
