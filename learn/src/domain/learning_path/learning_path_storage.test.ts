@@ -230,6 +230,26 @@ describe("revisions", () => {
   });
 });
 
+describe("watching", () => {
+  it("reads again after each write, delivers a failed read as a result and stays open", async () => {
+    const { device, gateway, paths } = await person();
+    const set = await studyset(device);
+    const path = await paths.createPath(set, LearningPathContent.titled("P"));
+    const seen: string[] = [];
+    const subscription = paths.watchSteps(path).subscribe((result) => {
+      seen.push(result.ok ? titles(result.value).join(",") || "none" : "failed");
+    });
+    await vi.waitFor(() => expect(seen).toEqual(["none"]));
+    const revisions = vi.spyOn(gateway, "revisions").mockRejectedValueOnce(new Error("disk"));
+    await paths.createStep(path, StepKind.info, info("a"));
+    await vi.waitFor(() => expect(seen).toEqual(["none", "failed"]));
+    revisions.mockRestore();
+    await paths.createStep(path, StepKind.info, info("b"));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe("a,b"));
+    subscription.unsubscribe();
+  });
+});
+
 describe("privacy", () => {
   it("refuses to write where the keys are not on this device, leaving no row behind", async () => {
     const { device, paths } = await person(undefined, { hasKeys: true });
