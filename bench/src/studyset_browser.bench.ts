@@ -1,20 +1,15 @@
 // A studyset of 20,000 cards in Chromium, as the built application shows it with its database in
-// sqlite-wasm in its worker: the cards come in through the text import, then the studyset's page
-// is opened again and again (each time after a reload of the application): the time from the
-// navigation to the first card tile, and from the first scroll to the end of the list to the last
-// card's tile, with the number of tiles in the page at the end. Figures are medians. Prints
-// figures only; never fails on time.
+// sqlite-wasm in its worker: the cards come in through the text import, then in each round the
+// studyset's page is loaded at its address (the application starting afresh) and opened from the
+// library of the started application: the time to the first card tile, and from the first scroll
+// to the end of the list to the last card's tile, with the number of tiles in the page at the end.
+// Figures are medians. Prints figures only; never fails on time.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { startInstance } from "@morvane/dev_instance";
-import {
-  launchBrowser,
-  newStudyset,
-  preparePageDependencies,
-  signUpThroughApp,
-} from "@morvane/e2e";
+import { launchBrowser, preparePageDependencies, signUpThroughApp } from "@morvane/e2e";
 import { buildApp } from "../../scripts/build_app";
 import { serveStatic } from "../../scripts/static_server";
 import { sized } from "./smoke";
@@ -34,11 +29,11 @@ async function scrollToLast(page: Page, last: string): Promise<number> {
       box = box.parentElement;
     }
     if (box === null) throw new Error("Nothing scrolls the card list");
-    const drawn = () =>
-      [...list.querySelectorAll("[data-testid='card-tile-title']")].some(
-        (title) => title.textContent === text,
-      );
-    while (!drawn()) {
+    // No named functions here: the page runs this source as it is, without the helpers a
+    // compiler would name them with.
+    for (;;) {
+      const titles = [...list.querySelectorAll("[data-testid='card-tile-title']")];
+      if (titles.some((title) => title.textContent === text)) break;
       box.scrollTop = box.scrollHeight;
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (performance.now() - start > 60_000) throw new Error("The last card never came");
@@ -64,7 +59,15 @@ try {
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(error));
   await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
-  const studysetId = await newStudyset(page, app.url, "Wörter");
+  // Made here, as the tests' helper does, but without its wait for animations: this runs
+  // outside the tests' compiler, whose page functions it cannot send.
+  await page.goto(`${app.url}library`);
+  await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Wörter");
+  await page.getByRole("button", { name: "Create", exact: true }).filter({ visible: true }).click();
+  await page.locator('[data-testid="studyset-card"][data-title="Wörter"]').click();
+  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+  const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
 
   const importStart = performance.now();
   await page.goto(`${app.url}studysets/${studysetId}/flashcards`);
@@ -87,17 +90,24 @@ try {
   await page.getByText(`Imported ${CARDS} flashcards.`).waitFor({ timeout: 600_000 });
   const imported = performance.now() - importStart;
 
+  const cold: number[] = [];
   const first: number[] = [];
   const end: number[] = [];
   let tiles = 0;
+  const firstTile = () => page.getByTestId("card-tile").first().waitFor({ timeout: 120_000 });
   for (let round = 0; round < ROUNDS; round++) {
-    // A reload starts the application afresh: its database is opened again in its worker.
-    await page.goto(`${app.url}library`);
-    await page.reload();
-    await page.getByRole("button", { name: "Create studyset" }).first().waitFor();
-    const start = performance.now();
+    // The page's own address loaded afresh: the application starts and opens its database.
+    let start = performance.now();
     await page.goto(`${app.url}library/studysets/${studysetId}`);
-    await page.getByTestId("card-tile").first().waitFor({ timeout: 120_000 });
+    await firstTile();
+    cold.push(performance.now() - start);
+    // From the library of a started application, as a learner opens the studyset.
+    await page.goto(`${app.url}library`);
+    const card = page.locator('[data-testid="studyset-card"][data-title="Wörter"]');
+    await card.waitFor({ timeout: 60_000 });
+    start = performance.now();
+    await card.click();
+    await firstTile();
     first.push(performance.now() - start);
     end.push(await scrollToLast(page, `Wort ${CARDS}`));
     tiles = await page.getByTestId("card-tile").count();
@@ -107,9 +117,10 @@ try {
     `${CARDS} cards imported through the text import in ${(imported / 1000).toFixed(1)} s`,
   );
   console.log(
-    `studyset page of ${CARDS} cards: first card in ${median(first).toFixed(0)} ms, ` +
+    `studyset page of ${CARDS} cards: first card ${median(first).toFixed(0)} ms after opening ` +
+      `it from the library (${median(cold).toFixed(0)} ms loading its address afresh), ` +
       `scrolled to the last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page ` +
-      `(median of ${ROUNDS} opens, each after a reload)`,
+      `(medians of ${ROUNDS} rounds)`,
   );
 } finally {
   await browser.close();
