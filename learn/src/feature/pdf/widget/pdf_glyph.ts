@@ -1,0 +1,2 @@
+/** The glyph of PDF files (Lucide's file-text), the files tab's and each row's. */
+export const PDF_GLYPH = 0xe0cc;
