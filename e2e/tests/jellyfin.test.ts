@@ -1,11 +1,12 @@
 // The media server in the built application, against the fake media server that the local
 // instance suggests: signing in from a studyset's add-material menu, walking and searching the
-// server, tying a show, signing out and in again by Quick Connect from the settings, and a revoked
-// token turning the browser back into the sign-in form by itself.
+// server, tying a show and finding it on a second device after sync, signing out and in again by
+// Quick Connect from the settings, and a revoked token turning the browser back into the sign-in
+// form by itself.
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, chooseInstance, nextCode, signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -40,7 +41,9 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   onTestFailed(async () => {
     await page.screenshot({ path: screenshotPath("jellyfin-failed.png") });
   });
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+  const instanceUrl = inject("instanceUrl");
+  const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+  const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
   const studysetId = await newStudyset(page, appUrl, "Listening");
 
   // The instance suggests the fake: the menu offers it, and the form finds it by itself.
@@ -91,6 +94,45 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
   await page.getByText("Tied to this studyset").waitFor();
   await item(page, "series-harbour").first().waitFor();
+  const firstDevice = new Set((await requests()).map((r) => r.deviceId));
+  expect(firstDevice.size).toBe(1);
+
+  // A second device of the same person, signed in to the same server, finds the tie after sync.
+  const second = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const other = await second.newPage();
+  const otherErrors = collectPageErrors(other);
+  await other.goto(appUrl);
+  await chooseInstance(other, instanceUrl);
+  await other.getByRole("button", { name: "Sign in", exact: true }).click();
+  await other.getByLabel("Email address").fill(person.address);
+  await other.getByLabel("Password", { exact: true }).fill(person.password);
+  await other.getByRole("button", { name: "Continue", exact: true }).click();
+  await other
+    .getByLabel("Code from your authenticator app")
+    .fill(await nextCode(instanceUrl, person.address, used));
+  await other.getByRole("button", { name: "Sign in", exact: true }).click();
+  await other
+    .locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]')
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await other.goto(`${appUrl}studysets/${studysetId}/jellyfin`);
+  await other.getByText("Fake Jellyfin").waitFor({ timeout: 30_000 });
+  await other.getByText("Kim", { exact: true }).click();
+  await other.getByRole("button", { name: "Sign in", exact: true }).click();
+  await item(other, "lib-shows").waitFor();
+  await expect
+    .poll(
+      async () => {
+        await other.reload();
+        return other.getByText("Tied to this studyset").isVisible({ timeout: 5_000 });
+      },
+      { timeout: 60_000, interval: 2_000 },
+    )
+    .toBe(true);
+  await item(other, "series-harbour").first().waitFor();
+  await other.screenshot({ path: screenshotPath("jellyfin-second-device.png") });
+  expect(otherErrors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+  await second.close();
 
   // Sign out from the settings card, and in again by Quick Connect approved in the fake.
   await page.goto(appUrl + "settings");
@@ -110,10 +152,8 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   await page.getByLabel("Password", { exact: true }).fill("harbour");
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await item(page, "lib-shows").waitFor();
-  const all = await requests();
-  const deviceIds = new Set(all.map((r) => r.deviceId));
-  expect(deviceIds.size, JSON.stringify(all.map((r) => [r.deviceId, r.path]))).toBe(1);
-  expect([...deviceIds][0]).toMatch(/^[0-9a-f]{32}$/);
+  expect((await requests()).at(-1)!.deviceId).toBe([...firstDevice][0]);
+  expect([...firstDevice][0]).toMatch(/^[0-9a-f]{32}$/);
   // The revoked token's refusals are the browser's own lines about failed loads.
   expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
   await context.close();

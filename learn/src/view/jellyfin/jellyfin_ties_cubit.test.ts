@@ -47,6 +47,8 @@ class MemoryMedia {
   readonly fetched: string[] = [];
   running = 0;
   mostAtOnce = 0;
+  /** While set, fetches wait for it. */
+  gate: Promise<void> | undefined;
 
   signInTo(serverId: string | undefined) {
     this.state.value = this.state.value!.withAccount(
@@ -58,7 +60,7 @@ class MemoryMedia {
     this.fetched.push(id);
     this.mostAtOnce = Math.max(this.mostAtOnce, ++this.running);
     try {
-      await new Promise((r) => setTimeout(r, 2));
+      await (this.gate ?? new Promise((r) => setTimeout(r, 2)));
       if (id === "gone") throw new JellyfinException(JellyfinProblem.failed);
       const server = this.state.value?.account?.server.serverId;
       return new JellyfinItem({ id, name: `${server}:${id}`, kind: JellyfinItemKind.movie });
@@ -134,6 +136,27 @@ describe("JellyfinTiesCubit", () => {
     await ties.untie("kept");
     await until(() => ties.state.ties.length === 0);
     expect((await settings.read()).get(jellyfinTiesSetting).has("set-1")).toBe(false);
+  });
+
+  it("emits items only for the later of two quick settings changes", async () => {
+    const { cubit, media, settings } = await world();
+    media.signInTo("A");
+    const ties = cubit();
+    await until(() => ties.state.items !== undefined);
+    const seen: string[][] = [];
+    ties.stream.subscribe((s) => seen.push(s.items?.map((i) => i.id) ?? []));
+    let release!: () => void;
+    media.gate = new Promise((resolve) => (release = resolve));
+    const add = (id: string) =>
+      settings.update((s) => withJellyfinTie(s, "set-1", new JellyfinTie("A", id)));
+    await add("first");
+    await until(() => media.fetched.includes("first"));
+    await add("second");
+    await until(() => media.fetched.includes("second"));
+    release();
+    await until(() => ties.state.items?.length === 2);
+    // The first read's items (only "first") are never emitted once the second read started.
+    expect(seen.filter((ids) => ids.length === 1)).toEqual([]);
   });
 
   it("fetches many ties a few at a time", async () => {

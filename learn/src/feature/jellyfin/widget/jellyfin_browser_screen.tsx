@@ -296,6 +296,7 @@ export function JellyfinBrowserScreen({
       shown.current = false;
       if (debounce.current !== undefined) clearTimeout(debounce.current);
       void tiesCubit.current?.close();
+      tiesCubit.current = undefined;
     };
   }, [repository]);
 
