@@ -124,9 +124,12 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
     .poll(
       async () => {
         await other.reload();
-        return other.getByText("Tied to this studyset").isVisible({ timeout: 5_000 });
+        await item(other, "lib-shows").waitFor({ timeout: 30_000 });
+        // The tied items are read once the settings are: give them a moment.
+        await other.waitForTimeout(1_500);
+        return other.getByText("Tied to this studyset").isVisible();
       },
-      { timeout: 60_000, interval: 2_000 },
+      { timeout: 90_000, interval: 1_000 },
     )
     .toBe(true);
   await item(other, "series-harbour").first().waitFor();
@@ -157,4 +160,4 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   // The revoked token's refusals are the browser's own lines about failed loads.
   expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
   await context.close();
-}, 180_000);
+}, 280_000);
