@@ -40,9 +40,49 @@ function fontsInUse(): Plugin {
   };
 }
 
+/** The folder of the workspace, whose packages the application is built from. */
+const workspace = fileURLToPath(new URL("..", import.meta.url));
+
+/** An import of a module for its effects alone: `import "./sections";`. */
+const bareImport = /(?:^|[;\n])\s*import\s*["']([^"']+)["']/g;
+
+/**
+ * Lets the bundler leave out what nobody uses of our own packages: their TypeScript modules count
+ * as free of side effects, so that a module reached through a package's index (the editor's, say)
+ * comes into a chunk only when something of it is used, and the first screens do not carry the
+ * editor, its schema or the account flows they never show. A module that another imports for its
+ * effects alone (`import "./sections";`) keeps them, as do style sheets and other packages'
+ * modules, which follow their own `sideEffects`.
+ */
+export function ownModulesPure(): Plugin {
+  const ownSource = (id: string) =>
+    id.startsWith(workspace) &&
+    !id.includes("/node_modules/") &&
+    /\.tsx?$/.test(id) &&
+    !id.includes("?");
+  const forEffects = new Set<string>();
+  return {
+    name: "morvane-own-modules-pure",
+    apply: "build",
+    async transform(code, id) {
+      if (!ownSource(id)) return null;
+      for (const [, specifier] of code.matchAll(bareImport)) {
+        const resolved = await this.resolve(specifier!, id);
+        if (resolved === null || resolved.external) continue;
+        forEffects.add(resolved.id);
+        // A module transformed before its importer was seen gets its effects back.
+        const info = this.getModuleInfo(resolved.id);
+        if (info !== null) info.moduleSideEffects = true;
+      }
+      return forEffects.has(id) ? null : { code, map: null, moduleSideEffects: false };
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   plugins: [
+    ownModulesPure(),
     fontsInUse(),
     react(),
     placeNames(),
