@@ -45,7 +45,9 @@ export interface QueuedOptions {
   readonly rowCache?: number;
   /**
    * Transactions that wait behind a running one share its commit: each runs in a savepoint of
-   * one SQLite transaction, answers once that commits, and fails alone when its body fails.
+   * one SQLite transaction, answers once that commits, and fails alone when its body fails. Off
+   * by default: a transaction's answer then waits for the body of the one behind it, so no body
+   * may wait for a transaction issued before it.
    */
   readonly groupCommit?: boolean;
 }

@@ -116,8 +116,13 @@ class WorkerConnection implements SqlConnection {
   }
 }
 
-/** A connection nothing else writes beside: it keeps 256 answers of point reads, and groups commits. */
-const SHARED: QueuedOptions = { rowCache: 256, groupCommit: true };
+/**
+ * A connection nothing else writes beside keeps 256 answers of point reads. Commits are not
+ * grouped: in the pool's write-ahead journal with synchronous NORMAL a commit costs about 0.2 ms
+ * (the store benchmark measures it), and a group would make a transaction's answer wait for the
+ * body of the one behind it.
+ */
+const SHARED: QueuedOptions = { rowCache: 256 };
 
 /**
  * One opener's hold on a connection that several may share: closing it lets go of the hold, and
@@ -177,8 +182,7 @@ class SharedHandle implements SqlDatabase {
  * The worker keeps one connection per database: opening a path that is open already shares its
  * connection (and its order of statements and transactions), which closes once every opener has
  * closed it. As nothing else writes to the database, the connection keeps the answers of
- * repeated point reads until the next write, and transactions that wait behind one another
- * share one commit.
+ * repeated point reads until the next write.
  */
 export class WebSqlDatabases implements SqlDatabases {
   readonly #worker: () => Worker;
