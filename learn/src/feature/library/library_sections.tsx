@@ -63,7 +63,7 @@ export function LibrarySections(props: {
   const study = async (s: Studyset) => {
     await startStudying(s.id, {
       studysets: on.parts.repository,
-      cardCountOf: async (id) => (await cards.repository.cardsOf(id)).length,
+      cardCountOf: async (id) => (await cards.repository.entriesOf(id)).length,
       sheets: on.sheets,
       push: (location) => router.push(location),
       stillShown: on.mounted,

@@ -46,7 +46,8 @@ export interface StudysetActivity {
 }
 
 export interface ActivityCards {
-  cardsIn(studysetIds: readonly string[]): Promise<readonly (readonly { readonly id: string }[])[]>;
+  /** The studyset's cards as their rows tell them, without opening any. */
+  entriesOf(studysetId: string): Promise<readonly { readonly id: string }[]>;
 }
 export interface ActivityReviews {
   reviewsOf(cardIds: ReadonlySet<string>): Promise<
@@ -95,7 +96,7 @@ export class StudysetActivityCubit extends Cubit<StudysetActivity | null> {
     try {
       const ids = new Set<string>();
       for (const id of this.subtree) {
-        for (const card of (await this.cards.cardsIn([id]))[0] ?? []) ids.add(card.id);
+        for (const card of await this.cards.entriesOf(id)) ids.add(card.id);
       }
       const reviews = await this.reviews.reviewsOf(ids);
       const today = this.clock.now();

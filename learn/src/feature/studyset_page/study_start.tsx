@@ -28,7 +28,7 @@ export function useStudyStarter(): (studysetId: string) => Promise<void> {
     async (studysetId: string) => {
       await startStudying(studysetId, {
         studysets: repository,
-        cardCountOf: async (id) => (await cards.repository.cardsOf(id)).length,
+        cardCountOf: async (id) => (await cards.repository.entriesOf(id)).length,
         sheets,
         push: (location) => router.push(location),
         stillShown: () => mounted.current,

@@ -216,9 +216,9 @@ describe.each(zones)("in %s", (zone) => {
     const changes = new Subject<void>();
     const cubit = new StudysetActivityCubit(
       {
-        cardsIn: async (ids) => {
-          asked.push([...ids]);
-          return [[{ id: `${ids[0]}-card` }]];
+        entriesOf: async (id) => {
+          asked.push([id]);
+          return [{ id: `${id}-card` }];
         },
       },
       { reviewsOf: async () => reviews, changes },
