@@ -31,6 +31,11 @@ async function fake(action: string): Promise<Response> {
 
 const requests = async () => (await (await fake("requests")).json()) as FakeRequest[];
 
+// The browsers of other tests running beside this one ask the suggested server for its public
+// face too; only this test signs in to it, so its devices are those of the sign-ins.
+const signIns = async () =>
+  (await requests()).filter((r) => r.path === "/Users/AuthenticateByName");
+
 const item = (page: Page, id: string) => page.getByTestId(`jellyfin-item-${id}`);
 
 it("signs in from the add-material menu, walks and searches, ties, and follows the sign-in", async () => {
@@ -94,7 +99,7 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
   await page.getByText("Tied to this studyset").waitFor();
   await item(page, "series-harbour").first().waitFor();
-  const firstDevice = new Set((await requests()).map((r) => r.deviceId));
+  const firstDevice = new Set((await signIns()).map((r) => r.deviceId));
   expect(firstDevice.size).toBe(1);
 
   // A second device of the same person, signed in to the same server, finds the tie after sync.
@@ -155,7 +160,7 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   await page.getByLabel("Password", { exact: true }).fill("harbour");
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await item(page, "lib-shows").waitFor();
-  expect((await requests()).at(-1)!.deviceId).toBe([...firstDevice][0]);
+  expect((await signIns()).at(-1)!.deviceId).toBe([...firstDevice][0]);
   expect([...firstDevice][0]).toMatch(/^[0-9a-f]{32}$/);
   // The revoked token's refusals are the browser's own lines about failed loads.
   expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
