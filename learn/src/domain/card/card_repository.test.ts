@@ -65,16 +65,7 @@ async function person(name?: string, options: { hasKeys?: boolean } = {}) {
 }
 
 /** A top-level studyset: readable, or under a new key of its own. */
-async function studyset(device: TestDevice, sealed = false): Promise<string> {
-  const id = device.privacy.newId();
-  const keyId = sealed ? await device.privacy.keyOfNewTopLevel(id) : undefined;
-  const envelope = device.privacy.seal(encodeUtf8("{}"), "", id, keyId, "studyset", {
-    item: `studyset:${id}`,
-  });
-  await device.studyset(undefined, envelope, id);
-  device.privacy.forgetTrees();
-  return id;
-}
+const studyset = (device: TestDevice, sealed = false) => device.topLevelStudyset(sealed);
 
 const rich = (text: string) => RichContent.plain(text);
 const card = (front: string, back = "") =>

@@ -1,6 +1,5 @@
 import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
-import { encodeUtf8 } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
 import { migrate } from "@morvane/learn_client";
@@ -60,13 +59,7 @@ it("two devices editing one sealed card merge its front and back, and meet in a 
   const keys = fixtureUnlockedKeys(await loadSodium(), "alice");
   const a = await device(keys);
   const b = await device(keys);
-  const set = a.data.privacy.newId();
-  const keyId = await a.data.privacy.keyOfNewTopLevel(set);
-  const envelope = a.data.privacy.seal(encodeUtf8("{}"), "", set, keyId, "studyset", {
-    item: `studyset:${set}`,
-  });
-  await a.data.studyset(undefined, envelope, set);
-  a.data.privacy.forgetTrees();
+  const set = await a.data.topLevelStudyset(true);
   const id = await a.cards.create(set, card("front", "back"));
   await a.sync();
   await b.sync();

@@ -66,16 +66,7 @@ async function person(
   };
 }
 
-async function studyset(device: TestDevice, sealed = false): Promise<string> {
-  const id = device.privacy.newId();
-  const keyId = sealed ? await device.privacy.keyOfNewTopLevel(id) : undefined;
-  const envelope = device.privacy.seal(encodeUtf8("{}"), "", id, keyId, "studyset", {
-    item: `studyset:${id}`,
-  });
-  await device.studyset(undefined, envelope, id);
-  device.privacy.forgetTrees();
-  return id;
-}
+const studyset = (device: TestDevice, sealed = false) => device.topLevelStudyset(sealed);
 
 const info = (title: string, body = "") =>
   new StepContent({ title, body: RichContent.plain(body) });

@@ -1,13 +1,9 @@
-import { encodeUtf8 } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
-import { migrate } from "@morvane/learn_client";
-import { MigrationRegistry } from "@morvane/learn_client/migrations";
-import { startInstance } from "@morvane/dev_instance";
-import { InstanceSyncStore, syncInProcess } from "@morvane/dev_instance/testing";
-import { Subject } from "rxjs";
+import type { InstanceSyncStore } from "@morvane/dev_instance/testing";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { PERSON, TestDevice } from "../../core/privacy/testing/person_data";
+import { PERSON } from "../../core/privacy/testing/person_data";
+import { SyncWorld } from "../../core/privacy/testing/sync_world";
 import { SingleChoice, SingleChoiceAnswer, StepKind } from "./exercise";
 import { LearningPathContent, StepContent } from "./learning_path";
 import { LearningPathRepository } from "./learning_path_repository";
@@ -18,65 +14,34 @@ import { SyncLearningPathGateway } from "./sync_learning_path_gateway";
 // offline on both merge field by field, and answers made on both give one progress.
 
 let sodium: Sodium;
-const closing: (() => Promise<void>)[] = [];
+const world = new SyncWorld();
 beforeAll(async () => {
   sodium = await loadSodium();
 });
-afterEach(async () => {
-  for (const close of closing.splice(0).reverse()) await close();
-});
-
-async function world() {
-  const instance = await startInstance();
-  closing.push(() => instance.close());
-  await migrate(instance.db, MigrationRegistry.migrations);
-  return new InstanceSyncStore(instance.db);
-}
+afterEach(() => world.close());
 
 async function device(store: InstanceSyncStore) {
-  const data = await TestDevice.open(fixtureUnlockedKeys(sodium, "alice"), { hasKeys: true });
-  const merges = new Subject<void>();
-  const sync = { requestSync: () => undefined, merges };
+  const device = await world.device(store, fixtureUnlockedKeys(sodium, "alice"));
+  const { data, requests } = device;
   const paths = new LearningPathRepository(
-    new SyncLearningPathGateway(data.session, sync, PERSON, data.privacy),
+    new SyncLearningPathGateway(data.session, requests, PERSON, data.privacy),
   );
   const progress = new PathProgressRepository(
-    new SyncPathAnswerGateway(data.session, sync, data.privacy),
+    new SyncPathAnswerGateway(data.session, requests, data.privacy),
     data.clock,
   );
-  closing.push(async () => {
+  world.onClose(() => {
     paths.dispose();
     progress.dispose();
-    await data.close();
   });
-  return {
-    data,
-    paths,
-    progress,
-    sync: async () => {
-      await syncInProcess(
-        { session: data.session, clock: data.clock, personId: PERSON, merges: 0 },
-        store,
-      );
-      merges.next();
-    },
-  };
+  return { ...device, paths, progress };
 }
 
 async function twoDevicesWithAStep() {
-  const store = await world();
+  const store = await world.store();
   const a = await device(store);
   const b = await device(store);
-  const set = a.data.privacy.newId();
-  const keyId = await a.data.privacy.keyOfNewTopLevel(set);
-  await a.data.studyset(
-    undefined,
-    a.data.privacy.seal(encodeUtf8("{}"), "", set, keyId, "studyset", {
-      item: `studyset:${set}`,
-    }),
-    set,
-  );
-  a.data.privacy.forgetTrees();
+  const set = await a.data.topLevelStudyset(true);
   const path = await a.paths.createPath(set, LearningPathContent.titled("Cells"));
   const content = new StepContent({
     title: "Which organelle?",

@@ -45,16 +45,7 @@ async function person(name?: string, options: { hasKeys?: boolean } = {}) {
   return { device, gateway, notes, merges, sink };
 }
 
-async function studyset(device: TestDevice, sealed = false): Promise<string> {
-  const id = device.privacy.newId();
-  const keyId = sealed ? await device.privacy.keyOfNewTopLevel(id) : undefined;
-  const envelope = device.privacy.seal(encodeUtf8("{}"), "", id, keyId, "studyset", {
-    item: `studyset:${id}`,
-  });
-  await device.studyset(undefined, envelope, id);
-  device.privacy.forgetTrees();
-  return id;
-}
+const studyset = (device: TestDevice, sealed = false) => device.topLevelStudyset(sealed);
 
 const note = (title: string, body = "") =>
   new NoteContent({ title, body: RichContent.plain(body) });

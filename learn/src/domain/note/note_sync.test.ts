@@ -1,13 +1,9 @@
-import { encodeUtf8 } from "@morvane/core";
 import { RichContent } from "@morvane/editor";
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
-import { migrate } from "@morvane/learn_client";
-import { MigrationRegistry } from "@morvane/learn_client/migrations";
-import { startInstance } from "@morvane/dev_instance";
-import { InstanceSyncStore, syncInProcess } from "@morvane/dev_instance/testing";
-import { Subject } from "rxjs";
+import type { InstanceSyncStore } from "@morvane/dev_instance/testing";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { PERSON, TestDevice } from "../../core/privacy/testing/person_data";
+import { PERSON } from "../../core/privacy/testing/person_data";
+import { SyncWorld } from "../../core/privacy/testing/sync_world";
 import {
   NoteEditorBloc,
   NoteEditorEventSaveRequested,
@@ -23,47 +19,19 @@ import { SyncNoteGateway } from "./sync_note_gateway";
 // a conflict, which the editor on one device settles into one head for both.
 
 let sodium: Sodium;
-const closing: (() => Promise<void>)[] = [];
+const world = new SyncWorld();
 beforeAll(async () => {
   sodium = await loadSodium();
 });
-afterEach(async () => {
-  for (const close of closing.splice(0).reverse()) await close();
-});
-
-async function world() {
-  const instance = await startInstance();
-  closing.push(() => instance.close());
-  await migrate(instance.db, MigrationRegistry.migrations);
-  return new InstanceSyncStore(instance.db);
-}
+afterEach(() => world.close());
 
 async function device(store: InstanceSyncStore) {
-  const data = await TestDevice.open(fixtureUnlockedKeys(sodium, "alice"), { hasKeys: true });
-  const merges = new Subject<void>();
+  const device = await world.device(store, fixtureUnlockedKeys(sodium, "alice"));
   const notes = new NoteRepository(
-    new SyncNoteGateway(
-      data.session,
-      { requestSync: () => undefined, merges },
-      PERSON,
-      data.privacy,
-    ),
+    new SyncNoteGateway(device.data.session, device.requests, PERSON, device.data.privacy),
   );
-  closing.push(async () => {
-    notes.dispose();
-    await data.close();
-  });
-  return {
-    data,
-    notes,
-    sync: async () => {
-      await syncInProcess(
-        { session: data.session, clock: data.clock, personId: PERSON, merges: 0 },
-        store,
-      );
-      merges.next();
-    },
-  };
+  world.onClose(() => notes.dispose());
+  return { ...device, notes };
 }
 
 async function edit(notes: NoteRepository, studysetId: string, noteId: string) {
@@ -75,19 +43,10 @@ async function edit(notes: NoteRepository, studysetId: string, noteId: string) {
 
 describe("a note edited on two devices", () => {
   it("conflicts, and the editor's pick leaves one head on both", async () => {
-    const store = await world();
+    const store = await world.store();
     const a = await device(store);
     const b = await device(store);
-    const set = a.data.privacy.newId();
-    const keyId = await a.data.privacy.keyOfNewTopLevel(set);
-    await a.data.studyset(
-      undefined,
-      a.data.privacy.seal(encodeUtf8("{}"), "", set, keyId, "studyset", {
-        item: `studyset:${set}`,
-      }),
-      set,
-    );
-    a.data.privacy.forgetTrees();
+    const set = await a.data.topLevelStudyset(true);
     const { noteId } = await a.notes.create(
       set,
       new NoteContent({ title: "Kanji", body: RichContent.plain("radicals") }),

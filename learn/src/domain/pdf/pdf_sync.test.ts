@@ -1,13 +1,7 @@
-import { encodeUtf8 } from "@morvane/core";
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
-import { StudysetRows, migrate } from "@morvane/learn_client";
-import { rows } from "@morvane/learn_client/protocol";
-import { MigrationRegistry } from "@morvane/learn_client/migrations";
-import { startInstance } from "@morvane/dev_instance";
-import { InstanceSyncStore, syncInProcess } from "@morvane/dev_instance/testing";
-import { Subject } from "rxjs";
+import type { InstanceSyncStore } from "@morvane/dev_instance/testing";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { PERSON, TestDevice } from "../../core/privacy/testing/person_data";
+import { SyncWorld } from "../../core/privacy/testing/sync_world";
 import { PdfSourceContent } from "./pdf_source";
 import { PdfSourceRepository, type PdfAssets } from "./pdf_source_repository";
 import { SyncPdfSourceGateway } from "./sync_pdf_source_gateway";
@@ -16,13 +10,11 @@ import { SyncPdfSourceGateway } from "./sync_pdf_source_gateway";
 // other, and pages read offline on both replay to the same furthest page.
 
 let sodium: Sodium;
-const closing: (() => Promise<void>)[] = [];
+const world = new SyncWorld();
 beforeAll(async () => {
   sodium = await loadSodium();
 });
-afterEach(async () => {
-  for (const close of closing.splice(0).reverse()) await close();
-});
+afterEach(() => world.close());
 
 const noFiles: PdfAssets = {
   add: () => Promise.reject(new Error("no files in this test")),
@@ -30,45 +22,23 @@ const noFiles: PdfAssets = {
 };
 
 async function device(store: InstanceSyncStore) {
-  const data = await TestDevice.open(fixtureUnlockedKeys(sodium, "alice"), { hasKeys: true });
-  const merges = new Subject<void>();
+  const device = await world.device(store, fixtureUnlockedKeys(sodium, "alice"));
   const pdfs = new PdfSourceRepository(
-    new SyncPdfSourceGateway(data.session, { requestSync: () => undefined, merges }, data.privacy),
+    new SyncPdfSourceGateway(device.data.session, device.requests, device.data.privacy),
     noFiles,
-    { clock: data.clock },
+    { clock: device.data.clock },
   );
-  closing.push(async () => {
-    pdfs.dispose();
-    await data.close();
-  });
-  return {
-    data,
-    pdfs,
-    sync: async () => {
-      await syncInProcess(
-        { session: data.session, clock: data.clock, personId: PERSON, merges: 0 },
-        store,
-      );
-      merges.next();
-    },
-  };
+  world.onClose(() => pdfs.dispose());
+  return { ...device, pdfs };
 }
 
 describe("PDF sources on two devices", () => {
   it("travel sealed, and readings written offline on both replay alike", async () => {
-    const instance = await startInstance();
-    closing.push(() => instance.close());
-    await migrate(instance.db, MigrationRegistry.migrations);
-    const store = new InstanceSyncStore(instance.db);
+    const store = await world.store();
     const a = await device(store);
     const b = await device(store);
 
-    const set = a.data.privacy.newId();
-    const keyId = await a.data.privacy.keyOfNewTopLevel(set);
-    const e = a.data.privacy.seal(encodeUtf8("{}"), "", set, keyId, "studyset", {
-      item: `studyset:${set}`,
-    });
-    await StudysetRows.instance.insertRow(a.data.session, new rows.Studyset({ id: set, ...e }));
+    const set = await a.data.topLevelStudyset(true);
     const id = await a.pdfs.add(
       set,
       new PdfSourceContent({ title: "Skript", fileName: "skript.pdf", asset: "x", pageCount: 80 }),

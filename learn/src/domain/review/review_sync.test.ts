@@ -1,48 +1,26 @@
-import { migrate, CardRows, StudysetRows } from "@morvane/learn_client";
-import { MigrationRegistry } from "@morvane/learn_client/migrations";
+import { CardRows, StudysetRows } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
-import { startInstance } from "@morvane/dev_instance";
-import { InstanceSyncStore, syncInProcess } from "@morvane/dev_instance/testing";
-import { Subject } from "rxjs";
+import type { InstanceSyncStore } from "@morvane/dev_instance/testing";
 import { afterEach, expect, it } from "vitest";
-import { PERSON, TestDevice } from "../../core/privacy/testing/person_data";
+import { SyncWorld } from "../../core/privacy/testing/sync_world";
 import { ReviewRepository } from "./review_repository";
 import { SyncReviewGateway } from "./review_gateway";
 
-const closing: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const close of closing.splice(0).reverse()) await close();
-});
+const world = new SyncWorld();
+afterEach(() => world.close());
 
 async function device(store: InstanceSyncStore) {
-  const data = await TestDevice.open(undefined);
-  const merges = new Subject<void>();
+  const device = await world.device(store);
   const reviews = new ReviewRepository(
-    new SyncReviewGateway(data.session, { requestSync: () => undefined }),
-    merges,
+    new SyncReviewGateway(device.data.session, device.requests),
+    device.requests.merges,
   );
-  closing.push(async () => {
-    reviews.dispose();
-    await data.close();
-  });
-  return {
-    data,
-    reviews,
-    sync: async () => {
-      await syncInProcess(
-        { session: data.session, clock: data.clock, personId: PERSON, merges: 0 },
-        store,
-      );
-      merges.next();
-    },
-  };
+  world.onClose(() => reviews.dispose());
+  return { ...device, reviews };
 }
 
 it("two devices studying the same cards offline end with the same schedules after syncing", async () => {
-  const instance = await startInstance();
-  closing.push(() => instance.close());
-  await migrate(instance.db, MigrationRegistry.migrations);
-  const store = new InstanceSyncStore(instance.db);
+  const store = await world.store();
   const a = await device(store);
   const b = await device(store);
   const set = await StudysetRows.instance.insertRow(

@@ -1,11 +1,7 @@
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
-import { migrate } from "@morvane/learn_client";
-import { MigrationRegistry } from "@morvane/learn_client/migrations";
-import { startInstance } from "@morvane/dev_instance";
-import { InstanceSyncStore, syncInProcess } from "@morvane/dev_instance/testing";
-import { Subject } from "rxjs";
+import type { InstanceSyncStore } from "@morvane/dev_instance/testing";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { PERSON, TestDevice } from "../../core/privacy/testing/person_data";
+import { SyncWorld } from "../../core/privacy/testing/sync_world";
 import { StudysetContent } from "./studyset_content";
 import { StudysetDeletions } from "./studyset_deletions";
 import { StudysetRepository } from "./studyset_repository";
@@ -15,44 +11,24 @@ import { SyncStudysetGateway } from "./sync_studyset_gateway";
 // made on one device arrive on the other.
 
 let sodium: Sodium;
-const closing: (() => Promise<void>)[] = [];
+const world = new SyncWorld();
 beforeAll(async () => {
   sodium = await loadSodium();
 });
-afterEach(async () => {
-  for (const close of closing.splice(0).reverse()) await close();
-});
-
-async function world() {
-  const instance = await startInstance();
-  closing.push(() => instance.close());
-  await migrate(instance.db, MigrationRegistry.migrations);
-  return new InstanceSyncStore(instance.db);
-}
+afterEach(() => world.close());
 
 async function device(store: InstanceSyncStore, keys: boolean) {
-  const data = await TestDevice.open(keys ? fixtureUnlockedKeys(sodium, "alice") : undefined, {
-    hasKeys: keys,
-  });
-  const merges = new Subject<void>();
+  const device = await world.device(store, keys ? fixtureUnlockedKeys(sodium, "alice") : undefined);
+  const { data } = device;
   const repository = new StudysetRepository(
-    new SyncStudysetGateway(data.session, { requestSync: () => undefined, merges }, data.privacy),
+    new SyncStudysetGateway(data.session, device.requests, data.privacy),
     data.clock,
   );
-  closing.push(async () => {
-    repository.dispose();
-    await data.close();
-  });
+  world.onClose(() => repository.dispose());
   return {
     repository,
     deletions: new StudysetDeletions(repository, [], data.clock),
-    sync: async () => {
-      await syncInProcess(
-        { session: data.session, clock: data.clock, personId: PERSON, merges: 0 },
-        store,
-      );
-      merges.next();
-    },
+    sync: device.sync,
   };
 }
 
@@ -61,7 +37,7 @@ const titles = async (repository: StudysetRepository) =>
 
 describe.each([false, true])("two devices, private content: %s", (keys) => {
   it("see each other's tree, moves and deletions", async () => {
-    const store = await world();
+    const store = await world.store();
     const a = await device(store, keys);
     const b = await device(store, keys);
     const root = await a.repository.create(StudysetContent.titled("Japanese"));

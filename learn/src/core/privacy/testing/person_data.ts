@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { FixedClock, Logger, MemoryLogSink } from "@morvane/core";
+import { FixedClock, Logger, MemoryLogSink, encodeUtf8 } from "@morvane/core";
 import {
   CardRows,
   CardRevisionRows,
@@ -119,6 +119,21 @@ export class TestDevice {
       }),
     );
     return row.id!;
+  }
+
+  /**
+   * A top-level studyset with an empty payload written through privacy, under a new key of its
+   * own when `sealed`; the privacy's trees are forgotten after, as a fresh read would find them.
+   */
+  async topLevelStudyset(sealed: boolean): Promise<string> {
+    const id = this.privacy.newId();
+    const keyId = sealed ? await this.privacy.keyOfNewTopLevel(id) : undefined;
+    const envelope = this.privacy.seal(encodeUtf8("{}"), "", id, keyId, "studyset", {
+      item: `studyset:${id}`,
+    });
+    await this.studyset(undefined, envelope, id);
+    this.privacy.forgetTrees();
+    return id;
   }
 
   async moveStudyset(id: string, parentId: string): Promise<void> {
