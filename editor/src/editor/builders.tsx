@@ -92,6 +92,11 @@ export abstract class AtomicBlockBuilder extends BlockBuilder {
     return super.accepts(node) && !hasDelta(node) && !hasChildren(node);
   }
 
+  /** The block's text where plain text stands for it (on the clipboard); none by default. */
+  plainText(_data: PlainJsonObject): string {
+    return "";
+  }
+
   /** The tooltip of the remove button. */
   abstract removeTooltip(texts: MorvaneEditorLocalizations): string;
 

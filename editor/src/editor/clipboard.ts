@@ -23,8 +23,11 @@ const lines = (text: string): string => text.replaceAll("\r\n", "\n");
 function selected(state: EditorState): LastCopy | null {
   const { from, to, empty } = state.selection;
   if (empty) return null;
-  const text = state.doc.textBetween(from, to, "\n", "");
-  const slice = state.doc.slice(from, to);
+  const codec = codecOf(state.schema);
+  const text = state.doc.textBetween(from, to, "\n", (leaf) => codec.plainTextOf(leaf));
+  // With the blocks around the selection: a range inside one line is that line's block, cut to
+  // the range, not its bare text.
+  const slice = state.doc.slice(from, to, true);
   let fragment = slice.content;
   let open = slice.openStart;
   // A selection inside one table cell copies its text, not the table around it.
@@ -40,12 +43,15 @@ function selected(state: EditorState): LastCopy | null {
   const nodes: PmNode[] = [];
   fragment.forEach((node) => nodes.push(node));
   if (nodes.length === 0) return null;
-  const codec = codecOf(state.schema);
   const blocks = nodes.every((node) => node.type.name === "table/cell")
     ? nodes.flatMap((cell) => codec.blocksToStored([cell.firstChild!]))
     : codec.blocksToStored(nodes);
-  return { blocks: blocks.map((block) => deepCopy(block)), text };
+  // Blocks without text (a picture, a divider) still need a text to be known by on paste.
+  return { blocks: blocks.map((block) => deepCopy(block)), text: text === "" ? OBJECT : text };
 }
+
+/** The text a copy of blocks without any text puts on the clipboard: the object character. */
+const OBJECT = "\ufffc";
 
 function blockIndexAt(state: EditorState, pos: number): number {
   return Math.min(state.doc.resolve(pos).index(0), state.doc.childCount - 1);

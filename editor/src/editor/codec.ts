@@ -1,6 +1,6 @@
 import type { Mark, Node as PmNode, Schema } from "@tiptap/pm/model";
 import type { EditorDocument, PlainJson, PlainJsonObject } from "../content/editor_document";
-import { TextBlockBuilder, type BlockBuilder } from "./builders";
+import { AtomicBlockBuilder, TextBlockBuilder, type BlockBuilder } from "./builders";
 import {
   isPlainObject,
   storedChildren,
@@ -226,6 +226,13 @@ export class DocumentCodec {
     }
     if (hasMore) marks.push(this.#schema.marks["more"]!.create({ attributes: more }));
     return marks;
+  }
+
+  /** The plain text of a block without text of its own (a formula's source), else "". */
+  plainTextOf(node: PmNode): string {
+    const builder = this.#builders.get(node.type.name);
+    if (!(builder instanceof AtomicBlockBuilder)) return "";
+    return builder.plainText((node.attrs["data"] as PlainJsonObject | null) ?? {});
   }
 
   /** Whether the blocks one deeper after this block are its children. */

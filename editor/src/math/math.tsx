@@ -23,6 +23,7 @@ import {
 import { BlockNotice } from "../editor/block_notice";
 import type { EditorContext, FormatAction, InsertableBlock } from "../editor/blocks";
 import { AtomicBlockBuilder, type AtomicContentProps } from "../editor/builders";
+import type { PlainJsonObject } from "../content/editor_document";
 import { hasStyle } from "../editor/format";
 import { insertBlock } from "../editor/insert_block";
 import type { SpanBuilder } from "../editor/spans";
@@ -354,6 +355,10 @@ function MathBlock({ data, editing, setData }: AtomicContentProps) {
 /** The formula block: one display formula, written on the formula screen. */
 export class MathBlockBuilder extends AtomicBlockBuilder {
   readonly type = "math";
+
+  override plainText(data: PlainJsonObject): string {
+    return typeof data["formula"] === "string" ? data["formula"] : "";
+  }
 
   removeTooltip(texts: MorvaneEditorLocalizations): string {
     return texts.formulaRemove;
