@@ -253,6 +253,8 @@ export function schemaExtensions(builders: ReadonlyMap<string, BlockBuilder>): A
     Mark.create({
       // The inline attribute "math" (a node of the same name is the formula block).
       name: "inline_math",
+      // A formula ends with its source: what is typed right after it is text again.
+      inclusive: false,
       parseHTML: () => [],
       renderHTML: () => ["span", { class: "mz-math-source" }, 0],
     }),
