@@ -2,6 +2,7 @@ import { alpha, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import type { EditorBlocks } from "./blocks";
 import { calloutColors } from "./callout";
+import type { ScriptFeatures } from "./script_features";
 import { standardSpan, withScripts, type SpanBuilder } from "./spans";
 
 export interface EditorStyle {
@@ -15,11 +16,23 @@ export interface EditorStyle {
   readonly span: SpanBuilder;
 }
 
-/** The editor's look for a theme and a registry. */
+// Where the font has no forms of its own, the smaller text is moved up or down; moved relative to
+// its place, so that the line keeps its height.
+const raised: CSSProperties = { position: "relative", top: "-0.45em" };
+const lowered: CSSProperties = { position: "relative", top: "0.25em" };
+
+/**
+ * The editor's look for a theme and a registry; `scripts` tells whether the text's font draws
+ * superscript and subscript forms itself (`useScriptFeatures`).
+ */
 export function editorStyleOf(
   theme: Theme,
   blocks: EditorBlocks,
-  { editing = true, textStyle }: { editing?: boolean; textStyle?: CSSProperties } = {},
+  {
+    editing = true,
+    textStyle,
+    scripts = { sups: true, subs: true },
+  }: { editing?: boolean; textStyle?: CSSProperties; scripts?: ScriptFeatures } = {},
 ): EditorStyle {
   const scheme = theme.scheme;
   const text: CSSProperties = {
@@ -114,8 +127,16 @@ export function editorStyleOf(
       borderRadius: 4,
       padding: "0 2px",
     },
-    "& .mz-superscript": { fontFeatureSettings: '"sups"', fontSize: "0.75em" },
-    "& .mz-subscript": { fontFeatureSettings: '"subs"', fontSize: "0.75em" },
+    "& .mz-superscript": {
+      fontFeatureSettings: '"sups"',
+      fontSize: "0.75em",
+      ...(scripts.sups ? {} : raised),
+    },
+    "& .mz-subscript": {
+      fontFeatureSettings: '"subs"',
+      fontSize: "0.75em",
+      ...(scripts.subs ? {} : lowered),
+    },
     "& .mz-divider": {
       border: 0,
       borderTop: `1px solid ${scheme.outlineVariant}`,

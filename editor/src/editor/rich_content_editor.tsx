@@ -28,6 +28,7 @@ import type {
   InsertableBlock,
 } from "./blocks";
 import { editorStyleOf } from "./editor_style";
+import { useScriptFeatures } from "./script_features";
 import { linkShortcut } from "./format";
 import { FormatBar } from "./format_bar";
 import { buildersWithUnknown } from "./placeholders";
@@ -269,7 +270,8 @@ export function RichContentEditor({
     [editor],
   );
 
-  const style = useMemo(() => editorStyleOf(theme, blocks), [theme, blocks]);
+  const scripts = useScriptFeatures(theme.textTheme.bodyLarge.fontFamily as string | undefined);
+  const style = useMemo(() => editorStyleOf(theme, blocks, { scripts }), [theme, blocks, scripts]);
   const surface = (
     <Box
       className="mz-editor"

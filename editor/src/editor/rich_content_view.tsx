@@ -15,6 +15,7 @@ import {
 } from "./builders";
 import { unknownNodeName } from "./codec";
 import { editorStyleOf } from "./editor_style";
+import { useScriptFeatures } from "./script_features";
 import { buildersWithUnknown } from "./placeholders";
 import { blockFrame, indentStep } from "./schema";
 import type { SpanBuilder } from "./spans";
@@ -229,9 +230,12 @@ export function RichContentView({ content, textStyle, textAlign, blocks }: RichC
   const stable = last.current;
   const align = textAlign === "center" ? "center" : textAlign === "right" ? "right" : undefined;
   const builders = useMemo(() => buildersWithUnknown(blocks), [blocks]);
+  const scripts = useScriptFeatures(
+    (textStyle ?? theme.textTheme.bodyLarge).fontFamily as string | undefined,
+  );
   const style = useMemo(
-    () => editorStyleOf(theme, blocks, { editing: false, textStyle }),
-    [theme, blocks, textStyle],
+    () => editorStyleOf(theme, blocks, { editing: false, textStyle, scripts }),
+    [theme, blocks, textStyle, scripts],
   );
   const body = useMemo(() => {
     const root = toDocument(stable)["document"];
