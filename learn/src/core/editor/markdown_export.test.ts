@@ -1,3 +1,4 @@
+import katex from "katex";
 import MarkdownIt from "markdown-it";
 import { JsonObject, jsonFromPlain, readJson, writeJson } from "@morvane/core";
 import type { JsonWritable } from "@morvane/core";
@@ -27,6 +28,17 @@ const p = (...ops: (string | Op)[]) => node("paragraph", text(...ops));
 const page = (...blocks: JsonWritable[]) =>
   RichContent.of(1, jsonFromPlain({ document: node("page", undefined, blocks) }) as JsonObject);
 const markdown = (...blocks: JsonWritable[]) => richContentToMarkdown(page(...blocks), link, texts);
+
+/** Numbers in [0, 1) from a seed (mulberry32): a failing generated case replays from its seed. */
+function seeded(start: number): () => number {
+  let seed = start;
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
 
 describe("Markdown export", () => {
   it("writes a page with every kind of block", () => {
@@ -209,6 +221,49 @@ describe("Markdown export", () => {
     ["a dash after a word", [p("a", "- b")], "a- b"],
     ["a video without id", [node("youtube", { start: 5 }), p("x")], "x"],
     ["a blank formula", [node("math", { formula: "  " }), p("x")], "x"],
+    [
+      "angle brackets of an inline formula as TeX commands",
+      [p({ insert: "<img src=x onerror=alert(1)>", attributes: { math: true } })],
+      "$\\lt img src=x onerror=alert(1)\\gt $",
+    ],
+    [
+      "a formula block with a script",
+      [node("math", { formula: "<script>alert(1)</script>" })],
+      "$$\n\\lt script\\gt alert(1)\\lt /script\\gt \n$$",
+    ],
+    [
+      "angle brackets in text inside a formula",
+      [p({ insert: "\\text {a<b} < c", attributes: { math: true } })],
+      "$\\text {a\\textless b} \\lt  c$",
+    ],
+    [
+      "dollars, entities, a link's brackets and blank lines of a formula",
+      [node("math", { formula: "a$b \\$ &lt; a&b\n\n[x](y) \\text{]()}\\" })],
+      "$$\na\\$b \\$ \\&lt; a&b\n[x] (y) \\text{]\\relax()}\\ \n$$",
+    ],
+    [
+      "a formula attribute with an angle bracket",
+      [p({ insert: "?", attributes: { formula: "1<2" } })],
+      "$1\\lt 2$",
+    ],
+    ["a picture of another scheme", [node("image", { url: "javascript:alert(1)" }), p("x")], "x"],
+    ["a picture of data", [node("image", { url: "data:image/svg+xml,<svg onload=alert(1)>" })], ""],
+    [
+      "angle brackets in a picture's address",
+      [node("image", { url: "HTTPS://x.y/<img src=x onerror=alert(1)>" })],
+      "![](HTTPS://x.y/%3Cimg%20src=x%20onerror=alert%281%29%3E)",
+    ],
+    [
+      "a picture of another scheme in a cell",
+      [
+        node("table", { rowsLen: 1, colsLen: 1 }, [
+          node("table/cell", { rowPosition: 0, colPosition: 0 }, [
+            node("image", { url: "javascript:alert(1)" }),
+          ]),
+        ]),
+      ],
+      "| |\n|-|",
+    ],
   ])("%s", (_, blocks, expected) => {
     expect(markdown(...blocks)).toBe(expected);
   });
@@ -275,14 +330,7 @@ describe("Markdown export", () => {
       }
       return normalised(lines.join("\n"));
     };
-    let seed = 17;
-    const random = () => {
-      // mulberry32: a failing case replays from its seed.
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-    };
+    const random = seeded(17);
     const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
     const wrong: string[] = [];
     let checked = 0;
@@ -306,6 +354,94 @@ describe("Markdown export", () => {
     }
     expect(wrong.slice(0, 10)).toEqual([]);
     expect(checked).toBeGreaterThan(4000);
+  });
+
+  it("writes hostile formulas and pictures so that a viewer with HTML makes none of them, and a math viewer reads the same formula", () => {
+    const viewer = new MarkdownIt({ html: true });
+    const pieces = [
+      "<img src=x onerror=alert(1)>",
+      "<script>",
+      "</script>",
+      "<!--",
+      "<",
+      ">",
+      "$",
+      "$$",
+      "\\",
+      "\\$",
+      "\\<",
+      "](",
+      "[x]",
+      "(javascript:alert(1))",
+      "[x]: javascript:alert(1)",
+      "&lt;",
+      "&#60;",
+      "&",
+      "\\text{",
+      "\\mbox {",
+      "{",
+      "}",
+      "\n",
+      "\n\n",
+      " ",
+      "x^2",
+      "\\frac{a}{b}",
+      "a",
+      "*",
+      "_",
+      "`",
+      "https://x.y",
+    ];
+    type Token = ReturnType<typeof viewer.parse>[number];
+    const all = (tokens: readonly Token[]): Token[] =>
+      tokens.flatMap((token) => [token, ...all(token.children ?? [])]);
+    /** What a viewer makes of the text that is HTML, a link, or a picture not from the web. */
+    const made = (text: string) =>
+      all(viewer.parse(text, {}))
+        .filter(
+          (token) =>
+            ["html_inline", "html_block", "link_open"].includes(token.type) ||
+            (token.type === "image" && !/^https?:\/\//i.test(String(token.attrGet("src")))),
+        )
+        .map((token) => `${token.type} ${token.attrGet("src") ?? ""}`);
+    /** How a math viewer lays the formula out; none when it cannot read it. */
+    const layout = (formula: string) => {
+      try {
+        return katex.renderToString(formula, { displayMode: true, output: "html" });
+      } catch {
+        return undefined;
+      }
+    };
+    const random = seeded(29);
+    const wrong: string[] = [];
+    let laidOut = 0;
+    for (let i = 0; i < 3000; i++) {
+      let formula = "";
+      for (let n = 1 + Math.floor(random() * 8); n > 0; n--) {
+        formula += pieces[Math.floor(random() * pieces.length)];
+      }
+      const block = markdown(node("math", { formula }));
+      const written = [
+        markdown(p("a ", { insert: formula, attributes: { math: true } }, " b")),
+        markdown(p({ insert: "?", attributes: { formula } })),
+        block,
+        markdown(node("image", { url: `https://x.y/${formula}` })),
+        markdown(node("image", { url: formula })),
+      ];
+      for (const text of written) {
+        const found = made(text);
+        if (found.length > 0) wrong.push(`${JSON.stringify(text)}: ${found.join(", ")}`);
+      }
+      // A math viewer takes what stands between the dollars as the formula.
+      const original = layout(formula.trim());
+      if (original !== undefined && block !== "") {
+        laidOut++;
+        const inside = block.slice("$$\n".length, -"\n$$".length);
+        if (layout(inside) !== original) wrong.push(`${JSON.stringify(formula)} -> ${block}`);
+      }
+    }
+    expect(wrong.slice(0, 10)).toEqual([]);
+    expect(laidOut).toBeGreaterThan(100);
   });
 
   it("passes on content it cannot read", () => {

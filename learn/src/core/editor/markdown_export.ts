@@ -126,7 +126,7 @@ function preparedRuns(delta: PlainJson[]): PlainJson[] {
     }
     const attributes = attributesOf(op);
     if (attributes?.["math"] === true) {
-      push({ insert: `$${op.insert}$` });
+      push({ insert: `$${formulaText(op.insert)}$` });
       continue;
     }
     const ruby = rubyOf(op);
@@ -210,17 +210,103 @@ function escapedAfter(line: string, text: string, start: RegExp): string {
   return text.slice(0, at) + "\\" + text.slice(at);
 }
 
+// ---- Formulas -----------------------------------------------------------------------------
+
+/** The commands whose braced argument is text, where "<" and ">" have text-mode names. */
+const TEXT_COMMANDS = new Set([
+  "text",
+  "textrm",
+  "textsf",
+  "texttt",
+  "textnormal",
+  "textbf",
+  "textit",
+  "textup",
+  "textmd",
+  "textsl",
+  "textsc",
+  "emph",
+  "mbox",
+  "hbox",
+]);
+
+/**
+ * A formula written so that it stays one formula and no viewer makes HTML or a link of it:
+ * "<" and ">" as the TeX commands of the characters (their text-mode names inside text), a "$"
+ * that would end the formula and an "&" that would name a character behind a backslash (which
+ * TeX and Markdown both read as the character), "](" kept apart (by a space, or by "\relax"
+ * inside text, both of which TeX passes over), no blank lines (which TeX reads as nothing in a
+ * formula, and Markdown as its end), and a space after a last lone backslash, which would take
+ * the closing "$".
+ */
+function formulaText(formula: string): string {
+  let out = "";
+  let depth = 0;
+  // The brace depths at which text-mode arguments began, innermost last.
+  const textAt: number[] = [];
+  let textNext = false;
+  const inText = () => textAt.length > 0;
+  const angle = (c: string) =>
+    inText() ? (c === "<" ? "\\textless " : "\\textgreater ") : c === "<" ? "\\lt " : "\\gt ";
+  for (let i = 0; i < formula.length; i++) {
+    const c = formula[i]!;
+    if (c === "\\") {
+      const next = formula[i + 1];
+      if (next === undefined) {
+        out += "\\ ";
+      } else if (next === "<") {
+        // Not a command of TeX: the character alone.
+        out += angle(next);
+        i++;
+      } else if (/[A-Za-z]/.test(next)) {
+        const word = /^[A-Za-z]+/.exec(formula.slice(i + 1))![0];
+        out += "\\" + word;
+        i += word.length;
+        textNext = TEXT_COMMANDS.has(word);
+      } else {
+        out += c + next;
+        i++;
+      }
+      continue;
+    }
+    if (c === "{") {
+      depth++;
+      if (textNext) textAt.push(depth);
+    } else if (c === "}") {
+      if (textAt[textAt.length - 1] === depth) textAt.pop();
+      depth = Math.max(0, depth - 1);
+    }
+    if (!/\s/.test(c)) textNext = false;
+    if (c === "<" || c === ">") out += angle(c);
+    else if (c === "$") out += "\\$";
+    else if (c === "&" && ENTITY_AFTER.test(formula.slice(i + 1))) out += "\\&";
+    else if (c === "]" && formula[i + 1] === "(") out += inText() ? "]\\relax" : "] ";
+    else out += c;
+  }
+  return out
+    .split("\n")
+    .filter((line) => line.trim() !== "")
+    .join("\n");
+}
+
+/** What follows an "&" that begins an entity reference. */
+const ENTITY_AFTER = /^(?:#[0-9]+;|#[xX][0-9a-fA-F]+;|[A-Za-z][A-Za-z0-9]*;)/;
+
 // ---- Writing text -------------------------------------------------------------------------
 
 const LINK_SCHEMES = /^(?:https?|mailto):/i;
 
+/** Pictures are shown from the web and from the asset store only. */
+const IMAGE_SOURCES = /^(?:https?:\/\/|asset:)/i;
+
 /**
  * A link destination that stays one destination and the address it was: white space,
- * parentheses and backslashes encoded, an "&" that would name a character escaped.
+ * parentheses, backslashes and angle brackets encoded, an "&" that would name a character
+ * escaped.
  */
 function destination(address: string): string {
   return address
-    .replace(/[\s()\\]/g, (c) =>
+    .replace(/[\s()\\<>]/g, (c) =>
       c === " " ? "%20" : `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`,
     )
     .replace(ENTITY_START, "\\&");
@@ -257,7 +343,7 @@ function inline(node: Node): string {
     const formula = attributes["formula"];
     if (formula !== undefined && formula !== null) {
       (open.push("$"), close.push("$"));
-      if (typeof formula === "string" && formula !== "") text = formula;
+      text = formulaText(typeof formula === "string" && formula !== "" ? formula : text);
     }
     if (codeAt >= 0) {
       // The code span's backticks are longer than any run of backticks inside it.
@@ -352,7 +438,7 @@ const basicRules = new Map<string, Rule>([
     "image",
     (node) => {
       const url = dataOf(node)["url"];
-      return `![](${destination(typeof url === "string" ? url : "")})`;
+      return typeof url === "string" && IMAGE_SOURCES.test(url) ? `![](${destination(url)})` : "";
     },
   ],
   ["table", table],
@@ -407,12 +493,8 @@ const APP_RULES: Rules = new Map<string, Rule>([
     "image",
     (node, _, w) => {
       const url = dataOf(node)["url"];
-      const link =
-        typeof url !== "string"
-          ? undefined
-          : url.startsWith("asset:") && url.length > "asset:".length
-            ? assetLink(url, w)
-            : url;
+      if (typeof url !== "string" || !IMAGE_SOURCES.test(url)) return "";
+      const link = url.startsWith("asset:") ? assetLink(url, w) : url;
       return link === undefined ? `*(${w.texts.unavailable})*\n` : `![](${destination(link)})\n`;
     },
   ],
@@ -445,7 +527,7 @@ const APP_RULES: Rules = new Map<string, Rule>([
     (node) => {
       const formula = dataOf(node)["formula"];
       if (typeof formula !== "string" || formula.trim() === "") return "";
-      return `$$\n${formula.trim()}\n$$\n`;
+      return `$$\n${formulaText(formula.trim())}\n$$\n`;
     },
   ],
   [
