@@ -1,8 +1,9 @@
-import { Logger, MemoryLogSink } from "@morvane/core";
+import { Logger, MemoryLogSink, encodeUtf8 } from "@morvane/core";
+import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
 import { RichContent } from "@morvane/editor/content";
 import { CardRevisionRows } from "@morvane/learn_client";
 import { firstValueFrom, filter, Subject } from "rxjs";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ReadResult } from "../../../core/async/read_result";
 import { PERSON, TestDevice } from "../../../core/privacy/testing/person_data";
 import { SyncTagGateway } from "../../../domain/tag/sync_tag_gateway";
@@ -25,6 +26,7 @@ import {
   type ComposerCards,
 } from "./card_composer_bloc";
 import { CardComposerState, CardDraft } from "./card_composer_state";
+import { DeviceDraftKeeper, type DraftKeeper, type KeptTexts } from "../data/kept_drafts";
 
 const rich = (text: string) => RichContent.plain(text);
 const frontBack = (front: string, back: string) =>
@@ -144,9 +146,19 @@ afterEach(async () => {
   for (const device of open.splice(0)) await device.close();
 });
 
-async function composer(options: { cards?: (cards: CardRepository) => ComposerCards } = {}) {
-  const device = await TestDevice.open(undefined);
-  open.push(device);
+async function composer(
+  options: {
+    cards?: (cards: CardRepository) => ComposerCards;
+    keeper?: (device: TestDevice, studysetId: string) => DraftKeeper;
+    device?: TestDevice;
+    studysetId?: string;
+  } = {},
+) {
+  let device = options.device;
+  if (device === undefined) {
+    device = await TestDevice.open(undefined);
+    open.push(device);
+  }
   const merges = new Subject<void>();
   const sync = { requestSync: () => {}, merges };
   const cards = new CardRepository(
@@ -158,14 +170,12 @@ async function composer(options: { cards?: (cards: CardRepository) => ComposerCa
     new Subject(),
     new Subject(),
   );
-  const studysetId = await device.studyset();
+  const studysetId = options.studysetId ?? (await device.studyset());
   const sink = new MemoryLogSink();
-  const bloc = new CardComposerBloc(
-    options.cards?.(cards) ?? cards,
-    tags,
-    studysetId,
-    new Logger(sink.sink).log,
-  );
+  const bloc = new CardComposerBloc(options.cards?.(cards) ?? cards, tags, studysetId, {
+    log: new Logger(sink.sink).log,
+    keeper: options.keeper?.(device, studysetId),
+  });
   cleanups.push(
     () => cards.dispose(),
     async () => {
@@ -476,6 +486,123 @@ describe("CardComposerBloc", () => {
       ],
     });
     expect([...state.mapRegions]).toEqual(["DE"]);
+  });
+});
+
+describe("Keeping unsaved drafts on the device", () => {
+  let sodium: Sodium;
+  beforeAll(async () => {
+    sodium = await loadSodium();
+  });
+
+  /** A device of a person with keys and a top-level studyset under a key of its own. */
+  async function sealedStudyset() {
+    const device = await TestDevice.open(fixtureUnlockedKeys(sodium, "alice"));
+    open.push(device);
+    const id = device.privacy.newId();
+    const keyId = await device.privacy.keyOfNewTopLevel(id);
+    const envelope = device.privacy.seal(encodeUtf8("{}"), "", id, keyId, "studyset", {
+      item: `studyset:${id}`,
+    });
+    await device.studyset(undefined, envelope, id);
+    device.privacy.forgetTrees();
+    return { device, studysetId: id };
+  }
+
+  /** The page's local storage. */
+  function pageStore() {
+    const texts = new Map<string, string>();
+    const store = {
+      getItem: (key: string) => texts.get(key) ?? null,
+      setItem: (key: string, value: string) => void texts.set(key, value),
+      removeItem: (key: string) => void texts.delete(key),
+    };
+    return { texts, store };
+  }
+
+  const keeperIn =
+    (store: KeptTexts) =>
+    (device: TestDevice, studysetId: string): DraftKeeper =>
+      new DeviceDraftKeeper(store, device.privacy, device.folder, studysetId);
+
+  it("brings back what a closed page left unsaved and saves it then", async () => {
+    const { device, studysetId } = await sealedStudyset();
+    const { texts, store } = pageStore();
+    const first = await composer({ device, studysetId, keeper: keeperIn(store) });
+    const storedId = await first.cards.create(studysetId, frontBack("Katze", "cat"));
+    const pets = await first.tags.create("Pets");
+    await first.start();
+    await first.until((s) => s.existing.length === 1);
+    // A complete new card, a started one, and a tag given to the stored card; none of them left.
+    first.bloc.add(new CardComposerEventDraftAdded("new-1"));
+    first.bloc.add(new CardComposerEventChanged("new-1", frontBack("Hund", "dog")));
+    first.bloc.add(new CardComposerEventDraftAdded("new-2"));
+    first.bloc.add(new CardComposerEventChanged("new-2", new CardContent({ front: rich("Maus") })));
+    first.bloc.add(new CardComposerEventTagsChanged(storedId, new Set([pets])));
+    await first.until((s) => s.drafts.length === 2 && s.byId(storedId)!.isDirty);
+    // The page goes, its saves never run; what it kept is sealed.
+    await first.bloc.close();
+    expect([...texts.values()]).toEqual([expect.stringMatching(/^s:/)]);
+
+    const second = await composer({ device, studysetId, keeper: keeperIn(store) });
+    await second.start();
+    const state = await second.until(
+      (s) => s.byId("new-1")?.status === "saved" && s.byId(storedId)?.status === "saved",
+    );
+    // Newest first, as they were.
+    expect(state.drafts.map((d) => [d.id, d.status])).toEqual([
+      ["new-2", "dirty"],
+      ["new-1", "saved"],
+    ]);
+    expect(state.byId("new-2")!.content.front.plainText).toBe("Maus");
+    await second.settled();
+    const stored = await second.cards.cardsOf(studysetId);
+    expect(stored.map((c) => c.content.front.plainText)).toEqual(["Katze", "Hund"]);
+    expect((await second.tags.read()).of(storedId).map((t) => t.name)).toEqual(["Pets"]);
+    // Only the started card is kept still; discarding the drafts forgets it.
+    const reread = keeperIn(store)(device, studysetId);
+    expect((await reread.read()).map((d) => d.id)).toEqual(["new-2"]);
+    second.bloc.dropKept();
+    expect(texts.size).toBe(0);
+  });
+
+  it("keeps a readable studyset's drafts as written and lets a running save finish on closing", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { texts, store } = pageStore();
+    const { device, studysetId, bloc, start, until, cards } = await composer({
+      keeper: keeperIn(store),
+      cards: (cards) => ({
+        ...cardsOf(cards),
+        create: async (id, content) => {
+          await held;
+          return cards.create(id, content);
+        },
+      }),
+    });
+    await start();
+    bloc.add(new CardComposerEventDraftAdded("new-1"));
+    bloc.add(new CardComposerEventChanged("new-1", frontBack("Hund", "dog")));
+    bloc.add(new CardComposerEventLeft("new-1"));
+    await until((s) => s.byId("new-1")?.status === "saving");
+    expect([...texts.values()]).toEqual([expect.stringMatching(/^p:.*Hund/)]);
+    const closed = bloc.close();
+    release();
+    await closed;
+    // The card is made once, and nothing is left to bring back that would make it again.
+    expect(texts.size).toBe(0);
+    expect((await cards.cardsOf(studysetId)).map((c) => c.content.front.plainText)).toEqual([
+      "Hund",
+    ]);
+
+    // A kept text that no longer opens is dropped.
+    const keeper = keeperIn(store)(device, studysetId);
+    const key = `morvane.composer-drafts.${device.folder}.${studysetId}`;
+    for (const broken of ["s:AAAA", "p:{", "x"]) {
+      texts.set(key, broken);
+      expect(await keeper.read()).toEqual([]);
+      expect(texts.size).toBe(0);
+    }
   });
 });
 

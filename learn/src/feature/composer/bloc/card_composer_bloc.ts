@@ -1,8 +1,15 @@
-import { Bloc, log as diagnosticLog, type Emitter, type LogFunction } from "@morvane/core";
+import {
+  Bloc,
+  log as diagnosticLog,
+  type Change,
+  type Emitter,
+  type LogFunction,
+} from "@morvane/core";
 import type { Observable } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
 import { canonicalTagName, type Tagging } from "../../../domain/tag/tagging";
 import { CardContent, type Card, type CardField } from "../../../domain/card/card_content";
+import type { DraftKeeper, KeptDraft } from "../data/kept_drafts";
 import { CardComposerState, CardDraft, sameSet, type CardPin } from "./card_composer_state";
 
 /** What the composer uses of the card repository. */
@@ -190,23 +197,59 @@ function refreshed(draft: CardDraft, card: Card): CardDraft {
   });
 }
 
+/** The drafts whose changes are not stored yet, as the device keeps them. */
+function keptOf(state: CardComposerState): KeptDraft[] {
+  return state.items
+    .filter((d) => d.status === "saving" || d.status === "failed" || d.isDirty)
+    .map((d) => ({
+      id: d.id,
+      cardId: d.cardId,
+      content: d.content,
+      base: d.base,
+      tagIds: d.tagIds,
+      newTagNames: d.newTagNames,
+    }));
+}
+
+/** What the composer is given besides its repositories. */
+export interface CardComposerOptions {
+  readonly log?: LogFunction;
+  /** Keeps the unsaved drafts on the device as they change; none keeps them in memory only. */
+  readonly keeper?: DraftKeeper;
+}
+
 /**
  * The state holder of the card composer: one draft per stored card of the studyset and per new
  * card being written. Edits change drafts at once; a draft is saved only when the learner leaves
  * it. Handlers run concurrently, so every step reads the state of its own moment.
+ *
+ * With a keeper, every change of an unsaved draft is kept on the device at once, and the drafts a
+ * closed page left unsaved come back when the composer opens again: their saves, cut off when the
+ * page went, run again then.
  */
 export class CardComposerBloc extends Bloc<CardComposerEvent, CardComposerState> {
   readonly logName = "CardComposerBloc";
   /** The stored cards of the last list read, by id. */
   #stored = new Map<string, Card>();
+  private readonly log: LogFunction;
+  private readonly keeper: DraftKeeper | undefined;
+  /** The kept drafts still to be restored, from the keeper's read to the first card list. */
+  #restoring: readonly KeptDraft[] | undefined;
+  /** A first card list held back until the tags are read, so restored tags compare right. */
+  #heldList: readonly Card[] | undefined;
+  #tagged = false;
+  #keeping = false;
+  readonly #saves = new Set<Promise<void>>();
 
   constructor(
     private readonly cards: ComposerCards,
     private readonly tags: ComposerTags,
     readonly studysetId: string,
-    private readonly log: LogFunction = diagnosticLog,
+    options: CardComposerOptions = {},
   ) {
     super(CardComposerState.initial);
+    this.log = options.log ?? diagnosticLog;
+    this.keeper = options.keeper;
     this.on(CardComposerEventStarted, (_e, emit) => this.#onStarted(emit));
     this.on(CardComposerEventDraftAdded, (e) => this.#onDraftAdded(e));
     this.on(CardComposerEventChanged, (e) =>
@@ -236,7 +279,12 @@ export class CardComposerBloc extends Bloc<CardComposerEvent, CardComposerState>
       ),
     );
     this.on(CardComposerEventDuplicated, (e) => this.#onDuplicated(e));
-    this.on(CardComposerEventLeft, (e) => this.#onLeft(e.draftId));
+    this.on(CardComposerEventLeft, (e) => {
+      const save = this.#onLeft(e.draftId);
+      this.#saves.add(save);
+      void save.finally(() => this.#saves.delete(save));
+      return save;
+    });
     this.on(CardComposerEventDeleted, (e) => this.#onDeleted(e.draftId));
     this.on(CardComposerEventPinToggled, (e) => {
       const pins = new Set(this.state.pins);
@@ -245,9 +293,40 @@ export class CardComposerBloc extends Bloc<CardComposerEvent, CardComposerState>
     });
   }
 
+  /** Whether the unsaved drafts are kept on the device (from the first card list on). */
+  get keepsOnDevice(): boolean {
+    return this.#keeping;
+  }
+
+  /** Forgets the drafts kept on the device and keeps none from now on (they were discarded). */
+  dropKept(): void {
+    this.#keeping = false;
+    this.keeper?.keep([]);
+  }
+
+  protected override onChange(change: Change<CardComposerState>): void {
+    if (this.#keeping) this.keeper?.keep(keptOf(change.nextState));
+  }
+
+  /** Running saves finish first, so that what they store reaches the state and the keeper. */
+  override async close(): Promise<void> {
+    while (this.#saves.size > 0) await Promise.allSettled([...this.#saves]);
+    await super.close();
+  }
+
   // Reading.
 
   async #onStarted(emit: Emitter<CardComposerState>): Promise<void> {
+    if (this.keeper !== undefined) {
+      this.#restoring = await this.keeper.read();
+      if (emit.isDone) return;
+    }
+    const tagsRead = (state: CardComposerState) => {
+      this.#tagged = true;
+      const held = this.#heldList;
+      this.#heldList = undefined;
+      return held === undefined ? state : this.#withStored(held, state);
+    };
     await Promise.all([
       emit.forEach(this.cards.watch(this.studysetId), (result) => {
         if (!result.ok) {
@@ -255,16 +334,70 @@ export class CardComposerBloc extends Bloc<CardComposerEvent, CardComposerState>
           return this.state;
         }
         this.#stored = new Map(result.value.map((card) => [card.id, card]));
+        if ((this.#restoring?.length ?? 0) > 0 && !this.#tagged) {
+          this.#heldList = result.value;
+          return this.state;
+        }
         return this.#withStored(result.value);
       }),
       emit.forEach(this.tags.watch(), (result) =>
-        result.ok ? this.#withTagging(result.value) : this.state,
+        tagsRead(result.ok ? this.#withTagging(result.value) : this.state),
       ),
     ]);
   }
 
-  #withStored(cards: readonly Card[]): CardComposerState {
-    const state = this.state;
+  /**
+   * The state with the kept drafts put back, each against the card it stands for as now read:
+   * new drafts first in `drafts`, those of stored cards in `existing`.
+   */
+  #withRestored(state: CardComposerState, kept: readonly KeptDraft[], cards: readonly Card[]) {
+    const read = new Map(cards.map((card) => [card.id, card]));
+    const taken = new Set(state.items.map((d) => d.id));
+    const drafts: CardDraft[] = [];
+    const existing: CardDraft[] = [];
+    for (const entry of kept) {
+      if (taken.has(entry.id)) continue;
+      let draft = new CardDraft({
+        id: entry.id,
+        cardId: entry.cardId,
+        content: entry.content,
+        base: entry.base,
+        tagIds: entry.tagIds,
+        newTagNames: entry.newTagNames,
+      });
+      if (entry.cardId !== undefined) {
+        const card = read.get(entry.cardId);
+        // A card deleted meanwhile takes its draft with it.
+        if (card === undefined) continue;
+        draft = draft.copyWith({
+          saved: card.content,
+          conflicts: card.conflicts,
+          savedTagIds: tagIdsOf(state.tagging, card.id),
+        });
+      }
+      draft = withStatus(withExisting(draft, state.tagging));
+      (entry.id === entry.cardId ? existing : drafts).push(draft);
+      taken.add(entry.id);
+    }
+    return state.copyWith({
+      drafts: [...drafts, ...state.drafts],
+      existing: [...existing, ...state.existing],
+    });
+  }
+
+  #withStored(cards: readonly Card[], from: CardComposerState = this.state): CardComposerState {
+    let state = from;
+    const restoring = this.#restoring;
+    if (restoring !== undefined) {
+      this.#restoring = undefined;
+      this.#keeping = true;
+      state = this.#withRestored(state, restoring, cards);
+      const ids = restoring.map((entry) => entry.id);
+      // The saves the closed page could not finish run again, on the state just published.
+      if (ids.length > 0) {
+        queueMicrotask(() => ids.forEach((id) => this.add(new CardComposerEventLeft(id))));
+      }
+    }
     const byCardId = new Map<string, CardDraft>();
     for (const draft of state.items) {
       if (draft.cardId !== undefined && !byCardId.has(draft.cardId)) {

@@ -98,10 +98,10 @@ describe("the card composer screen", () => {
   // The kinds' field editors are fetched once, as the composer's route does before its drafts.
   beforeAll(() => preloadParts(composerKinds.map((kind) => kind.Fields)));
 
-  it("saves the selected draft when the page is hidden", async () => {
+  it("saves the selected draft when the page is hidden, and says so of that draft only", async () => {
     const created: string[] = [];
-    const { bloc } = open([stored("c1", "Hund")], 1000, undefined, created);
-    await waitFor(() => expect(tiles()).toEqual([["c1", "true"]]));
+    const { bloc } = open([stored("c1", "Hund"), stored("c2", "Katze")], 1000, undefined, created);
+    await waitFor(() => expect(tiles()[0]).toEqual(["c1", "true"]));
     bloc.add(
       new CardComposerEventChanged(
         "c1",
@@ -114,6 +114,15 @@ describe("the card composer screen", () => {
     Object.defineProperty(document, "visibilityState", { configurable: true, value: "visible" });
     await waitFor(() => expect(bloc.state.byId("c1")!.status).toBe("saved"));
     expect(created).toEqual(["dog"]);
+    expect(screen.getByTestId("composer-saving").textContent).toBe("All changes saved");
+    // Another draft, not saved here, gets no line from the one saved before.
+    fireEvent.click(screen.getAllByTestId("stack-tile")[1]!);
+    await waitFor(() => expect(tiles()[1]).toEqual(["c2", "true"]));
+    bloc.add(
+      new CardComposerEventChanged("c2", new CardContent({ front: RichContent.plain("K") })),
+    );
+    await waitFor(() => expect(bloc.state.byId("c2")!.status).toBe("dirty"));
+    expect(screen.queryByTestId("composer-saving")).toBeNull();
   });
 
   it("starts an empty studyset with draft 1, selected, on a narrow stack of numbers", async () => {

@@ -14,6 +14,8 @@ import {
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useContext, useEffect, useMemo, useRef, useState } from "react";
 import { firstValueFrom, filter, timeout, catchError, of } from "rxjs";
+import { StudysetFiles } from "../../../core/asset/widget/studyset_files";
+import { usePersonServices } from "../../../core/feature/person_scope";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { PageContext, useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -39,6 +41,7 @@ import {
 import { preloadParts } from "../../../core/feature/lazy_part";
 import { useSlot } from "../../../core/feature/slots_view";
 import { offeredFor, useMenuActions } from "../../../core/slots/menu_actions";
+import { DeviceDraftKeeper } from "../data/kept_drafts";
 import { CardDraftEditor, ComposerBlocContext } from "./card_draft_editor";
 import { CardStackTile } from "./card_stack_tile";
 import { ComposerIcons } from "./composer_icons";
@@ -50,7 +53,8 @@ const NARROW_STACK = 72;
 
 /**
  * The composer's route: one state holder for as long as the route is shown, over the person's
- * card and tag repositories, for the studyset's cards in its languages.
+ * card and tag repositories, for the studyset's cards in its languages, keeping its unsaved drafts
+ * in the page's local storage; pictures and sounds of its cards are kept under the studyset's key.
  */
 export function CardComposerRoute({
   studysetId,
@@ -62,6 +66,7 @@ export function CardComposerRoute({
   const cards = useCardParts().repository;
   const tags = useTagParts().repository;
   const studysets = useStudysetParts().repository;
+  const person = usePersonServices();
   // The kinds' field editors are fetched while the drafts are read.
   const kinds = useSlot(composerCardKinds);
   useEffect(() => void preloadParts(kinds.map((kind) => kind.Fields)), [kinds]);
@@ -73,13 +78,17 @@ export function CardComposerRoute({
     isPrivate: boolean;
   }>({ title: "", front: null, back: null, isPrivate: false });
   useEffect(() => {
-    const made = new CardComposerBloc(cards, tags, studysetId);
+    const keeper =
+      typeof localStorage === "undefined"
+        ? undefined
+        : new DeviceDraftKeeper(localStorage, person.privacy, person.folderPath, studysetId);
+    const made = new CardComposerBloc(cards, tags, studysetId, { keeper });
     made.add(new CardComposerEventStarted());
     setBloc(made);
     return () => {
       void made.close();
     };
-  }, [cards, tags, studysetId]);
+  }, [cards, tags, studysetId, person]);
   useEffect(() => {
     const subscription = studysets.watchAll().subscribe((result) => {
       if (!result.ok) return;
@@ -102,13 +111,15 @@ export function CardComposerRoute({
   return (
     <ComposerBlocContext.Provider value={bloc}>
       <LanguageScope languages={languages}>
-        <CardComposerScreen
-          bloc={bloc}
-          studysetId={studysetId}
-          studysetTitle={studyset.title}
-          studysetPrivate={studyset.isPrivate}
-          cardId={cardId?.toLowerCase()}
-        />
+        <StudysetFiles studysetId={studysetId}>
+          <CardComposerScreen
+            bloc={bloc}
+            studysetId={studysetId}
+            studysetTitle={studyset.title}
+            studysetPrivate={studyset.isPrivate}
+            cardId={cardId?.toLowerCase()}
+          />
+        </StudysetFiles>
       </LanguageScope>
     </ComposerBlocContext.Provider>
   );
@@ -187,16 +198,22 @@ export function CardComposerScreen({
     setSelected(id);
     setOpenFront(true);
   };
+  /** The next "new-" id that no draft has (drafts brought back from the device have some). */
+  const nextId = () => {
+    let id = `new-${nextNumber.current++}`;
+    while (bloc.state.byId(id) !== undefined) id = `new-${nextNumber.current++}`;
+    return id;
+  };
   const addDraft = () => {
     const from = selectedRef.current;
     leaveSelected();
-    const id = `new-${nextNumber.current++}`;
+    const id = nextId();
     bloc.add(new CardComposerEventDraftAdded(id, from));
     takeNew(id);
   };
   const duplicate = (draft: CardDraft) => {
     leaveSelected();
-    const id = `new-${nextNumber.current++}`;
+    const id = nextId();
     bloc.add(new CardComposerEventDuplicated(draft.id, id));
     takeNew(id);
   };
@@ -228,6 +245,7 @@ export function CardComposerScreen({
         l.composerDiscardTitle(unsaved),
       );
       if (!confirmed || !mounted.current) return;
+      bloc.dropKept();
     }
     removeGuard.current?.();
     if (!router.pop()) router.go(RoutePaths.studyset(studysetId));
@@ -296,7 +314,8 @@ export function CardComposerScreen({
   });
 
   // Hiding the page (another app, a closed tab, a locked phone) saves the selected draft; a page
-  // being closed with unsaved drafts asks first. Leaving the route any other way saves too.
+  // being closed with unsaved drafts that the device does not keep asks first (kept ones come back
+  // with the composer, and their saves run then). Leaving the route any other way saves too.
   const leaveRef = useRef(leaveSelected);
   leaveRef.current = leaveSelected;
   useEffect(() => {
@@ -305,6 +324,7 @@ export function CardComposerScreen({
     const onPageHide = () => leaveRef.current();
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
       leaveRef.current();
+      if (bloc.keepsOnDevice) return;
       if (bloc.state.unsaved > 0 || bloc.state.saving === "saving") event.preventDefault();
     };
     document.addEventListener("visibilitychange", onVisibility);
@@ -322,12 +342,14 @@ export function CardComposerScreen({
   const editingArea = useRef<HTMLDivElement>(null);
   const items = state.items;
   const draft = state.byId(selected);
+  // The line speaks of the draft on show: another one saved says nothing of this one.
+  const status = draft?.status;
   const savingLine =
-    state.saving === "saving"
+    status === "saving"
       ? l.composerSaving
-      : state.saving === "failed"
+      : status === "failed"
         ? l.composerSaveFailed
-        : state.saving === "saved"
+        : status === "saved"
           ? l.composerAllSaved
           : null;
 

@@ -181,12 +181,14 @@ export function CardDraftEditor({
           hasTags={chips.length > 0}
           pinned={pins.has("tags")}
           onPressed={() =>
+            // Closing the picker gives the focus back to this button, so the draft is not left:
+            // the tags chosen there are saved with it now.
             void showTagPicker(
               sheets,
               tagParts,
               (ids) => bloc.add(new CardComposerEventTagsChanged(draft.id, ids)),
               draft.tagIds,
-            )
+            ).then(() => bloc.add(new CardComposerEventLeft(draft.id)))
           }
           onPinPressed={pin("tags")}
         />

@@ -1,0 +1,172 @@
+import {
+  decodeBase64,
+  decodeUtf8Strict,
+  encodeBase64,
+  encodeUtf8,
+  log as diagnosticLog,
+} from "@morvane/core";
+import type { LogFunction } from "@morvane/core";
+import type { Privacy } from "../../../core/privacy/data/privacy";
+import type { CardContent } from "../../../domain/card/card_content";
+import { decodeCardPayload, encodeCardPayload } from "../../../domain/card/card_payload";
+
+/** What the device keeps of a draft whose changes are not stored yet. */
+export interface KeptDraft {
+  readonly id: string;
+  /** The stored card the draft stands for, once there is one. */
+  readonly cardId: string | undefined;
+  readonly content: CardContent;
+  readonly base: ReadonlySet<string>;
+  readonly tagIds: ReadonlySet<string>;
+  readonly newTagNames: readonly string[];
+}
+
+/**
+ * Keeps the unsaved drafts of one studyset's composer on the device, so that a page closed or
+ * reloaded before a save has finished (a web page gets no time for it) loses nothing.
+ */
+export interface DraftKeeper {
+  /** The drafts an earlier composer left unsaved; none when nothing could be read. */
+  read(): Promise<readonly KeptDraft[]>;
+  /** Replaces what is kept, durably before it returns; nothing before `read` has answered. */
+  keep(drafts: readonly KeptDraft[]): void;
+}
+
+/** The synchronous text store of the device the drafts are kept in (the page's local storage). */
+export interface KeptTexts {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const SEALED = "s:";
+const PLAIN = "p:";
+
+function encodeDrafts(drafts: readonly KeptDraft[]): string {
+  return JSON.stringify({
+    drafts: drafts.map((draft) => ({
+      id: draft.id,
+      cardId: draft.cardId ?? null,
+      content: decodeUtf8Strict(encodeCardPayload(draft.content)),
+      base: [...draft.base],
+      tagIds: [...draft.tagIds],
+      newTagNames: [...draft.newTagNames],
+    })),
+  });
+}
+
+const texts = (value: unknown): string[] | undefined =>
+  Array.isArray(value) && value.every((v) => typeof v === "string") ? value : undefined;
+
+/** The drafts of a kept text; entries that do not read are left out. */
+function decodeDrafts(text: string): KeptDraft[] {
+  const parsed = JSON.parse(text) as { drafts?: unknown };
+  if (!Array.isArray(parsed.drafts)) return [];
+  const drafts: KeptDraft[] = [];
+  for (const entry of parsed.drafts as Record<string, unknown>[]) {
+    if (entry === null || typeof entry !== "object") continue;
+    const { id, cardId, content } = entry;
+    const base = texts(entry.base);
+    const tagIds = texts(entry.tagIds);
+    const newTagNames = texts(entry.newTagNames);
+    if (typeof id !== "string" || typeof content !== "string") continue;
+    if (cardId !== null && typeof cardId !== "string") continue;
+    if (base === undefined || tagIds === undefined || newTagNames === undefined) continue;
+    try {
+      drafts.push({
+        id,
+        cardId: cardId ?? undefined,
+        content: decodeCardPayload(encodeUtf8(content)),
+        base: new Set(base),
+        tagIds: new Set(tagIds),
+        newTagNames,
+      });
+    } catch {
+      // A content this build cannot read is not restored.
+    }
+  }
+  return drafts;
+}
+
+/**
+ * Keeps a studyset's unsaved drafts in a synchronous store of the device under the person's
+ * folder and the studyset, sealed with the studyset's key when its content is private (as its
+ * stored cards are), in the clear when it is readable.
+ */
+export class DeviceDraftKeeper implements DraftKeeper {
+  readonly #key: string;
+  /** What the sealed text is bound to: it opens only as this studyset's kept drafts. */
+  readonly #binding: string;
+  #keyId: string | undefined;
+  #ready = false;
+  #last: string | undefined;
+
+  constructor(
+    private readonly store: KeptTexts,
+    private readonly privacy: Pick<Privacy, "keyToWriteIn" | "sealFile" | "openFile">,
+    folderPath: string,
+    private readonly studysetId: string,
+    private readonly log: LogFunction = diagnosticLog,
+  ) {
+    this.#key = `morvane.composer-drafts.${folderPath}.${studysetId}`;
+    this.#binding = `composer-drafts:${studysetId}`;
+  }
+
+  async read(): Promise<readonly KeptDraft[]> {
+    try {
+      this.#keyId = await this.privacy.keyToWriteIn(this.studysetId);
+    } catch (error) {
+      // Without the studyset's key nothing could be sealed, nor saved.
+      this.log("Keeping drafts is not possible", { name: "Composer", error });
+      return [];
+    }
+    this.#ready = true;
+    const text = this.store.getItem(this.#key);
+    if (text === null) return [];
+    try {
+      let plain: string | undefined;
+      if (text.startsWith(SEALED)) {
+        const opened = this.privacy.openFile(
+          decodeBase64(text.slice(SEALED.length)),
+          this.#binding,
+        );
+        plain = opened === undefined ? undefined : decodeUtf8Strict(opened);
+      } else if (text.startsWith(PLAIN)) {
+        plain = text.slice(PLAIN.length);
+      }
+      if (plain === undefined) {
+        this.store.removeItem(this.#key);
+        return [];
+      }
+      this.#last = plain;
+      return decodeDrafts(plain);
+    } catch (error) {
+      this.log("Reading kept drafts failed", { name: "Composer", error });
+      this.store.removeItem(this.#key);
+      return [];
+    }
+  }
+
+  keep(drafts: readonly KeptDraft[]): void {
+    if (!this.#ready) return;
+    try {
+      if (drafts.length === 0) {
+        if (this.#last !== undefined) this.store.removeItem(this.#key);
+        this.#last = undefined;
+        return;
+      }
+      const plain = encodeDrafts(drafts);
+      if (plain === this.#last) return;
+      const keyId = this.#keyId;
+      this.store.setItem(
+        this.#key,
+        keyId === undefined
+          ? PLAIN + plain
+          : SEALED + encodeBase64(this.privacy.sealFile(encodeUtf8(plain), this.#binding, keyId)),
+      );
+      this.#last = plain;
+    } catch (error) {
+      this.log("Keeping drafts failed", { name: "Composer", error });
+    }
+  }
+}
