@@ -11,6 +11,11 @@ export function draftEditor(page: Page, draftId?: string): Locator {
     : page.locator(`[data-testid="card-draft-editor"][data-draft-id="${draftId}"]`);
 }
 
+/** The stack's tile of a draft. */
+export function stackTile(page: Page, draftId: string): Locator {
+  return page.locator(`[data-testid="stack-tile"][data-draft-id="${draftId}"]`);
+}
+
 /** Types into the open card face once its editor has the focus. */
 export async function typeInOpenFace(page: Page, text: string): Promise<void> {
   const editable = page.locator(

@@ -200,3 +200,30 @@ export async function signUpThroughApp(
     .waitFor();
   return person;
 }
+
+/**
+ * Signs a person who has an account in on a fresh page (another device): chooses the instance,
+ * gives the address and password, a code of the authenticator not handed out before (kept in
+ * `used`), and waits for the four-tab frame.
+ */
+export async function signInThroughApp(
+  page: Page,
+  { appUrl, instanceUrl }: { readonly appUrl: string; readonly instanceUrl: string },
+  person: Newcomer,
+  used: Set<string>,
+): Promise<void> {
+  await page.goto(appUrl);
+  await chooseInstance(page, instanceUrl);
+  await button(page, "Sign in").click();
+  await page.getByLabel("Email address").fill(person.address);
+  await page.getByLabel("Password", { exact: true }).fill(person.password);
+  await button(page, "Continue").click();
+  await page
+    .getByLabel("Code from your authenticator app")
+    .fill(await nextCode(instanceUrl, person.address, used));
+  await button(page, "Sign in").click();
+  await page
+    .locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]')
+    .first()
+    .waitFor({ timeout: 60_000 });
+}

@@ -8,6 +8,7 @@ import {
   leaveComposer,
   newDraft,
   openComposer,
+  stackTile,
   typeInOpenFace,
   writeCharacter,
   writeChoice,
@@ -15,7 +16,7 @@ import {
   writeMatching,
   writeVocabulary,
 } from "../src/card_composer";
-import { authenticatorCodeOf, chooseInstance, nextCode, signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -26,8 +27,7 @@ afterAll(() => browser?.close());
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
-const tile = (page: Page, draftId: string) =>
-  page.locator(`[data-testid="stack-tile"][data-draft-id="${draftId}"]`);
+const tile = stackTile;
 const fronts = (page: Page) => page.getByTestId("tile-front").allTextContents();
 
 it("writes a card of each kind in a row, edits one, and finds them all after a reload", async () => {
@@ -187,20 +187,7 @@ it("settles a version made on a second device, joining the two devices' edits", 
   const second = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   let other = await second.newPage();
   const otherErrors = collectPageErrors(other);
-  await other.goto(appUrl);
-  await chooseInstance(other, instanceUrl);
-  await button(other, "Sign in").click();
-  await other.getByLabel("Email address").fill(person.address);
-  await other.getByLabel("Password", { exact: true }).fill(person.password);
-  await button(other, "Continue").click();
-  await other
-    .getByLabel("Code from your authenticator app")
-    .fill(await nextCode(instanceUrl, person.address, used));
-  await button(other, "Sign in").click();
-  await other
-    .locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]')
-    .first()
-    .waitFor({ timeout: 60_000 });
+  await signInThroughApp(other, { appUrl, instanceUrl }, person, used);
   // A studyset still empty on this device when the composer first reads it opens on a new
   // draft, with the card arriving below it: open again until the card was here first.
   const stored = other.getByTestId("stack-tile").first();
