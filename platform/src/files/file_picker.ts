@@ -7,16 +7,25 @@ export interface PickedFile {
 export interface PickOptions {
   /** Files larger than this many bytes are refused before they are read. */
   readonly maxBytes?: number;
+  /**
+   * How many of its first bytes a refused file hands on (`PickedFileTooLarge.head`), for a
+   * caller that tells files by their first bytes before their size. None without.
+   */
+  readonly headBytes?: number;
   /** The file extensions (lower case, without the dot) the dialog offers; all files without. */
   readonly extensions?: readonly string[];
 }
 
-/** A chosen file was larger than the caller takes; nothing of it was read. */
+/**
+ * A chosen file was larger than the caller takes; nothing of it was read but the first bytes the
+ * caller asked for (`headBytes`).
+ */
 export class PickedFileTooLarge extends Error {
   constructor(
     readonly fileName: string,
     readonly byteSize: number,
     readonly maxBytes: number,
+    readonly head: Uint8Array = new Uint8Array(0),
   ) {
     super(`The file ${JSON.stringify(fileName)} has ${byteSize} bytes, more than ${maxBytes}.`);
     this.name = "PickedFileTooLarge";

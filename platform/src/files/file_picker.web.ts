@@ -1,6 +1,7 @@
 import {
   checkPickedSize,
   lastPathSegment,
+  PickedFileTooLarge,
   type FilePicker,
   type PickOptions,
   type PickedFile,
@@ -40,7 +41,7 @@ export class DeviceFilePicker implements FilePicker {
   async pickMany(options?: PickOptions): Promise<PickedFile[]> {
     const files = await this.#choose(true, options);
     // Every size is checked before any file is read.
-    for (const file of files) checkPickedSize(lastPathSegment(file.name), file.size, options);
+    for (const file of files) await checkSize(file, options);
     return Promise.all(files.map((file) => read(file, options)));
   }
 
@@ -67,11 +68,23 @@ export class DeviceFilePicker implements FilePicker {
   }
 }
 
+/** Refuses a file above the limit, with the first bytes asked for and nothing more read. */
+async function checkSize(file: File, options?: PickOptions): Promise<void> {
+  const name = lastPathSegment(file.name);
+  try {
+    checkPickedSize(name, file.size, options);
+  } catch (error) {
+    const wanted = options?.headBytes ?? 0;
+    if (!(error instanceof PickedFileTooLarge) || wanted <= 0) throw error;
+    const head = new Uint8Array(await file.slice(0, wanted).arrayBuffer());
+    throw new PickedFileTooLarge(name, error.byteSize, error.maxBytes, head);
+  }
+}
+
 /** A `File` only knows its size until it is read, so the limit is checked before reading. */
 async function read(file: File, options?: PickOptions): Promise<PickedFile> {
-  const name = lastPathSegment(file.name);
-  checkPickedSize(name, file.size, options);
-  return { bytes: new Uint8Array(await file.arrayBuffer()), name };
+  await checkSize(file, options);
+  return { bytes: new Uint8Array(await file.arrayBuffer()), name: lastPathSegment(file.name) };
 }
 
 /** Settles the file input dialog still unanswered, as a cancel. */

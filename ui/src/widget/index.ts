@@ -13,3 +13,4 @@ export * from "./small_marks";
 export * from "./kit_host";
 export * from "./test_frame";
 export * from "./haptics";
+export * from "./day_picker";

@@ -1,24 +1,42 @@
 // What other areas add to a studyset's page: ways to add material, kinds of content to import and
 // the plan's tasks. The page shows the contributions in their `order`; with none it shows nothing.
 import type { Sheets } from "@morvane/ui";
+import type { ComponentType, ReactNode } from "react";
 import type { AppLocalizations } from "../../l10n";
 import { defineSlot } from "../feature/slots";
 import type { GatheringPart } from "../feature/slots_view";
 
 /**
  * One way to add material in the page's add-material menu: the screen it opens and the material
- * tab it shows when the learner comes back.
+ * tab it shows when the learner comes back, or an action of its own (`useRun`).
  */
-export interface AddMaterialEntry {
+export type AddMaterialEntry = AddMaterialEntryBase &
+  (
+    | {
+        /** The material tab shown for it (`StudysetMaterialTab.id`). */
+        readonly tab: string;
+        /** Where the entry leads, for the studyset. */
+        location(studysetId: string): string;
+        readonly useRun?: undefined;
+      }
+    | {
+        /**
+         * What the entry does in place of leading somewhere (picking a file, say): a hook the
+         * menu calls once per render in the entries' order, giving the action for the studyset.
+         * The action shows a tab itself when it has something to show.
+         */
+        readonly useRun: () => (studysetId: string) => void;
+        readonly tab?: undefined;
+        readonly location?: undefined;
+      }
+  );
+
+interface AddMaterialEntryBase {
   readonly id: string;
   /** Its place in the menu: a path 10, flashcards 20, a note 30, a PDF 40, then the rest. */
   readonly order: number;
   readonly icon: number;
   label(l: AppLocalizations): string;
-  /** The material tab shown for it (`StudysetMaterialTab.id`). */
-  readonly tab: string;
-  /** Where the entry leads, for the studyset. */
-  location(studysetId: string): string;
   /**
    * Whether the entry is offered now, for an entry offered only at times (the media server's,
    * while signed in or suggested): a hook the menu calls once per render in the entries' order.
@@ -27,6 +45,28 @@ export interface AddMaterialEntry {
 }
 
 export const studysetAddMaterial = defineSlot<AddMaterialEntry>("studyset add material");
+
+/** What a page scope is given: the studyset, and a way to ask the page for a material tab. */
+export interface StudysetPageScopeProps {
+  readonly studysetId: string;
+  showTab(tab: string): void;
+  readonly children?: ReactNode;
+}
+
+/**
+ * A scope an area puts around one studyset's page, for state holders that several of its
+ * contributions to the page share (the files tab and the upload entry share the PDF list) and
+ * for listeners that tell the learner what came of them. Made when the page opens, closed when
+ * it goes; the scopes nest in their `order`. Best a `React.lazy` component: the page waits for
+ * it behind its loading indicator.
+ */
+export interface StudysetPageScope {
+  readonly id: string;
+  readonly order: number;
+  readonly Scope: ComponentType<StudysetPageScopeProps>;
+}
+
+export const studysetPageScopes = defineSlot<StudysetPageScope>("studyset page scopes");
 
 /** What an import brought in: the material tab that shows it and the message that says so. */
 export interface ImportOutcome {

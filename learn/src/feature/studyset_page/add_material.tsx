@@ -49,10 +49,14 @@ export function useMenuController(): MenuController {
   );
 }
 
+function useOrderedEntries(): readonly AddMaterialEntry[] {
+  const contributed = useSlot(studysetAddMaterial);
+  return useMemo(() => byOrder(contributed), [contributed]);
+}
+
 /** The ways to add material, in their order; the page offers no add button without one. */
 export function useAddMaterialEntries(): readonly AddMaterialEntry[] {
-  const contributed = useSlot(studysetAddMaterial);
-  const ordered = useMemo(() => byOrder(contributed), [contributed]);
+  const ordered = useOrderedEntries();
   // A scope's contributions never change, so the hooks are called in the same order each time.
   const offered = ordered.map((entry) => entry.useOffered?.() ?? true);
   const key = offered.join();
@@ -72,6 +76,13 @@ export function AddMaterialMenu({
   const router = useRouter();
   const holders = useScreenHolders();
   const entries = useAddMaterialEntries();
+  // The entries' own actions, by id; called for every entry, offered or not, so that the hooks
+  // keep their order.
+  const runs = new Map<string, (studysetId: string) => void>();
+  for (const entry of useOrderedEntries()) {
+    const run = entry.useRun?.();
+    if (run !== undefined) runs.set(entry.id, run);
+  }
   return (
     <Menu
       anchorEl={controller.anchor}
@@ -84,8 +95,12 @@ export function AddMaterialMenu({
           style={{ gap: 12 }}
           onClick={() => {
             controller.close();
-            holders.contentTab().show(entry.tab);
-            router.push(entry.location(studysetId));
+            const run = runs.get(entry.id);
+            if (run !== undefined) run(studysetId);
+            else if (entry.location !== undefined) {
+              holders.contentTab().show(entry.tab);
+              router.push(entry.location(studysetId));
+            }
           }}
         >
           <Icon icon={entry.icon} size={20} />

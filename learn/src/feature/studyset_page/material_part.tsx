@@ -19,7 +19,9 @@ import {
   Icons,
 } from "@morvane/ui";
 import {
+  createContext,
   Suspense,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -165,6 +167,7 @@ function MaterialTabs({
   const [tab, setTab] = useState<string | undefined>(keptTab ?? whenEmpty);
   const [settled, setSettled] = useState(keptTab !== undefined);
   const lastRequest = useRef(request);
+  const tabsRef = useRef<HTMLDivElement>(null);
 
   const topics = topicState instanceof StudysetListStateLoaded ? topicState.studysets : undefined;
   const progress = topicState instanceof StudysetListStateLoaded ? topicState.progress : undefined;
@@ -245,9 +248,10 @@ function MaterialTabs({
   } else section = view.list;
 
   return (
-    <>
+    <TabsWidth.Provider value={tabsRef}>
       <div style={{ display: "flex", alignItems: "center", gap: 8, paddingInlineEnd: 8 }}>
         <Tabs
+          ref={tabsRef}
           value={settled && shownTab !== undefined ? tab : false}
           onChange={(_, value: string) => select(value)}
           variant="scrollable"
@@ -264,7 +268,11 @@ function MaterialTabs({
             />
           ))}
         </Tabs>
-        {view?.actions}
+        {view?.actionForms !== undefined ? (
+          <FittingActions forms={view.actionForms} />
+        ) : (
+          view?.actions
+        )}
       </div>
       <Divider />
       <div style={{ flex: 1, minHeight: 0 }}>
@@ -272,7 +280,65 @@ function MaterialTabs({
           {section}
         </PullToSync>
       </div>
-    </>
+    </TabsWidth.Provider>
+  );
+}
+
+const TabsWidth = createContext<RefObject<HTMLDivElement | null>>({ current: null });
+
+/**
+ * The first of the forms that fits in the row beside the tabs' own width, the last when none
+ * does. Every form is laid out unseen to be measured, again whenever the row changes width.
+ */
+function FittingActions({ forms }: { readonly forms: readonly ReactNode[] }) {
+  const tabs = useContext(TabsWidth);
+  const holder = useRef<HTMLDivElement>(null);
+  const measured = useRef<HTMLDivElement>(null);
+  const [fitting, setFitting] = useState(0);
+  const fit = useRef(() => {});
+  fit.current = () => {
+    const row = holder.current?.parentElement;
+    if (row === undefined || row === null) return;
+    const tabList = tabs.current?.querySelector<HTMLElement>("[role=tablist]");
+    const gaps = 16;
+    const room = row.clientWidth - (tabList?.scrollWidth ?? 0) - gaps;
+    const widths = [...(measured.current?.children ?? [])].map(
+      (child) => (child as HTMLElement).offsetWidth,
+    );
+    const first = widths.findIndex((width) => width <= room);
+    setFitting(first < 0 ? forms.length - 1 : first);
+  };
+  // Measured after every render (the forms change with their list), and when the row resizes.
+  useLayoutEffect(() => fit.current());
+  useEffect(() => {
+    const row = holder.current?.parentElement;
+    if (row === undefined || row === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => fit.current());
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={holder} style={{ position: "relative", flexShrink: 0 }}>
+      {forms[Math.min(fitting, forms.length - 1)]}
+      <div
+        ref={measured}
+        aria-hidden
+        inert
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          visibility: "hidden",
+          pointerEvents: "none",
+        }}
+      >
+        {forms.map((form, index) => (
+          <div key={index} style={{ position: "absolute", top: 0, left: 0, width: "max-content" }}>
+            {form}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 

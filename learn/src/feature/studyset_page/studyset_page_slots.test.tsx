@@ -4,7 +4,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
 import { Locale } from "@morvane/ui/l10n";
-import { useRef, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { contribute, Contributions, type Contribution } from "../../core/feature/slots";
 import { ContributionsScope } from "../../core/feature/slots_view";
@@ -163,6 +163,32 @@ describe("the add-material menu", () => {
     fireEvent.click(items[1]!);
     expect(pushed).toEqual(["/studysets/s/maps/new"]);
     expect(contentTab.state?.tab).toBe("maps");
+  });
+
+  it("runs an entry's own action for the studyset, showing no tab and going nowhere", async () => {
+    const ran: string[] = [];
+    const { pushed, contentTab } = await page(
+      [
+        addEntry("maps", 25, "Add a map"),
+        contribute(studysetAddMaterial, {
+          id: "upload",
+          order: 40,
+          icon: 0,
+          label: () => "Upload a map",
+          // A hook, called by the menu on every render.
+          useRun: () => {
+            const [prefix] = useState("run:");
+            return (studysetId) => ran.push(prefix + studysetId);
+          },
+        }),
+      ],
+      <AddHost studysetId="s" />,
+    );
+    fireEvent.click(screen.getByText("Add material"));
+    fireEvent.click(await screen.findByRole("menuitem", { name: /Upload a map/ }));
+    expect(ran).toEqual(["run:s"]);
+    expect(pushed).toEqual([]);
+    expect(contentTab.state).toBeNull();
   });
 
   it("opens no empty menu, and the study bar offers no add button without an entry", async () => {

@@ -1,7 +1,7 @@
 // The screen of one studyset under "/library/studysets/<id>": found in the person's watched list,
 // with the state holders its parts share.
 import { FoundById } from "@morvane/ui";
-import { useMemo } from "react";
+import { Suspense, useMemo, type ReactNode } from "react";
 import { map } from "rxjs";
 import { useCardParts } from "../../view/card/card_slice";
 import { useStudyParts } from "../../view/review/review_slice";
@@ -26,7 +26,10 @@ import {
 } from "./screen_holders";
 import { ImportOnOpen } from "./import_content";
 import { StudysetLanguageScope } from "../../view/studyset/studyset_navigation";
-import { StudysetView } from "./studyset_view";
+import { StudysetView, ViewLoading } from "./studyset_view";
+import { byOrder } from "../../core/feature/slots";
+import { useSlot } from "../../core/feature/slots_view";
+import { studysetPageScopes } from "../../core/slots/studyset_page_slots";
 
 /** The routed page: the studyset once the list has it, or the note that it is gone. */
 export function StudysetPage({ page }: { readonly page: RoutePage<ScreenId> }) {
@@ -123,13 +126,39 @@ export function StudysetScreen({
   );
   return (
     <ScreenHoldersProvider value={holders}>
-      {importContent ? (
-        <ImportOnOpen studysetId={id}>
+      <PageScopes studysetId={id} showTab={(tab) => holders.contentTab().show(tab)}>
+        {importContent ? (
+          <ImportOnOpen studysetId={id}>
+            <StudysetView studyset={studyset} all={all} />
+          </ImportOnOpen>
+        ) : (
           <StudysetView studyset={studyset} all={all} />
-        </ImportOnOpen>
-      ) : (
-        <StudysetView studyset={studyset} all={all} />
-      )}
+        )}
+      </PageScopes>
     </ScreenHoldersProvider>
   );
+}
+
+/** The scopes areas put around the page, nested in their order. */
+function PageScopes({
+  studysetId,
+  showTab,
+  children,
+}: {
+  readonly studysetId: string;
+  showTab(tab: string): void;
+  readonly children: ReactNode;
+}) {
+  const contributed = useSlot(studysetPageScopes);
+  const scopes = useMemo(() => byOrder(contributed), [contributed]);
+  if (scopes.length === 0) return children;
+  const nested = scopes.reduceRight<ReactNode>(
+    (inner, { id, Scope }) => (
+      <Scope key={id} studysetId={studysetId} showTab={showTab}>
+        {inner}
+      </Scope>
+    ),
+    children,
+  );
+  return <Suspense fallback={<ViewLoading />}>{nested}</Suspense>;
 }

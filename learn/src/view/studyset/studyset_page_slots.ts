@@ -17,6 +17,11 @@ export interface MaterialTabView {
   readonly failed?: boolean;
   /** The tab's actions beside the tabs while it is shown. */
   readonly actions?: ReactNode;
+  /**
+   * In place of `actions`: the actions in forms from the widest to the narrowest; the page shows
+   * the first that fits beside the tabs, the narrowest when none does.
+   */
+  readonly actionForms?: readonly ReactNode[];
   /** Opens everything of the kind in the studyset and its topics (offered when only they hold some). */
   readonly browse?: () => void;
 }
