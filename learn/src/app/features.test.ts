@@ -5,6 +5,7 @@ import { dashboardOrder } from "../feature/home/model/dashboard_order";
 import {
   studysetAddMaterial,
   studysetImportKinds,
+  studysetPageScopes,
   studysetPlanTasks,
 } from "../core/slots/studyset_page_slots";
 import { studysetMenuEntries } from "../view/studyset/studyset_menu_slots";
@@ -48,8 +49,9 @@ describe("the feature registrations", () => {
 
   // What the studyset page and the library show comes from these contributions alone.
   it.each([
-    ["the material tabs", studysetMaterialTabs, ["flashcards", "notes"]],
-    ["the add-material entries", studysetAddMaterial, ["flashcards", "note", "jellyfin"]],
+    ["the material tabs", studysetMaterialTabs, ["flashcards", "notes", "files"]],
+    ["the add-material entries", studysetAddMaterial, ["flashcards", "note", "pdf", "jellyfin"]],
+    ["the page scopes", studysetPageScopes, ["pdf"]],
     ["the import kinds", studysetImportKinds, ["cardsFromText"]],
     ["the options-menu entries", studysetMenuEntries, ["studyOptions"]],
     ["the plan's tasks", studysetPlanTasks, ["exam", "study"]],

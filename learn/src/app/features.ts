@@ -27,6 +27,7 @@ import { statisticsFeature } from "../feature/statistics/statistics_feature";
 import { pomodoroFeature } from "../feature/pomodoro/pomodoro_feature";
 import { homeFeature } from "../feature/home/home_feature";
 import { jellyfinFeature } from "../feature/jellyfin/jellyfin_feature";
+import { pdfFeature } from "../feature/pdf/pdf_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -56,6 +57,7 @@ export const features: readonly FeatureRegistration[] = [
   cardBrowserFeature,
   cardListFeature,
   noteFeature,
+  pdfFeature,
   studyButtonFeature,
   profileFeature,
   statisticsFeature,

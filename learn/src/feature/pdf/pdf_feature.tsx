@@ -1,21 +1,29 @@
 import { lazy } from "react";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
+import { studysetAddMaterial, studysetPageScopes } from "../../core/slots/studyset_page_slots";
 import { studysetMaterialTabs } from "../../view/studyset/studyset_page_slots";
 import { PDF_GLYPH } from "./widget/pdf_glyph";
+import { useUploadPdf } from "./widget/pdf_page_context";
 
-// The list's code is fetched when a studyset's material is first shown.
+// The list's code is fetched when a studyset's page first opens.
 const FilesTab = lazy(() =>
   import("./widget/files_tab").then((module) => ({ default: module.FilesTab })),
 );
+const PdfPageScope = lazy(() =>
+  import("./widget/pdf_page_scope").then((module) => ({ default: module.PdfPageScope })),
+);
+
+const UPLOAD_GLYPH = 0xe19e;
 
 /**
- * A studyset's PDF files as the files tab of its material. Not among the application's features
- * yet: it joins them with the add-material entry that uploads a PDF, which its empty list names.
+ * A studyset's PDF files: the files tab of its material, the page's PDF list that the tab and
+ * the upload share (with what each import came to), and "Upload a PDF" in the add-material menu.
  */
 export const pdfFeature = defineFeature({
   name: "pdf",
   contributes: [
+    contribute(studysetPageScopes, { id: "pdf", order: 40, Scope: PdfPageScope }),
     contribute(studysetMaterialTabs, {
       id: "files",
       order: 40,
@@ -25,6 +33,13 @@ export const pdfFeature = defineFeature({
       inTopics: (l) => ({ title: l.pdfFilesInTopics, message: l.pdfFilesInTopicsMessage }),
       empty: (l) => ({ title: l.pdfNoFilesYet, message: l.pdfNoFilesMessage }),
       Part: FilesTab,
+    }),
+    contribute(studysetAddMaterial, {
+      id: "pdf",
+      order: 40,
+      icon: UPLOAD_GLYPH,
+      label: (l) => l.pdfUpload,
+      useRun: useUploadPdf,
     }),
   ],
 });

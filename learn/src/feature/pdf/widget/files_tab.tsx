@@ -1,47 +1,59 @@
-// The files tab of a studyset's material: the PDF list with its count and its sort menu.
-import { useEffect, useState, type ReactNode } from "react";
+// The files tab of a studyset's material: the page's PDF list with its count, its toolbar and
+// its reorder mode.
 import { useBlocState } from "@morvane/core";
+import { useEffect, useState, type ReactNode } from "react";
 import { usePersonServices } from "../../../core/feature/index";
-import { useCardParts } from "../../../view/card/card_slice";
-import { useNoteParts } from "../../../view/note/note_slice";
 import { usePdfParts } from "../../../view/pdf/pdf_slice";
+import { chaptersOfPdf } from "./pdf_chapters";
 import type { MaterialTabProps, MaterialTabView } from "../../../view/studyset/studyset_page_slots";
-import { PdfListBloc, PdfListEventStarted } from "../bloc/pdf_list_bloc";
-import { PdfSortMenu, SliverPdfList } from "./pdf_list";
+import { PdfListEventSorted, PdfSort, type PdfListBloc } from "../bloc/pdf_list_bloc";
+import { PdfListToolbar, SliverPdfList } from "./pdf_list";
+import { usePdfPage } from "./pdf_page_context";
 
 type Props = MaterialTabProps & { readonly children: (view: MaterialTabView) => ReactNode };
 
-/** Keeps the studyset's PDF list while the page shows its material. */
+/** Shows the page's PDF list while the page shows its material. */
 export function FilesTab(props: Props) {
-  const pdfs = usePdfParts();
-  const cards = useCardParts();
-  const notes = useNoteParts();
-  const { assets } = usePersonServices();
-  const [bloc, setBloc] = useState<PdfListBloc | null>(null);
-  useEffect(() => {
-    const made = new PdfListBloc(
-      pdfs.repository,
-      pdfs.deletions,
-      cards.repository,
-      notes.repository,
-      assets,
-      props.studysetId,
-    );
-    made.add(new PdfListEventStarted());
-    setBloc(made);
-    return () => void made.close();
-  }, [pdfs, cards, notes, assets, props.studysetId]);
-  if (bloc === null) return props.children({ count: undefined, list: null });
-  return <FilesOfList {...props} bloc={bloc} />;
+  const page = usePdfPage();
+  if (page === null) return props.children({ count: undefined, list: null });
+  return <FilesOfList {...props} bloc={page.bloc} />;
 }
 
 function FilesOfList({ bloc, children }: Props & { readonly bloc: PdfListBloc }) {
-  const { deletions } = usePdfParts();
+  const { deletions, engine } = usePdfParts();
+  const { assets } = usePersonServices();
   const state = useBlocState(bloc);
+  const [reordering, setReordering] = useState(false);
+  // Reordering ends by itself once there is nothing left to reorder.
+  useEffect(() => {
+    if (reordering && state.loaded && state.rows.length < 2) setReordering(false);
+  }, [reordering, state.loaded, state.rows.length]);
+  const toggle = () => {
+    if (!reordering) bloc.add(new PdfListEventSorted(PdfSort.custom));
+    setReordering(!reordering);
+  };
+  const shown = state.loaded && (state.rows.length > 0 || reordering);
   return children({
     count: state.loaded ? state.rows.length : undefined,
     failed: state.failed,
-    list: <SliverPdfList bloc={bloc} deletions={deletions} />,
-    actions: <PdfSortMenu bloc={bloc} />,
+    list: (
+      <SliverPdfList
+        bloc={bloc}
+        deletions={deletions}
+        reordering={reordering}
+        chaptersOf={(source) => chaptersOfPdf(assets, engine, source)}
+      />
+    ),
+    actionForms: shown
+      ? ([0, 1, 2] as const).map((step) => (
+          <PdfListToolbar
+            key={step}
+            bloc={bloc}
+            reordering={reordering}
+            onReorder={toggle}
+            widthStep={step}
+          />
+        ))
+      : undefined,
   });
 }

@@ -123,7 +123,7 @@ describe("a PDF row", () => {
     expect(screen.getByText("<b>Skript</b>")).toBeTruthy();
     expect(screen.queryByText(/% read/)).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Actions" }));
-    expect(entries()).toEqual(["Rename", "More info", "Delete"]);
+    expect(entries()).toEqual(["Rename", "Set reading deadline", "More info", "Delete"]);
     fireEvent.click(screen.getByRole("menuitem", { name: "More info" }));
     await waitFor(() => expect(screen.getAllByText("Known once it is opened")).toHaveLength(2));
   });
@@ -132,7 +132,13 @@ describe("a PDF row", () => {
     show(row({ pageCount: 80, furthest: 90 }));
     expect(screen.getByText("100% read")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Actions" }));
-    expect(entries()).toEqual(["Rename", "Reset reading progress", "More info", "Delete"]);
+    expect(entries()).toEqual([
+      "Rename",
+      "Set reading deadline",
+      "Reset reading progress",
+      "More info",
+      "Delete",
+    ]);
   });
 
   it("renames with the typed title, and not to blanks", async () => {

@@ -6,6 +6,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
@@ -17,6 +18,9 @@ import {
   EmptyListMessage,
   Icon,
   Icons,
+  ReorderableList,
+  ReorderGrip,
+  ReorderToggle,
   useCloseSheet,
   useInfoTime,
   useKitDialogs,
@@ -24,16 +28,25 @@ import {
   useUndoSnackBar,
   type InfoRow,
 } from "@morvane/ui";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { WindowedList } from "../../../core/layout/windowed_list";
+import { chooseReadingDeadline } from "./deadline_sheet";
+import type { Chapter } from "../../../domain/pdf/engine/pdf_engine";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { PDF_GLYPH } from "./pdf_glyph";
 import { formatFileSize } from "../../../l10n/text_functions";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import { CalendarDay, DeadlineState, DeadlineStatus } from "../../../domain/pdf/pdf_source";
 import {
+  CalendarDay,
+  DeadlineState,
+  DeadlineStatus,
+  type PdfSource,
+} from "../../../domain/pdf/pdf_source";
+import {
+  PdfListEventDeadlineSet,
   PdfListEventFinished,
+  PdfListEventMoveRequested,
   PdfListEventReadingReset,
   PdfListEventRenamed,
   PdfListEventSorted,
@@ -44,9 +57,19 @@ import {
 } from "../bloc/pdf_list_bloc";
 
 const ELLIPSIS_VERTICAL = 0xe0b7;
+const ELLIPSIS = 0xe0b6;
 const SORT_GLYPH = Icons.arrowUpDown;
+const DEADLINE_GLYPH = 0xe304;
+const FINISH_GLYPH = 0xe226;
+const RESET_GLYPH = 0xe148;
+const INFO_GLYPH = 0xe0f9;
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
+/** The chapters of a PDF's outline, read each time the deadline sheet opens. */
+export type ChaptersOf = (source: PdfSource) => Promise<readonly Chapter[]>;
+
+const noChapters: ChaptersOf = async () => [];
 
 /** What deleting asks of the delayed deletions. */
 export interface PdfRowDeletions {
@@ -107,10 +130,15 @@ const sortLabel = (l: AppLocalizations, sort: PdfSort) =>
 export function SliverPdfList({
   bloc,
   deletions,
+  reordering = false,
+  chaptersOf = noChapters,
   clock = systemClock,
 }: {
   readonly bloc: PdfListBloc;
   readonly deletions: PdfRowDeletions;
+  readonly chaptersOf?: ChaptersOf;
+  /** Whether the list is in its reorder mode (shown only in the custom order). */
+  readonly reordering?: boolean;
   readonly clock?: Clock;
 }) {
   const l = useAppLocalizations();
@@ -124,6 +152,21 @@ export function SliverPdfList({
       <EmptyListMessage icon={PDF_GLYPH} title={l.pdfNoFilesYet} message={l.pdfNoFilesMessage} />
     );
   }
+  if (reordering && state.sort === PdfSort.custom) {
+    const rows = state.rows;
+    return (
+      <div data-testid="pdf-list">
+        <ReorderableList
+          items={rows}
+          idOf={(row) => row.source.id}
+          onReorder={(from, to) =>
+            bloc.add(new PdfListEventMoveRequested(rows[from]!.source.id, to))
+          }
+          renderItem={(row, index) => <ReorderRow row={row} index={index} />}
+        />
+      </div>
+    );
+  }
   const today = CalendarDay.today(clock);
   return (
     <WindowedList
@@ -134,10 +177,33 @@ export function SliverPdfList({
       renderItem={(row, index) => (
         <>
           {index > 0 && <Divider />}
-          <PdfTile row={row} bloc={bloc} deletions={deletions} today={today} />
+          <PdfTile
+            row={row}
+            bloc={bloc}
+            deletions={deletions}
+            today={today}
+            chaptersOf={chaptersOf}
+            clock={clock}
+          />
         </>
       )}
     />
+  );
+}
+
+function ReorderRow({ row, index }: { readonly row: PdfRow; readonly index: number }) {
+  const theme = useTheme();
+  return (
+    <div
+      data-testid="pdf-reorder-row"
+      style={{ display: "flex", alignItems: "center", gap: 16, padding: "4px 4px 4px 16px" }}
+    >
+      <Icon icon={PDF_GLYPH} color={theme.scheme.primary} />
+      <div style={{ flex: 1, minWidth: 0, ...theme.textTheme.bodyLarge, ...oneLine }}>
+        {row.source.content.title}
+      </div>
+      <ReorderGrip index={index} />
+    </div>
   );
 }
 
@@ -171,11 +237,15 @@ export function PdfTile({
   bloc,
   deletions,
   today,
+  chaptersOf = noChapters,
+  clock = systemClock,
 }: {
   readonly row: PdfRow;
   readonly bloc: PdfListBloc;
   readonly deletions: PdfRowDeletions;
   readonly today: CalendarDay;
+  readonly chaptersOf?: ChaptersOf;
+  readonly clock?: Clock;
 }) {
   const l = useAppLocalizations();
   const theme = useTheme();
@@ -212,6 +282,16 @@ export function PdfTile({
     if (typed !== undefined && typed.trim() !== "") {
       bloc.add(new PdfListEventRenamed(source.id, typed));
     }
+  };
+  const setDeadline = async () => {
+    setMenu(false);
+    // The chapters are read while the sheet is already open.
+    const chapters = chaptersOf(source);
+    const choice = await chooseReadingDeadline(sheets, source, chapters, clock);
+    if (choice === undefined) return;
+    bloc.add(
+      new PdfListEventDeadlineSet(source.id, choice.kind === "set" ? choice.deadline : undefined),
+    );
   };
   const reset = async () => {
     setMenu(false);
@@ -299,27 +379,57 @@ export function PdfTile({
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor.current} open={menu} onClose={() => setMenu(false)}>
-        <MenuItem onClick={() => void rename()}>{l.pdfRename}</MenuItem>
+        <MenuEntry icon={Icons.pencil} onClick={() => void rename()}>
+          {l.pdfRename}
+        </MenuEntry>
+        <MenuEntry icon={DEADLINE_GLYPH} onClick={() => void setDeadline()}>
+          {source.content.deadline === undefined ? l.pdfSetDeadline : l.pdfEditDeadline}
+        </MenuEntry>
         {pageCount !== undefined && (furthest ?? 0) < pageCount && (
-          <MenuItem
+          <MenuEntry
+            icon={FINISH_GLYPH}
             onClick={() => {
               setMenu(false);
               bloc.add(new PdfListEventFinished(source.id));
             }}
           >
             {l.pdfFinish}
-          </MenuItem>
+          </MenuEntry>
         )}
         {furthest !== undefined && (
-          <MenuItem onClick={() => void reset()}>{l.pdfResetReading}</MenuItem>
+          <MenuEntry icon={RESET_GLYPH} onClick={() => void reset()}>
+            {l.pdfResetReading}
+          </MenuEntry>
         )}
-        <MenuItem onClick={info}>{l.pdfMoreInfo}</MenuItem>
-        <MenuItem onClick={() => void remove()} style={{ color: theme.scheme.error }}>
-          <Icon icon={Icons.trash} color={theme.scheme.error} style={{ marginRight: 12 }} />
+        <MenuEntry icon={INFO_GLYPH} onClick={info}>
+          {l.pdfMoreInfo}
+        </MenuEntry>
+        <MenuEntry icon={Icons.trash} colour={theme.scheme.error} onClick={() => void remove()}>
           {l.pdfDelete}
-        </MenuItem>
+        </MenuEntry>
       </Menu>
     </div>
+  );
+}
+
+function MenuEntry({
+  icon,
+  colour,
+  onClick,
+  children,
+}: {
+  readonly icon: number;
+  readonly colour?: string;
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <MenuItem onClick={onClick} style={colour === undefined ? undefined : { color: colour }}>
+      <ListItemIcon>
+        <Icon icon={icon} size={20} color={colour} />
+      </ListItemIcon>
+      {children}
+    </MenuItem>
   );
 }
 
@@ -361,13 +471,29 @@ function RenameDialog({ title }: { readonly title: string }) {
   );
 }
 
+/** The sort entries; the current order carries the check of the active reorder toggle. */
+function SortEntries({
+  current,
+  onChosen,
+}: {
+  readonly current: PdfSort;
+  onChosen(sort: PdfSort): void;
+}) {
+  const l = useAppLocalizations();
+  return pdfSorts.map((sort) => (
+    <MenuItem key={sort} selected={sort === current} onClick={() => onChosen(sort)}>
+      <ListItemIcon>{sort === current && <Icon icon={Icons.check} size={20} />}</ListItemIcon>
+      {sortLabel(l, sort)}
+    </MenuItem>
+  ));
+}
+
 /** The files tab's sort menu. */
 export function PdfSortMenu({ bloc }: { readonly bloc: PdfListBloc }) {
   const l = useAppLocalizations();
   const state = useBlocState(bloc);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
-  if (!state.loaded || state.rows.length === 0) return null;
   return (
     <>
       <Tooltip title={l.pdfSort}>
@@ -376,19 +502,120 @@ export function PdfSortMenu({ bloc }: { readonly bloc: PdfListBloc }) {
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor.current} open={open} onClose={() => setOpen(false)}>
-        {pdfSorts.map((sort) => (
-          <MenuItem
-            key={sort}
-            selected={sort === state.sort}
-            onClick={() => {
-              setOpen(false);
-              bloc.add(new PdfListEventSorted(sort));
-            }}
-          >
-            {sortLabel(l, sort)}
-          </MenuItem>
-        ))}
+        <SortEntries
+          current={state.sort}
+          onChosen={(sort) => {
+            setOpen(false);
+            bloc.add(new PdfListEventSorted(sort));
+          }}
+        />
       </Menu>
     </>
+  );
+}
+
+/** The "More" menu of the narrowest toolbar: the sort entries in a submenu, and reordering. */
+function PdfMoreMenu({
+  bloc,
+  canReorder,
+  onReorder,
+}: {
+  readonly bloc: PdfListBloc;
+  readonly canReorder: boolean;
+  onReorder(): void;
+}) {
+  const l = useAppLocalizations();
+  const state = useBlocState(bloc);
+  const anchor = useRef<HTMLButtonElement>(null);
+  const sortAnchor = useRef<HTMLLIElement>(null);
+  const [open, setOpen] = useState(false);
+  const [sortOpen, setSortOpen] = useState(false);
+  const closeAll = () => {
+    setSortOpen(false);
+    setOpen(false);
+  };
+  return (
+    <>
+      <Tooltip title={l.pdfMore}>
+        <IconButton ref={anchor} aria-label={l.pdfMore} onClick={() => setOpen(!open)}>
+          <Icon icon={ELLIPSIS} />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor.current} open={open} onClose={closeAll}>
+        <MenuItem ref={sortAnchor} onClick={() => setSortOpen(!sortOpen)}>
+          <ListItemIcon>
+            <Icon icon={SORT_GLYPH} size={20} />
+          </ListItemIcon>
+          <span style={{ flex: 1 }}>{l.pdfSort}</span>
+          <Icon icon={Icons.chevronRight} size={18} />
+        </MenuItem>
+        {canReorder && (
+          <MenuItem
+            onClick={() => {
+              closeAll();
+              onReorder();
+            }}
+          >
+            <ListItemIcon>
+              <Icon icon={Icons.arrowUpDown} size={20} />
+            </ListItemIcon>
+            {l.pdfReorder}
+          </MenuItem>
+        )}
+      </Menu>
+      <Menu
+        anchorEl={sortAnchor.current}
+        open={open && sortOpen}
+        onClose={() => setSortOpen(false)}
+        anchorOrigin={{ vertical: "top", horizontal: "right" }}
+      >
+        <SortEntries
+          current={state.sort}
+          onChosen={(sort) => {
+            closeAll();
+            bloc.add(new PdfListEventSorted(sort));
+          }}
+        />
+      </Menu>
+    </>
+  );
+}
+
+/**
+ * The files tab's toolbar at one of three width steps (0 the widest): the sort menu and the
+ * reorder toggle, folded into a "More" menu at the narrowest. Reordering is offered from two
+ * rows on; nothing shows before the list is read or while it is empty.
+ */
+export function PdfListToolbar({
+  bloc,
+  reordering,
+  onReorder,
+  widthStep,
+}: {
+  readonly bloc: PdfListBloc;
+  readonly reordering: boolean;
+  onReorder(): void;
+  readonly widthStep: 0 | 1 | 2;
+}) {
+  const l = useAppLocalizations();
+  const state = useBlocState(bloc);
+  if (!state.loaded || state.rows.length === 0) return null;
+  const toggle = (
+    <ReorderToggle
+      reordering={reordering}
+      withText={widthStep === 0}
+      label={l.pdfReorderFiles}
+      onPressed={onReorder}
+    />
+  );
+  if (reordering) return toggle;
+  const canReorder = state.rows.length >= 2;
+  if (widthStep === 2)
+    return <PdfMoreMenu bloc={bloc} canReorder={canReorder} onReorder={onReorder} />;
+  return (
+    <span style={{ display: "inline-flex", alignItems: "center", whiteSpace: "nowrap" }}>
+      <PdfSortMenu bloc={bloc} />
+      {canReorder && toggle}
+    </span>
   );
 }

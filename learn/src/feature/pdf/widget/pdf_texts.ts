@@ -46,6 +46,36 @@ export interface PdfTexts {
   readonly pdfSortNewest: string;
   readonly pdfSortOldest: string;
   readonly pdfSortLargest: string;
+  readonly pdfUpload: string;
+  pdfAdded(title: string): string;
+  readonly pdfAlreadyHere: string;
+  pdfAlreadyHereMessage(title: string): string;
+  readonly pdfKeepThere: string;
+  readonly pdfAddCopy: string;
+  readonly pdfNotPdf: string;
+  readonly pdfTooLarge: string;
+  readonly pdfSetDeadline: string;
+  readonly pdfEditDeadline: string;
+  readonly pdfReorderFiles: string;
+  readonly pdfReorder: string;
+  readonly pdfMore: string;
+  readonly deadlineSheetNew: string;
+  readonly deadlineSheetEdit: string;
+  readonly deadlineExplanation: string;
+  readonly deadlineDecrease: string;
+  readonly deadlineIncrease: string;
+  deadlineReachPageOf(pageCount: number): string;
+  readonly deadlineReachPage: string;
+  readonly deadlineLoadingChapters: string;
+  readonly deadlineFinishChapter: string;
+  deadlineChapterEntry(title: string, lastPage: number): string;
+  readonly deadlineBy: string;
+  readonly deadlineStartOn: string;
+  readonly deadlineToday: string;
+  readonly deadlineStartToday: string;
+  readonly deadlineHint: string;
+  readonly deadlineRemove: string;
+  readonly deadlineSave: string;
 }
 
 export const texts = textPart<PdfTexts>({
@@ -97,6 +127,39 @@ export const texts = textPart<PdfTexts>({
     pdfSortNewest: "Newest first",
     pdfSortOldest: "Oldest first",
     pdfSortLargest: "Largest first",
+    pdfUpload: "Upload a PDF",
+    pdfAdded: (title) => `Added "${title}".`,
+    pdfAlreadyHere: "PDF already here",
+    pdfAlreadyHereMessage: (title) =>
+      `This file is "${title}", which this studyset holds already. Add it as a copy, or keep the one there?`,
+    pdfKeepThere: "Keep the one there",
+    pdfAddCopy: "Add a copy",
+    pdfNotPdf: "This file isn't a PDF.",
+    pdfTooLarge: "This PDF is larger than 50 MB.",
+    pdfSetDeadline: "Set reading deadline",
+    pdfEditDeadline: "Edit reading deadline",
+    pdfReorderFiles: "Reorder files",
+    pdfReorder: "Reorder",
+    pdfMore: "More",
+    deadlineSheetNew: "Set a reading deadline",
+    deadlineSheetEdit: "Edit reading deadline",
+    deadlineExplanation:
+      "Reach a page by a day. Progress follows the furthest page you reach as you read.",
+    deadlineDecrease: "Decrease",
+    deadlineIncrease: "Increase",
+    deadlineReachPageOf: (n) => `Reach page (of ${n})`,
+    deadlineReachPage: "Reach page",
+    deadlineLoadingChapters: "Loading chapters…",
+    deadlineFinishChapter: "Or finish a chapter",
+    deadlineChapterEntry: (title, last) => `${title}  ·  to p. ${last}`,
+    deadlineBy: "By",
+    deadlineStartOn: "Start on",
+    deadlineToday: "Today",
+    deadlineStartToday: "Start today",
+    deadlineHint:
+      'The daily pace counts from this day on. Until then the PDF waits under "Upcoming".',
+    deadlineRemove: "Remove deadline",
+    deadlineSave: "Save deadline",
   } satisfies PdfTexts,
   de: {
     pdfFilesReadFailed: "Die Dateien konnten nicht gelesen werden.",
@@ -147,6 +210,39 @@ export const texts = textPart<PdfTexts>({
     pdfSortNewest: "Neueste zuerst",
     pdfSortOldest: "Älteste zuerst",
     pdfSortLargest: "Größte zuerst",
+    pdfUpload: "PDF hochladen",
+    pdfAdded: (title) => `„${title}“ hinzugefügt.`,
+    pdfAlreadyHere: "PDF schon vorhanden",
+    pdfAlreadyHereMessage: (title) =>
+      `Diese Datei ist „${title}“ und liegt schon in diesem Lernset. Als Kopie hinzufügen oder das vorhandene behalten?`,
+    pdfKeepThere: "Vorhandenes behalten",
+    pdfAddCopy: "Kopie hinzufügen",
+    pdfNotPdf: "Diese Datei ist kein PDF.",
+    pdfTooLarge: "Dieses PDF ist größer als 50 MB.",
+    pdfSetDeadline: "Lesefrist festlegen",
+    pdfEditDeadline: "Lesefrist bearbeiten",
+    pdfReorderFiles: "Dateien umsortieren",
+    pdfReorder: "Umsortieren",
+    pdfMore: "Mehr",
+    deadlineSheetNew: "Lesefrist festlegen",
+    deadlineSheetEdit: "Lesefrist bearbeiten",
+    deadlineExplanation:
+      "Erreiche bis zu einem Tag eine bestimmte Seite. Der Fortschritt folgt der weitesten Seite, die du beim Lesen erreichst.",
+    deadlineDecrease: "Verringern",
+    deadlineIncrease: "Erhöhen",
+    deadlineReachPageOf: (n) => `Seite erreichen (von ${n})`,
+    deadlineReachPage: "Seite erreichen",
+    deadlineLoadingChapters: "Kapitel werden geladen…",
+    deadlineFinishChapter: "Oder ein Kapitel abschließen",
+    deadlineChapterEntry: (title, last) => `${title}  ·  bis S. ${last}`,
+    deadlineBy: "Bis",
+    deadlineStartOn: "Beginn am",
+    deadlineToday: "Heute",
+    deadlineStartToday: "Heute beginnen",
+    deadlineHint:
+      "Das Tagespensum zählt ab diesem Tag. Bis dahin wartet das PDF unter „Demnächst“.",
+    deadlineRemove: "Frist entfernen",
+    deadlineSave: "Frist speichern",
   } satisfies PdfTexts,
 });
 
