@@ -58,7 +58,8 @@ import {
 
 const ELLIPSIS_VERTICAL = 0xe0b7;
 const ELLIPSIS = 0xe0b6;
-const SORT_GLYPH = Icons.arrowUpDown;
+// Lucide's arrow-down-wide-narrow: the reorder toggle has the up-and-down arrows.
+const SORT_GLYPH = 0xe047;
 const DEADLINE_GLYPH = 0xe304;
 const FINISH_GLYPH = 0xe226;
 const RESET_GLYPH = 0xe148;
@@ -361,7 +362,9 @@ export function PdfTile({
       >
         <Icon icon={PDF_GLYPH} color={theme.scheme.primary} style={{ marginTop: 2 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...theme.textTheme.bodyLarge, ...oneLine }}>{title}</div>
+          <div data-testid="pdf-title" style={{ ...theme.textTheme.bodyLarge, ...oneLine }}>
+            {title}
+          </div>
           <div style={small}>{counts}</div>
           {pageCount !== undefined && furthest !== undefined && (
             <ReadBar fraction={Math.min(Math.max(furthest / pageCount, 0), 1)} />

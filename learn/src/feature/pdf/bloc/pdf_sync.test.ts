@@ -1,13 +1,15 @@
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
 import type { InstanceSyncStore } from "@morvane/dev_instance/testing";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { SyncWorld } from "../../core/privacy/testing/sync_world";
-import { PdfSourceContent } from "./pdf_source";
-import { PdfSourceRepository, type PdfAssets } from "./pdf_source_repository";
-import { SyncPdfSourceGateway } from "./sync_pdf_source_gateway";
+import { NEVER, of } from "rxjs";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { SyncWorld } from "../../../core/privacy/testing/sync_world";
+import { PdfSourceContent } from "../../../domain/pdf/pdf_source";
+import { PdfSourceRepository, type PdfAssets } from "../../../domain/pdf/pdf_source_repository";
+import { SyncPdfSourceGateway } from "../../../domain/pdf/sync_pdf_source_gateway";
+import { PdfListBloc, PdfListEventStarted } from "./pdf_list_bloc";
 
 // Two devices of one person and the local instance's sync store: a PDF added on one reaches the
-// other, and pages read offline on both replay to the same furthest page.
+// other's open list of files, and pages read offline on both replay to the same furthest page.
 
 let sodium: Sodium;
 const world = new SyncWorld();
@@ -39,6 +41,19 @@ describe("PDF sources on two devices", () => {
     const b = await device(store);
 
     const set = await a.data.topLevelStudyset(true);
+    // B's files tab is open while A adds the PDF.
+    const list = new PdfListBloc(
+      b.pdfs,
+      { watchPending: () => of(new Set<string>()) },
+      { watch: () => NEVER },
+      { watch: () => NEVER },
+      { byteSizeOf: async () => undefined },
+      set,
+    );
+    world.onClose(() => list.close());
+    list.add(new PdfListEventStarted());
+    await vi.waitFor(() => expect(list.state.loaded).toBe(true));
+    expect(list.state.rows).toEqual([]);
     const id = await a.pdfs.add(
       set,
       new PdfSourceContent({ title: "Skript", fileName: "skript.pdf", asset: "x", pageCount: 80 }),
@@ -47,6 +62,9 @@ describe("PDF sources on two devices", () => {
     await b.sync();
     b.data.privacy.forgetTrees();
     expect((await b.pdfs.sourcesOf(set)).map((p) => p.content.title)).toEqual(["Skript"]);
+    await vi.waitFor(() =>
+      expect(list.state.rows.map((row) => row.source.content.title)).toEqual(["Skript"]),
+    );
 
     // Offline: A reads to page 12, B to page 20 a little later, then A to 15.
     await a.pdfs.reached(id, 12);
