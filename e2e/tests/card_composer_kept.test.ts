@@ -70,7 +70,7 @@ it("keeps a card written just before a reload and a tag made for a stored card, 
   await expect
     .poll(() =>
       page.evaluate(() =>
-        Object.keys(localStorage).filter((key) => key.startsWith("morvane.composer-drafts.")),
+        Object.keys(localStorage).filter((key) => key.includes("#composer-drafts.")),
       ),
     )
     .toEqual([]);

@@ -1,4 +1,5 @@
 import { FileDeviceSettingsStore } from "../../core/device_settings/index";
+import { folderTextKey } from "../../core/device_texts/folder_texts";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -186,16 +187,36 @@ describe("Dependencies", () => {
     expect(deps.version.build).toBe(7);
   });
 
-  it("opens the person's database and keeps only their folder", async () => {
-    const deps = await graph();
-    const first = await deps.openPerson(new SignedIn(a, true));
-    expect(await store.exists(`people/${a}/sync.sqlite`)).toBe(true);
-    await first.dispose();
-    await store.write("people/notes.txt", "stays", ".new");
-    const second = await deps.openPerson(new SignedIn(b, true));
-    expect((await store.list("people")).map((e) => e.name)).toEqual([b, "notes.txt"]);
-    expect(second.keptUnsynced).toEqual([]);
-    await second.dispose();
+  it("opens the person's database and keeps only their folder, and only their kept texts", async () => {
+    const texts = new Map<string, string>();
+    vi.stubGlobal("localStorage", {
+      get length() {
+        return texts.size;
+      },
+      key: (i: number) => [...texts.keys()][i] ?? null,
+      getItem: (key: string) => texts.get(key) ?? null,
+      setItem: (key: string, value: string) => void texts.set(key, value),
+      removeItem: (key: string) => void texts.delete(key),
+    });
+    try {
+      const deps = await graph();
+      const first = await deps.openPerson(new SignedIn(a, true));
+      expect(await store.exists(`people/${a}/sync.sqlite`)).toBe(true);
+      await first.dispose();
+      await store.write("people/notes.txt", "stays", ".new");
+      for (const person of [a, b]) texts.set(folderTextKey(`people/${person}`, "drafts.1"), "x");
+      texts.set("morvane.theme", "dark");
+      const second = await deps.openPerson(new SignedIn(b, true));
+      expect((await store.list("people")).map((e) => e.name)).toEqual([b, "notes.txt"]);
+      expect(second.keptUnsynced).toEqual([]);
+      expect([...texts.keys()]).toEqual([
+        folderTextKey(`people/${b}`, "drafts.1"),
+        "morvane.theme",
+      ]);
+      await second.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("keeps another person's folder while it holds changes not synced yet", async () => {

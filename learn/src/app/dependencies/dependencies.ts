@@ -35,6 +35,7 @@ import type { AppVersion, DeviceParts } from "./device_parts";
 import { PersonFolders } from "./person_folders";
 import type { DeviceSettings, DeviceSettingsStore } from "../../core/device_settings/index";
 import { PersonLock } from "./person_lock";
+import { forgetFolderTexts } from "../../core/device_texts/folder_texts";
 import type { JellyfinRepository } from "../../domain/jellyfin/jellyfin_repository";
 import { JellyfinSuggestion } from "../../domain/jellyfin/jellyfin_suggestion";
 import type {
@@ -207,6 +208,9 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       parts.storage.peopleOf(instance),
       parts.databases,
       this.#log,
+      (folder) => {
+        if (typeof localStorage !== "undefined") forgetFolderTexts(localStorage, folder);
+      },
     );
     this.#openSession =
       options.openSession ?? ((path, personId) => client.createSyncSession(path, personId));

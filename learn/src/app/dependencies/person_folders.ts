@@ -78,21 +78,25 @@ export class PersonFolders {
   readonly #people: string;
   readonly #databases: SqlDatabases | undefined;
   readonly #log: LogFunction;
+  readonly #wiped: (folder: string) => void;
 
   /**
    * `people` is the people folder's path in the support store. With `databases`, a removed
-   * folder's database is removed too (in the browser databases live apart from the files).
+   * folder's database is removed too (in the browser databases live apart from the files);
+   * `wiped` then drops what the device keeps of that folder elsewhere.
    */
   constructor(
     store: FileStore,
     people: string,
     databases?: SqlDatabases,
     logFn: LogFunction = diagnosticLog,
+    wiped: (folder: string) => void = () => undefined,
   ) {
     this.#store = store;
     this.#people = people;
     this.#databases = databases;
     this.#log = logFn;
+    this.#wiped = wiped;
   }
 
   get path(): string {
@@ -128,6 +132,7 @@ export class PersonFolders {
       try {
         await this.#databases?.delete(joinPath(folder, personDatabaseName));
         await this.#store.delete(folder);
+        this.#wiped(folder);
       } catch (error) {
         this.#log(`Could not wipe ${folder}`, { name: "People", error });
       }

@@ -26,6 +26,7 @@ import {
   type ComposerCards,
 } from "./card_composer_bloc";
 import { CardComposerState, CardDraft } from "./card_composer_state";
+import { folderTextKey } from "../../../core/device_texts/folder_texts";
 import { DeviceDraftKeeper, type DraftKeeper, type KeptTexts } from "../data/kept_drafts";
 
 const rich = (text: string) => RichContent.plain(text);
@@ -597,7 +598,7 @@ describe("Keeping unsaved drafts on the device", () => {
 
     // A kept text that no longer opens is dropped.
     const keeper = keeperIn(store)(device, studysetId);
-    const key = `morvane.composer-drafts.${device.folder}.${studysetId}`;
+    const key = folderTextKey(device.folder, `composer-drafts.${studysetId}`);
     for (const broken of ["s:AAAA", "p:{", "x"]) {
       texts.set(key, broken);
       expect(await keeper.read()).toEqual([]);

@@ -6,6 +6,7 @@ import {
   log as diagnosticLog,
 } from "@morvane/core";
 import type { LogFunction } from "@morvane/core";
+import { folderTextKey, type DeviceTexts } from "../../../core/device_texts/folder_texts";
 import type { Privacy } from "../../../core/privacy/data/privacy";
 import type { CardContent } from "../../../domain/card/card_content";
 import { decodeCardPayload, encodeCardPayload } from "../../../domain/card/card_payload";
@@ -33,11 +34,7 @@ export interface DraftKeeper {
 }
 
 /** The synchronous text store of the device the drafts are kept in (the page's local storage). */
-export interface KeptTexts {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type KeptTexts = DeviceTexts;
 
 const SEALED = "s:";
 const PLAIN = "p:";
@@ -108,7 +105,7 @@ export class DeviceDraftKeeper implements DraftKeeper {
     private readonly studysetId: string,
     private readonly log: LogFunction = diagnosticLog,
   ) {
-    this.#key = `morvane.composer-drafts.${folderPath}.${studysetId}`;
+    this.#key = folderTextKey(folderPath, `composer-drafts.${studysetId}`);
     this.#binding = `composer-drafts:${studysetId}`;
   }
 
