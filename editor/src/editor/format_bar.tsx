@@ -3,7 +3,15 @@ import Tooltip from "@mui/material/Tooltip";
 import { alpha, useTheme } from "@mui/material/styles";
 import { Icon } from "@morvane/ui";
 import type { Editor } from "@tiptap/core";
-import { Fragment, useEffect, useReducer, type PointerEvent, type MouseEvent } from "react";
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useRef,
+  useSyncExternalStore,
+  type PointerEvent,
+  type MouseEvent,
+} from "react";
 import type { EditorContext, FormatAction, InsertableBlock } from "./blocks";
 import { align, editLink, hasLink, hasStyle, isAligned, toggleScript, toggleStyle } from "./format";
 
@@ -21,16 +29,26 @@ export interface FormatBarProps {
 // keyboard): the press is taken before the browser moves the focus.
 const keepFocus = (event: PointerEvent | MouseEvent) => event.preventDefault();
 
-function FormatButton({
+/** A button of the bar; what it does is looked up by its place when it is pressed. */
+interface Button {
+  readonly icon: number;
+  readonly label: string;
+  readonly active: () => boolean;
+  readonly press: () => void;
+}
+
+const FormatButton = memo(function FormatButton({
+  index,
   icon,
   label,
   active,
   onPress,
 }: {
+  readonly index: number;
   readonly icon: number;
   readonly label: string;
   readonly active: boolean;
-  readonly onPress: () => void;
+  readonly onPress: (index: number) => void;
 }) {
   const theme = useTheme();
   const color = active
@@ -44,7 +62,7 @@ function FormatButton({
         tabIndex={-1}
         onPointerDown={keepFocus}
         onMouseDown={keepFocus}
-        onClick={onPress}
+        onClick={() => onPress(index)}
         className={active ? "mz-format-active" : undefined}
         sx={{
           width: 36,
@@ -59,7 +77,7 @@ function FormatButton({
       </IconButton>
     </Tooltip>
   );
-}
+});
 
 function Divider() {
   const theme = useTheme();
@@ -83,83 +101,110 @@ export function FormatBar({
   formatBarBlocks,
   onInsertBlock,
 }: FormatBarProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    editor.on("selectionUpdate", rebuild);
-    editor.on("transaction", rebuild);
-    return () => {
-      editor.off("selectionUpdate", rebuild);
-      editor.off("transaction", rebuild);
-    };
-  }, [editor]);
   const texts = context.texts;
-  const state = editor.state;
-  const buttons = [
-    { icon: 0xe13d, label: texts.insert, active: false, press: onInsert },
+  // What each button does, read when it is pressed: the buttons keep their handlers, so a
+  // keystroke redraws the bar only when what is active at the caret changes.
+  const pressed = useRef<(() => void)[]>([]);
+  const press = useCallback((index: number) => pressed.current[index]?.(), []);
+  const buttons: (Button | null)[] = [
+    { icon: 0xe13d, label: texts.insert, active: () => false, press: onInsert },
     null,
     {
       icon: 0xe185,
       label: texts.alignLeft,
-      active: isAligned(state, "left"),
+      active: () => isAligned(editor.state, "left"),
       press: () => align(editor, "left"),
     },
     {
       icon: 0xe182,
       label: texts.alignCentre,
-      active: isAligned(state, "center"),
+      active: () => isAligned(editor.state, "center"),
       press: () => align(editor, "center"),
     },
     {
       icon: 0xe183,
       label: texts.alignRight,
-      active: isAligned(state, "right"),
+      active: () => isAligned(editor.state, "right"),
       press: () => align(editor, "right"),
     },
     null,
     {
       icon: 0xe05d,
       label: texts.bold,
-      active: hasStyle(state, "bold"),
+      active: () => hasStyle(editor.state, "bold"),
       press: () => toggleStyle(editor, "bold"),
     },
     {
       icon: 0xe0fb,
       label: texts.italic,
-      active: hasStyle(state, "italic"),
+      active: () => hasStyle(editor.state, "italic"),
       press: () => toggleStyle(editor, "italic"),
     },
     {
       icon: 0xe19a,
       label: texts.underline,
-      active: hasStyle(state, "underline"),
+      active: () => hasStyle(editor.state, "underline"),
       press: () => toggleStyle(editor, "underline"),
     },
     {
       icon: 0xe102,
       label: texts.link,
-      active: hasLink(editor),
+      active: () => hasLink(editor),
       press: () => void editLink(context, editor),
     },
     null,
     {
       icon: 0xe25e,
       label: texts.superscript,
-      active: hasStyle(state, "superscript"),
+      active: () => hasStyle(editor.state, "superscript"),
       press: () => toggleScript(editor, "superscript"),
     },
     {
       icon: 0xe25c,
       label: texts.subscript,
-      active: hasStyle(state, "subscript"),
+      active: () => hasStyle(editor.state, "subscript"),
       press: () => toggleScript(editor, "subscript"),
     },
     ...formatActions.map((action) => ({
       icon: action.icon,
       label: action.label(context),
-      active: action.isActive(editor),
+      active: () => action.isActive(editor),
       press: () => onRun(action),
     })),
+    ...formatBarBlocks.map((block) => ({
+      icon: block.icon,
+      label: block.label(context),
+      active: () => false,
+      press: () => onInsertBlock(block),
+    })),
   ];
+  pressed.current = buttons.map((button) => button?.press ?? (() => {}));
+  const activeNow = () =>
+    buttons.map((button) => (button !== null && button.active() ? "1" : "0")).join("");
+  const latest = useRef(activeNow);
+  latest.current = activeNow;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      editor.on("transaction", changed);
+      return () => void editor.off("transaction", changed);
+    },
+    [editor],
+  );
+  const active = useSyncExternalStore(subscribe, () => latest.current());
+  const button = (at: number) => {
+    const shown = buttons[at]!;
+    return (
+      <FormatButton
+        key={at}
+        index={at}
+        icon={shown.icon}
+        label={shown.label}
+        active={active[at] === "1"}
+        onPress={press}
+      />
+    );
+  };
+  const inBar = buttons.length - formatBarBlocks.length;
   return (
     <div
       role="toolbar"
@@ -178,32 +223,15 @@ export function FormatBar({
           scrollbarWidth: "none",
         }}
       >
-        {buttons.map((button, i) =>
-          button === null ? (
-            <Divider key={i} />
-          ) : (
-            <FormatButton
-              key={i}
-              icon={button.icon}
-              label={button.label}
-              active={button.active}
-              onPress={button.press}
-            />
-          ),
-        )}
+        {buttons
+          .slice(0, inBar)
+          .map((shown, at) => (shown === null ? <Divider key={at} /> : button(at)))}
       </div>
       {formatBarBlocks.length > 0 && (
         <div style={{ display: "flex", alignItems: "center", flex: "none", paddingRight: 4 }}>
           <Divider />
-          {formatBarBlocks.map((block, i) => (
-            <Fragment key={i}>
-              <FormatButton
-                icon={block.icon}
-                label={block.label(context)}
-                active={false}
-                onPress={() => onInsertBlock(block)}
-              />
-            </Fragment>
+          {formatBarBlocks.map((_, i) => (
+            <Fragment key={i}>{button(inBar + i)}</Fragment>
           ))}
         </div>
       )}

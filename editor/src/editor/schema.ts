@@ -49,12 +49,21 @@ function textBlockDom(builder: TextBlockBuilder, node: PmNode): DOMOutputSpec {
   const data = (node.attrs["data"] as PlainJsonObject | null) ?? {};
   const marker = builder.options.marker;
   const frame = blockFrame(builder.type, node.attrs["depth"] as number, data, marker !== undefined);
+  // A block at the start without marker or alignment has no style of its own: the browser's
+  // typing works through every block of a long document, and a block that shares its style and
+  // holds its text directly costs it least.
+  const style = [
+    ...(frame.indent !== 0 ? [`--mz-indent:${frame.indent}px`] : []),
+    ...(frame.align ? [`text-align:${frame.align}`] : []),
+  ].join(";");
   const attrs: Record<string, string> = {
     class: frame.className,
-    style: `--mz-indent:${frame.indent}px${frame.align ? `;text-align:${frame.align}` : ""}`,
+    ...(style !== "" ? { style } : {}),
   };
-  const line: DOMOutputSpec = ["span", { class: "mz-line" }, 0];
   const icon = builder.options.icon;
+  if (icon === undefined && marker === undefined) return [builder.options.tag(data), attrs, 0];
+  // Beside a marker or an icon, which are not edited, the text has an element of its own.
+  const line: DOMOutputSpec = ["span", { class: "mz-line" }, 0];
   if (icon !== undefined) {
     const glyph: DOMOutputSpec = [
       "span",
