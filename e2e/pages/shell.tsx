@@ -57,6 +57,7 @@ import {
 } from "@morvane/learn/feature/note/bloc/note_list_bloc";
 import { SliverNoteList } from "@morvane/learn/feature/note/widget/note_list";
 import { useNoteParts } from "@morvane/learn/view/note/note_slice";
+import { NoteContent } from "@morvane/learn/domain/note/note";
 
 const params = new URLSearchParams(location.search);
 const instance = Instance.parse(params.get("instance") ?? "")!;
@@ -164,9 +165,12 @@ function CardsStand() {
 
 /**
  * The notes of the person's first studyset (made when there is none) with a button for a new
- * note, until the studyset screen exists.
+ * note, until the studyset screen exists. With "notes=N" the studyset is first filled up to N
+ * notes titled "Note 001" and on; with "reorder" the list is in its reorder mode.
  */
 let notesStudyset: Promise<string> | undefined;
+let notesFilled: Promise<void> | undefined;
+const noteCount = Number(params.get("notes") || "0");
 
 function NotesStand() {
   const studysets = useStudysetParts().repository;
@@ -183,6 +187,17 @@ function NotesStand() {
         .all()
         .then((all) => all[0]?.id ?? studysets.create(StudysetContent.titled("Notes")));
       const id = await notesStudyset;
+      notesFilled ??= (async () => {
+        const have = (await repository.notesOf(id)).length;
+        for (let i = have; i < noteCount; i++) {
+          const title = `Note ${String(i + 1).padStart(3, "0")}`;
+          await repository.create(id, new NoteContent({ title }));
+        }
+      })();
+      await notesFilled;
+      // What is stored, for a test that waits for a change to be written.
+      (window as { storedNoteTitles?: () => Promise<string[]> }).storedNoteTitles = async () =>
+        (await repository.notesOf(id)).map((note) => note.title);
       if (!live) return;
       made = new NoteListBloc(repository, deletions, id);
       made.add(new NoteListEventStarted());
@@ -200,7 +215,12 @@ function NotesStand() {
         <Button onClick={() => router.push(RoutePaths.newNote(set))}>New note</Button>
       )}
       {set !== null && bloc !== null && (
-        <SliverNoteList bloc={bloc} deletions={deletions} studysetId={set} reordering={false} />
+        <SliverNoteList
+          bloc={bloc}
+          deletions={deletions}
+          studysetId={set}
+          reordering={params.has("reorder")}
+        />
       )}
     </div>
   );

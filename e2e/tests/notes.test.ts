@@ -4,6 +4,7 @@ import { animationsDone, collectPageErrors, screenshotPath } from "../src/harnes
 import { openShellPage, useShellPages, type ShellPerson } from "../src/shell_page";
 
 const shell = useShellPages();
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
 /** The shell test page signed in as the person, showing the notes stand-in. */
 async function openNotes(page: Page, person: ShellPerson): Promise<void> {
@@ -82,3 +83,76 @@ it("writes a note, finds it again after leaving, and deletes it with an undo", a
   expect(errors).toEqual([]);
   await context.close();
 }, 120_000);
+
+it("reorders a long list of notes, of which only the rows near the viewport are drawn", async () => {
+  const person = await shell.person();
+  const context = await shell.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const list = page.getByTestId("note-list");
+  const rows = list.getByRole("listitem");
+  const row = (title: string) => rows.filter({ hasText: title });
+  const open = () =>
+    openShellPage(page, shell.address(person, "/library", { notes: "200", reorder: "" }), () =>
+      row("Note 001").waitFor({ timeout: 120_000 }),
+    );
+  await open();
+  expect(await rows.first().getAttribute("aria-setsize")).toBe("200");
+  expect(await rows.count()).toBeLessThan(60);
+
+  // Scrolled to the middle of the list, a note is dragged two rows down by its grip.
+  while (!(await row("Note 100").isVisible())) await page.mouse.wheel(0, 600);
+  await row("Note 100").scrollIntoViewIfNeeded();
+  const grip = row("Note 100").getByRole("button", { name: "Drag to reorder" });
+  const box = (await grip.boundingBox())!;
+  const height = (await row("Note 100").boundingBox())!.height;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + (height * 2 * i) / 10);
+  }
+  await page.mouse.up();
+  const around = async (title: string) => {
+    // The grip's icon is a glyph of the icon font.
+    const titles = (await rows.allTextContents()).map((text) =>
+      text.replace(/[\uE000-\uF8FF]/g, "").trim(),
+    );
+    const at = titles.indexOf(title);
+    return titles.slice(at - 1, at + 2);
+  };
+  await poll(() => around("Note 100")).toEqual(["Note 102", "Note 100", "Note 103"]);
+
+  // With the keyboard: the grip takes the focus, Space lifts, an arrow moves and Space drops.
+  const moving = row("Note 100").locator("[data-testid^='reorder-item-']");
+  await row("Note 100").getByRole("button", { name: "Drag to reorder" }).focus();
+  await page.keyboard.press("Space");
+  await moving.locator("[data-elevation='6']").waitFor();
+  await page.keyboard.press("ArrowUp");
+  await poll(() => moving.evaluate((element) => (element as HTMLElement).style.transform)).toMatch(
+    /translate3d\(0px, -\d+px/,
+  );
+  await page.keyboard.press("Space");
+  await poll(() => around("Note 100")).toEqual(["Note 101", "Note 100", "Note 102"]);
+
+  // The order is stored at the places among all the notes.
+  const stored = () =>
+    page.evaluate(async () => {
+      const titles = await (window as { storedNoteTitles?: () => Promise<string[]> })
+        .storedNoteTitles!();
+      return titles.slice(97, 103);
+    });
+  await poll(stored).toEqual([
+    "Note 098",
+    "Note 099",
+    "Note 101",
+    "Note 100",
+    "Note 102",
+    "Note 103",
+  ]);
+  await open();
+  while (!(await row("Note 100").isVisible())) await page.mouse.wheel(0, 600);
+  await poll(() => around("Note 100")).toEqual(["Note 101", "Note 100", "Note 102"]);
+  expect(await around("Note 099")).toEqual(["Note 098", "Note 099", "Note 101"]);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 240_000);

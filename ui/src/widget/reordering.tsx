@@ -20,7 +20,7 @@ import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, useState, type ReactNode } from "react";
 import { useMorvaneUiLocalizations } from "../l10n";
 import { Icon, Icons } from "./icon";
 import { easeInOut } from "./motion";
@@ -108,10 +108,13 @@ export function liftWhileDragged(child: ReactNode, _index: number, animation: nu
 function SortableRow({
   id,
   index,
+  listItem,
   children,
 }: {
   readonly id: string;
   readonly index: number;
+  /** Whether the row is the list's item itself, not inside one that a layout gives it. */
+  readonly listItem: boolean;
   readonly children: ReactNode;
 }) {
   const {
@@ -126,7 +129,7 @@ function SortableRow({
   return (
     <div
       ref={setNodeRef}
-      role="listitem"
+      role={listItem ? "listitem" : undefined}
       data-testid={`reorder-item-${id}`}
       style={{
         transform: transform
@@ -150,6 +153,15 @@ export interface ReorderableListProps<T> {
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** The item at `from` was dropped at `to`; the owner stores the new order. */
   readonly onReorder: (from: number, to: number) => void;
+  /**
+   * Lays out the rows itself, for a list that draws only some of them: it is handed the row of
+   * each item (to draw inside its own list items) and the index of the item being dragged, which
+   * it must keep drawn. Without it every row is drawn in a plain list.
+   */
+  readonly layout?: (
+    row: (item: T, index: number) => ReactNode,
+    dragged: number | undefined,
+  ) => ReactNode;
 }
 
 /** A list whose items move by their `ReorderGrip`, with the pointer or the keyboard. */
@@ -158,29 +170,42 @@ export function ReorderableList<T>({
   idOf,
   renderItem,
   onReorder,
+  layout,
 }: ReorderableListProps<T>) {
   const sensors = useSensors(
     useSensor(PointerSensor),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = items.map(idOf);
+  const [dragged, setDragged] = useState<string | undefined>(undefined);
   const onDragEnd = (event: DragEndEvent) => {
+    setDragged(undefined);
     const over = event.over;
     if (over === null) return;
     const from = ids.indexOf(String(event.active.id));
     const to = ids.indexOf(String(over.id));
     if (from >= 0 && to >= 0 && from !== to) onReorder(from, to);
   };
+  const row = (item: T, index: number) => (
+    <SortableRow key={ids[index]} id={ids[index]!} index={index} listItem={layout === undefined}>
+      {renderItem(item, index)}
+    </SortableRow>
+  );
+  const at = dragged === undefined ? -1 : ids.indexOf(dragged);
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragStart={(event) => setDragged(String(event.active.id))}
+      onDragCancel={() => setDragged(undefined)}
+      onDragEnd={onDragEnd}
+    >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <div role="list">
-          {items.map((item, index) => (
-            <SortableRow key={ids[index]} id={ids[index]!} index={index}>
-              {renderItem(item, index)}
-            </SortableRow>
-          ))}
-        </div>
+        {layout !== undefined ? (
+          layout(row, at < 0 ? undefined : at)
+        ) : (
+          <div role="list">{items.map(row)}</div>
+        )}
       </SortableContext>
     </DndContext>
   );

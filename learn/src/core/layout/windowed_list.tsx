@@ -50,6 +50,8 @@ export interface WindowedListProps<T> {
   readonly itemProps?: (item: T, index: number) => Record<string, unknown>;
   /** Whether the rows are the items of a list ("list", the default) or only lay out others. */
   readonly semantics?: "list" | "none";
+  /** The index of a row to keep drawn wherever the list is scrolled (the one being dragged). */
+  readonly keep?: number;
 }
 
 /**
@@ -69,6 +71,7 @@ export function WindowedList<T>({
   style,
   itemProps,
   semantics = "list",
+  keep,
 }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   // The box that scrolls the list, the window where none does; none until the list is placed.
@@ -80,11 +83,16 @@ export function WindowedList<T>({
     if (list.current !== null) setScroller(scrollingAncestor(list.current) ?? window);
   }, []);
 
+  const kept = useRef(keep);
+  kept.current = keep;
   const rangeExtractor = useCallback((range: Range) => {
     const indexes = defaultRangeExtractor(range);
-    const held = focused.current;
-    if (held === undefined || held >= range.count || indexes.includes(held)) return indexes;
-    return [...indexes, held].sort((a, b) => a - b);
+    const held = [focused.current, kept.current].filter(
+      (index): index is number =>
+        index !== undefined && index < range.count && !indexes.includes(index),
+    );
+    if (held.length === 0) return indexes;
+    return [...new Set([...indexes, ...held])].sort((a, b) => a - b);
   }, []);
 
   const onWindow = scroller === window;

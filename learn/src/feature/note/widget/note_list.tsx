@@ -37,8 +37,8 @@ const STICKY_NOTE = 0xe303;
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 /**
- * The notes of a studyset: browsing rows, of which only those near the viewport are drawn, or
- * compact rows to drag while reordering.
+ * The notes of a studyset: browsing rows, or compact rows to drag while reordering; either way
+ * only those near the viewport are drawn.
  */
 export function SliverNoteList({
   bloc,
@@ -67,19 +67,27 @@ export function SliverNoteList({
   if (reordering) {
     const notes = state.notes;
     return (
-      <div data-testid="note-list">
-        <ReorderableList
-          items={notes}
-          idOf={(note) => note.id}
-          onReorder={(from, to) => bloc.add(new NoteListEventMoveRequested(notes[from]!.id, to))}
-          renderItem={(note, index) => (
-            <div style={{ display: "flex", alignItems: "center", padding: "4px 4px 4px 16px" }}>
-              <div style={{ flex: 1, minWidth: 0, ...oneLine }}>{note.title || l.noteUntitled}</div>
-              <ReorderGrip index={index} />
-            </div>
-          )}
-        />
-      </div>
+      <ReorderableList
+        items={notes}
+        idOf={(note) => note.id}
+        onReorder={(from, to) => bloc.add(new NoteListEventMoveRequested(notes[from]!.id, to))}
+        renderItem={(note, index) => (
+          <div style={{ display: "flex", alignItems: "center", padding: "4px 4px 4px 16px" }}>
+            <div style={{ flex: 1, minWidth: 0, ...oneLine }}>{note.title || l.noteUntitled}</div>
+            <ReorderGrip index={index} />
+          </div>
+        )}
+        layout={(row, dragged) => (
+          <WindowedList
+            testId="note-list"
+            items={notes}
+            keyOf={(note) => note.id}
+            estimate={48}
+            keep={dragged}
+            renderItem={row}
+          />
+        )}
+      />
     );
   }
   return (
