@@ -183,6 +183,8 @@ describe("the four-tab frame", () => {
         "Noto Sans",
         "Noto Sans JP",
         "Noto Sans KR",
+        "flag-icons",
+        "Unicode CLDR",
         "Lucide (the app icon)",
         "react",
         "@mui/material",
@@ -196,6 +198,14 @@ describe("the four-tab frame", () => {
     await expect
       .poll(() => page.getByTestId("license-texts").textContent())
       .toContain("SIL OPEN FONT LICENSE");
+    await list.getByText("flag-icons", { exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId("license-texts").textContent())
+      .toContain("Panayiotis Lipiridis");
+    await list.getByText("Unicode CLDR", { exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId("license-texts").textContent())
+      .toContain("UNICODE LICENSE V3");
     expect(errors, errors.join("\n---\n")).toEqual([]);
     await page.context().close();
   });

@@ -60,6 +60,22 @@ export function registerAppIconLicense(registry: LicenseRegistry): void {
   });
 }
 
+/**
+ * The licences of the location words: the square flags of flag-icons first, then the Unicode
+ * CLDR, whose country and subdivision names the build takes from its packages (one licence).
+ */
+export function registerPlaceLicenses(registry: LicenseRegistry): void {
+  registry.addLicense(async () => {
+    const text = (await import("../../../../node_modules/flag-icons/LICENSE?raw")).default;
+    return [licenseEntry(["flag-icons"], text)];
+  });
+  registry.addLicense(async () => {
+    const text = (await import("../../../../node_modules/cldr-localenames-full/LICENSE?raw"))
+      .default;
+    return [licenseEntry(["Unicode CLDR"], text)];
+  });
+}
+
 /** The user-interface toolkit's own licences: React, MUI and Emotion. */
 const toolkitLicenses: Collector = async () => {
   const [react, reactDom, mui, emotion] = await Promise.all([
@@ -78,10 +94,11 @@ const toolkitLicenses: Collector = async () => {
 
 /**
  * Registers the licence texts that the application ships, in their fixed order. Data that is not
- * shipped yet (stroke data, maps, dictionaries, flags) registers its texts when it joins.
+ * shipped yet (stroke data, maps, dictionaries) registers its texts when it joins.
  */
 export function registerLicenses(registry: LicenseRegistry): void {
   registerFontLicenses(registry);
   registerCjkFontLicenses(registry);
+  registerPlaceLicenses(registry);
   registerAppIconLicense(registry);
 }
