@@ -14,7 +14,7 @@ describe("the public profile", () => {
     [390, 844, "en-GB"],
     [1280, 800, "de-DE"],
   ] as const) {
-    it(`is made with a handle, saves as it is written and shows on its page at ${width} px (${locale})`, async () => {
+    it(`shows the handle and address of the sign-up, takes a new handle, saves as it is written and shows on its page at ${width} px (${locale})`, async () => {
       const english = locale === "en-GB";
       const context = await browser.newContext({ viewport: { width, height } });
       const page = await context.newPage();
@@ -30,14 +30,30 @@ describe("the public profile", () => {
         });
       }
       await page.goto(appUrl + "profile");
+      // What the account has: the address it signed up with, and the handle chosen then, which
+      // stays private until the profile shows something.
+      const emailWay = page.getByTestId("email-way");
+      await emailWay.getByText(person.address, { exact: true }).waitFor();
+      await emailWay.scrollIntoViewIfNeeded();
+      await emailWay.screenshot({ path: screenshotPath(`profile_email_${width}.png`) });
       const section = page.getByTestId("public-profile");
       await section.scrollIntoViewIfNeeded();
+      await section.getByText(`@${person.handle}`, { exact: true }).waitFor();
       await section
-        .getByText(english ? "Choose your handle first" : "Wähle zuerst dein Handle")
+        .getByText(
+          english
+            ? `Private until you fill in your profile or publish something; then others find you as @${person.handle}@127.0.0.1.`
+            : `Privat, bis du dein Profil ausfüllst oder etwas veröffentlichst; dann finden dich andere als @${person.handle}@127.0.0.1.`,
+        )
         .waitFor();
+      expect(
+        await section.getByText(english ? "Choose a handle" : "Wähle ein Handle").count(),
+      ).toBe(0);
+      await animationsDone(page);
+      await page.screenshot({ path: screenshotPath(`profile_signed_up_${width}.png`) });
 
       // The handle dialog: a handle kept for the instance is refused while typing.
-      await section.getByText(english ? "Choose a handle" : "Wähle ein Handle").click();
+      await section.getByText(`@${person.handle}`, { exact: true }).click();
       const field = page.getByRole("dialog").getByLabel("Handle");
       await field.fill("admin");
       await page
@@ -47,12 +63,11 @@ describe("the public profile", () => {
             : "Dieses Handle ist der Instanz vorbehalten.",
         )
         .waitFor();
-      await field.fill(person.handle);
-      await page
-        .getByText(english ? `@${person.handle} is free` : `@${person.handle} ist frei`)
-        .waitFor();
-      await page.getByRole("button", { name: english ? "Choose" : "Wählen", exact: true }).click();
-      await section.getByText(`@${person.handle}`, { exact: true }).waitFor();
+      const handle = `${person.handle}b`;
+      await field.fill(handle);
+      await page.getByText(english ? `@${handle} is free` : `@${handle} ist frei`).waitFor();
+      await page.getByRole("button", { name: english ? "Change" : "Ändern", exact: true }).click();
+      await section.getByText(`@${handle}`, { exact: true }).waitFor();
 
       const name = english ? "Ada Lovelace" : "Ada Lovelace (de)";
       await section.getByLabel(english ? "Display name" : "Anzeigename").fill(name);

@@ -52,7 +52,12 @@ const problemOf = (promise: Promise<unknown>) =>
 describe("public profiles through the local instance", () => {
   it("makes a profile with the own handle, trimmed, without empty links, in order", async () => {
     const { repository, handle } = await signedIn("ada");
-    expect(await repository.mine()).toBeUndefined();
+    // The handle chosen at sign-up is the profile's from the start, private and without a page.
+    const chosen = await repository.mine();
+    expect(chosen?.handle).toBe(handle);
+    expect(chosen?.showsSomething).toBe(false);
+    expect(chosen?.pageUrl).toBeUndefined();
+    expect(await repository.byHandle(handle)).toBeUndefined();
     expect(await repository.checkHandle(` ${handle} `)).toBeUndefined();
     const saved = await repository.save(` ${handle} `, " Ada ", " Notes ", [
       " https://b.example/ ",
@@ -69,8 +74,10 @@ describe("public profiles through the local instance", () => {
     expect((await repository.mine())?.equals(saved)).toBe(true);
     expect((await repository.byHandle(handle))?.displayName).toBe("Ada");
     expect(await repository.byHandle("nobody_has_this")).toBeUndefined();
-    expect(await repository.remove()).toBeUndefined();
-    expect(await repository.mine()).toBeUndefined();
+    // Removing leaves the handle, private again.
+    expect((await repository.remove())?.equals(chosen)).toBe(true);
+    expect((await repository.mine())?.equals(chosen)).toBe(true);
+    expect(await repository.byHandle(handle)).toBeUndefined();
   });
 
   it.each([
@@ -92,8 +99,8 @@ describe("public profiles through the local instance", () => {
     const refusing = vi.fn(async () => {
       throw new Error("not a picture");
     });
-    const { repository, handle } = await signedIn("hedy");
-    await repository.save(handle, "", "", []);
+    const { repository } = await signedIn("hedy");
+    // The handle of the sign-up is enough for a picture.
     const withPicture = await repository.setAvatar(PIXEL);
     expect(withPicture.avatarUrl).toMatch(/\/avatars\/.+\.png\?v=1$/);
     const served = await fetch(withPicture.avatarUrl!);

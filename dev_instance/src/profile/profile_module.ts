@@ -90,20 +90,25 @@ export class ProfileModule {
     return new URL(`@${encodeURIComponent(handle)}`, this.url()).toString();
   }
 
-  async #profile(accountId: string, row: ProfileRow): Promise<Profile> {
+  /**
+   * The profile of an account: its row, or, for an account with a handle (chosen at sign-up)
+   * and no row yet, the handle alone, private and without a page.
+   */
+  async #profile(accountId: string, row: ProfileRow | undefined): Promise<Profile> {
     const account = (await this.passwords.store.account(accountId))!;
     const handle = account.handle ?? "";
-    const links = textsOf(row.links);
+    const links = row === undefined ? [] : textsOf(row.links);
     return new Profile({
       handle,
       address: `${handle}@${new URL(this.url()).hostname}`,
-      displayName: row.display_name,
-      bio: row.bio,
+      displayName: row?.display_name ?? "",
+      bio: row?.bio ?? "",
       links,
-      verifiedLinks: textsOf(row.verified).filter((l) => links.includes(l)),
-      pageUrl: this.#pageUrl(handle),
+      verifiedLinks:
+        row === undefined ? [] : textsOf(row.verified).filter((l) => links.includes(l)),
+      pageUrl: row === undefined ? null : this.#pageUrl(handle),
       avatarUrl:
-        row.avatar === null
+        row === undefined || row.avatar === null
           ? null
           : new URL(`avatars/${accountId}.png?v=${row.avatar_version}`, this.url()).toString(),
       // Nothing is published on this instance yet, so no handle is fixed.
@@ -111,15 +116,31 @@ export class ProfileModule {
     });
   }
 
-  async #mustHave(accountId: string): Promise<ProfileRow> {
+  /** The account's own profile, or none without a handle. */
+  async #own(accountId: string): Promise<Profile | null> {
+    const account = await this.passwords.store.account(accountId);
     const row = await this.#row(accountId);
-    if (row === undefined) throw new ProfileNotFoundException({ what: "profile" });
-    return row;
+    if (row === undefined && (account?.handle ?? null) === null) return null;
+    return this.#profile(accountId, row);
   }
 
-  async mine(c: SignedInContext): Promise<Profile | null> {
-    const row = await this.#row(c.session.authUserId);
-    return row === undefined ? null : this.#profile(c.session.authUserId, row);
+  /** The account's row; an account with a handle gets an empty one when it has none yet. */
+  async #mustHave(accountId: string): Promise<ProfileRow> {
+    const row = await this.#row(accountId);
+    if (row !== undefined) return row;
+    if (((await this.passwords.store.account(accountId))?.handle ?? null) === null) {
+      throw new ProfileNotFoundException({ what: "profile" });
+    }
+    await this.#db.run(
+      `INSERT INTO instance_profile (account_id, display_name, bio, links, verified, avatar, avatar_version)
+       VALUES (?, '', '', '[]', '[]', NULL, 0)`,
+      [accountId],
+    );
+    return (await this.#row(accountId))!;
+  }
+
+  mine(c: SignedInContext): Promise<Profile | null> {
+    return this.#own(c.session.authUserId);
   }
 
   /** Why the handle cannot be the caller's; none when it can (their own handle included). */
@@ -192,9 +213,10 @@ export class ProfileModule {
     return this.#profile(id, (await this.#row(id))!);
   }
 
+  /** Removes what the profile shows; the handle stays the account's, private again. */
   async remove(c: SignedInContext): Promise<Profile | null> {
     await this.#db.run("DELETE FROM instance_profile WHERE account_id = ?", [c.session.authUserId]);
-    return null;
+    return this.#own(c.session.authUserId);
   }
 
   /**

@@ -26,17 +26,17 @@ function AccountCard() {
   const l = useMorvaneAppLocalizations();
   const theme = useTheme();
   const { authRepository, instanceName } = useAccountServices();
-  const [email, setEmail] = useState(false);
+  // The e-mail way and the address last used to sign in on this device, read one after the other.
+  const [email, setEmail] = useState<{ readonly address: string | undefined } | null>(null);
   useEffect(() => {
     let shown = true;
-    authRepository.signInWays().then(
-      (ways) => {
-        if (shown) setEmail(ways.email);
-      },
-      () => {
-        // Ways that cannot be read show no e-mail tile.
-      },
-    );
+    (async () => {
+      const ways = await authRepository.signInWays();
+      const address = await authRepository.emailAddress();
+      if (shown) setEmail(ways.email ? { address } : null);
+    })().catch(() => {
+      // Ways that cannot be read show no e-mail tile.
+    });
     return () => {
       shown = false;
     };
@@ -50,12 +50,16 @@ function AccountCard() {
         </p>
         <div style={{ height: 16 }} />
         <h3 style={{ ...theme.textTheme.titleSmall, margin: 0 }}>{l.pfWays}</h3>
-        {email && (
-          <ListItem disableGutters>
+        {email !== null && (
+          <ListItem disableGutters data-testid="email-way">
             <ListItemIcon>
               <Icon icon={MAIL_GLYPH} color={theme.scheme.primary} />
             </ListItemIcon>
-            <ListItemText primary={l.pfEmail} secondary={l.pfSignsYouIn} />
+            <ListItemText
+              primary={l.pfEmail}
+              secondary={email.address ?? l.pfSignsYouIn}
+              slotProps={{ secondary: { noWrap: true } }}
+            />
           </ListItem>
         )}
         <div style={{ height: 16 }} />
