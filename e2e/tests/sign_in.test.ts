@@ -54,10 +54,9 @@ describe("signing up and in as a newcomer", () => {
       // As a learner would, once the screens have read what they show: a read still on its way
       // when the instance ends the session is refused (401), which the browser logs as an error.
       await page.waitForLoadState("networkidle");
-      // And once the first sync has ended ("Sync now" is offered again): a sync that the
-      // instance cuts off as it ends the session is logged as failed. The stream of a sync is
-      // a WebSocket, which the network's idleness does not cover.
-      await page.locator('button:has-text("Sync now"):not([disabled])').waitFor();
+      // A sync under way as the person signs out ends with the session, which is no failure
+      // (nothing is logged as an error).
+      await page.locator('button:has-text("Sync now"):not([disabled])').click();
       await page.getByRole("button", { name: "Sign out" }).click();
       await page.getByTestId("start-screen").waitFor();
 

@@ -80,7 +80,9 @@ class Resumes implements AppLifecycle {
   }
 }
 
-function setUp(options: { stored?: PendingChanges; synced?: boolean } = {}) {
+function setUp(
+  options: { stored?: PendingChanges; synced?: boolean; sessionEnded?: () => boolean } = {},
+) {
   const store = new MemoryStore();
   if (options.stored) store.stored = options.stored;
   const passes = new Passes();
@@ -91,6 +93,7 @@ function setUp(options: { stored?: PendingChanges; synced?: boolean } = {}) {
     clock,
     log: new Logger(sink.sink).log,
     lifecycle,
+    ...(options.sessionEnded ? { sessionEnded: options.sessionEnded } : {}),
   });
   const statuses: SyncStatus[] = [];
   service.statusChanges.subscribe((s) => statuses.push(s));
@@ -214,6 +217,25 @@ describe("SyncService", () => {
     expect(service.status.failure).not.toBeNull();
     await passes.succeed();
     expect(service.status.failure).toBeNull();
+  });
+
+  it("takes a pass cut off as the session ends for no failure, keeping the count", async () => {
+    let ended = false;
+    const { service, passes, sink } = setUp({ sessionEnded: () => ended });
+    service.requestSync();
+    service.syncNow();
+    await settle();
+    ended = true; // A sign-out closes the streams before the session is gone.
+    await passes.fail(new Error("The instance ended the sync early."));
+    expect(service.status).toMatchObject({ running: false, failure: null, pending: 1 });
+    expect(sink.records.map((r) => r.message)).not.toContain("Sync failed");
+    // While the session lasts, the same cut is a failure.
+    ended = false;
+    service.syncNow();
+    await settle();
+    await passes.fail(new Error("The instance ended the sync early."));
+    expect(service.status.failure).not.toBeNull();
+    expect(sink.records.map((r) => r.message)).toContain("Sync failed");
   });
 
   it("reports a refused build as a mismatch", async () => {

@@ -23,15 +23,24 @@ export interface AppLifecycle {
 /** No resumes (Node, tests). */
 export const noAppLifecycle: AppLifecycle = { onResume: () => () => {} };
 
-/** The browser's resume: the page becoming visible again. */
+/**
+ * The browser's resumes: the page becoming visible again, the window regaining the focus and the
+ * browser coming back online. Each runs a pass; passes that meet are coalesced.
+ */
 export const documentLifecycle: AppLifecycle = {
   onResume(listener) {
-    if (typeof document === "undefined") return () => {};
-    const handle = () => {
+    if (typeof document === "undefined" || typeof window === "undefined") return () => {};
+    const visible = () => {
       if (document.visibilityState === "visible") listener();
     };
-    document.addEventListener("visibilitychange", handle);
-    return () => document.removeEventListener("visibilitychange", handle);
+    document.addEventListener("visibilitychange", visible);
+    window.addEventListener("focus", listener);
+    window.addEventListener("online", listener);
+    return () => {
+      document.removeEventListener("visibilitychange", visible);
+      window.removeEventListener("focus", listener);
+      window.removeEventListener("online", listener);
+    };
   },
 };
 
@@ -39,6 +48,11 @@ export interface SyncServiceOptions {
   readonly clock?: Clock;
   readonly log?: LogFunction;
   readonly lifecycle?: AppLifecycle;
+  /**
+   * Whether the person's session has ended or is ending (a sign-out closes the streams first):
+   * a pass cut off by that end is no failure.
+   */
+  readonly sessionEnded?: () => boolean;
 }
 
 export const SYNC_DEBOUNCE_MS = 2_000;
@@ -58,6 +72,7 @@ export class SyncService {
   readonly #clock: Clock;
   readonly #log: LogFunction;
   readonly #lifecycle: AppLifecycle;
+  readonly #sessionEnded: () => boolean;
   readonly #merges = new Subject<void>();
   readonly #synced = new Subject<void>();
   readonly #statuses = new Subject<SyncStatus>();
@@ -86,6 +101,7 @@ export class SyncService {
     this.#clock = options.clock ?? systemClock;
     this.#log = options.log ?? defaultLog;
     this.#lifecycle = options.lifecycle ?? noAppLifecycle;
+    this.#sessionEnded = options.sessionEnded ?? (() => false);
     this.#status = SyncStatus.initial(synced);
     this.#syncs = new CoalescingRunner(
       () => this.#syncTriggered(),
@@ -228,6 +244,15 @@ export class SyncService {
         },
       });
     } catch (error) {
+      if (this.#disposed || this.#sessionEnded()) {
+        // Cut off as the session ended or the service closed: the changes wait for the next
+        // session's passes, and nothing failed.
+        if (!this.#disposed)
+          this.#report(
+            this.#status.copyWith({ running: false, pending: this.#pending, progress: null }),
+          );
+        return;
+      }
       this.#log("Sync failed", { name: "SyncService", error });
       this.#report(
         this.#status.copyWith({

@@ -55,4 +55,26 @@ describe("SessionManager", () => {
     await manager.endedOnInstance(manager.authHeaderValue()!);
     expect(manager.signedInUser).toBeNull();
   });
+
+  it("tells that it signs out from the closing of the streams until the session is gone", async () => {
+    let release!: () => void;
+    const seen: boolean[] = [];
+    const manager = new SessionManager(new MemorySessionStorage());
+    manager.attach({
+      authStatus: {
+        isSignedIn: async () => true,
+        signOutDevice: () => new Promise<void>((resolve) => (release = resolve)),
+      },
+      closeStreamingConnections: () => seen.push(manager.signingOut),
+      attachSessionManager() {},
+    });
+    await manager.setSignedInUser(session("a"));
+    const signingOut = manager.signOutDevice();
+    expect(seen.at(-1)).toBe(true);
+    expect(manager.signingOut).toBe(true);
+    release();
+    await signingOut;
+    expect(manager.signedInUser).toBeNull();
+    expect(manager.signingOut).toBe(false);
+  });
 });

@@ -42,6 +42,7 @@ export class SessionManager {
   #client: SessionClient | undefined;
   readonly #listeners = new Set<(session: AuthSession | null) => void>();
   #expiry: ReturnType<typeof setTimeout> | undefined;
+  #signingOut = 0;
 
   constructor(storage: SessionStorage) {
     this.#storage = storage;
@@ -56,6 +57,14 @@ export class SessionManager {
 
   get signedInUser(): AuthSession | null {
     return this.#session;
+  }
+
+  /**
+   * True while this device signs out: from the moment its streams are closed until the session
+   * is cleared. What those streams carried ended with the session, not by a failure.
+   */
+  get signingOut(): boolean {
+    return this.#signingOut > 0;
   }
 
   /**
@@ -108,13 +117,18 @@ export class SessionManager {
    * session and clears the local session even when the instance cannot be reached.
    */
   async signOutDevice(): Promise<void> {
-    this.#client?.closeStreamingConnections();
+    this.#signingOut++;
     try {
-      if (this.#session !== null) await this.#client?.authStatus?.signOutDevice?.();
-    } catch {
-      // Unreachable or refused: the session ends here all the same.
+      this.#client?.closeStreamingConnections();
+      try {
+        if (this.#session !== null) await this.#client?.authStatus?.signOutDevice?.();
+      } catch {
+        // Unreachable or refused: the session ends here all the same.
+      }
+      await this.setSignedInUser(null);
+    } finally {
+      this.#signingOut--;
     }
-    await this.setSignedInUser(null);
   }
 
   /**

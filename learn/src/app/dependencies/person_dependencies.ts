@@ -167,6 +167,12 @@ export class PersonDependencies implements Disposable, PersonServices {
         new SyncService(exchange, pending, synced, {
           log,
           lifecycle: inputs.lifecycle ?? documentLifecycle,
+          sessionEnded: () => {
+            const sessions = inputs.client.sessionManager;
+            if (sessions === undefined) return false;
+            const signedIn = sessions.signedInUser;
+            return sessions.signingOut || signedIn?.authUserId.toLowerCase() !== personId;
+          },
           ...(inputs.clock ? { clock: inputs.clock } : {}),
         }),
         (service) => service.dispose(),
