@@ -19,6 +19,8 @@
  *   sections, so far).
  * - pdf: PDF files kept in studysets, with their reading log and deadlines.
  * - progress: every studyset's figures, over all the content before it.
+ * - stroke: the stroke data of characters (shipped chunk files) and the grading of written
+ *   strokes; it knows no other slice.
  */
 export const domainSliceOrder = [
   "settings",
@@ -33,4 +35,5 @@ export const domainSliceOrder = [
   "jellyfin",
   "pdf",
   "progress",
+  "stroke",
 ] as const;

@@ -6,6 +6,7 @@ import {
   type LicenseRegistry,
 } from "@morvane/ui";
 import { registerCjkFontLicenses } from "../../core/theme/cjk_fonts";
+import { registerKanjiVgLicense } from "../../view/stroke/stroke_licenses";
 
 type Collector = () => Promise<readonly LicenseEntry[]>;
 
@@ -94,11 +95,12 @@ const toolkitLicenses: Collector = async () => {
 
 /**
  * Registers the licence texts that the application ships, in their fixed order. Data that is not
- * shipped yet (stroke data, maps, dictionaries) registers its texts when it joins.
+ * shipped yet (maps, dictionaries) registers its texts when it joins.
  */
 export function registerLicenses(registry: LicenseRegistry): void {
   registerFontLicenses(registry);
   registerCjkFontLicenses(registry);
   registerPlaceLicenses(registry);
   registerAppIconLicense(registry);
+  registerKanjiVgLicense(registry);
 }
