@@ -177,7 +177,13 @@ it("keeps a studyset's PDFs on a phone: upload, copy, rename, deadline, orders, 
     await sortBy(page, order);
     await poll(() => titles(page)).toEqual(expected);
   }
+  // On a narrower phone the toolbar folds into its "More" menu.
+  await page.setViewportSize({ width: 340, height: 860 });
+  await visible(page.getByRole("button", { name: "More", exact: true })).waitFor();
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-files-phone-narrow.png") });
   await sortBy(page, "Name (A–Z)");
+  await page.setViewportSize({ width: 412, height: 860 });
   const reorder = visible(page.getByRole("button", { name: /^Reorder( files)?$/ }));
   if ((await reorder.count()) > 0) await reorder.click();
   else {
@@ -200,6 +206,9 @@ it("keeps a studyset's PDFs on a phone: upload, copy, rename, deadline, orders, 
   await page.screenshot({ path: screenshotPath("pdf-files-phone-reorder.png") });
   await visible(page.getByRole("button", { name: "Done" })).click();
   await poll(() => titles(page)).toEqual(["Anatomie", "Cells", "Zellen"]);
+  // The pointer leaves the toggle, whose tooltip would cover the first row's actions.
+  await page.mouse.move(200, 600);
+  await page.getByRole("tooltip").waitFor({ state: "detached" });
 
   // More info while the page count is not known yet (it is learnt in the reader).
   await rowAction(page, "Anatomie", "More info");

@@ -13,15 +13,14 @@ import { useSyncStatusSource } from "@morvane/app/sync/widget/sync_status_views"
 import {
   AppLoadingIndicator,
   AppRefreshIndicator,
+  CollapsingRow,
   CountBadge,
   EmptyListMessage,
   Icon,
   Icons,
 } from "@morvane/ui";
 import {
-  createContext,
   Suspense,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -167,7 +166,6 @@ function MaterialTabs({
   const [tab, setTab] = useState<string | undefined>(keptTab ?? whenEmpty);
   const [settled, setSettled] = useState(keptTab !== undefined);
   const lastRequest = useRef(request);
-  const tabsRef = useRef<HTMLDivElement>(null);
 
   const topics = topicState instanceof StudysetListStateLoaded ? topicState.studysets : undefined;
   const progress = topicState instanceof StudysetListStateLoaded ? topicState.progress : undefined;
@@ -247,98 +245,46 @@ function MaterialTabs({
     section = <EmptyListMessage icon={shownTab.icon} title={texts.title} message={texts.message} />;
   } else section = view.list;
 
+  const tabBar = (
+    <Tabs
+      value={settled && shownTab !== undefined ? tab : false}
+      onChange={(_, value: string) => select(value)}
+      variant="scrollable"
+      scrollButtons={false}
+      style={{ flex: 1, minWidth: 0 }}
+    >
+      {tabs.map((t, i) => (
+        <Tab
+          key={t.id}
+          value={t.id}
+          onClick={() => t.id === tab && select(t.id)}
+          label={label(t.label(l), views[i]?.count)}
+          style={{ textTransform: "none", ...theme.textTheme.titleSmall }}
+        />
+      ))}
+    </Tabs>
+  );
+
   return (
-    <TabsWidth.Provider value={tabsRef}>
-      <div style={{ display: "flex", alignItems: "center", gap: 8, paddingInlineEnd: 8 }}>
-        <Tabs
-          ref={tabsRef}
-          value={settled && shownTab !== undefined ? tab : false}
-          onChange={(_, value: string) => select(value)}
-          variant="scrollable"
-          scrollButtons={false}
-          style={{ flex: 1, minWidth: 0 }}
-        >
-          {tabs.map((t, i) => (
-            <Tab
-              key={t.id}
-              value={t.id}
-              onClick={() => t.id === tab && select(t.id)}
-              label={label(t.label(l), views[i]?.count)}
-              style={{ textTransform: "none", ...theme.textTheme.titleSmall }}
-            />
-          ))}
-        </Tabs>
-        {view?.actionForms !== undefined ? (
-          <FittingActions forms={view.actionForms} />
-        ) : (
-          view?.actions
-        )}
-      </div>
+    <>
+      {view?.actionForms !== undefined ? (
+        // The widest form of the tab's actions that fits beside the tabs.
+        <div style={{ paddingInlineEnd: 8 }}>
+          <CollapsingRow leading={tabBar} levels={view.actionForms} />
+        </div>
+      ) : (
+        <div style={{ display: "flex", alignItems: "center", gap: 8, paddingInlineEnd: 8 }}>
+          {tabBar}
+          {view?.actions}
+        </div>
+      )}
       <Divider />
       <div style={{ flex: 1, minHeight: 0 }}>
         <PullToSync key={tab} scrollRef={scrollRef}>
           {section}
         </PullToSync>
       </div>
-    </TabsWidth.Provider>
-  );
-}
-
-const TabsWidth = createContext<RefObject<HTMLDivElement | null>>({ current: null });
-
-/**
- * The first of the forms that fits in the row beside the tabs' own width, the last when none
- * does. Every form is laid out unseen to be measured, again whenever the row changes width.
- */
-function FittingActions({ forms }: { readonly forms: readonly ReactNode[] }) {
-  const tabs = useContext(TabsWidth);
-  const holder = useRef<HTMLDivElement>(null);
-  const measured = useRef<HTMLDivElement>(null);
-  const [fitting, setFitting] = useState(0);
-  const fit = useRef(() => {});
-  fit.current = () => {
-    const row = holder.current?.parentElement;
-    if (row === undefined || row === null) return;
-    const tabList = tabs.current?.querySelector<HTMLElement>("[role=tablist]");
-    const gaps = 16;
-    const room = row.clientWidth - (tabList?.scrollWidth ?? 0) - gaps;
-    const widths = [...(measured.current?.children ?? [])].map(
-      (child) => (child as HTMLElement).offsetWidth,
-    );
-    const first = widths.findIndex((width) => width <= room);
-    setFitting(first < 0 ? forms.length - 1 : first);
-  };
-  // Measured after every render (the forms change with their list), and when the row resizes.
-  useLayoutEffect(() => fit.current());
-  useEffect(() => {
-    const row = holder.current?.parentElement;
-    if (row === undefined || row === null || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => fit.current());
-    observer.observe(row);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={holder} style={{ position: "relative", flexShrink: 0 }}>
-      {forms[Math.min(fitting, forms.length - 1)]}
-      <div
-        ref={measured}
-        aria-hidden
-        inert
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          visibility: "hidden",
-          pointerEvents: "none",
-        }}
-      >
-        {forms.map((form, index) => (
-          <div key={index} style={{ position: "absolute", top: 0, left: 0, width: "max-content" }}>
-            {form}
-          </div>
-        ))}
-      </div>
-    </div>
+    </>
   );
 }
 

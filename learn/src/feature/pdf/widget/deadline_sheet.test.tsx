@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { FixedClock } from "@morvane/core";
 import { useSheets } from "@morvane/ui";
 import { Locale } from "@morvane/ui/l10n";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PlainApp } from "../../../core/theme/plain_app";
 import type { DeadlineChoice } from "../../../domain/pdf/deadline_choice";
 import type { Chapter } from "../../../domain/pdf/engine/pdf_engine";
@@ -17,8 +17,9 @@ import { chooseReadingDeadline } from "./deadline_sheet";
 
 afterEach(cleanup);
 
-// Noon on 27 March 2026, local time.
-const clock = new FixedClock(new Date(2026, 2, 27, 12));
+// Late on 27 March 2026, local time, two days before Berlin's clocks go forward (Los Angeles'
+// went on 8 March): made when a test opens the sheet, in the zone it runs in.
+let clock = new FixedClock(new Date(2026, 2, 27, 23, 30));
 const today = new CalendarDay({ year: 2026, month: 3, day: 27 });
 
 const source = (pageCount?: number, deadline?: ReadingDeadline) =>
@@ -41,6 +42,7 @@ function open(
   chapters: Promise<readonly Chapter[]> = Promise.resolve([]),
   locale = "en-GB",
 ) {
+  clock = new FixedClock(new Date(2026, 2, 27, 23, 30));
   let result: DeadlineChoice | undefined | null = null;
   function Opener() {
     const sheets = useSheets();
@@ -64,7 +66,18 @@ function open(
 const field = () => screen.findByRole("textbox", { name: /Reach page|Seite erreichen/ });
 const save = () => fireEvent.click(screen.getByRole("button", { name: "Save deadline" }));
 
-describe("the deadline sheet", () => {
+// Node applies a change of TZ to every Date made after it.
+describe.each(["Europe/Berlin", "America/Los_Angeles"])("the deadline sheet in %s", (zone) => {
+  let previous: string | undefined;
+  beforeAll(() => {
+    previous = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (previous === undefined) delete process.env.TZ;
+    else process.env.TZ = previous;
+  });
+
   it("starts a new deadline at the last page, two weeks on, from today, and saves the page in range", async () => {
     const opened = open(source(240));
     const input = (await field()) as HTMLInputElement;
