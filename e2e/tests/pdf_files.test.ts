@@ -208,7 +208,7 @@ it("keeps a studyset's PDFs on a phone: upload, copy, rename, deadline, orders, 
   await poll(() => titles(page)).toEqual(["Anatomie", "Cells", "Zellen"]);
   // The pointer leaves the toggle, whose tooltip would cover the first row's actions.
   await page.mouse.move(200, 600);
-  await page.getByRole("tooltip").waitFor({ state: "detached" });
+  await poll(() => visible(page.getByRole("tooltip")).count()).toBe(0);
 
   // More info while the page count is not known yet (it is learnt in the reader).
   await rowAction(page, "Anatomie", "More info");
