@@ -12,7 +12,7 @@ import { useAppLocalizations } from "../../../l10n";
 import type { ExampleSource } from "../session/study_session_states";
 import { ExplanationButton, HintsButton } from "./card_extras";
 import { useStrokeTools } from "../../../core/slots/answer_tools_slots";
-import { hasDrawnScript } from "./drawn_scripts";
+import { hasDrawnScript } from "../../../domain/stroke/drawn_scripts";
 import { StudyCardSurface } from "./study_card_surface";
 
 /** The card's hints button, when it has hints. */

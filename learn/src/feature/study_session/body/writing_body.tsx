@@ -11,7 +11,7 @@ import {
   type CharacterStrokes,
   type StrokeVerdict,
 } from "../../../core/slots/answer_tools_slots";
-import { hangulLetters } from "./drawn_scripts";
+import { hangulLetters } from "../../../domain/stroke/drawn_scripts";
 import { ratingLabel } from "./rating_row";
 import { RatingFailedBanner } from "./study_card_surface";
 
