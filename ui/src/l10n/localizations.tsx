@@ -48,6 +48,14 @@ export function useLocale(): Locale | null {
   return useContext(LocaleContext);
 }
 
+/**
+ * The BCP 47 tag of the locale in force, country included ("en-GB"), for formatting dates and
+ * times in the person's language; British English where no locale is provided.
+ */
+export function useLanguageTag(): string {
+  return useLocale()?.toLanguageTag() ?? "en-GB";
+}
+
 export interface LocalizationsProps {
   readonly locale: Locale;
   // Each delegate carries its own type; the provider only passes the loaded objects through.

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useCallback } from "react";
-import { useLocale, useMorvaneUiLocalizations, type MorvaneUiLocalizations } from "../l10n";
+import { useLanguageTag, useMorvaneUiLocalizations, type MorvaneUiLocalizations } from "../l10n";
 import { Icon, Icons } from "./icon";
 import { SectionCard } from "./section_card";
 import { SheetScaffold } from "./sheet_scaffold";
@@ -39,8 +39,7 @@ export function infoTime(languageTag: string, time: Date): string {
 
 /** `infoTime` in the locale in force. */
 export function useInfoTime(): (time: Date) => string {
-  const locale = useLocale();
-  const tag = locale?.toLanguageTag() ?? "en-GB";
+  const tag = useLanguageTag();
   return useCallback((time: Date) => infoTime(tag, time), [tag]);
 }
 

@@ -108,6 +108,23 @@ export class CalendarDate {
   }
 }
 
+const order = (day: CalendarDate) => day.year * 10_000 + day.month * 100 + day.day;
+
+/**
+ * The day a date field's text names when it lies from `first` to `last`; none otherwise. A date
+ * field takes a year typed from the keyboard digit by digit (0002, 0020, 0202, 2027), so a text
+ * outside the range is refused rather than kept.
+ */
+export function dayInRange(
+  text: string,
+  first: CalendarDate,
+  last: CalendarDate,
+): CalendarDate | undefined {
+  const day = CalendarDate.parse(text);
+  if (day === undefined || order(day) < order(first) || order(day) > order(last)) return undefined;
+  return day;
+}
+
 /** Local midnight of the calendar day an instant falls on, in the device's time zone. */
 export function localMidnightOf(instant: Date): Date {
   const date = new Date(instant.getTime());

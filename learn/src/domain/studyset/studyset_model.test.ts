@@ -3,7 +3,7 @@ import { RichContent } from "@morvane/editor";
 import { describe, expect, it } from "vitest";
 import { PublishedRef } from "../../core/content/published_ref";
 import { decodeStudysetPayload, encodeStudysetPayload } from "./studyset_payload";
-import { CalendarDate, ExamChoice, ExamPlan } from "./exam_plan";
+import { CalendarDate, dayInRange, ExamChoice, ExamPlan } from "./exam_plan";
 import { Studyset } from "./studyset";
 import { StudysetContent, StudysetStudyOptions } from "./studyset_content";
 import {
@@ -207,5 +207,24 @@ describe("studyset tree", () => {
     expect(privateTopOf("r", list)).toBeUndefined();
     const all = [node("r", { isPrivate: true }), ...list.slice(1)];
     expect(privateTopOf("q", all)).toBe("r");
+  });
+});
+
+describe("an exam date typed into the date field", () => {
+  const first = new CalendarDate(2026, 12, 27);
+  const last = new CalendarDate(2031, 12, 27);
+  it.each([
+    ["2027-03-21", new CalendarDate(2027, 3, 21)],
+    ["2026-12-27", first],
+    ["2031-12-27", last],
+    // A year typed digit by digit passes through these on its way to 2027.
+    ["0027-03-21", undefined],
+    ["0202-03-21", undefined],
+    ["2026-12-26", undefined],
+    ["2031-12-28", undefined],
+    ["20270-03-21", undefined],
+    ["", undefined],
+  ])("%s gives %s", (text, day) => {
+    expect(dayInRange(text, first, last)).toEqual(day);
   });
 });

@@ -1,5 +1,5 @@
 import { useKitDialogs, useInfoTime } from "@morvane/ui";
-import { useLocale } from "@morvane/ui/l10n";
+import { useLanguageTag } from "@morvane/ui/l10n";
 import { useCallback } from "react";
 import { useAppLocalizations } from "../../l10n";
 import { useStudyParts } from "../review/review_slice";
@@ -19,7 +19,7 @@ export function useShowCardInfo(): (
   const { reviews } = useStudyParts();
   const dialogs = useKitDialogs();
   const infoTime = useInfoTime();
-  const tag = useLocale()?.toLanguageTag() ?? "en-GB";
+  const tag = useLanguageTag();
   return useCallback(
     async (card, studysetId, shown) => {
       const read = await reviews.reviewsOf(new Set([card.id]));

@@ -1,5 +1,5 @@
 import { useSheets, useSnackBars } from "@morvane/ui";
-import { useLocale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useMemo, useRef } from "react";
 import { useSlot } from "../../core/feature/slots_view";
 import { useAppLocalizations } from "../../l10n";
@@ -28,7 +28,7 @@ export function useStudysetActionContext(bloc: StudysetListBloc): ActionContext 
   const l = useAppLocalizations();
   const parts = useStudysetParts();
   const entries = useMenuEntries();
-  const locale = useLocale();
+  const languageTag = useLanguageTag();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -36,7 +36,6 @@ export function useStudysetActionContext(bloc: StudysetListBloc): ActionContext 
       mounted.current = false;
     };
   }, []);
-  const languageTag = locale?.languageCode ?? "en";
   return useMemo(
     () => ({
       sheets,

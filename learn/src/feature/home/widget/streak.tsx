@@ -2,7 +2,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { Icon, SheetScaffold, useSheets } from "@morvane/ui";
-import { useLocale } from "@morvane/ui/l10n";
+import { useLanguageTag } from "@morvane/ui/l10n";
 import { useAppLocalizations } from "../../../l10n";
 import type { DayRecord, Day } from "../model/study_activity";
 import { homeGlyphs } from "./home_glyphs";
@@ -137,8 +137,7 @@ function StreakSheet({
 
 function StreakDay({ record, isToday }: { readonly record: DayRecord; readonly isToday: boolean }) {
   const theme = useTheme();
-  const locale = useLocale();
-  const letter = new Intl.DateTimeFormat(locale?.toLanguageTag() ?? "en", {
+  const letter = new Intl.DateTimeFormat(useLanguageTag(), {
     weekday: "narrow",
   }).format(record.day);
   const circle = (() => {

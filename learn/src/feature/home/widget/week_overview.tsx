@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { Icon, useWindowSize } from "@morvane/ui";
-import { useLocale } from "@morvane/ui/l10n";
+import { useLanguageTag } from "@morvane/ui/l10n";
 import { useAppLocalizations } from "../../../l10n";
 import { addDays, type Day, type DayRecord, type RestDays } from "../model/study_activity";
 import { homeGlyphs } from "./home_glyphs";
@@ -37,7 +37,7 @@ export function WeekOverview({
 }) {
   const theme = useTheme();
   const l = useAppLocalizations();
-  const tag = useLocale()?.toLanguageTag() ?? "en";
+  const tag = useLanguageTag();
   const compact = useWindowSize() === "compact";
   const selected = week.find((d) => d.day.getTime() === selectedDay.getTime());
   const isRest = restDays.has(selectedDay.getTime());

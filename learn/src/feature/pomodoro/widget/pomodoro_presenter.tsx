@@ -1,5 +1,5 @@
 import { useBlocState } from "@morvane/core";
-import { useLocale } from "@morvane/ui/l10n";
+import { useLanguageTag } from "@morvane/ui/l10n";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useAppLocalizations } from "../../../l10n";
 import {
@@ -38,10 +38,10 @@ export function PomodoroPresenter({
   readonly children?: ReactNode;
 }) {
   const l = useAppLocalizations();
-  const locale = useLocale();
+  const tag = useLanguageTag();
   const state = useBlocState(bloc);
-  const texts = useRef({ l, tag: locale?.toLanguageTag() ?? "en" });
-  texts.current = { l, tag: locale?.toLanguageTag() ?? "en" };
+  const texts = useRef({ l, tag });
+  texts.current = { l, tag };
   const flags = useRef({ shown: false, cleared: false });
   const presented = useRef<PomodoroState>(bloc.state);
   const refresh = useRef<ReturnType<typeof setInterval> | undefined>(undefined);

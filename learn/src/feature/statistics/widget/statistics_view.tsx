@@ -3,7 +3,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, Icon, SectionCard } from "@morvane/ui";
-import { useLocale } from "@morvane/ui/l10n";
+import { useLanguageTag } from "@morvane/ui/l10n";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useCardParts } from "../../../view/card/card_slice";
 import { useStudyParts } from "../../../view/review/review_slice";
@@ -208,7 +208,7 @@ function Charts({
 }) {
   const theme = useTheme();
   const l = useAppLocalizations();
-  const tag = useLocale()?.toLanguageTag() ?? "en";
+  const tag = useLanguageTag();
   const [picked, setPicked] = useState(statistics.periods.length - 1);
   const box = useRef<HTMLDivElement>(null);
   const [wide, setWide] = useState(false);

@@ -5,6 +5,7 @@ export interface ExamTexts {
   readonly examSheetTitle: string;
   readonly examSheetExplanation: string;
   readonly examDate: string;
+  examDateOutOfRange(first: string, last: string): string;
   readonly examNoPlans: string;
   readonly examOwnPlans: string;
   readonly examAutomaticPlans: string;
@@ -46,6 +47,7 @@ export const texts = textPart<ExamTexts>({
     examSheetExplanation:
       "Choose what the exam covers and when it is. Everything new is then spread so that it is learnt a week before the exam, or halfway there when it is closer, leaving the rest for reviews. Only you see the date.",
     examDate: "Exam date",
+    examDateOutOfRange: (first, last) => `Choose a day from ${first} to ${last}`,
     examNoPlans: "No exam plans yet. Make one from this studyset’s topics and tags.",
     examOwnPlans: "This studyset’s exam plans",
     examAutomaticPlans: "From the level tags",
@@ -93,6 +95,7 @@ export const texts = textPart<ExamTexts>({
     examSheetExplanation:
       "Wähle, was die Prüfung abdeckt und wann sie ist. Alles Neue wird dann so verteilt, dass es eine Woche vor der Prüfung gelernt ist, oder auf halbem Weg dorthin, wenn sie näher ist, und der Rest zum Wiederholen bleibt. Das Datum siehst nur du.",
     examDate: "Prüfungsdatum",
+    examDateOutOfRange: (first, last) => `Wähle einen Tag vom ${first} bis zum ${last}`,
     examNoPlans:
       "Noch keine Prüfungspläne. Erstelle einen aus den Themen und Tags dieses Lernsets.",
     examOwnPlans: "Prüfungspläne dieses Lernsets",

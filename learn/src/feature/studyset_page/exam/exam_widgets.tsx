@@ -12,13 +12,13 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { systemClock, useBlocState } from "@morvane/core";
 import { Icon, Icons, SheetScaffold, useCloseSheet, useSheets, type Sheets } from "@morvane/ui";
-import { useLocale } from "@morvane/ui/l10n";
+import { useLanguageTag } from "@morvane/ui/l10n";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { StudyFocus } from "../../../domain/study/study_focus";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import { CalendarDate, ExamPlan } from "../../../domain/studyset/exam_plan";
+import { CalendarDate, dayInRange, ExamPlan } from "../../../domain/studyset/exam_plan";
 import { viewGlyphs } from "../view_glyphs";
 import { useScreenHolders } from "../screen_holders";
 import {
@@ -33,8 +33,7 @@ import { newPlanId, type ExamCubit, type ExamState } from "./exam_cubit";
 export const examFocus = new StudyFocus(undefined, true, undefined, false, true);
 
 export function useDateText(): (date: CalendarDate) => string {
-  const locale = useLocale();
-  const tag = locale?.languageCode ?? "en";
+  const tag = useLanguageTag();
   return (date) => new Intl.DateTimeFormat(tag, { dateStyle: "medium" }).format(date.localMidnight);
 }
 
@@ -287,12 +286,16 @@ export function ExamSheet({
   });
   const [planId, setPlanId] = useState(start.planId);
   const [date, setDate] = useState(start.date);
+  // What the date field holds; the date follows it while it names a day in the range.
+  const [dateField, setDateField] = useState(() => isoOf(start.date));
   const plans = state.plans ?? [];
   const selected = plans.some((p) => p.id === planId) ? planId : undefined;
   const own = plans.filter((p) => !p.id.startsWith(AUTOMATIC_PLAN_PREFIX));
   const automatic = plans.filter((p) => p.id.startsWith(AUTOMATIC_PLAN_PREFIX));
   const t = start.today;
   const last = new CalendarDate(t.year + 5, t.month, t.day);
+  // The date the sheet opened with stands even when it is past; any other must lie in the range.
+  const refused = dateField !== isoOf(start.date) && dayInRange(dateField, t, last) === undefined;
 
   const editPlan = async (plan: ExamPlan | undefined) => {
     const saved = await sheets.showAdaptiveSheet<string>(() => (
@@ -339,14 +342,18 @@ export function ExamSheet({
           <TextField
             type="date"
             label={l.examDate}
-            value={isoOf(date)}
+            value={dateField}
             slotProps={{
               inputLabel: { shrink: true },
               htmlInput: { min: isoOf(t), max: isoOf(last), "data-testid": "exam-date" },
             }}
-            helperText={dateText(date)}
+            error={refused}
+            helperText={
+              refused ? l.examDateOutOfRange(dateText(t), dateText(last)) : dateText(date)
+            }
             onChange={(event) => {
-              const picked = CalendarDate.parse(event.target.value);
+              setDateField(event.target.value);
+              const picked = dayInRange(event.target.value, t, last);
               if (picked !== undefined) setDate(picked);
             }}
           />
@@ -386,7 +393,7 @@ export function ExamSheet({
           <Button
             variant="contained"
             disableElevation
-            disabled={selected === undefined}
+            disabled={selected === undefined || refused}
             onClick={() => {
               close();
               void cubit.choose(selected, date);
