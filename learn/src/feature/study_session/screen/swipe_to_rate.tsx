@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useViewport, useWindowSize } from "@morvane/ui";
@@ -58,6 +59,17 @@ export function SwipeToRate({
   rate.current = onRate;
 
   useEffect(() => () => cancelAnimationFrame(animation.current ?? 0), []);
+  // A sideways pan that the card does not take (one beside it, near the window's edge) must not
+  // turn into the browser's swipe back through the history.
+  useEffect(() => {
+    if (!compact) return undefined;
+    const root = document.documentElement.style;
+    const before = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = "none";
+    return () => {
+      root.overscrollBehaviorX = before;
+    };
+  }, [compact]);
 
   const move = (value: number) => {
     offset.current = value;
@@ -102,16 +114,19 @@ export function SwipeToRate({
   const p = Math.min(Math.max(Math.abs(x) / (0.25 * width), 0), 1);
   const colors = learnColorsOf(theme);
   return (
-    <div
+    <Box
       data-testid="swipe-to-rate"
       data-offset={Math.round(x)}
+      // Sideways pans belong to the card on every element inside it: a scrolling part of the
+      // card (a long answer) would otherwise hand them back to the browser, which then cancels
+      // the pointer and pans or goes back itself.
+      sx={{ "&, & *": { touchAction: "pan-y pinch-zoom" } }}
       style={{
         position: "relative",
         flex: 1,
         minHeight: 0,
         display: "flex",
         flexDirection: "column",
-        touchAction: "pan-y",
       }}
       onPointerDown={(event) => {
         if (flying.current !== undefined || event.button !== 0) return;
@@ -192,6 +207,6 @@ export function SwipeToRate({
       >
         {boundary}
       </div>
-    </div>
+    </Box>
   );
 }
