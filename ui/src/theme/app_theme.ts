@@ -157,7 +157,16 @@ function baseTheme(brightness: Brightness, extensions: Readonly<Record<string, u
           action: { color: scheme.inversePrimary },
         },
       },
-      MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
+      // Where the primary input cannot hover (a phone), a tooltip shows on a long press only: the
+      // mouse events and the focus that follow a tap would open it with nothing to close it.
+      MuiTooltip: {
+        defaultProps: {
+          enterTouchDelay: 500,
+          ...(primaryInputHovers()
+            ? {}
+            : { disableHoverListener: true, disableFocusListener: true }),
+        },
+      },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
       MuiCssBaseline: {
         styleOverrides: {
@@ -185,6 +194,11 @@ function flexibleNavigationBar(theme: Theme): NavigationBarTheme {
       return scheme.onSurfaceVariant;
     },
   };
+}
+
+/** Whether the primary input can hover (a mouse); true where the window cannot tell. */
+export function primaryInputHovers(): boolean {
+  return typeof matchMedia !== "function" || !matchMedia("(hover: none)").matches;
 }
 
 /**

@@ -378,12 +378,25 @@ export function CardComposerScreen({
           <div style={{ flex: 1, minWidth: 0, paddingLeft: 8 }}>
             <div
               data-testid="composer-title"
-              style={{
-                ...theme.textTheme.titleLarge,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-              }}
+              style={
+                windowSize === "compact"
+                  ? {
+                      // A phone's width leaves the studyset's title a few letters on one line:
+                      // there the title takes two lines before it is cut.
+                      ...theme.textTheme.titleMedium,
+                      overflow: "hidden",
+                      display: "-webkit-box",
+                      WebkitBoxOrient: "vertical",
+                      WebkitLineClamp: 2,
+                      overflowWrap: "anywhere",
+                    }
+                  : {
+                      ...theme.textTheme.titleLarge,
+                      overflow: "hidden",
+                      textOverflow: "ellipsis",
+                      whiteSpace: "nowrap",
+                    }
+              }
             >
               {l.composerTitle(cardId !== undefined, studysetTitle)}
             </div>

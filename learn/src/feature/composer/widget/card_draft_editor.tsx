@@ -214,7 +214,8 @@ export function CardDraftEditor({
       <div
         role="radiogroup"
         aria-label={l.cardFieldName("type")}
-        style={{ display: "flex", gap: 8, overflowX: "auto", marginTop: 16, flex: "none" }}
+        // The chips wrap rather than scroll: a row cut at the window's edge hides the kinds past it.
+        style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 16, flex: "none" }}
       >
         {kinds.map((k) => (
           <Chip

@@ -212,12 +212,12 @@ function RatingTile(props: {
             justifyContent: "center",
             alignItems: "center",
             gap: 3,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
+            textAlign: "center",
           }}
         >
           <Icon icon={StudyIcons.clock} size={11} />
-          <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{props.subtitle}</span>
+          {/* A tile a quarter of a phone's width wide takes "nach 4 Karten" on two lines. */}
+          <span style={{ minWidth: 0, overflowWrap: "anywhere" }}>{props.subtitle}</span>
         </div>
       )}
     </div>
