@@ -54,9 +54,9 @@ export function newcomer(name = "ada"): Newcomer {
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 /**
- * Presses `control` until `shown` appears, as a learner taps again when a tap seemed to go
- * nowhere (at most three times while the control is still there); each repeat is told in the
- * output, so that a run shows how often a first tap was lost.
+ * Presses `control` once, as a learner does, and waits for `shown`. A press that shows nothing
+ * within 60 s fails the test, saying what the page held then (`explain`). It never presses again:
+ * a press is never lost.
  */
 export async function pressUntil(
   control: Locator,
@@ -64,23 +64,15 @@ export async function pressUntil(
   what: string,
   explain?: () => Promise<string>,
 ): Promise<void> {
-  for (let press = 1; press < 3; press++) {
-    await control.click();
-    if (
-      await shown.waitFor({ timeout: 10_000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
-    if (!(await control.isVisible())) break;
+  await control.click();
+  try {
+    await shown.waitFor({ timeout: 60_000 });
+  } catch (error) {
     const state = explain === undefined ? "" : ` (${await explain().catch(String)})`;
-    console.log(
-      `Pressing "${what}" showed nothing within 10 s (press ${press})${state}; pressing again`,
-    );
+    throw new Error(`Pressing "${what}" once showed nothing within 60 s${state}`, {
+      cause: error,
+    });
   }
-  if (await control.isVisible()) await control.click();
-  await shown.waitFor({ timeout: 60_000 });
 }
 
 /**

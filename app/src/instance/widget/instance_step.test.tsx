@@ -31,7 +31,9 @@ function step(
       />
     </KitFrame>,
   );
-  const type = (text: string) => {
+  // As a person types and presses once the step is no longer busy with an earlier press.
+  const type = async (text: string) => {
+    await vi.waitFor(() => expect(screen.getByRole("button", { name: "Continue" })).toBeEnabled());
     fireEvent.change(screen.getByLabelText(/Instance address/), { target: { value: text } });
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
   };
@@ -40,25 +42,27 @@ function step(
 
 it("refuses what is no address or not secure, checks others, and takes its own instance at once", async () => {
   const { chosen, checker, type } = step(async (instance) => instance.name !== "other.example");
-  type("  ");
+  await type("  ");
   expect(await screen.findByText("Enter the address of an instance.")).toBeInTheDocument();
-  type("ftp://files.example.org");
+  await type("ftp://files.example.org");
   expect(await screen.findByText("This isn't an address.")).toBeInTheDocument();
-  type("http://192.168.1.20");
+  await type("http://192.168.1.20");
   expect(await screen.findByText(/reaches instances over HTTPS only/)).toBeInTheDocument();
   expect(checker.answers).not.toHaveBeenCalled();
   // The built-in instance typed without its scheme: chosen without a check.
-  type("LEARN.example.org");
+  await type("LEARN.example.org");
   await vi.waitFor(() => expect(chosen).toEqual(["https://learn.example.org/"]));
   expect(checker.answers).not.toHaveBeenCalled();
-  type("other.example");
+  await type("other.example");
   expect(
     await screen.findByText("No instance of Morvane Zoved answers at other.example."),
   ).toBeInTheDocument();
-  type("http://localhost:8080/learn");
+  await type("http://localhost:8080/learn");
   await vi.waitFor(() => expect(chosen).toContain("http://localhost:8080/learn/"));
   expect(checker.answers).toHaveBeenCalledTimes(2);
-  fireEvent.click(screen.getByRole("button", { name: "Use learn.example.org" }));
+  const use = screen.getByRole("button", { name: "Use learn.example.org" });
+  await vi.waitFor(() => expect(use).toBeEnabled());
+  fireEvent.click(use);
   await vi.waitFor(() => expect(chosen).toHaveLength(3));
 });
 
@@ -69,12 +73,32 @@ it("says so and stays when the choice cannot be kept", async () => {
       throw new Error("The device's files refused the write.");
     },
   );
-  type("learn.example.org");
+  await type("learn.example.org");
   expect(
     await screen.findByText("Couldn't open the app on learn.example.org."),
   ).toBeInTheDocument();
-  type("other.example");
+  await type("other.example");
   expect(await screen.findByText("Couldn't open the app on other.example.")).toBeInTheDocument();
   expect(chosen).toEqual(["https://learn.example.org/", "https://other.example/"]);
   expect(screen.getByRole("button", { name: "Continue" })).toBeEnabled();
+});
+
+it("is busy from a press until the choice is kept, and takes one choice for presses meanwhile", async () => {
+  let kept!: () => void;
+  const { chosen, type } = step(
+    async () => true,
+    () => new Promise<void>((resolve) => (kept = resolve)),
+  );
+  // The step's own instance is chosen without a check, yet keeping the choice takes a while.
+  await type("learn.example.org");
+  const button = screen.getByRole("button", { name: "Continue" });
+  // A second press in the same moment, before the busy look is drawn, and another after.
+  fireEvent.click(button);
+  await vi.waitFor(() => expect(button).toBeDisabled());
+  expect(screen.getByLabelText(/Instance address/)).toBeDisabled();
+  fireEvent.click(button);
+  expect(chosen).toEqual(["https://learn.example.org/"]);
+  kept();
+  await vi.waitFor(() => expect(button).toBeEnabled());
+  expect(chosen).toEqual(["https://learn.example.org/"]);
 });

@@ -52,6 +52,22 @@ export function InstanceStep({
   }, []);
   const required = useRequiredFieldProps(null, text.trim() === "");
 
+  // From a press until the choice is kept (or refused) the step is busy: a second press is
+  // ignored, also one that arrives before the busy look has been drawn.
+  const working = useRef(false);
+  const run = async (step: () => Promise<void>) => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await step();
+    } finally {
+      working.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
   // Keeping the choice writes a file of the device: should that fail, the step says so and stays.
   const choose = async (chosen: Instance) => {
     try {
@@ -62,8 +78,8 @@ export function InstanceStep({
     }
   };
 
-  const proceed = async () => {
-    if (busy) return;
+  const proceed = () => {
+    if (working.current) return;
     const trimmed = text.trim();
     if (trimmed === "") {
       setError(l.enterAnAddress);
@@ -74,25 +90,21 @@ export function InstanceStep({
       setError(l.notAnAddress);
       return;
     }
-    if (parsed.equals(instance)) {
-      setError(undefined);
-      await choose(parsed);
-      return;
-    }
-    if (!parsed.isSecure) {
+    if (!parsed.equals(instance) && !parsed.isSecure) {
       setError(l.httpsOnly(appName));
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    const answers = await checker.answers(parsed);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!answers) {
-      setError(l.noInstanceAnswers(appName, parsed.name));
-      return;
-    }
-    await choose(parsed);
+    void run(async () => {
+      if (!parsed.equals(instance)) {
+        const answers = await checker.answers(parsed);
+        if (!mounted.current) return;
+        if (!answers) {
+          setError(l.noInstanceAnswers(appName, parsed.name));
+          return;
+        }
+      }
+      await choose(parsed);
+    });
   };
 
   return (
@@ -121,7 +133,7 @@ export function InstanceStep({
         onKeyDown={(event) => {
           if (event.key === "Enter") {
             event.preventDefault();
-            void proceed();
+            proceed();
           }
         }}
         slotProps={{
@@ -139,7 +151,7 @@ export function InstanceStep({
       <NearLimitCounter current={text.length} max={MAX_ADDRESS} />
       {offerUse && (
         <div style={{ marginTop: 8 }}>
-          <Button variant="text" disabled={busy} onClick={() => void choose(instance)}>
+          <Button variant="text" disabled={busy} onClick={() => void run(() => choose(instance))}>
             {l.useInstance(instance.name)}
           </Button>
         </div>
@@ -156,7 +168,7 @@ export function InstanceStep({
         variant="contained"
         disableElevation
         disabled={busy}
-        onClick={() => void proceed()}
+        onClick={proceed}
         style={{ marginTop: 16 }}
         aria-label={l.continueStep}
       >
