@@ -31,7 +31,7 @@ describe("sync after an outage", () => {
     [390, 844],
     [1280, 800],
   ] as const) {
-    it(`sends what was written offline once the browser is online again at ${width} px`, async () => {
+    it(`sends what was written offline once the browser is online again, to a second device without notes of what's new, at ${width} px`, async () => {
       const appUrl = inject("appUrl");
       const instanceUrl = inject("instanceUrl");
       const context = await browser.newContext({ viewport: { width, height } });
@@ -84,6 +84,16 @@ describe("sync after an outage", () => {
       await other
         .locator('[data-testid="studyset-card"][data-title="Written offline"]')
         .waitFor({ timeout: 60_000 });
+      // A device that never ran an older version shows no notes of what's new, right after its
+      // first sign-in nor when it is opened again.
+      const whatsNew = other.getByText("What's new");
+      expect(await whatsNew.count()).toBe(0);
+      await other.reload();
+      await other
+        .locator('[data-testid="studyset-card"][data-title="Written offline"]')
+        .waitFor({ timeout: 60_000 });
+      await animationsDone(other);
+      expect(await whatsNew.count()).toBe(0);
       expect(errors).toEqual([]);
       await second.close();
       await context.close();
