@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type LogLevel, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { placeNames } from "./place_names.ts";
 
@@ -79,9 +79,28 @@ export function ownModulesPure(): Plugin {
   };
 }
 
+/**
+ * The service worker is bundled by a build of its own, which knows nothing of how the
+ * application's build was asked to speak: it is told the same level, so that a quiet build stays
+ * quiet.
+ */
+function workerBuildSpeaksAlike(): { application: Plugin; worker: Plugin } {
+  let level: LogLevel | undefined;
+  return {
+    application: {
+      name: "morvane-log-level",
+      configResolved: (config) => void (level = config.logLevel),
+    },
+    worker: { name: "morvane-log-level-of-application", config: () => ({ logLevel: level }) },
+  };
+}
+
+const logLevel = workerBuildSpeaksAlike();
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   plugins: [
+    logLevel.application,
     ownModulesPure(),
     fontsInUse(),
     react(),
@@ -112,37 +131,23 @@ export default defineConfig({
           { src: "favicon.svg", sizes: "any", type: "image/svg+xml" },
         ],
       },
-      workbox: {
+      // Our own worker (`sw/sw.ts`): the precache, the runtime caches and the callback page's
+      // exception as before, and the media server's headers on its pictures and streams.
+      strategies: "injectManifest",
+      srcDir: "sw",
+      filename: "sw.ts",
+      injectManifest: {
         // The whole application, so that it opens without a network; the CJK slices (thousands
         // of files) and PDFium are kept as pages fetch them.
         globPatterns: ["**/*.{html,js,css,wasm,svg,png,woff2,webmanifest}"],
         // PDFium (4.6 MB, 2.2 MB compressed) is fetched when the first PDF opens and kept then.
         globIgnores: ["**/noto-sans-{jp,sc,tc,kr}-*.woff2", "**/pdfium-*.wasm"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: "index.html",
-        // The sign-in's callback page comes back with a query the precache does not match: it
-        // is fetched as itself, never answered with the application.
-        navigateFallbackDenylist: [/^\/oidc_callback\.html/],
-        cleanupOutdatedCaches: true,
         // Hashed file names change with their content: no revision of their own is needed.
         dontCacheBustURLsMatching: /^assets\//,
-        runtimeCaching: [
-          {
-            urlPattern: ({ sameOrigin, url }) =>
-              sameOrigin && /\/assets\/noto-sans-(jp|sc|tc|kr)-.*\.woff2$/.test(url.pathname),
-            handler: "CacheFirst",
-            options: {
-              cacheName: "cjk-fonts",
-              expiration: { maxEntries: 2000 },
-            },
-          },
-          {
-            urlPattern: ({ sameOrigin, url }) =>
-              sameOrigin && /\/assets\/pdfium-[^/]*\.wasm$/.test(url.pathname),
-            handler: "CacheFirst",
-            options: { cacheName: "pdfium", expiration: { maxEntries: 2 } },
-          },
-        ],
+        // One classic script, as the page registers it.
+        rollupFormat: "iife",
+        buildPlugins: { vite: [logLevel.worker] },
       },
     }),
   ],

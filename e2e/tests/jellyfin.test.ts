@@ -2,7 +2,10 @@
 // instance suggests: signing in from a studyset's add-material menu, walking and searching the
 // server, tying a show and finding it on a second device after sync, signing out and in again by
 // Quick Connect from the settings, and a revoked token turning the browser back into the sign-in
-// form by itself.
+// form by itself; the service worker carrying the sign-in on pictures and streams under the
+// server's address and nowhere else.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
@@ -19,6 +22,8 @@ interface FakeRequest {
   readonly path: string;
   readonly query: string;
   readonly deviceId: string | null;
+  readonly token: boolean;
+  readonly range: string | null;
 }
 
 async function fake(action: string): Promise<Response> {
@@ -166,3 +171,125 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
   await context.close();
 }, 280_000);
+
+/** Puts a picture or a video of the address into the page, as the media screens do. */
+async function show(page: Page, kind: "img" | "video", src: string): Promise<void> {
+  await page.evaluate(
+    ({ kind, src }) => {
+      const element = document.createElement(kind);
+      element.crossOrigin = "anonymous";
+      if (element instanceof HTMLVideoElement) {
+        element.muted = true;
+        element.preload = "auto";
+      }
+      element.src = src;
+      element.dataset.shown = src;
+      document.body.append(element);
+    },
+    { kind, src },
+  );
+}
+
+/** Whether the picture of the address loaded. */
+const loaded = (page: Page, src: string) =>
+  page.evaluate((src) => {
+    const image = document.querySelector<HTMLImageElement>(`img[data-shown="${src}"]`);
+    return image !== null && image.complete && image.naturalWidth > 0;
+  }, src);
+
+it("carries the sign-in on pictures and streams under the server's address only, through the service worker", async () => {
+  const appUrl = inject("appUrl");
+  const jellyfinUrl = inject("jellyfinUrl");
+  // Another origin, which must never see the header.
+  const elsewhere: (string | undefined)[] = [];
+  const other = createServer((request, response) => {
+    elsewhere.push(request.headers.authorization);
+    response.writeHead(404, { "Access-Control-Allow-Origin": "*" }).end();
+  });
+  await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+  const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  onTestFailed(async () => {
+    await page.screenshot({ path: screenshotPath("jellyfin-worker-failed.png") });
+  });
+  const instanceUrl = inject("instanceUrl");
+  await signUpThroughApp(page, { appUrl, instanceUrl });
+  const studysetId = await newStudyset(page, appUrl, "Pictures");
+  // The first build takes the page that installed it.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+  });
+
+  const mark = (await requests()).length;
+  const since = async (path: RegExp) =>
+    (await requests()).slice(mark).filter((r) => path.test(r.path));
+  await page.goto(`${appUrl}studysets/${studysetId}/jellyfin`);
+  await page.getByText("Fake Jellyfin").waitFor({ timeout: 30_000 });
+  await page.getByText("Kim", { exact: true }).click();
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await item(page, "lib-shows").click();
+
+  // The thumbnails are pictures of the server's addresses, with the header added on the way.
+  const thumbnail = page.locator('[data-testid="jellyfin-item-series-harbour"] img');
+  await thumbnail.waitFor();
+  expect(await thumbnail.getAttribute("crossorigin")).toBe("anonymous");
+  const src = (await thumbnail.getAttribute("src"))!;
+  expect(src.startsWith(jellyfinUrl)).toBe(true);
+  await expect
+    .poll(() => thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+  const pictures = await since(/^\/Items\/series-harbour\/Images\/Primary$/);
+  expect(pictures.length).toBeGreaterThan(0);
+  expect(pictures.every((r) => r.token)).toBe(true);
+
+  // A stream's Range goes through with the header, and the server's 206 is the answer.
+  const stream = `${jellyfinUrl}Videos/movie-paper-moon/stream?static=true`;
+  await show(page, "video", stream);
+  await expect
+    .poll(async () => (await since(/^\/Videos\/movie-paper-moon\/stream$/)).at(0), {
+      timeout: 15_000,
+    })
+    .toMatchObject({ token: true, range: expect.stringMatching(/^bytes=0-/) });
+
+  // Another origin gets no header.
+  await show(page, "img", `${otherUrl}picture.png`);
+  await expect.poll(() => elsewhere.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(elsewhere).toEqual(elsewhere.map(() => undefined));
+
+  // A worker the browser stopped asks the page again before it sends a picture.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("ServiceWorker.enable");
+  await cdp.send("ServiceWorker.stopAllWorkers");
+  const afterStop = `${jellyfinUrl}Items/movie-paper-moon/Images/Primary?fillHeight=120&quality=90`;
+  await show(page, "img", afterStop);
+  await expect.poll(() => loaded(page, afterStop), { timeout: 15_000 }).toBe(true);
+  expect((await since(/^\/Items\/movie-paper-moon\/Images\/Primary$/)).map((r) => r.token)).toEqual(
+    [true],
+  );
+
+  // After signing out, the same pictures go without it.
+  await page.goto(appUrl + "settings");
+  await page.getByText("Kim on Fake Jellyfin").waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Sign out of Jellyfin" }).click();
+  await page.getByRole("button", { name: "Sign in with a code" }).waitFor();
+  const signedOut = `${jellyfinUrl}Items/season-harbour-1/Images/Primary?fillHeight=120&quality=90`;
+  await show(page, "img", signedOut);
+  await expect
+    .poll(async () => (await since(/^\/Items\/season-harbour-1\/Images\/Primary$/)).length, {
+      timeout: 15_000,
+    })
+    .toBe(1);
+  expect((await since(/^\/Items\/season-harbour-1\/Images\/Primary$/))[0]!.token).toBe(false);
+  expect(await loaded(page, signedOut)).toBe(false);
+
+  // No address ever carried the token.
+  expect((await since(/./)).filter((r) => /api_key|token/i.test(r.query))).toEqual([]);
+  expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+  await context.close();
+  await new Promise((resolve) => other.close(resolve));
+}, 200_000);

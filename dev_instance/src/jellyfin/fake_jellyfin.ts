@@ -34,6 +34,7 @@ export interface FakeJellyfinRequest {
   readonly path: string;
   readonly query: URLSearchParams;
   readonly authorization: string | undefined;
+  readonly range: string | undefined;
   readonly body: string;
 }
 
@@ -361,6 +362,7 @@ export class FakeJellyfin {
       path,
       query: url.searchParams,
       authorization: request.headers.authorization,
+      range: request.headers.range,
       body,
     });
     const fault = this.#fault?.matches(path) ? this.#fault.fault : undefined;
@@ -370,7 +372,8 @@ export class FakeJellyfin {
 
   /**
    * The test-only calls, for tests in another process than the fake: POST /__fake/approve?code=
-   * [&user=], /__fake/revoke, and /__fake/requests (the paths asked so far, as JSON).
+   * [&user=], /__fake/revoke, and /__fake/requests (the requests so far as JSON: path, query,
+   * device id, whether a token came and the Range).
    */
   #control(url: URL, response: ServerResponse): void {
     const action = url.pathname.slice("/__fake/".length);
@@ -389,6 +392,9 @@ export class FakeJellyfin {
           path: r.path,
           query: r.query.toString(),
           deviceId: /DeviceId="([^"]*)"/.exec(r.authorization ?? "")?.[1] ?? null,
+          // Whether it carried a token, never the token itself.
+          token: /Token="[^"]+"/.test(r.authorization ?? ""),
+          range: r.range ?? null,
         })),
       );
     } else {

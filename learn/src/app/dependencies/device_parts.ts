@@ -15,6 +15,7 @@ import type { DeviceSettingsStore } from "../../core/device_settings/index";
 import type { SoundPlayer } from "../../core/sound/index";
 import { HttpJellyfinGateway } from "../../domain/jellyfin/jellyfin_gateway";
 import { JellyfinRepository, SecureJellyfinStore } from "../../domain/jellyfin/jellyfin_repository";
+import { WorkerMediaPass } from "../media_pass/worker_media_pass";
 
 /** The device's services that features share, in the platform's variants. */
 export interface DeviceServices {
@@ -123,12 +124,17 @@ export interface DeviceParts {
  */
 export const jellyfinDeviceName = "Web browser";
 
-/** The device's media-server repository, its state sealed in the secure store. */
+/**
+ * The device's media-server repository, its state sealed in the secure store; the page's service
+ * worker adds the sign-in to the requests of the server's pictures and streams.
+ */
 export function deviceJellyfin(secure: SecureStore, version: AppVersion): JellyfinRepository {
   return new JellyfinRepository(
     (device) => new HttpJellyfinGateway(device),
     new SecureJellyfinStore(secure),
     jellyfinDeviceName,
     version.name,
+    undefined,
+    new WorkerMediaPass(),
   );
 }

@@ -3,8 +3,14 @@ import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
 import { MemorySecureStore } from "@morvane/platform/node";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { HttpJellyfinGateway, type JellyfinGateway } from "./jellyfin_gateway";
-import { JellyfinException, JellyfinProblem } from "./jellyfin_model";
-import { JellyfinRepository, SecureJellyfinStore, isLoopbackHost } from "./jellyfin_repository";
+import { type JellyfinAccount, JellyfinException, JellyfinProblem } from "./jellyfin_model";
+import {
+  type JellyfinMediaPass,
+  JellyfinRepository,
+  Notifier,
+  SecureJellyfinStore,
+  isLoopbackHost,
+} from "./jellyfin_repository";
 
 let fake: FakeJellyfin;
 beforeAll(async () => {
@@ -13,8 +19,33 @@ beforeAll(async () => {
 afterAll(() => fake.close());
 afterEach(() => fake.setFault(undefined));
 
-function world(options: { gateway?: (g: JellyfinGateway) => JellyfinGateway } = {}) {
-  const secure = new MemorySecureStore();
+/** A media pass that notes what it was handed: the account's user and the grant's parts. */
+function recordingPass() {
+  const handed: ({ user: string; base: string; authorization: string | undefined } | "none")[] = [];
+  const pass: JellyfinMediaPass = {
+    carried: new Notifier<JellyfinAccount | undefined>(undefined),
+    hand: (grant) =>
+      handed.push(
+        grant === undefined
+          ? "none"
+          : {
+              user: grant.account.userName,
+              base: grant.base.href,
+              authorization: grant.headers.Authorization,
+            },
+      ),
+  };
+  return { pass, handed };
+}
+
+function world(
+  options: {
+    gateway?: (g: JellyfinGateway) => JellyfinGateway;
+    secure?: MemorySecureStore;
+    media?: JellyfinMediaPass;
+  } = {},
+) {
+  const secure = options.secure ?? new MemorySecureStore();
   const made: HttpJellyfinGateway[] = [];
   const repository = new JellyfinRepository(
     (device) => {
@@ -27,6 +58,8 @@ function world(options: { gateway?: (g: JellyfinGateway) => JellyfinGateway } = 
     new SecureJellyfinStore(secure),
     "Web browser",
     "1.0.0",
+    undefined,
+    options.media,
   );
   const stored = async () => {
     const text = await secure.read("jellyfin");
@@ -107,6 +140,33 @@ describe("JellyfinRepository", () => {
     expect(repository.account).toBeUndefined();
     expect(fake.tokens).not.toContain(token);
     expect(readJson(JSON.stringify({ deviceId }))).toEqual(await stored());
+  });
+
+  it("hands the media pass each sign-in with its header, and none at sign-out or a 401", async () => {
+    const { pass, handed } = recordingPass();
+    const w = world({ media: pass });
+    await w.repository.signIn(await w.repository.find(fake.url), "Ana", "harbour");
+    const token = w.repository.account!.token;
+    expect(handed).toHaveLength(1);
+    expect(handed[0]).toMatchObject({ user: "Ana", base: fake.url });
+    expect(handed[0]).toHaveProperty("authorization", expect.stringContaining(`Token="${token}"`));
+    await w.repository.signOut();
+    expect(handed).toHaveLength(2);
+    expect(handed[1]).toBe("none");
+
+    // A stored sign-in is handed over once the server is first asked, as its addresses are
+    // given; a refusal of its token drops it.
+    await w.repository.signIn(await w.repository.find(fake.url), "Kim", "");
+    const reopened = recordingPass();
+    const again = world({ secure: w.secure, media: reopened.pass });
+    await again.repository.open();
+    expect(reopened.handed).toEqual([]);
+    await again.repository.libraries();
+    expect(reopened.handed).toHaveLength(1);
+    expect(reopened.handed[0]).toMatchObject({ user: "Kim" });
+    fake.revokeAll();
+    await problem(again.repository.libraries());
+    expect(reopened.handed).toEqual([reopened.handed[0], "none"]);
   });
 
   it("signs in by Quick Connect once approved", async () => {

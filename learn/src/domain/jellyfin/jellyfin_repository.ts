@@ -59,6 +59,30 @@ export class Notifier<T> {
   readonly get = (): T => this.#value;
 }
 
+/** The signed-in server's base address and the headers its pictures and streams need. */
+export interface JellyfinMediaGrant {
+  readonly account: JellyfinAccount;
+  readonly base: URL;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/**
+ * Hands the sign-in to whatever loads the server's pictures and streams for `<img>` and media
+ * elements, which cannot send headers themselves (in the browser, the service worker).
+ */
+export interface JellyfinMediaPass {
+  /** The account whose headers those requests carry now; none while they carry none. */
+  readonly carried: Notifier<JellyfinAccount | undefined>;
+  /** Hands over the grant of the account now signed in; none drops the last one. */
+  hand(grant: JellyfinMediaGrant | undefined): void;
+}
+
+/** Where nothing can carry the headers: pictures of the server are not shown. */
+export const noMediaPass: JellyfinMediaPass = {
+  carried: new Notifier<JellyfinAccount | undefined>(undefined),
+  hand: () => {},
+};
+
 /** Where the device keeps its media-server state. */
 export interface JellyfinStore {
   /** Never fails: an entry that is missing or cannot be read gives a fresh state. */
@@ -108,7 +132,10 @@ export class JellyfinRepository {
   readonly #version: string;
   readonly #writes = new SerialQueue();
   readonly #log: LogFunction | undefined;
+  readonly media: JellyfinMediaPass;
   #gateway: JellyfinGateway | undefined;
+  /** The account last handed to `media`. */
+  #handed: JellyfinAccount | undefined;
 
   /** None until opened. */
   readonly state = new Notifier<JellyfinState | undefined>(undefined);
@@ -119,12 +146,15 @@ export class JellyfinRepository {
     deviceName: string,
     version: string,
     log?: LogFunction,
+    media: JellyfinMediaPass = noMediaPass,
   ) {
     this.#gatewayOf = gatewayOf;
     this.#store = store;
     this.#deviceName = deviceName;
     this.#version = version;
     this.#log = log;
+    this.media = media;
+    this.state.subscribe(() => this.#handMedia());
   }
 
   /** Loads the stored state once; a state set meanwhile is never overwritten. */
@@ -288,13 +318,33 @@ export class JellyfinRepository {
     }
   }
 
+  /**
+   * Hands the media pass the account signed in now, once per change of account; a stored account
+   * waits for the gateway, as its addresses do.
+   */
+  #handMedia(): void {
+    const account = this.account;
+    const gateway = this.#gateway;
+    if (account === undefined ? this.#handed === undefined : account.equals(this.#handed)) return;
+    if (account !== undefined && gateway === undefined) return;
+    this.#handed = account;
+    this.media.hand(
+      account === undefined
+        ? undefined
+        : { account, base: account.server.address, headers: gateway!.headersOf(account) },
+    );
+  }
+
   async #ready(): Promise<JellyfinGateway> {
     await this.open();
-    this.#gateway ??= this.#gatewayOf({
-      deviceId: this.state.value!.deviceId,
-      deviceName: this.#deviceName,
-      version: this.#version,
-    });
+    if (this.#gateway === undefined) {
+      this.#gateway = this.#gatewayOf({
+        deviceId: this.state.value!.deviceId,
+        deviceName: this.#deviceName,
+        version: this.#version,
+      });
+      this.#handMedia();
+    }
     return this.#gateway;
   }
 

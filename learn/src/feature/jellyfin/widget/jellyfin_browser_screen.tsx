@@ -22,7 +22,6 @@ import {
   type JellyfinProblem,
 } from "../../../domain/jellyfin/jellyfin_model";
 import type { JellyfinRepository } from "../../../domain/jellyfin/jellyfin_repository";
-import type { JellyfinAddress } from "../../../domain/jellyfin/jellyfin_gateway";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { useJellyfinServices } from "../../../view/jellyfin/jellyfin_scope";
 import { JellyfinTiesCubit } from "../../../view/jellyfin/jellyfin_ties_cubit";
@@ -124,43 +123,20 @@ function Loading() {
 }
 
 /**
- * The picture at the address, fetched with its headers (an `<img>` cannot send them) and shown
- * from memory; none while loading or when it fails. Redirects are refused, so the headers never
- * travel anywhere else.
+ * The item's picture, once the media pass carries the account's headers on the way (an `<img>`
+ * cannot send them itself, and the token is never in the address); the kind's glyph until then,
+ * and when the item has none.
  */
-function useFetchedImage(image: JellyfinAddress | undefined): string | undefined {
-  const [source, setSource] = useState<string | undefined>();
-  const href = image?.uri.href;
-  const authorization = image?.headers.Authorization;
-  useEffect(() => {
-    setSource(undefined);
-    if (image === undefined) return;
-    const controller = new AbortController();
-    let made: string | undefined;
-    fetch(image.uri, { headers: image.headers, redirect: "error", signal: controller.signal })
-      .then(async (response) => {
-        if (!response.ok) return;
-        const blob = await response.blob();
-        if (controller.signal.aborted) return;
-        made = URL.createObjectURL(blob);
-        setSource(made);
-      })
-      .catch(() => {});
-    return () => {
-      controller.abort();
-      if (made !== undefined) URL.revokeObjectURL(made);
-    };
-    // The address and its header decide the picture.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [href, authorization]);
-  return source;
-}
-
 function Thumbnail({ item, repository }: { item: JellyfinItem; repository: JellyfinRepository }) {
   const theme = useTheme();
-  const [broken, setBroken] = useState(false);
-  const image = item.hasImage ? repository.imageOf(item, 120) : undefined;
-  const source = useFetchedImage(image);
+  const account = useNotified(repository.state)?.account;
+  const carried = useNotified(repository.media.carried);
+  const image =
+    item.hasImage && carried !== undefined && carried.equals(account)
+      ? repository.imageOf(item, 120)
+      : undefined;
+  const href = image?.uri.href;
+  const [broken, setBroken] = useState<string | undefined>();
   return (
     <div
       data-testid="jellyfin-thumbnail"
@@ -177,16 +153,14 @@ function Thumbnail({ item, repository }: { item: JellyfinItem; repository: Jelly
         justifyContent: "center",
       }}
     >
-      {image !== undefined ? (
-        source !== undefined &&
-        !broken && (
-          <img
-            src={source}
-            alt=""
-            onError={() => setBroken(true)}
-            style={{ width: "100%", height: "100%", objectFit: "cover" }}
-          />
-        )
+      {href !== undefined && broken !== href ? (
+        <img
+          src={href}
+          crossOrigin="anonymous"
+          alt=""
+          onError={() => setBroken(href)}
+          style={{ width: "100%", height: "100%", objectFit: "cover" }}
+        />
       ) : (
         <Icon icon={kindGlyphs[item.kind] ?? OTHER_GLYPH} color={theme.scheme.onSurfaceVariant} />
       )}
