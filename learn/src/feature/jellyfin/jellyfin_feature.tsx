@@ -14,7 +14,8 @@ const JellyfinSettingsCard = lazy(() =>
   import("./widget/jellyfin_sign_in").then((m) => ({ default: m.JellyfinSettingsCard })),
 );
 
-const MEDIA_GLYPH = 0xe0e4;
+/** The icon font's clapperboard. */
+const MEDIA_GLYPH = 0xe29b;
 const noSubscription = () => () => {};
 
 /** "From Jellyfin" is offered while an account is signed in or the instance suggests a server. */

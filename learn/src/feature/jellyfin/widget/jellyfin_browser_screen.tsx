@@ -12,7 +12,7 @@ import { useBlocState } from "@morvane/core";
 import { ExplainedTitle, Icon, Icons, SectionCard } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { FramedScreen, TopGradient } from "../../../core/layout/screen_tint";
+import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import {
@@ -30,16 +30,17 @@ import { JellyfinConnectForm, jellyfinProblemText, useNotified } from "./jellyfi
 
 const SEARCH_DEBOUNCE_MS = 300;
 
+// Glyphs of the icon font: library, folder, tv, mic-vocal, disc-3, music and film; link to tie.
 const kindGlyphs: Partial<Record<JellyfinItemKind, number>> = {
-  [JellyfinItemKind.library]: 0xe0e4,
+  [JellyfinItemKind.library]: 0xe100,
   [JellyfinItemKind.folder]: 0xe0d7,
-  [JellyfinItemKind.series]: 0xe1a8,
-  [JellyfinItemKind.season]: 0xe1a8,
-  [JellyfinItemKind.artist]: 0xe2ce,
-  [JellyfinItemKind.album]: 0xe3a9,
+  [JellyfinItemKind.series]: 0xe195,
+  [JellyfinItemKind.season]: 0xe195,
+  [JellyfinItemKind.artist]: 0xe349,
+  [JellyfinItemKind.album]: 0xe494,
   [JellyfinItemKind.audio]: 0xe122,
 };
-const OTHER_GLYPH = 0xe0d9;
+const OTHER_GLYPH = 0xe0d0;
 const TIE_GLYPH = 0xe102;
 
 /** Kinds that open the watch screen; the others open a deeper level. */
@@ -391,24 +392,32 @@ export function JellyfinBrowserScreen({
     body = listSection;
   }
 
+  // A page of the library's branch: the shell's frame (and rail) is around it already.
   return (
-    <FramedScreen>
-      <TopGradient background={theme.scheme.surface} height={160}>
-        <div style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "0 4px" }}>
-          {router.canPop && (
-            <Tooltip disableInteractive title={kit.back}>
-              <IconButton aria-label={kit.back} onClick={() => router.pop()}>
-                <Icon icon={Icons.arrowLeft} />
-              </IconButton>
-            </Tooltip>
-          )}
-          <h1 style={{ ...theme.textTheme.titleLarge, margin: "0 0 0 8px", whiteSpace: "nowrap" }}>
-            {parentName ?? l.jellyfinTitle}
-          </h1>
-        </div>
-        <div style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px 24px" }}>{body}</div>
-      </TopGradient>
-    </FramedScreen>
+    <TopGradient background={theme.scheme.surface} height={160}>
+      <div style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "0 4px" }}>
+        {router.canPop && (
+          <Tooltip disableInteractive title={kit.back}>
+            <IconButton aria-label={kit.back} onClick={() => router.pop()}>
+              <Icon icon={Icons.arrowLeft} />
+            </IconButton>
+          </Tooltip>
+        )}
+        <h1
+          style={{
+            ...theme.textTheme.titleLarge,
+            margin: "0 16px 0 8px",
+            minWidth: 0,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {parentName ?? l.jellyfinTitle}
+        </h1>
+      </div>
+      <div style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px 24px" }}>{body}</div>
+    </TopGradient>
   );
 }
 

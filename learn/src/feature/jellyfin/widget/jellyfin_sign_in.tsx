@@ -25,9 +25,10 @@ import type { QuickConnectCode } from "../../../domain/jellyfin/jellyfin_gateway
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { useJellyfinServices } from "../../../view/jellyfin/jellyfin_scope";
 
-const SERVER_GLYPH = 0xe15c;
+// Glyphs of the icon font: server, user, smartphone (the code is approved in another app), log-out.
+const SERVER_GLYPH = 0xe153;
 const ACCOUNT_GLYPH = 0xe19f;
-const CODE_GLYPH = 0xe0f5;
+const CODE_GLYPH = 0xe163;
 const SIGN_OUT_GLYPH = 0xe10e;
 
 /** The poll of a Quick Connect code. */
@@ -243,9 +244,8 @@ export function JellyfinConnectForm() {
                 style={{
                   ...theme.textTheme.bodySmall,
                   color: theme.scheme.onSurfaceVariant,
-                  whiteSpace: "nowrap",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
+                  // The address and version wrap rather than lose the version on a narrow screen.
+                  overflowWrap: "anywhere",
                 }}
               >
                 {authorityOf(server.address)}
@@ -253,7 +253,7 @@ export function JellyfinConnectForm() {
                 {server.version}
               </div>
             </div>
-            <Button variant="text" onClick={otherServer}>
+            <Button variant="text" onClick={otherServer} style={{ flex: "none" }}>
               {l.jellyfinAnotherServer}
             </Button>
           </div>

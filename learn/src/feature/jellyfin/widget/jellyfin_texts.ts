@@ -106,7 +106,7 @@ export const texts = textPart<JellyfinTexts>({
     jellyfinSignIn: "Anmelden",
     jellyfinCodeInstruction:
       "Gib diesen Code unter Quick Connect in einer Jellyfin-App ein, in der du angemeldet bist:",
-    jellyfinCodeWaiting: "Warte, bis der Code bestätigt ist …",
+    jellyfinCodeWaiting: "Warte, bis der Code bestätigt ist\u00a0…",
     jellyfinAccountOn: " auf ",
     jellyfinSignOut: "Von Jellyfin abmelden",
     jellyfinSearchHint: "Serien, Filme und Musik suchen",
