@@ -81,26 +81,39 @@ export function ownModulesPure(): Plugin {
 
 /**
  * The service worker is bundled by a build of its own, which knows nothing of how the
- * application's build was asked to speak: it is told the same level, so that a quiet build stays
- * quiet.
+ * application's build was asked: it is told the same log level, so that a quiet build stays quiet,
+ * and the same mode, so that Workbox leaves out its development logs and checks in a production
+ * build whatever `NODE_ENV` the building process has (tests run with "test").
  */
-function workerBuildSpeaksAlike(): { application: Plugin; worker: Plugin } {
+function workerBuildAlike(): { application: Plugin; worker: Plugin } {
   let level: LogLevel | undefined;
+  let production = true;
   return {
     application: {
-      name: "morvane-log-level",
-      configResolved: (config) => void (level = config.logLevel),
+      name: "morvane-worker-build-alike",
+      configResolved: (config) => {
+        level = config.logLevel;
+        production = config.mode === "production";
+      },
     },
-    worker: { name: "morvane-log-level-of-application", config: () => ({ logLevel: level }) },
+    worker: {
+      name: "morvane-worker-build-as-application",
+      config: () => ({
+        logLevel: level,
+        define: {
+          "process.env.NODE_ENV": JSON.stringify(production ? "production" : "development"),
+        },
+      }),
+    },
   };
 }
 
-const logLevel = workerBuildSpeaksAlike();
+const workerBuild = workerBuildAlike();
 
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   plugins: [
-    logLevel.application,
+    workerBuild.application,
     ownModulesPure(),
     fontsInUse(),
     react(),
@@ -147,7 +160,7 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\//,
         // One classic script, as the page registers it.
         rollupFormat: "iife",
-        buildPlugins: { vite: [logLevel.worker] },
+        buildPlugins: { vite: [workerBuild.worker] },
       },
     }),
   ],
