@@ -21,6 +21,9 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".txt": "text/plain; charset=utf-8",
   ".webmanifest": "application/manifest+json",
+  // The stroke chunks are gzip files our code decompresses: sent as they are, never with a gzip
+  // content encoding (which the browser would undo first).
+  ".gz": "application/gzip",
 };
 
 type Encoding = "br" | "gzip";

@@ -85,6 +85,16 @@ registerRoute(
   }),
 );
 
+// The stroke chunks (5.6 MB in all, never precached) are kept as they are first loaded, so that
+// a character seen once draws offline.
+registerRoute(
+  ({ sameOrigin, url }) => sameOrigin && /\/assets\/[^/]*\.json\.gz$/.test(url.pathname),
+  new CacheFirst({
+    cacheName: "stroke-data",
+    plugins: [new ExpirationPlugin({ maxEntries: 400 })],
+  }),
+);
+
 // PDFium (4.6 MB, 2.2 MB compressed) is fetched when the first PDF opens and kept then.
 registerRoute(
   ({ sameOrigin, url }) => sameOrigin && /\/assets\/pdfium-[^/]*\.wasm$/.test(url.pathname),

@@ -28,6 +28,7 @@ import { pomodoroFeature } from "../feature/pomodoro/pomodoro_feature";
 import { homeFeature } from "../feature/home/home_feature";
 import { jellyfinFeature } from "../feature/jellyfin/jellyfin_feature";
 import { pdfFeature } from "../feature/pdf/pdf_feature";
+import { strokeFeature } from "../view/stroke/stroke_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -47,6 +48,7 @@ export const features: readonly FeatureRegistration[] = [
   studySlice,
   assistantSlice,
   jellyfinSlice,
+  strokeFeature,
   // The screens.
   richTextFeature,
   settingsFeature,
