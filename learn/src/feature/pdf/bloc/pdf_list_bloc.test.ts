@@ -27,13 +27,15 @@ type Sourced = { content: { source?: PdfPageRef } };
 function sourced() {
   const items = new BehaviorSubject<ReadResult<readonly Sourced[]>>(ReadResult.value([]));
   const watch: WatchSourced = { watch: () => items.asObservable() };
+  // Whether anything reads them (each watch opens every card or note of the studyset).
+  const watched = () => items.observed;
   const set = (...pdfIds: (string | undefined)[]) =>
     items.next(
       ReadResult.value(
         pdfIds.map((id) => ({ content: { source: id ? new PdfPageRef(id, 1) : undefined } })),
       ),
     );
-  return { watch, set, items };
+  return { watch, set, items, watched };
 }
 
 async function list() {
@@ -102,6 +104,8 @@ describe("the PDF list", () => {
 
   it("counts cards and notes per PDF, hides pending deletions and moves at once", async () => {
     const { bloc, imported, deletions, cards, notes, pdfs } = await list();
+    // Without a PDF no card or note is opened for the counts.
+    expect([cards.watched(), notes.watched()]).toEqual([false, false]);
     const one = await imported("one");
     const two = await imported("two");
     await imported("three");

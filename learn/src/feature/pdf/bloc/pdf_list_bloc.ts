@@ -225,6 +225,7 @@ export class PdfListBloc extends Bloc<PdfListEvent, PdfListState> {
   #notes: ReadonlyMap<string, number> = new Map();
   readonly #sizes = new Map<string, number>();
   #pending: ReadonlySet<string> = new Set();
+  #countingSourced = false;
   #pendingImport: { bytes: Uint8Array; fileName: string } | undefined;
   readonly #subscriptions: Subscription[] = [];
   /** Errors of the streams other than the list's, reported when the bloc closes. */
@@ -262,6 +263,7 @@ export class PdfListBloc extends Bloc<PdfListEvent, PdfListState> {
       this.pdfs.watch(id).subscribe((result) => {
         if (result.ok) {
           this.#list = result.value;
+          if (result.value.length > 0) this.#countSourced();
           this.#rebuild(this.state.sort);
           void this.#readSizes(result.value);
         } else {
@@ -271,8 +273,6 @@ export class PdfListBloc extends Bloc<PdfListEvent, PdfListState> {
       }),
     );
     this.#follow(this.pdfs.watchReading(id), (furthest) => (this.#furthest = furthest));
-    this.#follow(this.cards.watch(id), (cards) => (this.#cards = countByPdf(cards)));
-    this.#follow(this.notes.watch(id), (notes) => (this.#notes = countByPdf(notes)));
     const pending = this.deletions.watchPending().subscribe({
       next: (ids) => {
         this.#pending = ids;
@@ -281,6 +281,18 @@ export class PdfListBloc extends Bloc<PdfListEvent, PdfListState> {
       error: (error: unknown) => this.#streamErrors.push(error),
     });
     this.#subscriptions.push(pending);
+  }
+
+  /**
+   * Counts the cards and notes made from the PDFs from the first PDF on: the counts open every
+   * card and note of the studyset, which the page of a studyset without PDFs never needs.
+   */
+  #countSourced(): void {
+    if (this.#countingSourced) return;
+    this.#countingSourced = true;
+    const id = this.studysetId;
+    this.#follow(this.cards.watch(id), (cards) => (this.#cards = countByPdf(cards)));
+    this.#follow(this.notes.watch(id), (notes) => (this.#notes = countByPdf(notes)));
   }
 
   /** Follows a stream until its first failed read, which stops it and is reported at the close. */
