@@ -1,6 +1,6 @@
 // A studyset of 5,000 cards at phone width: its page draws only the tiles near the viewport,
-// scrolls to its last card, opens and edits it, and the card browser searches it and keeps a
-// selection while its list is scrolled away and back.
+// scrolls to its last card, opens and edits it, and the card browser searches it, keeps a
+// selection while its list is scrolled away and back and draws a window of its carousel.
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
@@ -100,6 +100,33 @@ it("opens a studyset of 5,000 cards at phone width, scrolls to its last card, ed
   await scrollTo(page, "card-grid", "start");
   await poll(() => cells.first().getAttribute("data-selected")).toBe("true");
   expect(await cells.count()).toBeLessThan(60);
+  await button(page, "Done").click();
+
+  // The carousel draws the pages and strip tiles near its current card, and a tile picked at the
+  // end of the strip brings its page.
+  await page.getByRole("button", { name: "Detail", exact: true }).click();
+  const pages = page.getByTestId("carousel");
+  const strip = page.getByTestId("carousel-strip");
+  await strip.getByTestId("stack-tile").first().waitFor();
+  expect(await pages.locator("[data-index]").count()).toBeLessThan(5);
+  expect(await strip.locator("[data-index]").count()).toBeLessThan(30);
+  expect(await strip.getByRole("listitem").first().getAttribute("aria-setsize")).toBe(`${CARDS}`);
+  const lastTile = strip.getByTestId("stack-tile").filter({ hasText: `Wort ${CARDS}` });
+  await strip.evaluate(async (box) => {
+    for (let i = 0; i < 20 && box.scrollLeft + box.clientWidth < box.scrollWidth - 1; i++) {
+      box.scrollLeft = box.scrollWidth;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    }
+  });
+  await lastTile.click();
+  await poll(() => lastTile.getAttribute("data-current")).toBe("true");
+  await poll(() => pages.evaluate((box) => Math.round(box.scrollLeft / box.clientWidth))).toBe(
+    CARDS - 1,
+  );
+  await poll(() => pages.textContent()).toContain(`Wort ${CARDS}`);
+  expect(await pages.locator("[data-index]").count()).toBeLessThan(5);
+  await page.getByRole("button", { name: "Grid", exact: true }).click();
+  await cells.first().waitFor();
 
   // The studyset's page draws a window of tiles, not 5,000.
   await page.goto(`${appUrl}library/studysets/${studysetId}`);

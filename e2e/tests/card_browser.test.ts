@@ -153,6 +153,15 @@ it("at phone width: imports pasted and picked cards, searches, filters and sorts
   await poll(() =>
     page.locator('[data-testid="stack-tile"][data-current="true"]').textContent(),
   ).toContain("Maus");
+  // Its page comes with it.
+  const at = await page
+    .getByTestId("carousel-strip")
+    .locator("[data-index]", { has: page.locator('[data-current="true"]') })
+    .getAttribute("data-index");
+  const pages = page.getByTestId("carousel");
+  await poll(() =>
+    pages.evaluate((box) => String(Math.round(box.scrollLeft / box.clientWidth))),
+  ).toBe(at);
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("card-browser-phone-carousel.png") });
   expect(errors).toEqual([]);

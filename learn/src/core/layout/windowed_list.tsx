@@ -21,10 +21,11 @@ import {
   type ReactNode,
 } from "react";
 
-/** The nearest ancestor that scrolls vertically, or none. */
-export function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+/** The nearest ancestor that scrolls vertically (or across), or none. */
+export function scrollingAncestor(element: HTMLElement, across = false): HTMLElement | null {
   for (let node = element.parentElement; node !== null; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
+    const style = getComputedStyle(node);
+    const overflow = across ? style.overflowX : style.overflowY;
     if (overflow === "auto" || overflow === "scroll") return node;
   }
   return null;
@@ -52,11 +53,16 @@ export interface WindowedListProps<T> {
   readonly semantics?: "list" | "none";
   /** The index of a row to keep drawn wherever the list is scrolled (the one being dragged). */
   readonly keep?: number;
+  /**
+   * Whether the rows stand side by side, scrolled across by the nearest ancestor that scrolls
+   * across (which must be there); each row is then as high as the list, and `estimate` a width.
+   */
+  readonly horizontal?: boolean;
 }
 
 /**
  * The rows of `items` drawn as a list that the nearest scrolling ancestor scrolls (content above
- * the list scrolls with it); only the rows near the viewport are in the page, in list order, each
+ * the list scrolls with it), or across; only the rows near the viewport are in the page, in list order, each
  * a "listitem" that tells screen readers its place among all of them. The row holding the focus
  * stays drawn while it is scrolled away, so the keyboard never loses its place.
  */
@@ -72,6 +78,7 @@ export function WindowedList<T>({
   itemProps,
   semantics = "list",
   keep,
+  horizontal = false,
 }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   // The box that scrolls the list, the window where none does; none until the list is placed.
@@ -80,8 +87,11 @@ export function WindowedList<T>({
   const focused = useRef<number | undefined>(undefined);
 
   useLayoutEffect(() => {
-    if (list.current !== null) setScroller(scrollingAncestor(list.current) ?? window);
-  }, []);
+    if (list.current === null) return;
+    const found = scrollingAncestor(list.current, horizontal);
+    if (found === null && horizontal) throw new Error("Nothing scrolls this list across");
+    setScroller(found ?? window);
+  }, [horizontal]);
 
   const kept = useRef(keep);
   kept.current = keep;
@@ -110,6 +120,7 @@ export function WindowedList<T>({
     overscan,
     scrollMargin: margin,
     rangeExtractor,
+    horizontal,
   });
 
   // Where the list starts within what the ancestor scrolls: the content above it may change.
@@ -117,8 +128,9 @@ export function WindowedList<T>({
     const element = list.current;
     if (element === null || scroller === null) return;
     const box = scroller === window ? null : (scroller as HTMLElement);
-    const top =
-      box === null
+    const top = horizontal
+      ? element.getBoundingClientRect().left - box!.getBoundingClientRect().left + box!.scrollLeft
+      : box === null
         ? element.getBoundingClientRect().top + window.scrollY
         : element.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
     const rounded = Math.round(top);
@@ -154,7 +166,11 @@ export function WindowedList<T>({
       ref={list}
       data-testid={testId}
       role={semantics === "list" ? "list" : undefined}
-      style={{ ...style, position: "relative", height: virtualizer.getTotalSize() }}
+      style={
+        horizontal
+          ? { height: "100%", ...style, position: "relative", width: virtualizer.getTotalSize() }
+          : { ...style, position: "relative", height: virtualizer.getTotalSize() }
+      }
       onFocus={(event) => {
         focused.current = indexOf(event.target);
       }}
@@ -172,13 +188,23 @@ export function WindowedList<T>({
             {...(semantics === "list"
               ? { role: "listitem", "aria-setsize": items.length, "aria-posinset": row.index + 1 }
               : {})}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${row.start - base}px)`,
-            }}
+            style={
+              horizontal
+                ? {
+                    position: "absolute",
+                    top: 0,
+                    bottom: 0,
+                    left: 0,
+                    transform: `translateX(${row.start - base}px)`,
+                  }
+                : {
+                    position: "absolute",
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    transform: `translateY(${row.start - base}px)`,
+                  }
+            }
             {...itemProps?.(item, row.index)}
           >
             {renderItem(item, row.index)}

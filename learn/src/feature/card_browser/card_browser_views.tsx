@@ -9,41 +9,23 @@ import { useAppLocalizations } from "../../l10n";
 import type { BrowserRow } from "./card_browser_model";
 import type { Card } from "../../domain/card/card_content";
 import { CardPreview } from "../../view/card/card_preview";
+import { WindowedList } from "../../core/layout/windowed_list";
 import { CardIcons } from "../../view/card/card_tile";
 import type { CardBrowserState } from "./card_browser_bloc";
 
-/** The size of a scrolling box and how far it is scrolled, followed as they change. */
-function useScrollBox(ref: RefObject<HTMLElement | null>, horizontal = false) {
-  const [box, setBox] = useState({ offset: 0, size: 0, across: 0 });
+/** The inner width of a box, followed as it changes; 0 until it is laid out. */
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const read = () =>
-      setBox((old) => {
-        const next = horizontal
-          ? { offset: element.scrollLeft, size: element.clientWidth, across: element.clientHeight }
-          : { offset: element.scrollTop, size: element.clientHeight, across: element.clientWidth };
-        return old.offset === next.offset && old.size === next.size && old.across === next.across
-          ? old
-          : next;
-      });
+    const read = () => setWidth(element.clientWidth);
     read();
-    element.addEventListener("scroll", read, { passive: true });
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(read);
     observer?.observe(element);
-    return () => {
-      element.removeEventListener("scroll", read);
-      observer?.disconnect();
-    };
-  }, [ref, horizontal]);
-  return box;
-}
-
-/** The items of a list of fixed extents that lie in or near the viewport. */
-function visibleRange(count: number, extent: number, offset: number, size: number, lead = 0) {
-  const first = Math.max(0, Math.floor((offset - lead) / extent) - 2);
-  const last = Math.min(count, Math.ceil((offset - lead + Math.max(size, 800)) / extent) + 2);
-  return { first, last };
+    return () => observer?.disconnect();
+  }, [ref]);
+  return width;
 }
 
 const CELL_HEIGHT = 220;
@@ -57,7 +39,10 @@ export function gridColumns(width: number): number {
   return Math.max(1, Math.ceil((inner + GAP) / (MAX_CELL + GAP)));
 }
 
-/** The shown cards as previews in a grid; in selection mode with check boxes. */
+/**
+ * The shown cards as previews in a grid, of which only the lines near the viewport are drawn; in
+ * selection mode with check boxes.
+ */
 export function CardGrid({
   state,
   onOpen,
@@ -69,92 +54,94 @@ export function CardGrid({
 }) {
   const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
-  const box = useScrollBox(scroller);
+  const width = useWidth(scroller);
   const rows = state.shown;
-  const columns = gridColumns(box.across || 360);
-  const cellWidth = (box.across - 2 * PADDING - GAP * (columns - 1)) / columns;
-  const lines = Math.ceil(rows.length / columns);
-  const { first, last } = visibleRange(lines, CELL_HEIGHT + GAP, box.offset, box.size, PADDING);
+  const columns = gridColumns(width || 360);
+  const lines: BrowserRow[][] = [];
+  for (let i = 0; i < rows.length; i += columns) lines.push(rows.slice(i, i + columns));
   const dayStart = startOfLocalDay(new Date());
-  const cells = [];
-  for (let line = first; line < last; line++) {
-    for (let column = 0; column < columns; column++) {
-      const row = rows[line * columns + column];
-      if (row === undefined) break;
-      const id = row.card.id;
-      const selected = state.selected.has(id);
-      cells.push(
-        <div
-          key={id}
-          data-testid="grid-cell"
-          data-card-id={id}
-          data-selected={state.selecting ? String(selected) : undefined}
-          style={{
-            position: "absolute",
-            top: PADDING + line * (CELL_HEIGHT + GAP),
-            left: PADDING + column * (cellWidth + GAP),
-            width: cellWidth,
-            height: CELL_HEIGHT,
-          }}
-        >
-          <CardPreview
-            card={row.card}
-            buried={row.card.isBuried(dayStart)}
-            onTap={({ shiftKey }) => (state.selecting ? onSelect(id, shiftKey) : onOpen(row))}
-            onLongPress={state.selecting ? () => onSelect(id, true) : undefined}
-          />
-          {state.selecting && (
-            <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-              {selected && (
-                <div
-                  style={{
-                    position: "absolute",
-                    inset: 0,
-                    borderRadius: 12,
-                    border: `2px solid ${theme.scheme.primary}`,
-                  }}
-                />
-              )}
+  const cell = (row: BrowserRow) => {
+    const id = row.card.id;
+    const selected = state.selected.has(id);
+    return (
+      <div
+        key={id}
+        data-testid="grid-cell"
+        data-card-id={id}
+        data-selected={state.selecting ? String(selected) : undefined}
+        style={{ position: "relative", height: CELL_HEIGHT, minWidth: 0 }}
+      >
+        <CardPreview
+          card={row.card}
+          buried={row.card.isBuried(dayStart)}
+          onTap={({ shiftKey }) => (state.selecting ? onSelect(id, shiftKey) : onOpen(row))}
+          onLongPress={state.selecting ? () => onSelect(id, true) : undefined}
+        />
+        {state.selecting && (
+          <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+            {selected && (
               <div
                 style={{
                   position: "absolute",
-                  top: 8,
-                  right: 8,
-                  width: 26,
-                  height: 26,
-                  borderRadius: 4,
-                  background: theme.scheme.surface,
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
+                  inset: 0,
+                  borderRadius: 12,
+                  border: `2px solid ${theme.scheme.primary}`,
                 }}
-              >
-                <Icon
-                  icon={selected ? CardIcons.checked : CardIcons.unchecked}
-                  size={22}
-                  color={selected ? theme.scheme.primary : theme.scheme.outline}
-                />
-              </div>
+              />
+            )}
+            <div
+              style={{
+                position: "absolute",
+                top: 8,
+                right: 8,
+                width: 26,
+                height: 26,
+                borderRadius: 4,
+                background: theme.scheme.surface,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <Icon
+                icon={selected ? CardIcons.checked : CardIcons.unchecked}
+                size={22}
+                color={selected ? theme.scheme.primary : theme.scheme.outline}
+              />
             </div>
-          )}
-        </div>,
-      );
-    }
-  }
+          </div>
+        )}
+      </div>
+    );
+  };
   return (
     <div
       ref={scroller}
       data-testid="card-grid"
       style={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}
     >
-      <div
-        style={{
-          position: "relative",
-          height: 2 * PADDING + lines * CELL_HEIGHT + Math.max(0, lines - 1) * GAP,
-        }}
-      >
-        {box.across > 0 && cells}
-      </div>
+      {width > 0 && (
+        <div style={{ padding: PADDING }}>
+          <WindowedList
+            semantics="none"
+            items={lines}
+            keyOf={(_, index) => `${columns}:${index}`}
+            estimate={CELL_HEIGHT + GAP}
+            renderItem={(line, index) => (
+              <div
+                style={{
+                  display: "grid",
+                  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                  gap: GAP,
+                  paddingTop: index === 0 ? 0 : GAP,
+                }}
+              >
+                {line.map(cell)}
+              </div>
+            )}
+          />
+        </div>
+      )}
     </div>
   );
 }
@@ -355,29 +342,29 @@ function DetailList({
   readonly onCurrent: (cardId: string) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const box = useScrollBox(scroller);
   const extent = TILE_HEIGHT + 8;
   useFollow(scroller, index, extent, 12, false, false);
-  const { first, last } = visibleRange(rows.length, extent, box.offset, box.size, 12);
   return (
     <div
       ref={scroller}
       data-testid="detail-list"
       style={{ width: 280, flex: "none", overflowY: "auto", position: "relative" }}
     >
-      <div style={{ position: "relative", height: 24 + rows.length * extent - 8 }}>
-        {rows.slice(first, last).map((row, i) => (
-          <div
-            key={row.card.id}
-            style={{ position: "absolute", top: 12 + (first + i) * extent, left: 12, right: 12 }}
-          >
-            <StackTile
-              card={row.card}
-              current={first + i === index}
-              onTap={() => onCurrent(row.card.id)}
-            />
-          </div>
-        ))}
+      <div style={{ padding: "12px 12px 4px" }}>
+        <WindowedList
+          items={rows}
+          keyOf={(row) => row.card.id}
+          estimate={extent}
+          renderItem={(row, at) => (
+            <div style={{ paddingBottom: 8 }}>
+              <StackTile
+                card={row.card}
+                current={at === index}
+                onTap={() => onCurrent(row.card.id)}
+              />
+            </div>
+          )}
+        />
       </div>
     </div>
   );
@@ -397,11 +384,12 @@ function Carousel({
   const theme = useTheme();
   const pages = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const pageBox = useScrollBox(pages, true);
-  const stripBox = useScrollBox(strip, true);
+  // The width of a page; the pages are drawn once it is known.
+  const width = useWidth(pages);
   const extent = 148;
   useFollow(strip, index, extent, 12, true, true);
-  // The pages follow a current card set from outside; a swipe has already reached its page.
+  // The pages follow a current card set from outside (and keep it when their width changes); a
+  // swipe has already reached its page.
   const previous = useRef(index);
   useLayoutEffect(() => {
     const element = pages.current;
@@ -410,11 +398,16 @@ function Carousel({
     if (element === null || element.clientWidth === 0) return;
     const page = Math.round(element.scrollLeft / element.clientWidth);
     if (page === index) return;
-    element.scrollTo({
-      left: index * element.clientWidth,
-      behavior: before === index ? "auto" : "smooth",
-    });
-  }, [index]);
+    const smooth = before !== index;
+    if (smooth) {
+      // Snapping holds on to a page that is drawn, and the pages drawn change on the way: it is
+      // off until this scroll ends.
+      element.style.scrollSnapType = "none";
+      const snap = () => (element.style.scrollSnapType = "x mandatory");
+      element.addEventListener("scrollend", snap, { once: true });
+    }
+    element.scrollTo({ left: index * element.clientWidth, behavior: smooth ? "smooth" : "auto" });
+  }, [index, width]);
   useEffect(() => {
     const element = pages.current;
     if (element === null) return;
@@ -434,9 +427,6 @@ function Carousel({
       element.removeEventListener("scroll", settled);
     };
   }, [rows, onCurrent]);
-  const width = pageBox.size || 1;
-  const near = visibleRange(rows.length, width, pageBox.offset, pageBox.size);
-  const stripRange = visibleRange(rows.length, extent, stripBox.offset, stripBox.size, 12);
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <div
@@ -448,25 +438,32 @@ function Carousel({
           overflowX: "auto",
           overflowY: "hidden",
           scrollSnapType: "x mandatory",
-          display: "flex",
           scrollbarWidth: "none",
         }}
       >
-        {rows.map((row, page) => (
-          <div
-            key={row.card.id}
-            style={{
-              flex: "0 0 100%",
-              scrollSnapAlign: "start",
-              boxSizing: "border-box",
-              padding: "12px 16px",
-            }}
-          >
-            {page >= near.first && page < near.last && (
-              <CardPreview card={row.card} expanded onTap={() => onOpen(row)} />
+        {width > 0 && (
+          <WindowedList
+            horizontal
+            semantics="none"
+            items={rows}
+            keyOf={(row) => row.card.id}
+            estimate={width}
+            overscan={1}
+            renderItem={(row) => (
+              <div
+                style={{
+                  width,
+                  height: "100%",
+                  scrollSnapAlign: "start",
+                  boxSizing: "border-box",
+                  padding: "12px 16px",
+                }}
+              >
+                <CardPreview card={row.card} expanded onTap={() => onOpen(row)} />
+              </div>
             )}
-          </div>
-        ))}
+          />
+        )}
       </div>
       <div style={{ height: 1, background: theme.scheme.outlineVariant }} />
       <div
@@ -482,21 +479,23 @@ function Carousel({
           scrollbarWidth: "none",
         }}
       >
-        <div style={{ position: "relative", width: 24 + rows.length * extent - 8, height: "100%" }}>
-          {rows.slice(stripRange.first, stripRange.last).map((row, i) => (
-            <div
-              key={row.card.id}
-              style={{ position: "absolute", left: 12 + (stripRange.first + i) * extent, top: 8 }}
-            >
+        <WindowedList
+          horizontal
+          items={rows}
+          keyOf={(row) => row.card.id}
+          estimate={extent}
+          style={{ marginInlineStart: 12 }}
+          renderItem={(row, at) => (
+            <div style={{ width: extent, paddingTop: 8 }}>
               <StackTile
                 card={row.card}
                 width={140}
-                current={stripRange.first + i === index}
+                current={at === index}
                 onTap={() => onCurrent(row.card.id)}
               />
             </div>
-          ))}
-        </div>
+          )}
+        />
       </div>
     </div>
   );
