@@ -187,6 +187,48 @@ describe("paragraphs and headings", () => {
   });
 });
 
+describe("trailing empty list items", () => {
+  const item = (type: string, data: string, children = "") =>
+    `{"type":"${type}"${children === "" ? "" : `,"children":[${children}]`},"data":${data}}`;
+  const empty = (type: string) => item(type, '{"delta":[]}');
+  const ser = item("bulleted_list", '{"delta":[{"insert":"ser"}]}');
+
+  it.each([
+    ["an empty bulleted item", [ser, empty("bulleted_list")], [ser]],
+    [
+      "several, of each kind",
+      [
+        ser,
+        empty("numbered_list"),
+        item("todo_list", '{"checked":false,"delta":[]}'),
+        empty("bulleted_list"),
+      ],
+      [ser],
+    ],
+    ["an item without data", [ser, '{"type":"bulleted_list"}'], [ser]],
+  ])("drops %s at the end", (_, children, kept) => {
+    expect(
+      page(...children)
+        .withoutTrailingEmptyItems()
+        .equals(page(...kept)),
+    ).toBe(true);
+  });
+
+  it.each([
+    ["an empty item before text", [empty("bulleted_list"), para("a")]],
+    ["an empty paragraph", [ser, emptyPara]],
+    ["an item with nested items", [item("bulleted_list", '{"delta":[]}', ser)]],
+    ["an item with an attribute", [item("bulleted_list", '{"delta":[],"align":"center"}')]],
+    [
+      "an item holding a formula",
+      [item("bulleted_list", '{"delta":[{"insert":{"formula":"x"}}]}')],
+    ],
+  ])("keeps %s", (_, children) => {
+    const content = page(...children);
+    expect(content.withoutTrailingEmptyItems()).toBe(content);
+  });
+});
+
 describe("asset ids", () => {
   it("reads asset URLs and nothing else", () => {
     expect(assetUrl("abc")).toBe("asset:abc");

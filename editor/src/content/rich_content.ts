@@ -208,11 +208,30 @@ export class RichContent {
     if (!first || nodeType(first) !== "heading") return this;
     const delta = jsonArray(nodeData(first)?.get("delta"));
     if (!delta || normalised(deltaTexts(delta).join("")) !== wanted) return this;
+    return this.#withChildren(document, children.slice(1));
+  }
+
+  /**
+   * A copy without the empty list items at the document's end (bulleted, numbered, to-do), as a
+   * list is left with Enter pressed after its last item; else this value itself. An item with
+   * text, with nested children or with any other attribute than its text and tick stays.
+   */
+  withoutTrailingEmptyItems(): RichContent {
+    const document = jsonObject(this.document);
+    const children = jsonArray(document?.get("children"));
+    if (!document || !children) return this;
+    let end = children.length;
+    while (end > 0 && isEmptyItem(children[end - 1])) end--;
+    if (end === children.length) return this;
+    return this.#withChildren(document, children.slice(0, end));
+  }
+
+  #withChildren(document: JsonObject, children: JsonValue[]): RichContent {
     const newDocument = new JsonObject(
       document
         .entries()
         .map(([key, value]): [string, JsonValue] =>
-          key === "children" ? [key, children.slice(1)] : [key, value],
+          key === "children" ? [key, children] : [key, value],
         ),
     );
     const editor = new JsonObject(
@@ -275,6 +294,25 @@ function paragraphsOf(text: string): JsonObject[] {
         ],
       ]),
   );
+}
+
+const LIST_ITEMS = new Set(["bulleted_list", "numbered_list", "todo_list"]);
+
+/** A list item without text, children or attributes beyond its text and tick. */
+function isEmptyItem(value: JsonValue | undefined): boolean {
+  const node = jsonObject(value);
+  if (!node || !LIST_ITEMS.has(nodeType(node) ?? "")) return false;
+  const children = jsonArray(node.get("children"));
+  if (children && children.length > 0) return false;
+  const data = nodeData(node);
+  if (!data) return true;
+  for (const [key, item] of data.entries()) {
+    if (key === "checked") continue;
+    if (key !== "delta") return false;
+    const delta = jsonArray(item);
+    if (!delta || delta.length > 0) return false;
+  }
+  return true;
 }
 
 function normalised(text: string): string {

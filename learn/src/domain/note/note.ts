@@ -74,10 +74,15 @@ export class NoteContent implements MergeableContent<NoteField, NoteContent> {
     });
   }
 
-  /** The same content with the title trimmed. */
+  /**
+   * The content as it is stored: the title trimmed and the body without the empty list items
+   * left at its end (Enter after the last item), which would show their placeholder when the
+   * note is opened again.
+   */
   get normalized(): NoteContent {
     const title = this.title.trim();
-    return title === this.title ? this : this.copyWith({ title });
+    const body = this.body.withoutTrailingEmptyItems();
+    return title === this.title && body === this.body ? this : this.copyWith({ title, body });
   }
 
   /** No title but blanks and a blank body. */

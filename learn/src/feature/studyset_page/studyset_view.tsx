@@ -318,7 +318,8 @@ export function StudysetView({
             style={{
               position: "absolute",
               inset: 0,
-              visibility: part === shown ? "visible" : "hidden",
+              // A shown part inherits: the page under another one stays hidden as a whole.
+              visibility: part === shown ? undefined : "hidden",
             }}
           >
             {part === "material" && (

@@ -1,4 +1,4 @@
-import { Logger, MemoryLogSink } from "@morvane/core";
+import { Logger, MemoryLogSink, jsonFromPlain } from "@morvane/core";
 import { RichContent } from "@morvane/editor";
 import { Observable, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -123,6 +123,37 @@ describe("NoteEditorBloc saving by itself", () => {
     expect(bloc.state.status).toBe("editing");
     await type(bloc, "Kanji");
     expect(bloc.state.status).toBe("saved");
+    await bloc.close();
+  });
+
+  it("stores a list without the empty item left after it, and leaves the editor as it is", async () => {
+    const items = (...texts: string[]) =>
+      RichContent.fromJson(
+        jsonFromPlain({
+          formatVersion: 1,
+          editor: {
+            document: {
+              type: "page",
+              children: texts.map((text) => ({
+                type: "bulleted_list",
+                data: { delta: text === "" ? [] : [{ insert: text }] },
+              })),
+            },
+          },
+        }),
+      );
+    const notes = new MemoryNotes();
+    const bloc = await editor(notes);
+    await type(bloc, "Verbs");
+    bloc.add(new NoteEditorEventBodyChanged(items("ser", "")));
+    await vi.advanceTimersByTimeAsync(5_000);
+    const stored = () => notes.notes()[0]!.content.body;
+    expect(stored().equals(items("ser"))).toBe(true);
+    expect(bloc.state.status).toBe("saved");
+    expect(bloc.state.revision).toBe(0);
+    bloc.add(new NoteEditorEventBodyChanged(items("ser", "ir")));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(stored().equals(items("ser", "ir"))).toBe(true);
     await bloc.close();
   });
 

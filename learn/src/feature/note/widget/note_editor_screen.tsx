@@ -125,7 +125,15 @@ export function NoteEditorScreen({
   } else {
     const versions = new Map(unresolved.map((field) => [field, state.conflicts.get(field)!]));
     body = (
-      <div style={{ maxWidth: 720, margin: "0 auto", padding: 16 }}>
+      <div
+        style={{
+          width: "100%",
+          maxWidth: 720,
+          boxSizing: "border-box",
+          margin: "0 auto",
+          padding: 16,
+        }}
+      >
         {locked && (
           <div
             data-testid="note-conflicts"
