@@ -27,7 +27,9 @@ function FlashcardsOfList({ studysetId, hasTopics, children }: Props) {
   return children({
     count: state instanceof CardListStateLoaded ? state.entries.length : undefined,
     list: <SliverCardList studysetId={studysetId} />,
-    actions: <CardListToolbar onBrowse={browse} variant={0} />,
+    actionForms: ([0, 1, 2, 3] as const).map((variant) => (
+      <CardListToolbar key={variant} onBrowse={browse} variant={variant} />
+    )),
     browse,
   });
 }

@@ -269,11 +269,14 @@ function MaterialTabs({
     <>
       {view?.actionForms !== undefined ? (
         // The widest form of the tab's actions that fits beside the tabs.
-        <div style={{ paddingInlineEnd: 8 }}>
+        <div data-testid="material-tab-row" style={{ paddingInlineEnd: 8 }}>
           <CollapsingRow leading={tabBar} levels={view.actionForms} />
         </div>
       ) : (
-        <div style={{ display: "flex", alignItems: "center", gap: 8, paddingInlineEnd: 8 }}>
+        <div
+          data-testid="material-tab-row"
+          style={{ display: "flex", alignItems: "center", gap: 8, paddingInlineEnd: 8 }}
+        >
           {tabBar}
           {view?.actions}
         </div>

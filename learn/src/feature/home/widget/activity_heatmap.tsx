@@ -24,6 +24,37 @@ export function colorOf(theme: Theme, level: number): string {
 
 const PITCH = 16;
 
+/** The months of the columns: the first column of each and how many columns it has. */
+export function monthsOf(columns: readonly Day[]): { first: number; count: number }[] {
+  const months: { first: number; count: number }[] = [];
+  columns.forEach((start, i) => {
+    const last = months[months.length - 1];
+    if (last !== undefined && start.getMonth() === columns[last.first]!.getMonth()) last.count++;
+    else months.push({ first: i, count: 1 });
+  });
+  return months;
+}
+
+/** The least space between two month names on show. */
+const GAP = 4;
+
+/**
+ * Hides every month name that the scrolled view would cut or that would run into the next one
+ * shown (a month of one or two columns), latest first, so the names on show are whole.
+ */
+function showWholeMonths(scroller: HTMLElement, strip: HTMLElement): void {
+  const view = scroller.getBoundingClientRect();
+  const names = [...strip.querySelectorAll<HTMLElement>("[data-testid='heatmap-month']")];
+  let nextLeft = Number.POSITIVE_INFINITY;
+  for (const name of names.reverse()) {
+    const box = name.getBoundingClientRect();
+    const whole = box.left >= view.left - 0.5 && box.right <= Math.min(view.right, nextLeft - GAP);
+    // Hidden or inherited, never "visible": the page under another one stays hidden.
+    name.style.visibility = whole ? "" : "hidden";
+    if (whole) nextLeft = box.left;
+  }
+}
+
 /** A year of study: one square per day, 52 weeks of Monday-to-Sunday columns. */
 export function ActivityHeatmap({
   activity,
@@ -51,21 +82,35 @@ export function ActivityHeatmap({
   }
   const width = 30 + 6 + weeks * PITCH;
   const scroller = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
   const [fits, setFits] = useState(true);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
+    const placeMonths = () => {
+      if (strip.current !== null) showWholeMonths(element, strip.current);
+    };
     const measure = () => {
       const available = element.clientWidth;
       setFits(available >= width);
       element.scrollLeft = element.scrollWidth;
+      placeMonths();
     };
     measure();
+    element.addEventListener("scroll", placeMonths, { passive: true });
     const observer =
       typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
     observer?.observe(element);
-    return () => observer?.disconnect();
+    return () => {
+      observer?.disconnect();
+      element.removeEventListener("scroll", placeMonths);
+    };
   }, [width]);
+  useLayoutEffect(() => {
+    if (scroller.current !== null && strip.current !== null) {
+      showWholeMonths(scroller.current, strip.current);
+    }
+  });
   const summaryId = "activity-heatmap-summary";
   return (
     <div data-testid="activity-heatmap">
@@ -87,22 +132,28 @@ export function ActivityHeatmap({
               ))}
           </div>
           <div style={{ marginLeft: 6 }}>
-            <div style={{ position: "relative", height: 16, width: weeks * PITCH }}>
-              {columns.map((start, i) =>
-                i === 0 || start.getMonth() !== columns[i - 1]!.getMonth() ? (
+            <div
+              ref={strip}
+              data-testid="heatmap-months"
+              style={{ display: "flex", height: 16, width: weeks * PITCH }}
+            >
+              {monthsOf(columns).map(({ first, count }) => (
+                <div key={first} style={{ flex: "none", width: count * PITCH }}>
                   <span
-                    key={i}
+                    data-testid="heatmap-month"
                     style={{
                       ...label,
-                      position: "absolute",
-                      left: i * PITCH,
+                      display: "inline-block",
+                      // A month begun before the scrolled edge keeps its name at the edge.
+                      position: "sticky",
+                      left: 0,
                       whiteSpace: "nowrap",
                     }}
                   >
-                    {monthName(start)}
+                    {monthName(columns[first]!)}
                   </span>
-                ) : null,
-              )}
+                </div>
+              ))}
             </div>
             <div style={{ display: "flex" }}>
               {columns.map((start) => (

@@ -44,14 +44,17 @@ function NotesOfList({ studysetId, bloc, children }: Props & { readonly bloc: No
         reordering={reordering}
       />
     ),
-    actions:
-      state.notes.length >= 2 || reordering ? (
-        <ReorderToggle
-          reordering={reordering}
-          withText
-          label={l.reorderNotes}
-          onPressed={() => setReordering((r) => !r)}
-        />
-      ) : null,
+    actionForms:
+      state.notes.length >= 2 || reordering
+        ? [true, false].map((withText) => (
+            <ReorderToggle
+              key={String(withText)}
+              reordering={reordering}
+              withText={withText}
+              label={l.reorderNotes}
+              onPressed={() => setReordering((r) => !r)}
+            />
+          ))
+        : undefined,
   });
 }
