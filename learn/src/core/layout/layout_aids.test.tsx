@@ -4,6 +4,7 @@ import { useState } from "react";
 import { KitFrame } from "@morvane/ui";
 import { FoldingTabs } from "./folding_tabs";
 import { ScrollHidingFab, SliverCentered } from "./scrolling";
+import { SearchRow } from "./search_row";
 
 function scrollTo(element: HTMLElement, top: number) {
   element.scrollTop = top;
@@ -165,5 +166,43 @@ describe("SliverCentered", () => {
     expect(sliver.style.flex).toBe("1 0 auto");
     expect(sliver.style.padding).toBe("24px");
     expect(sliver.style.justifyContent).toBe("center");
+  });
+});
+
+describe("SearchRow", () => {
+  it("cuts the query at 200, counts from 160 on, clears and closes", () => {
+    const closed = vi.fn();
+    function Row() {
+      const [query, setQuery] = useState("");
+      return (
+        <SearchRow
+          query={query}
+          inputRef={null}
+          onQuery={setQuery}
+          onClose={closed}
+          hint="Search studysets"
+          clearLabel="Clear query"
+          closeLabel="Close search"
+        />
+      );
+    }
+    render(
+      <KitFrame>
+        <Row />
+      </KitFrame>,
+    );
+    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Search studysets" });
+    expect(screen.queryByRole("button", { name: "Clear query" })).toBeNull();
+    fireEvent.change(field, { target: { value: "a".repeat(159) } });
+    expect(screen.queryByText("159 / 200")).toBeNull();
+    fireEvent.change(field, { target: { value: "a".repeat(160) } });
+    screen.getByText("160 / 200");
+    fireEvent.change(field, { target: { value: "b".repeat(201) } });
+    expect(field.value).toBe("b".repeat(200));
+    fireEvent.click(screen.getByRole("button", { name: "Clear query" }));
+    expect(field.value).toBe("");
+    expect(screen.queryByRole("button", { name: "Clear query" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Close search" }));
+    expect(closed).toHaveBeenCalledOnce();
   });
 });

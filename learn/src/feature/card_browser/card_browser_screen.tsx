@@ -10,6 +10,7 @@ import {
   useMaybeDeviceSettings,
 } from "../../core/device_settings/index";
 import { FramedScreen, TopGradient } from "../../core/layout/screen_tint";
+import { SearchRow } from "../../core/layout/search_row";
 import { useRouter } from "../../core/router/page_context";
 import { RoutePaths } from "../../core/router/route_paths";
 import { useAppLocalizations } from "../../l10n";
@@ -40,7 +41,6 @@ import {
   CardBrowserEventStarted,
 } from "./card_browser_bloc";
 import { BrowserFailure, BrowserMessage } from "./card_browser_messages";
-import { BrowserSearchRow } from "./card_browser_search";
 import { SelectionBar, SelectionControls } from "./card_browser_selection";
 import { showCardFilterSheet } from "./card_browser_sheets";
 import { BrowserToolbar } from "./card_browser_toolbar";
@@ -278,11 +278,14 @@ function Browser({
           compact={compact}
         />
         {searchOpen && (
-          <BrowserSearchRow
+          <SearchRow
             query={query}
             inputRef={searchField}
             onQuery={search}
             onClose={toggleSearch}
+            hint={l.cardBrowserSearchHint}
+            clearLabel={l.cardBrowserClearQuery}
+            closeLabel={l.cardBrowserCloseSearch}
           />
         )}
         {state.selecting && (

@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from "react";
 import { useCardParts } from "../../view/card/card_slice";
 import { useStudyParts } from "../../view/review/review_slice";
 import { TopGradient } from "../../core/layout/screen_tint";
+import { SearchRow } from "../../core/layout/search_row";
 import { useAppLocalizations } from "../../l10n";
 import {
   StudysetListBloc,
@@ -36,7 +37,6 @@ import { useSlot } from "../../core/feature/slots_view";
 import { libraryCardMarks } from "../../core/slots/library_slots";
 import { MarksContext, refreshMarks, useLibraryMarks, type HeldMark } from "./library_published";
 import { LibraryPullable } from "./library_pullable";
-import { LibrarySearchRow } from "./library_search";
 import { LibrarySections } from "./library_sections";
 import { glyphs } from "../../view/studyset/studyset_card";
 import { StudysetListProvider, useStudysetList } from "../../view/studyset/studyset_list_scope";
@@ -137,11 +137,14 @@ function Library() {
           onCreate={wide ? () => void create() : undefined}
         />
         {searching && (
-          <LibrarySearchRow
+          <SearchRow
             query={query}
             inputRef={searchField}
             onQuery={setQuery}
             onClose={toggleSearch}
+            hint={l.librarySearchHint}
+            clearLabel={l.libraryClearQuery}
+            closeLabel={l.libraryCloseSearch}
           />
         )}
         <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
