@@ -122,6 +122,10 @@ it("at phone width: imports pasted and picked cards, searches, filters and sorts
   const field = page.getByRole("textbox", { name: "Search flashcards" });
   await field.pressSequentially("muecke");
   await poll(() => cellTexts(page)).toEqual([expect.stringContaining("Mücke")]);
+  // The header counts every card of the studyset, not the ones found, and says so.
+  const total = page.getByTestId("card-browser-count");
+  expect(await total.textContent()).toBe("6");
+  expect(await total.getAttribute("aria-label")).toBe("6 flashcards in all");
   await field.fill("zebra");
   await page.getByText("No flashcards match").waitFor();
   await button(page, "Clear search & filters").click();

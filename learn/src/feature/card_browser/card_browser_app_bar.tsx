@@ -62,9 +62,16 @@ export function BrowserAppBar({
             {title}
           </h1>
           {count !== undefined && (
-            <span data-testid="card-browser-count">
-              <CountBadge count={count} />
-            </span>
+            // The count of every card browsed, not of those a search or filter shows: said so.
+            <Tooltip disableInteractive title={l.cardBrowserCount(count)}>
+              <span
+                data-testid="card-browser-count"
+                role="img"
+                aria-label={l.cardBrowserCount(count)}
+              >
+                <CountBadge count={count} />
+              </span>
+            </Tooltip>
           )}
         </div>
         {subtree && (

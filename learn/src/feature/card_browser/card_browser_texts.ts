@@ -103,6 +103,8 @@ export interface CardBrowserTexts {
   readonly cardBrowserReadFailed: string;
   readonly cardBrowserRetry: string;
   // Actions.
+  /** The header's count: every card browsed, whatever a search or filter shows. */
+  cardBrowserCount(count: number): string;
   readonly cardBrowserSelectAll: string;
   readonly cardBrowserDeselectAll: string;
   cardBrowserSelected(count: number): string;
@@ -260,6 +262,8 @@ export const texts = textPart<CardBrowserTexts>({
     cardBrowserRetry: "Retry",
     cardBrowserSelectAll: "Select all",
     cardBrowserDeselectAll: "Deselect all",
+    cardBrowserCount: (count) =>
+      pluralEn(count, "1 flashcard in all", `${n(count)} flashcards in all`),
     cardBrowserSelected: (count) => `${n(count)} selected`,
     cardBrowserMove: "Move",
     cardBrowserAddTags: "Add tags",
@@ -435,6 +439,8 @@ export const texts = textPart<CardBrowserTexts>({
     cardBrowserRetry: "Erneut versuchen",
     cardBrowserSelectAll: "Alle auswählen",
     cardBrowserDeselectAll: "Auswahl aufheben",
+    cardBrowserCount: (count) =>
+      pluralDe(count, "1 Karteikarte insgesamt", `${n(count)} Karteikarten insgesamt`),
     cardBrowserSelected: (count) => `${n(count)} ausgewählt`,
     cardBrowserMove: "Verschieben",
     cardBrowserAddTags: "Tags hinzufügen",
