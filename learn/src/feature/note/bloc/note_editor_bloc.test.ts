@@ -155,6 +155,18 @@ describe("NoteEditorBloc saving by itself", () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(stored().equals(items("ser", "ir"))).toBe(true);
     await bloc.close();
+
+    // Written so elsewhere, such a note is shown as it is and left untouched.
+    const noteId = notes.notes()[0]!.id;
+    notes.add(noteId, new NoteContent({ title: "Verbs ", body: items("ser", "") }), [
+      notes.notes()[0]!.heads.values().next().value!,
+    ]);
+    const writes = notes.writes.length;
+    const reopened = await editor(notes, noteId);
+    expect(reopened.state.content.body.equals(items("ser", ""))).toBe(true);
+    expect(reopened.state.isDirty).toBe(false);
+    await reopened.close();
+    expect(notes.writes.length).toBe(writes);
   });
 
   it("keeps a save asked for during a slow save and runs it after, on the new head", async () => {

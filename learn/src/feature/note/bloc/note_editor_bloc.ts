@@ -85,7 +85,9 @@ export class NoteEditorState {
   }
 
   get isDirty(): boolean {
-    if (!this.content.normalized.equals(this.saved)) return true;
+    // Stored forms: a note written elsewhere with a padded title or an empty last item is not
+    // changed by opening it.
+    if (!this.content.normalized.equals(this.saved.normalized)) return true;
     return this.conflicts.size > 0 && this.unresolved.length === 0;
   }
 
@@ -221,7 +223,7 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
     if (!state.isDirty && state.status !== "saving") {
       const headsChanged = !sameSet(this.#heads, note.heads);
       this.#heads = note.heads;
-      const replace = !note.content.equals(state.content.normalized);
+      const replace = !note.content.normalized.equals(state.content.normalized);
       this.emit(
         state.copyWith({
           loaded: true,
@@ -326,7 +328,9 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
         ...(hadConflicts ? { conflicts: new Map(), resolved: new Set() } : {}),
       });
       this.emit(
-        after.copyWith({ status: after.content.normalized.equals(saved) ? "saved" : "editing" }),
+        after.copyWith({
+          status: after.content.normalized.equals(saved.normalized) ? "saved" : "editing",
+        }),
       );
     } catch (error) {
       this.log("Saving a note failed", { name: "Notes", error });
