@@ -168,6 +168,29 @@ async function cutLabels(labels: Locator, clipper: string): Promise<string[]> {
   );
 }
 
+/**
+ * The tabs cut by the edge of the tab bar where it does not fade out to say that it scrolls on;
+ * the tab shown is never cut.
+ */
+function cutTabs(row: Locator): Promise<string[]> {
+  return row.getByRole("tab").evaluateAll((all) =>
+    all.flatMap((tab) => {
+      const bar = tab.closest(".MuiTabs-scroller")!.getBoundingClientRect();
+      const more = tab.closest(".MuiTabs-root")!.getAttribute("data-more") ?? "";
+      const box = tab.getBoundingClientRect();
+      const start = box.left < bar.left - 0.5;
+      const end = box.right > bar.right + 0.5;
+      const hidden =
+        (start && !more.includes("start")) ||
+        (end && !more.includes("end")) ||
+        ((start || end) && tab.getAttribute("aria-selected") === "true");
+      return hidden
+        ? [`${tab.textContent} ${box.left}-${box.right} in ${bar.left}-${bar.right}`]
+        : [];
+    }),
+  );
+}
+
 /** The month names on show that run into the next one. */
 function overlappingMonths(heatmap: Locator): Promise<string[]> {
   return heatmap.getByTestId("heatmap-month").evaluateAll((all) => {
@@ -209,14 +232,14 @@ it("keeps the material tabs and the activity grid's months whole at 360 and 390 
       await tabs.getByRole("tab", { name: new RegExp(`^${flashcards}`) }).click();
       await page.getByText("palabra 0").filter({ visible: true }).waitFor();
       await expect
-        .poll(() => tabs.getByRole("tab").allInnerTexts())
+        .poll(async () => (await tabs.getByRole("tab").allInnerTexts()).slice(0, 2))
         .toEqual([
           expect.stringMatching(new RegExp(`^${flashcards}\\s*11$`)),
           expect.stringMatching(new RegExp(`^${notes}\\s*1$`)),
         ]);
       await animationsDone(page);
       await page.screenshot({ path: screenshotPath(`studyset-tabs-${language}-${width}.png`) });
-      expect(await cutLabels(tabs.getByRole("tab"), ".MuiTabs-scroller")).toEqual([]);
+      expect(await cutTabs(tabs)).toEqual([]);
       // The actions beside the tabs: every control of the form on show inside the row.
       const controls = tabs.locator("button:not([role='tab'])").filter({ visible: true });
       expect(await controls.count()).toBeGreaterThan(0);

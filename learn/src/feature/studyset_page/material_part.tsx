@@ -18,6 +18,7 @@ import {
   EmptyListMessage,
   Icon,
   Icons,
+  useWindowSize,
 } from "@morvane/ui";
 import {
   Suspense,
@@ -153,6 +154,7 @@ function MaterialTabs({
 }) {
   const l = useAppLocalizations();
   const theme = useTheme();
+  const compact = useWindowSize() === "compact";
   const holders = useScreenHolders();
   const { tabs: kept } = useStudysetParts();
   const topicState = useBlocState(holders.topics());
@@ -166,6 +168,7 @@ function MaterialTabs({
   const [tab, setTab] = useState<string | undefined>(keptTab ?? whenEmpty);
   const [settled, setSettled] = useState(keptTab !== undefined);
   const lastRequest = useRef(request);
+  const tabsRef = useRef<HTMLDivElement>(null);
 
   const topics = topicState instanceof StudysetListStateLoaded ? topicState.studysets : undefined;
   const progress = topicState instanceof StudysetListStateLoaded ? topicState.progress : undefined;
@@ -247,6 +250,7 @@ function MaterialTabs({
 
   const tabBar = (
     <Tabs
+      ref={tabsRef}
       value={settled && shownTab !== undefined ? tab : false}
       onChange={(_, value: string) => select(value)}
       variant="scrollable"
@@ -259,11 +263,19 @@ function MaterialTabs({
           value={t.id}
           onClick={() => t.id === tab && select(t.id)}
           label={label(t.label(l), views[i]?.count)}
-          style={{ textTransform: "none", ...theme.textTheme.titleSmall }}
+          style={{
+            textTransform: "none",
+            ...theme.textTheme.titleSmall,
+            // Narrow tabs on a phone, so that more of them fit beside the actions.
+            ...(compact ? { minWidth: 0, paddingInline: 12 } : {}),
+          }}
         />
       ))}
     </Tabs>
   );
+  // The tab bar is made anew when the shown tab brings forms of actions or not.
+  const inForms = view?.actionForms !== undefined;
+  useScrollHint(tabsRef, inForms);
 
   return (
     <>
@@ -289,6 +301,41 @@ function MaterialTabs({
       </div>
     </>
   );
+}
+
+const hintWidth = 24;
+
+/**
+ * Fades the tab bar out at an edge past which more tabs lie, so that a tab cut there reads as
+ * scrolled away; the tab bar's `data-more` names those edges ("start", "end").
+ */
+function useScrollHint(tabs: RefObject<HTMLDivElement | null>, made: unknown): void {
+  useEffect(() => {
+    const scroller = tabs.current?.querySelector<HTMLElement>(".MuiTabs-scroller");
+    if (scroller === null || scroller === undefined) return;
+    const hint = () => {
+      const start = scroller.scrollLeft > 1;
+      const end = scroller.scrollLeft + scroller.clientWidth < scroller.scrollWidth - 1;
+      const more = [start ? "start" : "", end ? "end" : ""].filter((edge) => edge !== "");
+      tabs.current!.dataset.more = more.join(" ");
+      const mask =
+        more.length === 0
+          ? ""
+          : `linear-gradient(to right, ${start ? `transparent, black ${hintWidth}px` : "black"}, ` +
+            `${end ? `black calc(100% - ${hintWidth}px), transparent` : "black"})`;
+      scroller.style.maskImage = mask;
+    };
+    hint();
+    scroller.addEventListener("scroll", hint, { passive: true });
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(hint);
+    observer?.observe(scroller);
+    const list = scroller.querySelector("[role=tablist]");
+    if (list !== null) observer?.observe(list);
+    return () => {
+      scroller.removeEventListener("scroll", hint);
+      observer?.disconnect();
+    };
+  }, [tabs, made]);
 }
 
 function SectionLoading() {
