@@ -154,7 +154,9 @@ async function cutLabels(labels: Locator, clipper: string): Promise<string[]> {
   return labels.evaluateAll(
     (all, selector) =>
       all.flatMap((label) => {
+        // Not on show: hidden, or a form of the actions laid aside.
         if (getComputedStyle(label).visibility === "hidden") return [];
+        if (label.closest("[aria-hidden='true']") !== null) return [];
         const box = label.getBoundingClientRect();
         const clip = label.closest(selector)!.getBoundingClientRect();
         const whole =
