@@ -213,7 +213,8 @@ function ItemTile({
                 overflow: "hidden",
               },
             },
-            secondary: { noWrap: true },
+            // The line wraps on a narrow screen rather than losing its running time.
+            secondary: { style: { overflowWrap: "break-word" } },
           }}
         />
         {!isTieable(item.kind) && !silent && <Icon icon={Icons.chevronRight} />}
@@ -365,6 +366,8 @@ export function JellyfinBrowserScreen({
               maxLength: 200,
               enterKeyHint: "search",
               "aria-label": l.jellyfinSearchHint,
+              // A hint longer than a narrow field ends in an ellipsis.
+              style: { textOverflow: "ellipsis" },
             },
             input: {
               startAdornment: (

@@ -234,18 +234,15 @@ export function JellyfinConnectForm() {
         </div>
       ) : (
         <>
-          <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
+          {/* On a narrow screen "Another server" moves below rather than squeezing the server. */}
+          <div style={{ display: "flex", flexWrap: "wrap", gap: 12, alignItems: "center" }}>
             <Icon icon={SERVER_GLYPH} size={20} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
-                {server.serverName}
-              </div>
+            <div style={{ flex: "1 1 140px", minWidth: 0, overflowWrap: "break-word" }}>
+              <div>{server.serverName}</div>
               <div
                 style={{
                   ...theme.textTheme.bodySmall,
                   color: theme.scheme.onSurfaceVariant,
-                  // The address and version wrap rather than lose the version on a narrow screen.
-                  overflowWrap: "anywhere",
                 }}
               >
                 {authorityOf(server.address)}
@@ -253,7 +250,11 @@ export function JellyfinConnectForm() {
                 {server.version}
               </div>
             </div>
-            <Button variant="text" onClick={otherServer} style={{ flex: "none" }}>
+            <Button
+              variant="text"
+              onClick={otherServer}
+              style={{ flex: "none", marginLeft: "auto" }}
+            >
               {l.jellyfinAnotherServer}
             </Button>
           </div>
