@@ -3,6 +3,7 @@
 // card is drawn stroke by stroke). Without a contribution the bodies do what they can: the map
 // card is answered without its map, the writing body finds no stroke data and reveals at once.
 import type { ComponentType, ReactNode } from "react";
+import type { Sheets } from "@morvane/ui";
 import { defineSlot } from "../feature/slots";
 import { useSlot } from "../feature/slots_view";
 
@@ -71,8 +72,9 @@ export interface StrokeTools {
   /** Loading the stroke data files when needed; none when no stroke set has the character. */
   strokesOf(character: string, language: string | undefined): Promise<CharacterStrokes | undefined>;
   readonly WritingCanvas: ComponentType<WritingCanvasProps>;
-  /** Opens the character sheet (stroke order and facts) of one character. */
+  /** Opens the character sheet (stroke order and facts) of one character, on the given sheets. */
   showCharacterSheet?(
+    sheets: Sheets,
     character: string,
     language: string | undefined,
     facts: {

@@ -77,7 +77,13 @@ const distance = (x0: number, y0: number, x1: number, y1: number) => Math.hypot(
  * each other in the one list.
  */
 export function flattenPath(path: string, step: number): Point[] {
-  const out: Point[] = [];
+  return flattenContours(path, step).flat();
+}
+
+/** Path data flattened as `flattenPath` does, one point list per sub-path. */
+export function flattenContours(path: string, step: number): Point[][] {
+  const contours: Point[][] = [];
+  let out: Point[] = [];
   let x0 = 0;
   let y0 = 0;
   let startX = 0;
@@ -85,10 +91,12 @@ export function flattenPath(path: string, step: number): Point[] {
   for (const c of pathCommands(path)) {
     switch (c.kind) {
       case "move":
-        out.push({ x: c.x, y: c.y });
+        out = [{ x: c.x, y: c.y }];
+        contours.push(out);
         [x0, y0, startX, startY] = [c.x, c.y, c.x, c.y];
         break;
       case "line": {
+        if (contours.length === 0) contours.push(out);
         const n = Math.max(1, Math.ceil(distance(x0, y0, c.x, c.y) / step));
         for (let i = 1; i <= n; i++) {
           const t = i / n;
@@ -100,6 +108,7 @@ export function flattenPath(path: string, step: number): Point[] {
         break;
       }
       case "cubic": {
+        if (contours.length === 0) contours.push(out);
         const polygon =
           distance(x0, y0, c.x1, c.y1) +
           distance(c.x1, c.y1, c.x2, c.y2) +
@@ -130,5 +139,5 @@ export function flattenPath(path: string, step: number): Point[] {
         break;
     }
   }
-  return out;
+  return contours;
 }

@@ -36,6 +36,11 @@ const tools: StrokeTools = {
   read: (character, language) => strokeRepository().read(character, language),
   strokesOf: (character, language) => strokeRepository().strokesOf(character, language),
   WritingCanvas,
+  // The sheet's code is fetched when a sheet is first opened.
+  showCharacterSheet: async (sheets, character, language, facts) => {
+    const { showCharacterSheet } = await import("./character_sheet");
+    await showCharacterSheet(sheets, strokeRepository(), character, language, facts);
+  },
 };
 
 /** The stroke data, the writing canvas and the character sheet for the study session's bodies. */

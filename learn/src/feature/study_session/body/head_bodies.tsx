@@ -3,7 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
-import { useContentLanguages } from "@morvane/ui";
+import { useContentLanguages, useSheets } from "@morvane/ui";
 import { characterReadingNames, joinReadings } from "../../../view/card/card_words";
 import { VocabularySensesView } from "../../../view/card/vocabulary_senses";
 import type { Card } from "../../../domain/card/card_content";
@@ -276,13 +276,14 @@ export function CharacterBody(
   const l = useAppLocalizations();
   const { answer } = useStyles();
   const strokes = useStrokeTools();
+  const sheets = useSheets();
   const { front } = useContentLanguages();
   const card = props.card;
   const character = card.content.front.plainText.trim();
   const openSheet =
     strokes?.showCharacterSheet !== undefined && hasDrawnScript(card.content.front.plainText)
       ? () =>
-          strokes.showCharacterSheet!(character, front ?? undefined, {
+          strokes.showCharacterSheet!(sheets, character, front ?? undefined, {
             kunReadings: card.content.kunReadings,
             meanings: card.content.meanings,
             onReadings: card.content.onReadings,

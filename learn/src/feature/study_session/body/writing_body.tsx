@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { AppLoadingIndicator, useContentLanguages } from "@morvane/ui";
+import { AppLoadingIndicator, useContentLanguages, useSheets } from "@morvane/ui";
 import { characterReadingNames, joinReadings } from "../../../view/card/card_words";
 import type { Card } from "../../../domain/card/card_content";
 import { useAppLocalizations } from "../../../l10n";
@@ -48,6 +48,7 @@ export function WritingBody(props: {
   const l = useAppLocalizations();
   const theme = useTheme();
   const tools = useStrokeTools();
+  const sheets = useSheets();
   const { front } = useContentLanguages();
   const language = front ?? undefined;
   const [letters, setLetters] = useState<readonly Letter[] | undefined>(undefined);
@@ -253,7 +254,7 @@ export function WritingBody(props: {
           {props.answerShown && content.type === "character" && tools?.showCharacterSheet && (
             <Button
               onClick={() =>
-                tools.showCharacterSheet!(content.front.plainText.trim(), language, {
+                tools.showCharacterSheet!(sheets, content.front.plainText.trim(), language, {
                   kunReadings: content.kunReadings,
                   meanings: content.meanings,
                   onReadings: content.onReadings,
