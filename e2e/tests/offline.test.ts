@@ -129,5 +129,6 @@ describe("the installed application", () => {
     await page.getByTestId("start-screen").waitFor();
     expect(await offer.count()).toBe(0);
     await context.close();
-  });
+    // The time includes building the next version of the application.
+  }, 120_000);
 });
