@@ -58,6 +58,9 @@ export function editorStyleOf(
       paddingInlineStart: "var(--mz-indent, 0px)",
       minHeight: "1.5em",
     },
+    // A text block with nothing placed in it (no marker, no placeholder) is not positioned, which
+    // spares the browser a layer per block of a long document.
+    "& .mz-plain:not(.mz-empty)": { position: "static" },
     "& p.mz-block, & blockquote.mz-block": { margin: 0 },
     "& h1.mz-block": { ...theme.textTheme.headlineMedium, margin: "8px 0 4px" },
     "& h2.mz-block": { ...theme.textTheme.headlineSmall, margin: "8px 0 4px" },

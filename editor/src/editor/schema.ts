@@ -50,8 +50,8 @@ function textBlockDom(builder: TextBlockBuilder, node: PmNode): DOMOutputSpec {
   const marker = builder.options.marker;
   const frame = blockFrame(builder.type, node.attrs["depth"] as number, data, marker !== undefined);
   // A block at the start without marker or alignment has no style of its own: the browser's
-  // typing works through every block of a long document, and a block that shares its style and
-  // holds its text directly costs it least.
+  // typing works through every block of a long document, and a block that shares its style,
+  // holds its text directly and places nothing of its own ("mz-plain") costs it least.
   const style = [
     ...(frame.indent !== 0 ? [`--mz-indent:${frame.indent}px`] : []),
     ...(frame.align ? [`text-align:${frame.align}`] : []),
@@ -61,7 +61,9 @@ function textBlockDom(builder: TextBlockBuilder, node: PmNode): DOMOutputSpec {
     ...(style !== "" ? { style } : {}),
   };
   const icon = builder.options.icon;
-  if (icon === undefined && marker === undefined) return [builder.options.tag(data), attrs, 0];
+  if (icon === undefined && marker === undefined) {
+    return [builder.options.tag(data), { ...attrs, class: `${frame.className} mz-plain` }, 0];
+  }
   // Beside a marker or an icon, which are not edited, the text has an element of its own.
   const line: DOMOutputSpec = ["span", { class: "mz-line" }, 0];
   if (icon !== undefined) {
