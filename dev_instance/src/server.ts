@@ -5,7 +5,7 @@ import { WireException, writeValue } from "@morvane/base_client";
 import type { SqlDatabase } from "@morvane/platform";
 import { NodeSqlDatabase } from "@morvane/platform/node";
 import { WebSocketServer, type WebSocket } from "ws";
-import { answerUnread, BodyBudget, countMessages, readBodyWithin } from "./body_budget";
+import { answerUnread, BodyBudget, countMessages, discard, readBodyWithin } from "./body_budget";
 import {
   ForbiddenError,
   HandlerRegistry,
@@ -203,6 +203,16 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     }
     // The session is checked before any of the body is read: without one, nothing is kept.
     const session = await sessions.check(req.headers.authorization);
+    if (session === null) {
+      // A device that comes back with a session its account's suspension ended learns of the
+      // suspension (and gets a pass to look at it), whatever it called.
+      const suspension = await suspensionOf(req.headers.authorization);
+      if (suspension !== undefined) {
+        discard(req);
+        answer(res, 400, refusalBody(suspension));
+        return;
+      }
+    }
     if (session === null && !registered.signedOut) {
       answerUnread(req, res, 401);
       return;
@@ -275,6 +285,20 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
         ? null
         : writeValue(spec.result, result);
     answer(res, 200, writeJson(json));
+  }
+
+  /** The wait of a suspended account whose suspension ended the header's session, or none. */
+  async function suspensionOf(header: string | undefined): Promise<WireException | undefined> {
+    const accountId = await sessions.takeSuspended(header);
+    if (accountId === undefined) return undefined;
+    const account = await passwords.store.account(accountId);
+    if (account?.state !== "suspended") return undefined;
+    try {
+      return await passwords.waitingRefusal(account);
+    } catch (refusal) {
+      if (refusal instanceof WireException) return refusal;
+      throw refusal;
+    }
   }
 
   /** {"className": …, "data": …}: base and oidc class names carry their module's prefix. */

@@ -21,6 +21,12 @@ CREATE TABLE IF NOT EXISTS instance_session (
   expires_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS instance_session_user ON instance_session (auth_user_id);
+CREATE TABLE IF NOT EXISTS instance_suspended_session (
+  token_hash TEXT PRIMARY KEY,
+  auth_user_id TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS instance_suspended_session_user
+  ON instance_suspended_session (auth_user_id);
 `;
 
 /**
@@ -129,14 +135,46 @@ export class SessionStore {
     this.#announceEnded(rows.map((row) => row.id));
   }
 
-  /** Ends every session of an account. */
-  async endAll(authUserId: string): Promise<void> {
+  /**
+   * Ends every session of an account. Sessions ended because the account was suspended are
+   * remembered by their token's digest, so that a device that comes back with one learns why
+   * (`takeSuspended`).
+   */
+  async endAll(authUserId: string, because?: "suspended"): Promise<void> {
     const rows = await this.db.all<{ id: string }>(
       "SELECT id FROM instance_session WHERE auth_user_id = ?",
       [authUserId],
     );
+    if (because === "suspended") {
+      await this.db.run(
+        "INSERT OR IGNORE INTO instance_suspended_session (token_hash, auth_user_id) SELECT token_hash, auth_user_id FROM instance_session WHERE auth_user_id = ?",
+        [authUserId],
+      );
+    }
     await this.db.run("DELETE FROM instance_session WHERE auth_user_id = ?", [authUserId]);
     this.#announceEnded(rows.map((row) => row.id));
+  }
+
+  /**
+   * The account whose suspension ended the session of an "authorization" header, or none; told
+   * once per session, so that calls of it under way together hand out one pass of the wait.
+   */
+  async takeSuspended(header: string | undefined): Promise<string | undefined> {
+    if (header === undefined || !header.startsWith("Bearer ")) return undefined;
+    const token = header.slice("Bearer ".length);
+    if (token === "") return undefined;
+    const row = await this.db.get<{ auth_user_id: string }>(
+      "DELETE FROM instance_suspended_session WHERE token_hash = ? RETURNING auth_user_id",
+      [digest(token)],
+    );
+    return row?.auth_user_id;
+  }
+
+  /** Forgets the sessions a suspension ended (the account is admitted again, or gone). */
+  async forgetSuspended(authUserId: string): Promise<void> {
+    await this.db.run("DELETE FROM instance_suspended_session WHERE auth_user_id = ?", [
+      authUserId,
+    ]);
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
-import { collectPageErrors, launchBrowser } from "../src/harness";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import {
   authenticatorCodeOf,
   chooseInstance,
@@ -215,14 +215,25 @@ describe("the matching words of an instance that approves new accounts", () => {
     await op.getByRole("menuitem", { name: "Suspend" }).click();
     await button(op, "Suspend").click();
     await row.getByText("Suspended").waitFor();
-    await page.goto(inject("appUrl") + "settings");
-    await page.getByTestId("start-screen").waitFor({ timeout: 60_000 });
-    await startSignIn(page, person);
-    await page.getByLabel("Code from your authenticator app").waitFor();
-    await button(page, "Sign in").click();
-    await page.getByText("has suspended your account").waitFor();
+    // The person's open page learns of it the next time it asks the instance (here its sync
+    // on the window regaining the focus), and says so at once: no plain start screen.
+    await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    const suspended = page.getByTestId("wait-screen");
+    await suspended.getByText("has suspended your account").waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("start-screen").count()).toBe(0);
+    await button(page, "Check now").waitFor();
+    await button(page, "Sign out").waitFor();
+    expect(await button(page, "Delete this account").count()).toBe(0);
     const again = await page.getByTestId("matching-words").locator("span").allTextContents();
     expect(again).toHaveLength(4);
+    await animationsDone(page);
+    await page.screenshot({ path: screenshotPath("suspended_open.png") });
+    // Opened again, the device still shows it.
+    await page.goto(inject("appUrl") + "settings");
+    await suspended.getByText("has suspended your account").waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId("matching-words").locator("span").allTextContents()).toEqual(
+      again,
+    );
     await op.goto(inject("appUrl") + "settings");
     await op.getByTestId("instance-operator").getByText("Accounts and operators").click();
     await op.getByTestId("operator-overview").getByText("Waiting", { exact: true }).click();

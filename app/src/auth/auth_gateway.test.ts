@@ -132,6 +132,41 @@ describe("ServerpodAuthGateway", () => {
     client.close();
   });
 
+  it("holds the wait of a session the instance ended because the account was suspended", async () => {
+    const suspended = new AccountWaitingException({
+      pass: "fresh-pass",
+      words: ["oak", "elm"],
+      handle: "anna",
+      suspended: true,
+    });
+    const { gateway, sessions, statuses, storage, client } = graph();
+    await sessions.setSignedInUser(session(["identified"]));
+    statuses.length = 0;
+    await sessions.endedOnInstance(sessions.authHeaderValue()!, suspended);
+    // Announced once, as waiting: the start screen never shows in between.
+    expect(statuses.map(String)).toEqual(["Waiting(AccountWait(anna, suspended))"]);
+    await expect
+      .poll(() => storage.read("morvane_wait"))
+      .toBe('{"pass":"fresh-pass","words":["oak","elm"],"handle":"anna","state":"suspended"}');
+    client.close();
+
+    // Ended so while the instance's graph opens (the manager validates before the gateway
+    // exists): the gateway takes the wait when it starts.
+    const opening = new SessionManager(new MemorySessionStorage());
+    const other = new BaseClient("http://127.0.0.1:1/");
+    opening.attach(other);
+    await opening.setSignedInUser(session(["identified"]));
+    await opening.endedOnInstance(opening.authHeaderValue()!, suspended);
+    const later = new ServerpodAuthGateway(
+      opening,
+      other.modules,
+      new SecureAccountWaitStore("morvane_wait", new MemorySecureStore()),
+    );
+    await later.initialize();
+    expect(String(later.status)).toBe("Waiting(AccountWait(anna, suspended))");
+    other.close();
+  });
+
   it("keeps no pass in text forms, and turns the refusal into a wait", () => {
     const waits = accountWaitsOf(
       new AccountWaitingException({ pass: "pw", words: ["a", "b"], handle: "h", suspended: true }),

@@ -1,11 +1,17 @@
 import { log } from "@morvane/core";
 import { StateError } from "@morvane/keys";
-import type { AuthSession, Caller, SessionManager } from "@morvane/base_client";
+import {
+  AccountWaitingException,
+  type AuthSession,
+  type Caller,
+  type SessionManager,
+} from "@morvane/base_client";
 import { Subject, type Observable } from "rxjs";
 import { errorTypeName } from "../password/password_failed";
 import type { SecureAccountWaitStore } from "./account_wait_store";
 import {
   AccountWait,
+  accountWaitsOf,
   SignInWays,
   SignedIn,
   SignedOut,
@@ -37,10 +43,16 @@ export class ServerpodAuthGateway {
     private readonly caller: Caller,
     private readonly waits: SecureAccountWaitStore,
   ) {
-    this.#stopListening = sessions.listen(() => this.#statuses.next(this.status));
+    this.#stopListening = sessions.listen((session, because) => {
+      if (session === null) this.#holdWaitOf(because);
+      this.#statuses.next(this.status);
+    });
   }
 
-  /** Reads the held wait; never fails. */
+  /**
+   * Reads the held wait; never fails. A session that the instance ended as the graph opened,
+   * because the account waits again (suspended), leaves that wait held instead.
+   */
   async initialize(): Promise<void> {
     try {
       this.#wait = await this.waits.read();
@@ -48,6 +60,18 @@ export class ServerpodAuthGateway {
       log(`Reading the wait failed: ${errorTypeName(error)}`, { name: "Auth" });
       this.#wait = undefined;
     }
+    if (this.sessions.signedInUser === null) this.#holdWaitOf(this.sessions.endedBecause);
+  }
+
+  /**
+   * Where the instance ended the session because the account waits for its operator again (it
+   * was suspended), the device holds that wait, so that the person learns of it at once.
+   */
+  #holdWaitOf(because: unknown): void {
+    if (!(because instanceof AccountWaitingException)) return;
+    const wait = accountWaitsOf(because).wait;
+    this.#wait = wait;
+    void this.#keep(wait);
   }
 
   get status(): AuthStatus {

@@ -72,14 +72,29 @@ describe("the operator console's calls", () => {
   });
 
   it("suspends an account, which then waits again and cannot be refused", async () => {
-    const { handle } = await waitingPerson("moss");
+    const { handle, device } = await waitingPerson("moss");
     const { repository } = operator;
     const [found] = await repository.accountsStartingWith(` @${handle} `, 0);
     await repository.approve(found!.id);
+    device.browser.next = device.browser.lastIdentity!;
+    const account = await device.repository.signIn(false);
+    await device.repository.enter(
+      await device.repository.unlock(account as never, "correct horse battery staple"),
+    );
+    expect(device.auth.status.kind).toBe("signedIn");
     await repository.suspend(found!.id);
     const again = (await repository.waiting(0)).find((a) => a.id === found!.id)!;
     expect(again.suspended).toBe(true);
     expect(await problemOf(repository.refuse(found!.id))).toBe("notFound");
+    // The person's device learns of it with its next call, and holds the wait of the suspension.
+    await expect(device.client.modules.account.signInWays()).rejects.toThrow();
+    expect(String(device.auth.status)).toBe(`Waiting(AccountWait(${handle}, suspended))`);
+    const wait = device.auth.status.kind === "waiting" ? device.auth.status.wait : undefined;
+    expect(wait?.words).toEqual(again.words);
+    expect(await device.auth.lookWhileWaiting()).toBe("suspended");
+    // Admitted again, the wait says so, and the person signs in anew.
+    await repository.approve(found!.id);
+    expect(await device.auth.lookWhileWaiting()).toBe("approved");
   });
 
   it("refuses a new account: it is gone", async () => {

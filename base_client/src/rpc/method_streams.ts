@@ -85,6 +85,8 @@ export interface MethodStreamsOptions {
   readonly timers: Timers;
   readonly timings: Partial<StreamTimings> | undefined;
   readonly authHeader: () => string | undefined;
+  /** Told when the instance refuses to open a stream for the session it carried. */
+  readonly sessionRefused?: (authHeader: string) => void;
 }
 
 /**
@@ -180,6 +182,9 @@ export class MethodStreams {
         if (res !== "success") {
           this.#streams.delete(key);
           this.#closeIfUnused();
+          if (res === "authenticationFailed" && auth !== undefined) {
+            this.#options.sessionRefused?.(auth);
+          }
           subscriber.error(openFailure(res));
           return;
         }

@@ -2,6 +2,7 @@ import { JsonObject, readJson, readJsonBytes, writeJson, type JsonValue } from "
 import { Observable } from "rxjs";
 import { WireException, type SerializationManager, type WireType } from "@morvane/wire";
 import type { CallOptions, EndpointCaller } from "./endpoint";
+import { AccountWaitingException } from "../protocol/sign_in";
 import { failureForStatus, NetworkFailure, type ServerFailure } from "./failures";
 import { MethodStreams, type StreamTimings } from "./method_streams";
 import type { SessionClient, SessionManager } from "./session_manager";
@@ -66,6 +67,7 @@ export class ServerClient implements EndpointCaller, SessionClient {
       timers: this.#timers,
       timings: options.streamTimings,
       authHeader: () => this.authHeaderValue(),
+      sessionRefused: (auth) => void this.#sessionManager?.sessionRefused(auth),
     });
   }
 
@@ -144,7 +146,14 @@ export class ServerClient implements EndpointCaller, SessionClient {
     }
     const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(body);
     const refusal = this.#refusalOf(text);
-    if (refusal !== undefined) throw refusal;
+    if (refusal !== undefined) {
+      // The instance no longer holds the session the call carried because the account waits
+      // for its operator again (it was suspended): the session ends here, with that reason.
+      if (refusal instanceof AccountWaitingException && auth !== undefined) {
+        await this.#sessionManager?.endedOnInstance(auth, refusal);
+      }
+      throw refusal;
+    }
     // The instance no longer knows the session the call carried (it expired or was revoked):
     // it ends here too, with the method streams opened under it.
     if (response.status === 401 && auth !== undefined) {

@@ -40,7 +40,9 @@ export class SessionManager {
   readonly #storage: SessionStorage;
   #session: AuthSession | null = null;
   #client: SessionClient | undefined;
-  readonly #listeners = new Set<(session: AuthSession | null) => void>();
+  readonly #listeners = new Set<(session: AuthSession | null, because?: unknown) => void>();
+  /** Why the instance ended the last session that ended there, when it said (a refusal). */
+  #endedBecause: unknown;
   #expiry: ReturnType<typeof setTimeout> | undefined;
   #signingOut = 0;
 
@@ -57,6 +59,14 @@ export class SessionManager {
 
   get signedInUser(): AuthSession | null {
     return this.#session;
+  }
+
+  /**
+   * Why the instance ended the session last ended there, when it said so with a refusal (the
+   * account waits again); none once another session is signed in.
+   */
+  get endedBecause(): unknown {
+    return this.#endedBecause;
   }
 
   /**
@@ -101,15 +111,16 @@ export class SessionManager {
    * Makes a session the signed-in user (or none), keeps it and tells the listeners. When keeping
    * it fails, the failure is passed on and the signed-in user stays as it was.
    */
-  async setSignedInUser(session: AuthSession | null): Promise<void> {
+  async setSignedInUser(session: AuthSession | null, because?: unknown): Promise<void> {
     await this.#storage.set(session);
     const before = this.#session;
     this.#session = session;
+    this.#endedBecause = session === null ? because : undefined;
     this.#watchExpiry();
     const changed =
       before?.authUserId !== session?.authUserId || before?.authStrategy !== session?.authStrategy;
     if (changed) this.#client?.closeStreamingConnections();
-    for (const listener of [...this.#listeners]) listener(session);
+    for (const listener of [...this.#listeners]) listener(session, this.#endedBecause);
   }
 
   /**
@@ -136,12 +147,28 @@ export class SessionManager {
    * session: when it is still the signed-in one, it ends here (the streams close, listeners hear
    * of it). A failure to clear the stored session leaves it as it is.
    */
-  async endedOnInstance(authHeader: string): Promise<void> {
+  async endedOnInstance(authHeader: string, because?: unknown): Promise<void> {
     if (this.#session === null || this.authHeaderValue() !== authHeader) return;
     try {
-      await this.setSignedInUser(null);
+      await this.setSignedInUser(null, because);
     } catch {
       // Kept: the next start validates it with the instance again.
+    }
+  }
+
+  /**
+   * A method stream was refused for the session it carried (`authHeader`): when that is still
+   * the signed-in one, asks the instance whether it still holds. A session the instance no
+   * longer knows ends here, through the call's refusal where the instance says why.
+   */
+  async sessionRefused(authHeader: string): Promise<void> {
+    if (this.#session === null || this.authHeaderValue() !== authHeader) return;
+    try {
+      if ((await this.#client?.authStatus?.isSignedIn()) === false) {
+        await this.endedOnInstance(authHeader);
+      }
+    } catch {
+      // Unreachable, or refused with a reason (the call ended the session then).
     }
   }
 
@@ -163,7 +190,7 @@ export class SessionManager {
   }
 
   /** Listens to changes of the signed-in user; returns the way to stop. */
-  listen(listener: (session: AuthSession | null) => void): () => void {
+  listen(listener: (session: AuthSession | null, because?: unknown) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }

@@ -162,6 +162,7 @@ export class OperatorModule {
     }
     await this.passwords.store.setState(accountId, "active");
     await this.#db.run("DELETE FROM instance_suspension WHERE account_id = ?", [accountId]);
+    await this.sessions.forgetSuspended(accountId);
   }
 
   async refuse(context: SignedInContext, accountId: string): Promise<void> {
@@ -185,7 +186,7 @@ export class OperatorModule {
       "INSERT INTO instance_suspension (account_id, since) VALUES (?, ?) ON CONFLICT (account_id) DO UPDATE SET since = excluded.since",
       [accountId, context.now().getTime()],
     );
-    await this.sessions.endAll(accountId);
+    await this.sessions.endAll(accountId, "suspended");
   }
 
   async appoint(context: SignedInContext, handle: string): Promise<void> {
@@ -202,6 +203,7 @@ export class OperatorModule {
     // An operator is admitted: neither waiting nor suspended.
     await this.passwords.store.setState(accountId, "active");
     await this.#db.run("DELETE FROM instance_suspension WHERE account_id = ?", [accountId]);
+    await this.sessions.forgetSuspended(accountId);
   }
 
   async takeBack(context: SignedInContext, accountId: string): Promise<void> {
