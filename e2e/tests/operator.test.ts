@@ -55,13 +55,24 @@ describe("the operator console", () => {
       const waiting = simpleLoginPerson("wren");
       const active = simpleLoginPerson("sage");
       const operator = simpleLoginPerson("opal");
-      for (const person of [waiting, active]) {
-        const context = await browser.newContext({ viewport });
-        await signUpWaiting(await context.newPage(), person);
-        await context.close();
-      }
-      // The one admitted by a script, as the instance's first operator would be.
+      const waitingContext = await browser.newContext({ viewport });
+      await signUpWaiting(await waitingContext.newPage(), waiting);
+      await waitingContext.close();
+      // The one admitted by a script, as the instance's first operator would be; their page
+      // stays open, signed in.
+      const activeContext = await browser.newContext({ viewport });
+      const activePage = await activeContext.newPage();
+      await signUpWaiting(activePage, active);
       await post("dev/approve", active);
+      await button(activePage, "Check now").click();
+      await activePage.getByText("has approved your account").waitFor();
+      await button(activePage, "Sign in").click();
+      await signInAtDevProvider(activePage, active, () =>
+        button(activePage, "Continue with SimpleLogin").click(),
+      );
+      await activePage.getByLabel("Password", { exact: true }).fill(PASSWORD);
+      await button(activePage, "Open").click();
+      await frame(activePage).waitFor();
 
       const context = await browser.newContext({ viewport });
       const page = await context.newPage();
@@ -112,6 +123,18 @@ describe("the operator console", () => {
       await row.getByText("Suspended").waitFor();
       await page.screenshot({ path: screenshotPath(`operator_accounts_${width}.png`) });
       expect(errors.filter((e) => !e.includes("status of 400"))).toEqual([]);
+
+      // The suspended person's open page learns of it when it next asks the instance (its sync
+      // as the window regains the focus) and shows the suspension, not the start screen.
+      await activePage.evaluate(() => window.dispatchEvent(new Event("focus")));
+      await activePage
+        .getByTestId("wait-screen")
+        .getByText("has suspended your account")
+        .waitFor({ timeout: 60_000 });
+      expect(await activePage.getByTestId("start-screen").count()).toBe(0);
+      await animationsDone(activePage);
+      await activePage.screenshot({ path: screenshotPath(`suspended_${width}.png`) });
+      await activeContext.close();
       await context.close();
     }, 240_000);
   }
