@@ -124,7 +124,12 @@ export function CardTile({
   const badges: ReactNode[] = [];
   if (report !== undefined) {
     badges.push(
-      <Tooltip key="report" title={report.note} disableHoverListener={report.note === ""}>
+      <Tooltip
+        key="report"
+        title={report.note}
+        // Left to the theme when there is a note: a phone shows it on a long press only.
+        {...(report.note === "" ? { disableHoverListener: true } : {})}
+      >
         <span data-testid="card-report-badge">
           <CardBadge
             icon={CardIcons.flag}
