@@ -5,7 +5,7 @@
 // is written in the language chosen and refuses a year typed outside its range.
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { leaveComposer, newDraft, openComposer, writeFrontBack } from "../src/card_composer";
 import { signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
@@ -29,6 +29,8 @@ const texts = {
     studyPlan: "Study plan",
     undo: "Undo",
     lock: "Lock screen",
+    settings: "Session settings",
+    closeSheet: "Close",
     examDay: "21 Mar 2027",
     outOfRange: /^Choose a day from \d+ \w+ \d{4} to \d+ \w+ \d{4}$/,
   },
@@ -41,6 +43,8 @@ const texts = {
     studyPlan: "Lernplan",
     undo: "Rückgängig machen",
     lock: "Bildschirm sperren",
+    settings: "Sitzungseinstellungen",
+    closeSheet: "Schließen",
     examDay: "21.03.2027",
     outOfRange: /^Wähle einen Tag vom \d\d\.\d\d\.\d{4} bis zum \d\d\.\d\d\.\d{4}$/,
   },
@@ -245,7 +249,16 @@ describe("a phone with a touch screen", () => {
       await expect.poll(() => question(page)).not.toBe(second);
       expect(await pills(page)).toEqual(["active", "again", "again"]);
 
-      // A swipe from the window's edge neither leaves the session nor asks to.
+      // A sideways swipe that misses the card, over a sheet above it or from the window's edge,
+      // neither leaves the session nor asks to.
+      await header(t.settings).tap();
+      const settings = page.getByTestId("sheet-scaffold").filter({ visible: true }).last();
+      await settings.waitFor();
+      await animationsDone(page);
+      await swipe(cdp, 100, 340, middle.y);
+      await swipe(cdp, 340, 100, middle.y);
+      await settings.getByRole("button", { name: t.closeSheet, exact: true }).tap();
+      await settings.waitFor({ state: "hidden" });
       const third = await question(page);
       await swipe(cdp, 3, 300, middle.y);
       await swipe(cdp, 100, 340, middle.y);

@@ -23,6 +23,7 @@ import {
   type JellyfinTagSettings,
 } from "../../../view/tag/jellyfin_tags_bloc";
 import { useTagParts } from "../../../view/tag/tag_slice";
+import { useNoHistorySwipe } from "../../../core/layout/history_swipe";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { usePage, useRouter } from "../../../core/router/page_context";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
@@ -363,6 +364,9 @@ export function StudyScreen({
     };
   }, []);
   const showing = state instanceof StudySessionStateShowing;
+
+  // A sideways swipe that misses the card (or lands on a sheet above it) is no swipe back.
+  useNoHistorySwipe(showing);
 
   // A shown card guards leaving: the close button and the browser's back ask first.
   useEffect(() => {

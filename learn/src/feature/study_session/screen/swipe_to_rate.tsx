@@ -59,17 +59,6 @@ export function SwipeToRate({
   rate.current = onRate;
 
   useEffect(() => () => cancelAnimationFrame(animation.current ?? 0), []);
-  // A sideways pan that the card does not take (one beside it, near the window's edge) must not
-  // turn into the browser's swipe back through the history.
-  useEffect(() => {
-    if (!compact) return undefined;
-    const root = document.documentElement.style;
-    const before = root.overscrollBehaviorX;
-    root.overscrollBehaviorX = "none";
-    return () => {
-      root.overscrollBehaviorX = before;
-    };
-  }, [compact]);
 
   const move = (value: number) => {
     offset.current = value;
