@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { personFileText } from "../src/person_files";
+import { chooseGerman } from "../src/language";
 import { signUpThroughApp } from "../src/sign_up";
 
 let browser: Browser;
@@ -29,10 +29,7 @@ async function signedUp(viewport: { width: number; height: number }, german = fa
   const appUrl = inject("appUrl");
   await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
   if (german) {
-    await page.goto(appUrl + "settings");
-    await page.getByRole("combobox", { name: "Language" }).click();
-    await page.getByRole("option", { name: "Deutsch" }).click();
-    await page.getByRole("combobox", { name: "Sprache" }).waitFor();
+    await chooseGerman(page, appUrl);
     await page.goto(appUrl);
   }
   await page.getByTestId("home-dashboard").waitFor();

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import { writePdf } from "@morvane/learn/domain/pdf/testing/pdf_writer";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { chooseGerman } from "../src/language";
 import { signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
 
@@ -253,10 +254,7 @@ it("speaks German on a desktop: the upload, the copy question, the widest toolba
     { width: 1280, height: 860 },
     "Biologie",
   );
-  await page.goto(`${appUrl}settings`);
-  await page.getByRole("combobox", { name: "Language" }).click();
-  await page.getByRole("option", { name: "Deutsch" }).click();
-  await page.getByRole("combobox", { name: "Sprache" }).waitFor();
+  await chooseGerman(page, appUrl);
   await page.goto(`${appUrl}library/studysets/${studysetId}`);
 
   const german = { add: "Material hinzufügen", upload: "PDF hochladen" };

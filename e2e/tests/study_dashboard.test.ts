@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { chooseGerman } from "../src/language";
 import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
 import { signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
@@ -105,10 +106,7 @@ describe("the dashboard and the statistics after studying", () => {
       await view.getByTestId("ratings-chart").getByText("Today · 1 card rated").waitFor();
 
       // In German.
-      await page.goto(appUrl + "settings");
-      await page.getByRole("combobox", { name: "Language" }).click();
-      await page.getByRole("option", { name: "Deutsch" }).click();
-      await page.getByRole("combobox", { name: "Sprache" }).waitFor();
+      await chooseGerman(page, appUrl);
       await page.goto(appUrl + "profile");
       await page.getByRole("tab", { name: "Statistik" }).click({ timeout: 60_000 });
       await view.getByTestId("ratings-chart").getByText("Heute · 1 Karte bewertet").waitFor();

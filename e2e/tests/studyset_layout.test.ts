@@ -5,7 +5,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { personFileText } from "../src/person_files";
+import { chooseGerman } from "../src/language";
 import { signUpThroughApp } from "../src/sign_up";
 import { createStudyset } from "../src/studysets";
 
@@ -223,14 +223,7 @@ it("keeps the material tabs and the activity grid's months whole at 360 and 390 
     ["de", "Karteikarten", "Notizen"],
   ] as const) {
     if (language === "de") {
-      await page.goto(appUrl + "settings");
-      await page.getByRole("combobox", { name: "Language" }).click();
-      await page.getByRole("option", { name: "Deutsch" }).click();
-      await page.getByRole("combobox", { name: "Sprache" }).waitFor();
-      // Kept on the device before the page is opened again.
-      await expect
-        .poll(() => page.evaluate(personFileText, "device_settings.json"))
-        .toMatch(/"language"\s*:\s*"de/);
+      await chooseGerman(page, appUrl);
     }
     for (const width of [360, 390]) {
       await page.setViewportSize({ width, height: 844 });
