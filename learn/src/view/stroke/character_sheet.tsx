@@ -170,7 +170,7 @@ function CharacterSheet(props: SheetProps) {
               </div>
               <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 8 }}>
                 {strokes.components.map((component, i) => (
-                  <Tooltip key={`${i}-${component}`} title={l.strokeComponentTooltip}>
+                  <Tooltip key={`${i}-${component}`} title={l.strokeComponentTooltip} describeChild>
                     <Chip
                       data-testid="component-chip"
                       label={component}
