@@ -1,14 +1,16 @@
 // A first sync at full size through the local instance over HTTP: one device holding 100,000
 // cards with 300,000 reviews (and 100 studysets) pushes them, a fresh device pulls them, and a
-// third pull is cut half way and goes on. Beside it: the longest stall of the event loop while
-// each runs; a push cut once half of its rows are stored, at 100,000 and at 400,000 rows, going
-// on at its rate per row beside a fresh push's of the same size; and an empty sync of a device
-// holding 10,000 and 100,000 cards, the two sizes alternating over the rounds (medians). Prints
-// figures only; never fails on time.
+// third pull is cut half way and goes on. Beside it: the longest stall of the device's event loop
+// while each runs; a push cut once half of its rows are stored, at 100,000 and at 400,000 rows,
+// going on at its rate per row beside a fresh push's of the same size; and an empty sync of a
+// device holding 10,000 and 100,000 cards, the two sizes alternating over the rounds (medians).
+// The instance runs in a process of its own (`instance_process.ts`), reached over the same HTTP
+// and WebSocket path as ever, so the stalls are the device's alone, as in the application.
+// Prints figures only; never fails on time.
 import { MemorySessionStorage, SessionManager, type WebSocketLike } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { FixedClock, newUuidV7 } from "@morvane/core";
-import { fillCollection, startInstance, type CollectionSize } from "@morvane/dev_instance";
+import { fillCollection, type CollectionSize } from "@morvane/dev_instance";
 import { openSyncSession, type SyncSession } from "@morvane/learn_client";
 import { Client } from "@morvane/learn_client/protocol";
 import {
@@ -18,6 +20,7 @@ import {
   type ExchangeChannel,
 } from "@morvane/learn_client/sync";
 import { NodeSqlDatabase } from "@morvane/platform/node";
+import { startInstanceProcess, type InstanceProcess } from "./instance_process";
 import { sized } from "./smoke";
 
 const FULL: CollectionSize = sized(
@@ -31,8 +34,7 @@ const QUARTER: CollectionSize = sized(
 );
 const EMPTY_SYNC = sized({ small: 10_000, large: 100_000 }, { small: 100, large: 1_000 });
 const ROUNDS = sized(7, 1);
-const instance = await startInstance({ log: () => {} });
-type Instance = typeof instance;
+const instance = await startInstanceProcess();
 
 async function device(personId: string): Promise<SyncSession> {
   return openSyncSession(await NodeSqlDatabase.open(":memory:"), personId, {
@@ -55,7 +57,7 @@ async function sync(
   session: SyncSession,
   cut: Cut = {},
   count = { storedRows: 0 },
-  to: Instance = instance,
+  to: InstanceProcess = instance,
 ): Promise<void> {
   let socket: (WebSocketLike & { terminate(): void }) | undefined;
   const client = new Client(to.url, {
@@ -64,7 +66,7 @@ async function sync(
   });
   const manager = new SessionManager(new MemorySessionStorage());
   manager.attach(client);
-  await manager.setSignedInUser(await to.sessions.create(session.personId));
+  await manager.setSignedInUser(await to.session(session.personId));
   const line = methodStreamChannel(client.modules.offlineSync);
   let batches = 0;
   const slices: number[] = [];
@@ -141,7 +143,7 @@ console.log(
 for (const size of [QUARTER, FULL]) {
   const total = rowsOf(size);
   const push = async (cut: Cut, count?: { storedRows: number }) => {
-    const own = await startInstance({ log: () => {} });
+    const own = await startInstanceProcess();
     const pusher = await device(newUuidV7());
     await fillCollection(pusher, size);
     try {
