@@ -69,6 +69,25 @@ describe("strict JSON", () => {
     expect(() => readJson(text)).toThrow(message);
   });
 
+  it("reads long strings as JSON reads them, refusing what it refuses at the same offsets", () => {
+    const long = "x".repeat(40);
+    const message = JSON.stringify({ text: `${long} "quoted" \\ \n \u0001 ☃ 🎌`, n: [1, 2] });
+    // A JSON text carried as a string inside another, as the method streams carry messages.
+    for (const text of [
+      JSON.stringify({ o: message }),
+      JSON.stringify([long + "\\", long + '\\"', 1]),
+      `"${long}\\ud83c"`,
+    ])
+      expect(jsonToPlain(readJson(text))).toEqual(JSON.parse(text));
+    for (const [text, failure] of [
+      [`"${long}\\x"`, "Malformed escape at offset 41"],
+      [`"${long}\\u12"`, "Malformed escape at offset 41"],
+      [`"${long}\\n\u0001"`, "Control character in string at offset 43"],
+      [`"${long}\\"`, "Unterminated string at offset 43"],
+    ] as const)
+      expect(() => readJson(text)).toThrow(failure);
+  });
+
   it("refuses malformed UTF-8 and absurd nesting", () => {
     expect(() => readJsonBytes(new Uint8Array([0x22, 0xc3, 0x28, 0x22]))).toThrow(FormatError);
     expect(() => readJson("[".repeat(10_000) + "]".repeat(10_000))).toThrow("Nesting too deep");

@@ -105,6 +105,19 @@ export class JsonSyntaxError extends FormatError {
   }
 }
 
+/** Where the string whose text starts at `from` ends: its unescaped closing quote, or -1. */
+function closingQuote(t: string, from: number): number {
+  for (let p = from; ;) {
+    const q = t.indexOf('"', p);
+    if (q < 0) return -1;
+    let b = q;
+    while (b > from && t.charCodeAt(b - 1) === 0x5c) b--;
+    // An even run of backslashes escapes itself, not the quote.
+    if ((q - b) % 2 === 0) return q;
+    p = q + 1;
+  }
+}
+
 class Reader {
   pos = 0;
 
@@ -195,7 +208,23 @@ class Reader {
 
   string(): string {
     const t = this.text;
-    let p = this.pos + 1;
+    const open = this.pos;
+    // A long string is read natively: its end found by searching for its closing quote, its
+    // escapes and control characters checked and resolved by JSON.parse into one flat string.
+    // (Joining the pieces between escapes would make a chain of them that keeps the whole text
+    // alive, many times the string's size.) What JSON.parse refuses is read again below, for the
+    // failure and offset this reader reports.
+    const close = closingQuote(t, open + 1);
+    if (close - open > 32) {
+      try {
+        const value = JSON.parse(t.slice(open, close + 1)) as string;
+        this.pos = close + 1;
+        return value;
+      } catch {
+        // Reported by the reading below.
+      }
+    }
+    let p = open + 1;
     let out = "";
     let chunk = p;
     for (;;) {
