@@ -2,9 +2,11 @@ import { describe, expect, it } from "vitest";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
-import { NodeSqlDatabase, NodeSqlDatabases } from "./sql_database.node";
+import Database from "better-sqlite3";
+import { NodeConnection, NodeSqlDatabase, NodeSqlDatabases } from "./sql_database.node";
 import { FilePathError } from "../files/file_path";
 import { SqlError, type SqlExecutor, type SqlTransaction } from "./sql_database";
+import type { SqlStep } from "./sql_protocol";
 import { StatementCache } from "./statement_cache";
 
 describe("NodeSqlDatabase", () => {
@@ -256,5 +258,63 @@ describe("NodeSqlDatabase statements and batches", () => {
     ).rejects.toThrow("boom");
     expect((await db.all("SELECT v FROM t ORDER BY v")).map((r) => r.v)).toEqual(["a", "b", "c"]);
     await db.close();
+  });
+});
+
+describe("NodeConnection", () => {
+  it("lets the event loop turn between the steps of a long program and group", async () => {
+    const native = new Database(":memory:");
+    // Every step counts as long: the loop turns before each but the first.
+    const connection = new NodeConnection(native, { stepBudgetMs: 0 });
+    native.exec("CREATE TABLE t (v INTEGER) STRICT");
+    const seen: number[] = [];
+    let watching = true;
+    const watch = () => {
+      if (!watching) return;
+      const row = native.prepare("SELECT count(*) AS n FROM t").get() as { n: number };
+      seen.push(row.n);
+      setImmediate(watch);
+    };
+    setImmediate(watch);
+    const insert = (v: number): SqlStep => ({
+      kind: "run",
+      sql: "INSERT INTO t VALUES (?)",
+      params: [v],
+    });
+    try {
+      const results = await connection.program([
+        { kind: "exec", sql: "BEGIN IMMEDIATE" },
+        ...[1, 2, 3, 4].map(insert),
+        { kind: "all", sql: "SELECT v FROM t ORDER BY v" },
+        { kind: "exec", sql: "COMMIT" },
+      ]);
+      expect(results[5]).toEqual([1, 2, 3, 4].map((v) => ({ v })));
+      // Timers ran while the transaction was half done.
+      expect(seen.some((n) => n > 0 && n < 4)).toBe(true);
+      seen.length = 0;
+      const outcomes = await connection.each([
+        insert(5),
+        { kind: "run", sql: "INSERT INTO nowhere VALUES (1)" },
+        insert(6),
+      ]);
+      expect(outcomes.map((o) => o.ok)).toEqual([true, false, true]);
+      expect(seen.some((n) => n === 5)).toBe(true);
+      // A failure mid-way still runs its undoing at once.
+      await expect(
+        connection.program(
+          [
+            { kind: "exec", sql: "BEGIN IMMEDIATE" },
+            insert(7),
+            { kind: "run", sql: "INSERT INTO nowhere VALUES (1)" },
+            insert(8),
+          ],
+          "ROLLBACK",
+        ),
+      ).rejects.toThrow(SqlError);
+      expect(native.prepare("SELECT max(v) AS v FROM t").get()).toEqual({ v: 6 });
+    } finally {
+      watching = false;
+      await connection.close();
+    }
   });
 });

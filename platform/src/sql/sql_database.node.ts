@@ -36,15 +36,31 @@ function normalise<T extends SqlRow>(row: T): T {
   return row;
 }
 
-/** One better-sqlite3 connection as `QueuedSqlDatabase` drives it. */
+/**
+ * How long a program's steps run before the event loop turns: better-sqlite3 runs each statement
+ * synchronously, and a transaction's deferred writes reach the connection together with its next
+ * statement, so a long program would otherwise hold up timers and sockets for all its steps.
+ */
+const STEP_BUDGET_MS = 5;
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * One better-sqlite3 connection as `QueuedSqlDatabase` drives it. A program or group of steps
+ * lets the event loop turn between two steps once they have run for `stepBudgetMs` (5 ms unless
+ * given); nothing else reaches the connection meanwhile, since the database's queue waits for the
+ * whole turn.
+ */
 export class NodeConnection implements SqlConnection {
   readonly #db: Native;
+  readonly #budgetMs: number;
   // better-sqlite3 finalizes a statement once nothing refers to it, and every statement when the
   // database closes: dropping it from the cache is all its finalizing takes.
   readonly #statements = new StatementCache<Database.Statement>(STATEMENT_CACHE_SIZE, () => {});
 
-  constructor(db: Native) {
+  constructor(db: Native, options: { readonly stepBudgetMs?: number } = {}) {
     this.#db = db;
+    this.#budgetMs = options.stepBudgetMs ?? STEP_BUDGET_MS;
   }
 
   #statement(sql: string): Database.Statement {
@@ -94,7 +110,14 @@ export class NodeConnection implements SqlConnection {
   async program(steps: readonly SqlStep[], onFailure?: string): Promise<SqlStepResult[]> {
     const results: SqlStepResult[] = [];
     try {
-      for (const step of steps) results.push(this.#step(step));
+      let since = performance.now();
+      for (const step of steps) {
+        if (performance.now() - since >= this.#budgetMs) {
+          await turn();
+          since = performance.now();
+        }
+        results.push(this.#step(step));
+      }
     } catch (e) {
       if (onFailure !== undefined) {
         try {
@@ -109,14 +132,21 @@ export class NodeConnection implements SqlConnection {
   }
 
   async each(steps: readonly SqlStep[]): Promise<SqlOutcome[]> {
-    return steps.map((step) => {
+    const outcomes: SqlOutcome[] = [];
+    let since = performance.now();
+    for (const step of steps) {
+      if (performance.now() - since >= this.#budgetMs) {
+        await turn();
+        since = performance.now();
+      }
       try {
-        return { ok: true, value: this.#step(step) };
+        outcomes.push({ ok: true, value: this.#step(step) });
       } catch (e) {
         const failure = e as { message?: string; code?: string };
-        return { ok: false, message: failure.message ?? String(e), code: failure.code };
+        outcomes.push({ ok: false, message: failure.message ?? String(e), code: failure.code });
       }
-    });
+    }
+    return outcomes;
   }
 
   async close(): Promise<void> {
