@@ -4,6 +4,7 @@ import { NodeSqlDatabase } from "@morvane/platform/node";
 import * as rows from "../protocol/rows";
 import { openSyncSession } from "./open_sync_session";
 import { RowIdSource } from "./row_ids";
+import { liveAmongSql } from "./sync_session";
 
 const PERSON = "0190a6e4-0000-7000-8000-000000000001";
 const uuid = (n: number) => `0190a6e4-7b2c-7d3e-8f40-${n.toString(16).padStart(12, "0")}`;
@@ -94,15 +95,33 @@ describe("tracked writes in batches", () => {
     expect(await session.count(rows.Card.t)).toBe(1203);
 
     // Rows per lookup and per statement are bounded (500): 1200 new rows take three lookups
-    // and one batch of three statements. An update's id that comes again is written by a later
-    // statement of the same batch.
+    // and one batch of three statements. An update reads the spaces and the rows and sends its
+    // statements with its commit, an id that comes again written by a later statement.
     expect({ insertWaits, updateWaits, restoreWaits }).toEqual({
       insertWaits: 6,
-      updateWaits: 4,
+      updateWaits: 3,
       restoreWaits: 4,
     });
     await session.close();
   });
+
+  it.each(["card", "tag", "review_log"])(
+    "look %s rows up by their ids, never walking the rows of a space",
+    async (table) => {
+      const db = await NodeSqlDatabase.open(":memory:");
+      await openSyncSession(db, PERSON);
+      const ids = Array.from({ length: 500 }, (_, i) => new Uint8Array(16).fill(i % 256));
+      const plan = await db.all(`EXPLAIN QUERY PLAN ${liveAmongSql(table, ids.length)}`, [
+        new Uint8Array(16),
+        table,
+        ...ids,
+      ]);
+      const details = plan.map((r) => String(r.detail));
+      expect(details).toContain(`SEARCH r USING INDEX sqlite_autoindex_${table}_1 (id=?)`);
+      expect(details.join("\n")).not.toMatch(/SCAN r|_space_idx/);
+      await db.close();
+    },
+  );
 
   it("answer new rows as a read finds them, defaults included, with ascending version-7 ids", async () => {
     const session = await openSyncSession(await NodeSqlDatabase.open(":memory:"), PERSON);

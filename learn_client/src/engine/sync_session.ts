@@ -10,7 +10,7 @@ import type {
 import { referrersOf, type TableDefinition } from "../tables/definitions";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import type { SyncRow } from "../tables/row_support";
-import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
+import { storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
 import {
   multiRowSql,
   pushFieldRecord,
@@ -179,6 +179,23 @@ function storedRowOf(
     else return undefined;
   }
   return row;
+}
+
+/**
+ * The statement of `SyncSession`'s look-up of the live rows among `count` ids: the live test of
+ * its reads, with the ids bound as they are stored (the person and the table name first). The
+ * rows are found by their ids; the space is tested on the rows found (written as an expression,
+ * `+"spaceId"`, which no index serves), since with many ids SQLite would otherwise walk the
+ * space's index over every row of the space, the more of them the larger the collection.
+ */
+export function liveAmongSql(table: string, count: number): string {
+  return multiRowSql(
+    `SELECT r.* FROM "${table}" AS r WHERE +r."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?) ` +
+      `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = ? AND d."rowId" = r."id") AND r."id" IN (`,
+    1,
+    count,
+    ")",
+  );
 }
 
 export class SyncSession {
@@ -588,47 +605,42 @@ export class SyncSession {
     }
     return this.#write(async (tx, stamp) => {
       const readOnly = await this.#readOnlySpaces(tx);
-      const live = await this.#liveAmong(
-        tx,
-        table,
-        rows.map((r) => r.id!),
-      );
-      const found: { row: R; current: SqlRow }[] = [];
-      for (const row of rows) {
-        const current = live.get(uuidText(row.id!));
-        if (current === undefined) continue;
+      const keys = rows.map((r) => uuidText(r.id!));
+      const live = await this.#liveAmong(tx, table, keys);
+      const found: { row: R; key: string }[] = [];
+      rows.forEach((row, i) => {
+        const key = keys[i]!;
+        const current = live.get(key);
+        if (current === undefined) return;
         this.#checkWritable(table, current, readOnly);
-        found.push({ row, current });
-      }
-      // Changed rows are written in batches of statements, one round trip each in the browser:
-      // rows that change the same columns in one statement of many rows. A row reads as stored
-      // with its new values (a STRICT table stores each as it is bound); a row whose id comes
-      // again is compared with what the first one wrote, and written by a later statement.
+        found.push({ row, key });
+      });
+      // Rows that change the same columns are written by one statement of many rows, deferred
+      // like the records: they travel with the write's commit (in the browser, in its message).
+      // A row reads as stored with its new values (a STRICT table stores each as it is bound); a
+      // row whose id comes again is compared with what the first one wrote, and written by a
+      // later statement.
       const stored: SqlRow[] = [];
       const records = new RecordBatch(this.#state.localNodeId, stamp);
       const name = table.tableName;
-      const batches: SqlStatement[][] = [[]];
       const written = table.columns.filter((c) => names.includes(c.name));
       let group: { changed: string[]; params: SqlValue[]; ids: Set<string> } | undefined;
       const endGroup = () => {
         if (group === undefined) return;
         const { changed, params, ids } = group;
         const sets = changed.map((n, i) => `"${n}" = v."column${i + 2}"`).join(", ");
-        let batch = batches.at(-1)!;
-        if (batch.length >= CHUNK) batches.push((batch = []));
-        batch.push({
-          sql: multiRowSql(
+        tx.defer(
+          multiRowSql(
             `UPDATE "${name}" SET ${sets} FROM (VALUES `,
             changed.length + 1,
             ids.size,
             `) AS v WHERE "${name}"."id" = v."column1"`,
           ),
           params,
-        });
+        );
         group = undefined;
       };
-      for (const { row } of found) {
-        const key = uuidText(row.id!);
+      for (const { row, key } of found) {
         const current = live.get(key)!;
         const values = this.#storedColumns(table, row, written);
         const changed = names.filter((n) => !sameValue(current[n], values.get(n) ?? null));
@@ -658,10 +670,8 @@ export class SyncSession {
         for (const n of changed) records.field(name, current.id as Uint8Array, spaceId, n);
       }
       endGroup();
-      for (const batch of batches) if (batch.length > 0) await tx.batch(batch);
-      const out = stored.map((r) => this.#rowOf(table, r));
       await records.flush(tx);
-      return out;
+      return stored.map((r) => this.#rowOf(table, r));
     });
   }
 
@@ -838,15 +848,11 @@ export class SyncSession {
   ): Promise<Map<string, SqlRow>> {
     const out = new Map<string, SqlRow>();
     const unique = [...new Set(ids)];
-    // The live test of `#live`, with the ids bound as they are stored.
-    const head =
-      `SELECT r.* FROM "${table.tableName}" AS r WHERE r."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?) ` +
-      `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = ? AND d."rowId" = r."id") AND r."id" IN (`;
     for (let i = 0; i < unique.length; i += CHUNK) {
       const chunk = unique.slice(i, i + CHUNK);
       const params: SqlValue[] = [this.#state.personBytes, table.tableName];
       for (const id of chunk) params.push(uuidToBytes(id));
-      for (const r of await tx.all(multiRowSql(head, 1, chunk.length, ")"), params))
+      for (const r of await tx.all(liveAmongSql(table.tableName, chunk.length), params))
         out.set(uuidFromBytes(r.id as Uint8Array), r);
     }
     return out;
@@ -874,18 +880,23 @@ export class SyncSession {
     return out;
   }
 
-  /** The row's values by column in stored form, taken from its JSON; absent columns left out. */
+  /**
+   * The row's values by column in stored form; absent columns left out. A row class holds each
+   * column in the field of its name (what its JSON form writes), read here without the JSON form
+   * (whose bytes would go through Base64 and back); bytes are copied, as that round trip did.
+   */
   #storedColumns(
     table: TableDescriptor,
     row: SyncRow,
     columns: readonly { readonly name: string; readonly kind: Column["kind"] }[] = table.columns,
   ): Map<string, SqlValue> {
-    const json = row.toJson();
+    const fields = row as unknown as Readonly<Record<string, unknown>>;
     const out = new Map<string, SqlValue>();
     for (const c of columns) {
-      const value = member(json, c.name);
+      const value = fields[c.name];
       if (value === undefined || value === null) continue;
-      out.set(c.name, storedValue(c.kind, value, `"${c.name}" of ${table.tableName}`));
+      const stored = storedValue(c.kind, value, `"${c.name}" of ${table.tableName}`);
+      out.set(c.name, c.kind === "bytes" ? new Uint8Array(stored as Uint8Array) : stored);
     }
     return out;
   }
