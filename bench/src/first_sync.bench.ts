@@ -4,7 +4,7 @@
 // while each runs; a push cut once half of its rows are stored, at 100,000 and at 400,000 rows,
 // going on at its rate per row beside a fresh push's of the same size; and an empty sync of a
 // device holding 10,000 and 100,000 cards, the two sizes alternating over the rounds (medians).
-// The instance runs in a process of its own (`instance_process.ts`), reached over the same HTTP
+// The instance runs in a process of its own (`testing/instance_process.ts`), reached over the same HTTP
 // and WebSocket path as ever, so the stalls are the device's alone, as in the application.
 // Prints figures only; never fails on time.
 import { MemorySessionStorage, SessionManager, type WebSocketLike } from "@morvane/base_client";
@@ -20,7 +20,7 @@ import {
   type ExchangeChannel,
 } from "@morvane/learn_client/sync";
 import { NodeSqlDatabase } from "@morvane/platform/node";
-import { startInstanceProcess, type InstanceProcess } from "./instance_process";
+import { startInstanceProcess, type InstanceProcess } from "./testing/instance_process";
 import { sized } from "./smoke";
 
 const FULL: CollectionSize = sized(
