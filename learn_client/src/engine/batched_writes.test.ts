@@ -1,3 +1,4 @@
+import { runInNewContext } from "node:vm";
 import { FixedClock } from "@morvane/core";
 import type { SqlDatabase, SqlTransaction } from "@morvane/platform";
 import { NodeSqlDatabase } from "@morvane/platform/node";
@@ -173,5 +174,29 @@ describe("the ids of new rows", () => {
     // 4096 ids fit one millisecond's counter: the rest take the next millisecond.
     expect(ids.at(-1)!.slice(0, 12)).toBe((1_767_225_600_001).toString(16).padStart(12, "0"));
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{12}7[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
+  });
+});
+
+describe("values of tracked writes", () => {
+  it("are stored alike when their bytes and times come from another realm", async () => {
+    const session = await openSyncSession(await NodeSqlDatabase.open(":memory:"), PERSON);
+    const foreign = runInNewContext("({ bytes: new Uint8Array([1, 2, 3]), time: new Date(5000) })");
+    const given = foreign.bytes as Uint8Array;
+    const [made] = await session.insert(rows.Studyset.t, [
+      new rows.Studyset({ payload: given, starredAt: foreign.time as Date }),
+    ]);
+    const [updated] = await session.update(
+      rows.Studyset.t,
+      [made!.copyWith({ payload: runInNewContext("new Uint8Array([4, 5])") as Uint8Array })],
+      [rows.Studyset.t.payload],
+    );
+    const stored = (await session.findById(rows.Studyset.t, made!.id!))!;
+    expect([...stored.payload]).toEqual([4, 5]);
+    expect(stored.starredAt?.getTime()).toBe(5000);
+    expect([...updated!.payload]).toEqual([4, 5]);
+    // What was written is a copy: changing the caller's bytes changes nothing stored.
+    given[0] = 9;
+    expect([...made!.payload]).toEqual([1, 2, 3]);
+    await session.close();
   });
 });

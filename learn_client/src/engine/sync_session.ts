@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from "@morvane/core";
+import { systemClock, type Clock, type JsonObject } from "@morvane/core";
 import type {
   SqlDatabase,
   SqlExecutor,
@@ -10,7 +10,7 @@ import type {
 import { referrersOf, type TableDefinition } from "../tables/definitions";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import type { SyncRow } from "../tables/row_support";
-import { storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
+import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
 import {
   multiRowSql,
   pushFieldRecord,
@@ -882,8 +882,10 @@ export class SyncSession {
 
   /**
    * The row's values by column in stored form; absent columns left out. A row class holds each
-   * column in the field of its name (what its JSON form writes), read here without the JSON form
-   * (whose bytes would go through Base64 and back); bytes are copied, as that round trip did.
+   * column in the field of its name (what its JSON form writes), read here without the JSON form,
+   * whose bytes would go through Base64 and back (bytes are copied, as that round trip did). A
+   * value the readers do not take as it is (bytes or a time of another realm) goes through the
+   * JSON form, as every value did.
    */
   #storedColumns(
     table: TableDescriptor,
@@ -892,11 +894,22 @@ export class SyncSession {
   ): Map<string, SqlValue> {
     const fields = row as unknown as Readonly<Record<string, unknown>>;
     const out = new Map<string, SqlValue>();
+    let json: JsonObject | undefined;
     for (const c of columns) {
-      const value = fields[c.name];
+      let value = fields[c.name];
       if (value === undefined || value === null) continue;
-      const stored = storedValue(c.kind, value, `"${c.name}" of ${table.tableName}`);
-      out.set(c.name, c.kind === "bytes" ? new Uint8Array(stored as Uint8Array) : stored);
+      const what = `"${c.name}" of ${table.tableName}`;
+      let stored: SqlValue;
+      try {
+        stored = storedValue(c.kind, value, what);
+        if (c.kind === "bytes") stored = new Uint8Array(stored as Uint8Array);
+      } catch {
+        json ??= row.toJson();
+        value = member(json, c.name);
+        if (value === undefined || value === null) continue;
+        stored = storedValue(c.kind, value, what);
+      }
+      out.set(c.name, stored);
     }
     return out;
   }
