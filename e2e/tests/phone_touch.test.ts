@@ -6,6 +6,7 @@
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { chooseGerman } from "../src/language";
 import { leaveComposer, newDraft, openComposer, writeFrontBack } from "../src/card_composer";
 import { signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
@@ -165,12 +166,7 @@ describe("a phone with a touch screen", () => {
       await newDraft(page, "new-3");
       await writeFrontBack(page, "tres", "three");
       await leaveComposer(page);
-      if (language === "de") {
-        await page.goto(appUrl + "settings");
-        await page.getByRole("combobox", { name: "Language" }).click();
-        await page.getByRole("option", { name: "Deutsch" }).click();
-        await page.getByRole("combobox", { name: "Sprache" }).waitFor();
-      }
+      if (language === "de") await chooseGerman(page, appUrl);
 
       // The composer: its title and all five kind chips whole, on phones and on a desktop.
       await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
