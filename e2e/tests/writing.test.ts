@@ -1,8 +1,8 @@
 // Stroke order and writing by hand, signed up through the application: a character card's
 // sheet shows the stroke order of a kanji growing and opens one of its components; with
 // writing by hand on, a character is drawn stroke by stroke with the mouse (a wrong stroke
-// flashes, two misses show the next stroke, the last completes it); on a phone, drawing with a
-// finger never scrolls the page.
+// flashes, two misses show the next stroke, the last completes it); a Hangul syllable is
+// written letter by letter; on a phone, drawing with a finger never scrolls the page.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
@@ -11,7 +11,13 @@ import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { flattenPath, type Point } from "@morvane/learn/domain/stroke/character_strokes";
 import { strokeFileOf } from "@morvane/learn/domain/stroke/stroke_set";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { leaveComposer, newDraft, openComposer, writeCharacter } from "../src/card_composer";
+import {
+  leaveComposer,
+  newDraft,
+  openComposer,
+  writeCharacter,
+  writeVocabulary,
+} from "../src/card_composer";
 import { signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
 
@@ -25,9 +31,9 @@ const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
 /** The model strokes of a character in the shipped KanjiVG chunk, as polylines in the box. */
-function modelStrokes(character: string): Point[][] {
+function modelStrokes(character: string, set = "kanjivg"): Point[][] {
   const file = new URL(
-    `../../learn/assets/kanjivg/${strokeFileOf(character)}.json.gz`,
+    `../../learn/assets/${set}/${strokeFileOf(character)}.json.gz`,
     import.meta.url,
   );
   const chunk = JSON.parse(
@@ -180,6 +186,51 @@ it("never scrolls the page while a finger draws on a phone", async () => {
   // The stroke reached the canvas and was graded (wrong: 一 is written across), and nothing moved.
   await page.getByText("1 mistake").filter({ visible: true }).first().waitFor();
   expect(await scrolls()).toBe(before);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 180_000);
+
+it("writes a Hangul syllable letter by letter", async () => {
+  const appUrl = inject("appUrl");
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: "en-GB",
+  });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+  const id = await newStudyset(page, appUrl, "Korean");
+  // The studyset's front language is Korean, so its letters come from the Hangul set.
+  await page
+    .getByTestId("studyset-screen")
+    .filter({ visible: true })
+    .getByRole("button", { name: "Options", exact: true })
+    .first()
+    .click();
+  await page.getByRole("menuitem", { name: "Edit" }).click();
+  await page.getByLabel("Set languages", { exact: true }).check();
+  await page.getByLabel("Front language").click();
+  await page.getByRole("option", { name: "Korean" }).click();
+  await button(page, "Save").click();
+  await openComposer(page, appUrl, id);
+  await writeVocabulary(page, "한", "han", "one");
+  await leaveComposer(page);
+  await study(page, appUrl, "Korean", id);
+  await writeByHand(page);
+  await page.locator('[data-testid="study-card-view"][data-body="writing"]').waitFor();
+  const slots = page.getByTestId("writing-slot");
+  expect(await slots.count()).toBe(3);
+  const letters = ["ㅎ", "ㅏ", "ㄴ"];
+  for (const [k, letter] of letters.entries()) {
+    const strokes = modelStrokes(letter, "hangul");
+    for (const [i, stroke] of strokes.entries()) {
+      await drawWithMouse(page, stroke);
+      if (i < strokes.length - 1) await expect.poll(() => written(page)).toBe(String(i + 1));
+    }
+    await expect.poll(() => slots.nth(k).textContent()).toBe(letter);
+  }
+  await page.getByTestId("rating-row").filter({ visible: true }).waitFor();
+  await page.getByText("No mistakes").filter({ visible: true }).first().waitFor();
   expect(errors).toEqual([]);
   await context.close();
 }, 180_000);

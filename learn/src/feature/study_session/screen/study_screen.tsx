@@ -17,6 +17,8 @@ import { ReadResult } from "../../../core/async/read_result";
 import { hideJellyfinTagsSetting } from "../../../domain/jellyfin/jellyfin_settings";
 import { ExamCoverage } from "../../../domain/studyset/exam_coverage";
 import { useStudysetParts } from "../../../view/studyset/studyset_slice";
+import { StudysetLanguageScope } from "../../../view/studyset/studyset_navigation";
+import type { Studyset } from "../../../domain/studyset/studyset";
 import {
   JellyfinTagsBloc,
   JellyfinTagsEventStarted,
@@ -85,6 +87,8 @@ export function StudyRoute() {
   const tags = useTagParts().repository;
   const settings = useSettingsRepository();
   const [title, setTitle] = useState<string | null | undefined>(undefined);
+  // The studysets, for the content languages the cards are shown in.
+  const [all, setAll] = useState<readonly Studyset[]>([]);
   const [holders, setHolders] = useState<{
     bloc: StudySessionBloc;
     jellyfin: JellyfinTagsBloc;
@@ -93,7 +97,11 @@ export function StudyRoute() {
   useEffect(() => {
     let alive = true;
     void studysets.all().then(
-      (all) => alive && setTitle(all.find((s) => s.id === studysetId)?.content.title ?? null),
+      (read) => {
+        if (!alive) return;
+        setAll(read);
+        setTitle(read.find((s) => s.id === studysetId)?.content.title ?? null);
+      },
       () => alive && setTitle(null),
     );
     return () => {
@@ -126,13 +134,21 @@ export function StudyRoute() {
   }, [title, studysets, cards, deletions, reviews, tags, settings, studysetId, query]);
   if (title === null) return <NotStudied />;
   if (holders === null || title === undefined) return <AppLoadingIndicator />;
-  return (
+  const studyset = all.find((s) => s.id === studysetId);
+  const screen = (
     <StudyScreen
       studysetId={studysetId}
       title={title}
       bloc={holders.bloc}
       jellyfin={holders.jellyfin}
     />
+  );
+  return studyset === undefined ? (
+    screen
+  ) : (
+    <StudysetLanguageScope studyset={studyset} all={all}>
+      {screen}
+    </StudysetLanguageScope>
   );
 }
 
