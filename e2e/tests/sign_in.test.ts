@@ -32,6 +32,20 @@ describe("signing up and in as a newcomer", () => {
       const context = await browser.newContext({ viewport: { width, height } });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
+      // The method streams pass through here, so that a sync can be held under way (the
+      // instance's answers kept back) when the person signs out.
+      let holdAnswers = false;
+      await page.routeWebSocket(/\/v1\/websocket$/, (socket) => {
+        const instance = socket.connectToServer();
+        socket.onMessage((message) => instance.send(message));
+        // The first answer (the pong that opens the connection) always passes.
+        let opened = false;
+        instance.onMessage((message) => {
+          if (opened && holdAnswers) return;
+          opened = true;
+          socket.send(message);
+        });
+      });
       const appUrl = inject("appUrl");
       const instanceUrl = inject("instanceUrl");
       await page.goto(appUrl);
@@ -56,9 +70,14 @@ describe("signing up and in as a newcomer", () => {
       await page.waitForLoadState("networkidle");
       // A sync under way as the person signs out ends with the session, which is no failure
       // (nothing is logged as an error).
-      await page.locator('button:has-text("Sync now"):not([disabled])').click();
+      const syncNow = page.locator('button:has-text("Sync now")');
+      await page.locator('button:has-text("Sync now"):not([disabled])').waitFor();
+      holdAnswers = true;
+      await syncNow.click();
+      await page.locator('button:has-text("Sync now")[disabled]').waitFor();
       await page.getByRole("button", { name: "Sign out" }).click();
       await page.getByTestId("start-screen").waitFor();
+      holdAnswers = false;
 
       // Signing in again with the password and the authenticator's code.
       await button(page, "Sign in").click();
