@@ -96,13 +96,19 @@ async function sync(
   }
 }
 
-/** Runs `work` and answers its time and the longest the event loop went without a turn. */
-async function timed(work: () => Promise<unknown>): Promise<{ s: number; stallMs: number }> {
+/**
+ * Runs `work` and answers its time, the longest the event loop went without a turn, and how many
+ * times it went longer than 50 ms (on a busy machine a rare one may be the process waiting for a
+ * processor rather than work of its own).
+ */
+async function timed(work: () => Promise<unknown>): Promise<{ s: number; stalls: string }> {
   let last = performance.now();
   let stallMs = 0;
+  let over = 0;
   const timer = setInterval(() => {
     const now = performance.now();
     stallMs = Math.max(stallMs, now - last);
+    if (now - last > 50) over++;
     last = now;
   }, 5);
   const start = performance.now();
@@ -111,7 +117,8 @@ async function timed(work: () => Promise<unknown>): Promise<{ s: number; stallMs
   } finally {
     clearInterval(timer);
   }
-  return { s: (performance.now() - start) / 1000, stallMs };
+  const stalls = `longest event-loop stall ${stallMs.toFixed(0)} ms (${over} over 50 ms)`;
+  return { s: (performance.now() - start) / 1000, stalls };
 }
 
 const rowsOf = (size: CollectionSize) => size.studysets + size.cards + size.reviews;
@@ -121,12 +128,12 @@ const pusher = await device(person);
 await fillCollection(pusher, FULL);
 const push = await timed(() => sync(pusher));
 console.log(
-  `first push of ${rows} rows (${FULL.cards} cards, ${FULL.reviews} reviews): ${push.s.toFixed(1)} s, ${(rows / push.s).toFixed(0)} rows/s; longest event-loop stall ${push.stallMs.toFixed(0)} ms`,
+  `first push of ${rows} rows (${FULL.cards} cards, ${FULL.reviews} reviews): ${push.s.toFixed(1)} s, ${(rows / push.s).toFixed(0)} rows/s; ${push.stalls}`,
 );
 const puller = await device(person);
 const pull = await timed(() => sync(puller));
 console.log(
-  `first pull of the same rows into a fresh device: ${pull.s.toFixed(1)} s, ${(rows / pull.s).toFixed(0)} rows/s; longest event-loop stall ${pull.stallMs.toFixed(0)} ms`,
+  `first pull of the same rows into a fresh device: ${pull.s.toFixed(1)} s, ${(rows / pull.s).toFixed(0)} rows/s; ${pull.stalls}`,
 );
 const resumed = await device(person);
 const cut = await timed(() =>
@@ -162,7 +169,7 @@ for (const size of [QUARTER, FULL]) {
   const freshRate = total / fresh.s;
   const restRate = (total - stored) / rest.s;
   console.log(
-    `a push of ${total} rows cut after ${stored} stored: the rest at ${restRate.toFixed(0)} rows/s, a fresh push ${freshRate.toFixed(0)} rows/s; ratio ${(freshRate / restRate).toFixed(2)}x; longest event-loop stall ${rest.stallMs.toFixed(0)} ms`,
+    `a push of ${total} rows cut after ${stored} stored: the rest at ${restRate.toFixed(0)} rows/s, a fresh push ${freshRate.toFixed(0)} rows/s; ratio ${(freshRate / restRate).toFixed(2)}x; ${rest.stalls}`,
   );
 }
 
