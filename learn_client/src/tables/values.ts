@@ -64,32 +64,29 @@ export function uuidToBytes(uuid: string): Uint8Array {
   return out;
 }
 
-const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
+/** The character codes of each byte's two lower-case hexadecimal digits. */
+const HEX_CODES = Array.from({ length: 256 }, (_, b) => {
+  const pair = b.toString(16).padStart(2, "0");
+  return [pair.charCodeAt(0), pair.charCodeAt(1)] as const;
+});
+const uuidCodes = new Array<number>(36);
 
+/**
+ * The UUID text of 16 bytes. Made as one flat string from its character codes: joined from its
+ * pieces it would be a chain of a dozen of them, several times its size wherever it is kept (the
+ * keys of a large sync, the ids of rows read).
+ */
 export function uuidFromBytes(bytes: ArrayLike<number>): string {
-  const p = HEX_PAIRS;
-  return (
-    p[bytes[0]!]! +
-    p[bytes[1]!]! +
-    p[bytes[2]!]! +
-    p[bytes[3]!]! +
-    "-" +
-    p[bytes[4]!]! +
-    p[bytes[5]!]! +
-    "-" +
-    p[bytes[6]!]! +
-    p[bytes[7]!]! +
-    "-" +
-    p[bytes[8]!]! +
-    p[bytes[9]!]! +
-    "-" +
-    p[bytes[10]!]! +
-    p[bytes[11]!]! +
-    p[bytes[12]!]! +
-    p[bytes[13]!]! +
-    p[bytes[14]!]! +
-    p[bytes[15]!]!
-  );
+  const codes = uuidCodes;
+  let at = 0;
+  for (let i = 0; i < 16; i++) {
+    // The dashes stand before the 5th, 7th, 9th and 11th byte.
+    if (i === 4 || i === 6 || i === 8 || i === 10) codes[at++] = 0x2d;
+    const pair = HEX_CODES[bytes[i]!]!;
+    codes[at++] = pair[0];
+    codes[at++] = pair[1];
+  }
+  return String.fromCharCode.apply(null, codes);
 }
 
 // ---- Times ----
