@@ -60,17 +60,28 @@ export class WorkerMediaPass implements JellyfinMediaPass {
     return { type: MEDIA_PASS, serial: this.#serial, grant: this.#grant };
   }
 
-  /** Tells the controlling worker; `carried` follows once it answered this very message. */
+  /**
+   * Tells the controlling worker; `carried` follows once it answered this very message. A worker
+   * slow to answer (one the browser is still starting, on a busy device) is told again, so that
+   * pictures do not wait for good on a word it missed.
+   */
   async #send(): Promise<void> {
-    const worker = this.#container?.controller;
-    if (worker === null || worker === undefined) return;
     const message = this.#message();
     const account = this.#account;
-    const taken = await answerOnPort(
-      (port) => worker.postMessage(message, [port]),
-      () => true,
-      ASK_LIMIT_MS,
-    );
-    if (taken === true && message.serial === this.#serial) this.carried.value = account;
+    for (let attempt = 0; attempt < SEND_TRIES; attempt++) {
+      const worker = this.#container?.controller;
+      if (worker === null || worker === undefined || message.serial !== this.#serial) return;
+      const taken = await answerOnPort(
+        (port) => worker.postMessage(message, [port]),
+        () => true,
+        ASK_LIMIT_MS,
+      );
+      if (taken !== true) continue;
+      if (message.serial === this.#serial) this.carried.value = account;
+      return;
+    }
   }
 }
+
+/** How often the page tells the worker the same word before it leaves it to a new worker. */
+const SEND_TRIES = 10;
