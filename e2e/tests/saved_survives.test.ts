@@ -7,13 +7,13 @@ import { collectPageErrors, launchProfileBrowser } from "../src/harness";
 import { signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
 
-/** Ends every process of the browser running over the profile, as a crash or a kill would. */
+/**
+ * Ends every process of the browser running over the profile, as a crash or a kill would; fails
+ * when none was running. The pattern leaves out the leading dashes, which pkill would take for
+ * options of its own.
+ */
 function killBrowserOf(profile: string): void {
-  try {
-    execFileSync("pkill", ["-KILL", "-f", `--user-data-dir=${profile}`]);
-  } catch {
-    // pkill answers 1 when nothing was left to end.
-  }
+  execFileSync("pkill", ["-KILL", "-f", `user-data-dir=${profile}`], { stdio: "pipe" });
 }
 
 it("a note shown as saved survives the browser being killed right then", async () => {
@@ -39,8 +39,8 @@ it("a note shown as saved survives the browser being killed right then", async (
       .getByTestId("note-save-status")
       .getByText("Saved", { exact: true })
       .waitFor({ timeout: 30_000 });
-  } finally {
     killBrowserOf(first.profile);
+  } finally {
     await first.close().catch(() => undefined);
   }
 
