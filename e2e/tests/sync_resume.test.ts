@@ -52,8 +52,9 @@ describe("sync after an outage", () => {
       await createStudyset(page, "Written offline");
       await button(page, "Back").click();
       await openSettings(page);
-      // The pass after the write could not reach the instance.
-      await page.getByText("Sync is failing").waitFor({ timeout: 30_000 });
+      // The pass after the write could not reach the instance; a pass that was under way when
+      // the network went may take its time out first.
+      await page.getByText("Sync is failing").waitFor({ timeout: 90_000 });
       await page.getByText(/changes? waits? to sync/).waitFor();
       await animationsDone(page);
       await page.screenshot({ path: screenshotPath(`sync_failing_${width}.png`) });
