@@ -220,3 +220,18 @@ export function screenshotPath(name: string): string {
 export function tool(command: string, args: readonly string[]): string {
   return execFileSync(command, args, { encoding: "utf8" });
 }
+
+/**
+ * Waits until the application's service worker has kept the whole build and controls the page,
+ * as it does on a learner's device some time after the first visit: only from then on do screens
+ * not loaded yet open without a network.
+ */
+export async function applicationKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller !== null) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener("controllerchange", () => resolve(), { once: true }),
+    );
+  });
+}

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import {
+  animationsDone,
+  applicationKept,
+  collectPageErrors,
+  launchBrowser,
+  screenshotPath,
+} from "../src/harness";
 import { createStudyset } from "../src/studysets";
 import { authenticatorCodeOf, chooseInstance, nextCode, signUpThroughApp } from "../src/sign_up";
 
@@ -45,7 +51,9 @@ describe("sync after an outage", () => {
 
       expect(errors).toEqual([]);
 
-      // Without a network (no page is loaded from here on, as a learner's page stays open).
+      // Without a network (no page is loaded from here on, as a learner's page stays open), once
+      // the application is kept for offline use: the studyset screen is loaded only after this.
+      await applicationKept(page);
       await context.setOffline(true);
       await button(page, "Back").click();
       await tab(page, "Library").click();
