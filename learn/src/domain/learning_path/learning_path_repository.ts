@@ -174,6 +174,27 @@ export class LearningPathRepository {
     return this.#stepsFrom(records, await this.#revisionsOf(records));
   }
 
+  /**
+   * The listed steps of each of the paths, read together (one read of the rows and one of the
+   * revisions for all of them); a path without steps maps to an empty list.
+   */
+  async stepsOfPaths(pathIds: Iterable<string>): Promise<Map<string, LearningPathStep[]>> {
+    const ids = [...pathIds];
+    const records = await this.gateway.steps(ids);
+    const byStep = await this.#revisionsOf(records);
+    const byPath = new Map<string, StepRecord[]>();
+    for (const record of records) {
+      const list = byPath.get(record.pathId);
+      if (list === undefined) byPath.set(record.pathId, [record]);
+      else list.push(record);
+    }
+    const out = new Map<string, LearningPathStep[]>();
+    for (const id of ids) {
+      out.set(id, this.#stepsFrom(byPath.get(id.toLowerCase()) ?? [], byStep));
+    }
+    return out;
+  }
+
   watchSteps(pathId: string): Observable<ReadResult<LearningPathStep[]>> {
     return watchReads(this.#changes, () => this.stepsOf(pathId), LOG_NAME, "steps", this.log);
   }
