@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { startInstance } from "@morvane/dev_instance";
 import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
+import { FakeLanguageTool } from "@morvane/dev_instance/grammar";
 import { buildApp } from "../scripts/build_app";
 import { serveStatic } from "../scripts/static_server";
 import { preparePageDependencies } from "./src/harness";
@@ -18,6 +19,8 @@ declare module "vitest" {
     screenshots: string;
     /** The fake media server that the local instance suggests (its test calls under /__fake/). */
     jellyfinUrl: string;
+    /** The fake LanguageTool the local instance checks with (what it received under /__fake/). */
+    languageToolUrl: string;
   }
 }
 
@@ -31,7 +34,12 @@ export default async function setup(project: TestProject) {
   project.provide("screenshots", screenshots);
   await preparePageDependencies();
   const jellyfin = await FakeJellyfin.start();
-  const instance = await startInstance({ development: true, jellyfinUrl: jellyfin.url });
+  const languageTool = await FakeLanguageTool.start();
+  const instance = await startInstance({
+    development: true,
+    jellyfinUrl: jellyfin.url,
+    languageToolUrl: languageTool.url,
+  });
   // A folder of this run's own, so that runs side by side never serve each other's build.
   const outDir = await buildApp(instance.url, {
     quiet: true,
@@ -42,11 +50,13 @@ export default async function setup(project: TestProject) {
   project.provide("appUrl", app.url);
   project.provide("instanceUrl", instance.url);
   project.provide("jellyfinUrl", jellyfin.url);
+  project.provide("languageToolUrl", languageTool.url);
   return async () => {
     stalls.stop();
     await app.close();
     await instance.close();
     await jellyfin.close();
+    await languageTool.close();
     rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -10,6 +10,7 @@ import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startInstance } from "@morvane/dev_instance";
 import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
+import { FakeLanguageTool } from "@morvane/dev_instance/grammar";
 import { buildApp } from "./build_app";
 import { serveStatic } from "./static_server";
 
@@ -65,8 +66,20 @@ const jellyfin =
         FakeJellyfin.start({ port: jellyfinPort }),
       )
     : undefined;
+// The spelling and grammar check: a LanguageTool server named in MORVANE_LANGUAGETOOL_URL, else
+// the small fake one on loopback.
+const languageTool = process.env.MORVANE_LANGUAGETOOL_URL
+  ? undefined
+  : await FakeLanguageTool.start();
+const languageToolUrl = process.env.MORVANE_LANGUAGETOOL_URL || languageTool?.url;
 const instance = await onPort("MORVANE_INSTANCE_PORT", instancePort, () =>
-  startInstance({ port: instancePort, database, development: true, jellyfinUrl: jellyfin?.url }),
+  startInstance({
+    port: instancePort,
+    database,
+    development: true,
+    jellyfinUrl: jellyfin?.url,
+    languageToolUrl,
+  }),
 );
 const outDir = await buildApp(instance.url, {
   quiet: true,
@@ -78,10 +91,11 @@ console.log("");
 console.log(`Local instance: ${instance.url}`);
 console.log(`Application:    ${app.url}`);
 if (jellyfin !== undefined) console.log(`Fake Jellyfin:  ${jellyfin.url} (Ana / harbour)`);
+console.log(`LanguageTool:   ${languageToolUrl}${languageTool ? " (fake)" : ""}`);
 console.log("Press Ctrl+C to stop.");
 
 const stop = () => {
-  Promise.all([app.close(), instance.close(), jellyfin?.close()]).then(
+  Promise.all([app.close(), instance.close(), jellyfin?.close(), languageTool?.close()]).then(
     () => process.exit(0),
     () => process.exit(1),
   );

@@ -16,6 +16,7 @@ import {
 } from "./handlers";
 import { registerInstanceModule, type InstanceSettings } from "./modules/instance";
 import { registerAssetModule, type AssetSettings } from "./asset/asset_module";
+import { LanguageToolChecker, registerGrammarModule } from "./grammar/grammar_module";
 import { SESSION_SCHEMA, SessionStore, type SessionInfo } from "./sessions";
 import { serveMethodStreams } from "./streams";
 import { registerOfflineSyncModule } from "./sync/register";
@@ -60,6 +61,8 @@ export interface InstanceOptions {
   readonly sourceCodeUrl?: string;
   /** The media server the instance suggests (development only). */
   readonly jellyfinUrl?: string;
+  /** The server speaking LanguageTool's HTTP interface that checks spelling and grammar. */
+  readonly languageToolUrl?: string;
   /** The sign-in ways announced in the instance's basics. */
   readonly signIn?: {
     readonly email?: boolean;
@@ -311,7 +314,12 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     );
   }
 
+  const grammarChecker =
+    options.languageToolUrl === undefined
+      ? undefined
+      : new LanguageToolChecker(options.languageToolUrl);
   registerInstanceModule(registry, {
+    grammarLanguages: grammarChecker && (() => grammarChecker.languages()),
     minimumAppBuild: options.minimumAppBuild ?? 0,
     sourceCodeUrl: options.sourceCodeUrl,
     jellyfinUrl: options.jellyfinUrl,
@@ -321,6 +329,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     simpleLogin: options.signIn?.simpleLogin ?? simpleLoginProvider !== undefined,
   } satisfies InstanceSettings);
   registerOfflineSyncModule(registry);
+  registerGrammarModule(registry, grammarChecker);
   let url = "";
   registerAssetModule(registry, () => url, options.assets);
   const passwords = new PasswordModule(sessions, new AccountStore(db), {

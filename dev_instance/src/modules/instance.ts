@@ -12,6 +12,8 @@ export interface InstanceSettings {
   readonly signUps?: "open" | "approval" | "closed" | undefined;
   /** The media server suggested to learners (development only: the fake one on loopback). */
   readonly jellyfinUrl?: string | undefined;
+  /** The languages the spelling and grammar check knows; no check without it. */
+  readonly grammarLanguages?: (() => Promise<string[]>) | undefined;
 }
 
 /** What the instance tells before any sign-in, and the session checks of the session manager. */
@@ -38,12 +40,16 @@ export function registerInstanceModule(
     .signedOut(
       learnInstanceEndpoint,
       "info",
-      () =>
+      async () =>
         new InstanceInfo({
           sourceCodeUrl,
           minimumAppBuild: settings.minimumAppBuild,
           emailSignIn: settings.emailSignIn ?? false,
           jellyfinUrl: settings.jellyfinUrl ?? null,
+          // An unreachable checker checks nothing.
+          grammarLanguages: settings.grammarLanguages
+            ? await settings.grammarLanguages().catch(() => [])
+            : null,
         }),
     )
     .signedOut(authStatusEndpoint, "isSignedIn", (_args, { session }) => session !== null)

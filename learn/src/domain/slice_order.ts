@@ -21,6 +21,8 @@
  * - progress: every studyset's figures, over all the content before it.
  * - stroke: the stroke data of characters (shipped chunk files) and the grading of written
  *   strokes; it knows no other slice.
+ * - grammar: the spelling and grammar check of rich text through the instance; it knows no
+ *   other slice.
  */
 export const domainSliceOrder = [
   "settings",
@@ -36,4 +38,5 @@ export const domainSliceOrder = [
   "pdf",
   "progress",
   "stroke",
+  "grammar",
 ] as const;

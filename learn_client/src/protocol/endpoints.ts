@@ -128,7 +128,7 @@ export const inboxEndpoint = endpoint("inbox", {
 });
 
 export const grammarEndpoint = endpoint("grammar", {
-  check: unary([p("text", text), p("language", text)], m.GrammarCheck.type),
+  check: unary([p("text", text), p("language", maybe(text))], m.GrammarCheck.type),
 });
 
 export const learnInstanceEndpoint = endpoint("instance", {
