@@ -29,6 +29,7 @@ import { homeFeature } from "../feature/home/home_feature";
 import { jellyfinFeature } from "../feature/jellyfin/jellyfin_feature";
 import { pdfFeature } from "../feature/pdf/pdf_feature";
 import { strokeFeature } from "../view/stroke/stroke_feature";
+import { publishSlice } from "../view/publish/publish_slice";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -49,6 +50,7 @@ export const features: readonly FeatureRegistration[] = [
   assistantSlice,
   jellyfinSlice,
   strokeFeature,
+  publishSlice,
   // The screens.
   richTextFeature,
   settingsFeature,

@@ -23,6 +23,8 @@
  *   strokes; it knows no other slice.
  * - grammar: the spelling and grammar check of rich text through the instance; it knows no
  *   other slice.
+ * - publish: publishing studyset trees on the instance, over the studysets, tags, cards, notes
+ *   and learning paths that go with a release.
  */
 export const domainSliceOrder = [
   "settings",
@@ -39,4 +41,5 @@ export const domainSliceOrder = [
   "progress",
   "stroke",
   "grammar",
+  "publish",
 ] as const;

@@ -88,6 +88,8 @@ export class PersonDependencies implements Disposable, PersonServices {
   readonly features: readonly OpenedPersonFeature[];
   /** What the features contribute to slots. */
   readonly contributions: Contributions;
+  /** The instance's learn module. */
+  readonly client: Client;
   readonly #featureSteps: readonly DisposalStep[];
   readonly #session: SyncSession;
   readonly #contentKeys: ContentKeys;
@@ -117,6 +119,7 @@ export class PersonDependencies implements Disposable, PersonServices {
     this.assets = parts.assets;
     this.features = parts.features;
     this.contributions = parts.contributions;
+    this.client = inputs.client;
     this.#featureSteps = parts.featureSteps;
     this.#session = parts.session;
     this.#contentKeys = parts.contentKeys;
@@ -218,6 +221,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         syncService,
         privacy,
         assets,
+        client: inputs.client,
         contributions,
       };
       const featureSteps: DisposalStep[] = [];

@@ -1,4 +1,5 @@
 import type { SyncSession } from "@morvane/learn_client";
+import type { Client } from "@morvane/learn_client/protocol";
 import type { FileStore } from "@morvane/platform";
 import type { SyncService } from "@morvane/app/sync/index";
 import type { AssetRepository } from "../asset/index";
@@ -26,6 +27,8 @@ export interface PersonServices {
   readonly privacy: Privacy;
   /** The person's files. */
   readonly assets: AssetRepository;
+  /** The instance's learn module, for the features' server gateways. */
+  readonly client: Client;
   /** What the features contribute to slots, for the parts of the graph that take them. */
   readonly contributions: Contributions;
 }

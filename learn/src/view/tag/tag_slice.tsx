@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { merge, NEVER } from "rxjs";
-import { defineFeature } from "../../core/feature/index";
+import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { taggedContentChanges } from "../../domain/tag/tag_slots";
 import { SyncTagGateway } from "../../domain/tag/sync_tag_gateway";
 import { TagRepository } from "../../domain/tag/tag_repository";
@@ -8,6 +8,13 @@ import { TagRepository } from "../../domain/tag/tag_repository";
 /** The tags' parts of a person's graph. */
 export interface TagParts {
   readonly repository: TagRepository;
+}
+
+const partsByPerson = new WeakMap<PersonServices, TagParts>();
+
+/** The tag parts of the person whose graph is being built, for the features opened later. */
+export function tagPartsOf(person: PersonServices): TagParts | undefined {
+  return partsByPerson.get(person);
 }
 
 const TagPartsContext = createContext<TagParts | null>(null);
@@ -43,7 +50,9 @@ export const tagSlice = defineFeature<TagParts>({
         new TagRepository(gateway, cards, notes, others.length > 0 ? merge(...others) : NEVER),
         (r) => r.dispose(),
       );
-      return { repository };
+      const opened = { repository };
+      partsByPerson.set(person, opened);
+      return opened;
     },
     scope: TagScope,
   },

@@ -1,0 +1,1 @@
+export { allowsPublishing, forbidsAdaptations, keepsLicense } from "./open_license";
