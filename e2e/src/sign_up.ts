@@ -95,12 +95,32 @@ export async function chooseInstance(page: Page, instanceUrl: string): Promise<v
   await page.getByTestId("first-start").waitFor();
   await page.getByTestId("another-instance").click();
   await page.getByLabel("Instance address").fill(instanceUrl);
+  // What reached the page of the presses, for the report of a press that showed nothing.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { presses: string[] }).presses = seen;
+    for (const type of ["pointerdown", "pointerup", "click"])
+      document.addEventListener(
+        type,
+        (event) => {
+          const target = event.target as Element;
+          seen.push(`${type} on ${target.tagName}:${target.textContent?.slice(0, 20) ?? ""}`);
+        },
+        true,
+      );
+  });
   await pressUntil(
     button(page, "Continue"),
     page.getByTestId("start-screen"),
     "Continue",
     // Whether the press came through: the choice is kept in this file before the screen changes.
-    async () => `instances.json: ${await page.evaluate(personFileText, "instances.json")}`,
+    async () =>
+      [
+        `instances.json: ${await page.evaluate(personFileText, "instances.json")}`,
+        `address: ${await page.getByLabel("Instance address").inputValue()}`,
+        `alerts: ${(await page.getByRole("alert").allTextContents()).join(" | ")}`,
+        `events: ${await page.evaluate(() => (window as unknown as { presses: string[] }).presses.join(", "))}`,
+      ].join("; "),
   );
   await button(page, "Create an account").or(button(page, "Sign in")).first().waitFor();
 }
