@@ -25,6 +25,9 @@
  *   other slice.
  * - publish: publishing studyset trees on the instance, over the studysets, tags, cards, notes
  *   and learning paths that go with a release.
+ * - anki: Anki packages read on a worker (the ZIP, the collection by SQLite, the media), their
+ *   fields as rich content, and the importer that writes them into studysets, cards, tags,
+ *   reviews and files.
  */
 export const domainSliceOrder = [
   "settings",
@@ -42,4 +45,5 @@ export const domainSliceOrder = [
   "stroke",
   "grammar",
   "publish",
+  "anki",
 ] as const;

@@ -1,0 +1,110 @@
+// What an Anki package holds once read: its notes with their cards, reviews, decks and note kinds,
+// and the map of its media files, whose bytes are taken out when they are asked for.
+
+export type AnkiNoteKind = "standard" | "cloze";
+
+/** Anki's stored review types 0 to 5, in that order. */
+export const ankiReviewKinds = [
+  "learning",
+  "review",
+  "relearning",
+  "filtered",
+  "manual",
+  "rescheduled",
+] as const;
+export type AnkiReviewKind = (typeof ankiReviewKinds)[number];
+
+/**
+ * Why a package cannot be read: not a package (not a ZIP archive, or no collection in it), of a
+ * newer format than this app knows, damaged, or larger than this device can hold while reading.
+ */
+export type AnkiPackageProblem = "notAPackage" | "newerFormat" | "unreadable" | "tooLarge";
+
+export class AnkiPackageException extends Error {
+  readonly problem: AnkiPackageProblem;
+
+  constructor(problem: AnkiPackageProblem, cause?: unknown) {
+    super(`AnkiPackageProblem.${problem}`, cause === undefined ? undefined : { cause });
+    this.name = "AnkiPackageException";
+    this.problem = problem;
+  }
+
+  override toString(): string {
+    const cause = this.cause === undefined ? "null" : String(this.cause);
+    return `AnkiPackageException(AnkiPackageProblem.${this.problem}, ${cause})`;
+  }
+}
+
+export interface AnkiReview {
+  /** The moment of the review, from the review id read as milliseconds since the epoch. */
+  readonly time: Date;
+  /** The answer button: 1 again, 2 hard, 3 good, 4 easy; 0 for none. */
+  readonly ease: number;
+  /** The time spent, in milliseconds, never negative. */
+  readonly durationMs: number;
+  readonly kind: AnkiReviewKind;
+}
+
+export interface AnkiCard {
+  readonly id: number;
+  /** The template ordinal (for cloze notes, the cloze number minus one). */
+  readonly ord: number;
+  /** Ascending by time. */
+  readonly reviews: readonly AnkiReview[];
+}
+
+export interface AnkiNote {
+  readonly id: number;
+  /** The field values in field order, HTML as Anki stores it. */
+  readonly fields: readonly string[];
+  readonly tags: readonly string[];
+  readonly kind: AnkiNoteKind;
+  /** The number of card templates of the note type (1 when unknown). */
+  readonly templates: number;
+  /** The field ordinals that templates show through a furigana filter. */
+  readonly furigana: readonly number[];
+  /** The deck's path from the top deck down; empty when the deck is unknown. */
+  readonly deckPath: readonly string[];
+  /** The id of the note's deck, which tells decks of equal paths apart; none when unknown. */
+  readonly deckId: number | undefined;
+  /** Ordered by template ordinal, then card id. */
+  readonly cards: readonly AnkiCard[];
+}
+
+/** The collection as plain data, as the reader's worker hands it back. */
+export interface AnkiCollectionData {
+  /** In ascending note id. */
+  readonly notes: readonly AnkiNote[];
+  /** The names of the package's media map. */
+  readonly mediaNames: readonly string[];
+}
+
+export class AnkiCollection {
+  readonly notes: readonly AnkiNote[];
+  readonly mediaNames: ReadonlySet<string>;
+
+  constructor(data: AnkiCollectionData) {
+    this.notes = data.notes;
+    this.mediaNames = new Set(data.mediaNames);
+  }
+
+  /** One path per deck that holds a note (decks told apart by id); unknown decks left out. */
+  get deckPaths(): readonly (readonly string[])[] {
+    const byDeck = new Map<number, readonly string[]>();
+    for (const note of this.notes) {
+      if (note.deckId === undefined || note.deckPath.length === 0) continue;
+      if (!byDeck.has(note.deckId)) byDeck.set(note.deckId, note.deckPath);
+    }
+    return [...byDeck.values()];
+  }
+
+  get hasReviews(): boolean {
+    return this.notes.some((note) => note.cards.some((card) => card.reviews.length > 0));
+  }
+}
+
+/** A media file of the package: its size when the package states it, and its ZIP entry. */
+export interface AnkiMediaEntry {
+  readonly size?: number;
+  readonly zipName: string;
+}
