@@ -28,6 +28,8 @@
  * - anki: Anki packages read on a worker (the ZIP, the collection by SQLite, the media), their
  *   fields as rich content, and the importer that writes them into studysets, cards, tags,
  *   reviews and files.
+ * - geo_map: the shipped maps of the world and of Japan's prefectures, their groups and the atlas
+ *   of levels that map cards are answered on; it knows no other slice.
  */
 export const domainSliceOrder = [
   "settings",
@@ -46,4 +48,5 @@ export const domainSliceOrder = [
   "grammar",
   "publish",
   "anki",
+  "geo_map",
 ] as const;
