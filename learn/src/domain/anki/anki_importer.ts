@@ -1,0 +1,309 @@
+// Writes a read Anki package into the learner's library: one front/back card per note, in the
+// target studyset or in sub-studysets that mirror the subdecks, the notes' tags (and one per
+// subdeck on request), the review history as ratings, and the media files the notes use.
+import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import type { RichContent } from "@morvane/editor";
+import { mediaTypeOf } from "../../core/asset/data/asset_payload";
+import { CardContent } from "../card/card_content";
+import type { Rating, StudyMode } from "../review/review";
+import type { NewReview } from "../review/review_repository";
+import { StudysetContent } from "../studyset/studyset_content";
+import { canonicalTagName, tidyTagName } from "../tag/tagging";
+import {
+  ankiBracketsToRuby,
+  ankiContent,
+  ankiMediaNames,
+  type AnkiMediaLookup,
+} from "./anki_fields";
+import type { AnkiCard, AnkiCollection, AnkiNote, AnkiReview } from "./anki_package";
+import type { AnkiPackage } from "./anki_package_reader_client";
+import { ankiMediaCap } from "./anki_package_reader";
+
+export type AnkiImportMode = "flatten" | "subStudysets" | "tagBySubdeck";
+
+export interface AnkiImportResult {
+  /** Notes turned into cards. */
+  readonly cards: number;
+  /** Media files added. */
+  readonly files: number;
+  /** Ratings handed to the review log. */
+  readonly reviews: number;
+  /** Referenced media files not added. */
+  readonly skippedFiles: number;
+  /** Notes left out because their front or back was blank. */
+  readonly skippedNotes: number;
+}
+
+/** What the importer needs of the person's repositories. */
+export interface AnkiImportStudysets {
+  create(content: StudysetContent, options?: { parentId?: string }): Promise<string>;
+  delete(id: string): Promise<void>;
+}
+export interface AnkiImportCards {
+  createAll(
+    studysetId: string,
+    contents: readonly CardContent[],
+    options?: { origin?: string },
+  ): Promise<string[]>;
+  cardsOf(studysetId: string): Promise<readonly unknown[]>;
+}
+export interface AnkiImportTags {
+  create(name: string): Promise<string>;
+  addTags(tagIdsByCard: ReadonlyMap<string, ReadonlySet<string>>): Promise<void>;
+}
+export interface AnkiImportReviews {
+  recordAll(reviews: readonly NewReview[]): Promise<void>;
+}
+export interface AnkiImportAssets {
+  add(bytes: Uint8Array, fileName: string, mimeType: string, studysetId?: string): Promise<string>;
+}
+
+/** The cards created in one repository call. */
+export const ankiCardChunk = 200;
+
+const AREA = "Anki";
+
+/** The media names the notes use that the package holds, in code-unit order. */
+export function referencedMedia(collection: AnkiCollection): string[] {
+  const names = new Set<string>();
+  for (const note of collection.notes) {
+    for (const field of note.fields) {
+      for (const name of ankiMediaNames(field))
+        if (collection.mediaNames.has(name)) names.add(name);
+    }
+  }
+  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The longest run of leading segments that every non-empty path shares. */
+export function commonTopDeck(paths: readonly (readonly string[])[]): string[] {
+  const kept = paths.filter((p) => p.length > 0);
+  if (kept.length === 0) return [];
+  const top = [...kept[0]!];
+  for (const path of kept) {
+    let n = 0;
+    while (n < top.length && n < path.length && top[n] === path[n]) n++;
+    top.length = n;
+  }
+  return top;
+}
+
+function below(path: readonly string[], top: readonly string[]): string[] | undefined {
+  if (path.length <= top.length || !top.every((s, i) => path[i] === s)) return undefined;
+  return path.slice(top.length);
+}
+
+function ratingOf(review: AnkiReview): Rating | undefined {
+  if (review.kind === "manual" || review.kind === "rescheduled") return undefined;
+  return review.ease >= 1 && review.ease <= 4 ? (review.ease as Rating) : undefined;
+}
+
+function modeOf(note: AnkiNote, card: AnkiCard): StudyMode | undefined {
+  if (card.ord === 0) return "review";
+  if (card.ord === 1 && note.kind === "standard" && note.templates >= 2) return "reverse";
+  return undefined;
+}
+
+/** Lets the page draw between slices of work done on its thread. */
+class Slicer {
+  #since = performance.now();
+
+  async pause(): Promise<void> {
+    if (performance.now() - this.#since < 12) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.#since = performance.now();
+  }
+}
+
+export class AnkiImporter {
+  constructor(
+    private readonly studysets: AnkiImportStudysets,
+    private readonly cards: AnkiImportCards,
+    private readonly tags: AnkiImportTags,
+    private readonly reviews: AnkiImportReviews,
+    private readonly assets: AnkiImportAssets,
+    private readonly log: LogFunction = diagnosticLog,
+  ) {}
+
+  /** A new top-level studyset for an import, titled by the decks' common top or the fallback. */
+  newStudysetFor(pkg: AnkiPackage, fallbackTitle: string): Promise<string> {
+    const top = commonTopDeck(pkg.collection.notes.map((n) => n.deckPath));
+    return this.studysets.create(StudysetContent.titled(top.at(-1) ?? fallbackTitle));
+  }
+
+  /** Deletes the studyset when it holds no cards. */
+  async discardIfEmpty(studysetId: string): Promise<void> {
+    if ((await this.cards.cardsOf(studysetId)).length === 0)
+      await this.studysets.delete(studysetId);
+  }
+
+  async import(
+    pkg: AnkiPackage,
+    options: {
+      readonly includeMedia: boolean;
+      readonly keepProgress: boolean;
+      readonly mode: AnkiImportMode;
+      readonly onProgress: (fraction: number) => void;
+      readonly studysetId: string;
+    },
+  ): Promise<AnkiImportResult> {
+    const { mode, studysetId: target } = options;
+    const notes = pkg.collection.notes;
+    const media = options.includeMedia ? referencedMedia(pkg.collection) : [];
+    const total = media.length + notes.length + 2;
+    let done = 0;
+    const step = (n: number) => {
+      done += n;
+      options.onProgress(done === total ? 1 : done / total);
+    };
+    const slicer = new Slicer();
+
+    // Media, taken out on the reader's worker in batches, added one after another.
+    const assetIds = new Map<string, string>();
+    let skippedFiles = 0;
+    await pkg.mediaBytesOf(media, async (name, bytes) => {
+      const id = await this.#addFile(name, bytes, target);
+      if (id === undefined) skippedFiles++;
+      else assetIds.set(name, id);
+      step(1);
+    });
+    const lookup: AnkiMediaLookup = (name) => assetIds.get(name);
+
+    // Each note's content and studyset. Converting a note counts half its step and creating its
+    // card the other half, so the bar moves while a large collection is converted.
+    const top = commonTopDeck(notes.map((n) => n.deckPath));
+    const made = new Map<string, string>();
+    const studysetFor = async (path: readonly string[] | undefined): Promise<string> => {
+      if (mode !== "subStudysets" || path === undefined || path.length === 0) return target;
+      const key = path.join("\u001f");
+      const known = made.get(key);
+      if (known !== undefined) return known;
+      const parentId = await studysetFor(path.slice(0, -1));
+      const id = await this.studysets.create(StudysetContent.titled(path.at(-1)!), { parentId });
+      made.set(key, id);
+      return id;
+    };
+    const groups = new Map<string, { note: AnkiNote; content: CardContent }[]>();
+    let skippedNotes = 0;
+    for (const note of notes) {
+      const content = contentOf(note, lookup);
+      if (content === undefined) skippedNotes++;
+      else {
+        const id = await studysetFor(below(note.deckPath, top));
+        const group = groups.get(id);
+        if (group === undefined) groups.set(id, [{ note, content }]);
+        else group.push({ note, content });
+      }
+      step(0.5);
+      await slicer.pause();
+    }
+
+    // Cards, in chunks.
+    const cardOf = new Map<number, string>();
+    const imported: AnkiNote[] = [];
+    for (const [studysetId, group] of groups) {
+      for (let start = 0; start < group.length; start += ankiCardChunk) {
+        const chunk = group.slice(start, start + ankiCardChunk);
+        const ids = await this.cards.createAll(
+          studysetId,
+          chunk.map((c) => c.content),
+          { origin: "anki" },
+        );
+        chunk.forEach((c, i) => {
+          cardOf.set(c.note.id, ids[i]!);
+          imported.push(c.note);
+        });
+        step(chunk.length * 0.5);
+      }
+    }
+    step(skippedNotes * 0.5);
+    imported.sort((a, b) => a.id - b.id);
+
+    // Tags, looked up or made once per canonical name.
+    const tagIds = new Map<string, string>();
+    const links = new Map<string, Set<string>>();
+    for (const note of imported) {
+      const names = [...note.tags];
+      if (mode === "tagBySubdeck") names.push(...(below(note.deckPath, top) ?? []));
+      const ids = new Set<string>();
+      for (const raw of names) {
+        const name = tidyTagName(raw);
+        if (name === "") continue;
+        const canonical = canonicalTagName(name);
+        let id = tagIds.get(canonical);
+        if (id === undefined) tagIds.set(canonical, (id = await this.tags.create(name)));
+        ids.add(id);
+      }
+      if (ids.size > 0) links.set(cardOf.get(note.id)!, ids);
+    }
+    await this.tags.addTags(links);
+    step(1);
+
+    // The review history, handed over at once.
+    const ratings: NewReview[] = [];
+    if (options.keepProgress) {
+      for (const note of imported) {
+        const cardId = cardOf.get(note.id)!;
+        for (const card of note.cards) {
+          const studyMode = modeOf(note, card);
+          if (studyMode === undefined) continue;
+          for (const review of card.reviews) {
+            const rating = ratingOf(review);
+            if (rating === undefined) continue;
+            ratings.push({
+              cardId,
+              durationMs: review.durationMs,
+              mode: studyMode,
+              rating,
+              reviewedAt: review.time,
+            });
+          }
+        }
+      }
+    }
+    await this.reviews.recordAll(ratings);
+    step(1);
+
+    return {
+      cards: imported.length,
+      files: assetIds.size,
+      reviews: ratings.length,
+      skippedFiles,
+      skippedNotes,
+    };
+  }
+
+  async #addFile(
+    name: string,
+    bytes: Uint8Array | undefined,
+    studysetId: string,
+  ): Promise<string | undefined> {
+    const type = mediaTypeOf(name);
+    if (type === undefined || bytes === undefined) return undefined;
+    if (bytes.length < 1 || bytes.length > ankiMediaCap) return undefined;
+    try {
+      return await this.assets.add(bytes, name, type, studysetId);
+    } catch (error) {
+      this.log(`Left out the file ${name}`, { name: AREA, error });
+      return undefined;
+    }
+  }
+}
+
+/** The card of a note: none when it has no fields, or its front or back would be blank. */
+function contentOf(note: AnkiNote, lookup: AnkiMediaLookup): CardContent | undefined {
+  const furigana = new Set(note.furigana);
+  const fields = note.fields.map((f, i) => (furigana.has(i) ? ankiBracketsToRuby(f) : f));
+  if (fields.length === 0) return undefined;
+  let front: RichContent;
+  let back: RichContent;
+  if (note.kind === "cloze") {
+    front = ankiContent(fields.slice(0, 1), lookup, "front");
+    back = ankiContent(fields, lookup, "back");
+  } else {
+    front = ankiContent(fields.slice(0, 1), lookup, "none");
+    back = ankiContent(fields.slice(1), lookup, "none");
+  }
+  if (front.isBlank || back.isBlank) return undefined;
+  return CardContent.empty.copyWith({ type: "frontBack", front, back });
+}
