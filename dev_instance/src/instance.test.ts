@@ -15,7 +15,7 @@ import {
   type AuthSession,
 } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
-import { Client, NotFoundException, publishEndpoint } from "@morvane/learn_client/protocol";
+import { Client, NotFoundException } from "@morvane/learn_client/protocol";
 import { endpointSpec, streaming, t } from "@morvane/base_client";
 import { JsonObject, writeJson } from "@morvane/core";
 import { firstValueFrom, lastValueFrom, of, toArray, type Observable } from "rxjs";
@@ -44,9 +44,6 @@ function testHandlers(instance: { registry: RunningInstance["registry"] }) {
     .signedOut(simpleLoginEndpoint, "checkHandle", ({ handle }) => {
       if (handle === "bad") throw new PasswordRefusedException({ reason: "wrongCode" });
       return "handleTaken" as const;
-    })
-    .signedIn(publishEndpoint, "withdraw", () => {
-      throw new NotFoundException({ what: "studyset" });
     })
     .stream(assistantEndpoint, "ask", async function* ({ question }, { signal, session }) {
       seen.asks.push(`${session.authUserId}:${question.system}`);

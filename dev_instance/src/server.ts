@@ -36,6 +36,7 @@ import {
 } from "./simple_login/identity_provider";
 import { registerOidcReturnPage } from "./simple_login/return_page";
 import { PROFILE_SCHEMA, ProfileModule, registerProfileModule } from "./profile/profile_module";
+import { PUBLISH_SCHEMA, PublishModule, registerPublishModule } from "./publish/publish_module";
 import {
   OPERATOR_SCHEMA,
   OperatorModule,
@@ -146,6 +147,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   await db.exec(SIMPLE_LOGIN_SCHEMA);
   await db.exec(OPERATOR_SCHEMA);
   await db.exec(PROFILE_SCHEMA);
+  await db.exec(PUBLISH_SCHEMA);
   // Only in development: a real instance is configured with the real SimpleLogin.
   const identityProvider =
     options.simpleLoginProvider === undefined && options.development
@@ -341,6 +343,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   registerPasswordModule(registry, passwords);
   registerWaiting(registry, passwords);
   registerProfileModule(registry, new ProfileModule(passwords, () => url));
+  registerPublishModule(registry, new PublishModule(db, passwords, () => url, now));
   const operators = new OperatorModule(sessions, passwords);
   registerOperatorModule(registry, operators);
   if (simpleLoginProvider !== undefined) {
