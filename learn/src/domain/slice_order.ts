@@ -30,6 +30,8 @@
  *   reviews and files.
  * - geo_map: the shipped maps of the world and of Japan's prefectures, their groups and the atlas
  *   of levels that map cards are answered on; it knows no other slice.
+ * - dictionary: the instance's dictionaries and their entries, which become tagged cards of a
+ *   studyset and keep those cards up to date; over studysets, tags, cards and schedules.
  */
 export const domainSliceOrder = [
   "settings",
@@ -49,4 +51,5 @@ export const domainSliceOrder = [
   "publish",
   "anki",
   "geo_map",
+  "dictionary",
 ] as const;
