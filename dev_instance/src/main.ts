@@ -1,6 +1,6 @@
 // Starts the local instance on loopback:
 //   npx tsx dev_instance/src/main.ts [--port N] [--database FILE] [--minimum-app-build N]
-//     [--development] [--sign-ups open|approval|closed]
+//     [--development] [--sign-ups open|approval|closed] [--dictionaries FOLDER]
 // The data lives in one SQLite file (dev_instance/.data/instance.sqlite by default; ":memory:"
 // keeps nothing).
 import { mkdirSync } from "node:fs";
@@ -39,7 +39,17 @@ if (signUpsText !== "open" && signUpsText !== "approval" && signUpsText !== "clo
 }
 const signUps: "open" | "approval" | "closed" = signUpsText;
 
-const instance = await startInstance({ port, database, minimumAppBuild, development, signUps });
+// The dictionary exports loaded at start: the committed hand-made ones unless given.
+const dictionaries = argument("--dictionaries", "MORVANE_INSTANCE_DICTIONARIES");
+
+const instance = await startInstance({
+  port,
+  database,
+  minimumAppBuild,
+  development,
+  signUps,
+  dictionaries,
+});
 console.log(`Local instance: ${instance.url}`);
 const stop = () => {
   instance.close().then(

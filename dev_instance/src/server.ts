@@ -20,6 +20,8 @@ import { LanguageToolChecker, registerGrammarModule } from "./grammar/grammar_mo
 import { SESSION_SCHEMA, SessionStore, type SessionInfo } from "./sessions";
 import { serveMethodStreams } from "./streams";
 import { registerOfflineSyncModule } from "./sync/register";
+import { registerDictionaryModule } from "./dictionary/dictionary_module";
+import { DictionaryStore, fixtureDictionaries } from "./dictionary/dictionary_store";
 import { AccountStore, ACCOUNT_SCHEMA } from "./password/account_store";
 import { TRIES_SCHEMA } from "./password/account_keys";
 import { registerMailbox } from "./password/mailbox";
@@ -76,6 +78,11 @@ export interface InstanceOptions {
   readonly setup?: (registry: HandlerRegistry) => void;
   /** Room for files per person and on the whole instance. */
   readonly assets?: AssetSettings;
+  /**
+   * The folder of dictionary exports loaded at start (the committed hand-made ones unless
+   * given); none loads no dictionaries.
+   */
+  readonly dictionaries?: string | null;
   /** Where failures of handlers are reported; the console by default. */
   readonly log?: (message: string, error?: unknown) => void;
   /** How the instance takes new accounts ("open" unless given). */
@@ -104,6 +111,8 @@ export interface RunningInstance {
   readonly db: SqlDatabase;
   readonly sessions: SessionStore;
   readonly registry: HandlerRegistry;
+  /** The instance's dictionaries, for tests and development tools. */
+  readonly dictionaries: DictionaryStore;
   /** The bytes of request bodies held now, and the most held at once. */
   readonly bodies: BodyBudget;
   /** Password accounts: their store and flows, for tests and development tools. */
@@ -332,6 +341,11 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   } satisfies InstanceSettings);
   registerOfflineSyncModule(registry);
   registerGrammarModule(registry, grammarChecker);
+  const dictionaries = await DictionaryStore.open(db);
+  if (options.dictionaries !== null) {
+    await dictionaries.loadFolder(options.dictionaries ?? fixtureDictionaries);
+  }
+  registerDictionaryModule(registry, dictionaries);
   let url = "";
   registerAssetModule(registry, () => url, options.assets);
   const passwords = new PasswordModule(sessions, new AccountStore(db), {
@@ -408,6 +422,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     db,
     sessions,
     registry,
+    dictionaries,
     bodies,
     passwords,
     operators,
