@@ -38,6 +38,10 @@ import { PersonLock } from "./person_lock";
 import { forgetFolderTexts } from "../../core/device_texts/folder_texts";
 import type { JellyfinRepository } from "../../domain/jellyfin/jellyfin_repository";
 import { JellyfinSuggestion } from "../../domain/jellyfin/jellyfin_suggestion";
+import {
+  AssistantRepository,
+  ServerpodAssistantGateway,
+} from "../../domain/assistant/assistant_repository";
 import type {
   PersonDependencies,
   PersonGraphOptions,
@@ -108,6 +112,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly simpleLogin: SimpleLoginRepository;
   /** The operator calls of the instance, with their change signal. */
   readonly operators: InstanceOperatorRepository;
+  /** Every question to an assistant, through the instance or straight to an own assistant. */
+  readonly assistants: AssistantRepository;
   /** The public profiles of the instance. */
   readonly publicProfiles: PublicProfileRepository;
   /** The device's media-server sign-in, the same in every instance's graph. */
@@ -186,6 +192,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     this.operators = new InstanceOperatorRepository(
       new ServerpodInstanceOperatorGateway(client.modules.base),
     );
+    // 4c'. The assistants: the instance's offer and granted asks, and own assistants' asks.
+    this.assistants = new AssistantRepository(new ServerpodAssistantGateway(client.modules.base));
     // 4d. Public profiles, pictures made by the browser's image services.
     this.publicProfiles = new PublicProfileRepository(
       new BasePublicProfileGateway(client.modules.base),
@@ -324,6 +332,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       ["the password accounts", () => this.#passwords?.dispose()],
       ["SimpleLogin", () => this.simpleLogin.dispose()],
       ["the operator calls", () => this.operators.dispose()],
+      ["the assistants", () => this.assistants.dispose()],
       ["the session level", () => this.authGateway.dispose()],
       ["the client", () => this.#client.close()],
     ];
