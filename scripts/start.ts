@@ -3,12 +3,13 @@
 // MORVANE_APP_OUT builds into another folder than learn/dist. The instance keeps its data in
 // .data/instance.sqlite (MORVANE_INSTANCE_DATABASE; ":memory:" keeps nothing). MORVANE_FAKE_JELLYFIN=1
 // also starts the fake media server on loopback (MORVANE_JELLYFIN_PORT, default a free one), which
-// the local instance then suggests to its learners.
+// the local instance then suggests to its learners. The instance's assistant "local" answers
+// from a scripted provider on loopback; grant it with dev_instance/src/assistant/grant.ts.
 import { mkdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import { startInstance } from "@morvane/dev_instance";
+import { startInstance, startScriptedAssistants } from "@morvane/dev_instance";
 import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
 import { FakeLanguageTool } from "@morvane/dev_instance/grammar";
 import { buildApp } from "./build_app";
@@ -72,6 +73,7 @@ const languageTool = process.env.MORVANE_LANGUAGETOOL_URL
   ? undefined
   : await FakeLanguageTool.start();
 const languageToolUrl = process.env.MORVANE_LANGUAGETOOL_URL || languageTool?.url;
+const assistants = await startScriptedAssistants();
 const instance = await onPort("MORVANE_INSTANCE_PORT", instancePort, () =>
   startInstance({
     port: instancePort,
@@ -79,6 +81,7 @@ const instance = await onPort("MORVANE_INSTANCE_PORT", instancePort, () =>
     development: true,
     jellyfinUrl: jellyfin?.url,
     languageToolUrl,
+    assistants: assistants.module,
   }),
 );
 const outDir = await buildApp(instance.url, {
@@ -95,7 +98,13 @@ console.log(`LanguageTool:   ${languageToolUrl}${languageTool ? " (fake)" : ""}`
 console.log("Press Ctrl+C to stop.");
 
 const stop = () => {
-  Promise.all([app.close(), instance.close(), jellyfin?.close(), languageTool?.close()]).then(
+  Promise.all([
+    app.close(),
+    instance.close(),
+    jellyfin?.close(),
+    languageTool?.close(),
+    assistants.close(),
+  ]).then(
     () => process.exit(0),
     () => process.exit(1),
   );

@@ -11,3 +11,10 @@ export {
 } from "./simple_login/identity_provider";
 export type { SimpleLoginProvider } from "./simple_login/simple_login_module";
 export type { SignUpMode } from "./password/password_module";
+export {
+  AssistantModule,
+  type AssistantSetUp,
+  type Budget as AssistantGrantBudget,
+  type SetUpAssistant,
+} from "./assistant/assistant_module";
+export { startScriptedAssistants } from "./assistant/scripted_assistant";

@@ -1,12 +1,15 @@
 // Starts the local instance on loopback:
 //   npx tsx dev_instance/src/main.ts [--port N] [--database FILE] [--minimum-app-build N]
 //     [--development] [--sign-ups open|approval|closed] [--dictionaries FOLDER]
+//     [--assistants FILE]
 // The data lives in one SQLite file (dev_instance/.data/instance.sqlite by default; ":memory:"
 // keeps nothing).
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startInstance } from "./server";
+import { AssistantModule } from "./assistant/assistant_module";
+import { readAssistantSetUp } from "./assistant/assistant_config";
 
 function argument(flag: string, env: string): string | undefined {
   const i = process.argv.indexOf(flag);
@@ -41,6 +44,13 @@ const signUps: "open" | "approval" | "closed" = signUpsText;
 
 // The dictionary exports loaded at start: the committed hand-made ones unless given.
 const dictionaries = argument("--dictionaries", "MORVANE_INSTANCE_DICTIONARIES");
+const assistantsFile = argument("--assistants", "MORVANE_INSTANCE_ASSISTANTS");
+// Without a configuration the instance grants no assistant and allows own keys.
+const assistants = new AssistantModule(
+  assistantsFile === undefined
+    ? { assistants: [], ownKeys: true, currency: "EUR" }
+    : readAssistantSetUp(assistantsFile),
+);
 
 const instance = await startInstance({
   port,
@@ -49,9 +59,11 @@ const instance = await startInstance({
   development,
   signUps,
   dictionaries,
+  assistants,
 });
 console.log(`Local instance: ${instance.url}`);
 const stop = () => {
+  assistants.close();
   instance.close().then(
     () => process.exit(0),
     () => process.exit(1),

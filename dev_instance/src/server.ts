@@ -45,6 +45,7 @@ import {
   registerAppointment,
   registerOperatorModule,
 } from "./operator/operator_module";
+import { registerAssistantModule, type AssistantModule } from "./assistant/assistant_module";
 import {
   PasswordModule,
   registerPasswordModule,
@@ -102,6 +103,11 @@ export interface InstanceOptions {
    * instance starts its own development provider on loopback; otherwise SimpleLogin is off.
    */
   readonly simpleLoginProvider?: SimpleLoginProvider;
+  /**
+   * The assistants the instance grants, with their grants and metering; without them the
+   * assistant endpoint is not served (tests may serve their own).
+   */
+  readonly assistants?: AssistantModule;
 }
 
 export interface RunningInstance {
@@ -360,6 +366,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   registerPublishModule(registry, new PublishModule(db, passwords, () => url, now));
   const operators = new OperatorModule(sessions, passwords);
   registerOperatorModule(registry, operators);
+  if (options.assistants !== undefined) registerAssistantModule(registry, options.assistants);
   if (simpleLoginProvider !== undefined) {
     registerSimpleLoginModule(
       registry,

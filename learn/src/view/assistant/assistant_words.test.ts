@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { assistantTexts as accountTexts } from "@morvane/app/l10n/assistant_texts";
 import { LlmEffort } from "@morvane/llm";
-import { AssistantFailed } from "../../domain/assistant/assistant_access";
+import { AssistantFailed, assistantProblems } from "../../domain/assistant/assistant_access";
 import { AssistantBudget } from "../../domain/assistant/budget";
 import { texts } from "./assistant_texts";
 import {
@@ -61,5 +61,15 @@ describe("assistant words", () => {
     expect(assistantProblemText(de, "de", new AssistantFailed("providerBusy"))).toBe(
       "Der Anbieter ist ausgelastet. Versuche es gleich noch einmal.",
     );
+  });
+
+  it.each([
+    ["en", en],
+    ["de", de],
+  ] as const)("gives each of the fourteen problems its own text in %s", (tag, words) => {
+    const all = assistantProblems.map((p) =>
+      assistantProblemText(words, tag, new AssistantFailed(p)),
+    );
+    expect(new Set(all).size).toBe(14);
   });
 });
