@@ -4,7 +4,7 @@ import { decode } from "fast-png";
 import PDFDocument from "pdfkit";
 import { afterEach, describe, expect, it } from "vitest";
 import { PdfSourceContent } from "../pdf_source";
-import { nodePdfEngine } from "../testing/node_pdf_engine";
+import { loadNodePdfium, nodePdfEngine } from "../testing/node_pdf_engine";
 import { writePdf, type Bookmark } from "../testing/pdf_writer";
 import { chaptersOf, type PdfDocumentView } from "./pdf_engine";
 import { MAX_RENDER_PIXELS, regionPixels, roundHalfAway, type OutlineItem } from "./pdfium_core";
@@ -193,5 +193,78 @@ describe("a real-world PDF", () => {
     expect(chapters.every((c) => c.page >= 1 && c.page <= doc.pageCount)).toBe(true);
     const png = await doc.renderRegion(2, { left: 0.1, top: 0.1, right: 0.6, bottom: 0.4 });
     expect(decode(png!).width).toBeGreaterThan(100);
+  });
+});
+
+describe("what the page viewer reads", () => {
+  /** The union of the boxes of the characters in the range: left, top, right, bottom. */
+  const boxOf = (boxes: Float32Array, [from, to]: readonly [number, number]) => {
+    const box = [1, 1, 0, 0];
+    for (let i = from; i < to; i++) {
+      if (Number.isNaN(boxes[i * 4]!)) continue;
+      box[0] = Math.min(box[0]!, boxes[i * 4]!);
+      box[1] = Math.min(box[1]!, boxes[i * 4 + 1]!);
+      box[2] = Math.max(box[2]!, boxes[i * 4 + 2]!);
+      box[3] = Math.max(box[3]!, boxes[i * 4 + 3]!);
+    }
+    return box;
+  };
+
+  it("gives page sizes and character boxes as shown, a rotated page turned", async () => {
+    const doc = await open(
+      writePdf([
+        { lines: ["Upright text"], width: 600, height: 800 },
+        { lines: ["Turned text"], width: 600, height: 800, rotate: 90 },
+      ]),
+    );
+    expect(await doc.pageSizes()).toEqual([
+      { width: 600, height: 800 },
+      { width: 800, height: 600 },
+    ]);
+    // The text starts 72 points from the left and its baseline lies 72 points below the top.
+    const upright = await doc.pageCharacters(1);
+    expect(String.fromCodePoint(...upright.codes)).toBe("Upright text");
+    const [left, top, right, bottom] = boxOf(upright.boxes, [0, 12]);
+    expect(left).toBeCloseTo(72 / 600, 2);
+    expect(bottom).toBeLessThan(1 - 600 / 800 + 0.01);
+    expect(bottom).toBeGreaterThan(top!);
+    expect(right).toBeGreaterThan(left!);
+    // Turned a quarter clockwise, the line runs down the page near its right edge.
+    const turned = await doc.pageCharacters(2);
+    const box = boxOf(turned.boxes, [0, 11]);
+    expect(box[0]).toBeGreaterThan(0.8);
+    expect(box[1]).toBeCloseTo(72 / 600, 2);
+    expect(box[3]! - box[1]!).toBeGreaterThan(box[2]! - box[0]!);
+
+    expect((await doc.pageCharacters(3)).codes.length).toBe(0);
+  });
+
+  it("finds matches page by page, and a closed document gives nothing", async () => {
+    const doc = await engine.open(
+      writePdf([{ lines: ["Ein Wort, noch ein WORT"] }, { lines: ["kein"] }]),
+    );
+    expect(await doc.findOnPage(1, "wort")).toEqual([
+      [4, 8],
+      [19, 23],
+    ]);
+    expect(await doc.findOnPage(2, "wort")).toEqual([]);
+    expect(await doc.findOnPage(3, "wort")).toEqual([]);
+    await doc.dispose();
+    expect(await doc.findOnPage(1, "wort")).toEqual([]);
+    expect(await doc.pageSizes()).toEqual([]);
+  });
+
+  it("answers calls on a closed handle with an error, never by reading freed memory", async () => {
+    const core = await loadNodePdfium();
+    const { handle } = core.open(writePdf([{ lines: ["x"] }]), "pdf-closed");
+    core.close(handle);
+    for (const call of [
+      () => core.pageCharacters(handle, 1),
+      () => core.pageSizes(handle),
+      () => core.renderTile(handle, 1, { scale: 1, x: 0, y: 0, width: 10, height: 10 }),
+      () => core.pageText(handle, 1),
+    ]) {
+      expect(call).toThrow("The document is closed");
+    }
   });
 });

@@ -1,5 +1,19 @@
 import { FormatError } from "@morvane/core";
-import type { OutlineItem, PageRegion, PdfiumCore, RgbaImage } from "./pdfium_core";
+import type {
+  OutlineItem,
+  PageCharacters,
+  PageRegion,
+  PageSize,
+  PageTile,
+  PdfiumCore,
+  RgbaImage,
+} from "./pdfium_core";
+import { findOnPage } from "./text_search";
+
+export type { PageCharacters, PageSize, PageTile } from "./pdfium_core";
+
+/** A match of a search: the range of the page's characters it covers (end exclusive). */
+export type CharacterRange = readonly [number, number];
 
 /** A chapter of a PDF: the page its bookmark goes to and its title. */
 export interface Chapter {
@@ -16,6 +30,14 @@ export interface PdfDocumentView {
   renderRegion(page: number, region: PageRegion): Promise<Uint8Array | undefined>;
   /** The chapters from the outline, by page. */
   chapters(): Promise<Chapter[]>;
+  /** The size of every page as shown, in points; empty once disposed. */
+  pageSizes(): Promise<PageSize[]>;
+  /** The page's characters with their boxes; empty outside the document. */
+  pageCharacters(page: number): Promise<PageCharacters>;
+  /** A tile of the page as a bitmap (where bitmaps can be made); none outside the document. */
+  renderTile(page: number, tile: PageTile): Promise<ImageBitmap | undefined>;
+  /** The non-overlapping matches of the query on the page, in any letter case, in order. */
+  findOnPage(page: number, query: string): Promise<CharacterRange[]>;
   dispose(): Promise<void>;
 }
 
@@ -50,6 +72,8 @@ export function chaptersOf(outline: readonly OutlineItem[]): Chapter[] {
 
 /** Encodes rendered pixels as PNG. */
 export type PngEncoder = (image: RgbaImage) => Promise<Uint8Array | undefined>;
+/** Makes a bitmap of rendered pixels. */
+export type BitmapMaker = (image: RgbaImage) => Promise<ImageBitmap | undefined>;
 
 /** The PDFium work of an engine, done in place (Node, tests) or in a worker (the browser). */
 export interface PdfiumHost {
@@ -57,6 +81,10 @@ export interface PdfiumHost {
   pageText(handle: number, page: number): Promise<string>;
   renderPng(handle: number, page: number, region: PageRegion): Promise<Uint8Array | undefined>;
   outline(handle: number): Promise<OutlineItem[]>;
+  pageSizes(handle: number): Promise<PageSize[]>;
+  pageCharacters(handle: number, page: number): Promise<PageCharacters>;
+  renderTile(handle: number, page: number, tile: PageTile): Promise<ImageBitmap | undefined>;
+  findOnPage(handle: number, page: number, query: string): Promise<CharacterRange[]>;
   close(handle: number): Promise<void>;
 }
 
@@ -67,6 +95,7 @@ export class InPlacePdfiumHost implements PdfiumHost {
   constructor(
     private readonly load: () => Promise<PdfiumCore>,
     private readonly png: PngEncoder,
+    private readonly bitmap: BitmapMaker = async () => undefined,
   ) {}
 
   #ready(): Promise<PdfiumCore> {
@@ -93,6 +122,19 @@ export class InPlacePdfiumHost implements PdfiumHost {
   }
   async outline(handle: number) {
     return (await this.#ready()).outline(handle);
+  }
+  async pageSizes(handle: number) {
+    return (await this.#ready()).pageSizes(handle);
+  }
+  async pageCharacters(handle: number, page: number) {
+    return (await this.#ready()).pageCharacters(handle, page);
+  }
+  async renderTile(handle: number, page: number, tile: PageTile) {
+    const image = (await this.#ready()).renderTile(handle, page, tile);
+    return image === undefined ? undefined : this.bitmap(image);
+  }
+  async findOnPage(handle: number, page: number, query: string) {
+    return findOnPage((await this.#ready()).pageCharacters(handle, page).codes, query);
   }
   async close(handle: number) {
     (await this.#ready()).close(handle);
@@ -142,6 +184,28 @@ class PdfiumDocument implements PdfDocumentView {
   async chapters(): Promise<Chapter[]> {
     if (this.#disposed) return [];
     return chaptersOf(await this.host.outline(this.handle));
+  }
+
+  async pageSizes(): Promise<PageSize[]> {
+    if (this.#disposed) return [];
+    return this.host.pageSizes(this.handle);
+  }
+
+  pageCharacters(page: number): Promise<PageCharacters> {
+    if (this.#disposed || page < 1 || page > this.pageCount) {
+      return Promise.resolve({ codes: new Uint32Array(0), boxes: new Float32Array(0) });
+    }
+    return this.host.pageCharacters(this.handle, page);
+  }
+
+  renderTile(page: number, tile: PageTile): Promise<ImageBitmap | undefined> {
+    if (this.#disposed || page < 1 || page > this.pageCount) return Promise.resolve(undefined);
+    return this.host.renderTile(this.handle, page, tile);
+  }
+
+  findOnPage(page: number, query: string): Promise<CharacterRange[]> {
+    if (this.#disposed || page < 1 || page > this.pageCount) return Promise.resolve([]);
+    return this.host.findOnPage(this.handle, page, query);
   }
 
   async dispose(): Promise<void> {

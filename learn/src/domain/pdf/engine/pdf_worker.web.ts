@@ -31,7 +31,16 @@ async function png(image: { width: number; height: number; data: Uint8Array }) {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-const host = new InPlacePdfiumHost(load, png);
+async function bitmap(image: { width: number; height: number; data: Uint8Array }) {
+  const pixels = new Uint8ClampedArray(
+    image.data.buffer as ArrayBuffer,
+    image.data.byteOffset,
+    image.data.length,
+  );
+  return createImageBitmap(new ImageData(pixels, image.width, image.height));
+}
+
+const host = new InPlacePdfiumHost(load, png, bitmap);
 
 async function answer(request: PdfWorkerRequest): Promise<PdfWorkerValue> {
   switch (request.op) {
@@ -43,6 +52,14 @@ async function answer(request: PdfWorkerRequest): Promise<PdfWorkerValue> {
       return host.renderPng(request.handle, request.page, request.region);
     case "outline":
       return host.outline(request.handle);
+    case "pageSizes":
+      return host.pageSizes(request.handle);
+    case "pageCharacters":
+      return host.pageCharacters(request.handle, request.page);
+    case "renderTile":
+      return host.renderTile(request.handle, request.page, request.tile);
+    case "findOnPage":
+      return host.findOnPage(request.handle, request.page, request.query);
     case "close":
       await host.close(request.handle);
       return undefined;
@@ -61,7 +78,16 @@ self.onmessage = async (event: MessageEvent<PdfWorkerRequest>) => {
       message: error instanceof Error ? error.message : String(error),
     };
   }
-  const transfer =
-    reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer as ArrayBuffer] : [];
-  self.postMessage(reply, transfer);
+  self.postMessage(reply, transferOf(reply));
 };
+
+function transferOf(reply: PdfWorkerAnswer): Transferable[] {
+  if (!reply.ok) return [];
+  const value = reply.value;
+  if (value instanceof Uint8Array) return [value.buffer as ArrayBuffer];
+  if (value instanceof ImageBitmap) return [value];
+  if (typeof value === "object" && "codes" in value) {
+    return [value.codes.buffer as ArrayBuffer, value.boxes.buffer as ArrayBuffer];
+  }
+  return [];
+}

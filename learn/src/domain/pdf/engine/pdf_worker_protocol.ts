@@ -1,4 +1,5 @@
-import type { OutlineItem, PageRegion } from "./pdfium_core";
+import type { CharacterRange } from "./pdf_engine";
+import type { OutlineItem, PageCharacters, PageRegion, PageSize, PageTile } from "./pdfium_core";
 
 // The messages between the page and the PDF worker: one request, one answer, matched by id.
 
@@ -13,10 +14,39 @@ export type PdfWorkerRequest =
       readonly region: PageRegion;
     }
   | { readonly id: number; readonly op: "outline"; readonly handle: number }
+  | { readonly id: number; readonly op: "pageSizes"; readonly handle: number }
+  | {
+      readonly id: number;
+      readonly op: "pageCharacters";
+      readonly handle: number;
+      readonly page: number;
+    }
+  | {
+      readonly id: number;
+      readonly op: "renderTile";
+      readonly handle: number;
+      readonly page: number;
+      readonly tile: PageTile;
+    }
+  | {
+      readonly id: number;
+      readonly op: "findOnPage";
+      readonly handle: number;
+      readonly page: number;
+      readonly query: string;
+    }
   | { readonly id: number; readonly op: "close"; readonly handle: number };
 
 export type PdfWorkerValue =
-  { handle: number; pageCount: number } | string | Uint8Array | OutlineItem[] | undefined;
+  | { handle: number; pageCount: number }
+  | string
+  | Uint8Array
+  | OutlineItem[]
+  | PageSize[]
+  | PageCharacters
+  | ImageBitmap
+  | CharacterRange[]
+  | undefined;
 
 export type PdfWorkerAnswer =
   | { readonly id: number; readonly ok: true; readonly value: PdfWorkerValue }

@@ -25,6 +25,30 @@ export interface RgbaImage {
   readonly data: Uint8Array;
 }
 
+/** A page's size in points, as it is shown (its rotation applied). */
+export interface PageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A page's characters: their code points as PDFium reads them, and for each four numbers (left,
+ * top, right, bottom) in fractions of the page as shown, NaN for a character without a box.
+ */
+export interface PageCharacters {
+  readonly codes: Uint32Array;
+  readonly boxes: Float32Array;
+}
+
+/** A part of a page drawn at `scale` pixels per point, in whole pixels of the scaled page. */
+export interface PageTile {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The largest side of a rendered region, in pixels. */
 export const MAX_RENDER_SIDE = 16_384;
 /**
@@ -201,49 +225,150 @@ export class PdfiumCore {
     const open = this.#doc(handle);
     return this.#withPage(open, page, (loaded) => {
       const at = regionPixels(m.FPDF_GetPageWidthF(loaded), m.FPDF_GetPageHeightF(loaded), region);
-      if (open.form !== 0) m.FORM_OnAfterLoadPage(loaded, open.form);
-      const bitmap = m.FPDFBitmap_CreateEx(at.width, at.height, FPDF_BGRA, 0, 0);
-      if (bitmap === 0) return undefined;
-      try {
-        m.FPDFBitmap_FillRect(bitmap, 0, 0, at.width, at.height, WHITE);
-        const fullWidth = Math.round(at.fullWidth);
-        const fullHeight = Math.round(at.fullHeight);
-        m.FPDF_RenderPageBitmap(bitmap, loaded, -at.x, -at.y, fullWidth, fullHeight, 0, FPDF_ANNOT);
-        if (open.form !== 0) {
-          m.FPDF_FFLDraw(
-            open.form,
-            bitmap,
-            loaded,
-            -at.x,
-            -at.y,
-            fullWidth,
-            fullHeight,
-            0,
-            FPDF_ANNOT,
-          );
-        }
-        const stride = m.FPDFBitmap_GetStride(bitmap);
-        const pixels = m.FPDFBitmap_GetBuffer(bitmap);
-        const heap = this.#heap;
-        const data = new Uint8Array(at.width * at.height * 4);
-        for (let row = 0; row < at.height; row++) {
-          const from = pixels + row * stride;
-          const to = row * at.width * 4;
-          for (let col = 0; col < at.width; col++) {
-            const s = from + col * 4;
-            const d = to + col * 4;
-            data[d] = heap[s + 2]!;
-            data[d + 1] = heap[s + 1]!;
-            data[d + 2] = heap[s]!;
-            data[d + 3] = 255;
-          }
-        }
-        return { width: at.width, height: at.height, data };
-      } finally {
-        m.FPDFBitmap_Destroy(bitmap);
-        if (open.form !== 0) m.FORM_OnBeforeClosePage(loaded, open.form);
-      }
+      const full = { width: Math.round(at.fullWidth), height: Math.round(at.fullHeight) };
+      return this.#draw(open, loaded, at, full);
     });
+  }
+
+  /** A tile of the page drawn at its scale on white, or none outside the document. */
+  renderTile(handle: number, page: number, tile: PageTile): RgbaImage | undefined {
+    const m = this.m;
+    const open = this.#doc(handle);
+    return this.#withPage(open, page, (loaded) => {
+      const full = {
+        width: Math.max(1, Math.round(m.FPDF_GetPageWidthF(loaded) * tile.scale)),
+        height: Math.max(1, Math.round(m.FPDF_GetPageHeightF(loaded) * tile.scale)),
+      };
+      const area = {
+        x: Math.round(tile.x),
+        y: Math.round(tile.y),
+        width: clampSide(Math.round(tile.width)),
+        height: clampSide(Math.round(tile.height)),
+      };
+      if (area.width * area.height > MAX_RENDER_PIXELS) return undefined;
+      return this.#draw(open, loaded, area, full);
+    });
+  }
+
+  /** Draws the area of the loaded page, laid out at the full size, with its annotations and forms. */
+  #draw(
+    open: OpenDocument,
+    loaded: number,
+    at: { x: number; y: number; width: number; height: number },
+    full: { width: number; height: number },
+  ): RgbaImage | undefined {
+    const m = this.m;
+    if (open.form !== 0) m.FORM_OnAfterLoadPage(loaded, open.form);
+    const bitmap = m.FPDFBitmap_CreateEx(at.width, at.height, FPDF_BGRA, 0, 0);
+    if (bitmap === 0) return undefined;
+    try {
+      m.FPDFBitmap_FillRect(bitmap, 0, 0, at.width, at.height, WHITE);
+      m.FPDF_RenderPageBitmap(bitmap, loaded, -at.x, -at.y, full.width, full.height, 0, FPDF_ANNOT);
+      if (open.form !== 0) {
+        m.FPDF_FFLDraw(
+          open.form,
+          bitmap,
+          loaded,
+          -at.x,
+          -at.y,
+          full.width,
+          full.height,
+          0,
+          FPDF_ANNOT,
+        );
+      }
+      const stride = m.FPDFBitmap_GetStride(bitmap);
+      const pixels = m.FPDFBitmap_GetBuffer(bitmap);
+      const heap = this.#heap;
+      const data = new Uint8Array(at.width * at.height * 4);
+      for (let row = 0; row < at.height; row++) {
+        const from = pixels + row * stride;
+        const to = row * at.width * 4;
+        for (let col = 0; col < at.width; col++) {
+          const s = from + col * 4;
+          const d = to + col * 4;
+          data[d] = heap[s + 2]!;
+          data[d + 1] = heap[s + 1]!;
+          data[d + 2] = heap[s]!;
+          data[d + 3] = 255;
+        }
+      }
+      return { width: at.width, height: at.height, data };
+    } finally {
+      m.FPDFBitmap_Destroy(bitmap);
+      if (open.form !== 0) m.FORM_OnBeforeClosePage(loaded, open.form);
+    }
+  }
+
+  /** The size of every page as shown, in points. */
+  pageSizes(handle: number): PageSize[] {
+    const m = this.m;
+    const open = this.#doc(handle);
+    const sizes: PageSize[] = [];
+    const size = this.#malloc(8);
+    try {
+      for (let i = 0; i < open.pageCount; i++) {
+        const ok = m.FPDF_GetPageSizeByIndexF(open.document, i, size);
+        const view = new DataView(this.#heap.buffer, size, 8);
+        sizes.push(
+          ok
+            ? { width: view.getFloat32(0, true), height: view.getFloat32(4, true) }
+            : { width: 612, height: 792 },
+        );
+      }
+    } finally {
+      this.#free(size);
+    }
+    return sizes;
+  }
+
+  /**
+   * The page's characters with their boxes, converted from the page's coordinates (origin at the
+   * bottom left, before rotation) to fractions of the page as shown; empty outside the document.
+   */
+  pageCharacters(handle: number, page: number): PageCharacters {
+    const m = this.m;
+    const none = { codes: new Uint32Array(0), boxes: new Float32Array(0) };
+    return (
+      this.#withPage(this.#doc(handle), page, (loaded) => {
+        const text = m.FPDFText_LoadPage(loaded);
+        if (text === 0) return none;
+        // Device coordinates are whole numbers: convert onto a page drawn 16 times its size.
+        const sizeX = Math.max(1, Math.round(m.FPDF_GetPageWidthF(loaded) * 16));
+        const sizeY = Math.max(1, Math.round(m.FPDF_GetPageHeightF(loaded) * 16));
+        const cell = this.#malloc(40);
+        try {
+          const count = Math.max(m.FPDFText_CountChars(text), 0);
+          const codes = new Uint32Array(count);
+          const boxes = new Float32Array(count * 4).fill(Number.NaN);
+          const device = (x: number, y: number): [number, number] => {
+            m.FPDF_PageToDevice(loaded, 0, 0, sizeX, sizeY, 0, x, y, cell + 32, cell + 36);
+            const view = new DataView(this.#heap.buffer, cell, 40);
+            return [view.getInt32(32, true) / sizeX, view.getInt32(36, true) / sizeY];
+          };
+          for (let i = 0; i < count; i++) {
+            codes[i] = m.FPDFText_GetUnicode(text, i);
+            if (!m.FPDFText_GetCharBox(text, i, cell, cell + 8, cell + 16, cell + 24)) continue;
+            const view = new DataView(this.#heap.buffer, cell, 32);
+            const left = view.getFloat64(0, true);
+            const right = view.getFloat64(8, true);
+            const bottom = view.getFloat64(16, true);
+            const top = view.getFloat64(24, true);
+            if (!(right > left) || !(top > bottom)) continue;
+            const [x1, y1] = device(left, top);
+            const [x2, y2] = device(right, bottom);
+            boxes.set(
+              [Math.min(x1, x2), Math.min(y1, y2), Math.max(x1, x2), Math.max(y1, y2)],
+              i * 4,
+            );
+          }
+          return { codes, boxes };
+        } finally {
+          this.#free(cell);
+          m.FPDFText_ClosePage(text);
+        }
+      }) ?? none
+    );
   }
 
   /** The document's outline, every level. */

@@ -1,5 +1,5 @@
-import type { PdfiumHost } from "./pdf_engine";
-import type { OutlineItem, PageRegion } from "./pdfium_core";
+import type { CharacterRange, PdfiumHost } from "./pdf_engine";
+import type { OutlineItem, PageCharacters, PageRegion, PageSize, PageTile } from "./pdfium_core";
 import type { PdfWorkerAnswer, PdfWorkerRequest } from "./pdf_worker_protocol";
 
 type Request = PdfWorkerRequest extends infer R
@@ -78,6 +78,22 @@ export class WorkerPdfiumHost implements PdfiumHost {
 
   outline(handle: number) {
     return this.#ask<OutlineItem[]>({ op: "outline", handle });
+  }
+
+  pageSizes(handle: number) {
+    return this.#ask<PageSize[]>({ op: "pageSizes", handle });
+  }
+
+  pageCharacters(handle: number, page: number) {
+    return this.#ask<PageCharacters>({ op: "pageCharacters", handle, page });
+  }
+
+  renderTile(handle: number, page: number, tile: PageTile) {
+    return this.#ask<ImageBitmap | undefined>({ op: "renderTile", handle, page, tile });
+  }
+
+  findOnPage(handle: number, page: number, query: string) {
+    return this.#ask<CharacterRange[]>({ op: "findOnPage", handle, page, query });
   }
 
   close(handle: number) {

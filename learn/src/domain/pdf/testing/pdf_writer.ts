@@ -12,6 +12,8 @@ export interface PdfPageSpec {
   readonly lines: readonly string[];
   readonly width?: number;
   readonly height?: number;
+  /** The page's rotation in degrees, clockwise (a multiple of 90). */
+  readonly rotate?: number;
 }
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
@@ -44,6 +46,7 @@ export function writePdf(
     pageIds.push(
       add(
         `<< /Type /Page /Parent ${pagesId} 0 R /MediaBox [0 0 ${width} ${height}] ` +
+          (page.rotate ? `/Rotate ${page.rotate} ` : "") +
           `/Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${content} 0 R >>`,
       ),
     );
