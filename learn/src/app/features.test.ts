@@ -25,6 +25,7 @@ describe("the feature registrations", () => {
       "newCard",
       "newNote",
       "note",
+      "pdf",
       "profile",
       "settings",
       "study",

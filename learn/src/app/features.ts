@@ -28,6 +28,7 @@ import { pomodoroFeature } from "../feature/pomodoro/pomodoro_feature";
 import { homeFeature } from "../feature/home/home_feature";
 import { jellyfinFeature } from "../feature/jellyfin/jellyfin_feature";
 import { pdfFeature } from "../feature/pdf/pdf_feature";
+import { pdfReaderFeature } from "../feature/pdf_reader/pdf_reader_feature";
 import { strokeFeature } from "../view/stroke/stroke_feature";
 import { publishSlice } from "../view/publish/publish_slice";
 
@@ -62,6 +63,7 @@ export const features: readonly FeatureRegistration[] = [
   cardListFeature,
   noteFeature,
   pdfFeature,
+  pdfReaderFeature,
   studyButtonFeature,
   profileFeature,
   statisticsFeature,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   appliedZoomPercent,
+  chapterOf,
   matchPosition,
   ReadingProgress,
   scrubbedPage,
@@ -97,5 +98,22 @@ describe("reading progress", () => {
     ]);
     expect(steps.flatMap((s) => (s.shown === undefined ? [] : [s.shown]))).toEqual(shown);
     expect(steps.at(-1)!.stepped).toEqual(stepped);
+  });
+});
+
+describe("the chapter of a page", () => {
+  it("is the last chapter starting at or before it, none before the first", () => {
+    const chapters = [
+      { page: 4, title: "One" },
+      { page: 10, title: "Two" },
+      { page: 10, title: "Two, again" },
+    ];
+    expect([3, 4, 9, 10, 50].map((page) => chapterOf(chapters, page)?.title)).toEqual([
+      undefined,
+      "One",
+      "One",
+      "Two, again",
+      "Two, again",
+    ]);
   });
 });

@@ -70,3 +70,13 @@ export class ReadingProgress {
       : { goToStart, shown: page };
   }
 }
+
+/** The chapter a page lies in: the last one starting at or before it, or none. */
+export function chapterOf<C extends { readonly page: number }>(
+  chapters: readonly C[],
+  page: number,
+): C | undefined {
+  let found: C | undefined;
+  for (const chapter of chapters) if (chapter.page <= page) found = chapter;
+  return found;
+}

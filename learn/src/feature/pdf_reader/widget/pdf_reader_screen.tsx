@@ -1,0 +1,438 @@
+import Button from "@mui/material/Button";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { useBlocState } from "@morvane/core";
+import {
+  AppLoadingIndicator,
+  Icon,
+  Icons,
+  LanguageScope,
+  useSheets,
+  useWindowSize,
+} from "@morvane/ui";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { StudysetFiles } from "../../../core/asset/widget/studyset_files";
+import { usePersonServices } from "../../../core/feature/index";
+import { useRouter } from "../../../core/router/page_context";
+import type { Studyset } from "../../../domain/studyset/studyset";
+import { useAppLocalizations } from "../../../l10n";
+import { PdfClips, PdfReaderController } from "../../../view/pdf/pdf_reader_controller";
+import { usePdfParts } from "../../../view/pdf/pdf_slice";
+import { PdfPageViewer } from "../../../view/pdf/viewer/pdf_page_viewer";
+import { StudysetLanguageScope } from "../../../view/studyset/studyset_navigation";
+import { useStudysetParts } from "../../../view/studyset/studyset_slice";
+import {
+  PdfReaderBloc,
+  PdfReaderEventPageShown,
+  PdfReaderEventStarted,
+  PdfReaderStateGone,
+  PdfReaderStateMissing,
+  PdfReaderStateReady,
+  PdfReaderStateUnreadable,
+} from "../bloc/pdf_reader_bloc";
+import {
+  askZoom,
+  Layer,
+  PageCounter,
+  PageScrubber,
+  ReaderGlyphs,
+  ReaderIconButton,
+  SearchBar,
+  useController,
+} from "./reader_controls";
+import { ReadingProgress, zoomPercentOf } from "./reader_rules";
+
+/** The reader of one PDF, at the route's page when it names one. */
+export function PdfReaderScreen({
+  pdfId,
+  page,
+}: {
+  readonly pdfId: string;
+  readonly page: number | undefined;
+}) {
+  const pdfs = usePdfParts();
+  const { assets } = usePersonServices();
+  const [bloc, setBloc] = useState<PdfReaderBloc | null>(null);
+  useEffect(() => {
+    const made = new PdfReaderBloc(pdfs.repository, assets, pdfs.engine, pdfId, page);
+    made.add(new PdfReaderEventStarted());
+    setBloc(made);
+    return () => void made.close();
+  }, [pdfs, assets, pdfId, page]);
+  if (bloc === null) return <Loading />;
+  return <ReaderStates bloc={bloc} />;
+}
+
+function Loading() {
+  return (
+    <div style={{ height: "100%", display: "grid", placeItems: "center" }}>
+      <AppLoadingIndicator />
+    </div>
+  );
+}
+
+function ReaderStates({ bloc }: { readonly bloc: PdfReaderBloc }) {
+  const l = useAppLocalizations();
+  const state = useBlocState(bloc);
+  if (state instanceof PdfReaderStateReady) {
+    return (
+      <StudysetFiles studysetId={state.source.studysetId}>
+        <StudysetLanguages studysetId={state.source.studysetId}>
+          <Reader key={state.source.id} ready={state} bloc={bloc} />
+        </StudysetLanguages>
+      </StudysetFiles>
+    );
+  }
+  if (state instanceof PdfReaderStateUnreadable) return <Message text={l.readerUnreadable} />;
+  if (state instanceof PdfReaderStateGone) return <Message text={l.readerGone} />;
+  if (state instanceof PdfReaderStateMissing) {
+    return (
+      <Message
+        text={l.readerMissing}
+        action={{ label: l.readerTryAgain, run: () => bloc.add(new PdfReaderEventStarted()) }}
+      />
+    );
+  }
+  return <Loading />;
+}
+
+function Message({
+  text,
+  action,
+}: {
+  readonly text: string;
+  readonly action?: { readonly label: string; readonly run: () => void };
+}) {
+  const theme = useTheme();
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <div style={{ display: "flex", alignItems: "center", minHeight: 56, padding: "0 4px" }}>
+        <BackButton />
+      </div>
+      <div style={{ flex: 1, display: "grid", placeItems: "center" }}>
+        <div style={{ margin: 24, textAlign: "center", maxWidth: 560 }}>
+          <p role="status" style={{ ...theme.textTheme.bodyLarge, margin: 0 }}>
+            {text}
+          </p>
+          {action !== undefined && (
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={action.run}
+              style={{ marginTop: 16 }}
+            >
+              {action.label}
+            </Button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BackButton() {
+  const l = useAppLocalizations();
+  const router = useRouter();
+  return (
+    <ReaderIconButton label={l.readerBack} icon={Icons.arrowLeft} onClick={() => router.pop()} />
+  );
+}
+
+/** The studyset's content languages around the reader; unset until the studysets are read. */
+function StudysetLanguages({
+  studysetId,
+  children,
+}: {
+  readonly studysetId: string;
+  readonly children: ReactNode;
+}) {
+  const studysets = useStudysetParts().repository;
+  const [all, setAll] = useState<readonly Studyset[]>([]);
+  useEffect(() => {
+    const subscription = studysets.watchAll().subscribe((read) => {
+      if (read.ok) setAll(read.value);
+    });
+    return () => subscription.unsubscribe();
+  }, [studysets]);
+  const studyset = all.find((s) => s.id === studysetId);
+  if (studyset === undefined) {
+    return <LanguageScope languages={{ back: null, front: null }}>{children}</LanguageScope>;
+  }
+  return (
+    <StudysetLanguageScope studyset={studyset} all={all}>
+      {children}
+    </StudysetLanguageScope>
+  );
+}
+
+/** Whether the browser shows the page in its fullscreen. */
+const inBrowserFullscreen = () => globalThis.document.fullscreenElement != null;
+
+function Reader({
+  ready,
+  bloc,
+}: {
+  readonly ready: PdfReaderStateReady;
+  readonly bloc: PdfReaderBloc;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const sheets = useSheets();
+  const [controller] = useState(() => new PdfReaderController());
+  const [clips] = useState(() => new PdfClips());
+  const progress = useRef(new ReadingProgress());
+  const [searching, setSearching] = useState(false);
+  const [fullscreen, setFullscreen] = useState(false);
+  const compact = useWindowSize() === "compact";
+
+  // The start page once a viewer attaches, then each new page shown as progress.
+  useEffect(() => {
+    const follow = () => {
+      const step = progress.current.notified(controller.viewer !== undefined, controller.page);
+      if (step.goToStart) void controller.goToPage(ready.page);
+      if (step.shown !== undefined) bloc.add(new PdfReaderEventPageShown(step.shown));
+    };
+    return controller.subscribe(follow);
+  }, [controller, bloc, ready.page]);
+  useEffect(
+    () => () => {
+      controller.dispose();
+      clips.dispose();
+    },
+    [controller, clips],
+  );
+
+  // Leaving the browser's fullscreen ends the reader's.
+  useEffect(() => {
+    if (!fullscreen) return undefined;
+    const changed = () => {
+      if (!inBrowserFullscreen()) setFullscreen(false);
+    };
+    globalThis.document.addEventListener("fullscreenchange", changed);
+    return () => globalThis.document.removeEventListener("fullscreenchange", changed);
+  }, [fullscreen]);
+  useEffect(
+    () => () => {
+      if (inBrowserFullscreen()) void globalThis.document.exitFullscreen().catch(() => {});
+    },
+    [],
+  );
+  const enterFullscreen = () => {
+    setFullscreen(true);
+    void globalThis.document.documentElement.requestFullscreen?.().catch(() => {});
+  };
+  const exitFullscreen = () => {
+    setFullscreen(false);
+    if (inBrowserFullscreen()) void globalThis.document.exitFullscreen().catch(() => {});
+  };
+  const toggleSearch = () => {
+    if (searching) controller.clearSearch();
+    setSearching(!searching);
+  };
+
+  const title = ready.source.content.title;
+  const pageCount = ready.document.pageCount;
+  const wide = !compact && !fullscreen;
+  const narrow = compact && !fullscreen;
+
+  // The viewer area stays in one place of the tree in every layout, so the viewer keeps its page
+  // when the window crosses the compact width or fullscreen starts.
+  const viewerArea = (
+    <div
+      key="viewer"
+      style={{ gridArea: "viewer", position: "relative", minWidth: 0, minHeight: 0 }}
+    >
+      <PdfPageViewer document={ready.document} controller={controller} />
+      {wide && (
+        <Layer style={{ left: 12, right: 12, bottom: 12 }}>
+          <PageCounter controller={controller} pageCount={pageCount} chapters={ready.chapters} />
+        </Layer>
+      )}
+      {narrow && <PageScrubber controller={controller} pageCount={pageCount} />}
+      {searching && (
+        <Layer fill style={{ left: 12, right: 12, top: 12 }}>
+          <SearchBar controller={controller} onClose={toggleSearch} />
+        </Layer>
+      )}
+      {fullscreen && (
+        <div
+          style={{
+            position: "absolute",
+            top: "calc(12px + env(safe-area-inset-top, 0px))",
+            right: "calc(12px + env(safe-area-inset-right, 0px))",
+            display: "flex",
+            gap: 8,
+          }}
+        >
+          <ReaderIconButton
+            tonal
+            label={l.readerSearch}
+            icon={Icons.search}
+            onClick={toggleSearch}
+          />
+          <ReaderIconButton
+            tonal
+            label={l.readerExitFullscreen}
+            icon={ReaderGlyphs.exitFullscreen}
+            onClick={exitFullscreen}
+          />
+        </div>
+      )}
+    </div>
+  );
+
+  return (
+    <div
+      data-pdf-reader={fullscreen ? "fullscreen" : compact ? "compact" : "wide"}
+      style={{
+        height: "100%",
+        display: "grid",
+        boxSizing: "border-box",
+        background: theme.scheme.surface,
+        padding: fullscreen
+          ? 0
+          : "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
+        gridTemplateAreas: wide ? '"rail divider viewer"' : narrow ? '"top" "viewer"' : '"viewer"',
+        gridTemplateColumns: wide ? "56px 1px minmax(0, 1fr)" : "minmax(0, 1fr)",
+        gridTemplateRows: narrow ? "48px minmax(0, 1fr)" : "minmax(0, 1fr)",
+      }}
+    >
+      {wide ? (
+        <Rail
+          controller={controller}
+          title={title}
+          onSearch={toggleSearch}
+          onZoom={() => void askZoom(sheets, controller)}
+          onFullscreen={enterFullscreen}
+        />
+      ) : null}
+      {wide ? (
+        <div style={{ gridArea: "divider", background: theme.scheme.outlineVariant }} />
+      ) : null}
+      {narrow ? (
+        <TopBar title={title} onSearch={toggleSearch} onFullscreen={enterFullscreen} />
+      ) : null}
+      {viewerArea}
+    </div>
+  );
+}
+
+function Rail({
+  controller,
+  title,
+  onSearch,
+  onZoom,
+  onFullscreen,
+}: {
+  readonly controller: PdfReaderController;
+  readonly title: string;
+  readonly onSearch: () => void;
+  readonly onZoom: () => void;
+  readonly onFullscreen: () => void;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  useController(controller);
+  const gap = (height: number) => <div style={{ height, flex: "none" }} />;
+  return (
+    <nav
+      style={{
+        gridArea: "rail",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        overflowY: "auto",
+        minHeight: 0,
+      }}
+    >
+      {gap(4)}
+      <BackButton />
+      <Tooltip disableInteractive title={title}>
+        <span
+          aria-label={title}
+          style={{ padding: 12, display: "inline-flex", color: theme.scheme.onSurfaceVariant }}
+        >
+          <Icon icon={ReaderGlyphs.document} size={22} />
+        </span>
+      </Tooltip>
+      <div
+        style={{ width: 32, height: 1, background: theme.scheme.outlineVariant, flex: "none" }}
+      />
+      <ReaderIconButton label={l.readerSearch} icon={Icons.search} onClick={onSearch} />
+      {gap(16)}
+      <ReaderIconButton
+        label={l.readerFitWidth}
+        icon={ReaderGlyphs.fitWidth}
+        onClick={() => void controller.fitWidth()}
+      />
+      <ReaderIconButton
+        label={l.readerFitHeight}
+        icon={ReaderGlyphs.fitHeight}
+        onClick={() => void controller.fitHeight()}
+      />
+      {gap(16)}
+      <ReaderIconButton
+        label={l.readerZoomIn}
+        icon={ReaderGlyphs.zoomIn}
+        onClick={() => void controller.zoomIn()}
+      />
+      <Tooltip disableInteractive title={l.readerSetZoom}>
+        <Button
+          aria-label={l.readerSetZoom}
+          onClick={onZoom}
+          style={{ minWidth: 48, minHeight: 36, padding: 0, ...theme.textTheme.labelMedium }}
+        >
+          {zoomPercentOf(controller.zoom)}%
+        </Button>
+      </Tooltip>
+      <ReaderIconButton
+        label={l.readerZoomOut}
+        icon={ReaderGlyphs.zoomOut}
+        onClick={() => void controller.zoomOut()}
+      />
+      <div style={{ flex: 1 }} />
+      <ReaderIconButton
+        label={l.readerFullscreen}
+        icon={ReaderGlyphs.fullscreen}
+        onClick={onFullscreen}
+      />
+      {gap(8)}
+    </nav>
+  );
+}
+
+function TopBar({
+  title,
+  onSearch,
+  onFullscreen,
+}: {
+  readonly title: string;
+  readonly onSearch: () => void;
+  readonly onFullscreen: () => void;
+}) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <div style={{ gridArea: "top", display: "flex", alignItems: "center", minWidth: 0 }}>
+      <BackButton />
+      <span
+        style={{
+          ...theme.textTheme.titleMedium,
+          flex: 1,
+          minWidth: 0,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {title}
+      </span>
+      <ReaderIconButton label={l.readerSearch} icon={Icons.search} onClick={onSearch} />
+      <ReaderIconButton
+        label={l.readerFullscreen}
+        icon={ReaderGlyphs.fullscreen}
+        onClick={onFullscreen}
+      />
+    </div>
+  );
+}
