@@ -1,0 +1,216 @@
+// The PDF reader in the real application, signed up on the local instance: a PDF opened from a
+// studyset's files tab, paged on, its progress in the list and reopened at the furthest page,
+// finished and reset from the list; search with its count and ends, zoom by steps, fits and a
+// typed percent, a typed page, fullscreen; on a phone the scrubber.
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
+import { writePdf } from "@morvane/learn/domain/pdf/testing/pdf_writer";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { signUpThroughApp } from "../src/sign_up";
+import { newStudyset } from "../src/studysets";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const poll = expect.poll;
+
+/** Forty pages; "Mitochondrium" stands once on page 3 and twice on page 7. */
+const book = Buffer.from(
+  writePdf(
+    Array.from({ length: 40 }, (_, i) => ({
+      lines: [
+        `Seite ${i + 1} der Zellbiologie`,
+        i === 2 ? "Das Mitochondrium ist klein." : "Ohne das Wort.",
+        i === 6 ? "Mitochondrium und noch ein mitochondrium." : "Weiter im Text.",
+      ],
+    })),
+    [
+      { title: "Anfang", page: 1 },
+      { title: "Kraftwerke", page: 5 },
+    ],
+  ),
+);
+
+async function openStudyset(
+  name: string,
+  viewport: { width: number; height: number },
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const appUrl = inject("appUrl");
+  const context = await browser.newContext({ viewport, locale: "en-GB" });
+  await context.addInitScript(() => {
+    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  onTestFailed(async () => {
+    await page.screenshot({ path: screenshotPath(`pdf-reader-${name}-failed.png`) });
+  });
+  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+  await newStudyset(page, appUrl, "Biologie");
+  await visible(page.getByRole("button", { name: "Add material" }))
+    .first()
+    .click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("menuitem", { name: "Upload a PDF" }).click(),
+  ]);
+  await chooser.setFiles({ name: "Zellen.pdf", mimeType: "application/pdf", buffer: book });
+  await page.getByText('Added "Zellen".').waitFor();
+  return { context, page, errors };
+}
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const pdfRow = (page: Page) => visible(page.getByTestId("pdf-row")).first();
+const reader = (page: Page) => page.locator("[data-pdf-reader]");
+const pageField = (page: Page) => page.getByRole("textbox", { name: "Page", exact: true });
+const position = (page: Page) => page.locator("[data-match-position]");
+const zoomLabel = (page: Page) => page.getByRole("button", { name: "Set zoom" });
+const zoomPercent = async (page: Page) =>
+  Number((await zoomLabel(page).textContent())!.slice(0, -1));
+
+async function openReader(page: Page): Promise<void> {
+  await pdfRow(page).getByTestId("pdf-title").click();
+  await reader(page).waitFor();
+}
+
+it("reads a PDF on a desktop: pages, progress, search, zoom, a typed page and fullscreen", async () => {
+  const { context, page, errors } = await openStudyset("desktop", { width: 1280, height: 860 });
+  await openReader(page);
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("wide");
+  await poll(() => pageField(page).inputValue()).toBe("1");
+  await page.getByText("Anfang").waitFor();
+
+  // Paged on with the buttons and by a typed page.
+  await page.getByRole("button", { name: "Next page" }).click();
+  await poll(() => pageField(page).inputValue()).toBe("2");
+  await pageField(page).fill("10");
+  await pageField(page).press("Enter");
+  await poll(() => pageField(page).inputValue()).toBe("10");
+  await page.getByText("Kraftwerke").waitFor();
+  await poll(() => pageField(page).evaluate((field) => field === document.activeElement)).toBe(
+    false,
+  );
+  await poll(() => pageField(page).inputValue()).toBe("10");
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-desktop-page-10.png") });
+
+  // Back in the list the read bar shows a quarter read; reopened, the reader is at page 10.
+  await page.getByRole("button", { name: "Back to studyset" }).click();
+  await pdfRow(page).getByText("25% read").waitFor();
+  await openReader(page);
+  await poll(() => pageField(page).inputValue()).toBe("10");
+
+  // Search: the first match on page 3 is current; next and previous stop at the ends.
+  await page.getByRole("button", { name: "Search PDF" }).click();
+  await page.getByRole("textbox", { name: "Find in PDF" }).fill("MITOCHONDRIUM");
+  await poll(() => position(page).textContent()).toBe("1 of 3");
+  await poll(() => pageField(page).inputValue()).toBe("3");
+  await page.getByRole("button", { name: "Previous match" }).click();
+  await poll(() => position(page).textContent()).toBe("1 of 3");
+  await page.getByRole("textbox", { name: "Find in PDF" }).press("Enter");
+  await poll(() => position(page).textContent()).toBe("2 of 3");
+  await page.getByRole("button", { name: "Next match" }).click();
+  await page.getByRole("button", { name: "Next match" }).click();
+  await poll(() => position(page).textContent()).toBe("3 of 3");
+  await poll(() => pageField(page).inputValue()).toBe("7");
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-desktop-search.png") });
+  await page.getByRole("textbox", { name: "Find in PDF" }).fill("kein solches wort");
+  await poll(() => position(page).textContent()).toBe("0 of 0");
+  await poll(() => page.getByRole("button", { name: "Next match" }).isDisabled()).toBe(true);
+  await page.getByRole("button", { name: "Close search" }).click();
+  await page.getByRole("button", { name: "Search PDF" }).click();
+  await poll(() => page.getByRole("textbox", { name: "Find in PDF" }).inputValue()).toBe("");
+  await page.getByRole("button", { name: "Close search" }).click();
+
+  // Zoom by steps, fits and a typed percent (clamped to 800).
+  const start = await zoomPercent(page);
+  await page.getByRole("button", { name: "Zoom in" }).click();
+  await poll(() => zoomPercent(page)).toBeGreaterThan(start);
+  await page.getByRole("button", { name: "Zoom out" }).click();
+  await page.getByRole("button", { name: "Zoom out" }).click();
+  await poll(() => zoomPercent(page)).toBeLessThan(start);
+  // An A4 page fits the viewer's width (1280 less the rail) or its height (860).
+  await page.getByRole("button", { name: "Fit height" }).click();
+  await poll(() => zoomPercent(page)).toBe(Math.round((860 / 842) * 100));
+  await page.getByRole("button", { name: "Fit width" }).click();
+  await poll(() => zoomPercent(page)).toBeGreaterThan(150);
+  await zoomLabel(page).click();
+  await page.getByRole("textbox", { name: "Zoom" }).fill("250");
+  await page.getByRole("button", { name: "Apply" }).click();
+  await poll(() => zoomLabel(page).textContent()).toBe("250%");
+  await zoomLabel(page).click();
+  await page.getByRole("textbox", { name: "Zoom" }).fill("900");
+  await page.getByRole("textbox", { name: "Zoom" }).press("Enter");
+  await poll(() => zoomLabel(page).textContent()).toBe("800%");
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-desktop-zoomed.png") });
+
+  // Fullscreen shows the viewer alone, and leaves again.
+  await page.getByRole("button", { name: "Fullscreen", exact: true }).click();
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("fullscreen");
+  await poll(() => pageField(page).count()).toBe(0);
+  await page.getByRole("button", { name: "Exit fullscreen" }).click();
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("wide");
+
+  // From the list: finished, then its progress reset.
+  await page.getByRole("button", { name: "Back to studyset" }).click();
+  await pdfRow(page).getByRole("button", { name: "Actions" }).click();
+  await page.getByRole("menuitem", { name: "Mark as finished" }).click();
+  await pdfRow(page).getByText("100% read").waitFor();
+  await pdfRow(page).getByRole("button", { name: "Actions" }).click();
+  await page.getByRole("menuitem", { name: "Reset reading progress" }).click();
+  await page.getByRole("button", { name: "Reset", exact: true }).click();
+  await poll(() =>
+    pdfRow(page)
+      .getByText(/% read$/)
+      .count(),
+  ).toBe(0);
+  // A PDF read to its end opened again at page 1 before; after the reset too.
+  await openReader(page);
+  await poll(() => pageField(page).inputValue()).toBe("1");
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("reads a PDF on a phone: the top bar, the scrubber, and the page kept across the widths", async () => {
+  const { context, page, errors } = await openStudyset("phone", { width: 412, height: 860 });
+  await openReader(page);
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("compact");
+  const thumb = page.locator("[data-scrubber-thumb]");
+  await poll(() => thumb.textContent()).toBe("1");
+
+  // A press halfway down the strip goes to the middle page; the end of the strip to the last.
+  const strip = await page.locator("[data-page-scrubber]").boundingBox();
+  await page.mouse.move(strip!.x + 28, strip!.y + strip!.height / 2);
+  await page.mouse.down();
+  await poll(() => thumb.textContent()).toBe("21");
+  await page.mouse.move(strip!.x + 28, strip!.y + strip!.height + 40, { steps: 4 });
+  await poll(() => thumb.textContent()).toBe("40");
+  await page.mouse.move(strip!.x + 28, strip!.y + strip!.height / 4, { steps: 4 });
+  await page.mouse.up();
+  await poll(() => thumb.textContent()).toBe("11");
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-phone-scrubbed.png") });
+
+  // Wider than 600 the wide layout shows the same page.
+  await page.setViewportSize({ width: 900, height: 860 });
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("wide");
+  await poll(() => pageField(page).inputValue()).toBe("11");
+  await page.setViewportSize({ width: 412, height: 860 });
+  await poll(() => thumb.textContent()).toBe("11");
+
+  await page.getByRole("button", { name: "Fullscreen", exact: true }).click();
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("fullscreen");
+  await poll(() => thumb.count()).toBe(0);
+  await page.getByRole("button", { name: "Exit fullscreen" }).click();
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("compact");
+  await page.getByRole("button", { name: "Back to studyset" }).click();
+  // Scrubbing passed the last page, which counts as reached.
+  await pdfRow(page).getByText("100% read").waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
