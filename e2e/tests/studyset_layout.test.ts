@@ -218,9 +218,9 @@ it("keeps the material tabs and the activity grid's months whole at 360 and 390 
   await button(page, "Back").click();
   await page.getByTestId("note-row").filter({ visible: true }).waitFor();
 
-  for (const [language, flashcards, notes] of [
-    ["en", "Flashcards", "Notes"],
-    ["de", "Karteikarten", "Notizen"],
+  for (const [language, paths, flashcards, notes] of [
+    ["en", "Paths", "Flashcards", "Notes"],
+    ["de", "Pfade", "Karteikarten", "Notizen"],
   ] as const) {
     if (language === "de") {
       await chooseGerman(page, appUrl);
@@ -232,8 +232,9 @@ it("keeps the material tabs and the activity grid's months whole at 360 and 390 
       await tabs.getByRole("tab", { name: new RegExp(`^${flashcards}`) }).click();
       await page.getByText("palabra 0").filter({ visible: true }).waitFor();
       await expect
-        .poll(async () => (await tabs.getByRole("tab").allInnerTexts()).slice(0, 2))
+        .poll(async () => (await tabs.getByRole("tab").allInnerTexts()).slice(0, 3))
         .toEqual([
+          expect.stringMatching(new RegExp(`^${paths}$`)),
           expect.stringMatching(new RegExp(`^${flashcards}\\s*11$`)),
           expect.stringMatching(new RegExp(`^${notes}\\s*1$`)),
         ]);

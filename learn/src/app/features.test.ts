@@ -50,10 +50,14 @@ describe("the feature registrations", () => {
 
   // What the studyset page and the library show comes from these contributions alone.
   it.each([
-    ["the material tabs", studysetMaterialTabs, ["flashcards", "notes", "files"]],
-    ["the add-material entries", studysetAddMaterial, ["flashcards", "note", "pdf", "jellyfin"]],
-    ["the page scopes", studysetPageScopes, ["pdf"]],
-    ["the import kinds", studysetImportKinds, ["cardsFromText"]],
+    ["the material tabs", studysetMaterialTabs, ["flashcards", "notes", "files", "paths"]],
+    [
+      "the add-material entries",
+      studysetAddMaterial,
+      ["flashcards", "note", "pdf", "path", "jellyfin"],
+    ],
+    ["the page scopes", studysetPageScopes, ["pdf", "paths"]],
+    ["the import kinds", studysetImportKinds, ["cardsFromText", "paths"]],
     ["the options-menu entries", studysetMenuEntries, ["studyOptions"]],
     ["the plan's tasks", studysetPlanTasks, ["exam", "study"]],
   ] as [string, Slot<{ id: string }>, string[]][])("contribute %s", (_, slot, ids) => {

@@ -29,6 +29,7 @@ import { homeFeature } from "../feature/home/home_feature";
 import { jellyfinFeature } from "../feature/jellyfin/jellyfin_feature";
 import { pdfFeature } from "../feature/pdf/pdf_feature";
 import { pdfReaderFeature } from "../feature/pdf_reader/pdf_reader_feature";
+import { learningPathFeature } from "../feature/learning_path/learning_path_feature";
 import { strokeFeature } from "../view/stroke/stroke_feature";
 import { publishSlice } from "../view/publish/publish_slice";
 
@@ -64,6 +65,7 @@ export const features: readonly FeatureRegistration[] = [
   noteFeature,
   pdfFeature,
   pdfReaderFeature,
+  learningPathFeature,
   studyButtonFeature,
   profileFeature,
   statisticsFeature,

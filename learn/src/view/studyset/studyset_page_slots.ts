@@ -13,7 +13,7 @@ export interface MaterialTabView {
   readonly count: number | undefined;
   /** The list of what the studyset holds. */
   readonly list: ReactNode;
-  /** The list is shown even when empty: it tells that reading failed. */
+  /** The list is shown even when empty: it tells that reading failed, or shows an import under way. */
   readonly failed?: boolean;
   /** The tab's actions beside the tabs while it is shown. */
   readonly actions?: ReactNode;

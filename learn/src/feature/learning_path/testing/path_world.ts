@@ -24,9 +24,13 @@ import { SyncLearningPathGateway } from "../../../domain/learning_path/sync_lear
 
 export type PathWorld = Awaited<ReturnType<typeof pathWorld>>;
 
-export async function pathWorld(closing: (() => Promise<void>)[]) {
-  const sodium = await loadSodium();
-  const device = await TestDevice.open(fixtureUnlockedKeys(sodium, "ana"));
+/**
+ * With `sealed` false the person has no keys and the studysets are readable, for tests in a
+ * browser-like realm, where sealing takes no bytes of the page.
+ */
+export async function pathWorld(closing: (() => Promise<void>)[], sealed = true) {
+  const keys = sealed ? fixtureUnlockedKeys(await loadSodium(), "ana") : undefined;
+  const device = await TestDevice.open(keys);
   const merges = new Subject<void>();
   const sync = { requestSync: () => void device.syncRequests++, merges };
   const sink = new MemoryLogSink();
@@ -45,7 +49,7 @@ export async function pathWorld(closing: (() => Promise<void>)[]) {
     progress.dispose();
     await device.close();
   });
-  const studyset = () => device.topLevelStudyset(true);
+  const studyset = () => device.topLevelStudyset(sealed);
   /** A path of the given steps (info steps by their titles, or whole steps). */
   const path = async (
     studysetId: string,

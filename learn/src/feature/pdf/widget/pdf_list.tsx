@@ -5,10 +5,10 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
-import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
+import ListItemButton from "@mui/material/ListItemButton";
+import Menu from "@mui/material/Menu";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
@@ -30,6 +30,7 @@ import {
 } from "@morvane/ui";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { WindowedList } from "../../../core/layout/windowed_list";
+import { MenuEntry } from "../../../core/layout/menu_entry";
 import { chooseReadingDeadline } from "./deadline_sheet";
 import type { Chapter } from "../../../domain/pdf/engine/pdf_engine";
 import { useRouter } from "../../../core/router/page_context";
@@ -412,27 +413,6 @@ export function PdfTile({
         </MenuEntry>
       </Menu>
     </div>
-  );
-}
-
-function MenuEntry({
-  icon,
-  colour,
-  onClick,
-  children,
-}: {
-  readonly icon: number;
-  readonly colour?: string;
-  readonly onClick: () => void;
-  readonly children: ReactNode;
-}) {
-  return (
-    <MenuItem onClick={onClick} style={colour === undefined ? undefined : { color: colour }}>
-      <ListItemIcon>
-        <Icon icon={icon} size={20} color={colour} />
-      </ListItemIcon>
-      {children}
-    </MenuItem>
   );
 }
 

@@ -1,0 +1,57 @@
+import { lazy } from "react";
+import { defineFeature } from "../../core/feature/index";
+import { contribute } from "../../core/feature/slots";
+import {
+  studysetAddMaterial,
+  studysetImportKinds,
+  studysetPageScopes,
+} from "../../core/slots/studyset_page_slots";
+import { studysetMaterialTabs } from "../../view/studyset/studyset_page_slots";
+import { useCreatePath, usePathImport } from "./widget/path_actions";
+import { PATH_GLYPH, PATHS_TAB } from "./widget/path_page_context";
+
+// The list's code is fetched when a studyset's page first opens.
+const PathsTab = lazy(() =>
+  import("./widget/paths_tab").then((module) => ({ default: module.PathsTab })),
+);
+const PathPageScope = lazy(() =>
+  import("./widget/path_page_scope").then((module) => ({ default: module.PathPageScope })),
+);
+
+const FILE_JSON_GLYPH = 0xe36b;
+
+/**
+ * A studyset's learning paths on its page: the paths tab of its material over the page's path
+ * list, "Create a path" in the add-material menu and path files in the import choice.
+ */
+export const learningPathFeature = defineFeature({
+  name: "learning paths",
+  contributes: [
+    contribute(studysetPageScopes, { id: "paths", order: 10, Scope: PathPageScope }),
+    contribute(studysetMaterialTabs, {
+      id: PATHS_TAB,
+      order: 10,
+      icon: PATH_GLYPH,
+      label: (l) => l.tabPaths,
+      countIn: (progress) => progress.paths,
+      inTopics: (l) => ({ title: l.pathsInTopics, message: l.pathsInTopicsMessage }),
+      empty: (l) => ({ title: l.pathsNoneYet, message: l.pathsNoneMessage }),
+      Part: PathsTab,
+    }),
+    contribute(studysetAddMaterial, {
+      id: "path",
+      order: 10,
+      icon: PATH_GLYPH,
+      label: (l) => l.addCreatePath,
+      useRun: useCreatePath,
+    }),
+    contribute(studysetImportKinds, {
+      id: "paths",
+      order: 20,
+      icon: FILE_JSON_GLYPH,
+      title: (l) => l.pathImportKind,
+      line: (l) => l.pathImportKindLine,
+      useImport: usePathImport,
+    }),
+  ],
+});

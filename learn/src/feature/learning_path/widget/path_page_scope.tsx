@@ -1,0 +1,37 @@
+// The path list of one studyset's page, made when the page opens and closed when it goes; the
+// paths tab, the add-material entry and the import choice share it.
+import { useEffect, useRef, useState } from "react";
+import type { StudysetPageScopeProps } from "../../../core/slots/studyset_page_slots";
+import { useLearningPathParts } from "../../../view/learning_path/learning_path_slice";
+import { PathListBloc, PathListEventStarted } from "../bloc/path_list_bloc";
+import { PATHS_TAB, PathPageContext } from "./path_page_context";
+
+export function PathPageScope({ studysetId, showTab, children }: StudysetPageScopeProps) {
+  const parts = useLearningPathParts();
+  const [bloc, setBloc] = useState<PathListBloc | null>(null);
+  useEffect(() => {
+    const made = new PathListBloc(
+      parts.repository,
+      parts.progress,
+      parts.pathDeletions,
+      studysetId,
+    );
+    made.add(new PathListEventStarted());
+    setBloc(made);
+    return () => void made.close();
+  }, [parts, studysetId]);
+  const latest = useRef(showTab);
+  latest.current = showTab;
+  // A path just created is shown in its tab.
+  useEffect(() => {
+    if (bloc === null) return;
+    let last = bloc.state.created;
+    return bloc.subscribe(() => {
+      const created = bloc.state.created;
+      if (created === undefined || created === last) return;
+      last = created;
+      latest.current(PATHS_TAB);
+    });
+  }, [bloc]);
+  return <PathPageContext.Provider value={bloc}>{children}</PathPageContext.Provider>;
+}
