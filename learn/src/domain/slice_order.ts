@@ -15,9 +15,10 @@
  *   like cards and notes.
  * - study: what a study session and the dashboards share: options, goal, queue, focus, progress
  *   and the exam pace, over studysets, schedules and cards.
- * - assistant, jellyfin: the person's own assistants and media-server ties (their settings
- *   sections, so far).
+ * - jellyfin: the person's media-server ties (its settings section, so far).
  * - pdf: PDF files kept in studysets, with their reading log and deadlines.
+ * - assistant: the person's own assistants, assistant access, topics and prompts, and the
+ *   lookups over the studysets, cards, notes and PDFs within a conversation's reach.
  * - progress: every studyset's figures, over all the content before it.
  * - stroke: the stroke data of characters (shipped chunk files) and the grading of written
  *   strokes; it knows no other slice.
@@ -42,9 +43,9 @@ export const domainSliceOrder = [
   "note",
   "learning_path",
   "study",
-  "assistant",
   "jellyfin",
   "pdf",
+  "assistant",
   "progress",
   "stroke",
   "grammar",

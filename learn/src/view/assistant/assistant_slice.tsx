@@ -1,0 +1,76 @@
+import { createContext, useContext, type ReactNode } from "react";
+import { contribute, defineFeature, type PersonServices } from "../../core/feature/index";
+import { ownAssistantsSetting } from "../../domain/assistant/assistant_settings";
+import { AssistantLookups, DeviceAssistantFiles } from "../../domain/assistant/assistant_lookups";
+import { settingsSections } from "../../domain/settings/settings_slots";
+import { cardPartsOf } from "../card/card_slice";
+import { notePartsOf } from "../note/note_slice";
+import { pdfPartsOf } from "../pdf/pdf_slice";
+import { studysetPartsOf } from "../studyset/studyset_slice";
+
+/** The assistant's parts of a person's graph. */
+export interface AssistantParts {
+  /** What conversations look up in the person's studysets, cards, notes and PDFs. */
+  readonly lookups: AssistantLookups;
+}
+
+const partsByPerson = new WeakMap<PersonServices, AssistantParts>();
+
+/** The assistant parts of the person whose graph is being built, for the features opened later. */
+export function assistantPartsOf(person: PersonServices): AssistantParts | undefined {
+  return partsByPerson.get(person);
+}
+
+const AssistantPartsContext = createContext<AssistantParts | null>(null);
+
+/** The person's assistant parts; fails outside a person scope. */
+export function useAssistantParts(): AssistantParts {
+  const parts = useContext(AssistantPartsContext);
+  if (parts === null) throw new Error("No assistant parts above this component");
+  return parts;
+}
+
+export function AssistantPartsScope({
+  parts,
+  children,
+}: {
+  parts: AssistantParts;
+  children?: ReactNode;
+}) {
+  return <AssistantPartsContext.Provider value={parts}>{children}</AssistantPartsContext.Provider>;
+}
+
+function need<T>(part: T | undefined, what: string): T {
+  if (part === undefined) throw new Error(`The assistant needs ${what} opened before it`);
+  return part;
+}
+
+/**
+ * The assistant: the own assistants kept in the person's settings, and the lookups over the
+ * studysets, cards, notes and PDFs (read through their repositories, which keep the caches).
+ */
+export const assistantSlice = defineFeature<AssistantParts>({
+  name: "assistant",
+  person: {
+    open: (person) => {
+      const studysets = need(studysetPartsOf(person), "the studysets").repository;
+      const cards = need(cardPartsOf(person), "the cards").repository;
+      const notes = need(notePartsOf(person), "the notes").repository;
+      const pdfs = need(pdfPartsOf(person), "the PDF sources");
+      const lookups = new AssistantLookups(
+        {
+          studysets: () => studysets.withDeleted(),
+          cardsOf: (id) => cards.cardsOf(id),
+          notesOf: (id) => notes.notesOf(id),
+          sourcesOf: (id) => pdfs.repository.sourcesOf(id),
+        },
+        new DeviceAssistantFiles(person.assets, pdfs.engine),
+      );
+      const opened = { lookups };
+      partsByPerson.set(person, opened);
+      return opened;
+    },
+    scope: AssistantPartsScope,
+  },
+  contributes: [contribute(settingsSections, ownAssistantsSetting)],
+});
