@@ -31,6 +31,8 @@ import { pdfFeature } from "../feature/pdf/pdf_feature";
 import { pdfReaderFeature } from "../feature/pdf_reader/pdf_reader_feature";
 import { learningPathFeature } from "../feature/learning_path/learning_path_feature";
 import { strokeFeature } from "../view/stroke/stroke_feature";
+import { ankiSlice } from "../view/anki/anki_slice";
+import { ankiImportFeature } from "../feature/anki_import/anki_import_feature";
 import { publishSlice } from "../view/publish/publish_slice";
 
 /**
@@ -53,6 +55,7 @@ export const features: readonly FeatureRegistration[] = [
   jellyfinSlice,
   strokeFeature,
   publishSlice,
+  ankiSlice,
   // The screens.
   richTextFeature,
   settingsFeature,
@@ -72,6 +75,7 @@ export const features: readonly FeatureRegistration[] = [
   pomodoroFeature,
   homeFeature,
   jellyfinFeature,
+  ankiImportFeature,
 ];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */
