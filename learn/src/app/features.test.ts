@@ -1,5 +1,6 @@
 import { Contributions, defineFeature, type Slot } from "../core/feature/index";
 import { homeDashboardWidgets } from "../core/slots/home_slots";
+import { libraryImports } from "../core/slots/library_slots";
 import { HomeLayout } from "../feature/home/model/home_layout";
 import { dashboardOrder } from "../feature/home/model/dashboard_order";
 import {
@@ -57,7 +58,8 @@ describe("the feature registrations", () => {
       ["flashcards", "note", "pdf", "path", "jellyfin"],
     ],
     ["the page scopes", studysetPageScopes, ["pdf", "paths"]],
-    ["the import kinds", studysetImportKinds, ["cardsFromText", "paths"]],
+    ["the import kinds", studysetImportKinds, ["cardsFromText", "paths", "anki"]],
+    ["the library's imports", libraryImports, ["anki"]],
     ["the options-menu entries", studysetMenuEntries, ["studyOptions"]],
     ["the plan's tasks", studysetPlanTasks, ["exam", "study"]],
   ] as [string, Slot<{ id: string }>, string[]][])("contribute %s", (_, slot, ids) => {
