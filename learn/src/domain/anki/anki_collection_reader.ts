@@ -12,6 +12,7 @@ import {
 } from "./anki_package";
 import { protobufFields } from "./protobuf";
 import { ankiFuriganaFieldNames } from "./anki_furigana";
+import { ankiReferencedMedia } from "./anki_media";
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 
@@ -193,7 +194,7 @@ function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollecti
       cards: cardsByNote.get(noteId) ?? [],
     });
   }
-  return { notes, mediaNames };
+  return { notes, mediaNames, referencedMedia: ankiReferencedMedia(notes, new Set(mediaNames)) };
 }
 
 /** Every segment trimmed, empty ones dropped. */

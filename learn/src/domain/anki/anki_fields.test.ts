@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { jsonToPlain } from "@morvane/core";
-import { ankiBracketsToRuby, ankiContent, ankiMediaNames, type ClozeSide } from "./anki_fields";
+import { ankiBracketsToRuby, ankiContent, type ClozeSide } from "./anki_fields";
+import { ankiMediaNames } from "./anki_html";
 
 type Run = { insert: string; attributes?: Record<string, unknown> };
 const run = (insert: string, attributes?: Record<string, unknown>): Run =>

@@ -1,9 +1,10 @@
 // Anki's field HTML as the app's rich content: paragraphs, lists, images and sounds, with bold,
 // italic, underline, strikethrough, code and ruby runs; cloze deletions shown for one side; and
 // the media names that fields refer to. Pure conversion: the text never reaches the live DOM.
-import { parseFragment, defaultTreeAdapter, html, type DefaultTreeAdapterMap } from "parse5";
+import type { DefaultTreeAdapterMap } from "parse5";
 import { jsonFromPlain, type JsonObject } from "@morvane/core";
-import { RichContent, assetUrl } from "@morvane/editor";
+import { RichContent, assetUrl } from "@morvane/editor/content";
+import { attribute, fragmentOf, isElement, soundPattern, webAddress } from "./anki_html";
 
 type Node = DefaultTreeAdapterMap["node"];
 type Element = DefaultTreeAdapterMap["element"];
@@ -26,9 +27,7 @@ interface Block {
 }
 
 // Patterns made afresh where they are used: a global pattern carries its position along.
-const soundPattern = () => /\[sound:([^\]]+)\]/g;
 const clozePattern = () => /\{\{c\d+::(.*?)(?:::(.*?))?\}\}/gs;
-const webAddress = /^(https?:)?\/\//i;
 const strayPercent = /%(?![0-9A-Fa-f]{2})/;
 
 const dropped = new Set(["script", "style", "head", "title", "template"]);
@@ -63,20 +62,6 @@ const blockElements = new Set([
   "figure",
   "hr",
 ]);
-
-function fragmentOf(text: string): Node[] {
-  // In the context of a "div": the default context, a template, parses table rows otherwise.
-  const context = defaultTreeAdapter.createElement("div", html.NS.HTML, []);
-  return parseFragment(context, text, {}).childNodes;
-}
-
-function isElement(node: Node): node is Element {
-  return "tagName" in node;
-}
-
-function attribute(element: Element, name: string): string {
-  return element.attrs.find((a) => a.name === name)?.value ?? "";
-}
 
 function wholeText(node: Node): string {
   if (node.nodeName === "#text") return (node as DefaultTreeAdapterMap["textNode"]).value;
@@ -293,19 +278,4 @@ export function ankiBracketsToRuby(text: string): string {
   return text.replace(/ ?([^ >]+?)\[(.+?)\]/g, (whole, base: string, reading: string) =>
     reading.startsWith("sound:") ? whole : `<ruby>${base}<rt>${reading}</rt></ruby>`,
   );
-}
-
-/** The media names a field refers to: its sounds, and its images that are not web addresses. */
-export function ankiMediaNames(field: string): Set<string> {
-  const names = new Set<string>();
-  for (const match of field.matchAll(soundPattern())) names.add(match[1]!.trim());
-  const visit = (node: Node) => {
-    if (isElement(node) && node.tagName === "img") {
-      const source = attribute(node, "src");
-      if (source !== "" && !webAddress.test(source)) names.add(source);
-    }
-    if ("childNodes" in node) node.childNodes.forEach(visit);
-  };
-  if (field.includes("<")) fragmentOf(field).forEach(visit);
-  return names;
 }

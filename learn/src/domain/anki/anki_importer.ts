@@ -3,21 +3,15 @@
 // subdeck on request), the review history as ratings, and the media files the notes use.
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
 import type { RichContent } from "@morvane/editor";
-import { mediaTypeOf } from "../../core/asset/data/asset_payload";
+import { maxFileBytes, mediaTypeOf } from "../../core/asset/data/asset_payload";
 import { CardContent } from "../card/card_content";
 import type { Rating, StudyMode } from "../review/review";
 import type { NewReview } from "../review/review_repository";
 import { StudysetContent } from "../studyset/studyset_content";
 import { canonicalTagName, tidyTagName } from "../tag/tagging";
-import {
-  ankiBracketsToRuby,
-  ankiContent,
-  ankiMediaNames,
-  type AnkiMediaLookup,
-} from "./anki_fields";
+import { ankiBracketsToRuby, ankiContent, type AnkiMediaLookup } from "./anki_fields";
 import type { AnkiCard, AnkiCollection, AnkiNote, AnkiReview } from "./anki_package";
 import type { AnkiPackage } from "./anki_package_reader_client";
-import { ankiMediaCap } from "./anki_package_reader";
 
 export type AnkiImportMode = "flatten" | "subStudysets" | "tagBySubdeck";
 
@@ -63,16 +57,12 @@ export const ankiCardChunk = 200;
 
 const AREA = "Anki";
 
-/** The media names the notes use that the package holds, in code-unit order. */
-export function referencedMedia(collection: AnkiCollection): string[] {
-  const names = new Set<string>();
-  for (const note of collection.notes) {
-    for (const field of note.fields) {
-      for (const name of ankiMediaNames(field))
-        if (collection.mediaNames.has(name)) names.add(name);
-    }
-  }
-  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+/**
+ * The media names the notes use that the package holds, in code-unit order: found on the
+ * reader's worker, since it parses every field.
+ */
+export function referencedMedia(collection: AnkiCollection): readonly string[] {
+  return collection.referencedMedia;
 }
 
 /** The longest run of leading segments that every non-empty path shares. */
@@ -280,7 +270,7 @@ export class AnkiImporter {
   ): Promise<string | undefined> {
     const type = mediaTypeOf(name);
     if (type === undefined || bytes === undefined) return undefined;
-    if (bytes.length < 1 || bytes.length > ankiMediaCap) return undefined;
+    if (bytes.length < 1 || bytes.length > maxFileBytes) return undefined;
     try {
       return await this.assets.add(bytes, name, type, studysetId);
     } catch (error) {

@@ -77,15 +77,19 @@ export interface AnkiCollectionData {
   readonly notes: readonly AnkiNote[];
   /** The names of the package's media map. */
   readonly mediaNames: readonly string[];
+  /** The names of the map that the notes' fields use, in code-unit order. */
+  readonly referencedMedia: readonly string[];
 }
 
 export class AnkiCollection {
   readonly notes: readonly AnkiNote[];
   readonly mediaNames: ReadonlySet<string>;
+  readonly referencedMedia: readonly string[];
 
   constructor(data: AnkiCollectionData) {
     this.notes = data.notes;
     this.mediaNames = new Set(data.mediaNames);
+    this.referencedMedia = data.referencedMedia;
   }
 
   /** One path per deck that holds a note (decks told apart by id); unknown decks left out. */
