@@ -3,7 +3,8 @@
 // and imported as sub-studysets with its progress and media into a real person's database. It
 // prints the time of each phase (read, media, cards, tags, reviews) and the longest stall of
 // this thread while it ran (what the page's thread would wait for; measured with a 1 ms timer
-// in Node, not as a long task in Chromium), beside sqlite-wasm reading the same collection's rows
+// in Node, not as a long task in Chromium, and pessimistic: the database of Node's tests answers
+// on this thread, where the page's answers from its worker), beside sqlite-wasm reading the same collection's rows
 // alone and our decoder expanding the same collection and media frames alone.
 // Prints figures only, never fails on time.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
