@@ -345,9 +345,22 @@ export class CardRepository {
   }
 
   /** A new card after the studyset's last one; its id. */
-  async create(studysetId: string, content: CardContent): Promise<string> {
+  /**
+   * A new card after the studyset's last one. With an `id` of the caller's the call may be
+   * repeated: when a card of that id is there already, nothing is written and its id answered.
+   */
+  async create(
+    studysetId: string,
+    content: CardContent,
+    options: { id?: string } = {},
+  ): Promise<string> {
     const position = keyBetween(await this.#lastPositionIn(studysetId), undefined);
-    const id = await this.gateway.insertCard(encodeCardPayload(content), position, studysetId);
+    const id = await this.gateway.insertCard(
+      encodeCardPayload(content),
+      position,
+      studysetId,
+      options.id,
+    );
     this.changed();
     return id;
   }

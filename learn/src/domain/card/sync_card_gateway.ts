@@ -74,7 +74,13 @@ export interface CardGateway {
   revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]>;
   allRevisions(): Promise<CardRevisionRecord[]>;
   allCards(): Promise<CardSummaryRecord[]>;
-  insertCard(payload: Uint8Array, position: string, studysetId: string): Promise<string>;
+  /** A card with its first revision; with an `id` already live, nothing is written. */
+  insertCard(
+    payload: Uint8Array,
+    position: string,
+    studysetId: string,
+    id?: string,
+  ): Promise<string>;
   insertRevision(
     cardId: string,
     parents: ReadonlySet<string>,
@@ -161,16 +167,33 @@ export class SyncCardGateway implements CardGateway {
     }));
   }
 
-  async insertCard(payload: Uint8Array, position: string, studysetId: string): Promise<string> {
+  async insertCard(
+    payload: Uint8Array,
+    position: string,
+    studysetId: string,
+    id?: string,
+  ): Promise<string> {
     const studyset = rowIdOf(studysetId);
+    const cardId = id === undefined ? undefined : rowIdOf(id);
     const keyId = await this.privacy.keyToWriteIn(studyset);
-    const card = await cards.insertRow(
-      this.session,
-      new rows.Card({ studysetId: studyset, position }),
-    );
-    await revisions.insertRow(this.session, this.#revisions.row(card.id!, [], payload, keyId));
+    // The card and its first revision together: a card is never left without content.
+    const made = await this.session.transaction(async (tx) => {
+      if (cardId !== undefined && (await cards.findById(tx, cardId)) !== undefined)
+        return undefined;
+      const card = await cards.insertRow(
+        tx,
+        new rows.Card({
+          ...(cardId === undefined ? {} : { id: cardId }),
+          studysetId: studyset,
+          position,
+        }),
+      );
+      await revisions.insertRow(tx, this.#revisions.row(card.id!, [], payload, keyId));
+      return card.id!;
+    });
+    if (made === undefined) return cardId!;
     this.sync.requestSync();
-    return card.id!;
+    return made;
   }
 
   async insertRevision(

@@ -266,9 +266,9 @@ describe("CardComposerBloc", () => {
     const { bloc, start, until, settled, studysetId, cards, tags } = await composer({
       cards: (cards) => ({
         watch: (id) => cards.watch(id),
-        create: async (id, content) => {
+        create: async (id, content, options) => {
           await held;
-          return cards.create(id, content);
+          return cards.create(id, content, options);
         },
         headsOf: async (id) => {
           // The card list delivers the new card before the save has finished.
@@ -567,6 +567,42 @@ describe("Keeping unsaved drafts on the device", () => {
     expect(texts.size).toBe(0);
   });
 
+  it("makes a new card once when the page went after writing it and before hearing so", async () => {
+    const { texts, store } = pageStore();
+    const first = await composer({
+      keeper: keeperIn(store),
+      cards: (cards) => ({
+        ...cardsOf(cards),
+        // The card is written; the page is gone before the answer comes back.
+        create: async (id, content, options) => {
+          await cards.create(id, content, options);
+          throw new Error("The page was closed");
+        },
+      }),
+    });
+    const { device, studysetId } = first;
+    await first.start();
+    first.bloc.add(new CardComposerEventDraftAdded("new-1"));
+    first.bloc.add(new CardComposerEventChanged("new-1", frontBack("Hund", "dog")));
+    first.bloc.add(new CardComposerEventLeft("new-1"));
+    await first.until((s) => s.byId("new-1")?.status === "failed");
+    await first.bloc.close();
+    expect(texts.size).toBe(1);
+
+    const second = await composer({ device, studysetId, keeper: keeperIn(store) });
+    await second.start();
+    // The draft stands for the card its first try made, with nothing left to save.
+    const restored = await second.until((s) => s.byId("new-1") !== undefined);
+    expect(restored.byId("new-1")!.cardId).toBeDefined();
+    await second.settled();
+    expect(second.bloc.state.byId("new-1")!.isDirty).toBe(false);
+    expect((await second.cards.cardsOf(studysetId)).map((c) => c.content.front.plainText)).toEqual([
+      "Hund",
+    ]);
+    expect(await second.revisions()).toBe(1);
+    expect(texts.size).toBe(0);
+  });
+
   it("keeps a readable studyset's drafts as written and lets a running save finish on closing", async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -610,7 +646,7 @@ describe("Keeping unsaved drafts on the device", () => {
 function cardsOf(cards: CardRepository): ComposerCards {
   return {
     watch: (id) => cards.watch(id),
-    create: (id, content) => cards.create(id, content),
+    create: (id, content, options) => cards.create(id, content, options),
     headsOf: (id) => cards.headsOf(id),
     saveEdit: (id, content, parents) => cards.saveEdit(id, content, parents),
     delete: (card) => cards.delete(card),

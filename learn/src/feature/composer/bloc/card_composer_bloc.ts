@@ -1,6 +1,7 @@
 import {
   Bloc,
   log as diagnosticLog,
+  newUuidV7,
   type Change,
   type Emitter,
   type LogFunction,
@@ -15,7 +16,8 @@ import { CardComposerState, CardDraft, sameSet, type CardPin } from "./card_comp
 /** What the composer uses of the card repository. */
 export interface ComposerCards {
   watch(studysetId: string): Observable<ReadResult<Card[]>>;
-  create(studysetId: string, content: CardContent): Promise<string>;
+  /** Creates the card with that id; when a card of that id is there already, only answers it. */
+  create(studysetId: string, content: CardContent, options: { id: string }): Promise<string>;
   headsOf(cardId: string): Promise<ReadonlySet<string>>;
   saveEdit(cardId: string, content: CardContent, parents: ReadonlySet<string>): Promise<string>;
   delete(card: Card): Promise<void>;
@@ -204,6 +206,7 @@ function keptOf(state: CardComposerState): KeptDraft[] {
     .map((d) => ({
       id: d.id,
       cardId: d.cardId,
+      ...(d.newCardId === undefined ? {} : { newCardId: d.newCardId }),
       content: d.content,
       base: d.base,
       tagIds: d.tagIds,
@@ -357,16 +360,21 @@ export class CardComposerBloc extends Bloc<CardComposerEvent, CardComposerState>
     const existing: CardDraft[] = [];
     for (const entry of kept) {
       if (taken.has(entry.id)) continue;
+      // A new draft whose save the closed page had begun: its card may exist already.
+      const cardId =
+        entry.cardId ??
+        (entry.newCardId !== undefined && read.has(entry.newCardId) ? entry.newCardId : undefined);
       let draft = new CardDraft({
         id: entry.id,
-        cardId: entry.cardId,
+        cardId,
+        newCardId: cardId === undefined ? entry.newCardId : undefined,
         content: entry.content,
         base: entry.base,
         tagIds: entry.tagIds,
         newTagNames: entry.newTagNames,
       });
-      if (entry.cardId !== undefined) {
-        const card = read.get(entry.cardId);
+      if (cardId !== undefined) {
+        const card = read.get(cardId);
         // A card deleted meanwhile takes its draft with it.
         if (card === undefined) continue;
         draft = draft.copyWith({
@@ -376,7 +384,7 @@ export class CardComposerBloc extends Bloc<CardComposerEvent, CardComposerState>
         });
       }
       draft = withStatus(withExisting(draft, state.tagging));
-      (entry.id === entry.cardId ? existing : drafts).push(draft);
+      (entry.id === cardId ? existing : drafts).push(draft);
       taken.add(entry.id);
     }
     return state.copyWith({
@@ -599,7 +607,11 @@ export class CardComposerBloc extends Bloc<CardComposerEvent, CardComposerState>
       let cardId = draft.cardId;
       let base = draft.base;
       if (cardId === undefined) {
-        cardId = await this.cards.create(this.studysetId, content);
+        // The id is kept on the device before the card is written: a try repeated after the
+        // page was closed midway then finds the card in place of making a second one.
+        const newCardId = draft.newCardId ?? newUuidV7();
+        if (draft.newCardId === undefined) this.#replace(draftId, (d) => d.copyWith({ newCardId }));
+        cardId = await this.cards.create(this.studysetId, content, { id: newCardId });
         base = await this.cards.headsOf(cardId);
         // The card exists from here on: a failure below must not make a retry create another.
         const made = { cardId, base, saved: content };

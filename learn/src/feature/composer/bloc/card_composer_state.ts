@@ -30,6 +30,9 @@ interface CardDraftFields {
   tagIds: ReadonlySet<string>;
   savedTagIds: ReadonlySet<string>;
   cardId: string | undefined;
+  /** The id a new draft's card is created with, chosen before the first try so that a try
+   * repeated after a page was closed midway finds the card the first one made. */
+  newCardId: string | undefined;
   status: CardDraftStatus;
   conflicts: Conflicts;
   resolved: ReadonlySet<CardField>;
@@ -49,6 +52,7 @@ export class CardDraft implements CardDraftFields {
   readonly tagIds: ReadonlySet<string>;
   readonly savedTagIds: ReadonlySet<string>;
   readonly cardId: string | undefined;
+  readonly newCardId: string | undefined;
   readonly status: CardDraftStatus;
   readonly conflicts: Conflicts;
   readonly resolved: ReadonlySet<CardField>;
@@ -63,6 +67,7 @@ export class CardDraft implements CardDraftFields {
     this.tagIds = fields.tagIds ?? new Set();
     this.savedTagIds = fields.savedTagIds ?? new Set();
     this.cardId = fields.cardId;
+    this.newCardId = fields.newCardId;
     this.status = fields.status ?? "clean";
     this.conflicts = fields.conflicts ?? new Map();
     this.resolved = fields.resolved ?? new Set();
@@ -112,6 +117,7 @@ export class CardDraft implements CardDraftFields {
       sameSet(other.tagIds, this.tagIds) &&
       sameSet(other.savedTagIds, this.savedTagIds) &&
       other.cardId === this.cardId &&
+      other.newCardId === this.newCardId &&
       other.status === this.status &&
       sameConflicts(other.conflicts, this.conflicts) &&
       sameSet(other.resolved, this.resolved) &&

@@ -16,6 +16,8 @@ export interface KeptDraft {
   readonly id: string;
   /** The stored card the draft stands for, once there is one. */
   readonly cardId: string | undefined;
+  /** The id its card is created with, once a save was tried; none before (and in older texts). */
+  readonly newCardId?: string;
   readonly content: CardContent;
   readonly base: ReadonlySet<string>;
   readonly tagIds: ReadonlySet<string>;
@@ -44,6 +46,7 @@ function encodeDrafts(drafts: readonly KeptDraft[]): string {
     drafts: drafts.map((draft) => ({
       id: draft.id,
       cardId: draft.cardId ?? null,
+      newCardId: draft.newCardId ?? null,
       content: decodeUtf8Strict(encodeCardPayload(draft.content)),
       base: [...draft.base],
       tagIds: [...draft.tagIds],
@@ -62,17 +65,19 @@ function decodeDrafts(text: string): KeptDraft[] {
   const drafts: KeptDraft[] = [];
   for (const entry of parsed.drafts as Record<string, unknown>[]) {
     if (entry === null || typeof entry !== "object") continue;
-    const { id, cardId, content } = entry;
+    const { id, cardId, newCardId, content } = entry;
     const base = texts(entry.base);
     const tagIds = texts(entry.tagIds);
     const newTagNames = texts(entry.newTagNames);
     if (typeof id !== "string" || typeof content !== "string") continue;
     if (cardId !== null && typeof cardId !== "string") continue;
+    if (newCardId !== undefined && newCardId !== null && typeof newCardId !== "string") continue;
     if (base === undefined || tagIds === undefined || newTagNames === undefined) continue;
     try {
       drafts.push({
         id,
         cardId: cardId ?? undefined,
+        ...(typeof newCardId === "string" ? { newCardId } : {}),
         content: decodeCardPayload(encodeUtf8(content)),
         base: new Set(base),
         tagIds: new Set(tagIds),
