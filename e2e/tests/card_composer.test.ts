@@ -16,7 +16,8 @@ import {
   writeMatching,
   writeVocabulary,
 } from "../src/card_composer";
-import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, signInThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -33,10 +34,9 @@ const fronts = (page: Page) => page.getByTestId("tile-front").allTextContents();
 it("writes a card of each kind in a row, edits one, and finds them all after a reload", async () => {
   const appUrl = inject("appUrl");
   const instanceUrl = inject("instanceUrl");
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl });
+  const { context, page, errors } = await signedUpPage(browser, {
+    viewport: { width: 1280, height: 900 },
+  });
   const studysetId = await newStudyset(page, appUrl, "Animals");
   await openComposer(page, appUrl, studysetId);
 
@@ -171,10 +171,12 @@ it("settles a version made on a second device, joining the two devices' edits", 
   const appUrl = inject("appUrl");
   const instanceUrl = inject("instanceUrl");
   const used = new Set<string>();
-  const first = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await first.newPage();
-  const errors = collectPageErrors(page);
-  const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+  const {
+    context: first,
+    page,
+    errors,
+    person,
+  } = await signedUpPage(browser, { viewport: { width: 1280, height: 900 } });
   used.add(await authenticatorCodeOf(instanceUrl, person.address));
   const studysetId = await newStudyset(page, appUrl, "Kanji");
   const composer = `${appUrl}studysets/${studysetId}/cards/new`;

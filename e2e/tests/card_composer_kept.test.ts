@@ -14,6 +14,7 @@ import {
 } from "../src/card_composer";
 import { fakeOpenDialog, pickNext, slash } from "../src/picked_files";
 import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -29,10 +30,12 @@ const savedDot = (page: Page, draftId: string) =>
 it("keeps a card written just before a reload and a tag made for a stored card, and saves them for every device", async () => {
   const appUrl = inject("appUrl");
   const instanceUrl = inject("instanceUrl");
-  const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await phone.newPage();
-  const errors = collectPageErrors(page);
-  const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+  const {
+    context: phone,
+    page,
+    errors,
+    person,
+  } = await signedUpPage(browser, { viewport: { width: 390, height: 844 } });
   const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
   const studysetId = await newStudyset(page, appUrl, "Animals");
   const composer = `${appUrl}studysets/${studysetId}/cards/new`;

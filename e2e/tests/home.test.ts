@@ -3,9 +3,9 @@
 // run with a short profile that reaches its break on the page's clock and survives a reload.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { chooseGerman } from "../src/language";
-import { signUpThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,12 +22,12 @@ const sheet = (page: Page) => page.getByTestId("sheet-scaffold").filter({ visibl
 
 /** A newcomer signed up on the page's own clock, on the home tab, in English or German. */
 async function signedUp(viewport: { width: number; height: number }, german = false) {
-  const context = await browser.newContext({ viewport, locale: "en-GB" });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.clock.install();
   const appUrl = inject("appUrl");
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+  const { context, page, errors } = await signedUpPage(
+    browser,
+    { viewport, locale: "en-GB" },
+    { before: (page) => page.clock.install() },
+  );
   if (german) {
     await chooseGerman(page, appUrl);
     await page.goto(appUrl);

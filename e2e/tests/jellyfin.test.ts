@@ -6,10 +6,11 @@
 // server's address and nowhere else.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { authenticatorCodeOf, chooseInstance, nextCode, signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, chooseInstance, nextCode } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -45,14 +46,10 @@ const item = (page: Page, id: string) => page.getByTestId(`jellyfin-item-${id}`)
 
 it("signs in from the add-material menu, walks and searches, ties, and follows the sign-in", async () => {
   const appUrl = inject("appUrl");
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  onTestFailed(async () => {
-    await page.screenshot({ path: screenshotPath("jellyfin-failed.png") });
-  });
   const instanceUrl = inject("instanceUrl");
-  const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+  const { context, page, errors, person } = await signedUpPage(browser, {
+    viewport: { width: 412, height: 860 },
+  });
   const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
   const studysetId = await newStudyset(page, appUrl, "Listening");
 
@@ -209,14 +206,10 @@ it("carries the sign-in on pictures and streams under the server's address only,
   await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
   const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
 
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  onTestFailed(async () => {
-    await page.screenshot({ path: screenshotPath("jellyfin-worker-failed.png") });
-  });
   const instanceUrl = inject("instanceUrl");
-  await signUpThroughApp(page, { appUrl, instanceUrl });
+  const { context, page, errors } = await signedUpPage(browser, {
+    viewport: { width: 412, height: 860 },
+  });
   const studysetId = await newStudyset(page, appUrl, "Pictures");
   // The first build takes the page that installed it.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {

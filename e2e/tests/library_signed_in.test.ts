@@ -4,8 +4,8 @@
 // moved under another, given a licence, deleted and restored; after a reload all of it stays.
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { signedUpPage } from "../src/signed_up";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -68,11 +68,11 @@ describe("the library of a signed-in person", () => {
     "makes a studyset private and back, and keeps what was made of the others, on a %s",
     async (name, viewport) => {
       const appUrl = inject("appUrl");
-      const instanceUrl = inject("instanceUrl");
-      const context = await browser.newContext({ viewport, colorScheme: "light", locale: "en-GB" });
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      await signUpThroughApp(page, { appUrl, instanceUrl });
+      const { context, page, errors } = await signedUpPage(browser, {
+        viewport,
+        colorScheme: "light",
+        locale: "en-GB",
+      });
       try {
         await steps(page, appUrl, name);
       } catch (error) {

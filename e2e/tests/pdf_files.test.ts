@@ -4,11 +4,11 @@
 // dragging, looked at in "More info", deleted with an undo and for good, and still there after a
 // reload; on a phone in English and on a desktop in German.
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { writePdf } from "@morvane/learn/domain/pdf/testing/pdf_writer";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { chooseGerman } from "../src/language";
-import { signUpThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -42,16 +42,16 @@ async function openStudyset(
   title: string,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[]; studysetId: string }> {
   const appUrl = inject("appUrl");
-  const context = await browser.newContext({ viewport, locale: "en-GB" });
-  await context.addInitScript(() => {
-    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  onTestFailed(async () => {
-    await page.screenshot({ path: screenshotPath(`pdf-files-${name}-failed.png`) });
-  });
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+  const { context, page, errors } = await signedUpPage(
+    browser,
+    { viewport, locale: "en-GB" },
+    {
+      before: (page) =>
+        page.context().addInitScript(() => {
+          delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+        }),
+    },
+  );
   const studysetId = await newStudyset(page, appUrl, title);
   return { context, page, errors, studysetId };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { signedUpPage } from "../src/signed_up";
 
 describe("the public profile", () => {
   let browser: Browser;
@@ -16,12 +16,10 @@ describe("the public profile", () => {
   ] as const) {
     it(`shows the handle and address of the sign-up, takes a new handle, saves as it is written and shows on its page at ${width} px (${locale})`, async () => {
       const english = locale === "en-GB";
-      const context = await browser.newContext({ viewport: { width, height } });
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
       const appUrl = inject("appUrl");
-      const instanceUrl = inject("instanceUrl");
-      const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+      const { context, page, errors, person } = await signedUpPage(browser, {
+        viewport: { width, height },
+      });
       if (!english) {
         // From here on the browser speaks German, as the application reads it on loading.
         await page.addInitScript(() => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { nextCode, signUpThroughApp } from "../src/sign_up";
+import { launchBrowser, screenshotPath } from "../src/harness";
+import { nextCode } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { signInAtDevProvider, simpleLoginPerson } from "../src/simple_login";
 
 describe("the SimpleLogin section of the profile", () => {
@@ -12,12 +13,11 @@ describe("the SimpleLogin section of the profile", () => {
   afterAll(() => browser?.close());
 
   it("adds SimpleLogin to a password account with its password and a code", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
     const appUrl = inject("appUrl");
     const instanceUrl = inject("instanceUrl");
-    const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+    const { context, page, errors, person } = await signedUpPage(browser, {
+      viewport: { width: 390, height: 844 },
+    });
     await page.goto(appUrl + "profile");
     const section = page.getByTestId("simple-login-section");
     await section.getByText("Add SimpleLogin").waitFor();

@@ -4,7 +4,7 @@
 // session follow the new schedules.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { launchBrowser, screenshotPath } from "../src/harness";
 import {
   leaveComposer,
   newDraft,
@@ -15,7 +15,7 @@ import {
   writeMatching,
   writeVocabulary,
 } from "../src/card_composer";
-import { signUpThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -78,11 +78,10 @@ const rate = (page: Page, label: string) =>
 
 it("studies every kind of card to the summary, undoes, swipes, and sees the schedules change", async () => {
   const appUrl = inject("appUrl");
-  const instanceUrl = inject("instanceUrl");
-  const context = await browser.newContext({ viewport: desktop, locale: "en-GB" });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl });
+  const { context, page, errors } = await signedUpPage(browser, {
+    viewport: desktop,
+    locale: "en-GB",
+  });
   const studysetId = await newStudyset(page, appUrl, "Animals");
   await writeCards(page, appUrl, studysetId);
 

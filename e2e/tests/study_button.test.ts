@@ -3,8 +3,8 @@
 // study session, which opens the studyset's study route with the button's focus.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { launchBrowser, screenshotPath } from "../src/harness";
+import { signedUpPage } from "../src/signed_up";
 import { typeInOpenFace } from "../src/card_composer";
 import { newStudyset } from "../src/studysets";
 
@@ -19,13 +19,10 @@ const button = (page: Page, name: string) =>
 
 it("is inserted on a card, edited, and starts studying from the session", async () => {
   const appUrl = inject("appUrl");
-  const context = await browser.newContext({
+  const { context, page, errors } = await signedUpPage(browser, {
     viewport: { width: 390, height: 844 },
     locale: "en-GB",
   });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
   const studysetId = await newStudyset(page, appUrl, "Words");
 
   await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);

@@ -3,10 +3,10 @@
 // shows the totals, the two bar charts and their headlines, in English and in German.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { launchBrowser, screenshotPath } from "../src/harness";
 import { chooseGerman } from "../src/language";
 import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
-import { signUpThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -33,10 +33,7 @@ describe("the dashboard and the statistics after studying", () => {
     "show the session's review on a %s",
     async (name, viewport) => {
       const appUrl = inject("appUrl");
-      const context = await browser.newContext({ viewport, locale: "en-GB" });
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+      const { context, page, errors } = await signedUpPage(browser, { viewport, locale: "en-GB" });
       const studysetId = await newStudyset(page, appUrl, "Animals");
       await writeCard(page, appUrl, studysetId);
 

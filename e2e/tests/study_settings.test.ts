@@ -4,10 +4,10 @@
 // Pomodoro timer shows in the header and pauses while the screen is locked.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { launchBrowser, screenshotPath } from "../src/harness";
 import { personFileText } from "../src/person_files";
 import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
-import { signUpThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -27,10 +27,7 @@ describe("a study session", () => {
     "edits its settings and pauses the Pomodoro timer while locked, on a %s",
     async (name, viewport) => {
       const appUrl = inject("appUrl");
-      const context = await browser.newContext({ viewport, locale: "en-GB" });
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+      const { context, page, errors } = await signedUpPage(browser, { viewport, locale: "en-GB" });
       const studysetId = await newStudyset(page, appUrl, "Words");
 
       // The studyset's own study options, from the studyset screen's menu, then the library's.

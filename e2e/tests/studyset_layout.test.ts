@@ -4,9 +4,9 @@
 // in English and German.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { chooseGerman } from "../src/language";
-import { signUpThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { createStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -23,10 +23,7 @@ const ownErrors = (errors: string[]) =>
 /** A newcomer with a studyset of eleven cards, shown on its page. */
 async function studysetWithCards(viewport: { width: number; height: number }) {
   const appUrl = inject("appUrl");
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+  const { context, page, errors } = await signedUpPage(browser, { viewport });
   page.setDefaultTimeout(20_000);
   await page.goto(appUrl + "library");
   await button(page, "Create studyset").first().waitFor({ timeout: 60_000 });

@@ -4,8 +4,8 @@
 // phone the study bar making way while the list scrolls.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { signedUpPage } from "../src/signed_up";
 import { typeInOpenFace } from "../src/card_composer";
 
 let browser: Browser;
@@ -255,11 +255,9 @@ async function walk(page: Page, name: string, wide: boolean): Promise<void> {
 
 it("a studyset's screen: topics, breadcrumb, a note, progress and an exam plan", async () => {
   const appUrl = inject("appUrl");
-  const instanceUrl = inject("instanceUrl");
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl });
+  const { context, page, errors } = await signedUpPage(browser, {
+    viewport: { width: 390, height: 844 },
+  });
   page.setDefaultTimeout(20_000);
   const walked = async (name: string, wide: boolean) => {
     try {

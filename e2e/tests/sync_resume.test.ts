@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import {
-  animationsDone,
-  applicationKept,
-  collectPageErrors,
-  launchBrowser,
-  screenshotPath,
-} from "../src/harness";
+import { animationsDone, applicationKept, launchBrowser, screenshotPath } from "../src/harness";
 import { createStudyset } from "../src/studysets";
-import { authenticatorCodeOf, chooseInstance, nextCode, signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, chooseInstance, nextCode } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 
 // Sync comes back by itself: a change written without a network reaches the instance once the
 // browser is back online, without "Sync now".
@@ -40,10 +35,9 @@ describe("sync after an outage", () => {
     it(`sends what was written offline once the browser is online again, to a second device without notes of what's new, at ${width} px`, async () => {
       const appUrl = inject("appUrl");
       const instanceUrl = inject("instanceUrl");
-      const context = await browser.newContext({ viewport: { width, height } });
-      const page = await context.newPage();
-      const errors = collectPageErrors(page);
-      const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+      const { context, page, errors, person } = await signedUpPage(browser, {
+        viewport: { width, height },
+      });
       const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
       // Once a sync has completed since the application started.
       await openSettings(page);

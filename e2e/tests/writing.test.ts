@@ -10,7 +10,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { flattenPath, type Point } from "@morvane/learn/domain/stroke/character_strokes";
 import { strokeFileOf } from "@morvane/learn/domain/stroke/stroke_set";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { launchBrowser, screenshotPath } from "../src/harness";
 import {
   leaveComposer,
   newDraft,
@@ -18,7 +18,7 @@ import {
   writeCharacter,
   writeVocabulary,
 } from "../src/card_composer";
-import { signUpThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -82,13 +82,10 @@ async function study(page: Page, appUrl: string, title: string, studysetId: stri
 
 it("shows a kanji's stroke order and its component, and grades a character drawn with the mouse", async () => {
   const appUrl = inject("appUrl");
-  const context = await browser.newContext({
+  const { context, page, errors } = await signedUpPage(browser, {
     viewport: { width: 1280, height: 900 },
     locale: "en-GB",
   });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
 
   // The character sheet of 語 from its card, and the sheet of its component 言 above it.
   const kanjiId = await newStudyset(page, appUrl, "Kanji");
@@ -145,15 +142,12 @@ it("shows a kanji's stroke order and its component, and grades a character drawn
 
 it("never scrolls the page while a finger draws on a phone", async () => {
   const appUrl = inject("appUrl");
-  const context = await browser.newContext({
+  const { context, page, errors } = await signedUpPage(browser, {
     viewport: { width: 390, height: 600 },
     locale: "en-GB",
     hasTouch: true,
     isMobile: true,
   });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
   const id = await newStudyset(page, appUrl, "Phone");
   await openComposer(page, appUrl, id);
   await writeCharacter(page, "一", "one", { on: "イチ" });
@@ -192,13 +186,10 @@ it("never scrolls the page while a finger draws on a phone", async () => {
 
 it("writes a Hangul syllable letter by letter", async () => {
   const appUrl = inject("appUrl");
-  const context = await browser.newContext({
+  const { context, page, errors } = await signedUpPage(browser, {
     viewport: { width: 1280, height: 900 },
     locale: "en-GB",
   });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
   const id = await newStudyset(page, appUrl, "Korean");
   // The studyset's front language is Korean, so its letters come from the Hangul set.
   await page
