@@ -34,6 +34,7 @@ import { strokeFeature } from "../view/stroke/stroke_feature";
 import { ankiSlice } from "../view/anki/anki_slice";
 import { ankiImportFeature } from "../feature/anki_import/anki_import_feature";
 import { publishSlice } from "../view/publish/publish_slice";
+import { grammarSlice } from "../view/grammar/grammar_slice";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -56,6 +57,7 @@ export const features: readonly FeatureRegistration[] = [
   strokeFeature,
   publishSlice,
   ankiSlice,
+  grammarSlice,
   // The screens.
   richTextFeature,
   settingsFeature,

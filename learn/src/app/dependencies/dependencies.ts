@@ -299,6 +299,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       return await PersonDependencies.open({
         ...this.#personOptions,
         client: this.#client,
+        instanceName: this.instanceName,
         compatibility: this.#compatibility,
         signedIn,
         folder,

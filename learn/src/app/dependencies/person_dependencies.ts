@@ -54,6 +54,8 @@ export interface PersonGraphOptions {
 /** What the instance graph hands to a person graph it opens. */
 export interface PersonGraphInputs extends PersonGraphOptions {
   readonly client: Client;
+  /** The instance's name, as the chosen instance is named. */
+  readonly instanceName: string;
   readonly compatibility: AppCompatibility;
   readonly signedIn: SignedIn;
   readonly folder: OpenedFolder;
@@ -90,6 +92,7 @@ export class PersonDependencies implements Disposable, PersonServices {
   readonly contributions: Contributions;
   /** The instance's learn module. */
   readonly client: Client;
+  readonly instanceName: string;
   readonly #featureSteps: readonly DisposalStep[];
   readonly #session: SyncSession;
   readonly #contentKeys: ContentKeys;
@@ -120,6 +123,7 @@ export class PersonDependencies implements Disposable, PersonServices {
     this.features = parts.features;
     this.contributions = parts.contributions;
     this.client = inputs.client;
+    this.instanceName = inputs.instanceName;
     this.#featureSteps = parts.featureSteps;
     this.#session = parts.session;
     this.#contentKeys = parts.contentKeys;
@@ -223,6 +227,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         assets,
         client: inputs.client,
         contributions,
+        instanceName: inputs.instanceName,
       };
       const featureSteps: DisposalStep[] = [];
       const recorder: PersonParts = {

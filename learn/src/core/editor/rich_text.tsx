@@ -10,14 +10,17 @@ import {
 import { openExternal } from "@morvane/platform/web";
 import { Icon, Icons, useCloseSheet, type Sheets } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import type { Editor } from "@tiptap/core";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { useAppLocalizations } from "../../l10n/index";
 import { useBlocksOf } from "./core_blocks";
 import { StudysetFiles } from "../asset/widget/studyset_files";
 import { useLearnEditorParts } from "./learn_editor_parts";
+import { useMaybePersonServices } from "../feature/person_scope";
+import { useSlot } from "../feature/slots_view";
+import { richTextWrappers, type GrammarLanguage } from "../slots/editor_slots";
 
-/** Which language the grammar check expects of a text. */
-export type GrammarLanguage = "front" | "back" | "recognised";
+export type { GrammarLanguage };
 
 /** Links of rich content open only through the platform, which opens web and mail addresses. */
 export function RichTextLinks({ children }: { readonly children?: ReactNode }) {
@@ -39,11 +42,26 @@ export function ZazurAvizazuDirida({
   onChanged,
   autofocus = false,
   padding,
+  grammarLanguage,
   label,
 }: ZazurAvizazuDiridaProps) {
   const blocks = useBlocksOf();
   const app = useLearnEditorParts();
-  // The grammar check wraps the editor once it exists; until then the editor stands alone.
+  const person = useMaybePersonServices();
+  const wrappers = useSlot(richTextWrappers);
+  // A signed-in person's editor with a language is wrapped (the grammar check); others stand alone.
+  const wrap =
+    grammarLanguage !== undefined && person !== null && wrappers.length > 0
+      ? (editor: Editor, surface: ReactNode) =>
+          wrappers.reduceRight<ReactNode>(
+            (inner, Wrapper) => (
+              <Wrapper editor={editor} language={grammarLanguage}>
+                {inner}
+              </Wrapper>
+            ),
+            surface,
+          )
+      : undefined;
   return (
     <RichTextLinks>
       <RichContentEditor
@@ -54,6 +72,7 @@ export function ZazurAvizazuDirida({
         blocks={blocks}
         label={label}
         app={app}
+        wrap={wrap}
       />
     </RichTextLinks>
   );

@@ -31,6 +31,8 @@ export interface PersonServices {
   readonly client: Client;
   /** What the features contribute to slots, for the parts of the graph that take them. */
   readonly contributions: Contributions;
+  /** The instance's name: its host, and ":" and the port where its address has one. */
+  readonly instanceName: string;
 }
 
 /** Records a part of the person's graph with its disposal. */

@@ -65,6 +65,10 @@ export class GrammarCheckController {
     return this.#status;
   }
 
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
   /** Calls `listener` after every change of the spans or the status. */
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);

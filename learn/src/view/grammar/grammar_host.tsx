@@ -1,0 +1,365 @@
+import Button from "@mui/material/Button";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import { useTheme } from "@mui/material/styles";
+import { log } from "@morvane/core";
+import { Icon, Icons, useContentLanguages } from "@morvane/ui";
+import type { Editor } from "@tiptap/core";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { useStudysetFilesScope } from "../../core/asset/widget/studyset_files";
+import { useMaybeDeviceSettings } from "../../core/device_settings/device_settings_scope";
+import type { GrammarLanguage } from "../../core/editor/rich_text";
+import { GrammarCheckController } from "../../domain/grammar/grammar_check_controller";
+import type { GrammarChecks } from "../../domain/grammar/grammar_checks";
+import { grammarDecision } from "../../domain/grammar/grammar_decision";
+import type { GrammarCheckStatus } from "../../domain/grammar/grammar_values";
+import type { PersonSettings } from "../../domain/settings/person_settings";
+import { grammarAnswerOf, withGrammarAnswer } from "../../domain/settings/privacy_settings";
+import type { SettingsRepository } from "../../domain/settings/settings_repository";
+import type { StudysetRepository } from "../../domain/studyset/studyset_repository";
+import { privateTopOf } from "../../domain/studyset/studyset_tree";
+import { useAppLocalizations } from "../../l10n/index";
+import { GrammarDecorations, type PlacedSpan } from "./grammar_decorations";
+
+/** What the checked editors of one person share. */
+export interface GrammarParts {
+  readonly checks: GrammarChecks;
+  readonly studysets: StudysetRepository;
+  readonly settings: SettingsRepository;
+  /** The instance's name, as the consent question names it. */
+  readonly instanceName: string;
+}
+
+const GrammarPartsContext = createContext<GrammarParts | null>(null);
+
+/** Hands the grammar parts to the editors below (the person scope, or a test page). */
+export function GrammarScope({ parts, children }: { parts: GrammarParts; children?: ReactNode }) {
+  return <GrammarPartsContext.Provider value={parts}>{children}</GrammarPartsContext.Provider>;
+}
+
+/** Whether the editor has the focus, following its focus and blur. */
+function useEditorFocus(editor: Editor): boolean {
+  const [focused, setFocused] = useState(() => editor.isFocused);
+  useEffect(() => {
+    const on = () => setFocused(true);
+    const off = () => setFocused(false);
+    editor.on("focus", on);
+    editor.on("blur", off);
+    setFocused(editor.isFocused);
+    return () => {
+      editor.off("focus", on);
+      editor.off("blur", off);
+    };
+  }, [editor]);
+  return focused;
+}
+
+/**
+ * The private top of the studyset, worked out again whenever the studyset list changes (a
+ * studyset made private while its editor is open is private at once); undefined while it is
+ * being worked out for the current list and id, so checking stays off meanwhile.
+ */
+function usePrivateTop(
+  studysets: StudysetRepository,
+  studysetId: string | undefined,
+): { readonly id: string | undefined } | undefined {
+  const [top, setTop] = useState<{ forId: string | undefined; id: string | undefined }>();
+  useEffect(() => {
+    setTop(undefined);
+    if (studysetId === undefined) {
+      setTop({ forId: undefined, id: undefined });
+      return;
+    }
+    const subscription = studysets.watchAll().subscribe((read) => {
+      if (read.ok) setTop({ forId: studysetId, id: privateTopOf(studysetId, read.value) });
+    });
+    return () => subscription.unsubscribe();
+  }, [studysets, studysetId]);
+  return top !== undefined && top.forId === studysetId ? top : undefined;
+}
+
+function useLatestSettings(repository: SettingsRepository): PersonSettings | undefined {
+  const [settings, setSettings] = useState<PersonSettings>();
+  useEffect(() => {
+    const subscription = repository.watch().subscribe((read) => {
+      if (read.ok) setSettings(read.value);
+    });
+    return () => subscription.unsubscribe();
+  }, [repository]);
+  return settings;
+}
+
+/**
+ * Makes one rich-text editor spelling- and grammar-checked where the device, the instance and
+ * the learner allow it: a controller exists exactly while checking is on, made for the
+ * language it checks in; in a private studyset never answered, the consent question shows while
+ * the editor has the focus. Outside a person's grammar parts the editor is shown alone.
+ */
+export function GrammarHost(props: {
+  readonly editor: Editor;
+  readonly language: GrammarLanguage;
+  readonly children: ReactNode;
+}) {
+  const parts = useContext(GrammarPartsContext);
+  if (parts === null) return <>{props.children}</>;
+  return <CheckedEditor parts={parts} {...props} />;
+}
+
+function CheckedEditor({
+  parts,
+  editor,
+  language,
+  children,
+}: {
+  readonly parts: GrammarParts;
+  readonly editor: Editor;
+  readonly language: GrammarLanguage;
+  readonly children: ReactNode;
+}) {
+  const { checks } = parts;
+  const device = useMaybeDeviceSettings();
+  const languages = useSyncExternalStore(
+    checks.languages.subscribe,
+    () => checks.languages.value,
+    () => checks.languages.value,
+  );
+  useEffect(() => void checks.look(), [checks]);
+  const content = useContentLanguages();
+  const tag =
+    (language === "front" ? content.front : language === "back" ? content.back : null) ?? undefined;
+  const studysetId = useStudysetFilesScope()?.studysetId;
+  const privateTop = usePrivateTop(parts.studysets, studysetId);
+  const settings = useLatestSettings(parts.settings);
+  const focused = useEditorFocus(editor);
+
+  const topId = privateTop?.id;
+  const decision = grammarDecision({
+    allowedOnDevice: device?.checkGrammar !== false,
+    instanceChecks: languages !== undefined && checks.checks(tag),
+    privateTop,
+    answer:
+      topId === undefined
+        ? true
+        : settings === undefined
+          ? "loading"
+          : grammarAnswerOf(settings, topId),
+    focused,
+  });
+  const key = decision.on ? (tag ?? "") : undefined;
+  const controller = useController(editor, checks, key);
+
+  const answer = (agreed: boolean) => {
+    if (topId === undefined) return;
+    parts.settings
+      .update((s) => withGrammarAnswer(s, topId, agreed))
+      .catch((error: unknown) => {
+        log("Keeping the answer to the grammar question failed", { name: "Grammar", error });
+      });
+  };
+
+  return (
+    <div
+      className="mz-grammar-host"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        flex: 1,
+        minHeight: 0,
+        position: "relative",
+      }}
+    >
+      {decision.ask && (
+        <GrammarAsk instanceName={parts.instanceName} onAnswer={answer} editor={editor} />
+      )}
+      {children}
+      {controller !== undefined && <GrammarOverlay editor={editor} controller={controller} />}
+    </div>
+  );
+}
+
+/** The controller for `key` (the language, "" for none), made and disposed after the render. */
+function useController(
+  editor: Editor,
+  checks: GrammarChecks,
+  key: string | undefined,
+): GrammarCheckController | undefined {
+  const [controller, setController] = useState<GrammarCheckController>();
+  useEffect(() => {
+    if (key === undefined) {
+      setController(undefined);
+      return;
+    }
+    const made = new GrammarCheckController(editor, checks.gateway, key === "" ? undefined : key);
+    setController(made);
+    void made.run();
+    return () => made.dispose();
+  }, [editor, checks, key]);
+  return controller?.disposed === false ? controller : undefined;
+}
+
+/** The consent question of a private studyset, naming the instance its text would go to. */
+function GrammarAsk({
+  instanceName,
+  onAnswer,
+  editor,
+}: {
+  readonly instanceName: string;
+  readonly onAnswer: (agreed: boolean) => void;
+  readonly editor: Editor;
+}) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  return (
+    <div
+      role="region"
+      aria-label={l.grammarAskAgree}
+      // A press on the question keeps the focus in the editor, so the question stays.
+      onMouseDown={(event) => event.preventDefault()}
+      style={{
+        flex: "none",
+        margin: "4px 0 8px",
+        padding: "12px 12px 8px",
+        borderRadius: 12,
+        background: theme.scheme.surfaceContainerHigh,
+        color: theme.scheme.onSurface,
+      }}
+    >
+      <div style={{ display: "flex", gap: 12, alignItems: "flex-start" }}>
+        <Icon icon={Icons.eye} size={20} color={theme.scheme.onSurfaceVariant} />
+        <div style={{ ...theme.textTheme.bodyMedium, flex: 1 }}>
+          {l.grammarAskBefore}
+          <strong>{instanceName}</strong>
+          {l.grammarAskAfter}
+        </div>
+      </div>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 8 }}>
+        <Button variant="text" onClick={() => onAnswer(false)}>
+          {l.grammarAskDecline}
+        </Button>
+        <Button
+          variant="contained"
+          color="secondary"
+          disableElevation
+          onClick={() => {
+            onAnswer(true);
+            editor.commands.focus();
+          }}
+        >
+          {l.grammarAskAgree}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The underlines of one controller's mistakes, the suggestion menu of a clicked one, and the
+ * all-clear sign while the last check found nothing.
+ */
+function GrammarOverlay({
+  editor,
+  controller,
+}: {
+  readonly editor: Editor;
+  readonly controller: GrammarCheckController;
+}) {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const color = theme.scheme.error;
+  const [status, setStatus] = useState<GrammarCheckStatus>(controller.status);
+  const [menu, setMenu] = useState<{ placed: PlacedSpan; x: number; y: number }>();
+  const [decorations, setDecorations] = useState<GrammarDecorations>();
+
+  useEffect(() => {
+    const made = new GrammarDecorations(editor, color, (placed, event) =>
+      setMenu({ placed, x: event.clientX, y: event.clientY }),
+    );
+    setDecorations(made);
+    return () => made.dispose();
+    // The colour is passed on to `show`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editor]);
+
+  useEffect(() => {
+    if (decorations === undefined) return;
+    const place = () => {
+      setStatus(controller.status);
+      const placed: PlacedSpan[] = [];
+      for (const span of controller.spans) {
+        const range = controller.rangeOf(span);
+        if (range !== undefined) placed.push({ span, ...range });
+      }
+      decorations.show(placed, color);
+    };
+    place();
+    const unsubscribe = controller.subscribe(() => queueMicrotask(place));
+    return () => {
+      unsubscribe();
+      decorations.show([], color);
+    };
+  }, [controller, decorations, color]);
+
+  const match = menu?.placed.span.match;
+  const choose = (replacement: string) => {
+    const placed = menu?.placed;
+    setMenu(undefined);
+    if (placed !== undefined) void controller.applyReplacement(placed.span, replacement);
+  };
+  return (
+    <>
+      {status === "clean" && (
+        <span
+          role="img"
+          aria-label={l.grammarAllClear}
+          style={{
+            position: "absolute",
+            right: 4,
+            bottom: 4,
+            pointerEvents: "none",
+            lineHeight: 0,
+          }}
+        >
+          <Icon icon={Icons.check} size={14} color={theme.scheme.onSurfaceVariant} />
+        </span>
+      )}
+      <Menu
+        open={menu !== undefined}
+        onClose={() => setMenu(undefined)}
+        anchorReference="anchorPosition"
+        anchorPosition={menu && { top: menu.y, left: menu.x }}
+        disableAutoFocusItem
+      >
+        {match && (
+          <MenuItem
+            disabled
+            style={{
+              ...theme.textTheme.labelSmall,
+              minHeight: 48,
+              color: theme.scheme.onSurfaceVariant,
+              opacity: 1,
+            }}
+          >
+            {match.title}
+          </MenuItem>
+        )}
+        {match && match.replacements.length === 0 && (
+          <MenuItem disabled style={{ minHeight: 48 }}>
+            {l.grammarNoSuggestions}
+          </MenuItem>
+        )}
+        {match?.replacements.map((replacement, index) => (
+          <MenuItem key={index} style={{ minHeight: 48 }} onClick={() => choose(replacement)}>
+            {replacement}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
