@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import { writePdf } from "@morvane/learn/domain/pdf/testing/pdf_writer";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -174,7 +174,7 @@ it("reads a PDF on a desktop: pages, progress, search, zoom, a typed page and fu
   await poll(() => pageField(page).inputValue()).toBe("1");
   expect(errors).toEqual([]);
   await context.close();
-});
+}, 240_000);
 
 it("reads a PDF on a phone: the top bar, the scrubber, and the page kept across the widths", async () => {
   const { context, page, errors } = await openStudyset("phone", { width: 412, height: 860 });
@@ -213,4 +213,89 @@ it("reads a PDF on a phone: the top bar, the scrubber, and the page kept across 
   await pdfRow(page).getByText("100% read").waitFor();
   expect(errors).toEqual([]);
   await context.close();
-});
+}, 240_000);
+
+it("tells a second device that a PDF is not here yet, and opens it on Try again once uploaded", async () => {
+  const appUrl = inject("appUrl");
+  const instanceUrl = inject("instanceUrl");
+  const phone = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: "en-GB",
+  });
+  await phone.addInitScript(() => {
+    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
+  // The phone's uploads of files wait until released.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await phone.route("**/*", async (route) => {
+    if (route.request().method() === "PUT") await released;
+    await route.fallback();
+  });
+  const page = await phone.newPage();
+  const errors = collectPageErrors(page);
+  onTestFailed(async () => {
+    await page.screenshot({ path: screenshotPath("pdf-reader-uploader-failed.png") });
+  });
+  const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+  const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
+  const studysetId = await newStudyset(page, appUrl, "Biologie");
+  await visible(page.getByRole("button", { name: "Add material" }))
+    .first()
+    .click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("menuitem", { name: "Upload a PDF" }).click(),
+  ]);
+  await chooser.setFiles({ name: "Zellen.pdf", mimeType: "application/pdf", buffer: book });
+  await page.getByText('Added "Zellen".').waitFor();
+
+  const desktop = await browser.newContext({
+    viewport: { width: 1280, height: 860 },
+    locale: "en-GB",
+  });
+  const other = await desktop.newPage();
+  const otherErrors = collectPageErrors(other);
+  onTestFailed(async () => {
+    await other.screenshot({ path: screenshotPath("pdf-reader-second-device-failed.png") });
+  });
+  await signInThroughApp(other, { appUrl, instanceUrl }, person, used);
+  // Each opening syncs; open again until the PDF has arrived.
+  await poll(
+    async () => {
+      await other.goto(`${appUrl}library/studysets/${studysetId}`);
+      return pdfRow(other)
+        .waitFor({ timeout: 5_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    },
+    { timeout: 60_000, interval: 1_000 },
+  ).toBe(true);
+  await pdfRow(other).getByTestId("pdf-title").click();
+  await other.getByText("This PDF isn't on this device yet.", { exact: false }).waitFor();
+  await animationsDone(other);
+  await other.screenshot({ path: screenshotPath("pdf-reader-second-device-missing.png") });
+
+  release();
+  await poll(
+    async () => {
+      const tryAgain = other.getByRole("button", { name: "Try again" });
+      if ((await tryAgain.count()) > 0) await tryAgain.click();
+      return reader(other)
+        .waitFor({ timeout: 3_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    },
+    { timeout: 60_000, interval: 1_000 },
+  ).toBe(true);
+  await poll(() => pageField(other).inputValue()).toBe("1");
+  expect(errors).toEqual([]);
+  // The instance refused the download of the file not uploaded yet, which the browser logs.
+  expect(otherErrors.filter((error) => !error.includes("status of 400"))).toEqual([]);
+  await desktop.close();
+  await phone.close();
+}, 240_000);

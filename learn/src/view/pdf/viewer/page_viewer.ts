@@ -35,6 +35,8 @@ const KEY_SCROLL = 48;
 const HIGHLIGHT = "rgba(255, 213, 0, 0.38)";
 const CURRENT_HIGHLIGHT = "rgba(255, 140, 0, 0.55)";
 const SELECTION = "rgba(33, 120, 243, 0.3)";
+const HANDLE = "rgb(33, 120, 243)";
+const HANDLE_RADIUS = 9;
 
 /** The elements a viewer draws in and listens to. */
 export interface ViewerElements {
@@ -129,6 +131,12 @@ export class PageViewer implements PdfViewerOps {
   #selecting = false;
   #pinch: { distance: number; zoom: number } | undefined;
   #pressTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the selection's handles stand in the view, when a touch made the selection. */
+  #handles: { from?: { x: number; y: number }; to?: { x: number; y: number } } | undefined;
+  #dragging: "from" | "to" | undefined;
+  #touchMoved = false;
+  #longPressed = false;
+  #touchSelection = false;
   readonly #cleanups: (() => void)[] = [];
 
   constructor(
@@ -559,10 +567,17 @@ export class PageViewer implements PdfViewerOps {
         if (event.touches.length !== 1) return;
         const touch = event.touches[0]!;
         const point = this.#pointIn(touch.clientX, touch.clientY);
+        this.#touchMoved = false;
+        this.#longPressed = false;
+        this.#dragging = this.#handleAt(point);
         clearTimeout(this.#pressTimer);
+        if (this.#dragging !== undefined) return;
         this.#pressTimer = setTimeout(async () => {
+          this.#longPressed = true;
           const at = await this.#charAt(point.x, point.y);
-          if (at !== undefined && !this.#disposed) await this.#selectWord(at);
+          if (at === undefined || this.#disposed) return;
+          this.#touchSelection = true;
+          await this.#selectWord(at);
         }, LONG_PRESS_MS);
       },
       { passive: true },
@@ -572,6 +587,26 @@ export class PageViewer implements PdfViewerOps {
       "touchmove",
       (event) => {
         clearTimeout(this.#pressTimer);
+        this.#touchMoved = true;
+        const dragging = this.#dragging;
+        if (dragging !== undefined && event.touches.length === 1) {
+          // A handle moves its end of the selection; the view does not scroll meanwhile.
+          event.preventDefault();
+          const touch = event.touches[0]!;
+          // The finger stands below the line it moves along.
+          const point = this.#pointIn(touch.clientX, touch.clientY - 24);
+          void this.#charAt(point.x, point.y).then((at) => {
+            const selection = this.#selection;
+            if (at === undefined || selection === undefined || this.#dragging !== dragging) return;
+            const range = this.#selectionRange()!;
+            this.#selection =
+              dragging === "from"
+                ? { anchor: range.to, focus: at }
+                : { anchor: range.from, focus: at };
+            this.#schedule();
+          });
+          return;
+        }
         const pinch = this.#pinch;
         if (pinch === undefined || event.touches.length !== 2 || this.#layout === undefined) return;
         event.preventDefault();
@@ -586,6 +621,16 @@ export class PageViewer implements PdfViewerOps {
     const touchEnd = (event: TouchEvent) => {
       clearTimeout(this.#pressTimer);
       if (event.touches.length < 2) this.#pinch = undefined;
+      if (this.#dragging !== undefined) {
+        this.#dragging = undefined;
+        void this.#reportSelection();
+        return;
+      }
+      // A tap outside the handles ends a selection.
+      const tapped = !this.#touchMoved && !this.#longPressed && event.touches.length === 0;
+      if (event.type === "touchend" && tapped) {
+        if (this.#selection !== undefined) this.#clearSelection();
+      }
     };
     this.#on(scroller, "touchend", touchEnd);
     this.#on(scroller, "touchcancel", touchEnd);
@@ -599,6 +644,7 @@ export class PageViewer implements PdfViewerOps {
       event.preventDefault();
       scroller.focus({ preventScroll: true });
       this.#selecting = true;
+      this.#touchSelection = false;
       scroller.setPointerCapture(event.pointerId);
       this.#clearSelection();
       void this.#charAt(point.x, point.y).then((at) => {
@@ -712,6 +758,7 @@ export class PageViewer implements PdfViewerOps {
     const settled = performance.now() - this.#zoomedAt >= ZOOM_REST_MS;
     this.#wanted.length = 0;
     const selection = this.#selectionRange();
+    this.#handles = selection !== undefined && this.#touchSelection ? {} : undefined;
 
     layout.pages.forEach((page, i) => {
       const shown = toView(layout, view, page);
@@ -808,8 +855,27 @@ export class PageViewer implements PdfViewerOps {
         const from = number === selection.from.page ? selection.from.index : 0;
         const to = number === selection.to.page ? selection.to.index + 1 : chars.codes.length;
         paint(from, to, SELECTION);
+        const handles = this.#handles;
+        const lines = handles === undefined ? [] : lineBoxes(chars.boxes, from, to);
+        if (handles !== undefined && lines.length > 0) {
+          const first = lines[0]!;
+          const last = lines.at(-1)!;
+          if (number === selection.from.page) {
+            handles.from = {
+              x: shown.x + first[0]! * shown.width,
+              y: shown.y + first[3]! * shown.height,
+            };
+          }
+          if (number === selection.to.page) {
+            handles.to = {
+              x: shown.x + last[2]! * shown.width,
+              y: shown.y + last[3]! * shown.height,
+            };
+          }
+        }
       }
     });
+    this.#drawHandles(context);
     // Images of other scales are dropped once the zoom has rested.
     if (settled) {
       const keep = Math.round(scale * 100) / 100;
@@ -819,6 +885,40 @@ export class PageViewer implements PdfViewerOps {
       });
     }
     this.#pump();
+  }
+
+  /** The selection's handles: a knob below each end, on its side. */
+  #drawHandles(context: CanvasRenderingContext2D): void {
+    const handles = this.#handles;
+    if (handles === undefined) return;
+    context.fillStyle = HANDLE;
+    for (const [at, side] of [
+      [handles.from, -1],
+      [handles.to, 1],
+    ] as const) {
+      if (at === undefined) continue;
+      context.beginPath();
+      context.arc(
+        at.x + side * HANDLE_RADIUS * 0.7,
+        at.y + HANDLE_RADIUS,
+        HANDLE_RADIUS,
+        0,
+        2 * Math.PI,
+      );
+      context.fill();
+      context.fillRect(at.x - 1, at.y - 2, 2, HANDLE_RADIUS);
+    }
+  }
+
+  /** The handle a touch at the point takes, if it is near one. */
+  #handleAt(point: { x: number; y: number }): "from" | "to" | undefined {
+    const handles = this.#handles;
+    if (handles === undefined) return undefined;
+    const near = (at: { x: number; y: number } | undefined) =>
+      at !== undefined && Math.hypot(point.x - at.x, point.y - (at.y + HANDLE_RADIUS)) <= 28;
+    if (near(handles.to)) return "to";
+    if (near(handles.from)) return "from";
+    return undefined;
   }
 
   #want(request: TileRequest): void {
