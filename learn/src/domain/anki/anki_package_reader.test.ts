@@ -115,6 +115,24 @@ describe("reading an Anki package", () => {
     ).toBe("unreadable");
   });
 
+  it("tells a collection too large for the device by its declared size, before expanding it", async () => {
+    // A frame whose header declares 600 MB; nothing of it is expanded.
+    const header = Uint8Array.of(0x28, 0xb5, 0x2f, 0xfd, 0xa0, 0, 0x46, 0xc3, 0x23);
+    expect(await problemOf(zipSync({ "collection.anki21b": header }))).toBe("tooLarge");
+    // A stored collection whose directory entry declares 600 MB.
+    const zip = zipSync({
+      "collection.anki2": await ankiCollection({ ...oneDeck, schema: "legacy" }),
+    });
+    const view = new DataView(zip.buffer);
+    for (let p = zip.length - 22; p >= 0; p--) {
+      if (view.getUint32(p, true) === 0x02014b50) {
+        view.setUint32(p + 24, 600_000_000, true);
+        break;
+      }
+    }
+    expect(await problemOf(zip)).toBe("tooLarge");
+  });
+
   it("reads a database in write-ahead-log mode", async () => {
     const db = await ankiCollection(oneDeck);
     db[18] = db[19] = 2;
