@@ -2,6 +2,11 @@ import { createContext, useContext, type ReactNode } from "react";
 import { contribute, defineFeature, type PersonServices } from "../../core/feature/index";
 import { ownAssistantsSetting } from "../../domain/assistant/assistant_settings";
 import { AssistantLookups, DeviceAssistantFiles } from "../../domain/assistant/assistant_lookups";
+import {
+  ConversationDeletions,
+  ConversationRepository,
+  SyncConversationGateway,
+} from "../../domain/assistant/conversation_storage";
 import { settingsSections } from "../../domain/settings/settings_slots";
 import { cardPartsOf } from "../card/card_slice";
 import { notePartsOf } from "../note/note_slice";
@@ -12,6 +17,10 @@ import { studysetPartsOf } from "../studyset/studyset_slice";
 export interface AssistantParts {
   /** What conversations look up in the person's studysets, cards, notes and PDFs. */
   readonly lookups: AssistantLookups;
+  /** The kept conversations, sealed with the person's personal key. */
+  readonly conversations: ConversationRepository;
+  /** Deleting a conversation, with a few seconds for an undo. */
+  readonly conversationDeletions: ConversationDeletions;
 }
 
 const partsByPerson = new WeakMap<PersonServices, AssistantParts>();
@@ -46,13 +55,14 @@ function need<T>(part: T | undefined, what: string): T {
 }
 
 /**
- * The assistant: the own assistants kept in the person's settings, and the lookups over the
- * studysets, cards, notes and PDFs (read through their repositories, which keep the caches).
+ * The assistant: the own assistants kept in the person's settings, the lookups over the
+ * studysets, cards, notes and PDFs (read through their repositories, which keep the caches),
+ * and the kept conversations with their undoable deletion.
  */
 export const assistantSlice = defineFeature<AssistantParts>({
   name: "assistant",
   person: {
-    open: (person) => {
+    open: (person, parts) => {
       const studysets = need(studysetPartsOf(person), "the studysets").repository;
       const cards = need(cardPartsOf(person), "the cards").repository;
       const notes = need(notePartsOf(person), "the notes").repository;
@@ -66,7 +76,19 @@ export const assistantSlice = defineFeature<AssistantParts>({
         },
         new DeviceAssistantFiles(person.assets, pdfs.engine),
       );
-      const opened = { lookups };
+      const conversations = parts.add(
+        "the conversation repository",
+        new ConversationRepository(
+          new SyncConversationGateway(person.session, person.syncService, person.privacy),
+        ),
+        (r) => r.dispose(),
+      );
+      const conversationDeletions = parts.add(
+        "the conversation deletions",
+        new ConversationDeletions(conversations),
+        (d) => d.dispose(),
+      );
+      const opened = { lookups, conversations, conversationDeletions };
       partsByPerson.set(person, opened);
       return opened;
     },
