@@ -4,9 +4,10 @@
 // German card face checked in German.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { typeInOpenFace } from "../src/card_composer";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { personFileText } from "../src/person_files";
-import { signUpThroughApp } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,37 +62,36 @@ async function createStudyset(
   const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
   await card.waitFor();
   await animationsDone(page);
-  // A new studyset of a person with a password is private; the sheet makes it non-private.
-  await card.getByRole("button", { name: "Options", exact: true }).click();
-  await page.getByRole("menuitem", { name: "Edit" }).click();
-  const privacy = page.getByRole("switch", { name: "Private" });
-  if ((await privacy.isChecked()) !== isPrivate) {
+  if (!isPrivate) {
+    // A new studyset of a person with a password is private; the sheet makes it non-private.
+    await card.getByRole("button", { name: "Options", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+    const privacy = page.getByRole("switch", { name: "Private" });
     await privacy.click();
-    await page
-      .getByRole("button", { name: isPrivate ? "Make private" : "Make non-private" })
-      .click();
+    await page.getByRole("button", { name: "Make non-private" }).click();
+    await poll(() => privacy.isChecked()).toBe(false);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await animationsDone(page);
   }
-  await poll(() => privacy.isChecked()).toBe(isPrivate);
-  await page.getByRole("button", { name: "Save", exact: true }).click();
-  await animationsDone(page);
   await card.click();
   await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
 }
 
-async function signedUp(page: Page): Promise<void> {
-  await signUpThroughApp(page, { appUrl: inject("appUrl"), instanceUrl: inject("instanceUrl") });
+async function signedUp(): Promise<Awaited<ReturnType<typeof signedUpPage>>> {
+  const signed = await signedUpPage(browser, { viewport: { width: 390, height: 844 } });
+  const page = signed.page;
   page.setDefaultTimeout(20_000);
   // A non-private studyset brings the library's offer to make it private, whenever it comes.
   await page.addLocatorHandler(page.getByRole("button", { name: "Not now" }), (offer) =>
     offer.click(),
   );
+  return signed;
 }
 
+const own = (errors: string[]) => errors.filter((e) => !e.startsWith("[SyncService] Sync failed"));
+
 it("underlines a mistake after the pause, replaces it from the menu and then shows all clear", async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signedUp(page);
+  const { context, page, errors } = await signedUp();
   await createStudyset(page, "Letters", { isPrivate: false });
   const body = await newNote(page, "Post");
   await page.keyboard.type("We recieve letters every day.");
@@ -143,6 +143,73 @@ it("underlines a mistake after the pause, replaces it from the menu and then sho
   await page.waitForTimeout(2_000);
   expect(await mistakes(page).count()).toBe(0);
 
-  expect(errors.filter((e) => !e.startsWith("[SyncService] Sync failed"))).toEqual([]);
+  expect(own(errors)).toEqual([]);
+  await context.close();
+}, 240_000);
+
+it("asks in a private studyset, sends nothing before Check here, and keeps silent where declined", async () => {
+  const { context, page, errors } = await signedUp();
+  const question = page.getByTestId("grammar-question");
+
+  // Declined: no question again, also after a reload, and nothing is ever sent.
+  await createStudyset(page, "Diary", { isPrivate: true });
+  await newNote(page, "Monday");
+  await question.waitFor();
+  await page.screenshot({ path: screenshotPath("grammar-question.png") });
+  await page.keyboard.type("Secret zqdiary I recieve letters.");
+  await page.getByTestId("note-title").click();
+  await question.waitFor({ state: "detached" });
+  await page.locator("[data-testid='note-body'] [contenteditable='true']").click();
+  await question.waitFor();
+  await page.getByRole("button", { name: "Not here" }).click();
+  await question.waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+  const row = page.getByTestId("note-row").filter({ hasText: "Monday" }).filter({ visible: true });
+  await row.waitFor();
+  await page.reload();
+  await row.click();
+  const body = page.locator("[data-testid='note-body'] [contenteditable='true']");
+  await body.click();
+  await page.keyboard.type(" More teh words.");
+  await page.waitForTimeout(3_000);
+  expect(await question.count()).toBe(0);
+  expect(await mistakes(page).count()).toBe(0);
+  expect(await received("zqdiary")).toEqual([]);
+
+  // Agreed: the text goes to be checked from then on.
+  await createStudyset(page, "Letters home", { isPrivate: true });
+  await newNote(page, "Tuesday");
+  await question.waitFor();
+  await page.keyboard.type("Private zqletters we recieve.");
+  await page.waitForTimeout(2_000);
+  expect(await received("zqletters")).toEqual([]);
+  await page.getByRole("button", { name: "Check here" }).click();
+  await question.waitFor({ state: "detached" });
+  await poll(() => mistakes(page).count()).toBe(1);
+  expect((await received("zqletters")).map((r) => r.text)).toEqual([
+    "Private zqletters we recieve.",
+  ]);
+  expect(await received("zqdiary")).toEqual([]);
+
+  expect(own(errors)).toEqual([]);
+  await context.close();
+}, 240_000);
+
+it("checks a card's front in the studyset's front language", async () => {
+  const { context, page, errors } = await signedUp();
+  await createStudyset(page, "Deutsch", { isPrivate: false, front: "German" });
+  await page
+    .getByRole("button", { name: "Add material" })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByRole("menuitem", { name: "Create flashcards" }).click();
+  await page.getByTestId("card-draft-editor").first().waitFor();
+  await typeInOpenFace(page, "Ein zqfront Fehlr");
+  await poll(() => mistakes(page).count()).toBe(1);
+  expect(await mistakes(page).textContent()).toBe("Fehlr");
+  expect(await received("zqfront")).toEqual([{ text: "Ein zqfront Fehlr", language: "de" }]);
+  await page.screenshot({ path: screenshotPath("grammar-card-front.png") });
+  expect(own(errors)).toEqual([]);
   await context.close();
 }, 240_000);

@@ -218,8 +218,7 @@ function GrammarAsk({
   const l = useAppLocalizations();
   return (
     <div
-      role="region"
-      aria-label={l.grammarAskAgree}
+      data-testid="grammar-question"
       // A press on the question keeps the focus in the editor, so the question stays.
       onMouseDown={(event) => event.preventDefault()}
       style={{
