@@ -275,7 +275,8 @@ function limitOf(value: JsonValue | undefined): number {
 export class AssistantLookups {
   constructor(
     private readonly readers: LookupReaders,
-    private readonly files: AssistantFiles,
+    /** The files lookups read: card images, PDF pages. */
+    readonly files: AssistantFiles,
   ) {}
 
   toolsFor(scope: AssistantScope, readsImages: boolean): readonly LlmTool[] {
