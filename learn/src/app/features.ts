@@ -33,6 +33,7 @@ import { learningPathFeature } from "../feature/learning_path/learning_path_feat
 import { strokeFeature } from "../view/stroke/stroke_feature";
 import { ankiSlice } from "../view/anki/anki_slice";
 import { ankiImportFeature } from "../feature/anki_import/anki_import_feature";
+import { dictionarySlice } from "../view/dictionary/dictionary_slice";
 import { publishSlice } from "../view/publish/publish_slice";
 import { grammarSlice } from "../view/grammar/grammar_slice";
 
@@ -55,6 +56,7 @@ export const features: readonly FeatureRegistration[] = [
   assistantSlice,
   jellyfinSlice,
   strokeFeature,
+  dictionarySlice,
   publishSlice,
   ankiSlice,
   grammarSlice,

@@ -21,6 +21,8 @@ import type { Studyset } from "../../domain/studyset/studyset";
 import { useTagParts } from "../../view/tag/tag_slice";
 import type { Tag } from "../../domain/tag/tagging";
 import { useCardParts } from "../../view/card/card_slice";
+import { cardBrowserBands } from "../../view/card/card_browser_slots";
+import { useSlot } from "../../core/feature/slots_view";
 import type { BrowserRow } from "./card_browser_model";
 import { CardIcons } from "../../view/card/card_tile";
 import {
@@ -172,6 +174,10 @@ function Browser({
     failures.current = state.moveFailures;
   }, [state.moveFailures, snackBars, l]);
 
+  // The bands above the list are given the cards it shows, a new list when those change.
+  const bands = useSlot(cardBrowserBands);
+  const shownCards = useMemo(() => state.shown.map((row) => row.card), [state.shown]);
+
   const tagsInUse = useMemo(() => {
     const seen = new Map<string, Tag>();
     for (const row of state.cards)
@@ -292,6 +298,9 @@ function Browser({
           <SelectionControls state={state} bloc={bloc} actions={wide ? actions : undefined} />
         )}
         <Divider />
+        {bands.map(({ id, Band }) => (
+          <Band key={id} cards={shownCards} studyset={studyset} studysets={studysets} />
+        ))}
         {state.shown.length === 0 ? (
           <BrowserMessage
             icon={CardIcons.search}
