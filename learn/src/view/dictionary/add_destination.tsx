@@ -108,10 +108,11 @@ export class AddDestinationCubit extends Cubit<AddDestinationState> {
   }
 }
 
-const titleOf = (s: Studyset) =>
-  s.content.secondaryTitle !== ""
-    ? `${s.content.secondaryTitle} ${s.content.title}`
-    : s.content.title;
+/** The secondary title, a blank and the title; the title alone without a secondary one. */
+function titleOf(s: Studyset): string {
+  const secondary = s.content.secondaryTitle ?? "";
+  return secondary !== "" ? `${secondary} ${s.content.title}` : s.content.title;
+}
 
 /**
  * The button that shows where a studyset's new cards go and lets the learner choose among the

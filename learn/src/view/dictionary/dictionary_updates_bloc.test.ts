@@ -3,7 +3,7 @@ import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { Client } from "@morvane/learn_client/protocol";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { DictionaryEntryRef, type Card } from "../../domain/card/card_content";
+import { Card, CardContent, DictionaryEntryRef } from "../../domain/card/card_content";
 import { DictionaryAdder } from "../../domain/dictionary/dictionary_adder";
 import { ServerpodDictionaryGateway } from "../../domain/dictionary/dictionary_gateway";
 import { DictionaryWord } from "../../domain/dictionary/dictionary_item";
@@ -110,6 +110,10 @@ async function correct(id: string, gloss: string, reading?: string) {
   });
 }
 
+/** A card like the given one under another id, with the given content. */
+const cardAs = (card: Card, id: string, content: CardContent) =>
+  new Card({ id, position: card.position, content, heads: card.heads });
+
 const check = (bloc: DictionaryUpdatesBloc, cards: readonly Card[], languages = japanese) =>
   bloc.add(new DictionaryUpdatesEventChecked(cards, languages));
 
@@ -151,17 +155,13 @@ describe("DictionaryUpdatesBloc", () => {
   it("asks with no version for an entry whose cards differ, and never for other sources or no version", async () => {
     const w = await world();
     const [a] = await w.listed();
-    const older = { ...a!, id: "older", content: a!.content.copyWith({ entryVersion: "0" }) };
-    const elsewhere = {
-      ...a!,
-      id: "elsewhere",
-      content: a!.content.copyWith({ entry: new DictionaryEntryRef("w1", "other") }),
-    };
-    const unversioned = {
-      ...a!,
-      id: "unversioned",
-      content: a!.content.withField("entryVersion", undefined),
-    };
+    const older = cardAs(a!, "older", a!.content.copyWith({ entryVersion: "0" }));
+    const elsewhere = cardAs(
+      a!,
+      "elsewhere",
+      a!.content.copyWith({ entry: new DictionaryEntryRef("w1", "other") }),
+    );
+    const unversioned = cardAs(a!, "unversioned", a!.content.withField("entryVersion", undefined));
     const behind = await new DictionaryUpdates(
       new DictionaryRepository(
         new ServerpodDictionaryGateway(
@@ -175,7 +175,7 @@ describe("DictionaryUpdatesBloc", () => {
         ),
       ),
       w.cards,
-    ).behind([a!, older, elsewhere, unversioned] as Card[], japanese);
+    ).behind([a!, older, elsewhere, unversioned], japanese);
     expect([...behind.keys()]).toEqual(["older"]);
     expect(behind.get("older")).toBeInstanceOf(DictionaryWord);
   });
@@ -188,10 +188,7 @@ describe("DictionaryUpdatesBloc", () => {
     await w.settled((s) => s.behind.size === 1);
     const release = w.holdChanged();
     // Another list (one more card without an entry), asked while the corrections are taken.
-    check(w.bloc, [
-      ...cards,
-      { ...cards[0]!, id: "no entry", content: cards[0]!.content.copyWith({}) },
-    ]);
+    check(w.bloc, [...cards, cardAs(cards[0]!, "another", cards[0]!.content)]);
     w.bloc.add(new DictionaryUpdatesEventTaken());
     await w.settled((s) => s.outcome !== undefined);
     release();
