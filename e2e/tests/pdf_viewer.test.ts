@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { ViewerState } from "../pages/pdf_viewer";
-import { collectPageErrors, launchBrowser, startPageServer, type PageServer } from "../src/harness";
+import {
+  collectPageErrors,
+  launchBrowser,
+  screenshotPath,
+  startPageServer,
+  type PageServer,
+} from "../src/harness";
 
 let browser: Browser;
 let server: PageServer;
@@ -78,6 +84,36 @@ it("selects text over PDFium's characters with the mouse, the page turned or not
   await page.mouse.move(...(await at(page, x, (72 + 60) / 595, 2)), { steps: 6 });
   await page.mouse.up();
   await poll(async () => (await state(page)).selectedText).toMatch(/^Gedrehte/);
+
+  // At zoom 3 the first line is drawn where its letters stand.
+  await page.evaluate(async () => {
+    const { controller } = (
+      window as unknown as { pdfViewer: { controller: { setZoom(z: number): Promise<void> } } }
+    ).pdfViewer;
+    await controller.setZoom(3);
+    const scroller = document.querySelector("canvas + div")!;
+    scroller.scrollLeft = 0;
+    scroller.scrollTop = 3 * (8 + 40);
+  });
+  await poll(async () => (await state(page)).zoom).toBe(3);
+  // The first line's letters, from 72 points in, above its baseline 72 points down.
+  const rect = (await state(page, 1)).pageRect!;
+  const dark = () =>
+    page.evaluate(
+      ({ left, top }) => {
+        const canvas = document.querySelector("canvas")!;
+        const ratio = canvas.width / canvas.clientWidth;
+        const pixels = canvas
+          .getContext("2d")!
+          .getImageData(left * ratio, top * ratio, 300 * ratio, 24 * ratio).data;
+        let count = 0;
+        for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 100) count++;
+        return count;
+      },
+      { left: rect.left + 3 * 72, top: rect.top + 3 * 63 },
+    );
+  await poll(dark, { timeout: 20_000 }).toBeGreaterThan(200);
+  await page.screenshot({ path: screenshotPath("pdf-viewer-zoom-3.png") });
   expect(errors).toEqual([]);
   await page.close();
 });
