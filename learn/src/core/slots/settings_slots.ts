@@ -50,3 +50,12 @@ export interface SettingsEntry {
 
 /** The entries of the settings screen's study card that belong to other features. */
 export const settingsStudyEntries = defineSlot<SettingsEntry>("settings study entries");
+
+/** The places of the writing card's own entries. */
+export const settingsWritingPlaces = {
+  /** The switch that checks spelling and grammar while writing. */
+  checkGrammar: 100,
+} as const;
+
+/** The entries of the settings screen's writing card that belong to other features. */
+export const settingsWritingEntries = defineSlot<SettingsEntry>("settings writing entries");

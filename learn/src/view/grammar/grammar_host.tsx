@@ -44,6 +44,42 @@ export function GrammarScope({ parts, children }: { parts: GrammarParts; childre
   return <GrammarPartsContext.Provider value={parts}>{children}</GrammarPartsContext.Provider>;
 }
 
+/**
+ * Below the writing card's switch: asks the instance which languages it checks, and tells the
+ * learner when it checks none, since then nothing is underlined.
+ */
+export function GrammarUnavailableNotice() {
+  const parts = useContext(GrammarPartsContext);
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const checks = parts?.checks;
+  const languages = useSyncExternalStore(
+    checks?.languages.subscribe ?? noSubscription,
+    () => checks?.languages.value,
+    () => checks?.languages.value,
+  );
+  useEffect(() => void checks?.look(), [checks]);
+  if (languages === undefined || languages.size > 0) return null;
+  return (
+    <div
+      style={{
+        display: "flex",
+        gap: 12,
+        alignItems: "flex-start",
+        padding: "4px 16px 8px",
+        ...theme.textTheme.bodySmall,
+        color: theme.scheme.onSurfaceVariant,
+      }}
+    >
+      <Icon icon={infoGlyph} size={18} color={theme.scheme.onSurfaceVariant} />
+      <div style={{ flex: 1 }}>{l.grammarNoCheckOnInstance}</div>
+    </div>
+  );
+}
+
+const noSubscription = () => () => {};
+const infoGlyph = 0xe0f9;
+
 /** Whether the editor has the focus, following its focus and blur. */
 function useEditorFocus(editor: Editor): boolean {
   const [focused, setFocused] = useState(() => editor.isFocused);

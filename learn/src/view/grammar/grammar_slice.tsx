@@ -1,10 +1,16 @@
 import { contribute, defineFeature } from "../../core/feature/index";
 import { richTextWrappers } from "../../core/slots/editor_slots";
+import { settingsWritingEntries, settingsWritingPlaces } from "../../core/slots/settings_slots";
 import { GrammarChecks } from "../../domain/grammar/grammar_checks";
 import { ServerpodGrammarGateway } from "../../domain/grammar/grammar_gateway";
 import { settingsPartsOf } from "../settings/settings_slice";
 import { studysetPartsOf } from "../studyset/studyset_slice";
-import { GrammarHost, GrammarScope, type GrammarParts } from "./grammar_host";
+import {
+  GrammarHost,
+  GrammarScope,
+  GrammarUnavailableNotice,
+  type GrammarParts,
+} from "./grammar_host";
 
 /**
  * The spelling and grammar check: one `GrammarChecks` per person over the instance's
@@ -29,5 +35,12 @@ export const grammarSlice = defineFeature<GrammarParts>({
     },
     scope: GrammarScope,
   },
-  contributes: [contribute(richTextWrappers, GrammarHost)],
+  contributes: [
+    contribute(richTextWrappers, GrammarHost),
+    contribute(settingsWritingEntries, {
+      id: "grammar-unavailable",
+      order: settingsWritingPlaces.checkGrammar,
+      Entry: GrammarUnavailableNotice,
+    }),
+  ],
 });

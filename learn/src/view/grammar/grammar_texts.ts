@@ -9,6 +9,7 @@ export interface GrammarTexts {
   readonly grammarAskAgree: string;
   readonly grammarNoSuggestions: string;
   readonly grammarAllClear: string;
+  readonly grammarNoCheckOnInstance: string;
 }
 
 export const texts = textPart<GrammarTexts>({
@@ -22,6 +23,8 @@ export const texts = textPart<GrammarTexts>({
     grammarAskAgree: "Check here",
     grammarNoSuggestions: "No suggestions",
     grammarAllClear: "No spelling or grammar mistakes found",
+    grammarNoCheckOnInstance:
+      "This instance has no spelling and grammar check set up yet, so nothing is underlined. Left on, checking starts once it has one.",
   } satisfies GrammarTexts,
   de: {
     grammarAskBefore:
@@ -32,6 +35,8 @@ export const texts = textPart<GrammarTexts>({
     grammarAskAgree: "Hier prüfen",
     grammarNoSuggestions: "Keine Vorschläge",
     grammarAllClear: "Keine Rechtschreib- oder Grammatikfehler gefunden",
+    grammarNoCheckOnInstance:
+      "Diese Instanz hat noch keine Rechtschreib- und Grammatikprüfung eingerichtet, daher wird nichts unterstrichen. Bleibt es an, beginnt die Prüfung, sobald sie eine hat.",
   } satisfies GrammarTexts,
 });
 

@@ -44,7 +44,9 @@ import {
   settingsPlaces,
   settingsScreenCards,
   settingsStudyEntries,
+  settingsWritingEntries,
   settingsStudyPlaces,
+  settingsWritingPlaces,
   type SettingsEntry,
   type SettingsCard,
 } from "../../../core/slots/settings_slots";
@@ -256,21 +258,37 @@ function StudyCard() {
   );
 }
 
-/** Writing on this device: whether grammar is checked. */
-function WritingCard() {
+function CheckGrammarTile() {
   const l = useAppLocalizations();
   const bloc = useDeviceSettingsBloc();
   const on = useBlocState(bloc).checkGrammar;
   return (
+    <SwitchTile
+      title={l.settingsCheckGrammar}
+      explanation={l.settingsCheckGrammarExplanation}
+      checked={on}
+      onChanged={(value) => bloc.add(new DeviceSettingsEventCheckGrammarChosen(value))}
+    />
+  );
+}
+
+const ownWritingEntries: readonly SettingsEntry[] = [
+  { id: "check-grammar", order: settingsWritingPlaces.checkGrammar, Entry: CheckGrammarTile },
+];
+
+/** Writing on this device: whether grammar is checked, and the entries of other features. */
+function WritingCard() {
+  const l = useAppLocalizations();
+  const entries = byOrder([...ownWritingEntries, ...useSlot(settingsWritingEntries)]);
+  return (
     <SectionCard padding="16px 16px 8px">
       <Heading>{l.settingsWriting}</Heading>
       <List disablePadding>
-        <SwitchTile
-          title={l.settingsCheckGrammar}
-          explanation={l.settingsCheckGrammarExplanation}
-          checked={on}
-          onChanged={(value) => bloc.add(new DeviceSettingsEventCheckGrammarChosen(value))}
-        />
+        {entries.map(({ id, Entry }) => (
+          <Suspense key={id} fallback={null}>
+            <Entry />
+          </Suspense>
+        ))}
       </List>
     </SectionCard>
   );
