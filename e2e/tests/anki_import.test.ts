@@ -1,6 +1,7 @@
 // An Anki deck imported in the real application, signed up on the local instance: picked from the
 // library's import, its subdecks recreated as sub-studysets with their study progress and media;
-// the sub-studysets hold the cards, a card shows its picture and its info counts its reviews.
+// the sub-studysets hold the cards, a card shows its picture and its info counts its reviews;
+// then a deck of one deck imported into that studyset from its import choice.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import {
@@ -57,7 +58,17 @@ async function spanishDeck(): Promise<Buffer> {
   );
 }
 
-it("imports an Anki deck from the library as sub-studysets with progress and media", async () => {
+async function oneDeck(): Promise<Buffer> {
+  const collection = await ankiCollection({
+    schema: "legacy",
+    noteTypes: [basicType],
+    decks: new Map([[1, ["Animals"]]]),
+    notes: [{ id: 1, type: 1, fields: ["gato", "cat"], cards: [{ id: 10, deck: 1 }] }],
+  });
+  return Buffer.from(ankiPackage({ version: 2, collection }));
+}
+
+it("imports an Anki deck from the library as sub-studysets with progress and media, and one into a studyset", async () => {
   const appUrl = inject("appUrl");
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
@@ -133,6 +144,35 @@ it("imports an Anki deck from the library as sub-studysets with progress and med
     )
     .toBe(true);
   await page.screenshot({ path: screenshotPath("anki-import-card.png") });
+
+  // Into a studyset from its page: a deck of one deck has no choice of mode.
+  await page.goto(appUrl + "library");
+  const card = page.locator('[data-testid="studyset-card"][data-title="Spanish"]');
+  await card.getByRole("button", { name: "Options", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Import content" }).click();
+  await page.getByTestId("import-choice").waitFor();
+  const [again] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page
+      .getByTestId("import-choice")
+      .getByRole("button", { name: /^Anki deck/ })
+      .click(),
+  ]);
+  await again.setFiles({
+    name: "More.apkg",
+    mimeType: "application/octet-stream",
+    buffer: await oneDeck(),
+  });
+  await page.getByText("Import Anki deck").waitFor({ timeout: 60_000 });
+  await page.getByText("1 card.").waitFor();
+  expect(await page.getByRole("radio").count()).toBe(0);
+  await page.getByRole("button", { name: "Import", exact: true }).click();
+  await page.getByText("Imported 1 flashcard from Anki.").waitFor({ timeout: 60_000 });
+  await page
+    .getByTestId("card-tile")
+    .filter({ visible: true })
+    .filter({ hasText: "gato" })
+    .waitFor();
   expect(errors).toEqual([]);
   await context.close();
 }, 240_000);
