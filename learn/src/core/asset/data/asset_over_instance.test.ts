@@ -51,6 +51,7 @@ interface World {
 interface Device {
   readonly data: TestDevice;
   readonly repo: AssetRepository;
+  readonly gateway: SyncAssetGateway;
   readonly server: CountingServer;
   readonly files: DirectoryAssetFileCache;
   readonly trigger: Subject<void>;
@@ -109,6 +110,7 @@ async function device(w: World, options: { keys?: boolean } = {}): Promise<Devic
   return {
     data,
     repo,
+    gateway,
     server,
     files,
     trigger,
@@ -154,6 +156,21 @@ describe("adding files", () => {
       await expect(adding).rejects.toThrow(`Invalid argument (bytes): is out of range: ${size}`);
       expect(await a.uploads()).toEqual([]);
     }
+  });
+
+  it("reads the sealed rows once for a run of adds under a key, and finds each file again", async () => {
+    const a = await device(await world(), { keys: true });
+    const one = await a.data.studyset();
+    await a.data.keys.newStudysetKey(one);
+    const all = vi.spyOn(a.gateway, "all");
+    const bytes = (i: number) => new TextEncoder().encode(`picture ${i}`);
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) ids.push(await a.repo.add(bytes(i), `p${i}.png`, "image/png", one));
+    for (let i = 0; i < 5; i++) {
+      expect(await a.repo.add(bytes(i), `p${i}.png`, "image/png", one)).toBe(ids[i]);
+    }
+    expect(new Set(ids).size).toBe(5);
+    expect(all).toHaveBeenCalledTimes(1);
   });
 
   it("seals under a key once per key and keeps the opened copy under the plain hash", async () => {

@@ -188,7 +188,15 @@ export class AssetRepository {
         sealed,
         keyId,
       );
+      // The index read before keeps serving with the new row in it: read afresh after every
+      // add, a run of adds (an import's files) would read every row once per file.
+      const index = this.#sealedIndex;
       this.#dropIndex();
+      const row = index === undefined ? undefined : await this.#gateway.byId(inserted);
+      if (index !== undefined && row !== undefined) {
+        index.set(`${keyId}|${plain}`, row);
+        this.#sealedIndex = index;
+      }
       await this.#files.markPending(sealed);
       return inserted;
     });
