@@ -26,6 +26,7 @@ describe("the feature registrations", () => {
       "newCard",
       "newNote",
       "note",
+      "pathRunner",
       "pdf",
       "profile",
       "settings",

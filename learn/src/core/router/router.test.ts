@@ -194,6 +194,21 @@ describe("Router", () => {
     expect(router.location).toBe("/library/studysets/s1");
   });
 
+  it("replaces the visible page in its history entry, so that back skips it", () => {
+    const { router, history } = routerAt("/library");
+    router.push(RoutePaths.studyset("s1"));
+    router.push(RoutePaths.path("s1", "p1"));
+    router.replace(RoutePaths.path("s1", "p2"));
+    expect(stacks(router.state).tabs[1]).toEqual([
+      "/library",
+      "/library/studysets/s1",
+      "/studysets/s1/paths/p2",
+    ]);
+    expect(history.location()).toBe("/studysets/s1/paths/p2");
+    history.back();
+    expect(router.location).toBe("/library/studysets/s1");
+  });
+
   it("goes back and forward through the history with the stacks of each entry", () => {
     const { router, history } = routerAt("/");
     router.switchTab(1);

@@ -159,6 +159,22 @@ export class Router<S> {
   }
 
   /**
+   * Shows the location's page in place of the visible one, in the same history entry, so that
+   * going back does not return to the page replaced (a push when there is nothing to replace).
+   */
+  replace(location: string): void {
+    if (this.#disposed) return;
+    if (!this.canPop) {
+      this.push(location);
+      return;
+    }
+    const state = this.#pushState(this.#popped(this.#state), location);
+    this.#entries[this.#index] = state;
+    this.#set(state);
+    this.#history.replace(this.location, this.#entryState());
+  }
+
+  /**
    * Shows tab `index` with its stack as it was left; with `initialLocation`, or when the tab has
    * never been shown, the tab starts again at its first page.
    */

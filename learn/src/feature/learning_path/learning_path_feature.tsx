@@ -18,14 +18,24 @@ const PathPageScope = lazy(() =>
   import("./widget/path_page_scope").then((module) => ({ default: module.PathPageScope })),
 );
 
+// The runner's code is fetched when a path is first taken.
+const PathRunnerRoute = lazy(() =>
+  import("./widget/path_runner_screen").then((module) => ({ default: module.PathRunnerRoute })),
+);
+
 const FILE_JSON_GLYPH = 0xe36b;
 
 /**
- * A studyset's learning paths on its page: the paths tab of its material over the page's path
+ * Taking a learning path (the runner's route), and a studyset's learning paths on its page: the paths tab of its material over the page's path
  * list, "Create a path" in the add-material menu and path files in the import choice.
  */
 export const learningPathFeature = defineFeature({
   name: "learning paths",
+  screens: {
+    pathRunner: (page) => (
+      <PathRunnerRoute studysetId={page.params.studysetId!} pathId={page.params.pathId!} />
+    ),
+  },
   contributes: [
     contribute(studysetPageScopes, { id: "paths", order: 10, Scope: PathPageScope }),
     contribute(studysetMaterialTabs, {

@@ -55,6 +55,38 @@ const HOLD_MS = 500;
 /** How far a held touch may move (a scroll) before it no longer counts as held. */
 const HOLD_SLOP = 10;
 
+/** Whether the component is still shown, for what follows a confirmation. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/** The questions before a path's progress is reset or the path is deleted. */
+export function usePathConfirmations() {
+  const l = useAppLocalizations();
+  const dialogs = useKitDialogs();
+  return {
+    reset: () =>
+      dialogs.confirmDestructiveAction(
+        l.pathResetConfirm,
+        l.pathResetExplanation,
+        l.pathResetQuestion,
+      ),
+    remove: () =>
+      dialogs.confirmDestructiveAction(
+        l.pathDeleteConfirm,
+        l.pathDeleteExplanation,
+        l.pathDeleteQuestion,
+      ),
+  };
+}
+
 /** What deleting asks of the delayed deletions. */
 export interface PathRowDeletions {
   delete(id: string): void;
@@ -259,13 +291,8 @@ export function PathTile({
   const infoTime = useInfoTime();
   const row = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<{ x: number; y: number } | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
+  const confirm = usePathConfirmations();
   const { swallowClick, ...hold } = useHeldTouch((x, y) => setMenu({ x, y }));
   const close = () => setMenu(undefined);
 
@@ -275,11 +302,7 @@ export function PathTile({
   };
   const reset = async () => {
     close();
-    const confirmed = await dialogs.confirmDestructiveAction(
-      l.pathResetConfirm,
-      l.pathResetExplanation,
-      l.pathResetQuestion,
-    );
+    const confirmed = await confirm.reset();
     if (!confirmed || !shown.current) return;
     try {
       await bloc.send(new PathListEventResetRequested(path.id));
@@ -295,11 +318,7 @@ export function PathTile({
   };
   const remove = async () => {
     close();
-    const confirmed = await dialogs.confirmDestructiveAction(
-      l.pathDeleteConfirm,
-      l.pathDeleteExplanation,
-      l.pathDeleteQuestion,
-    );
+    const confirmed = await confirm.remove();
     if (!confirmed || !shown.current) return;
     deletions.delete(path.id);
     undo(l.pathDeleted, () => deletions.undo(path.id));
