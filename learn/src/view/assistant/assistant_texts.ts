@@ -1,4 +1,4 @@
-import { textPart } from "@morvane/ui/l10n";
+import { pluralDe, pluralEn, textPart } from "@morvane/ui/l10n";
 
 /** The texts of assistant access: problems, efforts, amounts and budgets. */
 export interface AssistantTexts {
@@ -32,6 +32,12 @@ export interface AssistantTexts {
   assistantADay(amount: string): string;
   assistantAMonth(amount: string): string;
   readonly assistantNoLimits: string;
+  /** `count` requests, the number written as `number`. */
+  assistantRequests(count: number, number: string): string;
+  readonly assistantNoHandleYet: string;
+  readonly assistantTryAgain: string;
+  readonly assistantNothingUsed: string;
+  readonly assistantUseNote: string;
 }
 
 export const texts = textPart<AssistantTexts>({
@@ -66,6 +72,13 @@ export const texts = textPart<AssistantTexts>({
     assistantADay: (amount) => `${amount} a day`,
     assistantAMonth: (amount) => `${amount} a month`,
     assistantNoLimits: "No limits",
+    assistantRequests: (count, number) =>
+      pluralEn(count, `${number} request`, `${number} requests`),
+    assistantNoHandleYet: "No handle yet",
+    assistantTryAgain: "Try again",
+    assistantNothingUsed: "Nothing used in this month.",
+    assistantUseNote:
+      "Counted per UTC day, kept for this month and the two before. Never what was asked.",
   } satisfies AssistantTexts,
   de: {
     assistantNotGranted: "Dieser Assistent steht dir nicht mehr zur Verfügung.",
@@ -97,6 +110,13 @@ export const texts = textPart<AssistantTexts>({
     assistantADay: (amount) => `${amount} pro Tag`,
     assistantAMonth: (amount) => `${amount} pro Monat`,
     assistantNoLimits: "Keine Limits",
+    assistantRequests: (count, number) =>
+      pluralDe(count, `${number} Anfrage`, `${number} Anfragen`),
+    assistantNoHandleYet: "Noch kein Handle",
+    assistantTryAgain: "Erneut versuchen",
+    assistantNothingUsed: "In diesem Monat nichts genutzt.",
+    assistantUseNote:
+      "Pro UTC-Tag gezählt, für diesen und die zwei Monate davor aufbewahrt. Nie, was gefragt wurde.",
   } satisfies AssistantTexts,
 });
 
