@@ -152,7 +152,7 @@ export default defineConfig({
       injectManifest: {
         // The whole application, so that it opens without a network; the CJK slices (thousands
         // of files) and PDFium are kept as pages fetch them.
-        globPatterns: ["**/*.{html,js,css,wasm,svg,png,woff2,webmanifest}"],
+        globPatterns: ["**/*.{html,js,css,wasm,svg,png,woff2,webmanifest,geojson}"],
         // PDFium (4.6 MB, 2.2 MB compressed) is fetched when the first PDF opens and kept then.
         globIgnores: ["**/noto-sans-{jp,sc,tc,kr}-*.woff2", "**/pdfium-*.wasm"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

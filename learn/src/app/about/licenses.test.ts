@@ -10,7 +10,7 @@ describe("registerLicenses", () => {
     const registry = new LicenseCollectors();
     registerLicenses(registry);
     const packages = packagesOf(await registry.gather());
-    expect(packages.map((p) => p.name).slice(0, 8)).toEqual([
+    expect(packages.map((p) => p.name).slice(0, 10)).toEqual([
       "Noto Sans",
       "Noto Sans JP",
       "Noto Sans SC",
@@ -18,6 +18,8 @@ describe("registerLicenses", () => {
       "Noto Sans KR",
       "flag-icons",
       "Unicode CLDR",
+      "world-atlas",
+      "datamaps",
       "Lucide (the app icon)",
     ]);
     const texts = (name: string) =>
@@ -27,5 +29,11 @@ describe("registerLicenses", () => {
     const cldr = shipped("cldr-localenames-full/LICENSE");
     expect(shipped("cldr-subdivisions-full/LICENSE")).toBe(cldr);
     expect(texts("Unicode CLDR")).toEqual([cldr]);
+    // The map assets keep their sources' licence texts as the build copied them.
+    expect(texts("world-atlas")).toEqual([shipped("world-atlas/LICENSE")]);
+    expect(texts("datamaps")).toEqual([shipped("datamaps/LICENSE")]);
+    expect(
+      readFileSync(new URL("../../../assets/maps/LICENSE-CLDR.txt", import.meta.url), "utf8"),
+    ).toBe(cldr);
   });
 });

@@ -7,6 +7,7 @@ import {
 } from "@morvane/ui";
 import { registerCjkFontLicenses } from "../../core/theme/cjk_fonts";
 import { registerKanjiVgLicense } from "../../view/stroke/stroke_licenses";
+import { registerGeoMapLicenses } from "../../view/geo_map/geo_map_licenses";
 
 type Collector = () => Promise<readonly LicenseEntry[]>;
 
@@ -95,12 +96,13 @@ const toolkitLicenses: Collector = async () => {
 
 /**
  * Registers the licence texts that the application ships, in their fixed order. Data that is not
- * shipped yet (maps, dictionaries) registers its texts when it joins.
+ * shipped yet (dictionaries) registers its texts when it joins.
  */
 export function registerLicenses(registry: LicenseRegistry): void {
   registerFontLicenses(registry);
   registerCjkFontLicenses(registry);
   registerPlaceLicenses(registry);
+  registerGeoMapLicenses(registry);
   registerAppIconLicense(registry);
   registerKanjiVgLicense(registry);
 }

@@ -85,15 +85,19 @@ export interface StrokeTools {
   ): void;
 }
 
-/** The maps that map cards are answered on; the first contribution is used. */
-export const geoMaps = defineSlot<GeoMaps>("geographic maps");
+/**
+ * The maps that map cards are answered on; the first contribution is used. It gives a hook, so
+ * that the names follow the interface language the maps read where the body is shown.
+ */
+export const geoMaps = defineSlot<{ useMaps(): GeoMaps }>("geographic maps");
 
 /** The stroke data written cards are drawn with; the first contribution is used. */
 export const strokeTools = defineSlot<StrokeTools>("stroke tools");
 
 /** The maps, or none while no area contributes them. */
 export function useGeoMaps(): GeoMaps | null {
-  return useSlot(geoMaps)[0] ?? null;
+  // A scope's contributions never change, so the hook is called on every rendering or on none.
+  return useSlot(geoMaps)[0]?.useMaps() ?? null;
 }
 
 /** The stroke tools, or none while no area contributes them. */

@@ -13,12 +13,13 @@ export interface MapRegionPicker {
 
 /**
  * A field tool of the card composer: the region picker a map card's answer is picked with (the
- * maps contribute it). The first contribution is used; without one the answer field says that
- * no picker is there.
+ * maps contribute it, as a hook that reads the maps and the page it opens from the person scope).
+ * The first contribution is used; without one the answer field says that no picker is there.
  */
-export const mapRegionPickers = defineSlot<MapRegionPicker>("map region pickers");
+export const mapRegionPickers = defineSlot<{ usePicker(): MapRegionPicker }>("map region pickers");
 
 /** The region picker, or none while no area contributes one. */
 export function useMapRegionPicker(): MapRegionPicker | null {
-  return useSlot(mapRegionPickers)[0] ?? null;
+  // A scope's contributions never change, so the hook is called on every rendering or on none.
+  return useSlot(mapRegionPickers)[0]?.usePicker() ?? null;
 }

@@ -364,12 +364,14 @@ describe("the map answer", () => {
     const offered: unknown[] = [];
     const bloc = await editor(mapCard, [
       contribute(mapRegionPickers, {
-        regionName: (code) => (code === "BY" ? "Bavaria" : undefined),
-        pick: async (taken, current) => {
-          offered.push([...taken], current);
-          return "BY";
-        },
-        regionOf: (code) => (code === "BY" ? { mapKey: "DE", name: "Bavaria" } : undefined),
+        usePicker: () => ({
+          regionName: (code) => (code === "BY" ? "Bavaria" : undefined),
+          pick: async (taken, current) => {
+            offered.push([...taken], current);
+            return "BY";
+          },
+          regionOf: (code) => (code === "BY" ? { mapKey: "DE", name: "Bavaria" } : undefined),
+        }),
       }),
     ]);
     expect(screen.queryByText("Picking a region on the map is not available yet.")).toBeNull();

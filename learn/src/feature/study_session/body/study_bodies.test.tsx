@@ -335,7 +335,7 @@ describe("the map body", () => {
       regionName: (region) => (region.code === "FR" ? "France" : region.code),
       regionOtherName: () => undefined,
     };
-    shown(underFakeArea(body, contribute(geoMaps, maps)));
+    shown(underFakeArea(body, contribute(geoMaps, { useMaps: () => maps })));
     screen.getByText("Tap a region to answer");
     expect(check().disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "France on the map" }));
