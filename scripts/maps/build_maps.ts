@@ -75,6 +75,33 @@ function rounded(polygons: Position[][][]): Position[][][] {
 }
 
 /**
+ * A ring as the atlas means it at the antimeridian. Quantising writes some points at 180° as
+ * -180° (or the other way round), which joins a shape's two ends by an edge across the whole
+ * world: such points are put on the side of the ring's other points. A ring that spans every
+ * longitude (Antarctica) and jumps across is closed round the pole instead.
+ */
+export function mendAntimeridian(ring: Position[]): Position[] {
+  const jumps = ring.some((p, i) => i > 0 && Math.abs(p[0]! - ring[i - 1]![0]!) > 180);
+  if (!jumps) return ring;
+  const inner = ring.map((p) => p[0]!).filter((x) => Math.abs(x) !== 180);
+  if (inner.every((x) => x > 0) || inner.every((x) => x < 0)) {
+    const side = inner.every((x) => x > 0) ? 180 : -180;
+    return ring.map((p) => (Math.abs(p[0]!) === 180 ? [side, p[1]!] : p));
+  }
+  const pole = ring.reduce((sum, p) => sum + p[1]!, 0) < 0 ? -90 : 90;
+  const out: Position[] = [];
+  ring.forEach((p, i) => {
+    const before = ring[i - 1];
+    if (before !== undefined && Math.abs(p[0]! - before[0]!) > 180) {
+      const from = Math.sign(before[0]!) * 180;
+      out.push([from, before[1]!], [from, pole], [-from, pole], [-from, p[1]!]);
+    }
+    out.push(p);
+  });
+  return out;
+}
+
+/**
  * The polygons, or for a region whose every outline has no area (the atlas's Vatican City is a
  * line at its scale) a small square around the middle of its points, so that it can be found
  * and tapped at all.
@@ -149,7 +176,7 @@ async function world(): Promise<Feature[]> {
     if (feature.id !== undefined && code === undefined) {
       throw new Error(`No ISO code for the id ${feature.id} (${String(name)})`);
     }
-    const polygons = polygonsOf(feature.geometry);
+    const polygons = polygonsOf(feature.geometry).map((p) => p.map(mendAntimeridian));
     if (polygons.length === 0) continue;
     if (code === undefined) {
       land.push({ type: "Feature", properties: {}, geometry: multi(polygons) });
