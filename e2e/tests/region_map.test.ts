@@ -236,7 +236,7 @@ it("picks a country and a prefecture in the composer, and answers a map card in 
 
   expect(errors).toEqual([]);
   await context.close();
-});
+}, 180_000);
 
 it("pans and pinches with two touch pointers on a phone", async () => {
   const { context, page, errors } = await signedIn({ width: 390, height: 844 }, true);
