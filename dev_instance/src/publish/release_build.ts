@@ -164,8 +164,6 @@ export async function buildRelease(
   const folderOf = new Map(tree.map((s) => [s.id, s.folder]));
   const inTree = blobList(ids);
 
-  const keys = await tx.all(visible("content_key", spaces, `r."studysetId" IN (${inTree})`));
-  if (keys.length > 0) throw new ReleaseRefused("private");
   const studysetPayloads = new Map(tree.map((s) => [s.id, payloadOf(s.row)]));
 
   const cards = (await tx.all(visible("card", spaces, `r."studysetId" IN (${inTree})`))).sort(

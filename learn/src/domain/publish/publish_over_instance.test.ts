@@ -1,5 +1,6 @@
 import { JsonObject, readJson } from "@morvane/core";
 import { RichContent } from "@morvane/editor";
+import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { PublishedRef } from "../../core/content/published_ref";
@@ -179,6 +180,16 @@ describe("publishing through the local instance", () => {
     world = await PublishWorld.open();
     const refused = await refusal(attempt(await world.device()));
     expect([refused.problem, refused.items, refused.license]).toEqual([problem, [], undefined]);
+  });
+
+  it("refuses a tree with sealed rows as private, on the device and on the instance", async () => {
+    world = await PublishWorld.open();
+    const a = await world.device(fixtureUnlockedKeys(await loadSodium(), "alice"));
+    const top = await a.data.topLevelStudyset(true);
+    await a.sync();
+    expect((await refusal(publish(a, top))).problem).toBe("private");
+    const onInstance = a.gateway.publish(top, RichContent.empty, "", "kanji", undefined);
+    expect((await refusal(onInstance)).problem).toBe("private");
   });
 
   it("refuses without a public profile", async () => {

@@ -2,6 +2,7 @@ import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { Logger, MemoryLogSink } from "@morvane/core";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { InstanceSyncStore, syncInProcess } from "@morvane/dev_instance/testing";
+import type { UnlockedAccountKeys } from "@morvane/keys";
 import { migrate } from "@morvane/learn_client";
 import { MigrationRegistry } from "@morvane/learn_client/migrations";
 import { Client } from "@morvane/learn_client/protocol";
@@ -68,9 +69,9 @@ export class PublishWorld {
     for (const close of this.#closing.splice(0).reverse()) await close();
   }
 
-  /** A device of the person (without account keys, so its content is readable). */
-  async device() {
-    const data = await TestDevice.open(undefined);
+  /** A device of the person; without account keys its content is readable. */
+  async device(keys?: UnlockedAccountKeys) {
+    const data = await TestDevice.open(keys, { hasKeys: keys !== undefined });
     const sink = new MemoryLogSink();
     const log = new Logger(sink.sink).log;
     const merges = new Subject<void>();
