@@ -37,6 +37,7 @@ import { dictionarySlice } from "../view/dictionary/dictionary_slice";
 import { geoMapFeature } from "../view/geo_map/geo_map_feature";
 import { publishSlice } from "../view/publish/publish_slice";
 import { grammarSlice } from "../view/grammar/grammar_slice";
+import { publishFeature } from "../feature/publish/publish_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -82,6 +83,7 @@ export const features: readonly FeatureRegistration[] = [
   homeFeature,
   jellyfinFeature,
   ankiImportFeature,
+  publishFeature,
 ];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */

@@ -97,9 +97,12 @@ export function LibrarySections(props: {
       progress={props.progress.get(s.id)}
       published={marked.published.has(s.id)}
       badges={marked.badgesOf(s.id).map((badge) => ({ icon: badge.icon, label: badge.label(l) }))}
-      onVisibility={() =>
-        void showStudysetPrivacy(on, s, publish === undefined ? undefined : () => publish(on, s))
-      }
+      onVisibility={() => {
+        // A published studyset that is not private opens its publishing at once.
+        if (publish !== undefined && marked.published.has(s.id) && !s.isPrivate) publish(on, s);
+        else
+          void showStudysetPrivacy(on, s, publish === undefined ? undefined : () => publish(on, s));
+      }}
       onOpen={() => openStudyset(router, s.id, props.studysets)}
       onStudy={() => void study(s)}
       onToggleStar={() => void succeeded(on, on.bloc.send(new StudysetListEventStarToggled(s)))}

@@ -17,6 +17,7 @@ import {
   useWindowSize,
 } from "@morvane/ui";
 import {
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -39,6 +40,9 @@ import { ancestorsOf, colorNameOf } from "../../domain/studyset/studyset_tree";
 import { useStudysetParts } from "../../view/studyset/studyset_slice";
 import { LicenseFooter, licenseFooterShows } from "../../view/studyset/license_footer";
 import { StudysetOptionsButton, doStudysetOption } from "../../view/studyset/studyset_actions";
+import { studysetHeaderActions } from "../../view/studyset/studyset_page_slots";
+import { byOrder } from "../../core/feature/slots";
+import { useSlot } from "../../core/feature/slots_view";
 import { AddMaterialMenu, useAddMaterialEntries, useMenuController } from "./add_material";
 import { useImportContent, useImportKinds } from "./import_content";
 import { MaterialPart, useMaterialTabs } from "./material_part";
@@ -256,6 +260,7 @@ export function StudysetView({
   const study = useStudyStarter();
   const importContent = useImportContent();
   const importKinds = useImportKinds();
+  const headerActions = byOrder(useSlot(studysetHeaderActions));
   const topicState = useBlocState(holders.topics());
   const request = useBlocState(holders.contentTab());
   const scrolls: Record<StudysetPart, RefObject<HTMLDivElement | null>> = {
@@ -407,6 +412,11 @@ export function StudysetView({
                 </IconButton>
               </Tooltip>
             ))}
+          {headerActions.map(({ id: action, Button: HeaderButton }) => (
+            <Suspense key={action} fallback={null}>
+              <HeaderButton studyset={studyset} studysets={all} on={on} />
+            </Suspense>
+          ))}
           <StudysetOptionsButton
             studyset={studyset}
             offer={{ contributed: on.entries, withImport: importKinds.length > 0 }}

@@ -51,7 +51,10 @@ export interface StudysetMenuEntry {
 
 export const studysetMenuEntries = defineSlot<StudysetMenuEntry>("studyset menu entries");
 
-/** Publishing a studyset, offered in its privacy dialog; the first contributed one is offered. */
+/**
+ * Publishing a studyset, offered in its privacy dialog, or run at once for a published studyset
+ * that is not private; the first contributed one is offered.
+ */
 export interface StudysetPublishing {
   /** The publishing for the screen, a hook as `StudysetMenuEntry.useAction` is. */
   usePublish(): (on: ActionContext, studyset: Studyset) => void;

@@ -6,6 +6,7 @@ import type { GatheringPart } from "../../core/feature/slots_view";
 import type { AppLocalizations } from "../../l10n";
 import type { StudyProgress } from "../../domain/studyset/neighbours";
 import type { Studyset } from "../../domain/studyset/studyset";
+import type { ActionContext } from "./studyset_action_types";
 
 /** What a material tab shows of one studyset now. */
 export interface MaterialTabView {
@@ -71,3 +72,19 @@ export interface StudysetRailSection {
 }
 
 export const studysetRailSections = defineSlot<StudysetRailSection>("studyset rail sections");
+
+/**
+ * A button in the studyset page's header, before its options menu (sharing the studyset), given
+ * the page's action context for the studyset's dialogs.
+ */
+export interface StudysetHeaderAction {
+  readonly id: string;
+  readonly order: number;
+  readonly Button: ComponentType<{
+    readonly studyset: Studyset;
+    readonly studysets: readonly Studyset[];
+    readonly on: ActionContext;
+  }>;
+}
+
+export const studysetHeaderActions = defineSlot<StudysetHeaderAction>("studyset header actions");

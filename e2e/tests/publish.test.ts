@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { signUpThroughApp } from "../src/sign_up";
+
+describe("publishing a studyset", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  it("publishes the first release from the studyset's page, refuses an unchanged one and marks the library's card", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      locale: "en-GB",
+    });
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const appUrl = inject("appUrl");
+    const person = await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+
+    // A release names its author by the public profile.
+    await page.goto(appUrl + "profile");
+    const profile = page.getByTestId("public-profile");
+    await profile.getByLabel("Display name").fill("Ada Lovelace");
+    await profile.getByLabel("Bio").click();
+    await profile.getByTestId("save-status").getByText("Saved").waitFor();
+
+    await page.goto(appUrl + "library");
+    await page
+      .getByRole("button", { name: "Create studyset" })
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await page.getByRole("button", { name: "Create studyset" }).first().click();
+    await page.getByRole("textbox", { name: "Title", exact: true }).fill("Kanji Grundlagen");
+    await page.getByRole("combobox", { name: "Licence" }).fill("CC-BY-4.0");
+    await page
+      .getByRole("button", { name: "Create", exact: true })
+      .filter({ visible: true })
+      .click();
+    const card = page.locator('[data-testid="studyset-card"][data-title="Kanji Grundlagen"]');
+    await card.waitFor();
+    await animationsDone(page);
+    // New studysets are private; a release is readable by the instance.
+    await card
+      .getByRole("button", { name: "Options", exact: true })
+      .filter({ visible: true })
+      .click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+    const privateSwitch = page.getByRole("switch", { name: "Private" });
+    await privateSwitch.click();
+    await page.getByRole("button", { name: "Make non-private", exact: true }).click();
+    await expect.poll(() => privateSwitch.isChecked(), { timeout: 30_000 }).toBe(false);
+    await page
+      .getByRole("button", { name: "Close", exact: true })
+      .filter({ visible: true })
+      .click();
+    await privateSwitch.waitFor({ state: "detached" });
+    await expect
+      .poll(() =>
+        card
+          .getByRole("button", { name: "Not private, not published", exact: true })
+          .filter({ visible: true })
+          .count(),
+      )
+      .toBe(1);
+    await animationsDone(page);
+    await card.click();
+    await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+
+    // Not published yet: the share button goes through the privacy dialog.
+    await page.getByRole("button", { name: "Share", exact: true }).click();
+    await page.getByRole("button", { name: "Publish…" }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("Not published · only you see it in Zoved").waitFor();
+    await sheet.getByText(`Found at 127.0.0.1/@${person.handle}/kanji-grundlagen`).waitFor();
+    await sheet.getByText("No tags go with it.").waitFor();
+    await sheet.getByText("Allows publishing.").waitFor();
+    await sheet.getByRole("textbox", { name: "What changed" }).fill("The first kanji.");
+    await sheet.getByRole("button", { name: "Publish v1" }).click();
+    await sheet.getByText("Published v1.").waitFor();
+    const status = sheet.getByTestId("publish-status");
+    await status.getByText(/^Published · v1 · /).waitFor();
+    const location = `/@${person.handle}/kanji-grundlagen`;
+    expect(await sheet.getByTestId("publish-location").textContent()).toMatch(
+      new RegExp(`${location}$`),
+    );
+    await sheet
+      .getByText("Fewer than 5 learn it here, of those who chose to be counted.")
+      .waitFor();
+    await sheet.getByTestId("publish-releases").getByText("The first kanji.").waitFor();
+    expect(await sheet.getByRole("textbox", { name: "What changed" }).inputValue()).toBe("");
+    await sheet.getByRole("button", { name: "Copy address" }).click();
+    await sheet.getByText("Address copied.").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      new RegExp(`${location}$`),
+    );
+    await animationsDone(page);
+    await page.screenshot({ path: screenshotPath("publish_first_release.png") });
+
+    // Nothing changed since: refused, and told.
+    await sheet.getByRole("button", { name: "Publish v2" }).click();
+    await sheet
+      .getByTestId("publish-problem")
+      .getByText("Nothing has changed since the last release.")
+      .waitFor();
+
+    // Published and not private: the library's card says so and opens the sheet at once.
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    await page.goto(appUrl + "library");
+    await card
+      .getByRole("button", { name: "Public", exact: true })
+      .filter({ visible: true })
+      .click();
+    await page
+      .getByRole("dialog")
+      .getByTestId("publish-status")
+      .getByText(/^Published · v1 · /)
+      .waitFor();
+    // The one refusal is answered with status 400, which the browser reports.
+    expect(errors).toEqual([expect.stringContaining("status of 400")]);
+    await context.close();
+  });
+});
