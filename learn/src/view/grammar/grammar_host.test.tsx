@@ -13,7 +13,7 @@ import {
   ScriptedGrammarGateway,
 } from "../../domain/grammar/testing/grammar_editor";
 import { PersonSettings } from "../../domain/settings/person_settings";
-import { grammarAnswerOf } from "../../domain/settings/privacy_settings";
+import { grammarAnswerOf, withoutGrammarAnswer } from "../../domain/settings/privacy_settings";
 import { Studyset } from "../../domain/studyset/studyset";
 import { StudysetContent } from "../../domain/studyset/studyset_content";
 import { GrammarHost, GrammarScope } from "./grammar_host";
@@ -113,7 +113,7 @@ describe("the grammar host", () => {
     expect(gateway.requests.map((r) => r.text)).toEqual(["Some text here"]);
   });
 
-  it("keeps silent where declined", async () => {
+  it("keeps silent where declined, and asks again once the answer is taken back", async () => {
     host("top");
     await settle();
     await focus();
@@ -123,6 +123,10 @@ describe("the grammar host", () => {
     await blur();
     await focus();
     expect(question()).toBeNull();
+    expect(gateway.requests).toEqual([]);
+    const declined = settings.value.ok ? settings.value.value : PersonSettings.defaults;
+    await act(async () => settings.next(ReadResult.value(withoutGrammarAnswer(declined, "top"))));
+    expect(question()).not.toBeNull();
     expect(gateway.requests).toEqual([]);
   });
 
