@@ -39,11 +39,15 @@ async function deck(decks: number, withExtras: boolean): Promise<Uint8Array> {
 }
 
 const imported: string[] = [];
+/** Set by a test to hold the import half-way until it resolves. */
+let halfWay: Promise<void> | undefined;
 const importer: Pick<AnkiImporter, "import" | "newStudysetFor" | "discardIfEmpty"> = {
   newStudysetFor: async () => "new",
   discardIfEmpty: async () => {},
   import: async (_, o) => {
     imported.push(`${o.mode} ${o.keepProgress} ${o.includeMedia}`);
+    o.onProgress(0.5);
+    await halfWay;
     return { cards: 2, files: 0, reviews: 0, skippedFiles: 0, skippedNotes: 0 };
   },
 };
@@ -116,6 +120,24 @@ describe("the Anki import sheet", () => {
     await waitFor(() => expect(opened.result()).not.toBeNull());
     expect(opened.result()).toMatchObject({ mode: "subStudysets" });
     expect(imported.at(-1)).toBe("subStudysets false false");
+  });
+
+  it("shows the progress while the import runs, with the controls and the action still", async () => {
+    let release!: () => void;
+    halfWay = new Promise((resolve) => (release = resolve));
+    const opened = open(await deck(2, true));
+    await screen.findByText("2 cards across 2 subdecks.");
+    fireEvent.click(screen.getByRole("button", { name: "Import" }));
+    await screen.findByText("Importing…");
+    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("50");
+    expect(screen.getByRole("button", { name: "Import" }).hasAttribute("disabled")).toBe(true);
+    for (const control of [...screen.getAllByRole("radio"), ...screen.getAllByRole("checkbox")]) {
+      expect((control as HTMLInputElement).disabled).toBe(true);
+    }
+    release();
+    halfWay = undefined;
+    await waitFor(() => expect(opened.result()).not.toBeNull());
+    expect(opened.result()).toMatchObject({ mode: "flatten" });
   });
 
   it("tells a file that is no deck, and gives none once closed; a cancelled pick shows nothing", async () => {

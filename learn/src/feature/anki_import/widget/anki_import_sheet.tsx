@@ -197,6 +197,8 @@ function Options({
       </span>
     </label>
   );
+  // While the import runs the controls stand still.
+  const running = progress !== undefined;
   const mayNotFit =
     options.includeMedia &&
     summary.roomBytes !== undefined &&
@@ -214,6 +216,7 @@ function Options({
             choice(
               <Radio
                 checked={options.mode === mode}
+                disabled={running}
                 slotProps={{ input: { "aria-label": title } }}
                 onChange={() => onChanged(options.copyWith({ mode }))}
               />,
@@ -228,6 +231,7 @@ function Options({
         choice(
           <Checkbox
             checked={options.keepProgress}
+            disabled={running}
             slotProps={{ input: { "aria-label": l.ankiImportProgress } }}
             onChange={(_, checked) => onChanged(options.copyWith({ keepProgress: checked }))}
           />,
@@ -239,6 +243,7 @@ function Options({
         choice(
           <Checkbox
             checked={options.includeMedia}
+            disabled={running}
             slotProps={{ input: { "aria-label": l.ankiImportMedia(summary.mediaCount) } }}
             onChange={(_, checked) => onChanged(options.copyWith({ includeMedia: checked }))}
           />,
@@ -251,7 +256,7 @@ function Options({
             : l.ankiImportMediaLine,
           "media",
         )}
-      {progress !== undefined && (
+      {running && (
         <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
           <LinearProgress variant="determinate" value={progress * 100} />
           <span style={secondary}>{l.ankiImporting}</span>
