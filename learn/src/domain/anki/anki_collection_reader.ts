@@ -76,6 +76,8 @@ export async function readAnkiCollection(
     return collectionIn(db, mediaNames);
   } catch (error) {
     if (error instanceof s.SQLite3Error) throw new AnkiPackageException("unreadable", error);
+    // SQLite's memory could not hold the database beside its other copies.
+    if (error instanceof s.WasmAllocError) throw new AnkiPackageException("tooLarge", error);
     throw error;
   } finally {
     db?.close();
