@@ -10,7 +10,7 @@ import {
   languagesOf,
   notDeleted,
   privateTopOf,
-  studiedIn,
+  siblingOrder,
   topLevel,
 } from "../studyset/studyset_tree";
 import { cutText, type AssistantScope } from "./assistant_scope";
@@ -218,18 +218,53 @@ const imageTools: readonly LlmTool[] = Object.freeze([
   ),
 ]);
 
-/** Gives other tasks a turn when this one has run for a while: a search may walk many cards. */
+/**
+ * Gives other tasks a turn when this one has run for a while: a search may walk every card
+ * within reach, and no stretch of it should hold the page for more than a few milliseconds.
+ */
 class Pacer {
   #since = performance.now();
 
   async pass(): Promise<void> {
-    if (performance.now() - this.#since < 20) return;
+    if (performance.now() - this.#since < 10) return;
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     this.#since = performance.now();
   }
 }
 
 const plain = (content: { plainText: string } | undefined) => content?.plainText.trim() ?? "";
+
+/**
+ * What studying each top covers (`studiedIn`), over one index of children made once: the library
+ * has a top per top-level studyset.
+ */
+function studiedFrom(all: readonly Studyset[]): (top: string) => string[] {
+  const byId = new Map(all.map((s) => [s.id, s]));
+  const children = new Map<string, Studyset[]>();
+  for (const s of all) {
+    if (s.parentId === undefined || s.parentId === s.id) continue;
+    const list = children.get(s.parentId);
+    if (list === undefined) children.set(s.parentId, [s]);
+    else list.push(s);
+  }
+  for (const list of children.values()) list.sort(siblingOrder);
+  return (top) => {
+    const out: string[] = [];
+    const visited = new Set<string>();
+    const stack = [top];
+    while (stack.length > 0) {
+      const next = stack.pop()!;
+      if (visited.has(next)) continue;
+      visited.add(next);
+      const studyset = byId.get(next);
+      if (studyset === undefined || studyset.archivedAt !== undefined) continue;
+      out.push(next);
+      const kids = children.get(next) ?? [];
+      for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]!.id);
+    }
+    return out;
+  };
+}
 
 function topOf(id: string, byId: ReadonlyMap<string, Studyset>): string {
   const met = new Set<string>([id]);
@@ -295,8 +330,9 @@ export class AssistantLookups {
     } else if (scope.reach === "library") tops = topLevel(all).map((s) => s.id);
     const hidden = new Set<string>();
     const result: Studyset[] = [];
+    const studied = studiedFrom(all);
     for (const top of tops) {
-      for (const id of studiedIn(top, all)) {
+      for (const id of studied(top)) {
         const studyset = byId.get(id);
         if (studyset === undefined) continue;
         const parentHidden = studyset.parentId !== undefined && hidden.has(studyset.parentId);
@@ -353,6 +389,7 @@ export class AssistantLookups {
           await pacer.pass();
           if (call.name === LookupKind.cards) {
             for (const card of await this.readers.cardsOf(s.id)) {
+              await pacer.pass();
               const json = cardJson(card, s.content.title, readsImages);
               const texts = [json.front, json.back, ...(json.hints ?? []), json.explanation ?? ""];
               if (texts.some((t) => t.toLowerCase().includes(needle))) found.push(json);
@@ -360,6 +397,7 @@ export class AssistantLookups {
             }
           } else {
             for (const note of await this.readers.notesOf(s.id)) {
+              await pacer.pass();
               const body = plain(note.content.body);
               if (`${note.content.title}\n${body}`.toLowerCase().includes(needle)) {
                 found.push({
