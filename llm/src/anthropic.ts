@@ -1,5 +1,4 @@
 import {
-  encodeBase64,
   FormatError,
   JsonObject,
   jsonInteger,
@@ -27,6 +26,7 @@ import { LlmProtocol, type LlmEndpoint } from "./endpoint";
 import { jsonObject, LlmFailureKind, type HeaderLookup, type LlmFailure } from "./failure";
 import type { SseEvent } from "./sse";
 import {
+  imageBase64,
   addTools,
   failureOfReply,
   lenientJson,
@@ -159,7 +159,7 @@ function contentOf(message: LlmMessage): JsonObject[] {
             object([
               ["type", "base64"],
               ["media_type", part.mediaType],
-              ["data", encodeBase64(part.bytes)],
+              ["data", imageBase64(part)],
             ]),
           ],
         ]),

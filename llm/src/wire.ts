@@ -66,8 +66,20 @@ export function bearerHeaders(endpoint: LlmEndpoint): Record<string, string> {
   return endpoint.apiKey === "" ? {} : { authorization: `Bearer ${endpoint.apiKey}` };
 }
 
+const encoded = new WeakMap<LlmImage, string>();
+
+/**
+ * The image's bytes in Base64, worked out once per image: a conversation sends the images of a
+ * turn with every model call of that turn.
+ */
+export function imageBase64(image: LlmImage): string {
+  let text = encoded.get(image);
+  if (text === undefined) encoded.set(image, (text = encodeBase64(image.bytes)));
+  return text;
+}
+
 export function dataUrl(image: LlmImage): string {
-  return `data:${image.mediaType};base64,${encodeBase64(image.bytes)}`;
+  return `data:${image.mediaType};base64,${imageBase64(image)}`;
 }
 
 /** Adds the "tools" member in the protocol's `shape`; a request without tools has none. */
