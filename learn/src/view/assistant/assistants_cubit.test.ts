@@ -191,6 +191,21 @@ describe("the assistants state", () => {
     release();
     await Promise.all([first, second]);
     expect(w.instance.agreed).toEqual(["sage"]);
+    // Every state holder over the same repository reads the offer again after an agreement.
+    const card = w.make();
+    await card.load();
+    const agreedOffer = new AssistantsOffer(
+      [new OfferedAssistant({ ...sage, agreedAt: new Date(5) })],
+      true,
+      "EUR",
+      AssistantBudget.none,
+      BudgetUse.zero,
+      BudgetUse.zero,
+    );
+    w.instance.offers.push(agreedOffer, agreedOffer, agreedOffer);
+    w.instance.agreeing = undefined;
+    await cubit.agree("sage");
+    await vi.waitFor(() => expect(card.state.offer.assistants[0]?.agreedAt).toEqual(new Date(5)));
     w.instance.agreeing = () => Promise.reject(new AssistantFailed("notGranted"));
     await cubit.agree("sage");
     expect([cubit.state.agreeing, cubit.state.problem?.problem]).toEqual([undefined, "notGranted"]);
