@@ -10,7 +10,7 @@ describe("publishing a studyset", () => {
   });
   afterAll(() => browser?.close());
 
-  it("publishes the first release from the studyset's page, refuses an unchanged one and marks the library's card", async () => {
+  it("publishes the first release from the studyset's page, refuses an unchanged one, takes it off Explore, and the library's card follows", async () => {
     const context = await browser.newContext({
       viewport: { width: 1280, height: 900 },
       locale: "en-GB",
@@ -115,10 +115,25 @@ describe("publishing a studyset", () => {
       .getByRole("button", { name: "Public", exact: true })
       .filter({ visible: true })
       .click();
-    await page
-      .getByRole("dialog")
+    const again = page.getByRole("dialog").first();
+    await again
       .getByTestId("publish-status")
       .getByText(/^Published · v1 · /)
+      .waitFor();
+
+    // Taken off Explore: withdrawn, no learner line, the next version offered.
+    await again.getByRole("button", { name: "Take off Explore" }).click();
+    await page.getByRole("dialog").last().getByRole("button", { name: "Take off Explore" }).click();
+    await again.getByText("Taken off Explore.").waitFor();
+    await again.getByText("Withdrawn · copies get no updates").waitFor();
+    expect(await again.getByText(/learn it here/).count()).toBe(0);
+    await again.getByRole("button", { name: "Publish v2" }).waitFor();
+    await page.keyboard.press("Escape");
+    await again.waitFor({ state: "detached" });
+    await page.reload();
+    await card
+      .getByRole("button", { name: "Not private, not published", exact: true })
+      .filter({ visible: true })
       .waitFor();
     // The one refusal is answered with status 400, which the browser reports.
     expect(errors).toEqual([expect.stringContaining("status of 400")]);
