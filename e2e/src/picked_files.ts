@@ -1,6 +1,5 @@
 // Files the device's open dialog hands a page, for browser tests of pictures and sounds.
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
 
 /**
  * The device's open dialog answers with the file the test names in `window.nextPick`: a PNG of
@@ -48,16 +47,4 @@ export async function pickNext(page: Page, name: string): Promise<void> {
   await page.evaluate((picked) => {
     (window as unknown as { nextPick: string }).nextPick = picked;
   }, name);
-}
-
-/** Inserts a block by the slash menu of the editor that has the focus. */
-export async function slash(page: Page, filter: string): Promise<void> {
-  await page.keyboard.type("/");
-  await page.locator(".mz-slash-menu").waitFor();
-  await page.keyboard.type(filter);
-  await expect
-    .poll(() => page.locator(".mz-slash-menu .mz-slash-name").first().textContent())
-    .toBe(filter);
-  await page.keyboard.press("Enter");
-  await page.locator(".mz-slash-menu").waitFor({ state: "detached" });
 }

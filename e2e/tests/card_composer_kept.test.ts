@@ -12,7 +12,8 @@ import {
   typeInOpenFace,
   writeFrontBack,
 } from "../src/card_composer";
-import { fakeOpenDialog, pickNext, slash } from "../src/picked_files";
+import { fakeOpenDialog, pickNext } from "../src/picked_files";
+import { slash } from "../src/slash_menu";
 import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
 import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";

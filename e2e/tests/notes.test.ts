@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { animationsDone, collectPageErrors, screenshotPath } from "../src/harness";
+import { slash } from "../src/slash_menu";
 import { openShellPage, useShellPages, type ShellPerson } from "../src/shell_page";
 
 const shell = useShellPages();
@@ -13,14 +14,6 @@ async function openNotes(page: Page, person: ShellPerson): Promise<void> {
     shell.address(person, "/library", { notes: "" }),
     page.getByRole("button", { name: "New note" }),
   );
-}
-
-/** Inserts a block through the slash menu at the caret. */
-async function slash(page: Page, filter: string): Promise<void> {
-  await page.keyboard.type("/");
-  await page.keyboard.type(filter);
-  await page.keyboard.press("Enter");
-  await page.locator(".mz-slash-menu").waitFor({ state: "detached" });
 }
 
 it("writes a note, finds it again after leaving, and deletes it with an undo", async () => {
@@ -37,7 +30,7 @@ it("writes a note, finds it again after leaving, and deletes it with an undo", a
   await slash(page, "Heading 1");
   await page.keyboard.type("Radicals");
   await page.keyboard.press("Enter");
-  await slash(page, "Bulleted");
+  await slash(page, "Bulleted list");
   await page.keyboard.type("water");
   await page.keyboard.press("Enter");
   await page.keyboard.type("fire");

@@ -8,6 +8,7 @@ import {
   startPageServer,
   type PageServer,
 } from "../src/harness";
+import { slash } from "../src/slash_menu";
 // The page's controls, `window.richBlocksPage`.
 import type {} from "../pages/rich_blocks";
 
@@ -56,18 +57,6 @@ async function lastBlocks(page: Page, count = 1): Promise<Stored[]> {
     .toBeGreaterThanOrEqual(count);
   const json = await page.evaluate(() => window.richBlocksPage.changes.at(-1)!);
   return JSON.parse(json).editor.document.children as Stored[];
-}
-
-/** Inserts a block through the slash menu at the caret. */
-async function slash(page: Page, filter: string): Promise<void> {
-  await page.keyboard.type("/");
-  await page.locator(".mz-slash-menu").waitFor();
-  await page.keyboard.type(filter);
-  await expect
-    .poll(() => page.locator(".mz-slash-menu .mz-slash-name").first().textContent())
-    .toBe(filter);
-  await page.keyboard.press("Enter");
-  await page.locator(".mz-slash-menu").waitFor({ state: "detached" });
 }
 
 /** Puts the caret at the end of the editor's last line. */

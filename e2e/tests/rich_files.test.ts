@@ -1,7 +1,8 @@
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { animationsDone, collectPageErrors, screenshotPath } from "../src/harness";
-import { fakeOpenDialog, slash } from "../src/picked_files";
+import { fakeOpenDialog } from "../src/picked_files";
+import { slash } from "../src/slash_menu";
 import { openShellPage, useShellPages, type ShellPerson } from "../src/shell_page";
 
 const shell = useShellPages();

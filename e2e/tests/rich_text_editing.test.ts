@@ -2,8 +2,8 @@
 // clipboard with one block, inline formulas and superscript and subscript.
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -22,13 +22,12 @@ async function signedIn(): Promise<{
   errors: string[];
   studysetId: string;
 }> {
-  const context = await browser.newContext({ viewport: desktop });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  const appUrl = inject("appUrl");
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
-  const studysetId = await newStudyset(page, appUrl, "Physics");
+  const { context, page, errors } = await signedUpPage(
+    browser,
+    { viewport: desktop },
+    { before: (page) => page.context().grantPermissions(["clipboard-read", "clipboard-write"]) },
+  );
+  const studysetId = await newStudyset(page, inject("appUrl"), "Physics");
   return { context, page, errors, studysetId };
 }
 
@@ -50,6 +49,10 @@ const blocksOf = (body: Locator) =>
       return `${type}: ${type === "math" ? "" : (child.textContent ?? "")}`;
     }),
   );
+
+/** Waits until the editor's top-level blocks are these. */
+const blocksBecome = (body: Locator, blocks: readonly string[]) =>
+  expect.poll(() => blocksOf(body)).toEqual(blocks);
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -84,9 +87,12 @@ it("copies, cuts and pastes one paragraph, one list item and one formula as they
     await page.keyboard.type("/Formula");
     await page.keyboard.press("Enter");
     await writeFormula(page, "Formula", "E=mc^2");
-    await expect
-      .poll(() => blocksOf(body))
-      .toEqual(["paragraph: Alpha beta", "bulleted_list: Item one", "math: ", "paragraph: "]);
+    await blocksBecome(body, [
+      "paragraph: Alpha beta",
+      "bulleted_list: Item one",
+      "math: ",
+      "paragraph: ",
+    ]);
     const end = body.locator(".mz-block").last();
 
     // A paragraph copied whole, pasted into the empty last line.
@@ -95,14 +101,12 @@ it("copies, cuts and pastes one paragraph, one list item and one formula as they
     expect(await clipboardText(page)).toBe("Alpha beta");
     await end.click();
     await page.keyboard.press("Control+v");
-    await expect
-      .poll(() => blocksOf(body))
-      .toEqual([
-        "paragraph: Alpha beta",
-        "bulleted_list: Item one",
-        "math: ",
-        "paragraph: Alpha beta",
-      ]);
+    await blocksBecome(body, [
+      "paragraph: Alpha beta",
+      "bulleted_list: Item one",
+      "math: ",
+      "paragraph: Alpha beta",
+    ]);
 
     // Part of a list item cut, and pasted into the line at the caret.
     await body.locator(".mz-block", { hasText: "Item one" }).click();
@@ -114,14 +118,12 @@ it("copies, cuts and pastes one paragraph, one list item and one formula as they
     await page.keyboard.press("End");
     await page.keyboard.type(" ");
     await page.keyboard.press("Control+v");
-    await expect
-      .poll(() => blocksOf(body))
-      .toEqual([
-        "paragraph: Alpha beta",
-        "bulleted_list: Item ",
-        "math: ",
-        "paragraph: Alpha beta one",
-      ]);
+    await blocksBecome(body, [
+      "paragraph: Alpha beta",
+      "bulleted_list: Item ",
+      "math: ",
+      "paragraph: Alpha beta one",
+    ]);
 
     // The formula block, selected from the end of the line before it: its source on the
     // clipboard; cut, it goes; pasted, it comes back after the line holding the caret.
@@ -131,19 +133,19 @@ it("copies, cuts and pastes one paragraph, one list item and one formula as they
     await page.keyboard.press("Control+c");
     expect(await clipboardText(page)).toBe("E=mc^2");
     await page.keyboard.press("Control+x");
-    await expect
-      .poll(() => blocksOf(body))
-      .toEqual(["paragraph: Alpha beta", "bulleted_list: Item ", "paragraph: Alpha beta one"]);
+    await blocksBecome(body, [
+      "paragraph: Alpha beta",
+      "bulleted_list: Item ",
+      "paragraph: Alpha beta one",
+    ]);
     await body.locator(".mz-block", { hasText: "Alpha beta one" }).click();
     await page.keyboard.press("Control+v");
-    await expect
-      .poll(() => blocksOf(body))
-      .toEqual([
-        "paragraph: Alpha beta",
-        "bulleted_list: Item ",
-        "paragraph: Alpha beta one",
-        "math: ",
-      ]);
+    await blocksBecome(body, [
+      "paragraph: Alpha beta",
+      "bulleted_list: Item ",
+      "paragraph: Alpha beta one",
+      "math: ",
+    ]);
     await body.locator("[data-type='math'] .katex").first().waitFor();
     await expect(body.locator("[data-type='unknown_block']").count()).resolves.toBe(0);
     await animationsDone(page);
@@ -166,7 +168,7 @@ it("leaves an inline formula once it is saved and draws superscript above and su
     await page.getByRole("button", { name: "Formula in the line" }).click();
     await writeFormula(page, "Formula in the line", "E=mc^2");
     await page.keyboard.type(" indeed.");
-    await expect.poll(() => blocksOf(body)).toEqual(["paragraph: Energy E=mc^2 indeed."]);
+    await blocksBecome(body, ["paragraph: Energy E=mc^2 indeed."]);
     await expect(body.locator(".mz-math-source").allTextContents()).resolves.toEqual(["E=mc^2"]);
 
     // x2 three times: the second 2 in superscript, the third in subscript.

@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { launchBrowser, screenshotPath } from "../src/harness";
+import { slash } from "../src/slash_menu";
 import { signedUpPage } from "../src/signed_up";
 import { typeInOpenFace } from "../src/card_composer";
 import { newStudyset } from "../src/studysets";
@@ -30,13 +31,7 @@ it("is inserted on a card, edited, and starts studying from the session", async 
   await editor.waitFor();
   await typeInOpenFace(page, "Hund");
   await page.keyboard.press("Enter");
-  await page.keyboard.type("/");
-  await page.locator(".mz-slash-menu").waitFor();
-  await page.keyboard.type("Study button");
-  await expect
-    .poll(() => page.locator(".mz-slash-menu .mz-slash-name").first().textContent())
-    .toBe("Study button");
-  await page.keyboard.press("Enter");
+  await slash(page, "Study button");
 
   // The card's studyset is chosen already.
   const dialog = page.getByTestId("study-button-dialog");
