@@ -9,9 +9,11 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from "react";
 import { useStudysetFilesScope } from "../../core/asset/widget/studyset_files";
 import { useMaybeDeviceSettings } from "../../core/device_settings/device_settings_scope";
@@ -80,20 +82,54 @@ export function GrammarUnavailableNotice() {
 const noSubscription = () => () => {};
 const infoGlyph = 0xe0f9;
 
-/** Whether the editor has the focus, following its focus and blur. */
-function useEditorFocus(editor: Editor): boolean {
+/**
+ * Whether the focus is in the editor or anywhere else inside the host (a button of a block, the
+ * question itself), following the editor's focus and blur and the host's focus events. When a
+ * press takes the focus elsewhere, the host learns of it once the press has ended: the question
+ * going at once would move what the press was aimed at (a control below the editor) before the
+ * press is released, and the press would land on something else.
+ */
+function useHostFocus(editor: Editor, host: RefObject<HTMLDivElement | null>): boolean {
   const [focused, setFocused] = useState(() => editor.isFocused);
   useEffect(() => {
-    const on = () => setFocused(true);
-    const off = () => setFocused(false);
-    editor.on("focus", on);
-    editor.on("blur", off);
-    setFocused(editor.isFocused);
-    return () => {
-      editor.off("focus", on);
-      editor.off("blur", off);
+    const inside = (node: EventTarget | null) =>
+      node instanceof Node && host.current?.contains(node) === true;
+    const now = () => editor.isFocused || inside(document.activeElement);
+    let pressing = false;
+    let afterPress = false;
+    const update = () => {
+      if (pressing) afterPress = true;
+      else setFocused(now());
     };
-  }, [editor]);
+    const pressed = () => {
+      pressing = true;
+    };
+    const released = () => {
+      pressing = false;
+      if (!afterPress) return;
+      afterPress = false;
+      // After the click that follows the release.
+      setTimeout(() => setFocused(now()), 0);
+    };
+    const element = host.current;
+    editor.on("focus", update);
+    editor.on("blur", update);
+    element?.addEventListener("focusin", update);
+    element?.addEventListener("focusout", update);
+    document.addEventListener("pointerdown", pressed, true);
+    document.addEventListener("pointerup", released, true);
+    document.addEventListener("pointercancel", released, true);
+    update();
+    return () => {
+      editor.off("focus", update);
+      editor.off("blur", update);
+      element?.removeEventListener("focusin", update);
+      element?.removeEventListener("focusout", update);
+      document.removeEventListener("pointerdown", pressed, true);
+      document.removeEventListener("pointerup", released, true);
+      document.removeEventListener("pointercancel", released, true);
+    };
+  }, [editor, host]);
   return focused;
 }
 
@@ -173,7 +209,8 @@ function CheckedEditor({
   const studysetId = useStudysetFilesScope()?.studysetId;
   const privateTop = usePrivateTop(parts.studysets, studysetId);
   const settings = useLatestSettings(parts.settings);
-  const focused = useEditorFocus(editor);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const focused = useHostFocus(editor, hostRef);
 
   const topId = privateTop?.id;
   const decision = grammarDecision({
@@ -202,6 +239,7 @@ function CheckedEditor({
 
   return (
     <div
+      ref={hostRef}
       className="mz-grammar-host"
       style={{
         display: "flex",

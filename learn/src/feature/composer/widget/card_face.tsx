@@ -324,7 +324,10 @@ export function CardFace({
       <div
         data-testid="card-face-editor"
         style={{
-          height: editorHeight(measured, blank, minEditorHeight),
+          // At least the content's height with some room; more while something is shown above
+          // the editor (the grammar check's question), up to the most a face takes.
+          minHeight: editorHeight(measured, blank, minEditorHeight),
+          maxHeight: Math.max(EDITOR_MAX, editorHeight(measured, blank, minEditorHeight)),
           display: "flex",
           overflowY: "auto",
           border: accent === undefined ? `1px solid ${theme.scheme.outline}` : undefined,
