@@ -51,6 +51,9 @@ async function createPath(page: Page, title: string, secondary: string): Promise
   await page.getByLabel("Title", { exact: true }).fill(title);
   await page.getByLabel("Secondary title").fill(secondary);
   await page.getByRole("button", { name: "Create", exact: true }).click();
+  // The new path opens in its editor; back on the studyset it is listed.
+  await page.getByTestId("path-editor").waitFor();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
 }
 
 const pathFile = (title: string, steps: number) =>

@@ -26,6 +26,7 @@ describe("the feature registrations", () => {
       "newCard",
       "newNote",
       "note",
+      "pathEditor",
       "pathRunner",
       "pdf",
       "profile",

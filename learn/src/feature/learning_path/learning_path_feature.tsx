@@ -23,10 +23,14 @@ const PathRunnerRoute = lazy(() =>
   import("./widget/path_runner_screen").then((module) => ({ default: module.PathRunnerRoute })),
 );
 
+const PathEditorRoute = lazy(() =>
+  import("./widget/path_editor_screen").then((module) => ({ default: module.PathEditorRoute })),
+);
+
 const FILE_JSON_GLYPH = 0xe36b;
 
 /**
- * Taking a learning path (the runner's route), and a studyset's learning paths on its page: the paths tab of its material over the page's path
+ * Taking a learning path and editing one (the runner's and the editor's routes), and a studyset's learning paths on its page: the paths tab of its material over the page's path
  * list, "Create a path" in the add-material menu and path files in the import choice.
  */
 export const learningPathFeature = defineFeature({
@@ -34,6 +38,9 @@ export const learningPathFeature = defineFeature({
   screens: {
     pathRunner: (page) => (
       <PathRunnerRoute studysetId={page.params.studysetId!} pathId={page.params.pathId!} />
+    ),
+    pathEditor: (page) => (
+      <PathEditorRoute studysetId={page.params.studysetId!} pathId={page.params.pathId!} />
     ),
   },
   contributes: [

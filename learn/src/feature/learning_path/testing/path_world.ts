@@ -12,7 +12,12 @@ import {
   StepKind,
 } from "../../../domain/learning_path/exercise";
 import { LearningPathContent, StepContent } from "../../../domain/learning_path/learning_path";
-import { LearningPathDeletions } from "../../../domain/learning_path/learning_path_deletions";
+import {
+  LearningPathDeletions,
+  StepDeletions,
+} from "../../../domain/learning_path/learning_path_deletions";
+import { SyncTagGateway } from "../../../domain/tag/sync_tag_gateway";
+import { TagRepository } from "../../../domain/tag/tag_repository";
 import { LearningPathRepository } from "../../../domain/learning_path/learning_path_repository";
 import {
   PathProgressRepository,
@@ -43,8 +48,18 @@ export async function pathWorld(closing: (() => Promise<void>)[], sealed = true)
     log,
   );
   const deletions = new LearningPathDeletions(paths, log);
+  const stepDeletions = new StepDeletions(paths, log);
+  const tags = new TagRepository(
+    new SyncTagGateway(device.session, sync, device.privacy),
+    new Subject(),
+    new Subject(),
+    paths.changes,
+    log,
+  );
   closing.push(async () => {
     await deletions.dispose();
+    await stepDeletions.dispose();
+    await tags.dispose();
     paths.dispose();
     progress.dispose();
     await device.close();
@@ -65,7 +80,19 @@ export async function pathWorld(closing: (() => Promise<void>)[], sealed = true)
     );
     return id;
   };
-  return { device, paths, progress, deletions, sink, log, merges, studyset, path };
+  return {
+    device,
+    paths,
+    progress,
+    deletions,
+    stepDeletions,
+    tags,
+    sink,
+    log,
+    merges,
+    studyset,
+    path,
+  };
 }
 
 export const infoStep = (title: string) =>

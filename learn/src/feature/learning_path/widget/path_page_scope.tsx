@@ -1,6 +1,8 @@
 // The path list of one studyset's page, made when the page opens and closed when it goes; the
 // paths tab, the add-material entry and the import choice share it.
 import { useEffect, useRef, useState } from "react";
+import { useRouter } from "../../../core/router/page_context";
+import { RoutePaths } from "../../../core/router/route_paths";
 import type { StudysetPageScopeProps } from "../../../core/slots/studyset_page_slots";
 import { useLearningPathParts } from "../../../view/learning_path/learning_path_slice";
 import { PathListBloc, PathListEventStarted } from "../bloc/path_list_bloc";
@@ -20,9 +22,10 @@ export function PathPageScope({ studysetId, showTab, children }: StudysetPageSco
     setBloc(made);
     return () => void made.close();
   }, [parts, studysetId]);
-  const latest = useRef(showTab);
-  latest.current = showTab;
-  // A path just created is shown in its tab.
+  const router = useRouter();
+  const latest = useRef({ showTab, router });
+  latest.current = { showTab, router };
+  // A path just created is shown in its tab and opens in its editor.
   useEffect(() => {
     if (bloc === null) return;
     let last = bloc.state.created;
@@ -30,8 +33,9 @@ export function PathPageScope({ studysetId, showTab, children }: StudysetPageSco
       const created = bloc.state.created;
       if (created === undefined || created === last) return;
       last = created;
-      latest.current(PATHS_TAB);
+      latest.current.showTab(PATHS_TAB);
+      latest.current.router.push(RoutePaths.editPath(studysetId, created));
     });
-  }, [bloc]);
+  }, [bloc, studysetId]);
   return <PathPageContext.Provider value={bloc}>{children}</PathPageContext.Provider>;
 }

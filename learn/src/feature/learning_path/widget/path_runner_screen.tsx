@@ -40,7 +40,6 @@ import { ConfettiBurst } from "./confetti_burst";
 import { ExerciseView } from "./exercise_views";
 import { showPathInfo, usePathConfirmations, useShown } from "./path_list";
 
-const PENCIL = Icons.pencil;
 const ELLIPSIS_VERTICAL = 0xe0b7;
 const SOURCES_GLYPH = 0xe05f;
 const RIGHT_GLYPH = 0xe226;
@@ -124,16 +123,6 @@ export function PathRunnerScreen({
         <div style={{ flex: 1, minWidth: 0 }}>
           {state.steps.length > 0 && !state.finished && !state.gone && <StepsBar state={state} />}
         </div>
-        {stepShown && (
-          <Tooltip title={l.runnerEditStep}>
-            <IconButton
-              aria-label={l.runnerEditStep}
-              onClick={() => router.push(RoutePaths.pathStep(studysetId, pathId, step.id))}
-            >
-              <Icon icon={PENCIL} />
-            </IconButton>
-          </Tooltip>
-        )}
         {state.loaded && !state.gone && (
           <PathMenu bloc={bloc} studysetId={studysetId} pathId={pathId} />
         )}

@@ -3,7 +3,6 @@ import { pluralDe, pluralEn, textPart } from "@morvane/ui/l10n";
 /** The texts of the path runner and its exercises. */
 export interface PathRunnerTexts {
   readonly runnerClose: string;
-  readonly runnerEditStep: string;
   readonly runnerNoSteps: string;
   readonly runnerGone: string;
   runnerSources(count: number): string;
@@ -33,7 +32,6 @@ export const texts = textPart<PathRunnerTexts>({
   name: "learning path runner",
   en: {
     runnerClose: "Close",
-    runnerEditStep: "Edit step",
     runnerNoSteps: "This path has no steps yet.",
     runnerGone: "This path is not here (any more).",
     runnerSources: (n) => pluralEn(n, "1 source", `${n} sources`),
@@ -62,7 +60,6 @@ export const texts = textPart<PathRunnerTexts>({
   } satisfies PathRunnerTexts,
   de: {
     runnerClose: "Schließen",
-    runnerEditStep: "Schritt bearbeiten",
     runnerNoSteps: "Dieser Pfad hat noch keine Schritte.",
     runnerGone: "Diesen Pfad gibt es hier nicht (mehr).",
     runnerSources: (n) => pluralDe(n, "1 Quelle", `${n} Quellen`),

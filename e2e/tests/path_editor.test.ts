@@ -1,0 +1,111 @@
+// Editing a learning path in the real application, signed up on the local instance: a path
+// created from the add-material menu opens in its editor; its title typed and left at once is
+// saved on leaving and found after a reload; a step of each kind is added, the steps reordered by
+// dragging and one deleted with an undo.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { signUpThroughApp } from "../src/sign_up";
+import { newStudyset } from "../src/studysets";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const poll = expect.poll;
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const textsOf = async (locator: Locator) =>
+  (await locator.allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, "").trim());
+
+async function addStep(page: Page, kind: string): Promise<void> {
+  await page.getByRole("button", { name: "Add step" }).click();
+  await page.getByRole("menuitem", { name: kind }).click();
+}
+
+it("edits a path's title through a reload and its steps on a phone", async () => {
+  const appUrl = inject("appUrl");
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: "en-GB",
+  });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  onTestFailed(async () => {
+    await page.screenshot({ path: screenshotPath("path-editor-failed.png") });
+  });
+  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
+  await newStudyset(page, appUrl, "Grammar");
+  await visible(page.getByRole("button", { name: "Add material" }))
+    .first()
+    .click();
+  await page.getByRole("menuitem", { name: "Create a path" }).click();
+  await page.getByLabel("Title", { exact: true }).fill("Verbs");
+  await page.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByTestId("path-editor").waitFor();
+
+  // Typed and left at once: the close saves it, and a reload finds it.
+  await page.getByTestId("path-title").fill("Irregular verbs");
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  const tile = visible(page.getByTestId("path-row"));
+  await poll(async () => (await textsOf(tile)).join()).toBe("Irregular verbs");
+  await page.reload();
+  await tile.first().waitFor({ timeout: 60_000 });
+  await tile.first().getByRole("button", { name: "Path options" }).click();
+  await page.getByRole("menuitem", { name: "Edit" }).click();
+  await poll(() => page.getByTestId("path-title").inputValue()).toBe("Irregular verbs");
+
+  // Clearing the title asks for one.
+  await page.getByTestId("path-title").fill("");
+  await page.getByText("Required").waitFor();
+  await page.getByTestId("path-title").fill("Irregular verbs");
+
+  for (const kind of [
+    "Info",
+    "Single choice",
+    "Multiple choice",
+    "Drag and drop",
+    "Fill in the blank",
+  ]) {
+    await addStep(page, kind);
+  }
+  const rows = () => visible(page.getByTestId("step-row"));
+  await poll(() => rows().count()).toBe(5);
+  expect(await textsOf(rows())).toEqual([
+    "Untitled step\nInfo",
+    "Untitled step\nSingle choice",
+    "Untitled step\nMultiple choice",
+    "Untitled step\nDrag and drop",
+    "Untitled step\nFill in the blank",
+  ]);
+
+  // Deleted at once, back on undo.
+  await rows().nth(1).getByRole("button", { name: "Delete step" }).click();
+  await poll(() => rows().count()).toBe(4);
+  await page.getByRole("button", { name: "Undo" }).click();
+  await poll(() => rows().count()).toBe(5);
+
+  // The first step dragged to the end.
+  await page.getByRole("button", { name: "Reorder", exact: true }).click();
+  const reorder = () => visible(page.getByTestId("step-reorder-row"));
+  const grip = reorder().first().getByRole("button", { name: "Drag to reorder" });
+  const from = (await grip.boundingBox())!;
+  const to = (await reorder().nth(4).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, to.y + to.height - 4, { steps: 12 });
+  await page.mouse.move(from.x + from.width / 2, to.y + to.height - 2, { steps: 4 });
+  await page.mouse.up();
+  await page.getByRole("button", { name: "Done", exact: true }).click();
+  await poll(async () => (await textsOf(rows())).map((t) => t.split("\n")[1])).toEqual([
+    "Single choice",
+    "Multiple choice",
+    "Drag and drop",
+    "Fill in the blank",
+    "Info",
+  ]);
+  await page.screenshot({ path: screenshotPath("path-editor-phone.png") });
+  expect(errors).toEqual([]);
+  await context.close();
+});
