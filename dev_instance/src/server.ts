@@ -349,7 +349,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   registerGrammarModule(registry, grammarChecker);
   const dictionaries = await DictionaryStore.open(db);
   if (options.dictionaries !== null) {
-    await dictionaries.loadFolder(options.dictionaries ?? fixtureDictionaries);
+    await dictionaries.loadFolder(options.dictionaries ?? fixtureDictionaries());
   }
   registerDictionaryModule(registry, dictionaries);
   let url = "";

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
 import { jsonArray, jsonInteger, jsonObject, readJson, type JsonObject } from "@morvane/core";
@@ -58,7 +58,10 @@ CREATE TABLE IF NOT EXISTS dictionary_label (
 `;
 
 /** The committed hand-made dictionaries the instance loads unless told otherwise. */
-export const fixtureDictionaries = fileURLToPath(new URL("../../dictionaries/", import.meta.url));
+export function fixtureDictionaries(): string {
+  // From the module's path as a text: under a test's browser-like globals `URL` is not Node's.
+  return join(dirname(fileURLToPath(import.meta.url)), "..", "..", "dictionaries");
+}
 
 /** A dictionary as the instance lists it. */
 export interface DictionaryRow {

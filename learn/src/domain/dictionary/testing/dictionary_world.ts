@@ -57,6 +57,7 @@ export async function dictionaryWorld() {
     studysets.create(StudysetContent.titled(title), parentId ? { parentId } : {});
   return {
     device,
+    merges,
     studysets,
     cards,
     tags,
