@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
+import { FixedClock } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
 import { Client } from "@morvane/learn_client/protocol";
 import { instanceExchange } from "@morvane/learn_client/sync";
@@ -44,8 +45,9 @@ async function signedIn() {
   return client;
 }
 
-async function device() {
-  const w = await dictionaryWorld();
+/** A device of the person whose clock stands at the given time. */
+async function device(at: string) {
+  const w = await dictionaryWorld({ clock: new FixedClock(at) });
   closing.push(w.close);
   const client = await signedIn();
   const sync = async () => {
@@ -57,7 +59,7 @@ async function device() {
 }
 
 it("shows the cards behind on the second device, takes both and leaves the learner's change to settle", async () => {
-  const first = await device();
+  const first = await device("2026-03-02T09:00:00Z");
   const top = await first.studysets.create(
     new StudysetContent({
       title: "Japanese",
@@ -82,7 +84,9 @@ it("shows the cards behind on the second device, takes both and leaves the learn
     version: "2",
   });
 
-  const second = await device();
+  // The learner edits on the second device later than the first made the cards, so that the
+  // cards' first revisions come first in the order of revision ids.
+  const second = await device("2026-03-02T10:00:00Z");
   await second.sync();
   const cardsOf = async () => (await second.cards.cardsIn([top])).flat();
   const water = (await cardsOf()).find((c) => c.content.entry?.id === "w4")!;

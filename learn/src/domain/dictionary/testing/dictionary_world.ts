@@ -1,3 +1,4 @@
+import type { FixedClock } from "@morvane/core";
 import { Subject } from "rxjs";
 import { PERSON, TestDevice } from "../../../core/privacy/testing/person_data";
 import { CardRepository } from "../../card/card_repository";
@@ -31,8 +32,8 @@ class PartlyLockedStudysets extends StudysetRepository {
 }
 
 /** A person's device with the real studyset, card, tag, settings and review repositories. */
-export async function dictionaryWorld() {
-  const device = await TestDevice.open(undefined);
+export async function dictionaryWorld(options: { clock?: FixedClock } = {}) {
+  const device = await TestDevice.open(undefined, options);
   const merges = new Subject<void>();
   const sync = { requestSync: () => {}, merges };
   const studysets = new PartlyLockedStudysets(
