@@ -20,12 +20,7 @@ export class GrammarChecks {
   #asking: Promise<void> | undefined;
 
   /** The languages the instance checks; undefined until it has answered once. */
-  readonly languages: ObservableValue<ReadonlySet<string> | undefined> = {
-    get value() {
-      return undefined;
-    },
-    subscribe: () => () => {},
-  };
+  readonly languages: ObservableValue<ReadonlySet<string> | undefined>;
 
   constructor(
     readonly gateway: GrammarGateway,

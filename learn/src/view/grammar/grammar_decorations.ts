@@ -65,7 +65,7 @@ export class GrammarDecorations {
       new Plugin<Underlines>({
         key,
         state: {
-          init: (_config, state) => ({ placed: [], decorations: DecorationSet.empty }),
+          init: () => ({ placed: [], decorations: DecorationSet.empty }),
           apply: (tr, value, _old, state) => {
             const next = tr.getMeta(key) as readonly PlacedSpan[] | undefined;
             if (next !== undefined) {
