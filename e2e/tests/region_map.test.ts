@@ -3,7 +3,7 @@
 // through "Prefectures"; in study a map card is answered by a tap and the right and the wrong
 // region are coloured after the reveal; a plain wheel over a study map leaves the page to scroll
 // and shows the zoom note, Ctrl with the wheel zooms around the pointer; on a phone two touch
-// pointers pan and pinch.
+// pointers pan and pinch, and the system's back takes the picker page away with the composer.
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
@@ -288,6 +288,10 @@ it("pans and pinches with two touch pointers on a phone", async () => {
   );
   await expect.poll(() => page.getByText("No region picked yet").isVisible()).toBe(true);
   await page.screenshot({ path: screenshotPath("region-picker-phone.png") });
+  // The system's back leaves the composer, and the picker page goes with it.
+  await page.goBack();
+  await page.getByTestId("region-picker").waitFor({ state: "detached" });
+  await page.getByTestId("card-composer").waitFor({ state: "detached" });
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -10,6 +10,8 @@ export interface GeoMapScopeValue {
     current: string | undefined,
     frontLanguage: string | undefined,
   ) => Promise<string | undefined>;
+  /** Leaves the picker page the given pick opened, if it still shows: its pick hears none. */
+  readonly leavePicker: (pick: Promise<string | undefined>) => void;
 }
 
 export const GeoMapScopeContext = createContext<GeoMapScopeValue | null>(null);

@@ -1,5 +1,14 @@
 import Dialog from "@mui/material/Dialog";
-import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { useContentLanguages, usePrefersReducedMotion } from "@morvane/ui";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
@@ -76,7 +85,15 @@ function useMaps(): GeoMaps {
 
 /** The composer's region picker over the atlas of the person scope. */
 function usePicker(): MapRegionPicker {
-  const { repository, pickRegion } = useGeoMapScope();
+  const { repository, pickRegion, leavePicker } = useGeoMapScope();
+  // A field that goes away (its screen left by the system's back) takes its picker page along.
+  const opened = useRef<Promise<string | undefined> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (opened.current !== undefined) leavePicker(opened.current);
+    },
+    [leavePicker],
+  );
   const { localeName } = useAppLocalizations();
   const { front } = useContentLanguages();
   const atlas = useAtlas(repository);
@@ -86,7 +103,14 @@ function usePicker(): MapRegionPicker {
         atlas === undefined
           ? undefined
           : pickedRegionName(atlas, code, localeName, front ?? undefined),
-      pick: (marked, current) => pickRegion(marked, current, front ?? undefined),
+      pick: (marked, current) => {
+        const pick = pickRegion(marked, current, front ?? undefined);
+        opened.current = pick;
+        void pick.finally(() => {
+          if (opened.current === pick) opened.current = undefined;
+        });
+        return pick;
+      },
       regionOf: (code) => {
         const map = atlas?.mapOf(code);
         const region = atlas?.region(code);
@@ -100,6 +124,7 @@ function usePicker(): MapRegionPicker {
 }
 
 interface OpenPicker {
+  readonly pick: Promise<string | undefined>;
   readonly marked: ReadonlySet<string>;
   readonly current: string | undefined;
   readonly frontLanguage: string | undefined;
@@ -111,26 +136,34 @@ function GeoMapScope({ parts, children }: { parts: GeoMapParts; children?: React
   const [picker, setPicker] = useState<OpenPicker | undefined>(undefined);
   const shown = useRef<OpenPicker | undefined>(undefined);
   const reducedMotion = usePrefersReducedMotion();
-  const pickRegion = useCallback<GeoMapScopeValue["pickRegion"]>(
-    (marked, current, frontLanguage) =>
-      new Promise((resolve) => {
-        // A page still open is left first: its caller hears none.
-        shown.current?.resolve(undefined);
-        const open: OpenPicker = { marked, current, frontLanguage, resolve };
-        shown.current = open;
-        setPicker(open);
-      }),
-    [],
-  );
-  const close = (code: string | undefined) => {
+  const close = useCallback((code: string | undefined) => {
     const open = shown.current;
     shown.current = undefined;
     setPicker(undefined);
     open?.resolve(code);
-  };
+  }, []);
+  const pickRegion = useCallback<GeoMapScopeValue["pickRegion"]>(
+    (marked, current, frontLanguage) => {
+      // A page still open is left first: its caller hears none.
+      close(undefined);
+      let resolve: (code: string | undefined) => void = () => {};
+      const pick = new Promise<string | undefined>((done) => (resolve = done));
+      const open: OpenPicker = { pick, marked, current, frontLanguage, resolve };
+      shown.current = open;
+      setPicker(open);
+      return pick;
+    },
+    [close],
+  );
+  const leavePicker = useCallback(
+    (pick: Promise<string | undefined>) => {
+      if (shown.current?.pick === pick) close(undefined);
+    },
+    [close],
+  );
   const value = useMemo(
-    () => ({ repository: parts.repository, pickRegion }),
-    [parts.repository, pickRegion],
+    () => ({ repository: parts.repository, pickRegion, leavePicker }),
+    [parts.repository, pickRegion, leavePicker],
   );
   return (
     <GeoMapScopeContext.Provider value={value}>

@@ -30,7 +30,7 @@ const text = JSON.stringify({
 
 function shown(mapKey: string, sources: GeoMapSources, locale = "en") {
   const repository = new GeoMapRepository(sources);
-  const value = { repository, pickRegion: async () => undefined };
+  const value = { repository, pickRegion: async () => undefined, leavePicker: () => {} };
   render(
     <PlainApp
       look={{ locale: Locale.parse(locale), themeMode: "light" }}
