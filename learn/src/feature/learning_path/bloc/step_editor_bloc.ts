@@ -1,0 +1,310 @@
+import { Bloc, SerialQueue, log as diagnosticLog, type LogFunction } from "@morvane/core";
+import type { Observable, Subscription } from "rxjs";
+import type { ReadResult } from "../../../core/async/read_result";
+import { sameValue } from "../../../core/content/revision_merge";
+import type { EditorSaveStatus } from "../../../core/editor/save_status_label";
+import { isLowerUuid } from "../../../core/privacy/model/content_key_id";
+import { StepKind } from "../../../domain/learning_path/exercise";
+import {
+  StepContent,
+  stepFields,
+  type LearningPathStep,
+  type StepField,
+} from "../../../domain/learning_path/learning_path";
+
+const LOG_NAME = "Paths";
+/** How long the editor waits after the last change before it saves. */
+export const STEP_SAVE_DELAY_MS = 5_000;
+
+/** What the step editor uses of the path repository. */
+export interface EditorSteps {
+  watchSteps(pathId: string): Observable<ReadResult<LearningPathStep[]>>;
+  saveStep(stepId: string, content: StepContent, parents: Iterable<string>): Promise<string>;
+}
+
+type Conflicts = ReadonlyMap<StepField, readonly unknown[]>;
+
+const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
+  a.size === b.size && [...a].every((id) => b.has(id));
+
+export class StepEditorState {
+  readonly kind: StepKind;
+  readonly content: StepContent;
+  readonly saved: StepContent;
+  readonly loaded: boolean;
+  readonly status: EditorSaveStatus;
+  readonly conflicts: Conflicts;
+  readonly resolved: ReadonlySet<StepField>;
+  readonly revision: number;
+  readonly gone: boolean;
+
+  constructor(fields: Partial<StepEditorState> = {}) {
+    this.kind = fields.kind ?? StepKind.info;
+    this.content = fields.content ?? StepContent.empty(StepKind.info);
+    this.saved = fields.saved ?? StepContent.empty(StepKind.info);
+    this.loaded = fields.loaded ?? false;
+    this.status = fields.status ?? "clean";
+    this.conflicts = fields.conflicts ?? new Map();
+    this.resolved = fields.resolved ?? new Set();
+    this.revision = fields.revision ?? 0;
+    this.gone = fields.gone ?? false;
+    Object.freeze(this);
+  }
+
+  copyWith(fields: Partial<StepEditorState>): StepEditorState {
+    return new StepEditorState({
+      kind: this.kind,
+      content: this.content,
+      saved: this.saved,
+      loaded: this.loaded,
+      status: this.status,
+      conflicts: this.conflicts,
+      resolved: this.resolved,
+      revision: this.revision,
+      gone: this.gone,
+      ...fields,
+    });
+  }
+
+  /** The conflicting fields the learner has not settled yet, in field order. */
+  get unresolved(): StepField[] {
+    return stepFields.filter((field) => this.conflicts.has(field) && !this.resolved.has(field));
+  }
+
+  get isDirty(): boolean {
+    if (!this.content.normalized.equals(this.saved.normalized)) return true;
+    return this.conflicts.size > 0 && this.unresolved.length === 0;
+  }
+
+  get canSave(): boolean {
+    return this.isDirty && this.unresolved.length === 0 && !this.gone && this.loaded;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof StepEditorState &&
+      other.kind === this.kind &&
+      other.content.equals(this.content) &&
+      other.saved.equals(this.saved) &&
+      other.loaded === this.loaded &&
+      other.status === this.status &&
+      sameValue([...other.conflicts], [...this.conflicts]) &&
+      sameValue([...other.resolved], [...this.resolved]) &&
+      other.revision === this.revision &&
+      other.gone === this.gone
+    );
+  }
+
+  toString(): string {
+    return `StepEditorState(${this.kind}, ${this.status}${this.gone ? ", gone" : ""})`;
+  }
+}
+
+export abstract class StepEditorEvent {}
+export class StepEditorEventStarted extends StepEditorEvent {}
+export class StepEditorEventChanged extends StepEditorEvent {
+  constructor(
+    readonly field: StepField,
+    readonly value: unknown,
+  ) {
+    super();
+  }
+}
+export class StepEditorEventVersionChosen extends StepEditorEvent {
+  constructor(
+    readonly field: StepField,
+    readonly value: unknown,
+  ) {
+    super();
+  }
+}
+export class StepEditorEventSaveRequested extends StepEditorEvent {}
+
+/**
+ * One step as its editor edits it: saved 5 s after the last change, when asked (the page hidden)
+ * and when closed, every write through one serial queue on the heads the previous write left.
+ * A save asked for while another runs is kept and runs right after it. A conflict is settled
+ * field by field; the picks stay while the step's heads are unchanged (a stored list after any
+ * other write does not ask again), and the last pick saves at once on every head.
+ */
+export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
+  readonly logName = "StepEditorBloc";
+  readonly #queue = new SerialQueue();
+  #heads: ReadonlySet<string> = new Set();
+  #seen = false;
+  #gone = false;
+  #savedHere = false;
+  #saveAgain = false;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly #subscriptions: Subscription[] = [];
+
+  constructor(
+    private readonly steps: EditorSteps,
+    readonly pathId: string,
+    readonly stepId: string,
+    private readonly log: LogFunction = diagnosticLog,
+    private readonly saveDelayMs = STEP_SAVE_DELAY_MS,
+  ) {
+    super(new StepEditorState());
+    this.on(StepEditorEventStarted, () => this.#start());
+    this.on(StepEditorEventChanged, (e) => this.#changed(e.field, e.value));
+    this.on(StepEditorEventVersionChosen, (e) => this.#chosen(e.field, e.value));
+    this.on(StepEditorEventSaveRequested, () => this.#save());
+  }
+
+  #start(): void {
+    if (!isLowerUuid(this.pathId.toLowerCase()) || !isLowerUuid(this.stepId.toLowerCase())) {
+      this.#gone = true;
+      this.emit(this.state.copyWith({ loaded: true, gone: true }));
+      return;
+    }
+    this.#subscriptions.push(
+      this.steps.watchSteps(this.pathId.toLowerCase()).subscribe((result) => {
+        if (result.ok) this.#withStored(result.value);
+        else this.log("Reading steps failed", { name: LOG_NAME, error: result.error });
+      }),
+    );
+  }
+
+  #withStored(steps: readonly LearningPathStep[]): void {
+    const state = this.state;
+    const id = this.stepId.toLowerCase();
+    const step = steps.find((s) => s.id === id);
+    if (step === undefined) {
+      if (!this.#seen && state.loaded) return;
+      this.#gone = true;
+      this.#cancelTimer();
+      this.emit(state.copyWith({ loaded: true, gone: true }));
+      return;
+    }
+    if (!this.#seen) {
+      this.#seen = true;
+      this.#heads = step.heads;
+      this.emit(
+        state.copyWith({
+          loaded: true,
+          kind: step.kind,
+          content: step.content,
+          saved: step.content,
+          conflicts: step.conflicts,
+        }),
+      );
+      return;
+    }
+    if (!state.isDirty && state.status !== "saving") {
+      const headsChanged = !sameSet(this.#heads, step.heads);
+      this.#heads = step.heads;
+      const replace = !step.content.normalized.equals(state.content.normalized);
+      this.emit(
+        state.copyWith({
+          saved: step.content,
+          conflicts: step.conflicts,
+          resolved: headsChanged ? new Set() : state.resolved,
+          ...(replace ? { content: step.content, revision: state.revision + 1 } : {}),
+        }),
+      );
+    } else {
+      this.emit(state.copyWith({ saved: step.content }));
+    }
+  }
+
+  #statusAfterChange(next: StepEditorState): EditorSaveStatus {
+    if (next.status === "saving") return "saving";
+    if (next.isDirty) return "editing";
+    return this.#savedHere ? "saved" : "clean";
+  }
+
+  #changed(field: StepField, value: unknown): void {
+    const state = this.state;
+    if (state.unresolved.length > 0 || this.#gone || !state.loaded) return;
+    const content = state.content.withField(field, value);
+    if (content.equals(state.content)) return;
+    const next = state.copyWith({ content });
+    this.emit(next.copyWith({ status: this.#statusAfterChange(next) }));
+    this.#cancelTimer();
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      if (!this.isClosed) this.add(new StepEditorEventSaveRequested());
+    }, this.saveDelayMs);
+  }
+
+  #cancelTimer(): void {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  /** Writes through the queue on the current heads; what was written, or none. */
+  #write(content: StepContent): Promise<StepContent | undefined> {
+    return this.#queue.run(async () => {
+      if (this.#gone) return undefined;
+      const id = await this.steps.saveStep(this.stepId.toLowerCase(), content, this.#heads);
+      this.#heads = new Set([id]);
+      return content;
+    });
+  }
+
+  async #save(): Promise<void> {
+    this.#cancelTimer();
+    const state = this.state;
+    if (state.status === "saving") {
+      // Kept, and run once the running save is done.
+      this.#saveAgain = true;
+      return;
+    }
+    if (!state.canSave) return;
+    const content = state.content.normalized;
+    const hadConflicts = state.conflicts.size > 0;
+    this.emit(state.copyWith({ status: "saving" }));
+    try {
+      const written = await this.#write(content);
+      if (written !== undefined) this.#savedHere = true;
+      const now = this.state;
+      const saved = written ?? now.saved;
+      const after = now.copyWith({
+        saved,
+        ...(hadConflicts ? { conflicts: new Map(), resolved: new Set() } : {}),
+      });
+      this.emit(
+        after.copyWith({
+          status: after.content.normalized.equals(saved.normalized) ? "saved" : "editing",
+        }),
+      );
+    } catch (error) {
+      this.log("Saving a step failed", { name: LOG_NAME, error });
+      this.emit(this.state.copyWith({ status: "failed" }));
+    }
+    if (this.#saveAgain && !this.isClosed) {
+      this.#saveAgain = false;
+      if (this.state.canSave) await this.#save();
+    }
+  }
+
+  async #chosen(field: StepField, value: unknown): Promise<void> {
+    const state = this.state;
+    if (!state.conflicts.has(field) || this.#gone) return;
+    this.emit(
+      state.copyWith({
+        content: state.content.withField(field, value),
+        resolved: new Set(state.resolved).add(field),
+        revision: state.revision + 1,
+      }),
+    );
+    if (this.state.unresolved.length === 0) await this.#save();
+  }
+
+  /** Writes what is unsaved (after a save under way), then closes. */
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    this.#cancelTimer();
+    for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
+    const state = this.state;
+    if (state.canSave) {
+      try {
+        await this.#write(state.content.normalized);
+      } catch (error) {
+        this.log("Saving a step on leaving failed", { name: LOG_NAME, error });
+      }
+    }
+    await super.close();
+  }
+}
