@@ -153,7 +153,9 @@ export class PublishWorld {
       /** Uploads the files waiting, as after a sync. */
       async upload() {
         synced.next();
-        for (let i = 0; i < 200 && (await files.pendingUploads()).length > 0; i++) {
+        // Many files take a while on a busy machine; two minutes at most.
+        const until = Date.now() + 120_000;
+        while ((await files.pendingUploads()).length > 0 && Date.now() < until) {
           await new Promise((resolve) => setTimeout(resolve, 10));
         }
       },
