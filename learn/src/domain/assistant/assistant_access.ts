@@ -1,25 +1,11 @@
+import { AssistantRefusal } from "@morvane/base_client";
 import { FormatError } from "@morvane/core";
 import { LlmEffort, LlmEndpoint, LlmProtocol } from "@morvane/llm";
 import type { AssistantBudget, BudgetUse } from "./budget";
 import type { OwnAssistant } from "./assistant_values";
 
-/** Why an assistant call failed, in the order the instance's refusals come first. */
-export const assistantProblems = [
-  "notGranted",
-  "notAgreed",
-  "limitReached",
-  "invalidEffort",
-  "imagesNotRead",
-  "malformed",
-  "tooLarge",
-  "tooManyAtOnce",
-  "providerKey",
-  "providerBusy",
-  "providerRefused",
-  "providerFailed",
-  "notAllowed",
-  "failed",
-] as const;
+/** Why an assistant call failed: the instance's refusals first, in their wire order. */
+export const assistantProblems = [...AssistantRefusal.values, "notAllowed", "failed"] as const;
 export type AssistantProblem = (typeof assistantProblems)[number];
 
 /** The failure of every assistant call; the screens put its problem into words. */

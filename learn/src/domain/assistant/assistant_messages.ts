@@ -3,6 +3,7 @@ import {
   AssistantPart,
   AssistantMessage,
   AssistantQuestion,
+  AssistantRefusal,
   AssistantRefusedException,
   AssistantTool,
   ForbiddenFailure,
@@ -171,20 +172,7 @@ export function stopOf(stop: AssistantStop | null | undefined): LlmStop {
   }
 }
 
-const refusals: ReadonlySet<string> = new Set<AssistantProblem>([
-  "notGranted",
-  "notAgreed",
-  "limitReached",
-  "invalidEffort",
-  "imagesNotRead",
-  "malformed",
-  "tooLarge",
-  "tooManyAtOnce",
-  "providerKey",
-  "providerBusy",
-  "providerRefused",
-  "providerFailed",
-]);
+const refusals: ReadonlySet<string> = new Set(AssistantRefusal.values);
 
 /** The `AssistantFailed` an error of an instance call stands for. */
 export function failureOf(error: unknown): AssistantFailed {
