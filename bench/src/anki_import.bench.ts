@@ -8,6 +8,7 @@
 // alone and our decoder expanding the same collection and media frames alone.
 // Prints figures only, never fails on time.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
 import type { AnkiPageFigures } from "./browser/anki_page";
 import { NodeWorkers } from "@morvane/platform/node";
@@ -208,12 +209,15 @@ await workers.close();
 
 // In Chromium: the read on the page's worker and the import's work on the page's thread, over
 // repositories that keep nothing (the real ones write through the database's worker).
+// The page fetches the package from the page server, out of the repository's tracked files.
+const served = new URL("../dist/anki_package.apkg", import.meta.url);
+mkdirSync(new URL("../dist/", import.meta.url), { recursive: true });
+writeFileSync(served, bytes);
 await preparePageDependencies();
 const [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
 try {
   const page = await browser.newPage();
   page.on("pageerror", (error) => console.error(error));
-  await page.route("**/package.apkg", (route) => route.fulfill({ body: Buffer.from(bytes) }));
   await page.goto(`${server.url}bench/src/browser/anki.html`);
   await page.waitForFunction(() => "ankiBenchReady" in window, undefined, { timeout: 60_000 });
   const f = await page.evaluate(
@@ -223,7 +227,7 @@ try {
           ankiBench: { run(u: string, m: number, n: number): Promise<AnkiPageFigures> };
         }
       ).ankiBench.run(url, media, notes),
-    [`${server.url}package.apkg`, MEDIA, NOTES] as const,
+    [`${server.url}bench/dist/anki_package.apkg`, MEDIA, NOTES] as const,
   );
   console.log(
     `Chromium: read on the worker ${seconds(f.readMs)}; import with writes that keep nothing ${seconds(f.importMs)} (media ${seconds(f.mediaMs)}, cards ${seconds(f.cardsMs)}, tags ${seconds(f.tagsMs)}, reviews ${seconds(f.reviewsMs)}); longest task on the page's thread ${f.longestTaskMs.toFixed(0)} ms, ${f.longTasks} tasks over 50 ms`,
@@ -231,4 +235,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  rmSync(served);
 }
