@@ -299,21 +299,35 @@ export class DictionaryStore {
   async search(source: string, gloss: string, query: string, limit: number): Promise<EntryRow[]> {
     const key = normalKey(query.trim());
     if (key === "") return [];
-    const word = query.trim().toLowerCase();
-    const rows = await this.#db.all(
-      `SELECT e.*, MIN(CASE WHEN k.key = :key THEN 0 WHEN substr(k.key, 1, length(:key)) = :key
-         THEN 1 ELSE 2 END) AS tier
-       FROM dictionary_entry e
-       LEFT JOIN dictionary_key k ON k.source = e.source AND k.gloss_language = e.gloss_language
-         AND k.source_id = e.source_id AND substr(k.key, 1, length(:key)) = :key
-       WHERE e.source = :source AND e.gloss_language = :gloss
-         AND (k.key IS NOT NULL OR instr(e.gloss_words, ' ' || :word || ' ') > 0)
-       GROUP BY e.source_id
-       ORDER BY tier, e.rank, e.position
-       LIMIT :limit`,
-      { key, word, source, gloss, limit },
-    );
-    return rows.map(entryOf);
+    const ordered = `ORDER BY e.rank, e.position LIMIT ${Math.trunc(limit)}`;
+    const fromKeys = `SELECT e.* FROM dictionary_key k JOIN dictionary_entry e ON e.source = k.source
+      AND e.gloss_language = k.gloss_language AND e.source_id = k.source_id
+      WHERE k.source = ? AND k.gloss_language = ?`;
+    // Each tier is read on its own, the keys through their index (a prefix as a range of keys).
+    const tiers = [
+      await this.#db.all(`${fromKeys} AND k.key = ? ${ordered}`, [source, gloss, key]),
+      await this.#db.all(`${fromKeys} AND k.key > ? AND k.key < ? ${ordered}`, [
+        source,
+        gloss,
+        key,
+        `${key}\u{10FFFF}`,
+      ]),
+      await this.#db.all(
+        `SELECT e.* FROM dictionary_entry e WHERE e.source = ? AND e.gloss_language = ?
+           AND instr(e.gloss_words, ?) > 0 ${ordered}`,
+        [source, gloss, ` ${key} `],
+      ),
+    ];
+    const seen = new Set<string>();
+    const found: EntryRow[] = [];
+    for (const row of tiers.flat()) {
+      const entry = entryOf(row);
+      if (seen.has(entry.sourceId)) continue;
+      seen.add(entry.sourceId);
+      found.push(entry);
+      if (found.length === limit) break;
+    }
+    return found;
   }
 
   /** The entries of the ids, in the order of the ids; unknown ids are left out. */
