@@ -182,6 +182,14 @@ it("picks a country and a prefecture in the composer, and answers a map card in 
       continue;
     }
     // The wheel without Ctrl leaves the map alone and shows the note; with Ctrl it zooms.
+    // Whether the page may scroll: the map keeps a wheel event from the page only by its default.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { wheelsKept: boolean[] }).wheelsKept = seen;
+      window.addEventListener("wheel", (event) => seen.push(event.defaultPrevented));
+    });
+    const wheelsKept = () =>
+      page.evaluate(() => (window as unknown as { wheelsKept: boolean[] }).wheelsKept);
     const before = await settledView(map);
     const middle = await pointOf(map, before.longitude, before.latitude);
     await page.mouse.move(middle.x, middle.y);
@@ -195,6 +203,7 @@ it("picks a country and a prefecture in the composer, and answers a map card in 
       )
       .toBe("true");
     expect(await settledView(map)).toEqual(before);
+    expect(await wheelsKept()).toEqual([false]);
     // The page may have scrolled under the pointer: wait till the map stands still.
     let last = -1;
     await expect
@@ -214,6 +223,7 @@ it("picks a country and a prefecture in the composer, and answers a map card in 
     await page.mouse.wheel(0, -200);
     await page.keyboard.up("Control");
     await expect.poll(async () => (await settledView(map)).scale).toBeGreaterThan(before.scale);
+    expect(await wheelsKept()).toEqual([false, true]);
     const after = await pointOf(map, under[0], under[1]);
     expect(Math.abs(after.x - target.x)).toBeLessThan(1);
     expect(Math.abs(after.y - target.y)).toBeLessThan(1);
@@ -231,6 +241,15 @@ it("picks a country and a prefecture in the composer, and answers a map card in 
     expect(gf!).toBeGreaterThan(rf!);
     expect(rd!).toBeGreaterThan(gd!);
     await page.screenshot({ path: screenshotPath("region-map-study-desktop.png") });
+    // The note hides 1.5 seconds after the last plain scroll.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId("region-map-zoom-note")
+          .filter({ visible: true })
+          .getAttribute("data-shown"),
+      )
+      .toBe("false");
     await page.getByRole("button", { name: /^Good/ }).filter({ visible: true }).click();
   }
 
