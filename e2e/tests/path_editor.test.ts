@@ -19,9 +19,14 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
 const textsOf = async (locator: Locator) =>
   (await locator.allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, "").trim());
 
-async function addStep(page: Page, kind: string): Promise<void> {
+/** Adds a step of the kind, which opens in the step editor; `write` fills it in there. */
+async function addStep(page: Page, kind: string, write?: () => Promise<void>): Promise<void> {
   await page.getByRole("button", { name: "Add step" }).click();
   await page.getByRole("menuitem", { name: kind }).click();
+  await page.getByText(`Edit step · ${kind}`).waitFor();
+  await write?.();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.getByTestId("path-editor").waitFor();
 }
 
 it("edits a path's title through a reload and its steps on a phone", async () => {
@@ -61,20 +66,26 @@ it("edits a path's title through a reload and its steps on a phone", async () =>
   await page.getByText("Required").waitFor();
   await page.getByTestId("path-title").fill("Irregular verbs");
 
-  for (const kind of [
-    "Info",
-    "Single choice",
-    "Multiple choice",
-    "Drag and drop",
-    "Fill in the blank",
-  ]) {
+  await addStep(page, "Info");
+  // A choice step tells that it cannot be answered until its options and the right one are
+  // written; the note goes once they are.
+  await addStep(page, "Single choice", async () => {
+    const notReady = page.getByTestId("step-not-ready");
+    await notReady.waitFor();
+    await page.getByTestId("step-title").fill("Pick one");
+    await page.getByLabel("Option 1").fill("red");
+    await page.getByLabel("Option 2").fill("blue");
+    await page.getByRole("button", { name: "The right one: 2" }).click();
+    await notReady.waitFor({ state: "detached" });
+  });
+  for (const kind of ["Multiple choice", "Drag and drop", "Fill in the blank"]) {
     await addStep(page, kind);
   }
   const rows = () => visible(page.getByTestId("step-row"));
   await poll(() => rows().count()).toBe(5);
   expect(await textsOf(rows())).toEqual([
     "Untitled step\nInfo",
-    "Untitled step\nSingle choice",
+    "Pick one\nSingle choice",
     "Untitled step\nMultiple choice",
     "Untitled step\nDrag and drop",
     "Untitled step\nFill in the blank",

@@ -31,6 +31,7 @@ describe("the feature registrations", () => {
       "pdf",
       "profile",
       "settings",
+      "stepEditor",
       "study",
       "studyset",
     ]);

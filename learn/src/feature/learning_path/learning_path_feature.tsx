@@ -27,10 +27,14 @@ const PathEditorRoute = lazy(() =>
   import("./widget/path_editor_screen").then((module) => ({ default: module.PathEditorRoute })),
 );
 
+const StepEditorRoute = lazy(() =>
+  import("./widget/step_editor_screen").then((module) => ({ default: module.StepEditorRoute })),
+);
+
 const FILE_JSON_GLYPH = 0xe36b;
 
 /**
- * Taking a learning path and editing one (the runner's and the editor's routes), and a studyset's learning paths on its page: the paths tab of its material over the page's path
+ * Taking a learning path and editing one (the runner's and the editors' routes), and a studyset's learning paths on its page: the paths tab of its material over the page's path
  * list, "Create a path" in the add-material menu and path files in the import choice.
  */
 export const learningPathFeature = defineFeature({
@@ -41,6 +45,13 @@ export const learningPathFeature = defineFeature({
     ),
     pathEditor: (page) => (
       <PathEditorRoute studysetId={page.params.studysetId!} pathId={page.params.pathId!} />
+    ),
+    stepEditor: (page) => (
+      <StepEditorRoute
+        studysetId={page.params.studysetId!}
+        pathId={page.params.pathId!}
+        stepId={page.params.stepId!}
+      />
     ),
   },
   contributes: [

@@ -26,6 +26,7 @@ import { StudysetFiles } from "../../../core/asset/index";
 import { editRichText } from "../../../core/editor/rich_text";
 import { MenuEntry } from "../../../core/layout/menu_entry";
 import { useRouter } from "../../../core/router/page_context";
+import { RoutePaths } from "../../../core/router/route_paths";
 import { StepKind } from "../../../domain/learning_path/exercise";
 import type { LearningPathStep } from "../../../domain/learning_path/learning_path";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
@@ -143,7 +144,7 @@ export function PathEditorScreen({
           <PathFields bloc={bloc} studysetId={studysetId} />
         </SectionCard>
         <SectionCard>
-          <StepsCard bloc={bloc} />
+          <StepsCard bloc={bloc} studysetId={studysetId} />
         </SectionCard>
       </div>
     );
@@ -309,8 +310,15 @@ function PathFields({
   );
 }
 
-function StepsCard({ bloc }: { readonly bloc: PathEditorBloc }) {
+function StepsCard({
+  bloc,
+  studysetId,
+}: {
+  readonly bloc: PathEditorBloc;
+  readonly studysetId: string;
+}) {
   const l = useAppLocalizations();
+  const router = useRouter();
   const theme = useTheme();
   const { stepDeletions } = useLearningPathParts();
   const undo = useUndoSnackBar();
@@ -322,6 +330,15 @@ function StepsCard({ bloc }: { readonly bloc: PathEditorBloc }) {
   useEffect(() => {
     if (reordering && steps.length < 2) setReordering(false);
   }, [reordering, steps.length]);
+  const open = (stepId: string) =>
+    router.push(RoutePaths.pathStep(studysetId, bloc.pathId, stepId));
+  // A step just added opens in its editor, once.
+  const opened = useRef(state.added);
+  useEffect(() => {
+    if (state.added === undefined || state.added === opened.current) return;
+    opened.current = state.added;
+    open(state.added);
+  }, [state.added]);
   const remove = (step: LearningPathStep) => {
     stepDeletions.delete(step.id);
     undo(l.pathStepDeleted, () => stepDeletions.undo(step.id));
@@ -364,13 +381,18 @@ function StepsCard({ bloc }: { readonly bloc: PathEditorBloc }) {
           data-testid="step-row"
           style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 0" }}
         >
-          <Icon icon={stepKindGlyph[step.kind]} color={theme.scheme.primary} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ ...theme.textTheme.bodyLarge, ...oneLine }}>{titleOf(step)}</div>
-            <div style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
-              {stepKindLabel(l, step.kind)}
+          <ButtonBase
+            onClick={() => open(step.id)}
+            style={{ flex: 1, minWidth: 0, display: "flex", gap: 12, justifyContent: "flex-start" }}
+          >
+            <Icon icon={stepKindGlyph[step.kind]} color={theme.scheme.primary} />
+            <div style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+              <div style={{ ...theme.textTheme.bodyLarge, ...oneLine }}>{titleOf(step)}</div>
+              <div style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
+                {stepKindLabel(l, step.kind)}
+              </div>
             </div>
-          </div>
+          </ButtonBase>
           <Tooltip title={l.pathDeleteStep}>
             <IconButton aria-label={l.pathDeleteStep} onClick={() => remove(step)}>
               <Icon icon={Icons.trash} color={theme.scheme.error} />

@@ -24,6 +24,34 @@ export interface PathEditorTexts {
   readonly stepKindMultipleChoice: string;
   readonly stepKindDragAndDrop: string;
   readonly stepKindFillInTheBlank: string;
+  readonly stepEditTitle: string;
+  readonly stepBody: string;
+  readonly stepExercise: string;
+  readonly stepRightFeedback: string;
+  readonly stepWrongFeedback: string;
+  readonly stepRelease: string;
+  readonly stepNone: string;
+  readonly stepNotReady: string;
+  readonly stepConflicts: string;
+  readonly stepKeepThis: string;
+  readonly stepOptions: string;
+  stepOption(n: number): string;
+  readonly stepRightOne: string;
+  readonly stepRightOnes: string;
+  readonly stepRemoveOption: string;
+  readonly stepAddOption: string;
+  readonly stepCategories: string;
+  stepCategory(n: number): string;
+  readonly stepRemoveCategory: string;
+  readonly stepAddCategory: string;
+  readonly stepItems: string;
+  stepItem(n: number): string;
+  stepItemCategory(n: number): string;
+  readonly stepRemoveItem: string;
+  readonly stepAddItem: string;
+  readonly stepPassage: string;
+  readonly stepPassageHint: string;
+  stepGapWord(n: number): string;
 }
 
 export const texts = textPart<PathEditorTexts>({
@@ -51,6 +79,35 @@ export const texts = textPart<PathEditorTexts>({
     stepKindMultipleChoice: "Multiple choice",
     stepKindDragAndDrop: "Drag and drop",
     stepKindFillInTheBlank: "Fill in the blank",
+    stepEditTitle: "Edit step",
+    stepBody: "Text",
+    stepExercise: "Exercise",
+    stepRightFeedback: "Feedback after a right answer",
+    stepWrongFeedback: "Feedback after a wrong answer",
+    stepRelease: "Release",
+    stepNone: "None",
+    stepNotReady: "Not ready to answer yet: fill in every field and choose what is right.",
+    stepConflicts:
+      "This step was changed differently on another device. Keep one version to go on writing.",
+    stepKeepThis: "Keep this",
+    stepOptions: "Options",
+    stepOption: (n) => `Option ${n}`,
+    stepRightOne: "The right one",
+    stepRightOnes: "Right ones",
+    stepRemoveOption: "Remove option",
+    stepAddOption: "Add option",
+    stepCategories: "Categories",
+    stepCategory: (n) => `Category ${n}`,
+    stepRemoveCategory: "Remove category",
+    stepAddCategory: "Add category",
+    stepItems: "Items",
+    stepItem: (n) => `Item ${n}`,
+    stepItemCategory: (n) => `Category of item ${n}`,
+    stepRemoveItem: "Remove item",
+    stepAddItem: "Add item",
+    stepPassage: "Passage",
+    stepPassageHint: "Write ___ where a gap goes.",
+    stepGapWord: (n) => `Word for gap ${n}`,
   } satisfies PathEditorTexts,
   de: {
     pathEditorTitle: "Pfad bearbeiten",
@@ -75,6 +132,35 @@ export const texts = textPart<PathEditorTexts>({
     stepKindMultipleChoice: "Mehrfachauswahl",
     stepKindDragAndDrop: "Ziehen und Ablegen",
     stepKindFillInTheBlank: "Lückentext",
+    stepEditTitle: "Schritt bearbeiten",
+    stepBody: "Text",
+    stepExercise: "Aufgabe",
+    stepRightFeedback: "Feedback nach einer richtigen Antwort",
+    stepWrongFeedback: "Feedback nach einer falschen Antwort",
+    stepRelease: "Veröffentlichung",
+    stepNone: "Keines",
+    stepNotReady: "Noch nicht beantwortbar: Fülle jedes Feld aus und wähle, was richtig ist.",
+    stepConflicts:
+      "Dieser Schritt wurde auf einem anderen Gerät anders geändert. Behalte eine Version, um weiterzuschreiben.",
+    stepKeepThis: "Diese behalten",
+    stepOptions: "Optionen",
+    stepOption: (n) => `Option ${n}`,
+    stepRightOne: "Die richtige",
+    stepRightOnes: "Die richtigen",
+    stepRemoveOption: "Option entfernen",
+    stepAddOption: "Option hinzufügen",
+    stepCategories: "Kategorien",
+    stepCategory: (n) => `Kategorie ${n}`,
+    stepRemoveCategory: "Kategorie entfernen",
+    stepAddCategory: "Kategorie hinzufügen",
+    stepItems: "Elemente",
+    stepItem: (n) => `Element ${n}`,
+    stepItemCategory: (n) => `Kategorie von Element ${n}`,
+    stepRemoveItem: "Element entfernen",
+    stepAddItem: "Element hinzufügen",
+    stepPassage: "Text mit Lücken",
+    stepPassageHint: "Schreibe ___, wo eine Lücke hingehört.",
+    stepGapWord: (n) => `Wort für Lücke ${n}`,
   } satisfies PathEditorTexts,
 });
 

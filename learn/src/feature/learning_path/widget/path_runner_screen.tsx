@@ -123,6 +123,16 @@ export function PathRunnerScreen({
         <div style={{ flex: 1, minWidth: 0 }}>
           {state.steps.length > 0 && !state.finished && !state.gone && <StepsBar state={state} />}
         </div>
+        {stepShown && (
+          <Tooltip title={l.stepEditTitle}>
+            <IconButton
+              aria-label={l.stepEditTitle}
+              onClick={() => router.push(RoutePaths.pathStep(studysetId, pathId, step.id))}
+            >
+              <Icon icon={Icons.pencil} />
+            </IconButton>
+          </Tooltip>
+        )}
         {state.loaded && !state.gone && (
           <PathMenu bloc={bloc} studysetId={studysetId} pathId={pathId} />
         )}
