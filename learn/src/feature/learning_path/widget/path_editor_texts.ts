@@ -25,6 +25,7 @@ export interface PathEditorTexts {
   readonly stepKindDragAndDrop: string;
   readonly stepKindFillInTheBlank: string;
   readonly stepEditTitle: string;
+  readonly stepSuggest: string;
   readonly stepBody: string;
   readonly stepExercise: string;
   readonly stepRightFeedback: string;
@@ -80,6 +81,7 @@ export const texts = textPart<PathEditorTexts>({
     stepKindDragAndDrop: "Drag and drop",
     stepKindFillInTheBlank: "Fill in the blank",
     stepEditTitle: "Edit step",
+    stepSuggest: "Suggest to the author",
     stepBody: "Text",
     stepExercise: "Exercise",
     stepRightFeedback: "Feedback after a right answer",
@@ -133,6 +135,7 @@ export const texts = textPart<PathEditorTexts>({
     stepKindDragAndDrop: "Ziehen und Ablegen",
     stepKindFillInTheBlank: "Lückentext",
     stepEditTitle: "Schritt bearbeiten",
+    stepSuggest: "Dem Original vorschlagen",
     stepBody: "Text",
     stepExercise: "Aufgabe",
     stepRightFeedback: "Feedback nach einer richtigen Antwort",

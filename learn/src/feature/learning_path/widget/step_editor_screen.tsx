@@ -3,6 +3,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
@@ -40,10 +41,13 @@ import {
 } from "../bloc/step_editor_bloc";
 import { ExerciseEditor } from "./exercise_editors";
 import { stepKindLabel } from "./path_editor_screen";
+import { useStepSuggestions } from "./step_suggestions";
 import { characterCount, cutToCharacters } from "./text_limit";
 
 const TITLE_MAX = 120;
 const FEEDBACK_GLYPH = 0xe0f9;
+// Lucide's send.
+const SUGGEST_GLYPH = 0xe152;
 
 /**
  * The route's editor: made when the route opens and closed (writing) when it goes; it saves when
@@ -137,6 +141,7 @@ export function StepEditorScreen({
   const router = useRouter();
   const sheets = useSheets();
   const state = useBlocState(bloc);
+  const suggestions = useStepSuggestions();
   const [title, setTitle] = useState(state.content.title);
   const [shownRevision, setShownRevision] = useState(-1);
   // A stored content taken over or a version kept reaches the fields; typing never does.
@@ -317,6 +322,22 @@ export function StepEditorScreen({
         <div data-testid="step-save-status" style={{ padding: "0 12px" }}>
           <SaveStatusLabel status={state.status} />
         </div>
+        {suggestions !== null &&
+          state.loaded &&
+          !state.gone &&
+          content.published !== undefined &&
+          !content.published.withdrawn && (
+            <Tooltip title={l.stepSuggest}>
+              <IconButton
+                aria-label={l.stepSuggest}
+                onClick={() =>
+                  void suggestions.suggest(studysetId, bloc.stepId, state.content.normalized)
+                }
+              >
+                <Icon icon={SUGGEST_GLYPH} />
+              </IconButton>
+            </Tooltip>
+          )}
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{body}</div>
     </div>
