@@ -19,8 +19,14 @@ declare module "vitest" {
     screenshots: string;
     /** The fake media server that the local instance suggests (its test calls under /__fake/). */
     jellyfinUrl: string;
-    /** The fake LanguageTool the local instance checks with (what it received under /__fake/). */
+    /** The fake LanguageTool the grammar instance checks with (what it received under /__fake/). */
     languageToolUrl: string;
+    /**
+     * A second local instance, which checks spelling and grammar with the fake LanguageTool. The
+     * built application's own instance checks none, so that tests of other screens never meet the
+     * grammar check's question; the grammar tests sign up here, typing its address.
+     */
+    grammarInstanceUrl: string;
   }
 }
 
@@ -35,9 +41,9 @@ export default async function setup(project: TestProject) {
   await preparePageDependencies();
   const jellyfin = await FakeJellyfin.start();
   const languageTool = await FakeLanguageTool.start();
-  const instance = await startInstance({
+  const instance = await startInstance({ development: true, jellyfinUrl: jellyfin.url });
+  const grammarInstance = await startInstance({
     development: true,
-    jellyfinUrl: jellyfin.url,
     languageToolUrl: languageTool.url,
   });
   // A folder of this run's own, so that runs side by side never serve each other's build.
@@ -51,10 +57,12 @@ export default async function setup(project: TestProject) {
   project.provide("instanceUrl", instance.url);
   project.provide("jellyfinUrl", jellyfin.url);
   project.provide("languageToolUrl", languageTool.url);
+  project.provide("grammarInstanceUrl", grammarInstance.url);
   return async () => {
     stalls.stop();
     await app.close();
     await instance.close();
+    await grammarInstance.close();
     await jellyfin.close();
     await languageTool.close();
     rmSync(outDir, { recursive: true, force: true });

@@ -22,16 +22,18 @@ export async function signedUpPage(
   {
     person = newcomer(),
     before,
-  }: { person?: Newcomer; before?: (page: Page) => Promise<unknown> } = {},
+    instanceUrl = inject("instanceUrl"),
+  }: {
+    person?: Newcomer;
+    before?: (page: Page) => Promise<unknown>;
+    /** Another local instance to choose on the first start, by its address. */
+    instanceUrl?: string;
+  } = {},
 ): Promise<SignedUpPage> {
   const context = await browser.newContext(options);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await before?.(page);
-  await signUpThroughApp(
-    page,
-    { appUrl: inject("appUrl"), instanceUrl: inject("instanceUrl") },
-    person,
-  );
+  await signUpThroughApp(page, { appUrl: inject("appUrl"), instanceUrl }, person);
   return { context, page, errors, person };
 }
