@@ -200,9 +200,10 @@ it("asks in a private studyset, sends nothing before Check here, and keeps silen
   await context.close();
 }, 240_000);
 
-it("checks a card's front in the studyset's front language", async () => {
+it("asks in a private studyset's composer, then checks a card's front in its German", async () => {
   const { context, page, errors } = await signedUp();
-  await createStudyset(page, "Deutsch", { isPrivate: false, front: "German" });
+  const question = page.getByTestId("grammar-question").filter({ visible: true });
+  await createStudyset(page, "Deutsch", { isPrivate: true, front: "German" });
   await page
     .getByRole("button", { name: "Add material" })
     .filter({ visible: true })
@@ -210,10 +211,27 @@ it("checks a card's front in the studyset's front language", async () => {
     .click();
   await page.getByRole("menuitem", { name: "Create flashcards" }).click();
   await page.getByTestId("card-draft-editor").first().waitFor();
+  // The front and the answers each find the studyset they are in, so both ask.
   await typeInOpenFace(page, "Ein zqfront Fehlr");
+  await question.waitFor();
+  await page
+    .getByTestId("card-draft-editor")
+    .first()
+    .getByRole("button", { name: "Back: Add answer" })
+    .click();
+  await typeInOpenFace(page, "zqback");
+  await question.waitFor();
+  expect(await received("zqfront")).toEqual([]);
+  expect(await received("zqback")).toEqual([]);
+  await question.getByRole("button", { name: "Check here" }).click();
+  await question.waitFor({ state: "detached" });
+  // The answers go without a language (the studyset sets none for the backs); the front, opened
+  // again, in German.
+  await poll(() => received("zqback")).toEqual([{ text: "zqback", language: "auto" }]);
+  await page.getByTestId("card-face").filter({ hasText: "Ein zqfront" }).click();
+  await poll(() => received("zqfront")).toEqual([{ text: "Ein zqfront Fehlr", language: "de" }]);
   await poll(() => mistakes(page).count()).toBe(1);
   expect(await mistakes(page).textContent()).toBe("Fehlr");
-  expect(await received("zqfront")).toEqual([{ text: "Ein zqfront Fehlr", language: "de" }]);
   await page.screenshot({ path: screenshotPath("grammar-card-front.png") });
   expect(own(errors)).toEqual([]);
   await context.close();

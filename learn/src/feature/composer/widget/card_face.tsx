@@ -195,6 +195,26 @@ export function CardFace({
     return () => observer.disconnect();
   }, [open, content]);
 
+  // While open, the editor's box grows with what it holds (the grammar check's question above
+  // the editor) but never shrinks: the format bar going when the editor loses the focus would
+  // otherwise move what lies below from under a press that is still going on.
+  const editorBox = useRef<HTMLDivElement>(null);
+  const [tallest, setTallest] = useState(0);
+  useLayoutEffect(() => {
+    const box = editorBox.current;
+    if (!open || box === null) {
+      setTallest(0);
+      return;
+    }
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      const height = box.getBoundingClientRect().height;
+      setTallest((last) => (height > last ? height : last));
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [open]);
+
   // Opening and closing change the size over 150 ms, from the top; at once for reduced motion.
   const reducedMotion = usePrefersReducedMotion();
   const sizer = useRef<HTMLDivElement>(null);
@@ -322,11 +342,12 @@ export function CardFace({
     >
       {accent !== undefined && header}
       <div
+        ref={editorBox}
         data-testid="card-face-editor"
         style={{
           // At least the content's height with some room; more while something is shown above
           // the editor (the grammar check's question), up to the most a face takes.
-          minHeight: editorHeight(measured, blank, minEditorHeight),
+          minHeight: Math.max(editorHeight(measured, blank, minEditorHeight), tallest),
           maxHeight: Math.max(EDITOR_MAX, editorHeight(measured, blank, minEditorHeight)),
           display: "flex",
           overflowY: "auto",
