@@ -34,11 +34,13 @@ it("starts the local instance and serves the application built against it", asyn
       child.once("exit", (code) => reject(new Error(`start exited with ${code}:\n${output}`)));
     });
     expect(await (await fetch(addresses.instance)).text()).toBe("OK");
-    // The two addresses and nothing else: no list of the build's files, no warning.
+    // The addresses and nothing else: no list of the build's files, no warning. The instance
+    // checks spelling and grammar with a fake LanguageTool of its own when none is given.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(output.trim().split("\n")).toEqual([
       `Local instance: ${addresses.instance}`,
       `Application:    ${addresses.app}`,
+      expect.stringMatching(/^LanguageTool: {3}http:\/\/127\.0\.0\.1:\d+\/ \(fake\)$/),
       "Press Ctrl+C to stop.",
     ]);
     const page = await (await fetch(addresses.app + "library")).text();
