@@ -9,7 +9,12 @@ import {
   type JsonValue,
 } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
-import { CardContent, DictionaryEntryRef, VocabularySense } from "../card/card_content";
+import {
+  CardContent,
+  DictionaryEntryRef,
+  VocabularySense,
+  type CardContentChanges,
+} from "../card/card_content";
 import { canonicalTagName } from "../tag/tagging";
 
 export { DictionaryEntryRef };
@@ -154,13 +159,13 @@ export abstract class DictionaryItem {
   protected constructor(fields: {
     ref: DictionaryEntryRef;
     headword: string;
-    labels: readonly string[];
-    version: string | undefined;
+    labels?: readonly string[] | undefined;
+    version?: string | undefined;
     language: string;
   }) {
     this.ref = fields.ref;
     this.headword = fields.headword;
-    this.labels = Object.freeze([...fields.labels]);
+    this.labels = Object.freeze([...(fields.labels ?? [])]);
     this.version = fields.version;
     this.language = fields.language;
   }
@@ -195,6 +200,22 @@ export abstract class DictionaryItem {
 
   /** The tags a card of this entry carries. */
   abstract get tagNames(): readonly string[];
+
+  /** The content with the entry's own fields as given, this entry and its version. */
+  protected takenInto(content: CardContent, fields: CardContentChanges): CardContent {
+    return content.copyWith({ ...fields, entry: this.ref }).withField("entryVersion", this.version)
+      .normalized;
+  }
+
+  /** The level tags of either kind: the JLPT level, then the HSK level. */
+  protected levelTagNames(): string[] {
+    const names: string[] = [];
+    const jlpt = this.jlpt;
+    if (jlpt !== undefined) names.push(`JLPT-N${jlpt}`);
+    const hsk = this.hsk;
+    if (hsk !== undefined) names.push(hskTagName(hsk));
+    return names;
+  }
 }
 
 // Reading entries --------------------------------------------------------------------------
@@ -319,13 +340,7 @@ export class DictionaryWord extends DictionaryItem {
     hanja?: readonly string[];
     language: string;
   }) {
-    super({
-      ref: fields.ref,
-      headword: fields.headword,
-      labels: fields.labels ?? [],
-      version: fields.version,
-      language: fields.language,
-    });
+    super(fields);
     this.reading = fields.reading;
     this.senses = Object.freeze([...(fields.senses ?? [])]);
     this.examples = Object.freeze([...(fields.examples ?? [])]);
@@ -447,22 +462,15 @@ export class DictionaryWord extends DictionaryItem {
   }
 
   updated(content: CardContent): CardContent {
-    return content
-      .copyWith({
-        front: RichContent.plain(this.front),
-        reading: this.reading ?? "",
-        senses: this.senses,
-        entry: this.ref,
-      })
-      .withField("entryVersion", this.version).normalized;
+    return this.takenInto(content, {
+      front: RichContent.plain(this.front),
+      reading: this.reading ?? "",
+      senses: this.senses,
+    });
   }
 
   get tagNames(): readonly string[] {
-    const names: string[] = [];
-    const jlpt = this.jlpt;
-    if (jlpt !== undefined) names.push(`JLPT-N${jlpt}`);
-    const hsk = this.hsk;
-    if (hsk !== undefined) names.push(hskTagName(hsk));
+    const names = this.levelTagNames();
     const korean = this.koreanLevel;
     if (korean !== undefined) names.push(koreanLevelTagName(korean)!);
     if (this.pos !== undefined) {
@@ -563,13 +571,7 @@ export class DictionaryCharacter extends DictionaryItem {
     version?: string | undefined;
     language: string;
   }) {
-    super({
-      ref: fields.ref,
-      headword: fields.headword,
-      labels: fields.labels ?? [],
-      version: fields.version,
-      language: fields.language,
-    });
+    super(fields);
     this.meanings = Object.freeze([...(fields.meanings ?? [])]);
     this.onReadings = Object.freeze([...(fields.onReadings ?? [])]);
     this.kunReadings = Object.freeze([...(fields.kunReadings ?? [])]);
@@ -649,23 +651,16 @@ export class DictionaryCharacter extends DictionaryItem {
   }
 
   updated(content: CardContent): CardContent {
-    return content
-      .copyWith({
-        front: RichContent.plain(this.headword),
-        meanings: this.meaningsShown,
-        onReadings: this.onReadings,
-        kunReadings: this.kunReadings,
-        entry: this.ref,
-      })
-      .withField("entryVersion", this.version).normalized;
+    return this.takenInto(content, {
+      front: RichContent.plain(this.headword),
+      meanings: this.meaningsShown,
+      onReadings: this.onReadings,
+      kunReadings: this.kunReadings,
+    });
   }
 
   get tagNames(): readonly string[] {
-    const names: string[] = [];
-    const jlpt = this.jlpt;
-    if (jlpt !== undefined) names.push(`JLPT-N${jlpt}`);
-    const hsk = this.hsk;
-    if (hsk !== undefined) names.push(hskTagName(hsk));
+    const names = this.levelTagNames();
     const grade = this.grade;
     if (grade !== undefined && grade >= 1 && grade <= 6) names.push(`Grade ${grade}`);
     if (grade === 8) names.push("Secondary school");

@@ -8,7 +8,8 @@ import {
 } from "@morvane/core";
 import type { Observable } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
-import { canonicalTagName, type Tagging } from "../../../domain/tag/tagging";
+import type { Tagging } from "../../../domain/tag/tagging";
+import { isDictionaryTagName } from "../../../domain/dictionary/dictionary_item";
 import { CardContent, type Card, type CardField } from "../../../domain/card/card_content";
 import type { DraftKeeper, KeptDraft } from "../data/kept_drafts";
 import { CardComposerState, CardDraft, sameSet, type CardPin } from "./card_composer_state";
@@ -29,41 +30,6 @@ export interface ComposerTags {
   create(name: string): Promise<string>;
   setTagsOf(cardId: string, tagIds: ReadonlySet<string>): Promise<void>;
 }
-
-/** The canonical names of the tags a dictionary look-up gives a card. */
-export const dictionaryTagNames: ReadonlySet<string> = new Set(
-  [
-    ...[1, 2, 3, 4, 5].map((n) => `JLPT-N${n}`),
-    ...[1, 2, 3, 4, 5, 6].map((n) => `HSK-${n}`),
-    "HSK-7-9",
-    "초급",
-    "중급",
-    "고급",
-    ...[1, 2, 3, 4, 5, 6].map((n) => `Grade ${n}`),
-    "Secondary school",
-    "Education Hanja",
-    "Hiragana",
-    "Katakana",
-    "Hangul",
-    "Greek alphabet",
-    "Noun",
-    "Pronoun",
-    "i-Adjective",
-    "na-Adjective",
-    "Adverb",
-    "Particle",
-    "Conjunction",
-    "Interjection",
-    "Counter",
-    "Expression",
-    "Verb",
-    "Adjective",
-    "Preposition",
-    "Determiner",
-    "Article",
-    "Numeral",
-  ].map(canonicalTagName),
-);
 
 export abstract class CardComposerEvent {}
 
@@ -493,7 +459,7 @@ export class CardComposerBloc extends Bloc<CardComposerEvent, CardComposerState>
     const tagIds = new Set(
       [...draft.tagIds].filter((id) => {
         const name = tagging.byId(id)?.name ?? "";
-        return !dictionaryTagNames.has(canonicalTagName(name));
+        return !isDictionaryTagName(name);
       }),
     );
     return withExisting(
