@@ -112,3 +112,37 @@ export interface StudysetPlanTasks {
 }
 
 export const studysetPlanTasks = defineSlot<StudysetPlanTasks>("studyset plan tasks");
+
+/** What an area shows in a studyset's plan besides tasks (the paths finished, the paths' list). */
+export interface StudysetPlanSection {
+  readonly id: string;
+  readonly order: number;
+  /** Above "Next up" (a summary), or below the tasks (a list). */
+  readonly place: "summary" | "list";
+  /** Best a `React.lazy` component: the plan shows it in a `Suspense` of its own. */
+  readonly Section: ComponentType<{ readonly studysetId: string }>;
+}
+
+export const studysetPlanSections = defineSlot<StudysetPlanSection>("studyset plan sections");
+
+/**
+ * A way of studying a studyset besides a session of its cards (the next learning path), which
+ * the study button offers in its study-mode choice before spaced repetition.
+ */
+export interface StudyWay {
+  readonly key: string;
+  /** The entry's text ("Continue: Verbs"). */
+  readonly label: string;
+  /** The line below it in the study-mode sheet. */
+  readonly explanation: string;
+  run(): void;
+}
+
+/** What offers a way of studying a studyset now: none, or the way (keep it cheap to render). */
+export interface StudysetStudyWays {
+  readonly id: string;
+  readonly order: number;
+  readonly Ways: GatheringPart<{ readonly studysetId: string }, StudyWay | undefined>;
+}
+
+export const studysetStudyWays = defineSlot<StudysetStudyWays>("studyset study ways");

@@ -5,6 +5,9 @@ import {
   studysetAddMaterial,
   studysetImportKinds,
   studysetPageScopes,
+  studysetPlanSections,
+  studysetPlanTasks,
+  studysetStudyWays,
 } from "../../core/slots/studyset_page_slots";
 import { studysetMaterialTabs } from "../../view/studyset/studyset_page_slots";
 import { useCreatePath, usePathImport } from "./widget/path_actions";
@@ -17,6 +20,15 @@ const PathsTab = lazy(() =>
 const PathPageScope = lazy(() =>
   import("./widget/path_page_scope").then((module) => ({ default: module.PathPageScope })),
 );
+
+// The plan's and the study button's parts come with the page's first look at them.
+const planPart = <K extends "PathPlanTasks" | "PathPlanSummary" | "PathPlanList" | "PathStudyWays">(
+  name: K,
+) => lazy(() => import("./widget/path_plan").then((module) => ({ default: module[name] })));
+const PathPlanTasks = planPart("PathPlanTasks");
+const PathPlanSummary = planPart("PathPlanSummary");
+const PathPlanList = planPart("PathPlanList");
+const PathStudyWays = planPart("PathStudyWays");
 
 // The runner's code is fetched when a path is first taken.
 const PathRunnerRoute = lazy(() =>
@@ -73,6 +85,20 @@ export const learningPathFeature = defineFeature({
       label: (l) => l.addCreatePath,
       useRun: useCreatePath,
     }),
+    contribute(studysetPlanSections, {
+      id: "paths finished",
+      order: 10,
+      place: "summary",
+      Section: PathPlanSummary,
+    }),
+    contribute(studysetPlanSections, {
+      id: "paths",
+      order: 10,
+      place: "list",
+      Section: PathPlanList,
+    }),
+    contribute(studysetPlanTasks, { id: "paths", order: 30, Tasks: PathPlanTasks }),
+    contribute(studysetStudyWays, { id: "next path", order: 10, Ways: PathStudyWays }),
     contribute(studysetImportKinds, {
       id: "paths",
       order: 20,

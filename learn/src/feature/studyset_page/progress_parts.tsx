@@ -1,7 +1,6 @@
 // The progress and plan parts of a studyset: what is learned, due and studied this week with the
 // exam's progress, and what to do next.
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
@@ -10,7 +9,11 @@ import { AppLoadingIndicator, Icon } from "@morvane/ui";
 import { Suspense, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { byOrder } from "../../core/feature/slots";
 import { Gathered, useSlot } from "../../core/feature/slots_view";
-import { studysetPlanTasks } from "../../core/slots/studyset_page_slots";
+import {
+  studysetPlanSections,
+  studysetPlanTasks,
+  type StudysetPlanSection,
+} from "../../core/slots/studyset_page_slots";
 import { learnColorsOf } from "../../core/theme/learn_colors";
 import { studyTimeText, useAppLocalizations } from "../../l10n";
 import { StudysetListStateLoaded } from "../../view/studyset/studyset_list_bloc";
@@ -300,6 +303,22 @@ export function NextUp({ studysetId }: { readonly studysetId: string }) {
   );
 }
 
+/** The sections areas show at one place of the plan, in their order. */
+function PlanSections({
+  studysetId,
+  place,
+}: {
+  readonly studysetId: string;
+  readonly place: StudysetPlanSection["place"];
+}) {
+  const sections = byOrder(useSlot(studysetPlanSections)).filter((s) => s.place === place);
+  return sections.map(({ id, Section }) => (
+    <Suspense key={id} fallback={null}>
+      <Section studysetId={studysetId} />
+    </Suspense>
+  ));
+}
+
 export function PlanPart({
   studysetId,
   scrollRef,
@@ -316,25 +335,11 @@ export function PlanPart({
         style={{ display: "flex", flexDirection: "column", gap: 12, padding: 16 }}
       >
         <ExamSection studysetId={studysetId} />
-        <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
-          <div style={{ position: "relative", display: "inline-flex" }}>
-            <CircularProgress variant="determinate" value={0} size={56} />
-            <span
-              style={{
-                position: "absolute",
-                inset: 0,
-                display: "grid",
-                placeItems: "center",
-                fontWeight: 700,
-              }}
-            >
-              0%
-            </span>
-          </div>
-          <span style={theme.textTheme.bodyLarge}>{l.planNoPaths}</span>
-        </div>
+        <PlanSections studysetId={studysetId} place="summary" />
         <div style={theme.textTheme.titleMedium}>{l.planNextUp}</div>
         <NextUp studysetId={studysetId} />
+        <PlanSections studysetId={studysetId} place="list" />
+        <div style={{ height: 96, flexShrink: 0 }} />
       </div>
     </PullToSync>
   );

@@ -12,7 +12,9 @@ import { RouterContext } from "../../core/router/page_context";
 import {
   studysetAddMaterial,
   studysetImportKinds,
+  studysetPlanSections,
   studysetPlanTasks,
+  studysetStudyWays,
 } from "../../core/slots/studyset_page_slots";
 import { PlainApp } from "../../core/theme/plain_app";
 import { StudysetTabs } from "../../domain/studyset/studyset_tabs";
@@ -25,12 +27,13 @@ import {
   type MaterialTabView,
 } from "../../view/studyset/studyset_page_slots";
 import { StudysetScope, type StudysetParts } from "../../view/studyset/studyset_slice";
+import { ExamState } from "./exam/exam_cubit";
 import { AddMaterialMenu, useMenuController } from "./add_material";
 import { useImportContent } from "./import_content";
 import { MaterialPart } from "./material_part";
-import { NextUp } from "./progress_parts";
+import { NextUp, PlanPart } from "./progress_parts";
 import { ContentTabCubit, ScreenHoldersProvider, type ScreenHolders } from "./screen_holders";
-import { StudyBar } from "./study_button";
+import { StudyBar, StudyButton } from "./study_button";
 import { StudysetRail } from "./studyset_rail";
 
 afterEach(cleanup);
@@ -47,8 +50,11 @@ async function page(contributes: Contribution[], children: ReactNode, kept = "pa
   const contentTab = new ContentTabCubit();
   // The topic list is still reading: no topics.
   const topics = new ContentTabCubit();
+  // The exam's plans are still reading: no exam section.
+  const exam = { state: ExamState.initial, subscribe: () => () => {} };
   const holders = {
     studysetId: "s",
+    exam: () => exam,
     topics: () => topics,
     contentTab: () => contentTab,
   } as unknown as ScreenHolders;
@@ -287,5 +293,94 @@ describe("the plan's tasks and the rail's sections", () => {
       <StudysetRail studyset={biology} studysets={[biology]} onAddContent={() => {}} />,
     );
     await waitFor(() => screen.getByText("Sources of Biology"));
+  });
+});
+
+describe("the plan's sections", () => {
+  it("shows the summaries above Next up and the lists below the tasks", async () => {
+    const section = (id: string, place: "summary" | "list", order: number) =>
+      contribute(studysetPlanSections, {
+        id,
+        order,
+        place,
+        Section: ({ studysetId }) => (
+          <div data-testid="plan-section">{`${id} of ${studysetId}`}</div>
+        ),
+      });
+    await page(
+      [
+        section("list", "list", 10),
+        section("late summary", "summary", 20),
+        section("summary", "summary", 10),
+      ],
+      <PlanPart studysetId="s" scrollRef={{ current: null }} />,
+    );
+    await screen.findByText("Nothing due right now.");
+    const plan = screen.getByTestId("plan-part").textContent!;
+    expect(plan.indexOf("summary of s")).toBeLessThan(plan.indexOf("late summary of s"));
+    expect(plan.indexOf("late summary of s")).toBeLessThan(plan.indexOf("Next up"));
+    expect(plan.indexOf("Nothing due right now.")).toBeLessThan(plan.indexOf("list of s"));
+  });
+});
+
+describe("the study button's other ways to study", () => {
+  const studyset = (archived = false) =>
+    new Studyset({
+      id: "s",
+      content: StudysetContent.titled("Biology"),
+      position: "a0",
+      archivedAt: archived ? new Date(0) : undefined,
+    });
+  const way = (ran: string[], offered = true) =>
+    contribute(studysetStudyWays, {
+      id: "next path",
+      order: 10,
+      Ways: ({ studysetId, children }) =>
+        children(
+          offered
+            ? {
+                key: "path",
+                label: "Start: Verbs",
+                explanation: "Begin the first step of this path.",
+                run: () => ran.push(studysetId),
+              }
+            : undefined,
+        ),
+    });
+
+  it("offers a way in the wide form's menu before studying the cards, with no card at all", async () => {
+    const ran: string[] = [];
+    await page([way(ran)], <StudyButton studyset={studyset()} wide />);
+    const pill = screen.getByTestId("study-pill");
+    expect(pill.getAttribute("aria-disabled")).toBeNull();
+    fireEvent.click(within(pill).getByRole("button", { name: "Study mode" }));
+    const items = await screen.findAllByRole("menuitem");
+    expect(items.map((item) => item.textContent)).toEqual(["Start: Verbs", "Study"]);
+    fireEvent.click(items[0]!);
+    expect(ran).toEqual(["s"]);
+  });
+
+  it("offers it in the narrow form's sheet with its explanation", async () => {
+    const ran: string[] = [];
+    await page([way(ran)], <StudyButton studyset={studyset()} wide={false} />);
+    fireEvent.click(screen.getByRole("button", { name: "Study mode" }));
+    const sheet = await screen.findByRole("dialog");
+    expect(sheet.textContent).toMatch(
+      /Start: Verbs.*Begin the first step of this path\..*Spaced repetition.*Review the cards that are due/,
+    );
+    fireEvent.click(within(sheet).getByText("Start: Verbs"));
+    await waitFor(() => expect(ran).toEqual(["s"]));
+  });
+
+  it("has no study-mode button and stays disabled without a way, or while archived", async () => {
+    for (const [contributes, archived] of [
+      [[way([], false)], false],
+      [[way([])], true],
+    ] as const) {
+      await page([...contributes], <StudyButton studyset={studyset(archived)} wide />);
+      expect(screen.getByTestId("study-pill").getAttribute("aria-disabled")).not.toBeNull();
+      expect(screen.queryByRole("button", { name: "Study mode" })).toBeNull();
+      cleanup();
+    }
   });
 });

@@ -53,18 +53,11 @@ export interface StudysetViewTexts {
   readonly progressPaths: string;
   readonly progressPathsInfo: string;
   progressSteps(total: number): string;
-  progressPathsFinished(finished: number, total: number): string;
   // Plan part
-  readonly planNoPaths: string;
   readonly planNextUp: string;
   readonly planNothingDue: string;
-  readonly planPathList: string;
   planExamTask(count: number, plan: string): string;
   planStudyTask(count: number): string;
-  planContinue(title: string): string;
-  planStart(title: string): string;
-  planNextStep(number: number, total: number, title: string): string;
-  planPathSteps(done: number, total: number): string;
   // Rail
   readonly railTopics: string;
   readonly railAllTopics: string;
@@ -89,10 +82,6 @@ export interface StudysetViewTexts {
   readonly studyLabel: string;
   studyLong(count: number): string;
   studyShort(count: number): string;
-  studyContinuePath(title: string): string;
-  studyStartPath(title: string): string;
-  readonly studyContinueExplanation: string;
-  readonly studyStartExplanation: string;
   readonly studyMode: string;
   readonly studySpacedRepetition: string;
   readonly studySpacedRepetitionExplanation: string;
@@ -162,27 +151,11 @@ export const texts = textPart<StudysetViewTexts>({
     progressPathsInfo:
       "The steps of this studyset's learning paths, and its topics', that you have done.",
     progressSteps: (total) => pluralEn(total, "of 1 step done", `of ${n(total)} steps done`),
-    progressPathsFinished: (finished, total) =>
-      pluralEn(
-        total,
-        `${n(finished)} of 1 path finished`,
-        `${n(finished)} of ${n(total)} paths finished`,
-      ),
-    planNoPaths: "No learning paths yet",
     planNextUp: "Next up",
     planNothingDue: "Nothing due right now.",
-    planPathList: "Learning paths",
     planExamTask: (count, plan) =>
       pluralEn(count, `Study 1 flashcard for ${plan}`, `Study ${n(count)} flashcards for ${plan}`),
     planStudyTask: (count) => pluralEn(count, "Study 1 flashcard", `Study ${n(count)} flashcards`),
-    planContinue: (title) => `Continue “${title}”`,
-    planStart: (title) => `Start “${title}”`,
-    planNextStep(number: number, total: number, title: string) {
-      const head = `Step ${n(number)} of ${n(total)}`;
-      return title.trim() === "" ? head : `${head}: ${title}`;
-    },
-    planPathSteps: (done, total) =>
-      pluralEn(total, `${n(done)} of 1 step`, `${n(done)} of ${n(total)} steps`),
     railTopics: "Topics",
     railAllTopics: "All topics",
     railReorder: "Reorder",
@@ -206,10 +179,6 @@ export const texts = textPart<StudysetViewTexts>({
     studyLabel: "Study",
     studyLong: (count) => pluralEn(count, "Learn 1 flashcard", `Learn ${n(count)} flashcards`),
     studyShort: (count) => `Learn ${n(count)}`,
-    studyContinuePath: (title) => `Continue: ${title}`,
-    studyStartPath: (title) => `Start: ${title}`,
-    studyContinueExplanation: "Pick up the next path step where you left off.",
-    studyStartExplanation: "Begin the first step of this path.",
     studyMode: "Study mode",
     studySpacedRepetition: "Spaced repetition",
     studySpacedRepetitionExplanation: "Review the cards that are due, scheduled by FSRS.",
@@ -280,16 +249,8 @@ export const texts = textPart<StudysetViewTexts>({
       "Die Schritte der Lernpfade dieses Lernsets und seiner Themen, die du erledigt hast.",
     progressSteps: (total) =>
       pluralDe(total, "von 1 Schritt erledigt", `von ${n(total)} Schritten erledigt`),
-    progressPathsFinished: (finished, total) =>
-      pluralDe(
-        total,
-        `${n(finished)} von 1 Pfad abgeschlossen`,
-        `${n(finished)} von ${n(total)} Pfaden abgeschlossen`,
-      ),
-    planNoPaths: "Noch keine Lernpfade",
     planNextUp: "Als Nächstes",
     planNothingDue: "Gerade steht nichts an.",
-    planPathList: "Lernpfade",
     planExamTask: (count, plan) =>
       pluralDe(
         count,
@@ -298,14 +259,6 @@ export const texts = textPart<StudysetViewTexts>({
       ),
     planStudyTask: (count) =>
       pluralDe(count, "1 Karteikarte lernen", `${n(count)} Karteikarten lernen`),
-    planContinue: (title) => `„${title}“ fortsetzen`,
-    planStart: (title) => `„${title}“ beginnen`,
-    planNextStep(number: number, total: number, title: string) {
-      const head = `Schritt ${n(number)} von ${n(total)}`;
-      return title.trim() === "" ? head : `${head}: ${title}`;
-    },
-    planPathSteps: (done, total) =>
-      pluralDe(total, `${n(done)} von 1 Schritt`, `${n(done)} von ${n(total)} Schritten`),
     railTopics: "Themen",
     railAllTopics: "Alle Themen",
     railReorder: "Umsortieren",
@@ -330,10 +283,6 @@ export const texts = textPart<StudysetViewTexts>({
     studyLong: (count) =>
       pluralDe(count, "1 Karteikarte lernen", `${n(count)} Karteikarten lernen`),
     studyShort: (count) => `${n(count)} lernen`,
-    studyContinuePath: (title) => `Fortsetzen: ${title}`,
-    studyStartPath: (title) => `Starten: ${title}`,
-    studyContinueExplanation: "Mach beim nächsten Pfadschritt weiter, wo du aufgehört hast.",
-    studyStartExplanation: "Beginne mit dem ersten Schritt dieses Pfads.",
     studyMode: "Lernmodus",
     studySpacedRepetition: "Verteilte Wiederholung",
     studySpacedRepetitionExplanation: "Wiederhole die fälligen Karten, geplant durch FSRS.",
