@@ -1,3 +1,6 @@
+import type { LogFunction } from "@morvane/core";
+import { type DeviceCutting, LineCutter, noDeviceDictionaries } from "./cutting/line_cutter";
+import type { SentencePart } from "./cutting/sentence_part";
 import type { DictionaryGateway } from "./dictionary_gateway";
 import type { Dictionary, DictionaryItem, DictionaryKind } from "./dictionary_item";
 
@@ -19,14 +22,37 @@ function primaryOf(tag: string): string {
 /**
  * The instance's dictionaries and their entries, for every screen of one opened instance. The
  * list of dictionaries is asked once and kept; failures reach the caller, and a call sent in
- * chunks or pages fails as a whole when one of them fails.
+ * chunks or pages fails as a whole when one of them fails. It also cuts lines and selected
+ * stretches into words, with the dictionaries on the device where they cover a dictionary.
  */
 export class DictionaryRepository {
   readonly gateway: DictionaryGateway;
   #dictionaries: readonly Dictionary[] | undefined;
+  readonly #cutter: LineCutter;
 
-  constructor(gateway: DictionaryGateway) {
+  constructor(
+    gateway: DictionaryGateway,
+    options: { device?: DeviceCutting; log?: LogFunction } = {},
+  ) {
     this.gateway = gateway;
+    this.#cutter = new LineCutter(
+      (dictionary, keys) => gateway.withKeys(dictionary, keys),
+      options.device ?? noDeviceDictionaries,
+      options.log,
+    );
+  }
+
+  /**
+   * Every line cut into its words, one list of parts per line in the order given; each distinct
+   * line is cut once and kept, the keys of new lines asked in requests of at most 3,000.
+   */
+  wordsOf(dictionary: Dictionary, lines: readonly string[]): Promise<SentencePart[][]> {
+    return this.#cutter.wordsOf(dictionary, lines);
+  }
+
+  /** A selected stretch of a line (at its UTF-16 offset `start`) looked up as one word. */
+  wordOfStretch(dictionary: Dictionary, text: string, start: number): Promise<SentencePart> {
+    return this.#cutter.wordOfStretch(dictionary, text, start);
   }
 
   async dictionaries(): Promise<readonly Dictionary[]> {
