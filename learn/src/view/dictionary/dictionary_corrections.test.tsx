@@ -8,6 +8,7 @@ import { instanceExchange } from "@morvane/learn_client/sync";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { Locale } from "@morvane/ui/l10n";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { PERSON } from "../../core/privacy/testing/person_data";
 import { PlainApp } from "../../core/theme/plain_app";
@@ -97,17 +98,20 @@ it("shows the cards behind on the second device, takes both and leaves the learn
     repository: second.dictionaries,
     updates: new DictionaryUpdates(second.dictionaries, second.cards),
   };
+  // Under StrictMode, as the application runs: a mount undone and done again must still check.
   const page = (cards: Awaited<ReturnType<typeof cardsOf>>) => (
-    <PlainApp
-      look={{ locale: Locale.parse("en"), themeMode: "light" }}
-      home={
-        <DictionaryScope parts={parts}>
-          <CardScope parts={{ repository: second.cards } as never}>
-            <DictionaryCorrections cards={cards} studyset={studyset} studysets={studysets} />
-          </CardScope>
-        </DictionaryScope>
-      }
-    />
+    <StrictMode>
+      <PlainApp
+        look={{ locale: Locale.parse("en"), themeMode: "light" }}
+        home={
+          <DictionaryScope parts={parts}>
+            <CardScope parts={{ repository: second.cards } as never}>
+              <DictionaryCorrections cards={cards} studyset={studyset} studysets={studysets} />
+            </CardScope>
+          </DictionaryScope>
+        }
+      />
+    </StrictMode>
   );
   const view = render(page(await cardsOf()));
   const band = await screen.findByTestId("dictionary-corrections", {}, { timeout: 10_000 });

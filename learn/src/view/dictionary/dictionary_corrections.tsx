@@ -32,8 +32,25 @@ export function DictionaryCorrections({ cards, studyset, studysets }: CardBrowse
 function Corrections({ cards }: { readonly cards: readonly Card[] }) {
   const { updates } = useDictionaryParts();
   const { repository } = useCardParts();
-  const [bloc] = useState(() => new DictionaryUpdatesBloc(updates, repository));
-  useEffect(() => () => void bloc.close(), [bloc]);
+  // Made by the effect that closes it, so that a mount undone and done again (as StrictMode
+  // does) gets a working holder and not the closed one.
+  const [bloc, setBloc] = useState<DictionaryUpdatesBloc | null>(null);
+  useEffect(() => {
+    const made = new DictionaryUpdatesBloc(updates, repository);
+    setBloc(made);
+    return () => void made.close();
+  }, [updates, repository]);
+  if (bloc === null) return null;
+  return <Band bloc={bloc} cards={cards} />;
+}
+
+function Band({
+  bloc,
+  cards,
+}: {
+  readonly bloc: DictionaryUpdatesBloc;
+  readonly cards: readonly Card[];
+}) {
   const { back, front } = useContentLanguages();
   useEffect(() => {
     bloc.add(

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { NodeFileStore } from "@morvane/platform/node";
 import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
 import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
 import { SectionCard } from "@morvane/ui";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -95,28 +96,31 @@ async function renderSettings(registrations: readonly FeatureRegistration[]) {
     () => platform.dispose(),
     () => sync.close(),
   );
+  // Under StrictMode, as the application runs.
   render(
-    <PlainApp
-      look={{ locale: null, themeMode: "system" }}
-      home={
-        <RouterContext.Provider value={router}>
-          <SyncStatusScope bloc={sync} instanceName="learn.example">
-            <DeviceSettingsScope
-              store={new FileDeviceSettingsStore(files)}
-              start={DeviceSettings.defaults}
-            >
-              <SettingsScope repository={settings}>
-                <PomodoroProvider value={{ bloc: pomodoro, platform }}>
-                  <ContributionsScope contributions={Contributions.of(registrations)}>
-                    <SettingsScreen />
-                  </ContributionsScope>
-                </PomodoroProvider>
-              </SettingsScope>
-            </DeviceSettingsScope>
-          </SyncStatusScope>
-        </RouterContext.Provider>
-      }
-    />,
+    <StrictMode>
+      <PlainApp
+        look={{ locale: null, themeMode: "system" }}
+        home={
+          <RouterContext.Provider value={router}>
+            <SyncStatusScope bloc={sync} instanceName="learn.example">
+              <DeviceSettingsScope
+                store={new FileDeviceSettingsStore(files)}
+                start={DeviceSettings.defaults}
+              >
+                <SettingsScope repository={settings}>
+                  <PomodoroProvider value={{ bloc: pomodoro, platform }}>
+                    <ContributionsScope contributions={Contributions.of(registrations)}>
+                      <SettingsScreen />
+                    </ContributionsScope>
+                  </PomodoroProvider>
+                </SettingsScope>
+              </DeviceSettingsScope>
+            </SyncStatusScope>
+          </RouterContext.Provider>
+        }
+      />
+    </StrictMode>,
   );
 }
 
@@ -154,6 +158,12 @@ describe("the settings screen", () => {
     const card = screen.getByText("Area card");
     expect(before(screen.getByRole("heading", { name: "Writing" }), card)).toBe(true);
     expect(before(card, screen.getByRole("heading", { name: "Privacy" }))).toBe(true);
+  });
+
+  it("offers the consent to be counted once it is read", async () => {
+    await renderSettings([]);
+    const counting = await screen.findByLabelText("Count my learning in Explore");
+    await waitFor(() => expect((counting as HTMLInputElement).disabled).toBe(false));
   });
 
   it("shows only its own study switch when no feature adds an entry", async () => {

@@ -296,14 +296,38 @@ function WritingCard() {
 
 /** The person's consent to be counted in Explore, synced with the person's settings. */
 export function PrivacyCard() {
-  const l = useAppLocalizations();
   const repository = useSettingsRepository();
-  const [bloc] = useState(() => new PrivacySettingsBloc(repository));
+  // Made by the effect that closes it, so that a mount undone and done again (as StrictMode
+  // does) gets a working holder and not the closed one.
+  const [bloc, setBloc] = useState<PrivacySettingsBloc | null>(null);
   useEffect(() => {
-    bloc.add(new PrivacySettingsEventStarted());
-    return () => void bloc.close();
-  }, [bloc]);
+    const made = new PrivacySettingsBloc(repository);
+    made.add(new PrivacySettingsEventStarted());
+    setBloc(made);
+    return () => void made.close();
+  }, [repository]);
+  if (bloc === null) return <PrivacyTiles counting={undefined} onChosen={() => {}} />;
+  return <PrivacyWith bloc={bloc} />;
+}
+
+function PrivacyWith({ bloc }: { readonly bloc: PrivacySettingsBloc }) {
   const counting = useBlocState(bloc);
+  return (
+    <PrivacyTiles
+      counting={counting}
+      onChosen={(value) => bloc.add(new PrivacySettingsEventCountingChosen(value))}
+    />
+  );
+}
+
+function PrivacyTiles({
+  counting,
+  onChosen,
+}: {
+  readonly counting: boolean | undefined;
+  readonly onChosen: (value: boolean) => void;
+}) {
+  const l = useAppLocalizations();
   return (
     <SectionCard padding="16px 16px 8px">
       <Heading>{l.settingsPrivacy}</Heading>
@@ -313,7 +337,7 @@ export function PrivacyCard() {
           explanation={l.settingsCountLearningExplanation}
           checked={counting ?? false}
           disabled={counting === undefined}
-          onChanged={(value) => bloc.add(new PrivacySettingsEventCountingChosen(value))}
+          onChanged={onChosen}
         />
       </List>
     </SectionCard>
