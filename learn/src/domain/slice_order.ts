@@ -33,6 +33,8 @@
  *   of levels that map cards are answered on; it knows no other slice.
  * - dictionary: the instance's dictionaries and their entries, which become tagged cards of a
  *   studyset and keep those cards up to date; over studysets, tags, cards and schedules.
+ * - device_dictionary: Japanese dictionaries kept on the device (the IPADIC files and a database
+ *   built from a dictionary's export), downloaded, checked and kept up; over the dictionary items.
  */
 export const domainSliceOrder = [
   "settings",
@@ -53,4 +55,5 @@ export const domainSliceOrder = [
   "anki",
   "geo_map",
   "dictionary",
+  "device_dictionary",
 ] as const;

@@ -112,6 +112,34 @@ describe("NodeFileStore", () => {
     await expect(store.delete("")).rejects.toBeInstanceOf(FileStoreError);
   });
 
+  it("writes a file chunk by chunk, streams it, measures and moves folders", async () => {
+    const store = new NodeFileStore(root);
+    await store.mkdir("a/b");
+    const writer = await store.openWriter("a/b/big.part");
+    for (const chunk of ["one ", "two ", "three"])
+      await writer.write(new TextEncoder().encode(chunk));
+    await writer.close();
+    await store.rename("a/b/big.part", "a/b/big");
+    let streamed = "";
+    for await (const chunk of (await store.stream(
+      "a/b/big",
+    )) as unknown as AsyncIterable<Uint8Array>)
+      streamed += decodeUtf8Strict(chunk);
+    expect(streamed).toBe("one two three");
+    await store.write("a/small", "12", ".tmp");
+    expect(await store.size("a/b/big")).toBe(13);
+    expect(await store.size("a")).toBe(15);
+    expect(await store.size("missing")).toBeUndefined();
+    await expect(store.stream("missing")).rejects.toMatchObject({ problem: "notFound" });
+
+    await store.mkdir("c");
+    await expect(store.moveFolder("a", "c")).rejects.toThrow(FileStoreError);
+    await store.moveFolder("a", "d");
+    expect(await store.exists("a")).toBe(false);
+    expect(await text(store, "d/b/big")).toBe("one two three");
+    await expect(store.moveFolder("d/small", "e")).rejects.toMatchObject({ problem: "notAFolder" });
+  });
+
   it("refuses every path that leaves its root", async () => {
     const store = new NodeFileStore(root).folder("people");
     const bad = [

@@ -2,13 +2,21 @@ import * as nodeFs from "node:fs/promises";
 import type { Dirent } from "node:fs";
 import * as nodePath from "node:path";
 import { encodeUtf8 } from "@morvane/core";
-import { FileStoreError, type FileEntry, type FileStore, type TemporarySuffix } from "./file_store";
+import { createReadStream } from "node:fs";
+import { Readable } from "node:stream";
+import {
+  FileStoreError,
+  type FileEntry,
+  type FileStore,
+  type FileWriter,
+  type TemporarySuffix,
+} from "./file_store";
 import { FilePathError, pathSegments } from "./file_path";
 
 /** The calls of `node:fs/promises` the store makes; tests hand in a variant that fails on purpose. */
 export type NodeFileSystem = Pick<
   typeof nodeFs,
-  "readFile" | "open" | "rename" | "rm" | "readdir" | "mkdir" | "stat"
+  "readFile" | "open" | "rename" | "rm" | "readdir" | "mkdir" | "stat" | "lstat"
 >;
 
 function codeOf(error: unknown): string | undefined {
@@ -152,6 +160,80 @@ export class NodeFileStore implements FileStore {
     } catch (error) {
       throw failure(from, "rename", error);
     }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const file = this.osPath(path);
+    let handle: nodeFs.FileHandle;
+    try {
+      handle = await this.#fs.open(file, "w");
+    } catch (error) {
+      throw failure(path, "write", error);
+    }
+    return {
+      write: async (chunk) => {
+        try {
+          await handle.write(chunk);
+        } catch (error) {
+          throw failure(path, "write", error);
+        }
+      },
+      close: async () => {
+        try {
+          await handle.sync();
+        } catch (error) {
+          await handle.close().catch(() => undefined);
+          throw failure(path, "write", error);
+        }
+        await handle.close();
+      },
+      abort: () => handle.close().catch(() => undefined),
+    };
+  }
+
+  async stream(path: string): Promise<ReadableStream<Uint8Array>> {
+    const file = this.osPath(path);
+    try {
+      const stat = await this.#fs.stat(file);
+      if (!stat.isFile())
+        throw new FileStoreError("notAFile", path, `Could not read "${path}": not a file.`);
+    } catch (error) {
+      throw failure(path, "read", error);
+    }
+    return Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>;
+  }
+
+  async size(path: string): Promise<number | undefined> {
+    const sizeOf = async (target: string): Promise<number> => {
+      const stat = await this.#fs.lstat(target);
+      if (!stat.isDirectory()) return stat.isFile() ? stat.size : 0;
+      let sum = 0;
+      for (const name of await this.#fs.readdir(target))
+        sum += await sizeOf(nodePath.join(target, name));
+      return sum;
+    };
+    try {
+      return await sizeOf(this.osPath(path));
+    } catch (error) {
+      if (codeOf(error) === "ENOENT") return undefined;
+      throw failure(path, "measure", error);
+    }
+  }
+
+  async moveFolder(from: string, to: string): Promise<void> {
+    const source = this.osPath(from);
+    const target = this.osPath(to);
+    try {
+      const stat = await this.#fs.stat(source);
+      if (!stat.isDirectory())
+        throw new FileStoreError("notAFolder", from, `Could not move "${from}": not a folder.`);
+      if (await this.exists(to))
+        throw new FileStoreError("failed", to, `Could not move "${from}": "${to}" exists.`);
+      await this.#fs.rename(source, target);
+    } catch (error) {
+      throw failure(from, "move", error);
+    }
+    await this.#syncFolder(nodePath.dirname(target));
   }
 
   folder(path: string): NodeFileStore {

@@ -5,11 +5,21 @@
  */
 
 /** The name a new file is written under before it is renamed over the old one. */
-export type TemporarySuffix = ".new" | ".tmp" | ".partial";
+export type TemporarySuffix = ".new" | ".tmp" | ".partial" | ".part";
 
 export interface FileEntry {
   readonly name: string;
   readonly kind: "file" | "directory";
+}
+
+/** A file written chunk by chunk (`FileStore.openWriter`). */
+export interface FileWriter {
+  /** Appends the bytes; the chunk may be reused once this has completed. */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes what was written to storage and closes the file. */
+  close(): Promise<void>;
+  /** Closes the file without flushing; what was written so far stays until it is deleted. */
+  abort(): Promise<void>;
 }
 
 export interface FileStore {
@@ -32,6 +42,23 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Moves a file to `to`, replacing a file there. The target's folder must exist. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Creates the file at `path` (emptied when it exists) and writes it chunk by chunk, for files
+   * too big to hold whole; write it under a side name and `rename` it once it is closed. The folder
+   * must exist.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+  /** The bytes of a file as a stream of chunks; fails ("notFound") when there is no file. */
+  stream(path: string): Promise<ReadableStream<Uint8Array>>;
+  /** The bytes of a file, or of every file below a folder; undefined when nothing is at `path`. */
+  size(path: string): Promise<number | undefined>;
+  /**
+   * Moves the folder `from` with everything in it to `to`, which must not exist (the target's
+   * folder must). Where folders cannot be moved whole (the origin-private file system), the
+   * target is created, each file moved into it and the source removed: a reader must not rely on
+   * the target appearing at once, so a move meant to commit needs a commit point of its own.
+   */
+  moveFolder(from: string, to: string): Promise<void>;
   /** A store of the folder `path` of this one (which need not exist yet). */
   folder(path: string): FileStore;
 }

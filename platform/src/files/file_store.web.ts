@@ -1,4 +1,10 @@
-import { FileStoreError, type FileEntry, type FileStore, type TemporarySuffix } from "./file_store";
+import {
+  FileStoreError,
+  type FileEntry,
+  type FileStore,
+  type FileWriter,
+  type TemporarySuffix,
+} from "./file_store";
 import { FilePathError, pathSegments } from "./file_path";
 
 const utf8 = new TextEncoder();
@@ -188,6 +194,114 @@ export class WebFileStore implements FileStore {
       await (file as MovableFileHandle).move(targetFolder, target.name);
     } catch (error) {
       throw failure(from, "rename", error);
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const { parent, name } = this.#split(path);
+    let writable: FileSystemWritableFileStream;
+    try {
+      const folder = await this.#walk(parent, false);
+      const file = await folder.getFileHandle(name, { create: true });
+      writable = await file.createWritable({ keepExistingData: false });
+    } catch (error) {
+      throw failure(path, "write", error);
+    }
+    // A writable of the origin-private file system writes to a swap file of its own, which
+    // becomes the file's content on close; aborting it leaves the file as it was (empty).
+    return {
+      write: async (chunk) => {
+        try {
+          await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        } catch (error) {
+          throw failure(path, "write", error);
+        }
+      },
+      close: async () => {
+        try {
+          await writable.close();
+        } catch (error) {
+          throw failure(path, "write", error);
+        }
+      },
+      abort: () => writable.abort().catch(() => undefined),
+    };
+  }
+
+  async stream(path: string): Promise<ReadableStream<Uint8Array>> {
+    const { parent, name } = this.#split(path);
+    try {
+      const folder = await this.#walk(parent, false);
+      const file = await (await folder.getFileHandle(name)).getFile();
+      return file.stream() as ReadableStream<Uint8Array>;
+    } catch (error) {
+      if (nameOf(error) === "TypeMismatchError")
+        throw new FileStoreError("notAFile", path, `Could not read "${path}": not a file.`);
+      throw failure(path, "read", error);
+    }
+  }
+
+  async size(path: string): Promise<number | undefined> {
+    const sizeOf = async (folder: FileSystemDirectoryHandle): Promise<number> => {
+      let sum = 0;
+      for await (const handle of folder.values())
+        sum +=
+          handle.kind === "file"
+            ? (await (handle as FileSystemFileHandle).getFile()).size
+            : await sizeOf(handle as FileSystemDirectoryHandle);
+      return sum;
+    };
+    const segments = this.#segments(path);
+    try {
+      if (segments.length === this.#prefix.length)
+        return await sizeOf(await this.#walk(segments, false));
+      const { parent, name } = this.#split(path);
+      const folder = await this.#walk(parent, false);
+      try {
+        return (await (await folder.getFileHandle(name)).getFile()).size;
+      } catch (error) {
+        if (nameOf(error) !== "TypeMismatchError") throw error;
+        return await sizeOf(await folder.getDirectoryHandle(name));
+      }
+    } catch (error) {
+      if (nameOf(error) === "NotFoundError") return undefined;
+      throw failure(path, "measure", error);
+    }
+  }
+
+  async moveFolder(from: string, to: string): Promise<void> {
+    // Folder handles cannot be moved: the target is made and filled file by file, then the
+    // source goes.
+    const moveInto = async (
+      source: FileSystemDirectoryHandle,
+      target: FileSystemDirectoryHandle,
+    ): Promise<void> => {
+      const entries: [string, FileSystemHandle][] = [];
+      for await (const entry of source.entries()) entries.push(entry);
+      for (const [name, handle] of entries) {
+        if (handle.kind === "file") await (handle as MovableFileHandle).move(target, name);
+        else
+          await moveInto(
+            handle as FileSystemDirectoryHandle,
+            await target.getDirectoryHandle(name, { create: true }),
+          );
+      }
+    };
+    try {
+      if (await this.exists(to))
+        throw new FileStoreError("failed", to, `Could not move "${from}": "${to}" exists.`);
+      const source = this.#split(from);
+      const target = this.#split(to);
+      const sourceParent = await this.#walk(source.parent, false);
+      const sourceFolder = await sourceParent.getDirectoryHandle(source.name);
+      const targetParent = await this.#walk(target.parent, false);
+      await moveInto(
+        sourceFolder,
+        await targetParent.getDirectoryHandle(target.name, { create: true }),
+      );
+      await sourceParent.removeEntry(source.name, { recursive: true });
+    } catch (error) {
+      throw failure(from, "move", error);
     }
   }
 

@@ -318,3 +318,27 @@ describe("NodeConnection", () => {
     }
   });
 });
+
+describe("NodeSqlDatabases listing", () => {
+  it("lists and measures the databases of a folder, not its other files", async () => {
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), "sql-list-"));
+    try {
+      const databases = new NodeSqlDatabases(root);
+      await fs.mkdir(path.join(root, "f", "inner"), { recursive: true });
+      await fs.writeFile(path.join(root, "f", "notes.txt"), "not a database at all");
+      for (const name of ["b.sqlite", "a.sqlite.part"]) {
+        const db = await databases.open(`f/${name}`);
+        await db.exec("CREATE TABLE t (x)");
+        await db.close();
+      }
+      expect(await databases.list("f")).toEqual(["a.sqlite.part", "b.sqlite"]);
+      expect(await databases.list("missing")).toEqual([]);
+      expect(await databases.size("f/b.sqlite")).toBe(
+        (await fs.stat(path.join(root, "f", "b.sqlite"))).size,
+      );
+      expect(await databases.size("f/none.sqlite")).toBeUndefined();
+    } finally {
+      await fs.rm(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -185,6 +185,20 @@ export class NodeSqlDatabase extends QueuedSqlDatabase {
   }
 }
 
+const SQLITE_HEADER = "SQLite format 3\0";
+
+/** Whether the file starts as a database does (an empty file is one SQLite has yet to write). */
+async function isDatabaseFile(file: string): Promise<boolean> {
+  const handle = await fs.open(file, "r");
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(head, 0, 16, 0);
+    return bytesRead === 0 || head.toString("latin1") === SQLITE_HEADER;
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Database files in a folder of the disk, named by store paths as in `NodeFileStore`. */
 export class NodeSqlDatabases implements SqlDatabases {
   readonly #files: NodeFileStore;
@@ -204,6 +218,25 @@ export class NodeSqlDatabases implements SqlDatabases {
     });
     this.#open.set(file, (this.#open.get(file) ?? 0) + 1);
     return db;
+  }
+
+  async list(path: string): Promise<string[]> {
+    const names: string[] = [];
+    for (const entry of await this.#files.list(path)) {
+      if (entry.kind !== "file") continue;
+      const file = this.#files.osPath(path === "" ? entry.name : `${path}/${entry.name}`);
+      if (await isDatabaseFile(file)) names.push(entry.name);
+    }
+    return names;
+  }
+
+  async size(path: string): Promise<number | undefined> {
+    try {
+      return (await fs.stat(this.#files.osPath(path))).size;
+    } catch (e) {
+      if ((e as { code?: string }).code === "ENOENT") return undefined;
+      wrap(e);
+    }
   }
 
   async delete(path: string): Promise<void> {

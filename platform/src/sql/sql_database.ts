@@ -112,6 +112,13 @@ export interface SqlDatabases {
   open(path: string): Promise<SqlDatabase>;
   /** Removes the database at `path` with its journals; it must not be open. A missing one is fine. */
   delete(path: string): Promise<void>;
+  /**
+   * The names of the databases directly inside the folder `path` (not their journals), ordered by
+   * name; a folder without any has none.
+   */
+  list(path: string): Promise<string[]>;
+  /** The bytes of the database at `path` (its main file), or undefined when there is none. */
+  size(path: string): Promise<number | undefined>;
 }
 
 export class SqlError extends Error {

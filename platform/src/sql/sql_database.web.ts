@@ -232,6 +232,16 @@ export class WebSqlDatabases implements SqlDatabases {
     await this.#channel.call({ op: "delete", path });
   }
 
+  async list(path: string): Promise<string[]> {
+    pathSegments(path);
+    return (await this.#channel.call({ op: "list", path })) as string[];
+  }
+
+  async size(path: string): Promise<number | undefined> {
+    pathSegments(path);
+    return (await this.#channel.call({ op: "size", path })) as number | undefined;
+  }
+
   /** Stops the worker; databases still open are closed with it (what they committed is kept). */
   close(): void {
     this.#started?.terminate();

@@ -52,7 +52,9 @@ export type SqlRequest =
       readonly args: unknown;
     }
   | { readonly id: number; readonly op: "close"; readonly db: number }
-  | { readonly id: number; readonly op: "delete"; readonly path: string };
+  | { readonly id: number; readonly op: "delete"; readonly path: string }
+  | { readonly id: number; readonly op: "list"; readonly path: string }
+  | { readonly id: number; readonly op: "size"; readonly path: string };
 
 /** What a request answers; a program answers whatever it returns. */
 export type SqlResult = number | SqlStepResult[] | SqlOutcome[] | undefined | unknown;

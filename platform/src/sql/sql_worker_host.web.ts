@@ -511,6 +511,30 @@ async function handle(
       for (const suffix of ["", "-journal", "-wal", "-shm"]) pool.unlink(name + suffix);
       return undefined;
     }
+    case "list": {
+      const prefix = pathSegments(request.path).length === 0 ? "/" : poolName(request.path) + "/";
+      const names: string[] = [];
+      for (const file of pool.getFileNames()) {
+        if (!file.startsWith(prefix)) continue;
+        const name = file.slice(prefix.length);
+        if (name.includes("/") || /-(journal|wal|shm)$/.test(name)) continue;
+        names.push(name);
+      }
+      return names.sort();
+    }
+    case "size": {
+      const name = poolName(request.path);
+      if (!pool.getFileNames().includes(name)) return undefined;
+      const held = [...open.values()].find(({ db }) => db.filename === name)?.db;
+      const db = held ?? new pool.OpfsSAHPoolDb(name);
+      try {
+        const pages = db.selectValue("PRAGMA page_count") as number;
+        const pageSize = db.selectValue("PRAGMA page_size") as number;
+        return pages * pageSize;
+      } finally {
+        if (held === undefined) db.close();
+      }
+    }
   }
 }
 

@@ -1,0 +1,272 @@
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { gzipSync } from "fflate";
+import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
+import { DictionaryCharacter, DictionaryWord } from "../dictionary/dictionary_item";
+import {
+  DeviceDictionaryStore,
+  buildDeviceDictionary,
+  lineSplitter,
+  type BuildTarget,
+} from "./device_dictionary_store";
+import { entryLine, exportOf, streamOf, wordsHeader } from "./testing/device_fixture";
+
+let root: string;
+let target: BuildTarget;
+let databases: NodeSqlDatabases;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), "device-store-"));
+  const files = new NodeFileStore(root);
+  databases = new NodeSqlDatabases(files);
+  target = { databases, path: "words.sqlite", rename: (from, to) => files.rename(from, to) };
+});
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+async function built(lines: readonly unknown[]): Promise<DeviceDictionaryStore> {
+  await buildDeviceDictionary(streamOf(exportOf(lines)), target);
+  return DeviceDictionaryStore.open(databases, "words.sqlite");
+}
+
+function headwordsOf(found: Map<string, unknown[]>, key: string): string[] | undefined {
+  return found.get(key)?.map((item) => (item as DictionaryWord).headword);
+}
+
+describe("lineSplitter", () => {
+  it("splits at \\n, \\r\\n and a lone \\r, also across chunks", async () => {
+    const chunks = ["a\r", "\nb\rc\n", "\r", "d\r\n\r", ""];
+    const stream = new ReadableStream<string>({
+      start(c) {
+        for (const chunk of chunks) c.enqueue(chunk);
+        c.close();
+      },
+    }).pipeThrough(lineSplitter());
+    const lines: string[] = [];
+    for await (const line of stream as unknown as AsyncIterable<string>) lines.push(line);
+    expect(lines).toEqual(["a", "b", "c", "", "d", ""]);
+  });
+});
+
+describe("buildDeviceDictionary and withKeys", () => {
+  it("stores entries by their normalised keys and answers them by rank", async () => {
+    const ranked = Array.from({ length: 10 }, (_, i) =>
+      entryLine(String(i + 1), ["cat"], { rank: i < 2 ? 5 : 1, headword: `cat${i + 1}` }),
+    );
+    const store = await built([
+      "",
+      wordsHeader,
+      entryLine("n1", ["Neko", "neko", "NEKO", " neko", "", "  ", "a|b"], {
+        reading: "ねこ",
+        labels: ["jlpt:5", 3, "common"],
+        version: "v2",
+      }),
+      entryLine("skipped", ["neko"], { rank: 1.5 }),
+      // A real rank, though JSON.parse reads it as 1.
+      '{"id":"skipped","headword":"skipped","rank":1.0,"entry":"{}","keys":["neko"]}',
+      { id: "no headword", rank: 1, entry: "{}", keys: ["neko"] },
+      entryLine("n2", ["neko"], { version: "" }),
+      ...ranked,
+      entryLine("keyless", []),
+    ]);
+    const found = await store.withKeys(["Neko", "neko", " NEKO", "dog", "", "  ", "a|b", "cat"]);
+    expect([...found.keys()]).toEqual(["neko", " neko", "cat"]);
+    expect(headwordsOf(found, "neko")).toEqual(["n1", "n2"]);
+    const [n1, n2] = found.get("neko") as DictionaryWord[];
+    expect(n1).toBeInstanceOf(DictionaryWord);
+    expect(n1!.reading).toBe("ねこ");
+    expect(n1!.labels).toEqual(["jlpt:5", "common"]);
+    expect(n1!.version).toBe("v2");
+    expect(n1!.ref.id).toBe("n1");
+    expect(n1!.ref.source).toBe("jmdict");
+    expect(n2!.version).toBeUndefined();
+    // The same item for every key that reaches it.
+    expect(found.get(" neko")![0]).toBe(n1);
+    // The 8 of lowest rank; equal ranks by source id as text ("10" before "3").
+    expect(headwordsOf(found, "cat")).toEqual([
+      "cat10",
+      "cat3",
+      "cat4",
+      "cat5",
+      "cat6",
+      "cat7",
+      "cat8",
+      "cat9",
+    ]);
+    expect(await store.withKeys(["", " ", "|"])).toEqual(new Map());
+    await store.close();
+
+    // Ids count the accepted lines only; the header stands as it was written.
+    const db = await databases.open("words.sqlite");
+    expect(await db.all("SELECT id, source_id FROM entry WHERE id <= 2 ORDER BY id")).toEqual([
+      { id: 1, source_id: "n1" },
+      { id: 2, source_id: "n2" },
+    ]);
+    expect(await db.all("SELECT key FROM entry_key WHERE source_id = 'n1' ORDER BY key")).toEqual([
+      { key: " neko" },
+      { key: "neko" },
+    ]);
+    expect(await db.get("SELECT value FROM meta")).toEqual({ value: JSON.stringify(wordsHeader) });
+    expect(await db.get("SELECT count(*) AS n FROM entry WHERE source_id = 'keyless'")).toEqual({
+      n: 1,
+    });
+    await db.close();
+    expect(await readdir(root)).toEqual(["words.sqlite"]);
+  });
+
+  it("stores both lines of a shared id and shows each line's own entry", async () => {
+    const store = await built([
+      wordsHeader,
+      entryLine("x", ["a", "b"], { headword: "first" }),
+      entryLine("x", ["b", "c"], { headword: "second" }),
+    ]);
+    const found = await store.withKeys(["a", "b", "c"]);
+    expect(headwordsOf(found, "a")).toEqual(["first"]);
+    // (b, rank, x) is kept once: the first line's.
+    expect(headwordsOf(found, "b")).toEqual(["first"]);
+    expect(headwordsOf(found, "c")).toEqual(["second"]);
+    await store.close();
+  });
+
+  it("reads lines ended by \\r\\n or \\r and builds an export of a header alone", async () => {
+    await buildDeviceDictionary(
+      streamOf(exportOf([wordsHeader, entryLine("a", ["a"])], "\r\n")),
+      target,
+    );
+    let store = await DeviceDictionaryStore.open(databases, "words.sqlite");
+    expect(headwordsOf(await store.withKeys(["a"]), "a")).toEqual(["a"]);
+    await store.close();
+    await rm(join(root, "words.sqlite"));
+    await buildDeviceDictionary(streamOf(exportOf([wordsHeader, ""], "\r")), target);
+    store = await DeviceDictionaryStore.open(databases, "words.sqlite");
+    const { format: _, ...header } = wordsHeader;
+    expect(store.header).toEqual(header);
+    expect(await store.withKeys(["a"])).toEqual(new Map());
+    await store.close();
+  });
+
+  it("reads characters with the character reader", async () => {
+    const store = await built([
+      { ...wordsHeader, kind: "characters", source: "kanjidic", sourceVersion: null },
+      entryLine("猫", ["猫"]),
+    ]);
+    expect(store.header.sourceVersion).toBe("");
+    expect((await store.withKeys(["猫"])).get("猫")![0]).toBeInstanceOf(DictionaryCharacter);
+    await store.close();
+  });
+
+  const failures: [string, Uint8Array, string | RegExp][] = [
+    ["format 2", exportOf([{ ...wordsHeader, format: 2 }]), "An export this app can’t read: 2"],
+    [
+      "no format",
+      exportOf([{ ...wordsHeader, format: undefined }]),
+      "An export this app can’t read: null",
+    ],
+    [
+      "a kind of no dictionary",
+      exportOf([{ ...wordsHeader, kind: "sentences" }]),
+      "An export this app can’t read: 1",
+    ],
+    ["a header's missing source", exportOf([{ ...wordsHeader, source: 3 }]), "can’t read: 1"],
+    ["a sourceVersion of no text", exportOf([{ ...wordsHeader, sourceVersion: 1 }]), /source/],
+    ["nothing but blank lines", exportOf(["", ""]), "The export is empty"],
+    ["a line of blanks", exportOf([wordsHeader, "   "]), /JSON|end/i],
+    ["a line that is no object", exportOf([wordsHeader, "[1]"]), "An export line is no object"],
+    ["not JSON", exportOf([wordsHeader, "{nope"]), /./],
+    ["a reading of no text", exportOf([wordsHeader, entryLine("a", [], { reading: 5 })]), /a/],
+    ["malformed UTF-8", gzipSync(new Uint8Array([0x7b, 0xff, 0x7d])), /./],
+    ["a broken gzip stream", exportOf([wordsHeader]).slice(0, 12), /./],
+  ];
+
+  it.each(failures)("fails on %s, leaving nothing behind", async (_, bytes, message) => {
+    await expect(buildDeviceDictionary(streamOf(bytes), target)).rejects.toThrow(message);
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it("cancels the export's stream and leaves nothing when it fails mid-way", async () => {
+    const lines = [
+      wordsHeader,
+      ...Array.from({ length: 3000 }, (_, i) => entryLine(`${i}`, [`k${i}`])),
+    ];
+    const bytes = exportOf(lines);
+    let sent = 0;
+    let cancelled: unknown;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent > bytes.length / 2) return controller.error(new Error("The disk went away"));
+        controller.enqueue(bytes.slice(sent, sent + 512));
+        sent += 512;
+      },
+      cancel(reason) {
+        cancelled = reason;
+      },
+    });
+    await expect(buildDeviceDictionary(stream, target)).rejects.toThrow("The disk went away");
+    expect(await readdir(root)).toEqual([]);
+    // A failure of the build itself cancels the stream it reads.
+    const failing = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(exportOf([wordsHeader, "[]", entryLine("a", ["a"])]));
+      },
+      cancel(reason) {
+        cancelled = reason;
+      },
+    });
+    await expect(buildDeviceDictionary(failing, target)).rejects.toThrow("no object");
+    expect(String(cancelled)).toContain("no object");
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it("builds at the path itself where the databases cannot rename", async () => {
+    const { rename: _, ...inPlace } = target;
+    await expect(
+      buildDeviceDictionary(streamOf(exportOf([wordsHeader, "[]"])), inPlace),
+    ).rejects.toThrow();
+    expect(await readdir(root)).toEqual([]);
+    await buildDeviceDictionary(streamOf(exportOf([wordsHeader])), inPlace);
+    expect(await readdir(root)).toEqual(["words.sqlite"]);
+  });
+});
+
+describe("DeviceDictionaryStore.open", () => {
+  it.each([
+    [
+      "no header row",
+      "CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)",
+      "No dictionary of the instance",
+    ],
+    [
+      "a header of no object",
+      "CREATE TABLE meta (name, value); INSERT INTO meta VALUES ('header', '[1]')",
+      "No dictionary of the instance",
+    ],
+    [
+      "a header of no JSON",
+      "CREATE TABLE meta (name, value); INSERT INTO meta VALUES ('header', 'x')",
+      /./,
+    ],
+    [
+      "a header of format 2",
+      `CREATE TABLE meta (name, value); INSERT INTO meta VALUES ('header', '{"format":2}')`,
+      "can’t read: 2",
+    ],
+  ])("fails on %s and closes the database", async (_, sql, message) => {
+    const db = await databases.open("other.sqlite");
+    await db.exec(sql);
+    await db.close();
+    await expect(DeviceDictionaryStore.open(databases, "other.sqlite")).rejects.toThrow(message);
+    // Closed: an open database could not be deleted.
+    await databases.delete("other.sqlite");
+  });
+
+  it("fails a look-up whose entry cannot be read and stays open", async () => {
+    const store = await built([wordsHeader, entryLine("a", ["a"], { entry: "{bad" })]);
+    await expect(store.withKeys(["a"])).rejects.toThrow();
+    expect(await store.withKeys(["b"])).toEqual(new Map());
+    await store.close();
+  });
+});

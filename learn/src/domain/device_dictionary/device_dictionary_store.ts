@@ -1,0 +1,344 @@
+import {
+  FormatError,
+  JsonNumber,
+  jsonArray,
+  jsonInteger,
+  jsonObject,
+  readJson,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "@morvane/core";
+import type { SqlDatabase, SqlDatabases, SqlStatement } from "@morvane/platform";
+import {
+  DictionaryCharacter,
+  DictionaryEntryRef,
+  DictionaryWord,
+  dictionaryKinds,
+  type DictionaryItem,
+  type DictionaryKind,
+} from "../dictionary/dictionary_item";
+
+/**
+ * A dictionary of the instance kept on the device: its export (gzip JSON lines, a header line and
+ * one line per entry) built into a SQLite database once, and looked up by key from that file.
+ */
+
+/** What the header line of an export says of its dictionary (a plain value, sent between threads). */
+export interface ExportHeader {
+  readonly source: string;
+  readonly kind: DictionaryKind;
+  readonly language: string;
+  readonly glossLanguage: string;
+  /** Empty when the export names none. */
+  readonly sourceVersion: string;
+}
+
+const SCHEMA = [
+  "CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)",
+  "CREATE TABLE entry (id INTEGER PRIMARY KEY, source_id TEXT NOT NULL, headword TEXT NOT NULL, reading TEXT, labels TEXT NOT NULL, entry TEXT NOT NULL, version TEXT)",
+  "CREATE TABLE entry_key (key TEXT NOT NULL, rank INTEGER NOT NULL, source_id TEXT NOT NULL, entry INTEGER NOT NULL, PRIMARY KEY (key, rank, source_id)) WITHOUT ROWID",
+];
+const INSERT_ENTRY =
+  "INSERT INTO entry (id, source_id, headword, reading, labels, entry, version) VALUES (?, ?, ?, ?, ?, ?, ?)";
+const INSERT_KEY =
+  "INSERT OR IGNORE INTO entry_key (key, rank, source_id, entry) VALUES (?, ?, ?, ?)";
+const INSERT_HEADER = "INSERT INTO meta (name, value) VALUES (?, ?)";
+const BY_KEY =
+  "SELECT e.id, e.source_id, e.headword, e.reading, e.labels, e.entry, e.version FROM entry_key k JOIN entry e ON e.id = k.entry WHERE k.key = ? ORDER BY k.rank, k.source_id LIMIT 8";
+
+/** Rows sent to the database in one batch: one round trip to the browser's database worker. */
+const ROWS_PER_BATCH = 4000;
+
+/**
+ * The look-up keys of texts: a key empty after trimming or holding "|" is dropped, the others are
+ * lower-cased whole (blanks kept) and each kept once, in the order of first appearance.
+ */
+export function normaliseKeys(keys: Iterable<unknown>): string[] {
+  const seen = new Set<string>();
+  for (const key of keys) {
+    if (typeof key !== "string" || key.trim() === "" || key.includes("|")) continue;
+    seen.add(key.toLowerCase());
+  }
+  return [...seen];
+}
+
+function formatText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "string") return value;
+  if (value instanceof JsonNumber) return value.lexeme;
+  return writeJson(value);
+}
+
+/** Reads the header of an export (also kept in the database's meta row). */
+export function infoOf(object: JsonObject): ExportHeader {
+  const format = object.get("format");
+  const source = object.get("source");
+  const kind = object.get("kind");
+  const language = object.get("language");
+  const glossLanguage = object.get("glossLanguage");
+  if (
+    !(format instanceof JsonNumber && format.value === 1) ||
+    typeof source !== "string" ||
+    typeof kind !== "string" ||
+    !(dictionaryKinds as readonly string[]).includes(kind) ||
+    typeof language !== "string" ||
+    typeof glossLanguage !== "string"
+  )
+    throw new FormatError(`An export this app can’t read: ${formatText(format)}`);
+  const sourceVersion = object.get("sourceVersion");
+  if (sourceVersion !== undefined && sourceVersion !== null && typeof sourceVersion !== "string")
+    throw new TypeError("The export's sourceVersion is no text");
+  return {
+    source,
+    kind: kind as DictionaryKind,
+    language,
+    glossLanguage,
+    sourceVersion: sourceVersion ?? "",
+  };
+}
+
+/** Splits text into lines at "\n", "\r\n" and a lone "\r"; the line endings are dropped. */
+export function lineSplitter(): TransformStream<string, string> {
+  let rest = "";
+  return new TransformStream<string, string>({
+    transform(chunk, controller) {
+      const text = rest + chunk;
+      let start = 0;
+      for (let i = 0; i < text.length; i++) {
+        const c = text.charCodeAt(i);
+        if (c === 10) {
+          controller.enqueue(text.slice(start, i));
+          start = i + 1;
+        } else if (c === 13) {
+          // A "\r" at the end of the chunk waits: the next chunk may begin with its "\n".
+          if (i === text.length - 1) break;
+          controller.enqueue(text.slice(start, i));
+          start = text.charCodeAt(i + 1) === 10 ? i + 2 : i + 1;
+          if (start === i + 2) i++;
+        }
+      }
+      rest = text.slice(start);
+    },
+    flush(controller) {
+      if (rest.endsWith("\r")) controller.enqueue(rest.slice(0, -1));
+      else if (rest !== "") controller.enqueue(rest);
+    },
+  });
+}
+
+/** Strict UTF-8: malformed bytes fail the stream. */
+function utf8Decoder(): TransformStream<Uint8Array, string> {
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  return new TransformStream<Uint8Array, string>({
+    transform(chunk, controller) {
+      const text = decoder.decode(chunk, { stream: true });
+      if (text !== "") controller.enqueue(text);
+    },
+    flush(controller) {
+      const text = decoder.decode();
+      if (text !== "") controller.enqueue(text);
+    },
+  });
+}
+
+export interface BuildTarget {
+  readonly databases: SqlDatabases;
+  /** Where the finished database is to be. */
+  readonly path: string;
+  /**
+   * Renames a finished side file to `path`. Given, the database is built at `path` + ".part" and
+   * renamed once complete; without it (the browser's pool of databases cannot rename) it is built
+   * at `path` itself, which only a manifest written afterwards names as complete.
+   */
+  readonly rename?: (from: string, to: string) => Promise<void>;
+}
+
+function entryRows(line: JsonObject, count: () => number): SqlStatement[] | undefined {
+  const id = line.get("id");
+  const headword = line.get("headword");
+  const entry = line.get("entry");
+  const rank = jsonInteger(line.get("rank"));
+  if (typeof id !== "string" || typeof headword !== "string" || typeof entry !== "string") return;
+  if (rank === undefined) return;
+  const reading = line.get("reading");
+  if (reading !== undefined && reading !== null && typeof reading !== "string")
+    throw new TypeError(`The reading of the export's entry ${id} is no text`);
+  const labels = (jsonArray(line.get("labels")) ?? []).filter((l) => typeof l === "string");
+  const version = line.get("version");
+  const number = count();
+  const rows: SqlStatement[] = [
+    {
+      sql: INSERT_ENTRY,
+      params: [
+        number,
+        id,
+        headword,
+        reading ?? null,
+        labels.join("|"),
+        entry,
+        typeof version === "string" && version !== "" ? version : null,
+      ],
+    },
+  ];
+  for (const key of normaliseKeys(jsonArray(line.get("keys")) ?? []))
+    rows.push({ sql: INSERT_KEY, params: [key, rank, id, number] });
+  return rows;
+}
+
+/**
+ * Builds the database of an export read as one stream (gzip → strict UTF-8 → lines → entries),
+ * in one transaction with the journal and synchronous writes off. On failure nothing is left at
+ * the target, nor a side file, and the export's stream is cancelled.
+ */
+export async function buildDeviceDictionary(
+  exportBytes: ReadableStream<Uint8Array>,
+  target: BuildTarget,
+): Promise<ExportHeader> {
+  const building = target.rename === undefined ? target.path : `${target.path}.part`;
+  await target.databases.delete(building);
+  const lines = exportBytes
+    .pipeThrough(new DecompressionStream("gzip") as ReadableWritablePair<Uint8Array, Uint8Array>)
+    .pipeThrough(utf8Decoder())
+    .pipeThrough(lineSplitter())
+    .getReader();
+  let db: SqlDatabase | undefined;
+  try {
+    db = await target.databases.open(building);
+    await db.exec(`PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; ${SCHEMA.join("; ")};`);
+    const header = await db.transaction(async (tx) => {
+      let header: ExportHeader | undefined;
+      let entries = 0;
+      let batch: SqlStatement[] = [];
+      for (;;) {
+        const { done, value: text } = await lines.read();
+        if (done) break;
+        if (text === "") continue;
+        const line = jsonObject(readJson(text));
+        if (line === undefined) throw new FormatError("An export line is no object");
+        if (header === undefined) {
+          header = infoOf(line);
+          await tx.run(INSERT_HEADER, ["header", text]);
+          continue;
+        }
+        const rows = entryRows(line, () => ++entries);
+        if (rows === undefined) continue;
+        batch.push(...rows);
+        if (batch.length >= ROWS_PER_BATCH) {
+          await tx.batch(batch);
+          batch = [];
+        }
+      }
+      if (header === undefined) throw new FormatError("The export is empty");
+      if (batch.length > 0) await tx.batch(batch);
+      return header;
+    });
+    await db.close();
+    db = undefined;
+    if (target.rename !== undefined) await target.rename(building, target.path);
+    return header;
+  } catch (error) {
+    await lines.cancel(error).catch(() => undefined);
+    await db?.close().catch(() => undefined);
+    await target.databases.delete(building).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** One device database, open for look-ups; its owner closes it. */
+export class DeviceDictionaryStore {
+  readonly header: ExportHeader;
+  readonly #db: SqlDatabase;
+
+  private constructor(db: SqlDatabase, header: ExportHeader) {
+    this.#db = db;
+    this.header = header;
+  }
+
+  /** Opens a finished database for reading and reads its header. */
+  static async open(databases: SqlDatabases, path: string): Promise<DeviceDictionaryStore> {
+    const db = await databases.open(path);
+    try {
+      // The seam opens databases for writing; this connection never writes.
+      await db.exec("PRAGMA query_only = ON");
+      const row = await db.get<{ value: string }>("SELECT value FROM meta WHERE name = 'header'");
+      const object = row === undefined ? undefined : jsonObject(readJson(row.value));
+      if (object === undefined) throw new FormatError("No dictionary of the instance");
+      return new DeviceDictionaryStore(db, infoOf(object));
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * The items of each normalised key that has any, at most 8, by rank and then by source id (as
+   * text). An entry reached by several keys is read once.
+   */
+  async withKeys(keys: Iterable<string>): Promise<Map<string, DictionaryItem[]>> {
+    const found = new Map<string, DictionaryItem[]>();
+    // By entry row, not by source id: two entry lines may share an id.
+    const items = new Map<number, DictionaryItem>();
+    for (const key of normaliseKeys(keys)) {
+      const rows = await this.#db.all<{
+        id: number;
+        source_id: string;
+        headword: string;
+        reading: string | null;
+        labels: string;
+        entry: string;
+        version: string | null;
+      }>(BY_KEY, [key]);
+      if (rows.length === 0) continue;
+      found.set(
+        key,
+        rows.map((row) => {
+          let item = items.get(row.id);
+          if (item === undefined) {
+            item = this.#item(row);
+            items.set(row.id, item);
+          }
+          return item;
+        }),
+      );
+    }
+    return found;
+  }
+
+  #item(row: {
+    source_id: string;
+    headword: string;
+    reading: string | null;
+    labels: string;
+    entry: string;
+    version: string | null;
+  }): DictionaryItem {
+    const { header } = this;
+    const labels = row.labels.split("|").filter((l) => l !== "");
+    const ref = new DictionaryEntryRef(row.source_id, header.source);
+    const version = row.version ?? undefined;
+    if (header.kind === "characters")
+      return DictionaryCharacter.fromEntry({
+        entry: row.entry,
+        headword: row.headword,
+        labels,
+        ref,
+        version,
+        language: header.language,
+      });
+    return DictionaryWord.fromEntry({
+      entry: row.entry,
+      headword: row.headword,
+      reading: row.reading ?? undefined,
+      labels,
+      ref,
+      version,
+      language: header.language,
+      glossLanguage: header.glossLanguage,
+    });
+  }
+
+  close(): Promise<void> {
+    return this.#db.close();
+  }
+}
