@@ -1,5 +1,4 @@
 import { gzipSync } from "fflate";
-import { createTar } from "nanotar";
 import { encodeUtf8 } from "@morvane/core";
 
 /** The header line of a words export of "jmdict" with English glosses. */
@@ -33,23 +32,4 @@ export function streamOf(bytes: Uint8Array, size = 7): ReadableStream<Uint8Array
       at += size;
     },
   });
-}
-
-/** The files MeCab reads from a compiled dictionary. */
-export const mecabFiles = ["char.bin", "dicrc", "matrix.bin", "sys.dic", "unk.dic", "mecabrc"];
-
-/** A gzipped tar of the given members (name to text content; a name ending in "/" is a folder). */
-export function tarOf(members: Record<string, string>): Uint8Array {
-  return gzipSync(
-    createTar(
-      Object.entries(members).map(([name, text]) =>
-        name.endsWith("/") ? { name } : { name, data: encodeUtf8(text) },
-      ),
-    ),
-  );
-}
-
-/** An IPADIC archive whose six MeCab files and COPYING each hold their own name. */
-export function ipadicArchive(): Uint8Array {
-  return tarOf(Object.fromEntries([...mecabFiles, "COPYING"].map((n) => [n, `${n}\n`])));
 }
