@@ -228,8 +228,8 @@ function NotesStand() {
 
 /** A dictionary of one word, for the composer's look-up ("dictionary" in the query). */
 const oneWordDictionary: ComposerDictionaries = {
-  dictionaryFor: (kind) => (kind === "words" ? "one word" : undefined),
-  lookUp: async () => ({
+  useDictionaryFor: (kind) => (kind === "words" ? "one word" : undefined),
+  useLookUp: () => async () => ({
     kind: "word",
     entry: new DictionaryEntryRef("1358280", "jmdict"),
     front: "食べる",

@@ -40,16 +40,23 @@ export interface DictionaryCharacter {
   readonly tagNames: readonly string[];
 }
 
-/** Dictionaries the composer looks a card's front up in. */
+/** The look-up of a dictionary found: the chosen item, or none when the sheet is dismissed. */
+export type ComposerLookUp = (
+  dictionary: unknown,
+  held: readonly DictionaryEntryRef[],
+  query: string,
+) => Promise<DictionaryWord | DictionaryCharacter | undefined>;
+
+/**
+ * Dictionaries the composer looks a card's front up in. Both are hooks, which the look-up button
+ * calls once per render for each contribution in their order (a scope's contributions never
+ * change), so that a contribution may find its dictionaries through the person scope.
+ */
 export interface ComposerDictionaries {
   /** The dictionary of that kind for the studyset's languages; none while none is found. */
-  dictionaryFor(kind: DictionaryKind, languages: Languages): unknown;
-  /** The look-up sheet, the entries other drafts hold marked; the chosen item, or none. */
-  lookUp(
-    dictionary: unknown,
-    held: readonly DictionaryEntryRef[],
-    query: string,
-  ): Promise<DictionaryWord | DictionaryCharacter | undefined>;
+  useDictionaryFor(kind: DictionaryKind, languages: Languages): unknown;
+  /** The look-up sheet, the entries other drafts hold marked. */
+  useLookUp(): ComposerLookUp;
 }
 
 /**

@@ -18,6 +18,11 @@ export function useDictionaryParts(): DictionaryParts {
   return parts;
 }
 
+/** The person's dictionary parts, or none outside a person scope (a test page's). */
+export function useMaybeDictionaryParts(): DictionaryParts | undefined {
+  return useContext(DictionaryPartsContext) ?? undefined;
+}
+
 /** Hands the dictionary parts to the screens below (the person scope, or a test page). */
 export function DictionaryScope({
   parts,

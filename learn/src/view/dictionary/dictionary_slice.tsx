@@ -5,7 +5,9 @@ import { ServerpodDictionaryGateway } from "../../domain/dictionary/dictionary_g
 import { DictionaryRepository } from "../../domain/dictionary/dictionary_repository";
 import { DictionaryUpdates } from "../../domain/dictionary/dictionary_updates";
 import { cardBrowserBands, type CardBrowserBandProps } from "../card/card_browser_slots";
+import { composerDictionaries } from "../card/card_composer_slots";
 import { cardPartsOf } from "../card/card_slice";
+import { composerLookUp } from "./composer_look_up";
 import { DictionaryScope, type DictionaryParts } from "./dictionary_scope";
 
 export { DictionaryScope, useDictionaryParts, type DictionaryParts } from "./dictionary_scope";
@@ -30,8 +32,8 @@ function CorrectionsBand(props: CardBrowserBandProps) {
 }
 
 /**
- * The instance's dictionaries: the repository over the learn client, and the corrections of
- * cards made from entries, shown as a band above the card browser's list.
+ * The instance's dictionaries: the repository over the learn client, the corrections of cards
+ * made from entries, shown as a band above the card browser's list, and the composer's look-up.
  */
 export const dictionarySlice = defineFeature<DictionaryParts>({
   name: "dictionary",
@@ -48,5 +50,6 @@ export const dictionarySlice = defineFeature<DictionaryParts>({
   },
   contributes: [
     contribute(cardBrowserBands, { id: "dictionary corrections", Band: CorrectionsBand }),
+    contribute(composerDictionaries, composerLookUp),
   ],
 });

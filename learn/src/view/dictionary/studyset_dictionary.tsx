@@ -11,7 +11,7 @@ import type {
   DictionaryLanguages,
   DictionaryRepository,
 } from "../../domain/dictionary/dictionary_repository";
-import { useDictionaryParts } from "./dictionary_scope";
+import { useMaybeDictionaryParts } from "./dictionary_scope";
 
 export interface StudysetDictionaryProps {
   readonly kind: DictionaryKind;
@@ -32,15 +32,28 @@ function useMaybeSyncStatus(): SyncStatusBloc | undefined {
   }
 }
 
+/** The dictionary of a kind found for the languages, how far finding it has come, and Retry. */
+export interface FoundDictionary {
+  readonly dictionary: Dictionary | undefined;
+  readonly status: DictionaryStatus;
+  readonly retry: () => void;
+}
+
 /**
- * Finds the dictionary of one kind for the studyset's content languages and builds its child
- * with it. A search that failed is tried again on Retry, and by itself after the next successful
- * sync; answers of searches that were overtaken are dropped.
+ * Finds the dictionary of one kind for the languages (by default the content languages in
+ * scope). A search that failed is tried again on Retry, and by itself after the next successful
+ * sync; answers of searches that were overtaken are dropped. Without a dictionary scope and a
+ * repository given, nothing is found.
  */
-export function StudysetDictionary(props: StudysetDictionaryProps) {
+export function useStudysetDictionary(
+  kind: DictionaryKind,
+  options: { languages?: DictionaryLanguages; repository?: DictionaryRepository } = {},
+): FoundDictionary {
   const parts = useMaybeDictionaryParts();
-  const repository = props.repository ?? parts!.repository;
-  const { back, front } = useContentLanguages();
+  const repository = options.repository ?? parts?.repository;
+  const inScope = useContentLanguages();
+  const back = options.languages ? options.languages.back : (inScope.back ?? undefined);
+  const front = options.languages ? options.languages.front : (inScope.front ?? undefined);
   const [dictionary, setDictionary] = useState<Dictionary | undefined>(undefined);
   const [status, setStatus] = useState<DictionaryStatus>("finding");
   const generation = useRef(0);
@@ -58,11 +71,15 @@ export function StudysetDictionary(props: StudysetDictionaryProps) {
     setStatus(next);
   };
   const search = useCallback(() => {
-    const languages: DictionaryLanguages = { back: back ?? undefined, front: front ?? undefined };
     const mine = ++generation.current;
+    if (repository === undefined) {
+      show("none");
+      return;
+    }
+    const languages: DictionaryLanguages = { back, front };
     show("finding");
     const current = () => mounted.current && generation.current === mine;
-    repository.dictionaryFor(languages, props.kind).then(
+    repository.dictionaryFor(languages, kind).then(
       (found) => {
         if (!current()) return;
         setDictionary(found);
@@ -74,7 +91,7 @@ export function StudysetDictionary(props: StudysetDictionaryProps) {
         show("unreachable");
       },
     );
-  }, [repository, props.kind, back, front]);
+  }, [repository, kind, back, front]);
 
   // A change of languages or kind forgets the dictionary found and searches again.
   useEffect(() => {
@@ -95,17 +112,17 @@ export function StudysetDictionary(props: StudysetDictionaryProps) {
     });
     return () => subscription.unsubscribe();
   }, [sync, search]);
+  return { dictionary, status, retry: search };
+}
 
+/** Finds the dictionary of one kind for the studyset's content languages and builds its child. */
+export function StudysetDictionary(props: StudysetDictionaryProps) {
+  const { dictionary, status, retry } = useStudysetDictionary(
+    props.kind,
+    props.repository === undefined ? {} : { repository: props.repository },
+  );
   if (dictionary !== undefined || props.statusBuilder === undefined) {
     return <>{props.builder(dictionary)}</>;
   }
-  return <>{props.statusBuilder(status, search)}</>;
-}
-
-function useMaybeDictionaryParts() {
-  try {
-    return useDictionaryParts();
-  } catch {
-    return undefined;
-  }
+  return <>{props.statusBuilder(status, retry)}</>;
 }

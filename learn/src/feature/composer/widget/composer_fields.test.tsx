@@ -326,12 +326,12 @@ describe("the dictionary look-up", () => {
       [
         // An area without a dictionary for the kind, then one with it: the second is asked.
         contribute(composerDictionaries, {
-          dictionaryFor: () => undefined,
-          lookUp: () => Promise.reject(new Error("not asked")),
+          useDictionaryFor: () => undefined,
+          useLookUp: () => () => Promise.reject(new Error("not asked")),
         }),
         contribute(composerDictionaries, {
-          dictionaryFor: (kind) => (kind === "words" ? "words-dictionary" : undefined),
-          lookUp: async (dictionary, held, query) => {
+          useDictionaryFor: (kind) => (kind === "words" ? "words-dictionary" : undefined),
+          useLookUp: () => async (dictionary, held, query) => {
             asked.push(dictionary, held, query);
             return word;
           },

@@ -9,6 +9,7 @@ import type { CardContent, DictionaryEntryRef } from "../../../domain/card/card_
 import {
   composerDictionaries,
   type ComposerDictionaries,
+  type ComposerLookUp,
   type DictionaryCharacter,
   type DictionaryKind,
   type DictionaryWord,
@@ -42,15 +43,19 @@ export function withLookedUp(
     .withField("entryVersion", item.version).normalized;
 }
 
-/** The first of the dictionaries with one of the kind for the languages, and that one. */
-function firstDictionary(
+/** The look-up of the first contribution with a dictionary of the kind, and that dictionary. */
+function useFirstDictionary(
   contributed: readonly ComposerDictionaries[],
   kind: DictionaryKind,
   languages: Languages,
-): [ComposerDictionaries, unknown] | undefined {
-  for (const dictionaries of contributed) {
-    const dictionary = dictionaries.dictionaryFor(kind, languages);
-    if (dictionary !== undefined && dictionary !== null) return [dictionaries, dictionary];
+): [ComposerLookUp, unknown] | undefined {
+  // Every contribution's hooks are called, in their order, on every render.
+  const found = contributed.map(
+    (dictionaries) =>
+      [dictionaries.useLookUp(), dictionaries.useDictionaryFor(kind, languages)] as const,
+  );
+  for (const [lookUp, dictionary] of found) {
+    if (dictionary !== undefined && dictionary !== null) return [lookUp, dictionary];
   }
   return undefined;
 }
@@ -81,16 +86,16 @@ export function LookUpButton({
       shown.current = false;
     };
   }, []);
-  const found = firstDictionary(contributed, kind, languages);
+  const found = useFirstDictionary(contributed, kind, languages);
   if (found === undefined) return null;
-  const [dictionaries, dictionary] = found;
+  const [lookUp, dictionary] = found;
   return (
     <Tooltip title={l.cardLookUp}>
       <IconButton
         size="small"
         aria-label={l.cardLookUp}
         onClick={() => {
-          void dictionaries.lookUp(dictionary, held(), query().trim()).then((item) => {
+          void lookUp(dictionary, held(), query().trim()).then((item) => {
             // A look-up that ends after the editor went is dropped.
             if (item !== undefined && shown.current) onChosen(item);
           });
