@@ -240,15 +240,19 @@ const ownStudyEntries: readonly SettingsEntry[] = [
   },
 ];
 
-/** Study: the Pomodoro countdown inside the study session, and the entries of other features. */
-function StudyCard() {
-  const l = useAppLocalizations();
-  const entries = byOrder([...ownStudyEntries, ...useSlot(settingsStudyEntries)]);
+/** A card of entries under a heading: the screen's own and those of other features, in order. */
+function EntriesCard({
+  heading,
+  entries,
+}: {
+  readonly heading: string;
+  readonly entries: readonly SettingsEntry[];
+}) {
   return (
     <SectionCard padding="16px 16px 8px">
-      <Heading>{l.settingsStudy}</Heading>
+      <Heading>{heading}</Heading>
       <List disablePadding>
-        {entries.map(({ id, Entry }) => (
+        {byOrder(entries).map(({ id, Entry }) => (
           <Suspense key={id} fallback={null}>
             <Entry />
           </Suspense>
@@ -256,6 +260,13 @@ function StudyCard() {
       </List>
     </SectionCard>
   );
+}
+
+/** Study: the Pomodoro countdown inside the study session, and the entries of other features. */
+function StudyCard() {
+  const l = useAppLocalizations();
+  const others = useSlot(settingsStudyEntries);
+  return <EntriesCard heading={l.settingsStudy} entries={[...ownStudyEntries, ...others]} />;
 }
 
 function CheckGrammarTile() {
@@ -279,19 +290,8 @@ const ownWritingEntries: readonly SettingsEntry[] = [
 /** Writing on this device: whether grammar is checked, and the entries of other features. */
 function WritingCard() {
   const l = useAppLocalizations();
-  const entries = byOrder([...ownWritingEntries, ...useSlot(settingsWritingEntries)]);
-  return (
-    <SectionCard padding="16px 16px 8px">
-      <Heading>{l.settingsWriting}</Heading>
-      <List disablePadding>
-        {entries.map(({ id, Entry }) => (
-          <Suspense key={id} fallback={null}>
-            <Entry />
-          </Suspense>
-        ))}
-      </List>
-    </SectionCard>
-  );
+  const others = useSlot(settingsWritingEntries);
+  return <EntriesCard heading={l.settingsWriting} entries={[...ownWritingEntries, ...others]} />;
 }
 
 /** The person's consent to be counted in Explore, synced with the person's settings. */
