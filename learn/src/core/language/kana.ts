@@ -1,178 +1,125 @@
 /** Every katakana from ァ (U+30A1) to ヶ (U+30F6) as its hiragana; everything else unchanged. */
 export function katakanaToHiragana(text: string): string {
   let out = "";
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    out += code >= 0x30a1 && code <= 0x30f6 ? String.fromCharCode(code - 0x60) : text[i];
+  for (const rune of text) {
+    const code = rune.codePointAt(0)!;
+    out += code >= 0x30a1 && code <= 0x30f6 ? String.fromCharCode(code - 0x60) : rune;
   }
   return out;
 }
 
 const vowels = "aiueo";
 
-/** Romaji to kana: Hepburn and Kunrei spellings, and small kana written with x or l. */
-const table: Record<string, string> = (() => {
-  const t: Record<string, string> = {};
-  const rows: [string, string][] = [
-    ["", "あいうえお"],
-    ["k", "かきくけこ"],
-    ["s", "さしすせそ"],
-    ["t", "たちつてと"],
-    ["n", "なにぬねの"],
-    ["h", "はひふへほ"],
-    ["m", "まみむめも"],
-    ["r", "らりるれろ"],
-    ["g", "がぎぐげご"],
-    ["z", "ざじずぜぞ"],
-    ["d", "だぢづでど"],
-    ["b", "ばびぶべぼ"],
-    ["p", "ぱぴぷぺぽ"],
-    ["x", "ぁぃぅぇぉ"],
-    ["l", "ぁぃぅぇぉ"],
+/** Romaji to hiragana: 159 keys of one to three lower-case letters. */
+const table: ReadonlyMap<string, string> = (() => {
+  const t = new Map<string, string>();
+  const rows: [string, string[]][] = [
+    ["", ["あ", "い", "う", "え", "お"]],
+    ["k", ["か", "き", "く", "け", "こ"]],
+    ["g", ["が", "ぎ", "ぐ", "げ", "ご"]],
+    ["s", ["さ", "し", "す", "せ", "そ"]],
+    ["z", ["ざ", "じ", "ず", "ぜ", "ぞ"]],
+    ["j", ["じゃ", "じ", "じゅ", "じぇ", "じょ"]],
+    ["t", ["た", "ち", "つ", "て", "と"]],
+    ["d", ["だ", "ぢ", "づ", "で", "ど"]],
+    ["n", ["な", "に", "ぬ", "ね", "の"]],
+    ["h", ["は", "ひ", "ふ", "へ", "ほ"]],
+    ["f", ["ふぁ", "ふぃ", "ふ", "ふぇ", "ふぉ"]],
+    ["b", ["ば", "び", "ぶ", "べ", "ぼ"]],
+    ["p", ["ぱ", "ぴ", "ぷ", "ぺ", "ぽ"]],
+    ["m", ["ま", "み", "む", "め", "も"]],
+    ["y", ["や", "", "ゆ", "", "よ"]],
+    ["r", ["ら", "り", "る", "れ", "ろ"]],
+    ["l", ["ら", "り", "る", "れ", "ろ"]],
+    ["w", ["わ", "うぃ", "", "うぇ", "を"]],
+    ["v", ["ゔぁ", "ゔぃ", "ゔ", "ゔぇ", "ゔぉ"]],
+    ["x", ["ぁ", "ぃ", "ぅ", "ぇ", "ぉ"]],
   ];
   for (const [consonant, kana] of rows) {
-    for (let v = 0; v < 5; v++) t[consonant + vowels[v]] = kana[v]!;
+    kana.forEach((k, v) => {
+      if (k !== "") t.set(consonant + vowels[v], k);
+    });
   }
-  Object.assign(t, {
-    ya: "や",
-    yu: "ゆ",
-    yo: "よ",
-    ye: "いぇ",
-    wa: "わ",
-    wi: "うぃ",
-    we: "うぇ",
-    wo: "を",
-    shi: "し",
-    chi: "ち",
-    tsu: "つ",
-    tu: "つ",
-    ti: "ち",
-    si: "し",
-    hu: "ふ",
-    fu: "ふ",
-    fa: "ふぁ",
-    fi: "ふぃ",
-    fe: "ふぇ",
-    fo: "ふぉ",
-    ji: "じ",
-    zi: "じ",
-    ja: "じゃ",
-    ju: "じゅ",
-    jo: "じょ",
-    je: "じぇ",
-    di: "ぢ",
-    du: "づ",
-    va: "ゔぁ",
-    vi: "ゔぃ",
-    vu: "ゔ",
-    ve: "ゔぇ",
-    vo: "ゔぉ",
-    xya: "ゃ",
-    xyu: "ゅ",
-    xyo: "ょ",
-    lya: "ゃ",
-    lyu: "ゅ",
-    lyo: "ょ",
-    xtsu: "っ",
-    xtu: "っ",
-    ltu: "っ",
-    ltsu: "っ",
-    xwa: "ゎ",
-    lwa: "ゎ",
-    "-": "ー",
-  });
-  const youon: [string, string][] = [
-    ["ky", "き"],
-    ["sh", "し"],
-    ["sy", "し"],
-    ["ch", "ち"],
-    ["ty", "ち"],
-    ["cy", "ち"],
-    ["ny", "に"],
-    ["hy", "ひ"],
-    ["my", "み"],
-    ["ry", "り"],
-    ["gy", "ぎ"],
-    ["zy", "じ"],
-    ["jy", "じ"],
-    ["dy", "ぢ"],
-    ["by", "び"],
-    ["py", "ぴ"],
+  const youon: [string, string, string, string][] = [
+    ["ky", "きゃ", "きゅ", "きょ"],
+    ["gy", "ぎゃ", "ぎゅ", "ぎょ"],
+    ["sh", "しゃ", "しゅ", "しょ"],
+    ["sy", "しゃ", "しゅ", "しょ"],
+    ["ch", "ちゃ", "ちゅ", "ちょ"],
+    ["ty", "ちゃ", "ちゅ", "ちょ"],
+    ["ny", "にゃ", "にゅ", "にょ"],
+    ["hy", "ひゃ", "ひゅ", "ひょ"],
+    ["by", "びゃ", "びゅ", "びょ"],
+    ["py", "ぴゃ", "ぴゅ", "ぴょ"],
+    ["my", "みゃ", "みゅ", "みょ"],
+    ["ry", "りゃ", "りゅ", "りょ"],
+    ["jy", "じゃ", "じゅ", "じょ"],
+    ["zy", "じゃ", "じゅ", "じょ"],
+    ["dy", "ぢゃ", "ぢゅ", "ぢょ"],
+    ["xy", "ゃ", "ゅ", "ょ"],
+    ["ly", "ゃ", "ゅ", "ょ"],
   ];
-  for (const [head, kana] of youon) {
-    t[head + "a"] = kana + "ゃ";
-    t[head + "u"] = kana + "ゅ";
-    t[head + "o"] = kana + "ょ";
-    t[head + "e"] ??= kana + "ぇ";
+  for (const [head, a, u, o] of youon) {
+    t.set(head + "a", a);
+    t.set(head + "u", u);
+    t.set(head + "o", o);
   }
-  t["she"] = "しぇ";
-  t["che"] = "ちぇ";
+  const further: [string, string][] = [
+    ["shi", "し"],
+    ["she", "しぇ"],
+    ["chi", "ち"],
+    ["che", "ちぇ"],
+    ["tsu", "つ"],
+    ["dzu", "づ"],
+    ["xtu", "っ"],
+    ["ltu", "っ"],
+    ["n'", "ん"],
+    ["n’", "ん"],
+    ["-", "ー"],
+  ];
+  for (const [key, kana] of further) t.set(key, kana);
   return t;
 })();
 
-const longest = 4;
+/** The number of romaji keys (the tests hold the table to it). */
+export const romajiKeyCount = table.size;
 
 /** The consonants whose doubling gives っ ("n" doubles into ん instead). */
-const DOUBLED = /[bcdfghjkmpqrstvwxyz]/;
+const doubling = "bcdfghjkmpqrstvwxyz";
+/** What may follow an "n" that starts a syllable. */
+const afterSyllableN = "aiueoyn'’";
 
 /**
- * The text in lower case with its romaji turned into hiragana, longest match first. "nn" gives ん
- * (only one n when a vowel or y follows), as do "n'" and an "n" before anything but a vowel or y,
- * and an "m" before b, p or m; a doubled consonant or "tc" gives っ. While typing (`finished`
- * false) a last "n" or "nn" stays as typed, as it may still start a syllable. What matches nothing
- * stays as typed.
+ * The text with its romaji turned into hiragana, longest key first. Matching reads a lower-cased
+ * copy; what is not converted is copied from the text with its case. "nn" gives ん (leaving the
+ * second n to a following vowel or y), as does an "n" before anything that cannot follow it in a
+ * syllable, and an "m" before b, p or m; a doubled consonant or "tc" gives っ. While typing
+ * (`finished` false) a last "n" or "nn" stays as typed, as it may still start a syllable.
  */
-export function romajiToHiragana(text: string, finished: boolean): string {
-  const s = text.toLowerCase();
+export function romajiToHiragana(text: string, finished = false): string {
+  // Lower-cased unit by unit, so that offsets in the copy are offsets in the text.
+  let lower = "";
+  for (const rune of text) {
+    const l = rune.toLowerCase();
+    lower += l.length === rune.length ? l : rune;
+  }
   let out = "";
   let i = 0;
-  while (i < s.length) {
-    const c = s[i]!;
-    const next = s[i + 1];
-    if (c === "n") {
-      if (next === "'") {
-        out += "ん";
-        i += 2;
-        continue;
+  while (i < lower.length) {
+    if (lower.startsWith("nn", i)) {
+      const third = lower[i + 2];
+      if (third === undefined && !finished) {
+        out += text.slice(i);
+        break;
       }
-      if (next === "n") {
-        const after = s[i + 2];
-        if (after !== undefined && (vowels.includes(after) || after === "y")) {
-          out += "ん";
-          i += 1;
-        } else if (after === undefined && !finished) {
-          out += "nn";
-          i += 2;
-        } else {
-          out += "ん";
-          i += 2;
-        }
-        continue;
-      }
-      if (next === undefined) {
-        out += finished ? "ん" : "n";
-        i += 1;
-        continue;
-      }
-      if (!vowels.includes(next) && next !== "y") {
-        out += "ん";
-        i += 1;
-        continue;
-      }
-    }
-    if (c === "m" && next !== undefined && /[bpm]/.test(next)) {
       out += "ん";
-      i += 1;
-      continue;
-    }
-    if ((DOUBLED.test(c) && next === c) || (c === "t" && next === "c")) {
-      out += "っ";
-      i += 1;
+      i += third !== undefined && "aiueoy".includes(third) ? 1 : 2;
       continue;
     }
     let matched = false;
-    for (let length = Math.min(longest, s.length - i); length > 0; length--) {
-      const kana = table[s.slice(i, i + length)];
+    for (let length = 3; length > 0; length--) {
+      if (i + length > lower.length) continue;
+      const kana = table.get(lower.slice(i, i + length));
       if (kana !== undefined) {
         out += kana;
         i += length;
@@ -180,10 +127,22 @@ export function romajiToHiragana(text: string, finished: boolean): string {
         break;
       }
     }
-    if (!matched) {
-      out += c;
-      i += 1;
+    if (matched) continue;
+    const c = lower[i]!;
+    const d = lower[i + 1];
+    if (
+      (c === "n" && d !== undefined && !afterSyllableN.includes(d)) ||
+      (c === "m" && d !== undefined && "bpm".includes(d))
+    ) {
+      out += "ん";
+    } else if ((d === c && doubling.includes(c)) || (c === "t" && d === "c")) {
+      out += "っ";
+    } else if (c === "n" && d === undefined && finished) {
+      out += "ん";
+    } else {
+      out += text[i]!;
     }
+    i += 1;
   }
   return out;
 }

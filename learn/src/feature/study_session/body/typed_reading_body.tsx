@@ -5,15 +5,16 @@ import { useTheme } from "@mui/material/styles";
 import { useRef, useState, type ReactNode } from "react";
 import { Icon, NearLimitCounter, themeExtrasOf, useContentLanguages } from "@morvane/ui";
 import { useAppLocalizations } from "../../../l10n";
+import { KanaInputFormatter, PinyinInputFormatter } from "../../../core/language/input_formatters";
 import { romajiToHiragana } from "../../../core/language/kana";
 import {
   givenPinyin,
   givenReadings,
+  isPinyin,
   pinyinKey,
   typedReadings,
   withToneMarks,
-} from "../session/readings";
-import { isPinyin } from "../session/vocabulary_quiz";
+} from "../../../core/language/readings";
 import type { AnsweringBodyProps } from "./answer_bodies";
 import { ExplanationButton } from "./card_extras";
 import { Expression, hintsPart, MeaningsView } from "./head_bodies";
@@ -21,13 +22,6 @@ import { CheckOrRate, StudyCardSurface } from "./study_card_surface";
 import { StudyIcons } from "./study_icons";
 
 const MAX = 200;
-
-/** Converts the text before the caret and after it apart, as the learner types. */
-function converted(text: string, caret: number, pinyin: boolean): { text: string; caret: number } {
-  const convert = (part: string) => (pinyin ? withToneMarks(part) : romajiToHiragana(part, false));
-  const before = convert(text.slice(0, caret));
-  return { text: before + convert(text.slice(caret)), caret: before.length };
-}
 
 /** Whether a typed reading matches the card's reading. */
 export function typedRight(typed: string, reading: string, pinyin: boolean): boolean {
@@ -80,19 +74,28 @@ export function TypedReadingBody(
               onChange={(event) => {
                 const input = event.target as HTMLInputElement;
                 const composing = (event.nativeEvent as InputEvent).isComposing === true;
-                if (composing) {
-                  setText(input.value.slice(0, MAX));
-                  return;
-                }
-                const next = converted(
-                  input.value,
-                  input.selectionStart ?? input.value.length,
-                  pinyin,
+                const formatter = pinyin ? PinyinInputFormatter : KanaInputFormatter;
+                const next = formatter.formatEditUpdate(
+                  { text },
+                  {
+                    text: input.value,
+                    selection:
+                      input.selectionStart === null
+                        ? undefined
+                        : {
+                            start: input.selectionStart,
+                            end: input.selectionEnd ?? input.selectionStart,
+                          },
+                    composing: composing ? { start: 0, end: input.value.length } : undefined,
+                  },
                 );
                 setText(next.text.slice(0, MAX));
-                requestAnimationFrame(() =>
-                  field.current?.setSelectionRange(next.caret, next.caret),
-                );
+                const caret = next.selection;
+                if (next.text !== input.value && caret !== undefined) {
+                  requestAnimationFrame(() =>
+                    field.current?.setSelectionRange(caret.start, caret.end),
+                  );
+                }
               }}
               onKeyDown={(event) => {
                 if (event.key === "Enter") {

@@ -3,7 +3,6 @@ import { describe, expect, it } from "vitest";
 import { CardContent, VocabularySense } from "../../../domain/card/card_content";
 import {
   exampleWordsOf,
-  isPinyin,
   QuizPools,
   seededRandom,
   typesReading,
@@ -74,12 +73,6 @@ describe("typed readings", () => {
     ["asked back", word("日本", "にほん", ["Japan"]), "ja", { ...on, asksBack: true }, false],
   ])("%s", (_, card, language, options, expected) => {
     expect(typesReading(card, options, language)).toBe(expected);
-  });
-
-  it("takes pinyin only for Chinese", () => {
-    expect(isPinyin(" Nǐ hǎo ", "zh")).toBe(true);
-    expect(isPinyin("ni3", "zh")).toBe(false);
-    expect(isPinyin("nǐ", "ja")).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import { RichContent } from "@morvane/editor/content";
 import { CardAnswer, CardContent, type Card } from "../../../domain/card/card_content";
 import type { VocabularyQuizAspect } from "../../../domain/study/study_options";
 import type { ExampleSource } from "./study_session_states";
+import { isPinyin } from "../../../core/language/readings";
 
 /** A source of pseudo-random numbers. */
 export interface Random {
@@ -150,16 +151,6 @@ export function vocabularyQuiz(
     return quizOf(content, first, pools, random) ?? quizOf(content, other, pools, random);
   }
   return quizOf(content, aspect, pools, random);
-}
-
-const PINYIN = /^[a-züāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ\s'’·,，:-]+$/u;
-
-/** Whether a reading is pinyin for the language: Chinese, and only pinyin letters and marks. */
-export function isPinyin(text: string, language: string | undefined): boolean {
-  const primary = (language ?? "").split(/[-_]/)[0]!.toLowerCase();
-  if (primary !== "zh") return false;
-  const trimmed = text.trim().toLowerCase();
-  return trimmed !== "" && PINYIN.test(trimmed);
 }
 
 const KANA = /[\u3041-\u30ff]/u;
