@@ -1,6 +1,7 @@
 import { RichContent } from "@morvane/editor";
 import { PdfPageRef } from "./pdf_page_ref";
 import {
+  firstHolding,
   Merged,
   mergeNoteRevisions,
   mergeRevisionsOf,
@@ -377,3 +378,55 @@ function referenceMerge(revisions: readonly Revision<Content>[]): Merged<Field, 
   }
   return new Merged(merged, heads, conflicts);
 }
+
+describe("the revision that first held a value", () => {
+  const published = (revision: Revision<Content>) => revision.content.get("published") === "v1";
+  it.each([
+    {
+      name: "the first of a line, though a later edit carries a smaller id",
+      revisions: [
+        rev("5", [], { published: "v1" }),
+        rev("2", ["5"], { published: "v1", title: "mine" }),
+      ],
+      first: "5",
+    },
+    {
+      name: "a value that came in later, not the item's first revision",
+      revisions: [
+        rev("1", [], {}),
+        rev("3", ["1"], { published: "v1" }),
+        rev("2", ["3"], { published: "v1" }),
+      ],
+      first: "3",
+    },
+    {
+      name: "the earliest by id of branches that came to it apart",
+      revisions: [
+        rev("1", [], {}),
+        rev("7", ["1"], { published: "v1" }),
+        rev("4", ["1"], { published: "v1" }),
+      ],
+      first: "4",
+    },
+    {
+      name: "none where no revision holds it",
+      revisions: [rev("1", [], {}), rev("2", ["1"], { title: "t" })],
+      first: undefined,
+    },
+    {
+      name: "a damaged graph with a loop and a missing parent",
+      revisions: [rev("3", ["4", "9"], { published: "v1" }), rev("4", ["3"], { published: "v1" })],
+      first: "3",
+    },
+  ])("$name", ({ revisions, first }) => {
+    expect(firstHolding(revisions, published)?.id).toBe(first);
+  });
+
+  it("walks a long line without running out of stack", () => {
+    const line = [rev("000000", [], { published: "v1" })];
+    for (let n = 1; n < 20_000; n++) {
+      line.push(rev(String(n).padStart(6, "0"), [line[n - 1]!.id], { published: "v1" }));
+    }
+    expect(firstHolding(line.reverse(), published)?.id).toBe("000000");
+  });
+});

@@ -216,6 +216,54 @@ function commonAncestor<C>(
 }
 
 /**
+ * The revision at which the item came to hold what `holds` looks for: one that holds it while
+ * none of its ancestors does, the earliest by id where branches came to it apart. It goes by
+ * the graph and not by ids alone, since an id follows the clock of the device that wrote it: a
+ * later edit on a device whose clock is behind may carry the smaller id.
+ */
+export function firstHolding<R extends Revision<unknown>>(
+  revisions: readonly R[],
+  holds: (revision: R) => boolean,
+): R | undefined {
+  const byId = new Map(revisions.map((revision) => [revision.id, revision]));
+  const holding = new Set(revisions.filter(holds).map((revision) => revision.id));
+  // Whether some ancestor holds it, worked out once a revision, without recursion.
+  const below = new Map<string, boolean>();
+  const ancestorHolds = (start: string): boolean => {
+    const stack = [start];
+    const onStack = new Set(stack);
+    while (stack.length > 0) {
+      const id = stack[stack.length - 1]!;
+      const parents = [...(byId.get(id)?.parents ?? [])].filter((p) => byId.has(p));
+      // A parent still on the stack is a loop of a damaged graph: it counts by itself alone.
+      const open = parents.filter((p) => !below.has(p) && !onStack.has(p));
+      if (open.length > 0) {
+        for (const p of open) onStack.add(p);
+        stack.push(...open);
+        continue;
+      }
+      below.set(
+        id,
+        parents.some((p) => holding.has(p) || below.get(p) === true),
+      );
+      stack.pop();
+      onStack.delete(id);
+    }
+    return below.get(start)!;
+  };
+  let first: R | undefined;
+  let earliest: R | undefined;
+  for (const revision of revisions) {
+    if (!holding.has(revision.id)) continue;
+    if (earliest === undefined || revision.id < earliest.id) earliest = revision;
+    if (ancestorHolds(revision.id)) continue;
+    if (first === undefined || revision.id < first.id) first = revision;
+  }
+  // Where only a loop of a damaged graph holds it, the earliest by id stands for the start.
+  return first ?? earliest;
+}
+
+/**
  * The same-value test of the merge: lists element by element (nested lists too), values with an
  * `equals` by it, read JSON structurally, others by identity; null and undefined both mean none.
  */

@@ -11,7 +11,7 @@ import { Subject, type Observable, type Subscription } from "rxjs";
 import { watchReads } from "../../core/async/watch_reads";
 import type { ReadResult } from "../../core/async/read_result";
 import { UpdateTaken } from "../../core/content/published_ref";
-import { sameValue } from "../../core/content/revision_merge";
+import { firstHolding, sameValue } from "../../core/content/revision_merge";
 import { Card, CardRevision, type CardContent } from "./card_content";
 import { mergeRevisions, type CardMerge } from "./card_merge";
 import { cardOriginOf, decodeCardPayload, encodeCardPayload } from "./card_payload";
@@ -472,7 +472,7 @@ export class CardRepository {
     if (merged === undefined) return UpdateTaken.none;
     const key = keyOf(merged.content);
     if (key === undefined) return UpdateTaken.none;
-    const base = revisions.find((revision) => sameValue(keyOf(revision.content), key));
+    const base = firstHolding(revisions, (revision) => sameValue(keyOf(revision.content), key));
     if (base === undefined) return UpdateTaken.none;
     const id = await this.saveEdit(cardId, update(base.content), new Set([base.id]));
     const again = mergeRevisions([

@@ -12,7 +12,7 @@ import { Subject, type Observable, type Subscription } from "rxjs";
 import { watchReads } from "../../core/async/watch_reads";
 import type { ReadResult } from "../../core/async/read_result";
 import { UpdateTaken } from "../../core/content/published_ref";
-import { mergeStepRevisions, sameValue } from "../../core/content/revision_merge";
+import { mergeStepRevisions, firstHolding, sameValue } from "../../core/content/revision_merge";
 import { sameBytes } from "../../core/privacy/data/rekey";
 import { StepKind } from "./exercise";
 import {
@@ -349,7 +349,9 @@ export class LearningPathRepository {
     );
     const origin = mergeStepRevisions(revisions)?.content.published;
     if (origin === undefined) return UpdateTaken.none;
-    const base = revisions.find((revision) => sameValue(revision.content.published, origin));
+    const base = firstHolding(revisions, (revision) =>
+      sameValue(revision.content.published, origin),
+    );
     if (base === undefined) return UpdateTaken.none;
     const content = transform(base.content).normalized;
     const newId = await this.saveStep(id, content, [base.id]);

@@ -10,7 +10,7 @@ import { Subject, type Observable, type Subscription } from "rxjs";
 import { watchReads } from "../../core/async/watch_reads";
 import type { ReadResult } from "../../core/async/read_result";
 import { UpdateTaken } from "../../core/content/published_ref";
-import { sameValue } from "../../core/content/revision_merge";
+import { firstHolding, sameValue } from "../../core/content/revision_merge";
 import { Note, NoteRevision, type NoteContent } from "./note";
 import { decodeNotePayload, encodeNotePayload, mergeNoteRevisions } from "./note_payload";
 import type { NoteGateway, NotePlace, NoteRevisionRecord } from "./sync_note_gateway";
@@ -204,7 +204,9 @@ export class NoteRepository {
     const merged = mergeNoteRevisions(revisions);
     const origin = merged?.content.published;
     if (origin === undefined) return UpdateTaken.none;
-    const base = revisions.find((revision) => sameValue(revision.content.published, origin));
+    const base = firstHolding(revisions, (revision) =>
+      sameValue(revision.content.published, origin),
+    );
     if (base === undefined) return UpdateTaken.none;
     const content = update(base.content).normalized;
     const newId = await this.saveEdit(id, content, [base.id]);
