@@ -59,7 +59,10 @@ afterEach(async () => {
   for (const close of closing.splice(0).reverse()) await close();
 });
 
-async function world(options: { maxAtOnce?: number; maxQuestionSize?: number } = {}) {
+async function world(
+  options: { maxAtOnce?: number; maxQuestionSize?: number; now?: () => Date } = {},
+  limits: Parameters<AssistantModule["grant"]>[3] = { dailyTokens: 250 },
+) {
   const fake = await FakeProvider.start();
   closing.push(() => fake.stop());
   const module = new AssistantModule(
@@ -101,9 +104,9 @@ async function world(options: { maxAtOnce?: number; maxQuestionSize?: number } =
     options,
   );
   closing.push(() => module.close());
-  const instance = await startInstance({ assistants: module, now: () => NOW });
+  const instance = await startInstance({ assistants: module, now: options.now ?? (() => NOW) });
   closing.push(() => instance.close());
-  await module.grant(instance.db, PERSON, ["quick", "sage"], { dailyTokens: 250 });
+  await module.grant(instance.db, PERSON, ["quick", "sage"], limits);
   const client = new Client(instance.url, { webSocket: nodeWebSocketFactory });
   const manager = new SessionManager(new MemorySessionStorage());
   manager.attach(client);
@@ -221,6 +224,43 @@ describe("assistant access through the local instance", () => {
     expect(w.fake.requests.length).toBe(3);
   });
 
+  it("counts money per UTC day and month, and starts afresh at midnight and on the first", async () => {
+    let now = new Date("2026-03-31T23:00:00Z");
+    // Each answer costs 100 × 2 + 20 × 10 = 400 millionths.
+    const w = await world({ now: () => now }, { dailyCostMicros: 600, monthlyCostMicros: 1000 });
+    await w.repository.agree("sage");
+    const sage = new GrantedAssistant(await offeredOf(w, "sage"));
+    const ask = () => outcome(w.repository.ask(sage, hello())).then((e) => e.map(String).at(-1));
+    const answered = "LlmFinished(end, LlmUsage(in 100, out 20))";
+    w.fake.reply(...Array.from({ length: 4 }, () => chatReply(["Fine!"])));
+
+    expect(await ask()).toBe(answered);
+    expect(await ask()).toBe(answered);
+    expect(await ask()).toBe("limitReached until 2026-04-01T00:00:00.000Z");
+    let offer = await w.repository.offered();
+    expect([offer.usedToday.costMicros, offer.usedThisMonth.costMicros]).toEqual([800, 800]);
+
+    // A new month: the day and the month start at zero.
+    now = new Date("2026-04-01T00:00:00Z");
+    offer = await w.repository.offered();
+    expect([offer.usedToday.costMicros, offer.usedThisMonth.costMicros]).toEqual([0, 0]);
+    expect(await ask()).toBe(answered);
+    expect(await ask()).toBe(answered);
+    // 800 of 600 today: the day's limit comes first, until the next midnight.
+    expect(await ask()).toBe("limitReached until 2026-04-02T00:00:00.000Z");
+
+    // The next day one more answer passes the month's 1000.
+    now = new Date("2026-04-02T09:30:00Z");
+    w.fake.reply(chatReply(["Fine!"]));
+    expect(await ask()).toBe(answered);
+    expect(await ask()).toBe("limitReached until 2026-05-01T00:00:00.000Z");
+    const figures = await w.repository.figures();
+    expect(figures.map((f) => [f.month.toISOString(), f.requests, f.costMicros])).toEqual([
+      ["2026-04-01T00:00:00.000Z", 3, 1200],
+      ["2026-03-01T00:00:00.000Z", 2, 800],
+    ]);
+  });
+
   it("refuses what the assistant does not take, before asking the provider", async () => {
     const w = await world({ maxQuestionSize: 2000 });
     await w.repository.agree("quick");
@@ -262,12 +302,21 @@ describe("assistant access through the local instance", () => {
     const w = await world();
     await w.repository.agree("sage");
     const sage = new GrantedAssistant(await offeredOf(w, "sage"));
-    w.fake.reply(openAiError(401, "bad key"), {
-      ...openAiError(429, "slow down"),
-      headers: { "retry-after": "30" },
-    });
-    expect(await outcome(w.repository.ask(sage, hello()))).toEqual(["providerKey"]);
-    expect(await outcome(w.repository.ask(sage, hello()))).toEqual(["providerBusy after 30"]);
+    w.fake.reply(
+      openAiError(401, "bad key"),
+      { ...openAiError(429, "slow down"), headers: { "retry-after": "30" } },
+      openAiError(400, "no such model"),
+      openAiError(500, "oops"),
+    );
+    const problems = [];
+    for (let i = 0; i < 4; i++) problems.push(...(await outcome(w.repository.ask(sage, hello()))));
+    expect(problems).toEqual([
+      "providerKey",
+      "providerBusy after 30",
+      "providerRefused",
+      "providerFailed",
+    ]);
+    expect(w.fake.requests.length).toBe(4);
   });
 
   it("refuses a second ask at once, and a cancel closes the provider's connection", async () => {
