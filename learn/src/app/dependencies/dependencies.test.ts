@@ -20,7 +20,13 @@ import { InvalidPersonId } from "./person_folders";
 import { Client } from "@morvane/learn_client/protocol";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
 import type { PersonSessionOpener } from "./person_dependencies";
-import { SyncService } from "@morvane/app/sync/index";
+import { SyncService, type AppLifecycle } from "@morvane/app/sync/index";
+import { createElement, type ReactNode } from "react";
+import { renderToString } from "react-dom/server";
+import { AssistantFailed, AssistantsOffer } from "../../domain/assistant/assistant_access";
+import { AssistantBudget, BudgetUse } from "../../domain/assistant/budget";
+import type { AssistantsCubit } from "../../view/assistant/assistants_cubit";
+import { useAssistantsCubit } from "../../view/assistant/assistants_scope";
 import { Privacy } from "../../core/privacy/data/privacy";
 import { ContentKeys } from "../../core/privacy/data/content_keys";
 import { AssetRepository } from "../../core/asset/index";
@@ -117,10 +123,12 @@ async function graph(
     tabLocks?: TabLocks;
     openSession?: PersonSessionOpener;
     features?: readonly FeatureRegistration[];
+    lifecycle?: AppLifecycle;
   } = {},
 ) {
   return Dependencies.create(builtIn, parts(options.tabLocks), {
     log: new Logger(logs.sink).log,
+    ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
     ...(options.openSession ? { openSession: options.openSession } : {}),
     ...(options.features ? { features: options.features } : {}),
   });
@@ -645,5 +653,61 @@ describe("the person graph's order", () => {
     ]);
     const next = await deps.openPerson(new SignedIn(a, true));
     await next.dispose();
+  });
+
+  it("gives the person's application its assistants over the instance's, read again on resume and after a sync while unreadable", async () => {
+    const resumes = new Set<() => void>();
+    const lifecycle: AppLifecycle = {
+      onResume: (listener) => {
+        resumes.add(listener);
+        return () => resumes.delete(listener);
+      },
+    };
+    const synced = new Subject<void>();
+    vi.spyOn(SyncService.prototype, "synced", "get").mockReturnValue(synced);
+    const deps = await graph({ lifecycle });
+    const offer = new AssistantsOffer(
+      [],
+      true,
+      "EUR",
+      AssistantBudget.none,
+      BudgetUse.zero,
+      BudgetUse.zero,
+    );
+    const offered = vi
+      .spyOn(deps.assistants, "offered")
+      .mockRejectedValueOnce(new AssistantFailed("failed"))
+      .mockResolvedValueOnce(offer)
+      .mockRejectedValueOnce(new AssistantFailed("notAllowed"))
+      .mockResolvedValue(offer);
+    const person = await deps.openPerson(new SignedIn(a, true));
+    const holders = person.features.find((f) => f.name === "assistant")!.holders();
+    let cubit: AssistantsCubit | null = null;
+    function Probe(): ReactNode {
+      cubit = useAssistantsCubit();
+      return null;
+    }
+    renderToString(createElement("div", null, holders.provide(createElement(Probe))));
+    const state = () => cubit!.state;
+    try {
+      // Read at once, unreadable while the instance cannot be reached.
+      await vi.waitFor(() => expect(state().unreadable?.problem).toBe("failed"));
+      for (const resume of resumes) resume();
+      await vi.waitFor(() => expect(state().unreadable).toBeUndefined());
+      expect(state().offer.currency).toBe("EUR");
+      // A readable offer is not read again on a resume; a reload that fails is, after a sync.
+      for (const resume of resumes) resume();
+      await cubit!.load();
+      expect(state().unreadable?.problem).toBe("notAllowed");
+      synced.next();
+      await vi.waitFor(() => expect(state().unreadable).toBeUndefined());
+      expect(offered).toHaveBeenCalledTimes(4);
+      await holders.close();
+      expect(cubit!.isClosed).toBe(true);
+      synced.next();
+      expect(offered).toHaveBeenCalledTimes(4);
+    } finally {
+      await person.dispose();
+    }
   });
 });

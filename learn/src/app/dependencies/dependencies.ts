@@ -41,7 +41,9 @@ import { JellyfinSuggestion } from "../../domain/jellyfin/jellyfin_suggestion";
 import {
   AssistantRepository,
   ServerpodAssistantGateway,
+  assistantRepositoryPart,
 } from "../../domain/assistant/assistant_repository";
+import { InstanceParts } from "../../core/feature/instance_parts";
 import type {
   PersonDependencies,
   PersonGraphOptions,
@@ -114,6 +116,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly operators: InstanceOperatorRepository;
   /** Every question to an assistant, through the instance or straight to an own assistant. */
   readonly assistants: AssistantRepository;
+  /** What of this graph the person graphs' features use. */
+  readonly instanceParts: InstanceParts;
   /** The public profiles of the instance. */
   readonly publicProfiles: PublicProfileRepository;
   /** The device's media-server sign-in, the same in every instance's graph. */
@@ -194,6 +198,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     );
     // 4c'. The assistants: the instance's offer and granted asks, and own assistants' asks.
     this.assistants = new AssistantRepository(new ServerpodAssistantGateway(client.modules.base));
+    this.instanceParts = new InstanceParts([assistantRepositoryPart.is(this.assistants)]);
     // 4d. Public profiles, pictures made by the browser's image services.
     this.publicProfiles = new PublicProfileRepository(
       new BasePublicProfileGateway(client.modules.base),
@@ -300,6 +305,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
         ...this.#personOptions,
         client: this.#client,
         instanceName: this.instanceName,
+        instanceParts: this.instanceParts,
         compatibility: this.#compatibility,
         signedIn,
         folder,

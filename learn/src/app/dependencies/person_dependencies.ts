@@ -22,11 +22,12 @@ import {
   DirectoryAssetFileCache,
   SyncAssetGateway,
 } from "../../core/asset/index";
-import type {
-  FeatureRegistration,
-  OpenedPersonFeature,
-  PersonParts,
-  PersonServices,
+import {
+  InstanceParts,
+  type FeatureRegistration,
+  type OpenedPersonFeature,
+  type PersonParts,
+  type PersonServices,
 } from "../../core/feature/index";
 import { features as applicationFeatures } from "../features";
 import { Contributions } from "../../core/feature/slots";
@@ -56,6 +57,8 @@ export interface PersonGraphInputs extends PersonGraphOptions {
   readonly client: Client;
   /** The instance's name, as the chosen instance is named. */
   readonly instanceName: string;
+  /** The parts of the instance's graph that the person's features use; none by default. */
+  readonly instanceParts?: InstanceParts;
   readonly compatibility: AppCompatibility;
   readonly signedIn: SignedIn;
   readonly folder: OpenedFolder;
@@ -93,6 +96,8 @@ export class PersonDependencies implements Disposable, PersonServices {
   /** The instance's learn module. */
   readonly client: Client;
   readonly instanceName: string;
+  readonly instanceParts: InstanceParts;
+  readonly lifecycle: AppLifecycle;
   readonly #featureSteps: readonly DisposalStep[];
   readonly #session: SyncSession;
   readonly #contentKeys: ContentKeys;
@@ -124,6 +129,8 @@ export class PersonDependencies implements Disposable, PersonServices {
     this.contributions = parts.contributions;
     this.client = inputs.client;
     this.instanceName = inputs.instanceName;
+    this.instanceParts = inputs.instanceParts ?? InstanceParts.none;
+    this.lifecycle = inputs.lifecycle ?? documentLifecycle;
     this.#featureSteps = parts.featureSteps;
     this.#session = parts.session;
     this.#contentKeys = parts.contentKeys;
@@ -228,6 +235,8 @@ export class PersonDependencies implements Disposable, PersonServices {
         client: inputs.client,
         contributions,
         instanceName: inputs.instanceName,
+        instanceParts: inputs.instanceParts ?? InstanceParts.none,
+        lifecycle: inputs.lifecycle ?? documentLifecycle,
       };
       const featureSteps: DisposalStep[] = [];
       const recorder: PersonParts = {

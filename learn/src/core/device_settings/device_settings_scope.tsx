@@ -40,3 +40,8 @@ export function useMaybeDeviceSettings(): DeviceSettings | null {
 }
 
 const noSubscription = () => () => {};
+
+/** The device settings' bloc, or none outside a `DeviceSettingsScope`; it does not subscribe. */
+export function useMaybeDeviceSettingsBloc(): DeviceSettingsBloc | null {
+  return useContext(DeviceSettingsContext)?.() ?? null;
+}

@@ -1,9 +1,10 @@
 import type { SyncSession } from "@morvane/learn_client";
 import type { Client } from "@morvane/learn_client/protocol";
 import type { FileStore } from "@morvane/platform";
-import type { SyncService } from "@morvane/app/sync/index";
+import type { AppLifecycle, SyncService } from "@morvane/app/sync/index";
 import type { AssetRepository } from "../asset/index";
 import type { Privacy } from "../privacy/data/privacy";
+import type { InstanceParts } from "./instance_parts";
 import type { Contributions } from "./slots";
 
 /**
@@ -33,6 +34,10 @@ export interface PersonServices {
   readonly contributions: Contributions;
   /** The instance's name: its host, and ":" and the port where its address has one. */
   readonly instanceName: string;
+  /** The parts of the instance's graph that the person's features use. */
+  readonly instanceParts: InstanceParts;
+  /** The application's resumes (the page shown again, the browser back online). */
+  readonly lifecycle: AppLifecycle;
 }
 
 /** Records a part of the person's graph with its disposal. */

@@ -18,6 +18,7 @@ import {
 } from "./assistant_access";
 import { eventsOf, failureOf, ownKeyFailureOf, questionOf } from "./assistant_messages";
 import { budgetOf, budgetUseOf, useOf, type AssistantUse } from "./budget";
+import { InstancePart } from "../../core/feature/instance_parts";
 
 /** The instance's side of the assistant: its offer, agreements, figures and granted asks. */
 export interface AssistantGateway {
@@ -108,6 +109,9 @@ export class ServerpodAssistantGateway implements AssistantGateway {
  * instance, an own assistant's straight from the device with its own HTTP client. Both give a
  * stream of events whose only error is an `AssistantFailed`.
  */
+/** The instance's one `AssistantRepository`, as its person graphs find it. */
+export const assistantRepositoryPart = new InstancePart<AssistantRepository>("assistants");
+
 export class AssistantRepository {
   readonly #gateway: AssistantGateway;
   readonly #client: LlmClient;

@@ -1,5 +1,16 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { contribute, defineFeature, type PersonServices } from "../../core/feature/index";
+import { merge, Observable } from "rxjs";
+import {
+  contribute,
+  defineFeature,
+  type Closable,
+  type PersonServices,
+} from "../../core/feature/index";
+import {
+  assistantRepositoryPart,
+  type AssistantRepository,
+} from "../../domain/assistant/assistant_repository";
+import { FileOfferMemory } from "../../domain/assistant/offer_memory";
 import { ownAssistantsSetting } from "../../domain/assistant/assistant_settings";
 import { AssistantLookups, DeviceAssistantFiles } from "../../domain/assistant/assistant_lookups";
 import {
@@ -11,7 +22,10 @@ import { settingsSections } from "../../domain/settings/settings_slots";
 import { cardPartsOf } from "../card/card_slice";
 import { notePartsOf } from "../note/note_slice";
 import { pdfPartsOf } from "../pdf/pdf_slice";
+import { settingsPartsOf } from "../settings/settings_slice";
 import { studysetPartsOf } from "../studyset/studyset_slice";
+import { AssistantsCubit, SettingsOwnAssistants } from "./assistants_cubit";
+import { AssistantsContext } from "./assistants_scope";
 
 /** The assistant's parts of a person's graph. */
 export interface AssistantParts {
@@ -21,6 +35,16 @@ export interface AssistantParts {
   readonly conversations: ConversationRepository;
   /** Deleting a conversation, with a few seconds for an undo. */
   readonly conversationDeletions: ConversationDeletions;
+  /** The instance's assistant access (none in a graph whose instance gives none, a test's). */
+  readonly repository: AssistantRepository | undefined;
+  /** The own assistants in the person's settings. */
+  readonly ownAssistants: SettingsOwnAssistants;
+}
+
+/** The assistant's holders of the person's application. */
+export interface AssistantHolders extends Closable {
+  /** Which assistants can be asked, for every screen; none without assistant access. */
+  readonly assistants: AssistantsCubit | undefined;
 }
 
 const partsByPerson = new WeakMap<PersonServices, AssistantParts>();
@@ -41,12 +65,28 @@ export function useAssistantParts(): AssistantParts {
 
 export function AssistantPartsScope({
   parts,
+  holders,
   children,
 }: {
   parts: AssistantParts;
+  holders?: AssistantHolders;
   children?: ReactNode;
 }) {
-  return <AssistantPartsContext.Provider value={parts}>{children}</AssistantPartsContext.Provider>;
+  return (
+    <AssistantPartsContext.Provider value={parts}>
+      <AssistantsContext.Provider value={holders?.assistants ?? null}>
+        {children}
+      </AssistantsContext.Provider>
+    </AssistantPartsContext.Provider>
+  );
+}
+
+/** The moments to read an unreadable offer again: a resume, a reconnect, a successful sync. */
+function retriesOf(person: PersonServices): Observable<unknown> {
+  const resumes = new Observable<void>((subscriber) =>
+    person.lifecycle.onResume(() => subscriber.next()),
+  );
+  return merge(resumes, person.syncService.synced);
 }
 
 function need<T>(part: T | undefined, what: string): T {
@@ -59,7 +99,7 @@ function need<T>(part: T | undefined, what: string): T {
  * studysets, cards, notes and PDFs (read through their repositories, which keep the caches),
  * and the kept conversations with their undoable deletion.
  */
-export const assistantSlice = defineFeature<AssistantParts>({
+export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
   name: "assistant",
   person: {
     open: (person, parts) => {
@@ -88,9 +128,27 @@ export const assistantSlice = defineFeature<AssistantParts>({
         new ConversationDeletions(conversations),
         (d) => d.dispose(),
       );
-      const opened = { lookups, conversations, conversationDeletions };
+      const settings = need(settingsPartsOf(person), "the settings").repository;
+      const opened: AssistantParts = {
+        lookups,
+        conversations,
+        conversationDeletions,
+        repository: person.instanceParts.get(assistantRepositoryPart),
+        ownAssistants: new SettingsOwnAssistants(settings),
+      };
       partsByPerson.set(person, opened);
       return opened;
+    },
+    // The application-wide assistants, read at once, from the offer last read on this device
+    // while the instance cannot be reached.
+    holders: (parts, person): AssistantHolders => {
+      if (parts.repository === undefined) return { assistants: undefined, close: async () => {} };
+      const assistants = new AssistantsCubit(parts.repository, parts.ownAssistants, {
+        memory: new FileOfferMemory(person.folder),
+        retries: retriesOf(person),
+      });
+      void assistants.load();
+      return { assistants, close: () => assistants.close() };
     },
     scope: AssistantPartsScope,
   },
