@@ -1,5 +1,6 @@
 // Decoding speed of the Zstandard decoder beside fzstd and the zstd command.
-// Run: npx tsx bench/src/zstd.bench.ts   (needs the zstd command on the PATH)
+// Run: npx tsx bench/src/zstd.bench.ts [word…]   (needs the zstd command on the PATH; words pick
+// the corpora whose names hold one of them)
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, openSync, closeSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -91,7 +92,7 @@ async function main(): Promise<void> {
     const mb = (count: number) => Math.round(count * MB * SCALE);
     const mbText = (count: number) => `${+(count * SCALE).toFixed(2)} MB`;
     const prose = text(mb(60), 1);
-    const entries: Entry[] = [
+    const all: Entry[] = [
       { name: `text ${mbText(60)} -3`, data: prose, args: ["-3"] },
       { name: `text ${mbText(4)} -1`, data: prose.subarray(0, mb(4)), args: ["-1"] },
       { name: `text ${mbText(4)} -19`, data: prose.subarray(0, mb(4)), args: ["-19"] },
@@ -106,6 +107,8 @@ async function main(): Promise<void> {
       { name: `random ${mbText(8)}`, data: randomBytes(mb(8), 3), args: ["-3"] },
       { name: `zeros ${mbText(32)}`, data: new Uint8Array(mb(32)), args: ["-3"] },
     ];
+    const words = process.argv.slice(2);
+    const entries = all.filter((e) => words.length === 0 || words.some((w) => e.name.includes(w)));
     const rounds = ROUNDS;
     const decoder = new ZstdDecoder(1 << 30);
     const wasm = await ZstdDecoder.ready();

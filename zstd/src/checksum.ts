@@ -1,67 +1,112 @@
-import xxhash, { type XXHashAPI } from "xxhash-wasm";
 import { Xxh64 } from "./xxhash";
+import { DATA_START, xxhashStripesModule } from "./xxhash_wasm_module";
 
 /** An incremental XXH64 of a frame's content, as the decoder feeds it block by block. */
 export interface ContentHasher {
   reset(): void;
   /** Feeds `data[start, end)`. */
   update(data: Uint8Array, start: number, end: number): void;
+  /** Feeds `count` bytes of the value `byte`. */
+  updateRun(byte: number, count: number): void;
   /** The 64-bit hash of everything fed since the last reset. */
   digest(): bigint;
   /** Its low 32 bits, the checksum a frame carries. */
   digest32(): number;
 }
 
-/** XXH64 in WebAssembly, many times the speed of the loop in JavaScript. */
-export class WasmXxh64 implements ContentHasher {
-  private state: ReturnType<XXHashAPI["create64"]>;
+/** The most bytes the module hashes in one call: its memory grows no further than this. */
+const PIECE = 131_072;
+const PAGE = 65_536;
 
-  constructor(
-    private readonly api: XXHashAPI,
-    private readonly seed: bigint = 0n,
-  ) {
-    this.state = api.create64(seed);
+interface StripeExports {
+  readonly memory: WebAssembly.Memory;
+  stripes(p: number, end: number): void;
+  run(lane: bigint, count: number): void;
+}
+
+/**
+ * XXH64 whose stripe loop runs in WebAssembly, many times the speed of the loop in JavaScript;
+ * the head and tail of the input and the final mix stay in JavaScript. A run of one byte is
+ * hashed from the byte alone, without being written anywhere.
+ */
+export class WasmXxh64 extends Xxh64 {
+  private readonly native: StripeExports;
+  private bytes: Uint8Array;
+  private words: DataView;
+
+  constructor(module: WebAssembly.Module, seed: bigint = 0n) {
+    super(seed);
+    this.native = new WebAssembly.Instance(module).exports as unknown as StripeExports;
+    this.bytes = new Uint8Array(this.native.memory.buffer);
+    this.words = new DataView(this.native.memory.buffer);
   }
 
-  reset(): void {
-    this.state = this.api.create64(this.seed);
+  private put(): void {
+    const acc = this.acc;
+    const words = this.words;
+    for (let i = 0; i < 4; i++) {
+      words.setUint32(8 * i, acc[2 * i + 1]!, true);
+      words.setUint32(8 * i + 4, acc[2 * i]!, true);
+    }
   }
 
-  update(data: Uint8Array, start: number, end: number): void {
-    // The module copies what it is given into its own memory, which grows to the largest piece:
-    // a block at most.
-    if (end > start) this.state.update(data.subarray(start, end));
+  private take(): void {
+    const acc = this.acc;
+    const words = this.words;
+    for (let i = 0; i < 4; i++) {
+      acc[2 * i + 1] = words.getUint32(8 * i, true);
+      acc[2 * i] = words.getUint32(8 * i + 4, true);
+    }
   }
 
-  digest(): bigint {
-    return this.state.digest();
+  protected override stripes(d: Uint8Array, p: number, end: number): void {
+    const needed = DATA_START + Math.min(end - p, PIECE);
+    const memory = this.native.memory;
+    if (memory.buffer.byteLength < needed) {
+      memory.grow(Math.ceil((needed - memory.buffer.byteLength) / PAGE));
+      this.bytes = new Uint8Array(memory.buffer);
+      this.words = new DataView(memory.buffer);
+    }
+    this.put();
+    for (let from = p; from < end; from += PIECE) {
+      const to = Math.min(end, from + PIECE);
+      this.bytes.set(d.subarray(from, to), DATA_START);
+      this.native.stripes(DATA_START, DATA_START + (to - from));
+    }
+    this.take();
   }
 
-  digest32(): number {
-    return Number(this.state.digest() & 0xffffffffn);
+  protected override runStripes(byte: number, count: number): void {
+    this.put();
+    this.native.run(BigInt(byte) * 0x0101010101010101n, count);
+    this.take();
   }
 }
 
-let api: XXHashAPI | undefined;
+let compiled: WebAssembly.Module | undefined;
 let loading: Promise<boolean> | undefined;
 
 /**
- * Loads the WebAssembly hash once. Resolves true when it is in use, false when this runtime
- * cannot run it (no WebAssembly, or a page whose policy forbids compiling it); the JavaScript loop
- * then computes every checksum.
+ * Compiles the WebAssembly stripe loop once. Resolves true when it is in use, false when this
+ * runtime cannot run it (no WebAssembly, or a page whose policy forbids compiling it); the
+ * JavaScript loop then computes every checksum.
  */
 export function loadWasmChecksum(): Promise<boolean> {
-  loading ??= xxhash().then(
-    (loaded) => {
-      api = loaded;
+  loading ??= (async () => {
+    try {
+      const module = await WebAssembly.compile(xxhashStripesModule);
+      // A policy may allow compiling and still refuse to run it.
+      new WebAssembly.Instance(module);
+      compiled = module;
       return true;
-    },
-    () => false,
-  );
+    } catch {
+      return false;
+    }
+  })();
   return loading;
 }
 
 /** The fastest content hasher this runtime has ready now. */
 export function contentHasher(): ContentHasher {
-  return api === undefined ? new Xxh64() : new WasmXxh64(api);
+  return compiled === undefined ? new Xxh64() : new WasmXxh64(compiled);
 }

@@ -180,6 +180,7 @@ export class ZstdDecoder {
         }
         this.reserve(blockStart + blockSize);
         this.out.set(input.subarray(pos, pos + blockSize), blockStart);
+        if (hasChecksum) this.hasher.update(input, pos, pos + blockSize);
         this.outPos = blockStart + blockSize;
         pos += blockSize;
       } else if (type === 1) {
@@ -187,17 +188,20 @@ export class ZstdDecoder {
           throw new ZstdException("RLE block does not fit");
         }
         this.reserve(blockStart + blockSize);
-        this.out.fill(input[pos]!, blockStart, blockStart + blockSize);
+        const byte = input[pos]!;
+        // The output past what is decoded is still zero as allocated.
+        if (byte !== 0) this.out.fill(byte, blockStart, blockStart + blockSize);
+        if (hasChecksum) this.hasher.updateRun(byte, blockSize);
         this.outPos = blockStart + blockSize;
         pos += 1;
       } else if (type === 2) {
         if (pos + blockSize > length) throw new ZstdException("truncated compressed block");
         this._decodeBlock(input, pos, pos + blockSize);
+        if (hasChecksum) this.hasher.update(this.out, blockStart, this.outPos);
         pos += blockSize;
       } else {
         throw new ZstdException("reserved block type");
       }
-      if (hasChecksum) this.hasher.update(this.out, blockStart, this.outPos);
       if (last) break;
     }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from "../tests/corpus";
-import xxhash from "xxhash-wasm";
 import { WasmXxh64, type ContentHasher } from "./checksum";
 import { Xxh64 } from "./xxhash";
+import { xxhashStripesModule } from "./xxhash_wasm_module";
 
 // An independent BigInt XXH64 to check the 32-bit-halves arithmetic against.
 const M = (1n << 64n) - 1n;
@@ -42,10 +42,10 @@ function reference(data: Uint8Array, seed = 0n): bigint {
   return h ^ (h >> 32n);
 }
 
-const api = await xxhash();
+const module = await WebAssembly.compile(xxhashStripesModule);
 const hashers: [string, (seed?: bigint) => ContentHasher][] = [
   ["JavaScript", (seed) => new Xxh64(seed)],
-  ["WebAssembly", (seed) => new WasmXxh64(api, seed)],
+  ["WebAssembly", (seed) => new WasmXxh64(module, seed)],
 ];
 
 describe.each(hashers)("XXH64 in %s", (_, create) => {
@@ -100,6 +100,40 @@ describe.each(hashers)("XXH64 in %s", (_, create) => {
           expect(h.digest()).toBe(expected);
         }
       }
+    }
+  });
+
+  test("runs of one byte hash as the bytes written out, between pieces and across stripes", () => {
+    const data = randomBytes(500, 9);
+    // Pieces of data and runs, in an order that puts runs inside, across and between stripes.
+    const cases: [number, readonly ([number, number] | number)[]][] = [
+      [0, [[0, 200_000]]],
+      [1, [[0xab, 31]]],
+      [2, [3, [0, 29], [7, 64], 5, [0xff, 100_003], 33]],
+      [3, [[1, 1], [2, 1], [3, 1], 40, [0x80, 4096 * 32]]],
+    ];
+    for (const [seed, parts] of cases) {
+      const pieces: Uint8Array[] = [];
+      const h = create(BigInt(seed));
+      let at = 0;
+      for (const part of parts) {
+        if (typeof part === "number") {
+          const piece = data.subarray(at, at + part);
+          at += part;
+          pieces.push(piece);
+          h.update(piece, 0, piece.length);
+        } else {
+          pieces.push(new Uint8Array(part[1]).fill(part[0]));
+          h.updateRun(part[0], part[1]);
+        }
+      }
+      const whole = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+      let p = 0;
+      for (const piece of pieces) {
+        whole.set(piece, p);
+        p += piece.length;
+      }
+      expect(h.digest()).toBe(reference(whole, BigInt(seed)));
     }
   });
 });

@@ -68,7 +68,7 @@ export class Xxh64 {
   private readonly seedH: number;
   private readonly seedL: number;
   /** Accumulators 1 to 4 as high, low halves. */
-  private readonly acc = new Uint32Array(8);
+  protected readonly acc = new Uint32Array(8);
   private readonly buffer = new Uint8Array(32);
   private buffered = 0;
   private total = 0;
@@ -128,12 +128,37 @@ export class Xxh64 {
     }
   }
 
+  /** Feeds `count` bytes of the value `byte`, as an RLE block decodes to. */
+  updateRun(byte: number, count: number): void {
+    this.total += count;
+    let left = count;
+    if (this.buffered > 0) {
+      const take = Math.min(32 - this.buffered, left);
+      this.buffer.fill(byte, this.buffered, this.buffered + take);
+      this.buffered += take;
+      left -= take;
+      if (this.buffered < 32) return;
+      this.stripes(this.buffer, 0, 32);
+      this.buffered = 0;
+    }
+    const whole = Math.floor(left / 32);
+    if (whole > 0) this.runStripes(byte, whole);
+    this.buffered = left - whole * 32;
+    this.buffer.fill(byte, 0, this.buffered);
+  }
+
+  /** Runs the accumulators over `count` stripes of the byte `byte` repeated. */
+  protected runStripes(byte: number, count: number): void {
+    const piece = new Uint8Array(Math.min(count, 128) * 32).fill(byte);
+    for (let left = count; left > 0; left -= 128) this.stripes(piece, 0, Math.min(left, 128) * 32);
+  }
+
   /**
    * Runs the four accumulators over the 32-byte stripes of `d[p, end)`, every 64-bit step written
    * out on 32-bit halves held in locals as signed 32-bit integers. Stripes that start on a 4-byte
    * boundary of a little-endian machine are read as 32-bit words, the others byte by byte.
    */
-  private stripes(d: Uint8Array, p: number, end: number): void {
+  protected stripes(d: Uint8Array, p: number, end: number): void {
     const acc = this.acc;
     let h1 = acc[0]! | 0;
     let l1 = acc[1]! | 0;

@@ -106,6 +106,38 @@ describe("frames the zstd command does not write", () => {
     expect(Array.from(out.subarray(150_000))).toEqual(Array.from(start.subarray(0, 20)));
   });
 
+  test("raw, RLE and compressed blocks of uneven sizes under one checksum", () => {
+    // Runs of zero and of other bytes after raw and compressed content, and a frame without a
+    // size whose output grows: the checksum covers every byte as decoded.
+    const head = Uint8Array.from({ length: 1001 }, (_, i) => (i * 31) & 0xff);
+    const content = concat(
+      head,
+      new Uint8Array(70_001),
+      new Uint8Array(33).fill(0x5a),
+      ascii("xyz"),
+      new Uint8Array(131_072),
+      head.subarray(0, 37),
+    );
+    const blocks = [
+      rawBlock(head, false),
+      rleBlock(0, 70_001, false),
+      rleBlock(0x5a, 33, false),
+      compressedBlock(concat(rawLiterals(ascii("xyz")), [0]), false),
+      rleBlock(0, 131_072, false),
+      rawBlock(head.subarray(0, 37)),
+    ];
+    for (const header of [{ contentSize: content.length }, {}]) {
+      const good = frame(header, blocks, content);
+      expect(Buffer.from(decoder.decode(good)).equals(Buffer.from(content))).toBe(true);
+      // The same blocks under the checksum of content that differs in one byte of a run.
+      const changed = content.slice();
+      changed[1001 + 70_000] = 1;
+      expect(() => decoder.decode(frame(header, blocks, changed))).toThrow(
+        "the frame checksum does not match",
+      );
+    }
+  });
+
   test("a block of exactly 131,072 bytes", () => {
     const content = new Uint8Array(131_072).fill(7);
     const out = decoder.decode(frame({ contentSize: 131_072 }, [rawBlock(content)]));
