@@ -33,3 +33,6 @@ export function streamOf(bytes: Uint8Array, size = 7): ReadableStream<Uint8Array
     },
   });
 }
+
+/** The files MeCab reads from a compiled dictionary. */
+export const mecabFiles = ["char.bin", "dicrc", "matrix.bin", "sys.dic", "unk.dic", "mecabrc"];
