@@ -4,8 +4,8 @@
 // dragging and one deleted with an undo.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { launchBrowser, screenshotPath } from "../src/harness";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -29,19 +29,14 @@ async function addStep(page: Page, kind: string, write?: () => Promise<void>): P
   await page.getByTestId("path-editor").waitFor();
 }
 
-it("edits a path's title through a reload and its steps on a phone", async () => {
-  const appUrl = inject("appUrl");
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: "en-GB",
-  });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
+/** Signs up, makes a studyset with a path "Verbs" and opens the path's editor. */
+async function pathEditorOpen(name: string, viewport: { width: number; height: number }) {
+  const opened = await signedUpPage(browser, { viewport, locale: "en-GB" });
   onTestFailed(async () => {
-    await page.screenshot({ path: screenshotPath("path-editor-failed.png") });
+    await opened.page.screenshot({ path: screenshotPath(`path-editor-${name}-failed.png`) });
   });
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
-  await newStudyset(page, appUrl, "Grammar");
+  const { page } = opened;
+  await newStudyset(page, inject("appUrl"), "Grammar");
   await visible(page.getByRole("button", { name: "Add material" }))
     .first()
     .click();
@@ -49,6 +44,11 @@ it("edits a path's title through a reload and its steps on a phone", async () =>
   await page.getByLabel("Title", { exact: true }).fill("Verbs");
   await page.getByRole("button", { name: "Create", exact: true }).click();
   await page.getByTestId("path-editor").waitFor();
+  return opened;
+}
+
+it("edits a path's title through a reload and its steps on a phone", async () => {
+  const { context, page, errors } = await pathEditorOpen("phone", { width: 412, height: 860 });
 
   // Typed and left at once: the close saves it, and a reload finds it.
   await page.getByTestId("path-title").fill("Irregular verbs");
@@ -117,6 +117,76 @@ it("edits a path's title through a reload and its steps on a phone", async () =>
     "Info",
   ]);
   await page.screenshot({ path: screenshotPath("path-editor-phone.png") });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("finds again what was typed in either editor just before a reload, on a desktop", async () => {
+  const { context, page, errors } = await pathEditorOpen("reload", { width: 1280, height: 860 });
+  // Typed, and the page reloaded at once: no save had time to end.
+  await page.getByTestId("path-title").fill("Verbs of motion");
+  await page.reload();
+  await poll(() => page.getByTestId("path-title").inputValue(), { timeout: 60_000 }).toBe(
+    "Verbs of motion",
+  );
+
+  await page.getByRole("button", { name: "Add step" }).click();
+  await page.getByRole("menuitem", { name: "Info" }).click();
+  await page.getByText("Edit step · Info").waitFor();
+  await page.getByTestId("step-title").fill("Going by train");
+  await page.reload();
+  await poll(() => page.getByTestId("step-title").inputValue(), { timeout: 60_000 }).toBe(
+    "Going by train",
+  );
+  // And it was stored: the path's rows name it.
+  await page.getByText("Saved", { exact: true }).waitFor();
+  await page.goto(page.url().replace(/\/steps\/[^/]+$/, "/edit"));
+  await visible(page.getByTestId("step-row")).first().waitFor({ timeout: 60_000 });
+  await poll(async () => (await textsOf(visible(page.getByTestId("step-row")))).join()).toBe(
+    "Going by train\nInfo",
+  );
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("takes Japanese typed through an input method in both editors' titles, on a phone", async () => {
+  const { context, page, errors } = await pathEditorOpen("ime", { width: 412, height: 860 });
+  const cdp = await context.newCDPSession(page);
+  /** Composes `steps` one after the other, then commits `text`, as an input method does. */
+  const compose = async (steps: readonly string[], text: string) => {
+    for (const step of steps) {
+      await cdp.send("Input.imeSetComposition", {
+        text: step,
+        selectionStart: step.length,
+        selectionEnd: step.length,
+      });
+    }
+    await cdp.send("Input.insertText", { text });
+  };
+  const title = page.getByTestId("path-title");
+  await title.fill("");
+  await title.focus();
+  await compose(["ど", "どう", "どうし"], "動詞");
+  await compose(["の"], "の");
+  await compose(["か", "かつ", "かつよ", "かつよう"], "活用");
+  await poll(() => title.inputValue()).toBe("動詞の活用");
+  await page.reload();
+  await poll(() => page.getByTestId("path-title").inputValue(), { timeout: 60_000 }).toBe(
+    "動詞の活用",
+  );
+
+  await page.getByRole("button", { name: "Add step" }).click();
+  await page.getByRole("menuitem", { name: "Info" }).click();
+  await page.getByText("Edit step · Info").waitFor();
+  const step = page.getByTestId("step-title");
+  await step.focus();
+  await compose(["い", "いく"], "行く");
+  await compose(["ㅎ", "하", "한"], "한");
+  await poll(() => step.inputValue()).toBe("行く한");
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await poll(async () => (await textsOf(visible(page.getByTestId("step-row")))).join()).toBe(
+    "行く한\nInfo",
+  );
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -4,8 +4,8 @@
 // dragging; on a phone and on a desktop.
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -20,19 +20,21 @@ async function openStudyset(
   name: string,
   viewport: { width: number; height: number },
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const appUrl = inject("appUrl");
-  const context = await browser.newContext({ viewport, locale: "en-GB" });
-  // The file input stands in for the system's file dialog, which cannot be answered from here.
-  await context.addInitScript(() => {
-    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
+  const { context, page, errors } = await signedUpPage(
+    browser,
+    { viewport, locale: "en-GB" },
+    {
+      // The file input stands in for the system's file dialog, which cannot be answered from here.
+      before: (page) =>
+        page.addInitScript(() => {
+          delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+        }),
+    },
+  );
   onTestFailed(async () => {
     await page.screenshot({ path: screenshotPath(`path-list-${name}-failed.png`) });
   });
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
-  await newStudyset(page, appUrl, "Spanish");
+  await newStudyset(page, inject("appUrl"), "Spanish");
   return { context, page, errors };
 }
 

@@ -1,12 +1,7 @@
-import {
-  decodeBase64,
-  decodeUtf8Strict,
-  encodeBase64,
-  encodeUtf8,
-  log as diagnosticLog,
-} from "@morvane/core";
+import { decodeUtf8Strict, encodeUtf8, log as diagnosticLog } from "@morvane/core";
 import type { LogFunction } from "@morvane/core";
-import { folderTextKey, type DeviceTexts } from "../../../core/device_texts/folder_texts";
+import type { DeviceTexts } from "../../../core/device_texts/folder_texts";
+import { DeviceKeptText } from "../../../core/device_texts/kept_text";
 import type { Privacy } from "../../../core/privacy/data/privacy";
 import type { CardContent } from "../../../domain/card/card_content";
 import { decodeCardPayload, encodeCardPayload } from "../../../domain/card/card_payload";
@@ -37,9 +32,6 @@ export interface DraftKeeper {
 
 /** The synchronous text store of the device the drafts are kept in (the page's local storage). */
 export type KeptTexts = DeviceTexts;
-
-const SEALED = "s:";
-const PLAIN = "p:";
 
 function encodeDrafts(drafts: readonly KeptDraft[]): string {
   return JSON.stringify({
@@ -96,79 +88,40 @@ function decodeDrafts(text: string): KeptDraft[] {
  * stored cards are), in the clear when it is readable.
  */
 export class DeviceDraftKeeper implements DraftKeeper {
-  readonly #key: string;
-  /** What the sealed text is bound to: it opens only as this studyset's kept drafts. */
-  readonly #binding: string;
-  #keyId: string | undefined;
-  #ready = false;
-  #last: string | undefined;
+  readonly #text: DeviceKeptText;
 
   constructor(
-    private readonly store: KeptTexts,
-    private readonly privacy: Pick<Privacy, "keyToWriteIn" | "sealFile" | "openFile">,
+    store: KeptTexts,
+    privacy: Pick<Privacy, "keyToWriteIn" | "sealFile" | "openFile">,
     folderPath: string,
-    private readonly studysetId: string,
+    studysetId: string,
     private readonly log: LogFunction = diagnosticLog,
   ) {
-    this.#key = folderTextKey(folderPath, `composer-drafts.${studysetId}`);
-    this.#binding = `composer-drafts:${studysetId}`;
+    // The sealed text opens only as this studyset's kept drafts.
+    this.#text = new DeviceKeptText(
+      store,
+      privacy,
+      folderPath,
+      studysetId,
+      { name: `composer-drafts.${studysetId}`, binding: `composer-drafts:${studysetId}` },
+      "Composer",
+      log,
+    );
   }
 
   async read(): Promise<readonly KeptDraft[]> {
+    const plain = await this.#text.read();
+    if (plain === undefined) return [];
     try {
-      this.#keyId = await this.privacy.keyToWriteIn(this.studysetId);
-    } catch (error) {
-      // Without the studyset's key nothing could be sealed, nor saved.
-      this.log("Keeping drafts is not possible", { name: "Composer", error });
-      return [];
-    }
-    this.#ready = true;
-    const text = this.store.getItem(this.#key);
-    if (text === null) return [];
-    try {
-      let plain: string | undefined;
-      if (text.startsWith(SEALED)) {
-        const opened = this.privacy.openFile(
-          decodeBase64(text.slice(SEALED.length)),
-          this.#binding,
-        );
-        plain = opened === undefined ? undefined : decodeUtf8Strict(opened);
-      } else if (text.startsWith(PLAIN)) {
-        plain = text.slice(PLAIN.length);
-      }
-      if (plain === undefined) {
-        this.store.removeItem(this.#key);
-        return [];
-      }
-      this.#last = plain;
       return decodeDrafts(plain);
     } catch (error) {
       this.log("Reading kept drafts failed", { name: "Composer", error });
-      this.store.removeItem(this.#key);
+      this.#text.keep(undefined);
       return [];
     }
   }
 
   keep(drafts: readonly KeptDraft[]): void {
-    if (!this.#ready) return;
-    try {
-      if (drafts.length === 0) {
-        if (this.#last !== undefined) this.store.removeItem(this.#key);
-        this.#last = undefined;
-        return;
-      }
-      const plain = encodeDrafts(drafts);
-      if (plain === this.#last) return;
-      const keyId = this.#keyId;
-      this.store.setItem(
-        this.#key,
-        keyId === undefined
-          ? PLAIN + plain
-          : SEALED + encodeBase64(this.privacy.sealFile(encodeUtf8(plain), this.#binding, keyId)),
-      );
-      this.#last = plain;
-    } catch (error) {
-      this.log("Keeping drafts failed", { name: "Composer", error });
-    }
+    this.#text.keep(drafts.length === 0 ? undefined : encodeDrafts(drafts));
   }
 }

@@ -10,6 +10,7 @@ import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
 import { isLowerUuid } from "../../../core/privacy/model/content_key_id";
 import { Tagging } from "../../../domain/tag/tagging";
+import type { PathDraftKeeper } from "../data/kept_path_drafts";
 import type { StepKind } from "../../../domain/learning_path/exercise";
 import {
   LearningPathContent,
@@ -178,6 +179,8 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
     readonly pathId: string,
     private readonly log: LogFunction = diagnosticLog,
     private readonly saveDelayMs = PATH_SAVE_DELAY_MS,
+    /** The device's copy of texts not stored yet, for a page closed before its save ends. */
+    private readonly drafts?: PathDraftKeeper,
   ) {
     super(new PathEditorState());
     this.#saves = new CoalescingRunner(
@@ -233,12 +236,15 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
     });
   }
 
-  #start(): void {
+  async #start(): Promise<void> {
     if (!isLowerUuid(this.pathId.toLowerCase()) || !isLowerUuid(this.studysetId.toLowerCase())) {
       this.emit(this.state.copyWith({ loaded: true, gone: true }));
       return;
     }
     const id = this.pathId.toLowerCase();
+    // What an earlier page typed and could not store is put back once the path is read.
+    let kept = await this.#readDraft();
+    if (this.isClosed) return;
     this.#subscriptions.push(
       this.paths.watchPaths(this.studysetId).subscribe((result) => {
         if (!result.ok) {
@@ -249,9 +255,21 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
         if (path === undefined) {
           clearTimeout(this.#timer);
           this.emit(this.state.copyWith({ loaded: true, gone: true }));
+          this.drafts?.keep(undefined);
           return;
         }
         if (this.state.gone) return;
+        if (kept !== undefined) {
+          const restored = kept;
+          kept = undefined;
+          if (!restored.normalized.equals(path.content)) {
+            this.emit(
+              this.state.copyWith({ saved: path.content, content: restored, loaded: true }),
+            );
+            this.add(new PathEditorEventSaveRequested());
+            return;
+          }
+        }
         // The typed texts stay while dirty, and while they are what was stored (a trailing blank
         // being typed is not taken away by the save that wrote the text without it).
         const keep = this.state.isDirty || this.state.content.normalized.equals(path.content);
@@ -262,6 +280,7 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
             loaded: true,
           }),
         );
+        this.#keepDraft();
       }),
       this.paths.watchSteps(id).subscribe((result) => {
         if (!result.ok) return;
@@ -296,6 +315,7 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
   #change(edit: (content: LearningPathContent) => LearningPathContent): void {
     if (this.state.gone) return;
     this.emit(this.state.copyWith({ content: edit(this.state.content) }));
+    this.#keepDraft();
     clearTimeout(this.#timer);
     this.#timer = setTimeout(() => {
       if (!this.isClosed) this.add(new PathEditorEventSaveRequested());
@@ -314,6 +334,23 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
     const written = state.content.normalized;
     await this.paths.updatePath(this.pathId, written);
     this.emit(this.state.copyWith({ saved: written }));
+    this.#keepDraft();
+  }
+
+  async #readDraft(): Promise<LearningPathContent | undefined> {
+    try {
+      return await this.drafts?.read();
+    } catch (error) {
+      this.log("Reading a kept path draft failed", { name: LOG_NAME, error });
+      return undefined;
+    }
+  }
+
+  /** The device keeps the texts while they differ from what is stored, and drops them after. */
+  #keepDraft(): void {
+    const state = this.state;
+    if (state.saved === undefined) return;
+    this.drafts?.keep(state.isDirty ? state.content : undefined);
   }
 
   /** Saves what is unsaved (after a save under way), then closes. */

@@ -11,6 +11,7 @@ import {
   type LearningPathStep,
   type StepField,
 } from "../../../domain/learning_path/learning_path";
+import type { StepDraft, StepDraftKeeper } from "../data/kept_path_drafts";
 
 const LOG_NAME = "Paths";
 /** How long the editor waits after the last change before it saves. */
@@ -136,6 +137,7 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
   #savedHere = false;
   #saveAgain = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #kept: StepDraft | undefined;
   readonly #subscriptions: Subscription[] = [];
 
   constructor(
@@ -144,6 +146,8 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
     readonly stepId: string,
     private readonly log: LogFunction = diagnosticLog,
     private readonly saveDelayMs = STEP_SAVE_DELAY_MS,
+    /** The device's copy of an edit not stored yet, for a page closed before its save ends. */
+    private readonly drafts?: StepDraftKeeper,
   ) {
     super(new StepEditorState());
     this.on(StepEditorEventStarted, () => this.#start());
@@ -152,12 +156,19 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
     this.on(StepEditorEventSaveRequested, () => this.#save());
   }
 
-  #start(): void {
+  async #start(): Promise<void> {
     if (!isLowerUuid(this.pathId.toLowerCase()) || !isLowerUuid(this.stepId.toLowerCase())) {
       this.#gone = true;
       this.emit(this.state.copyWith({ loaded: true, gone: true }));
       return;
     }
+    // What an earlier page typed and could not store is put back once the step is read.
+    try {
+      this.#kept = await this.drafts?.read();
+    } catch (error) {
+      this.log("Reading a kept step draft failed", { name: LOG_NAME, error });
+    }
+    if (this.isClosed) return;
     this.#subscriptions.push(
       this.steps.watchSteps(this.pathId.toLowerCase()).subscribe((result) => {
         if (result.ok) this.#withStored(result.value);
@@ -175,11 +186,36 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
       this.#gone = true;
       this.#cancelTimer();
       this.emit(state.copyWith({ loaded: true, gone: true }));
+      this.drafts?.keep(undefined);
       return;
     }
     if (!this.#seen) {
       this.#seen = true;
       this.#heads = step.heads;
+      const kept = this.#kept;
+      this.#kept = undefined;
+      if (
+        kept !== undefined &&
+        kept.kind === step.kind &&
+        !kept.content.normalized.equals(step.content.normalized)
+      ) {
+        // Written on the revisions it was typed on, so that what others changed meanwhile
+        // merges with it.
+        if (kept.base.size > 0) this.#heads = kept.base;
+        this.emit(
+          state.copyWith({
+            loaded: true,
+            kind: step.kind,
+            content: kept.content,
+            saved: step.content,
+            conflicts: step.conflicts,
+            status: "editing",
+          }),
+        );
+        this.add(new StepEditorEventSaveRequested());
+        return;
+      }
+      this.drafts?.keep(undefined);
       this.emit(
         state.copyWith({
           loaded: true,
@@ -203,6 +239,7 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
           ...(replace ? { content: step.content, revision: state.revision + 1 } : {}),
         }),
       );
+      this.#keepDraft();
     } else {
       this.emit(state.copyWith({ saved: step.content }));
     }
@@ -221,6 +258,7 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
     if (content.equals(state.content)) return;
     const next = state.copyWith({ content });
     this.emit(next.copyWith({ status: this.#statusAfterChange(next) }));
+    this.#keepDraft();
     this.#cancelTimer();
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
@@ -269,6 +307,7 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
           status: after.content.normalized.equals(saved.normalized) ? "saved" : "editing",
         }),
       );
+      this.#keepDraft();
     } catch (error) {
       this.log("Saving a step failed", { name: LOG_NAME, error });
       this.emit(this.state.copyWith({ status: "failed" }));
@@ -289,7 +328,17 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
         revision: state.revision + 1,
       }),
     );
+    this.#keepDraft();
     if (this.state.unresolved.length === 0) await this.#save();
+  }
+
+  /** The device keeps the edit while it is not stored, on the heads it will be written on. */
+  #keepDraft(): void {
+    const state = this.state;
+    if (!state.loaded || this.#gone) return;
+    this.drafts?.keep(
+      state.isDirty ? { kind: state.kind, content: state.content, base: this.#heads } : undefined,
+    );
   }
 
   /** Writes what is unsaved (after a save under way), then closes. */
@@ -300,7 +349,9 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
     const state = this.state;
     if (state.canSave) {
       try {
-        await this.#write(state.content.normalized);
+        if ((await this.#write(state.content.normalized)) !== undefined) {
+          this.drafts?.keep(undefined);
+        }
       } catch (error) {
         this.log("Saving a step on leaving failed", { name: LOG_NAME, error });
       }

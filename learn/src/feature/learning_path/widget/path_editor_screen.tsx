@@ -25,6 +25,8 @@ import { useEffect, useRef, useState } from "react";
 import { StudysetFiles } from "../../../core/asset/index";
 import { editRichText } from "../../../core/editor/rich_text";
 import { MenuEntry } from "../../../core/layout/menu_entry";
+import { devicePathDrafts } from "../data/kept_path_drafts";
+import { usePersonServices } from "../../../core/feature/person_scope";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { StepKind } from "../../../domain/learning_path/exercise";
@@ -83,9 +85,20 @@ export function PathEditorRoute({
 }) {
   const { repository, stepDeletions } = useLearningPathParts();
   const tags = useTagParts().repository;
+  const person = usePersonServices();
   const [bloc, setBloc] = useState<PathEditorBloc | null>(null);
   useEffect(() => {
-    const made = new PathEditorBloc(repository, tags, stepDeletions, studysetId, pathId);
+    const drafts = devicePathDrafts(person, studysetId, pathId);
+    const made = new PathEditorBloc(
+      repository,
+      tags,
+      stepDeletions,
+      studysetId,
+      pathId,
+      undefined,
+      undefined,
+      drafts,
+    );
     made.add(new PathEditorEventStarted());
     setBloc(made);
     const save = () => made.add(new PathEditorEventSaveRequested());
@@ -97,7 +110,7 @@ export function PathEditorRoute({
       window.removeEventListener("pagehide", save);
       void made.close();
     };
-  }, [repository, tags, stepDeletions, studysetId, pathId]);
+  }, [repository, tags, stepDeletions, studysetId, pathId, person]);
   if (bloc === null) return <AppLoadingIndicator />;
   return (
     <StudysetFiles studysetId={studysetId}>
@@ -188,6 +201,7 @@ function PathFields({
   const theme = useTheme();
   const sheets = useSheets();
   const tags = useTagParts().repository;
+  const person = usePersonServices();
   const state = useBlocState(bloc);
   const [title, setTitle] = useState(state.content.title);
   const [secondary, setSecondary] = useState(state.content.secondaryTitle ?? "");

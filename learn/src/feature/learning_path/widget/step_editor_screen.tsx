@@ -22,6 +22,8 @@ import { Source } from "../../../core/citation/model/source";
 import { SourceList } from "../../../core/citation/widget/source_widgets";
 import { LearnContentView, ZazurAvizazuDirida, editRichText } from "../../../core/editor/rich_text";
 import { SaveStatusLabel } from "../../../core/editor/save_status_label";
+import { deviceStepDrafts } from "../data/kept_path_drafts";
+import { usePersonServices } from "../../../core/feature/person_scope";
 import { useRouter } from "../../../core/router/page_context";
 import {
   DragAndDrop,
@@ -64,9 +66,11 @@ export function StepEditorRoute({
   readonly stepId: string;
 }) {
   const { repository } = useLearningPathParts();
+  const person = usePersonServices();
   const [bloc, setBloc] = useState<StepEditorBloc | null>(null);
   useEffect(() => {
-    const made = new StepEditorBloc(repository, pathId, stepId);
+    const drafts = deviceStepDrafts(person, studysetId, stepId);
+    const made = new StepEditorBloc(repository, pathId, stepId, undefined, undefined, drafts);
     made.add(new StepEditorEventStarted());
     setBloc(made);
     const save = () => made.add(new StepEditorEventSaveRequested());
@@ -78,7 +82,7 @@ export function StepEditorRoute({
       window.removeEventListener("pagehide", save);
       void made.close();
     };
-  }, [repository, pathId, stepId]);
+  }, [repository, studysetId, pathId, stepId, person]);
   if (bloc === null) return <AppLoadingIndicator />;
   return (
     <StudysetFiles studysetId={studysetId}>
