@@ -82,10 +82,12 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
       : { versionName: version.name, buildNumber: version.buildNumber, AboutDialog },
   );
   const [holder] = useState(() => new RouterHolder(screens, browserHistory()));
-  // The sound player and the file picker of the device, for the blocks of rich content.
+  // The sound player, the file picker and the speech input of the device, for the blocks of rich
+  // content and the question fields.
   const [devices] = useState<EditorDevices>(() => ({
     sounds: dependencies.sounds,
     filePicker: dependencies.filePicker,
+    speechInput: dependencies.speechInput,
   }));
   // The device's media-server sign-in and the instance's suggestion (test graphs may have none).
   const [jellyfin] = useState<JellyfinServices | null>(() => {

@@ -1,5 +1,6 @@
 import type { EditorContext } from "@morvane/editor";
 import type { FilePicker } from "@morvane/platform";
+import type { SpeechInput } from "@morvane/app/speech/index";
 import {
   useContentLanguages,
   useMaybeSnackBars,
@@ -23,6 +24,8 @@ import type { SoundPlayer } from "../sound/sound_player";
 export interface EditorDevices {
   readonly sounds: SoundPlayer;
   readonly filePicker: FilePicker;
+  /** The device's speech input, for dictation into question fields; none in some test frames. */
+  readonly speechInput?: SpeechInput;
 }
 
 const EditorDevicesContext = createContext<EditorDevices | null>(null);

@@ -1,0 +1,63 @@
+import type { AssistantReach, AssistantScope } from "../../domain/assistant/assistant_scope";
+import type { AssistantPart } from "../../domain/assistant/assistant_topics";
+import type { AssistantComposerTexts } from "./composer_texts";
+
+/** The short name of a reach, in summaries. */
+export function reachText(texts: AssistantComposerTexts, reach: AssistantReach): string {
+  switch (reach) {
+    case "ticked":
+      return texts.assistantReachTicked;
+    case "studyset":
+      return texts.assistantReachStudyset;
+    case "tree":
+      return texts.assistantReachTree;
+    case "library":
+      return texts.assistantReachLibrary;
+  }
+}
+
+/** A reach's row in the context sheet: its label and its glyph. */
+export function reachRow(
+  texts: AssistantComposerTexts,
+  reach: AssistantReach,
+): { label: string; icon: number } {
+  switch (reach) {
+    case "ticked":
+      return { label: texts.assistantReachTickedRow, icon: 0xe1d0 };
+    case "studyset":
+      return { label: texts.assistantReachStudysetRow, icon: 0xe05f };
+    case "tree":
+      return { label: texts.assistantReachTreeRow, icon: 0xe33c };
+    case "library":
+      return { label: texts.assistantReachLibraryRow, icon: 0xe54e };
+  }
+}
+
+/** The reach of a scope, and that private studysets are in it too where they are. */
+export function scopeText(texts: AssistantComposerTexts, scope: AssistantScope): string {
+  const reach = reachText(texts, scope.reach);
+  return scope.private && scope.reach !== "ticked" ? reach + texts.assistantPrivateOnesToo : reach;
+}
+
+/** The one-line label of a part: its kind and its text with white space made single blanks. */
+export function partText(texts: AssistantComposerTexts, part: AssistantPart): string {
+  const text = part.text.replace(/\s+/gu, " ").trim();
+  switch (part.kind) {
+    case "front":
+      return texts.assistantPartFront(text);
+    case "back":
+      return texts.assistantPartBack(text);
+    case "hint":
+      return texts.assistantPartHint(part.number ?? 1, text);
+    case "explanation":
+      return texts.assistantPartExplanation(text);
+    case "studyset":
+      return texts.assistantPartStudyset(text);
+    case "description":
+      return texts.assistantPartDescription(text);
+    case "image":
+      return texts.assistantPartImage(part.number ?? 1);
+    case "file":
+      return part.name ?? "";
+  }
+}
