@@ -4,6 +4,7 @@ export * from "./files/file_path";
 export * from "./files/file_store";
 export * from "./files/file_saver";
 export * from "./files/file_picker";
+export * from "./files/photo_picker";
 export * from "./audio/audio_player";
 export * from "./speech/method_channel";
 export * from "./speech/speech_recognizer";

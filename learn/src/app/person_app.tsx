@@ -88,6 +88,7 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
     sounds: dependencies.sounds,
     filePicker: dependencies.filePicker,
     speechInput: dependencies.speechInput,
+    photoPicker: dependencies.photoPicker,
   }));
   // The device's media-server sign-in and the instance's suggestion (test graphs may have none).
   const [jellyfin] = useState<JellyfinServices | null>(() => {

@@ -9,6 +9,7 @@ import { FileWhatsNewStore, WhatsNew, WhatsNewScope } from "@morvane/app/whats_n
 import { unhandledMethodChannel } from "@morvane/platform";
 import {
   DeviceFilePicker,
+  DevicePhotoPicker,
   PlatformFileSaver,
   WebAudioPlayer,
   WebFileStore,
@@ -83,6 +84,7 @@ export async function createDeviceParts(
     devices: {
       soundPlayer: new SoundPlayer(new WebAudioPlayer()),
       filePicker: new DeviceFilePicker(),
+      photoPicker: new DevicePhotoPicker(),
       fileSaver: new PlatformFileSaver(),
       speechRecognizer: new WebSpeechRecognizer(),
       // A page has no host application around it: the voice-input application is never there.

@@ -96,13 +96,18 @@ let unanswered: (() => void) | undefined;
  * unanswered until the next one opens, which settles it as cancelled. (Guessing a cancel from the
  * page regaining focus would drop files that a phone is still copying.)
  */
-function chooseWithInput(multiple: boolean, extensions?: readonly string[]): Promise<File[]> {
+export function chooseWithInput(
+  multiple: boolean,
+  extensions?: readonly string[],
+  capture?: "environment",
+): Promise<File[]> {
   unanswered?.();
   return new Promise<File[]>((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.multiple = multiple;
     if (extensions) input.accept = extensions.join(",");
+    if (capture !== undefined) input.setAttribute("capture", capture);
     input.style.display = "none";
     const finish = (files: File[]) => {
       if (unanswered === cancel) unanswered = undefined;

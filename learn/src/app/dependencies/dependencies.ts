@@ -3,7 +3,7 @@ import type { Instance } from "@morvane/app/instance/instance";
 import { AppCompatibility } from "@morvane/app/sync/index";
 import { Client, type LearnClientOptions } from "@morvane/learn_client/protocol";
 import { SessionManager, type SessionStorage } from "@morvane/base_client";
-import type { FilePicker, FileSaver } from "@morvane/platform";
+import type { FilePicker, FileSaver, PhotoPicker } from "@morvane/platform";
 import {
   ChannelVoiceInputApp,
   DeviceSpeechInput,
@@ -79,6 +79,13 @@ export interface DependenciesOptions extends PersonGraphOptions {
   readonly avatarPng?: AvatarMaker;
 }
 
+/** A device without photos to pick: every pick is a cancel. */
+const noPhotos: PhotoPicker = {
+  pick: async () => [],
+  take: async () => undefined,
+  hasCamera: async () => false,
+};
+
 /**
  * The services of one opened instance. It opens person graphs one at a time (`openPerson`), and
  * keeps only the opened person's folder on the device. Parts of later areas join its members and
@@ -96,6 +103,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   /** The application's one sound player, taken from the device parts. */
   readonly sounds: SoundPlayer;
   readonly filePicker: FilePicker;
+  /** Photos for the assistant's questions. */
+  readonly photoPicker: PhotoPicker;
   readonly fileSaver: FileSaver;
   /** Dictation: the host's voice-input application, else the speech recogniser. */
   readonly speechInput: SpeechInput;
@@ -230,6 +239,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     // The device's sound player, file dialogs and speech input.
     this.sounds = parts.devices.soundPlayer;
     this.filePicker = parts.devices.filePicker;
+    this.photoPicker = parts.devices.photoPicker ?? noPhotos;
     this.fileSaver = parts.devices.fileSaver;
     this.speechInput = new DeviceSpeechInput(
       new ChannelVoiceInputApp(parts.devices.voiceInputChannel),

@@ -2,6 +2,7 @@ import type {
   FilePicker,
   FileSaver,
   FileStore,
+  PhotoPicker,
   SecureStore,
   MethodChannel,
   SpeechRecognizer,
@@ -22,6 +23,8 @@ export interface DeviceServices {
   /** The application's one sound player. */
   readonly soundPlayer: SoundPlayer;
   readonly filePicker: FilePicker;
+  /** Photos from the gallery and the camera; none gives no photos (test frames). */
+  readonly photoPicker?: PhotoPicker;
   readonly fileSaver: FileSaver;
   readonly speechRecognizer: SpeechRecognizer;
   /** The channel "app.morvane/voice_input" to the host application. */

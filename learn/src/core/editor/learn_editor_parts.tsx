@@ -1,5 +1,5 @@
 import type { EditorContext } from "@morvane/editor";
-import type { FilePicker } from "@morvane/platform";
+import type { FilePicker, PhotoPicker } from "@morvane/platform";
 import type { SpeechInput } from "@morvane/app/speech/index";
 import {
   useContentLanguages,
@@ -26,6 +26,8 @@ export interface EditorDevices {
   readonly filePicker: FilePicker;
   /** The device's speech input, for dictation into question fields; none in some test frames. */
   readonly speechInput?: SpeechInput;
+  /** The device's photos, for attaching to questions; none in some test frames. */
+  readonly photoPicker?: PhotoPicker;
 }
 
 const EditorDevicesContext = createContext<EditorDevices | null>(null);

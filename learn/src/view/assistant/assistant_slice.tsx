@@ -11,6 +11,7 @@ import {
   type AssistantRepository,
 } from "../../domain/assistant/assistant_repository";
 import { FileOfferMemory } from "../../domain/assistant/offer_memory";
+import { AssistantAttachments } from "../../domain/assistant/assistant_attachments";
 import { ownAssistantsSetting } from "../../domain/assistant/assistant_settings";
 import { AssistantLookups, DeviceAssistantFiles } from "../../domain/assistant/assistant_lookups";
 import {
@@ -39,6 +40,8 @@ export interface AssistantParts {
   readonly repository: AssistantRepository | undefined;
   /** The own assistants in the person's settings. */
   readonly ownAssistants: SettingsOwnAssistants;
+  /** Reads the files attached to questions (PDFs through the PDF engine). */
+  readonly attachments: AssistantAttachments;
 }
 
 /** The assistant's holders of the person's application. */
@@ -55,6 +58,11 @@ export function assistantPartsOf(person: PersonServices): AssistantParts | undef
 }
 
 const AssistantPartsContext = createContext<AssistantParts | null>(null);
+
+/** The person's assistant parts, or none outside a person scope. */
+export function useMaybeAssistantParts(): AssistantParts | null {
+  return useContext(AssistantPartsContext);
+}
 
 /** The person's assistant parts; fails outside a person scope. */
 export function useAssistantParts(): AssistantParts {
@@ -135,6 +143,7 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
         conversationDeletions,
         repository: person.instanceParts.get(assistantRepositoryPart),
         ownAssistants: new SettingsOwnAssistants(settings),
+        attachments: new AssistantAttachments(pdfs.engine),
       };
       partsByPerson.set(person, opened);
       return opened;
