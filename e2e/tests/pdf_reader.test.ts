@@ -2,11 +2,20 @@
 // studyset's files tab, paged on, its progress in the list and reopened at the furthest page,
 // finished and reset from the list; search with its count and ends, zoom by steps, fits and a
 // typed percent, a typed page, fullscreen; on a phone the scrubber.
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
-import { writePdf } from "@morvane/learn/domain/pdf/testing/pdf_writer";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf, signInThroughApp } from "../src/sign_up";
+import {
+  noFilePicker,
+  openReader,
+  pageField,
+  pdfRow,
+  reader,
+  studysetWithBook,
+  uploadBook,
+} from "../src/pdf_reader";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -17,64 +26,14 @@ afterAll(() => browser?.close());
 
 const poll = expect.poll;
 
-/** Forty pages; "Mitochondrium" stands once on page 3 and twice on page 7. */
-const book = Buffer.from(
-  writePdf(
-    Array.from({ length: 40 }, (_, i) => ({
-      lines: [
-        `Seite ${i + 1} der Zellbiologie`,
-        i === 2 ? "Das Mitochondrium ist klein." : "Ohne das Wort.",
-        i === 6 ? "Mitochondrium und noch ein mitochondrium." : "Weiter im Text.",
-      ],
-    })),
-    [
-      { title: "Anfang", page: 1 },
-      { title: "Kraftwerke", page: 5 },
-    ],
-  ),
-);
+/** A newcomer's studyset with the book, shown. */
+const openStudyset = (name: string, viewport: { width: number; height: number }) =>
+  studysetWithBook(browser, name, viewport);
 
-async function openStudyset(
-  name: string,
-  viewport: { width: number; height: number },
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const appUrl = inject("appUrl");
-  const context = await browser.newContext({ viewport, locale: "en-GB" });
-  await context.addInitScript(() => {
-    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  onTestFailed(async () => {
-    await page.screenshot({ path: screenshotPath(`pdf-reader-${name}-failed.png`) });
-  });
-  await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
-  await newStudyset(page, appUrl, "Biologie");
-  await visible(page.getByRole("button", { name: "Add material" }))
-    .first()
-    .click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    page.getByRole("menuitem", { name: "Upload a PDF" }).click(),
-  ]);
-  await chooser.setFiles({ name: "Zellen.pdf", mimeType: "application/pdf", buffer: book });
-  await page.getByText('Added "Zellen".').waitFor();
-  return { context, page, errors };
-}
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
-const pdfRow = (page: Page) => visible(page.getByTestId("pdf-row")).first();
-const reader = (page: Page) => page.locator("[data-pdf-reader]");
-const pageField = (page: Page) => page.getByRole("textbox", { name: "Page", exact: true });
 const position = (page: Page) => page.locator("[data-match-position]");
 const zoomLabel = (page: Page) => page.getByRole("button", { name: "Set zoom" });
 const zoomPercent = async (page: Page) =>
   Number((await zoomLabel(page).textContent())!.slice(0, -1));
-
-async function openReader(page: Page): Promise<void> {
-  await pdfRow(page).getByTestId("pdf-title").click();
-  await reader(page).waitFor();
-}
 
 it("reads a PDF on a desktop: pages, progress, search, zoom, a typed page and fullscreen", async () => {
   const { context, page, errors } = await openStudyset("desktop", { width: 1280, height: 860 });
@@ -136,8 +95,9 @@ it("reads a PDF on a desktop: pages, progress, search, zoom, a typed page and fu
   // An A4 page fits the viewer's width (1280 less the rail) or its height (860).
   await page.getByRole("button", { name: "Fit height" }).click();
   await poll(() => zoomPercent(page)).toBe(Math.round((860 / 842) * 100));
+  // The viewer is 1280 wide less the rail (56 and its divider), the handle (16) and the sidebar (360).
   await page.getByRole("button", { name: "Fit width" }).click();
-  await poll(() => zoomPercent(page)).toBeGreaterThan(150);
+  await poll(() => zoomPercent(page)).toBe(Math.round(((1280 - 57 - 16 - 360) / 595) * 100));
   await zoomLabel(page).click();
   await page.getByRole("textbox", { name: "Zoom" }).fill("250");
   await page.getByRole("button", { name: "Apply" }).click();
@@ -218,37 +178,33 @@ it("reads a PDF on a phone: the top bar, the scrubber, and the page kept across 
 it("tells a second device that a PDF is not here yet, and opens it on Try again once uploaded", async () => {
   const appUrl = inject("appUrl");
   const instanceUrl = inject("instanceUrl");
-  const phone = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: "en-GB",
-  });
-  await phone.addInitScript(() => {
-    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
   // The phone's uploads of files wait until released.
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await phone.route("**/*", async (route) => {
-    if (route.request().method() === "PUT") await released;
-    await route.fallback();
-  });
-  const page = await phone.newPage();
-  const errors = collectPageErrors(page);
+  const {
+    context: phone,
+    page,
+    errors,
+    person,
+  } = await signedUpPage(
+    browser,
+    { viewport: { width: 412, height: 860 }, locale: "en-GB" },
+    {
+      before: async (page) => {
+        await page.context().addInitScript(noFilePicker);
+        await page.context().route("**/*", async (route) => {
+          if (route.request().method() === "PUT") await released;
+          await route.fallback();
+        });
+      },
+    },
+  );
   onTestFailed(async () => {
     await page.screenshot({ path: screenshotPath("pdf-reader-uploader-failed.png") });
   });
-  const person = await signUpThroughApp(page, { appUrl, instanceUrl });
   const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
   const studysetId = await newStudyset(page, appUrl, "Biologie");
-  await visible(page.getByRole("button", { name: "Add material" }))
-    .first()
-    .click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    page.getByRole("menuitem", { name: "Upload a PDF" }).click(),
-  ]);
-  await chooser.setFiles({ name: "Zellen.pdf", mimeType: "application/pdf", buffer: book });
-  await page.getByText('Added "Zellen".').waitFor();
+  await uploadBook(page);
 
   const desktop = await browser.newContext({
     viewport: { width: 1280, height: 860 },

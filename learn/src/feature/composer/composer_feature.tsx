@@ -3,7 +3,8 @@ import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
 import { RoutePaths } from "../../core/router/route_paths";
 import { studysetAddMaterial } from "../../core/slots/studyset_page_slots";
-import { composerCardKinds } from "../../view/card/card_composer_slots";
+import { composerCardKinds, composerEmbeddings } from "../../view/card/card_composer_slots";
+import { composerEmbedding } from "./widget/embedded_composer";
 import { composerKinds } from "./widget/card_kinds";
 
 // The composer's code is fetched when it is first shown.
@@ -33,6 +34,8 @@ export const composerFeature = defineFeature({
       tab: "flashcards",
       location: (studysetId) => RoutePaths.newCard(studysetId),
     }),
+    // Other screens write cards beside what they show through composers of their own.
+    contribute(composerEmbeddings, composerEmbedding),
     // The draft editor offers its kinds of card through its slot, its own among them.
     ...composerKinds.map((kind) => contribute(composerCardKinds, kind)),
   ],

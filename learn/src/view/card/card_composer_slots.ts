@@ -9,6 +9,7 @@ import type {
   VocabularySense,
 } from "../../domain/card/card_content";
 import type { AppLocalizations } from "../../l10n";
+import type { PdfPageRef } from "../../core/content/pdf_page_ref";
 
 /** Which dictionary a card looks words up in. */
 export type DictionaryKind = "words" | "characters";
@@ -134,3 +135,102 @@ export interface ComposerCardKind {
 
 /** The kinds of card of the composer: its own five, and those other areas add. */
 export const composerCardKinds = defineSlot<ComposerCardKind>("composer card kinds");
+
+/** Where a draft's save stands. */
+export type ComposerDraftStatus = "clean" | "dirty" | "saving" | "saved" | "failed";
+
+/** A draft of a composer as another screen shows it. */
+export interface ComposerDraft {
+  /** The id the screen gave a new draft, or the stored card's id. */
+  readonly id: string;
+  /** The stored card's id; none until the draft is stored. */
+  readonly cardId: string | undefined;
+  readonly content: CardContent;
+  /** The content as stored (the empty content for a new draft). */
+  readonly saved: CardContent;
+  readonly status: ComposerDraftStatus;
+  readonly canSave: boolean;
+  readonly isDirty: boolean;
+}
+
+/**
+ * A card composer of one studyset that another screen drives (the PDF reader's cards panel): the
+ * new drafts and the drafts of the stored cards, and the composer's steps on them. Its handlers
+ * run concurrently, as the composer's own screen has them.
+ */
+export interface EmbeddedComposer {
+  readonly studysetId: string;
+  /** Whether the studyset's cards have been read. */
+  readonly loaded: boolean;
+  /** The new drafts, then those of the stored cards. */
+  readonly drafts: readonly ComposerDraft[];
+  /** Bound, for `useSyncExternalStore`. */
+  readonly subscribe: (listener: () => void) => () => void;
+  /** Bound, for `useSyncExternalStore`: changes with every state. */
+  readonly version: () => unknown;
+  /**
+   * A new draft, continuing from another (its card type, and what is pinned), with its source and
+   * the names of tags it gets (an existing tag of the name, else a new one when saved).
+   */
+  addDraft(
+    draftId: string,
+    fromDraftId: string | undefined,
+    source: CardContent["source"],
+    tagNames: readonly string[],
+  ): void;
+  /** Text added to the question, or to the answer as the card type takes it. */
+  addText(draftId: string, text: string, toAnswer: boolean): void;
+  change(draftId: string, content: CardContent): void;
+  /** Saves the draft. */
+  leave(draftId: string): void;
+  /** Drops a new draft, or returns a stored card's draft to its stored content. */
+  discard(draftId: string): void;
+  /** Removes the draft and deletes its stored card. */
+  delete(draftId: string): void;
+  duplicate(draftId: string, newDraftId: string): void;
+  close(): Promise<void>;
+}
+
+/** The props of an embedded composer's draft editor. */
+export interface EmbeddedDraftEditorProps {
+  readonly composer: EmbeddedComposer;
+  readonly draftId: string;
+  /** Whether the question opens in editing mode. */
+  readonly openFront: boolean;
+  readonly onDuplicate: () => void;
+  readonly onDelete: () => void;
+}
+
+/** What the composer offers other screens: composers they drive and its draft editor. */
+export interface ComposerEmbedding {
+  /** A hook giving the opener of a started composer over the person's cards and tags. */
+  readonly useOpen: () => (studysetId: string) => EmbeddedComposer;
+  readonly DraftEditor: ComponentType<EmbeddedDraftEditorProps>;
+}
+
+/**
+ * The card composer, for screens that write cards beside something else (the PDF reader); the
+ * first contribution is used, and without one such screens offer no cards.
+ */
+export const composerEmbeddings = defineSlot<ComposerEmbedding>("composer embeddings");
+
+/** The assistant's card proposals made from a material, as other screens offer them. */
+export interface CardProposals {
+  /** A hook: whether the learner has an assistant that can be asked; follows the assistants. */
+  readonly useProposes: () => boolean;
+  /**
+   * A hook giving the opener of the proposals for a material of the studyset, the proposed cards
+   * carrying the source; it tells how many cards were added when its sheet closes.
+   */
+  readonly useRun: () => (
+    studysetId: string,
+    material: string,
+    source: PdfPageRef,
+  ) => Promise<void>;
+}
+
+/**
+ * The assistant's card proposals (the PDF reader's cards panel offers them from a selection or a
+ * page); the first contribution is used, and without one nothing is offered.
+ */
+export const cardProposals = defineSlot<CardProposals>("card proposals");

@@ -10,13 +10,26 @@ import {
   useSheets,
   useWindowSize,
 } from "@morvane/ui";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { StudysetFiles } from "../../../core/asset/widget/studyset_files";
+import {
+  useDeviceSettingsBloc,
+  useMaybeDeviceSettings,
+} from "../../../core/device_settings/device_settings_scope";
+import { DeviceSettingsEventPdfSidebarDragged } from "../../../core/device_settings/device_settings_bloc";
+import { RoutePaths } from "../../../core/router/route_paths";
+import { StudyFocus } from "../../../domain/study/study_focus";
+import { useCardParts } from "../../../view/card/card_slice";
+import { useTagParts } from "../../../view/tag/tag_slice";
 import { usePersonServices } from "../../../core/feature/index";
 import { useRouter } from "../../../core/router/page_context";
 import type { Studyset } from "../../../domain/studyset/studyset";
 import { useAppLocalizations } from "../../../l10n";
-import { PdfClips, PdfReaderController } from "../../../view/pdf/pdf_reader_controller";
+import {
+  PdfClips,
+  PdfReaderController,
+  type PdfClipTarget,
+} from "../../../view/pdf/pdf_reader_controller";
 import { usePdfParts } from "../../../view/pdf/pdf_slice";
 import { PdfPageViewer } from "../../../view/pdf/viewer/pdf_page_viewer";
 import { StudysetLanguageScope } from "../../../view/studyset/studyset_navigation";
@@ -40,7 +53,17 @@ import {
   SearchBar,
   useController,
 } from "./reader_controls";
-import { ReadingProgress, zoomPercentOf } from "./reader_rules";
+import { ChapterCheck, type ChapterSuggestion } from "../bloc/chapter_check";
+import { pageNotesTab, PanelsFrame, PdfReaderPanels, SidebarHandle } from "./reader_panels";
+import {
+  clippedText,
+  ReadingProgress,
+  SidebarDrag,
+  sidebarRoom,
+  sidebarWidth,
+  zoomPercentOf,
+} from "./reader_rules";
+import { ChapterSuggestionView, SelectionToolbar } from "./reader_selection";
 
 /** The reader of one PDF, at the route's page when it names one. */
 export function PdfReaderScreen({
@@ -168,6 +191,32 @@ function StudysetLanguages({
 /** Whether the browser shows the page in its fullscreen. */
 const inBrowserFullscreen = () => globalThis.document.fullscreenElement != null;
 
+/** The reader's content box, followed as it changes. */
+function useContentSize(): [
+  React.RefObject<HTMLDivElement | null>,
+  { width: number; height: number },
+] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    const measure = () => {
+      const style = globalThis.getComputedStyle(element);
+      const width =
+        element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const height =
+        element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
 function Reader({
   ready,
   bloc,
@@ -178,19 +227,51 @@ function Reader({
   const l = useAppLocalizations();
   const theme = useTheme();
   const sheets = useSheets();
+  const router = useRouter();
+  const cards = useCardParts().repository;
+  const tags = useTagParts().repository;
+  const deviceSettings = useDeviceSettingsBloc();
+  const storedShare = useMaybeDeviceSettings()?.pdfSidebarShare;
   const [controller] = useState(() => new PdfReaderController());
   const [clips] = useState(() => new PdfClips());
   const progress = useRef(new ReadingProgress());
   const [searching, setSearching] = useState(false);
   const [fullscreen, setFullscreen] = useState(false);
+  const [keepLineBreaks, setKeepLineBreaks] = useState(false);
+  const [suggestion, setSuggestion] = useState<ChapterSuggestion | undefined>(undefined);
+  const [expanded, setExpanded] = useState(false);
+  const [drag] = useState(() => new SidebarDrag());
+  const [dragging, setDragging] = useState(false);
+  const [, setDragged] = useState<number | undefined>(undefined);
+  const [frame, size] = useContentSize();
   const compact = useWindowSize() === "compact";
+  const chapterCheck = useRef<ChapterCheck | null>(null);
 
-  // The start page once a viewer attaches, then each new page shown as progress.
+  useEffect(() => {
+    const check = new ChapterCheck(
+      { cardsOf: (id) => cards.cardsOf(id), tagging: () => tags.read() },
+      ready.source.studysetId,
+      ready.source.id,
+      ready.chapters,
+      setSuggestion,
+    );
+    chapterCheck.current = check;
+    return () => {
+      check.close();
+      if (chapterCheck.current === check) chapterCheck.current = null;
+    };
+  }, [cards, tags, ready.source.studysetId, ready.source.id, ready.chapters]);
+
+  // The start page once a viewer attaches, then each new page shown as progress; a step of one
+  // page forwards checks whether a chapter with cards was just finished.
   useEffect(() => {
     const follow = () => {
       const step = progress.current.notified(controller.viewer !== undefined, controller.page);
       if (step.goToStart) void controller.goToPage(ready.page);
       if (step.shown !== undefined) bloc.add(new PdfReaderEventPageShown(step.shown));
+      if (step.stepped !== undefined) {
+        void chapterCheck.current?.check(...step.stepped).catch(() => {});
+      }
     };
     return controller.subscribe(follow);
   }, [controller, bloc, ready.page]);
@@ -234,6 +315,44 @@ function Reader({
   const pageCount = ready.document.pageCount;
   const wide = !compact && !fullscreen;
   const narrow = compact && !fullscreen;
+  const room = sidebarRoom(size.width);
+  const sidebar = sidebarWidth(room, drag.dragged, storedShare);
+
+  const send = (target: PdfClipTarget) =>
+    clips.send(target, clippedText(controller.selectedText, keepLineBreaks));
+  const study = (shown: ChapterSuggestion) => {
+    setSuggestion(undefined);
+    const focus = new StudyFocus(shown.tag, false, undefined, false, false);
+    router.push(RoutePaths.study(ready.source.studysetId, { query: focus.toQuery() }));
+  };
+  const endDrag = () => {
+    const share = drag.end(room, storedShare);
+    setDragging(false);
+    if (share !== undefined) deviceSettings.add(new DeviceSettingsEventPdfSidebarDragged(share));
+  };
+
+  // The panels are made once with the reader and stay in one place of the tree: in fullscreen
+  // they are hidden, not taken away, so a card being written survives it.
+  const [tabs] = useState(() => [pageNotesTab(l.readerNotesTab, ready.source, controller, clips)]);
+  const panels = (
+    <PanelsFrame
+      key="panels"
+      mode={
+        fullscreen
+          ? { kind: "hidden" }
+          : compact
+            ? {
+                kind: "sheet",
+                expanded,
+                stackHeight: Math.max(size.height - 48, 0),
+                onExpanded: setExpanded,
+              }
+            : { kind: "sidebar" }
+      }
+    >
+      <PdfReaderPanels clips={clips} tabs={tabs} />
+    </PanelsFrame>
+  );
 
   // The viewer area stays in one place of the tree in every layout, so the viewer keeps its page
   // when the window crosses the compact width or fullscreen starts.
@@ -249,9 +368,30 @@ function Reader({
         </Layer>
       )}
       {narrow && <PageScrubber controller={controller} pageCount={pageCount} />}
+      <Layer style={{ left: 12, right: 12, top: searching ? 76 : 12 }}>
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <SelectionToolbar
+            controller={controller}
+            keepLineBreaks={keepLineBreaks}
+            onToggle={() => setKeepLineBreaks(!keepLineBreaks)}
+            onSend={send}
+          />
+        </div>
+      </Layer>
       {searching && (
         <Layer fill style={{ left: 12, right: 12, top: 12 }}>
           <SearchBar controller={controller} onClose={toggleSearch} />
+        </Layer>
+      )}
+      {suggestion !== undefined && (
+        <Layer style={{ left: 12, right: 12, bottom: compact ? 12 : 96 }}>
+          <div style={{ display: "flex", justifyContent: "center" }}>
+            <ChapterSuggestionView
+              suggestion={suggestion}
+              onStudy={() => study(suggestion)}
+              onDismiss={() => setSuggestion(undefined)}
+            />
+          </div>
         </Layer>
       )}
       {fullscreen && (
@@ -283,18 +423,24 @@ function Reader({
 
   return (
     <div
+      ref={frame}
       data-pdf-reader={fullscreen ? "fullscreen" : compact ? "compact" : "wide"}
       style={{
         height: "100%",
+        cursor: dragging ? "col-resize" : undefined,
         display: "grid",
         boxSizing: "border-box",
         background: theme.scheme.surface,
         padding: fullscreen
           ? 0
           : "env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)",
-        gridTemplateAreas: wide ? '"rail divider viewer"' : narrow ? '"top" "viewer"' : '"viewer"',
-        gridTemplateColumns: wide ? "56px 1px minmax(0, 1fr)" : "minmax(0, 1fr)",
-        gridTemplateRows: narrow ? "48px minmax(0, 1fr)" : "minmax(0, 1fr)",
+        gridTemplateAreas: wide
+          ? '"rail divider viewer handle panels"'
+          : narrow
+            ? '"top" "viewer" "sheet"'
+            : '"viewer"',
+        gridTemplateColumns: wide ? `56px 1px minmax(0, 1fr) 16px ${sidebar}px` : "minmax(0, 1fr)",
+        gridTemplateRows: narrow ? "48px minmax(0, 1fr) 96px" : "minmax(0, 1fr)",
       }}
     >
       {wide ? (
@@ -313,6 +459,21 @@ function Reader({
         <TopBar title={title} onSearch={toggleSearch} onFullscreen={enterFullscreen} />
       ) : null}
       {viewerArea}
+      {wide ? (
+        <SidebarHandle
+          dragging={dragging}
+          onStart={(x) => {
+            drag.start(sidebar, x);
+            setDragging(true);
+          }}
+          onMove={(x) => {
+            drag.update(x);
+            setDragged(drag.dragged);
+          }}
+          onEnd={endDrag}
+        />
+      ) : null}
+      {panels}
     </div>
   );
 }

@@ -2,9 +2,13 @@ import { describe, expect, it } from "vitest";
 import {
   appliedZoomPercent,
   chapterOf,
+  clippedText,
   matchPosition,
   ReadingProgress,
   scrubbedPage,
+  SidebarDrag,
+  sidebarRoom,
+  sidebarWidth,
   thumbTop,
   typedPage,
   zoomPercentOf,
@@ -115,5 +119,76 @@ describe("the chapter of a page", () => {
       "Two, again",
       "Two, again",
     ]);
+  });
+});
+
+describe("clipped text", () => {
+  it.each([
+    [
+      "a word divided at a line end",
+      "Photo-\nsynthesis needs light",
+      false,
+      "Photosynthesis needs light",
+    ],
+    ["a carriage return before the feed", "Photo-\r\nsynthesis", false, "Photosynthesis"],
+    [
+      "breaks and the white space around them",
+      "  one  \n\t two \r\n\n three ",
+      false,
+      "one two three",
+    ],
+    ["a hyphen with a space before the break", "well- \nknown", false, "well- known"],
+    ["a hyphen inside a line", "well-known\nfact", false, "well-known fact"],
+    [
+      "kept breaks, trimmed ends only",
+      "  Photo-\nsynthesis \n needs  ",
+      true,
+      "Photo-\nsynthesis \n needs",
+    ],
+    ["white space alone", " \n\t ", false, ""],
+  ])("%s", (_, text, keep, clipped) => {
+    expect(clippedText(text, keep)).toBe(clipped);
+  });
+});
+
+describe("the sidebar", () => {
+  it("takes the dragged width, else the stored share, else 360, within its bounds", () => {
+    expect(sidebarRoom(1073)).toBe(1000);
+    const widths = [
+      [1000, undefined, undefined],
+      [1000, undefined, 0.5],
+      [1000, undefined, 0.9],
+      [600, undefined, 0.5],
+      [600, undefined, undefined],
+      [1000, undefined, 0], // never stored, read as none
+      [1000, undefined, 1],
+      [1000, 450, 0.5], // a dragged width before the share
+      [1000, 100, undefined],
+      [1000, 900, undefined],
+    ] as const;
+    expect(widths.map(([room, dragged, share]) => sidebarWidth(room, dragged, share))).toEqual([
+      360, 500, 640, 300, 300, 360, 360, 450, 300, 640,
+    ]);
+  });
+
+  it("stores the share of the width shown when a drag ends, moved or not", () => {
+    const drag = new SidebarDrag();
+    drag.start(400, 800);
+    drag.update(760);
+    expect(drag.dragged).toBe(440);
+    drag.update(700); // 100 to the left
+    expect(drag.end(1000, undefined)).toBe(0.5);
+    expect(drag.active).toBe(false);
+    expect(drag.dragged).toBe(500); // lasts for the reader's life
+
+    const still = new SidebarDrag();
+    still.start(360, 500);
+    expect(still.end(1000, undefined)).toBe(0.36);
+    // An end without a start stores nothing; a drag beyond the bounds stores the bounded width.
+    expect(still.end(1000, undefined)).toBeUndefined();
+    const far = new SidebarDrag();
+    far.start(360, 500);
+    far.update(0);
+    expect(far.end(1000, undefined)).toBe(0.64);
   });
 });

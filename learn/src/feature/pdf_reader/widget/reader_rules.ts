@@ -80,3 +80,67 @@ export function chapterOf<C extends { readonly page: number }>(
   for (const chapter of chapters) if (chapter.page <= page) found = chapter;
   return found;
 }
+
+/**
+ * The text a selection is sent as. Unless line breaks are kept, a hyphen directly before a line
+ * break goes with the break (a word divided at a line end is joined again), and each other break
+ * with the white space around it becomes one space. The ends are trimmed either way.
+ */
+export function clippedText(text: string, keepLineBreaks: boolean): string {
+  const joined = keepLineBreaks ? text : text.replace(/-\r?\n/g, "").replace(/\s*\r?\n\s*/g, " ");
+  return joined.trim();
+}
+
+/** The wide layout's width beside the room of viewer and sidebar: the rail, its divider, the handle. */
+const besideRoom = 56 + 1 + 16;
+
+/** The room that viewer and sidebar share in a wide reader `available` wide. */
+export function sidebarRoom(available: number): number {
+  return available - besideRoom;
+}
+
+/**
+ * The sidebar's width in a room: a dragged width first, else the stored share (read only strictly
+ * between 0 and 1), else 360; at least 300, and at most what leaves the viewer 360 where the room
+ * allows.
+ */
+export function sidebarWidth(
+  room: number,
+  dragged: number | undefined,
+  share: number | undefined,
+): number {
+  const wanted =
+    dragged ?? (share !== undefined && share > 0 && share < 1 ? share * room : undefined) ?? 360;
+  return Math.max(Math.min(wanted, Math.max(300, room - 360)), 300);
+}
+
+/**
+ * A drag of the sidebar's handle: the pointer moving left widens the sidebar. The dragged width
+ * stays for the reader's life; the end of a drag gives the share to store.
+ */
+export class SidebarDrag {
+  #start: { readonly width: number; readonly x: number } | undefined;
+  #dragged: number | undefined;
+
+  get dragged(): number | undefined {
+    return this.#dragged;
+  }
+  get active(): boolean {
+    return this.#start !== undefined;
+  }
+
+  start(shownWidth: number, x: number): void {
+    this.#start = { width: shownWidth, x };
+  }
+
+  update(x: number): void {
+    if (this.#start !== undefined) this.#dragged = this.#start.width - (x - this.#start.x);
+  }
+
+  /** The share of the width shown at the end (also when nothing moved); none without a start. */
+  end(room: number, share: number | undefined): number | undefined {
+    if (this.#start === undefined) return undefined;
+    this.#start = undefined;
+    return room > 0 ? sidebarWidth(room, this.#dragged, share) / room : undefined;
+  }
+}

@@ -1,0 +1,118 @@
+// The PDF reader's side panels in the real application, signed up on the local instance: lines
+// selected on a page and sent to the page's note, a page note typed, kept across a page turn; the
+// sidebar dragged wider and that width again in the next reader; on a phone the bottom sheet.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { openReader, pageField, reader, studysetWithBook } from "../src/pdf_reader";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const poll = expect.poll;
+const noteEditor = (page: Page, number: number) =>
+  page.getByRole("textbox", { name: `Page ${number}`, exact: true });
+const noteStatus = (page: Page) => page.locator("[data-page-notes] [role=status]");
+const panels = (page: Page) => page.locator("[data-panels]");
+/** The note's writes are sealed and stored in the browser's database, slow on a loaded machine. */
+const noteSaved = (page: Page) =>
+  poll(() => noteStatus(page).textContent(), { timeout: 30_000 }).toBe("Saved");
+
+/**
+ * Drags over the first two lines of the page shown at the top of a reader that opened at its first
+ * page (zoomed to the viewer's width, at most 150 %): from before the first line's start to the
+ * middle of the second. The book's lines start 72 points from the left, their baselines 72 and
+ * 88 points from the top, below a margin of 8 points.
+ */
+async function selectFirstLines(page: Page): Promise<void> {
+  const box = (await page.locator("[data-pdf-viewer]").boundingBox())!;
+  const zoom = Math.min(box.width / 611, 1.5);
+  const left = box.x + Math.max(0, (box.width - 611 * zoom) / 2);
+  const at = (x: number, y: number) => [left + (8 + x) * zoom, box.y + (8 + y) * zoom] as const;
+  const [fromX, fromY] = at(66, 67);
+  const [toX, toY] = at(120, 84);
+  await page.mouse.move(fromX, fromY);
+  await page.mouse.down();
+  await page.mouse.move(toX, toY, { steps: 8 });
+  await page.mouse.up();
+}
+
+it("sends lines to the page's note, keeps a typed note across pages, and the sidebar's width", async () => {
+  const { context, page, errors } = await studysetWithBook(browser, "panels", {
+    width: 1280,
+    height: 860,
+  });
+  await openReader(page);
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("wide");
+  await poll(() => pageField(page).inputValue()).toBe("1");
+  await page.getByRole("tab", { name: "Notes" }).waitFor();
+  await noteEditor(page, 1).waitFor();
+  await noteSaved(page);
+
+  // Two selected lines go to the note as one line, their break joined.
+  await selectFirstLines(page);
+  await page.getByRole("toolbar").getByRole("button", { name: "Notes" }).click();
+  await poll(() => noteEditor(page, 1).textContent()).toContain("Seite 1 der Zellbiologie Ohne");
+  await noteSaved(page);
+
+  // Typed text is saved a second after the last key, kept when the page turns and comes back.
+  await noteEditor(page, 1).click();
+  await page.keyboard.press("End");
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(" Zellkern notiert");
+  await noteSaved(page);
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-panels-note.png") });
+  await page.getByRole("button", { name: "Next page" }).click();
+  await poll(() => pageField(page).inputValue()).toBe("2");
+  await noteEditor(page, 2).waitFor();
+  expect(await noteEditor(page, 2).textContent()).toBe("");
+  await page.getByRole("button", { name: "Previous page" }).click();
+  await poll(() => noteEditor(page, 1).textContent()).toContain("Zellkern notiert");
+
+  // The sidebar starts at 360; dragged 100 to the left it is 460, in the next reader too.
+  await poll(async () => (await panels(page).boundingBox())?.width).toBe(360);
+  const handle = (await page.locator("[data-sidebar-handle]").boundingBox())!;
+  await page.mouse.move(handle.x + 8, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x - 92, handle.y + handle.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await poll(async () => (await panels(page).boundingBox())?.width).toBe(460);
+  await page.getByRole("button", { name: "Back to studyset" }).click();
+  // The next reader opens at the furthest page read, the second.
+  await openReader(page);
+  await poll(async () => (await panels(page).boundingBox())?.width).toBe(460);
+  await noteEditor(page, 2).waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+}, 240_000);
+
+it("expands the bottom sheet on a phone, its panels kept through fullscreen", async () => {
+  const { context, page, errors } = await studysetWithBook(browser, "panels-phone", {
+    width: 412,
+    height: 860,
+  });
+  await openReader(page);
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("compact");
+  await poll(async () => (await panels(page).boundingBox())?.height).toBe(96);
+  await page.getByRole("button", { name: "Expand" }).click();
+  // 90 % of the room under the 48-point top bar.
+  await poll(async () => Math.round((await panels(page).boundingBox())!.height)).toBe(
+    Math.round((860 - 48) * 0.9),
+  );
+  await noteEditor(page, 1).click();
+  await page.keyboard.type("Auf dem Telefon");
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-panels-phone-sheet.png") });
+  await page.getByRole("button", { name: "Fullscreen", exact: true }).click();
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("fullscreen");
+  await page.getByRole("button", { name: "Exit fullscreen" }).click();
+  await poll(() => noteEditor(page, 1).textContent()).toBe("Auf dem Telefon");
+  await page.getByRole("button", { name: "Collapse" }).click();
+  await poll(async () => (await panels(page).boundingBox())?.height).toBe(96);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 240_000);
