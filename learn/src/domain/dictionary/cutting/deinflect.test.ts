@@ -1,5 +1,31 @@
 import { describe, expect, it } from "vitest";
-import { deinflect, deinflectionRules, JapaneseForm } from "./deinflect";
+import { type Deinflection, deinflect, deinflectionRules, JapaneseForm } from "./deinflect";
+
+/** Deinflection without the index: every rule tried against every entry, in table order. */
+function plainDeinflect(word: string): Deinflection[] {
+  const list: Deinflection[] = [{ text: word, form: undefined, steps: [] }];
+  const seen = new Set([JSON.stringify([word, null])]);
+  for (let at = 0; at < list.length && list.length < 200; at++) {
+    const entry = list[at]!;
+    if (entry.steps.length >= 8) continue;
+    for (const rule of deinflectionRules()) {
+      if (!entry.text.endsWith(rule.ending)) continue;
+      if (entry.form !== undefined && !rule.from.has(entry.form)) continue;
+      const text = entry.text.slice(0, entry.text.length - rule.ending.length) + rule.base;
+      const key = JSON.stringify([text, rule.to]);
+      if (text === "" || seen.has(key)) continue;
+      seen.add(key);
+      list.push({
+        text,
+        form: rule.to,
+        steps: rule.step === "" ? entry.steps : [rule.step, ...entry.steps],
+      });
+    }
+  }
+  return list.filter(
+    (c) => c.steps.length === 0 || !["te", "past", "masuStem", "negativeStem"].includes(c.form!),
+  );
+}
 
 const found = (word: string) => deinflect(word).map((c) => [c.text, c.form, c.steps.join(", ")]);
 
@@ -71,6 +97,41 @@ describe("deinflect", () => {
     const long = "い".repeat(40) + "させられさせられさせられなかったです";
     const all = deinflect(long);
     expect(all.length).toBeLessThan(200 + 150);
+  });
+
+  it("gives the candidates of a plain walk over every rule, in the same order", () => {
+    // Random texts of endings and kana, so that many rules and their chains apply.
+    const pieces = [
+      ..."くぐすつぬぶむるうたてだでいきしちにびみりかがさなばまらわえけせねべめれおこそとのぼもろ来行食書見",
+      ...[
+        "ます",
+        "ません",
+        "ました",
+        "ない",
+        "なかった",
+        "って",
+        "んで",
+        "ている",
+        "てしまう",
+        "られる",
+        "させる",
+        "たい",
+        "すぎる",
+        "そう",
+        "ければ",
+        "ちゃう",
+        "𠮟",
+        "\ud800",
+      ],
+    ];
+    let seed = 12;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let n = 0; n < 300; n++) {
+      let text = "";
+      const length = 1 + Math.floor(next() * 6);
+      for (let i = 0; i < length; i++) text += pieces[Math.floor(next() * pieces.length)];
+      expect(deinflect(text)).toEqual(plainDeinflect(text));
+    }
   });
 
   it("tells the forms a word's codes fit", () => {

@@ -166,6 +166,8 @@ describe("Japanese stretches", () => {
   it("are looked up whole when every character is a word character", () => {
     expect([...japaneseStretchKeys("食べた")]).toContain("食べる");
     expect(japaneseStretchKeys("食べた!").size).toBe(0);
+    // No text can be no word: nothing is asked for it.
+    expect(japaneseStretchKeys("").size).toBe(0);
     const part = japaneseStretchPart("食べた", 7, items(["食べる", [taberu]]));
     expect(shown(part)).toEqual({
       text: "食べた",

@@ -211,9 +211,9 @@ function allInWord(text: string): boolean {
   return true;
 }
 
-/** The forms of a selected text made only of word characters; none otherwise. */
+/** The forms of a selected text made only of word characters; none otherwise, nor for no text. */
 export function japaneseStretchKeys(text: string): Set<string> {
-  if (!allInWord(text)) return new Set();
+  if (text === "" || !allInWord(text)) return new Set();
   return new Set(deinflect(text).map((c) => c.text));
 }
 
