@@ -20,6 +20,7 @@ describe("the feature registrations", () => {
     expect(Object.keys(appScreens).sort()).toEqual([
       "card",
       "cardBrowser",
+      "dictionary",
       "home",
       "jellyfin",
       "library",
@@ -58,13 +59,13 @@ describe("the feature registrations", () => {
     [
       "the add-material entries",
       studysetAddMaterial,
-      ["flashcards", "note", "pdf", "path", "jellyfin"],
+      ["flashcards", "note", "pdf", "path", "jellyfin", "dictionary"],
     ],
     ["the page scopes", studysetPageScopes, ["pdf", "paths"]],
     ["the import kinds", studysetImportKinds, ["cardsFromText", "paths", "anki"]],
     ["the library's imports", libraryImports, ["anki"]],
     ["the options-menu entries", studysetMenuEntries, ["studyOptions"]],
-    ["the plan's tasks", studysetPlanTasks, ["exam", "study"]],
+    ["the plan's tasks", studysetPlanTasks, ["exam", "study", "paths"]],
   ] as [string, Slot<{ id: string }>, string[]][])("contribute %s", (_, slot, ids) => {
     expect(
       Contributions.of(features)

@@ -38,6 +38,7 @@ import { geoMapFeature } from "../view/geo_map/geo_map_feature";
 import { publishSlice } from "../view/publish/publish_slice";
 import { grammarSlice } from "../view/grammar/grammar_slice";
 import { publishFeature } from "../feature/publish/publish_feature";
+import { dictionaryFeature } from "../feature/dictionary/dictionary_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -84,6 +85,7 @@ export const features: readonly FeatureRegistration[] = [
   jellyfinFeature,
   ankiImportFeature,
   publishFeature,
+  dictionaryFeature,
 ];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */

@@ -79,6 +79,8 @@ export interface StrokeTools {
     language: string | undefined,
     facts: {
       kunReadings: readonly string[];
+      /** The character's level and school marks. */
+      marks?: readonly string[];
       meanings: readonly string[];
       onReadings: readonly string[];
     },

@@ -123,15 +123,19 @@ export function AddDestinationButton({ studysetId }: { readonly studysetId: stri
   const tags = useTagParts().repository;
   const studysets = useStudysetParts().repository;
   const settings = useSettingsRepository();
-  const [cubit] = useState(
-    () =>
-      new AddDestinationCubit(
-        new DictionaryAdder(cards, tags, studysets, settings),
-        settings,
-        studysetId,
-      ),
-  );
-  useEffect(() => () => void cubit.close(), [cubit]);
+  // Made by the effect that closes it, so that a mount undone and done again (as StrictMode
+  // does) gets a working holder and not the closed one.
+  const [cubit, setCubit] = useState<AddDestinationCubit | null>(null);
+  useEffect(() => {
+    const made = new AddDestinationCubit(
+      new DictionaryAdder(cards, tags, studysets, settings),
+      settings,
+      studysetId,
+    );
+    setCubit(made);
+    return () => void made.close();
+  }, [cards, tags, studysets, settings, studysetId]);
+  if (cubit === null) return null;
   return <DestinationButton cubit={cubit} />;
 }
 
