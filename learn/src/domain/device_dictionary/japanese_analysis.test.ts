@@ -7,6 +7,8 @@ import { items, shown, word } from "../dictionary/cutting/testing/words";
 import {
   analysedSentenceKeys,
   analysedSentenceParts,
+  cutLinesOnDevice,
+  stretchOnDevice,
   mecabInput,
   MecabToken,
   mecabTokens,
@@ -212,5 +214,49 @@ describe("the keys and parts of an analysed line", () => {
       ["𩸽と", 0],
       ["猫", 3],
     ]);
+  });
+});
+
+describe("cutting on the device", () => {
+  it("asks the store once per line, also for a line without keys, and cuts each line", async () => {
+    const asked: string[][] = [];
+    const store = new Map([
+      ["猫", [neko]],
+      ["食べる", [taberu]],
+    ]);
+    const withKeys = async (keys: Iterable<string>) => {
+      const list = [...keys];
+      asked.push(list);
+      return new Map(list.filter((k) => store.has(k)).map((k) => [k, store.get(k)!]));
+    };
+    const cut = await cutLinesOnDevice(tagger, withKeys, ["猫が食べた", "", "Hello"]);
+    expect(asked.length).toBe(3);
+    expect(asked.slice(1)).toEqual([[], []]);
+    expect(cut.map((parts) => parts.map((p) => [p.text, p.isPlain]))).toEqual([
+      [
+        ["猫", false],
+        ["が", true],
+        ["食べた", false],
+      ],
+      [],
+      [["Hello", true]],
+    ]);
+  });
+
+  it("looks a stretch up by its stretch keys alone, and asks nothing for one without", async () => {
+    const asked: string[][] = [];
+    const withKeys = async (keys: Iterable<string>) => {
+      asked.push([...keys]);
+      return items(["食べる", [taberu]]);
+    };
+    const part = await stretchOnDevice(withKeys, "食べた", 4);
+    expect([part.text, part.start, part.words.map((w) => w.ref.id)]).toEqual([
+      "食べた",
+      4,
+      ["taberu"],
+    ]);
+    expect(asked[0]).toContain("食べる");
+    expect((await stretchOnDevice(withKeys, "abc", 0)).isPlain).toBe(true);
+    expect(asked.length).toBe(1);
   });
 });

@@ -6,6 +6,8 @@
 import { deinflect } from "../dictionary/cutting/deinflect";
 import {
   inJapaneseWord,
+  japaneseStretchKeys,
+  japaneseStretchPart,
   japaneseWordOf,
   type WordMatch,
 } from "../dictionary/cutting/japanese_cutting";
@@ -467,4 +469,37 @@ export function analysedSentenceParts(
     parts.push(SentencePart.plain(text.stretch(done, text.runes.length), text.units[done]!));
   }
   return parts;
+}
+
+/** The entries of the device's store for look-up keys (the store lower-cases them). */
+export type DeviceKeysLookup = (keys: Iterable<string>) => Promise<ItemsByKey>;
+
+/**
+ * Lines cut on the device, one list of parts per line in their order: each line (white space
+ * given to MeCab as spaces) is parsed by the tagger, regrouped, and looked up with one store
+ * query of its keys, also when it has none.
+ */
+export async function cutLinesOnDevice(
+  tagger: { parse(text: string): string },
+  withKeys: DeviceKeysLookup,
+  lines: readonly string[],
+): Promise<SentencePart[][]> {
+  const cut: SentencePart[][] = [];
+  for (const line of lines) {
+    const words = veWords(mecabTokens(line, tagger.parse(mecabInput(line)).trim()));
+    const found = await withKeys(analysedSentenceKeys(line, words));
+    cut.push(analysedSentenceParts(line, words, found));
+  }
+  return cut;
+}
+
+/** A selected stretch looked up on the device by its Japanese stretch keys, without MeCab. */
+export async function stretchOnDevice(
+  withKeys: DeviceKeysLookup,
+  text: string,
+  start: number,
+): Promise<SentencePart> {
+  const keys = japaneseStretchKeys(text);
+  const found = keys.size === 0 ? new Map() : await withKeys(keys);
+  return japaneseStretchPart(text, start, found);
 }
