@@ -18,3 +18,4 @@ export {
   type SetUpAssistant,
 } from "./assistant/assistant_module";
 export { startScriptedAssistants } from "./assistant/scripted_assistant";
+export { PublishModule } from "./publish/publish_module";

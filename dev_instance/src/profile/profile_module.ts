@@ -111,9 +111,20 @@ export class ProfileModule {
         row === undefined || row.avatar === null
           ? null
           : new URL(`avatars/${accountId}.png?v=${row.avatar_version}`, this.url()).toString(),
-      // Nothing is published on this instance yet, so no handle is fixed.
-      handleFixed: false,
+      handleFixed: await this.#hasPublished(accountId),
     });
+  }
+
+  /**
+   * Whether the account has published: then others refer to its handle, which no longer
+   * changes, and its profile stays. A withdrawn publication counts too.
+   */
+  async #hasPublished(accountId: string): Promise<boolean> {
+    const found = await this.#db.get(
+      "SELECT 1 AS present FROM instance_publication WHERE account_id = ? LIMIT 1",
+      [accountId],
+    );
+    return found !== undefined;
   }
 
   /** The account's own profile, or none without a handle. */
@@ -147,6 +158,7 @@ export class ProfileModule {
   async handleRefusal(accountId: string, handle: string): Promise<ProfileRefusal | null> {
     const account = await this.passwords.store.account(accountId);
     if (account?.handle === handle) return null;
+    if (await this.#hasPublished(accountId)) return "published";
     return this.passwords.handleRefusal(handle);
   }
 
@@ -215,6 +227,7 @@ export class ProfileModule {
 
   /** Removes what the profile shows; the handle stays the account's, private again. */
   async remove(c: SignedInContext): Promise<Profile | null> {
+    if (await this.#hasPublished(c.session.authUserId)) refuse("published");
     await this.#db.run("DELETE FROM instance_profile WHERE account_id = ?", [c.session.authUserId]);
     return this.#own(c.session.authUserId);
   }

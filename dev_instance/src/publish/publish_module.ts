@@ -126,7 +126,8 @@ export class PublishModule {
       publicId: row.public_id,
       studysetId: row.studyset_id,
       slug: row.slug,
-      location: `${new URL(this.url()).host}/@${handle}/${row.slug}`,
+      // The domain as the profile's address names it: the host without its port.
+      location: `${new URL(this.url()).hostname}/@${handle}/${row.slug}`,
       releases: releases.map(
         (r) =>
           new ReleaseInfo({

@@ -1,5 +1,8 @@
+import { Caller, ProfileRefusedException } from "@morvane/base_client";
 import { JsonObject, readJson } from "@morvane/core";
+import { PublishModule } from "@morvane/dev_instance";
 import { RichContent } from "@morvane/editor";
+import type { SqlDatabase } from "@morvane/platform";
 import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
@@ -8,6 +11,7 @@ import { CardContent } from "../card/card_content";
 import { NoteContent } from "../note/note";
 import { StudysetContent } from "../studyset/studyset_content";
 import { PublishRefused, type PublishProblem } from "./publication";
+import { PERSON } from "../../core/privacy/testing/person_data";
 import { HANDLE, PublishWorld } from "./testing/publish_world";
 
 // Publishing against the local instance over HTTP: the device's rows synced into the instance,
@@ -79,7 +83,8 @@ describe("publishing through the local instance", () => {
     await a.upload();
     const publication = await publish(a, top, " kanji ", " First ");
     expect(publication.slug).toBe("kanji");
-    expect(publication.location).toBe(`${new URL(world.instance.url).host}/@${HANDLE}/kanji`);
+    // The domain as the profile's address has it, without the port.
+    expect(publication.location).toBe(`${new URL(world.instance.url).hostname}/@${HANDLE}/kanji`);
     expect(publication.nextVersion).toBe(2);
     const release = publication.latest!;
     expect([release.version, release.notes, release.license]).toEqual([1, "First", "CC-BY-4.0"]);
@@ -261,5 +266,71 @@ describe("publishing through the local instance", () => {
       const refused = await refusal(publishing);
       expect([refused.problem, refused.license]).toEqual([problem, license]);
     }
+  });
+
+  it("fixes the handle and keeps the profile once the person has published", async () => {
+    world = await PublishWorld.open();
+    const a = await world.device();
+    const profile = new Caller(a.client).profile;
+    const refusedWith = (call: Promise<unknown>) =>
+      call.then(
+        () => "accepted",
+        (error: unknown) =>
+          error instanceof ProfileRefusedException ? error.reason : String(error),
+      );
+    expect((await profile.mine())?.handleFixed).toBe(false);
+    const { top } = await tree(a);
+    await publish(a, top);
+    await a.repository.withdraw(top);
+    // Others may refer to what was published, also once it is taken off Explore.
+    expect((await profile.mine())?.handleFixed).toBe(true);
+    expect(await refusedWith(profile.save("grace", "Ada", "", []))).toBe("published");
+    expect(await refusedWith(profile.remove())).toBe("published");
+    expect(await refusedWith(profile.save(HANDLE, "Ada L.", "", []))).toBe("accepted");
+    expect((await profile.mine())?.handle).toBe(HANDLE);
+  });
+
+  it("refuses a publish of a studyset while one of the same is running as busy", async () => {
+    world = await PublishWorld.open();
+    const a = await world.device();
+    const { top } = await tree(a);
+    const other = await a.studysets.create(open("Other"));
+    await a.sync();
+    // A module over the instance's database whose releases wait until they are let go.
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const db = world.instance.db;
+    const waiting: SqlDatabase = {
+      exec: (sql) => db.exec(sql),
+      run: (sql, params) => db.run(sql, params),
+      all: (sql, params) => db.all(sql, params),
+      get: (sql, params) => db.get(sql, params),
+      batch: (statements) => db.batch(statements),
+      close: () => db.close(),
+      transaction: async (work) => {
+        await held;
+        return db.transaction(work);
+      },
+    };
+    const module = new PublishModule(waiting, world.instance.passwords, () => world.instance.url);
+    const names = await a.repository.tagNamesOf(top);
+    const args = (studysetId: string, slug: string) => ({
+      studysetId,
+      slug,
+      notes: "",
+      description: "",
+      tagNames: studysetId.toLowerCase() === top ? names : new Map<string, string>(),
+    });
+    const first = module.publish(PERSON, args(top, "kanji"));
+    const again = await module.publish(PERSON, args(top.toUpperCase(), "kanji")).catch((e) => e);
+    expect(again).toMatchObject({ reason: "busy" });
+    // Another studyset of the person is not held up.
+    const beside = module.publish(PERSON, args(other, "other"));
+    letGo();
+    expect((await first).releases.map((r) => r.version)).toEqual([1]);
+    expect((await beside).slug).toBe("other");
+    // Once it has ended the studyset can be published again (here: nothing changed).
+    const after = await module.publish(PERSON, args(top, "kanji")).catch((e) => e);
+    expect(after).toMatchObject({ reason: "nothingChanged" });
   });
 });

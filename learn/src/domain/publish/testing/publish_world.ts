@@ -133,6 +133,7 @@ export class PublishWorld {
     const store = this.store;
     return {
       data,
+      client,
       sink,
       studysets,
       cards,
