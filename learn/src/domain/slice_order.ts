@@ -26,6 +26,8 @@
  *   other slice.
  * - publish: publishing studyset trees on the instance, over the studysets, tags, cards, notes
  *   and learning paths that go with a release.
+ * - explore: the releases of publications on the instance, copied into the library as new
+ *   studyset trees that remember where each item came from.
  * - anki: Anki packages read on a worker (the ZIP, the collection by SQLite, the media), their
  *   fields as rich content, and the importer that writes them into studysets, cards, tags,
  *   reviews and files.
@@ -52,6 +54,7 @@ export const domainSliceOrder = [
   "stroke",
   "grammar",
   "publish",
+  "explore",
   "anki",
   "geo_map",
   "dictionary",
