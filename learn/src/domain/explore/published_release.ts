@@ -45,3 +45,11 @@ export class ReleaseUnreadable extends Error {
     return "ReleaseUnreadable";
   }
 }
+
+/** A fetched file whose bytes do not have the SHA-256 they were asked for. */
+export class FileMismatch extends Error {
+  constructor(readonly sha256: string) {
+    super(`The file fetched for ${sha256} has other bytes.`);
+    this.name = "FileMismatch";
+  }
+}

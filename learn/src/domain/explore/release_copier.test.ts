@@ -24,7 +24,7 @@ import { encodePdfSourcePayload } from "../pdf/pdf_source_payload";
 import { ExamPlan } from "../studyset/exam_plan";
 import { StudysetContent } from "../studyset/studyset_content";
 import { encodeStudysetPayload } from "../studyset/studyset_payload";
-import { PublishedRelease, ReleaseUnreadable } from "./published_release";
+import { FileMismatch, PublishedRelease, ReleaseUnreadable } from "./published_release";
 import { FILES_ITEM, withOwnIds } from "./release_copier";
 import { copyWorld, type CopyWorld } from "./testing/copy_world";
 
@@ -272,6 +272,54 @@ describe("copying a release into the library", () => {
     await world.copier.copy(release, fileOf([]), "here", (p) => progress.push(p));
     // The top studyset, then the top folder's cards (none): each report says all is done.
     expect(progress.every((p) => p === 1)).toBe(true);
+  });
+
+  it("fetches files a few at once, stores them in the table's order, and refuses other bytes", async () => {
+    world = await copyWorld({ keys: false });
+    const bytes = [...Array(6).keys()].map((i) => new TextEncoder().encode(`file ${i}`));
+    const table = new JsonObject(
+      bytes.map((b, i): [string, JsonValue] => [
+        `F${i}`,
+        new JsonObject([
+          ["sha256", sha(b)],
+          ["mimeType", "text/plain"],
+          ["payload", new JsonObject([["fileName", `f${i}.txt`]])],
+        ]),
+      ]),
+    );
+    const release = new PublishedRelease(
+      PUB,
+      1,
+      new Map([
+        ["studyset.json", item("S0", studyset("Dateien"))],
+        [FILES_ITEM, table],
+      ]),
+    );
+    let running = 0;
+    let most = 0;
+    const slowFileOf = async (sha256: string) => {
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running -= 1;
+      return bytes.find((b) => sha(b) === sha256)!;
+    };
+    await world.copier.copy(release, slowFileOf, "here", () => {});
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(4);
+    const stored = await world.device.db.all<{ sha256: string }>(
+      "SELECT sha256 FROM asset ORDER BY rowid",
+    );
+    expect(stored.map((r) => r.sha256)).toEqual(bytes.map(sha));
+
+    await world.close();
+    world = await copyWorld({ keys: false });
+    const forged = async (sha256: string) =>
+      sha256 === sha(bytes[2]!) ? new TextEncoder().encode("something else") : slowFileOf(sha256);
+    await expect(world.copier.copy(release, forged, "here", () => {})).rejects.toBeInstanceOf(
+      FileMismatch,
+    );
+    const kept = await world.device.db.all<{ sha256: string }>("SELECT sha256 FROM asset");
+    expect(kept.map((r) => r.sha256).sort()).toEqual([sha(bytes[0]!), sha(bytes[1]!)].sort());
   });
 
   const top = (): [string, JsonObject] => ["studyset.json", item("S0", studyset("Tiere"))];

@@ -1,4 +1,5 @@
 import { encodeJson, JsonObject, jsonObject, jsonString, type JsonValue } from "@morvane/core";
+import { sha256Hex } from "../../core/asset/data/asset_payload";
 import type { AssetRepository } from "../../core/asset/data/asset_repository";
 import { PublishedRef } from "../../core/content/published_ref";
 import type { CardContent } from "../card/card_content";
@@ -22,7 +23,7 @@ import { decodeStudysetPayload } from "../studyset/studyset_payload";
 import type { StudysetRepository } from "../studyset/studyset_repository";
 import { canonicalTagName } from "../tag/tagging";
 import type { TagRepository } from "../tag/tag_repository";
-import { ReleaseUnreadable, type PublishedRelease } from "./published_release";
+import { FileMismatch, ReleaseUnreadable, type PublishedRelease } from "./published_release";
 
 /** The answer of a file's bytes by its SHA-256. */
 export type FileOf = (sha256: string) => Promise<Uint8Array>;
@@ -31,6 +32,19 @@ export type FileOf = (sha256: string) => Promise<Uint8Array>;
 export interface TagStyle {
   readonly colorName: string;
   readonly fromJellyfin: boolean;
+}
+
+/** How many files are fetched at once while a copy writes them one after another. */
+const FETCH_AHEAD = 4;
+
+/**
+ * The bytes of a file by its SHA-256, refused unless they have that SHA-256: a file table comes
+ * from another person.
+ */
+export async function checkedFile(fileOf: FileOf, sha256: string): Promise<Uint8Array> {
+  const bytes = await fileOf(sha256);
+  if ((await sha256Hex(bytes)) !== sha256.toLowerCase()) throw new FileMismatch(sha256);
+  return bytes;
 }
 
 /** The path of the file table in a release. */
@@ -322,18 +336,41 @@ export class ReleaseCopier {
     studysetIds.set(topItem.id, top);
     tick();
 
+    // Files are fetched a few ahead of the one written, which keeps the writes in order.
     const assetIds = new Map<string, string>();
-    for (const [assetId, entry] of fileTable.entries()) {
+    const entries = fileTable.entries().map(([assetId, entry]) => {
       const file = jsonObject(entry);
       const sha256 = jsonString(file?.get("sha256"));
       const mimeType = jsonString(file?.get("mimeType"));
-      if (sha256 !== undefined && mimeType !== undefined) {
-        const bytes = await fileOf(sha256);
-        const named = jsonString(jsonObject(file!.get("payload"))?.get("fileName"));
-        const fileName = named === undefined || named === "" ? sha256 : named;
-        const id = await assets.add(bytes, fileName, mimeType, top);
-        assetIds.set(assetId, id);
-        ids.set(assetId, id);
+      const named = jsonString(jsonObject(file?.get("payload"))?.get("fileName"));
+      return sha256 === undefined || mimeType === undefined
+        ? undefined
+        : {
+            assetId,
+            sha256,
+            mimeType,
+            fileName: named === undefined || named === "" ? sha256 : named,
+          };
+    });
+    const fetching = new Map<number, Promise<Uint8Array>>();
+    const fetchAt = (index: number) => {
+      const entry = entries[index];
+      if (entry === undefined || fetching.has(index)) return;
+      const bytes = checkedFile(fileOf, entry.sha256);
+      // A failure is met when its turn comes; until then it is no unhandled rejection.
+      bytes.catch(() => undefined);
+      fetching.set(index, bytes);
+    };
+    for (let i = 0; i < entries.length; i++) {
+      for (let ahead = i; ahead < Math.min(entries.length, i + FETCH_AHEAD); ahead++)
+        fetchAt(ahead);
+      const entry = entries[i];
+      if (entry !== undefined) {
+        const bytes = await fetching.get(i)!;
+        fetching.delete(i);
+        const id = await assets.add(bytes, entry.fileName, entry.mimeType, top);
+        assetIds.set(entry.assetId, id);
+        ids.set(entry.assetId, id);
       }
       tick();
     }
