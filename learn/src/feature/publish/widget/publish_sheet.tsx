@@ -155,8 +155,13 @@ function PublishSheet(args: PublishSheetArgs) {
     readonly n: number;
     readonly names: Promise<ReadonlyMap<string, string>>;
   }>();
-  const readTagNames = () =>
-    setTagNamesRead((last) => ({ n: (last?.n ?? 0) + 1, names: args.tagNamesOf(studyset.id) }));
+  const readTagNames = () => {
+    const names = args.tagNamesOf(studyset.id);
+    // The line shows a failure as nothing once it is drawn; until then it is no unhandled one
+    // (a private tree fails at once).
+    names.catch(() => undefined);
+    setTagNamesRead((last) => ({ n: (last?.n ?? 0) + 1, names }));
+  };
   const [tagNames, setTagNames] = useState<ReadonlyMap<string, string>>();
   const shown = useRef(true);
   useEffect(() => {
