@@ -57,7 +57,8 @@ export async function copyWorld(options: { keys?: boolean } = {}) {
     log,
   );
   const assets = device.assets;
-  const copier = new ReleaseCopier({ studysets, cards, notes, paths, pdfs, tags, assets });
+  const repositories = { studysets, cards, notes, paths, pdfs, tags, assets };
+  const copier = new ReleaseCopier(repositories);
   return {
     device,
     studysets,
@@ -67,6 +68,7 @@ export async function copyWorld(options: { keys?: boolean } = {}) {
     pdfs,
     tags,
     assets,
+    repositories,
     copier,
     sink,
     async close() {
