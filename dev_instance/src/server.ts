@@ -22,6 +22,7 @@ import { serveMethodStreams } from "./streams";
 import { registerOfflineSyncModule } from "./sync/register";
 import { registerDictionaryModule } from "./dictionary/dictionary_module";
 import { DictionaryStore, fixtureDictionaries } from "./dictionary/dictionary_store";
+import { registerDeviceFiles } from "./dictionary/device_files";
 import { AccountStore, ACCOUNT_SCHEMA } from "./password/account_store";
 import { TRIES_SCHEMA } from "./password/account_keys";
 import { registerMailbox } from "./password/mailbox";
@@ -353,6 +354,12 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   }
   registerDictionaryModule(registry, dictionaries);
   let url = "";
+  registerDeviceFiles(
+    registry,
+    () => url,
+    dictionaries,
+    options.dictionaries === null ? null : (options.dictionaries ?? fixtureDictionaries()),
+  );
   registerAssetModule(registry, () => url, options.assets);
   const passwords = new PasswordModule(sessions, new AccountStore(db), {
     url: () => url,

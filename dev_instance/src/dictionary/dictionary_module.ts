@@ -99,7 +99,5 @@ export function registerDictionaryModule(registry: HandlerRegistry, store: Dicti
       for (const key of keys) text(key, b.queryLength, "key");
       const found = await store.withKeys(source, glossLanguage, keys);
       return found.map(({ key, entry }) => new DictionaryKeyHit({ key, hit: hitOf(entry) }));
-    })
-    // This instance offers no dictionaries for download to the device.
-    .signedIn(dictionaryEndpoint, "deviceFiles", () => []);
+    });
 }

@@ -20,6 +20,8 @@ import {
 import { voiceInputChannelName } from "@morvane/app/speech/index";
 import { PopupOidcBrowser } from "@morvane/oidc_client";
 import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
+import { WebDevicePreparer } from "../domain/device_dictionary/device_dictionary_workers.web";
+import { deviceDictionariesFolder } from "../domain/device_dictionary/device_dictionaries";
 import { lazy, type ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
@@ -73,10 +75,11 @@ export async function createDeviceParts(
 ): Promise<DeviceParts> {
   const support = await WebFileStore.open("support");
   const secure = await WebSecureStore.open();
+  const databases = new WebSqlDatabases(startSyncSqlWorker);
   return {
     supportPath: "support",
     support,
-    databases: new WebSqlDatabases(startSyncSqlWorker),
+    databases,
     builtIn,
     version,
     tabLocks: webTabLocks,
@@ -101,6 +104,10 @@ export async function createDeviceParts(
     jellyfin: deviceJellyfin(secure, version),
     storage: new InstanceStorage(support, secure, builtIn),
     accountCrypto: new SodiumAccountCrypto(accountCryptoWorkers()),
+    dictionaryJobs: {
+      preparer: new WebDevicePreparer(databases, "support", deviceDictionariesFolder),
+      databasesAreFiles: false,
+    },
   };
 }
 

@@ -64,13 +64,13 @@ class WorkerChannel {
     this.#pending.clear();
   }
 
-  call(request: Body<SqlRequest>): Promise<SqlResult> {
+  call(request: Body<SqlRequest>, transfer: Transferable[] = []): Promise<SqlResult> {
     if (this.#broken !== undefined) return Promise.reject(this.#broken);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
       try {
-        this.#worker.postMessage({ ...request, id } as SqlRequest);
+        this.#worker.postMessage({ ...request, id } as SqlRequest, transfer);
       } catch (error) {
         this.#pending.delete(id);
         reject(
@@ -240,6 +240,17 @@ export class WebSqlDatabases implements SqlDatabases {
   async size(path: string): Promise<number | undefined> {
     pathSegments(path);
     return (await this.#channel.call({ op: "size", path })) as number | undefined;
+  }
+
+  /**
+   * A port to the database worker, for another worker that opens databases of the pool: there it
+   * is the worker of `new WebSqlDatabases(() => port)`. The pool itself stays with the database
+   * worker, which serves the port's requests in turn with its own.
+   */
+  async connectPort(): Promise<MessagePort> {
+    const { port1, port2 } = new MessageChannel();
+    await this.#channel.call({ op: "port", port: port2 }, [port2]);
+    return port1;
   }
 
   /** Stops the worker; databases still open are closed with it (what they committed is kept). */

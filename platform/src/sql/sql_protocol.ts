@@ -54,7 +54,13 @@ export type SqlRequest =
   | { readonly id: number; readonly op: "close"; readonly db: number }
   | { readonly id: number; readonly op: "delete"; readonly path: string }
   | { readonly id: number; readonly op: "list"; readonly path: string }
-  | { readonly id: number; readonly op: "size"; readonly path: string };
+  | { readonly id: number; readonly op: "size"; readonly path: string }
+  | {
+      /** Serves the requests that arrive on `port` too (a worker of its own reaches the pool). */
+      readonly id: number;
+      readonly op: "port";
+      readonly port: MessagePort;
+    };
 
 /** What a request answers; a program answers whatever it returns. */
 export type SqlResult = number | SqlStepResult[] | SqlOutcome[] | undefined | unknown;

@@ -453,6 +453,8 @@ async function handle(
 ): Promise<unknown> {
   const { sqlite3, pool } = await ready();
   switch (request.op) {
+    case "port":
+      throw new WorkerSqlError("A port is served where it arrives.");
     case "call":
       return call(sqlite3, programs, request);
     case "open": {
@@ -569,16 +571,24 @@ export function serveSqlWorker(programs: Readonly<Record<string, SqlProgram>> = 
   // another open take the room it made.
   let turn: Promise<unknown> = Promise.resolve();
 
-  scope.onmessage = (event) => {
-    const request = event.data;
-    const handled = turn.then(() => handle(request, programs));
-    turn = handled.catch(() => undefined);
-    handled.then(
-      (value) => scope.postMessage({ id: request.id, ok: true, value: value as SqlResult }),
-      async (error: unknown) => {
-        const failure = await failureOf(error, request);
-        scope.postMessage({ id: request.id, ok: false, ...failure });
-      },
-    );
-  };
+  const serve =
+    (replies: { postMessage(message: SqlReply): void }) => (event: MessageEvent<SqlRequest>) => {
+      const request = event.data;
+      if (request.op === "port") {
+        // Another worker's end: its requests join the same turns.
+        request.port.onmessage = serve(request.port);
+        replies.postMessage({ id: request.id, ok: true, value: undefined });
+        return;
+      }
+      const handled = turn.then(() => handle(request, programs));
+      turn = handled.catch(() => undefined);
+      handled.then(
+        (value) => replies.postMessage({ id: request.id, ok: true, value: value as SqlResult }),
+        async (error: unknown) => {
+          const failure = await failureOf(error, request);
+          replies.postMessage({ id: request.id, ok: false, ...failure });
+        },
+      );
+    };
+  scope.onmessage = serve(scope);
 }

@@ -11,6 +11,8 @@ import { SodiumAccountCrypto } from "@morvane/app/password/account_crypto";
 import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_workers.node.js";
 import { SignedIn } from "../session/session_state";
 import { AppVersion, deviceJellyfin, type DeviceParts, type TabLocks } from "./device_parts";
+import { prepareIn } from "../../domain/device_dictionary/device_preparer";
+import { deviceDictionariesFolder } from "../../domain/device_dictionary/device_dictionaries";
 import { unhandledMethodChannel } from "@morvane/platform";
 import { voiceInputChannelName } from "@morvane/app/speech/index";
 import { ScriptedRecognizer } from "@morvane/app/speech/testing/scripted_recognizer";
@@ -96,6 +98,21 @@ function parts(tabLocks: TabLocks = new SharedLocks()): DeviceParts {
     jellyfin: deviceJellyfin(secure, new AppVersion("1.0.0", "7")),
     storage: new InstanceStorage(store, secure, builtIn),
     accountCrypto,
+    dictionaryJobs: {
+      preparer: {
+        prepare: (preparation) =>
+          prepareIn(
+            {
+              files: store.folder(deviceDictionariesFolder),
+              databases,
+              databaseFolder: deviceDictionariesFolder,
+              databasesAreFiles: true,
+            },
+            preparation,
+          ),
+      },
+      databasesAreFiles: true,
+    },
     supportPath: root,
     support: store,
     databases,
@@ -146,6 +163,19 @@ afterEach(() => {
 });
 
 describe("Dependencies", () => {
+  it("opens the device dictionaries on the device's shared folder and closes them with the graph", async () => {
+    await store.mkdir("dictionaries/ipadic-0123456789abcdef.part");
+    const deps = await graph();
+    await deps.deviceDictionaries.opened;
+    expect(deps.deviceDictionaries.status.installed).toBeUndefined();
+    // The opening swept what no manifest names.
+    expect(await store.list("dictionaries")).toEqual([]);
+    let ended = false;
+    deps.deviceDictionaries.statuses.subscribe({ complete: () => (ended = true) });
+    await deps.dispose();
+    expect(ended).toBe(true);
+  });
+
   it("keeps a signed-in person's session, keys and address under the instance's own names", async () => {
     const mails: string[] = [];
     const other = await startInstance({ development: true, mail: (line) => mails.push(line) });

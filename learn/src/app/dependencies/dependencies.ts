@@ -44,6 +44,11 @@ import {
   assistantRepositoryPart,
 } from "../../domain/assistant/assistant_repository";
 import { InstanceParts } from "../../core/feature/instance_parts";
+import {
+  DeviceDictionaries,
+  deviceDictionariesFolder,
+} from "../../domain/device_dictionary/device_dictionaries";
+import { ServerpodDeviceDictionaryGateway } from "../../domain/device_dictionary/device_dictionary_gateway";
 import type {
   PersonDependencies,
   PersonGraphOptions,
@@ -133,6 +138,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly jellyfin: JellyfinRepository;
   /** The media server this instance suggests, asked once. */
   readonly jellyfinSuggestion: JellyfinSuggestion;
+  /** The device's Japanese dictionaries, in the folder every instance of the device shares. */
+  readonly deviceDictionaries: DeviceDictionaries;
   readonly #compatibility: AppCompatibility;
   readonly #personOptions: PersonGraphOptions;
   readonly #folders: PersonFolders;
@@ -224,6 +231,16 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       async () => (await client.instance.info()).jellyfinUrl ?? undefined,
       this.#log,
     );
+    // 5c. The device dictionaries, downloaded from this instance into the device's one folder.
+    this.deviceDictionaries = DeviceDictionaries.open({
+      gateway: new ServerpodDeviceDictionaryGateway(client, options.client?.fetch),
+      preparer: parts.dictionaryJobs.preparer,
+      files: parts.support.folder(deviceDictionariesFolder),
+      databases: parts.databases,
+      databaseFolder: deviceDictionariesFolder,
+      databasesAreFiles: parts.dictionaryJobs.databasesAreFiles,
+      log: this.#log,
+    });
     // 13. The people folder and the lock that keeps person graphs from overlapping.
     this.#folders = new PersonFolders(
       parts.support,
@@ -350,6 +367,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       ["SimpleLogin", () => this.simpleLogin.dispose()],
       ["the operator calls", () => this.operators.dispose()],
       ["the assistants", () => this.assistants.dispose()],
+      ["the device dictionaries", () => this.deviceDictionaries.dispose()],
       ["the session level", () => this.authGateway.dispose()],
       ["the client", () => this.#client.close()],
     ];

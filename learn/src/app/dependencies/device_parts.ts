@@ -1,3 +1,4 @@
+import type { DevicePreparer } from "../../domain/device_dictionary/device_preparer";
 import type {
   FilePicker,
   FileSaver,
@@ -119,6 +120,14 @@ export interface DeviceParts {
   readonly accountCrypto: AccountCrypto;
   /** The media-server sign-in of this device, whichever instance is chosen. */
   readonly jellyfin: JellyfinRepository;
+  /**
+   * The device dictionaries' background step, and whether the databases are files of the support
+   * folder (Node) or kept in a pool apart from it (the browser).
+   */
+  readonly dictionaryJobs: {
+    readonly preparer: DevicePreparer;
+    readonly databasesAreFiles: boolean;
+  };
 }
 
 /**

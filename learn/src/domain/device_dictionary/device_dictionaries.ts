@@ -28,6 +28,9 @@ import {
   type DevicePreparer,
 } from "./device_preparer";
 
+/** The folder of the support folder that every instance's device dictionaries share. */
+export const deviceDictionariesFolder = "dictionaries";
+
 const MANIFEST = "manifest.json";
 const DOWNLOADS = "downloads";
 const IPADIC = "mecab-ipadic";
