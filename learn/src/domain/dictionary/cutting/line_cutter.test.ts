@@ -7,8 +7,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ServerpodDictionaryGateway } from "../dictionary_gateway";
 import type { Dictionary } from "../dictionary_item";
 import { DictionaryRepository } from "../dictionary_repository";
-import type { DeviceCutting } from "./line_cutter";
+import { type DeviceCutting, LineCutter, noDeviceDictionaries } from "./line_cutter";
 import { SentencePart } from "./sentence_part";
+import { WordCutting } from "./word_cutting";
 
 const PERSON = "0190a1b2-0000-7000-8000-0000000000d2";
 
@@ -271,5 +272,33 @@ describe("looking up stretches through the instance", () => {
     await r.wordOfStretch(find("cut"), "5000", 0);
     await r.wordOfStretch(find("cut"), "wf", 0);
     expect(asked).toEqual([["wf"], ["wf"]]);
+  });
+});
+
+describe("the page while lines are cut", () => {
+  it("gets turns of its own during a long cut, which gives the same parts as cutting at once", async () => {
+    // An answer that comes back at once, so that only the cutting itself can give turns back.
+    const lookUp = () => Promise.resolve(new Map());
+    const cutter = new LineCutter(lookUp, noDeviceDictionaries);
+    const japanese = {
+      source: "ja-test",
+      glossLanguage: "en",
+      language: "ja",
+      kind: "words",
+    } as Dictionary;
+    const lines = Array.from({ length: 400 }, (_, i) => `今日は学校で先生に会って話しました${i}`);
+    let turns = 0;
+    let running = true;
+    const tick = () => {
+      turns++;
+      if (running) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    const cut = await cutter.wordsOf(japanese, lines);
+    running = false;
+    expect(turns).toBeGreaterThan(0);
+    cut.forEach((parts, i) =>
+      expect(parts).toEqual(WordCutting.partsOf("longestJapanese", lines[i]!, new Map())),
+    );
   });
 });

@@ -35,6 +35,25 @@ export const cachedEntries = 5000;
 export type KeysLookup = (dictionary: Dictionary, keys: readonly string[]) => Promise<ItemsByKey>;
 
 /**
+ * The next turn of the event loop. A message, where there are channels, as browsers hold a chain
+ * of zero timers back to 4 ms each after a few links.
+ */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel === "undefined") {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      port2.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/**
  * Gives the main thread back every few milliseconds while a long run of pure work goes on, so
  * that cutting a subtitle file does not block the page for seconds.
  */
@@ -43,7 +62,7 @@ class Breather {
 
   async breathe(): Promise<void> {
     if (performance.now() - this.#since < 8) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     this.#since = performance.now();
   }
 }
