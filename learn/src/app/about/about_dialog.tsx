@@ -14,6 +14,9 @@ import { Icon, Icons, useViewport } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useAppLocalizations } from "../../l10n";
 import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
+import { byOrder } from "../../core/feature/slots";
+import { useSlot } from "../../core/feature/slots_view";
+import { aboutSections } from "../../core/slots/about_slots";
 import { useDependencies } from "../scopes";
 import { packagesOf, type LicenseCollectors, type LicensedPackage } from "./licenses";
 
@@ -108,6 +111,7 @@ export function AboutDialog({
   const asked = useRef<Promise<string> | null>(null);
   if (!open) asked.current = null;
   const ask = () => (asked.current ??= dependencies.sourceCodeUrl());
+  const sections = byOrder(useSlot(aboutSections));
   return (
     <>
       <Dialog open={open && !licences} onClose={onClose} data-testid="about-dialog">
@@ -118,6 +122,7 @@ export function AboutDialog({
             <div style={{ ...theme.textTheme.bodySmall, marginTop: 18 }}>{legalese}</div>
           )}
           {open && <InstanceSourceCode ask={ask} />}
+          {open && sections.map(({ id, Section }) => <Section key={id} />)}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setLicences(true)}>{l.viewLicences}</Button>

@@ -16,6 +16,7 @@ export interface DictionaryItemTexts {
   readonly dictionaryLookUpTitle: string;
   readonly dictionaryUnreachable: string;
   dictionaryNothingFound(query: string): string;
+  readonly dictionaryCreditsHeading: string;
 }
 
 export const texts = textPart<DictionaryItemTexts>({
@@ -35,6 +36,7 @@ export const texts = textPart<DictionaryItemTexts>({
     dictionaryLookUpTitle: "Look up in the dictionary",
     dictionaryUnreachable: "The dictionary can't be reached right now.",
     dictionaryNothingFound: (query) => `Nothing found for “${query}”.`,
+    dictionaryCreditsHeading: "The instance's dictionaries draw on:",
   } satisfies DictionaryItemTexts,
   de: {
     dictionaryWordHintJapanese: "Ein Wort in Kanji, Kana oder Romaji, oder eine Bedeutung",
@@ -52,6 +54,7 @@ export const texts = textPart<DictionaryItemTexts>({
     dictionaryLookUpTitle: "Im Wörterbuch nachschlagen",
     dictionaryUnreachable: "Das Wörterbuch ist gerade nicht erreichbar.",
     dictionaryNothingFound: (query) => `Nichts gefunden für „${query}“.`,
+    dictionaryCreditsHeading: "Die Wörterbücher der Instanz beruhen auf:",
   } satisfies DictionaryItemTexts,
 });
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
+import { aboutSections } from "../../core/slots/about_slots";
 import { ServerpodDictionaryGateway } from "../../domain/dictionary/dictionary_gateway";
 import { DictionaryRepository } from "../../domain/dictionary/dictionary_repository";
 import { DictionaryUpdates } from "../../domain/dictionary/dictionary_updates";
@@ -23,6 +24,16 @@ export function dictionaryPartsOf(person: PersonServices): DictionaryParts | und
 const LazyCorrections = lazy(() =>
   import("./dictionary_corrections").then((m) => ({ default: m.DictionaryCorrections })),
 );
+const LazyCredits = lazy(() =>
+  import("./dictionary_credits").then((m) => ({ default: m.DictionaryCredits })),
+);
+function Credits() {
+  return (
+    <Suspense fallback={null}>
+      <LazyCredits />
+    </Suspense>
+  );
+}
 function CorrectionsBand(props: CardBrowserBandProps) {
   return (
     <Suspense fallback={null}>
@@ -33,7 +44,8 @@ function CorrectionsBand(props: CardBrowserBandProps) {
 
 /**
  * The instance's dictionaries: the repository over the learn client, the corrections of cards
- * made from entries, shown as a band above the card browser's list, and the composer's look-up.
+ * made from entries, shown as a band above the card browser's list, the composer's look-up and
+ * the dictionaries' credits in the about dialog.
  */
 export const dictionarySlice = defineFeature<DictionaryParts>({
   name: "dictionary",
@@ -51,5 +63,6 @@ export const dictionarySlice = defineFeature<DictionaryParts>({
   contributes: [
     contribute(cardBrowserBands, { id: "dictionary corrections", Band: CorrectionsBand }),
     contribute(composerDictionaries, composerLookUp),
+    contribute(aboutSections, { id: "dictionary credits", order: 10, Section: Credits }),
   ],
 });

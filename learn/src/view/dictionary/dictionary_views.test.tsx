@@ -13,6 +13,8 @@ import {
   type DictionaryItem,
 } from "../../domain/dictionary/dictionary_item";
 import { AppLocalizationsEn } from "../../l10n";
+import { DictionaryCredits } from "./dictionary_credits";
+import { DictionaryScope, type DictionaryParts } from "./dictionary_scope";
 import { creditAddress, dictionaryCreditLine } from "./dictionary_sources";
 import { characterMarks, characterReadings, dictionaryItemTile } from "./dictionary_tiles";
 import { lookUp } from "./look_up_sheet";
@@ -200,5 +202,52 @@ describe("lookUp", () => {
     fireEvent.change(field, { target: { value: "ab" } });
     expect(repo.asked).toEqual([]);
     await waitFor(() => expect(repo.asked).toEqual(["ab"]));
+  });
+});
+
+describe("the about dialog's credits", () => {
+  const credits = (answer: () => Promise<Dictionary[]>) => {
+    const parts = { repository: { dictionaries: answer } } as unknown as DictionaryParts;
+    render(
+      <PlainApp
+        look={{ locale: Locale.parse("en-GB"), themeMode: "light" }}
+        home={
+          <DictionaryScope parts={parts}>
+            <DictionaryCredits />
+          </DictionaryScope>
+        }
+      />,
+    );
+  };
+  const kanji = new Dictionary({
+    source: "kanjidic",
+    sourceVersion: "1",
+    kind: "characters",
+    language: "ja",
+    glossLanguage: "en",
+    license: "CC",
+    credits: [credit("A", "https://a.example"), credit("K")],
+    entryCount: 1,
+  });
+
+  it("lists each credit of the instance's dictionaries once", async () => {
+    credits(async () => [words, kanji]);
+    const section = await screen.findByTestId("dictionary-credits");
+    expect([...section.children].slice(1).map((c) => c.textContent)).toEqual([
+      "A · b · CC",
+      "B · b · CC",
+      "K · b · CC",
+    ]);
+  });
+
+  it("lists none when asking fails", async () => {
+    let asked = false;
+    credits(async () => {
+      asked = true;
+      throw new Error("unreachable");
+    });
+    await waitFor(() => expect(asked).toBe(true));
+    await act(async () => {});
+    expect(screen.queryByTestId("dictionary-credits")).toBeNull();
   });
 });

@@ -1,0 +1,52 @@
+import { useTheme } from "@mui/material/styles";
+import { useEffect, useState } from "react";
+import type { Dictionary, DictionaryCredit } from "../../domain/dictionary/dictionary_item";
+import { useAppLocalizations } from "../../l10n";
+import { useMaybeDictionaryParts } from "./dictionary_scope";
+import "./dictionary_item_texts";
+
+/** The credits of the dictionaries, each once (by what is shown of it), in order of appearance. */
+export function creditsOf(dictionaries: readonly Dictionary[]): DictionaryCredit[] {
+  const seen = new Set<string>();
+  const credits: DictionaryCredit[] = [];
+  for (const credit of dictionaries.flatMap((d) => d.credits)) {
+    const key = JSON.stringify([credit.name, credit.by, credit.license]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    credits.push(credit);
+  }
+  return credits;
+}
+
+/**
+ * The about dialog's credits of the instance's dictionaries, asked when the dialog opens; none
+ * while asking, when asking fails, when the instance has none, or outside a person's scope.
+ */
+export function DictionaryCredits() {
+  const theme = useTheme();
+  const l = useAppLocalizations();
+  const repository = useMaybeDictionaryParts()?.repository;
+  const [credits, setCredits] = useState<readonly DictionaryCredit[]>([]);
+  useEffect(() => {
+    if (repository === undefined) return;
+    let live = true;
+    repository.dictionaries().then(
+      (dictionaries) => live && setCredits(creditsOf(dictionaries)),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+  if (credits.length === 0) return null;
+  return (
+    <div data-testid="dictionary-credits" style={{ marginTop: 16 }}>
+      <div style={theme.textTheme.bodyMedium}>{l.dictionaryCreditsHeading}</div>
+      {credits.map((credit, i) => (
+        <div key={i} style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
+          {`${credit.name} · ${credit.by} · ${credit.license}`}
+        </div>
+      ))}
+    </div>
+  );
+}
