@@ -19,3 +19,5 @@ export {
 } from "./assistant/assistant_module";
 export { startScriptedAssistants } from "./assistant/scripted_assistant";
 export { PublishModule } from "./publish/publish_module";
+export { edictEntry } from "./dictionary/convert_debian";
+export { ipadicArchive } from "./dictionary/device_files";

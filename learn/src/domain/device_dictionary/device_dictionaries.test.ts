@@ -7,7 +7,7 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 import { FixedClock, Logger, MemoryLogSink } from "@morvane/core";
 import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
 import { Dictionary } from "../dictionary/dictionary_item";
-import { DeviceDictionaries, RECHECK_MS } from "./device_dictionaries";
+import { DeviceDictionaries, RECHECK_MS, type DeviceStorage } from "./device_dictionaries";
 import { ServerpodDeviceDictionaryGateway } from "./device_dictionary_gateway";
 import { DeviceDictionaryStore } from "./device_dictionary_store";
 import { DeviceDictionaryStatus } from "./device_installation";
@@ -57,7 +57,7 @@ function offer(
   listing = async () => files;
 }
 
-function open(options: { stallMs?: number } = {}): DeviceDictionaries {
+function open(options: { stallMs?: number; storage?: DeviceStorage } = {}): DeviceDictionaries {
   const dictionaries = DeviceDictionaries.open({
     ...place,
     gateway: new ServerpodDeviceDictionaryGateway({
@@ -549,6 +549,24 @@ describe("DeviceDictionaries", () => {
     await dictionaries.remove();
     expect(await folder()).toEqual(["manifest.json"]);
     expect(await readdir(join(pool, "dictionaries"))).toEqual([]);
+  });
+
+  it("asks for persistent storage and fails before a download the storage has no room for", async () => {
+    let persisted = 0;
+    const storage = (free: number) => ({
+      estimate: async () => ({ quota: 1_000_000_000, usage: 1_000_000_000 - free }),
+      persist: async () => (persisted++, true),
+    });
+    const tight = open({ storage: storage(ipadicBytes.length) });
+    await tight.download();
+    expect(tight.status.failed).toBe(true);
+    expect(String(failures()[0]!.error)).toContain("no room");
+    expect(listings).toBe(1);
+    expect(server.requests.size).toBe(0);
+    const roomy = open({ storage: storage(ipadicBytes.length + exportBytes.length) });
+    await roomy.download();
+    expect(roomy.status.installed).toBeDefined();
+    expect(persisted).toBe(1);
   });
 
   it("unpacks and builds on a worker thread", async () => {

@@ -32,7 +32,7 @@ export interface DeviceDictionaryPlace {
 
 /** The path among the databases of a database of the dictionaries folder. */
 export function databasePath(place: DeviceDictionaryPlace, name: string): string {
-  return `${place.databaseFolder}/${name}`;
+  return place.databaseFolder === "" ? name : `${place.databaseFolder}/${name}`;
 }
 
 /** The background step itself, run where the folder is at hand (on the worker). */
@@ -43,7 +43,7 @@ export async function prepareIn(
   const { ipadic, database } = preparation;
   if (ipadic !== undefined) await unpackIpadic(place.files, ipadic.archive, ipadic.folder);
   if (database === undefined) return undefined;
-  const name = (path: string) => path.slice(place.databaseFolder.length + 1);
+  const name = (path: string) => path.split("/").at(-1)!;
   return buildDeviceDictionary(await place.files.stream(database.export), {
     databases: place.databases,
     path: databasePath(place, database.name),

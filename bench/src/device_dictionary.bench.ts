@@ -1,0 +1,118 @@
+// The device dictionaries on Node: an export converted from Debian's "edict" (about 267,000
+// entries) built into the device database on a worker thread, as a download job does (gzip,
+// strict UTF-8, lines, JSON, batched inserts in one transaction), in rows per second with the
+// process's peak memory, beside better-sqlite3 inserting the same rows from an array parsed
+// beforehand in one transaction with statements prepared once; and the incremental SHA-256 of the
+// IPADIC archive the local instance offers (about 13.6 MB, built from Debian's
+// mecab-ipadic-utf8) beside Node's own digest. Prints figures only; never fails on time.
+import { createHash } from "node:crypto";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import Database from "better-sqlite3";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { edictEntry, ipadicArchive } from "@morvane/dev_instance";
+import { NodeDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.node";
+import { normaliseKeys } from "@morvane/learn/domain/device_dictionary/device_dictionary_store";
+import { sized } from "./smoke";
+
+const EDICT = "/usr/share/edict/edict";
+const ENTRIES = sized(Infinity, 5_000);
+const fixed = (n: number) => Math.round(n).toLocaleString("en-GB");
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+if (!existsSync(EDICT)) throw new Error(`${EDICT} is missing: apt-get install edict`);
+const lines = new TextDecoder("euc-jp")
+  .decode(readFileSync(EDICT))
+  .split("\n")
+  .slice(1)
+  .flatMap((line, index) => edictEntry(line, index + 1) ?? [])
+  .slice(0, ENTRIES);
+const header = {
+  format: 1,
+  source: "edict",
+  kind: "words",
+  language: "ja",
+  glossLanguage: "en",
+  sourceVersion: "2021.02.03",
+};
+const root = mkdtempSync(join(tmpdir(), "device-dictionary-bench-"));
+try {
+  const exported = gzipSync(
+    [JSON.stringify(header), ...lines.map((l) => JSON.stringify(l))].join("\n") + "\n",
+  );
+  writeFileSync(join(root, "export.jsonl.gz"), exported);
+  const keyRows = lines.reduce((n, l) => n + normaliseKeys(l.keys).length, 0);
+  const rows = lines.length + keyRows;
+  console.log(
+    `${fixed(lines.length)} entries with ${fixed(keyRows)} keys, export ${mib(exported.length)}`,
+  );
+
+  // The build on its worker thread, with the process's resident memory sampled meanwhile.
+  const preparer = new NodeDevicePreparer(root, "");
+  let peak = process.memoryUsage().rss;
+  const before = peak;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  let started = performance.now();
+  await preparer.prepare({ database: { export: "export.jsonl.gz", name: "built.sqlite" } });
+  const built = performance.now() - started;
+  clearInterval(sampler);
+  await preparer.close();
+  console.log(
+    `build on a worker thread: ${(built / 1000).toFixed(2)} s, ${fixed((rows * 1000) / built)} rows/s, ` +
+      `peak memory ${mib(peak)} (${mib(peak - before)} above the start)`,
+  );
+
+  // The same rows from an array, straight into better-sqlite3.
+  const parsed = lines.map((l, i) => ({
+    entry: [i + 1, l.id, l.headword, l.reading, l.labels.join("|"), l.entry, l.version],
+    keys: normaliseKeys(l.keys).map((k) => [k, l.rank, l.id, i + 1]),
+  }));
+  const db = new Database(join(root, "direct.sqlite"));
+  db.pragma("journal_mode = OFF");
+  db.pragma("synchronous = OFF");
+  db.exec(
+    "CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL); " +
+      "CREATE TABLE entry (id INTEGER PRIMARY KEY, source_id TEXT NOT NULL, headword TEXT NOT NULL, reading TEXT, labels TEXT NOT NULL, entry TEXT NOT NULL, version TEXT); " +
+      "CREATE TABLE entry_key (key TEXT NOT NULL, rank INTEGER NOT NULL, source_id TEXT NOT NULL, entry INTEGER NOT NULL, PRIMARY KEY (key, rank, source_id)) WITHOUT ROWID",
+  );
+  const insertEntry = db.prepare("INSERT INTO entry VALUES (?, ?, ?, ?, ?, ?, ?)");
+  const insertKey = db.prepare("INSERT OR IGNORE INTO entry_key VALUES (?, ?, ?, ?)");
+  started = performance.now();
+  db.transaction(() => {
+    for (const p of parsed) {
+      insertEntry.run(...p.entry);
+      for (const k of p.keys) insertKey.run(...k);
+    }
+  })();
+  const direct = performance.now() - started;
+  db.close();
+  console.log(
+    `better-sqlite3 from parsed rows: ${(direct / 1000).toFixed(2)} s, ${fixed((rows * 1000) / direct)} rows/s ` +
+      `(the build takes ${(built / direct).toFixed(1)} times as long)`,
+  );
+
+  // The SHA-256 of the IPADIC archive, chunk by chunk as a download gets it.
+  const archive = readFileSync(await ipadicArchive());
+  const CHUNK = 64 * 1024;
+  started = performance.now();
+  const digest = sha256.create();
+  for (let at = 0; at < archive.length; at += CHUNK)
+    digest.update(archive.subarray(at, at + CHUNK));
+  const ours = Buffer.from(digest.digest()).toString("hex");
+  const noble = performance.now() - started;
+  started = performance.now();
+  const hash = createHash("sha256");
+  for (let at = 0; at < archive.length; at += CHUNK) hash.update(archive.subarray(at, at + CHUNK));
+  const node = hash.digest("hex");
+  const native = performance.now() - started;
+  if (ours !== node) throw new Error("The two digests differ");
+  const rate = (ms: number) => `${(((archive.length / 1024 / 1024) * 1000) / ms).toFixed(0)} MiB/s`;
+  console.log(
+    `SHA-256 of the IPADIC archive (${mib(archive.length)}): @noble/hashes ${noble.toFixed(0)} ms (${rate(noble)}), ` +
+      `node:crypto ${native.toFixed(0)} ms (${rate(native)})`,
+  );
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}
