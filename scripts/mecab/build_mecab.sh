@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Builds MeCab 0.996 as WebAssembly into mecab/wasm/ (`npm run build:mecab`): the glue module
 # `mecab.mjs`, the binary `mecab.wasm` and their SHA-256 in `SHA256SUMS`, which a test checks the
-# committed files against. Needs Debian's `emscripten` (3.1.6); the source is Debian's upstream
+# committed files against; and MeCab's licence text for the licence page. Needs Debian's `emscripten` (3.1.6); the source is Debian's upstream
 # tarball of the `mecab` source package 0.996-14, fetched with apt through a source list and state
 # folder of this script's own (the machine's package configuration is left as it is), and taken
 # only when its SHA-256 is the one below. Two builds give the same bytes.
@@ -46,6 +46,8 @@ fi
 cd "$work/src"
 tar xzf "$tarball"
 cd mecab-0.996
+# The licence page's text of MeCab: its copying terms and the BSD licence it is taken under.
+{ cat COPYING; echo; cat BSD; } >"$root/learn/assets/mecab/MECAB.txt"
 # MeCab's old config.sub knows no wasm target: configure for a 32-bit Linux host, as wasm32 is.
 emconfigure ./configure --host=i686-pc-linux-gnu --build=x86_64-linux-gnu --with-charset=utf8 \
   --disable-shared >"$work/configure.log" 2>&1 || {

@@ -8,6 +8,7 @@ import {
 import { registerCjkFontLicenses } from "../../core/theme/cjk_fonts";
 import { registerKanjiVgLicense } from "../../view/stroke/stroke_licenses";
 import { registerGeoMapLicenses } from "../../view/geo_map/geo_map_licenses";
+import { registerMecabLicenses } from "../../view/device_dictionary/mecab_licenses";
 
 type Collector = () => Promise<readonly LicenseEntry[]>;
 
@@ -95,8 +96,7 @@ const toolkitLicenses: Collector = async () => {
 };
 
 /**
- * Registers the licence texts that the application ships, in their fixed order. Data that is not
- * shipped yet (dictionaries) registers its texts when it joins.
+ * Registers the licence texts that the application ships, in their fixed order.
  */
 export function registerLicenses(registry: LicenseRegistry): void {
   registerFontLicenses(registry);
@@ -104,5 +104,6 @@ export function registerLicenses(registry: LicenseRegistry): void {
   registerPlaceLicenses(registry);
   registerGeoMapLicenses(registry);
   registerAppIconLicense(registry);
+  registerMecabLicenses(registry);
   registerKanjiVgLicense(registry);
 }
