@@ -10,10 +10,9 @@ import { useTheme } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import type { LlmEffort } from "@morvane/llm";
 import { Icon, Icons } from "@morvane/ui";
-import { ownAssistantHost } from "../../domain/assistant/assistant_access";
 import { AssistantProvider, byProvider, providerColor } from "../../domain/assistant/provider";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import type { Answerer, AssistantAnswerer } from "./answerers";
+import { choiceHost, type Answerer, type AssistantAnswerer } from "./answerers";
 import { assistantEffortName } from "./assistant_words";
 import { schemeColor } from "./composer_pieces";
 import { ProviderLabel, providerColorIn } from "./provider_views";
@@ -25,20 +24,9 @@ export interface EffortChoice {
   readonly fallback: LlmEffort | undefined;
 }
 
-/**
- * The host an answerer's provider is told by: the offered assistant's, or the own assistant's
- * address; an own address that cannot be asked (a public host over http) by what it names.
- */
+/** The host an answerer's provider is told by. */
 export function answererHost(answerer: AssistantAnswerer): string {
-  const choice = answerer.choice;
-  if (choice.kind === "granted") return choice.assistant.host;
-  const host = ownAssistantHost(choice.assistant);
-  if (host !== undefined) return host;
-  try {
-    return new URL(choice.assistant.baseUrl ?? "").hostname;
-  } catch {
-    return choice.assistant.baseUrl ?? "";
-  }
+  return choiceHost(answerer.choice);
 }
 
 /** The glyph of an answerer: the globe, a key for an own assistant, sparkles for a granted one. */

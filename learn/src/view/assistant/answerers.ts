@@ -4,6 +4,7 @@ import {
   GrantedAssistant,
   PersonalAssistant,
   assistantRefOf,
+  ownAssistantHost,
   type AssistantChoice,
 } from "../../domain/assistant/assistant_access";
 import type { AssistantsState } from "./assistants_cubit";
@@ -98,4 +99,19 @@ export function nextAssistant(
   const answerers = assistantChoicesOf(state).map((c) => new AssistantAnswerer(c));
   const current = currentAnswerer(answerers, askWith);
   return current?.kind === "assistant" ? current.choice : undefined;
+}
+
+/**
+ * The host a choice sends to: the offered assistant's, or the own assistant's address; an own
+ * address that cannot be asked (a public host over http) by the host it names, else as written.
+ */
+export function choiceHost(choice: AssistantChoice): string {
+  if (choice.kind === "granted") return choice.assistant.host;
+  const host = ownAssistantHost(choice.assistant);
+  if (host !== undefined) return host;
+  try {
+    return new URL(choice.assistant.baseUrl ?? "").hostname;
+  } catch {
+    return choice.assistant.baseUrl ?? "";
+  }
 }
