@@ -20,6 +20,8 @@ import {
   SyncConversationGateway,
 } from "../../domain/assistant/conversation_storage";
 import { settingsSections } from "../../domain/settings/settings_slots";
+import { studysetPrivacySections } from "../studyset/studyset_menu_slots";
+import { usePrivateAgreementsSection } from "./private_agreements";
 import { cardPartsOf } from "../card/card_slice";
 import { notePartsOf } from "../note/note_slice";
 import { pdfPartsOf } from "../pdf/pdf_slice";
@@ -161,5 +163,12 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     },
     scope: AssistantPartsScope,
   },
-  contributes: [contribute(settingsSections, ownAssistantsSetting)],
+  contributes: [
+    contribute(settingsSections, ownAssistantsSetting),
+    // The assistants (and checks) a private studyset may go to, in its privacy dialog.
+    contribute(studysetPrivacySections, {
+      id: "private agreements",
+      useSection: usePrivateAgreementsSection,
+    }),
+  ],
 });

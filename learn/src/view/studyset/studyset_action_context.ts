@@ -1,11 +1,15 @@
 import { useSheets, useSnackBars } from "@morvane/ui";
 import { useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useSlot } from "../../core/feature/slots_view";
 import { useAppLocalizations } from "../../l10n";
 import type { ActionContext, BoundMenuEntry } from "./studyset_action_types";
 import type { StudysetListBloc } from "./studyset_list_bloc";
-import { studysetMenuEntries, studysetPublishing } from "./studyset_menu_slots";
+import {
+  studysetMenuEntries,
+  studysetPrivacySections,
+  studysetPublishing,
+} from "./studyset_menu_slots";
 import { useStudysetParts } from "./studyset_slice";
 import type { Studyset } from "../../domain/studyset/studyset";
 
@@ -20,6 +24,13 @@ function useMenuEntries(): readonly BoundMenuEntry[] {
   );
 }
 
+/** The contributed sections of the privacy dialog, bound to the calling screen. */
+function usePrivacySections(): readonly ((studyset: Studyset) => ReactNode)[] {
+  // One hook per section, in their order, which holds while the screen is shown.
+  const sections = useSlot(studysetPrivacySections).map((section) => section.useSection());
+  return useMemo(() => sections, sections);
+}
+
 /** What the studyset actions need, bound to the calling screen and its list of studysets. */
 export function useStudysetActionContext(bloc: StudysetListBloc): ActionContext {
   const sheets = useSheets();
@@ -28,6 +39,7 @@ export function useStudysetActionContext(bloc: StudysetListBloc): ActionContext 
   const l = useAppLocalizations();
   const parts = useStudysetParts();
   const entries = useMenuEntries();
+  const privacySections = usePrivacySections();
   const languageTag = useLanguageTag();
   const mounted = useRef(true);
   useEffect(() => {
@@ -46,9 +58,10 @@ export function useStudysetActionContext(bloc: StudysetListBloc): ActionContext 
       parts,
       languageTag,
       entries,
+      privacySections,
       mounted: () => mounted.current,
     }),
-    [sheets, snackBars, ui, l, bloc, parts, languageTag, entries],
+    [sheets, snackBars, ui, l, bloc, parts, languageTag, entries, privacySections],
   );
 }
 

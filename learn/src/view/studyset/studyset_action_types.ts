@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { Sheets, SnackBarMessenger } from "@morvane/ui";
 import type { MorvaneUiLocalizations } from "@morvane/ui/l10n";
 import type { AppLocalizations } from "../../l10n";
@@ -30,4 +31,6 @@ export interface ActionContext {
   readonly entries: readonly BoundMenuEntry[];
   /** False once the calling screen is gone. */
   mounted(): boolean;
+  /** The sections areas contributed to a private studyset's privacy dialog, bound here. */
+  readonly privacySections?: readonly ((studyset: Studyset) => ReactNode)[];
 }

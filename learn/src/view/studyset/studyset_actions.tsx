@@ -522,6 +522,9 @@ export async function showStudysetPrivacy(
       unfinished={studyset.partlyReadable}
       topLevel={studyset.parentId === undefined}
       canPublish={publish !== undefined}
+      sections={
+        studyset.isPrivate ? (on.privacySections ?? []).map((section) => section(studyset)) : []
+      }
     />
   ));
   if (!on.mounted()) return;

@@ -7,7 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { useTheme } from "@mui/material/styles";
 import { Icon, useCloseSheet } from "@morvane/ui";
 import type { UnsignedEdit } from "../../core/privacy/data/unsigned_edits";
-import { useState } from "react";
+import { Fragment, useState, type ReactNode } from "react";
 import type { ProgressParts } from "./studyset_list_bloc";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useAppLocalizations } from "../../l10n";
@@ -84,6 +84,8 @@ export function PrivacyDialog(props: {
   unfinished: boolean;
   topLevel: boolean;
   canPublish: boolean;
+  /** What other areas show under the explanation of a private studyset. */
+  sections?: readonly ReactNode[];
 }) {
   const l = useAppLocalizations();
   const ui = useMorvaneUiLocalizations();
@@ -107,6 +109,9 @@ export function PrivacyDialog(props: {
       </DialogTitle>
       <DialogContent>
         <Text>{paragraphs.join("\n\n")}</Text>
+        {props.sections?.map((section, i) => (
+          <Fragment key={i}>{section}</Fragment>
+        ))}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>{ui.close}</Button>

@@ -1,5 +1,6 @@
 // What other areas add to a studyset's options menu (in the library, on the studyset's page) and
 // to its privacy dialog.
+import type { ReactNode } from "react";
 import { defineSlot } from "../../core/feature/slots";
 import type { AppLocalizations } from "../../l10n";
 import type { Studyset } from "../../domain/studyset/studyset";
@@ -61,3 +62,18 @@ export interface StudysetPublishing {
 }
 
 export const studysetPublishing = defineSlot<StudysetPublishing>("studyset publishing");
+
+/**
+ * A section of a private studyset's privacy dialog, under its explanation (the assistants and
+ * checks its material may go to, say). The dialog shows outside the person scope, so the screen
+ * binds each section through its hook (called once per render, in the contributions' order) and
+ * the dialog shows what the bound function gives for the studyset.
+ */
+export interface StudysetPrivacySection {
+  readonly id: string;
+  useSection(): (studyset: Studyset) => ReactNode;
+}
+
+export const studysetPrivacySections = defineSlot<StudysetPrivacySection>(
+  "studyset privacy sections",
+);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Locale, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useSheets, useSnackBars } from "@morvane/ui";
 import { PlainApp } from "../../core/theme/plain_app";
@@ -24,6 +24,7 @@ function withActions(run: (on: ActionContext) => Promise<unknown>, repository: o
       bloc: undefined as never,
       parts: { repository } as unknown as StudysetParts,
       entries: [],
+      privacySections: [(s) => <p key="agreements">{`Agreements of ${s.id}`}</p>],
       mounted: () => true,
     };
     return <button onClick={() => void run(on)}>run</button>;
@@ -120,5 +121,14 @@ describe("the privacy dialog", () => {
     expect(buttons()).toEqual(["Close", "Finish"]);
     fireEvent.click(screen.getByRole("button", { name: "Finish" }));
     await waitFor(() => expect(repo.calls).toEqual(["private true"]));
+  });
+
+  it("shows the sections areas contributed under a private studyset's explanation", async () => {
+    withActions((on) => showStudysetPrivacy(on, studyset({ isPrivate: true })), repository([]));
+    await screen.findByText("Agreements of s");
+    cleanup();
+    withActions((on) => showStudysetPrivacy(on, studyset({})), repository([]));
+    await screen.findByText("“Biology” isn't private");
+    expect(screen.queryByText("Agreements of s")).toBeNull();
   });
 });
