@@ -40,6 +40,7 @@ import {
 import { registerOidcReturnPage } from "./simple_login/return_page";
 import { PROFILE_SCHEMA, ProfileModule, registerProfileModule } from "./profile/profile_module";
 import { PUBLISH_SCHEMA, PublishModule, registerPublishModule } from "./publish/publish_module";
+import { ExploreModule, registerExploreModule } from "./explore/explore_module";
 import {
   OPERATOR_SCHEMA,
   OperatorModule,
@@ -371,6 +372,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   registerWaiting(registry, passwords);
   registerProfileModule(registry, new ProfileModule(passwords, () => url));
   registerPublishModule(registry, new PublishModule(db, passwords, () => url, now));
+  registerExploreModule(registry, new ExploreModule(db, () => url));
   const operators = new OperatorModule(sessions, passwords);
   registerOperatorModule(registry, operators);
   if (options.assistants !== undefined) registerAssistantModule(registry, options.assistants);
