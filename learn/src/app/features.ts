@@ -36,6 +36,7 @@ import { ankiImportFeature } from "../feature/anki_import/anki_import_feature";
 import { dictionarySlice } from "../view/dictionary/dictionary_slice";
 import { geoMapFeature } from "../view/geo_map/geo_map_feature";
 import { publishSlice } from "../view/publish/publish_slice";
+import { exploreSlice } from "../view/explore/explore_slice";
 import { grammarSlice } from "../view/grammar/grammar_slice";
 import { publishFeature } from "../feature/publish/publish_feature";
 import { dictionaryFeature } from "../feature/dictionary/dictionary_feature";
@@ -62,6 +63,7 @@ export const features: readonly FeatureRegistration[] = [
   dictionarySlice,
   geoMapFeature,
   publishSlice,
+  exploreSlice,
   ankiSlice,
   grammarSlice,
   // The screens.
