@@ -22,6 +22,8 @@ export class DownloadServer {
       this.requests.set(name, (this.requests.get(name) ?? 0) + 1);
       this.lastHeaders = request.headers;
       const file = this.#files.get(name);
+      // Pages of another origin fetch from it without credentials.
+      response.setHeader("access-control-allow-origin", "*");
       if (file === undefined || file.mode === "notFound") {
         response.writeHead(404).end();
         return;
