@@ -21,7 +21,10 @@ import { AssistantAnswerer, WebAnswerer, type Answerer } from "./answerers";
 import { AnswererPicker, pickerMenuOf, type EffortChoice } from "./answerer_picker";
 import { texts as composerTexts } from "./composer_texts";
 import { showContextSheet, type ContextSheetProps } from "./context_sheet";
-import { partText, scopeText } from "./composer_words";
+import { lookupText, partText, scopeText } from "./composer_words";
+import { AssistantLookup } from "./conversation_cubit";
+import { texts as conversationTexts } from "./conversation_texts";
+import type { LookupKind } from "../../domain/assistant/assistant_lookups";
 
 afterEach(cleanup);
 
@@ -303,5 +306,79 @@ describe("speak or send", () => {
     show(<Field input={speech(true, "noRecognizer").input} sent={[]} />);
     fireEvent.click(screen.getByRole("button", { name: "Speak your question" }));
     await screen.findByText(/This device has no speech recognition installed/);
+  });
+});
+
+describe("the lookups' words", () => {
+  const en = { ...composerTexts.en, ...conversationTexts.en };
+  const de = { ...composerTexts.de, ...conversationTexts.de };
+  it.each<[LookupKind, string | undefined, string[], string[]]>([
+    [
+      "studysets",
+      undefined,
+      ["Listed no studysets", "Listed 1 studyset", "Listed 2 studysets"],
+      ["Keine Lernsets aufgelistet", "1 Lernset aufgelistet", "2 Lernsets aufgelistet"],
+    ],
+    [
+      "cards",
+      "Zelle",
+      [
+        "Looked for “Zelle” in cards: none found",
+        "Looked for “Zelle” in cards: 1 found",
+        "Looked for “Zelle” in cards: 2 found",
+      ],
+      [
+        "Nach „Zelle“ in Karten gesucht: keine gefunden",
+        "Nach „Zelle“ in Karten gesucht: 1 gefunden",
+        "Nach „Zelle“ in Karten gesucht: 2 gefunden",
+      ],
+    ],
+    [
+      "notes",
+      "x",
+      [
+        "Looked for “x” in notes: none found",
+        "Looked for “x” in notes: 1 found",
+        "Looked for “x” in notes: 2 found",
+      ],
+      [
+        "Nach „x“ in Notizen gesucht: keine gefunden",
+        "Nach „x“ in Notizen gesucht: 1 gefunden",
+        "Nach „x“ in Notizen gesucht: 2 gefunden",
+      ],
+    ],
+    [
+      "pdfs",
+      "Mitose",
+      [
+        "Looked for “Mitose” in PDFs: none found",
+        "Looked for “Mitose” in PDFs: 1 found",
+        "Looked for “Mitose” in PDFs: 2 found",
+      ],
+      [
+        "Nach „Mitose“ in PDFs gesucht: keine gefunden",
+        "Nach „Mitose“ in PDFs gesucht: 1 gefunden",
+        "Nach „Mitose“ in PDFs gesucht: 2 gefunden",
+      ],
+    ],
+    // A query of only spaces reads as a listing.
+    [
+      "pdfs",
+      "  ",
+      ["Listed no PDFs", "Listed 1 PDF", "Listed 2 PDFs"],
+      ["Keine PDFs aufgelistet", "1 PDF aufgelistet", "2 PDFs aufgelistet"],
+    ],
+    [
+      "note",
+      undefined,
+      ["Looked for a note, found none", "Read a note", "Read a note"],
+      ["Nach einer Notiz gesucht, keine gefunden", "Eine Notiz gelesen", "Eine Notiz gelesen"],
+    ],
+  ])("tells %s (%s) for 0, 1 and 2 found", (kind, query, english, german) => {
+    const texts = [0, 1, 2].map((n) => new AssistantLookup(kind, query, n));
+    expect([texts.map((l) => lookupText(en, l)), texts.map((l) => lookupText(de, l))]).toEqual([
+      english,
+      german,
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 import type { AssistantReach, AssistantScope } from "../../domain/assistant/assistant_scope";
 import type { AssistantPart } from "../../domain/assistant/assistant_topics";
 import type { AssistantComposerTexts } from "./composer_texts";
+import type { AssistantLookup } from "./conversation_cubit";
+import type { ConversationTexts } from "./conversation_texts";
 
 /** The short name of a reach, in summaries. */
 export function reachText(texts: AssistantComposerTexts, reach: AssistantReach): string {
@@ -59,5 +61,31 @@ export function partText(texts: AssistantComposerTexts, part: AssistantPart): st
       return texts.assistantPartImage(part.number ?? 1);
     case "file":
       return part.name ?? "";
+  }
+}
+
+/** The one-line description of a lookup a conversation made. */
+export function lookupText(texts: ConversationTexts, lookup: AssistantLookup): string {
+  const query = lookup.query ?? "";
+  const count = lookup.found;
+  switch (lookup.kind) {
+    case "studysets":
+      return texts.assistantListedStudysets(count);
+    case "cards":
+      return texts.assistantLookedInCards(query, count);
+    case "notes":
+      return texts.assistantLookedInNotes(query, count);
+    case "note":
+      return count < 1 ? texts.assistantNoteNotFound : texts.assistantReadNote;
+    case "pdfs":
+      return query.trim() !== ""
+        ? texts.assistantLookedInPdfs(query, count)
+        : texts.assistantListedPdfs(count);
+    case "pdfPage":
+      return count < 1 ? texts.assistantPageNotRead : texts.assistantReadPage;
+    case "cardImage":
+      return count < 1 ? texts.assistantImageNotShown : texts.assistantImageShown;
+    case "pageImage":
+      return count < 1 ? texts.assistantPageNotShown : texts.assistantPageShown;
   }
 }
