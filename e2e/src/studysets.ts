@@ -27,3 +27,18 @@ export async function newStudyset(page: Page, appUrl: string, title: string): Pr
   await page.getByRole("button", { name: "Create studyset" }).first().waitFor({ timeout: 60_000 });
   return createStudyset(page, title);
 }
+
+/** Sets the front language of the studyset on show through its options' edit sheet. */
+export async function setFrontLanguage(page: Page, language: string): Promise<void> {
+  await page
+    .getByTestId("studyset-screen")
+    .filter({ visible: true })
+    .getByRole("button", { name: "Options", exact: true })
+    .first()
+    .click();
+  await page.getByRole("menuitem", { name: "Edit" }).click();
+  await page.getByLabel("Set languages", { exact: true }).check();
+  await page.getByLabel("Front language").click();
+  await page.getByRole("option", { name: language, exact: true }).click();
+  await button(page, "Save").click();
+}

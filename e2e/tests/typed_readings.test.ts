@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { launchBrowser, screenshotPath } from "../src/harness";
 import { leaveComposer, newDraft, openComposer, writeVocabulary } from "../src/card_composer";
 import { signedUpPage } from "../src/signed_up";
-import { newStudyset } from "../src/studysets";
+import { newStudyset, setFrontLanguage } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,21 +18,6 @@ afterAll(() => browser?.close());
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 const view = (page: Page) => page.getByTestId("study-card-view").filter({ visible: true });
-
-/** Sets the front language of the studyset on show. */
-async function frontLanguage(page: Page, language: string): Promise<void> {
-  await page
-    .getByTestId("studyset-screen")
-    .filter({ visible: true })
-    .getByRole("button", { name: "Options", exact: true })
-    .first()
-    .click();
-  await page.getByRole("menuitem", { name: "Edit" }).click();
-  await page.getByLabel("Set languages", { exact: true }).check();
-  await page.getByLabel("Front language").click();
-  await page.getByRole("option", { name: language, exact: true }).click();
-  await button(page, "Save").click();
-}
 
 /** Opens the studyset's session, turning typing the reading on (the choice is kept for later). */
 async function studyTyping(page: Page, appUrl: string, title: string, turnOn: boolean) {
@@ -81,7 +66,7 @@ it("answers Japanese in romaji and Chinese with tone numbers", async () => {
   });
 
   const japaneseId = await newStudyset(page, appUrl, "Words");
-  await frontLanguage(page, "Japanese");
+  await setFrontLanguage(page, "Japanese");
   await openComposer(page, appUrl, japaneseId);
   await writeVocabulary(page, "本", "ほん", "book");
   await newDraft(page, "new-2");
@@ -113,7 +98,7 @@ it("answers Japanese in romaji and Chinese with tone numbers", async () => {
   }
 
   const chineseId = await newStudyset(page, appUrl, "Hanzi");
-  await frontLanguage(page, "Chinese (Simplified)");
+  await setFrontLanguage(page, "Chinese (Simplified)");
   await openComposer(page, appUrl, chineseId);
   await writeVocabulary(page, "你好", "nǐ hǎo", "hello");
   await leaveComposer(page);

@@ -19,7 +19,7 @@ import {
   writeVocabulary,
 } from "../src/card_composer";
 import { signedUpPage } from "../src/signed_up";
-import { newStudyset } from "../src/studysets";
+import { newStudyset, setFrontLanguage } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -192,17 +192,7 @@ it("writes a Hangul syllable letter by letter", async () => {
   });
   const id = await newStudyset(page, appUrl, "Korean");
   // The studyset's front language is Korean, so its letters come from the Hangul set.
-  await page
-    .getByTestId("studyset-screen")
-    .filter({ visible: true })
-    .getByRole("button", { name: "Options", exact: true })
-    .first()
-    .click();
-  await page.getByRole("menuitem", { name: "Edit" }).click();
-  await page.getByLabel("Set languages", { exact: true }).check();
-  await page.getByLabel("Front language").click();
-  await page.getByRole("option", { name: "Korean" }).click();
-  await button(page, "Save").click();
+  await setFrontLanguage(page, "Korean");
   await openComposer(page, appUrl, id);
   await writeVocabulary(page, "한", "han", "one");
   await leaveComposer(page);
