@@ -4,9 +4,12 @@
 // process's peak memory, beside better-sqlite3 inserting the same rows from an array parsed
 // beforehand in one transaction with statements prepared once; and the incremental SHA-256 of the
 // IPADIC archive the local instance offers (about 13.6 MB, built from Debian's
-// mecab-ipadic-utf8) beside Node's own digest. Prints figures only; never fails on time.
+// mecab-ipadic-utf8) beside Node's own digest. In Chromium, the same export built on the worker
+// "Device dictionaries" into SQLite's pool, as the application builds it, with the browser's peak
+// memory, beside sqlite-wasm inserting the parsed rows in its worker. Prints figures only; never
+// fails on time.
 import { createHash } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -15,6 +18,9 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { edictEntry, ipadicArchive } from "@morvane/dev_instance";
 import { NodeDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.node";
 import { normaliseKeys } from "@morvane/learn/domain/device_dictionary/device_dictionary_store";
+import { launchProfileBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
+import { DownloadServer } from "@morvane/learn/domain/device_dictionary/testing/download_server";
+import type { DirectRows } from "./browser/device_dictionary_direct_worker";
 import { sized } from "./smoke";
 
 const EDICT = "/usr/share/edict/edict";
@@ -113,6 +119,85 @@ try {
     `SHA-256 of the IPADIC archive (${mib(archive.length)}): @noble/hashes ${noble.toFixed(0)} ms (${rate(noble)}), ` +
       `node:crypto ${native.toFixed(0)} ms (${rate(native)})`,
   );
+
+  // Chromium: the build on the worker "Device dictionaries" into SQLite's pool, the export fetched
+  // from a loopback server, beside sqlite-wasm inserting the same parsed rows in its worker.
+  await preparePageDependencies();
+  const [profile, pages, files] = await Promise.all([
+    launchProfileBrowser(),
+    startPageServer(),
+    DownloadServer.start(),
+  ]);
+  try {
+    files.serve("export", exported);
+    const page = await profile.context.newPage();
+    page.on("pageerror", (error) => console.error(error));
+    await page.goto(`${pages.url}bench/src/browser/device_dictionary.html`);
+    await page.waitForFunction(() => "deviceBench" in window, undefined, { timeout: 60_000 });
+    type Bench = { build(url: string): Promise<number>; direct(rows: DirectRows): Promise<number> };
+    const rssBefore = chromiumRss(profile.profile);
+    let browserPeak = rssBefore;
+    const watch = setInterval(
+      () => (browserPeak = Math.max(browserPeak, chromiumRss(profile.profile))),
+      20,
+    );
+    const builtMs = await page.evaluate(
+      (url) => (window as unknown as { deviceBench: Bench }).deviceBench.build(url),
+      files.url("export"),
+    );
+    clearInterval(watch);
+    console.log(
+      `Chromium, build on its worker into the pool: ${(builtMs / 1000).toFixed(2)} s, ` +
+        `${fixed((rows * 1000) / builtMs)} rows/s, the browser's processes at most ${mib(browserPeak)} ` +
+        `(${mib(browserPeak - rssBefore)} above the start)`,
+    );
+    const directRows: DirectRows = {
+      entries: parsed.map((p) => p.entry as (string | number | null)[]),
+      keys: parsed.flatMap((p) => p.keys as (string | number)[][]),
+    };
+    const directMs = await page.evaluate(
+      (rows) => (window as unknown as { deviceBench: Bench }).deviceBench.direct(rows),
+      directRows,
+    );
+    console.log(
+      `Chromium, sqlite-wasm from parsed rows in its worker: ${(directMs / 1000).toFixed(2)} s, ` +
+        `${fixed((rows * 1000) / directMs)} rows/s (the build takes ${(builtMs / directMs).toFixed(1)} times as long)`,
+    );
+  } finally {
+    await files.close();
+    await pages.close();
+    await profile.remove();
+  }
 } finally {
   rmSync(root, { recursive: true, force: true });
+}
+
+/** The resident memory of the Chromium whose profile is `profile`, with all its processes. */
+function chromiumRss(profile: string): number {
+  const parents = new Map<number, number>();
+  const sizes = new Map<number, number>();
+  let root: number | undefined;
+  for (const name of readdirSync("/proc")) {
+    if (!/^[0-9]+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      const pid = Number(name);
+      parents.set(pid, Number(fields[1]));
+      sizes.set(pid, Number(fields[21]) * 4096);
+      if (root === undefined && readFileSync(`/proc/${name}/cmdline`, "utf8").includes(profile))
+        root = pid;
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  if (root === undefined) return 0;
+  const within = (pid: number): boolean => {
+    for (let p: number | undefined = pid; p !== undefined && p > 1; p = parents.get(p))
+      if (p === root) return true;
+    return false;
+  };
+  let sum = 0;
+  for (const [pid, size] of sizes) if (within(pid)) sum += size;
+  return sum;
 }

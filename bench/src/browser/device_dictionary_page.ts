@@ -1,0 +1,45 @@
+// The browser side of the device dictionary benchmark: an export fetched into the origin-private
+// file system and built into SQLite's pool on the worker "Device dictionaries", as a download
+// job does, and the same rows inserted by sqlite-wasm directly in a worker of its own. The runner
+// (`device_dictionary.bench.ts`) calls `window.deviceBench`.
+import { WebFileStore, WebSqlDatabases } from "@morvane/platform/web";
+import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
+import { WebDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.web";
+import type { DirectRows } from "./device_dictionary_direct_worker";
+
+const support = await WebFileStore.open("support");
+const databases = new WebSqlDatabases(startSyncSqlWorker);
+const preparer = new WebDevicePreparer(databases, "support", "dictionaries");
+
+Object.assign(window, {
+  deviceBench: {
+    /** Fetches the export, builds it and answers the build's milliseconds. */
+    async build(url: string): Promise<number> {
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      await support.mkdir("dictionaries");
+      await support.write("dictionaries/export", bytes, ".tmp");
+      const started = performance.now();
+      await preparer.prepare({ database: { export: "export", name: "built.sqlite" } });
+      const ms = performance.now() - started;
+      await databases.delete("dictionaries/built.sqlite");
+      await support.delete("dictionaries");
+      return ms;
+    },
+    /** The same rows straight into sqlite-wasm in a worker of its own: its milliseconds. */
+    direct(rows: DirectRows): Promise<number> {
+      const worker = new Worker(new URL("./device_dictionary_direct_worker.ts", import.meta.url), {
+        type: "module",
+      });
+      return new Promise((resolve, reject) => {
+        worker.onmessage = (
+          event: MessageEvent<{ ok: boolean; ms?: number; message?: string }>,
+        ) => {
+          worker.terminate();
+          if (event.data.ok) resolve(event.data.ms!);
+          else reject(new Error(event.data.message));
+        };
+        worker.postMessage(rows);
+      });
+    },
+  },
+});
