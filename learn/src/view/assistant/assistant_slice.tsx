@@ -28,7 +28,8 @@ import { pdfPartsOf } from "../pdf/pdf_slice";
 import { settingsPartsOf } from "../settings/settings_slice";
 import { studysetPartsOf } from "../studyset/studyset_slice";
 import { AssistantsCubit, SettingsOwnAssistants } from "./assistants_cubit";
-import { AssistantsContext } from "./assistants_scope";
+import { AssistantsContext, ConversationDockContext } from "./assistants_scope";
+import { ConversationDockCubit } from "./conversation_dock";
 
 /** The assistant's parts of a person's graph. */
 export interface AssistantParts {
@@ -50,6 +51,8 @@ export interface AssistantParts {
 export interface AssistantHolders extends Closable {
   /** Which assistants can be asked, for every screen; none without assistant access. */
   readonly assistants: AssistantsCubit | undefined;
+  /** The person's one docked conversation, made on first use. */
+  dock(): ConversationDockCubit;
 }
 
 const partsByPerson = new WeakMap<PersonServices, AssistantParts>();
@@ -85,7 +88,9 @@ export function AssistantPartsScope({
   return (
     <AssistantPartsContext.Provider value={parts}>
       <AssistantsContext.Provider value={holders?.assistants ?? null}>
-        {children}
+        <ConversationDockContext.Provider value={holders?.dock ?? null}>
+          {children}
+        </ConversationDockContext.Provider>
       </AssistantsContext.Provider>
     </AssistantPartsContext.Provider>
   );
@@ -153,13 +158,24 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     // The application-wide assistants, read at once, from the offer last read on this device
     // while the instance cannot be reached.
     holders: (parts, person): AssistantHolders => {
-      if (parts.repository === undefined) return { assistants: undefined, close: async () => {} };
-      const assistants = new AssistantsCubit(parts.repository, parts.ownAssistants, {
-        memory: new FileOfferMemory(person.folder),
-        retries: retriesOf(person),
-      });
-      void assistants.load();
-      return { assistants, close: () => assistants.close() };
+      let dock: ConversationDockCubit | undefined;
+      const assistants =
+        parts.repository === undefined
+          ? undefined
+          : new AssistantsCubit(parts.repository, parts.ownAssistants, {
+              memory: new FileOfferMemory(person.folder),
+              retries: retriesOf(person),
+            });
+      void assistants?.load();
+      return {
+        assistants,
+        dock: () => (dock ??= new ConversationDockCubit()),
+        // The conversations end before the assistants go.
+        close: async () => {
+          await dock?.close();
+          await assistants?.close();
+        },
+      };
     },
     scope: AssistantPartsScope,
   },

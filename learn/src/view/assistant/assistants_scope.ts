@@ -9,6 +9,10 @@ import { useAppLocalizations } from "../../l10n/app_localizations";
 import { answerersOf, assistantOn, nextAssistant, type Answerer } from "./answerers";
 import { AssistantsState, type AssistantsCubit } from "./assistants_cubit";
 import { assistantProblemText } from "./assistant_words";
+import type { ConversationDockCubit } from "./conversation_dock";
+
+/** The person's conversation dock, handed down by the assistant slice's scope. */
+export const ConversationDockContext = createContext<(() => ConversationDockCubit) | null>(null);
 
 /** The application-wide `AssistantsCubit`, handed down by the assistant slice's scope. */
 export const AssistantsContext = createContext<AssistantsCubit | null>(null);

@@ -6,7 +6,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
-import type { PhotoPicker, PickedFile } from "@morvane/platform";
+import type { FilePicker, PhotoPicker, PickedFile } from "@morvane/platform";
 import { Icon, SheetScaffold, useCloseSheet, useSheets, useSnackBars } from "@morvane/ui";
 import { useEditorDevices } from "../../core/editor/learn_editor_parts";
 import {
@@ -151,6 +151,8 @@ export interface AttachButtonProps {
   readonly attachments?: AssistantAttachments;
   /** The device's photos; the person's application's by default. */
   readonly photoPicker?: PhotoPicker;
+  /** The device's files; the person's application's by default. */
+  readonly filePicker?: FilePicker;
 }
 
 /** The paperclip that opens the add sheet and attaches what is picked, telling each refusal. */
@@ -169,6 +171,7 @@ export function AttachButton(props: AttachButtonProps) {
     };
   }, []);
   const photos = props.photoPicker ?? devices?.photoPicker;
+  const files = props.filePicker ?? devices?.filePicker;
   const attachments = props.attachments ?? slice?.attachments;
 
   const open = async () => {
@@ -188,7 +191,7 @@ export function AttachButton(props: AttachButtonProps) {
     let picked: PickedFile[] = [];
     if (choice.source === "files") {
       picked =
-        (await devices?.filePicker.pickMany({
+        (await files?.pickMany({
           extensions: AssistantAttachments.extensionsFor(props.readsImages),
         })) ?? [];
     } else if (choice.source === "photos") {

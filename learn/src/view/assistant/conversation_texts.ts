@@ -15,6 +15,25 @@ export interface ConversationTexts {
   readonly assistantImageShown: string;
   readonly assistantPageNotShown: string;
   readonly assistantPageShown: string;
+  readonly assistantNotKept: string;
+  readonly assistantNoLongerHere: string;
+  readonly assistantNoAnswer: string;
+  readonly assistantLookedTooOften: string;
+  readonly assistantAnswering: string;
+  readonly assistantCopyAnswer: string;
+  readonly assistantAnswerCopied: string;
+  assistantAsksPage(name: string, number: number, title: string): string;
+  assistantAsksImage(name: string, number: number, title: string): string;
+  readonly assistantDontShow: string;
+  readonly assistantShowIt: string;
+  readonly assistantStoppedBeforeAnswer: string;
+  readonly assistantTryAgainButton: string;
+  readonly assistantAskMore: string;
+  readonly assistantStop: string;
+  readonly assistantAsk: string;
+  readonly assistantClose: string;
+  readonly assistantStoppedAtLength: string;
+  readonly assistantDeclined: string;
 }
 
 /** The first form for none, the second for one, the third for more. */
@@ -42,6 +61,29 @@ export const texts = textPart<ConversationTexts>({
     assistantImageShown: "Was shown an image you approved",
     assistantPageNotShown: "Was not shown a page",
     assistantPageShown: "Was shown a page you approved",
+    assistantNotKept:
+      "Not kept: this device can't encrypt conversations, so this one is gone once you close it.",
+    assistantNoLongerHere:
+      "This assistant is no longer offered to you here, so the conversation can't go on.",
+    assistantNoAnswer: "No answer.",
+    assistantLookedTooOften: "It looked things up too often and stopped without an answer.",
+    assistantAnswering: "Answering…",
+    assistantCopyAnswer: "Copy the answer",
+    assistantAnswerCopied: "Answer copied",
+    assistantAsksPage: (name, number, title) =>
+      `${name} asks to see page ${number} of “${title}” as a picture.`,
+    assistantAsksImage: (name, number, title) =>
+      `${name} asks to see image ${number} of the card “${title}”.`,
+    assistantDontShow: "Don't show",
+    assistantShowIt: "Show it",
+    assistantStoppedBeforeAnswer: "Stopped before it answered.",
+    assistantTryAgainButton: "Try again",
+    assistantAskMore: "Ask more…",
+    assistantStop: "Stop",
+    assistantAsk: "Ask",
+    assistantClose: "Close",
+    assistantStoppedAtLength: "It stopped at its length limit.",
+    assistantDeclined: "It declined to answer.",
   } satisfies ConversationTexts,
   de: {
     assistantListedStudysets: (count) =>
@@ -61,6 +103,29 @@ export const texts = textPart<ConversationTexts>({
     assistantImageShown: "Bekam ein Bild gezeigt, das du erlaubt hast",
     assistantPageNotShown: "Bekam keine Seite gezeigt",
     assistantPageShown: "Bekam eine Seite gezeigt, die du erlaubt hast",
+    assistantNotKept:
+      "Nicht aufbewahrt: Dieses Gerät kann Unterhaltungen nicht verschlüsseln, daher ist diese weg, sobald du sie schließt.",
+    assistantNoLongerHere:
+      "Dieser Assistent wird dir hier nicht mehr angeboten, daher kann die Unterhaltung nicht weitergehen.",
+    assistantNoAnswer: "Keine Antwort.",
+    assistantLookedTooOften: "Er hat zu oft nachgeschlagen und ohne Antwort aufgehört.",
+    assistantAnswering: "Antwortet…",
+    assistantCopyAnswer: "Antwort kopieren",
+    assistantAnswerCopied: "Antwort kopiert",
+    assistantAsksPage: (name, number, title) =>
+      `${name} möchte Seite ${number} von „${title}“ als Bild sehen.`,
+    assistantAsksImage: (name, number, title) =>
+      `${name} möchte Bild ${number} der Karte „${title}“ sehen.`,
+    assistantDontShow: "Nicht zeigen",
+    assistantShowIt: "Zeigen",
+    assistantStoppedBeforeAnswer: "Angehalten, bevor er geantwortet hat.",
+    assistantTryAgainButton: "Erneut versuchen",
+    assistantAskMore: "Weiter fragen…",
+    assistantStop: "Anhalten",
+    assistantAsk: "Fragen",
+    assistantClose: "Schließen",
+    assistantStoppedAtLength: "Er hat an seiner Längengrenze aufgehört.",
+    assistantDeclined: "Er hat die Antwort abgelehnt.",
   } satisfies ConversationTexts,
 });
 
