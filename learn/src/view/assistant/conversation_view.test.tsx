@@ -73,7 +73,7 @@ function conversation(scripts: Script[]) {
   const png = new LlmImage("image/png", new Uint8Array([1]));
   return new ConversationCubit({
     localeTag: "en-GB",
-    assistant: new AssistantRef("assistant", "sage"),
+    assistant: new AssistantRef("sage", false),
     repository,
     choice: sage,
     conversations,
@@ -149,7 +149,11 @@ describe("the conversation surface", () => {
 
   it("asks to see an image and goes on once it is allowed", async () => {
     const cubit = conversation([
-      [finish("", LlmStop.toolUse, [new LlmToolCall("c1", "view_card_image", new JsonObject([]))])],
+      [
+        finish("", LlmStop.toolCalls, [
+          new LlmToolCall("c1", "view_card_image", new JsonObject([])),
+        ]),
+      ],
       [finish("It shows a cell.")],
     ]);
     await present(cubit);
