@@ -172,6 +172,11 @@ export class HandlerRegistry {
     });
   }
 
+  /** Whether the method of the endpoint has a handler. */
+  handles(endpoint: EndpointSpec, method: string): boolean {
+    return this.#methods.has(`${endpoint.name}/${method}`);
+  }
+
   #add(
     endpoint: EndpointSpec,
     method: string,

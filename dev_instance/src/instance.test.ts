@@ -145,6 +145,13 @@ describe("the local instance", () => {
     c.close();
   });
 
+  it("offers no assistant without a set-up, while a test's own handler of the endpoint stands", async () => {
+    const { client: c } = await client();
+    const offered = await c.modules.base.assistant.offered();
+    expect([offered.assistants.length, offered.ownKeys]).toEqual([0, false]);
+    c.close();
+  });
+
   describe("method streams", () => {
     const ask = (c: Client, system: string): Observable<AssistantAnswer> =>
       c.modules.base.assistant.ask(new AssistantQuestion({ ...question, system }));

@@ -47,7 +47,7 @@ import {
   registerAppointment,
   registerOperatorModule,
 } from "./operator/operator_module";
-import { registerAssistantModule, type AssistantModule } from "./assistant/assistant_module";
+import { AssistantModule, registerAssistantModule } from "./assistant/assistant_module";
 import {
   PasswordModule,
   registerPasswordModule,
@@ -106,8 +106,8 @@ export interface InstanceOptions {
    */
   readonly simpleLoginProvider?: SimpleLoginProvider;
   /**
-   * The assistants the instance grants, with their grants and metering; without them the
-   * assistant endpoint is not served (tests may serve their own).
+   * The assistants the instance grants, with their grants and metering; without them it offers
+   * none (tests may register handlers of their own over the endpoint's).
    */
   readonly assistants?: AssistantModule;
 }
@@ -392,6 +392,15 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     registerAppointment(registry, operators);
   }
   options.setup?.(registry);
+  // Like any instance it serves the assistant endpoint: without a set-up it offers no assistant,
+  // and a test's own handlers of the endpoint stand.
+  if (options.assistants === undefined) {
+    registerAssistantModule(
+      registry,
+      new AssistantModule({ assistants: [], ownKeys: false, currency: "EUR" }),
+      { unlessHandled: true },
+    );
+  }
 
   const server = createServer((req, res) => {
     Promise.resolve(handle(req, res)).catch((error: unknown) => {

@@ -520,16 +520,35 @@ async function* eventsUntil(
   }
 }
 
-/** The assistant endpoint's handlers: the person is always the session's. */
-export function registerAssistantModule(registry: HandlerRegistry, module: AssistantModule): void {
+/**
+ * The assistant endpoint's handlers: the person is always the session's. With `unlessHandled`,
+ * a method that already has a handler keeps it.
+ */
+export function registerAssistantModule(
+  registry: HandlerRegistry,
+  module: AssistantModule,
+  { unlessHandled = false }: { unlessHandled?: boolean } = {},
+): void {
   const account = (c: SignedInContext) => c.session.authUserId.toLowerCase();
-  registry
-    .signedIn(assistantEndpoint, "offered", (_args, c) => module.offered(c.db, account(c), c.now()))
-    .signedIn(assistantEndpoint, "figures", (_args, c) => module.figures(c.db, account(c), c.now()))
-    .signedIn(assistantEndpoint, "agree", ({ assistant }, c) =>
+  const open = (method: string) => !unlessHandled || !registry.handles(assistantEndpoint, method);
+  if (open("offered")) {
+    registry.signedIn(assistantEndpoint, "offered", (_args, c) =>
+      module.offered(c.db, account(c), c.now()),
+    );
+  }
+  if (open("figures")) {
+    registry.signedIn(assistantEndpoint, "figures", (_args, c) =>
+      module.figures(c.db, account(c), c.now()),
+    );
+  }
+  if (open("agree")) {
+    registry.signedIn(assistantEndpoint, "agree", ({ assistant }, c) =>
       module.agree(c.db, account(c), assistant, c.now()),
-    )
-    .stream(assistantEndpoint, "ask", ({ question }, c) =>
+    );
+  }
+  if (open("ask")) {
+    registry.stream(assistantEndpoint, "ask", ({ question }, c) =>
       module.ask(c.db, account(c), question, c.now, c.signal),
     );
+  }
 }
