@@ -3,6 +3,7 @@ import type { Instance } from "@morvane/app/instance/instance";
 import { AppCompatibility } from "@morvane/app/sync/index";
 import { Client, type LearnClientOptions } from "@morvane/learn_client/protocol";
 import { SessionManager, type SessionStorage } from "@morvane/base_client";
+import { unhandledMethodChannel } from "@morvane/platform";
 import type { FilePicker, FileSaver, PhotoPicker } from "@morvane/platform";
 import {
   ChannelVoiceInputApp,
@@ -44,6 +45,7 @@ import {
   assistantRepositoryPart,
 } from "../../domain/assistant/assistant_repository";
 import { InstanceParts } from "../../core/feature/instance_parts";
+import { WebSearch, webSearchPart } from "../../domain/assistant/web_search";
 import {
   DeviceDictionaries,
   deviceDictionariesFolder,
@@ -130,6 +132,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly operators: InstanceOperatorRepository;
   /** Every question to an assistant, through the instance or straight to an own assistant. */
   readonly assistants: AssistantRepository;
+  /** A question as a web search, on the device or in the outside browser. */
+  readonly webSearch: WebSearch;
   /** What of this graph the person graphs' features use. */
   readonly instanceParts: InstanceParts;
   /** The public profiles of the instance. */
@@ -214,7 +218,25 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     );
     // 4c'. The assistants: the instance's offer and granted asks, and own assistants' asks.
     this.assistants = new AssistantRepository(new ServerpodAssistantGateway(client.modules.base));
-    this.instanceParts = new InstanceParts([assistantRepositoryPart.is(this.assistants)]);
+    // The page has no host application with a search of its own: the channel answers no, and
+    // a search opens the chosen engine in the browser.
+    const search = unhandledMethodChannel("app.morvane.learn/search");
+    this.webSearch = new WebSearch(
+      async (url) => {
+        try {
+          const { openExternal } = await import("@morvane/platform/web");
+          await openExternal(url);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      async (text) => (await search.invokeMethod("webSearch", text).catch(() => false)) === true,
+    );
+    this.instanceParts = new InstanceParts([
+      assistantRepositoryPart.is(this.assistants),
+      webSearchPart.is(this.webSearch),
+    ]);
     // 4d. Public profiles, pictures made by the browser's image services.
     this.publicProfiles = new PublicProfileRepository(
       new BasePublicProfileGateway(client.modules.base),

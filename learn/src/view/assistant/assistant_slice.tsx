@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, lazy, useContext, type ReactNode } from "react";
+import { settingsPlaces, settingsScreenCards } from "../../core/slots/settings_slots";
 import { merge, Observable } from "rxjs";
 import {
   contribute,
@@ -12,6 +13,7 @@ import {
 } from "../../domain/assistant/assistant_repository";
 import { FileOfferMemory } from "../../domain/assistant/offer_memory";
 import { AssistantAttachments } from "../../domain/assistant/assistant_attachments";
+import { webSearchPart, type WebSearch } from "../../domain/assistant/web_search";
 import { ownAssistantsSetting } from "../../domain/assistant/assistant_settings";
 import { AssistantLookups, DeviceAssistantFiles } from "../../domain/assistant/assistant_lookups";
 import {
@@ -45,6 +47,8 @@ export interface AssistantParts {
   readonly ownAssistants: SettingsOwnAssistants;
   /** Reads the files attached to questions (PDFs through the PDF engine). */
   readonly attachments: AssistantAttachments;
+  /** Questions as web searches (none in a graph whose instance gives none, a test's). */
+  readonly webSearch: WebSearch | undefined;
 }
 
 /** The assistant's holders of the person's application. */
@@ -151,6 +155,7 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
         repository: person.instanceParts.get(assistantRepositoryPart),
         ownAssistants: new SettingsOwnAssistants(settings),
         attachments: new AssistantAttachments(pdfs.engine),
+        webSearch: person.instanceParts.get(webSearchPart),
       };
       partsByPerson.set(person, opened);
       return opened;
@@ -182,6 +187,12 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
   contributes: [
     contribute(settingsSections, ownAssistantsSetting),
     // The assistants (and checks) a private studyset may go to, in its privacy dialog.
+    // Web search, right after the writing card; its code comes with the settings screen.
+    contribute(settingsScreenCards, {
+      id: "web search",
+      order: settingsPlaces.writing,
+      Card: lazy(() => import("./web_search_card")),
+    }),
     contribute(studysetPrivacySections, {
       id: "private agreements",
       useSection: usePrivateAgreementsSection,
