@@ -137,6 +137,19 @@ async function start() {
       }
       return { error, pooled: await databases.list("dictionaries") };
     },
+    /** Builds an export of these bytes as they stand (gzip or not) in the pool. */
+    async buildBytes(bytes: number[]) {
+      let error: string | undefined;
+      try {
+        await buildDeviceDictionary(new Blob([new Uint8Array(bytes)]).stream(), {
+          databases,
+          path: "dictionaries/case.sqlite",
+        });
+      } catch (e) {
+        error = String(e);
+      }
+      return { error, pooled: await databases.list("dictionaries") };
+    },
     async lookUp(keys: string[]) {
       const store = await DeviceDictionaryStore.open(databases, "dictionaries/case.sqlite");
       try {

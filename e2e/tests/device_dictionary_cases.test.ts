@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import {
@@ -110,6 +111,21 @@ it("builds exports in the pool, looks them up, and leaves nothing of a failed bu
     ["cat", ["cat1", "cat10", "cat2", "cat3", "cat4", "cat5", "cat6", "cat7"]],
   ]);
   await call("clearCase");
+
+  // A header alone answers nothing; malformed UTF-8 and a broken gzip stream fail the build.
+  expect(await call("buildBytes", [...exportOf([wordsHeader, entryLine("k", [])])])).toEqual({
+    pooled: ["case.sqlite"],
+  });
+  expect(await call("lookUp", ["k", "neko"])).toEqual([]);
+  await call("clearCase");
+  for (const bytes of [
+    gzipSync(new Uint8Array([0x7b, 0xff, 0x7d])),
+    exportOf([wordsHeader]).slice(0, 12),
+  ]) {
+    const failed = await call<{ error?: string; pooled: string[] }>("buildBytes", [...bytes]);
+    expect(failed.error).toBeDefined();
+    expect(failed.pooled).toEqual([]);
+  }
 
   const many = Array.from({ length: 3000 }, (_, i) => entryLine(`m${i}`, [`k${i}`]));
   for (const [lines, breakAfter, message] of [
