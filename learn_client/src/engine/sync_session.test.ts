@@ -365,6 +365,87 @@ describe("deletes", () => {
 });
 
 describe("reads", () => {
+  it("by id issued together go a few ids to a statement, each answered as a read alone", async () => {
+    const t = rows.Studyset.t;
+    const statements: string[] = [];
+    const recorded = await NodeSqlDatabase.open(":memory:", undefined, { rowCache: 256 });
+    const all = recorded.all.bind(recorded);
+    recorded.all = (sql, params) => {
+      statements.push(sql);
+      return all(sql, params) as never;
+    };
+    const s = await openSyncSession(recorded, PERSON, { clock });
+    await s.insert(
+      t,
+      Array.from(
+        { length: 20 },
+        (_, i) => new rows.Studyset({ id: uuid(i + 1), payload: payload(i) }),
+      ),
+    );
+    await s.deleteWhere(t, t.id.equals(uuid(3)));
+    // Twenty ids (one deleted), a missing one, one asked again in capitals, one that is no UUID.
+    const asked = [
+      ...Array.from({ length: 20 }, (_, i) => uuid(i + 1)),
+      uuid(99),
+      uuid(5).toUpperCase(),
+      "no uuid",
+    ];
+    const alone = async (id: string) => s.findFirstRow(t, t.id.equals(id));
+    const expected = await Promise.allSettled(asked.map(alone));
+    statements.length = 0;
+    const together = await Promise.allSettled(asked.map((id) => s.findById(t, id)));
+    expect(together).toEqual(expected);
+    expect(together[2]).toEqual({ status: "fulfilled", value: undefined });
+    expect(together.at(-1)!.status).toBe("rejected");
+    // The same row asked twice comes as two rows of their own.
+    const [five, again] = [together[4], together[21]].map(
+      (r) => (r as PromiseFulfilledResult<rows.Studyset>).value,
+    );
+    expect(again).toEqual(five);
+    expect(again!.payload).not.toBe(five!.payload);
+    // 21 distinct ids in statements of at most 16; the one that is no UUID is refused unsent.
+    expect(statements.filter((sql) => sql.startsWith(`SELECT r.* FROM "studyset"`))).toHaveLength(
+      2,
+    );
+    await s.close();
+  });
+
+  it("by id see every write issued before them and none issued after", async () => {
+    const t = rows.Studyset.t;
+    const cached = await NodeSqlDatabase.open(":memory:", undefined, { rowCache: 256 });
+    const s = await openSyncSession(cached, PERSON, { clock });
+    const [row] = await s.insert(t, [new rows.Studyset({ id: uuid(1), payload: payload(1) })]);
+    const position = async (read: Promise<rows.Studyset | undefined>) => (await read)?.position;
+    expect(await position(s.findById(t, uuid(1)))).toBe("a0");
+    // Each write below is issued in the same turn as a read before it and one after it; the
+    // row cache answers the repeated read until the write.
+    const writes: [string, () => Promise<unknown>][] = [
+      ["b1", () => s.update(t, [row!.copyWith({ position: "b1" })], [t.position])],
+      [
+        "b2",
+        () =>
+          s.transaction((tx) => tx.update(t, [row!.copyWith({ position: "b2" })], [t.position])),
+      ],
+      ["b3", () => s.executor.run(`UPDATE "studyset" SET "position" = 'b3'`)],
+    ];
+    let last = "a0";
+    for (const [now, write] of writes) {
+      const before = s.findById(t, uuid(1));
+      const done = write();
+      const after = s.findById(t, uuid(1));
+      expect([await position(before), await position(after)]).toEqual([last, now]);
+      await done;
+      expect(await position(s.findById(t, uuid(1)))).toBe(now);
+      last = now;
+    }
+    const before = s.findById(t, uuid(1));
+    const gone = s.deleteWhere(t, t.id.equals(uuid(1)));
+    expect(await position(before)).toBe(last);
+    await gone;
+    expect(await s.findById(t, uuid(1))).toBeUndefined();
+    await s.close();
+  });
+
   it("see only the person's spaces and come back without space ids", async () => {
     await insertStudyset({ id: uuid(1) });
     const space = await db.get(`INSERT INTO "offline_sync_spaces" DEFAULT VALUES RETURNING "id"`);

@@ -98,7 +98,24 @@ interface EngineState {
   closing: Promise<void> | undefined;
   /** How deep the open savepoints of the session's transaction are nested. */
   savepoints: number;
+  /** Reads by id issued in this turn of the event loop and not yet sent, by table. */
+  pointReads: Map<TableDescriptor, PointRead[]> | undefined;
 }
+
+/** One read by id waiting to be sent with the others of its turn. */
+interface PointRead {
+  /** The id as text, as a read on its own would bind it. */
+  readonly key: string;
+  resolve(stored: SqlRow | undefined): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The most ids one statement of point reads asks for: an answer of this many rows is still one
+ * the connection's row cache keeps (16 rows at most), so a screen that asks for the same rows
+ * again is answered without the database.
+ */
+const POINT_READ_CHUNK = 16;
 
 export interface SyncSessionOptions {
   readonly clock?: Clock;
@@ -118,6 +135,16 @@ function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
   )
     return BigInt(x) === BigInt(y);
   return x === y;
+}
+
+/** A copy of a stored row whose byte values are its own. */
+function copyStored(row: SqlRow): SqlRow {
+  const out: SqlRow = {};
+  for (const k in row) {
+    const v = row[k]!;
+    out[k] = v instanceof Uint8Array ? v.slice() : v;
+  }
+  return out;
 }
 
 /**
@@ -281,6 +308,7 @@ export class SyncSession {
         ids: new RowIdSource(),
         closing: undefined,
         savepoints: 0,
+        pointReads: undefined,
       },
       undefined,
     );
@@ -312,7 +340,7 @@ export class SyncSession {
 
   /** The database underneath, for the sync exchange. */
   get database(): SqlDatabase {
-    return this.#state.db;
+    return this.#database();
   }
 
   /**
@@ -337,7 +365,7 @@ export class SyncSession {
     // Nested: a savepoint, so that a failed group leaves nothing behind even when the
     // surrounding transaction goes on.
     if (this.#tx !== undefined) return this.#savepoint(this.#tx, () => body(this));
-    return this.#state.db.transaction((tx) => body(new SyncSession(this.#state, tx)));
+    return this.#database().transaction((tx) => body(new SyncSession(this.#state, tx)));
   }
 
   // ---- Reads ----
@@ -357,8 +385,32 @@ export class SyncSession {
     return (await this.#select(table, where, undefined, 1))[0];
   }
 
+  /**
+   * The live row with this id. Reads by id on the session itself issued in one turn of the event
+   * loop go together, a few ids to a statement, sent before any other statement the session
+   * issues after them (so a read never sees a write issued after it, as if each went alone).
+   */
   async findById<R extends SyncRow>(table: TableDescriptor<R>, id: string): Promise<R | undefined> {
-    return this.findFirstRow(table, table.id.equals(id));
+    if (this.#tx !== undefined) return this.findFirstRow(table, table.id.equals(id));
+    this.#checkTable(table);
+    let key: string;
+    try {
+      key = uuidFromBytes(storedValue(table.id.kind, id, table.id.name) as Uint8Array);
+    } catch {
+      // Refused as a read on its own refuses it.
+      return this.findFirstRow(table, table.id.equals(id));
+    }
+    const stored = await new Promise<SqlRow | undefined>((resolve, reject) => {
+      let pending = this.#state.pointReads;
+      if (pending === undefined) {
+        pending = this.#state.pointReads = new Map();
+        queueMicrotask(() => this.#sendPointReads());
+      }
+      let reads = pending.get(table);
+      if (reads === undefined) pending.set(table, (reads = []));
+      reads.push({ key, resolve, reject });
+    });
+    return stored === undefined ? undefined : this.#rowOf(table, stored);
   }
 
   /**
@@ -730,7 +782,7 @@ export class SyncSession {
 
   /** Closes the database; a second close answers the first one's result. */
   close(): Promise<void> {
-    this.#state.closing ??= this.#state.db.close();
+    this.#state.closing ??= this.#database().close();
     return this.#state.closing;
   }
 
@@ -803,7 +855,54 @@ export class SyncSession {
   }
 
   #executor(): SqlExecutor {
-    return this.#tx ?? this.#state.db;
+    return this.#tx ?? this.#database();
+  }
+
+  /** The database, once the reads by id issued before are on their way to it. */
+  #database(): SqlDatabase {
+    this.#sendPointReads();
+    return this.#state.db;
+  }
+
+  /** Sends the reads by id waiting for the end of the turn. */
+  #sendPointReads(): void {
+    const pending = this.#state.pointReads;
+    if (pending === undefined) return;
+    this.#state.pointReads = undefined;
+    for (const [table, reads] of pending) {
+      const byKey = new Map<string, PointRead[]>();
+      for (const read of reads) {
+        const same = byKey.get(read.key);
+        if (same === undefined) byKey.set(read.key, [read]);
+        else same.push(read);
+      }
+      const keys = [...byKey.keys()];
+      for (let i = 0; i < keys.length; i += POINT_READ_CHUNK) {
+        const chunk = keys.slice(i, i + POINT_READ_CHUNK);
+        // One id reads as a read of its own does, LIMIT included, so that the statement is the
+        // same whether or not others came with it.
+        const found =
+          chunk.length === 1
+            ? this.#selectStored(table, table.id.equals(chunk[0]!), undefined, 1)
+            : this.#selectStored(table, table.id.inSet(chunk), undefined, undefined);
+        found.then(
+          (rows) => {
+            const byId = new Map<string, SqlRow>();
+            for (const row of rows) byId.set(uuidFromBytes(row.id as Uint8Array), row);
+            for (const key of chunk) {
+              const row = byId.get(key);
+              byKey.get(key)!.forEach((read, n) =>
+                // A second read of the same id gets values of its own.
+                read.resolve(row === undefined || n === 0 ? row : copyStored(row)),
+              );
+            }
+          },
+          (error: unknown) => {
+            for (const key of chunk) for (const read of byKey.get(key)!) read.reject(error);
+          },
+        );
+      }
+    }
   }
 
   #query(): QueryBuilder {
@@ -831,13 +930,27 @@ export class SyncSession {
     orderBy: Column | undefined,
     limit: number | undefined,
   ): Promise<R[]> {
-    this.#checkTable(table);
-    const q = this.#query();
-    let sql = `SELECT r.* FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")}`;
-    if (orderBy !== undefined) sql += ` ORDER BY ${q.orderBy(orderBy, table, "r")}`;
-    if (limit !== undefined) sql += ` LIMIT ${q.param(limit)}`;
-    const rows = await this.#executor().all(sql, q.params);
+    const rows = await this.#selectStored(table, where, orderBy, limit);
     return rows.map((r) => this.#rowOf(table, r));
+  }
+
+  /** The live rows as stored; the statement is issued before this returns. */
+  #selectStored(
+    table: TableDescriptor,
+    where: Where | undefined,
+    orderBy: Column | undefined,
+    limit: number | undefined,
+  ): Promise<SqlRow[]> {
+    try {
+      this.#checkTable(table);
+      const q = this.#query();
+      let sql = `SELECT r.* FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")}`;
+      if (orderBy !== undefined) sql += ` ORDER BY ${q.orderBy(orderBy, table, "r")}`;
+      if (limit !== undefined) sql += ` LIMIT ${q.param(limit)}`;
+      return this.#executor().all(sql, q.params);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** The live rows among these ids, by id text. */
@@ -967,7 +1080,7 @@ export class SyncSession {
       );
       return body(tx, stamp);
     };
-    if (this.#tx === undefined) return this.#state.db.transaction(run);
+    if (this.#tx === undefined) return this.#database().transaction(run);
     const tx = this.#tx;
     return this.#savepoint(tx, () => run(tx));
   }

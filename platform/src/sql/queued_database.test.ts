@@ -19,6 +19,15 @@ function recorded(options: QueuedOptions) {
       sent.push(names(steps));
       return connection.each(steps);
     },
+    // A program of the worker, as a merge runs: here one statement in a transaction.
+    call: (name, args) => {
+      sent.push([name]);
+      return connection.program([
+        { kind: "exec", sql: "BEGIN" },
+        { kind: "run", sql: args as string },
+        { kind: "exec", sql: "COMMIT" },
+      ]);
+    },
     close: () => connection.close(),
   };
   return { db: new QueuedSqlDatabase(counting, undefined, options), sent };
@@ -55,6 +64,15 @@ describe("QueuedSqlDatabase's row cache", () => {
     expect(await before).toEqual({ v: "c" });
     await write;
     expect(await read()).toEqual({ v: "d" });
+    // Every other way of writing empties it as well: a batch, and a program of the worker.
+    const writes: [string, () => Promise<unknown>][] = [
+      ["e", () => db.batch([{ sql: "UPDATE p SET v = 'e' WHERE id = 1" }])],
+      ["f", () => db.runProgram!("merge", "UPDATE p SET v = 'f' WHERE id = 1")],
+    ];
+    for (const [v, write] of writes) {
+      await write();
+      expect(await read()).toEqual({ v });
+    }
 
     // Answers that change without a write, and long ones, always reach the connection.
     sent.length = 0;
