@@ -90,12 +90,17 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
     speechInput: dependencies.speechInput,
     photoPicker: dependencies.photoPicker,
   }));
-  // The device's media-server sign-in and the instance's suggestion (test graphs may have none).
+  // The device's media-server sign-in, the instance's suggestion and its players (test graphs may
+  // have none).
   const [jellyfin] = useState<JellyfinServices | null>(() => {
-    const { jellyfin: repository, jellyfinSuggestion: suggestion } = dependencies as Partial<
-      typeof dependencies
-    >;
-    return repository === undefined || suggestion === undefined ? null : { repository, suggestion };
+    const {
+      jellyfin: repository,
+      jellyfinSuggestion: suggestion,
+      mediaPlayers: players,
+    } = dependencies as Partial<typeof dependencies>;
+    return repository === undefined || suggestion === undefined || players === undefined
+      ? null
+      : { repository, suggestion, players };
   });
   useEffect(() => {
     holder.retain();

@@ -39,6 +39,8 @@ import { PersonLock } from "./person_lock";
 import { forgetFolderTexts } from "../../core/device_texts/folder_texts";
 import type { JellyfinRepository } from "../../domain/jellyfin/jellyfin_repository";
 import { JellyfinSuggestion } from "../../domain/jellyfin/jellyfin_suggestion";
+import type { MediaPlayers } from "../../core/video/media_players";
+import { PlatformMediaPlayers } from "../../core/video/platform_media_players";
 import {
   AssistantRepository,
   ServerpodAssistantGateway,
@@ -142,6 +144,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly jellyfin: JellyfinRepository;
   /** The media server this instance suggests, asked once. */
   readonly jellyfinSuggestion: JellyfinSuggestion;
+  /** The media server's streams, played in the browser's own player. */
+  readonly mediaPlayers: MediaPlayers;
   /** The device's Japanese dictionaries, in the folder every instance of the device shares. */
   readonly deviceDictionaries: DeviceDictionaries;
   readonly #compatibility: AppCompatibility;
@@ -253,6 +257,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       async () => (await client.instance.info()).jellyfinUrl ?? undefined,
       this.#log,
     );
+    this.mediaPlayers = new PlatformMediaPlayers();
     // 5c. The device dictionaries, downloaded from this instance into the device's one folder.
     this.deviceDictionaries = DeviceDictionaries.open({
       gateway: new ServerpodDeviceDictionaryGateway(client, options.client?.fetch),

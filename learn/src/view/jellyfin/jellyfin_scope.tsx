@@ -1,11 +1,13 @@
 import { createContext, useContext } from "react";
 import type { JellyfinRepository } from "../../domain/jellyfin/jellyfin_repository";
 import type { JellyfinSuggestion } from "../../domain/jellyfin/jellyfin_suggestion";
+import type { MediaPlayers } from "../../core/video/media_players";
 
-/** The device's media-server sign-in and the chosen instance's suggested server. */
+/** The device's media-server sign-in, the chosen instance's suggested server and its players. */
 export interface JellyfinServices {
   readonly repository: JellyfinRepository;
   readonly suggestion: JellyfinSuggestion;
+  readonly players: MediaPlayers;
 }
 
 /** Carries the media-server services to the screens; the application provides them. */

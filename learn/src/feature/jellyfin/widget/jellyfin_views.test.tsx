@@ -24,6 +24,7 @@ import { JellyfinBrowserScreen, itemLine } from "./jellyfin_browser_screen";
 import { JellyfinAccountView } from "./jellyfin_sign_in";
 import { texts } from "./jellyfin_texts";
 import type { AppLocalizations } from "../../../l10n";
+import { PlatformMediaPlayers } from "../../../core/video/platform_media_players";
 
 class MemorySettingsGateway implements SettingsGateway {
   readonly #rows = new Map<string, Uint8Array>();
@@ -90,7 +91,9 @@ function mount(children: React.ReactNode, suggested?: string) {
       home={
         <RouterContext.Provider value={router}>
           <SettingsScope repository={settings}>
-            <JellyfinServicesContext.Provider value={{ repository, suggestion }}>
+            <JellyfinServicesContext.Provider
+              value={{ repository, suggestion, players: new PlatformMediaPlayers() }}
+            >
               {children}
             </JellyfinServicesContext.Provider>
           </SettingsScope>
