@@ -17,7 +17,10 @@ import Database from "better-sqlite3";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { edictEntry, ipadicArchive } from "@morvane/dev_instance";
 import { NodeDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.node";
-import { normaliseKeys } from "@morvane/learn/domain/device_dictionary/device_dictionary_store";
+import {
+  DEVICE_DICTIONARY_SCHEMA,
+  normaliseKeys,
+} from "@morvane/learn/domain/device_dictionary/device_dictionary_store";
 import { launchProfileBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
 import { DownloadServer } from "@morvane/learn/domain/device_dictionary/testing/download_server";
 import type { DirectRows } from "./browser/device_dictionary_direct_worker";
@@ -78,11 +81,7 @@ try {
   const db = new Database(join(root, "direct.sqlite"));
   db.pragma("journal_mode = OFF");
   db.pragma("synchronous = OFF");
-  db.exec(
-    "CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL); " +
-      "CREATE TABLE entry (id INTEGER PRIMARY KEY, source_id TEXT NOT NULL, headword TEXT NOT NULL, reading TEXT, labels TEXT NOT NULL, entry TEXT NOT NULL, version TEXT); " +
-      "CREATE TABLE entry_key (key TEXT NOT NULL, rank INTEGER NOT NULL, source_id TEXT NOT NULL, entry INTEGER NOT NULL, PRIMARY KEY (key, rank, source_id)) WITHOUT ROWID",
-  );
+  db.exec(DEVICE_DICTIONARY_SCHEMA.join("; "));
   const insertEntry = db.prepare("INSERT INTO entry VALUES (?, ?, ?, ?, ?, ?, ?)");
   const insertKey = db.prepare("INSERT OR IGNORE INTO entry_key VALUES (?, ?, ?, ?)");
   started = performance.now();

@@ -2,6 +2,7 @@
 // in a worker of its own, over a pool of its own, inserting rows parsed beforehand in one
 // transaction with statements prepared once.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { DEVICE_DICTIONARY_SCHEMA } from "@morvane/learn/domain/device_dictionary/device_dictionary_store";
 
 type Row = readonly (string | number | null)[];
 export interface DirectRows {
@@ -21,10 +22,7 @@ scope.onmessage = async (event) => {
     await pool.wipeFiles();
     const db = new pool.OpfsSAHPoolDb("/direct.sqlite");
     db.exec(
-      "PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; " +
-        "CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL); " +
-        "CREATE TABLE entry (id INTEGER PRIMARY KEY, source_id TEXT NOT NULL, headword TEXT NOT NULL, reading TEXT, labels TEXT NOT NULL, entry TEXT NOT NULL, version TEXT); " +
-        "CREATE TABLE entry_key (key TEXT NOT NULL, rank INTEGER NOT NULL, source_id TEXT NOT NULL, entry INTEGER NOT NULL, PRIMARY KEY (key, rank, source_id)) WITHOUT ROWID",
+      "PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; " + DEVICE_DICTIONARY_SCHEMA.join("; "),
     );
     const entry = db.prepare("INSERT INTO entry VALUES (?, ?, ?, ?, ?, ?, ?)");
     const key = db.prepare("INSERT OR IGNORE INTO entry_key VALUES (?, ?, ?, ?)");

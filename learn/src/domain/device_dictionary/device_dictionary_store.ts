@@ -34,7 +34,8 @@ export interface ExportHeader {
   readonly sourceVersion: string;
 }
 
-const SCHEMA = [
+/** The device database's tables, created by exactly these statements. */
+export const DEVICE_DICTIONARY_SCHEMA = [
   "CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)",
   "CREATE TABLE entry (id INTEGER PRIMARY KEY, source_id TEXT NOT NULL, headword TEXT NOT NULL, reading TEXT, labels TEXT NOT NULL, entry TEXT NOT NULL, version TEXT)",
   "CREATE TABLE entry_key (key TEXT NOT NULL, rank INTEGER NOT NULL, source_id TEXT NOT NULL, entry INTEGER NOT NULL, PRIMARY KEY (key, rank, source_id)) WITHOUT ROWID",
@@ -205,7 +206,9 @@ export async function buildDeviceDictionary(
   let db: SqlDatabase | undefined;
   try {
     db = await target.databases.open(building);
-    await db.exec(`PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; ${SCHEMA.join("; ")};`);
+    await db.exec(
+      `PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; ${DEVICE_DICTIONARY_SCHEMA.join("; ")};`,
+    );
     const header = await db.transaction(async (tx) => {
       let header: ExportHeader | undefined;
       let entries = 0;
@@ -245,6 +248,17 @@ export async function buildDeviceDictionary(
   }
 }
 
+/** An entry row as a look-up reads it. */
+interface EntryRow {
+  [column: string]: string | number | null;
+  source_id: string;
+  headword: string;
+  reading: string | null;
+  labels: string;
+  entry: string;
+  version: string | null;
+}
+
 /** One device database, open for look-ups; its owner closes it. */
 export class DeviceDictionaryStore {
   readonly header: ExportHeader;
@@ -280,15 +294,7 @@ export class DeviceDictionaryStore {
     // By entry row, not by source id: two entry lines may share an id.
     const items = new Map<number, DictionaryItem>();
     for (const key of normaliseKeys(keys)) {
-      const rows = await this.#db.all<{
-        id: number;
-        source_id: string;
-        headword: string;
-        reading: string | null;
-        labels: string;
-        entry: string;
-        version: string | null;
-      }>(BY_KEY, [key]);
+      const rows = await this.#db.all<EntryRow & { id: number }>(BY_KEY, [key]);
       if (rows.length === 0) continue;
       found.set(
         key,
@@ -305,14 +311,7 @@ export class DeviceDictionaryStore {
     return found;
   }
 
-  #item(row: {
-    source_id: string;
-    headword: string;
-    reading: string | null;
-    labels: string;
-    entry: string;
-    version: string | null;
-  }): DictionaryItem {
+  #item(row: EntryRow): DictionaryItem {
     const { header } = this;
     const labels = row.labels.split("|").filter((l) => l !== "");
     const ref = new DictionaryEntryRef(row.source_id, header.source);
