@@ -37,6 +37,8 @@
  *   studyset and keep those cards up to date; over studysets, tags, cards and schedules.
  * - device_dictionary: Japanese dictionaries kept on the device (the IPADIC files and a database
  *   built from a dictionary's export), downloaded, checked and kept up; over the dictionary items.
+ * - watch: watching a media-server item while its lines are cut into words: the word filter and
+ *   the words of an item; over the media server and the dictionaries.
  */
 export const domainSliceOrder = [
   "settings",
@@ -59,4 +61,5 @@ export const domainSliceOrder = [
   "geo_map",
   "dictionary",
   "device_dictionary",
+  "watch",
 ] as const;
