@@ -1,4 +1,4 @@
-import { createContext, lazy, useContext, type ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import { settingsPlaces, settingsScreenCards } from "../../core/slots/settings_slots";
 import { merge, Observable } from "rxjs";
 import {
@@ -24,6 +24,8 @@ import {
 import { settingsSections } from "../../domain/settings/settings_slots";
 import { studysetPrivacySections } from "../studyset/studyset_menu_slots";
 import { usePrivateAgreementsSection } from "./private_agreements";
+import { studyCardActions } from "../card/card_action_slots";
+import { useExplainStudiedCard } from "./asking";
 import { cardPartsOf } from "../card/card_slice";
 import { notePartsOf } from "../note/note_slice";
 import { pdfPartsOf } from "../pdf/pdf_slice";
@@ -31,25 +33,11 @@ import { settingsPartsOf } from "../settings/settings_slice";
 import { studysetPartsOf } from "../studyset/studyset_slice";
 import { AssistantsCubit, SettingsOwnAssistants } from "./assistants_cubit";
 import { AssistantsContext, ConversationDockContext } from "./assistants_scope";
-import { ConversationDockCubit } from "./conversation_dock";
+import { AssistantPartsContext, type AssistantParts } from "./assistant_parts";
 
-/** The assistant's parts of a person's graph. */
-export interface AssistantParts {
-  /** What conversations look up in the person's studysets, cards, notes and PDFs. */
-  readonly lookups: AssistantLookups;
-  /** The kept conversations, sealed with the person's personal key. */
-  readonly conversations: ConversationRepository;
-  /** Deleting a conversation, with a few seconds for an undo. */
-  readonly conversationDeletions: ConversationDeletions;
-  /** The instance's assistant access (none in a graph whose instance gives none, a test's). */
-  readonly repository: AssistantRepository | undefined;
-  /** The own assistants in the person's settings. */
-  readonly ownAssistants: SettingsOwnAssistants;
-  /** Reads the files attached to questions (PDFs through the PDF engine). */
-  readonly attachments: AssistantAttachments;
-  /** Questions as web searches (none in a graph whose instance gives none, a test's). */
-  readonly webSearch: WebSearch | undefined;
-}
+export type { AssistantParts } from "./assistant_parts";
+export { useAssistantParts, useMaybeAssistantParts } from "./assistant_parts";
+import { ConversationDockCubit } from "./conversation_dock";
 
 /** The assistant's holders of the person's application. */
 export interface AssistantHolders extends Closable {
@@ -64,20 +52,6 @@ const partsByPerson = new WeakMap<PersonServices, AssistantParts>();
 /** The assistant parts of the person whose graph is being built, for the features opened later. */
 export function assistantPartsOf(person: PersonServices): AssistantParts | undefined {
   return partsByPerson.get(person);
-}
-
-const AssistantPartsContext = createContext<AssistantParts | null>(null);
-
-/** The person's assistant parts, or none outside a person scope. */
-export function useMaybeAssistantParts(): AssistantParts | null {
-  return useContext(AssistantPartsContext);
-}
-
-/** The person's assistant parts; fails outside a person scope. */
-export function useAssistantParts(): AssistantParts {
-  const parts = useContext(AssistantPartsContext);
-  if (parts === null) throw new Error("No assistant parts above this component");
-  return parts;
 }
 
 export function AssistantPartsScope({
@@ -192,6 +166,14 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
       id: "web search",
       order: settingsPlaces.writing,
       Card: lazy(() => import("./web_search_card")),
+    }),
+    // "Explain" in the studied card's menu: the next assistant says why the answer is what it is.
+    contribute(studyCardActions, {
+      id: "explain",
+      order: 10,
+      icon: 0xe412,
+      label: (l) => l.assistantExplain,
+      useRun: useExplainStudiedCard,
     }),
     contribute(studysetPrivacySections, {
       id: "private agreements",

@@ -15,7 +15,7 @@ import {
 } from "../../domain/assistant/assistant_attachments";
 import type { AssistantPart } from "../../domain/assistant/assistant_topics";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
-import { useMaybeAssistantParts } from "./assistant_slice";
+import { useMaybeAssistantParts } from "./assistant_parts";
 import { boxedButtonStyle, RoundedGroup, RoundedRow, schemeColor } from "./composer_pieces";
 
 /** Where the add sheet takes files from, in this order. */

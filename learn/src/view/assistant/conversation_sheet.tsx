@@ -6,7 +6,7 @@ import { useEditorDevices } from "../../core/editor/learn_editor_parts";
 import type { AssistantChoice, AssistantRef } from "../../domain/assistant/assistant_access";
 import type { AssistantScope, AssistantTask } from "../../domain/assistant/assistant_scope";
 import type { AssistantPart } from "../../domain/assistant/assistant_topics";
-import { useAssistantParts } from "./assistant_slice";
+import { useAssistantParts } from "./assistant_parts";
 import { ConversationDockContext } from "./assistants_scope";
 import { ConversationCubit } from "./conversation_cubit";
 import { ConversationDockState, type ConversationDockCubit } from "./conversation_dock";

@@ -21,7 +21,7 @@ import { agreedToSend, withPrivateAgreements } from "../../domain/settings/priva
 import type { Studyset } from "../../domain/studyset/studyset";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useSettingsRepository } from "../settings/settings_scope";
-import { useAssistantParts } from "./assistant_slice";
+import { useAssistantParts } from "./assistant_parts";
 import { choiceHost } from "./answerers";
 
 /** The address of the terms page of the provider at an API host, or none. */
