@@ -21,6 +21,7 @@ import { voiceInputChannelName } from "@morvane/app/speech/index";
 import { PopupOidcBrowser } from "@morvane/oidc_client";
 import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
 import { WebDevicePreparer } from "../domain/device_dictionary/device_dictionary_workers.web";
+import { webJapaneseAnalyser } from "../domain/device_dictionary/japanese_analyser_workers.web";
 import { deviceDictionariesFolder } from "../domain/device_dictionary/device_dictionaries";
 import { lazy, type ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
@@ -106,6 +107,7 @@ export async function createDeviceParts(
     accountCrypto: new SodiumAccountCrypto(accountCryptoWorkers()),
     dictionaryJobs: {
       preparer: new WebDevicePreparer(databases, "support", deviceDictionariesFolder),
+      analyser: webJapaneseAnalyser(databases, "support", deviceDictionariesFolder),
       databasesAreFiles: false,
     },
   };

@@ -12,6 +12,8 @@ import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_worke
 import { SignedIn } from "../session/session_state";
 import { AppVersion, deviceJellyfin, type DeviceParts, type TabLocks } from "./device_parts";
 import { prepareIn } from "../../domain/device_dictionary/device_preparer";
+import { deviceCuttingPart } from "../../domain/dictionary/cutting/line_cutter";
+import { nodeJapaneseAnalyser } from "../../domain/device_dictionary/japanese_analyser_workers.node";
 import { deviceDictionariesFolder } from "../../domain/device_dictionary/device_dictionaries";
 import { unhandledMethodChannel } from "@morvane/platform";
 import { voiceInputChannelName } from "@morvane/app/speech/index";
@@ -111,6 +113,7 @@ function parts(tabLocks: TabLocks = new SharedLocks()): DeviceParts {
             preparation,
           ),
       },
+      analyser: nodeJapaneseAnalyser(root, deviceDictionariesFolder),
       databasesAreFiles: true,
     },
     supportPath: root,
@@ -168,6 +171,8 @@ describe("Dependencies", () => {
     const deps = await graph();
     await deps.deviceDictionaries.opened;
     expect(deps.deviceDictionaries.status.installed).toBeUndefined();
+    // The person's line cutting asks them first.
+    expect(deps.instanceParts.get(deviceCuttingPart)).toBe(deps.deviceDictionaries);
     // The opening swept what no manifest names.
     expect(await store.list("dictionaries")).toEqual([]);
     let ended = false;

@@ -53,6 +53,7 @@ import {
   deviceDictionariesFolder,
 } from "../../domain/device_dictionary/device_dictionaries";
 import { ServerpodDeviceDictionaryGateway } from "../../domain/device_dictionary/device_dictionary_gateway";
+import { deviceCuttingPart } from "../../domain/dictionary/cutting/line_cutter";
 import type {
   PersonDependencies,
   PersonGraphOptions,
@@ -237,10 +238,6 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       },
       async (text) => (await search.invokeMethod("webSearch", text).catch(() => false)) === true,
     );
-    this.instanceParts = new InstanceParts([
-      assistantRepositoryPart.is(this.assistants),
-      webSearchPart.is(this.webSearch),
-    ]);
     // 4d. Public profiles, pictures made by the browser's image services.
     this.publicProfiles = new PublicProfileRepository(
       new BasePublicProfileGateway(client.modules.base),
@@ -266,8 +263,15 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       databases: parts.databases,
       databaseFolder: deviceDictionariesFolder,
       databasesAreFiles: parts.dictionaryJobs.databasesAreFiles,
+      analyser: parts.dictionaryJobs.analyser,
       log: this.#log,
     });
+    // 5d. The parts of this graph that the person's features take.
+    this.instanceParts = new InstanceParts([
+      assistantRepositoryPart.is(this.assistants),
+      webSearchPart.is(this.webSearch),
+      deviceCuttingPart.is(this.deviceDictionaries),
+    ]);
     // 13. The people folder and the lock that keeps person graphs from overlapping.
     this.#folders = new PersonFolders(
       parts.support,

@@ -1,4 +1,5 @@
 import type { DevicePreparer } from "../../domain/device_dictionary/device_preparer";
+import type { JapaneseAnalyser } from "../../domain/device_dictionary/japanese_analyser";
 import type {
   FilePicker,
   FileSaver,
@@ -121,11 +122,12 @@ export interface DeviceParts {
   /** The media-server sign-in of this device, whichever instance is chosen. */
   readonly jellyfin: JellyfinRepository;
   /**
-   * The device dictionaries' background step, and whether the databases are files of the support
+   * The device dictionaries' background step, their Japanese analyser, and whether the databases are files of the support
    * folder (Node) or kept in a pool apart from it (the browser).
    */
   readonly dictionaryJobs: {
     readonly preparer: DevicePreparer;
+    readonly analyser: JapaneseAnalyser;
     readonly databasesAreFiles: boolean;
   };
 }

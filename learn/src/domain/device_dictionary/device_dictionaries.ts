@@ -10,7 +10,9 @@ import {
 } from "@morvane/core";
 import { FileStoreError } from "@morvane/platform";
 import type { Dictionary } from "../dictionary/dictionary_item";
+import type { SentencePart } from "../dictionary/cutting/sentence_part";
 import type { DeviceDictionaryGateway } from "./device_dictionary_gateway";
+import type { JapaneseAnalyser } from "./japanese_analyser";
 import {
   DeviceDictionaryProgress,
   DeviceDictionaryStatus,
@@ -53,6 +55,11 @@ export interface DeviceDictionariesOptions extends DeviceDictionaryPlace {
   readonly gateway: DeviceDictionaryGateway;
   /** Unpacks and builds on a background worker. */
   readonly preparer: DevicePreparer;
+  /**
+   * Cuts Japanese on a background worker. Without one the device cuts nothing: its calls fail,
+   * and the line cutting asks the instance.
+   */
+  readonly analyser?: JapaneseAnalyser;
   readonly clock?: Clock;
   readonly log?: LogFunction;
   /** The browser's storage manager by default, where there is one. */
@@ -79,6 +86,7 @@ function browserStorage(): DeviceStorage | undefined {
 export class DeviceDictionaries {
   readonly #gateway: DeviceDictionaryGateway;
   readonly #preparer: DevicePreparer;
+  readonly #analyser: JapaneseAnalyser | undefined;
   readonly #place: DeviceDictionaryPlace;
   readonly #clock: Clock;
   readonly #log: LogFunction;
@@ -96,6 +104,7 @@ export class DeviceDictionaries {
   private constructor(options: DeviceDictionariesOptions) {
     this.#gateway = options.gateway;
     this.#preparer = options.preparer;
+    this.#analyser = options.analyser;
     this.#place = {
       files: options.files,
       databases: options.databases,
@@ -143,6 +152,41 @@ export class DeviceDictionaries {
       dictionary.source === installed.source &&
       dictionary.glossLanguage === installed.glossLanguage
     );
+  }
+
+  /** The installation that covers `dictionary`, if any. */
+  #covering(dictionary: Dictionary): DeviceInstallation | undefined {
+    return this.covers(dictionary) ? this.status.installed : undefined;
+  }
+
+  #analyserOrFail(): JapaneseAnalyser {
+    if (this.#analyser === undefined) throw new Error("This device has no Japanese analyser");
+    return this.#analyser;
+  }
+
+  /**
+   * The lines cut on the device, one list of parts per line in their order, or none when no
+   * installation covers `dictionary`. Each call may start the automatic re-check.
+   */
+  async wordsOf(
+    dictionary: Dictionary,
+    lines: readonly string[],
+  ): Promise<SentencePart[][] | undefined> {
+    const installation = this.#covering(dictionary);
+    if (installation === undefined) return undefined;
+    this.checkIfDue(installation);
+    return this.#analyserOrFail().wordsOf(installation.database, installation.ipadic, lines);
+  }
+
+  /** A selected stretch looked up on the device, or none when no installation covers it. */
+  async wordOfStretch(
+    dictionary: Dictionary,
+    text: string,
+    start: number,
+  ): Promise<SentencePart | undefined> {
+    const installation = this.#covering(dictionary);
+    if (installation === undefined) return undefined;
+    return this.#analyserOrFail().wordOfStretch(installation.database, start, text);
   }
 
   /** The files the instance offers for Japanese; none when it cannot be asked. */

@@ -4,6 +4,7 @@ import { contribute } from "../../core/feature/slots";
 import { aboutSections } from "../../core/slots/about_slots";
 import { ServerpodDictionaryGateway } from "../../domain/dictionary/dictionary_gateway";
 import { DictionaryRepository } from "../../domain/dictionary/dictionary_repository";
+import { deviceCuttingPart } from "../../domain/dictionary/cutting/line_cutter";
 import { DictionaryUpdates } from "../../domain/dictionary/dictionary_updates";
 import { cardBrowserBands, type CardBrowserBandProps } from "../card/card_browser_slots";
 import { composerDictionaries } from "../card/card_composer_slots";
@@ -53,7 +54,12 @@ export const dictionarySlice = defineFeature<DictionaryParts>({
     open: (person) => {
       const cards = cardPartsOf(person);
       if (cards === undefined) throw new Error("The dictionary opens after the cards");
-      const repository = new DictionaryRepository(new ServerpodDictionaryGateway(person.client));
+      // Japanese is cut on the device where the instance's graph holds device dictionaries.
+      const device = person.instanceParts.get(deviceCuttingPart);
+      const repository = new DictionaryRepository(
+        new ServerpodDictionaryGateway(person.client),
+        device === undefined ? {} : { device },
+      );
       const opened = { repository, updates: new DictionaryUpdates(repository, cards.repository) };
       partsByPerson.set(person, opened);
       return opened;

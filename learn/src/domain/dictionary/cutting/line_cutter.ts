@@ -1,4 +1,5 @@
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import { InstancePart } from "../../../core/feature/instance_parts";
 import type { Dictionary } from "../dictionary_item";
 import type { ItemsByKey, SentencePart } from "./sentence_part";
 import { SentencePart as Part } from "./sentence_part";
@@ -25,6 +26,9 @@ export const noDeviceDictionaries: DeviceCutting = {
   wordsOf: () => Promise.resolve(undefined),
   wordOfStretch: () => Promise.resolve(undefined),
 };
+
+/** The instance's device dictionaries, which its graph hands to the person's line cutting. */
+export const deviceCuttingPart = new InstancePart<DeviceCutting>("device cutting");
 
 /** The keys the instance is asked for at most in one request. */
 export const keysPerRequest = 3000;
