@@ -166,9 +166,11 @@ afterEach(() => {
 });
 
 describe("Dependencies", () => {
-  it("opens the device dictionaries on the device's shared folder and closes them with the graph", async () => {
+  it("opens the device dictionaries on the device's shared folder at their first use and closes them with the graph", async () => {
     await store.mkdir("dictionaries/ipadic-0123456789abcdef.part");
     const deps = await graph();
+    // Nothing reached the folder (nor, in the browser, SQLite's pool) before they are used.
+    expect(await store.list("dictionaries")).toHaveLength(1);
     await deps.deviceDictionaries.opened;
     expect(deps.deviceDictionaries.status.installed).toBeUndefined();
     // The person's line cutting asks them first.

@@ -98,8 +98,7 @@ export class DeviceDictionaries {
   #pending: Promise<void> | undefined;
   #rechecked = false;
   #disposing: Promise<void> | undefined;
-  /** Reading the manifest and the first sweep; every operation waits for it. */
-  readonly opened: Promise<void>;
+  #opening: Promise<void> | undefined;
 
   private constructor(options: DeviceDictionariesOptions) {
     this.#gateway = options.gateway;
@@ -115,15 +114,26 @@ export class DeviceDictionaries {
     this.#log = options.log ?? diagnosticLog;
     this.#storage = "storage" in options ? options.storage : browserStorage();
     this.#stallMs = options.stallMs ?? STALL_MS;
-    this.opened = this.#open();
   }
 
   /**
-   * Opens the dictionaries of the folder: reads the manifest and deletes leftovers. The status is
-   * the empty one until `opened` has settled (the browser's files are read asynchronously).
+   * The dictionaries of the folder. They open at their first use (any member but `dispose`):
+   * the manifest is read and leftovers are deleted, and the status is the empty one until
+   * `opened` has settled (the browser's files are read asynchronously). Nothing touches the
+   * folder before, so that making them costs nothing: in the browser the opening reaches
+   * SQLite's pool, which one tab at a time holds.
    */
   static open(options: DeviceDictionariesOptions): DeviceDictionaries {
     return new DeviceDictionaries(options);
+  }
+
+  /** Reading the manifest and the first sweep, started by this; every operation waits for it. */
+  get opened(): Promise<void> {
+    return (this.#opening ??= this.#open());
+  }
+
+  #openOnUse(): void {
+    if (this.#disposing === undefined) void this.opened.catch(() => undefined);
   }
 
   async #open(): Promise<void> {
@@ -134,11 +144,13 @@ export class DeviceDictionaries {
 
   /** The current status. */
   get status(): DeviceDictionaryStatus {
+    this.#openOnUse();
     return this.#status.value;
   }
 
   /** The current status and each new one, until `dispose`. */
   get statuses(): Observable<DeviceDictionaryStatus> {
+    this.#openOnUse();
     return this.#status.asObservable();
   }
 
@@ -241,7 +253,7 @@ export class DeviceDictionaries {
   dispose(): Promise<void> {
     this.#disposing ??= (async () => {
       this.#abort.abort(new Error("The device dictionaries were closed"));
-      await this.opened.catch(() => undefined);
+      await this.#opening?.catch(() => undefined);
       await this.#pending?.catch(() => undefined);
       await this.#manifestWrites.run(async () => undefined);
       this.#status.complete();
