@@ -45,17 +45,42 @@ export async function uploadBook(page: Page): Promise<void> {
   await page.getByText('Added "Zellen".').waitFor();
 }
 
-/** A newcomer signed up, with a studyset "Biologie" holding the book, shown. */
+/**
+ * A newcomer signed up, with a studyset "Biologie" holding the book, shown. `errors` gives what the
+ * page reported as failing, less the refusals of the assistants' offer, which the test instance
+ * does not serve (the application asks for it again after syncs).
+ */
 export async function studysetWithBook(
   browser: Browser,
   name: string,
   viewport: { width: number; height: number },
-): Promise<{ context: BrowserContext; page: Page; errors: string[]; studysetId: string }> {
-  const { context, page, errors } = await signedUpPage(
+): Promise<{
+  context: BrowserContext;
+  page: Page;
+  errors: () => string[];
+  studysetId: string;
+}> {
+  const notFound: string[] = [];
+  const {
+    context,
+    page,
+    errors: reported,
+  } = await signedUpPage(
     browser,
     { viewport, locale: "en-GB" },
-    { before: (page) => page.context().addInitScript(noFilePicker) },
+    {
+      before: async (page) => {
+        page.on("response", (response) => {
+          if (response.status() === 404) notFound.push(new URL(response.url()).pathname);
+        });
+        await page.context().addInitScript(noFilePicker);
+      },
+    },
   );
+  const errors = () =>
+    notFound.every((path) => path.endsWith("assistant/offered"))
+      ? reported.filter((error) => !error.includes("status of 404 (Not Found)"))
+      : [...reported];
   onTestFailed(async () => {
     await page.screenshot({ path: screenshotPath(`pdf-reader-${name}-failed.png`) });
   });

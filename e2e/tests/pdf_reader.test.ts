@@ -132,7 +132,7 @@ it("reads a PDF on a desktop: pages, progress, search, zoom, a typed page and fu
   // A PDF read to its end opened again at page 1 before; after the reset too.
   await openReader(page);
   await poll(() => pageField(page).inputValue()).toBe("1");
-  expect(errors).toEqual([]);
+  expect(errors()).toEqual([]);
   await context.close();
 }, 240_000);
 
@@ -171,7 +171,7 @@ it("reads a PDF on a phone: the top bar, the scrubber, and the page kept across 
   await page.getByRole("button", { name: "Back to studyset" }).click();
   // Scrubbing passed the last page, which counts as reached.
   await pdfRow(page).getByText("100% read").waitFor();
-  expect(errors).toEqual([]);
+  expect(errors()).toEqual([]);
   await context.close();
 }, 240_000);
 

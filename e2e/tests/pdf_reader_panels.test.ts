@@ -27,13 +27,13 @@ const noteSaved = (page: Page) =>
  * middle of the second. The book's lines start 72 points from the left, their baselines 72 and
  * 88 points from the top, below a margin of 8 points.
  */
-async function selectFirstLines(page: Page): Promise<void> {
+async function selectFirstLines(page: Page, lines: "first two" | "third" = "first two") {
   const box = (await page.locator("[data-pdf-viewer]").boundingBox())!;
   const zoom = Math.min(box.width / 611, 1.5);
   const left = box.x + Math.max(0, (box.width - 611 * zoom) / 2);
   const at = (x: number, y: number) => [left + (8 + x) * zoom, box.y + (8 + y) * zoom] as const;
-  const [fromX, fromY] = at(66, 67);
-  const [toX, toY] = at(120, 84);
+  const [fromX, fromY] = lines === "first two" ? at(66, 67) : at(66, 100);
+  const [toX, toY] = lines === "first two" ? at(120, 84) : at(200, 100);
   await page.mouse.move(fromX, fromY);
   await page.mouse.down();
   await page.mouse.move(toX, toY, { steps: 8 });
@@ -48,7 +48,7 @@ it("sends lines to the page's note, keeps a typed note across pages, and the sid
   await openReader(page);
   await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("wide");
   await poll(() => pageField(page).inputValue()).toBe("1");
-  await page.getByRole("tab", { name: "Notes" }).waitFor();
+  await page.getByRole("tab", { name: "Notes" }).click();
   await noteEditor(page, 1).waitFor();
   await noteSaved(page);
 
@@ -85,8 +85,58 @@ it("sends lines to the page's note, keeps a typed note across pages, and the sid
   // The next reader opens at the furthest page read, the second.
   await openReader(page);
   await poll(async () => (await panels(page).boundingBox())?.width).toBe(460);
+  await page.getByRole("tab", { name: "Notes" }).click();
   await noteEditor(page, 2).waitFor();
-  expect(errors).toEqual([]);
+  expect(errors()).toEqual([]);
+  await context.close();
+}, 240_000);
+
+it("makes a card from selected lines, lists it by page and chapter, and keeps a draft through fullscreen", async () => {
+  const { context, page, errors } = await studysetWithBook(browser, "cards", {
+    width: 1280,
+    height: 860,
+  });
+  await openReader(page);
+  await poll(() => pageField(page).inputValue()).toBe("1");
+  const editor = page.locator("[data-card-editor]");
+  await page.getByRole("tab", { name: "Flashcards" }).waitFor();
+  await page.getByText("Select text to make flashcards in no time").waitFor();
+
+  // Two lines as the question, the third as the answer; the draft refers to page 1.
+  await selectFirstLines(page);
+  await page.getByRole("toolbar").getByRole("button", { name: "Question" }).click();
+  await editor.getByText("Seite 1 der Zellbiologie Ohne").waitFor();
+  await editor.getByText("Referenced page: 1").waitFor();
+  await selectFirstLines(page, "third");
+  await page.getByRole("toolbar").getByRole("button", { name: "Answer" }).click();
+  await editor.getByText("Weiter im Text.").waitFor();
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-panels-card-draft.png") });
+  await editor.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByText("Flashcard created").waitFor({ timeout: 30_000 });
+
+  // Listed under its page, then under its chapter; its draft carries the chapter's tag.
+  const group = (name: string) => page.locator(`[data-card-group="${name}"]`);
+  await group("Page 1").getByText("Page 1 · 1").waitFor();
+  await group("Page 1").getByText("Seite 1 der Zellbiologie Ohne", { exact: false }).waitFor();
+  await page.getByRole("button", { name: "Chapter", exact: true }).click();
+  await group("Anfang").getByText("Anfang · 1").waitFor();
+  await group("Anfang").getByRole("button", { name: "Card options" }).click();
+  await page.getByRole("menuitem", { name: "Edit flashcard" }).click();
+  await editor.getByText("Edit flashcard").waitFor();
+  await editor.getByText("Anfang", { exact: true }).waitFor();
+  await editor.getByRole("button", { name: "Back to flashcards" }).click();
+
+  // A draft being written is there again after fullscreen.
+  await selectFirstLines(page);
+  await page.getByRole("toolbar").getByRole("button", { name: "Question" }).click();
+  await editor.getByText("Create flashcard").waitFor();
+  await page.getByRole("button", { name: "Fullscreen", exact: true }).click();
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("fullscreen");
+  await page.getByRole("button", { name: "Exit fullscreen" }).click();
+  await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("wide");
+  await editor.getByText("Seite 1 der Zellbiologie Ohne").waitFor();
+  expect(errors()).toEqual([]);
   await context.close();
 }, 240_000);
 
@@ -103,6 +153,7 @@ it("expands the bottom sheet on a phone, its panels kept through fullscreen", as
   await poll(async () => Math.round((await panels(page).boundingBox())!.height)).toBe(
     Math.round((860 - 48) * 0.9),
   );
+  await page.getByRole("tab", { name: "Notes" }).click();
   await noteEditor(page, 1).click();
   await page.keyboard.type("Auf dem Telefon");
   await animationsDone(page);
@@ -113,6 +164,6 @@ it("expands the bottom sheet on a phone, its panels kept through fullscreen", as
   await poll(() => noteEditor(page, 1).textContent()).toBe("Auf dem Telefon");
   await page.getByRole("button", { name: "Collapse" }).click();
   await poll(async () => (await panels(page).boundingBox())?.height).toBe(96);
-  expect(errors).toEqual([]);
+  expect(errors()).toEqual([]);
   await context.close();
 }, 240_000);

@@ -31,6 +31,7 @@ describe("the feature registrations", () => {
       "pathRunner",
       "pdf",
       "profile",
+      "readingTimeline",
       "settings",
       "stepEditor",
       "study",

@@ -40,6 +40,7 @@ import { exploreSlice } from "../view/explore/explore_slice";
 import { grammarSlice } from "../view/grammar/grammar_slice";
 import { publishFeature } from "../feature/publish/publish_feature";
 import { dictionaryFeature } from "../feature/dictionary/dictionary_feature";
+import { readingDeadlinesFeature } from "../feature/reading_deadlines/reading_deadlines_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -88,6 +89,7 @@ export const features: readonly FeatureRegistration[] = [
   ankiImportFeature,
   publishFeature,
   dictionaryFeature,
+  readingDeadlinesFeature,
 ];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */

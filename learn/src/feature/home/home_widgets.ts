@@ -19,11 +19,13 @@ function own(
   };
 }
 
-/** The home feature's own widgets of the dashboard, in their default places. */
+/**
+ * The home feature's own widgets of the dashboard, in their default places; the reading deadlines
+ * ("deadlines", at 40) come from their own feature.
+ */
 export const ownHomeWidgets: readonly HomeWidgetContribution[] = [
   own("goal", 10, (l) => l.homeSectionGoal, "GoalSection"),
   own("pickUp", 20, (l) => l.homeSectionPickUp, "PickUpSection"),
-  own("deadlines", 40, (l) => l.homeSectionDeadlines, "DeadlinesSection"),
   own("week", 50, (l) => l.homeSectionWeek, "WeekSection"),
   own("activity", 60, (l) => l.homeSectionActivity, "ActivitySection"),
 ];

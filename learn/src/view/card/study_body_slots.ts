@@ -86,3 +86,15 @@ export function studyBodyFor(
     (body) => body.cardTypes.includes(card.content.type) && (body.asks?.(card, asking) ?? true),
   );
 }
+
+/** A chip of the studied card's header, made anew for each card shown. */
+export interface StudyCardChip {
+  readonly id: string;
+  /** Where it stands among the header's chips, lower first. */
+  readonly order: number;
+  /** The chip; it shows nothing, and takes no room, for a card it has nothing to say of. */
+  readonly Chip: ComponentType<{ readonly card: Card }>;
+}
+
+/** The chips of the studied card's header, after its tags (the PDF page a card came from). */
+export const studyCardChips = defineSlot<StudyCardChip>("study card chips");

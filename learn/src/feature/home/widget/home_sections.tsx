@@ -39,11 +39,6 @@ export function PickUpSection({ arranging, frame }: HomeSectionProps) {
   );
 }
 
-/** The PDF deadlines keep their place in the layout; until PDFs come, only while arranging. */
-export function DeadlinesSection({ arranging, frame }: HomeSectionProps) {
-  return arranging ? frame(<DeadlinesPlaceholder />) : null;
-}
-
 export function WeekSection({ frame }: HomeSectionProps) {
   const { bloc, loaded, today, selectedDay, onDaySelected } = useHomeDashboard();
   return frame(
@@ -94,25 +89,5 @@ function HomeCard({ children }: { readonly children?: ReactNode }) {
     >
       {children}
     </section>
-  );
-}
-
-function DeadlinesPlaceholder() {
-  const theme = useTheme();
-  const l = useAppLocalizations();
-  return (
-    <HomeCard>
-      <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
-        <Icon icon={homeGlyphs.fileText} color={theme.scheme.primary} />
-        <div>
-          <div style={{ ...theme.textTheme.titleMedium, color: theme.scheme.onSurface }}>
-            {l.homeSectionDeadlines}
-          </div>
-          <div style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
-            {l.homeDeadlinesPlaceholder}
-          </div>
-        </div>
-      </div>
-    </HomeCard>
   );
 }

@@ -14,10 +14,8 @@ export interface HomeTexts {
   readonly homeSectionGoal: string;
   readonly homeSectionPickUp: string;
   readonly homeSectionPomodoro: string;
-  readonly homeSectionDeadlines: string;
   readonly homeSectionWeek: string;
   readonly homeSectionActivity: string;
-  readonly homeDeadlinesPlaceholder: string;
   readonly streakTooltip: string;
   readonly streakKeepGoing: string;
   readonly streakStartToday: string;
@@ -77,10 +75,8 @@ export const texts = textPart<HomeTexts>({
     homeSectionGoal: `Daily goal`,
     homeSectionPickUp: `Pick up learning`,
     homeSectionPomodoro: `Pomodoro`,
-    homeSectionDeadlines: `PDF reading deadlines`,
     homeSectionWeek: `Week overview`,
     homeSectionActivity: `Activity heatmap`,
-    homeDeadlinesPlaceholder: `Appears when you have reading deadlines`,
     streakTooltip: `Study streak`,
     streakKeepGoing: `Keep it going: study at least once a day to grow your streak.`,
     streakStartToday: `Study today to start your streak.`,
@@ -146,10 +142,8 @@ export const texts = textPart<HomeTexts>({
     homeSectionGoal: `Tagesziel`,
     homeSectionPickUp: `Weiterlernen`,
     homeSectionPomodoro: `Pomodoro`,
-    homeSectionDeadlines: `PDF-Lesefristen`,
     homeSectionWeek: `Wochenübersicht`,
     homeSectionActivity: `Aktivitäts-Heatmap`,
-    homeDeadlinesPlaceholder: `Erscheint, sobald du Lesefristen hast`,
     streakTooltip: `Lernserie`,
     streakKeepGoing: `Bleib dran: Lerne mindestens einmal am Tag, um deine Lernserie auszubauen.`,
     streakStartToday: `Lerne heute, um deine Lernserie zu starten.`,

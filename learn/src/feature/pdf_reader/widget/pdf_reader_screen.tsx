@@ -54,6 +54,7 @@ import {
   useController,
 } from "./reader_controls";
 import { ChapterCheck, type ChapterSuggestion } from "../bloc/chapter_check";
+import { useCardsTab } from "./cards_panel_view";
 import { pageNotesTab, PanelsFrame, PdfReaderPanels, SidebarHandle } from "./reader_panels";
 import {
   clippedText,
@@ -333,7 +334,9 @@ function Reader({
 
   // The panels are made once with the reader and stay in one place of the tree: in fullscreen
   // they are hidden, not taken away, so a card being written survives it.
-  const [tabs] = useState(() => [pageNotesTab(l.readerNotesTab, ready.source, controller, clips)]);
+  const cardsTab = useCardsTab(ready.source, ready.document, controller, ready.chapters, clips);
+  const notesTab = pageNotesTab(l.readerNotesTab, ready.source, controller, clips);
+  const tabs = cardsTab === undefined ? [notesTab] : [cardsTab, notesTab];
   const panels = (
     <PanelsFrame
       key="panels"

@@ -7,12 +7,14 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { useState, type ReactNode } from "react";
+import { Suspense, useState, type ReactNode } from "react";
 import { Icon, Icons } from "@morvane/ui";
+import { byOrder } from "../../../core/feature/slots";
 import { useSlot } from "../../../core/feature/slots_view";
 import { offeredFor, useMenuActions } from "../../../core/slots/menu_actions";
 import type { Card } from "../../../domain/card/card_content";
 import { studyCardActions } from "../../../view/card/card_action_slots";
+import { studyCardChips } from "../../../view/card/study_body_slots";
 import { OverflowingTagChipsRow } from "../../../view/tag/tag_chip";
 import type { Tag } from "../../../domain/tag/tagging";
 import { useAppLocalizations } from "../../../l10n";
@@ -31,7 +33,8 @@ export interface StudyCardHeaderProps {
 }
 
 /**
- * The row at the top of a studied card: its tags and the card options menu, where the entries
+ * The row at the top of a studied card: its tags, the chips other areas contribute
+ * (`studyCardChips`) and the card options menu, where the entries
  * other areas contribute (`studyCardActions`) follow the report entry.
  */
 export function StudyCardHeader(props: StudyCardHeaderProps) {
@@ -40,6 +43,7 @@ export function StudyCardHeader(props: StudyCardHeaderProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const target = { card: props.card, studysetId: props.studysetId };
   const contributed = offeredFor(useMenuActions(useSlot(studyCardActions)), target);
+  const chips = byOrder(useSlot(studyCardChips));
   const actions: { action: string; icon: number; label: string; run: () => void }[] = [
     { action: "tags", icon: StudyIcons.tags, label: l.studyCardAddTags, run: props.onTags },
     { action: "edit", icon: StudyIcons.pencil, label: l.studyCardEdit, run: props.onEdit },
@@ -76,6 +80,11 @@ export function StudyCardHeader(props: StudyCardHeaderProps) {
           <span style={{ flex: 1 }} />
         </>
       )}
+      {chips.map(({ id, Chip: Contributed }) => (
+        <Suspense key={`${id} ${props.card.id}`} fallback={null}>
+          <Contributed card={props.card} />
+        </Suspense>
+      ))}
       <Tooltip title={l.studyCardOptions}>
         <IconButton aria-label={l.studyCardOptions} onClick={(e) => setAnchor(e.currentTarget)}>
           <Icon icon={StudyIcons.menu} size={20} />
