@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { inject, onTestFailed } from "vitest";
 import { writePdf } from "@morvane/learn/domain/pdf/testing/pdf_writer";
-import { screenshotPath } from "./harness";
+import { collectPageErrors, screenshotPath } from "./harness";
 import { signedUpPage } from "./signed_up";
 import { newStudyset } from "./studysets";
 
@@ -46,9 +46,25 @@ export async function uploadBook(page: Page): Promise<void> {
 }
 
 /**
- * A newcomer signed up, with a studyset "Biologie" holding the book, shown. `errors` gives what the
- * page reported as failing, less the refusals of the assistants' offer, which the test instance
- * does not serve (the application asks for it again after syncs).
+ * What the page reports as failing from now on (`collectPageErrors`), less the refusals of the
+ * assistants' offer, which the test instance does not serve (the application asks for it again
+ * after syncs).
+ */
+export function pageErrors(page: Page): () => string[] {
+  const reported = collectPageErrors(page);
+  const notFound: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() === 404) notFound.push(new URL(response.url()).pathname);
+  });
+  return () =>
+    notFound.every((path) => path.endsWith("assistant/offered"))
+      ? reported.filter((error) => !error.includes("status of 404 (Not Found)"))
+      : [...reported];
+}
+
+/**
+ * A newcomer signed up, with a studyset "Biologie" holding the book, shown, and what its page
+ * reports as failing (`pageErrors`).
  */
 export async function studysetWithBook(
   browser: Browser,
@@ -60,27 +76,17 @@ export async function studysetWithBook(
   errors: () => string[];
   studysetId: string;
 }> {
-  const notFound: string[] = [];
-  const {
-    context,
-    page,
-    errors: reported,
-  } = await signedUpPage(
+  let errors: () => string[] = () => [];
+  const { context, page } = await signedUpPage(
     browser,
     { viewport, locale: "en-GB" },
     {
       before: async (page) => {
-        page.on("response", (response) => {
-          if (response.status() === 404) notFound.push(new URL(response.url()).pathname);
-        });
+        errors = pageErrors(page);
         await page.context().addInitScript(noFilePicker);
       },
     },
   );
-  const errors = () =>
-    notFound.every((path) => path.endsWith("assistant/offered"))
-      ? reported.filter((error) => !error.includes("status of 404 (Not Found)"))
-      : [...reported];
   onTestFailed(async () => {
     await page.screenshot({ path: screenshotPath(`pdf-reader-${name}-failed.png`) });
   });

@@ -4,11 +4,12 @@
 // typed percent, a typed page, fullscreen; on a phone the scrubber.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { authenticatorCodeOf, signInThroughApp } from "../src/sign_up";
 import {
   noFilePicker,
   openReader,
+  pageErrors,
   pageField,
   pdfRow,
   reader,
@@ -181,16 +182,17 @@ it("tells a second device that a PDF is not here yet, and opens it on Try again 
   // The phone's uploads of files wait until released.
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  let errors: () => string[] = () => [];
   const {
     context: phone,
     page,
-    errors,
     person,
   } = await signedUpPage(
     browser,
     { viewport: { width: 412, height: 860 }, locale: "en-GB" },
     {
       before: async (page) => {
+        errors = pageErrors(page);
         await page.context().addInitScript(noFilePicker);
         await page.context().route("**/*", async (route) => {
           if (route.request().method() === "PUT") await released;
@@ -211,7 +213,7 @@ it("tells a second device that a PDF is not here yet, and opens it on Try again 
     locale: "en-GB",
   });
   const other = await desktop.newPage();
-  const otherErrors = collectPageErrors(other);
+  const otherErrors = pageErrors(other);
   onTestFailed(async () => {
     await other.screenshot({ path: screenshotPath("pdf-reader-second-device-failed.png") });
   });
@@ -249,9 +251,9 @@ it("tells a second device that a PDF is not here yet, and opens it on Try again 
     { timeout: 60_000, interval: 1_000 },
   ).toBe(true);
   await poll(() => pageField(other).inputValue()).toBe("1");
-  expect(errors).toEqual([]);
+  expect(errors()).toEqual([]);
   // The instance refused the download of the file not uploaded yet, which the browser logs.
-  expect(otherErrors.filter((error) => !error.includes("status of 400"))).toEqual([]);
+  expect(otherErrors().filter((error) => !error.includes("status of 400"))).toEqual([]);
   await desktop.close();
   await phone.close();
 }, 240_000);
