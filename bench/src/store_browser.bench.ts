@@ -139,7 +139,7 @@ async function suite(
   console.log(
     `  point reads by id through the engine, ${TOGETHER} asked at once: ${fixed(median(reads.together))} reads/s; ` +
       `the engine takes ${median(ratios.together).toFixed(2)}x the direct time, ` +
-      `${median(ratios.live).toFixed(2)}x that of the same query directly`,
+      `${median(ratios.live).toFixed(2)}x that of its live-row query run once per id directly (the engine reads up to 16 ids in one statement)`,
   );
   console.log(
     `  point reads by id through the engine, one after another: ${fixed(median(reads.engine))} reads/s; ` +
