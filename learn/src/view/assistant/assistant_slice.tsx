@@ -175,6 +175,12 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
       label: (l) => l.assistantExplain,
       useRun: useExplainStudiedCard,
     }),
+    // The assistants, after web search.
+    contribute(settingsScreenCards, {
+      id: "assistants",
+      order: settingsPlaces.writing,
+      Card: lazy(() => import("./assistants_card")),
+    }),
     contribute(studysetPrivacySections, {
       id: "private agreements",
       useSection: usePrivateAgreementsSection,

@@ -7,6 +7,7 @@ import {
   Icon,
   SheetScaffold,
   useCloseSheet,
+  usePresentation,
   type Sheets,
 } from "@morvane/ui";
 import { useLanguageTag } from "@morvane/ui/l10n";
@@ -25,6 +26,7 @@ function ConsentSheet({
 }) {
   const l = useAppLocalizations();
   const tag = useLanguageTag();
+  const presentation = usePresentation();
   const close = useCloseSheet<boolean>();
   const state = useBlocState(cubit);
   // The assistant as the offer has it now (agreed, say); the one it was opened with otherwise.
@@ -41,7 +43,11 @@ function ConsentSheet({
   ];
   const agree = async () => {
     await cubit.agree(shown.id);
-    if (cubit.state.problem === undefined) close(true);
+    if (cubit.state.problem === undefined) {
+      // No longer busy: the route refuses to close a busy sheet.
+      presentation.busy.current = false;
+      close(true);
+    }
   };
   const body = (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pb: 2 }}>
