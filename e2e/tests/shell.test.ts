@@ -317,11 +317,12 @@ describe("phone and desktop polish, light and dark", () => {
         await page.getByRole("button", { name: "About" }).click();
         const source = page.getByTestId("instance-source-code");
         await source.getByText("https://127.0.0.1/source").waitFor();
+        // Measured once the dialog has come to rest, not while it slides in.
+        await animationsDone(page);
         const title = page.getByTestId("about-dialog").getByText("Morvane Zoved");
         const titleBox = (await title.boundingBox())!;
         // The name, then the instance's source 16 below it: no empty version or legalese line.
         expect((await source.boundingBox())!.y - (titleBox.y + titleBox.height)).toBeCloseTo(16, 0);
-        await animationsDone(page);
         await page.screenshot({ path: screenshotPath(`polish-about-${name}-${colorScheme}.png`) });
         await page.getByRole("button", { name: /View licen[cs]es/ }).click();
         const licences = page.getByTestId("license-page").locator(".MuiDialog-paper");

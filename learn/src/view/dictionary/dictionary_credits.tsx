@@ -44,7 +44,9 @@ export function DictionaryCredits() {
       <div style={theme.textTheme.bodyMedium}>{l.dictionaryCreditsHeading}</div>
       {credits.map((credit, i) => (
         <div key={i} style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
-          {`${credit.name} · ${credit.by} · ${credit.license}`}
+          {`${credit.name} · ${credit.by} · `}
+          {/* A licence such as "CC0-1.0" is never broken at its hyphen. */}
+          <span style={{ whiteSpace: "nowrap" }}>{credit.license}</span>
         </div>
       ))}
     </div>
