@@ -48,6 +48,7 @@ import {
   registerOperatorModule,
 } from "./operator/operator_module";
 import { AssistantModule, registerAssistantModule } from "./assistant/assistant_module";
+import { registerPrivacyPage } from "./assistant/privacy_page";
 import {
   PasswordModule,
   registerPasswordModule,
@@ -376,6 +377,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   const operators = new OperatorModule(sessions, passwords);
   registerOperatorModule(registry, operators);
   if (options.assistants !== undefined) registerAssistantModule(registry, options.assistants);
+  registerPrivacyPage(registry);
   if (simpleLoginProvider !== undefined) {
     registerSimpleLoginModule(
       registry,

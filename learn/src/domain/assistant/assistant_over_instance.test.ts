@@ -360,3 +360,17 @@ describe("assistant access through the local instance", () => {
     expect(seen.length).toBe(1);
   });
 });
+
+describe("the instance's page on what goes where", () => {
+  it("is a plain page at its address", async () => {
+    const instance = await startInstance();
+    closing.push(() => instance.close());
+    const page = await fetch(new URL("privacy", instance.url));
+    expect([page.status, page.headers.get("content-type")]).toEqual([
+      200,
+      "text/html; charset=utf-8",
+    ]);
+    expect(await page.text()).toContain("What goes where");
+    expect((await fetch(new URL("privacy-not", instance.url))).status).toBe(404);
+  });
+});

@@ -131,7 +131,7 @@ function AssistantsView({
   const tag = useLanguageTag();
   const sheets = useSheets();
   const snackBars = useMaybeSnackBars();
-  const { instanceName } = usePersonServices();
+  const { instanceName, client } = usePersonServices();
   const state = useBlocState(cubit);
   const problem = useRef<AssistantFailed | undefined>(undefined);
   useEffect(() => {
@@ -206,7 +206,10 @@ function AssistantsView({
             onTap={() =>
               void import("@morvane/platform/web").then(({ openExternal }) =>
                 openExternal(
-                  new URL("privacy", `${window.location.protocol}//${instanceName}/`).toString(),
+                  new URL(
+                    "privacy",
+                    client.host.endsWith("/") ? client.host : `${client.host}/`,
+                  ).toString(),
                 ),
               )
             }
