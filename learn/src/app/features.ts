@@ -34,6 +34,7 @@ import { strokeFeature } from "../view/stroke/stroke_feature";
 import { ankiSlice } from "../view/anki/anki_slice";
 import { ankiImportFeature } from "../feature/anki_import/anki_import_feature";
 import { dictionarySlice } from "../view/dictionary/dictionary_slice";
+import { deviceDictionarySlice } from "../view/device_dictionary/device_dictionary_slice";
 import { geoMapFeature } from "../view/geo_map/geo_map_feature";
 import { publishSlice } from "../view/publish/publish_slice";
 import { exploreSlice } from "../view/explore/explore_slice";
@@ -62,6 +63,7 @@ export const features: readonly FeatureRegistration[] = [
   jellyfinSlice,
   strokeFeature,
   dictionarySlice,
+  deviceDictionarySlice,
   geoMapFeature,
   publishSlice,
   exploreSlice,

@@ -51,6 +51,7 @@ import { WebSearch, webSearchPart } from "../../domain/assistant/web_search";
 import {
   DeviceDictionaries,
   deviceDictionariesFolder,
+  deviceDictionariesPart,
 } from "../../domain/device_dictionary/device_dictionaries";
 import { ServerpodDeviceDictionaryGateway } from "../../domain/device_dictionary/device_dictionary_gateway";
 import { deviceCuttingPart } from "../../domain/dictionary/cutting/line_cutter";
@@ -271,6 +272,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       assistantRepositoryPart.is(this.assistants),
       webSearchPart.is(this.webSearch),
       deviceCuttingPart.is(this.deviceDictionaries),
+      deviceDictionariesPart.is(this.deviceDictionaries),
     ]);
     // 13. The people folder and the lock that keeps person graphs from overlapping.
     this.#folders = new PersonFolders(

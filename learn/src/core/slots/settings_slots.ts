@@ -4,7 +4,7 @@ import { defineSlot } from "../feature/slots";
 /**
  * The places of the settings screen's own cards, top to bottom. A card another feature brings
  * stands at a place among them: at the place of one of them, right after it; between two, between
- * them. The cards still to come have theirs: web search and the assistants after writing, then
+ * them. The cards of other areas have theirs: web search and the assistants after writing, then
  * the media server and the device dictionaries, all before privacy.
  */
 export const settingsPlaces = {

@@ -9,6 +9,7 @@ import {
   type LogFunction,
 } from "@morvane/core";
 import { FileStoreError } from "@morvane/platform";
+import { InstancePart } from "../../core/feature/instance_parts";
 import type { Dictionary } from "../dictionary/dictionary_item";
 import type { SentencePart } from "../dictionary/cutting/sentence_part";
 import type { DeviceDictionaryGateway } from "./device_dictionary_gateway";
@@ -44,6 +45,9 @@ export const STALL_MS = 60_000;
 
 /** The failures a job ends with, as the log shows them. */
 export const noDictionaries = "The instance offers no dictionaries for devices";
+
+/** The instance graph's device dictionaries, for the person's views. */
+export const deviceDictionariesPart = new InstancePart<DeviceDictionaries>("device dictionaries");
 
 /** What of the browser's storage manager the download asks. */
 export interface DeviceStorage {

@@ -8,7 +8,7 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 import { FixedClock, Logger, MemoryLogSink } from "@morvane/core";
 import { loadMecabInNode } from "@morvane/mecab/node";
 import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
-import { Dictionary, DictionaryWord } from "../dictionary/dictionary_item";
+import { DictionaryWord } from "../dictionary/dictionary_item";
 import { LineCutter } from "../dictionary/cutting/line_cutter";
 import { SentencePart } from "../dictionary/cutting/sentence_part";
 import { DeviceDictionaries, RECHECK_MS } from "./device_dictionaries";
@@ -23,7 +23,13 @@ import {
 } from "./japanese_analyser";
 import { nodeJapaneseAnalyser } from "./japanese_analyser_workers.node";
 import { DownloadServer } from "./testing/download_server";
-import { entryLine, exportOf, mecabFiles, wordsHeader } from "./testing/device_fixture";
+import {
+  entryLine,
+  exportOf,
+  mecabFiles,
+  wordsDictionary,
+  wordsHeader,
+} from "./testing/device_fixture";
 import { writeTar } from "./testing/tar_writer";
 
 // Debian's UTF-8 IPADIC (`.ci/run` installs it where it is missing).
@@ -39,17 +45,7 @@ const exported = exportOf([
   entryLine("nekojita", ["猫舌"], { headword: "猫舌", entry: sense("cat tongue", ["n"]) }),
 ]);
 
-const jmdict = (fields: Partial<ConstructorParameters<typeof Dictionary>[0]> = {}) =>
-  new Dictionary({
-    source: "jmdict",
-    sourceVersion: "1",
-    kind: "words",
-    language: "ja",
-    glossLanguage: "en",
-    license: "",
-    entryCount: 4,
-    ...fields,
-  });
+const jmdict = wordsDictionary;
 
 /** An IPADIC archive of the given files and an empty `mecabrc`. */
 function ipadicOf(files: Record<string, Uint8Array>): Uint8Array {

@@ -1,5 +1,6 @@
 import { gzipSync } from "fflate";
 import { encodeUtf8 } from "@morvane/core";
+import { Dictionary } from "../../dictionary/dictionary_item";
 
 /** The header line of a words export of "jmdict" with English glosses. */
 export const wordsHeader = {
@@ -36,3 +37,19 @@ export function streamOf(bytes: Uint8Array, size = 7): ReadableStream<Uint8Array
 
 /** The files MeCab reads from a compiled dictionary. */
 export const mecabFiles = ["char.bin", "dicrc", "matrix.bin", "sys.dic", "unk.dic", "mecabrc"];
+
+/** The instance's dictionary of `wordsHeader`; `fields` replace members. */
+export function wordsDictionary(
+  fields: Partial<ConstructorParameters<typeof Dictionary>[0]> = {},
+): Dictionary {
+  return new Dictionary({
+    source: "jmdict",
+    sourceVersion: "1",
+    kind: "words",
+    language: "ja",
+    glossLanguage: "en",
+    license: "",
+    entryCount: 1,
+    ...fields,
+  });
+}
