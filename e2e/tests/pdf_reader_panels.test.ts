@@ -140,6 +140,45 @@ it("makes a card from selected lines, lists it by page and chapter, and keeps a 
   await context.close();
 }, 240_000);
 
+it("captures a region of the page into the page's note, whose image opens its page again", async () => {
+  const { context, page, errors } = await studysetWithBook(browser, "capture", {
+    width: 1280,
+    height: 860,
+  });
+  await openReader(page);
+  await poll(() => pageField(page).inputValue()).toBe("1");
+  await page.getByRole("button", { name: "Next page" }).click();
+  await poll(() => pageField(page).inputValue()).toBe("2");
+  await page.getByRole("tab", { name: "Notes" }).click();
+  await noteEditor(page, 2).click();
+  await page.getByRole("button", { name: "Screenshot of the page" }).click();
+  const overlay = page.locator("[data-capture-overlay]");
+  await overlay.getByText("Drag over the part of the page to keep").waitFor();
+  // A tap takes nothing and leaves the overlay; a drag over the page takes its region.
+  const box = (await overlay.boundingBox())!;
+  await page.mouse.click(box.x + 200, box.y + 200);
+  await overlay.getByText("Drag over the part of the page to keep").waitFor();
+  await page.mouse.move(box.x + 120, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 420, box.y + 220, { steps: 6 });
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-panels-capture.png") });
+  await page.mouse.up();
+  await page.getByText("Screenshot saved").waitFor({ timeout: 30_000 });
+  await poll(() => overlay.count()).toBe(0);
+  const link = page.locator("[data-page-notes]").getByRole("button", { name: "p. 2" });
+  await link.waitFor({ timeout: 30_000 });
+  await noteSaved(page);
+  // The image's page link opens the reader at that page again.
+  await page.getByRole("button", { name: "Previous page" }).click();
+  await poll(() => pageField(page).inputValue()).toBe("1");
+  await page.getByRole("button", { name: "Next page" }).click();
+  await page.locator("[data-page-notes]").getByRole("button", { name: "p. 2" }).click();
+  await poll(() => pageField(page).inputValue()).toBe("2");
+  expect(errors()).toEqual([]);
+  await context.close();
+}, 240_000);
+
 it("expands the bottom sheet on a phone, its panels kept through fullscreen", async () => {
   const { context, page, errors } = await studysetWithBook(browser, "panels-phone", {
     width: 412,

@@ -10,7 +10,17 @@ import {
   useSheets,
   useWindowSize,
 } from "@morvane/ui";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { EditorBlocksScope } from "@morvane/editor";
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { useBlocksOf } from "../../../core/editor/core_blocks";
 import { StudysetFiles } from "../../../core/asset/widget/studyset_files";
 import {
   useDeviceSettingsBloc,
@@ -54,6 +64,8 @@ import {
   useController,
 } from "./reader_controls";
 import { ChapterCheck, type ChapterSuggestion } from "../bloc/chapter_check";
+import { PdfCapture } from "../bloc/pdf_capture";
+import { PdfCaptureOverlay, screenshotBlocks } from "./capture_overlay";
 import { useCardsTab } from "./cards_panel_view";
 import { pageNotesTab, PanelsFrame, PdfReaderPanels, SidebarHandle } from "./reader_panels";
 import {
@@ -235,6 +247,9 @@ function Reader({
   const storedShare = useMaybeDeviceSettings()?.pdfSidebarShare;
   const [controller] = useState(() => new PdfReaderController());
   const [clips] = useState(() => new PdfClips());
+  const [capture] = useState(() => new PdfCapture());
+  useSyncExternalStore(capture.subscribe, capture.version);
+  const capturing = capture.pending;
   const progress = useRef(new ReadingProgress());
   const [searching, setSearching] = useState(false);
   const [fullscreen, setFullscreen] = useState(false);
@@ -245,6 +260,22 @@ function Reader({
   const [dragging, setDragging] = useState(false);
   const [, setDragged] = useState<number | undefined>(undefined);
   const [frame, size] = useContentSize();
+  // A capture that starts collapses the bottom sheet, so that the page is in view.
+  useEffect(
+    () =>
+      capture.subscribe(() => {
+        if (capture.pending) setExpanded(false);
+      }),
+    [capture],
+  );
+  // The panels' editors offer the screenshot beside the blocks in force here; the set is made
+  // again only when those change.
+  const above = useBlocksOf();
+  const screenshotLabel = l.readerScreenshotBlock;
+  const blocks = useMemo(
+    () => above.plus(screenshotBlocks(capture, ready.source.id, screenshotLabel)),
+    [above, capture, ready.source.id, screenshotLabel],
+  );
   const compact = useWindowSize() === "compact";
   const chapterCheck = useRef<ChapterCheck | null>(null);
 
@@ -280,8 +311,10 @@ function Reader({
     () => () => {
       controller.dispose();
       clips.dispose();
+      // A capture still asked for ends with none: its editor inserts nothing.
+      capture.dispose();
     },
-    [controller, clips],
+    [controller, clips, capture],
   );
 
   // Leaving the browser's fullscreen ends the reader's.
@@ -353,7 +386,9 @@ function Reader({
             : { kind: "sidebar" }
       }
     >
-      <PdfReaderPanels clips={clips} tabs={tabs} />
+      <EditorBlocksScope blocks={blocks}>
+        <PdfReaderPanels clips={clips} tabs={tabs} />
+      </EditorBlocksScope>
     </PanelsFrame>
   );
 
@@ -371,22 +406,24 @@ function Reader({
         </Layer>
       )}
       {narrow && <PageScrubber controller={controller} pageCount={pageCount} />}
-      <Layer style={{ left: 12, right: 12, top: searching ? 76 : 12 }}>
-        <div style={{ display: "flex", justifyContent: "center" }}>
-          <SelectionToolbar
-            controller={controller}
-            keepLineBreaks={keepLineBreaks}
-            onToggle={() => setKeepLineBreaks(!keepLineBreaks)}
-            onSend={send}
-          />
-        </div>
-      </Layer>
+      {!capturing && (
+        <Layer style={{ left: 12, right: 12, top: searching ? 76 : 12 }}>
+          <div style={{ display: "flex", justifyContent: "center" }}>
+            <SelectionToolbar
+              controller={controller}
+              keepLineBreaks={keepLineBreaks}
+              onToggle={() => setKeepLineBreaks(!keepLineBreaks)}
+              onSend={send}
+            />
+          </div>
+        </Layer>
+      )}
       {searching && (
         <Layer fill style={{ left: 12, right: 12, top: 12 }}>
           <SearchBar controller={controller} onClose={toggleSearch} />
         </Layer>
       )}
-      {suggestion !== undefined && (
+      {suggestion !== undefined && !capturing && (
         <Layer style={{ left: 12, right: 12, bottom: compact ? 12 : 96 }}>
           <div style={{ display: "flex", justifyContent: "center" }}>
             <ChapterSuggestionView
@@ -396,6 +433,9 @@ function Reader({
             />
           </div>
         </Layer>
+      )}
+      {capturing && (
+        <PdfCaptureOverlay capture={capture} controller={controller} document={ready.document} />
       )}
       {fullscreen && (
         <div

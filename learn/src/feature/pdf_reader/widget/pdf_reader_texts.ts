@@ -69,6 +69,12 @@ export interface PdfReaderTexts {
   readonly readerDiscardTitle: string;
   readonly readerDiscardMessage: string;
   readonly readerDiscard: string;
+  readonly readerScreenshotBlock: string;
+  readonly readerCancelScreenshot: string;
+  readonly readerScreenshotHint: string;
+  readonly readerPageNotDrawn: string;
+  readonly readerScreenshotSaved: string;
+  readonly readerScreenshotNotSaved: string;
 }
 
 export const texts = textPart<PdfReaderTexts>({
@@ -144,6 +150,12 @@ export const texts = textPart<PdfReaderTexts>({
     readerDiscardTitle: "Discard unsaved flashcard?",
     readerDiscardMessage: "1 flashcard hasn't been saved yet. Leaving now will discard it.",
     readerDiscard: "Discard",
+    readerScreenshotBlock: "Screenshot of the page",
+    readerCancelScreenshot: "Cancel screenshot",
+    readerScreenshotHint: "Drag over the part of the page to keep",
+    readerPageNotDrawn: "The page couldn't be drawn. Try again once it has loaded.",
+    readerScreenshotSaved: "Screenshot saved",
+    readerScreenshotNotSaved: "The screenshot couldn't be saved.",
   },
   de: {
     readerUnreadable: "Diese Datei kann nicht als PDF gelesen werden.",
@@ -217,6 +229,13 @@ export const texts = textPart<PdfReaderTexts>({
     readerDiscardMessage:
       "1 Karteikarte wurde noch nicht gespeichert. Wenn du jetzt gehst, wird sie verworfen.",
     readerDiscard: "Verwerfen",
+    readerScreenshotBlock: "Bildschirmfoto der Seite",
+    readerCancelScreenshot: "Bildschirmfoto abbrechen",
+    readerScreenshotHint: "Ziehe über den Teil der Seite, den du behalten willst",
+    readerPageNotDrawn:
+      "Die Seite konnte nicht dargestellt werden. Versuche es erneut, sobald sie geladen ist.",
+    readerScreenshotSaved: "Bildschirmfoto gespeichert",
+    readerScreenshotNotSaved: "Das Bildschirmfoto konnte nicht gespeichert werden.",
   } satisfies PdfReaderTexts,
 });
 
