@@ -17,6 +17,7 @@ import {
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { fakeOpenDialog, pickNext } from "../src/picked_files";
 import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
+import { makeProfile, openStudyset } from "../src/publishing";
 import { slash } from "../src/slash_menu";
 
 let browser: Browser;
@@ -89,33 +90,10 @@ it("publishes cards, a picture, a note and a topic, the next release after a cha
   const person = await signUpThroughApp(page, { appUrl, instanceUrl });
   const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
 
-  await page.goto(appUrl + "profile");
-  const profile = page.getByTestId("public-profile");
-  await profile.getByLabel("Display name").fill("Ada Lovelace");
-  await profile.getByLabel("Bio").click();
-  await profile.getByTestId("save-status").getByText("Saved").waitFor();
+  await makeProfile(page, appUrl, "Ada Lovelace");
 
   // An open studyset, made non-private, with a topic of its own.
-  await page.goto(appUrl + "library");
-  await button(page, "Create studyset").first().click({ timeout: 60_000 });
-  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Tiere");
-  await page.getByRole("combobox", { name: "Licence" }).fill("CC-BY-4.0");
-  await button(page, "Create").click();
-  const card = page.locator('[data-testid="studyset-card"][data-title="Tiere"]');
-  await card.waitFor();
-  await animationsDone(page);
-  await button(card, "Options").click();
-  await page.getByRole("menuitem", { name: "Edit" }).click();
-  const privateSwitch = page.getByRole("switch", { name: "Private" });
-  await privateSwitch.click();
-  await button(page, "Make non-private").click();
-  await expect.poll(() => privateSwitch.isChecked(), { timeout: 30_000 }).toBe(false);
-  await button(page, "Close").click();
-  await privateSwitch.waitFor({ state: "detached" });
-  await animationsDone(page);
-  await card.click();
-  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-  const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+  const studysetId = await openStudyset(page, appUrl, "Tiere");
   const studysetUrl = page.url();
   await button(page, "New sub-studyset").click();
   await page.getByRole("textbox", { name: "Title", exact: true }).fill("Vögel");

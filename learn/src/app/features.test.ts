@@ -21,6 +21,7 @@ describe("the feature registrations", () => {
       "card",
       "cardBrowser",
       "dictionary",
+      "explore",
       "home",
       "jellyfin",
       "library",

@@ -40,6 +40,7 @@ import { publishSlice } from "../view/publish/publish_slice";
 import { exploreSlice } from "../view/explore/explore_slice";
 import { grammarSlice } from "../view/grammar/grammar_slice";
 import { publishFeature } from "../feature/publish/publish_feature";
+import { exploreFeature } from "../feature/explore/explore_feature";
 import { dictionaryFeature } from "../feature/dictionary/dictionary_feature";
 import { readingDeadlinesFeature } from "../feature/reading_deadlines/reading_deadlines_feature";
 
@@ -90,6 +91,7 @@ export const features: readonly FeatureRegistration[] = [
   jellyfinFeature,
   ankiImportFeature,
   publishFeature,
+  exploreFeature,
   dictionaryFeature,
   readingDeadlinesFeature,
 ];

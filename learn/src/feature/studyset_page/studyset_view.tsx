@@ -40,7 +40,7 @@ import { ancestorsOf, colorNameOf } from "../../domain/studyset/studyset_tree";
 import { useStudysetParts } from "../../view/studyset/studyset_slice";
 import { LicenseFooter, licenseFooterShows } from "../../view/studyset/license_footer";
 import { StudysetOptionsButton, doStudysetOption } from "../../view/studyset/studyset_actions";
-import { studysetHeaderActions } from "../../view/studyset/studyset_page_slots";
+import { studysetBanners, studysetHeaderActions } from "../../view/studyset/studyset_page_slots";
 import { byOrder } from "../../core/feature/slots";
 import { useSlot } from "../../core/feature/slots_view";
 import { AddMaterialMenu, useAddMaterialEntries, useMenuController } from "./add_material";
@@ -261,6 +261,7 @@ export function StudysetView({
   const importContent = useImportContent();
   const importKinds = useImportKinds();
   const headerActions = byOrder(useSlot(studysetHeaderActions));
+  const banners = byOrder(useSlot(studysetBanners));
   const topicState = useBlocState(holders.topics());
   const request = useBlocState(holders.contentTab());
   const scrolls: Record<StudysetPart, RefObject<HTMLDivElement | null>> = {
@@ -444,6 +445,11 @@ export function StudysetView({
             )
           }
         />
+        {banners.map(({ id: banner, Banner }) => (
+          <Suspense key={banner} fallback={null}>
+            <Banner studyset={studyset} />
+          </Suspense>
+        ))}
         {!wide && hasDescription && (
           <div style={{ padding: "0 12px 8px" }}>
             <SectionCard>

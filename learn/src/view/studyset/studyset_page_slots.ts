@@ -88,3 +88,15 @@ export interface StudysetHeaderAction {
 }
 
 export const studysetHeaderActions = defineSlot<StudysetHeaderAction>("studyset header actions");
+
+/**
+ * A band across the studyset page below its breadcrumb, each in a `Suspense` of its own (the
+ * offer of a copy's newer release).
+ */
+export interface StudysetBanner {
+  readonly id: string;
+  readonly order: number;
+  readonly Banner: ComponentType<{ readonly studyset: Studyset }>;
+}
+
+export const studysetBanners = defineSlot<StudysetBanner>("studyset banners");
