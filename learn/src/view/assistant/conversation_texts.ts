@@ -34,6 +34,13 @@ export interface ConversationTexts {
   readonly assistantClose: string;
   readonly assistantStoppedAtLength: string;
   readonly assistantDeclined: string;
+  readonly assistantConversations: string;
+  readonly assistantNoConversations: string;
+  readonly assistantAskBelow: string;
+  readonly assistantCardExplained: string;
+  readonly assistantCheckedForMistakes: string;
+  readonly assistantDeleteConversation: string;
+  readonly assistantConversationDeleted: string;
 }
 
 /** The first form for none, the second for one, the third for more. */
@@ -84,6 +91,13 @@ export const texts = textPart<ConversationTexts>({
     assistantClose: "Close",
     assistantStoppedAtLength: "It stopped at its length limit.",
     assistantDeclined: "It declined to answer.",
+    assistantConversations: "Conversations",
+    assistantNoConversations: "No conversations yet",
+    assistantAskBelow: "Ask an assistant in the field below.",
+    assistantCardExplained: "Card explained",
+    assistantCheckedForMistakes: "Checked for mistakes",
+    assistantDeleteConversation: "Delete conversation",
+    assistantConversationDeleted: "Conversation deleted",
   } satisfies ConversationTexts,
   de: {
     assistantListedStudysets: (count) =>
@@ -126,6 +140,13 @@ export const texts = textPart<ConversationTexts>({
     assistantClose: "Schließen",
     assistantStoppedAtLength: "Er hat an seiner Längengrenze aufgehört.",
     assistantDeclined: "Er hat die Antwort abgelehnt.",
+    assistantConversations: "Unterhaltungen",
+    assistantNoConversations: "Noch keine Unterhaltungen",
+    assistantAskBelow: "Frag einen Assistenten im Feld unten.",
+    assistantCardExplained: "Karte erklärt",
+    assistantCheckedForMistakes: "Auf Fehler geprüft",
+    assistantDeleteConversation: "Unterhaltung löschen",
+    assistantConversationDeleted: "Unterhaltung gelöscht",
   } satisfies ConversationTexts,
 });
 
