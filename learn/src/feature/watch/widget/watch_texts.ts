@@ -6,6 +6,11 @@ export interface WatchTexts {
   watchHearingImpaired: string;
   /** A subtitle track's label part when it is forced. */
   watchForced: string;
+  watchChipNew: string;
+  watchChipLearning: string;
+  watchChipDue: string;
+  /** A learned word's chip: when it is asked again, in calendar days. */
+  watchChipLearned(days: number): string;
 }
 
 export const texts = textPart<WatchTexts>({
@@ -13,10 +18,20 @@ export const texts = textPart<WatchTexts>({
   en: {
     watchHearingImpaired: "for the hard of hearing",
     watchForced: "forced",
+    watchChipNew: "New",
+    watchChipLearning: "Learning",
+    watchChipDue: "Due",
+    watchChipLearned: (days) =>
+      `Learned · ${days === 0 ? "again today" : days === 1 ? "again tomorrow" : `again in ${days} days`}`,
   } satisfies WatchTexts,
   de: {
     watchHearingImpaired: "für Hörgeschädigte",
     watchForced: "erzwungen",
+    watchChipNew: "Neu",
+    watchChipLearning: "Am Lernen",
+    watchChipDue: "Fällig",
+    watchChipLearned: (days) =>
+      `Gelernt · ${days === 0 ? "heute wieder" : days === 1 ? "morgen wieder" : `in ${days} Tagen wieder`}`,
   } satisfies WatchTexts,
 });
 
