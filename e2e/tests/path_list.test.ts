@@ -19,10 +19,11 @@ const poll = expect.poll;
 async function openStudyset(
   name: string,
   viewport: { width: number; height: number },
+  hasTouch = false,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page, errors } = await signedUpPage(
     browser,
-    { viewport, locale: "en-GB" },
+    { viewport, locale: "en-GB", hasTouch },
     {
       // The file input stands in for the system's file dialog, which cannot be answered from here.
       before: (page) =>
@@ -169,6 +170,31 @@ it("reorders paths by dragging and opens the menu by a right click on a desktop"
   await page.reload();
   await rows(page).first().waitFor({ timeout: 60_000 });
   await poll(() => titles(page)).toEqual(["Beta", "Gamma", "Alpha"]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("opens a path's menu by a held touch on a phone, without taking the path", async () => {
+  const { context, page, errors } = await openStudyset("touch", { width: 412, height: 860 }, true);
+  await importFiles(page, [{ name: "a.json", buffer: pathFile("Alpha", 1) }]);
+  await page.getByText("Imported “Alpha” with 1 step").waitFor();
+  await poll(() => titles(page)).toEqual(["Alpha"]);
+  const tile = rows(page).first();
+  // The browser's own text selection stays off the tile under a held finger.
+  expect(await tile.evaluate((element) => getComputedStyle(element).userSelect)).toBe("none");
+  const box = (await tile.boundingBox())!;
+  const session = await context.newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
+  // Held until the menu opens, then lifted.
+  await page.getByRole("menuitem", { name: "More info" }).waitFor();
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+  // The lift is no tap: the menu stays and the path does not open.
+  expect(await page.getByRole("menuitem").count()).toBeGreaterThan(0);
+  expect(await page.getByTestId("path-runner").count()).toBe(0);
+  await page.getByRole("menuitem", { name: "More info" }).click();
+  await page.getByText("Item ID").waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -219,6 +219,21 @@ function ReorderRow({ path, index }: { readonly path: LearningPath; readonly ind
   );
 }
 
+/** Swallows the next click anywhere on the page, unless a new press comes first. */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener("click", swallow, true);
+    document.removeEventListener("pointerdown", done, true);
+  };
+  document.addEventListener("click", swallow, true);
+  document.addEventListener("pointerdown", done, true);
+}
+
 /**
  * A held touch: after `HOLD_MS` without lifting or moving away it calls `onHold` with the point,
  * and the click that ends it is swallowed. A mouse's right click comes as the context-menu event.
@@ -250,7 +265,12 @@ function useHeldTouch(onHold: (x: number, y: number) => void) {
       if (from === undefined) return;
       if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > HOLD_SLOP) stop();
     },
-    onPointerUp: stop,
+    onPointerUp: () => {
+      stop();
+      // Some browsers end a held touch with a click, which would land on the menu's backdrop
+      // that has opened under the finger and close the menu at once.
+      if (held.current) swallowNextClick();
+    },
     onPointerCancel: stop,
     onContextMenu: (event: React.MouseEvent) => {
       event.preventDefault();
