@@ -89,17 +89,6 @@ it("settles a step's title given two values on two devices", async () => {
   const second = await browser.newContext({ viewport, locale: "en-GB" });
   const other = await second.newPage();
   const otherErrors = collectPageErrors(other);
-  // The instance of the tests offers no assistants, so the assistants' offer, read again as the
-  // person's settings sync in, is answered with 404; any other 404 would be a fault.
-  const missing: string[] = [];
-  for (const p of [page, other]) {
-    p.on("response", (response) => {
-      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
-    });
-  }
-  onTestFailed(async () => {
-    await other.screenshot({ path: screenshotPath("path-conflict-second-failed.png") });
-  });
   await signInThroughApp(other, { appUrl, instanceUrl }, person, used);
   await openUntil(
     other,
@@ -146,9 +135,7 @@ it("settles a step's title given two values on two devices", async () => {
     "Hello from the laptop",
   );
   expect(await other.getByTestId("step-conflicts").count()).toBe(0);
-  expect(missing.filter((path) => path !== "/morvane_base.assistant/offered")).toEqual([]);
-  const notFound = /^Failed to load resource: the server responded with a status of 404/;
-  expect([...errors, ...otherErrors].filter((error) => !notFound.test(error))).toEqual([]);
+  expect([...errors, ...otherErrors]).toEqual([]);
   await first.close();
   await second.close();
 }, 300_000);
