@@ -1,13 +1,8 @@
-import {
-  Bloc,
-  CoalescingRunner,
-  log as diagnosticLog,
-  movedTo,
-  type LogFunction,
-} from "@morvane/core";
+import { Bloc, log as diagnosticLog, movedTo, type LogFunction } from "@morvane/core";
 import type { RichContent } from "@morvane/editor/content";
 import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
+import { SaveWhileTyping } from "../../../core/editor/save_while_typing";
 import { isLowerUuid } from "../../../core/privacy/model/content_key_id";
 import { Tagging } from "../../../domain/tag/tagging";
 import type { PathDraftKeeper } from "../data/kept_path_drafts";
@@ -167,9 +162,8 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
   readonly logName = "PathEditorBloc";
   #steps: readonly LearningPathStep[] | undefined;
   #hidden: ReadonlySet<string> = new Set();
-  #timer: ReturnType<typeof setTimeout> | undefined;
   readonly #subscriptions: Subscription[] = [];
-  readonly #saves: CoalescingRunner;
+  readonly #saves: SaveWhileTyping;
 
   constructor(
     private readonly paths: EditorPaths,
@@ -178,14 +172,18 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
     readonly studysetId: string,
     readonly pathId: string,
     private readonly log: LogFunction = diagnosticLog,
-    private readonly saveDelayMs = PATH_SAVE_DELAY_MS,
+    saveDelayMs = PATH_SAVE_DELAY_MS,
     /** The device's copy of texts not stored yet, for a page closed before its save ends. */
     private readonly drafts?: PathDraftKeeper,
   ) {
     super(new PathEditorState());
-    this.#saves = new CoalescingRunner(
+    this.#saves = new SaveWhileTyping(
       () => this.#writeLatest(),
       (error) => this.log("Saving a path failed", { name: LOG_NAME, error }),
+      () => {
+        if (!this.isClosed) this.add(new PathEditorEventSaveRequested());
+      },
+      saveDelayMs,
     );
     this.on(PathEditorEventStarted, () => this.#start());
     this.on(PathEditorEventTitleChanged, (e) =>
@@ -213,7 +211,7 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
           }),
       ),
     );
-    this.on(PathEditorEventSaveRequested, () => this.#save());
+    this.on(PathEditorEventSaveRequested, () => this.#saves.save());
     this.on(PathEditorEventTagsChanged, async (e) => {
       this.emit(this.state.copyWith({ tagIds: e.tagIds }));
       await this.tags.setTagsOfPath(this.pathId, e.tagIds);
@@ -253,7 +251,7 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
         }
         const path = result.value.find((p) => p.id === id);
         if (path === undefined) {
-          clearTimeout(this.#timer);
+          this.#saves.cancel();
           this.emit(this.state.copyWith({ loaded: true, gone: true }));
           this.drafts?.keep(undefined);
           return;
@@ -316,15 +314,7 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
     if (this.state.gone) return;
     this.emit(this.state.copyWith({ content: edit(this.state.content) }));
     this.#keepDraft();
-    clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => {
-      if (!this.isClosed) this.add(new PathEditorEventSaveRequested());
-    }, this.saveDelayMs);
-  }
-
-  #save(): Promise<void> {
-    clearTimeout(this.#timer);
-    return this.#saves.run();
+    this.#saves.changed();
   }
 
   /** Writes the content as it is now, if it needs writing; `saved` becomes what was written. */
@@ -356,13 +346,9 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
   /** Saves what is unsaved (after a save under way), then closes. */
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    clearTimeout(this.#timer);
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
-    try {
-      await this.#saves.run();
-    } catch (error) {
-      this.log("Saving a path on leaving failed", { name: LOG_NAME, error });
-    }
+    // Never fails: a failed save is logged by the saves.
+    await this.#saves.save();
     await super.close();
   }
 }

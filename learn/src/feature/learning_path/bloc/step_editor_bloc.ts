@@ -3,6 +3,7 @@ import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
 import { sameValue } from "../../../core/content/revision_merge";
 import type { EditorSaveStatus } from "../../../core/editor/save_status_label";
+import { SaveWhileTyping } from "../../../core/editor/save_while_typing";
 import { isLowerUuid } from "../../../core/privacy/model/content_key_id";
 import { StepKind } from "../../../domain/learning_path/exercise";
 import {
@@ -135,8 +136,7 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
   #seen = false;
   #gone = false;
   #savedHere = false;
-  #saveAgain = false;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly #saves: SaveWhileTyping;
   #kept: StepDraft | undefined;
   readonly #subscriptions: Subscription[] = [];
 
@@ -145,15 +145,23 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
     readonly pathId: string,
     readonly stepId: string,
     private readonly log: LogFunction = diagnosticLog,
-    private readonly saveDelayMs = STEP_SAVE_DELAY_MS,
+    saveDelayMs = STEP_SAVE_DELAY_MS,
     /** The device's copy of an edit not stored yet, for a page closed before its save ends. */
     private readonly drafts?: StepDraftKeeper,
   ) {
     super(new StepEditorState());
+    this.#saves = new SaveWhileTyping(
+      () => this.#saveNow(),
+      (error) => this.log("Saving a step failed", { name: LOG_NAME, error }),
+      () => {
+        if (!this.isClosed) this.add(new StepEditorEventSaveRequested());
+      },
+      saveDelayMs,
+    );
     this.on(StepEditorEventStarted, () => this.#start());
     this.on(StepEditorEventChanged, (e) => this.#changed(e.field, e.value));
     this.on(StepEditorEventVersionChosen, (e) => this.#chosen(e.field, e.value));
-    this.on(StepEditorEventSaveRequested, () => this.#save());
+    this.on(StepEditorEventSaveRequested, () => this.#saves.save());
   }
 
   async #start(): Promise<void> {
@@ -184,7 +192,7 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
     if (step === undefined) {
       if (!this.#seen && state.loaded) return;
       this.#gone = true;
-      this.#cancelTimer();
+      this.#saves.cancel();
       this.emit(state.copyWith({ loaded: true, gone: true }));
       this.drafts?.keep(undefined);
       return;
@@ -259,16 +267,7 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
     const next = state.copyWith({ content });
     this.emit(next.copyWith({ status: this.#statusAfterChange(next) }));
     this.#keepDraft();
-    this.#cancelTimer();
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      if (!this.isClosed) this.add(new StepEditorEventSaveRequested());
-    }, this.saveDelayMs);
-  }
-
-  #cancelTimer(): void {
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#saves.changed();
   }
 
   /** Writes through the queue on the current heads; what was written, or none. */
@@ -281,14 +280,10 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
     });
   }
 
-  async #save(): Promise<void> {
-    this.#cancelTimer();
+  /** Writes the edit as it is now, if it can be; one at a time (`SaveWhileTyping`). */
+  async #saveNow(): Promise<void> {
+    if (this.isClosed) return;
     const state = this.state;
-    if (state.status === "saving") {
-      // Kept, and run once the running save is done.
-      this.#saveAgain = true;
-      return;
-    }
     if (!state.canSave) return;
     const content = state.content.normalized;
     const hadConflicts = state.conflicts.size > 0;
@@ -312,10 +307,6 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
       this.log("Saving a step failed", { name: LOG_NAME, error });
       this.emit(this.state.copyWith({ status: "failed" }));
     }
-    if (this.#saveAgain && !this.isClosed) {
-      this.#saveAgain = false;
-      if (this.state.canSave) await this.#save();
-    }
   }
 
   async #chosen(field: StepField, value: unknown): Promise<void> {
@@ -329,7 +320,7 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
       }),
     );
     this.#keepDraft();
-    if (this.state.unresolved.length === 0) await this.#save();
+    if (this.state.unresolved.length === 0) await this.#saves.save();
   }
 
   /** The device keeps the edit while it is not stored, on the heads it will be written on. */
@@ -344,7 +335,7 @@ export class StepEditorBloc extends Bloc<StepEditorEvent, StepEditorState> {
   /** Writes what is unsaved (after a save under way), then closes. */
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    this.#cancelTimer();
+    this.#saves.cancel();
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
     const state = this.state;
     if (state.canSave) {

@@ -20,8 +20,9 @@ import {
   useSheets,
   useUndoSnackBar,
 } from "@morvane/ui";
-import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useRef, useState } from "react";
+import { EditorBar } from "../../../core/editor/editor_bar";
+import { saveWhenPageGoes } from "../../../core/editor/save_while_typing";
 import { StudysetFiles } from "../../../core/asset/index";
 import { editRichText } from "../../../core/editor/rich_text";
 import { MenuEntry } from "../../../core/layout/menu_entry";
@@ -33,8 +34,7 @@ import { StepKind } from "../../../domain/learning_path/exercise";
 import type { LearningPathStep } from "../../../domain/learning_path/learning_path";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { useLearningPathParts } from "../../../view/learning_path/learning_path_slice";
-import { TagChip } from "../../../view/tag/tag_chip";
-import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
+import { TagChipsRow } from "../../../view/tag/tag_chips_row";
 import { useTagParts } from "../../../view/tag/tag_slice";
 import {
   PathEditorBloc,
@@ -101,13 +101,9 @@ export function PathEditorRoute({
     );
     made.add(new PathEditorEventStarted());
     setBloc(made);
-    const save = () => made.add(new PathEditorEventSaveRequested());
-    const onVisibility = () => document.visibilityState === "hidden" && save();
-    document.addEventListener("visibilitychange", onVisibility);
-    window.addEventListener("pagehide", save);
+    const stop = saveWhenPageGoes(() => made.add(new PathEditorEventSaveRequested()));
     return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
-      window.removeEventListener("pagehide", save);
+      stop();
       void made.close();
     };
   }, [repository, tags, stepDeletions, studysetId, pathId, person]);
@@ -127,9 +123,7 @@ export function PathEditorScreen({
   readonly studysetId: string;
 }) {
   const l = useAppLocalizations();
-  const kit = useMorvaneUiLocalizations();
   const theme = useTheme();
-  const router = useRouter();
   const state = useBlocState(bloc);
   let body;
   if (!state.loaded) body = <AppLoadingIndicator />;
@@ -173,14 +167,7 @@ export function PathEditorScreen({
         background: `linear-gradient(${theme.scheme.surface}, transparent 160px)`,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px", gap: 8 }}>
-        {router.canPop && (
-          <IconButton aria-label={kit.back} onClick={() => router.pop()}>
-            <Icon icon={Icons.arrowLeft} />
-          </IconButton>
-        )}
-        <div style={theme.textTheme.titleLarge}>{l.pathEditorTitle}</div>
-      </div>
+      <EditorBar title={l.pathEditorTitle} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{body}</div>
     </div>
   );
@@ -200,7 +187,6 @@ function PathFields({
   const l = useAppLocalizations();
   const theme = useTheme();
   const sheets = useSheets();
-  const tags = useTagParts().repository;
   const person = usePersonServices();
   const state = useBlocState(bloc);
   const [title, setTitle] = useState(state.content.title);
@@ -216,7 +202,6 @@ function PathFields({
   }, [state.saved, state.isDirty, state.content, title, secondary]);
   const required = useRequiredFieldProps(null, title.trim() === "");
   const description = state.content.description.plainText.trim();
-  const chosen = state.tagging.tags.filter((tag) => state.tagIds.has(tag.id));
   const muted = { ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant };
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
@@ -302,24 +287,13 @@ function PathFields({
       </ButtonBase>
       <Divider />
       <div style={muted}>{l.pathTags}</div>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-        {chosen.map((tag) => (
-          <TagChip key={tag.id} tag={tag} />
-        ))}
-        <Button
-          size="small"
-          onClick={() =>
-            void showTagPicker(
-              sheets,
-              { tags },
-              (ids) => bloc.add(new PathEditorEventTagsChanged(ids)),
-              state.tagIds,
-            )
-          }
-        >
-          {chosen.length > 0 ? l.pathEditTags : l.pathAddTags}
-        </Button>
-      </div>
+      <TagChipsRow
+        tagging={state.tagging}
+        tagIds={state.tagIds}
+        onChanged={(ids) => bloc.add(new PathEditorEventTagsChanged(ids))}
+        addLabel={l.pathAddTags}
+        editLabel={l.pathEditTags}
+      />
     </div>
   );
 }

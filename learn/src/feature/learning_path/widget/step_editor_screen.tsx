@@ -11,20 +11,18 @@ import {
   AppLoadingIndicator,
   ConflictVersions,
   Icon,
-  Icons,
   NearLimitCounter,
   useSheets,
 } from "@morvane/ui";
-import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useState, type ReactNode } from "react";
+import { EditorBar } from "../../../core/editor/editor_bar";
+import { saveWhenPageGoes } from "../../../core/editor/save_while_typing";
 import { StudysetFiles } from "../../../core/asset/index";
 import { Source } from "../../../core/citation/model/source";
 import { SourceList } from "../../../core/citation/widget/source_widgets";
 import { LearnContentView, ZazurAvizazuDirida, editRichText } from "../../../core/editor/rich_text";
-import { SaveStatusLabel } from "../../../core/editor/save_status_label";
 import { deviceStepDrafts } from "../data/kept_path_drafts";
 import { usePersonServices } from "../../../core/feature/person_scope";
-import { useRouter } from "../../../core/router/page_context";
 import {
   DragAndDrop,
   FillInTheBlank,
@@ -73,13 +71,9 @@ export function StepEditorRoute({
     const made = new StepEditorBloc(repository, pathId, stepId, undefined, undefined, drafts);
     made.add(new StepEditorEventStarted());
     setBloc(made);
-    const save = () => made.add(new StepEditorEventSaveRequested());
-    const onVisibility = () => document.visibilityState === "hidden" && save();
-    document.addEventListener("visibilitychange", onVisibility);
-    window.addEventListener("pagehide", save);
+    const stop = saveWhenPageGoes(() => made.add(new StepEditorEventSaveRequested()));
     return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
-      window.removeEventListener("pagehide", save);
+      stop();
       void made.close();
     };
   }, [repository, studysetId, pathId, stepId, person]);
@@ -140,9 +134,7 @@ export function StepEditorScreen({
   readonly studysetId: string;
 }) {
   const l = useAppLocalizations();
-  const kit = useMorvaneUiLocalizations();
   const theme = useTheme();
-  const router = useRouter();
   const sheets = useSheets();
   const state = useBlocState(bloc);
   const suggestions = useStepSuggestions();
@@ -312,20 +304,15 @@ export function StepEditorScreen({
         background: `linear-gradient(${theme.scheme.surface}, transparent 160px)`,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px", gap: 8 }}>
-        {router.canPop && (
-          <IconButton aria-label={kit.back} onClick={() => router.pop()}>
-            <Icon icon={Icons.arrowLeft} />
-          </IconButton>
-        )}
-        <div style={{ flex: 1, minWidth: 0, ...theme.textTheme.titleLarge }}>
-          {state.loaded && !state.gone
+      <EditorBar
+        title={
+          state.loaded && !state.gone
             ? `${l.stepEditTitle} · ${stepKindLabel(l, state.kind)}`
-            : l.stepEditTitle}
-        </div>
-        <div data-testid="step-save-status" style={{ padding: "0 12px" }}>
-          <SaveStatusLabel status={state.status} />
-        </div>
+            : l.stepEditTitle
+        }
+        status={state.status}
+        statusTestId="step-save-status"
+      >
         {suggestions !== null &&
           state.loaded &&
           !state.gone &&
@@ -342,7 +329,7 @@ export function StepEditorScreen({
               </IconButton>
             </Tooltip>
           )}
-      </div>
+      </EditorBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{body}</div>
     </div>
   );

@@ -4,6 +4,7 @@ import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../../core/async/read_result";
 import { sameValue } from "../../../core/content/revision_merge";
 import type { EditorSaveStatus } from "../../../core/editor/save_status_label";
+import { SaveWhileTyping } from "../../../core/editor/save_while_typing";
 import { Tagging } from "../../../domain/tag/tagging";
 import { NoteContent, noteFields, type Note, type NoteField } from "../../../domain/note/note";
 
@@ -159,9 +160,7 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
   #heads: ReadonlySet<string> = new Set();
   #savedOnce = false;
   #seen = false;
-  #timer: ReturnType<typeof setTimeout> | undefined;
-  /** A save was asked for while one ran. */
-  #saveAgain = false;
+  readonly #saves: SaveWhileTyping;
   /** What this editor wrote last, so that closing right after a save does not write it twice. */
   #lastWritten: { content: NoteContent; revisionId: string } | undefined;
   readonly #subscriptions: Subscription[] = [];
@@ -174,6 +173,14 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
     private readonly log: LogFunction = diagnosticLog,
   ) {
     super(new NoteEditorState({ noteId: noteId?.toLowerCase() }));
+    this.#saves = new SaveWhileTyping(
+      () => this.#saveNow(),
+      (error) => this.log("Saving a note failed", { name: "Notes", error }),
+      () => {
+        if (!this.isClosed) this.add(new NoteEditorEventSaveRequested());
+      },
+      NOTE_SAVE_DELAY,
+    );
     this.on(NoteEditorEventStarted, () => this.#start());
     this.on(NoteEditorEventTitleChanged, (e) =>
       this.#changed(this.state.content.copyWith({ title: e.title })),
@@ -183,7 +190,7 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
     );
     this.on(NoteEditorEventVersionChosen, (e) => this.#chosen(e.field, e.value));
     this.on(NoteEditorEventTagsChanged, (e) => this.#tagsChanged(e.tagIds));
-    this.on(NoteEditorEventSaveRequested, () => this.#save());
+    this.on(NoteEditorEventSaveRequested, () => this.#saves.save());
   }
 
   #start(): void {
@@ -215,7 +222,7 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
     const note = notes.find((n) => n.id === state.noteId);
     if (note === undefined) {
       if (!this.#seen && state.loaded) return;
-      this.#cancelTimer();
+      this.#saves.cancel();
       this.emit(state.copyWith({ loaded: true, gone: true }));
       return;
     }
@@ -263,20 +270,7 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
     if (state.unresolved.length > 0 || state.gone || content.equals(state.content)) return;
     const next = state.copyWith({ content });
     this.emit(next.copyWith({ status: this.#statusAfterChange(next) }));
-    this.#arm();
-  }
-
-  #arm(): void {
-    this.#cancelTimer();
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      if (!this.isClosed) this.add(new NoteEditorEventSaveRequested());
-    }, NOTE_SAVE_DELAY);
-  }
-
-  #cancelTimer(): void {
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#saves.changed();
   }
 
   /** Writes the content through the queue; what was written, or none when nothing was. */
@@ -308,13 +302,10 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
     });
   }
 
-  async #save(): Promise<void> {
-    this.#cancelTimer();
+  /** Writes the note as it is now, if it can be; one at a time (`SaveWhileTyping`). */
+  async #saveNow(): Promise<void> {
+    if (this.isClosed) return;
     const state = this.state;
-    if (state.status === "saving") {
-      this.#saveAgain = true;
-      return;
-    }
     if (!state.canSave) return;
     const hadConflicts = state.conflicts.size > 0;
     this.emit(state.copyWith({ status: "saving" }));
@@ -336,10 +327,6 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
       this.log("Saving a note failed", { name: "Notes", error });
       this.emit(this.state.copyWith({ status: "failed" }));
     }
-    if (this.#saveAgain && !this.isClosed) {
-      this.#saveAgain = false;
-      if (this.state.canSave) await this.#save();
-    }
   }
 
   async #chosen(field: NoteField, value: unknown): Promise<void> {
@@ -353,7 +340,7 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
         revision: state.revision + 1,
       }),
     );
-    if (this.state.unresolved.length === 0) await this.#save();
+    if (this.state.unresolved.length === 0) await this.#saves.save();
   }
 
   async #tagsChanged(tagIds: ReadonlySet<string>): Promise<void> {
@@ -370,7 +357,7 @@ export class NoteEditorBloc extends Bloc<NoteEditorEvent, NoteEditorState> {
   /** Saves what is unsaved, then closes; nothing typed is lost by leaving the screen. */
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    this.#cancelTimer();
+    this.#saves.cancel();
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
     const state = this.state;
     if (state.canSave) {

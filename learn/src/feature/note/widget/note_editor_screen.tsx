@@ -1,29 +1,18 @@
-import IconButton from "@mui/material/IconButton";
-import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import type { RichContent } from "@morvane/editor";
-import {
-  AppLoadingIndicator,
-  ConflictVersions,
-  Icon,
-  Icons,
-  NearLimitCounter,
-  useSheets,
-} from "@morvane/ui";
-import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { AppLoadingIndicator, ConflictVersions, NearLimitCounter } from "@morvane/ui";
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { EditorBar } from "../../../core/editor/editor_bar";
+import { saveWhenPageGoes } from "../../../core/editor/save_while_typing";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
 import { PublishedRef } from "../../../core/content/published_ref";
 import { StudysetFiles } from "../../../core/asset/index";
 import { LearnContentView, ZazurAvizazuDirida } from "../../../core/editor/rich_text";
-import { SaveStatusLabel } from "../../../core/editor/save_status_label";
-import { useRouter } from "../../../core/router/page_context";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
-import { TagChip } from "../../../view/tag/tag_chip";
+import { TagChipsRow } from "../../../view/tag/tag_chips_row";
 import { useTagParts } from "../../../view/tag/tag_slice";
 import {
   NoteEditorBloc,
@@ -72,13 +61,9 @@ export function NoteEditorRoute({
     const made = new NoteEditorBloc(repository, tags, studysetId, noteId);
     made.add(new NoteEditorEventStarted());
     setBloc(made);
-    const save = () => made.add(new NoteEditorEventSaveRequested());
-    const onVisibility = () => document.visibilityState === "hidden" && save();
-    document.addEventListener("visibilitychange", onVisibility);
-    window.addEventListener("pagehide", save);
+    const stop = saveWhenPageGoes(() => made.add(new NoteEditorEventSaveRequested()));
     return () => {
-      document.removeEventListener("visibilitychange", onVisibility);
-      window.removeEventListener("pagehide", save);
+      stop();
       void made.close();
     };
   }, [repository, tags, studysetId, noteId]);
@@ -100,8 +85,6 @@ export function NoteEditorScreen({
 }) {
   const theme = useTheme();
   const l = useAppLocalizations();
-  const router = useRouter();
-  const kit = useMorvaneUiLocalizations();
   const state = useBlocState(bloc);
   const [title, setTitle] = useState(state.content.title);
   const shown = useRef({ revision: state.revision, loaded: state.loaded });
@@ -203,17 +186,7 @@ export function NoteEditorScreen({
 
   return (
     <div data-testid="note-editor" style={{ display: "flex", flexDirection: "column" }}>
-      <div style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px" }}>
-        {router.canPop && (
-          <IconButton aria-label={kit.back} onClick={() => router.pop()}>
-            <Icon icon={Icons.arrowLeft} />
-          </IconButton>
-        )}
-        <div style={{ flex: 1 }} />
-        <div data-testid="note-save-status" style={{ padding: "0 12px" }}>
-          <SaveStatusLabel status={state.status} />
-        </div>
-      </div>
+      <EditorBar status={state.status} statusTestId="note-save-status" />
       {body}
     </div>
   );
@@ -221,28 +194,15 @@ export function NoteEditorScreen({
 
 function NoteTags({ bloc }: { readonly bloc: NoteEditorBloc }) {
   const l = useAppLocalizations();
-  const sheets = useSheets();
-  const tags = useTagParts().repository;
   const state = useBlocState(bloc);
-  const chosen = state.tagging.tags.filter((tag) => state.tagIds.has(tag.id));
   return (
-    <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 8 }}>
-      {chosen.map((tag) => (
-        <TagChip key={tag.id} tag={tag} />
-      ))}
-      <Button
-        size="small"
-        onClick={() =>
-          void showTagPicker(
-            sheets,
-            { tags },
-            (ids) => bloc.add(new NoteEditorEventTagsChanged(ids)),
-            state.tagIds,
-          )
-        }
-      >
-        {chosen.length > 0 ? l.noteEditTags : l.noteAddTags}
-      </Button>
-    </div>
+    <TagChipsRow
+      tagging={state.tagging}
+      tagIds={state.tagIds}
+      onChanged={(ids) => bloc.add(new NoteEditorEventTagsChanged(ids))}
+      addLabel={l.noteAddTags}
+      editLabel={l.noteEditTags}
+      style={{ marginTop: 8 }}
+    />
   );
 }

@@ -1,0 +1,43 @@
+// The bar above an editor's page: back (when there is somewhere to go back to), its title, the
+// save indicator and the editor's own actions.
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import { Icon, Icons } from "@morvane/ui";
+import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import type { ReactNode } from "react";
+import { useRouter } from "../router/page_context";
+import { SaveStatusLabel, type EditorSaveStatus } from "./save_status_label";
+
+export function EditorBar({
+  title,
+  status,
+  statusTestId,
+  children,
+}: {
+  readonly title?: string;
+  /** The save indicator's state; none for an editor without one. */
+  readonly status?: EditorSaveStatus;
+  readonly statusTestId?: string;
+  /** After the save indicator. */
+  readonly children?: ReactNode;
+}) {
+  const theme = useTheme();
+  const router = useRouter();
+  const kit = useMorvaneUiLocalizations();
+  return (
+    <div style={{ display: "flex", alignItems: "center", height: 56, padding: "0 4px", gap: 8 }}>
+      {router.canPop && (
+        <IconButton aria-label={kit.back} onClick={() => router.pop()}>
+          <Icon icon={Icons.arrowLeft} />
+        </IconButton>
+      )}
+      <div style={{ flex: 1, minWidth: 0, ...theme.textTheme.titleLarge }}>{title}</div>
+      {status !== undefined && (
+        <div data-testid={statusTestId} style={{ padding: "0 12px" }}>
+          <SaveStatusLabel status={status} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
