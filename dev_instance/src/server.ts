@@ -42,6 +42,11 @@ import { PROFILE_SCHEMA, ProfileModule, registerProfileModule } from "./profile/
 import { PUBLISH_SCHEMA, PublishModule, registerPublishModule } from "./publish/publish_module";
 import { ExploreModule, registerExploreModule } from "./explore/explore_module";
 import {
+  LEARNING_COUNT_SCHEMA,
+  LearningCountModule,
+  registerLearningCountModule,
+} from "./explore/learning_count_module";
+import {
   OPERATOR_SCHEMA,
   OperatorModule,
   registerAppointment,
@@ -166,6 +171,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   await db.exec(OPERATOR_SCHEMA);
   await db.exec(PROFILE_SCHEMA);
   await db.exec(PUBLISH_SCHEMA);
+  await db.exec(LEARNING_COUNT_SCHEMA);
   // Only in development: a real instance is configured with the real SimpleLogin.
   const identityProvider =
     options.simpleLoginProvider === undefined && options.development
@@ -373,7 +379,16 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   registerWaiting(registry, passwords);
   registerProfileModule(registry, new ProfileModule(passwords, () => url));
   registerPublishModule(registry, new PublishModule(db, passwords, () => url, now));
-  registerExploreModule(registry, new ExploreModule(db, () => url));
+  const learningCount = new LearningCountModule(db);
+  registerLearningCountModule(registry, learningCount);
+  registerExploreModule(
+    registry,
+    new ExploreModule(
+      db,
+      () => url,
+      (publicId) => learningCount.learners(publicId),
+    ),
+  );
   const operators = new OperatorModule(sessions, passwords);
   registerOperatorModule(registry, operators);
   if (options.assistants !== undefined) registerAssistantModule(registry, options.assistants);

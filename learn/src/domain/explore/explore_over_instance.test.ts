@@ -6,10 +6,11 @@ import {
   SessionManager,
   type EndpointCaller,
 } from "@morvane/base_client";
-import { readJson, writeJson } from "@morvane/core";
+import { Logger, MemoryLogSink, readJson, writeJson } from "@morvane/core";
 import { RichContent } from "@morvane/editor";
 import { Client, exploreEndpoint } from "@morvane/learn_client/protocol";
-import { afterEach, describe, expect, it } from "vitest";
+import { Subject } from "rxjs";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PublishedRef } from "../../core/content/published_ref";
 import { CardContent } from "../card/card_content";
 import { NoteContent } from "../note/note";
@@ -18,6 +19,7 @@ import { StudysetContent } from "../studyset/studyset_content";
 import { CopyUpdate, CopyUpdater } from "./copy_updater";
 import { ExploreGateway } from "./explore_gateway";
 import { ExploreRepository } from "./explore_repository";
+import { LearningCountGateway, LearningCounting } from "./learning_counting";
 import {
   ContentKind,
   ExploreFilter,
@@ -229,5 +231,66 @@ describe("Explore through the local instance", () => {
     script.parts = [];
     expect((await gateway.release(publicId, { version: 1 })).equals(whole)).toBe(true);
     expect(script.parts).toEqual([0]);
+  });
+
+  it("reports the copies of a person who is counted, and tells learners from five on", async () => {
+    world = await PublishWorld.open();
+    const a = await world.device();
+    const top = await a.studysets.create(
+      new StudysetContent({ title: "Kanji", description: RichContent.empty, license: "CC0-1.0" }),
+    );
+    await a.sync();
+    const { publicId } = await publish(a, top);
+    const b = await bob();
+    const copy = await b.repository.addToLibrary(
+      (await b.repository.list(ExploreFilter.empty)).page[0]!,
+      () => {},
+    );
+    const gateway = new LearningCountGateway(client!.learningCount);
+    const reports = vi.spyOn(gateway, "reportCopies");
+    let on = true;
+    let keys = false;
+    const sink = new MemoryLogSink();
+    const counting = new LearningCounting(
+      gateway,
+      async () => on,
+      b.library.studysets,
+      () => keys,
+      new Logger(sink.sink).log,
+    );
+    const synced = new Subject<void>();
+    counting.start(synced);
+    await counting.report();
+    // Nothing goes while the content keys are not open here.
+    expect([await gateway.counted(), reports.mock.calls.length]).toEqual([false, 0]);
+    keys = true;
+    synced.next();
+    await counting.report();
+    expect(await gateway.counted()).toBe(true);
+    expect(reports.mock.calls.map(([copies]) => [...copies])).toEqual([
+      [[publicId, new Set([copy])]],
+    ]);
+    await counting.report();
+    expect(reports).toHaveBeenCalledTimes(1);
+    const learners = async () => (await b.repository.list(ExploreFilter.empty)).page[0]!.learners;
+    expect(await learners()).toBeUndefined();
+    // Four more counted accounts with a copy: five learners.
+    for (const n of [1, 2, 3, 4]) {
+      await world.instance.db.run("INSERT INTO instance_learning_counted VALUES (?)", [
+        `other${n}`,
+      ]);
+      await world.instance.db.run("INSERT INTO instance_copy_report VALUES (?, ?, ?)", [
+        `other${n}`,
+        publicId,
+        `0190a1b2-0000-7000-8000-00000000000${n}`,
+      ]);
+    }
+    expect(await learners()).toBe(5);
+    // Switched off, the person is no longer counted.
+    on = false;
+    await counting.report();
+    expect([await gateway.counted(), await learners()]).toEqual([false, undefined]);
+    await counting.dispose();
+    expect(sink.messages).toEqual([]);
   });
 });

@@ -3,11 +3,14 @@ import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { CopyUpdater } from "../../domain/explore/copy_updater";
 import { ExploreGateway } from "../../domain/explore/explore_gateway";
 import { ExploreRepository } from "../../domain/explore/explore_repository";
+import { LearningCountGateway, LearningCounting } from "../../domain/explore/learning_counting";
 import { ReleaseCopier, type CopierRepositories } from "../../domain/explore/release_copier";
+import { countLearningSetting } from "../../domain/settings/privacy_settings";
 import { cardPartsOf } from "../card/card_slice";
 import { learningPathPartsOf } from "../learning_path/learning_path_slice";
 import { notePartsOf } from "../note/note_slice";
 import { pdfPartsOf } from "../pdf/pdf_slice";
+import { settingsPartsOf } from "../settings/settings_slice";
 import { studysetPartsOf } from "../studyset/studyset_slice";
 import { tagPartsOf } from "../tag/tag_slice";
 
@@ -49,11 +52,14 @@ function repositoriesOf(person: PersonServices): CopierRepositories {
   };
 }
 
-/** The catalogue of the instance, copies of its publications and their updates. */
+/**
+ * The catalogue of the instance, copies of its publications and their updates, and the copies
+ * reported for learner counts after every sync while the person's setting says so.
+ */
 export const exploreSlice = defineFeature<ExploreParts>({
   name: "explore",
   person: {
-    open: (person) => {
+    open: (person, parts) => {
       const repositories = repositoriesOf(person);
       const copier = new ReleaseCopier(repositories);
       const repository = new ExploreRepository(
@@ -62,6 +68,21 @@ export const exploreSlice = defineFeature<ExploreParts>({
         new CopyUpdater(repositories),
         repositories.studysets,
       );
+      const settings = settingsPartsOf(person)?.repository;
+      if (settings === undefined) throw new Error("Explore is opened before the settings");
+      const keys = person.privacy.contentKeys;
+      const counting = parts.add(
+        "the learner counting",
+        new LearningCounting(
+          new LearningCountGateway(person.client.learningCount),
+          async () => (await settings.read()).get(countLearningSetting),
+          repositories.studysets,
+          () => keys.unlocked || !keys.accountHasKeys,
+        ),
+        (c) => c.dispose(),
+      );
+      // The sync the service runs at start reports for the first time once it has succeeded.
+      counting.start(person.syncService.synced, { atOnce: false });
       return { repository, copier };
     },
     scope: ExploreScope,
