@@ -32,7 +32,10 @@ import { pdfPartsOf } from "../pdf/pdf_slice";
 import { settingsPartsOf } from "../settings/settings_slice";
 import { studysetPartsOf } from "../studyset/studyset_slice";
 import { AssistantsCubit, SettingsOwnAssistants } from "./assistants_cubit";
-import { AssistantsContext, ConversationDockContext } from "./assistants_scope";
+import { AssistantsContext, ComposerContext, ConversationDockContext } from "./assistants_scope";
+import { ComposerCubit } from "./composer_cubit";
+import { personAppOverlays } from "../../core/slots/person_app_slots";
+import { ComposerLocator } from "./composer_locator";
 import { AssistantPartsContext, type AssistantParts } from "./assistant_parts";
 
 export type { AssistantParts } from "./assistant_parts";
@@ -45,6 +48,8 @@ export interface AssistantHolders extends Closable {
   readonly assistants: AssistantsCubit | undefined;
   /** The person's one docked conversation, made on first use. */
   dock(): ConversationDockCubit;
+  /** The person's one composer of questions, made on first use. */
+  composer(): ComposerCubit;
 }
 
 const partsByPerson = new WeakMap<PersonServices, AssistantParts>();
@@ -67,7 +72,9 @@ export function AssistantPartsScope({
     <AssistantPartsContext.Provider value={parts}>
       <AssistantsContext.Provider value={holders?.assistants ?? null}>
         <ConversationDockContext.Provider value={holders?.dock ?? null}>
-          {children}
+          <ComposerContext.Provider value={holders?.composer ?? null}>
+            {children}
+          </ComposerContext.Provider>
         </ConversationDockContext.Provider>
       </AssistantsContext.Provider>
     </AssistantPartsContext.Provider>
@@ -138,6 +145,7 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     // while the instance cannot be reached.
     holders: (parts, person): AssistantHolders => {
       let dock: ConversationDockCubit | undefined;
+      let composer: ComposerCubit | undefined;
       const assistants =
         parts.repository === undefined
           ? undefined
@@ -149,8 +157,10 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
       return {
         assistants,
         dock: () => (dock ??= new ConversationDockCubit()),
+        composer: () => (composer ??= new ComposerCubit()),
         // The conversations end before the assistants go.
         close: async () => {
+          await composer?.close();
           await dock?.close();
           await assistants?.close();
         },
@@ -175,6 +185,8 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
       label: (l) => l.assistantExplain,
       useRun: useExplainStudiedCard,
     }),
+    // The composer follows the router (it folds on a new screen without a draft).
+    contribute(personAppOverlays, { id: "composer locator", Overlay: ComposerLocator }),
     // The assistants, after web search.
     contribute(settingsScreenCards, {
       id: "assistants",

@@ -10,6 +10,15 @@ import { answerersOf, assistantOn, nextAssistant, type Answerer } from "./answer
 import { AssistantsState, type AssistantsCubit } from "./assistants_cubit";
 import { assistantProblemText } from "./assistant_words";
 import type { ConversationDockCubit } from "./conversation_dock";
+import type { ComposerCubit } from "./composer_cubit";
+
+/** The person's one composer of questions, handed down by the assistant slice's scope. */
+export const ComposerContext = createContext<(() => ComposerCubit) | null>(null);
+
+/** The person's composer; none outside a person scope. */
+export function useComposer(): ComposerCubit | null {
+  return useContext(ComposerContext)?.() ?? null;
+}
 
 /** The person's conversation dock, handed down by the assistant slice's scope. */
 export const ConversationDockContext = createContext<(() => ConversationDockCubit) | null>(null);
