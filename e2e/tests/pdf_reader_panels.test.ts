@@ -4,7 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
-import { openReader, pageField, reader, studysetWithBook } from "../src/pdf_reader";
+import { openReader, pageField, reader, studysetWithBook, visible } from "../src/pdf_reader";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -136,6 +136,44 @@ it("makes a card from selected lines, lists it by page and chapter, and keeps a 
   await page.getByRole("button", { name: "Exit fullscreen" }).click();
   await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("wide");
   await editor.getByText("Seite 1 der Zellbiologie Ohne").waitFor();
+  expect(errors()).toEqual([]);
+  await context.close();
+}, 240_000);
+
+it("offers the cards of a chapter read past, studies them, and opens a card's page from its chip", async () => {
+  const { context, page, errors } = await studysetWithBook(browser, "study-now", {
+    width: 1280,
+    height: 860,
+  });
+  await openReader(page);
+  await poll(() => pageField(page).inputValue()).toBe("1");
+  const editor = page.locator("[data-card-editor]");
+  await selectFirstLines(page);
+  await page.getByRole("toolbar").getByRole("button", { name: "Question" }).click();
+  await selectFirstLines(page, "third");
+  await page.getByRole("toolbar").getByRole("button", { name: "Answer" }).click();
+  await editor.getByText("Weiter im Text.").waitFor();
+  await editor.getByRole("button", { name: "Create", exact: true }).click();
+  await page.getByText("Flashcard created").waitFor({ timeout: 30_000 });
+
+  // From the last page of "Anfang" one page on: the offer to study its card.
+  await pageField(page).fill("4");
+  await pageField(page).press("Enter");
+  await poll(() => pageField(page).inputValue()).toBe("4");
+  await page.getByRole("button", { name: "Next page" }).click();
+  await page.getByText("Finished “Anfang” — study the card you made?").waitFor();
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-panels-study-now.png") });
+  await page.getByRole("button", { name: "Study now" }).click();
+  await page.waitForURL(/\/study\/[0-9a-f-]+\?.*tag=/);
+
+  // The studied card names its PDF; the chip opens the reader at the card's page.
+  const chip = page.locator("[data-pdf-page-chip]");
+  await chip.getByText("Zellen").waitFor({ timeout: 30_000 });
+  await chip.click();
+  // The first reader stays below the study screen in the route stack; the new one shows.
+  await visible(reader(page)).waitFor();
+  await poll(() => visible(pageField(page)).inputValue()).toBe("1");
   expect(errors()).toEqual([]);
   await context.close();
 }, 240_000);
