@@ -21,3 +21,4 @@ export { startScriptedAssistants } from "./assistant/scripted_assistant";
 export { PublishModule } from "./publish/publish_module";
 export { edictEntry } from "./dictionary/convert_debian";
 export { ipadicArchive } from "./dictionary/device_files";
+export { ASSET_SCHEMA } from "./asset/asset_module";
