@@ -12,6 +12,7 @@ import { Client } from "@morvane/learn_client/protocol";
 import { ServerpodDictionaryGateway } from "@morvane/learn/domain/dictionary/dictionary_gateway";
 import { DictionaryRepository } from "@morvane/learn/domain/dictionary/dictionary_repository";
 import { sized } from "./smoke";
+import { japaneseLines } from "./testing/japanese_lines";
 
 const LINES = sized(1_500, 60);
 const ROUNDS = sized(3, 1);
@@ -31,55 +32,6 @@ const gateway = new ServerpodDictionaryGateway(client);
 const dictionary = (await gateway.dictionaries()).find(
   (d) => d.kind === "words" && d.language === "ja",
 )!;
-
-// Subtitle-like lines of 12 to 30 characters: words, inflected verbs, particles, punctuation,
-// now and then a name in Latin letters; each round's lines are new texts.
-const pieces = [
-  "猫",
-  "犬",
-  "を",
-  "が",
-  "は",
-  "に",
-  "食べた",
-  "食べなかった",
-  "行ってしまいました",
-  "勉強しました",
-  "今日",
-  "明日",
-  "学校",
-  "先生",
-  "とても",
-  "ですね",
-  "、",
-  "。",
-  "！",
-  "？",
-  "見ている",
-  "書いていた",
-  "大丈夫",
-  "ありがとう",
-  "ちょっと",
-  "待って",
-  "本当に",
-  "知らない",
-  "Tom",
-  "カメラ",
-  "・",
-];
-function linesOf(round: number): string[] {
-  let seed = 46 + round;
-  const next = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-  return Array.from({ length: LINES }, (_, i) => {
-    let line = "";
-    const length = 12 + Math.floor(next() * 19);
-    while ([...line].length < length) line += pieces[Math.floor(next() * pieces.length)]!;
-    return `${[...line].slice(0, length).join("")}${i % 7 === 0 ? `（${round}-${i}）` : ""}`;
-  });
-}
 
 /** The longest gap between timer turns while the work runs: how long the thread was held. */
 async function heldWhile<T>(
@@ -107,7 +59,7 @@ async function cutRound(round: number) {
   const repository = new DictionaryRepository(gateway);
   requests = 0;
   const { result, ms, held } = await heldWhile(() =>
-    repository.wordsOf(dictionary, linesOf(round)),
+    repository.wordsOf(dictionary, japaneseLines(LINES, round)),
   );
   const words = result.flat().filter((p) => p.words.length > 0).length;
   return { ms, held, requests, words };
@@ -117,7 +69,7 @@ async function floorRound(round: number) {
   requests = 0;
   const { ms, held } = await heldWhile(async () => {
     let batch = new Set<string>();
-    for (const line of linesOf(round)) {
+    for (const line of japaneseLines(LINES, round)) {
       const runes = [...line];
       const keys: string[] = [];
       for (let i = 0; i < runes.length; i++) {

@@ -1,0 +1,146 @@
+// Japanese cut on the device on Node: 1,500 subtitle-like lines cut as the device dictionaries
+// cut them (MeCab in WebAssembly, the regrouping into words, one store query per line) over
+// Debian's IPADIC and a device database built from an export converted from Debian's "edict",
+// beside MeCab alone parsing the same lines with the same tagger; the call's set-up (reading the
+// IPADIC folder through the file store, making the tagger) apart, and the whole call on the
+// analyser's worker thread as `DeviceDictionaries.wordsOf` makes it. The sides alternate over
+// new lines each round and the figures are medians. Prints figures only; never fails on time.
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { edictEntry } from "@morvane/dev_instance";
+import type { Mecab } from "@morvane/mecab";
+import { loadMecabInNode } from "@morvane/mecab/node";
+import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
+import { DeviceDictionaryStore } from "@morvane/learn/domain/device_dictionary/device_dictionary_store";
+import { NodeDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.node";
+import { mecabFiles } from "@morvane/learn/domain/device_dictionary/ipadic";
+import {
+  cutLinesOnDevice,
+  mecabInput,
+} from "@morvane/learn/domain/device_dictionary/japanese_analysis";
+import { nodeJapaneseAnalyser } from "@morvane/learn/domain/device_dictionary/japanese_analyser_workers.node";
+import { sized } from "./smoke";
+import { japaneseLines } from "./testing/japanese_lines";
+
+const LINES = sized(1_500, 60);
+const ROUNDS = sized(5, 1);
+const ENTRIES = sized(Infinity, 5_000);
+const EDICT = "/usr/share/edict/edict";
+const IPADIC = "/var/lib/mecab/dic/ipadic-utf8";
+for (const [path, pkg] of [
+  [EDICT, "edict"],
+  [IPADIC, "mecab-ipadic-utf8"],
+] as const)
+  if (!existsSync(path)) throw new Error(`${path} is missing: apt-get install ${pkg}`);
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+const root = mkdtempSync(join(tmpdir(), "japanese-analysis-bench-"));
+try {
+  // The installation: Debian's IPADIC with an empty mecabrc, and the edict database.
+  const folder = join(root, "dictionaries");
+  mkdirSync(join(folder, "ipadic"), { recursive: true });
+  for (const name of readdirSync(IPADIC))
+    copyFileSync(join(IPADIC, name), join(folder, "ipadic", name));
+  writeFileSync(join(folder, "ipadic", "mecabrc"), "");
+  const entries = new TextDecoder("euc-jp")
+    .decode(readFileSync(EDICT))
+    .split("\n")
+    .slice(1)
+    .flatMap((line, index) => edictEntry(line, index + 1) ?? [])
+    .slice(0, ENTRIES);
+  const header = {
+    format: 1,
+    source: "edict",
+    kind: "words",
+    language: "ja",
+    glossLanguage: "en",
+    sourceVersion: "1",
+  };
+  writeFileSync(
+    join(folder, "export.jsonl.gz"),
+    gzipSync([JSON.stringify(header), ...entries.map((e) => JSON.stringify(e))].join("\n") + "\n"),
+  );
+  const preparer = new NodeDevicePreparer(root, "dictionaries");
+  await preparer.prepare({ database: { export: "export.jsonl.gz", name: "edict.sqlite" } });
+  await preparer.close();
+  const support = new NodeFileStore(root);
+  const files = support.folder("dictionaries");
+  const databases = new NodeSqlDatabases(support);
+  console.log(
+    `${entries.length.toLocaleString("en-GB")} entries, ${LINES} lines a round, ${ROUNDS} rounds, medians:`,
+  );
+
+  let started = performance.now();
+  const mecab: Mecab = await loadMecabInNode();
+  const loadMs = performance.now() - started;
+
+  const setUp: number[] = [];
+  const reading: number[] = [];
+  const device: number[] = [];
+  const alone: number[] = [];
+  const worker: number[] = [];
+  const analyser = nodeJapaneseAnalyser(root, "dictionaries");
+  try {
+    // The worker's first call also starts the thread and loads MeCab there.
+    await analyser.wordsOf("edict.sqlite", "ipadic", ["猫"]);
+    for (let round = 0; round < ROUNDS; round++) {
+      const lines = japaneseLines(LINES, round);
+      started = performance.now();
+      const read = new Map<string, Uint8Array>();
+      for (const name of mecabFiles) read.set(name, (await files.read(`ipadic/${name}`))!);
+      reading.push(performance.now() - started);
+      const tagger = mecab.tagger(read);
+      setUp.push(performance.now() - started);
+      const store = await DeviceDictionaryStore.open(databases, "dictionaries/edict.sqlite");
+      try {
+        started = performance.now();
+        const cut = await cutLinesOnDevice(tagger, (k) => store.withKeys(k), lines);
+        device.push(performance.now() - started);
+        if (cut.length !== lines.length) throw new Error("A line was not cut");
+        started = performance.now();
+        for (const line of lines) tagger.parse(mecabInput(line));
+        alone.push(performance.now() - started);
+      } finally {
+        await store.close();
+        tagger.destroy();
+      }
+      const next = japaneseLines(LINES, ROUNDS + round);
+      started = performance.now();
+      await analyser.wordsOf("edict.sqlite", "ipadic", next);
+      worker.push(performance.now() - started);
+    }
+  } finally {
+    await analyser.close();
+  }
+  const cutMs = median(device);
+  const aloneMs = median(alone);
+  console.log(`MeCab's module loaded once: ${ms(loadMs)}`);
+  console.log(
+    `set-up of a call: ${ms(median(setUp))} (reading IPADIC through the file store ${ms(median(reading))}, the rest making the tagger and its probe)`,
+  );
+  console.log(
+    `cut on the device (MeCab, regrouping, one store query a line): ${ms(cutMs)}, ${(cutMs / LINES).toFixed(2)} ms a line`,
+  );
+  console.log(
+    `MeCab alone on the same lines: ${ms(aloneMs)} (the cutting takes ${(cutMs / aloneMs).toFixed(1)} times as long)`,
+  );
+  console.log(
+    `the whole call on the analyser's worker thread (set-up, cutting, copying back): ${ms(median(worker))}`,
+  );
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}
