@@ -2,6 +2,7 @@
 // picture) and a solid-colour VP8 WebM recorded from a canvas.
 import { PlatformMediaPlayers } from "@morvane/learn/core/video/platform_media_players";
 import type { MediaState } from "@morvane/learn/core/video/media_players";
+import { GlowSnapshots } from "@morvane/learn/feature/watch/widget/glow_snapshots";
 
 /** Two seconds of a 440 Hz tone, 8 kHz mono 16-bit. */
 function wav(seconds: number): Blob {
@@ -85,6 +86,17 @@ async function run() {
   const stage = document.getElementById("stage")!;
   const remove = picture.view(stage);
   const shown = stage.querySelectorAll("video").length;
+  // The glow reads the picture once a frame has been presented.
+  const glow = new GlowSnapshots();
+  const element = stage.querySelector("video")!;
+  await picture.play();
+  await new Promise<void>((resolve) => element.requestVideoFrameCallback(() => resolve()));
+  await picture.pause();
+  const colours = [1, 2, 3, 4].map(() => glow.take(element, true));
+  const snapshots = glow.snapshots.map((c) => [c.width, c.height]);
+  const unsized = glow.take(document.createElement("img"), true) ?? null;
+  const light = new GlowSnapshots();
+  const lightColour = light.take(element, false);
   remove();
   await picture.dispose();
 
@@ -110,6 +122,11 @@ async function run() {
     tracks: tracks.length,
     pictureState,
     shown,
+    colours,
+    snapshots,
+    lightColour,
+    unsized,
+    lightKept: light.snapshots.length,
     failure,
     unguarded,
     videosLeft: document.querySelectorAll("video").length - before,
