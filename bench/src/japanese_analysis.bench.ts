@@ -1,9 +1,11 @@
-// Japanese cut on the device on Node: 1,500 subtitle-like lines cut as the device dictionaries
+// Japanese cut on the device on Node and in Chromium: 1,500 subtitle-like lines cut as the device dictionaries
 // cut them (MeCab in WebAssembly, the regrouping into words, one store query per line) over
 // Debian's IPADIC and a device database built from an export converted from Debian's "edict",
 // beside MeCab alone parsing the same lines with the same tagger; the call's set-up (reading the
 // IPADIC folder through the file store, making the tagger) apart, and the whole call on the
-// analyser's worker thread as `DeviceDictionaries.wordsOf` makes it. The sides alternate over
+// analyser's worker thread as `DeviceDictionaries.wordsOf` makes it; in Chromium the same over
+// the origin-private file system and SQLite's pool, the whole call on the worker "Japanese
+// analysis". The sides alternate over
 // new lines each round and the figures are medians. Prints figures only; never fails on time.
 import {
   copyFileSync,
@@ -22,6 +24,8 @@ import { edictEntry } from "@morvane/dev_instance";
 import type { Mecab } from "@morvane/mecab";
 import { loadMecabInNode } from "@morvane/mecab/node";
 import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
+import { launchProfileBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
+import { DownloadServer } from "@morvane/learn/domain/device_dictionary/testing/download_server";
 import { DeviceDictionaryStore } from "@morvane/learn/domain/device_dictionary/device_dictionary_store";
 import { NodeDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.node";
 import { mecabFiles } from "@morvane/learn/domain/device_dictionary/ipadic";
@@ -34,7 +38,7 @@ import { sized } from "./smoke";
 import { japaneseLines } from "./testing/japanese_lines";
 
 const LINES = sized(1_500, 60);
-const ROUNDS = sized(5, 1);
+const ROUNDS = sized(3, 1);
 const ENTRIES = sized(Infinity, 5_000);
 const EDICT = "/usr/share/edict/edict";
 const IPADIC = "/var/lib/mecab/dic/ipadic-utf8";
@@ -141,6 +145,53 @@ try {
   console.log(
     `the whole call on the analyser's worker thread (set-up, cutting, copying back): ${ms(median(worker))}`,
   );
+
+  // Chromium: the same installation in the origin-private file system and SQLite's pool.
+  await preparePageDependencies();
+  const [profile, pages, served] = await Promise.all([
+    launchProfileBrowser(),
+    startPageServer(),
+    DownloadServer.start(),
+  ]);
+  try {
+    for (const name of mecabFiles)
+      served.serve(`ipadic-${name}`, readFileSync(join(folder, "ipadic", name)));
+    served.serve("export", readFileSync(join(folder, "export.jsonl.gz")));
+    const page = await profile.context.newPage();
+    page.on("pageerror", (error) => console.error(error));
+    await page.goto(`${pages.url}bench/src/browser/japanese_analysis.html`);
+    await page.waitForFunction(() => "analysisBench" in window, undefined, { timeout: 60_000 });
+    type Round = { reading: number; setUp: number; device: number; alone: number; worker: number };
+    type Bench = {
+      install(base: string, exportUrl: string): Promise<void>;
+      round(lines: string[], next: string[]): Promise<Round>;
+    };
+    await page.evaluate(
+      ([base, url]) =>
+        (window as unknown as { analysisBench: Bench }).analysisBench.install(base!, url!),
+      [served.url("ipadic-"), served.url("export")],
+    );
+    const rounds: Round[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      rounds.push(
+        await page.evaluate(
+          ([lines, next]) =>
+            (window as unknown as { analysisBench: Bench }).analysisBench.round(lines!, next!),
+          [japaneseLines(LINES, 2 * ROUNDS + round), japaneseLines(LINES, 3 * ROUNDS + round)],
+        ),
+      );
+    }
+    const of = (key: keyof Round) => median(rounds.map((r) => r[key]));
+    console.log(
+      `Chromium: set-up ${ms(of("setUp"))} (reading IPADIC from the origin-private file system ${ms(of("reading"))}), ` +
+        `cut on the device ${ms(of("device"))} (${(of("device") / LINES).toFixed(2)} ms a line, the store through the database worker), ` +
+        `MeCab alone ${ms(of("alone"))}, the whole call on the worker "Japanese analysis" ${ms(of("worker"))}`,
+    );
+  } finally {
+    await served.close();
+    await pages.close();
+    await profile.remove();
+  }
 } finally {
   rmSync(root, { recursive: true, force: true });
 }
