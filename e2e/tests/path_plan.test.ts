@@ -4,7 +4,8 @@
 // mode (a sheet on a phone, a menu on a desktop) before and after one path is finished.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
-import { launchBrowser, screenshotPath } from "../src/harness";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { authenticatorCodeOf, signInThroughApp } from "../src/sign_up";
 import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
@@ -111,3 +112,51 @@ it("shows the paths in the plan and the next path in the study button", async ()
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it("opens a studyset that remembers no part on its plan while a path is open, and on the material where none is", async () => {
+  const appUrl = inject("appUrl");
+  const instanceUrl = inject("instanceUrl");
+  const { context, page, person } = await signedUpPage(
+    browser,
+    { viewport: { width: 412, height: 860 }, locale: "en-GB" },
+    {
+      before: (page) =>
+        page.addInitScript(() => {
+          delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+        }),
+    },
+  );
+  const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
+  const withPaths = await newStudyset(page, appUrl, "Lessons");
+  await importPaths(page);
+  const without = await newStudyset(page, appUrl, "Words");
+
+  // A second device has kept no part for either studyset.
+  const desktop = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+  const other = await desktop.newPage();
+  const errors = collectPageErrors(other);
+  await signInThroughApp(other, { appUrl, instanceUrl }, person, used);
+  await poll(
+    async () => {
+      await other.goto(`${appUrl}library/studysets/${withPaths}`);
+      return plan(other)
+        .getByText("0 of 2 paths finished")
+        .waitFor({ timeout: 5_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    },
+    { timeout: 60_000, interval: 1_000 },
+  ).toBe(true);
+  expect(await other.getByRole("radio", { name: "Study plan" }).isChecked()).toBe(true);
+  // The part it opened on is kept: it opens there again.
+  await other.reload();
+  await plan(other).getByText("0 of 2 paths finished").waitFor();
+
+  await other.goto(`${appUrl}library/studysets/${without}`);
+  await poll(() => other.getByRole("radio", { name: "Material" }).isChecked()).toBe(true);
+  expect(errors).toEqual([]);
+  await desktop.close();
+  await context.close();
+}, 240_000);

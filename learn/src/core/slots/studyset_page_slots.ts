@@ -146,3 +146,15 @@ export interface StudysetStudyWays {
 }
 
 export const studysetStudyWays = defineSlot<StudysetStudyWays>("studyset study ways");
+
+/**
+ * What an area says of the part a studyset opens on when none was kept: "plan" when something of
+ * it is open there (a path not finished), "material" when not, or none while it does not know
+ * yet. The page waits for every area, opens on the plan if one says so, and keeps the part.
+ */
+export interface StudysetOpening {
+  readonly id: string;
+  readonly Opening: GatheringPart<{ readonly studysetId: string }, "plan" | "material" | undefined>;
+}
+
+export const studysetOpenings = defineSlot<StudysetOpening>("studyset openings");

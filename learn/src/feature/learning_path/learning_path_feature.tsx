@@ -8,6 +8,7 @@ import {
   studysetPlanSections,
   studysetPlanTasks,
   studysetStudyWays,
+  studysetOpenings,
 } from "../../core/slots/studyset_page_slots";
 import { studysetMaterialTabs } from "../../view/studyset/studyset_page_slots";
 import { useCreatePath, usePathImport } from "./widget/path_actions";
@@ -22,13 +23,16 @@ const PathPageScope = lazy(() =>
 );
 
 // The plan's and the study button's parts come with the page's first look at them.
-const planPart = <K extends "PathPlanTasks" | "PathPlanSummary" | "PathPlanList" | "PathStudyWays">(
+const planPart = <
+  K extends "PathPlanTasks" | "PathPlanSummary" | "PathPlanList" | "PathStudyWays" | "PathOpening",
+>(
   name: K,
 ) => lazy(() => import("./widget/path_plan").then((module) => ({ default: module[name] })));
 const PathPlanTasks = planPart("PathPlanTasks");
 const PathPlanSummary = planPart("PathPlanSummary");
 const PathPlanList = planPart("PathPlanList");
 const PathStudyWays = planPart("PathStudyWays");
+const PathOpening = planPart("PathOpening");
 
 // The runner's code is fetched when a path is first taken.
 const PathRunnerRoute = lazy(() =>
@@ -99,6 +103,7 @@ export const learningPathFeature = defineFeature({
     }),
     contribute(studysetPlanTasks, { id: "paths", order: 30, Tasks: PathPlanTasks }),
     contribute(studysetStudyWays, { id: "next path", order: 10, Ways: PathStudyWays }),
+    contribute(studysetOpenings, { id: "paths", Opening: PathOpening }),
     contribute(studysetImportKinds, {
       id: "paths",
       order: 20,

@@ -41,8 +41,9 @@ import { useStudysetParts } from "../../view/studyset/studyset_slice";
 import { LicenseFooter, licenseFooterShows } from "../../view/studyset/license_footer";
 import { StudysetOptionsButton, doStudysetOption } from "../../view/studyset/studyset_actions";
 import { studysetBanners, studysetHeaderActions } from "../../view/studyset/studyset_page_slots";
+import { studysetOpenings } from "../../core/slots/studyset_page_slots";
 import { byOrder } from "../../core/feature/slots";
-import { useSlot } from "../../core/feature/slots_view";
+import { Gathered, useSlot } from "../../core/feature/slots_view";
 import { AddMaterialMenu, useAddMaterialEntries, useMenuController } from "./add_material";
 import { useImportContent, useImportKinds } from "./import_content";
 import { MaterialPart, useMaterialTabs } from "./material_part";
@@ -271,10 +272,12 @@ export function StudysetView({
   };
   const id = studyset.id;
   const tabIds = useMaterialTabs().map((tab) => tab.id);
-  // Without learning paths nothing can be open on the plan: a part not kept opens on material.
+  // A part not kept is chosen once every area knows whether something is open on the plan.
   const [shown, setShown] = useState<StudysetPart>(
     () => keptPart(kept.of(id), tabIds) ?? "material",
   );
+  const [chosen, setChosen] = useState(() => keptPart(kept.of(id), tabIds) !== undefined);
+  const openings = useSlot(studysetOpenings);
   const [topicsOpen, setTopicsOpen] = useState(false);
   // A part is built the first time it is shown, and kept while the learner switches.
   const [built, setBuilt] = useState<ReadonlySet<StudysetPart>>(() => new Set([shown]));
@@ -287,9 +290,12 @@ export function StudysetView({
   const keep = (part: StudysetPart) => {
     if (keptPart(kept.of(id), tabIds) !== part) void kept.keep(id, part);
   };
-  useEffect(() => {
-    if (keptPart(kept.of(id), tabIds) === undefined) keep(shown);
-  }, []);
+  const choose = (part: StudysetPart) => {
+    setChosen(true);
+    setShown(part);
+    setBuilt(new Set([part]));
+    keep(part);
+  };
   const show = (part: StudysetPart) => {
     if (part === shown) scrolls[part].current?.scrollTo({ top: 0, behavior: "smooth" });
     setShown(part);
@@ -313,7 +319,13 @@ export function StudysetView({
   const topicCount =
     topicState instanceof StudysetListStateLoaded ? topicState.studysets.length : 0;
   const partSwitch = <StudysetPartSwitch parts={studysetParts} shown={shown} onShow={show} />;
-  const content = (
+  const content = !chosen ? (
+    <Suspense fallback={<AppLoadingIndicator />}>
+      <Gathered parts={openings.map((o) => o.Opening)} props={{ studysetId: id }}>
+        {(said) => <OpeningChoice said={said} onChosen={choose} />}
+      </Gathered>
+    </Suspense>
+  ) : (
     <div style={{ position: "relative", height: "100%" }}>
       {studysetParts
         .filter((part) => built.has(part) || part === shown)
@@ -562,4 +574,28 @@ export function ViewLoading() {
       <AppLoadingIndicator />
     </div>
   );
+}
+
+/**
+ * Waits with the loading indicator until every area has said where a studyset opens, then opens
+ * on the plan where one has something open there, else on the material.
+ */
+function OpeningChoice({
+  said,
+  onChosen,
+}: {
+  readonly said: readonly ("plan" | "material" | undefined)[];
+  readonly onChosen: (part: StudysetPart) => void;
+}) {
+  const part = said.includes("plan")
+    ? "plan"
+    : said.every((s) => s !== undefined)
+      ? "material"
+      : undefined;
+  const latest = useRef(onChosen);
+  latest.current = onChosen;
+  useEffect(() => {
+    if (part !== undefined) latest.current(part);
+  }, [part]);
+  return <AppLoadingIndicator />;
 }

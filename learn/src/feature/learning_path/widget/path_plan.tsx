@@ -198,3 +198,19 @@ export function PathStudyWays({
     run: () => router.push(RoutePaths.path(studysetId, next.id)),
   });
 }
+
+/**
+ * The part the studyset opens on for its paths: the plan once completion is known and a path is
+ * open, the material once it is known that none is or the list failed, none until then.
+ */
+export function PathOpening({
+  children,
+}: {
+  readonly studysetId: string;
+  readonly children: (part: "plan" | "material" | undefined) => ReactNode;
+}) {
+  const state = usePathListState();
+  if (state === undefined) return children(undefined);
+  if (state.completionKnown) return children(state.hasOpenPaths ? "plan" : "material");
+  return children(state.failed ? "material" : undefined);
+}
