@@ -19,7 +19,13 @@ const SettingsCard = lazy(() =>
 export const deviceDictionarySlice = defineFeature<DeviceDictionaryParts>({
   name: "device dictionary",
   person: {
-    open: (person) => ({ dictionaries: person.instanceParts.get(deviceDictionariesPart) }),
+    open: async (person) => {
+      const dictionaries = person.instanceParts.get(deviceDictionariesPart);
+      // Read the manifest before any screen cuts a line: until then they cover no dictionary,
+      // and the first lines would go to the instance although the device holds their dictionary.
+      await dictionaries?.opened.catch(() => undefined);
+      return { dictionaries };
+    },
     scope: DeviceDictionaryScope,
   },
   contributes: [
