@@ -230,14 +230,15 @@ describe("IsolateJapaneseAnalyser", () => {
               most = Math.max(most, running);
               // The text "hang" never returns.
               if (c.kind === "stretch" && c.text === "hang") return new Promise(() => {});
-              await new Promise((resolve) => setTimeout(resolve, 10));
+              await new Promise((resolve) => setTimeout(resolve, c.kind === "lines" ? 1200 : 10));
               running--;
+              if (c.kind === "lines") return [];
               return { ...call(), words: [], steps: [], longer: [] };
             },
             close: async () => void (worker.closed = true),
           } satisfies AnalyserWorker;
         },
-        { timeoutMs: 1000 },
+        { timeoutMs: 1000, lineMs: 50 },
       );
       const both = Promise.all([
         analyser.wordOfStretch("db", 0, "猫"),
@@ -257,6 +258,11 @@ describe("IsolateJapaneseAnalyser", () => {
       await vi.advanceTimersByTimeAsync(50);
       expect((await after).text).toBe("猫");
       expect(made).toHaveLength(2);
+
+      // Lines get more time, each line some: 20 lines of 400 ms in all take 1,200 ms here.
+      const lines = analyser.wordsOf("db", "ipadic", Array(20).fill("猫"));
+      await vi.advanceTimersByTimeAsync(1500);
+      await expect(lines).resolves.toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }

@@ -220,8 +220,13 @@ export interface AnalyserWorker {
   close(): Promise<void>;
 }
 
-/** A call's worker is ended after this long, so that crafted files cannot hang the device path. */
+/**
+ * A call's worker is ended after this long, and this much more for each line it cuts, so that
+ * crafted files cannot hang the device path while the lines of a long film still get cut (a
+ * browser takes some 20 ms a line).
+ */
 export const ANALYSER_TIMEOUT_MS = 30_000;
+export const ANALYSER_LINE_MS = 100;
 
 /**
  * The analyser on a background worker: one worker, one call at a time (each call copies the
@@ -231,12 +236,14 @@ export const ANALYSER_TIMEOUT_MS = 30_000;
 export class IsolateJapaneseAnalyser implements JapaneseAnalyser {
   readonly #make: () => AnalyserWorker;
   readonly #timeoutMs: number;
+  readonly #lineMs: number;
   readonly #queue = new SerialQueue();
   #worker: AnalyserWorker | undefined;
 
-  constructor(make: () => AnalyserWorker, options: { timeoutMs?: number } = {}) {
+  constructor(make: () => AnalyserWorker, options: { timeoutMs?: number; lineMs?: number } = {}) {
     this.#make = make;
     this.#timeoutMs = options.timeoutMs ?? ANALYSER_TIMEOUT_MS;
+    this.#lineMs = options.lineMs ?? ANALYSER_LINE_MS;
   }
 
   async wordsOf(
@@ -261,13 +268,15 @@ export class IsolateJapaneseAnalyser implements JapaneseAnalyser {
   #run(call: AnalyserCall): Promise<AnalyserReply> {
     return this.#queue.run(async () => {
       const worker = (this.#worker ??= this.#make());
+      const allowed =
+        this.#timeoutMs + (call.kind === "lines" ? call.lines.length * this.#lineMs : 0);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timedOut = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           if (this.#worker === worker) this.#worker = undefined;
           void worker.close();
-          reject(new Error(`The analysis took longer than ${this.#timeoutMs} ms`));
-        }, this.#timeoutMs);
+          reject(new Error(`The analysis took longer than ${allowed} ms`));
+        }, allowed);
       });
       try {
         return await Promise.race([worker.run(call), timedOut]);

@@ -9,7 +9,7 @@ import { IsolateJapaneseAnalyser, type AnalyserReply } from "./japanese_analyser
 export function nodeJapaneseAnalyser(
   root: string,
   folder: string,
-  options: { timeoutMs?: number } = {},
+  options: { timeoutMs?: number; lineMs?: number } = {},
 ): IsolateJapaneseAnalyser {
   return new IsolateJapaneseAnalyser(() => {
     const workers = new NodeWorkers<JapaneseAnalyserNodeJobs>(
