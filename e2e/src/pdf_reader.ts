@@ -45,21 +45,10 @@ export async function uploadBook(page: Page): Promise<void> {
   await page.getByText('Added "Zellen".').waitFor();
 }
 
-/**
- * What the page reports as failing from now on (`collectPageErrors`), less the refusals of the
- * assistants' offer, which the test instance does not serve (the application asks for it again
- * after syncs).
- */
+/** What the page reports as failing from now on (`collectPageErrors`). */
 export function pageErrors(page: Page): () => string[] {
   const reported = collectPageErrors(page);
-  const notFound: string[] = [];
-  page.on("response", (response) => {
-    if (response.status() === 404) notFound.push(new URL(response.url()).pathname);
-  });
-  return () =>
-    notFound.every((path) => path.endsWith("assistant/offered"))
-      ? reported.filter((error) => !error.includes("status of 404 (Not Found)"))
-      : [...reported];
+  return () => [...reported];
 }
 
 /**
