@@ -77,11 +77,14 @@ describe("the conversation history", () => {
     );
     fireEvent.click(await screen.findByText("open"));
     await screen.findByText("Talk 2");
-    const lines = screen.getAllByTestId("conversation-row").map((r) => r.textContent);
-    expect(lines[0]).toContain(
-      "An assistant no longer offered · Card explained · Biology · This studyset · 10 Mar 2026",
-    );
-    expect(lines[1]).toContain("An assistant no longer offered · Library · 10 Mar 2026");
+    // The studysets' names come with their own read, after the conversations.
+    await waitFor(() => {
+      const lines = screen.getAllByTestId("conversation-row").map((r) => r.textContent);
+      expect(lines[0]).toContain(
+        "An assistant no longer offered · Card explained · Biology · This studyset · 10 Mar 2026",
+      );
+      expect(lines[1]).toContain("An assistant no longer offered · Library · 10 Mar 2026");
+    });
 
     const rows = () => screen.queryAllByTestId("conversation-row");
     await act(async () =>
