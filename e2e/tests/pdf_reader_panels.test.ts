@@ -1,6 +1,7 @@
 // The PDF reader's side panels in the real application, signed up on the local instance: lines
 // selected on a page and sent to the page's note, a page note typed, kept across a page turn; the
-// sidebar dragged wider and that width again in the next reader; on a phone the bottom sheet.
+// sidebar dragged wider and that width again in the next reader; a region captured into a note and
+// into a card's face; on a phone the bottom sheet, which a capture collapses.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
@@ -235,12 +236,60 @@ it("expands the bottom sheet on a phone, its panels kept through fullscreen", as
   await page.keyboard.type("Auf dem Telefon");
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("pdf-reader-panels-phone-sheet.png") });
+
+  // A capture that starts collapses the sheet, so that the page is in view; Escape ends it.
+  await page.getByRole("button", { name: "Screenshot of the page" }).click();
+  const overlay = page.locator("[data-capture-overlay]");
+  await overlay.getByText("Drag over the part of the page to keep").waitFor();
+  await poll(async () => (await panels(page).boundingBox())?.height).toBe(96);
+  await page.keyboard.press("Escape");
+  await poll(() => overlay.count()).toBe(0);
+  await page.getByRole("button", { name: "Expand" }).click();
+  await poll(async () => Math.round((await panels(page).boundingBox())!.height)).toBe(
+    Math.round((860 - 48) * 0.9),
+  );
   await page.getByRole("button", { name: "Fullscreen", exact: true }).click();
   await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("fullscreen");
   await page.getByRole("button", { name: "Exit fullscreen" }).click();
   await poll(() => noteEditor(page, 1).textContent()).toBe("Auf dem Telefon");
   await page.getByRole("button", { name: "Collapse" }).click();
   await poll(async () => (await panels(page).boundingBox())?.height).toBe(96);
+  expect(errors()).toEqual([]);
+  await context.close();
+}, 240_000);
+
+it("captures a region of the page into a card's face, whose image opens its page again", async () => {
+  const { context, page, errors } = await studysetWithBook(browser, "capture-card", {
+    width: 1280,
+    height: 860,
+  });
+  await openReader(page);
+  await poll(() => pageField(page).inputValue()).toBe("1");
+  const editor = page.locator("[data-card-editor]");
+  await selectFirstLines(page);
+  await page.getByRole("toolbar").getByRole("button", { name: "Question" }).click();
+  await editor.getByText("Seite 1 der Zellbiologie Ohne").click();
+  await page.keyboard.press("End");
+  await editor.getByRole("button", { name: "Screenshot of the page" }).click();
+  const overlay = page.locator("[data-capture-overlay]");
+  await overlay.getByText("Drag over the part of the page to keep").waitFor();
+  const box = (await overlay.boundingBox())!;
+  await page.mouse.move(box.x + 120, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 420, box.y + 220, { steps: 6 });
+  await page.mouse.up();
+  await page.getByText("Screenshot saved").waitFor({ timeout: 30_000 });
+  await poll(() => overlay.count()).toBe(0);
+  const link = editor.getByRole("button", { name: "p. 1" });
+  await link.waitFor({ timeout: 30_000 });
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("pdf-reader-panels-capture-card.png") });
+
+  // Away on another page, the face's image opens its page again.
+  await page.getByRole("button", { name: "Next page" }).click();
+  await poll(() => pageField(page).inputValue()).toBe("2");
+  await link.click();
+  await poll(() => pageField(page).inputValue()).toBe("1");
   expect(errors()).toEqual([]);
   await context.close();
 }, 240_000);

@@ -49,8 +49,8 @@ export function screenshotBlocks(capture: PdfCapture, pdfId: string, label: stri
 
 /**
  * Over the viewer while a capture is asked for: the page shown clear, the rest dimmed, a drag
- * over the page choosing the region. It takes the keyboard focus (Escape cancels) and every
- * pointer over the viewer, so the page cannot scroll under a drag.
+ * over the page choosing the region. It leaves the keyboard focus where it was (Escape cancels)
+ * and takes every pointer over the viewer, so the page cannot scroll under a drag.
  */
 export function PdfCaptureOverlay({
   capture,
@@ -71,12 +71,20 @@ export function PdfCaptureOverlay({
   const [end, setEnd] = useState<Point | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
+  // The focus stays in the editor that asked (a card face closes once it loses it, and its image
+  // would have no editor to go into); Escape is heard on the window.
   useEffect(() => {
-    root.current?.focus();
+    const escape = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.preventDefault();
+      capture.finish(undefined);
+    };
+    window.addEventListener("keydown", escape, true);
     return () => {
       shown.current = false;
+      window.removeEventListener("keydown", escape, true);
     };
-  }, []);
+  }, [capture]);
   const pageRect = controller.pageRect(controller.page);
   const local = (event: ReactPointerEvent): Point => {
     const box = root.current!.getBoundingClientRect();
@@ -123,15 +131,14 @@ export function PdfCaptureOverlay({
   return (
     <div
       ref={root}
-      tabIndex={-1}
       data-capture-overlay
-      onKeyDown={(event) => {
-        if (event.key === "Escape") {
-          event.preventDefault();
-          capture.finish(undefined);
-        }
-      }}
+      // A modal layer of its own: a press on it is no press beside the editor that asked (an
+      // open card face stays open for the image).
+      role="dialog"
+      aria-label={l.readerScreenshotHint}
       onPointerDown={(event) => {
+        // No press on the overlay takes the focus from the editor that asked.
+        event.preventDefault();
         if (busy || pageRect === undefined || event.button !== 0) return;
         const at = local(event);
         if (
