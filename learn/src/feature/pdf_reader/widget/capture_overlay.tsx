@@ -76,7 +76,9 @@ export function PdfCaptureOverlay({
   useEffect(() => {
     const escape = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
+      // While the overlay is up, Escape is the capture's alone: the editor does not see it.
       event.preventDefault();
+      event.stopPropagation();
       capture.finish(undefined);
     };
     window.addEventListener("keydown", escape, true);
