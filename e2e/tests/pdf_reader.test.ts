@@ -251,7 +251,10 @@ it("tells a second device that a PDF is not here yet, and opens it on Try again 
     { timeout: 60_000, interval: 1_000 },
   ).toBe(true);
   await poll(() => pageField(other).inputValue()).toBe("1");
-  expect(errors()).toEqual([]);
+  // The phone's upload is held for as long as the second device takes to sign in and find the
+  // PDF missing; on a slow machine that outlasts the upload's time limit, and the phone logs that
+  // try as failed before the next one, after the release, goes through.
+  expect(errors().filter((error) => !error.includes("The upload took too long"))).toEqual([]);
   // The instance refused the download of the file not uploaded yet, which the browser logs.
   expect(otherErrors().filter((error) => !error.includes("status of 400"))).toEqual([]);
   await desktop.close();
