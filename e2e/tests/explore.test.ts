@@ -54,7 +54,8 @@ it("finds, filters and adds a publication of another person, at a phone and a de
   await page.getByText("Nothing published here matches.").waitFor();
   await button(page, "Clear filters").click();
   await card.waitFor();
-  await search.fill("lovelace");
+  // By the author's handle, this run's alone: other tests publish as "Ada Lovelace" too.
+  await search.fill(ada.handle);
   await card.waitFor();
   await page.getByRole("button", { name: "Content" }).click();
   await page.getByRole("checkbox", { name: "Notes" }).check();
