@@ -160,7 +160,17 @@ export async function signUpOnStartScreen(
     );
     await field.fill(words[Number(/\d+/.exec(label)?.[0]) - 1]!);
   }
-  await button(page, "Continue").click();
+  // The check's Continue asks the instance for the mail code before the handle step shows.
+  await pressUntil(
+    button(page, "Continue"),
+    page.getByLabel("Handle"),
+    "Continue after the words",
+    async () =>
+      [
+        `words: ${(await fields.evaluateAll((all) => all.map((f) => (f as HTMLInputElement).value))).join(" ")}`,
+        `alerts: ${(await page.getByRole("alert").allTextContents()).join(" | ")}`,
+      ].join("; "),
+  );
   await page.getByLabel("Handle").fill(person.handle);
   await button(page, "Continue").click();
   const code = await mailCodeOf(instanceUrl, person.address, "signUp");
