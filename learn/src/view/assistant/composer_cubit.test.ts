@@ -54,7 +54,8 @@ describe("the composer", () => {
     c.detach(new AssistantPart("file", "text", { name: "a.txt" }));
     c.toggle(front);
     expect([c.state.attached.length, c.state.chosen]).toEqual([1, [front]]);
-    c.toggle(front);
+    // The topic makes its parts anew: an equal part unticks.
+    c.toggle(new AssistantPart("front", "Cell"));
     expect(c.state.chosen).toEqual([]);
     c.write("Quite private");
     expect(String(c.state)).not.toContain("private");

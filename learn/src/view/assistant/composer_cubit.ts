@@ -86,9 +86,10 @@ export class ComposerCubit extends Cubit<ComposerState> {
     this.emit(this.state.copyWith({ attached }));
   }
 
+  /** Ticks a part of the topic, or unticks an equal one (a topic makes its parts anew). */
   toggle(part: AssistantPart): void {
-    const chosen = this.state.chosen.includes(part)
-      ? this.state.chosen.filter((p) => p !== part)
+    const chosen = this.state.chosen.some((p) => p.equals(part))
+      ? this.state.chosen.filter((p) => !p.equals(part))
       : [...this.state.chosen, part];
     this.emit(this.state.copyWith({ chosen }));
   }
