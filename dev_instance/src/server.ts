@@ -53,6 +53,7 @@ import {
   registerOperatorModule,
 } from "./operator/operator_module";
 import { AssistantModule, registerAssistantModule } from "./assistant/assistant_module";
+import { AssistantOperatorModule, registerAssistantOperator } from "./assistant/assistant_operator";
 import { registerPrivacyPage } from "./assistant/privacy_page";
 import {
   PasswordModule,
@@ -391,6 +392,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   );
   const operators = new OperatorModule(sessions, passwords);
   registerOperatorModule(registry, operators);
+  registerAssistantOperator(registry, AssistantOperatorModule.over(options.assistants, operators));
   if (options.assistants !== undefined) registerAssistantModule(registry, options.assistants);
   registerPrivacyPage(registry);
   if (simpleLoginProvider !== undefined) {

@@ -172,6 +172,16 @@ export class AssistantModule {
     return db;
   }
 
+  /** The assistants set up, their currency and whether own keys are taken. */
+  get setUp(): AssistantSetUp {
+    return this.#setUp;
+  }
+
+  /** The API host an assistant is reached at. */
+  hostOf(assistant: SetUpAssistant): string {
+    return this.#endpointOf(assistant).host;
+  }
+
   #assistant(id: string): SetUpAssistant | undefined {
     return this.#setUp.assistants.find((a) => a.id === id);
   }

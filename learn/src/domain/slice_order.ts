@@ -19,6 +19,8 @@
  * - pdf: PDF files kept in studysets, with their reading log and deadlines.
  * - assistant: the person's own assistants, assistant access, topics and prompts, and the
  *   lookups over the studysets, cards, notes and PDFs within a conversation's reach.
+ * - assistant_grants: the operator's side of the instance's assistants: the set-up, grants and
+ *   budgets of accounts, and the typed limits; over the assistant's budgets and providers.
  * - progress: every studyset's figures, over all the content before it.
  * - stroke: the stroke data of characters (shipped chunk files) and the grading of written
  *   strokes; it knows no other slice.
@@ -52,6 +54,7 @@ export const domainSliceOrder = [
   "jellyfin",
   "pdf",
   "assistant",
+  "assistant_grants",
   "progress",
   "stroke",
   "grammar",

@@ -47,6 +47,11 @@ import {
   assistantRepositoryPart,
 } from "../../domain/assistant/assistant_repository";
 import { InstanceParts } from "../../core/feature/instance_parts";
+import {
+  AssistantOperatorRepository,
+  ServerpodAssistantOperatorGateway,
+  assistantOperatorPart,
+} from "../../domain/assistant_grants/assistant_operator_repository";
 import { WebSearch, webSearchPart } from "../../domain/assistant/web_search";
 import {
   DeviceDictionaries,
@@ -136,6 +141,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly operators: InstanceOperatorRepository;
   /** Every question to an assistant, through the instance or straight to an own assistant. */
   readonly assistants: AssistantRepository;
+  /** The operator's grants and budgets of the instance's assistants. */
+  readonly assistantOperators: AssistantOperatorRepository;
   /** A question as a web search, on the device or in the outside browser. */
   readonly webSearch: WebSearch;
   /** What of this graph the person graphs' features use. */
@@ -224,6 +231,10 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     );
     // 4c'. The assistants: the instance's offer and granted asks, and own assistants' asks.
     this.assistants = new AssistantRepository(new ServerpodAssistantGateway(client.modules.base));
+    this.assistantOperators = new AssistantOperatorRepository(
+      new ServerpodAssistantOperatorGateway(client.modules.base),
+      new ServerpodInstanceOperatorGateway(client.modules.base),
+    );
     // The page has no host application with a search of its own: the channel answers no, and
     // a search opens the chosen engine in the browser.
     const search = unhandledMethodChannel("app.morvane.learn/search");
@@ -270,6 +281,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     // 5d. The parts of this graph that the person's features take.
     this.instanceParts = new InstanceParts([
       assistantRepositoryPart.is(this.assistants),
+      assistantOperatorPart.is(this.assistantOperators),
       webSearchPart.is(this.webSearch),
       deviceCuttingPart.is(this.deviceDictionaries),
       deviceDictionariesPart.is(this.deviceDictionaries),
@@ -400,6 +412,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       ["SimpleLogin", () => this.simpleLogin.dispose()],
       ["the operator calls", () => this.operators.dispose()],
       ["the assistants", () => this.assistants.dispose()],
+      ["the assistants' grants", () => this.assistantOperators.dispose()],
       ["the device dictionaries", () => this.deviceDictionaries.dispose()],
       ["the session level", () => this.authGateway.dispose()],
       ["the client", () => this.#client.close()],
