@@ -6,6 +6,9 @@ import { PlainApp } from "../../core/theme/plain_app";
 import type { ShellProps } from "../../core/router/router_view";
 import { AppShell } from "./navigation_frame";
 import { useScreenTintScope } from "../../core/layout/screen_tint";
+import { Contributions, contribute } from "../../core/feature/slots";
+import { ContributionsScope } from "../../core/feature/slots_view";
+import { tabSwitchListeners } from "../../core/slots/shell_slots";
 
 function setWidth(width: number) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
@@ -91,6 +94,30 @@ describe("AppShell", () => {
     renderShell(shell({ current: 2, onSelect: (i) => selected.push(i) }));
     fireEvent.click(screen.getByTestId("rail-logo"));
     expect(selected).toEqual([0, 1, 0]);
+  });
+
+  it("tells its listeners of a switch to another tab before it switches, not of the current one", () => {
+    setWidth(400);
+    const told: string[] = [];
+    const contributions = new Contributions([
+      contribute(tabSwitchListeners, {
+        id: "listener",
+        useSwitching: () => () => told.push("switching"),
+      }),
+    ]);
+    render(
+      <PlainApp
+        look={defaultLook}
+        home={
+          <ContributionsScope contributions={contributions}>
+            <AppShell shell={shell({ onSelect: (i) => told.push(`tab ${i}`) })} inboxCount={0} />
+          </ContributionsScope>
+        }
+      />,
+    );
+    fireEvent.click(screen.getByRole("tab", { name: "Home" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Library" }));
+    expect(told).toEqual(["tab 0", "switching", "tab 1"]);
   });
 
   it("ends the wave on time also when a screen claims the tint while it runs", () => {

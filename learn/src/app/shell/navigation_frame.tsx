@@ -26,6 +26,8 @@ import { TabsStack } from "../../core/layout/tabs";
 import { appFrame } from "../app_frame";
 import { WhatsNewOnUpdate } from "@morvane/app/whats_new/index";
 import type { ShellProps } from "../../core/router/router_view";
+import { useSlot } from "../../core/feature/slots_view";
+import { tabSwitchListeners } from "../../core/slots/shell_slots";
 
 /** A destination of the frame: its icon, label and selected icon. */
 export interface Destination {
@@ -77,6 +79,12 @@ export function AppShell({
   readonly inboxCount: number;
 }) {
   const l = useAppLocalizations();
+  // One hook per listener, in their order, which holds while the shell is shown.
+  const switching = useSlot(tabSwitchListeners).map((listener) => listener.useSwitching());
+  const select = (index: number) => {
+    if (index !== shell.current) switching.forEach((tell) => tell());
+    shell.onSelect(index);
+  };
   const glyph = (code: number) => <Icon icon={code} />;
   const destinations: Destination[] = [
     { icon: glyph(tabGlyphs.home), label: l.navHome, selectedIcon: glyph(tabGlyphs.home) },
@@ -97,7 +105,7 @@ export function AppShell({
       <NavigationFrame
         destinations={destinations}
         selectedIndex={shell.current}
-        onSelect={shell.onSelect}
+        onSelect={select}
         title="Morvane Zoved"
         logo={appFrame.icon}
         accent={frameAccent}

@@ -35,7 +35,8 @@ import { AssistantsCubit, SettingsOwnAssistants } from "./assistants_cubit";
 import { AssistantsContext, ComposerContext, ConversationDockContext } from "./assistants_scope";
 import { ComposerCubit } from "./composer_cubit";
 import { personAppOverlays } from "../../core/slots/person_app_slots";
-import { ComposerLocator } from "./composer_locator";
+import { ComposerLocator, useComposerTabSwitch } from "./composer_locator";
+import { tabSwitchListeners } from "../../core/slots/shell_slots";
 import { AssistantPartsContext, type AssistantParts } from "./assistant_parts";
 
 export type { AssistantParts } from "./assistant_parts";
@@ -187,6 +188,8 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     }),
     // The composer follows the router (it folds on a new screen without a draft).
     contribute(personAppOverlays, { id: "composer locator", Overlay: ComposerLocator }),
+    // A tab switch keeps the composer open across the location change it makes.
+    contribute(tabSwitchListeners, { id: "composer", useSwitching: useComposerTabSwitch }),
     // The assistants, after web search.
     contribute(settingsScreenCards, {
       id: "assistants",

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useCallback, useEffect } from "react";
 import { useRouter } from "../../core/router/page_context";
 import { useComposer } from "./assistants_scope";
 
@@ -18,4 +18,10 @@ export function ComposerLocator() {
     return router.subscribe(tell);
   }, [router, composer]);
   return null;
+}
+
+/** What the tab bar calls before it switches tab: the composer keeps open across the switch. */
+export function useComposerTabSwitch(): () => void {
+  const composer = useComposer();
+  return useCallback(() => void composer?.switchingTab(), [composer]);
 }
