@@ -1,5 +1,6 @@
 import AppBar from "@mui/material/AppBar";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import Chip from "@mui/material/Chip";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -7,12 +8,19 @@ import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
-import { useTheme } from "@mui/material/styles";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useTheme, type Theme } from "@mui/material/styles";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { filter as where, firstValueFrom } from "rxjs";
 import { useBlocState } from "@morvane/core";
 import { useHolder } from "@morvane/app/auth/widget/use_holder";
+import { useMaybeAccountServices } from "@morvane/app/password/widget/account_scope";
+import type { PublicProfileRepository } from "@morvane/app/profile/public_profile_repository";
+import { showProfileOf } from "@morvane/app/profile/widget/profile_page";
+import { openExternal } from "@morvane/platform/web";
 import {
   AppLoadingIndicator,
+  AppRefreshIndicator,
+  LanguageScope,
   SheetScaffold,
   TitleWithKicker,
   useCloseSheet,
@@ -20,11 +28,18 @@ import {
   useSnackBars,
 } from "@morvane/ui";
 import { contentLanguageTags, useLanguageTag } from "@morvane/ui/l10n";
+import { LearnContentView } from "../../../core/editor/rich_text";
+import { byOrder } from "../../../core/feature/slots";
+import { useSlot } from "../../../core/feature/slots_view";
 import { TopGradient } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import type { Router } from "../../../core/router/router";
 import type { ScreenId } from "../../../core/router/route_table";
 import { RoutePaths } from "../../../core/router/route_paths";
+import {
+  exploreSummaryActions,
+  type ExploreSummaryAction,
+} from "../../../core/slots/explore_slots";
 import {
   ContentKind,
   ExploreFilter,
@@ -47,7 +62,19 @@ import "./explore_texts";
 /** How long the search waits after the last key. */
 export const SEARCH_DEBOUNCE_MS = 400;
 
+/** The tab's own tone, the application's blue, whatever colour the screens around it carry. */
+export const exploreTone = "#273EB2";
+
 type FilterChange = (filter: ExploreFilter) => ExploreFilter;
+
+/** The screen's column: at most 720 wide, centred. */
+const column = {
+  width: "100%",
+  maxWidth: 720,
+  margin: "0 auto",
+  padding: "0 16px",
+  boxSizing: "border-box",
+} as const;
 const withFilter = (
   f: ExploreFilter,
   change: Partial<Pick<ExploreFilter, "text" | "front" | "back" | "kinds" | "uses">>,
@@ -81,13 +108,28 @@ export function ExploreScreen() {
   return <Explore bloc={bloc} />;
 }
 
-function Explore({ bloc }: { readonly bloc: ExploreBloc }) {
+/**
+ * The current filter asked for afresh; done once its first page has been answered (or has
+ * failed), or the screen has gone.
+ */
+function refreshed(bloc: ExploreBloc): Promise<void> {
+  bloc.add(new ExploreEventFiltered(bloc.state.filter));
+  return firstValueFrom(bloc.stream.pipe(where((state) => state.status !== "loading"))).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The screen over its state holder (the tab's, or a test's). */
+export function Explore({ bloc }: { readonly bloc: ExploreBloc }) {
   const theme = useTheme();
   const l = useAppLocalizations();
   const state = useBlocState(bloc);
   const sheets = useSheets();
   const snacks = useSnackBars();
   const router = useRouter();
+  const profiles = useMaybeAccountServices()?.publicProfiles;
+  const actions = byOrder(useSlot(exploreSummaryActions));
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const [typed, setTyped] = useState("");
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -129,46 +171,54 @@ function Explore({ bloc }: { readonly bloc: ExploreBloc }) {
     }
   }, [state.outcome]);
   const openSummary = (entry: ExploreStudyset) =>
-    void sheets.showAdaptiveSheet(() => <Summary bloc={bloc} entry={entry} router={router} />);
+    void sheets.showAdaptiveSheet(() => (
+      <Summary bloc={bloc} entry={entry} router={router} profiles={profiles} actions={actions} />
+    ));
   const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
   return (
-    <TopGradient background={background} height={160}>
+    <TopGradient color={exploreTone} background={background} height={160}>
       <div
         data-testid="explore-screen"
-        style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px" }}
+        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
       >
-        <AppBar position="static" color="transparent" elevation={0}>
-          <Toolbar disableGutters>
-            <h1 style={{ ...theme.textTheme.titleLarge, margin: 0, color: theme.scheme.onSurface }}>
-              {l.exploreTitle}
-            </h1>
-          </Toolbar>
-        </AppBar>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={l.exploreSearchHint}
-          value={typed}
-          onChange={(event) => search(event.target.value)}
-          slotProps={{
-            htmlInput: { "aria-label": l.exploreSearchHint },
-            input: {
-              startAdornment: <InputAdornment position="start">⌕</InputAdornment>,
-            },
-          }}
-        />
-        <Filters state={state} filter={filter} />
-        <Results
-          state={state}
-          bloc={bloc}
-          router={router}
-          onOpen={openSummary}
-          onClear={() => {
-            setTyped("");
-            clearTimeout(timer.current);
-            bloc.add(new ExploreEventFiltered(ExploreFilter.empty));
-          }}
-        />
+        <div style={column}>
+          <AppBar position="static" color="transparent" elevation={0}>
+            <Toolbar disableGutters>
+              <h1
+                style={{ ...theme.textTheme.titleLarge, margin: 0, color: theme.scheme.onSurface }}
+              >
+                {l.exploreTitle}
+              </h1>
+            </Toolbar>
+          </AppBar>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder={l.exploreSearchHint}
+            value={typed}
+            onChange={(event) => search(event.target.value)}
+            slotProps={{
+              htmlInput: { "aria-label": l.exploreSearchHint },
+              input: {
+                startAdornment: <InputAdornment position="start">⌕</InputAdornment>,
+              },
+            }}
+          />
+          <Filters state={state} filter={filter} />
+        </div>
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <Results
+            state={state}
+            bloc={bloc}
+            router={router}
+            onOpen={openSummary}
+            onClear={() => {
+              setTyped("");
+              clearTimeout(timer.current);
+              bloc.add(new ExploreEventFiltered(ExploreFilter.empty));
+            }}
+          />
+        </div>
       </div>
     </TopGradient>
   );
@@ -357,7 +407,7 @@ function Centred({ children }: { readonly children: ReactNode }) {
         flexDirection: "column",
         alignItems: "center",
         gap: 12,
-        padding: "48px 0",
+        padding: "48px 16px",
         textAlign: "center",
       }}
     >
@@ -407,39 +457,47 @@ function Results(props: {
     );
   }
   return (
-    <div style={{ paddingBottom: 24 }}>
-      <div
-        data-testid="explore-results"
-        style={{
-          display: "grid",
-          gridTemplateColumns: "repeat(auto-fill, minmax(min(100%, 280px), 1fr))",
-          gap: 12,
-        }}
-      >
-        {state.studysets.map((entry) => (
-          <ExploreCard
-            key={entry.publicId}
-            entry={entry}
-            bloc={bloc}
-            router={props.router}
-            onOpen={() => props.onOpen(entry)}
-          />
-        ))}
-      </div>
-      {state.hasMore && (
-        <Centred>
-          {state.loadingMore ? (
-            <AppLoadingIndicator size={32} />
-          ) : (
-            <Button onClick={() => bloc.add(new ExploreEventMoreRequested())}>
-              {l.exploreShowMore}
-            </Button>
+    <AppRefreshIndicator onRefresh={() => refreshed(bloc)}>
+      <div data-testid="explore-scroll" style={{ height: "100%", overflowY: "auto" }}>
+        <div style={{ ...column, paddingBottom: bottomSpace(theme) }}>
+          <div
+            data-testid="explore-results"
+            style={{
+              display: "grid",
+              gridTemplateColumns: "repeat(auto-fill, minmax(min(100%, 280px), 1fr))",
+              gap: 12,
+            }}
+          >
+            {state.studysets.map((entry) => (
+              <ExploreCard
+                key={entry.publicId}
+                entry={entry}
+                bloc={bloc}
+                router={props.router}
+                onOpen={() => props.onOpen(entry)}
+              />
+            ))}
+          </div>
+          {state.hasMore && (
+            <Centred>
+              {state.loadingMore ? (
+                <AppLoadingIndicator size={32} />
+              ) : (
+                <Button onClick={() => bloc.add(new ExploreEventMoreRequested())}>
+                  {l.exploreShowMore}
+                </Button>
+              )}
+            </Centred>
           )}
-        </Centred>
-      )}
-    </div>
+        </div>
+      </div>
+    </AppRefreshIndicator>
   );
 }
+
+/** Room below the last results for the phone's navigation bar, which the screen runs under. */
+const bottomSpace = (theme: Theme) =>
+  `calc(${theme.navigationBar.height ?? 80}px + env(safe-area-inset-bottom, 0px) + 24px)`;
 
 /** The author as shown: the display name and the handle, or the handle alone. */
 export function authorLine(entry: ExploreStudyset): string {
@@ -457,12 +515,16 @@ function Summary(props: {
   readonly bloc: ExploreBloc;
   readonly entry: ExploreStudyset;
   readonly router: Router<ScreenId>;
+  /** Where the publisher's public profile is looked up; none leaves the author a plain line. */
+  readonly profiles: PublicProfileRepository | undefined;
+  readonly actions: readonly ExploreSummaryAction[];
 }) {
-  const { entry, bloc } = props;
+  const { entry, bloc, profiles } = props;
   useBlocState(bloc);
   const l = useAppLocalizations();
   const theme = useTheme();
   const close = useCloseSheet();
+  const sheets = useSheets();
   const date = useReleaseDate();
   const muted = { ...theme.textTheme.bodyMedium, color: theme.scheme.onSurfaceVariant, margin: 0 };
   const card = {
@@ -475,62 +537,94 @@ function Summary(props: {
     .filter((tag): tag is string => tag !== undefined)
     .map((tag) => contentLanguageName(l, tag))
     .join(" → ");
-  const description = entry.description.plainText.trim();
+  const author = { ...theme.textTheme.bodyMedium, margin: 0, color: theme.scheme.primary };
+  const publication = { publicId: entry.publicId, version: entry.version, title: entry.title };
   return (
     <SheetScaffold
       title=""
       body={
-        <div data-testid="explore-summary">
-          <div style={{ ...card, padding: 0, overflow: "hidden" }}>
-            <div style={{ height: 4, background: exploreColor(theme, entry) }} />
-            <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 6 }}>
-              <TitleWithKicker
-                title={entry.title}
-                kicker={entry.secondaryTitle}
-                maxLines={2}
-                style={{ fontWeight: 600 }}
-              />
-              <p style={{ ...theme.textTheme.bodyMedium, margin: 0, color: theme.scheme.primary }}>
-                {l.exploreBy(authorLine(entry))}
-              </p>
-              {entry.basedOn !== undefined && (
-                <p style={muted}>{l.exploreBasedOn(entry.basedOn)}</p>
-              )}
-              {description === "" ? (
-                <p style={{ ...muted, fontStyle: "italic" }}>{l.exploreNoDescription}</p>
-              ) : (
-                <p style={{ ...theme.textTheme.bodyMedium, margin: 0, whiteSpace: "pre-line" }}>
-                  {description}
-                </p>
+        <LanguageScope
+          languages={{ front: entry.frontLanguage ?? null, back: entry.backLanguage ?? null }}
+        >
+          <div data-testid="explore-summary">
+            <div style={{ ...card, padding: 0, overflow: "hidden" }}>
+              <div style={{ height: 4, background: exploreColor(theme, entry) }} />
+              <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 6 }}>
+                <TitleWithKicker
+                  title={entry.title}
+                  kicker={entry.secondaryTitle}
+                  maxLines={2}
+                  style={{ fontWeight: 600 }}
+                />
+                {profiles === undefined ? (
+                  <p style={author}>{l.exploreBy(authorLine(entry))}</p>
+                ) : (
+                  <ButtonBase
+                    onClick={() =>
+                      void showProfileOf(sheets, profiles, entry.handle, (url) => {
+                        void openExternal(url);
+                      })
+                    }
+                    sx={{ ...author, justifyContent: "flex-start", textAlign: "left" }}
+                  >
+                    {l.exploreBy(authorLine(entry))}
+                  </ButtonBase>
+                )}
+                {entry.basedOn !== undefined && (
+                  <p style={muted}>{l.exploreBasedOn(entry.basedOn)}</p>
+                )}
+                {entry.description.isBlank ? (
+                  <p style={{ ...muted, fontStyle: "italic" }}>{l.exploreNoDescription}</p>
+                ) : (
+                  <div data-testid="explore-description">
+                    <LearnContentView
+                      content={entry.description}
+                      textStyle={theme.textTheme.bodyMedium}
+                    />
+                  </div>
+                )}
+              </div>
+            </div>
+            <div style={{ ...card, display: "flex", flexDirection: "column", gap: 6 }}>
+              <h2 style={{ ...theme.textTheme.titleSmall, margin: 0 }}>{l.exploreMaterial}</h2>
+              {languages !== "" && <p style={muted}>{languages}</p>}
+              <ExploreCounts entry={entry} />
+              {entry.learners !== undefined && (
+                <p style={muted}>{l.exploreLearners(entry.learners)}</p>
               )}
             </div>
+            <div style={{ ...card, display: "flex", flexDirection: "column", gap: 6 }}>
+              <p style={{ ...theme.textTheme.bodyMedium, margin: 0 }}>
+                {l.exploreLatestRelease(entry.version, date(entry.releasedAt))}
+              </p>
+              {entry.notes !== "" && <p style={muted}>{entry.notes}</p>}
+              {props.actions.length > 0 && (
+                <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+                  {props.actions.map(({ id, Action }) => (
+                    <Suspense key={id} fallback={null}>
+                      <Action
+                        publication={publication}
+                        router={props.router}
+                        close={() => close()}
+                      />
+                    </Suspense>
+                  ))}
+                </div>
+              )}
+            </div>
+            <LicenseFooter
+              content={
+                new StudysetContent({
+                  title: entry.title,
+                  description: entry.description,
+                  license: entry.license,
+                  licenseHolder: entry.licenseHolder,
+                  licenseYear: entry.licenseYear,
+                })
+              }
+            />
           </div>
-          <div style={{ ...card, display: "flex", flexDirection: "column", gap: 6 }}>
-            <h2 style={{ ...theme.textTheme.titleSmall, margin: 0 }}>{l.exploreMaterial}</h2>
-            {languages !== "" && <p style={muted}>{languages}</p>}
-            <ExploreCounts entry={entry} />
-            {entry.learners !== undefined && (
-              <p style={muted}>{l.exploreLearners(entry.learners)}</p>
-            )}
-          </div>
-          <div style={{ ...card, display: "flex", flexDirection: "column", gap: 6 }}>
-            <p style={{ ...theme.textTheme.bodyMedium, margin: 0 }}>
-              {l.exploreLatestRelease(entry.version, date(entry.releasedAt))}
-            </p>
-            {entry.notes !== "" && <p style={muted}>{entry.notes}</p>}
-          </div>
-          <LicenseFooter
-            content={
-              new StudysetContent({
-                title: entry.title,
-                description: entry.description,
-                license: entry.license,
-                licenseHolder: entry.licenseHolder,
-                licenseYear: entry.licenseYear,
-              })
-            }
-          />
-        </div>
+        </LanguageScope>
       }
       footer={
         <ExploreAddButton

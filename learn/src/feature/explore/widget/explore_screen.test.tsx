@@ -1,0 +1,221 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { AccountServices } from "@morvane/app/password/widget/account_scope";
+import { AccountServicesProvider } from "@morvane/app/password/widget/account_scope";
+import {
+  PublicProfile,
+  PublicProfileRepository,
+} from "@morvane/app/profile/public_profile_repository";
+import { Logger, MemoryLogSink, readJson } from "@morvane/core";
+import { RichContent } from "@morvane/editor";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Contributions, contribute } from "../../../core/feature/index";
+import { ContributionsScope } from "../../../core/feature/slots_view";
+import { ScreenColor } from "../../../core/layout/screen_tint";
+import { RouterContext } from "../../../core/router/page_context";
+import { routeTableOf } from "../../../core/router/route_table";
+import { Router, type RouterHistory } from "../../../core/router/router";
+import { exploreSummaryActions, type ExplorePublication } from "../../../core/slots/explore_slots";
+import { PlainApp } from "../../../core/theme/plain_app";
+import {
+  ContentKind,
+  ExploreFilter,
+  ExploreStudyset,
+} from "../../../domain/explore/explore_studyset";
+import { ExploreBloc, ExploreEventFiltered, type ExploreSource } from "../bloc/explore_bloc";
+import { Explore, exploreTone } from "./explore_screen";
+
+const entry = (title: string, description: RichContent, displayName = "Ada") =>
+  new ExploreStudyset(
+    `pub-${title}`,
+    `example.org/@ada/${title}`,
+    "ada",
+    displayName,
+    undefined,
+    3,
+    new Date(0),
+    "",
+    title,
+    undefined,
+    description,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    "CC-BY-4.0",
+    undefined,
+    undefined,
+    1,
+    1,
+    0,
+    0,
+    0,
+    undefined,
+    undefined,
+  );
+
+const bold = RichContent.fromJson(
+  readJson(
+    '{"formatVersion":1,"editor":{"document":{"type":"page","children":[{"type":"paragraph","data":{"delta":[{"insert":"Birds "},{"insert":"by song","attributes":{"bold":true}}]}}]}}}',
+  ),
+);
+
+function memoryHistory(): RouterHistory {
+  let location = "/explore";
+  return {
+    location: () => location,
+    state: () => null,
+    push: (next) => void (location = next),
+    replace: (next) => void (location = next),
+    back: () => {},
+    listen: () => () => {},
+  };
+}
+
+/** A catalogue answering each page request with the entries the test holds now. */
+function catalogue(entries: ExploreStudyset[]) {
+  const requests: { filter: ExploreFilter; offset: number }[] = [];
+  const source: ExploreSource = {
+    list: async (filter, options = {}) => {
+      requests.push({ filter, offset: options.offset ?? 0 });
+      return { page: [...entries], hasMore: false };
+    },
+    addToLibrary: () => new Promise(() => {}),
+    copies: async () => new Map(),
+    held: async () => new Set(),
+  };
+  return { source, requests };
+}
+
+let blocs: ExploreBloc[] = [];
+afterEach(async () => {
+  await Promise.all(blocs.map((bloc) => bloc.close()));
+  blocs = [];
+});
+
+function renderExplore(
+  source: ExploreSource,
+  options: {
+    profiles?: PublicProfileRepository;
+    publications?: ExplorePublication[];
+    color?: string;
+  } = {},
+) {
+  const router = new Router(routeTableOf(new Set(["explore"])), memoryHistory()).attach();
+  const bloc = new ExploreBloc(source, new Logger(new MemoryLogSink().sink).log);
+  blocs.push(bloc);
+  bloc.add(new ExploreEventFiltered(ExploreFilter.empty));
+  const contributions = new Contributions([
+    contribute(exploreSummaryActions, {
+      id: "discussions",
+      order: 20,
+      Action: ({ publication }) => {
+        options.publications?.push(publication);
+        return <button type="button">Discussions</button>;
+      },
+    }),
+  ]);
+  const services = { publicProfiles: options.profiles } as AccountServices;
+  const page = (
+    <RouterContext.Provider value={router}>
+      <ContributionsScope contributions={contributions}>
+        <AccountServicesProvider services={services}>
+          <Explore bloc={bloc} />
+        </AccountServicesProvider>
+      </ContributionsScope>
+    </RouterContext.Provider>
+  );
+  render(
+    <PlainApp
+      look={{ locale: null, themeMode: "light" }}
+      home={
+        options.color === undefined ? page : <ScreenColor color={options.color}>{page}</ScreenColor>
+      }
+    />,
+  );
+  return bloc;
+}
+
+/** A pull down from the top of the results, far enough to arm the refresh. */
+function pull(element: Element) {
+  const at = (y: number) => [{ clientX: 100, clientY: y }];
+  fireEvent.touchStart(element, { touches: at(100) });
+  for (const y of [110, 200, 300, 400]) fireEvent.touchMove(element, { touches: at(y) });
+  fireEvent.touchEnd(element, { touches: [] });
+}
+
+describe("the Explore screen", () => {
+  it("asks for the current filter afresh when the results are pulled down", async () => {
+    const { source, requests } = catalogue([entry("Vogelstimmen", RichContent.empty)]);
+    const bloc = renderExplore(source);
+    const filter = new ExploreFilter("vogel", "de", undefined, new Set([ContentKind.cards]));
+    act(() => bloc.add(new ExploreEventFiltered(filter)));
+    await waitFor(() =>
+      expect(bloc.state.filter.equals(filter) && bloc.state.status).toBe("ready"),
+    );
+    const scroll = await screen.findByTestId("explore-scroll");
+    const before = requests.length;
+    pull(scroll.parentElement!);
+    await waitFor(() => expect(requests).toHaveLength(before + 1));
+    expect(requests[before]!.offset).toBe(0);
+    expect(requests[before]!.filter.equals(filter)).toBe(true);
+    await screen.findByTestId("explore-results");
+  });
+
+  it("shows the description as rich content, or says there is none", async () => {
+    const { source } = catalogue([
+      entry("Vogelstimmen", bold),
+      entry("Leer", RichContent.plain("  ")),
+    ]);
+    renderExplore(source);
+    fireEvent.click(await screen.findByText("Vogelstimmen"));
+    const summary = await screen.findByTestId("explore-summary");
+    const strong = within(summary).getByText("by song");
+    expect(strong.closest("strong, b")).not.toBeNull();
+    expect(within(summary).queryByText("No description.")).toBeNull();
+    fireEvent.click(screen.getByText("Leer"));
+    await waitFor(() => expect(screen.getAllByTestId("explore-summary")).toHaveLength(2));
+    const blank = screen.getAllByTestId("explore-summary")[1]!;
+    within(blank).getByText("No description.");
+  });
+
+  it("opens the publisher's public profile from the author line, and hands the publication to the summary's actions", async () => {
+    const { source } = catalogue([entry("Vogelstimmen", RichContent.empty, "")]);
+    const byHandle = vi.fn(
+      async (handle: string) =>
+        new PublicProfile(
+          handle,
+          `${handle}@example.org`,
+          "Ada Lovelace",
+          "",
+          [],
+          [],
+          undefined,
+          undefined,
+          true,
+        ),
+    );
+    const profiles = { byHandle } as unknown as PublicProfileRepository;
+    const publications: ExplorePublication[] = [];
+    renderExplore(source, { profiles, publications });
+    fireEvent.click(await screen.findByText("Vogelstimmen"));
+    const summary = await screen.findByTestId("explore-summary");
+    expect(within(summary).getByRole("button", { name: "Discussions" })).toBeTruthy();
+    expect(publications.at(-1)).toEqual({
+      publicId: "pub-Vogelstimmen",
+      version: 3,
+      title: "Vogelstimmen",
+    });
+    fireEvent.click(within(summary).getByRole("button", { name: "by @ada" }));
+    expect(byHandle).toHaveBeenCalledWith("ada");
+    await screen.findByTestId("profile-view");
+    expect(screen.getAllByText("Ada Lovelace").length).toBeGreaterThan(0);
+  });
+
+  it("paints its own tone whatever colour the screens around it carry", async () => {
+    const { source } = catalogue([]);
+    renderExplore(source, { color: "#1B8A3A" });
+    await screen.findByText("Studysets that others share will appear here.");
+    expect(screen.getByTestId("top-gradient").getAttribute("data-color")).toBe(exploreTone);
+  });
+});
