@@ -42,6 +42,11 @@ import { PROFILE_SCHEMA, ProfileModule, registerProfileModule } from "./profile/
 import { PUBLISH_SCHEMA, PublishModule, registerPublishModule } from "./publish/publish_module";
 import { ExploreModule, registerExploreModule } from "./explore/explore_module";
 import {
+  DISCUSSION_SCHEMA,
+  DiscussionModule,
+  registerDiscussionModule,
+} from "./discussion/discussion_module";
+import {
   LEARNING_COUNT_SCHEMA,
   LearningCountModule,
   registerLearningCountModule,
@@ -173,6 +178,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   await db.exec(PROFILE_SCHEMA);
   await db.exec(PUBLISH_SCHEMA);
   await db.exec(LEARNING_COUNT_SCHEMA);
+  await db.exec(DISCUSSION_SCHEMA);
   // Only in development: a real instance is configured with the real SimpleLogin.
   const identityProvider =
     options.simpleLoginProvider === undefined && options.development
@@ -390,6 +396,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       (publicId) => learningCount.learners(publicId),
     ),
   );
+  registerDiscussionModule(registry, new DiscussionModule(db, () => url, now));
   const operators = new OperatorModule(sessions, passwords);
   registerOperatorModule(registry, operators);
   registerAssistantOperator(registry, AssistantOperatorModule.over(options.assistants, operators));

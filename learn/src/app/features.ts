@@ -38,6 +38,7 @@ import { deviceDictionarySlice } from "../view/device_dictionary/device_dictiona
 import { geoMapFeature } from "../view/geo_map/geo_map_feature";
 import { publishSlice } from "../view/publish/publish_slice";
 import { exploreSlice } from "../view/explore/explore_slice";
+import { discussionSlice } from "../view/discussion/discussion_slice";
 import { grammarSlice } from "../view/grammar/grammar_slice";
 import { publishFeature } from "../feature/publish/publish_feature";
 import { exploreFeature } from "../feature/explore/explore_feature";
@@ -68,6 +69,7 @@ export const features: readonly FeatureRegistration[] = [
   geoMapFeature,
   publishSlice,
   exploreSlice,
+  discussionSlice,
   ankiSlice,
   grammarSlice,
   // The screens.

@@ -30,6 +30,10 @@
  *   and learning paths that go with a release.
  * - explore: the releases of publications on the instance, copied into the library as new
  *   studyset trees that remember where each item came from.
+ * - discussion: the public questions, answers and comments on publications, and the person's
+ *   discussion inbox, all on the instance.
+ * - feedback: suggestions and reports to the authors of copied content, written as synced rows
+ *   and read back from the instance; accepting writes into the author's cards, notes and steps.
  * - anki: Anki packages read on a worker (the ZIP, the collection by SQLite, the media), their
  *   fields as rich content, and the importer that writes them into studysets, cards, tags,
  *   reviews and files.
@@ -60,6 +64,8 @@ export const domainSliceOrder = [
   "grammar",
   "publish",
   "explore",
+  "discussion",
+  "feedback",
   "anki",
   "geo_map",
   "dictionary",
