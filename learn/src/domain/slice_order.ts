@@ -41,6 +41,9 @@
  *   of levels that map cards are answered on; it knows no other slice.
  * - dictionary: the instance's dictionaries and their entries, which become tagged cards of a
  *   studyset and keep those cards up to date; over studysets, tags, cards and schedules.
+ * - archive: studyset archives written and read back (the release layout with the progress and
+ *   the files, zipped on a worker) and the Markdown export; over the content, the review log,
+ *   the copier of releases and the dictionaries.
  * - device_dictionary: Japanese dictionaries kept on the device (the IPADIC files and a database
  *   built from a dictionary's export), downloaded, checked and kept up; over the dictionary items.
  * - watch: watching a media-server item while its lines are cut into words: the word filter and
@@ -69,6 +72,7 @@ export const domainSliceOrder = [
   "anki",
   "geo_map",
   "dictionary",
+  "archive",
   "device_dictionary",
   "watch",
 ] as const;

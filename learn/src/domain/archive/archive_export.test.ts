@@ -1,0 +1,161 @@
+import { JsonObject, readJson, readJsonBytes } from "@morvane/core";
+import { unzipSync } from "fflate";
+import { createHash } from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { ArchiveFilesMissing, type ExportEntry } from "./archive_exporter";
+import { archiveJsonText } from "./archive_json";
+import { archiveWorld, type ArchiveWorld } from "./testing/archive_world";
+import { zipExport } from "./zip_export";
+import { StudysetContent } from "../studyset/studyset_content";
+
+let world: ArchiveWorld;
+afterEach(() => world?.close());
+
+const text = (entry: ExportEntry | undefined) => new TextDecoder().decode(entry!.bytes);
+const json = (entry: ExportEntry | undefined) => readJsonBytes(entry!.bytes) as JsonObject;
+const byPath = (entries: readonly ExportEntry[]) => new Map(entries.map((e) => [e.path, e]));
+const sha = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+describe("archiveJsonText", () => {
+  it("sorts keys by code units at every depth, indents by two and ends with one newline", () => {
+    const value = readJson('{"b":[{"9":1,"10":2},[]],"a":{},"ä":"Grüße"}');
+    expect(archiveJsonText(value)).toBe(
+      '{\n  "a": {},\n  "b": [\n    {\n      "10": 2,\n      "9": 1\n    },\n    []\n  ],\n  "ä": "Grüße"\n}\n',
+    );
+  });
+});
+
+describe("ArchiveExporter", () => {
+  it("writes the head, every item in the release layout, the progress, the files", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const entries = await world.exporter().export(t.root, true);
+    const paths = entries.map((e) => e.path);
+    const picture = sha(new TextEncoder().encode("a leaf picture"));
+    const pdf = sha(new TextEncoder().encode("%PDF-1.4 tiny"));
+    expect(paths).toEqual([
+      "archive.json",
+      "studyset.json",
+      `cards/${t.cell}.json`,
+      `cards/${t.leaf}.json`,
+      `notes/${t.noteId}.json`,
+      `paths/${t.pathId}/path.json`,
+      `paths/${t.pathId}/steps/${t.stepId}.json`,
+      `pdfs/${t.pdf}.json`,
+      `${t.child}/studyset.json`,
+      `${t.child}/cards/${t.moss}.json`,
+      "reviews.json",
+      "files.json",
+      `files/${picture}`,
+      `files/${pdf}`,
+    ]);
+    const at = byPath(entries);
+    // Only carried tags, sorted by name in code units ("Show" before "bio"), listed once.
+    expect(text(at.get("archive.json"))).toBe(
+      '{\n  "format": 1,\n  "tags": [\n    {\n      "color": "cobalt",\n      "name": "Show",\n      "origin": "jellyfin"\n    },\n    {\n      "color": "teal",\n      "name": "bio"\n    }\n  ]\n}\n',
+    );
+    const cell = json(at.get(`cards/${t.cell}.json`));
+    expect(cell.keys()).toEqual(["id", "payload", "position", "tags"]);
+    expect(cell.get("tags")).toEqual(["Show", "bio"]);
+    expect(json(at.get(`cards/${t.leaf}.json`)).get("tags")).toEqual([]);
+    expect(json(at.get("studyset.json")).has("position")).toBe(false);
+    const child = json(at.get(`${t.child}/studyset.json`));
+    expect([child.get("archived"), child.get("starred"), typeof child.get("position")]).toEqual([
+      true,
+      true,
+      "string",
+    ]);
+    const step = json(at.get(`paths/${t.pathId}/steps/${t.stepId}.json`));
+    expect(step.get("kind")).toBe("singleChoice");
+    expect(text(at.get(`paths/${t.pathId}/steps/${t.stepId}.json`))).toContain(
+      '"answers": [\n    {\n      "answeredAt": "2026-03-04T05:06:07.891Z",\n      "outcome": "right"\n    }\n  ]',
+    );
+    expect(text(at.get(`pdfs/${t.pdf}.json`))).toContain(
+      '"readings": [\n    {\n      "kind": "reached",\n      "page": 2,\n      "readAt": "2026-03-04T05:06:07.891Z"\n    }\n  ]',
+    );
+    expect(text(at.get("reviews.json"))).toBe(
+      `[\n  {\n    "card": "${t.cell}",\n    "durationMs": 1500,\n    "mode": "review",\n    "rating": 3,\n    "reviewedAt": "2026-03-04T05:06:07.891Z"\n  },\n  {\n    "card": "${t.moss}",\n    "durationMs": 800,\n    "mode": "reverse",\n    "rating": 1,\n    "reviewedAt": "2026-03-04T05:07:07.891Z"\n  }\n]\n`,
+    );
+    // Two assets of the same bytes: two rows, one file.
+    const files = json(at.get("files.json"));
+    expect(files.keys()).toEqual([t.image1, t.image2, t.pdfAsset].sort());
+    const row = files.get(t.image1) as JsonObject;
+    expect(text({ path: "", bytes: new TextEncoder().encode(archiveJsonText(row)) })).toBe(
+      `{\n  "mimeType": "image/png",\n  "payload": {\n    "fileName": "leaf.png",\n    "schemaVersion": 1\n  },\n  "sha256": "${picture}",\n  "size": 14\n}\n`,
+    );
+    expect((files.get(t.image2) as JsonObject).get("sha256")).toBe(picture);
+    expect(text(at.get(`files/${picture}`))).toBe("a leaf picture");
+    for (const entry of entries) expect(text(entry)).not.toContain('"published"');
+
+    // The same unchanged tree gives the same entries.
+    const again = await world.exporter().export(t.root, true);
+    expect(again.map((e) => [e.path, text(e)])).toEqual(entries.map((e) => [e.path, text(e)]));
+  });
+
+  it("without progress writes no answers, readings, reviews nor personal keys", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const entries = await world.exporter().export(t.root, false);
+    const at = byPath(entries);
+    expect(at.has("reviews.json")).toBe(false);
+    expect(json(at.get(`paths/${t.pathId}/steps/${t.stepId}.json`)).has("answers")).toBe(false);
+    expect(json(at.get(`pdfs/${t.pdf}.json`)).has("readings")).toBe(false);
+  });
+
+  it("gives two entries for a bare studyset and leaves out deleted children", async () => {
+    world = await archiveWorld();
+    const root = await world.studysets.create(StudysetContent.titled("Bare"));
+    const gone = await world.studysets.create(StudysetContent.titled("Gone"), { parentId: root });
+    await world.studysets.markDeleted(gone);
+    const entries = await world.exporter().export(root, true);
+    expect(entries.map((e) => e.path)).toEqual(["archive.json", "studyset.json"]);
+    expect(text(entries[0])).toBe('{\n  "format": 1\n}\n');
+  });
+
+  it("tries every file, then fails with the count of missing ones; refuses an unknown id", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const asked: string[] = [];
+    const { ArchiveExporter } = await import("./archive_exporter");
+    const exporter = new ArchiveExporter(
+      { ...world.repositories, reviews: world.reviews, progress: world.progress },
+      async (id) => {
+        asked.push(id);
+        return id === t.image2 ? undefined : world.assets.fileOf(id);
+      },
+    );
+    const failure = await exporter.export(t.root, true).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ArchiveFilesMissing);
+    expect(String(failure)).toBe("ArchiveFilesMissing(1)");
+    expect(asked).toHaveLength(3);
+    await expect(exporter.export("no-such-id", true)).rejects.toThrow(/studysetId.*is no studyset/);
+  });
+});
+
+describe("zipExport", () => {
+  it("keeps the order, stores media endings and deflates the rest, mode 0644", () => {
+    const entries = [
+      { path: "a.md", bytes: new TextEncoder().encode("# A\n".repeat(50)) },
+      { path: "files/images/Ü.PNG", bytes: new Uint8Array([1, 2, 3]) },
+    ];
+    const zip = zipExport(entries);
+    const unzipped = unzipSync(zip);
+    expect(Object.keys(unzipped)).toEqual(["a.md", "files/images/Ü.PNG"]);
+    expect(new TextDecoder().decode(unzipped["a.md"])).toBe("# A\n".repeat(50));
+    // The central directory: method at 10, made-by system at 5, external attributes at 38.
+    const view = new DataView(zip.buffer, zip.byteOffset);
+    const records: { method: number; system: number; mode: number }[] = [];
+    for (let p = 0; p + 4 <= zip.length; p++) {
+      if (view.getUint32(p, true) !== 0x02014b50) continue;
+      records.push({
+        method: view.getUint16(p + 10, true),
+        system: zip[p + 5]!,
+        mode: view.getUint32(p + 38, true) >>> 16,
+      });
+    }
+    expect(records).toEqual([
+      { method: 8, system: 3, mode: 0o100644 },
+      { method: 0, system: 3, mode: 0o100644 },
+    ]);
+  });
+});

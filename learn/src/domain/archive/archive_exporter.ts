@@ -1,0 +1,328 @@
+// The studyset archive's entries, built from the person's repositories: the head, every item of
+// the tree in the release layout, the progress on request, the file table and the files.
+import {
+  JsonObject,
+  jsonFromPlain,
+  readJsonBytes,
+  type JsonValue,
+  type JsonWritable,
+} from "@morvane/core";
+import { ArgumentError } from "@morvane/keys";
+import { sha256Hex } from "../../core/asset/data/asset_payload";
+import type { StoredFile } from "../../core/asset/data/asset_repository";
+import { encodeCardPayload } from "../card/card_payload";
+import type { CardRepository } from "../card/card_repository";
+import {
+  encodeLearningPathPayload,
+  encodeStepPayload,
+} from "../learning_path/learning_path_payload";
+import type { LearningPathRepository } from "../learning_path/learning_path_repository";
+import type { PathProgressRepository } from "../learning_path/path_progress";
+import { encodeNotePayload } from "../note/note_payload";
+import type { NoteRepository } from "../note/note_repository";
+import { encodePdfSourcePayload } from "../pdf/pdf_source_payload";
+import type { PdfSourceRepository } from "../pdf/pdf_source_repository";
+import type { ReviewRepository } from "../review/review_repository";
+import type { Studyset } from "../studyset/studyset";
+import { encodeStudysetPayload } from "../studyset/studyset_payload";
+import type { StudysetRepository } from "../studyset/studyset_repository";
+import { childrenOf } from "../studyset/studyset_tree";
+import type { Tag } from "../tag/tagging";
+import type { TagRepository } from "../tag/tag_repository";
+import { ARCHIVE_FORMAT, archiveJson, archiveTime, byCodeUnits } from "./archive_json";
+
+/** One entry of a ZIP to be written: its "/"-separated name and its bytes. */
+export interface ExportEntry {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The files of an export by asset id; none for a file that cannot be had on this device. */
+export type FileLookup = (assetId: string) => Promise<StoredFile | undefined>;
+
+/** Referenced files were not to be had (neither kept here nor downloadable); nothing was made. */
+export class ArchiveFilesMissing extends Error {
+  constructor(readonly count: number) {
+    super(`ArchiveFilesMissing(${count})`);
+    this.name = "ArchiveFilesMissing";
+  }
+
+  override toString(): string {
+    return `ArchiveFilesMissing(${this.count})`;
+  }
+}
+
+/** The repositories an export reads. */
+export interface ExportRepositories {
+  readonly studysets: StudysetRepository;
+  readonly cards: CardRepository;
+  readonly notes: NoteRepository;
+  readonly paths: LearningPathRepository;
+  readonly progress: PathProgressRepository;
+  readonly pdfs: PdfSourceRepository;
+  readonly tags: TagRepository;
+  readonly reviews: ReviewRepository;
+}
+
+/** A payload's JSON without "published" and, without progress, without its personal key. */
+export function payloadOf(bytes: Uint8Array, personalKey?: string): JsonObject {
+  const payload = readJsonBytes(bytes) as JsonObject;
+  return new JsonObject(
+    payload.entries().filter(([key]) => key !== "published" && key !== personalKey),
+  );
+}
+
+/** Every asset id that an "url" of the form "asset:" and the id names, at any depth, in order. */
+export function assetIdsIn(value: JsonValue, into: string[] = []): string[] {
+  if (Array.isArray(value))
+    for (const item of value as readonly JsonValue[]) assetIdsIn(item, into);
+  else if (value instanceof JsonObject) {
+    for (const [key, member] of value) {
+      if (key === "url" && typeof member === "string" && member.startsWith("asset:")) {
+        if (member.length > 6) into.push(member.slice(6));
+      } else assetIdsIn(member, into);
+    }
+  }
+  return into;
+}
+
+/** An object of the members in their order; plain numbers and values are taken as JSON. */
+const obj = (members: readonly (readonly [string, JsonWritable])[]) =>
+  new JsonObject(members.map(([key, value]) => [key, jsonFromPlain(value)]));
+
+const namesOf = (tags: readonly Tag[]) => tags.map((t) => t.name).sort(byCodeUnits);
+
+/**
+ * Builds the entries of one studyset's archive in memory. A new one is made for each export; it
+ * keeps nothing between exports.
+ */
+export class ArchiveExporter {
+  constructor(
+    private readonly repositories: ExportRepositories,
+    private readonly fileOf: FileLookup,
+  ) {}
+
+  async export(studysetId: string, withProgress: boolean): Promise<ExportEntry[]> {
+    const { studysets, cards, notes, paths, progress, pdfs, tags, reviews } = this.repositories;
+    const all = await studysets.all();
+    const root = all.find((s) => s.id === studysetId);
+    if (root === undefined) throw new ArgumentError("studysetId", "is no studyset");
+
+    // Folders breadth-first; the queue's order is the order the studysets are written in.
+    const folders = new Map<string, string>([[root.id, ""]]);
+    const queue: Studyset[] = [root];
+    for (let i = 0; i < queue.length; i++) {
+      const parent = queue[i]!;
+      for (const child of childrenOf(parent.id, all)) {
+        if (folders.has(child.id)) continue;
+        folders.set(child.id, `${folders.get(parent.id)}${child.id}/`);
+        queue.push(child);
+      }
+    }
+
+    const tagging = await tags.read();
+    const usedTags = new Map<string, Tag>();
+    const tagNames = (found: readonly Tag[]) => {
+      for (const tag of found) usedTags.set(tag.id, tag);
+      return namesOf(found);
+    };
+    const items = new Map<string, JsonObject>();
+    const cardIds = new Set<string>();
+    /** The paths of the step and PDF items, by their ids. */
+    const steps = new Map<string, string>();
+    const pdfItems = new Map<string, string>();
+    const personal = (key: string) => (withProgress ? undefined : key);
+
+    for (const studyset of queue) {
+      const folder = folders.get(studyset.id)!;
+      items.set(
+        `${folder}studyset.json`,
+        obj([
+          ["id", studyset.id],
+          ...(studyset === root ? [] : [["position", studyset.position] as [string, JsonWritable]]),
+          ["payload", payloadOf(encodeStudysetPayload(studyset.content), personal("exam"))],
+          ...(studyset.archivedAt === undefined
+            ? []
+            : [["archived", true] as [string, JsonWritable]]),
+          ...(studyset.starredAt === undefined
+            ? []
+            : [["starred", true] as [string, JsonWritable]]),
+        ]),
+      );
+      for (const card of await cards.cardsOf(studyset.id)) {
+        cardIds.add(card.id);
+        items.set(
+          `${folder}cards/${card.id}.json`,
+          obj([
+            ["id", card.id],
+            ["position", card.position],
+            ["tags", tagNames(tagging.of(card.id))],
+            ["payload", payloadOf(encodeCardPayload(card.content), personal("report"))],
+          ]),
+        );
+      }
+      for (const note of await notes.notesOf(studyset.id)) {
+        items.set(
+          `${folder}notes/${note.id}.json`,
+          obj([
+            ["id", note.id],
+            ["position", note.position],
+            ["tags", tagNames(tagging.ofNote(note.id))],
+            ["payload", payloadOf(encodeNotePayload(note.content))],
+          ]),
+        );
+      }
+      for (const path of await paths.pathsOf(studyset.id)) {
+        items.set(
+          `${folder}paths/${path.id}/path.json`,
+          obj([
+            ["id", path.id],
+            ["position", path.position],
+            ["tags", tagNames(tagging.ofPath(path.id))],
+            ["payload", payloadOf(encodeLearningPathPayload(path.content))],
+          ]),
+        );
+        for (const step of await paths.stepsOf(path.id)) {
+          const at = `${folder}paths/${path.id}/steps/${step.id}.json`;
+          items.set(
+            at,
+            obj([
+              ["id", step.id],
+              ["position", step.position],
+              ["kind", step.kind],
+              ["payload", payloadOf(encodeStepPayload(step.content))],
+            ]),
+          );
+          steps.set(step.id, at);
+        }
+      }
+      for (const pdf of await pdfs.sourcesOf(studyset.id)) {
+        const at = `${folder}pdfs/${pdf.id}.json`;
+        items.set(
+          at,
+          obj([
+            ["id", pdf.id],
+            ["position", pdf.position],
+            ["payload", payloadOf(encodePdfSourcePayload(pdf.content), personal("deadline"))],
+          ]),
+        );
+        pdfItems.set(pdf.id, at);
+      }
+    }
+
+    let reviewEntry: ExportEntry | undefined;
+    if (withProgress) {
+      const answers = new Map<string, JsonObject[]>();
+      for (const answer of await progress.answersOf(new Set(steps.keys()))) {
+        const list = answers.get(answer.stepId) ?? [];
+        list.push(
+          obj([
+            ["answeredAt", archiveTime(answer.answeredAt)],
+            ["outcome", answer.outcome],
+            ...(answer.answer === undefined ? [] : [["answer", answer.answer] as [string, string]]),
+          ]),
+        );
+        answers.set(answer.stepId, list);
+      }
+      for (const [stepId, list] of answers) addTo(items, steps.get(stepId), "answers", list);
+      const readings = new Map<string, JsonObject[]>();
+      for (const reading of await pdfs.readingsOf(new Set(pdfItems.keys()))) {
+        const list = readings.get(reading.pdfId) ?? [];
+        list.push(
+          obj([
+            ["readAt", archiveTime(reading.readAt)],
+            ["kind", reading.kind],
+            ["page", reading.page],
+          ]),
+        );
+        readings.set(reading.pdfId, list);
+      }
+      for (const [pdfId, list] of readings) addTo(items, pdfItems.get(pdfId), "readings", list);
+      const log = await reviews.reviewsOf(cardIds);
+      if (log.length > 0) {
+        reviewEntry = {
+          path: "reviews.json",
+          bytes: archiveJson(
+            log.map((r) =>
+              obj([
+                ["card", r.cardId],
+                ["rating", r.rating],
+                ["reviewedAt", archiveTime(r.reviewedAt)],
+                ["durationMs", Math.trunc(r.durationMs)],
+                ["mode", r.mode],
+              ]),
+            ),
+          ),
+        };
+      }
+    }
+
+    // The files in order of first reference; a key the filter removed references nothing.
+    const referenced: string[] = [];
+    for (const item of items.values()) assetIdsIn(item.get("payload")!, referenced);
+    for (const at of pdfItems.values()) {
+      const asset = (items.get(at)!.get("payload") as JsonObject).get("asset");
+      if (typeof asset === "string") referenced.push(asset);
+    }
+    const table: [string, JsonWritable][] = [];
+    const files = new Map<string, Uint8Array>();
+    let missing = 0;
+    for (const assetId of new Set(referenced)) {
+      const file = await this.fileOf(assetId);
+      if (file === undefined) {
+        missing++;
+        continue;
+      }
+      const sha256 = await sha256Hex(file.bytes);
+      table.push([
+        assetId,
+        obj([
+          ["sha256", sha256],
+          ["mimeType", file.mimeType],
+          ["size", file.bytes.length],
+          ["payload", { fileName: file.fileName, schemaVersion: 1 }],
+        ]),
+      ]);
+      if (!files.has(sha256)) files.set(sha256, file.bytes);
+    }
+    if (missing > 0) throw new ArchiveFilesMissing(missing);
+
+    const used = [...usedTags.values()].sort((a, b) => byCodeUnits(a.name, b.name));
+    const head = obj([
+      ["format", ARCHIVE_FORMAT],
+      ...(used.length === 0
+        ? []
+        : [
+            [
+              "tags",
+              used.map((t) =>
+                obj([
+                  ["name", t.name],
+                  ["color", t.colorName],
+                  ...(t.fromJellyfin ? [["origin", "jellyfin"] as [string, string]] : []),
+                ]),
+              ),
+            ] as [string, JsonWritable],
+          ]),
+    ]);
+    const entries: ExportEntry[] = [{ path: "archive.json", bytes: archiveJson(head) }];
+    for (const [path, item] of items) entries.push({ path, bytes: archiveJson(item) });
+    if (reviewEntry !== undefined) entries.push(reviewEntry);
+    if (table.length > 0) {
+      entries.push({ path: "files.json", bytes: archiveJson(obj(table)) });
+    }
+    for (const [sha256, bytes] of files) entries.push({ path: `files/${sha256}`, bytes });
+    return entries;
+  }
+}
+
+/** Adds the list under the key to the item at the path, which keeps its place in the map. */
+function addTo(
+  items: Map<string, JsonObject>,
+  path: string | undefined,
+  key: string,
+  list: readonly JsonObject[],
+): void {
+  const item = path === undefined ? undefined : items.get(path);
+  if (item !== undefined) items.set(path!, new JsonObject([...item.entries(), [key, list]]));
+}

@@ -1,0 +1,249 @@
+import { zipSync, type Zippable } from "fflate";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { archiveTime, parseArchiveTime } from "./archive_json";
+import { ArchiveProblem, ArchiveUnreadable, MAX_ENTRY_BYTES, readArchive } from "./archive_reader";
+import { archiveTitle } from "./archive_importer";
+import { archiveWorld, type ArchiveWorld } from "./testing/archive_world";
+import { zipExport } from "./zip_export";
+import { ReleaseUnreadable } from "../explore/published_release";
+
+let world: ArchiveWorld;
+afterEach(() => world?.close());
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const root =
+  '{"id":"r","payload":{"title":"Root","description":{"formatVersion":1,"editor":{"document":{"type":"page","children":[]}}},"schemaVersion":1}}';
+const zip = (files: Record<string, string | Uint8Array>) =>
+  zipSync(
+    Object.fromEntries(
+      Object.entries(files).map(([k, v]) => [k, typeof v === "string" ? utf8(v) : v]),
+    ) as Zippable,
+  );
+const problemOf = (bytes: Uint8Array) =>
+  readArchive(bytes).then(
+    () => "read",
+    (e: unknown) => (e instanceof ArchiveUnreadable ? e.problem : `other: ${String(e)}`),
+  );
+
+describe.each(["UTC", "Asia/Tokyo"])("in the time zone %s", (zone) => {
+  const before = process.env.TZ;
+  beforeAll(() => void (process.env.TZ = zone));
+  afterAll(() => void (process.env.TZ = before));
+
+  it("reads ISO-8601 times strictly, a time without zone as local time", () => {
+    const local = new Date(2026, 2, 4, 5, 6, 7, 891);
+    expect(parseArchiveTime("2026-03-04T05:06:07.891Z").toISOString()).toBe(
+      "2026-03-04T05:06:07.891Z",
+    );
+    expect(parseArchiveTime("2026-03-04T05:06:07.891").getTime()).toBe(local.getTime());
+    expect(parseArchiveTime("2026-03-04T05:06:07.891123+02:00").toISOString()).toBe(
+      "2026-03-04T03:06:07.891Z",
+    );
+    for (const bad of [
+      "2026-03-04",
+      "March 4, 2026",
+      "2026-02-30T00:00:00Z",
+      "2026-03-04T24:00Z",
+      "",
+    ]) {
+      expect(() => parseArchiveTime(bad), bad).toThrow();
+    }
+  });
+
+  it("brings a tree back with its progress, and without progress none of it", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const schedulesBefore = await world.reviews.schedulesOf([t.cell, t.moss]);
+    const archive = await readArchive(zipExport(await world.exporter().export(t.root, true)));
+    expect([archive.studysets, archive.cards, archive.paths, archiveTitle(archive)]).toEqual([
+      2,
+      3,
+      1,
+      "Biology",
+    ]);
+    const progress: number[] = [];
+    const result = await world.importer().import(archive, (f) => progress.push(f));
+    expect(result).toEqual({
+      cards: 3,
+      missingEntries: 0,
+      reviews: 2,
+      studysetId: result.studysetId,
+    });
+    expect(progress.at(-1)).toBe(1);
+
+    const all = await world.studysets.all();
+    const top = all.find((s) => s.id === result.studysetId)!;
+    expect([top.parentId, top.content.title]).toEqual([undefined, "Biology"]);
+    const child = all.find((s) => s.parentId === top.id)!;
+    expect(child.content.title).toBe("Plants");
+    expect([child.archivedAt !== undefined, child.starredAt !== undefined]).toEqual([true, true]);
+    const cards = await world.cards.cardsOf(top.id);
+    expect(cards.map((c) => c.content.front.plainText.trim())).toEqual(["cell", "look"]);
+    const tagging = await world.tags.read();
+    const cellTags = tagging
+      .of(cards[0]!.id)
+      .map((tag) => [tag.name, tag.colorName, tag.fromJellyfin]);
+    expect(cellTags.sort()).toEqual([
+      ["Show", "cobalt", true],
+      ["bio", "teal", false],
+    ]);
+    const [moss] = await world.cards.cardsOf(child.id);
+    const schedulesAfter = await world.reviews.schedulesOf([cards[0]!.id, moss!.id]);
+    expect(schedulesAfter.get(cards[0]!.id)).toEqual(schedulesBefore.get(t.cell));
+    expect(schedulesAfter.get(moss!.id)).toEqual(schedulesBefore.get(t.moss));
+    const [path] = await world.paths.pathsOf(top.id);
+    const [step] = await world.paths.stepsOf(path!.id);
+    const answers = await world.progress.answersOf(new Set([step!.id]));
+    expect(answers.map((a) => [a.outcome, archiveTime(a.answeredAt)])).toEqual([
+      ["right", "2026-03-04T05:06:07.891Z"],
+    ]);
+    const [pdf] = await world.pdfs.sourcesOf(top.id);
+    const readings = await world.pdfs.readingsOf(new Set([pdf!.id]));
+    expect(readings.map((r) => [r.kind, r.page])).toEqual([["reached", 2]]);
+    const picture = await world.assets.fileOf(pdf!.content.asset);
+    expect(picture?.fileName).toBe("my notes.pdf");
+
+    // Without progress: nothing of it, and the marks stay since they are no progress.
+    const bare = await readArchive(zipExport(await world.exporter().export(t.root, false)));
+    const second = await world.importer().import(bare, () => {});
+    expect([second.reviews, second.cards]).toEqual([0, 3]);
+    expect(second.studysetId).not.toBe(result.studysetId);
+    const [path2] = await world.paths.pathsOf(second.studysetId);
+    const [step2] = await world.paths.stepsOf(path2!.id);
+    expect(await world.progress.answersOf(new Set([step2!.id]))).toEqual([]);
+  });
+});
+
+describe("readArchive", () => {
+  it.each([
+    ["no ZIP at all", utf8("not a zip"), ArchiveProblem.notAnArchive],
+    ["no head", zip({ "studyset.json": root }), ArchiveProblem.notAnArchive],
+    [
+      "a format as text",
+      zip({ "archive.json": '{"format":"1"}', "studyset.json": root }),
+      ArchiveProblem.notAnArchive,
+    ],
+    [
+      "a format 1.0",
+      zip({ "archive.json": '{"format":1.0}', "studyset.json": root }),
+      ArchiveProblem.notAnArchive,
+    ],
+    [
+      "a newer format",
+      zip({ "archive.json": '{"format":2}', "studyset.json": root }),
+      ArchiveProblem.newerFormat,
+    ],
+    ["no root studyset", zip({ "archive.json": '{"format":1}' }), ArchiveProblem.unreadable],
+    [
+      "a head that is no JSON",
+      zip({ "archive.json": "{", "studyset.json": root }),
+      ArchiveProblem.unreadable,
+    ],
+    [
+      "an item that is a list",
+      zip({ "archive.json": '{"format":1}', "studyset.json": root, "x.json": "[]" }),
+      ArchiveProblem.unreadable,
+    ],
+    [
+      "a review rated 5",
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "reviews.json": '[{"card":"c","rating":5,"reviewedAt":"2026-01-01T00:00:00Z"}]',
+      }),
+      ArchiveProblem.unreadable,
+    ],
+    [
+      "a review at a date alone",
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "reviews.json": '[{"card":"c","rating":3,"reviewedAt":"2026-01-01"}]',
+      }),
+      ArchiveProblem.unreadable,
+    ],
+    [
+      "a reading of page -1",
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "pdfs/p.json":
+          '{"id":"p","readings":[{"kind":"reached","page":-1,"readAt":"2026-01-01T00:00:00Z"}]}',
+      }),
+      ArchiveProblem.unreadable,
+    ],
+    [
+      "a tampered file",
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        ["files/" + "0".repeat(64)]: "x",
+      }),
+      ArchiveProblem.unreadable,
+    ],
+    ["format 0", zip({ "archive.json": '{"format":0}', "studyset.json": root }), "read"],
+    [
+      "metadata of a desktop archiver",
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "__MACOSX/._studyset.json": new Uint8Array([0, 5, 22, 7]),
+        "cards/._c.json": "\0",
+      }),
+      "read",
+    ],
+  ])("%s", async (_, bytes, problem) => {
+    expect(await problemOf(bytes)).toBe(problem);
+  });
+
+  it("reads a review without duration or mode as 0 and review", async () => {
+    const archive = await readArchive(
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "reviews.json":
+          '[{"card":"c","rating":2,"reviewedAt":"2026-01-01T00:00:00Z","durationMs":1.5}]',
+      }),
+    );
+    expect(archive.reviews).toEqual([
+      {
+        card: "c",
+        rating: 2,
+        reviewedAt: new Date("2026-01-01T00:00:00Z"),
+        durationMs: 0,
+        mode: "review",
+      },
+    ]);
+  });
+
+  it("refuses an entry whose declared size is over the cap before inflating anything", async () => {
+    // No head either: reading it first would say "not an archive".
+    const bytes = zip({ "studyset.json": root, "files/big": "x" });
+    const view = new DataView(bytes.buffer);
+    const directory: number[] = [];
+    for (let p = 0; p + 4 <= bytes.length; p++) {
+      if (view.getUint32(p, true) === 0x02014b50) directory.push(p);
+    }
+    // The uncompressed size of the second entry of the central directory.
+    view.setUint32(directory[1]! + 24, MAX_ENTRY_BYTES + 1, true);
+    expect(await problemOf(bytes)).toBe(ArchiveProblem.unreadable);
+    view.setUint32(directory[1]! + 24, 1, true);
+    expect(await problemOf(bytes)).toBe(ArchiveProblem.notAnArchive);
+  });
+
+  it("reads an archive with a further entry, whose import then breaks off with nothing written", async () => {
+    world = await archiveWorld();
+    const archive = await readArchive(
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "readme.json": '{"id":"x","payload":{}}',
+      }),
+    );
+    expect(archive.studysets).toBe(1);
+    await expect(world.importer().import(archive, () => {})).rejects.toBeInstanceOf(
+      ReleaseUnreadable,
+    );
+    expect(await world.studysets.all()).toEqual([]);
+  });
+});

@@ -1,0 +1,206 @@
+// Writes a read archive into the library as a new top-level studyset tree: dictionary references
+// filled from the instance's dictionaries, the tree through the release copier, then the
+// reviews, answers, readings and the archived and starred marks.
+import {
+  encodeJson,
+  JsonObject,
+  jsonObject,
+  jsonString,
+  readJsonBytes,
+  type JsonValue,
+} from "@morvane/core";
+import { encodeCardPayload } from "../card/card_payload";
+import type { Dictionary, DictionaryItem } from "../dictionary/dictionary_item";
+import { PublishedRelease } from "../explore/published_release";
+import type { ReleaseCopier, TagStyle } from "../explore/release_copier";
+import type { PathProgressRepository } from "../learning_path/path_progress";
+import type { PdfSourceRepository } from "../pdf/pdf_source_repository";
+import { ratings, studyModes } from "../review/review";
+import type { NewReview, ReviewRepository } from "../review/review_repository";
+import type { StudysetRepository } from "../studyset/studyset_repository";
+import { canonicalTagName } from "../tag/tagging";
+import { decodeStudysetPayload } from "../studyset/studyset_payload";
+import type { ImportArchive } from "./archive_reader";
+
+/** What an import came to. */
+export interface ArchiveImportResult {
+  readonly cards: number;
+  readonly missingEntries: number;
+  readonly reviews: number;
+  readonly studysetId: string;
+}
+
+/** The instance's dictionaries as an import asks them. */
+export interface ImportDictionaries {
+  dictionaries(): Promise<readonly Dictionary[]>;
+  entries(dictionary: Dictionary, ids: readonly string[]): Promise<readonly DictionaryItem[]>;
+}
+
+/** The repositories an import writes the progress and marks through. */
+export interface ImportRepositories {
+  readonly reviews: ReviewRepository;
+  readonly progress: PathProgressRepository;
+  readonly studysets: StudysetRepository;
+  readonly pdfs: PdfSourceRepository;
+}
+
+/** The title of the archive's root studyset, or the empty string. */
+export function archiveTitle(archive: ImportArchive): string {
+  const payload = archive.entries.get("studyset.json")?.get("payload");
+  if (!(payload instanceof JsonObject)) return "";
+  return decodeStudysetPayload(encodeJson(payload)).title;
+}
+
+/** The file source of an archive's release: a hash the archive has no file for fails. */
+class MissingArchiveFile extends Error {
+  constructor(sha256: string) {
+    super(`The archive has no file ${sha256}.`);
+    this.name = "MissingArchiveFile";
+  }
+}
+
+/** The dictionary entry a card item refers to instead of carrying a payload, or none. */
+function referenceOf(
+  item: JsonObject,
+): { source: string; language: string; id: string } | undefined {
+  if (item.has("payload")) return undefined;
+  const entry = jsonObject(item.get("entry"));
+  const source = jsonString(entry?.get("source"));
+  const language = jsonString(entry?.get("language"));
+  const id = jsonString(entry?.get("id"));
+  return source === undefined || language === undefined || id === undefined
+    ? undefined
+    : { source, language, id };
+}
+
+export class ArchiveImporter {
+  constructor(
+    private readonly copier: ReleaseCopier,
+    private readonly dictionaries: ImportDictionaries,
+    private readonly repositories: ImportRepositories,
+  ) {}
+
+  /** The entries with dictionary references filled in; those not found are left out, counted. */
+  async withEntries(
+    entries: ReadonlyMap<string, JsonObject>,
+  ): Promise<{ items: Map<string, JsonObject>; missing: number }> {
+    const groups = new Map<
+      string,
+      { source: string; language: string; refs: Map<string, string> }
+    >();
+    for (const [path, item] of entries) {
+      const ref = referenceOf(item);
+      if (ref === undefined) continue;
+      const key = JSON.stringify([ref.language, ref.source]);
+      let group = groups.get(key);
+      if (group === undefined) {
+        group = { source: ref.source, language: ref.language, refs: new Map() };
+        groups.set(key, group);
+      }
+      group.refs.set(path, ref.id);
+    }
+    const items = new Map(entries);
+    if (groups.size === 0) return { items, missing: 0 };
+    const dictionaries = await this.dictionaries.dictionaries();
+    let missing = 0;
+    for (const group of groups.values()) {
+      const dictionary = dictionaries.find(
+        (d) => d.source === group.source && d.language === group.language,
+      );
+      const found = new Map<string, DictionaryItem>();
+      if (dictionary !== undefined) {
+        const ids = [...new Set(group.refs.values())];
+        for (const entry of await this.dictionaries.entries(dictionary, ids)) {
+          found.set(entry.ref.id, entry);
+        }
+      }
+      for (const [path, id] of group.refs) {
+        const entry = found.get(id);
+        if (entry === undefined) {
+          items.delete(path);
+          missing++;
+          continue;
+        }
+        const item = items.get(path)!;
+        const own = (
+          Array.isArray(item.get("tags")) ? (item.get("tags") as JsonValue[]) : []
+        ).filter((t): t is string => typeof t === "string");
+        const tags = [...new Set([...own, ...entry.tagNames])];
+        items.set(
+          path,
+          new JsonObject([
+            ...item.entries().filter(([key]) => key !== "payload" && key !== "tags"),
+            ["tags", tags],
+            ["payload", readJsonBytes(encodeCardPayload(entry.card))],
+          ]),
+        );
+      }
+    }
+    return { items, missing };
+  }
+
+  async import(
+    archive: ImportArchive,
+    onProgress: (fraction: number) => void,
+  ): Promise<ArchiveImportResult> {
+    const { reviews, progress, studysets, pdfs } = this.repositories;
+    const { items, missing } = await this.withEntries(archive.entries);
+    const release = new PublishedRelease("", 0, items, []);
+    const styles = new Map<string, TagStyle>();
+    for (const tag of archive.tags) {
+      styles.set(canonicalTagName(tag.name), {
+        colorName: tag.colorName,
+        fromJellyfin: tag.fromJellyfin,
+      });
+    }
+    const fileOf = async (sha256: string) => {
+      const bytes = archive.files.get(sha256);
+      if (bytes === undefined) throw new MissingArchiveFile(sha256);
+      return bytes;
+    };
+    const { ids, top } = await this.copier.write(release, fileOf, onProgress, styles);
+
+    const recorded: NewReview[] = [];
+    for (const review of archive.reviews) {
+      const cardId = ids.get(review.card);
+      const rating = ratings.find((r) => r === review.rating);
+      if (cardId === undefined || rating === undefined) continue;
+      recorded.push({
+        cardId,
+        rating,
+        durationMs: review.durationMs,
+        mode: studyModes.find((m) => m === review.mode) ?? "review",
+        reviewedAt: review.reviewedAt,
+      });
+    }
+    await reviews.recordAll(recorded);
+    await progress.recordAll(
+      archive.answers.flatMap((a) => {
+        const stepId = ids.get(a.step);
+        return stepId === undefined
+          ? []
+          : [{ answer: a.answer, answeredAt: a.answeredAt, outcome: a.outcome, stepId }];
+      }),
+    );
+    await pdfs.recordReadings(
+      archive.readings.flatMap((r) => {
+        const pdfId = ids.get(r.pdf);
+        return pdfId === undefined ? [] : [{ kind: r.kind, page: r.page, pdfId, readAt: r.readAt }];
+      }),
+    );
+    for (const id of archive.archived) {
+      const own = ids.get(id);
+      if (own !== undefined) await studysets.archive(own);
+    }
+    for (const id of archive.starred) {
+      const own = ids.get(id);
+      if (own !== undefined) await studysets.star(own);
+    }
+    return {
+      cards: archive.cards - missing,
+      missingEntries: missing,
+      reviews: recorded.length,
+      studysetId: top,
+    };
+  }
+}

@@ -1,0 +1,128 @@
+// How an archive writes its JSON entries and its times, and how it reads times back.
+import {
+  encodeUtf8,
+  FormatError,
+  JsonNumber,
+  JsonObject,
+  type JsonValue,
+  type JsonWritable,
+} from "@morvane/core";
+
+/** The archive's format; an archive of a higher one comes from a newer version. */
+export const ARCHIVE_FORMAT = 1;
+
+/** Plain texts compared by their UTF-16 code units, as the archive sorts keys and names. */
+export const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The value with the members of every object, at every depth, sorted by their keys' UTF-16 code
+ * units ("10" before "9", which plain objects would turn round); lists keep their order.
+ */
+export function sortedJson(value: JsonWritable): JsonValue {
+  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
+  if (typeof value === "number") return JsonNumber.of(value);
+  if (value instanceof JsonNumber) return value;
+  if (Array.isArray(value)) return (value as readonly JsonWritable[]).map(sortedJson);
+  const members: [string, JsonWritable][] =
+    value instanceof JsonObject
+      ? value.entries()
+      : Object.entries(value as Record<string, JsonWritable | undefined>).filter(
+          (m): m is [string, JsonWritable] => m[1] !== undefined,
+        );
+  return new JsonObject(
+    members
+      .sort(([a], [b]) => byCodeUnits(a, b))
+      .map(([key, member]): [string, JsonValue] => [key, sortedJson(member)]),
+  );
+}
+
+/**
+ * The text of one archive entry: the value with sorted keys, indented by two spaces per level
+ * with ": " after each key, empty lists and objects as "[]" and "{}", characters outside ASCII
+ * as they are, and one "\n" at the end.
+ */
+export function archiveJsonText(value: JsonWritable): string {
+  const out: string[] = [];
+  const write = (v: JsonValue, indent: string) => {
+    if (v === null) out.push("null");
+    else if (typeof v === "boolean") out.push(v ? "true" : "false");
+    else if (typeof v === "string") out.push(JSON.stringify(v));
+    else if (v instanceof JsonNumber) out.push(v.lexeme);
+    else if (Array.isArray(v)) {
+      const items = v as readonly JsonValue[];
+      if (items.length === 0) return void out.push("[]");
+      const inner = indent + "  ";
+      out.push("[\n");
+      items.forEach((item, i) => {
+        out.push(inner);
+        write(item, inner);
+        out.push(i < items.length - 1 ? ",\n" : "\n");
+      });
+      out.push(indent, "]");
+    } else {
+      const object = v as JsonObject;
+      if (object.size === 0) return void out.push("{}");
+      const inner = indent + "  ";
+      out.push("{\n");
+      object.entries().forEach(([key, item], i) => {
+        out.push(inner, JSON.stringify(key), ": ");
+        write(item, inner);
+        out.push(i < object.size - 1 ? ",\n" : "\n");
+      });
+      out.push(indent, "}");
+    }
+  };
+  write(sortedJson(value), "");
+  out.push("\n");
+  return out.join("");
+}
+
+/** The UTF-8 bytes of `archiveJsonText`. */
+export function archiveJson(value: JsonWritable): Uint8Array {
+  return encodeUtf8(archiveJsonText(value));
+}
+
+/** A time as the archive writes it: UTC with milliseconds and "Z". */
+export const archiveTime = (time: Date): string => time.toISOString();
+
+const TIME =
+  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]{1,9}))?)?(Z|[+-][0-9]{2}(?::?[0-9]{2})?)?$/;
+
+/**
+ * Reads an ISO-8601 date and time; a time without a zone designator is local time. A date alone
+ * and anything `Date` would guess at are refused (`FormatError`): `Date` reads a date alone as UTC
+ * and takes forms that are no ISO 8601 at all.
+ */
+export function parseArchiveTime(text: string): Date {
+  const m = TIME.exec(text);
+  if (m === null) throw new FormatError(`Not an ISO-8601 time: ${text}`);
+  const [year, month, day, hour, minute] = [1, 2, 3, 4, 5].map((i) => Number(m[i]));
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Number(m[7].padEnd(3, "0").slice(0, 3));
+  const days = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
+  if (month! < 1 || month! > 12 || day! < 1 || day! > days || hour! > 23 || minute! > 59) {
+    throw new FormatError(`Not an ISO-8601 time: ${text}`);
+  }
+  if (second > 59) throw new FormatError(`Not an ISO-8601 time: ${text}`);
+  const zone = m[8];
+  let time: number;
+  if (zone === undefined) {
+    const local = new Date(year!, month! - 1, day!, hour, minute, second, millis);
+    local.setFullYear(year!);
+    time = local.getTime();
+  } else {
+    const utc = new Date(Date.UTC(year!, month! - 1, day!, hour, minute, second, millis));
+    utc.setUTCFullYear(year!);
+    let offset = 0;
+    if (zone !== "Z") {
+      const digits = zone.slice(1).replace(":", "");
+      const hours = Number(digits.slice(0, 2));
+      const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+      if (hours > 23 || minutes > 59) throw new FormatError(`Not an ISO-8601 time: ${text}`);
+      offset = (zone[0] === "-" ? -1 : 1) * (hours * 60 + minutes) * 60_000;
+    }
+    time = utc.getTime() - offset;
+  }
+  if (Number.isNaN(time)) throw new FormatError(`Not an ISO-8601 time: ${text}`);
+  return new Date(time);
+}

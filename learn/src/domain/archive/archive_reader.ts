@@ -1,0 +1,328 @@
+// Reading a studyset archive: the ZIP's directory, the head, the items, the progress and the
+// files, each checked. An archive may come from anyone, so the sizes its directory declares are
+// checked before anything is inflated, every inflation is limited to the declared size, and a
+// file under "files/" must hash to its own name.
+import {
+  FormatError,
+  jsonArray,
+  jsonInteger,
+  JsonObject,
+  jsonObject,
+  jsonString,
+  readJsonBytes,
+  type JsonValue,
+} from "@morvane/core";
+import { sha256Hex } from "../../core/asset/data/asset_payload";
+import { readZipIndex, zipEntryBytes, type ZipEntry } from "../anki/zip_index";
+import { ARCHIVE_FORMAT, parseArchiveTime } from "./archive_json";
+
+/** Why an archive cannot be read. */
+export const ArchiveProblem = {
+  /** Not a ZIP, no head, or a head without an integer format. */
+  notAnArchive: "notAnArchive",
+  /** A format above the one this version writes. */
+  newerFormat: "newerFormat",
+  /** Anything else that cannot be read. */
+  unreadable: "unreadable",
+} as const;
+export type ArchiveProblem = (typeof ArchiveProblem)[keyof typeof ArchiveProblem];
+
+export class ArchiveUnreadable extends Error {
+  constructor(
+    readonly problem: ArchiveProblem,
+    options?: { cause?: unknown },
+  ) {
+    super(`ArchiveUnreadable(${problem})`, options);
+    this.name = "ArchiveUnreadable";
+  }
+
+  override toString(): string {
+    return `ArchiveUnreadable(${this.problem})`;
+  }
+}
+
+/** The largest entry an archive may declare (a PDF's limit is 50 MiB). */
+export const MAX_ENTRY_BYTES = 64 * 1024 * 1024;
+/** The most that all of an archive's entries may declare together. */
+export const MAX_ARCHIVE_BYTES = 1024 * 1024 * 1024;
+/** The most entries an archive may have. */
+export const MAX_ARCHIVE_ENTRIES = 1_000_000;
+
+export interface ArchiveTag {
+  readonly colorName: string;
+  readonly fromJellyfin: boolean;
+  readonly name: string;
+}
+
+export interface ArchiveReview {
+  readonly card: string;
+  readonly durationMs: number;
+  readonly mode: string;
+  readonly rating: number;
+  readonly reviewedAt: Date;
+}
+
+export interface ArchiveAnswer {
+  readonly answer: string | undefined;
+  readonly answeredAt: Date;
+  readonly outcome: string;
+  /** The step item's id. */
+  readonly step: string;
+}
+
+export interface ArchiveReading {
+  readonly kind: string;
+  readonly page: number;
+  /** The PDF item's id. */
+  readonly pdf: string;
+  readonly readAt: Date;
+}
+
+/**
+ * A read archive as it crosses from the worker: entries and files as bytes (moved, not copied),
+ * everything else as plain values.
+ */
+export interface ArchiveData {
+  readonly entries: readonly (readonly [string, Uint8Array])[];
+  readonly files: readonly (readonly [string, Uint8Array])[];
+  readonly reviews: readonly ArchiveReview[];
+  readonly tags: readonly ArchiveTag[];
+  readonly answers: readonly ArchiveAnswer[];
+  readonly readings: readonly ArchiveReading[];
+  readonly archived: readonly string[];
+  readonly starred: readonly string[];
+}
+
+/** The buffers that `ArchiveData` holds, to move them between threads. */
+export function buffersOf(data: ArchiveData): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const [, bytes] of [...data.entries, ...data.files]) {
+    if (bytes.buffer instanceof ArrayBuffer) buffers.add(bytes.buffer);
+  }
+  return [...buffers];
+}
+
+/** A validated archive; immutable once read. */
+export class ImportArchive {
+  /** Every ".json" entry but the head and the reviews, in ZIP order ("files.json" among them). */
+  readonly entries: ReadonlyMap<string, JsonObject>;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+  readonly reviews: readonly ArchiveReview[];
+  readonly tags: readonly ArchiveTag[];
+  readonly answers: readonly ArchiveAnswer[];
+  readonly readings: readonly ArchiveReading[];
+  readonly archived: ReadonlySet<string>;
+  readonly starred: ReadonlySet<string>;
+
+  constructor(data: ArchiveData) {
+    this.entries = new Map(
+      data.entries.map(([path, bytes]) => [path, readJsonBytes(bytes) as JsonObject]),
+    );
+    this.files = new Map(data.files);
+    this.reviews = data.reviews;
+    this.tags = data.tags;
+    this.answers = data.answers;
+    this.readings = data.readings;
+    this.archived = new Set(data.archived);
+    this.starred = new Set(data.starred);
+    Object.freeze(this);
+  }
+
+  get studysets(): number {
+    return [...this.entries.keys()].filter((p) => p.endsWith("studyset.json")).length;
+  }
+
+  get cards(): number {
+    return [...this.entries.keys()].filter(ImportArchive.isCard).length;
+  }
+
+  get paths(): number {
+    return [...this.entries.keys()].filter((p) => p.endsWith("/path.json")).length;
+  }
+
+  /** Whether the entry's next-to-last segment is "cards". */
+  static isCard(path: string): boolean {
+    const segments = path.split("/");
+    return segments.length >= 2 && segments[segments.length - 2] === "cards";
+  }
+}
+
+/** Entries that desktop archivers add, which are none of the archive's: passed over. */
+export function isArchiverMetadata(path: string): boolean {
+  const segments = path.split("/");
+  if (segments.length > 1 && segments[0]!.startsWith("__")) return true;
+  return segments.at(-1)!.startsWith("._");
+}
+
+const unreadable = (cause?: unknown) => new ArchiveUnreadable(ArchiveProblem.unreadable, { cause });
+
+function need(condition: boolean): asserts condition {
+  if (!condition) throw unreadable();
+}
+
+function json(bytes: () => Uint8Array): JsonValue {
+  try {
+    return readJsonBytes(bytes());
+  } catch (error) {
+    throw unreadable(error);
+  }
+}
+
+function time(value: JsonValue | undefined): Date {
+  const text = jsonString(value);
+  need(text !== undefined);
+  try {
+    return parseArchiveTime(text);
+  } catch (error) {
+    throw unreadable(error);
+  }
+}
+
+/** A list of objects, or none for an absent or null value; anything else breaks the archive. */
+function objects(value: JsonValue | undefined): JsonObject[] {
+  if (value === undefined || value === null) return [];
+  const list = jsonArray(value);
+  need(list !== undefined);
+  return list.map((item) => {
+    const object = jsonObject(item);
+    need(object !== undefined);
+    return object;
+  });
+}
+
+function tagsOf(value: JsonValue | undefined): ArchiveTag[] {
+  return objects(value).map((tag) => {
+    const name = jsonString(tag.get("name"));
+    const colorName = jsonString(tag.get("color"));
+    need(name !== undefined && colorName !== undefined);
+    return { name, colorName, fromJellyfin: tag.get("origin") === "jellyfin" };
+  });
+}
+
+function answersOf(step: string, value: JsonValue | undefined): ArchiveAnswer[] {
+  return objects(value).map((answer) => {
+    const outcome = jsonString(answer.get("outcome"));
+    const given = answer.get("answer");
+    need(outcome !== undefined);
+    need(given === undefined || given === null || typeof given === "string");
+    return {
+      step,
+      outcome,
+      answer: typeof given === "string" ? given : undefined,
+      answeredAt: time(answer.get("answeredAt")),
+    };
+  });
+}
+
+function readingsOf(pdf: string, value: JsonValue | undefined): ArchiveReading[] {
+  return objects(value).map((reading) => {
+    const kind = jsonString(reading.get("kind"));
+    const page = jsonInteger(reading.get("page"));
+    need(kind !== undefined && page !== undefined && page >= 0);
+    return { pdf, kind, page, readAt: time(reading.get("readAt")) };
+  });
+}
+
+function reviewsOf(value: JsonValue): ArchiveReview[] {
+  const list = jsonArray(value);
+  need(list !== undefined);
+  return objects(list).map((review) => {
+    const card = jsonString(review.get("card"));
+    const rating = jsonInteger(review.get("rating"));
+    need(card !== undefined && rating !== undefined && rating >= 1 && rating <= 4);
+    const duration = jsonInteger(review.get("durationMs"));
+    const mode = jsonString(review.get("mode"));
+    return {
+      card,
+      rating,
+      reviewedAt: time(review.get("reviewedAt")),
+      durationMs: duration === undefined || duration < 0 ? 0 : duration,
+      mode: mode ?? "review",
+    };
+  });
+}
+
+/** Reads and checks an archive's bytes; fails with `ArchiveUnreadable`. */
+export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
+  let index: Map<string, ZipEntry>;
+  try {
+    index = readZipIndex(bytes);
+  } catch (error) {
+    throw new ArchiveUnreadable(ArchiveProblem.notAnArchive, { cause: error });
+  }
+  const taken = [...index.values()].filter(
+    (e) => !e.name.endsWith("/") && !isArchiverMetadata(e.name),
+  );
+  // Nothing is inflated before every declared size is known to be within the caps.
+  need(taken.length <= MAX_ARCHIVE_ENTRIES);
+  let total = 0;
+  for (const entry of taken) {
+    need(entry.size <= MAX_ENTRY_BYTES);
+    total += entry.size;
+    need(total <= MAX_ARCHIVE_BYTES);
+  }
+  const inflate = (entry: ZipEntry) => () => {
+    try {
+      return zipEntryBytes(bytes, entry);
+    } catch (error) {
+      if (error instanceof FormatError) throw unreadable(error);
+      throw error;
+    }
+  };
+
+  const headEntry = index.get("archive.json");
+  if (headEntry === undefined) throw new ArchiveUnreadable(ArchiveProblem.notAnArchive);
+  const head = json(inflate(headEntry));
+  const format = head instanceof JsonObject ? jsonInteger(head.get("format")) : undefined;
+  if (format === undefined) throw new ArchiveUnreadable(ArchiveProblem.notAnArchive);
+  if (format > ARCHIVE_FORMAT) throw new ArchiveUnreadable(ArchiveProblem.newerFormat);
+
+  const entries: [string, Uint8Array][] = [];
+  const objectsByPath = new Map<string, JsonObject>();
+  const files: [string, Uint8Array][] = [];
+  let reviews: ArchiveReview[] = [];
+  for (const entry of taken) {
+    const path = entry.name;
+    if (path.startsWith("files/")) {
+      const name = path.slice("files/".length);
+      const content = inflate(entry)();
+      need((await sha256Hex(content)) === name);
+      files.push([name, content]);
+    } else if (path === "reviews.json") {
+      reviews = reviewsOf(json(inflate(entry)));
+    } else if (path !== "archive.json" && path.endsWith(".json")) {
+      const content = inflate(entry)();
+      const object = json(() => content);
+      need(object instanceof JsonObject);
+      entries.push([path, content]);
+      objectsByPath.set(path, object);
+    }
+  }
+  need(objectsByPath.has("studyset.json"));
+
+  const archived: string[] = [];
+  const starred: string[] = [];
+  const answers: ArchiveAnswer[] = [];
+  const readings: ArchiveReading[] = [];
+  for (const [path, item] of objectsByPath) {
+    const id = jsonString(item.get("id"));
+    if (id === undefined) continue;
+    const segments = path.split("/");
+    const n = segments.length;
+    if (segments[n - 1] === "studyset.json") {
+      if (item.get("archived") === true) archived.push(id);
+      if (item.get("starred") === true) starred.push(id);
+    } else if (n >= 4 && segments[n - 2] === "steps" && segments[n - 4] === "paths") {
+      answers.push(...answersOf(id, item.get("answers")));
+    } else if (n >= 2 && segments[n - 2] === "pdfs") {
+      readings.push(...readingsOf(id, item.get("readings")));
+    }
+  }
+  const tags = tagsOf((head as JsonObject).get("tags"));
+  return { entries, files, reviews, tags, answers, readings, archived, starred };
+}
+
+/** Reads and checks an archive on the calling thread (the worker's job, and tests). */
+export async function readArchive(bytes: Uint8Array): Promise<ImportArchive> {
+  return new ImportArchive(await readArchiveData(bytes));
+}

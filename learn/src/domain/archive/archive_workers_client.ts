@@ -1,0 +1,69 @@
+// What the rest of the app sees of the archive's workers: `ExportArchiver` packs entries on the
+// worker "Export archive", `ArchiveReader` reads an archive on the worker "Archive".
+import { JobError, type Workers } from "@morvane/platform";
+import type { ArchiveJobs } from "./archive_jobs";
+import type { ExportEntry } from "./archive_exporter";
+import { ArchiveProblem, ArchiveUnreadable, ImportArchive } from "./archive_reader";
+
+/** Packs export entries into a ZIP, given as the chunks it was written in. */
+export interface ExportArchiver {
+  zip(entries: readonly ExportEntry[]): Promise<Uint8Array[]>;
+}
+
+/** Reads and checks an archive; fails with `ArchiveUnreadable`. */
+export interface ArchiveReader {
+  read(bytes: Uint8Array): Promise<ImportArchive>;
+}
+
+/** The buffers of the arrays; an array that shares its buffer with more is copied first. */
+function movable(arrays: readonly Uint8Array[]): { arrays: Uint8Array[]; transfer: ArrayBuffer[] } {
+  const seen = new Set<ArrayBufferLike>();
+  const out = arrays.map((a) => {
+    const whole = a.byteOffset === 0 && a.byteLength === a.buffer.byteLength;
+    if (whole && !seen.has(a.buffer) && a.buffer instanceof ArrayBuffer) {
+      seen.add(a.buffer);
+      return a;
+    }
+    return a.slice();
+  });
+  return { arrays: out, transfer: out.map((a) => a.buffer as ArrayBuffer) };
+}
+
+/**
+ * Zips on its worker. The entries' bytes are moved there: the caller must not use them after.
+ */
+export class WorkerExportArchiver implements ExportArchiver {
+  constructor(private readonly workers: Workers<ArchiveJobs>) {}
+
+  async zip(entries: readonly ExportEntry[]): Promise<Uint8Array[]> {
+    const { arrays, transfer } = movable(entries.map((e) => e.bytes));
+    const moved = entries.map((e, i) => ({ path: e.path, bytes: arrays[i]! }));
+    const { chunks } = await this.workers.run(
+      "zip",
+      { entries: moved, now: new Date() },
+      { transfer },
+    );
+    return chunks;
+  }
+}
+
+/** Reads on its worker; the bytes are moved there (a copy stays only when they share a buffer). */
+export class WorkerArchiveReader implements ArchiveReader {
+  constructor(private readonly workers: Workers<ArchiveJobs>) {}
+
+  async read(bytes: Uint8Array): Promise<ImportArchive> {
+    const { arrays, transfer } = movable([bytes]);
+    try {
+      const { data } = await this.workers.run("read", { bytes: arrays[0]! }, { transfer });
+      return new ImportArchive(data);
+    } catch (error) {
+      if (error instanceof JobError && error.errorName === "ArchiveUnreadable") {
+        const problem = Object.values(ArchiveProblem).find(
+          (p) => error.message === `ArchiveUnreadable(${p})`,
+        );
+        throw new ArchiveUnreadable(problem ?? ArchiveProblem.unreadable, { cause: error });
+      }
+      throw error;
+    }
+  }
+}
