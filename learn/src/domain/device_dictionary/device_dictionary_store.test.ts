@@ -7,6 +7,7 @@ import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
 import { DictionaryCharacter, DictionaryWord } from "../dictionary/dictionary_item";
 import {
   DeviceDictionaryStore,
+  KEYS_PER_QUERY,
   buildDeviceDictionary,
   lineSplitter,
   type BuildTarget,
@@ -129,6 +130,55 @@ describe("buildDeviceDictionary and withKeys", () => {
     // (b, rank, x) is kept once: the first line's.
     expect(headwordsOf(found, "b")).toEqual(["first"]);
     expect(headwordsOf(found, "c")).toEqual(["second"]);
+    await store.close();
+  });
+
+  it("answers keys in the order first asked, missing and repeated ones too, past one query", async () => {
+    const short = await built([wordsHeader, entryLine("b", ["b"]), entryLine("both", ["a", "c"])]);
+    const found = await short.withKeys(["c", "missing", "B", "a", "c", "b", "A"]);
+    expect([...found.keys()]).toEqual(["c", "b", "a"]);
+    expect(headwordsOf(found, "a")).toEqual(["both"]);
+    expect(found.get("a")![0]).toBe(found.get("c")![0]);
+    await short.close();
+    await rm(join(root, "words.sqlite"));
+
+    // Keys k0, k1, … over three queries (numbers, so that their order is not the texts' order):
+    // the even ones have an entry each, one entry is reached from a key of each query, and one
+    // key of the second query has ten.
+    const many = 2 * KEYS_PER_QUERY + 100;
+    const spread = [1, KEYS_PER_QUERY + 1, 2 * KEYS_PER_QUERY + 1];
+    const ranked = KEYS_PER_QUERY + 3;
+    const store = await built([
+      wordsHeader,
+      ...Array.from({ length: many / 2 }, (_, i) => entryLine(`e${2 * i}`, [`k${2 * i}`])),
+      entryLine(
+        "spread",
+        spread.map((n) => `k${n}`),
+      ),
+      ...Array.from({ length: 10 }, (_, i) => entryLine(`r${i}`, [`k${ranked}`], { rank: 10 - i })),
+    ]);
+    const keys = Array.from({ length: many }, (_, i) => `k${i}`);
+    const long = await store.withKeys([...keys, ...keys.map((k) => k.toUpperCase())]);
+    expect([...long.keys()]).toEqual(
+      keys.filter((_, n) => n % 2 === 0 || spread.includes(n) || n === ranked),
+    );
+    expect(headwordsOf(long, `k${many - 2}`)).toEqual([`e${many - 2}`]);
+    const [first, ...others] = spread.map((n) => long.get(`k${n}`)!);
+    expect(first!.map((item) => (item as DictionaryWord).headword)).toEqual(["spread"]);
+    for (const items of others) {
+      expect(items).toHaveLength(1);
+      expect(items[0]).toBe(first![0]);
+    }
+    expect(headwordsOf(long, `k${ranked}`)).toEqual([
+      "r9",
+      "r8",
+      "r7",
+      "r6",
+      "r5",
+      "r4",
+      "r3",
+      "r2",
+    ]);
     await store.close();
   });
 

@@ -45,8 +45,20 @@ const INSERT_ENTRY =
 const INSERT_KEY =
   "INSERT OR IGNORE INTO entry_key (key, rank, source_id, entry) VALUES (?, ?, ?, ?)";
 const INSERT_HEADER = "INSERT INTO meta (name, value) VALUES (?, ?)";
-const BY_KEY =
-  "SELECT e.id, e.source_id, e.headword, e.reading, e.labels, e.entry, e.version FROM entry_key k JOIN entry e ON e.id = k.entry WHERE k.key = ? ORDER BY k.rank, k.source_id LIMIT 8";
+/**
+ * The entries of the keys of one JSON array of texts, at most 8 a key by rank and then source id,
+ * each row with the index of its key in the array (`at`), ordered by it.
+ */
+const BY_KEYS = `SELECT k.at, e.id, e.source_id, e.headword, e.reading, e.labels, e.entry, e.version
+  FROM (
+    SELECT j.key AS at, k.entry, k.rank, k.source_id,
+      row_number() OVER (PARTITION BY j.key ORDER BY k.rank, k.source_id) AS n
+    FROM json_each(?) j JOIN entry_key k ON k.key = j.value
+  ) k JOIN entry e ON e.id = k.entry
+  WHERE k.n <= 8 ORDER BY k.at, k.rank, k.source_id`;
+
+/** Keys looked up by one query: its answer is one message from the browser's database worker. */
+export const KEYS_PER_QUERY = 500;
 
 /** Rows sent to the database in one batch: one round trip to the browser's database worker. */
 const ROWS_PER_BATCH = 4000;
@@ -287,26 +299,30 @@ export class DeviceDictionaryStore {
 
   /**
    * The items of each normalised key that has any, at most 8, by rank and then by source id (as
-   * text). An entry reached by several keys is read once.
+   * text), in the order the keys were first given. An entry reached by several keys is read
+   * once; the keys are read `KEYS_PER_QUERY` at a time, each lot in one query.
    */
   async withKeys(keys: Iterable<string>): Promise<Map<string, DictionaryItem[]>> {
+    const asked = normaliseKeys(keys);
     const found = new Map<string, DictionaryItem[]>();
     // By entry row, not by source id: two entry lines may share an id.
     const items = new Map<number, DictionaryItem>();
-    for (const key of normaliseKeys(keys)) {
-      const rows = await this.#db.all<EntryRow & { id: number }>(BY_KEY, [key]);
-      if (rows.length === 0) continue;
-      found.set(
-        key,
-        rows.map((row) => {
-          let item = items.get(row.id);
-          if (item === undefined) {
-            item = this.#item(row);
-            items.set(row.id, item);
-          }
-          return item;
-        }),
-      );
+    for (let from = 0; from < asked.length; from += KEYS_PER_QUERY) {
+      const chunk = asked.slice(from, from + KEYS_PER_QUERY);
+      const rows = await this.#db.all<EntryRow & { at: number; id: number }>(BY_KEYS, [
+        JSON.stringify(chunk),
+      ]);
+      for (const row of rows) {
+        let item = items.get(row.id);
+        if (item === undefined) {
+          item = this.#item(row);
+          items.set(row.id, item);
+        }
+        const key = chunk[row.at]!;
+        const list = found.get(key);
+        if (list === undefined) found.set(key, [item]);
+        else list.push(item);
+      }
     }
     return found;
   }
