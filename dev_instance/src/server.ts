@@ -42,6 +42,11 @@ import { PROFILE_SCHEMA, ProfileModule, registerProfileModule } from "./profile/
 import { PUBLISH_SCHEMA, PublishModule, registerPublishModule } from "./publish/publish_module";
 import { ExploreModule, registerExploreModule } from "./explore/explore_module";
 import {
+  FEEDBACK_SCHEMA,
+  FeedbackModule,
+  registerFeedbackModule,
+} from "./feedback/feedback_module";
+import {
   DISCUSSION_SCHEMA,
   DiscussionModule,
   registerDiscussionModule,
@@ -179,6 +184,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
   await db.exec(PUBLISH_SCHEMA);
   await db.exec(LEARNING_COUNT_SCHEMA);
   await db.exec(DISCUSSION_SCHEMA);
+  await db.exec(FEEDBACK_SCHEMA);
   // Only in development: a real instance is configured with the real SimpleLogin.
   const identityProvider =
     options.simpleLoginProvider === undefined && options.development
@@ -397,6 +403,7 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
     ),
   );
   registerDiscussionModule(registry, new DiscussionModule(db, () => url, now));
+  registerFeedbackModule(registry, new FeedbackModule(db));
   const operators = new OperatorModule(sessions, passwords);
   registerOperatorModule(registry, operators);
   registerAssistantOperator(registry, AssistantOperatorModule.over(options.assistants, operators));

@@ -39,6 +39,7 @@ import { geoMapFeature } from "../view/geo_map/geo_map_feature";
 import { publishSlice } from "../view/publish/publish_slice";
 import { exploreSlice } from "../view/explore/explore_slice";
 import { discussionSlice } from "../view/discussion/discussion_slice";
+import { feedbackSlice } from "../view/feedback/feedback_slice";
 import { grammarSlice } from "../view/grammar/grammar_slice";
 import { publishFeature } from "../feature/publish/publish_feature";
 import { exploreFeature } from "../feature/explore/explore_feature";
@@ -70,6 +71,7 @@ export const features: readonly FeatureRegistration[] = [
   publishSlice,
   exploreSlice,
   discussionSlice,
+  feedbackSlice,
   ankiSlice,
   grammarSlice,
   // The screens.

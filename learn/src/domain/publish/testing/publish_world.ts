@@ -69,8 +69,11 @@ export class PublishWorld {
     for (const close of this.#closing.splice(0).reverse()) await close();
   }
 
-  /** A device of the person; without account keys its content is readable. */
-  async device(keys?: UnlockedAccountKeys) {
+  /**
+   * A device of the person (or of another account of the instance, `person`); without account
+   * keys its content is readable.
+   */
+  async device(keys?: UnlockedAccountKeys, { person = PERSON }: { person?: string } = {}) {
     const data = await TestDevice.open(keys, { hasKeys: keys !== undefined });
     const sink = new MemoryLogSink();
     const log = new Logger(sink.sink).log;
@@ -79,21 +82,21 @@ export class PublishWorld {
     const client = new Client(this.instance.url);
     const manager = new SessionManager(new MemorySessionStorage());
     manager.attach(client);
-    await manager.setSignedInUser(await this.instance.sessions.create(PERSON));
+    await manager.setSignedInUser(await this.instance.sessions.create(person));
     const studysets = new StudysetRepository(
       new SyncStudysetGateway(data.session, requests, data.privacy),
       data.clock,
       log,
     );
     const cards = new CardRepository(
-      new SyncCardGateway(data.session, requests, PERSON, data.privacy),
+      new SyncCardGateway(data.session, requests, person, data.privacy),
       log,
     );
     const notes = new NoteRepository(
-      new SyncNoteGateway(data.session, requests, PERSON, data.privacy),
+      new SyncNoteGateway(data.session, requests, person, data.privacy),
     );
     const paths = new LearningPathRepository(
-      new SyncLearningPathGateway(data.session, requests, PERSON, data.privacy),
+      new SyncLearningPathGateway(data.session, requests, person, data.privacy),
     );
     const tags = new TagRepository(
       new SyncTagGateway(data.session, requests, data.privacy),
@@ -146,7 +149,7 @@ export class PublishWorld {
       /** One sync with the instance; then the files wait to be uploaded. */
       async sync() {
         await syncInProcess(
-          { session: data.session, clock: data.clock, personId: PERSON, merges: 0 },
+          { session: data.session, clock: data.clock, personId: person, merges: 0 },
           store,
         );
         merges.next();
