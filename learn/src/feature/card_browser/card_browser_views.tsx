@@ -391,6 +391,9 @@ function Carousel({
   // The pages follow a current card set from outside (and keep it when their width changes); a
   // swipe has already reached its page.
   const previous = useRef(index);
+  // Whether the pages are on their way to a card set from outside: a pause on that way (a slow
+  // frame on a far way) is not a swipe that came to rest.
+  const following = useRef(false);
   useLayoutEffect(() => {
     const element = pages.current;
     const before = previous.current;
@@ -403,8 +406,12 @@ function Carousel({
       // Snapping holds on to a page that is drawn, and the pages drawn change on the way: it is
       // off until this scroll ends.
       element.style.scrollSnapType = "none";
-      const snap = () => (element.style.scrollSnapType = "x mandatory");
-      element.addEventListener("scrollend", snap, { once: true });
+      following.current = true;
+      const arrived = () => {
+        element.style.scrollSnapType = "x mandatory";
+        following.current = false;
+      };
+      element.addEventListener("scrollend", arrived, { once: true });
     }
     element.scrollTo({ left: index * element.clientWidth, behavior: smooth ? "smooth" : "auto" });
   }, [index, width]);
@@ -412,8 +419,11 @@ function Carousel({
     const element = pages.current;
     if (element === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A finger or a wheel takes the pages over from a way under way.
+    const takenOver = () => (following.current = false);
     const settled = () => {
       clearTimeout(timer);
+      if (following.current) return;
       timer = setTimeout(() => {
         if (element.clientWidth === 0) return;
         const page = Math.round(element.scrollLeft / element.clientWidth);
@@ -422,9 +432,13 @@ function Carousel({
       }, 120);
     };
     element.addEventListener("scroll", settled, { passive: true });
+    for (const type of ["pointerdown", "wheel", "touchstart"])
+      element.addEventListener(type, takenOver, { passive: true });
     return () => {
       clearTimeout(timer);
       element.removeEventListener("scroll", settled);
+      for (const type of ["pointerdown", "wheel", "touchstart"])
+        element.removeEventListener(type, takenOver);
     };
   }, [rows, onCurrent]);
   return (
