@@ -1,9 +1,19 @@
-// Explore from the reader's side: A publishes a studyset with a card; B, another person, finds it
-// in the Explore tab on a phone, searches and filters, adds it to the library and opens the
-// copy, and on a desktop reads its summary.
-import type { Browser, Locator, Page } from "playwright-core";
+// Explore from the reader's side: A publishes a studyset with three cards; B, another person,
+// finds it in the Explore tab on a phone, searches, filters, pulls the results to ask again, adds
+// it to the library and opens the copy, and edits a card and the copy's description. A's next
+// release changes that card differently, renames the studyset, adds a topic with a card and
+// removes a card; at a desktop size and in German, B reads the summary, opens A's public profile
+// and takes the update onto the copy.
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { leaveComposer, openComposer, typeInOpenFace, writeFrontBack } from "../src/card_composer";
+import {
+  draftEditor,
+  leaveComposer,
+  newDraft,
+  openComposer,
+  typeInOpenFace,
+  writeFrontBack,
+} from "../src/card_composer";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { makeProfile, openStudyset, publishFirst, publishNext } from "../src/publishing";
 import { newcomer, signUpThroughApp } from "../src/sign_up";
@@ -17,7 +27,57 @@ afterAll(() => browser?.close());
 const button = (page: Page | Locator, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
-it("finds, filters and adds a publication of another person, at a phone and a desktop size", async () => {
+/** A finger pulling the view under (x, y) down by `dy`, in small steps, and letting go. */
+async function pullDown(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let moved = 8; moved <= dy; moved += 8) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + moved }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Replaces the text of a stored card's face (0 the front, 1 the back) in the composer of the
+ * studyset's cards.
+ */
+async function rewriteFace(
+  page: Page,
+  appUrl: string,
+  studysetId: string,
+  front: string,
+  face: number,
+  text: string,
+): Promise<void> {
+  await page.goto(`${appUrl}studysets/${studysetId}/cards/new`);
+  await draftEditor(page).waitFor();
+  await page.getByTestId("stack-tile").filter({ hasText: front }).click();
+  await draftEditor(page).getByTestId("card-face").nth(face).click();
+  await typeInOpenFace(page, "");
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type(text);
+}
+
+/** Opens the edit sheet of a studyset from its card in the library (in German with `german`). */
+async function editInLibrary(
+  page: Page,
+  appUrl: string,
+  title: string,
+  german = false,
+): Promise<void> {
+  await page.goto(appUrl + "library");
+  const card = page.locator(`[data-testid="studyset-card"][data-title="${title}"]`);
+  await card.waitFor({ timeout: 30_000 });
+  await animationsDone(page);
+  await button(card, german ? "Optionen" : "Options").click();
+  await page.getByRole("menuitem", { name: german ? "Bearbeiten" : "Edit" }).click();
+}
+
+it("finds, filters and adds a publication of another person, and takes its next release onto the copy, at a phone and a desktop size", async () => {
   const appUrl = inject("appUrl");
   const instanceUrl = inject("instanceUrl");
   const authorContext = await browser.newContext({
@@ -31,6 +91,10 @@ it("finds, filters and adds a publication of another person, at a phone and a de
   const studysetId = await openStudyset(author, appUrl, "Vogelstimmen");
   await openComposer(author, appUrl, studysetId);
   await writeFrontBack(author, "Amsel", "blackbird");
+  await newDraft(author, "new-2");
+  await writeFrontBack(author, "Meise", "tit");
+  await newDraft(author, "new-3");
+  await writeFrontBack(author, "Specht", "woodpecker");
   await leaveComposer(author);
   await author.goto(`${appUrl}library/studysets/${studysetId}`);
   await publishFirst(author, "Die ersten Vögel.");
@@ -38,14 +102,19 @@ it("finds, filters and adds a publication of another person, at a phone and a de
   const readerContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: "en-GB",
+    hasTouch: true,
   });
   const page = await readerContext.newPage();
   const errors = collectPageErrors(page);
+  let listed = 0;
+  page.on("request", (request) => {
+    if (request.url().endsWith("/explore/list")) listed += 1;
+  });
   await signUpThroughApp(page, { appUrl, instanceUrl }, newcomer("bob"));
   await page.goto(appUrl + "explore");
   const card = page.locator('[data-testid="explore-card"][data-title="Vogelstimmen"]');
   await card.waitFor({ timeout: 30_000 });
-  expect(await card.textContent()).toContain("1 flashcard");
+  expect(await card.textContent()).toContain("3 flashcards");
   expect(await card.textContent()).toContain(`@${ada.handle} · v1 · CC BY 4.0`);
 
   // The search follows the typing; a miss offers to clear the filters.
@@ -68,6 +137,14 @@ it("finds, filters and adds a publication of another person, at a phone and a de
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("explore_phone.png") });
 
+  // Pulled down, the results are asked for again under the same filter.
+  const before = listed;
+  const scroll = (await page.getByTestId("explore-scroll").boundingBox())!;
+  await pullDown(page, scroll.x + scroll.width / 2, scroll.y + 40, 320);
+  await expect.poll(() => listed).toBe(before + 1);
+  await card.waitFor();
+  await page.getByRole("button", { name: "1 kind of content" }).waitFor();
+
   // Added: the message opens the copy, and the card knows it.
   await button(card, "Add").click();
   await page.getByText("Added to your library.").waitFor({ timeout: 60_000 });
@@ -77,44 +154,126 @@ it("finds, filters and adds a publication of another person, at a phone and a de
   await page.getByText("Vogelstimmen").filter({ visible: true }).first().waitFor();
   expect(page.url()).not.toContain(studysetId);
   const copyUrl = page.url();
+  const copyId = /\/library\/studysets\/([0-9a-f-]+)/.exec(copyUrl)![1]!;
   // The copy is at the latest release: no banner.
   await page.getByText("Amsel").filter({ visible: true }).first().waitFor();
   expect(await page.getByTestId("copy-update-banner").count()).toBe(0);
 
-  // At a desktop size the summary tells the author, the material and the release.
+  // At a desktop size B edits the back of a copied card and gives the copy a description.
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto(appUrl + "explore");
-  await card.getByText("Vogelstimmen").click();
-  const summary = page.getByTestId("explore-summary");
-  await summary.getByText(`by Ada Lovelace · @${ada.handle}`).waitFor();
-  await summary.getByText("1 flashcard").waitFor();
-  await summary.getByText("Die ersten Vögel.").waitFor();
-  await button(page.getByRole("dialog"), "In your library").waitFor();
-  await animationsDone(page);
-  await page.screenshot({ path: screenshotPath("explore_desktop_summary.png") });
+  await rewriteFace(page, appUrl, copyId, "Amsel", 1, "common blackbird");
+  await leaveComposer(page);
+  await editInLibrary(page, appUrl, "Vogelstimmen");
+  await page.getByText("Tap to add a description").click();
+  const description = page.getByRole("document", { name: "Edit description" });
+  await description.locator("[contenteditable='true']").first().click();
+  await page.keyboard.type("Meine Lieblingsvögel");
+  await button(description, "Save").click();
+  await description.waitFor({ state: "detached" });
+  await page.getByText("Meine Lieblingsvögel").filter({ visible: true }).waitFor();
+  await button(page, "Save").click();
+  await page.getByRole("dialog").waitFor({ state: "detached" });
 
-  // A changes the card and publishes the next release; B's copy offers it and takes it.
-  await author.goto(`${appUrl}studysets/${studysetId}/cards/new`);
-  const tile = author.getByTestId("stack-tile").filter({ hasText: "Amsel" });
-  await tile.click();
-  await author.getByTestId("card-draft-editor").getByTestId("card-face").first().click();
-  await typeInOpenFace(author, "");
-  await author.keyboard.press("ControlOrMeta+A");
-  await author.keyboard.type("Drossel");
+  // A's next release: the same field changed otherwise, the studyset renamed, a topic with a
+  // card added, a card removed.
+  await rewriteFace(author, appUrl, studysetId, "Amsel", 1, "Eurasian blackbird");
+  await leaveComposer(author);
+  await editInLibrary(author, appUrl, "Vogelstimmen");
+  await author.getByRole("textbox", { name: "Title", exact: true }).fill("Vogelstimmen Europas");
+  await button(author, "Save").click();
+  await author.getByRole("dialog").waitFor({ state: "detached" });
+  await author.goto(`${appUrl}library/studysets/${studysetId}`);
+  await button(author, "New sub-studyset").click();
+  await author.getByRole("textbox", { name: "Title", exact: true }).fill("Spechte");
+  await button(author, "Create").click();
+  const topic = author
+    .getByTestId("rail-topic")
+    .filter({ visible: true })
+    .filter({ hasText: "Spechte" });
+  await topic.waitFor();
+  await animationsDone(author);
+  await topic.getByText("Spechte", { exact: true }).click();
+  await author.waitForURL((url) => !url.pathname.endsWith(studysetId));
+  const topicId = /\/library\/studysets\/([0-9a-f-]+)/.exec(author.url())![1]!;
+  await openComposer(author, appUrl, topicId);
+  await writeFrontBack(author, "Buntspecht", "great spotted woodpecker");
   await leaveComposer(author);
   await author.goto(`${appUrl}library/studysets/${studysetId}`);
-  await publishNext(author, 2, "Eine Drossel.");
+  const specht = author
+    .getByTestId("card-tile")
+    .filter({ visible: true })
+    .filter({ hasText: "Specht" });
+  await button(specht.first(), "Options").click();
+  await author.getByRole("menuitem", { name: "Delete" }).click();
+  await button(author.getByRole("dialog"), "Delete").click();
+  // The deletion is done once its undo is no longer offered.
+  await author.getByText("Flashcard deleted").waitFor();
+  await author.getByText("Flashcard deleted").waitFor({ state: "detached", timeout: 30_000 });
+  await publishNext(author, 2, "Mehr Vögel.");
+
+  // From here on B's browser speaks German, as the application reads it on loading.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, "language", { get: () => "de-DE" });
+    Object.defineProperty(navigator, "languages", { get: () => ["de-DE", "de"] });
+  });
+  // The summary tells the author, the material and the release; the author opens A's profile.
+  await page.goto(appUrl + "explore");
+  const renamed = page.locator('[data-testid="explore-card"][data-title="Vogelstimmen Europas"]');
+  await renamed.getByText("Vogelstimmen Europas").click({ timeout: 30_000 });
+  const summary = page.getByTestId("explore-summary");
+  await summary.getByText("3 Karteikarten").waitFor();
+  await summary.getByText("Mehr Vögel.").waitFor();
+  await summary.getByText("Neueste Veröffentlichung: v2", { exact: false }).waitFor();
+  await button(page.getByRole("dialog"), "In deiner Bibliothek").waitFor();
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("explore_desktop_summary.png") });
+  await button(summary, `von Ada Lovelace · @${ada.handle}`).click();
+  const profile = page.getByTestId("profile-view");
+  await profile.waitFor();
+  await page
+    .getByRole("dialog")
+    .filter({ has: profile })
+    .getByText("Ada Lovelace")
+    .first()
+    .waitFor();
   await page.keyboard.press("Escape");
+  await profile.waitFor({ state: "detached" });
+  await page.keyboard.press("Escape");
+  await summary.waitFor({ state: "detached" });
+
+  // B's copy offers the release with its counts and takes it, keeping B's own edits.
   await page.goto(copyUrl);
   const banner = page.getByTestId("copy-update-banner");
-  await banner.getByText("v2 is out: 1 changed.").waitFor({ timeout: 30_000 });
+  await banner
+    .getByText("v2 ist da: 2 geändert, 2 neu, 1 zurückgezogen.")
+    .waitFor({ timeout: 30_000 });
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("explore_copy_update.png") });
-  await button(banner, "Update").click();
-  await page.getByText("Updated to v2.").waitFor();
+  await button(banner, "Aktualisieren").click();
+  await page
+    .getByText(
+      "Auf v2 aktualisiert. Eins hat dort auch eine Änderung von dir: Öffne es, um zu wählen.",
+    )
+    .waitFor();
   await banner.waitFor({ state: "detached" });
-  await page.getByText("Drossel").filter({ visible: true }).first().waitFor();
+  // A's renaming and new topic are taken; the removed card stays, withdrawn; the card both
+  // changed waits to be settled.
+  await page.getByText("Vogelstimmen Europas").filter({ visible: true }).first().waitFor();
+  await page
+    .getByTestId("rail-topic")
+    .filter({ visible: true })
+    .filter({ hasText: "Spechte" })
+    .waitFor();
+  const tiles = page.getByTestId("card-tile").filter({ visible: true });
+  await tiles.filter({ hasText: "Specht" }).first().waitFor();
+  expect(await tiles.count()).toBe(3);
+  await tiles.filter({ hasText: "Amsel" }).getByText("Auf zwei Geräten geändert").waitFor();
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("explore_copy_updated.png") });
+  // The copy's description is still B's.
+  await editInLibrary(page, appUrl, "Vogelstimmen Europas", true);
+  await page.getByText("Meine Lieblingsvögel").filter({ visible: true }).waitFor();
   expect([...authorErrors, ...errors]).toEqual([]);
   await readerContext.close();
   await authorContext.close();
-}, 300_000);
+}, 480_000);

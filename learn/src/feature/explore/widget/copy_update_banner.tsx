@@ -4,7 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef } from "react";
 import { useBlocState } from "@morvane/core";
 import { useHolder } from "@morvane/app/auth/widget/use_holder";
-import { useSnackBars } from "@morvane/ui";
+import { Icon, Icons, useSnackBars } from "@morvane/ui";
 import type { CopyUpdate } from "../../../domain/explore/copy_updater";
 import type { Studyset } from "../../../domain/studyset/studyset";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
@@ -86,9 +86,7 @@ function Banner({ bloc }: { readonly bloc: CopyUpdatesBloc }) {
           color: theme.scheme.onSecondaryContainer,
         }}
       >
-        <span aria-hidden style={{ fontSize: 20 }}>
-          ⟳
-        </span>
+        <Icon icon={Icons.download} size={20} />
         <span style={{ ...theme.textTheme.bodyMedium, flex: 1 }}>
           {l.copyUpdateOut(update.version, updateSummary(l, update))}
         </span>

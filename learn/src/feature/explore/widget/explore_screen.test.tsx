@@ -23,7 +23,7 @@ import {
   ExploreStudyset,
 } from "../../../domain/explore/explore_studyset";
 import { ExploreBloc, ExploreEventFiltered, type ExploreSource } from "../bloc/explore_bloc";
-import { Explore, exploreTone } from "./explore_screen";
+import { Explore, exploreTone, resultColumns } from "./explore_screen";
 
 const entry = (title: string, description: RichContent, displayName = "Ada") =>
   new ExploreStudyset(
@@ -217,5 +217,18 @@ describe("the Explore screen", () => {
     renderExplore(source, { color: "#1B8A3A" });
     await screen.findByText("Studysets that others share will appear here.");
     expect(screen.getByTestId("top-gradient").getAttribute("data-color")).toBe(exploreTone);
+  });
+});
+
+describe("the columns of the results", () => {
+  it.each([
+    [358, 1],
+    [400, 1],
+    [401, 2],
+    [688, 2],
+    [812, 2],
+    [813, 3],
+  ])("a grid %i wide has %i", (width, columns) => {
+    expect(resultColumns(width)).toBe(columns);
   });
 });

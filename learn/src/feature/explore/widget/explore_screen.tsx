@@ -9,7 +9,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme, type Theme } from "@mui/material/styles";
-import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { filter as where, firstValueFrom } from "rxjs";
 import { useBlocState } from "@morvane/core";
 import { useHolder } from "@morvane/app/auth/widget/use_holder";
@@ -20,7 +20,10 @@ import { openExternal } from "@morvane/platform/web";
 import {
   AppLoadingIndicator,
   AppRefreshIndicator,
+  Icon,
+  Icons,
   LanguageScope,
+  SectionCard,
   SheetScaffold,
   TitleWithKicker,
   useCloseSheet,
@@ -200,7 +203,11 @@ export function Explore({ bloc }: { readonly bloc: ExploreBloc }) {
             slotProps={{
               htmlInput: { "aria-label": l.exploreSearchHint },
               input: {
-                startAdornment: <InputAdornment position="start">⌕</InputAdornment>,
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Icon icon={Icons.search} size={20} />
+                  </InputAdornment>
+                ),
               },
             }}
           />
@@ -460,14 +467,7 @@ function Results(props: {
     <AppRefreshIndicator onRefresh={() => refreshed(bloc)}>
       <div data-testid="explore-scroll" style={{ height: "100%", overflowY: "auto" }}>
         <div style={{ ...column, paddingBottom: bottomSpace(theme) }}>
-          <div
-            data-testid="explore-results"
-            style={{
-              display: "grid",
-              gridTemplateColumns: "repeat(auto-fill, minmax(min(100%, 280px), 1fr))",
-              gap: 12,
-            }}
-          >
+          <ResultGrid>
             {state.studysets.map((entry) => (
               <ExploreCard
                 key={entry.publicId}
@@ -477,7 +477,7 @@ function Results(props: {
                 onOpen={() => props.onOpen(entry)}
               />
             ))}
-          </div>
+          </ResultGrid>
           {state.hasMore && (
             <Centred>
               {state.loadingMore ? (
@@ -492,6 +492,41 @@ function Results(props: {
         </div>
       </div>
     </AppRefreshIndicator>
+  );
+}
+
+/** The fewest columns, 12 apart, that keep each result at most 400 wide. */
+export function resultColumns(width: number): number {
+  return Math.max(1, Math.ceil((width + 12) / (400 + 12)));
+}
+
+/** The results in as many columns as their width asks for, every card 236 high. */
+function ResultGrid({ children }: { readonly children: ReactNode }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const [columns, setColumns] = useState(1);
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (element === null) return undefined;
+    const measure = () => setColumns(resultColumns(element.clientWidth));
+    measure();
+    if (typeof ResizeObserver !== "function") return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={grid}
+      data-testid="explore-results"
+      data-columns={columns}
+      style={{
+        display: "grid",
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap: 12,
+      }}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -527,12 +562,7 @@ function Summary(props: {
   const sheets = useSheets();
   const date = useReleaseDate();
   const muted = { ...theme.textTheme.bodyMedium, color: theme.scheme.onSurfaceVariant, margin: 0 };
-  const card = {
-    borderRadius: 16,
-    background: theme.scheme.surfaceContainer,
-    padding: 16,
-    marginBottom: 12,
-  };
+  const stack = { display: "flex", flexDirection: "column", gap: 6 } as const;
   const languages = [entry.frontLanguage, entry.backLanguage]
     .filter((tag): tag is string => tag !== undefined)
     .map((tag) => contentLanguageName(l, tag))
@@ -546,8 +576,11 @@ function Summary(props: {
         <LanguageScope
           languages={{ front: entry.frontLanguage ?? null, back: entry.backLanguage ?? null }}
         >
-          <div data-testid="explore-summary">
-            <div style={{ ...card, padding: 0, overflow: "hidden" }}>
+          <div
+            data-testid="explore-summary"
+            style={{ display: "flex", flexDirection: "column", gap: 12 }}
+          >
+            <SectionCard padding={0}>
               <div style={{ height: 4, background: exploreColor(theme, entry) }} />
               <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 6 }}>
                 <TitleWithKicker
@@ -584,34 +617,38 @@ function Summary(props: {
                   </div>
                 )}
               </div>
-            </div>
-            <div style={{ ...card, display: "flex", flexDirection: "column", gap: 6 }}>
-              <h2 style={{ ...theme.textTheme.titleSmall, margin: 0 }}>{l.exploreMaterial}</h2>
-              {languages !== "" && <p style={muted}>{languages}</p>}
-              <ExploreCounts entry={entry} />
-              {entry.learners !== undefined && (
-                <p style={muted}>{l.exploreLearners(entry.learners)}</p>
-              )}
-            </div>
-            <div style={{ ...card, display: "flex", flexDirection: "column", gap: 6 }}>
-              <p style={{ ...theme.textTheme.bodyMedium, margin: 0 }}>
-                {l.exploreLatestRelease(entry.version, date(entry.releasedAt))}
-              </p>
-              {entry.notes !== "" && <p style={muted}>{entry.notes}</p>}
-              {props.actions.length > 0 && (
-                <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-                  {props.actions.map(({ id, Action }) => (
-                    <Suspense key={id} fallback={null}>
-                      <Action
-                        publication={publication}
-                        router={props.router}
-                        close={() => close()}
-                      />
-                    </Suspense>
-                  ))}
-                </div>
-              )}
-            </div>
+            </SectionCard>
+            <SectionCard>
+              <div style={stack}>
+                <h2 style={{ ...theme.textTheme.titleSmall, margin: 0 }}>{l.exploreMaterial}</h2>
+                {languages !== "" && <p style={muted}>{languages}</p>}
+                <ExploreCounts entry={entry} />
+                {entry.learners !== undefined && (
+                  <p style={muted}>{l.exploreLearners(entry.learners)}</p>
+                )}
+              </div>
+            </SectionCard>
+            <SectionCard>
+              <div style={stack}>
+                <p style={{ ...theme.textTheme.bodyMedium, margin: 0 }}>
+                  {l.exploreLatestRelease(entry.version, date(entry.releasedAt))}
+                </p>
+                {entry.notes !== "" && <p style={muted}>{entry.notes}</p>}
+                {props.actions.length > 0 && (
+                  <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+                    {props.actions.map(({ id, Action }) => (
+                      <Suspense key={id} fallback={null}>
+                        <Action
+                          publication={publication}
+                          router={props.router}
+                          close={() => close()}
+                        />
+                      </Suspense>
+                    ))}
+                  </div>
+                )}
+              </div>
+            </SectionCard>
             <LicenseFooter
               content={
                 new StudysetContent({
