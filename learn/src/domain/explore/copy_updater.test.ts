@@ -15,6 +15,8 @@ import { StudysetContent } from "../studyset/studyset_content";
 import { encodeStudysetPayload } from "../studyset/studyset_payload";
 import { CopyUpdate, CopyUpdater, releaseEntries, threeWay } from "./copy_updater";
 import { PublishedRelease } from "./published_release";
+import { FILES_ITEM } from "./release_copier";
+import { sha256Hex } from "../../core/asset/data/asset_payload";
 import { copyWorld, type CopyWorld } from "./testing/copy_world";
 
 const worlds: CopyWorld[] = [];
@@ -223,6 +225,79 @@ describe("updating a copy to a newer release", () => {
     expect(cutSet.content.published?.version).toBe(1);
     expect((await failing.plan(cutTop, first(), second())).version).toBe(2);
     await failing.take(cutTop, first(), second(), noFiles);
+    expect(await summary(cut, cutTop)).toEqual(await summary(whole, wholeTop));
+  });
+
+  it("takes a release again after a file fetch failed, adding each of its files once", async () => {
+    const bytes = {
+      F1: new TextEncoder().encode("a song"),
+      F2: new TextEncoder().encode("a nest"),
+    };
+    const shas = { F1: await sha256Hex(bytes.F1), F2: await sha256Hex(bytes.F2) };
+    const table = new JsonObject(
+      (["F1", "F2"] as const).map((id) => [
+        id,
+        new JsonObject([
+          ["sha256", shas[id]],
+          ["mimeType", "image/png"],
+          ["payload", new JsonObject([["fileName", `${id}.png`]])],
+        ]),
+      ]),
+    );
+    const withFiles = () => {
+      const newer = second();
+      return new PublishedRelease(PUB, 2, new Map([...newer.items, [FILES_ITEM, table]]), [
+        shas.F1,
+        shas.F2,
+      ]);
+    };
+    const fileOf = async (sha: string) => (sha === shas.F1 ? bytes.F1 : bytes.F2);
+    /** An updater over the world's repositories counting the files it adds. */
+    const counting = (w: CopyWorld) => {
+      const added: string[] = [];
+      const updater = new CopyUpdater({
+        ...w.repositories,
+        assets: new Proxy(w.repositories.assets, {
+          get(target, key) {
+            const value: unknown = Reflect.get(target, key);
+            if (typeof value !== "function") return value;
+            return (...args: unknown[]) => {
+              if (key === "add") added.push(args[1] as string);
+              return (value as (...a: unknown[]) => unknown).apply(target, args);
+            };
+          },
+        }),
+      });
+      return { updater, added };
+    };
+
+    const whole = await world();
+    const wholeTop = await edited(whole);
+    const once = counting(whole);
+    await once.updater.take(wholeTop, first(), withFiles(), fileOf);
+
+    const cut = await world();
+    const cutTop = await edited(cut);
+    const again = counting(cut);
+    // The second file's fetch fails once, after the first file is stored.
+    let fail = true;
+    const failingOnce = async (sha: string) => {
+      if (sha === shas.F2 && fail) {
+        fail = false;
+        throw new Error("cut off");
+      }
+      return fileOf(sha);
+    };
+    await expect(again.updater.take(cutTop, first(), withFiles(), failingOnce)).rejects.toThrow(
+      "cut off",
+    );
+    expect(again.added).toEqual(["F1.png"]);
+    await again.updater.take(cutTop, first(), withFiles(), failingOnce);
+    expect(again.added).toEqual(["F1.png", "F2.png"]);
+    expect(once.added).toEqual(["F1.png", "F2.png"]);
+    for (const id of ["F1", "F2"] as const) {
+      expect(await cut.assets.idOf(shas[id], cutTop)).toBeDefined();
+    }
     expect(await summary(cut, cutTop)).toEqual(await summary(whole, wholeTop));
   });
 
