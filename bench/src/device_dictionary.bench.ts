@@ -9,13 +9,12 @@
 // memory, beside sqlite-wasm inserting the parsed rows in its worker. Prints figures only; never
 // fails on time.
 import { createHash } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { edictEntry, ipadicArchive } from "@morvane/dev_instance";
+import { ipadicArchive } from "@morvane/dev_instance";
 import { NodeDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.node";
 import {
   DEVICE_DICTIONARY_SCHEMA,
@@ -25,32 +24,16 @@ import { launchProfileBrowser, preparePageDependencies, startPageServer } from "
 import { DownloadServer } from "@morvane/learn/domain/device_dictionary/testing/download_server";
 import type { DirectRows } from "./browser/device_dictionary_direct_worker";
 import { sized } from "./smoke";
+import { edictEntries, edictExport } from "./testing/edict_export";
 
-const EDICT = "/usr/share/edict/edict";
 const ENTRIES = sized(Infinity, 5_000);
 const fixed = (n: number) => Math.round(n).toLocaleString("en-GB");
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-if (!existsSync(EDICT)) throw new Error(`${EDICT} is missing: apt-get install edict`);
-const lines = new TextDecoder("euc-jp")
-  .decode(readFileSync(EDICT))
-  .split("\n")
-  .slice(1)
-  .flatMap((line, index) => edictEntry(line, index + 1) ?? [])
-  .slice(0, ENTRIES);
-const header = {
-  format: 1,
-  source: "edict",
-  kind: "words",
-  language: "ja",
-  glossLanguage: "en",
-  sourceVersion: "2021.02.03",
-};
+const lines = edictEntries(ENTRIES);
 const root = mkdtempSync(join(tmpdir(), "device-dictionary-bench-"));
 try {
-  const exported = gzipSync(
-    [JSON.stringify(header), ...lines.map((l) => JSON.stringify(l))].join("\n") + "\n",
-  );
+  const exported = edictExport(lines, "2021.02.03");
   writeFileSync(join(root, "export.jsonl.gz"), exported);
   const keyRows = lines.reduce((n, l) => n + normaliseKeys(l.keys).length, 0);
   const rows = lines.length + keyRows;

@@ -19,8 +19,6 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { edictEntry } from "@morvane/dev_instance";
 import type { Mecab } from "@morvane/mecab";
 import { loadMecabInNode } from "@morvane/mecab/node";
 import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
@@ -35,18 +33,14 @@ import {
 } from "@morvane/learn/domain/device_dictionary/japanese_analysis";
 import { nodeJapaneseAnalyser } from "@morvane/learn/domain/device_dictionary/japanese_analyser_workers.node";
 import { sized } from "./smoke";
+import { edictEntries, edictExport } from "./testing/edict_export";
 import { japaneseLines } from "./testing/japanese_lines";
 
 const LINES = sized(1_500, 60);
 const ROUNDS = sized(3, 1);
 const ENTRIES = sized(Infinity, 5_000);
-const EDICT = "/usr/share/edict/edict";
 const IPADIC = "/var/lib/mecab/dic/ipadic-utf8";
-for (const [path, pkg] of [
-  [EDICT, "edict"],
-  [IPADIC, "mecab-ipadic-utf8"],
-] as const)
-  if (!existsSync(path)) throw new Error(`${path} is missing: apt-get install ${pkg}`);
+if (!existsSync(IPADIC)) throw new Error(`${IPADIC} is missing: apt-get install mecab-ipadic-utf8`);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -60,24 +54,8 @@ try {
   for (const name of readdirSync(IPADIC))
     copyFileSync(join(IPADIC, name), join(folder, "ipadic", name));
   writeFileSync(join(folder, "ipadic", "mecabrc"), "");
-  const entries = new TextDecoder("euc-jp")
-    .decode(readFileSync(EDICT))
-    .split("\n")
-    .slice(1)
-    .flatMap((line, index) => edictEntry(line, index + 1) ?? [])
-    .slice(0, ENTRIES);
-  const header = {
-    format: 1,
-    source: "edict",
-    kind: "words",
-    language: "ja",
-    glossLanguage: "en",
-    sourceVersion: "1",
-  };
-  writeFileSync(
-    join(folder, "export.jsonl.gz"),
-    gzipSync([JSON.stringify(header), ...entries.map((e) => JSON.stringify(e))].join("\n") + "\n"),
-  );
+  const entries = edictEntries(ENTRIES);
+  writeFileSync(join(folder, "export.jsonl.gz"), edictExport(entries, "1"));
   const preparer = new NodeDevicePreparer(root, "dictionaries");
   await preparer.prepare({ database: { export: "export.jsonl.gz", name: "edict.sqlite" } });
   await preparer.close();

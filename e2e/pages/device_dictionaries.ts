@@ -1,30 +1,10 @@
 // The device dictionaries of the instance graph for a session of the local instance, on the
 // browser's own files and databases. The test drives them through `window.deviceDictionaries`.
-import { Instance } from "@morvane/app/instance/instance";
-import { AuthSession, MemorySessionStorage } from "@morvane/base_client";
-import { Dependencies } from "@morvane/learn/app/dependencies/dependencies";
-import { AppVersion } from "@morvane/learn/app/dependencies/device_parts";
-import { createDeviceParts } from "@morvane/learn/app/start_up";
 import { DeviceDictionaryStore } from "@morvane/learn/domain/device_dictionary/device_dictionary_store";
-
-const params = new URLSearchParams(location.search);
+import { openSessionGraph } from "./session_graph";
 
 async function start() {
-  const instance = Instance.parse(params.get("instance")!)!;
-  const parts = await createDeviceParts(instance, new AppVersion("0.1.0", "1"));
-  const sessionStorage = new MemorySessionStorage();
-  await sessionStorage.set(
-    new AuthSession({
-      authStrategy: "session",
-      token: params.get("token")!,
-      tokenExpiresAt: null,
-      authUserId: params.get("user")!,
-      scopeNames: new Set(["identified"]),
-    }),
-  );
-  const graph = await Dependencies.create(instance, parts, { sessionStorage });
-  const dictionaries = graph.deviceDictionaries;
-  await dictionaries.opened;
+  const { parts, dictionaries } = await openSessionGraph();
   const status = () => {
     const { installed, asked, progress, failed } = dictionaries.status;
     return {

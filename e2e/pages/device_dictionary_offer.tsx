@@ -4,39 +4,20 @@
 // asked for is counted (`window.offerPage`).
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Instance } from "@morvane/app/instance/instance";
-import { AuthSession, MemorySessionStorage } from "@morvane/base_client";
 import { Client } from "@morvane/learn_client/protocol";
 import { SnackBarHost } from "@morvane/ui";
 import { Locale } from "@morvane/ui/l10n";
-import { Dependencies } from "@morvane/learn/app/dependencies/dependencies";
-import { AppVersion } from "@morvane/learn/app/dependencies/device_parts";
-import { createDeviceParts } from "@morvane/learn/app/start_up";
 import { PlainApp } from "@morvane/learn/core/theme/plain_app";
 import { ServerpodDictionaryGateway } from "@morvane/learn/domain/dictionary/dictionary_gateway";
 import { LineCutter } from "@morvane/learn/domain/dictionary/cutting/line_cutter";
 import type { SentencePart } from "@morvane/learn/domain/dictionary/cutting/sentence_part";
 import { DeviceDictionaryScope } from "@morvane/learn/view/device_dictionary/device_dictionary_scope";
 import { DeviceDictionaryOffer } from "@morvane/learn/view/device_dictionary/device_dictionary_views";
+import { openSessionGraph } from "./session_graph";
 
-const params = new URLSearchParams(location.search);
 const lines = ["猫が食べました。", "静かな猫舌", "犬と水"];
 
-const instance = Instance.parse(params.get("instance")!)!;
-const parts = await createDeviceParts(instance, new AppVersion("0.1.0", "1"));
-const sessionStorage = new MemorySessionStorage();
-await sessionStorage.set(
-  new AuthSession({
-    authStrategy: "session",
-    token: params.get("token")!,
-    tokenExpiresAt: null,
-    authUserId: params.get("user")!,
-    scopeNames: new Set(["identified"]),
-  }),
-);
-const graph = await Dependencies.create(instance, parts, { sessionStorage });
-const dictionaries = graph.deviceDictionaries;
-await dictionaries.opened;
+const { instance, graph, dictionaries } = await openSessionGraph();
 // The dictionary endpoints ask for the person's session.
 const client = new Client(instance.toString());
 graph.sessions.attach(client);

@@ -41,6 +41,33 @@ async function selectFirstLines(page: Page, lines: "first two" | "third" = "firs
   await page.mouse.up();
 }
 
+/**
+ * Takes a region of the page once a capture has been asked for: waits for the overlay, drags over
+ * the page from 120, 60 to 420, 220 of the overlay, and waits until the image is stored and the
+ * overlay gone. `tapFirst` taps the overlay once before, which must leave it up; `held` runs while
+ * the drag is held, before its release.
+ */
+async function captureRegion(
+  page: Page,
+  { tapFirst = false, held }: { tapFirst?: boolean; held?: () => Promise<void> } = {},
+) {
+  const overlay = page.locator("[data-capture-overlay]");
+  const hint = overlay.getByText("Drag over the part of the page to keep");
+  await hint.waitFor();
+  const box = (await overlay.boundingBox())!;
+  if (tapFirst) {
+    await page.mouse.click(box.x + 200, box.y + 200);
+    await hint.waitFor();
+  }
+  await page.mouse.move(box.x + 120, box.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 420, box.y + 220, { steps: 6 });
+  await held?.();
+  await page.mouse.up();
+  await page.getByText("Screenshot saved").waitFor({ timeout: 30_000 });
+  await poll(() => overlay.count()).toBe(0);
+}
+
 it("sends lines to the page's note, keeps a typed note across pages, and the sidebar's width", async () => {
   const { context, page, errors } = await studysetWithBook(browser, "panels", {
     width: 1280,
@@ -191,20 +218,14 @@ it("captures a region of the page into the page's note, whose image opens its pa
   await page.getByRole("tab", { name: "Notes" }).click();
   await noteEditor(page, 2).click();
   await page.getByRole("button", { name: "Screenshot of the page" }).click();
-  const overlay = page.locator("[data-capture-overlay]");
-  await overlay.getByText("Drag over the part of the page to keep").waitFor();
   // A tap takes nothing and leaves the overlay; a drag over the page takes its region.
-  const box = (await overlay.boundingBox())!;
-  await page.mouse.click(box.x + 200, box.y + 200);
-  await overlay.getByText("Drag over the part of the page to keep").waitFor();
-  await page.mouse.move(box.x + 120, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 420, box.y + 220, { steps: 6 });
-  await animationsDone(page);
-  await page.screenshot({ path: screenshotPath("pdf-reader-panels-capture.png") });
-  await page.mouse.up();
-  await page.getByText("Screenshot saved").waitFor({ timeout: 30_000 });
-  await poll(() => overlay.count()).toBe(0);
+  await captureRegion(page, {
+    tapFirst: true,
+    held: async () => {
+      await animationsDone(page);
+      await page.screenshot({ path: screenshotPath("pdf-reader-panels-capture.png") });
+    },
+  });
   const link = page.locator("[data-page-notes]").getByRole("button", { name: "p. 2" });
   await link.waitFor({ timeout: 30_000 });
   await noteSaved(page);
@@ -271,15 +292,7 @@ it("captures a region of the page into a card's face, whose image opens its page
   await editor.getByText("Seite 1 der Zellbiologie Ohne").click();
   await page.keyboard.press("End");
   await editor.getByRole("button", { name: "Screenshot of the page" }).click();
-  const overlay = page.locator("[data-capture-overlay]");
-  await overlay.getByText("Drag over the part of the page to keep").waitFor();
-  const box = (await overlay.boundingBox())!;
-  await page.mouse.move(box.x + 120, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 420, box.y + 220, { steps: 6 });
-  await page.mouse.up();
-  await page.getByText("Screenshot saved").waitFor({ timeout: 30_000 });
-  await poll(() => overlay.count()).toBe(0);
+  await captureRegion(page);
   const link = editor.getByRole("button", { name: "p. 1" });
   await link.waitFor({ timeout: 30_000 });
   await animationsDone(page);

@@ -1,4 +1,5 @@
 import { digits as n, plural, pluralDe, pluralEn, textPart, unitCount } from "@morvane/ui/l10n";
+import { englishLanguageNames } from "../core/language/language_names";
 
 /** A function from a count to its text, as the contents line and Explore's counts take. */
 export type CountText = (count: number) => string;
@@ -26,27 +27,9 @@ export interface MessageTexts {
   readonly contentLanguageNames: Readonly<Record<string, string>>;
 }
 
-const englishLanguageNames: Readonly<Record<string, string>> = {
-  ar: "Arabic",
-  de: "German",
-  el: "Greek",
-  en: "English",
-  es: "Spanish",
-  fr: "French",
-  he: "Hebrew",
-  hi: "Hindi",
-  it: "Italian",
-  ja: "Japanese",
-  ko: "Korean",
-  nl: "Dutch",
-  pl: "Polish",
-  pt: "Portuguese",
-  ru: "Russian",
-  sv: "Swedish",
-  th: "Thai",
-  tr: "Turkish",
-  uk: "Ukrainian",
-  vi: "Vietnamese",
+const { zh: _, ...namesWithoutChinese } = englishLanguageNames;
+const englishContentLanguageNames: Readonly<Record<string, string>> = {
+  ...namesWithoutChinese,
   "zh-Hans": "Chinese (Simplified)",
   "zh-Hant": "Chinese (Traditional)",
 };
@@ -124,7 +107,7 @@ export const messageTexts = textPart<MessageTexts>({
     pdfPages: (count) => pluralEn(count, "1 page", `${n(count)} pages`),
     studyTimeMinutes: (minutes) => unitCount("en", minutes, "minute", "short"),
     studyTimeHours: (hours, minutes) => `${n(hours)} h ${n(minutes)} min`,
-    contentLanguageNames: englishLanguageNames,
+    contentLanguageNames: englishContentLanguageNames,
   } satisfies MessageTexts,
   de: {
     examDaysLeft: (days, date) =>

@@ -1,3 +1,4 @@
+import { englishLanguageNames } from "../../core/language/language_names";
 import { koreanLevelTagName, type DictionaryWord } from "./dictionary_item";
 
 /** An outside dictionary site: its name as shown, and the addresses of a word and a search. */
@@ -12,30 +13,6 @@ export const japaneseWordSite = Object.freeze({ name: "Jisho", host: "jisho.org"
 
 /** The host of the English Wiktionary, which words of every other language link to. */
 export const wiktionaryHost = "en.wiktionary.org";
-
-/** The English names of the languages, which Wiktionary's pages take as fragments. */
-const wiktionaryFragments: Readonly<Record<string, string>> = {
-  ar: "Arabic",
-  de: "German",
-  el: "Greek",
-  en: "English",
-  es: "Spanish",
-  fr: "French",
-  he: "Hebrew",
-  hi: "Hindi",
-  it: "Italian",
-  ko: "Korean",
-  nl: "Dutch",
-  pl: "Polish",
-  pt: "Portuguese",
-  ru: "Russian",
-  sv: "Swedish",
-  th: "Thai",
-  tr: "Turkish",
-  uk: "Ukrainian",
-  vi: "Vietnamese",
-  zh: "Chinese",
-};
 
 function primaryOf(tag: string): string {
   const dash = tag.indexOf("-");
@@ -53,8 +30,9 @@ export function wordSiteOf(language: string): WordSite {
     const url = (text: string) => `https://${host}/search/${encodeURIComponent(text)}`;
     return { name, entryUrl: url, searchUrl: url };
   }
-  const fragment = Object.hasOwn(wiktionaryFragments, primary)
-    ? `#${encodeURIComponent(wiktionaryFragments[primary]!)}`
+  // Wiktionary's pages name a language's section by its English name.
+  const fragment = Object.hasOwn(englishLanguageNames, primary)
+    ? `#${encodeURIComponent(englishLanguageNames[primary]!)}`
     : "";
   return {
     name: "Wiktionary",

@@ -121,7 +121,13 @@ export function PdfCaptureOverlay({
     capture.finish(undefined);
   };
 
-  const selection =
+  const pageBox: Box | undefined = pageRect && {
+    x: pageRect.left,
+    y: pageRect.top,
+    width: pageRect.width,
+    height: pageRect.height,
+  };
+  const selection: Box | undefined =
     start !== undefined && end !== undefined
       ? {
           x: Math.min(start.x, end.x),
@@ -177,30 +183,8 @@ export function PdfCaptureOverlay({
     >
       <svg width="100%" height="100%" style={{ position: "absolute", inset: 0 }} aria-hidden>
         <defs>
-          <mask id="capture-page">
-            <rect width="100%" height="100%" fill="white" />
-            {pageRect !== undefined && (
-              <rect
-                x={pageRect.left}
-                y={pageRect.top}
-                width={pageRect.width}
-                height={pageRect.height}
-                fill="black"
-              />
-            )}
-          </mask>
-          <mask id="capture-selection">
-            <rect width="100%" height="100%" fill="white" />
-            {selection !== undefined && (
-              <rect
-                x={selection.x}
-                y={selection.y}
-                width={selection.width}
-                height={selection.height}
-                fill="black"
-              />
-            )}
-          </mask>
+          <HoleMask id="capture-page" hole={pageBox} />
+          <HoleMask id="capture-selection" hole={selection} />
         </defs>
         <rect
           width="100%"
@@ -209,24 +193,13 @@ export function PdfCaptureOverlay({
           fillOpacity={0x99 / 255}
           mask="url(#capture-page)"
         />
-        {pageRect !== undefined && (
-          <rect
-            x={pageRect.left}
-            y={pageRect.top}
-            width={pageRect.width}
-            height={pageRect.height}
-            fill="#000"
-            fillOpacity={0x40 / 255}
-            mask="url(#capture-selection)"
-          />
+        {pageBox !== undefined && (
+          <rect {...pageBox} fill="#000" fillOpacity={0x40 / 255} mask="url(#capture-selection)" />
         )}
         {selection !== undefined && (
           <rect
             data-capture-selection
-            x={selection.x}
-            y={selection.y}
-            width={selection.width}
-            height={selection.height}
+            {...selection}
             fill="none"
             stroke={theme.scheme.primary}
             strokeWidth={1.5}
@@ -269,5 +242,23 @@ export function PdfCaptureOverlay({
         )}
       </div>
     </div>
+  );
+}
+
+/** A rectangle of the overlay, in its own pixels. */
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A mask that shows all but its hole, or all while there is none. */
+function HoleMask({ id, hole }: { readonly id: string; readonly hole: Box | undefined }) {
+  return (
+    <mask id={id}>
+      <rect width="100%" height="100%" fill="white" />
+      {hole !== undefined && <rect {...hole} fill="black" />}
+    </mask>
   );
 }

@@ -4,6 +4,7 @@ import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
 import { useContentLanguages, useSheets } from "@morvane/ui";
+import { shownReading } from "@morvane/ui/l10n";
 import { characterReadingNames, joinReadings } from "../../../view/card/card_words";
 import { VocabularySensesView } from "../../../view/card/vocabulary_senses";
 import type { Card } from "../../../domain/card/card_content";
@@ -57,11 +58,6 @@ export function AnswerPart({
   );
 }
 
-/** A reading as shown for the language: Korean readings in square brackets. */
-export function shownReading(reading: string, language: string | undefined): string {
-  return (language ?? "").toLowerCase().split(/[-_]/)[0] === "ko" ? `[${reading}]` : reading;
-}
-
 /** The written word with its reading above it. */
 export function Expression({
   card,
@@ -89,7 +85,7 @@ export function Expression({
             textAlign: "center",
           }}
         >
-          {shownReading(reading, front ?? undefined)}
+          {shownReading(reading, front)}
         </div>
       )}
       <LearnContentView content={card.content.front} textStyle={style} textAlign="center" />
