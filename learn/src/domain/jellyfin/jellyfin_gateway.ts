@@ -470,7 +470,12 @@ export class HttpJellyfinGateway implements JellyfinGateway {
       ["PlayMethod", "DirectPlay"],
       ["CanSeek", true],
     ]);
-    await this.#send("POST", this.at(account.server.address, path), { body, token: account.token });
+    // The stop goes out as the page closes too, so it outlives the page.
+    await this.#send("POST", this.at(account.server.address, path), {
+      body,
+      token: account.token,
+      keepalive: flags.stopped,
+    });
   }
 
   streamOf(account: JellyfinAccount, playback: JellyfinPlayback): URL {
@@ -529,7 +534,7 @@ export class HttpJellyfinGateway implements JellyfinGateway {
   async #send(
     method: "GET" | "POST",
     uri: URL,
-    options: { body?: JsonWritable; signingIn?: boolean; token?: string } = {},
+    options: { body?: JsonWritable; signingIn?: boolean; token?: string; keepalive?: boolean } = {},
   ): Promise<JsonValue | undefined> {
     const headers: Record<string, string> = {
       Authorization: this.authorization(options.token),
@@ -540,6 +545,7 @@ export class HttpJellyfinGateway implements JellyfinGateway {
       method,
       headers,
       body: options.body === undefined ? undefined : writeJson(options.body),
+      keepalive: options.keepalive ?? false,
     });
     const bytes = await this.#exchange(request, this.#timeouts.body, options.signingIn ?? false);
     if (bytes.length === 0) return undefined;

@@ -26,7 +26,8 @@ import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { useJellyfinServices } from "../../../view/jellyfin/jellyfin_scope";
 import { JellyfinTiesCubit } from "../../../view/jellyfin/jellyfin_ties_cubit";
 import { useSettingsRepository } from "../../../view/settings/settings_scope";
-import { JellyfinConnectForm, jellyfinProblemText, useNotified } from "./jellyfin_sign_in";
+import { jellyfinProblemText } from "../../../view/jellyfin/jellyfin_problem";
+import { JellyfinConnectForm, useNotified } from "./jellyfin_sign_in";
 
 const SEARCH_DEBOUNCE_MS = 300;
 

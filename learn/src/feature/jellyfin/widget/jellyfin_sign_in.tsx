@@ -23,6 +23,7 @@ import {
 import type { Notifier } from "../../../domain/jellyfin/jellyfin_repository";
 import type { QuickConnectCode } from "../../../domain/jellyfin/jellyfin_gateway";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
+import { jellyfinProblemText } from "../../../view/jellyfin/jellyfin_problem";
 import { useJellyfinServices } from "../../../view/jellyfin/jellyfin_scope";
 
 // Glyphs of the icon font: server, user, smartphone (the code is approved in another app), log-out.
@@ -37,24 +38,6 @@ const POLL_MS = 3_000;
 /** Follows a notifier's value. */
 export function useNotified<T>(notifier: Notifier<T>): T {
   return useSyncExternalStore(notifier.subscribe, notifier.get);
-}
-
-/** The sentence that tells the learner about a media-server problem. */
-export function jellyfinProblemText(l: AppLocalizations, problem: JellyfinProblem): string {
-  switch (problem) {
-    case JellyfinProblem.unreachable:
-      return l.jellyfinUnreachable;
-    case JellyfinProblem.notEncrypted:
-      return l.jellyfinNotEncrypted;
-    case JellyfinProblem.notJellyfin:
-      return l.jellyfinNotJellyfin;
-    case JellyfinProblem.wrongCredentials:
-      return l.jellyfinWrongCredentials;
-    case JellyfinProblem.signedOut:
-      return l.jellyfinSignedOut;
-    case JellyfinProblem.failed:
-      return l.jellyfinFailed;
-  }
 }
 
 /** The server's address and the code of an approved server, as the form shows it. */

@@ -4,12 +4,6 @@ import { textPart } from "@morvane/ui/l10n";
 export interface JellyfinTexts {
   jellyfinTitle: string;
   jellyfinExplanation: string;
-  jellyfinUnreachable: string;
-  jellyfinNotEncrypted: string;
-  jellyfinNotJellyfin: string;
-  jellyfinWrongCredentials: string;
-  jellyfinSignedOut: string;
-  jellyfinFailed: string;
   jellyfinServerAddress: string;
   jellyfinContinue: string;
   jellyfinServerLineVersion: string;
@@ -52,13 +46,6 @@ export const texts = textPart<JellyfinTexts>({
   en: {
     jellyfinTitle: "Jellyfin",
     jellyfinExplanation: explanationEn,
-    jellyfinUnreachable: "No server answered at that address over HTTPS.",
-    jellyfinNotEncrypted:
-      "That address isn't encrypted, and your password would travel in the clear. Use the server's HTTPS address.",
-    jellyfinNotJellyfin: "That address isn't a Jellyfin server.",
-    jellyfinWrongCredentials: "The user name or password is wrong.",
-    jellyfinSignedOut: "You were signed out of Jellyfin. Sign in again.",
-    jellyfinFailed: "That didn't work on the Jellyfin server. Try again.",
     jellyfinServerAddress: "Server address",
     jellyfinContinue: "Continue",
     jellyfinServerLineVersion: " · Jellyfin ",
@@ -87,13 +74,6 @@ export const texts = textPart<JellyfinTexts>({
   de: {
     jellyfinTitle: "Jellyfin",
     jellyfinExplanation: explanationDe,
-    jellyfinUnreachable: "Unter dieser Adresse antwortet kein Server über HTTPS.",
-    jellyfinNotEncrypted:
-      "Diese Adresse ist nicht verschlüsselt, und dein Passwort ginge im Klartext. Nutze die HTTPS-Adresse des Servers.",
-    jellyfinNotJellyfin: "Unter dieser Adresse ist kein Jellyfin-Server.",
-    jellyfinWrongCredentials: "Benutzername oder Passwort stimmt nicht.",
-    jellyfinSignedOut: "Du wurdest von Jellyfin abgemeldet. Melde dich erneut an.",
-    jellyfinFailed: "Das hat auf dem Jellyfin-Server nicht geklappt. Versuch es noch einmal.",
     jellyfinServerAddress: "Serveradresse",
     jellyfinContinue: "Weiter",
     jellyfinServerLineVersion: " · Jellyfin ",
