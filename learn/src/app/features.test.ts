@@ -37,6 +37,7 @@ describe("the feature registrations", () => {
       "stepEditor",
       "study",
       "studyset",
+      "watch",
     ]);
   });
 

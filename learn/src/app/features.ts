@@ -45,6 +45,7 @@ import { publishFeature } from "../feature/publish/publish_feature";
 import { exploreFeature } from "../feature/explore/explore_feature";
 import { dictionaryFeature } from "../feature/dictionary/dictionary_feature";
 import { readingDeadlinesFeature } from "../feature/reading_deadlines/reading_deadlines_feature";
+import { watchFeature } from "../feature/watch/watch_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -98,6 +99,7 @@ export const features: readonly FeatureRegistration[] = [
   exploreFeature,
   dictionaryFeature,
   readingDeadlinesFeature,
+  watchFeature,
 ];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */

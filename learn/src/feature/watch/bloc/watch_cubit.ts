@@ -88,6 +88,11 @@ export class WatchCubit extends Cubit<WatchState> {
     this.#log = args.log ?? diagnosticLog;
   }
 
+  /** The studyset the item is watched in. */
+  get studysetId(): string {
+    return this.#args.studysetId;
+  }
+
   /** The open playback, which the player shows; none before it opened and after closing. */
   get playback(): MediaPlayback | undefined {
     return this.#playback;
