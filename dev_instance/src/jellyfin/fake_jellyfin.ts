@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { FakeMedia, sendStream } from "./fake_media";
 
 /**
  * A small Jellyfin-like media server on loopback for development and tests: the requests the
@@ -244,6 +245,8 @@ export class FakeJellyfin {
   readonly reports: { path: string; body: unknown }[] = [];
   /** Every CORS preflight, by its path. */
   readonly preflights: string[] = [];
+  /** Real media handed over by tests in place of the stand-in streams and subtitles. */
+  readonly media = new FakeMedia();
 
   private constructor(server: Server, options: FakeJellyfinOptions) {
     this.#server = server;
@@ -347,9 +350,13 @@ export class FakeJellyfin {
     }
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks).toString("utf8");
+    const raw = Buffer.concat(chunks);
+    const body = raw.toString("utf8");
     if (url.pathname.startsWith("/__fake/") && request.method === "POST") {
-      this.#control(url, response);
+      const action = url.pathname.slice("/__fake/".length);
+      if (!this.media.control(action, url.searchParams, raw, response)) {
+        this.#control(url, response);
+      }
       return;
     }
     if (!url.pathname.startsWith(`${this.#basePath}/`)) {
@@ -584,7 +591,8 @@ export class FakeJellyfin {
       return;
     }
     if (parts[0] === "Videos" && parts[3] === "Subtitles" && item !== undefined) {
-      const text = subtitleTexts[Number(parts[4])];
+      const text =
+        this.media.subtitlesOf(item.Id, Number(parts[4])) ?? subtitleTexts[Number(parts[4])];
       if (text === undefined) return void response.writeHead(404).end();
       response.writeHead(200, { "Content-Type": "text/vtt; charset=utf-8" }).end(text);
       return;
@@ -598,7 +606,9 @@ export class FakeJellyfin {
       parts[2] === "stream" &&
       item !== undefined
     ) {
-      this.#stream(request, response);
+      const real = this.media.streamOf(item.Id);
+      if (real !== undefined) sendStream(real.bytes, real.type, request.headers.range, response);
+      else this.#stream(request, response);
       return;
     }
     response.writeHead(404).end();
