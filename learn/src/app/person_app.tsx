@@ -7,9 +7,10 @@ import { OperatingScope } from "@morvane/app/operator/widget/operating";
 import { PersonHolders } from "./person_holders";
 import { browserHistory, Router, type RouterHistory } from "../core/router/router";
 import { routeTableOf, type ScreenId } from "../core/router/route_table";
-import { RouterView, type Screens } from "../core/router/router_view";
+import { RouterView, type Screens, type ShellProps } from "../core/router/router_view";
 import type { SignedIn } from "./session/session_state";
 import { AppShell } from "./shell/navigation_frame";
+import { useInboxCount } from "../view/feedback/inbox_count";
 import { FittedSnackBars } from "./shell/fitted_snack_bars";
 import { KeyboardBackOnResume } from "./shell/keyboard_back_on_resume";
 import { appScreens } from "./app_screens";
@@ -121,7 +122,7 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
                         <RouterView
                           router={holder.router}
                           screens={screens}
-                          shell={(shell) => <AppShell shell={shell} inboxCount={0} />}
+                          shell={(shell) => <InboxCountedShell shell={shell} />}
                         />
                         <PersonAppOverlays router={holder.router} />
                       </OperatingScope>
@@ -135,4 +136,9 @@ export function PersonApp({ signedIn, screens = appScreens, look }: PersonAppPro
       }
     />
   );
+}
+
+/** The frame with the person's inbox count on the profile's tab (0 while signed out). */
+function InboxCountedShell({ shell }: { shell: ShellProps }) {
+  return <AppShell shell={shell} inboxCount={useInboxCount()} />;
 }

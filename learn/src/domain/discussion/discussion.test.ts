@@ -108,6 +108,7 @@ function recording() {
       (_, name) =>
       async (...args: unknown[]) => {
         calls.push([name, ...args]);
+        if (name === "list") return { summaries: [], received: 0 };
         return name === "ask" || name === "comment" ? "id" : undefined;
       },
   });
@@ -249,7 +250,8 @@ describe("the discussion gateway", () => {
           refusal: "gone" as never,
         }),
     });
-    expect((await gateway.list(P, 0, "", undefined)).map((s) => s.title)).toEqual(["card", "step"]);
+    const page = await gateway.list(P, 0, "", undefined);
+    expect([page.summaries.map((s) => s.title), page.received]).toEqual([["card", "step"], 3]);
     const read = await gateway.read(Q.toUpperCase());
     expect(read.target.equals(new DiscussionTarget("studyset", "i", 2))).toBe(true);
     expect(read.question.content?.plainText).toBe("Hi");

@@ -26,14 +26,24 @@ import {
   type DiscussionTargetKind,
 } from "./discussion";
 
+/**
+ * A page of questions: the summaries the application can show, and how many the instance sent
+ * (which tells whether another page may follow, whatever was dropped).
+ */
+export interface DiscussionPage {
+  readonly summaries: DiscussionSummary[];
+  readonly received: number;
+}
+
 /** The remote calls of discussions: questions, answers, comments and the inbox on the instance. */
 export interface DiscussionGateway {
+  /** A page of a publication's questions. */
   list(
     publicId: string,
     page: number,
     query: string,
     topic: string | undefined,
-  ): Promise<DiscussionSummary[]>;
+  ): Promise<DiscussionPage>;
   inbox(): Promise<DiscussionSummary[]>;
   unseen(): Promise<number>;
   askRefusal(publicId: string): Promise<DiscussionRefusal | undefined>;
@@ -128,9 +138,10 @@ export class ServerDiscussionGateway implements DiscussionGateway {
 
   async list(publicId: string, page: number, query: string, topic: string | undefined) {
     const id = idOf(publicId);
-    return called(async () =>
-      summariesOf(await this.client.discussions.list(id, topic ?? null, query, page)),
-    );
+    return called(async (): Promise<DiscussionPage> => {
+      const received = await this.client.discussions.list(id, topic ?? null, query, page);
+      return { summaries: summariesOf(received), received: received.length };
+    });
   }
 
   async inbox() {

@@ -9,7 +9,7 @@ import {
   type DiscussionSummary,
   type DiscussionTarget,
 } from "./discussion";
-import type { DiscussionGateway } from "./discussion_gateway";
+import type { DiscussionGateway, DiscussionPage } from "./discussion_gateway";
 
 /** True when a rich document holds an image or an audio block anywhere. */
 export function holdsFiles(content: RichContent): boolean {
@@ -66,6 +66,16 @@ export class DiscussionRepository {
     topic: string | undefined,
     { page = 0 }: { page?: number } = {},
   ): Promise<DiscussionSummary[]> {
+    return this.listPage(publicId, query, topic, { page }).then((p) => p.summaries);
+  }
+
+  /** A page with the number of summaries the instance sent. */
+  listPage(
+    publicId: string,
+    query: string,
+    topic: string | undefined,
+    { page = 0 }: { page?: number } = {},
+  ): Promise<DiscussionPage> {
     return this.gateway.list(publicId, page, query, topic);
   }
 

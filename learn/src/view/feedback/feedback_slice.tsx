@@ -3,12 +3,16 @@ import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { FeedbackServerGateway, SyncFeedbackGateway } from "../../domain/feedback/feedback_gateway";
 import { FeedbackRepository } from "../../domain/feedback/feedback_repository";
 import { cardPartsOf } from "../card/card_slice";
+import { discussionPartsOf } from "../discussion/discussion_slice";
+import { InboxCountBloc, InboxCountEventRefreshed, InboxCountScope } from "./inbox_count";
 import { learningPathPartsOf } from "../learning_path/learning_path_slice";
 import { notePartsOf } from "../note/note_slice";
 
 /** The feedback parts of a person's graph. */
 export interface FeedbackParts {
   readonly repository: FeedbackRepository;
+  /** The person's inbox count, shown as the badge of the profile's tab. */
+  readonly inboxCount: InboxCountBloc;
 }
 
 const partsByPerson = new WeakMap<PersonServices, FeedbackParts>();
@@ -29,7 +33,11 @@ export function useFeedbackParts(): FeedbackParts {
 
 /** Hands the feedback parts to the screens below (the person scope, or a test page). */
 export function FeedbackScope({ parts, children }: { parts: FeedbackParts; children?: ReactNode }) {
-  return <FeedbackPartsContext.Provider value={parts}>{children}</FeedbackPartsContext.Provider>;
+  return (
+    <FeedbackPartsContext.Provider value={parts}>
+      <InboxCountScope bloc={parts.inboxCount}>{children}</InboxCountScope>
+    </FeedbackPartsContext.Provider>
+  );
 }
 
 /**
@@ -40,19 +48,27 @@ export function FeedbackScope({ parts, children }: { parts: FeedbackParts; child
 export const feedbackSlice = defineFeature<FeedbackParts>({
   name: "feedback",
   person: {
-    open: (person) => {
+    open: (person, parts) => {
       const cards = cardPartsOf(person)?.repository;
       const notes = notePartsOf(person)?.repository;
       const paths = learningPathPartsOf(person)?.repository;
+      const discussions = discussionPartsOf(person)?.repository;
       if (cards === undefined || notes === undefined || paths === undefined) {
         throw new Error("Feedback opens after the cards, notes and learning paths");
       }
+      if (discussions === undefined) throw new Error("Feedback opens after the discussions");
       const repository = new FeedbackRepository(
         new SyncFeedbackGateway(person.session, person.syncService),
         new FeedbackServerGateway(person.client),
         { cards, notes, paths, assets: person.assets },
       );
-      const opened = { repository };
+      const inboxCount = parts.add(
+        "the inbox count",
+        new InboxCountBloc(repository, discussions),
+        (bloc) => bloc.close(),
+      );
+      inboxCount.add(new InboxCountEventRefreshed());
+      const opened = { repository, inboxCount };
       partsByPerson.set(person, opened);
       return opened;
     },
