@@ -1,4 +1,5 @@
 // What other areas add to the library: its imports, and the marks and badges of its cards.
+import type { ComponentType, ReactNode } from "react";
 import type { BlocBase } from "@morvane/core";
 import type { Sheets } from "@morvane/ui";
 import type { AppLocalizations } from "../../l10n";
@@ -49,3 +50,15 @@ export interface LibraryCardMark {
 }
 
 export const libraryCardMarks = defineSlot<LibraryCardMark>("library card marks");
+
+/**
+ * What stands in the library's floating corner in place of the screen's own button (the
+ * assistant's button), given that button (creating a studyset, on a phone) to show beside it.
+ * The library shows the first one in a `Suspense` of its own, its own button as the fallback.
+ */
+export interface LibraryFloatingArea {
+  readonly id: string;
+  readonly Area: ComponentType<{ readonly companion: ReactNode | undefined }>;
+}
+
+export const libraryFloatingAreas = defineSlot<LibraryFloatingArea>("library floating areas");

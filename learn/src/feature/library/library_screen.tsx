@@ -6,7 +6,7 @@ import { useBlocState } from "@morvane/core";
 import { SyncStatusEventSyncRequested } from "@morvane/app/sync/sync_status_bloc";
 import { useSyncStatusSource } from "@morvane/app/sync/widget/sync_status_views";
 import { Icon, Shimmer, useWindowSize } from "@morvane/ui";
-import { useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { useCardParts } from "../../view/card/card_slice";
 import { useStudyParts } from "../../view/review/review_slice";
 import { TopGradient } from "../../core/layout/screen_tint";
@@ -34,7 +34,7 @@ import { LibraryGrid, SkeletonCard } from "./library_grid";
 import { useLibraryImport } from "./library_import_sheet";
 import { EmptyLibrary } from "./library_messages";
 import { useSlot } from "../../core/feature/slots_view";
-import { libraryCardMarks } from "../../core/slots/library_slots";
+import { libraryCardMarks, libraryFloatingAreas } from "../../core/slots/library_slots";
 import { MarksContext, refreshMarks, useLibraryMarks, type HeldMark } from "./library_published";
 import { LibraryPullable } from "./library_pullable";
 import { LibrarySections } from "./library_sections";
@@ -150,25 +150,62 @@ function Library() {
         <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
           <Body state={state} query={query} on={on} />
         </div>
-        {!wide && (
-          <Tooltip title={l.libraryCreate}>
-            <Fab
-              color="primary"
-              aria-label={l.libraryCreate}
-              onClick={() => void create()}
-              // Above the flush navigation bar, which the screen runs under.
-              style={{
-                position: "absolute",
-                right: 16,
-                bottom: `calc(${theme.navigationBar.height ?? 80}px + env(safe-area-inset-bottom, 0px) + 16px)`,
-              }}
-            >
-              <Icon icon={glyphs.plus} color={theme.scheme.onPrimary} />
-            </Fab>
-          </Tooltip>
-        )}
+        <FloatingCorner
+          create={
+            wide ? undefined : (
+              <Tooltip title={l.libraryCreate}>
+                <Fab color="primary" aria-label={l.libraryCreate} onClick={() => void create()}>
+                  <Icon icon={glyphs.plus} color={theme.scheme.onPrimary} />
+                </Fab>
+              </Tooltip>
+            )
+          }
+          // Above the flush navigation bar, which the screen runs under on a phone.
+          bottom={
+            wide
+              ? "16px"
+              : `calc(${theme.navigationBar.height ?? 80}px + env(safe-area-inset-bottom, 0px) + 16px)`
+          }
+        />
       </div>
     </TopGradient>
+  );
+}
+
+/**
+ * The floating corner: what another area puts there (the assistant's button, with the screen's
+ * own beside it), else the screen's own button at the end.
+ */
+function FloatingCorner({
+  create,
+  bottom,
+}: {
+  readonly create: ReactNode | undefined;
+  readonly bottom: string;
+}) {
+  const Area = useSlot(libraryFloatingAreas)[0]?.Area;
+  if (Area === undefined) {
+    return create === undefined ? null : (
+      <div style={{ position: "absolute", right: 16, bottom }}>{create}</div>
+    );
+  }
+  return (
+    <div
+      data-testid="library-floating"
+      style={{ position: "absolute", left: 0, right: 0, bottom, pointerEvents: "none" }}
+    >
+      <Suspense
+        fallback={
+          create === undefined ? null : (
+            <div style={{ display: "flex", justifyContent: "flex-end", padding: "0 16px" }}>
+              <div style={{ pointerEvents: "auto" }}>{create}</div>
+            </div>
+          )
+        }
+      >
+        <Area companion={create} />
+      </Suspense>
+    </div>
   );
 }
 

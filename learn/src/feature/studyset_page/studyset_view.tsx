@@ -22,6 +22,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
   type RefObject,
 } from "react";
@@ -40,7 +41,12 @@ import { ancestorsOf, colorNameOf } from "../../domain/studyset/studyset_tree";
 import { useStudysetParts } from "../../view/studyset/studyset_slice";
 import { LicenseFooter, licenseFooterShows } from "../../view/studyset/license_footer";
 import { StudysetOptionsButton, doStudysetOption } from "../../view/studyset/studyset_actions";
-import { studysetBanners, studysetHeaderActions } from "../../view/studyset/studyset_page_slots";
+import {
+  studysetBanners,
+  studysetFloatingAreas,
+  studysetHeaderActions,
+  type StudysetFloatingAreaProps,
+} from "../../view/studyset/studyset_page_slots";
 import { studysetOpenings } from "../../core/slots/studyset_page_slots";
 import { byOrder } from "../../core/feature/slots";
 import { Gathered, useSlot } from "../../core/feature/slots_view";
@@ -263,6 +269,8 @@ export function StudysetView({
   const importKinds = useImportKinds();
   const headerActions = byOrder(useSlot(studysetHeaderActions));
   const banners = byOrder(useSlot(studysetBanners));
+  const Floating = useSlot(studysetFloatingAreas)[0]?.Area;
+  const [floatingOpen, setFloatingOpen] = useState(false);
   const topicState = useBlocState(holders.topics());
   const request = useBlocState(holders.contentTab());
   const scrolls: Record<StudysetPart, RefObject<HTMLDivElement | null>> = {
@@ -385,7 +393,15 @@ export function StudysetView({
   return (
     <TopGradient color={color} background={background} height={180}>
       <StudysetPage
-        bar={wide ? undefined : <StudyBar studyset={studyset} addMenu={addMenu} />}
+        bar={floatingBar(
+          Floating,
+          studyset,
+          wide ? undefined : <StudyBar studyset={studyset} addMenu={addMenu} />,
+          !wide,
+          setFloatingOpen,
+        )}
+        stretched={Floating !== undefined}
+        keepShown={floatingOpen}
         lifted={licenseFooterShows(studyset.content)}
       >
         <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 8px" }}>
@@ -524,21 +540,54 @@ export function StudysetView({
 }
 
 /**
+ * What floats on the page: the study bar alone, or what another area puts in its place (the
+ * assistant's button beside the bar), the bar alone while that loads.
+ */
+function floatingBar(
+  Floating: ComponentType<StudysetFloatingAreaProps> | undefined,
+  studyset: Studyset,
+  studyBar: ReactNode | undefined,
+  compact: boolean,
+  onOpen: (open: boolean) => void,
+): ReactNode | undefined {
+  if (Floating === undefined) return studyBar;
+  return (
+    <Suspense
+      fallback={
+        studyBar === undefined ? null : (
+          <div style={{ display: "flex", justifyContent: "center" }}>
+            <div style={{ pointerEvents: "auto" }}>{studyBar}</div>
+          </div>
+        )
+      }
+    >
+      <Floating studyset={studyset} studyBar={studyBar} compact={compact} onOpen={onOpen} />
+    </Suspense>
+  );
+}
+
+/**
  * The studyset page with its floating study bar, lifted above the licence footer when that shows.
- * The bar slides away while the learner scrolls the page down and comes back when they scroll up.
+ * The bar slides away while the learner scrolls the page down and comes back when they scroll up
+ * (not while `keepShown`); `stretched`, it spans the page's width rather than standing centred.
  */
 export function StudysetPage({
   bar,
   lifted,
+  stretched = false,
+  keepShown = false,
   children,
 }: {
   readonly bar: ReactNode | undefined;
   readonly lifted: boolean;
+  readonly stretched?: boolean;
+  readonly keepShown?: boolean;
   readonly children: ReactNode;
 }) {
   return (
     <ScrollHidingFab
       button={bar}
+      keepShown={keepShown}
       builder={(floating) => (
         <div
           data-testid="studyset-screen"
@@ -558,7 +607,9 @@ export function StudysetPage({
                 pointerEvents: "none",
               }}
             >
-              <div style={{ pointerEvents: "auto" }}>{floating}</div>
+              <div style={stretched ? { width: "100%" } : { pointerEvents: "auto" }}>
+                {floating}
+              </div>
             </div>
           )}
         </div>

@@ -37,6 +37,9 @@ import { ComposerCubit } from "./composer_cubit";
 import { personAppOverlays } from "../../core/slots/person_app_slots";
 import { ComposerLocator, useComposerTabSwitch } from "./composer_locator";
 import { tabSwitchListeners } from "../../core/slots/shell_slots";
+import { libraryFloatingAreas } from "../../core/slots/library_slots";
+import { studysetFloatingAreas } from "../studyset/studyset_page_slots";
+import { studyFloatingAreas } from "../card/study_body_slots";
 import { AssistantPartsContext, type AssistantParts } from "./assistant_parts";
 
 export type { AssistantParts } from "./assistant_parts";
@@ -190,6 +193,20 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     contribute(personAppOverlays, { id: "composer locator", Overlay: ComposerLocator }),
     // A tab switch keeps the composer open across the location change it makes.
     contribute(tabSwitchListeners, { id: "composer", useSwitching: useComposerTabSwitch }),
+    // The assistant's button on the library, a studyset's page and the study screen; the field
+    // it unfolds into comes with it.
+    contribute(libraryFloatingAreas, {
+      id: "assistant",
+      Area: lazy(() => import("./assistant_areas").then((m) => ({ default: m.LibraryAssistant }))),
+    }),
+    contribute(studysetFloatingAreas, {
+      id: "assistant",
+      Area: lazy(() => import("./assistant_areas").then((m) => ({ default: m.StudysetAssistant }))),
+    }),
+    contribute(studyFloatingAreas, {
+      id: "assistant",
+      Area: lazy(() => import("./assistant_areas").then((m) => ({ default: m.StudyAssistant }))),
+    }),
     // The assistants, after web search.
     contribute(settingsScreenCards, {
       id: "assistants",

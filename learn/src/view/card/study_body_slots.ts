@@ -98,3 +98,24 @@ export interface StudyCardChip {
 
 /** The chips of the studied card's header, after its tags (the PDF page a card came from). */
 export const studyCardChips = defineSlot<StudyCardChip>("study card chips");
+
+/** What the study screen gives the area that floats over the studied card. */
+export interface StudyFloatingAreaProps {
+  readonly card: Card;
+  /** The studyset being studied, and its title. */
+  readonly studysetId: string;
+  readonly studysetTitle: string;
+  /** Told whether the area is open (the screen's keys then leave the card alone). */
+  readonly onOpen: (open: boolean) => void;
+}
+
+/**
+ * What floats near the bottom-left corner over the studied card (the assistant's button), made
+ * anew for each card; shown in a `Suspense` of its own. The first one counts.
+ */
+export interface StudyFloatingArea {
+  readonly id: string;
+  readonly Area: ComponentType<StudyFloatingAreaProps>;
+}
+
+export const studyFloatingAreas = defineSlot<StudyFloatingArea>("study floating areas");

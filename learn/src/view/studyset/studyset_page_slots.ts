@@ -100,3 +100,26 @@ export interface StudysetBanner {
 }
 
 export const studysetBanners = defineSlot<StudysetBanner>("studyset banners");
+
+/** What the studyset page gives the area that stands where its study bar floats. */
+export interface StudysetFloatingAreaProps {
+  readonly studyset: Studyset;
+  /** The study bar of narrower windows, to show beside what the area adds; none when wide. */
+  readonly studyBar: ReactNode | undefined;
+  /** Narrower windows: the area is small, beside the study bar. */
+  readonly compact: boolean;
+  /** Told whether the area is open (the bar then stays while the page scrolls). */
+  readonly onOpen: (open: boolean) => void;
+}
+
+/**
+ * What stands in the studyset page's floating place in place of its study bar alone (the
+ * assistant's button), shown by the page in a `Suspense` of its own with the bar as fallback;
+ * the first one counts.
+ */
+export interface StudysetFloatingArea {
+  readonly id: string;
+  readonly Area: ComponentType<StudysetFloatingAreaProps>;
+}
+
+export const studysetFloatingAreas = defineSlot<StudysetFloatingArea>("studyset floating areas");

@@ -52,11 +52,17 @@ export function CardView({
   state,
   header,
   jellyfin,
+  floating,
+  keysWait = false,
 }: {
   bloc: StudySessionBloc;
   state: StudySessionStateShowing;
   header: ReactNode;
   jellyfin: JellyfinTagsBloc;
+  /** Floats near the bottom-left corner over the card (what another area puts there). */
+  floating?: ReactNode;
+  /** The card's keys wait (while what floats over it is open). */
+  keysWait?: boolean;
 }) {
   const l = useAppLocalizations();
   const theme = useTheme();
@@ -91,7 +97,7 @@ export function CardView({
   // Keys: space or enter shows the answer of a card answered in the head; 1 to 4 rate a card
   // answered in the head at any time, and any other card once its answer is shown.
   useEffect(() => {
-    if (state.locked || chosen?.rating === "byHand") return undefined;
+    if (state.locked || keysWait || chosen?.rating === "byHand") return undefined;
     const onKey = (event: KeyboardEvent) => {
       const target = event.target as HTMLElement | null;
       if (
@@ -226,9 +232,18 @@ export function CardView({
           flexDirection: "column",
           padding: 12,
           boxSizing: "border-box",
+          position: "relative",
         }}
       >
         <Suspense fallback={<AppLoadingIndicator />}>{body}</Suspense>
+        {floating !== undefined && (
+          <div
+            data-testid="study-floating"
+            style={{ position: "absolute", left: 8, right: 8, bottom: 8, pointerEvents: "none" }}
+          >
+            {floating}
+          </div>
+        )}
       </div>
       {under && (
         <div

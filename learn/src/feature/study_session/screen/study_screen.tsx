@@ -32,6 +32,7 @@ import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { useStudyParts } from "../../../view/review/review_slice";
 import { byOrder, useSlot } from "../../../core/feature/index";
 import { studyHeaderChips, studySessionListeners } from "../../../core/slots/study_screen_slots";
+import { studyFloatingAreas } from "../../../view/card/study_body_slots";
 import { StudyFocus } from "../../../domain/study/study_focus";
 import { StudyIcons } from "../body/study_icons";
 import { sessionExamCoverage } from "../../../domain/study/session_exam_coverage";
@@ -380,6 +381,9 @@ export function StudyScreen({
     };
   }, []);
   const showing = state instanceof StudySessionStateShowing;
+  // What floats over the card (the assistant's button); the card's keys wait while it is open.
+  const Floating = useSlot(studyFloatingAreas)[0]?.Area;
+  const [floatingOpen, setFloatingOpen] = useState(false);
 
   // A sideways swipe that misses the card (or lands on a sheet above it) is no swipe back.
   useNoHistorySwipe(showing);
@@ -420,7 +424,27 @@ export function StudyScreen({
   const done = () => router.maybePop();
   let content: ReactNode;
   if (state instanceof StudySessionStateShowing) {
-    content = <CardView bloc={bloc} state={state} header={header} jellyfin={jellyfin} />;
+    content = (
+      <CardView
+        bloc={bloc}
+        state={state}
+        header={header}
+        jellyfin={jellyfin}
+        keysWait={floatingOpen}
+        floating={
+          Floating === undefined ? undefined : (
+            <Suspense fallback={null}>
+              <Floating
+                card={state.card}
+                studysetId={studysetId}
+                studysetTitle={title}
+                onOpen={setFloatingOpen}
+              />
+            </Suspense>
+          )
+        }
+      />
+    );
   } else {
     let view: ReactNode = null;
     if (state instanceof StudySessionStateNothing) {
