@@ -66,8 +66,8 @@ describe("the feature registrations", () => {
     ],
     ["the page scopes", studysetPageScopes, ["pdf", "paths"]],
     ["the import kinds", studysetImportKinds, ["cardsFromText", "paths", "anki"]],
-    ["the library's imports", libraryImports, ["anki"]],
-    ["the options-menu entries", studysetMenuEntries, ["studyOptions"]],
+    ["the library's imports", libraryImports, ["anki", "archive"]],
+    ["the options-menu entries", studysetMenuEntries, ["studyOptions", "export"]],
     ["the plan's tasks", studysetPlanTasks, ["exam", "study", "paths"]],
   ] as [string, Slot<{ id: string }>, string[]][])("contribute %s", (_, slot, ids) => {
     expect(

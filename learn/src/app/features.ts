@@ -32,6 +32,8 @@ import { pdfReaderFeature } from "../feature/pdf_reader/pdf_reader_feature";
 import { learningPathFeature } from "../feature/learning_path/learning_path_feature";
 import { strokeFeature } from "../view/stroke/stroke_feature";
 import { ankiSlice } from "../view/anki/anki_slice";
+import { archiveSlice } from "../view/archive/archive_slice";
+import { archiveFeature } from "../feature/archive/archive_feature";
 import { ankiImportFeature } from "../feature/anki_import/anki_import_feature";
 import { dictionarySlice } from "../view/dictionary/dictionary_slice";
 import { deviceDictionarySlice } from "../view/device_dictionary/device_dictionary_slice";
@@ -74,6 +76,7 @@ export const features: readonly FeatureRegistration[] = [
   discussionSlice,
   feedbackSlice,
   ankiSlice,
+  archiveSlice,
   grammarSlice,
   // The screens.
   richTextFeature,
@@ -95,6 +98,7 @@ export const features: readonly FeatureRegistration[] = [
   homeFeature,
   jellyfinFeature,
   ankiImportFeature,
+  archiveFeature,
   publishFeature,
   exploreFeature,
   dictionaryFeature,

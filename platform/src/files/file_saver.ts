@@ -2,7 +2,8 @@
 export interface FileSaver {
   /**
    * Offers the bytes for saving under the suggested name; true when they were saved (or handed
-   * to the browser's downloads), false when the learner cancelled.
+   * to the browser's downloads), false when the learner cancelled. A big file is best given as
+   * a `Blob` of its parts, which is never joined into one array in memory.
    */
-  save(bytes: Uint8Array, mediaType: string, fileName: string): Promise<boolean>;
+  save(bytes: Uint8Array | Blob, mediaType: string, fileName: string): Promise<boolean>;
 }

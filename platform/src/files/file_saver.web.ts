@@ -18,8 +18,9 @@ export interface PlatformFileSaverOptions {
 }
 
 /**
- * Saves through the browser's save dialog where it has one, else as a download. The browser does
- * not tell the page whether a download was kept or dismissed, so a download counts as saved.
+ * Saves through the browser's save dialog where it has one, else as a download. A download link
+ * cannot report a cancel: the browser does not tell the page whether a download was kept or
+ * dismissed, so a download counts as saved.
  */
 export class PlatformFileSaver implements FileSaver {
   readonly #fileSystemAccess: boolean;
@@ -28,8 +29,8 @@ export class PlatformFileSaver implements FileSaver {
     this.#fileSystemAccess = options.fileSystemAccess ?? true;
   }
 
-  async save(bytes: Uint8Array, mediaType: string, fileName: string): Promise<boolean> {
-    const blob = new Blob([bytes.slice()], { type: mediaType });
+  async save(bytes: Uint8Array | Blob, mediaType: string, fileName: string): Promise<boolean> {
+    const blob = new Blob([bytes instanceof Blob ? bytes : bytes.slice()], { type: mediaType });
     const picker = (window as unknown as SavePicker).showSaveFilePicker;
     if (this.#fileSystemAccess && picker !== undefined) {
       const extension = fileName.includes(".") ? fileName.slice(fileName.lastIndexOf(".")) : "";

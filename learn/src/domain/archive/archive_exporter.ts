@@ -7,6 +7,7 @@ import {
   type JsonValue,
   type JsonWritable,
 } from "@morvane/core";
+import { assetIdsIn } from "@morvane/editor/content";
 import { ArgumentError } from "@morvane/keys";
 import { sha256Hex } from "../../core/asset/data/asset_payload";
 import type { StoredFile } from "../../core/asset/data/asset_repository";
@@ -70,20 +71,6 @@ export function payloadOf(bytes: Uint8Array, personalKey?: string): JsonObject {
   return new JsonObject(
     payload.entries().filter(([key]) => key !== "published" && key !== personalKey),
   );
-}
-
-/** Every asset id that an "url" of the form "asset:" and the id names, at any depth, in order. */
-export function assetIdsIn(value: JsonValue, into: string[] = []): string[] {
-  if (Array.isArray(value))
-    for (const item of value as readonly JsonValue[]) assetIdsIn(item, into);
-  else if (value instanceof JsonObject) {
-    for (const [key, member] of value) {
-      if (key === "url" && typeof member === "string" && member.startsWith("asset:")) {
-        if (member.length > 6) into.push(member.slice(6));
-      } else assetIdsIn(member, into);
-    }
-  }
-  return into;
 }
 
 /** An object of the members in their order; plain numbers and values are taken as JSON. */
@@ -259,7 +246,7 @@ export class ArchiveExporter {
 
     // The files in order of first reference; a key the filter removed references nothing.
     const referenced: string[] = [];
-    for (const item of items.values()) assetIdsIn(item.get("payload")!, referenced);
+    for (const item of items.values()) referenced.push(...assetIdsIn(item.get("payload")!));
     for (const at of pdfItems.values()) {
       const asset = (items.get(at)!.get("payload") as JsonObject).get("asset");
       if (typeof asset === "string") referenced.push(asset);

@@ -1,0 +1,402 @@
+// A studyset and everything below it as one Markdown document for reading elsewhere, with the
+// files it links: cards, notes, learning paths, PDF files and bibliography, in the learner's
+// language. It cannot be imported again.
+import type { RichContent } from "@morvane/editor/content";
+import { ArgumentError } from "@morvane/keys";
+import { formatCitation, type CitationStyle } from "../../core/citation/model/citation";
+import type { Source } from "../../core/citation/model/source";
+import { richContentToMarkdown, type MarkdownTexts } from "../../core/editor/markdown_export";
+import type { Card } from "../card/card_content";
+import type { CardRepository } from "../card/card_repository";
+import type { StepKind } from "../learning_path/exercise";
+import type { LearningPathStep } from "../learning_path/learning_path";
+import type { LearningPathRepository } from "../learning_path/learning_path_repository";
+import type { NoteRepository } from "../note/note_repository";
+import type { PdfSourceRepository } from "../pdf/pdf_source_repository";
+import { licenseUrl } from "../studyset/license";
+import type { Studyset } from "../studyset/studyset";
+import type { StudysetRepository } from "../studyset/studyset_repository";
+import { childrenOf } from "../studyset/studyset_tree";
+import type { ExportEntry, FileLookup } from "./archive_exporter";
+import { byCodeUnits } from "./archive_json";
+
+/** Every label of the document, in the learner's language. */
+export interface MarkdownExportTexts {
+  readonly question: string;
+  readonly answer: string;
+  readonly hint: string;
+  readonly explanation: string;
+  readonly flashcards: string;
+  readonly notes: string;
+  readonly paths: string;
+  readonly files: string;
+  readonly bibliography: string;
+  readonly sources: string;
+  readonly ifRight: string;
+  readonly ifWrong: string;
+  readonly untitledNote: string;
+  readonly untitledStep: string;
+  stepKind(kind: StepKind): string;
+  readonly rich: MarkdownTexts;
+}
+
+/** What an export came to: the document, the files it links, the files not to be had. */
+export interface MarkdownExportResult {
+  readonly markdown: string;
+  readonly files: readonly ExportEntry[];
+  readonly missingFiles: number;
+}
+
+/** The repositories a Markdown export reads. */
+export interface MarkdownRepositories {
+  readonly studysets: StudysetRepository;
+  readonly cards: CardRepository;
+  readonly notes: NoteRepository;
+  readonly paths: LearningPathRepository;
+  readonly pdfs: PdfSourceRepository;
+}
+
+const extensions: Readonly<Record<string, string>> = {
+  "image/png": "png",
+  "image/jpeg": "jpg",
+  "image/gif": "gif",
+  "image/webp": "webp",
+  "image/bmp": "bmp",
+  "image/svg+xml": "svg",
+  "audio/mpeg": "mp3",
+  "audio/mp4": "m4a",
+  "audio/aac": "aac",
+  "audio/ogg": "ogg",
+  "audio/wav": "wav",
+  "audio/flac": "flac",
+  "application/pdf": "pdf",
+};
+
+/** The extension a file of the MIME type gets ("bin" for any type not listed). */
+export function extensionOf(mimeType: string): string {
+  return Object.hasOwn(extensions, mimeType) ? extensions[mimeType]! : "bin";
+}
+
+/** A file name with what file systems refuse taken out and whitespace as "_"; none if unusable. */
+export function safeFileName(name: string | undefined): string | undefined {
+  const cleaned = (name ?? "")
+    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, "")
+    .trim()
+    .replace(/\s+/g, "_");
+  return cleaned === "" || cleaned.startsWith(".") ? undefined : cleaned;
+}
+
+/** The path as a Markdown link: %, #, ?, (, ), [, ], <, > and space percent-encoded. */
+export function linkTo(path: string): string {
+  return path.replace(
+    /[%#?()[\]<> ]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`,
+  );
+}
+
+const folderOf = (mimeType: string) =>
+  mimeType === "application/pdf"
+    ? "files/pdfs"
+    : mimeType.startsWith("image/")
+      ? "files/images"
+      : mimeType.startsWith("audio/")
+        ? "files/sounds"
+        : "files/other";
+
+/** The working state of one export. */
+class Export {
+  readonly blocks: string[] = [];
+  readonly files: ExportEntry[] = [];
+  missing = 0;
+  readonly #links = new Map<string, string | undefined>();
+  /**
+   * The paths given out, in lower case: most file systems fold letter case when the ZIP is
+   * unpacked, and two names that differ only in case would overwrite each other.
+   */
+  readonly #used = new Set<string>();
+
+  constructor(
+    readonly texts: MarkdownExportTexts,
+    readonly style: CitationStyle,
+    private readonly fileOf: FileLookup,
+  ) {}
+
+  add(text: string): void {
+    const block = text.trimEnd();
+    if (block.trim() !== "") this.blocks.push(block);
+  }
+
+  heading(level: number, text: string): void {
+    this.add(`${"#".repeat(Math.min(6, Math.max(1, level)))} ${text.trim()}`);
+  }
+
+  /** One labelled list line (or the label and the text's lines below it) into the buffer. */
+  item(buffer: string[], indent: number, label: string, text: string): void {
+    const prefix = "  ".repeat(indent);
+    if (!text.includes("\n")) {
+      buffer.push(`${prefix}- **${label}:** ${text}`.trimEnd() + "\n");
+      return;
+    }
+    buffer.push(`${prefix}- **${label}:**\n`);
+    for (const line of text.split("\n")) buffer.push(line === "" ? "\n" : `${prefix}  ${line}\n`);
+  }
+
+  async rich(content: RichContent, write = true): Promise<string> {
+    for (const assetId of content.assetIds) await this.link(assetId);
+    const markdown = richContentToMarkdown(
+      content,
+      (assetId) => this.#links.get(assetId),
+      this.texts.rich,
+    );
+    if (write) this.add(markdown);
+    return markdown;
+  }
+
+  /** The document's link to the asset's file, fetched once per export; none when not to be had. */
+  async link(assetId: string, name?: string): Promise<string | undefined> {
+    if (this.#links.has(assetId)) return this.#links.get(assetId);
+    const file = await this.fileOf(assetId);
+    if (file === undefined) {
+      this.missing++;
+      this.#links.set(assetId, undefined);
+      return undefined;
+    }
+    const folder = folderOf(file.mimeType);
+    const fileName = safeFileName(name) ?? `${assetId.slice(0, 8)}.${extensionOf(file.mimeType)}`;
+    const path = this.#free(folder, fileName);
+    this.files.push({ path, bytes: file.bytes });
+    const link = linkTo(path);
+    this.#links.set(assetId, link);
+    return link;
+  }
+
+  #free(folder: string, name: string): string {
+    const point = name.lastIndexOf(".");
+    const [stem, extension] = point > 0 ? [name.slice(0, point), name.slice(point)] : [name, ""];
+    for (let n = 1; ; n++) {
+      const path = n === 1 ? `${folder}/${name}` : `${folder}/${stem}-${n}${extension}`;
+      if (this.#used.has(path.toLowerCase())) continue;
+      this.#used.add(path.toLowerCase());
+      return path;
+    }
+  }
+
+  sourceList(sources: readonly Source[]): string {
+    return sources
+      .map((source) =>
+        formatCitation(source, this.style)
+          .map((run) => (run.italic ? `*${run.text}*` : run.text))
+          .join(""),
+      )
+      .sort((a, b) => byCodeUnits(a.toLowerCase(), b.toLowerCase()))
+      .map((citation) => `- ${citation}`)
+      .join("\n");
+  }
+}
+
+/** Makes a studyset's Markdown document; a new one for each export. */
+export class StudysetMarkdownExporter {
+  constructor(
+    private readonly repositories: MarkdownRepositories,
+    private readonly fileOf: FileLookup,
+  ) {}
+
+  async export(
+    studysetId: string,
+    style: CitationStyle,
+    texts: MarkdownExportTexts,
+  ): Promise<MarkdownExportResult> {
+    const all = await this.repositories.studysets.all();
+    const root = all.find((s) => s.id === studysetId);
+    if (root === undefined) throw new ArgumentError("studysetId", "is no studyset");
+    const state = new Export(texts, style, this.fileOf);
+    await this.#studyset(state, root, 1, all, new Set());
+    return {
+      markdown: `${state.blocks.join("\n\n")}\n`,
+      files: state.files,
+      missingFiles: state.missing,
+    };
+  }
+
+  async #studyset(
+    out: Export,
+    studyset: Studyset,
+    depth: number,
+    all: readonly Studyset[],
+    visited: Set<string>,
+  ): Promise<void> {
+    if (visited.has(studyset.id)) return;
+    visited.add(studyset.id);
+    const { cards, notes, paths, pdfs } = this.repositories;
+    const T = out.texts;
+    const content = studyset.content;
+    out.heading(depth, content.title);
+    const secondary = content.secondaryTitle?.trim() ?? "";
+    if (secondary !== "") out.add(`*${secondary}*`);
+    await out.rich(content.description);
+    const owner = [
+      ...(content.licenseYear === undefined ? [] : [String(content.licenseYear)]),
+      ...((content.licenseHolder?.trim() ?? "") === "" ? [] : [content.licenseHolder!.trim()]),
+    ].join(" ");
+    const license = content.license?.trim() ?? "";
+    const url = license === "" ? undefined : licenseUrl(license);
+    const licence = [
+      ...(owner === "" ? [] : [`© ${owner}`]),
+      ...(license === "" ? [] : [url === undefined ? license : `[${license}](${url})`]),
+    ];
+    if (licence.length > 0) out.add(licence.join(" · "));
+
+    const ownCards = await cards.cardsOf(studyset.id);
+    if (ownCards.length > 0) {
+      out.heading(depth + 1, T.flashcards);
+      const buffer: string[] = [];
+      for (const card of ownCards) await this.#card(out, buffer, card);
+      out.add(buffer.join(""));
+    }
+    const ownNotes = await notes.notesOf(studyset.id);
+    if (ownNotes.length > 0) {
+      out.heading(depth + 1, T.notes);
+      for (const note of ownNotes) {
+        const title = note.content.title.trim();
+        out.heading(depth + 2, title === "" ? T.untitledNote : title);
+        await out.rich(note.content.body);
+      }
+    }
+    const ownPaths = await paths.pathsOf(studyset.id);
+    if (ownPaths.length > 0) {
+      out.heading(depth + 1, T.paths);
+      for (const path of ownPaths) {
+        out.heading(depth + 2, path.content.title);
+        const below = path.content.secondaryTitle?.trim() ?? "";
+        if (below !== "") out.add(`*${below}*`);
+        await out.rich(path.content.description);
+        const steps = await paths.stepsOf(path.id);
+        for (let i = 0; i < steps.length; i++) await this.#step(out, steps[i]!, depth + 3, i + 1);
+      }
+    }
+    const ownPdfs = await pdfs.sourcesOf(studyset.id);
+    if (ownPdfs.length > 0) {
+      out.heading(depth + 1, T.files);
+      const lines: string[] = [];
+      for (const pdf of ownPdfs) {
+        const link = await out.link(pdf.content.asset, pdf.content.fileName);
+        lines.push(
+          link === undefined
+            ? `- ${pdf.content.title} *(${T.rich.unavailable})*`
+            : `- [${pdf.content.title}](${link})`,
+        );
+      }
+      out.add(lines.join("\n"));
+    }
+    if (content.bibliography.length > 0) {
+      out.heading(depth + 1, T.bibliography);
+      out.add(out.sourceList(content.bibliography));
+    }
+    for (const child of childrenOf(studyset.id, all)) {
+      await this.#studyset(out, child, depth + 1, all, visited);
+    }
+  }
+
+  async #card(out: Export, buffer: string[], card: Card): Promise<void> {
+    const T = out.texts;
+    const c = card.content;
+    const front = await out.rich(c.front, false);
+    switch (c.type) {
+      case "frontBack":
+        out.item(buffer, 0, T.question, front);
+        out.item(buffer, 1, T.answer, await out.rich(c.back, false));
+        break;
+      case "multipleChoice":
+        out.item(buffer, 0, T.question, front);
+        for (const answer of c.answers) {
+          const text = await out.rich(answer.content, false);
+          const region = answer.region === undefined ? "" : ` (${answer.region})`;
+          buffer.push(`  - [${answer.correct ? "x" : " "}] ${text}${region}\n`);
+        }
+        break;
+      case "vocabulary": {
+        const reading = c.reading.trim();
+        out.item(buffer, 0, T.question, reading === "" ? front : `${front} (${reading})`);
+        const meanings = c.senses.length > 0 ? c.senses.flatMap((s) => s.glosses) : c.meanings;
+        out.item(buffer, 1, T.answer, meanings.filter((m) => m.trim() !== "").join("; "));
+        break;
+      }
+      case "matching":
+        out.item(buffer, 0, T.question, front);
+        c.matching.targets.forEach((target, t) => {
+          const items = c.matching.items.filter((item) => item.target === t).map((i) => i.text);
+          buffer.push(`  - **${target}:** ${items.join(", ")}`.trimEnd() + "\n");
+        });
+        break;
+      case "character":
+        out.item(buffer, 0, T.question, front);
+        out.item(buffer, 1, T.answer, c.answerPreview);
+        break;
+    }
+    for (const hint of c.hints) out.item(buffer, 1, T.hint, await out.rich(hint, false));
+    if (c.explanation !== undefined) {
+      out.item(buffer, 1, T.explanation, await out.rich(c.explanation, false));
+    }
+  }
+
+  async #step(out: Export, step: LearningPathStep, level: number, number: number): Promise<void> {
+    const T = out.texts;
+    const c = step.content;
+    const title = c.title.trim();
+    out.heading(
+      level,
+      `${number}. ${title === "" ? T.untitledStep : title} (${T.stepKind(step.kind)})`,
+    );
+    await out.rich(c.body);
+    const exercise = c.exercise;
+    if (exercise !== undefined) {
+      switch (exercise.kind) {
+        case "singleChoice":
+          out.add(
+            exercise.options
+              .map((o, i) => `- [${i === exercise.correct ? "x" : " "}] ${o}`)
+              .join("\n"),
+          );
+          break;
+        case "multipleChoice":
+          out.add(
+            exercise.options
+              .map((o, i) => `- [${exercise.correct.has(i) ? "x" : " "}] ${o}`)
+              .join("\n"),
+          );
+          break;
+        case "dragAndDrop":
+          out.add(
+            exercise.targets
+              .map((target, t) => {
+                const items = exercise.items.filter((i) => i.target === t).map((i) => i.text);
+                return `- **${target}:** ${items.join(", ")}`;
+              })
+              .join("\n"),
+          );
+          break;
+        case "fillInTheBlank":
+          out.add(
+            exercise.parts
+              .map((part, i) => (i === 0 ? part : `**[${exercise.blanks[i - 1] ?? ""}]**${part}`))
+              .join(""),
+          );
+          break;
+      }
+    }
+    for (const [label, feedback] of [
+      [T.ifRight, c.rightFeedback],
+      [T.ifWrong, c.wrongFeedback],
+    ] as const) {
+      const markdown = await out.rich(feedback, false);
+      if (markdown === "") continue;
+      out.add(
+        markdown.includes("\n") ? `**${label}:**\n\n${markdown}` : `**${label}:** ${markdown}`,
+      );
+    }
+    if (c.sources.length > 0) {
+      out.add(`**${T.sources}:**`);
+      out.add(out.sourceList(c.sources));
+    }
+  }
+}

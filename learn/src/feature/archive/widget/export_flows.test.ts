@@ -1,0 +1,151 @@
+import { MorvaneEditorLocalizationsEn } from "@morvane/editor/l10n";
+import { RichContent } from "@morvane/editor";
+import type { FileSaver } from "@morvane/platform";
+import type { Sheets, SnackBar, SnackBarMessenger } from "@morvane/ui";
+import { unzipSync } from "fflate";
+import { afterEach, describe, expect, it } from "vitest";
+import { CardContent } from "../../../domain/card/card_content";
+import { zipChunks } from "../../../domain/archive/zip_export";
+import { StudysetContent } from "../../../domain/studyset/studyset_content";
+import {
+  archiveWorld,
+  withPicture,
+  type ArchiveWorld,
+} from "../../../domain/archive/testing/archive_world";
+import { StudysetMarkdownExporter } from "../../../domain/archive/markdown_export";
+import { AppLocalizationsEn } from "../../../l10n";
+import type { ArchiveParts } from "../../../view/archive/archive_slice";
+import { exportArchive, exportMarkdown, fileStem, type ExportServices } from "./export_sheet";
+
+let world: ArchiveWorld;
+afterEach(() => world?.close());
+
+/** The messages shown, with "-" for every hidden one, and what was saved. */
+function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } = {}) {
+  const said: string[] = [];
+  const saved: { bytes: Uint8Array; mediaType: string; fileName: string }[] = [];
+  const snackBars: SnackBarMessenger = {
+    show: (bar: SnackBar) => void said.push(String(bar.message)),
+    hideCurrent: () => void said.push("-"),
+  };
+  const saver: FileSaver = {
+    async save(data, mediaType, fileName) {
+      const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+      if (options.cancel) return false;
+      saved.push({ bytes, mediaType, fileName });
+      return true;
+    },
+  };
+  const fileOf = (id: string) =>
+    options.missing?.(id) ? Promise.resolve(undefined) : world.assets.fileOf(id);
+  const parts = {
+    reader: undefined as never,
+    importer: undefined as never,
+    archiver: { zip: async (entries) => zipChunks(entries) },
+    exporter: () => world.exporter(),
+    markdownExporter: () => new StudysetMarkdownExporter(world.repositories, fileOf),
+  } satisfies ArchiveParts;
+  const services: ExportServices = {
+    sheets: undefined as unknown as Sheets,
+    snackBars,
+    l: new AppLocalizationsEn(),
+    editor: new MorvaneEditorLocalizationsEn(),
+    parts,
+    saver,
+    citationStyle: "apa",
+    mounted: () => true,
+  };
+  return { said, saved, services, parts };
+}
+
+const studysetOf = async (id: string) => (await world.studysets.all()).find((s) => s.id === id)!;
+
+describe("the export flows", () => {
+  it.each([
+    ["A/B: notes?", "AB notes"],
+    ["  ", "studyset"],
+    [".hidden", "studyset"],
+    ["Two  spaces\tand a tab", "Two spacesand a tab"],
+  ])("name the file of %j %j", (title, stem) => {
+    expect(fileStem(title)).toBe(stem);
+  });
+
+  it("save an archive and say so; a cancelled save says nothing", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const { said, saved, services } = fakes();
+    await exportArchive(services, await studysetOf(t.root), true);
+    expect(said).toEqual(["-", "Exporting…", "-", "Exported as an archive (.zip)."]);
+    expect([saved[0]!.mediaType, saved[0]!.fileName]).toEqual(["application/zip", "Biology.zip"]);
+    expect(Object.keys(unzipSync(saved[0]!.bytes))[0]).toBe("archive.json");
+
+    const cancelled = fakes({ cancel: true });
+    await exportArchive(cancelled.services, await studysetOf(t.root), false);
+    expect(cancelled.said).toEqual(["-", "Exporting…", "-"]);
+  });
+
+  it("save no archive while files are missing, and say how many", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const { said, saved, services, parts } = fakes();
+    const { ArchiveExporter } = await import("../../../domain/archive/archive_exporter");
+    const missing = new Set([t.image1, t.image2]);
+    const exporter = new ArchiveExporter(
+      { ...world.repositories, reviews: world.reviews, progress: world.progress },
+      async (id) => (missing.has(id) ? undefined : world.assets.fileOf(id)),
+    );
+    await exportArchive(
+      { ...services, parts: { ...parts, exporter: () => exporter } },
+      await studysetOf(t.root),
+      true,
+    );
+    expect(saved).toEqual([]);
+    expect(said.at(-1)).toBe(
+      "2 files aren't on this device and couldn't be downloaded. Connect to the internet and try again.",
+    );
+  });
+
+  it("save Markdown as .md alone, or as a .zip with its files, and tell what was left out", async () => {
+    world = await archiveWorld();
+    const bare = await world.studysets.create(StudysetContent.titled("Plain"));
+    const first = fakes();
+    await exportMarkdown(first.services, await studysetOf(bare));
+    expect(first.saved.map((s) => [s.mediaType, s.fileName])).toEqual([
+      ["text/markdown", "Plain.md"],
+    ]);
+    expect(first.said.at(-1)).toBe("Exported as Markdown.");
+
+    const root = await world.studysets.create(StudysetContent.titled("Pictures"));
+    const ids: string[] = [];
+    for (const text of ["one", "two", "three"]) {
+      ids.push(
+        await world.assets.add(new TextEncoder().encode(text), `${text}.png`, "image/png", root),
+      );
+    }
+    for (const id of ids) {
+      await world.cards.create(
+        root,
+        new CardContent({ front: withPicture(id), back: RichContent.plain("b") }),
+      );
+    }
+    const some = fakes({ missing: (id) => id !== ids[0] });
+    await exportMarkdown(some.services, await studysetOf(root));
+    expect(some.saved.map((s) => [s.mediaType, s.fileName])).toEqual([
+      ["application/zip", "Pictures.zip"],
+    ]);
+    expect(Object.keys(unzipSync(some.saved[0]!.bytes))).toEqual([
+      "Pictures.md",
+      `files/images/${ids[0]!.slice(0, 8)}.png`,
+    ]);
+    expect(some.said.at(-1)).toBe(
+      "Exported as Markdown with 1 file (.zip). 2 files weren't on this device and are left out.",
+    );
+
+    const none = fakes({ missing: () => true });
+    await exportMarkdown(none.services, await studysetOf(root));
+    expect(none.saved.map((s) => s.fileName)).toEqual(["Pictures.md"]);
+    expect(none.said.at(-1)).toBe(
+      "Exported as Markdown. 3 files weren't on this device and are left out.",
+    );
+  });
+});
