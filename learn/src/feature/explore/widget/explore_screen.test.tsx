@@ -21,6 +21,8 @@ import {
   ContentKind,
   ExploreFilter,
   ExploreStudyset,
+  InstanceUnreachable,
+  LicenseUse,
 } from "../../../domain/explore/explore_studyset";
 import { ExploreBloc, ExploreEventFiltered, type ExploreSource } from "../bloc/explore_bloc";
 import { Explore, exploreTone, resultColumns } from "./explore_screen";
@@ -72,13 +74,23 @@ function memoryHistory(): RouterHistory {
   };
 }
 
-/** A catalogue answering each page request with the entries the test holds now. */
-function catalogue(entries: ExploreStudyset[]) {
+/**
+ * A catalogue answering each page request with the entries given, or as `answer` says (a page,
+ * whether more follow).
+ */
+function catalogue(
+  entries: ExploreStudyset[],
+  answer?: (
+    filter: ExploreFilter,
+    offset: number,
+  ) => Promise<{ page: ExploreStudyset[]; hasMore: boolean }>,
+) {
   const requests: { filter: ExploreFilter; offset: number }[] = [];
   const source: ExploreSource = {
     list: async (filter, options = {}) => {
-      requests.push({ filter, offset: options.offset ?? 0 });
-      return { page: [...entries], hasMore: false };
+      const offset = options.offset ?? 0;
+      requests.push({ filter, offset });
+      return answer === undefined ? { page: [...entries], hasMore: false } : answer(filter, offset);
     },
     addToLibrary: () => new Promise(() => {}),
     copies: async () => new Map(),
@@ -125,7 +137,7 @@ function renderExplore(
       </ContributionsScope>
     </RouterContext.Provider>
   );
-  render(
+  const { unmount } = render(
     <PlainApp
       look={{ locale: null, themeMode: "light" }}
       home={
@@ -133,7 +145,7 @@ function renderExplore(
       }
     />,
   );
-  return bloc;
+  return { bloc, unmount };
 }
 
 /** A pull down from the top of the results, far enough to arm the refresh. */
@@ -147,7 +159,7 @@ function pull(element: Element) {
 describe("the Explore screen", () => {
   it("asks for the current filter afresh when the results are pulled down", async () => {
     const { source, requests } = catalogue([entry("Vogelstimmen", RichContent.empty)]);
-    const bloc = renderExplore(source);
+    const { bloc } = renderExplore(source);
     const filter = new ExploreFilter("vogel", "de", undefined, new Set([ContentKind.cards]));
     act(() => bloc.add(new ExploreEventFiltered(filter)));
     await waitFor(() =>
@@ -210,6 +222,67 @@ describe("the Explore screen", () => {
     expect(byHandle).toHaveBeenCalledWith("ada");
     await screen.findByTestId("profile-view");
     expect(screen.getAllByText("Ada Lovelace").length).toBeGreaterThan(0);
+  });
+
+  it("sends one search for a word typed letter by letter, and none once the screen has gone", async () => {
+    const { source, requests } = catalogue([]);
+    const { unmount } = renderExplore(source);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    const field = screen.getByRole("textbox", { name: "Search titles and authors" });
+    for (const typed of ["v", "vo", "vog", "voge", "vogel "]) {
+      fireEvent.change(field, { target: { value: typed } });
+    }
+    await waitFor(() => expect(requests).toHaveLength(2));
+    // Untrimmed, as typed; the empty-list message reads the spaces as no text.
+    expect(requests[1]!.filter.text).toBe("vogel ");
+    fireEvent.change(field, { target: { value: "   " } });
+    await waitFor(() => expect(requests).toHaveLength(3));
+    await screen.findByText("Studysets that others share will appear here.");
+    fireEvent.change(field, { target: { value: "amsel" } });
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(requests).toHaveLength(3);
+  });
+
+  it("labels the chips by the filter and clears every part of it in one request", async () => {
+    const { source, requests } = catalogue([]);
+    const { bloc } = renderExplore(source);
+    const filter = new ExploreFilter(
+      "vogel",
+      "ja",
+      undefined,
+      [ContentKind.cards, ContentKind.notes],
+      [LicenseUse.adapt],
+    );
+    act(() => bloc.add(new ExploreEventFiltered(filter)));
+    await screen.findByText("Nothing published here matches.");
+    for (const label of ["Japanese → Any", "2 kinds of content", "License: 1"]) {
+      expect(screen.getByRole("button", { name: label }).className).toContain("MuiChip-filled");
+    }
+    const before = requests.length;
+    fireEvent.click(screen.getByRole("button", { name: "Clear filters" }));
+    await waitFor(() => expect(requests).toHaveLength(before + 1));
+    expect(requests[before]!.filter.equals(ExploreFilter.empty)).toBe(true);
+    for (const label of ["Languages", "Content", "License"]) {
+      expect(screen.getByRole("button", { name: label }).className).toContain("MuiChip-outlined");
+    }
+    expect(
+      (screen.getByRole("textbox", { name: "Search titles and authors" }) as HTMLInputElement)
+        .value,
+    ).toBe("");
+  });
+
+  it("keeps the list when a further page fails, says so, and offers more again", async () => {
+    const first = Array.from({ length: 30 }, (_, i) => entry(`Set ${i}`, RichContent.empty));
+    const { source } = catalogue([], async (_, offset) => {
+      if (offset > 0) throw new InstanceUnreachable();
+      return { page: first, hasMore: true };
+    });
+    renderExplore(source);
+    fireEvent.click(await screen.findByRole("button", { name: "Show more" }));
+    await screen.findByText("Couldn't reach your instance. Try again.");
+    expect(screen.getAllByTestId("explore-card")).toHaveLength(30);
+    expect(await screen.findByRole("button", { name: "Show more" })).toBeTruthy();
   });
 
   it("paints its own tone whatever colour the screens around it carry", async () => {
