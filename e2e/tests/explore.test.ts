@@ -2,8 +2,8 @@
 // finds it in the Explore tab on a phone, searches, filters, pulls the results to ask again, adds
 // it to the library and opens the copy, and edits a card and the copy's description. A's next
 // release changes that card differently, renames the studyset, adds a topic with a card and
-// removes a card; at a desktop size and in German, B reads the summary, opens A's public profile
-// and takes the update onto the copy.
+// removes a card; at a desktop size and in German, B reads the summary, opens A's public profile,
+// takes the update onto the copy and, counted from then on, reports the copy.
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import {
@@ -273,6 +273,25 @@ it("finds, filters and adds a publication of another person, and takes its next 
   // The copy's description is still B's.
   await editInLibrary(page, appUrl, "Vogelstimmen Europas", true);
   await page.getByText("Meine Lieblingsvögel").filter({ visible: true }).waitFor();
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+
+  // Counted from now on, B reports the copy after the sync that the choice asks for.
+  const reported = page.waitForRequest(
+    (request) =>
+      request.url().endsWith("/learningCount/reportCopies") &&
+      (request.postData() ?? "").includes(copyId),
+    { timeout: 60_000 },
+  );
+  // Awaited below; a failure before then must not go unhandled.
+  reported.catch(() => {});
+  await page.goto(appUrl + "settings");
+  const counting = page.getByLabel("Mein Lernen in Entdecken mitzählen");
+  await expect.poll(() => counting.isEnabled(), { timeout: 30_000 }).toBe(true);
+  // The switch follows the stored choice.
+  await counting.click();
+  await expect.poll(() => counting.isChecked(), { timeout: 30_000 }).toBe(true);
+  await reported;
   expect([...authorErrors, ...errors]).toEqual([]);
   await readerContext.close();
   await authorContext.close();

@@ -27,7 +27,12 @@ import {
 import { ExploreBloc, ExploreEventFiltered, type ExploreSource } from "../bloc/explore_bloc";
 import { Explore, exploreTone, resultColumns } from "./explore_screen";
 
-const entry = (title: string, description: RichContent, displayName = "Ada") =>
+const entry = (
+  title: string,
+  description: RichContent,
+  displayName = "Ada",
+  yourStudysetId?: string,
+) =>
   new ExploreStudyset(
     `pub-${title}`,
     `example.org/@ada/${title}`,
@@ -53,7 +58,7 @@ const entry = (title: string, description: RichContent, displayName = "Ada") =>
     0,
     0,
     undefined,
-    undefined,
+    yourStudysetId,
   );
 
 const bold = RichContent.fromJson(
@@ -283,6 +288,58 @@ describe("the Explore screen", () => {
     await screen.findByText("Couldn't reach your instance. Try again.");
     expect(screen.getAllByTestId("explore-card")).toHaveLength(30);
     expect(await screen.findByRole("button", { name: "Show more" })).toBeTruthy();
+  });
+
+  it("shows each entry's relation to the library on its card and in its summary", async () => {
+    const progress: ((fraction: number) => void)[] = [];
+    const added: ((id: string) => void)[] = [];
+    const { source } = catalogue([
+      entry("Eigen", RichContent.empty, "Ada", "mine"),
+      entry("Beides", RichContent.empty, "Ada", "mine too"),
+      entry("Fremd", RichContent.empty),
+    ]);
+    source.copies = async () => new Map([["pub-Beides", "copy"]]);
+    source.held = async () => new Set(["mine", "mine too", "copy"]);
+    source.addToLibrary = (_, report) =>
+      new Promise((resolve) => {
+        progress.push(report);
+        added.push(resolve);
+      });
+    renderExplore(source);
+    const cardOf = async (title: string) =>
+      within(
+        (await screen.findByText(title)).closest("[data-testid=explore-card]")! as HTMLElement,
+      );
+    const buttons = (inside: ReturnType<typeof within>) =>
+      inside.getAllByRole("button").map((b: HTMLElement) => b.textContent);
+    // The learner's own shows as theirs alone on the card, copied or not.
+    for (const title of ["Eigen", "Beides"]) {
+      expect(buttons(await cardOf(title)).slice(1)).toEqual(["Yours"]);
+    }
+    // Added: a button that cannot be pressed, with the progress once told, then the copy at once.
+    const fremd = await cardOf("Fremd");
+    fireEvent.click(fremd.getByRole("button", { name: "Add" }));
+    await waitFor(() => expect(progress).toHaveLength(1));
+    act(() => progress[0]!(0.423));
+    const busy = await fremd.findByRole("button", { name: "42 %" });
+    expect((busy as HTMLButtonElement).disabled).toBe(true);
+    act(() => added[0]!("new copy"));
+    await fremd.findByRole("button", { name: "In library" });
+    await screen.findByText("Added to your library.");
+    // In the summary, the learner's own offers a copy anyway while there is none.
+    fireEvent.click(screen.getByText("Eigen"));
+    const own = within(await screen.findByTestId("explore-summary"));
+    expect(own.getByText("Eigen")).toBeTruthy();
+    const ownSheet = within(screen.getByRole("dialog"));
+    await ownSheet.findByRole("button", { name: "Add a copy anyway" });
+    expect(ownSheet.getByRole("button", { name: "Yours" })).toBeTruthy();
+    fireEvent.click(screen.getByText("Beides"));
+    await waitFor(() => expect(screen.getAllByTestId("explore-summary")).toHaveLength(2));
+    const both = within(
+      screen.getAllByTestId("explore-summary")[1]!.closest("[role=dialog]")! as HTMLElement,
+    );
+    await both.findByRole("button", { name: "Yours" });
+    expect(both.queryByRole("button", { name: "Add a copy anyway" })).toBeNull();
   });
 
   it("paints its own tone whatever colour the screens around it carry", async () => {
