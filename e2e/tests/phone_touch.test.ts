@@ -2,7 +2,8 @@
 // the rating row's hints are whole at 360 and 390 pixels (and on a desktop window), a tap leaves
 // no tooltip behind while a long press shows one, the card is swiped to a rating before and after
 // its answer shows without a swipe from the window's edge leaving the session, and the exam date
-// is written in the language chosen and refuses a year typed outside its range.
+// is written and typed in the language chosen, a short year taken in this century, a year typed
+// outside its range refused, and a day given by the calendar.
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
@@ -33,6 +34,10 @@ const texts = {
     settings: "Session settings",
     closeSheet: "Close",
     examDay: "21 Mar 2027",
+    typedDay: "21/03/2027",
+    shortYear: ["3/3/27", "3 Mar 2027"],
+    longYear: "3/3/0027",
+    calendar: "Choose in the calendar",
     outOfRange: /^Choose a day from \d+ \w+ \d{4} to \d+ \w+ \d{4}$/,
   },
   de: {
@@ -47,6 +52,10 @@ const texts = {
     settings: "Sitzungseinstellungen",
     closeSheet: "Schließen",
     examDay: "21.03.2027",
+    typedDay: "21.3.2027",
+    shortYear: ["3.3.27", "03.03.2027"],
+    longYear: "3.3.0027",
+    calendar: "Im Kalender wählen",
     outOfRange: /^Wähle einen Tag vom \d\d\.\d\d\.\d{4} bis zum \d\d\.\d\d\.\d{4}$/,
   },
 } as const;
@@ -274,17 +283,35 @@ describe("a phone with a touch screen", () => {
       const sheet = page.getByTestId("exam-sheet");
       const field = sheet.getByTestId("exam-date");
       const helper = sheet.locator(".MuiFormHelperText-root");
-      await field.fill("2027-03-21");
+      // Typed in the language's order (the browser's is British in both), written out as the
+      // language writes it once the field is left.
+      await field.fill(t.typedDay);
       await expect.poll(() => helper.innerText()).toBe(t.examDay);
-      // The 3rd of March with the year's last two digits, as a keyboard enters them (the same
-      // day and month, whichever of them the field asks for first).
-      await field.focus();
-      await page.keyboard.type("030327");
-      await page.keyboard.press("Tab");
-      await expect.poll(() => field.inputValue()).toBe("0027-03-03");
+      await field.press("Tab");
+      await expect.poll(() => field.inputValue()).toBe(t.examDay);
+      // A year of two digits is taken in this century; one of four digits outside the range is
+      // refused.
+      const [short, shortWritten] = t.shortYear;
+      await field.fill(short);
+      await field.press("Tab");
+      await expect.poll(() => field.inputValue()).toBe(shortWritten);
+      await expect.poll(() => helper.innerText()).toBe(shortWritten);
+      await field.fill(t.longYear);
+      await field.press("Tab");
       await expect.poll(() => helper.innerText()).toMatch(t.outOfRange);
       expect(await field.getAttribute("aria-invalid")).toBe("true");
+      expect(await field.inputValue()).toBe(t.longYear);
       await page.screenshot({ path: screenshotPath(`phone-touch-${language}-exam-date.png`) });
+      // The calendar opens at the last day the field named and writes the day it gives.
+      await sheet.getByRole("button", { name: t.calendar }).tap();
+      const calendar = page.getByRole("dialog").filter({ has: page.getByRole("grid") });
+      await calendar.getByRole("button", { name: "OK", exact: true }).tap();
+      await calendar.waitFor({ state: "detached" });
+      await expect.poll(() => field.inputValue()).toBe(shortWritten);
+      expect(await field.getAttribute("aria-invalid")).toBe("false");
+      await page.screenshot({
+        path: screenshotPath(`phone-touch-${language}-exam-date-picked.png`),
+      });
 
       expect(errors.filter((e) => !e.startsWith("[SyncService] Sync failed"))).toEqual([]);
       await context.close();

@@ -6,6 +6,8 @@ export interface ExamTexts {
   readonly examSheetExplanation: string;
   readonly examDate: string;
   examDateOutOfRange(first: string, last: string): string;
+  /** The date field's button that opens a calendar. */
+  readonly examDatePick: string;
   readonly examNoPlans: string;
   readonly examOwnPlans: string;
   readonly examAutomaticPlans: string;
@@ -48,6 +50,7 @@ export const texts = textPart<ExamTexts>({
       "Choose what the exam covers and when it is. Everything new is then spread so that it is learnt a week before the exam, or halfway there when it is closer, leaving the rest for reviews. Only you see the date.",
     examDate: "Exam date",
     examDateOutOfRange: (first, last) => `Choose a day from ${first} to ${last}`,
+    examDatePick: "Choose in the calendar",
     examNoPlans: "No exam plans yet. Make one from this studyset’s topics and tags.",
     examOwnPlans: "This studyset’s exam plans",
     examAutomaticPlans: "From the level tags",
@@ -96,6 +99,7 @@ export const texts = textPart<ExamTexts>({
       "Wähle, was die Prüfung abdeckt und wann sie ist. Alles Neue wird dann so verteilt, dass es eine Woche vor der Prüfung gelernt ist, oder auf halbem Weg dorthin, wenn sie näher ist, und der Rest zum Wiederholen bleibt. Das Datum siehst nur du.",
     examDate: "Prüfungsdatum",
     examDateOutOfRange: (first, last) => `Wähle einen Tag vom ${first} bis zum ${last}`,
+    examDatePick: "Im Kalender wählen",
     examNoPlans:
       "Noch keine Prüfungspläne. Erstelle einen aus den Themen und Tags dieses Lernsets.",
     examOwnPlans: "Prüfungspläne dieses Lernsets",

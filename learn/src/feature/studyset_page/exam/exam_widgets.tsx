@@ -5,13 +5,22 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
 import LinearProgress from "@mui/material/LinearProgress";
 import Radio from "@mui/material/Radio";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { systemClock, useBlocState } from "@morvane/core";
-import { Icon, Icons, SheetScaffold, useCloseSheet, useSheets, type Sheets } from "@morvane/ui";
+import {
+  Icon,
+  Icons,
+  SheetScaffold,
+  pickDay,
+  useCloseSheet,
+  useSheets,
+  type Sheets,
+} from "@morvane/ui";
 import { useLanguageTag } from "@morvane/ui/l10n";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { StudyFocus } from "../../../domain/study/study_focus";
@@ -19,6 +28,7 @@ import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { CalendarDate, dayInRange, ExamPlan } from "../../../domain/studyset/exam_plan";
+import { typedDay } from "../../../domain/studyset/typed_day";
 import { viewGlyphs } from "../view_glyphs";
 import { useScreenHolders } from "../screen_holders";
 import {
@@ -245,8 +255,6 @@ export function ProgressExam({ studysetId }: { readonly studysetId: string }) {
 const dayOf = (date: Date) =>
   new CalendarDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
 
-const isoOf = (day: CalendarDate) => day.toString();
-
 /** The plans' summary: the number of topics, then each tag name. */
 function summaryOf(l: AppLocalizations, plan: ExamPlan): string {
   const parts = plan.topics.length > 0 ? [l.examTopicCount(plan.topics.length)] : [];
@@ -266,6 +274,7 @@ export function ExamSheet({
   const close = useCloseSheet<void>();
   const state = useBlocState(cubit);
   const dateText = useDateText();
+  const tag = useLanguageTag();
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -286,8 +295,9 @@ export function ExamSheet({
   });
   const [planId, setPlanId] = useState(start.planId);
   const [date, setDate] = useState(start.date);
-  // What the date field holds; the date follows it while it names a day in the range.
-  const [dateField, setDateField] = useState(() => isoOf(start.date));
+  // What the date field holds, written and typed in the application's language; the date follows
+  // it while it names a day in the range.
+  const [dateField, setDateField] = useState(() => dateText(start.date));
   const plans = state.plans ?? [];
   const selected = plans.some((p) => p.id === planId) ? planId : undefined;
   const own = plans.filter((p) => !p.id.startsWith(AUTOMATIC_PLAN_PREFIX));
@@ -295,7 +305,19 @@ export function ExamSheet({
   const t = start.today;
   const last = new CalendarDate(t.year + 5, t.month, t.day);
   // The date the sheet opened with stands even when it is past; any other must lie in the range.
-  const refused = dateField !== isoOf(start.date) && dayInRange(dateField, t, last) === undefined;
+  const dayOfField = (text: string) =>
+    text === dateText(start.date) ? start.date : typedDay(text, tag, t, last);
+  const typed = dayOfField(dateField);
+  const refused = typed === undefined;
+  const pickDate = async () => {
+    // The calendar opens at the chosen date, or at today when that is past.
+    const initial = dayInRange(date.toString(), t, last) ?? t;
+    const picked = await pickDay(sheets, { initial, first: t, last });
+    if (picked === undefined || !open.current) return;
+    const day = new CalendarDate(picked.year, picked.month, picked.day);
+    setDate(day);
+    setDateField(dateText(day));
+  };
 
   const editPlan = async (plan: ExamPlan | undefined) => {
     const saved = await sheets.showAdaptiveSheet<string>(() => (
@@ -340,12 +362,24 @@ export function ExamSheet({
         <div data-testid="exam-sheet" style={{ display: "flex", flexDirection: "column", gap: 12 }}>
           <div style={theme.textTheme.bodyMedium}>{l.examSheetExplanation}</div>
           <TextField
-            type="date"
             label={l.examDate}
             value={dateField}
             slotProps={{
               inputLabel: { shrink: true },
-              htmlInput: { min: isoOf(t), max: isoOf(last), "data-testid": "exam-date" },
+              htmlInput: { "data-testid": "exam-date", autoComplete: "off" },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      edge="end"
+                      aria-label={l.examDatePick}
+                      onClick={() => void pickDate()}
+                    >
+                      <Icon icon={viewGlyphs.calendar} size={20} />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
             }}
             error={refused}
             helperText={
@@ -353,8 +387,12 @@ export function ExamSheet({
             }
             onChange={(event) => {
               setDateField(event.target.value);
-              const picked = dayInRange(event.target.value, t, last);
+              const picked = dayOfField(event.target.value);
               if (picked !== undefined) setDate(picked);
+            }}
+            // Once left, a day typed short ("3/3/27") is written out as the language writes it.
+            onBlur={() => {
+              if (typed !== undefined) setDateField(dateText(typed));
             }}
           />
           {plans.length === 0 && <div style={theme.textTheme.bodyMedium}>{l.examNoPlans}</div>}
