@@ -1,20 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { Router, type RouterHistory } from "../../core/router/router";
+import { Router } from "../../core/router/router";
+import { memoryHistory } from "../../core/router/testing/memory_history";
 import { fullRouteTable } from "../../core/router/route_table";
 import { studyset } from "../../domain/studyset/testing/exam_fakes";
 import { foldedStepCount, goUpTo, openStudyset, openStudysetWithin } from "./studyset_navigation";
-
-const noHistory = (): RouterHistory => {
-  let location = "/";
-  return {
-    location: () => location,
-    state: () => null,
-    push: (next) => (location = next),
-    replace: (next) => (location = next),
-    back: () => {},
-    listen: () => () => {},
-  };
-};
 
 // top ─ mid ─ low ─ leaf, and a sibling of low
 const all = [
@@ -26,7 +15,7 @@ const all = [
 ];
 
 function router() {
-  return new Router(fullRouteTable, noHistory()).attach();
+  return new Router(fullRouteTable, memoryHistory()).attach();
 }
 
 const stack = (r: ReturnType<typeof router>) =>

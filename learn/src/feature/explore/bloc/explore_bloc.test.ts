@@ -1,13 +1,13 @@
 import { Logger, MemoryLogSink } from "@morvane/core";
-import { RichContent } from "@morvane/editor";
 import { describe, expect, it, vi } from "vitest";
 import {
   ExploreFilter,
-  ExploreStudyset,
   InstanceFailed,
+  type ExploreStudyset,
   InstanceUnreachable,
 } from "../../../domain/explore/explore_studyset";
 import { ReleaseUnreadable } from "../../../domain/explore/published_release";
+import { exploreEntry } from "../../../domain/explore/testing/explore_entry";
 import {
   ExploreBloc,
   ExploreEventAddRequested,
@@ -16,34 +16,7 @@ import {
   type ExploreSource,
 } from "./explore_bloc";
 
-const entry = (title: string, yours?: string) =>
-  new ExploreStudyset(
-    `pub-${title}`,
-    `example.org/@ada/${title}`,
-    "ada",
-    "Ada",
-    undefined,
-    1,
-    new Date(0),
-    "",
-    title,
-    undefined,
-    RichContent.empty,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    "CC-BY-4.0",
-    undefined,
-    undefined,
-    1,
-    1,
-    0,
-    0,
-    0,
-    undefined,
-    yours,
-  );
+const entry = (title: string, yours?: string) => exploreEntry(title, { yourStudysetId: yours });
 const page = (prefix: string, n: number) =>
   Array.from({ length: n }, (_, i) => entry(`${prefix}${i}`));
 

@@ -14,7 +14,8 @@ import { ContributionsScope } from "../../../core/feature/slots_view";
 import { ScreenColor } from "../../../core/layout/screen_tint";
 import { RouterContext } from "../../../core/router/page_context";
 import { routeTableOf } from "../../../core/router/route_table";
-import { Router, type RouterHistory } from "../../../core/router/router";
+import { Router } from "../../../core/router/router";
+import { memoryHistory } from "../../../core/router/testing/memory_history";
 import { exploreSummaryActions, type ExplorePublication } from "../../../core/slots/explore_slots";
 import { PlainApp } from "../../../core/theme/plain_app";
 import {
@@ -24,6 +25,7 @@ import {
   InstanceUnreachable,
   LicenseUse,
 } from "../../../domain/explore/explore_studyset";
+import { exploreEntry } from "../../../domain/explore/testing/explore_entry";
 import { ExploreBloc, ExploreEventFiltered, type ExploreSource } from "../bloc/explore_bloc";
 import { Explore, exploreTone, resultColumns } from "./explore_screen";
 
@@ -32,52 +34,13 @@ const entry = (
   description: RichContent,
   displayName = "Ada",
   yourStudysetId?: string,
-) =>
-  new ExploreStudyset(
-    `pub-${title}`,
-    `example.org/@ada/${title}`,
-    "ada",
-    displayName,
-    undefined,
-    3,
-    new Date(0),
-    "",
-    title,
-    undefined,
-    description,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    "CC-BY-4.0",
-    undefined,
-    undefined,
-    1,
-    1,
-    0,
-    0,
-    0,
-    undefined,
-    yourStudysetId,
-  );
+) => exploreEntry(title, { version: 3, description, displayName, yourStudysetId });
 
 const bold = RichContent.fromJson(
   readJson(
     '{"formatVersion":1,"editor":{"document":{"type":"page","children":[{"type":"paragraph","data":{"delta":[{"insert":"Birds "},{"insert":"by song","attributes":{"bold":true}}]}}]}}}',
   ),
 );
-
-function memoryHistory(): RouterHistory {
-  let location = "/explore";
-  return {
-    location: () => location,
-    state: () => null,
-    push: (next) => void (location = next),
-    replace: (next) => void (location = next),
-    back: () => {},
-    listen: () => () => {},
-  };
-}
 
 /**
  * A catalogue answering each page request with the entries given, or as `answer` says (a page,
@@ -118,7 +81,7 @@ function renderExplore(
     color?: string;
   } = {},
 ) {
-  const router = new Router(routeTableOf(new Set(["explore"])), memoryHistory()).attach();
+  const router = new Router(routeTableOf(new Set(["explore"])), memoryHistory("/explore")).attach();
   const bloc = new ExploreBloc(source, new Logger(new MemoryLogSink().sink).log);
   blocs.push(bloc);
   bloc.add(new ExploreEventFiltered(ExploreFilter.empty));

@@ -6,25 +6,14 @@ import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { RouterContext } from "../../../core/router/page_context";
 import { routeTableOf } from "../../../core/router/route_table";
-import { Router, type RouterHistory } from "../../../core/router/router";
+import { Router } from "../../../core/router/router";
+import { memoryHistory } from "../../../core/router/testing/memory_history";
 import { useAppLocalizations } from "../../../l10n";
 import { Contributions, contribute, defineFeature } from "../../../core/feature/index";
 import { ContributionsScope } from "../../../core/feature/slots_view";
 import { profileSections, profileTabs } from "../../../core/slots/profile_slots";
 import { statisticsFeature } from "../../statistics/statistics_feature";
 import { ProfilePage, ProfileScreen, ProfileSettingsButton } from "./profile_screen";
-
-function memoryHistory(): RouterHistory {
-  let location = "/profile";
-  return {
-    location: () => location,
-    state: () => null,
-    push: (next) => void (location = next),
-    replace: (next) => void (location = next),
-    back: () => {},
-    listen: () => () => {},
-  };
-}
 
 /** The page with a statistics tab, as the statistics area will give it. */
 function WithStatistics() {
@@ -42,7 +31,7 @@ function WithStatistics() {
 function renderProfile(locale: Locale | null, page = <ProfileScreen />) {
   const router = new Router(
     routeTableOf(new Set(["profile", "settings"])),
-    memoryHistory(),
+    memoryHistory("/profile"),
   ).attach();
   const service = new SyncService(
     async () => {},
