@@ -32,8 +32,10 @@ export function withPicture(assetId: string, text = "look"): RichContent {
   );
 }
 
-export async function archiveWorld(options: { dictionaries?: ImportDictionaries } = {}) {
-  const world = await copyWorld();
+export async function archiveWorld(
+  options: { dictionaries?: ImportDictionaries; keys?: boolean } = {},
+) {
+  const world = await copyWorld(options.keys === undefined ? {} : { keys: options.keys });
   const sync = { requestSync: () => {}, merges: new Subject<void>() };
   const reviews = new ReviewRepository(
     new SyncReviewGateway(world.device.session, sync),

@@ -1,0 +1,144 @@
+// A studyset archive of a big tree, in one run: 10,000 cards in 20 studysets, every tenth with a
+// picture, and 200 MB of files (100 files of 2 MB) are exported with progress (the entries built
+// from a real person's repositories, zipped on the worker "Export archive" into chunks), then the
+// archive is read on the worker "Archive" and imported into a second person's database. It prints
+// the time and the peak memory of the process (its resident size, the workers' included) of each
+// phase, beside fflate zipping and unzipping the same entries alone (first, on this thread).
+// Prints figures only, never fails on time.
+import { NodeWorkers } from "@morvane/platform/node";
+import { RichContent } from "@morvane/editor";
+import { readJson } from "@morvane/core";
+import { unzipSync, zipSync, type Zippable } from "fflate";
+import type { ArchiveJobs } from "@morvane/learn/domain/archive/archive_jobs";
+import {
+  WorkerArchiveReader,
+  WorkerExportArchiver,
+} from "@morvane/learn/domain/archive/archive_workers_client";
+import { joined } from "@morvane/learn/domain/archive/zip_export";
+import { archiveWorld } from "@morvane/learn/domain/archive/testing/archive_world";
+import { CardContent } from "@morvane/learn/domain/card/card_content";
+import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
+import { sized } from "./smoke";
+
+const CARDS = sized(10_000, 200);
+const STUDYSETS = 20;
+const FILES = sized(100, 4);
+const FILE_BYTES = 2_000_000;
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+function noise(size: number, seed: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let a = seed >>> 0;
+  for (let i = 0; i < size; i++) {
+    a = (Math.imul(a ^ (a >>> 15), 1 | a) + 0x6d2b79f5) >>> 0;
+    out[i] = a & 255;
+  }
+  return out;
+}
+
+/** Runs a phase; its time and the highest resident size while it ran. */
+async function phase<T>(name: string, run: () => Promise<T> | T): Promise<T> {
+  let peak = process.memoryUsage().rss;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  const started = performance.now();
+  try {
+    return await run();
+  } finally {
+    clearInterval(sampler);
+    peak = Math.max(peak, process.memoryUsage().rss);
+    console.log(
+      `${name}: ${seconds(performance.now() - started)}, peak resident ${megabytes(peak)}`,
+    );
+  }
+}
+
+const picture = (assetId: string, text: string) =>
+  RichContent.fromJson(
+    readJson(
+      `{"formatVersion":1,"editor":{"document":{"type":"page","children":[{"type":"paragraph","data":{"delta":[{"insert":"${text}"}]}},{"type":"image","data":{"url":"asset:${assetId}"}}]}}}`,
+    ),
+  );
+
+// The tree: plain studysets (not private), so that the figures are the archive's, not sealing's.
+const source = await archiveWorld({ keys: false });
+const root = await phase("tree made", async () => {
+  const top = await source.studysets.create(StudysetContent.titled("Big"));
+  const folders = [top];
+  for (let s = 1; s < STUDYSETS; s++) {
+    folders.push(
+      await source.studysets.create(StudysetContent.titled(`Part ${s}`), { parentId: top }),
+    );
+  }
+  const assets: string[] = [];
+  for (let f = 0; f < FILES; f++) {
+    assets.push(await source.assets.add(noise(FILE_BYTES, f + 1), `p${f}.png`, "image/png", top));
+  }
+  const perFolder = Math.ceil(CARDS / STUDYSETS);
+  for (let s = 0; s < STUDYSETS; s++) {
+    const contents: CardContent[] = [];
+    for (let i = s * perFolder; i < Math.min(CARDS, (s + 1) * perFolder); i++) {
+      const asset = i % 10 === 0 ? assets[(i / 10) % FILES] : undefined;
+      contents.push(
+        new CardContent({
+          front: asset === undefined ? RichContent.plain(`word ${i}`) : picture(asset, `word ${i}`),
+          back: RichContent.plain(`meaning of ${i}`),
+        }),
+      );
+    }
+    const ids = await source.cards.createAll(folders[s]!, contents);
+    await source.reviews.recordAll(
+      ids.map((cardId, i) => ({
+        cardId,
+        rating: 3,
+        reviewedAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000),
+        durationMs: 4000,
+        mode: "review",
+      })),
+    );
+  }
+  return top;
+});
+
+// The page's two workers, "Export archive" and "Archive", here as Node's worker threads.
+const workers = () =>
+  new NodeWorkers<ArchiveJobs>(
+    new URL(import.meta.resolve("@morvane/learn/domain/archive/archive_jobs")),
+    { size: 1 },
+  );
+const exportWorkers = workers();
+const readWorkers = workers();
+
+// fflate alone, on this thread, over the entries of a first export; dropped before the worker's run.
+{
+  const first = await source.exporter().export(root, true);
+  const zippable: Zippable = Object.fromEntries(first.map((e) => [e.path, e.bytes]));
+  const alone = await phase("fflate zipSync alone", () => zipSync(zippable, { level: 6 }));
+  await phase("fflate unzipSync alone", () => unzipSync(alone));
+}
+
+const entries = await phase("entries built", () => source.exporter().export(root, true));
+const total = entries.reduce((n, e) => n + e.bytes.length, 0);
+console.log(`entries: ${entries.length}, ${megabytes(total)}`);
+const chunks = await phase("zipped on the worker", () =>
+  new WorkerExportArchiver(exportWorkers).zip(entries),
+);
+const zipBytes = joined(chunks);
+chunks.length = 0;
+console.log(`archive: ${megabytes(zipBytes.length)}`);
+await source.close();
+
+const target = await archiveWorld({ keys: false });
+const archive = await phase("read on the worker", () =>
+  new WorkerArchiveReader(readWorkers).read(zipBytes),
+);
+let reports = 0;
+const result = await phase("imported", () =>
+  target.importer().import(archive, () => void reports++),
+);
+console.log(
+  `imported ${result.cards} cards and ${result.reviews} reviews, ${reports} progress reports`,
+);
+await target.close();
+await Promise.all([exportWorkers.close(), readWorkers.close()]);
