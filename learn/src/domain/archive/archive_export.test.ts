@@ -7,6 +7,7 @@ import { archiveJsonText } from "./archive_json";
 import { archiveWorld, type ArchiveWorld } from "./testing/archive_world";
 import { zipExport } from "./zip_export";
 import { StudysetContent } from "../studyset/studyset_content";
+import { CalendarDay, ReadingDeadline } from "../pdf/pdf_source";
 
 let world: ArchiveWorld;
 afterEach(() => world?.close());
@@ -95,6 +96,14 @@ describe("ArchiveExporter", () => {
   it("without progress writes no answers, readings, reviews nor personal keys", async () => {
     world = await archiveWorld();
     const t = await world.tree();
+    const due = new CalendarDay({ year: 2027, month: 1, day: 31 });
+    await world.pdfs.setDeadline(t.pdf, new ReadingDeadline({ targetPage: 3, due }));
+    const payloadOfPdf = async (withProgress: boolean) =>
+      json(
+        byPath(await world.exporter().export(t.root, withProgress)).get(`pdfs/${t.pdf}.json`),
+      ).get("payload") as JsonObject;
+    expect((await payloadOfPdf(true)).has("deadline")).toBe(true);
+    expect((await payloadOfPdf(false)).has("deadline")).toBe(false);
     const entries = await world.exporter().export(t.root, false);
     const at = byPath(entries);
     expect(at.has("reviews.json")).toBe(false);
