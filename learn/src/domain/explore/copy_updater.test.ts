@@ -301,6 +301,50 @@ describe("updating a copy to a newer release", () => {
     expect(await summary(cut, cutTop)).toEqual(await summary(whole, wholeTop));
   });
 
+  it("leaves a card the learner deleted alone, and adds nothing below a studyset the learner deleted", async () => {
+    const fish = (version: number, more: [string, JsonObject][]) =>
+      release(version, [
+        ["studyset.json", item("S0", studyset("Tiere"))],
+        ["S2/studyset.json", item("S2", studyset("Fische"))],
+        ["S2/cards/C5.json", item("C5", card("Hai", "shark"))],
+        ...more,
+      ]);
+    const older = () =>
+      fish(1, [
+        ["cards/C1.json", item("C1", card("Hund", "dog"), [["position", "a1"]])],
+        ["cards/C3.json", item("C3", card("Maus", "mouse"), [["position", "a3"]])],
+      ]);
+    // Hund changed, Maus gone, a new card in the top and one in Fische.
+    const newer = () =>
+      fish(2, [
+        ["cards/C1.json", item("C1", card("Hund", "hound"), [["position", "a1"]])],
+        ["cards/C7.json", item("C7", card("Katze", "cat"), [["position", "a7"]])],
+        ["S2/cards/C6.json", item("C6", card("Wal", "whale"))],
+      ]);
+    const w = await world();
+    const top = await w.copier.copy(older(), noFiles, "example.org/@ada/tiere", () => {});
+    const [hund, maus] = await w.cards.cardsOf(top);
+    await w.cards.delete(hund!);
+    await w.cards.delete(maus!);
+    const fische = (await w.studysets.all()).find((s) => s.content.title === "Fische")!;
+    await w.studysets.markDeleted(fische.id);
+
+    const updater = new CopyUpdater(w.repositories);
+    expect(await updater.plan(top, older(), newer())).toEqual(new CopyUpdate(2, 0, 1, 0));
+    expect(await updater.take(top, older(), newer(), noFiles)).toBe(0);
+    expect((await w.cards.cardsOf(top)).map((c) => c.content.front.plainText.trim())).toEqual([
+      "Katze",
+    ]);
+    expect((await w.cards.cardsOf(fische.id)).map((c) => c.content.front.plainText.trim())).toEqual(
+      ["Hai"],
+    );
+    // Fische is not made again.
+    const sets = await w.studysets.all();
+    expect(sets.filter((s) => s.content.title === "Fische" && s.deletedAt === undefined)).toEqual(
+      [],
+    );
+  });
+
   it("counts nothing without a top id, and nothing changed for keys in another order", async () => {
     const w = await world();
     const top = await w.copier.copy(first(), noFiles, "here", () => {});
