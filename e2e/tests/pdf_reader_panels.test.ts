@@ -22,6 +22,14 @@ const panels = (page: Page) => page.locator("[data-panels]");
 const noteSaved = (page: Page) =>
   poll(() => noteStatus(page).textContent(), { timeout: 30_000 }).toBe("Saved");
 
+/** A studyset with the book in a desktop window, its reader open at the first page. */
+async function readerAtFirstPage(name: string) {
+  const opened = await studysetWithBook(browser, name, { width: 1280, height: 860 });
+  await openReader(opened.page);
+  await poll(() => pageField(opened.page).inputValue()).toBe("1");
+  return opened;
+}
+
 /**
  * Drags over the first two lines of the page shown at the top of a reader that opened at its first
  * page (zoomed to the viewer's width, at most 150 %): from before the first line's start to the
@@ -69,13 +77,8 @@ async function captureRegion(
 }
 
 it("sends lines to the page's note, keeps a typed note across pages, and the sidebar's width", async () => {
-  const { context, page, errors } = await studysetWithBook(browser, "panels", {
-    width: 1280,
-    height: 860,
-  });
-  await openReader(page);
+  const { context, page, errors } = await readerAtFirstPage("panels");
   await poll(() => reader(page).getAttribute("data-pdf-reader")).toBe("wide");
-  await poll(() => pageField(page).inputValue()).toBe("1");
   await page.getByRole("tab", { name: "Notes" }).click();
   await noteEditor(page, 1).waitFor();
   await noteSaved(page);
@@ -120,12 +123,7 @@ it("sends lines to the page's note, keeps a typed note across pages, and the sid
 }, 240_000);
 
 it("makes a card from selected lines, lists it by page and chapter, and keeps a draft through fullscreen", async () => {
-  const { context, page, errors } = await studysetWithBook(browser, "cards", {
-    width: 1280,
-    height: 860,
-  });
-  await openReader(page);
-  await poll(() => pageField(page).inputValue()).toBe("1");
+  const { context, page, errors } = await readerAtFirstPage("cards");
   const editor = page.locator("[data-card-editor]");
   await page.getByRole("tab", { name: "Flashcards" }).waitFor();
   await page.getByText("Select text to make flashcards in no time").waitFor();
@@ -169,12 +167,7 @@ it("makes a card from selected lines, lists it by page and chapter, and keeps a 
 }, 240_000);
 
 it("offers the cards of a chapter read past, studies them, and opens a card's page from its chip", async () => {
-  const { context, page, errors } = await studysetWithBook(browser, "study-now", {
-    width: 1280,
-    height: 860,
-  });
-  await openReader(page);
-  await poll(() => pageField(page).inputValue()).toBe("1");
+  const { context, page, errors } = await readerAtFirstPage("study-now");
   const editor = page.locator("[data-card-editor]");
   await selectFirstLines(page);
   await page.getByRole("toolbar").getByRole("button", { name: "Question" }).click();
@@ -207,12 +200,7 @@ it("offers the cards of a chapter read past, studies them, and opens a card's pa
 }, 240_000);
 
 it("captures a region of the page into the page's note, whose image opens its page again", async () => {
-  const { context, page, errors } = await studysetWithBook(browser, "capture", {
-    width: 1280,
-    height: 860,
-  });
-  await openReader(page);
-  await poll(() => pageField(page).inputValue()).toBe("1");
+  const { context, page, errors } = await readerAtFirstPage("capture");
   await page.getByRole("button", { name: "Next page" }).click();
   await poll(() => pageField(page).inputValue()).toBe("2");
   await page.getByRole("tab", { name: "Notes" }).click();
@@ -280,12 +268,7 @@ it("expands the bottom sheet on a phone, its panels kept through fullscreen", as
 }, 240_000);
 
 it("captures a region of the page into a card's face, whose image opens its page again", async () => {
-  const { context, page, errors } = await studysetWithBook(browser, "capture-card", {
-    width: 1280,
-    height: 860,
-  });
-  await openReader(page);
-  await poll(() => pageField(page).inputValue()).toBe("1");
+  const { context, page, errors } = await readerAtFirstPage("capture-card");
   const editor = page.locator("[data-card-editor]");
   await selectFirstLines(page);
   await page.getByRole("toolbar").getByRole("button", { name: "Question" }).click();
