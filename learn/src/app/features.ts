@@ -48,6 +48,8 @@ import { exploreFeature } from "../feature/explore/explore_feature";
 import { dictionaryFeature } from "../feature/dictionary/dictionary_feature";
 import { readingDeadlinesFeature } from "../feature/reading_deadlines/reading_deadlines_feature";
 import { watchFeature } from "../feature/watch/watch_feature";
+import { assistantGrantsFeature } from "../feature/assistant_grants/assistant_grants_feature";
+import { cardProposalsFeature } from "../feature/card_proposals/card_proposals_feature";
 
 /**
  * The features of the application, in the order their parts of the person's graph are built
@@ -104,6 +106,8 @@ export const features: readonly FeatureRegistration[] = [
   dictionaryFeature,
   readingDeadlinesFeature,
   watchFeature,
+  assistantGrantsFeature,
+  cardProposalsFeature,
 ];
 
 /** The screens of the features, by route; a route claimed by two features is a coding error. */

@@ -21,6 +21,8 @@
  *   lookups over the studysets, cards, notes and PDFs within a conversation's reach.
  * - assistant_grants: the operator's side of the instance's assistants: the set-up, grants and
  *   budgets of accounts, and the typed limits; over the assistant's budgets and providers.
+ * - card_proposals: flashcards the assistant proposes from a text, chosen and added to a
+ *   studyset; over the assistant's access and the cards.
  * - progress: every studyset's figures, over all the content before it.
  * - stroke: the stroke data of characters (shipped chunk files) and the grading of written
  *   strokes; it knows no other slice.
@@ -62,6 +64,7 @@ export const domainSliceOrder = [
   "pdf",
   "assistant",
   "assistant_grants",
+  "card_proposals",
   "progress",
   "stroke",
   "grammar",

@@ -51,7 +51,7 @@ export function FullPageHost({ children }: { readonly children?: ReactNode }) {
   return (
     <FullPagesContext.Provider value={api}>
       {children}
-      {pages.map((page, i) =>
+      {pages.map((page) =>
         createPortal(
           <div
             key={page.key}
@@ -60,7 +60,9 @@ export function FullPageHost({ children }: { readonly children?: ReactNode }) {
             style={{
               position: "fixed",
               inset: 0,
-              zIndex: 1200 + i,
+              // The level of the screens over the tabs and of the kit's sheets: later pages, and
+              // sheets opened from a page, are later in the document and show above it.
+              zIndex: 1200,
               overflow: "auto",
               background: theme.scheme.surfaceContainerLow,
               color: theme.scheme.onSurface,

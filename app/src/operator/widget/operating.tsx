@@ -11,7 +11,12 @@ import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations
 import { useMaybeAccountServices } from "../../password/widget/account_scope";
 import { OperatingCubit } from "../operator_cubits";
 import { useFullPages } from "./full_pages";
-import { OperatorIcons, showInstanceOperatorScreen } from "./operator_screens";
+import {
+  OperatorIcons,
+  noConsoleEntries,
+  showInstanceOperatorScreen,
+  type OperatorConsoleEntries,
+} from "./operator_screens";
 
 const OperatingContext = createContext<OperatingCubit | null>(null);
 
@@ -67,14 +72,21 @@ export function WaitingAccountsBadge({ children }: { readonly children: ReactNod
 }
 
 /** The console's entry on the settings screen, for operators only. */
-export function InstanceOperatorCard({ spaceBelow = 12 }: { readonly spaceBelow?: number }) {
+export function InstanceOperatorCard({
+  spaceBelow = 12,
+  entries = noConsoleEntries,
+}: {
+  readonly spaceBelow?: number;
+  /** What other areas add to the console. */
+  readonly entries?: OperatorConsoleEntries;
+}) {
   const count = useOperatingCount();
   if (count === undefined) return null;
   return (
     <>
       <SectionCard padding={0}>
         <div style={{ padding: "8px 0" }}>
-          <InstanceOperatorTiles />
+          <InstanceOperatorTiles entries={entries} />
         </div>
       </SectionCard>
       <div style={{ height: spaceBelow }} />
@@ -82,7 +94,11 @@ export function InstanceOperatorCard({ spaceBelow = 12 }: { readonly spaceBelow?
   );
 }
 
-export function InstanceOperatorTiles() {
+export function InstanceOperatorTiles({
+  entries = noConsoleEntries,
+}: {
+  readonly entries?: OperatorConsoleEntries;
+}) {
   const l = useMorvaneAppLocalizations();
   const theme = useTheme();
   const count = useOperatingCount();
@@ -94,7 +110,7 @@ export function InstanceOperatorTiles() {
     <div data-testid="instance-operator">
       <h2 style={{ ...theme.textTheme.titleMedium, margin: "8px 16px 4px" }}>{l.opThisInstance}</h2>
       <List disablePadding>
-        <ListItemButton onClick={() => showInstanceOperatorScreen(pages, repository)}>
+        <ListItemButton onClick={() => showInstanceOperatorScreen(pages, repository, entries)}>
           <ListItemIcon>
             <Icon icon={OperatorIcons.console} />
           </ListItemIcon>

@@ -26,7 +26,15 @@ import {
   useSheets,
   useSnackBars,
 } from "@morvane/ui";
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
 import { useHolder } from "../../auth/widget/use_holder";
 import {
   useMorvaneAppLocalizations,
@@ -98,13 +106,46 @@ export function operatorAccountIcon(account: OperatedAccount): number {
   return OperatorIcons.waiting;
 }
 
+/** A tile other areas add to the console's overview, after its own; it may render nothing. */
+export interface OperatorOverviewTile {
+  readonly id: string;
+  /** The tile, given the pages to open its own pages on. */
+  readonly Tile: ComponentType<{ readonly pages: FullPages }>;
+}
+
+/** An entry of an account's menu in the console's account list. */
+export interface OperatorAccountEntry {
+  readonly label: string;
+  /** Whether it is offered on the account. */
+  offers(account: OperatedAccount): boolean;
+  run(account: OperatedAccount): void;
+}
+
+/** An action other areas add to the account menu: a hook, called once per render of the list. */
+export interface OperatorAccountAction {
+  readonly id: string;
+  readonly useEntry: () => OperatorAccountEntry;
+}
+
+/** What other areas add to the console. */
+export interface OperatorConsoleEntries {
+  readonly overviewTiles: readonly OperatorOverviewTile[];
+  readonly accountActions: readonly OperatorAccountAction[];
+}
+
+export const noConsoleEntries: OperatorConsoleEntries = {
+  overviewTiles: [],
+  accountActions: [],
+};
+
 /** Opens the console over the whole screen; ends when it is closed. */
 export function showInstanceOperatorScreen(
   pages: FullPages,
   repository: InstanceOperatorRepository,
+  entries: OperatorConsoleEntries = noConsoleEntries,
 ): Promise<void> {
   return pages.push((close) => (
-    <InstanceOperatorScreen repository={repository} pages={pages} close={close} />
+    <InstanceOperatorScreen repository={repository} pages={pages} close={close} entries={entries} />
   ));
 }
 
@@ -245,10 +286,12 @@ function InstanceOperatorScreen({
   repository,
   pages,
   close,
+  entries,
 }: {
   readonly repository: InstanceOperatorRepository;
   readonly pages: FullPages;
   readonly close: () => void;
+  readonly entries: OperatorConsoleEntries;
 }) {
   const l = useMorvaneAppLocalizations();
   const cubit = useHolder(() => new OperatorOverviewCubit(repository));
@@ -296,7 +339,12 @@ function InstanceOperatorScreen({
             ),
           )}
           {tile(l.opAccounts, l.opAccountsCount(counts.accounts), OperatorIcons.account, (c) => (
-            <AccountsScreen repository={repository} close={c} />
+            <AccountsScreen repository={repository} close={c} actions={entries.accountActions} />
+          ))}
+          {entries.overviewTiles.map(({ id, Tile }) => (
+            <Suspense key={id} fallback={null}>
+              <Tile pages={pages} />
+            </Suspense>
           ))}
         </List>
       </SectionCard>
@@ -650,14 +698,17 @@ export function AccountSuggestionField({
   );
 }
 
-type Action = "suspend" | "appoint";
+/** The list's own actions, or the id of one another area adds. */
+type Action = string;
 
 function AccountsScreen({
   repository,
   close,
+  actions: added,
 }: {
   readonly repository: InstanceOperatorRepository;
   readonly close: () => void;
+  readonly actions: readonly OperatorAccountAction[];
 }) {
   const l = useMorvaneAppLocalizations();
   const kit = useKitDialogs();
@@ -671,14 +722,22 @@ function AccountsScreen({
   );
   const [menu, setMenu] = useState<{ anchor: HTMLElement; account: OperatedAccount } | null>(null);
   const [query, setQuery] = useState("");
+  // A list's contributions never change, so the hooks keep their order.
+  const addedEntries = added.map((action) => [action.id, action.useEntry()] as const);
   const actionsOf = (account: OperatedAccount): Action[] => {
     const actions: Action[] = [];
     if (account.waitingSince === undefined && !account.isOperator) actions.push("suspend");
     if (!account.isOperator && account.handle !== undefined) actions.push("appoint");
+    for (const [id, entry] of addedEntries) if (entry.offers(account)) actions.push(id);
     return actions;
   };
   const run = async (action: Action, account: OperatedAccount) => {
     setMenu(null);
+    const other = addedEntries.find(([id]) => id === action);
+    if (other !== undefined) {
+      other[1].run(account);
+      return;
+    }
     if (action === "suspend") {
       const sure = await kit.confirmDestructiveAction(
         l.opSuspend,
@@ -763,7 +822,11 @@ function AccountsScreen({
       );
     });
   }
-  const texts: Record<Action, string> = { suspend: l.opSuspend, appoint: l.opNameAsOperator };
+  const texts: Record<Action, string> = {
+    suspend: l.opSuspend,
+    appoint: l.opNameAsOperator,
+    ...Object.fromEntries(addedEntries.map(([id, entry]) => [id, entry.label])),
+  };
   return (
     <OperatorPage title={l.opAccounts} close={close} onEnd={() => void cubit.more()}>
       <ListCard

@@ -1,4 +1,8 @@
 import type { ComponentType } from "react";
+import type {
+  OperatorAccountAction,
+  OperatorOverviewTile,
+} from "@morvane/app/operator/widget/operator_screens";
 import { defineSlot } from "../feature/slots";
 
 /**
@@ -59,3 +63,9 @@ export const settingsWritingPlaces = {
 
 /** The entries of the settings screen's writing card that belong to other features. */
 export const settingsWritingEntries = defineSlot<SettingsEntry>("settings writing entries");
+
+/** Tiles of the operator console's overview (opened from the settings), after its own. */
+export const operatorOverviewTiles = defineSlot<OperatorOverviewTile>("operator overview tiles");
+
+/** Entries of an account's menu in the operator console's account list, after its own. */
+export const operatorAccountActions = defineSlot<OperatorAccountAction>("operator account actions");

@@ -4,7 +4,9 @@ import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import type { RichContent } from "@morvane/editor";
 import { AppLoadingIndicator, ConflictVersions, NearLimitCounter } from "@morvane/ui";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { useSlot } from "../../../core/feature/index";
+import { noteEditorActions } from "../../../view/note/note_slots";
 import { EditorBar } from "../../../core/editor/editor_bar";
 import { saveWhenPageGoes } from "../../../core/editor/save_while_typing";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
@@ -71,7 +73,7 @@ export function NoteEditorRoute({
   // Pictures and sounds added to the note are kept under its studyset's key.
   return (
     <StudysetFiles studysetId={studysetId}>
-      <NoteEditorScreen bloc={bloc} isNew={noteId === undefined} />
+      <NoteEditorScreen bloc={bloc} isNew={noteId === undefined} studysetId={studysetId} />
     </StudysetFiles>
   );
 }
@@ -79,11 +81,15 @@ export function NoteEditorRoute({
 export function NoteEditorScreen({
   bloc,
   isNew,
+  studysetId,
 }: {
   readonly bloc: NoteEditorBloc;
   readonly isNew: boolean;
+  /** The note's studyset, for the buttons other areas add to the bar. */
+  readonly studysetId?: string;
 }) {
   const theme = useTheme();
+  const actions = useSlot(noteEditorActions);
   const l = useAppLocalizations();
   const state = useBlocState(bloc);
   const [title, setTitle] = useState(state.content.title);
@@ -186,7 +192,17 @@ export function NoteEditorScreen({
 
   return (
     <div data-testid="note-editor" style={{ display: "flex", flexDirection: "column" }}>
-      <EditorBar status={state.status} statusTestId="note-save-status" />
+      <EditorBar status={state.status} statusTestId="note-save-status">
+        {studysetId !== undefined &&
+          state.noteId !== undefined &&
+          state.loaded &&
+          !state.gone &&
+          actions.map(({ id, Button }) => (
+            <Suspense key={id} fallback={null}>
+              <Button note={{ studysetId, noteId: state.noteId!, content: state.saved }} />
+            </Suspense>
+          ))}
+      </EditorBar>
       {body}
     </div>
   );

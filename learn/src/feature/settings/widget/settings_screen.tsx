@@ -43,6 +43,8 @@ import { byOrder, useAppAbout, useSlot } from "../../../core/feature/index";
 import {
   settingsPlaces,
   settingsScreenCards,
+  operatorOverviewTiles,
+  operatorAccountActions,
   settingsStudyEntries,
   settingsWritingEntries,
   settingsStudyPlaces,
@@ -344,12 +346,14 @@ function PrivacyTiles({
   );
 }
 
-/** The sync status and, for operators, the instance's tools. */
+/** The sync status and, for operators, the instance's tools with what other areas add to them. */
 function SyncSection() {
+  const overviewTiles = useSlot(operatorOverviewTiles);
+  const accountActions = useSlot(operatorAccountActions);
   return (
     <FullPageHost>
       <SyncStatusCard />
-      <InstanceOperatorCard spaceBelow={0} />
+      <InstanceOperatorCard spaceBelow={0} entries={{ overviewTiles, accountActions }} />
     </FullPageHost>
   );
 }
