@@ -274,6 +274,31 @@ describe("copying a release into the library", () => {
     expect(progress.every((p) => p === 1)).toBe(true);
   });
 
+  it("makes two independent copies of one release copied twice, with the same origins", async () => {
+    world = await copyWorld();
+    const release = fixture();
+    const tops = [
+      await world.copier.copy(release, fileOf([]), "example.org/@ada/tiere", () => {}),
+      await world.copier.copy(release, fileOf([]), "example.org/@ada/tiere", () => {}),
+    ];
+    expect(new Set(tops).size).toBe(2);
+    const cards = await Promise.all(tops.map((top) => world.cards.cardsOf(top)));
+    const ids = cards.map((list) => list.map((c) => c.id));
+    expect(ids[0]!.some((id) => ids[1]!.includes(id))).toBe(false);
+    expect(cards[0]!.map((c) => c.content.published)).toEqual(
+      cards[1]!.map((c) => c.content.published),
+    );
+    // An edit of one copy leaves the other as it was.
+    const [first] = cards[0]!;
+    await world.cards.saveEdit(
+      first!.id,
+      first!.content.withField("back", RichContent.plain("mine")),
+      first!.heads,
+    );
+    const [other] = await world.cards.cardsOf(tops[1]!);
+    expect(other!.content.back.plainText.trim()).toBe("b");
+  });
+
   it("fetches files a few at once, stores them in the table's order, and refuses other bytes", async () => {
     world = await copyWorld({ keys: false });
     const bytes = [...Array(6).keys()].map((i) => new TextEncoder().encode(`file ${i}`));
