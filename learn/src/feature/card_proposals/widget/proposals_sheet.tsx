@@ -10,7 +10,7 @@ import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useBlocState } from "@morvane/core";
+import { log, useBlocState } from "@morvane/core";
 import {
   AppLoadingIndicator,
   ButtonLoadingIndicator,
@@ -96,7 +96,7 @@ export function useProposeCards(): (
   );
 }
 
-function showProposals(
+export function showProposals(
   sheets: Sheets,
   cubit: CardProposalsCubit,
   name: string,
@@ -129,7 +129,10 @@ function ProposalsSheet({
     let count: number;
     try {
       count = await cubit.add();
-    } catch {
+    } catch (error) {
+      log(`Adding proposed cards failed: ${error instanceof Error ? error.name : typeof error}`, {
+        name: "AI",
+      });
       setAdding(false);
       snackBars.show({ message: l.proposalsAddFailed, durationMs: 4000 });
       return;
