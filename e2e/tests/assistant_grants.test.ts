@@ -184,6 +184,24 @@ describe("the operator's assistants", () => {
     await page.getByText("Take back every assistant?").waitFor();
     await button(page, "Take back").click();
     await grants.getByText("Nobody has an assistant yet.").waitFor();
+    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).last().click();
+    await tile.getByText("1 assistant · nobody granted").waitFor();
+
+    // An account of the console's list is granted assistants from its menu.
+    await page.getByTestId("operator-overview").getByText("Accounts", { exact: true }).click();
+    await page.getByLabel("Handle").filter({ visible: true }).fill(learner.person.handle);
+    const row = page
+      .getByTestId("operated-account")
+      .filter({ hasText: `@${learner.person.handle}` });
+    await row.getByRole("button", { name: "More" }).click();
+    await page.getByRole("menuitem", { name: "Grant assistants" }).click();
+    const again = page.getByTestId("sheet-scaffold").filter({ hasText: "Grant assistants" });
+    await again.getByRole("button", { name: `@${learner.person.handle}` }).waitFor();
+    await again.getByLabel("Sage").check();
+    await button(page, "Grant").click();
+    await again.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).last().click();
+    await tile.getByText("1 assistant · 1 person").waitFor();
     expect(operator.errors).toEqual([]);
     expect(learner.errors).toEqual([]);
     await learner.context.close();
