@@ -27,6 +27,8 @@ const sage = new SetUpAssistant({
   model: "sage-1",
 });
 const setUp = new AssistantsSetUp([sage], "EUR", false, 1);
+// A money limit set while an assistant had prices: the sheet hides the money row now.
+const budget = new AssistantBudget({ dailyCostMicros: 2_500_000, monthlyTokens: 9000 });
 const ada = new AssistantGrantee(
   A,
   "ada",
@@ -34,7 +36,7 @@ const ada = new AssistantGrantee(
     new AssistantGrant("sage", true, new Date(0), undefined),
     new AssistantGrant("gone", false, new Date(0), undefined),
   ],
-  AssistantBudget.none,
+  budget,
   BudgetUse.zero,
   BudgetUse.zero,
 );
@@ -70,15 +72,15 @@ async function show(calls: Partial<AssistantOperatorRepository>) {
 const more = () => screen.getByRole("button", { name: "More" });
 
 describe("the operator's assistants page", () => {
-  it("tells a grantee's assistants no longer set up, what it has not agreed to, and its limits", async () => {
+  it("tells a grantee's assistants no longer set up, what is left of its limits and what it has not agreed to", async () => {
     await show({});
     expect(screen.getByTestId("grantee").textContent).toContain(
-      "@adaSage, gone (no longer set up)\nNo limits\n1 not agreed to yet",
+      "@adaSage, gone (no longer set up)\n€2.50 of €2.50 left today\n9,000 of 9,000 tokens left this month\n1 not agreed to yet",
     );
     screen.getByText("sage-1 at api.openai.com · No prices: counts its tokens only");
   });
 
-  it("brings the menus back when the re-read after a change fails", async () => {
+  it("sends the hidden money row's limits, and brings the menus back when the re-read after a change fails", async () => {
     const changed: unknown[] = [];
     await show({
       change: async (...args: unknown[]) => void changed.push(args),
@@ -91,8 +93,10 @@ describe("the operator's assistants page", () => {
     fireEvent.click(await screen.findByRole("menuitem", { name: "Change assistants" }));
     // Saving takes back what is no longer set up; only set-up assistants are sent.
     await screen.findByText("Saving takes back what is no longer set up: gone.");
+    expect(screen.queryByLabelText("Money a day")).toBeNull();
+    expect((screen.getByLabelText("Tokens a month") as HTMLInputElement).value).toBe("9000");
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() => expect(changed).toEqual([[A, ["sage"], AssistantBudget.none]]));
+    await waitFor(() => expect(changed).toEqual([[A, ["sage"], budget]]));
     await waitFor(() => expect((more() as HTMLButtonElement).disabled).toBe(false));
     screen.getByText("@ada");
   });
