@@ -1,0 +1,172 @@
+// The assistant in the real application, signed up on the local instance: an own assistant added
+// in the settings against a loopback fake provider, asked from the library's floating button; the
+// answer streams and then shows as rich text; the conversation docks and is reopened, takes a
+// follow-up, and is listed, deleted and brought back in the history. With web search on, a
+// question opens the engine's results page outside the application.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
+import { FakeProvider, sseFrames } from "@morvane/llm/testing";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { personFileText } from "../src/person_files";
+import { signedUpPage } from "../src/signed_up";
+
+let browser: Browser;
+let fake: FakeProvider;
+// An instance that grants no assistant and allows own keys.
+let instance: RunningInstance;
+beforeAll(async () => {
+  [browser, fake, instance] = await Promise.all([
+    launchBrowser(),
+    FakeProvider.start(),
+    startInstance({
+      development: true,
+      assistants: new AssistantModule({ assistants: [], ownKeys: true, currency: "EUR" }),
+    }),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await fake?.stop();
+  await instance?.close();
+});
+const signedUp = (viewport: { width: number; height: number }) =>
+  signedUpPage(browser, { viewport }, { instanceUrl: instance.url });
+
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
+const phone = { width: 390, height: 844 };
+const desktop = { width: 1280, height: 860 };
+
+/** A streamed chat answer in pieces, the next piece only after a pause. */
+function answer(...pieces: string[]) {
+  const frames = pieces.map((piece, i) =>
+    sseFrames([
+      {
+        data: JSON.stringify({
+          choices: [
+            {
+              delta: { content: piece },
+              ...(i === pieces.length - 1 ? { finish_reason: "stop" } : {}),
+            },
+          ],
+        }),
+      },
+    ]),
+  );
+  return {
+    steps: [
+      ...frames.flatMap((bytes, i) => (i === 0 ? [{ bytes }] : [{ wait: 1_500 }, { bytes }])),
+      { bytes: sseFrames([{ data: "[DONE]" }]) },
+    ],
+  };
+}
+
+/** Adds an own assistant on the fake provider in the settings. */
+async function addOwnAssistant(page: Page, name: string): Promise<void> {
+  await page.goto(inject("appUrl") + "settings");
+  await page.getByText("Add an assistant with your own key").click({ timeout: 60_000 });
+  await page.getByRole("textbox", { name: "Name" }).fill(name);
+  await page.getByRole("radio", { name: "OpenAI Chat Completions" }).check();
+  await page.getByRole("textbox", { name: "Address" }).fill(`${fake.origin}/v1`);
+  await page.getByRole("textbox", { name: "Model" }).fill("fake-1");
+  await page.getByLabel("Key", { exact: true }).fill("sk-local-test");
+  await page.getByRole("button", { name: "Save" }).click();
+  await page.getByText(`fake-1 at 127.0.0.1`).waitFor();
+}
+
+const conversation = (page: Page) => page.getByTestId("conversation");
+
+describe("the assistant", () => {
+  it.each([
+    ["phone", phone],
+    ["desktop", desktop],
+  ])(
+    "answers from the library's button on a %s, docks, follows up and keeps its history",
+    async (name, viewport) => {
+      const { context, page, errors } = await signedUp(viewport);
+      try {
+        await addOwnAssistant(page, "Fakey");
+        await page.goto(inject("appUrl") + "library");
+        const button = page.getByRole("button", { name: "Ask", exact: true });
+        await button.click({ timeout: 60_000 });
+        const question = page.getByRole("textbox", { name: "Ask Fakey…" });
+        await question.fill("What is a cell?");
+        fake.reply(answer("A **cell** is", " the unit of life."));
+        await page.getByTestId("assistant-field").getByRole("button", { name: "Ask" }).click();
+
+        // The answer streams: its first piece shows before the rest, then it reads as rich text.
+        await conversation(page).getByText("A **cell** is", { exact: false }).waitFor();
+        await conversation(page).locator("strong", { hasText: "cell" }).waitFor();
+        await poll(() => conversation(page).getByTestId("answer").textContent()).toContain(
+          "the unit of life.",
+        );
+        expect(fake.requests.at(-1)?.text).toContain("What is a cell?");
+        await animationsDone(page);
+        await page.screenshot({ path: screenshotPath(`assistant-${name}-answer.png`) });
+
+        // Put away, it docks: the button offers to go back to it.
+        await page.keyboard.press("Escape");
+        await conversation(page).waitFor({ state: "detached" });
+        await page.getByRole("button", { name: "Back to the conversation" }).click();
+        await conversation(page).locator("strong", { hasText: "cell" }).waitFor();
+
+        // A follow-up in the same conversation.
+        fake.reply(answer("They make energy."));
+        await conversation(page).getByRole("textbox").fill("And mitochondria?");
+        await conversation(page).getByRole("button", { name: "Ask" }).click();
+        await conversation(page).getByText("They make energy.").waitFor();
+        expect(fake.requests.at(-1)?.text).toContain("And mitochondria?");
+
+        // Closed, it ends; the history lists it, and a deletion is undone.
+        await conversation(page).getByRole("button", { name: "Close" }).first().click();
+        await conversation(page).waitFor({ state: "detached" });
+        await page.getByRole("button", { name: "Ask", exact: true }).click();
+        await page.getByRole("button", { name: "Conversations" }).click();
+        const row = page.getByText("What is a cell?");
+        await row.waitFor();
+        await page.getByRole("button", { name: "Delete conversation" }).click();
+        await row.waitFor({ state: "detached" });
+        await page.getByRole("button", { name: "Undo" }).click();
+        await row.waitFor();
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    240_000,
+  );
+
+  it("opens a question as a web search outside the application when web search is on", async () => {
+    const { context, page, errors } = await signedUp(phone);
+    try {
+      await page.addInitScript(() => {
+        const opened: string[] = [];
+        (window as unknown as { opened: string[] }).opened = opened;
+        window.open = (url) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+      await page.goto(inject("appUrl") + "settings");
+      await page.getByRole("switch", { name: "Search the web from the app" }).click({
+        timeout: 60_000,
+      });
+      await poll(() => page.evaluate(personFileText, "device_settings.json")).toMatch(
+        /"assistant"\s*:\s*true/,
+      );
+      await page.goto(inject("appUrl") + "library");
+      await page.getByRole("button", { name: "Search the web" }).click({ timeout: 60_000 });
+      await page.getByRole("textbox", { name: "Search the web…" }).fill("mitochondria ~energy");
+      await page
+        .getByTestId("assistant-field")
+        .getByRole("button", { name: "Search", exact: true })
+        .click();
+      await poll(() =>
+        page.evaluate(() => (window as unknown as { opened: string[] }).opened),
+      ).toEqual([expect.stringContaining("q=mitochondria+~energy")]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
+});
