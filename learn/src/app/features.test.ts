@@ -21,6 +21,8 @@ describe("the feature registrations", () => {
       "card",
       "cardBrowser",
       "dictionary",
+      "discussion",
+      "discussions",
       "explore",
       "home",
       "jellyfin",
@@ -67,7 +69,11 @@ describe("the feature registrations", () => {
     ["the page scopes", studysetPageScopes, ["pdf", "paths"]],
     ["the import kinds", studysetImportKinds, ["cardsFromText", "paths", "anki"]],
     ["the library's imports", libraryImports, ["anki", "archive"]],
-    ["the options-menu entries", studysetMenuEntries, ["studyOptions", "export"]],
+    [
+      "the options-menu entries",
+      studysetMenuEntries,
+      ["studyOptions", "export", "reportToAuthor", "feedback", "discussions"],
+    ],
     ["the plan's tasks", studysetPlanTasks, ["exam", "study", "paths"]],
   ] as [string, Slot<{ id: string }>, string[]][])("contribute %s", (_, slot, ids) => {
     expect(

@@ -45,6 +45,7 @@ import { feedbackSlice } from "../view/feedback/feedback_slice";
 import { grammarSlice } from "../view/grammar/grammar_slice";
 import { publishFeature } from "../feature/publish/publish_feature";
 import { exploreFeature } from "../feature/explore/explore_feature";
+import { communityFeature } from "../feature/community/community_feature";
 import { dictionaryFeature } from "../feature/dictionary/dictionary_feature";
 import { readingDeadlinesFeature } from "../feature/reading_deadlines/reading_deadlines_feature";
 import { watchFeature } from "../feature/watch/watch_feature";
@@ -103,6 +104,7 @@ export const features: readonly FeatureRegistration[] = [
   archiveFeature,
   publishFeature,
   exploreFeature,
+  communityFeature,
   dictionaryFeature,
   readingDeadlinesFeature,
   watchFeature,

@@ -27,6 +27,7 @@ import type { Card, CardReport } from "../../domain/card/card_content";
 import { CardIcons, CardTile } from "../../view/card/card_tile";
 import { useShowCardInfo } from "../../view/card/show_card_info";
 import { showReportSheet } from "../../view/card/report_sheet";
+import { reportableToAuthor, useCardReportToAuthor } from "../../view/card/card_report_to_author";
 import {
   CardListBloc,
   CardListEventBuryToggled,
@@ -185,6 +186,7 @@ function ListedCard({
   const showInfo = useShowCardInfo();
   const { deletions } = useCardParts();
   const shown = useShown();
+  const sendToAuthor = useCardReportToAuthor();
   const buried = state.buried.has(card.id);
 
   const setReport = (report: CardReport | undefined) => {
@@ -224,12 +226,11 @@ function ListedCard({
           });
         },
         onReport: async () => {
-          const published = card.content.published;
-          const offerAuthor = published !== undefined && !published.withdrawn;
+          const offerAuthor = sendToAuthor !== undefined && reportableToAuthor(card);
           const answer = await showReportSheet(sheets, { offerAuthor });
           if (answer === undefined || !shown()) return;
           setReport(answer.report);
-          // Sending the report to the author waits for the feedback threads of the community.
+          if (answer.toAuthor && offerAuthor) await sendToAuthor(card, answer.report);
         },
         onResolveReport: () => setReport(undefined),
         onDelete: async () => {

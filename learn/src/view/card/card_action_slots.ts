@@ -1,6 +1,6 @@
 import { defineSlot } from "../../core/feature/slots";
 import type { MenuAction } from "../../core/slots/menu_actions";
-import type { Card } from "../../domain/card/card_content";
+import type { Card, CardReport } from "../../domain/card/card_content";
 
 /** A card of a studyset, as the menus of cards give it to the entries other areas add. */
 export interface CardInStudyset {
@@ -19,3 +19,14 @@ export const cardMenuActions = defineSlot<MenuAction<CardInStudyset>>("card menu
  * the card's discussions), after the session's own report entry.
  */
 export const studyCardActions = defineSlot<MenuAction<CardInStudyset>>("study card actions");
+
+/**
+ * Sending a card's report to the author of the publication the card was copied from (the
+ * community's feedback); the report sheet offers it for a copied card once there is one.
+ */
+export interface CardReportToAuthor {
+  /** The sending for the screen, a hook called once per render. */
+  useSend(): (card: Card, report: CardReport) => Promise<void>;
+}
+
+export const cardReportsToAuthor = defineSlot<CardReportToAuthor>("card reports to author");

@@ -12,6 +12,10 @@ import {
   useUndoSnackBar,
 } from "@morvane/ui";
 import { showReportSheet } from "../../../view/card/report_sheet";
+import {
+  reportableToAuthor,
+  useCardReportToAuthor,
+} from "../../../view/card/card_report_to_author";
 import { useCardParts } from "../../../view/card/card_slice";
 import { useShowCardInfo } from "../../../view/card/show_card_info";
 import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
@@ -74,6 +78,7 @@ export function CardView({
   const tagParts = useTagParts();
   const { deletions } = useCardParts();
   const showCardInfo = useShowCardInfo();
+  const sendToAuthor = useCardReportToAuthor();
   const hideJellyfin = useBlocState(jellyfin) === true;
   const send = (event: Parameters<StudySessionBloc["add"]>[0]) => bloc.add(event);
   const card = state.card;
@@ -145,14 +150,16 @@ export function CardView({
         });
       }}
       onReport={async () => {
+        const offerAuthor = sendToAuthor !== undefined && reportableToAuthor(card);
         const answer = await showReportSheet(sheets, {
           ...(card.content.report !== undefined ? { current: card.content.report } : {}),
-          offerAuthor: false,
+          offerAuthor,
         });
         if (answer === undefined) return;
         bloc.add(new StudySessionEventReported(answer.report));
         snacks.hideCurrent();
         snacks.show({ message: l.studyFlagged });
+        if (answer.toAuthor && offerAuthor) await sendToAuthor(card, answer.report);
       }}
       onBury={() => {
         bloc.add(new StudySessionEventBuried());

@@ -1,0 +1,143 @@
+// Discussions between two people at a phone size: A publishes a studyset; B copies it, opens a
+// copied card's discussions from the study screen asking about that card, and asks; A answers;
+// B comments and accepts the answer; A hides the comment and blocks B. B's inbox and the
+// profile tab's badge follow.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
+import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { makeProfile, openStudyset, publishFirst } from "../src/publishing";
+import { newcomer, signUpThroughApp } from "../src/sign_up";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const button = (page: Page | Locator, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+const onScreen = (page: Page) => page.getByTestId("discussion-screen");
+const phone = { viewport: { width: 390, height: 844 }, locale: "en-GB", hasTouch: true };
+
+/** Writes into the open composer's editor and, when asked for, its title; then posts. */
+async function compose(page: Page, body: string, title?: string): Promise<void> {
+  const composer = page.getByTestId("discussion-composer");
+  await composer.waitFor();
+  if (title !== undefined) await composer.getByRole("textbox", { name: "Title" }).fill(title);
+  await composer.locator("[contenteditable='true']").first().click();
+  await page.keyboard.type(body);
+  await button(composer, "Post").click();
+  await composer.waitFor({ state: "detached" });
+}
+
+it("asks about a copied card, answers, comments, accepts, hides and blocks between two people", async () => {
+  const appUrl = inject("appUrl");
+  const instanceUrl = inject("instanceUrl");
+  // The author publishes at a desktop size, where the studyset page shows its share button.
+  const authorContext = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: "en-GB",
+  });
+  const author = await authorContext.newPage();
+  const authorErrors = collectPageErrors(author);
+  const ada = await signUpThroughApp(author, { appUrl, instanceUrl }, newcomer("ada"));
+  await makeProfile(author, appUrl, "Ada Discussions");
+  const studysetId = await openStudyset(author, appUrl, "Wasserwörter");
+  await openComposer(author, appUrl, studysetId);
+  await writeFrontBack(author, "Wasser", "water");
+  await leaveComposer(author);
+  await author.goto(`${appUrl}library/studysets/${studysetId}`);
+  await publishFirst(author, "Erste Wörter.");
+  await author.setViewportSize(phone.viewport);
+
+  const readerContext = await browser.newContext(phone);
+  const page = await readerContext.newPage();
+  const errors = collectPageErrors(page);
+  const bob = await signUpThroughApp(page, { appUrl, instanceUrl }, newcomer("bob"));
+  await makeProfile(page, appUrl, "Bob Discussions");
+  await page.goto(appUrl + "explore");
+  await page.getByRole("textbox", { name: "Search titles and authors" }).fill(ada.handle);
+  const card = page.locator('[data-testid="explore-card"][data-title="Wasserwörter"]');
+  await card.waitFor({ timeout: 30_000 });
+  await button(card, "Add").click();
+  await page.getByText("Added to your library.").waitFor({ timeout: 60_000 });
+  await button(page, "Open").click();
+  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+  const copyId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+
+  // From the studied card: the composer opens at once, asking about that card.
+  await page.goto(`${appUrl}study/${copyId}`);
+  await page.getByRole("button", { name: "Card options" }).first().click();
+  await page.getByRole("menuitem", { name: "Discussions" }).click();
+  await compose(page, "Is it always 水?", "Which kanji?");
+  await page.getByTestId("discussion-screen").waitFor();
+  await onScreen(page).getByText("About a flashcard").waitFor();
+  await onScreen(page).getByText("No answers").waitFor();
+  const questionUrl = page.url();
+
+  // A sees it in the inbox of the profile page, with the badge, and answers.
+  await author.goto(appUrl + "profile");
+  const tile = author.getByTestId("discussion-tile").filter({ hasText: "Which kanji?" });
+  await tile.waitFor({ timeout: 30_000 });
+  expect(await tile.textContent()).toContain("About a flashcard");
+  await tile.click();
+  await author.getByTestId("discussion-screen").waitFor();
+  await button(author, "Write an answer").click();
+  await compose(author, "Yes, 水.");
+  await author.getByText("Answer posted.").waitFor();
+  await onScreen(author).getByText("1 answer").waitFor();
+
+  // B sees the answer as new in the inbox, comments on it and accepts it.
+  await page.goto(appUrl + "profile");
+  const inbox = page.getByTestId("discussion-tile").filter({ hasText: "Which kanji?" });
+  await inbox.waitFor({ timeout: 30_000 });
+  expect(await inbox.textContent()).toContain("1 answer");
+  await inbox.click();
+  await page.getByTestId("discussion-screen").waitFor();
+  const answer = onScreen(page).getByTestId("discussion-answer");
+  await answer.getByText("Yes, 水.").waitFor();
+  expect(await answer.textContent()).toContain("Author");
+  await button(answer, "Add a comment").click();
+  await page.getByRole("textbox", { name: "A short remark" }).fill("  Thanks!  ");
+  await button(page.getByRole("dialog"), "Post").click();
+  await page.getByText("Comment posted.").waitFor();
+  await answer.getByTestId("discussion-comment").getByText("Thanks!").waitFor();
+  await button(answer, "Accept").click();
+  await page.getByText("Answer accepted.").waitFor();
+  await button(answer, "Take back").waitFor();
+  await answer.getByText("Accepted").waitFor();
+
+  // A hides the comment and blocks B.
+  await author.goto(questionUrl);
+  const comment = onScreen(author).getByTestId("discussion-comment").filter({ hasText: "Thanks!" });
+  await comment.waitFor({ timeout: 30_000 });
+  await comment.getByRole("button", { name: "More" }).click();
+  await author.getByRole("menuitem", { name: "Hide" }).click();
+  await author.getByText("Hidden: only its writer and you see it.").waitFor();
+  await comment.getByText("Hidden").waitFor();
+  await comment.getByRole("button", { name: "More" }).click();
+  await author.getByRole("menuitem", { name: `Block Bob Discussions` }).click();
+  await author
+    .getByText("Blocked: what they write on your studysets shows to them alone.")
+    .waitFor();
+  // B's question shows to B alone now: to A it is gone.
+  await onScreen(author).getByText("This question isn't there any more.").waitFor();
+  await author.screenshot({ path: screenshotPath("discussion_author.png") });
+
+  // B may write no more there: the page says why and offers no answer.
+  await page.reload();
+  await onScreen(page)
+    .getByText("The author of this studyset keeps you from writing on their studysets.")
+    .waitFor({ timeout: 30_000 });
+  expect(await button(page, "Write an answer").count()).toBe(0);
+  expect(await button(page, "Add a comment").count()).toBe(0);
+  await page.goto(appUrl + "profile");
+  await page.getByTestId("discussion-tile").filter({ hasText: "Which kanji?" }).waitFor();
+  void bob;
+  expect(errors).toEqual([]);
+  // The one refusal: reading B's question after blocking B.
+  expect(authorErrors.every((e) => e.includes("status of 400"))).toBe(true);
+  await readerContext.close();
+  await authorContext.close();
+}, 300_000);

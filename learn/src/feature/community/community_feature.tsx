@@ -1,0 +1,157 @@
+import { lazy } from "react";
+import { contribute, defineFeature } from "../../core/feature/index";
+import { useRouter } from "../../core/router/page_context";
+import { RoutePaths } from "../../core/router/route_paths";
+import { exploreSummaryActions } from "../../core/slots/explore_slots";
+import { profileSections } from "../../core/slots/profile_slots";
+import { DiscussionTarget, targetQuery } from "../../domain/discussion/discussion";
+import { cardReportsToAuthor, studyCardActions } from "../../view/card/card_action_slots";
+import { composerDraftActions } from "../../view/card/card_composer_slots";
+import { showReportSheet } from "../../view/card/report_sheet";
+import { studysetMenuEntries, studysetMenuPlaces } from "../../view/studyset/studyset_menu_slots";
+import { communityGlyphs } from "./widget/community_glyphs";
+import { ExploreDiscussionsButton, ExploreFeedbackButton } from "./widget/explore_buttons";
+import { sendReportToAuthor, suggestToAuthor, useFeedbackActions } from "./widget/feedback_actions";
+import "./widget/discussion_texts";
+import "./widget/feedback_texts";
+
+// The screens' code is fetched when one is first shown.
+const DiscussionsRoute = lazy(() =>
+  import("./widget/discussions_screen").then((module) => ({ default: module.DiscussionsRoute })),
+);
+const DiscussionRoute = lazy(() =>
+  import("./widget/discussion_screen").then((module) => ({ default: module.DiscussionRoute })),
+);
+const ProfileInbox = lazy(() =>
+  import("./widget/inbox").then((module) => ({ default: module.ProfileInbox })),
+);
+const feedbackViews = () => import("./widget/feedback_views");
+
+/**
+ * The community's screens: a publication's discussions and one discussion by their routes, the
+ * person's inbox on the profile page (discussions, reports and suggestions), the ways into
+ * discussions from a studied card of a copy (asking about it), a copy's options and Explore's
+ * summary of a publication; a copy's report to its author and its reports and suggestions, and
+ * suggesting a copied card to its author from the composer.
+ */
+export const communityFeature = defineFeature({
+  name: "community",
+  screens: {
+    discussions: (page) => <DiscussionsRoute publicId={page.params.publicId!} query={page.query} />,
+    discussion: (page) => <DiscussionRoute questionId={page.params.questionId!} />,
+  },
+  contributes: [
+    contribute(profileSections, { id: "inbox", order: 10, Section: ProfileInbox }),
+    contribute(studysetMenuEntries, {
+      id: "reportToAuthor",
+      order: studysetMenuPlaces.reportToAuthor,
+      icon: communityGlyphs.report,
+      label: (l) => l.feedbackReportToAuthor,
+      forCopies: true,
+      useAction: () => {
+        const on = useFeedbackActions();
+        return async (_on, studyset) => {
+          const origin = studyset.content.published;
+          if (origin === undefined) return;
+          const answer = await showReportSheet(on.sheets, { authorOnly: true, offerAuthor: true });
+          if (answer === undefined) return;
+          await sendReportToAuthor(on, origin, "studyset", answer.report);
+        };
+      },
+    }),
+    contribute(studysetMenuEntries, {
+      id: "feedback",
+      order: studysetMenuPlaces.feedback,
+      icon: communityGlyphs.suggestion,
+      label: (l) => l.feedbackTitle,
+      forCopies: true,
+      useAction: () => {
+        const on = useFeedbackActions();
+        return async (_on, studyset) => {
+          const origin = studyset.content.published;
+          if (origin === undefined) return;
+          const { showStudysetFeedback } = await feedbackViews();
+          await showStudysetFeedback(on.sheets, origin.publication, on.l.feedbackTitle);
+        };
+      },
+    }),
+    contribute(cardReportsToAuthor, {
+      useSend: () => {
+        const on = useFeedbackActions();
+        return async (card, report) => {
+          const origin = card.content.published;
+          if (origin !== undefined) await sendReportToAuthor(on, origin, "card", report);
+        };
+      },
+    }),
+    contribute(composerDraftActions, {
+      id: "suggestToAuthor",
+      order: 10,
+      icon: communityGlyphs.suggestion,
+      label: (l) => l.feedbackSuggestToAuthor,
+      offers: ({ content }) => content.published !== undefined && !content.published.withdrawn,
+      useRun: () => {
+        const on = useFeedbackActions();
+        return (draft) =>
+          suggestToAuthor(
+            on,
+            (repository, note) =>
+              repository.suggestCard(
+                draft.content,
+                note,
+                draft.draftId.startsWith("new-") ? undefined : draft.draftId,
+              ),
+            draft.studysetId,
+          );
+      },
+    }),
+    contribute(studyCardActions, {
+      id: "discussions",
+      order: 20,
+      icon: communityGlyphs.discussion,
+      label: (l) => l.discussionsTitle,
+      offers: ({ card }) =>
+        card.content.published !== undefined && !card.content.published.withdrawn,
+      useRun: () => {
+        const router = useRouter();
+        return ({ card }) => {
+          const origin = card.content.published;
+          if (origin === undefined) return;
+          const ask = targetQuery(new DiscussionTarget("card", origin.item, origin.version));
+          router.go(RoutePaths.discussions(origin.publication, { version: origin.version, ask }));
+        };
+      },
+    }),
+    contribute(studysetMenuEntries, {
+      id: "discussions",
+      order: studysetMenuPlaces.discussions,
+      icon: communityGlyphs.discussion,
+      label: (l) => l.discussionsTitle,
+      forCopies: true,
+      useAction: () => {
+        const router = useRouter();
+        return async (_on, studyset) => {
+          const origin = studyset.content.published;
+          if (origin === undefined) return;
+          router.go(
+            RoutePaths.discussions(origin.publication, {
+              topic: origin.item,
+              version: origin.version,
+              title: studyset.content.title,
+            }),
+          );
+        };
+      },
+    }),
+    contribute(exploreSummaryActions, {
+      id: "feedback",
+      order: 10,
+      Action: ExploreFeedbackButton,
+    }),
+    contribute(exploreSummaryActions, {
+      id: "discussions",
+      order: 20,
+      Action: ExploreDiscussionsButton,
+    }),
+  ],
+});
