@@ -1,8 +1,10 @@
 // The assistant in the real application, signed up on the local instance: an own assistant added
 // in the settings against a loopback fake provider, asked from the library's floating button; the
 // answer streams and then shows as rich text; the conversation docks and is reopened, takes a
-// follow-up, and is listed, deleted and brought back in the history. With web search on, a
-// question opens the engine's results page outside the application.
+// follow-up, and is listed, deleted and brought back in the history. A granted assistant of the
+// instance asks for consent first and sends nothing on agreeing; a private studyset sent along
+// asks once, and after a reload the button bears the agreement's mark and asks no more. With web
+// search on, a question opens the engine's results page outside the application.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
@@ -13,8 +15,11 @@ import { signedUpPage } from "../src/signed_up";
 
 let browser: Browser;
 let fake: FakeProvider;
-// An instance that grants no assistant and allows own keys.
+// An instance that grants no assistant and allows own keys, and one that grants "Sage", which
+// asks the fake provider.
 let instance: RunningInstance;
+let granting: RunningInstance;
+let granted: AssistantModule;
 beforeAll(async () => {
   [browser, fake, instance] = await Promise.all([
     launchBrowser(),
@@ -24,11 +29,29 @@ beforeAll(async () => {
       assistants: new AssistantModule({ assistants: [], ownKeys: true, currency: "EUR" }),
     }),
   ]);
+  granted = new AssistantModule({
+    currency: "EUR",
+    ownKeys: false,
+    assistants: [
+      {
+        id: "sage",
+        name: "Sage",
+        protocol: "openai",
+        baseUrl: `${fake.origin}/v1`,
+        model: "sage-1",
+        apiKey: "sk-instance",
+        images: false,
+      },
+    ],
+  });
+  granting = await startInstance({ development: true, assistants: granted });
 });
 afterAll(async () => {
   await browser?.close();
   await fake?.stop();
   await instance?.close();
+  await granting?.close();
+  await granted?.close();
 });
 const signedUp = (viewport: { width: number; height: number }) =>
   signedUpPage(browser, { viewport }, { instanceUrl: instance.url });
@@ -135,6 +158,76 @@ describe("the assistant", () => {
     },
     240_000,
   );
+
+  it("asks a granted assistant once agreed to, and confirms a private studyset once", async () => {
+    const { context, page, errors } = await signedUpPage(
+      browser,
+      { viewport: desktop },
+      { instanceUrl: granting.url },
+    );
+    try {
+      const { auth_user_id: person } = (await granting.db.get<{ auth_user_id: string }>(
+        "SELECT auth_user_id FROM instance_session ORDER BY created_at DESC LIMIT 1",
+      ))!;
+      await granted.grant(granting.db, person, ["sage"], { dailyTokens: 10_000 });
+      await page.goto(inject("appUrl") + "library");
+      await page.getByRole("button", { name: "Ask", exact: true }).click({ timeout: 60_000 });
+      await page.getByRole("textbox", { name: "Ask Sage…" }).fill("Hello?");
+      const ask = page.getByTestId("assistant-field").getByRole("button", { name: "Ask" });
+      const sent = fake.requests.length;
+      await ask.click();
+      await page.getByText("Before you ask Sage").waitFor();
+      await page.getByRole("button", { name: "Agree" }).click();
+      await page.getByText("Before you ask Sage").waitFor({ state: "detached" });
+      expect([fake.requests.length, await conversation(page).count()]).toEqual([sent, 0]);
+
+      fake.reply(answer("Hello to you."));
+      await ask.click();
+      await conversation(page).getByText("Hello to you.").waitFor();
+      expect(fake.requests.at(-1)?.text).toContain("Hello?");
+      await conversation(page).getByRole("button", { name: "Close" }).first().click();
+      await conversation(page).waitFor({ state: "detached" });
+
+      // A new studyset is private: sending it along asks once, and not again after a reload,
+      // when the button carries the agreement's mark.
+      await page.getByRole("button", { name: "Create studyset" }).first().click();
+      await page.getByRole("textbox", { name: "Title", exact: true }).fill("Diary");
+      await page.getByRole("button", { name: "Create", exact: true }).click();
+      await page.locator('[data-testid="studyset-card"][data-title="Diary"]').click();
+      await page.getByTestId("studyset-screen").waitFor();
+      const studyset = page.url();
+      const askAbout = async (reply: string) => {
+        await page.getByRole("button", { name: /^Ask/ }).click();
+        await page
+          .getByTestId("assistant-field")
+          .getByRole("button", { name: "Attach a file" })
+          .click();
+        await page.getByText("What goes along").click();
+        await page.getByText("Studyset: Diary").click();
+        await page.getByRole("button", { name: "Done" }).click();
+        await page.getByText("Studyset: Diary").waitFor({ state: "detached" });
+        await page.getByRole("textbox", { name: "Ask Sage…" }).fill("What is in it?");
+        fake.reply(answer(reply));
+        await page.getByTestId("assistant-field").getByRole("button", { name: "Ask" }).click();
+      };
+      await askAbout("A diary.");
+      await page.getByText("Send a private studyset to Sage?").waitFor();
+      await page.getByRole("button", { name: "Send", exact: true }).click();
+      await conversation(page).getByText("A diary.").waitFor();
+      expect(fake.requests.at(-1)?.text).toContain("Diary");
+      await conversation(page).getByRole("button", { name: "Close" }).first().click();
+      await conversation(page).waitFor({ state: "detached" });
+
+      await page.goto(studyset);
+      await page.getByTestId("agreement-mark").waitFor({ timeout: 60_000 });
+      await askAbout("Still a diary.");
+      await conversation(page).getByText("Still a diary.").waitFor();
+      expect(await page.getByText("Send a private studyset to Sage?").count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
 
   it("opens a question as a web search outside the application when web search is on", async () => {
     const { context, page, errors } = await signedUp(phone);
