@@ -351,6 +351,12 @@ export function LineWords({ line, fontSize, alignment }: LineWordsProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onContextMenu={(event) => event.preventDefault()}
+      onClickCapture={(event) => {
+        // The click that ends a drag chooses nothing more, here or around the line.
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+      }}
       style={{
         display: "flex",
         flexWrap: "wrap",
@@ -371,12 +377,9 @@ export function LineWords({ line, fontSize, alignment }: LineWordsProps) {
             onTap={
               word.tappable
                 ? (event) => {
-                    if (swallowClick.current) {
-                      swallowClick.current = false;
-                      return;
-                    }
-                    if (event.shiftKey) return;
-                    cubit.select(line, index);
+                    // The word's tap is its own, not also the lyrics line's.
+                    event.stopPropagation();
+                    if (!event.shiftKey) cubit.select(line, index);
                   }
                 : undefined
             }
