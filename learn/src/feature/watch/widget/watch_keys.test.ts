@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { watchKeyOf, type KeyPress } from "./watch_keys";
+import { typingIn, watchKeyOf, type KeyPress } from "./watch_keys";
 
 const press = (key: string, more: Partial<KeyPress> = {}): KeyPress => ({
   key,
@@ -41,5 +42,18 @@ describe("the watch screen's keys", () => {
     expect(watchKeyOf(press("ArrowLeft", { metaKey: true }))).toBeUndefined();
     expect(watchKeyOf(press("x", { code: "KeyX" }))).toBeUndefined();
     expect(watchKeyOf(press("Tab", { code: "Tab" }))).toBeUndefined();
+  });
+});
+
+describe("typing in a field", () => {
+  it("keeps the keys for text fields only", () => {
+    const input = (type: string) => Object.assign(document.createElement("input"), { type });
+    for (const field of [input("text"), input("search"), document.createElement("textarea")]) {
+      expect(typingIn(field)).toBe(true);
+    }
+    for (const other of [input("range"), input("checkbox"), document.createElement("button")]) {
+      expect(typingIn(other)).toBe(false);
+    }
+    expect(typingIn(null)).toBe(false);
   });
 });

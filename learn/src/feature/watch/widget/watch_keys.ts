@@ -57,13 +57,25 @@ export function watchKeyOf(press: KeyPress): WatchKey | undefined {
   return digit === undefined ? undefined : { kind: "share", share: Number(digit) / 10 };
 }
 
+/** Inputs that take no text, and so leave the shortcuts working (the slider, a switch). */
+const untyped = new Set([
+  "range",
+  "checkbox",
+  "radio",
+  "button",
+  "submit",
+  "reset",
+  "color",
+  "file",
+]);
+
 /** Whether the focus is in a text field, which keeps its keys. */
 export function typingIn(focused: Element | null): boolean {
   if (!(focused instanceof HTMLElement)) return false;
+  if (focused instanceof HTMLInputElement) return !untyped.has(focused.type);
   return (
-    focused instanceof HTMLInputElement ||
     focused instanceof HTMLTextAreaElement ||
     focused instanceof HTMLSelectElement ||
-    focused.isContentEditable
+    focused.isContentEditable === true
   );
 }
