@@ -153,7 +153,9 @@ it("plays an episode with its lines as words, adds and looks up, filters, studie
     await page.getByTestId("watch-word").getByTestId("watch-progress-chip").textContent(),
   ).toBe("New");
 
-  // A stretch dragged across characters is looked up and chosen as its text.
+  // A stretch dragged across characters is looked up and chosen as its text (once the message
+  // at the foot of the page has gone from over the line).
+  await page.getByText("猫 added").waitFor({ state: "detached", timeout: 15_000 });
   const line = page.getByTestId("line-words").first();
   const runs = line.locator("[data-run-from]");
   const first = (await runs.first().boundingBox())!;
@@ -184,10 +186,12 @@ it("plays an episode with its lines as words, adds and looks up, filters, studie
   await expect.poll(() => position(page)).toBe("0:00");
   // Pausing at line ends: the next line plays and stops at its end.
   await page.keyboard.press("p");
+  const playButton = () => page.getByTestId("watch-play").getAttribute("aria-label");
   await page.keyboard.press("Shift+ArrowRight");
-  await expect.poll(() => controls(page), { timeout: 10_000 }).toBe("hidden");
-  await expect.poll(() => controls(page), { timeout: 10_000 }).toBe("shown");
+  await expect.poll(playButton, { timeout: 10_000 }).toBe("Pause");
+  await expect.poll(playButton, { timeout: 10_000 }).toBe("Play");
   expect(await position(page)).toBe("0:02");
+  expect(await controls(page)).toBe("shown");
   // The shortcut sheet.
   await page.keyboard.press("?");
   await expect.poll(() => page.getByTestId("watch-shortcut").count()).toBe(9);
@@ -203,6 +207,7 @@ it("plays an episode with its lines as words, adds and looks up, filters, studie
   expect(await page.getByTestId("watch-setting-translation").textContent()).toContain("German");
   await page.keyboard.press("Escape");
   await page.keyboard.press("Home");
+  await page.keyboard.press("Shift+ArrowRight");
   await expect
     .poll(() => page.getByTestId("watch-translation").textContent())
     .toBe("Katze und Hund");
@@ -223,7 +228,17 @@ it("plays an episode with its lines as words, adds and looks up, filters, studie
   await page.getByRole("menuitem", { name: "Study, on their schedules" }).click();
   await page.waitForURL(/\/study\//, { timeout: 30_000 });
   expect(page.url()).toContain(studysetId);
+  // The study session lies over the watch screen, which stays; leaving the page stops the
+  // playback and tells the server so, from the page's last moments.
+  expect(await reports()).not.toContain("/Sessions/Playing/Stopped");
+  // The added word's card is tagged with the show and with the episode.
+  await page.goto(`${appUrl}studysets/${studysetId}/flashcards`);
   await expect.poll(reports, { timeout: 15_000 }).toContain("/Sessions/Playing/Stopped");
+  await page.getByRole("button", { name: "More", exact: true }).click({ timeout: 60_000 });
+  await page.getByRole("menuitem", { name: "Manage tags" }).click();
+  const tags = page.getByRole("dialog");
+  await tags.getByText("Harbour Lights S1 E3 (1)", { exact: true }).waitFor({ timeout: 30_000 });
+  await tags.getByText("Harbour Lights (1)", { exact: true }).waitFor();
   expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
   await context.close();
 }, 300_000);
