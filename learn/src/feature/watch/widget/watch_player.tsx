@@ -546,8 +546,22 @@ function Layers({
   }, [playback, artwork]);
   const shown = visible || page !== undefined || !media.playing;
   const ratio = aspectRatio ?? media.aspectRatio;
+  const area = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (element === null) return;
+    const measure = () => setRoom({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  // The largest box of the picture's ratio that the room holds.
+  const width = Math.min(room.width, room.height * ratio);
   return (
     <div
+      ref={area}
       style={{
         width: "100%",
         height: "100%",
@@ -562,15 +576,13 @@ function Layers({
         onMouseMove={poke}
         style={{
           position: "relative",
-          aspectRatio: String(ratio),
-          maxWidth: "100%",
-          maxHeight: "100%",
-          width: "100%",
+          width,
+          height: width / ratio,
+          flex: "none",
           borderRadius: 12,
           overflow: "hidden",
           background: "black",
           cursor: shown ? undefined : "none",
-          containerType: "size",
         }}
       >
         <div
