@@ -355,7 +355,8 @@ export class JellyfinRepository {
   }
 
   async #signedIn<T>(call: (g: JellyfinGateway, a: JellyfinAccount) => Promise<T>): Promise<T> {
-    const gateway = await this.#ready();
+    // Once ready, the call starts at once: a stop report sent as the page closes has no later turn.
+    const gateway = this.#gateway ?? (await this.#ready());
     const account = this.account;
     if (account === undefined) throw new JellyfinException(JellyfinProblem.signedOut);
     try {
