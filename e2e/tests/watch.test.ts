@@ -160,6 +160,16 @@ it("plays an episode with its lines as words, adds and looks up, filters, studie
   const runs = line.locator("[data-run-from]");
   const first = (await runs.first().boundingBox())!;
   const last = (await runs.nth(1).boundingBox())!;
+  // Nothing lies over the line where the drag starts (what does is named if something stays).
+  const onTop = () =>
+    page.evaluate(
+      ({ x, y }) => {
+        const top = document.elementFromPoint(x, y);
+        return top?.closest("[data-run-from]") ? "run" : (top?.outerHTML.slice(0, 120) ?? "none");
+      },
+      { x: first.x + 4, y: first.y + first.height / 2 },
+    );
+  await expect.poll(onTop, { timeout: 15_000 }).toBe("run");
   await page.mouse.move(first.x + 4, first.y + first.height / 2);
   await page.mouse.down();
   await page.mouse.move(first.x + 20, first.y + first.height / 2, { steps: 4 });
