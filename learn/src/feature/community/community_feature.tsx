@@ -8,9 +8,12 @@ import { DiscussionTarget, targetQuery } from "../../domain/discussion/discussio
 import { cardReportsToAuthor, studyCardActions } from "../../view/card/card_action_slots";
 import { composerDraftActions } from "../../view/card/card_composer_slots";
 import { showReportSheet } from "../../view/card/report_sheet";
+import { stepSuggestions } from "../../view/learning_path/step_editor_slots";
+import { noteEditorActions } from "../../view/note/note_slots";
 import { studysetMenuEntries, studysetMenuPlaces } from "../../view/studyset/studyset_menu_slots";
 import { communityGlyphs } from "./widget/community_glyphs";
 import { ExploreDiscussionsButton, ExploreFeedbackButton } from "./widget/explore_buttons";
+import { SuggestNoteButton } from "./widget/suggest_note_button";
 import { sendReportToAuthor, suggestToAuthor, useFeedbackActions } from "./widget/feedback_actions";
 import "./widget/discussion_texts";
 import "./widget/feedback_texts";
@@ -84,6 +87,18 @@ export const communityFeature = defineFeature({
         };
       },
     }),
+    contribute(stepSuggestions, {
+      useSuggest: () => {
+        const on = useFeedbackActions();
+        return (studysetId, stepId, content) =>
+          suggestToAuthor(
+            on,
+            (repository, note) => repository.suggestStep(content, note, stepId),
+            studysetId,
+          );
+      },
+    }),
+    contribute(noteEditorActions, { id: "suggestToAuthor", Button: SuggestNoteButton }),
     contribute(composerDraftActions, {
       id: "suggestToAuthor",
       order: 10,

@@ -1,19 +1,20 @@
 // Sending a changed step of a published path to its author belongs to the community side, which
-// provides it here; until it does, the step editor offers nothing.
-import { createContext, useContext } from "react";
+// contributes it to `stepSuggestions`; without a contribution the step editor offers nothing.
+import { useSlot } from "../../../core/feature/slots_view";
 import type { StepContent } from "../../../domain/learning_path/learning_path";
+import { stepSuggestions } from "../../../view/learning_path/step_editor_slots";
 
 export interface StepSuggestions {
   /**
    * Asks the learner and sends the step as a suggestion to the author of its published path. The
-   * step goes unsealed to a public thread: for a private studyset, the sheet says so before
-   * anything is sent.
+   * step goes unsealed to a public thread.
    */
   suggest(studysetId: string, stepId: string, content: StepContent): Promise<void>;
 }
 
-export const StepSuggestionsContext = createContext<StepSuggestions | null>(null);
-
+/** The step editor's suggesting, or none while no area offers it (a hook). */
 export function useStepSuggestions(): StepSuggestions | null {
-  return useContext(StepSuggestionsContext);
+  const sends = useSlot(stepSuggestions).map((contribution) => contribution.useSuggest());
+  const suggest = sends[0];
+  return suggest === undefined ? null : { suggest };
 }
