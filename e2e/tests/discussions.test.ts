@@ -93,10 +93,16 @@ it("asks about a copied card, answers, comments, accepts, hides and blocks betwe
   const inbox = page.getByTestId("discussion-tile").filter({ hasText: "Which kanji?" });
   await inbox.waitFor({ timeout: 30_000 });
   expect(await inbox.textContent()).toContain("1 answer");
+  // The profile tab's badge counts the unseen discussion, and falls once it is read.
+  const badge = page.getByTestId("inbox-badge").first();
+  await expect.poll(() => badge.textContent(), { timeout: 30_000 }).toBe("1");
   await inbox.click();
   await page.getByTestId("discussion-screen").waitFor();
   const answer = onScreen(page).getByTestId("discussion-answer");
   await answer.getByText("Yes, 水.").waitFor();
+  await expect
+    .poll(() => badge.getAttribute("class"), { timeout: 30_000 })
+    .toContain("MuiBadge-invisible");
   expect(await answer.textContent()).toContain("Author");
   await button(answer, "Add a comment").click();
   await page.getByRole("textbox", { name: "A short remark" }).fill("  Thanks!  ");

@@ -196,6 +196,10 @@ describe("filing a suggestion", () => {
       report: new CardReport("typo", new Date(0), "mine"),
       published: new PublishedRef(P, "item", 4),
     });
+    expect(await repository.cardFilesGoingAlong(card, "local")).toEqual([
+      "plain.png",
+      "sealed.png",
+    ]);
     await repository.suggestCard(card, " why ", "local");
     expect(added).toEqual(["sealed.png"]);
     const [[kind, payload, publication]] = threads as [[string, Uint8Array, string]];

@@ -3,7 +3,7 @@ import { assetIdsIn } from "@morvane/editor";
 import { ArgumentError } from "@morvane/keys";
 import type { PublicPerson } from "@morvane/ui/person";
 import { sha256Hex } from "../../core/asset/data/asset_payload";
-import type { AssetRepository } from "../../core/asset/data/asset_repository";
+import type { AssetRepository, StoredFile } from "../../core/asset/data/asset_repository";
 import type { PublishedRef } from "../../core/content/published_ref";
 import { withAssets } from "../../core/privacy/data/asset_references";
 import type { ItemKind } from "../../core/privacy/model/privacy_refused";
@@ -81,6 +81,30 @@ export class FeedbackRepository {
     return this.#suggest("step", content.published, encodeStepPayload(proposed), note, stepId);
   }
 
+  /**
+   * The files that go along with a suggestion of the proposed payload: each stored file it names
+   * that is plain or sealed with the item's own key (others stay behind).
+   */
+  async #going(proposed: JsonObject, itemKey: string | undefined) {
+    const going: { assetId: string; file: StoredFile; sealed: boolean }[] = [];
+    for (const assetId of assetIdsIn(proposed)) {
+      const file = await this.content.assets.fileOf(assetId);
+      if (file === undefined) continue;
+      const keyId = await this.content.assets.keyIdOf(assetId);
+      if (keyId !== undefined && keyId !== itemKey) continue;
+      going.push({ assetId, file, sealed: keyId !== undefined });
+    }
+    return going;
+  }
+
+  /** The names of the files a suggestion of the card would send along, for the learner to see. */
+  async cardFilesGoingAlong(content: CardContent, cardId: string | undefined): Promise<string[]> {
+    const proposed = objectOf(encodeCardPayload(content));
+    const key =
+      cardId === undefined ? undefined : await this.content.assets.keyOfItem("card", cardId);
+    return (await this.#going(proposed, key)).map(({ file }) => file.fileName);
+  }
+
   async #suggest(
     kind: ItemKind,
     origin: PublishedRef | undefined,
@@ -93,15 +117,9 @@ export class FeedbackRepository {
       itemId === undefined ? undefined : await this.content.assets.keyOfItem(kind, itemId);
     if (origin === undefined) throw new ArgumentError("origin", "is not a copy");
     const files: FeedbackFile[] = [];
-    for (const assetId of assetIdsIn(proposed)) {
-      const file = await this.content.assets.fileOf(assetId);
-      if (file === undefined) continue;
-      const keyId = await this.content.assets.keyIdOf(assetId);
-      if (keyId !== undefined) {
-        if (keyId !== itemKey) continue;
-        // The instance receives the file unsealed: a plain copy of the same bytes.
-        await this.content.assets.add(file.bytes, file.fileName, file.mimeType);
-      }
+    for (const { assetId, file, sealed } of await this.#going(proposed, itemKey)) {
+      // The instance receives the file unsealed: a plain copy of the same bytes.
+      if (sealed) await this.content.assets.add(file.bytes, file.fileName, file.mimeType);
       files.push(
         new FeedbackFile(assetId, await sha256Hex(file.bytes), file.mimeType, file.fileName),
       );

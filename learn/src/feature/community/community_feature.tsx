@@ -12,7 +12,7 @@ import { stepSuggestions } from "../../view/learning_path/step_editor_slots";
 import { noteEditorActions } from "../../view/note/note_slots";
 import { studysetMenuEntries, studysetMenuPlaces } from "../../view/studyset/studyset_menu_slots";
 import { communityGlyphs } from "./widget/community_glyphs";
-import { ExploreDiscussionsButton, ExploreFeedbackButton } from "./widget/explore_buttons";
+import { ExploreDiscussionsButton } from "./widget/explore_buttons";
 import { SuggestNoteButton } from "./widget/suggest_note_button";
 import { sendReportToAuthor, suggestToAuthor, useFeedbackActions } from "./widget/feedback_actions";
 import "./widget/discussion_texts";
@@ -74,7 +74,13 @@ export const communityFeature = defineFeature({
           const origin = studyset.content.published;
           if (origin === undefined) return;
           const { showStudysetFeedback } = await feedbackViews();
-          await showStudysetFeedback(on.sheets, origin.publication, on.l.feedbackTitle);
+          await showStudysetFeedback(
+            on.sheets,
+            on.repository,
+            on.afterWrite,
+            origin.publication,
+            on.l.feedbackTitle,
+          );
         };
       },
     }),
@@ -107,17 +113,15 @@ export const communityFeature = defineFeature({
       offers: ({ content }) => content.published !== undefined && !content.published.withdrawn,
       useRun: () => {
         const on = useFeedbackActions();
-        return (draft) =>
-          suggestToAuthor(
+        return (draft) => {
+          const cardId = draft.draftId.startsWith("new-") ? undefined : draft.draftId;
+          return suggestToAuthor(
             on,
-            (repository, note) =>
-              repository.suggestCard(
-                draft.content,
-                note,
-                draft.draftId.startsWith("new-") ? undefined : draft.draftId,
-              ),
+            (repository, note) => repository.suggestCard(draft.content, note, cardId),
             draft.studysetId,
+            (repository) => repository.cardFilesGoingAlong(draft.content, cardId),
           );
+        };
       },
     }),
     contribute(studyCardActions, {
@@ -157,11 +161,6 @@ export const communityFeature = defineFeature({
           );
         };
       },
-    }),
-    contribute(exploreSummaryActions, {
-      id: "feedback",
-      order: 10,
-      Action: ExploreFeedbackButton,
     }),
     contribute(exploreSummaryActions, {
       id: "discussions",

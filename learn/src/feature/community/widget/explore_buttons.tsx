@@ -1,28 +1,12 @@
 import Button from "@mui/material/Button";
-import { Icon, useSheets } from "@morvane/ui";
+import { Icon } from "@morvane/ui";
 import type { ComponentProps } from "react";
 import { RoutePaths } from "../../../core/router/route_paths";
 import type { ExploreSummaryAction } from "../../../core/slots/explore_slots";
 import { useAppLocalizations } from "../../../l10n";
 import { communityGlyphs } from "./community_glyphs";
-import { showStudysetFeedback } from "./feedback_views";
 
 type ActionProps = ComponentProps<ExploreSummaryAction["Action"]>;
-
-/** The reports and suggestions of the publication an Explore summary shows. */
-export function ExploreFeedbackButton({ publication }: ActionProps) {
-  const l = useAppLocalizations();
-  const sheets = useSheets();
-  return (
-    <Button
-      variant="outlined"
-      startIcon={<Icon icon={communityGlyphs.report} size={18} />}
-      onClick={() => void showStudysetFeedback(sheets, publication.publicId, publication.title)}
-    >
-      {l.feedbackTitle}
-    </Button>
-  );
-}
 
 /** The discussions of the publication an Explore summary shows. */
 export function ExploreDiscussionsButton({ publication, router, close }: ActionProps) {

@@ -1,6 +1,8 @@
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { useTheme } from "@mui/material/styles";
+import { syncAndWait } from "@morvane/app/sync/sync_status_bloc";
+import { useSyncStatusSource } from "@morvane/app/sync/widget/sync_status_views";
 import { forbidsAdaptations } from "@morvane/learn_client/publish";
 import {
   Icon,
@@ -56,7 +58,9 @@ function MessageSheet(props: {
       title={props.title}
       body={
         <div data-testid="feedback-message-sheet">
-          <div style={{ color: theme.scheme.onSurfaceVariant }}>{props.explanation}</div>
+          <div style={{ color: theme.scheme.onSurfaceVariant, whiteSpace: "pre-line" }}>
+            {props.explanation}
+          </div>
           <TextField
             fullWidth
             multiline
@@ -94,6 +98,8 @@ export interface FeedbackActionContext {
   readonly l: AppLocalizations;
   readonly repository: FeedbackRepository;
   readonly studysets: Pick<StudysetRepository, "all">;
+  /** Waits for a sync run after a write, so that the instance's views show it (30 s at most). */
+  afterWrite(): Promise<void>;
   mounted(): boolean;
 }
 
@@ -105,6 +111,8 @@ export async function suggestToAuthor(
   on: FeedbackActionContext,
   send: (repository: FeedbackRepository, note: string) => Promise<void>,
   studysetId: string,
+  /** The names of the files that go along, which the sheet names. */
+  files: (repository: FeedbackRepository) => Promise<readonly string[]> = async () => [],
 ): Promise<void> {
   const studyset = (await on.studysets.all()).find((s) => s.id === studysetId);
   const license = studyset?.content.license ?? "";
@@ -113,10 +121,15 @@ export async function suggestToAuthor(
     return;
   }
   if (!on.mounted()) return;
+  const names = await files(on.repository);
+  const explanation =
+    names.length === 0
+      ? on.l.feedbackSuggestExplanation
+      : `${on.l.feedbackSuggestExplanation}\n\n${on.l.feedbackFilesGoAlong} ${names.join(", ")}`;
   const note = await showFeedbackMessageSheet(
     on.sheets,
     on.l.feedbackSuggestHint,
-    on.l.feedbackSuggestExplanation,
+    explanation,
     on.l.feedbackSuggestTitle,
   );
   if (note === undefined) return;
@@ -142,6 +155,7 @@ export function useFeedbackActions(): FeedbackActionContext {
   const l = useAppLocalizations();
   const repository = useFeedbackParts().repository;
   const studysets = useStudysetParts().repository;
+  const { bloc: sync } = useSyncStatusSource();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -149,5 +163,13 @@ export function useFeedbackActions(): FeedbackActionContext {
       mounted.current = false;
     };
   }, []);
-  return { sheets, snacks, l, repository, studysets, mounted: () => mounted.current };
+  return {
+    sheets,
+    snacks,
+    l,
+    repository,
+    studysets,
+    afterWrite: () => syncAndWait(sync),
+    mounted: () => mounted.current,
+  };
 }

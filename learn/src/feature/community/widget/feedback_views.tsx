@@ -483,24 +483,28 @@ function ThreadSheet({ threadId }: { readonly threadId: string }) {
   );
 }
 
-/** The reports and suggestions of one publication, in a sheet of their own. */
-export function showStudysetFeedback(sheets: Sheets, publicId: string, title: string) {
-  return sheets.showAdaptiveSheet(() => <PublicationFeedback publicId={publicId} title={title} />);
-}
-
-function PublicationFeedback({
-  publicId,
-  title,
-}: {
-  readonly publicId: string;
-  readonly title: string;
-}) {
-  const bloc = useFeedbackListBloc(publicId);
-  return (
-    <FeedbackListContext.Provider value={bloc}>
-      <SheetScaffold title={title} ownMessenger body={<FeedbackThreadList />} />
-    </FeedbackListContext.Provider>
-  );
+/**
+ * The reports and suggestions of one publication, in a sheet of their own over a list made for
+ * it (sheets show outside the person's scope, so the list is made by the caller's).
+ */
+export async function showStudysetFeedback(
+  sheets: Sheets,
+  repository: FeedbackRepository,
+  afterWrite: () => Promise<void>,
+  publicId: string,
+  title: string,
+): Promise<void> {
+  const bloc = new FeedbackListBloc(repository, { publicId, afterWrite });
+  bloc.add(new FeedbackListEventLoaded());
+  try {
+    await sheets.showAdaptiveSheet(() => (
+      <FeedbackListContext.Provider value={bloc}>
+        <SheetScaffold title={title} ownMessenger body={<FeedbackThreadList />} />
+      </FeedbackListContext.Provider>
+    ));
+  } finally {
+    await bloc.close();
+  }
 }
 
 /** The inbox of the profile page: the discussions view given, then the feedback threads. */

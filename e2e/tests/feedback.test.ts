@@ -1,0 +1,118 @@
+// Feedback between two people: B reports a typo on a copied studyset to its author from the
+// copy's options; A finds it in the inbox of the profile page, replies and closes it; the reply
+// shows to B after the sync, in the copy's reports and suggestions.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { makeProfile, openStudyset, publishFirst } from "../src/publishing";
+import { newcomer, signUpThroughApp } from "../src/sign_up";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const button = (page: Page | Locator, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+const phone = { viewport: { width: 390, height: 844 }, locale: "en-GB", hasTouch: true };
+
+/** Opens the profile page until the inbox lists a thread with the text (it comes by sync). */
+async function threadInInbox(page: Page, appUrl: string, text: string): Promise<Locator> {
+  const thread = page.getByTestId("feedback-thread").filter({ hasText: text });
+  for (let tries = 0; tries < 12; tries += 1) {
+    await page.goto(appUrl + "profile");
+    await page.getByTestId("inbox-section").waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId("inbox-section")
+      .getByText(/Nobody has reported|Typo/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    if ((await thread.count()) > 0) return thread;
+    await page.waitForTimeout(2_000);
+  }
+  await thread.waitFor({ timeout: 1 });
+  return thread;
+}
+
+it("reports a typo to the author, who replies and closes it, and the writer reads the reply", async () => {
+  const appUrl = inject("appUrl");
+  const instanceUrl = inject("instanceUrl");
+  // The author publishes at a desktop size, where the studyset page shows its share button.
+  const authorContext = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: "en-GB",
+  });
+  const author = await authorContext.newPage();
+  const authorErrors = collectPageErrors(author);
+  const ada = await signUpThroughApp(author, { appUrl, instanceUrl }, newcomer("ada"));
+  await makeProfile(author, appUrl, "Ada Feedback");
+  const studysetId = await openStudyset(author, appUrl, "Hauswörter");
+  await openComposer(author, appUrl, studysetId);
+  await writeFrontBack(author, "Haus", "house");
+  await leaveComposer(author);
+  await author.goto(`${appUrl}library/studysets/${studysetId}`);
+  await publishFirst(author, "Erste Wörter.");
+  await author.setViewportSize(phone.viewport);
+
+  const readerContext = await browser.newContext(phone);
+  const page = await readerContext.newPage();
+  const errors = collectPageErrors(page);
+  await signUpThroughApp(page, { appUrl, instanceUrl }, newcomer("bob"));
+  await makeProfile(page, appUrl, "Bob Feedback");
+  await page.goto(appUrl + "explore");
+  await page.getByRole("textbox", { name: "Search titles and authors" }).fill(ada.handle);
+  const card = page.locator('[data-testid="explore-card"][data-title="Hauswörter"]');
+  await card.waitFor({ timeout: 30_000 });
+  await button(card, "Add").click();
+  await page.getByText("Added to your library.").waitFor({ timeout: 60_000 });
+
+  // From the copy's options in the library.
+  const options = async (entry: string) => {
+    await page.goto(appUrl + "library");
+    const copy = page.locator('[data-testid="studyset-card"][data-title="Hauswörter"]');
+    await copy.waitFor({ timeout: 30_000 });
+    await animationsDone(page);
+    await button(copy, "Options").click();
+    await page.getByRole("menuitem", { name: entry }).click();
+  };
+  await options("Report to the author");
+  const sheet = page.getByRole("dialog").filter({ has: page.getByTestId("report-sheet") });
+  await sheet.getByLabel("Note").fill("  The title has a typo  ");
+  await button(sheet, "Report").click();
+  await page.getByText("Sent to the author.").waitFor();
+
+  // A reads it in the inbox, replies and closes it.
+  const thread = await threadInInbox(author, appUrl, "The title has a typo");
+  expect(await thread.textContent()).toContain("Typo: The title has a typo");
+  expect(await thread.textContent()).toContain("Bob Feedback");
+  await thread.click();
+  const opened = author.getByTestId("feedback-thread-sheet");
+  await opened.waitFor();
+  await author.getByRole("textbox", { name: "Write a reply…" }).fill("Fixed, thanks");
+  await author.getByRole("button", { name: "Send" }).click();
+  await author.getByText("Reply sent.").first().waitFor({ timeout: 60_000 });
+  await opened.getByTestId("feedback-message").getByText("Fixed, thanks").waitFor();
+  expect(await opened.getByTestId("feedback-message").textContent()).toContain("Author");
+  await button(opened, "Close").click();
+  await author.getByText("Done.").first().waitFor({ timeout: 60_000 });
+  await button(opened, "Reopen").waitFor();
+  await author.screenshot({ path: screenshotPath("feedback_author.png") });
+
+  // B reads the reply among the copy's reports and suggestions.
+  await options("Reports and suggestions");
+  const mine = page.getByTestId("feedback-thread").filter({ hasText: "The title has a typo" });
+  await mine.waitFor({ timeout: 30_000 });
+  expect(await mine.textContent()).toContain("Closed");
+  await mine.click();
+  await page
+    .getByTestId("feedback-thread-sheet")
+    .getByTestId("feedback-message")
+    .getByText("Fixed, thanks")
+    .waitFor();
+  expect(errors).toEqual([]);
+  expect(authorErrors).toEqual([]);
+  await readerContext.close();
+  await authorContext.close();
+}, 420_000);
