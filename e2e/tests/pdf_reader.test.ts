@@ -237,6 +237,9 @@ it("tells a second device that a PDF is not here yet, and opens it on Try again 
   await other.screenshot({ path: screenshotPath("pdf-reader-second-device-missing.png") });
 
   release();
+  // A try that outlasted its time limit leaves the file for the phone's next sync, which a
+  // learner's phone runs when the application opens again.
+  await page.reload();
   await poll(
     async () => {
       const tryAgain = other.getByRole("button", { name: "Try again" });
@@ -253,7 +256,7 @@ it("tells a second device that a PDF is not here yet, and opens it on Try again 
   await poll(() => pageField(other).inputValue()).toBe("1");
   // The phone's upload is held for as long as the second device takes to sign in and find the
   // PDF missing; on a slow machine that outlasts the upload's time limit, and the phone logs that
-  // try as failed before the next one, after the release, goes through.
+  // try as failed before the next one, after the release and the reload, goes through.
   expect(errors().filter((error) => !error.includes("The upload took too long"))).toEqual([]);
   // The instance refused the download of the file not uploaded yet, which the browser logs.
   expect(otherErrors().filter((error) => !error.includes("status of 400"))).toEqual([]);
