@@ -4,13 +4,16 @@
 // follow-up, and is listed, deleted and brought back in the history. A granted assistant of the
 // instance asks for consent first and sends nothing on agreeing; a private studyset sent along
 // asks once, and after a reload the button bears the agreement's mark and asks no more. With web
-// search on, a question opens the engine's results page outside the application.
+// search on, a question opens the engine's results page outside the application. "Explain" on the
+// study screen opens a conversation kept under the card's front.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { FakeProvider, sseFrames } from "@morvane/llm/testing";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
 import { personFileText } from "../src/person_files";
+import { newStudyset } from "../src/studysets";
 import { signedUpPage } from "../src/signed_up";
 
 let browser: Browser;
@@ -223,6 +226,42 @@ describe("the assistant", () => {
       await askAbout("Still a diary.");
       await conversation(page).getByText("Still a diary.").waitFor();
       expect(await page.getByText("Send a private studyset to Sage?").count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+
+  it("explains a studied card in a conversation titled by its front", async () => {
+    const { context, page, errors } = await signedUp(phone);
+    try {
+      const appUrl = inject("appUrl");
+      await addOwnAssistant(page, "Fakey");
+      const studysetId = await newStudyset(page, appUrl, "Animals");
+      await openComposer(page, appUrl, studysetId);
+      await writeFrontBack(page, "Hund", "dog");
+      await leaveComposer(page);
+      await page.goto(`${appUrl}study/${studysetId}`);
+      const view = page.getByTestId("study-card-view").filter({ visible: true });
+      await view.getByTestId("study-question").filter({ hasText: "Hund" }).waitFor();
+      // The button floats over the card, small.
+      await view.getByTestId("assistant-button").waitFor();
+      fake.reply(answer("Because *Hund* means dog."));
+      await view.getByRole("button", { name: "Card options" }).click();
+      await page.getByRole("menuitem", { name: "Explain" }).click();
+      await conversation(page).getByText("Why is this the answer?").waitFor();
+      await conversation(page).locator("em", { hasText: "Hund" }).waitFor();
+      const asked = fake.requests.at(-1)?.text ?? "";
+      expect(asked).toContain("Hund");
+      expect(asked).toContain("dog");
+      await page.screenshot({ path: screenshotPath("assistant-explain-phone.png") });
+      // Kept under the card's front, as the history of the studyset lists it.
+      await conversation(page).getByRole("button", { name: "Close" }).first().click();
+      await conversation(page).waitFor({ state: "detached" });
+      await view.getByRole("button", { name: "Ask", exact: true }).click();
+      await page.getByRole("button", { name: "Conversations" }).click();
+      // The row opens the conversation again, and is named by its title first.
+      await page.getByRole("button", { name: /^Hund/ }).waitFor();
       expect(errors).toEqual([]);
     } finally {
       await context.close();
