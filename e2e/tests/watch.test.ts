@@ -4,7 +4,7 @@
 // with readings, a tapped word added, a dragged stretch looked up, the word list filtered and
 // studied, the keyboard shortcuts, the settings pages, the controls hiding while playing, the
 // reports, the glow and the panel's colour in the dark theme; a song's lyrics banner at phone
-// width, stacked above the panel.
+// width, stacked above the panel, and a song's unsynced and missing lyrics.
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, screenshotPath } from "../src/harness";
@@ -253,7 +253,7 @@ it("plays an episode with its lines as words, adds and looks up, filters, studie
   await context.close();
 }, 300_000);
 
-it("scrolls a song's synced lyrics, plays a tapped line, and stacks the stage above the panel at phone width", async () => {
+it("plays a tapped line of a song's synced lyrics, stacks the stage above the panel at phone width, and shows unsynced and missing lyrics", async () => {
   const appUrl = inject("appUrl");
   const jellyfinUrl = inject("jellyfinUrl");
   await giveFake(jellyfinUrl, "stream", { item: SONG, type: "audio/wav" }, wavOf(12));
@@ -278,6 +278,28 @@ it("scrolls a song's synced lyrics, plays a tapped line, and stacks the stage ab
   await expect.poll(() => lines.nth(2).getAttribute("data-current")).toBe("true");
   await expect.poll(() => position(page)).toMatch(/^0:(09|1\d)$/);
   await page.screenshot({ path: screenshotPath("watch-song-phone.png") });
-  expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+
+  // Unsynced lyrics: no line is current, all stand at full opacity, and a tap plays nothing. Its
+  // stream is the fake's stand-in bytes, which no browser decodes.
+  await page.goto(`${appUrl}watch/${studysetId}/song-plain`);
+  await expect
+    .poll(() => lines.first().textContent(), { timeout: 30_000 })
+    .toBe("Noon without time");
+  await page.getByText("The video couldn't be played.").waitFor({ timeout: 30_000 });
+  await lines.first().click();
+  expect(await lines.evaluateAll((all) => all.map((l) => getComputedStyle(l).opacity))).toEqual(
+    (await lines.all()).map(() => "1"),
+  );
+  expect(await page.locator('[data-testid="lyrics-line"][data-current="true"]').count()).toBe(0);
+  // A song without lyrics says so.
+  await page.goto(`${appUrl}watch/${studysetId}/song-silent`);
+  await page
+    .getByText("This song has no lyrics, so there is nothing to look up.")
+    .waitFor({ timeout: 30_000 });
+  // The stand-in streams' failures are logged, as every failed opening is.
+  const unexpected = errors.filter(
+    (e) => !e.startsWith("Failed to load resource") && !e.includes("The media couldn't be played"),
+  );
+  expect(unexpected).toEqual([]);
   await context.close();
 }, 240_000);
