@@ -129,8 +129,8 @@ function Unfolding({
       const f = flags.current;
       if (!f.overTile && !f.overOverlay && !f.pinned) setOpen(false);
     });
-  if (!folds) return <div ref={tile}>{folded}</div>;
-  const rect = tile.current?.getBoundingClientRect();
+  // One element for the tile whether it folds or not, so that its measuring follows it.
+  const rect = folds ? tile.current?.getBoundingClientRect() : undefined;
   const top = rect && rect.height > 0 ? rect.top : 0;
   const height = window.innerHeight;
   const space = height - top - 16;
@@ -145,30 +145,32 @@ function Unfolding({
     <>
       <div
         ref={tile}
-        data-testid="watch-unfolding"
+        data-testid={folds ? "watch-unfolding" : undefined}
         onClick={() => {
+          if (!folds) return;
           flags.current.pinned = true;
           setOpen(true);
         }}
         onPointerEnter={(event) => {
-          if (event.pointerType !== "mouse") return;
+          if (!folds || event.pointerType !== "mouse") return;
           flags.current.overTile = true;
           restart(OPEN_AFTER_MS, () => setOpen(true));
         }}
         onPointerLeave={(event) => {
-          if (event.pointerType !== "mouse") return;
+          if (!folds || event.pointerType !== "mouse") return;
           flags.current.overTile = false;
           leave();
         }}
         style={{
-          background: open ? lit : "transparent",
+          background: folds && open ? lit : "transparent",
           transition: "background-color 150ms",
-          cursor: "pointer",
+          cursor: folds ? "pointer" : undefined,
         }}
       >
         {folded}
       </div>
-      {open &&
+      {folds &&
+        open &&
         rect !== undefined &&
         createPortal(
           <div
