@@ -111,6 +111,21 @@ it("reports a typo to the author, who replies and closes it, and the writer read
     .getByTestId("feedback-message")
     .getByText("Fixed, thanks")
     .waitFor();
+  await page.keyboard.press("Escape");
+  await page.getByTestId("feedback-thread-sheet").waitFor({ state: "detached" });
+  await page.keyboard.press("Escape");
+
+  // The same from Explore's summary of the publication.
+  await page.goto(appUrl + "explore");
+  await page.getByRole("textbox", { name: "Search titles and authors" }).fill(ada.handle);
+  await card.getByText("Hauswörter").click({ timeout: 30_000 });
+  const summary = page.getByTestId("explore-summary");
+  await button(summary, "Reports and suggestions").click();
+  await page
+    .getByTestId("feedback-thread")
+    .filter({ hasText: "The title has a typo" })
+    .filter({ visible: true })
+    .waitFor({ timeout: 30_000 });
   expect(errors).toEqual([]);
   expect(authorErrors).toEqual([]);
   await readerContext.close();

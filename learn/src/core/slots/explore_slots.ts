@@ -24,7 +24,14 @@ export interface ExploreSummaryAction {
     readonly publication: ExplorePublication;
     readonly router: Router<ScreenId>;
     readonly close: () => void;
+    /** What `useOpen` gave the screen, when the action has it. */
+    readonly open?: ((publication: ExplorePublication) => void) | undefined;
   }>;
+  /**
+   * What the button does with the person's parts, a hook the Explore screen calls once per render
+   * (the summary is a sheet, outside the person's scope); its result reaches `Action` as `open`.
+   */
+  useOpen?(): (publication: ExplorePublication) => void;
 }
 
 /** The buttons below the release of an Explore summary. */

@@ -12,7 +12,7 @@ import { stepSuggestions } from "../../view/learning_path/step_editor_slots";
 import { noteEditorActions } from "../../view/note/note_slots";
 import { studysetMenuEntries, studysetMenuPlaces } from "../../view/studyset/studyset_menu_slots";
 import { communityGlyphs } from "./widget/community_glyphs";
-import { ExploreDiscussionsButton } from "./widget/explore_buttons";
+import { ExploreDiscussionsButton, ExploreFeedbackButton } from "./widget/explore_buttons";
 import { SuggestNoteButton } from "./widget/suggest_note_button";
 import { sendReportToAuthor, suggestToAuthor, useFeedbackActions } from "./widget/feedback_actions";
 import "./widget/discussion_texts";
@@ -160,6 +160,24 @@ export const communityFeature = defineFeature({
             }),
           );
         };
+      },
+    }),
+    contribute(exploreSummaryActions, {
+      id: "feedback",
+      order: 10,
+      Action: ExploreFeedbackButton,
+      useOpen: () => {
+        const on = useFeedbackActions();
+        return (publication) =>
+          void feedbackViews().then(({ showStudysetFeedback }) =>
+            showStudysetFeedback(
+              on.sheets,
+              on.repository,
+              on.afterWrite,
+              publication.publicId,
+              publication.title,
+            ),
+          );
       },
     }),
     contribute(exploreSummaryActions, {

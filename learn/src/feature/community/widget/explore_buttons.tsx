@@ -8,6 +8,21 @@ import { communityGlyphs } from "./community_glyphs";
 
 type ActionProps = ComponentProps<ExploreSummaryAction["Action"]>;
 
+/** The reports and suggestions of the publication an Explore summary shows. */
+export function ExploreFeedbackButton({ publication, open }: ActionProps) {
+  const l = useAppLocalizations();
+  if (open === undefined) return null;
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<Icon icon={communityGlyphs.report} size={18} />}
+      onClick={() => open(publication)}
+    >
+      {l.feedbackTitle}
+    </Button>
+  );
+}
+
 /** The discussions of the publication an Explore summary shows. */
 export function ExploreDiscussionsButton({ publication, router, close }: ActionProps) {
   const l = useAppLocalizations();

@@ -41,6 +41,7 @@ import type { ScreenId } from "../../../core/router/route_table";
 import { RoutePaths } from "../../../core/router/route_paths";
 import {
   exploreSummaryActions,
+  type ExplorePublication,
   type ExploreSummaryAction,
 } from "../../../core/slots/explore_slots";
 import {
@@ -133,6 +134,8 @@ export function Explore({ bloc }: { readonly bloc: ExploreBloc }) {
   const router = useRouter();
   const profiles = useMaybeAccountServices()?.publicProfiles;
   const actions = byOrder(useSlot(exploreSummaryActions));
+  // Bound here, in the person's scope: the summary's sheet stands outside it.
+  const opens = actions.map((action) => action.useOpen?.());
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const [typed, setTyped] = useState("");
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -175,7 +178,14 @@ export function Explore({ bloc }: { readonly bloc: ExploreBloc }) {
   }, [state.outcome]);
   const openSummary = (entry: ExploreStudyset) =>
     void sheets.showAdaptiveSheet(() => (
-      <Summary bloc={bloc} entry={entry} router={router} profiles={profiles} actions={actions} />
+      <Summary
+        bloc={bloc}
+        entry={entry}
+        router={router}
+        profiles={profiles}
+        actions={actions}
+        opens={opens}
+      />
     ));
   const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
   return (
@@ -553,6 +563,8 @@ function Summary(props: {
   /** Where the publisher's public profile is looked up; none leaves the author a plain line. */
   readonly profiles: PublicProfileRepository | undefined;
   readonly actions: readonly ExploreSummaryAction[];
+  /** Each action's `useOpen`, bound by the screen. */
+  readonly opens: readonly (((publication: ExplorePublication) => void) | undefined)[];
 }) {
   const { entry, bloc, profiles } = props;
   useBlocState(bloc);
@@ -636,12 +648,13 @@ function Summary(props: {
                 {entry.notes !== "" && <p style={muted}>{entry.notes}</p>}
                 {props.actions.length > 0 && (
                   <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-                    {props.actions.map(({ id, Action }) => (
+                    {props.actions.map(({ id, Action }, index) => (
                       <Suspense key={id} fallback={null}>
                         <Action
                           publication={publication}
                           router={props.router}
                           close={() => close()}
+                          open={props.opens[index]}
                         />
                       </Suspense>
                     ))}
