@@ -37,6 +37,7 @@ describe("AppLocalizations classes", () => {
         "exploreUsesAdapt",
         "exploreUsesCommercial",
         "exploreUsesIntro",
+        "feedbackLicenceForbids",
         "feedbackSuggestionForbidden",
         "homeCustomise",
         "licence",
