@@ -4,10 +4,8 @@
 // profile tab's badge follow.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { makeProfile, openStudyset, publishFirst } from "../src/publishing";
-import { newcomer, signUpThroughApp } from "../src/sign_up";
+import { launchBrowser, screenshotPath } from "../src/harness";
+import { publishedAndCopied } from "../src/community";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +16,6 @@ afterAll(() => browser?.close());
 const button = (page: Page | Locator, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 const onScreen = (page: Page) => page.getByTestId("discussion-screen");
-const phone = { viewport: { width: 390, height: 844 }, locale: "en-GB", hasTouch: true };
 
 /** Writes into the open composer's editor and, when asked for, its title; then posts. */
 async function compose(page: Page, body: string, title?: string): Promise<void> {
@@ -35,33 +32,14 @@ it("asks about a copied card, answers, comments, accepts, hides and blocks betwe
   const appUrl = inject("appUrl");
   const instanceUrl = inject("instanceUrl");
   // The author publishes at a desktop size, where the studyset page shows its share button.
-  const authorContext = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: "en-GB",
-  });
-  const author = await authorContext.newPage();
-  const authorErrors = collectPageErrors(author);
-  const ada = await signUpThroughApp(author, { appUrl, instanceUrl }, newcomer("ada"));
-  await makeProfile(author, appUrl, "Ada Discussions");
-  const studysetId = await openStudyset(author, appUrl, "Wasserwörter");
-  await openComposer(author, appUrl, studysetId);
-  await writeFrontBack(author, "Wasser", "water");
-  await leaveComposer(author);
-  await author.goto(`${appUrl}library/studysets/${studysetId}`);
-  await publishFirst(author, "Erste Wörter.");
-  await author.setViewportSize(phone.viewport);
-
-  const readerContext = await browser.newContext(phone);
-  const page = await readerContext.newPage();
-  const errors = collectPageErrors(page);
-  const bob = await signUpThroughApp(page, { appUrl, instanceUrl }, newcomer("bob"));
-  await makeProfile(page, appUrl, "Bob Discussions");
-  await page.goto(appUrl + "explore");
-  await page.getByRole("textbox", { name: "Search titles and authors" }).fill(ada.handle);
-  const card = page.locator('[data-testid="explore-card"][data-title="Wasserwörter"]');
-  await card.waitFor({ timeout: 30_000 });
-  await button(card, "Add").click();
-  await page.getByText("Added to your library.").waitFor({ timeout: 60_000 });
+  const people = await publishedAndCopied(
+    browser,
+    { appUrl, instanceUrl },
+    { author: "Ada Discussions", reader: "Bob Discussions", studyset: "Wasserwörter" },
+    { front: "Wasser", back: "water" },
+  );
+  const { page: author, errors: authorErrors, context: authorContext } = people.author;
+  const { page, errors, context: readerContext } = people.reader;
   await button(page, "Open").click();
   await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
   const copyId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
@@ -140,10 +118,9 @@ it("asks about a copied card, answers, comments, accepts, hides and blocks betwe
   expect(await button(page, "Add a comment").count()).toBe(0);
   await page.goto(appUrl + "profile");
   await page.getByTestId("discussion-tile").filter({ hasText: "Which kanji?" }).waitFor();
-  void bob;
   expect(errors).toEqual([]);
   // The one refusal: reading B's question after blocking B.
-  expect(authorErrors.every((e) => e.includes("status of 400"))).toBe(true);
+  expect(authorErrors.every((e: string) => e.includes("status of 400"))).toBe(true);
   await readerContext.close();
   await authorContext.close();
 }, 300_000);

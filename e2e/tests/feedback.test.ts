@@ -3,10 +3,8 @@
 // shows to B after the sync, in the copy's reports and suggestions.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { makeProfile, openStudyset, publishFirst } from "../src/publishing";
-import { newcomer, signUpThroughApp } from "../src/sign_up";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { publishedAndCopied } from "../src/community";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,7 +14,6 @@ afterAll(() => browser?.close());
 
 const button = (page: Page | Locator, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
-const phone = { viewport: { width: 390, height: 844 }, locale: "en-GB", hasTouch: true };
 
 /** Opens the profile page until the inbox lists a thread with the text (it comes by sync). */
 async function threadInInbox(page: Page, appUrl: string, text: string): Promise<Locator> {
@@ -39,34 +36,15 @@ async function threadInInbox(page: Page, appUrl: string, text: string): Promise<
 it("reports a typo to the author, who replies and closes it, and the writer reads the reply", async () => {
   const appUrl = inject("appUrl");
   const instanceUrl = inject("instanceUrl");
-  // The author publishes at a desktop size, where the studyset page shows its share button.
-  const authorContext = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: "en-GB",
-  });
-  const author = await authorContext.newPage();
-  const authorErrors = collectPageErrors(author);
-  const ada = await signUpThroughApp(author, { appUrl, instanceUrl }, newcomer("ada"));
-  await makeProfile(author, appUrl, "Ada Feedback");
-  const studysetId = await openStudyset(author, appUrl, "Hauswörter");
-  await openComposer(author, appUrl, studysetId);
-  await writeFrontBack(author, "Haus", "house");
-  await leaveComposer(author);
-  await author.goto(`${appUrl}library/studysets/${studysetId}`);
-  await publishFirst(author, "Erste Wörter.");
-  await author.setViewportSize(phone.viewport);
-
-  const readerContext = await browser.newContext(phone);
-  const page = await readerContext.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl }, newcomer("bob"));
-  await makeProfile(page, appUrl, "Bob Feedback");
-  await page.goto(appUrl + "explore");
-  await page.getByRole("textbox", { name: "Search titles and authors" }).fill(ada.handle);
+  const people = await publishedAndCopied(
+    browser,
+    { appUrl, instanceUrl },
+    { author: "Ada Feedback", reader: "Bob Feedback", studyset: "Hauswörter" },
+    { front: "Haus", back: "house" },
+  );
+  const { page: author, errors: authorErrors, context: authorContext, handle } = people.author;
+  const { page, errors, context: readerContext } = people.reader;
   const card = page.locator('[data-testid="explore-card"][data-title="Hauswörter"]');
-  await card.waitFor({ timeout: 30_000 });
-  await button(card, "Add").click();
-  await page.getByText("Added to your library.").waitFor({ timeout: 60_000 });
 
   // From the copy's options in the library.
   const options = async (entry: string) => {
@@ -117,7 +95,7 @@ it("reports a typo to the author, who replies and closes it, and the writer read
 
   // The same from Explore's summary of the publication.
   await page.goto(appUrl + "explore");
-  await page.getByRole("textbox", { name: "Search titles and authors" }).fill(ada.handle);
+  await page.getByRole("textbox", { name: "Search titles and authors" }).fill(handle);
   await card.getByText("Hauswörter").click({ timeout: 30_000 });
   const summary = page.getByTestId("explore-summary");
   await button(summary, "Reports and suggestions").click();

@@ -326,6 +326,20 @@ function Fields({
   );
 }
 
+/** Shows the list's outcomes on the sheet it stands in. */
+function SheetOutcomes({
+  state,
+  onReplied,
+}: {
+  readonly state: FeedbackListState;
+  readonly onReplied: () => void;
+}) {
+  useOutcomes(state, (outcome) => {
+    if (outcome === "replied") onReplied();
+  });
+  return null;
+}
+
 function ThreadSheet({ threadId }: { readonly threadId: string }) {
   const theme = useTheme();
   const l = useAppLocalizations();
@@ -334,16 +348,20 @@ function ThreadSheet({ threadId }: { readonly threadId: string }) {
   const bloc = useFeedbackList();
   const state = useBlocState(bloc);
   const [reply, setReply] = useState("");
-  useOutcomes(state, (outcome) => {
-    if (outcome === "replied") setReply("");
-  });
+  // Inside the sheet's body, so that its messages show on the sheet.
+  const outcomes = <SheetOutcomes state={state} onReplied={() => setReply("")} />;
   const thread = state.byId(threadId);
   if (thread === undefined) {
     return (
       <SheetScaffold
         title={l.feedbackTitle}
         ownMessenger
-        body={<div>{l.feedbackUnreachable}</div>}
+        body={
+          <div>
+            {outcomes}
+            {l.feedbackUnreachable}
+          </div>
+        }
       />
     );
   }
@@ -376,6 +394,7 @@ function ThreadSheet({ threadId }: { readonly threadId: string }) {
   };
   const body: ReactNode = (
     <div data-testid="feedback-thread-sheet">
+      {outcomes}
       <div style={muted}>{[thread.studysetTitle, target, status].filter(Boolean).join(" · ")}</div>
       <div
         style={{ marginTop: 4 }}

@@ -1,0 +1,60 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { leaveComposer, openComposer, writeFrontBack } from "./card_composer";
+import { collectPageErrors } from "./harness";
+import { makeProfile, openStudyset, publishFirst } from "./publishing";
+import { newcomer, signUpThroughApp } from "./sign_up";
+
+export const phone = { viewport: { width: 390, height: 844 }, locale: "en-GB", hasTouch: true };
+
+/** One person of a community test: the browser context, its page and the page's errors. */
+export interface Person {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+  readonly handle: string;
+}
+
+/**
+ * Two people with public profiles: A publishes a studyset with one card (at a desktop size,
+ * where the studyset page shows its share button, then at a phone size); B, at a phone size,
+ * adds it to the library from Explore. B's page is left on Explore with the message of the add.
+ */
+export async function publishedAndCopied(
+  browser: Browser,
+  urls: { readonly appUrl: string; readonly instanceUrl: string },
+  names: { readonly author: string; readonly reader: string; readonly studyset: string },
+  card: { readonly front: string; readonly back: string },
+): Promise<{ readonly author: Person; readonly reader: Person }> {
+  const { appUrl } = urls;
+  const authorContext = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: "en-GB",
+  });
+  const author = await authorContext.newPage();
+  const authorErrors = collectPageErrors(author);
+  const ada = await signUpThroughApp(author, urls, newcomer("ada"));
+  await makeProfile(author, appUrl, names.author);
+  const studysetId = await openStudyset(author, appUrl, names.studyset);
+  await openComposer(author, appUrl, studysetId);
+  await writeFrontBack(author, card.front, card.back);
+  await leaveComposer(author);
+  await author.goto(`${appUrl}library/studysets/${studysetId}`);
+  await publishFirst(author, "Erste Wörter.");
+  await author.setViewportSize(phone.viewport);
+
+  const readerContext = await browser.newContext(phone);
+  const page = await readerContext.newPage();
+  const errors = collectPageErrors(page);
+  const bob = await signUpThroughApp(page, urls, newcomer("bob"));
+  await makeProfile(page, appUrl, names.reader);
+  await page.goto(appUrl + "explore");
+  await page.getByRole("textbox", { name: "Search titles and authors" }).fill(ada.handle);
+  const found = page.locator(`[data-testid="explore-card"][data-title="${names.studyset}"]`);
+  await found.waitFor({ timeout: 30_000 });
+  await found.getByRole("button", { name: "Add", exact: true }).click();
+  await page.getByText("Added to your library.").waitFor({ timeout: 60_000 });
+  return {
+    author: { context: authorContext, page: author, errors: authorErrors, handle: ada.handle },
+    reader: { context: readerContext, page, errors, handle: bob.handle },
+  };
+}
