@@ -24,11 +24,6 @@ export function useDiscussionParts(): DiscussionParts {
   return parts;
 }
 
-/** The person's discussion parts, or none outside a person scope. */
-export function useDiscussionPartsOrNone(): DiscussionParts | null {
-  return useContext(DiscussionPartsContext);
-}
-
 /** Hands the discussion parts to the screens below (the person scope, or a test page). */
 export function DiscussionScope({
   parts,

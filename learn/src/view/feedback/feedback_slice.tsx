@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from "react";
-import { defineFeature, type PersonServices } from "../../core/feature/index";
+import { defineFeature } from "../../core/feature/index";
 import { FeedbackServerGateway, SyncFeedbackGateway } from "../../domain/feedback/feedback_gateway";
 import { FeedbackRepository } from "../../domain/feedback/feedback_repository";
 import { cardPartsOf } from "../card/card_slice";
@@ -13,13 +13,6 @@ export interface FeedbackParts {
   readonly repository: FeedbackRepository;
   /** The person's inbox count, shown as the badge of the profile's tab. */
   readonly inboxCount: InboxCountBloc;
-}
-
-const partsByPerson = new WeakMap<PersonServices, FeedbackParts>();
-
-/** The feedback parts of the person whose graph is being built, for the parts opened later. */
-export function feedbackPartsOf(person: PersonServices): FeedbackParts | undefined {
-  return partsByPerson.get(person);
 }
 
 const FeedbackPartsContext = createContext<FeedbackParts | null>(null);
@@ -68,9 +61,7 @@ export const feedbackSlice = defineFeature<FeedbackParts>({
         (bloc) => bloc.close(),
       );
       inboxCount.add(new InboxCountEventRefreshed());
-      const opened = { repository, inboxCount };
-      partsByPerson.set(person, opened);
-      return opened;
+      return { repository, inboxCount };
     },
     scope: FeedbackScope,
   },
