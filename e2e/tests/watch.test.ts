@@ -4,7 +4,8 @@
 // with readings, a tapped word added, a dragged stretch looked up, the word list filtered and
 // studied, the keyboard shortcuts, the settings pages, the controls hiding while playing, the
 // reports, the glow and the panel's colour in the dark theme; a song's lyrics banner at phone
-// width, stacked above the panel, and a song's unsynced and missing lyrics.
+// width, stacked above the panel and scrolling to the line being sung, and a song's unsynced and
+// missing lyrics.
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, screenshotPath } from "../src/harness";
@@ -269,7 +270,15 @@ it("plays a tapped line of a song's synced lyrics, stacks the stage above the pa
   const lines = page.getByTestId("lyrics-line");
   await expect
     .poll(() => lines.allTextContents(), { timeout: 30_000 })
-    .toEqual(["Morning comes", "over the hill", "and stays"]);
+    .toEqual([
+      "Morning comes",
+      "over the hill",
+      "and stays",
+      "until the evening",
+      "the lamps come on",
+      "along the water",
+      "one by one",
+    ]);
   const stage = (await page.getByTestId("watch-song-stage").boundingBox())!;
   const panel = (await page.getByText("This studyset's language has no dictionary").boundingBox())!;
   expect(stage.y + stage.height).toBeLessThanOrEqual(panel.y);
@@ -278,6 +287,22 @@ it("plays a tapped line of a song's synced lyrics, stacks the stage above the pa
   await expect.poll(() => lines.nth(2).getAttribute("data-current")).toBe("true");
   await expect.poll(() => position(page)).toMatch(/^0:(09|1\d)$/);
   await page.screenshot({ path: screenshotPath("watch-song-phone.png") });
+  // Played on, the banner scrolls on to the line being sung, which stays in its view.
+  const banner = page.getByTestId("watch-lyrics");
+  const scrolledAtTap = await banner.evaluate((box) => box.scrollTop);
+  await expect
+    .poll(() => lines.nth(6).getAttribute("data-current"), { timeout: 30_000 })
+    .toBe("true");
+  await expect
+    .poll(() => banner.evaluate((box) => box.scrollTop))
+    .toBeGreaterThan(scrolledAtTap + 20);
+  await expect
+    .poll(async () => {
+      const view = (await banner.boundingBox())!;
+      const line = (await lines.nth(6).boundingBox())!;
+      return line.y >= view.y && line.y + line.height <= view.y + view.height;
+    })
+    .toBe(true);
 
   // Unsynced lyrics: no line is current, all stand at full opacity, and a tap plays nothing. Its
   // stream is the fake's stand-in bytes, which no browser decodes.

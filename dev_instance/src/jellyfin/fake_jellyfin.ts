@@ -214,6 +214,10 @@ const lyrics: Record<string, unknown> = {
       { Start: 5 * TICKS_PER_SECOND, Text: "" },
       { Start: 5 * TICKS_PER_SECOND, Text: "over the hill" },
       { Start: 9 * TICKS_PER_SECOND, Text: "and stays" },
+      // More lines than the banner holds, so that it scrolls to the line being sung.
+      ...["until the evening", "the lamps come on", "along the water", "one by one"].map(
+        (text, i) => ({ Start: (9.5 + i * 0.5) * TICKS_PER_SECOND, Text: text }),
+      ),
     ],
   },
   "song-plain": { Lyrics: [{ Text: "Noon without time" }, { Text: "  " }, { Text: "still noon" }] },
