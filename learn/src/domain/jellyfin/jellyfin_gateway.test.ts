@@ -125,6 +125,10 @@ describe("HttpJellyfinGateway against the fake server", () => {
       { start: 5_000_000, text: "" },
       { start: 5_000_000, text: "over the hill" },
       { start: 9_000_000, text: "and stays" },
+      { start: 9_500_000, text: "until the evening" },
+      { start: 10_000_000, text: "the lamps come on" },
+      { start: 10_500_000, text: "along the water" },
+      { start: 11_000_000, text: "one by one" },
     ]);
     expect(await gateway.lyrics(account, "song-silent")).toEqual([]);
     await gateway.report(account, playback, 90_000_000, {

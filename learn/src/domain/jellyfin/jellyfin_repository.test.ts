@@ -234,7 +234,11 @@ describe("JellyfinRepository", () => {
     expect(synced.lines.map((c) => [c.start, c.end, c.text])).toEqual([
       [0, 5_000_000, "Morning comes"],
       [5_000_000, 9_000_000, "over the hill"],
-      [9_000_000, 12_000_000, "and stays"],
+      [9_000_000, 9_500_000, "and stays"],
+      [9_500_000, 10_000_000, "until the evening"],
+      [10_000_000, 10_500_000, "the lamps come on"],
+      [10_500_000, 11_000_000, "along the water"],
+      [11_000_000, 12_000_000, "one by one"],
     ]);
     const plain = await repository.lyrics("song-plain", undefined);
     expect(plain).toMatchObject({ synced: false });
