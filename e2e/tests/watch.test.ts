@@ -7,17 +7,33 @@
 // width, stacked above the panel and scrolling to the line being sung, and a song's unsynced and
 // missing lyrics.
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { startInstance, type RunningInstance } from "@morvane/dev_instance";
+import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
 import { launchBrowser, screenshotPath } from "../src/harness";
 import { signedUpPage } from "../src/signed_up";
 import { newStudyset, setFrontLanguage } from "../src/studysets";
 import { giveFake, recordVideo, wavOf } from "../src/watch_media";
 
+// A fake media server and an instance that suggests it, of this file's own: the media browser's
+// test counts the sign-ins of the suite's fake and takes every token back there.
 let browser: Browser;
+let jellyfin: FakeJellyfin;
+let instance: RunningInstance;
+let jellyfinUrl: string;
 beforeAll(async () => {
   browser = await launchBrowser();
+  jellyfin = await FakeJellyfin.start();
+  jellyfinUrl = jellyfin.url;
+  instance = await startInstance({ development: true, jellyfinUrl });
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  await instance?.close();
+  await jellyfin?.close();
+});
+const signedUp = (options: BrowserContextOptions) =>
+  signedUpPage(browser, options, { instanceUrl: instance.url });
 
 const EPISODE = "episode-harbour-1-3";
 const SONG = "song-synced";
@@ -56,7 +72,7 @@ interface FakeRequest {
 }
 
 async function fakeRequests(): Promise<FakeRequest[]> {
-  const response = await fetch(new URL("/__fake/requests", inject("jellyfinUrl")), {
+  const response = await fetch(new URL("/__fake/requests", jellyfinUrl), {
     method: "POST",
   });
   return (await response.json()) as FakeRequest[];
@@ -77,8 +93,7 @@ const words = (page: Page) => page.getByTestId("watch-word").allTextContents();
 
 it("plays an episode with its lines as words, adds and looks up, filters, studies, and follows the keys", async () => {
   const appUrl = inject("appUrl");
-  const jellyfinUrl = inject("jellyfinUrl");
-  const { context, page, errors } = await signedUpPage(browser, {
+  const { context, page, errors } = await signedUp({
     viewport: { width: 1280, height: 800 },
     colorScheme: "dark",
   });
@@ -256,9 +271,8 @@ it("plays an episode with its lines as words, adds and looks up, filters, studie
 
 it("plays a tapped line of a song's synced lyrics, stacks the stage above the panel at phone width, and shows unsynced and missing lyrics", async () => {
   const appUrl = inject("appUrl");
-  const jellyfinUrl = inject("jellyfinUrl");
   await giveFake(jellyfinUrl, "stream", { item: SONG, type: "audio/wav" }, wavOf(12));
-  const { context, page, errors } = await signedUpPage(browser, {
+  const { context, page, errors } = await signedUp({
     viewport: { width: 412, height: 860 },
   });
   const studysetId = await newStudyset(page, appUrl, "Listening");
