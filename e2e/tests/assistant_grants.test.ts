@@ -14,6 +14,18 @@ import { newStudyset } from "../src/studysets";
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
+/**
+ * Leaves the console's full page of this title by its own back button, and waits until it has
+ * gone: the pages below it have back buttons too, which a search for the last one may find.
+ */
+async function leavePage(page: Page, title: string): Promise<void> {
+  const full = page
+    .getByRole("dialog")
+    .filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+  await full.getByRole("button", { name: "Back", exact: true }).click();
+  await full.waitFor({ state: "detached" });
+}
+
 /** A streamed answer of the scripted model that proposes one card and counts 80 tokens. */
 function proposal() {
   const chunk = (value: unknown) => ({ data: JSON.stringify(value) });
@@ -177,14 +189,14 @@ describe("the operator's assistants", () => {
     await page.getByText(`@${learner.person.handle}`).filter({ visible: true }).last().waitFor();
     await page.getByText(/2 requests/).waitFor();
     await page.screenshot({ path: screenshotPath("assistant_use_by_month.png") });
-    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).last().click();
+    await leavePage(page, "Use of assistants");
 
     await grantee.getByRole("button", { name: "More" }).click();
     await page.getByRole("menuitem", { name: "Take back" }).click();
     await page.getByText("Take back every assistant?").waitFor();
     await button(page, "Take back").click();
     await grants.getByText("Nobody has an assistant yet.").waitFor();
-    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).last().click();
+    await leavePage(page, "Assistants");
     await tile.getByText("1 assistant · nobody granted").waitFor();
 
     // An account of the console's list is granted assistants from its menu.
@@ -200,7 +212,7 @@ describe("the operator's assistants", () => {
     await again.getByLabel("Sage").check();
     await button(page, "Grant").click();
     await again.waitFor({ state: "detached" });
-    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).last().click();
+    await leavePage(page, "Accounts");
     await tile.getByText("1 assistant · 1 person").waitFor();
     expect(operator.errors).toEqual([]);
     expect(learner.errors).toEqual([]);
