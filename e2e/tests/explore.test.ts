@@ -174,8 +174,22 @@ it("finds, filters and adds a publication of another person, and takes its next 
   await button(page, "Save").click();
   await page.getByRole("dialog").waitFor({ state: "detached" });
 
-  // A's next release: the same field changed otherwise, the studyset renamed, a topic with a
-  // card added, a card removed.
+  // A's next release: a card removed, the same field changed otherwise, the studyset renamed, a
+  // topic with a card added. The removal comes first: a deletion is written when its 4 s undo
+  // countdown ends, which the undo's leaving only approximates; a page left or a release cut at
+  // that moment can come before the write. Its sync has the steps below to reach the instance.
+  await author.goto(`${appUrl}library/studysets/${studysetId}`);
+  const specht = author
+    .getByTestId("card-tile")
+    .filter({ visible: true })
+    .filter({ hasText: "Specht" });
+  await button(specht.first(), "Options").click();
+  await author.getByRole("menuitem", { name: "Delete" }).click();
+  await button(author.getByRole("dialog"), "Delete").click();
+  const deleted = Date.now();
+  await author.getByText("Flashcard deleted").waitFor();
+  await author.getByText("Flashcard deleted").waitFor({ state: "detached", timeout: 30_000 });
+  await author.waitForTimeout(Math.max(0, deleted + 4_000 + 2_000 - Date.now()));
   await rewriteFace(author, appUrl, studysetId, "Amsel", 1, "Eurasian blackbird");
   await leaveComposer(author);
   await editInLibrary(author, appUrl, "Vogelstimmen");
@@ -199,16 +213,6 @@ it("finds, filters and adds a publication of another person, and takes its next 
   await writeFrontBack(author, "Buntspecht", "great spotted woodpecker");
   await leaveComposer(author);
   await author.goto(`${appUrl}library/studysets/${studysetId}`);
-  const specht = author
-    .getByTestId("card-tile")
-    .filter({ visible: true })
-    .filter({ hasText: "Specht" });
-  await button(specht.first(), "Options").click();
-  await author.getByRole("menuitem", { name: "Delete" }).click();
-  await button(author.getByRole("dialog"), "Delete").click();
-  // The deletion is done once its undo is no longer offered.
-  await author.getByText("Flashcard deleted").waitFor();
-  await author.getByText("Flashcard deleted").waitFor({ state: "detached", timeout: 30_000 });
   await publishNext(author, 2, "Mehr Vögel.");
 
   // From here on B's browser speaks German, as the application reads it on loading.
