@@ -74,13 +74,7 @@ export const communityFeature = defineFeature({
           const origin = studyset.content.published;
           if (origin === undefined) return;
           const { showStudysetFeedback } = await feedbackViews();
-          await showStudysetFeedback(
-            on.sheets,
-            on.repository,
-            on.afterWrite,
-            origin.publication,
-            on.l.feedbackTitle,
-          );
+          await showStudysetFeedback(on, origin.publication, on.l.feedbackTitle);
         };
       },
     }),
@@ -170,13 +164,7 @@ export const communityFeature = defineFeature({
         const on = useFeedbackActions();
         return (publication) =>
           void feedbackViews().then(({ showStudysetFeedback }) =>
-            showStudysetFeedback(
-              on.sheets,
-              on.repository,
-              on.afterWrite,
-              publication.publicId,
-              publication.title,
-            ),
+            showStudysetFeedback(on, publication.publicId, publication.title),
           );
       },
     }),

@@ -98,7 +98,8 @@ const replaced = (threads: readonly FeedbackThread[], thread: FeedbackThread) =>
  * Feedback threads and the actions on them. A decision shows at once and is put back when it
  * fails. Replies and decisions are synced rows that the instance sees only after a sync, so
  * after writing one the list waits for a sync run (`afterWrite`) before it reads again; else
- * the reload would show the thread as it was.
+ * the reload would show the thread as it was. After a thread was marked seen or written to, it
+ * tells `inboxChanged` (the person's inbox count), from wherever the list is shown.
  */
 export class FeedbackListBloc extends Bloc<FeedbackListEvent, FeedbackListState> {
   readonly logName = "FeedbackListBloc";
@@ -109,6 +110,8 @@ export class FeedbackListBloc extends Bloc<FeedbackListEvent, FeedbackListState>
       publicId?: string;
       /** Waits until the rows just written reached the instance (a sync run, at most 30 s). */
       afterWrite?: () => Promise<void>;
+      /** Asks the person's inbox count to count again. */
+      inboxChanged?: () => void;
       log?: LogFunction;
     } = {},
   ) {
@@ -175,6 +178,7 @@ export class FeedbackListBloc extends Bloc<FeedbackListEvent, FeedbackListState>
       this.#log("Marking read failed", { name: "Feedback", error });
       return;
     }
+    this.options.inboxChanged?.();
     await this.#load();
   }
 
@@ -208,6 +212,7 @@ export class FeedbackListBloc extends Bloc<FeedbackListEvent, FeedbackListState>
       return;
     }
     if (written) await this.options.afterWrite?.();
+    this.options.inboxChanged?.();
     const read = await this.#load();
     this.emit(
       read

@@ -22,6 +22,7 @@ import type { FeedbackRepository } from "../../../domain/feedback/feedback_repos
 import type { StudysetRepository } from "../../../domain/studyset/studyset_repository";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { useFeedbackParts } from "../../../view/feedback/feedback_slice";
+import { useRefreshInboxCount } from "../../../view/feedback/inbox_count";
 import { useStudysetParts } from "../../../view/studyset/studyset_slice";
 import { communityGlyphs } from "./community_glyphs";
 import "./feedback_texts";
@@ -100,6 +101,11 @@ export interface FeedbackActionContext {
   readonly studysets: Pick<StudysetRepository, "all">;
   /** Waits for a sync run after a write, so that the instance's views show it (30 s at most). */
   afterWrite(): Promise<void>;
+  /**
+   * Asks the person's inbox count to count again; handed on to sheets, which show outside the
+   * person's scope.
+   */
+  refreshInboxCount(): void;
   mounted(): boolean;
 }
 
@@ -156,6 +162,7 @@ export function useFeedbackActions(): FeedbackActionContext {
   const repository = useFeedbackParts().repository;
   const studysets = useStudysetParts().repository;
   const { bloc: sync } = useSyncStatusSource();
+  const refreshInboxCount = useRefreshInboxCount();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -170,6 +177,7 @@ export function useFeedbackActions(): FeedbackActionContext {
     repository,
     studysets,
     afterWrite: () => syncAndWait(sync),
+    refreshInboxCount,
     mounted: () => mounted.current,
   };
 }

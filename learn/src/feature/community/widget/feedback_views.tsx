@@ -28,7 +28,6 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import type { PublishedRef } from "../../../core/content/published_ref";
 import type { CardReport } from "../../../domain/card/card_content";
 import type { FeedbackTargetKind, FeedbackThread } from "../../../domain/feedback/feedback";
-import type { FeedbackRepository } from "../../../domain/feedback/feedback_repository";
 import type { StudysetRepository } from "../../../domain/studyset/studyset_repository";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { reportCategoryLabel } from "../../../view/card/card_words";
@@ -47,7 +46,7 @@ import {
   type FeedbackOutcome,
 } from "../bloc/feedback_list_bloc";
 import { communityGlyphs } from "./community_glyphs";
-import { say } from "./feedback_actions";
+import { say, type FeedbackActionContext } from "./feedback_actions";
 import { shortDate } from "./discussions_screen";
 
 const FeedbackListContext = createContext<FeedbackListBloc | null>(null);
@@ -58,14 +57,19 @@ function useFeedbackList(): FeedbackListBloc {
   return bloc;
 }
 
-/** A feedback list that waits for a sync run after each write, so its reload shows it. */
+/**
+ * A feedback list that waits for a sync run after each write, so its reload shows it, and asks
+ * the inbox count above to count again.
+ */
 function useFeedbackListBloc(publicId?: string): FeedbackListBloc {
   const repository = useFeedbackParts().repository;
   const { bloc: sync } = useSyncStatusSource();
+  const inboxChanged = useRefreshInboxCount();
   return useHolder(() => {
     const bloc = new FeedbackListBloc(repository, {
       ...(publicId === undefined ? {} : { publicId }),
       afterWrite: () => syncAndWait(sync),
+      inboxChanged,
     });
     bloc.add(new FeedbackListEventLoaded());
     return bloc;
@@ -89,17 +93,15 @@ function outcomeText(l: AppLocalizations, outcome: FeedbackOutcome): string {
   }
 }
 
-/** Each new outcome once: the inbox count asked again and the snack bar shown. */
+/** Each new outcome once, on the snack bar. */
 function useOutcomes(state: FeedbackListState, also?: (outcome: FeedbackOutcome) => void) {
   const l = useAppLocalizations();
   const snacks = useSnackBars();
-  const refresh = useRefreshInboxCount();
   const seen = useRef(state);
   useEffect(() => {
     const before = seen.current;
     seen.current = state;
     if (state === before || state.outcome === undefined) return;
-    refresh();
     also?.(state.outcome);
     say(snacks, outcomeText(l, state.outcome));
   }, [state]);
@@ -504,16 +506,20 @@ function ThreadSheet({ threadId }: { readonly threadId: string }) {
 
 /**
  * The reports and suggestions of one publication, in a sheet of their own over a list made for
- * it (sheets show outside the person's scope, so the list is made by the caller's).
+ * it (sheets show outside the person's scope, so the list is made of what the caller's screen
+ * hands in, the inbox count's refresh among it).
  */
 export async function showStudysetFeedback(
-  sheets: Sheets,
-  repository: FeedbackRepository,
-  afterWrite: () => Promise<void>,
+  on: Pick<FeedbackActionContext, "sheets" | "repository" | "afterWrite" | "refreshInboxCount">,
   publicId: string,
   title: string,
 ): Promise<void> {
-  const bloc = new FeedbackListBloc(repository, { publicId, afterWrite });
+  const { sheets, repository, afterWrite } = on;
+  const bloc = new FeedbackListBloc(repository, {
+    publicId,
+    afterWrite,
+    inboxChanged: on.refreshInboxCount,
+  });
   bloc.add(new FeedbackListEventLoaded());
   try {
     await sheets.showAdaptiveSheet(() => (
