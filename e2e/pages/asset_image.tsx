@@ -1,7 +1,7 @@
 // A second device of a person in the browser: its database on SQLite in its worker, its files in
 // the origin-private file system, rows synced from the local instance and pictures shown through
 // the asset store. The test drives it through `window.assetPage`.
-import { AuthSession, MemorySessionStorage, SessionManager } from "@morvane/base_client";
+import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { openSyncSession } from "@morvane/learn_client";
 import { Client } from "@morvane/learn_client/protocol";
 import { instanceExchange } from "@morvane/learn_client/sync";
@@ -21,6 +21,7 @@ import {
   SyncAssetGateway,
 } from "@morvane/learn/core/asset/index";
 import { openPersonPrivacy } from "@morvane/learn/core/privacy/data/person_privacy";
+import { testSession } from "./test_session";
 
 const params = new URLSearchParams(location.search);
 const instanceUrl = params.get("instance")!;
@@ -75,15 +76,7 @@ async function start(): Promise<void> {
   const client = new Client(instanceUrl);
   const manager = new SessionManager(new MemorySessionStorage());
   manager.attach(client);
-  await manager.setSignedInUser(
-    new AuthSession({
-      authStrategy: "session",
-      token: params.get("token")!,
-      tokenExpiresAt: null,
-      authUserId: person,
-      scopeNames: new Set(["identified"]),
-    }),
-  );
+  await manager.setSignedInUser(testSession(params.get("token")!, person));
   await instanceExchange(client.modules.offlineSync, session)({ onMerge: () => {} });
   const repo = new AssetRepository(
     new SyncAssetGateway(session, { requestSync: () => {} }, privacy),

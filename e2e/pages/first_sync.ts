@@ -1,7 +1,7 @@
 // A fresh device of a person in the browser pulling a large collection from the local instance:
 // its database on SQLite in the application's worker, which merges each batch beside it. The test drives it through `window.firstSync`; a pull
 // may be cut (the line lost and the client closed) after a number of merged batches.
-import { AuthSession, MemorySessionStorage, SessionManager } from "@morvane/base_client";
+import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { openSyncSession } from "@morvane/learn_client";
 import { Client } from "@morvane/learn_client/protocol";
 import {
@@ -12,6 +12,7 @@ import {
   type ExchangeChannel,
 } from "@morvane/learn_client/sync";
 import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
+import { testSession } from "./test_session";
 import { WebSqlDatabases } from "@morvane/platform/web";
 
 const params = new URLSearchParams(location.search);
@@ -28,15 +29,7 @@ async function start(): Promise<void> {
     const client = new Client(instanceUrl);
     const manager = new SessionManager(new MemorySessionStorage());
     manager.attach(client);
-    await manager.setSignedInUser(
-      new AuthSession({
-        authStrategy: "session",
-        token: params.get("token")!,
-        tokenExpiresAt: null,
-        authUserId: person,
-        scopeNames: new Set(["identified"]),
-      }),
-    );
+    await manager.setSignedInUser(testSession(params.get("token")!, person));
     const line = methodStreamChannel(client.modules.offlineSync);
     let batches = 0;
     let received = 0;

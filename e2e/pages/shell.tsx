@@ -8,7 +8,6 @@ import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "@morvane/ui/fonts";
 import { Instance } from "@morvane/app/instance/instance";
-import { AuthSession, MemorySessionStorage } from "@morvane/base_client";
 import { AboutDialog, LicenseRegistryScope } from "@morvane/learn/app/about/about_dialog";
 import { LicenseCollectors, registerLicenses } from "@morvane/learn/app/about/licenses";
 import { appScreens } from "@morvane/learn/app/app_screens";
@@ -58,6 +57,7 @@ import {
 import { SliverNoteList } from "@morvane/learn/feature/note/widget/note_list";
 import { useNoteParts } from "@morvane/learn/view/note/note_slice";
 import { NoteContent } from "@morvane/learn/domain/note/note";
+import { storageHoldingTestSession } from "./test_session";
 
 const params = new URLSearchParams(location.search);
 const instance = Instance.parse(params.get("instance") ?? "")!;
@@ -310,16 +310,7 @@ if (unsynced !== null) {
   );
 }
 // The session the test made on the local instance, as sign-in will keep it.
-const sessionStorage = new MemorySessionStorage();
-await sessionStorage.set(
-  new AuthSession({
-    authStrategy: "session",
-    token: params.get("token")!,
-    tokenExpiresAt: null,
-    authUserId: userId,
-    scopeNames: new Set(["identified"]),
-  }),
-);
+const sessionStorage = await storageHoldingTestSession(params.get("token")!, userId);
 const dependencies = await Dependencies.create(instance, parts, { sessionStorage });
 
 // The router reads the address bar: start at the location under test.
