@@ -1,18 +1,30 @@
 // The assistant in the real application, signed up on the local instance: an own assistant added
 // in the settings against a loopback fake provider, asked from the library's floating button; the
 // answer streams and then shows as rich text; the conversation docks and is reopened, takes a
-// follow-up, and is listed, deleted and brought back in the history. A granted assistant of the
-// instance asks for consent first and sends nothing on agreeing; a private studyset sent along
-// asks once, and after a reload the button bears the agreement's mark and asks no more. With web
-// search on, a question opens the engine's results page outside the application. "Explain" on the
-// study screen opens a conversation kept under the card's front.
+// follow-up with a text file attached, and is listed, deleted and brought back in the history. A
+// granted assistant of the instance asks for consent first and sends nothing on agreeing; a
+// private studyset sent along asks once, and after a reload the button bears the agreement's mark
+// and asks no more. With web search on, a question opens the engine's results page outside the
+// application. "Explain" on the study screen opens a conversation kept under the card's front. An
+// assistant that reads images sees a card's picture that it asks for only once the learner
+// approves, and hears of a refusal.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { FakeProvider, sseFrames } from "@morvane/llm/testing";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
-import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
+import {
+  draftEditor,
+  leaveComposer,
+  openComposer,
+  typeInFace,
+  typeInOpenFace,
+  writeFrontBack,
+} from "../src/card_composer";
 import { personFileText } from "../src/person_files";
+import { noFilePicker } from "../src/pdf_reader";
+import { fakeOpenDialog, pickNext } from "../src/picked_files";
+import { slash } from "../src/slash_menu";
 import { newStudyset } from "../src/studysets";
 import { signedUpPage } from "../src/signed_up";
 
@@ -57,7 +69,15 @@ afterAll(async () => {
   await granted?.close();
 });
 const signedUp = (viewport: { width: number; height: number }) =>
-  signedUpPage(browser, { viewport }, { instanceUrl: instance.url });
+  signedUpPage(
+    browser,
+    { viewport },
+    {
+      instanceUrl: instance.url,
+      // Files are picked through a file input, which the tests fill.
+      before: (page) => page.context().addInitScript(noFilePicker),
+    },
+  );
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 30_000 });
 const phone = { width: 390, height: 844 };
@@ -87,8 +107,32 @@ function answer(...pieces: string[]) {
   };
 }
 
+/** A chat answer that calls one tool and stops for its result. */
+function toolCall(name: string, args: Record<string, unknown>) {
+  const call = { index: 0, id: "call-1", type: "function", function: { name, arguments: "" } };
+  const delta = (fragment: object, finish?: string) => ({
+    data: JSON.stringify({
+      choices: [{ delta: fragment, ...(finish ? { finish_reason: finish } : {}) }],
+    }),
+  });
+  return {
+    steps: [
+      {
+        bytes: sseFrames([
+          delta({ tool_calls: [call] }),
+          delta(
+            { tool_calls: [{ index: 0, function: { arguments: JSON.stringify(args) } }] },
+            "tool_calls",
+          ),
+          { data: "[DONE]" },
+        ]),
+      },
+    ],
+  };
+}
+
 /** Adds an own assistant on the fake provider in the settings. */
-async function addOwnAssistant(page: Page, name: string): Promise<void> {
+async function addOwnAssistant(page: Page, name: string, readsImages = false): Promise<void> {
   await page.goto(inject("appUrl") + "settings");
   await page.getByText("Add an assistant with your own key").click({ timeout: 60_000 });
   await page.getByRole("textbox", { name: "Name" }).fill(name);
@@ -96,9 +140,12 @@ async function addOwnAssistant(page: Page, name: string): Promise<void> {
   await page.getByRole("textbox", { name: "Address" }).fill(`${fake.origin}/v1`);
   await page.getByRole("textbox", { name: "Model" }).fill("fake-1");
   await page.getByLabel("Key", { exact: true }).fill("sk-local-test");
+  if (readsImages) await page.getByLabel("Reads images").check();
   await page.getByRole("button", { name: "Save" }).click();
   await page.getByText(`fake-1 at 127.0.0.1`).waitFor();
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 const conversation = (page: Page) => page.getByTestId("conversation");
 
@@ -136,12 +183,39 @@ describe("the assistant", () => {
         await page.getByRole("button", { name: "Back to the conversation" }).click();
         await conversation(page).locator("strong", { hasText: "cell" }).waitFor();
 
-        // A follow-up in the same conversation.
+        // A follow-up in the same conversation, with a text file attached from the add sheet.
+        await conversation(page).getByRole("button", { name: "Attach a file" }).click();
+        const [chooser] = await Promise.all([
+          page.waitForEvent("filechooser"),
+          page.getByRole("button", { name: "Files", exact: true }).click(),
+        ]);
+        await chooser.setFiles({
+          name: "organelles.md",
+          mimeType: "text/markdown",
+          buffer: Buffer.from("Mitochondria burn sugar with oxygen."),
+        });
+        const attached = conversation(page).locator(".MuiChip-root", { hasText: "organelles.md" });
+        await attached.waitFor();
         fake.reply(answer("They make energy."));
         await conversation(page).getByRole("textbox").fill("And mitochondria?");
+        await animationsDone(page);
+        await page.screenshot({ path: screenshotPath(`assistant-${name}-attached.png`) });
         await conversation(page).getByRole("button", { name: "Ask" }).click();
-        await conversation(page).getByText("They make energy.").waitFor();
-        expect(fake.requests.at(-1)?.text).toContain("And mitochondria?");
+        await conversation(page)
+          .getByTestId("answer")
+          .filter({ hasText: "They make energy." })
+          .waitFor();
+        const followUp = fake.requests.at(-1)?.text ?? "";
+        expect(followUp).toContain("And mitochondria?");
+        expect(followUp).toContain("Mitochondria burn sugar with oxygen.");
+        // The question shows what went with it; the strip is empty again.
+        await conversation(page)
+          .getByTestId("question")
+          .filter({ hasText: "And mitochondria?" })
+          .getByText("organelles.md")
+          .waitFor();
+        expect(await attached.count()).toBe(0);
+        await page.screenshot({ path: screenshotPath(`assistant-${name}-follow-up.png`) });
 
         // Closed, it ends; the history lists it, and a deletion is undone.
         await conversation(page).getByRole("button", { name: "Close" }).first().click();
@@ -267,6 +341,97 @@ describe("the assistant", () => {
       await context.close();
     }
   }, 240_000);
+
+  it.each([
+    ["phone", phone],
+    ["desktop", desktop],
+  ])(
+    "shows the model a card's picture once approved, and not when declined, on a %s",
+    async (name, viewport) => {
+      const { context, page, errors } = await signedUpPage(
+        browser,
+        { viewport },
+        {
+          instanceUrl: instance.url,
+          before: (page) => page.context().addInitScript(fakeOpenDialog),
+        },
+      );
+      try {
+        const appUrl = inject("appUrl");
+        await addOwnAssistant(page, "Fakey", true);
+        // A card with a picture on its front.
+        const studysetId = await newStudyset(page, appUrl, "Tiere");
+        await openComposer(page, appUrl, studysetId);
+        await typeInOpenFace(page, "Katze");
+        await page.keyboard.press("Enter");
+        await pickNext(page, "cat.png");
+        await slash(page, "Image");
+        await draftEditor(page).getByRole("img", { name: "Image" }).waitFor();
+        await typeInFace(
+          page,
+          draftEditor(page).getByRole("button", { name: "Back: Add answer" }),
+          "cat",
+        );
+        await leaveComposer(page);
+        await page.goto(`${appUrl}library/studysets/${studysetId}`);
+        const tile = page.getByTestId("card-tile").filter({ visible: true }).first();
+        await tile.waitFor({ timeout: 60_000 });
+        const cardId = (await tile.getAttribute("data-card-id"))!;
+
+        // Asked about the studyset (private ones too), the model asks to see the picture.
+        await page.getByRole("button", { name: /^Ask/ }).click();
+        const field = page.getByTestId("assistant-field");
+        await field.getByRole("button", { name: "Attach a photo or file" }).click();
+        await page.getByText("What goes along").click();
+        await page.getByText("This studyset with its topics").click();
+        await page.getByLabel("Include private studysets").check();
+        await page.getByRole("button", { name: "Done" }).click();
+        await page.getByRole("textbox", { name: "Ask Fakey…" }).fill("What does it show?");
+        const look = toolCall("view_card_image", { id: cardId, number: 1 });
+        fake.reply(look, answer("A cat."));
+        await field.getByRole("button", { name: "Ask" }).click();
+        const approval = conversation(page).getByTestId("image-approval");
+        await approval.waitFor();
+        await animationsDone(page);
+        await page.screenshot({ path: screenshotPath(`assistant-${name}-image-approval.png`) });
+        const asked = fake.requests.length;
+        await approval.getByRole("button", { name: "Show it" }).click();
+        await conversation(page).getByTestId("answer").filter({ hasText: "A cat." }).waitFor();
+        const shown = fake.requests[asked]?.text ?? "";
+        // The picture's bytes as the open dialog handed them over, after the label that names them.
+        const picked = await page.evaluate(async () => {
+          const open = (
+            window as unknown as { showOpenFilePicker(): Promise<FileSystemFileHandle[]> }
+          ).showOpenFilePicker;
+          const [handle] = await open();
+          const bytes = new Uint8Array(await (await handle!.getFile()).arrayBuffer());
+          return btoa(String.fromCharCode(...bytes));
+        });
+        expect(shown).toMatch(
+          new RegExp(`Image 1 of the card “Katze”:.*"data:image/png;base64,${escaped(picked)}"`),
+        );
+        await page.screenshot({ path: screenshotPath(`assistant-${name}-image-shown.png`) });
+
+        // Declined, the model hears so and answers on without it.
+        fake.reply(look, answer("Then I cannot say."));
+        await conversation(page).getByRole("textbox").fill("And now?");
+        await conversation(page).getByRole("button", { name: "Ask" }).click();
+        await approval.getByRole("button", { name: "Don't show" }).click();
+        await conversation(page)
+          .getByTestId("answer")
+          .filter({ hasText: "Then I cannot say." })
+          .waitFor();
+        const declined = fake.requests.at(-1)?.text ?? "";
+        expect(declined).toContain("The person chose not to show it.");
+        // The kept turn went back without the picture.
+        expect(declined).not.toContain("data:image");
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    240_000,
+  );
 
   it("opens a question as a web search outside the application when web search is on", async () => {
     const { context, page, errors } = await signedUp(phone);
