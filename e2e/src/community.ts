@@ -1,4 +1,5 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { Client } from "@morvane/learn_client/protocol";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { leaveComposer, openComposer, writeFrontBack } from "./card_composer";
 import { collectPageErrors } from "./harness";
 import { makeProfile, openStudyset, publishFirst } from "./publishing";
@@ -57,4 +58,31 @@ export async function publishedAndCopied(
     author: { context: authorContext, page: author, errors: authorErrors, handle: ada.handle },
     reader: { context: readerContext, page, errors, handle: bob.handle },
   };
+}
+
+/**
+ * A learn client of the person signed in on the page, for setting up what a test needs through
+ * the instance's API: the page's session is read off the first call it makes to the instance
+ * while `during` runs (to the endpoint and method `path` when given), which is handed back too.
+ */
+export async function clientOfPage(
+  page: Page,
+  instanceUrl: string,
+  during: () => Promise<unknown>,
+  path = "",
+): Promise<{ readonly client: Client; readonly call: Request }> {
+  const host = instanceUrl.endsWith("/") ? instanceUrl : `${instanceUrl}/`;
+  const made = page.waitForRequest(
+    (request) => request.url().startsWith(host + path) && request.method() === "POST",
+    { timeout: 30_000 },
+  );
+  await during();
+  const call = await made;
+  const authorization = await call.headerValue("authorization");
+  if (authorization === null) throw new Error(`The page called ${call.url()} signed out`);
+  const client = new Client(host, {
+    fetch: (input, init) =>
+      fetch(input, { ...init, headers: { ...(init?.headers as object), authorization } }),
+  });
+  return { client, call };
 }

@@ -182,6 +182,11 @@ export class DiscussionBloc extends Bloc<DiscussionEvent, DiscussionState> {
     );
   }
 
+  /** Reads the discussion and marks it seen; what its screen does when it first shows it. */
+  start(): void {
+    this.add(new DiscussionEventLoaded());
+  }
+
   async #loaded(emit: Emitter<DiscussionState>): Promise<void> {
     await this.#load(emit);
     if (this.state.status !== "ready") return;

@@ -90,6 +90,24 @@ function listRepository(
 const full = (n: number, received = n) => Promise.resolve({ summaries: titles(n), received });
 
 describe("a discussion list", () => {
+  it("reads nothing and follows no change signal until it is started", async () => {
+    // A screen's render that is thrown away (a suspended first render, say) leaves its list.
+    let reads = 0;
+    const { repository, changes } = listRepository(() => {
+      reads += 1;
+      return full(3);
+    });
+    const bloc = new DiscussionListBloc(repository, { publicId: "p" });
+    changes.next();
+    await settle();
+    expect([reads, bloc.state.status]).toEqual([0, "loading"]);
+    bloc.start();
+    await until(() => bloc.state.status === "ready");
+    changes.next();
+    await until(() => reads === 2);
+    await bloc.close();
+  });
+
   it("pages while a page was full as received, and stops on a short one", async () => {
     // The first page held 30, one of a kind this application lacks: the page still counts full.
     const { repository } = listRepository((page) => (page === 0 ? full(29, 30) : full(12)));

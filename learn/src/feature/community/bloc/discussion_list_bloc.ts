@@ -102,7 +102,7 @@ export class DiscussionListBloc extends Bloc<DiscussionListEvent, DiscussionList
   readonly logName = "DiscussionListBloc";
   #counter = 0;
   #pages = 0;
-  readonly #changes: Subscription;
+  #changes: Subscription | undefined;
 
   constructor(
     private readonly repository: DiscussionRepository,
@@ -113,7 +113,11 @@ export class DiscussionListBloc extends Bloc<DiscussionListEvent, DiscussionList
     this.on(DiscussionListEventQueryChanged, (event, emit) => this.#load(event.query, emit));
     this.on(DiscussionListEventMoreRequested, (_, emit) => this.#more(emit));
     this.on(DiscussionListEventAsked, (event, emit) => this.#ask(event, emit));
-    this.#changes = repository.changes.subscribe(() => this.add(new DiscussionListEventLoaded()));
+  }
+
+  /** Reads the list; what its screen does when it first shows it. */
+  start(): void {
+    this.add(new DiscussionListEventLoaded());
   }
 
   get #log(): LogFunction {
@@ -128,6 +132,11 @@ export class DiscussionListBloc extends Bloc<DiscussionListEvent, DiscussionList
   }
 
   async #load(query: string, emit: Emitter<DiscussionListState>): Promise<void> {
+    // From the first load on, every change signal reads the list again. A list that was made
+    // and never loaded (a screen's render that was thrown away) follows nothing.
+    this.#changes ??= this.repository.changes.subscribe(() =>
+      this.add(new DiscussionListEventLoaded()),
+    );
     const counter = ++this.#counter;
     if (query !== this.state.query || this.state.status !== "ready") {
       emit(this.state.copyWith({ query }));
@@ -198,7 +207,7 @@ export class DiscussionListBloc extends Bloc<DiscussionListEvent, DiscussionList
   }
 
   override async close(): Promise<void> {
-    this.#changes.unsubscribe();
+    this.#changes?.unsubscribe();
     await super.close();
   }
 }

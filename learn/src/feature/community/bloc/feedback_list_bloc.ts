@@ -138,6 +138,11 @@ export class FeedbackListBloc extends Bloc<FeedbackListEvent, FeedbackListState>
     this.on(FeedbackListEventBlocked, (e) => this.#act(() => r.block(e.person), "blocked", false));
   }
 
+  /** Reads the list; what its screen does when it first shows it. */
+  start(): void {
+    this.add(new FeedbackListEventLoaded());
+  }
+
   get #log(): LogFunction {
     return this.options.log ?? diagnosticLog;
   }

@@ -129,11 +129,8 @@ export function DiscussionScreen({ questionId }: { readonly questionId: string }
   const snacks = useSnackBars();
   const refresh = useRefreshInboxCount();
   const repository = useDiscussionParts().repository;
-  const bloc = useHolder(() => {
-    const created = new DiscussionBloc(repository, questionId);
-    created.add(new DiscussionEventLoaded());
-    return created;
-  });
+  // Read when the screen shows (`start`), so that a render thrown away reads nothing.
+  const bloc = useHolder(() => new DiscussionBloc(repository, questionId));
   const state = useBlocState(bloc);
   const previous = useRef<DiscussionState | undefined>(undefined);
   useEffect(() => {

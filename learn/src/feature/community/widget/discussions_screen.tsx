@@ -281,11 +281,8 @@ export function DiscussionInbox() {
   const router = useRouter();
   const repository = useDiscussionParts().repository;
   const refresh = useRefreshInboxCount();
-  const bloc = useHolder(() => {
-    const created = new DiscussionListBloc(repository);
-    created.add(new DiscussionListEventLoaded());
-    return created;
-  });
+  // Read when the inbox shows (`start`), so that a render thrown away reads nothing.
+  const bloc = useHolder(() => new DiscussionListBloc(repository));
   const state = useBlocState(bloc);
   useEffect(() => {
     if (state.status === "ready") refresh();
@@ -335,11 +332,9 @@ export function DiscussionsScreen({
   const sheets = useSheets();
   const snacks = useSnackBars();
   const repository = useDiscussionParts().repository;
-  const bloc = useHolder(() => {
-    const created = new DiscussionListBloc(repository, { publicId, topic });
-    created.add(new DiscussionListEventLoaded());
-    return created;
-  });
+  // Read when the screen shows (`start`), so that a render thrown away reads nothing and follows
+  // no change signal.
+  const bloc = useHolder(() => new DiscussionListBloc(repository, { publicId, topic }));
   const state = useBlocState(bloc);
   const [typed, setTyped] = useState("");
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);

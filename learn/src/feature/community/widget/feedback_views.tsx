@@ -65,15 +65,15 @@ function useFeedbackListBloc(publicId?: string): FeedbackListBloc {
   const repository = useFeedbackParts().repository;
   const { bloc: sync } = useSyncStatusSource();
   const inboxChanged = useRefreshInboxCount();
-  return useHolder(() => {
-    const bloc = new FeedbackListBloc(repository, {
-      ...(publicId === undefined ? {} : { publicId }),
-      afterWrite: () => syncAndWait(sync),
-      inboxChanged,
-    });
-    bloc.add(new FeedbackListEventLoaded());
-    return bloc;
-  });
+  // Read when the list shows (`start`), so that a render thrown away reads nothing.
+  return useHolder(
+    () =>
+      new FeedbackListBloc(repository, {
+        ...(publicId === undefined ? {} : { publicId }),
+        afterWrite: () => syncAndWait(sync),
+        inboxChanged,
+      }),
+  );
 }
 
 function outcomeText(l: AppLocalizations, outcome: FeedbackOutcome): string {
