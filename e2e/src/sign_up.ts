@@ -1,5 +1,4 @@
 import type { Locator, Page } from "playwright-core";
-import { personFileText } from "./person_files";
 
 /** What the development mailbox of the local instance lists (`/dev/mailbox?format=json`). */
 interface Mailbox {
@@ -56,9 +55,9 @@ const button = (page: Page, name: string) => page.getByRole("button", { name, ex
 /**
  * Presses `control` as a learner does and waits for `shown`. A press that shows nothing within
  * 20 s, while the control is still there and enabled, is printed with what the page held then
- * (`explain`) and made once more: on a loaded machine a press of the instance step's Continue with
- * a typed address has now and then come to nothing (the step idle, no error, nothing kept), a
- * fault whose cause is not found yet. Nothing shown 60 s after the second press fails the test.
+ * (`explain`) and made once more: on a loaded machine a press of the recovery-phrase check's
+ * Continue has once come to nothing, a fault whose cause is not found yet. Nothing shown 60 s
+ * after the second press fails the test.
  */
 export async function pressUntil(
   control: Locator,
@@ -95,33 +94,8 @@ export async function chooseInstance(page: Page, instanceUrl: string): Promise<v
   await page.getByTestId("first-start").waitFor();
   await page.getByTestId("another-instance").click();
   await page.getByLabel("Instance address").fill(instanceUrl);
-  // What reached the page of the presses, for the report of a press that showed nothing.
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { presses: string[] }).presses = seen;
-    for (const type of ["pointerdown", "pointerup", "click"])
-      document.addEventListener(
-        type,
-        (event) => {
-          const target = event.target as Element;
-          seen.push(`${type} on ${target.tagName}:${target.textContent?.slice(0, 20) ?? ""}`);
-        },
-        true,
-      );
-  });
-  await pressUntil(
-    button(page, "Continue"),
-    page.getByTestId("start-screen"),
-    "Continue",
-    // Whether the press came through: the choice is kept in this file before the screen changes.
-    async () =>
-      [
-        `instances.json: ${await page.evaluate(personFileText, "instances.json")}`,
-        `address: ${await page.getByLabel("Instance address").inputValue()}`,
-        `alerts: ${(await page.getByRole("alert").allTextContents()).join(" | ")}`,
-        `events: ${await page.evaluate(() => (window as unknown as { presses: string[] }).presses.join(", "))}`,
-      ].join("; "),
-  );
+  await button(page, "Continue").click();
+  await page.getByTestId("start-screen").waitFor({ timeout: 60_000 });
   await button(page, "Create an account").or(button(page, "Sign in")).first().waitFor();
 }
 

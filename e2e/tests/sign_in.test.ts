@@ -7,7 +7,6 @@ import {
   finishAuthenticator,
   mailCodeOf,
   newcomer,
-  pressUntil,
   signUpOnStartScreen,
   signUpThroughApp,
   nextCode,
@@ -107,14 +106,12 @@ describe("signing up and in as a newcomer", () => {
     expect(await page.getByTestId("first-start").textContent()).toContain("Andere Instanz");
     await page.getByTestId("another-instance").click();
     await page.getByLabel("Adresse der Instanz").fill("http://192.168.1.20/");
-    await pressUntil(
-      button(page, "Weiter"),
-      page.getByText("Morvane Zoved erreicht Instanzen nur über HTTPS"),
-      "Weiter",
-    );
+    await button(page, "Weiter").click();
+    await page.getByText("Morvane Zoved erreicht Instanzen nur über HTTPS").waitFor();
     await page.screenshot({ path: screenshotPath("first_start_de.png") });
     await page.getByLabel("Adresse der Instanz").fill(inject("instanceUrl"));
-    await pressUntil(button(page, "Weiter"), page.getByTestId("start-screen"), "Weiter");
+    await button(page, "Weiter").click();
+    await page.getByTestId("start-screen").waitFor({ timeout: 60_000 });
     await button(page, "Konto erstellen").waitFor();
     expect(await page.getByTestId("start-screen").textContent()).toContain("Starte auf 127.0.0.1");
     await page.screenshot({ path: screenshotPath("start_de.png") });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { chooseInstance, pressUntil } from "../src/sign_up";
+import { chooseInstance } from "../src/sign_up";
 import { checkPhrase, signInAtDevProvider, simpleLoginPerson } from "../src/simple_login";
 
 const frame = (page: Page) =>
@@ -109,7 +109,8 @@ describe("SimpleLogin through the development identity provider", () => {
     await page.getByTestId("first-start").waitFor();
     await page.getByTestId("another-instance").click();
     await page.getByLabel("Adresse der Instanz").fill(inject("instanceUrl"));
-    await pressUntil(button(page, "Weiter"), button(page, "Weiter mit SimpleLogin"), "Weiter");
+    await button(page, "Weiter").click();
+    await button(page, "Weiter mit SimpleLogin").waitFor({ timeout: 60_000 });
     await signInAtDevProvider(page, simpleLoginPerson("cleo"), () =>
       button(page, "Weiter mit SimpleLogin").click(),
     );

@@ -228,6 +228,10 @@ export function FirstStartScreen({ identity }: { readonly identity: AppIdentity 
           easing="ease-out"
           unmountOnExit
           style={{ width: "100%" }}
+          // While the step unfolds its box clips it without being scrollable: the field's autofocus
+          // (or a scroll into view) cannot shift the step up inside the box, from where the box's
+          // growth would slide the Continue button down again under a press just begun.
+          sx={{ "&:not(.MuiCollapse-entered)": { overflow: "clip" } }}
         >
           <div style={{ height: 32 }} />
           <InstanceStep
