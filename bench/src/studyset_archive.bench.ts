@@ -1,14 +1,15 @@
-// A studyset archive of a big tree, in one run: 10,000 cards in 20 studysets, every tenth with a
-// picture, and 200 MB of files (100 files of 2 MB) are exported with progress (the entries built
-// from a real person's repositories, zipped on the worker "Export archive" into chunks), then the
-// archive is read on the worker "Archive" and imported into a second person's database. It prints
-// the time and the peak memory of the process (its resident size, the workers' included) of each
-// phase, beside fflate zipping and unzipping the same entries alone (first, on this thread).
+// A studyset archive of a big tree: cards in 20 studysets, every tenth with a picture, and 200 MB
+// of files (100 files of 2 MB) are exported with progress (the entries built from a real person's
+// repositories, zipped on the worker "Export archive"), then the archive is read on the worker
+// "Archive" and imported into a second person's database. Each size runs in a process of its
+// own, so that the peak resident size (the workers' included) of each phase is that size's alone;
+// the figures before entries were streamed stand beside them, as measured then on this machine.
 // Prints figures only, never fails on time.
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { NodeWorkers } from "@morvane/platform/node";
 import { RichContent } from "@morvane/editor";
 import { readJson } from "@morvane/core";
-import { unzipSync, zipSync, type Zippable } from "fflate";
 import type { ArchiveJobs } from "@morvane/learn/domain/archive/archive_jobs";
 import {
   WorkerArchiveReader,
@@ -20,10 +21,46 @@ import { CardContent } from "@morvane/learn/domain/card/card_content";
 import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
 import { sized } from "./smoke";
 
-const CARDS = sized(10_000, 200);
+const SIZES = sized([2_000, 10_000], [200]);
+const CARDS = Number(process.env.ARCHIVE_BENCH_CARDS ?? 0);
 const STUDYSETS = 20;
 const FILES = sized(100, 4);
 const FILE_BYTES = 2_000_000;
+
+/** Peak resident MB per phase before the change (commit c968ef2), by card count. */
+const BEFORE: Record<number, Record<string, number>> = {
+  2000: {
+    "tree made": 250,
+    "entries built": 438,
+    "zipped on the worker": 668,
+    "read on the worker": 1052,
+    imported: 1080,
+  },
+  10000: {
+    "tree made": 254,
+    "entries built": 552,
+    "zipped on the worker": 861,
+    "read on the worker": 1305,
+    imported: 1481,
+  },
+};
+
+if (CARDS === 0) {
+  for (const cards of SIZES) {
+    console.log(`-- ${cards} cards`);
+    const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
+      env: { ...process.env, ARCHIVE_BENCH_CARDS: String(cards) },
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    for (const line of run.stdout.split("\n").filter((l) => l.length > 0)) {
+      const before = BEFORE[cards]?.[line.slice(0, line.indexOf(":"))];
+      console.log(before === undefined ? line : `${line} (before: ${before} MB)`);
+    }
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
+  process.exit(0);
+}
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
@@ -109,14 +146,6 @@ const workers = () =>
   );
 const exportWorkers = workers();
 const readWorkers = workers();
-
-// fflate alone, on this thread, over the entries of a first export; dropped before the worker's run.
-{
-  const first = await source.exporter().export(root, true);
-  const zippable: Zippable = Object.fromEntries(first.map((e) => [e.path, e.bytes]));
-  const alone = await phase("fflate zipSync alone", () => zipSync(zippable, { level: 6 }));
-  await phase("fflate unzipSync alone", () => unzipSync(alone));
-}
 
 const entries = await phase("entries built", () => source.exporter().export(root, true));
 const total = entries.reduce((n, e) => n + e.bytes.length, 0);

@@ -154,7 +154,7 @@ export class ArchiveImporter {
       });
     }
     const fileOf = async (sha256: string) => {
-      const bytes = archive.files.get(sha256);
+      const bytes = archive.file(sha256);
       if (bytes === undefined) throw new MissingArchiveFile(sha256);
       return bytes;
     };

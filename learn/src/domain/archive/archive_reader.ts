@@ -79,12 +79,14 @@ export interface ArchiveReading {
 }
 
 /**
- * A read archive as it crosses from the worker: entries and files as bytes (moved, not copied),
- * everything else as plain values.
+ * A read archive as it crosses from the worker: the archive's own bytes and the entries as bytes
+ * (moved, not copied), where each file lies in the archive, everything else as plain values. The
+ * files stay compressed in the archive until the import asks for each.
  */
 export interface ArchiveData {
+  readonly bytes: Uint8Array;
   readonly entries: readonly (readonly [string, Uint8Array])[];
-  readonly files: readonly (readonly [string, Uint8Array])[];
+  readonly files: readonly (readonly [string, ZipEntry])[];
   readonly reviews: readonly ArchiveReview[];
   readonly tags: readonly ArchiveTag[];
   readonly answers: readonly ArchiveAnswer[];
@@ -96,7 +98,7 @@ export interface ArchiveData {
 /** The buffers that `ArchiveData` holds, to move them between threads. */
 export function buffersOf(data: ArchiveData): ArrayBuffer[] {
   const buffers = new Set<ArrayBuffer>();
-  for (const [, bytes] of [...data.entries, ...data.files]) {
+  for (const bytes of [data.bytes, ...data.entries.map(([, b]) => b)]) {
     if (bytes.buffer instanceof ArrayBuffer) buffers.add(bytes.buffer);
   }
   return [...buffers];
@@ -106,7 +108,10 @@ export function buffersOf(data: ArchiveData): ArrayBuffer[] {
 export class ImportArchive {
   /** Every ".json" entry but the head and the reviews, in ZIP order ("files.json" among them). */
   readonly entries: ReadonlyMap<string, JsonObject>;
-  readonly files: ReadonlyMap<string, Uint8Array>;
+  /** The names of the files under "files/", each checked to hash to its name. */
+  readonly files: ReadonlySet<string>;
+  readonly #bytes: Uint8Array;
+  readonly #files: ReadonlyMap<string, ZipEntry>;
   readonly reviews: readonly ArchiveReview[];
   readonly tags: readonly ArchiveTag[];
   readonly answers: readonly ArchiveAnswer[];
@@ -118,7 +123,9 @@ export class ImportArchive {
     this.entries = new Map(
       data.entries.map(([path, bytes]) => [path, readJsonBytes(bytes) as JsonObject]),
     );
-    this.files = new Map(data.files);
+    this.#bytes = data.bytes;
+    this.#files = new Map(data.files);
+    this.files = new Set(this.#files.keys());
     this.reviews = data.reviews;
     this.tags = data.tags;
     this.answers = data.answers;
@@ -126,6 +133,12 @@ export class ImportArchive {
     this.archived = new Set(data.archived);
     this.starred = new Set(data.starred);
     Object.freeze(this);
+  }
+
+  /** The bytes of the file of the name, inflated from the archive on each call; none without. */
+  file(name: string): Uint8Array | undefined {
+    const entry = this.#files.get(name);
+    return entry === undefined ? undefined : inflated(this.#bytes, entry);
   }
 
   get studysets(): number {
@@ -152,6 +165,16 @@ export function isArchiverMetadata(path: string): boolean {
   const segments = path.split("/");
   if (segments.length > 1 && segments[0]!.startsWith("__")) return true;
   return segments.at(-1)!.startsWith("._");
+}
+
+/** The entry's bytes; a damaged entry makes the archive unreadable. */
+function inflated(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
+  try {
+    return zipEntryBytes(bytes, entry);
+  } catch (error) {
+    if (error instanceof FormatError) throw unreadable(error);
+    throw error;
+  }
 }
 
 const unreadable = (cause?: unknown) => new ArchiveUnreadable(ArchiveProblem.unreadable, { cause });
@@ -261,14 +284,7 @@ export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
     total += entry.size;
     need(total <= MAX_ARCHIVE_BYTES);
   }
-  const inflate = (entry: ZipEntry) => () => {
-    try {
-      return zipEntryBytes(bytes, entry);
-    } catch (error) {
-      if (error instanceof FormatError) throw unreadable(error);
-      throw error;
-    }
-  };
+  const inflate = (entry: ZipEntry) => () => inflated(bytes, entry);
 
   const headEntry = index.get("archive.json");
   if (headEntry === undefined) throw new ArchiveUnreadable(ArchiveProblem.notAnArchive);
@@ -279,15 +295,15 @@ export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
 
   const entries: [string, Uint8Array][] = [];
   const objectsByPath = new Map<string, JsonObject>();
-  const files: [string, Uint8Array][] = [];
+  const files: [string, ZipEntry][] = [];
   let reviews: ArchiveReview[] = [];
   for (const entry of taken) {
     const path = entry.name;
     if (path.startsWith("files/")) {
       const name = path.slice("files/".length);
-      const content = inflate(entry)();
-      need((await sha256Hex(content)) === name);
-      files.push([name, content]);
+      // Checked here and let go: the import inflates each again when it writes it.
+      need((await sha256Hex(inflate(entry)())) === name);
+      files.push([name, entry]);
     } else if (path === "reviews.json") {
       reviews = reviewsOf(json(inflate(entry)));
     } else if (path !== "archive.json" && path.endsWith(".json")) {
@@ -319,7 +335,7 @@ export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
     }
   }
   const tags = tagsOf((head as JsonObject).get("tags"));
-  return { entries, files, reviews, tags, answers, readings, archived, starred };
+  return { bytes, entries, files, reviews, tags, answers, readings, archived, starred };
 }
 
 /** Reads and checks an archive on the calling thread (the worker's job, and tests). */
