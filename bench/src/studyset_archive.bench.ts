@@ -147,12 +147,21 @@ const workers = () =>
 const exportWorkers = workers();
 const readWorkers = workers();
 
-const entries = await phase("entries built", () => source.exporter().export(root, true));
-const total = entries.reduce((n, e) => n + e.bytes.length, 0);
-console.log(`entries: ${entries.length}, ${megabytes(total)}`);
+// The export as the export sheet runs it: entries made one by one, zipped on the worker as made.
+const entries = await phase("entries built", () => source.exporter().entries(root, true));
+let count = 0;
+let total = 0;
+async function* counted() {
+  for await (const entry of entries) {
+    count++;
+    total += entry.bytes.length;
+    yield entry;
+  }
+}
 const chunks = await phase("zipped on the worker", () =>
-  new WorkerExportArchiver(exportWorkers).zip(entries),
+  new WorkerExportArchiver(exportWorkers).zipEach(counted()),
 );
+console.log(`entries: ${count}, ${megabytes(total)}`);
 const zipBytes = joined(chunks);
 chunks.length = 0;
 console.log(`archive: ${megabytes(zipBytes.length)}`);

@@ -79,9 +79,17 @@ const obj = (members: readonly (readonly [string, JsonWritable])[]) =>
 
 const namesOf = (tags: readonly Tag[]) => tags.map((t) => t.name).sort(byCodeUnits);
 
+/** A file that changed or went between an export's check of the files and its writing them. */
+export class ArchiveFileChanged extends Error {
+  constructor(readonly assetId: string) {
+    super(`The file of ${assetId} changed during the export.`);
+    this.name = "ArchiveFileChanged";
+  }
+}
+
 /**
- * Builds the entries of one studyset's archive in memory. A new one is made for each export; it
- * keeps nothing between exports.
+ * Builds the entries of one studyset's archive. A new one is made for each export; it keeps
+ * nothing between exports.
  */
 export class ArchiveExporter {
   constructor(
@@ -89,7 +97,20 @@ export class ArchiveExporter {
     private readonly fileOf: FileLookup,
   ) {}
 
+  /** Every entry at once, in memory. */
   async export(studysetId: string, withProgress: boolean): Promise<ExportEntry[]> {
+    const entries: ExportEntry[] = [];
+    for await (const entry of await this.entries(studysetId, withProgress)) entries.push(entry);
+    return entries;
+  }
+
+  /**
+   * The entries in their order, each made when it is asked for: the JSON entries encoded one by
+   * one, the files read from the store one by one (and checked against the hash they were listed
+   * under). Resolves once every referenced file is known to be had, else fails with
+   * `ArchiveFilesMissing` before any entry is made.
+   */
+  async entries(studysetId: string, withProgress: boolean): Promise<AsyncIterable<ExportEntry>> {
     const { studysets, cards, notes, paths, progress, pdfs, tags, reviews } = this.repositories;
     const all = await studysets.all();
     const root = all.find((s) => s.id === studysetId);
@@ -252,7 +273,8 @@ export class ArchiveExporter {
       if (typeof asset === "string") referenced.push(asset);
     }
     const table: [string, JsonWritable][] = [];
-    const files = new Map<string, Uint8Array>();
+    /** The asset to read each file from, by its SHA-256; a file's bytes are let go once hashed. */
+    const files = new Map<string, string>();
     let missing = 0;
     for (const assetId of new Set(referenced)) {
       const file = await this.fileOf(assetId);
@@ -270,7 +292,7 @@ export class ArchiveExporter {
           ["payload", { fileName: file.fileName, schemaVersion: 1 }],
         ]),
       ]);
-      if (!files.has(sha256)) files.set(sha256, file.bytes);
+      if (!files.has(sha256)) files.set(sha256, assetId);
     }
     if (missing > 0) throw new ArchiveFilesMissing(missing);
 
@@ -292,14 +314,20 @@ export class ArchiveExporter {
             ] as [string, JsonWritable],
           ]),
     ]);
-    const entries: ExportEntry[] = [{ path: "archive.json", bytes: archiveJson(head) }];
-    for (const [path, item] of items) entries.push({ path, bytes: archiveJson(item) });
-    if (reviewEntry !== undefined) entries.push(reviewEntry);
-    if (table.length > 0) {
-      entries.push({ path: "files.json", bytes: archiveJson(obj(table)) });
-    }
-    for (const [sha256, bytes] of files) entries.push({ path: `files/${sha256}`, bytes });
-    return entries;
+    const fileOf = this.fileOf;
+    return (async function* () {
+      yield { path: "archive.json", bytes: archiveJson(head) };
+      for (const [path, item] of items) yield { path, bytes: archiveJson(item) };
+      if (reviewEntry !== undefined) yield reviewEntry;
+      if (table.length > 0) yield { path: "files.json", bytes: archiveJson(obj(table)) };
+      for (const [sha256, assetId] of files) {
+        const file = await fileOf(assetId);
+        if (file === undefined || (await sha256Hex(file.bytes)) !== sha256) {
+          throw new ArchiveFileChanged(assetId);
+        }
+        yield { path: `files/${sha256}`, bytes: file.bytes };
+      }
+    })();
   }
 }
 

@@ -1,18 +1,61 @@
 // The jobs of the archive's workers: packing export entries into a ZIP ("Export archive") and
 // reading an archive ("Archive"). Entry bytes are moved to the worker and back, never copied.
+// A big export is zipped over several jobs of one session: opened, given the entries a few at a
+// time (each job handing back the chunks written meanwhile), and ended or dropped.
 import { defineJobs, transferringOutput } from "@morvane/platform";
 import type { ExportEntry } from "./archive_exporter";
 import { buffersOf, readArchiveData } from "./archive_reader";
-import { zipChunks } from "./zip_export";
+import { zipChunks, ZipWriter } from "./zip_export";
 
 const buffers = (arrays: readonly Uint8Array[]) => [
   ...new Set(arrays.map((a) => a.buffer).filter((b): b is ArrayBuffer => b instanceof ArrayBuffer)),
 ];
 
+/** The chunks, each on a buffer of its own, so that moving one leaves the writer's others. */
+function movedChunks(chunks: readonly Uint8Array[]) {
+  const own = chunks.map((c) =>
+    c.byteOffset === 0 && c.byteLength === c.buffer.byteLength ? c : c.slice(),
+  );
+  return transferringOutput({ chunks: own }, buffers(own));
+}
+
+const sessions = new Map<number, ZipWriter>();
+let lastSession = 0;
+
+function sessionOf(session: number): ZipWriter {
+  const writer = sessions.get(session);
+  if (writer === undefined) throw new Error(`No zip session ${session} on this worker.`);
+  return writer;
+}
+
 export const jobs = defineJobs({
   zip: (input: { readonly entries: readonly ExportEntry[]; readonly now: Date }) => {
     const chunks = zipChunks(input.entries, input.now);
     return transferringOutput({ chunks }, buffers(chunks));
+  },
+  zipOpen: (input: { readonly now: Date }) => {
+    const session = ++lastSession;
+    sessions.set(session, new ZipWriter(input.now));
+    return { session };
+  },
+  zipAdd: (input: { readonly session: number; readonly entries: readonly ExportEntry[] }) => {
+    const writer = sessionOf(input.session);
+    try {
+      for (const entry of input.entries) writer.add(entry);
+    } catch (error) {
+      sessions.delete(input.session);
+      throw error;
+    }
+    return movedChunks(writer.take());
+  },
+  zipEnd: (input: { readonly session: number }) => {
+    const writer = sessionOf(input.session);
+    sessions.delete(input.session);
+    return movedChunks(writer.end());
+  },
+  zipDrop: (input: { readonly session: number }) => {
+    sessions.delete(input.session);
+    return {};
   },
   read: async (input: { readonly bytes: Uint8Array }) => {
     const data = await readArchiveData(input.bytes);

@@ -2,8 +2,14 @@ import { NodeWorkers } from "@morvane/platform/node";
 import { afterAll, describe, expect, it } from "vitest";
 import type { ArchiveJobs } from "./archive_jobs";
 import { ArchiveProblem, ArchiveUnreadable } from "./archive_reader";
-import { WorkerArchiveReader, WorkerExportArchiver } from "./archive_workers_client";
-import { joined } from "./zip_export";
+import type { ExportEntry } from "./archive_exporter";
+import {
+  WorkerArchiveReader,
+  WorkerExportArchiver,
+  ZIP_BATCH_BYTES,
+  ZIP_BATCH_ENTRIES,
+} from "./archive_workers_client";
+import { joined, zipExport } from "./zip_export";
 
 const workers = new NodeWorkers<ArchiveJobs>(new URL("./archive_jobs.ts", import.meta.url), {
   size: 1,
@@ -34,5 +40,36 @@ describe("the archive's workers", () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ArchiveUnreadable);
     expect((failure as ArchiveUnreadable).problem).toBe(ArchiveProblem.notAnArchive);
+  });
+
+  it("zip entries given one by one over several jobs into the bytes of one whole zip", async () => {
+    const big = new Uint8Array(ZIP_BATCH_BYTES + 1000).map((_, i) => (i * 7919) % 251);
+    const entries: ExportEntry[] = [
+      ...Array.from({ length: ZIP_BATCH_ENTRIES + 3 }, (_, i) => ({
+        path: `cards/${i}.json`,
+        bytes: utf8(`{"id":"${i}"}`),
+      })),
+      { path: "files/big", bytes: big },
+      { path: "files/x.png", bytes: big.subarray(0, 5000) },
+    ];
+    const now = new Date(Date.UTC(2026, 4, 1, 12));
+    const whole = zipExport(
+      entries.map((e) => ({ path: e.path, bytes: e.bytes.slice() })),
+      now,
+    );
+    async function* oneByOne(list: readonly ExportEntry[], failAt = -1) {
+      for (const [i, entry] of list.entries()) {
+        if (i === failAt) throw new Error("gone");
+        yield { path: entry.path, bytes: entry.bytes.slice() };
+      }
+    }
+    const archiver = new WorkerExportArchiver(workers);
+    expect(joined(await archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
+
+    // A failure while the entries are made fails the zip, and the worker zips on after it.
+    await expect(archiver.zipEach(oneByOne(entries, ZIP_BATCH_ENTRIES + 1), now)).rejects.toThrow(
+      "gone",
+    );
+    expect(joined(await archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
   });
 });

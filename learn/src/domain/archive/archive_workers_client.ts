@@ -8,7 +8,16 @@ import { ArchiveProblem, ArchiveUnreadable, ImportArchive } from "./archive_read
 /** Packs export entries into a ZIP, given as the chunks it was written in. */
 export interface ExportArchiver {
   zip(entries: readonly ExportEntry[]): Promise<Uint8Array[]>;
+  /**
+   * The same for entries made one after another: each is taken when the one before has been
+   * handed on, so that only a batch or two of them is held at a time.
+   */
+  zipEach(entries: AsyncIterable<ExportEntry>): Promise<Uint8Array[]>;
 }
+
+/** How much of the entries' bytes, or how many of them, go to the worker in one job. */
+export const ZIP_BATCH_BYTES = 4 * 1024 * 1024;
+export const ZIP_BATCH_ENTRIES = 500;
 
 /** Reads and checks an archive; fails with `ArchiveUnreadable`. */
 export interface ArchiveReader {
@@ -44,6 +53,44 @@ export class WorkerExportArchiver implements ExportArchiver {
       { transfer },
     );
     return chunks;
+  }
+
+  async zipEach(entries: AsyncIterable<ExportEntry>, now = new Date()): Promise<Uint8Array[]> {
+    const { session } = await this.workers.run("zipOpen", { now });
+    const chunks: Uint8Array[] = [];
+    const send = async (batch: readonly ExportEntry[]) => {
+      const { arrays, transfer } = movable(batch.map((e) => e.bytes));
+      const moved = batch.map((e, i) => ({ path: e.path, bytes: arrays[i]! }));
+      const out = await this.workers.run("zipAdd", { session, entries: moved }, { transfer });
+      chunks.push(...out.chunks);
+    };
+    // One batch is zipped while the next is gathered: at most two are held at a time.
+    let sending: Promise<void> = Promise.resolve();
+    try {
+      let batch: ExportEntry[] = [];
+      let bytes = 0;
+      for await (const entry of entries) {
+        batch.push(entry);
+        bytes += entry.bytes.length;
+        if (bytes >= ZIP_BATCH_BYTES || batch.length >= ZIP_BATCH_ENTRIES) {
+          await sending;
+          sending = send(batch);
+          // Its failure is met at the next wait for it, not as one nobody handles meanwhile.
+          sending.catch(() => undefined);
+          batch = [];
+          bytes = 0;
+        }
+      }
+      await sending;
+      if (batch.length > 0) await send(batch);
+      const end = await this.workers.run("zipEnd", { session });
+      chunks.push(...end.chunks);
+      return chunks;
+    } catch (error) {
+      await sending.catch(() => undefined);
+      await this.workers.run("zipDrop", { session }).catch(() => undefined);
+      throw error;
+    }
   }
 }
 

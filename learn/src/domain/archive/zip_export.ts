@@ -10,27 +10,70 @@ export const storedPattern = /\.(pdf|png|jpe?g|gif|webp|mp3|m4a|aac|ogg|opus|mp4
 const REGULAR_0644 = (0o100644 << 16) >>> 0;
 const UNIX = 3;
 
-/** The ZIP of the entries as the chunks it was written in (names in UTF-8, mode 0644). */
-export function zipChunks(entries: readonly ExportEntry[], now: Date = new Date()): Uint8Array[] {
-  const chunks: Uint8Array[] = [];
-  let failure: Error | null = null;
-  const zip = new Zip((error, chunk) => {
-    if (error !== null) failure = error;
-    else if (chunk.length > 0) chunks.push(chunk);
+/**
+ * A ZIP written entry by entry (names in UTF-8, mode 0644): each entry is compressed as a whole
+ * when it is added, and the chunks written so far are taken off as they come.
+ */
+export class ZipWriter {
+  #chunks: Uint8Array[] = [];
+  #failure: Error | null = null;
+  readonly #zip = new Zip((error, chunk) => {
+    if (error !== null) this.#failure = error;
+    else if (chunk.length > 0) this.#chunks.push(chunk);
   });
-  for (const entry of entries) {
+
+  constructor(private readonly now: Date = new Date()) {}
+
+  add(entry: ExportEntry): void {
     const file = storedPattern.test(entry.path)
       ? new ZipPassThrough(entry.path)
       : new ZipDeflate(entry.path, { level: 6 });
-    file.mtime = now;
+    file.mtime = this.now;
     file.os = UNIX;
     file.attrs = REGULAR_0644;
-    zip.add(file);
+    this.#zip.add(file);
     file.push(entry.bytes, true);
-    if (failure !== null) throw failure;
+    this.#check();
   }
-  zip.end();
-  if (failure !== null) throw failure;
+
+  /** The chunks written since the last take. */
+  take(): Uint8Array[] {
+    const chunks = this.#chunks;
+    this.#chunks = [];
+    return chunks;
+  }
+
+  /** Writes the directory; the chunks not taken yet. */
+  end(): Uint8Array[] {
+    this.#zip.end();
+    this.#check();
+    return this.take();
+  }
+
+  #check(): void {
+    if (this.#failure !== null) throw this.#failure;
+  }
+}
+
+/** The ZIP of the entries as the chunks it was written in. */
+export function zipChunks(entries: readonly ExportEntry[], now: Date = new Date()): Uint8Array[] {
+  const writer = new ZipWriter(now);
+  for (const entry of entries) writer.add(entry);
+  return writer.end();
+}
+
+/** `zipChunks` for entries made one after another, each added as it comes. */
+export async function zipEachChunks(
+  entries: AsyncIterable<ExportEntry>,
+  now: Date = new Date(),
+): Promise<Uint8Array[]> {
+  const writer = new ZipWriter(now);
+  const chunks: Uint8Array[] = [];
+  for await (const entry of entries) {
+    writer.add(entry);
+    chunks.push(...writer.take());
+  }
+  chunks.push(...writer.end());
   return chunks;
 }
 

@@ -5,7 +5,7 @@ import type { Sheets, SnackBar, SnackBarMessenger } from "@morvane/ui";
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { CardContent } from "../../../domain/card/card_content";
-import { zipChunks } from "../../../domain/archive/zip_export";
+import { zipChunks, zipEachChunks } from "../../../domain/archive/zip_export";
 import { StudysetContent } from "../../../domain/studyset/studyset_content";
 import {
   archiveWorld,
@@ -41,7 +41,7 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
   const parts = {
     reader: undefined as never,
     importer: undefined as never,
-    archiver: { zip: async (entries) => zipChunks(entries) },
+    archiver: { zip: async (entries) => zipChunks(entries), zipEach: zipEachChunks },
     exporter: () => world.exporter(),
     markdownExporter: () => new StudysetMarkdownExporter(world.repositories, fileOf),
   } satisfies ArchiveParts;

@@ -22,7 +22,7 @@ function open() {
   const snackBars: SnackBarMessenger = { show: () => {}, hideCurrent: () => {} };
   const parts = {
     exporter: () => ({
-      export: async (_: string, withProgress: boolean) => {
+      entries: async (_: string, withProgress: boolean) => {
         asked.push(`archive ${withProgress}`);
         return [];
       },
@@ -33,7 +33,7 @@ function open() {
         return { markdown: "", files: [], missingFiles: 0 };
       },
     }),
-    archiver: { zip: async () => [] },
+    archiver: { zip: async () => [], zipEach: async () => [] },
   } as unknown as ArchiveParts;
   function Opener() {
     const sheets = useSheets();

@@ -129,8 +129,8 @@ export async function exportArchive(
   const fileName = `${fileStem(studyset.content.title)}.zip`;
   let saved: boolean;
   try {
-    const entries = await exporter.export(studyset.id, withProgress);
-    const chunks = await parts.archiver.zip(entries);
+    const entries = await exporter.entries(studyset.id, withProgress);
+    const chunks = await parts.archiver.zipEach(entries);
     saved = await saver.save(
       new Blob(chunks as BlobPart[], { type: "application/zip" }),
       "application/zip",
