@@ -1,5 +1,16 @@
 import { Logger, MemoryLogSink } from "@morvane/core";
-import { DelayedDeletions } from "./delayed_deletions";
+import { DelayedDeletions, type KeptDeletions } from "./delayed_deletions";
+
+/** What a device keeps across pages, as the page's local storage does. */
+class Device implements KeptDeletions {
+  ids: readonly string[] = [];
+  read(): readonly string[] {
+    return this.ids;
+  }
+  keep(ids: readonly string[]): void {
+    this.ids = [...ids];
+  }
+}
 
 class Harness {
   readonly deleted: string[] = [];
@@ -8,18 +19,19 @@ class Harness {
   /** Deletions wait for `finish` when set, so a test can hold them in the running state. */
   gate: Promise<void> | undefined;
   failing = new Set<string>();
+  readonly deletions: DelayedDeletions;
 
-  readonly deletions = new DelayedDeletions(
-    async (id) => {
-      await this.gate;
-      if (this.failing.has(id)) throw new Error("the row is locked");
-      this.deleted.push(id);
-    },
-    "Notes",
-    new Logger(this.logs.sink).log,
-  );
-
-  constructor() {
+  constructor(kept?: KeptDeletions) {
+    this.deletions = new DelayedDeletions(
+      async (id) => {
+        await this.gate;
+        if (this.failing.has(id)) throw new Error("the row is locked");
+        this.deleted.push(id);
+      },
+      "Notes",
+      new Logger(this.logs.sink).log,
+      kept,
+    );
     this.deletions.watchPending().subscribe((ids) => this.published.push([...ids]));
   }
 
@@ -168,5 +180,70 @@ describe("DelayedDeletions", () => {
     h.deletions.delete("b");
     expect(first).toEqual([[], ["a"], ["a", "b"]]);
     expect(second).toEqual([["a"], ["a", "b"]]);
+  });
+
+  it("tells when an id is no longer pending: undone, deleted, or at once when not pending", async () => {
+    const h = new Harness();
+    const settled: string[] = [];
+    h.deletions.delete("n1");
+    h.deletions.delete("n2");
+    void h.deletions.settled("n1").then(() => settled.push("n1"));
+    void h.deletions.settled("n2").then(() => settled.push("n2"));
+    void h.deletions.settled("n3").then(() => settled.push("n3"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(["n3"]);
+    h.deletions.undo("n2");
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(settled).toEqual(["n3", "n2"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.deleted).toEqual(["n1"]);
+    expect(settled).toEqual(["n3", "n2", "n1"]);
+  });
+});
+
+describe("DelayedDeletions kept on the device", () => {
+  it("keeps each id from its delete or hold until its undo or its deletion has run", async () => {
+    const device = new Device();
+    const h = new Harness(device);
+    const running = gate();
+    h.gate = running.promise;
+    h.deletions.delete("n1");
+    h.deletions.hold("n2");
+    h.deletions.delete("n3");
+    expect(device.ids).toEqual(["n1", "n2", "n3"]);
+    h.deletions.undo("n3");
+    expect(device.ids).toEqual(["n1", "n2"]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(device.ids).toEqual(["n1", "n2"]); // n1 is being deleted
+    running.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.deleted).toEqual(["n1"]);
+    expect(device.ids).toEqual(["n2"]);
+  });
+
+  it("deletes at once what an earlier page left undone, also after a failure of its own", async () => {
+    const device = new Device();
+    const earlier = new Harness(device);
+    earlier.deletions.delete("n1");
+    earlier.deletions.hold("n2");
+    earlier.deletions.delete("n3");
+    earlier.deletions.undo("n3");
+    // The page goes before the countdown ends: nothing was deleted.
+    await vi.advanceTimersByTimeAsync(2_000);
+    await earlier.deletions.dispose();
+    expect(earlier.deleted).toEqual([]);
+    expect(device.ids).toEqual(["n1", "n2"]);
+
+    const next = new Harness(device);
+    next.failing.add("n2");
+    // While they run, lists hide them.
+    expect(next.pending).toEqual(["n1", "n2"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.deleted).toEqual(["n1"]);
+    expect(next.pending).toEqual([]);
+    expect(device.ids).toEqual([]);
+    expect(next.logs.records).toEqual([
+      expect.objectContaining({ message: "Deleting n2 failed", name: "Notes" }),
+    ]);
   });
 });

@@ -1,5 +1,16 @@
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
-import { Observable, Subject } from "rxjs";
+import { Observable, Subject, filter, firstValueFrom } from "rxjs";
+
+/**
+ * The ids of deletions asked for and not yet written, kept on the device so that a page closed or
+ * reloaded meanwhile loses none of them.
+ */
+export interface KeptDeletions {
+  /** The ids an earlier page left, in order; none when nothing is kept or it cannot be read. */
+  read(): readonly string[];
+  /** Replaces the kept ids (none drops them), durably before it returns. */
+  keep(ids: readonly string[]): void;
+}
 
 /**
  * Deletes an item a few seconds after it was asked for, unless it is undone first, so a screen
@@ -16,6 +27,11 @@ import { Observable, Subject } from "rxjs";
  * An id is absent, waiting (its countdown runs), held (pending without a countdown) or deleting.
  * A failing deletion is logged as "Deleting <id> failed" under the log name and not passed on.
  * `dispose` drops waiting and held ids without deleting them.
+ *
+ * With `kept`, every waiting, held and deleting id is also kept on the device from the moment it
+ * is asked for until it is undone or its deletion has run, and the ids an earlier page left (it
+ * was closed, reloaded or disposed before their deletions ran) are deleted at once on
+ * construction: their undo went with that page.
  */
 export class DelayedDeletions {
   /** How long a deletion can be undone, in milliseconds. */
@@ -28,16 +44,24 @@ export class DelayedDeletions {
   readonly #timers = new Map<string, ReturnType<typeof setTimeout> | undefined>();
   readonly #running = new Map<string, Promise<void>>();
   readonly #published = new Subject<ReadonlySet<string>>();
+  readonly #kept: KeptDeletions | undefined;
+  /** What `kept` holds: every id from its delete or hold until its undo or its deletion's end. */
+  #keptIds: string[] = [];
   #disposed = false;
 
   constructor(
     action: (id: string) => Promise<void>,
     logName: string,
     log: LogFunction = diagnosticLog,
+    kept?: KeptDeletions,
   ) {
     this.#action = action;
     this.logName = logName;
     this.#log = log;
+    this.#kept = kept;
+    if (kept === undefined) return;
+    this.#keptIds = [...new Set(kept.read())];
+    for (const id of this.#keptIds) this.#start(id);
   }
 
   /**
@@ -51,6 +75,7 @@ export class DelayedDeletions {
       id,
       setTimeout(() => this.#start(id), DelayedDeletions.delay),
     );
+    this.#keepAlso(id);
     this.#publish();
   }
 
@@ -59,6 +84,7 @@ export class DelayedDeletions {
     if (!this.#timers.has(id)) return;
     this.#cancelTimer(id);
     this.#timers.delete(id);
+    this.#keepWithout(id);
     this.#publish();
   }
 
@@ -70,6 +96,7 @@ export class DelayedDeletions {
     if (this.#disposed || this.#running.has(id)) return;
     this.#cancelTimer(id);
     this.#timers.set(id, undefined);
+    this.#keepAlso(id);
     this.#publish();
   }
 
@@ -83,6 +110,16 @@ export class DelayedDeletions {
     return new Observable<ReadonlySet<string>>((subscriber) => {
       subscriber.next(this.pending);
       return this.#published.subscribe(subscriber);
+    });
+  }
+
+  /**
+   * Completes once the id is no longer pending: undone, its deletion run (failed or not), or
+   * dropped by `dispose`; at once for an id that is not pending.
+   */
+  async settled(id: string): Promise<void> {
+    await firstValueFrom(this.watchPending().pipe(filter((pending) => !pending.has(id))), {
+      defaultValue: undefined,
     });
   }
 
@@ -106,6 +143,7 @@ export class DelayedDeletions {
     this.#timers.delete(id);
     const deletion = this.#guarded(id).then(() => {
       this.#running.delete(id);
+      this.#keepWithout(id);
       this.#publish();
     });
     this.#running.set(id, deletion);
@@ -122,6 +160,18 @@ export class DelayedDeletions {
   #cancelTimer(id: string): void {
     const timer = this.#timers.get(id);
     if (timer !== undefined) clearTimeout(timer);
+  }
+
+  #keepAlso(id: string): void {
+    if (this.#kept === undefined || this.#keptIds.includes(id)) return;
+    this.#keptIds = [...this.#keptIds, id];
+    this.#kept.keep(this.#keptIds);
+  }
+
+  #keepWithout(id: string): void {
+    if (this.#kept === undefined || !this.#keptIds.includes(id)) return;
+    this.#keptIds = this.#keptIds.filter((kept) => kept !== id);
+    this.#kept.keep(this.#keptIds);
   }
 
   #publish(): void {

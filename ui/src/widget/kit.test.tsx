@@ -248,6 +248,44 @@ describe("sheets and snack bars", () => {
     }
   });
 
+  it("keeps an undo snack bar past its 3 s until what it undoes is done", async () => {
+    vi.useFakeTimers();
+    try {
+      let done!: () => void;
+      function Later() {
+        const undo = useUndoSnackBar();
+        return (
+          <button
+            onClick={() =>
+              undo("Deleted later", () => {}, new Promise<void>((resolve) => (done = resolve)))
+            }
+          >
+            later
+          </button>
+        );
+      }
+      render(
+        <KitFrame>
+          <Later />
+        </KitFrame>,
+      );
+      fireEvent.click(screen.getByText("later"));
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(screen.getByText("Deleted later")).toBeInTheDocument();
+      await act(async () => done());
+      expect(screen.queryByText("Deleted later")).toBeNull();
+      // Done before its time, it still shows its 3 s.
+      fireEvent.click(screen.getByText("later"));
+      await act(async () => done());
+      act(() => vi.advanceTimersByTime(2_900));
+      expect(screen.getByText("Deleted later")).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(100));
+      expect(screen.queryByText("Deleted later")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("leaves out a More info section without rows, title and all", async () => {
     render(
       <KitFrame>

@@ -23,6 +23,8 @@ export interface SnackBar {
   readonly message: string;
   readonly action?: { readonly label: string; readonly onPressed: () => void };
   readonly durationMs?: number;
+  /** When given, the snack bar stays past its time until this settles (what it offers to undo is done). */
+  readonly until?: Promise<unknown>;
 }
 
 /** The host of snack bars: one shows at a time, the others wait in order. */
@@ -100,8 +102,25 @@ export function SnackBarHost({ contained = false, children }: SnackBarHostProps)
   );
   useEffect(() => {
     if (current === undefined) return;
-    const timer = setTimeout(() => dismiss(current.key), current.durationMs ?? defaultSnackBarMs);
-    return () => clearTimeout(timer);
+    let timeUp = false;
+    let done = current.until === undefined;
+    let gone = false;
+    const leave = () => {
+      if (timeUp && done && !gone) dismiss(current.key);
+    };
+    const timer = setTimeout(() => {
+      timeUp = true;
+      leave();
+    }, current.durationMs ?? defaultSnackBarMs);
+    const settled = () => {
+      done = true;
+      leave();
+    };
+    current.until?.then(settled, settled);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, [current, dismiss]);
   return (
     <MessengerContext.Provider value={messenger}>
@@ -155,28 +174,36 @@ export function SnackBarHost({ contained = false, children }: SnackBarHostProps)
 
 /**
  * Replaces any snack bar at once with one that offers to undo an action for 3 s. The caller has
- * already done (or scheduled) the action and reverts it in `onUndo`.
+ * already done (or scheduled) the action and reverts it in `onUndo`. A scheduled action that is
+ * done later passes `done`: the snack bar then stays until it settles, so that once it has gone
+ * the action is done.
  */
 export function showUndoSnackBar(
   messenger: SnackBarMessenger,
   l: MorvaneUiLocalizations,
   message: string,
   onUndo: () => void,
+  done?: Promise<unknown>,
 ): void {
   messenger.hideCurrent();
   messenger.show({
     message,
     action: { label: l.undo, onPressed: onUndo },
     durationMs: undoSnackBarMs,
+    until: done,
   });
 }
 
 /** `showUndoSnackBar` on the nearest host with the kit's texts. */
-export function useUndoSnackBar(): (message: string, onUndo: () => void) => void {
+export function useUndoSnackBar(): (
+  message: string,
+  onUndo: () => void,
+  done?: Promise<unknown>,
+) => void {
   const messenger = useSnackBars();
   const l = useMorvaneUiLocalizations();
   return useCallback(
-    (message, onUndo) => showUndoSnackBar(messenger, l, message, onUndo),
+    (message, onUndo, done) => showUndoSnackBar(messenger, l, message, onUndo, done),
     [messenger, l],
   );
 }

@@ -53,7 +53,7 @@ export interface CardBrowserActionContext {
   readonly l: AppLocalizations;
   readonly sheets: Sheets;
   readonly snackBars: SnackBarMessenger;
-  readonly undo: (message: string, onUndo: () => void) => void;
+  readonly undo: (message: string, onUndo: () => void, done?: Promise<unknown>) => void;
   readonly confirmDestructiveAction: (
     confirmLabel: string,
     message: string,
@@ -188,9 +188,14 @@ export function deleteSelectedCards(on: CardBrowserActionContext): void {
   const ids = [...on.bloc.state.selected];
   for (const id of ids) deletions.delete(id);
   on.bloc.add(new CardBrowserEventAllDeselected());
-  on.undo(on.l.cardBrowserDeleted(ids.length), () => {
-    for (const id of ids) deletions.undo(id);
-  });
+  on.undo(
+    on.l.cardBrowserDeleted(ids.length),
+    () => {
+      for (const id of ids) deletions.undo(id);
+    },
+    // The snack bar stays until the deletions are written (or undone).
+    Promise.all(ids.map((id) => deletions.settled(id))),
+  );
 }
 
 /** Resets the study progress of the selected cards once the learner confirmed it. */

@@ -241,7 +241,8 @@ function ListedCard({
           );
           if (!confirmed || !shown()) return;
           deletions.delete(card.id);
-          undo(l.cardListDeleted, () => deletions.undo(card.id));
+          // The snack bar stays until the deletion is written (or undone).
+          undo(l.cardListDeleted, () => deletions.undo(card.id), deletions.settled(card.id));
         },
         onMoreInfo: () => void showInfo(card, studysetId, shown),
       }}

@@ -145,7 +145,8 @@ export function NoteTile({
     );
     if (!confirmed || !shown.current) return;
     deletions.delete(note.id);
-    undo(l.noteDeleted, () => deletions.undo(note.id));
+    // The snack bar stays until the deletion is written (or undone).
+    undo(l.noteDeleted, () => deletions.undo(note.id), deletions.settled(note.id));
   };
   const info = () => {
     setMenu(false);
