@@ -1,5 +1,5 @@
 import { Client } from "@morvane/learn_client/protocol";
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
 import { leaveComposer, openComposer, writeFrontBack } from "./card_composer";
 import { collectPageErrors } from "./harness";
 import { makeProfile, openStudyset, publishFirst } from "./publishing";
@@ -85,4 +85,23 @@ export async function clientOfPage(
       fetch(input, { ...init, headers: { ...(init?.headers as object), authorization } }),
   });
   return { client, call };
+}
+
+/** Opens the profile page until the inbox lists a thread with the text (it comes by sync). */
+export async function threadInInbox(page: Page, appUrl: string, text: string): Promise<Locator> {
+  const thread = page.getByTestId("feedback-thread").filter({ hasText: text });
+  const inbox = page.getByTestId("inbox-section");
+  for (let tries = 0; tries < 12; tries += 1) {
+    await page.goto(appUrl + "profile");
+    await inbox.waitFor({ timeout: 30_000 });
+    await inbox
+      .getByTestId("feedback-threads")
+      .or(inbox.getByText("Nobody has reported or suggested anything yet."))
+      .first()
+      .waitFor({ timeout: 30_000 });
+    if ((await thread.count()) > 0) return thread;
+    await page.waitForTimeout(2_000);
+  }
+  await thread.waitFor({ timeout: 1 });
+  return thread;
 }

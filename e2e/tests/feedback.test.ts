@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
-import { publishedAndCopied } from "../src/community";
+import { publishedAndCopied, threadInInbox } from "../src/community";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,24 +14,6 @@ afterAll(() => browser?.close());
 
 const button = (page: Page | Locator, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
-/** Opens the profile page until the inbox lists a thread with the text (it comes by sync). */
-async function threadInInbox(page: Page, appUrl: string, text: string): Promise<Locator> {
-  const thread = page.getByTestId("feedback-thread").filter({ hasText: text });
-  for (let tries = 0; tries < 12; tries += 1) {
-    await page.goto(appUrl + "profile");
-    await page.getByTestId("inbox-section").waitFor({ timeout: 30_000 });
-    await page
-      .getByTestId("inbox-section")
-      .getByText(/Nobody has reported|Typo/)
-      .first()
-      .waitFor({ timeout: 30_000 });
-    if ((await thread.count()) > 0) return thread;
-    await page.waitForTimeout(2_000);
-  }
-  await thread.waitFor({ timeout: 1 });
-  return thread;
-}
 
 it("reports a typo to the author, who replies and closes it, and the writer reads the reply", async () => {
   const appUrl = inject("appUrl");

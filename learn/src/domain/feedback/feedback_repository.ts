@@ -172,10 +172,7 @@ export class FeedbackRepository {
     for (const file of thread.files) {
       let id = await assets.idInItem(file.sha256, target.item, kind);
       if (id === undefined) {
-        const bytes = await this.server.file(thread.id, file.sha256);
-        if ((await sha256Hex(bytes)) !== file.sha256.toLowerCase()) {
-          throw new FeedbackFileMismatch(file.sha256);
-        }
+        const bytes = await this.fileOf(thread, file);
         const name = file.fileName !== "" ? file.fileName : file.sha256;
         id = await assets.addToItem(bytes, name, target.item, kind, file.mimeType);
       }
@@ -223,6 +220,15 @@ export class FeedbackRepository {
       }
     }
     await this.decide(thread, "accepted");
+  }
+
+  /** The plain bytes of a file the thread lists, fetched and checked against its SHA-256. */
+  async fileOf(thread: FeedbackThread, file: FeedbackFile): Promise<Uint8Array> {
+    const bytes = await this.server.file(thread.id, file.sha256);
+    if ((await sha256Hex(bytes)) !== file.sha256.toLowerCase()) {
+      throw new FeedbackFileMismatch(file.sha256);
+    }
+    return bytes;
   }
 
   block(person: PublicPerson): Promise<void> {

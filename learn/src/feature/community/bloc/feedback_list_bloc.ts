@@ -3,6 +3,7 @@ import type { PublicPerson } from "@morvane/ui/person";
 import {
   SuggestionNotTaken,
   type FeedbackDecision,
+  type FeedbackFile,
   type FeedbackThread,
 } from "../../../domain/feedback/feedback";
 import type { FeedbackRepository } from "../../../domain/feedback/feedback_repository";
@@ -141,6 +142,11 @@ export class FeedbackListBloc extends Bloc<FeedbackListEvent, FeedbackListState>
   /** Reads the list; what its screen does when it first shows it. */
   start(): void {
     this.add(new FeedbackListEventLoaded());
+  }
+
+  /** The plain bytes of a file a thread lists, checked against its SHA-256, to show it. */
+  fileOf(thread: FeedbackThread, file: FeedbackFile): Promise<Uint8Array> {
+    return this.repository.fileOf(thread, file);
   }
 
   get #log(): LogFunction {

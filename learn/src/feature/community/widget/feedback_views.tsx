@@ -27,7 +27,11 @@ import { useLanguageTag } from "@morvane/ui/l10n";
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import type { PublishedRef } from "../../../core/content/published_ref";
 import type { CardReport } from "../../../domain/card/card_content";
-import type { FeedbackTargetKind, FeedbackThread } from "../../../domain/feedback/feedback";
+import type {
+  FeedbackFile,
+  FeedbackTargetKind,
+  FeedbackThread,
+} from "../../../domain/feedback/feedback";
 import type { StudysetRepository } from "../../../domain/studyset/studyset_repository";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { reportCategoryLabel } from "../../../view/card/card_words";
@@ -302,9 +306,11 @@ function plainJson(value: JsonValue): unknown {
 function Fields({
   heading,
   fields,
+  children,
 }: {
   readonly heading: string;
   readonly fields: [string, string][];
+  readonly children?: ReactNode;
 }) {
   const theme = useTheme();
   return (
@@ -324,7 +330,68 @@ function Fields({
           {text}
         </div>
       ))}
+      {children}
     </div>
+  );
+}
+
+/**
+ * The files that go along with a suggestion: pictures drawn from their bytes, fetched from the
+ * instance and checked against their SHA-256 (nothing is loaded from elsewhere), the others by
+ * name. A picture that cannot be fetched or does not match shows by name.
+ */
+function ThreadFiles({ thread }: { readonly thread: FeedbackThread }) {
+  const l = useAppLocalizations();
+  const bloc = useFeedbackList();
+  const names = thread.files.map((f) => (f.fileName !== "" ? f.fileName : f.sha256)).join(", ");
+  return (
+    <div data-testid="feedback-files" style={{ marginTop: 4 }}>
+      <div>
+        <span style={{ fontWeight: 600 }}>{l.feedbackFilesGoAlong} </span>
+        {names}
+      </div>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 4 }}>
+        {thread.files
+          .filter((file) => file.mimeType.startsWith("image/"))
+          .map((file) => (
+            <ThreadPicture key={file.sha256} file={file} read={() => bloc.fileOf(thread, file)} />
+          ))}
+      </div>
+    </div>
+  );
+}
+
+function ThreadPicture({
+  file,
+  read,
+}: {
+  readonly file: FeedbackFile;
+  readonly read: () => Promise<Uint8Array>;
+}) {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let shown: string | undefined;
+    let gone = false;
+    read().then(
+      (bytes) => {
+        if (gone) return;
+        shown = URL.createObjectURL(new Blob([bytes as BlobPart], { type: file.mimeType }));
+        setUrl(shown);
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      if (shown !== undefined) URL.revokeObjectURL(shown);
+    };
+  }, [file.sha256]);
+  if (url === undefined) return null;
+  return (
+    <img
+      src={url}
+      alt={file.fileName !== "" ? file.fileName : file.sha256}
+      style={{ maxWidth: 160, maxHeight: 120, minWidth: 24, minHeight: 24, borderRadius: 4 }}
+    />
   );
 }
 
@@ -407,7 +474,9 @@ function ThreadSheet({ threadId }: { readonly threadId: string }) {
       {thread.body !== "" && <div>{thread.body}</div>}
       {thread.proposed !== undefined && (
         <div style={{ marginTop: 12 }}>
-          <Fields heading={l.feedbackProposed} fields={fieldsOf(l, thread.proposed, current)} />
+          <Fields heading={l.feedbackProposed} fields={fieldsOf(l, thread.proposed, current)}>
+            {thread.files.length > 0 && <ThreadFiles thread={thread} />}
+          </Fields>
           {thread.forMe && current !== undefined && (
             <Fields heading={l.feedbackYoursNow} fields={fieldsOf(l, current, thread.proposed)} />
           )}
