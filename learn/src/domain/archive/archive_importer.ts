@@ -21,6 +21,7 @@ import type { StudysetRepository } from "../studyset/studyset_repository";
 import { canonicalTagName } from "../tag/tagging";
 import { decodeStudysetPayload } from "../studyset/studyset_payload";
 import type { ImportArchive } from "./archive_reader";
+import { JsonEntries } from "./json_entries";
 
 /** What an import came to. */
 export interface ArchiveImportResult {
@@ -83,7 +84,7 @@ export class ArchiveImporter {
   /** The entries with dictionary references filled in; those not found are left out, counted. */
   async withEntries(
     entries: ReadonlyMap<string, JsonObject>,
-  ): Promise<{ items: Map<string, JsonObject>; missing: number }> {
+  ): Promise<{ items: ReadonlyMap<string, JsonObject>; missing: number }> {
     const groups = new Map<
       string,
       { source: string; language: string; refs: Map<string, string> }
@@ -99,8 +100,9 @@ export class ArchiveImporter {
       }
       group.refs.set(path, ref.id);
     }
-    const items = new Map(entries);
-    if (groups.size === 0) return { items, missing: 0 };
+    if (groups.size === 0) return { items: entries, missing: 0 };
+    /** The filled entries, and those left out as none. */
+    const changes = new Map<string, JsonObject | undefined>();
     const dictionaries = await this.dictionaries.dictionaries();
     let missing = 0;
     for (const group of groups.values()) {
@@ -117,16 +119,16 @@ export class ArchiveImporter {
       for (const [path, id] of group.refs) {
         const entry = found.get(id);
         if (entry === undefined) {
-          items.delete(path);
+          changes.set(path, undefined);
           missing++;
           continue;
         }
-        const item = items.get(path)!;
+        const item = entries.get(path)!;
         const own = (
           Array.isArray(item.get("tags")) ? (item.get("tags") as JsonValue[]) : []
         ).filter((t): t is string => typeof t === "string");
         const tags = [...new Set([...own, ...entry.tagNames])];
-        items.set(
+        changes.set(
           path,
           new JsonObject([
             ...item.entries().filter(([key]) => key !== "payload" && key !== "tags"),
@@ -136,7 +138,8 @@ export class ArchiveImporter {
         );
       }
     }
-    return { items, missing };
+    const base = entries instanceof JsonEntries ? entries : new JsonEntries(entries);
+    return { items: base.with(changes), missing };
   }
 
   async import(

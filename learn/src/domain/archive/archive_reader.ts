@@ -15,6 +15,7 @@ import {
 import { sha256Hex } from "../../core/asset/data/asset_payload";
 import { readZipIndex, zipEntryBytes, type ZipEntry } from "../anki/zip_index";
 import { ARCHIVE_FORMAT, parseArchiveTime } from "./archive_json";
+import { JsonEntries } from "./json_entries";
 
 /** Why an archive cannot be read. */
 export const ArchiveProblem = {
@@ -106,8 +107,11 @@ export function buffersOf(data: ArchiveData): ArrayBuffer[] {
 
 /** A validated archive; immutable once read. */
 export class ImportArchive {
-  /** Every ".json" entry but the head and the reviews, in ZIP order ("files.json" among them). */
-  readonly entries: ReadonlyMap<string, JsonObject>;
+  /**
+   * Every ".json" entry but the head and the reviews, in ZIP order ("files.json" among them),
+   * held as bytes and read into an object each time one is asked for.
+   */
+  readonly entries: JsonEntries;
   /** The names of the files under "files/", each checked to hash to its name. */
   readonly files: ReadonlySet<string>;
   readonly #bytes: Uint8Array;
@@ -120,9 +124,7 @@ export class ImportArchive {
   readonly starred: ReadonlySet<string>;
 
   constructor(data: ArchiveData) {
-    this.entries = new Map(
-      data.entries.map(([path, bytes]) => [path, readJsonBytes(bytes) as JsonObject]),
-    );
+    this.entries = new JsonEntries(data.entries);
     this.#bytes = data.bytes;
     this.#files = new Map(data.files);
     this.files = new Set(this.#files.keys());
@@ -294,9 +296,28 @@ export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
   if (format > ARCHIVE_FORMAT) throw new ArchiveUnreadable(ArchiveProblem.newerFormat);
 
   const entries: [string, Uint8Array][] = [];
-  const objectsByPath = new Map<string, JsonObject>();
   const files: [string, ZipEntry][] = [];
   let reviews: ArchiveReview[] = [];
+  const archived: string[] = [];
+  const starred: string[] = [];
+  const answers: ArchiveAnswer[] = [];
+  const readings: ArchiveReading[] = [];
+  // Each entry's object is read for its marks and progress and let go; its bytes cross over.
+  const mark = (path: string, item: JsonObject) => {
+    const id = jsonString(item.get("id"));
+    if (id === undefined) return;
+    const segments = path.split("/");
+    const n = segments.length;
+    if (segments[n - 1] === "studyset.json") {
+      if (item.get("archived") === true) archived.push(id);
+      if (item.get("starred") === true) starred.push(id);
+    } else if (n >= 4 && segments[n - 2] === "steps" && segments[n - 4] === "paths") {
+      answers.push(...answersOf(id, item.get("answers")));
+    } else if (n >= 2 && segments[n - 2] === "pdfs") {
+      readings.push(...readingsOf(id, item.get("readings")));
+    }
+  };
+  let root = false;
   for (const entry of taken) {
     const path = entry.name;
     if (path.startsWith("files/")) {
@@ -311,29 +332,11 @@ export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
       const object = json(() => content);
       need(object instanceof JsonObject);
       entries.push([path, content]);
-      objectsByPath.set(path, object);
+      root ||= path === "studyset.json";
+      mark(path, object);
     }
   }
-  need(objectsByPath.has("studyset.json"));
-
-  const archived: string[] = [];
-  const starred: string[] = [];
-  const answers: ArchiveAnswer[] = [];
-  const readings: ArchiveReading[] = [];
-  for (const [path, item] of objectsByPath) {
-    const id = jsonString(item.get("id"));
-    if (id === undefined) continue;
-    const segments = path.split("/");
-    const n = segments.length;
-    if (segments[n - 1] === "studyset.json") {
-      if (item.get("archived") === true) archived.push(id);
-      if (item.get("starred") === true) starred.push(id);
-    } else if (n >= 4 && segments[n - 2] === "steps" && segments[n - 4] === "paths") {
-      answers.push(...answersOf(id, item.get("answers")));
-    } else if (n >= 2 && segments[n - 2] === "pdfs") {
-      readings.push(...readingsOf(id, item.get("readings")));
-    }
-  }
+  need(root);
   const tags = tagsOf((head as JsonObject).get("tags"));
   return { bytes, entries, files, reviews, tags, answers, readings, archived, starred };
 }
