@@ -168,6 +168,9 @@ function GrantSheet({
         }
         sx={{ flex: 1, minWidth: 0, "& .MuiFormHelperText-root": { WebkitLineClamp: 2 } }}
         slotProps={{
+          // Two fields share a phone's row: a label as long as "Tokens pro Monat" fits only
+          // above the field, not inside it.
+          inputLabel: { shrink: true },
           htmlInput: {
             inputMode: "decimal",
             "data-limit": `${limit.unit}-${limit.daily ? "day" : "month"}`,

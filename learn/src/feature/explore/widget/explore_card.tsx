@@ -121,13 +121,27 @@ export function ExploreAddButton(props: {
   );
 }
 
-/** One entry of the results: a tap outside its button opens the entry's summary. */
-export function ExploreCard(props: {
+interface ExploreCardProps {
   readonly entry: ExploreStudyset;
   readonly bloc: ExploreBloc;
   readonly router: Router<ScreenId>;
   readonly onOpen: () => void;
-}) {
+}
+
+/** One entry of the results: a tap outside its button opens the entry's summary. */
+export function ExploreCard(props: ExploreCardProps) {
+  const { entry } = props;
+  return (
+    <LanguageScope
+      languages={{ front: entry.frontLanguage ?? null, back: entry.backLanguage ?? null }}
+    >
+      <ExploreCardFace {...props} />
+    </LanguageScope>
+  );
+}
+
+/** The card inside its language scope, whose theme carries the fonts of the entry's languages. */
+function ExploreCardFace(props: ExploreCardProps) {
   const { entry } = props;
   const theme = useTheme();
   const l = useAppLocalizations();
@@ -135,79 +149,75 @@ export function ExploreCard(props: {
   const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
   const description = entry.description.plainText.trim();
   return (
-    <LanguageScope
-      languages={{ front: entry.frontLanguage ?? null, back: entry.backLanguage ?? null }}
+    <div
+      data-testid="explore-card"
+      data-title={entry.title}
+      style={{
+        height: 236,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        borderRadius: 16,
+        overflow: "hidden",
+        background: theme.scheme.surfaceContainerLow,
+        border: `1px solid ${theme.scheme.outlineVariant}`,
+      }}
     >
-      <div
-        data-testid="explore-card"
-        data-title={entry.title}
-        style={{
-          height: 236,
-          boxSizing: "border-box",
+      <div style={{ height: 4, background: exploreColor(theme, entry) }} />
+      <ButtonBase
+        onClick={props.onOpen}
+        sx={{
+          flex: 1,
           display: "flex",
           flexDirection: "column",
-          borderRadius: 16,
-          overflow: "hidden",
-          background: theme.scheme.surfaceContainerLow,
-          border: `1px solid ${theme.scheme.outlineVariant}`,
+          alignItems: "stretch",
+          textAlign: "left",
+          p: 1.5,
+          gap: 0.5,
         }}
       >
-        <div style={{ height: 4, background: exploreColor(theme, entry) }} />
-        <ButtonBase
-          onClick={props.onOpen}
-          sx={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "stretch",
-            textAlign: "left",
-            p: 1.5,
-            gap: 0.5,
-          }}
-        >
-          <TitleWithKicker
-            title={entry.title}
-            kicker={entry.secondaryTitle}
-            keepKickerSpace
-            style={{ fontWeight: 600 }}
-          />
-          {description !== "" && (
-            <p
-              style={{
-                ...muted,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              {description}
-            </p>
-          )}
-          <div style={{ flex: 1 }} />
-          <ExploreCounts entry={entry} />
-          {entry.learners !== undefined && (
-            <p style={{ ...muted, ...oneLine }}>{l.exploreLearners(entry.learners)}</p>
-          )}
-          {entry.basedOn !== undefined && (
-            <p style={{ ...muted, ...oneLine }}>{l.exploreBasedOn(entry.basedOn)}</p>
-          )}
-        </ButtonBase>
-        <div
-          style={{
-            borderTop: `1px solid ${theme.scheme.outlineVariant}`,
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            padding: "4px 8px 4px 12px",
-          }}
-        >
-          <span style={{ ...muted, ...oneLine, flex: 1 }}>
-            {`@${entry.handle} · v${entry.version} · ${licenseName(entry.license)}`}
-          </span>
-          <ExploreAddButton entry={entry} bloc={props.bloc} router={props.router} compact />
-        </div>
+        <TitleWithKicker
+          title={entry.title}
+          kicker={entry.secondaryTitle}
+          keepKickerSpace
+          style={{ ...theme.textTheme.titleMedium, fontWeight: 600 }}
+        />
+        {description !== "" && (
+          <p
+            style={{
+              ...muted,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {description}
+          </p>
+        )}
+        <div style={{ flex: 1 }} />
+        <ExploreCounts entry={entry} />
+        {entry.learners !== undefined && (
+          <p style={{ ...muted, ...oneLine }}>{l.exploreLearners(entry.learners)}</p>
+        )}
+        {entry.basedOn !== undefined && (
+          <p style={{ ...muted, ...oneLine }}>{l.exploreBasedOn(entry.basedOn)}</p>
+        )}
+      </ButtonBase>
+      <div
+        style={{
+          borderTop: `1px solid ${theme.scheme.outlineVariant}`,
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          padding: "4px 8px 4px 12px",
+        }}
+      >
+        <span style={{ ...muted, ...oneLine, flex: 1 }}>
+          {`@${entry.handle} · v${entry.version} · ${licenseName(entry.license)}`}
+        </span>
+        <ExploreAddButton entry={entry} bloc={props.bloc} router={props.router} compact />
       </div>
-    </LanguageScope>
+    </div>
   );
 }

@@ -81,13 +81,20 @@ function ShortcutSheet() {
               data-testid="watch-shortcut"
               style={{ display: "flex", alignItems: "center", padding: "8px 16px", gap: 8 }}
             >
-              <span style={{ ...theme.textTheme.bodyLarge, flex: 1 }}>{row.text}</span>
-              <span style={{ display: "flex", gap: 4 }}>
+              {/* Keys too wide beside half the row (German's "Umschalt + ←") stack, each whole. */}
+              <span style={{ ...theme.textTheme.bodyLarge, flex: 1, minWidth: "50%" }}>
+                {row.text}
+              </span>
+              <span
+                style={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: 4 }}
+              >
                 {row.keys.map((key) => (
                   <span
                     key={key}
+                    data-testid="watch-key"
                     style={{
                       ...theme.textTheme.labelMedium,
+                      whiteSpace: "nowrap",
                       padding: "2px 8px",
                       borderRadius: 6,
                       border: `1px solid ${theme.scheme.outlineVariant}`,
@@ -116,6 +123,8 @@ const roundButton = {
 } as const;
 
 function TenSeconds({ backwards }: { readonly backwards: boolean }) {
+  // A button draws in the browser's own font unless told otherwise.
+  const { fontFamily } = useTheme().textTheme.labelSmall;
   return (
     <span style={{ position: "relative", display: "inline-flex" }}>
       <Icon icon={backwards ? BACK_GLYPH : ON_GLYPH} size={24} />
@@ -126,6 +135,7 @@ function TenSeconds({ backwards }: { readonly backwards: boolean }) {
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
+          fontFamily,
           fontSize: 8,
           fontWeight: 700,
         }}
