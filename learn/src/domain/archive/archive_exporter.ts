@@ -134,7 +134,17 @@ export class ArchiveExporter {
       for (const tag of found) usedTags.set(tag.id, tag);
       return namesOf(found);
     };
-    const items = new Map<string, JsonObject>();
+    /**
+     * The items in their order: the step and PDF items as objects, since their progress is added
+     * later; every other one as its bytes at once, so that a big tree is not held as objects.
+     */
+    const items = new Map<string, JsonObject | Uint8Array>();
+    /** The files in order of first reference; a key the filter removed references nothing. */
+    const referenced: string[] = [];
+    const put = (path: string, item: JsonObject, open = false) => {
+      referenced.push(...assetIdsIn(item.get("payload")!));
+      items.set(path, open ? item : archiveJson(item));
+    };
     const cardIds = new Set<string>();
     /** The paths of the step and PDF items, by their ids. */
     const steps = new Map<string, string>();
@@ -143,7 +153,7 @@ export class ArchiveExporter {
 
     for (const studyset of queue) {
       const folder = folders.get(studyset.id)!;
-      items.set(
+      put(
         `${folder}studyset.json`,
         obj([
           ["id", studyset.id],
@@ -159,7 +169,7 @@ export class ArchiveExporter {
       );
       for (const card of await cards.cardsOf(studyset.id)) {
         cardIds.add(card.id);
-        items.set(
+        put(
           `${folder}cards/${card.id}.json`,
           obj([
             ["id", card.id],
@@ -170,7 +180,7 @@ export class ArchiveExporter {
         );
       }
       for (const note of await notes.notesOf(studyset.id)) {
-        items.set(
+        put(
           `${folder}notes/${note.id}.json`,
           obj([
             ["id", note.id],
@@ -181,7 +191,7 @@ export class ArchiveExporter {
         );
       }
       for (const path of await paths.pathsOf(studyset.id)) {
-        items.set(
+        put(
           `${folder}paths/${path.id}/path.json`,
           obj([
             ["id", path.id],
@@ -192,7 +202,7 @@ export class ArchiveExporter {
         );
         for (const step of await paths.stepsOf(path.id)) {
           const at = `${folder}paths/${path.id}/steps/${step.id}.json`;
-          items.set(
+          put(
             at,
             obj([
               ["id", step.id],
@@ -200,19 +210,21 @@ export class ArchiveExporter {
               ["kind", step.kind],
               ["payload", payloadOf(encodeStepPayload(step.content))],
             ]),
+            true,
           );
           steps.set(step.id, at);
         }
       }
       for (const pdf of await pdfs.sourcesOf(studyset.id)) {
         const at = `${folder}pdfs/${pdf.id}.json`;
-        items.set(
+        put(
           at,
           obj([
             ["id", pdf.id],
             ["position", pdf.position],
             ["payload", payloadOf(encodePdfSourcePayload(pdf.content), personal("deadline"))],
           ]),
+          true,
         );
         pdfItems.set(pdf.id, at);
       }
@@ -265,11 +277,8 @@ export class ArchiveExporter {
       }
     }
 
-    // The files in order of first reference; a key the filter removed references nothing.
-    const referenced: string[] = [];
-    for (const item of items.values()) referenced.push(...assetIdsIn(item.get("payload")!));
     for (const at of pdfItems.values()) {
-      const asset = (items.get(at)!.get("payload") as JsonObject).get("asset");
+      const asset = ((items.get(at) as JsonObject).get("payload") as JsonObject).get("asset");
       if (typeof asset === "string") referenced.push(asset);
     }
     const table: [string, JsonWritable][] = [];
@@ -317,7 +326,9 @@ export class ArchiveExporter {
     const fileOf = this.fileOf;
     return (async function* () {
       yield { path: "archive.json", bytes: archiveJson(head) };
-      for (const [path, item] of items) yield { path, bytes: archiveJson(item) };
+      for (const [path, item] of items) {
+        yield { path, bytes: item instanceof JsonObject ? archiveJson(item) : item };
+      }
       if (reviewEntry !== undefined) yield reviewEntry;
       if (table.length > 0) yield { path: "files.json", bytes: archiveJson(obj(table)) };
       for (const [sha256, assetId] of files) {
@@ -333,11 +344,12 @@ export class ArchiveExporter {
 
 /** Adds the list under the key to the item at the path, which keeps its place in the map. */
 function addTo(
-  items: Map<string, JsonObject>,
+  items: Map<string, JsonObject | Uint8Array>,
   path: string | undefined,
   key: string,
   list: readonly JsonObject[],
 ): void {
   const item = path === undefined ? undefined : items.get(path);
-  if (item !== undefined) items.set(path!, new JsonObject([...item.entries(), [key, list]]));
+  if (item instanceof JsonObject)
+    items.set(path!, new JsonObject([...item.entries(), [key, list]]));
 }
