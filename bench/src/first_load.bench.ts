@@ -126,10 +126,62 @@ async function warm(browser: Browser, url: string, app: boolean): Promise<Load> 
 }
 
 /**
- * Milliseconds from a reload's start to the home screen's content (its dashboard, or the word
- * that every section is hidden) of a signed-in learner's page.
+ * Notes in the learner's page when each step of a start is reached (milliseconds from the
+ * navigation's start): the launch screen, the session asked of the instance, the code of the
+ * person's application and graph arrived, the database worker started and its first answer, the
+ * four-tab frame and the home screen's content. Given as text: the page runs it as it is.
  */
-async function reloadToHome(page: Page): Promise<number> {
+const startSteps = `(() => {
+  performance.setResourceTimingBufferSize(10000);
+  const steps = {};
+  window.__startSteps = steps;
+  const reach = (name) => {
+    if (steps[name] === undefined) steps[name] = performance.now();
+  };
+  const fetchAlone = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes("isSignedIn"))
+      reach("session asked");
+    return fetchAlone(input, init);
+  };
+  const PlainWorker = window.Worker;
+  window.Worker = class extends PlainWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (options && options.name === "sqlite") {
+        reach("database worker started");
+        this.addEventListener("message", () => reach("database worker answered"));
+      }
+    }
+  };
+  const look = () => {
+    if (document.querySelector('[data-testid="launch-screen"]')) reach("launch screen");
+    if (document.querySelector('[data-testid="phone-frame"], [data-testid="navigation-rail"]'))
+      reach("four-tab frame");
+    if (document.querySelector('[data-testid="home-dashboard"], [data-testid="home-all-hidden"]'))
+      return reach("home screen's content");
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** The steps of a reload, in the order a start reaches them. */
+const stepNames = [
+  "launch screen",
+  "session asked",
+  "person's code arrived",
+  "database worker started",
+  "database worker answered",
+  "four-tab frame",
+  "home screen's content",
+] as const;
+type Steps = Partial<Record<(typeof stepNames)[number], number>>;
+
+/**
+ * Milliseconds from a reload's start to the home screen's content (its dashboard, or the word
+ * that every section is hidden) of a signed-in learner's page, and to each step on the way.
+ */
+async function reloadToHome(page: Page): Promise<{ home: number; steps: Steps }> {
   await page.reload({ waitUntil: "commit" });
   const shown = await page.waitForFunction(
     () =>
@@ -138,7 +190,19 @@ async function reloadToHome(page: Page): Promise<number> {
     undefined,
     { polling: "raf", timeout: 60_000 },
   );
-  return (await shown.jsonValue()) as number;
+  const home = (await shown.jsonValue()) as number;
+  const steps = await page.evaluate(() => {
+    const noted = (window as unknown as { __startSteps?: Record<string, number> }).__startSteps;
+    const code = performance
+      .getEntriesByType("resource")
+      .filter((e) => /\/(person_app|person_dependencies)-[^/]*\.js$/.test(e.name))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd);
+    return {
+      ...noted,
+      ...(code.length > 0 ? { "person's code arrived": Math.max(...code) } : {}),
+    };
+  });
+  return { home, steps: steps as Steps };
 }
 
 async function buildFloor(outDir: string): Promise<void> {
@@ -187,7 +251,8 @@ try {
 
   // A learner signed up in a browser of their own, whose page is reloaded from the worker's cache.
   const learnerContext = await browser.newContext();
-  const reloads: number[] = [];
+  await learnerContext.addInitScript(startSteps);
+  const reloads: { home: number; steps: Steps }[] = [];
   try {
     const learner = await learnerContext.newPage();
     await signUpThroughApp(learner, { appUrl, instanceUrl: instance.url });
@@ -228,8 +293,19 @@ try {
   console.log(`first text, cold, over the floor's: ${(appCold.time / floorCold.time).toFixed(2)}x`);
   console.log(`first text, warm, over the floor's: ${(appWarm.time / floorWarm.time).toFixed(2)}x`);
   console.log(
-    `reload of a signed-in learner to the home screen's content: ${median(reloads).toFixed(0)} ms`,
+    `reload of a signed-in learner to the home screen's content: ${median(reloads.map((r) => r.home)).toFixed(0)} ms`,
   );
+  console.log("its steps (medians, ms from the navigation's start, and from the step before):");
+  let before = 0;
+  for (const name of stepNames) {
+    const times = reloads.map((r) => r.steps[name]).filter((t) => t !== undefined);
+    if (times.length === 0) continue;
+    const at = median(times);
+    console.log(
+      `  ${name.padEnd(28)}${at.toFixed(0).padStart(7)}${`+${(at - before).toFixed(0)}`.padStart(8)}`,
+    );
+    before = at;
+  }
   console.log("\nthe build's first screen (files the page names before anything runs):");
   for (const text of describeFirstScreen(await firstScreenReport(folders[0]!))) console.log(text);
 } finally {
