@@ -170,6 +170,13 @@ export default defineConfig({
     target: "es2022",
     // libsodium and SQLite are large by nature and load only when they are needed.
     chunkSizeWarningLimit: 1024,
+    // The page names the first screen's files for preloading; a file loaded later brings its own
+    // imports. Preloading them all at each import as well put a link into the page for every one
+    // of hundreds of files, and adding those links cost more than the waits they saved.
+    modulePreload: {
+      resolveDependencies: (_file, dependencies, { hostType }) =>
+        hostType === "html" ? dependencies : [],
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
