@@ -306,6 +306,9 @@ try {
     );
     before = at;
   }
+  console.log(
+    "aims: first text within 1,000 ms and 2x the floor's, the first-start screen and the reload within 1,500 ms, the first screen's JS within 150 kB Brotli",
+  );
   console.log("\nthe build's first screen (files the page names before anything runs):");
   for (const text of describeFirstScreen(await firstScreenReport(folders[0]!))) console.log(text);
 } finally {
