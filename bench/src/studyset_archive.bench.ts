@@ -2,8 +2,9 @@
 // of files (100 files of 2 MB) are exported with progress (the entries built from a real person's
 // repositories, zipped on the worker "Export archive"), then the archive is read on the worker
 // "Archive" and imported into a second person's database. Each size runs in a process of its
-// own, so that the peak resident size (the workers' included) of each phase is that size's alone;
-// the figures before entries were streamed stand beside them, as measured then on this machine.
+// own; a phase's peak is the highest resident size (the workers' included) the process had
+// reached by its end. The peaks before entries were streamed stand beside them, as measured then
+// on this machine, and the growth per card between the two sizes follows, now and before.
 // Prints figures only, never fails on time.
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -46,7 +47,10 @@ const BEFORE: Record<number, Record<string, number>> = {
 };
 
 if (CARDS === 0) {
+  /** The peaks of this run in MB, by card count and phase. */
+  const peaks = new Map<number, Map<string, number>>();
   for (const cards of SIZES) {
+    peaks.set(cards, new Map());
     console.log(`-- ${cards} cards`);
     const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
       env: { ...process.env, ARCHIVE_BENCH_CARDS: String(cards) },
@@ -54,10 +58,25 @@ if (CARDS === 0) {
       stdio: ["ignore", "pipe", "inherit"],
     });
     for (const line of run.stdout.split("\n").filter((l) => l.length > 0)) {
-      const before = BEFORE[cards]?.[line.slice(0, line.indexOf(":"))];
+      const name = line.slice(0, line.indexOf(":"));
+      const peak = /peak resident (\d+) MB/.exec(line);
+      if (peak !== null) peaks.get(cards)!.set(name, Number(peak[1]));
+      const before = BEFORE[cards]?.[name];
       console.log(before === undefined ? line : `${line} (before: ${before} MB)`);
     }
     if (run.status !== 0) process.exit(run.status ?? 1);
+  }
+  const [small, big] = SIZES;
+  if (small !== undefined && big !== undefined) {
+    console.log(`-- growth per card from ${small} to ${big} cards`);
+    const perCard = (a: number, b: number) =>
+      `${(((b - a) * 1e6) / (big - small) / 1e3).toFixed(1)} kB`;
+    for (const [name, now] of peaks.get(big)!) {
+      const then = peaks.get(small)!.get(name)!;
+      console.log(
+        `${name}: ${perCard(then, now)} (before: ${perCard(BEFORE[small]![name]!, BEFORE[big]![name]!)})`,
+      );
+    }
   }
   process.exit(0);
 }
