@@ -1,5 +1,6 @@
-import type { KeptDeletions } from "@morvane/app/async/delayed_deletions";
+import type { DelayedDeletions, KeptDeletions } from "@morvane/app/async/delayed_deletions";
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import type { PersonParts, PersonServices } from "../feature/person_services";
 import { folderTextKey, type DeviceTexts } from "./folder_texts";
 
 /**
@@ -63,4 +64,22 @@ export function keptDeletionsOf(
   return typeof localStorage === "undefined"
     ? undefined
     : new DeviceKeptIds(localStorage, folderPath, `pending-deletions.${kind}`, logName);
+}
+
+/**
+ * Makes a slice's deletions of one kind, kept by `keptDeletionsOf` so that a deletion asked for
+ * outlasts a page closed before its undo countdown ends, and adds them to the person's parts
+ * (disposed with them).
+ */
+export function addKeptDeletions<D extends DelayedDeletions>(
+  parts: PersonParts,
+  person: Pick<PersonServices, "folderPath">,
+  names: { readonly part: string; readonly kind: string; readonly log: string },
+  make: (kept: KeptDeletions | undefined) => D,
+): D {
+  return parts.add(
+    names.part,
+    make(keptDeletionsOf(person.folderPath, names.kind, names.log)),
+    (d) => d.dispose(),
+  );
 }

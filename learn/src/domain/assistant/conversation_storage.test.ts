@@ -5,11 +5,16 @@ import { AssistantConversationRows, AssistantTurnRows } from "@morvane/learn_cli
 import { rows } from "@morvane/learn_client/protocol";
 import { LlmMessage, LlmText, LlmUsage } from "@morvane/llm";
 import { firstValueFrom } from "rxjs";
+import { PageStorage, reopenAfterClosedPage } from "../../core/device_texts/testing/closed_page";
 import { aliceKeys, RekeyDevice } from "../../core/privacy/testing/rekey_device";
 import { AssistantRef } from "./assistant_access";
 import { AssistantScope } from "./assistant_scope";
 import { ConversationNotKept } from "./conversation";
-import { ConversationRepository, SyncConversationGateway } from "./conversation_storage";
+import {
+  ConversationDeletions,
+  ConversationRepository,
+  SyncConversationGateway,
+} from "./conversation_storage";
 
 // Conversations kept as sealed rows of one person's real database.
 
@@ -35,7 +40,7 @@ async function person(withKeys = true) {
     repository.dispose();
     await device.close();
   });
-  return { device, repository, sink, syncs: () => syncs };
+  return { device, repository, sink, log: new Logger(sink.sink).log, syncs: () => syncs };
 }
 
 const ref = new AssistantRef("sage", false);
@@ -117,5 +122,29 @@ describe("kept conversations", () => {
     expect(await AssistantConversationRows.instance.count(device.session)).toBe(0);
     expect(await AssistantTurnRows.instance.count(device.session)).toBe(0);
     expect(await repository.all()).toEqual([]);
+  });
+
+  it("deletes a conversation that a closed page left counting down on the next opening, and keeps an undone one", async () => {
+    const { repository, sink, log } = await person();
+    const [gone, undone] = [
+      await repository.start(ref, "gone", scope, "ask"),
+      await repository.start(ref, "undone", scope, "ask"),
+      await repository.start(ref, "kept", scope, "ask"),
+    ];
+    await repository.keep(gone, question, LlmUsage.zero);
+    const titles = async () => (await repository.all()).map((c) => c.title);
+    const storage = new PageStorage();
+
+    const pending = await reopenAfterClosedPage(
+      (kept) => new ConversationDeletions(repository, log, kept),
+      () => storage.kept("conversations", "Conversations"),
+      { gone: [gone], undone: [undone] },
+      async () => expect(await titles()).toEqual(["kept", "undone", "gone"]),
+    );
+    expect(pending).toEqual([gone]);
+    expect(await titles()).toEqual(["kept", "undone"]);
+    expect(await repository.turnsOf(gone)).toEqual([]);
+    expect(storage.texts.size).toBe(0);
+    expect(sink.records).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import {
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { Locked } from "@morvane/app/privacy/payload_envelope";
-import { DelayedDeletions } from "@morvane/app/async/delayed_deletions";
+import { DelayedDeletions, type KeptDeletions } from "@morvane/app/async/delayed_deletions";
 import type { LlmMessage, LlmUsage } from "@morvane/llm";
 import { Subject, type Observable, type Subscription } from "rxjs";
 import { watchReads } from "../../core/async/watch_reads";
@@ -310,7 +310,12 @@ export class ConversationRepository {
 
 /** Deleting a conversation, with a few seconds for an undo. */
 export class ConversationDeletions extends DelayedDeletions {
-  constructor(conversations: ConversationRepository, log: LogFunction = diagnosticLog) {
-    super((id) => conversations.delete(id), LOG_NAME, log);
+  /** With `kept`, the deletions asked for outlast a closed page (see `DelayedDeletions`). */
+  constructor(
+    conversations: ConversationRepository,
+    log: LogFunction = diagnosticLog,
+    kept?: KeptDeletions,
+  ) {
+    super((id) => conversations.delete(id), LOG_NAME, log, kept);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { CardRows } from "@morvane/learn_client";
-import { DeviceKeptIds } from "../../core/device_texts/kept_ids";
+import { PageStorage } from "../../core/device_texts/testing/closed_page";
 import { CardDeletions } from "./card_deletions";
 import { cardWorld } from "./testing/card_world";
 
@@ -13,18 +13,8 @@ it("deletes a card that a closed page left counting down on the next opening, an
   try {
     const set = await w.studyset();
     const [gone, undone, held, kept] = await w.add(set, "gone", "undone", "held", "kept");
-    const texts = new Map<string, string>();
-    const device = () =>
-      new DeviceKeptIds(
-        {
-          getItem: (key) => texts.get(key) ?? null,
-          setItem: (key, value) => void texts.set(key, value),
-          removeItem: (key) => void texts.delete(key),
-        },
-        "people/ana",
-        "pending-deletions.cards",
-        "Cards",
-      );
+    const storage = new PageStorage();
+    const device = () => storage.kept("cards", "Cards");
 
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const page = new CardDeletions(w.cards, w.log, device());
@@ -42,7 +32,7 @@ it("deletes a card that a closed page left counting down on the next opening, an
     expect([...next.pending]).toEqual([gone, held]);
     await Promise.all([next.settled(gone!), next.settled(held!)]);
     expect((await w.cards.cardsOf(set)).map((card) => card.id)).toEqual([undone, kept]);
-    expect(texts.size).toBe(0);
+    expect(storage.texts.size).toBe(0);
     await next.dispose();
     expect(w.sink.records).toEqual([]);
   } finally {

@@ -12,6 +12,7 @@ import {
   type AssistantRepository,
 } from "../../domain/assistant/assistant_repository";
 import { FileOfferMemory } from "../../domain/assistant/offer_memory";
+import { addKeptDeletions } from "../../core/device_texts/kept_ids";
 import { AssistantAttachments } from "../../domain/assistant/assistant_attachments";
 import { webSearchPart, type WebSearch } from "../../domain/assistant/web_search";
 import { ownAssistantsSetting } from "../../domain/assistant/assistant_settings";
@@ -127,10 +128,11 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
         ),
         (r) => r.dispose(),
       );
-      const conversationDeletions = parts.add(
-        "the conversation deletions",
-        new ConversationDeletions(conversations),
-        (d) => d.dispose(),
+      const conversationDeletions = addKeptDeletions(
+        parts,
+        person,
+        { part: "the conversation deletions", kind: "conversations", log: "Conversations" },
+        (kept) => new ConversationDeletions(conversations, undefined, kept),
       );
       const settings = need(settingsPartsOf(person), "the settings").repository;
       const opened: AssistantParts = {

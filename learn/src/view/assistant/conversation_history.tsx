@@ -49,7 +49,7 @@ export function orderedConversations(
 export interface HistoryProps {
   readonly studyset: string | undefined;
   readonly conversations: { watch(): Observable<ReadResult<AssistantConversation[]>> };
-  readonly deletions: Pick<DelayedDeletions, "delete" | "undo" | "watchPending">;
+  readonly deletions: Pick<DelayedDeletions, "delete" | "undo" | "settled" | "watchPending">;
   readonly studysets: () => Promise<readonly Studyset[]>;
   readonly assistants: AssistantsCubit | null;
   readonly efforts: () => ReadonlyMap<string, string>;
@@ -199,8 +199,13 @@ function History(props: HistoryProps) {
               }}
               onDelete={(snackBars) => {
                 props.deletions.delete(c.id);
-                showUndoSnackBar(snackBars, ui, l.assistantConversationDeleted, () =>
-                  props.deletions.undo(c.id),
+                // The snack bar stays until the deletion is written (or undone).
+                showUndoSnackBar(
+                  snackBars,
+                  ui,
+                  l.assistantConversationDeleted,
+                  () => props.deletions.undo(c.id),
+                  props.deletions.settled(c.id),
                 );
               }}
             />

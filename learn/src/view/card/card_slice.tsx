@@ -3,7 +3,7 @@ import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
 import { studysetContentDeleters } from "../../domain/studyset/studyset_slots";
 import { taggedContentChanges } from "../../domain/tag/tag_slots";
-import { keptDeletionsOf } from "../../core/device_texts/kept_ids";
+import { addKeptDeletions } from "../../core/device_texts/kept_ids";
 import { CardDeletions } from "../../domain/card/card_deletions";
 import { CardRepository } from "../../domain/card/card_repository";
 import { SyncCardGateway } from "../../domain/card/sync_card_gateway";
@@ -52,15 +52,11 @@ export const cardSlice = defineFeature<CardParts>({
       const repository = parts.add("the card repository", new CardRepository(gateway), (r) =>
         r.dispose(),
       );
-      const deletions = parts.add(
-        "the card deletions",
-        new CardDeletions(
-          repository,
-          undefined,
-          // A deletion asked for outlasts a page closed before its undo countdown ends.
-          keptDeletionsOf(person.folderPath, "cards", "Cards"),
-        ),
-        (d) => d.dispose(),
+      const deletions = addKeptDeletions(
+        parts,
+        person,
+        { part: "the card deletions", kind: "cards", log: "Cards" },
+        (kept) => new CardDeletions(repository, undefined, kept),
       );
       const opened = { repository, deletions };
       partsByPerson.set(person, opened);

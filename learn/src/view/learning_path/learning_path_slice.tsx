@@ -6,6 +6,7 @@ import {
   studysetProgressSources,
 } from "../../domain/studyset/studyset_slots";
 import { taggedContentChanges } from "../../domain/tag/tag_slots";
+import { addKeptDeletions } from "../../core/device_texts/kept_ids";
 import {
   LearningPathDeletions,
   StepDeletions,
@@ -80,13 +81,17 @@ export const learningPathSlice = defineFeature<LearningPathParts>({
         new PathProgressRepository(answers),
         (r) => r.dispose(),
       );
-      const pathDeletions = parts.add(
-        "the learning path deletions",
-        new LearningPathDeletions(repository),
-        (d) => d.dispose(),
+      const pathDeletions = addKeptDeletions(
+        parts,
+        person,
+        { part: "the learning path deletions", kind: "paths", log: "Paths" },
+        (kept) => new LearningPathDeletions(repository, undefined, kept),
       );
-      const stepDeletions = parts.add("the step deletions", new StepDeletions(repository), (d) =>
-        d.dispose(),
+      const stepDeletions = addKeptDeletions(
+        parts,
+        person,
+        { part: "the step deletions", kind: "steps", log: "Paths" },
+        (kept) => new StepDeletions(repository, undefined, kept),
       );
       const opened = { repository, progress, pathDeletions, stepDeletions };
       partsByPerson.set(person, opened);

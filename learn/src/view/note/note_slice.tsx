@@ -3,7 +3,7 @@ import { defineFeature, type PersonServices } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
 import { studysetContentDeleters } from "../../domain/studyset/studyset_slots";
 import { taggedContentChanges } from "../../domain/tag/tag_slots";
-import { keptDeletionsOf } from "../../core/device_texts/kept_ids";
+import { addKeptDeletions } from "../../core/device_texts/kept_ids";
 import { NoteDeletions } from "../../domain/note/note_deletions";
 import { NoteRepository } from "../../domain/note/note_repository";
 import { SyncNoteGateway } from "../../domain/note/sync_note_gateway";
@@ -52,15 +52,11 @@ export const noteSlice = defineFeature<NoteParts>({
       const repository = parts.add("the note repository", new NoteRepository(gateway), (r) =>
         r.dispose(),
       );
-      const deletions = parts.add(
-        "the note deletions",
-        new NoteDeletions(
-          repository,
-          undefined,
-          // A deletion asked for outlasts a page closed before its undo countdown ends.
-          keptDeletionsOf(person.folderPath, "notes", "Notes"),
-        ),
-        (d) => d.dispose(),
+      const deletions = addKeptDeletions(
+        parts,
+        person,
+        { part: "the note deletions", kind: "notes", log: "Notes" },
+        (kept) => new NoteDeletions(repository, undefined, kept),
       );
       const opened = { repository, deletions };
       partsByPerson.set(person, opened);

@@ -6,7 +6,8 @@ import {
   studysetProgressSources,
 } from "../../domain/studyset/studyset_slots";
 import { PdfDeletions } from "../../domain/pdf/pdf_deletions";
-import { PdfSourceRepository } from "../../domain/pdf/pdf_source_repository";
+import { PDF_LOG_NAME, PdfSourceRepository } from "../../domain/pdf/pdf_source_repository";
+import { addKeptDeletions } from "../../core/device_texts/kept_ids";
 import { SyncPdfSourceGateway } from "../../domain/pdf/sync_pdf_source_gateway";
 import { PdfiumEngine, type PdfEngine } from "../../domain/pdf/engine/pdf_engine";
 import { WorkerPdfiumHost } from "../../domain/pdf/engine/worker_pdfium_host";
@@ -62,8 +63,11 @@ export const pdfSlice = defineFeature<PdfParts>({
         new PdfSourceRepository(gateway, person.assets),
         (r) => r.dispose(),
       );
-      const deletions = parts.add("the PDF deletions", new PdfDeletions(repository), (d) =>
-        d.dispose(),
+      const deletions = addKeptDeletions(
+        parts,
+        person,
+        { part: "the PDF deletions", kind: "pdfs", log: PDF_LOG_NAME },
+        (kept) => new PdfDeletions(repository, undefined, kept),
       );
       const opened = { repository, deletions, engine: sharedEngine() };
       partsByPerson.set(person, opened);

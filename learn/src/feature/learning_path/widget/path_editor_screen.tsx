@@ -329,7 +329,8 @@ function StepsCard({
   }, [state.added]);
   const remove = (step: LearningPathStep) => {
     stepDeletions.delete(step.id);
-    undo(l.pathStepDeleted, () => stepDeletions.undo(step.id));
+    // The snack bar stays until the deletion is written (or undone).
+    undo(l.pathStepDeleted, () => stepDeletions.undo(step.id), stepDeletions.settled(step.id));
   };
   const titleOf = (step: LearningPathStep) =>
     step.content.title === "" ? l.pathUntitledStep : step.content.title;

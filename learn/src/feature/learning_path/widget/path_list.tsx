@@ -91,6 +91,8 @@ export function usePathConfirmations() {
 export interface PathRowDeletions {
   delete(id: string): void;
   undo(id: string): void;
+  /** Completes once the id is undone or its deletion is written. */
+  settled(id: string): Promise<void>;
 }
 
 /** The studyset's paths, with the import strip above them while an import runs. */
@@ -341,7 +343,8 @@ export function PathTile({
     const confirmed = await confirm.remove();
     if (!confirmed || !shown.current) return;
     deletions.delete(path.id);
-    undo(l.pathDeleted, () => deletions.undo(path.id));
+    // The snack bar stays until the deletion is written (or undone).
+    undo(l.pathDeleted, () => deletions.undo(path.id), deletions.settled(path.id));
   };
   const info = () => {
     close();

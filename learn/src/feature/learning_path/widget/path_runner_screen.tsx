@@ -384,7 +384,8 @@ function PathMenu({
     const confirmed = await confirm.remove();
     if (!confirmed || !shown.current) return;
     pathDeletions.delete(pathId);
-    undo(l.pathDeleted, () => pathDeletions.undo(pathId));
+    // The snack bar stays until the deletion is written (or undone).
+    undo(l.pathDeleted, () => pathDeletions.undo(pathId), pathDeletions.settled(pathId));
     router.pop();
   };
   return (

@@ -100,7 +100,7 @@ function fakeBloc() {
 
 function show(r: PdfRow) {
   const { bloc, pdfs } = fakeBloc();
-  const deletions = { delete: vi.fn(), undo: vi.fn() };
+  const deletions = { delete: vi.fn(), undo: vi.fn(), settled: vi.fn(async () => {}) };
   render(
     <PlainApp
       look={{ locale: Locale.parse("en-GB"), themeMode: "light" }}

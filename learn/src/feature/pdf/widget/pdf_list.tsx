@@ -77,6 +77,8 @@ const noChapters: ChaptersOf = async () => [];
 export interface PdfRowDeletions {
   delete(id: string): void;
   undo(id: string): void;
+  /** Completes once the id is undone or its deletion is written. */
+  settled(id: string): Promise<void>;
 }
 
 /** The counts line of a row: pages, flashcards, notes and size, those known and above zero. */
@@ -313,7 +315,8 @@ export function PdfTile({
     );
     if (!confirmed || !shown.current) return;
     deletions.delete(source.id);
-    undo(l.pdfDeleted, () => deletions.undo(source.id));
+    // The snack bar stays until the deletion is written (or undone).
+    undo(l.pdfDeleted, () => deletions.undo(source.id), deletions.settled(source.id));
   };
   const info = () => {
     setMenu(false);
