@@ -180,6 +180,10 @@ it("declines one suggestion while another stays open, and accepts one with a sea
   );
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("feedback_suggestion_writer_de.png") });
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect.poll(() => drawnWidth(sent.getByRole("img", { name: "baum.png" }))).toBe(2);
+  await animationsDone(page);
+  await page.screenshot({ path: screenshotPath("feedback_suggestion_writer_de_desktop.png") });
   expect(errors).toEqual([]);
   expect(authorErrors).toEqual([]);
   await readerContext.close();
