@@ -443,11 +443,13 @@ it("shows Explore, its summary sheet and a public profile", async () => {
     const card = page.locator('[data-testid="explore-card"][data-title="Vogelstimmen"]');
     await card.waitFor({ timeout: 30_000 });
     await look(found, `explore-${name}`, page.locator("body"), { content });
-    await button(page, "Sprachen").click();
-    const languages = page.getByRole("presentation").last();
-    await look(found, `explore-languages-${name}`, languages, { content });
-    await page.keyboard.press("Escape");
-    await languages.waitFor({ state: "detached" });
+    for (const filter of ["Sprachen", "Inhalt", "Lizenz"]) {
+      await button(page, filter).click();
+      const choices = page.getByRole("presentation").last();
+      await look(found, `explore-${filter}-${name}`, choices, { content });
+      await page.keyboard.press("Escape");
+      await choices.waitFor({ state: "detached" });
+    }
     await card.getByText("Vogelstimmen").click();
     const summary = page.getByTestId("explore-summary");
     await summary.getByText("Die ersten Vögel.").waitFor();
@@ -536,6 +538,15 @@ it("shows the card proposals and the edit sheet of one", async () => {
     await edit.waitFor({ state: "detached" });
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
+    // Unanswered (the scripted model has no reply left), the sheet offers to ask again.
+    await button(page, "Karteikarten aus dieser Notiz").click();
+    const failed = page
+      .getByTestId("sheet-scaffold")
+      .filter({ has: button(page, "Erneut versuchen") });
+    await failed.waitFor();
+    await look(found, `proposals-failed-${name}`, failed, { content, layer: failed });
+    await page.keyboard.press("Escape");
+    await failed.waitFor({ state: "detached" });
   }
   expect(found).toEqual({});
   expect(errors.filter((e) => !e.startsWith("[SyncService] Sync failed"))).toEqual([]);
