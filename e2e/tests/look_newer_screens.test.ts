@@ -495,6 +495,16 @@ it("shows the operator's assistants, the grant sheet and the month's use", async
       content,
       layer: grants,
     });
+    // A grantee's actions, and the sheet that changes the grant.
+    await grants.getByTestId("grantee").first().getByRole("button", { name: "Mehr" }).click();
+    const actions = page.getByRole("menu");
+    await look(found, `grantee-menu-${name}`, actions, { content });
+    await page.getByRole("menuitem", { name: "Assistenten ändern" }).click();
+    const change = page.getByTestId("sheet-scaffold").last();
+    await change.getByText("Budget, für alle zusammen").waitFor();
+    await look(found, `grant-change-${name}`, change, { content, layer: change });
+    await page.keyboard.press("Escape");
+    await change.waitFor({ state: "detached" });
     await grants.getByText("Assistenten gewähren", { exact: true }).click();
     const sheet = page.getByTestId("sheet-scaffold").last();
     await sheet.getByText("Budget, für alle zusammen").waitFor();
