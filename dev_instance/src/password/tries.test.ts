@@ -159,7 +159,8 @@ async function sendCode(instance: RunningInstance, localAddress: string): Promis
 const STRANGER = "127.0.0.2";
 const OWNERS_NETWORK = "127.0.0.3";
 
-describe("wrong tries", () => {
+// Two hundred sign-ins, each a full password exchange, take a while on a loaded machine.
+describe("wrong tries", { timeout: 120_000 }, () => {
   let folder: string;
   let instance: RunningInstance;
   const start = () =>
