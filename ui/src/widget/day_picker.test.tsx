@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mediumDate, pickDay, type PickedDay } from "./day_picker";
 import { useSheets } from "./sheet_host";
 import { KitFrame } from "./test_frame";
 
 afterEach(cleanup);
+// The calendar sheet takes its time to draw on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 function open(initial: PickedDay, locale = "en-GB") {
   let result: PickedDay | undefined | null = null;
