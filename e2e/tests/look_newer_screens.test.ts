@@ -202,6 +202,8 @@ afterAll(async () => {
   await fake?.stop();
 });
 
+// Each walk has the time of the people's making too, which the first test to run waits for.
+
 /** The ways each screen is looked at: phone widths and a desktop, dark and light. */
 const looks = [
   { width: 360, height: 780, scheme: "dark" },
@@ -367,7 +369,7 @@ it("shows the watch screen with a word chosen and its settings", async () => {
     await shortcuts.waitFor({ state: "detached" });
   }
   expect(found).toEqual({});
-}, 300_000);
+}, 480_000);
 
 it("shows the archive's export and import sheets", async () => {
   await prepare();
@@ -431,7 +433,7 @@ it("shows the archive's export and import sheets", async () => {
     await importing.waitFor({ state: "detached" });
   }
   expect(found).toEqual({});
-}, 300_000);
+}, 480_000);
 
 it("shows Explore, its summary sheet and a public profile", async () => {
   await prepare();
@@ -476,7 +478,7 @@ it("shows Explore, its summary sheet and a public profile", async () => {
     });
   }
   expect(found).toEqual({});
-}, 300_000);
+}, 480_000);
 
 it("shows the operator's assistants, the grant sheet and the month's use", async () => {
   await prepare();
@@ -521,7 +523,7 @@ it("shows the operator's assistants, the grant sheet and the month's use", async
     await use.waitFor({ state: "detached" });
   }
   expect(found).toEqual({});
-}, 300_000);
+}, 480_000);
 
 it("shows the card proposals and the edit sheet of one", async () => {
   await prepare();
@@ -561,4 +563,4 @@ it("shows the card proposals and the edit sheet of one", async () => {
   expect(found).toEqual({});
   expect(errors.filter((e) => !e.startsWith("[SyncService] Sync failed"))).toEqual([]);
   await context.close();
-}, 300_000);
+}, 480_000);
