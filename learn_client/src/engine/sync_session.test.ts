@@ -7,6 +7,7 @@ import * as rows from "../protocol/rows";
 import { Where } from "../tables/descriptor";
 import { uuidToBytes } from "../tables/values";
 import { nodeIdOf, removeTombstone, writeFieldRecord, writeTombstone } from "./change_records";
+import { syncTables } from "../tables/sync_tables";
 import { openSyncSession } from "./open_sync_session";
 import type { SyncSession } from "./sync_session";
 
@@ -34,6 +35,32 @@ async function insertStudyset(fields: Partial<rows.StudysetFields> = {}): Promis
     await session.insert(rows.Studyset.t, [new rows.Studyset({ payload: payload(1), ...fields })])
   )[0]!;
 }
+
+describe("opening", () => {
+  it("writes the catalogue of every synced table and column, once also when opened again", async () => {
+    const catalogue = async () =>
+      await db.all(
+        `SELECT t."tableName" AS "table", t."className" AS "cls", c."columnName" AS "column", c."kind", c."nullable"
+         FROM "crdt_schema_columns" AS c JOIN "crdt_schema_tables" AS t ON t."id" = c."schemaTableId"
+         ORDER BY t."tableName", c."columnName"`,
+      );
+    const expected = syncTables()
+      .flatMap((t) =>
+        t.definition.columns.map((c) => ({
+          table: t.tableName,
+          cls: t.definition.className,
+          column: c.name,
+          kind: c.kind,
+          nullable: c.nullable ? 1 : 0,
+        })),
+      )
+      .sort((a, b) => a.table.localeCompare(b.table) || a.column.localeCompare(b.column));
+    expect(await catalogue()).toEqual(expected);
+    const again = await openSyncSession(db, PERSON, { clock });
+    expect(await catalogue()).toEqual(expected);
+    expect(again.localNode).toBe(session.localNode);
+  });
+});
 
 describe("tracked writes", () => {
   it("insert gives a version-7 id, the acting space, and records every field with the clock", async () => {

@@ -273,13 +273,15 @@ export class SyncSession {
           { space: space!.id!, person: personBytes },
         );
       }
+      // The catalogue's rows go with the commit, in order: one message to a database in a worker
+      // rather than one per table and column at every start.
       for (const t of tables) {
-        await tx.run(
+        tx.defer(
           `INSERT INTO "crdt_schema_tables" ("tableName", "className") VALUES (:name, :cls) ON CONFLICT DO NOTHING`,
           { name: t.tableName, cls: t.definition.className },
         );
         for (const c of t.definition.columns) {
-          await tx.run(
+          tx.defer(
             `INSERT INTO "crdt_schema_columns" ("schemaTableId", "columnName", "kind", "nullable")
              SELECT "id", :column, :kind, :nullable FROM "crdt_schema_tables" WHERE "tableName" = :name
              ON CONFLICT DO NOTHING`,
