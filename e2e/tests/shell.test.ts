@@ -280,6 +280,62 @@ describe("the four-tab frame", () => {
 describe("phone and desktop polish, light and dark", () => {
   const box = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!;
 
+  it("moves the launch screen's progress strokes as the toolkit's bar, by transforms alone", async () => {
+    const context = await shell.browser.newContext({ viewport: compact });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${shell.server.url}e2e/pages/launch.html?beside`);
+    await page.getByTestId("launch-screen").waitFor();
+    await page.getByTestId("toolkit-bar").waitFor();
+    const seen = await page.evaluate(() => {
+      const launch = document.querySelector(
+        '[data-testid="launch-screen"] .MuiLinearProgress-root',
+      )!;
+      const toolkit = document.querySelector('[data-testid="toolkit-bar"]')!;
+      const bars = (root: Element) => [...root.querySelectorAll(".MuiLinearProgress-bar")];
+      // Each stroke's edges on its track, as far as the track shows them.
+      const edges = (root: Element) => {
+        const track = root.getBoundingClientRect();
+        const shown = (x: number) => Math.min(Math.max(x - track.left, 0), track.width);
+        return bars(root).map((bar) => {
+          const box = bar.getBoundingClientRect();
+          return [shown(box.left), shown(box.right)];
+        });
+      };
+      const moments = [0, 400, 900, 1200, 1500, 2000, 2600, 3300, 4000].map((time) => {
+        for (const animation of document.getAnimations()) {
+          animation.pause();
+          animation.currentTime = time;
+        }
+        return { time, launch: edges(launch), toolkit: edges(toolkit) };
+      });
+      const launchBars = new Set<Element>(bars(launch));
+      const animated = document
+        .getAnimations()
+        .filter((a) => launchBars.has((a.effect as KeyframeEffect).target!))
+        .flatMap((a) =>
+          (a.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((frame) =>
+              Object.keys(frame).filter(
+                (k) => !["offset", "easing", "computedOffset", "composite"].includes(k),
+              ),
+            ),
+        );
+      return { moments, animated: [...new Set(animated)] };
+    });
+    expect(seen.animated).toEqual(["transform"]);
+    for (const { time, launch, toolkit } of seen.moments) {
+      expect(launch.length, `at ${time} ms`).toBe(2);
+      launch.forEach((stroke, i) =>
+        stroke.forEach((edge, j) =>
+          expect(Math.abs(edge - toolkit[i]![j]!), `stroke ${i + 1} at ${time} ms`).toBeLessThan(1),
+        ),
+      );
+    }
+    expect(errors, errors.join("\n---\n")).toEqual([]);
+    await context.close();
+  });
   for (const colorScheme of ["light", "dark"] as const) {
     it(`stands the snack bar above the 64-high bar and slides it in (${colorScheme})`, async () => {
       for (const [name, viewport] of [
