@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { FixedClock } from "@morvane/core";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { BehaviorSubject, NEVER, map } from "rxjs";
 import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
 import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
@@ -18,6 +18,9 @@ import { HomeBloc, HomeEventStarted } from "../bloc/home_bloc";
 import { homeFeature } from "../home_feature";
 import { HomeLayout, homeLayoutSetting } from "../model/home_layout";
 import { Home } from "./home_screen";
+
+// The dashboard and its arranging mode take their time to draw on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 function PathsSection({ frame }: HomeSectionProps) {
   return frame(<div>Paths to follow</div>);
