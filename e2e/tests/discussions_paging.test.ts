@@ -1,6 +1,7 @@
 // A publication's discussions page by 30: 35 questions asked through the instance's API by the
 // author and a reader show 30 at first, the next five after "Show more", and no further page is
-// asked for, at a phone size and at a desktop size.
+// asked for, at a phone size and at a desktop size. The screen's buttons stay at the bottom of a
+// phone's window and inside the desktop frame, on the list and on a question.
 import { DiscussionTarget } from "@morvane/learn_client/protocol";
 import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
@@ -32,6 +33,28 @@ function listPages(page: Page): number[] {
     pages.push((request.postDataJSON() as { page: number }).page);
   });
   return pages;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Whether the button named lies at the bottom of the window on a phone, and inside the frame's
+ * panel on a desktop.
+ */
+async function buttonPlaced(on: Page, name: string, desktop: boolean) {
+  const button = on.getByRole("button", { name, exact: true });
+  const box = (await button.boundingBox()) as Box;
+  const { width, height } = on.viewportSize()!;
+  // The frame the screen is drawn in; the tabs' frame lies under it.
+  const panel = on.getByTestId("tint-frame-panel").filter({ has: button });
+  const frame: Box = desktop ? ((await panel.boundingBox()) as Box) : { x: 0, y: 0, width, height };
+  expect(box.x).toBeGreaterThanOrEqual(frame.x);
+  expect(box.y).toBeGreaterThanOrEqual(frame.y);
+  expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
+  const bottom = frame.y + frame.height;
+  expect(box.y + box.height).toBeLessThanOrEqual(bottom);
+  // Near the bottom edge, not floating up the page.
+  expect(box.y + box.height).toBeGreaterThan(bottom - 40);
 }
 
 /** Shows the list's end and asks for the next page; the tiles it then shows. */
@@ -77,7 +100,7 @@ it("pages a publication's discussions by 30 and stops at a short page", async ()
   for (let n = 31; n <= 35; n += 1) await ask(writer.client, n);
 
   const tiles = (on: Page) => on.getByTestId("discussion-tile");
-  const pagedThrough = async (on: Page, shot: string) => {
+  const pagedThrough = async (on: Page, shot: string, desktop: boolean) => {
     const pages = listPages(on);
     await on.reload();
     await on.getByTestId("discussions-screen").waitFor();
@@ -92,13 +115,19 @@ it("pages a publication's discussions by 30 and stops at a short page", async ()
     await on.screenshot({ path: screenshotPath(shot) });
     // Each page read once, and the second was short: no third is asked for.
     expect(pages).toEqual([0, 1]);
+    await buttonPlaced(on, "Ask a question", desktop);
+    // On a question, its answer button sits where the list's button did.
+    await tiles(on).filter({ hasText: "Frage 35" }).click();
+    await on.getByTestId("discussion-screen").waitFor();
+    await animationsDone(on);
+    await buttonPlaced(on, "Write an answer", desktop);
   };
-  await pagedThrough(page, "discussions_paged_phone.png");
+  await pagedThrough(page, "discussions_paged_phone.png", false);
 
   // A at a desktop size, on the publication's whole list.
   await author.setViewportSize({ width: 1280, height: 900 });
   await author.goto(`${appUrl}discussions/${publicId}?version=1&title=Seitenw%C3%B6rter`);
-  await pagedThrough(author, "discussions_paged_desktop.png");
+  await pagedThrough(author, "discussions_paged_desktop.png", true);
 
   expect(errors).toEqual([]);
   expect(authorErrors).toEqual([]);

@@ -179,7 +179,7 @@ export function DiscussionScreen({ questionId }: { readonly questionId: string }
   return (
     <div
       data-testid="discussion-screen"
-      style={{ display: "flex", flexDirection: "column", height: "100dvh", position: "relative" }}
+      style={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}
     >
       <div style={{ display: "flex", alignItems: "center", height: 64, padding: "0 4px" }}>
         <IconButton aria-label={kit.back} onClick={() => router.pop()}>

@@ -468,7 +468,7 @@ export function DiscussionsScreen({
   return (
     <div
       data-testid="discussions-screen"
-      style={{ display: "flex", flexDirection: "column", height: "100dvh", position: "relative" }}
+      style={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}
     >
       <div style={{ display: "flex", alignItems: "center", height: 64, padding: "0 4px" }}>
         <IconButton
