@@ -30,7 +30,28 @@ function readViewport(): Viewport {
 
 let current: Viewport | null = null;
 
+// Reading the window's measures forces a layout when the page has changed since the last one, and
+// the snapshot is asked for at every render of every caller: it is read again only after the
+// window or its visual viewport has resized or scrolled.
+let stale = true;
+let watching = false;
+
+function markStale(): void {
+  stale = true;
+}
+
+function watchForChanges(): void {
+  if (watching || typeof window === "undefined") return;
+  watching = true;
+  window.addEventListener("resize", markStale);
+  window.visualViewport?.addEventListener("resize", markStale);
+  window.visualViewport?.addEventListener("scroll", markStale);
+}
+
 function snapshot(): Viewport {
+  watchForChanges();
+  if (!stale && current !== null) return current;
+  stale = false;
   const next = readViewport();
   if (
     current === null ||
@@ -44,11 +65,16 @@ function snapshot(): Viewport {
 }
 
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  window.visualViewport?.addEventListener("resize", onChange);
+  // Marked here too, as the listeners of one event may run in any order.
+  const changed = () => {
+    stale = true;
+    onChange();
+  };
+  window.addEventListener("resize", changed);
+  window.visualViewport?.addEventListener("resize", changed);
   return () => {
-    window.removeEventListener("resize", onChange);
-    window.visualViewport?.removeEventListener("resize", onChange);
+    window.removeEventListener("resize", changed);
+    window.visualViewport?.removeEventListener("resize", changed);
   };
 }
 

@@ -178,6 +178,7 @@ describe("sheets and snack bars", () => {
   ])("names the sheet on a window %i wide (%s) by its title", async (width) => {
     const innerWidth = window.innerWidth;
     window.innerWidth = width;
+    window.dispatchEvent(new Event("resize"));
     try {
       function Open() {
         const sheets = useSheets();
@@ -202,6 +203,7 @@ describe("sheets and snack bars", () => {
       expect(await screen.findByRole("dialog", { name: "Edit tag" })).toBeInTheDocument();
     } finally {
       window.innerWidth = innerWidth;
+      window.dispatchEvent(new Event("resize"));
     }
   });
 

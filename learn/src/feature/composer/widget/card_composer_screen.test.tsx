@@ -39,6 +39,7 @@ function open(
   area: { contributes?: readonly Contribution[]; studysetPrivate?: boolean } = {},
 ) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
+  window.dispatchEvent(new Event("resize"));
   const list = new BehaviorSubject(cards);
   const deleted: string[] = [];
   const bloc = new CardComposerBloc(
