@@ -1,5 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
+import { pickNext } from "./picked_files";
+import { slash } from "./slash_menu";
 
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
@@ -49,6 +51,24 @@ export async function newDraft(page: Page, draftId: string): Promise<void> {
 /** Writes a front-and-back card in a draft of that kind whose front is open. */
 export async function writeFrontBack(page: Page, front: string, back: string): Promise<void> {
   await typeInOpenFace(page, front);
+  await typeInFace(page, draftEditor(page).getByRole("button", { name: "Back: Add answer" }), back);
+}
+
+/**
+ * Writes a front-and-back card whose front holds a text and, below it, a picture picked from the
+ * test's files, in a draft of that kind whose front is open.
+ */
+export async function writePictureCard(
+  page: Page,
+  front: string,
+  picture: string,
+  back: string,
+): Promise<void> {
+  await typeInOpenFace(page, front);
+  await page.keyboard.press("Enter");
+  await pickNext(page, picture);
+  await slash(page, "Image");
+  await draftEditor(page).getByRole("img", { name: "Image" }).waitFor();
   await typeInFace(page, draftEditor(page).getByRole("button", { name: "Back: Add answer" }), back);
 }
 

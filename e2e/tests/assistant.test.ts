@@ -14,17 +14,14 @@ import { AssistantModule, startInstance, type RunningInstance } from "@morvane/d
 import { FakeProvider, sseFrames } from "@morvane/llm/testing";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import {
-  draftEditor,
   leaveComposer,
   openComposer,
-  typeInFace,
-  typeInOpenFace,
   writeFrontBack,
+  writePictureCard,
 } from "../src/card_composer";
 import { personFileText } from "../src/person_files";
 import { noFilePicker } from "../src/pdf_reader";
-import { fakeOpenDialog, pickNext } from "../src/picked_files";
-import { slash } from "../src/slash_menu";
+import { fakeOpenDialog } from "../src/picked_files";
 import { newStudyset } from "../src/studysets";
 import { signedUpPage } from "../src/signed_up";
 
@@ -362,16 +359,7 @@ describe("the assistant", () => {
         // A card with a picture on its front.
         const studysetId = await newStudyset(page, appUrl, "Tiere");
         await openComposer(page, appUrl, studysetId);
-        await typeInOpenFace(page, "Katze");
-        await page.keyboard.press("Enter");
-        await pickNext(page, "cat.png");
-        await slash(page, "Image");
-        await draftEditor(page).getByRole("img", { name: "Image" }).waitFor();
-        await typeInFace(
-          page,
-          draftEditor(page).getByRole("button", { name: "Back: Add answer" }),
-          "cat",
-        );
+        await writePictureCard(page, "Katze", "cat.png", "cat");
         await leaveComposer(page);
         await page.goto(`${appUrl}library/studysets/${studysetId}`);
         const tile = page.getByTestId("card-tile").filter({ visible: true }).first();

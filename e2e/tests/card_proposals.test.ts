@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
-import { FakeProvider, sseFrames } from "@morvane/llm/testing";
+import { FakeProvider } from "@morvane/llm/testing";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { proposingCards } from "../src/assistant_scripts";
 import { newcomer } from "../src/sign_up";
 import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
@@ -46,27 +47,6 @@ afterAll(async () => {
 });
 
 /** A streamed answer that calls propose_cards with the cards. */
-function proposing(cards: { front: string; back: string }[]) {
-  const chunk = (value: unknown) => ({ data: JSON.stringify(value) });
-  const call = {
-    index: 0,
-    id: "call_1",
-    type: "function",
-    function: { name: "propose_cards", arguments: JSON.stringify({ cards }) },
-  };
-  return {
-    steps: [
-      {
-        bytes: sseFrames([
-          chunk({ choices: [{ delta: { tool_calls: [call] }, finish_reason: "tool_calls" }] }),
-          chunk({ choices: [], usage: { prompt_tokens: 50, completion_tokens: 30 } }),
-          { data: "[DONE]" },
-        ]),
-      },
-    ],
-  };
-}
-
 describe("card proposals", () => {
   it("proposes flashcards from a saved note, edits one and adds two", async () => {
     const { page, context, errors, person } = await signedUpPage(
@@ -93,7 +73,7 @@ describe("card proposals", () => {
     await page.getByTestId("note-save-status").getByText("Saved").waitFor();
 
     fake.reply(
-      proposing([
+      proposingCards([
         { front: "What makes energy?", back: "Mitochondria" },
         { front: "What makes proteins?", back: "Ribosomes" },
         { front: "What is a cell?", back: "A unit" },

@@ -8,7 +8,8 @@ import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Download, Locator, Page } from "playwright-core";
 import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
-import { FakeProvider, sseFrames } from "@morvane/llm/testing";
+import { FakeProvider } from "@morvane/llm/testing";
+import { proposingCards } from "../src/assistant_scripts";
 import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { chooseGerman } from "../src/language";
@@ -38,30 +39,11 @@ const button = (scope: Page | Locator, name: string | RegExp) =>
   scope.getByRole("button", { name, exact: typeof name === "string" }).filter({ visible: true });
 
 /** A streamed answer of the scripted model that proposes two cards. */
-function proposal() {
-  const chunk = (value: unknown) => ({ data: JSON.stringify(value) });
-  const cards = [
+const proposal = () =>
+  proposingCards([
     { front: "Was erzeugt Energie in der Zelle?", back: "Die Mitochondrien" },
     { front: "Was stellt Proteine her?", back: "Die Ribosomen" },
-  ];
-  const call = {
-    index: 0,
-    id: "call_1",
-    type: "function",
-    function: { name: "propose_cards", arguments: JSON.stringify({ cards }) },
-  };
-  return {
-    steps: [
-      {
-        bytes: sseFrames([
-          chunk({ choices: [{ delta: { tool_calls: [call] }, finish_reason: "tool_calls" }] }),
-          chunk({ choices: [], usage: { prompt_tokens: 50, completion_tokens: 30 } }),
-          { data: "[DONE]" },
-        ]),
-      },
-    ],
-  };
-}
+  ]);
 
 const subtitles = [
   "WEBVTT",

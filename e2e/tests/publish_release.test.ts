@@ -10,15 +10,14 @@ import {
   newDraft,
   openComposer,
   stackTile,
-  typeInFace,
   typeInOpenFace,
   writeFrontBack,
+  writePictureCard,
 } from "../src/card_composer";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { fakeOpenDialog, pickNext } from "../src/picked_files";
+import { fakeOpenDialog } from "../src/picked_files";
 import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
 import { makeProfile, openStudyset } from "../src/publishing";
-import { slash } from "../src/slash_menu";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -108,16 +107,7 @@ it("publishes cards, a picture, a note and a topic, the next release after a cha
   await openComposer(page, appUrl, studysetId);
   await writeFrontBack(page, "Hund", "dog");
   await newDraft(page, "new-2");
-  await typeInOpenFace(page, "Katze");
-  await page.keyboard.press("Enter");
-  await pickNext(page, "cat.png");
-  await slash(page, "Image");
-  await draftEditor(page).getByRole("img", { name: "Image" }).waitFor();
-  await typeInFace(
-    page,
-    draftEditor(page).getByRole("button", { name: "Back: Add answer" }),
-    "cat",
-  );
+  await writePictureCard(page, "Katze", "cat.png", "cat");
   await leaveComposer(page);
 
   // A note.

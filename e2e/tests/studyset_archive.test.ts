@@ -8,17 +8,14 @@ import { readFile } from "node:fs/promises";
 import type { Browser, Download, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import {
-  draftEditor,
   leaveComposer,
   newDraft,
   openComposer,
-  typeInFace,
-  typeInOpenFace,
   writeFrontBack,
+  writePictureCard,
 } from "../src/card_composer";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { fakeOpenDialog, pickNext } from "../src/picked_files";
-import { slash } from "../src/slash_menu";
+import { fakeOpenDialog } from "../src/picked_files";
 import { newcomer, signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
 
@@ -84,16 +81,7 @@ it("exports a studyset as an archive that a second person imports, and as Markdo
   await openComposer(page, appUrl, studysetId);
   await writeFrontBack(page, "Hund", "dog");
   await newDraft(page, "new-2");
-  await typeInOpenFace(page, "Katze");
-  await page.keyboard.press("Enter");
-  await pickNext(page, "cat.png");
-  await slash(page, "Image");
-  await draftEditor(page).getByRole("img", { name: "Image" }).waitFor();
-  await typeInFace(
-    page,
-    draftEditor(page).getByRole("button", { name: "Back: Add answer" }),
-    "cat",
-  );
+  await writePictureCard(page, "Katze", "cat.png", "cat");
   await leaveComposer(page);
   await page.goto(studysetUrl);
   await button(page, "Add material").first().click();
