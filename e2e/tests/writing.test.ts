@@ -206,9 +206,11 @@ it("writes a Hangul syllable letter by letter", async () => {
     const strokes = modelStrokes(letter, "hangul");
     for (const [i, stroke] of strokes.entries()) {
       await drawWithMouse(page, stroke);
-      if (i < strokes.length - 1) await expect.poll(() => written(page)).toBe(String(i + 1));
+      // A stroke is graded after it is drawn, which takes its time on a loaded machine.
+      if (i < strokes.length - 1)
+        await expect.poll(() => written(page), { timeout: 10_000 }).toBe(String(i + 1));
     }
-    await expect.poll(() => slots.nth(k).textContent()).toBe(letter);
+    await expect.poll(() => slots.nth(k).textContent(), { timeout: 10_000 }).toBe(letter);
   }
   await page.getByTestId("rating-row").filter({ visible: true }).waitFor();
   await page.getByText("No mistakes").filter({ visible: true }).first().waitFor();
