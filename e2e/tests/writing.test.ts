@@ -200,7 +200,8 @@ it("writes a Hangul syllable letter by letter", async () => {
   await writeByHand(page);
   await page.locator('[data-testid="study-card-view"][data-body="writing"]').waitFor();
   const slots = page.getByTestId("writing-slot");
-  expect(await slots.count()).toBe(3);
+  // The slots show once the letters' strokes have loaded, after the writing body itself.
+  await expect.poll(() => slots.count(), { timeout: 10_000 }).toBe(3);
   const letters = ["ㅎ", "ㅏ", "ㄴ"];
   for (const [k, letter] of letters.entries()) {
     const strokes = modelStrokes(letter, "hangul");
