@@ -8,6 +8,7 @@ import { byOrder } from "../../core/feature/slots";
 import { useSlot } from "../../core/feature/slots_view";
 import { studysetAddMaterial, type AddMaterialEntry } from "../../core/slots/studyset_page_slots";
 import { useAppLocalizations } from "../../l10n";
+import { useStudysetParts } from "../../view/studyset/studyset_slice";
 import { useScreenHolders } from "./screen_holders";
 
 /** Opens and closes the one add-material menu of a studyset page, from whichever anchor. */
@@ -75,6 +76,7 @@ export function AddMaterialMenu({
   const l = useAppLocalizations();
   const router = useRouter();
   const holders = useScreenHolders();
+  const { tabs: kept } = useStudysetParts();
   const entries = useAddMaterialEntries();
   // The entries' own actions, by id; called for every entry, offered or not, so that the hooks
   // keep their order.
@@ -99,6 +101,9 @@ export function AddMaterialMenu({
             if (run !== undefined) run(studysetId);
             else if (entry.location !== undefined) {
               holders.contentTab().show(entry.tab);
+              // Kept as well: the screen may be built anew on the way back, and the learner
+              // should come back to what they just added.
+              void kept.keep(studysetId, entry.tab);
               router.push(entry.location(studysetId));
             }
           }}

@@ -157,8 +157,8 @@ const addEntry = (id: string, order: number, label: string) =>
   });
 
 describe("the add-material menu", () => {
-  it("offers the contributed entries in their order, and shows the entry's tab on the way", async () => {
-    const { pushed, contentTab } = await page(
+  it("offers the contributed entries in their order, and shows and keeps the entry's tab on the way", async () => {
+    const { pushed, contentTab, written } = await page(
       [addEntry("maps", 25, "Add a map"), addEntry("sketches", 5, "Draw a sketch")],
       <AddHost studysetId="s" />,
     );
@@ -169,6 +169,8 @@ describe("the add-material menu", () => {
     fireEvent.click(items[1]!);
     expect(pushed).toEqual(["/studysets/s/maps/new"]);
     expect(contentTab.state?.tab).toBe("maps");
+    // A screen built anew on the way back opens on it too.
+    await waitFor(() => expect(written).toEqual(["maps"]));
   });
 
   it("runs an entry's own action for the studyset, showing no tab and going nowhere", async () => {
