@@ -380,22 +380,34 @@ describe("SyncService dispose and the pending-count file", () => {
 });
 
 describe("syncAndWait", () => {
-  it("ends after the pass the request caused, not the one already running", async () => {
-    const { service, passes } = setUp();
-    const bloc = new SyncStatusBloc(service);
-    bloc.add(new SyncStatusEventStarted());
-    service.syncNow();
-    await settle();
-    let done = false;
-    void syncAndWait(bloc).then(() => (done = true));
-    await settle();
-    await passes.succeed();
-    expect(done).toBe(false);
-    expect(passes.started).toBe(2);
-    await passes.fail();
-    expect(done).toBe(true);
-    await bloc.close();
-  });
+  it.for([
+    ["nothing more", () => {}],
+    ["its progress", (passes: Passes) => passes.onProgress!({ done: 10, known: 5_000 })],
+    [
+      "a change counted meanwhile",
+      (_passes: Passes, service: SyncService) => service.requestSync(),
+    ],
+  ] as const)(
+    "ends after the pass the request caused, not the one already running that reports %s",
+    async ([, during]) => {
+      const { service, passes } = setUp();
+      const bloc = new SyncStatusBloc(service);
+      bloc.add(new SyncStatusEventStarted());
+      service.syncNow();
+      await settle();
+      let done = false;
+      void syncAndWait(bloc).then(() => (done = true));
+      await settle();
+      during(passes, service);
+      await settle();
+      await passes.succeed();
+      expect(done).toBe(false);
+      expect(passes.started).toBe(2);
+      await passes.fail();
+      expect(done).toBe(true);
+      await bloc.close();
+    },
+  );
 
   it("gives up after 30 s when no pass starts", async () => {
     const { service } = setUp();
