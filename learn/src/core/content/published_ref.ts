@@ -55,6 +55,14 @@ export class PublishedRef {
   }
 }
 
+/**
+ * Whether an item is a copy whose origin the publication still holds: what the author's
+ * feedback, suggestions and discussions of a copy are offered for.
+ */
+export function stillPublished(origin: PublishedRef | undefined): origin is PublishedRef {
+  return origin !== undefined && !origin.withdrawn;
+}
+
 /** "publication", "item", "version", and "withdrawn" only when it is true. */
 export function publishedRefToJson(ref: PublishedRef): JsonObject {
   const members: [string, JsonValue][] = [

@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { stillPublished, type PublishedRef } from "../../core/content/published_ref";
 import { contribute, defineFeature } from "../../core/feature/index";
 import { useRouter } from "../../core/router/page_context";
 import { RoutePaths } from "../../core/router/route_paths";
@@ -10,7 +11,12 @@ import { composerDraftActions } from "../../view/card/card_composer_slots";
 import { showReportSheet } from "../../view/card/report_sheet";
 import { stepSuggestions } from "../../view/learning_path/step_editor_slots";
 import { noteEditorActions } from "../../view/note/note_slots";
-import { studysetMenuEntries, studysetMenuPlaces } from "../../view/studyset/studyset_menu_slots";
+import type { Studyset } from "../../domain/studyset/studyset";
+import {
+  studysetMenuEntries,
+  studysetMenuPlaces,
+  type StudysetMenuAction,
+} from "../../view/studyset/studyset_menu_slots";
 import { communityGlyphs } from "./widget/community_glyphs";
 import { ExploreDiscussionsButton, ExploreFeedbackButton } from "./widget/explore_buttons";
 import { SuggestNoteButton } from "./widget/suggest_note_button";
@@ -29,6 +35,17 @@ const ProfileInbox = lazy(() =>
   import("./widget/inbox").then((module) => ({ default: module.ProfileInbox })),
 );
 const feedbackViews = () => import("./widget/feedback_views");
+
+/**
+ * A menu action for a copy, given the copy's published origin; the menu offers it only for a copy
+ * whose origin is still published, and it does nothing for a studyset without one.
+ */
+const forCopy =
+  (action: (studyset: Studyset, origin: PublishedRef) => Promise<void>): StudysetMenuAction =>
+  async (_on, studyset) => {
+    const origin = studyset.content.published;
+    if (origin !== undefined) await action(studyset, origin);
+  };
 
 /**
  * The community's screens: a publication's discussions and one discussion by their routes, the
@@ -53,13 +70,11 @@ export const communityFeature = defineFeature({
       forCopies: true,
       useAction: () => {
         const on = useFeedbackActions();
-        return async (_on, studyset) => {
-          const origin = studyset.content.published;
-          if (origin === undefined) return;
+        return forCopy(async (_studyset, origin) => {
           const answer = await showReportSheet(on.sheets, { authorOnly: true, offerAuthor: true });
           if (answer === undefined) return;
           await sendReportToAuthor(on, origin, "studyset", answer.report);
-        };
+        });
       },
     }),
     contribute(studysetMenuEntries, {
@@ -70,12 +85,10 @@ export const communityFeature = defineFeature({
       forCopies: true,
       useAction: () => {
         const on = useFeedbackActions();
-        return async (_on, studyset) => {
-          const origin = studyset.content.published;
-          if (origin === undefined) return;
+        return forCopy(async (_studyset, origin) => {
           const { showStudysetFeedback } = await feedbackViews();
           await showStudysetFeedback(on, origin.publication, on.l.feedbackTitle);
-        };
+        });
       },
     }),
     contribute(cardReportsToAuthor, {
@@ -104,7 +117,7 @@ export const communityFeature = defineFeature({
       order: 10,
       icon: communityGlyphs.suggestion,
       label: (l) => l.feedbackSuggestToAuthor,
-      offers: ({ content }) => content.published !== undefined && !content.published.withdrawn,
+      offers: ({ content }) => stillPublished(content.published),
       useRun: () => {
         const on = useFeedbackActions();
         return (draft) => {
@@ -123,8 +136,7 @@ export const communityFeature = defineFeature({
       order: 20,
       icon: communityGlyphs.discussion,
       label: (l) => l.discussionsTitle,
-      offers: ({ card }) =>
-        card.content.published !== undefined && !card.content.published.withdrawn,
+      offers: ({ card }) => stillPublished(card.content.published),
       useRun: () => {
         const router = useRouter();
         return ({ card }) => {
@@ -143,9 +155,7 @@ export const communityFeature = defineFeature({
       forCopies: true,
       useAction: () => {
         const router = useRouter();
-        return async (_on, studyset) => {
-          const origin = studyset.content.published;
-          if (origin === undefined) return;
+        return forCopy(async (studyset, origin) => {
           router.go(
             RoutePaths.discussions(origin.publication, {
               topic: origin.item,
@@ -153,7 +163,7 @@ export const communityFeature = defineFeature({
               title: studyset.content.title,
             }),
           );
-        };
+        });
       },
     }),
     contribute(exploreSummaryActions, {

@@ -1,3 +1,4 @@
+import { stillPublished } from "../../core/content/published_ref";
 import { useSlot } from "../../core/feature/slots_view";
 import type { Card, CardReport } from "../../domain/card/card_content";
 import { cardReportsToAuthor } from "./card_action_slots";
@@ -14,6 +15,5 @@ export function useCardReportToAuthor():
 
 /** Whether a card's report may go to its author: a copy whose item is still published. */
 export function reportableToAuthor(card: Card): boolean {
-  const published = card.content.published;
-  return published !== undefined && !published.withdrawn;
+  return stillPublished(card.content.published);
 }

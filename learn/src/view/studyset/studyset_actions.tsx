@@ -24,6 +24,7 @@ import {
 import type { Studyset } from "../../domain/studyset/studyset";
 import type { StudysetContent, StudysetStudyOptions } from "../../domain/studyset/studyset_content";
 import { colorNameOf, languagesOf } from "../../domain/studyset/studyset_tree";
+import { stillPublished } from "../../core/content/published_ref";
 import { refusalText } from "./refusals";
 import {
   AdoptEditsDialog,
@@ -112,8 +113,7 @@ export function studysetOptions(
   }
   const options: OwnOption[] = ["edit", "move", "reset", archiveEntry, "delete", "info"];
   if (offer.withImport) options.splice(2, 0, "importContent");
-  const origin = studyset.content.published;
-  const copy = origin !== undefined && !origin.withdrawn;
+  const copy = stillPublished(studyset.content.published);
   const contributed = (offer.contributed ?? [])
     .filter((entry) => !entry.forCopies || copy)
     .map((entry) => ({

@@ -1,6 +1,7 @@
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { Icon } from "@morvane/ui";
+import { stillPublished } from "../../../core/content/published_ref";
 import type { SavedNote } from "../../../view/note/note_slots";
 import { communityGlyphs } from "./community_glyphs";
 import { suggestToAuthor, useFeedbackActions } from "./feedback_actions";
@@ -8,8 +9,7 @@ import { suggestToAuthor, useFeedbackActions } from "./feedback_actions";
 /** The note editor's "Suggest to the author", for a copied note still published. */
 export function SuggestNoteButton({ note }: { readonly note: SavedNote }) {
   const on = useFeedbackActions();
-  const published = note.content.published;
-  if (published === undefined || published.withdrawn) return null;
+  if (!stillPublished(note.content.published)) return null;
   return (
     <Tooltip title={on.l.feedbackSuggestToAuthor}>
       <IconButton

@@ -5,6 +5,7 @@ import { useEffect, useRef } from "react";
 import { useBlocState } from "@morvane/core";
 import { useHolder } from "@morvane/app/auth/widget/use_holder";
 import { Icon, Icons, useSnackBars } from "@morvane/ui";
+import { stillPublished } from "../../../core/content/published_ref";
 import type { CopyUpdate } from "../../../domain/explore/copy_updater";
 import type { Studyset } from "../../../domain/studyset/studyset";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
@@ -32,8 +33,8 @@ export function updateSummary(l: AppLocalizations, update: CopyUpdate): string {
  * still published; nothing on any other studyset.
  */
 export function CopyUpdateBanner({ studyset }: { readonly studyset: Studyset }) {
-  const ref = studyset.content.published;
-  if (ref === undefined || ref.withdrawn || studyset.content.location === undefined) return null;
+  if (!stillPublished(studyset.content.published) || studyset.content.location === undefined)
+    return null;
   // One holder per studyset: another studyset checks anew, a rebuild does not.
   return <Checked key={studyset.id} studysetId={studyset.id} />;
 }

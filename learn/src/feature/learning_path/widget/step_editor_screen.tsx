@@ -15,6 +15,7 @@ import {
   useSheets,
 } from "@morvane/ui";
 import { useEffect, useState, type ReactNode } from "react";
+import { stillPublished } from "../../../core/content/published_ref";
 import { EditorBar } from "../../../core/editor/editor_bar";
 import { saveWhenPageGoes } from "../../../core/editor/save_while_typing";
 import { StudysetFiles } from "../../../core/asset/index";
@@ -316,8 +317,7 @@ export function StepEditorScreen({
         {suggestions !== null &&
           state.loaded &&
           !state.gone &&
-          content.published !== undefined &&
-          !content.published.withdrawn && (
+          stillPublished(content.published) && (
             <Tooltip title={l.stepSuggest}>
               <IconButton
                 aria-label={l.stepSuggest}
