@@ -4,11 +4,13 @@ import { DelayedDeletions, type KeptDeletions } from "./delayed_deletions";
 /** What a device keeps across pages, as the page's local storage does. */
 class Device implements KeptDeletions {
   ids: readonly string[] = [];
+  writes = 0;
   read(): readonly string[] {
     return this.ids;
   }
   keep(ids: readonly string[]): void {
     this.ids = [...ids];
+    this.writes++;
   }
 }
 
@@ -245,5 +247,104 @@ describe("DelayedDeletions kept on the device", () => {
     expect(next.logs.records).toEqual([
       expect.objectContaining({ message: "Deleting n2 failed", name: "Notes" }),
     ]);
+  });
+});
+
+describe("DelayedDeletions of many ids at once", () => {
+  it("publishes and keeps once per call, and once more when all their deletions have run", async () => {
+    const device = new Device();
+    const h = new Harness(device);
+    const ids = Array.from({ length: 100 }, (_, i) => `c${i}`);
+    h.deletions.deleteAll(ids);
+    expect(h.published).toHaveLength(2);
+    expect(device.writes).toBe(1);
+    expect(device.ids).toEqual(ids);
+    expect(h.pending).toEqual(ids);
+    h.deletions.undoAll(ids.slice(0, 10));
+    expect(h.published).toHaveLength(3);
+    expect(device.writes).toBe(2);
+    expect(device.ids).toEqual(ids.slice(10));
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(h.deleted).toEqual(ids.slice(10));
+    expect(h.published).toEqual([[], ids, ids.slice(10), []]);
+    expect(device.writes).toBe(3);
+    expect(device.ids).toEqual([]);
+  });
+
+  it("brings back every id of an undone batch, and nothing of it is deleted", async () => {
+    const h = new Harness(new Device());
+    h.deletions.deleteAll(["a", "b", "c"]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    h.deletions.undoAll(["a", "b", "c"]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(h.deleted).toEqual([]);
+    expect(h.published).toEqual([[], ["a", "b", "c"], []]);
+  });
+
+  it("lets one id of a batch be undone, held or rescheduled on its own", async () => {
+    const h = new Harness();
+    h.deletions.delete("x");
+    h.deletions.deleteAll(["a", "b", "c", "d", "a", "x"]); // a twice; x counts down again
+    await vi.advanceTimersByTimeAsync(2_000);
+    h.deletions.undo("b");
+    h.deletions.hold("c");
+    h.deletions.delete("d");
+    expect(h.pending).toEqual(["x", "a", "c", "d"]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.deleted).toEqual(["a", "x"]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.deleted).toEqual(["a", "x", "d"]);
+    expect(h.pending).toEqual(["c"]);
+  });
+
+  it("ignores the ids whose deletion runs, and publishes nothing when no id is left", async () => {
+    const h = new Harness();
+    const running = gate();
+    h.gate = running.promise;
+    h.deletions.deleteAll(["a", "b"]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    const publishedBefore = h.published.length;
+    h.deletions.deleteAll(["a", "b"]);
+    h.deletions.undoAll(["a", "b"]);
+    expect(h.published).toHaveLength(publishedBefore);
+    h.deletions.deleteAll(["b", "c"]);
+    expect(h.pending).toEqual(["c", "a", "b"]);
+    running.open();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(h.deleted).toEqual(["a", "b", "c"]);
+  });
+
+  it("tells in one wait when every id has settled, undone or deleted", async () => {
+    const h = new Harness();
+    let settled = false;
+    h.deletions.deleteAll(["a", "b", "c"]);
+    void h.deletions.settledAll(["a", "b", "c", "z"]).then(() => (settled = true));
+    h.deletions.undoAll(["b"]);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    await expect(h.deletions.settledAll(["a", "n"])).resolves.toBeUndefined();
+  });
+
+  it("deletes at once what a page reloaded mid-countdown or mid-deletion left, in one write", async () => {
+    const device = new Device();
+    const earlier = new Harness(device);
+    earlier.gate = new Promise(() => {}); // the page goes while these deletions run
+    earlier.deletions.deleteAll(["r1", "r2"]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    earlier.deletions.deleteAll(["w1", "w2", "w3"]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    earlier.deletions.undoAll(["w2"]);
+    expect(device.ids).toEqual(["r1", "r2", "w1", "w3"]);
+    const writes = device.writes;
+
+    const next = new Harness(device);
+    expect(next.pending).toEqual(["r1", "r2", "w1", "w3"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.deleted).toEqual(["r1", "r2", "w1", "w3"]);
+    expect(next.published).toEqual([["r1", "r2", "w1", "w3"], []]);
+    expect(device.writes).toBe(writes + 1);
+    expect(device.ids).toEqual([]);
   });
 });

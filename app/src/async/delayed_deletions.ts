@@ -12,6 +12,13 @@ export interface KeptDeletions {
   keep(ids: readonly string[]): void;
 }
 
+/** Ids whose countdown was started by one call: a single timer for them all. */
+interface Countdown {
+  /** The ids still counting down on this timer (an undone or rescheduled id leaves it). */
+  readonly ids: Set<string>;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
 /**
  * Deletes an item a few seconds after it was asked for, unless it is undone first, so a screen
  * can hide the item at once and offer "Undo" meanwhile. Lists hide the ids of `pending`.
@@ -28,6 +35,11 @@ export interface KeptDeletions {
  * A failing deletion is logged as "Deleting <id> failed" under the log name and not passed on.
  * `dispose` drops waiting and held ids without deleting them.
  *
+ * Many ids at once go through `deleteAll`, `undoAll` and `settledAll`: each call publishes the
+ * pending set once and writes the kept ids once, however many ids it is given, and the ids of one
+ * countdown leave the pending set together once all their deletions have run (the single forms
+ * are the same calls with one id).
+ *
  * With `kept`, every waiting, held and deleting id is also kept on the device from the moment it
  * is asked for until it is undone or its deletion has run, and the ids an earlier page left (it
  * was closed, reloaded or disposed before their deletions ran) are deleted at once on
@@ -40,13 +52,14 @@ export class DelayedDeletions {
   readonly logName: string;
   readonly #action: (id: string) => Promise<void>;
   readonly #log: LogFunction;
-  /** Waiting ids with their timer and held ids without one, in the order they were first added. */
-  readonly #timers = new Map<string, ReturnType<typeof setTimeout> | undefined>();
+  /** Waiting ids with their countdown and held ids without one, in the order they were first added. */
+  readonly #timers = new Map<string, Countdown | undefined>();
+  /** Deleting ids with the deletion of the ids started with them, which ends when all have run. */
   readonly #running = new Map<string, Promise<void>>();
   readonly #published = new Subject<ReadonlySet<string>>();
   readonly #kept: KeptDeletions | undefined;
   /** What `kept` holds: every id from its delete or hold until its undo or its deletion's end. */
-  #keptIds: string[] = [];
+  readonly #keptIds = new Set<string>();
   #disposed = false;
 
   constructor(
@@ -60,8 +73,8 @@ export class DelayedDeletions {
     this.#log = log;
     this.#kept = kept;
     if (kept === undefined) return;
-    this.#keptIds = [...new Set(kept.read())];
-    for (const id of this.#keptIds) this.#start(id);
+    for (const id of kept.read()) this.#keptIds.add(id);
+    if (this.#keptIds.size > 0) this.#start([...this.#keptIds]);
   }
 
   /**
@@ -69,22 +82,48 @@ export class DelayedDeletions {
    * that was already waiting or held. Ignored while the id's deletion runs.
    */
   delete(id: string): void {
-    if (this.#disposed || this.#running.has(id)) return;
-    this.#cancelTimer(id);
-    this.#timers.set(
-      id,
-      setTimeout(() => this.#start(id), DelayedDeletions.delay),
-    );
-    this.#keepAlso(id);
+    this.deleteAll([id]);
+  }
+
+  /**
+   * Schedules the deletion of every id, as `delete` does each, on one countdown; publishes and
+   * keeps them once.
+   */
+  deleteAll(ids: Iterable<string>): void {
+    if (this.#disposed) return;
+    const countdown: Countdown = { ids: new Set(), timer: undefined };
+    for (const id of ids) {
+      if (this.#running.has(id) || countdown.ids.has(id)) continue;
+      this.#leaveCountdown(id);
+      countdown.ids.add(id);
+      // An id that was already there keeps its place.
+      this.#timers.set(id, countdown);
+    }
+    if (countdown.ids.size === 0) return;
+    countdown.timer = setTimeout(() => {
+      countdown.timer = undefined;
+      this.#start([...countdown.ids]);
+    }, DelayedDeletions.delay);
+    this.#keepAlso(countdown.ids);
     this.#publish();
   }
 
   /** Takes a waiting or held id back; nothing for an id that is not there or already deleting. */
   undo(id: string): void {
-    if (!this.#timers.has(id)) return;
-    this.#cancelTimer(id);
-    this.#timers.delete(id);
-    this.#keepWithout(id);
+    this.undoAll([id]);
+  }
+
+  /** Takes back every id that is waiting or held, as `undo` does each; publishes and keeps once. */
+  undoAll(ids: Iterable<string>): void {
+    const undone: string[] = [];
+    for (const id of ids) {
+      if (!this.#timers.has(id)) continue;
+      this.#leaveCountdown(id);
+      this.#timers.delete(id);
+      undone.push(id);
+    }
+    if (undone.length === 0) return;
+    this.#keepWithout(undone);
     this.#publish();
   }
 
@@ -94,9 +133,9 @@ export class DelayedDeletions {
    */
   hold(id: string): void {
     if (this.#disposed || this.#running.has(id)) return;
-    this.#cancelTimer(id);
+    this.#leaveCountdown(id);
     this.#timers.set(id, undefined);
-    this.#keepAlso(id);
+    this.#keepAlso([id]);
     this.#publish();
   }
 
@@ -117,10 +156,18 @@ export class DelayedDeletions {
    * Completes once the id is no longer pending: undone, its deletion run (failed or not), or
    * dropped by `dispose`; at once for an id that is not pending.
    */
-  async settled(id: string): Promise<void> {
-    await firstValueFrom(this.watchPending().pipe(filter((pending) => !pending.has(id))), {
-      defaultValue: undefined,
-    });
+  settled(id: string): Promise<void> {
+    return this.settledAll([id]);
+  }
+
+  /** Completes once each of the ids has been settled as `settled` tells it, in one wait. */
+  async settledAll(ids: Iterable<string>): Promise<void> {
+    const waiting = new Set(ids);
+    const allLeft = (pending: ReadonlySet<string>) => {
+      for (const id of waiting) if (!pending.has(id)) waiting.delete(id);
+      return waiting.size === 0;
+    };
+    await firstValueFrom(this.watchPending().pipe(filter(allLeft)), { defaultValue: undefined });
   }
 
   /**
@@ -130,23 +177,23 @@ export class DelayedDeletions {
   async dispose(): Promise<void> {
     if (this.#disposed) return;
     this.#disposed = true;
-    for (const timer of this.#timers.values()) {
-      if (timer !== undefined) clearTimeout(timer);
+    for (const countdown of new Set(this.#timers.values())) {
+      if (countdown?.timer !== undefined) clearTimeout(countdown.timer);
     }
     this.#timers.clear();
-    await Promise.all(this.#running.values());
+    await Promise.all(new Set(this.#running.values()));
     this.#published.complete();
   }
 
-  #start(id: string): void {
-    // The id moves from waiting to deleting: the pending set stays the same, so nothing is published.
-    this.#timers.delete(id);
-    const deletion = this.#guarded(id).then(() => {
-      this.#running.delete(id);
-      this.#keepWithout(id);
+  #start(ids: readonly string[]): void {
+    // The ids move from waiting to deleting: the pending set stays the same, so nothing is published.
+    for (const id of ids) this.#timers.delete(id);
+    const deletion = Promise.all(ids.map((id) => this.#guarded(id))).then(() => {
+      for (const id of ids) this.#running.delete(id);
+      this.#keepWithout(ids);
       this.#publish();
     });
-    this.#running.set(id, deletion);
+    for (const id of ids) this.#running.set(id, deletion);
   }
 
   async #guarded(id: string): Promise<void> {
@@ -157,21 +204,29 @@ export class DelayedDeletions {
     }
   }
 
-  #cancelTimer(id: string): void {
-    const timer = this.#timers.get(id);
-    if (timer !== undefined) clearTimeout(timer);
+  /** Takes the id off its countdown, whose timer stops once no id is left on it. */
+  #leaveCountdown(id: string): void {
+    const countdown = this.#timers.get(id);
+    if (countdown === undefined) return;
+    countdown.ids.delete(id);
+    if (countdown.ids.size === 0 && countdown.timer !== undefined) {
+      clearTimeout(countdown.timer);
+      countdown.timer = undefined;
+    }
   }
 
-  #keepAlso(id: string): void {
-    if (this.#kept === undefined || this.#keptIds.includes(id)) return;
-    this.#keptIds = [...this.#keptIds, id];
-    this.#kept.keep(this.#keptIds);
+  #keepAlso(ids: Iterable<string>): void {
+    if (this.#kept === undefined) return;
+    const before = this.#keptIds.size;
+    for (const id of ids) this.#keptIds.add(id);
+    if (this.#keptIds.size !== before) this.#kept.keep([...this.#keptIds]);
   }
 
-  #keepWithout(id: string): void {
-    if (this.#kept === undefined || !this.#keptIds.includes(id)) return;
-    this.#keptIds = this.#keptIds.filter((kept) => kept !== id);
-    this.#kept.keep(this.#keptIds);
+  #keepWithout(ids: Iterable<string>): void {
+    if (this.#kept === undefined) return;
+    const before = this.#keptIds.size;
+    for (const id of ids) this.#keptIds.delete(id);
+    if (this.#keptIds.size !== before) this.#kept.keep([...this.#keptIds]);
   }
 
   #publish(): void {

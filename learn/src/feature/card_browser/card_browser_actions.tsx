@@ -186,15 +186,13 @@ export async function removeTagsFromSelected(on: CardBrowserActionContext): Prom
 export function deleteSelectedCards(on: CardBrowserActionContext): void {
   const { deletions } = on.repositories;
   const ids = [...on.bloc.state.selected];
-  for (const id of ids) deletions.delete(id);
+  deletions.deleteAll(ids);
   on.bloc.add(new CardBrowserEventAllDeselected());
   on.undo(
     on.l.cardBrowserDeleted(ids.length),
-    () => {
-      for (const id of ids) deletions.undo(id);
-    },
+    () => deletions.undoAll(ids),
     // The snack bar stays until the deletions are written (or undone).
-    Promise.all(ids.map((id) => deletions.settled(id))),
+    deletions.settledAll(ids),
   );
 }
 

@@ -411,9 +411,9 @@ describe("card changes", () => {
     bloc.add(new E.StudySessionEventCardDeleted());
     await until(bloc, showing(a));
     expect(w.deletions.pending.has(b!)).toBe(true);
-    const handedOn = vi.spyOn(w.deletions, "delete");
+    const handedOn = vi.spyOn(w.deletions, "deleteAll");
     await bloc.close();
-    expect(handedOn).toHaveBeenCalledWith(b);
+    expect(handedOn).toHaveBeenCalledWith([b]);
     w.deletions.undo(b!);
     expect(w.deletions.pending.has(b!)).toBe(false);
     expect((await w.cards.cardsOf(set)).map((x) => x.id)).toContain(b);

@@ -116,7 +116,7 @@ export interface SessionCards {
 /** The card deletions that wait for an undo. */
 export interface SessionCardDeletions {
   hold(id: string): void;
-  delete(id: string): void;
+  deleteAll(ids: Iterable<string>): void;
   undo(id: string): void;
   readonly pending: ReadonlySet<string>;
 }
@@ -288,7 +288,7 @@ export class StudySessionBloc extends Bloc<StudySessionEvent, StudySessionState>
   /** Hands the held deletions to the deletions' own countdown, then ends the session. */
   override async close(): Promise<void> {
     if (this.isClosed) return;
-    for (const id of this.#steps.heldDeletions) this.cardDeletions.delete(id);
+    this.cardDeletions.deleteAll(this.#steps.heldDeletions);
     await super.close();
   }
 
