@@ -3,8 +3,9 @@
 // repositories, zipped on the worker "Export archive"), then the archive is read on the worker
 // "Archive" and imported into a second person's database. Each size runs in a process of its
 // own; a phase's peak is the highest resident size (the workers' included) the process had
-// reached by its end. The peaks before entries were streamed stand beside them, as measured then
-// on this machine, and the growth per card between the two sizes follows, now and before.
+// reached by its end, and how far it rose above the size at its start. The peaks measured at
+// earlier commits stand beside them, and the growth per card from the smallest to the biggest
+// size follows, now and then.
 // Prints figures only, never fails on time.
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
@@ -22,29 +23,73 @@ import { CardContent } from "@morvane/learn/domain/card/card_content";
 import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
 import { sized } from "./smoke";
 
-const SIZES = sized([2_000, 10_000], [200]);
+// ARCHIVE_BENCH_SIZES="2000,10000,50000" runs other sizes (a phone-sized tree needs a few GB).
+const SIZES =
+  process.env.ARCHIVE_BENCH_SIZES?.split(",").map(Number) ?? sized([2_000, 10_000], [200]);
 const CARDS = Number(process.env.ARCHIVE_BENCH_CARDS ?? 0);
 const STUDYSETS = 20;
 const FILES = sized(100, 4);
 const FILE_BYTES = 2_000_000;
 
-/** Peak resident MB per phase before the change (commit c968ef2), by card count. */
-const BEFORE: Record<number, Record<string, number>> = {
-  2000: {
-    "tree made": 250,
-    "entries built": 438,
-    "zipped on the worker": 668,
-    "read on the worker": 1052,
-    imported: 1080,
+/** Peak resident MB per phase as measured on this machine at earlier commits, by card count. */
+const BASELINES: readonly { commit: string; peaks: Record<number, Record<string, number>> }[] = [
+  {
+    // Before the entries were streamed.
+    commit: "c968ef2",
+    peaks: {
+      2000: {
+        "tree made": 250,
+        "entries built": 438,
+        "zipped on the worker": 668,
+        "read on the worker": 1052,
+        imported: 1080,
+      },
+      10000: {
+        "tree made": 254,
+        "entries built": 552,
+        "zipped on the worker": 861,
+        "read on the worker": 1305,
+        imported: 1481,
+      },
+    },
   },
-  10000: {
-    "tree made": 254,
-    "entries built": 552,
-    "zipped on the worker": 861,
-    "read on the worker": 1305,
-    imported: 1481,
+  {
+    // Before the release copier wrote its items in batches as it read them.
+    commit: "0c0aa73",
+    peaks: {
+      2000: {
+        "tree made": 228,
+        "entries built": 275,
+        "zipped on the worker": 469,
+        "read on the worker": 666,
+        imported: 721,
+      },
+      10000: {
+        "tree made": 258,
+        "entries built": 382,
+        "zipped on the worker": 606,
+        "read on the worker": 844,
+        imported: 1011,
+      },
+      50000: {
+        "tree made": 388,
+        "entries built": 906,
+        "zipped on the worker": 1243,
+        "read on the worker": 1465,
+        imported: 2338,
+      },
+    },
   },
-};
+];
+
+/** " (commit: figure, ...)" of the baselines that have a figure, or nothing. */
+function beside(figure: (peaks: Record<number, Record<string, number>>) => string | undefined) {
+  const known = BASELINES.flatMap(({ commit, peaks }) => {
+    const shown = figure(peaks);
+    return shown === undefined ? [] : [`${commit}: ${shown}`];
+  });
+  return known.length === 0 ? "" : ` (${known.join(", ")})`;
+}
 
 if (CARDS === 0) {
   /** The peaks of this run in MB, by card count and phase. */
@@ -61,21 +106,27 @@ if (CARDS === 0) {
       const name = line.slice(0, line.indexOf(":"));
       const peak = /peak resident (\d+) MB/.exec(line);
       if (peak !== null) peaks.get(cards)!.set(name, Number(peak[1]));
-      const before = BEFORE[cards]?.[name];
-      console.log(before === undefined ? line : `${line} (before: ${before} MB)`);
+      const was = (then: Record<number, Record<string, number>>) => {
+        const mb = then[cards]?.[name];
+        return mb === undefined ? undefined : `${mb} MB`;
+      };
+      console.log(line + beside(was));
     }
     if (run.status !== 0) process.exit(run.status ?? 1);
   }
-  const [small, big] = SIZES;
-  if (small !== undefined && big !== undefined) {
+  const small = SIZES[0];
+  const big = SIZES.at(-1);
+  if (small !== undefined && big !== undefined && big > small) {
     console.log(`-- growth per card from ${small} to ${big} cards`);
     const perCard = (a: number, b: number) =>
       `${(((b - a) * 1e6) / (big - small) / 1e3).toFixed(1)} kB`;
     for (const [name, now] of peaks.get(big)!) {
-      const then = peaks.get(small)!.get(name)!;
-      console.log(
-        `${name}: ${perCard(then, now)} (before: ${perCard(BEFORE[small]![name]!, BEFORE[big]![name]!)})`,
-      );
+      const growth = (then: Record<number, Record<string, number>>) => {
+        const a = then[small]?.[name];
+        const b = then[big]?.[name];
+        return a === undefined || b === undefined ? undefined : perCard(a, b);
+      };
+      console.log(`${name}: ${perCard(peaks.get(small)!.get(name)!, now)}${beside(growth)}`);
     }
   }
   process.exit(0);
@@ -96,7 +147,8 @@ function noise(size: number, seed: number): Uint8Array {
 
 /** Runs a phase; its time and the highest resident size while it ran. */
 async function phase<T>(name: string, run: () => Promise<T> | T): Promise<T> {
-  let peak = process.memoryUsage().rss;
+  const start = process.memoryUsage().rss;
+  let peak = start;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
   const started = performance.now();
   try {
@@ -105,7 +157,7 @@ async function phase<T>(name: string, run: () => Promise<T> | T): Promise<T> {
     clearInterval(sampler);
     peak = Math.max(peak, process.memoryUsage().rss);
     console.log(
-      `${name}: ${seconds(performance.now() - started)}, peak resident ${megabytes(peak)}`,
+      `${name}: ${seconds(performance.now() - started)}, peak resident ${megabytes(peak)}, ${megabytes(peak - start)} above its start`,
     );
   }
 }

@@ -347,6 +347,57 @@ describe("copying a release into the library", () => {
     expect(kept.map((r) => r.sha256).sort()).toEqual([sha(bytes[0]!), sha(bytes[1]!)].sort());
   });
 
+  it("writes a folder of more cards than a batch holds in order and with their tags, and none of a release whose last card is bad", async () => {
+    world = await copyWorld({ keys: false });
+    const written: number[] = [];
+    const createAll = world.cards.createAll.bind(world.cards);
+    world.cards.createAll = (into, contents, options) => {
+      written.push(contents.length);
+      return createAll(into, contents, options);
+    };
+    // Positions that sort otherwise than the ids, every 400th card tagged, and a few cards big
+    // enough that fewer of them fit in a batch.
+    const big = "x".repeat(300_000);
+    const cards: [string, JsonObject][] = [...Array(1_230).keys()].map((i) => [
+      `cards/C${i}.json`,
+      item(`C${i}`, card(i >= 1_200 ? `${i} ${big}` : `${i}`), [
+        at(`a${String(i).padStart(4, "0")}`),
+        ...(i % 400 === 0 ? [["tags", [`T${i}`]] as [string, JsonValue]] : []),
+      ]),
+    ]);
+    const release = new PublishedRelease(
+      PUB,
+      1,
+      new Map([["studyset.json", item("S0", studyset("Viele"))], ...cards]),
+    );
+    const { ids, top } = await world.copier.write(release, fileOf([]), () => {});
+
+    const stored = await world.cards.cardsOf(top);
+    expect(stored.map((c) => c.content.front.plainText.trim().split(" ")[0])).toEqual(
+      cards.map((_, i) => `${i}`),
+    );
+    expect(stored.map((c) => c.id)).toEqual(cards.map((_, i) => ids.get(`C${i}`)));
+    const tagging = await world.tags.read();
+    expect(
+      [0, 400, 800, 1200].map((i) => tagging.of(ids.get(`C${i}`)!).map((t) => t.name)),
+    ).toEqual([["T0"], ["T400"], ["T800"], ["T1200"]]);
+    expect(written.reduce((a, b) => a + b)).toBe(1_230);
+    expect(Math.max(...written)).toBeLessThanOrEqual(500);
+    // Thirty cards of 300 kB are more than one batch of a few MB.
+    expect(written.length).toBeGreaterThan(4);
+
+    await world.close();
+    world = await copyWorld({ keys: false });
+    const bad = new Map([
+      ...release.items,
+      ["cards/Z.json", item("Z", new JsonObject([["schemaVersion", JsonNumber.of(999)]]))],
+    ]);
+    await expect(
+      world.copier.write(new PublishedRelease(PUB, 1, bad), fileOf([]), () => {}),
+    ).rejects.toBeInstanceOf(ReleaseUnreadable);
+    expect(await world.studysets.all()).toEqual([]);
+  });
+
   const top = (): [string, JsonObject] => ["studyset.json", item("S0", studyset("Tiere"))];
   it.each<[string, [string, JsonObject][]]>([
     ["no top studyset", [["S1/studyset.json", item("S1", studyset("Vögel"))]]],

@@ -102,24 +102,41 @@ export function withOwnIds(
   return rewrite(value);
 }
 
-/** One read item of a release. */
-interface Item<C> {
+/** How many items, or how many bytes of their payloads, a copy writes in one batch at most. */
+const BATCH_ITEMS = 500;
+const BATCH_BYTES = 2_000_000;
+
+/** The kinds of items in the release layout. */
+type ItemKind = "studyset" | "card" | "note" | "path" | "step" | "pdf";
+
+/** Where an item of a release stands, without its content. */
+interface Placed {
+  readonly path: string;
   readonly id: string;
   readonly position: string;
+}
+
+/** One read item of a release. */
+interface Item<C> extends Placed {
   readonly content: C;
   readonly tags: readonly string[];
   readonly kind?: StepKind;
+  /** The size of its payload's JSON. */
+  readonly bytes: number;
 }
 
-/** A read release; folders are paths without their closing "/", the top one empty. */
-class Read {
-  readonly studysets = new Map<string, Item<StudysetContent>>();
-  readonly cards = new Map<string, Item<CardContent>[]>();
-  readonly notes = new Map<string, Item<NoteContent>[]>();
-  readonly paths = new Map<string, Item<LearningPathContent>[]>();
-  readonly pdfs = new Map<string, Item<PdfSourceContent>[]>();
+/**
+ * A release's layout, its items' places by kind; folders are paths without their closing "/",
+ * the top one empty. The contents stay in the release until they are written.
+ */
+class Layout {
+  readonly studysets = new Map<string, Placed>();
+  readonly cards = new Map<string, Placed[]>();
+  readonly notes = new Map<string, Placed[]>();
+  readonly paths = new Map<string, Placed[]>();
+  readonly pdfs = new Map<string, Placed[]>();
   /** By the release id of their path. */
-  readonly steps = new Map<string, Item<StepContent>[]>();
+  readonly steps = new Map<string, Placed[]>();
 
   /** The studyset folders in pre-order from the top, children by position, then id. */
   get directories(): string[] {
@@ -141,11 +158,10 @@ class Read {
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-const compareItems = (a: Item<unknown>, b: Item<unknown>) =>
-  byText(a.position, b.position) || byText(a.id, b.id);
+const compareItems = (a: Placed, b: Placed) => byText(a.position, b.position) || byText(a.id, b.id);
 
 /** Items by position, then id, both as plain texts. */
-function ordered<C>(items: readonly Item<C>[] | undefined): Item<C>[] {
+function ordered<P extends Placed>(items: readonly P[] | undefined): P[] {
   return [...(items ?? [])].sort(compareItems);
 }
 
@@ -161,95 +177,153 @@ const append = <V>(map: Map<string, V[]>, key: string, value: V) => {
   else list.push(value);
 };
 
+/** The ids of the library that stand for release ids, as far as they are known. */
+interface OwnIds {
+  readonly assets: IdMap;
+  readonly pdfs: IdMap;
+  readonly studysets: IdMap;
+}
+const NO_OWN_IDS: OwnIds = { assets: NO_IDS, pdfs: NO_IDS, studysets: NO_IDS };
+
 /**
- * Reads a release, with the ids its payloads name rewritten by the maps given: every item must
- * have a place in the layout, a text id and a payload its kind's decoder takes, else the whole
- * release is unreadable.
+ * Reads one item of a release at its path, with the ids its payload names rewritten by `own`:
+ * it must have a place in the layout, a text id and a payload its kind's decoder takes, else
+ * the whole release is unreadable. For a step, `folder` is the release id of its path.
  */
-function readRelease(
-  release: PublishedRelease,
-  assetIds: IdMap,
-  pdfIds: IdMap = NO_IDS,
-  studysetIds: IdMap = NO_IDS,
-): Read {
-  const read = new Read();
+function readItem(
+  path: string,
+  item: JsonObject,
+  own: OwnIds,
+): { kind: ItemKind; folder: string; item: Item<unknown> } {
   try {
-    for (const [path, item] of release.items) {
-      if (path === FILES_ITEM) continue;
-      const segments = path.split("/");
-      const at = segments.findIndex(
-        (s) => s === "cards" || s === "notes" || s === "paths" || s === "pdfs",
-      );
-      const id = item.get("id");
-      if (typeof id !== "string") throw new ReleaseUnreadable();
-      const position = jsonString(item.get("position")) ?? "a0";
-      const tagList = item.get("tags");
-      if (tagList !== undefined && !Array.isArray(tagList)) throw new ReleaseUnreadable();
-      const tags = ((tagList ?? []) as readonly JsonValue[]).map((t) => {
-        if (typeof t !== "string") throw new ReleaseUnreadable();
-        return t;
-      });
-      const payload = item.get("payload");
-      if (!(payload instanceof JsonObject)) throw new ReleaseUnreadable();
-      const bytes = encodeJson(withOwnIds(payload, assetIds, pdfIds, studysetIds));
-      if (at < 0) {
-        if (segments.at(-1) !== "studyset.json") throw new ReleaseUnreadable();
-        const folder = segments.slice(0, -1).join("/");
-        const content = decodeStudysetPayload(bytes);
-        read.studysets.set(folder, { id, position, content, tags: [] });
-        continue;
-      }
-      const folder = segments.slice(0, at).join("/");
-      const rest = segments.slice(at + 1);
-      switch (segments[at]) {
-        case "cards":
-          if (rest.length !== 1) throw new ReleaseUnreadable();
-          append(read.cards, folder, { id, position, tags, content: decodeCardPayload(bytes) });
-          break;
-        case "notes":
-          if (rest.length !== 1) throw new ReleaseUnreadable();
-          append(read.notes, folder, { id, position, tags, content: decodeNotePayload(bytes) });
-          break;
-        case "pdfs":
-          if (rest.length !== 1) throw new ReleaseUnreadable();
-          append(read.pdfs, folder, {
-            id,
-            position,
-            tags: [],
-            content: decodePdfSourcePayload(bytes),
-          });
-          break;
-        default: {
-          // "paths/<path id>/path.json", or a step file in that path's folder.
-          if (rest.length < 2) throw new ReleaseUnreadable();
-          if (rest.length === 2 && rest[1] === "path.json") {
-            append(read.paths, folder, {
-              id,
-              position,
-              tags,
-              content: decodeLearningPathPayload(bytes),
-            });
-            break;
-          }
-          const kindText = item.get("kind");
-          const kind = typeof kindText === "string" ? StepKind.of(kindText) : undefined;
-          if (kind === undefined) throw new ReleaseUnreadable();
-          append(read.steps, rest[0]!, {
-            id,
-            position,
-            tags: [],
-            kind,
-            content: decodeStepPayload(bytes, kind),
-          });
+    const segments = path.split("/");
+    const at = segments.findIndex(
+      (s) => s === "cards" || s === "notes" || s === "paths" || s === "pdfs",
+    );
+    const id = item.get("id");
+    if (typeof id !== "string") throw new ReleaseUnreadable();
+    const position = jsonString(item.get("position")) ?? "a0";
+    const tagList = item.get("tags");
+    if (tagList !== undefined && !Array.isArray(tagList)) throw new ReleaseUnreadable();
+    const tags = ((tagList ?? []) as readonly JsonValue[]).map((t) => {
+      if (typeof t !== "string") throw new ReleaseUnreadable();
+      return t;
+    });
+    const payload = item.get("payload");
+    if (!(payload instanceof JsonObject)) throw new ReleaseUnreadable();
+    const bytes = encodeJson(withOwnIds(payload, own.assets, own.pdfs, own.studysets));
+    const read = (content: unknown, kept = tags, kind?: StepKind): Item<unknown> => ({
+      path,
+      id,
+      position,
+      tags: kept,
+      content,
+      bytes: bytes.length,
+      ...(kind === undefined ? {} : { kind }),
+    });
+    if (at < 0) {
+      if (segments.at(-1) !== "studyset.json") throw new ReleaseUnreadable();
+      const folder = segments.slice(0, -1).join("/");
+      return { kind: "studyset", folder, item: read(decodeStudysetPayload(bytes), []) };
+    }
+    const folder = segments.slice(0, at).join("/");
+    const rest = segments.slice(at + 1);
+    switch (segments[at]) {
+      case "cards":
+        if (rest.length !== 1) throw new ReleaseUnreadable();
+        return { kind: "card", folder, item: read(decodeCardPayload(bytes)) };
+      case "notes":
+        if (rest.length !== 1) throw new ReleaseUnreadable();
+        return { kind: "note", folder, item: read(decodeNotePayload(bytes)) };
+      case "pdfs":
+        if (rest.length !== 1) throw new ReleaseUnreadable();
+        return { kind: "pdf", folder, item: read(decodePdfSourcePayload(bytes), []) };
+      default: {
+        // "paths/<path id>/path.json", or a step file in that path's folder.
+        if (rest.length < 2) throw new ReleaseUnreadable();
+        if (rest.length === 2 && rest[1] === "path.json") {
+          return { kind: "path", folder, item: read(decodeLearningPathPayload(bytes)) };
         }
+        const kindText = item.get("kind");
+        const kind = typeof kindText === "string" ? StepKind.of(kindText) : undefined;
+        if (kind === undefined) throw new ReleaseUnreadable();
+        return {
+          kind: "step",
+          folder: rest[0]!,
+          item: read(decodeStepPayload(bytes, kind), [], kind),
+        };
       }
     }
   } catch (error) {
     if (error instanceof ReleaseUnreadable) throw error;
     throw new ReleaseUnreadable({ cause: error });
   }
-  if (!read.studysets.has("")) throw new ReleaseUnreadable();
-  return read;
+}
+
+/**
+ * The layout of a release, every item read once to check it: an unreadable item, or a release
+ * without a top studyset, makes the whole release unreadable. No content is kept.
+ */
+function layoutOf(release: PublishedRelease): Layout {
+  const layout = new Layout();
+  for (const [path, entry] of release.items) {
+    if (path === FILES_ITEM) continue;
+    const { kind, folder, item } = readItem(path, entry, NO_OWN_IDS);
+    const placed: Placed = { path, id: item.id, position: item.position };
+    switch (kind) {
+      case "studyset":
+        layout.studysets.set(folder, placed);
+        break;
+      case "card":
+        append(layout.cards, folder, placed);
+        break;
+      case "note":
+        append(layout.notes, folder, placed);
+        break;
+      case "pdf":
+        append(layout.pdfs, folder, placed);
+        break;
+      case "path":
+        append(layout.paths, folder, placed);
+        break;
+      case "step":
+        append(layout.steps, folder, placed);
+    }
+  }
+  if (!layout.studysets.has("")) throw new ReleaseUnreadable();
+  return layout;
+}
+
+/** The item at a place the layout found, read again with the ids known by now. */
+function itemAt<C>(release: PublishedRelease, placed: Placed, own: OwnIds): Item<C> {
+  const entry = release.items.get(placed.path);
+  if (entry === undefined) throw new ReleaseUnreadable();
+  return readItem(placed.path, entry, own).item as Item<C>;
+}
+
+/**
+ * Reads the items in their order and hands them on in batches of at most `BATCH_ITEMS` items
+ * or about `BATCH_BYTES` of payload, so that only one batch of contents is held at a time.
+ */
+async function inBatches<C>(
+  release: PublishedRelease,
+  places: readonly Placed[],
+  own: OwnIds,
+  write: (batch: readonly Item<C>[]) => Promise<void>,
+): Promise<void> {
+  let batch: Item<C>[] = [];
+  let bytes = 0;
+  for (const placed of places) {
+    const item = itemAt<C>(release, placed, own);
+    batch.push(item);
+    bytes += item.bytes;
+    if (batch.length >= BATCH_ITEMS || bytes >= BATCH_BYTES) {
+      await write(batch);
+      batch = [];
+      bytes = 0;
+    }
+  }
+  if (batch.length > 0) await write(batch);
 }
 
 /** The repositories a copy writes through. */
@@ -307,8 +381,9 @@ export class ReleaseCopier {
   ): Promise<{ ids: Map<string, string>; top: string }> {
     const { studysets, cards, notes, paths, pdfs, tags, assets } = this.repositories;
     const { originOf, tags: styles = new Map<string, TagStyle>() } = options;
-    // Read once before anything is written: an unreadable release writes nothing.
-    const first = readRelease(release, NO_IDS);
+    // Every item is read once before anything is written: an unreadable release writes nothing.
+    // The contents are then read again one by one, or a batch at a time, as they are written.
+    const layout = layoutOf(release);
     const fileTable = release.items.get(FILES_ITEM) ?? new JsonObject();
     const total = fileTable.size + [...release.items.keys()].filter((p) => p !== FILES_ITEM).length;
     let done = 0;
@@ -328,7 +403,7 @@ export class ReleaseCopier {
             location: top ? options.location : undefined,
           });
 
-    const topItem = first.studysets.get("")!;
+    const topItem = itemAt<StudysetContent>(release, layout.studysets.get("")!, NO_OWN_IDS);
     const written = withOrigin(topItem, true);
     const top = await studysets.create(written);
     ids.set(topItem.id, top);
@@ -375,15 +450,17 @@ export class ReleaseCopier {
       tick();
     }
 
-    const second = readRelease(release, assetIds);
-    const topNow = withOrigin(second.studysets.get("")!, true);
+    const withAssets: OwnIds = { ...NO_OWN_IDS, assets: assetIds };
+    const studysetAt = (folder: string, own: OwnIds) =>
+      itemAt<StudysetContent>(release, layout.studysets.get(folder)!, own);
+    const topNow = withOrigin(studysetAt("", withAssets), true);
     if (!topNow.equals(written)) await studysets.updateContent(top, topNow);
-    const directories = second.directories;
+    const directories = layout.directories;
     for (const folder of directories.slice(1)) {
       const parent = studysetOf.get(parentOf(folder));
-      const item = second.studysets.get(folder)!;
       // A folder whose parent holds no studyset is read but never copied.
       if (parent === undefined) continue;
+      const item = studysetAt(folder, withAssets);
       const id = await studysets.create(withOrigin(item, false), { parentId: parent });
       ids.set(item.id, id);
       studysetOf.set(folder, id);
@@ -395,7 +472,8 @@ export class ReleaseCopier {
     for (const folder of directories) {
       const into = studysetOf.get(folder);
       if (into === undefined) continue;
-      for (const item of ordered(second.pdfs.get(folder))) {
+      for (const placed of ordered(layout.pdfs.get(folder))) {
+        const item = itemAt<PdfSourceContent>(release, placed, withAssets);
         const content =
           originOf === undefined
             ? item.content
@@ -413,11 +491,12 @@ export class ReleaseCopier {
       }
     }
 
-    const third = readRelease(release, assetIds, pdfIds, studysetIds);
+    const own: OwnIds = { assets: assetIds, pdfs: pdfIds, studysets: studysetIds };
     for (const folder of directories) {
       const id = studysetOf.get(folder);
-      const item = third.studysets.get(folder)!;
-      if (id === undefined || item.content.examPlans.length === 0) continue;
+      if (id === undefined) continue;
+      const item = studysetAt(folder, own);
+      if (item.content.examPlans.length === 0) continue;
       await studysets.updateContent(id, withOrigin(item, folder === ""));
     }
 
@@ -447,32 +526,37 @@ export class ReleaseCopier {
     for (const folder of directories) {
       const into = studysetOf.get(folder);
       if (into === undefined) continue;
-      const folderCards = ordered(third.cards.get(folder));
-      const cardIds = await cards.createAll(
-        into,
-        folderCards.map((item) =>
-          originOf === undefined
-            ? item.content
-            : item.content.withField("published", originOf(item.id)),
-        ),
-        options.cardOrigin === undefined ? {} : { origin: options.cardOrigin },
-      );
-      const namesByCard = new Map<string, readonly string[]>();
-      folderCards.forEach((item, i) => {
-        ids.set(item.id, cardIds[i]!);
-        if (item.tags.length > 0) namesByCard.set(cardIds[i]!, item.tags);
-      });
-      if (namesByCard.size > 0) {
-        const named = await tags.addTagsNamed(
-          namesByCard,
-          jellyfinNames(new Set([...namesByCard.values()].flat())),
-          { colorNames },
+      const folderCards = ordered(layout.cards.get(folder));
+      // A folder without cards still reports its (empty) step.
+      if (folderCards.length === 0) tick(0);
+      await inBatches<CardContent>(release, folderCards, own, async (batch) => {
+        const cardIds = await cards.createAll(
+          into,
+          batch.map((item) =>
+            originOf === undefined
+              ? item.content
+              : item.content.withField("published", originOf(item.id)),
+          ),
+          options.cardOrigin === undefined ? {} : { origin: options.cardOrigin },
         );
-        for (const [name, id] of named) tagIds.set(name, id);
-      }
-      tick(folderCards.length);
+        const namesByCard = new Map<string, readonly string[]>();
+        batch.forEach((item, i) => {
+          ids.set(item.id, cardIds[i]!);
+          if (item.tags.length > 0) namesByCard.set(cardIds[i]!, item.tags);
+        });
+        if (namesByCard.size > 0) {
+          const named = await tags.addTagsNamed(
+            namesByCard,
+            jellyfinNames(new Set([...namesByCard.values()].flat())),
+            { colorNames },
+          );
+          for (const [name, id] of named) tagIds.set(name, id);
+        }
+        tick(batch.length);
+      });
 
-      for (const item of ordered(third.notes.get(folder))) {
+      for (const placed of ordered(layout.notes.get(folder))) {
+        const item = itemAt<NoteContent>(release, placed, own);
         const content =
           originOf === undefined
             ? item.content
@@ -483,7 +567,8 @@ export class ReleaseCopier {
         tick();
       }
 
-      for (const item of ordered(third.paths.get(folder))) {
+      for (const placed of ordered(layout.paths.get(folder))) {
+        const item = itemAt<LearningPathContent>(release, placed, own);
         const content =
           originOf === undefined
             ? item.content
@@ -497,20 +582,22 @@ export class ReleaseCopier {
         ids.set(item.id, pathId);
         if (item.tags.length > 0) await tags.setTagsOfPath(pathId, await tagsOf(item.tags));
         tick();
-        const steps = ordered(third.steps.get(item.id));
-        const stepIds = await paths.createSteps(
-          pathId,
-          steps.map((step) => ({
-            kind: step.kind!,
-            content:
-              originOf === undefined
-                ? step.content
-                : step.content.withField("published", originOf(step.id)),
-          })),
-        );
-        steps.forEach((step, i) => {
-          ids.set(step.id, stepIds[i]!);
-          tick();
+        const steps = ordered(layout.steps.get(item.id));
+        await inBatches<StepContent>(release, steps, own, async (batch) => {
+          const stepIds = await paths.createSteps(
+            pathId,
+            batch.map((step) => ({
+              kind: step.kind!,
+              content:
+                originOf === undefined
+                  ? step.content
+                  : step.content.withField("published", originOf(step.id)),
+            })),
+          );
+          batch.forEach((step, i) => {
+            ids.set(step.id, stepIds[i]!);
+            tick();
+          });
         });
       }
     }
