@@ -226,6 +226,33 @@ function NotesStand() {
   );
 }
 
+/**
+ * The real library, shown once the person has "studysets=N" studysets titled "Set 01" and on
+ * (made up to N on the page's first showing).
+ */
+let studysetsFilled: Promise<void> | undefined;
+const studysetCount = Number(params.get("studysets") || "0");
+
+function FilledLibrary({ children }: { children: ReactNode }) {
+  const studysets = useStudysetParts().repository;
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    // Once per page: the strict mode's second effect must not make them again.
+    studysetsFilled ??= (async () => {
+      const have = (await studysets.all()).length;
+      for (let i = have; i < studysetCount; i++) {
+        await studysets.create(StudysetContent.titled(`Set ${String(i + 1).padStart(2, "0")}`));
+      }
+    })();
+    void studysetsFilled.then(() => live && setFilled(true));
+    return () => {
+      live = false;
+    };
+  }, [studysets]);
+  return filled ? children : null;
+}
+
 /** A dictionary of one word, for the composer's look-up ("dictionary" in the query). */
 const oneWordDictionary: ComposerDictionaries = {
   useDictionaryFor: (kind) => (kind === "words" ? "one word" : undefined),
@@ -264,10 +291,12 @@ const screens: Screens = {
     ? { newCard: withDictionary(appScreens.newCard), card: withDictionary(appScreens.card) }
     : {}),
   home: () => (params.has("cards") ? <CardsStand /> : <Stand title="Home" />),
-  // The real library with "library=real"; else the notes (beside the note editor, in the
+  // The real library with "library=real" (filled with "studysets=N"); else the notes (beside the note editor, in the
   // library's stack) or the stand-in, so the stacks can be walked.
   ...(params.get("library") === "real"
-    ? {}
+    ? studysetCount > 0
+      ? { library: (page) => <FilledLibrary>{appScreens.library!(page)}</FilledLibrary> }
+      : {}
     : { library: () => (params.has("notes") ? <NotesStand /> : <Stand title="Library" />) }),
   studyset: (page) => (
     <ScreenColor color="#258723">

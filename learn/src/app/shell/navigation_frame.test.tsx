@@ -9,6 +9,8 @@ import { useScreenTintScope } from "../../core/layout/screen_tint";
 import { Contributions, contribute } from "../../core/feature/slots";
 import { ContributionsScope } from "../../core/feature/slots_view";
 import { tabSwitchListeners } from "../../core/slots/shell_slots";
+import { Cubit, useBlocState } from "@morvane/core";
+import { useEffect, useState } from "react";
 
 function setWidth(width: number) {
   Object.defineProperty(window, "innerWidth", { configurable: true, value: width });
@@ -50,6 +52,53 @@ describe("AppShell", () => {
     expect(screen.getByTestId(shown)).toBeTruthy();
     const other = shown === "navigation-rail" ? "flush-navigation-bar" : "navigation-rail";
     expect(screen.queryByTestId(other)).toBeNull();
+  });
+
+  it("keeps the tab pages, what was typed in them and their state holders across 600 px", () => {
+    class Draft extends Cubit<string> {
+      readonly logName = "Draft";
+      constructor() {
+        super("");
+      }
+      typed(text: string) {
+        this.emit(text);
+      }
+    }
+    const made: Draft[] = [];
+    function Page({ name }: { name: string }) {
+      const [draft, setDraft] = useState<Draft | null>(null);
+      useEffect(() => {
+        const holder = new Draft();
+        made.push(holder);
+        setDraft(holder);
+        return () => void holder.close();
+      }, []);
+      return draft === null ? null : <Field name={name} draft={draft} />;
+    }
+    function Field({ name, draft }: { name: string; draft: Draft }) {
+      const text = useBlocState(draft);
+      return <input aria-label={name} value={text} onChange={(e) => draft.typed(e.target.value)} />;
+    }
+    setWidth(400);
+    renderShell(
+      shell({
+        branches: [<Page key="0" name="home" />, <Page key="1" name="library" />, null, null],
+      }),
+    );
+    const typed = screen.getByLabelText<HTMLInputElement>("home");
+    fireEvent.change(typed, { target: { value: "Baum" } });
+    for (const [width, shown, gone] of [
+      [1000, "navigation-rail", "flush-navigation-bar"],
+      [400, "flush-navigation-bar", "navigation-rail"],
+      [600, "navigation-rail", "flush-navigation-bar"],
+    ] as const) {
+      act(() => setWidth(width));
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(screen.queryByTestId(gone)).toBeNull();
+      expect(screen.getByLabelText("home")).toBe(typed);
+      expect(typed.value).toBe("Baum");
+      expect(made.map((holder) => holder.isClosed)).toEqual([false, false]);
+    }
   });
 
   it("uses the purple accent before any screen has claimed the tint", () => {

@@ -17,7 +17,7 @@ import { useAppLocalizations } from "../../l10n";
 import {
   ScreenTint,
   ScreenTintScope,
-  TintFrame,
+  tintFrameStyles,
   useAnimatedColor,
   useTintColors,
 } from "../../core/layout/screen_tint";
@@ -136,11 +136,30 @@ interface WavePulse {
 /**
  * The frame of the tabs: a bottom bar on a compact window, a navigation rail beside a tinted frame
  * on wider ones. Both give the tab pages the frame's tint, which the visible screen claims.
+ *
+ * Both layouts are drawn by one tree in which the tab pages keep their place (the same elements at
+ * the same positions, only their styles changing), so that a window crossing from one to the other
+ * keeps every page as it was: its scroll, what was typed in it and the state holders of its
+ * sheets.
  */
 export function NavigationFrame(props: NavigationFrameProps) {
   const [tint] = useState(() => new ScreenTint());
   const [pulse, setPulse] = useState<WavePulse | null>(null);
   const compact = useWindowSize() === "compact";
+  const theme = useTheme();
+  const scheme = theme.scheme;
+  const { color, background } = useTintColors(tint);
+  const reduced = prefersReducedMotion();
+  // Each layout animates its own colours; the other one's follow at once, ready for a change.
+  const targetAccent = background !== null ? color : props.accent;
+  const backdrop = useAnimatedColor(background ?? scheme.surface, compact ? 250 : 0);
+  const accent = useAnimatedColor(targetAccent, compact && !reduced ? 300 : 0);
+  const frameColor = useAnimatedColor(color, compact ? 0 : 250);
+  const barHeight = theme.navigationBar.height;
+  // Snack bars stand above the phone's bar, not on its icons.
+  useSnackBarLift(
+    compact && !props.hideBar ? `calc(${barHeight}px + env(safe-area-inset-bottom, 0px))` : null,
+  );
   const select = (index: number) => {
     selectionClick();
     if (index !== props.selectedIndex && !prefersReducedMotion()) {
@@ -148,15 +167,37 @@ export function NavigationFrame(props: NavigationFrameProps) {
     }
     props.onSelect(index);
   };
-  const pages = <ScreenTintScope tint={tint}>{props.children}</ScreenTintScope>;
-  return compact ? (
-    <PhoneLayout {...props} tint={tint} pulse={pulse} select={select}>
-      {pages}
-    </PhoneLayout>
-  ) : (
-    <TintFrame tint={tint} rail={<Rail {...props} select={select} />}>
-      {pages}
-    </TintFrame>
+  const wide = tintFrameStyles(scheme, theme.brightness === "dark", frameColor, true);
+  return (
+    <div
+      data-testid={compact ? "phone-frame" : "tint-frame"}
+      data-accent={compact ? targetAccent : undefined}
+      data-tint={compact ? undefined : color}
+      style={compact ? { position: "fixed", inset: 0, backgroundColor: backdrop } : wide.frame}
+    >
+      {compact ? null : <Rail {...props} select={select} />}
+      <div
+        data-testid={compact ? undefined : "tint-frame-panel"}
+        style={
+          compact
+            ? {
+                position: "absolute",
+                inset: 0,
+                // The body extends behind the bar exactly while the bar is shown.
+                bottom: props.hideBar ? "env(safe-area-inset-bottom, 0px)" : 0,
+              }
+            : wide.panel
+        }
+      >
+        <div style={compact ? { position: "absolute", inset: 0 } : wide.content}>
+          <ScreenTintScope tint={tint}>{props.children}</ScreenTintScope>
+        </div>
+        {compact ? null : <div aria-hidden style={wide.outline} />}
+      </div>
+      {compact ? (
+        <PhoneBar {...props} backdrop={backdrop} accent={accent} pulse={pulse} select={select} />
+      ) : null}
+    </div>
   );
 }
 
@@ -256,27 +297,23 @@ export function barSurfaceOf(scheme: ColorScheme): string {
   return scheme.surfaceContainer;
 }
 
-function PhoneLayout({
+/** The phone's bottom bar with its fade and wave, or only the bottom safe-area space. */
+function PhoneBar({
   destinations,
   selectedIndex,
-  accent: frameAccentColor,
   hideBar,
-  tint,
+  backdrop,
+  accent,
   pulse,
   select,
-  children,
 }: NavigationFrameProps & {
-  readonly tint: ScreenTint;
+  readonly backdrop: string;
+  readonly accent: string;
   readonly pulse: WavePulse | null;
   readonly select: (index: number) => void;
 }) {
   const theme = useTheme();
   const scheme = theme.scheme;
-  const { color, background } = useTintColors(tint);
-  const reduced = prefersReducedMotion();
-  const targetAccent = background !== null ? color : frameAccentColor;
-  const backdrop = useAnimatedColor(background ?? scheme.surface, 250);
-  const accent = useAnimatedColor(targetAccent, reduced ? 0 : 300);
   const indicator = withAlpha(accent, 0.22);
   const surface = barSurfaceOf(scheme);
   const chosen = readableTone(accent, theme.brightness, [
@@ -284,118 +321,97 @@ function PhoneLayout({
     lerpColor(surface, accent, 0.22),
   ]);
   const barHeight = theme.navigationBar.height;
-  // Snack bars stand above the bar, not on its icons.
-  useSnackBarLift(hideBar ? null : `calc(${barHeight}px + env(safe-area-inset-bottom, 0px))`);
-  return (
-    <div
-      data-testid="phone-frame"
-      data-accent={targetAccent}
-      style={{
-        position: "fixed",
-        inset: 0,
-        backgroundColor: backdrop,
-      }}
-    >
-      {/* The body extends behind the bar exactly while the bar is shown. */}
+  if (hideBar) {
+    return (
       <div
         style={{
           position: "absolute",
-          inset: 0,
-          bottom: hideBar ? "env(safe-area-inset-bottom, 0px)" : 0,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: "env(safe-area-inset-bottom, 0px)",
+        }}
+      />
+    );
+  }
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <div
+        data-testid="flush-navigation-bar-fade"
+        style={{
+          height: 32,
+          pointerEvents: "none",
+          background: `linear-gradient(to bottom, ${withAlpha(backdrop, 0)}, ${backdrop})`,
+        }}
+      />
+      <div
+        data-testid="flush-navigation-bar"
+        style={{
+          position: "relative",
+          borderRadius: "20px 20px 0 0",
+          overflow: "hidden",
+          background: surface,
+          paddingBottom: "env(safe-area-inset-bottom, 0px)",
         }}
       >
-        {children}
-      </div>
-      {hideBar ? (
+        <WaveLayer pulse={pulse} accent={accent} count={destinations.length} />
         <div
+          role="tablist"
           style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: "env(safe-area-inset-bottom, 0px)",
-          }}
-        />
-      ) : (
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
+            position: "relative",
             display: "flex",
-            flexDirection: "column",
+            height: barHeight,
           }}
         >
-          <div
-            data-testid="flush-navigation-bar-fade"
-            style={{
-              height: 32,
-              pointerEvents: "none",
-              background: `linear-gradient(to bottom, ${withAlpha(backdrop, 0)}, ${backdrop})`,
-            }}
-          />
-          <div
-            data-testid="flush-navigation-bar"
-            style={{
-              position: "relative",
-              borderRadius: "20px 20px 0 0",
-              overflow: "hidden",
-              background: surface,
-              paddingBottom: "env(safe-area-inset-bottom, 0px)",
-            }}
-          >
-            <WaveLayer pulse={pulse} accent={accent} count={destinations.length} />
-            <div
-              role="tablist"
-              style={{
-                position: "relative",
-                display: "flex",
-                height: barHeight,
-              }}
-            >
-              {destinations.map((destination, index) => {
-                const selected = index === selectedIndex;
-                return (
-                  <ButtonBase
-                    key={index}
-                    role="tab"
-                    aria-selected={selected}
-                    onClick={() => select(index)}
-                    disableRipple
-                    style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4 }}
-                  >
-                    <span
-                      style={{
-                        width: 64,
-                        height: 32,
-                        borderRadius: 16,
-                        display: "flex",
-                        alignItems: "center",
-                        justifyContent: "center",
-                        background: selected ? indicator : "transparent",
-                        color: selected ? chosen : scheme.onSurfaceVariant,
-                      }}
-                    >
-                      {selected ? destination.selectedIcon : destination.icon}
-                    </span>
-                    <span
-                      style={{
-                        ...theme.navigationBar.labelStyle,
-                        color: selected
-                          ? chosen
-                          : theme.navigationBar.labelColor({ selected, disabled: false }),
-                      }}
-                    >
-                      {destination.label}
-                    </span>
-                  </ButtonBase>
-                );
-              })}
-            </div>
-          </div>
+          {destinations.map((destination, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <ButtonBase
+                key={index}
+                role="tab"
+                aria-selected={selected}
+                onClick={() => select(index)}
+                disableRipple
+                style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4 }}
+              >
+                <span
+                  style={{
+                    width: 64,
+                    height: 32,
+                    borderRadius: 16,
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    background: selected ? indicator : "transparent",
+                    color: selected ? chosen : scheme.onSurfaceVariant,
+                  }}
+                >
+                  {selected ? destination.selectedIcon : destination.icon}
+                </span>
+                <span
+                  style={{
+                    ...theme.navigationBar.labelStyle,
+                    color: selected
+                      ? chosen
+                      : theme.navigationBar.labelColor({ selected, disabled: false }),
+                  }}
+                >
+                  {destination.label}
+                </span>
+              </ButtonBase>
+            );
+          })}
         </div>
-      )}
+      </div>
     </div>
   );
 }

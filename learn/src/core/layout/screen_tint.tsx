@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from "react";
 import { contrastRatio, lerpColor, useWindowSize, withAlpha, type ColorScheme } from "@morvane/ui";
@@ -210,6 +211,58 @@ export function TopGradient({ color, background, height = 160, children }: TopGr
   );
 }
 
+/** The styles of the wide-window frame's parts. */
+export interface TintFrameStyles {
+  /** The whole window: the gradient of the tint, the rail and the panel in a row. */
+  readonly frame: CSSProperties;
+  /** The rounded panel, inset from the window's edges (at the left only without a rail). */
+  readonly panel: CSSProperties;
+  /** The panel's content, filling it. */
+  readonly content: CSSProperties;
+  /** The outline drawn over the content. */
+  readonly outline: CSSProperties;
+}
+
+/**
+ * The wide-window frame's styles at a tint colour, for `TintFrame` and for frames that lay out
+ * their own tree (the tab frame, whose pages keep one place across both of its layouts).
+ */
+export function tintFrameStyles(
+  scheme: ColorScheme,
+  dark: boolean,
+  color: string,
+  withRail: boolean,
+): TintFrameStyles {
+  const inset = (side: string) => `calc(env(safe-area-inset-${side}, 0px) + 12px)`;
+  return {
+    frame: {
+      position: "fixed",
+      inset: 0,
+      display: "flex",
+      backgroundColor: scheme.surface,
+      backgroundImage: frameGradient(scheme, dark, color),
+    },
+    panel: {
+      position: "relative",
+      flex: 1,
+      minWidth: 0,
+      margin: `${inset("top")} ${inset("right")} ${inset("bottom")} ${withRail ? "0" : inset("left")}`,
+      borderRadius: 16,
+      overflow: "hidden",
+      backgroundColor: scheme.surface,
+      isolation: "isolate",
+    },
+    content: { position: "absolute", inset: 0, overflow: "auto" },
+    outline: {
+      position: "absolute",
+      inset: 0,
+      borderRadius: 16,
+      border: `1px solid ${withAlpha(scheme.outlineVariant, 0.6)}`,
+      pointerEvents: "none",
+    },
+  };
+}
+
 /** The wide-window frame: a gradient of the tint around a rounded panel, with an optional rail. */
 export function TintFrame({
   tint,
@@ -226,50 +279,25 @@ export function TintFrame({
   const theme = useTheme();
   const { color: target } = useTintColors(tint);
   const color = useAnimatedColor(target, 250);
-  const scheme = theme.scheme;
-  const noRail = rail === undefined;
-  const inset = (side: string) => `calc(env(safe-area-inset-${side}, 0px) + 12px)`;
+  const look = tintFrameStyles(
+    theme.scheme,
+    theme.brightness === "dark",
+    color,
+    rail !== undefined,
+  );
   return (
     <div
       data-testid={bare ? undefined : "tint-frame"}
       data-tint={bare ? undefined : target}
-      style={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        backgroundColor: scheme.surface,
-        backgroundImage: bare ? "none" : frameGradient(scheme, theme.brightness === "dark", color),
-      }}
+      style={bare ? { ...look.frame, backgroundImage: "none" } : look.frame}
     >
       {rail}
       <div
         data-testid={bare ? undefined : "tint-frame-panel"}
-        style={{
-          position: "relative",
-          flex: 1,
-          minWidth: 0,
-          margin: bare
-            ? 0
-            : `${inset("top")} ${inset("right")} ${inset("bottom")} ${noRail ? inset("left") : "0"}`,
-          borderRadius: bare ? 0 : 16,
-          overflow: "hidden",
-          backgroundColor: scheme.surface,
-          isolation: "isolate",
-        }}
+        style={bare ? { ...look.panel, margin: 0, borderRadius: 0 } : look.panel}
       >
-        <div style={{ position: "absolute", inset: 0, overflow: "auto" }}>{children}</div>
-        {!bare && (
-          <div
-            aria-hidden
-            style={{
-              position: "absolute",
-              inset: 0,
-              borderRadius: 16,
-              border: `1px solid ${withAlpha(scheme.outlineVariant, 0.6)}`,
-              pointerEvents: "none",
-            }}
-          />
-        )}
+        <div style={look.content}>{children}</div>
+        {!bare && <div aria-hidden style={look.outline} />}
       </div>
     </div>
   );
