@@ -17,7 +17,6 @@ import {
   WorkerArchiveReader,
   WorkerExportArchiver,
 } from "@morvane/learn/domain/archive/archive_workers_client";
-import { joined } from "@morvane/learn/domain/archive/zip_export";
 import { archiveWorld } from "@morvane/learn/domain/archive/testing/archive_world";
 import { CardContent } from "@morvane/learn/domain/card/card_content";
 import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
@@ -233,14 +232,16 @@ const chunks = await phase("zipped on the worker", () =>
   new WorkerExportArchiver(exportWorkers).zipEach(counted()),
 );
 console.log(`entries: ${count}, ${megabytes(total)}`);
-const zipBytes = joined(chunks);
+// The archive as the file picker hands it over, a Blob read in parts. A browser's picked file
+// stays on disk; Node cannot hand a file-backed Blob to a worker thread, so here it is in memory.
+const picked = new Blob(chunks as BlobPart[], { type: "application/zip" });
 chunks.length = 0;
-console.log(`archive: ${megabytes(zipBytes.length)}`);
+console.log(`archive: ${megabytes(picked.size)}`);
 await source.close();
 
 const target = await archiveWorld({ keys: false });
 const archive = await phase("read on the worker", () =>
-  new WorkerArchiveReader(readWorkers).read(zipBytes),
+  new WorkerArchiveReader(readWorkers).read(picked),
 );
 let reports = 0;
 const result = await phase("imported", () =>

@@ -4,6 +4,12 @@ export interface PickedFile {
   readonly name: string;
 }
 
+/** A file the learner chose, not yet read: to be read in parts (`Blob.slice`), and its name. */
+export interface PickedBlob {
+  readonly file: Blob;
+  readonly name: string;
+}
+
 export interface PickOptions {
   /** Files larger than this many bytes are refused before they are read. */
   readonly maxBytes?: number;
@@ -41,6 +47,11 @@ export interface FilePicker {
   pick(options?: PickOptions): Promise<PickedFile | undefined>;
   /** The chosen files in the dialog's order; empty when the learner cancels. */
   pickMany(options?: PickOptions): Promise<PickedFile[]>;
+  /**
+   * One file left unread, for a caller that reads a big file in parts; none when the learner
+   * cancels. A platform without it leaves it out, and such callers `pick` the bytes instead.
+   */
+  pickUnread?(options?: PickOptions): Promise<PickedBlob | undefined>;
 }
 
 /** The last segment of a path: the text after its last "/". */

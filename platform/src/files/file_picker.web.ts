@@ -4,6 +4,7 @@ import {
   PickedFileTooLarge,
   type FilePicker,
   type PickOptions,
+  type PickedBlob,
   type PickedFile,
 } from "./file_picker";
 
@@ -36,6 +37,13 @@ export class DeviceFilePicker implements FilePicker {
   async pick(options?: PickOptions): Promise<PickedFile | undefined> {
     const [file] = await this.#choose(false, options);
     return file === undefined ? undefined : read(file, options);
+  }
+
+  async pickUnread(options?: PickOptions): Promise<PickedBlob | undefined> {
+    const [file] = await this.#choose(false, options);
+    if (file === undefined) return undefined;
+    await checkSize(file, options);
+    return { file, name: lastPathSegment(file.name) };
   }
 
   async pickMany(options?: PickOptions): Promise<PickedFile[]> {

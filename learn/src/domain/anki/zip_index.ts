@@ -38,6 +38,23 @@ function need(condition: boolean, message = "Not a ZIP archive."): asserts condi
 
 /** The entries of the archive by name (a later entry of a name wins); fails for no archive. */
 export function readZipIndex(bytes: Uint8Array): Map<string, ZipEntry> {
+  return directoryEntries(bytes, 0, zipDirectory(bytes, 0));
+}
+
+/** How many bytes at its end hold a ZIP's end records (with the longest comment). */
+export const ZIP_TAIL_BYTES = 65_557 + 20 + 56;
+
+/** Where a ZIP's central directory starts and how many entries it lists. */
+export interface ZipDirectory {
+  readonly offset: number;
+  readonly count: number;
+}
+
+/**
+ * The central directory named by the end records in `bytes`, the archive's bytes from its offset
+ * `base` to its end (all of them, or at least its last `ZIP_TAIL_BYTES`); fails for no archive.
+ */
+export function zipDirectory(bytes: Uint8Array, base: number): ZipDirectory {
   // The end record is within the last 65,557 bytes (22 and the longest comment).
   let end = -1;
   for (let p = bytes.length - 22; p >= 0 && p >= bytes.length - 65_557; p--) {
@@ -53,15 +70,28 @@ export function readZipIndex(bytes: Uint8Array): Map<string, ZipEntry> {
   if ((count === 0xffff || directory === 0xffffffff) && end >= 20) {
     const locator = end - 20;
     if (u32(bytes, locator) === 0x07064b50) {
-      const record = u64(bytes, locator + 8);
-      need(record + 56 <= bytes.length && u32(bytes, record) === 0x06064b50);
+      const record = u64(bytes, locator + 8) - base;
+      need(record >= 0 && record + 56 <= bytes.length && u32(bytes, record) === 0x06064b50);
       count = u64(bytes, record + 32);
       directory = u64(bytes, record + 48);
     }
   }
+  return { offset: directory, count };
+}
+
+/**
+ * The entries the central directory lists, read from `bytes`, the archive's bytes from its
+ * offset `base` on (at least the whole directory).
+ */
+export function directoryEntries(
+  bytes: Uint8Array,
+  base: number,
+  directory: ZipDirectory,
+): Map<string, ZipEntry> {
   const entries = new Map<string, ZipEntry>();
-  let p = directory;
-  for (let i = 0; i < count; i++) {
+  let p = directory.offset - base;
+  need(p >= 0);
+  for (let i = 0; i < directory.count; i++) {
     need(p + 46 <= bytes.length && u32(bytes, p) === 0x02014b50);
     const flags = u16(bytes, p + 8);
     const method = u16(bytes, p + 10);
@@ -97,11 +127,21 @@ export function readZipIndex(bytes: Uint8Array): Map<string, ZipEntry> {
 /** The uncompressed bytes of one entry (a copy); the caller checks its declared size first. */
 export function zipEntryBytes(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
   const p = entry.offset;
-  need(p + 30 <= bytes.length && u32(bytes, p) === 0x04034b50, "A damaged ZIP entry.");
-  const start = p + 30 + u16(bytes, p + 26) + u16(bytes, p + 28);
+  need(p + 30 <= bytes.length, "A damaged ZIP entry.");
+  const start = p + zipDataStart(bytes.subarray(p, p + 30));
   const stop = start + entry.compressedSize;
   need(stop <= bytes.length, "A damaged ZIP entry.");
-  const data = bytes.subarray(start, stop);
+  return zipEntryData(bytes.subarray(start, stop), entry);
+}
+
+/** The size of an entry's local header, from its first 30 bytes: where its data starts. */
+export function zipDataStart(header: Uint8Array): number {
+  need(header.length >= 30 && u32(header, 0) === 0x04034b50, "A damaged ZIP entry.");
+  return 30 + u16(header, 26) + u16(header, 28);
+}
+
+/** The uncompressed bytes of an entry (a copy) from its compressed ones. */
+export function zipEntryData(data: Uint8Array, entry: ZipEntry): Uint8Array {
   if (entry.method === 0) return data.slice();
   need(entry.method === 8, "A ZIP entry of an unknown compression.");
   const out = inflateSync(data, { out: new Uint8Array(entry.size) });

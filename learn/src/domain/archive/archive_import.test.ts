@@ -1,4 +1,5 @@
 import { zipSync, type Zippable } from "fflate";
+import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { archiveTime, parseArchiveTime } from "./archive_json";
 import { ArchiveProblem, ArchiveUnreadable, MAX_ENTRY_BYTES, readArchive } from "./archive_reader";
@@ -19,7 +20,7 @@ const zip = (files: Record<string, string | Uint8Array>) =>
       Object.entries(files).map(([k, v]) => [k, typeof v === "string" ? utf8(v) : v]),
     ) as Zippable,
   );
-const problemOf = (bytes: Uint8Array) =>
+const problemOf = (bytes: Uint8Array | Blob) =>
   readArchive(bytes).then(
     () => "read",
     (e: unknown) => (e instanceof ArchiveUnreadable ? e.problem : `other: ${String(e)}`),
@@ -194,6 +195,29 @@ describe("readArchive", () => {
     ],
   ])("%s", async (_, bytes, problem) => {
     expect(await problemOf(bytes)).toBe(problem);
+  });
+
+  it("reads an archive's file in parts smaller than its entries and its directory", async () => {
+    // A directory of 1,500 entries is more than the end of the file read first, and a file of
+    // 100 kB (stored, not deflated) spans many parts.
+    const picture = new Uint8Array(100_000).map((_, i) => (i * 7919) % 251);
+    const name = createHash("sha256").update(picture).digest("hex");
+    const cards = Object.fromEntries(
+      [...Array(1_500).keys()].map((i) => [`cards/c${i}.json`, utf8(`{"id":"c${i}"}`)]),
+    );
+    const bytes = zipSync({
+      "archive.json": utf8('{"format":1}'),
+      "studyset.json": utf8(root),
+      ...cards,
+      [`files/${name}`]: [picture, { level: 0 }],
+    } as Zippable);
+    const archive = await readArchive(new Blob([bytes]), { windowBytes: 1000 });
+    expect(archive.cards).toBe(1_500);
+    expect(archive.entries.get("cards/c1499.json")?.get("id")).toBe("c1499");
+    expect(await archive.file(name)).toEqual(picture);
+    // With its middle cut out, its directory lies past its end.
+    const cut = new Blob([bytes.slice(0, 60_000), bytes.slice(-30_000)]);
+    expect(await problemOf(cut)).toBe(ArchiveProblem.notAnArchive);
   });
 
   it("reads a review without duration or mode as 0 and review", async () => {

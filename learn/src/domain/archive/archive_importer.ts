@@ -157,7 +157,7 @@ export class ArchiveImporter {
       });
     }
     const fileOf = async (sha256: string) => {
-      const bytes = archive.file(sha256);
+      const bytes = await archive.file(sha256);
       if (bytes === undefined) throw new MissingArchiveFile(sha256);
       return bytes;
     };

@@ -57,8 +57,8 @@ export const jobs = defineJobs({
     sessions.delete(input.session);
     return {};
   },
-  read: async (input: { readonly bytes: Uint8Array }) => {
-    const data = await readArchiveData(input.bytes);
+  read: async (input: { readonly source: Blob }) => {
+    const data = await readArchiveData(input.source);
     return transferringOutput({ data }, buffersOf(data));
   },
 });

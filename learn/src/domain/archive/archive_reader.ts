@@ -13,7 +13,14 @@ import {
   type JsonValue,
 } from "@morvane/core";
 import { sha256Hex } from "../../core/asset/data/asset_payload";
-import { readZipIndex, zipEntryBytes, type ZipEntry } from "../anki/zip_index";
+import {
+  directoryEntries,
+  ZIP_TAIL_BYTES,
+  zipDataStart,
+  zipDirectory,
+  zipEntryData,
+  type ZipEntry,
+} from "../anki/zip_index";
 import { ARCHIVE_FORMAT, parseArchiveTime } from "./archive_json";
 import { JsonEntries } from "./json_entries";
 
@@ -79,13 +86,78 @@ export interface ArchiveReading {
   readonly readAt: Date;
 }
 
+/** How many bytes of an archive's file are read at once while its entries are read in order. */
+const WINDOW_BYTES = 4 * 1024 * 1024;
+
 /**
- * A read archive as it crosses from the worker: the archive's own bytes and the entries as bytes
- * (moved, not copied), where each file lies in the archive, everything else as plain values. The
- * files stay compressed in the archive until the import asks for each.
+ * An archive's file read in parts: each read fetches a window of at least `windowBytes` from
+ * where it starts, so that entries read in their order mostly come out of the window before.
+ */
+export class ArchiveSource {
+  #window = new Uint8Array(0);
+  #start = 0;
+
+  constructor(
+    readonly blob: Blob,
+    private readonly windowBytes = WINDOW_BYTES,
+  ) {}
+
+  get size(): number {
+    return this.blob.size;
+  }
+
+  /** The bytes from `start` to `end`; a range outside the file is a damaged archive. */
+  async bytes(start: number, end: number): Promise<Uint8Array> {
+    if (start < 0 || end < start || end > this.size) throw new FormatError("A damaged ZIP entry.");
+    const at = this.#start;
+    if (start >= at && end <= at + this.#window.length) {
+      return this.#window.subarray(start - at, end - at);
+    }
+    const stop = Math.min(this.size, Math.max(end, start + this.windowBytes));
+    const window = new Uint8Array(await this.blob.slice(start, stop).arrayBuffer());
+    this.#window = window;
+    this.#start = start;
+    return window.subarray(0, end - start);
+  }
+
+  /** The directory's entries by name (a later entry of a name wins); fails for no archive. */
+  async index(): Promise<Map<string, ZipEntry>> {
+    const base = Math.max(0, this.size - ZIP_TAIL_BYTES);
+    const tail = await this.bytes(base, this.size);
+    const directory = zipDirectory(tail, base);
+    if (directory.offset >= base) return directoryEntries(tail, base, directory);
+    return directoryEntries(
+      await this.bytes(directory.offset, this.size),
+      directory.offset,
+      directory,
+    );
+  }
+
+  /** The uncompressed bytes of an entry (a copy); damaged, it makes the archive unreadable. */
+  async entry(entry: ZipEntry): Promise<Uint8Array> {
+    try {
+      const header = await this.bytes(entry.offset, Math.min(this.size, entry.offset + 30));
+      const start = entry.offset + zipDataStart(header);
+      return zipEntryData(await this.bytes(start, start + entry.compressedSize), entry);
+    } catch (error) {
+      if (error instanceof FormatError) throw unreadable(error);
+      throw error;
+    }
+  }
+}
+
+/** An archive's file as a `Blob`; bytes in memory are wrapped into one. */
+const blobOf = (source: Blob | Uint8Array): Blob =>
+  source instanceof Uint8Array ? new Blob([source as Uint8Array<ArrayBuffer>]) : source;
+
+/**
+ * A read archive as it crosses from the worker: the archive's file (a `Blob`, which crosses by
+ * reference), the entries as bytes (moved, not copied), where each file lies in the archive,
+ * everything else as plain values. The files stay compressed in the archive until the import
+ * asks for each.
  */
 export interface ArchiveData {
-  readonly bytes: Uint8Array;
+  readonly source: Blob;
   readonly entries: readonly (readonly [string, Uint8Array])[];
   readonly files: readonly (readonly [string, ZipEntry])[];
   readonly reviews: readonly ArchiveReview[];
@@ -99,7 +171,7 @@ export interface ArchiveData {
 /** The buffers that `ArchiveData` holds, to move them between threads. */
 export function buffersOf(data: ArchiveData): ArrayBuffer[] {
   const buffers = new Set<ArrayBuffer>();
-  for (const bytes of [data.bytes, ...data.entries.map(([, b]) => b)]) {
+  for (const bytes of data.entries.map(([, b]) => b)) {
     if (bytes.buffer instanceof ArrayBuffer) buffers.add(bytes.buffer);
   }
   return [...buffers];
@@ -114,7 +186,7 @@ export class ImportArchive {
   readonly entries: JsonEntries;
   /** The names of the files under "files/", each checked to hash to its name. */
   readonly files: ReadonlySet<string>;
-  readonly #bytes: Uint8Array;
+  readonly #source: ArchiveSource;
   readonly #files: ReadonlyMap<string, ZipEntry>;
   readonly reviews: readonly ArchiveReview[];
   readonly tags: readonly ArchiveTag[];
@@ -125,7 +197,7 @@ export class ImportArchive {
 
   constructor(data: ArchiveData) {
     this.entries = new JsonEntries(data.entries);
-    this.#bytes = data.bytes;
+    this.#source = new ArchiveSource(data.source);
     this.#files = new Map(data.files);
     this.files = new Set(this.#files.keys());
     this.reviews = data.reviews;
@@ -137,10 +209,11 @@ export class ImportArchive {
     Object.freeze(this);
   }
 
-  /** The bytes of the file of the name, inflated from the archive on each call; none without. */
-  file(name: string): Uint8Array | undefined {
+  /** The bytes of the file of the name, read and inflated from the archive on each call; none
+   * without. */
+  async file(name: string): Promise<Uint8Array | undefined> {
     const entry = this.#files.get(name);
-    return entry === undefined ? undefined : inflated(this.#bytes, entry);
+    return entry === undefined ? undefined : this.#source.entry(entry);
   }
 
   get studysets(): number {
@@ -169,25 +242,15 @@ export function isArchiverMetadata(path: string): boolean {
   return segments.at(-1)!.startsWith("._");
 }
 
-/** The entry's bytes; a damaged entry makes the archive unreadable. */
-function inflated(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
-  try {
-    return zipEntryBytes(bytes, entry);
-  } catch (error) {
-    if (error instanceof FormatError) throw unreadable(error);
-    throw error;
-  }
-}
-
 const unreadable = (cause?: unknown) => new ArchiveUnreadable(ArchiveProblem.unreadable, { cause });
 
 function need(condition: boolean): asserts condition {
   if (!condition) throw unreadable();
 }
 
-function json(bytes: () => Uint8Array): JsonValue {
+function json(bytes: Uint8Array): JsonValue {
   try {
-    return readJsonBytes(bytes());
+    return readJsonBytes(bytes);
   } catch (error) {
     throw unreadable(error);
   }
@@ -267,11 +330,19 @@ function reviewsOf(value: JsonValue): ArchiveReview[] {
   });
 }
 
-/** Reads and checks an archive's bytes; fails with `ArchiveUnreadable`. */
-export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
+/**
+ * Reads and checks an archive, its file read in parts (bytes in memory as they are); fails with
+ * `ArchiveUnreadable`.
+ */
+export async function readArchiveData(
+  archive: Blob | Uint8Array,
+  options: { windowBytes?: number } = {},
+): Promise<ArchiveData> {
+  const blob = blobOf(archive);
+  const source = new ArchiveSource(blob, options.windowBytes);
   let index: Map<string, ZipEntry>;
   try {
-    index = readZipIndex(bytes);
+    index = await source.index();
   } catch (error) {
     throw new ArchiveUnreadable(ArchiveProblem.notAnArchive, { cause: error });
   }
@@ -286,11 +357,10 @@ export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
     total += entry.size;
     need(total <= MAX_ARCHIVE_BYTES);
   }
-  const inflate = (entry: ZipEntry) => () => inflated(bytes, entry);
 
   const headEntry = index.get("archive.json");
   if (headEntry === undefined) throw new ArchiveUnreadable(ArchiveProblem.notAnArchive);
-  const head = json(inflate(headEntry));
+  const head = json(await source.entry(headEntry));
   const format = head instanceof JsonObject ? jsonInteger(head.get("format")) : undefined;
   if (format === undefined) throw new ArchiveUnreadable(ArchiveProblem.notAnArchive);
   if (format > ARCHIVE_FORMAT) throw new ArchiveUnreadable(ArchiveProblem.newerFormat);
@@ -323,13 +393,13 @@ export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
     if (path.startsWith("files/")) {
       const name = path.slice("files/".length);
       // Checked here and let go: the import inflates each again when it writes it.
-      need((await sha256Hex(inflate(entry)())) === name);
+      need((await sha256Hex(await source.entry(entry))) === name);
       files.push([name, entry]);
     } else if (path === "reviews.json") {
-      reviews = reviewsOf(json(inflate(entry)));
+      reviews = reviewsOf(json(await source.entry(entry)));
     } else if (path !== "archive.json" && path.endsWith(".json")) {
-      const content = inflate(entry)();
-      const object = json(() => content);
+      const content = await source.entry(entry);
+      const object = json(content);
       need(object instanceof JsonObject);
       entries.push([path, content]);
       root ||= path === "studyset.json";
@@ -338,10 +408,13 @@ export async function readArchiveData(bytes: Uint8Array): Promise<ArchiveData> {
   }
   need(root);
   const tags = tagsOf((head as JsonObject).get("tags"));
-  return { bytes, entries, files, reviews, tags, answers, readings, archived, starred };
+  return { source: blob, entries, files, reviews, tags, answers, readings, archived, starred };
 }
 
 /** Reads and checks an archive on the calling thread (the worker's job, and tests). */
-export async function readArchive(bytes: Uint8Array): Promise<ImportArchive> {
-  return new ImportArchive(await readArchiveData(bytes));
+export async function readArchive(
+  archive: Blob | Uint8Array,
+  options: { windowBytes?: number } = {},
+): Promise<ImportArchive> {
+  return new ImportArchive(await readArchiveData(archive, options));
 }

@@ -19,7 +19,7 @@ afterAll(() => workers.close());
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 describe("the archive's workers", () => {
-  it("zip there and read there, moving the bytes, and tell an archive's problem", async () => {
+  it("zip there moving the bytes, read a file there, and tell an archive's problem", async () => {
     const head = utf8('{"format":1}');
     const item = utf8(
       '{"id":"r","payload":{"title":"Root","description":{"formatVersion":1,"editor":{"document":{"type":"page","children":[]}}},"schemaVersion":1}}',
@@ -30,9 +30,8 @@ describe("the archive's workers", () => {
     ]);
     // Moved, not copied: the entries' buffers are gone here.
     expect(head.byteLength).toBe(0);
-    const bytes = joined(chunks);
-    const archive = await new WorkerArchiveReader(workers).read(bytes);
-    expect(bytes.byteLength).toBe(0);
+    // The file crosses as it is and is read there in parts.
+    const archive = await new WorkerArchiveReader(workers).read(new Blob(chunks as BlobPart[]));
     expect([...archive.entries.keys()]).toEqual(["studyset.json"]);
 
     const failure = await new WorkerArchiveReader(workers)

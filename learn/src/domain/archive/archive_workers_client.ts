@@ -21,7 +21,7 @@ export const ZIP_BATCH_ENTRIES = 500;
 
 /** Reads and checks an archive; fails with `ArchiveUnreadable`. */
 export interface ArchiveReader {
-  read(bytes: Uint8Array): Promise<ImportArchive>;
+  read(archive: Blob | Uint8Array): Promise<ImportArchive>;
 }
 
 /** The buffers of the arrays; an array that shares its buffer with more is copied first. */
@@ -94,14 +94,18 @@ export class WorkerExportArchiver implements ExportArchiver {
   }
 }
 
-/** Reads on its worker; the bytes are moved there (a copy stays only when they share a buffer). */
+/**
+ * Reads on its worker, which reads the archive's file in parts (a `Blob` crosses by reference;
+ * bytes in memory are wrapped into one).
+ */
 export class WorkerArchiveReader implements ArchiveReader {
   constructor(private readonly workers: Workers<ArchiveJobs>) {}
 
-  async read(bytes: Uint8Array): Promise<ImportArchive> {
-    const { arrays, transfer } = movable([bytes]);
+  async read(archive: Blob | Uint8Array): Promise<ImportArchive> {
+    const source =
+      archive instanceof Uint8Array ? new Blob([archive as Uint8Array<ArrayBuffer>]) : archive;
     try {
-      const { data } = await this.workers.run("read", { bytes: arrays[0]! }, { transfer });
+      const { data } = await this.workers.run("read", { source });
       return new ImportArchive(data);
     } catch (error) {
       if (error instanceof JobError && error.errorName === "ArchiveUnreadable") {

@@ -96,9 +96,10 @@ export class ArchiveImportCubit extends Cubit<ArchiveImportState> {
     super(new ArchiveImportStateReading());
   }
 
-  async start(bytes: Uint8Array): Promise<void> {
+  /** Reads the picked archive: its file, read in parts, or its bytes. */
+  async start(picked: Blob | Uint8Array): Promise<void> {
     try {
-      const archive = await this.reader.read(bytes);
+      const archive = await this.reader.read(picked);
       this.emit(new ArchiveImportStateReady(archive, archiveTitle(archive)));
     } catch (error) {
       this.emit(

@@ -31,10 +31,15 @@ export async function importArchive(options: {
   /** Whether the screen that asked is still shown. */
   readonly stillShown: () => boolean;
 }): Promise<ArchiveImportResult | undefined> {
-  const picked = await options.picker.pick();
+  // The file is read in parts where the platform hands it unread, so it is never held whole.
+  const { picker } = options;
+  const picked =
+    picker.pickUnread === undefined
+      ? (await picker.pick())?.bytes
+      : (await picker.pickUnread())?.file;
   if (picked === undefined || !options.stillShown()) return undefined;
   const cubit = new ArchiveImportCubit(options.parts.reader, options.parts.importer());
-  void cubit.start(picked.bytes);
+  void cubit.start(picked);
   try {
     const done = await options.sheets.showAdaptiveSheet<ArchiveImportResult>(
       () => <ArchiveImportSheet cubit={cubit} />,
