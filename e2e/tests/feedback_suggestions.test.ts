@@ -7,7 +7,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { draftEditor, leaveComposer, stackTile, typeInOpenFace } from "../src/card_composer";
-import { publishedAndCopied, threadInInbox } from "../src/community";
+import { phone, publishedAndCopied, threadInInbox } from "../src/community";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { chooseGerman } from "../src/language";
 import { fakeOpenDialog, pickNext } from "../src/picked_files";
@@ -118,6 +118,12 @@ it("declines one suggestion while another stays open, and accepts one with a sea
     .toBe(0);
   await animationsDone(author);
   await author.screenshot({ path: screenshotPath("feedback_suggestion_picture.png") });
+  // The window widens under the open sheet and narrows again: the inbox that opened it stays the
+  // same page, and the sheet's answer still goes through.
+  await author.setViewportSize({ width: 1280, height: 900 });
+  await author.getByTestId("navigation-rail").waitFor();
+  await author.setViewportSize(phone.viewport);
+  await author.getByTestId("flush-navigation-bar").waitFor();
   await button(opened, "Accept").click();
   await author
     .getByText("Taken into your studyset. The next release credits its writer.")
