@@ -4,13 +4,32 @@
 // opened over 50,000 kept ids, which carries them out at once. Beside it, the same ids handed
 // over one call per id, as before, at a smaller size (its writes grow with the square of the
 // count). Times, writes and bytes written; the countdown's 4 s itself is left out of the times.
+// Then the cards themselves: 50,000 cards of a sealed studyset in real SQLite, each with a tag
+// link and a review, deleted as one countdown of the person's card deletions (the cards written
+// together, in transactions of a bounded number of cards), with the statements SQLite ran, the
+// longest transaction, the sync requests and the change signals; beside it, one deletion per
+// card started side by side, as before, at a smaller size.
 // Prints figures only; never fails on time.
+import Database from "better-sqlite3";
+import { encodeUtf8 } from "@morvane/core";
+import { RichContent } from "@morvane/editor/content";
+import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
+import { CardTagRows, ReviewLogRows, TagRows } from "@morvane/learn_client";
+import { rows } from "@morvane/learn_client/protocol";
+import { NEVER } from "rxjs";
 import { DelayedDeletions } from "@morvane/app/async/delayed_deletions";
 import { DeviceKeptIds } from "@morvane/learn/core/device_texts/kept_ids";
+import { PERSON, TestDevice } from "@morvane/learn/core/privacy/testing/person_data";
+import { CardContent } from "@morvane/learn/domain/card/card_content";
+import { CardDeletions } from "@morvane/learn/domain/card/card_deletions";
+import { CardRepository } from "@morvane/learn/domain/card/card_repository";
+import { SyncCardGateway } from "@morvane/learn/domain/card/sync_card_gateway";
 import { sized } from "./smoke";
 
 const IDS = sized(50_000, 2_000);
 const ONE_BY_ONE = sized(2_000, 200);
+const CARDS = sized(50_000, 1_000);
+const CARDS_ONE_BY_ONE = sized(2_000, 200);
 
 /** The page's local storage, counting what is written to it. */
 class CountingStorage {
@@ -129,3 +148,130 @@ await batch(IDS);
 await undone(IDS);
 await reopened(IDS);
 await oneByOne(ONE_BY_ONE);
+
+// ---- The cards in SQLite ----
+
+/** Every statement better-sqlite3 runs in this process, counted. */
+let statements = 0;
+{
+  const probe = new Database(":memory:");
+  const statement = Object.getPrototypeOf(probe.prepare("SELECT 1")) as Record<string, unknown>;
+  for (const name of ["run", "get", "all", "iterate"]) {
+    const original = statement[name] as (...args: unknown[]) => unknown;
+    statement[name] = function (this: unknown, ...args: unknown[]) {
+      statements++;
+      return original.apply(this, args);
+    };
+  }
+  const database = Database.prototype as unknown as Record<string, unknown>;
+  const exec = database.exec as (...args: unknown[]) => unknown;
+  database.exec = function (this: unknown, ...args: unknown[]) {
+    statements++;
+    return exec.apply(this, args);
+  };
+  probe.close();
+}
+
+/** A sealed studyset of `count` cards, each with a tag link and a review. */
+async function cardsOnDevice(count: number) {
+  const device = await TestDevice.open(fixtureUnlockedKeys(await loadSodium(), "bench"));
+  const set = await device.topLevelStudyset(true);
+  const counts = { syncs: 0, signals: 0, longest: 0 };
+  const gateway = new SyncCardGateway(
+    device.session,
+    { requestSync: () => counts.syncs++, merges: NEVER },
+    PERSON,
+    device.privacy,
+  );
+  const deleteCards = gateway.deleteCards.bind(gateway);
+  gateway.deleteCards = async (ids) => {
+    const start = performance.now();
+    await deleteCards(ids);
+    counts.longest = Math.max(counts.longest, performance.now() - start);
+  };
+  const cards = new CardRepository(gateway);
+  const tag = await TagRows.instance.insertRow(
+    device.session,
+    new rows.Tag({ payload: encodeUtf8("{}") }),
+  );
+  const ids: string[] = [];
+  for (let start = 0; start < count; start += 2_000) {
+    const made = await cards.createAll(
+      set,
+      Array.from({ length: Math.min(2_000, count - start) }, (_, i) =>
+        CardContent.empty.copyWith({
+          front: RichContent.plain(`Question ${start + i}`),
+          back: RichContent.plain(`Answer ${start + i}`),
+        }),
+      ),
+    );
+    await CardTagRows.instance.insert(
+      device.session,
+      made.map((cardId) => new rows.CardTag({ cardId, tagId: tag.id! })),
+    );
+    await ReviewLogRows.instance.insert(
+      device.session,
+      made.map(
+        (cardId) =>
+          new rows.ReviewLog({ cardId, rating: 3, reviewedAt: new Date(), durationMs: 1_000 }),
+      ),
+    );
+    ids.push(...made);
+  }
+  cards.changes.subscribe(() => counts.signals++);
+  counts.syncs = 0;
+  const left = async () => (await cards.entriesOf(set)).length;
+  return { device, cards, ids, counts, left };
+}
+
+function reportCards(
+  name: string,
+  counts: { syncs: number; signals: number },
+  figures: Record<string, string>,
+): void {
+  const parts = Object.entries(figures).map(([what, figure]) => `${what} ${figure}`);
+  console.log(
+    `${name}: ${parts.join(", ")}; ${statements.toLocaleString("en")} statements, ` +
+      `${counts.syncs} sync request(s), ${counts.signals} change signal(s)`,
+  );
+}
+
+async function cardsInOneBatch(count: number): Promise<void> {
+  const world = await cardsOnDevice(count);
+  const deletions = new CardDeletions(world.cards);
+  const deleteByIds = world.cards.deleteByIds.bind(world.cards);
+  let started = 0;
+  world.cards.deleteByIds = (ids) => {
+    started = performance.now();
+    statements = 0;
+    return deleteByIds(ids);
+  };
+  deletions.deleteAll(world.ids);
+  await deletions.settledAll(world.ids);
+  const written = ms(started);
+  if ((await world.left()) !== 0) throw new Error("Cards are left");
+  reportCards(`${count.toLocaleString("en")} cards in one countdown`, world.counts, {
+    "written in": written,
+    "longest transaction": `${world.counts.longest.toFixed(1)} ms`,
+  });
+  await deletions.dispose();
+  world.cards.dispose();
+  await world.device.close();
+}
+
+async function cardsOneByOne(count: number): Promise<void> {
+  const world = await cardsOnDevice(count);
+  statements = 0;
+  const start = performance.now();
+  await Promise.all(world.ids.map((id) => world.cards.deleteById(id)));
+  const written = ms(start);
+  if ((await world.left()) !== 0) throw new Error("Cards are left");
+  reportCards(`${count.toLocaleString("en")} cards, one deletion each`, world.counts, {
+    "written in": written,
+  });
+  world.cards.dispose();
+  await world.device.close();
+}
+
+await cardsInOneBatch(CARDS);
+await cardsOneByOne(CARDS_ONE_BY_ONE);

@@ -21,9 +21,11 @@ class Harness {
   /** Deletions wait for `finish` when set, so a test can hold them in the running state. */
   gate: Promise<void> | undefined;
   failing = new Set<string>();
+  /** The calls of the deletion of many, with `many`. */
+  readonly batches: string[][] = [];
   readonly deletions: DelayedDeletions;
 
-  constructor(kept?: KeptDeletions) {
+  constructor(kept?: KeptDeletions, options: { many?: boolean } = {}) {
     this.deletions = new DelayedDeletions(
       async (id) => {
         await this.gate;
@@ -33,6 +35,13 @@ class Harness {
       "Notes",
       new Logger(this.logs.sink).log,
       kept,
+      options.many === true
+        ? async (ids) => {
+            await this.gate;
+            if (ids.some((id) => this.failing.has(id))) throw new Error("the table is locked");
+            this.batches.push([...ids]);
+          }
+        : undefined,
     );
     this.deletions.watchPending().subscribe((ids) => this.published.push([...ids]));
   }
@@ -346,5 +355,42 @@ describe("DelayedDeletions of many ids at once", () => {
     expect(next.published).toEqual([["r1", "r2", "w1", "w3"], []]);
     expect(device.writes).toBe(writes + 1);
     expect(device.ids).toEqual([]);
+  });
+});
+
+describe("DelayedDeletions with a deletion of many", () => {
+  it("deletes the ids of one countdown in one call, a single id by its action", async () => {
+    const device = new Device();
+    const h = new Harness(device, { many: true });
+    h.deletions.deleteAll(["a", "b", "c"]);
+    h.deletions.delete("d");
+    h.deletions.undo("b");
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(h.batches).toEqual([["a", "c"]]);
+    expect(h.deleted).toEqual(["d"]);
+    expect(h.published.at(-1)).toEqual([]);
+    expect(device.ids).toEqual([]);
+
+    device.ids = ["r1", "r2"];
+    const next = new Harness(device, { many: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.batches).toEqual([["r1", "r2"]]);
+    expect(device.ids).toEqual([]);
+  });
+
+  it("logs a failing call once and lets all its ids leave the pending set", async () => {
+    const device = new Device();
+    const h = new Harness(device, { many: true });
+    h.failing.add("b");
+    h.deletions.deleteAll(["a", "b", "c"]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(h.batches).toEqual([]);
+    expect(h.pending).toEqual([]);
+    expect(h.published).toEqual([[], ["a", "b", "c"], []]);
+    expect(device.ids).toEqual([]);
+    expect(h.logs.records).toEqual([
+      expect.objectContaining({ message: "Deleting a and 2 more failed", name: "Notes" }),
+    ]);
+    expect((h.logs.records[0]!.error as Error).message).toBe("the table is locked");
   });
 });

@@ -38,7 +38,9 @@ interface Countdown {
  * Many ids at once go through `deleteAll`, `undoAll` and `settledAll`: each call publishes the
  * pending set once and writes the kept ids once, however many ids it is given, and the ids of one
  * countdown leave the pending set together once all their deletions have run (the single forms
- * are the same calls with one id).
+ * are the same calls with one id). With `many`, the ids of one countdown are deleted by one call
+ * of it instead of one `action` each (a countdown of one id still takes `action`); its failure is
+ * logged once, as "Deleting <first id> and <n> more failed".
  *
  * With `kept`, every waiting, held and deleting id is also kept on the device from the moment it
  * is asked for until it is undone or its deletion has run, and the ids an earlier page left (it
@@ -51,6 +53,7 @@ export class DelayedDeletions {
 
   readonly logName: string;
   readonly #action: (id: string) => Promise<void>;
+  readonly #many: ((ids: readonly string[]) => Promise<void>) | undefined;
   readonly #log: LogFunction;
   /** Waiting ids with their countdown and held ids without one, in the order they were first added. */
   readonly #timers = new Map<string, Countdown | undefined>();
@@ -67,8 +70,10 @@ export class DelayedDeletions {
     logName: string,
     log: LogFunction = diagnosticLog,
     kept?: KeptDeletions,
+    many?: (ids: readonly string[]) => Promise<void>,
   ) {
     this.#action = action;
+    this.#many = many;
     this.logName = logName;
     this.#log = log;
     this.#kept = kept;
@@ -188,7 +193,11 @@ export class DelayedDeletions {
   #start(ids: readonly string[]): void {
     // The ids move from waiting to deleting: the pending set stays the same, so nothing is published.
     for (const id of ids) this.#timers.delete(id);
-    const deletion = Promise.all(ids.map((id) => this.#guarded(id))).then(() => {
+    const deleting =
+      this.#many !== undefined && ids.length > 1
+        ? this.#guardedMany(this.#many, ids)
+        : Promise.all(ids.map((id) => this.#guarded(id)));
+    const deletion = deleting.then(() => {
       for (const id of ids) this.#running.delete(id);
       this.#keepWithout(ids);
       this.#publish();
@@ -201,6 +210,20 @@ export class DelayedDeletions {
       await this.#action(id);
     } catch (error) {
       this.#log(`Deleting ${id} failed`, { name: this.logName, error });
+    }
+  }
+
+  async #guardedMany(
+    many: (ids: readonly string[]) => Promise<void>,
+    ids: readonly string[],
+  ): Promise<void> {
+    try {
+      await many(ids);
+    } catch (error) {
+      this.#log(`Deleting ${ids[0]} and ${ids.length - 1} more failed`, {
+        name: this.logName,
+        error,
+      });
     }
   }
 

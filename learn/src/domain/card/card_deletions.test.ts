@@ -1,11 +1,12 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { CardRows } from "@morvane/learn_client";
+import { CardRows, CardTagRows } from "@morvane/learn_client";
 import { PageStorage } from "../../core/device_texts/testing/closed_page";
 import { CardDeletions } from "./card_deletions";
 import { cardWorld } from "./testing/card_world";
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 it("deletes a card that a closed page left counting down on the next opening, and keeps an undone one", async () => {
@@ -35,6 +36,40 @@ it("deletes a card that a closed page left counting down on the next opening, an
     expect(storage.texts.size).toBe(0);
     await next.dispose();
     expect(w.sink.records).toEqual([]);
+  } finally {
+    await w.close();
+  }
+});
+
+it("deletes the cards of one countdown together, and a batch that fails leaves every card of it", async () => {
+  const w = await cardWorld();
+  try {
+    const set = await w.studyset();
+    const [a, b, c, d, e] = await w.add(set, "a", "b", "c", "d", "e");
+    let signals = 0;
+    w.cards.changes.subscribe(() => signals++);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const deletions = new CardDeletions(w.cards, w.log);
+    deletions.deleteAll([a!, b!, c!]);
+    vi.advanceTimersByTime(4_000);
+    await deletions.settledAll([a!, b!, c!]);
+    expect(signals).toBe(1);
+    expect((await w.cards.cardsOf(set)).map((card) => card.id)).toEqual([d, e]);
+
+    vi.spyOn(CardTagRows.instance, "deleteWhere").mockRejectedValue(new Error("disk I/O error"));
+    deletions.deleteAll([d!, e!]);
+    vi.advanceTimersByTime(4_000);
+    await deletions.settledAll([d!, e!]);
+    expect(deletions.pending).toEqual(new Set());
+    expect(signals).toBe(1);
+    expect((await w.cards.cardsOf(set)).map((card) => card.content.front.plainText)).toEqual([
+      "d",
+      "e",
+    ]);
+    expect(w.sink.records).toEqual([
+      expect.objectContaining({ message: `Deleting ${d} and 1 more failed`, name: "Cards" }),
+    ]);
+    await deletions.dispose();
   } finally {
     await w.close();
   }

@@ -4,8 +4,17 @@ import type { CardRepository } from "./card_repository";
 
 /** Card deletions that wait a few seconds for an undo before the card goes for good. */
 export class CardDeletions extends DelayedDeletions {
-  /** With `kept`, the deletions asked for outlast a closed page (see `DelayedDeletions`). */
+  /**
+   * With `kept`, the deletions asked for outlast a closed page (see `DelayedDeletions`). The cards
+   * of one countdown are deleted together (`CardRepository.deleteByIds`).
+   */
   constructor(cards: CardRepository, log: LogFunction = diagnosticLog, kept?: KeptDeletions) {
-    super((id) => cards.deleteById(id), "Cards", log, kept);
+    super(
+      (id) => cards.deleteById(id),
+      "Cards",
+      log,
+      kept,
+      (ids) => cards.deleteByIds(ids),
+    );
   }
 }

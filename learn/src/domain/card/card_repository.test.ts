@@ -317,6 +317,145 @@ describe("CardRepository over a sealed database", () => {
   });
 });
 
+describe("CardRepository's deletion of many cards", () => {
+  /** Cards with a tag link and a review each; the first has a second revision. */
+  async function cardsWithLinks(device: TestDevice, cards: CardRepository, set: string, n: number) {
+    const ids = await cards.createAll(
+      set,
+      Array.from({ length: n }, (_, i) => card(`card ${i}`)),
+    );
+    const tag = await TagRows.instance.insertRow(
+      device.session,
+      new rows.Tag({ payload: encodeUtf8("{}") }),
+    );
+    for (const id of ids) {
+      await CardTagRows.instance.insertRow(
+        device.session,
+        new rows.CardTag({ cardId: id, tagId: tag.id! }),
+      );
+      await ReviewLogRows.instance.insertRow(
+        device.session,
+        new rows.ReviewLog({ cardId: id, rating: 3, reviewedAt: new Date(), durationMs: 1000 }),
+      );
+    }
+    const first = (await cards.byId(ids[0]!))!;
+    await cards.saveEdit(first.id, card("card 0 edited"), first.heads);
+    return ids;
+  }
+
+  /** Each row of the cards named by what it is of the card at its place in `ids`. */
+  async function namesOf(device: TestDevice, ids: readonly string[]) {
+    const names = new Map<string, string>();
+    const place = (cardId: string) => ids.indexOf(cardId);
+    ids.forEach((id, i) => names.set(id, `card ${i}`));
+    for (const r of await CardRevisionRows.instance.find(device.session))
+      if (place(r.cardId) >= 0) names.set(r.id!, `revision of card ${place(r.cardId)}`);
+    for (const r of await CardTagRows.instance.find(device.session))
+      if (place(r.cardId) >= 0) names.set(r.id!, `tag link of card ${place(r.cardId)}`);
+    for (const r of await ReviewLogRows.instance.find(device.session))
+      if (place(r.cardId) >= 0) names.set(r.id!, `review of card ${place(r.cardId)}`);
+    return names;
+  }
+
+  /** The change records stamped after `since`, the rows named, without their stamps. */
+  async function recordsSince(
+    device: TestDevice,
+    since: { time: number; counter: number },
+    names: ReadonlyMap<string, string>,
+  ) {
+    const found = await device.session.changeRecords({ since });
+    const name = (id: string) => names.get(id) ?? `another row ${id}`;
+    return [
+      ...found.rows.map((r) => `row ${r.table} ${name(r.rowId)} visible ${r.visible}`),
+      ...found.fields.map((r) => `field ${r.table}.${r.column} ${name(r.rowId)}`),
+      ...found.tombstones.map((r) => `tombstone ${r.table} ${name(r.rowId)} ${r.reason}`),
+    ].sort();
+  }
+
+  const digestsOfRevisions = async (device: TestDevice) =>
+    (
+      await device.db.all<{ n: number }>(
+        `SELECT count(*) AS n FROM "device_verified_payload" WHERE "tableName" = 'card_revision'`,
+      )
+    )[0]!.n;
+
+  it("writes the rows and change records of one deletion per card, with one sync and one signal", async () => {
+    const { device, cards, syncs } = await person("alice");
+    const set = await studyset(device, true);
+    const one = await cardsWithLinks(device, cards, set, 3);
+    const many = await cardsWithLinks(device, cards, set, 3);
+    await cards.create(set, card("kept"));
+    // Every revision opened once, so that its checked signature is remembered.
+    expect(await cards.cardsOf(set)).toHaveLength(7);
+    expect(await digestsOfRevisions(device)).toBe(9);
+    let signals = 0;
+    cards.changes.subscribe(() => signals++);
+
+    const oneNames = await namesOf(device, one);
+    let since = device.session.clock.last;
+    for (const id of one) await cards.deleteById(id);
+    const oneByOne = await recordsSince(device, since, oneNames);
+    expect(oneByOne).toContain("tombstone card card 0 deleted");
+    expect(oneByOne).toContain("field card_revision.payload revision of card 0");
+    expect(oneByOne).toContain("tombstone review_log review of card 2 deleted");
+
+    const manyNames = await namesOf(device, many);
+    since = device.session.clock.last;
+    signals = 0;
+    const syncsBefore = syncs();
+    await cards.deleteByIds([...many, many[1]!.toUpperCase()]);
+    expect(await recordsSince(device, since, manyNames)).toEqual(oneByOne);
+    expect(signals).toBe(1);
+    expect(syncs()).toBe(syncsBefore + 1);
+
+    expect(fronts(await cards.cardsOf(set))).toEqual(["kept"]);
+    expect(await CardRevisionRows.instance.find(device.session)).toHaveLength(1);
+    expect(await CardTagRows.instance.find(device.session)).toEqual([]);
+    expect(await ReviewLogRows.instance.find(device.session)).toEqual([]);
+    expect(await digestsOfRevisions(device)).toBe(1);
+
+    await cards.deleteByIds([]);
+    expect(signals).toBe(1);
+    expect(syncs()).toBe(syncsBefore + 1);
+  });
+
+  it("leaves the cards of a group that fails part-way as they were, and keeps the groups written before", async () => {
+    const { device, cards, syncs } = await person("alice");
+    const set = await studyset(device, true);
+    const group = CardRepository.deletionGroup;
+    const ids = await cardsWithLinks(device, cards, set, group + 2);
+    let signals = 0;
+    cards.changes.subscribe(() => signals++);
+    const syncsBefore = syncs();
+    const deleteTags = CardTagRows.instance.deleteWhere.bind(CardTagRows.instance);
+    let calls = 0;
+    // The second group fails after its revisions were blanked and its reviews deleted.
+    vi.spyOn(CardTagRows.instance, "deleteWhere").mockImplementation((session, where) => {
+      if (++calls === 2) return Promise.reject(new Error("disk I/O error"));
+      return deleteTags(session, where);
+    });
+    const since = device.session.clock.last;
+
+    await expect(cards.deleteByIds(ids)).rejects.toThrow("disk I/O error");
+    vi.restoreAllMocks();
+    const rest = ids.slice(group);
+    expect(signals).toBe(1);
+    expect(syncs()).toBe(syncsBefore + 1);
+    expect((await cards.cardsOf(set)).map((c) => c.id)).toEqual(rest);
+    expect(fronts([...(await cards.openCards(rest)).values()])).toEqual([
+      `card ${group}`,
+      `card ${group + 1}`,
+    ]);
+    expect((await ReviewLogRows.instance.find(device.session)).map((r) => r.cardId)).toEqual(rest);
+    expect((await CardTagRows.instance.find(device.session)).map((r) => r.cardId)).toEqual(rest);
+    const records = await recordsSince(device, since, await namesOf(device, rest));
+    expect(records.filter((r) => !r.includes("another row"))).toEqual([]);
+
+    await cards.deleteByIds(rest);
+    expect(await CardRows.instance.find(device.session)).toEqual([]);
+  });
+});
+
 describe("CardRepository's windows", () => {
   it("lists and counts a studyset from its rows, and opens only the cards asked for", async () => {
     const { device, cards, gateway, revisionReads } = await person("alice");

@@ -66,6 +66,12 @@ const byCardOrder = (a: { position: string; id: string }, b: { position: string;
  * studyset until the next change; every write and every merge of remote changes signals one.
  */
 export class CardRepository {
+  /**
+   * Cards deleted in one transaction by `deleteByIds`: a group takes about 0.1 s on Node, and
+   * every other statement waits for it.
+   */
+  static readonly deletionGroup = 500;
+
   readonly #changes = new Subject<void>();
   readonly #remoteChanges: Subscription;
   /** Whether a card's first revision names an origin, by revision id. */
@@ -431,6 +437,28 @@ export class CardRepository {
     await this.gateway.blankRevisions(cardId);
     await this.gateway.deleteCard(cardId);
     this.changed();
+  }
+
+  /**
+   * `deleteById` of every card, written together: groups of at most `deletionGroup` cards, each
+   * one transaction, one after another, then one sync request and one change signal. A failing
+   * group leaves its cards as they were and ends the call with its failure; the groups written
+   * before it stay deleted, and are requested and signalled as such.
+   */
+  async deleteByIds(cardIds: readonly string[]): Promise<void> {
+    const ids = [...new Set(cardIds.map((id) => id.toLowerCase()))];
+    let written = false;
+    try {
+      for (let i = 0; i < ids.length; i += CardRepository.deletionGroup) {
+        await this.gateway.deleteCards(ids.slice(i, i + CardRepository.deletionGroup));
+        written = true;
+      }
+    } finally {
+      if (written) {
+        this.gateway.sync.requestSync();
+        this.changed();
+      }
+    }
   }
 
   /** Every card of the studyset, one after another (the studyset is purged). */

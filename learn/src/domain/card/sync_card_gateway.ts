@@ -94,6 +94,12 @@ export interface CardGateway {
   updateStudysets(studysetId: string, positions: ReadonlyMap<string, string>): Promise<void>;
   blankRevisions(cardId: string): Promise<void>;
   deleteCard(cardId: string): Promise<void>;
+  /**
+   * `blankRevisions` and `deleteCard` of every card, each step one write for them all, in one
+   * transaction: all of them go or none. The sync is left to the caller, which may delete more
+   * cards in further transactions first.
+   */
+  deleteCards(cardIds: readonly string[]): Promise<void>;
 }
 
 /** The person's card rows and sealed revisions in the offline-sync database. */
@@ -103,7 +109,7 @@ export class SyncCardGateway implements CardGateway {
   constructor(
     private readonly session: SyncSession,
     readonly sync: CardSync,
-    authorId: string,
+    private readonly authorId: string,
     private readonly privacy: Privacy,
   ) {
     this.#revisions = new SealedRevisions(cardRevisions, session, authorId, privacy);
@@ -283,6 +289,22 @@ export class SyncCardGateway implements CardGateway {
     await this.#revisions.delete(card);
     await cards.deleteWhere(this.session, (t) => t.id.equals(card));
     this.sync.requestSync();
+  }
+
+  async deleteCards(cardIds: readonly string[]): Promise<void> {
+    const ids = [...new Set(cardIds.map(rowIdOf))];
+    if (ids.length === 0) return;
+    await this.session.transaction(async (tx) => {
+      // The transaction's own session: the gateway's waits for the transaction to end.
+      const sealed = new SealedRevisions(cardRevisions, tx, this.authorId, this.privacy);
+      // The same steps in the same order as one card's: the emptied payloads are recorded
+      // before the rows go, and each table's rows are deleted, not reached by a cascade.
+      await sealed.blankAll(ids);
+      await ReviewLogRows.instance.deleteWhere(tx, (t) => t.cardId.inSet(ids));
+      await CardTagRows.instance.deleteWhere(tx, (t) => t.cardId.inSet(ids));
+      await sealed.deleteAll(ids);
+      await cards.deleteWhere(tx, (t) => t.id.inSet(ids));
+    });
   }
 }
 

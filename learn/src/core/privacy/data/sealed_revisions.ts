@@ -163,10 +163,16 @@ export class SealedRevisions<
   }
 
   /** Empties the payload of every revision of the item, leaving the revision graph. */
-  async blank(itemId: string): Promise<void> {
-    const id = rowIdOf(itemId);
+  blank(itemId: string): Promise<void> {
+    return this.blankAll([itemId]);
+  }
+
+  /** Empties the payload of every revision of the items, in one write. */
+  async blankAll(itemIds: readonly string[]): Promise<void> {
+    if (itemIds.length === 0) return;
+    const ids = itemIds.map(rowIdOf);
     const { revisions, column } = this.table;
-    const found = await revisions.find(this.session, (t) => t[column].equals(id));
+    const found = await revisions.find(this.session, (t) => t[column].inSet(ids));
     if (found.length === 0) return;
     await this.privacy.verified.forget(
       this.session.executor,
@@ -182,10 +188,16 @@ export class SealedRevisions<
   }
 
   /** Deletes every revision of the item. */
-  async delete(itemId: string): Promise<void> {
-    const id = rowIdOf(itemId);
+  delete(itemId: string): Promise<void> {
+    return this.deleteAll([itemId]);
+  }
+
+  /** Deletes every revision of the items, in one write. */
+  async deleteAll(itemIds: readonly string[]): Promise<void> {
+    if (itemIds.length === 0) return;
+    const ids = itemIds.map(rowIdOf);
     const { revisions, column } = this.table;
-    const deleted = await revisions.deleteWhere(this.session, (t) => t[column].equals(id));
+    const deleted = await revisions.deleteWhere(this.session, (t) => t[column].inSet(ids));
     await this.privacy.verified.forget(
       this.session.executor,
       revisions.t.tableName,
