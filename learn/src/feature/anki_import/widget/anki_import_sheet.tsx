@@ -13,6 +13,7 @@ import { useEffect, type ReactNode } from "react";
 import type { AnkiImportMode, AnkiImportResult } from "../../../domain/anki/anki_importer";
 import type { AnkiPackageProblem } from "../../../domain/anki/anki_package";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
+import { megabytes } from "../../../l10n/text_functions";
 import type { AnkiParts } from "../../../view/anki/anki_slice";
 import {
   AnkiImportBloc,
@@ -80,11 +81,6 @@ export function ankiImportMessage(l: AppLocalizations, done: AnkiImportDone): st
         : l.ankiImportedTagged(cards);
   const skipped = done.result.skippedFiles;
   return skipped > 0 ? `${message} ${l.ankiImportFilesSkipped(skipped)}` : message;
-}
-
-/** Bytes as megabytes with one decimal. */
-export function megabytes(bytes: number): string {
-  return (bytes / 1_048_576).toFixed(1);
 }
 
 function problemText(l: AppLocalizations, problem: AnkiPackageProblem | undefined): string {
@@ -250,8 +246,8 @@ function Options({
           l.ankiImportMedia(summary.mediaCount),
           mayNotFit
             ? l.ankiImportMediaMayNotFit(
-                megabytes(summary.mediaTotalBytes),
-                megabytes(summary.roomBytes!),
+                megabytes(l, summary.mediaTotalBytes),
+                megabytes(l, summary.roomBytes!),
               )
             : l.ankiImportMediaLine,
           "media",
