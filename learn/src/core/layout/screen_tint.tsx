@@ -155,14 +155,32 @@ export interface TopGradientProps {
   readonly background: string;
   /** Height of the gradient below the top safe area (most screens 160, home up to 360). */
   readonly height?: number;
+  /**
+   * The backdrop is exactly as high as the frame it is drawn in, for a screen whose child fills it
+   * (`height: frameHeight`) and scrolls inside; otherwise it is at least that high.
+   */
+  readonly fills?: boolean;
   readonly children?: ReactNode;
 }
+
+/**
+ * The height of a screen that fills the frame it is drawn in: the window on a phone, the panel of
+ * a wide window's frame, which is 24 shorter than the window. The window's own height (`100dvh`)
+ * would lay the screen's bottom, and the buttons there, across the panel's edge.
+ */
+export const frameHeight = "100%";
 
 /**
  * The backdrop of a screen: a gradient of a tone of its colour into its background. While the
  * screen is visible (its tab shown, its page the top of its stack) it claims the frame's tint.
  */
-export function TopGradient({ color, background, height = 160, children }: TopGradientProps) {
+export function TopGradient({
+  color,
+  background,
+  height = 160,
+  fills = false,
+  children,
+}: TopGradientProps) {
   const theme = useTheme();
   const inherited = useScreenColor();
   const resolved = color ?? inherited;
@@ -199,7 +217,7 @@ export function TopGradient({ color, background, height = 160, children }: TopGr
       data-color={resolved}
       style={{
         position: "relative",
-        minHeight: "100%",
+        ...(fills ? { height: frameHeight } : { minHeight: "100%" }),
         backgroundColor: background,
         backgroundImage: `linear-gradient(to bottom, ${top}, ${background})`,
         backgroundSize: `100% calc(env(safe-area-inset-top, 0px) + ${height}px)`,

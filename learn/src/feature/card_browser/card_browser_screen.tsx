@@ -9,7 +9,7 @@ import {
   useDeviceSettingsBloc,
   useMaybeDeviceSettings,
 } from "../../core/device_settings/index";
-import { FramedScreen, TopGradient } from "../../core/layout/screen_tint";
+import { FramedScreen, frameHeight, TopGradient } from "../../core/layout/screen_tint";
 import { SearchRow } from "../../core/layout/search_row";
 import { useRouter } from "../../core/router/page_context";
 import { RoutePaths } from "../../core/router/route_paths";
@@ -332,10 +332,10 @@ function Browser({
   }
 
   return (
-    <TopGradient background={theme.scheme.surface} height={160}>
+    <TopGradient background={theme.scheme.surface} height={160} fills>
       <div
         data-testid="card-browser"
-        style={{ display: "flex", flexDirection: "column", height: "100dvh" }}
+        style={{ display: "flex", flexDirection: "column", height: frameHeight }}
       >
         <BrowserAppBar
           title={title}

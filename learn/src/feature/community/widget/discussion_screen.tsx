@@ -24,7 +24,7 @@ import {
 import { useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { LearnContentView } from "../../../core/editor/rich_text";
-import { FramedScreen } from "../../../core/layout/screen_tint";
+import { FramedScreen, frameHeight } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import type { Discussion, DiscussionPost } from "../../../domain/discussion/discussion";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
@@ -179,7 +179,12 @@ export function DiscussionScreen({ questionId }: { readonly questionId: string }
   return (
     <div
       data-testid="discussion-screen"
-      style={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: frameHeight,
+        position: "relative",
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", height: 64, padding: "0 4px" }}>
         <IconButton aria-label={kit.back} onClick={() => router.pop()}>

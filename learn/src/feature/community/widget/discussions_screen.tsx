@@ -26,7 +26,7 @@ import type { PublicPerson } from "@morvane/ui/person";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ZazurAvizazuDirida } from "../../../core/editor/rich_text";
 import { useBlocksOf } from "../../../core/editor/core_blocks";
-import { FramedScreen } from "../../../core/layout/screen_tint";
+import { FramedScreen, frameHeight } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import {
@@ -468,7 +468,12 @@ export function DiscussionsScreen({
   return (
     <div
       data-testid="discussions-screen"
-      style={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: frameHeight,
+        position: "relative",
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", height: 64, padding: "0 4px" }}>
         <IconButton

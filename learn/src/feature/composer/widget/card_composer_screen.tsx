@@ -16,7 +16,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from "react";
 import { firstValueFrom, filter, timeout, catchError, of } from "rxjs";
 import { StudysetFiles } from "../../../core/asset/widget/studyset_files";
 import { usePersonServices } from "../../../core/feature/person_scope";
-import { TopGradient } from "../../../core/layout/screen_tint";
+import { frameHeight, TopGradient } from "../../../core/layout/screen_tint";
 import { PageContext, useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { useAppLocalizations } from "../../../l10n";
@@ -354,13 +354,13 @@ export function CardComposerScreen({
           : null;
 
   return (
-    <TopGradient background={theme.scheme.surface}>
+    <TopGradient background={theme.scheme.surface} fills>
       <div
         data-testid="card-composer"
         style={{
           display: "flex",
           flexDirection: "column",
-          height: "100dvh",
+          height: frameHeight,
         }}
       >
         <div

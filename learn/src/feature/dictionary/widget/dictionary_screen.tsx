@@ -9,7 +9,12 @@ import { primaryLanguageOf, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useState, type ReactNode } from "react";
 import { map } from "rxjs";
 import { StudysetFiles } from "../../../core/asset/widget/studyset_files";
-import { defaultScreenColor, ScreenColor, TopGradient } from "../../../core/layout/screen_tint";
+import {
+  defaultScreenColor,
+  frameHeight,
+  ScreenColor,
+  TopGradient,
+} from "../../../core/layout/screen_tint";
 import { TabVisibility, useTabVisible } from "../../../core/layout/tabs";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -184,10 +189,10 @@ function Frame({
   const kit = useMorvaneUiLocalizations();
   const router = useRouter();
   return (
-    <TopGradient background={theme.scheme.surface}>
+    <TopGradient background={theme.scheme.surface} fills>
       <div
         data-testid="dictionary-screen"
-        style={{ display: "flex", flexDirection: "column", height: "100dvh" }}
+        style={{ display: "flex", flexDirection: "column", height: frameHeight }}
       >
         <div style={{ display: "flex", alignItems: "center", height: 64, padding: "0 4px" }}>
           <IconButton

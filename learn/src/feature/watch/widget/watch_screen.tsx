@@ -23,6 +23,7 @@ import {
   type ReactNode,
 } from "react";
 import { map } from "rxjs";
+import { frameHeight } from "../../../core/layout/screen_tint";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
 import { DictionaryAdder, EntryProgress } from "../../../domain/dictionary/dictionary_adder";
@@ -524,7 +525,7 @@ function WatchView({
       style={{
         display: "flex",
         flexDirection: "column",
-        height: "100dvh",
+        height: frameHeight,
         background: theme.scheme.surface,
         color: theme.scheme.onSurface,
       }}
@@ -631,7 +632,7 @@ export function WatchScreen({
       <div
         data-testid="watch-loading"
         style={{
-          height: "100dvh",
+          height: frameHeight,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
