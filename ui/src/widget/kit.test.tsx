@@ -14,7 +14,7 @@ import {
 import { KitFrame } from "./test_frame";
 import { useSheets } from "./sheet_host";
 import { confirmDestructiveAction, showMoreInfoSheet } from "./sheets";
-import { useUndoSnackBar } from "./snack_bars";
+import { SnackBarHost, useSnackBars, useUndoSnackBar } from "./snack_bars";
 import { SheetScaffold, bottomSheetHeight, scrollEdges } from "./sheet_scaffold";
 import { chooseLevel } from "./collapsing_row";
 import { easeInOut } from "./motion";
@@ -286,6 +286,59 @@ describe("sheets and snack bars", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("shows one snack bar at a time across the hosts, and none over a sheet opened after it", async () => {
+    function Say({ what, standing }: { readonly what: string; readonly standing?: boolean }) {
+      const snacks = useSnackBars();
+      return <button onClick={() => snacks.show({ message: what, standing })}>{what}</button>;
+    }
+    function Screen() {
+      const sheets = useSheets();
+      return (
+        <>
+          <Say what="Exported." />
+          <Say what="Update ready" standing />
+          <button
+            onClick={() =>
+              void sheets.showAdaptiveSheet(() => (
+                <SheetScaffold title="Thread" ownMessenger body={<Say what="Done." />} />
+              ))
+            }
+          >
+            open
+          </button>
+        </>
+      );
+    }
+    // The screens' host inside the kit's, as in the person's application.
+    render(
+      <KitFrame>
+        <SnackBarHost>
+          <Screen />
+        </SnackBarHost>
+      </KitFrame>,
+    );
+    const shown = () => screen.queryAllByTestId("snack-bar").map((bar) => bar.textContent);
+    fireEvent.click(screen.getByRole("button", { name: "Exported." }));
+    expect(shown()).toEqual(["Exported."]);
+    fireEvent.click(screen.getByRole("button", { name: "open" }));
+    await screen.findByRole("dialog", { name: "Thread" });
+    expect(shown()).toEqual([]);
+    // The sheet's message, then the screen's: the newer one alone shows, either way round.
+    fireEvent.click(screen.getByRole("button", { name: "Done." }));
+    expect(shown()).toEqual(["Done."]);
+    fireEvent.click(screen.getByRole("button", { name: "Exported.", hidden: true }));
+    expect(shown()).toEqual(["Exported."]);
+    fireEvent.click(screen.getByRole("button", { name: "Done." }));
+    expect(shown()).toEqual(["Done."]);
+    // A standing offer stays through both.
+    fireEvent.click(screen.getByRole("button", { name: "Update ready", hidden: true }));
+    fireEvent.click(screen.getByRole("button", { name: "Done." }));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    fireEvent.click(screen.getByRole("button", { name: "open", hidden: true }));
+    await screen.findAllByRole("dialog", { name: "Thread" });
+    expect(shown()).toEqual(["Update ready"]);
   });
 
   it("leaves out a More info section without rows, title and all", async () => {

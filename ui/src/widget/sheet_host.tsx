@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { windowSizeFor, type WindowSize } from "../layout/window_size";
+import { useClearSnackBars } from "./snack_bars";
 
 // The dialog and bottom-sheet frames are fetched with the first sheet shown.
 const RouteView = lazy(() => import("./sheet_route"));
@@ -106,9 +107,12 @@ export function SheetHost({ children }: { readonly children?: ReactNode }) {
     };
   }, []);
 
+  // A sheet opens over no snack bar raised before it.
+  const clearSnackBars = useClearSnackBars();
   const sheets = useMemo<Sheets>(() => {
     const push = <T,>(kind: RouteKind, build: () => ReactNode, swipeable: boolean) =>
       new Promise<T | undefined>((resolve) => {
+        clearSnackBars();
         const route: Route = {
           key: nextKey.current++,
           kind,
@@ -128,7 +132,7 @@ export function SheetHost({ children }: { readonly children?: ReactNode }) {
       },
       showDialog: (build) => push("dialog", build, false),
     };
-  }, []);
+  }, [clearSnackBars]);
 
   const close = (route: Route, value: unknown, force = false) => {
     if (!route.open || (route.busy.current && !force)) return;

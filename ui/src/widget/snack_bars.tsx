@@ -8,7 +8,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from "react";
@@ -25,6 +24,11 @@ export interface SnackBar {
   readonly durationMs?: number;
   /** When given, the snack bar stays past its time until this settles (what it offers to undo is done). */
   readonly until?: Promise<unknown>;
+  /**
+   * The snack bar stays when a newer one shows in another host or a sheet opens (an offer that
+   * waits for the person, such as a new build's).
+   */
+  readonly standing?: boolean;
 }
 
 /** The host of snack bars: one shows at a time, the others wait in order. */
@@ -36,6 +40,50 @@ export interface SnackBarMessenger {
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
 const LiftContext = createContext<((lift: string | null) => void) | null>(null);
+
+/**
+ * The snack-bar hosts of one application (the window's and those of the sheets), numbering their
+ * snack bars in one order so that one shows at a time: a snack bar that shows lets every older one
+ * of the other hosts go, and a sheet that opens lets every one raised before it go, so that none
+ * lies over the sheet (standing ones stay).
+ */
+class SnackBarGroup {
+  #next = 0;
+  readonly #hosts = new Set<(before: number) => void>();
+
+  /** The number of a new snack bar. */
+  take(): number {
+    return this.#next++;
+  }
+
+  /** Adds a host, told to drop the snack bars numbered below a number; returns its removal. */
+  join(dropBefore: (before: number) => void): () => void {
+    this.#hosts.add(dropBefore);
+    return () => this.#hosts.delete(dropBefore);
+  }
+
+  /** A host shows the snack bar numbered `key`: the other hosts drop the older ones. */
+  shown(host: (before: number) => void, key: number): void {
+    for (const other of this.#hosts) if (other !== host) other(key);
+  }
+
+  /** Every host drops the snack bars raised so far. */
+  clear(): void {
+    const before = this.#next;
+    for (const host of this.#hosts) host(before);
+  }
+}
+
+const GroupContext = createContext<SnackBarGroup | null>(null);
+
+/**
+ * Lets every snack bar raised so far go, in all hosts but its standing ones; the sheet host calls
+ * it as a sheet opens. Nothing where no host is above.
+ */
+export function useClearSnackBars(): () => void {
+  const group = useContext(GroupContext);
+  return useCallback(() => group?.clear(), [group]);
+}
 
 /** The time a snack bar takes to slide in. */
 export const snackBarEnterMs = 250;
@@ -87,19 +135,34 @@ export interface SnackBarHostProps {
 export function SnackBarHost({ contained = false, children }: SnackBarHostProps) {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
   const [lift, setLift] = useState<string | null>(null);
-  const nextKey = useRef(0);
+  // The outermost host makes the group; the hosts inside it (sheets') join it.
+  const outer = useContext(GroupContext);
+  const [own] = useState(() => (outer === null ? new SnackBarGroup() : null));
+  const group = outer ?? own!;
+  const dropBefore = useCallback(
+    (before: number) =>
+      setQueue((q) => {
+        const kept = q.filter((s) => s.standing === true || s.key >= before);
+        return kept.length === q.length ? q : kept;
+      }),
+    [],
+  );
+  useEffect(() => group.join(dropBefore), [group, dropBefore]);
   const messenger = useMemo<SnackBarMessenger>(
     () => ({
-      show: (snackBar) => setQueue((q) => [...q, { ...snackBar, key: nextKey.current++ }]),
+      show: (snackBar) => setQueue((q) => [...q, { ...snackBar, key: group.take() }]),
       hideCurrent: () => setQueue((q) => q.slice(1)),
     }),
-    [],
+    [group],
   );
   const current = queue[0];
   const dismiss = useCallback(
     (key: number) => setQueue((q) => (q[0]?.key === key ? q.slice(1) : q)),
     [],
   );
+  useEffect(() => {
+    if (current !== undefined && current.standing !== true) group.shown(dropBefore, current.key);
+  }, [group, dropBefore, current]);
   useEffect(() => {
     if (current === undefined) return;
     let timeUp = false;
@@ -124,7 +187,9 @@ export function SnackBarHost({ contained = false, children }: SnackBarHostProps)
   }, [current, dismiss]);
   return (
     <MessengerContext.Provider value={messenger}>
-      <LiftContext.Provider value={setLift}>{children}</LiftContext.Provider>
+      <GroupContext.Provider value={group}>
+        <LiftContext.Provider value={setLift}>{children}</LiftContext.Provider>
+      </GroupContext.Provider>
       {current !== undefined && (
         <div
           role="status"

@@ -20,6 +20,8 @@ export function UpdateOffer({ update = appUpdate }: { readonly update?: AppUpdat
       message: l.updateReady,
       action: { label: l.updateReload, onPressed: () => void update.apply() },
       durationMs: offerMs,
+      // It waits for the person through the sheets they open and the messages of other screens.
+      standing: true,
     });
     return () => snackBars.hideCurrent();
   }, [waiting, snackBars, l, update]);

@@ -121,6 +121,10 @@ describe("a publication's feedback sheet, shown outside the person's scope", () 
     await waitFor(() => expect(countReads.length).toBe(reads + 1));
     fireEvent.click(decisions.getByRole("button", { name: "Close" }));
     await waitFor(() => expect(countReads.length).toBe(reads + 2));
+    // The decision is told once, on the thread's sheet, not on the list's under it as well.
+    await waitFor(() => expect(screen.getAllByTestId("snack-bar")).toHaveLength(1));
+    const top = within(screen.getAllByRole("dialog").at(-1)!);
+    expect(top.getByTestId("snack-bar").textContent).toContain("Done.");
   });
 });
 

@@ -97,8 +97,15 @@ function outcomeText(l: AppLocalizations, outcome: FeedbackOutcome): string {
   }
 }
 
-/** Each new outcome once, on the snack bar. */
-function useOutcomes(state: FeedbackListState, also?: (outcome: FeedbackOutcome) => void) {
+/** The thread sheets open over each list: they show the list's outcomes in its place. */
+const threadsOpen = new WeakMap<FeedbackListBloc, number>();
+
+/** Each new outcome once, on the snack bar; none while `quiet` says another place shows it. */
+function useOutcomes(
+  state: FeedbackListState,
+  also?: (outcome: FeedbackOutcome) => void,
+  quiet?: () => boolean,
+) {
   const l = useAppLocalizations();
   const snacks = useSnackBars();
   const seen = useRef(state);
@@ -107,7 +114,7 @@ function useOutcomes(state: FeedbackListState, also?: (outcome: FeedbackOutcome)
     seen.current = state;
     if (state === before || state.outcome === undefined) return;
     also?.(state.outcome);
-    say(snacks, outcomeText(l, state.outcome));
+    if (quiet?.() !== true) say(snacks, outcomeText(l, state.outcome));
   }, [state]);
 }
 
@@ -139,7 +146,7 @@ export function FeedbackThreadList() {
   const sheets = useSheets();
   const bloc = useFeedbackList();
   const state = useBlocState(bloc);
-  useOutcomes(state);
+  useOutcomes(state, undefined, () => (threadsOpen.get(bloc) ?? 0) > 0);
   if (state.status === "loading") {
     return (
       <div style={{ padding: 24 }}>
@@ -211,11 +218,14 @@ export function FeedbackThreadList() {
 export function showFeedbackThread(sheets: Sheets, bloc: FeedbackListBloc, threadId: string) {
   const thread = bloc.state.byId(threadId);
   if (thread !== undefined) bloc.add(new FeedbackListEventOpened(thread));
-  void sheets.showAdaptiveSheet(() => (
-    <FeedbackListContext.Provider value={bloc}>
-      <ThreadSheet threadId={threadId} />
-    </FeedbackListContext.Provider>
-  ));
+  threadsOpen.set(bloc, (threadsOpen.get(bloc) ?? 0) + 1);
+  void sheets
+    .showAdaptiveSheet(() => (
+      <FeedbackListContext.Provider value={bloc}>
+        <ThreadSheet threadId={threadId} />
+      </FeedbackListContext.Provider>
+    ))
+    .finally(() => threadsOpen.set(bloc, (threadsOpen.get(bloc) ?? 1) - 1));
 }
 
 /** The label of each payload key shown; the others are shown by their key. */
