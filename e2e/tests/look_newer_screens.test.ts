@@ -1,8 +1,10 @@
 // The newer screens as a German learner sees them, in the dark and the light theme, at 360 and
 // 390 px and at a desktop size: the watch screen, the archive's export and import sheets, Explore
-// with its summary sheet and a public profile, the operator's assistants and the card proposals.
+// with its summary sheet and a public profile, the operator's assistants, the assistant's consent
+// sheet and its question before a private studyset is sent, and the card proposals.
 // On each: no English text left, no page wider than the window, labels inside their boxes, and a
-// sheet or page over another screen covering it with a background of its own.
+// sheet or page over another screen covering it with a background of its own. The screens as high
+// as their frame end on its bottom edge, on a phone and inside the desktop frame.
 import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Download, Locator, Page } from "playwright-core";
@@ -353,6 +355,74 @@ it("shows the watch screen with a word chosen and its settings", async () => {
   expect(found).toEqual({});
 }, 480_000);
 
+type Box = { x: number; y: number; width: number; height: number };
+
+it("fits each screen as high as its frame inside it, on a phone and on a desktop", async () => {
+  await prepare();
+  const screens = [
+    ["card-browser", `studysets/${studysetId}/flashcards`],
+    ["dictionary-screen", `studysets/${studysetId}/dictionary`],
+    ["card-composer", `studysets/${studysetId}/cards/new`],
+    ["watch-screen", `watch/${studysetId}/${EPISODE}`],
+  ] as const;
+  const placed: Record<string, string> = {};
+  const frames: string[] = [];
+  for (const width of [390, 1280]) {
+    const height = width === 390 ? 844 : 800;
+    await page.setViewportSize({ width, height });
+    for (const [id, path] of screens) {
+      await page.goto(appUrl + path);
+      const screen = page.getByTestId(id);
+      await screen.waitFor({ timeout: 60_000 });
+      await animationsDone(page);
+      // The frame it is drawn in: the desktop frame's panel where it has one, else the window.
+      const panel = page.getByTestId("tint-frame-panel").filter({ has: screen }).last();
+      const framed = (await panel.count()) > 0;
+      if (width === 1280) frames.push(`${id} ${framed ? "framed" : "whole window"}`);
+      const frame: Box = framed
+        ? ((await panel.boundingBox()) as Box)
+        : { x: 0, y: 0, width, height };
+      const box = (await screen.boundingBox()) as Box;
+      // Its lowest button outside the lists it scrolls lies inside the frame as well.
+      const buttons = screen.getByRole("button").filter({ visible: true });
+      const lowest = Math.max(
+        ...(await buttons.evaluateAll(
+          (all, id) =>
+            all
+              .filter((b) => {
+                for (let at = b.parentElement; at !== null; at = at.parentElement) {
+                  if (at.dataset.testid === id) return true;
+                  if (/auto|scroll|hidden/.test(getComputedStyle(at).overflowY)) return false;
+                }
+                return true;
+              })
+              .map((b) => b.getBoundingClientRect().bottom),
+          id,
+        )),
+      );
+      placed[`${id} ${width}`] = [
+        Math.round(box.y + box.height - (frame.y + frame.height)),
+        lowest <= frame.y + frame.height + 0.5 ? "buttons inside" : `button at ${lowest}`,
+      ].join(" ");
+    }
+  }
+  // Each screen's bottom on the frame's bottom edge, none across it.
+  expect(placed).toEqual(
+    Object.fromEntries(
+      [390, 1280].flatMap((w) => screens.map(([id]) => [`${id} ${w}`, "0 buttons inside"])),
+    ),
+  );
+  // The card browser and the dictionary in a frame on a desktop, the composer and the player on
+  // the whole window.
+  expect(frames).toEqual([
+    "card-browser framed",
+    "dictionary-screen framed",
+    "card-composer whole window",
+    "watch-screen whole window",
+  ]);
+  await page.setViewportSize({ width: 390, height: 844 });
+}, 480_000);
+
 it("shows the archive's export and import sheets", async () => {
   await prepare();
   const found: Found = {};
@@ -393,12 +463,14 @@ it("shows the archive's export and import sheets", async () => {
     const markdown = page.getByText(/^Als Markdown/);
     await markdown.waitFor();
     await look(found, `exported-markdown-${name}`, page.locator("body"));
-    await markdown.waitFor({ state: "detached" });
 
+    // Straight on to the import: the export's message goes as the sheet opens, off its buttons.
     await button(page, "Optionen der Bibliothek").click();
     await page.getByRole("menuitem", { name: "Importieren" }).click();
     const choice = page.getByRole("dialog").last();
     await button(choice, /^Morvane-Archiv/).waitFor();
+    if ((await page.getByTestId("snack-bar").count()) > 0)
+      found[`import-choice-snack-bar-${name}`] = [await page.getByTestId("snack-bar").innerText()];
     await look(found, `import-choice-${name}`, choice);
     const [chooser] = await Promise.all([
       page.waitForEvent("filechooser"),
@@ -503,6 +575,62 @@ it("shows the operator's assistants, the grant sheet and the month's use", async
     await look(found, `grants-use-${name}`, use, { content, layer: use.getByRole("heading") });
     await button(use, "Zurück").click();
     await use.waitFor({ state: "detached" });
+  }
+  expect(found).toEqual({});
+}, 480_000);
+
+it("shows the assistant's consent sheet and the question before a private studyset goes", async () => {
+  await prepare();
+  const found: Found = {};
+  const hosts = [new URL(fake.origin).host, new URL(instance.url).host];
+  const content = ["Sage", "sage-1", "Tiere", "Zellen", ...hosts];
+  for (const at of looks) {
+    const name = await lookAs(at);
+    // The consent sheet, as the settings' assistants card opens it once agreed to.
+    await page.goto(appUrl + "settings");
+    await page.getByRole("button").filter({ hasText: "sage-1" }).first().click();
+    const consent = page.getByTestId("sheet-scaffold").filter({ hasText: "Bevor du Sage fragst" });
+    await consent.getByText(/^Du hast am .* zugestimmt\.$/).waitFor();
+    await look(found, `consent-${name}`, page.getByRole("dialog").last(), {
+      content,
+      layer: consent,
+    });
+    await page.keyboard.press("Escape");
+    await consent.waitFor({ state: "detached" });
+
+    // The studyset's privacy dialog takes the sending back, so that asking asks again.
+    await page.goto(appUrl + "library");
+    const card = page.locator(`[data-testid="studyset-card"][data-title="Tiere"]`);
+    await card.waitFor({ timeout: 60_000 });
+    await animationsDone(page);
+    await button(card, "Privat").click();
+    const agreements = page.getByTestId("private-agreements");
+    await agreements.waitFor();
+    const privacy = page.getByRole("dialog").filter({ has: agreements });
+    await look(found, `privacy-agreements-${name}`, privacy, { content, layer: agreements });
+    await button(agreements, "Zurücknehmen").click();
+    await agreements.waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await privacy.waitFor({ state: "detached" });
+
+    await page.goto(`${appUrl}library/studysets/${studysetId}`);
+    await page.getByTestId("note-row").filter({ visible: true }).first().click();
+    fake.reply(proposal());
+    await button(page, "Karteikarten aus dieser Notiz").click();
+    const ask = page
+      .getByRole("dialog")
+      .filter({ hasText: "Ein privates Lernset an Sage senden?" });
+    await ask.waitFor();
+    await look(found, `send-private-${name}`, ask, {
+      content,
+      layer: ask.getByText("Ein privates Lernset an Sage senden?"),
+    });
+    // Sent, it is agreed to again, as the walks after this one find it.
+    await button(ask, "Senden").click();
+    const sheet = page.getByTestId("sheet-scaffold").filter({ hasText: "Die Ribosomen" });
+    await sheet.waitFor();
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
   }
   expect(found).toEqual({});
 }, 480_000);
