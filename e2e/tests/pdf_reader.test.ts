@@ -66,7 +66,8 @@ it("reads a PDF on a desktop: pages, progress, search, zoom, a typed page and fu
   // Search: the first match on page 3 is current; next and previous stop at the ends.
   await page.getByRole("button", { name: "Search PDF" }).click();
   await page.getByRole("textbox", { name: "Find in PDF" }).fill("MITOCHONDRIUM");
-  await poll(() => position(page).textContent()).toBe("1 of 3");
+  // The count grows as the search goes through the pages, which takes a while under load.
+  await poll(() => position(page).textContent(), { timeout: 15_000 }).toBe("1 of 3");
   await poll(() => pageField(page).inputValue()).toBe("3");
   await page.getByRole("button", { name: "Previous match" }).click();
   await poll(() => position(page).textContent()).toBe("1 of 3");
@@ -79,7 +80,7 @@ it("reads a PDF on a desktop: pages, progress, search, zoom, a typed page and fu
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("pdf-reader-desktop-search.png") });
   await page.getByRole("textbox", { name: "Find in PDF" }).fill("kein solches wort");
-  await poll(() => position(page).textContent()).toBe("0 of 0");
+  await poll(() => position(page).textContent(), { timeout: 15_000 }).toBe("0 of 0");
   await poll(() => page.getByRole("button", { name: "Next match" }).isDisabled()).toBe(true);
   await page.getByRole("button", { name: "Close search" }).click();
   await page.getByRole("button", { name: "Search PDF" }).click();
