@@ -2,6 +2,7 @@
 // with the card's key, and suggests the card to its author; then changes its back and suggests
 // again. A declines the second while the first stays open, sees the first one's picture beside
 // the card as it is, and accepts it: A's card holds the picture, whose bytes A's device reads.
+// Each decision is told once, on its sheet, and its message goes with the sheet.
 // B reads the decline among the copy's reports and suggestions, and in German sees the picture
 // that went along.
 import type { Browser, Locator, Page } from "playwright-core";
@@ -106,6 +107,8 @@ it("declines one suggestion while another stays open, and accepts one with a sea
   // A opens the first: the picture shows beside the card as it is, and A takes it.
   await first.click();
   await opened.waitFor();
+  // The decline's message went with its sheet: none lies over the buttons of this one.
+  expect(await author.getByTestId("snack-bar").filter({ visible: true }).count()).toBe(0);
   const proposed = opened.getByTestId("feedback-fields").filter({ hasText: "Proposed" });
   const yours = opened.getByTestId("feedback-fields").filter({ hasText: "Yours now" });
   await yours.waitFor();
@@ -129,6 +132,8 @@ it("declines one suggestion while another stays open, and accepts one with a sea
     .getByText("Taken into your studyset. The next release credits its writer.")
     .first()
     .waitFor({ timeout: 60_000 });
+  // Told once, on the sheet, not on the inbox under it as well.
+  expect(await author.getByTestId("snack-bar").filter({ visible: true }).count()).toBe(1);
   await opened.getByText("Accepted").first().waitFor();
   await animationsDone(author);
   await author.screenshot({ path: screenshotPath("feedback_suggestion_accepted.png") });
