@@ -113,6 +113,40 @@ describe.each(["UTC", "Asia/Tokyo"])("in the time zone %s", (zone) => {
     const [step2] = await world.paths.stepsOf(path2!.id);
     expect(await world.progress.answersOf(new Set([step2!.id]))).toEqual([]);
   });
+  it("writes a long history of reviews a part at a time, every review of it", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const start = Date.UTC(2026, 0, 1);
+    await world.reviews.recordAll(
+      [...Array(4_500).keys()].map((i) => ({
+        cardId: t.cell,
+        rating: 3 as const,
+        reviewedAt: new Date(start + i * 60_000),
+        durationMs: 1000,
+        mode: "review" as const,
+      })),
+    );
+    const schedule = (await world.reviews.schedulesOf([t.cell])).get(t.cell);
+    const archive = await readArchive(zipExport(await world.exporter().export(t.root, true)));
+    const written: number[] = [];
+    const recordAll = world.reviews.recordAll.bind(world.reviews);
+    world.reviews.recordAll = (reviews) => {
+      written.push(reviews.length);
+      return recordAll(reviews);
+    };
+    const result = await world.importer().import(archive, () => {});
+    expect(result.reviews).toBe(4_502);
+    expect(written.reduce((a, b) => a + b)).toBe(4_502);
+    expect(Math.max(...written)).toBeLessThanOrEqual(2_000);
+    // Its due day may differ by the scheduler's fuzz, which follows the card's id.
+    const [cell] = await world.cards.cardsOf(result.studysetId);
+    const after = (await world.reviews.schedulesOf([cell!.id])).get(cell!.id);
+    expect([after?.reviewCount, after?.firstReviewedAt, after?.lastReviewedAt]).toEqual([
+      schedule?.reviewCount,
+      schedule?.firstReviewedAt,
+      schedule?.lastReviewedAt,
+    ]);
+  });
 });
 
 describe("readArchive", () => {

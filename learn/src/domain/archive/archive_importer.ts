@@ -52,6 +52,9 @@ export function archiveTitle(archive: ImportArchive): string {
   return decodeStudysetPayload(encodeJson(payload)).title;
 }
 
+/** How many reviews an import writes at once at most. */
+const REVIEW_BATCH = 2_000;
+
 /** The file source of an archive's release: a hash the archive has no file for fails. */
 class MissingArchiveFile extends Error {
   constructor(sha256: string) {
@@ -163,20 +166,28 @@ export class ArchiveImporter {
     };
     const { ids, top } = await this.copier.write(release, fileOf, onProgress, styles);
 
-    const recorded: NewReview[] = [];
+    // Written a batch at a time, so that a long history is never made into rows all at once.
+    let recorded = 0;
+    let batch: NewReview[] = [];
     for (const review of archive.reviews) {
       const cardId = ids.get(review.card);
       const rating = ratings.find((r) => r === review.rating);
       if (cardId === undefined || rating === undefined) continue;
-      recorded.push({
+      batch.push({
         cardId,
         rating,
         durationMs: review.durationMs,
         mode: studyModes.find((m) => m === review.mode) ?? "review",
         reviewedAt: review.reviewedAt,
       });
+      if (batch.length === REVIEW_BATCH) {
+        await reviews.recordAll(batch);
+        recorded += batch.length;
+        batch = [];
+      }
     }
-    await reviews.recordAll(recorded);
+    await reviews.recordAll(batch);
+    recorded += batch.length;
     await progress.recordAll(
       archive.answers.flatMap((a) => {
         const stepId = ids.get(a.step);
@@ -202,7 +213,7 @@ export class ArchiveImporter {
     return {
       cards: archive.cards - missing,
       missingEntries: missing,
-      reviews: recorded.length,
+      reviews: recorded,
       studysetId: top,
     };
   }
