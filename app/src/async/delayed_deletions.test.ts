@@ -21,8 +21,10 @@ class Harness {
   /** Deletions wait for `finish` when set, so a test can hold them in the running state. */
   gate: Promise<void> | undefined;
   failing = new Set<string>();
-  /** The calls of the deletion of many, with `many`. */
+  /** The calls of the deletion of many, with `many`, which answers the failing ids. */
   readonly batches: string[][] = [];
+  /** The deletion of many fails as a whole when set. */
+  manyFails = false;
   readonly deletions: DelayedDeletions;
 
   constructor(kept?: KeptDeletions, options: { many?: boolean } = {}) {
@@ -38,8 +40,10 @@ class Harness {
       options.many === true
         ? async (ids) => {
             await this.gate;
-            if (ids.some((id) => this.failing.has(id))) throw new Error("the table is locked");
+            if (this.manyFails) throw new Error("the database is closed");
             this.batches.push([...ids]);
+            const failures = ids.filter((id) => this.failing.has(id));
+            return new Map(failures.map((id) => [id, new Error("the row is locked")]));
           }
         : undefined,
     );
@@ -378,19 +382,25 @@ describe("DelayedDeletions with a deletion of many", () => {
     expect(device.ids).toEqual([]);
   });
 
-  it("logs a failing call once and lets all its ids leave the pending set", async () => {
+  it("logs each id the call could not delete, or the failing call once, and lets all leave", async () => {
     const device = new Device();
     const h = new Harness(device, { many: true });
     h.failing.add("b");
     h.deletions.deleteAll(["a", "b", "c"]);
     await vi.advanceTimersByTimeAsync(4_000);
-    expect(h.batches).toEqual([]);
+    expect(h.batches).toEqual([["a", "b", "c"]]);
     expect(h.pending).toEqual([]);
     expect(h.published).toEqual([[], ["a", "b", "c"], []]);
     expect(device.ids).toEqual([]);
-    expect(h.logs.records).toEqual([
-      expect.objectContaining({ message: "Deleting a and 2 more failed", name: "Notes" }),
+
+    h.manyFails = true;
+    h.deletions.deleteAll(["d", "e"]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(h.pending).toEqual([]);
+    expect(device.ids).toEqual([]);
+    expect(h.logs.records.map((r) => [r.message, r.name, (r.error as Error).message])).toEqual([
+      ["Deleting b failed", "Notes", "the row is locked"],
+      ["Deleting d and 1 more failed", "Notes", "the database is closed"],
     ]);
-    expect((h.logs.records[0]!.error as Error).message).toBe("the table is locked");
   });
 });

@@ -39,8 +39,9 @@ interface Countdown {
  * pending set once and writes the kept ids once, however many ids it is given, and the ids of one
  * countdown leave the pending set together once all their deletions have run (the single forms
  * are the same calls with one id). With `many`, the ids of one countdown are deleted by one call
- * of it instead of one `action` each (a countdown of one id still takes `action`); its failure is
- * logged once, as "Deleting <first id> and <n> more failed".
+ * of it instead of one `action` each (a countdown of one id still takes `action`): it answers the
+ * ids it could not delete with their failures, each logged as a failing `action` is; a failure of
+ * the call itself is logged once, as "Deleting <first id> and <n> more failed".
  *
  * With `kept`, every waiting, held and deleting id is also kept on the device from the moment it
  * is asked for until it is undone or its deletion has run, and the ids an earlier page left (it
@@ -53,7 +54,7 @@ export class DelayedDeletions {
 
   readonly logName: string;
   readonly #action: (id: string) => Promise<void>;
-  readonly #many: ((ids: readonly string[]) => Promise<void>) | undefined;
+  readonly #many: ((ids: readonly string[]) => Promise<ReadonlyMap<string, unknown>>) | undefined;
   readonly #log: LogFunction;
   /** Waiting ids with their countdown and held ids without one, in the order they were first added. */
   readonly #timers = new Map<string, Countdown | undefined>();
@@ -70,7 +71,7 @@ export class DelayedDeletions {
     logName: string,
     log: LogFunction = diagnosticLog,
     kept?: KeptDeletions,
-    many?: (ids: readonly string[]) => Promise<void>,
+    many?: (ids: readonly string[]) => Promise<ReadonlyMap<string, unknown>>,
   ) {
     this.#action = action;
     this.#many = many;
@@ -214,11 +215,13 @@ export class DelayedDeletions {
   }
 
   async #guardedMany(
-    many: (ids: readonly string[]) => Promise<void>,
+    many: (ids: readonly string[]) => Promise<ReadonlyMap<string, unknown>>,
     ids: readonly string[],
   ): Promise<void> {
     try {
-      await many(ids);
+      for (const [id, error] of await many(ids)) {
+        this.#log(`Deleting ${id} failed`, { name: this.logName, error });
+      }
     } catch (error) {
       this.#log(`Deleting ${ids[0]} and ${ids.length - 1} more failed`, {
         name: this.logName,

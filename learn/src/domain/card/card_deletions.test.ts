@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { CardRows, CardTagRows } from "@morvane/learn_client";
+import { CardRevisionRows, CardRows } from "@morvane/learn_client";
 import { PageStorage } from "../../core/device_texts/testing/closed_page";
 import { CardDeletions } from "./card_deletions";
 import { cardWorld } from "./testing/card_world";
@@ -41,7 +41,7 @@ it("deletes a card that a closed page left counting down on the next opening, an
   }
 });
 
-it("deletes the cards of one countdown together, and a batch that fails leaves every card of it", async () => {
+it("deletes the cards of one countdown together, logging a card that could not go", async () => {
   const w = await cardWorld();
   try {
     const set = await w.studyset();
@@ -56,18 +56,21 @@ it("deletes the cards of one countdown together, and a batch that fails leaves e
     expect(signals).toBe(1);
     expect((await w.cards.cardsOf(set)).map((card) => card.id)).toEqual([d, e]);
 
-    vi.spyOn(CardTagRows.instance, "deleteWhere").mockRejectedValue(new Error("disk I/O error"));
+    const revisions = CardRevisionRows.instance;
+    const deleteRevisions = revisions.deleteWhere.bind(revisions);
+    vi.spyOn(revisions, "deleteWhere").mockImplementation(async (session, where) => {
+      if ((await revisions.find(session, where)).some((r) => r.cardId === e))
+        throw new Error("disk I/O error");
+      return deleteRevisions(session, where);
+    });
     deletions.deleteAll([d!, e!]);
     vi.advanceTimersByTime(4_000);
     await deletions.settledAll([d!, e!]);
     expect(deletions.pending).toEqual(new Set());
-    expect(signals).toBe(1);
-    expect((await w.cards.cardsOf(set)).map((card) => card.content.front.plainText)).toEqual([
-      "d",
-      "e",
-    ]);
+    expect(signals).toBe(2);
+    expect((await w.cards.cardsOf(set)).map((card) => card.content.front.plainText)).toEqual(["e"]);
     expect(w.sink.records).toEqual([
-      expect.objectContaining({ message: `Deleting ${d} and 1 more failed`, name: "Cards" }),
+      expect.objectContaining({ message: `Deleting ${e} failed`, name: "Cards" }),
     ]);
     await deletions.dispose();
   } finally {

@@ -419,40 +419,47 @@ describe("CardRepository's deletion of many cards", () => {
     expect(syncs()).toBe(syncsBefore + 1);
   });
 
-  it("leaves the cards of a group that fails part-way as they were, and keeps the groups written before", async () => {
-    const { device, cards, syncs } = await person("alice");
+  it("leaves a group that fails part-way as it was, then deletes its cards one by one but the failing one", async () => {
+    const { device, cards, gateway, syncs } = await person("alice");
     const set = await studyset(device, true);
     const group = CardRepository.deletionGroup;
     const ids = await cardsWithLinks(device, cards, set, group + 2);
+    const stuck = ids[group]!;
     let signals = 0;
     cards.changes.subscribe(() => signals++);
     const syncsBefore = syncs();
-    const deleteTags = CardTagRows.instance.deleteWhere.bind(CardTagRows.instance);
-    let calls = 0;
-    // The second group fails after its revisions were blanked and its reviews deleted.
-    vi.spyOn(CardTagRows.instance, "deleteWhere").mockImplementation((session, where) => {
-      if (++calls === 2) return Promise.reject(new Error("disk I/O error"));
-      return deleteTags(session, where);
+    const sizes: number[] = [];
+    const deleteCards = gateway.deleteCards.bind(gateway);
+    gateway.deleteCards = (group) => {
+      sizes.push(group.length);
+      return deleteCards(group);
+    };
+    // The stuck card's tag link cannot go: a deletion that reaches it fails after the card's
+    // revisions were blanked and its review deleted.
+    const tagLinks = CardTagRows.instance;
+    const deleteLinks = tagLinks.deleteWhere.bind(tagLinks);
+    vi.spyOn(tagLinks, "deleteWhere").mockImplementation(async (session, where) => {
+      if ((await tagLinks.find(session, where)).some((link) => link.cardId === stuck))
+        throw new Error("disk I/O error");
+      return deleteLinks(session, where);
     });
     const since = device.session.clock.last;
 
-    await expect(cards.deleteByIds(ids)).rejects.toThrow("disk I/O error");
+    const failed = await cards.deleteByIds(ids);
     vi.restoreAllMocks();
-    const rest = ids.slice(group);
+    expect([...failed.keys()]).toEqual([stuck]);
+    expect((failed.get(stuck) as Error).message).toBe("disk I/O error");
+    expect(sizes).toEqual([group, 2, 1, 1]);
     expect(signals).toBe(1);
     expect(syncs()).toBe(syncsBefore + 1);
-    expect((await cards.cardsOf(set)).map((c) => c.id)).toEqual(rest);
-    expect(fronts([...(await cards.openCards(rest)).values()])).toEqual([
-      `card ${group}`,
-      `card ${group + 1}`,
+    expect((await cards.cardsOf(set)).map((c) => c.id)).toEqual([stuck]);
+    expect(fronts([...(await cards.openCards([stuck])).values()])).toEqual([`card ${group}`]);
+    expect((await ReviewLogRows.instance.find(device.session)).map((r) => r.cardId)).toEqual([
+      stuck,
     ]);
-    expect((await ReviewLogRows.instance.find(device.session)).map((r) => r.cardId)).toEqual(rest);
-    expect((await CardTagRows.instance.find(device.session)).map((r) => r.cardId)).toEqual(rest);
-    const records = await recordsSince(device, since, await namesOf(device, rest));
+    expect((await CardTagRows.instance.find(device.session)).map((r) => r.cardId)).toEqual([stuck]);
+    const records = await recordsSince(device, since, await namesOf(device, [stuck]));
     expect(records.filter((r) => !r.includes("another row"))).toEqual([]);
-
-    await cards.deleteByIds(rest);
-    expect(await CardRows.instance.find(device.session)).toEqual([]);
   });
 });
 

@@ -441,24 +441,33 @@ export class CardRepository {
 
   /**
    * `deleteById` of every card, written together: groups of at most `deletionGroup` cards, each
-   * one transaction, one after another, then one sync request and one change signal. A failing
-   * group leaves its cards as they were and ends the call with its failure; the groups written
-   * before it stay deleted, and are requested and signalled as such.
+   * one transaction, one after another, then one sync request and one change signal. A group that
+   * fails leaves its cards as they were and is tried again one card (one transaction) at a time,
+   * so that a card that cannot go keeps no other from going. Answers the cards that could not be
+   * deleted, with their failures.
    */
-  async deleteByIds(cardIds: readonly string[]): Promise<void> {
+  async deleteByIds(cardIds: readonly string[]): Promise<ReadonlyMap<string, unknown>> {
     const ids = [...new Set(cardIds.map((id) => id.toLowerCase()))];
+    const failed = new Map<string, unknown>();
     let written = false;
-    try {
-      for (let i = 0; i < ids.length; i += CardRepository.deletionGroup) {
-        await this.gateway.deleteCards(ids.slice(i, i + CardRepository.deletionGroup));
-        written = true;
-      }
-    } finally {
-      if (written) {
-        this.gateway.sync.requestSync();
-        this.changed();
+    const attempt = async (group: readonly string[]) => {
+      await this.gateway.deleteCards(group);
+      written = true;
+    };
+    for (let i = 0; i < ids.length; i += CardRepository.deletionGroup) {
+      const group = ids.slice(i, i + CardRepository.deletionGroup);
+      try {
+        await attempt(group);
+      } catch (error) {
+        if (group.length === 1) failed.set(group[0]!, error);
+        else for (const id of group) await attempt([id]).catch((error) => failed.set(id, error));
       }
     }
+    if (written) {
+      this.gateway.sync.requestSync();
+      this.changed();
+    }
+    return failed;
   }
 
   /** Every card of the studyset, one after another (the studyset is purged). */
