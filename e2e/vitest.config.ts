@@ -11,6 +11,9 @@ export default defineConfig({
     globalSetup: ["e2e/global_setup.ts"],
     setupFiles: ["e2e/src/failure_report.ts"],
     testTimeout: 60_000,
+    // A state a test waits for may take seconds to come on a loaded machine: polls wait up to
+    // 10 s for it (the runner's default is one).
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
