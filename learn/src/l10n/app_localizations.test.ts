@@ -138,17 +138,15 @@ describe("message methods", () => {
 
 describe("shared text functions", () => {
   it.each([
-    [0, "0 KB", "0 KB"],
-    [1, "1 KB", "1 KB"],
-    [1025, "2 KB", "2 KB"],
-    [1_048_575, "1024 KB", "1024 KB"],
-    [1_048_576, "1.0 MB", "1,0 MB"],
-    [1_572_864, "1.5 MB", "1,5 MB"],
-    [13_946_061, "13.3 MB", "13,3 MB"],
-    [2_097_152_000, "2000.0 MB", "2000,0 MB"],
-  ])("formatFileSize(%i) is %s, in German %s", (bytes, english, german) => {
-    expect(formatFileSize(en, bytes)).toBe(english);
-    expect(formatFileSize(de, bytes)).toBe(german);
+    [0, "0 KB"],
+    [1, "1 KB"],
+    [1025, "2 KB"],
+    [1_048_575, "1024 KB"],
+    [1_048_576, "1.0 MB"],
+    [1_572_864, "1.5 MB"],
+  ])("formatFileSize(%i) is %s", (bytes, expected) => {
+    expect(formatFileSize(en, bytes)).toBe(expected);
+    expect(formatFileSize(de, bytes)).toBe(expected);
   });
 
   const s = 1000;

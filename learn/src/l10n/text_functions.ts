@@ -1,4 +1,3 @@
-import { decimal } from "@morvane/ui/l10n";
 import type { AppLocalizations } from "./app_localizations";
 
 /** The display name of a content-language tag; a tag outside the offered ones is itself. */
@@ -25,16 +24,8 @@ export function studyTimeText(l: AppLocalizations, durationMs: number): string {
 
 const mebibyte = 1_048_576;
 
-/** Bytes as megabytes (MiB) with one decimal in the language's decimal sign. */
-export function megabytes(l: AppLocalizations, bytes: number): string {
-  return decimal(l.localeName, bytes / mebibyte, 1);
-}
-
-/**
- * A file size: from 1 MiB on with one decimal in the language's decimal sign ("1.5 MB",
- * German "1,5 MB"), else kibibytes rounded up ("2 KB").
- */
-export function formatFileSize(l: AppLocalizations, bytes: number): string {
-  if (bytes >= mebibyte) return `${megabytes(l, bytes)} MB`;
+/** A file size: "1.5 MB" from 1 MiB on (one decimal), else kibibytes rounded up ("2 KB"). */
+export function formatFileSize(_l: AppLocalizations, bytes: number): string {
+  if (bytes >= mebibyte) return `${(bytes / mebibyte).toFixed(1)} MB`;
   return `${Math.ceil(bytes / 1024)} KB`;
 }

@@ -205,26 +205,6 @@ export function unitCount(
   return format.format(Math.trunc(count));
 }
 
-const decimalFormats = new Map<string, Intl.NumberFormat>();
-
-/**
- * A number with exactly `fractionDigits` decimals in the language's decimal sign ("13.3" in
- * English, "13,3" in German), without grouping.
- */
-export function decimal(localeName: string, value: number, fractionDigits: number): string {
-  const key = [localeName, fractionDigits].join(" ");
-  let format = decimalFormats.get(key);
-  if (format === undefined) {
-    format = new Intl.NumberFormat(localeName.replace("_", "-"), {
-      minimumFractionDigits: fractionDigits,
-      maximumFractionDigits: fractionDigits,
-      useGrouping: false,
-    });
-    decimalFormats.set(key, format);
-  }
-  return format.format(value);
-}
-
 /** A whole number as plain decimal digits, without grouping. */
 export function digits(count: number): string {
   return Math.trunc(count).toString(10);

@@ -13,7 +13,6 @@ import { useEffect, type ReactNode } from "react";
 import type { AnkiImportMode, AnkiImportResult } from "../../../domain/anki/anki_importer";
 import type { AnkiPackageProblem } from "../../../domain/anki/anki_package";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
-import { megabytes } from "../../../l10n/text_functions";
 import type { AnkiParts } from "../../../view/anki/anki_slice";
 import {
   AnkiImportBloc,
@@ -81,6 +80,11 @@ export function ankiImportMessage(l: AppLocalizations, done: AnkiImportDone): st
         : l.ankiImportedTagged(cards);
   const skipped = done.result.skippedFiles;
   return skipped > 0 ? `${message} ${l.ankiImportFilesSkipped(skipped)}` : message;
+}
+
+/** Bytes as megabytes with one decimal. */
+export function megabytes(bytes: number): string {
+  return (bytes / 1_048_576).toFixed(1);
 }
 
 function problemText(l: AppLocalizations, problem: AnkiPackageProblem | undefined): string {
@@ -246,8 +250,8 @@ function Options({
           l.ankiImportMedia(summary.mediaCount),
           mayNotFit
             ? l.ankiImportMediaMayNotFit(
-                megabytes(l, summary.mediaTotalBytes),
-                megabytes(l, summary.roomBytes!),
+                megabytes(summary.mediaTotalBytes),
+                megabytes(summary.roomBytes!),
               )
             : l.ankiImportMediaLine,
           "media",
