@@ -139,6 +139,41 @@ describe("searching as one types", () => {
   });
 });
 
+describe("a selection of every card", () => {
+  const many = Array.from({ length: 1000 }, (_, i) => plainCard(i, `Karte ${i}`));
+
+  it("is passed on from state to state as one set, and each toggle leaves the states before as they were", async () => {
+    const { bloc, states } = overCards(many);
+    bloc.add(new CardBrowserEventStarted());
+    await poll(() => bloc.state.loaded).toBe(true);
+    bloc.add(new CardBrowserEventSelectingToggled());
+    bloc.add(new CardBrowserEventAllSelected());
+    await poll(() => bloc.state.selected.size).toBe(1000);
+    const all = bloc.state.selected;
+    const from = states.length;
+    bloc.add(new CardBrowserEventQueryChanged("karte 9"));
+    await poll(() => bloc.state.searching).toBe(false);
+    expect(states.length - from).toBeGreaterThan(1);
+    expect(states.slice(from).every((s) => s.selected === all)).toBe(true);
+    expect(bloc.state.canSelectAll).toBe(false);
+
+    const selectedAll = bloc.state;
+    select(bloc, many[5]!.id);
+    await poll(() => bloc.state.selected.size).toBe(999);
+    expect(selectedAll.selected.size).toBe(1000);
+    select(bloc, many[5]!.id);
+    await poll(() => bloc.state.selected.size).toBe(1000);
+    expect(bloc.state.selected).not.toBe(all);
+
+    // A set handed in from outside is copied: changing it later changes no state.
+    const outside = new Set([many[0]!.id]);
+    const made = bloc.state.copyWith({ selected: outside });
+    outside.add(many[1]!.id);
+    expect([...made.selected]).toEqual([many[0]!.id]);
+    await bloc.close();
+  });
+});
+
 describe("CardBrowserBloc", () => {
   it("loads only once every studyset of the subtree has delivered, grouped in their order", async () => {
     const { ids, add, bloc, until, fronts } = await setup(3);

@@ -51,6 +51,20 @@ export interface BrowserDeletions {
   watchPending(): Observable<ReadonlySet<string>>;
 }
 
+/**
+ * The selections held by states. A state made from another (a new filter, a search's slice, a
+ * refresh) takes its selection as it is: a selection of 50,000 cards is not copied per change.
+ */
+const heldSelections = new WeakSet<ReadonlySet<string>>();
+
+/** A set the bloc made for a new state and no longer changes, taken by the state as it is. */
+function handedOver(selected: Set<string>): ReadonlySet<string> {
+  heldSelections.add(selected);
+  return selected;
+}
+
+const selectsAllOf = new WeakMap<CardBrowserState, boolean>();
+
 export class CardBrowserState {
   readonly selected: ReadonlySet<string>;
 
@@ -68,7 +82,9 @@ export class CardBrowserState {
     /** Whether the search is still going through the cards: `shown` holds what it found so far. */
     readonly searching: boolean = false,
   ) {
-    this.selected = new Set(selected);
+    this.selected = heldSelections.has(selected as ReadonlySet<string>)
+      ? (selected as ReadonlySet<string>)
+      : handedOver(new Set(selected));
     Object.freeze(this);
   }
 
@@ -126,8 +142,7 @@ export class CardBrowserState {
       other.filter.equals(this.filter) &&
       other.sort === this.sort &&
       other.selecting === this.selecting &&
-      other.selected.size === this.selected.size &&
-      [...other.selected].every((id) => this.selected.has(id)) &&
+      sameHeads(other.selected, this.selected) &&
       other.anchor === this.anchor &&
       other.moveFailures === this.moveFailures &&
       other.searching === this.searching
@@ -139,7 +154,12 @@ export class CardBrowserState {
    * number selected with the number shown would refuse while selected cards are hidden.)
    */
   get canSelectAll(): boolean {
-    return this.shown.some((row) => !this.selected.has(row.card.id));
+    let can = selectsAllOf.get(this);
+    if (can === undefined) {
+      can = this.shown.some((row) => !this.selected.has(row.card.id));
+      selectsAllOf.set(this, can);
+    }
+    return can;
   }
 
   toString(): string {
@@ -393,14 +413,13 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
             );
           }
         }
-        const all = new Set(rows.map((row) => row.card.id));
         this.emit(
           this.#shownOf(
             this.state.copyWith({
               loaded: true,
               failed: false,
               cards: this.#withMoves(rows),
-              selected: [...this.state.selected].filter((id) => all.has(id)),
+              selected: this.#stillListed(rows),
             }),
           ),
         );
@@ -408,6 +427,17 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     } finally {
       this.#refreshing = false;
     }
+  }
+
+  /** The selection without the cards no longer listed; the same set while none has gone. */
+  #stillListed(rows: readonly BrowserRow[]): ReadonlySet<string> {
+    const selected = this.state.selected;
+    if (selected.size === 0) return selected;
+    const all = new Set(rows.map((row) => row.card.id));
+    for (const id of selected) {
+      if (!all.has(id)) return handedOver(new Set([...selected].filter((id) => all.has(id))));
+    }
+    return selected;
   }
 
   #withMoves(rows: readonly BrowserRow[]): readonly BrowserRow[] {
@@ -553,17 +583,17 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
       if (from >= 0 && to >= 0) {
         const selected = new Set(state.selected);
         for (let i = Math.min(from, to); i <= Math.max(from, to); i++) selected.add(ids[i]!);
-        this.emit(state.copyWith({ selected }));
+        this.emit(state.copyWith({ selected: handedOver(selected) }));
         return;
       }
     }
     const selected = new Set(state.selected);
     if (selected.has(id)) {
       selected.delete(id);
-      this.emit(state.copyWith({ selected, anchor: null }));
+      this.emit(state.copyWith({ selected: handedOver(selected), anchor: null }));
     } else {
       selected.add(id);
-      this.emit(state.copyWith({ selected, anchor: id }));
+      this.emit(state.copyWith({ selected: handedOver(selected), anchor: id }));
     }
   }
 
