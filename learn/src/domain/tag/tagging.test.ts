@@ -92,7 +92,7 @@ describe("Tagging", () => {
     const nouns = new Tag("0190a1b2-0000-7000-8000-000000000002", "nouns", "pine");
     const tagging = new Tagging(
       [nouns, verbs],
-      new Map([["card", new Set([verbs.id, nouns.id])]]),
+      new Map([["card", new Set([verbs.id, "gone", nouns.id])]]),
       new Map([["note", new Set([verbs.id])]]),
       new Map(),
     );

@@ -118,6 +118,8 @@ export class Tagging {
   static readonly empty = new Tagging([], new Map(), new Map(), new Map());
 
   readonly tags: readonly Tag[];
+  /** Each tag's place in `tags`, by id: a list of 50,000 cards asks for the tags of each. */
+  readonly #places = new Map<string, number>();
 
   constructor(
     tags: readonly Tag[],
@@ -126,11 +128,15 @@ export class Tagging {
     readonly pathTagIds: Links,
   ) {
     this.tags = Object.freeze([...tags]);
+    this.tags.forEach((tag, i) => {
+      if (!this.#places.has(tag.id)) this.#places.set(tag.id, i);
+    });
     Object.freeze(this);
   }
 
   byId(id: string): Tag | undefined {
-    return this.tags.find((tag) => tag.id === id);
+    const place = this.#places.get(id);
+    return place === undefined ? undefined : this.tags[place];
   }
 
   named(name: string): Tag | undefined {
@@ -138,9 +144,15 @@ export class Tagging {
     return this.tags.find((tag) => canonicalTagName(tag.name) === canonical);
   }
 
+  /** The tags of these ids, in the order of `tags`. */
   #tagsIn(ids: ReadonlySet<string> | undefined): Tag[] {
-    if (ids === undefined) return [];
-    return this.tags.filter((tag) => ids.has(tag.id));
+    if (ids === undefined || ids.size === 0) return [];
+    const places: number[] = [];
+    for (const id of ids) {
+      const place = this.#places.get(id);
+      if (place !== undefined) places.push(place);
+    }
+    return places.sort((a, b) => a - b).map((place) => this.tags[place]!);
   }
 
   of(cardId: string): Tag[] {
