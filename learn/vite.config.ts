@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { placeNames } from "./place_names.ts";
+import { oneCopyEach, startChunks } from "./start_chunks.ts";
 
 // The learning application. `npm start` builds it with the local instance as the built-in
 // default instance (VITE_MORVANE_DEFAULT_INSTANCE).
@@ -110,11 +111,36 @@ function workerBuildAlike(): { application: Plugin; worker: Plugin } {
 
 const workerBuild = workerBuildAlike();
 
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * What every start loads, step by step: start-up with the frame of its screens (all a first start
+ * needs for its first screen); the instance graph with the session gate; once someone is signed
+ * in, the person's graph with their application, its tab frame, the home screen and the features'
+ * registrations.
+ */
+const start = startChunks([
+  { name: "start", roots: [source("src/app/start_app.tsx")] },
+  {
+    name: "instance",
+    roots: [source("src/app/dependencies/dependencies.ts"), source("src/app/learn_sessions.tsx")],
+  },
+  {
+    name: "person",
+    roots: [
+      source("src/app/person_app.tsx"),
+      source("src/app/dependencies/person_dependencies.ts"),
+    ],
+  },
+]);
+
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   plugins: [
     workerBuild.application,
     ownModulesPure(),
+    start.plugin,
+    oneCopyEach(["react", "react-dom", "scheduler", "@emotion/react", "@mui/material", "rxjs"]),
     fontsInUse(),
     react(),
     placeNames(),
@@ -168,8 +194,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
-    // libsodium and SQLite are large by nature and load only when they are needed.
-    chunkSizeWarningLimit: 1024,
+    // libsodium and SQLite are large by nature and load only when they are needed; the chunk of
+    // the signed-in start's step holds about 1.4 MB, all of which that start runs.
+    chunkSizeWarningLimit: 1536,
     // The page names the first screen's files for preloading; a file loaded later brings its own
     // imports. Preloading them all at each import as well put a link into the page for every one
     // of hundreds of files, and adding those links cost more than the waits they saved.
@@ -177,6 +204,7 @@ export default defineConfig({
       resolveDependencies: (_file, dependencies, { hostType }) =>
         hostType === "html" ? dependencies : [],
     },
+    rolldownOptions: { output: { codeSplitting: { groups: start.groups } } },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

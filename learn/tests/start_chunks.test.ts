@@ -1,0 +1,94 @@
+import { fileURLToPath } from "node:url";
+import { build, type Plugin, type Rolldown } from "vite";
+import { describe, expect, it } from "vitest";
+import { oneCopyEach, startChunks } from "../start_chunks";
+
+const fixture = fileURLToPath(new URL("./fixtures/start_steps/", import.meta.url));
+
+async function bundled(
+  plugins: Plugin[],
+  codeSplitting: Rolldown.CodeSplittingOptions,
+  preserveEntrySignatures?: false,
+): Promise<Rolldown.OutputChunk[]> {
+  const output = (await build({
+    configFile: false,
+    root: fixture,
+    logLevel: "silent",
+    plugins,
+    build: {
+      write: false,
+      minify: false,
+      modulePreload: false,
+      rolldownOptions: {
+        input: fixture + "main.ts",
+        ...(preserveEntrySignatures === undefined ? {} : { preserveEntrySignatures }),
+        output: { codeSplitting },
+      },
+    },
+  })) as Rolldown.RolldownOutput;
+  return output.output.filter((file) => file.type === "chunk");
+}
+
+/** Each chunk's own modules by file name (without the fixture's folder), and its imports. */
+function layout(chunks: Rolldown.OutputChunk[]) {
+  const nameOf = (file: string) => chunks.find((chunk) => chunk.fileName === file)!.name;
+  return Object.fromEntries(
+    chunks
+      .filter((chunk) => chunk.moduleIds.some((id) => id.startsWith(fixture)))
+      .map((chunk) => [
+        chunk.name,
+        {
+          modules: chunk.moduleIds
+            .filter((id) => id.startsWith(fixture))
+            .map((id) => id.slice(fixture.length))
+            .sort(),
+          imports: chunk.imports
+            .map(nameOf)
+            .filter((name) => name !== "rolldown-runtime")
+            .sort(),
+        },
+      ]),
+  );
+}
+
+describe("the start's chunks", () => {
+  // What the page loads before it runs stays before the steps, though the first step imports it
+  // too; the entry itself stays in the page's own chunk, which runs it.
+  it("gathers each step's imports into one chunk, after the page's and before the lazy screens'", async () => {
+    const start = startChunks([
+      { name: "one", roots: [fixture + "first.ts"] },
+      { name: "two", roots: [fixture + "second.ts"] },
+    ]);
+    const chunks = await bundled([start.plugin], { groups: start.groups });
+    expect(layout(chunks)).toEqual({
+      main: { modules: ["main.ts"], imports: ["launch"] },
+      launch: { modules: ["page.ts"], imports: [] },
+      one: { modules: ["first.ts", "first_part.ts"], imports: ["launch"] },
+      two: { modules: ["second.ts", "second_part.ts"], imports: ["launch", "one"] },
+      lazy: { modules: ["lazy.ts", "lazy_part.ts"], imports: ["two"] },
+    });
+  });
+
+  it("fails a build whose step names a module it does not have", async () => {
+    const start = startChunks([{ name: "one", roots: [fixture + "gone.ts"] }]);
+    await expect(bundled([start.plugin], { groups: start.groups })).rejects.toThrow(
+      /step "one" names .*gone\.ts/,
+    );
+  });
+});
+
+describe("one copy of each module", () => {
+  it("fails a build that prints a module into two chunks", async () => {
+    // Inlining the small shared chunks copies the second step's part into both its importers.
+    const inlined = { inlineChunks: { maxSize: Infinity, maxDuplicatedSize: Infinity } };
+    const chunks = await bundled([], inlined, false);
+    const holders = chunks.filter((chunk) =>
+      chunk.moduleIds.some((id) => id.endsWith("second_part.ts")),
+    );
+    expect(holders.length).toBeGreaterThan(1);
+    await expect(bundled([oneCopyEach([])], inlined, false)).rejects.toThrow(
+      /second_part\.ts is in both/,
+    );
+    await expect(bundled([oneCopyEach([])], {})).resolves.toBeDefined();
+  });
+});
