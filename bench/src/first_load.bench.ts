@@ -181,7 +181,7 @@ type Steps = Partial<Record<(typeof stepNames)[number], number>>;
  * Milliseconds from a reload's start to the home screen's content (its dashboard, or the word
  * that every section is hidden) of a signed-in learner's page, and to each step on the way.
  */
-async function reloadToHome(page: Page): Promise<{ home: number; steps: Steps }> {
+async function reloadToHome(page: Page): Promise<{ home: number; steps: Steps; scripts: number }> {
   await page.reload({ waitUntil: "commit" });
   const shown = await page.waitForFunction(
     () =>
@@ -191,18 +191,24 @@ async function reloadToHome(page: Page): Promise<{ home: number; steps: Steps }>
     { polling: "raf", timeout: 60_000 },
   );
   const home = (await shown.jsonValue()) as number;
-  const steps = await page.evaluate(() => {
+  const { steps, scripts } = await page.evaluate((shownAt) => {
     const noted = (window as unknown as { __startSteps?: Record<string, number> }).__startSteps;
-    const code = performance
-      .getEntriesByType("resource")
-      .filter((e) => /\/(person_app|person_dependencies)-[^/]*\.js$/.test(e.name))
-      .map((e) => (e as PerformanceResourceTiming).responseEnd);
+    const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    // The person's step chunk, or the entries it is reached by.
+    const code = resources
+      .filter((e) => /\/(person|person_app|person_dependencies)-[^/]*\.js$/.test(e.name))
+      .map((e) => e.responseEnd);
     return {
-      ...noted,
-      ...(code.length > 0 ? { "person's code arrived": Math.max(...code) } : {}),
+      steps: {
+        ...noted,
+        ...(code.length > 0 ? { "person's code arrived": Math.max(...code) } : {}),
+      },
+      scripts: resources.filter(
+        (e) => /\.m?js$/.test(new URL(e.name).pathname) && e.startTime < shownAt,
+      ).length,
     };
-  });
-  return { home, steps: steps as Steps };
+  }, home);
+  return { home, steps: steps as Steps, scripts };
 }
 
 async function buildFloor(outDir: string): Promise<void> {
@@ -252,7 +258,7 @@ try {
   // A learner signed up in a browser of their own, whose page is reloaded from the worker's cache.
   const learnerContext = await browser.newContext();
   await learnerContext.addInitScript(startSteps);
-  const reloads: { home: number; steps: Steps }[] = [];
+  const reloads: { home: number; steps: Steps; scripts: number }[] = [];
   try {
     const learner = await learnerContext.newPage();
     await signUpThroughApp(learner, { appUrl, instanceUrl: instance.url });
@@ -293,7 +299,7 @@ try {
   console.log(`first text, cold, over the floor's: ${(appCold.time / floorCold.time).toFixed(2)}x`);
   console.log(`first text, warm, over the floor's: ${(appWarm.time / floorWarm.time).toFixed(2)}x`);
   console.log(
-    `reload of a signed-in learner to the home screen's content: ${median(reloads.map((r) => r.home)).toFixed(0)} ms`,
+    `reload of a signed-in learner to the home screen's content: ${median(reloads.map((r) => r.home)).toFixed(0)} ms, ${median(reloads.map((r) => r.scripts))} script files`,
   );
   console.log("its steps (medians, ms from the navigation's start, and from the step before):");
   let before = 0;
@@ -308,6 +314,9 @@ try {
   }
   console.log(
     "aims: first text within 1,000 ms and 2x the floor's, the first-start screen and the reload within 1,500 ms, the first screen's JS within 150 kB Brotli",
+  );
+  console.log(
+    "before this work: first text 2,579 ms cold (the floor's 493 ms), the first-start screen 3,442 ms, the reload 4.3 s, the first screen's JS 309 kB Brotli in 27 files; before the start's chunks: the first-start screen 1.7-1.9 s, the reload 3.5-4.1 s in about 270 script files",
   );
   console.log("\nthe build's first screen (files the page names before anything runs):");
   for (const text of describeFirstScreen(await firstScreenReport(folders[0]!))) console.log(text);
