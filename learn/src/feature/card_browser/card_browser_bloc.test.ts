@@ -19,6 +19,7 @@ import {
   CardBrowserEventSortChanged,
   CardBrowserEventStarted,
   CardBrowserEventTagsRemoved,
+  ToggledSelection,
   type BrowserCards,
   type CardBrowserState,
 } from "./card_browser_bloc";
@@ -171,6 +172,26 @@ describe("a selection of every card", () => {
     outside.add(many[1]!.id);
     expect([...made.selected]).toEqual([many[0]!.id]);
     await bloc.close();
+  });
+
+  it("toggles as a set would, in its order, past the folding of the toggles, leaving the one before", () => {
+    const ids = Array.from({ length: 40 }, (_, i) => `card-${i}`);
+    const reference = new Set(ids.slice(0, 30));
+    let selection: ReadonlySet<string> = new Set(reference);
+    const steps = ToggledSelection.limit + 50;
+    for (let k = 0; k < steps; k++) {
+      const id = ids[(k * 7) % ids.length]!;
+      const before = selection;
+      const listed = [...before];
+      selection = ToggledSelection.of(before, id);
+      if (reference.has(id)) reference.delete(id);
+      else reference.add(id);
+      expect([...before]).toEqual(listed);
+      expect(selection.size).toBe(reference.size);
+      expect(ids.filter((i) => selection.has(i))).toEqual(ids.filter((i) => reference.has(i)));
+      expect([...selection]).toEqual([...reference]);
+    }
+    expect(new Set(selection)).toEqual(reference);
   });
 });
 

@@ -58,9 +58,100 @@ export interface BrowserDeletions {
 const heldSelections = new WeakSet<ReadonlySet<string>>();
 
 /** A set the bloc made for a new state and no longer changes, taken by the state as it is. */
-function handedOver(selected: Set<string>): ReadonlySet<string> {
+function handedOver(selected: ReadonlySet<string>): ReadonlySet<string> {
   heldSelections.add(selected);
   return selected;
+}
+
+/**
+ * A selection with one card toggled, made without copying the selection before: the cards
+ * toggled since a base set are kept beside it, and folded into a new base once there are
+ * `ToggledSelection.limit` of them. It lists its cards in the order a set changed so would.
+ */
+export class ToggledSelection {
+  static readonly limit = 256;
+
+  readonly size: number;
+  readonly #base: ReadonlySet<string>;
+  /** The cards toggled since the base, in the order of their last toggle; true: selected. */
+  readonly #toggled: ReadonlyMap<string, boolean>;
+
+  private constructor(
+    base: ReadonlySet<string>,
+    toggled: ReadonlyMap<string, boolean>,
+    size: number,
+  ) {
+    this.#base = base;
+    this.#toggled = toggled;
+    this.size = size;
+    Object.freeze(this);
+  }
+
+  /** The selection with the card added when it was not selected, else taken out. */
+  static of(selected: ReadonlySet<string>, id: string): ReadonlySet<string> {
+    const on = !selected.has(id);
+    const size = selected.size + (on ? 1 : -1);
+    const from = selected instanceof ToggledSelection ? selected : undefined;
+    const toggled = new Map(from === undefined ? [] : from.#toggled);
+    toggled.delete(id);
+    toggled.set(id, on);
+    if (toggled.size > ToggledSelection.limit) {
+      const folded = new Set(selected);
+      if (on) folded.add(id);
+      else folded.delete(id);
+      return handedOver(folded);
+    }
+    const made = new ToggledSelection(from === undefined ? selected : from.#base, toggled, size);
+    return handedOver(made as unknown as ReadonlySet<string>);
+  }
+
+  has(id: string): boolean {
+    return this.#toggled.get(id) ?? this.#base.has(id);
+  }
+
+  *[Symbol.iterator](): SetIterator<string> {
+    for (const id of this.#base) if (!this.#toggled.has(id)) yield id;
+    for (const [id, on] of this.#toggled) if (on) yield id;
+  }
+
+  keys(): SetIterator<string> {
+    return this[Symbol.iterator]();
+  }
+
+  values(): SetIterator<string> {
+    return this[Symbol.iterator]();
+  }
+
+  *entries(): SetIterator<[string, string]> {
+    for (const id of this) yield [id, id];
+  }
+
+  forEach(
+    each: (value: string, key: string, set: ReadonlySet<string>) => void,
+    self?: unknown,
+  ): void {
+    for (const id of this) each.call(self, id, id, this as unknown as ReadonlySet<string>);
+  }
+}
+
+// The set algebra of the language (union, isSubsetOf and the others, where the runtime has it),
+// on a copy: the browser uses none of it.
+for (const name of [
+  "union",
+  "intersection",
+  "difference",
+  "symmetricDifference",
+  "isSubsetOf",
+  "isSupersetOf",
+  "isDisjointFrom",
+]) {
+  const method = (Set.prototype as unknown as Record<string, unknown>)[name];
+  if (typeof method !== "function") continue;
+  Object.defineProperty(ToggledSelection.prototype, name, {
+    value: function (this: ToggledSelection, ...args: unknown[]) {
+      return (method as (...a: unknown[]) => unknown).apply(new Set(this), args);
+    },
+  });
 }
 
 const selectsAllOf = new WeakMap<CardBrowserState, boolean>();
@@ -587,14 +678,9 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
         return;
       }
     }
-    const selected = new Set(state.selected);
-    if (selected.has(id)) {
-      selected.delete(id);
-      this.emit(state.copyWith({ selected: handedOver(selected), anchor: null }));
-    } else {
-      selected.add(id);
-      this.emit(state.copyWith({ selected: handedOver(selected), anchor: id }));
-    }
+    const was = state.selected.has(id);
+    const selected = ToggledSelection.of(state.selected, id);
+    this.emit(state.copyWith({ selected, anchor: was ? null : id }));
   }
 
   async #move(target: string): Promise<void> {
