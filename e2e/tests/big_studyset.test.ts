@@ -5,7 +5,6 @@ import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { signUpThroughApp } from "../src/sign_up";
-import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 import { draftEditor, typeInOpenFace } from "../src/card_composer";
 

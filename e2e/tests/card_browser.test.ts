@@ -5,7 +5,6 @@ import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { signUpThroughApp } from "../src/sign_up";
-import { signedUpPage } from "../src/signed_up";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -33,7 +33,6 @@ const fronts = (page: Page) => page.getByTestId("tile-front").allTextContents();
 
 it("writes a card of each kind in a row, edits one, and finds them all after a reload", async () => {
   const appUrl = inject("appUrl");
-  const instanceUrl = inject("instanceUrl");
   const { context, page, errors } = await signedUpPage(browser, {
     viewport: { width: 1280, height: 900 },
   });

@@ -206,7 +206,6 @@ it("carries the sign-in on pictures and streams under the server's address only,
   await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
   const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
 
-  const instanceUrl = inject("instanceUrl");
   const { context, page, errors } = await signedUpPage(browser, {
     viewport: { width: 412, height: 860 },
   });

@@ -37,7 +37,6 @@ const anatomy = Buffer.from(writePdf(pages(40, "Knochen und Muskeln, Sehnen und 
  * the system's file dialog, which cannot be answered from here.
  */
 async function openStudyset(
-  name: string,
   viewport: { width: number; height: number },
   title: string,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[]; studysetId: string }> {
@@ -117,7 +116,6 @@ async function drag(page: Page, title: string, index: number): Promise<void> {
 it("keeps a studyset's PDFs on a phone: upload, copy, rename, deadline, orders, dragging, info and deletions", async () => {
   const appUrl = inject("appUrl");
   const { context, page, errors, studysetId } = await openStudyset(
-    "phone",
     { width: 412, height: 860 },
     "Biology",
   );
@@ -250,7 +248,6 @@ it("keeps a studyset's PDFs on a phone: upload, copy, rename, deadline, orders, 
 it("speaks German on a desktop: the upload, the copy question, the widest toolbar and the deadline sheet", async () => {
   const appUrl = inject("appUrl");
   const { context, page, errors, studysetId } = await openStudyset(
-    "desktop",
     { width: 1280, height: 860 },
     "Biologie",
   );

@@ -193,7 +193,7 @@ it("leaves an inline formula once it is saved and draws superscript above and su
     const shot = await line.screenshot({ path: screenshotPath(`rich-text-scripts-${name}.png`) });
     await page.screenshot({ path: screenshotPath(`rich-text-inline-formula-${name}.png`) });
     // Where each "2" is drawn, in the pixels of the line: the rows that hold its ink.
-    const ink = await inkRows(page, line, shot.toString("base64"));
+    const ink = await inkRows(line, shot.toString("base64"));
     const height = ink.plain.bottom - ink.plain.top;
     expect(height).toBeGreaterThan(5);
     // Smaller, its foot well above the body text's foot; the subscript's foot below it.
@@ -210,7 +210,6 @@ it("leaves an inline formula once it is saved and draws superscript above and su
  * superscript and the subscript "2" of the line.
  */
 async function inkRows(
-  page: Page,
   line: Locator,
   png: string,
 ): Promise<Record<"plain" | "sup" | "sub", { top: number; bottom: number }>> {

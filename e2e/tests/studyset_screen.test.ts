@@ -254,7 +254,6 @@ async function walk(page: Page, name: string, wide: boolean): Promise<void> {
 }
 
 it("a studyset's screen: topics, breadcrumb, a note, progress and an exam plan", async () => {
-  const appUrl = inject("appUrl");
   const { context, page, errors } = await signedUpPage(browser, {
     viewport: { width: 390, height: 844 },
   });
