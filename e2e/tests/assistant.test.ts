@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
 import { FakeProvider, sseFrames } from "@morvane/llm/testing";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { grantSage, sageAssistants } from "../src/instance_assistant";
 import {
   leaveComposer,
   openComposer,
@@ -41,21 +42,7 @@ beforeAll(async () => {
       assistants: new AssistantModule({ assistants: [], ownKeys: true, currency: "EUR" }),
     }),
   ]);
-  granted = new AssistantModule({
-    currency: "EUR",
-    ownKeys: false,
-    assistants: [
-      {
-        id: "sage",
-        name: "Sage",
-        protocol: "openai",
-        baseUrl: `${fake.origin}/v1`,
-        model: "sage-1",
-        apiKey: "sk-instance",
-        images: false,
-      },
-    ],
-  });
+  granted = sageAssistants(fake, { images: false });
   granting = await startInstance({ development: true, assistants: granted });
 });
 afterAll(async () => {
@@ -234,16 +221,13 @@ describe("the assistant", () => {
   );
 
   it("asks a granted assistant once agreed to, and confirms a private studyset once", async () => {
-    const { context, page, errors } = await signedUpPage(
+    const { context, page, errors, person } = await signedUpPage(
       browser,
       { viewport: desktop },
       { instanceUrl: granting.url },
     );
     try {
-      const { auth_user_id: person } = (await granting.db.get<{ auth_user_id: string }>(
-        "SELECT auth_user_id FROM instance_session ORDER BY created_at DESC LIMIT 1",
-      ))!;
-      await granted.grant(granting.db, person, ["sage"], { dailyTokens: 10_000 });
+      await grantSage(granting, granted, person.handle, { dailyTokens: 10_000 });
       await page.goto(inject("appUrl") + "library");
       await page.getByRole("button", { name: "Ask", exact: true }).click({ timeout: 60_000 });
       await page.getByRole("textbox", { name: "Ask Sage…" }).fill("Hello?");

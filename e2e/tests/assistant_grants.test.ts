@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
-import { FakeProvider, sseFrames } from "@morvane/llm/testing";
+import { startInstance, type AssistantModule, type RunningInstance } from "@morvane/dev_instance";
+import { FakeProvider } from "@morvane/llm/testing";
+import { proposingCards } from "../src/assistant_scripts";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { sageAssistants } from "../src/instance_assistant";
 import { newcomer } from "../src/sign_up";
 import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
@@ -27,29 +29,7 @@ async function leavePage(page: Page, title: string): Promise<void> {
 }
 
 /** A streamed answer of the scripted model that proposes one card and counts 80 tokens. */
-function proposal() {
-  const chunk = (value: unknown) => ({ data: JSON.stringify(value) });
-  const call = {
-    index: 0,
-    id: "call_1",
-    type: "function",
-    function: {
-      name: "propose_cards",
-      arguments: JSON.stringify({ cards: [{ front: "What makes energy?", back: "Mitochondria" }] }),
-    },
-  };
-  return {
-    steps: [
-      {
-        bytes: sseFrames([
-          chunk({ choices: [{ delta: { tool_calls: [call] }, finish_reason: "tool_calls" }] }),
-          chunk({ choices: [], usage: { prompt_tokens: 50, completion_tokens: 30 } }),
-          { data: "[DONE]" },
-        ]),
-      },
-    ],
-  };
-}
+const proposal = () => proposingCards([{ front: "What makes energy?", back: "Mitochondria" }]);
 
 let browser: Browser;
 let fake: FakeProvider;
@@ -57,22 +37,7 @@ let module: AssistantModule;
 let instance: RunningInstance;
 beforeAll(async () => {
   fake = await FakeProvider.start();
-  module = new AssistantModule({
-    currency: "EUR",
-    ownKeys: true,
-    assistants: [
-      {
-        id: "sage",
-        name: "Sage",
-        protocol: "openai",
-        baseUrl: `${fake.origin}/v1`,
-        model: "sage-1",
-        apiKey: "sk-instance",
-        effort: "medium",
-        maxEffort: "high",
-      },
-    ],
-  });
+  module = sageAssistants(fake, { ownKeys: true, effort: "medium", maxEffort: "high" });
   [browser, instance] = await Promise.all([
     launchBrowser(),
     startInstance({ development: true, assistants: module }),

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
+import { startInstance, type AssistantModule, type RunningInstance } from "@morvane/dev_instance";
 import { FakeProvider } from "@morvane/llm/testing";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { proposingCards } from "../src/assistant_scripts";
+import { grantSage, sageAssistants } from "../src/instance_assistant";
 import { newcomer } from "../src/sign_up";
 import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
@@ -20,20 +21,7 @@ let module: AssistantModule;
 let instance: RunningInstance;
 beforeAll(async () => {
   fake = await FakeProvider.start();
-  module = new AssistantModule({
-    currency: "EUR",
-    ownKeys: false,
-    assistants: [
-      {
-        id: "sage",
-        name: "Sage",
-        protocol: "openai",
-        baseUrl: `${fake.origin}/v1`,
-        model: "sage-1",
-        apiKey: "sk-instance",
-      },
-    ],
-  });
+  module = sageAssistants(fake);
   [browser, instance] = await Promise.all([
     launchBrowser(),
     startInstance({ development: true, assistants: module }),
@@ -54,11 +42,7 @@ describe("card proposals", () => {
       { viewport: { width: 390, height: 844 } },
       { instanceUrl: instance.url, person: newcomer("nia") },
     );
-    const account = await instance.db.get<{ id: string }>(
-      "SELECT id FROM instance_account WHERE handle = ?",
-      [person.handle],
-    );
-    await module.grant(instance.db, account!.id, ["sage"]);
+    await grantSage(instance, module, person.handle);
     const appUrl = inject("appUrl");
     await newStudyset(page, appUrl, "Biology");
     await page

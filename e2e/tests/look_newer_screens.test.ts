@@ -8,10 +8,11 @@
 import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser, BrowserContext, Download, Locator, Page } from "playwright-core";
-import { AssistantModule, startInstance, type RunningInstance } from "@morvane/dev_instance";
+import { startInstance, type AssistantModule, type RunningInstance } from "@morvane/dev_instance";
 import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
 import { FakeProvider } from "@morvane/llm/testing";
 import { proposingCards } from "../src/assistant_scripts";
+import { grantSage, sageAssistants } from "../src/instance_assistant";
 import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
 import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { chooseGerman } from "../src/language";
@@ -61,20 +62,7 @@ const subtitles = [
 beforeAll(async () => {
   appUrl = inject("appUrl");
   fake = await FakeProvider.start();
-  module = new AssistantModule({
-    currency: "EUR",
-    ownKeys: false,
-    assistants: [
-      {
-        id: "sage",
-        name: "Sage",
-        protocol: "openai",
-        baseUrl: `${fake.origin}/v1`,
-        model: "sage-1",
-        apiKey: "sk-instance",
-      },
-    ],
-  });
+  module = sageAssistants(fake);
   jellyfin = await FakeJellyfin.start();
   [browser, instance] = await Promise.all([
     launchBrowser(),
@@ -131,11 +119,7 @@ async function makePeople(): Promise<void> {
   errors = collectPageErrors(page);
   learner = await signUpThroughApp(page, { appUrl, instanceUrl: instance.url }, newcomer("lena"));
   expect(await instance.operators.appointByHandle(learner.handle)).toBe(true);
-  const account = await instance.db.get<{ id: string }>(
-    "SELECT id FROM instance_account WHERE handle = ?",
-    [learner.handle],
-  );
-  await module.grant(instance.db, account!.id, ["sage"]);
+  await grantSage(instance, module, learner.handle);
 
   // A studyset of Japanese with a note, and the media server signed in to (in English, once).
   studysetId = await newStudyset(page, appUrl, "Tiere");
