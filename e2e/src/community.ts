@@ -1,9 +1,9 @@
 import { Client } from "@morvane/learn_client/protocol";
 import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
 import { leaveComposer, openComposer, writeFrontBack } from "./card_composer";
-import { collectPageErrors } from "./harness";
 import { makeProfile, openStudyset, publishFirst } from "./publishing";
-import { newcomer, signUpThroughApp } from "./sign_up";
+import { newcomer } from "./sign_up";
+import { signedUpPage } from "./signed_up";
 
 export const phone = { viewport: { width: 390, height: 844 }, locale: "en-GB", hasTouch: true };
 
@@ -26,14 +26,17 @@ export async function publishedAndCopied(
   names: { readonly author: string; readonly reader: string; readonly studyset: string },
   card: { readonly front: string; readonly back: string },
 ): Promise<{ readonly author: Person; readonly reader: Person }> {
-  const { appUrl } = urls;
-  const authorContext = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: "en-GB",
-  });
-  const author = await authorContext.newPage();
-  const authorErrors = collectPageErrors(author);
-  const ada = await signUpThroughApp(author, urls, newcomer("ada"));
+  const { appUrl, instanceUrl } = urls;
+  const {
+    context: authorContext,
+    page: author,
+    errors: authorErrors,
+    person: ada,
+  } = await signedUpPage(
+    browser,
+    { viewport: { width: 1280, height: 900 }, locale: "en-GB" },
+    { instanceUrl, person: newcomer("ada") },
+  );
   await makeProfile(author, appUrl, names.author);
   const studysetId = await openStudyset(author, appUrl, names.studyset);
   await openComposer(author, appUrl, studysetId);
@@ -43,10 +46,12 @@ export async function publishedAndCopied(
   await publishFirst(author, "Erste Wörter.");
   await author.setViewportSize(phone.viewport);
 
-  const readerContext = await browser.newContext(phone);
-  const page = await readerContext.newPage();
-  const errors = collectPageErrors(page);
-  const bob = await signUpThroughApp(page, urls, newcomer("bob"));
+  const {
+    context: readerContext,
+    page,
+    errors,
+    person: bob,
+  } = await signedUpPage(browser, phone, { instanceUrl, person: newcomer("bob") });
   await makeProfile(page, appUrl, names.reader);
   await page.goto(appUrl + "explore");
   await page.getByRole("textbox", { name: "Search titles and authors" }).fill(ada.handle);

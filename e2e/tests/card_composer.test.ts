@@ -16,8 +16,8 @@ import {
   writeMatching,
   writeVocabulary,
 } from "../src/card_composer";
-import { authenticatorCodeOf, signInThroughApp } from "../src/sign_up";
-import { signedUpPage } from "../src/signed_up";
+import { authenticatorCodeOf } from "../src/sign_up";
+import { signedInPage, signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -185,10 +185,15 @@ it("settles a version made on a second device, joining the two devices' edits", 
   await tile(page, "new-1").locator("[data-status='saved']").waitFor();
 
   // The second device signs in and finds the card.
-  const second = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  let other = await second.newPage();
-  const otherErrors = collectPageErrors(other);
-  await signInThroughApp(other, { appUrl, instanceUrl }, person, used);
+  const signedIn = await signedInPage(
+    browser,
+    { viewport: { width: 1280, height: 900 } },
+    person,
+    used,
+  );
+  const second = signedIn.context;
+  let other = signedIn.page;
+  const otherErrors = signedIn.errors;
   // A studyset still empty on this device when the composer first reads it opens on a new
   // draft, with the card arriving below it: open again until the card was here first.
   const stored = other.getByTestId("stack-tile").first();
@@ -222,7 +227,7 @@ it("settles a version made on a second device, joining the two devices' edits", 
 
   // Back on the second device, both changes meet: the learner keeps one.
   other = await second.newPage();
-  otherErrors.push(...collectPageErrors(other));
+  const reopenedErrors = collectPageErrors(other);
   const conflicts = other.getByTestId("card-conflicts");
   // Each opening syncs: on a loaded machine the first device's change may reach the instance
   // only after the second device's first sync, so open again until the two meet.
@@ -265,7 +270,7 @@ it("settles a version made on a second device, joining the two devices' edits", 
     )
     .toContain("hill");
   expect(await page.getByTestId("card-conflicts").count()).toBe(0);
-  expect([...errors, ...otherErrors]).toEqual([]);
+  expect([...errors, ...otherErrors, ...reopenedErrors]).toEqual([]);
   await first.close();
   await second.close();
 }, 240_000);

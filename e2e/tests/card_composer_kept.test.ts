@@ -3,7 +3,7 @@
 // picture and a sound, shown again while studying.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import {
   draftEditor,
   openComposer,
@@ -14,8 +14,8 @@ import {
 } from "../src/card_composer";
 import { fakeOpenDialog, pickNext } from "../src/picked_files";
 import { slash } from "../src/slash_menu";
-import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
-import { signedUpPage } from "../src/signed_up";
+import { authenticatorCodeOf } from "../src/sign_up";
+import { signedInPage, signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -82,10 +82,11 @@ it("keeps a card written just before a reload and a tag made for a stored card, 
   await draftEditor(page, cardId).getByTestId("draft-tags").getByText("Pets").waitFor();
 
   // A second device finds the card with its tag.
-  const desktop = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const other = await desktop.newPage();
-  const otherErrors = collectPageErrors(other);
-  await signInThroughApp(other, { appUrl, instanceUrl }, person, used);
+  const {
+    context: desktop,
+    page: other,
+    errors: otherErrors,
+  } = await signedInPage(browser, { viewport: { width: 1280, height: 900 } }, person, used);
   // Each opening syncs; open again until the card has arrived.
   await expect
     .poll(
@@ -113,12 +114,11 @@ it("keeps a card written just before a reload and a tag made for a stored card, 
 
 it("takes a picture and a sound in a card face and shows them while studying", async () => {
   const appUrl = inject("appUrl");
-  const instanceUrl = inject("instanceUrl");
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  await context.addInitScript(fakeOpenDialog);
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signUpThroughApp(page, { appUrl, instanceUrl });
+  const { context, page, errors } = await signedUpPage(
+    browser,
+    { viewport: { width: 1280, height: 900 } },
+    { initScripts: [fakeOpenDialog] },
+  );
   const studysetId = await newStudyset(page, appUrl, "Sounds");
   await openComposer(page, appUrl, studysetId);
 

@@ -14,9 +14,10 @@ import {
   typeInOpenFace,
   writeFrontBack,
 } from "../src/card_composer";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { makeProfile, openStudyset, publishFirst, publishNext } from "../src/publishing";
-import { newcomer, signUpThroughApp } from "../src/sign_up";
+import { newcomer } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -79,14 +80,16 @@ async function editInLibrary(
 
 it("finds, filters and adds a publication of another person, and takes its next release onto the copy, at a phone and a desktop size", async () => {
   const appUrl = inject("appUrl");
-  const instanceUrl = inject("instanceUrl");
-  const authorContext = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: "en-GB",
-  });
-  const author = await authorContext.newPage();
-  const authorErrors = collectPageErrors(author);
-  const ada = await signUpThroughApp(author, { appUrl, instanceUrl }, newcomer("ada"));
+  const {
+    context: authorContext,
+    page: author,
+    errors: authorErrors,
+    person: ada,
+  } = await signedUpPage(
+    browser,
+    { viewport: { width: 1280, height: 900 }, locale: "en-GB" },
+    { person: newcomer("ada") },
+  );
   await makeProfile(author, appUrl, "Ada Lovelace");
   const studysetId = await openStudyset(author, appUrl, "Vogelstimmen");
   await openComposer(author, appUrl, studysetId);
@@ -99,18 +102,22 @@ it("finds, filters and adds a publication of another person, and takes its next 
   await author.goto(`${appUrl}library/studysets/${studysetId}`);
   await publishFirst(author, "Die ersten Vögel.");
 
-  const readerContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: "en-GB",
-    hasTouch: true,
-  });
-  const page = await readerContext.newPage();
-  const errors = collectPageErrors(page);
   let listed = 0;
-  page.on("request", (request) => {
-    if (request.url().endsWith("/explore/list")) listed += 1;
-  });
-  await signUpThroughApp(page, { appUrl, instanceUrl }, newcomer("bob"));
+  const {
+    context: readerContext,
+    page,
+    errors,
+  } = await signedUpPage(
+    browser,
+    { viewport: { width: 390, height: 844 }, locale: "en-GB", hasTouch: true },
+    {
+      person: newcomer("bob"),
+      before: async (page) =>
+        page.on("request", (request) => {
+          if (request.url().endsWith("/explore/list")) listed += 1;
+        }),
+    },
+  );
   await page.goto(appUrl + "explore");
   const card = page.locator('[data-testid="explore-card"][data-title="Vogelstimmen"]');
   await card.waitFor({ timeout: 30_000 });

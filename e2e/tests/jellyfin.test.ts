@@ -8,9 +8,9 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { authenticatorCodeOf, chooseInstance, nextCode } from "../src/sign_up";
-import { signedUpPage } from "../src/signed_up";
+import { launchBrowser, screenshotPath } from "../src/harness";
+import { authenticatorCodeOf } from "../src/sign_up";
+import { signedInPage, signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -105,23 +105,11 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   expect(firstDevice.size).toBe(1);
 
   // A second device of the same person, signed in to the same server, finds the tie after sync.
-  const second = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const other = await second.newPage();
-  const otherErrors = collectPageErrors(other);
-  await other.goto(appUrl);
-  await chooseInstance(other, instanceUrl);
-  await other.getByRole("button", { name: "Sign in", exact: true }).click();
-  await other.getByLabel("Email address").fill(person.address);
-  await other.getByLabel("Password", { exact: true }).fill(person.password);
-  await other.getByRole("button", { name: "Continue", exact: true }).click();
-  await other
-    .getByLabel("Code from your authenticator app")
-    .fill(await nextCode(instanceUrl, person.address, used));
-  await other.getByRole("button", { name: "Sign in", exact: true }).click();
-  await other
-    .locator('[data-testid="phone-frame"], [data-testid="navigation-rail"]')
-    .first()
-    .waitFor({ timeout: 60_000 });
+  const {
+    context: second,
+    page: other,
+    errors: otherErrors,
+  } = await signedInPage(browser, { viewport: { width: 412, height: 860 } }, person, used);
   await other.goto(`${appUrl}studysets/${studysetId}/jellyfin`);
   await other.getByText("Fake Jellyfin").waitFor({ timeout: 30_000 });
   await other.getByText("Kim", { exact: true }).click();

@@ -14,10 +14,11 @@ import { FakeProvider } from "@morvane/llm/testing";
 import { proposingCards } from "../src/assistant_scripts";
 import { grantSage, sageAssistants } from "../src/instance_assistant";
 import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { chooseGerman } from "../src/language";
 import { makeProfile, openStudyset, publishFirst } from "../src/publishing";
-import { newcomer, signUpThroughApp, type Newcomer } from "../src/sign_up";
+import { newcomer, type Newcomer } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset, setFrontLanguage } from "../src/studysets";
 import { giveFake, recordVideo } from "../src/watch_media";
 
@@ -79,16 +80,16 @@ const prepare = () => (prepared ??= makePeople());
 
 async function makePeople(): Promise<void> {
   // The author publishes a studyset, which the learner finds in Explore.
-  const authorContext = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: "en-GB",
-  });
-  const authorPage = await authorContext.newPage();
-  author = await signUpThroughApp(
-    authorPage,
-    { appUrl, instanceUrl: instance.url },
-    newcomer("ada"),
+  const {
+    context: authorContext,
+    page: authorPage,
+    person,
+  } = await signedUpPage(
+    browser,
+    { viewport: { width: 1280, height: 900 }, locale: "en-GB" },
+    { instanceUrl: instance.url, person: newcomer("ada") },
   );
+  author = person;
   await makeProfile(authorPage, appUrl, "Ada Lovelace");
   // With a bio, which her profile shows the learner.
   const own = authorPage.getByTestId("public-profile");
@@ -103,21 +104,32 @@ async function makePeople(): Promise<void> {
   await publishFirst(authorPage, "Die ersten Vögel.");
   await authorContext.close();
 
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: "en-GB",
-    colorScheme: "dark",
-    acceptDownloads: true,
-  });
-  // Files are picked through a file input and saved as downloads, which a test can answer.
-  await context.addInitScript(() => {
-    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-    delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
-  page = await context.newPage();
-  page.setDefaultTimeout(30_000);
-  errors = collectPageErrors(page);
-  learner = await signUpThroughApp(page, { appUrl, instanceUrl: instance.url }, newcomer("lena"));
+  ({
+    context,
+    page,
+    errors,
+    person: learner,
+  } = await signedUpPage(
+    browser,
+    {
+      viewport: { width: 390, height: 844 },
+      locale: "en-GB",
+      colorScheme: "dark",
+      acceptDownloads: true,
+    },
+    {
+      instanceUrl: instance.url,
+      person: newcomer("lena"),
+      // Files are picked through a file input and saved as downloads, which a test can answer.
+      initScripts: [
+        () => {
+          delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+          delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+        },
+      ],
+      before: async (page) => page.setDefaultTimeout(30_000),
+    },
+  ));
   expect(await instance.operators.appointByHandle(learner.handle)).toBe(true);
   await grantSage(instance, module, learner.handle);
 

@@ -4,9 +4,9 @@
 // mode (a sheet on a phone, a menu on a desktop) before and after one path is finished.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { authenticatorCodeOf, signInThroughApp } from "../src/sign_up";
-import { signedUpPage } from "../src/signed_up";
+import { launchBrowser, screenshotPath } from "../src/harness";
+import { authenticatorCodeOf } from "../src/sign_up";
+import { signedInPage, signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -132,10 +132,11 @@ it("opens a studyset that remembers no part on its plan while a path is open, an
   const without = await newStudyset(page, appUrl, "Words");
 
   // A second device has kept no part for either studyset.
-  const desktop = await browser.newContext({ viewport: { width: 1280, height: 860 } });
-  const other = await desktop.newPage();
-  const errors = collectPageErrors(other);
-  await signInThroughApp(other, { appUrl, instanceUrl }, person, used);
+  const {
+    context: desktop,
+    page: other,
+    errors,
+  } = await signedInPage(browser, { viewport: { width: 1280, height: 860 } }, person, used);
   await poll(
     async () => {
       await other.goto(`${appUrl}library/studysets/${withPaths}`);

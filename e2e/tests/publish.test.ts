@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
-import { signUpThroughApp } from "../src/sign_up";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { signedUpPage } from "../src/signed_up";
 
 describe("publishing a studyset", () => {
   let browser: Browser;
@@ -11,15 +11,12 @@ describe("publishing a studyset", () => {
   afterAll(() => browser?.close());
 
   it("publishes the first release from the studyset's page, refuses an unchanged one, takes it off Explore, and the library's card follows", async () => {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      locale: "en-GB",
-    });
-    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
+    const { context, page, errors, person } = await signedUpPage(
+      browser,
+      { viewport: { width: 1280, height: 900 }, locale: "en-GB" },
+      { before: (page) => page.context().grantPermissions(["clipboard-read", "clipboard-write"]) },
+    );
     const appUrl = inject("appUrl");
-    const person = await signUpThroughApp(page, { appUrl, instanceUrl: inject("instanceUrl") });
 
     // A release names its author by the public profile.
     await page.goto(appUrl + "profile");

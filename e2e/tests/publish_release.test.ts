@@ -14,9 +14,10 @@ import {
   writeFrontBack,
   writePictureCard,
 } from "../src/card_composer";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { fakeOpenDialog } from "../src/picked_files";
-import { authenticatorCodeOf, signInThroughApp, signUpThroughApp } from "../src/sign_up";
+import { authenticatorCodeOf } from "../src/sign_up";
+import { signedInPage, signedUpPage } from "../src/signed_up";
 import { makeProfile, openStudyset } from "../src/publishing";
 
 let browser: Browser;
@@ -78,15 +79,14 @@ async function publishVersion(sheet: Locator, version: number, notes: string): P
 it("publishes cards, a picture, a note and a topic, the next release after a change on another device, and tells a private studyset inside", async () => {
   const appUrl = inject("appUrl");
   const instanceUrl = inject("instanceUrl");
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: "en-GB",
-  });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await context.addInitScript(fakeOpenDialog);
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  const person = await signUpThroughApp(page, { appUrl, instanceUrl });
+  const { context, page, errors, person } = await signedUpPage(
+    browser,
+    { viewport: { width: 1280, height: 900 }, locale: "en-GB" },
+    {
+      initScripts: [fakeOpenDialog],
+      before: (page) => page.context().grantPermissions(["clipboard-read", "clipboard-write"]),
+    },
+  );
   const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
 
   await makeProfile(page, appUrl, "Ada Lovelace");
@@ -142,10 +142,11 @@ it("publishes cards, a picture, a note and a topic, the next release after a cha
   await sheet.waitFor({ state: "detached" });
 
   // Another device of the person changes the first card; the change is synced.
-  const desktop = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const other = await desktop.newPage();
-  const otherErrors = collectPageErrors(other);
-  await signInThroughApp(other, { appUrl, instanceUrl }, person, used);
+  const {
+    context: desktop,
+    page: other,
+    errors: otherErrors,
+  } = await signedInPage(browser, { viewport: { width: 1280, height: 900 } }, person, used);
   const hund = async () => {
     await other.goto(`${appUrl}studysets/${studysetId}/cards/new`);
     const tile = other.getByTestId("stack-tile").filter({ hasText: "Hund" });

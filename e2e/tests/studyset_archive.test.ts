@@ -14,9 +14,11 @@ import {
   writeFrontBack,
   writePictureCard,
 } from "../src/card_composer";
-import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
+import { noFilePicker } from "../src/pdf_reader";
 import { fakeOpenDialog } from "../src/picked_files";
-import { newcomer, signUpThroughApp } from "../src/sign_up";
+import { newcomer } from "../src/sign_up";
+import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
 let browser: Browser;
@@ -56,24 +58,26 @@ async function exportFromLibrary(
 
 it("exports a studyset as an archive that a second person imports, and as Markdown", async () => {
   const appUrl = inject("appUrl");
-  const instanceUrl = inject("instanceUrl");
   // Saved as downloads: the browser's save dialog cannot be answered by a test.
   const noSaveDialog = () => {
     delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   };
-  const authorContext = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: "en-GB",
-    acceptDownloads: true,
-  });
-  await authorContext.addInitScript(fakeOpenDialog);
-  await authorContext.addInitScript(noSaveDialog);
-  const page = await authorContext.newPage();
-  const errors = collectPageErrors(page);
-  onTestFailed(async () => {
-    await page.screenshot({ path: screenshotPath("studyset-archive-failed.png") });
-  });
-  await signUpThroughApp(page, { appUrl, instanceUrl }, newcomer("ada"));
+  const {
+    context: authorContext,
+    page,
+    errors,
+  } = await signedUpPage(
+    browser,
+    { viewport: { width: 1280, height: 900 }, locale: "en-GB", acceptDownloads: true },
+    {
+      person: newcomer("ada"),
+      initScripts: [fakeOpenDialog, noSaveDialog],
+      before: async (page) =>
+        onTestFailed(async () => {
+          await page.screenshot({ path: screenshotPath("studyset-archive-failed.png") });
+        }),
+    },
+  );
   const studysetId = await newStudyset(page, appUrl, "Tiere");
   const studysetUrl = page.url();
 
@@ -102,19 +106,22 @@ it("exports a studyset as an archive that a second person imports, and as Markdo
   expect(entries.filter((e) => e.startsWith("files/"))).toHaveLength(1);
 
   // The second person imports it from the library, on a phone.
-  const readerContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: "en-GB",
-  });
-  await readerContext.addInitScript(() => {
-    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  const reader = await readerContext.newPage();
-  const readerErrors = collectPageErrors(reader);
-  onTestFailed(async () => {
-    await reader.screenshot({ path: screenshotPath("studyset-archive-import-failed.png") });
-  });
-  await signUpThroughApp(reader, { appUrl, instanceUrl }, newcomer("bob"));
+  const {
+    context: readerContext,
+    page: reader,
+    errors: readerErrors,
+  } = await signedUpPage(
+    browser,
+    { viewport: { width: 390, height: 844 }, locale: "en-GB" },
+    {
+      person: newcomer("bob"),
+      initScripts: [noFilePicker],
+      before: async (reader) =>
+        onTestFailed(async () => {
+          await reader.screenshot({ path: screenshotPath("studyset-archive-import-failed.png") });
+        }),
+    },
+  );
   await reader.goto(appUrl + "library");
   await reader
     .getByRole("button", { name: "Create studyset" })
