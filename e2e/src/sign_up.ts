@@ -56,8 +56,9 @@ const button = (page: Page, name: string) => page.getByRole("button", { name, ex
  * Presses `control` as a learner does and waits for `shown`. A press that shows nothing within
  * 20 s, while the control is still there and enabled, is printed with what the page held then
  * (`explain`) and made once more: on a loaded machine a press of the recovery-phrase check's
- * Continue has once come to nothing, a fault whose cause is not found yet. Nothing shown 60 s
- * after the second press fails the test.
+ * Continue has once come to nothing, a fault whose cause is not found yet (the button does not
+ * move while the check opens, is filled or is pressed, at 390 or 1280 px, nor is it covered by
+ * the word completions). Nothing shown 60 s after the second press fails the test.
  */
 export async function pressUntil(
   control: Locator,
@@ -143,6 +144,9 @@ export async function signUpOnStartScreen(
       [
         `words: ${(await fields.evaluateAll((all) => all.map((f) => (f as HTMLInputElement).value))).join(" ")}`,
         `alerts: ${(await page.getByRole("alert").allTextContents()).join(" | ")}`,
+        // A problem of the step (the instance refusing to send the code, say) shows under the
+        // last word, in the field's helper text, which is no alert.
+        `helper texts: ${(await page.locator(".MuiFormHelperText-root").filter({ visible: true }).allTextContents()).join(" | ")}`,
       ].join("; "),
   );
   await page.getByLabel("Handle").fill(person.handle);
