@@ -278,23 +278,4 @@ describe("observer", () => {
     new CounterBloc().add(new CounterEventAdded(1));
     expect(seen).toEqual(["CounterCubit", "CounterBloc"]);
   });
-
-  it("logs errors but no changes when told to leave the changes out", async () => {
-    BlocBase.observer = new AppBlocObserver(new Logger(logs.sink).log, { changes: false });
-    const describe = vi.fn((state: number) => `Counter(${state})`);
-    class DescribedBloc extends CounterBloc {
-      override describeState(state: number): string {
-        return describe(state);
-      }
-    }
-    const bloc = new DescribedBloc();
-    bloc.add(new CounterEventAdded(1));
-    bloc.add(new CounterEventFailed());
-    await vi.waitFor(() => expect(bloc.errors).toHaveLength(1));
-    expect(bloc.state).toBe(1);
-    expect(describe).not.toHaveBeenCalled();
-    expect(logs.records.map((record) => [record.name, record.message])).toEqual([
-      ["CounterBloc", "Error"],
-    ]);
-  });
 });

@@ -113,14 +113,6 @@ export async function createDeviceParts(
   };
 }
 
-/**
- * Development builds log every state change; a production build only when it was built with
- * `VITE_MORVANE_LOG_CHANGES=1`, since printing them all slows every start down.
- */
-function logsStateChanges(): boolean {
-  return import.meta.env.DEV || import.meta.env.VITE_MORVANE_LOG_CHANGES === "1";
-}
-
 export interface StartUpOptions {
   /** The built-in default instance address. */
   readonly defaultInstance: string;
@@ -133,7 +125,7 @@ export interface StartUpOptions {
  * the root: the what's-new scope around the instance gate.
  */
 export async function startUp({ defaultInstance, version }: StartUpOptions): Promise<ReactNode> {
-  BlocBase.observer = new AppBlocObserver(log, { changes: logsStateChanges() });
+  BlocBase.observer = new AppBlocObserver(log);
   const licenses = new LicenseCollectors();
   registerLicenses(licenses);
   const builtIn = Instance.parse(defaultInstance);
