@@ -71,9 +71,11 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   await item(page, "season-harbour-1").getByText("Season 1").click();
   await item(page, "episode-harbour-1-2").waitFor();
   await page.getByText("S1 E2 · 2012 · 45 min").waitFor();
-  // Thumbnails come with the account's header, so the server gives them.
+  // Thumbnails come with the account's header, so the server gives them. They wait for the
+  // service worker to hold the sign-in, which a worker still installing after the sign-up may
+  // take a while to; the page tells it again for up to 30 s.
   const thumbnails = page.locator('[data-testid^="jellyfin-item-episode"] img');
-  await expect.poll(() => thumbnails.count(), { timeout: 15_000 }).toBe(3);
+  await expect.poll(() => thumbnails.count(), { timeout: 30_000 }).toBe(3);
   await page.screenshot({ path: screenshotPath("jellyfin-season.png") });
   for (let i = 0; i < 3; i++) {
     await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
