@@ -204,7 +204,15 @@ export default defineConfig({
       resolveDependencies: (_file, dependencies, { hostType }) =>
         hostType === "html" ? dependencies : [],
     },
-    rolldownOptions: { output: { codeSplitting: { groups: start.groups } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: start.groups } },
+      onLog(level, log, handler) {
+        // The person's step chunk holds the rich-text editor that its screens import as written;
+        // the few that import it lazily find it loaded, which is all that warning says.
+        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT") return;
+        handler(level, log);
+      },
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
