@@ -6,7 +6,6 @@
 // change (its reaction to the signals: the lists, tags and schedules read again) and how many
 // times it read its list. Last, the ratio of the 50,000 figures to the 10,000 ones (linear ≈ 5).
 // Prints figures only; never fails on time.
-import Database from "better-sqlite3";
 import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
 import { ReviewLogRows } from "@morvane/learn_client";
@@ -33,29 +32,9 @@ import {
   type CardBrowserState,
 } from "@morvane/learn/feature/card_browser/card_browser_bloc";
 import { sized } from "./smoke";
+import { statementCount } from "./testing/statement_count";
 
 const SIZES = sized([1_000, 10_000, 50_000], [200, 1_000]);
-
-/** Every statement better-sqlite3 runs in this process, counted. */
-let statements = 0;
-{
-  const probe = new Database(":memory:");
-  const statement = Object.getPrototypeOf(probe.prepare("SELECT 1")) as Record<string, unknown>;
-  for (const name of ["run", "get", "all", "iterate"]) {
-    const original = statement[name] as (...args: unknown[]) => unknown;
-    statement[name] = function (this: unknown, ...args: unknown[]) {
-      statements++;
-      return original.apply(this, args);
-    };
-  }
-  const database = Database.prototype as unknown as Record<string, unknown>;
-  const exec = database.exec as (...args: unknown[]) => unknown;
-  database.exec = function (this: unknown, ...args: unknown[]) {
-    statements++;
-    return exec.apply(this, args);
-  };
-  probe.close();
-}
 
 interface Figures {
   write: number;
@@ -132,14 +111,14 @@ async function world(count: number) {
     written: Promise<unknown>,
     done: (state: CardBrowserState) => boolean,
   ): Promise<Figures> {
-    statements = 0;
+    const before = statementCount();
     signals = 0;
     reads = 0;
     const start = performance.now();
     act();
     await written;
     const write = performance.now() - start;
-    const counts = { statements, signals };
+    const counts = { statements: statementCount() - before, signals };
     await until(bloc, done);
     return { write, ...counts, shown: performance.now() - start, reads };
   }

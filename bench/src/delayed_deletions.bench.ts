@@ -10,7 +10,6 @@
 // longest transaction, the sync requests and the change signals; beside it, one deletion per
 // card started side by side, as before, at a smaller size.
 // Prints figures only; never fails on time.
-import Database from "better-sqlite3";
 import { encodeUtf8 } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
@@ -25,6 +24,7 @@ import { CardDeletions } from "@morvane/learn/domain/card/card_deletions";
 import { CardRepository } from "@morvane/learn/domain/card/card_repository";
 import { SyncCardGateway } from "@morvane/learn/domain/card/sync_card_gateway";
 import { sized } from "./smoke";
+import { statementCount } from "./testing/statement_count";
 
 const IDS = sized(50_000, 2_000);
 const ONE_BY_ONE = sized(2_000, 200);
@@ -151,25 +151,10 @@ await oneByOne(ONE_BY_ONE);
 
 // ---- The cards in SQLite ----
 
-/** Every statement better-sqlite3 runs in this process, counted. */
-let statements = 0;
-{
-  const probe = new Database(":memory:");
-  const statement = Object.getPrototypeOf(probe.prepare("SELECT 1")) as Record<string, unknown>;
-  for (const name of ["run", "get", "all", "iterate"]) {
-    const original = statement[name] as (...args: unknown[]) => unknown;
-    statement[name] = function (this: unknown, ...args: unknown[]) {
-      statements++;
-      return original.apply(this, args);
-    };
-  }
-  const database = Database.prototype as unknown as Record<string, unknown>;
-  const exec = database.exec as (...args: unknown[]) => unknown;
-  database.exec = function (this: unknown, ...args: unknown[]) {
-    statements++;
-    return exec.apply(this, args);
-  };
-  probe.close();
+/** The statements run since the last `countFromHere()`. */
+let counted = 0;
+function countFromHere(): void {
+  counted = statementCount();
 }
 
 /** A sealed studyset of `count` cards, each with a tag link and a review. */
@@ -231,7 +216,7 @@ function reportCards(
 ): void {
   const parts = Object.entries(figures).map(([what, figure]) => `${what} ${figure}`);
   console.log(
-    `${name}: ${parts.join(", ")}; ${statements.toLocaleString("en")} statements, ` +
+    `${name}: ${parts.join(", ")}; ${(statementCount() - counted).toLocaleString("en")} statements, ` +
       `${counts.syncs} sync request(s), ${counts.signals} change signal(s)`,
   );
 }
@@ -243,7 +228,7 @@ async function cardsInOneBatch(count: number): Promise<void> {
   let started = 0;
   world.cards.deleteByIds = (ids) => {
     started = performance.now();
-    statements = 0;
+    countFromHere();
     return deleteByIds(ids);
   };
   deletions.deleteAll(world.ids);
@@ -261,7 +246,7 @@ async function cardsInOneBatch(count: number): Promise<void> {
 
 async function cardsOneByOne(count: number): Promise<void> {
   const world = await cardsOnDevice(count);
-  statements = 0;
+  countFromHere();
   const start = performance.now();
   await Promise.all(world.ids.map((id) => world.cards.deleteById(id)));
   const written = ms(start);
