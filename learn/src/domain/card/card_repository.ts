@@ -320,7 +320,12 @@ export class CardRepository {
     if (this.#allCards !== undefined) return this.#allCards;
     const counter = this.#counter;
     const imported = new Set<string>();
-    for (const record of await this.gateway.allRevisions()) {
+    // Both reads go out together.
+    const [revisions, cards] = await Promise.all([
+      this.gateway.allRevisions(),
+      this.gateway.allCards(),
+    ]);
+    for (const record of revisions) {
       if (record.parents.size > 0) continue;
       let flag = this.#origins.get(record.id);
       if (flag === undefined) {
@@ -330,9 +335,7 @@ export class CardRepository {
       if (flag) imported.add(record.cardId);
     }
     const summaries = Object.freeze(
-      (await this.gateway.allCards()).map((card) =>
-        Object.freeze({ ...card, imported: imported.has(card.id) }),
-      ),
+      cards.map((card) => Object.freeze({ ...card, imported: imported.has(card.id) })),
     );
     if (counter === this.#counter) this.#allCards = summaries;
     return summaries;

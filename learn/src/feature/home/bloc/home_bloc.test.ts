@@ -105,8 +105,13 @@ class Fakes {
 
 afterEach(() => vi.useRealTimers());
 
+/** Lets pending work run without moving the faked clock (which `vi.waitFor` would move). */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+};
+
 describe("the home bloc", () => {
-  it("coalesces a burst of changes into one refresh and leaves deleted studysets out", async () => {
+  it("works out the first dashboard at once, then coalesces a burst of changes into one refresh and leaves deleted studysets out", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const fakes = new Fakes();
     const opened = vi.spyOn(fakes.cards, "cardsIn");
@@ -119,14 +124,17 @@ describe("the home bloc", () => {
       new FixedClock(now),
     );
     bloc.add(new HomeEventStarted());
+    // No wait for the first one: the settings and studysets have answered.
+    await settle();
+    expect(bloc.state).toBeInstanceOf(HomeStateLoaded);
+    expect(fakes.reads).toBe(1);
     for (let i = 0; i < 20; i++) {
       fakes.reviewChanges.next();
       await vi.advanceTimersByTimeAsync(10);
     }
-    expect(fakes.reads).toBe(0);
-    await vi.advanceTimersByTimeAsync(300);
-    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(HomeStateLoaded));
     expect(fakes.reads).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.waitFor(() => expect(fakes.reads).toBe(2));
     const state = bloc.state as HomeStateLoaded;
     // c1 created yesterday and studied today; c2's review is of a deleted studyset.
     expect([...state.activity.countsByDay.values()]).toEqual([1, 1]);
@@ -136,6 +144,55 @@ describe("the home bloc", () => {
     expect(state.progress.get("a")?.cards).toBe(1);
     // The due counts came from the entries and the schedules, with no card opened.
     expect(opened).not.toHaveBeenCalled();
+    await bloc.close();
+  });
+
+  it("waits for the settings before the first dashboard, and asks the independent reads together", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const fakes = new Fakes();
+    const settings = new Subject<PersonSettings>();
+    const asked: string[] = [];
+    const held: (() => void)[] = [];
+    const holding =
+      <A extends unknown[], R>(name: string, read: (...args: A) => Promise<R>) =>
+      (...args: A) => {
+        asked.push(name);
+        return new Promise<void>((r) => held.push(r)).then(() => read(...args));
+      };
+    const bloc = new HomeBloc(
+      { ...fakes.studysets, withDeleted: holding("studysets", fakes.studysets.withDeleted) },
+      {
+        ...fakes.cards,
+        allCards: holding("cards", fakes.cards.allCards),
+        entriesOf: holding("entries", fakes.cards.entriesOf),
+      },
+      {
+        ...fakes.reviews,
+        all: holding("reviews", fakes.reviews.all),
+        schedulesByMode: holding("schedules", fakes.reviews.schedulesByMode),
+      },
+      { ...fakes.settingsRepository, watch: () => settings.pipe(map((s) => ReadResult.value(s))) },
+      { doneTimes: holding("paths", async () => []), changes: new Subject<void>() },
+      new FixedClock(now),
+    );
+    bloc.add(new HomeEventStarted());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([]);
+    settings.next(PersonSettings.defaults);
+    await settle();
+    expect(new Set(asked)).toEqual(new Set(["studysets", "cards", "reviews", "paths"]));
+    expect(asked).toHaveLength(4);
+    // The entries wait for the studysets alone, the schedules for the entries.
+    held.shift()!();
+    await settle();
+    expect(asked).toContain("entries");
+    expect(asked).not.toContain("schedules");
+    for (let i = 0; i < 5 && !(bloc.state instanceof HomeStateLoaded); i++) {
+      for (const release of held.splice(0)) release();
+      await settle();
+    }
+    expect(bloc.state).toBeInstanceOf(HomeStateLoaded);
+    expect(asked.filter((a) => a === "schedules")).toHaveLength(1);
     await bloc.close();
   });
 

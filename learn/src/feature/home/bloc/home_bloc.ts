@@ -25,7 +25,7 @@ import { scheduleModeOf, type ScheduledCard } from "../../../domain/review/sched
 import { studyProgress } from "../../../domain/study/study_progress";
 import type { CardSchedule } from "../../../domain/review/card_schedule";
 import type { Review, StudyMode } from "../../../domain/review/review";
-import type { StudyGoal } from "../../../domain/study/study_options";
+import type { StudyGoal, StudyOptions } from "../../../domain/study/study_options";
 import { Card } from "../../../domain/card/card_content";
 import type { CardEntry, CardSummary } from "../../../domain/card/card_repository";
 import { pickUpOf, type PickUp } from "../model/pick_up";
@@ -172,6 +172,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   #studysets: readonly Studyset[] = [];
   #generation = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the settings and the studysets have each been read once, and a refresh has run. */
+  #settingsRead = false;
+  #studysetsRead = false;
+  #refreshed = false;
 
   constructor(
     private readonly studysets: HomeStudysets,
@@ -210,18 +214,30 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       this.settings.watch().subscribe((read) => {
         if (!read.ok) return;
         this.#settings = read.value;
+        this.#settingsRead = true;
         changed();
       }),
       this.studysets.watchAll().subscribe((read) => {
         if (!read.ok) return;
         this.#studysets = read.value;
+        this.#studysetsRead = true;
         changed();
       }),
     );
   }
 
+  /**
+   * The first dashboard is worked out as soon as the settings and the studysets it depends on
+   * have been read, with no wait; after that, changes are coalesced.
+   */
   #debounce(): void {
     if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
+    if (!this.#refreshed && this.#settingsRead && this.#studysetsRead) {
+      this.#refreshed = true;
+      this.add(new HomeEventChanged());
+      return;
+    }
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
       if (!this.isClosed) this.add(new HomeEventChanged());
@@ -232,17 +248,26 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const generation = ++this.#generation;
     const now = this.clock.now();
     try {
-      const all = await this.studysets.withDeleted();
+      // The reads that do not depend on one another go out together; the cards' entries follow
+      // the studysets alone.
+      const study = this.#settings.get(studyOptionsSetting);
+      const studysetsRead = this.studysets.withDeleted();
+      const entriesRead = studysetsRead.then((all) => this.#entriesOf(notDeleted(all), study));
+      const [all, summaries, log, pathTimes, [schedulableSets, cardLists]] = await Promise.all([
+        studysetsRead,
+        this.cards.allCards(),
+        this.reviews.all(),
+        this.paths.doneTimes(),
+        entriesRead,
+      ]);
       const live = notDeleted(all);
       const liveIds = new Set(live.map((s) => s.id));
       const deleted = new Set(all.filter((s) => !liveIds.has(s.id)).map((s) => s.id));
-      const summaries = await this.cards.allCards();
       const liveCards = summaries.filter((c) => !deleted.has(c.studysetId));
       const deadCards = new Set(
         summaries.filter((c) => deleted.has(c.studysetId)).map((c) => c.id),
       );
-      const kept = (await this.reviews.all()).filter((r) => !deadCards.has(r.cardId));
-      const pathTimes = await this.paths.doneTimes();
+      const kept = log.filter((r) => !deadCards.has(r.cardId));
       const reviewTimes = kept.filter((r) => counted.has(r.mode)).map((r) => r.reviewedAt);
       const created = (imported: boolean) =>
         liveCards
@@ -250,20 +275,6 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
           .map((c) => c.createdAt!);
       const activity = StudyActivity.of(created(true), reviewTimes, pathTimes, created(false));
 
-      // Due counts come from the schedules each card is studied under, as in a session.
-      const archived = new Set<string>();
-      for (const s of this.#studysets) {
-        if (s.archivedAt !== undefined)
-          for (const id of subtreeOf(s.id, this.#studysets)) archived.add(id);
-      }
-      const schedulableSets = live.filter((s) => !archived.has(s.id)).map((s) => s.id);
-      // A card's mode depends on its content only under writing by hand or the back first;
-      // otherwise the entries and the remembered schedules serve, and no card is opened.
-      const study = this.#settings.get(studyOptionsSetting);
-      const byContent = study.writeByHand || study.backFirst;
-      const cardLists: readonly (readonly (Card | CardEntry)[])[] = byContent
-        ? await this.cards.cardsIn(schedulableSets)
-        : await Promise.all(schedulableSets.map((id) => this.cards.entriesOf(id)));
       const cardsOf = new Map(schedulableSets.map((id, i) => [id, cardLists[i] ?? []]));
       const byMode = new Map<StudyMode, string[]>();
       for (const card of cardLists.flat()) {
@@ -306,6 +317,32 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       if (this.isClosed) return;
       this.log("Working out the dashboard failed", { name: "Home", error });
     }
+  }
+
+  /**
+   * The studysets whose cards are counted as due (the live ones outside archived trees), and
+   * their cards: the entries, or the cards themselves while a card's mode depends on its content.
+   */
+  async #entriesOf(
+    live: readonly Studyset[],
+    study: StudyOptions,
+  ): Promise<[string[], readonly (readonly (Card | CardEntry)[])[]]> {
+    // Due counts come from the schedules each card is studied under, as in a session.
+    const archived = new Set<string>();
+    for (const s of this.#studysets) {
+      if (s.archivedAt !== undefined)
+        for (const id of subtreeOf(s.id, this.#studysets)) archived.add(id);
+    }
+    const ids = live.filter((s) => !archived.has(s.id)).map((s) => s.id);
+    // A card's mode depends on its content only under writing by hand or the back first;
+    // otherwise the entries and the remembered schedules serve, and no card is opened.
+    const byContent = study.writeByHand || study.backFirst;
+    return [
+      ids,
+      byContent
+        ? await this.cards.cardsIn(ids)
+        : await Promise.all(ids.map((id) => this.cards.entriesOf(id))),
+    ];
   }
 
   #progressOf(
