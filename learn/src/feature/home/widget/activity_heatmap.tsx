@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "../../../l10n";
 import { addDays, mondayOf, type Day, type StudyActivity } from "../model/study_activity";
 import { weekdayAndDate } from "./week_overview";
+import { formatDay } from "./day_format";
 
 /** The level of a day's activity count: 0 for none, 1 to 4 for 1-4, 5-9, 10-19, 20 and more. */
 export function levelOf(count: number): number {
@@ -71,8 +72,8 @@ export function ActivityHeatmap({
   const monday = mondayOf(today);
   const columns = Array.from({ length: weeks }, (_, i) => addDays(monday, -7 * (weeks - 1 - i)));
   const label = { ...theme.textTheme.labelSmall, color: theme.scheme.onSurfaceVariant };
-  const weekdayName = (day: Day) => new Intl.DateTimeFormat(tag, { weekday: "short" }).format(day);
-  const monthName = (day: Day) => new Intl.DateTimeFormat(tag, { month: "short" }).format(day);
+  const weekdayName = (day: Day) => formatDay(tag, { weekday: "short" }, day);
+  const monthName = (day: Day) => formatDay(tag, { month: "short" }, day);
   let total = 0;
   for (const start of columns) {
     for (let d = 0; d < 7; d++) {

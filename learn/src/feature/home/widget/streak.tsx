@@ -6,6 +6,7 @@ import { useLanguageTag } from "@morvane/ui/l10n";
 import { useAppLocalizations } from "../../../l10n";
 import type { DayRecord, Day } from "../model/study_activity";
 import { homeGlyphs } from "./home_glyphs";
+import { formatDay } from "./day_format";
 
 export const streakOrange = "#C44800";
 
@@ -137,9 +138,7 @@ function StreakSheet({
 
 function StreakDay({ record, isToday }: { readonly record: DayRecord; readonly isToday: boolean }) {
   const theme = useTheme();
-  const letter = new Intl.DateTimeFormat(useLanguageTag(), {
-    weekday: "narrow",
-  }).format(record.day);
+  const letter = formatDay(useLanguageTag(), { weekday: "narrow" }, record.day);
   const circle = (() => {
     switch (record.state) {
       case "studied":

@@ -9,11 +9,12 @@ import { useLanguageTag } from "@morvane/ui/l10n";
 import { useAppLocalizations } from "../../../l10n";
 import { addDays, type Day, type DayRecord, type RestDays } from "../model/study_activity";
 import { homeGlyphs } from "./home_glyphs";
+import { formatDay } from "./day_format";
 
 /** "Wednesday, 25 Mar": the full weekday and the month and day, in the locale. */
 export function weekdayAndDate(languageTag: string, day: Day): string {
-  const weekday = new Intl.DateTimeFormat(languageTag, { weekday: "long" }).format(day);
-  const date = new Intl.DateTimeFormat(languageTag, { month: "short", day: "numeric" }).format(day);
+  const weekday = formatDay(languageTag, { weekday: "long" }, day);
+  const date = formatDay(languageTag, { month: "short", day: "numeric" }, day);
   return `${weekday}, ${date}`;
 }
 
@@ -146,7 +147,7 @@ function DayTile({
   readonly onTap: () => void;
 }) {
   const theme = useTheme();
-  const weekday = new Intl.DateTimeFormat(tag, { weekday: "short" }).format(record.day);
+  const weekday = formatDay(tag, { weekday: "short" }, record.day);
   const labels = (
     <div
       style={{
