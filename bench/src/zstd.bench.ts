@@ -1,9 +1,20 @@
 // Decoding speed of the Zstandard decoder beside fzstd and the zstd command.
 // Run: npx tsx bench/src/zstd.bench.ts [word…]   (needs the zstd command on the PATH; words pick
 // the corpora whose names hold one of them)
+//
+// Every contender allocates its output, and on this kind of machine what that costs swings
+// several-fold with the state the C allocator happens to be in: memory it still holds is handed
+// out again at once, memory it gave back to the system comes back page by page, each page faulted
+// in as it is first written. Which of the two a call meets depends on what ran before it, so the
+// figures of one run could not be trusted. The benchmark therefore runs twice, each time in a
+// process of its own whose allocator is held in one state (glibc's tunables; other C libraries
+// ignore them and both runs then see the default):
+//   reused: nothing is given back, so a warm decoder meets memory it has used before;
+//   fresh:  every large buffer is mapped from the system and unmapped when freed, so each output
+//           is faulted in page by page, as a browser's large buffers are.
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, openSync, closeSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { decompress as fzstdDecompress } from "fzstd";
 import { ZstdDecoder } from "@morvane/zstd";
@@ -13,7 +24,7 @@ import { randomBytes, records, text } from "./zstd_corpus";
 const MB = 1_000_000;
 /** The corpora's sizes are scaled by this (a smoke run decodes a twentieth of each). */
 const SCALE = sized(1, 1 / 20);
-const ROUNDS = sized(7, 1);
+const ROUNDS = sized(25, 2);
 
 interface Entry {
   readonly name: string;
@@ -38,18 +49,12 @@ function compress(dir: string, entry: Entry): string {
   return target;
 }
 
-/** Seconds per call of `run`, repeated until a sample takes at least `minimum` seconds. */
-function sample(run: () => void, minimum = 0.05): number {
-  let calls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    run();
-    calls++;
-    elapsed = (performance.now() - start) / 1000;
-  } while (elapsed < minimum);
-  return elapsed / calls;
-}
+const ALLOCATORS = {
+  reused: "glibc.malloc.mmap_max=0:glibc.malloc.trim_threshold=68719476736",
+  fresh: "glibc.malloc.mmap_threshold=65536",
+} as const;
+type Allocator = keyof typeof ALLOCATORS;
+const ALLOCATOR_VARIABLE = "MORVANE_ZSTD_BENCH_ALLOCATOR";
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -57,20 +62,33 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+interface Timing {
+  /** Median seconds of a call over the rounds. */
+  readonly median: number;
+  /** The fastest call. */
+  readonly min: number;
+}
+
 /**
- * Median seconds per call of each contender, over `rounds` rounds in which they take turns (the
- * order turning each round), so that a busy moment of the machine falls on all of them alike.
+ * Seconds per call of each contender over `rounds` rounds in which they take turns, the order
+ * turning each round, so that a busy moment of the machine falls on all of them alike. Every timed
+ * call comes right after an untimed call of the same contender on the same input, so that what is
+ * left in the heap is its own, never another contender's.
  */
-function alternate(contenders: readonly (() => void)[], rounds: number): number[] {
+function alternate(contenders: readonly (() => unknown)[], rounds: number): Timing[] {
   for (const run of contenders) run(); // warm-up
   const times: number[][] = contenders.map(() => []);
   for (let round = 0; round < rounds; round++) {
     for (let k = 0; k < contenders.length; k++) {
       const i = (k + round) % contenders.length;
-      times[i]!.push(sample(contenders[i]!));
+      const run = contenders[i]!;
+      run();
+      const start = performance.now();
+      run();
+      times[i]!.push((performance.now() - start) / 1000);
     }
   }
-  return times.map(median);
+  return times.map((t) => ({ median: median(t), min: Math.min(...t) }));
 }
 
 /** The same frame with its checksum flag cleared and the checksum dropped. */
@@ -81,7 +99,7 @@ function withoutChecksum(frame: Uint8Array): Uint8Array {
   return bare;
 }
 
-async function main(): Promise<void> {
+async function main(allocator: Allocator): Promise<void> {
   if (spawnSync("zstd", ["-V"]).status !== 0) {
     console.log("zstd benchmark skipped: the zstd command is not installed");
     return;
@@ -119,12 +137,16 @@ async function main(): Promise<void> {
         stdio: ["ignore", devNull, "inherit"],
       });
     };
-    const startup = alternate([unpackEmpty], rounds)[0]!;
+    const startup = alternate([unpackEmpty], rounds)[0]!.median;
 
     console.log(
-      `zstd decoding, MB/s: medians of ${rounds} alternating rounds; content checksum in ` +
+      `\nzstd decoding, ${allocator} memory, MB/s: medians of ${rounds} alternating rounds ` +
+        `(best of ours/fzstd in brackets); content checksum in ` +
         `${wasm ? "WebAssembly" : "JavaScript"}; zstd command less its ` +
-        `${(startup * 1000).toFixed(1)} ms start-up`,
+        `${(startup * 1000).toFixed(1)} ms start-up; load average ` +
+        loadavg()
+          .map((l) => l.toFixed(1))
+          .join(" "),
     );
     // "ours" and the zstd command check the content checksum, fzstd does not: "unchecked" is
     // ours on the same frame without it.
@@ -136,6 +158,7 @@ async function main(): Promise<void> {
       "fzstd",
       "zstd -d",
       "ours/fzstd",
+      "best",
       "unchecked/fzstd",
       "ours/zstd",
     ];
@@ -148,11 +171,15 @@ async function main(): Promise<void> {
       if ((frame[4]! & 4) === 0) throw new Error(`${entry.name}: the frame has no checksum`);
       const size = entry.data.length / MB;
       const bare = withoutChecksum(frame);
-      const [oursTime, uncheckedTime, peerTime, commandTime] = alternate(
+      const [oursTime, uncheckedTime, peerTime] = alternate(
+        [() => decoder.decode(frame), () => decoder.decode(bare), () => fzstdDecompress(frame)],
+        rounds,
+      );
+      // The command on its own afterwards: starting a process write-protects this one's memory
+      // for a moment, so every page written next takes a fault, and that cost would fall on
+      // whichever decoder ran after it.
+      const [commandTime] = alternate(
         [
-          () => decoder.decode(frame),
-          () => decoder.decode(bare),
-          () => fzstdDecompress(frame),
           () => {
             execFileSync("zstd", ["-d", "-q", "-c", file], {
               stdio: ["ignore", devNull, "inherit"],
@@ -161,10 +188,10 @@ async function main(): Promise<void> {
         ],
         rounds,
       );
-      const ours = size / oursTime!;
-      const unchecked = size / uncheckedTime!;
-      const peer = size / peerTime!;
-      const command = size / Math.max(1e-6, commandTime! - startup);
+      const ours = size / oursTime!.median;
+      const unchecked = size / uncheckedTime!.median;
+      const peer = size / peerTime!.median;
+      const command = size / Math.max(1e-6, commandTime!.median - startup);
       rows.push([
         entry.name,
         (entry.data.length / frame.length).toFixed(2),
@@ -173,6 +200,7 @@ async function main(): Promise<void> {
         peer.toFixed(0),
         command.toFixed(0),
         (ours / peer).toFixed(2),
+        `(${(peerTime!.min / oursTime!.min).toFixed(2)})`,
         (unchecked / peer).toFixed(2),
         (ours / command).toFixed(2),
       ]);
@@ -188,4 +216,26 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+const allocator = process.env[ALLOCATOR_VARIABLE];
+if (allocator === undefined) {
+  // Each allocator state in a process of its own, started with the same flags and words.
+  for (const [name, tunables] of Object.entries(ALLOCATORS)) {
+    const run = spawnSync(
+      process.execPath,
+      [...process.execArgv, process.argv[1]!, ...process.argv.slice(2)],
+      {
+        stdio: "inherit",
+        env: {
+          ...process.env,
+          [ALLOCATOR_VARIABLE]: name,
+          GLIBC_TUNABLES: [process.env.GLIBC_TUNABLES, tunables].filter(Boolean).join(":"),
+        },
+      },
+    );
+    if (run.status !== 0) process.exit(run.status ?? 1);
+  }
+} else if (allocator in ALLOCATORS) {
+  await main(allocator as Allocator);
+} else {
+  throw new Error(`${ALLOCATOR_VARIABLE} is ${allocator}, not one of ${Object.keys(ALLOCATORS)}`);
+}
