@@ -14,7 +14,7 @@ export interface ContentHasher {
   digest32(): number;
 }
 
-/** The most bytes the module hashes in one call: its memory grows no further than this. */
+/** The most bytes the module hashes in one call: its memory holds this much data and no more. */
 const PIECE = 131_072;
 const PAGE = 65_536;
 
@@ -22,6 +22,36 @@ interface StripeExports {
   readonly memory: WebAssembly.Memory;
   stripes(p: number, end: number): void;
   run(lane: bigint, count: number): void;
+  zeros(count: number): void;
+}
+
+/** An instance of the stripe module with views of its memory, which never grows after this. */
+interface Native {
+  readonly exports: StripeExports;
+  readonly bytes: Uint8Array;
+  readonly words: DataView;
+}
+
+/**
+ * One instance per module for every hasher: its memory is only scratch room for a call (each
+ * hasher keeps its own accumulators and puts them in for the call), and calls never overlap, so
+ * sharing it spares each decoder the instance and its memory (a decoder is made per media file).
+ */
+const natives = new WeakMap<WebAssembly.Module, Native>();
+
+function native(module: WebAssembly.Module): Native {
+  let found = natives.get(module);
+  if (found === undefined) {
+    const exports = new WebAssembly.Instance(module).exports as unknown as StripeExports;
+    const memory = exports.memory;
+    const needed = DATA_START + PIECE;
+    if (memory.buffer.byteLength < needed) {
+      memory.grow(Math.ceil((needed - memory.buffer.byteLength) / PAGE));
+    }
+    found = { exports, bytes: new Uint8Array(memory.buffer), words: new DataView(memory.buffer) };
+    natives.set(module, found);
+  }
+  return found;
 }
 
 /**
@@ -30,20 +60,16 @@ interface StripeExports {
  * hashed from the byte alone, without being written anywhere.
  */
 export class WasmXxh64 extends Xxh64 {
-  private readonly native: StripeExports;
-  private bytes: Uint8Array;
-  private words: DataView;
+  private readonly native: Native;
 
   constructor(module: WebAssembly.Module, seed: bigint = 0n) {
     super(seed);
-    this.native = new WebAssembly.Instance(module).exports as unknown as StripeExports;
-    this.bytes = new Uint8Array(this.native.memory.buffer);
-    this.words = new DataView(this.native.memory.buffer);
+    this.native = native(module);
   }
 
   private put(): void {
     const acc = this.acc;
-    const words = this.words;
+    const words = this.native.words;
     for (let i = 0; i < 4; i++) {
       words.setUint32(8 * i, acc[2 * i + 1]!, true);
       words.setUint32(8 * i + 4, acc[2 * i]!, true);
@@ -52,7 +78,7 @@ export class WasmXxh64 extends Xxh64 {
 
   private take(): void {
     const acc = this.acc;
-    const words = this.words;
+    const words = this.native.words;
     for (let i = 0; i < 4; i++) {
       acc[2 * i + 1] = words.getUint32(8 * i, true);
       acc[2 * i] = words.getUint32(8 * i + 4, true);
@@ -60,25 +86,20 @@ export class WasmXxh64 extends Xxh64 {
   }
 
   protected override stripes(d: Uint8Array, p: number, end: number): void {
-    const needed = DATA_START + Math.min(end - p, PIECE);
-    const memory = this.native.memory;
-    if (memory.buffer.byteLength < needed) {
-      memory.grow(Math.ceil((needed - memory.buffer.byteLength) / PAGE));
-      this.bytes = new Uint8Array(memory.buffer);
-      this.words = new DataView(memory.buffer);
-    }
+    const { exports, bytes } = this.native;
     this.put();
     for (let from = p; from < end; from += PIECE) {
       const to = Math.min(end, from + PIECE);
-      this.bytes.set(d.subarray(from, to), DATA_START);
-      this.native.stripes(DATA_START, DATA_START + (to - from));
+      bytes.set(d.subarray(from, to), DATA_START);
+      exports.stripes(DATA_START, DATA_START + (to - from));
     }
     this.take();
   }
 
   protected override runStripes(byte: number, count: number): void {
     this.put();
-    this.native.run(BigInt(byte) * 0x0101010101010101n, count);
+    if (byte === 0) this.native.exports.zeros(count);
+    else this.native.exports.run(BigInt(byte) * 0x0101010101010101n, count);
     this.take();
   }
 }
@@ -96,7 +117,7 @@ export function loadWasmChecksum(): Promise<boolean> {
     try {
       const module = await WebAssembly.compile(xxhashStripesModule);
       // A policy may allow compiling and still refuse to run it.
-      new WebAssembly.Instance(module);
+      native(module);
       compiled = module;
       return true;
     } catch {

@@ -111,6 +111,8 @@ describe.each(hashers)("XXH64 in %s", (_, create) => {
       [1, [[0xab, 31]]],
       [2, [3, [0, 29], [7, 64], 5, [0xff, 100_003], 33]],
       [3, [[1, 1], [2, 1], [3, 1], 40, [0x80, 4096 * 32]]],
+      // Zero runs (hashed by a loop of their own) after data, off and on stripe boundaries.
+      [4, [17, [0, 70_001], 9, [0, 131_072], [0, 64]]],
     ];
     for (const [seed, parts] of cases) {
       const pieces: Uint8Array[] = [];
@@ -135,5 +137,28 @@ describe.each(hashers)("XXH64 in %s", (_, create) => {
       }
       expect(h.digest()).toBe(reference(whole, BigInt(seed)));
     }
+  });
+
+  test("hashers fed in turns keep apart (the WebAssembly ones share one instance)", () => {
+    const a = randomBytes(300_000, 21);
+    const b = randomBytes(300_000, 22);
+    const first = create();
+    const second = create(5n);
+    for (let p = 0; p < 300_000; p += 70_000) {
+      const end = Math.min(300_000, p + 70_000);
+      first.update(a, p, end);
+      second.update(b, p, end);
+      second.updateRun(p % 2, 1000);
+    }
+    expect(first.digest()).toBe(reference(a));
+    const runs = new Uint8Array(300_000 + 5 * 1000);
+    for (let p = 0, at = 0; p < 300_000; p += 70_000) {
+      const end = Math.min(300_000, p + 70_000);
+      runs.set(b.subarray(p, end), at);
+      at += end - p;
+      runs.fill(p % 2, at, at + 1000);
+      at += 1000;
+    }
+    expect(second.digest()).toBe(reference(runs, 5n));
   });
 });

@@ -1,9 +1,11 @@
-// The stripe loop of XXH64 as a WebAssembly module of two functions, written out as its bytes
+// The stripe loop of XXH64 as a WebAssembly module of three functions, written out as its bytes
 // here: the four accumulators live in the module's memory at bytes 0 to 31 (little-endian 64-bit
 // words), the data it hashes from byte `DATA_START` on.
 //   stripes(p, end): every 32-byte stripe of memory[p, end) into the accumulators;
 //   run(lane, count): `count` stripes whose four lanes are all `lane`, read from no memory (a
-//   run of one byte repeated, as an RLE block decodes to).
+//   run of one byte repeated, as an RLE block decodes to);
+//   zeros(count): `count` stripes of zero bytes, the same as run(0, count) a fifth faster: a lane
+//   of zero adds nothing, which takes the addition out of the chain each accumulator waits on.
 
 /** Where the module's data starts: after the accumulators, on a cache line of its own. */
 export const DATA_START = 64;
@@ -120,18 +122,39 @@ const run = [
   END,
 ];
 
+// zeros(count i32 = 0), accumulators in locals 1 to 4: acc = rotl(acc, 31) * P1.
+const zeros = [
+  ...vector([[4, I64]]),
+  ...loadAccumulators(1),
+  BLOCK,
+  VOID,
+  LOOP,
+  VOID,
+  ...[GET, 0, I32_EQZ, BR_IF, 1],
+  ...[1, 2, 3, 4].flatMap((acc) => [
+    ...[GET, acc, I64_CONST, ...signed(31n), I64_ROTL],
+    ...[I64_CONST, ...signed(P1), I64_MUL, SET, acc],
+  ]),
+  ...[GET, 0, I32_CONST, 1, I32_SUB, SET, 0, BR, 0],
+  END,
+  END,
+  ...storeAccumulators(1),
+  END,
+];
+
 /** The module's bytes. */
 export const xxhashStripesModule = new Uint8Array([
   ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-  // Types: (i32, i32) -> () and (i64, i32) -> ().
+  // Types: (i32, i32) -> (), (i64, i32) -> () and (i32) -> ().
   ...section(
     1,
     vector([
       [0x60, 2, I32, I32, 0],
       [0x60, 2, I64, I32, 0],
+      [0x60, 1, I32, 0],
     ]),
   ),
-  ...section(3, vector([[0], [1]])),
+  ...section(3, vector([[0], [1], [2]])),
   // One memory of one page to start with; the caller grows it to what it hashes.
   ...section(5, vector([[0x00, 1]])),
   ...section(
@@ -140,6 +163,7 @@ export const xxhashStripesModule = new Uint8Array([
       [...name("memory"), 0x02, 0],
       [...name("stripes"), 0x00, 0],
       [...name("run"), 0x00, 1],
+      [...name("zeros"), 0x00, 2],
     ]),
   ),
   ...section(
@@ -147,6 +171,7 @@ export const xxhashStripesModule = new Uint8Array([
     vector([
       [...unsigned(stripes.length), ...stripes],
       [...unsigned(run.length), ...run],
+      [...unsigned(zeros.length), ...zeros],
     ]),
   ),
 ]);
