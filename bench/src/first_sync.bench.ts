@@ -14,7 +14,6 @@ import { fillCollection, type CollectionSize } from "@morvane/dev_instance";
 import { openSyncSession, type SyncSession } from "@morvane/learn_client";
 import { Client } from "@morvane/learn_client/protocol";
 import {
-  decodeMessage,
   methodStreamChannel,
   runDeviceExchange,
   type ExchangeChannel,
@@ -42,6 +41,9 @@ async function device(personId: string): Promise<SyncSession> {
   });
 }
 
+/** The type of an exchange message, its first member as the device and the instance write it. */
+const typeOf = (message: string) => /^\{"type":"(\w+)"/.exec(message)?.[1];
+
 interface Cut {
   /** The socket is cut after this many batches received. */
   readonly afterBatches?: number;
@@ -50,8 +52,8 @@ interface Cut {
 }
 
 /**
- * One exchange over a fresh client, cut where `cut` says; `count.storedRows` follows the rows of
- * the device the instance has confirmed, cut or not.
+ * One exchange over a fresh client, cut where `cut` says; in one cut by rows stored,
+ * `count.storedRows` follows the rows of the device the instance has confirmed.
  */
 async function sync(
   session: SyncSession,
@@ -70,20 +72,22 @@ async function sync(
   const line = methodStreamChannel(client.modules.offlineSync);
   let batches = 0;
   const slices: number[] = [];
+  // The line is watched without reading whole messages, which would add work of the bench's own
+  // to the device's event loop: a message's type is its first member, and the rows of a slice are
+  // counted only where a cut waits for them.
   const channel: ExchangeChannel = {
     send: (m) => {
-      const message = decodeMessage(m);
-      if (message.type === "changes") slices.push(message.rows.length);
+      if (cut.afterStoredRows !== undefined && typeOf(m) === "changes")
+        slices.push((JSON.parse(m) as { rows: unknown[] }).rows.length);
       line.send(m);
     },
     receive: async () => {
       const m = await line.receive();
-      const type = m === undefined ? undefined : decodeMessage(m).type;
+      const type = m === undefined ? undefined : typeOf(m);
       if (type === "batch" && ++batches === cut.afterBatches) socket?.terminate();
-      if (type === "stored") {
+      if (type === "stored" && cut.afterStoredRows !== undefined) {
         count.storedRows += slices.shift()!;
-        if (cut.afterStoredRows !== undefined && count.storedRows >= cut.afterStoredRows)
-          socket?.terminate();
+        if (count.storedRows >= cut.afterStoredRows) socket?.terminate();
       }
       return m;
     },
@@ -154,7 +158,8 @@ for (const size of [QUARTER, FULL]) {
     const pusher = await device(newUuidV7());
     await fillCollection(pusher, size);
     try {
-      if (cut.afterStoredRows === undefined) return await timed(() => sync(pusher, {}, count, own));
+      if (cut.afterStoredRows === undefined)
+        return await timed(() => sync(pusher, {}, undefined, own));
       await sync(pusher, cut, count, own).catch(() => undefined);
       return await timed(() => sync(pusher, {}, undefined, own));
     } finally {

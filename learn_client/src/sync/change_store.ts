@@ -22,7 +22,14 @@ import { newer, sameStamp, type FieldState, type RowState } from "./row_state";
  * records, and both merge with `mergeRowStates`, so they decide every conflict alike.
  */
 
-const CHUNK = 400;
+/**
+ * Rows read or merged per statement, and record tuples per upsert: small enough that each
+ * statement runs for a few milliseconds on a large database, so a pacer (which can only turn the
+ * event loop between statements) keeps every stretch short; large enough that a batch takes few
+ * of them.
+ */
+const CHUNK = 100;
+const RECORDS_PER_UPSERT = 250;
 
 /** Maps node UUIDs to the integer ids of `crdt_nodes`, adding remote nodes on first sight. */
 export class NodeIds {
@@ -121,7 +128,7 @@ export class ChangeScan {
   #done = false;
   readonly #pageRecords: number;
 
-  constructor(ex: SqlExecutor, nodeId: number, since: Hlc | undefined, pageRecords = 2000) {
+  constructor(ex: SqlExecutor, nodeId: number, since: Hlc | undefined, pageRecords = 500) {
     this.#ex = ex;
     this.#node = nodeId;
     this.#position = since;
@@ -832,8 +839,8 @@ async function flush(
     [writes.fields, FIELD_UPSERT],
     [writes.rows, ROW_UPSERT],
   ] as const) {
-    for (let i = 0; i < list.length; i += 1000) {
-      const part = list.slice(i, i + 1000);
+    for (let i = 0; i < list.length; i += RECORDS_PER_UPSERT) {
+      const part = list.slice(i, i + RECORDS_PER_UPSERT);
       const tuple = `(${part[0]!.map(() => "?").join(", ")})`;
       await runForEffect(ex, sql.head + part.map(() => tuple).join(", ") + sql.tail, part.flat());
       await pace?.();

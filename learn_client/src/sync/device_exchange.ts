@@ -92,6 +92,31 @@ function sizeOf(state: RowState): number {
   return bytes;
 }
 
+/** The value of a hexadecimal digit's character code, and some digit for any other character. */
+const hexDigit = (code: number) => (code <= 57 ? code - 48 : code - 87) & 15;
+
+/**
+ * A set of row keys ("table/uuid") that may grow to every row of a collection, kept in many small
+ * sets by the last characters of the key (a UUID's random end): one set of 400,000 keys would
+ * rehash all of them at once as it grows, holding up the event loop for tens of milliseconds.
+ */
+export class KeySet {
+  readonly #shards: Set<string>[] = Array.from({ length: 256 }, () => new Set());
+
+  #shard(key: string): Set<string> {
+    const n = key.length;
+    return this.#shards[hexDigit(key.charCodeAt(n - 1)) | (hexDigit(key.charCodeAt(n - 2)) << 4)]!;
+  }
+
+  has(key: string): boolean {
+    return this.#shard(key).has(key);
+  }
+
+  add(key: string): void {
+    this.#shard(key).add(key);
+  }
+}
+
 const REFERENCES = new Map(
   TABLE_DEFINITIONS.map((d) => [
     d.name,
@@ -169,7 +194,7 @@ export async function runDeviceExchange(
     const progress = () =>
       options.onProgress?.({ done, known: Math.max(known, found) + downloads });
     /** Rows gone up in this exchange. */
-    const sent = new Set<string>();
+    const sent = new KeySet();
     /** The newest stamp of the rows read so far. */
     let seen: Hlc | undefined;
     let page: ChangedRowAt[] = [];
