@@ -73,6 +73,14 @@ async function suite(
     live: [] as number[],
     repeated: [] as number[],
   };
+  /** Microseconds of one read asked alone, and of the parts of its way (`roundTrips`). */
+  const alone = {
+    engine: [] as number[],
+    statement: [] as number[],
+    direct: [] as number[],
+    apart: [] as number[],
+    message: [] as number[],
+  };
   for (let round = 0; round < sizes.rounds; round++) {
     // Alternate which side goes first, so neither always meets a warmer cache.
     const pair = async (engine: () => Promise<number>, direct: () => Promise<number>) => {
@@ -116,6 +124,17 @@ async function suite(
     );
     reads.repeated.push(perSecond(sizes.reads, repeated));
     ratios.repeated.push(repeated / directOnce);
+    const [statement, apart, message] = (await call("roundTrips", sizes.reads)) as unknown as [
+      number,
+      number,
+      number,
+    ];
+    const micros = (ms: number) => (ms * 1000) / sizes.reads;
+    alone.engine.push(micros(engineRead));
+    alone.statement.push(micros(statement));
+    alone.direct.push(micros(directRead));
+    alone.apart.push(micros(apart));
+    alone.message.push(micros(message));
   }
   const earlier = (n: number) =>
     `${(n / EARLIER_WRITES_PER_SECOND).toFixed(1)}x the earlier ${EARLIER_WRITES_PER_SECOND} rows/s`;
@@ -148,6 +167,12 @@ async function suite(
   console.log(
     `  point reads by id through the engine, one after another, of ${TOGETHER} cards read before: ${fixed(median(reads.repeated))} reads/s; ` +
       `the engine takes ${median(ratios.repeated).toFixed(2)}x the direct time (answered from the connection's row cache)`,
+  );
+  const us = (values: readonly number[]) => `${median(values).toFixed(0)} us`;
+  console.log(
+    `  one read asked alone: through the engine ${us(alone.engine)}, of which a statement no cache answers takes ${us(alone.statement)} ` +
+      `through the engine's database; sqlite-wasm directly: a read inside its worker ${us(alone.direct)}, ` +
+      `one read per message to its worker ${us(alone.apart)}, a message its worker answers at once ${us(alone.message)}`,
   );
   await page.close();
 }

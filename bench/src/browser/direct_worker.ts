@@ -24,7 +24,9 @@ export type DirectRequest =
       readonly ids: readonly Uint8Array[];
       /** Reads only live rows of the person's spaces, with the query the engine uses. */
       readonly person?: Uint8Array;
-    };
+    }
+  /** Answers at once: a message's way to the worker and back alone. */
+  | { readonly op: "ping" };
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<DirectRequest>) => void) | null;
@@ -117,6 +119,7 @@ scope.onmessage = (event) => {
       let value: unknown;
       if (request.op === "open") value = await open(request);
       else if (request.op === "write") value = write(request);
+      else if (request.op === "ping") value = 0;
       else value = read(request);
       scope.postMessage({ ok: true, value });
     } catch (error) {

@@ -47,6 +47,8 @@ let setup: { space: number; node: number; studyset: Uint8Array };
 const written: string[] = [];
 const directIds: Uint8Array[] = [];
 let time = 1_767_225_600_000;
+/** A value no statement has been asked with before, so that no cache answers it. */
+let asked = 0;
 
 /**
  * `storage` "pool" keeps both databases in origin-private files, where every commit waits for the
@@ -175,8 +177,30 @@ async function directReads(count: number, live = false): Promise<number> {
   return direct.call({ op: "read", ids, ...(live ? { person: uuidBytes(PERSON) } : {}) });
 }
 
+/**
+ * Where the time of one read asked alone goes: `count` times, one after another, a statement
+ * through the engine's database that no cache answers (its queue and its worker's way there and
+ * back, without the session's reading), one read per message to the direct worker, and a message
+ * to the direct worker that it answers at once. Answers milliseconds of each.
+ */
+async function roundTrips(
+  count: number,
+): Promise<[statement: number, read: number, message: number]> {
+  let start = performance.now();
+  for (let i = 0; i < count; i++) await db.get(`SELECT :n AS "n"`, { n: asked++ });
+  const statement = performance.now() - start;
+  const ids = directIds.slice(-count);
+  start = performance.now();
+  for (const id of ids) await direct.call({ op: "read", ids: [id] });
+  const read = performance.now() - start;
+  start = performance.now();
+  for (let i = 0; i < count; i++) await direct.call({ op: "ping" });
+  return [statement, read, performance.now() - start];
+}
+
 Object.assign(window, {
   storeBench: {
+    roundTrips,
     setUp,
     engineWrites,
     directWrites,
