@@ -251,7 +251,8 @@ export class SyncCardGateway implements CardGateway {
     if (moved.length === 0) return;
     const target = await this.privacy.keyToWriteIn(destination);
     const current = new Map<string, string | null>();
-    for (const row of moved) current.set(row.id!, (await this.privacy.keyOfCard(row.id!)) ?? null);
+    const keys = await this.privacy.keysOfCards(moved.map((row) => row.id!));
+    for (const row of moved) current.set(row.id!, keys.get(row.id!) ?? null);
     if (target === undefined) {
       if ([...current.values()].some((key) => key !== null)) {
         throw new PrivacyRefused("movedIntoReadable");

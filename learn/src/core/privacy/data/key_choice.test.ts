@@ -1,5 +1,6 @@
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
 import { CardRows } from "@morvane/learn_client";
+import { rows } from "@morvane/learn_client/protocol";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { ContentKeyId } from "../model/content_key_id";
 import { TestDevice } from "../testing/person_data";
@@ -169,6 +170,50 @@ describe("the key of an item", () => {
     d.ledger.sealedWith("card:0190a1b2-0000-7000-8000-00000000dead", key);
     expect(await d.privacy.keyOfItem("card", "0190a1b2-0000-7000-8000-00000000dead")).toBe(key);
     expect(await d.privacy.keyOfCard("0190a1b2-0000-7000-8000-00000000beef")).toBeUndefined();
+  });
+
+  it("answers the keys of many cards, over more than one group of ids, as one card at a time", async () => {
+    const d = await device("alice");
+    const a = await d.studyset();
+    const b = await d.studyset();
+    const readable = await d.studyset();
+    const keyA = await d.keys.newStudysetKey(a);
+    await d.keys.newStudysetKey(b);
+    const cards = CardRows.instance;
+    const inA = (
+      await cards.insert(
+        d.session,
+        Array.from({ length: 520 }, () => new rows.Card({ studysetId: a, position: "a0" })),
+      )
+    ).map((row) => row.id!);
+    // Sealed under A, moved into B, and forgotten by the ledger: learned from its revisions.
+    const moved = await d.card(a);
+    await d.cardRevision(moved, keyA, utf8("front"));
+    const row = (await cards.findById(d.session, moved))!;
+    await cards.updateRow(d.session, row.copyWith({ studysetId: b }), (t) => [t.studysetId]);
+    d.ledger.release(`card:${moved}`);
+    const plain = await d.card(readable);
+    const recorded = "0190a1b2-0000-7000-8000-00000000dead";
+    d.ledger.sealedWith(`card:${recorded}`, keyA);
+    const missing = "0190a1b2-0000-7000-8000-00000000beef";
+
+    const keys = await d.privacy.keysOfCards([...inA, moved, plain, recorded, missing, moved]);
+    expect(keys.size).toBe(524);
+    expect(inA.every((id) => keys.get(id) === keyA)).toBe(true);
+    expect([moved, plain, recorded, missing].map((id) => keys.get(id))).toEqual([
+      keyA,
+      undefined,
+      keyA,
+      undefined,
+    ]);
+    expect(d.ledger.keyOfItem(`card:${moved}`)).toBe(keyA);
+    for (const id of [inA[0]!, inA[519]!, moved, plain, recorded, missing]) {
+      expect(await d.privacy.keyOfCard(id)).toBe(keys.get(id));
+    }
+
+    const elsewhere = await device(undefined, { hasKeys: true });
+    const far = await elsewhere.card(await elsewhere.studyset());
+    expect(await refusal(elsewhere.privacy.keysOfCards([far]))).toBe("PrivacyRefused(keysMissing)");
   });
 
   it("finds the keys of paths, steps and answers through the path's studyset", async () => {

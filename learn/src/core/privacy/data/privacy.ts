@@ -72,6 +72,13 @@ const paths = LearningPathRows.instance;
 const steps = LearningPathStepRows.instance;
 
 const utf8 = new TextEncoder();
+
+/** Ids per statement of the reads that take many ids. */
+const IDS_PER_READ = 500;
+
+function* groupsOf<T>(items: readonly T[]): Generator<readonly T[]> {
+  for (let i = 0; i < items.length; i += IDS_PER_READ) yield items.slice(i, i + IDS_PER_READ);
+}
 const lenientUtf8 = new TextDecoder();
 
 /**
@@ -318,6 +325,50 @@ export class Privacy implements PrivacyForHelpers {
 
   keyOfCard(cardId: string): Promise<string | undefined> {
     return this.#keyOfContent("card", cardId);
+  }
+
+  /**
+   * `keyOfCard` of many cards (ids as their rows give them), read a group of ids per statement:
+   * the card rows, the tree key of each studyset they name once, and the sealed revisions of
+   * the cards the ledger holds no key for. Card id → its key, nothing for readable.
+   */
+  async keysOfCards(cardIds: Iterable<string>): Promise<Map<string, string | undefined>> {
+    const content = sealedContentOf("card");
+    const ids = [...new Set(cardIds)];
+    const studysetOf = new Map<string, string>();
+    for (const group of groupsOf(ids)) {
+      for (const row of await content.items.find(this.#session, { ids: group })) {
+        studysetOf.set(row.id, row.ref(content.parent!.column));
+      }
+    }
+    const trees = new Map<string, string | undefined>();
+    for (const studysetId of new Set(studysetOf.values())) {
+      trees.set(studysetId, await this.keyOfStudyset(studysetId));
+    }
+    const ledger = this.#keys.ledger;
+    const unknown = ids.filter((id) => ledger.keyOfItem(`${content.prefix}:${id}`) === undefined);
+    const { rows, column } = content.revisions!;
+    for (const group of groupsOf(unknown)) {
+      const found = await rows.find(this.#session, {
+        column,
+        ids: group,
+        key: (keyId) => keyId.notEquals(null),
+      });
+      const byItem = new Map<string, ContentRowOf[]>();
+      for (const sealed of sealedRowsOf(content, found, rows)) {
+        const of = byItem.get(sealed.item);
+        if (of === undefined) byItem.set(sealed.item, [sealed]);
+        else of.push(sealed);
+      }
+      for (const [item, sealed] of byItem) this.#learnItem(item, sealed);
+    }
+    const keys = new Map<string, string | undefined>();
+    for (const id of ids) {
+      const studyset = studysetOf.get(id.toLowerCase());
+      const tree = studyset === undefined ? undefined : trees.get(studyset);
+      keys.set(id, this.#writeKey(`${content.prefix}:${id}`, tree));
+    }
+    return keys;
   }
 
   keyOfNote(noteId: string): Promise<string | undefined> {
