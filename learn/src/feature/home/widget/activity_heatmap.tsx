@@ -112,6 +112,31 @@ export function ActivityHeatmap({
       showWholeMonths(scroller.current, strip.current);
     }
   });
+  // One tooltip for the whole year, over the day under the pointer, opened and closed as a
+  // day's own would be: a tooltip of its own for each of the 364 days took most of the
+  // dashboard's first drawing on a slow phone. Between the days and over days to come it hides,
+  // and over the next day it shows again at once.
+  const [open, setOpen] = useState(false);
+  const [pointed, setPointed] = useState<{
+    readonly cell: HTMLElement;
+    readonly title: string;
+    readonly over: boolean;
+  }>();
+  const titleOf = (day: Day) =>
+    `${l.heatmapActivities(activity.on(day))} · ${weekdayAndDate(tag, day)}`;
+  const point = (target: EventTarget) => {
+    const cell =
+      target instanceof Element
+        ? target.closest<HTMLElement>("[data-testid='heatmap-cell']")
+        : null;
+    if (cell === null) {
+      if (pointed?.over === true) setPointed({ ...pointed, over: false });
+      return;
+    }
+    const title = titleOf(new Date(Number(cell.dataset["day"])));
+    if (pointed?.cell !== cell || pointed.title !== title || !pointed.over)
+      setPointed({ cell, title, over: true });
+  };
   const summaryId = "activity-heatmap-summary";
   return (
     <div data-testid="activity-heatmap">
@@ -156,37 +181,48 @@ export function ActivityHeatmap({
                 </div>
               ))}
             </div>
-            <div style={{ display: "flex" }}>
-              {columns.map((start) => (
-                <div key={start.getTime()}>
-                  {Array.from({ length: 7 }, (_, d) => {
-                    const day = addDays(start, d);
-                    if (day.getTime() > today.getTime()) {
+            <Tooltip
+              enterDelay={300}
+              open={open && pointed?.over === true}
+              onOpen={() => setOpen(true)}
+              onClose={() => setOpen(false)}
+              title={pointed?.title ?? ""}
+              slotProps={pointed === undefined ? {} : { popper: { anchorEl: pointed.cell } }}
+            >
+              <div
+                data-testid="heatmap-days"
+                aria-label={undefined}
+                style={{ display: "flex" }}
+                onPointerOver={(event) => point(event.target)}
+              >
+                {columns.map((start) => (
+                  <div key={start.getTime()}>
+                    {Array.from({ length: 7 }, (_, d) => {
+                      const day = addDays(start, d);
+                      if (day.getTime() > today.getTime()) {
+                        return (
+                          <div
+                            key={d}
+                            data-testid="heatmap-future"
+                            style={{
+                              width: 13,
+                              height: 13,
+                              margin: 1.5,
+                              boxSizing: "border-box",
+                              borderRadius: 3,
+                              border: `1px solid color-mix(in srgb, ${theme.scheme.outlineVariant} 40%, transparent)`,
+                            }}
+                          />
+                        );
+                      }
+                      const count = activity.on(day);
                       return (
                         <div
                           key={d}
-                          data-testid="heatmap-future"
-                          style={{
-                            width: 13,
-                            height: 13,
-                            margin: 1.5,
-                            boxSizing: "border-box",
-                            borderRadius: 3,
-                            border: `1px solid color-mix(in srgb, ${theme.scheme.outlineVariant} 40%, transparent)`,
-                          }}
-                        />
-                      );
-                    }
-                    const count = activity.on(day);
-                    return (
-                      <Tooltip
-                        key={d}
-                        enterDelay={300}
-                        title={`${l.heatmapActivities(count)} · ${weekdayAndDate(tag, day)}`}
-                      >
-                        <div
                           data-testid="heatmap-cell"
                           data-level={levelOf(count)}
+                          data-day={day.getTime()}
+                          aria-label={titleOf(day)}
                           style={{
                             width: 13,
                             height: 13,
@@ -195,12 +231,12 @@ export function ActivityHeatmap({
                             background: colorOf(theme, levelOf(count)),
                           }}
                         />
-                      </Tooltip>
-                    );
-                  })}
-                </div>
-              ))}
-            </div>
+                      );
+                    })}
+                  </div>
+                ))}
+              </div>
+            </Tooltip>
           </div>
         </div>
       </div>
