@@ -166,6 +166,11 @@ export class StudysetRepository {
     );
   }
 
+  /** Every studyset, deleted and locked ones included, after every local write and remote change. */
+  watchWithDeleted(): Observable<ReadResult<Studyset[]>> {
+    return this.#stream.stream;
+  }
+
   /** The trash, latest deletion first, without the studysets being deleted for good now. */
   watchDeleted(): Observable<ReadResult<Studyset[]>> {
     return this.#stream.stream.pipe(

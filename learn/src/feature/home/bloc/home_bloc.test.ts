@@ -49,20 +49,17 @@ class Fakes {
   release: (() => void) | undefined;
 
   readonly studysets: HomeStudysets = {
-    withDeleted: async () => {
-      this.reads += 1;
-      if (this.release === undefined && this.reads === 1 && this.hold)
-        await new Promise<void>((r) => (this.release = r));
-      return this.studysetList.value;
-    },
-    watchAll: () =>
-      this.studysetList.pipe(
-        map((list) => ReadResult.value(list.filter((s) => s.deletedAt === undefined))),
-      ),
+    watchWithDeleted: () => this.studysetList.pipe(map((list) => ReadResult.value(list))),
   };
   hold = false;
   readonly cards: HomeCards = {
-    allCards: async () => this.summaries,
+    // Each refresh reads every card once.
+    allCards: async () => {
+      this.reads += 1;
+      if (this.release === undefined && this.reads === 1 && this.hold)
+        await new Promise<void>((r) => (this.release = r));
+      return this.summaries;
+    },
     entriesOf: async (id) =>
       this.summaries
         .filter((c) => c.studysetId === id)
@@ -147,7 +144,7 @@ describe("the home bloc", () => {
     await bloc.close();
   });
 
-  it("waits for the settings before the first dashboard, and asks the independent reads together", async () => {
+  it("waits for the settings before the first dashboard, and asks the reads that do not depend on one another together", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const fakes = new Fakes();
     const settings = new Subject<PersonSettings>();
@@ -160,7 +157,7 @@ describe("the home bloc", () => {
         return new Promise<void>((r) => held.push(r)).then(() => read(...args));
       };
     const bloc = new HomeBloc(
-      { ...fakes.studysets, withDeleted: holding("studysets", fakes.studysets.withDeleted) },
+      fakes.studysets,
       {
         ...fakes.cards,
         allCards: holding("cards", fakes.cards.allCards),
@@ -180,12 +177,12 @@ describe("the home bloc", () => {
     expect(asked).toEqual([]);
     settings.next(PersonSettings.defaults);
     await settle();
-    expect(new Set(asked)).toEqual(new Set(["studysets", "cards", "reviews", "paths"]));
+    // The studysets come from their stream; the entries of the one live studyset go with the rest.
+    expect(new Set(asked)).toEqual(new Set(["cards", "reviews", "paths", "entries"]));
     expect(asked).toHaveLength(4);
-    // The entries wait for the studysets alone, the schedules for the entries.
-    held.shift()!();
+    // The schedules wait for the entries.
+    held.splice(asked.indexOf("entries"), 1)[0]!();
     await settle();
-    expect(asked).toContain("entries");
     expect(asked).not.toContain("schedules");
     for (let i = 0; i < 5 && !(bloc.state instanceof HomeStateLoaded); i++) {
       for (const release of held.splice(0)) release();

@@ -129,8 +129,8 @@ export interface HomePathProgress {
 export const noPathProgress: HomePathProgress = { doneTimes: async () => [], changes: EMPTY };
 
 export interface HomeStudysets {
-  withDeleted(): Promise<Studyset[]>;
-  watchAll(): Observable<ReadResult<Studyset[]>>;
+  /** Every studyset, the deleted ones included, after every change. */
+  watchWithDeleted(): Observable<ReadResult<Studyset[]>>;
 }
 
 /**
@@ -169,6 +169,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   readonly logName = "HomeBloc";
   readonly #subscriptions: Subscription[] = [];
   #settings = PersonSettings.defaults;
+  /** Every studyset, the deleted ones included, as last read. */
+  #all: readonly Studyset[] = [];
+  /** The live ones among them. */
   #studysets: readonly Studyset[] = [];
   #generation = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -217,9 +220,10 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         this.#settingsRead = true;
         changed();
       }),
-      this.studysets.watchAll().subscribe((read) => {
+      this.studysets.watchWithDeleted().subscribe((read) => {
         if (!read.ok) return;
-        this.#studysets = read.value;
+        this.#all = read.value;
+        this.#studysets = notDeleted(read.value);
         this.#studysetsRead = true;
         changed();
       }),
@@ -248,19 +252,16 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     const generation = ++this.#generation;
     const now = this.clock.now();
     try {
-      // The reads that do not depend on one another go out together; the cards' entries follow
-      // the studysets alone.
+      // The studysets as last read; the reads that do not depend on one another go out together.
       const study = this.#settings.get(studyOptionsSetting);
-      const studysetsRead = this.studysets.withDeleted();
-      const entriesRead = studysetsRead.then((all) => this.#entriesOf(notDeleted(all), study));
-      const [all, summaries, log, pathTimes, [schedulableSets, cardLists]] = await Promise.all([
-        studysetsRead,
+      const all = this.#all;
+      const live = this.#studysets;
+      const [summaries, log, pathTimes, [schedulableSets, cardLists]] = await Promise.all([
         this.cards.allCards(),
         this.reviews.all(),
         this.paths.doneTimes(),
-        entriesRead,
+        this.#entriesOf(live, study),
       ]);
-      const live = notDeleted(all);
       const liveIds = new Set(live.map((s) => s.id));
       const deleted = new Set(all.filter((s) => !liveIds.has(s.id)).map((s) => s.id));
       const liveCards = summaries.filter((c) => !deleted.has(c.studysetId));

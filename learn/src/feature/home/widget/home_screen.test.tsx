@@ -43,7 +43,7 @@ const pathsFeature = defineFeature({
 async function renderHome(layout: HomeLayout) {
   const settings = new BehaviorSubject(PersonSettings.defaults.with(homeLayoutSetting, layout));
   const bloc = new HomeBloc(
-    { withDeleted: async () => [], watchAll: () => NEVER },
+    { watchWithDeleted: () => NEVER },
     {
       allCards: async () => [],
       entriesOf: async () => [],
