@@ -115,15 +115,19 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
  * What every start loads, step by step: start-up with the frame of its screens (all a first start
- * needs for its first screen); the instance graph with the session gate; once someone is signed
- * in, the person's graph with their application, its tab frame, the home screen and the features'
- * registrations.
+ * needs for its first screen); the instance graph with the rest of the device parts and the
+ * session gate; once someone is signed in, the person's graph with their application, its tab
+ * frame, the home screen and the features' registrations.
  */
 const start = startChunks([
   { name: "start", roots: [source("src/app/start_app.tsx")] },
   {
     name: "instance",
-    roots: [source("src/app/dependencies/dependencies.ts"), source("src/app/learn_sessions.tsx")],
+    roots: [
+      source("src/app/dependencies/dependencies.ts"),
+      source("src/app/dependencies/web_device_parts.ts"),
+      source("src/app/learn_sessions.tsx"),
+    ],
   },
   {
     name: "person",

@@ -10,7 +10,8 @@ import { InstanceStorage, storageNameOf } from "@morvane/app/instance/instance_s
 import { SodiumAccountCrypto } from "@morvane/app/password/account_crypto";
 import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_workers.node.js";
 import { SignedIn } from "../session/session_state";
-import { AppVersion, deviceJellyfin, type DeviceParts, type TabLocks } from "./device_parts";
+import { deviceJellyfin } from "./device_jellyfin";
+import { AppVersion, type DeviceParts, type TabLocks } from "./device_parts";
 import { prepareIn } from "../../domain/device_dictionary/device_preparer";
 import { deviceCuttingPart } from "../../domain/dictionary/cutting/line_cutter";
 import { nodeJapaneseAnalyser } from "../../domain/device_dictionary/japanese_analyser_workers.node";

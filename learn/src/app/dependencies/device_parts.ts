@@ -16,9 +16,7 @@ import type { AccountCrypto } from "@morvane/app/password/account_crypto";
 import type { Instance } from "@morvane/app/instance/instance";
 import type { DeviceSettingsStore } from "../../core/device_settings/index";
 import type { SoundPlayer } from "../../core/sound/index";
-import { HttpJellyfinGateway } from "../../domain/jellyfin/jellyfin_gateway";
-import { JellyfinRepository, SecureJellyfinStore } from "../../domain/jellyfin/jellyfin_repository";
-import { WorkerMediaPass } from "../media_pass/worker_media_pass";
+import type { JellyfinRepository } from "../../domain/jellyfin/jellyfin_repository";
 
 /** The device's services that features share, in the platform's variants. */
 export interface DeviceServices {
@@ -96,7 +94,7 @@ export const webTabLocks: TabLocks = {
 };
 
 /**
- * The parts of the device, built before the first frame and kept for the whole process: the
+ * The parts of the device, kept for the whole process once built: the
  * support folder with its databases, the built-in instance, the version, the tab locks, the
  * device settings' store and the device's services.
  */
@@ -139,16 +137,11 @@ export interface DeviceParts {
 export const jellyfinDeviceName = "Web browser";
 
 /**
- * The device's media-server repository, its state sealed in the secure store; the page's service
- * worker adds the sign-in to the requests of the server's pictures and streams.
+ * What the first screens need of the device: the support folder, the secure storage with where
+ * each instance keeps its things, the device settings' store, the built-in instance and the
+ * version. The rest of the device parts is built when an instance first opens.
  */
-export function deviceJellyfin(secure: SecureStore, version: AppVersion): JellyfinRepository {
-  return new JellyfinRepository(
-    (device) => new HttpJellyfinGateway(device),
-    new SecureJellyfinStore(secure),
-    jellyfinDeviceName,
-    version.name,
-    undefined,
-    new WorkerMediaPass(),
-  );
-}
+export type OpenedDevice = Pick<
+  DeviceParts,
+  "support" | "secure" | "storage" | "deviceSettings" | "builtIn" | "version"
+>;
