@@ -291,6 +291,30 @@ export function startChunks(steps: readonly StartStep[]): {
 }
 
 /**
+ * Asks the browser to compile every function of the chunks named while it reads them, on its
+ * parser's thread, instead of one by one on the main thread as each is first called: nearly all
+ * of a start's code runs at once, and on a slow phone those compiles add up to a large share of
+ * the start. The hint is a comment at the top of the file (`//# allFunctionsCalledOnLoad`);
+ * browsers without it read a comment.
+ */
+export function compiledAtLoad(names: readonly string[]): Plugin {
+  return {
+    name: "morvane-compiled-at-load",
+    apply: "build",
+    // After minifying, which leaves out comments, and after the bundler's own additions at the
+    // top (the list of a chunk's lazily loaded files).
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === "chunk" && names.includes(file.name))
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
+  };
+}
+
+/**
  * Fails a build that holds a module in two chunks, or one of the packages named from two places:
  * a second copy of React, of a context's module or of any singleton would run beside the first
  * and share none of its state.

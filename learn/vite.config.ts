@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { placeNames } from "./place_names.ts";
-import { oneCopyEach, startChunks } from "./start_chunks.ts";
+import { compiledAtLoad, oneCopyEach, startChunks } from "./start_chunks.ts";
 
 // The learning application. `npm start` builds it with the local instance as the built-in
 // default instance (VITE_MORVANE_DEFAULT_INSTANCE).
@@ -145,6 +145,8 @@ export default defineConfig({
     ownModulesPure(),
     start.plugin,
     oneCopyEach(["react", "react-dom", "scheduler", "@emotion/react", "@mui/material", "rxjs"]),
+    // What the first text and the first-start screen run.
+    compiledAtLoad(["launch", "start"]),
     fontsInUse(),
     react(),
     placeNames(),
@@ -199,8 +201,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     // libsodium and SQLite are large by nature and load only when they are needed; the chunk of
-    // the signed-in start's step holds about 1.4 MB, all of which that start runs.
-    chunkSizeWarningLimit: 1536,
+    // the signed-in start's step holds about 1.5 MB, all of which that start runs.
+    chunkSizeWarningLimit: 2048,
     // The page names the first screen's files for preloading; a file loaded later brings its own
     // imports. Preloading them all at each import as well put a link into the page for every one
     // of hundreds of files, and adding those links cost more than the waits they saved.

@@ -1,7 +1,13 @@
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, type Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
-import { oneCopyEach, startChunks, stepsOf, type ModuleLinks } from "../start_chunks";
+import {
+  compiledAtLoad,
+  oneCopyEach,
+  startChunks,
+  stepsOf,
+  type ModuleLinks,
+} from "../start_chunks";
 
 const fixture = fileURLToPath(new URL("./fixtures/start_steps/", import.meta.url));
 
@@ -83,6 +89,20 @@ describe("the start's chunks", () => {
       },
       lazy: { modules: ["lazy.ts", "lazy_part.ts"], imports: ["two"] },
     });
+  });
+
+  it("asks for the named chunks to be compiled as they are read, atop their code", async () => {
+    const start = startChunks([
+      { name: "one", roots: [fixture + "first.ts"] },
+      { name: "two", roots: [fixture + "second.ts"] },
+    ]);
+    const chunks = await bundled([start.plugin, compiledAtLoad(["launch", "one"])], {
+      groups: start.groups,
+    });
+    const hinted = chunks
+      .filter((chunk) => chunk.code.startsWith("//# allFunctionsCalledOnLoad\n"))
+      .map((chunk) => chunk.name);
+    expect(hinted.sort()).toEqual(["launch", "one"]);
   });
 
   it("fails a build whose step names a module it does not have", async () => {
