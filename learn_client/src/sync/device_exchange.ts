@@ -315,6 +315,8 @@ export async function runDeviceExchange(
       const slice = await nextSlice();
       if (slice === undefined) break;
       inFlight.push({ cursor: slice.cursor, count: slice.count });
+      // Writing a slice's message takes a few milliseconds of its own: not on top of its reading.
+      await pace();
       // A slice the instance takes nothing of still goes up, so the cursor moves past it in turn.
       send({ type: "changes", rows: slice.states });
       while (inFlight.length >= UPLOAD_WINDOW) await confirm();
