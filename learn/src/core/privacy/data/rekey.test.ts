@@ -36,6 +36,69 @@ afterEach(async () => {
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
+/** `count` cards in the studyset, each with `revisions` revisions sealed under the key. */
+async function sealedCards(
+  studysetId: string,
+  count: number,
+  revisions: number,
+  key: string,
+): Promise<{ card: string; revisions: string[] }[]> {
+  const cards = await CardRows.instance.insert(
+    device.session,
+    Array.from({ length: count }, () => new rows.Card({ studysetId, position: "a0" })),
+  );
+  const made: { card: string; revisions: string[] }[] = [];
+  const revisionRows: rows.CardRevision[] = [];
+  for (const { id: card } of cards) {
+    const ids: string[] = [];
+    for (let i = 0; i < revisions; i++) {
+      const id = device.privacy.newId();
+      const e = device.privacy.seal(
+        json({ front: `${card} ${i}` }),
+        `card:${card}`,
+        id,
+        key,
+        "card_revision",
+        {
+          item: `card:${card}`,
+        },
+      );
+      revisionRows.push(
+        new rows.CardRevision({ id, cardId: card!, parents: [], authorId: PERSON, ...e }),
+      );
+      ids.push(id);
+    }
+    made.push({ card: card!, revisions: ids });
+  }
+  await CardRevisionRows.instance.insert(device.session, revisionRows);
+  return made;
+}
+
+/** Two private top-level studysets and their keys. */
+async function twoPrivate() {
+  const source = await device.studyset(undefined);
+  const target = await device.studyset(undefined);
+  await device.privacy.setPrivate(source, true);
+  await device.privacy.setPrivate(target, true);
+  return {
+    source,
+    target,
+    sourceKey: device.ledger.factOf(source)!.keyId!,
+    targetKey: device.ledger.factOf(target)!.keyId!,
+  };
+}
+
+/** Per card revision, the stamp of each column's latest change record. */
+async function fieldStamps(): Promise<Map<string, Map<string, string>>> {
+  const out = new Map<string, Map<string, string>>();
+  for (const f of (await device.session.changeRecords({ table: "card_revision" })).fields) {
+    let columns = out.get(f.rowId);
+    if (columns === undefined) out.set(f.rowId, (columns = new Map()));
+    columns.set(f.column, JSON.stringify(f.stamp));
+  }
+  return out;
+}
+
 describe("asset references in payloads", () => {
   it("finds asset: strings anywhere and whole values of asset members, not in arrays", () => {
     const payload = json({
@@ -506,6 +569,42 @@ describe("moving cards", () => {
     expect(device.ledger.pending).toEqual([]);
   });
 
+  it("re-keys many cards in transactions of whole cards, each as a move of one card alone", async () => {
+    const { source, targetKey, sourceKey } = await twoPrivate();
+    const [alone] = await sealedCards(source, 1, 1, sourceKey);
+    // 600 revisions: more than one transaction, and 500 is no multiple of 3.
+    const many = await sealedCards(source, 200, 3, sourceKey);
+    const before = await fieldStamps();
+    await device.privacy.rekeyCards(new Map([[alone!.card, sourceKey]]), targetKey);
+    const update = vi.spyOn(SyncSession.prototype, "update");
+    await device.privacy.rekeyCards(new Map(many.map((c) => [c.card, sourceKey])), targetKey);
+
+    const calls = update.mock.calls.map(([, written]) => new Set(written.map((r) => r.id!)));
+    expect(calls.length).toBeGreaterThan(1);
+    for (const { revisions } of many) {
+      expect(calls.filter((ids) => revisions.some((id) => ids.has(id))).length).toBe(1);
+    }
+    const after = await fieldStamps();
+    for (const { card, revisions } of [alone!, ...many]) {
+      expect(device.ledger.keyOfItem(`card:${card}`)).toBe(targetKey);
+      for (const [i, id] of revisions.entries()) {
+        const { parent, e } = await device.row("card_revision", id);
+        expect(e.keyId).toBe(targetKey);
+        const opened = device.privacy.open(e, parent, id, "card_revision");
+        expect(opened).toBeInstanceOf(Readable);
+        expect(text((opened as Readable).payload)).toBe(`{"front":"${card} ${i}"}`);
+        // Sealed anew under the target key: the old key opens it no more.
+        const asOld = device.privacy.open({ ...e, keyId: sourceKey }, parent, id, "card_revision");
+        expect(asOld).toBeInstanceOf(Locked);
+        const changed = [...after.get(id)!].filter(
+          ([c, stamp]) => before.get(id)?.get(c) !== stamp,
+        );
+        expect(changed.map(([c]) => c).sort()).toEqual(["keyId", "nonce", "payload"]);
+      }
+    }
+    expect(device.syncRequests).toBeGreaterThan(0);
+  });
+
   it("refuses a target key that is not open here", async () => {
     const card = await device.card(await device.studyset(undefined));
     const missing = `s1.${PERSON}.1700000000000.AAAAAAAAAAAAAAAA`;
@@ -652,6 +751,41 @@ describe("a re-key cut off in the middle", () => {
     expect(device.ledger.pending).toEqual([]);
   });
 
+  it("leaves every card of a failed transaction as it was, and none half re-keyed", async () => {
+    const { source, target, sourceKey, targetKey } = await twoPrivate();
+    const many = await sealedCards(source, 200, 3, sourceKey);
+    const stored = async (id: string) => {
+      const { e } = await device.row("card_revision", id);
+      return [e.keyId, e.nonce, e.payload];
+    };
+    const before = new Map<string, unknown>();
+    for (const { revisions } of many) for (const id of revisions) before.set(id, await stored(id));
+    failAtWrite(2);
+    await expect(
+      device.privacy.rekeyCards(new Map(many.map((c) => [c.card, sourceKey])), targetKey),
+    ).rejects.toThrow("cut off");
+    vi.restoreAllMocks();
+
+    let moved = 0;
+    for (const { card, revisions } of many) {
+      const keys = new Set<string | undefined>();
+      for (const id of revisions) keys.add((await device.read("card_revision", id)).keyId);
+      expect(keys.size).toBe(1);
+      if (keys.has(targetKey)) {
+        moved++;
+        expect(device.ledger.keyOfItem(`card:${card}`)).toBe(targetKey);
+      } else {
+        for (const id of revisions) expect(await stored(id)).toEqual(before.get(id));
+        expect(device.ledger.keyOfItem(`card:${card}`)).toBe(sourceKey);
+      }
+    }
+    // The first transaction's cards are moved; the failed one's are as before.
+    expect(moved).toBeGreaterThan(0);
+    expect(moved).toBeLessThan(many.length);
+    expect(device.syncRequests).toBeGreaterThan(0);
+    expect(device.ledger.pending.map((e) => [e.studysetId, e.foreign])).toEqual([[target, true]]);
+  });
+
   it("finishes a card move into another private tree after a restart", async () => {
     // The moved revisions are under the source tree's key: the resumed re-key must take rows of
     // other trees, or they would stay under the old key for good.
@@ -671,11 +805,15 @@ describe("a re-key cut off in the middle", () => {
     await cards.updateRow(device.session, row.copyWith({ studysetId: target }), (t) => [
       t.studysetId,
     ]);
-    failAtWrite(2);
+    failAtWrite(1);
     await expect(
       device.privacy.rekeyCards(new Map([[card, sourceKey]]), targetKey),
     ).rejects.toThrow();
     vi.restoreAllMocks();
+    // The card's revisions go together: none of them was re-keyed.
+    for (const id of revisions) {
+      expect((await device.read("card_revision", id)).keyId).toBe(sourceKey);
+    }
     expect(device.ledger.pending.map((e) => [e.studysetId, e.foreign])).toEqual([[target, true]]);
 
     device = await device.reopen(keys);

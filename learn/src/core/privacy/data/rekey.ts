@@ -24,6 +24,7 @@ import {
   type ContentRowOf,
   type SealedKind,
   type SealedRows,
+  type SealedWrite,
 } from "./sealed_content";
 import { scopeOf, treeOf } from "./studyset_scope";
 
@@ -120,6 +121,31 @@ function studysetOfKey(keyId: string): string | undefined {
 }
 
 const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Rows re-keyed per transaction, rounded up to whole items. */
+const ROWS_PER_TRANSACTION = 500;
+
+/**
+ * The work list's entries by item, each item's entries together: the items of a table in the
+ * order first met, the tables in the work list's order.
+ */
+function itemGroups(work: readonly WorkEntry[]): WorkEntry[][] {
+  const groups: WorkEntry[][] = [];
+  let table: string | undefined;
+  let byItem = new Map<string, WorkEntry[]>();
+  for (const e of work) {
+    if (e.table !== table) {
+      groups.push(...byItem.values());
+      byItem = new Map();
+      table = e.table;
+    }
+    const entries = byItem.get(e.item);
+    if (entries === undefined) byItem.set(e.item, [e]);
+    else entries.push(e);
+  }
+  groups.push(...byItem.values());
+  return groups;
+}
 
 /**
  * Brings the rows and files of a studyset tree, or of moved cards, under a new key: readable rows
@@ -429,46 +455,73 @@ export class Rekeys {
       }
     }
 
-    // Rows.
+    // Rows, in groups of whole items (every row of a card together) of about
+    // `ROWS_PER_TRANSACTION` rows: each group is read again and written in one transaction, so
+    // a failure leaves the group as it was, and its ledger items follow the target once it is
+    // written. The root studyset's row goes last, in a group of its own.
     let rows = 0;
-    const rewritten = new Map<string, string[]>();
-    for (const e of work) {
-      if (movable(e)) {
-        const payload = e.opened.payload;
-        const next = withAssets(payload, moved);
-        const authentic = e.opened.verified || e.current.keyId !== undefined;
-        if (
-          e.current.keyId !== target ||
-          next !== payload ||
-          (target === undefined && !authentic)
-        ) {
-          const sealed = privacy.envelope.seal(next, e.bound, "payload", e.id, target, e.table);
-          if (await this.#write(e, sealed)) {
-            job.wrote = true;
-            const ids = rewritten.get(e.table);
-            if (ids === undefined) rewritten.set(e.table, [e.id]);
-            else ids.push(e.id);
+    let planned: { readonly e: WorkEntry; readonly sealed: RowEnvelope | undefined }[] = [];
+    const writePlanned = async (): Promise<void> => {
+      if (planned.length === 0) return;
+      const taken = planned;
+      planned = [];
+      const byTable = new Map<SealedRows, SealedWrite[]>();
+      for (const { e, sealed } of taken) {
+        if (sealed === undefined) continue;
+        const write = { id: e.id, current: e.current, sealed };
+        const writes = byTable.get(e.rows);
+        if (writes === undefined) byTable.set(e.rows, [write]);
+        else writes.push(write);
+      }
+      if (byTable.size > 0) {
+        const wrote = await session.transaction(async (tx) => {
+          let any = false;
+          for (const [table, writes] of byTable) {
+            const written = [...(await table.writeSealed(tx, writes))];
+            if (written.length === 0) continue;
+            any = true;
+            // What this device remembered of the old bytes vouches for nothing now.
+            await privacy.verified.forget(tx.executor, table.table, written);
           }
-        }
+          return any;
+        });
+        if (wrote) job.wrote = true;
+      }
+      for (const { e } of taken) {
         if (target === undefined) ledger.release(e.item);
         else ledger.sealedWith(e.item, target);
-      } else if (e.current.keyId === target) {
-        // Already in place.
-      } else if (
-        e.current.keyId !== undefined &&
-        !foreign &&
-        (studysetId === undefined || studysetOfKey(e.current.keyId) !== studysetId)
-      ) {
-        // Under another tree's key.
-      } else {
-        this.leftBehind.add(`${e.table}|${e.id}`);
-        rows++;
       }
+    };
+    const rootEntry = work.find((e) => e.table === "studyset" && e.id === studysetId);
+    for (const group of itemGroups(work)) {
+      if (group[0] === rootEntry) await writePlanned();
+      for (const e of group) {
+        if (movable(e)) {
+          const payload = e.opened.payload;
+          const next = withAssets(payload, moved);
+          const authentic = e.opened.verified || e.current.keyId !== undefined;
+          const write =
+            e.current.keyId !== target || next !== payload || (target === undefined && !authentic);
+          const sealed = write
+            ? privacy.envelope.seal(next, e.bound, "payload", e.id, target, e.table)
+            : undefined;
+          planned.push({ e, sealed });
+        } else if (e.current.keyId === target) {
+          // Already in place.
+        } else if (
+          e.current.keyId !== undefined &&
+          !foreign &&
+          (studysetId === undefined || studysetOfKey(e.current.keyId) !== studysetId)
+        ) {
+          // Under another tree's key.
+        } else {
+          this.leftBehind.add(`${e.table}|${e.id}`);
+          rows++;
+        }
+      }
+      if (planned.length >= ROWS_PER_TRANSACTION) await writePlanned();
     }
-
-    // What this device remembered of the old bytes vouches for nothing now.
-    for (const [table, ids] of rewritten)
-      await privacy.verified.forget(session.executor, table, ids);
+    await writePlanned();
 
     // Answers.
     if (stepIds.length > 0) {
@@ -588,11 +641,6 @@ export class Rekeys {
       for (const uuid of uuidsIn(lenientUtf8.decode(r.payload))) result.named.add(uuid);
     }
     return result;
-  }
-
-  /** Writes the sealed triple when the row is still as it was read; whether it was written. */
-  #write(e: WorkEntry, sealed: RowEnvelope): Promise<boolean> {
-    return e.rows.writeSealed(this.#session, e.id, e.current, sealed);
   }
 
   /** The answer's sealed triple, written only while the answer is still as it was read. */

@@ -47,19 +47,26 @@ export interface ContentRows<R extends ContentRow = ContentRow> {
   count(session: SyncSession, filter?: RowFilter): Promise<number>;
 }
 
+/** A row's new sealed triple, to be written while the row is still as it was read. */
+export interface SealedWrite {
+  readonly id: string;
+  /** The row's key id, nonce and payload as they were read. */
+  readonly current: RowEnvelope;
+  readonly sealed: RowEnvelope;
+}
+
 /** The rows of a table with sealed payloads. */
 export interface SealedRows extends ContentRows<SealedRow> {
   /**
-   * Writes the sealed triple of the row while it is still as it was read (`current`), as one
-   * conditional update in one transaction; answers whether it was written.
+   * Writes the sealed triple of each row that is still as it was read (`current`) and leaves
+   * the others alone, all in one transaction: the rows are read again by id, a group of ids per
+   * statement, and the unchanged ones are updated by one call. Answers the ids written.
    */
-  writeSealed(
-    session: SyncSession,
-    id: string,
-    current: RowEnvelope,
-    sealed: RowEnvelope,
-  ): Promise<boolean>;
+  writeSealed(session: SyncSession, writes: readonly SealedWrite[]): Promise<Set<string>>;
 }
+
+/** Ids per statement when rows are read again before their sealed triples are written. */
+const WRITES_PER_READ = 500;
 
 interface SealedColumns {
   readonly id: string | undefined;
@@ -148,26 +155,39 @@ function sealedRows<
       return rows.map((row) => ({ ...contentRow(row), envelope: envelopeOf(row) }));
     },
     count: items.count,
-    writeSealed: (session, id, current, sealed) =>
+    writeSealed: (session, writes) =>
       session.transaction(async (tx) => {
-        const row = await repository.findById(tx, id);
-        if (
-          row === undefined ||
-          row.keyId !== current.keyId ||
-          !sameBytes(row.nonce, current.nonce) ||
-          !sameBytes(row.payload, current.payload)
-        ) {
-          return false;
+        const changed: R[] = [];
+        for (let i = 0; i < writes.length; i += WRITES_PER_READ) {
+          const group = writes.slice(i, i + WRITES_PER_READ);
+          const ids = group.map((write) => write.id);
+          const found = new Map(
+            (await repository.find(tx, (t) => t.id.inSet(ids))).map((row) => [row.id!, row]),
+          );
+          for (const { id, current, sealed } of group) {
+            const row = found.get(id);
+            if (
+              row === undefined ||
+              row.keyId !== current.keyId ||
+              !sameBytes(row.nonce, current.nonce) ||
+              !sameBytes(row.payload, current.payload)
+            ) {
+              continue;
+            }
+            const changes: SealedChanges = {
+              keyId: sealed.keyId ?? null,
+              nonce: sealed.nonce ?? null,
+              payload: sealed.payload,
+            };
+            // Every row class takes the sealed columns' changes and answers its own class.
+            changed.push(row.copyWith(changes) as R);
+            // Written once, even when the id comes twice.
+            found.delete(id);
+          }
         }
-        const changes: SealedChanges = {
-          keyId: sealed.keyId ?? null,
-          nonce: sealed.nonce ?? null,
-          payload: sealed.payload,
-        };
-        // Every row class takes the sealed columns' changes and answers its own class.
-        const changed = row.copyWith(changes) as R;
-        const stored = await repository.update(tx, [changed], (t) => [t.keyId, t.nonce, t.payload]);
-        return stored.length === 1;
+        if (changed.length === 0) return new Set<string>();
+        const stored = await repository.update(tx, changed, (t) => [t.keyId, t.nonce, t.payload]);
+        return new Set(stored.map((row) => row.id!));
       }),
   };
 }
