@@ -8,6 +8,7 @@ import {
   type SyncSession,
   type Where,
 } from "@morvane/learn_client";
+import { yieldToEventLoop } from "@morvane/learn_client/sync";
 import { Readable, type Opened, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 import { ContentKeyId } from "../model/content_key_id";
 import { PrivacyRefused } from "../model/privacy_refused";
@@ -119,8 +120,6 @@ function envelopeOf(row: {
 function studysetOfKey(keyId: string): string | undefined {
   return ContentKeyId.parse(keyId)?.studysetId;
 }
-
-const yieldToEvents = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Rows re-keyed per transaction, rounded up to whole items. */
 const ROWS_PER_TRANSACTION = 500;
@@ -386,7 +385,8 @@ export class Rekeys {
       const { row, rows, bound, item } = found;
       const opened = privacy.open(current, bound, row.id, rows.table);
       work.push({ table: rows.table, rows, id: row.id, bound, item, current, opened });
-      if (work.length % 64 === 0) await yieldToEvents();
+      // Not a zero timer: a chain of them is slowed to 4 ms each in the browser.
+      if (work.length % 64 === 0) await yieldToEventLoop();
     };
     for (const content of sealedContent) {
       if (content.kind === "studyset") continue;
