@@ -129,7 +129,8 @@ async function warm(browser: Browser, url: string, app: boolean): Promise<Load> 
  * Notes in the learner's page when each step of a start is reached (milliseconds from the
  * navigation's start): the launch screen, the session asked of the instance, the code of the
  * person's application and graph arrived, the database worker started and its first answer, the
- * four-tab frame and the home screen's content. Given as text: the page runs it as it is.
+ * four-tab frame, the home screen's content and its first sections drawn. Given as text: the
+ * page runs it as it is.
  */
 const startSteps = `(() => {
   performance.setResourceTimingBufferSize(10000);
@@ -159,7 +160,9 @@ const startSteps = `(() => {
     if (document.querySelector('[data-testid="phone-frame"], [data-testid="navigation-rail"]'))
       reach("four-tab frame");
     if (document.querySelector('[data-testid="home-dashboard"], [data-testid="home-all-hidden"]'))
-      return reach("home screen's content");
+      reach("home screen's content");
+    if (document.querySelector('[data-testid="home-dashboard"] [data-testid^="home-section-"], [data-testid="home-all-hidden"]'))
+      return reach("home screen's sections");
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -174,6 +177,7 @@ const stepNames = [
   "database worker answered",
   "four-tab frame",
   "home screen's content",
+  "home screen's sections",
 ] as const;
 type Steps = Partial<Record<(typeof stepNames)[number], number>>;
 
@@ -191,6 +195,15 @@ async function reloadToHome(page: Page): Promise<{ home: number; steps: Steps; s
     { polling: "raf", timeout: 60_000 },
   );
   const home = (await shown.jsonValue()) as number;
+  // The dashboard's sections draw after it.
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __startSteps?: Record<string, number> }).__startSteps?.[
+        "home screen's sections"
+      ] !== undefined,
+    undefined,
+    { polling: "raf", timeout: 60_000 },
+  );
   const { steps, scripts } = await page.evaluate((shownAt) => {
     const noted = (window as unknown as { __startSteps?: Record<string, number> }).__startSteps;
     const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
@@ -316,7 +329,7 @@ try {
     "aims: first text within 1,000 ms and 2x the floor's, the first-start screen and the reload within 1,500 ms, the first screen's JS within 150 kB Brotli",
   );
   console.log(
-    "before this work: first text 2,579 ms cold (the floor's 493 ms), the first-start screen 3,442 ms, the reload 4.3 s, the first screen's JS 309 kB Brotli in 27 files; before the start's chunks: the first-start screen 1.7-1.9 s, the reload 3.5-4.1 s in about 270 script files",
+    "before this work: first text 2,579 ms cold (the floor's 493 ms), the first-start screen 3,442 ms, the reload 4.3 s, the first screen's JS 309 kB Brotli in 27 files; before the start's chunks: the first-start screen 1.7-1.9 s, the reload 3.5-4.1 s in about 270 script files; before the dashboard's reads went out together and its heatmap drew lighter, its sections came 2.3-2.6 s after its content",
   );
   console.log("\nthe build's first screen (files the page names before anything runs):");
   for (const text of describeFirstScreen(await firstScreenReport(folders[0]!))) console.log(text);
