@@ -24,7 +24,10 @@ export interface HomeWidgetContribution {
   readonly place: number;
   /** The widget's name while arranging ("Show …", "Hide …"). */
   label(l: AppLocalizations): string;
-  /** The widget's section; a `React.lazy` one, so the dashboard's code does not pull it in. */
+  /**
+   * The widget's section; a lazy part (`lazyPart`), so the dashboard's code does not pull it in,
+   * and the dashboard fetches its code while it works out what it shows.
+   */
   readonly Section: ComponentType<HomeSectionProps>;
 }
 

@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazyPart } from "../../core/feature/lazy_part";
 import type { HomeWidgetContribution } from "../../core/slots/home_slots";
 import type { AppLocalizations } from "../../l10n";
 
@@ -15,7 +15,7 @@ function own(
     id,
     place,
     label,
-    Section: lazy(() => sections().then((module) => ({ default: module[section] }))),
+    Section: lazyPart(() => sections().then((module) => module[section])),
   };
 }
 

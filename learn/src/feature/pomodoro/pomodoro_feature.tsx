@@ -1,6 +1,7 @@
 import { lazy } from "react";
 import { contribute, defineFeature, type Closable } from "../../core/feature/index";
 import { homeDashboardWidgets } from "../../core/slots/home_slots";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { settingsSections } from "../../domain/settings/settings_slots";
 import { settingsStudyEntries, settingsStudyPlaces } from "../../core/slots/settings_slots";
 import { studyHeaderChips, studySessionListeners } from "../../core/slots/study_screen_slots";
@@ -74,7 +75,7 @@ export const pomodoroFeature = defineFeature<PomodoroParts, PomodoroHolders>({
       place: 30,
       label: (l) => l.homeSectionPomodoro,
       // The card's code is fetched with the dashboard that shows it.
-      Section: lazy(() => import("./widget/pomodoro_home_section")),
+      Section: lazyPart(() => import("./widget/pomodoro_home_section").then((m) => m.default)),
     }),
     contribute(settingsStudyEntries, {
       id: "pomodoro-profiles",

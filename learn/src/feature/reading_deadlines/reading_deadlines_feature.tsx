@@ -1,5 +1,6 @@
 import { lazy } from "react";
 import { contribute, defineFeature } from "../../core/feature/index";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { homeDashboardWidgets } from "../../core/slots/home_slots";
 
 // The views' code is fetched when the dashboard or the timeline first shows them.
@@ -20,7 +21,7 @@ export const readingDeadlinesFeature = defineFeature({
       id: "deadlines",
       place: 40,
       label: (l) => l.deadlinesSection,
-      Section: lazy(() => views().then((module) => ({ default: module.ReadingDeadlinesSection }))),
+      Section: lazyPart(() => views().then((module) => module.ReadingDeadlinesSection)),
     }),
   ],
 });

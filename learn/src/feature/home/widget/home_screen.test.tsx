@@ -83,7 +83,7 @@ async function renderHome(layout: HomeLayout) {
       }
     />,
   );
-  await screen.findByTestId("home-section-activity", {}, { timeout: 5000 });
+  await screen.findByTestId("home-dashboard", {}, { timeout: 5000 });
   return { settings, bloc };
 }
 
@@ -95,6 +95,7 @@ describe("the home dashboard's widgets", () => {
     const { bloc } = await renderHome(
       new HomeLayout(["activity", "goal", "pickUp", "pomodoro", "deadlines", "week"]),
     );
+    // The sections' code came while the dashboard was worked out: they draw with it, at once.
     // Nothing to pick up and no deadlines: those take no room; the Pomodoro is not built.
     expect(sections()).toEqual([
       "home-section-activity",

@@ -10,6 +10,7 @@ import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { preloadParts } from "../../../core/feature/lazy_part";
 import { useSlot } from "../../../core/feature/slots_view";
 import { homeDashboardWidgets, type HomeWidgetContribution } from "../../../core/slots/home_slots";
 import { HomeLayout } from "../model/home_layout";
@@ -71,6 +72,9 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
   const loaded = state instanceof HomeStateLoaded ? state : undefined;
   const today = loaded === undefined ? localDay(new Date()) : localDay(loaded.now);
   const selectedDay = selected ?? today;
+
+  // The sections' code comes while the dashboard is worked out, so that they draw with it.
+  useEffect(() => void preloadParts(widgets.map((w) => w.Section)), [widgets]);
 
   const page = usePage();
   // While arranging, going back ends arranging and keeps the learner on the tab.
