@@ -329,7 +329,7 @@ try {
     "aims: first text within 1,000 ms and 2x the floor's, the first-start screen and the reload within 1,500 ms, the first screen's JS within 150 kB Brotli",
   );
   console.log(
-    "before this work: first text 2,579 ms cold (the floor's 493 ms), the first-start screen 3,442 ms, the reload 4.3 s, the first screen's JS 309 kB Brotli in 27 files; before the start's chunks: the first-start screen 1.7-1.9 s, the reload 3.5-4.1 s in about 270 script files; before the dashboard's reads went out together and its heatmap drew lighter, its sections came 2.3-2.6 s after its content",
+    "before this work: first text 2,579 ms cold (the floor's 493 ms), the first-start screen 3,442 ms, the reload 4.3 s, the first screen's JS 309 kB Brotli in 27 files; before the start's chunks: the first-start screen 1.7-1.9 s, the reload 3.5-4.1 s in about 270 script files; before the steps took only the modules they use: the first-start screen 1.6-1.9 s (a start chunk of 957 kB), the reload 3.7-4.3 s; before the dashboard's reads went out together and its heatmap drew lighter, its sections came 2.3-2.6 s after its content",
   );
   console.log("\nthe build's first screen (files the page names before anything runs):");
   for (const text of describeFirstScreen(await firstScreenReport(folders[0]!))) console.log(text);
