@@ -167,6 +167,31 @@ describe("InstanceGateController", () => {
     await finish();
     expect(events).not.toContain("open b.example");
   });
+  it("opens the graph while it reads the look, and takes the look before the graph shows", async () => {
+    const look = deferred<typeof defaultLook>();
+    const opened = deferred<{ dispose: () => Promise<void> }>();
+    const opens: string[] = [];
+    const controller = new InstanceGateController({
+      choice: new Choice(A),
+      readLook: () => look.promise,
+      open: (instance) => {
+        opens.push(instance.name);
+        return opened.promise;
+      },
+    });
+    controller.retain();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opens).toEqual([A.name]);
+    opened.resolve({ dispose: async () => {} });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(controller.view.kind).toBe("launch");
+    const dark = { locale: null, themeMode: "dark" } as const;
+    look.resolve(dark);
+    await controller.settled;
+    expect(controller.view.kind).toBe("open");
+    expect(controller.look).toEqual(dark);
+    controller.release();
+  });
 });
 
 describe("PersonScopeController", () => {

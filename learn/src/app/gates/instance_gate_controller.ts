@@ -145,6 +145,9 @@ export class InstanceGateController<G extends Disposable> extends Retained {
     this.#changed();
     if (previous !== null) await this.#dispose(previous);
     if (instance === null) return;
+    // The graph opens while the look is read; the look is taken before the graph shows.
+    const opening = this.#open(instance);
+    opening.catch(() => {});
     try {
       const look = await this.#readLook();
       if (this.#shown) {
@@ -155,7 +158,7 @@ export class InstanceGateController<G extends Disposable> extends Retained {
       this.#log("Reading the look failed", { name: "Instances", error });
     }
     try {
-      const graph = await this.#open(instance);
+      const graph = await opening;
       if (this.#shown && same(this.#target, instance)) {
         this.#graph = graph;
         this.#changed();
