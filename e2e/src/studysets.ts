@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { animationsDone } from "./harness";
 
 const button = (page: Page, name: string) =>
@@ -30,15 +31,32 @@ export async function newStudyset(page: Page, appUrl: string, title: string): Pr
 
 /** Sets the front language of the studyset on show through its options' edit sheet. */
 export async function setFrontLanguage(page: Page, language: string): Promise<void> {
-  await page
-    .getByTestId("studyset-screen")
-    .filter({ visible: true })
-    .getByRole("button", { name: "Options", exact: true })
-    .first()
-    .click();
-  await page.getByRole("menuitem", { name: "Edit" }).click();
+  const edit = async () => {
+    await page
+      .getByTestId("studyset-screen")
+      .filter({ visible: true })
+      .getByRole("button", { name: "Options", exact: true })
+      .first()
+      .click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+  };
+  await edit();
   await page.getByLabel("Set languages", { exact: true }).check();
-  await page.getByLabel("Front language").click();
+  const field = page.getByLabel("Front language");
+  await field.click();
   await page.getByRole("option", { name: language, exact: true }).click();
-  await button(page, "Save").click();
+  const save = button(page, "Save");
+  await save.click();
+  await save.waitFor({ state: "hidden" });
+  // The sheet closes first and the studyset is written after it. Tests often leave the page
+  // next, which would cut the write off: wait until the sheet, opened again, shows the language.
+  await expect
+    .poll(async () => {
+      await edit();
+      const shown = await field.textContent();
+      await page.keyboard.press("Escape");
+      await save.waitFor({ state: "hidden" });
+      return shown;
+    })
+    .toContain(language);
 }
