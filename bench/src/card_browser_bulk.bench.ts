@@ -243,7 +243,8 @@ for (const count of SIZES) {
   for (const [action, f] of figures) {
     console.log(
       `${count.toLocaleString("en")} cards, ${action}: written in ${ms(f.write)} ` +
-        `(${f.statements.toLocaleString("en")} statements, ${f.signals} change signal(s)), ` +
+        `(${f.statements.toLocaleString("en")} statements, ${(f.statements / count).toFixed(2)} ` +
+        `per card, ${f.signals} change signal(s)), ` +
         `shown after ${ms(f.shown)} (${f.reads} list read(s))`,
     );
   }
