@@ -1,14 +1,16 @@
-import { lazy } from "react";
 import { contribute, defineFeature } from "../../core/feature/index";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { settingsSections } from "../../domain/settings/settings_slots";
 import { homeDashboardWidgets } from "../../core/slots/home_slots";
 import { ownHomeWidgets } from "./home_widgets";
 import { homeLayoutSetting } from "./model/home_layout";
 
-// The screen's code is fetched when it is first shown.
-const HomeScreen = lazy(() =>
-  import("./widget/home_screen").then((module) => ({ default: module.HomeScreen })),
+// The home tab is the first one a person's application shows: its code is fetched as soon as the
+// registrations are read, so that the tab draws at once with the frame instead of waiting for it.
+const HomeScreen = lazyPart(() =>
+  import("./widget/home_screen").then((module) => module.HomeScreen),
 );
+void HomeScreen.preload();
 
 /** The home tab: the learner's dashboard, with its own widgets and the layout setting. */
 export const homeFeature = defineFeature({
