@@ -29,17 +29,20 @@ export async function newStudyset(page: Page, appUrl: string, title: string): Pr
   return createStudyset(page, title);
 }
 
+/** Chooses an entry of the options menu of the studyset on show. */
+export async function studysetOption(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId("studyset-screen")
+    .filter({ visible: true })
+    .getByRole("button", { name: "Options", exact: true })
+    .first()
+    .click();
+  await page.getByRole("menuitem", { name }).click();
+}
+
 /** Sets the front language of the studyset on show through its options' edit sheet. */
 export async function setFrontLanguage(page: Page, language: string): Promise<void> {
-  const edit = async () => {
-    await page
-      .getByTestId("studyset-screen")
-      .filter({ visible: true })
-      .getByRole("button", { name: "Options", exact: true })
-      .first()
-      .click();
-    await page.getByRole("menuitem", { name: "Edit" }).click();
-  };
+  const edit = () => studysetOption(page, "Edit");
   await edit();
   await page.getByLabel("Set languages", { exact: true }).check();
   const field = page.getByLabel("Front language");

@@ -8,7 +8,7 @@ import { launchBrowser, screenshotPath } from "../src/harness";
 import { personFileText } from "../src/person_files";
 import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
 import { signedUpPage } from "../src/signed_up";
-import { newStudyset } from "../src/studysets";
+import { newStudyset, studysetOption } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,13 +31,7 @@ describe("a study session", () => {
       const studysetId = await newStudyset(page, appUrl, "Words");
 
       // The studyset's own study options, from the studyset screen's menu, then the library's.
-      await page
-        .getByTestId("studyset-screen")
-        .filter({ visible: true })
-        .getByRole("button", { name: "Options", exact: true })
-        .first()
-        .click();
-      await page.getByRole("menuitem", { name: "Study options" }).click();
+      await studysetOption(page, "Study options");
       await page.getByText("Limit reviews per day").waitFor();
       expect(await button(page, "Reset to defaults").count()).toBe(0);
       const reviews = page.getByTestId("daily-limit").nth(1);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { chooseGerman } from "../src/language";
 import { signedUpPage } from "../src/signed_up";
-import { createStudyset } from "../src/studysets";
+import { createStudyset, studysetOption } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,13 +28,7 @@ async function studysetWithCards(viewport: { width: number; height: number }) {
   await page.goto(appUrl + "library");
   await button(page, "Create studyset").first().waitFor({ timeout: 60_000 });
   const id = await createStudyset(page, "Spanish verbs");
-  await page
-    .getByTestId("studyset-screen")
-    .filter({ visible: true })
-    .getByRole("button", { name: "Options", exact: true })
-    .first()
-    .click();
-  await page.getByRole("menuitem", { name: "Import content" }).click();
+  await studysetOption(page, "Import content");
   await page.getByTestId("import-choice").getByText("Flashcards", { exact: true }).click();
   const pasted = Array.from({ length: 11 }, (_, i) => `palabra ${i}\tword ${i}`).join("\n");
   await page

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { signedUpPage } from "../src/signed_up";
 import { typeInOpenFace } from "../src/card_composer";
+import { studysetOption } from "../src/studysets";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -218,13 +219,7 @@ async function walk(page: Page, name: string, wide: boolean): Promise<void> {
 
   // Flashcards pasted through "Import content" land in the flashcards tab; enough of them that
   // the list scrolls.
-  await page
-    .getByTestId("studyset-screen")
-    .filter({ visible: true })
-    .getByRole("button", { name: "Options", exact: true })
-    .first()
-    .click();
-  await page.getByRole("menuitem", { name: "Import content" }).click();
+  await studysetOption(page, "Import content");
   await page.getByTestId("import-choice").getByText("Flashcards", { exact: true }).click();
   const importSheet = page.getByTestId("card-import-sheet");
   const pasted = ["Katze\tcat", ...Array.from({ length: 29 }, (_, i) => `Wort ${i}\tword ${i}`)];
