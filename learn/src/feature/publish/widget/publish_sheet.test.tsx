@@ -43,6 +43,7 @@ function open(options: {
   publication?: Publication;
   profile?: PublicProfile;
   refusal?: PublishRefused;
+  locale?: string;
 }) {
   const publish = vi.fn(async () => {
     throw options.refusal ?? new Error("offline");
@@ -80,7 +81,10 @@ function open(options: {
     );
   }
   render(
-    <PlainApp look={{ locale: Locale.parse("en-GB"), themeMode: "light" }} home={<Opener />} />,
+    <PlainApp
+      look={{ locale: Locale.parse(options.locale ?? "en-GB"), themeMode: "light" }}
+      home={<Opener />}
+    />,
   );
   fireEvent.click(screen.getByText("open"));
   return { bloc, publish };
@@ -142,4 +146,19 @@ describe("the publish sheet", () => {
       expect(screen.getByText("Couldn't reach your instance. Nothing was published.")).toBeTruthy(),
     );
   });
+
+  it.each([
+    ["en-GB", "Publish v1", "0 / 5,000", "5,000 / 5,000"],
+    ["de-DE", "v1 veröffentlichen", "0 / 5.000", "5.000 / 5.000"],
+  ])(
+    "counts the release notes in the learner's numbers (%s)",
+    async (locale, button, empty, full) => {
+      open({ profile, locale });
+      await screen.findByText(button);
+      expect(screen.getByText(empty)).toBeTruthy();
+      const notes = screen.getAllByRole("textbox").find((e) => e.tagName === "TEXTAREA")!;
+      fireEvent.change(notes, { target: { value: "x".repeat(5000) } });
+      await screen.findByText(full);
+    },
+  );
 });

@@ -323,6 +323,7 @@ interface FormProps extends PublishSheetArgs {
 function PublishForm(props: FormProps) {
   const { state, studyset } = props;
   const l = useAppLocalizations();
+  const tag = useLanguageTag();
   const ui = useMorvaneUiLocalizations();
   const theme = useTheme();
   const sheets = useSheets();
@@ -481,7 +482,7 @@ function PublishForm(props: FormProps) {
             helperText={
               problem === "notesTooLong"
                 ? l.publishNotesTooLong
-                : `${props.notes.length} / ${MAX_NOTES.toLocaleString("en")}`
+                : `${props.notes.length.toLocaleString(tag)} / ${MAX_NOTES.toLocaleString(tag)}`
             }
             slotProps={{ htmlInput: { maxLength: MAX_NOTES } }}
           />
