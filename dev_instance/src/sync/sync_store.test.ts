@@ -456,6 +456,44 @@ describe("offline sync between two devices and the instance", () => {
     expect(await cards.find(bob.session)).toHaveLength(2);
   });
 
+  it("takes on the next pass a role the instance changed, either way", async () => {
+    const store = await openInstanceStore();
+    const alice = await openDevice(newUuidV7());
+    const bob = await openDevice(newUuidV7());
+    const set = await studysets.insertRow(alice.session, new Studyset({ payload: bytes("a") }));
+    const card = await cards.insertRow(
+      alice.session,
+      new Card({ studysetId: set.id!, position: "a0" }),
+    );
+    await syncInProcess(alice, store);
+    const space = (await store.spacesOf(alice.personId))[0]!.id;
+    const move = async (position: string) => {
+      bob.clock.advance(1000);
+      const row = (await cards.find(bob.session))[0]!;
+      return cards
+        .updateRow(bob.session, row.copyWith({ position }), (t) => [t.position])
+        .then(
+          () => "written",
+          (e: unknown) => (e instanceof SyncSessionError ? "refused" : e),
+        );
+    };
+
+    await store.grant(space, bob.personId, "reader");
+    await syncInProcess(bob, store);
+    expect(await move("b0")).toBe("refused");
+    await store.grant(space, bob.personId, "writer");
+    await syncInProcess(bob, store);
+    expect(await move("b1")).toBe("written");
+    await syncInProcess(bob, store);
+    await syncInProcess(alice, store);
+    expect((await cards.find(alice.session)).map((c) => [c.id, c.position])).toEqual([
+      [card.id, "b1"],
+    ]);
+    await store.grant(space, bob.personId, "reader");
+    await syncInProcess(bob, store);
+    expect(await move("b2")).toBe("refused");
+  });
+
   it("hides, without recording, the rows of a read-only space that a delete cascades to", async () => {
     const store = await openInstanceStore();
     const alice = await openDevice(newUuidV7());

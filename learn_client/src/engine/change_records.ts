@@ -120,14 +120,22 @@ async function select(
   );
 }
 
-/** Reads the change records that match the filter, oldest stamp first. */
+/**
+ * Reads the change records that match the filter, oldest stamp first. With `together` the three
+ * reads are issued at once, which on the database itself (not a transaction's executor) sends them
+ * in one turn.
+ */
 export async function readChangeRecords(
   db: SqlExecutor,
   filter: ChangeFilter = {},
+  together = false,
 ): Promise<ChangeRecords> {
-  const rows = await select(db, "crdt_data_rows", `r."visible"`, filter);
-  const fields = await select(db, "crdt_data_fields", `r."columnName"`, filter);
-  const tombstones = await select(db, "crdt_data_tombstone", `r."reason"`, filter);
+  const rows = () => select(db, "crdt_data_rows", `r."visible"`, filter);
+  const fields = () => select(db, "crdt_data_fields", `r."columnName"`, filter);
+  const tombstones = () => select(db, "crdt_data_tombstone", `r."reason"`, filter);
+  const [rowRecords, fieldRecords, tombstoneRecords] = together
+    ? await Promise.all([rows(), fields(), tombstones()])
+    : [await rows(), await fields(), await tombstones()];
   const base = (r: RecordRow) => ({
     table: r.tableName as string,
     rowId: uuidFromBytes(r.rowId as Uint8Array),
@@ -135,9 +143,9 @@ export async function readChangeRecords(
     stamp: stampOf(r),
   });
   return {
-    rows: rows.map((r) => ({ ...base(r), visible: Number(r.visible) === 1 })),
-    fields: fields.map((r) => ({ ...base(r), column: r.columnName as string })),
-    tombstones: tombstones.map((r) => ({ ...base(r), reason: r.reason as TombstoneReason })),
+    rows: rowRecords.map((r) => ({ ...base(r), visible: Number(r.visible) === 1 })),
+    fields: fieldRecords.map((r) => ({ ...base(r), column: r.columnName as string })),
+    tombstones: tombstoneRecords.map((r) => ({ ...base(r), reason: r.reason as TombstoneReason })),
   };
 }
 

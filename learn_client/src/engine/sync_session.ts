@@ -493,7 +493,7 @@ export class SyncSession {
   /** The change records matching the filter (see `change_records.ts`). */
   async changeRecords(filter: ChangeFilter = {}): Promise<ChangeRecords> {
     this.#checkOpen();
-    return readChangeRecords(this.#executor(), filter);
+    return readChangeRecords(this.#executor(), filter, this.#tx === undefined);
   }
 
   // ---- Writes ----

@@ -36,6 +36,11 @@ export class NodeIds {
   readonly #byUuid = new Map<string, number>();
   readonly #byId = new Map<number, string>();
 
+  /** Makes a node whose id is known already known here. */
+  know(uuid: string, id: number): void {
+    this.#remember(uuid, id);
+  }
+
   async idOf(ex: SqlExecutor, uuid: string): Promise<number> {
     const known = this.#byUuid.get(uuid);
     if (known !== undefined) return known;
@@ -152,24 +157,6 @@ export class ChangeScan {
     return Number(found?.n ?? 0);
   }
 
-  /** The newest stamp of the node's records, if it has any. */
-  async newest(): Promise<Hlc | undefined> {
-    let newest: Hlc | undefined;
-    for (const t of RECORD_TABLES) {
-      const top = await this.#ex.get(
-        `SELECT "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node
-         ORDER BY "clockTime" DESC, "clockCounter" DESC LIMIT 1`,
-        { node: this.#node },
-      );
-      if (top !== undefined)
-        newest = newestClock(newest, {
-          time: Number(top.clockTime),
-          counter: Number(top.clockCounter),
-        });
-    }
-    return newest;
-  }
-
   /** The next page of rows (a row may come again in a later page), or undefined at the end. */
   async next(): Promise<ChangedRowAt[] | undefined> {
     if (this.#done) return undefined;
@@ -213,6 +200,27 @@ export class ChangeScan {
       };
     });
   }
+}
+
+/** The newest stamp of a node's records, if it has any; the three tables are asked together. */
+export async function newestRecord(ex: SqlExecutor, nodeId: number): Promise<Hlc | undefined> {
+  const tops = await Promise.all(
+    RECORD_TABLES.map((t) =>
+      ex.get(
+        `SELECT "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node
+         ORDER BY "clockTime" DESC, "clockCounter" DESC LIMIT 1`,
+        { node: nodeId },
+      ),
+    ),
+  );
+  let newest: Hlc | undefined;
+  for (const top of tops)
+    if (top !== undefined)
+      newest = newestClock(newest, {
+        time: Number(top.clockTime),
+        counter: Number(top.clockCounter),
+      });
+  return newest;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from "@morvane/platform";
-import { MAX_STAMP_COUNTER, type Hlc } from "../engine/hlc";
+import { MAX_STAMP_COUNTER, compareHlc, type Hlc } from "../engine/hlc";
 import { readOnlySpaces, type SyncSession } from "../engine/sync_session";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import type { ExchangeChannel } from "./channel";
@@ -13,6 +13,7 @@ import {
   readRowStates,
   ChangeScan,
   newestClock,
+  newestRecord,
   changedAmong,
   refreshHiding,
   type ChangedRowAt,
@@ -164,31 +165,61 @@ export async function runDeviceExchange(
     if (welcome.type !== "welcome") throw new SyncProtocolError("Expected the welcome.");
     if (welcome.fingerprint !== fingerprint) throw new SchemaMismatchError();
 
-    const localNodeId = await nodes.idOf(db, session.localNode);
-    const { instanceNodeId, spaces, readOnly } = await db.transaction(async (tx) => {
-      await adoptSpaces(tx, session, welcome.spaces);
-      return {
-        instanceNodeId: await nodes.idOf(tx, welcome.node),
-        spaces: await SpaceIds.load(tx),
-        readOnly: await readOnlySpaces(tx, uuidToBytes(session.personId)),
-      };
-    });
+    // Everything the exchange reads before it sends goes to the database together, in one turn
+    // beside the screens' reads and without a transaction: most passes adopt nothing new, and a
+    // write transaction would hold the database for all of its round trips.
+    const localNodeId = session.localNodeId;
+    nodes.know(session.localNode, localNodeId);
+    const person = uuidToBytes(session.personId);
+    const instanceNode = uuidToBytes(welcome.node);
+    const [held, members, foundNode, instanceCursors, cursorRow, newest] = await Promise.all([
+      Promise.all([SpaceIds.load(db), readOnlySpaces(db, person)]),
+      db.all(`SELECT "spaceId", "role" FROM "offline_sync_space_members" WHERE "personId" = :p`, {
+        p: person,
+      }),
+      db.get(`SELECT "id" FROM "crdt_nodes" WHERE "uuid" = :u`, { u: instanceNode }),
+      // The instance's cursors move only as its batches merge, after the upload.
+      db.all(
+        `SELECT c."spaceId", c."clockTime" FROM "offline_sync_space_nodes" AS c
+           JOIN "crdt_nodes" AS n ON n."id" = c."nodeId" WHERE n."uuid" = :u`,
+        { u: instanceNode },
+      ),
+      // Local changes since the instance last confirmed.
+      db.get(
+        `SELECT "clockTime", "clockCounter" FROM "offline_sync_space_nodes" WHERE "spaceId" = :s AND "nodeId" = :n`,
+        { s: session.actingSpaceId, n: localNodeId },
+      ),
+      newestRecord(db, localNodeId),
+    ]);
+    let [spaces, readOnly] = held;
+    let instanceNodeId: number;
+    const roles = new Map(members.map((m) => [Number(m.spaceId), m.role as string]));
+    if (foundNode !== undefined && !adoptionNeeded(session, spaces, roles, welcome.spaces)) {
+      instanceNodeId = Number(foundNode.id);
+      nodes.know(welcome.node, instanceNodeId);
+    } else
+      ({ instanceNodeId, spaces, readOnly } = await db.transaction(async (tx) => {
+        await adoptSpaces(tx, session, welcome.spaces);
+        return {
+          instanceNodeId: await nodes.idOf(tx, welcome.node),
+          spaces: await SpaceIds.load(tx),
+          readOnly: await readOnlySpaces(tx, person),
+        };
+      }));
 
-    // Local changes since the instance last confirmed.
-    const cursorRow = await db.get(
-      `SELECT "clockTime", "clockCounter" FROM "offline_sync_space_nodes" WHERE "spaceId" = :s AND "nodeId" = :n`,
-      { s: session.actingSpaceId, n: localNodeId },
-    );
     const since: Hlc | undefined =
       cursorRow === undefined
         ? undefined
         : { time: Number(cursorRow.clockTime), counter: Number(cursorRow.clockCounter) };
     const scan = new ChangeScan(db, localNodeId, since);
-    const newest = await scan.newest();
+    // Nothing stamped here after the cursor: nothing to scan. A row written meanwhile asks for a
+    // pass of its own, which finds it.
+    const nothingNew =
+      newest === undefined || (since !== undefined && compareHlc(newest, since) <= 0);
     // Rows done of rows known: those with a row record to send (a row changed by field only is
     // counted once it is read), and once the instance has said it, those it sends.
     let done = 0;
-    const known = await scan.rowRecords();
+    const known = nothingNew ? 0 : await scan.rowRecords();
     let found = 0;
     let downloads = 0;
     const progress = () =>
@@ -204,7 +235,7 @@ export async function runDeviceExchange(
       for (;;) {
         while (inPage < page.length && sent.has(page[inPage]!.key)) inPage += 1;
         if (inPage < page.length) return page[inPage];
-        const more = await scan.next();
+        const more = nothingNew ? undefined : await scan.next();
         if (more === undefined) return undefined;
         page = more;
         inPage = 0;
@@ -325,10 +356,7 @@ export async function runDeviceExchange(
     while (inFlight.length > 0) await confirm();
 
     const cursors = new Map<string, number>();
-    for (const row of await db.all(
-      `SELECT "spaceId", "clockTime" FROM "offline_sync_space_nodes" WHERE "nodeId" = :n`,
-      { n: instanceNodeId },
-    ))
+    for (const row of instanceCursors)
       cursors.set(spaces.uuidOf(Number(row.spaceId)), Number(row.clockTime));
     send({ type: "uploaded", cursors });
 
@@ -362,6 +390,24 @@ export async function runDeviceExchange(
   } finally {
     channel.close();
   }
+}
+
+/**
+ * Whether `adoptSpaces` would change anything: the person's own space under another UUID, a
+ * granted space not known here, or a role other than the one granted.
+ */
+function adoptionNeeded(
+  session: SyncSession,
+  spaces: SpaceIds,
+  roles: ReadonlyMap<number, string>,
+  grants: readonly SpaceGrant[],
+): boolean {
+  const own = grants.find((g) => g.role === "owner");
+  return grants.some((grant) => {
+    const id = spaces.idOf(grant.id);
+    if (grant === own) return id !== session.actingSpaceId;
+    return id === undefined || roles.get(id) !== grant.role;
+  });
 }
 
 /**
