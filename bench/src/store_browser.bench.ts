@@ -19,6 +19,12 @@ const BATCH = 100;
 const TOGETHER = 50;
 /** Tracked inserts per second on the landed code before statements were cached and batched. */
 const EARLIER_WRITES_PER_SECOND = 594;
+/**
+ * Microseconds of one read by id asked alone through the engine before its statement tested the
+ * space on the row found, per storage (on an idle machine; compare with this run's "one read per
+ * message").
+ */
+const EARLIER_ALONE_MICROS = { pool: 327, memory: 350 };
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -170,7 +176,8 @@ async function suite(
   );
   const us = (values: readonly number[]) => `${median(values).toFixed(0)} us`;
   console.log(
-    `  one read asked alone: through the engine ${us(alone.engine)}, of which a statement no cache answers takes ${us(alone.statement)} ` +
+    `  one read asked alone: through the engine ${us(alone.engine)} (earlier ${EARLIER_ALONE_MICROS[storage]} us; ` +
+      `${(median(alone.engine) / median(alone.apart)).toFixed(2)}x one read per message to sqlite-wasm directly), of which a statement no cache answers takes ${us(alone.statement)} ` +
       `through the engine's database; sqlite-wasm directly: a read inside its worker ${us(alone.direct)}, ` +
       `one read per message to its worker ${us(alone.apart)}, a message its worker answers at once ${us(alone.message)}`,
   );

@@ -144,6 +144,18 @@ async function scenario(): Promise<Record<string, unknown>> {
             (SELECT "position" FROM "studyset") AS "position"`,
   );
   await old.close();
+
+  // A statement kept prepared answers the columns the schema has now, after changes of it.
+  const plain = await databases.open(":memory:");
+  await plain.exec(`CREATE TABLE "t" ("a" INTEGER); INSERT INTO "t" VALUES (1);`);
+  const columns = async () => Object.keys((await plain.get(`SELECT * FROM "t"`))!);
+  const named = [await columns()];
+  await plain.exec(`ALTER TABLE "t" RENAME COLUMN "a" TO "b"`);
+  named.push(await columns());
+  await plain.exec(`ALTER TABLE "t" ADD COLUMN "c" TEXT`);
+  named.push(await columns());
+  out.columns = named;
+  await plain.close();
   databases.close();
   return out;
 }

@@ -58,6 +58,7 @@ it("runs the local store on SQLite in its worker", async () => {
     reopened: ["b0"],
     migrated: "20261227101500000-device-caches",
     kept: [{ studysets: 1, cards: 1, revisions: 1, mode: "review", position: "a0" }],
+    columns: [["a"], ["b"], ["b", "c"]],
   });
   expect(errors).toEqual([]);
   await context.close();

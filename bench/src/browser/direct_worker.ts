@@ -98,13 +98,13 @@ function read(r: Extract<DirectRequest, { op: "read" }>): number {
     r.person === undefined
       ? `SELECT * FROM "card" WHERE "id" = ?`
       : // The engine's query, its values bound as the engine binds them.
-        `SELECT r.* FROM "card" AS r WHERE r."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?)
-         AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = ? AND d."rowId" = r."id")
-         AND r."id" = ? LIMIT ?`,
+        `SELECT r.* FROM "card" AS r WHERE EXISTS (SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = r."spaceId" AND m."personId" = ?)
+         AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = 'card' AND d."rowId" = r."id")
+         AND r."id" IN (?)`,
   );
   let found = 0;
   for (const id of r.ids) {
-    select.bind(r.person === undefined ? [id] : [r.person, "card", id, 1]);
+    select.bind(r.person === undefined ? [id] : [r.person, id]);
     if (select.step() && select.get({}) !== undefined) found++;
     select.reset();
   }

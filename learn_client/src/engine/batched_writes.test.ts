@@ -114,7 +114,6 @@ describe("tracked writes in batches", () => {
       const ids = Array.from({ length: 500 }, (_, i) => new Uint8Array(16).fill(i % 256));
       const plan = await db.all(`EXPLAIN QUERY PLAN ${liveAmongSql(table, ids.length)}`, [
         new Uint8Array(16),
-        table,
         ...ids,
       ]);
       const details = plan.map((r) => String(r.detail));

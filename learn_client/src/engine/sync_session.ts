@@ -104,8 +104,10 @@ interface EngineState {
 
 /** One read by id waiting to be sent with the others of its turn. */
 interface PointRead {
-  /** The id as text, as a read on its own would bind it. */
+  /** The id as text, by which reads of the same row are told. */
   readonly key: string;
+  /** The id as stored. */
+  readonly bytes: Uint8Array;
   resolve(stored: SqlRow | undefined): void;
   reject(error: unknown): void;
 }
@@ -208,21 +210,27 @@ function storedRowOf(
   return row;
 }
 
+/** The texts of `liveAmongSql`, by table and number of ids. */
+const liveAmongTexts = new Map<string, string[]>();
+
 /**
- * The statement of `SyncSession`'s look-up of the live rows among `count` ids: the live test of
- * its reads, with the ids bound as they are stored (the person and the table name first). The
- * rows are found by their ids; the space is tested on the rows found (written as an expression,
- * `+"spaceId"`, which no index serves), since with many ids SQLite would otherwise walk the
- * space's index over every row of the space, the more of them the larger the collection.
+ * The statement of `SyncSession`'s look-up of the live rows among `count` ids (its reads by id
+ * too): the live test of its reads, with the ids bound as they are stored (the person first).
+ * The rows are found by their ids; the space is tested on each row found, one look-up in the
+ * members' index, since a list of the person's spaces (`IN (SELECT ...)`) would be built afresh
+ * at every run, several times the cost of reading one row, and with many ids SQLite would walk
+ * the space's index over every row of the space, the more of them the larger the collection.
  */
 export function liveAmongSql(table: string, count: number): string {
-  return multiRowSql(
-    `SELECT r.* FROM "${table}" AS r WHERE +r."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?) ` +
-      `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = ? AND d."rowId" = r."id") AND r."id" IN (`,
+  let texts = liveAmongTexts.get(table);
+  if (texts === undefined) liveAmongTexts.set(table, (texts = []));
+  return (texts[count] ??= multiRowSql(
+    `SELECT r.* FROM "${table}" AS r WHERE EXISTS (SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = r."spaceId" AND m."personId" = ?) ` +
+      `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = '${table.replaceAll("'", "''")}' AND d."rowId" = r."id") AND r."id" IN (`,
     1,
     count,
     ")",
-  );
+  ));
 }
 
 export class SyncSession {
@@ -395,9 +403,9 @@ export class SyncSession {
   async findById<R extends SyncRow>(table: TableDescriptor<R>, id: string): Promise<R | undefined> {
     if (this.#tx !== undefined) return this.findFirstRow(table, table.id.equals(id));
     this.#checkTable(table);
-    let key: string;
+    let bytes: Uint8Array;
     try {
-      key = uuidFromBytes(storedValue(table.id.kind, id, table.id.name) as Uint8Array);
+      bytes = storedValue(table.id.kind, id, table.id.name) as Uint8Array;
     } catch {
       // Refused as a read on its own refuses it.
       return this.findFirstRow(table, table.id.equals(id));
@@ -410,7 +418,7 @@ export class SyncSession {
       }
       let reads = pending.get(table);
       if (reads === undefined) pending.set(table, (reads = []));
-      reads.push({ key, resolve, reject });
+      reads.push({ key: uuidFromBytes(bytes), bytes, resolve, reject });
     });
     return stored === undefined ? undefined : this.#rowOf(table, stored);
   }
@@ -881,12 +889,14 @@ export class SyncSession {
       const keys = [...byKey.keys()];
       for (let i = 0; i < keys.length; i += POINT_READ_CHUNK) {
         const chunk = keys.slice(i, i + POINT_READ_CHUNK);
-        // One id reads as a read of its own does, LIMIT included, so that the statement is the
-        // same whether or not others came with it.
+        // One statement whether an id comes alone or with others, so that the row cache answers
+        // a read asked again either way.
+        const params: SqlValue[] = [this.#state.personBytes];
+        for (const key of chunk) params.push(byKey.get(key)![0]!.bytes);
         const found =
-          chunk.length === 1
-            ? this.#selectStored(table, table.id.equals(chunk[0]!), undefined, 1)
-            : this.#selectStored(table, table.id.inSet(chunk), undefined, undefined);
+          this.#state.closing === undefined
+            ? this.#state.db.all(liveAmongSql(table.tableName, chunk.length), params)
+            : Promise.reject(new SyncSessionError("The sync session is closed."));
         found.then(
           (rows) => {
             const byId = new Map<string, SqlRow>();
@@ -965,7 +975,7 @@ export class SyncSession {
     const unique = [...new Set(ids)];
     for (let i = 0; i < unique.length; i += CHUNK) {
       const chunk = unique.slice(i, i + CHUNK);
-      const params: SqlValue[] = [this.#state.personBytes, table.tableName];
+      const params: SqlValue[] = [this.#state.personBytes];
       for (const id of chunk) params.push(uuidToBytes(id));
       for (const r of await tx.all(liveAmongSql(table.tableName, chunk.length), params))
         out.set(uuidFromBytes(r.id as Uint8Array), r);

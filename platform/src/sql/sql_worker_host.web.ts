@@ -136,6 +136,8 @@ interface Prepared {
   readonly statement: PreparedStatement;
   readonly count: number;
   readonly names: readonly (string | undefined)[];
+  /** The names of its result's columns, as of its `reprepared`-th preparation. */
+  columns?: { readonly reprepared: number; readonly names: readonly string[] };
 }
 
 function prepared(sqlite3: Sqlite3Static, db: Database, sql: string): Prepared {
@@ -171,6 +173,7 @@ interface Native {
   sqlite3_column_text(statement: number, index: number): number;
   sqlite3_column_blob(statement: number, index: number): number;
   sqlite3_column_bytes(statement: number, index: number): number;
+  sqlite3_stmt_status(statement: number, op: number, reset: number): number;
   sqlite3_db_status(
     db: number,
     op: number,
@@ -181,6 +184,8 @@ interface Native {
 }
 
 const SQLITE_DBSTATUS_DEFERRED_FKS = 10;
+/** How many times SQLite prepared a statement again by itself (after a change of the schema). */
+const SQLITE_STMTSTATUS_REPREPARE = 5;
 
 const utf8 = new TextDecoder();
 
@@ -242,20 +247,34 @@ function bindAll(
   }
 }
 
-function rowsOf(sqlite3: Sqlite3Static, statement: PreparedStatement, limit: number): SqlRow[] {
+/**
+ * The names of the statement's columns in the run begun. The columns of `SELECT *` follow the
+ * schema, and SQLite prepares the statement again when the schema changes (in the run's first
+ * step): the names are read again after each such preparation, and kept in between.
+ */
+function columnNames(sqlite3: Sqlite3Static, entry: Prepared): readonly string[] {
   const { wasm } = sqlite3;
   const native = wasm.exports as Native;
+  const pointer = Number(entry.statement.pointer);
+  const reprepared = native.sqlite3_stmt_status(pointer, SQLITE_STMTSTATUS_REPREPARE, 0);
+  if (entry.columns?.reprepared === reprepared) return entry.columns.names;
+  const names: string[] = [];
+  const count = native.sqlite3_column_count(pointer);
+  for (let i = 0; i < count; i++)
+    names.push(wasm.cstrToJs(native.sqlite3_column_name(pointer, i)) ?? "");
+  entry.columns = { reprepared, names };
+  return names;
+}
+
+function rowsOf(sqlite3: Sqlite3Static, entry: Prepared, limit: number): SqlRow[] {
+  const { wasm } = sqlite3;
+  const native = wasm.exports as Native;
+  const { statement } = entry;
   const pointer = Number(statement.pointer);
   const rows: SqlRow[] = [];
-  // Named per run, not per statement: the columns of `SELECT *` follow the schema.
-  let names: string[] | undefined;
+  let names: readonly string[] | undefined;
   while (rows.length < limit && statement.step()) {
-    if (names === undefined) {
-      names = [];
-      const count = native.sqlite3_column_count(pointer);
-      for (let i = 0; i < count; i++)
-        names.push(wasm.cstrToJs(native.sqlite3_column_name(pointer, i)) ?? "");
-    }
+    names ??= columnNames(sqlite3, entry);
     const row: SqlRow = {};
     for (let i = 0; i < names.length; i++) {
       let value: SqlValue;
@@ -348,11 +367,11 @@ function runStep(sqlite3: Sqlite3Static, entry: OpenDatabase, step: SqlStep): Sq
         }
         return counts();
       case "get":
-        return rowsOf(sqlite3, statement, 1)[0];
+        return rowsOf(sqlite3, cached, 1)[0];
       case "all":
-        return rowsOf(sqlite3, statement, Infinity);
+        return rowsOf(sqlite3, cached, Infinity);
       case "batch": {
-        const rows = rowsOf(sqlite3, statement, Infinity);
+        const rows = rowsOf(sqlite3, cached, Infinity);
         const done = counts();
         // A query changes nothing, whatever the last write before it changed.
         if (sqlite3.capi.sqlite3_stmt_readonly(statement.pointer!))
