@@ -4,6 +4,7 @@ import {
   americanSpelling,
   composeTexts,
   kitTextParts,
+  localizationMembers,
   textPart,
   textPartProblems,
 } from "@morvane/ui/l10n";
@@ -90,6 +91,49 @@ describe("text part checks", () => {
     const two = textPart({ name: "two", en: { hello: "Hi" }, de: { hello: "Hi" } });
     expect(() => composeTexts({}, "en", [one, two])).toThrow(
       'The text "hello" of the part "two" is already defined by the part "one"',
+    );
+  });
+
+  it("give each part's texts in the locale, messages bound to their part, read in any order", () => {
+    const one = textPart<{ hello: string; greet: (name: string) => string }>({
+      name: "one",
+      en: {
+        hello: "Hello",
+        greet(name) {
+          return `${this.hello}, ${name}`;
+        },
+      },
+      en_US: { hello: "Howdy" },
+      de: {
+        hello: "Hallo",
+        greet(name) {
+          return `${this.hello}, ${name}`;
+        },
+      },
+    });
+    const two = textPart({ name: "two", en: { bye: "Bye" }, de: { bye: "Tschüss" } });
+    const de = {} as { hello: string; greet: (name: string) => string; bye: string };
+    composeTexts(de, "de", [one, two]);
+    expect(localizationMembers(de)).toEqual(["bye", "greet", "hello"]);
+    expect("bye" in de && !("later" in de)).toBe(true);
+    const { greet } = de;
+    expect([greet("Ann"), de.bye, de.hello, String(de)]).toEqual([
+      "Hallo, Ann",
+      "Tschüss",
+      "Hallo",
+      "[object Object]",
+    ]);
+    const us = {} as typeof de;
+    composeTexts(us, "en_US", [one, two]);
+    const reading = Object.create(us) as typeof de;
+    expect([reading.greet("Bo"), reading.bye]).toEqual(["Howdy, Bo", "Bye"]);
+    expect(localizationMembers(us)).toEqual(["bye", "greet", "hello"]);
+  });
+
+  it("refuse a text the family itself defines", () => {
+    const one = textPart({ name: "one", en: { localeName: "x" }, de: { localeName: "x" } });
+    expect(() => composeTexts({ localeName: "en" }, "en", [one])).toThrow(
+      'The text "localeName" of the part "one" is already defined',
     );
   });
 

@@ -43,28 +43,64 @@ export function partTexts(part: TextPart, language: TextsLanguage): object {
 
 const mergedVariants = new WeakMap<TextPart, Map<TextsLanguage, object>>();
 
+/** Where each text of a family's parts is, by the parts and the language. */
+const indexes = new WeakMap<
+  readonly TextPart[],
+  Map<TextsLanguage, ReadonlyMap<string, TextPart>>
+>();
+
+/**
+ * The part of each text of `parts` in `language`. A member that two parts, or a part and the
+ * family (`target`), define is a coding error.
+ */
+function textIndex(
+  target: object,
+  language: TextsLanguage,
+  parts: readonly TextPart[],
+): ReadonlyMap<string, TextPart> {
+  let byLanguage = indexes.get(parts);
+  if (byLanguage === undefined) indexes.set(parts, (byLanguage = new Map()));
+  const known = byLanguage.get(language);
+  if (known !== undefined) return known;
+  const owners = new Map<string, TextPart>();
+  for (const part of parts) {
+    for (const name of Object.keys(partTexts(part, language))) {
+      const owner = owners.get(name);
+      if (owner !== undefined || name in target) {
+        throw new Error(
+          `The text "${name}" of the part "${part.name}" is already defined${
+            owner !== undefined ? ` by the part "${owner.name}"` : ""
+          }`,
+        );
+      }
+      owners.set(name, part);
+    }
+  }
+  byLanguage.set(language, owners);
+  return owners;
+}
+
 /**
  * Gives `target`, a family object, the texts of every part in the locale's language: each text and
  * message of a part's object becomes a member of the family object (a message bound to that
  * object). A member that two parts, or a part and the family, define is a coding error.
+ *
+ * A family has hundreds of parts and a screen reads a few of them, so a part's members are put on
+ * the family object when one of them is first read: until then a link in the object's prototype
+ * chain answers for them (and names them, as a prototype's members are named). Copies of the
+ * family object (`{ ...texts }`) hold only the parts already read.
  */
 export function composeTexts(
   target: object,
   localeName: LocaleName,
   parts: readonly TextPart[],
 ): void {
-  const owners = new Map<string, string>();
-  for (const part of parts) {
+  const index = textIndex(target, localeName, parts);
+  const composed = new Set<TextPart>();
+  const compose = (part: TextPart) => {
+    composed.add(part);
     const texts = partTexts(part, localeName) as Record<string, unknown>;
-    for (const name of localizationMembers(texts)) {
-      if (owners.has(name) || name in target) {
-        throw new Error(
-          `The text "${name}" of the part "${part.name}" is already defined${
-            owners.has(name) ? ` by the part "${owners.get(name)}"` : ""
-          }`,
-        );
-      }
-      owners.set(name, part.name);
+    for (const name of Object.keys(texts)) {
       const value = texts[name];
       Object.defineProperty(target, name, {
         value:
@@ -74,7 +110,34 @@ export function composeTexts(
         enumerable: true,
       });
     }
-  }
+  };
+  const above = Object.getPrototypeOf(target) as object | null;
+  const pending = (name: string | symbol) => {
+    if (typeof name !== "string") return undefined;
+    const part = index.get(name);
+    return part === undefined || composed.has(part) ? undefined : part;
+  };
+  const link = new Proxy(Object.create(null) as object, {
+    get(_, name, receiver) {
+      const part = pending(name);
+      if (part === undefined)
+        return above === null ? undefined : Reflect.get(above, name, receiver);
+      compose(part);
+      return (target as Record<string, unknown>)[name as string];
+    },
+    has(_, name) {
+      return pending(name) !== undefined || (above !== null && Reflect.has(above, name));
+    },
+    getPrototypeOf: () => above,
+    ownKeys: () => [...index.keys()].filter((name) => pending(name) !== undefined),
+    getOwnPropertyDescriptor(_, name) {
+      const part = pending(name);
+      if (part === undefined) return undefined;
+      compose(part);
+      return { ...Object.getOwnPropertyDescriptor(target, name), configurable: true };
+    },
+  });
+  Object.setPrototypeOf(target, link);
 }
 
 /** British spellings and their American forms; the American objects change exactly these. */

@@ -60,6 +60,21 @@ export function assistantAmountText(
   return named ? texts.assistantTokens(number) : number;
 }
 
+/**
+ * The words of budgets' lines from this area's texts and the account side's, read through to
+ * them (a family's texts are not all its own members until they are read, so a copy would miss
+ * some).
+ */
+export function assistantWords(
+  texts: AssistantTexts,
+  left: Pick<AccessLeftTexts, "assistantLeftToday" | "assistantLeftThisMonth">,
+): AssistantWords {
+  return Object.create(texts, {
+    assistantLeftToday: { value: left.assistantLeftToday },
+    assistantLeftThisMonth: { value: left.assistantLeftThisMonth },
+  }) as AssistantWords;
+}
+
 /** One line per limit with what is left of it; "No limits" for none. */
 export function assistantLeftLines(
   words: AssistantWords,

@@ -31,7 +31,7 @@ import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useAssistantParts } from "./assistant_parts";
 import { AssistantUseCubit } from "./assistant_use_cubit";
 import { AssistantUseView } from "./assistant_use_view";
-import { assistantLeftLines, assistantProblemText } from "./assistant_words";
+import { assistantLeftLines, assistantWords, assistantProblemText } from "./assistant_words";
 import { AssistantsCubit } from "./assistants_cubit";
 import { schemeColor } from "./composer_pieces";
 import { showAssistantConsentSheet } from "./consent_sheet";
@@ -144,11 +144,7 @@ function AssistantsView({
   const offer = state.offer;
   const muted = schemeColor(theme, "onSurfaceVariant");
   const left = assistantLeftLines(
-    {
-      ...l,
-      assistantLeftToday: account.assistantLeftToday,
-      assistantLeftThisMonth: account.assistantLeftThisMonth,
-    },
+    assistantWords(l, account),
     tag,
     budgetLeft(offer.budget, offer.usedThisMonth, offer.usedToday),
     offer.currency,

@@ -42,7 +42,11 @@ import type {
 } from "../../../domain/assistant_grants/assistant_operator_repository";
 import { AssistantUseCubit } from "../../../view/assistant/assistant_use_cubit";
 import { AssistantUseView } from "../../../view/assistant/assistant_use_view";
-import { assistantEffortText, assistantLeftLines } from "../../../view/assistant/assistant_words";
+import {
+  assistantEffortText,
+  assistantLeftLines,
+  assistantWords,
+} from "../../../view/assistant/assistant_words";
 import { ProviderLabel, providerColorIn } from "../../../view/assistant/provider_views";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n/app_localizations";
 import type { AssistantSetUpCubit } from "../bloc/assistant_set_up_cubit";
@@ -300,16 +304,7 @@ function GranteeTile({
   const notAgreed = grantee.grants.filter((g) => g.assistantSet && g.agreedAt === undefined);
   const lines = [
     assistants,
-    ...assistantLeftLines(
-      {
-        ...l,
-        assistantLeftToday: app.assistantLeftToday,
-        assistantLeftThisMonth: app.assistantLeftThisMonth,
-      },
-      tag,
-      grantee.left,
-      setUp.currency,
-    ),
+    ...assistantLeftLines(assistantWords(l, app), tag, grantee.left, setUp.currency),
     ...(notAgreed.length > 0 ? [l.grantsNotAgreed(notAgreed.length)] : []),
   ];
   const change = async () => {
