@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme, type Theme } from "@mui/material/styles";
 import { useLocale } from "@morvane/ui/l10n";
@@ -24,6 +25,29 @@ export function colorOf(theme: Theme, level: number): string {
 }
 
 const PITCH = 16;
+
+/**
+ * The squares of the days, styled by one rule each for their shape and their level rather than a
+ * style of their own on each of the year's 364 squares, which a slow phone's first drawing of the
+ * dashboard paid for square by square.
+ */
+function daySquares(theme: Theme) {
+  const levels = Object.fromEntries(
+    [0, 1, 2, 3, 4].map((level) => [
+      `& [data-level='${level}']`,
+      { background: colorOf(theme, level) },
+    ]),
+  );
+  return {
+    display: "flex",
+    "& > div > div": { width: "13px", height: "13px", margin: "1.5px", borderRadius: "3px" },
+    "& [data-testid='heatmap-future']": {
+      boxSizing: "border-box",
+      border: `1px solid color-mix(in srgb, ${theme.scheme.outlineVariant} 40%, transparent)`,
+    },
+    ...levels,
+  };
+}
 
 /** The months of the columns: the first column of each and how many columns it has. */
 export function monthsOf(columns: readonly Day[]): { first: number; count: number }[] {
@@ -189,10 +213,10 @@ export function ActivityHeatmap({
               title={pointed?.title ?? ""}
               slotProps={pointed === undefined ? {} : { popper: { anchorEl: pointed.cell } }}
             >
-              <div
+              <Box
                 data-testid="heatmap-days"
                 aria-label={undefined}
-                style={{ display: "flex" }}
+                sx={daySquares}
                 onPointerOver={(event) => point(event.target)}
               >
                 {columns.map((start) => (
@@ -200,20 +224,7 @@ export function ActivityHeatmap({
                     {Array.from({ length: 7 }, (_, d) => {
                       const day = addDays(start, d);
                       if (day.getTime() > today.getTime()) {
-                        return (
-                          <div
-                            key={d}
-                            data-testid="heatmap-future"
-                            style={{
-                              width: 13,
-                              height: 13,
-                              margin: 1.5,
-                              boxSizing: "border-box",
-                              borderRadius: 3,
-                              border: `1px solid color-mix(in srgb, ${theme.scheme.outlineVariant} 40%, transparent)`,
-                            }}
-                          />
-                        );
+                        return <div key={d} data-testid="heatmap-future" />;
                       }
                       const count = activity.on(day);
                       return (
@@ -223,19 +234,12 @@ export function ActivityHeatmap({
                           data-level={levelOf(count)}
                           data-day={day.getTime()}
                           aria-label={titleOf(day)}
-                          style={{
-                            width: 13,
-                            height: 13,
-                            margin: 1.5,
-                            borderRadius: 3,
-                            background: colorOf(theme, levelOf(count)),
-                          }}
                         />
                       );
                     })}
                   </div>
                 ))}
-              </div>
+              </Box>
             </Tooltip>
           </div>
         </div>
