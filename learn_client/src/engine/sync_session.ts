@@ -404,8 +404,10 @@ export class SyncSession {
     if (this.#tx !== undefined) return this.findFirstRow(table, table.id.equals(id));
     this.#checkTable(table);
     let bytes: Uint8Array;
+    let key: string;
     try {
       bytes = storedValue(table.id.kind, id, table.id.name) as Uint8Array;
+      key = uuidFromBytes(bytes);
     } catch {
       // Refused as a read on its own refuses it.
       return this.findFirstRow(table, table.id.equals(id));
@@ -418,7 +420,7 @@ export class SyncSession {
       }
       let reads = pending.get(table);
       if (reads === undefined) pending.set(table, (reads = []));
-      reads.push({ key: uuidFromBytes(bytes), bytes, resolve, reject });
+      reads.push({ key, bytes, resolve, reject });
     });
     return stored === undefined ? undefined : this.#rowOf(table, stored);
   }
