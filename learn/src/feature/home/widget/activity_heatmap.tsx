@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme, type Theme } from "@mui/material/styles";
 import { useLocale } from "@morvane/ui/l10n";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useAppLocalizations } from "../../../l10n";
 import { addDays, mondayOf, type Day, type StudyActivity } from "../model/study_activity";
 import { weekdayAndDate } from "./week_overview";
@@ -161,6 +161,33 @@ export function ActivityHeatmap({
     if (pointed?.cell !== cell || pointed.title !== title || !pointed.over)
       setPointed({ cell, title, over: true });
   };
+  // The squares change only with the days and their activity: drawing them again as the pointer
+  // moves or the width is measured would format 364 labels each time.
+  const daySquaresOfYear = useMemo(
+    () =>
+      columns.map((start) => (
+        <div key={start.getTime()}>
+          {Array.from({ length: 7 }, (_, d) => {
+            const day = addDays(start, d);
+            if (day.getTime() > today.getTime()) {
+              return <div key={d} data-testid="heatmap-future" />;
+            }
+            const count = activity.on(day);
+            return (
+              <div
+                key={d}
+                data-testid="heatmap-cell"
+                data-level={levelOf(count)}
+                data-day={day.getTime()}
+                aria-label={titleOf(day)}
+              />
+            );
+          })}
+        </div>
+      )),
+    // The columns follow from the Monday and the number of weeks.
+    [monday.getTime(), weeks, today.getTime(), activity, tag, l],
+  );
   const summaryId = "activity-heatmap-summary";
   return (
     <div data-testid="activity-heatmap">
@@ -219,26 +246,7 @@ export function ActivityHeatmap({
                 sx={daySquares}
                 onPointerOver={(event) => point(event.target)}
               >
-                {columns.map((start) => (
-                  <div key={start.getTime()}>
-                    {Array.from({ length: 7 }, (_, d) => {
-                      const day = addDays(start, d);
-                      if (day.getTime() > today.getTime()) {
-                        return <div key={d} data-testid="heatmap-future" />;
-                      }
-                      const count = activity.on(day);
-                      return (
-                        <div
-                          key={d}
-                          data-testid="heatmap-cell"
-                          data-level={levelOf(count)}
-                          data-day={day.getTime()}
-                          aria-label={titleOf(day)}
-                        />
-                      );
-                    })}
-                  </div>
-                ))}
+                {daySquaresOfYear}
               </Box>
             </Tooltip>
           </div>
