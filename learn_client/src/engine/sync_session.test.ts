@@ -59,6 +59,24 @@ describe("opening", () => {
     const again = await openSyncSession(db, PERSON, { clock });
     expect(await catalogue()).toEqual(expected);
     expect(again.localNode).toBe(session.localNode);
+    // A catalogue that lacks a column of one table and the whole of another gets them back.
+    const [first, second] = syncTables();
+    await db.run(
+      `DELETE FROM "crdt_schema_columns" WHERE "columnName" = :column
+       AND "schemaTableId" = (SELECT "id" FROM "crdt_schema_tables" WHERE "tableName" = :table)`,
+      { table: first!.tableName, column: first!.definition.columns[1]!.name },
+    );
+    await db.run(
+      `DELETE FROM "crdt_schema_columns"
+       WHERE "schemaTableId" = (SELECT "id" FROM "crdt_schema_tables" WHERE "tableName" = :table)`,
+      { table: second!.tableName },
+    );
+    await db.run(`DELETE FROM "crdt_schema_tables" WHERE "tableName" = :table`, {
+      table: second!.tableName,
+    });
+    expect((await catalogue()).length).toBeLessThan(expected.length);
+    await openSyncSession(db, PERSON, { clock });
+    expect(await catalogue()).toEqual(expected);
   });
 });
 

@@ -281,14 +281,25 @@ export class SyncSession {
           { space: space!.id!, person: personBytes },
         );
       }
-      // The catalogue's rows go with the commit, in order: one message to a database in a worker
-      // rather than one per table and column at every start.
+      // Only the catalogue's missing rows are written (a database opened before holds them all),
+      // and they go with the commit, in order: one message to a database in a worker rather than
+      // one per table and column.
+      const held = new Set<string>();
+      for (const row of await tx.all<{ table: string; column: string | null }>(
+        `SELECT t."tableName" AS "table", c."columnName" AS "column"
+         FROM "crdt_schema_tables" AS t LEFT JOIN "crdt_schema_columns" AS c ON c."schemaTableId" = t."id"`,
+      )) {
+        held.add(JSON.stringify([row.table]));
+        if (row.column !== null) held.add(JSON.stringify([row.table, row.column]));
+      }
       for (const t of tables) {
-        tx.defer(
-          `INSERT INTO "crdt_schema_tables" ("tableName", "className") VALUES (:name, :cls) ON CONFLICT DO NOTHING`,
-          { name: t.tableName, cls: t.definition.className },
-        );
+        if (!held.has(JSON.stringify([t.tableName])))
+          tx.defer(
+            `INSERT INTO "crdt_schema_tables" ("tableName", "className") VALUES (:name, :cls) ON CONFLICT DO NOTHING`,
+            { name: t.tableName, cls: t.definition.className },
+          );
         for (const c of t.definition.columns) {
+          if (held.has(JSON.stringify([t.tableName, c.name]))) continue;
           tx.defer(
             `INSERT INTO "crdt_schema_columns" ("schemaTableId", "columnName", "kind", "nullable")
              SELECT "id", :column, :kind, :nullable FROM "crdt_schema_tables" WHERE "tableName" = :name
