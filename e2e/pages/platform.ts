@@ -510,8 +510,45 @@ async function poolFreed() {
   return rows;
 }
 
+/** Opens `path` on `databases`, trying again while another worker still lets go of the pool. */
+async function openOnceFree(databases: WebSqlDatabases, path: string) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await databases.open(path);
+    } catch (error) {
+      if (attempt >= 40 || (error as { code?: unknown }).code !== "SQLITE_CANTOPEN") throw error;
+      await new Promise((r) => setTimeout(r, 125));
+    }
+  }
+}
+
+/**
+ * A worker got ready ahead holds the pool; ended unused it lets go, so that another worker gets
+ * the pool, and the next request starts a new one. A worker that opened a database stays.
+ */
+async function prepared() {
+  const out: Record<string, unknown> = {};
+  const first = new WebSqlDatabases();
+  await first.prepare();
+  const other = new WebSqlDatabases();
+  out.taken = await caught(() => other.open("prepared.sqlite"));
+  first.endIfUnused();
+  const db = await openOnceFree(other, "prepared.sqlite");
+  await db.exec("CREATE TABLE p (v TEXT NOT NULL) STRICT");
+  await db.run("INSERT INTO p VALUES (?)", ["kept"]);
+  await db.close();
+  other.close();
+  const again = await openOnceFree(first, "prepared.sqlite");
+  first.endIfUnused();
+  out.rows = await again.all("SELECT v FROM p");
+  await again.close();
+  first.close();
+  return out;
+}
+
 Object.assign(window, {
   platformScenarios: {
+    prepared,
     files,
     secure,
     sql,

@@ -13,7 +13,8 @@ type Scenario =
   | "kept"
   | "holdPool"
   | "poolTaken"
-  | "poolFreed";
+  | "poolFreed"
+  | "prepared";
 
 let browser: Browser;
 let server: PageServer;
@@ -252,5 +253,12 @@ describe("platform seams in the browser", () => {
     } finally {
       await context.close();
     }
+  });
+
+  it("lets go of the pool held by a worker got ready ahead and never used, and keeps one in use", async () => {
+    const { out, errors } = await scenario("prepared");
+    expect(out.taken).toMatchObject({ name: "SqlError", code: "SQLITE_CANTOPEN" });
+    expect(out.rows).toEqual([{ v: "kept" }]);
+    expect(errors.filter((e) => !e.includes("NoModificationAllowedError"))).toEqual([]);
   });
 });

@@ -119,6 +119,14 @@ export interface SqlDatabases {
   list(path: string): Promise<string[]>;
   /** The bytes of the database at `path` (its main file), or undefined when there is none. */
   size(path: string): Promise<number | undefined>;
+  /**
+   * Where the databases take long to get ready (SQLite in the browser's worker), gets them ready
+   * ahead of a first open that is about to come; it settles once they are. A failure is only
+   * reported here: the first request tries again.
+   */
+  prepare?(): Promise<void>;
+  /** Lets go of what `prepare` got ready when nothing has been asked of the databases since. */
+  endIfUnused?(): void;
 }
 
 export class SqlError extends Error {

@@ -177,7 +177,8 @@ class SharedHandle implements SqlDatabase {
  * SQLite compiled to WebAssembly in one dedicated worker that holds the pool of origin-private
  * files for every database of the page. The pool takes exclusive handles on its files, so one tab
  * of the application at a time can have it. The worker starts with the first database opened or
- * deleted, so that a page that opens none never loads SQLite.
+ * deleted, or ahead of it when asked to `prepare`, so that a page that opens none never loads
+ * SQLite (a prepared worker nothing used is ended with `endIfUnused`).
  *
  * The worker keeps one connection per database: opening a path that is open already shares its
  * connection (and its order of statements and transactions), which closes once every opener has
@@ -187,6 +188,8 @@ class SharedHandle implements SqlDatabase {
 export class WebSqlDatabases implements SqlDatabases {
   readonly #worker: () => Worker;
   #started: WorkerChannel | undefined;
+  /** Whether anything but `prepare` has reached the worker. */
+  #used = false;
   readonly #shared = new Map<string, Promise<{ readonly db: SqlDatabase; holds: number }>>();
 
   /**
@@ -204,7 +207,29 @@ export class WebSqlDatabases implements SqlDatabases {
   }
 
   get #channel(): WorkerChannel {
+    this.#used = true;
     return (this.#started ??= new WorkerChannel(this.#worker()));
+  }
+
+  /**
+   * Starts the worker, SQLite and its pool ahead of the first database, for a page about to open
+   * one: fetching and compiling SQLite then overlaps the page's own work. While another tab holds
+   * the pool this fails, and the first request tries again.
+   */
+  async prepare(): Promise<void> {
+    const channel = (this.#started ??= new WorkerChannel(this.#worker()));
+    await channel.call({ op: "start" });
+  }
+
+  /**
+   * Stops a worker that `prepare` started when nothing else has been asked of it, so that a page
+   * that opens no database after all holds neither SQLite nor the pool; the next request starts a
+   * new one.
+   */
+  endIfUnused(): void {
+    if (this.#started === undefined || this.#used) return;
+    this.#started.terminate();
+    this.#started = undefined;
   }
 
   async open(path: string): Promise<SqlDatabase> {

@@ -24,6 +24,8 @@ export type SqlOutcome =
 
 /** Messages from the main thread to the SQLite worker. */
 export type SqlRequest =
+  /** Starts SQLite and its pool, answering nothing, so that the first database opens sooner. */
+  | { readonly id: number; readonly op: "start" }
   | { readonly id: number; readonly op: "open"; readonly path: string }
   | {
       /**

@@ -474,6 +474,8 @@ async function handle(
   switch (request.op) {
     case "port":
       throw new WorkerSqlError("A port is served where it arrives.");
+    case "start":
+      return undefined;
     case "call":
       return call(sqlite3, programs, request);
     case "open": {

@@ -16,7 +16,7 @@ import { prepareIn } from "../../domain/device_dictionary/device_preparer";
 import { deviceCuttingPart } from "../../domain/dictionary/cutting/line_cutter";
 import { nodeJapaneseAnalyser } from "../../domain/device_dictionary/japanese_analyser_workers.node";
 import { deviceDictionariesFolder } from "../../domain/device_dictionary/device_dictionaries";
-import { unhandledMethodChannel } from "@morvane/platform";
+import { unhandledMethodChannel, type SqlDatabases } from "@morvane/platform";
 import { voiceInputChannelName } from "@morvane/app/speech/index";
 import { ScriptedRecognizer } from "@morvane/app/speech/testing/scripted_recognizer";
 import { SoundPlayer } from "../../core/sound/index";
@@ -369,6 +369,128 @@ describe("Dependencies", () => {
     await later.dispose();
     await there.dispose();
     expect(locks.held.size).toBe(0);
+  });
+});
+
+describe("getting the databases ready for the restored session's person", () => {
+  let mails: string[];
+  let other: RunningInstance;
+  let instance: Instance;
+  let signUps = 0;
+  beforeAll(async () => {
+    mails = [];
+    other = await startInstance({ development: true, mail: (line) => mails.push(line) });
+    instance = Instance.parse(other.url)!;
+  });
+  afterAll(async () => {
+    await other?.close();
+  });
+
+  /** The device's databases, noting when they are asked to get ready and to let go. */
+  class ReadyingDatabases implements SqlDatabases {
+    readonly calls: string[] = [];
+    constructor(
+      private readonly locks: SharedLocks,
+      private readonly inner: SqlDatabases,
+    ) {}
+    open(path: string) {
+      this.calls.push("open");
+      return this.inner.open(path);
+    }
+    delete(path: string) {
+      return this.inner.delete(path);
+    }
+    list(path: string) {
+      return this.inner.list(path);
+    }
+    size(path: string) {
+      return this.inner.size(path);
+    }
+    async prepare() {
+      this.calls.push(`prepare, tab locks held: ${this.locks.held.size}`);
+    }
+    endIfUnused() {
+      this.calls.push("end if unused");
+    }
+  }
+
+  /** A device on which a person signed up on the instance, with the graph that did it disposed. */
+  async function signedUpDevice(locks = new SharedLocks()) {
+    const device = parts(locks);
+    const first = await Dependencies.create(instance, device, { log: new Logger(logs.sink).log });
+    const handle = `ada${++signUps}`;
+    const address = `${handle}@example.org`;
+    const passwords = first.passwords;
+    const request = await passwords.sendCode(address, "en", "signUp");
+    const code = mails.at(-1)!.slice(-6);
+    const material = await passwords.makePassword("correct horse battery staple");
+    const pending = await passwords.signUp(material, address, code, handle, request);
+    const setup = await passwords.enrol(address, pending);
+    const mailbox = (await (await fetch(`${other.url}dev/mailbox?format=json`)).json()) as {
+      authenticators: { code: string }[];
+    };
+    await passwords.confirm(setup.id, mailbox.authenticators.at(-1)!.code, { pending });
+    await passwords.enter(pending);
+    await first.dispose();
+    const databases = new ReadyingDatabases(locks, device.databases);
+    return {
+      device: { ...device, databases },
+      databases,
+      locks,
+      signedIn: new SignedIn(pending.grant.userId, true),
+    };
+  }
+
+  const create = (device: DeviceParts) =>
+    Dependencies.create(instance, device, { log: new Logger(logs.sink).log });
+  const settled = () => new Promise((r) => setTimeout(r, 20));
+
+  it("takes the tab lock and gets them ready as the graph is made, and lets go when it closes", async () => {
+    const { device, databases, locks, signedIn } = await signedUpDevice();
+    const deps = await create(device);
+    await vi.waitFor(() => expect(databases.calls).toEqual(["prepare, tab locks held: 1"]));
+    const person = await deps.openPerson(signedIn);
+    await person.dispose();
+    await deps.dispose();
+    expect(databases.calls).toEqual(["prepare, tab locks held: 1", "open", "end if unused"]);
+    expect(locks.held.size).toBe(0);
+  });
+
+  it("gets nothing ready without a session, or while another tab has the people open", async () => {
+    const signedOut = new ReadyingDatabases(new SharedLocks(), databases);
+    const none = await create({ ...parts(), databases: signedOut });
+    await settled();
+    expect(signedOut.calls).toEqual([]);
+    await none.dispose();
+
+    const { device, databases: held, locks, signedIn } = await signedUpDevice();
+    locks.held.add(`morvane-people ${instance.toString()}`);
+    const deps = await create(device);
+    await settled();
+    expect(held.calls).toEqual([]);
+    await expect(deps.openPerson(signedIn)).rejects.toBeInstanceOf(PeopleOpenInAnotherTab);
+    await deps.dispose();
+  });
+
+  it("lets go when the session ends or the person's open fails before the database opens", async () => {
+    const ending = await signedUpDevice();
+    const deps = await create(ending.device);
+    await vi.waitFor(() => expect(ending.databases.calls).toHaveLength(1));
+    await deps.sessions.setSignedInUser(null);
+    expect(ending.databases.calls).toEqual(["prepare, tab locks held: 1", "end if unused"]);
+    await deps.dispose();
+
+    const failing = await signedUpDevice();
+    const failed = await Dependencies.create(instance, failing.device, {
+      log: new Logger(logs.sink).log,
+      openSession: async () => {
+        throw new Error("disk full");
+      },
+    });
+    await vi.waitFor(() => expect(failing.databases.calls).toHaveLength(1));
+    await expect(failed.openPerson(failing.signedIn)).rejects.toThrow("disk full");
+    expect(failing.databases.calls).toEqual(["prepare, tab locks held: 1", "end if unused"]);
+    await failed.dispose();
   });
 });
 

@@ -60,6 +60,7 @@ import {
 } from "../../domain/device_dictionary/device_dictionaries";
 import { ServerpodDeviceDictionaryGateway } from "../../domain/device_dictionary/device_dictionary_gateway";
 import { deviceCuttingPart } from "../../domain/dictionary/cutting/line_cutter";
+import type { Subscription } from "rxjs";
 import type {
   PersonDependencies,
   PersonGraphOptions,
@@ -165,6 +166,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   readonly #openSession: PersonSessionOpener;
   /** The tab lock on this instance's people, taken by the first person open. */
   #tabLock: Promise<(() => void) | null> | undefined;
+  /** Follows the session once the databases were got ready for the person signed in. */
+  #preparedFor: Subscription | undefined;
   #disposing: Promise<void> | undefined;
 
   private constructor(
@@ -335,6 +338,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       await graph.sessions.initialize();
       await graph.authGateway.initialize();
       graph.#passwords = graph.#accounts();
+      const status = graph.authGateway.status;
+      if (status.kind === "signedIn" && status.identified) graph.#prepareForPerson();
     } catch (error) {
       graph.authGateway.dispose();
       graph.#client.close();
@@ -344,24 +349,50 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   }
 
   /**
+   * The tab lock on this instance's people, asked once for the graph; a failure or another tab's
+   * hold (null) is asked again the next time.
+   */
+  async #takeTabLock(): Promise<(() => void) | null> {
+    const asking = (this.#tabLock ??= this.#parts.tabLocks.tryAcquire(
+      `morvane-people ${this.instance.toString()}`,
+    ));
+    const tabLock = await asking.catch((error: unknown) => {
+      if (this.#tabLock === asking) this.#tabLock = undefined;
+      throw error;
+    });
+    if (tabLock === null && this.#tabLock === asking) this.#tabLock = undefined;
+    return tabLock;
+  }
+
+  /**
+   * The restored session's person opens next: the tab lock is asked now and, once this tab holds
+   * it, the device's databases get ready (in the browser SQLite's worker loads while the person's
+   * code arrives and runs). Nothing waits for it. Should the session end before the person's
+   * database is opened, or the open fail before it, the databases let go of what they got ready.
+   */
+  #prepareForPerson(): void {
+    const databases = this.#parts.databases;
+    if (databases.prepare === undefined) return;
+    this.#preparedFor = this.authGateway.statuses.subscribe((status) => {
+      if (status.kind !== "signedIn" || !status.identified) databases.endIfUnused?.();
+    });
+    void this.#takeTabLock()
+      .then((tabLock) => {
+        if (tabLock !== null && !this.#disposing) return databases.prepare!();
+      })
+      // The open meets the failure again, and reports it.
+      .catch(() => {});
+  }
+
+  /**
    * Opens the person's graph: waits (at most 10 s) for the previous person's graph to close, keeps
    * only this person's folder (and those still open or not yet synced) and builds the graph. The
    * caller owns the graph and disposes it; a failure releases the lock at once.
    */
   async openPerson(signedIn: SignedIn): Promise<PersonDependencies> {
     if (this.#disposing) throw new Error("The instance is closed");
-    const asking = (this.#tabLock ??= this.#parts.tabLocks.tryAcquire(
-      `morvane-people ${this.instance.toString()}`,
-    ));
-    const tabLock = await asking.catch((error: unknown) => {
-      // The next open asks again.
-      if (this.#tabLock === asking) this.#tabLock = undefined;
-      throw error;
-    });
-    if (tabLock === null) {
-      this.#tabLock = undefined;
-      throw new PeopleOpenInAnotherTab();
-    }
+    const tabLock = await this.#takeTabLock();
+    if (tabLock === null) throw new PeopleOpenInAnotherTab();
     const closed = await this.#lock.acquire(signedIn.userId);
     try {
       // Disposing may have begun during the waits; it no longer waits for this open.
@@ -387,6 +418,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       });
     } catch (error) {
       closed();
+      this.#parts.databases.endIfUnused?.();
       throw error;
     }
   }
@@ -406,6 +438,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
           await this.#lock.whenIdle();
           const release = await this.#tabLock;
           release?.();
+          this.#preparedFor?.unsubscribe();
+          this.#parts.databases.endIfUnused?.();
         },
       ],
       ["the password accounts", () => this.#passwords?.dispose()],
