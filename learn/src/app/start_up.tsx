@@ -5,7 +5,7 @@ import { InstanceStorage, ServerpodInstanceChecker } from "@morvane/app/instance
 import type { InstanceScopeValue } from "@morvane/app/instance/widget/instance_scope";
 import { FileWhatsNewStore, WhatsNew, WhatsNewScope } from "@morvane/app/whats_new/index";
 import { WebFileStore, WebSecureStore } from "@morvane/platform/web";
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
 import { LicenseRegistryScope } from "./about/about_dialog";
 import { LicenseCollectors, registerLicenses } from "./about/licenses";
@@ -14,15 +14,18 @@ import type { AppVersion, DeviceParts, OpenedDevice } from "./dependencies/devic
 import { FileDeviceSettingsStore } from "../core/device_settings/index";
 import { InstanceGate, type GateChoice } from "./instance_gate";
 import { placeAssets } from "./place_assets";
+import { lazyPart } from "../core/feature/lazy_part";
 
 // The session gate with the account screens and sign-in flows it shows loads beside the
-// instance graph, while the launch screen shows: the first-start screen needs neither.
-const learnSessions = () => import("./learn_sessions");
+// instance graph, while the launch screen shows: the first-start screen needs neither. Once its
+// code is there it draws without suspending: React reveals what suspended no sooner than 300 ms
+// after the last fallback it showed, a wait longer than the code's.
+const LearnSessions = lazyPart(() =>
+  import("./learn_sessions").then((module) => module.LearnSessions),
+);
+const learnSessions = () => LearnSessions.preload();
 const instanceGraph = () => import("./dependencies/dependencies");
 const webDeviceParts = () => import("./dependencies/web_device_parts");
-const LearnSessions = lazy(() =>
-  learnSessions().then((module) => ({ default: module.LearnSessions })),
-);
 
 /** The instance choice as the instance gate follows it. */
 export class ChoiceSource implements GateChoice {
