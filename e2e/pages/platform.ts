@@ -510,11 +510,11 @@ async function poolFreed() {
   return rows;
 }
 
-/** Opens `path` on `databases`, trying again while another worker still lets go of the pool. */
-async function openOnceFree(databases: WebSqlDatabases, path: string) {
+/** Runs `action`, trying again while another worker still lets go of the pool. */
+async function onceFree<T>(action: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await databases.open(path);
+      return await action();
     } catch (error) {
       if (attempt >= 40 || (error as { code?: unknown }).code !== "SQLITE_CANTOPEN") throw error;
       await new Promise((r) => setTimeout(r, 125));
@@ -524,7 +524,9 @@ async function openOnceFree(databases: WebSqlDatabases, path: string) {
 
 /**
  * A worker got ready ahead holds the pool; ended unused it lets go, so that another worker gets
- * the pool, and the next request starts a new one. A worker that opened a database stays.
+ * the pool, and the next request starts a new one. A worker that opened a database stays. A
+ * database opened ahead is taken over by its first opener without a message; a missing one is
+ * not made.
  */
 async function prepared() {
   const out: Record<string, unknown> = {};
@@ -533,16 +535,29 @@ async function prepared() {
   const other = new WebSqlDatabases();
   out.taken = await caught(() => other.open("prepared.sqlite"));
   first.endIfUnused();
-  const db = await openOnceFree(other, "prepared.sqlite");
+  const db = await onceFree(() => other.open("prepared.sqlite"));
   await db.exec("CREATE TABLE p (v TEXT NOT NULL) STRICT");
   await db.run("INSERT INTO p VALUES (?)", ["kept"]);
   await db.close();
   other.close();
-  const again = await openOnceFree(first, "prepared.sqlite");
+  const again = await onceFree(() => first.open("prepared.sqlite"));
   first.endIfUnused();
   out.rows = await again.all("SELECT v FROM p");
   await again.close();
   first.close();
+
+  const { databases: ahead, sent } = countingDatabases();
+  await onceFree(() => ahead.prepare("prepared.sqlite"));
+  await ahead.prepare("missing/none.sqlite");
+  const before = sent();
+  const takenOver = await ahead.open("prepared.sqlite");
+  out.takenOver = { messages: sent() - before, rows: await takenOver.all("SELECT v FROM p") };
+  await takenOver.close();
+  const reopened = await ahead.open("prepared.sqlite");
+  out.reopenMessages = sent() - before;
+  await reopened.close();
+  out.missing = await ahead.list("missing");
+  ahead.close();
   return out;
 }
 

@@ -255,10 +255,14 @@ describe("platform seams in the browser", () => {
     }
   });
 
-  it("lets go of the pool held by a worker got ready ahead and never used, and keeps one in use", async () => {
+  it("lets go of the pool held by a worker got ready ahead and never used, and hands over a database opened ahead", async () => {
     const { out, errors } = await scenario("prepared");
     expect(out.taken).toMatchObject({ name: "SqlError", code: "SQLITE_CANTOPEN" });
     expect(out.rows).toEqual([{ v: "kept" }]);
+    // Taken over as it was opened ahead; opened anew (one message) once its last opener closed.
+    expect(out.takenOver).toEqual({ messages: 0, rows: [{ v: "kept" }] });
+    expect(out.reopenMessages).toBe(3);
+    expect(out.missing).toEqual([]);
     expect(errors.filter((e) => !e.includes("NoModificationAllowedError"))).toEqual([]);
   });
 });

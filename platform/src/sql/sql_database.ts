@@ -121,10 +121,10 @@ export interface SqlDatabases {
   size(path: string): Promise<number | undefined>;
   /**
    * Where the databases take long to get ready (SQLite in the browser's worker), gets them ready
-   * ahead of a first open that is about to come; it settles once they are. A failure is only
-   * reported here: the first request tries again.
+   * ahead of a first open that is about to come, with the database at `path` when it is there;
+   * it settles once they are. A failure is only reported here: the first request tries again.
    */
-  prepare?(): Promise<void>;
+  prepare?(path?: string): Promise<void>;
   /** Lets go of what `prepare` got ready when nothing has been asked of the databases since. */
   endIfUnused?(): void;
 }

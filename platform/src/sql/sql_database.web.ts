@@ -124,6 +124,12 @@ class WorkerConnection implements SqlConnection {
  */
 const SHARED: QueuedOptions = { rowCache: 256 };
 
+/** A connection that several openers may share, with the number of holds on it. */
+interface Shared {
+  readonly db: SqlDatabase;
+  holds: number;
+}
+
 /**
  * One opener's hold on a connection that several may share: closing it lets go of the hold, and
  * the connection closes with the last one.
@@ -133,7 +139,7 @@ class SharedHandle implements SqlDatabase {
   readonly runProgram?: (name: string, args: unknown) => Promise<unknown>;
 
   constructor(
-    private readonly shared: { readonly db: SqlDatabase; holds: number },
+    private readonly shared: Shared,
     private readonly onLast: () => void,
   ) {
     if (shared.db.runProgram !== undefined)
@@ -188,9 +194,15 @@ class SharedHandle implements SqlDatabase {
 export class WebSqlDatabases implements SqlDatabases {
   readonly #worker: () => Worker;
   #started: WorkerChannel | undefined;
-  /** Whether anything but `prepare` has reached the worker. */
+  /** Whether anything but `prepare` has been asked of the worker. */
   #used = false;
-  readonly #shared = new Map<string, Promise<{ readonly db: SqlDatabase; holds: number }>>();
+  /**
+   * The connections by path, as they open; one that `prepare` set out to open ahead comes to
+   * nothing when the database was not there.
+   */
+  readonly #shared = new Map<string, Promise<Shared | undefined>>();
+  /** The hold `prepare` keeps on the database it opened ahead, until the first opener of it. */
+  #prepared: { readonly key: string; readonly hold: SharedHandle } | undefined;
 
   /**
    * `worker` starts the worker: by default one that offers no programs; a package whose code
@@ -207,64 +219,122 @@ export class WebSqlDatabases implements SqlDatabases {
   }
 
   get #channel(): WorkerChannel {
-    this.#used = true;
     return (this.#started ??= new WorkerChannel(this.#worker()));
+  }
+
+  /** The channel, for a request of the page's own. */
+  get #asked(): WorkerChannel {
+    this.#used = true;
+    return this.#channel;
   }
 
   /**
    * Starts the worker, SQLite and its pool ahead of the first database, for a page about to open
-   * one: fetching and compiling SQLite then overlaps the page's own work. While another tab holds
-   * the pool this fails, and the first request tries again.
+   * one: fetching and compiling SQLite then overlaps the page's own work. With `path`, the
+   * database there is opened too, when the pool holds it, and its schema read; its first opener
+   * takes the connection over. While another tab holds the pool this fails, and the first request
+   * tries again.
    */
-  async prepare(): Promise<void> {
-    const channel = (this.#started ??= new WorkerChannel(this.#worker()));
-    await channel.call({ op: "start" });
+  async prepare(path?: string): Promise<void> {
+    const channel = this.#channel;
+    const key =
+      path === undefined || path === ":memory:" ? undefined : pathSegments(path).join("/");
+    if (key === undefined || this.#shared.has(key)) {
+      await channel.call({ op: "start" });
+      return;
+    }
+    const started = channel.call({ op: "start", path });
+    const opening: Promise<Shared | undefined> = started.then(
+      (db) => {
+        if (db === undefined) {
+          if (this.#shared.get(key) === opening) this.#shared.delete(key);
+          return undefined;
+        }
+        const connection = new WorkerConnection(channel, db as number);
+        const shared = { db: new QueuedSqlDatabase(connection, undefined, SHARED), holds: 1 };
+        const hold = new SharedHandle(shared, () => {
+          if (this.#shared.get(key) === opening) this.#shared.delete(key);
+        });
+        this.#prepared = { key, hold };
+        return shared;
+      },
+      () => {
+        if (this.#shared.get(key) === opening) this.#shared.delete(key);
+        return undefined;
+      },
+    );
+    this.#shared.set(key, opening);
+    await started;
   }
 
   /**
-   * Stops a worker that `prepare` started when nothing else has been asked of it, so that a page
-   * that opens no database after all holds neither SQLite nor the pool; the next request starts a
-   * new one.
+   * Lets go of what `prepare` got ready when nothing else has been asked of the worker: it stops,
+   * so that a page that opens no database after all holds neither SQLite nor the pool, and the
+   * next request starts a new one. A worker in use only closes the database opened ahead.
    */
   endIfUnused(): void {
-    if (this.#started === undefined || this.#used) return;
+    if (this.#started === undefined) return;
+    if (this.#used) {
+      const prepared = this.#prepared;
+      this.#prepared = undefined;
+      void prepared?.hold.close();
+      return;
+    }
     this.#started.terminate();
     this.#started = undefined;
+    this.#prepared = undefined;
+    this.#shared.clear();
   }
 
   async open(path: string): Promise<SqlDatabase> {
+    this.#used = true;
     const connect = async () => {
-      const db = (await this.#channel.call({ op: "open", path })) as number;
-      return new QueuedSqlDatabase(new WorkerConnection(this.#channel, db), undefined, SHARED);
+      const channel = this.#asked;
+      const db = (await channel.call({ op: "open", path })) as number;
+      return new QueuedSqlDatabase(new WorkerConnection(channel, db), undefined, SHARED);
     };
     if (path === ":memory:") return connect();
     const key = pathSegments(path).join("/");
-    let opening = this.#shared.get(key);
-    if (opening === undefined) {
-      opening = connect().then((db) => ({ db, holds: 0 }));
-      this.#shared.set(key, opening);
-      opening.catch(() => this.#shared.delete(key));
+    for (;;) {
+      let opening = this.#shared.get(key);
+      if (opening === undefined) {
+        const connecting = connect().then((db) => ({ db, holds: 0 }));
+        opening = connecting;
+        this.#shared.set(key, connecting);
+        connecting.catch(() => {
+          if (this.#shared.get(key) === connecting) this.#shared.delete(key);
+        });
+      }
+      const shared = await opening;
+      // Opened ahead of nothing (the database was not there, or preparing failed): opened now.
+      if (shared === undefined) continue;
+      shared.holds++;
+      const entry = opening;
+      const handle = new SharedHandle(shared, () => {
+        if (this.#shared.get(key) === entry) this.#shared.delete(key);
+      });
+      if (this.#prepared?.key === key) {
+        const { hold } = this.#prepared;
+        this.#prepared = undefined;
+        void hold.close();
+      }
+      return handle;
     }
-    const shared = await opening;
-    shared.holds++;
-    return new SharedHandle(shared, () => {
-      if (this.#shared.get(key) === opening) this.#shared.delete(key);
-    });
   }
 
   async delete(path: string): Promise<void> {
     pathSegments(path);
-    await this.#channel.call({ op: "delete", path });
+    await this.#asked.call({ op: "delete", path });
   }
 
   async list(path: string): Promise<string[]> {
     pathSegments(path);
-    return (await this.#channel.call({ op: "list", path })) as string[];
+    return (await this.#asked.call({ op: "list", path })) as string[];
   }
 
   async size(path: string): Promise<number | undefined> {
     pathSegments(path);
-    return (await this.#channel.call({ op: "size", path })) as number | undefined;
+    return (await this.#asked.call({ op: "size", path })) as number | undefined;
   }
 
   /**
@@ -274,7 +344,7 @@ export class WebSqlDatabases implements SqlDatabases {
    */
   async connectPort(): Promise<MessagePort> {
     const { port1, port2 } = new MessageChannel();
-    await this.#channel.call({ op: "port", port: port2 }, [port2]);
+    await this.#asked.call({ op: "port", port: port2 }, [port2]);
     return port1;
   }
 

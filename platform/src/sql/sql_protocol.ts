@@ -24,8 +24,12 @@ export type SqlOutcome =
 
 /** Messages from the main thread to the SQLite worker. */
 export type SqlRequest =
-  /** Starts SQLite and its pool, answering nothing, so that the first database opens sooner. */
-  | { readonly id: number; readonly op: "start" }
+  /**
+   * Starts SQLite and its pool so that the first database opens sooner; with a `path` the pool
+   * holds, also opens that database and reads its schema, answering the connection's number as
+   * "open" does (nothing otherwise).
+   */
+  | { readonly id: number; readonly op: "start"; readonly path?: string }
   | { readonly id: number; readonly op: "open"; readonly path: string }
   | {
       /**

@@ -466,6 +466,25 @@ async function call(
   return result;
 }
 
+/** Opens a connection to the database at `path` (created when missing) and names it. */
+async function openDatabase(sqlite3: Sqlite3Static, pool: SAHPool, path: string): Promise<number> {
+  let db: Database;
+  if (path === ":memory:") db = new sqlite3.oo1.DB(":memory:");
+  else {
+    // Every open database may need slots for its journal and temporary files besides its
+    // own; the pool cannot grow while SQLite waits for a file, so room is made beforehand.
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 3 * (open.size + 1));
+    db = new pool.OpfsSAHPoolDb(poolName(path));
+  }
+  db.exec("PRAGMA locking_mode = EXCLUSIVE; PRAGMA foreign_keys = ON; PRAGMA temp_store = MEMORY;");
+  const id = nextDb++;
+  open.set(id, {
+    db,
+    statements: new StatementCache<Prepared>(STATEMENT_CACHE_SIZE, (p) => p.statement.finalize()),
+  });
+  return id;
+}
+
 async function handle(
   request: SqlRequest,
   programs: Readonly<Record<string, SqlProgram>>,
@@ -474,31 +493,26 @@ async function handle(
   switch (request.op) {
     case "port":
       throw new WorkerSqlError("A port is served where it arrives.");
-    case "start":
-      return undefined;
-    case "call":
-      return call(sqlite3, programs, request);
-    case "open": {
-      let db: Database;
-      if (request.path === ":memory:") db = new sqlite3.oo1.DB(":memory:");
-      else {
-        // Every open database may need slots for its journal and temporary files besides its
-        // own; the pool cannot grow while SQLite waits for a file, so room is made beforehand.
-        await pool.reserveMinimumCapacity(pool.getFileCount() + 3 * (open.size + 1));
-        db = new pool.OpfsSAHPoolDb(poolName(request.path));
+    case "start": {
+      if (request.path === undefined || !pool.getFileNames().includes(poolName(request.path)))
+        return undefined;
+      const id = await openDatabase(sqlite3, pool, request.path);
+      const { db } = databaseOf(id);
+      try {
+        // Reads the schema (and a write-ahead journal left behind) now, writing nothing.
+        db.selectValue("SELECT count(*) FROM sqlite_schema");
+      } catch (error) {
+        // The opener meets the failure on a connection of its own.
+        open.delete(id);
+        db.close();
+        throw error;
       }
-      db.exec(
-        "PRAGMA locking_mode = EXCLUSIVE; PRAGMA foreign_keys = ON; PRAGMA temp_store = MEMORY;",
-      );
-      const id = nextDb++;
-      open.set(id, {
-        db,
-        statements: new StatementCache<Prepared>(STATEMENT_CACHE_SIZE, (p) =>
-          p.statement.finalize(),
-        ),
-      });
       return id;
     }
+    case "call":
+      return call(sqlite3, programs, request);
+    case "open":
+      return openDatabase(sqlite3, pool, request.path);
     case "program":
       return program(sqlite3, request);
     case "each": {

@@ -394,7 +394,7 @@ describe("getting the databases ready for the restored session's person", () => 
       private readonly inner: SqlDatabases,
     ) {}
     open(path: string) {
-      this.calls.push("open");
+      this.calls.push(`open ${path}`);
       return this.inner.open(path);
     }
     delete(path: string) {
@@ -406,8 +406,8 @@ describe("getting the databases ready for the restored session's person", () => 
     size(path: string) {
       return this.inner.size(path);
     }
-    async prepare() {
-      this.calls.push(`prepare, tab locks held: ${this.locks.held.size}`);
+    async prepare(path?: string) {
+      this.calls.push(`prepare ${path}, tab locks held: ${this.locks.held.size}`);
     }
     endIfUnused() {
       this.calls.push("end if unused");
@@ -448,11 +448,19 @@ describe("getting the databases ready for the restored session's person", () => 
   it("takes the tab lock and gets them ready as the graph is made, and lets go when it closes", async () => {
     const { device, databases, locks, signedIn } = await signedUpDevice();
     const deps = await create(device);
-    await vi.waitFor(() => expect(databases.calls).toEqual(["prepare, tab locks held: 1"]));
+    // The person's own database, as the person's graph opens it.
+    const database = `${device.storage.peopleOf(instance)}/${signedIn.userId}/sync.sqlite`;
+    await vi.waitFor(() =>
+      expect(databases.calls).toEqual([`prepare ${database}, tab locks held: 1`]),
+    );
     const person = await deps.openPerson(signedIn);
     await person.dispose();
     await deps.dispose();
-    expect(databases.calls).toEqual(["prepare, tab locks held: 1", "open", "end if unused"]);
+    expect(databases.calls).toEqual([
+      `prepare ${database}, tab locks held: 1`,
+      `open ${database}`,
+      "end if unused",
+    ]);
     expect(locks.held.size).toBe(0);
   });
 
@@ -477,7 +485,7 @@ describe("getting the databases ready for the restored session's person", () => 
     const deps = await create(ending.device);
     await vi.waitFor(() => expect(ending.databases.calls).toHaveLength(1));
     await deps.sessions.setSignedInUser(null);
-    expect(ending.databases.calls).toEqual(["prepare, tab locks held: 1", "end if unused"]);
+    expect(ending.databases.calls.slice(1)).toEqual(["end if unused"]);
     await deps.dispose();
 
     const failing = await signedUpDevice();
@@ -489,7 +497,7 @@ describe("getting the databases ready for the restored session's person", () => 
     });
     await vi.waitFor(() => expect(failing.databases.calls).toHaveLength(1));
     await expect(failed.openPerson(failing.signedIn)).rejects.toThrow("disk full");
-    expect(failing.databases.calls).toEqual(["prepare, tab locks held: 1", "end if unused"]);
+    expect(failing.databases.calls.slice(1)).toEqual(["end if unused"]);
     await failed.dispose();
   });
 });

@@ -3,7 +3,7 @@ import type { Instance } from "@morvane/app/instance/instance";
 import { AppCompatibility } from "@morvane/app/sync/index";
 import { Client, type LearnClientOptions } from "@morvane/learn_client/protocol";
 import { SessionManager, type SessionStorage } from "@morvane/base_client";
-import { unhandledMethodChannel } from "@morvane/platform";
+import { joinPath, unhandledMethodChannel } from "@morvane/platform";
 import type { FilePicker, FileSaver, PhotoPicker } from "@morvane/platform";
 import {
   ChannelVoiceInputApp,
@@ -33,7 +33,7 @@ import {
 import type { SignedIn } from "../session/session_state";
 import { disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import type { AppVersion, DeviceParts } from "./device_parts";
-import { PersonFolders } from "./person_folders";
+import { PersonFolders, isCanonicalUuid, personDatabaseName } from "./person_folders";
 import type { DeviceSettings, DeviceSettingsStore } from "../../core/device_settings/index";
 import { PersonLock } from "./person_lock";
 import { forgetFolderTexts } from "../../core/device_texts/folder_texts";
@@ -339,7 +339,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       await graph.authGateway.initialize();
       graph.#passwords = graph.#accounts();
       const status = graph.authGateway.status;
-      if (status.kind === "signedIn" && status.identified) graph.#prepareForPerson();
+      if (status.kind === "signedIn" && status.identified) graph.#prepareForPerson(status.userId);
     } catch (error) {
       graph.authGateway.dispose();
       graph.#client.close();
@@ -366,19 +366,23 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
 
   /**
    * The restored session's person opens next: the tab lock is asked now and, once this tab holds
-   * it, the device's databases get ready (in the browser SQLite's worker loads while the person's
-   * code arrives and runs). Nothing waits for it. Should the session end before the person's
-   * database is opened, or the open fail before it, the databases let go of what they got ready.
+   * it, the device's databases get ready with the person's database (in the browser SQLite's
+   * worker loads and reads its schema while the person's code arrives and runs). Nothing waits
+   * for it. Should the session end before the person's database is opened, or the open fail
+   * before it, the databases let go of what they got ready.
    */
-  #prepareForPerson(): void {
+  #prepareForPerson(personId: string): void {
     const databases = this.#parts.databases;
     if (databases.prepare === undefined) return;
+    const database = isCanonicalUuid(personId)
+      ? joinPath(this.#folders.path, personId, personDatabaseName)
+      : undefined;
     this.#preparedFor = this.authGateway.statuses.subscribe((status) => {
       if (status.kind !== "signedIn" || !status.identified) databases.endIfUnused?.();
     });
     void this.#takeTabLock()
       .then((tabLock) => {
-        if (tabLock !== null && !this.#disposing) return databases.prepare!();
+        if (tabLock !== null && !this.#disposing) return databases.prepare!(database);
       })
       // The open meets the failure again, and reports it.
       .catch(() => {});
