@@ -60,6 +60,9 @@ export function useAppLocale(locale: Locale | null): Locale {
  */
 export const FrameOverlay = createContext<ReactNode>(null);
 
+/** How long a frame shows before the first CJK family's faces wait for the page's next idle moment. */
+const DECLARE_FACES_AFTER_MS = 3_000;
+
 export interface PlainAppProps {
   readonly look: PlainLook;
   readonly home: ReactNode;
@@ -83,14 +86,21 @@ export function PlainApp({ look, home }: PlainAppProps) {
   useEffect(() => {
     // Content in a CJK script shows in the first CJK family also where no language asks for one
     // (a character card in a studyset without languages): its faces are declared once the page
-    // has a moment, and the browser fetches only the ranges the page shows.
+    // has a moment after its start, and the browser fetches only the ranges the page shows.
+    // Declaring them costs the page a long style pass (hundreds of faces, each with its ranges),
+    // and a start has idle moments of its own while it waits for files and the instance: the
+    // first of those would put that pass in the middle of the start.
     const declare = () => loadFont(defaultFontFallback[0]!);
-    if (typeof window.requestIdleCallback === "function") {
-      const handle = window.requestIdleCallback(declare, { timeout: 2_000 });
-      return () => window.cancelIdleCallback(handle);
-    }
-    const handle = window.setTimeout(declare, 1_000);
-    return () => window.clearTimeout(handle);
+    let idle: number | undefined;
+    const wait = window.setTimeout(() => {
+      if (typeof window.requestIdleCallback === "function")
+        idle = window.requestIdleCallback(declare, { timeout: 2_000 });
+      else declare();
+    }, DECLARE_FACES_AFTER_MS);
+    return () => {
+      window.clearTimeout(wait);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+    };
   }, [loadFont]);
   const overlay = useContext(FrameOverlay);
   useEffect(() => {
