@@ -9,7 +9,7 @@ import type { Rating, StudyMode } from "../review/review";
 import type { NewReview } from "../review/review_repository";
 import { StudysetContent } from "../studyset/studyset_content";
 import { canonicalTagName, tidyTagName } from "../tag/tagging";
-import { ankiBracketsToRuby, ankiContent, type AnkiMediaLookup } from "./anki_fields";
+import type { AnkiMediaLookup } from "./anki_fields";
 import type { AnkiCard, AnkiCollection, AnkiNote, AnkiReview } from "./anki_package";
 import type { AnkiPackage } from "./anki_package_reader_client";
 
@@ -138,6 +138,9 @@ export class AnkiImporter {
     },
   ): Promise<AnkiImportResult> {
     const { mode, studysetId: target } = options;
+    // The fields' HTML parser comes with the first import, before anything is written: a person
+    // who never imports from Anki does not build its tables.
+    const fields = await import("./anki_fields");
     const notes = pkg.collection.notes;
     const media = options.includeMedia ? referencedMedia(pkg.collection) : [];
     const total = media.length + notes.length + 2;
@@ -176,7 +179,7 @@ export class AnkiImporter {
     const groups = new Map<string, { note: AnkiNote; content: CardContent }[]>();
     let skippedNotes = 0;
     for (const note of notes) {
-      const content = contentOf(note, lookup);
+      const content = contentOf(fields, note, lookup);
       if (content === undefined) skippedNotes++;
       else {
         const id = await studysetFor(below(note.deckPath, top));
@@ -281,7 +284,11 @@ export class AnkiImporter {
 }
 
 /** The card of a note: none when it has no fields, or its front or back would be blank. */
-function contentOf(note: AnkiNote, lookup: AnkiMediaLookup): CardContent | undefined {
+function contentOf(
+  { ankiBracketsToRuby, ankiContent }: typeof import("./anki_fields"),
+  note: AnkiNote,
+  lookup: AnkiMediaLookup,
+): CardContent | undefined {
   const furigana = new Set(note.furigana);
   const fields = note.fields.map((f, i) => (furigana.has(i) ? ankiBracketsToRuby(f) : f));
   if (fields.length === 0) return undefined;

@@ -10,7 +10,7 @@ import { useAssistantParts } from "./assistant_parts";
 import { ConversationDockContext } from "./assistants_scope";
 import { ConversationCubit } from "./conversation_cubit";
 import { ConversationDockState, type ConversationDockCubit } from "./conversation_dock";
-import { ConversationView, type ConversationViewProps } from "./conversation_view";
+import type { ConversationViewProps } from "./conversation_view";
 import { useConfirmPrivateSends } from "./private_sends";
 
 /** What a surface needs beside the dock state (it shows outside the person scope). */
@@ -31,6 +31,10 @@ export async function presentConversation(
   parts: SurfaceParts,
 ): Promise<void> {
   dock.show(state.cubit);
+  // The conversation's view (with the reader of the answers' Markdown) comes with the first
+  // conversation shown, not with the person's screens.
+  const { ConversationView } = await import("./conversation_view");
+  if (dock.isClosed) return;
   const asSheet = !sheetShowsAsDialog(windowSizeFor(window.innerWidth));
   const result = await sheets.showAdaptiveSheet<boolean>(() => (
     <ConversationView

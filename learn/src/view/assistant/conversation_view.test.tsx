@@ -121,7 +121,8 @@ async function present(cubit: ConversationCubit, confirm = async () => true) {
   );
   await act(() => cubit.open());
   fireEvent.click(await screen.findByText("open"));
-  await screen.findByTestId("conversation");
+  // The view's code comes with the first conversation shown: the first test waits for it.
+  await screen.findByTestId("conversation", undefined, { timeout: 10_000 });
   return { dock, closed: () => closed! };
 }
 
