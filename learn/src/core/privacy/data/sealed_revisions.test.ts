@@ -28,7 +28,10 @@ beforeAll(async () => {
 beforeEach(async () => {
   device = await TestDevice.open(fixtureUnlockedKeys(sodium, "alice"));
 });
-afterEach(() => device.close());
+afterEach(() => {
+  vi.restoreAllMocks();
+  return device.close();
+});
 
 async function privateStudyset(): Promise<string> {
   return (await privateStudysetWithKey()).id;
@@ -94,6 +97,25 @@ describe("sealed revisions", () => {
     expect(opened.get(moved.id!)!.payload).toEqual(new Uint8Array(0));
     expect(opened.get(unsigned.id!)!.payload).toEqual(new Uint8Array(0));
     expect((await revisions.open([card])).map((r) => r.id)).toEqual([sealed]);
+  });
+
+  it("are read while the keys refresh, and opened only once the refresh has ended", async () => {
+    const set = await privateStudyset();
+    const card = await device.card(set);
+    const revisions = revisionsIn(device.session);
+    const sealed = await revisions.insert(card, [], encodeUtf8("mine"));
+    let release!: () => void;
+    vi.spyOn(device.privacy.contentKeys, "refresh").mockReturnValue(
+      new Promise<void>((resolve) => (release = resolve)),
+    );
+    const read = vi.spyOn(CardRevisionRows.instance, "find");
+    let opened = false;
+    const opening = revisions.open(undefined).finally(() => (opened = true));
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toBe(false);
+    release();
+    expect((await opening).map((r) => [r.id, text(r.payload)])).toEqual([[sealed, "mine"]]);
   });
 
   it("store their parents lower-cased, and refuse a malformed parent before writing", async () => {

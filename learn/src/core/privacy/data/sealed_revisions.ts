@@ -87,12 +87,17 @@ export class SealedRevisions<
   /** The revisions of the items (checked ids), or of every item; opened where this device can. */
   async open(itemIds: readonly string[] | undefined): Promise<OpenedRevision[]> {
     const { revisions, column } = this.table;
-    await this.privacy.contentKeys.refresh();
-    const treeKeyOf = await this.#treeKeysOf(itemIds);
-    const found = await revisions.find(
-      this.session,
-      itemIds === undefined ? undefined : (t) => t[column].inSet(itemIds),
-    );
+    // The keys' refresh, the items' trees and the revisions are read together: a screen that
+    // opens revisions as it first draws waits one turn of the database for them, not three.
+    // Nothing is opened before the refresh has ended.
+    const [, treeKeyOf, found] = await Promise.all([
+      this.privacy.contentKeys.refresh(),
+      this.#treeKeysOf(itemIds),
+      revisions.find(
+        this.session,
+        itemIds === undefined ? undefined : (t) => t[column].inSet(itemIds),
+      ),
+    ]);
     const table = revisions.t.tableName;
     const verified = this.privacy.verified;
     await verified.load(
@@ -211,11 +216,10 @@ export class SealedRevisions<
   ): Promise<(itemId: string) => string | undefined> {
     const { items } = this.table;
     if (items === undefined) return this.privacy.stepTreeKeys(itemIds);
-    const itemRows = await items.find(
-      this.session,
-      itemIds === undefined ? undefined : (t) => t.id.inSet(itemIds),
-    );
-    const treeKeys = await this.privacy.treeKeys();
+    const [itemRows, treeKeys] = await Promise.all([
+      items.find(this.session, itemIds === undefined ? undefined : (t) => t.id.inSet(itemIds)),
+      this.privacy.treeKeys(),
+    ]);
     const treeKeyOf = new Map<string, string | undefined>();
     for (const row of itemRows) treeKeyOf.set(row.id!, treeKeys(row.studysetId));
     return (itemId) => treeKeyOf.get(itemId);
