@@ -45,6 +45,7 @@ export class SessionManager {
   #endedBecause: unknown;
   #expiry: ReturnType<typeof setTimeout> | undefined;
   #signingOut = 0;
+  #restoring: Promise<void> | undefined;
 
   constructor(storage: SessionStorage) {
     this.#storage = storage;
@@ -78,17 +79,28 @@ export class SessionManager {
   }
 
   /**
+   * Restores the kept session, once: `signedInUser` tells it from then on, before the instance
+   * has said whether it still holds. A kept session that cannot be read restores none.
+   */
+  restore(): Promise<void> {
+    this.#restoring ??= (async () => {
+      try {
+        this.#session = await this.#storage.get();
+      } catch {
+        this.#session = null;
+      }
+      this.#watchExpiry();
+    })();
+    return this.#restoring;
+  }
+
+  /**
    * Restores the kept session and asks the instance, within `validateMs`, whether it still holds;
    * a session the instance no longer knows is signed out here. Failures and time-outs leave the
    * session as it is.
    */
   async initialize(validateMs = 2000): Promise<void> {
-    try {
-      this.#session = await this.#storage.get();
-    } catch {
-      this.#session = null;
-    }
-    this.#watchExpiry();
+    await this.restore();
     const status = this.#client?.authStatus;
     if (this.#session === null || status === undefined) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -464,6 +464,33 @@ describe("getting the databases ready for the restored session's person", () => 
     expect(locks.held.size).toBe(0);
   });
 
+  it("gets them ready before the instance has said whether the restored session holds", async () => {
+    const { device, databases, signedIn } = await signedUpDevice();
+    let asked = false;
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const plain = globalThis.fetch;
+    const fetching = vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes("isSignedIn")) {
+        asked = true;
+        await held;
+      }
+      return plain(input, init);
+    });
+    try {
+      const creating = create(device);
+      const database = `${device.storage.peopleOf(instance)}/${signedIn.userId}/sync.sqlite`;
+      await vi.waitFor(() => {
+        expect(asked).toBe(true);
+        expect(databases.calls).toEqual([`prepare ${database}, tab locks held: 1`]);
+      });
+      answer();
+      await (await creating).dispose();
+    } finally {
+      fetching.mockRestore();
+    }
+  });
+
   it("gets nothing ready without a session, or while another tab has the people open", async () => {
     const signedOut = new ReadyingDatabases(new SharedLocks(), databases);
     const none = await create({ ...parts(), databases: signedOut });

@@ -333,16 +333,30 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
   ): Promise<Dependencies> {
     const graph = new Dependencies(instance, parts, await parts.deviceSettings.read(), options);
     try {
-      // The stored session is restored (and checked with the instance when it can be), then the
-      // held admission wait is read.
+      // The stored session is restored; its person's database gets ready while the instance is
+      // asked whether the session still holds (an answer that ends it lets go of what got
+      // ready). Then the held admission wait is read.
+      await graph.sessions.restore();
+      const restored = graph.authGateway.status;
+      if (restored.kind === "signedIn" && restored.identified)
+        graph.#prepareForPerson(restored.userId);
       await graph.sessions.initialize();
       await graph.authGateway.initialize();
       graph.#passwords = graph.#accounts();
-      const status = graph.authGateway.status;
-      if (status.kind === "signedIn" && status.identified) graph.#prepareForPerson(status.userId);
     } catch (error) {
       graph.authGateway.dispose();
       graph.#client.close();
+      // What got ready for the restored person is let go, with the tab lock.
+      if (graph.#preparedFor !== undefined) {
+        graph.#preparedFor.unsubscribe();
+        void graph.#takeTabLock().then(
+          (release) => {
+            release?.();
+            graph.#parts.databases.endIfUnused?.();
+          },
+          () => {},
+        );
+      }
       throw error;
     }
     return graph;
