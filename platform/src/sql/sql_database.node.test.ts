@@ -26,6 +26,21 @@ describe("NodeSqlDatabase", () => {
     await db.close();
   });
 
+  it("binds the bytes of a view alone, whatever holds them, by name and by position", async () => {
+    const db = await NodeSqlDatabase.open(":memory:");
+    await db.exec("CREATE TABLE b (k INTEGER, v BLOB) STRICT");
+    const whole = Uint8Array.from({ length: 100 }, (_, i) => i);
+    const values = [new Uint8Array([9, 8]), whole.subarray(3, 7), Buffer.from([5]), whole];
+    for (const [k, v] of values.entries()) {
+      await db.run("INSERT INTO b (k, v) VALUES (?, ?)", [k, v]);
+      await db.run("INSERT INTO b (k, v) VALUES (:k, :v)", { k: k + 10, v });
+    }
+    const rows = await db.all<{ k: number; v: Uint8Array }>("SELECT k, v FROM b ORDER BY k");
+    const expected = values.map((v) => new Uint8Array(v));
+    expect(rows.map((r) => r.v)).toEqual([...expected, ...expected]);
+    await db.close();
+  });
+
   it("rolls a failed transaction back and keeps statements in order", async () => {
     const db = await NodeSqlDatabase.open(":memory:");
     await db.exec("CREATE TABLE t (v TEXT NOT NULL) STRICT");

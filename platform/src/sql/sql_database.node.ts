@@ -21,9 +21,31 @@ function wrap(error: unknown): never {
   throw new SqlError(e.message ?? String(error), e.code, { cause: error });
 }
 
+/** Blobs up to this size are bound from a copy in Node's shared buffer pool (see `bound`). */
+const POOLED_BLOB_BYTES = 64;
+
+/**
+ * The value as better-sqlite3 binds it. Binding a small Uint8Array that V8 holds inside its own
+ * heap (as every `new Uint8Array(16)` id is) makes V8 move its bytes out to memory of their own
+ * first: several allocations of the C library per id, freed in bulk by a later garbage
+ * collection, and the allocator then merges the freed pieces in one go that holds up the event
+ * loop for tens of milliseconds once a sync has bound a few hundred thousand ids. A copy in the
+ * shared pool of `Buffer.from` costs one allocation per several hundred of them.
+ */
+function bound(value: unknown): unknown {
+  return value instanceof Uint8Array &&
+    !(value instanceof Buffer) &&
+    value.byteLength <= POOLED_BLOB_BYTES
+    ? Buffer.from(value)
+    : value;
+}
+
 function bind(params: SqlParams | undefined): unknown[] {
   if (params === undefined) return [];
-  return Array.isArray(params) ? (params as unknown[]) : [params];
+  if (Array.isArray(params)) return (params as readonly unknown[]).map(bound);
+  const named: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(params)) named[key] = bound(value);
+  return [named];
 }
 
 function normalise<T extends SqlRow>(row: T): T {
