@@ -181,7 +181,7 @@ export class ChangeScan {
     // One record per row, taken with the row's earliest clock time in the page (its counter is
     // that record's).
     const found = await this.#ex.all(
-      `SELECT "tableName", "rowId", min("clockTime") AS "clockTime", "clockCounter" FROM (${RECORD_TABLES.map(
+      `SELECT "tableName", lower(hex("rowId")) AS "rowHex", min("clockTime") AS "clockTime", "clockCounter" FROM (${RECORD_TABLES.map(
         (t) =>
           `SELECT "tableName", "rowId", "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node ${after} ${upTo}`,
       ).join(" UNION ALL ")}) GROUP BY "tableName", "rowId" ORDER BY 3, 4`,
@@ -191,11 +191,11 @@ export class ChangeScan {
       this.#position = { time: Number(end.clockTime), counter: Number(end.clockCounter) };
     if (found.length === 0 && this.#done) return undefined;
     return found.map((r) => {
-      const id = r.rowId as Uint8Array;
+      const hex = r.rowHex as string;
       return {
         table: r.tableName as string,
-        id,
-        key: `${r.tableName as string}/${uuidFromBytes(id)}`,
+        id: bytesFromHex(hex),
+        key: `${r.tableName as string}/${uuidFromHex(hex)}`,
         stamp: { time: Number(r.clockTime), counter: Number(r.clockCounter) },
       };
     });
@@ -237,7 +237,7 @@ export function changedAmongSql(count: number, withCursor: boolean): string {
     : "";
   return RECORD_TABLES.map(
     (t) =>
-      `SELECT "rowId" FROM "${t}" WHERE "tableName" = :t AND "rowId" IN (${list}) AND +"nodeId" = :node${after}`,
+      `SELECT lower(hex("rowId")) AS "rowHex" FROM "${t}" WHERE "tableName" = :t AND "rowId" IN (${list}) AND +"nodeId" = :node${after}`,
   ).join(" UNION ");
 }
 
@@ -262,7 +262,7 @@ export async function changedAmong(
       params.fromCounter = since.counter;
     }
     for (const r of await ex.all(changedAmongSql(chunk.length, since !== undefined), params))
-      out.add(uuidFromBytes(r.rowId as Uint8Array));
+      out.add(uuidFromHex(r.rowHex as string));
   }
   return out;
 }
@@ -287,6 +287,51 @@ function inList(ids: readonly Uint8Array[], params: Record<string, SqlValue>): s
 }
 
 /**
+ * A row id as SQL answers it in lower-case hexadecimal (`rowHex`), so that reads of many records
+ * answer texts: better-sqlite3 hands out each blob in memory of its own, allocated and freed in
+ * the C library, and millions of those freed at once hold up the event loop (see `bound` in the
+ * platform's Node database).
+ */
+const ROW_HEX = `lower(hex("rowId")) AS "rowHex"`;
+
+/** The UUID text of an id in lower-case hexadecimal. */
+function uuidFromHex(hex: string): string {
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The bytes of a text in lower-case hexadecimal, as `lower(hex(…))` answers them. */
+function bytesFromHex(hex: string): Uint8Array {
+  const out = new Uint8Array(hex.length >> 1);
+  for (let i = 0; i < out.length; i++) {
+    const hi = hex.charCodeAt(2 * i);
+    const lo = hex.charCodeAt(2 * i + 1);
+    out[i] = (((hi & 15) + (hi >> 6) * 9) << 4) | ((lo & 15) + (lo >> 6) * 9);
+  }
+  return out;
+}
+
+/**
+ * The columns of a table's rows as `readRowStates` reads them: the id (`rowHex`) and the columns
+ * of UUIDs in hexadecimal, turned back into bytes by `uuidColumnsOf`.
+ */
+const VALUE_COLUMNS = new Map(
+  TABLE_DEFINITIONS.map((d) => {
+    const uuids = d.columns.filter((c) => c.name !== "id" && c.kind === "uuid").map((c) => c.name);
+    const sql = [
+      `lower(hex("id")) AS "rowHex"`,
+      ...d.columns
+        .filter((c) => c.name !== "id")
+        .map((c) =>
+          c.kind === "uuid"
+            ? `iif("${c.name}" IS NULL, NULL, lower(hex("${c.name}"))) AS "${c.name}"`
+            : `"${c.name}"`,
+        ),
+    ].join(", ");
+    return [d.name, { sql, uuids }] as const;
+  }),
+);
+
+/**
  * The recorded state of the rows of one table with these ids, by id text. Rows the database has
  * never held are missing from the map.
  */
@@ -299,60 +344,66 @@ export async function readRowStates(
   pace?: () => Promise<void> | undefined,
 ): Promise<Map<string, RowState>> {
   const out = new Map<string, RowState>();
+  const columns = VALUE_COLUMNS.get(table) ?? { sql: "*", uuids: [] };
   for (let start = 0; start < ids.length; start += CHUNK) {
     if (start > 0) await pace?.();
     const chunk = ids.slice(start, start + CHUNK);
     const params: Record<string, SqlValue> = { t: table };
     const list = inList(chunk, params);
     const records = await ex.all(
-      `SELECT "rowId", "spaceId", "nodeId", "clockTime", "clockCounter", "visible" FROM "crdt_data_rows"
+      `SELECT ${ROW_HEX}, "spaceId", "nodeId", "clockTime", "clockCounter", "visible" FROM "crdt_data_rows"
        WHERE "tableName" = :t AND "rowId" IN (${list})`,
       params,
     );
     if (records.length === 0) continue;
     await pace?.();
     const fields = await ex.all(
-      `SELECT "rowId", "columnName", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_fields"
+      `SELECT ${ROW_HEX}, "columnName", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_fields"
        WHERE "tableName" = :t AND "rowId" IN (${list})`,
       params,
     );
     await pace?.();
     const tombstones = await ex.all(
-      `SELECT "rowId", "reason", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_tombstone"
+      `SELECT ${ROW_HEX}, "reason", "nodeId", "clockTime", "clockCounter" FROM "crdt_data_tombstone"
        WHERE "tableName" = :t AND "rowId" IN (${list})`,
       params,
     );
     await pace?.();
     const values = await ex.all(
-      `SELECT * FROM "${table}" WHERE "id" IN (${list})`,
+      `SELECT ${columns.sql} FROM "${table}" WHERE "id" IN (${list})`,
       Object.fromEntries(Object.entries(params).filter(([k]) => k !== "t")),
     );
+    for (const v of values)
+      for (const name of columns.uuids) {
+        const hex = v[name];
+        if (typeof hex === "string") v[name] = bytesFromHex(hex);
+      }
     const nodeMap = await nodeUuids(
       ex,
       [...records, ...fields, ...tombstones].map((r) => Number(r.nodeId)),
       nodes,
     );
-    const hiding = new Map(
-      tombstones.map((t) => [uuidFromBytes(t.rowId as Uint8Array), stampOf(t, nodeMap)]),
-    );
-    const valuesById = new Map(values.map((v) => [uuidFromBytes(v.id as Uint8Array), v]));
+    // Everything below is keyed by the rows' hexadecimal ids.
+    const hiding = new Map(tombstones.map((t) => [t.rowHex as string, stampOf(t, nodeMap)]));
+    const valuesById = new Map(values.map((v) => [v.rowHex as string, v]));
     const reasons = new Map(
-      tombstones.map((t) => [uuidFromBytes(t.rowId as Uint8Array), t.reason as TombstoneReason]),
+      tombstones.map((t) => [t.rowHex as string, t.reason as TombstoneReason]),
     );
     const fieldsById = new Map<string, Map<string, FieldState>>();
     for (const f of fields) {
-      const id = uuidFromBytes(f.rowId as Uint8Array);
-      const stored = valuesById.get(id);
+      const hex = f.rowHex as string;
+      const stored = valuesById.get(hex);
       if (stored === undefined) continue;
-      let map = fieldsById.get(id);
-      if (map === undefined) fieldsById.set(id, (map = new Map()));
+      let map = fieldsById.get(hex);
+      if (map === undefined) fieldsById.set(hex, (map = new Map()));
       const column = f.columnName as string;
       map.set(column, { value: stored[column] ?? null, stamp: stampOf(f, nodeMap) });
     }
     for (const r of records) {
-      const id = uuidFromBytes(r.rowId as Uint8Array);
+      const hex = r.rowHex as string;
+      const id = uuidFromHex(hex);
       const visible = Number(r.visible) === 1;
-      const reason = reasons.get(id);
+      const reason = reasons.get(hex);
       out.set(id, {
         table,
         id,
@@ -360,8 +411,8 @@ export async function readRowStates(
         stamp: stampOf(r, nodeMap),
         visible,
         ...(visible ? {} : { reason: reason ?? "deleted" }),
-        fields: fieldsById.get(id) ?? new Map(),
-        ...(hiding.has(id) ? { hidden: hiding.get(id)! } : {}),
+        fields: fieldsById.get(hex) ?? new Map(),
+        ...(hiding.has(hex) ? { hidden: hiding.get(hex)! } : {}),
       });
     }
   }
@@ -786,14 +837,15 @@ export async function refreshHiding(
     for (let i = 0; i < list.length; i += CHUNK) {
       const params: Record<string, SqlValue> = { t: table };
       const ids = list.slice(i, i + CHUNK).map((r) => r.id);
+      const byId = new Map(ids.map((id) => [uuidFromBytes(id), id]));
       const found = await ex.all(
-        `SELECT "rowId", "visible", "spaceId" FROM "crdt_data_rows" WHERE "tableName" = :t AND "rowId" IN (${inList(ids, params)})`,
+        `SELECT ${ROW_HEX}, "visible", "spaceId" FROM "crdt_data_rows" WHERE "tableName" = :t AND "rowId" IN (${inList(ids, params)})`,
         params,
       );
       for (const own of found)
         merged.push({
           table,
-          id: own.rowId as Uint8Array,
+          id: byId.get(uuidFromHex(own.rowHex as string))!,
           spaceId: Number(own.spaceId),
           visible: Number(own.visible) === 1,
         });

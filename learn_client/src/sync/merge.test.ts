@@ -5,7 +5,13 @@ import type { SyncSession } from "../engine/sync_session";
 import { Studyset } from "../protocol/rows";
 import { StudysetRows } from "../repositories/table_repositories";
 import { uuidToBytes } from "../tables/values";
-import { mergeRowStates, NodeIds, SpaceConflictError, SpaceIds } from "./change_store";
+import {
+  mergeRowStates,
+  NodeIds,
+  readRowStates,
+  SpaceConflictError,
+  SpaceIds,
+} from "./change_store";
 import type { RowState } from "./row_state";
 import { decodeMessage, encodeMessage, SyncFormatError } from "./wire";
 
@@ -24,7 +30,7 @@ function studysetState(
   id: string,
   space: string,
   stamp: { time: number; counter?: number; node: string },
-  fields: Record<string, string | Uint8Array>,
+  fields: Record<string, string | Uint8Array | null>,
   visible = true,
 ): RowState {
   const s = { counter: 0, ...stamp };
@@ -92,6 +98,45 @@ describe("merging row states", () => {
     ]);
     const restored = (await studysets.findById(d.session, id))!;
     expect([restored.position, new TextDecoder().decode(restored.payload)]).toEqual(["a5", "2"]);
+  });
+
+  it("reads back the rows it merged: ids, references, empty references and bytes", async () => {
+    const d = await device();
+    const [parent, child, top] = [newUuidV7(), newUuidV7(), newUuidV7()];
+    const states = [
+      studysetState(
+        parent,
+        d.space,
+        { time: 100, node: NODE_A },
+        { position: "a0", payload: bytes("") },
+      ),
+      studysetState(
+        child,
+        d.space,
+        { time: 110, counter: 3, node: NODE_B },
+        { position: "a1", parentId: uuidToBytes(parent), payload: bytes("sealed") },
+      ),
+      studysetState(
+        top,
+        d.space,
+        { time: 120, node: NODE_A },
+        {
+          position: "a2",
+          parentId: null,
+          payload: bytes("p"),
+        },
+      ),
+    ];
+    await merge(d, states);
+    const read = await readRowStates(
+      d.session.database,
+      "studyset",
+      [top, parent, child].map(uuidToBytes),
+      new NodeIds(),
+      d.spaces,
+    );
+    expect([...read.keys()].sort()).toEqual([parent, child, top].sort());
+    for (const state of states) expect(read.get(state.id)).toEqual(state);
   });
 
   it.each([
