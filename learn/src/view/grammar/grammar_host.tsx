@@ -1,12 +1,12 @@
 import Button from "@mui/material/Button";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import { log } from "@morvane/core";
 import { Icon, Icons, useContentLanguages } from "@morvane/ui";
 import type { Editor } from "@tiptap/core";
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useRef,
@@ -21,14 +21,12 @@ import type { GrammarLanguage } from "../../core/editor/rich_text";
 import { GrammarCheckController } from "../../domain/grammar/grammar_check_controller";
 import type { GrammarChecks } from "../../domain/grammar/grammar_checks";
 import { grammarDecision } from "../../domain/grammar/grammar_decision";
-import type { GrammarCheckStatus } from "../../domain/grammar/grammar_values";
 import type { PersonSettings } from "../../domain/settings/person_settings";
 import { grammarAnswerOf, withGrammarAnswer } from "../../domain/settings/privacy_settings";
 import type { SettingsRepository } from "../../domain/settings/settings_repository";
 import type { StudysetRepository } from "../../domain/studyset/studyset_repository";
 import { privateTopOf } from "../../domain/studyset/studyset_tree";
 import { useAppLocalizations } from "../../l10n/index";
-import { GrammarDecorations, type PlacedSpan } from "./grammar_decorations";
 
 /** What the checked editors of one person share. */
 export interface GrammarParts {
@@ -253,10 +251,20 @@ function CheckedEditor({
         <GrammarAsk instanceName={parts.instanceName} onAnswer={answer} editor={editor} />
       )}
       {children}
-      {controller !== undefined && <GrammarOverlay editor={editor} controller={controller} />}
+      {controller !== undefined && (
+        <Suspense fallback={null}>
+          <GrammarOverlay editor={editor} controller={controller} />
+        </Suspense>
+      )}
     </div>
   );
 }
+
+// The underlines and their menu (with the editor's view code they decorate through) are fetched
+// when a check first runs, not with the person's screens; the editor shows unmarked meanwhile.
+const GrammarOverlay = lazy(() =>
+  import("./grammar_overlay").then((m) => ({ default: m.GrammarOverlay })),
+);
 
 /** The controller for `key` (the language, "" for none), made and disposed after the render. */
 function useController(
@@ -329,110 +337,5 @@ function GrammarAsk({
         </Button>
       </div>
     </div>
-  );
-}
-
-/**
- * The underlines of one controller's mistakes, the suggestion menu of a clicked one, and the
- * all-clear sign while the last check found nothing.
- */
-function GrammarOverlay({
-  editor,
-  controller,
-}: {
-  readonly editor: Editor;
-  readonly controller: GrammarCheckController;
-}) {
-  const theme = useTheme();
-  const l = useAppLocalizations();
-  const color = theme.scheme.error;
-  const [status, setStatus] = useState<GrammarCheckStatus>(controller.status);
-  const [menu, setMenu] = useState<{ placed: PlacedSpan; x: number; y: number }>();
-  const [decorations, setDecorations] = useState<GrammarDecorations>();
-
-  useEffect(() => {
-    const made = new GrammarDecorations(editor, color, (placed, event) =>
-      setMenu({ placed, x: event.clientX, y: event.clientY }),
-    );
-    setDecorations(made);
-    return () => made.dispose();
-    // The colour is passed on to `show`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [editor]);
-
-  useEffect(() => {
-    if (decorations === undefined) return;
-    const place = () => {
-      setStatus(controller.status);
-      const placed: PlacedSpan[] = [];
-      for (const span of controller.spans) {
-        const range = controller.rangeOf(span);
-        if (range !== undefined) placed.push({ span, ...range });
-      }
-      decorations.show(placed, color);
-    };
-    place();
-    const unsubscribe = controller.subscribe(() => queueMicrotask(place));
-    return () => {
-      unsubscribe();
-      decorations.show([], color);
-    };
-  }, [controller, decorations, color]);
-
-  const match = menu?.placed.span.match;
-  const choose = (replacement: string) => {
-    const placed = menu?.placed;
-    setMenu(undefined);
-    if (placed !== undefined) void controller.applyReplacement(placed.span, replacement);
-  };
-  return (
-    <>
-      {status === "clean" && (
-        <span
-          role="img"
-          aria-label={l.grammarAllClear}
-          style={{
-            position: "absolute",
-            right: 4,
-            bottom: 4,
-            pointerEvents: "none",
-            lineHeight: 0,
-          }}
-        >
-          <Icon icon={Icons.check} size={14} color={theme.scheme.onSurfaceVariant} />
-        </span>
-      )}
-      <Menu
-        open={menu !== undefined}
-        onClose={() => setMenu(undefined)}
-        anchorReference="anchorPosition"
-        anchorPosition={menu && { top: menu.y, left: menu.x }}
-        disableAutoFocusItem
-      >
-        {match && (
-          <MenuItem
-            disabled
-            style={{
-              ...theme.textTheme.labelSmall,
-              minHeight: 48,
-              color: theme.scheme.onSurfaceVariant,
-              opacity: 1,
-            }}
-          >
-            {match.title}
-          </MenuItem>
-        )}
-        {match && match.replacements.length === 0 && (
-          <MenuItem disabled style={{ minHeight: 48 }}>
-            {l.grammarNoSuggestions}
-          </MenuItem>
-        )}
-        {match?.replacements.map((replacement, index) => (
-          <MenuItem key={index} style={{ minHeight: 48 }} onClick={() => choose(replacement)}>
-            {replacement}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
   );
 }

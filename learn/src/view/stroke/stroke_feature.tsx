@@ -6,17 +6,29 @@ import {
   type StrokeTools,
   type WritingCanvasProps,
 } from "../../core/slots/answer_tools_slots";
-import { StrokeRepository } from "../../domain/stroke/stroke_repository";
-import { webStrokeAssets } from "./web_stroke_assets";
+import type { StrokeRepository } from "../../domain/stroke/stroke_repository";
 
-let shared: StrokeRepository | undefined;
+let shared: Promise<StrokeRepository> | undefined;
+let ready: StrokeRepository | undefined;
 
 /**
  * The page's stroke repository, made on first use. The chunk files are the same for every
- * instance and person, so one cache serves them all for as long as the page lives.
+ * instance and person, so one cache serves them all for as long as the page lives. Its code, the
+ * path reader and the table of the chunk files' addresses are fetched with that first use, not
+ * with the person's screens; a failed fetch is tried again at the next use.
  */
-export function strokeRepository(): StrokeRepository {
-  shared ??= new StrokeRepository(webStrokeAssets());
+export function strokeRepository(): Promise<StrokeRepository> {
+  shared ??= Promise.all([
+    import("../../domain/stroke/stroke_repository"),
+    import("./web_stroke_assets"),
+  ]).then(
+    ([{ StrokeRepository }, { webStrokeAssets }]) =>
+      (ready = new StrokeRepository(webStrokeAssets())),
+    (error: unknown) => {
+      shared = undefined;
+      throw error;
+    },
+  );
   return shared;
 }
 
@@ -33,13 +45,18 @@ function WritingCanvas(props: WritingCanvasProps) {
 }
 
 const tools: StrokeTools = {
-  read: (character, language) => strokeRepository().read(character, language),
-  strokesOf: (character, language) => strokeRepository().strokesOf(character, language),
+  // Before the repository is made, no stroke data has been loaded either.
+  read: (character, language) => ready?.read(character, language),
+  strokesOf: async (character, language) =>
+    (await strokeRepository()).strokesOf(character, language),
   WritingCanvas,
   // The sheet's code is fetched when a sheet is first opened.
   showCharacterSheet: async (sheets, character, language, facts) => {
-    const { showCharacterSheet } = await import("./character_sheet");
-    await showCharacterSheet(sheets, strokeRepository(), character, language, facts);
+    const [{ showCharacterSheet }, repository] = await Promise.all([
+      import("./character_sheet"),
+      strokeRepository(),
+    ]);
+    await showCharacterSheet(sheets, repository, character, language, facts);
   },
 };
 
