@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import {
   SessionBloc,
   SessionEventStarted,
@@ -18,13 +18,16 @@ import { SessionGateViews } from "./gates/session_gate";
 import { PlainApp } from "../core/theme/plain_app";
 import { useMaybeDeviceSettings } from "../core/device_settings/index";
 import { useDependencies } from "./scopes";
+import { lazyPart, usePartReady } from "../core/feature/lazy_part";
 import type { Dependencies } from "./dependencies/dependencies";
 
 // The person's application (router, frame, screens) is fetched once someone is signed in, and
-// the code of the person's graph (database, sync, privacy) beside it, which it opens first.
-const PersonApp = lazy(() => {
+// the code of the person's graph (database, sync, privacy) beside it, which it opens first. The
+// launch screen stays until it is there, so that the application draws at once, not held back
+// by React's wait after a fallback.
+const PersonApp = lazyPart(() => {
   void import("./dependencies/person_dependencies").catch(() => {});
-  return import("./person_app").then((module) => ({ default: module.PersonApp }));
+  return import("./person_app").then((module) => module.PersonApp);
 });
 
 /** The session state machine of the opened instance and what the account screens read of it. */
@@ -73,13 +76,18 @@ export function LearnSessions() {
   const state: SessionState = useSyncExternalStore(holder.bloc.subscribe, () => holder.bloc.state);
   const view = holder.views.viewOf(state);
   const look = useMaybeDeviceSettings()?.look ?? defaultLook;
+  const personReady = usePartReady(PersonApp, view.kind === "person");
   let content;
-  if (view.kind === "person") {
+  if (view.kind === "person" && personReady) {
     content = (
       <Suspense fallback={<PlainApp look={look} home={<LaunchScreen />} />}>
         <PersonApp key={view.key} signedIn={view.signedIn} />
       </Suspense>
     );
+  } else if (view.kind === "person") {
+    // A frame of its own while the application's code arrives, so that sheets over the start
+    // screen go at once.
+    content = <PlainApp key="person" look={look} home={<LaunchScreen />} />;
   } else if (view.kind === "wait") {
     content = <PlainApp key="wait" look={look} home={<WaitScreen appName={appFrame.appName} />} />;
   } else {

@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType, type FunctionComponent } from "react";
+import { lazy, useEffect, useState, type ComponentType, type FunctionComponent } from "react";
 
 /**
  * A component whose code is fetched when it is first shown, or earlier with `preload`: what a
@@ -9,24 +9,59 @@ import { lazy, useState, type ComponentType, type FunctionComponent } from "reac
 export type LazyPart<P> = FunctionComponent<P> & {
   /** Fetches the part's code; resolves once it is there. */
   preload(): Promise<void>;
+  /** Whether fetching the part's code has ended (it is there, or it failed). */
+  readonly settled: boolean;
 };
 
 /** Makes a lazy part from the import of its component. */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  let settled = false;
   const start = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        settled = true;
+        return component;
+      },
+      (error: unknown) => {
+        settled = true;
+        throw error;
+      },
+    ));
   const Pending = lazy(() => start().then((component) => ({ default: component })));
   function Part(props: P) {
     // One shown part keeps the way it first rendered, so that it is never mounted again.
     const [Loaded] = useState(() => loaded);
     return Loaded === undefined ? <Pending {...props} /> : <Loaded {...props} />;
   }
-  return Object.assign(Part, { preload: () => start().then(() => undefined) });
+  const part = Object.assign(Part, { preload: () => start().then(() => undefined) });
+  return Object.defineProperty(part, "settled", { get: () => settled }) as LazyPart<P>;
+}
+
+/**
+ * Whether `part` can be shown without suspending, fetching its code while `wanted`: false until
+ * the fetch has ended. A screen shows what it showed before in the meantime, in place of a
+ * Suspense fallback, whose reveal React holds until 300 ms after the fallback was committed. A
+ * part whose code failed to arrive counts as ready, so that the failure shows where it is drawn.
+ */
+export function usePartReady(part: LazyPart<never>, wanted: boolean): boolean {
+  const [, setSettled] = useState(part.settled);
+  // Asked while rendering, as a lazy component does, so that the fetch starts with the render.
+  if (wanted && !part.settled) void part.preload().catch(() => {});
+  useEffect(() => {
+    if (!wanted || part.settled) return;
+    let shown = true;
+    const ended = () => {
+      if (shown) setSettled(true);
+    };
+    part.preload().then(ended, ended);
+    return () => {
+      shown = false;
+    };
+  }, [part, wanted]);
+  return part.settled;
 }
 
 /** Fetches the code of the lazy parts among the components; resolves once it is there. */

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { Component, Suspense, type ReactNode } from "react";
+import { act, render, screen } from "@testing-library/react";
+import { lazyPart, usePartReady, type LazyPart } from "./lazy_part";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+class Caught extends Component<{ children: ReactNode }, { error: boolean }> {
+  override state = { error: false };
+  static getDerivedStateFromError() {
+    return { error: true };
+  }
+  override render() {
+    return this.state.error ? <p>failed</p> : this.props.children;
+  }
+}
+
+/** Shows "before" until the part is ready, then the part in a Suspense that counts fallbacks. */
+function Gate({
+  part,
+  wanted,
+  fallbacks,
+}: {
+  part: LazyPart<object>;
+  wanted: boolean;
+  fallbacks: string[];
+}) {
+  const ready = usePartReady(part, wanted);
+  if (!wanted || !ready) return <p>before</p>;
+  const Part = part;
+  const Fallback = () => {
+    fallbacks.push("fallback");
+    return null;
+  };
+  return (
+    <Caught>
+      <Suspense fallback={<Fallback />}>
+        <Part />
+      </Suspense>
+    </Caught>
+  );
+}
+
+describe("usePartReady", () => {
+  it("fetches only once wanted and shows the part without a fallback once it is there", async () => {
+    const code = deferred<() => ReactNode>();
+    const load = vi.fn(() => code.promise);
+    const part = lazyPart(load);
+    const fallbacks: string[] = [];
+    const view = render(<Gate part={part} wanted={false} fallbacks={fallbacks} />);
+    expect(load).not.toHaveBeenCalled();
+    view.rerender(<Gate part={part} wanted fallbacks={fallbacks} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("before")).toBeTruthy();
+    await act(async () => code.resolve(() => <p>part</p>));
+    expect(screen.getByText("part")).toBeTruthy();
+    expect(fallbacks).toEqual([]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts a part whose code failed as ready, so that the failure shows where it is drawn", async () => {
+    const code = deferred<() => ReactNode>();
+    const part = lazyPart(() => code.promise);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(<Gate part={part} wanted fallbacks={[]} />);
+    await act(async () => code.reject(new Error("offline")));
+    await screen.findByText("failed");
+  });
+});
