@@ -20,6 +20,9 @@ describe("SecureAccountKeyStore", () => {
     await store.keep("a", keys(5));
     expect((await store.read("a"))?.equals(keys(5))).toBe(true);
     expect(await store.read("b")).toBeUndefined();
+    // Only its own instance's entry counts.
+    await new SecureAccountKeyStore("morvane_account_keys@h_8443", storage).keep("b", keys(2));
+    expect([await store.has("a"), await store.has("b")]).toEqual([true, false]);
     expect(String(keys(1))).toBe("UnlockedAccountKeys(…)");
     const entry = JSON.parse((await storage.read("morvane_account_keys:a"))!) as Record<
       string,

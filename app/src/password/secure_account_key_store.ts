@@ -71,6 +71,11 @@ export class SecureAccountKeyStore implements AccountKeyStore {
     }
   }
 
+  /** Whether the person has an entry, read or not: it tells without decrypting the keys. */
+  async has(userId: string): Promise<boolean> {
+    return (await this.storage.keys()).includes(this.#keyOf(userId));
+  }
+
   /** Deletes every entry of this instance except the given person's (all of them for none). */
   async forgetAllBut(userId: string | undefined): Promise<void> {
     const kept = userId === undefined ? undefined : this.#keyOf(userId);

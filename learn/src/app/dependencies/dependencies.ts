@@ -18,6 +18,7 @@ import { FileSignInAddresses } from "@morvane/app/auth/sign_in_addresses";
 import { ServerpodPasswordGateway } from "@morvane/app/password/password_gateway";
 import { PasswordRepository } from "@morvane/app/password/password_repository";
 import { SecureAccountKeyStore } from "@morvane/app/password/secure_account_key_store";
+import { loadSodium } from "@morvane/keys";
 import { ServerpodSimpleLoginGateway } from "@morvane/app/auth/simple_login/simple_login_gateway";
 import { SimpleLoginRepository } from "@morvane/app/auth/simple_login/simple_login_repository";
 import {
@@ -409,6 +410,12 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
    */
   async openPerson(signedIn: SignedIn): Promise<PersonDependencies> {
     if (this.#disposing) throw new Error("The instance is closed");
+    // The person's keys are unlocked with libsodium once the database has opened: a person who
+    // has keys on this device gets it ready while the database opens, not after.
+    void this.accountKeys
+      .has(signedIn.userId)
+      .then((has) => (has ? loadSodium() : undefined))
+      .catch(() => {});
     const tabLock = await this.#takeTabLock();
     if (tabLock === null) throw new PeopleOpenInAnotherTab();
     const closed = await this.#lock.acquire(signedIn.userId);
