@@ -246,13 +246,11 @@ export const ENGINE_COLUMN_TYPES: readonly (readonly [string, string, string])[]
  * one node in stamp order, so that what a device changed since its cursor is found without
  * reading every record.
  */
-export const ENGINE_LOOKUP_INDEXES_SQL = [
+export const ENGINE_LOOKUP_INDEXES: readonly string[] = [
   "crdt_data_rows",
   "crdt_data_fields",
   "crdt_data_tombstone",
-]
-  .map(
-    (t) =>
-      `CREATE INDEX IF NOT EXISTS "${t}_node_clock_idx" ON "${t}" ("nodeId", "clockTime", "clockCounter");`,
-  )
-  .join("\n");
+].map(
+  (t) =>
+    `CREATE INDEX IF NOT EXISTS "${t}_node_clock_idx" ON "${t}" ("nodeId", "clockTime", "clockCounter")`,
+);

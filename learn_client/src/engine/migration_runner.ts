@@ -36,12 +36,16 @@ function body(script: string): string {
  * switch inside one, and a table rebuild would otherwise cascade away every referring row) and
  * checked before the commit. A failure leaves the database as it was.
  *
+ * `installed` is the versions as `installedVersions` read them just before, for a caller that
+ * sends that read along with statements of its own; without it they are read here.
+ *
  * Returns the versions recorded afterwards.
  */
 export async function migrate(
   db: SqlDatabase,
   migrations: readonly Migration[],
   log?: LogFunction,
+  installed?: Map<string, string>,
 ): Promise<Map<string, string>> {
   if (migrations.length === 0) throw new MigrationError("No migrations found in project.");
   const sorted = [...migrations].sort((a, b) =>
@@ -50,21 +54,21 @@ export async function migrate(
   const target = sorted[sorted.length - 1]!;
 
   // Decide before anything is written, so a refused file is left untouched.
-  const before = await installedVersions(db);
-  const installed = before.get(LEARN_MODULE);
-  if (installed === target.version) return before;
+  const before = installed ?? (await installedVersions(db));
+  const current = before.get(LEARN_MODULE);
+  if (current === target.version) return before;
   let scripts: { version: string; sql: string }[];
-  if (installed === undefined) {
+  if (current === undefined) {
     if (!target.definitionSql)
       throw new MigrationError(
         `Definition for migration version ${target.version} could not be loaded.`,
       );
     scripts = [{ version: target.version, sql: target.definitionSql }];
   } else {
-    const index = sorted.findIndex((m) => m.version === installed);
+    const index = sorted.findIndex((m) => m.version === current);
     if (index < 0)
       throw new MigrationError(
-        `DB has migration version ${installed} registered but it is not found in the project files.`,
+        `DB has migration version ${current} registered but it is not found in the project files.`,
       );
     scripts = sorted.slice(index + 1).map((m) => {
       if (!m.migrationSql)

@@ -4,7 +4,7 @@ import { MigrationRegistry } from "../../migrations/migration_registry";
 import type { Migration } from "../../migrations/migration";
 import type { TableDescriptor } from "../tables/descriptor";
 import { syncTables } from "../tables/sync_tables";
-import { migrate } from "./migration_runner";
+import { installedVersions, migrate } from "./migration_runner";
 import { SyncSession } from "./sync_session";
 
 export interface OpenSyncSessionOptions {
@@ -29,10 +29,20 @@ export async function openSyncSession(
   personId: string,
   options: OpenSyncSessionOptions = {},
 ): Promise<SyncSession> {
-  await db.exec(
+  // The pragmas and the read of the installed versions go together (one message to a database in
+  // a worker); the read never fails, and a failure of the pragmas fails the opening before
+  // anything is decided.
+  const pragmas = db.exec(
     "PRAGMA synchronous = NORMAL; PRAGMA journal_size_limit = 6291456; PRAGMA busy_timeout = 30000; PRAGMA foreign_keys = ON;",
   );
-  await migrate(db, options.migrations ?? MigrationRegistry.migrations, options.log);
+  const installed = installedVersions(db);
+  await pragmas;
+  await migrate(
+    db,
+    options.migrations ?? MigrationRegistry.migrations,
+    options.log,
+    await installed,
+  );
   await db.exec("PRAGMA journal_mode = WAL");
   return SyncSession.open(db, personId, options.tables ?? syncTables(), {
     ...(options.clock ? { clock: options.clock } : {}),

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FixedClock } from "@morvane/core";
-import { NodeSqlDatabase } from "@morvane/platform/node";
+import { NodeConnection, NodeSqlDatabase } from "@morvane/platform/node";
 import * as rows from "../protocol/rows";
 import { Where } from "../tables/descriptor";
 import { uuidToBytes } from "../tables/values";
@@ -77,6 +77,46 @@ describe("opening", () => {
     expect((await catalogue()).length).toBeLessThan(expected.length);
     await openSyncSession(db, PERSON, { clock });
     expect(await catalogue()).toEqual(expected);
+  });
+
+  it("opens a database opened before in four round trips, finding its node and space", async () => {
+    // Each call of the connection is one message to the database worker in the browser.
+    const each = vi.spyOn(NodeConnection.prototype, "each");
+    const program = vi.spyOn(NodeConnection.prototype, "program");
+    try {
+      const again = await openSyncSession(db, PERSON, { clock });
+      const calls = [...each.mock.calls, ...program.mock.calls]
+        .map(([steps], i) => ({
+          order: [...each.mock.invocationCallOrder, ...program.mock.invocationCallOrder][i]!,
+          // The first two words of each statement, a savepoint without its number.
+          steps: steps.map((s) =>
+            "sql" in s ? s.sql.trim().split(/\s+/, 2).join(" ").replace(/_\d+$/, "") : s.kind,
+          ),
+        }))
+        .sort((a, b) => a.order - b.order)
+        .map((c) => c.steps);
+      expect(calls).toEqual([
+        ["PRAGMA synchronous", 'SELECT "module",'],
+        ["PRAGMA journal_mode"],
+        [
+          "BEGIN IMMEDIATE",
+          ...Array(3).fill("CREATE INDEX"),
+          "SAVEPOINT batch",
+          'SELECT "id",',
+          'SELECT m."spaceId"',
+          'SELECT t."tableName"',
+          "RELEASE batch",
+        ],
+        ["COMMIT"],
+      ]);
+      expect([again.localNode, again.actingSpaceId]).toEqual([
+        session.localNode,
+        session.actingSpaceId,
+      ]);
+    } finally {
+      each.mockRestore();
+      program.mockRestore();
+    }
   });
 });
 

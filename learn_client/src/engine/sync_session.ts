@@ -26,7 +26,7 @@ import {
   type ChangeRecords,
   type TombstoneReason,
 } from "./change_records";
-import { ENGINE_LOOKUP_INDEXES_SQL } from "./engine_schema";
+import { ENGINE_LOOKUP_INDEXES } from "./engine_schema";
 import { HybridLogicalClock, type Hlc } from "./hlc";
 import { QueryBuilder } from "./query";
 import { RowIdSource } from "./row_ids";
@@ -256,19 +256,29 @@ export class SyncSession {
     const person = uuidText(personId);
     const personBytes = uuidToBytes(person);
     const init = await db.transaction(async (tx) => {
-      await tx.exec(ENGINE_LOOKUP_INDEXES_SQL);
-      let node = await tx.get(
-        `SELECT "id", "uuid", "clockTime", "clockCounter" FROM "crdt_nodes" WHERE "isLocal" = 1`,
-      );
+      // The indexes, the local node, the person's own space and the catalogue held travel with
+      // the BEGIN: one message to a database in a worker.
+      for (const sql of ENGINE_LOOKUP_INDEXES) tx.defer(sql);
+      const [nodes, spaces, catalogue] = await tx.batch([
+        {
+          sql: `SELECT "id", "uuid", "clockTime", "clockCounter" FROM "crdt_nodes" WHERE "isLocal" = 1`,
+        },
+        {
+          sql: `SELECT m."spaceId" AS "id" FROM "offline_sync_space_members" AS m
+         WHERE m."personId" = :person AND m."role" = 'owner' ORDER BY m."spaceId" LIMIT 1`,
+          params: { person: personBytes },
+        },
+        {
+          sql: `SELECT t."tableName" AS "table", c."columnName" AS "column"
+         FROM "crdt_schema_tables" AS t LEFT JOIN "crdt_schema_columns" AS c ON c."schemaTableId" = t."id"`,
+        },
+      ]);
+      let node = nodes!.rows[0];
       node ??= await tx.get(
         `INSERT INTO "crdt_nodes" ("isLocal") VALUES (1) RETURNING "id", "uuid", "clockTime", "clockCounter"`,
       );
       const nodeId = Number(node!.id);
-      let space = await tx.get(
-        `SELECT m."spaceId" AS "id" FROM "offline_sync_space_members" AS m
-         WHERE m."personId" = :person AND m."role" = 'owner' ORDER BY m."spaceId" LIMIT 1`,
-        { person: personBytes },
-      );
+      let space = spaces!.rows[0];
       if (space === undefined) {
         space = await tx.get(
           `INSERT INTO "offline_sync_spaces" ("currentNodeId") VALUES (:node) RETURNING "id"`,
@@ -276,7 +286,7 @@ export class SyncSession {
             node: nodeId,
           },
         );
-        await tx.run(
+        tx.defer(
           `INSERT INTO "offline_sync_space_members" ("spaceId", "personId", "role") VALUES (:space, :person, 'owner')`,
           { space: space!.id!, person: personBytes },
         );
@@ -285,10 +295,7 @@ export class SyncSession {
       // and they go with the commit, in order: one message to a database in a worker rather than
       // one per table and column.
       const held = new Set<string>();
-      for (const row of await tx.all<{ table: string; column: string | null }>(
-        `SELECT t."tableName" AS "table", c."columnName" AS "column"
-         FROM "crdt_schema_tables" AS t LEFT JOIN "crdt_schema_columns" AS c ON c."schemaTableId" = t."id"`,
-      )) {
+      for (const row of catalogue!.rows as { table: string; column: string | null }[]) {
         held.add(JSON.stringify([row.table]));
         if (row.column !== null) held.add(JSON.stringify([row.table, row.column]));
       }
