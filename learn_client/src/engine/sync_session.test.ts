@@ -79,12 +79,16 @@ describe("opening", () => {
     expect(await catalogue()).toEqual(expected);
   });
 
-  it("opens a database opened before in four round trips, finding its node and space", async () => {
+  it("opens a database opened before in three round trips, finding its node and space", async () => {
     // Each call of the connection is one message to the database worker in the browser.
+    const dir = mkdtempSync(join(tmpdir(), "session-"));
+    const file = join(dir, "sync.sqlite");
+    const first = await openSyncSession(await NodeSqlDatabase.open(file), PERSON, { clock });
+    await first.close();
     const each = vi.spyOn(NodeConnection.prototype, "each");
     const program = vi.spyOn(NodeConnection.prototype, "program");
     try {
-      const again = await openSyncSession(db, PERSON, { clock });
+      const again = await openSyncSession(await NodeSqlDatabase.open(file), PERSON, { clock });
       const calls = [...each.mock.calls, ...program.mock.calls]
         .map(([steps], i) => ({
           order: [...each.mock.invocationCallOrder, ...program.mock.invocationCallOrder][i]!,
@@ -96,8 +100,7 @@ describe("opening", () => {
         .sort((a, b) => a.order - b.order)
         .map((c) => c.steps);
       expect(calls).toEqual([
-        ["PRAGMA synchronous", 'SELECT "module",'],
-        ["PRAGMA journal_mode"],
+        ["PRAGMA synchronous", 'SELECT "module",', "PRAGMA journal_mode"],
         [
           "BEGIN IMMEDIATE",
           ...Array(3).fill("CREATE INDEX"),
@@ -110,12 +113,14 @@ describe("opening", () => {
         ["COMMIT"],
       ]);
       expect([again.localNode, again.actingSpaceId]).toEqual([
-        session.localNode,
-        session.actingSpaceId,
+        first.localNode,
+        first.actingSpaceId,
       ]);
+      await again.close();
     } finally {
       each.mockRestore();
       program.mockRestore();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
