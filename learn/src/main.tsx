@@ -1,27 +1,19 @@
-import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import "@morvane/ui/fonts";
-import { LaunchFrame } from "./app/launch_frame";
+import { LaunchCover, PageRoot } from "./app/launch_cover";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no root element.");
 
 const defaultInstance = import.meta.env.VITE_MORVANE_DEFAULT_INSTANCE ?? "";
 const reactRoot = createRoot(container);
+const cover = new LaunchCover();
 
 // The launch screen shows at once, from the page's own script; the frame of the other screens,
-// the texts and start-up load behind it and replace it with start-up's root. Their code is asked
+// the texts and start-up load behind it and draw start-up's root under it. Their code is asked
 // for once the launch screen has been painted, so that reading it does not hold the paint back.
-flushSync(() =>
-  reactRoot.render(
-    <StrictMode>
-      <div data-testid="app-root" data-default-instance={defaultInstance}>
-        <LaunchFrame />
-      </div>
-    </StrictMode>,
-  ),
-);
+flushSync(() => reactRoot.render(<PageRoot cover={cover} defaultInstance={defaultInstance} />));
 await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 const { startApp } = await import("./app/start_app");
-await startApp(reactRoot, defaultInstance);
+await startApp(reactRoot, cover, defaultInstance);

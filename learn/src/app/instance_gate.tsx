@@ -14,7 +14,8 @@ import {
   type InstanceScopeValue,
 } from "@morvane/app/instance/widget/instance_scope";
 import { AppScope } from "./scopes";
-import { appFrame, CentredMessage, LaunchScreen } from "./app_frame";
+import { appFrame, CentredMessage } from "./app_frame";
+import { ShowLaunch } from "./launch_cover";
 import { DeviceSettingsScope } from "../core/device_settings/index";
 
 export type { GateChoice };
@@ -80,13 +81,12 @@ export function InstanceGate({ choice, open, readLook, scope, children }: Instan
           store={view.graph.deviceSettingsStore}
           start={view.graph.deviceSettings}
         >
-          <Suspense fallback={<PlainApp look={look} home={<LaunchScreen />} />}>
-            {children}
-          </Suspense>
+          <Suspense fallback={<ShowLaunch themeMode={look.themeMode} />}>{children}</Suspense>
         </DeviceSettingsScope>
       </AppScope>,
     );
   }
+  if (view.kind === "launch") return scoped(<ShowLaunch themeMode={look.themeMode} />);
   return scoped(
     <PlainApp
       look={look}
@@ -94,14 +94,13 @@ export function InstanceGate({ choice, open, readLook, scope, children }: Instan
         <>
           {view.kind === "firstStart" && <FirstStart scoped={scope !== undefined} />}
           {view.kind === "insecure" && (
-            <Suspense fallback={<LaunchScreen />}>
+            <Suspense fallback={<ShowLaunch themeMode={look.themeMode} />}>
               <Insecure instance={view.instance} choice={choice} />
             </Suspense>
           )}
           {view.kind === "failed" && (
             <OpenFailed instance={view.instance} retry={() => controller.retry()} />
           )}
-          {view.kind === "launch" && <LaunchScreen />}
         </>
       }
     />,

@@ -11,7 +11,8 @@ import {
   AccountServicesProvider,
   type AccountServices,
 } from "@morvane/app/password/widget/password_sheets";
-import { appFrame, LaunchScreen } from "./app_frame";
+import { appFrame } from "./app_frame";
+import { ShowLaunch } from "./launch_cover";
 import { defaultLook } from "./gates/instance_gate_controller";
 import { Retained } from "./gates/retained";
 import { SessionGateViews } from "./gates/session_gate";
@@ -80,25 +81,19 @@ export function LearnSessions() {
   let content;
   if (view.kind === "person" && personReady) {
     content = (
-      <Suspense fallback={<PlainApp look={look} home={<LaunchScreen />} />}>
+      <Suspense fallback={<ShowLaunch themeMode={look.themeMode} />}>
         <PersonApp key={view.key} signedIn={view.signedIn} />
       </Suspense>
     );
-  } else if (view.kind === "person") {
-    // A frame of its own while the application's code arrives, so that sheets over the start
-    // screen go at once.
-    content = <PlainApp key="person" look={look} home={<LaunchScreen />} />;
+  } else if (view.kind === "person" || view.kind === "launch") {
+    // The page's launch screen while the session loads or the application's code arrives; the
+    // start screen's frame goes at once, with the sheets over it.
+    content = <ShowLaunch themeMode={look.themeMode} />;
   } else if (view.kind === "wait") {
     content = <PlainApp key="wait" look={look} home={<WaitScreen appName={appFrame.appName} />} />;
   } else {
     content = (
-      <PlainApp
-        key="plain"
-        look={look}
-        home={
-          view.kind === "launch" ? <LaunchScreen /> : <StartScreen appName={appFrame.appName} />
-        }
-      />
+      <PlainApp key="plain" look={look} home={<StartScreen appName={appFrame.appName} />} />
     );
   }
   return (

@@ -10,7 +10,10 @@ import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
 import { PeopleOpenInAnotherTab } from "./dependencies/dependencies";
 import { PersonScopeController } from "./gates/person_scope_controller";
 import type { SignedIn } from "./session/session_state";
-import { CentredMessage, LaunchScreen, appFrame } from "./app_frame";
+import { CentredMessage, appFrame } from "./app_frame";
+import { ShowLaunch } from "./launch_cover";
+import { useMaybeDeviceSettings } from "../core/device_settings/index";
+import { defaultLook } from "./gates/instance_gate_controller";
 import { PersonDependenciesScope, useDependencies } from "./scopes";
 
 const CloserContext = createContext<((close: () => Promise<void>) => () => void) | null>(null);
@@ -47,9 +50,10 @@ export function PersonScope({
   }, [controller]);
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   const [closer] = useState(() => (close: () => Promise<void>) => controller.addCloser(close));
+  const look = useMaybeDeviceSettings()?.look ?? defaultLook;
   switch (view.kind) {
     case "opening":
-      return <LaunchScreen />;
+      return <ShowLaunch themeMode={look.themeMode} />;
     case "failed":
       return (
         <CentredMessage

@@ -1,7 +1,6 @@
 import { log } from "@morvane/core";
 import type { ReactNode } from "react";
 import type { Root } from "react-dom/client";
-import { StrictMode } from "react";
 import packageInfo from "../../package.json";
 import { AppErrorBoundary } from "./app_error_boundary";
 import { AppVersion } from "./dependencies/device_parts";
@@ -11,25 +10,33 @@ import { FrameOverlay } from "../core/theme/plain_app";
 import { appUpdate } from "./update/app_update";
 import { UpdateOffer } from "./update/update_offer";
 import { registerAppWorker } from "./update/register_worker";
+import { PageRoot, type LaunchCover } from "./launch_cover";
 
 /** The page's root element as every screen of the application is shown in it. */
-export function rootContent(defaultInstance: string, content: ReactNode): ReactNode {
+export function rootContent(
+  cover: LaunchCover,
+  defaultInstance: string,
+  content: ReactNode,
+): ReactNode {
   return (
-    <StrictMode>
+    <PageRoot cover={cover} defaultInstance={defaultInstance}>
       <FrameOverlay.Provider value={<UpdateOffer update={appUpdate} />}>
-        <div data-testid="app-root" data-default-instance={defaultInstance}>
-          <AppErrorBoundary>{content}</AppErrorBoundary>
-        </div>
+        <AppErrorBoundary>{content}</AppErrorBoundary>
       </FrameOverlay.Provider>
-    </StrictMode>
+    </PageRoot>
   );
 }
 
 /**
- * Runs start-up while the launch screen shows, then shows its root (or the failure screen) and
- * registers the service worker.
+ * Runs start-up while the launch screen shows, then draws its root (or the failure screen) under
+ * the launch screen, which stays while the root's screens ask for it, and registers the service
+ * worker.
  */
-export async function startApp(root: Root, defaultInstance: string): Promise<void> {
+export async function startApp(
+  root: Root,
+  cover: LaunchCover,
+  defaultInstance: string,
+): Promise<void> {
   const content = await startUp({
     defaultInstance,
     version: new AppVersion(packageInfo.version, "1"),
@@ -37,6 +44,6 @@ export async function startApp(root: Root, defaultInstance: string): Promise<voi
     log("Starting failed", { name: "Start", error });
     return <StartFailed />;
   });
-  root.render(rootContent(defaultInstance, content));
+  root.render(rootContent(cover, defaultInstance, content));
   registerAppWorker(appUpdate);
 }
