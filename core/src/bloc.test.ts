@@ -3,6 +3,7 @@ import { AppBlocObserver } from "./app_bloc_observer";
 import { Bloc, BlocBase, type BlocObserver, Cubit } from "./bloc";
 import { Logger, MemoryLogSink } from "./log";
 import { textForm } from "./text_form";
+import { deferred } from "./testing";
 
 class Point {
   constructor(
@@ -95,12 +96,6 @@ class CounterBloc extends Bloc<CounterEvent, number> {
   protected override onError(error: unknown): void {
     this.errors.push(error);
   }
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 let logs: MemoryLogSink;

@@ -1,10 +1,5 @@
 import { CoalescingRunner } from "./coalescing_runner";
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred } from "./testing";
 
 describe("CoalescingRunner", () => {
   it("folds three requests during a pass into one re-run, all sharing one future", async () => {

@@ -1,14 +1,5 @@
 import { SerialQueue } from "./serial_queue";
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "./testing";
 
 describe("SerialQueue", () => {
   it("never starts the action inside run, even when idle", async () => {

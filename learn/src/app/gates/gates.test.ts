@@ -14,6 +14,7 @@ import {
 } from "./instance_gate_controller";
 import { PersonScopeController } from "./person_scope_controller";
 import { SessionGateViews } from "./session_gate";
+import { deferred } from "@morvane/core/testing";
 
 const A = Instance.parse("https://a.example/")!;
 const B = Instance.parse("https://b.example/")!;
@@ -37,16 +38,6 @@ class Choice implements InstanceChoiceSource {
     this.current = instance;
     for (const l of this.#listeners) l();
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Records opens and disposals in order; each open waits until the test lets it finish. */

@@ -2,16 +2,7 @@
 import { Component, Suspense, type ReactNode } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { lazyPart, usePartReady, type LazyPart } from "./lazy_part";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "@morvane/core/testing";
 
 class Caught extends Component<{ children: ReactNode }, { error: boolean }> {
   override state = { error: false };

@@ -19,6 +19,7 @@ import {
   type DictionaryAdds,
   type DictionarySearches,
 } from "./dictionary_bloc";
+import { deferred } from "@morvane/core/testing";
 
 const japanese = new Dictionary({
   source: "jmdict",
@@ -39,15 +40,6 @@ function word(id: string): DictionaryWord {
 }
 
 /** A promise with its resolve and reject at hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

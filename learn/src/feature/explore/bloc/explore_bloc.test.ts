@@ -15,21 +15,13 @@ import {
   ExploreEventMoreRequested,
   type ExploreSource,
 } from "./explore_bloc";
+import { deferred } from "@morvane/core/testing";
 
 const entry = (title: string, yours?: string) => exploreEntry(title, { yourStudysetId: yours });
 const page = (prefix: string, n: number) =>
   Array.from({ length: n }, (_, i) => entry(`${prefix}${i}`));
 
 /** A promise answered or failed by the test. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A repository whose pages and adds wait for the test; copies and held answer at once. */
 function source() {
