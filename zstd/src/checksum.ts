@@ -14,8 +14,20 @@ export interface ContentHasher {
   digest32(): number;
 }
 
-/** The most bytes the module hashes in one call: its memory holds this much data and no more. */
+/** The most bytes the module hashes in one call. */
 const PIECE = 131_072;
+/**
+ * Where a piece goes in the module's memory: at its source's offset in its buffer, taken within a
+ * 4 KiB page and rounded down to a cache line. The copy is a memcpy, whose `rep movsb` runs many
+ * times slower on some AMD cores when the destination lies 1 to 31 bytes past the source within
+ * a page. At one fixed place every source starting 33 to 63 bytes into a page met that: the
+ * decoder's output for a whole frame, a raw block of the input for a run of blocks. Placed like
+ * this the destination lies before the source by the buffer's own start in its page and at most
+ * a cache line more, which wraps round to just past it only for a buffer starting in the last 94
+ * bytes of a page; large buffers start on or just past a page boundary.
+ */
+const PAGE_OFFSET = 4096 - 64;
+const SCRATCH = PAGE_OFFSET + PIECE;
 const PAGE = 65_536;
 
 interface StripeExports {
@@ -44,7 +56,7 @@ function native(module: WebAssembly.Module): Native {
   if (found === undefined) {
     const exports = new WebAssembly.Instance(module).exports as unknown as StripeExports;
     const memory = exports.memory;
-    const needed = DATA_START + PIECE;
+    const needed = DATA_START + SCRATCH;
     if (memory.buffer.byteLength < needed) {
       memory.grow(Math.ceil((needed - memory.buffer.byteLength) / PAGE));
     }
@@ -90,8 +102,9 @@ export class WasmXxh64 extends Xxh64 {
     this.put();
     for (let from = p; from < end; from += PIECE) {
       const to = Math.min(end, from + PIECE);
-      bytes.set(d.subarray(from, to), DATA_START);
-      exports.stripes(DATA_START, DATA_START + (to - from));
+      const at = DATA_START + ((d.byteOffset + from) & PAGE_OFFSET);
+      bytes.set(d.subarray(from, to), at);
+      exports.stripes(at, at + (to - from));
     }
     this.take();
   }

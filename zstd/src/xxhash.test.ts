@@ -79,13 +79,15 @@ describe.each(hashers)("XXH64 in %s", (_, create) => {
   test("matches the reference over long inputs, seeds, word-aligned and unaligned starts", () => {
     const seeds = [0n, 1n, 0x9e3779b185ebca87n, (1n << 64n) - 1n, 0x12345678n];
     for (const [i, seed] of seeds.entries()) {
-      const data = randomBytes(70_000, 100 + i);
+      const data = randomBytes(140_000, 100 + i);
       for (const [offset, n] of [
         [0, 1000],
         [0, 65_536],
         [1, 4099],
         [3, 69_000],
         [4, 33_333],
+        // Longer than the module's piece, from the end of a page.
+        [4095, 135_000],
       ] as const) {
         const part = data.subarray(offset, offset + n);
         const expected = reference(part, seed);

@@ -1,14 +1,14 @@
 // The stripe loop of XXH64 as a WebAssembly module of three functions, written out as its bytes
 // here: the four accumulators live in the module's memory at bytes 0 to 31 (little-endian 64-bit
-// words), the data it hashes from byte `DATA_START` on.
+// words), the data it hashes from the 4 KiB page at `DATA_START` on.
 //   stripes(p, end): every 32-byte stripe of memory[p, end) into the accumulators;
 //   run(lane, count): `count` stripes whose four lanes are all `lane`, read from no memory (a
 //   run of one byte repeated, as an RLE block decodes to);
 //   zeros(count): `count` stripes of zero bytes, the same as run(0, count) a fifth faster: a lane
 //   of zero adds nothing, which takes the addition out of the chain each accumulator waits on.
 
-/** Where the module's data starts: after the accumulators, on a cache line of its own. */
-export const DATA_START = 64;
+/** Where the module's data starts: the first page boundary after the accumulators. */
+export const DATA_START = 4096;
 
 const P1 = 0x9e3779b185ebca87n;
 const P2 = 0xc2b2ae3d27d4eb4fn;
