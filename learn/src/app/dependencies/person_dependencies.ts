@@ -8,6 +8,7 @@ import type { UnlockedAccountKeys } from "@morvane/keys";
 import {
   AppCompatibility,
   FilePendingChangesStore,
+  PENDING_CHANGES_FILE,
   SyncService,
   compatibleSync,
   documentLifecycle,
@@ -16,6 +17,7 @@ import {
 import type { ContentKeys } from "../../core/privacy/data/content_keys";
 import type { Privacy } from "../../core/privacy/data/privacy";
 import { openPersonPrivacy } from "../../core/privacy/data/person_privacy";
+import { PRIVACY_FILE } from "../../core/privacy/data/privacy_ledger";
 import {
   AssetRepository,
   ClientAssetServerGateway,
@@ -33,6 +35,7 @@ import { features as applicationFeatures } from "../features";
 import { Contributions } from "../../core/feature/slots";
 import { BuiltParts, disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
 import { personDatabaseName, type OpenedFolder } from "./person_folders";
+import { EarlyReads } from "./early_reads";
 import type { SignedIn } from "../session/session_state";
 
 /** Opens the person's offline-sync session on "sync.sqlite" of the folder. */
@@ -109,6 +112,7 @@ export class PersonDependencies implements Disposable, PersonServices {
   private constructor(
     inputs: PersonGraphInputs,
     parts: {
+      folder: FileStore;
       session: SyncSession;
       syncService: SyncService;
       contentKeys: ContentKeys;
@@ -121,7 +125,7 @@ export class PersonDependencies implements Disposable, PersonServices {
   ) {
     this.personId = inputs.signedIn.userId;
     this.folderPath = inputs.folder.path;
-    this.folder = inputs.folder.store;
+    this.folder = parts.folder;
     this.keptUnsynced = inputs.folder.keptUnsynced;
     this.syncService = parts.syncService;
     this.assets = parts.assets;
@@ -159,6 +163,13 @@ export class PersonDependencies implements Disposable, PersonServices {
     const log = inputs.log ?? diagnosticLog;
     const built = new BuiltParts("People", log);
     const personId = inputs.signedIn.userId;
+    const featureList = inputs.features ?? applicationFeatures;
+    // The small files that the steps below read are read while the database opens.
+    const folder = new EarlyReads(inputs.folder.store, [
+      PENDING_CHANGES_FILE,
+      PRIVACY_FILE,
+      ...featureList.flatMap((feature) => feature.person?.readsAtOpen ?? []),
+    ]);
     try {
       // 1. The offline-sync database session.
       const session = built.add(
@@ -167,7 +178,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         (s) => s.close(),
       );
       // 2. The pending changes.
-      const pending = new FilePendingChangesStore(inputs.folder.store, new SerialQueue(), log);
+      const pending = new FilePendingChangesStore(folder, new SerialQueue(), log);
       // 3. One exchange with the instance, after the build's check.
       const exchange = compatibleSync(
         inputs.compatibility,
@@ -196,7 +207,7 @@ export class PersonDependencies implements Disposable, PersonServices {
       const readKeys = inputs.readKeys ?? (async () => undefined);
       const { contentKeys, privacy } = await openPersonPrivacy({
         session,
-        personFolder: inputs.folder.store,
+        personFolder: folder,
         requestSync: () => syncService.requestSync(),
         loadAccountKeys: () => readKeys(personId),
         hasKeysQuery: async () => (await inputs.client.modules.base.account.signInWays()).password,
@@ -211,7 +222,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         new AssetRepository(
           new SyncAssetGateway(session, syncService, privacy),
           new ClientAssetServerGateway(inputs.client),
-          new DirectoryAssetFileCache(inputs.folder.store, "files"),
+          new DirectoryAssetFileCache(folder, "files"),
           privacy,
           syncService.synced,
           { log },
@@ -222,11 +233,11 @@ export class PersonDependencies implements Disposable, PersonServices {
       privacy.assets = assets;
       privacy.maintainOn(syncService.merges);
       // 16. The features' parts, feature by feature in the order of the list.
-      const contributions = Contributions.of(inputs.features ?? applicationFeatures);
+      const contributions = Contributions.of(featureList);
       const services: PersonServices = {
         personId,
         folderPath: inputs.folder.path,
-        folder: inputs.folder.store,
+        folder,
         keptUnsynced: inputs.folder.keptUnsynced,
         session,
         syncService,
@@ -246,10 +257,11 @@ export class PersonDependencies implements Disposable, PersonServices {
         },
       };
       const features: OpenedPersonFeature[] = [];
-      for (const feature of inputs.features ?? applicationFeatures) {
+      for (const feature of featureList) {
         if (feature.person) features.push(await feature.person.open(services, recorder));
       }
       return new PersonDependencies(inputs, {
+        folder,
         session,
         syncService,
         contentKeys,

@@ -13,6 +13,11 @@ export interface PersonFeatureDefinition<Parts, Holders extends Closable> {
    */
   open(person: PersonServices, parts: PersonParts): Promise<Parts> | Parts;
   /**
+   * Files of the person's folder that `open` reads: the graph reads them ahead, while its first
+   * steps wait for the database.
+   */
+  readonly readsAtOpen?: readonly string[];
+  /**
    * The feature's state holders in the person scope, made once when the scope opens (a holder
    * is best made on its first use) and closed, by the holders' own `close` in the order it
    * keeps, before the person's graph is disposed.
@@ -41,6 +46,8 @@ export interface PersonFeatureHolders extends Closable {
 /** What a feature gives the person's graph, its types kept inside. */
 export interface PersonFeature {
   open(person: PersonServices, parts: PersonParts): Promise<OpenedPersonFeature>;
+  /** Files of the person's folder that `open` reads. */
+  readonly readsAtOpen?: readonly string[];
 }
 
 /** What a feature exports for the composition root: its screens, its person scope, its texts. */
@@ -77,6 +84,7 @@ export function defineFeature<Parts = void, Holders extends Closable = Closable>
     ...(person
       ? {
           person: {
+            ...(person.readsAtOpen ? { readsAtOpen: person.readsAtOpen } : {}),
             open: async (services, parts) => {
               const opened = await person.open(services, parts);
               return {

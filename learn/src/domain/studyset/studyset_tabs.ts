@@ -1,7 +1,8 @@
 import { SerialQueue, log as diagnosticLog, type LogFunction } from "@morvane/core";
 import type { FileStore } from "@morvane/platform";
 
-const TABS_FILE = "studyset_tabs.json";
+/** The file of the remembered tabs in the person's folder. */
+export const TABS_FILE = "studyset_tabs.json";
 
 /** Where the remembered parts and tabs of studysets are kept. */
 export interface StudysetTabStore {

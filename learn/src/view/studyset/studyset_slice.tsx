@@ -8,7 +8,7 @@ import {
 } from "../../domain/studyset/private_offer_store";
 import { StudysetDeletions } from "../../domain/studyset/studyset_deletions";
 import { StudysetRepository } from "../../domain/studyset/studyset_repository";
-import { FileStudysetTabStore, StudysetTabs } from "../../domain/studyset/studyset_tabs";
+import { FileStudysetTabStore, StudysetTabs, TABS_FILE } from "../../domain/studyset/studyset_tabs";
 import { SyncStudysetGateway } from "../../domain/studyset/sync_studyset_gateway";
 import type { StudysetContentDeleter } from "../../domain/studyset/neighbours";
 import {
@@ -60,6 +60,7 @@ export function StudysetScope({ parts, children }: { parts: StudysetParts; child
 export const studysetSlice = defineFeature<StudysetParts>({
   name: "studyset",
   person: {
+    readsAtOpen: [TABS_FILE],
     open: async (person, parts) => {
       const gateway = new SyncStudysetGateway(person.session, person.syncService, person.privacy);
       const repository = parts.add(
