@@ -65,20 +65,24 @@ const GAP = 4;
 
 /**
  * Hides every month name that the scrolled view would cut or that would run into the next one
- * shown (a month of one or two columns), latest first, so the names on show are whole.
+ * shown (a month of one or two columns), latest first, so the names on show are whole. Every box
+ * is read before any name is hidden, so that the layout is worked out once.
  */
 function showWholeMonths(scroller: HTMLElement, strip: HTMLElement): void {
   const view = scroller.getBoundingClientRect();
   const names = [...strip.querySelectorAll<HTMLElement>("[data-testid='heatmap-month']")];
+  const boxes = names.map((name) => name.getBoundingClientRect());
   let nextLeft = Number.POSITIVE_INFINITY;
-  for (const name of names.reverse()) {
-    const box = name.getBoundingClientRect();
+  for (let i = names.length - 1; i >= 0; i--) {
+    const box = boxes[i]!;
     const whole = box.left >= view.left - 0.5 && box.right <= Math.min(view.right, nextLeft - GAP);
     // Hidden or inherited, never "visible": the page under another one stays hidden.
-    name.style.visibility = whole ? "" : "hidden";
+    names[i]!.style.visibility = whole ? "" : "hidden";
     if (whole) nextLeft = box.left;
   }
 }
+
+const escaped = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A year of study: one square per day, 52 weeks of Monday-to-Sunday columns. */
 export function ActivityHeatmap({
@@ -108,34 +112,34 @@ export function ActivityHeatmap({
   const width = 30 + 6 + weeks * PITCH;
   const scroller = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const [fits, setFits] = useState(true);
+  // The names are placed once the layout is known: when the size of the view is first told (after
+  // the browser's own layout, before it draws), as it changes and as the view scrolls.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
     const placeMonths = () => {
       if (strip.current !== null) showWholeMonths(element, strip.current);
     };
-    const measure = () => {
-      const available = element.clientWidth;
-      setFits(available >= width);
-      element.scrollLeft = element.scrollWidth;
-      placeMonths();
-    };
-    measure();
     element.addEventListener("scroll", placeMonths, { passive: true });
     const observer =
-      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
-    observer?.observe(element);
+      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(placeMonths);
+    if (observer === undefined) placeMonths();
+    else observer.observe(element);
     return () => {
       observer?.disconnect();
       element.removeEventListener("scroll", placeMonths);
     };
-  }, [width]);
+  }, []);
+  // Names of another language or another year are placed again at once.
+  const placed = useRef<string | undefined>(undefined);
+  const months = `${tag} ${monday.getTime()} ${weeks}`;
   useLayoutEffect(() => {
-    if (scroller.current !== null && strip.current !== null) {
+    const first = placed.current === undefined;
+    placed.current = months;
+    if (!first && scroller.current !== null && strip.current !== null) {
       showWholeMonths(scroller.current, strip.current);
     }
-  });
+  }, [months]);
   // One tooltip for the whole year, over the day under the pointer, opened and closed as a
   // day's own would be: a tooltip of its own for each of the 364 days took most of the
   // dashboard's first drawing on a slow phone. Between the days and over days to come it hides,
@@ -162,40 +166,44 @@ export function ActivityHeatmap({
       setPointed({ cell, title, over: true });
   };
   // The squares change only with the days and their activity: drawing them again as the pointer
-  // moves or the width is measured would format 364 labels each time.
+  // moves would format 364 labels each time. They are written as one piece of markup, which the
+  // browser reads into its elements far faster than they are made one by one.
   const daySquaresOfYear = useMemo(
     () =>
-      columns.map((start) => (
-        <div key={start.getTime()}>
-          {Array.from({ length: 7 }, (_, d) => {
+      columns
+        .map((start) => {
+          let column = "<div>";
+          for (let d = 0; d < 7; d++) {
             const day = addDays(start, d);
             if (day.getTime() > today.getTime()) {
-              return <div key={d} data-testid="heatmap-future" />;
+              column += '<div data-testid="heatmap-future"></div>';
+              continue;
             }
-            const count = activity.on(day);
-            return (
-              <div
-                key={d}
-                data-testid="heatmap-cell"
-                data-level={levelOf(count)}
-                data-day={day.getTime()}
-                aria-label={titleOf(day)}
-              />
-            );
-          })}
-        </div>
-      )),
+            column +=
+              `<div data-testid="heatmap-cell" data-level="${levelOf(activity.on(day))}"` +
+              ` data-day="${day.getTime()}" aria-label="${escaped(titleOf(day))}"></div>`;
+          }
+          return `${column}</div>`;
+        })
+        .join(""),
     // The columns follow from the Monday and the number of weeks.
     [monday.getTime(), weeks, today.getTime(), activity, tag, l],
   );
   const summaryId = "activity-heatmap-summary";
   return (
     <div data-testid="activity-heatmap">
-      <div ref={scroller} style={{ overflowX: fits ? "visible" : "auto" }}>
+      {/*
+        Centred while the year fits; else scrolled to its end, today's week, from the start: the
+        end of a reversed row is where its view begins.
+      */}
+      <div
+        ref={scroller}
+        style={{ display: "flex", flexDirection: "row-reverse", overflowX: "auto" }}
+      >
         <div
           role="img"
           aria-labelledby={summaryId}
-          style={{ display: "flex", width, margin: fits ? "0 auto" : undefined }}
+          style={{ display: "flex", flex: "none", width, margin: "0 auto" }}
         >
           <div style={{ width: 30, paddingTop: 16 }}>
             {columns[0] !== undefined &&
@@ -245,9 +253,8 @@ export function ActivityHeatmap({
                 aria-label={undefined}
                 sx={daySquares}
                 onPointerOver={(event) => point(event.target)}
-              >
-                {daySquaresOfYear}
-              </Box>
+                dangerouslySetInnerHTML={{ __html: daySquaresOfYear }}
+              />
             </Tooltip>
           </div>
         </div>
