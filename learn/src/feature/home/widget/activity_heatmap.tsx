@@ -82,7 +82,8 @@ function showWholeMonths(scroller: HTMLElement, strip: HTMLElement): void {
   }
 }
 
-const escaped = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+const escaped = (text: string) =>
+  /[&"<>]/.test(text) ? text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`) : text;
 
 /** A year of study: one square per day, 52 weeks of Monday-to-Sunday columns. */
 export function ActivityHeatmap({
@@ -150,8 +151,8 @@ export function ActivityHeatmap({
     readonly title: string;
     readonly over: boolean;
   }>();
-  const titleOf = (day: Day) =>
-    `${l.heatmapActivities(activity.on(day))} · ${weekdayAndDate(tag, day)}`;
+  const titleOf = (day: Day, activities = (count: number) => l.heatmapActivities(count)) =>
+    `${activities(activity.on(day))} · ${weekdayAndDate(tag, day)}`;
   const point = (target: EventTarget) => {
     const cell =
       target instanceof Element
@@ -169,8 +170,15 @@ export function ActivityHeatmap({
   // moves would format 364 labels each time. They are written as one piece of markup, which the
   // browser reads into its elements far faster than they are made one by one.
   const daySquaresOfYear = useMemo(
-    () =>
-      columns
+    () => {
+      // Most days share a count (none, mostly): each count is written out once.
+      const counts = new Map<number, string>();
+      const activities = (count: number) => {
+        let text = counts.get(count);
+        if (text === undefined) counts.set(count, (text = l.heatmapActivities(count)));
+        return text;
+      };
+      return columns
         .map((start) => {
           let column = "<div>";
           for (let d = 0; d < 7; d++) {
@@ -181,11 +189,12 @@ export function ActivityHeatmap({
             }
             column +=
               `<div data-testid="heatmap-cell" data-level="${levelOf(activity.on(day))}"` +
-              ` data-day="${day.getTime()}" aria-label="${escaped(titleOf(day))}"></div>`;
+              ` data-day="${day.getTime()}" aria-label="${escaped(titleOf(day, activities))}"></div>`;
           }
           return `${column}</div>`;
         })
-        .join(""),
+        .join("");
+    },
     // The columns follow from the Monday and the number of weeks.
     [monday.getTime(), weeks, today.getTime(), activity, tag, l],
   );

@@ -16,4 +16,15 @@ describe("formatDay", () => {
     formatDay(tag, parts, day);
     expect(formatDay(tag, parts, day)).toBe(new Intl.DateTimeFormat(tag, parts).format(day));
   });
+
+  it("names each day of two weeks as a fresh formatter does", () => {
+    for (let i = 0; i < 14; i++) {
+      const each = new Date(2026, 2, 20 + i);
+      for (const weekday of ["long", "short", "narrow"] as const) {
+        expect(formatDay("de", { weekday }, each)).toBe(
+          new Intl.DateTimeFormat("de", { weekday }).format(each),
+        );
+      }
+    }
+  });
 });
