@@ -33,14 +33,14 @@ export function GoalCard({
     <ButtonBase
       data-testid="goal-card"
       onClick={() => void open()}
-      sx={{
+      style={{
         display: "flex",
         width: "100%",
         textAlign: "start",
         justifyContent: "flex-start",
-        gap: 2,
-        p: 2,
-        borderRadius: 3,
+        gap: 16,
+        padding: 16,
+        borderRadius: 12,
         background: theme.scheme.surfaceContainerLow,
         boxShadow: "0 1px 3px rgba(0,0,0,0.2)",
       }}

@@ -105,7 +105,7 @@ function Entry({
     <div data-testid="pick-up-entry" style={{ padding: "8px 0" }}>
       <ButtonBase
         onClick={() => router.push(RoutePaths.studyset(studyset.id))}
-        sx={{ display: "flex", width: "100%", justifyContent: "space-between", borderRadius: 1 }}
+        style={{ display: "flex", width: "100%", justifyContent: "space-between", borderRadius: 4 }}
       >
         <span
           style={{
@@ -211,14 +211,14 @@ function Task({
           stillShown: () => mounted.current,
         })
       }
-      sx={{
+      style={{
         display: "flex",
         width: "100%",
         justifyContent: "flex-start",
-        gap: 1,
+        gap: 8,
         minHeight: 48,
-        px: 1.5,
-        borderRadius: 3,
+        padding: "0 12px",
+        borderRadius: 12,
         boxSizing: "border-box",
         border: r >= 1 ? `1.5px solid ${theme.scheme.primary}` : "none",
         background: theme.scheme.surfaceContainer,

@@ -34,11 +34,10 @@ export function StreakChip({
             <StreakSheet streak={streak} week={week} today={today} />
           ))
         }
-        sx={{
-          borderRadius: 4,
-          px: 1.5,
-          py: 0.5,
-          gap: 0.5,
+        style={{
+          borderRadius: 16,
+          padding: "4px 12px",
+          gap: 4,
           border: `1px solid ${theme.scheme.outlineVariant}`,
         }}
       >

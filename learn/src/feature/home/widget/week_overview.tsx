@@ -182,17 +182,16 @@ function DayTile({
       data-state={record.state}
       aria-pressed={isSelected}
       onClick={onTap}
-      sx={{
+      style={{
         flex: 1,
         minWidth: 0,
-        borderRadius: 2,
-        py: 1,
-        px: compact ? 0.5 : 1,
+        borderRadius: 8,
+        padding: compact ? "8px 4px" : 8,
         display: "flex",
         flexDirection: compact ? "column" : "row",
         justifyContent: compact ? "center" : "space-between",
         alignItems: "center",
-        gap: 0.5,
+        gap: 4,
         background: isToday ? `${theme.scheme.primary}14` : "transparent",
         border: isSelected
           ? `2px solid ${theme.scheme.primary}`
