@@ -124,6 +124,13 @@ it("reorders a long list of notes, of which only the rows near the viewport are 
   await poll(() => moving.evaluate((element) => (element as HTMLElement).style.transform)).toMatch(
     /translate3d\(0px, -\d+px/,
   );
+  // The drop takes the row it is over, which the list learns a render after the move: the row
+  // above makes way once it has.
+  await poll(() =>
+    row("Note 102")
+      .locator("[data-testid^='reorder-item-']")
+      .evaluate((element) => (element as HTMLElement).style.transform),
+  ).toMatch(/translate3d\(0px, [1-9]\d*px/);
   await page.keyboard.press("Space");
   await poll(() => around("Note 100")).toEqual(["Note 101", "Note 100", "Note 102"]);
 
