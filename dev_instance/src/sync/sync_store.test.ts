@@ -44,6 +44,48 @@ async function pair(): Promise<{ a: TestDevice; b: TestDevice; store: InstanceSy
   return { a, b, store };
 }
 
+/**
+ * One exchange in slices of five, counting the rows each way; cut once the device has taken
+ * `cutAt` "stored".
+ */
+async function cutExchange(
+  store: InstanceSyncStore,
+  person: string,
+  device: TestDevice,
+  cutAt?: number,
+) {
+  const [deviceSide, instanceSide] = channelPair();
+  const serving = store.serve(person, instanceSide).catch(() => undefined);
+  const counted = { sent: 0, received: 0, stored: 0 };
+  let cut = false;
+  const line: ExchangeChannel = {
+    send: (m) => {
+      if (cut) return;
+      const message = decodeMessage(m);
+      if (message.type === "changes") counted.sent += message.rows.length;
+      deviceSide.send(m);
+    },
+    receive: async () => {
+      if (cut) throw new ConnectionLostError();
+      const m = await deviceSide.receive();
+      const message = m === undefined ? undefined : decodeMessage(m);
+      if (message?.type === "batch") counted.received += message.rows.length;
+      if (message?.type === "stored" && ++counted.stored === cutAt) {
+        cut = true;
+        instanceSide.close();
+      }
+      return m;
+    },
+    close: () => deviceSide.close(),
+  };
+  try {
+    await runDeviceExchange(device.session, line, { onMerge: () => {}, batchSize: 5 });
+  } finally {
+    await serving;
+  }
+  return counted;
+}
+
 async function syncAll(store: InstanceSyncStore, ...devices: TestDevice[]) {
   for (const d of devices) await syncInProcess(d, store);
   for (const d of devices) await syncInProcess(d, store);
@@ -203,45 +245,51 @@ describe("offline sync between two devices and the instance", () => {
       for (let j = 0; j < 10; j++)
         await cards.insertRow(a.session, new Card({ studysetId: set.id!, position: `a${j}` }));
     }
-    /** One exchange counting the rows each way; cut once the device has taken `cutAt` "stored". */
-    const exchange = async (device: TestDevice, cutAt?: number) => {
-      const [deviceSide, instanceSide] = channelPair();
-      const serving = store.serve(person, instanceSide).catch(() => undefined);
-      const counted = { sent: 0, received: 0, stored: 0 };
-      let cut = false;
-      const line: ExchangeChannel = {
-        send: (m) => {
-          if (cut) return;
-          const message = decodeMessage(m);
-          if (message.type === "changes") counted.sent += message.rows.length;
-          deviceSide.send(m);
-        },
-        receive: async () => {
-          if (cut) throw new ConnectionLostError();
-          const m = await deviceSide.receive();
-          const message = m === undefined ? undefined : decodeMessage(m);
-          if (message?.type === "batch") counted.received += message.rows.length;
-          if (message?.type === "stored" && ++counted.stored === cutAt) {
-            cut = true;
-            instanceSide.close();
-          }
-          return m;
-        },
-        close: () => deviceSide.close(),
-      };
-      try {
-        await runDeviceExchange(device.session, line, { onMerge: () => {}, batchSize: 5 });
-      } finally {
-        await serving;
-      }
-      return counted;
-    };
+    const exchange = (device: TestDevice, cutAt?: number) =>
+      cutExchange(store, person, device, cutAt);
     await expect(exchange(a, 2)).rejects.toBeInstanceOf(ConnectionLostError);
     // Two slices of five were stored and confirmed: the rest goes up, and nothing comes down.
     expect(await exchange(a)).toMatchObject({ sent: 44 - 10, received: 0 });
     expect(await exchange(a)).toMatchObject({ sent: 0, received: 0 });
     const b = await openDevice(person);
     expect(await exchange(b)).toMatchObject({ sent: 0, received: 44 });
+    await expectConverged(store, a, b);
+  });
+
+  it("looks up once a stored row that the rest of a cut upload refers to, and sends it again once it changes", async () => {
+    const person = newUuidV7();
+    const store = await openInstanceStore();
+    const a = await openDevice(person);
+    const set = await studysets.insertRow(a.session, new Studyset({ payload: bytes("s") }));
+    const made: Card[] = [];
+    for (let j = 0; j < 14; j++)
+      made.push(
+        await cards.insertRow(a.session, new Card({ studysetId: set.id!, position: `a${j}` })),
+      );
+    // The studyset and four cards are stored; the other ten cards go in two slices after the cut.
+    await expect(cutExchange(store, person, a, 1)).rejects.toBeInstanceOf(ConnectionLostError);
+    const database = a.session.database;
+    const all = database.all.bind(database);
+    const lookups: number[] = [];
+    const spy = vi.spyOn(database, "all").mockImplementation(async (sql, params) => {
+      if (sql.includes('+"nodeId" = :node') && (params as { t?: string })?.t === "studyset")
+        lookups.push(Object.keys(params as object).filter((k) => /^i\d+$/.test(k)).length);
+      return all(sql, params);
+    });
+    try {
+      expect(await cutExchange(store, person, a)).toMatchObject({ sent: 10 });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lookups).toEqual([1]);
+    // Changed after its lookup, within the next exchange's reach, the studyset goes up again.
+    a.clock.advance(1000);
+    await studysets.update(a.session, [set.copyWith({ payload: bytes("t") })], (t) => [t.payload]);
+    await cards.update(a.session, [made[13]!.copyWith({ position: "b0" })], (t) => [t.position]);
+    expect(await cutExchange(store, person, a)).toMatchObject({ sent: 2 });
+    const b = await openDevice(person);
+    await syncInProcess(b, store);
+    expect((await studysets.findById(b.session, set.id!))?.payload).toEqual(bytes("t"));
     await expectConverged(store, a, b);
   });
 

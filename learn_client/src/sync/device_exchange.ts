@@ -226,6 +226,12 @@ export async function runDeviceExchange(
       options.onProgress?.({ done, known: Math.max(known, found) + downloads });
     /** Rows gone up in this exchange. */
     const sent = new KeySet();
+    /**
+     * Rows referred to that had no record of this device after the cursor when looked up: the
+     * instance holds them, and a later change of one is the scan's to find, so none is looked up
+     * twice (a resumed push refers to each card once per review).
+     */
+    const unchanged = new KeySet();
     /** The newest stamp of the rows read so far. */
     let seen: Hlc | undefined;
     let page: ChangedRowAt[] = [];
@@ -263,7 +269,8 @@ export async function runDeviceExchange(
             const value = state.fields.get(ref.column)?.value;
             if (!(value instanceof Uint8Array)) continue;
             const id = uuidFromBytes(value);
-            if (sent.has(`${ref.table}/${id}`)) continue;
+            const key = `${ref.table}/${id}`;
+            if (sent.has(key) || unchanged.has(key)) continue;
             let ids = referred.get(ref.table);
             if (ids === undefined) referred.set(ref.table, (ids = new Map()));
             ids.set(id, value);
@@ -272,9 +279,11 @@ export async function runDeviceExchange(
         for (const [table, ids] of referred) {
           await pace();
           const changed = await changedAmong(db, localNodeId, since, table, [...ids.values()]);
-          for (const id of changed) {
-            sent.add(`${table}/${id}`);
-            parents.push({ table, id: ids.get(id)! });
+          for (const id of ids.keys()) {
+            if (changed.has(id)) {
+              sent.add(`${table}/${id}`);
+              parents.push({ table, id: ids.get(id)! });
+            } else unchanged.add(`${table}/${id}`);
           }
         }
         round = parents;
