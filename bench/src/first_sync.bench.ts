@@ -44,21 +44,40 @@ async function device(personId: string): Promise<SyncSession> {
 /** The type of an exchange message, its first member as the device and the instance write it. */
 const typeOf = (message: string) => /^\{"type":"(\w+)"/.exec(message)?.[1];
 
+/**
+ * The rows of a "changes" message, by their "table" keys: the fields are arrays, and a quote
+ * inside a text value is escaped, so the key's text appears nowhere else.
+ */
+const ROW_KEY = '"table":"';
+function rowsIn(message: string): number {
+  let rows = 0;
+  for (let at = message.indexOf(ROW_KEY); at >= 0; at = message.indexOf(ROW_KEY, at + 1)) rows++;
+  return rows;
+}
+
 interface Cut {
   /** The socket is cut after this many batches received. */
   readonly afterBatches?: number;
   /** The socket is cut once the instance has stored this many of the device's rows. */
   readonly afterStoredRows?: number;
+  /** With `afterStoredRows`: the exchange goes on, and the count only notes when it got there. */
+  readonly onlyMark?: boolean;
+}
+
+/** The device's rows the instance has confirmed, and when and at how many it passed the cut. */
+interface StoredCount {
+  storedRows: number;
+  passed?: { readonly at: number; readonly rows: number };
 }
 
 /**
- * One exchange over a fresh client, cut where `cut` says; in one cut by rows stored,
- * `count.storedRows` follows the rows of the device the instance has confirmed.
+ * One exchange over a fresh client, cut where `cut` says; in one cut by rows stored, `count`
+ * follows the rows of the device the instance has confirmed.
  */
 async function sync(
   session: SyncSession,
   cut: Cut = {},
-  count = { storedRows: 0 },
+  count: StoredCount = { storedRows: 0 },
   to: InstanceProcess = instance,
 ): Promise<void> {
   let socket: (WebSocketLike & { terminate(): void }) | undefined;
@@ -74,11 +93,10 @@ async function sync(
   const slices: number[] = [];
   // The line is watched without reading whole messages, which would add work of the bench's own
   // to the device's event loop: a message's type is its first member, and the rows of a slice are
-  // counted only where a cut waits for them.
+  // counted (by their keys, without parsing) only where a cut waits for them.
   const channel: ExchangeChannel = {
     send: (m) => {
-      if (cut.afterStoredRows !== undefined && typeOf(m) === "changes")
-        slices.push((JSON.parse(m) as { rows: unknown[] }).rows.length);
+      if (cut.afterStoredRows !== undefined && typeOf(m) === "changes") slices.push(rowsIn(m));
       line.send(m);
     },
     receive: async () => {
@@ -87,7 +105,10 @@ async function sync(
       if (type === "batch" && ++batches === cut.afterBatches) socket?.terminate();
       if (type === "stored" && cut.afterStoredRows !== undefined) {
         count.storedRows += slices.shift()!;
-        if (count.storedRows >= cut.afterStoredRows) socket?.terminate();
+        if (count.storedRows >= cut.afterStoredRows && count.passed === undefined) {
+          count.passed = { at: performance.now(), rows: count.storedRows };
+          if (cut.onlyMark !== true) socket?.terminate();
+        }
       }
       return m;
     },
@@ -101,11 +122,13 @@ async function sync(
 }
 
 /**
- * Runs `work` and answers its time, the longest the event loop went without a turn, and how many
- * times it went longer than 50 ms (on a busy machine a rare one may be the process waiting for a
- * processor rather than work of its own).
+ * Runs `work` and answers its time, when it ended (on `performance.now()`), the longest the event
+ * loop went without a turn, and how many times it went longer than 50 ms (on a busy machine a
+ * rare one may be the process waiting for a processor rather than work of its own).
  */
-async function timed(work: () => Promise<unknown>): Promise<{ s: number; stalls: string }> {
+async function timed(
+  work: () => Promise<unknown>,
+): Promise<{ s: number; stalls: string; endedAt: number }> {
   let last = performance.now();
   let stallMs = 0;
   let over = 0;
@@ -121,8 +144,9 @@ async function timed(work: () => Promise<unknown>): Promise<{ s: number; stalls:
   } finally {
     clearInterval(timer);
   }
+  const endedAt = performance.now();
   const stalls = `longest event-loop stall ${stallMs.toFixed(0)} ms (${over} over 50 ms)`;
-  return { s: (performance.now() - start) / 1000, stalls };
+  return { s: (endedAt - start) / 1000, stalls, endedAt };
 }
 
 const rowsOf = (size: CollectionSize) => size.studysets + size.cards + size.reviews;
@@ -153,13 +177,13 @@ console.log(
 // nothing else (an instance holding more rows stores each a little slower).
 for (const size of [QUARTER, FULL]) {
   const total = rowsOf(size);
-  const push = async (cut: Cut, count?: { storedRows: number }) => {
+  const push = async (cut: Cut, count?: StoredCount) => {
     const own = await startInstanceProcess();
     const pusher = await device(newUuidV7());
     await fillCollection(pusher, size);
     try {
-      if (cut.afterStoredRows === undefined)
-        return await timed(() => sync(pusher, {}, undefined, own));
+      if (cut.afterStoredRows === undefined || cut.onlyMark === true)
+        return await timed(() => sync(pusher, cut, count, own));
       await sync(pusher, cut, count, own).catch(() => undefined);
       return await timed(() => sync(pusher, {}, undefined, own));
     } finally {
@@ -167,14 +191,18 @@ for (const size of [QUARTER, FULL]) {
       await own.close();
     }
   };
-  const fresh = await push({});
+  // The fresh push notes when its first half was stored, so that its own second half, stored
+  // into an instance as full as the resumed push's, shows beside the resumed rest.
+  const half = { storedRows: 0 } as StoredCount;
+  const fresh = await push({ afterStoredRows: total / 2, onlyMark: true }, half);
   const count = { storedRows: 0 };
   const rest = await push({ afterStoredRows: total / 2 }, count);
   const stored = count.storedRows;
   const freshRate = total / fresh.s;
   const restRate = (total - stored) / rest.s;
+  const secondHalfRate = (total - half.passed!.rows) / ((fresh.endedAt - half.passed!.at) / 1000);
   console.log(
-    `a push of ${total} rows cut after ${stored} stored: the rest at ${restRate.toFixed(0)} rows/s, a fresh push ${freshRate.toFixed(0)} rows/s; ratio ${(freshRate / restRate).toFixed(2)}x; ${rest.stalls}`,
+    `a push of ${total} rows cut after ${stored} stored: the rest at ${restRate.toFixed(0)} rows/s, a fresh push ${freshRate.toFixed(0)} rows/s; ratio ${(freshRate / restRate).toFixed(2)}x (the fresh push's own rows after ${half.passed!.rows} at ${secondHalfRate.toFixed(0)} rows/s, ${(secondHalfRate / restRate).toFixed(2)}x); ${rest.stalls}`,
   );
 }
 
