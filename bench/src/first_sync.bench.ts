@@ -2,8 +2,9 @@
 // cards with 300,000 reviews (and 100 studysets) pushes them, a fresh device pulls them, and a
 // third pull is cut half way and goes on. Beside it: the longest stall of the device's event loop
 // while each runs; a push cut once half of its rows are stored, at 100,000 and at 400,000 rows,
-// going on at its rate per row beside a fresh push's of the same size; and an empty sync of a
-// device holding 10,000 and 100,000 cards, the two sizes alternating over the rounds (medians).
+// going on at its rate per row beside a fresh push's of the same size (three rounds each,
+// medians); and an empty sync of a device holding 10,000 and 100,000 cards, the two sizes
+// alternating over the rounds (medians).
 // The instance runs in a process of its own (`testing/instance_process.ts`), reached over the same HTTP
 // and WebSocket path as ever, so the stalls are the device's alone, as in the application.
 // Prints figures only; never fails on time.
@@ -33,6 +34,8 @@ const QUARTER: CollectionSize = sized(
 );
 const EMPTY_SYNC = sized({ small: 10_000, large: 100_000 }, { small: 100, large: 1_000 });
 const ROUNDS = sized(7, 1);
+/** Rounds of the fresh and the cut push at each size. */
+const CUT_ROUNDS = sized(3, 1);
 const instance = await startInstanceProcess();
 
 async function device(personId: string): Promise<SyncSession> {
@@ -174,7 +177,9 @@ console.log(
 
 // A push cut once half its rows are stored goes on from its cursor: its rate per row beside a
 // fresh push's of a collection of the same size, each into an instance of its own that holds
-// nothing else (an instance holding more rows stores each a little slower).
+// nothing else (an instance holding more rows stores each a little slower). One push's rate
+// varies by several percent from run to run, so the two alternate over the rounds (medians).
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 for (const size of [QUARTER, FULL]) {
   const total = rowsOf(size);
   const push = async (cut: Cut, count?: StoredCount) => {
@@ -191,18 +196,33 @@ for (const size of [QUARTER, FULL]) {
       await own.close();
     }
   };
-  // The fresh push notes when its first half was stored, so that its own second half, stored
-  // into an instance as full as the resumed push's, shows beside the resumed rest.
-  const half = { storedRows: 0 } as StoredCount;
-  const fresh = await push({ afterStoredRows: total / 2, onlyMark: true }, half);
-  const count = { storedRows: 0 };
-  const rest = await push({ afterStoredRows: total / 2 }, count);
-  const stored = count.storedRows;
-  const freshRate = total / fresh.s;
-  const restRate = (total - stored) / rest.s;
-  const secondHalfRate = (total - half.passed!.rows) / ((fresh.endedAt - half.passed!.at) / 1000);
+  const rates = { fresh: [] as number[], rest: [] as number[], secondHalf: [] as number[] };
+  let stored = 0;
+  let stalls = "";
+  for (let round = 0; round < CUT_ROUNDS; round++) {
+    for (const which of round % 2 === 0 ? ["fresh", "cut"] : ["cut", "fresh"]) {
+      if (which === "fresh") {
+        // The fresh push notes when its first half was stored, so that its own second half,
+        // stored into an instance as full as the resumed push's, shows beside the resumed rest.
+        const half: StoredCount = { storedRows: 0 };
+        const fresh = await push({ afterStoredRows: total / 2, onlyMark: true }, half);
+        rates.fresh.push(total / fresh.s);
+        rates.secondHalf.push(
+          (total - half.passed!.rows) / ((fresh.endedAt - half.passed!.at) / 1000),
+        );
+      } else {
+        const count = { storedRows: 0 };
+        const rest = await push({ afterStoredRows: total / 2 }, count);
+        stored = count.storedRows;
+        stalls = rest.stalls;
+        rates.rest.push((total - stored) / rest.s);
+      }
+    }
+  }
+  const [fresh, rest, secondHalf] = [rates.fresh, rates.rest, rates.secondHalf].map(median);
+  const each = rates.rest.map((r, i) => (rates.fresh[i]! / r).toFixed(2)).join(", ");
   console.log(
-    `a push of ${total} rows cut after ${stored} stored: the rest at ${restRate.toFixed(0)} rows/s, a fresh push ${freshRate.toFixed(0)} rows/s; ratio ${(freshRate / restRate).toFixed(2)}x (the fresh push's own rows after ${half.passed!.rows} at ${secondHalfRate.toFixed(0)} rows/s, ${(secondHalfRate / restRate).toFixed(2)}x); ${rest.stalls}`,
+    `a push of ${total} rows cut after ${stored} stored: the rest at ${rest!.toFixed(0)} rows/s, a fresh push ${fresh!.toFixed(0)} rows/s; ratio ${(fresh! / rest!).toFixed(2)}x (rounds ${each}; the fresh push's own rows after its half at ${secondHalf!.toFixed(0)} rows/s, ${(secondHalf! / rest!).toFixed(2)}x); ${stalls}`,
   );
 }
 
@@ -219,7 +239,6 @@ for (let round = 0; round < ROUNDS; round++) {
   for (const which of order)
     times[which].push((await timed(() => sync(which === "small" ? small : large))).s * 1000);
 }
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 console.log(
   `empty sync: ${median(times.small).toFixed(1)} ms at ${EMPTY_SYNC.small} cards, ${median(times.large).toFixed(1)} ms at ${EMPTY_SYNC.large} cards; ratio ${(median(times.large) / median(times.small)).toFixed(2)}x`,
 );
