@@ -11,6 +11,7 @@ export default defineConfig({
     ],
     exclude: ["**/node_modules/**", "e2e/**", "bench/**"],
     environment: "node",
+    setupFiles: ["./vitest.setup.ts"],
     testTimeout: 20_000,
     hookTimeout: 30_000,
     // Its modules import each other without file extensions, which only a bundler resolves.
