@@ -229,8 +229,8 @@ describe("copying a release into the library", () => {
       ["zwei", origin("T2")],
     ]);
 
-    // A card in a folder without a studyset is read, never copied; still it counts as a step.
-    expect(progress.at(-1)).toBeLessThan(1);
+    // A card in a folder without a studyset is read, never copied, and no step of the count.
+    expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.length).toBeGreaterThan(10);
   });
@@ -338,13 +338,44 @@ describe("copying a release into the library", () => {
 
     await world.close();
     world = await copyWorld({ keys: false });
+    const added: string[] = [];
+    const add = world.assets.add.bind(world.assets);
+    world.assets.add = async (...args) => {
+      added.push(await add(...args));
+      return added.at(-1)!;
+    };
     const forged = async (sha256: string) =>
       sha256 === sha(bytes[2]!) ? new TextEncoder().encode("something else") : slowFileOf(sha256);
     await expect(world.copier.copy(release, forged, "here", () => {})).rejects.toBeInstanceOf(
       FileMismatch,
     );
-    const kept = await world.device.db.all<{ sha256: string }>("SELECT sha256 FROM asset");
-    expect(kept.map((r) => r.sha256).sort()).toEqual([sha(bytes[0]!), sha(bytes[1]!)].sort());
+    // Nothing of the copy stays: neither its studyset nor the files written before the third.
+    expect(await world.studysets.withDeleted()).toEqual([]);
+    expect(added).toHaveLength(2);
+    for (const id of added) expect(await world.assets.exists(id)).toBe(false);
+  });
+
+  it("leaves nothing behind of a copy whose writing fails after its cards, notes and tags", async () => {
+    world = await copyWorld();
+    const made: string[] = [];
+    const create = world.studysets.create.bind(world.studysets);
+    world.studysets.create = async (...args) => {
+      made.push(await create(...args));
+      return made.at(-1)!;
+    };
+    await world.tags.create("Tier");
+    world.paths.createPath = () => Promise.reject(new Error("disk full"));
+    await expect(
+      world.copier.copy(fixture(), fileOf([]), "example.org/@ada/tiere", () => {}),
+    ).rejects.toThrow("disk full");
+    expect(made).toHaveLength(4);
+    expect(await world.studysets.withDeleted()).toEqual([]);
+    for (const id of made) {
+      expect([await world.cards.cardsOf(id), await world.notes.notesOf(id)]).toEqual([[], []]);
+      expect(await world.pdfs.sourcesOf(id)).toEqual([]);
+    }
+    // The tag the learner had stays; the one the copy made goes.
+    expect((await world.tags.read()).tags.map((t) => t.name)).toEqual(["Tier"]);
   });
 
   it("writes a folder of more cards than a batch holds in order and with their tags, and none of a release whose last card is bad", async () => {
