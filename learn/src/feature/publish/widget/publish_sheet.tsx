@@ -27,7 +27,13 @@ import type { ScreenId } from "../../../core/router/route_table";
 import type { PublishProblem } from "../../../domain/publish/publication";
 import type { Studyset } from "../../../domain/studyset/studyset";
 import { subtreeOf } from "../../../domain/studyset/studyset_tree";
-import { allowsPublishing, forbidsAdaptations } from "@morvane/learn_client/publish";
+import {
+  allowsPublishing,
+  forbidsAdaptations,
+  MAX_RELEASE_NOTES,
+  MAX_SLUG,
+  releaseNotesLength,
+} from "@morvane/learn_client/publish";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import {
   PublishEventRequested,
@@ -39,7 +45,7 @@ import {
   type PublishState,
   type UnsettledItem,
 } from "../bloc/publish_bloc";
-import { MAX_SLUG, slugFrom } from "./slug";
+import { slugFrom } from "./slug";
 
 export const publishGlyphs = {
   published: 0xe1f3,
@@ -56,8 +62,6 @@ export const publishGlyphs = {
   discussions: 0xe40d,
   profile: 0xe1a2,
 } as const;
-
-const MAX_NOTES = 5000;
 
 /** What the publish sheet is opened with. */
 export interface PublishSheetArgs {
@@ -482,9 +486,9 @@ function PublishForm(props: FormProps) {
             helperText={
               problem === "notesTooLong"
                 ? l.publishNotesTooLong
-                : `${props.notes.length.toLocaleString(tag)} / ${MAX_NOTES.toLocaleString(tag)}`
+                : `${releaseNotesLength(props.notes).toLocaleString(tag)} / ${MAX_RELEASE_NOTES.toLocaleString(tag)}`
             }
-            slotProps={{ htmlInput: { maxLength: MAX_NOTES } }}
+            slotProps={{ htmlInput: { maxLength: MAX_RELEASE_NOTES } }}
           />
           {problemLine !== undefined && (
             <p
