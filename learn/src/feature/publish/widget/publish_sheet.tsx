@@ -18,6 +18,7 @@ import {
   useSheets,
   useSnackBars,
   type Sheets,
+  Icons,
 } from "@morvane/ui";
 import { useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { editRichText } from "../../../core/editor/rich_text";
@@ -48,19 +49,19 @@ import {
 import { slugFrom } from "./slug";
 
 export const publishGlyphs = {
-  published: 0xe1f3,
-  notReleased: 0xe0e8,
-  withdrawn: 0xe0bb,
-  copy: 0xe09e,
-  allowed: 0xe226,
-  refused: 0xe084,
-  card: 0xe4a2,
-  note: 0xe598,
-  step: 0xe3b9,
-  chevron: 0xe06f,
-  publish: 0xe152,
-  discussions: 0xe40d,
-  profile: 0xe1a2,
+  published: Icons.earth,
+  notReleased: Icons.globe,
+  withdrawn: Icons.eyeOff,
+  copy: Icons.copy,
+  allowed: Icons.circleCheck,
+  refused: Icons.circleX,
+  card: Icons.squareStack,
+  note: Icons.notebookText,
+  step: Icons.footprints,
+  chevron: Icons.chevronRight,
+  publish: Icons.send,
+  discussions: Icons.messagesSquare,
+  profile: Icons.userPlus,
 } as const;
 
 /** What the publish sheet is opened with. */
