@@ -19,7 +19,7 @@ import {
   type SnackBarMessenger,
   Icons,
 } from "@morvane/ui";
-import { useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { shortDate, useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import type { ReadResult } from "../../core/async/read_result";
 import { useMaybeDeviceSettingsBloc } from "../../core/device_settings/index";
 import type { AssistantChoice } from "../../domain/assistant/assistant_access";
@@ -90,9 +90,7 @@ function Tile({
     ...(conversation.task === "explain" ? [l.assistantCardExplained] : []),
     ...(conversation.task === "check" ? [l.assistantCheckedForMistakes] : []),
     title !== undefined && conversation.scope.reach !== "library" ? `${title} · ${scope}` : scope,
-    new Intl.DateTimeFormat(tag, { year: "numeric", month: "short", day: "numeric" }).format(
-      conversation.startedAt,
-    ),
+    shortDate(tag, conversation.startedAt),
   ];
   return (
     <Box data-testid="conversation-row" sx={{ display: "flex", alignItems: "center", gap: 1 }}>

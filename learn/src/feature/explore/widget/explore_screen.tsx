@@ -30,7 +30,7 @@ import {
   useSheets,
   useSnackBars,
 } from "@morvane/ui";
-import { contentLanguageTags, useLanguageTag } from "@morvane/ui/l10n";
+import { contentLanguageTags, useLanguageTag, useShortDate } from "@morvane/ui/l10n";
 import { LearnContentView } from "../../../core/editor/rich_text";
 import { byOrder } from "../../../core/feature/slots";
 import { useSlot } from "../../../core/feature/slots_view";
@@ -576,12 +576,6 @@ function BoundOpen(props: {
   return null;
 }
 
-function useReleaseDate(): (time: Date) => string {
-  const tag = useLanguageTag();
-  const format = new Intl.DateTimeFormat(tag, { year: "numeric", month: "short", day: "numeric" });
-  return (time) => format.format(time);
-}
-
 /** A publication's summary, following the screen's state. */
 function Summary(props: {
   readonly bloc: ExploreBloc;
@@ -599,7 +593,7 @@ function Summary(props: {
   const theme = useTheme();
   const close = useCloseSheet();
   const sheets = useSheets();
-  const date = useReleaseDate();
+  const date = useShortDate();
   const muted = { ...theme.textTheme.bodyMedium, color: theme.scheme.onSurfaceVariant, margin: 0 };
   const stack = { display: "flex", flexDirection: "column", gap: 6 } as const;
   const languages = [entry.frontLanguage, entry.backLanguage]

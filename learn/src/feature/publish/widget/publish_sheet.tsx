@@ -20,7 +20,7 @@ import {
   type Sheets,
   Icons,
 } from "@morvane/ui";
-import { useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { useLanguageTag, useMorvaneUiLocalizations, useShortDate } from "@morvane/ui/l10n";
 import { editRichText } from "../../../core/editor/rich_text";
 import type { Router } from "../../../core/router/router";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -139,12 +139,6 @@ const domainOf = (address: string) => {
   const at = address.indexOf("@");
   return at < 0 ? address : address.slice(at + 1);
 };
-
-function useDate(): (time: Date) => string {
-  const tag = useLanguageTag();
-  const format = new Intl.DateTimeFormat(tag, { year: "numeric", month: "short", day: "numeric" });
-  return (time) => format.format(time);
-}
 
 function PublishSheet(args: PublishSheetArgs) {
   const { bloc, studyset, all } = args;
@@ -334,7 +328,7 @@ function PublishForm(props: FormProps) {
   const sheets = useSheets();
   const close = useCloseSheet();
   const messenger = useSnackBars();
-  const date = useDate();
+  const date = useShortDate();
   const muted = theme.scheme.onSurfaceVariant;
   const { publication, profile, problem } = state;
   const latest = publication?.latest;
