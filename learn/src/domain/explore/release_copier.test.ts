@@ -19,11 +19,12 @@ import {
 } from "../learning_path/learning_path_payload";
 import { NoteContent } from "../note/note";
 import { encodeNotePayload } from "../note/note_payload";
-import { PdfSourceContent } from "../pdf/pdf_source";
+import { CalendarDay, PdfSourceContent, ReadingDeadline } from "../pdf/pdf_source";
 import { encodePdfSourcePayload } from "../pdf/pdf_source_payload";
 import { ExamPlan } from "../studyset/exam_plan";
 import { StudysetContent } from "../studyset/studyset_content";
 import { encodeStudysetPayload } from "../studyset/studyset_payload";
+import { CopyUpdater } from "./copy_updater";
 import { FileMismatch, PublishedRelease, ReleaseUnreadable } from "./published_release";
 import { FILES_ITEM, withOwnIds } from "./release_copier";
 import { copyWorld, type CopyWorld } from "./testing/copy_world";
@@ -376,6 +377,48 @@ describe("copying a release into the library", () => {
     }
     // The tag the learner had stays; the one the copy made goes.
     expect((await world.tags.read()).tags.map((t) => t.name)).toEqual(["Tier"]);
+  });
+
+  it("keeps a PDF's reading deadline from an archive, and none from Explore or an update", async () => {
+    world = await copyWorld({ keys: false });
+    const deadline = new ReadingDeadline({
+      targetPage: 2,
+      due: new CalendarDay({ year: 2027, month: 1, day: 15 }),
+    });
+    const pdf = (id: string) =>
+      item(
+        id,
+        json(
+          encodePdfSourcePayload(
+            new PdfSourceContent({
+              title: id,
+              fileName: "buch.pdf",
+              asset: "F",
+              pageCount: 3,
+              deadline,
+            }),
+          ),
+        ),
+      );
+    const one = new PublishedRelease(
+      PUB,
+      1,
+      new Map([
+        ["studyset.json", item("S0", studyset("Bücher"))],
+        ["pdfs/D1.json", pdf("D1")],
+      ]),
+    );
+    const { top: archived } = await world.copier.write(one, fileOf([]), () => {});
+    const copied = await world.copier.copy(one, fileOf([]), "here", () => {});
+    const two = new PublishedRelease(PUB, 2, new Map([...one.items, ["pdfs/D2.json", pdf("D2")]]));
+    await new CopyUpdater(world.repositories).take(copied, one, two, fileOf([]));
+    const deadlines = async (top: string) =>
+      (await world.pdfs.sourcesOf(top)).map((p) => [p.content.title, p.content.deadline]);
+    expect(await deadlines(archived)).toEqual([["D1", deadline]]);
+    expect(await deadlines(copied)).toEqual([
+      ["D1", undefined],
+      ["D2", undefined],
+    ]);
   });
 
   it("writes a folder of more cards than a batch holds in order and with their tags, and none of a release whose last card is bad", async () => {
