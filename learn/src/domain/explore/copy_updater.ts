@@ -1,12 +1,11 @@
 import { encodeJson, JsonObject, readJsonBytes, writeJson, type JsonValue } from "@morvane/core";
 import { PublishedRef, UpdateTaken } from "../../core/content/published_ref";
-import type { Card } from "../card/card_content";
-import type { CardContent } from "../card/card_content";
-import type { StepContent } from "../learning_path/learning_path";
+import type { Card, CardContent } from "../card/card_content";
 import {
   LearningPathContent,
   type LearningPath,
   type LearningPathStep,
+  type StepContent,
 } from "../learning_path/learning_path";
 import {
   decodeLearningPathPayload,
