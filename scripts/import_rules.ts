@@ -28,8 +28,6 @@ export interface ImportRules {
    * features, the domain and the views are left to the layer check too.
    */
   readonly layers: "always" | "once ordered";
-  /** Folders of the packages whose circles of files are not broken yet, so not reported. */
-  readonly fileCirclesLeft: readonly string[];
 }
 
 export const projectRules: ImportRules = {
@@ -37,7 +35,6 @@ export const projectRules: ImportRules = {
   aboveApplication: ["e2e", "bench"],
   testOnly: ["dev_instance", "e2e"],
   layers: "once ordered",
-  fileCirclesLeft: ["dev_instance", "learn_client", "llm", "ui"],
 };
 
 export type BreachKind =
@@ -191,7 +188,6 @@ function fileCycles(
   const unchecked = ["feature", "domain", "view"].map((layer) => `${src}${layer}/`);
   const found: ImportBreach[] = [];
   for (const { walk, part } of cyclesWithParts(fileEdges)) {
-    if (rules.fileCirclesLeft.includes(part[0]!.split("/")[0]!)) continue;
     if (layers === null && part.some((f) => unchecked.some((u) => f.startsWith(u)))) continue;
     const inSrc = part.every((f) => f.startsWith(src));
     if (layers !== null && inSrc && new Set(part.map((f) => sliceOf(f, src)?.id ?? f)).size > 1)

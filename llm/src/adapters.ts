@@ -1,4 +1,4 @@
-import type { EndpointNotes, ProtocolAdapter } from "./client";
+import type { EndpointNotes, ProtocolAdapter } from "./adapter";
 import { LlmProtocol, type LlmEndpoint } from "./endpoint";
 import { AnthropicAdapter } from "./anthropic";
 import { OpenAiAdapter } from "./openai";

@@ -6,7 +6,7 @@ import {
   jsonString,
   type JsonValue,
 } from "@morvane/core";
-import type { EndpointNotes, ProtocolAdapter, ReplyReader } from "./client";
+import type { EndpointNotes, ProtocolAdapter, ReplyReader } from "./adapter";
 import {
   LlmImage,
   LlmProviderBlock,

@@ -1,7 +1,4 @@
-import { ArgumentError } from "./failure";
 import { llmHosts } from "./hosts";
-import type { LlmEndpoint } from "./endpoint";
-import type { LlmRequest } from "./conversation";
 
 /** How much a model may reason, from the least to the most. */
 export class LlmEffort {
@@ -51,11 +48,4 @@ export function chatEffortsAt(host: string): ReadonlySet<LlmEffort> {
   if (h === hosts.mistral) return noEfforts;
   if (h === hosts.gemini) return geminiEfforts;
   return allEfforts;
-}
-
-/** Refuses a request whose effort the endpoint does not take; a request without effort passes. */
-export function checkEffort(endpoint: LlmEndpoint, request: LlmRequest): void {
-  const effort = request.effort;
-  if (effort === undefined || endpoint.efforts.has(effort)) return;
-  throw new ArgumentError("effort", `Not taken at ${endpoint.host}`, effort.wire);
 }

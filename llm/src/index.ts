@@ -4,6 +4,7 @@ export * from "./effort";
 export * from "./endpoint";
 export * from "./conversation";
 export * from "./sse";
+export * from "./adapter";
 export * from "./client";
 export * from "./openai";
 // The helpers the adapters share; the rest of "./wire" stays inside the package.

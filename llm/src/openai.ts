@@ -9,7 +9,7 @@ import {
   FormatError,
   type JsonValue,
 } from "@morvane/core";
-import type { EndpointNotes, ProtocolAdapter, ReplyReader } from "./client";
+import type { EndpointNotes, ProtocolAdapter, ReplyReader } from "./adapter";
 import {
   type LlmMessage,
   LlmRole,

@@ -7,7 +7,7 @@ import {
   writeJson,
   type JsonValue,
 } from "@morvane/core";
-import type { EndpointNotes, ProtocolAdapter, ReplyReader } from "./client";
+import type { EndpointNotes, ProtocolAdapter, ReplyReader } from "./adapter";
 import {
   LlmProviderBlock,
   LlmRole,

@@ -9,7 +9,7 @@ import {
   type JsonValue,
   type JsonWritable,
 } from "@morvane/core";
-import type { ReplyReader } from "./client";
+import type { ReplyReader } from "./adapter";
 import {
   LlmFinished,
   LlmImage,

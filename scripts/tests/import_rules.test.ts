@@ -11,7 +11,6 @@ const rules: ImportRules = {
   aboveApplication: ["e2e"],
   testOnly: ["dev_instance", "e2e"],
   layers: "always",
-  fileCirclesLeft: [],
 };
 
 type Tree = Record<string, string>;
@@ -340,15 +339,17 @@ describe("the layers of the application", () => {
   const unordered: Tree = Object.fromEntries(
     Object.entries({ ...sound, ...tangled }).filter(([path]) => !path.endsWith("/slice_order.ts")),
   );
-  const project: ImportRules = { ...rules, layers: "once ordered", fileCirclesLeft: ["ui"] };
+  const project: ImportRules = { ...rules, layers: "once ordered" };
 
-  it("wait for the domain's slice order, and leave the file circles of listed packages", () => {
-    expect(checkImports(tree(unordered), project)).toEqual([]);
+  it("wait for the domain's slice order, but find a circle of files in any package at once", () => {
+    expect(checkImports(tree(unordered), project).map((b) => b.message)).toEqual([
+      'import cycle between files: ui/src/index.ts imports ui/src/more.ts ("./more"), ui/src/more.ts imports ui/src/index.ts ("./index")',
+    ]);
   });
 
   it("apply once the slice order exists", () => {
     const kinds = checkImports(tree({ ...sound, ...tangled }), project).map((b) => b.kind);
-    expect(kinds.sort()).toEqual(["feature", "feature", "slice cycle"]);
+    expect(kinds.sort()).toEqual(["feature", "feature", "file cycle", "slice cycle"]);
   });
 
   it("apply before the order exists when asked to", () => {

@@ -24,8 +24,6 @@ export const refuse = (reason: PasswordRefusal, takesEffectAt: Date | null = nul
 };
 
 /** A copy of a stored blob that the caller owns. */
-export const bytes = (value: Uint8Array | Buffer): Uint8Array => new Uint8Array(value);
-
 export const plainCosts = (costs: PasswordCosts) => ({
   algorithm: costs.algorithm,
   opsLimit: costs.opsLimit,

@@ -1,6 +1,5 @@
 import { createHash, randomUUID } from "node:crypto";
 import type { SqlDatabase } from "@morvane/platform";
-import { bytes } from "./account_keys";
 
 export const ACCOUNT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS instance_account (
@@ -118,6 +117,9 @@ export type MailCodeRow = {
  * "k7qx m2pd" is the code "K7QX-M2PD".
  */
 export const recoveryCodeKey = (code: string): string => code.replace(/[\s-]/g, "").toUpperCase();
+
+/** A row's blob as plain bytes. */
+export const bytes = (value: Uint8Array | Buffer): Uint8Array => new Uint8Array(value);
 
 export const digestOf = (text: string): string =>
   createHash("sha256").update(text, "utf8").digest("hex");

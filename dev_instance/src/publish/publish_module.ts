@@ -7,7 +7,12 @@ import {
   PublishRefusedException,
   ReleaseInfo,
 } from "@morvane/learn_client/protocol";
-import { forbidsAdaptations, keepsLicense } from "@morvane/learn_client/publish";
+import {
+  forbidsAdaptations,
+  isSlug,
+  keepsLicense,
+  releaseNotesFit,
+} from "@morvane/learn_client/publish";
 import type { SqlDatabase, SqlExecutor } from "@morvane/platform";
 import type { HandlerRegistry } from "../handlers";
 import type { PasswordModule } from "../password/password_module";
@@ -58,10 +63,6 @@ type PublishArgs = {
   readonly description: string;
   readonly tagNames: ReadonlyMap<string, string> | null;
 };
-
-const MAX_NOTES = 5000;
-const MAX_SLUG = 50;
-const SLUG = /^[a-z0-9][a-z0-9-]*$/;
 
 type PublicationRow = {
   public_id: string;
@@ -192,10 +193,10 @@ export class PublishModule {
 
   async #publish(accountId: string, args: PublishArgs): Promise<Publication> {
     const { studysetId, slug, notes } = args;
-    if ([...notes].length > MAX_NOTES) throw new ReleaseRefused("notesTooLong");
+    if (!releaseNotesFit(notes)) throw new ReleaseRefused("notesTooLong");
     const existing = await this.#publicationRow(accountId, studysetId);
     if (existing !== undefined && existing.slug !== slug) throw new ReleaseRefused("slugFixed");
-    if (slug.length > MAX_SLUG || !SLUG.test(slug)) throw new ReleaseRefused("slugInvalid");
+    if (!isSlug(slug)) throw new ReleaseRefused("slugInvalid");
     const taken = await this.db.get<{ studyset_id: string }>(
       "SELECT studyset_id FROM instance_publication WHERE account_id = ? AND slug = ?",
       [accountId, slug],

@@ -32,7 +32,6 @@ import {
   Tries,
   type TryLimits,
   addKeyChallenge,
-  bytes,
   checkKeyProof,
   checkPasswordCopy,
   checkSetup,
@@ -41,7 +40,7 @@ import {
   plainCosts,
   refuse,
 } from "../password/account_keys";
-import { digestOf, type AccountRow } from "../password/account_store";
+import { bytes, digestOf, type AccountRow } from "../password/account_store";
 import { newWaitWords, type PasswordModule } from "../password/password_module";
 
 export const SIMPLE_LOGIN_SCHEMA = `

@@ -1,6 +1,6 @@
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
-import { Icon } from "@morvane/ui";
+import { Icon, Icons } from "@morvane/ui";
 import { NodeViewWrapper, type NodeViewProps } from "@tiptap/react";
 import { useCallback, type ReactNode } from "react";
 import type { PlainJsonObject } from "../content/editor_document";
@@ -47,7 +47,7 @@ export function AtomicFrame({
               "&:hover": { bgcolor: (t) => t.scheme.secondaryContainer },
             }}
           >
-            <Icon icon={0xe1b2} size={16} />
+            <Icon icon={Icons.x} size={16} />
           </IconButton>
         </Tooltip>
       )}

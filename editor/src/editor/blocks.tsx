@@ -15,6 +15,7 @@ import {
 import { insertBlock } from "./insert_block";
 import type { SpanDecorator } from "./spans";
 import type { StoredNode } from "./stored_node";
+import { Icons } from "@morvane/ui";
 
 /** What the actions of an editor reach: its texts, the sheets and dialogs, the link opener. */
 export interface EditorContext {
@@ -141,7 +142,7 @@ const emptyText = (type: string, data: Record<string, unknown> = {}): StoredNode
 
 function heading(level: number): InsertableBlock {
   return textBlock(
-    0xe384 + level,
+    Icons.heading + level,
     ["heading", `h${level}`, "title"],
     (c) => c.texts.heading(level),
     () => emptyText("heading", { level }),
@@ -179,32 +180,32 @@ export const basicInsertables: readonly InsertableBlock[] = [
   heading(2),
   heading(3),
   textBlock(
-    0xe106,
+    Icons.list,
     ["bulleted list", "bullet", "unordered"],
     (c) => c.texts.bulletedList,
     () => emptyText("bulleted_list"),
   ),
   textBlock(
-    0xe1d1,
+    Icons.listOrdered,
     ["numbered list", "ordered", "number"],
     (c) => c.texts.numberedList,
     () => emptyText("numbered_list", { number: null }),
   ),
   textBlock(
-    0xe4c3,
+    Icons.listTodo,
     ["checklist", "todo", "checkbox", "task"],
     (c) => c.texts.checklist,
     () => emptyText("todo_list", { checked: false }),
   ),
   textBlock(
-    0xe49e,
+    Icons.textQuote,
     ["quote", "citation"],
     (c) => c.texts.quote,
     () => emptyText("quote"),
   ),
   {
     label: (c) => c.texts.divider,
-    icon: 0xe1c8,
+    icon: Icons.separatorHorizontal,
     group: "blocks",
     keywords: ["divider", "horizontal rule", "line", "separator"],
     insert: async (_context, editor, selection) =>
@@ -213,7 +214,7 @@ export const basicInsertables: readonly InsertableBlock[] = [
   },
   {
     label: (c) => c.texts.table,
-    icon: 0xe17d,
+    icon: Icons.table,
     group: "blocks",
     keywords: ["table", "grid", "rows", "columns"],
     insert: async (_context, editor, selection) =>

@@ -1,4 +1,4 @@
-import { Icon } from "@morvane/ui";
+import { Icon, Icons } from "@morvane/ui";
 import type { ComponentType, ReactNode } from "react";
 import type { PlainJsonObject } from "../content/editor_document";
 import type { MorvaneEditorLocalizations } from "../l10n/morvane_editor_localizations";
@@ -198,7 +198,7 @@ export class UnknownBlockBuilder extends AtomicBlockBuilder {
 }
 
 function UnknownNotice() {
-  return <BlockNotice icon={0xe618} text={(texts) => texts.needsNewerVersion} />;
+  return <BlockNotice icon={Icons.circleFadingArrowUp} text={(texts) => texts.needsNewerVersion} />;
 }
 
 export class TableBuilder extends BlockBuilder {

@@ -12,7 +12,14 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme, type Theme } from "@mui/material/styles";
-import { Icon, NearLimitCounter, themeExtrasOf, useCloseSheet, useSheets } from "@morvane/ui";
+import {
+  Icon,
+  NearLimitCounter,
+  themeExtrasOf,
+  useCloseSheet,
+  useSheets,
+  Icons,
+} from "@morvane/ui";
 import type { Editor } from "@tiptap/core";
 import type { Node as PmNode } from "@tiptap/pm/model";
 import { TextSelection } from "@tiptap/pm/state";
@@ -41,37 +48,47 @@ export interface CalloutKind {
 
 /** The kinds of callout, in the order of the menu. */
 export const calloutKinds: readonly CalloutKind[] = [
-  { name: "note", label: (t) => t.calloutNote, icon: 0xe259, color: (t) => t.scheme.primary },
-  { name: "info", label: (t) => t.calloutInfo, icon: 0xe0f9, color: (t) => themeExtrasOf(t).info },
+  { name: "note", label: (t) => t.calloutNote, icon: Icons.pin, color: (t) => t.scheme.primary },
+  {
+    name: "info",
+    label: (t) => t.calloutInfo,
+    icon: Icons.info,
+    color: (t) => themeExtrasOf(t).info,
+  },
   {
     name: "tip",
     label: (t) => t.calloutTip,
-    icon: 0xe1c2,
+    icon: Icons.lightbulb,
     color: (t) => t.scheme.tertiary ?? t.scheme.secondary,
   },
   {
     name: "success",
     label: (t) => t.calloutSuccess,
-    icon: 0xe226,
+    icon: Icons.circleCheck,
     color: (t) => themeExtrasOf(t).success,
   },
   {
     name: "question",
     label: (t) => t.calloutQuestion,
-    icon: 0xe082,
+    icon: Icons.circleHelp,
     color: (t) => t.scheme.secondary,
   },
   {
     name: "warning",
     label: (t) => t.calloutWarning,
-    icon: 0xe193,
+    icon: Icons.triangleAlert,
     color: (t) => themeExtrasOf(t).warning,
   },
-  { name: "danger", label: (t) => t.calloutDanger, icon: 0xe127, color: (t) => t.scheme.error },
+  {
+    name: "danger",
+    label: (t) => t.calloutDanger,
+    icon: Icons.octagonAlert,
+    color: (t) => t.scheme.error,
+  },
   {
     name: "quote",
     label: (t) => t.calloutQuote,
-    icon: 0xe239,
+    icon: Icons.quote,
     color: (t) => t.scheme.onSurfaceVariant ?? t.scheme.onSurface,
   },
 ];
@@ -194,7 +211,7 @@ function CalloutMenu({ data, setData, remove }: ContainerHeaderProps) {
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => setOpen((o) => !o)}
         >
-          <Icon icon={0xe0b6} size={20} />
+          <Icon icon={Icons.ellipsis} size={20} />
         </IconButton>
       </Tooltip>
       <Menu anchorEl={button.current} open={open} onClose={() => setOpen(false)}>
@@ -210,13 +227,15 @@ function CalloutMenu({ data, setData, remove }: ContainerHeaderProps) {
               <Icon icon={kind.icon} size={20} color={kind.color(theme)} />
             </ListItemIcon>
             <ListItemText>{kind.label(texts)}</ListItemText>
-            {kind === current && <Icon icon={0xe06c} size={18} style={{ marginInlineStart: 16 }} />}
+            {kind === current && (
+              <Icon icon={Icons.check} size={18} style={{ marginInlineStart: 16 }} />
+            )}
           </MenuItem>
         ))}
         <Divider />
         <MenuItem onClick={() => void editTitle()}>
           <ListItemIcon>
-            <Icon icon={0xe1f9} size={20} />
+            <Icon icon={Icons.pencil} size={20} />
           </ListItemIcon>
           <ListItemText>{texts.calloutEditTitle}</ListItemText>
         </MenuItem>
@@ -241,7 +260,7 @@ function CalloutMenu({ data, setData, remove }: ContainerHeaderProps) {
           }}
         >
           <ListItemIcon>
-            <Icon icon={0xe18e} size={20} color={theme.scheme.error} />
+            <Icon icon={Icons.trash2} size={20} color={theme.scheme.error} />
           </ListItemIcon>
           <ListItemText>{texts.calloutRemove}</ListItemText>
         </MenuItem>
@@ -291,7 +310,7 @@ function CalloutView({ data, children, empty }: ContainerViewProps) {
               aria-expanded={open}
               onClick={() => setOpen((o) => !o)}
             >
-              <Icon icon={open ? 0xe06d : 0xe06f} size={20} />
+              <Icon icon={open ? Icons.chevronDown : Icons.chevronRight} size={20} />
             </IconButton>
           </Tooltip>
         }
@@ -325,7 +344,7 @@ export function calloutBlockBuilders(): Map<string, ContainerBlockBuilder> {
 /** The insert-menu entry of callouts: a note with one empty line, never inside another callout. */
 export const calloutBlock: InsertableBlock = {
   label: (c) => c.texts.callout,
-  icon: 0xe576,
+  icon: Icons.messageSquareWarning,
   group: "blocks",
   keywords: ["callout", "note", "info", "tip", "warning", "admonition"],
   insert: (_context, editor, selection) =>

@@ -1,7 +1,7 @@
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { alpha, useTheme } from "@mui/material/styles";
-import { Icon } from "@morvane/ui";
+import { Icon, Icons } from "@morvane/ui";
 import type { Editor } from "@tiptap/core";
 import {
   Fragment,
@@ -107,60 +107,60 @@ export function FormatBar({
   const pressed = useRef<(() => void)[]>([]);
   const press = useCallback((index: number) => pressed.current[index]?.(), []);
   const buttons: (Button | null)[] = [
-    { icon: 0xe13d, label: texts.insert, active: () => false, press: onInsert },
+    { icon: Icons.plus, label: texts.insert, active: () => false, press: onInsert },
     null,
     {
-      icon: 0xe185,
+      icon: Icons.textAlignStart,
       label: texts.alignLeft,
       active: () => isAligned(editor.state, "left"),
       press: () => align(editor, "left"),
     },
     {
-      icon: 0xe182,
+      icon: Icons.textAlignCenter,
       label: texts.alignCentre,
       active: () => isAligned(editor.state, "center"),
       press: () => align(editor, "center"),
     },
     {
-      icon: 0xe183,
+      icon: Icons.textAlignEnd,
       label: texts.alignRight,
       active: () => isAligned(editor.state, "right"),
       press: () => align(editor, "right"),
     },
     null,
     {
-      icon: 0xe05d,
+      icon: Icons.bold,
       label: texts.bold,
       active: () => hasStyle(editor.state, "bold"),
       press: () => toggleStyle(editor, "bold"),
     },
     {
-      icon: 0xe0fb,
+      icon: Icons.italic,
       label: texts.italic,
       active: () => hasStyle(editor.state, "italic"),
       press: () => toggleStyle(editor, "italic"),
     },
     {
-      icon: 0xe19a,
+      icon: Icons.underline,
       label: texts.underline,
       active: () => hasStyle(editor.state, "underline"),
       press: () => toggleStyle(editor, "underline"),
     },
     {
-      icon: 0xe102,
+      icon: Icons.link,
       label: texts.link,
       active: () => hasLink(editor),
       press: () => void editLink(context, editor),
     },
     null,
     {
-      icon: 0xe25e,
+      icon: Icons.superscript,
       label: texts.superscript,
       active: () => hasStyle(editor.state, "superscript"),
       press: () => toggleScript(editor, "superscript"),
     },
     {
-      icon: 0xe25c,
+      icon: Icons.subscript,
       label: texts.subscript,
       active: () => hasStyle(editor.state, "subscript"),
       press: () => toggleScript(editor, "subscript"),

@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
-import { Icon } from "@morvane/ui";
+import { Icon, Icons } from "@morvane/ui";
 import { useEffect, useRef, useState } from "react";
 import { useMorvaneEditorLocalizations } from "../l10n/morvane_editor_localizations";
 import type { InsertableBlock } from "./blocks";
@@ -47,7 +47,7 @@ function SpoilerView({ line }: TextBlockViewProps) {
           onClick={() => setRevealed(false)}
           style={{ background: theme.scheme.surfaceContainerLow }}
         >
-          <Icon icon={0xe0ba} size={18} color={theme.scheme.primary} />
+          <Icon icon={Icons.eye} size={18} color={theme.scheme.primary} />
           {line}
         </div>
       ) : (
@@ -55,7 +55,7 @@ function SpoilerView({ line }: TextBlockViewProps) {
           variant="outlined"
           size="small"
           className="mz-spoiler-reveal"
-          startIcon={<Icon icon={0xe0ba} size={18} />}
+          startIcon={<Icon icon={Icons.eye} size={18} />}
           onClick={() => setRevealed(true)}
         >
           {texts.spoilerReveal}
@@ -71,7 +71,7 @@ export class SpoilerBuilder extends TextBlockBuilder {
     super("spoiler", {
       tag: () => "div",
       leaf: true,
-      icon: 0xe0bb,
+      icon: Icons.eyeOff,
       placeholder: (texts) => texts.spoilerPlaceholder,
       view: SpoilerView,
     });
@@ -93,7 +93,7 @@ export function spoilerBlockBuilders(): Map<string, TextBlockBuilder> {
 /** The insert-menu entry of spoilers: an empty one with the caret in it and a line after it. */
 export const spoilerBlock: InsertableBlock = {
   label: (c) => c.texts.spoiler,
-  icon: 0xe0bb,
+  icon: Icons.eyeOff,
   group: "blocks",
   keywords: ["spoiler", "hidden", "reveal", "answer"],
   insert: (_context, editor, selection) =>

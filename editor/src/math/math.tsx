@@ -314,7 +314,7 @@ function MathBlock({ data, editing, setData }: AtomicContentProps) {
   const formula = typeof data["formula"] === "string" ? data["formula"] : "";
   const face: ReactNode =
     formula.trim() === "" ? (
-      <BlockNotice icon={0xe201} text={(t) => t.formulaEmpty} />
+      <BlockNotice icon={Icons.sigma} text={(t) => t.formulaEmpty} />
     ) : (
       <div style={{ padding: "8px 0" }}>
         <MathView formula={formula} display />
@@ -376,7 +376,7 @@ export function mathBlockBuilders(): Map<string, AtomicBlockBuilder> {
 /** The insert-menu entry of formulas: asks for the formula first; a blank one inserts nothing. */
 export const mathBlock: InsertableBlock = {
   label: (c) => c.texts.formula,
-  icon: 0xe201,
+  icon: Icons.sigma,
   group: "blocks",
   keywords: ["formula", "math", "equation", "latex", "tex"],
   insert: async (context, editor, selection) => {
@@ -417,7 +417,7 @@ export async function toggleInlineMath(context: EditorContext, editor: Editor): 
 
 /** The format bar's button for inline formulas. */
 export const inlineMathFormatAction: FormatAction = {
-  icon: 0xe201,
+  icon: Icons.sigma,
   label: (c) => c.texts.formulaInLine,
   isActive: (editor) => hasStyle(editor.state, "inline_math"),
   run: toggleInlineMath,

@@ -14,10 +14,15 @@ describe("generated table sources", () => {
     }
   });
 
-  it("let the descriptors know the row classes as types only, so the two never import each other", () => {
-    const descriptors = generatedFiles().get("src/tables/descriptors.ts")!;
-    const fromRows = descriptors.split("\n").filter((l) => l.includes('"../protocol/rows"'));
-    expect(fromRows).toHaveLength(1);
-    expect(fromRows[0]).toMatch(/^import type \{/);
+  it("keep each table's descriptor with its row class, which imports nothing that imports the rows", () => {
+    const files = generatedFiles();
+    const rowFiles = [...files].filter(([path]) => path.startsWith("src/protocol/rows/"));
+    for (const [path, text] of rowFiles) {
+      expect(text, path).not.toMatch(/from "\.\.\/\.\.\/tables\/descriptors"/);
+      expect(text, path).not.toMatch(/from "\.\/index"|from "\."/);
+    }
+    expect(files.get("src/protocol/rows/card.ts")).toContain("export class CardTable ");
+    const descriptors = files.get("src/tables/descriptors.ts")!.split("\n");
+    expect(descriptors.filter((l) => l.startsWith("import"))).toEqual([]);
   });
 });

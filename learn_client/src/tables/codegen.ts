@@ -12,8 +12,9 @@ import { rowFields } from "./row_support";
  * named apart from the applications' own repositories). The files are checked in;
  * `generate_tables.ts` writes them and a test checks they are current.
  *
- * Row classes import their descriptors, never the other way round: a row class hands its
- * descriptor its reader and the descriptors of the tables it refers to.
+ * A row class's file holds its table's descriptor too, and `descriptors.ts` only gathers them,
+ * so that no file of the tables imports the rows back: a row class hands its descriptor its
+ * reader and the descriptors of the tables it refers to.
  */
 
 const HEADER =
@@ -51,14 +52,23 @@ function rowFile(d: TableDefinition): string {
   const relatedClasses = [
     ...new Set(fields.flatMap((f) => (f.kind === "related" ? [classOf(f.table)] : []))),
   ].filter((c) => c !== cls);
+  const linkedClasses = new Set(relations(d).map((r) => classOf(r.table)));
+  const otherClasses = [...new Set([...relatedClasses, ...linkedClasses])].filter((c) => c !== cls);
   const lines: string[] = [HEADER];
   lines.push(`import type { JsonObject } from "@morvane/core";`);
-  lines.push(`import type { RowInput, TableRelation } from "../../tables/descriptor";`);
-  lines.push(`import { ${cls}Table } from "../../tables/descriptors";`);
+  lines.push(
+    `import { Column, TableDescriptor, UpdateTable, type RowInput, type TableRelation } from "../../tables/descriptor";`,
+  );
+  lines.push(`import { tableDefinition } from "../../tables/definitions";`);
   lines.push(
     `import { cleared, kept, RowReader, RowWriter, SyncRow } from "../../tables/row_support";`,
   );
-  for (const r of relatedClasses) lines.push(`import { ${r} } from "./${tableOfClass(r)}";`);
+  for (const r of otherClasses) {
+    const names = linkedClasses.has(r) ? `${r}, type ${r}Table` : r;
+    lines.push(`import { ${names} } from "./${tableOfClass(r)}";`);
+  }
+  lines.push("");
+  lines.push(...descriptorLines(d));
   lines.push("");
   lines.push(`/** The fields of a new \`${cls}\`; left-out optional fields are absent. */`);
   lines.push(`export interface ${cls}Fields {`);
@@ -208,66 +218,70 @@ function rowsIndex(): string {
   return lines.join("\n") + "\n";
 }
 
+/** The table descriptor of one table, which its row class's file holds. */
+function descriptorLines(d: TableDefinition): string[] {
+  const lines: string[] = [];
+  const cls = d.className;
+  const links = relations(d);
+  lines.push(`/** The table descriptor of \`${d.name}\`. */`);
+  lines.push(`export class ${cls}Table extends TableDescriptor<${cls}> {`);
+  for (const c of d.columns)
+    lines.push(`  declare readonly ${c.name}: Column<${JSON.stringify(c.kind)}>;`);
+  lines.push(`  #updateTable: ${cls}UpdateTable | undefined;`);
+  if (links.length > 0) lines.push(`  readonly #links: ${cls}TableLinks;`);
+  lines.push("");
+  if (links.length > 0) {
+    lines.push(
+      `  constructor(read: (input: RowInput) => ${cls}, links: ${cls}TableLinks, relation?: TableRelation) {`,
+    );
+    lines.push(`    super(tableDefinition(${JSON.stringify(d.name)}), read, relation);`);
+    lines.push("    this.#links = links;");
+  } else {
+    lines.push(`  constructor(read: (input: RowInput) => ${cls}, relation?: TableRelation) {`);
+    lines.push(`    super(tableDefinition(${JSON.stringify(d.name)}), read, relation);`);
+  }
+  lines.push("  }");
+  lines.push("");
+  lines.push(`  get updateTable(): ${cls}UpdateTable {`);
+  lines.push(`    return (this.#updateTable ??= new ${cls}UpdateTable(this));`);
+  lines.push("  }");
+  for (const c of d.columns) {
+    if (c.references === undefined) continue;
+    const target = classOf(c.references.table);
+    const rel = c.references.relation;
+    lines.push("");
+    lines.push(`  /** \`${c.references.table}\` reached through \`${c.name}\`. */`);
+    lines.push(`  get ${rel}(): ${target}Table {`);
+    lines.push(`    return this.related(${JSON.stringify(rel)}, this.#links.${rel});`);
+    lines.push("  }");
+  }
+  lines.push("}");
+  lines.push("");
+  lines.push(`export class ${cls}UpdateTable extends UpdateTable<${cls}Table> {}`);
+  if (links.length > 0) {
+    lines.push("");
+    lines.push(
+      `/** How a \`${d.name}\` descriptor makes the descriptors of the tables it refers to. */`,
+    );
+    lines.push(`export interface ${cls}TableLinks {`);
+    for (const r of links)
+      lines.push(
+        `  readonly ${r.relation}: (relation: TableRelation) => ${classOf(r.table)}Table;`,
+      );
+    lines.push("}");
+  }
+  return lines;
+}
+
+/** The table descriptors gathered from the row classes' files. */
 function descriptorsFile(): string {
   const lines = [HEADER];
-  lines.push(
-    `import { Column, TableDescriptor, UpdateTable, type RowInput, type TableRelation } from "./descriptor";`,
-  );
-  lines.push(`import { tableDefinition } from "./definitions";`);
-  lines.push(
-    `import type { ${TABLE_DEFINITIONS.map((d) => d.className).join(", ")} } from "../protocol/rows";`,
-  );
   for (const d of TABLE_DEFINITIONS) {
     const cls = d.className;
-    const links = relations(d);
-    lines.push("");
-    lines.push(`/** The table descriptor of \`${d.name}\`. */`);
-    lines.push(`export class ${cls}Table extends TableDescriptor<${cls}> {`);
-    for (const c of d.columns)
-      lines.push(`  declare readonly ${c.name}: Column<${JSON.stringify(c.kind)}>;`);
-    lines.push(`  #updateTable: ${cls}UpdateTable | undefined;`);
-    if (links.length > 0) lines.push(`  readonly #links: ${cls}TableLinks;`);
-    lines.push("");
-    if (links.length > 0) {
-      lines.push(
-        `  constructor(read: (input: RowInput) => ${cls}, links: ${cls}TableLinks, relation?: TableRelation) {`,
-      );
-      lines.push(`    super(tableDefinition(${JSON.stringify(d.name)}), read, relation);`);
-      lines.push("    this.#links = links;");
-    } else {
-      lines.push(`  constructor(read: (input: RowInput) => ${cls}, relation?: TableRelation) {`);
-      lines.push(`    super(tableDefinition(${JSON.stringify(d.name)}), read, relation);`);
-    }
-    lines.push("  }");
-    lines.push("");
-    lines.push(`  get updateTable(): ${cls}UpdateTable {`);
-    lines.push(`    return (this.#updateTable ??= new ${cls}UpdateTable(this));`);
-    lines.push("  }");
-    for (const c of d.columns) {
-      if (c.references === undefined) continue;
-      const target = classOf(c.references.table);
-      const rel = c.references.relation;
-      lines.push("");
-      lines.push(`  /** \`${c.references.table}\` reached through \`${c.name}\`. */`);
-      lines.push(`  get ${rel}(): ${target}Table {`);
-      lines.push(`    return this.related(${JSON.stringify(rel)}, this.#links.${rel});`);
-      lines.push("  }");
-    }
-    lines.push("}");
-    lines.push("");
-    lines.push(`export class ${cls}UpdateTable extends UpdateTable<${cls}Table> {}`);
-    if (links.length > 0) {
-      lines.push("");
-      lines.push(
-        `/** How a \`${d.name}\` descriptor makes the descriptors of the tables it refers to. */`,
-      );
-      lines.push(`export interface ${cls}TableLinks {`);
-      for (const r of links)
-        lines.push(
-          `  readonly ${r.relation}: (relation: TableRelation) => ${classOf(r.table)}Table;`,
-        );
-      lines.push("}");
-    }
+    const links = relations(d).length > 0 ? `, type ${cls}TableLinks` : "";
+    lines.push(
+      `export { ${cls}Table, ${cls}UpdateTable${links} } from "../protocol/rows/${d.name}";`,
+    );
   }
   return lines.join("\n") + "\n";
 }

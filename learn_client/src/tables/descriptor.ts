@@ -1,6 +1,6 @@
 import type { JsonValue } from "@morvane/core";
 import type { ColumnDefinition, ColumnKind, TableDefinition } from "./definitions";
-import type { SyncRow } from "./row_support";
+import type { RowInput, SyncRow } from "./row_support";
 import type { KindValue } from "./values";
 
 /**
@@ -111,7 +111,7 @@ export class UpdateTable<T extends TableDescriptor = TableDescriptor> {
   }
 }
 
-export type RowInput = JsonValue | Readonly<Record<string, unknown>>;
+export type { RowInput };
 
 export abstract class TableDescriptor<R extends SyncRow = SyncRow> {
   readonly definition: TableDefinition;

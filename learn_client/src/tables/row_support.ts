@@ -1,7 +1,9 @@
 import { JsonObject, type JsonValue } from "@morvane/core";
-import type { RowInput } from "./descriptor";
 import type { ColumnDefinition, ColumnKind, TableDefinition } from "./definitions";
 import { member, readers, RowTypeError, writeValue, type KindValue } from "./values";
+
+/** A row's JSON form, or a database row keyed by column name. */
+export type RowInput = JsonValue | Readonly<Record<string, unknown>>;
 
 /**
  * What every generated row class shares. The fields of a row are its table's columns in order,

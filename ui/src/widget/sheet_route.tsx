@@ -4,7 +4,7 @@ import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { useId, useMemo } from "react";
 import { useWindowSize } from "../layout/window_size";
 import { usePrefersReducedMotion } from "./motion";
-import { PresentationContext, type Presentation, type Route } from "./sheet_host";
+import { PresentationContext, type Presentation, type Route } from "./sheet_presentation";
 
 /** One sheet or dialog of the host: its frame by kind and window size, around its content. */
 export default function RouteView({

@@ -40,7 +40,7 @@ import {
 import { useHolder } from "./use_holder";
 import { showSimpleLoginSheet, simpleLoginFailureText } from "./simple_login_sheet";
 
-const SIMPLE_LOGIN_GLYPH = 0xe1ff;
+const SIMPLE_LOGIN_GLYPH = Icons.shieldCheck;
 
 /** The SimpleLogin standing of the signed-in account, read again whenever it may have changed. */
 export class SimpleLoginStandingCubit extends Cubit<SimpleLoginStanding> {

@@ -16,6 +16,7 @@ import {
   useKitDialogs,
   useSheets,
   type Sheets,
+  Icons,
 } from "@morvane/ui";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import { useMaybeSessionBloc } from "../../auth/widget/session_scope";
@@ -71,11 +72,11 @@ function AccountTile({
           disablePadding
           secondaryAction={
             current ? (
-              <Icon icon={0xe226} color={theme.scheme.primary} />
+              <Icon icon={Icons.circleCheck} color={theme.scheme.primary} />
             ) : (
               <Tooltip title={l.removeAccount}>
                 <IconButton edge="end" aria-label={l.removeAccount} onClick={() => void remove()}>
-                  <Icon icon={0xe1b2} />
+                  <Icon icon={Icons.x} />
                 </IconButton>
               </Tooltip>
             )
@@ -138,7 +139,7 @@ function AccountSwitcher({ onAdd }: { readonly onAdd: () => void }) {
             }}
           >
             <ListItemIcon>
-              <Icon icon={0xe13d} />
+              <Icon icon={Icons.plus} />
             </ListItemIcon>
             <ListItemText primary={l.addAccount} />
           </ListItemButton>

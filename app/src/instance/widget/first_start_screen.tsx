@@ -1,6 +1,6 @@
 import Collapse from "@mui/material/Collapse";
 import { useTheme } from "@mui/material/styles";
-import { BrandWordmark, Icon, usePrefersReducedMotion } from "@morvane/ui";
+import { BrandWordmark, Icon, usePrefersReducedMotion, Icons } from "@morvane/ui";
 import { useState, type ReactNode } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import { InstanceStep } from "./instance_step";
@@ -144,7 +144,7 @@ function OtherInstanceIcon() {
         display: "inline-flex",
       }}
     >
-      <Icon icon={0xe0e8} size={44} color="transparent" />
+      <Icon icon={Icons.globe} size={44} color="transparent" />
     </span>
   );
 }

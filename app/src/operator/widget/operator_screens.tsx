@@ -54,13 +54,13 @@ import {
 import type { FullPages } from "./full_pages";
 
 export const OperatorIcons = {
-  console: 0xe342,
-  operator: 0xe1ff,
-  suspended: 0xe1a3,
-  account: 0xe19f,
-  waiting: 0xe296,
-  addPerson: 0xe1a2,
-  more: 0xe0b7,
+  console: Icons.userCog,
+  operator: Icons.shieldCheck,
+  suspended: Icons.userX,
+  account: Icons.user,
+  waiting: Icons.hourglass,
+  addPerson: Icons.userPlus,
+  more: Icons.ellipsisVertical,
 } as const;
 
 /** The sentence of an operator failure; without one, "That didn't work". */

@@ -120,7 +120,7 @@ export function AccountSecuritySection({ instanceName }: { readonly instanceName
                   void show(() => <RemoveAuthenticatorSheet authenticator={authenticator} />)
                 }
               >
-                <Icon icon={Icons.trash} size={20} />
+                <Icon icon={Icons.trash2} size={20} />
               </IconButton>
             </Tooltip>
           }

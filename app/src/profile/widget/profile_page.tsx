@@ -3,7 +3,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
-import { Icon, SectionCard, SheetScaffold, type Sheets } from "@morvane/ui";
+import { Icon, SectionCard, SheetScaffold, type Sheets, Icons } from "@morvane/ui";
 import { useEffect, useState } from "react";
 import { SimpleLoginSection } from "../../auth/widget/simple_login_section";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
@@ -12,7 +12,7 @@ import { AccountSecuritySection } from "../../password/widget/account_security_s
 import type { PublicProfile, PublicProfileRepository } from "../public_profile_repository";
 import { ProfileView, PublicProfileSection } from "./public_profile_section";
 
-const MAIL_GLYPH = 0xe10f;
+const MAIL_GLYPH = Icons.mail;
 
 /**
  * The account card of the profile page: its ways to sign in and its security. Nothing where no

@@ -44,8 +44,8 @@ import type {
   PublicProfileRepository,
 } from "../public_profile_repository";
 
-const PICTURE_GLYPH = 0xe462;
-const LINK_GLYPH = 0xe102;
+const PICTURE_GLYPH = Icons.circleUserRound;
+const LINK_GLYPH = Icons.link;
 
 /** The text of a profile refusal. */
 export function profileProblemText(l: MorvaneAppLocalizations, problem: ProfileProblem): string {

@@ -2,14 +2,14 @@ import Badge from "@mui/material/Badge";
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
-import { Icon, SectionCard } from "@morvane/ui";
+import { Icon, SectionCard, Icons } from "@morvane/ui";
 import { createContext, useContext, type ReactNode } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import { SyncStatusEventSyncRequested, type SyncStatusBloc } from "../sync_status_bloc";
 import { syncCardTexts } from "./sync_status_texts";
 
-const REFRESH_ICON = 0xe145;
-const WARNING_ICON = 0xe193;
+const REFRESH_ICON = Icons.refreshCw;
+const WARNING_ICON = Icons.triangleAlert;
 
 export interface SyncStatusScopeValue {
   readonly bloc: SyncStatusBloc;

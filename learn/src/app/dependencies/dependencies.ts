@@ -107,7 +107,9 @@ const noPhotos: PhotoPicker = {
 /**
  * The services of one opened instance. It opens person graphs one at a time (`openPerson`), and
  * keeps only the opened person's folder on the device. Parts of later areas join its members and
- * its disposal at their places.
+ * its disposal at their places. The dictionaries' repository and the maps are made per person,
+ * the strokes, the PDF engine and the archive and Anki workers once per page (the architecture
+ * notes tell why each is sound there).
  */
 export class Dependencies implements AppDependencies<PersonDependencies> {
   /** The instance's name: host and port. */

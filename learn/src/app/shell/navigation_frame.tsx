@@ -12,6 +12,7 @@ import {
   useWindowSize,
   withAlpha,
   type ColorScheme,
+  Icons,
 } from "@morvane/ui";
 import { useAppLocalizations } from "../../l10n";
 import {
@@ -38,11 +39,11 @@ export interface Destination {
 
 /** The four tabs' glyphs in the Lucide font: Home, Library (and its selected glyph), Explore, Profile. */
 export const tabGlyphs = {
-  home: 0xe0f5,
-  library: 0xe05e,
-  librarySelected: 0xe05f,
-  explore: 0xe09b,
-  profile: 0xe19f,
+  home: Icons.house,
+  library: Icons.book,
+  librarySelected: Icons.bookOpen,
+  explore: Icons.compass,
+  profile: Icons.user,
 } as const;
 
 /** The accent of the phone bar before any screen has claimed the tint (palette colour purple). */

@@ -15,7 +15,7 @@ import {
 } from "@morvane/editor";
 import type { MorvaneEditorLocalizations } from "@morvane/editor/l10n";
 import { PickedFileTooLarge } from "@morvane/platform";
-import { ButtonLoadingIndicator, Icon } from "@morvane/ui";
+import { ButtonLoadingIndicator, Icon, Icons } from "@morvane/ui";
 import type { Editor } from "@tiptap/core";
 import type { Selection } from "@tiptap/pm/state";
 import { useContext, useEffect, useMemo, useState, type ReactNode } from "react";
@@ -139,7 +139,7 @@ function FileImage({ assetId, width }: { readonly assetId: string; readonly widt
     () => (person ? new StoredFileImage(person.assets, assetId) : undefined),
     [person, assetId],
   );
-  if (!image) return <BlockNotice icon={0xe1c0} text={() => texts.fileImageNotHere} />;
+  if (!image) return <BlockNotice icon={Icons.imageOff} text={() => texts.fileImageNotHere} />;
   return (
     <div style={{ display: "flex", justifyContent: "center" }}>
       <StoredImage
@@ -159,7 +159,7 @@ function FileImage({ assetId, width }: { readonly assetId: string; readonly widt
             <div style={{ height: 48 }} />
           ) : (
             <BlockNotice
-              icon={0xe1c0}
+              icon={Icons.imageOff}
               text={() =>
                 state.kind === "notHere" ? texts.fileImageNotHere : texts.fileImageBroken
               }
@@ -181,7 +181,7 @@ function SoundButton({ bloc }: { readonly bloc: SoundBloc }) {
   if (state === "missing") {
     return (
       <BlockNotice
-        icon={0xe626}
+        icon={Icons.volumeOff}
         text={() => texts.fileSoundNotHere}
         action={
           <Button onMouseDown={keepFocus} onClick={toggle}>
@@ -192,7 +192,7 @@ function SoundButton({ bloc }: { readonly bloc: SoundBloc }) {
     );
   }
   if (state === "unplayable") {
-    return <BlockNotice icon={0xe626} text={() => texts.fileSoundBroken} />;
+    return <BlockNotice icon={Icons.volumeOff} text={() => texts.fileSoundBroken} />;
   }
   const playing = state === "playing";
   return (
@@ -207,7 +207,7 @@ function SoundButton({ bloc }: { readonly bloc: SoundBloc }) {
         state === "loading" ? (
           <ButtonLoadingIndicator />
         ) : (
-          <Icon icon={playing ? 0xe167 : 0xe13c} size={18} />
+          <Icon icon={playing ? Icons.square : Icons.play} size={18} />
         )
       }
     >
@@ -244,7 +244,7 @@ function PageButton({ pdf, page }: { readonly pdf: string; readonly page: number
     <div style={{ display: "flex", justifyContent: "center" }}>
       <Button
         size="small"
-        startIcon={<Icon icon={0xe0cc} size={16} />}
+        startIcon={<Icon icon={Icons.fileText} size={16} />}
         onMouseDown={keepFocus}
         onClick={() => router?.push(RoutePaths.pdf(pdf, { page }))}
       >
@@ -258,7 +258,8 @@ function FileBlock({ data, kind }: AtomicContentProps & { readonly kind: FileKin
   const theme = useTheme();
   const texts = useAppLocalizations();
   const assetId = assetIdOf(typeof data["url"] === "string" ? data["url"] : undefined);
-  if (assetId === undefined) return <BlockNotice icon={0xe1c0} text={() => texts.fileFromWeb} />;
+  if (assetId === undefined)
+    return <BlockNotice icon={Icons.imageOff} text={() => texts.fileFromWeb} />;
   if (kind === "sound") return <Sound assetId={assetId} />;
   const width = typeof data["width"] === "number" && data["width"] > 0 ? data["width"] : undefined;
   const pdf = data["pdf"];
@@ -305,7 +306,7 @@ export function fileBlockBuilders(): Map<string, FileBlockBuilder> {
 
 export const imageBlock: InsertableBlock = {
   label: (c) => appTextsOf(c).fileImage,
-  icon: 0xe0f6,
+  icon: Icons.image,
   group: "media",
   keywords: ["image", "picture", "photo"],
   insert: (context, editor, selection) => insertFile(context, editor, selection, "image"),
@@ -314,7 +315,7 @@ export const imageBlock: InsertableBlock = {
 
 export const soundBlock: InsertableBlock = {
   label: (c) => appTextsOf(c).fileSound,
-  icon: 0xe1ab,
+  icon: Icons.volume2,
   group: "media",
   keywords: ["sound", "audio", "pronunciation"],
   insert: (context, editor, selection) => insertFile(context, editor, selection, "sound"),

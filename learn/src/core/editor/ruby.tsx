@@ -11,7 +11,7 @@ import {
   type StoredNode,
   type TextRun,
 } from "@morvane/editor";
-import { NearLimitCounter, useCloseSheet, type Languages } from "@morvane/ui";
+import { NearLimitCounter, useCloseSheet, type Languages, Icons } from "@morvane/ui";
 import type { Editor } from "@tiptap/core";
 import type { EditorState } from "@tiptap/pm/state";
 import { TextSelection } from "@tiptap/pm/state";
@@ -181,7 +181,7 @@ export async function editRuby(context: EditorContext, editor: Editor): Promise<
 
 /** The format bar's reading action, named after the content languages. */
 export const rubyFormatAction: FormatAction = {
-  icon: 0xe0fe,
+  icon: Icons.languages,
   label: (c) =>
     rubyButtonName(
       appTextsOf(c),

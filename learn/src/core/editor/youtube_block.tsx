@@ -22,6 +22,7 @@ import {
   useRequiredFieldProps,
   useSheets,
   type Sheets,
+  Icons,
 } from "@morvane/ui";
 import { useState, type ReactNode } from "react";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n/app_localizations";
@@ -209,7 +210,7 @@ function VideoCard({
             flex: "none",
           }}
         >
-          <Icon icon={0xe13c} size={20} />
+          <Icon icon={Icons.play} size={20} />
         </span>
         <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
           <span style={{ ...theme.textTheme.titleSmall, color: theme.scheme.onSurface }}>
@@ -232,7 +233,7 @@ function YoutubeBlock({ data, editing, setData }: AtomicContentProps) {
   const [playing, setPlaying] = useState(false);
   const video = youtubeVideoOf(data);
   if (video === undefined) {
-    return <BlockNotice icon={0xe1a6} text={() => texts.youtubeUnreadable} />;
+    return <BlockNotice icon={Icons.videoOff} text={() => texts.youtubeUnreadable} />;
   }
   const caption = typeof data["caption"] === "string" ? data["caption"].trim() : "";
   if (playing && !editing) return <>{videos.player(video)}</>;
@@ -268,7 +269,7 @@ export class YoutubeBuilder extends AtomicBlockBuilder {
 /** The insert-menu entry of YouTube videos: asks for the video and inserts its block. */
 export const youtubeBlock: InsertableBlock = {
   label: (c) => appTextsOf(c).youtubeVideo,
-  icon: 0xe481,
+  icon: Icons.squarePlay,
   group: "media",
   keywords: ["youtube", "video"],
   insert: async (context, editor, selection) => {

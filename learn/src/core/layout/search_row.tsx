@@ -8,7 +8,7 @@ import type { Ref } from "react";
 /** The longest query a search row takes. */
 export const searchMaxLength = 200;
 
-const clearGlyph = 0xe084;
+const clearGlyph = Icons.circleX;
 
 /**
  * The open search row of a list screen: the query field (44 high, cut at its length limit, with

@@ -304,4 +304,22 @@ describe("readArchive", () => {
     );
     expect(await world.studysets.all()).toEqual([]);
   });
+
+  it("leaves nothing behind of an import that meets a file the archive lacks", async () => {
+    world = await archiveWorld();
+    const sha = createHash("sha256").update("gone").digest("hex");
+    const card = (id: string) =>
+      `{"id":"${id}","tags":["bio"],"payload":{"front":{"formatVersion":1,"editor":{"document":{"type":"page","children":[]}}},"back":{"formatVersion":1,"editor":{"document":{"type":"page","children":[]}}},"schemaVersion":1}}`;
+    const archive = await readArchive(
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "files.json": `{"F":{"sha256":"${sha}","mimeType":"image/png","size":4}}`,
+        "cards/c.json": card("c"),
+      }),
+    );
+    await expect(world.importer().import(archive, () => {})).rejects.toThrow(sha);
+    expect(await world.studysets.withDeleted()).toEqual([]);
+    expect((await world.tags.read()).tags).toEqual([]);
+  });
 });

@@ -1,5 +1,4 @@
 import {
-  FormatError,
   keyBetween,
   keysBetween,
   lastPosition,
@@ -11,6 +10,7 @@ import { Subject, type Observable, type Subscription } from "rxjs";
 import { watchReads } from "../../core/async/watch_reads";
 import type { ReadResult } from "../../core/async/read_result";
 import { UpdateTaken } from "../../core/content/published_ref";
+import { DecodedPayloads } from "../../core/content/stored_content";
 import { firstHolding, sameValue } from "../../core/content/revision_merge";
 import { Card, CardRevision, type CardContent } from "./card_content";
 import { mergeRevisions, type CardMerge } from "./card_merge";
@@ -36,18 +36,6 @@ export interface CardEntry {
   readonly buriedAt: Date | undefined;
   /** The time in the card's version-7 id; none for another id. */
   readonly createdAt: Date | undefined;
-}
-
-interface Decoded {
-  readonly revision: CardRevision | undefined;
-  readonly payload: Uint8Array;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 const byCardOrder = (a: { position: string; id: string }, b: { position: string; id: string }) =>
@@ -77,7 +65,7 @@ export class CardRepository {
   /** Whether a card's first revision names an origin, by revision id. */
   readonly #origins = new Map<string, boolean>();
   /** Decoded revisions by id, with the opened payload they were decoded from. */
-  readonly #revisions = new Map<string, Decoded>();
+  readonly #revisions: DecodedPayloads<CardRevision>;
   readonly #cards = new Map<string, readonly Card[]>();
   /** The entries of studysets, kept across edits of content (which leave the rows as they are). */
   readonly #entries = new Map<string, readonly CardEntry[]>();
@@ -92,6 +80,7 @@ export class CardRepository {
     private readonly log: LogFunction = diagnosticLog,
   ) {
     this.#remoteChanges = gateway.sync.merges.subscribe(() => this.changed());
+    this.#revisions = new DecodedPayloads(log, "Cards", "card revision");
   }
 
   /** A change signal after every local write and every merge of remote changes. */
@@ -118,18 +107,11 @@ export class CardRepository {
    * once and skipped.
    */
   protected decode(record: CardRevisionRecord): CardRevision | undefined {
-    const cached = this.#revisions.get(record.id);
-    if (cached !== undefined && sameBytes(cached.payload, record.payload)) return cached.revision;
-    let revision: CardRevision | undefined;
-    try {
-      revision = new CardRevision(record.id, record.parents, decodeCardPayload(record.payload));
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      this.log(`Skipped card revision ${record.id}: ${error.message}`, { name: "Cards" });
-      revision = undefined;
-    }
-    this.#revisions.set(record.id, { revision, payload: record.payload });
-    return revision;
+    return this.#revisions.decode(
+      record.id,
+      record.payload,
+      () => new CardRevision(record.id, record.parents, decodeCardPayload(record.payload)),
+    );
   }
 
   #decodeAll(records: readonly CardRevisionRecord[]): Map<string, CardRevision[]> {

@@ -1,8 +1,10 @@
 import { jsonToPlain } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
+import { characterGroupsOf, levelLabelsOf } from "./levels";
 import { describe, expect, it } from "vitest";
 import { CardContent, DictionaryEntryRef } from "../card/card_content";
 import {
+  Dictionary,
   DictionaryCharacter,
   DictionaryWord,
   entryKey,
@@ -212,6 +214,43 @@ describe("levels and tags", () => {
       "HSK-1",
     ]);
     expect([hskTagName(1), hskTagName(7)]).toEqual(["HSK-1", "HSK-7-9"]);
+  });
+
+  const dictionary = (language: string, kind: "words" | "characters") =>
+    new Dictionary({
+      source: "s",
+      sourceVersion: "1",
+      kind,
+      language,
+      glossLanguage: "en",
+      license: "",
+      entryCount: 0,
+    });
+
+  it.each(["ja", "zh", "ko"])(
+    "reads every level the %s filters list back from its label, as a dictionary tag",
+    (language) => {
+      const levels = levelLabelsOf(dictionary(language, "words")).filter((l) => l !== "common");
+      const tags = levels.map((label) => word({}, { labels: [label], language }).tagNames);
+      expect(tags.every((names) => names.length === 1 && isDictionaryTagName(names[0]!))).toBe(
+        true,
+      );
+      expect(new Set(tags.flat()).size).toBe(levels.length);
+    },
+  );
+
+  it("reads the school grades the character filters list back from their labels", () => {
+    const groups = characterGroupsOf(dictionary("ja", "characters"));
+    const labels = groups.find((g) => g.group === "grades")!.labels;
+    expect(labels.map((label) => character({}, [label]).grade)).toEqual([
+      1,
+      2,
+      3,
+      4,
+      5,
+      6,
+      undefined,
+    ]);
   });
 
   it.each([

@@ -16,8 +16,20 @@ import {
   type CardContentChanges,
 } from "../card/card_content";
 import { canonicalTagName } from "../tag/tagging";
+import {
+  gradeIn,
+  gradeTagName,
+  hskIn,
+  hskTagName,
+  jlptIn,
+  jlptTagName,
+  koreanLevelIn,
+  koreanLevelTagName,
+  levelTagNames,
+} from "./level_labels";
 
 export { DictionaryEntryRef };
+export { hskTagName, koreanLevelTagName, koreanLevelTagNames } from "./level_labels";
 
 /** The kinds of dictionary the instance offers; another kind is never offered. */
 export const dictionaryKinds = ["words", "characters"] as const;
@@ -117,35 +129,6 @@ export interface WordExample {
   readonly translation: string | undefined;
 }
 
-const jlptLabel = /^jlpt:n([1-5])$/;
-const hskLabel = /^hsk:([1-7])$/;
-const gradeLabel = /^grade:([1-6])$/;
-const koreanLevels: Readonly<Record<string, number>> = {
-  "level:beginner": 1,
-  "level:intermediate": 2,
-  "level:advanced": 3,
-};
-
-function levelIn(labels: readonly string[], pattern: RegExp): number | undefined {
-  for (const label of labels) {
-    const match = pattern.exec(label);
-    if (match !== null) return Number(match[1]);
-  }
-  return undefined;
-}
-
-/** The Korean level tags of levels 1 to 3. */
-export const koreanLevelTagNames = ["초급", "중급", "고급"] as const;
-
-export function koreanLevelTagName(level: number): string | undefined {
-  return koreanLevelTagNames[level - 1];
-}
-
-/** "HSK-" and the level; level 7 stands for the levels 7 to 9. */
-export function hskTagName(level: number): string {
-  return level === 7 ? "HSK-7-9" : `HSK-${level}`;
-}
-
 /** An entry of a dictionary: a word or a character. */
 export abstract class DictionaryItem {
   abstract readonly kind: "word" | "character";
@@ -172,21 +155,17 @@ export abstract class DictionaryItem {
 
   /** The JLPT level from a label "jlpt:n1" to "jlpt:n5". */
   get jlpt(): number | undefined {
-    return levelIn(this.labels, jlptLabel);
+    return jlptIn(this.labels);
   }
 
   /** The HSK level from a label "hsk:1" to "hsk:7" (7 for the levels 7 to 9). */
   get hsk(): number | undefined {
-    return levelIn(this.labels, hskLabel);
+    return hskIn(this.labels);
   }
 
   /** The Korean level 1 to 3 of the first level label. */
   get koreanLevel(): number | undefined {
-    for (const label of this.labels) {
-      const level = koreanLevels[label];
-      if (level !== undefined) return level;
-    }
-    return undefined;
+    return koreanLevelIn(this.labels);
   }
 
   /** The content of a new card of this entry. */
@@ -211,7 +190,7 @@ export abstract class DictionaryItem {
   protected levelTagNames(): string[] {
     const names: string[] = [];
     const jlpt = this.jlpt;
-    if (jlpt !== undefined) names.push(`JLPT-N${jlpt}`);
+    if (jlpt !== undefined) names.push(jlptTagName(jlpt));
     const hsk = this.hsk;
     if (hsk !== undefined) names.push(hskTagName(hsk));
     return names;
@@ -614,7 +593,7 @@ export class DictionaryCharacter extends DictionaryItem {
           : englishName === undefined
             ? name
             : `${name} (${englishName})`,
-      grade: jsonInteger(object.get("grade")) ?? levelIn(args.labels, gradeLabel),
+      grade: jsonInteger(object.get("grade")) ?? gradeIn(args.labels),
       strokes: jsonInteger(object.get("strokes")),
       frequency: jsonInteger(object.get("frequency")),
       version: args.version,
@@ -662,7 +641,7 @@ export class DictionaryCharacter extends DictionaryItem {
   get tagNames(): readonly string[] {
     const names = this.levelTagNames();
     const grade = this.grade;
-    if (grade !== undefined && grade >= 1 && grade <= 6) names.push(`Grade ${grade}`);
+    if (grade !== undefined && grade >= 1 && grade <= 6) names.push(gradeTagName(grade));
     if (grade === 8) names.push("Secondary school");
     if (this.isEducationHanja) names.push("Education Hanja");
     for (const [label, name] of scriptTags) {
@@ -685,29 +664,14 @@ let dictionaryTagNames: ReadonlySet<string> | undefined;
 export function isDictionaryTagName(name: string): boolean {
   dictionaryTagNames ??= new Set(
     [
-      ...[1, 2, 3, 4, 5].map((n) => `JLPT-N${n}`),
-      ...[1, 2, 3, 4, 5, 6, 7].map(hskTagName),
-      ...koreanLevelTagNames,
-      ...[1, 2, 3, 4, 5, 6].map((n) => `Grade ${n}`),
+      ...levelTagNames,
       "Secondary school",
       "Education Hanja",
       ...scriptTags.map(([, tag]) => tag),
-      "Noun",
-      "Pronoun",
-      "i-Adjective",
-      "na-Adjective",
-      "Adverb",
-      "Particle",
-      "Conjunction",
-      "Interjection",
-      "Counter",
-      "Expression",
+      ...Object.values(posTags),
+      ...Object.values(codeClasses),
+      // What `wordClass` gives every verb code.
       "Verb",
-      "Adjective",
-      "Preposition",
-      "Determiner",
-      "Article",
-      "Numeral",
     ].map(canonicalTagName),
   );
   return dictionaryTagNames.has(canonicalTagName(name));

@@ -1,5 +1,14 @@
 import { isTraditionalChinese, primaryLanguageOf } from "@morvane/ui/l10n";
 import type { Dictionary } from "./dictionary_item";
+import {
+  gradeLabel,
+  gradeNumbers,
+  hskLabel,
+  hskNumbers,
+  jlptLabel,
+  jlptNumbers,
+  koreanLevelLabels,
+} from "./level_labels";
 
 /** The groups in which a character dictionary's levels are shown, in their order. */
 export const characterGroups = [
@@ -21,12 +30,10 @@ export interface CharacterGroupLevels {
   readonly labels: readonly string[];
 }
 
-const range = (from: number, to: number, label: (n: number) => string) =>
-  Array.from({ length: to - from + 1 }, (_, i) => label(from + i));
-
-const jlptLevels = range(1, 5, (n) => `jlpt:n${6 - n}`);
-const hskLevels = range(1, 7, (n) => `hsk:${n}`);
-const gradeLevels = range(1, 6, (n) => `grade:${n}`);
+// From N5, the easiest, to N1.
+const jlptLevels = [...jlptNumbers].reverse().map(jlptLabel);
+const hskLevels = hskNumbers.map(hskLabel);
+const gradeLevels = gradeNumbers.map(gradeLabel);
 
 /** The groups of levels of a character dictionary, by its language. */
 export function characterGroupsOf(dictionary: Dictionary): readonly CharacterGroupLevels[] {
@@ -67,7 +74,7 @@ export function levelLabelsOf(dictionary: Dictionary): readonly string[] {
   if (language === "ja") return [...jlptLevels, "common"];
   if (language.startsWith("zh")) return [...hskLevels, "common"];
   if (language.startsWith("ko")) {
-    return ["level:beginner", "level:intermediate", "level:advanced", "common"];
+    return [...koreanLevelLabels, "common"];
   }
   return ["common"];
 }

@@ -1,4 +1,11 @@
-import { JsonObject, readJson, readJsonBytes, writeJson, type JsonValue } from "@morvane/core";
+import {
+  JsonNumber,
+  JsonObject,
+  readJson,
+  readJsonBytes,
+  writeJson,
+  type JsonValue,
+} from "@morvane/core";
 import { RichContent } from "@morvane/editor";
 import { afterEach, describe, expect, it } from "vitest";
 import { PublishedRef } from "../../core/content/published_ref";
@@ -14,7 +21,7 @@ import { encodeNotePayload } from "../note/note_payload";
 import { StudysetContent } from "../studyset/studyset_content";
 import { encodeStudysetPayload } from "../studyset/studyset_payload";
 import { CopyUpdate, CopyUpdater, releaseEntries, threeWay } from "./copy_updater";
-import { PublishedRelease } from "./published_release";
+import { PublishedRelease, ReleaseUnreadable } from "./published_release";
 import { FILES_ITEM } from "./release_copier";
 import { sha256Hex } from "../../core/asset/data/asset_payload";
 import { copyWorld, type CopyWorld } from "./testing/copy_world";
@@ -364,9 +371,31 @@ describe("updating a copy to a newer release", () => {
       ]),
     );
     expect(await updater.plan(top, first(), reordered)).toEqual(new CopyUpdate(2, 0, 0, 0));
+  });
+
+  it("reads releases by the rules a copy is read by, and takes none it cannot read whole", async () => {
+    const w = await world();
+    const top = await w.copier.copy(first(), noFiles, "here", () => {});
+    const updater = new CopyUpdater(w.repositories);
     const headless = release(2, [["studyset.json", new JsonObject([["payload", studyset("x")]])]]);
-    expect(releaseEntries(headless).size).toBe(0);
-    expect(await updater.plan(top, headless, first())).toEqual(new CopyUpdate(1, 0, 0, 0));
+    await expect(updater.plan(top, headless, first())).rejects.toBeInstanceOf(ReleaseUnreadable);
+    // A card of a newer payload schema stops the take before it writes anything.
+    const newer = release(2, [
+      ...second().items,
+      ["cards/Z.json", item("Z", new JsonObject([["schemaVersion", JsonNumber.of(999)]]))],
+    ]);
+    await expect(updater.take(top, first(), newer, noFiles)).rejects.toBeInstanceOf(
+      ReleaseUnreadable,
+    );
+    const sets = await w.studysets.all();
+    expect(sets.map((s) => [s.content.title, s.content.published?.version])).toEqual([
+      ["Tiere", 1],
+    ]);
+    expect((await w.cards.cardsOf(top)).map((c) => c.content.back.plainText.trim())).toEqual([
+      "dog",
+      "cat",
+      "mouse",
+    ]);
   });
 });
 

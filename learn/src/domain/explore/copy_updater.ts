@@ -1,66 +1,43 @@
-import {
-  encodeJson,
-  JsonObject,
-  jsonObject,
-  jsonString,
-  readJsonBytes,
-  writeJson,
-  type JsonValue,
-} from "@morvane/core";
+import { encodeJson, JsonObject, readJsonBytes, writeJson, type JsonValue } from "@morvane/core";
 import { PublishedRef, UpdateTaken } from "../../core/content/published_ref";
-import type { Card } from "../card/card_content";
-import { decodeCardPayload } from "../card/card_payload";
-import { StepKind } from "../learning_path/exercise";
+import type { Card, CardContent } from "../card/card_content";
 import {
   LearningPathContent,
   type LearningPath,
   type LearningPathStep,
+  type StepContent,
 } from "../learning_path/learning_path";
 import {
   decodeLearningPathPayload,
   decodeStepPayload,
   encodeLearningPathPayload,
 } from "../learning_path/learning_path_payload";
-import type { Note } from "../note/note";
-import { decodeNotePayload } from "../note/note_payload";
+import type { Note, NoteContent } from "../note/note";
 import { PdfSourceContent, type PdfSource } from "../pdf/pdf_source";
 import { decodePdfSourcePayload, encodePdfSourcePayload } from "../pdf/pdf_source_payload";
 import { ExamPlan } from "../studyset/exam_plan";
 import type { Studyset } from "../studyset/studyset";
 import { StudysetContent } from "../studyset/studyset_content";
 import { decodeStudysetPayload, encodeStudysetPayload } from "../studyset/studyset_payload";
-import type { Tagging } from "../tag/tagging";
+import { canonicalTagName, type Tagging } from "../tag/tagging";
 import type { PublishedRelease } from "./published_release";
+import type { CopierRepositories } from "./release_copier";
 import {
   checkedFile,
-  FILES_ITEM,
-  withOwnIds,
-  type CopierRepositories,
+  decodeEntry,
+  ordered,
+  ownPayload,
+  readRelease,
+  releasedPdf,
+  releaseFiles,
+  ReleaseKind,
+  ReleaseTagIds,
   type FileOf,
-} from "./release_copier";
+  type OwnIds,
+  type ReleaseEntry,
+} from "./release_reading";
 
-/** The kinds of items a release holds. */
-export const ReleaseKind = Object.freeze({
-  studyset: "studyset",
-  card: "card",
-  note: "note",
-  path: "path",
-  step: "step",
-  pdf: "pdf",
-} as const);
-export type ReleaseKind = (typeof ReleaseKind)[keyof typeof ReleaseKind];
-
-/** One item of a release as updates see it. */
-export interface ReleaseEntry {
-  readonly kind: ReleaseKind;
-  readonly id: string;
-  /** The release id of the studyset holding it (of its path, for a step); none for the top. */
-  readonly parent: string | undefined;
-  readonly position: string;
-  readonly payload: JsonObject;
-  readonly tags: readonly string[];
-  readonly stepKind: string | undefined;
-}
+export { ReleaseKind, type ReleaseEntry } from "./release_reading";
 
 /** What taking a newer release onto a copy would do. */
 export class CopyUpdate {
@@ -84,56 +61,9 @@ export class CopyUpdate {
   }
 }
 
-/**
- * The entries of a release by release id. Without a top studyset of a text id there are none;
- * items of no kind, without a text id or without a payload object are left out.
- */
-export function releaseEntries(release: PublishedRelease): Map<string, ReleaseEntry> {
-  const entries = new Map<string, ReleaseEntry>();
-  const topId = jsonString(release.items.get("studyset.json")?.get("id"));
-  if (topId === undefined) return entries;
-  for (const [path, item] of release.items) {
-    if (path === FILES_ITEM) continue;
-    const segments = path.split("/");
-    const at = segments.findIndex(
-      (s) => s === "cards" || s === "notes" || s === "paths" || s === "pdfs",
-    );
-    const folder = at < 0 ? segments.slice(0, -1) : segments.slice(0, at);
-    const holder = folder.length === 0 ? topId : folder.at(-1)!;
-    let kind: ReleaseKind | undefined;
-    let parent: string | undefined = holder;
-    if (at < 0) {
-      if (segments.at(-1) === "studyset.json") {
-        kind = ReleaseKind.studyset;
-        parent = folder.length === 0 ? undefined : folder.length === 1 ? topId : folder.at(-2)!;
-      }
-    } else if (segments[at] === "cards") kind = ReleaseKind.card;
-    else if (segments[at] === "notes") kind = ReleaseKind.note;
-    else if (segments[at] === "pdfs") kind = ReleaseKind.pdf;
-    else if (segments.length > at + 2) {
-      if (segments.at(-1) === "path.json" && segments.length === at + 3) kind = ReleaseKind.path;
-      else {
-        kind = ReleaseKind.step;
-        parent = segments[at + 1];
-      }
-    }
-    const id = item.get("id");
-    const payload = item.get("payload");
-    if (kind === undefined || typeof id !== "string" || !(payload instanceof JsonObject)) continue;
-    const tags = item.get("tags");
-    entries.set(id, {
-      kind,
-      id,
-      parent,
-      position: jsonString(item.get("position")) ?? "a0",
-      payload,
-      tags: Array.isArray(tags)
-        ? (tags as readonly JsonValue[]).filter((t): t is string => typeof t === "string")
-        : [],
-      stepKind: jsonString(item.get("kind")),
-    });
-  }
-  return entries;
+/** A release's entries by release id, read by the rules every copy is read by. */
+export function releaseEntries(release: PublishedRelease): ReadonlyMap<string, ReleaseEntry> {
+  return readRelease(release).byId;
 }
 
 /** The JSON value with every object's keys sorted, at every depth. */
@@ -168,17 +98,6 @@ export function threeWay(older: JsonObject, newer: JsonObject, local: JsonObject
   return new JsonObject(members);
 }
 
-const byPlace = (a: ReleaseEntry, b: ReleaseEntry) =>
-  a.position < b.position
-    ? -1
-    : a.position > b.position
-      ? 1
-      : a.id < b.id
-        ? -1
-        : a.id > b.id
-          ? 1
-          : 0;
-
 /** The local items of one copy, each by the release id its origin names. */
 interface Copy {
   readonly top: Studyset;
@@ -188,8 +107,6 @@ interface Copy {
   readonly paths: Map<string, LearningPath>;
   readonly steps: Map<string, LearningPathStep>;
   readonly pdfs: Map<string, PdfSource>;
-  /** The local studysets of the copy's subtree, in subtree order. */
-  readonly subtree: readonly Studyset[];
 }
 
 interface Held {
@@ -307,7 +224,18 @@ function diffOf(
 }
 
 const payloadOf = (bytes: Uint8Array) => readJsonBytes(bytes) as JsonObject;
-const lower = (names: Iterable<string>) => new Set([...names].map((n) => n.toLowerCase()));
+const canonicalNames = (names: Iterable<string>) => new Set([...names].map(canonicalTagName));
+
+/** Local PDF content marked anew; the reader's own deadline stays. */
+const republished = (content: PdfSourceContent, published: PublishedRef) =>
+  new PdfSourceContent({
+    title: content.title,
+    fileName: content.fileName,
+    asset: content.asset,
+    pageCount: content.pageCount,
+    deadline: content.deadline,
+    published,
+  });
 
 /**
  * Takes newer releases of a publication onto a copy of it without losing the learner's own
@@ -320,7 +248,7 @@ export class CopyUpdater {
 
   /** Counts what the newer release would change, add and withdraw in the copy. */
   async plan(topId: string, older: PublishedRelease, newer: PublishedRelease): Promise<CopyUpdate> {
-    const copy = await this.#copyOf(topId, newer.publicId);
+    const copy = await copyOf(this.repositories, topId, newer.publicId);
     const diff = diffOf(releaseEntries(older), releaseEntries(newer), copy, newer.version);
     return new CopyUpdate(
       newer.version,
@@ -332,8 +260,9 @@ export class CopyUpdater {
 
   /**
    * Takes the newer release onto the copy; the number of items whose take left conflicting
-   * changes to settle. The copy's own version moves last, once every item is taken, so that a
-   * take cut off half-way is offered again and taken again without doubles.
+   * changes to settle. Both releases are read whole before anything is written. The copy's own
+   * version moves last, once every item is taken, so that a take cut off half-way is offered
+   * again and taken again without doubles.
    */
   async take(
     topId: string,
@@ -341,268 +270,346 @@ export class CopyUpdater {
     newer: PublishedRelease,
     fileOf: FileOf,
   ): Promise<number> {
-    const { studysets, cards, notes, paths, pdfs, tags, assets } = this.repositories;
-    const copy = await this.#copyOf(topId, newer.publicId);
-    const olderEntries = releaseEntries(older);
-    const diff = diffOf(olderEntries, releaseEntries(newer), copy, newer.version);
-    const version = newer.version;
-    const publication = newer.publicId;
-    const top = copy.top;
-    const origin = (item: string) => new PublishedRef(publication, item, version);
-    const at = (ref: PublishedRef | undefined, item: string) =>
-      ref === undefined ? origin(item) : new PublishedRef(ref.publication, ref.item, version);
-    let toSettle = 0;
-    const counted = (answer: UpdateTaken) => {
-      if (answer === UpdateTaken.toSettle) toSettle += 1;
-    };
+    const olderEntries = readRelease(older).byId;
+    const newerEntries = readRelease(newer, { decode: true }).byId;
+    const copy = await copyOf(this.repositories, topId, newer.publicId);
+    const diff = diffOf(olderEntries, newerEntries, copy, newer.version);
+    const taking = new Taking(
+      this.repositories,
+      copy,
+      olderEntries,
+      newer,
+      await this.repositories.tags.read(),
+    );
+    await taking.files(older, fileOf);
+    await taking.studysets(diff);
+    await taking.pdfs(diff);
+    await taking.cards(diff);
+    await taking.notes(diff);
+    await taking.paths(diff);
+    await taking.steps(diff);
+    await taking.withdraw(diff.removed);
+    await taking.top(diff);
+    return taking.toSettle;
+  }
+}
 
-    const assetIds = new Map<string, string>();
-    for (const release of [older, newer]) {
-      const table = release.items.get(FILES_ITEM);
-      for (const [assetId, entry] of table?.entries() ?? []) {
-        const file = jsonObject(entry);
-        const sha256 = jsonString(file?.get("sha256"));
-        const mimeType = jsonString(file?.get("mimeType"));
-        if (sha256 === undefined || mimeType === undefined) continue;
-        let id = await assets.idOf(sha256, top.id);
-        if (id === undefined && release === newer) {
-          const bytes = await checkedFile(fileOf, sha256);
-          const named = jsonString(jsonObject(file!.get("payload"))?.get("fileName"));
-          const fileName = named === undefined || named === "" ? sha256 : named;
-          id = await assets.add(bytes, fileName, mimeType, top.id);
+/** Changed and added entries of one kind, the added ones by place. */
+const ofKind = (diff: Diff, kind: ReleaseKind) => ({
+  changed: diff.changed.filter((e) => e.kind === kind),
+  added: ordered(diff.added.filter((e) => e.kind === kind)),
+});
+
+/** One take of a newer release onto a copy: the ids known so far, and the count to settle. */
+class Taking {
+  toSettle = 0;
+  readonly #version: number;
+  readonly #publication: string;
+  readonly #topItem: string;
+  readonly #assetIds = new Map<string, string>();
+  readonly #studysetIds: Map<string, string>;
+  readonly #pdfIds: Map<string, string>;
+  readonly #pathIds: Map<string, string>;
+  readonly #tagIds: ReleaseTagIds;
+
+  constructor(
+    private readonly repositories: CopierRepositories,
+    private readonly copy: Copy,
+    private readonly older: ReadonlyMap<string, ReleaseEntry>,
+    private readonly newer: PublishedRelease,
+    private readonly tagging: Tagging,
+  ) {
+    this.#version = newer.version;
+    this.#publication = newer.publicId;
+    this.#topItem = copy.top.content.published!.item;
+    this.#studysetIds = new Map([...copy.studysets].map(([item, s]) => [item, s.id]));
+    this.#pdfIds = new Map([...copy.pdfs].map(([item, p]) => [item, p.id]));
+    this.#pathIds = new Map([...copy.paths].map(([item, p]) => [item, p.id]));
+    this.#tagIds = new ReleaseTagIds(repositories.tags);
+  }
+
+  /** The origin of an item new to the copy. */
+  #origin(item: string): PublishedRef {
+    return new PublishedRef(this.#publication, item, this.#version);
+  }
+
+  /** A local item's origin taken to the newer version. */
+  #at(ref: PublishedRef | undefined, item: string): PublishedRef {
+    return ref === undefined
+      ? this.#origin(item)
+      : new PublishedRef(ref.publication, ref.item, this.#version);
+  }
+
+  #counted(answer: UpdateTaken) {
+    if (answer === UpdateTaken.toSettle) this.toSettle += 1;
+  }
+
+  get #own(): OwnIds {
+    return { assets: this.#assetIds, pdfs: this.#pdfIds, studysets: this.#studysetIds };
+  }
+
+  /** The entry's content with the copy's ids. */
+  #content<C>(entry: ReleaseEntry): C {
+    return decodeEntry(entry, this.#own).content as C;
+  }
+
+  /** The three-way merge of an entry's older and newer payloads with the local one. */
+  #merged(entry: ReleaseEntry, local: Uint8Array): Uint8Array {
+    const own = this.#own;
+    return encodeJson(
+      threeWay(
+        ownPayload(this.older.get(entry.id)!, own),
+        ownPayload(entry, own),
+        payloadOf(local),
+      ),
+    );
+  }
+
+  /**
+   * The tags of an item after the author's changes: the names the author dropped go, the ones
+   * the author added come (in the learner's writing where the learner has them); none when
+   * that changes nothing.
+   */
+  async #retagged(local: readonly string[], entry: ReleaseEntry) {
+    const before = canonicalNames(this.older.get(entry.id)?.tags ?? []);
+    const after = canonicalNames(entry.tags);
+    const names = local.filter(
+      (n) => !(before.has(canonicalTagName(n)) && !after.has(canonicalTagName(n))),
+    );
+    for (const name of entry.tags) {
+      const key = canonicalTagName(name);
+      if (!before.has(key) && !canonicalNames(names).has(key)) names.push(name);
+    }
+    const was = canonicalNames(local);
+    const now = canonicalNames(names);
+    if (was.size === now.size && [...now].every((n) => was.has(n))) return undefined;
+    return this.#tagIds.of(names);
+  }
+
+  /** Files of both releases the copy can already use, and the newer one's it lacks, fetched. */
+  async files(older: PublishedRelease, fileOf: FileOf): Promise<void> {
+    const { assets } = this.repositories;
+    const top = this.copy.top.id;
+    for (const release of [older, this.newer]) {
+      for (const file of releaseFiles(release)) {
+        if (file === undefined) continue;
+        let id = await assets.idOf(file.sha256, top);
+        if (id === undefined && release === this.newer) {
+          const bytes = await checkedFile(fileOf, file.sha256);
+          id = await assets.add(bytes, file.fileName, file.mimeType, top);
         }
-        if (id !== undefined) assetIds.set(assetId, id);
+        if (id !== undefined) this.#assetIds.set(file.assetId, id);
       }
     }
+  }
 
-    const tagging: Tagging = await tags.read();
-    const tagIds = new Map<string, string>();
-    const tagIdsOf = async (names: readonly string[]) => {
-      const found = new Set<string>();
-      for (const name of names) {
-        const key = name.toLowerCase();
-        let id = tagIds.get(key);
-        if (id === undefined) {
-          id = await tags.create(name);
-          tagIds.set(key, id);
-        }
-        found.add(id);
-      }
-      return found;
-    };
-    const retagged = async (local: readonly string[], entry: ReleaseEntry) => {
-      const before = lower(olderEntries.get(entry.id)?.tags ?? []);
-      const after = lower(entry.tags);
-      const names = local.filter(
-        (n) => !(before.has(n.toLowerCase()) && !after.has(n.toLowerCase())),
+  /** Studysets below the top merged and added, then every exam plan of the copy mapped. */
+  async studysets(diff: Diff): Promise<void> {
+    const { studysets } = this.repositories;
+    const { changed } = ofKind(diff, ReleaseKind.studyset);
+    for (const entry of changed) {
+      // The top's own merge waits for the end.
+      if (entry.id === this.#topItem) continue;
+      const local = this.copy.studysets.get(entry.id)!;
+      const content = decodeStudysetPayload(
+        this.#merged(entry, encodeStudysetPayload(local.content)),
       );
-      for (const name of entry.tags) {
-        const key = name.toLowerCase();
-        if (!before.has(key) && !lower(names).has(key)) names.push(name);
-      }
-      const was = lower(local);
-      const now = lower(names);
-      if (was.size === now.size && [...now].every((n) => was.has(n))) return undefined;
-      return tagIdsOf(names);
-    };
-
-    const studysetIds = new Map([...copy.studysets].map(([item, s]) => [item, s.id]));
-    const pdfIds = new Map([...copy.pdfs].map(([item, p]) => [item, p.id]));
-    const pathIds = new Map([...copy.paths].map(([item, p]) => [item, p.id]));
-    const owned = (payload: JsonObject) =>
-      withOwnIds(payload, assetIds, pdfIds, studysetIds) as JsonObject;
-    const merged = (entry: ReleaseEntry, local: Uint8Array) =>
-      encodeJson(
-        threeWay(
-          owned(olderEntries.get(entry.id)!.payload),
-          owned(entry.payload),
-          payloadOf(local),
-        ),
-      );
-    const ofKind = (kind: ReleaseKind, list: readonly ReleaseEntry[]) =>
-      list.filter((e) => e.kind === kind);
-    const placed = (kind: ReleaseKind, list: readonly ReleaseEntry[]) =>
-      ofKind(kind, list).sort(byPlace);
-
-    // Studysets below the top; the top's own merge waits for the end.
-    const topItem = top.content.published!.item;
-    for (const entry of ofKind(ReleaseKind.studyset, diff.changed)) {
-      if (entry.id === topItem) continue;
-      const local = copy.studysets.get(entry.id)!;
-      const content = decodeStudysetPayload(merged(entry, encodeStudysetPayload(local.content)));
       await studysets.updateContent(
         local.id,
         new StudysetContent({
           ...content.fields,
-          published: at(local.content.published, entry.id),
+          published: this.#at(local.content.published, entry.id),
           location: local.content.location,
         }),
       );
     }
-    const addedStudysets = new Set<string>();
-    for (const entry of ofKind(ReleaseKind.studyset, diff.added)) {
-      const parent = studysetIds.get(entry.parent!);
+    // Parents before children: the added ones are in depth order.
+    for (const entry of diff.added.filter((e) => e.kind === ReleaseKind.studyset)) {
+      const parent = this.#studysetIds.get(entry.parent!);
       if (parent === undefined) continue;
-      const content = decodeStudysetPayload(encodeJson(owned(entry.payload)));
+      const content = this.#content<StudysetContent>(entry);
       const id = await studysets.create(
         new StudysetContent({
           ...content.fields,
-          published: origin(entry.id),
+          published: this.#origin(entry.id),
           location: undefined,
         }),
         { parentId: parent },
       );
-      studysetIds.set(entry.id, id);
-      addedStudysets.add(id);
+      this.#studysetIds.set(entry.id, id);
     }
-    const mapPlans = (content: StudysetContent) => {
-      const plans = content.examPlans.map((plan) => {
-        const topics = plan.topics.map((t) => studysetIds.get(t) ?? t);
-        return topics.every((t, i) => t === plan.topics[i])
-          ? plan
-          : new ExamPlan(plan.id, plan.name, topics, plan.tags);
-      });
-      return plans.some((plan, i) => plan !== content.examPlans[i])
-        ? content.withExamPlans(plans)
-        : content;
-    };
-    const inCopy = new Set([...studysetIds.values()]);
+    const inCopy = new Set([...this.#studysetIds.values()]);
     for (const studyset of await studysets.all()) {
-      if (studyset.id === top.id || !inCopy.has(studyset.id)) continue;
+      if (studyset.id === this.copy.top.id || !inCopy.has(studyset.id)) continue;
       if (studyset.deletedAt !== undefined || studyset.content.examPlans.length === 0) continue;
-      const mapped = mapPlans(studyset.content);
+      const mapped = this.#mapPlans(studyset.content);
       if (mapped !== studyset.content) await studysets.updateContent(studyset.id, mapped);
     }
+  }
 
-    for (const entry of ofKind(ReleaseKind.pdf, diff.changed)) {
-      const local = copy.pdfs.get(entry.id)!;
-      const content = decodePdfSourcePayload(merged(entry, encodePdfSourcePayload(local.content)));
+  /** The content with its exam plans' topics made the copy's ids; itself when none changes. */
+  #mapPlans(content: StudysetContent): StudysetContent {
+    const plans = content.examPlans.map((plan) => {
+      const topics = plan.topics.map((t) => this.#studysetIds.get(t) ?? t);
+      return topics.every((t, i) => t === plan.topics[i])
+        ? plan
+        : new ExamPlan(plan.id, plan.name, topics, plan.tags);
+    });
+    return plans.some((plan, i) => plan !== content.examPlans[i])
+      ? content.withExamPlans(plans)
+      : content;
+  }
+
+  async pdfs(diff: Diff): Promise<void> {
+    const { pdfs } = this.repositories;
+    const { changed, added } = ofKind(diff, ReleaseKind.pdf);
+    for (const entry of changed) {
+      const local = this.copy.pdfs.get(entry.id)!;
+      const content = decodePdfSourcePayload(
+        this.#merged(entry, encodePdfSourcePayload(local.content)),
+      );
       await pdfs.update(
         local.id,
-        new PdfSourceContent({
-          ...pdfFields(content),
-          published: at(local.content.published, entry.id),
-        }),
+        republished(content, this.#at(local.content.published, entry.id)),
       );
     }
-    for (const entry of placed(ReleaseKind.pdf, diff.added)) {
-      const content = decodePdfSourcePayload(encodeJson(owned(entry.payload)));
+    for (const entry of added) {
+      const content = this.#content<PdfSourceContent>(entry);
       const id = await pdfs.add(
-        studysetIds.get(entry.parent!)!,
-        new PdfSourceContent({ ...pdfFields(content), published: origin(entry.id) }),
+        this.#studysetIds.get(entry.parent!)!,
+        releasedPdf(content, this.#origin(entry.id)),
       );
-      pdfIds.set(entry.id, id);
+      this.#pdfIds.set(entry.id, id);
     }
+  }
 
-    for (const entry of ofKind(ReleaseKind.card, diff.changed)) {
-      const local = copy.cards.get(entry.id)!;
-      const content = decodeCardPayload(encodeJson(owned(entry.payload)));
-      counted(
+  async cards(diff: Diff): Promise<void> {
+    const { cards, tags } = this.repositories;
+    const { changed, added } = ofKind(diff, ReleaseKind.card);
+    for (const entry of changed) {
+      const local = this.copy.cards.get(entry.id)!;
+      const content = this.#content<CardContent>(entry);
+      this.#counted(
         await cards.takeRelease(local.id, (base) =>
-          content.withField("published", at(base.published, entry.id)),
+          content.withField("published", this.#at(base.published, entry.id)),
         ),
       );
-      const ids = await retagged(
-        tagging.of(local.id).map((t) => t.name),
-        entry,
-      );
+      const names = this.tagging.of(local.id).map((t) => t.name);
+      const ids = await this.#retagged(names, entry);
       if (ids !== undefined) await tags.setTagsOf(local.id, ids);
     }
-    const addedCards = placed(ReleaseKind.card, diff.added);
     const groups = new Map<string, ReleaseEntry[]>();
-    for (const entry of addedCards) {
+    for (const entry of added) {
       const group = groups.get(entry.parent!);
       if (group === undefined) groups.set(entry.parent!, [entry]);
       else group.push(entry);
     }
     for (const [parent, group] of groups) {
       const ids = await cards.createAll(
-        studysetIds.get(parent)!,
+        this.#studysetIds.get(parent)!,
         group.map((entry) =>
-          decodeCardPayload(encodeJson(owned(entry.payload))).withField(
-            "published",
-            origin(entry.id),
-          ),
+          this.#content<CardContent>(entry).withField("published", this.#origin(entry.id)),
         ),
       );
       const tagged = new Map<string, ReadonlySet<string>>();
       for (const [i, entry] of group.entries()) {
-        if (entry.tags.length > 0) tagged.set(ids[i]!, await tagIdsOf(entry.tags));
+        if (entry.tags.length > 0) tagged.set(ids[i]!, await this.#tagIds.of(entry.tags));
       }
       if (tagged.size > 0) await tags.addTags(tagged);
     }
+  }
 
-    for (const entry of ofKind(ReleaseKind.note, diff.changed)) {
-      const local = copy.notes.get(entry.id)!;
-      const content = decodeNotePayload(encodeJson(owned(entry.payload)));
-      counted(
+  async notes(diff: Diff): Promise<void> {
+    const { notes, tags } = this.repositories;
+    const { changed, added } = ofKind(diff, ReleaseKind.note);
+    for (const entry of changed) {
+      const local = this.copy.notes.get(entry.id)!;
+      const content = this.#content<NoteContent>(entry);
+      this.#counted(
         await notes.takeRelease(local.id, (base) =>
-          content.withField("published", at(base.published, entry.id)),
+          content.withField("published", this.#at(base.published, entry.id)),
         ),
       );
-      const ids = await retagged(
-        tagging.ofNote(local.id).map((t) => t.name),
-        entry,
-      );
+      const names = this.tagging.ofNote(local.id).map((t) => t.name);
+      const ids = await this.#retagged(names, entry);
       if (ids !== undefined) await tags.setTagsOfNote(local.id, ids);
     }
-    for (const entry of placed(ReleaseKind.note, diff.added)) {
-      const content = decodeNotePayload(encodeJson(owned(entry.payload)));
+    for (const entry of added) {
+      const content = this.#content<NoteContent>(entry);
       const { noteId } = await notes.create(
-        studysetIds.get(entry.parent!)!,
-        content.withField("published", origin(entry.id)),
+        this.#studysetIds.get(entry.parent!)!,
+        content.withField("published", this.#origin(entry.id)),
       );
-      if (entry.tags.length > 0) await tags.setTagsOfNote(noteId, await tagIdsOf(entry.tags));
+      if (entry.tags.length > 0)
+        await tags.setTagsOfNote(noteId, await this.#tagIds.of(entry.tags));
     }
+  }
 
-    for (const entry of ofKind(ReleaseKind.path, diff.changed)) {
-      const local = copy.paths.get(entry.id)!;
+  async paths(diff: Diff): Promise<void> {
+    const { paths, tags } = this.repositories;
+    const { changed, added } = ofKind(diff, ReleaseKind.path);
+    for (const entry of changed) {
+      const local = this.copy.paths.get(entry.id)!;
       const content = decodeLearningPathPayload(
-        merged(entry, encodeLearningPathPayload(local.content)),
+        this.#merged(entry, encodeLearningPathPayload(local.content)),
       );
       await paths.updatePath(
         local.id,
-        new LearningPathContent({ ...content, published: at(local.content.published, entry.id) }),
+        new LearningPathContent({
+          ...content,
+          published: this.#at(local.content.published, entry.id),
+        }),
       );
-      const ids = await retagged(
-        tagging.ofPath(local.id).map((t) => t.name),
-        entry,
-      );
+      const names = this.tagging.ofPath(local.id).map((t) => t.name);
+      const ids = await this.#retagged(names, entry);
       if (ids !== undefined) await tags.setTagsOfPath(local.id, ids);
     }
-    for (const entry of placed(ReleaseKind.path, diff.added)) {
-      const content = decodeLearningPathPayload(encodeJson(owned(entry.payload)));
+    for (const entry of added) {
+      const content = this.#content<LearningPathContent>(entry);
       const id = await paths.createPath(
-        studysetIds.get(entry.parent!)!,
-        new LearningPathContent({ ...content, published: origin(entry.id) }),
+        this.#studysetIds.get(entry.parent!)!,
+        new LearningPathContent({ ...content, published: this.#origin(entry.id) }),
       );
-      pathIds.set(entry.id, id);
-      if (entry.tags.length > 0) await tags.setTagsOfPath(id, await tagIdsOf(entry.tags));
+      this.#pathIds.set(entry.id, id);
+      if (entry.tags.length > 0) await tags.setTagsOfPath(id, await this.#tagIds.of(entry.tags));
     }
+  }
 
-    for (const entry of ofKind(ReleaseKind.step, diff.changed)) {
-      const local = copy.steps.get(entry.id)!;
-      const content = decodeStepPayload(encodeJson(owned(entry.payload)), local.kind);
-      counted(
+  async steps(diff: Diff): Promise<void> {
+    const { paths } = this.repositories;
+    const { changed, added } = ofKind(diff, ReleaseKind.step);
+    for (const entry of changed) {
+      const local = this.copy.steps.get(entry.id)!;
+      // A step keeps the kind it has in the copy.
+      const content = decodeStepPayload(encodeJson(ownPayload(entry, this.#own)), local.kind);
+      this.#counted(
         await paths.takeStepRelease(local.id, local.kind, (base) =>
-          content.withField("published", at(base.published, entry.id)),
+          content.withField("published", this.#at(base.published, entry.id)),
         ),
       );
     }
-    for (const entry of placed(ReleaseKind.step, diff.added)) {
-      const kind = entry.stepKind === undefined ? undefined : StepKind.of(entry.stepKind);
-      const pathId = pathIds.get(entry.parent!);
-      if (kind === undefined || pathId === undefined) continue;
-      const content = decodeStepPayload(encodeJson(owned(entry.payload)), kind);
-      await paths.createStep(pathId, kind, content.withField("published", origin(entry.id)));
+    for (const entry of added) {
+      const pathId = this.#pathIds.get(entry.parent!);
+      if (pathId === undefined) continue;
+      const content = this.#content<StepContent>(entry);
+      await paths.createStep(
+        pathId,
+        entry.stepKind!,
+        content.withField("published", this.#origin(entry.id)),
+      );
     }
+  }
 
-    for (const entry of diff.removed) {
-      const gone = new PublishedRef(publication, entry.id, version, true);
+  /** Items the newer release no longer holds stay, marked withdrawn; the top is never. */
+  async withdraw(removed: readonly ReleaseEntry[]): Promise<void> {
+    const { studysets, cards, notes, paths, pdfs } = this.repositories;
+    const copy = this.copy;
+    for (const entry of removed) {
+      const gone = new PublishedRef(this.#publication, entry.id, this.#version, true);
       switch (entry.kind) {
         case "studyset": {
           const local = copy.studysets.get(entry.id)!;
-          if (local.id === top.id) break;
+          if (local.id === copy.top.id) break;
           await studysets.updateContent(
             local.id,
             new StudysetContent({ ...local.content.fields, published: gone }),
@@ -619,21 +626,18 @@ export class CopyUpdater {
         }
         case "pdf": {
           const local = copy.pdfs.get(entry.id)!;
-          await pdfs.update(
-            local.id,
-            new PdfSourceContent({ ...pdfFields(local.content), published: gone }),
-          );
+          await pdfs.update(local.id, republished(local.content, gone));
           break;
         }
         case "card":
-          counted(
+          this.#counted(
             await cards.takeRelease(copy.cards.get(entry.id)!.id, (base) =>
               base.withField("published", gone),
             ),
           );
           break;
         case "note":
-          counted(
+          this.#counted(
             await notes.takeRelease(copy.notes.get(entry.id)!.id, (base) =>
               base.withField("published", gone),
             ),
@@ -641,7 +645,7 @@ export class CopyUpdater {
           break;
         case "step": {
           const local = copy.steps.get(entry.id)!;
-          counted(
+          this.#counted(
             await paths.takeStepRelease(local.id, local.kind, (base) =>
               base.withField("published", gone),
             ),
@@ -650,81 +654,78 @@ export class CopyUpdater {
         }
       }
     }
+  }
 
-    // Last, the top studyset: its merge, its plans, and the copy's version.
-    const topEntry = diff.changed.find((e) => e.kind === ReleaseKind.studyset && e.id === topItem);
-    const topContent =
-      topEntry === undefined
+  /** Last, the top studyset: its merge, its plans, and with them the copy's version. */
+  async top(diff: Diff): Promise<void> {
+    const top = this.copy.top;
+    const entry = diff.changed.find(
+      (e) => e.kind === ReleaseKind.studyset && e.id === this.#topItem,
+    );
+    const content =
+      entry === undefined
         ? top.content
-        : decodeStudysetPayload(merged(topEntry, encodeStudysetPayload(top.content)));
-    await studysets.updateContent(
+        : decodeStudysetPayload(this.#merged(entry, encodeStudysetPayload(top.content)));
+    await this.repositories.studysets.updateContent(
       top.id,
-      mapPlans(
+      this.#mapPlans(
         new StudysetContent({
-          ...topContent.fields,
-          published: at(top.content.published, topItem),
+          ...content.fields,
+          published: this.#at(top.content.published, this.#topItem),
           location: top.content.location,
         }),
       ),
     );
-    return toSettle;
-  }
-
-  /** The copy's items below its top studyset whose origins name the publication. */
-  async #copyOf(topId: string, publicId: string): Promise<Copy> {
-    const { studysets, cards, notes, paths, pdfs } = this.repositories;
-    const publication = publicId.toLowerCase();
-    const names = (ref: PublishedRef | undefined) => ref?.publication.toLowerCase() === publication;
-    const all = (await studysets.all()).filter((s) => s.deletedAt === undefined);
-    const top = all.find((s) => s.id === topId.toLowerCase());
-    if (top === undefined) throw new Error("The copy's studyset is not in the library.");
-    const children = new Map<string, Studyset[]>();
-    for (const s of all) {
-      if (s.parentId === undefined) continue;
-      const list = children.get(s.parentId);
-      if (list === undefined) children.set(s.parentId, [s]);
-      else list.push(s);
-    }
-    const subtree: Studyset[] = [];
-    const visit = (s: Studyset) => {
-      subtree.push(s);
-      for (const child of children.get(s.id) ?? []) visit(child);
-    };
-    visit(top);
-    const copy: Copy = {
-      top,
-      subtree,
-      studysets: new Map(),
-      cards: new Map(),
-      notes: new Map(),
-      paths: new Map(),
-      steps: new Map(),
-      pdfs: new Map(),
-    };
-    const put = <T extends Held>(map: Map<string, T>, items: readonly T[]) => {
-      for (const item of items) {
-        if (names(item.content.published)) map.set(item.content.published!.item, item);
-      }
-    };
-    for (const studyset of subtree) {
-      put(copy.studysets, [studyset]);
-      put(copy.cards, await cards.cardsOf(studyset.id));
-      put(copy.notes, await notes.notesOf(studyset.id));
-      put(copy.pdfs, await pdfs.sourcesOf(studyset.id));
-      const ofStudyset = await paths.pathsOf(studyset.id);
-      put(copy.paths, ofStudyset);
-      for (const path of ofStudyset) put(copy.steps, await paths.stepsOf(path.id));
-    }
-    return copy;
   }
 }
 
-/** A PDF source's content as the fields its constructor takes. */
-const pdfFields = (content: PdfSourceContent) => ({
-  title: content.title,
-  fileName: content.fileName,
-  asset: content.asset,
-  pageCount: content.pageCount,
-  deadline: content.deadline,
-  published: content.published,
-});
+/** The copy's items below its top studyset whose origins name the publication. */
+async function copyOf(
+  repositories: CopierRepositories,
+  topId: string,
+  publicId: string,
+): Promise<Copy> {
+  const { studysets, cards, notes, paths, pdfs } = repositories;
+  const publication = publicId.toLowerCase();
+  const names = (ref: PublishedRef | undefined) => ref?.publication.toLowerCase() === publication;
+  const all = (await studysets.all()).filter((s) => s.deletedAt === undefined);
+  const top = all.find((s) => s.id === topId.toLowerCase());
+  if (top === undefined) throw new Error("The copy's studyset is not in the library.");
+  const children = new Map<string, Studyset[]>();
+  for (const s of all) {
+    if (s.parentId === undefined) continue;
+    const list = children.get(s.parentId);
+    if (list === undefined) children.set(s.parentId, [s]);
+    else list.push(s);
+  }
+  const subtree: Studyset[] = [];
+  const visit = (s: Studyset) => {
+    subtree.push(s);
+    for (const child of children.get(s.id) ?? []) visit(child);
+  };
+  visit(top);
+  const copy: Copy = {
+    top,
+    studysets: new Map(),
+    cards: new Map(),
+    notes: new Map(),
+    paths: new Map(),
+    steps: new Map(),
+    pdfs: new Map(),
+  };
+  const put = <T extends Held>(map: Map<string, T>, items: readonly T[]) => {
+    for (const item of items) {
+      if (names(item.content.published)) map.set(item.content.published!.item, item);
+    }
+  };
+  for (const studyset of subtree) {
+    put(copy.studysets, [studyset]);
+    put(copy.cards, await cards.cardsOf(studyset.id));
+    put(copy.notes, await notes.notesOf(studyset.id));
+    put(copy.pdfs, await pdfs.sourcesOf(studyset.id));
+    const ofStudyset = await paths.pathsOf(studyset.id);
+    put(copy.paths, ofStudyset);
+    for (const path of ofStudyset) put(copy.steps, await paths.stepsOf(path.id));
+  }
+  return copy;
+}

@@ -19,11 +19,12 @@ import {
 } from "../learning_path/learning_path_payload";
 import { NoteContent } from "../note/note";
 import { encodeNotePayload } from "../note/note_payload";
-import { PdfSourceContent } from "../pdf/pdf_source";
+import { CalendarDay, PdfSourceContent, ReadingDeadline } from "../pdf/pdf_source";
 import { encodePdfSourcePayload } from "../pdf/pdf_source_payload";
 import { ExamPlan } from "../studyset/exam_plan";
 import { StudysetContent } from "../studyset/studyset_content";
 import { encodeStudysetPayload } from "../studyset/studyset_payload";
+import { CopyUpdater } from "./copy_updater";
 import { FileMismatch, PublishedRelease, ReleaseUnreadable } from "./published_release";
 import { FILES_ITEM, withOwnIds } from "./release_copier";
 import { copyWorld, type CopyWorld } from "./testing/copy_world";
@@ -229,8 +230,8 @@ describe("copying a release into the library", () => {
       ["zwei", origin("T2")],
     ]);
 
-    // A card in a folder without a studyset is read, never copied; still it counts as a step.
-    expect(progress.at(-1)).toBeLessThan(1);
+    // A card in a folder without a studyset is read, never copied, and no step of the count.
+    expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.length).toBeGreaterThan(10);
   });
@@ -338,13 +339,86 @@ describe("copying a release into the library", () => {
 
     await world.close();
     world = await copyWorld({ keys: false });
+    const added: string[] = [];
+    const add = world.assets.add.bind(world.assets);
+    world.assets.add = async (...args) => {
+      added.push(await add(...args));
+      return added.at(-1)!;
+    };
     const forged = async (sha256: string) =>
       sha256 === sha(bytes[2]!) ? new TextEncoder().encode("something else") : slowFileOf(sha256);
     await expect(world.copier.copy(release, forged, "here", () => {})).rejects.toBeInstanceOf(
       FileMismatch,
     );
-    const kept = await world.device.db.all<{ sha256: string }>("SELECT sha256 FROM asset");
-    expect(kept.map((r) => r.sha256).sort()).toEqual([sha(bytes[0]!), sha(bytes[1]!)].sort());
+    // Nothing of the copy stays: neither its studyset nor the files written before the third.
+    expect(await world.studysets.withDeleted()).toEqual([]);
+    expect(added).toHaveLength(2);
+    for (const id of added) expect(await world.assets.exists(id)).toBe(false);
+  });
+
+  it("leaves nothing behind of a copy whose writing fails after its cards, notes and tags", async () => {
+    world = await copyWorld();
+    const made: string[] = [];
+    const create = world.studysets.create.bind(world.studysets);
+    world.studysets.create = async (...args) => {
+      made.push(await create(...args));
+      return made.at(-1)!;
+    };
+    await world.tags.create("Tier");
+    world.paths.createPath = () => Promise.reject(new Error("disk full"));
+    await expect(
+      world.copier.copy(fixture(), fileOf([]), "example.org/@ada/tiere", () => {}),
+    ).rejects.toThrow("disk full");
+    expect(made).toHaveLength(4);
+    expect(await world.studysets.withDeleted()).toEqual([]);
+    for (const id of made) {
+      expect([await world.cards.cardsOf(id), await world.notes.notesOf(id)]).toEqual([[], []]);
+      expect(await world.pdfs.sourcesOf(id)).toEqual([]);
+    }
+    // The tag the learner had stays; the one the copy made goes.
+    expect((await world.tags.read()).tags.map((t) => t.name)).toEqual(["Tier"]);
+  });
+
+  it("keeps a PDF's reading deadline from an archive, and none from Explore or an update", async () => {
+    world = await copyWorld({ keys: false });
+    const deadline = new ReadingDeadline({
+      targetPage: 2,
+      due: new CalendarDay({ year: 2027, month: 1, day: 15 }),
+    });
+    const pdf = (id: string) =>
+      item(
+        id,
+        json(
+          encodePdfSourcePayload(
+            new PdfSourceContent({
+              title: id,
+              fileName: "buch.pdf",
+              asset: "F",
+              pageCount: 3,
+              deadline,
+            }),
+          ),
+        ),
+      );
+    const one = new PublishedRelease(
+      PUB,
+      1,
+      new Map([
+        ["studyset.json", item("S0", studyset("Bücher"))],
+        ["pdfs/D1.json", pdf("D1")],
+      ]),
+    );
+    const { top: archived } = await world.copier.write(one, fileOf([]), () => {});
+    const copied = await world.copier.copy(one, fileOf([]), "here", () => {});
+    const two = new PublishedRelease(PUB, 2, new Map([...one.items, ["pdfs/D2.json", pdf("D2")]]));
+    await new CopyUpdater(world.repositories).take(copied, one, two, fileOf([]));
+    const deadlines = async (top: string) =>
+      (await world.pdfs.sourcesOf(top)).map((p) => [p.content.title, p.content.deadline]);
+    expect(await deadlines(archived)).toEqual([["D1", deadline]]);
+    expect(await deadlines(copied)).toEqual([
+      ["D1", undefined],
+      ["D2", undefined],
+    ]);
   });
 
   it("writes a folder of more cards than a batch holds in order and with their tags, and none of a release whose last card is bad", async () => {

@@ -1,5 +1,4 @@
 import {
-  FormatError,
   PositionError,
   checkPosition,
   keysBetween,
@@ -8,12 +7,12 @@ import {
   placeAmong,
   type LogFunction,
 } from "@morvane/core";
-import { Subject, type Observable, type Subscription } from "rxjs";
+import type { Observable } from "rxjs";
 import { watchReads } from "../../core/async/watch_reads";
 import type { ReadResult } from "../../core/async/read_result";
 import { UpdateTaken } from "../../core/content/published_ref";
+import { ContentChanges, DecodedPayloads } from "../../core/content/stored_content";
 import { mergeStepRevisions, firstHolding, sameValue } from "../../core/content/revision_merge";
-import { sameBytes } from "../../core/privacy/data/rekey";
 import { StepKind } from "./exercise";
 import {
   LearningPath,
@@ -41,12 +40,6 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const byPlace = (a: { id: string; position: string }, b: { id: string; position: string }) =>
   byText(a.position, b.position) || byText(a.id, b.id);
 
-interface Memo<T> {
-  readonly payload: Uint8Array;
-  readonly kind: string;
-  readonly value: T | undefined;
-}
-
 /**
  * The one entry to a person's learning paths and their steps. Paths are decoded from their rows;
  * a step is the merge of its revision graph. Everything is read from the database on every call;
@@ -55,62 +48,43 @@ interface Memo<T> {
  * as content). Every write and every merge of remote changes signals a change.
  */
 export class LearningPathRepository {
-  readonly #changes = new Subject<void>();
-  readonly #remoteChanges: Subscription;
-  readonly #paths = new Map<string, Memo<LearningPathContent>>();
-  readonly #revisions = new Map<string, Memo<StepRevision>>();
-  #disposed = false;
+  readonly #changes: ContentChanges;
+  readonly #paths: DecodedPayloads<LearningPathContent>;
+  readonly #revisions: DecodedPayloads<StepRevision>;
 
   constructor(
     private readonly gateway: LearningPathGateway,
     private readonly log: LogFunction = diagnosticLog,
   ) {
-    this.#remoteChanges = gateway.sync.merges.subscribe(() => this.#changed());
+    this.#changes = new ContentChanges(gateway.sync.merges);
+    this.#paths = new DecodedPayloads(log, LOG_NAME, "path");
+    this.#revisions = new DecodedPayloads(log, LOG_NAME, "step revision");
   }
 
   /** A signal after every local write and every merge of remote changes. */
   get changes(): Observable<void> {
-    return this.#changes.asObservable();
+    return this.#changes.stream;
   }
 
   #changed(): void {
-    if (!this.#disposed) this.#changes.next();
+    this.#changes.signal();
   }
 
   // Reading.
 
   #decodePath(record: PathRecord): LearningPathContent | undefined {
-    const cached = this.#paths.get(record.id);
-    if (cached !== undefined && sameBytes(cached.payload, record.payload)) return cached.value;
-    let value: LearningPathContent | undefined;
-    try {
-      value = decodeLearningPathPayload(record.payload);
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      this.log(`Skipped path ${record.id}: ${error.message}`, { name: LOG_NAME });
-    }
-    if (record.payload.length > 0) {
-      this.#paths.set(record.id, { payload: record.payload, kind: "", value });
-    }
-    return value;
+    return this.#paths.decode(record.id, record.payload, () =>
+      decodeLearningPathPayload(record.payload),
+    );
   }
 
   #decodeRevision(record: RevisionRecord, kind: StepKind): StepRevision | undefined {
-    const cached = this.#revisions.get(record.id);
-    if (cached !== undefined && cached.kind === kind && sameBytes(cached.payload, record.payload)) {
-      return cached.value;
-    }
-    let value: StepRevision | undefined;
-    try {
-      value = new StepRevision(record.id, record.parents, decodeStepPayload(record.payload, kind));
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      this.log(`Skipped step revision ${record.id}: ${error.message}`, { name: LOG_NAME });
-    }
-    if (record.payload.length > 0) {
-      this.#revisions.set(record.id, { payload: record.payload, kind, value });
-    }
-    return value;
+    return this.#revisions.decode(
+      record.id,
+      record.payload,
+      () => new StepRevision(record.id, record.parents, decodeStepPayload(record.payload, kind)),
+      kind,
+    );
   }
 
   /** The readable paths of the studyset (or of all), by position and then id. */
@@ -125,7 +99,13 @@ export class LearningPathRepository {
   }
 
   watchPaths(studysetId: string): Observable<ReadResult<LearningPath[]>> {
-    return watchReads(this.#changes, () => this.pathsOf(studysetId), LOG_NAME, "paths", this.log);
+    return watchReads(
+      this.#changes.stream,
+      () => this.pathsOf(studysetId),
+      LOG_NAME,
+      "paths",
+      this.log,
+    );
   }
 
   /** The decoded revisions of the steps, by step; steps of an unknown kind are left out. */
@@ -196,7 +176,13 @@ export class LearningPathRepository {
   }
 
   watchSteps(pathId: string): Observable<ReadResult<LearningPathStep[]>> {
-    return watchReads(this.#changes, () => this.stepsOf(pathId), LOG_NAME, "steps", this.log);
+    return watchReads(
+      this.#changes.stream,
+      () => this.stepsOf(pathId),
+      LOG_NAME,
+      "steps",
+      this.log,
+    );
   }
 
   /** The step with its path's id; none for a step that is gone or has no readable revision. */
@@ -389,8 +375,6 @@ export class LearningPathRepository {
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#remoteChanges.unsubscribe();
-    this.#changes.complete();
+    this.#changes.dispose();
   }
 }

@@ -8,7 +8,8 @@ import {
   type Clock,
   type LogFunction,
 } from "@morvane/core";
-import { Subject, type Observable, type Subscription } from "rxjs";
+import type { Observable } from "rxjs";
+import { ContentChanges } from "../../core/content/stored_content";
 import type { Privacy } from "../../core/privacy/data/privacy";
 import { sealedContentOf } from "../../core/privacy/data/sealed_content";
 import { rowIdOf } from "../../core/privacy/model/content_key_id";
@@ -171,28 +172,26 @@ const wholeMillis = (time: Date) => new Date(Math.floor(time.getTime()));
  * decoded once per row and stored text.
  */
 export class PathProgressRepository {
-  readonly #changes = new Subject<void>();
-  readonly #remoteChanges: Subscription;
+  readonly #changes: ContentChanges;
   readonly #decoded = new Map<
     string,
     { text: string; kind: StepKind; answer: ExerciseAnswer | undefined }
   >();
-  #disposed = false;
 
   constructor(
     private readonly gateway: PathAnswerGateway,
     private readonly clock: Clock = systemClock,
     private readonly log: LogFunction = diagnosticLog,
   ) {
-    this.#remoteChanges = gateway.sync.merges.subscribe(() => this.#changed());
+    this.#changes = new ContentChanges(gateway.sync.merges);
   }
 
   get changes(): Observable<void> {
-    return this.#changes.asObservable();
+    return this.#changes.stream;
   }
 
   #changed(): void {
-    if (!this.#disposed) this.#changes.next();
+    this.#changes.signal();
   }
 
   #now(): Date {
@@ -296,8 +295,6 @@ export class PathProgressRepository {
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#remoteChanges.unsubscribe();
-    this.#changes.complete();
+    this.#changes.dispose();
   }
 }

@@ -1,31 +1,19 @@
 import {
-  FormatError,
   keyBetween,
   lastPosition,
   log as diagnosticLog,
   placeAmong,
   type LogFunction,
 } from "@morvane/core";
-import { Subject, type Observable, type Subscription } from "rxjs";
+import type { Observable } from "rxjs";
 import { watchReads } from "../../core/async/watch_reads";
 import type { ReadResult } from "../../core/async/read_result";
 import { UpdateTaken } from "../../core/content/published_ref";
+import { ContentChanges, DecodedPayloads } from "../../core/content/stored_content";
 import { firstHolding, sameValue } from "../../core/content/revision_merge";
 import { Note, NoteRevision, type NoteContent } from "./note";
 import { decodeNotePayload, encodeNotePayload, mergeNoteRevisions } from "./note_payload";
 import type { NoteGateway, NotePlace, NoteRevisionRecord } from "./sync_note_gateway";
-
-interface Decoded {
-  readonly revision: NoteRevision | undefined;
-  readonly payload: Uint8Array;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const byPlace = (a: NotePlace, b: NotePlace) =>
@@ -38,41 +26,33 @@ const byPlace = (a: NotePlace, b: NotePlace) =>
  * every revision again.
  */
 export class NoteRepository {
-  readonly #changes = new Subject<void>();
-  readonly #remoteChanges: Subscription;
-  readonly #revisions = new Map<string, Decoded>();
-  #disposed = false;
+  readonly #changes: ContentChanges;
+  readonly #revisions: DecodedPayloads<NoteRevision>;
 
   constructor(
     private readonly gateway: NoteGateway,
     private readonly log: LogFunction = diagnosticLog,
   ) {
-    this.#remoteChanges = gateway.sync.merges.subscribe(() => this.#changed());
+    this.#changes = new ContentChanges(gateway.sync.merges);
+    this.#revisions = new DecodedPayloads(log, "Notes", "note revision");
   }
 
   /** A signal after every local write and every merge of remote changes. */
   get changes(): Observable<void> {
-    return this.#changes.asObservable();
+    return this.#changes.stream;
   }
 
   #changed(): void {
-    if (!this.#disposed) this.#changes.next();
+    this.#changes.signal();
   }
 
   /** One revision decoded (memoised); a payload that is no readable note payload is skipped. */
   #decode(record: NoteRevisionRecord): NoteRevision | undefined {
-    const cached = this.#revisions.get(record.id);
-    if (cached !== undefined && sameBytes(cached.payload, record.payload)) return cached.revision;
-    let revision: NoteRevision | undefined;
-    try {
-      revision = new NoteRevision(record.id, record.parents, decodeNotePayload(record.payload));
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-      this.log(`Skipped note revision ${record.id}: ${error.message}`, { name: "Notes" });
-      revision = undefined;
-    }
-    this.#revisions.set(record.id, { revision, payload: record.payload });
-    return revision;
+    return this.#revisions.decode(
+      record.id,
+      record.payload,
+      () => new NoteRevision(record.id, record.parents, decodeNotePayload(record.payload)),
+    );
   }
 
   async #decodedOf(noteIds: Iterable<string>): Promise<Map<string, NoteRevision[]>> {
@@ -113,7 +93,13 @@ export class NoteRepository {
 
   /** The studyset's notes at once and after every change, one read at a time. */
   watch(studysetId: string): Observable<ReadResult<Note[]>> {
-    return watchReads(this.#changes, () => this.notesOf(studysetId), "Notes", "notes", this.log);
+    return watchReads(
+      this.#changes.stream,
+      () => this.notesOf(studysetId),
+      "Notes",
+      "notes",
+      this.log,
+    );
   }
 
   /** The note, or none. */
@@ -215,8 +201,6 @@ export class NoteRepository {
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#remoteChanges.unsubscribe();
-    this.#changes.complete();
+    this.#changes.dispose();
   }
 }

@@ -198,12 +198,20 @@ describe("decoding settings", () => {
     ]);
   });
 
-  it("reconciles the home layout and drops unknown widgets", () => {
+  it("reconciles the home layout and keeps the ids of widgets this build does not register", () => {
     const home = read({
-      home: { order: ["activity", "goal", 3, "clock", "goal"], hidden: ["week", "x"] },
+      home: { order: ["activity", "goal", 3, "paths", "goal", ""], hidden: ["week", "x", null] },
     }).get(homeLayoutSetting);
-    expect(home.order).toEqual(["activity", "goal", "pickUp", "pomodoro", "deadlines", "week"]);
-    expect([...home.hidden]).toEqual(["week"]);
+    expect(home.order).toEqual([
+      "activity",
+      "goal",
+      "pickUp",
+      "pomodoro",
+      "deadlines",
+      "week",
+      "paths",
+    ]);
+    expect([...home.hidden]).toEqual(["week", "x"]);
   });
 
   it("falls back to the default Pomodoro profiles for a malformed one, and logs it", () => {

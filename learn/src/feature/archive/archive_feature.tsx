@@ -1,7 +1,7 @@
 import { useMaybeAccountServices } from "@morvane/app/password/widget/account_scope";
 import { useMorvaneEditorLocalizations } from "@morvane/editor/l10n";
 import { DeviceFilePicker, PlatformFileSaver } from "@morvane/platform/web";
-import { useSnackBars, type Sheets } from "@morvane/ui";
+import { useSnackBars, type Sheets, Icons } from "@morvane/ui";
 import { useCallback, useEffect, useRef } from "react";
 import { useDeviceSettingsBloc } from "../../core/device_settings/device_settings_scope";
 import { useEditorDevices } from "../../core/editor/learn_editor_parts";
@@ -16,8 +16,8 @@ import {
   type StudysetMenuAction,
 } from "../../view/studyset/studyset_menu_slots";
 
-const archiveIcon = 0xe149;
-const exportIcon = 0xe2c4;
+const archiveIcon = Icons.rotateCw;
+const exportIcon = Icons.sofa;
 
 /** Whether the component that asked is still shown. */
 function useShown(): () => boolean {

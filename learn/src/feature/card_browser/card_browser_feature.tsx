@@ -5,6 +5,7 @@ import { contribute } from "../../core/feature/slots";
 import { studysetImportKinds, type RunImport } from "../../core/slots/studyset_page_slots";
 import { useAppLocalizations } from "../../l10n";
 import { useCardParts } from "../../view/card/card_slice";
+import { Icons } from "@morvane/ui";
 
 // The browser's code is fetched when it is first shown.
 const CardBrowserRoute = lazy(() =>
@@ -44,7 +45,7 @@ export const cardBrowserFeature = defineFeature({
     contribute(studysetImportKinds, {
       id: "cardsFromText",
       order: 10,
-      icon: 0xe529,
+      icon: Icons.layers,
       title: (l) => l.importFlashcards,
       line: (l) => l.importFlashcardsLine,
       useImport: useTextImport,

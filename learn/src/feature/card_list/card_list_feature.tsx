@@ -2,6 +2,7 @@ import { lazy } from "react";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
 import { studysetMaterialTabs } from "../../view/studyset/studyset_page_slots";
+import { Icons } from "@morvane/ui";
 
 // The list's code is fetched when a studyset's material is first shown.
 const FlashcardsTab = lazy(() =>
@@ -16,7 +17,7 @@ export const cardListFeature = defineFeature({
       id: "flashcards",
       order: 20,
       whenEmpty: true,
-      icon: 0xe529,
+      icon: Icons.layers,
       label: (l) => l.tabFlashcards,
       countIn: (progress) => progress.cards,
       inTopics: (l) => ({ title: l.flashcardsInTopics, message: l.flashcardsInTopicsMessage }),

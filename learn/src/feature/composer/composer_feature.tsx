@@ -6,6 +6,7 @@ import { studysetAddMaterial } from "../../core/slots/studyset_page_slots";
 import { composerCardKinds, composerEmbeddings } from "../../view/card/card_composer_slots";
 import { composerEmbedding } from "./widget/embedded_composer";
 import { composerKinds } from "./widget/card_kinds";
+import { Icons } from "@morvane/ui";
 
 // The composer's code is fetched when it is first shown.
 const CardComposerRoute = lazy(() =>
@@ -29,7 +30,7 @@ export const composerFeature = defineFeature({
     contribute(studysetAddMaterial, {
       id: "flashcards",
       order: 20,
-      icon: 0xe529,
+      icon: Icons.layers,
       label: (l) => l.addCreateFlashcards,
       tab: "flashcards",
       location: (studysetId) => RoutePaths.newCard(studysetId),

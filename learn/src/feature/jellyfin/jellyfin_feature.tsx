@@ -5,6 +5,7 @@ import { RoutePaths } from "../../core/router/route_paths";
 import { settingsPlaces, settingsScreenCards } from "../../core/slots/settings_slots";
 import { studysetAddMaterial } from "../../core/slots/studyset_page_slots";
 import { useJellyfinServices } from "../../view/jellyfin/jellyfin_scope";
+import { Icons } from "@morvane/ui";
 
 // The browser's and the settings card's code is fetched when first shown.
 const JellyfinBrowserScreen = lazy(() =>
@@ -15,7 +16,7 @@ const JellyfinSettingsCard = lazy(() =>
 );
 
 /** The icon font's clapperboard. */
-const MEDIA_GLYPH = 0xe29b;
+const MEDIA_GLYPH = Icons.clapperboard;
 const noSubscription = () => () => {};
 
 /** "From Jellyfin" is offered while an account is signed in or the instance suggests a server. */

@@ -13,6 +13,7 @@ import {
 import { studysetMaterialTabs } from "../../view/studyset/studyset_page_slots";
 import { useCreatePath, usePathImport } from "./widget/path_actions";
 import { PATH_GLYPH, PATHS_TAB } from "./widget/path_page_context";
+import { Icons } from "@morvane/ui";
 
 // The list's code is fetched when a studyset's page first opens.
 const PathsTab = lazy(() =>
@@ -47,7 +48,7 @@ const StepEditorRoute = lazy(() =>
   import("./widget/step_editor_screen").then((module) => ({ default: module.StepEditorRoute })),
 );
 
-const FILE_JSON_GLYPH = 0xe36b;
+const FILE_JSON_GLYPH = Icons.fileBraces;
 
 /**
  * Taking a learning path and editing one (the runner's and the editors' routes), and a studyset's learning paths on its page: the paths tab of its material over the page's path

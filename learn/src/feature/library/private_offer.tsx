@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import { useTheme } from "@mui/material/styles";
-import { ButtonLoadingIndicator, Icon, useSnackBars } from "@morvane/ui";
+import { ButtonLoadingIndicator, Icon, useSnackBars, Icons } from "@morvane/ui";
 import { useEffect, useRef, useState } from "react";
 import { useAppLocalizations } from "../../l10n";
 import { useSettingsRepository } from "../../view/settings/settings_scope";
@@ -41,7 +41,7 @@ export async function answerPrivateOffer(
   return left;
 }
 
-const lockGlyph = 0xe10b;
+const lockGlyph = Icons.lock;
 
 /** The card that offers once to make the learner's readable studysets private. */
 export function PrivateOffer({ studysets }: { studysets: readonly Studyset[] }) {

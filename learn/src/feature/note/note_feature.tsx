@@ -4,6 +4,7 @@ import { contribute } from "../../core/feature/slots";
 import { RoutePaths } from "../../core/router/route_paths";
 import { studysetAddMaterial } from "../../core/slots/studyset_page_slots";
 import { studysetMaterialTabs } from "../../view/studyset/studyset_page_slots";
+import { Icons } from "@morvane/ui";
 
 // The editor's code is fetched when it is first shown.
 const NoteEditorRoute = lazy(() =>
@@ -15,7 +16,7 @@ const NotesTab = lazy(() =>
   import("./widget/notes_tab").then((module) => ({ default: module.NotesTab })),
 );
 
-const noteGlyph = 0xe303;
+const noteGlyph = Icons.stickyNote;
 
 /** The note editor, for a studyset's new notes and its stored ones, and a studyset's notes. */
 export const noteFeature = defineFeature({

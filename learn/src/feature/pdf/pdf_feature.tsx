@@ -5,6 +5,7 @@ import { studysetAddMaterial, studysetPageScopes } from "../../core/slots/studys
 import { studysetMaterialTabs } from "../../view/studyset/studyset_page_slots";
 import { PDF_GLYPH } from "./widget/pdf_glyph";
 import { useUploadPdf } from "./widget/pdf_page_context";
+import { Icons } from "@morvane/ui";
 
 // The list's code is fetched when a studyset's page first opens.
 const FilesTab = lazy(() =>
@@ -14,7 +15,7 @@ const PdfPageScope = lazy(() =>
   import("./widget/pdf_page_scope").then((module) => ({ default: module.PdfPageScope })),
 );
 
-const UPLOAD_GLYPH = 0xe19e;
+const UPLOAD_GLYPH = Icons.upload;
 
 /**
  * A studyset's PDF files: the files tab of its material, the page's PDF list that the tab and

@@ -30,6 +30,7 @@ import {
   useMaybeSnackBars,
   useSheets,
   type Sheets,
+  Icons,
 } from "@morvane/ui";
 import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { appTextsOf, learnPartsOf } from "../../core/editor/learn_editor_parts";
@@ -44,7 +45,7 @@ import type { Tag } from "../../domain/tag/tagging";
 import type { TagRepository } from "../../domain/tag/tag_repository";
 import { StudyFocus } from "../../domain/study/study_focus";
 
-const studyIcon = 0xe3c6;
+const studyIcon = Icons.brain;
 const labelMax = 40;
 
 /** What the study button reads: the person's live studysets and tags. */

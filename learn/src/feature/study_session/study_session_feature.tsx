@@ -9,6 +9,7 @@ import {
   studysetMenuPlaces,
   type StudysetMenuAction,
 } from "../../view/studyset/studyset_menu_slots";
+import { Icons } from "@morvane/ui";
 
 // The study screen's code is fetched when it is first shown.
 const StudyRoute = lazy(() =>
@@ -39,7 +40,7 @@ export const studySessionFeature = defineFeature({
     contribute(studysetMenuEntries, {
       id: "studyOptions",
       order: studysetMenuPlaces.studyOptions,
-      icon: 0xe245,
+      icon: Icons.settings2,
       label: (l) => l.optionStudyOptions,
       useAction: useStudyOptionsEntry,
     }),

@@ -31,8 +31,8 @@ export function answererHost(answerer: AssistantAnswerer): string {
 
 /** The glyph of an answerer: the globe, a key for an own assistant, sparkles for a granted one. */
 export function answererIcon(answerer: Answerer): number {
-  if (answerer.kind === "web") return 0xe0e8;
-  return answerer.choice.kind === "own" ? 0xe4a3 : Icons.sparkles;
+  if (answerer.kind === "web") return Icons.globe;
+  return answerer.choice.kind === "own" ? Icons.keyRound : Icons.sparkles;
 }
 
 /** What the picker's menu holds: whether it opens at all, the answerers in groups, the effort. */
@@ -179,7 +179,7 @@ export function AnswererPicker(props: AnswererPickerProps) {
           onClick={(event) => setEffortAnchor(event.currentTarget)}
           sx={{ gap: 1.5 }}
         >
-          <Icon icon={0xe3c6} size={20} />
+          <Icon icon={Icons.brain} size={20} />
           <Typography variant="body2">
             {texts.assistantEffortIs(
               effortShown === undefined ? "" : assistantEffortName(texts, effortShown),

@@ -14,7 +14,7 @@ import {
 } from "react";
 import { filter, map, type Observable } from "rxjs";
 import { useBlocState } from "@morvane/core";
-import { Icon, useViewport } from "@morvane/ui";
+import { Icon, useViewport, Icons } from "@morvane/ui";
 import { useMaybeDeviceSettings } from "../../core/device_settings/index";
 import type { ReadValue } from "../../core/async/read_result";
 import { useTabVisible } from "../../core/layout/tabs";
@@ -360,7 +360,11 @@ function MarkedButton({
       ? texts.assistantAsk
       : texts.assistantSearchTheWeb;
   const lines = [action, ...(marked ? [texts.assistantMaySendPrivate(marked.choice.name)] : [])];
-  const icon = docked ? 0xe565 : answerer?.kind === "assistant" ? 0xe412 : 0xe151;
+  const icon = docked
+    ? Icons.messageCircleMore
+    : answerer?.kind === "assistant"
+      ? Icons.sparkles
+      : Icons.search;
   const scheme = theme.scheme as typeof theme.scheme | undefined;
   return (
     <Tooltip title={<span style={{ whiteSpace: "pre-line" }}>{lines.join("\n")}</span>}>
@@ -418,7 +422,7 @@ function MarkedButton({
             }}
           >
             <Icon
-              icon={0xe10c}
+              icon={Icons.lockOpen}
               size={10}
               color={scheme?.onTertiary ?? theme.palette.secondary.contrastText}
             />

@@ -6,7 +6,7 @@ import { useTheme } from "@mui/material/styles";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBlocState } from "@morvane/core";
 import type { LlmEffort } from "@morvane/llm";
-import { Icon, NearLimitCounter, useSheets, useSnackBars, type Sheets } from "@morvane/ui";
+import { Icon, NearLimitCounter, useSheets, useSnackBars, type Sheets, Icons } from "@morvane/ui";
 import {
   DeviceSettingsEventAskedWith,
   DeviceSettingsEventEffortChosen,
@@ -306,7 +306,7 @@ export function AssistantFieldView(
       onToggle: (part) => composer.toggle(part),
     });
   const context: AddSheetEntry = {
-    icon: 0xe537,
+    icon: Icons.scanSearch,
     title: texts.assistantWhatGoesAlong,
     ...(summary === "" ? {} : { value: summary }),
     onTap: openContext,
@@ -443,7 +443,7 @@ export function AssistantFieldView(
           <AttachedFiles parts={attached} onRemove={(part) => composer.detach(part)} />
         )}
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          {smallButton(texts.assistantClose, 0xe1b2, props.onClose)}
+          {smallButton(texts.assistantClose, Icons.x, props.onClose)}
           {attach}
           <Box sx={{ flex: 1, minWidth: 0, maxWidth: "calc(100% - 204px)", display: "flex" }}>
             <AnswererPicker
@@ -456,7 +456,7 @@ export function AssistantFieldView(
           </Box>
           <Box sx={{ flex: 1 }} />
           {hasAssistants &&
-            smallButton(texts.assistantConversations, 0xe1f5, () => host.history(studyset))}
+            smallButton(texts.assistantConversations, Icons.history, () => host.history(studyset))}
           <SpeakOrSend
             question={{
               text: value.text,
@@ -470,7 +470,7 @@ export function AssistantFieldView(
             canSend={sendable}
             onSend={() => void send()}
             sendLabel={asAssistant === undefined ? texts.assistantSearch : texts.assistantAsk}
-            sendIcon={asAssistant === undefined ? 0xe151 : 0xe04a}
+            sendIcon={asAssistant === undefined ? Icons.search : Icons.arrowUp}
           />
         </Box>
       </Box>

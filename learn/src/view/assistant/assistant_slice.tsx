@@ -46,6 +46,7 @@ import { AssistantPartsContext, type AssistantParts } from "./assistant_parts";
 export type { AssistantParts } from "./assistant_parts";
 export { useAssistantParts, useMaybeAssistantParts } from "./assistant_parts";
 import { ConversationDockCubit } from "./conversation_dock";
+import { Icons } from "@morvane/ui";
 
 /** The assistant's holders of the person's application. */
 export interface AssistantHolders extends Closable {
@@ -187,7 +188,7 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     contribute(studyCardActions, {
       id: "explain",
       order: 10,
-      icon: 0xe412,
+      icon: Icons.sparkles,
       label: (l) => l.assistantExplain,
       useRun: useExplainStudiedCard,
     }),

@@ -165,7 +165,7 @@ function AssistantsView({
               key={a.id}
               icon={
                 <Icon
-                  icon={0xe14e}
+                  icon={Icons.scissors}
                   size={20}
                   color={providerColor(AssistantProvider.of(a.host)) ?? muted}
                 />
@@ -228,7 +228,7 @@ function AssistantsView({
           {state.own.map((a) => (
             <Row
               key={a.id}
-              icon={<Icon icon={0xe4a3} size={20} />}
+              icon={<Icon icon={Icons.keyRound} size={20} />}
               title={a.name}
               subtitle={modelAt(l, a)}
               onTap={() => void editOwnAssistant(sheets, cubit, a)}

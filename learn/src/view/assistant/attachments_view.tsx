@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
 import type { FilePicker, PhotoPicker, PickedFile } from "@morvane/platform";
-import { Icon, SheetScaffold, useCloseSheet, useSheets, useSnackBars } from "@morvane/ui";
+import { Icon, SheetScaffold, useCloseSheet, useSheets, useSnackBars, Icons } from "@morvane/ui";
 import { useEditorDevices } from "../../core/editor/learn_editor_parts";
 import {
   AssistantAttachments,
@@ -30,7 +30,7 @@ export interface AddSheetEntry {
 }
 
 /** The paperclip (U+E12D in the icon font; U+E13D is its plus). */
-const paperclip = 0xe12d;
+const paperclip = Icons.paperclip;
 
 /** The sources offered: the camera and photos for an assistant that reads images, files. */
 export function attachSources(
@@ -63,9 +63,9 @@ export function refusalText(
 }
 
 const sourceTiles: Record<AttachSource, [number, (t: AppLocalizations) => string]> = {
-  camera: [0xe064, (t) => t.assistantCamera],
-  photos: [0xe0f6, (t) => t.assistantPhotos],
-  files: [0xe32a, (t) => t.assistantFiles],
+  camera: [Icons.camera, (t) => t.assistantCamera],
+  photos: [Icons.image, (t) => t.assistantPhotos],
+  files: [Icons.fileUp, (t) => t.assistantFiles],
 };
 
 type AddChoice = { source: AttachSource } | { entry: AddSheetEntry };
@@ -240,7 +240,7 @@ function ImageThumb({ part }: { readonly part: AssistantPart }) {
     setUrl(made);
     return () => URL.revokeObjectURL(made);
   }, [part]);
-  if (url === undefined || broken) return <Icon icon={0xe0f6} size={18} />;
+  if (url === undefined || broken) return <Icon icon={Icons.image} size={18} />;
   return (
     <img
       src={url}
@@ -272,7 +272,7 @@ export function AttachedFiles({
               </Box>
             ) : (
               <Box component="span" sx={{ display: "inline-flex", ml: "4px !important" }}>
-                <Icon icon={0xe0cc} size={18} />
+                <Icon icon={Icons.fileText} size={18} />
               </Box>
             )
           }
@@ -282,7 +282,7 @@ export function AttachedFiles({
           deleteIcon={
             <Tooltip title={texts.assistantRemove}>
               <IconButton aria-label={texts.assistantRemove} size="small">
-                <Icon icon={0xe1b2} size={16} />
+                <Icon icon={Icons.x} size={16} />
               </IconButton>
             </Tooltip>
           }

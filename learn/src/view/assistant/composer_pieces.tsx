@@ -230,7 +230,7 @@ export function SpeakOrSend(props: SpeakOrSendProps) {
             foreground: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText,
           })}
         >
-          <Icon icon={0xe167} size={18} />
+          <Icon icon={Icons.square} size={18} />
         </IconButton>
       </Tooltip>
     );
@@ -251,7 +251,7 @@ export function SpeakOrSend(props: SpeakOrSendProps) {
           onClick={() => void listen()}
           sx={boxedButtonStyle(theme)}
         >
-          <Icon icon={0xe118} size={20} />
+          <Icon icon={Icons.mic} size={20} />
         </IconButton>
       </Tooltip>
     );

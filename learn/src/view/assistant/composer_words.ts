@@ -3,6 +3,7 @@ import type { AssistantPart } from "../../domain/assistant/assistant_topics";
 import type { AssistantComposerTexts } from "./composer_texts";
 import type { AssistantLookup } from "./conversation_cubit";
 import type { ConversationTexts } from "./conversation_texts";
+import { Icons } from "@morvane/ui";
 
 /** The short name of a reach, in summaries. */
 export function reachText(texts: AssistantComposerTexts, reach: AssistantReach): string {
@@ -25,13 +26,13 @@ export function reachRow(
 ): { label: string; icon: number } {
   switch (reach) {
     case "ticked":
-      return { label: texts.assistantReachTickedRow, icon: 0xe1d0 };
+      return { label: texts.assistantReachTickedRow, icon: Icons.listChecks };
     case "studyset":
-      return { label: texts.assistantReachStudysetRow, icon: 0xe05f };
+      return { label: texts.assistantReachStudysetRow, icon: Icons.bookOpen };
     case "tree":
-      return { label: texts.assistantReachTreeRow, icon: 0xe33c };
+      return { label: texts.assistantReachTreeRow, icon: Icons.folderTree };
     case "library":
-      return { label: texts.assistantReachLibraryRow, icon: 0xe54e };
+      return { label: texts.assistantReachLibraryRow, icon: Icons.libraryBig };
   }
 }
 

@@ -9,6 +9,7 @@ import {
   useCloseSheet,
   usePresentation,
   type Sheets,
+  Icons,
 } from "@morvane/ui";
 import { useLanguageTag } from "@morvane/ui/l10n";
 import type { OfferedAssistant } from "../../domain/assistant/assistant_access";
@@ -33,13 +34,13 @@ function ConsentSheet({
   const shown = state.offer.assistants.find((a) => a.id === assistant.id) ?? assistant;
   const agreeing = state.agreeing === shown.id;
   const rows: [number, string][] = [
-    [0xe412, l.assistantAnswersWith(shown.model, shown.host)],
-    [0xe14e, l.assistantHoldsForHost(shown.host)],
-    [0xe0ba, l.assistantOnlyWhatYouSend],
-    ...(shown.images ? ([[0xe0f6, l.assistantReadsImages]] as [number, string][]) : []),
-    [0xe0e8, l.assistantPassesThrough(instance)],
-    [0xe0c4, l.assistantOperatorSees(instance)],
-    [0xe10b, l.assistantKeptEncrypted],
+    [Icons.sparkles, l.assistantAnswersWith(shown.model, shown.host)],
+    [Icons.scissors, l.assistantHoldsForHost(shown.host)],
+    [Icons.eye, l.assistantOnlyWhatYouSend],
+    ...(shown.images ? ([[Icons.image, l.assistantReadsImages]] as [number, string][]) : []),
+    [Icons.globe, l.assistantPassesThrough(instance)],
+    [Icons.fileDigit, l.assistantOperatorSees(instance)],
+    [Icons.lock, l.assistantKeptEncrypted],
   ];
   const agree = async () => {
     await cubit.agree(shown.id);

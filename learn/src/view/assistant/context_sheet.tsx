@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { Icon, SheetScaffold, useCloseSheet, type Sheets } from "@morvane/ui";
+import { Icon, SheetScaffold, useCloseSheet, type Sheets, Icons } from "@morvane/ui";
 import { StoredFileImage, StoredImage } from "../../core/asset/index";
 import { useMaybePersonServices } from "../../core/feature/index";
 import type { AssistantReach } from "../../domain/assistant/assistant_scope";
@@ -41,7 +41,7 @@ function Thumbnail({ assetId }: { readonly assetId: string }) {
         justifyContent: "center",
       }}
     >
-      <Icon icon={0xe0f6} size={20} />
+      <Icon icon={Icons.image} size={20} />
     </Box>
   );
   if (person === null) return placeholder;
@@ -98,7 +98,7 @@ export function ContextSheet(props: ContextSheetProps) {
             })}
             {props.privateAvailable && (
               <RoundedRow
-                icon={0xe10b}
+                icon={Icons.lock}
                 title={texts.assistantIncludePrivate}
                 disabled={ticked}
                 onTap={() => setPrivate(!includePrivate)}
@@ -125,7 +125,7 @@ export function ContextSheet(props: ContextSheetProps) {
               return (
                 <RoundedRow
                   key={i}
-                  icon={0xe49e}
+                  icon={Icons.textQuote}
                   title={label}
                   tooltip={part.kind === "image" ? label : part.sent}
                   {...(part.kind === "image" ? { leading: <Thumbnail assetId={part.text} /> } : {})}

@@ -17,8 +17,9 @@ import {
   useSheets,
   useSnackBars,
   type SnackBarMessenger,
+  Icons,
 } from "@morvane/ui";
-import { useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { shortDate, useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import type { ReadResult } from "../../core/async/read_result";
 import { useMaybeDeviceSettingsBloc } from "../../core/device_settings/index";
 import type { AssistantChoice } from "../../domain/assistant/assistant_access";
@@ -77,21 +78,19 @@ function Tile({
   const name = choice?.name ?? l.assistantNoLongerOffered;
   const icon =
     choice === undefined
-      ? 0xe402
+      ? Icons.circleSlash
       : conversation.task === "explain"
-        ? 0xe568
+        ? Icons.messageCircleQuestionMark
         : conversation.task === "check"
-          ? 0xe49a
-          : 0xe412;
+          ? Icons.spellCheck
+          : Icons.sparkles;
   const scope = scopeText(l, conversation.scope);
   const pieces = [
     name,
     ...(conversation.task === "explain" ? [l.assistantCardExplained] : []),
     ...(conversation.task === "check" ? [l.assistantCheckedForMistakes] : []),
     title !== undefined && conversation.scope.reach !== "library" ? `${title} · ${scope}` : scope,
-    new Intl.DateTimeFormat(tag, { year: "numeric", month: "short", day: "numeric" }).format(
-      conversation.startedAt,
-    ),
+    shortDate(tag, conversation.startedAt),
   ];
   return (
     <Box data-testid="conversation-row" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -128,7 +127,7 @@ function Tile({
       </ButtonBase>
       <Tooltip title={l.assistantDeleteConversation}>
         <IconButton aria-label={l.assistantDeleteConversation} onClick={() => onDelete(snackBars)}>
-          <Icon icon={0xe18e} size={20} />
+          <Icon icon={Icons.trash2} size={20} />
         </IconButton>
       </Tooltip>
     </Box>
@@ -171,7 +170,7 @@ function History(props: HistoryProps) {
       </Box>
     ) : shown.length === 0 ? (
       <EmptyListMessage
-        icon={0xe40d}
+        icon={Icons.messagesSquare}
         title={l.assistantNoConversations}
         message={l.assistantAskBelow}
       />

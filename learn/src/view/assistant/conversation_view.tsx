@@ -17,6 +17,7 @@ import {
   NearLimitCounter,
   usePresentation,
   useSnackBars,
+  Icons,
 } from "@morvane/ui";
 import { useLanguageTag } from "@morvane/ui/l10n";
 import type { AssistantChoice } from "../../domain/assistant/assistant_access";
@@ -150,7 +151,7 @@ const Answer = memo(function Answer({ text }: { readonly text: string }) {
           onClick={() => void copy()}
           sx={{ ml: "-12px" }}
         >
-          <Icon icon={0xe09e} size={16} />
+          <Icon icon={Icons.copy} size={16} />
         </IconButton>
       </Tooltip>
     </Box>
@@ -180,7 +181,11 @@ function ImageApproval({
       }}
     >
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
-        <Icon icon={image.kind === "pageImage" ? 0xe31c : 0xe0f6} size={20} color={primary} />
+        <Icon
+          icon={image.kind === "pageImage" ? Icons.fileImage : Icons.image}
+          size={20}
+          color={primary}
+        />
         <Typography variant="body2">
           {image.kind === "pageImage"
             ? texts.assistantAsksPage(name, image.number, image.title)
@@ -229,7 +234,11 @@ function Turn({
       {view.lookups.map((lookup, i) => (
         <Box key={i} sx={{ display: "flex", gap: 1, alignItems: "center", mt: 1 }}>
           <Icon
-            icon={lookup.kind === "cardImage" || lookup.kind === "pageImage" ? 0xe0f6 : 0xe151}
+            icon={
+              lookup.kind === "cardImage" || lookup.kind === "pageImage"
+                ? Icons.image
+                : Icons.search
+            }
             size={14}
             color={schemeColor(theme, "onSurfaceVariant")}
           />
@@ -363,7 +372,7 @@ function FollowUp({
                 foreground: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText,
               })}
             >
-              <Icon icon={0xe167} size={18} />
+              <Icon icon={Icons.square} size={18} />
             </IconButton>
           </Tooltip>
         ) : (
@@ -381,7 +390,7 @@ function FollowUp({
             canSend={canAsk}
             onSend={() => void ask()}
             sendLabel={texts.assistantAsk}
-            sendIcon={0xe04a}
+            sendIcon={Icons.arrowUp}
           />
         )}
       </Box>
@@ -440,7 +449,7 @@ export function ConversationView(props: ConversationViewProps) {
     >
       <Box sx={{ backgroundColor: schemeColor(theme, "surfaceContainerHigh"), flex: "none" }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5 }}>
-          <Icon icon={0xe412} size={20} color={schemeColor(theme, "primary")} />
+          <Icon icon={Icons.sparkles} size={20} color={schemeColor(theme, "primary")} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="h6" noWrap id={presentation.titleId}>
               {name}
@@ -451,13 +460,13 @@ export function ConversationView(props: ConversationViewProps) {
           </Box>
           <Tooltip title={texts.assistantClose}>
             <IconButton aria-label={texts.assistantClose} onClick={() => presentation.close(true)}>
-              <Icon icon={0xe1b2} size={24} />
+              <Icon icon={Icons.x} size={24} />
             </IconButton>
           </Tooltip>
         </Box>
       </Box>
       <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pt: 1, pb: 2 }}>
-        {!state.keeps && <Note icon={0xe4e5} text={texts.assistantNotKept} />}
+        {!state.keeps && <Note icon={Icons.hardDriveDownload} text={texts.assistantNotKept} />}
         {state.reading && (
           <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
             <AppLoadingIndicator />
@@ -499,7 +508,7 @@ export function ConversationView(props: ConversationViewProps) {
             </Typography>
             {choice !== undefined && (
               <Button
-                startIcon={<Icon icon={0xe148} size={18} />}
+                startIcon={<Icon icon={Icons.rotateCcw} size={18} />}
                 onClick={() =>
                   void props.confirm(choice, scope).then((ok) => ok && void props.cubit.retry())
                 }
@@ -513,7 +522,7 @@ export function ConversationView(props: ConversationViewProps) {
       <Box sx={{ height: "1px", flex: "none", backgroundColor: theme.palette.divider }} />
       {choice === undefined ? (
         <Box sx={{ px: 2 }}>
-          <Note icon={0xe402} text={texts.assistantNoLongerHere} />
+          <Note icon={Icons.circleSlash} text={texts.assistantNoLongerHere} />
         </Box>
       ) : (
         <FollowUp busy={busy} choice={choice} scope={scope} props={props} />

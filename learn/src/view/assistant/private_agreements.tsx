@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { Observable } from "rxjs";
-import { Icon } from "@morvane/ui";
+import { Icon, Icons } from "@morvane/ui";
 import type { ReadResult } from "../../core/async/read_result";
 import { usePersonServices } from "../../core/feature/index";
 import type { PersonSettings } from "../../domain/settings/person_settings";
@@ -105,7 +105,7 @@ export function PrivateAgreements(props: PrivateAgreementsProps) {
           {purposes.map((purpose) =>
             row(
               purpose,
-              purpose.startsWith("own:") ? 0xe4a3 : 0xe14e,
+              purpose.startsWith("own:") ? Icons.keyRound : Icons.scissors,
               names.get(purpose) ?? l.assistantNoLongerOffered,
               () => takeBack((s) => withoutPrivateAgreement(s, top, purpose)),
             ),
@@ -117,7 +117,7 @@ export function PrivateAgreements(props: PrivateAgreementsProps) {
           {heading(l.assistantSpellingAndGrammar, purposes.length > 0)}
           {row(
             "grammar",
-            0xe1f9,
+            Icons.pencil,
             grammar
               ? l.assistantCheckedAsYouWrite(props.instanceName)
               : l.assistantNotCheckedAsYouWrite,

@@ -6,7 +6,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef } from "react";
 import { llmHosts } from "@morvane/llm";
-import { Icon, useCloseSheet, useSheets, type Sheets } from "@morvane/ui";
+import { Icon, useCloseSheet, useSheets, type Sheets, Icons } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { usePersonServices } from "../../core/feature/index";
 import {
@@ -159,7 +159,7 @@ function PrivateSendDialog({
       <DialogContent>
         {studysets.map((s) => (
           <Box key={s.id} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
-            <Icon icon={0xe10b} size={18} />
+            <Icon icon={Icons.lock} size={18} />
             <Typography variant="body1" noWrap sx={{ minWidth: 0 }}>
               {s.content.title}
             </Typography>

@@ -4,14 +4,21 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import { useTheme } from "@mui/material/styles";
-import { Icon, NearLimitCounter, SheetScaffold, useCloseSheet, type Sheets } from "@morvane/ui";
+import {
+  Icon,
+  NearLimitCounter,
+  SheetScaffold,
+  useCloseSheet,
+  type Sheets,
+  Icons,
+} from "@morvane/ui";
 import { useState } from "react";
 import { useAppLocalizations } from "../../l10n";
 import { CardReport, reportCategories, type ReportCategory } from "../../domain/card/card_content";
 import { reportCategoryLabel } from "./card_words";
 
 /** The icon font's flag, beside the report button. */
-const flagIcon = 0xe0d1;
+const flagIcon = Icons.flag;
 
 /** The longest report note. */
 export const REPORT_NOTE_MAX = 2000;

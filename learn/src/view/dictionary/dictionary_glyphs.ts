@@ -1,7 +1,9 @@
-/** Glyphs of the application's icon font that the dictionary's views use, by code point. */
+import { Icons } from "@morvane/ui";
+
+/** Glyphs of the application's icon font that the dictionary's views use, by their use. */
 export const dictionaryGlyphs = {
-  info: 0xe0f9,
-  dictionary: 0xe544,
-  circleCheck: 0xe226,
-  listPlus: 0xe23f,
+  info: Icons.info,
+  dictionary: Icons.bookA,
+  circleCheck: Icons.circleCheck,
+  listPlus: Icons.listPlus,
 } as const;

@@ -78,7 +78,7 @@ export function GrammarUnavailableNotice() {
 }
 
 const noSubscription = () => () => {};
-const infoGlyph = 0xe0f9;
+const infoGlyph = Icons.info;
 
 /**
  * Whether the focus is in the editor or anywhere else inside the host (a button of a block, the

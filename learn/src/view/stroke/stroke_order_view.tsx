@@ -7,7 +7,7 @@ import {
   type Point,
 } from "../../domain/stroke/character_strokes";
 import { lengthOf } from "../../domain/stroke/stroke_grading";
-import { Icon } from "@morvane/ui";
+import { Icon, Icons } from "@morvane/ui";
 import { useAppLocalizations } from "../../l10n";
 import {
   drawablePath,
@@ -19,7 +19,7 @@ import {
 } from "./stroke_paint";
 
 /** The icon font's glyph of a turn back. */
-const rotateCcw = 0xe148;
+const rotateCcw = Icons.rotateCcw;
 
 /** How long one stroke takes to grow. */
 export const strokeMs = 600;

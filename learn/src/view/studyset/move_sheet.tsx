@@ -5,7 +5,15 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useMemo, useState, type ReactNode } from "react";
-import { Icon, SheetScaffold, useCloseSheet, useSheets, withAlpha, type Sheets } from "@morvane/ui";
+import {
+  Icon,
+  SheetScaffold,
+  useCloseSheet,
+  useSheets,
+  withAlpha,
+  type Sheets,
+  Icons,
+} from "@morvane/ui";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n";
 import type { Studyset } from "../../domain/studyset/studyset";
 import type { StudysetContent } from "../../domain/studyset/studyset_content";
@@ -22,14 +30,14 @@ export interface MoveChoice {
 }
 
 const glyphs = {
-  chosen: 0xe345,
-  notChosen: 0xe076,
-  top: 0xe45b,
-  newStudyset: 0xe0d9,
-  archived: 0xe041,
-  move: 0xe334,
-  unfold: 0xe06f,
-  fold: 0xe06d,
+  chosen: Icons.circleDot,
+  notChosen: Icons.circle,
+  top: Icons.arrowUpToLine,
+  newStudyset: Icons.folderPlus,
+  archived: Icons.archive,
+  move: Icons.folderInput,
+  unfold: Icons.chevronRight,
+  fold: Icons.chevronDown,
 };
 
 /** What the sheet moves: a studyset with everything in it, or a number of flashcards. */

@@ -11,6 +11,7 @@ import {
   infoTime,
   showMoreInfoSheet,
   showUndoSnackBar,
+  Icons,
 } from "@morvane/ui";
 import { useAppLocalizations, type AppLocalizations } from "../../l10n";
 import {
@@ -66,14 +67,14 @@ export interface MenuOffer {
 }
 
 const optionGlyphs: Record<OwnOption, number> = {
-  edit: 0xe1f9,
-  move: 0xe334,
-  importContent: 0xe22f,
-  reset: 0xe148,
-  archive: 0xe041,
-  unarchive: 0xe041,
-  delete: 0xe18e,
-  info: 0xe0f9,
+  edit: Icons.pencil,
+  move: Icons.folderInput,
+  importContent: Icons.import,
+  reset: Icons.rotateCcw,
+  archive: Icons.archive,
+  unarchive: Icons.archive,
+  delete: Icons.trash2,
+  info: Icons.info,
 };
 
 /**

@@ -5,7 +5,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useTheme } from "@mui/material/styles";
-import { Icon, useCloseSheet } from "@morvane/ui";
+import { Icon, useCloseSheet, Icons } from "@morvane/ui";
 import type { UnsignedEdit } from "../../core/privacy/data/unsigned_edits";
 import { Fragment, useState, type ReactNode } from "react";
 import type { ProgressParts } from "./studyset_list_bloc";
@@ -28,7 +28,7 @@ function Text({ children }: { children: string }) {
 }
 
 /** The icons of the privacy states, as the studyset card's visibility button shows them. */
-const privacyGlyphs = { unfinished: 0xe517, private: 0xe10b, open: 0xe0e8 };
+const privacyGlyphs = { unfinished: Icons.shieldHalf, private: Icons.lock, open: Icons.globe };
 
 /** Why a locked studyset does not open here. */
 export function LockedDialog({ keysHere }: { keysHere: boolean }) {

@@ -23,6 +23,7 @@ import {
   useCloseSheet,
   useRequiredFieldProps,
   useSheets,
+  Icons,
 } from "@morvane/ui";
 import { contentLanguageTags, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { contentLanguageName, useAppLocalizations, type AppLocalizations } from "../../l10n";
@@ -474,11 +475,11 @@ export function StudysetSheet(args: StudysetSheetArgs) {
   );
 }
 
-const infoGlyph = 0xe0f9;
-const chevronGlyph = 0xe06f;
-const externalGlyph = 0xe0b9;
-const privateGlyph = 0xe10b;
-const notPrivateGlyph = 0xe10c;
+const infoGlyph = Icons.info;
+const chevronGlyph = Icons.chevronRight;
+const externalGlyph = Icons.externalLink;
+const privateGlyph = Icons.lock;
+const notPrivateGlyph = Icons.lockOpen;
 
 /** A field's help below it with its counter at the end. */
 function FieldHelp({ text, counter }: { text: string; counter: ReactNode }) {

@@ -179,7 +179,7 @@ function TagRow({
       </Tooltip>
       <Tooltip title={l.manageTagsDelete}>
         <IconButton aria-label={l.manageTagsDelete} onClick={() => void remove()}>
-          <Icon icon={Icons.trash} size={20} color={theme.scheme.error} />
+          <Icon icon={Icons.trash2} size={20} color={theme.scheme.error} />
         </IconButton>
       </Tooltip>
     </div>

@@ -22,6 +22,7 @@ import {
   useRequiredFieldProps,
   useSheets,
   type Sheets,
+  Icons,
 } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useEffect, useRef, useState, type ReactNode } from "react";
@@ -49,9 +50,9 @@ export function useCitationStyle(): CitationStyle {
 }
 
 const KIND_ICONS: Readonly<Record<SourceKind, number>> = {
-  work: 0xe05f,
-  website: 0xe0e8,
-  video: 0xe13c,
+  work: Icons.bookOpen,
+  website: Icons.globe,
+  video: Icons.play,
 };
 
 /** The label of a kind of source. */
@@ -144,7 +145,7 @@ export function SourceView({
         <div>
           <Button
             size="small"
-            startIcon={<Icon icon={0xe13c} size={16} />}
+            startIcon={<Icon icon={Icons.play} size={16} />}
             onClick={() => void playSourceVideo(sheets, video)}
           >
             {texts.sourcePlayVideo}
@@ -237,12 +238,12 @@ export function SourceList({
             <>
               <Tooltip title={texts.sourceEdit}>
                 <IconButton aria-label={texts.sourceEdit} onClick={() => void edit(source)}>
-                  <Icon icon={0xe1f9} size={20} />
+                  <Icon icon={Icons.pencil} size={20} />
                 </IconButton>
               </Tooltip>
               <Tooltip title={texts.sourceRemove}>
                 <IconButton aria-label={texts.sourceRemove} onClick={() => remove(source)}>
-                  <Icon icon={0xe18e} size={20} />
+                  <Icon icon={Icons.trash2} size={20} />
                 </IconButton>
               </Tooltip>
             </>
@@ -256,7 +257,7 @@ export function SourceList({
             variant="contained"
             color="secondary"
             disableElevation
-            startIcon={<Icon icon={0xe13d} size={18} />}
+            startIcon={<Icon icon={Icons.plus} size={18} />}
             onClick={() => setMenu((open) => !open)}
           >
             {texts.sourceAdd}
@@ -306,7 +307,7 @@ function SourcesSheet({
               onClick={() => setEditing((e) => !e)}
               sx={editing ? { bgcolor: theme.scheme.secondaryContainer } : undefined}
             >
-              <Icon icon={editing ? 0xe06c : 0xe1f9} size={20} />
+              <Icon icon={editing ? Icons.check : Icons.pencil} size={20} />
             </IconButton>
           </Tooltip>
         )

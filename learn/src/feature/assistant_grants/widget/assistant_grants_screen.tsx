@@ -52,7 +52,7 @@ import { useAppLocalizations, type AppLocalizations } from "../../../l10n/app_lo
 import type { AssistantSetUpCubit } from "../bloc/assistant_set_up_cubit";
 import { showAssistantGrantSheet } from "./grant_sheet";
 
-const MORE = 0xe0b7;
+const MORE = Icons.ellipsisVertical;
 
 type GranteeList = OperatorListCubit<AssistantGrantee>;
 

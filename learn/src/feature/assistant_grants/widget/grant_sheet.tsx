@@ -21,6 +21,7 @@ import {
   useCloseSheet,
   usePresentation,
   type Sheets,
+  Icons,
 } from "@morvane/ui";
 import { useLanguageTag } from "@morvane/ui/l10n";
 import { useState } from "react";
@@ -42,7 +43,7 @@ import { ProviderLabel, providerColorIn } from "../../../view/assistant/provider
 import { assistantBudgetText } from "../../../view/assistant/assistant_words";
 import { useAppLocalizations } from "../../../l10n/app_localizations";
 
-const HELP = 0xe082;
+const HELP = Icons.circleHelp;
 
 /**
  * The grant sheet: to new accounts (those given, and those picked on it), or a change of one

@@ -23,6 +23,7 @@ import {
   useSheets,
   useSnackBars,
   type Sheets,
+  Icons,
 } from "@morvane/ui";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { PdfPageRef } from "../../../core/content/pdf_page_ref";
@@ -39,8 +40,8 @@ import {
 } from "../../../view/assistant/assistants_scope";
 import { useCardParts } from "../../../view/card/card_slice";
 
-const TRY_AGAIN = 0xe149;
-const EDIT = 0xe1f9;
+const TRY_AGAIN = Icons.rotateCw;
+const EDIT = Icons.pencil;
 const LONGEST = 500;
 
 /** Whether card proposals can be offered: the learner has an assistant to ask. */

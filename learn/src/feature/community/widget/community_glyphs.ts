@@ -1,11 +1,13 @@
-/** Glyphs of the application's icon font that the community's screens use, by code point. */
+import { Icons } from "@morvane/ui";
+
+/** Glyphs of the application's icon font that the community's screens use, by their use. */
 export const communityGlyphs = {
-  discussion: 0xe116,
-  accepted: 0xe226,
-  report: 0xe0d1,
-  suggestion: 0xe1c2,
-  send: 0xe152,
-  block: 0xe051,
-  more: 0xe0b7,
-  messages: 0xe117,
+  discussion: Icons.messageCircle,
+  accepted: Icons.circleCheck,
+  report: Icons.flag,
+  suggestion: Icons.lightbulb,
+  send: Icons.send,
+  block: Icons.ban,
+  more: Icons.ellipsisVertical,
+  messages: Icons.messageSquare,
 } as const;

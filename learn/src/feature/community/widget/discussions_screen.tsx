@@ -21,7 +21,7 @@ import {
   useSnackBars,
   type Sheets,
 } from "@morvane/ui";
-import { useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { shortDate, useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import type { PublicPerson } from "@morvane/ui/person";
 import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ZazurAvizazuDirida } from "../../../core/editor/rich_text";
@@ -51,13 +51,6 @@ import { discussionRefusalText, discussionTargetText } from "./discussion_texts"
 
 /** The search runs this long after the last keystroke. */
 const SEARCH_WAIT_MS = 300;
-
-/** A date in the locale's abbreviated form. */
-export function shortDate(tag: string, date: Date): string {
-  return new Intl.DateTimeFormat(tag, { year: "numeric", month: "short", day: "numeric" }).format(
-    date,
-  );
-}
 
 /** Who wrote something and when: the person's name, or "Someone", then the date. */
 export function personAndDate(

@@ -23,7 +23,7 @@ import {
   type Sheets,
   type SnackBarMessenger,
 } from "@morvane/ui";
-import { useLanguageTag } from "@morvane/ui/l10n";
+import { shortDate, useLanguageTag } from "@morvane/ui/l10n";
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import type { PublishedRef } from "../../../core/content/published_ref";
 import type { CardReport } from "../../../domain/card/card_content";
@@ -51,7 +51,6 @@ import {
 } from "../bloc/feedback_list_bloc";
 import { communityGlyphs } from "./community_glyphs";
 import { say, type FeedbackActionContext } from "./feedback_actions";
-import { shortDate } from "./discussions_screen";
 
 const FeedbackListContext = createContext<FeedbackListBloc | null>(null);
 

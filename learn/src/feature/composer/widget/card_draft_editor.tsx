@@ -427,7 +427,7 @@ function Actions({
         </MenuItem>
         <MenuItem onClick={run(onDelete)} style={{ color: theme.scheme.error }}>
           <ListItemIcon>
-            <Icon icon={ComposerIcons.trash} size={18} color={theme.scheme.error} />
+            <Icon icon={ComposerIcons.trash2} size={18} color={theme.scheme.error} />
           </ListItemIcon>
           {l.cardDelete}
         </MenuItem>

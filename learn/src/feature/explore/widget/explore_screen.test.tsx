@@ -8,6 +8,7 @@ import {
 } from "@morvane/app/profile/public_profile_repository";
 import { Logger, MemoryLogSink, readJson } from "@morvane/core";
 import { RichContent } from "@morvane/editor";
+import { useMemo, useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Contributions, contribute } from "../../../core/feature/index";
 import { ContributionsScope } from "../../../core/feature/slots_view";
@@ -16,7 +17,11 @@ import { RouterContext } from "../../../core/router/page_context";
 import { routeTableOf } from "../../../core/router/route_table";
 import { Router } from "../../../core/router/router";
 import { memoryHistory } from "../../../core/router/testing/memory_history";
-import { exploreSummaryActions, type ExplorePublication } from "../../../core/slots/explore_slots";
+import {
+  exploreSummaryActions,
+  type ExplorePublication,
+  type ExploreSummaryAction,
+} from "../../../core/slots/explore_slots";
 import { PlainApp } from "../../../core/theme/plain_app";
 import {
   ContentKind,
@@ -85,24 +90,39 @@ function renderExplore(
   const bloc = new ExploreBloc(source, new Logger(new MemoryLogSink().sink).log);
   blocs.push(bloc);
   bloc.add(new ExploreEventFiltered(ExploreFilter.empty));
-  const contributions = new Contributions([
-    contribute(exploreSummaryActions, {
-      id: "discussions",
-      order: 20,
-      Action: ({ publication }) => {
-        options.publications?.push(publication);
-        return <button type="button">Discussions</button>;
-      },
-    }),
-  ]);
+  const discussions = contribute(exploreSummaryActions, {
+    id: "discussions",
+    order: 20,
+    Action: ({ publication }) => {
+      options.publications?.push(publication);
+      return <button type="button">Discussions</button>;
+    },
+  });
   const services = { publicProfiles: options.profiles } as AccountServices;
-  const page = (
-    <RouterContext.Provider value={router}>
+  let setActions: (more: ExploreSummaryAction[]) => void = () => {};
+  // The summary actions beside the discussions can change while the screen stands.
+  function Scoped() {
+    const [more, set] = useState<ExploreSummaryAction[]>([]);
+    setActions = set;
+    const contributions = useMemo(
+      () =>
+        new Contributions([
+          discussions,
+          ...more.map((action) => contribute(exploreSummaryActions, action)),
+        ]),
+      [more],
+    );
+    return (
       <ContributionsScope contributions={contributions}>
         <AccountServicesProvider services={services}>
           <Explore bloc={bloc} />
         </AccountServicesProvider>
       </ContributionsScope>
+    );
+  }
+  const page = (
+    <RouterContext.Provider value={router}>
+      <Scoped />
     </RouterContext.Provider>
   );
   const { unmount } = render(
@@ -113,7 +133,7 @@ function renderExplore(
       }
     />,
   );
-  return { bloc, unmount };
+  return { bloc, unmount, setActions: (more: ExploreSummaryAction[]) => setActions(more) };
 }
 
 /** A pull down from the top of the results, far enough to arm the refresh. */
@@ -190,6 +210,37 @@ describe("the Explore screen", () => {
     expect(byHandle).toHaveBeenCalledWith("ada");
     await screen.findByTestId("profile-view");
     expect(screen.getAllByText("Ada Lovelace").length).toBeGreaterThan(0);
+  });
+
+  it("binds each summary action's own hooks, as actions come and go while the screen stands", async () => {
+    const { source } = catalogue([entry("Vogelstimmen", RichContent.empty)]);
+    const { setActions } = renderExplore(source);
+    const opened: string[] = [];
+    const action = (id: string, order: number): ExploreSummaryAction => ({
+      id,
+      order,
+      Action: ({ publication, open }) => (
+        <button type="button" onClick={() => open?.(publication)}>
+          {id}
+        </button>
+      ),
+      useOpen: () => {
+        // Hooks of its own, which the screen calls in the person's scope.
+        const [times] = useState(() => opened.length);
+        const previous = useRef(times);
+        return (publication) => opened.push(`${id} ${publication.title} ${previous.current}`);
+      },
+    });
+    await screen.findByText("Vogelstimmen");
+    act(() => setActions([action("Feedback", 10)]));
+    act(() => setActions([action("Report", 5), action("Feedback", 10)]));
+    fireEvent.click(screen.getByText("Vogelstimmen"));
+    const summary = within(await screen.findByTestId("explore-summary"));
+    fireEvent.click(summary.getByRole("button", { name: "Report" }));
+    fireEvent.click(summary.getByRole("button", { name: "Feedback" }));
+    expect(opened).toEqual(["Report Vogelstimmen 0", "Feedback Vogelstimmen 0"]);
+    act(() => setActions([]));
+    await waitFor(() => expect(screen.queryByTestId("explore-summary")).not.toBeNull());
   });
 
   it("sends one search for a word typed letter by letter, and none once the screen has gone", async () => {

@@ -30,7 +30,7 @@ import {
   useSheets,
   useSnackBars,
 } from "@morvane/ui";
-import { contentLanguageTags, useLanguageTag } from "@morvane/ui/l10n";
+import { contentLanguageTags, useLanguageTag, useShortDate } from "@morvane/ui/l10n";
 import { LearnContentView } from "../../../core/editor/rich_text";
 import { byOrder } from "../../../core/feature/slots";
 import { useSlot } from "../../../core/feature/slots_view";
@@ -135,7 +135,7 @@ export function Explore({ bloc }: { readonly bloc: ExploreBloc }) {
   const profiles = useMaybeAccountServices()?.publicProfiles;
   const actions = byOrder(useSlot(exploreSummaryActions));
   // Bound here, in the person's scope: the summary's sheet stands outside it.
-  const opens = actions.map((action) => action.useOpen?.());
+  const opens = useRef(new Map<string, OpenPublication>());
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const [typed, setTyped] = useState("");
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -184,12 +184,18 @@ export function Explore({ bloc }: { readonly bloc: ExploreBloc }) {
         router={router}
         profiles={profiles}
         actions={actions}
-        opens={opens}
+        opens={opens.current}
       />
     ));
   const background = theme.scheme.surfaceContainerLow ?? theme.scheme.surface;
   return (
     <TopGradient color={exploreTone} background={background} height={160}>
+      {actions.map(
+        ({ id, useOpen }) =>
+          useOpen !== undefined && (
+            <BoundOpen key={id} id={id} useOpen={useOpen} opens={opens.current} />
+          ),
+      )}
       <div
         data-testid="explore-screen"
         style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
@@ -549,10 +555,25 @@ export function authorLine(entry: ExploreStudyset): string {
   return entry.displayName !== "" ? `${entry.displayName} · @${entry.handle}` : `@${entry.handle}`;
 }
 
-function useReleaseDate(): (time: Date) => string {
-  const tag = useLanguageTag();
-  const format = new Intl.DateTimeFormat(tag, { year: "numeric", month: "short", day: "numeric" });
-  return (time) => format.format(time);
+type OpenPublication = (publication: ExplorePublication) => void;
+
+/**
+ * Calls one summary action's `useOpen` and keeps what it gives under the action's id while it
+ * stands: one component per action, so that each hook keeps its place however the slot's list
+ * changes.
+ */
+function BoundOpen(props: {
+  readonly id: string;
+  readonly useOpen: () => OpenPublication;
+  readonly opens: Map<string, OpenPublication>;
+}) {
+  const { id, opens } = props;
+  const open = props.useOpen();
+  useLayoutEffect(() => {
+    opens.set(id, open);
+    return () => void opens.delete(id);
+  }, [id, open, opens]);
+  return null;
 }
 
 /** A publication's summary, following the screen's state. */
@@ -563,8 +584,8 @@ function Summary(props: {
   /** Where the publisher's public profile is looked up; none leaves the author a plain line. */
   readonly profiles: PublicProfileRepository | undefined;
   readonly actions: readonly ExploreSummaryAction[];
-  /** Each action's `useOpen`, bound by the screen. */
-  readonly opens: readonly (((publication: ExplorePublication) => void) | undefined)[];
+  /** What each action's `useOpen` gave the screen, by action id. */
+  readonly opens: ReadonlyMap<string, OpenPublication>;
 }) {
   const { entry, bloc, profiles } = props;
   useBlocState(bloc);
@@ -572,7 +593,7 @@ function Summary(props: {
   const theme = useTheme();
   const close = useCloseSheet();
   const sheets = useSheets();
-  const date = useReleaseDate();
+  const date = useShortDate();
   const muted = { ...theme.textTheme.bodyMedium, color: theme.scheme.onSurfaceVariant, margin: 0 };
   const stack = { display: "flex", flexDirection: "column", gap: 6 } as const;
   const languages = [entry.frontLanguage, entry.backLanguage]
@@ -648,13 +669,17 @@ function Summary(props: {
                 {entry.notes !== "" && <p style={muted}>{entry.notes}</p>}
                 {props.actions.length > 0 && (
                   <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-                    {props.actions.map(({ id, Action }, index) => (
+                    {props.actions.map(({ id, Action, useOpen }) => (
                       <Suspense key={id} fallback={null}>
                         <Action
                           publication={publication}
                           router={props.router}
                           close={() => close()}
-                          open={props.opens[index]}
+                          open={
+                            useOpen === undefined
+                              ? undefined
+                              : (p: ExplorePublication) => props.opens.get(id)?.(p)
+                          }
                         />
                       </Suspense>
                     ))}

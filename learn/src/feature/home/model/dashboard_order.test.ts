@@ -28,7 +28,7 @@ describe("the dashboard's order", () => {
     ]);
   });
 
-  it("moves the shown widgets within the places they held, keeping the others' ids", () => {
+  it("puts the dashboard's widgets in their new order, keeping the others' ids in place", () => {
     const next = reordered(new HomeLayout(layout.order, ["goal"]), [
       "goal",
       "week",
@@ -38,7 +38,25 @@ describe("the dashboard's order", () => {
     ]);
     expect(next.order).toEqual(["goal", "week", "pickUp", "pomodoro", "deadlines", "activity"]);
     expect([...next.hidden]).toEqual(["goal"]);
-    // An id the layout cannot keep moves on screen only.
-    expect(reordered(layout, ["paths", "week", "goal"]).order).toEqual(layout.order);
+    // A widget the layout did not name yet takes its place there too; the ids no widget on
+    // the dashboard carries stay after the widget they followed.
+    expect(reordered(layout, ["paths", "week", "goal"]).order).toEqual([
+      "paths",
+      "week",
+      "goal",
+      "pickUp",
+      "pomodoro",
+      "deadlines",
+      "activity",
+    ]);
+    expect(reordered(layout, ["activity", "paths", "pickUp"]).order).toEqual([
+      "week",
+      "goal",
+      "activity",
+      "paths",
+      "pickUp",
+      "pomodoro",
+      "deadlines",
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { contributionsInOrder } from "../../../core/feature/slots";
-import { HomeLayout, homeWidgets, type HomeWidget } from "./home_layout";
+import { HomeLayout } from "./home_layout";
 
 /** What the dashboard's order needs of a widget. */
 export interface PlacedWidget {
@@ -28,25 +28,27 @@ export function dashboardOrder<W extends PlacedWidget>(
   return result;
 }
 
-function isHomeWidget(id: string): id is HomeWidget {
-  return (homeWidgets as readonly string[]).includes(id);
-}
-
 /**
- * The layout with the shown widgets in the order `shown` gives them: each takes, in turn, the
- * place in the layout that a shown widget held, so ids of widgets not shown keep theirs.
+ * The layout with the widgets on the dashboard in the order `shown` gives them, those the layout
+ * did not name yet included. An id of the layout that is not on the dashboard (no registration
+ * carries it) stays right after the widget it followed.
  */
 export function reordered(layout: HomeLayout, shown: readonly string[]): HomeLayout {
-  const stored = shown.filter(isHomeWidget);
-  const inLayout = new Set<string>(stored);
-  let next = 0;
-  const order = layout.order.map((id) => (inLayout.has(id) ? stored[next++]! : id));
+  const onScreen = new Set(shown);
+  const leading: string[] = [];
+  const following = new Map<string, string[]>();
+  let anchor: string | undefined;
+  for (const id of layout.order) {
+    if (onScreen.has(id)) anchor = id;
+    else if (anchor === undefined) leading.push(id);
+    else following.set(anchor, [...(following.get(anchor) ?? []), id]);
+  }
+  const order = [...leading, ...shown.flatMap((id) => [id, ...(following.get(id) ?? [])])];
   return new HomeLayout(order, layout.hidden);
 }
 
-/** The layout with the widget hidden or shown; an id the layout cannot keep changes nothing. */
+/** The layout with the widget hidden or shown. */
 export function withHidden(layout: HomeLayout, id: string, hidden: boolean): HomeLayout {
-  if (!isHomeWidget(id)) return layout;
   const set = new Set(layout.hidden);
   if (hidden) set.add(id);
   else set.delete(id);
@@ -54,5 +56,5 @@ export function withHidden(layout: HomeLayout, id: string, hidden: boolean): Hom
 }
 
 export function isHidden(layout: HomeLayout, id: string): boolean {
-  return (layout.hidden as ReadonlySet<string>).has(id);
+  return layout.hidden.has(id);
 }

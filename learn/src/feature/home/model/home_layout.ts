@@ -1,6 +1,6 @@
 import { jsonArray, jsonObject, JsonObject, type JsonValue } from "@morvane/core";
 import { defineSettingsSection } from "../../../domain/settings/settings_section";
-import { named, sameList, sameSet } from "../../../domain/settings/settings_values";
+import { sameList, sameSet } from "../../../domain/settings/settings_values";
 
 /** The home dashboard's layout as the person's settings hold it. */
 
@@ -22,13 +22,17 @@ export const homeWidgets: readonly HomeWidget[] = [
   "activity",
 ];
 
-/** The home dashboard's widgets in their order, and those hidden. */
+/**
+ * The home dashboard's widgets by id in their order, and those hidden: the ids of the widgets
+ * areas register, those of the home feature's defaults first. Ids no registration carries (one
+ * of a newer version, or of an area not built here) stay, for the dashboard to skip.
+ */
 export class HomeLayout {
-  readonly order: readonly HomeWidget[];
+  readonly order: readonly string[];
   /** In insertion order. */
-  readonly hidden: ReadonlySet<HomeWidget>;
+  readonly hidden: ReadonlySet<string>;
 
-  constructor(order: readonly HomeWidget[], hidden: Iterable<HomeWidget> = []) {
+  constructor(order: readonly string[], hidden: Iterable<string> = []) {
     this.order = Object.freeze([...order]);
     this.hidden = new Set(hidden);
     Object.freeze(this);
@@ -41,8 +45,8 @@ export class HomeLayout {
    * The layout of an order and a hidden set as stored: duplicates dropped from the order, and
    * each default widget missing from it put back right after its default predecessor.
    */
-  static reconciled(order: readonly HomeWidget[], hidden: Iterable<HomeWidget>): HomeLayout {
-    const result: HomeWidget[] = [];
+  static reconciled(order: readonly string[], hidden: Iterable<string>): HomeLayout {
+    const result: string[] = [];
     for (const widget of order) if (!result.includes(widget)) result.push(widget);
     homeWidgets.forEach((widget, i) => {
       if (result.includes(widget)) return;
@@ -65,16 +69,15 @@ export class HomeLayout {
   }
 }
 
-function widgetsOf(value: JsonValue | undefined): HomeWidget[] {
-  return (jsonArray(value) ?? []).flatMap((w) => {
-    const widget = named(w, homeWidgets);
-    return widget === undefined ? [] : [widget];
-  });
+/** The widget ids of a stored list: its texts. */
+function widgetsOf(value: JsonValue | undefined): string[] {
+  return (jsonArray(value) ?? []).filter((w): w is string => typeof w === "string" && w !== "");
 }
 
 /**
  * The home layout in the person's settings: written only when it differs from the default,
- * unknown widget names dropped on reading; a version still at the default gives way in a fold.
+ * every widget id kept on reading, whether or not a registration here carries it; a version
+ * still at the default gives way in a fold.
  */
 export const homeLayoutSetting = defineSettingsSection<HomeLayout>({
   name: "home layout",

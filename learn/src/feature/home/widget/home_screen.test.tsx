@@ -107,7 +107,7 @@ describe("the home dashboard's widgets", () => {
     await act(() => bloc.close());
   });
 
-  it("arranges the widgets it shows by their labels and keeps the skipped ids in the layout", async () => {
+  it("arranges the widgets it shows by their labels, those of other areas too, and keeps the skipped ids in the layout", async () => {
     const { settings, bloc } = await renderHome(HomeLayout.defaults);
     const week = screen.getByTestId("home-section-week");
     vi.useFakeTimers();
@@ -119,7 +119,7 @@ describe("the home dashboard's widgets", () => {
     fireEvent.click(screen.getByRole("button", { name: "Hide Paths" }));
     fireEvent.click(screen.getByRole("button", { name: "Hide Daily goal" }));
     await waitFor(() =>
-      expect([...settings.value.get(homeLayoutSetting).hidden]).toEqual(["goal"]),
+      expect([...settings.value.get(homeLayoutSetting).hidden]).toEqual(["paths", "goal"]),
     );
     expect(settings.value.get(homeLayoutSetting).order).toEqual(HomeLayout.defaults.order);
     await act(() => bloc.close());

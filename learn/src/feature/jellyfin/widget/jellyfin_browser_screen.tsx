@@ -33,16 +33,16 @@ const SEARCH_DEBOUNCE_MS = 300;
 
 // Glyphs of the icon font: library, folder, tv, mic-vocal, disc-3, music and film; link to tie.
 const kindGlyphs: Partial<Record<JellyfinItemKind, number>> = {
-  [JellyfinItemKind.library]: 0xe100,
-  [JellyfinItemKind.folder]: 0xe0d7,
-  [JellyfinItemKind.series]: 0xe195,
-  [JellyfinItemKind.season]: 0xe195,
-  [JellyfinItemKind.artist]: 0xe349,
-  [JellyfinItemKind.album]: 0xe494,
-  [JellyfinItemKind.audio]: 0xe122,
+  [JellyfinItemKind.library]: Icons.library,
+  [JellyfinItemKind.folder]: Icons.folder,
+  [JellyfinItemKind.series]: Icons.tv,
+  [JellyfinItemKind.season]: Icons.tv,
+  [JellyfinItemKind.artist]: Icons.micVocal,
+  [JellyfinItemKind.album]: Icons.disc3,
+  [JellyfinItemKind.audio]: Icons.music,
 };
-const OTHER_GLYPH = 0xe0d0;
-const TIE_GLYPH = 0xe102;
+const OTHER_GLYPH = Icons.film;
+const TIE_GLYPH = Icons.link;
 
 /** Kinds that open the watch screen; the others open a deeper level. */
 export function isPlayed(kind: JellyfinItemKind): boolean {

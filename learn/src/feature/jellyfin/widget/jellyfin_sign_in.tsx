@@ -12,7 +12,7 @@ import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { ExplainedTitle, Icon, SectionCard } from "@morvane/ui";
+import { ExplainedTitle, Icon, SectionCard, Icons } from "@morvane/ui";
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from "react";
 import {
   JellyfinException,
@@ -27,10 +27,10 @@ import { jellyfinProblemText } from "../../../view/jellyfin/jellyfin_problem";
 import { useJellyfinServices } from "../../../view/jellyfin/jellyfin_scope";
 
 // Glyphs of the icon font: server, user, smartphone (the code is approved in another app), log-out.
-const SERVER_GLYPH = 0xe153;
-const ACCOUNT_GLYPH = 0xe19f;
-const CODE_GLYPH = 0xe163;
-const SIGN_OUT_GLYPH = 0xe10e;
+const SERVER_GLYPH = Icons.server;
+const ACCOUNT_GLYPH = Icons.user;
+const CODE_GLYPH = Icons.smartphone;
+const SIGN_OUT_GLYPH = Icons.logOut;
 
 /** The poll of a Quick Connect code. */
 const POLL_MS = 3_000;

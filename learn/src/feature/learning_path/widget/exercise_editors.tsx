@@ -23,10 +23,10 @@ import { characterCount, cutToCharacters } from "./text_limit";
 const ENTRY_MAX = 200;
 const PASSAGE_MAX = 5000;
 const MAX_OPTIONS = 8;
-const RADIO_OFF = 0xe076;
-const RADIO_ON = 0xe345;
-const BOX_OFF = 0xe167;
-const BOX_ON = 0xe559;
+const RADIO_OFF = Icons.circle;
+const RADIO_ON = Icons.circleDot;
+const BOX_OFF = Icons.square;
+const BOX_ON = Icons.squareCheck;
 
 /** A length-limited field that keeps what is typed; its key carries index and count. */
 function EntryField({

@@ -14,7 +14,7 @@ import {
 } from "@dnd-kit/core";
 import ButtonBase from "@mui/material/ButtonBase";
 import { alpha, useTheme } from "@mui/material/styles";
-import { Icon, themeExtrasOf } from "@morvane/ui";
+import { Icon, themeExtrasOf, Icons } from "@morvane/ui";
 import { useState, type ReactNode } from "react";
 import {
   DragAndDrop,
@@ -41,10 +41,10 @@ export function markOf(grade: Grade | undefined, index: number, placed: boolean)
 }
 
 // Lucide's circle, circle-dot, square and square-check.
-const RADIO_OFF = 0xe076;
-const RADIO_ON = 0xe345;
-const BOX_OFF = 0xe167;
-const BOX_ON = 0xe559;
+const RADIO_OFF = Icons.circle;
+const RADIO_ON = Icons.circleDot;
+const BOX_OFF = Icons.square;
+const BOX_ON = Icons.squareCheck;
 
 /** A drag starts after the pointer moved a little, so that a tap still picks. */
 const DRAG_DISTANCE = 6;

@@ -54,11 +54,11 @@ const SECONDARY_MAX = 60;
 
 /** The glyph of each step kind, in the add menu and the step rows. */
 export const stepKindGlyph: Readonly<Record<StepKind, number>> = {
-  info: 0xe0f9,
-  singleChoice: 0xe345,
-  multipleChoice: 0xe559,
-  dragAndDrop: 0xe0eb,
-  fillInTheBlank: 0xe1d1,
+  info: Icons.info,
+  singleChoice: Icons.circleDot,
+  multipleChoice: Icons.squareCheck,
+  dragAndDrop: Icons.gripVertical,
+  fillInTheBlank: Icons.listOrdered,
 };
 
 /** The name of a step kind. */
@@ -384,7 +384,7 @@ function StepsCard({
           </ButtonBase>
           <Tooltip title={l.pathDeleteStep}>
             <IconButton aria-label={l.pathDeleteStep} onClick={() => remove(step)}>
-              <Icon icon={Icons.trash} color={theme.scheme.error} />
+              <Icon icon={Icons.trash2} color={theme.scheme.error} />
             </IconButton>
           </Tooltip>
         </div>

@@ -47,9 +47,9 @@ import {
 import { PATH_GLYPH } from "./path_page_context";
 import { characterCount, cutToCharacters } from "./text_limit";
 
-const ELLIPSIS_VERTICAL = 0xe0b7;
-const RESET_GLYPH = 0xe148;
-const INFO_GLYPH = 0xe0f9;
+const ELLIPSIS_VERTICAL = Icons.ellipsisVertical;
+const RESET_GLYPH = Icons.rotateCcw;
+const INFO_GLYPH = Icons.info;
 /** How long a touch is held before it opens the menu. */
 const HOLD_MS = 500;
 /** How far a held touch may move (a scroll) before it no longer counts as held. */
@@ -403,7 +403,7 @@ export function PathTile({
         <MenuEntry icon={RESET_GLYPH} onClick={() => void reset()}>
           {l.pathResetProgress}
         </MenuEntry>
-        <MenuEntry icon={Icons.trash} colour={theme.scheme.error} onClick={() => void remove()}>
+        <MenuEntry icon={Icons.trash2} colour={theme.scheme.error} onClick={() => void remove()}>
           {l.pathDelete}
         </MenuEntry>
         <MenuEntry icon={INFO_GLYPH} onClick={info}>

@@ -2,6 +2,7 @@
 // add-material entry and the import choice use.
 import { createContext, useContext } from "react";
 import type { PathListBloc } from "../bloc/path_list_bloc";
+import { Icons } from "@morvane/ui";
 
 export const PathPageContext = createContext<PathListBloc | null>(null);
 
@@ -14,4 +15,4 @@ export function usePathPage(): PathListBloc | null {
 export const PATHS_TAB = "paths";
 
 /** The glyph of a path (Lucide's route), on tiles, reorder rows and the empty message. */
-export const PATH_GLYPH = 0xe53e;
+export const PATH_GLYPH = Icons.route;

@@ -40,13 +40,13 @@ import { ConfettiBurst } from "./confetti_burst";
 import { ExerciseView } from "./exercise_views";
 import { showPathInfo, usePathConfirmations, useShown } from "./path_list";
 
-const ELLIPSIS_VERTICAL = 0xe0b7;
-const SOURCES_GLYPH = 0xe05f;
-const RIGHT_GLYPH = 0xe226;
-const WRONG_GLYPH = 0xe084;
-const RESET_GLYPH = 0xe148;
-const INFO_GLYPH = 0xe0f9;
-const FINISHED_GLYPH = 0xe343;
+const ELLIPSIS_VERTICAL = Icons.ellipsisVertical;
+const SOURCES_GLYPH = Icons.bookOpen;
+const RIGHT_GLYPH = Icons.circleCheck;
+const WRONG_GLYPH = Icons.circleX;
+const RESET_GLYPH = Icons.rotateCcw;
+const INFO_GLYPH = Icons.info;
+const FINISHED_GLYPH = Icons.partyPopper;
 
 /** The route's runner: its state holder made when the route opens and closed when it goes. */
 export function PathRunnerRoute({
@@ -399,7 +399,7 @@ function PathMenu({
         <MenuEntry icon={RESET_GLYPH} onClick={() => void reset()}>
           {l.pathResetProgress}
         </MenuEntry>
-        <MenuEntry icon={Icons.trash} colour={theme.scheme.error} onClick={() => void remove()}>
+        <MenuEntry icon={Icons.trash2} colour={theme.scheme.error} onClick={() => void remove()}>
           {l.pathDelete}
         </MenuEntry>
         <MenuEntry

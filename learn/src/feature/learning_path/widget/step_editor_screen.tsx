@@ -13,6 +13,7 @@ import {
   Icon,
   NearLimitCounter,
   useSheets,
+  Icons,
 } from "@morvane/ui";
 import { useEffect, useState, type ReactNode } from "react";
 import { stillPublished } from "../../../core/content/published_ref";
@@ -46,9 +47,9 @@ import { useStepSuggestions } from "./step_suggestions";
 import { characterCount, cutToCharacters } from "./text_limit";
 
 const TITLE_MAX = 120;
-const FEEDBACK_GLYPH = 0xe0f9;
+const FEEDBACK_GLYPH = Icons.info;
 // Lucide's send.
-const SUGGEST_GLYPH = 0xe152;
+const SUGGEST_GLYPH = Icons.send;
 
 /**
  * The route's editor: made when the route opens and closed (writing) when it goes; it saves when

@@ -31,8 +31,8 @@ import type { Note } from "../../../domain/note/note";
 import type { NoteDeletions } from "../../../domain/note/note_deletions";
 import { noteMenuActions } from "../../../view/note/note_slots";
 
-const ELLIPSIS_VERTICAL = 0xe0b7;
-const STICKY_NOTE = 0xe303;
+const ELLIPSIS_VERTICAL = Icons.ellipsisVertical;
+const STICKY_NOTE = Icons.stickyNote;
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
@@ -196,7 +196,7 @@ export function NoteTile({
       <Menu anchorEl={anchor.current} open={menu} onClose={() => setMenu(false)}>
         <MenuItem onClick={open}>{l.noteEdit}</MenuItem>
         <MenuItem onClick={() => void remove()} style={{ color: theme.scheme.error }}>
-          <Icon icon={Icons.trash} color={theme.scheme.error} style={{ marginRight: 12 }} />
+          <Icon icon={Icons.trash2} color={theme.scheme.error} style={{ marginRight: 12 }} />
           {l.noteDelete}
         </MenuItem>
         <MenuItem onClick={info}>{l.noteMoreInfo}</MenuItem>

@@ -1,2 +1,4 @@
+import { Icons } from "@morvane/ui";
+
 /** The glyph of PDF files (Lucide's file-text), the files tab's and each row's. */
-export const PDF_GLYPH = 0xe0cc;
+export const PDF_GLYPH = Icons.fileText;

@@ -57,14 +57,14 @@ import {
   type PdfRow,
 } from "../bloc/pdf_list_bloc";
 
-const ELLIPSIS_VERTICAL = 0xe0b7;
-const ELLIPSIS = 0xe0b6;
+const ELLIPSIS_VERTICAL = Icons.ellipsisVertical;
+const ELLIPSIS = Icons.ellipsis;
 // Lucide's arrow-down-wide-narrow: the reorder toggle has the up-and-down arrows.
-const SORT_GLYPH = 0xe047;
-const DEADLINE_GLYPH = 0xe304;
-const FINISH_GLYPH = 0xe226;
-const RESET_GLYPH = 0xe148;
-const INFO_GLYPH = 0xe0f9;
+const SORT_GLYPH = Icons.arrowDownWideNarrow;
+const DEADLINE_GLYPH = Icons.calendarClock;
+const FINISH_GLYPH = Icons.circleCheck;
+const RESET_GLYPH = Icons.rotateCcw;
+const INFO_GLYPH = Icons.info;
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
@@ -411,7 +411,7 @@ export function PdfTile({
         <MenuEntry icon={INFO_GLYPH} onClick={info}>
           {l.pdfMoreInfo}
         </MenuEntry>
-        <MenuEntry icon={Icons.trash} colour={theme.scheme.error} onClick={() => void remove()}>
+        <MenuEntry icon={Icons.trash2} colour={theme.scheme.error} onClick={() => void remove()}>
           {l.pdfDelete}
         </MenuEntry>
       </Menu>

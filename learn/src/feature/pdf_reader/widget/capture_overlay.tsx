@@ -4,7 +4,7 @@ import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import { EditorBlocks, assetUrl, insertBlock, type InsertableBlock } from "@morvane/editor";
-import { useSnackBars } from "@morvane/ui";
+import { useSnackBars, Icons } from "@morvane/ui";
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { useStudysetFiles } from "../../../core/asset/widget/studyset_files";
 import { usePersonServices } from "../../../core/feature/index";
@@ -26,7 +26,7 @@ import {
 export function screenshotBlocks(capture: PdfCapture, pdfId: string, label: string): EditorBlocks {
   const block: InsertableBlock = {
     label: () => label,
-    icon: 0xe0f6,
+    icon: Icons.image,
     group: "media",
     keywords: ["screenshot", "capture", "clip", "pdf", "image"],
     formatBar: true,

@@ -408,7 +408,7 @@ function CardTile({
           aria-label={l.readerCardOptions}
           onClick={(event) => setMenuAt(menuAt === null ? event.currentTarget : null)}
         >
-          <Icon icon={0xe0b7} size={20} />
+          <Icon icon={Icons.ellipsisVertical} size={20} />
         </IconButton>
       </Tooltip>
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>

@@ -33,16 +33,16 @@ import {
 } from "./reader_rules";
 
 export const ReaderGlyphs = {
-  zoomIn: 0xe1b6,
-  zoomOut: 0xe1b7,
-  fullscreen: 0xe112,
-  exitFullscreen: 0xe11a,
-  fitWidth: 0xe1c6,
-  fitHeight: 0xe1c7,
-  document: 0xe0cc,
-  previous: 0xe06e,
-  next: 0xe06f,
-  chapter: 0xe05f,
+  zoomIn: Icons.zoomIn,
+  zoomOut: Icons.zoomOut,
+  fullscreen: Icons.maximize,
+  exitFullscreen: Icons.minimize,
+  fitWidth: Icons.moveHorizontal,
+  fitHeight: Icons.moveVertical,
+  document: Icons.fileText,
+  previous: Icons.chevronLeft,
+  next: Icons.chevronRight,
+  chapter: Icons.bookOpen,
 } as const;
 
 const SEARCH_DEBOUNCE_MS = 300;

@@ -11,11 +11,11 @@ import type { ChapterSuggestion } from "../bloc/chapter_check";
 import { ReaderIconButton, useController } from "./reader_controls";
 
 const SelectionGlyphs = {
-  lineBreaks: 0xe248,
-  question: 0xe082,
-  answer: 0xe1c2,
-  note: 0xe303,
-  finished: 0xe05f,
+  lineBreaks: Icons.textWrap,
+  question: Icons.circleHelp,
+  answer: Icons.lightbulb,
+  note: Icons.stickyNote,
+  finished: Icons.bookOpen,
 } as const;
 
 /** Shows while text is selected: the line-break toggle and the three targets of a clip. */

@@ -24,13 +24,13 @@ import { useMaybePomodoro, usePomodoro } from "./pomodoro_scope";
 import { showPomodoroProfilesSheet } from "./pomodoro_sheets";
 
 export const pomodoroGlyphs = {
-  play: 0xe13c,
-  pause: 0xe12e,
-  timer: 0xe1e0,
-  skip: 0xe160,
-  stop: 0xe167,
-  profiles: 0xe29a,
-  monitor: 0xe11d,
+  play: Icons.play,
+  pause: Icons.pause,
+  timer: Icons.timer,
+  skip: Icons.skipForward,
+  stop: Icons.square,
+  profiles: Icons.slidersHorizontal,
+  monitor: Icons.monitor,
 } as const;
 
 /** The Material teal of the breaks. */

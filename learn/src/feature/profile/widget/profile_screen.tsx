@@ -4,7 +4,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { Suspense, type ReactNode } from "react";
-import { Icon } from "@morvane/ui";
+import { Icon, Icons } from "@morvane/ui";
 import { useAppLocalizations } from "../../../l10n";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -17,7 +17,7 @@ import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 import { ProfileAccountCard, PublicProfileCard } from "@morvane/app/profile/widget/profile_page";
 
 /** The settings glyph of the Lucide font. */
-const settingsGlyph = 0xe154;
+const settingsGlyph = Icons.settings;
 /** The tone of the profile's top gradient. */
 const profileTone = "#273EB2";
 

@@ -18,8 +18,9 @@ import {
   useSheets,
   useSnackBars,
   type Sheets,
+  Icons,
 } from "@morvane/ui";
-import { useLanguageTag, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
+import { useLanguageTag, useMorvaneUiLocalizations, useShortDate } from "@morvane/ui/l10n";
 import { editRichText } from "../../../core/editor/rich_text";
 import type { Router } from "../../../core/router/router";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -27,7 +28,13 @@ import type { ScreenId } from "../../../core/router/route_table";
 import type { PublishProblem } from "../../../domain/publish/publication";
 import type { Studyset } from "../../../domain/studyset/studyset";
 import { subtreeOf } from "../../../domain/studyset/studyset_tree";
-import { allowsPublishing, forbidsAdaptations } from "@morvane/learn_client/publish";
+import {
+  allowsPublishing,
+  forbidsAdaptations,
+  MAX_RELEASE_NOTES,
+  MAX_SLUG,
+  releaseNotesLength,
+} from "@morvane/learn_client/publish";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import {
   PublishEventRequested,
@@ -39,25 +46,23 @@ import {
   type PublishState,
   type UnsettledItem,
 } from "../bloc/publish_bloc";
-import { MAX_SLUG, slugFrom } from "./slug";
+import { slugFrom } from "./slug";
 
 export const publishGlyphs = {
-  published: 0xe1f3,
-  notReleased: 0xe0e8,
-  withdrawn: 0xe0bb,
-  copy: 0xe09e,
-  allowed: 0xe226,
-  refused: 0xe084,
-  card: 0xe4a2,
-  note: 0xe598,
-  step: 0xe3b9,
-  chevron: 0xe06f,
-  publish: 0xe152,
-  discussions: 0xe40d,
-  profile: 0xe1a2,
+  published: Icons.earth,
+  notReleased: Icons.globe,
+  withdrawn: Icons.eyeOff,
+  copy: Icons.copy,
+  allowed: Icons.circleCheck,
+  refused: Icons.circleX,
+  card: Icons.squareStack,
+  note: Icons.notebookText,
+  step: Icons.footprints,
+  chevron: Icons.chevronRight,
+  publish: Icons.send,
+  discussions: Icons.messagesSquare,
+  profile: Icons.userPlus,
 } as const;
-
-const MAX_NOTES = 5000;
 
 /** What the publish sheet is opened with. */
 export interface PublishSheetArgs {
@@ -134,12 +139,6 @@ const domainOf = (address: string) => {
   const at = address.indexOf("@");
   return at < 0 ? address : address.slice(at + 1);
 };
-
-function useDate(): (time: Date) => string {
-  const tag = useLanguageTag();
-  const format = new Intl.DateTimeFormat(tag, { year: "numeric", month: "short", day: "numeric" });
-  return (time) => format.format(time);
-}
 
 function PublishSheet(args: PublishSheetArgs) {
   const { bloc, studyset, all } = args;
@@ -329,7 +328,7 @@ function PublishForm(props: FormProps) {
   const sheets = useSheets();
   const close = useCloseSheet();
   const messenger = useSnackBars();
-  const date = useDate();
+  const date = useShortDate();
   const muted = theme.scheme.onSurfaceVariant;
   const { publication, profile, problem } = state;
   const latest = publication?.latest;
@@ -482,9 +481,9 @@ function PublishForm(props: FormProps) {
             helperText={
               problem === "notesTooLong"
                 ? l.publishNotesTooLong
-                : `${props.notes.length.toLocaleString(tag)} / ${MAX_NOTES.toLocaleString(tag)}`
+                : `${releaseNotesLength(props.notes).toLocaleString(tag)} / ${MAX_RELEASE_NOTES.toLocaleString(tag)}`
             }
-            slotProps={{ htmlInput: { maxLength: MAX_NOTES } }}
+            slotProps={{ htmlInput: { maxLength: MAX_RELEASE_NOTES } }}
           />
           {problemLine !== undefined && (
             <p

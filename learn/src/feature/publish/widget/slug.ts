@@ -1,5 +1,7 @@
 // A release name (slug) proposed from a title.
 
+import { MAX_SLUG } from "@morvane/learn_client/publish";
+
 const REPLACEMENTS: ReadonlyMap<string, string> = new Map([
   ..."ä:ae ö:oe ü:ue ß:ss æ:ae œ:oe".split(" ").map((p) => p.split(":") as [string, string]),
   ...[
@@ -19,8 +21,6 @@ const REPLACEMENTS: ReadonlyMap<string, string> = new Map([
     ["ť", "t"],
   ].flatMap(([from, to]) => [...from!].map((c): [string, string] => [c, to!])),
 ]);
-
-export const MAX_SLUG = 50;
 
 /**
  * The slug a title proposes: lower-cased, with the table's letters written out, every other run

@@ -23,11 +23,11 @@ import { ReadingDeadlinesBloc, ReadingDeadlinesEventStarted } from "../bloc/read
 import { labelColumn, shortDate, timelineOf } from "./timeline_layout";
 
 const Glyphs = {
-  deadlines: 0xe304,
-  overdue: 0xe2be,
-  upcoming: 0xe296,
-  target: 0xe180,
-  timeline: 0xe624,
+  deadlines: Icons.calendarClock,
+  overdue: Icons.calendarX,
+  upcoming: Icons.hourglass,
+  target: Icons.target,
+  timeline: Icons.chartGantt,
 } as const;
 
 /** The amber of a deadline due today. */

@@ -62,8 +62,8 @@ import { useSettingsRepository } from "../../../view/settings/settings_scope";
 
 /** The tone of the settings' top gradient: the theme's seed colour. */
 const settingsTone = "#273EB2";
-const EXTERNAL_LINK_GLYPH = 0xe0b9;
-const INFO_GLYPH = 0xe0f9;
+const EXTERNAL_LINK_GLYPH = Icons.externalLink;
+const INFO_GLYPH = Icons.info;
 
 /** The languages the application offers, by their own names. */
 export const offeredLanguages = [

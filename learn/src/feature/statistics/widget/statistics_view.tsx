@@ -2,7 +2,7 @@ import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
-import { AppLoadingIndicator, Icon, SectionCard } from "@morvane/ui";
+import { AppLoadingIndicator, Icon, SectionCard, Icons } from "@morvane/ui";
 import { useLanguageTag } from "@morvane/ui/l10n";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useCardParts } from "../../../view/card/card_slice";
@@ -19,7 +19,7 @@ import {
 } from "../model/study_statistics";
 import { BarChart } from "./bar_chart";
 
-const chartGlyph = 0xe2a3;
+const chartGlyph = Icons.chartColumn;
 
 function dateText(tag: string, date: Date, options: Intl.DateTimeFormatOptions): string {
   return new Intl.DateTimeFormat(tag, options).format(date);

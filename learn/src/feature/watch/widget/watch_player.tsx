@@ -44,13 +44,13 @@ export type WatchSettingsPage = "main" | "subtitles" | "translation" | "audio";
 const HIDE_AFTER_MS = 2_000;
 const SECOND = 1_000_000;
 const JUMP = 2 * SECOND;
-const SETTINGS_GLYPH = 0xe154;
-const PLAY_GLYPH = 0xe13c;
-const PAUSE_GLYPH = 0xe12e;
-const BACK_GLYPH = 0xe148;
-const ON_GLYPH = 0xe149;
-const KEYBOARD_GLYPH = 0xe284;
-const CHEVRON_LEFT = 0xe06e;
+const SETTINGS_GLYPH = Icons.settings;
+const PLAY_GLYPH = Icons.play;
+const PAUSE_GLYPH = Icons.pause;
+const BACK_GLYPH = Icons.rotateCcw;
+const ON_GLYPH = Icons.rotateCw;
+const KEYBOARD_GLYPH = Icons.keyboard;
+const CHEVRON_LEFT = Icons.chevronLeft;
 
 /** The rows of the shortcut sheet: each shortcut's keys and what it does. */
 export function watchShortcutRows(l: AppLocalizations): { keys: string[]; text: string }[] {

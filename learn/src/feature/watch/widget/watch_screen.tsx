@@ -67,9 +67,9 @@ import "./watch_texts";
 /** From this body width on the stage and the panel stand side by side. */
 export const WIDE_FROM = 900;
 const PANEL_WIDTH = 380;
-const MUSIC_GLYPH = 0xe122;
-const PREVIOUS_GLYPH = 0xe15f;
-const NEXT_GLYPH = 0xe160;
+const MUSIC_GLYPH = Icons.music;
+const PREVIOUS_GLYPH = Icons.skipBack;
+const NEXT_GLYPH = Icons.skipForward;
 
 /** The width of an element, followed as it changes; 0 before it is laid out. */
 function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {

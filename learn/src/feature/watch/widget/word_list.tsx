@@ -29,8 +29,8 @@ import { AddDestinationButton } from "../../../view/dictionary/add_destination";
 import { ProgressChipView } from "./chosen_word";
 import { useWatchState } from "./watch_scope";
 
-const STUDY_GLYPH = 0xe234;
-const FILTER_GLYPH = 0xe0dc;
+const STUDY_GLYPH = Icons.graduationCap;
+const FILTER_GLYPH = Icons.funnel;
 
 /** The levels of a scheme in the filter's order. */
 export function filterLevels(scheme: WordLevels): readonly number[] {
