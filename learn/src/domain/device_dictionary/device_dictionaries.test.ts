@@ -9,9 +9,14 @@ import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
 import { Dictionary } from "../dictionary/dictionary_item";
 import { DeviceDictionaries, RECHECK_MS, type DeviceStorage } from "./device_dictionaries";
 import { ServerpodDeviceDictionaryGateway } from "./device_dictionary_gateway";
-import { DeviceDictionaryStore } from "./device_dictionary_store";
+import { DeviceDictionaryStore, buildDeviceDictionary } from "./device_dictionary_store";
 import { DeviceDictionaryStatus } from "./device_installation";
-import { prepareIn, type DeviceDictionaryPlace } from "./device_preparer";
+import {
+  databasePath,
+  prepareIn,
+  type DeviceDictionaryPlace,
+  type DevicePreparer,
+} from "./device_preparer";
 import { NodeDevicePreparer } from "./device_dictionary_workers.node";
 import { DownloadServer, type ServeMode } from "./testing/download_server";
 import { entryLine, exportOf, mecabFiles, wordsHeader } from "./testing/device_fixture";
@@ -57,7 +62,9 @@ function offer(
   listing = async () => files;
 }
 
-function open(options: { stallMs?: number; storage?: DeviceStorage } = {}): DeviceDictionaries {
+function open(
+  options: { stallMs?: number; storage?: DeviceStorage; preparer?: DevicePreparer } = {},
+): DeviceDictionaries {
   const dictionaries = DeviceDictionaries.open({
     ...place,
     gateway: new ServerpodDeviceDictionaryGateway({
@@ -68,7 +75,7 @@ function open(options: { stallMs?: number; storage?: DeviceStorage } = {}): Devi
         },
       } as never,
     }),
-    preparer: { prepare: (preparation) => prepareIn(place, preparation) },
+    preparer: { prepare: (preparation, signal) => prepareIn(place, preparation, signal) },
     clock,
     log: new Logger(logs.sink).log,
     ...options,
@@ -531,6 +538,31 @@ describe("DeviceDictionaries", () => {
     await job;
     expect(failures()).toHaveLength(1);
     expect(await folder()).toEqual([]);
+  });
+
+  it("stops a running build when disposed", async () => {
+    let building!: () => void;
+    const built = new Promise<void>((resolve) => (building = resolve));
+    // The export's bytes stall after the first few, as a build that takes long would.
+    const stalling = new ReadableStream<Uint8Array>({
+      start: (c) => c.enqueue(exportBytes.slice(0, 20)),
+      pull: () => (building(), new Promise<void>(() => {})),
+    });
+    const dictionaries = open({
+      preparer: {
+        prepare: async ({ ipadic, database }, signal) => {
+          await prepareIn(place, { ipadic }, signal);
+          const path = databasePath(place, database!.name);
+          return buildDeviceDictionary(stalling, { databases: place.databases, path }, { signal });
+        },
+      },
+    });
+    const job = dictionaries.download();
+    await built;
+    await dictionaries.dispose();
+    await job;
+    expect(failures()).toHaveLength(1);
+    expect(dictionaries.status.installed).toBeUndefined();
   });
 
   it("keeps databases apart from the files where the device does, and sweeps them too", async () => {
