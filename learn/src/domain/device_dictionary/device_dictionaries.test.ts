@@ -621,6 +621,34 @@ describe("DeviceDictionaries", () => {
     }
   });
 
+  it("stops a build on the worker thread when disposed", async () => {
+    const many = Array.from({ length: 200_000 }, (_, i) => entryLine(`e${i}`, [`k${i}`, `w${i}`]));
+    offer(ipadicBytes, exportOf([wordsHeader, ...many]));
+    const worker = new NodeDevicePreparer(root, "dictionaries");
+    try {
+      let started!: () => void;
+      const preparing = new Promise<void>((resolve) => (started = resolve));
+      const dictionaries = open({
+        preparer: {
+          prepare: (preparation, signal) => {
+            started();
+            return worker.prepare(preparation, signal);
+          },
+        },
+      });
+      const job = dictionaries.download();
+      await preparing;
+      await dictionaries.dispose();
+      await job;
+      expect(failures().map((f) => String(f.error))).toEqual([
+        expect.stringContaining("The preparation was stopped"),
+      ]);
+      expect(dictionaries.status.installed).toBeUndefined();
+    } finally {
+      await worker.close();
+    }
+  });
+
   it("fails an IPADIC archive that unpacks past the bound", async () => {
     const { unpackIpadic } = await import("./ipadic");
     await place.files.mkdir("");
