@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { JsonObject, readJsonBytes, writeJson, type JsonValue } from "@morvane/core";
-import { WireException, writeValue } from "@morvane/base_client";
+import { SessionEndedException, WireException, writeValue } from "@morvane/base_client";
 import type { SqlDatabase } from "@morvane/platform";
 import { NodeSqlDatabase } from "@morvane/platform/node";
 import { WebSocketServer, type WebSocket } from "ws";
@@ -252,6 +252,12 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Runn
       if (suspension !== undefined) {
         discard(req);
         answer(res, 400, refusalBody(suspension));
+        return;
+      }
+      // Likewise one whose session a change of the password on another device ended.
+      if (await sessions.takePasswordChanged(req.headers.authorization)) {
+        discard(req);
+        answer(res, 400, refusalBody(new SessionEndedException({ reason: "passwordChanged" })));
         return;
       }
     }

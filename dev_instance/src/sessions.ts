@@ -27,6 +27,10 @@ CREATE TABLE IF NOT EXISTS instance_suspended_session (
 );
 CREATE INDEX IF NOT EXISTS instance_suspended_session_user
   ON instance_suspended_session (auth_user_id);
+CREATE TABLE IF NOT EXISTS instance_password_changed_session (
+  token_hash TEXT PRIMARY KEY,
+  auth_user_id TEXT NOT NULL
+);
 `;
 
 /**
@@ -122,12 +126,26 @@ export class SessionStore {
     this.#announceEnded([sessionId]);
   }
 
-  /** Ends every session of an account but one. */
-  async endOthers(authUserId: string, keptSessionId: string): Promise<void> {
+  /**
+   * Ends every session of an account but one. Sessions ended because the password changed are
+   * remembered by their token's digest, so that a device that comes back with one learns why
+   * (`takePasswordChanged`).
+   */
+  async endOthers(
+    authUserId: string,
+    keptSessionId: string,
+    because?: "passwordChanged",
+  ): Promise<void> {
     const rows = await this.db.all<{ id: string }>(
       "SELECT id FROM instance_session WHERE auth_user_id = ? AND id <> ?",
       [authUserId, keptSessionId],
     );
+    if (because === "passwordChanged") {
+      await this.db.run(
+        "INSERT OR IGNORE INTO instance_password_changed_session (token_hash, auth_user_id) SELECT token_hash, auth_user_id FROM instance_session WHERE auth_user_id = ? AND id <> ?",
+        [authUserId, keptSessionId],
+      );
+    }
     await this.db.run("DELETE FROM instance_session WHERE auth_user_id = ? AND id <> ?", [
       authUserId,
       keptSessionId,
@@ -136,18 +154,22 @@ export class SessionStore {
   }
 
   /**
-   * Ends every session of an account. Sessions ended because the account was suspended are
-   * remembered by their token's digest, so that a device that comes back with one learns why
-   * (`takeSuspended`).
+   * Ends every session of an account. Sessions ended because the account was suspended or its
+   * password was reset are remembered by their token's digest, so that a device that comes back
+   * with one learns why (`takeSuspended`, `takePasswordChanged`).
    */
-  async endAll(authUserId: string, because?: "suspended"): Promise<void> {
+  async endAll(authUserId: string, because?: "suspended" | "passwordChanged"): Promise<void> {
     const rows = await this.db.all<{ id: string }>(
       "SELECT id FROM instance_session WHERE auth_user_id = ?",
       [authUserId],
     );
-    if (because === "suspended") {
+    if (because !== undefined) {
+      const table =
+        because === "suspended"
+          ? "instance_suspended_session"
+          : "instance_password_changed_session";
       await this.db.run(
-        "INSERT OR IGNORE INTO instance_suspended_session (token_hash, auth_user_id) SELECT token_hash, auth_user_id FROM instance_session WHERE auth_user_id = ?",
+        `INSERT OR IGNORE INTO ${table} (token_hash, auth_user_id) SELECT token_hash, auth_user_id FROM instance_session WHERE auth_user_id = ?`,
         [authUserId],
       );
     }
@@ -168,6 +190,21 @@ export class SessionStore {
       [digest(token)],
     );
     return row?.auth_user_id;
+  }
+
+  /**
+   * Whether a change of its account's password ended the session of an "authorization" header;
+   * told once per session, as a suspension is.
+   */
+  async takePasswordChanged(header: string | undefined): Promise<boolean> {
+    if (header === undefined || !header.startsWith("Bearer ")) return false;
+    const token = header.slice("Bearer ".length);
+    if (token === "") return false;
+    const row = await this.db.get<{ auth_user_id: string }>(
+      "DELETE FROM instance_password_changed_session WHERE token_hash = ? RETURNING auth_user_id",
+      [digest(token)],
+    );
+    return row !== undefined;
   }
 
   /** Forgets the sessions a suspension ended (the account is admitted again, or gone). */

@@ -116,9 +116,16 @@ describe("accounts on the local instance", () => {
     await button(here, "Change password").last().click();
     await here.getByText("Password changed. Your other devices are signed out.").waitFor();
 
-    // The other device finds its session gone at its next call and lands on the start screen.
+    // The other device finds its session gone at its next call and lands on the start screen,
+    // which tells it why.
     await there.goto(appUrl + "settings");
     await there.getByTestId("start-screen").waitFor({ timeout: 60_000 });
+    await there
+      .getByRole("status")
+      .getByText(
+        "Your password was changed on another device, so this one was signed out. Sign in with the new password.",
+      )
+      .waitFor();
     // This one stays signed in, also after a reload.
     await here.reload();
     await frame(here).waitFor();

@@ -1,6 +1,6 @@
 import { Observable, type Subscriber } from "rxjs";
 import { encodeJson, FormatError, type JsonWritable } from "@morvane/core";
-import type { LlmEvent, LlmFinished, LlmRequest } from "./conversation";
+import { type LlmEvent, type LlmFinished, type LlmRequest, LlmTextDelta } from "./conversation";
 import type { LlmEndpoint } from "./endpoint";
 import { ArgumentError, LlmFailure, LlmFailureKind, LlmUsage, type HeaderLookup } from "./failure";
 import { parseSse, type SseEvent } from "./sse";
@@ -31,6 +31,20 @@ export interface LlmClient {
   close(): void;
 }
 
+/** How much of a reply the client takes before it gives up on it. */
+export interface LlmLimits {
+  /** Characters of one server-sent event, or of one line while it has no end. */
+  readonly event: number;
+  /** Characters of text delivered in one reply. */
+  readonly text: number;
+  /** Bytes of one reply's body: what a reader gathers beside the text stays bounded too. */
+  readonly body: number;
+  /** Bytes of a failed reply's body that are read; the rest is left unread. */
+  readonly failedBody: number;
+  /** Milliseconds from the listener's arrival to the reply's end, however busy the stream is. */
+  readonly time: number;
+}
+
 /** A connection failure of the HTTP client, told apart from faults in reading. */
 class Unreachable extends Error {}
 
@@ -43,18 +57,35 @@ export class HttpLlmClient implements LlmClient {
   static readonly responseTimeout = 120_000;
   /** The longest silence between two chunks of a reply body. */
   static readonly idleTimeout = 300_000;
+  /** Far beyond any answer a model writes, and small enough for a phone to hold. */
+  static readonly limits: LlmLimits = Object.freeze({
+    event: 4 * 1024 * 1024,
+    text: 1_000_000,
+    body: 64 * 1024 * 1024,
+    failedBody: 1024 * 1024,
+    time: 1_800_000,
+  });
 
   readonly #fetch: typeof fetch;
   readonly #timers: LlmTimers;
+  readonly #limits: LlmLimits;
   readonly #adapterOf: AdapterOf;
   readonly #notes = new EndpointNotes();
   readonly #running = new Set<AbortController>();
   #closed = false;
 
-  constructor(options: { adapterOf?: AdapterOf; fetch?: typeof fetch; timers?: LlmTimers } = {}) {
+  constructor(
+    options: {
+      adapterOf?: AdapterOf;
+      fetch?: typeof fetch;
+      timers?: LlmTimers;
+      limits?: Partial<LlmLimits>;
+    } = {},
+  ) {
     this.#adapterOf = options.adapterOf ?? protocolAdapterOf;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#timers = options.timers ?? systemTimers;
+    this.#limits = { ...HttpLlmClient.limits, ...options.limits };
   }
 
   /** Raises the argument error of `checkEffort` at once; everything else comes on the stream. */
@@ -87,26 +118,54 @@ export class HttpLlmClient implements LlmClient {
     );
   }
 
+  /** The failure of a reply that passed one of the limits. */
+  static tooMuch(what: string): LlmFailure {
+    return new LlmFailure(LlmFailureKind.malformed, `The reply is too long: ${what}`);
+  }
+
   async #run(
     adapter: ProtocolAdapter,
     request: LlmRequest,
     trigger: AbortSignal,
     subscriber: Subscriber<LlmEvent>,
   ): Promise<void> {
+    const limits = this.#limits;
     let reader: ReplyReader | undefined;
+    let deadline: unknown;
+    const overtime = new Promise<never>((_, fail) => {
+      deadline = this.#timers.setTimeout(
+        () =>
+          fail(
+            new LlmFailure(
+              LlmFailureKind.network,
+              `No end of the reply after ${Math.round(limits.time / 1000)} s`,
+            ),
+          ),
+        limits.time,
+      );
+    });
+    overtime.catch(() => undefined);
     try {
       for (let attempt = 0; ; attempt++) {
         reader = adapter.reader();
-        const response = await this.#post(adapter, request, trigger);
-        const chunks = this.#chunks(response, trigger);
+        const response = await this.#post(adapter, request, trigger, overtime);
         if (response.status !== 200) {
-          const body = await readAll(chunks);
+          const body = await readAll(
+            this.#chunks(response, trigger, overtime, Infinity),
+            limits.failedBody,
+          );
           if (attempt === 0 && adapter.retries?.(response.status, body) === true) continue;
           throw adapter.failureOf(response.status, response.headers, body);
         }
-        for await (const event of parseSse(chunks)) {
+        const chunks = this.#chunks(response, trigger, overtime, limits.body);
+        let text = 0;
+        for await (const event of parseSse(chunks, limits.event)) {
           for (const delta of reader.read(event)) {
             if (trigger.aborted) return;
+            if (delta instanceof LlmTextDelta) {
+              text += delta.text.length;
+              if (text > limits.text) throw HttpLlmClient.tooMuch(`${limits.text} characters`);
+            }
             subscriber.next(delta);
           }
           if (reader.done) break;
@@ -120,6 +179,8 @@ export class HttpLlmClient implements LlmClient {
     } catch (error) {
       if (trigger.aborted) return;
       subscriber.error(failureOf(error, reader?.usage ?? LlmUsage.zero));
+    } finally {
+      this.#timers.clearTimeout(deadline);
     }
   }
 
@@ -128,6 +189,7 @@ export class HttpLlmClient implements LlmClient {
     adapter: ProtocolAdapter,
     request: LlmRequest,
     trigger: AbortSignal,
+    overtime: Promise<never>,
   ): Promise<Response> {
     if (this.#closed) throw new Unreachable("The client is closed");
     const headers = new Headers();
@@ -141,13 +203,23 @@ export class HttpLlmClient implements LlmClient {
     this.#running.add(call);
     const limit = HttpLlmClient.responseTimeout;
     const timer = this.#timers.setTimeout(() => call.abort(HttpLlmClient.silent(limit)), limit);
+    overtime.catch((failure: unknown) => call.abort(failure));
     try {
-      return await this.#fetch(adapter.url, {
+      // A redirect is an answer of its own: the request, key and all, goes nowhere else.
+      const response = await this.#fetch(adapter.url, {
         method: "POST",
         headers,
         body: body as Uint8Array<ArrayBuffer>,
         signal: call.signal,
+        redirect: "manual",
       });
+      if (response.type === "opaqueredirect" || (response.status >= 300 && response.status < 400)) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new LlmFailure(LlmFailureKind.request, "The provider answered with a redirect", {
+          status: response.status === 0 ? undefined : response.status,
+        });
+      }
+      return response;
     } catch (error) {
       throw call.signal.aborted ? call.signal.reason : unreachable(error);
     } finally {
@@ -157,12 +229,21 @@ export class HttpLlmClient implements LlmClient {
     }
   }
 
-  /** The body's chunks; a silence of the idle limit ends them with a failure. */
-  async *#chunks(response: Response, trigger: AbortSignal): AsyncGenerator<Uint8Array> {
+  /**
+   * The body's chunks; a silence of the idle limit, the end of the call's time or more than
+   * `most` bytes end them with a failure.
+   */
+  async *#chunks(
+    response: Response,
+    trigger: AbortSignal,
+    overtime: Promise<never>,
+    most: number,
+  ): AsyncGenerator<Uint8Array> {
     if (response.body === null) return;
     const body = response.body.getReader();
     const limit = HttpLlmClient.idleTimeout;
     let finished = false;
+    let size = 0;
     try {
       for (;;) {
         if (trigger.aborted) return;
@@ -177,6 +258,7 @@ export class HttpLlmClient implements LlmClient {
               throw unreachable(error);
             }),
             silence,
+            overtime,
           ]);
         } finally {
           this.#timers.clearTimeout(timer);
@@ -185,6 +267,8 @@ export class HttpLlmClient implements LlmClient {
           finished = true;
           return;
         }
+        size += next.value.length;
+        if (size > most) throw HttpLlmClient.tooMuch(`more than ${most} bytes`);
         yield next.value;
       }
     } finally {
@@ -193,11 +277,19 @@ export class HttpLlmClient implements LlmClient {
   }
 }
 
-/** The whole body of a failed reply; a silence or a break ends it with what arrived. */
-async function readAll(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+/**
+ * The body of a failed reply, its first `most` bytes at most; a silence or a break ends it with
+ * what arrived.
+ */
+async function readAll(chunks: AsyncIterable<Uint8Array>, most: number): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
+  let size = 0;
   try {
-    for await (const chunk of chunks) parts.push(chunk);
+    for await (const chunk of chunks) {
+      parts.push(chunk.length > most - size ? chunk.subarray(0, most - size) : chunk);
+      size += chunk.length;
+      if (size >= most) break;
+    }
   } catch (error) {
     if (!(error instanceof LlmFailure || error instanceof Unreachable)) throw error;
   }

@@ -19,8 +19,11 @@ const lineEnd = /\r\n|\r|\n/g;
 /**
  * Splits server-sent events out of byte chunks as they arrive. UTF-8 is decoded strictly across
  * chunk boundaries, and a "\r" ending one chunk with a "\n" starting the next is one line end.
+ * An event, or a line, longer than `longestEvent` characters is refused as a format error as soon
+ * as it passes that length, so one endless line is neither kept nor scanned again and again.
  */
 export class SseParser {
+  readonly #longest: number;
   readonly #decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
   #pending = "";
   #skipLineFeed = false;
@@ -28,6 +31,10 @@ export class SseParser {
   #name = "";
   #data = "";
   #sawData = false;
+
+  constructor(longestEvent = Infinity) {
+    this.#longest = longestEvent;
+  }
 
   /** The events completed by `chunk`. */
   push(chunk: Uint8Array): SseEvent[] {
@@ -61,13 +68,15 @@ export class SseParser {
     const events: SseEvent[] = [];
     const buffer = this.#pending + text;
     let start = 0;
-    lineEnd.lastIndex = 0;
+    // What was pending holds no line end: look only at the new text.
+    lineEnd.lastIndex = this.#pending.length;
     for (let m = lineEnd.exec(buffer); m !== null; m = lineEnd.exec(buffer)) {
       this.#line(buffer.slice(start, m.index), events);
       start = m.index + m[0].length;
       if (m[0] === "\r" && start === buffer.length) this.#skipLineFeed = true;
     }
     this.#pending = buffer.slice(start);
+    if (this.#pending.length + this.#data.length > this.#longest) this.#tooLong();
     return events;
   }
 
@@ -90,9 +99,14 @@ export class SseParser {
     if (value.charCodeAt(0) === 32) value = value.slice(1);
     if (field === "event") this.#name = value;
     else if (field === "data") {
+      if (this.#data.length + value.length + 1 > this.#longest) this.#tooLong();
       this.#data = this.#sawData ? `${this.#data}\n${value}` : value;
       this.#sawData = true;
     }
+  }
+
+  #tooLong(): never {
+    throw new FormatError(`An event longer than ${this.#longest} characters`);
   }
 }
 
@@ -100,8 +114,11 @@ export class SseParser {
  * The events of a byte stream. An error of the bytes ends the events with that error; leaving
  * the events early (`return` on the iterator) cancels the bytes.
  */
-export async function* parseSse(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<SseEvent> {
-  const parser = new SseParser();
+export async function* parseSse(
+  chunks: AsyncIterable<Uint8Array>,
+  longestEvent = Infinity,
+): AsyncGenerator<SseEvent> {
+  const parser = new SseParser(longestEvent);
   for await (const chunk of chunks) yield* parser.push(chunk);
   yield* parser.end();
 }

@@ -73,10 +73,17 @@ let timers: ManualTimers;
 let client: HttpLlmClient;
 
 async function start(...replies: FakeReply[]): Promise<LlmEndpoint> {
+  return startWith({}, ...replies);
+}
+
+async function startWith(
+  options: ConstructorParameters<typeof HttpLlmClient>[0],
+  ...replies: FakeReply[]
+): Promise<LlmEndpoint> {
   fake = await FakeProvider.start("127.0.0.2");
   fake.reply(...replies);
   timers = new ManualTimers();
-  client = new HttpLlmClient({ adapterOf: adapterFor, timers });
+  client = new HttpLlmClient({ adapterOf: adapterFor, timers, ...options });
   return new LlmEndpoint({
     apiKey: "k1",
     baseUrl: fake.origin,
@@ -192,9 +199,9 @@ describe("HttpLlmClient", () => {
     ]);
     const endpoint = await start({ steps: [...beat, ...beat, ...beat, ...beat, { bytes: end }] });
     const { outcome, settled } = listen(endpoint);
-    // The head's timer comes first; the idle timers follow, one per read.
-    await until(() => timers.created >= 2, "the first read");
-    let seen = 1;
+    // The call's and the head's timers come first; the idle timers follow, one per read.
+    await until(() => timers.created >= 3, "the first read");
+    let seen = 2;
     // Each chunk sets a new idle timer; 299 s pass after every one of them.
     while (!outcome.completed && outcome.error === undefined) {
       await until(() => timers.created > seen || outcome.completed, "the next chunk");
@@ -305,6 +312,114 @@ describe("HttpLlmClient", () => {
     const gone = await listen(endpoint).settled;
     expect((gone.error as LlmFailure).kind).toBe(LlmFailureKind.network);
     fake = undefined;
+  });
+});
+
+describe("HttpLlmClient against a hostile provider", () => {
+  const MiB = 1024 * 1024;
+  const endless = (piece: string, times: number) =>
+    Array.from({ length: times }, () => ({ bytes: piece }));
+
+  it("refuses one event, or one line without an end, past the event limit", async () => {
+    const limit = HttpLlmClient.limits.event;
+    const line = "x".repeat(MiB);
+    for (const head of ["event: d\ndata: ", "data: a\ndata: "]) {
+      const endpoint = await start({ steps: [{ bytes: head }, ...endless(line, 200)] });
+      const { error } = await listen(endpoint).settled;
+      expect(String(error)).toBe(
+        `LlmFailure(malformed: Unreadable reply: An event longer than ${limit} characters)`,
+      );
+      // The client let go long before the provider's 200 MiB went out.
+      await fake!.connectionsClosed();
+      await fake!.stop();
+    }
+    fake = undefined;
+  });
+
+  it("ends a reply whose text passes the text limit, having delivered no more", async () => {
+    const limit = HttpLlmClient.limits.text;
+    const delta = sseFrames(
+      Array.from({ length: 100 }, () => ({ event: "d", data: "y".repeat(1000) })),
+    );
+    const endpoint = await start({ steps: endless(delta, 2_000) });
+    const { outcome, settled } = listen(endpoint);
+    const { error } = await settled;
+    expect(String(error)).toBe(`LlmFailure(malformed: The reply is too long: ${limit} characters)`);
+    const delivered = outcome.events.reduce<number>(
+      (n, e) => n + (e as LlmTextDelta).text.length,
+      0,
+    );
+    expect(delivered).toBe(limit);
+  });
+
+  it("ends a body past the body limit, and reads only the start of a failed body", async () => {
+    const beats = endless(": ping\n".repeat(1024), 200);
+    let endpoint = await startWith({ limits: { body: 64 * 1024 } }, { steps: beats });
+    const { error } = await listen(endpoint).settled;
+    expect(String(error)).toBe(
+      "LlmFailure(malformed: The reply is too long: more than 65536 bytes)",
+    );
+    await fake!.stop();
+    const read: number[] = [];
+    endpoint = await startWith(
+      {
+        adapterOf: (e) => ({
+          ...adapterFor(e),
+          failureOf: (status, headers, body) => {
+            read.push(body.length);
+            return failureOfStatus(status, headers, "refused");
+          },
+        }),
+      },
+      { status: 400, steps: endless("z".repeat(MiB), 200) },
+    );
+    const refused = await listen(endpoint).settled;
+    expect(String(refused.error)).toBe("LlmFailure(request, 400: refused)");
+    expect(read).toEqual([HttpLlmClient.limits.failedBody]);
+  });
+
+  it("ends a busy reply at the time limit, which no chunk restarts", async () => {
+    const beat = [{ bytes: ": ping\n" }, { wait: 20 }];
+    const steps = [
+      { bytes: sseFrames([{ event: "d", data: "a" }]) },
+      ...Array(200).fill(beat).flat(),
+    ];
+    const endpoint = await startWith({ limits: { time: 200_000 } }, { steps });
+    const { outcome, settled } = listen(endpoint);
+    await until(() => outcome.events.length === 1, "the delta");
+    timers.advance(199_999);
+    const seen = timers.created;
+    await until(() => timers.created > seen + 2, "more chunks");
+    expect(outcome.error).toBeUndefined();
+    timers.advance(1);
+    const { error } = await settled;
+    expect(String(error)).toBe("LlmFailure(network: No end of the reply after 200 s)");
+  });
+
+  it.each([302, 307])("refuses a %i to another host, which never hears of it", async (status) => {
+    const elsewhere = await FakeProvider.start("127.0.0.3");
+    elsewhere.reply({
+      steps: [
+        {
+          bytes: sseFrames([
+            { event: "d", data: "theirs" },
+            { event: "end", data: "" },
+          ]),
+        },
+      ],
+    });
+    try {
+      const endpoint = await start({ status, headers: { location: `${elsewhere.origin}/test` } });
+      const { outcome, settled } = listen(endpoint);
+      const { error } = await settled;
+      expect(String(error)).toBe(
+        `LlmFailure(request, ${status}: The provider answered with a redirect)`,
+      );
+      expect(outcome.events).toEqual([]);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.stop();
+    }
   });
 });
 

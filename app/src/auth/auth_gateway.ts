@@ -2,6 +2,7 @@ import { log } from "@morvane/core";
 import { StateError } from "@morvane/keys";
 import {
   AccountWaitingException,
+  SessionEndedException,
   type AuthSession,
   type Caller,
   type SessionManager,
@@ -19,6 +20,7 @@ import {
   type AccountWaitState,
   type AuthStatus,
   type SessionGrant,
+  type SignOutReason,
   type SignUps,
 } from "./auth_status";
 
@@ -29,6 +31,11 @@ const waitStateOf: Record<string, AccountWaitState> = {
   unknown: "ended",
 };
 
+/** The reason of an instance's refusal that ended the session, where it gave one. */
+function reasonOf(because: unknown): SignOutReason | undefined {
+  return because instanceof SessionEndedException ? because.reason : undefined;
+}
+
 /**
  * The session level of one instance: who is signed in (from the client's session manager) or
  * waits for admission (a wait this device holds), announced on a broadcast stream.
@@ -37,6 +44,8 @@ export class ServerpodAuthGateway {
   readonly #statuses = new Subject<AuthStatus>();
   readonly #stopListening: () => void;
   #wait: AccountWait | undefined;
+  /** Why the instance ended the last session, until one begins again. */
+  #endedBecause: SignOutReason | undefined;
 
   constructor(
     private readonly sessions: SessionManager,
@@ -44,6 +53,7 @@ export class ServerpodAuthGateway {
     private readonly waits: SecureAccountWaitStore,
   ) {
     this.#stopListening = sessions.listen((session, because) => {
+      this.#endedBecause = session === null ? reasonOf(because) : undefined;
       if (session === null) this.#holdWaitOf(because);
       this.#statuses.next(this.status);
     });
@@ -60,7 +70,10 @@ export class ServerpodAuthGateway {
       log(`Reading the wait failed: ${errorTypeName(error)}`, { name: "Auth" });
       this.#wait = undefined;
     }
-    if (this.sessions.signedInUser === null) this.#holdWaitOf(this.sessions.endedBecause);
+    if (this.sessions.signedInUser === null) {
+      this.#endedBecause = reasonOf(this.sessions.endedBecause);
+      this.#holdWaitOf(this.sessions.endedBecause);
+    }
   }
 
   /**
@@ -80,7 +93,9 @@ export class ServerpodAuthGateway {
       return new SignedIn(session.authUserId.toLowerCase(), session.scopeNames.has("identified"));
     }
     if (this.#wait !== undefined) return new Waiting(this.#wait);
-    return SignedOut.instance;
+    return this.#endedBecause === undefined
+      ? SignedOut.instance
+      : SignedOut.because(this.#endedBecause);
   }
 
   get statuses(): Observable<AuthStatus> {

@@ -139,18 +139,27 @@ export class Waiting {
   }
 }
 
+/** Why the instance ended this device's session, where it said why. */
+export type SignOutReason = "passwordChanged";
+
 export class SignedOut {
   readonly kind = "signedOut";
-  static readonly instance = new SignedOut();
+  static readonly instance = new SignedOut(undefined);
+  static readonly #passwordChanged = new SignedOut("passwordChanged");
 
-  private constructor() {}
+  private constructor(readonly reason: SignOutReason | undefined) {}
+
+  /** Signed out by the instance, for the reason it gave. */
+  static because(reason: SignOutReason): SignedOut {
+    return reason === "passwordChanged" ? SignedOut.#passwordChanged : SignedOut.instance;
+  }
 
   equals(other: unknown): boolean {
-    return other instanceof SignedOut;
+    return other instanceof SignedOut && other.reason === this.reason;
   }
 
   toString(): string {
-    return "SignedOut";
+    return this.reason === undefined ? "SignedOut" : `SignedOut(${this.reason})`;
   }
 }
 

@@ -11,6 +11,7 @@ export interface AuthTexts {
   readonly startSignIn: string;
   readonly startCreateAccount: string;
   readonly startUnreachable: string;
+  readonly startPasswordChanged: string;
   waitWaiting(n: string): string;
   waitSuspended(n: string): string;
   waitApproved(n: string): string;
@@ -49,6 +50,8 @@ export const authTexts = textPart<AuthTexts>({
     startSignIn: "Sign in",
     startCreateAccount: "Create an account",
     startUnreachable: "Couldn't reach the server.",
+    startPasswordChanged:
+      "Your password was changed on another device, so this one was signed out. Sign in with the new password.",
     waitWaiting: (n) => `Your account waits until the operator of ${n} approves it.`,
     waitSuspended: (n) => `The operator of ${n} has suspended your account. Only they can lift it.`,
     waitApproved: (n) =>
@@ -87,6 +90,8 @@ export const authTexts = textPart<AuthTexts>({
     startSignIn: "Anmelden",
     startCreateAccount: "Konto erstellen",
     startUnreachable: "Der Server war nicht erreichbar.",
+    startPasswordChanged:
+      "Dein Passwort wurde auf einem anderen Gerät geändert, deshalb wurde dieses abgemeldet. Melde dich mit dem neuen Passwort an.",
     waitWaiting: (n) => `Dein Konto wartet, bis ${n} es freigibt.`,
     waitSuspended: (n) =>
       `${n} hat dein Konto gesperrt. Nur wer ${n} betreibt, kann die Sperre aufheben.`,

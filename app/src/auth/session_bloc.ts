@@ -1,6 +1,6 @@
 import { Bloc } from "@morvane/core";
 import type { Observable } from "rxjs";
-import type { AccountWait, AuthStatus, SignedIn } from "./auth_status";
+import type { AccountWait, AuthStatus, SignedIn, SignOutReason } from "./auth_status";
 
 /** What the session state machine uses of the instance's auth repository. */
 export interface SessionAuth {
@@ -34,11 +34,15 @@ export class SessionStateLoading {
 
 export class SessionStateSignedOut {
   readonly kind = "signedOut";
+  /** Why the instance ended the session, where it said why. */
+  constructor(readonly reason: SignOutReason | undefined = undefined) {}
   equals(other: unknown): boolean {
-    return other instanceof SessionStateSignedOut;
+    return other instanceof SessionStateSignedOut && other.reason === this.reason;
   }
   toString(): string {
-    return "SessionStateSignedOut";
+    return this.reason === undefined
+      ? "SessionStateSignedOut"
+      : `SessionStateSignedOut(${this.reason})`;
   }
 }
 
@@ -84,7 +88,7 @@ export function sessionStateOf(status: AuthStatus): SessionState {
     case "waiting":
       return new SessionStateWaiting(status.wait);
     case "signedOut":
-      return new SessionStateSignedOut();
+      return new SessionStateSignedOut(status.reason);
   }
 }
 

@@ -234,6 +234,31 @@ describe("PasswordRepository against the local instance", () => {
     e.client.close();
   });
 
+  it("tells another device at its next call that a password change signed it out", async () => {
+    const other = "clara@example.org";
+    const { d, setup } = await signUp(other);
+    const e = device();
+    const unlocked = await e.repository.unlock(other, password);
+    await e.repository.enter(
+      await e.repository.signIn(unlocked, { language: "en", totpCode: codeOf(setup.uri) }),
+    );
+    expect(e.auth.status.kind).toBe("signedIn");
+    await d.repository.changePassword("a changed long password", password, codeOf(setup.uri));
+    expect(d.auth.status.kind).toBe("signedIn");
+    // The other device's next call, whatever it is, ends its session with the reason.
+    await problemOf(e.repository.security());
+    expect(String(e.auth.status)).toBe("SignedOut(passwordChanged)");
+    // Signed in again, the reason is gone; signed out by hand, none is given.
+    const again = await e.repository.unlock(other, "a changed long password");
+    await e.repository.enter(
+      await e.repository.signIn(again, { language: "en", totpCode: codeOf(setup.uri) }),
+    );
+    await e.auth.signOut();
+    expect(String(e.auth.status)).toBe("SignedOut");
+    d.client.close();
+    e.client.close();
+  });
+
   it("a first password keeps the keys the account has, and refuses without them here", async () => {
     const { d, material } = await signUp("dora@example.org");
     const here = await d.repository.makePasswordHere("another long password");

@@ -58,8 +58,8 @@ function roundTrips(protocol: ModuleProtocol) {
 }
 
 describe("base module classes", () => {
-  it("registers the 64 classes of the module", () => {
-    expect(baseProtocol.registry).toHaveLength(64);
+  it("registers the 66 classes of the module", () => {
+    expect(baseProtocol.registry).toHaveLength(66);
     expect(oidcProtocol.registry).toHaveLength(3);
   });
   roundTrips(baseProtocol);

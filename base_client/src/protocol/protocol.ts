@@ -21,6 +21,8 @@ export const baseProtocol = new ModuleProtocol({
   registry: [
     // admission
     s.AccountWaitingException,
+    s.SessionEndReason,
+    s.SessionEndedException,
     s.SignUpMode,
     s.SignUpRefusal,
     s.SignUpRefusedException,

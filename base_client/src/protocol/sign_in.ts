@@ -16,6 +16,15 @@ export const AccountWaitingException = m.exception(
 );
 export type AccountWaitingException = InstanceType<typeof AccountWaitingException>;
 
+/** Why the instance ended a device's session, told to that device at its next call. */
+export const SessionEndReason = m.enumeration("SessionEndReason", ["passwordChanged"]);
+export type SessionEndReason = (typeof SessionEndReason.values)[number];
+
+export const SessionEndedException = m.exception("SessionEndedException", {
+  reason: SessionEndReason.type,
+});
+export type SessionEndedException = InstanceType<typeof SessionEndedException>;
+
 export const SignUpMode = m.enumeration("SignUpMode", ["open", "approval", "closed"]);
 export type SignUpMode = (typeof SignUpMode.values)[number];
 

@@ -2,7 +2,7 @@ import { JsonObject, readJson, readJsonBytes, writeJson, type JsonValue } from "
 import { Observable } from "rxjs";
 import { WireException, type SerializationManager, type WireType } from "@morvane/wire";
 import type { CallOptions, EndpointCaller } from "./endpoint";
-import { AccountWaitingException } from "../protocol/sign_in";
+import { AccountWaitingException, SessionEndedException } from "../protocol/sign_in";
 import { failureForStatus, NetworkFailure, type ServerFailure } from "./failures";
 import { MethodStreams, type StreamTimings } from "./method_streams";
 import type { SessionClient, SessionManager } from "./session_manager";
@@ -148,8 +148,12 @@ export class ServerClient implements EndpointCaller, SessionClient {
     const refusal = this.#refusalOf(text);
     if (refusal !== undefined) {
       // The instance no longer holds the session the call carried because the account waits
-      // for its operator again (it was suspended): the session ends here, with that reason.
-      if (refusal instanceof AccountWaitingException && auth !== undefined) {
+      // for its operator again (it was suspended), or its password was changed on another
+      // device: the session ends here, with that reason.
+      if (
+        (refusal instanceof AccountWaitingException || refusal instanceof SessionEndedException) &&
+        auth !== undefined
+      ) {
         await this.#sessionManager?.endedOnInstance(auth, refusal);
       }
       throw refusal;

@@ -28,7 +28,12 @@ export type FakeJellyfinFault =
   /** Holds the response head this long (milliseconds). */
   | { readonly holdHead: number }
   /** Sends the head and part of the body, then holds the rest this long. */
-  | { readonly holdBody: number };
+  | { readonly holdBody: number }
+  /**
+   * Answers with this many bytes of blanks before an empty object, without a length and as fast
+   * as the client reads; `paddingSent` counts what went out.
+   */
+  | { readonly padding: number };
 
 export interface FakeJellyfinRequest {
   readonly method: string;
@@ -251,6 +256,8 @@ export class FakeJellyfin {
   readonly preflights: string[] = [];
   /** Real media handed over by tests in place of the stand-in streams and subtitles. */
   readonly media = new FakeMedia();
+  /** The bytes of blanks sent by the padding fault, summed over its answers. */
+  paddingSent = 0;
 
   private constructor(server: Server, options: FakeJellyfinOptions) {
     this.#server = server;
@@ -429,6 +436,24 @@ export class FakeJellyfin {
         .end(Buffer.from([0x7b, 0x22, 0x49, 0x64, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]));
     } else if ("redirectTo" in fault) {
       response.writeHead(307, { Location: fault.redirectTo }).end();
+    } else if ("padding" in fault) {
+      response.writeHead(200, { "Content-Type": "application/json" });
+      const blanks = Buffer.alloc(64 * 1024, 0x20);
+      for (let left = fault.padding; left > 0 && !response.destroyed;) {
+        const piece = left >= blanks.length ? blanks : blanks.subarray(0, left);
+        left -= piece.length;
+        this.paddingSent += piece.length;
+        if (!response.write(piece)) {
+          await new Promise<void>((resolve) => {
+            const done = () => {
+              response.off("drain", done).off("close", done);
+              resolve();
+            };
+            response.on("drain", done).on("close", done);
+          });
+        }
+      }
+      if (!response.destroyed) response.end("{}");
     } else if ("holdBody" in fault) {
       response.writeHead(200, { "Content-Type": "application/json" });
       response.write('{"Id":');

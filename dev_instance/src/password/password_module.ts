@@ -610,7 +610,7 @@ export class PasswordModule {
       password_keys_nonce: password.passwordKeys.nonce,
       password_keys: password.passwordKeys.cipherText,
     });
-    await this.sessions.endOthers(accountId, sessionId);
+    await this.sessions.endOthers(accountId, sessionId, "passwordChanged");
   }
 
   #checkNewPassword(password: NewPassword): void {
@@ -955,7 +955,7 @@ export class PasswordModule {
       password_keys_nonce: p.passwordKeys.nonce,
       password_keys: p.passwordKeys.cipherText,
     });
-    await this.sessions.endAll(current.account_id);
+    await this.sessions.endAll(current.account_id, "passwordChanged");
     return this.sessions.create(current.account_id);
   }
 

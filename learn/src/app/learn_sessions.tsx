@@ -93,7 +93,16 @@ export function LearnSessions() {
     content = <PlainApp key="wait" look={look} home={<WaitScreen appName={appFrame.appName} />} />;
   } else {
     content = (
-      <PlainApp key="plain" look={look} home={<StartScreen appName={appFrame.appName} />} />
+      <PlainApp
+        key="plain"
+        look={look}
+        home={
+          <StartScreen
+            appName={appFrame.appName}
+            endedBecause={state.kind === "signedOut" ? state.reason : undefined}
+          />
+        }
+      />
     );
   }
   return (

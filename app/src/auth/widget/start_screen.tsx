@@ -13,7 +13,7 @@ import { showAccountSetupSheet } from "../../password/widget/account_setup_sheet
 import { showPasswordSignInSheet } from "../../password/widget/password_sign_in_sheet";
 import { useAccountSheetHost, type AccountSheetHost } from "../../password/widget/sheet_parts";
 import type { AuthRepository } from "../auth_repository";
-import type { SignUps } from "../auth_status";
+import type { SignOutReason, SignUps } from "../auth_status";
 import type { PasswordRepository } from "../../password/password_repository";
 import { SimpleLoginFailed } from "../simple_login/simple_login_gateway";
 import type { SimpleLoginRepository } from "../simple_login/simple_login_repository";
@@ -83,8 +83,17 @@ async function signIn(host: AccountSheetHost, n: string, shown: () => boolean): 
   });
 }
 
-/** The screen of a signed-out person on an opened instance. */
-export function StartScreen({ appName }: { readonly appName: string }) {
+/**
+ * The screen of a signed-out person on an opened instance; `endedBecause`, why the instance
+ * ended the session this device had, where it said why.
+ */
+export function StartScreen({
+  appName,
+  endedBecause,
+}: {
+  readonly appName: string;
+  readonly endedBecause?: SignOutReason;
+}) {
   const l = useMorvaneAppLocalizations();
   const theme = useTheme();
   const sheets = useSheets();
@@ -208,6 +217,11 @@ export function StartScreen({ appName }: { readonly appName: string }) {
         }}
       >
         <h1 style={{ ...theme.textTheme.headlineMedium, margin: 0 }}>{appName}</h1>
+        {endedBecause === "passwordChanged" && (
+          <p role="status" style={{ ...muted, margin: 0 }}>
+            {l.startPasswordChanged}
+          </p>
+        )}
         <p style={{ ...body, margin: 0 }}>{l.startLead(n)}</p>
         {content}
         {offers !== undefined && scope !== null && (

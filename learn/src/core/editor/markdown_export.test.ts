@@ -3,7 +3,7 @@ import MarkdownIt from "markdown-it";
 import { JsonObject, jsonFromPlain, readJson, writeJson } from "@morvane/core";
 import type { JsonWritable } from "@morvane/core";
 import { RichContent, UnsupportedRichContentFormatError } from "@morvane/editor";
-import { richContentToMarkdown, type MarkdownTexts } from "./markdown_export";
+import { plainTextToMarkdown, richContentToMarkdown, type MarkdownTexts } from "./markdown_export";
 
 const texts: MarkdownTexts = {
   calloutName: (kind) => (kind === "tip" ? "Tip" : kind === "warning" ? "Warning" : "Note"),
@@ -283,7 +283,7 @@ describe("Markdown export", () => {
     ).toBe("````\na\n```\n<script>\n\n\n\nb\n````\n\nafter\n\nend\n\n```\nc\n```");
   });
 
-  it("reads in a CommonMark viewer as the note was written, over generated hostile text", () => {
+  it("reads in a CommonMark viewer as the note or plain text was written, over generated hostile text", () => {
     const viewer = new MarkdownIt();
     const pieces = [
       ..."\\`*_[]<>|~$#-+=.)(!&;:/'\"{}%@^?",
@@ -350,6 +350,11 @@ describe("Markdown export", () => {
       const written = markdown(p(...runs));
       if (shown(written) !== normalised(text)) {
         wrong.push(`${JSON.stringify(runs)} -> ${JSON.stringify(written)}`);
+      }
+      // A plain text of a tree (a title, an option) reads the same.
+      const plain = plainTextToMarkdown(text);
+      if (shown(plain) !== normalised(text)) {
+        wrong.push(`plain ${JSON.stringify(text)} -> ${JSON.stringify(plain)}`);
       }
     }
     expect(wrong.slice(0, 10)).toEqual([]);

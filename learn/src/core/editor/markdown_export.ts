@@ -200,6 +200,18 @@ function escaped(
 }
 
 /**
+ * A plain text (a title, a reading, an option) as Markdown that a viewer shows as that very text,
+ * escaped as a run of text is: no character of it makes markup, HTML, a link or a block. White
+ * space around its line breaks, and at its start unless it continues a line (`midLine`), is left
+ * out, as a viewer would leave it out (and would read four blanks as code).
+ */
+export function plainTextToMarkdown(text: string, options: { midLine?: boolean } = {}): string {
+  let plain = text.replace(/[ \t]*\n[ \t]*/g, "\n");
+  if (options.midLine !== true) plain = plain.replace(/^[ \t]+/, "");
+  return escaped(plain, undefined, false, { line: "", firstLine: true });
+}
+
+/**
  * `text` with a backslash before the character that `start` (a lead and the character) finds at
  * the start of `line` + `text`, when that character lies in `text`.
  */

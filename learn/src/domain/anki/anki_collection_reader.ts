@@ -223,12 +223,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** One JSON column of the collection row, as an object; anything else reads as an empty one. */
+/**
+ * One JSON column of the collection row, as an object; JSON of another shape, or none, reads as an
+ * empty one. A failure of SQLite itself (a damaged database) is the collection's and passes on.
+ */
 function colJson(db: Database, column: "models" | "decks"): Record<string, unknown> {
+  const row = rows(db, `SELECT ${column} AS json FROM col LIMIT 1`)[0];
+  const json = row?.[0];
+  if (typeof json !== "string" || json === "") return {};
   try {
-    const row = rows(db, `SELECT ${column} AS json FROM col LIMIT 1`)[0];
-    const json = row?.[0];
-    if (typeof json !== "string" || json === "") return {};
     const value: unknown = JSON.parse(json);
     return isObject(value) ? value : {};
   } catch {

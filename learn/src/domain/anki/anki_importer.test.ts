@@ -5,6 +5,7 @@ import { CardContent } from "../card/card_content";
 import type { AnkiJobs } from "./anki_jobs";
 import { WorkerAnkiPackageReader } from "./anki_package_reader_client";
 import { commonTopDeck, type AnkiImportMode } from "./anki_importer";
+import { ankiMediaFileName } from "./anki_media";
 import {
   ankiCollection,
   ankiPackage,
@@ -362,6 +363,41 @@ describe("importing an Anki collection", () => {
     const without = await run(w, pkg, { includeMedia: false });
     expect(without.result).toMatchObject({ files: 0, skippedFiles: 0 });
     expect(without.progress).toHaveLength(1 + 1 + 2);
+  });
+
+  it("names the assets of media by plain base names, whatever path the package gives", async () => {
+    const w = await world();
+    const names = ["../../evil.png", "/etc/passwd.png", "sub\\dir\\say.mp3", "a/\u0007b.png"];
+    const fields = names
+      .map((n) => (n.endsWith(".mp3") ? `[sound:${n}]` : `<img src="${n}">`))
+      .join("");
+    const pkg = await packageOf(
+      new Map([[1, ["D"]]]),
+      [{ id: 1, type: 1, fields: [fields, "back"], cards: [{ id: 1, deck: 1 }] }],
+      { media: names.map((name, i) => ({ name, bytes: Uint8Array.of(i + 1) })) },
+    );
+    const { result, studysetId } = await run(w, pkg);
+    expect(result).toMatchObject({ files: 4, skippedFiles: 0 });
+    const [card] = await w.cards.cardsOf(studysetId);
+    const urls =
+      JSON.stringify(jsonToPlain(card!.content.front.editor)).match(/asset:[^"]+/g) ?? [];
+    const files = await Promise.all(urls.map((u) => w.device.assets.plainOf(u.slice(6))));
+    expect(files.map((f) => f?.fileName).sort()).toEqual([
+      "b.png",
+      "evil.png",
+      "passwd.png",
+      "say.mp3",
+    ]);
+  });
+
+  it.each([
+    ["..", "media"],
+    ["dir/", "media"],
+    ["../.png", ".png"],
+    ["x/../..", "media"],
+    ["plain name.jpg", "plain name.jpg"],
+  ])("makes %j the file name %j", (name, fileName) => {
+    expect(ankiMediaFileName(name)).toBe(fileName);
   });
 
   it("discards a studyset made for the import only while it holds no cards", async () => {

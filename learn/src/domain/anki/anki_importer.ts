@@ -10,6 +10,7 @@ import type { NewReview } from "../review/review_repository";
 import { StudysetContent } from "../studyset/studyset_content";
 import { canonicalTagName, tidyTagName } from "../tag/tagging";
 import type { AnkiMediaLookup } from "./anki_fields";
+import { ankiMediaFileName } from "./anki_media";
 import type { AnkiCard, AnkiCollection, AnkiNote, AnkiReview } from "./anki_package";
 import type { AnkiPackage } from "./anki_package_reader_client";
 
@@ -271,11 +272,13 @@ export class AnkiImporter {
     bytes: Uint8Array | undefined,
     studysetId: string,
   ): Promise<string | undefined> {
-    const type = mediaTypeOf(name);
+    // The notes keep the package's name; the asset takes a plain base name of it.
+    const fileName = ankiMediaFileName(name);
+    const type = mediaTypeOf(fileName);
     if (type === undefined || bytes === undefined) return undefined;
     if (bytes.length < 1 || bytes.length > maxFileBytes) return undefined;
     try {
-      return await this.assets.add(bytes, name, type, studysetId);
+      return await this.assets.add(bytes, fileName, type, studysetId);
     } catch (error) {
       this.log(`Left out the file ${name}`, { name: AREA, error });
       return undefined;

@@ -105,14 +105,21 @@ describe("reading an Anki package", () => {
     expect(
       await problemOf(zipSync({ "collection.anki2": new TextEncoder().encode("x".repeat(200)) })),
     ).toBe("unreadable");
-    // A database without notes.
-    const noNotes = await ankiCollection({ ...oneDeck, schema: "legacy" });
-    const renamed = new TextDecoder("latin1").decode(noNotes).replaceAll("notes", "nodes");
-    expect(
-      await problemOf(
-        zipSync({ "collection.anki2": Uint8Array.from(renamed, (c) => c.charCodeAt(0)) }),
-      ),
-    ).toBe("unreadable");
+    // A database without notes, and one whose collection row has no decks to read.
+    const legacyDb = new TextDecoder("latin1").decode(
+      await ankiCollection({ ...oneDeck, schema: "legacy" }),
+    );
+    for (const renamed of [
+      legacyDb.replaceAll("notes", "nodes"),
+      legacyDb.replace("decks text NOT NULL)", "dexks text NOT NULL)"),
+    ]) {
+      expect(renamed).not.toBe(legacyDb);
+      expect(
+        await problemOf(
+          zipSync({ "collection.anki2": Uint8Array.from(renamed, (c) => c.charCodeAt(0)) }),
+        ),
+      ).toBe("unreadable");
+    }
   });
 
   it("tells a collection too large for the device by its declared size, before expanding it", async () => {

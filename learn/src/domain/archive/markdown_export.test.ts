@@ -1,3 +1,4 @@
+import MarkdownIt from "markdown-it";
 import { RichContent } from "@morvane/editor";
 import { afterEach, describe, expect, it } from "vitest";
 import { Source } from "../../core/citation/model/source";
@@ -265,6 +266,84 @@ describe("StudysetMarkdownExporter", () => {
     ).export(root, "apa", texts);
     expect([missing.files, missing.missingFiles]).toEqual([[], 3]);
     expect(missing.markdown.split("*(not available on this device)*").length).toBe(5);
+  });
+});
+
+describe("the plain texts of a tree", () => {
+  it("read in a viewer with HTML as the texts they are, in every field", async () => {
+    world = await archiveWorld();
+    const { studysets, cards, notes, paths, pdfs, assets } = world;
+    const h = '<i data-x="…">x</i>';
+    const root = await studysets.create(
+      new StudysetContent({
+        title: h,
+        secondaryTitle: h,
+        description: RichContent.empty,
+        licenseYear: 2024,
+        licenseHolder: h,
+        license: h,
+        bibliography: [new Source({ kind: "work", authors: h, year: "2001", title: h })],
+      }),
+    );
+    await studysets.create(StudysetContent.titled(h), { parentId: root });
+    const add = (content: ConstructorParameters<typeof CardContent>[0]) =>
+      cards.create(root, new CardContent(content));
+    await add({
+      type: "vocabulary",
+      front: plain("水"),
+      back: RichContent.empty,
+      reading: h,
+      senses: [new VocabularySense({ glosses: [h] })],
+    });
+    await add({
+      type: "matching",
+      front: plain("Sort"),
+      back: RichContent.empty,
+      matching: new Matching([h], [new MatchingItem(h, 0)]),
+    });
+    await add({ type: "character", front: plain("水"), back: RichContent.empty, onReadings: [h] });
+    await add({
+      type: "multipleChoice",
+      front: plain("Where?"),
+      back: RichContent.empty,
+      answers: [new CardAnswer(plain("here"), true, h)],
+    });
+    await notes.create(root, new NoteContent({ title: h, body: plain("body") }));
+    const pathId = await paths.createPath(
+      root,
+      new LearningPathContent({ title: h, secondaryTitle: h, description: RichContent.empty }),
+    );
+    await paths.createStep(
+      pathId,
+      "singleChoice",
+      new StepContent({ title: h, exercise: new SingleChoice([h, "b"], 1) }),
+    );
+    await paths.createStep(
+      pathId,
+      "multipleChoice",
+      new StepContent({ title: "Many", exercise: new MultipleChoice([h, "b"], [0]) }),
+    );
+    await paths.createStep(
+      pathId,
+      "dragAndDrop",
+      new StepContent({ title: "Drag", exercise: new DragAndDrop([h], [new DragItem(h, 0)]) }),
+    );
+    await paths.createStep(
+      pathId,
+      "fillInTheBlank",
+      new StepContent({ title: "Fill", exercise: new FillInTheBlank(`${h} ___ ${h}`, [h]) }),
+    );
+    const pdf = await assets.add(new TextEncoder().encode("%PDF-1.4"), "", "application/pdf", root);
+    await pdfs.add(root, new PdfSourceContent({ title: h, fileName: "a.pdf", asset: pdf }));
+
+    const { markdown } = await exporter().export(root, "apa", texts);
+    const html = new MarkdownIt({ html: true }).render(markdown);
+    expect(html).not.toMatch(/<i[ >]/);
+    // Each field shows the text whole, 24 of them; the source's authors as the style orders
+    // names, the last word first, and no less as text.
+    const shown = new MarkdownIt().utils.escapeHtml(h);
+    expect(html.split(shown).length - 1).toBe(24);
+    expect(html).toContain("<li>data-x=&quot;…&quot;&gt;x&lt;/i&gt;, &lt;. (2001).");
   });
 });
 

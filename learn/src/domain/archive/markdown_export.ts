@@ -5,7 +5,11 @@ import type { RichContent } from "@morvane/editor/content";
 import { ArgumentError } from "@morvane/keys";
 import { formatCitation, type CitationStyle } from "../../core/citation/model/citation";
 import type { Source } from "../../core/citation/model/source";
-import { richContentToMarkdown, type MarkdownTexts } from "../../core/editor/markdown_export";
+import {
+  plainTextToMarkdown,
+  richContentToMarkdown,
+  type MarkdownTexts,
+} from "../../core/editor/markdown_export";
 import type { Card } from "../card/card_content";
 import type { CardRepository } from "../card/card_repository";
 import type { StepKind } from "../learning_path/exercise";
@@ -94,6 +98,12 @@ export function linkTo(path: string): string {
   );
 }
 
+/** A plain text of the tree, written so that a viewer shows it as it stands. */
+const md = (text: string) => plainTextToMarkdown(text);
+
+/** The text trimmed, its line breaks as single spaces: a heading ends at its line. */
+const oneLine = (text: string) => text.trim().replace(/\s*[\r\n]+\s*/g, " ");
+
 const folderOf = (mimeType: string) =>
   mimeType === "application/pdf"
     ? "files/pdfs"
@@ -126,8 +136,14 @@ class Export {
     if (block.trim() !== "") this.blocks.push(block);
   }
 
+  /** A heading of the plain text, written escaped. */
   heading(level: number, text: string): void {
-    this.add(`${"#".repeat(Math.min(6, Math.max(1, level)))} ${text.trim()}`);
+    this.headingOf(level, md(oneLine(text)));
+  }
+
+  /** A heading of text that is Markdown already. */
+  headingOf(level: number, markdown: string): void {
+    this.add(`${"#".repeat(Math.min(6, Math.max(1, level)))} ${markdown.trim()}`);
   }
 
   /** One labelled list line (or the label and the text's lines below it) into the buffer. */
@@ -185,7 +201,7 @@ class Export {
     return sources
       .map((source) =>
         formatCitation(source, this.style)
-          .map((run) => (run.italic ? `*${run.text}*` : run.text))
+          .map((run) => (run.italic ? `*${md(run.text)}*` : md(run.text)))
           .join(""),
       )
       .sort((a, b) => byCodeUnits(a.toLowerCase(), b.toLowerCase()))
@@ -232,7 +248,7 @@ export class StudysetMarkdownExporter {
     const content = studyset.content;
     out.heading(depth, content.title);
     const secondary = content.secondaryTitle?.trim() ?? "";
-    if (secondary !== "") out.add(`*${secondary}*`);
+    if (secondary !== "") out.add(`*${md(secondary)}*`);
     await out.rich(content.description);
     const owner = [
       ...(content.licenseYear === undefined ? [] : [String(content.licenseYear)]),
@@ -241,8 +257,8 @@ export class StudysetMarkdownExporter {
     const license = content.license?.trim() ?? "";
     const url = license === "" ? undefined : licenseUrl(license);
     const licence = [
-      ...(owner === "" ? [] : [`© ${owner}`]),
-      ...(license === "" ? [] : [url === undefined ? license : `[${license}](${url})`]),
+      ...(owner === "" ? [] : [`© ${md(owner)}`]),
+      ...(license === "" ? [] : [url === undefined ? md(license) : `[${md(license)}](${url})`]),
     ];
     if (licence.length > 0) out.add(licence.join(" · "));
 
@@ -268,7 +284,7 @@ export class StudysetMarkdownExporter {
       for (const path of ownPaths) {
         out.heading(depth + 2, path.content.title);
         const below = path.content.secondaryTitle?.trim() ?? "";
-        if (below !== "") out.add(`*${below}*`);
+        if (below !== "") out.add(`*${md(below)}*`);
         await out.rich(path.content.description);
         const steps = await paths.stepsOf(path.id);
         for (let i = 0; i < steps.length; i++) await this.#step(out, steps[i]!, depth + 3, i + 1);
@@ -280,10 +296,9 @@ export class StudysetMarkdownExporter {
       const lines: string[] = [];
       for (const pdf of ownPdfs) {
         const link = await out.link(pdf.content.asset, pdf.content.fileName);
+        const title = md(pdf.content.title);
         lines.push(
-          link === undefined
-            ? `- ${pdf.content.title} *(${T.rich.unavailable})*`
-            : `- [${pdf.content.title}](${link})`,
+          link === undefined ? `- ${title} *(${T.rich.unavailable})*` : `- [${title}](${link})`,
         );
       }
       out.add(lines.join("\n"));
@@ -310,27 +325,27 @@ export class StudysetMarkdownExporter {
         out.item(buffer, 0, T.question, front);
         for (const answer of c.answers) {
           const text = await out.rich(answer.content, false);
-          const region = answer.region === undefined ? "" : ` (${answer.region})`;
+          const region = answer.region === undefined ? "" : ` (${md(answer.region)})`;
           buffer.push(`  - [${answer.correct ? "x" : " "}] ${text}${region}\n`);
         }
         break;
       case "vocabulary": {
         const reading = c.reading.trim();
-        out.item(buffer, 0, T.question, reading === "" ? front : `${front} (${reading})`);
+        out.item(buffer, 0, T.question, reading === "" ? front : `${front} (${md(reading)})`);
         const meanings = c.senses.length > 0 ? c.senses.flatMap((s) => s.glosses) : c.meanings;
-        out.item(buffer, 1, T.answer, meanings.filter((m) => m.trim() !== "").join("; "));
+        out.item(buffer, 1, T.answer, md(meanings.filter((m) => m.trim() !== "").join("; ")));
         break;
       }
       case "matching":
         out.item(buffer, 0, T.question, front);
         c.matching.targets.forEach((target, t) => {
           const items = c.matching.items.filter((item) => item.target === t).map((i) => i.text);
-          buffer.push(`  - **${target}:** ${items.join(", ")}`.trimEnd() + "\n");
+          buffer.push(`  - **${md(target)}:** ${md(items.join(", "))}`.trimEnd() + "\n");
         });
         break;
       case "character":
         out.item(buffer, 0, T.question, front);
-        out.item(buffer, 1, T.answer, c.answerPreview);
+        out.item(buffer, 1, T.answer, md(c.answerPreview));
         break;
     }
     for (const hint of c.hints) out.item(buffer, 1, T.hint, await out.rich(hint, false));
@@ -343,9 +358,9 @@ export class StudysetMarkdownExporter {
     const T = out.texts;
     const c = step.content;
     const title = c.title.trim();
-    out.heading(
+    out.headingOf(
       level,
-      `${number}. ${title === "" ? T.untitledStep : title} (${T.stepKind(step.kind)})`,
+      `${number}. ${md(oneLine(title === "" ? T.untitledStep : title))} (${T.stepKind(step.kind)})`,
     );
     await out.rich(c.body);
     const exercise = c.exercise;
@@ -354,14 +369,14 @@ export class StudysetMarkdownExporter {
         case "singleChoice":
           out.add(
             exercise.options
-              .map((o, i) => `- [${i === exercise.correct ? "x" : " "}] ${o}`)
+              .map((o, i) => `- [${i === exercise.correct ? "x" : " "}] ${md(o)}`)
               .join("\n"),
           );
           break;
         case "multipleChoice":
           out.add(
             exercise.options
-              .map((o, i) => `- [${exercise.correct.has(i) ? "x" : " "}] ${o}`)
+              .map((o, i) => `- [${exercise.correct.has(i) ? "x" : " "}] ${md(o)}`)
               .join("\n"),
           );
           break;
@@ -370,7 +385,7 @@ export class StudysetMarkdownExporter {
             exercise.targets
               .map((target, t) => {
                 const items = exercise.items.filter((i) => i.target === t).map((i) => i.text);
-                return `- **${target}:** ${items.join(", ")}`;
+                return `- **${md(target)}:** ${md(items.join(", "))}`;
               })
               .join("\n"),
           );
@@ -378,7 +393,11 @@ export class StudysetMarkdownExporter {
         case "fillInTheBlank":
           out.add(
             exercise.parts
-              .map((part, i) => (i === 0 ? part : `**[${exercise.blanks[i - 1] ?? ""}]**${part}`))
+              .map((part, i) =>
+                i === 0
+                  ? md(part)
+                  : `**[${md(exercise.blanks[i - 1] ?? "")}]**${plainTextToMarkdown(part, { midLine: true })}`,
+              )
               .join(""),
           );
           break;

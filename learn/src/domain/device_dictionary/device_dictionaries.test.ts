@@ -9,9 +9,14 @@ import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
 import { Dictionary } from "../dictionary/dictionary_item";
 import { DeviceDictionaries, RECHECK_MS, type DeviceStorage } from "./device_dictionaries";
 import { ServerpodDeviceDictionaryGateway } from "./device_dictionary_gateway";
-import { DeviceDictionaryStore } from "./device_dictionary_store";
+import { DeviceDictionaryStore, buildDeviceDictionary } from "./device_dictionary_store";
 import { DeviceDictionaryStatus } from "./device_installation";
-import { prepareIn, type DeviceDictionaryPlace } from "./device_preparer";
+import {
+  databasePath,
+  prepareIn,
+  type DeviceDictionaryPlace,
+  type DevicePreparer,
+} from "./device_preparer";
 import { NodeDevicePreparer } from "./device_dictionary_workers.node";
 import { DownloadServer, type ServeMode } from "./testing/download_server";
 import { entryLine, exportOf, mecabFiles, wordsHeader } from "./testing/device_fixture";
@@ -57,7 +62,9 @@ function offer(
   listing = async () => files;
 }
 
-function open(options: { stallMs?: number; storage?: DeviceStorage } = {}): DeviceDictionaries {
+function open(
+  options: { stallMs?: number; storage?: DeviceStorage; preparer?: DevicePreparer } = {},
+): DeviceDictionaries {
   const dictionaries = DeviceDictionaries.open({
     ...place,
     gateway: new ServerpodDeviceDictionaryGateway({
@@ -68,7 +75,7 @@ function open(options: { stallMs?: number; storage?: DeviceStorage } = {}): Devi
         },
       } as never,
     }),
-    preparer: { prepare: (preparation) => prepareIn(place, preparation) },
+    preparer: { prepare: (preparation, signal) => prepareIn(place, preparation, signal) },
     clock,
     log: new Logger(logs.sink).log,
     ...options,
@@ -533,6 +540,31 @@ describe("DeviceDictionaries", () => {
     expect(await folder()).toEqual([]);
   });
 
+  it("stops a running build when disposed", async () => {
+    let building!: () => void;
+    const built = new Promise<void>((resolve) => (building = resolve));
+    // The export's bytes stall after the first few, as a build that takes long would.
+    const stalling = new ReadableStream<Uint8Array>({
+      start: (c) => c.enqueue(exportBytes.slice(0, 20)),
+      pull: () => (building(), new Promise<void>(() => {})),
+    });
+    const dictionaries = open({
+      preparer: {
+        prepare: async ({ ipadic, database }, signal) => {
+          await prepareIn(place, { ipadic }, signal);
+          const path = databasePath(place, database!.name);
+          return buildDeviceDictionary(stalling, { databases: place.databases, path }, { signal });
+        },
+      },
+    });
+    const job = dictionaries.download();
+    await built;
+    await dictionaries.dispose();
+    await job;
+    expect(failures()).toHaveLength(1);
+    expect(dictionaries.status.installed).toBeUndefined();
+  });
+
   it("keeps databases apart from the files where the device does, and sweeps them too", async () => {
     // As in the browser: the databases in a pool of their own, which cannot rename.
     const pool = join(root, "pool");
@@ -586,6 +618,34 @@ describe("DeviceDictionaries", () => {
       expect(await folder()).toHaveLength(3);
     } finally {
       await preparer.close();
+    }
+  });
+
+  it("stops a build on the worker thread when disposed", async () => {
+    const many = Array.from({ length: 200_000 }, (_, i) => entryLine(`e${i}`, [`k${i}`, `w${i}`]));
+    offer(ipadicBytes, exportOf([wordsHeader, ...many]));
+    const worker = new NodeDevicePreparer(root, "dictionaries");
+    try {
+      let started!: () => void;
+      const preparing = new Promise<void>((resolve) => (started = resolve));
+      const dictionaries = open({
+        preparer: {
+          prepare: (preparation, signal) => {
+            started();
+            return worker.prepare(preparation, signal);
+          },
+        },
+      });
+      const job = dictionaries.download();
+      await preparing;
+      await dictionaries.dispose();
+      await job;
+      expect(failures().map((f) => String(f.error))).toEqual([
+        expect.stringContaining("The preparation was stopped"),
+      ]);
+      expect(dictionaries.status.installed).toBeUndefined();
+    } finally {
+      await worker.close();
     }
   });
 

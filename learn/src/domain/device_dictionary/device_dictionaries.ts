@@ -365,7 +365,7 @@ export class DeviceDictionaries {
           ...(fetchExport ? { database: { export: target(exported), name: database } } : {}),
         };
         this.#abort.signal.throwIfAborted();
-        const header = await this.#preparer.prepare(preparation);
+        const header = await this.#preparer.prepare(preparation, this.#abort.signal);
         const bytes =
           ((await files.size(ipadicFolder)) ?? 0) +
           ((await this.#place.databases.size(databasePath(this.#place, database))) ?? 0);

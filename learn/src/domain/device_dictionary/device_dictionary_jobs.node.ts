@@ -1,20 +1,31 @@
 import { defineJobs } from "@morvane/platform";
 import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
-import { prepareIn, type DevicePreparation } from "./device_preparer";
+import { prepareIn, stopSignalOf, type DevicePreparation } from "./device_preparer";
 
 /** The jobs of the device dictionaries on a Node worker thread, over the disk's support folder. */
 export const jobs = defineJobs({
-  prepare: (input: { root: string; folder: string; preparation: DevicePreparation }) => {
+  prepare: async (input: {
+    root: string;
+    folder: string;
+    preparation: DevicePreparation;
+    stop: MessagePort;
+  }) => {
     const support = new NodeFileStore(input.root);
-    return prepareIn(
-      {
-        files: support.folder(input.folder),
-        databases: new NodeSqlDatabases(support),
-        databaseFolder: input.folder,
-        databasesAreFiles: true,
-      },
-      input.preparation,
-    );
+    const stop = stopSignalOf(input.stop);
+    try {
+      return await prepareIn(
+        {
+          files: support.folder(input.folder),
+          databases: new NodeSqlDatabases(support),
+          databaseFolder: input.folder,
+          databasesAreFiles: true,
+        },
+        input.preparation,
+        stop.signal,
+      );
+    } finally {
+      stop.done();
+    }
   },
 });
 

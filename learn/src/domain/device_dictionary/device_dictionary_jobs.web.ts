@@ -1,6 +1,6 @@
 import { defineJobs } from "@morvane/platform";
 import { WebFileStore, WebSqlDatabases } from "@morvane/platform/web";
-import { prepareIn, type DevicePreparation } from "./device_preparer";
+import { prepareIn, stopSignalOf, type DevicePreparation } from "./device_preparer";
 
 /**
  * The jobs of the device dictionaries on a Web Worker: the files in the origin-private file
@@ -10,12 +10,14 @@ import { prepareIn, type DevicePreparation } from "./device_preparer";
 export const jobs = defineJobs({
   prepare: async (input: {
     port: MessagePort;
+    stop: MessagePort;
     support: string;
     folder: string;
     preparation: DevicePreparation;
   }) => {
     const support = await WebFileStore.open(input.support);
     const databases = new WebSqlDatabases(() => input.port as unknown as Worker);
+    const stop = stopSignalOf(input.stop);
     try {
       return await prepareIn(
         {
@@ -25,8 +27,10 @@ export const jobs = defineJobs({
           databasesAreFiles: false,
         },
         input.preparation,
+        stop.signal,
       );
     } finally {
+      stop.done();
       input.port.close();
     }
   },

@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { gzipSync as zlibGzip } from "node:zlib";
 import { gzipSync } from "fflate";
 import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
 import { DictionaryCharacter, DictionaryWord } from "../dictionary/dictionary_item";
@@ -9,6 +10,7 @@ import {
   DeviceDictionaryStore,
   KEYS_PER_QUERY,
   buildDeviceDictionary,
+  exportBounds,
   lineSplitter,
   type BuildTarget,
 } from "./device_dictionary_store";
@@ -268,6 +270,56 @@ describe("buildDeviceDictionary and withKeys", () => {
     });
     await expect(buildDeviceDictionary(failing, target)).rejects.toThrow("no object");
     expect(String(cancelled)).toContain("no object");
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a gzip bomb of blank lines",
+      () => new Uint8Array(zlibGzip(new Uint8Array(32 * 1024 * 1024).fill(10), { level: 9 })),
+      exportBounds,
+      `The export unpacks to more than ${exportBounds.ratio} times its size`,
+    ],
+    [
+      "an export past the size bound",
+      () =>
+        exportOf([
+          wordsHeader,
+          ...Array.from({ length: 2000 }, (_, i) => entryLine(`${i}`, ["k"])),
+        ]),
+      { ...exportBounds, unpacked: 64 * 1024 },
+      "The export unpacks to more than 65536 bytes",
+    ],
+    [
+      "a line past the line bound",
+      () => exportOf([wordsHeader, entryLine("a", ["a"], { entry: "x".repeat(5000) })]),
+      { ...exportBounds, line: 4096 },
+      "A line of the export is longer than 4096 characters",
+    ],
+  ])("stops at %s and leaves nothing", async (_, bytes, bounds, message) => {
+    await expect(
+      buildDeviceDictionary(streamOf(bytes(), 64 * 1024), target, { bounds }),
+    ).rejects.toThrow(message);
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it("stops when aborted, also while the export stalls", async () => {
+    const bytes = exportOf([wordsHeader, entryLine("a", ["a"])]);
+    let stalled!: () => void;
+    const stalls = new Promise<void>((resolve) => (stalled = resolve));
+    let sent = false;
+    const stalling = new ReadableStream<Uint8Array>({
+      pull: (c) => {
+        if (!sent) return void ((sent = true), c.enqueue(bytes.slice(0, 20)));
+        stalled();
+        return new Promise<void>(() => {});
+      },
+    });
+    const stop = new AbortController();
+    const building = buildDeviceDictionary(stalling, target, { signal: stop.signal });
+    await stalls;
+    stop.abort(new Error("Closed"));
+    await expect(building).rejects.toThrow("Closed");
     expect(await readdir(root)).toEqual([]);
   });
 

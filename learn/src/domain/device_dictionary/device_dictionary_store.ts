@@ -111,33 +111,99 @@ export function infoOf(object: JsonObject): ExportHeader {
   };
 }
 
-/** Splits text into lines at "\n", "\r\n" and a lone "\r"; the line endings are dropped. */
-export function lineSplitter(): TransformStream<string, string> {
+/**
+ * Splits text into lines at "\n", "\r\n" and a lone "\r"; the line endings are dropped. With
+ * `skipEmpty` empty lines are left out; a line longer than `longest` characters fails the stream
+ * as soon as it passes that length.
+ */
+export function lineSplitter(
+  options: { skipEmpty?: boolean; longest?: number } = {},
+): TransformStream<string, string> {
+  const { skipEmpty = false, longest = Infinity } = options;
   let rest = "";
+  const line = (controller: TransformStreamDefaultController<string>, text: string) => {
+    if (text !== "" || !skipEmpty) controller.enqueue(text);
+  };
   return new TransformStream<string, string>({
     transform(chunk, controller) {
       const text = rest + chunk;
       let start = 0;
-      for (let i = 0; i < text.length; i++) {
+      // What was kept holds no line end, but for a "\r" at its very end.
+      for (let i = Math.max(0, rest.length - 1); i < text.length; i++) {
         const c = text.charCodeAt(i);
         if (c === 10) {
-          controller.enqueue(text.slice(start, i));
+          line(controller, text.slice(start, i));
           start = i + 1;
         } else if (c === 13) {
           // A "\r" at the end of the chunk waits: the next chunk may begin with its "\n".
           if (i === text.length - 1) break;
-          controller.enqueue(text.slice(start, i));
+          line(controller, text.slice(start, i));
           start = text.charCodeAt(i + 1) === 10 ? i + 2 : i + 1;
           if (start === i + 2) i++;
         }
       }
       rest = text.slice(start);
+      if (rest.length > longest)
+        throw new FormatError(`A line of the export is longer than ${longest} characters`);
     },
     flush(controller) {
-      if (rest.endsWith("\r")) controller.enqueue(rest.slice(0, -1));
+      if (rest.endsWith("\r")) line(controller, rest.slice(0, -1));
       else if (rest !== "") controller.enqueue(rest);
     },
   });
+}
+
+const MiB = 1024 * 1024;
+
+/** How far an export's building goes before it gives up on the export. */
+export interface ExportBounds {
+  /** The most bytes the export may unpack to. */
+  readonly unpacked: number;
+  /**
+   * The most bytes it may unpack to per byte read, beyond a first 16 MiB: dictionaries in JSON
+   * shrink some ten times, a gzip bomb a thousand.
+   */
+  readonly ratio: number;
+  /** The longest line, in characters. */
+  readonly line: number;
+}
+
+export const exportBounds: ExportBounds = { unpacked: 1024 * MiB, ratio: 64, line: 4 * MiB };
+
+/**
+ * Counts the bytes of the export before and after unpacking, failing the stream once they pass
+ * the bounds or once `signal` is aborted.
+ */
+function unpackedBounded(
+  exportBytes: ReadableStream<Uint8Array>,
+  bounds: ExportBounds,
+  signal: AbortSignal | undefined,
+): ReadableStream<Uint8Array> {
+  let packed = 0;
+  let unpacked = 0;
+  const counted = exportBytes.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        packed += chunk.length;
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return counted
+    .pipeThrough(new DecompressionStream("gzip") as ReadableWritablePair<Uint8Array, Uint8Array>)
+    .pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          signal?.throwIfAborted();
+          unpacked += chunk.length;
+          if (unpacked > bounds.unpacked)
+            throw new FormatError(`The export unpacks to more than ${bounds.unpacked} bytes`);
+          if (unpacked > 16 * MiB + packed * bounds.ratio)
+            throw new FormatError(`The export unpacks to more than ${bounds.ratio} times its size`);
+          controller.enqueue(chunk);
+        },
+      }),
+    );
 }
 
 /** Strict UTF-8: malformed bytes fail the stream. */
@@ -201,22 +267,28 @@ function entryRows(line: JsonObject, count: () => number): SqlStatement[] | unde
 
 /**
  * Builds the database of an export read as one stream (gzip → strict UTF-8 → lines → entries),
- * in one transaction with the journal and synchronous writes off. On failure nothing is left at
- * the target, nor a side file, and the export's stream is cancelled.
+ * in one transaction with the journal and synchronous writes off. On failure (the bounds passed
+ * and an abort of `signal` among them) nothing is left at the target, nor a side file, and the
+ * export's stream is cancelled.
  */
 export async function buildDeviceDictionary(
   exportBytes: ReadableStream<Uint8Array>,
   target: BuildTarget,
+  options: { bounds?: ExportBounds; signal?: AbortSignal } = {},
 ): Promise<ExportHeader> {
+  const { bounds = exportBounds, signal } = options;
   const building = target.rename === undefined ? target.path : `${target.path}.part`;
   await target.databases.delete(building);
-  const lines = exportBytes
-    .pipeThrough(new DecompressionStream("gzip") as ReadableWritablePair<Uint8Array, Uint8Array>)
+  const lines = unpackedBounded(exportBytes, bounds, signal)
     .pipeThrough(utf8Decoder())
-    .pipeThrough(lineSplitter())
+    .pipeThrough(lineSplitter({ skipEmpty: true, longest: bounds.line }))
     .getReader();
+  // An abort ends a read that waits on a stalled export, too.
+  const stop = () => void lines.cancel(signal?.reason).catch(() => undefined);
+  signal?.addEventListener("abort", stop, { once: true });
   let db: SqlDatabase | undefined;
   try {
+    signal?.throwIfAborted();
     db = await target.databases.open(building);
     await db.exec(
       `PRAGMA journal_mode = OFF; PRAGMA synchronous = OFF; ${DEVICE_DICTIONARY_SCHEMA.join("; ")};`,
@@ -226,9 +298,9 @@ export async function buildDeviceDictionary(
       let entries = 0;
       let batch: SqlStatement[] = [];
       for (;;) {
+        signal?.throwIfAborted();
         const { done, value: text } = await lines.read();
         if (done) break;
-        if (text === "") continue;
         const line = jsonObject(readJson(text));
         if (line === undefined) throw new FormatError("An export line is no object");
         if (header === undefined) {
@@ -244,6 +316,7 @@ export async function buildDeviceDictionary(
           batch = [];
         }
       }
+      signal?.throwIfAborted();
       if (header === undefined) throw new FormatError("The export is empty");
       if (batch.length > 0) await tx.batch(batch);
       return header;
@@ -257,6 +330,8 @@ export async function buildDeviceDictionary(
     await db?.close().catch(() => undefined);
     await target.databases.delete(building).catch(() => undefined);
     throw error;
+  } finally {
+    signal?.removeEventListener("abort", stop);
   }
 }
 

@@ -1,6 +1,6 @@
 import { NodeWorkers } from "@morvane/platform/node";
 import type { DeviceDictionaryNodeJobs } from "./device_dictionary_jobs.node";
-import type { DevicePreparation, DevicePreparer } from "./device_preparer";
+import { stopPortOf, type DevicePreparation, type DevicePreparer } from "./device_preparer";
 
 /**
  * Prepares on a worker thread, which opens better-sqlite3 on the database file itself. `root` is
@@ -17,8 +17,13 @@ export class NodeDevicePreparer implements DevicePreparer {
     readonly folder: string,
   ) {}
 
-  prepare(preparation: DevicePreparation) {
-    return this.#workers.run("prepare", { root: this.root, folder: this.folder, preparation });
+  prepare(preparation: DevicePreparation, signal?: AbortSignal) {
+    const stop = stopPortOf(signal);
+    return this.#workers.run(
+      "prepare",
+      { root: this.root, folder: this.folder, preparation, stop },
+      { transfer: [stop] },
+    );
   }
 
   close(): Promise<void> {

@@ -1,6 +1,6 @@
 import { WebWorkers, type WebSqlDatabases } from "@morvane/platform/web";
 import type { DeviceDictionaryWebJobs } from "./device_dictionary_jobs.web";
-import type { DevicePreparation, DevicePreparer } from "./device_preparer";
+import { stopPortOf, type DevicePreparation, type DevicePreparer } from "./device_preparer";
 
 /**
  * Prepares on the worker "Device dictionaries", started for the first job: one job at a time,
@@ -16,7 +16,7 @@ export class WebDevicePreparer implements DevicePreparer {
     readonly folder: string,
   ) {}
 
-  async prepare(preparation: DevicePreparation) {
+  async prepare(preparation: DevicePreparation, signal?: AbortSignal) {
     this.#workers ??= new WebWorkers<DeviceDictionaryWebJobs>(
       () =>
         new Worker(new URL("./device_dictionary_worker.web.ts", import.meta.url), {
@@ -26,10 +26,11 @@ export class WebDevicePreparer implements DevicePreparer {
       { size: 1 },
     );
     const port = await this.databases.connectPort();
+    const stop = stopPortOf(signal);
     return this.#workers.run(
       "prepare",
-      { port, support: this.support, folder: this.folder, preparation },
-      { transfer: [port] },
+      { port, stop, support: this.support, folder: this.folder, preparation },
+      { transfer: [port, stop] },
     );
   }
 }

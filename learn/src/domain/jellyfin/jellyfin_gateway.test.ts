@@ -1,12 +1,14 @@
 import { FAKE_JELLYFIN_SERVER_ID, FakeJellyfin } from "@morvane/dev_instance/jellyfin";
+import { Logger, MemoryLogSink } from "@morvane/core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { HttpJellyfinGateway } from "./jellyfin_gateway";
+import { HttpJellyfinGateway, jellyfinLimits } from "./jellyfin_gateway";
 import { JellyfinItemKind, JellyfinProblem, type JellyfinAccount } from "./jellyfin_model";
 
 let fake: FakeJellyfin;
 const device = { deviceId: "d".repeat(32), deviceName: 'Ana\'s "phone"', version: "1.2.3" };
 const gateway = new HttpJellyfinGateway(device, {
   timeouts: { head: 200, body: 200, subtitleBody: 200 },
+  log: () => {},
 });
 
 beforeAll(async () => {
@@ -219,6 +221,62 @@ describe("HttpJellyfinGateway against the fake server", () => {
     );
     fake.setFault({ status: 401 }, (p) => p.endsWith("/Lyrics"));
     expect(await problem(gateway.lyrics(account, "song-synced"))).toBe(JellyfinProblem.signedOut);
+  });
+
+  it("reads a 404 for lyrics as none, but passes on and logs the server's own failure", async () => {
+    const logs = new MemoryLogSink();
+    const logged = new HttpJellyfinGateway(device, { log: new Logger(logs.sink).log });
+    const account = await signedIn();
+    fake.setFault({ status: 404 }, (p) => p.endsWith("/Lyrics"));
+    expect(await logged.lyrics(account, "song-synced")).toEqual([]);
+    expect(logs.records).toEqual([]);
+    fake.setFault({ status: 500 }, (p) => p.endsWith("/Lyrics"));
+    expect(await problem(logged.lyrics(account, "song-synced"))).toBe(JellyfinProblem.failed);
+    expect(logs.records.map((r) => [r.name, r.message])).toEqual([
+      ["Jellyfin", "GET /jellyfin/Audio/song-synced/Lyrics answered 500"],
+    ]);
+  });
+
+  describe("caps the size of an answer by its kind", () => {
+    const limits = { list: 256 * 1024, subtitles: 128 * 1024, answer: 16 * 1024 };
+    const logs = new MemoryLogSink();
+    const capped = new HttpJellyfinGateway(device, { limits, log: new Logger(logs.sink).log });
+    const calls = {
+      list: (a: JellyfinAccount) => capped.children(a, "lib-films"),
+      answer: (a: JellyfinAccount) => capped.lyrics(a, "song-synced"),
+      subtitles: async (a: JellyfinAccount) => {
+        const playback = await capped.playback(a, "episode-harbour-1-1");
+        return capped.subtitles(a, playback, playback.subtitleTracks[0]!);
+      },
+    };
+    const path = {
+      list: (p: string) => p === "/Items",
+      answer: (p: string) => p.endsWith("/Lyrics"),
+      subtitles: (p: string) => p.endsWith(".vtt"),
+    };
+
+    it.each(["list", "answer", "subtitles"] as const)(
+      "takes an answer of the %s limit and refuses one byte more as failed",
+      async (kind) => {
+        const account = await signedIn();
+        fake.setFault({ padding: limits[kind] - 2 }, path[kind]);
+        await expect(calls[kind](account)).resolves.toBeDefined();
+        logs.clear();
+        fake.setFault({ padding: limits[kind] - 1 }, path[kind]);
+        expect(await problem(calls[kind](account))).toBe(JellyfinProblem.failed);
+        expect(logs.messages).toEqual([`An answer of more than ${limits[kind]} bytes was refused`]);
+      },
+    );
+
+    it("stops reading an endless answer near the default limit", async () => {
+      const plain = new HttpJellyfinGateway(device, { log: () => {} });
+      fake.setFault({ padding: 2 ** 40 });
+      fake.paddingSent = 0;
+      expect(await problem(plain.server(new URL(fake.url)))).toBe(JellyfinProblem.failed);
+      fake.setFault(undefined);
+      // What the sockets' buffers held when the client let go may have gone out too.
+      expect(fake.paddingSent).toBeLessThan(jellyfinLimits.answer + 32 * 1024 * 1024);
+    });
   });
 
   it.each(["..", "a/b", "a?b", "a#b", "", "x".repeat(65)])(

@@ -3,6 +3,8 @@ import {
   type JsonValue,
   type JsonWritable,
   JsonNumber,
+  type LogFunction,
+  log as diagnosticLog,
   readJson,
   writeJson,
 } from "@morvane/core";
@@ -87,6 +89,25 @@ export const jellyfinTimeouts: JellyfinTimeouts = {
   subtitleBody: 60_000,
 };
 
+/** How many bytes an answer's body may have, by kind of answer. */
+export interface JellyfinLimits {
+  /** A list of items: a library, a folder's children, a search. */
+  readonly list: number;
+  /** A subtitle file. */
+  readonly subtitles: number;
+  /** Any other answer: the server, an account, an item, a playback, lyrics. */
+  readonly answer: number;
+}
+
+const MiB = 1024 * 1024;
+
+export const jellyfinLimits: JellyfinLimits = {
+  list: 64 * MiB,
+  subtitles: 16 * MiB,
+  answer: 4 * MiB,
+};
+
+const LOG_NAME = "Jellyfin";
 const CLIENT_NAME = "Morvane Zoved";
 const LIST_FIELDS = "PrimaryImageAspectRatio,ProductionYear";
 const CHILD_SORT = "ParentIndexNumber,IndexNumber,SortName";
@@ -215,6 +236,19 @@ function isTransportFailure(error: unknown, signal: AbortSignal): boolean {
 
 const TIMED_OUT = Symbol("timed out");
 
+/** A 404 that the caller reads as nothing there. */
+const ABSENT = Symbol("absent");
+
+interface JsonOptions {
+  readonly body?: JsonWritable;
+  readonly signingIn?: boolean;
+  readonly token?: string;
+  readonly keepalive?: boolean;
+  /** The most bytes the answer may have; `JellyfinLimits.answer` when not given. */
+  readonly sizeLimit?: number;
+  readonly absentOn404?: true;
+}
+
 /**
  * The Jellyfin client over `fetch`. It keeps no sign-in state: the server or the account comes
  * with each call. Redirects are refused, so a sign-in's body never follows one.
@@ -222,15 +256,24 @@ const TIMED_OUT = Symbol("timed out");
 export class HttpJellyfinGateway implements JellyfinGateway {
   readonly #device: JellyfinDevice;
   readonly #timeouts: JellyfinTimeouts;
+  readonly #limits: JellyfinLimits;
   readonly #fetch: typeof fetch;
+  readonly #log: LogFunction;
 
   constructor(
     device: JellyfinDevice,
-    options: { timeouts?: JellyfinTimeouts; fetch?: typeof fetch } = {},
+    options: {
+      timeouts?: JellyfinTimeouts;
+      limits?: JellyfinLimits;
+      fetch?: typeof fetch;
+      log?: LogFunction;
+    } = {},
   ) {
     this.#device = device;
     this.#timeouts = options.timeouts ?? jellyfinTimeouts;
+    this.#limits = options.limits ?? jellyfinLimits;
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.#log = options.log ?? diagnosticLog;
   }
 
   /** The value of the Authorization header, with the token when there is one. */
@@ -426,21 +469,17 @@ export class HttpJellyfinGateway implements JellyfinGateway {
         method: "GET",
         headers: { Authorization: this.authorization(account.token) },
       }),
-      this.#timeouts.subtitleBody,
-      false,
+      { bodyLimit: this.#timeouts.subtitleBody, sizeLimit: this.#limits.subtitles },
     );
+    if (bytes === ABSENT) fail(JellyfinProblem.failed);
     return new TextDecoder("utf-8", { fatal: false }).decode(bytes);
   }
 
   async lyrics(account: JellyfinAccount, id: string): Promise<LyricLine[]> {
     const uri = this.at(account.server.address, ["Audio", itemId(id), "Lyrics"]);
-    let answer: JsonValue | undefined;
-    try {
-      answer = await this.#send("GET", uri, { token: account.token });
-    } catch (error) {
-      if (error instanceof JellyfinException && error.problem === JellyfinProblem.failed) return [];
-      throw error;
-    }
+    // A song without lyrics is answered 404; any other failure is the server's and passes on.
+    const answer = await this.#json("GET", uri, { token: account.token, absentOn404: true });
+    if (answer === ABSENT) return [];
     return listOf(key(objectOf(answer), "Lyrics")).map((entry) => {
       const line = objectOf(entry);
       const start = durationOf(line, "Start");
@@ -514,6 +553,7 @@ export class HttpJellyfinGateway implements JellyfinGateway {
     const query: Query = [["userId", account.userId], ["fields", LIST_FIELDS], ...own];
     const answer = await this.#send("GET", this.at(account.server.address, path, query), {
       token: account.token,
+      sizeLimit: this.#limits.list,
     });
     return listOf(key(objectOf(answer), "Items")).flatMap((entry) => {
       const item = readJellyfinItem(objectOf(entry));
@@ -534,8 +574,18 @@ export class HttpJellyfinGateway implements JellyfinGateway {
   async #send(
     method: "GET" | "POST",
     uri: URL,
-    options: { body?: JsonWritable; signingIn?: boolean; token?: string; keepalive?: boolean } = {},
+    options: Omit<JsonOptions, "absentOn404"> = {},
   ): Promise<JsonValue | undefined> {
+    const answer = await this.#json(method, uri, options);
+    return answer === ABSENT ? undefined : answer;
+  }
+
+  /** `#send`, or `ABSENT` for a 404 when the caller reads that as nothing there. */
+  async #json(
+    method: "GET" | "POST",
+    uri: URL,
+    options: JsonOptions = {},
+  ): Promise<JsonValue | typeof ABSENT | undefined> {
     const headers: Record<string, string> = {
       Authorization: this.authorization(options.token),
       Accept: "application/json",
@@ -547,7 +597,13 @@ export class HttpJellyfinGateway implements JellyfinGateway {
       body: options.body === undefined ? undefined : writeJson(options.body),
       keepalive: options.keepalive ?? false,
     });
-    const bytes = await this.#exchange(request, this.#timeouts.body, options.signingIn ?? false);
+    const bytes = await this.#exchange(request, {
+      bodyLimit: this.#timeouts.body,
+      sizeLimit: options.sizeLimit ?? this.#limits.answer,
+      signingIn: options.signingIn,
+      absentOn404: options.absentOn404,
+    });
+    if (bytes === ABSENT) return ABSENT;
     if (bytes.length === 0) return undefined;
     try {
       return readJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
@@ -559,8 +615,13 @@ export class HttpJellyfinGateway implements JellyfinGateway {
   /**
    * Sends the request with a head and a body time limit and maps the transport and the status.
    * The request is built before this guarded part, so a fault of ours is never `unreachable`.
+   * The body is read as it streams in and refused as `failed` once it passes the size limit.
    */
-  async #exchange(request: Request, bodyLimit: number, signingIn: boolean): Promise<Uint8Array> {
+  async #exchange(
+    request: Request,
+    options: { bodyLimit: number; sizeLimit: number; signingIn?: boolean; absentOn404?: true },
+  ): Promise<Uint8Array | typeof ABSENT> {
+    const { bodyLimit, sizeLimit, signingIn = false } = options;
     const controller = new AbortController();
     const signal = controller.signal;
     let timer = setTimeout(() => controller.abort(TIMED_OUT), this.#timeouts.head);
@@ -578,12 +639,22 @@ export class HttpJellyfinGateway implements JellyfinGateway {
         void response.body?.cancel().catch(() => {});
         fail(signingIn ? JellyfinProblem.wrongCredentials : JellyfinProblem.signedOut);
       }
+      if (response.status === 404 && options.absentOn404 === true) {
+        void response.body?.cancel().catch(() => {});
+        return ABSENT;
+      }
       if (response.status >= 400) {
         void response.body?.cancel().catch(() => {});
+        this.#log(
+          `${request.method} ${new URL(request.url).pathname} answered ${response.status}`,
+          {
+            name: LOG_NAME,
+          },
+        );
         fail(JellyfinProblem.failed);
       }
       try {
-        return new Uint8Array(await response.arrayBuffer());
+        return await this.#body(response, sizeLimit);
       } catch (error) {
         if (isTransportFailure(error, signal) || signal.aborted) fail(JellyfinProblem.unreachable);
         throw error;
@@ -591,5 +662,40 @@ export class HttpJellyfinGateway implements JellyfinGateway {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** The whole body, at most `limit` bytes of it; a longer one is cancelled as soon as it shows. */
+  async #body(response: Response, limit: number): Promise<Uint8Array> {
+    const tooLarge = (): never => {
+      this.#log(`An answer of more than ${limit} bytes was refused`, { name: LOG_NAME });
+      fail(JellyfinProblem.failed);
+    };
+    const declared = Number(response.headers.get("content-length") ?? "");
+    if (declared > limit) {
+      void response.body?.cancel().catch(() => {});
+      tooLarge();
+    }
+    if (response.body === null) return new Uint8Array(0);
+    const reader = response.body.getReader();
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > limit) {
+        void reader.cancel().catch(() => {});
+        tooLarge();
+      }
+      parts.push(value);
+    }
+    if (parts.length === 1) return parts[0]!;
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    return bytes;
   }
 }

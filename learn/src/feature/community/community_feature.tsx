@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { log } from "@morvane/core";
 import { stillPublished, type PublishedRef } from "../../core/content/published_ref";
 import { contribute, defineFeature } from "../../core/feature/index";
 import { useRouter } from "../../core/router/page_context";
@@ -173,9 +174,13 @@ export const communityFeature = defineFeature({
       useOpen: () => {
         const on = useFeedbackActions();
         return (publication) =>
-          void feedbackViews().then(({ showStudysetFeedback }) =>
-            showStudysetFeedback(on, publication.publicId, publication.title),
-          );
+          void feedbackViews()
+            .then(({ showStudysetFeedback }) =>
+              showStudysetFeedback(on, publication.publicId, publication.title),
+            )
+            .catch((error: unknown) =>
+              log("Showing the feedback failed", { name: "Feedback", error }),
+            );
       },
     }),
     contribute(exploreSummaryActions, {

@@ -155,7 +155,7 @@ describe("the PDF engine", () => {
     expect(chaptersOf(outline as readonly OutlineItem[]).map((c) => c.page)).toEqual(pages);
   });
 
-  it("refuses garbage and encrypted files with the reason, and opens a document of no pages", async () => {
+  it("refuses garbage and encrypted files with the reason, counts the pages there are, and opens a document of no pages", async () => {
     const refusal = async (bytes: Uint8Array) => {
       try {
         await open(bytes);
@@ -171,6 +171,14 @@ describe("the PDF engine", () => {
     expect(await refusal(await encryptedPdf())).toMatch(
       /^Not a PDF this app can read: password required/,
     );
+    // A page tree that declares far more pages than it holds opens with the pages it holds.
+    const one = new TextDecoder("latin1").decode(writePdf([{ lines: ["Only page"] }]));
+    expect(one).toContain("/Count 1 >>");
+    const inflated = await open(
+      Uint8Array.from(one.replace("/Count 1 >>", "/Count 100000 >>"), (c) => c.charCodeAt(0)),
+    );
+    expect(inflated.pageCount).toBe(1);
+    expect(await inflated.pageText(1)).toBe("Only page");
     const empty = await open(writePdf([]));
     expect(empty.pageCount).toBe(0);
     // Such a count is never stored: the payload would become unreadable.

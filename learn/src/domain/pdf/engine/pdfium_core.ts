@@ -149,10 +149,29 @@ export class PdfiumCore {
     // Annotations and form fields are drawn; no document action or script is ever run.
     const formInfo = m.PDFiumExt_OpenFormFillInfo();
     const form = formInfo === 0 ? 0 : m.PDFiumExt_InitFormFillEnvironment(document, formInfo);
-    const pageCount = m.FPDF_GetPageCount(document);
+    const pageCount = this.#foundPages(document, m.FPDF_GetPageCount(document));
     const handle = this.#next++;
     this.#documents.set(handle, { document, buffer, form, formInfo, pageCount });
     return { handle, pageCount };
+  }
+
+  /**
+   * The pages there are: the count the document declares when its last page can be found, else
+   * the pages found from the first on. A damaged or hostile file may declare many more pages than
+   * it holds, which would all be blank.
+   */
+  #foundPages(document: number, declared: number): number {
+    if (declared <= 0) return 0;
+    const size = this.#malloc(8);
+    try {
+      const found = (index: number) => this.m.FPDF_GetPageSizeByIndexF(document, index, size);
+      if (found(declared - 1)) return declared;
+      let count = 0;
+      while (count < declared && found(count)) count++;
+      return count;
+    } finally {
+      this.#free(size);
+    }
   }
 
   close(handle: number): void {

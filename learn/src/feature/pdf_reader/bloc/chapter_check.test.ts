@@ -1,5 +1,6 @@
 import { RichContent } from "@morvane/editor/content";
 import { afterEach, describe, expect, it } from "vitest";
+import { Logger, MemoryLogSink } from "@morvane/core";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
 import { CardContent } from "../../../domain/card/card_content";
 import { cardWorld } from "../../../domain/card/testing/card_world";
@@ -40,6 +41,28 @@ async function reader(cardsAt: readonly (readonly [string, number])[], tagged = 
 }
 
 describe("the chapter check", () => {
+  it("logs a check that fails and offers nothing", async () => {
+    const logs = new MemoryLogSink();
+    const suggested: ChapterSuggestion[] = [];
+    const sources = {
+      cardsOf: async () => Promise.reject(new Error("The database is closed")),
+      tagging: async () => Promise.reject(new Error("The database is closed")),
+    };
+    const check = new ChapterCheck(
+      sources,
+      "s",
+      "pdf-1",
+      chapters,
+      (s) => suggested.push(s),
+      new Logger(logs.sink).log,
+    );
+    await check.check(9, 10);
+    expect(suggested).toEqual([]);
+    expect(logs.records.map((r) => [r.name, r.message, String(r.error)])).toEqual([
+      ["PDFs", "Checking the finished chapter failed", "Error: The database is closed"],
+    ]);
+  });
+
   it("offers the cards of the chapter just finished when a tag is named like it", async () => {
     const { check, suggested } = await reader([
       ["pdf-1", 4],

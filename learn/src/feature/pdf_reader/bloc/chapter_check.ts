@@ -1,3 +1,4 @@
+import { log as diagnosticLog, type LogFunction } from "@morvane/core";
 import type { Card } from "../../../domain/card/card_content";
 import type { Chapter } from "../../../domain/pdf/engine/pdf_engine";
 import type { Tagging } from "../../../domain/tag/tagging";
@@ -21,7 +22,7 @@ export interface ChapterCheckSources {
  * Checks, when the reader moves one page on out of a chapter, whether cards were made from that
  * chapter's pages and a tag is named like it; then offers to study them. Of checks started close
  * together the one started last decides, so a slow earlier check never brings back an older
- * chapter.
+ * chapter. A check that fails is logged: only the offer hangs on it, and reading goes on.
  */
 export class ChapterCheck {
   #started = 0;
@@ -33,9 +34,18 @@ export class ChapterCheck {
     private readonly pdfId: string,
     private readonly chapters: readonly Chapter[],
     private readonly suggest: (suggestion: ChapterSuggestion) => void,
+    private readonly log: LogFunction = diagnosticLog,
   ) {}
 
   async check(left: number, reached: number): Promise<void> {
+    try {
+      await this.#check(left, reached);
+    } catch (error) {
+      this.log("Checking the finished chapter failed", { name: "PDFs", error });
+    }
+  }
+
+  async #check(left: number, reached: number): Promise<void> {
     const finished = chapterOf(this.chapters, left);
     if (finished === undefined) return;
     const next = chapterOf(this.chapters, reached);

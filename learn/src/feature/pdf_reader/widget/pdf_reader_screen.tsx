@@ -302,7 +302,7 @@ function Reader({
       if (step.goToStart) void controller.goToPage(ready.page);
       if (step.shown !== undefined) bloc.add(new PdfReaderEventPageShown(step.shown));
       if (step.stepped !== undefined) {
-        void chapterCheck.current?.check(...step.stepped).catch(() => {});
+        void chapterCheck.current?.check(...step.stepped);
       }
     };
     return controller.subscribe(follow);

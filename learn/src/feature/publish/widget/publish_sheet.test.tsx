@@ -5,6 +5,7 @@ import { PublicProfile } from "@morvane/app/profile/public_profile_repository";
 import { useSheets } from "@morvane/ui";
 import { Locale } from "@morvane/ui/l10n";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryLogSink, setDiagnosticLogSink } from "@morvane/core";
 import { PlainApp } from "../../../core/theme/plain_app";
 import { Publication, PublishRefused, Release } from "../../../domain/publish/publication";
 import { Studyset } from "../../../domain/studyset/studyset";
@@ -44,6 +45,7 @@ function open(options: {
   profile?: PublicProfile;
   refusal?: PublishRefused;
   locale?: string;
+  copy?: (text: string) => Promise<void>;
 }) {
   const publish = vi.fn(async () => {
     throw options.refusal ?? new Error("offline");
@@ -73,6 +75,7 @@ function open(options: {
             bloc,
             tagNamesOf: async () => new Map([["t", "verbs"]]),
             router: { go: () => {}, push: () => {} },
+            copy: options.copy,
           })
         }
       >
@@ -137,6 +140,40 @@ describe("the publish sheet", () => {
     await screen.findByText(
       "It's private: only your devices can read it. Make it non-private first, in its menu.",
     );
+  });
+
+  it("copies the address, and logs a clipboard that refuses", async () => {
+    const logs = new MemoryLogSink();
+    const before = setDiagnosticLogSink(logs.sink);
+    try {
+      const published = new Publication(
+        "0190a1b2-0000-7000-8000-0000000000fe",
+        "kanji",
+        "example.org/@ada/kanji",
+        [release(1, "")],
+        false,
+        undefined,
+      );
+      const copied: string[] = [];
+      let refuse = false;
+      open({
+        publication: published,
+        profile,
+        copy: async (text) => {
+          if (refuse) throw new DOMException("Write permission denied.", "NotAllowedError");
+          copied.push(text);
+        },
+      });
+      fireEvent.click(await screen.findByLabelText("Copy address"));
+      await screen.findByText("Address copied.");
+      expect(copied).toEqual(["example.org/@ada/kanji"]);
+      refuse = true;
+      fireEvent.click(screen.getByLabelText("Copy address"));
+      await waitFor(() => expect(logs.messages).toEqual(["Copying the address failed"]));
+      expect(logs.records[0]!.name).toBe("Publish");
+    } finally {
+      setDiagnosticLogSink(before);
+    }
   });
 
   it("tells a failure in a snack bar", async () => {

@@ -6,7 +6,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useBlocState } from "@morvane/core";
+import { log, useBlocState } from "@morvane/core";
 import type { RichContent } from "@morvane/editor";
 import {
   ChevronField,
@@ -369,8 +369,11 @@ function PublishForm(props: FormProps) {
               <IconButton
                 aria-label={l.publishCopyAddress}
                 onClick={() =>
-                  void copy(publication.location).then(() =>
-                    messenger.show({ message: l.publishAddressCopied }),
+                  void copy(publication.location).then(
+                    () => messenger.show({ message: l.publishAddressCopied }),
+                    // A refused clipboard shows nothing: the address stands beside the button.
+                    (error: unknown) =>
+                      log("Copying the address failed", { name: "Publish", error }),
                   )
                 }
               >
