@@ -13,6 +13,7 @@ import { encodeCardPayload } from "../card/card_payload";
 import type { Dictionary, DictionaryItem } from "../dictionary/dictionary_item";
 import { PublishedRelease } from "../explore/published_release";
 import type { ReleaseCopier, TagStyle } from "../explore/release_copier";
+import type { ImportJournal } from "../studyset/import_journal";
 import type { PathProgressRepository } from "../learning_path/path_progress";
 import type { PdfSourceRepository } from "../pdf/pdf_source_repository";
 import { ratings, studyModes } from "../review/review";
@@ -43,6 +44,8 @@ export interface ImportRepositories {
   readonly progress: PathProgressRepository;
   readonly studysets: StudysetRepository;
   readonly pdfs: PdfSourceRepository;
+  /** The device's journal of imports; none keeps no journal. */
+  readonly imports?: ImportJournal;
 }
 
 /** The title of the archive's root studyset, or the empty string. */
@@ -79,7 +82,8 @@ function referenceOf(
 
 export class ArchiveImporter {
   constructor(
-    private readonly copier: ReleaseCopier,
+    /** A copier for one import, writing its studysets through the given repository. */
+    private readonly copierOver: (studysets: StudysetRepository) => ReleaseCopier,
     private readonly dictionaries: ImportDictionaries,
     private readonly repositories: ImportRepositories,
   ) {}
@@ -145,11 +149,30 @@ export class ArchiveImporter {
     return { items: base.with(changes), missing };
   }
 
+  /**
+   * Writes the archive as a new top-level tree. With a journal its entry is written first, the
+   * tree's root recorded before its row, and the entry goes once the import has ended, finished
+   * or failed: a page killed midway leaves the entry, and the next opening removes the tree.
+   */
   async import(
     archive: ImportArchive,
     onProgress: (fraction: number) => void,
   ): Promise<ArchiveImportResult> {
-    const { reviews, progress, studysets, pdfs } = this.repositories;
+    const run = await this.repositories.imports?.begin("archive", archiveTitle(archive));
+    try {
+      return await this.#import(archive, onProgress, run?.studysets(this.repositories.studysets));
+    } finally {
+      await run?.end();
+    }
+  }
+
+  async #import(
+    archive: ImportArchive,
+    onProgress: (fraction: number) => void,
+    journaled: StudysetRepository | undefined,
+  ): Promise<ArchiveImportResult> {
+    const { reviews, progress, pdfs } = this.repositories;
+    const studysets = journaled ?? this.repositories.studysets;
     const { items, missing } = await this.withEntries(archive.entries);
     const release = new PublishedRelease("", 0, items, []);
     const styles = new Map<string, TagStyle>();
@@ -164,7 +187,12 @@ export class ArchiveImporter {
       if (bytes === undefined) throw new MissingArchiveFile(sha256);
       return bytes;
     };
-    const { ids, top } = await this.copier.write(release, fileOf, onProgress, styles);
+    const { ids, top } = await this.copierOver(studysets).write(
+      release,
+      fileOf,
+      onProgress,
+      styles,
+    );
 
     // Written a batch at a time, so that a long history is never made into rows all at once.
     let recorded = 0;
