@@ -58,6 +58,12 @@ it("shows every card of a long import after a reload in its tail, waiting for th
     await importButton.click();
     await page.getByText(/^Imported 20,?000 flashcards\.$/).waitFor({ timeout: 180_000 });
 
+    // The list fills in with what was imported, while the import's tail still runs.
+    await expect
+      .poll(() => badge(page).getAttribute("aria-label"), { timeout: 60_000, interval: 100 })
+      .toMatch(allCards);
+    expect(await page.getByText("No flashcards yet").count()).toBe(0);
+
     // Reloaded at once, in the import's tail.
     const errors = collectPageErrors(page);
     const waits: string[] = [];
