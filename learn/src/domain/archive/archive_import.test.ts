@@ -363,4 +363,53 @@ describe("readArchive", () => {
       await rm(folder, { recursive: true, force: true });
     }
   });
+
+  it("leaves nothing of an import that fails: a missing file stops it before any write, a later failure undoes it", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "archive-failed-"));
+    try {
+      const journal = new ImportJournal(new NodeFileStore(folder));
+      await journal.open();
+      world = await archiveWorld({ imports: journal });
+      const { studysets, cards, notes, paths, pdfs } = world.repositories;
+      const deletions = new StudysetDeletions(studysets, [cards, notes, paths, pdfs]);
+      const importer = (reviews: Pick<ReviewRepository, "recordAll">) =>
+        new ArchiveImporter(
+          (journaled) => new ReleaseCopier({ ...world.repositories, studysets: journaled }),
+          { dictionaries: async () => [], entries: async () => [] },
+          {
+            reviews: reviews as ReviewRepository,
+            progress: world.progress,
+            studysets,
+            pdfs,
+            imports: journal,
+            discard: (id) => deletions.deleteForGood(id),
+          },
+        );
+
+      const missing = await readArchive(
+        zip({
+          "archive.json": '{"format":1}',
+          "studyset.json": root,
+          "files.json": `{"a1":{"sha256":"${"ab".repeat(32)}","mimeType":"image/png"}}`,
+        }),
+      );
+      await expect(importer(world.reviews).import(missing, () => {})).rejects.toThrow(
+        `The archive has no file ${"ab".repeat(32)}.`,
+      );
+      expect([await studysets.all(), journal.entries]).toEqual([[], []]);
+
+      const t = await world.tree();
+      const archive = await readArchive(zipExport(await world.exporter().export(t.root, true)));
+      const broken = importer({
+        recordAll: async () => {
+          throw new Error("disk full");
+        },
+      });
+      await expect(broken.import(archive, () => {})).rejects.toThrow("disk full");
+      expect((await studysets.all()).map((s) => s.id).sort()).toEqual([t.root, t.child].sort());
+      expect(journal.entries).toEqual([]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
 });

@@ -12,7 +12,7 @@ import {
 import { encodeCardPayload } from "../card/card_payload";
 import type { Dictionary, DictionaryItem } from "../dictionary/dictionary_item";
 import { PublishedRelease } from "../explore/published_release";
-import type { ReleaseCopier, TagStyle } from "../explore/release_copier";
+import { FILES_ITEM, type ReleaseCopier, type TagStyle } from "../explore/release_copier";
 import type { ImportJournal } from "../studyset/import_journal";
 import type { PathProgressRepository } from "../learning_path/path_progress";
 import type { PdfSourceRepository } from "../pdf/pdf_source_repository";
@@ -46,6 +46,8 @@ export interface ImportRepositories {
   readonly pdfs: PdfSourceRepository;
   /** The device's journal of imports; none keeps no journal. */
   readonly imports?: ImportJournal;
+  /** Removes a studyset with all it holds: what an import that failed midway wrote. */
+  readonly discard?: (studysetId: string) => Promise<void>;
 }
 
 /** The title of the archive's root studyset, or the empty string. */
@@ -151,19 +153,33 @@ export class ArchiveImporter {
 
   /**
    * Writes the archive as a new top-level tree. With a journal its entry is written first, the
-   * tree's root recorded before its row, and the entry goes once the import has ended, finished
-   * or failed: a page killed midway leaves the entry, and the next opening removes the tree.
+   * tree's root recorded before its row, and the entry goes once the import has ended: a page
+   * killed midway leaves the entry, and the next opening removes the tree. An import that fails
+   * midway removes what it wrote before it fails (its entry stays when that fails too).
    */
   async import(
     archive: ImportArchive,
     onProgress: (fraction: number) => void,
   ): Promise<ArchiveImportResult> {
     const run = await this.repositories.imports?.begin("archive", archiveTitle(archive));
+    let result: ArchiveImportResult;
     try {
-      return await this.#import(archive, onProgress, run?.studysets(this.repositories.studysets));
-    } finally {
-      await run?.end();
+      result = await this.#import(archive, onProgress, run?.studysets(this.repositories.studysets));
+    } catch (error) {
+      const made = run?.studysetId;
+      const discard = this.repositories.discard;
+      let undone = made === undefined;
+      if (made !== undefined && discard !== undefined) {
+        undone = await discard(made).then(
+          () => true,
+          () => false,
+        );
+      }
+      if (undone) await run?.end();
+      throw error;
     }
+    await run?.end();
+    return result;
   }
 
   async #import(
@@ -181,6 +197,16 @@ export class ArchiveImporter {
         colorName: tag.colorName,
         fromJellyfin: tag.fromJellyfin,
       });
+    }
+    // A file the archive does not hold fails the import before anything is written.
+    const fileTable = jsonObject(items.get(FILES_ITEM));
+    for (const [, entry] of fileTable?.entries() ?? []) {
+      const file = jsonObject(entry);
+      const sha256 = jsonString(file?.get("sha256"));
+      const typed = jsonString(file?.get("mimeType")) !== undefined;
+      if (sha256 !== undefined && typed && !archive.files.has(sha256)) {
+        throw new MissingArchiveFile(sha256);
+      }
     }
     const fileOf = async (sha256: string) => {
       const bytes = await archive.file(sha256);

@@ -43,6 +43,7 @@ function entriesOf(json: unknown): ImportEntry[] {
 /** One import's place in the journal, from its beginning to its end. */
 export class ImportRun {
   #ended = false;
+  #studysetId: string | undefined;
 
   constructor(
     private readonly journal: ImportJournal,
@@ -50,8 +51,14 @@ export class ImportRun {
   ) {}
 
   /** Records the studyset the import makes; it is stored before this answers. */
-  making(studysetId: string): Promise<void> {
-    return this.journal.update(this.id, { studysetId });
+  async making(studysetId: string): Promise<void> {
+    await this.journal.update(this.id, { studysetId });
+    this.#studysetId = studysetId;
+  }
+
+  /** The studyset recorded as the one the import makes, once it is. */
+  get studysetId(): string | undefined {
+    return this.#studysetId;
   }
 
   /**

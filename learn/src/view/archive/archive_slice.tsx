@@ -91,7 +91,14 @@ export function archivePartsOf(
         (journaled) =>
           new ReleaseCopier({ studysets: journaled, cards, notes, paths, pdfs, tags, assets }),
         dictionaries,
-        { reviews, progress, studysets, pdfs, imports: studysetParts.imports },
+        {
+          reviews,
+          progress,
+          studysets,
+          pdfs,
+          imports: studysetParts.imports,
+          discard: (id) => studysetParts.deletions.deleteForGood(id),
+        },
       ),
     markdownExporter: () =>
       new StudysetMarkdownExporter({ studysets, cards, notes, paths, pdfs }, fileOf),
