@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { createServer as createNetServer } from "node:net";
@@ -118,6 +118,46 @@ export async function launchProfileBrowser(profile?: string): Promise<ProfileBro
       await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The id of the browser's own process running over the profile (not one of the processes it
+ * started), read from the processes' command lines; none when it is not running.
+ */
+export function browserProcessOf(profile: string): number | undefined {
+  const flag = `--user-data-dir=${profile}`;
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${name}/cmdline`, "utf8").split("\0");
+    } catch {
+      continue;
+    }
+    if (args.includes(flag) && !args.some((a) => a.startsWith("--type="))) return Number(name);
+  }
+  return undefined;
+}
+
+/**
+ * Kills the browser running over the profile by its process id, with every process it started
+ * (Playwright starts it as the leader of a process group of its own), as a crash would: no page
+ * hide, no unload, its workers gone with it. Answers once none of them runs any more.
+ */
+export async function killBrowserOf(profile: string): Promise<void> {
+  const pid = browserProcessOf(profile);
+  if (pid === undefined) throw new Error(`No browser runs over ${profile}`);
+  const group = Number(readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ")[2]);
+  process.kill(group === pid ? -pid : pid, "SIGKILL");
+  const running = () => {
+    try {
+      process.kill(group === pid ? -pid : pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (let i = 0; i < 200 && running(); i++) await new Promise((r) => setTimeout(r, 50));
 }
 
 /** Collects console errors and uncaught page errors, for tests that expect none. */

@@ -1,20 +1,10 @@
 // What the application shows as saved is on the device: a note whose editor says "Saved" is
 // there after the browser is killed at that moment (no page hide, no unload, the database worker
 // gone with it), when the application is opened again over the same profile.
-import { execFileSync } from "node:child_process";
 import { expect, inject, it } from "vitest";
-import { collectPageErrors, launchProfileBrowser } from "../src/harness";
+import { collectPageErrors, killBrowserOf, launchProfileBrowser } from "../src/harness";
 import { signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
-
-/**
- * Ends every process of the browser running over the profile, as a crash or a kill would; fails
- * when none was running. The pattern leaves out the leading dashes, which pkill would take for
- * options of its own.
- */
-function killBrowserOf(profile: string): void {
-  execFileSync("pkill", ["-KILL", "-f", `user-data-dir=${profile}`], { stdio: "pipe" });
-}
 
 it("a note shown as saved survives the browser being killed right then", async () => {
   const appUrl = inject("appUrl");
@@ -39,7 +29,7 @@ it("a note shown as saved survives the browser being killed right then", async (
       .getByTestId("note-save-status")
       .getByText("Saved", { exact: true })
       .waitFor({ timeout: 30_000 });
-    killBrowserOf(first.profile);
+    await killBrowserOf(first.profile);
   } finally {
     await first.close().catch(() => undefined);
   }

@@ -32,7 +32,9 @@ async function open(
   await openShellPage(
     page,
     shell.address(who, at, flags),
-    page.locator("[data-page], [data-testid=person-open-failed]").first(),
+    page
+      .locator("[data-page], [data-testid=person-open-failed], [data-testid=person-open-waiting]")
+      .first(),
     // The errors of a load given up on are not the page's.
     () => (errors.length = 0),
   );
@@ -252,27 +254,16 @@ describe("the four-tab frame", () => {
       context: first.page.context(),
       person: first.person,
     });
-    await second.page.getByTestId("person-open-failed").waitFor();
-    expect(await second.page.getByText("open in another tab").count()).toBe(1);
+    // The second tab says what it waits for, and opens by itself once the first has let go of
+    // the people (its database worker stopped, which a loaded machine may take a while to do).
+    const waiting = second.page.getByTestId("person-open-waiting");
+    await waiting.waitFor();
+    expect(await waiting.getByText("open in another tab").count()).toBe(1);
+    await waiting.getByText("It opens here as soon as it is closed there.").waitFor();
     await first.page.close();
-    // The closed tab lets go of the people once its database worker has stopped, which a loaded
-    // machine may take a while to do: "Try again" is pressed until the frame opens, as a learner
-    // would press it.
-    const bar = second.page.getByTestId("flush-navigation-bar");
-    const failed = second.page.getByTestId("person-open-failed");
-    for (let attempt = 0; attempt < 20 && !(await bar.isVisible()); attempt++) {
-      if (await failed.isVisible()) {
-        await second.page.getByRole("button", { name: "Try again" }).click();
-      }
-      await bar.or(failed).first().waitFor();
-      if (!(await bar.isVisible())) await second.page.waitForTimeout(500);
-    }
-    await bar.waitFor();
-    // Only the refused opens are logged, and nothing else went wrong.
-    expect(second.errors.length).toBeGreaterThanOrEqual(1);
-    for (const error of second.errors) {
-      expect(error).toMatch(/^\[People\] Opening the person's data failed\nPeopleOpenInAnotherTab/);
-    }
+    await second.page.getByTestId("flush-navigation-bar").waitFor({ timeout: 60_000 });
+    expect(await second.page.getByRole("button", { name: "Try again" }).count()).toBe(0);
+    expect(second.errors).toEqual([]);
     await second.page.context().close();
   });
 });

@@ -13,6 +13,10 @@ export interface InstanceTexts {
   readonly tryAgain: string;
   readonly personOpenFailed: string;
   personOpenInAnotherTab(app: string): string;
+  /** Below the other tab's message while this tab waits for it to close. */
+  readonly personWaitingForTab: string;
+  /** While a page going away still holds the store of the person's databases. */
+  personWaitingForStore(app: string): string;
   readonly noInstanceChosen: string;
   readonly aboutSourceCode: string;
   readonly aboutSourceUnreachable: string;
@@ -56,6 +60,9 @@ export const instanceTexts = textPart<InstanceTexts>({
     personOpenFailed: "Couldn't open this device's data.",
     personOpenInAnotherTab: (app) =>
       `${app} is open in another tab of this browser. Close it there to use it here.`,
+    personWaitingForTab: "It opens here as soon as it is closed there.",
+    personWaitingForStore: (app) =>
+      `Waiting for a page of ${app} that is closing to let go of this device's data…`,
     noInstanceChosen: "No instance chosen.",
     aboutSourceCode: "The source of what this instance runs:",
     aboutSourceUnreachable: "Couldn't reach this instance to ask where its source is.",
@@ -98,6 +105,9 @@ export const instanceTexts = textPart<InstanceTexts>({
     personOpenFailed: "Die Daten dieses Geräts konnten nicht geöffnet werden.",
     personOpenInAnotherTab: (app) =>
       `${app} ist in einem anderen Tab dieses Browsers geöffnet. Schließe es dort, um es hier zu nutzen.`,
+    personWaitingForTab: "Es öffnet sich hier, sobald es dort geschlossen ist.",
+    personWaitingForStore: (app) =>
+      `Warte, bis eine Seite von ${app}, die gerade geschlossen wird, die Daten dieses Geräts freigibt …`,
     noInstanceChosen: "Keine Instanz gewählt.",
     aboutSourceCode: "Der Quellcode dessen, was diese Instanz ausführt:",
     aboutSourceUnreachable:

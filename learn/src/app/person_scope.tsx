@@ -7,7 +7,8 @@ import {
   type ReactNode,
 } from "react";
 import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
-import { PeopleOpenInAnotherTab } from "./dependencies/dependencies";
+import CircularProgress from "@mui/material/CircularProgress";
+import { personWaitOf } from "./dependencies/dependencies";
 import { PersonScopeController } from "./gates/person_scope_controller";
 import type { SignedIn } from "./session/session_state";
 import { CentredMessage, appFrame } from "./app_frame";
@@ -30,7 +31,8 @@ export function usePersonScopeCloser(): (close: () => Promise<void>) => () => vo
 
 /**
  * Opens the signed-in person's graph and carries it, once open, to its children: the launch
- * screen while it opens, a failure screen with "Try again" when it fails.
+ * screen while it opens, what it waits for while another page holds the person's data (it tries
+ * again by itself), a failure screen with "Try again" when it fails.
  */
 export function PersonScope({
   signedIn,
@@ -42,7 +44,10 @@ export function PersonScope({
   const dependencies = useDependencies();
   const l = useMorvaneAppLocalizations();
   const [controller] = useState(
-    () => new PersonScopeController(() => dependencies.openPerson(signedIn)),
+    () =>
+      new PersonScopeController(() => dependencies.openPerson(signedIn), undefined, {
+        waitFor: personWaitOf,
+      }),
   );
   useEffect(() => {
     controller.retain();
@@ -54,15 +59,27 @@ export function PersonScope({
   switch (view.kind) {
     case "opening":
       return <ShowLaunch themeMode={look.themeMode} />;
+    case "waiting":
+      return (
+        <CentredMessage
+          testId="person-open-waiting"
+          message={
+            view.reason === "anotherTab"
+              ? l.personOpenInAnotherTab(appFrame.appName)
+              : l.personWaitingForStore(appFrame.appName)
+          }
+        >
+          {view.reason === "anotherTab" && (
+            <div style={{ marginTop: 8 }}>{l.personWaitingForTab}</div>
+          )}
+          <CircularProgress size={32} style={{ marginTop: 24 }} aria-hidden />
+        </CentredMessage>
+      );
     case "failed":
       return (
         <CentredMessage
           testId="person-open-failed"
-          message={
-            view.error instanceof PeopleOpenInAnotherTab
-              ? l.personOpenInAnotherTab(appFrame.appName)
-              : l.personOpenFailed
-          }
+          message={l.personOpenFailed}
           action={{ label: l.tryAgain, onPressed: () => controller.retry() }}
         />
       );

@@ -20,7 +20,8 @@ import { unhandledMethodChannel, type SqlDatabases } from "@morvane/platform";
 import { voiceInputChannelName } from "@morvane/app/speech/index";
 import { ScriptedRecognizer } from "@morvane/app/speech/testing/scripted_recognizer";
 import { SoundPlayer } from "../../core/sound/index";
-import { Dependencies, PeopleOpenInAnotherTab } from "./dependencies";
+import { Dependencies, PeopleOpenInAnotherTab, personWaitOf } from "./dependencies";
+import { SqlError } from "@morvane/platform";
 import { InvalidPersonId } from "./person_folders";
 import { Client } from "@morvane/learn_client/protocol";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
@@ -353,6 +354,19 @@ describe("Dependencies", () => {
     await person.dispose();
     await deps.dispose();
     expect(locks.held.size).toBe(0);
+  });
+
+  it("tells which failed opens wait for another page: its tab, or the store it still holds", () => {
+    const held = new SqlError("The database storage cannot be opened", "SQLITE_CANTOPEN");
+    const cases: [unknown, string | undefined][] = [
+      [new PeopleOpenInAnotherTab(), "anotherTab"],
+      [held, "storeHeld"],
+      [new Error("Opening the session failed", { cause: held }), "storeHeld"],
+      [new SqlError("disk I/O error", "SQLITE_IOERR"), undefined],
+      [new Error("locked"), undefined],
+      ["SQLITE_CANTOPEN", undefined],
+    ];
+    for (const [error, wait] of cases) expect(personWaitOf(error), String(error)).toBe(wait);
   });
 
   it("says so when another tab has the instance's people open, and lets go when disposed", async () => {

@@ -67,6 +67,7 @@ import type {
   PersonGraphOptions,
   PersonSessionOpener,
 } from "./person_dependencies";
+import type { PersonWait } from "../gates/person_scope_controller";
 
 /** What the account and instance screens use of an instance graph. */
 export interface AppDependencies<P extends Disposable = Disposable> extends Disposable {
@@ -80,6 +81,21 @@ export class PeopleOpenInAnotherTab extends Error {
     super("Another tab has this instance's people open");
     this.name = "PeopleOpenInAnotherTab";
   }
+}
+
+/**
+ * What a failed open of a person waits for: another tab with the people open, or the store of
+ * the databases, which the browser grants one page at a time, still held by a page going away
+ * (its database worker has not stopped yet; SQLite's pool then reports "SQLITE_CANTOPEN"). None
+ * for any other failure.
+ */
+export function personWaitOf(error: unknown): PersonWait | undefined {
+  if (error instanceof PeopleOpenInAnotherTab) return "anotherTab";
+  for (let at: unknown = error, depth = 0; at instanceof Error && depth < 8; depth++) {
+    if ((at as { code?: unknown }).code === "SQLITE_CANTOPEN") return "storeHeld";
+    at = at.cause;
+  }
+  return undefined;
 }
 
 export interface DependenciesOptions extends PersonGraphOptions {

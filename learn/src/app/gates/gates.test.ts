@@ -216,6 +216,59 @@ describe("PersonScopeController", () => {
     expect(disposed).toEqual(["graph"]);
   });
 
+  it("waits while another page holds the person's data, trying again by itself until it opens", async () => {
+    const opens: Array<ReturnType<typeof deferred<{ dispose(): Promise<void> }>>> = [];
+    const logs = new MemoryLogSink();
+    const scope = new PersonScopeController(
+      () => {
+        const d = deferred<{ dispose(): Promise<void> }>();
+        opens.push(d);
+        return d.promise;
+      },
+      new Logger(logs.sink).log,
+      {
+        waitFor: (e) => (e instanceof Error && e.message === "held" ? "storeHeld" : undefined),
+        retryMs: 5,
+      },
+    );
+    scope.retain();
+    opens[0]!.reject(new Error("held"));
+    await vi.waitFor(() => expect(opens).toHaveLength(2));
+    expect(scope.view).toEqual({ kind: "waiting", reason: "storeHeld" });
+    opens[1]!.reject(new Error("held"));
+    await vi.waitFor(() => expect(opens).toHaveLength(3));
+    // Still waiting between tries, logged once; "Try again" is for failures only.
+    expect(scope.view).toEqual({ kind: "waiting", reason: "storeHeld" });
+    scope.retry();
+    expect(opens).toHaveLength(3);
+    const graph = { dispose: async () => {} };
+    opens[2]!.resolve(graph);
+    await vi.waitFor(() => expect(scope.view).toEqual({ kind: "open", graph }));
+    expect(logs.records.map((r) => r.message)).toEqual([
+      "Waiting for the person's data: storeHeld",
+    ]);
+
+    // One that goes away while it waits tries no more.
+    const gone: unknown[] = [];
+    const leaving = new PersonScopeController(
+      () => {
+        gone.push(1);
+        return Promise.reject(new Error("held"));
+      },
+      new Logger(logs.sink).log,
+      { waitFor: () => "anotherTab", retryMs: 5 },
+    );
+    leaving.retain();
+    await vi.waitFor(() => expect(leaving.view.kind).toBe("waiting"));
+    leaving.release();
+    // The scope ends a turn after its last holder lets go.
+    await new Promise((r) => setTimeout(r, 1));
+    const tries = gone.length;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(gone.length).toBe(tries);
+    scope.release();
+  });
+
   it("disposes a graph that finishes opening after the scope went away", async () => {
     const d = deferred<{ dispose(): Promise<void> }>();
     const disposed: string[] = [];

@@ -16,6 +16,12 @@ import {
   type FixtureReview,
 } from "./testing/anki_fixture";
 import { ankiWorld, type AnkiWorld } from "./testing/anki_world";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFileStore } from "@morvane/platform/node";
+import { ImportJournal } from "../studyset/import_journal";
+import { StudysetDeletions } from "../studyset/studyset_deletions";
 
 const workers = new NodeWorkers<AnkiJobs>(new URL("./anki_jobs.ts", import.meta.url), { size: 1 });
 const reader = new WorkerAnkiPackageReader(workers);
@@ -25,8 +31,8 @@ const open: AnkiWorld[] = [];
 afterEach(async () => {
   for (const w of open.splice(0)) await w.close();
 });
-async function world() {
-  const w = await ankiWorld();
+async function world(options: { imports?: ImportJournal } = {}) {
+  const w = await ankiWorld(options);
   open.push(w);
   return w;
 }
@@ -411,5 +417,39 @@ describe("importing an Anki collection", () => {
       .filter((s) => s.deletedAt === undefined)
       .map((s) => s.id);
     expect(left).toEqual([full]);
+  });
+
+  it("journals an import into a studyset made for it, whose killed run the next opening removes", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "anki-journal-"));
+    try {
+      const store = new NodeFileStore(folder);
+      const journal = new ImportJournal(store);
+      await journal.open();
+      const w = await world({ imports: journal });
+      const pkg = await packageOf(tree, treeNotes);
+      const reopened = async () => {
+        const next = new ImportJournal(store);
+        await next.open();
+        return next;
+      };
+
+      // Finished, and discarded after a failure: nothing is left in the journal.
+      const done = await w.importer.newStudysetFor(pkg, "Big");
+      await run(w, pkg, { studysetId: done });
+      const failed = await w.importer.newStudysetFor(pkg, "Big");
+      await w.importer.discardIfEmpty(failed);
+      expect((await reopened()).entries).toEqual([]);
+
+      // Killed once its studyset was made: the studyset is in the stored journal.
+      const killed = await w.importer.newStudysetFor(pkg, "Big");
+      const next = await reopened();
+      expect(next.entries).toMatchObject([{ kind: "anki", title: "Top", studysetId: killed }]);
+      expect(next.making).toEqual(new Set([killed]));
+      await next.recover((id) => new StudysetDeletions(w.studysets, [w.cards]).deleteForGood(id));
+      expect((await w.studysets.all()).map((s) => s.id)).toEqual([done]);
+      expect([next.entries, next.making.size, (await reopened()).entries]).toEqual([[], 0, []]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -8,6 +8,7 @@ import { CardContent } from "../card/card_content";
 import type { Rating, StudyMode } from "../review/review";
 import type { NewReview } from "../review/review_repository";
 import { StudysetContent } from "../studyset/studyset_content";
+import type { ImportJournal, ImportRun } from "../studyset/import_journal";
 import { canonicalTagName, tidyTagName } from "../tag/tagging";
 import type { AnkiMediaLookup } from "./anki_fields";
 import { ankiMediaFileName } from "./anki_media";
@@ -31,7 +32,10 @@ export interface AnkiImportResult {
 
 /** What the importer needs of the person's repositories. */
 export interface AnkiImportStudysets {
-  create(content: StudysetContent, options?: { parentId?: string }): Promise<string>;
+  create(
+    content: StudysetContent,
+    options?: { parentId?: string; beforeWrite?: (id: string) => Promise<void> },
+  ): Promise<string>;
   delete(id: string): Promise<void>;
 }
 export interface AnkiImportCards {
@@ -107,6 +111,9 @@ class Slicer {
 }
 
 export class AnkiImporter {
+  /** The journal's runs of the imports into a studyset made for them, by that studyset. */
+  readonly #runs = new Map<string, ImportRun>();
+
   constructor(
     private readonly studysets: AnkiImportStudysets,
     private readonly cards: AnkiImportCards,
@@ -114,18 +121,44 @@ export class AnkiImporter {
     private readonly reviews: AnkiImportReviews,
     private readonly assets: AnkiImportAssets,
     private readonly log: LogFunction = diagnosticLog,
+    /** The device's journal of imports; none keeps no journal. */
+    private readonly imports?: ImportJournal,
   ) {}
 
-  /** A new top-level studyset for an import, titled by the decks' common top or the fallback. */
-  newStudysetFor(pkg: AnkiPackage, fallbackTitle: string): Promise<string> {
+  /**
+   * A new top-level studyset for an import, titled by the decks' common top or the fallback.
+   * With a journal the import's entry is written first and the studyset recorded before its
+   * row; the entry goes when the import into it finishes or the studyset is discarded.
+   */
+  async newStudysetFor(pkg: AnkiPackage, fallbackTitle: string): Promise<string> {
     const top = commonTopDeck(pkg.collection.notes.map((n) => n.deckPath));
-    return this.studysets.create(StudysetContent.titled(top.at(-1) ?? fallbackTitle));
+    const content = StudysetContent.titled(top.at(-1) ?? fallbackTitle);
+    const run = await this.imports?.begin("anki", content.title);
+    if (run === undefined) return this.studysets.create(content);
+    try {
+      const id = await this.studysets.create(content, { beforeWrite: (id) => run.making(id) });
+      this.#runs.set(id, run);
+      return id;
+    } catch (error) {
+      await run.end();
+      throw error;
+    }
   }
 
-  /** Deletes the studyset when it holds no cards. */
+  /** Deletes the studyset when it holds no cards; its import has ended either way. */
   async discardIfEmpty(studysetId: string): Promise<void> {
-    if ((await this.cards.cardsOf(studysetId)).length === 0)
-      await this.studysets.delete(studysetId);
+    try {
+      if ((await this.cards.cardsOf(studysetId)).length === 0)
+        await this.studysets.delete(studysetId);
+    } finally {
+      await this.#end(studysetId);
+    }
+  }
+
+  async #end(studysetId: string): Promise<void> {
+    const run = this.#runs.get(studysetId);
+    this.#runs.delete(studysetId);
+    await run?.end();
   }
 
   async import(
@@ -256,6 +289,7 @@ export class AnkiImporter {
       }
     }
     await this.reviews.recordAll(ratings);
+    await this.#end(target);
     step(1);
 
     return {

@@ -7,6 +7,15 @@ import { archiveTitle } from "./archive_importer";
 import { archiveWorld, type ArchiveWorld } from "./testing/archive_world";
 import { zipExport } from "./zip_export";
 import { ReleaseUnreadable } from "../explore/published_release";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFileStore } from "@morvane/platform/node";
+import { ArchiveImporter } from "./archive_importer";
+import { ReleaseCopier } from "../explore/release_copier";
+import type { ReviewRepository } from "../review/review_repository";
+import { ImportJournal } from "../studyset/import_journal";
+import { StudysetDeletions } from "../studyset/studyset_deletions";
 
 let world: ArchiveWorld;
 afterEach(() => world?.close());
@@ -321,5 +330,104 @@ describe("readArchive", () => {
     await expect(world.importer().import(archive, () => {})).rejects.toThrow(sha);
     expect(await world.studysets.withDeleted()).toEqual([]);
     expect((await world.tags.read()).tags).toEqual([]);
+  });
+
+  it("journals an import, so that the next opening removes the tree a killed one left", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "archive-journal-"));
+    try {
+      const store = new NodeFileStore(folder);
+      const reopened = async () => {
+        const journal = new ImportJournal(store);
+        await journal.open();
+        return journal;
+      };
+      const journal = await reopened();
+      world = await archiveWorld({ imports: journal });
+      const t = await world.tree();
+      const archive = await readArchive(zipExport(await world.exporter().export(t.root, true)));
+      const finished = await world.importer().import(archive, () => {});
+      expect((await reopened()).entries).toEqual([]);
+
+      // The page dies while the reviews are written: the whole tree and its cards are there.
+      const { studysets, pdfs } = world.repositories;
+      const stuck = new ArchiveImporter(
+        (journaled) => new ReleaseCopier({ ...world.repositories, studysets: journaled }),
+        { dictionaries: async () => [], entries: async () => [] },
+        {
+          reviews: { recordAll: () => new Promise<void>(() => {}) } as unknown as ReviewRepository,
+          progress: world.progress,
+          studysets,
+          pdfs,
+          imports: journal,
+        },
+      );
+      void stuck.import(archive, () => {});
+      await expect.poll(async () => (await reopened()).entries[0]?.studysetId).toBeDefined();
+      const left = (await reopened()).entries[0]!;
+      await expect.poll(async () => (await world.cards.entriesOf(left.studysetId!)).length).toBe(2);
+      const next = await reopened();
+      expect(next.entries).toMatchObject([{ kind: "archive", title: "Biology" }]);
+      expect(next.making).toEqual(new Set([left.studysetId]));
+
+      const { cards, notes, paths } = world.repositories;
+      await next.recover((id) =>
+        new StudysetDeletions(studysets, [cards, notes, paths, pdfs]).deleteForGood(id),
+      );
+      const tops = (await studysets.all()).filter((s) => s.parentId === undefined);
+      expect(tops.map((s) => s.id).sort()).toEqual([t.root, finished.studysetId].sort());
+      expect(await cards.entriesOf(left.studysetId!)).toEqual([]);
+      expect([next.entries, (await reopened()).entries]).toEqual([[], []]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("leaves nothing of an import that fails: a missing file stops it before any write, a later failure undoes it", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "archive-failed-"));
+    try {
+      const journal = new ImportJournal(new NodeFileStore(folder));
+      await journal.open();
+      world = await archiveWorld({ imports: journal });
+      const { studysets, cards, notes, paths, pdfs } = world.repositories;
+      const deletions = new StudysetDeletions(studysets, [cards, notes, paths, pdfs]);
+      const importer = (reviews: Pick<ReviewRepository, "recordAll">) =>
+        new ArchiveImporter(
+          (journaled) => new ReleaseCopier({ ...world.repositories, studysets: journaled }),
+          { dictionaries: async () => [], entries: async () => [] },
+          {
+            reviews: reviews as ReviewRepository,
+            progress: world.progress,
+            studysets,
+            pdfs,
+            imports: journal,
+            discard: (id) => deletions.deleteForGood(id),
+          },
+        );
+
+      const missing = await readArchive(
+        zip({
+          "archive.json": '{"format":1}',
+          "studyset.json": root,
+          "files.json": `{"a1":{"sha256":"${"ab".repeat(32)}","mimeType":"image/png"}}`,
+        }),
+      );
+      await expect(importer(world.reviews).import(missing, () => {})).rejects.toThrow(
+        `The archive has no file ${"ab".repeat(32)}.`,
+      );
+      expect([await studysets.all(), journal.entries]).toEqual([[], []]);
+
+      const t = await world.tree();
+      const archive = await readArchive(zipExport(await world.exporter().export(t.root, true)));
+      const broken = importer({
+        recordAll: async () => {
+          throw new Error("disk full");
+        },
+      });
+      await expect(broken.import(archive, () => {})).rejects.toThrow("disk full");
+      expect((await studysets.all()).map((s) => s.id).sort()).toEqual([t.root, t.child].sort());
+      expect(journal.entries).toEqual([]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

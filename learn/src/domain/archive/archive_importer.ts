@@ -12,7 +12,8 @@ import {
 import { encodeCardPayload } from "../card/card_payload";
 import type { Dictionary, DictionaryItem } from "../dictionary/dictionary_item";
 import { PublishedRelease } from "../explore/published_release";
-import type { ReleaseCopier, TagStyle } from "../explore/release_copier";
+import { FILES_ITEM, type ReleaseCopier, type TagStyle } from "../explore/release_copier";
+import type { ImportJournal } from "../studyset/import_journal";
 import type { PathProgressRepository } from "../learning_path/path_progress";
 import type { PdfSourceRepository } from "../pdf/pdf_source_repository";
 import { ratings, studyModes } from "../review/review";
@@ -43,6 +44,10 @@ export interface ImportRepositories {
   readonly progress: PathProgressRepository;
   readonly studysets: StudysetRepository;
   readonly pdfs: PdfSourceRepository;
+  /** The device's journal of imports; none keeps no journal. */
+  readonly imports?: ImportJournal;
+  /** Removes a studyset with all it holds: what an import that failed midway wrote. */
+  readonly discard?: (studysetId: string) => Promise<void>;
 }
 
 /** The title of the archive's root studyset, or the empty string. */
@@ -79,7 +84,8 @@ function referenceOf(
 
 export class ArchiveImporter {
   constructor(
-    private readonly copier: ReleaseCopier,
+    /** A copier for one import, writing its studysets through the given repository. */
+    private readonly copierOver: (studysets: StudysetRepository) => ReleaseCopier,
     private readonly dictionaries: ImportDictionaries,
     private readonly repositories: ImportRepositories,
   ) {}
@@ -145,11 +151,44 @@ export class ArchiveImporter {
     return { items: base.with(changes), missing };
   }
 
+  /**
+   * Writes the archive as a new top-level tree. With a journal its entry is written first, the
+   * tree's root recorded before its row, and the entry goes once the import has ended: a page
+   * killed midway leaves the entry, and the next opening removes the tree. An import that fails
+   * midway removes what it wrote before it fails (its entry stays when that fails too).
+   */
   async import(
     archive: ImportArchive,
     onProgress: (fraction: number) => void,
   ): Promise<ArchiveImportResult> {
-    const { reviews, progress, studysets, pdfs } = this.repositories;
+    const run = await this.repositories.imports?.begin("archive", archiveTitle(archive));
+    let result: ArchiveImportResult;
+    try {
+      result = await this.#import(archive, onProgress, run?.studysets(this.repositories.studysets));
+    } catch (error) {
+      const made = run?.studysetId;
+      const discard = this.repositories.discard;
+      let undone = made === undefined;
+      if (made !== undefined && discard !== undefined) {
+        undone = await discard(made).then(
+          () => true,
+          () => false,
+        );
+      }
+      if (undone) await run?.end();
+      throw error;
+    }
+    await run?.end();
+    return result;
+  }
+
+  async #import(
+    archive: ImportArchive,
+    onProgress: (fraction: number) => void,
+    journaled: StudysetRepository | undefined,
+  ): Promise<ArchiveImportResult> {
+    const { reviews, progress, pdfs } = this.repositories;
+    const studysets = journaled ?? this.repositories.studysets;
     const { items, missing } = await this.withEntries(archive.entries);
     const release = new PublishedRelease("", 0, items, []);
     const styles = new Map<string, TagStyle>();
@@ -159,12 +198,27 @@ export class ArchiveImporter {
         fromJellyfin: tag.fromJellyfin,
       });
     }
+    // A file the archive does not hold fails the import before anything is written.
+    const fileTable = jsonObject(items.get(FILES_ITEM));
+    for (const [, entry] of fileTable?.entries() ?? []) {
+      const file = jsonObject(entry);
+      const sha256 = jsonString(file?.get("sha256"));
+      const typed = jsonString(file?.get("mimeType")) !== undefined;
+      if (sha256 !== undefined && typed && !archive.files.has(sha256)) {
+        throw new MissingArchiveFile(sha256);
+      }
+    }
     const fileOf = async (sha256: string) => {
       const bytes = await archive.file(sha256);
       if (bytes === undefined) throw new MissingArchiveFile(sha256);
       return bytes;
     };
-    const { ids, top } = await this.copier.write(release, fileOf, onProgress, styles);
+    const { ids, top } = await this.copierOver(studysets).write(
+      release,
+      fileOf,
+      onProgress,
+      styles,
+    );
 
     // Written a batch at a time, so that a long history is never made into rows all at once.
     let recorded = 0;

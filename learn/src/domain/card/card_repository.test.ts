@@ -220,6 +220,19 @@ describe("CardRepository over a sealed database", () => {
     expect(fronts(await cards.cardsOf(sealed))).toEqual(["there", "b", "a"]);
   });
 
+  it("stores cards made together with their contents or none of them", async () => {
+    const { device, cards } = await person("alice");
+    const set = await studyset(device, true);
+    const failing = vi
+      .spyOn(CardRevisionRows.instance, "insert")
+      .mockRejectedValueOnce(new Error("disk full"));
+    await expect(cards.createAll(set, [card("one"), card("two")])).rejects.toThrow("disk full");
+    failing.mockRestore();
+    expect(await CardRows.instance.find(device.session)).toEqual([]);
+    await cards.createAll(set, [card("three")]);
+    expect(fronts(await cards.cardsOf(set))).toEqual(["three"]);
+  });
+
   it("takes a release as a branch from the revision that named the old version", async () => {
     const { device, cards } = await person();
     const set = await studyset(device);

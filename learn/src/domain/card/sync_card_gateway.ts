@@ -219,16 +219,21 @@ export class SyncCardGateway implements CardGateway {
     if (items.length === 0) return [];
     const studyset = rowIdOf(studysetId);
     const keyId = await this.privacy.keyToWriteIn(studyset);
-    const stored = await cards.insert(
-      this.session,
-      items.map((item) => new rows.Card({ studysetId: studyset, position: item.position })),
-    );
-    const idAt = new Map(stored.map((row) => [row.position, row.id!]));
-    const ids = items.map((item) => idAt.get(item.position)!);
-    await revisions.insert(
-      this.session,
-      items.map((item, i) => this.#revisions.row(ids[i]!, [], item.payload, keyId)),
-    );
+    // The cards and their first revisions in one transaction: a failure or a killed page never
+    // leaves cards without content, and once this answers all of them are stored.
+    const ids = await this.session.transaction(async (tx) => {
+      const stored = await cards.insert(
+        tx,
+        items.map((item) => new rows.Card({ studysetId: studyset, position: item.position })),
+      );
+      const idAt = new Map(stored.map((row) => [row.position, row.id!]));
+      const made = items.map((item) => idAt.get(item.position)!);
+      await revisions.insert(
+        tx,
+        items.map((item, i) => this.#revisions.row(made[i]!, [], item.payload, keyId)),
+      );
+      return made;
+    });
     this.sync.requestSync();
     return ids;
   }

@@ -27,6 +27,8 @@ export interface StudysetGateway {
     now: Date,
     parentId: string | undefined,
     position: string,
+    /** Given the new row's id before the row is written. */
+    beforeWrite?: (id: string) => Promise<void>,
   ): Promise<string>;
   updatePayload(id: string, payload: Uint8Array, now: Date): Promise<void>;
   updatePosition(id: string, position: string, now: Date): Promise<void>;

@@ -198,11 +198,24 @@ export class StudysetRepository {
     return last === undefined ? "a0" : keyBetween(last, undefined);
   }
 
-  async create(content: StudysetContent, options: { parentId?: string } = {}): Promise<string> {
+  /**
+   * A new studyset after its last sibling; `beforeWrite` is given its id before its row is
+   * written (a journal records what it makes first).
+   */
+  async create(
+    content: StudysetContent,
+    options: { parentId?: string; beforeWrite?: (id: string) => Promise<void> } = {},
+  ): Promise<string> {
     const payload = encodeStudysetPayload(content);
     const now = this.#now();
     const position = this.#after(await this.#siblings(options.parentId));
-    const id = await this.gateway.insert(payload, now, options.parentId, position);
+    const id = await this.gateway.insert(
+      payload,
+      now,
+      options.parentId,
+      position,
+      options.beforeWrite,
+    );
     await this.refresh();
     return id;
   }

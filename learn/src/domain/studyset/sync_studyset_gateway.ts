@@ -67,8 +67,10 @@ export class SyncStudysetGateway implements StudysetGateway {
     now: Date,
     parentId: string | undefined,
     position: string,
+    beforeWrite?: (id: string) => Promise<void>,
   ): Promise<string> {
     const id = this.privacy.newId();
+    await beforeWrite?.(id);
     const parent = parentId === undefined ? undefined : rowIdOf(parentId);
     const keyId =
       parent === undefined

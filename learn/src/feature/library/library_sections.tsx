@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import { systemClock } from "@morvane/core";
 import { Icon, useUndoSnackBar } from "@morvane/ui";
-import { useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { useRouter } from "../../core/router/page_context";
 import { useAppLocalizations } from "../../l10n";
 import { useCardParts } from "../../view/card/card_slice";
@@ -70,6 +70,8 @@ export function LibrarySections(props: {
     });
     on.bloc.add(new StudysetListEventProgressRefreshRequested());
   };
+  const imports = on.parts.imports;
+  const making = useSyncExternalStore(imports.subscribe, () => imports.making);
   const [showArchived, setShowArchived] = useState(false);
   const [showDeleted, setShowDeleted] = useState(true);
   const key = props.query.trim().toLowerCase();
@@ -107,6 +109,7 @@ export function LibrarySections(props: {
       onStudy={() => void study(s)}
       onToggleStar={() => void succeeded(on, on.bloc.send(new StudysetListEventStarToggled(s)))}
       offer={offer}
+      importing={making.has(s.id)}
       onOption={(option) => void doStudysetOption(on, option, s, () => void openToImport(s))}
     />
   );

@@ -48,12 +48,15 @@ export const ankiSlice = defineFeature<AnkiParts>({
   name: "anki",
   person: {
     open: (person: PersonServices) => {
+      const studysets = need(studysetPartsOf(person), "studysets");
       const importer = new AnkiImporter(
-        need(studysetPartsOf(person), "studysets").repository,
+        studysets.repository,
         need(cardPartsOf(person), "cards").repository,
         need(tagPartsOf(person), "tags").repository,
         need(studyPartsOf(person), "reviews").reviews,
         person.assets,
+        undefined,
+        studysets.imports,
       );
       return { reader: sharedReader(), importer };
     },

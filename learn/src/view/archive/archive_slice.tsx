@@ -66,7 +66,8 @@ export function archivePartsOf(
   person: PersonServices,
   workers: { reader: ArchiveReader; archiver: ExportArchiver } = sharedWorkers(),
 ): ArchiveParts {
-  const studysets = need(studysetPartsOf(person), "studysets").repository;
+  const studysetParts = need(studysetPartsOf(person), "studysets");
+  const studysets = studysetParts.repository;
   const cards = need(cardPartsOf(person), "cards").repository;
   const notes = need(notePartsOf(person), "notes").repository;
   const pathParts = need(learningPathPartsOf(person), "learning paths");
@@ -87,9 +88,17 @@ export function archivePartsOf(
       ),
     importer: () =>
       new ArchiveImporter(
-        new ReleaseCopier({ studysets, cards, notes, paths, pdfs, tags, assets }),
+        (journaled) =>
+          new ReleaseCopier({ studysets: journaled, cards, notes, paths, pdfs, tags, assets }),
         dictionaries,
-        { reviews, progress, studysets, pdfs },
+        {
+          reviews,
+          progress,
+          studysets,
+          pdfs,
+          imports: studysetParts.imports,
+          discard: (id) => studysetParts.deletions.deleteForGood(id),
+        },
       ),
     markdownExporter: () =>
       new StudysetMarkdownExporter({ studysets, cards, notes, paths, pdfs }, fileOf),
@@ -100,7 +109,15 @@ export function archivePartsOf(
 export const archiveSlice = defineFeature<ArchiveParts>({
   name: "archive",
   person: {
-    open: (person: PersonServices) => archivePartsOf(person),
+    open: (person: PersonServices) => {
+      // What imports of a page killed midway left goes now: the kinds of content the studysets
+      // hold have all opened before the archives.
+      const studysets = studysetPartsOf(person);
+      if (studysets !== undefined) {
+        void studysets.imports.recover((id) => studysets.deletions.deleteForGood(id));
+      }
+      return archivePartsOf(person);
+    },
     scope: ArchiveScope,
   },
 });

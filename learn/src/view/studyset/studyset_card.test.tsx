@@ -16,11 +16,12 @@ const studyset = (fields: Partial<ConstructorParameters<typeof Studyset>[0]> = {
 function card(
   s: Studyset,
   progress: StudyProgress | undefined,
+  options: { importing?: boolean; locale?: string } = {},
 ): { calls: string[]; container: HTMLElement } {
   const calls: string[] = [];
   const { container } = render(
     <PlainApp
-      look={{ locale: Locale.parse("en-GB"), themeMode: "light" }}
+      look={{ locale: Locale.parse(options.locale ?? "en-GB"), themeMode: "light" }}
       home={
         <StudysetCard
           studyset={s}
@@ -31,6 +32,7 @@ function card(
           onStudy={() => calls.push("study")}
           onToggleStar={() => calls.push("star")}
           onOption={(o) => calls.push(o)}
+          importing={options.importing}
         />
       }
     />,
@@ -92,6 +94,23 @@ describe("the studyset card", () => {
     fireEvent.click(screen.getByText("Biology"));
     expect(calls).toEqual(["open"]);
   });
+
+  it.each([
+    ["en-GB", "Import in progress"],
+    ["de-DE", "Import läuft"],
+  ])(
+    "in %s shows a studyset an import is making as such: no counts, no actions, no opening",
+    (locale, line) => {
+      const { calls, container } = card(studyset(), figures(8, 5), { importing: true, locale });
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(container.querySelector("[data-testid='studyset-holds']")).toBeNull();
+      expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([
+        null,
+      ]);
+      fireEvent.click(screen.getByText("Biology"));
+      expect(calls).toEqual([]);
+    },
+  );
 
   it.each([
     [true, "It can only be deleted."],

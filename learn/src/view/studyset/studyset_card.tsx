@@ -1,5 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
+import LinearProgress from "@mui/material/LinearProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
@@ -100,6 +101,11 @@ export interface StudysetCardProps {
   readonly onOption: (option: StudysetOption) => void;
   /** What its options menu offers besides the entries carried out here. */
   readonly offer?: MenuOffer;
+  /**
+   * An import is making it (or a killed one left it, to be removed): it shows so, in place of
+   * its counts, and neither opens nor offers its actions.
+   */
+  readonly importing?: boolean;
 }
 
 /** One studyset in the library grid. */
@@ -115,7 +121,9 @@ export function StudysetCard(props: StudysetCardProps) {
     ? theme.scheme.outlineVariant
     : (PaletteColor.byName(studyset.content.color)?.color ?? theme.scheme.outline);
   const visibility = visibilityOf(studyset, props.published);
+  const importing = props.importing === true;
   const open = () => {
+    if (importing) return;
     if (studyset.locked) {
       void sheets.showDialog(() => <LockedDialog keysHere={studyset.keysHere} />);
     } else props.onOpen();
@@ -127,6 +135,7 @@ export function StudysetCard(props: StudysetCardProps) {
       elevation={1}
       data-testid="studyset-card"
       data-title={studyset.content.title}
+      data-importing={importing ? "true" : undefined}
       style={{ height: 188, opacity: archived ? 0.6 : 1, borderRadius: 12, overflow: "hidden" }}
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
@@ -139,6 +148,7 @@ export function StudysetCard(props: StudysetCardProps) {
           else open();
         }}
         onPointerDown={() => {
+          if (importing) return;
           pressTimer = setTimeout(() => {
             longPressed = true;
             selectionClick();
@@ -160,7 +170,7 @@ export function StudysetCard(props: StudysetCardProps) {
                 keepKickerSpace
               />
             </div>
-            {archived ? (
+            {importing ? null : archived ? (
               <Tooltip title={l.libraryArchived}>
                 <span style={{ width: 48, height: 48, display: "grid", placeItems: "center" }}>
                   <Icon icon={glyphs.archive} size={28} color={muted} />
@@ -171,7 +181,12 @@ export function StudysetCard(props: StudysetCardProps) {
             )}
           </div>
           <div style={{ marginTop: 8 }}>
-            {progress === undefined ? (
+            {importing ? (
+              <div data-testid="studyset-importing" style={{ color: muted }}>
+                <div style={theme.textTheme.bodyMedium}>{l.studysetImporting}</div>
+                <LinearProgress style={{ marginTop: 8, width: 120, borderRadius: 2 }} />
+              </div>
+            ) : progress === undefined ? (
               <div
                 style={{
                   height: 12,
@@ -236,30 +251,37 @@ export function StudysetCard(props: StudysetCardProps) {
               </span>
             </Tooltip>
           ))}
-          <Tooltip title={studyset.isStarred ? l.studysetUnstar : l.studysetStar}>
-            <IconButton
-              aria-label={studyset.isStarred ? l.studysetUnstar : l.studysetStar}
-              onClick={props.onToggleStar}
-              style={{
-                opacity: studyset.isStarred || hovered ? 1 : 0,
-                pointerEvents: studyset.isStarred || hovered ? "auto" : "none",
-                transition: "opacity 120ms",
-              }}
-            >
-              {studyset.isStarred ? <FilledStar /> : <Icon icon={glyphs.star} color={muted} />}
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={visibilityLabel(l, visibility)}>
-            <IconButton aria-label={visibilityLabel(l, visibility)} onClick={props.onVisibility}>
-              <Icon icon={visibilityGlyph[visibility]} color={muted} />
-            </IconButton>
-          </Tooltip>
-          <StudysetOptionsButton
-            studyset={studyset}
-            onChosen={props.onOption}
-            icon={glyphs.more}
-            offer={props.offer}
-          />
+          {!importing && (
+            <>
+              <Tooltip title={studyset.isStarred ? l.studysetUnstar : l.studysetStar}>
+                <IconButton
+                  aria-label={studyset.isStarred ? l.studysetUnstar : l.studysetStar}
+                  onClick={props.onToggleStar}
+                  style={{
+                    opacity: studyset.isStarred || hovered ? 1 : 0,
+                    pointerEvents: studyset.isStarred || hovered ? "auto" : "none",
+                    transition: "opacity 120ms",
+                  }}
+                >
+                  {studyset.isStarred ? <FilledStar /> : <Icon icon={glyphs.star} color={muted} />}
+                </IconButton>
+              </Tooltip>
+              <Tooltip title={visibilityLabel(l, visibility)}>
+                <IconButton
+                  aria-label={visibilityLabel(l, visibility)}
+                  onClick={props.onVisibility}
+                >
+                  <Icon icon={visibilityGlyph[visibility]} color={muted} />
+                </IconButton>
+              </Tooltip>
+              <StudysetOptionsButton
+                studyset={studyset}
+                onChosen={props.onOption}
+                icon={glyphs.more}
+                offer={props.offer}
+              />
+            </>
+          )}
         </div>
       </ButtonBase>
     </Card>

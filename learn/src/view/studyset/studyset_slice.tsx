@@ -7,6 +7,7 @@ import {
   type PrivateOfferStore,
 } from "../../domain/studyset/private_offer_store";
 import { StudysetDeletions } from "../../domain/studyset/studyset_deletions";
+import { IMPORTS_FILE, ImportJournal } from "../../domain/studyset/import_journal";
 import { StudysetRepository } from "../../domain/studyset/studyset_repository";
 import { FileStudysetTabStore, StudysetTabs, TABS_FILE } from "../../domain/studyset/studyset_tabs";
 import { SyncStudysetGateway } from "../../domain/studyset/sync_studyset_gateway";
@@ -25,6 +26,8 @@ export interface StudysetParts {
   readonly deletions: StudysetDeletions;
   readonly tabs: StudysetTabs;
   readonly privateOffer: PrivateOfferStore;
+  /** The imports that have not ended, whose studysets show as imports in progress. */
+  readonly imports: ImportJournal;
   /** The learning paths and PDF sources the areas contributed (read when first asked for). */
   readonly progressSources: StudysetProgressSources;
 }
@@ -60,7 +63,7 @@ export function StudysetScope({ parts, children }: { parts: StudysetParts; child
 export const studysetSlice = defineFeature<StudysetParts>({
   name: "studyset",
   person: {
-    readsAtOpen: [TABS_FILE],
+    readsAtOpen: [TABS_FILE, IMPORTS_FILE],
     open: async (person, parts) => {
       const gateway = new SyncStudysetGateway(person.session, person.syncService, person.privacy);
       const repository = parts.add(
@@ -70,6 +73,8 @@ export const studysetSlice = defineFeature<StudysetParts>({
       );
       const tabs = new StudysetTabs(new FileStudysetTabStore(person.folder));
       await tabs.open();
+      const imports = new ImportJournal(person.folder);
+      await imports.open();
       const contents = (): StudysetContentDeleter[] =>
         person.contributions
           .to(studysetContentDeleters)
@@ -91,6 +96,7 @@ export const studysetSlice = defineFeature<StudysetParts>({
         repository,
         deletions,
         tabs,
+        imports,
         privateOffer: new FilePrivateOfferStore(person.folder),
         get progressSources() {
           return (sources ??= progressSourcesOf(person));

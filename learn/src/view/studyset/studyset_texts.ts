@@ -27,6 +27,8 @@ export interface StudysetTexts {
   readonly studysetStudy: string;
   readonly studysetAddContent: string;
   readonly studysetNoContent: string;
+  /** In place of a studyset's counts while an import makes it. */
+  readonly studysetImporting: string;
   readonly studysetByYou: string;
   readonly studysetACopy: string;
   readonly studysetStar: string;
@@ -237,6 +239,7 @@ export const texts = textPart<StudysetTexts>({
     studysetStudy: "Study",
     studysetAddContent: "Add content",
     studysetNoContent: "No content yet",
+    studysetImporting: "Import in progress",
     studysetByYou: "By you",
     studysetACopy: "A copy",
     studysetStar: "Star",
@@ -466,6 +469,7 @@ export const texts = textPart<StudysetTexts>({
     studysetStudy: "Lernen",
     studysetAddContent: "Inhalt hinzufügen",
     studysetNoContent: "Noch kein Inhalt",
+    studysetImporting: "Import läuft",
     studysetByYou: "Von dir",
     studysetACopy: "Eine Kopie",
     studysetStar: "Mit Stern markieren",

@@ -12,13 +12,14 @@ import { SyncTagGateway } from "../../tag/sync_tag_gateway";
 import { TagRepository } from "../../tag/tag_repository";
 import { PERSON } from "../../../core/privacy/testing/person_data";
 import { AnkiImporter } from "../anki_importer";
+import type { ImportJournal } from "../../studyset/import_journal";
 
 // Tests only: one device of the person with the real studyset, card, tag, review and asset
 // repositories over one SQLite database, and an importer of them.
 
 export type AnkiWorld = Awaited<ReturnType<typeof ankiWorld>>;
 
-export async function ankiWorld() {
+export async function ankiWorld(options: { imports?: ImportJournal } = {}) {
   const device = await RekeyDevice.open(await aliceKeys());
   const merges = new Subject<void>();
   const sync = { requestSync: () => {}, merges };
@@ -41,7 +42,15 @@ export async function ankiWorld() {
     log,
   );
   const reviews = new ReviewRepository(new SyncReviewGateway(device.session, sync), merges, log);
-  const importer = new AnkiImporter(studysets, cards, tags, reviews, device.assets, log);
+  const importer = new AnkiImporter(
+    studysets,
+    cards,
+    tags,
+    reviews,
+    device.assets,
+    log,
+    options.imports,
+  );
   return {
     device,
     studysets,

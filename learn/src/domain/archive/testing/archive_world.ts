@@ -12,6 +12,8 @@ import { SyncReviewGateway } from "../../review/review_gateway";
 import { StudysetContent } from "../../studyset/studyset_content";
 import { ArchiveExporter } from "../archive_exporter";
 import { ArchiveImporter, type ImportDictionaries } from "../archive_importer";
+import { ReleaseCopier } from "../../explore/release_copier";
+import type { ImportJournal } from "../../studyset/import_journal";
 
 // Tests only: one device of the person with the real repositories an archive is made of and
 // written into, over one SQLite database; an exporter and an importer of them.
@@ -33,7 +35,7 @@ export function withPicture(assetId: string, text = "look"): RichContent {
 }
 
 export async function archiveWorld(
-  options: { dictionaries?: ImportDictionaries; keys?: boolean } = {},
+  options: { dictionaries?: ImportDictionaries; keys?: boolean; imports?: ImportJournal } = {},
 ) {
   const world = await copyWorld(options.keys === undefined ? {} : { keys: options.keys });
   const sync = { requestSync: () => {}, merges: new Subject<void>() };
@@ -56,7 +58,11 @@ export async function archiveWorld(
     },
     exporter: () => new ArchiveExporter(repositories, (assetId) => world.assets.fileOf(assetId)),
     importer: () =>
-      new ArchiveImporter(world.copier, options.dictionaries ?? noDictionaries, repositories),
+      new ArchiveImporter(
+        (studysets) => new ReleaseCopier({ ...world.repositories, studysets }),
+        options.dictionaries ?? noDictionaries,
+        { ...repositories, ...(options.imports === undefined ? {} : { imports: options.imports }) },
+      ),
     /**
      * A tree of every item kind: "Biology" with the card "cell" (tags "bio" teal, "Show" from
      * the media server) and the card "leaf" with a picture, a note with the same picture's bytes

@@ -125,7 +125,7 @@ export class ArchiveImportCubit extends Cubit<ArchiveImportState> {
       });
       this.emit(new ArchiveImportStateDone(result));
     } catch {
-      // What was written before the failure stays in the library.
+      // The importer removed what it had written before the failure.
       this.emit(new ArchiveImportStateFailed(undefined));
     }
   }
