@@ -42,6 +42,14 @@ describe("NodeWorkers", () => {
     await expect(w.run("double", (() => 1) as unknown as number)).rejects.toMatchObject({
       errorName: "DataCloneError",
     });
+    // A buffer moved away before cannot be moved again.
+    const moved = new Uint8Array([1, 2]);
+    expect(await w.run("reverse", moved, { transfer: [moved.buffer] })).toEqual(
+      new Uint8Array([2, 1]),
+    );
+    await expect(w.run("reverse", moved, { transfer: [moved.buffer] })).rejects.toMatchObject({
+      errorName: "DataCloneError",
+    });
     await expect(w.run("crash", undefined)).rejects.toThrow("The worker stopped");
     expect(await w.run("double", 2)).toBe(4);
   });

@@ -1,6 +1,7 @@
 // The reader the rest of the app sees: the package is read on the worker "Anki package", and its
 // media files are taken out there too, in batches, so the page's thread never expands a frame.
-import { JobError, type Workers } from "@morvane/platform";
+import { ArgumentError } from "@morvane/keys";
+import { JobError, isDetached, type Workers } from "@morvane/platform";
 import {
   AnkiCollection,
   AnkiPackageException,
@@ -12,7 +13,10 @@ import type { AnkiPackageData } from "./anki_package_reader";
 import type { ZipEntry } from "./zip_index";
 
 export interface AnkiPackageReader {
-  /** Reads the package; fails with `AnkiPackageException` for a package that cannot be read. */
+  /**
+   * Reads the package; fails with `AnkiPackageException` for a package that cannot be read. The
+   * bytes of a whole buffer are moved, not copied: an array already read is refused as such.
+   */
   read(bytes: Uint8Array): Promise<AnkiPackage>;
 }
 
@@ -122,6 +126,9 @@ export class WorkerAnkiPackageReader implements AnkiPackageReader {
 
   async read(bytes: Uint8Array): Promise<AnkiPackage> {
     // The bytes are moved to the worker: a copy stays with the caller only when it passes one.
+    if (isDetached(bytes.buffer)) {
+      throw new ArgumentError("bytes", "were moved to an earlier read: read a copy to read again");
+    }
     const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const sent = own ? bytes : bytes.slice();
     try {
