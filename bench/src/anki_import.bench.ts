@@ -130,8 +130,8 @@ const importer = new AnkiImporter(
     ),
   },
   {
-    add: timed("media", (...a: Parameters<typeof world.device.assets.add>) =>
-      world.device.assets.add(...a),
+    addAll: timed("media", (...a: Parameters<typeof world.device.assets.addAll>) =>
+      world.device.assets.addAll(...a),
     ),
   },
 );

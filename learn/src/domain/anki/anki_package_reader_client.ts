@@ -37,6 +37,15 @@ function readFailure(error: unknown): unknown {
 /** The media files handed out per job: the worker is asked again after each batch. */
 export const ankiMediaBatch = 25;
 
+/** The declared bytes of a batch of media, beyond its first file. */
+export const ankiMediaBatchBytes = 8_388_608;
+
+/** A media file taken out of a package: its bytes, or none when it could not be. */
+export interface AnkiMediaFile {
+  readonly name: string;
+  readonly bytes: Uint8Array | undefined;
+}
+
 /** A read package: the collection, the media map, and the media files on request. */
 export class AnkiPackage {
   readonly collection: AnkiCollection;
@@ -95,6 +104,46 @@ export class AnkiPackage {
       }
     }
     return found;
+  }
+
+  /**
+   * The media files of `names` in that order, in batches of at most `ankiMediaBatch` files and,
+   * beyond a batch's first file, `ankiMediaBatchBytes` of declared size: the worker takes out the
+   * next batch while `each` handles one, so at most two batches are held at a time.
+   */
+  async mediaBatches(
+    names: readonly string[],
+    each: (files: readonly AnkiMediaFile[]) => Promise<void>,
+  ): Promise<void> {
+    const batches: string[][] = [];
+    let batch: string[] = [];
+    let bytes = 0;
+    for (const name of names) {
+      const size = this.mediaSize(name) ?? 0;
+      if (
+        batch.length > 0 &&
+        (batch.length >= ankiMediaBatch || bytes + size > ankiMediaBatchBytes)
+      ) {
+        batches.push(batch);
+        batch = [];
+        bytes = 0;
+      }
+      batch.push(name);
+      bytes += size;
+    }
+    if (batch.length > 0) batches.push(batch);
+    const take = async (names: readonly string[]): Promise<AnkiMediaFile[]> => {
+      const found = await this.mediaBytesOf(names);
+      return names.map((name) => ({ name, bytes: found.get(name) }));
+    };
+    let next = batches.length > 0 ? take(batches[0]!) : undefined;
+    for (let i = 0; next !== undefined; i++) {
+      const files = await next;
+      next = i + 1 < batches.length ? take(batches[i + 1]!) : undefined;
+      // A batch taken out but never handled fails nothing of its own.
+      next?.catch(() => undefined);
+      await each(files);
+    }
   }
 
   /** One job at a time holds the package's bytes. */
