@@ -136,6 +136,19 @@ export class JobPool<R extends JobRegistry> implements Workers<R> {
     if (!this.#closed) this.#dispatch();
   }
 
+  release(): void {
+    for (const slot of [...this.#slots]) {
+      if (slot.task !== undefined) continue;
+      this.#slots.delete(slot);
+      slot.port.terminate();
+    }
+  }
+
+  /** The workers running now, busy or idle. */
+  get running(): number {
+    return this.#slots.size;
+  }
+
   async close(): Promise<void> {
     this.#closed = true;
     for (const task of this.#waiting.splice(0))

@@ -6,7 +6,11 @@ import { readAnkiPackage, takeAnkiMedia, type AnkiMediaRequest } from "./anki_pa
 export const jobs = defineJobs({
   read: async (input: { readonly bytes: Uint8Array }) => {
     const read = await readAnkiPackage(input.bytes);
-    return transferringOutput(read, [read.bytes.buffer as ArrayBuffer]);
+    const { time, ease, durationMs, kind } = read.collection.reviews;
+    return transferringOutput(
+      read,
+      [read.bytes, time, ease, durationMs, kind].map((a) => a.buffer as ArrayBuffer),
+    );
   },
   media: (input: {
     readonly bytes: Uint8Array;

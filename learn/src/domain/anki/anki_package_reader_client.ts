@@ -146,6 +146,17 @@ export class AnkiPackage {
     }
   }
 
+  /**
+   * Lets the package's bytes go and ends the reader's idle worker, with the memory it kept of
+   * its last read: media can no longer be taken out.
+   */
+  release(): void {
+    this.#turn = this.#turn.then(() => {
+      this.#bytes = new Uint8Array(0);
+      this.#workers.release?.();
+    });
+  }
+
   /** One job at a time holds the package's bytes. */
   #take(
     requests: readonly { entry: ZipEntry; size: number | undefined }[],
