@@ -137,6 +137,7 @@ async function ours(bytes: Uint8Array) {
   });
   const imported = performance.now() - started;
   clearInterval(beat);
+  await pkg.release();
   await world.close();
   await workers.close();
   return { read, readStall, imported, longest, mediaDone, spent, result };

@@ -54,6 +54,18 @@ describe("NodeWorkers", () => {
     expect(await w.run("double", 2)).toBe(4);
   });
 
+  it("ends idle workers on release and starts a new one for the next job", async () => {
+    const w = workers(1);
+    const first = await w.run("thread", undefined);
+    const running = w.run("double", 3);
+    w.release();
+    expect(await running).toBe(6);
+    expect(w.running).toBe(1);
+    w.release();
+    expect(w.running).toBe(0);
+    expect(await w.run("thread", undefined)).not.toBe(first);
+  });
+
   it("moves marked output buffers to the caller, leaving no copy in the worker", async () => {
     const w = workers(1);
     const { bytes } = await w.run("handOver", 4);

@@ -403,8 +403,7 @@ describe("importing an Anki collection", () => {
           packages.push(new WeakRef(pkg));
           const { result } = await run(w, pkg);
           expect(result).toMatchObject({ cards: 300, files: 30, reviews: 300 });
-          pkg.release();
-          await pkg.mediaBytesOf([]);
+          await pkg.release();
         })();
         expect(pool.running).toBe(0);
         await w.close();

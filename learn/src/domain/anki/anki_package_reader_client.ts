@@ -150,11 +150,13 @@ export class AnkiPackage {
    * Lets the package's bytes go and ends the reader's idle worker, with the memory it kept of
    * its last read: media can no longer be taken out.
    */
-  release(): void {
-    this.#turn = this.#turn.then(() => {
+  release(): Promise<void> {
+    const released = this.#turn.then(() => {
       this.#bytes = new Uint8Array(0);
       this.#workers.release?.();
     });
+    this.#turn = released;
+    return released;
   }
 
   /** One job at a time holds the package's bytes. */

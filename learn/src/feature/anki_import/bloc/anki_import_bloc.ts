@@ -209,14 +209,14 @@ export class AnkiImportBloc extends Bloc<AnkiImportEvent, AnkiImportState> {
     } finally {
       // The package's bytes and the reader's memory of it are not needed again.
       this.#package = undefined;
-      pkg.release();
+      void pkg.release();
     }
   }
 
   override async close(): Promise<void> {
     // A running import lets its package go when it ends.
     if (!(this.state instanceof AnkiImportStateRunning)) {
-      this.#package?.release();
+      void this.#package?.release();
       this.#package = undefined;
     }
     await super.close();
