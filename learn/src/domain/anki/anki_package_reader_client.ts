@@ -6,9 +6,10 @@ import {
   AnkiCollection,
   AnkiPackageException,
   type AnkiMediaEntry,
+  type AnkiNoteData,
   type AnkiPackageProblem,
 } from "./anki_package";
-import type { AnkiJobs } from "./anki_jobs";
+import type { AnkiJobs, AnkiPackageWire } from "./anki_jobs";
 import type { AnkiPackageData } from "./anki_package_reader";
 import type { ZipEntry } from "./zip_index";
 
@@ -193,15 +194,26 @@ export class WorkerAnkiPackageReader implements AnkiPackageReader {
     }
     const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const sent = own ? bytes : bytes.slice();
+    let wire: AnkiPackageWire;
     try {
-      const data = await this.workers.run(
+      wire = await this.workers.run(
         "read",
         { bytes: sent },
         { transfer: [sent.buffer as ArrayBuffer] },
       );
-      return new AnkiPackage(data, this.workers);
     } catch (error) {
       throw readFailure(error);
     }
+    // A piece of notes at a time, the page drawing between them.
+    const notes: AnkiNoteData[] = [];
+    for (const piece of wire.collection.notes) {
+      for (const note of JSON.parse(piece) as { deckId?: number }[]) {
+        // JSON leaves out a deck id that is none: the note holds it as such again.
+        if (!("deckId" in note)) note.deckId = undefined;
+        notes.push(note as AnkiNoteData);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return new AnkiPackage({ ...wire, collection: { ...wire.collection, notes } }, this.workers);
   }
 }

@@ -9,7 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "@morvane/core";
-import type { SqlDatabase, SqlDatabases, SqlStatement } from "@morvane/platform";
+import type { SqlDatabase, SqlDatabases, SqlStatement, SqlValue } from "@morvane/platform";
 import {
   DictionaryCharacter,
   DictionaryEntryRef,
@@ -42,10 +42,12 @@ export const DEVICE_DICTIONARY_SCHEMA = [
   "CREATE TABLE key_filter (hashes BLOB NOT NULL)",
 ];
 const INSERT_FILTER = "INSERT INTO key_filter (hashes) VALUES (?)";
-const INSERT_ENTRY =
-  "INSERT INTO entry (id, source_id, headword, reading, labels, entry, version) VALUES (?, ?, ?, ?, ?, ?, ?)";
-const INSERT_KEY =
-  "INSERT OR IGNORE INTO entry_key (key, rank, source_id, entry) VALUES (?, ?, ?, ?)";
+/** The entry rows and key rows of a build, many to a statement. */
+const INSERT_ENTRIES =
+  "INSERT INTO entry (id, source_id, headword, reading, labels, entry, version) VALUES";
+const INSERT_KEYS = "INSERT OR IGNORE INTO entry_key (key, rank, source_id, entry) VALUES";
+const ENTRIES_PER_STATEMENT = 64;
+const KEYS_PER_STATEMENT = 128;
 const INSERT_HEADER = "INSERT INTO meta (name, value) VALUES (?, ?)";
 /**
  * The entries of the keys of one JSON array of texts, at most 8 a key by rank and then source id,
@@ -252,11 +254,39 @@ export interface BuildTarget {
   readonly rename?: (from: string, to: string) => Promise<void>;
 }
 
+/** The rows of one table gathered into statements of many rows each. */
+class RowStatements {
+  readonly #params: SqlValue[] = [];
+  #rows = 0;
+
+  constructor(
+    /** The statement's text up to its "VALUES". */
+    private readonly head: string,
+    private readonly columns: number,
+    private readonly perStatement: number,
+  ) {}
+
+  add(row: readonly SqlValue[], out: SqlStatement[]): void {
+    this.#params.push(...row);
+    if (++this.#rows === this.perStatement) this.flush(out);
+  }
+
+  flush(out: SqlStatement[]): void {
+    if (this.#rows === 0) return;
+    const one = `(${new Array<string>(this.columns).fill("?").join(", ")})`;
+    out.push({
+      sql: `${this.head} ${new Array<string>(this.#rows).fill(one).join(", ")}`,
+      params: this.#params.splice(0),
+    });
+    this.#rows = 0;
+  }
+}
+
+/** An entry line's entry row and key rows; none for a line that is skipped. */
 function entryRows(
   line: JsonObject,
   count: () => number,
-  keyed: (key: string) => void,
-): SqlStatement[] | undefined {
+): { entry: SqlValue[]; keys: SqlValue[][] } | undefined {
   const id = line.get("id");
   const headword = line.get("headword");
   const entry = line.get("entry");
@@ -269,25 +299,18 @@ function entryRows(
   const labels = (jsonArray(line.get("labels")) ?? []).filter((l) => typeof l === "string");
   const version = line.get("version");
   const number = count();
-  const rows: SqlStatement[] = [
-    {
-      sql: INSERT_ENTRY,
-      params: [
-        number,
-        id,
-        headword,
-        reading ?? null,
-        labels.join("|"),
-        entry,
-        typeof version === "string" && version !== "" ? version : null,
-      ],
-    },
-  ];
-  for (const key of normaliseKeys(jsonArray(line.get("keys")) ?? [])) {
-    rows.push({ sql: INSERT_KEY, params: [key, rank, id, number] });
-    keyed(key);
-  }
-  return rows;
+  return {
+    entry: [
+      number,
+      id,
+      headword,
+      reading ?? null,
+      labels.join("|"),
+      entry,
+      typeof version === "string" && version !== "" ? version : null,
+    ],
+    keys: normaliseKeys(jsonArray(line.get("keys")) ?? []).map((key) => [key, rank, id, number]),
+  };
 }
 
 /**
@@ -316,7 +339,10 @@ export async function buildDeviceDictionary(
       let header: ExportHeader | undefined;
       let entries = 0;
       const hashes = new HashList();
+      const entryStatements = new RowStatements(INSERT_ENTRIES, 7, ENTRIES_PER_STATEMENT);
+      const keyStatements = new RowStatements(INSERT_KEYS, 4, KEYS_PER_STATEMENT);
       let batch: SqlStatement[] = [];
+      let rows = 0;
       for (;;) {
         const { done, value: text } = await lines.read();
         if (done) break;
@@ -328,19 +354,25 @@ export async function buildDeviceDictionary(
           await tx.run(INSERT_HEADER, ["header", text]);
           continue;
         }
-        const rows = entryRows(
-          line,
-          () => ++entries,
-          (key) => hashes.add(keyHash(key)),
-        );
-        if (rows === undefined) continue;
-        batch.push(...rows);
-        if (batch.length >= ROWS_PER_BATCH) {
+        const made = entryRows(line, () => ++entries);
+        if (made === undefined) continue;
+        entryStatements.add(made.entry, batch);
+        for (const key of made.keys) {
+          keyStatements.add(key, batch);
+          hashes.add(keyHash(key[0] as string));
+        }
+        rows += 1 + made.keys.length;
+        if (rows >= ROWS_PER_BATCH) {
+          entryStatements.flush(batch);
+          keyStatements.flush(batch);
           await tx.batch(batch);
           batch = [];
+          rows = 0;
         }
       }
       if (header === undefined) throw new FormatError("The export is empty");
+      entryStatements.flush(batch);
+      keyStatements.flush(batch);
       if (batch.length > 0) await tx.batch(batch);
       await tx.run(INSERT_FILTER, [KeyFilter.of(hashes.hashes).bytes]);
       return header;
