@@ -6,9 +6,11 @@
 // IPADIC archive the local instance offers (about 13.6 MB, built from Debian's
 // mecab-ipadic-utf8) beside Node's own digest. In Chromium, the same export built on the worker
 // "Device dictionaries" into SQLite's pool, as the application builds it, with the browser's peak
-// memory, beside sqlite-wasm inserting the parsed rows in its worker. Prints figures only; never
+// memory, beside sqlite-wasm inserting the parsed rows in its worker, and the same from the export
+// itself (gunzip and parsing within the time), on Node and in Chromium. Prints figures only; never
 // fails on time.
 import { createHash } from "node:crypto";
+import { gunzipSync } from "node:zlib";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -81,6 +83,43 @@ try {
       `(the build takes ${(built / direct).toFixed(1)} times as long)`,
   );
 
+  // The same from the export itself: gunzip, the lines split and parsed by JSON.parse, the keys
+  // normalised, then the rows inserted as above.
+  const fromExport = new Database(join(root, "from_export.sqlite"));
+  fromExport.pragma("journal_mode = OFF");
+  fromExport.pragma("synchronous = OFF");
+  fromExport.exec(DEVICE_DICTIONARY_SCHEMA.join("; "));
+  const entryFromExport = fromExport.prepare("INSERT INTO entry VALUES (?, ?, ?, ?, ?, ?, ?)");
+  const keyFromExport = fromExport.prepare("INSERT OR IGNORE INTO entry_key VALUES (?, ?, ?, ?)");
+  started = performance.now();
+  fromExport.transaction(() => {
+    const text = gunzipSync(exported).toString("utf8");
+    let n = 0;
+    let at = text.indexOf("\n") + 1;
+    while (at < text.length) {
+      const end = text.indexOf("\n", at);
+      const line = JSON.parse(text.slice(at, end)) as (typeof lines)[number];
+      at = end + 1;
+      n++;
+      entryFromExport.run(
+        n,
+        line.id,
+        line.headword,
+        line.reading ?? null,
+        line.labels.join("|"),
+        line.entry,
+        line.version || null,
+      );
+      for (const key of normaliseKeys(line.keys)) keyFromExport.run(key, line.rank, line.id, n);
+    }
+  })();
+  const floor = performance.now() - started;
+  fromExport.close();
+  console.log(
+    `better-sqlite3 from the export (gunzip, lines, JSON.parse, inserts): ${(floor / 1000).toFixed(2)} s ` +
+      `(the build takes ${(built / floor).toFixed(1)} times as long; goal ≤ 1.5)`,
+  );
+
   // The SHA-256 of the IPADIC archive, chunk by chunk as a download gets it.
   const archive = readFileSync(await ipadicArchive());
   const CHUNK = 64 * 1024;
@@ -116,7 +155,11 @@ try {
     page.on("pageerror", (error) => console.error(error));
     await page.goto(`${pages.url}bench/src/browser/device_dictionary.html`);
     await page.waitForFunction(() => "deviceBench" in window, undefined, { timeout: 60_000 });
-    type Bench = { build(url: string): Promise<number>; direct(rows: DirectRows): Promise<number> };
+    type Bench = {
+      build(url: string): Promise<number>;
+      direct(rows: DirectRows): Promise<number>;
+      directFromExport(url: string): Promise<number>;
+    };
     const rssBefore = chromiumRss(profile.profile);
     let browserPeak = rssBefore;
     const watch = setInterval(
@@ -144,6 +187,14 @@ try {
     console.log(
       `Chromium, sqlite-wasm from parsed rows in its worker: ${(directMs / 1000).toFixed(2)} s, ` +
         `${fixed((rows * 1000) / directMs)} rows/s (the build takes ${(builtMs / directMs).toFixed(1)} times as long)`,
+    );
+    const fromExportMs = await page.evaluate(
+      (url) => (window as unknown as { deviceBench: Bench }).deviceBench.directFromExport(url),
+      files.url("export"),
+    );
+    console.log(
+      `Chromium, sqlite-wasm from the export in its worker (gunzip, lines, JSON.parse, inserts): ` +
+        `${(fromExportMs / 1000).toFixed(2)} s (the build takes ${(builtMs / fromExportMs).toFixed(1)} times as long; goal ≤ 1.5)`,
     );
   } finally {
     await files.close();

@@ -5,7 +5,7 @@
 import { WebFileStore, WebSqlDatabases } from "@morvane/platform/web";
 import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
 import { WebDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.web";
-import type { DirectRows } from "./device_dictionary_direct_worker";
+import type { DirectExport, DirectRows } from "./device_dictionary_direct_worker";
 
 const support = await WebFileStore.open("support");
 const databases = new WebSqlDatabases(startSyncSqlWorker);
@@ -25,8 +25,13 @@ Object.assign(window, {
       await support.delete("dictionaries");
       return ms;
     },
+    /** The same from the export itself, fetched first: gunzip and parsing inside the time. */
+    async directFromExport(url: string): Promise<number> {
+      const gz = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      return this.direct({ gz });
+    },
     /** The same rows straight into sqlite-wasm in a worker of its own: its milliseconds. */
-    direct(rows: DirectRows): Promise<number> {
+    direct(rows: DirectRows | DirectExport): Promise<number> {
       const worker = new Worker(new URL("./device_dictionary_direct_worker.ts", import.meta.url), {
         type: "module",
       });
