@@ -1,14 +1,24 @@
-// The Anki import of a large package, in one run: a generated package of 20,000 notes in a tree
-// of 40 subdecks, 200,000 reviews and 2,000 media files (100 MB) is read on the reader's worker
-// and imported as sub-studysets with its progress and media into a real person's database. It
-// prints the time of each phase (read, media, cards, tags, reviews) and the longest stall of
-// this thread while it ran (what the page's thread would wait for; measured with a 1 ms timer
-// in Node, not as a long task in Chromium, and pessimistic: the database of Node's tests answers
-// on this thread, where the page's answers from its worker), beside sqlite-wasm reading the same collection's rows
-// alone and our decoder expanding the same collection and media frames alone.
+// The Anki import of a large package: a generated package of 30,000 notes in a tree of 40
+// subdecks, 300,000 reviews and 2,000 media files of 50 kB is read on the reader's worker and
+// imported as sub-studysets with its progress and media into a real person's database (sealed
+// studysets, change records, synced folders), beside a bare import of the same package in the
+// same run: fflate unzipping it, our decoder expanding the frames, better-sqlite3 reading the
+// collection and writing cards, reviews and media rows (SHA-256 and a plain file write each) in
+// one transaction. Each side runs in a process of its own, sides alternating, and prints its time
+// and peak resident size (workers included); the bare side leaves out sealing, sync records,
+// flushed writes, field conversion and tags. A third process imports the package three times in
+// a row and prints what it holds at each start. The import's longest stall of its thread is
+// measured with a 1 ms timer in Node (pessimistic: the database of Node's tests answers on this
+// thread, where the page's answers from its worker) and as the longest task in Chromium.
 // Prints figures only, never fails on time.
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { unzipSync } from "fflate";
 import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
 import type { AnkiPageFigures } from "./browser/anki_page";
 import { NodeWorkers } from "@morvane/platform/node";
@@ -20,20 +30,29 @@ import {
   ankiCollection,
   ankiPackage,
   basicType,
-  zstdFrame,
   type FixtureNote,
   type FixtureReview,
 } from "@morvane/learn/domain/anki/testing/anki_fixture";
 import { ankiWorld } from "@morvane/learn/domain/anki/testing/anki_world";
 import { sized } from "./smoke";
 
-const NOTES = sized(20_000, 400);
-const REVIEWS = sized(200_000, 4_000);
+const NOTES = sized(30_000, 400);
+const REVIEWS = sized(300_000, 4_000);
 const MEDIA = sized(2_000, 40);
 const MEDIA_BYTES = 50_000;
 const DECKS = 40;
+const ROUNDS = sized(2, 1);
+const SIDE = process.env.ANKI_BENCH_SIDE;
+const served = new URL("../dist/anki_package.apkg", import.meta.url);
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+/** The highest resident size the process has had, workers included. */
+const peakResident = () => process.resourceUsage().maxRSS * 1024;
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)]!;
+};
 
 function noise(size: number, seed: number): Uint8Array {
   const out = new Uint8Array(size);
@@ -43,6 +62,183 @@ function noise(size: number, seed: number): Uint8Array {
     out[i] = a & 255;
   }
   return out;
+}
+
+/** One import of the package into a new person's database; its figures. */
+async function ours(bytes: Uint8Array) {
+  let longest = 0;
+  let last = performance.now();
+  const beat = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  const workers = new NodeWorkers<AnkiJobs>(
+    new URL(import.meta.resolve("@morvane/learn/domain/anki/anki_jobs")),
+    { size: 1 },
+  );
+  const reader = new WorkerAnkiPackageReader(workers);
+  const world = await ankiWorld();
+  const spent = { media: 0, cards: 0, tags: 0, reviews: 0 };
+  const timed =
+    <A extends unknown[], R>(phase: keyof typeof spent, f: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const t = performance.now();
+      try {
+        return await f(...args);
+      } finally {
+        spent[phase] += performance.now() - t;
+      }
+    };
+  const importer = new AnkiImporter(
+    world.studysets,
+    {
+      createAll: timed("cards", (...a: Parameters<typeof world.cards.createAll>) =>
+        world.cards.createAll(...a),
+      ),
+      cardsOf: (id) => world.cards.cardsOf(id),
+    },
+    {
+      create: timed("tags", (n: string) => world.tags.create(n)),
+      addTags: timed("tags", (m: ReadonlyMap<string, ReadonlySet<string>>) =>
+        world.tags.addTags(m),
+      ),
+    },
+    {
+      recordAll: timed("reviews", (r: Parameters<typeof world.reviews.recordAll>[0]) =>
+        world.reviews.recordAll(r),
+      ),
+    },
+    {
+      addAll: timed("media", (...a: Parameters<typeof world.device.assets.addAll>) =>
+        world.device.assets.addAll(...a),
+      ),
+    },
+  );
+  last = performance.now();
+  longest = 0;
+  let started = performance.now();
+  const pkg = await reader.read(bytes);
+  const read = performance.now() - started;
+  const readStall = longest;
+  longest = 0;
+  started = performance.now();
+  let mediaDone = 0;
+  const target = await importer.newStudysetFor(pkg, "Big");
+  const result = await importer.import(pkg, {
+    includeMedia: true,
+    keepProgress: true,
+    mode: "subStudysets",
+    studysetId: target,
+    onProgress: (f) => {
+      if (mediaDone === 0 && f >= MEDIA / (MEDIA + NOTES + 2))
+        mediaDone = performance.now() - started;
+    },
+  });
+  const imported = performance.now() - started;
+  clearInterval(beat);
+  await pkg.release();
+  await world.close();
+  await workers.close();
+  return { read, readStall, imported, longest, mediaDone, spent, result };
+}
+
+/** The same package imported bare; its time. */
+function bare(bytes: Uint8Array): { ms: number; cards: number; reviews: number; files: number } {
+  const started = performance.now();
+  const folder = mkdtempSync(join(tmpdir(), "anki-bare-"));
+  try {
+    const entries = unzipSync(bytes);
+    const collection = new ZstdDecoder(1 << 30).decode(entries["collection.anki21b"]!);
+    const source = new Database(Buffer.from(collection));
+    const target = new Database(join(folder, "bare.sqlite"));
+    target.pragma("journal_mode = WAL");
+    target.exec(
+      "CREATE TABLE card (id INTEGER PRIMARY KEY, note INTEGER, deck INTEGER, front TEXT, back TEXT);" +
+        "CREATE TABLE review (id INTEGER PRIMARY KEY, card INTEGER, rating INTEGER, at INTEGER, ms INTEGER);" +
+        "CREATE TABLE asset (id INTEGER PRIMARY KEY, sha256 TEXT, name TEXT, size INTEGER)",
+    );
+    const addCard = target.prepare(
+      "INSERT INTO card (note, deck, front, back) VALUES (?, ?, ?, ?)",
+    );
+    const addReview = target.prepare(
+      "INSERT INTO review (card, rating, at, ms) VALUES (?, ?, ?, ?)",
+    );
+    const addAsset = target.prepare("INSERT INTO asset (sha256, name, size) VALUES (?, ?, ?)");
+    const notes = source.prepare("SELECT id, flds FROM notes ORDER BY id").raw().all() as [
+      number,
+      string,
+    ][];
+    const cards = source.prepare("SELECT id, nid, did FROM cards").raw().all() as [
+      number,
+      number,
+      number,
+    ][];
+    const deckOf = new Map(cards.map(([, nid, did]) => [nid, did]));
+    const reviews = source.prepare("SELECT cid, ease, id, time FROM revlog").raw().all() as [
+      number,
+      number,
+      number,
+      number,
+    ][];
+    let files = 0;
+    const cardOf = new Map<number, number | bigint>();
+    target.transaction(() => {
+      for (const [name, frame] of Object.entries(entries)) {
+        if (!/^\d+$/.test(name)) continue;
+        const file = new ZstdDecoder(1 << 30).decode(frame);
+        const sha256 = createHash("sha256").update(file).digest("hex");
+        writeFileSync(join(folder, sha256), file);
+        addAsset.run(sha256, name, file.length);
+        files++;
+      }
+      for (const [id, fields] of notes) {
+        const [front, back] = fields.split("\u001f");
+        cardOf.set(id, addCard.run(id, deckOf.get(id) ?? 0, front, back).lastInsertRowid);
+      }
+      const noteOfCard = new Map(cards.map(([cid, nid]) => [cid, nid]));
+      for (const [cid, ease, at, ms] of reviews) {
+        addReview.run(cardOf.get(noteOfCard.get(cid)!)!, ease, at, ms);
+      }
+    })();
+    source.close();
+    target.close();
+    return { ms: performance.now() - started, cards: notes.length, reviews: reviews.length, files };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (SIDE === "ours") {
+  const f = await ours(new Uint8Array(readFileSync(served)));
+  console.log(
+    JSON.stringify({ ms: f.read + f.imported, peak: peakResident(), figures: f }, (_, v) =>
+      typeof v === "number" ? Math.round(v) : v,
+    ),
+  );
+  process.exit(0);
+}
+if (SIDE === "bare") {
+  const f = bare(new Uint8Array(readFileSync(served)));
+  console.log(JSON.stringify({ ...f, peak: peakResident() }));
+  process.exit(0);
+}
+if (SIDE === "repeat") {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  for (let i = 0; i < 3; i++) {
+    gc?.();
+    const { rss, heapUsed, external, arrayBuffers } = process.memoryUsage();
+    console.log(
+      `import ${i + 1} starts: resident ${mb(rss)}, heap ${mb(heapUsed)}, external ${mb(external)} (array buffers ${mb(arrayBuffers)})`,
+    );
+    await ours(new Uint8Array(readFileSync(served)));
+  }
+  gc?.();
+  const { rss, heapUsed, external } = process.memoryUsage();
+  console.log(
+    `after the third: resident ${mb(rss)}, heap ${mb(heapUsed)}, external ${mb(external)}`,
+  );
+  process.exit(0);
 }
 
 // The package.
@@ -82,137 +278,66 @@ const files = Array.from({ length: MEDIA }, (_, i) => ({
   bytes: noise(MEDIA_BYTES, i + 1),
 }));
 const bytes = ankiPackage({ version: 3, collection: database, media: files });
+mkdirSync(new URL("../dist/", import.meta.url), { recursive: true });
+writeFileSync(served, bytes);
 console.log(
-  `package: ${NOTES} notes, ${REVIEWS} reviews, ${MEDIA} media files; ${(bytes.length / 1e6).toFixed(1)} MB, collection ${(database.length / 1e6).toFixed(1)} MB; made in ${seconds(performance.now() - started)}`,
+  `package: ${NOTES} notes, ${REVIEWS} reviews, ${MEDIA} media files; ${mb(bytes.length)}, collection ${mb(database.length)}; made in ${seconds(performance.now() - started)}`,
 );
 
-// The longest stall of this thread while the import runs.
-let longest = 0;
-let last = performance.now();
-const beat = setInterval(() => {
-  const now = performance.now();
-  longest = Math.max(longest, now - last);
-  last = now;
-}, 1);
-
-const workers = new NodeWorkers<AnkiJobs>(
-  new URL(import.meta.resolve("@morvane/learn/domain/anki/anki_jobs")),
-  { size: 1 },
-);
-const reader = new WorkerAnkiPackageReader(workers);
-const world = await ankiWorld();
-const spent = { media: 0, cards: 0, tags: 0, reviews: 0 };
-const timed =
-  <A extends unknown[], R>(phase: keyof typeof spent, f: (...args: A) => Promise<R>) =>
-  async (...args: A): Promise<R> => {
-    const t = performance.now();
-    try {
-      return await f(...args);
-    } finally {
-      spent[phase] += performance.now() - t;
-    }
-  };
-const importer = new AnkiImporter(
-  world.studysets,
-  {
-    createAll: timed("cards", (...a: Parameters<typeof world.cards.createAll>) =>
-      world.cards.createAll(...a),
-    ),
-    cardsOf: (id) => world.cards.cardsOf(id),
-  },
-  {
-    create: timed("tags", (n: string) => world.tags.create(n)),
-    addTags: timed("tags", (m: ReadonlyMap<string, ReadonlySet<string>>) => world.tags.addTags(m)),
-  },
-  {
-    recordAll: timed("reviews", (r: Parameters<typeof world.reviews.recordAll>[0]) =>
-      world.reviews.recordAll(r),
-    ),
-  },
-  {
-    add: timed("media", (...a: Parameters<typeof world.device.assets.add>) =>
-      world.device.assets.add(...a),
-    ),
-  },
-);
-
-last = performance.now();
-longest = 0;
-started = performance.now();
-const pkg = await reader.read(bytes.slice());
-const read = performance.now() - started;
-const readStall = longest;
-longest = 0;
-started = performance.now();
-let mediaDone = 0;
-const target = await importer.newStudysetFor(pkg, "Big");
-const result = await importer.import(pkg, {
-  includeMedia: true,
-  keepProgress: true,
-  mode: "subStudysets",
-  studysetId: target,
-  onProgress: (f) => {
-    if (mediaDone === 0 && f >= MEDIA / (MEDIA + NOTES + 2))
-      mediaDone = performance.now() - started;
-  },
-});
-const imported = performance.now() - started;
-clearInterval(beat);
-console.log(
-  `read on the worker: ${seconds(read)} (longest stall here ${readStall.toFixed(0)} ms); import: ${seconds(imported)} (longest stall here ${longest.toFixed(0)} ms)`,
-);
-console.log(
-  `phases: media ${seconds(mediaDone)} (of which adding ${seconds(spent.media)}), cards ${seconds(spent.cards)}, tags ${seconds(spent.tags)}, reviews ${seconds(spent.reviews)}; the rest (conversion, studysets, progress) ${seconds(imported - mediaDone - spent.cards - spent.tags - spent.reviews)}`,
-);
-console.log(`result: ${JSON.stringify(result)}`);
-
-// The same work alone: sqlite-wasm reading the rows, the decoder expanding the frames.
-const sqlite3 = await sqlite3InitModule();
-started = performance.now();
-const db = new sqlite3.oo1.DB(":memory:");
-const pointer = sqlite3.wasm.allocFromTypedArray(database);
-db.checkRc(
-  sqlite3.capi.sqlite3_deserialize(
-    db.pointer!,
-    "main",
-    pointer,
-    database.length,
-    database.length,
-    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
-  ),
-);
-let rowCount = 0;
-for (const sql of [
-  "SELECT id, cid, ease, time, type FROM revlog ORDER BY id",
-  "SELECT id, nid, did, odid, ord FROM cards ORDER BY nid, ord, id",
-  "SELECT id, mid, tags, flds FROM notes ORDER BY id",
-]) {
-  rowCount += (db.exec({ sql, rowMode: "array", returnValue: "resultRows" }) as unknown[]).length;
+function side(name: "ours" | "bare" | "repeat", gc = false): string {
+  const run = spawnSync(
+    process.execPath,
+    [...process.execArgv, ...(gc ? ["--expose-gc"] : []), fileURLToPath(import.meta.url)],
+    {
+      env: { ...process.env, ANKI_BENCH_SIDE: name },
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "inherit"],
+      maxBuffer: 1 << 24,
+    },
+  );
+  if (run.status !== 0) {
+    console.log(run.stdout);
+    process.exit(run.status ?? 1);
+  }
+  return run.stdout.trim();
 }
-db.close();
-const rowsAlone = performance.now() - started;
-const collectionFrame = zstdFrame(database);
-const mediaFrames = files.map((f) => zstdFrame(f.bytes));
-started = performance.now();
-new ZstdDecoder(1 << 30).decode(collectionFrame);
-const collectionAlone = performance.now() - started;
-started = performance.now();
-for (const [i, frame] of mediaFrames.entries())
-  new ZstdDecoder(1 << 30).decode(frame, { expectedSize: files[i]!.bytes.length });
-const mediaAlone = performance.now() - started;
-console.log(
-  `alone: sqlite-wasm reading ${rowCount} rows ${seconds(rowsAlone)}; the decoder expanding the collection ${seconds(collectionAlone)} and the ${MEDIA} media frames ${seconds(mediaAlone)}`,
-);
 
-await world.close();
-await workers.close();
+const times = { ours: [] as number[], bare: [] as number[] };
+const peaks = { ours: [] as number[], bare: [] as number[] };
+for (let round = 0; round < ROUNDS; round++) {
+  const o = JSON.parse(side("ours").split("\n").at(-1)!) as {
+    ms: number;
+    peak: number;
+    figures: Awaited<ReturnType<typeof ours>>;
+  };
+  const b = JSON.parse(side("bare").split("\n").at(-1)!) as ReturnType<typeof bare> & {
+    peak: number;
+  };
+  times.ours.push(o.ms);
+  times.bare.push(b.ms);
+  peaks.ours.push(o.peak);
+  peaks.bare.push(b.peak);
+  const f = o.figures;
+  console.log(
+    `round ${round + 1}: ours ${seconds(o.ms)} (read on the worker ${seconds(f.read)}, import ${seconds(f.imported)}: media ${seconds(f.mediaDone)}, cards ${seconds(f.spent.cards)}, tags ${seconds(f.spent.tags)}, reviews ${seconds(f.spent.reviews)}; longest stall ${f.longest} ms, ${f.readStall} ms while read), peak ${mb(o.peak)}; bare ${seconds(b.ms)}, peak ${mb(b.peak)}`,
+  );
+  if (round === 0) {
+    console.log(
+      `ours: ${JSON.stringify(f.result)}; bare: ${b.cards} cards, ${b.reviews} reviews, ${b.files} files`,
+    );
+  }
+}
+const [ot, bt] = [median(times.ours), median(times.bare)];
+const [op, bp] = [median(peaks.ours), median(peaks.bare)];
+console.log(
+  `median: ours ${seconds(ot)}, bare ${seconds(bt)} (${(ot / bt).toFixed(1)}×, goal ≤ 5×); peak ours ${mb(op)}, bare ${mb(bp)} (${(op / bp).toFixed(2)}×, goal ≤ 1.5×)`,
+);
+console.log("-- three imports in a row in one process");
+console.log(side("repeat", true));
 
 // In Chromium: the read on the page's worker and the import's work on the page's thread, over
 // repositories that keep nothing (the real ones write through the database's worker).
 // The page fetches the package from the page server, out of the repository's tracked files.
-const served = new URL("../dist/anki_package.apkg", import.meta.url);
-mkdirSync(new URL("../dist/", import.meta.url), { recursive: true });
-writeFileSync(served, bytes);
 await preparePageDependencies();
 const [browser, server] = await Promise.all([launchBrowser(), startPageServer()]);
 try {
@@ -230,7 +355,7 @@ try {
     [`${server.url}bench/dist/anki_package.apkg`, MEDIA, NOTES] as const,
   );
   console.log(
-    `Chromium: read on the worker ${seconds(f.readMs)}; import with writes that keep nothing ${seconds(f.importMs)} (media ${seconds(f.mediaMs)}, cards ${seconds(f.cardsMs)}, tags ${seconds(f.tagsMs)}, reviews ${seconds(f.reviewsMs)}); longest task on the page's thread ${f.longestTaskMs.toFixed(0)} ms, ${f.longTasks} tasks over 50 ms`,
+    `Chromium: read on the worker ${seconds(f.readMs)}; import with writes that keep nothing ${seconds(f.importMs)} (media ${seconds(f.mediaMs)}, cards ${seconds(f.cardsMs)}, tags ${seconds(f.tagsMs)}, reviews ${seconds(f.reviewsMs)}); longest task on the page's thread ${f.longestTaskMs.toFixed(0)} ms (goal ≤ 100 ms), ${f.longTasks} tasks over 50 ms`,
   );
 } finally {
   await browser.close();

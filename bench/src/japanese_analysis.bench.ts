@@ -1,7 +1,8 @@
 // Japanese cut on the device on Node and in Chromium: 1,500 subtitle-like lines cut as the device dictionaries
-// cut them (MeCab in WebAssembly, the regrouping into words, one store query per line) over
+// cut them (MeCab in WebAssembly, the regrouping into words, one store query per 50 lines) over
 // Debian's IPADIC and a device database built from an export converted from Debian's "edict",
-// beside MeCab alone parsing the same lines with the same tagger; the call's set-up (reading the
+// beside MeCab alone parsing the same lines with the same tagger and beside MeCab with a bare
+// query for each key of a line that has entries; the call's set-up (reading the
 // IPADIC folder through the file store, making the tagger) apart, and the whole call on the
 // analyser's worker thread as `DeviceDictionaries.wordsOf` makes it; in Chromium the same over
 // the origin-private file system and SQLite's pool, the whole call on the worker "Japanese
@@ -19,6 +20,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { Mecab } from "@morvane/mecab";
 import { loadMecabInNode } from "@morvane/mecab/node";
 import { NodeFileStore, NodeSqlDatabases } from "@morvane/platform/node";
@@ -28,8 +30,11 @@ import { DeviceDictionaryStore } from "@morvane/learn/domain/device_dictionary/d
 import { NodeDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.node";
 import { mecabFiles } from "@morvane/learn/domain/device_dictionary/ipadic";
 import {
+  analysedSentenceKeys,
   cutLinesOnDevice,
   mecabInput,
+  mecabTokens,
+  veWords,
 } from "@morvane/learn/domain/device_dictionary/japanese_analysis";
 import { nodeJapaneseAnalyser } from "@morvane/learn/domain/device_dictionary/japanese_analyser_workers.node";
 import { sized } from "./smoke";
@@ -70,6 +75,18 @@ try {
   const mecab: Mecab = await loadMecabInNode();
   const loadMs = performance.now() - started;
 
+  // The floor: MeCab on each line and a bare prepared query for each of its keys that has
+  // entries (known beforehand from every key of the database, outside the time), as the words
+  // found need; it leaves out the regrouping, finding the keys and making the parts.
+  const bare = new Database(join(folder, "edict.sqlite"), { readonly: true });
+  const byKey = bare.prepare(
+    "SELECT e.source_id, e.headword, e.reading, e.labels, e.entry, e.version FROM entry_key k JOIN entry e ON e.id = k.entry WHERE k.key = ? ORDER BY k.rank, k.source_id LIMIT 8",
+  );
+  const keyed = new Set(
+    (bare.prepare("SELECT DISTINCT key FROM entry_key").raw().all() as [string][]).map((r) => r[0]),
+  );
+  const floor: number[] = [];
+  let foundKeys = 0;
   const setUp: number[] = [];
   const reading: number[] = [];
   const device: number[] = [];
@@ -96,6 +113,19 @@ try {
         started = performance.now();
         for (const line of lines) tagger.parse(mecabInput(line));
         alone.push(performance.now() - started);
+        const found = lines.map((line) => {
+          const words = veWords(mecabTokens(line, tagger.parse(mecabInput(line)).trim()));
+          return [...analysedSentenceKeys(line, words)]
+            .map((k) => k.toLowerCase())
+            .filter((k) => keyed.has(k));
+        });
+        foundKeys = found.reduce((n, keys) => n + keys.length, 0);
+        started = performance.now();
+        for (const [i, line] of lines.entries()) {
+          tagger.parse(mecabInput(line));
+          for (const key of found[i]!) byKey.all(key);
+        }
+        floor.push(performance.now() - started);
       } finally {
         await store.close();
         tagger.destroy();
@@ -107,6 +137,7 @@ try {
     }
   } finally {
     await analyser.close();
+    bare.close();
   }
   const cutMs = median(device);
   const aloneMs = median(alone);
@@ -115,10 +146,13 @@ try {
     `set-up of a call: ${ms(median(setUp))} (reading IPADIC through the file store ${ms(median(reading))}, the rest making the tagger and its probe)`,
   );
   console.log(
-    `cut on the device (MeCab, regrouping, one store query a line): ${ms(cutMs)}, ${(cutMs / LINES).toFixed(2)} ms a line`,
+    `cut on the device (MeCab, regrouping, one store query per 50 lines): ${ms(cutMs)}, ${(cutMs / LINES).toFixed(2)} ms a line`,
   );
   console.log(
     `MeCab alone on the same lines: ${ms(aloneMs)} (the cutting takes ${(cutMs / aloneMs).toFixed(1)} times as long)`,
+  );
+  console.log(
+    `MeCab with a bare query for each of the ${(foundKeys / LINES).toFixed(1)} keys a line that have entries: ${ms(median(floor))} (the cutting takes ${(cutMs / median(floor)).toFixed(1)} times as long; goal ≤ 3)`,
   );
   console.log(
     `the whole call on the analyser's worker thread (set-up, cutting, copying back): ${ms(median(worker))}`,

@@ -5,10 +5,29 @@
 // own; a phase's peak is the highest resident size (the workers' included) the process had
 // reached by its end, and how far it rose above the size at its start. The peaks measured at
 // earlier commits stand beside them, and the growth per card from the smallest to the biggest
-// size follows, now and then.
+// size follows, now and then. Each size's bare side (fflate streaming a ZIP from better-sqlite3
+// rows and plain files straight to a file, and unzipping it as a stream into plain rows and files)
+// runs in a process of its own right after, with the ratios of time and peak.
 // Prints figures only, never fails on time.
 import { spawnSync } from "node:child_process";
+import { createHash, randomUUID } from "node:crypto";
+import {
+  closeSync,
+  createReadStream,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { Unzip, UnzipInflate, Zip, ZipDeflate } from "fflate";
 import { NodeWorkers } from "@morvane/platform/node";
 import { RichContent } from "@morvane/editor";
 import { readJson } from "@morvane/core";
@@ -112,6 +131,36 @@ if (CARDS === 0) {
       console.log(line + beside(was));
     }
     if (run.status !== 0) process.exit(run.status ?? 1);
+    // The bare side of the same size, in a process of its own right after.
+    const bare = spawnSync(
+      process.execPath,
+      [...process.execArgv, fileURLToPath(import.meta.url)],
+      {
+        env: { ...process.env, ARCHIVE_BENCH_CARDS: String(cards), ARCHIVE_BENCH_BARE: "1" },
+        encoding: "utf8",
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
+    if (bare.status !== 0) process.exit(bare.status ?? 1);
+    const timeOf = (text: string, name: string) =>
+      Number(new RegExp(`^${name}: ([0-9.]+) s`, "m").exec(text)?.[1] ?? Number.NaN);
+    const peakOf = (text: string, name: string) =>
+      Number(new RegExp(`^${name}: .*peak resident (\\d+) MB`, "m").exec(text)?.[1] ?? Number.NaN);
+    console.log(bare.stdout.trimEnd());
+    const oursExport =
+      timeOf(run.stdout, "entries built") + timeOf(run.stdout, "zipped on the worker");
+    const oursImport = timeOf(run.stdout, "read on the worker") + timeOf(run.stdout, "imported");
+    const [bareExport, bareImport] = [
+      timeOf(bare.stdout, "bare export"),
+      timeOf(bare.stdout, "bare import"),
+    ];
+    const exportPeak =
+      peakOf(run.stdout, "zipped on the worker") / peakOf(bare.stdout, "bare export");
+    const importPeak = peakOf(run.stdout, "imported") / peakOf(bare.stdout, "bare import");
+    console.log(
+      `beside the bare side: export ${(oursExport / bareExport).toFixed(2)}× its time (goal ≤ 1.3), ${exportPeak.toFixed(2)}× its peak (goal ≤ 1.3); ` +
+        `import ${(oursImport / bareImport).toFixed(2)}× its time (goal ≤ 2), ${importPeak.toFixed(2)}× its peak (goal ≤ 1.3)`,
+    );
   }
   const small = SIZES[0];
   const big = SIZES.at(-1);
@@ -158,6 +207,126 @@ async function phase<T>(name: string, run: () => Promise<T> | T): Promise<T> {
     console.log(
       `${name}: ${seconds(performance.now() - started)}, peak resident ${megabytes(peak)}, ${megabytes(peak - start)} above its start`,
     );
+  }
+}
+
+if (process.env.ARCHIVE_BENCH_BARE === "1") {
+  await bareSide();
+  process.exit(0);
+}
+
+/**
+ * The floor of the same work bare: the cards (payloads of the same size), reviews and files as
+ * plain rows of better-sqlite3 and plain files; exported by fflate's streaming ZIP straight to a
+ * file (the JSON and the files deflated, as ours are), and imported by fflate's streaming unzip
+ * from the file, the JSON parsed and written as rows in one transaction, each file hashed and
+ * written. It leaves out sealing, sync records, the release copier and the workers.
+ */
+async function bareSide(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "archive-bare-"));
+  try {
+    const source = new Database(join(folder, "source.sqlite"));
+    source.exec(
+      "CREATE TABLE card (id TEXT PRIMARY KEY, studyset TEXT, position INTEGER, payload TEXT);" +
+        "CREATE TABLE review (card TEXT, rating INTEGER, at TEXT, ms INTEGER, mode TEXT)",
+    );
+    mkdirSync(join(folder, "files"));
+    const hashes: string[] = [];
+    for (let f = 0; f < FILES; f++) {
+      const bytes = noise(FILE_BYTES, f + 1);
+      const sha256 = createHash("sha256").update(bytes).digest("hex");
+      writeFileSync(join(folder, "files", sha256), bytes);
+      hashes.push(sha256);
+    }
+    const addCard = source.prepare("INSERT INTO card VALUES (?, ?, ?, ?)");
+    const addReview = source.prepare("INSERT INTO review VALUES (?, ?, ?, ?, ?)");
+    source.transaction(() => {
+      for (let i = 0; i < CARDS; i++) {
+        const id = randomUUID();
+        const front =
+          i % 10 === 0
+            ? { picture: hashes[(i / 10) % FILES], text: `word ${i}` }
+            : { text: `word ${i}` };
+        addCard.run(id, `s${i % STUDYSETS}`, i, JSON.stringify({ front, back: `meaning of ${i}` }));
+        addReview.run(
+          id,
+          3,
+          new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+          4000,
+          "review",
+        );
+      }
+    })();
+    const archivePath = join(folder, "bare.zip");
+    await phase("bare export", async () => {
+      const out = openSync(archivePath, "w");
+      let failure: Error | null = null;
+      const zip = new Zip((error, chunk) => {
+        if (error !== null) failure = error;
+        else writeSync(out, chunk);
+      });
+      const add = (path: string, bytes: Uint8Array) => {
+        const file = new ZipDeflate(path, { level: 6 });
+        zip.add(file);
+        file.push(bytes, true);
+      };
+      const utf8 = new TextEncoder();
+      for (const row of source.prepare("SELECT * FROM card").iterate()) {
+        const card = row as { id: string; studyset: string; payload: string };
+        add(`${card.studyset}/cards/${card.id}.json`, utf8.encode(JSON.stringify(row)));
+      }
+      add(
+        "reviews.json",
+        utf8.encode(JSON.stringify(source.prepare("SELECT * FROM review").all())),
+      );
+      for (const sha256 of hashes)
+        add(`files/${sha256}`, readFileSync(join(folder, "files", sha256)));
+      zip.end();
+      closeSync(out);
+      if (failure !== null) throw failure;
+    });
+    source.close();
+    console.log(`bare archive: ${megabytes(statSync(archivePath).size)}`);
+    await phase("bare import", async () => {
+      const target = new Database(join(folder, "target.sqlite"));
+      target.exec(
+        "CREATE TABLE card (id TEXT PRIMARY KEY, studyset TEXT, position INTEGER, payload TEXT);" +
+          "CREATE TABLE review (card TEXT, rating INTEGER, at TEXT, ms INTEGER, mode TEXT)",
+      );
+      const card = target.prepare("INSERT INTO card VALUES (?, ?, ?, ?)");
+      const review = target.prepare("INSERT INTO review VALUES (?, ?, ?, ?, ?)");
+      mkdirSync(join(folder, "imported"));
+      const decoder = new TextDecoder();
+      target.exec("BEGIN");
+      const unzip = new Unzip((file) => {
+        const parts: Uint8Array[] = [];
+        file.ondata = (error, chunk, final) => {
+          if (error !== null) throw error;
+          parts.push(chunk);
+          if (!final) return;
+          const bytes = Buffer.concat(parts);
+          if (file.name.startsWith("files/")) {
+            const sha256 = createHash("sha256").update(bytes).digest("hex");
+            writeFileSync(join(folder, "imported", sha256), bytes);
+          } else if (file.name === "reviews.json") {
+            for (const r of JSON.parse(decoder.decode(bytes)) as Record<string, unknown>[])
+              review.run(r.card, r.rating, r.at, r.ms, r.mode);
+          } else {
+            const c = JSON.parse(decoder.decode(bytes)) as Record<string, unknown>;
+            card.run(c.id, c.studyset, c.position, c.payload);
+          }
+        };
+        file.start();
+      });
+      unzip.register(UnzipInflate);
+      for await (const chunk of createReadStream(archivePath, { highWaterMark: 1 << 20 }))
+        unzip.push(chunk as Uint8Array);
+      unzip.push(new Uint8Array(0), true);
+      target.exec("COMMIT");
+      target.close();
+    });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

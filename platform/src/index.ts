@@ -12,4 +12,5 @@ export * from "./sql/sql_database";
 export * from "./secure/secure_store";
 export * from "./workers/workers";
 export { transferringOutput } from "./workers/job_protocol";
+export { isDetached } from "./workers/job_pool";
 export * from "./external/open_external";

@@ -56,7 +56,7 @@ async function run(url: string, media: number, notes: number): Promise<AnkiPageF
       },
     },
     { recordAll: async () => {} },
-    { add: async () => id() },
+    { addAll: async (files) => files.map(id) },
   );
   started = performance.now();
   let mediaDone = 0;

@@ -68,6 +68,38 @@ describe("NodeFileStore", () => {
     }
   });
 
+  it("writes many files at once, each folder's names synced once, and stops at a failure", async () => {
+    const opened: string[] = [];
+    const store = new NodeFileStore(root, {
+      ...fs,
+      open: ((...args: Parameters<typeof fs.open>) => {
+        opened.push(path.relative(root, String(args[0])));
+        return fs.open(...args);
+      }) as NodeFileSystem["open"],
+    });
+    await store.mkdir("a");
+    const files = Array.from({ length: 20 }, (_, i) => ({
+      path: i % 2 === 0 ? `a/f${i}` : `f${i}`,
+      data: i === 3 ? "" : `file ${i}`,
+    }));
+    await store.writeAll(files, ".partial");
+    for (const f of files) expect(await text(store, f.path)).toBe(f.data);
+    // Each file under its side name, then the two folders.
+    expect(opened.filter((o) => !o.endsWith(".partial")).sort()).toEqual(["", "a"]);
+    expect((await fs.readdir(path.join(root, "a"))).some((n) => n.endsWith(".partial"))).toBe(
+      false,
+    );
+    await expect(
+      store.writeAll(
+        [
+          { path: "b", data: "x" },
+          { path: "missing/c", data: "y" },
+        ],
+        ".new",
+      ),
+    ).rejects.toMatchObject({ problem: "notFound" });
+  });
+
   it("refuses to write into a missing folder or over a folder", async () => {
     const store = new NodeFileStore(root);
     await expect(store.write("nope/a.json", "x", ".new")).rejects.toMatchObject({

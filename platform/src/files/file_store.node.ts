@@ -7,7 +7,10 @@ import { Readable } from "node:stream";
 import {
   FileStoreError,
   type FileEntry,
+  inLanes,
+  PARALLEL_WRITES,
   type FileStore,
+  type FileToWrite,
   type FileWriter,
   type TemporarySuffix,
 } from "./file_store";
@@ -69,6 +72,19 @@ export class NodeFileStore implements FileStore {
   }
 
   async write(path: string, data: Uint8Array | string, suffix: TemporarySuffix): Promise<void> {
+    await this.#syncFolder(nodePath.dirname(await this.#write(path, data, suffix)));
+  }
+
+  async writeAll(files: readonly FileToWrite[], suffix: TemporarySuffix): Promise<void> {
+    const folders = new Set<string>();
+    await inLanes(files, PARALLEL_WRITES, async ({ path, data }) => {
+      folders.add(nodePath.dirname(await this.#write(path, data, suffix)));
+    });
+    for (const folder of folders) await this.#syncFolder(folder);
+  }
+
+  /** Writes the file, flushed, under its side name and renames it; answers its disk path. */
+  async #write(path: string, data: Uint8Array | string, suffix: TemporarySuffix): Promise<string> {
     const file = this.osPath(path);
     const temporary = file + suffix;
     const bytes = typeof data === "string" ? encodeUtf8(data) : data;
@@ -78,7 +94,8 @@ export class NodeFileStore implements FileStore {
       written = true;
       try {
         await handle.writeFile(bytes);
-        await handle.sync();
+        // An empty file has no data to flush: the folder's sync makes its name durable.
+        if (bytes.length > 0) await handle.sync();
       } finally {
         await handle.close();
       }
@@ -87,7 +104,7 @@ export class NodeFileStore implements FileStore {
       if (written) await this.#fs.rm(temporary, { force: true }).catch(() => undefined);
       throw failure(path, "write", error);
     }
-    await this.#syncFolder(nodePath.dirname(file));
+    return file;
   }
 
   async #syncFolder(folder: string): Promise<void> {

@@ -22,6 +22,36 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** A file of `FileStore.writeAll`. */
+export interface FileToWrite {
+  readonly path: string;
+  readonly data: Uint8Array | string;
+}
+
+/** The files `writeAll` writes at once. */
+export const PARALLEL_WRITES = 8;
+
+/** Runs `each` over the items, at most `lanes` at a time; fails with the first failure. */
+export async function inLanes<T>(
+  items: readonly T[],
+  lanes: number,
+  each: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  let failed = false;
+  const lane = async () => {
+    while (!failed && next < items.length) {
+      try {
+        await each(items[next++]!);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(lanes, items.length) }, lane));
+}
+
 export interface FileStore {
   /** The bytes of a file, or undefined when there is no file at `path`. */
   read(path: string): Promise<Uint8Array | undefined>;
@@ -32,6 +62,12 @@ export interface FileStore {
    * must exist. Writes of the same path must not overlap: owners put them on a serial queue.
    */
   write(path: string, data: Uint8Array | string, suffix: TemporarySuffix): Promise<void>;
+  /**
+   * Writes each file as `write` does, several at once (the paths differ); where renames are made
+   * durable, each folder once for the lot. Fails with the first failure; files written by then
+   * stay.
+   */
+  writeAll(files: readonly FileToWrite[], suffix: TemporarySuffix): Promise<void>;
   /** Removes a file, or a folder with everything in it; a missing entry is no failure. */
   delete(path: string): Promise<void>;
   /** The entries of a folder ordered by name; a missing folder has none. */

@@ -1,7 +1,10 @@
 import {
   FileStoreError,
+  inLanes,
+  PARALLEL_WRITES,
   type FileEntry,
   type FileStore,
+  type FileToWrite,
   type FileWriter,
   type TemporarySuffix,
 } from "./file_store";
@@ -81,6 +84,10 @@ export class WebFileStore implements FileStore {
         throw new FileStoreError("notAFile", path, `Could not read "${path}": not a file.`);
       throw failure(path, "read", error);
     }
+  }
+
+  async writeAll(files: readonly FileToWrite[], suffix: TemporarySuffix): Promise<void> {
+    await inLanes(files, PARALLEL_WRITES, ({ path, data }) => this.write(path, data, suffix));
   }
 
   async write(path: string, data: Uint8Array | string, suffix: TemporarySuffix): Promise<void> {

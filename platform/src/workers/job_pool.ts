@@ -88,6 +88,10 @@ export class JobPool<R extends JobRegistry> implements Workers<R> {
       slot.task = task;
       slot.port.busy?.(true);
       try {
+        // Node posts a message that moves a detached buffer without a word, and it never arrives.
+        if (task.transfer.some(isDetached)) {
+          throw new DOMException("An ArrayBuffer to move is detached.", "DataCloneError");
+        }
         slot.port.post(task.request, task.transfer);
       } catch (error) {
         // The input could not be cloned: the worker never saw it and stays usable.
@@ -132,6 +136,19 @@ export class JobPool<R extends JobRegistry> implements Workers<R> {
     if (!this.#closed) this.#dispatch();
   }
 
+  release(): void {
+    for (const slot of [...this.#slots]) {
+      if (slot.task !== undefined) continue;
+      this.#slots.delete(slot);
+      slot.port.terminate();
+    }
+  }
+
+  /** The workers running now, busy or idle. */
+  get running(): number {
+    return this.#slots.size;
+  }
+
   async close(): Promise<void> {
     this.#closed = true;
     for (const task of this.#waiting.splice(0))
@@ -141,5 +158,16 @@ export class JobPool<R extends JobRegistry> implements Workers<R> {
       slot.port.terminate();
       slot.task?.reject(new JobError(slot.task.request.job, "JobError", "The workers are closed."));
     }
+  }
+}
+
+/** Whether a buffer was moved away: only an empty one can be, and slicing it then fails. */
+export function isDetached(value: unknown): boolean {
+  if (!(value instanceof ArrayBuffer) || value.byteLength > 0) return false;
+  try {
+    value.slice(0);
+    return false;
+  } catch {
+    return true;
   }
 }

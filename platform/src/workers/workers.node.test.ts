@@ -42,8 +42,28 @@ describe("NodeWorkers", () => {
     await expect(w.run("double", (() => 1) as unknown as number)).rejects.toMatchObject({
       errorName: "DataCloneError",
     });
+    // A buffer moved away before cannot be moved again.
+    const moved = new Uint8Array([1, 2]);
+    expect(await w.run("reverse", moved, { transfer: [moved.buffer] })).toEqual(
+      new Uint8Array([2, 1]),
+    );
+    await expect(w.run("reverse", moved, { transfer: [moved.buffer] })).rejects.toMatchObject({
+      errorName: "DataCloneError",
+    });
     await expect(w.run("crash", undefined)).rejects.toThrow("The worker stopped");
     expect(await w.run("double", 2)).toBe(4);
+  });
+
+  it("ends idle workers on release and starts a new one for the next job", async () => {
+    const w = workers(1);
+    const first = await w.run("thread", undefined);
+    const running = w.run("double", 3);
+    w.release();
+    expect(await running).toBe(6);
+    expect(w.running).toBe(1);
+    w.release();
+    expect(w.running).toBe(0);
+    expect(await w.run("thread", undefined)).not.toBe(first);
   });
 
   it("moves marked output buffers to the caller, leaving no copy in the worker", async () => {

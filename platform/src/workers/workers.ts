@@ -30,6 +30,11 @@ export interface Workers<R extends JobRegistry> {
     input: JobInput<R, K>,
     options?: RunOptions,
   ): Promise<JobOutput<R, K>>;
+  /**
+   * Ends the workers that run no job, and what they kept between jobs (their memory) with them;
+   * the next job starts a worker afresh.
+   */
+  release?(): void;
   /** Stops every worker; running and waiting jobs fail with a `JobError`. */
   close(): Promise<void>;
 }

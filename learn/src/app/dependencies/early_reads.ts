@@ -1,4 +1,10 @@
-import type { FileEntry, FileStore, FileWriter, TemporarySuffix } from "@morvane/platform";
+import type {
+  FileEntry,
+  FileStore,
+  FileToWrite,
+  FileWriter,
+  TemporarySuffix,
+} from "@morvane/platform";
 
 /**
  * A person's folder whose small files are read at once, while the graph's first steps (the
@@ -39,6 +45,11 @@ export class EarlyReads implements FileStore {
   write(path: string, data: Uint8Array | string, suffix: TemporarySuffix): Promise<void> {
     this.#changing(path);
     return this.#store.write(path, data, suffix);
+  }
+
+  writeAll(files: readonly FileToWrite[], suffix: TemporarySuffix): Promise<void> {
+    for (const { path } of files) this.#changing(path);
+    return this.#store.writeAll(files, suffix);
   }
 
   delete(path: string): Promise<void> {

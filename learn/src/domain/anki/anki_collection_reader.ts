@@ -3,12 +3,10 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import {
   AnkiPackageException,
-  ankiReviewKinds,
-  type AnkiCard,
+  type AnkiCardData,
   type AnkiCollectionData,
-  type AnkiNote,
+  type AnkiNoteData,
   type AnkiNoteKind,
-  type AnkiReview,
 } from "./anki_package";
 import { protobufFields } from "./protobuf";
 import { ankiFuriganaFieldNames } from "./anki_furigana";
@@ -124,9 +122,14 @@ function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollecti
   const noteTypes = tables.has("notetypes") ? noteTypesOf(db, tables) : legacyNoteTypes(db);
   const decks = decksOf(db, tables);
 
-  const reviewsByCard = new Map<number, AnkiReview[]>();
+  // Each card's reviews, as indices of the columns below, in time order.
+  const reviewsByCard = new Map<number, number[]>();
+  const time: number[] = [];
+  const eases: number[] = [];
+  const durations: number[] = [];
+  const kinds: number[] = [];
   if (tables.has("revlog")) {
-    for (const [rid, cid, ease, time, type] of rows(
+    for (const [rid, cid, ease, spent, type] of rows(
       db,
       "SELECT id, cid, ease, time, type FROM revlog ORDER BY id",
     )) {
@@ -134,21 +137,41 @@ function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollecti
       if (kind === undefined || kind < 0 || kind > 5) continue;
       const at = new Date(id(rid!, "review id"));
       if (Number.isNaN(at.getTime())) throw new RangeError("A review time out of range.");
-      const duration = optionalInteger(time!, "review time") ?? 0;
-      const review: AnkiReview = {
-        time: at,
-        ease: optionalInteger(ease!, "review ease") ?? 0,
-        durationMs: duration < 0 ? 0 : duration,
-        kind: ankiReviewKinds[kind]!,
-      };
+      const duration = optionalInteger(spent!, "review time") ?? 0;
       const card = id(cid!, "review card id");
       const list = reviewsByCard.get(card);
-      if (list === undefined) reviewsByCard.set(card, [review]);
-      else list.push(review);
+      if (list === undefined) reviewsByCard.set(card, [time.length]);
+      else list.push(time.length);
+      time.push(at.getTime());
+      eases.push(optionalInteger(ease!, "review ease") ?? 0);
+      durations.push(duration < 0 ? 0 : duration);
+      kinds.push(kind);
     }
   }
+  const reviews = {
+    time: new Float64Array(time.length),
+    ease: new Float64Array(time.length),
+    durationMs: new Float64Array(time.length),
+    kind: new Uint8Array(time.length),
+  };
+  let placed = 0;
+  /** A card's run of reviews, placed in the columns once, when the card is met. */
+  const runOf = (cardId: number): { reviewFrom: number; reviewCount: number } => {
+    const indices = reviewsByCard.get(cardId);
+    if (indices === undefined) return { reviewFrom: placed, reviewCount: 0 };
+    reviewsByCard.delete(cardId);
+    const from = placed;
+    for (const i of indices) {
+      reviews.time[placed] = time[i]!;
+      reviews.ease[placed] = eases[i]!;
+      reviews.durationMs[placed] = durations[i]!;
+      reviews.kind[placed] = kinds[i]!;
+      placed++;
+    }
+    return { reviewFrom: from, reviewCount: indices.length };
+  };
 
-  const cardsByNote = new Map<number, AnkiCard[]>();
+  const cardsByNote = new Map<number, AnkiCardData[]>();
   const deckOfNote = new Map<number, number>();
   if (tables.has("cards")) {
     for (const [cid, nid, did, odid, ord] of rows(
@@ -157,10 +180,10 @@ function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollecti
     )) {
       const cardId = id(cid!, "card id");
       const noteId = id(nid!, "card note id");
-      const card: AnkiCard = {
+      const card: AnkiCardData = {
         id: cardId,
         ord: optionalInteger(ord!, "card ordinal") ?? 0,
-        reviews: reviewsByCard.get(cardId) ?? [],
+        ...runOf(cardId),
       };
       const list = cardsByNote.get(noteId);
       if (list === undefined) {
@@ -175,7 +198,7 @@ function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollecti
     }
   }
 
-  const notes: AnkiNote[] = [];
+  const notes: AnkiNoteData[] = [];
   for (const [nid, mid, tags, flds] of rows(
     db,
     "SELECT id, mid, tags, flds FROM notes ORDER BY id",
@@ -196,7 +219,12 @@ function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollecti
       cards: cardsByNote.get(noteId) ?? [],
     });
   }
-  return { notes, mediaNames, referencedMedia: ankiReferencedMedia(notes, new Set(mediaNames)) };
+  return {
+    notes,
+    reviews,
+    mediaNames,
+    referencedMedia: ankiReferencedMedia(notes, new Set(mediaNames)),
+  };
 }
 
 /** Every segment trimmed, empty ones dropped. */

@@ -42,7 +42,28 @@ describe("Anki fields as rich content", () => {
     ["white space", "one\n   two\u00a0 three", "none", [p("one two three")]],
     ["no-break spaces from entities", "a&nbsp;&nbsp;b", "none", [p("a b")]],
     ["blocks", "<div> a </div><div>b</div>", "none", [p("a"), p("b")]],
-    ["a table row", "<table><tr><td>a</td><td>b</td></tr></table>", "none", [p("ab")]],
+    [
+      "superscript and subscript",
+      "x<sup>2</sup> H<sub>2</sub>O <sup>a<sub>b</sub></sup>",
+      "none",
+      [
+        p(
+          "x",
+          run("2", { superscript: true }),
+          " H",
+          run("2", { subscript: true }),
+          "O ",
+          run("a", { superscript: true }),
+          run("b", { subscript: true }),
+        ),
+      ],
+    ],
+    [
+      "table rows keep their cells apart",
+      "<table><tr><td>a1</td><td>b1</td></tr><tr><th> <b>a2</b> </th><td></td><td>c2 </td><td></td></tr></table>",
+      "none",
+      [p("a1 | b1"), p(run("a2", { bold: true }), " | c2")],
+    ],
     ["bare cells", "<td>a</td><td>b</td>", "none", [p("ab")]],
     [
       "clozes on the front",

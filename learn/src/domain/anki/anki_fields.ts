@@ -1,6 +1,7 @@
 // Anki's field HTML as the app's rich content: paragraphs, lists, images and sounds, with bold,
-// italic, underline, strikethrough, code and ruby runs; cloze deletions shown for one side; and
-// the media names that fields refer to. Pure conversion: the text never reaches the live DOM.
+// italic, underline, strikethrough, code, superscript, subscript and ruby runs; cloze deletions
+// shown for one side; and the media names that fields refer to. A table row is one line whose
+// cells stand apart. Pure conversion: the text never reaches the live DOM.
 import type { DefaultTreeAdapterMap } from "parse5";
 import { jsonFromPlain, type JsonObject } from "@morvane/core";
 import { RichContent, assetUrl } from "@morvane/editor/content";
@@ -41,7 +42,17 @@ const marks: Readonly<Record<string, string>> = {
   strike: "strikethrough",
   del: "strikethrough",
   code: "code",
+  sup: "superscript",
+  sub: "subscript",
 };
+/** Marks that exclude each other, as the editor holds them: the inner one wins. */
+const exclusive: Readonly<Record<string, string>> = {
+  superscript: "subscript",
+  subscript: "superscript",
+};
+/** What stands between two cells of a table row, so that their words never join. */
+const ankiCellSeparator = " | ";
+const cells = new Set(["td", "th"]);
 const blockElements = new Set([
   "div",
   "p",
@@ -90,6 +101,8 @@ class Field {
   #line: Run[] = [];
   #attributes: Attributes = {};
   #type: BlockType = "paragraph";
+  /** The next text of the line comes after a cell separator. */
+  #separate = false;
 
   constructor(
     private readonly lookup: AnkiMediaLookup,
@@ -133,11 +146,15 @@ class Field {
     const mark = marks[name];
     if (mark !== undefined) {
       const before = this.#attributes;
-      this.#attributes = { ...before, [mark]: true };
+      const next: Record<string, true | string> = { ...before, [mark]: true };
+      const other = exclusive[mark];
+      if (other !== undefined) delete next[other];
+      this.#attributes = next;
       this.#children(element);
       this.#attributes = before;
       return;
     }
+    if (name === "tr") return this.#row(element);
     if (blockElements.has(name)) {
       this.#endLine();
       this.#children(element);
@@ -145,6 +162,19 @@ class Field {
       return;
     }
     this.#children(element);
+  }
+
+  /** A row on a line of its own, a plain separator between cells that bring text to it. */
+  #row(row: Element): void {
+    this.#endLine();
+    let cell = false;
+    for (const child of row.childNodes) {
+      const isCell = isElement(child) && cells.has(child.tagName);
+      if (isCell && cell && this.#line.length > 0) this.#separate = true;
+      if (isCell) cell = true;
+      this.#visit(child);
+    }
+    this.#endLine();
   }
 
   #text(text: string): void {
@@ -163,6 +193,14 @@ class Field {
     if (lastRun === undefined) text = text.replace(/^\s+/, "");
     else if (text.startsWith(" ") && lastRun.insert.endsWith(" ")) text = text.slice(1);
     if (text === "") return;
+    if (this.#separate) {
+      this.#separate = false;
+      const attributes = this.#attributes;
+      this.#attributes = {};
+      this.#insert(ankiCellSeparator);
+      this.#attributes = attributes;
+      return this.#insert(raw);
+    }
     if (lastRun !== undefined && sameAttributes(lastRun.attributes, this.#attributes)) {
       lastRun.insert += text;
       return;
@@ -173,6 +211,7 @@ class Field {
   }
 
   #endLine(keepEmpty = false): void {
+    this.#separate = false;
     const lastRun = this.#line.at(-1);
     if (lastRun !== undefined) {
       lastRun.insert = lastRun.insert.replace(/\s+$/, "");

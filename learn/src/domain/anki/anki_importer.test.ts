@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { NodeWorkers } from "@morvane/platform/node";
 import { jsonToPlain } from "@morvane/core";
@@ -404,6 +406,64 @@ describe("importing an Anki collection", () => {
     ["plain name.jpg", "plain name.jpg"],
   ])("makes %j the file name %j", (name, fileName) => {
     expect(ankiMediaFileName(name)).toBe(fileName);
+  });
+
+  it("keeps nothing of a package once it is let go, import after import", async () => {
+    // Three imports of one package in a row: after each, the package is let go; nothing keeps
+    // it, its bytes or the reader's worker, and the memory held does not grow.
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const notes = Array.from({ length: 300 }, (_, i) =>
+      note(i + 1, 1, `word ${i} <img src="m${i % 30}.png">`, `t${i % 7}`),
+    );
+    const media = Array.from({ length: 30 }, (_, i) => ({
+      name: `m${i}.png`,
+      bytes: new Uint8Array(100_000).fill(i + 1),
+    }));
+    const collection = await ankiCollection({
+      schema: "current",
+      noteTypes: [basicType],
+      decks: new Map([[1, ["D"]]]),
+      notes,
+      reviews: notes.map((n, i) => ({
+        id: 1_650_000_000_000 + i,
+        card: n.id * 10,
+        ease: 3,
+        type: 1,
+      })),
+    });
+    const bytes = ankiPackage({ version: 3, collection, media });
+    const pool = new NodeWorkers<AnkiJobs>(new URL("./anki_jobs.ts", import.meta.url), { size: 1 });
+    const own = new WorkerAnkiPackageReader(pool);
+    const held: number[] = [];
+    const packages: WeakRef<object>[] = [];
+    try {
+      for (let round = 0; round < 3; round++) {
+        const w = await world();
+        await (async () => {
+          const pkg = await own.read(bytes.slice());
+          packages.push(new WeakRef(pkg));
+          const { result } = await run(w, pkg);
+          expect(result).toMatchObject({ cards: 300, files: 30, reviews: 300 });
+          await pkg.release();
+        })();
+        expect(pool.running).toBe(0);
+        await w.close();
+        open.splice(open.indexOf(w), 1);
+        for (let i = 0; i < 3; i++) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          gc();
+        }
+        const { heapUsed, arrayBuffers } = process.memoryUsage();
+        held.push(heapUsed + arrayBuffers);
+        expect(packages.map((p) => p.deref())).toEqual(packages.map(() => undefined));
+      }
+      // A package's bytes are 3 MB: the third import holds no more than the first, give or take
+      // what the test's own bookkeeping and the heap's own growth take.
+      expect(held[2]! - held[0]!).toBeLessThan(2_000_000);
+    } finally {
+      await pool.close();
+    }
   });
 
   it("discards a studyset made for the import only while it holds no cards", async () => {

@@ -54,11 +54,18 @@ export interface AnkiImportReviews {
   recordAll(reviews: readonly NewReview[]): Promise<void>;
 }
 export interface AnkiImportAssets {
-  add(bytes: Uint8Array, fileName: string, mimeType: string, studysetId?: string): Promise<string>;
+  /** Each file's asset id, or the error that refused it, in the order given. */
+  addAll(
+    files: readonly { bytes: Uint8Array; fileName: string; mimeType: string }[],
+    studysetId?: string,
+  ): Promise<(string | Error)[]>;
 }
 
 /** The cards created in one repository call. */
 export const ankiCardChunk = 200;
+
+/** The ratings handed to the review log in one call. */
+export const ankiReviewChunk = 2_000;
 
 const AREA = "Anki";
 
@@ -99,7 +106,11 @@ function modeOf(note: AnkiNote, card: AnkiCard): StudyMode | undefined {
   return undefined;
 }
 
-/** Lets the page draw between slices of work done on its thread. */
+/**
+ * Lets the page draw between slices of work done on its thread. A pause after a repository call
+ * counts too: the call's answer may come back with nothing queued before it, so that a run of
+ * calls would hold the thread as one task.
+ */
 class Slicer {
   #since = performance.now();
 
@@ -185,19 +196,44 @@ export class AnkiImporter {
     };
     const slicer = new Slicer();
 
-    // Media, taken out on the reader's worker in batches, added one after another.
+    // Media, taken out on the reader's worker in batches and added a batch at a time.
     const assetIds = new Map<string, string>();
     let skippedFiles = 0;
-    await pkg.mediaBytesOf(media, async (name, bytes) => {
-      const id = await this.#addFile(name, bytes, target);
-      if (id === undefined) skippedFiles++;
-      else assetIds.set(name, id);
-      step(1);
+    await pkg.mediaBatches(media, async (files) => {
+      // The notes keep the package's names; an asset takes a plain base name of its name.
+      const kept = files.flatMap(({ name, bytes }) => {
+        const fileName = ankiMediaFileName(name);
+        const mimeType = mediaTypeOf(fileName);
+        if (mimeType === undefined || bytes === undefined) return [];
+        if (bytes.length < 1 || bytes.length > maxFileBytes) return [];
+        return [{ name, file: { bytes, fileName, mimeType } }];
+      });
+      const answers =
+        kept.length === 0
+          ? []
+          : await this.assets.addAll(
+              kept.map((k) => k.file),
+              target,
+            );
+      const added = new Map(kept.map((k, i) => [k.name, answers[i]]));
+      for (const { name } of files) {
+        const answer = added.get(name);
+        if (typeof answer === "string") assetIds.set(name, answer);
+        else {
+          if (answer !== undefined)
+            this.log(`Left out the file ${name}`, { name: AREA, error: answer });
+          skippedFiles++;
+        }
+        step(1);
+      }
+      await slicer.pause();
     });
     const lookup: AnkiMediaLookup = (name) => assetIds.get(name);
 
-    // Each note's content and studyset. Converting a note counts half its step and creating its
-    // card the other half, so the bar moves while a large collection is converted.
+    // Each note's content and studyset; a studyset's cards are created as soon as a chunk of
+    // them is converted, so that only one chunk per studyset is held. Converting a note counts
+    // half its step and creating its card the other half, so the bar moves while a large
+    // collection is converted.
     const top = commonTopDeck(notes.map((n) => n.deckPath));
     const made = new Map<string, string>();
     const studysetFor = async (path: readonly string[] | undefined): Promise<string> => {
@@ -210,39 +246,42 @@ export class AnkiImporter {
       made.set(key, id);
       return id;
     };
-    const groups = new Map<string, { note: AnkiNote; content: CardContent }[]>();
+    const cardOf = new Map<number, string>();
+    const imported: AnkiNote[] = [];
+    const create = async (studysetId: string, chunk: readonly Converted[]) => {
+      const ids = await this.cards.createAll(
+        studysetId,
+        chunk.map((c) => c.content),
+        { origin: "anki" },
+      );
+      chunk.forEach((c, i) => {
+        cardOf.set(c.note.id, ids[i]!);
+        imported.push(c.note);
+      });
+      step(chunk.length * 0.5);
+      await slicer.pause();
+    };
+    const pending = new Map<string, Converted[]>();
     let skippedNotes = 0;
     for (const note of notes) {
       const content = contentOf(fields, note, lookup);
       if (content === undefined) skippedNotes++;
       else {
         const id = await studysetFor(below(note.deckPath, top));
-        const group = groups.get(id);
-        if (group === undefined) groups.set(id, [{ note, content }]);
-        else group.push({ note, content });
+        let chunk = pending.get(id);
+        if (chunk === undefined) pending.set(id, (chunk = []));
+        chunk.push({ note, content });
+        if (chunk.length === ankiCardChunk) {
+          pending.set(id, []);
+          await create(id, chunk);
+        }
       }
       step(0.5);
       await slicer.pause();
     }
-
-    // Cards, in chunks.
-    const cardOf = new Map<number, string>();
-    const imported: AnkiNote[] = [];
-    for (const [studysetId, group] of groups) {
-      for (let start = 0; start < group.length; start += ankiCardChunk) {
-        const chunk = group.slice(start, start + ankiCardChunk);
-        const ids = await this.cards.createAll(
-          studysetId,
-          chunk.map((c) => c.content),
-          { origin: "anki" },
-        );
-        chunk.forEach((c, i) => {
-          cardOf.set(c.note.id, ids[i]!);
-          imported.push(c.note);
-        });
-        step(chunk.length * 0.5);
-      }
-    }
+    for (const [studysetId, chunk] of pending)
+      if (chunk.length > 0) await create(studysetId, chunk);
+    pending.clear();
     step(skippedNotes * 0.5);
     imported.sort((a, b) => a.id - b.id);
 
@@ -262,13 +301,18 @@ export class AnkiImporter {
         ids.add(id);
       }
       if (ids.size > 0) links.set(cardOf.get(note.id)!, ids);
+      await slicer.pause();
     }
     await this.tags.addTags(links);
+    links.clear();
     step(1);
+    await slicer.pause();
 
-    // The review history, handed over at once.
-    const ratings: NewReview[] = [];
+    // The review history, a chunk at a time, so that a long history is never made into rows
+    // all at once.
+    let ratings = 0;
     if (options.keepProgress) {
+      let chunk: NewReview[] = [];
       for (const note of imported) {
         const cardId = cardOf.get(note.id)!;
         for (const card of note.cards) {
@@ -277,47 +321,41 @@ export class AnkiImporter {
           for (const review of card.reviews) {
             const rating = ratingOf(review);
             if (rating === undefined) continue;
-            ratings.push({
+            chunk.push({
               cardId,
               durationMs: review.durationMs,
               mode: studyMode,
               rating,
               reviewedAt: review.time,
             });
+            if (chunk.length === ankiReviewChunk) {
+              await this.reviews.recordAll(chunk);
+              ratings += chunk.length;
+              chunk = [];
+              await slicer.pause();
+            }
           }
         }
       }
+      if (chunk.length > 0) await this.reviews.recordAll(chunk);
+      ratings += chunk.length;
     }
-    await this.reviews.recordAll(ratings);
     await this.#end(target);
     step(1);
 
     return {
       cards: imported.length,
       files: assetIds.size,
-      reviews: ratings.length,
+      reviews: ratings,
       skippedFiles,
       skippedNotes,
     };
   }
+}
 
-  async #addFile(
-    name: string,
-    bytes: Uint8Array | undefined,
-    studysetId: string,
-  ): Promise<string | undefined> {
-    // The notes keep the package's name; the asset takes a plain base name of it.
-    const fileName = ankiMediaFileName(name);
-    const type = mediaTypeOf(fileName);
-    if (type === undefined || bytes === undefined) return undefined;
-    if (bytes.length < 1 || bytes.length > maxFileBytes) return undefined;
-    try {
-      return await this.assets.add(bytes, fileName, type, studysetId);
-    } catch (error) {
-      this.log(`Left out the file ${name}`, { name: AREA, error });
-      return undefined;
-    }
-  }
+interface Converted {
+  readonly note: AnkiNote;
+  readonly content: CardContent;
 }
 
 /** The card of a note: none when it has no fields, or its front or back would be blank. */

@@ -71,14 +71,79 @@ export interface AnkiNote {
   readonly cards: readonly AnkiCard[];
 }
 
+/** A card as the reader's worker hands it back: its reviews as a run of `AnkiReviewColumns`. */
+export interface AnkiCardData {
+  readonly id: number;
+  readonly ord: number;
+  /** The first of its reviews in the columns, and how many there are. */
+  readonly reviewFrom: number;
+  readonly reviewCount: number;
+}
+
+/** A note as the reader's worker hands it back. */
+export type AnkiNoteData = Omit<AnkiNote, "cards"> & { readonly cards: readonly AnkiCardData[] };
+
+/**
+ * Every review of the collection, a card's reviews in a run of their own and in time order: as
+ * columns of numbers, which cross from the worker as four buffers where objects would be decoded
+ * one by one in a single task of the page.
+ */
+export interface AnkiReviewColumns {
+  /** Milliseconds since the epoch. */
+  readonly time: Float64Array;
+  readonly ease: Float64Array;
+  readonly durationMs: Float64Array;
+  /** Indices of `ankiReviewKinds`. */
+  readonly kind: Uint8Array;
+}
+
 /** The collection as plain data, as the reader's worker hands it back. */
 export interface AnkiCollectionData {
   /** In ascending note id. */
-  readonly notes: readonly AnkiNote[];
+  readonly notes: readonly AnkiNoteData[];
+  readonly reviews: AnkiReviewColumns;
   /** The names of the package's media map. */
   readonly mediaNames: readonly string[];
   /** The names of the map that the notes' fields use, in code-unit order. */
   readonly referencedMedia: readonly string[];
+}
+
+/** A card whose reviews are made from the columns when they are first asked for. */
+class ColumnCard implements AnkiCard {
+  readonly id: number;
+  readonly ord: number;
+  readonly #from: number;
+  readonly #count: number;
+  readonly #columns: AnkiReviewColumns;
+  #reviews: readonly AnkiReview[] | undefined;
+
+  constructor(data: AnkiCardData, columns: AnkiReviewColumns) {
+    this.id = data.id;
+    this.ord = data.ord;
+    this.#from = data.reviewFrom;
+    this.#count = data.reviewCount;
+    this.#columns = columns;
+  }
+
+  get reviews(): readonly AnkiReview[] {
+    if (this.#reviews !== undefined) return this.#reviews;
+    const { time, ease, durationMs, kind } = this.#columns;
+    const reviews: AnkiReview[] = [];
+    for (let i = this.#from; i < this.#from + this.#count; i++) {
+      reviews.push({
+        time: new Date(time[i]!),
+        ease: ease[i]!,
+        durationMs: durationMs[i]!,
+        kind: ankiReviewKinds[kind[i]!]!,
+      });
+    }
+    return (this.#reviews = reviews);
+  }
+
+  /** Whether the card has reviews, without making them. */
+  get hasReviews(): boolean {
+    return this.#count > 0;
+  }
 }
 
 export class AnkiCollection {
@@ -87,7 +152,14 @@ export class AnkiCollection {
   readonly referencedMedia: readonly string[];
 
   constructor(data: AnkiCollectionData) {
-    this.notes = data.notes;
+    const columns = data.reviews;
+    // The notes are the worker's copies: each takes its cards in place.
+    for (const note of data.notes) {
+      (note as unknown as { cards: readonly AnkiCard[] }).cards = note.cards.map(
+        (card) => new ColumnCard(card, columns),
+      );
+    }
+    this.notes = data.notes as unknown as readonly AnkiNote[];
     this.mediaNames = new Set(data.mediaNames);
     this.referencedMedia = data.referencedMedia;
   }
@@ -103,7 +175,11 @@ export class AnkiCollection {
   }
 
   get hasReviews(): boolean {
-    return this.notes.some((note) => note.cards.some((card) => card.reviews.length > 0));
+    return this.notes.some((note) =>
+      note.cards.some((card) =>
+        card instanceof ColumnCard ? card.hasReviews : card.reviews.length > 0,
+      ),
+    );
   }
 }
 

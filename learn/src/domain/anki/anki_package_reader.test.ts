@@ -79,6 +79,18 @@ describe("reading an Anki package", () => {
     );
   });
 
+  it("moves a whole buffer once and refuses it after, but keeps a view's buffer", async () => {
+    const bytes = ankiPackage({ version: 2, collection: await ankiCollection(oneDeck) });
+    const inside = new Uint8Array(bytes.length + 8);
+    inside.set(bytes, 4);
+    const view = inside.subarray(4, 4 + bytes.length);
+    for (let i = 0; i < 2; i++)
+      expect((await reader.read(view)).collection.notes.map((n) => n.id)).toEqual([1]);
+    expect((await reader.read(bytes)).collection.notes).toHaveLength(1);
+    await expect(reader.read(bytes)).rejects.toThrow("were moved to an earlier read");
+    expect(await problemOf(new Uint8Array(0))).toBe("notAPackage");
+  });
+
   it("tells newer, damaged and foreign files apart", async () => {
     const db = await ankiCollection(oneDeck);
     expect(await problemOf(ankiPackage({ version: 3, collection: db, meta: 4 }))).toBe(

@@ -1,18 +1,23 @@
 // The reader the rest of the app sees: the package is read on the worker "Anki package", and its
 // media files are taken out there too, in batches, so the page's thread never expands a frame.
-import { JobError, type Workers } from "@morvane/platform";
+import { ArgumentError } from "@morvane/keys";
+import { JobError, isDetached, type Workers } from "@morvane/platform";
 import {
   AnkiCollection,
   AnkiPackageException,
   type AnkiMediaEntry,
+  type AnkiNoteData,
   type AnkiPackageProblem,
 } from "./anki_package";
-import type { AnkiJobs } from "./anki_jobs";
+import type { AnkiJobs, AnkiPackageWire } from "./anki_jobs";
 import type { AnkiPackageData } from "./anki_package_reader";
 import type { ZipEntry } from "./zip_index";
 
 export interface AnkiPackageReader {
-  /** Reads the package; fails with `AnkiPackageException` for a package that cannot be read. */
+  /**
+   * Reads the package; fails with `AnkiPackageException` for a package that cannot be read. The
+   * bytes of a whole buffer are moved, not copied: an array already read is refused as such.
+   */
   read(bytes: Uint8Array): Promise<AnkiPackage>;
 }
 
@@ -32,6 +37,15 @@ function readFailure(error: unknown): unknown {
 
 /** The media files handed out per job: the worker is asked again after each batch. */
 export const ankiMediaBatch = 25;
+
+/** The declared bytes of a batch of media, beyond its first file. */
+export const ankiMediaBatchBytes = 8_388_608;
+
+/** A media file taken out of a package: its bytes, or none when it could not be. */
+export interface AnkiMediaFile {
+  readonly name: string;
+  readonly bytes: Uint8Array | undefined;
+}
 
 /** A read package: the collection, the media map, and the media files on request. */
 export class AnkiPackage {
@@ -93,6 +107,59 @@ export class AnkiPackage {
     return found;
   }
 
+  /**
+   * The media files of `names` in that order, in batches of at most `ankiMediaBatch` files and,
+   * beyond a batch's first file, `ankiMediaBatchBytes` of declared size: the worker takes out the
+   * next batch while `each` handles one, so at most two batches are held at a time.
+   */
+  async mediaBatches(
+    names: readonly string[],
+    each: (files: readonly AnkiMediaFile[]) => Promise<void>,
+  ): Promise<void> {
+    const batches: string[][] = [];
+    let batch: string[] = [];
+    let bytes = 0;
+    for (const name of names) {
+      const size = this.mediaSize(name) ?? 0;
+      if (
+        batch.length > 0 &&
+        (batch.length >= ankiMediaBatch || bytes + size > ankiMediaBatchBytes)
+      ) {
+        batches.push(batch);
+        batch = [];
+        bytes = 0;
+      }
+      batch.push(name);
+      bytes += size;
+    }
+    if (batch.length > 0) batches.push(batch);
+    const take = async (names: readonly string[]): Promise<AnkiMediaFile[]> => {
+      const found = await this.mediaBytesOf(names);
+      return names.map((name) => ({ name, bytes: found.get(name) }));
+    };
+    let next = batches.length > 0 ? take(batches[0]!) : undefined;
+    for (let i = 0; next !== undefined; i++) {
+      const files = await next;
+      next = i + 1 < batches.length ? take(batches[i + 1]!) : undefined;
+      // A batch taken out but never handled fails nothing of its own.
+      next?.catch(() => undefined);
+      await each(files);
+    }
+  }
+
+  /**
+   * Lets the package's bytes go and ends the reader's idle worker, with the memory it kept of
+   * its last read: media can no longer be taken out.
+   */
+  release(): Promise<void> {
+    const released = this.#turn.then(() => {
+      this.#bytes = new Uint8Array(0);
+      this.#workers.release?.();
+    });
+    this.#turn = released;
+    return released;
+  }
+
   /** One job at a time holds the package's bytes. */
   #take(
     requests: readonly { entry: ZipEntry; size: number | undefined }[],
@@ -122,17 +189,31 @@ export class WorkerAnkiPackageReader implements AnkiPackageReader {
 
   async read(bytes: Uint8Array): Promise<AnkiPackage> {
     // The bytes are moved to the worker: a copy stays with the caller only when it passes one.
+    if (isDetached(bytes.buffer)) {
+      throw new ArgumentError("bytes", "were moved to an earlier read: read a copy to read again");
+    }
     const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const sent = own ? bytes : bytes.slice();
+    let wire: AnkiPackageWire;
     try {
-      const data = await this.workers.run(
+      wire = await this.workers.run(
         "read",
         { bytes: sent },
         { transfer: [sent.buffer as ArrayBuffer] },
       );
-      return new AnkiPackage(data, this.workers);
     } catch (error) {
       throw readFailure(error);
     }
+    // A piece of notes at a time, the page drawing between them.
+    const notes: AnkiNoteData[] = [];
+    for (const piece of wire.collection.notes) {
+      for (const note of JSON.parse(piece) as { deckId?: number }[]) {
+        // JSON leaves out a deck id that is none: the note holds it as such again.
+        if (!("deckId" in note)) note.deckId = undefined;
+        notes.push(note as AnkiNoteData);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return new AnkiPackage({ ...wire, collection: { ...wire.collection, notes } }, this.workers);
   }
 }

@@ -9,8 +9,10 @@ import { DictionaryCharacter, DictionaryWord } from "../dictionary/dictionary_it
 import {
   DeviceDictionaryStore,
   KEYS_PER_QUERY,
+  KeyFilter,
   buildDeviceDictionary,
   exportBounds,
+  keyHash,
   lineSplitter,
   type BuildTarget,
 } from "./device_dictionary_store";
@@ -363,6 +365,59 @@ describe("DeviceDictionaryStore.open", () => {
     await expect(DeviceDictionaryStore.open(databases, "other.sqlite")).rejects.toThrow(message);
     // Closed: an open database could not be deleted.
     await databases.delete("other.sqlite");
+  });
+
+  it("asks the database only for keys its filter lets through, and keeps the entries it read", async () => {
+    const lines = [wordsHeader, entryLine("cat", ["cat", "neko"]), entryLine("dog", ["dog"])];
+    await buildDeviceDictionary(streamOf(exportOf(lines)), target);
+    const asked: unknown[] = [];
+    const spying = {
+      ...databases,
+      open: async (path: string) => {
+        const db = await databases.open(path);
+        const all = db.all.bind(db);
+        db.all = (sql, params) => {
+          asked.push(...(JSON.parse(String((params as unknown[])[0])) as unknown[]));
+          return all(sql, params);
+        };
+        return db;
+      },
+    } as NodeSqlDatabases;
+    const store = await DeviceDictionaryStore.open(spying, "words.sqlite");
+    const keys = ["Neko", "mouse", "dog", ...Array.from({ length: 300 }, (_, i) => `none${i}`)];
+    const found = await store.withKeys(keys);
+    expect([...found.keys()]).toEqual(["neko", "dog"]);
+    // The keys that pass, then the ids of the entries not read yet; none of them the second time.
+    expect(asked.filter((a) => typeof a === "string")).toEqual(["neko", "dog"]);
+    asked.length = 0;
+    const again = await store.withKeys(["cat", "dog"]);
+    expect(again.get("cat")![0]).toBe(found.get("neko")![0]);
+    expect(asked.filter((a) => typeof a === "number")).toEqual([]);
+    await store.close();
+
+    // A database built before databases kept a filter answers the same, asking every key.
+    const db = await databases.open("words.sqlite");
+    await db.exec("DROP TABLE key_filter");
+    await db.close();
+    const older = await DeviceDictionaryStore.open(databases, "words.sqlite");
+    expect([...(await older.withKeys(keys)).keys()]).toEqual(["neko", "dog"]);
+    await older.close();
+  });
+
+  it("filters keys by their hashes, each hash once", () => {
+    const filter = KeyFilter.of(Uint32Array.from(["b", "a", "b", "c"].map(keyHash)));
+    const read = KeyFilter.read(filter.bytes);
+    expect(filter.bytes).toHaveLength(12);
+    for (const f of [filter, read]) {
+      expect(["a", "b", "c", "d", ""].map((k) => f.mayHave(k))).toEqual([
+        true,
+        true,
+        true,
+        false,
+        false,
+      ]);
+    }
+    expect(KeyFilter.of(new Uint32Array(0)).mayHave("a")).toBe(false);
   });
 
   it("fails a look-up whose entry cannot be read and stays open", async () => {

@@ -9,7 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from "@morvane/core";
-import type { SqlDatabase, SqlDatabases, SqlStatement } from "@morvane/platform";
+import type { SqlDatabase, SqlDatabases, SqlStatement, SqlValue } from "@morvane/platform";
 import {
   DictionaryCharacter,
   DictionaryEntryRef,
@@ -39,23 +39,33 @@ export const DEVICE_DICTIONARY_SCHEMA = [
   "CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)",
   "CREATE TABLE entry (id INTEGER PRIMARY KEY, source_id TEXT NOT NULL, headword TEXT NOT NULL, reading TEXT, labels TEXT NOT NULL, entry TEXT NOT NULL, version TEXT)",
   "CREATE TABLE entry_key (key TEXT NOT NULL, rank INTEGER NOT NULL, source_id TEXT NOT NULL, entry INTEGER NOT NULL, PRIMARY KEY (key, rank, source_id)) WITHOUT ROWID",
+  "CREATE TABLE key_filter (hashes BLOB NOT NULL)",
 ];
-const INSERT_ENTRY =
-  "INSERT INTO entry (id, source_id, headword, reading, labels, entry, version) VALUES (?, ?, ?, ?, ?, ?, ?)";
-const INSERT_KEY =
-  "INSERT OR IGNORE INTO entry_key (key, rank, source_id, entry) VALUES (?, ?, ?, ?)";
+const INSERT_FILTER = "INSERT INTO key_filter (hashes) VALUES (?)";
+/** The entry rows and key rows of a build, many to a statement. */
+const INSERT_ENTRIES =
+  "INSERT INTO entry (id, source_id, headword, reading, labels, entry, version) VALUES";
+const INSERT_KEYS = "INSERT OR IGNORE INTO entry_key (key, rank, source_id, entry) VALUES";
+const ENTRIES_PER_STATEMENT = 64;
+const KEYS_PER_STATEMENT = 128;
 const INSERT_HEADER = "INSERT INTO meta (name, value) VALUES (?, ?)";
 /**
  * The entries of the keys of one JSON array of texts, at most 8 a key by rank and then source id,
- * each row with the index of its key in the array (`at`), ordered by it.
+ * each row with the index of its key in the array (`at`), ordered by it: their ids only.
  */
-const BY_KEYS = `SELECT k.at, e.id, e.source_id, e.headword, e.reading, e.labels, e.entry, e.version
+const BY_KEYS = `SELECT k.at, k.entry AS id
   FROM (
     SELECT j.key AS at, k.entry, k.rank, k.source_id,
       row_number() OVER (PARTITION BY j.key ORDER BY k.rank, k.source_id) AS n
     FROM json_each(?) j JOIN entry_key k ON k.key = j.value
-  ) k JOIN entry e ON e.id = k.entry
+  ) k
   WHERE k.n <= 8 ORDER BY k.at, k.rank, k.source_id`;
+/** The entry rows of one JSON array of ids. */
+const BY_IDS = `SELECT e.id, e.source_id, e.headword, e.reading, e.labels, e.entry, e.version
+  FROM json_each(?) j JOIN entry e ON e.id = j.value`;
+
+/** The entries a store keeps read: the words of a film's lines come back again and again. */
+const KEPT_ITEMS = 20_000;
 
 /** Keys looked up by one query: its answer is one message from the browser's database worker. */
 export const KEYS_PER_QUERY = 500;
@@ -74,6 +84,83 @@ export function normaliseKeys(keys: Iterable<unknown>): string[] {
     seen.add(key.toLowerCase());
   }
   return [...seen];
+}
+
+/** The 32-bit FNV-1a hash of a key's UTF-16 code units. */
+export function keyHash(key: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
+/**
+ * The hashes of every key of a database, sorted and each once: a key whose hash is not among
+ * them has no entry, so a look-up never asks the database for it. About one key in ten thousand
+ * that has no entry shares a hash with one that has, and is asked for in vain.
+ */
+export class KeyFilter {
+  readonly #hashes: Uint32Array;
+
+  private constructor(hashes: Uint32Array) {
+    this.#hashes = hashes;
+  }
+
+  /** The filter of hashes in any order, repeats allowed. */
+  static of(hashes: Uint32Array): KeyFilter {
+    const sorted = hashes.slice().sort();
+    let n = 0;
+    for (let i = 0; i < sorted.length; i++)
+      if (i === 0 || sorted[i] !== sorted[n - 1]) sorted[n++] = sorted[i]!;
+    return new KeyFilter(sorted.slice(0, n));
+  }
+
+  /** The filter of its stored bytes (little-endian hashes, sorted, each once). */
+  static read(bytes: Uint8Array): KeyFilter {
+    const hashes = new Uint32Array(bytes.length >>> 2);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (let i = 0; i < hashes.length; i++) hashes[i] = view.getUint32(i * 4, true);
+    return new KeyFilter(hashes);
+  }
+
+  get bytes(): Uint8Array {
+    const out = new Uint8Array(this.#hashes.length * 4);
+    const view = new DataView(out.buffer);
+    this.#hashes.forEach((h, i) => view.setUint32(i * 4, h, true));
+    return out;
+  }
+
+  /** Whether the key (normalised) may have entries. */
+  mayHave(key: string): boolean {
+    const hash = keyHash(key);
+    const hashes = this.#hashes;
+    let low = 0;
+    let high = hashes.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (hashes[mid]! < hash) low = mid + 1;
+      else high = mid;
+    }
+    return low < hashes.length && hashes[low] === hash;
+  }
+}
+
+/** A growing list of key hashes. */
+class HashList {
+  #hashes = new Uint32Array(1 << 16);
+  #length = 0;
+
+  add(hash: number): void {
+    if (this.#length === this.#hashes.length) {
+      const grown = new Uint32Array(this.#hashes.length * 2);
+      grown.set(this.#hashes);
+      this.#hashes = grown;
+    }
+    this.#hashes[this.#length++] = hash;
+  }
+
+  get hashes(): Uint32Array {
+    return this.#hashes.subarray(0, this.#length);
+  }
 }
 
 function formatText(value: JsonValue | undefined): string {
@@ -233,7 +320,39 @@ export interface BuildTarget {
   readonly rename?: (from: string, to: string) => Promise<void>;
 }
 
-function entryRows(line: JsonObject, count: () => number): SqlStatement[] | undefined {
+/** The rows of one table gathered into statements of many rows each. */
+class RowStatements {
+  readonly #params: SqlValue[] = [];
+  #rows = 0;
+
+  constructor(
+    /** The statement's text up to its "VALUES". */
+    private readonly head: string,
+    private readonly columns: number,
+    private readonly perStatement: number,
+  ) {}
+
+  add(row: readonly SqlValue[], out: SqlStatement[]): void {
+    this.#params.push(...row);
+    if (++this.#rows === this.perStatement) this.flush(out);
+  }
+
+  flush(out: SqlStatement[]): void {
+    if (this.#rows === 0) return;
+    const one = `(${new Array<string>(this.columns).fill("?").join(", ")})`;
+    out.push({
+      sql: `${this.head} ${new Array<string>(this.#rows).fill(one).join(", ")}`,
+      params: this.#params.splice(0),
+    });
+    this.#rows = 0;
+  }
+}
+
+/** An entry line's entry row and key rows; none for a line that is skipped. */
+function entryRows(
+  line: JsonObject,
+  count: () => number,
+): { entry: SqlValue[]; keys: SqlValue[][] } | undefined {
   const id = line.get("id");
   const headword = line.get("headword");
   const entry = line.get("entry");
@@ -246,23 +365,18 @@ function entryRows(line: JsonObject, count: () => number): SqlStatement[] | unde
   const labels = (jsonArray(line.get("labels")) ?? []).filter((l) => typeof l === "string");
   const version = line.get("version");
   const number = count();
-  const rows: SqlStatement[] = [
-    {
-      sql: INSERT_ENTRY,
-      params: [
-        number,
-        id,
-        headword,
-        reading ?? null,
-        labels.join("|"),
-        entry,
-        typeof version === "string" && version !== "" ? version : null,
-      ],
-    },
-  ];
-  for (const key of normaliseKeys(jsonArray(line.get("keys")) ?? []))
-    rows.push({ sql: INSERT_KEY, params: [key, rank, id, number] });
-  return rows;
+  return {
+    entry: [
+      number,
+      id,
+      headword,
+      reading ?? null,
+      labels.join("|"),
+      entry,
+      typeof version === "string" && version !== "" ? version : null,
+    ],
+    keys: normaliseKeys(jsonArray(line.get("keys")) ?? []).map((key) => [key, rank, id, number]),
+  };
 }
 
 /**
@@ -296,7 +410,11 @@ export async function buildDeviceDictionary(
     const header = await db.transaction(async (tx) => {
       let header: ExportHeader | undefined;
       let entries = 0;
+      const hashes = new HashList();
+      const entryStatements = new RowStatements(INSERT_ENTRIES, 7, ENTRIES_PER_STATEMENT);
+      const keyStatements = new RowStatements(INSERT_KEYS, 4, KEYS_PER_STATEMENT);
       let batch: SqlStatement[] = [];
+      let rows = 0;
       for (;;) {
         signal?.throwIfAborted();
         const { done, value: text } = await lines.read();
@@ -308,17 +426,28 @@ export async function buildDeviceDictionary(
           await tx.run(INSERT_HEADER, ["header", text]);
           continue;
         }
-        const rows = entryRows(line, () => ++entries);
-        if (rows === undefined) continue;
-        batch.push(...rows);
-        if (batch.length >= ROWS_PER_BATCH) {
+        const made = entryRows(line, () => ++entries);
+        if (made === undefined) continue;
+        entryStatements.add(made.entry, batch);
+        for (const key of made.keys) {
+          keyStatements.add(key, batch);
+          hashes.add(keyHash(key[0] as string));
+        }
+        rows += 1 + made.keys.length;
+        if (rows >= ROWS_PER_BATCH) {
+          entryStatements.flush(batch);
+          keyStatements.flush(batch);
           await tx.batch(batch);
           batch = [];
+          rows = 0;
         }
       }
       signal?.throwIfAborted();
       if (header === undefined) throw new FormatError("The export is empty");
+      entryStatements.flush(batch);
+      keyStatements.flush(batch);
       if (batch.length > 0) await tx.batch(batch);
+      await tx.run(INSERT_FILTER, [KeyFilter.of(hashes.hashes).bytes]);
       return header;
     });
     await db.close();
@@ -350,10 +479,15 @@ interface EntryRow {
 export class DeviceDictionaryStore {
   readonly header: ExportHeader;
   readonly #db: SqlDatabase;
+  /** None for a database built before databases kept one: every key is then asked. */
+  readonly #filter: KeyFilter | undefined;
+  /** The items read, by entry row (two entry lines may share a source id). */
+  readonly #items = new Map<number, DictionaryItem>();
 
-  private constructor(db: SqlDatabase, header: ExportHeader) {
+  private constructor(db: SqlDatabase, header: ExportHeader, filter: KeyFilter | undefined) {
     this.#db = db;
     this.header = header;
+    this.#filter = filter;
   }
 
   /** Opens a finished database for reading and reads its header. */
@@ -365,7 +499,19 @@ export class DeviceDictionaryStore {
       const row = await db.get<{ value: string }>("SELECT value FROM meta WHERE name = 'header'");
       const object = row === undefined ? undefined : jsonObject(readJson(row.value));
       if (object === undefined) throw new FormatError("No dictionary of the instance");
-      return new DeviceDictionaryStore(db, infoOf(object));
+      const header = infoOf(object);
+      const kept = await db.get<{ n: number }>(
+        "SELECT count(*) AS n FROM sqlite_master WHERE name = 'key_filter'",
+      );
+      const filter =
+        kept?.n === 1
+          ? await db.get<{ hashes: Uint8Array }>("SELECT hashes FROM key_filter")
+          : undefined;
+      return new DeviceDictionaryStore(
+        db,
+        header,
+        filter === undefined ? undefined : KeyFilter.read(filter.hashes),
+      );
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
@@ -375,25 +521,32 @@ export class DeviceDictionaryStore {
   /**
    * The items of each normalised key that has any, at most 8, by rank and then by source id (as
    * text), in the order the keys were first given. An entry reached by several keys is read
-   * once; the keys are read `KEYS_PER_QUERY` at a time, each lot in one query.
+   * once; the keys are read `KEYS_PER_QUERY` at a time, each lot in one query. Keys the
+   * database's key filter rules out are not asked.
    */
   async withKeys(keys: Iterable<string>): Promise<Map<string, DictionaryItem[]>> {
-    const asked = normaliseKeys(keys);
+    const filter = this.#filter;
+    const normalised = normaliseKeys(keys);
+    const asked = filter === undefined ? normalised : normalised.filter((k) => filter.mayHave(k));
     const found = new Map<string, DictionaryItem[]>();
-    // By entry row, not by source id: two entry lines may share an id.
-    const items = new Map<number, DictionaryItem>();
+    const items = this.#items;
     for (let from = 0; from < asked.length; from += KEYS_PER_QUERY) {
       const chunk = asked.slice(from, from + KEYS_PER_QUERY);
-      const rows = await this.#db.all<EntryRow & { at: number; id: number }>(BY_KEYS, [
-        JSON.stringify(chunk),
-      ]);
-      for (const row of rows) {
-        let item = items.get(row.id);
-        if (item === undefined) {
-          item = this.#item(row);
-          items.set(row.id, item);
-        }
-        const key = chunk[row.at]!;
+      const hits = await this.#db.all<{ at: number; id: number }>(BY_KEYS, [JSON.stringify(chunk)]);
+      let missing = [...new Set(hits.filter((h) => !items.has(h.id)).map((h) => h.id))];
+      if (items.size + missing.length > KEPT_ITEMS) {
+        items.clear();
+        missing = [...new Set(hits.map((h) => h.id))];
+      }
+      if (missing.length > 0) {
+        const rows = await this.#db.all<EntryRow & { id: number }>(BY_IDS, [
+          JSON.stringify(missing),
+        ]);
+        for (const row of rows) items.set(row.id, this.#item(row));
+      }
+      for (const hit of hits) {
+        const item = items.get(hit.id)!;
+        const key = chunk[hit.at]!;
         const list = found.get(key);
         if (list === undefined) found.set(key, [item]);
         else list.push(item);

@@ -8,6 +8,7 @@ import {
   analysedSentenceKeys,
   analysedSentenceParts,
   cutLinesOnDevice,
+  LINES_PER_LOOKUP,
   stretchOnDevice,
   mecabInput,
   MecabToken,
@@ -218,7 +219,7 @@ describe("the keys and parts of an analysed line", () => {
 });
 
 describe("cutting on the device", () => {
-  it("asks the store once per line, also for a line without keys, and cuts each line", async () => {
+  it("asks the store once for a batch of lines, and cuts each line as it would alone", async () => {
     const asked: string[][] = [];
     const store = new Map([
       ["猫", [neko]],
@@ -229,9 +230,9 @@ describe("cutting on the device", () => {
       asked.push(list);
       return new Map(list.filter((k) => store.has(k)).map((k) => [k, store.get(k)!]));
     };
-    const cut = await cutLinesOnDevice(tagger, withKeys, ["猫が食べた", "", "Hello"]);
-    expect(asked.length).toBe(3);
-    expect(asked.slice(1)).toEqual([[], []]);
+    const lines = ["猫が食べた", "", "Hello", "食べた猫"];
+    const cut = await cutLinesOnDevice(tagger, withKeys, lines);
+    expect(asked.length).toBe(1);
     expect(cut.map((parts) => parts.map((p) => [p.text, p.isPlain]))).toEqual([
       [
         ["猫", false],
@@ -240,7 +241,18 @@ describe("cutting on the device", () => {
       ],
       [],
       [["Hello", true]],
+      [
+        ["食べた", false],
+        ["猫", false],
+      ],
     ]);
+    for (const [i, line] of lines.entries()) {
+      expect(await cutLinesOnDevice(tagger, withKeys, [line])).toEqual([cut[i]]);
+    }
+    asked.length = 0;
+    const many = Array.from({ length: LINES_PER_LOOKUP + 1 }, (_, i) => (i % 2 ? "猫" : ""));
+    expect(await cutLinesOnDevice(tagger, withKeys, many)).toHaveLength(many.length);
+    expect(asked.length).toBe(2);
   });
 
   it("looks a stretch up by its stretch keys alone, and asks nothing for one without", async () => {

@@ -474,10 +474,13 @@ export function analysedSentenceParts(
 /** The entries of the device's store for look-up keys (the store lower-cases them). */
 export type DeviceKeysLookup = (keys: Iterable<string>) => Promise<ItemsByKey>;
 
+/** The lines whose keys go to the store in one look-up. */
+export const LINES_PER_LOOKUP = 50;
+
 /**
  * Lines cut on the device, one list of parts per line in their order: each line (white space
- * given to MeCab as spaces) is parsed by the tagger, regrouped, and looked up with one store
- * query of its keys, also when it has none.
+ * given to MeCab as spaces) is parsed by the tagger and regrouped, and the keys of up to
+ * `LINES_PER_LOOKUP` lines are looked up together, with one store call for the lot.
  */
 export async function cutLinesOnDevice(
   tagger: { parse(text: string): string },
@@ -485,10 +488,17 @@ export async function cutLinesOnDevice(
   lines: readonly string[],
 ): Promise<SentencePart[][]> {
   const cut: SentencePart[][] = [];
-  for (const line of lines) {
-    const words = veWords(mecabTokens(line, tagger.parse(mecabInput(line)).trim()));
-    const found = await withKeys(analysedSentenceKeys(line, words));
-    cut.push(analysedSentenceParts(line, words, found));
+  for (let from = 0; from < lines.length; from += LINES_PER_LOOKUP) {
+    const batch = lines.slice(from, from + LINES_PER_LOOKUP);
+    const words = batch.map((line) =>
+      veWords(mecabTokens(line, tagger.parse(mecabInput(line)).trim())),
+    );
+    const keys = new Set<string>();
+    batch.forEach((line, i) => {
+      for (const key of analysedSentenceKeys(line, words[i]!)) keys.add(key);
+    });
+    const found = await withKeys(keys);
+    batch.forEach((line, i) => cut.push(analysedSentenceParts(line, words[i]!, found)));
   }
   return cut;
 }

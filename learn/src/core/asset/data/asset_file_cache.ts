@@ -1,5 +1,5 @@
 import { SerialQueue } from "@morvane/core";
-import { joinPath, type FileStore } from "@morvane/platform";
+import { joinPath, type FileStore, type FileToWrite } from "@morvane/platform";
 import { checkedSha256, isSha256 } from "./asset_payload";
 
 /** The person's files named by SHA-256, and the markers of the files still to upload. */
@@ -8,7 +8,13 @@ export interface AssetFileCache {
   pathOf(sha256: string): string;
   read(sha256: string): Promise<Uint8Array | undefined>;
   write(sha256: string, bytes: Uint8Array): Promise<void>;
+  /** As `write` for many files, several at once. */
+  writeAll(
+    files: readonly { readonly sha256: string; readonly bytes: Uint8Array }[],
+  ): Promise<void>;
   markPending(sha256: string): Promise<void>;
+  /** As `markPending` for many files, several at once. */
+  markAllPending(hashes: readonly string[]): Promise<void>;
   clearPending(sha256: string): Promise<void>;
   pendingUploads(): Promise<string[]>;
 }
@@ -48,11 +54,34 @@ export class DirectoryAssetFileCache implements AssetFileCache {
     });
   }
 
+  async writeAll(
+    files: readonly { readonly sha256: string; readonly bytes: Uint8Array }[],
+  ): Promise<void> {
+    const byPath = new Map(files.map((f) => [this.pathOf(f.sha256), f.bytes]));
+    if (byPath.size === 0) return;
+    await this.#writes.run(async () => {
+      await this.#store.mkdir(this.#folder);
+      const missing: FileToWrite[] = [];
+      for (const [path, data] of byPath)
+        if (!(await this.#store.exists(path))) missing.push({ path, data });
+      await this.#store.writeAll(missing, ".partial");
+    });
+  }
+
   async markPending(sha256: string): Promise<void> {
-    const name = checkedSha256(sha256);
+    await this.markAllPending([sha256]);
+  }
+
+  async markAllPending(hashes: readonly string[]): Promise<void> {
+    const names = [...new Set(hashes.map(checkedSha256))];
+    if (names.length === 0) return;
     const uploads = joinPath(this.#folder, "uploads");
     await this.#store.mkdir(uploads);
-    await this.#store.write(joinPath(uploads, name), new Uint8Array(0), ".new");
+    const empty = new Uint8Array(0);
+    await this.#store.writeAll(
+      names.map((name) => ({ path: joinPath(uploads, name), data: empty })),
+      ".new",
+    );
   }
 
   async clearPending(sha256: string): Promise<void> {

@@ -33,7 +33,19 @@ export interface AssetGateway {
     sha256: string,
     keyId: string | undefined,
   ): Promise<string>;
+  /** Inserts the rows in one write, in the order given; answers their ids. */
+  insertAll(rows: readonly NewAssetRow[]): Promise<string[]>;
   delete(assetId: string): Promise<void>;
+}
+
+/** An asset row to insert, its payload still open. */
+export interface NewAssetRow {
+  readonly byteSize: number;
+  readonly assetId: string;
+  readonly mimeType: string;
+  readonly payload: Uint8Array;
+  readonly sha256: string;
+  readonly keyId: string | undefined;
 }
 
 /** What the gateway needs of the person's sync service. */
@@ -116,12 +128,16 @@ export class SyncAssetGateway implements AssetGateway {
     sha256: string,
     keyId: string | undefined,
   ): Promise<string> {
-    const id = assetIdOf(assetId);
-    if (id === undefined) throw new ArgumentError("assetId", "is no UUID");
-    const sealed = this.privacy.seal(payload, "", id, keyId, "asset", { item: itemOf(id) });
-    const stored = await assets.insertRow(
-      this.session,
-      assets.t.readRow({
+    return (await this.insertAll([{ byteSize, assetId, mimeType, payload, sha256, keyId }]))[0]!;
+  }
+
+  async insertAll(rows: readonly NewAssetRow[]): Promise<string[]> {
+    if (rows.length === 0) return [];
+    const readRows = rows.map(({ byteSize, assetId, mimeType, payload, sha256, keyId }) => {
+      const id = assetIdOf(assetId);
+      if (id === undefined) throw new ArgumentError("assetId", "is no UUID");
+      const sealed = this.privacy.seal(payload, "", id, keyId, "asset", { item: itemOf(id) });
+      return assets.t.readRow({
         id,
         sha256,
         mimeType,
@@ -129,10 +145,11 @@ export class SyncAssetGateway implements AssetGateway {
         keyId: sealed.keyId ?? null,
         nonce: sealed.nonce ?? null,
         payload: sealed.payload,
-      }),
-    );
+      });
+    });
+    const stored = await assets.insert(this.session, readRows);
     this.sync.requestSync();
-    return stored.id!;
+    return stored.map((row) => row.id!);
   }
 
   /** Wipes the payload first, so the synced deletion carries no file name, then deletes. */

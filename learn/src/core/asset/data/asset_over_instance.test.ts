@@ -249,6 +249,57 @@ describe("adding files", () => {
     expect(await repo.idOf(hex(bytes), studyset)).toBe(added);
   });
 
+  it("adds a batch of files as single adds would, in one write of rows", async () => {
+    const a = await device(await world(), { keys: true });
+    const sealed = await a.data.studyset();
+    await a.data.keys.newStudysetKey(sealed);
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    const before = await a.repo.add(bytes("known"), "k.png", "image/png", sealed);
+    const insertAll = vi.spyOn(a.gateway, "insertAll");
+    const batch = [
+      { bytes: bytes("one"), fileName: "1.png", mimeType: "image/png" },
+      { bytes: bytes("known"), fileName: "k2.png", mimeType: "image/png" },
+      { bytes: new Uint8Array(0), fileName: "empty.png", mimeType: "image/png" },
+      { bytes: bytes("one"), fileName: "1 again.png", mimeType: "image/png" },
+      { bytes: bytes("two"), fileName: "2.mp3", mimeType: "audio/mpeg" },
+    ];
+    const answers = await a.repo.addAll(batch, sealed);
+    expect(insertAll).toHaveBeenCalledTimes(1);
+    expect(answers[1]).toBe(before);
+    expect(answers[2]).toBeInstanceOf(Error);
+    expect(answers[3]).toBe(answers[0]);
+    const [one, two] = [answers[0] as string, answers[4] as string];
+    expect(new Set([before, one, two]).size).toBe(3);
+    for (const [id, text, name] of [
+      [one, "one", "1.png"],
+      [two, "two", "2.mp3"],
+    ]) {
+      expect(await a.repo.keyIdOf(id!)).toBeDefined();
+      const file = (await a.repo.fileOf(id!))!;
+      expect([new TextDecoder().decode(file.bytes), file.fileName]).toEqual([text, name]);
+    }
+    // The sealed rows of the batch are found again without reading the rows afresh.
+    const all = vi.spyOn(a.gateway, "all");
+    expect(await a.repo.add(bytes("two"), "2.mp3", "audio/mpeg", sealed)).toBe(two);
+    expect(all).not.toHaveBeenCalled();
+    expect(await a.uploads()).toHaveLength(3);
+
+    // Plain files, and a batch whose write of rows fails: each file is then tried alone.
+    const plain = await a.repo.addAll([
+      { bytes: bytes("known"), fileName: "k.png", mimeType: "image/png" },
+      { bytes: bytes("three"), fileName: "3.png", mimeType: "image/png" },
+    ]);
+    expect(await a.repo.keyIdOf(plain[1] as string)).toBeUndefined();
+    expect(plain[0]).not.toBe(before);
+    insertAll.mockRejectedValueOnce(new Error("disk full"));
+    const retried = await a.repo.addAll([
+      { bytes: bytes("three"), fileName: "3.png", mimeType: "image/png" },
+      { bytes: bytes("four"), fileName: "4.png", mimeType: "image/png" },
+    ]);
+    expect(retried[0]).toBe(plain[1]);
+    expect((await a.repo.plainOf(retried[1] as string))?.fileName).toBe("4.png");
+  });
+
   it("stores a file of a card under the card's key and finds it again", async () => {
     const a = await device(await world(), { keys: true });
     const studyset = await a.data.studyset();

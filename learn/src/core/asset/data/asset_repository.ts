@@ -9,7 +9,7 @@ import type { Observable, Subscription } from "rxjs";
 import type { Privacy } from "../../privacy/data/privacy";
 import type { ItemKind } from "../../privacy/model/privacy_refused";
 import type { AssetFileCache } from "./asset_file_cache";
-import type { AssetGateway, AssetRow } from "./asset_gateway";
+import type { AssetGateway, AssetRow, NewAssetRow } from "./asset_gateway";
 import {
   decodeAssetInfo,
   encodeAssetPayload,
@@ -51,6 +51,13 @@ export class StoredFile {
 
 /** The plain file of an asset, as other parts of the application take it over. */
 export interface PlainFile {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+  readonly mimeType: string;
+}
+
+/** A file to store: its bytes, its name and its media type. */
+export interface NewFile {
   readonly bytes: Uint8Array;
   readonly fileName: string;
   readonly mimeType: string;
@@ -158,48 +165,135 @@ export class AssetRepository {
       return Promise.reject(new ArgumentError("bytes", `is out of range: ${bytes.length}`));
     }
     return this.#adds.run(async () => {
-      const plain = await sha256Hex(bytes);
-      await this.#files.write(plain, bytes);
+      const [id] = await this.#addBatch([{ bytes, fileName, mimeType }], keyId);
+      if (id instanceof Error) throw id;
+      return id!;
+    });
+  }
+
+  /**
+   * Stores many files for content of a studyset, each as `add` would: their bytes written several
+   * at once and their rows in one write. Answers, in the order given, each file's asset id or the
+   * error that refused it; when the batch as a whole fails, each file is tried on its own.
+   */
+  async addAll(files: readonly NewFile[], studysetId?: string): Promise<(string | Error)[]> {
+    const keyId =
+      studysetId === undefined ? undefined : await this.#privacy.keyToWriteIn(studysetId);
+    try {
+      return await this.#adds.run(() => this.#addBatch(files, keyId));
+    } catch {
+      const answers: (string | Error)[] = [];
+      for (const f of files) {
+        try {
+          answers.push(await this.addWithKey(f.bytes, f.fileName, keyId, f.mimeType));
+        } catch (error) {
+          answers.push(error instanceof Error ? error : new Error(String(error)));
+        }
+      }
+      return answers;
+    }
+  }
+
+  /**
+   * The adds of a batch, in the queue of adds: the plain files written (and their sealed copies),
+   * then the new rows in one write, then their upload markers. A file whose bytes are already
+   * stored under the same key (by an earlier add or earlier in the batch) keeps that asset.
+   */
+  async #addBatch(
+    files: readonly NewFile[],
+    keyId: string | undefined,
+  ): Promise<(string | Error)[]> {
+    const answers: (string | Error | undefined)[] = files.map((f) =>
+      f.bytes.length === 0 || f.bytes.length > maxBytesOf(f.mimeType)
+        ? new ArgumentError("bytes", `is out of range: ${f.bytes.length}`)
+        : undefined,
+    );
+    const plains = await Promise.all(
+      files.map((f, i) => (answers[i] === undefined ? sha256Hex(f.bytes) : "")),
+    );
+    const written: { sha256: string; bytes: Uint8Array }[] = [];
+    const rows: NewAssetRow[] = [];
+    /** The plain hash of each new row. */
+    const rowPlains: string[] = [];
+    /** The place in `rows` of the batch's first new file of each plain hash. */
+    const newByPlain = new Map<string, number>();
+    /** For each file, the place in `rows` of the row it takes, when it takes a new one. */
+    const rowOf: (number | undefined)[] = [];
+    const index = keyId === undefined ? undefined : await this.#index();
+    for (const [i, f] of files.entries()) {
+      const plain = plains[i]!;
+      if (answers[i] !== undefined) continue;
+      const earlier = newByPlain.get(plain);
+      if (earlier !== undefined) {
+        rowOf[i] = earlier;
+        continue;
+      }
       if (keyId === undefined) {
         const existing = await this.#gateway.bySha256(plain);
-        if (existing !== undefined && existing.keyId === undefined) return existing.id;
-        const id = await this.#gateway.insert(
-          bytes.length,
-          this.#privacy.newId(),
-          mimeType,
-          encodeAssetPayload(fileName),
-          plain,
-          undefined,
-        );
-        await this.#files.markPending(plain);
-        return id;
+        written.push({ sha256: plain, bytes: f.bytes });
+        if (existing !== undefined && existing.keyId === undefined) {
+          answers[i] = existing.id;
+          continue;
+        }
+        newByPlain.set(plain, rows.length);
+        rowOf[i] = rows.length;
+        rowPlains.push(plain);
+        rows.push({
+          byteSize: f.bytes.length,
+          assetId: this.#privacy.newId(),
+          mimeType: f.mimeType,
+          payload: encodeAssetPayload(f.fileName),
+          sha256: plain,
+          keyId: undefined,
+        });
+        continue;
       }
-      const found = await this.#indexed(keyId, plain);
-      if (found !== undefined) return found.id;
+      written.push({ sha256: plain, bytes: f.bytes });
+      const found = index!.has(`${keyId}|${plain}`) ? await this.#indexed(keyId, plain) : undefined;
+      if (found !== undefined) {
+        answers[i] = found.id;
+        continue;
+      }
       const id = this.#privacy.newId();
-      const sealedBytes = this.#privacy.sealFile(bytes, id, keyId);
+      const sealedBytes = this.#privacy.sealFile(f.bytes, id, keyId);
       const sealed = await sha256Hex(sealedBytes);
-      await this.#files.write(sealed, sealedBytes);
-      const inserted = await this.#gateway.insert(
-        sealedBytes.length,
-        id,
-        mimeType,
-        encodeAssetPayload(fileName, plain),
-        sealed,
+      written.push({ sha256: sealed, bytes: sealedBytes });
+      newByPlain.set(plain, rows.length);
+      rowOf[i] = rows.length;
+      rowPlains.push(plain);
+      rows.push({
+        byteSize: sealedBytes.length,
+        assetId: id,
+        mimeType: f.mimeType,
+        payload: encodeAssetPayload(f.fileName, plain),
+        sha256: sealed,
         keyId,
-      );
-      // The index read before keeps serving with the new row in it: read afresh after every
+      });
+    }
+    await this.#files.writeAll(written);
+    const ids = await this.#gateway.insertAll(rows);
+    if (keyId !== undefined && rows.length > 0) {
+      // The index read before keeps serving with the new rows in it: read afresh after every
       // add, a run of adds (an import's files) would read every row once per file.
-      const index = this.#sealedIndex;
+      const kept = this.#sealedIndex;
       this.#dropIndex();
-      const row = index === undefined ? undefined : await this.#gateway.byId(inserted);
-      if (index !== undefined && row !== undefined) {
-        index.set(`${keyId}|${plain}`, row);
-        this.#sealedIndex = index;
+      if (kept !== undefined) {
+        rows.forEach((row, n) => {
+          kept.set(`${keyId}|${rowPlains[n]!}`, {
+            byteSize: row.byteSize,
+            id: ids[n]!,
+            keyId,
+            locked: false,
+            mimeType: row.mimeType,
+            payload: row.payload,
+            sha256: row.sha256,
+          });
+        });
+        this.#sealedIndex = kept;
       }
-      await this.#files.markPending(sealed);
-      return inserted;
-    });
+    }
+    await this.#files.markAllPending(rows.map((r) => r.sha256));
+    return answers.map((a, i) => a ?? ids[rowOf[i]!]!);
   }
 
   #dropIndex(): void {

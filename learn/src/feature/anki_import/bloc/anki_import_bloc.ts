@@ -206,6 +206,19 @@ export class AnkiImportBloc extends Bloc<AnkiImportEvent, AnkiImportState> {
         }
       }
       emit(new AnkiImportStateFailed(undefined));
+    } finally {
+      // The package's bytes and the reader's memory of it are not needed again.
+      this.#package = undefined;
+      void pkg.release();
     }
+  }
+
+  override async close(): Promise<void> {
+    // A running import lets its package go when it ends.
+    if (!(this.state instanceof AnkiImportStateRunning)) {
+      void this.#package?.release();
+      this.#package = undefined;
+    }
+    await super.close();
   }
 }
