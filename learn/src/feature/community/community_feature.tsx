@@ -116,7 +116,7 @@ export const communityFeature = defineFeature({
       id: "suggestToAuthor",
       order: 10,
       icon: communityGlyphs.suggestion,
-      label: (l) => l.feedbackSuggestToAuthor,
+      label: (l) => l.cardSuggest,
       offers: ({ content }) => stillPublished(content.published),
       useRun: () => {
         const on = useFeedbackActions();
@@ -135,7 +135,7 @@ export const communityFeature = defineFeature({
       id: "discussions",
       order: 20,
       icon: communityGlyphs.discussion,
-      label: (l) => l.discussionsTitle,
+      label: (l) => l.studyCardAsk,
       offers: ({ card }) => stillPublished(card.content.published),
       useRun: () => {
         const router = useRouter();
