@@ -96,7 +96,7 @@ export interface StudyCardChip {
   readonly Chip: ComponentType<{ readonly card: Card }>;
 }
 
-/** The chips of the studied card's header, after its tags (the PDF page a card came from). */
+/** The chips of the studied card's header, before its tags (the PDF page a card came from). */
 export const studyCardChips = defineSlot<StudyCardChip>("study card chips");
 
 /** What the study screen gives the area that floats over the studied card. */
