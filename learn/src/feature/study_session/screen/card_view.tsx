@@ -19,7 +19,7 @@ import {
 import { useCardParts } from "../../../view/card/card_slice";
 import { useShowCardInfo } from "../../../view/card/show_card_info";
 import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
-import { useTagParts } from "../../../view/tag/tag_slice";
+import { useTagSheetParts } from "../../../view/jellyfin/jellyfin_tag_settings";
 import type { JellyfinTagsBloc } from "../../../view/tag/jellyfin_tags_bloc";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -75,7 +75,7 @@ export function CardView({
   const snacks = useSnackBars();
   const undoSnack = useUndoSnackBar();
   const dialogs = useKitDialogs();
-  const tagParts = useTagParts();
+  const tagParts = useTagSheetParts();
   const { deletions } = useCardParts();
   const showCardInfo = useShowCardInfo();
   const sendToAuthor = useCardReportToAuthor();
@@ -132,7 +132,7 @@ export function CardView({
       onTags={() =>
         void showTagPicker(
           sheets,
-          { tags: tagParts.repository },
+          tagParts,
           (tagIds) => send(new StudySessionEventTagsChanged(tagIds)),
           new Set(state.tags.map((t) => t.id)),
         )
