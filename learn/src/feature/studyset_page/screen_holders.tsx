@@ -12,6 +12,14 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from "
 import type { StudysetListBloc } from "../../view/studyset/studyset_list_bloc";
 import type { ExamCubit } from "./exam/exam_cubit";
 
+/** Whether something being added holds the page (the back ways do nothing meanwhile). */
+export const PageHeldContext = createContext(false);
+
+/** Whether the page is held by an import under way. */
+export function usePageHeld(): boolean {
+  return useContext(PageHeldContext);
+}
+
 /** The parts of a studyset's page, in the order of the switch. */
 export const studysetParts = ["material", "progress", "plan"] as const;
 export type StudysetPart = (typeof studysetParts)[number];
