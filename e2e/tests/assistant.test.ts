@@ -19,11 +19,13 @@ import {
   openComposer,
   writeFrontBack,
   writePictureCard,
+  writeVocabulary,
 } from "../src/card_composer";
+import { chooseGerman } from "../src/language";
 import { personFileText } from "../src/person_files";
 import { noFilePicker } from "../src/pdf_reader";
 import { fakeOpenDialog } from "../src/picked_files";
-import { newStudyset } from "../src/studysets";
+import { newStudyset, setFrontLanguage } from "../src/studysets";
 import { signedUpPage } from "../src/signed_up";
 
 let browser: Browser;
@@ -322,6 +324,84 @@ describe("the assistant", () => {
       await context.close();
     }
   }, 240_000);
+
+  it.each([
+    ["phone", phone, "en"],
+    ["desktop", desktop, "de"],
+  ] as const)(
+    "asks why a typed reading is wrong, and offers to explain a missed card, on a %s",
+    async (_name, viewport, language) => {
+      const { context, page, errors } = await signedUp(viewport);
+      const de = language === "de";
+      const say = {
+        check: de ? "Prüfen" : "Check",
+        why: de ? "Warum?" : "Why?",
+        missed: de
+          ? "Nicht gewusst? Fakey kann erklären, warum."
+          : "Missed it? Fakey can explain why.",
+        explain: de ? "Erklären" : "Explain",
+        typed: de
+          ? "Ich habe „かみ“ eingegeben. Warum ist das nicht richtig?"
+          : "I typed “かみ”. Why isn't that right?",
+        whyThis: de ? "Warum ist das die Antwort?" : "Why is this the answer?",
+      };
+      try {
+        const appUrl = inject("appUrl");
+        await addOwnAssistant(page, "Fakey");
+        const studysetId = await newStudyset(page, appUrl, "Wörter");
+        await setFrontLanguage(page, "Japanese");
+        await openComposer(page, appUrl, studysetId);
+        await writeVocabulary(page, "本", "ほん", "book");
+        await leaveComposer(page);
+        // Readings are typed in this studyset's sessions (the choice is kept).
+        await page.goto(`${appUrl}study/${studysetId}`);
+        await page.getByRole("button", { name: "Session settings", exact: true }).click();
+        const settings = page.getByTestId("study-settings");
+        await settings.getByLabel("Type the reading", { exact: true }).check();
+        await page.getByRole("button", { name: "Save", exact: true }).click();
+        await page.getByRole("button", { name: "Apply changes", exact: true }).click();
+        await settings.waitFor({ state: "detached" });
+        if (de) await chooseGerman(page, appUrl);
+        await page.goto(`${appUrl}study/${studysetId}`);
+        const view = page
+          .locator('[data-testid="study-card-view"][data-body="typed"]')
+          .filter({ visible: true });
+        await view.getByRole("textbox").pressSequentially("kami");
+        await view.getByRole("button", { name: say.check, exact: true }).click();
+
+        // A wrong reading: "Why?" asks the assistant about what was typed, as it shows.
+        await expect
+          .poll(() => view.getByTestId("typed-verdict").getAttribute("data-right"))
+          .toBe("false");
+        await animationsDone(page);
+        fake.reply(answer("*Kami* is paper or a god."));
+        await view.getByRole("button", { name: say.why, exact: true }).click();
+        await conversation(page).getByText(say.typed).waitFor();
+        expect(fake.requests.at(-1)?.text ?? "").toContain("かみ");
+        await conversation(page).locator("em", { hasText: "Kami" }).waitFor();
+        await conversation(page)
+          .getByRole("button", { name: /^(Close|Schließen)$/ })
+          .first()
+          .click();
+        await conversation(page).waitFor({ state: "detached" });
+
+        // Rated as missed: the offer names the assistant, and explains the card.
+        await view.locator('[data-rating="1"]').click();
+        const offer = page.getByTestId("snack-bar").filter({ hasText: say.missed });
+        await offer.waitFor();
+        await animationsDone(page);
+        await page.screenshot({ path: screenshotPath(`assistant-missed-${language}.png`) });
+        fake.reply(answer("Because *本* is read ほん."));
+        await offer.getByRole("button", { name: say.explain }).click();
+        await conversation(page).getByText(say.whyThis).waitFor();
+        expect(fake.requests.at(-1)?.text ?? "").toContain("book");
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    240_000,
+  );
 
   it.each([
     ["phone", phone],

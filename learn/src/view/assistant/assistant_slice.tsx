@@ -25,8 +25,8 @@ import {
 import { settingsSections } from "../../domain/settings/settings_slots";
 import { studysetPrivacySections } from "../studyset/studyset_menu_slots";
 import { usePrivateAgreementsSection } from "./private_agreements";
-import { studyCardActions } from "../card/card_action_slots";
-import { useExplainStudiedCard } from "./asking";
+import { studyCardActions, studyCardExplainers } from "../card/card_action_slots";
+import { useExplainStudiedCard, useStudyCardExplaining } from "./asking";
 import { cardPartsOf } from "../card/card_slice";
 import { notePartsOf } from "../note/note_slice";
 import { pdfPartsOf } from "../pdf/pdf_slice";
@@ -191,6 +191,8 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
       label: (l) => l.assistantExplain,
       useRun: useExplainStudiedCard,
     }),
+    // After a miss, and for a wrong typed answer, the study screen offers the same explaining.
+    contribute(studyCardExplainers, { useExplaining: useStudyCardExplaining }),
     // The composer follows the router (it folds on a new screen without a draft).
     contribute(personAppOverlays, { id: "composer locator", Overlay: ComposerLocator }),
     // A tab switch keeps the composer open across the location change it makes.

@@ -44,6 +44,11 @@ export interface StudyCardBodyProps {
   readonly ratingFailed: boolean;
   /** Opens a card of a studyset (an example word, say). */
   readonly onOpenCard: (studysetId: string, cardId: string) => void;
+  /**
+   * Asks the assistant why what was typed is not the answer; none while no assistant is
+   * available (the typed-reading body then offers no "Why?").
+   */
+  readonly onExplainTyped?: ((typed: string) => void) | undefined;
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   Icon,
   useKitDialogs,
   useSheets,
+  useSnackBarLift,
   useSnackBars,
   useUndoSnackBar,
 } from "@morvane/ui";
@@ -29,6 +30,7 @@ import { RatingRow } from "../body/rating_row";
 import { RatingFailedBanner, StudyCardHeader } from "../body/study_card_surface";
 import { StudyIcons } from "../body/study_icons";
 import { useSlot } from "../../../core/feature/slots_view";
+import { studyCardExplainers } from "../../../view/card/card_action_slots";
 import { studyBodyFor, studyCardBodies } from "../../../view/card/study_body_slots";
 import type { StudySessionBloc } from "../session/study_session_bloc";
 import {
@@ -49,6 +51,9 @@ import type { StudySessionStateShowing } from "../session/study_session_states";
 import { CramProgress, PillProgress } from "./session_progress";
 import { StudyLock } from "./study_lock";
 import { SwipeToRate } from "./swipe_to_rate";
+
+/** The height the rating controls take at the bottom of the page, with their margins. */
+const RATING_CONTROLS_LIFT = "84px";
 
 /** While a card is shown the whole page: header, progress, the card's body and its ratings. */
 export function CardView({
@@ -86,7 +91,25 @@ export function CardView({
   const under = chosen === undefined || chosen.rating === "below";
   const key = `${card.id}@${state.shownAt.getTime()}`;
 
-  const rate = (rating: Rating) => send(new StudySessionEventRated(rating));
+  // The assistant's explaining, when an area gives it (one hook per contribution, always the same).
+  const explaining = useSlot(studyCardExplainers).map((explainer) => explainer.useExplaining())[0];
+  const target = { card, studysetId: state.studysetId };
+  // What the screen tells stands clear of the rating controls at the bottom.
+  useSnackBarLift(RATING_CONTROLS_LIFT);
+  const assistant = explaining?.assistant();
+  const rate = (rating: Rating) => {
+    send(new StudySessionEventRated(rating));
+    if (rating !== Rating.again || explaining === undefined) return;
+    // Missed: the assistant offers to explain the card; the offer outlives the card's showing.
+    const name = explaining.assistant();
+    if (name === undefined) return;
+    snacks.hideCurrent();
+    snacks.show({
+      message: l.studyMissedIt(name),
+      durationMs: 4000,
+      action: { label: l.studyExplain, onPressed: () => void explaining.explain(target) },
+    });
+  };
   const show = () => send(new StudySessionEventAnswerShown());
   const toggle = () => send(new StudySessionEventAnswerToggled());
   const ratingRow = (selected?: Rating) => (
@@ -198,6 +221,11 @@ export function CardView({
         ratingRow={ratingRow}
         ratingFailed={state.ratingFailed}
         onOpenCard={(studysetId, cardId) => router.push(RoutePaths.card(studysetId, cardId))}
+        onExplainTyped={
+          explaining === undefined || assistant === undefined
+            ? undefined
+            : (typed) => void explaining.explain(target, typed)
+        }
       />
     );
   // A body rated by the row below it is rated by swiping too; the others take the answer.
