@@ -326,6 +326,46 @@ describe("the assistant", () => {
   }, 240_000);
 
   it.each([
+    ["phone", phone],
+    ["desktop", desktop],
+  ] as const)(
+    "stands its button at the start of the home screen once it is on, on a %s",
+    async (name, viewport) => {
+      const { context, page, errors } = await signedUp(viewport);
+      try {
+        const appUrl = inject("appUrl");
+        const home = page.getByTestId("home-screen");
+        await home.getByTestId("home-dashboard").waitFor({ timeout: 60_000 });
+        expect(await home.getByTestId("assistant-button").count()).toBe(0);
+        await addOwnAssistant(page, "Fakey");
+        await page.goto(appUrl);
+        const button = home.getByTestId("assistant-button");
+        await button.waitFor({ timeout: 30_000 });
+        await animationsDone(page);
+        const box = (await button.boundingBox())!;
+        expect(box.x).toBeLessThan(viewport.width / 2);
+        if (name === "phone") {
+          // Lifted clear of the flush navigation bar.
+          const bar = (await page.getByTestId("flush-navigation-bar").boundingBox())!;
+          expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+        }
+        // The dashboard leaves room below its last section for the button.
+        const room = await home
+          .getByTestId("home-dashboard")
+          .evaluate((list) => parseFloat(getComputedStyle(list.parentElement!).paddingBottom));
+        expect(room).toBeGreaterThanOrEqual(72 + 24);
+        await page.screenshot({ path: screenshotPath(`assistant-home-${name}.png`) });
+        await button.click();
+        await page.getByRole("textbox").filter({ visible: true }).first().waitFor();
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    240_000,
+  );
+
+  it.each([
     ["phone", phone, "en"],
     ["desktop", desktop, "de"],
   ] as const)(

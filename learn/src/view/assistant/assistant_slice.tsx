@@ -33,12 +33,18 @@ import { pdfPartsOf } from "../pdf/pdf_slice";
 import { settingsPartsOf } from "../settings/settings_slice";
 import { studysetPartsOf } from "../studyset/studyset_slice";
 import { AssistantsCubit, SettingsOwnAssistants } from "./assistants_cubit";
-import { AssistantsContext, ComposerContext, ConversationDockContext } from "./assistants_scope";
+import {
+  AssistantsContext,
+  ComposerContext,
+  ConversationDockContext,
+  useAssistantOn,
+} from "./assistants_scope";
 import { ComposerCubit } from "./composer_cubit";
 import { personAppOverlays } from "../../core/slots/person_app_slots";
 import { ComposerLocator, useComposerTabSwitch } from "./composer_locator";
 import { tabSwitchListeners } from "../../core/slots/shell_slots";
 import { libraryFloatingAreas } from "../../core/slots/library_slots";
+import { homeFloatingAreas } from "../../core/slots/home_slots";
 import { studysetFloatingAreas } from "../studyset/studyset_page_slots";
 import { studyFloatingAreas } from "../card/study_body_slots";
 import { AssistantPartsContext, type AssistantParts } from "./assistant_parts";
@@ -202,6 +208,11 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     contribute(libraryFloatingAreas, {
       id: "assistant",
       Area: lazy(() => import("./assistant_areas").then((m) => ({ default: m.LibraryAssistant }))),
+    }),
+    contribute(homeFloatingAreas, {
+      id: "assistant",
+      useShown: useAssistantOn,
+      Area: lazy(() => import("./assistant_areas").then((m) => ({ default: m.HomeAssistant }))),
     }),
     contribute(studysetFloatingAreas, {
       id: "assistant",
