@@ -21,6 +21,7 @@ import {
   ContentTabCubit,
   PageHeldContext,
   ScreenHoldersProvider,
+  MaterialProgressCubit,
   StudysetActivityCubit,
   useLazyHolders,
   type ScreenHolders,
@@ -122,6 +123,18 @@ export function StudysetScreen({
               subtreeOf(id, allNow.current),
             ),
         ),
+      material: () =>
+        lazy.get("material", () => {
+          const sources = parts.progressSources;
+          return new MaterialProgressCubit(
+            {
+              ...(sources.paths === undefined ? {} : { paths: sources.paths }),
+              ...(sources.pathProgress === undefined ? {} : { pathProgress: sources.pathProgress }),
+              ...(sources.readingPdfs === undefined ? {} : { pdfs: sources.readingPdfs }),
+            },
+            subtreeOf(id, allNow.current),
+          );
+        }),
     }),
     [lazy, id, parts, cards, study, tags, progress],
   );
