@@ -319,6 +319,18 @@ describe("the assistant", () => {
       await page.getByRole("button", { name: "Conversations" }).click();
       // The row opens the conversation again, and is named by its title first.
       await page.getByRole("button", { name: /^Hund/ }).waitFor();
+      await page.keyboard.press("Escape");
+
+      // Missed: the offer to explain stands clear of the rating row.
+      await view.getByTestId("study-question").filter({ hasText: "Hund" }).click();
+      const row = view.getByTestId("rating-row");
+      await row.waitFor();
+      await row.locator('[data-rating="1"]').click();
+      const offer = page.getByTestId("snack-bar").filter({ hasText: "Fakey can explain why" });
+      await offer.waitFor();
+      await animationsDone(page);
+      const [bar, controls] = [(await offer.boundingBox())!, (await row.boundingBox())!];
+      expect(bar.y + bar.height).toBeLessThanOrEqual(controls.y);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -431,6 +443,11 @@ describe("the assistant", () => {
         await offer.waitFor();
         await animationsDone(page);
         await page.screenshot({ path: screenshotPath(`assistant-missed-${language}.png`) });
+        const check = (await view
+          .getByRole("button", { name: say.check, exact: true })
+          .boundingBox())!;
+        const bar = (await offer.boundingBox())!;
+        expect(bar.y + bar.height).toBeLessThanOrEqual(check.y);
         fake.reply(answer("Because *本* is read ほん."));
         await offer.getByRole("button", { name: say.explain }).click();
         await conversation(page).getByText(say.whyThis).waitFor();

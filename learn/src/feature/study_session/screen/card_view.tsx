@@ -1,7 +1,7 @@
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { Fragment, Suspense, useEffect, type ReactNode } from "react";
+import { Fragment, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { useBlocState } from "@morvane/core";
 import {
   AppLoadingIndicator,
@@ -52,8 +52,23 @@ import { CramProgress, PillProgress } from "./session_progress";
 import { StudyLock } from "./study_lock";
 import { SwipeToRate } from "./swipe_to_rate";
 
-/** The height the rating controls take at the bottom of the page, with their margins. */
-const RATING_CONTROLS_LIFT = "84px";
+/** The height the controls at the bottom of a card take, with their margins, until measured. */
+const CONTROLS_LIFT = 84;
+
+/** The height of the element, followed as it changes; `fallback` while there is none. */
+function useHeightOf(element: HTMLElement | null, fallback: number): number {
+  const [height, setHeight] = useState(fallback);
+  useLayoutEffect(() => {
+    if (element === null) return undefined;
+    const measure = () => setHeight(element.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return element === null ? fallback : height;
+}
 
 /** While a card is shown the whole page: header, progress, the card's body and its ratings. */
 export function CardView({
@@ -94,8 +109,10 @@ export function CardView({
   // The assistant's explaining, when an area gives it (one hook per contribution, always the same).
   const explaining = useSlot(studyCardExplainers).map((explainer) => explainer.useExplaining())[0];
   const target = { card, studysetId: state.studysetId };
-  // What the screen tells stands clear of the rating controls at the bottom.
-  useSnackBarLift(RATING_CONTROLS_LIFT);
+  // What the screen tells stands clear of the rating controls at the bottom (the row below the
+  // card, measured, or the controls at the foot of the card's body).
+  const [controls, setControls] = useState<HTMLDivElement | null>(null);
+  useSnackBarLift(`${Math.max(useHeightOf(controls, CONTROLS_LIFT), CONTROLS_LIFT)}px`);
   const assistant = explaining?.assistant();
   const rate = (rating: Rating) => {
     send(new StudySessionEventRated(rating));
@@ -282,6 +299,7 @@ export function CardView({
       </div>
       {under && (
         <div
+          ref={setControls}
           style={{
             display: "flex",
             justifyContent: "center",
