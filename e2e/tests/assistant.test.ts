@@ -418,6 +418,15 @@ describe("the assistant", () => {
         const view = page
           .locator('[data-testid="study-card-view"][data-body="typed"]')
           .filter({ visible: true });
+        // A card without tags: "Add tags" at the start of its header, the menu at its end.
+        const header = view.getByTestId("study-card-header");
+        const row = (await header.boundingBox())!;
+        const add = (await header.getByText(de ? "Tags hinzufügen" : "Add tags").boundingBox())!;
+        const menu = (await header
+          .getByRole("button", { name: de ? "Kartenoptionen" : "Card options" })
+          .boundingBox())!;
+        expect(add.x - row.x).toBeLessThan(24);
+        expect(row.x + row.width - (menu.x + menu.width)).toBeLessThan(24);
         await view.getByRole("textbox").pressSequentially("kami");
         await view.getByRole("button", { name: say.check, exact: true }).click();
 
