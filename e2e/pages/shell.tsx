@@ -164,6 +164,53 @@ function CardsStand() {
 }
 
 /**
+ * With "watched" in the query: a studyset "Watched" of one card tagged with a tag from the media
+ * server and one of the person's own (made on the page's first showing), and a way into it.
+ */
+let watchedStudyset: Promise<string> | undefined;
+
+function WatchedStand() {
+  const studysets = useStudysetParts().repository;
+  const cards = useCardParts().repository;
+  const tags = useTagParts().repository;
+  const router = useRouter();
+  const [id, setId] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    // Once per page: the strict mode's second effect must not make a second studyset.
+    watchedStudyset ??= (async () => {
+      const have = (await studysets.all()).find((s) => s.content.title === "Watched");
+      if (have !== undefined) return have.id;
+      const set = await studysets.create(StudysetContent.titled("Watched"));
+      const [card] = await cards.createAll(set, [
+        CardContent.empty.copyWith({
+          front: RichContent.plain("猫"),
+          back: RichContent.plain("cat"),
+        }),
+      ]);
+      const show = await tags.create("Harbour Lights", { fromJellyfin: true });
+      const own = await tags.create("Animals");
+      await tags.setTagsOf(card!, new Set([show, own]));
+      return set;
+    })();
+    void watchedStudyset.then((set) => live && setId(set));
+    return () => {
+      live = false;
+    };
+  }, [studysets, cards, tags]);
+  return (
+    <div data-testid="screen" style={{ padding: 16 }}>
+      {id !== null && (
+        <>
+          <Button onClick={() => router.push(RoutePaths.studyset(id))}>Open Watched</Button>
+          <Button onClick={() => router.push(RoutePaths.study(id))}>Study Watched</Button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/**
  * The notes of the person's first studyset (made when there is none) with a button for a new
  * note, until the studyset screen exists. With "notes=N" the studyset is first filled up to N
  * notes titled "Note 001" and on; with "reorder" the list is in its reorder mode.
@@ -290,7 +337,14 @@ const screens: Screens = {
   ...(params.has("dictionary")
     ? { newCard: withDictionary(appScreens.newCard), card: withDictionary(appScreens.card) }
     : {}),
-  home: () => (params.has("cards") ? <CardsStand /> : <Stand title="Home" />),
+  home: () =>
+    params.has("cards") ? (
+      <CardsStand />
+    ) : params.has("watched") ? (
+      <WatchedStand />
+    ) : (
+      <Stand title="Home" />
+    ),
   // The real library with "library=real" (filled with "studysets=N"); else the notes (beside the note editor, in the
   // library's stack) or the stand-in, so the stacks can be walked.
   ...(params.get("library") === "real"
@@ -298,11 +352,15 @@ const screens: Screens = {
       ? { library: (page) => <FilledLibrary>{appScreens.library!(page)}</FilledLibrary> }
       : {}
     : { library: () => (params.has("notes") ? <NotesStand /> : <Stand title="Library" />) }),
-  studyset: (page) => (
-    <ScreenColor color="#258723">
-      <Stand title={`Studyset ${page.params.id}`} />
-    </ScreenColor>
-  ),
+  ...(params.has("watched")
+    ? {}
+    : {
+        studyset: (page: Parameters<NonNullable<Screens["studyset"]>>[0]) => (
+          <ScreenColor color="#258723">
+            <Stand title={`Studyset ${page.params.id}`} />
+          </ScreenColor>
+        ),
+      }),
   dictionary: (page) => <Stand title={`Dictionary ${page.params.studysetId}`} />,
   explore: () => <Stand title="Explore" toolkitTexts />,
   // The statistics view joins the profile with its area; a long stand-in tab until then.

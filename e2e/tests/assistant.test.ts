@@ -19,11 +19,13 @@ import {
   openComposer,
   writeFrontBack,
   writePictureCard,
+  writeVocabulary,
 } from "../src/card_composer";
+import { chooseGerman } from "../src/language";
 import { personFileText } from "../src/person_files";
 import { noFilePicker } from "../src/pdf_reader";
 import { fakeOpenDialog } from "../src/picked_files";
-import { newStudyset } from "../src/studysets";
+import { newStudyset, setFrontLanguage } from "../src/studysets";
 import { signedUpPage } from "../src/signed_up";
 
 let browser: Browser;
@@ -317,11 +319,155 @@ describe("the assistant", () => {
       await page.getByRole("button", { name: "Conversations" }).click();
       // The row opens the conversation again, and is named by its title first.
       await page.getByRole("button", { name: /^Hund/ }).waitFor();
+      await page.keyboard.press("Escape");
+
+      // Missed: the offer to explain stands clear of the rating row.
+      await view.getByTestId("study-question").filter({ hasText: "Hund" }).click();
+      const row = view.getByTestId("rating-row");
+      await row.waitFor();
+      await row.locator('[data-rating="1"]').click();
+      const offer = page.getByTestId("snack-bar").filter({ hasText: "Fakey can explain why" });
+      await offer.waitFor();
+      await animationsDone(page);
+      const [bar, controls] = [(await offer.boundingBox())!, (await row.boundingBox())!];
+      expect(bar.y + bar.height).toBeLessThanOrEqual(controls.y);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
   }, 240_000);
+
+  it.each([
+    ["phone", phone],
+    ["desktop", desktop],
+  ] as const)(
+    "stands its button at the start of the home screen once it is on, on a %s",
+    async (name, viewport) => {
+      const { context, page, errors } = await signedUp(viewport);
+      try {
+        const appUrl = inject("appUrl");
+        const home = page.getByTestId("home-screen");
+        await home.getByTestId("home-dashboard").waitFor({ timeout: 60_000 });
+        expect(await home.getByTestId("assistant-button").count()).toBe(0);
+        await addOwnAssistant(page, "Fakey");
+        await page.goto(appUrl);
+        const button = home.getByTestId("assistant-button");
+        await button.waitFor({ timeout: 30_000 });
+        await animationsDone(page);
+        const box = (await button.boundingBox())!;
+        expect(box.x).toBeLessThan(viewport.width / 2);
+        if (name === "phone") {
+          // Lifted clear of the flush navigation bar.
+          const bar = (await page.getByTestId("flush-navigation-bar").boundingBox())!;
+          expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+        }
+        // The dashboard leaves room below its last section for the button.
+        const room = await home
+          .getByTestId("home-dashboard")
+          .evaluate((list) => parseFloat(getComputedStyle(list.parentElement!).paddingBottom));
+        expect(room).toBeGreaterThanOrEqual(72 + 24);
+        await page.screenshot({ path: screenshotPath(`assistant-home-${name}.png`) });
+        await button.click();
+        await page.getByRole("textbox").filter({ visible: true }).first().waitFor();
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    240_000,
+  );
+
+  it.each([
+    ["phone", phone, "en"],
+    ["desktop", desktop, "de"],
+  ] as const)(
+    "asks why a typed reading is wrong, and offers to explain a missed card, on a %s",
+    async (_name, viewport, language) => {
+      const { context, page, errors } = await signedUp(viewport);
+      const de = language === "de";
+      const say = {
+        check: de ? "Prüfen" : "Check",
+        why: de ? "Warum?" : "Why?",
+        missed: de
+          ? "Nicht gewusst? Fakey kann erklären, warum."
+          : "Missed it? Fakey can explain why.",
+        explain: de ? "Erklären" : "Explain",
+        typed: de
+          ? "Ich habe „かみ“ eingegeben. Warum ist das nicht richtig?"
+          : "I typed “かみ”. Why isn't that right?",
+        whyThis: de ? "Warum ist das die Antwort?" : "Why is this the answer?",
+      };
+      try {
+        const appUrl = inject("appUrl");
+        await addOwnAssistant(page, "Fakey");
+        const studysetId = await newStudyset(page, appUrl, "Wörter");
+        await setFrontLanguage(page, "Japanese");
+        await openComposer(page, appUrl, studysetId);
+        await writeVocabulary(page, "本", "ほん", "book");
+        await leaveComposer(page);
+        // Readings are typed in this studyset's sessions (the choice is kept).
+        await page.goto(`${appUrl}study/${studysetId}`);
+        await page.getByRole("button", { name: "Session settings", exact: true }).click();
+        const settings = page.getByTestId("study-settings");
+        await settings.getByLabel("Type the reading", { exact: true }).check();
+        await page.getByRole("button", { name: "Save", exact: true }).click();
+        await page.getByRole("button", { name: "Apply changes", exact: true }).click();
+        await settings.waitFor({ state: "detached" });
+        if (de) await chooseGerman(page, appUrl);
+        await page.goto(`${appUrl}study/${studysetId}`);
+        const view = page
+          .locator('[data-testid="study-card-view"][data-body="typed"]')
+          .filter({ visible: true });
+        // A card without tags: "Add tags" at the start of its header, the menu at its end.
+        const header = view.getByTestId("study-card-header");
+        const row = (await header.boundingBox())!;
+        const add = (await header.getByText(de ? "Tags hinzufügen" : "Add tags").boundingBox())!;
+        const menu = (await header
+          .getByRole("button", { name: de ? "Kartenoptionen" : "Card options" })
+          .boundingBox())!;
+        expect(add.x - row.x).toBeLessThan(24);
+        expect(row.x + row.width - (menu.x + menu.width)).toBeLessThan(24);
+        await view.getByRole("textbox").pressSequentially("kami");
+        await view.getByRole("button", { name: say.check, exact: true }).click();
+
+        // A wrong reading: "Why?" asks the assistant about what was typed, as it shows.
+        await expect
+          .poll(() => view.getByTestId("typed-verdict").getAttribute("data-right"))
+          .toBe("false");
+        await animationsDone(page);
+        fake.reply(answer("*Kami* is paper or a god."));
+        await view.getByRole("button", { name: say.why, exact: true }).click();
+        await conversation(page).getByText(say.typed).waitFor();
+        expect(fake.requests.at(-1)?.text ?? "").toContain("かみ");
+        await conversation(page).locator("em", { hasText: "Kami" }).waitFor();
+        await conversation(page)
+          .getByRole("button", { name: /^(Close|Schließen)$/ })
+          .first()
+          .click();
+        await conversation(page).waitFor({ state: "detached" });
+
+        // Rated as missed: the offer names the assistant, and explains the card.
+        await view.locator('[data-rating="1"]').click();
+        const offer = page.getByTestId("snack-bar").filter({ hasText: say.missed });
+        await offer.waitFor();
+        await animationsDone(page);
+        await page.screenshot({ path: screenshotPath(`assistant-missed-${language}.png`) });
+        const check = (await view
+          .getByRole("button", { name: say.check, exact: true })
+          .boundingBox())!;
+        const bar = (await offer.boundingBox())!;
+        expect(bar.y + bar.height).toBeLessThanOrEqual(check.y);
+        fake.reply(answer("Because *本* is read ほん."));
+        await offer.getByRole("button", { name: say.explain }).click();
+        await conversation(page).getByText(say.whyThis).waitFor();
+        expect(fake.requests.at(-1)?.text ?? "").toContain("book");
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+    240_000,
+  );
 
   it.each([
     ["phone", phone],

@@ -47,7 +47,7 @@ it("asks about a copied card, answers, comments, accepts, hides and blocks betwe
   // From the studied card: the composer opens at once, asking about that card.
   await page.goto(`${appUrl}study/${copyId}`);
   await page.getByRole("button", { name: "Card options" }).first().click();
-  await page.getByRole("menuitem", { name: "Discussions" }).click();
+  await page.getByRole("menuitem", { name: "Ask about this" }).click();
   await compose(page, "Is it always 水?", "Which kanji?");
   await page.getByTestId("discussion-screen").waitFor();
   await onScreen(page).getByText("About a flashcard").waitFor();

@@ -177,6 +177,8 @@ it("declines one suggestion while another stays open, and accepts one with a sea
   await copy.waitFor({ timeout: 30_000 });
   await animationsDone(page);
   await button(copy, "Optionen").click();
+  // A copy's report goes to its original.
+  await page.getByRole("menuitem", { name: "Fehler im Original melden" }).waitFor();
   await page.getByRole("menuitem", { name: "Meldungen und Vorschläge" }).click();
   const taken = page.getByTestId("feedback-thread").filter({ hasText: "Ein Bild vom Baum" });
   await expect.poll(() => taken.textContent(), { timeout: 30_000 }).toContain("Angenommen");
@@ -195,6 +197,15 @@ it("declines one suggestion while another stays open, and accepts one with a sea
   await expect.poll(() => drawnWidth(sent.getByRole("img", { name: "baum.png" }))).toBe(2);
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("feedback_suggestion_writer_de_desktop.png") });
+  await page.keyboard.press("Escape");
+
+  // The copied card's menu in the composer suggests it to the original.
+  await page.goto(`${appUrl}studysets/${copyId}/cards/new`);
+  await tile.waitFor({ timeout: 30_000 });
+  await stackTile(page, cardId).click();
+  await button(draftEditor(page, cardId), "Weitere Aktionen").click();
+  await page.getByRole("menuitem", { name: "Dem Original vorschlagen" }).waitFor();
+  await page.keyboard.press("Escape");
   expect(errors).toEqual([]);
   expect(authorErrors).toEqual([]);
   await readerContext.close();

@@ -204,6 +204,19 @@ it("takes a path of every kind on a desktop, wrong then right, and goes on to th
   expect(await page.getByRole("button", { name: "Continue to next path" }).count()).toBe(0);
   await page.getByRole("button", { name: "Back to studyset" }).click();
   await poll(() => page.getByTestId("path-runner").count()).toBe(0);
+
+  // The studyset's progress counts the steps done and the paths finished, after a reload too.
+  const paths = page.getByTestId("tile-paths").filter({ visible: true });
+  for (const again of [false, true]) {
+    if (again) await page.reload();
+    await page
+      .getByTestId("part-switch")
+      .filter({ visible: true })
+      .getByRole("radio", { name: "Progress" })
+      .click();
+    await paths.getByText("of 6 steps done").waitFor({ timeout: 30_000 });
+    await paths.getByText("2 of 2 paths finished").waitFor();
+  }
   expect(errors).toEqual([]);
   await context.close();
 });

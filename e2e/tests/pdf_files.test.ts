@@ -297,3 +297,38 @@ it("speaks German on a desktop: the upload, the copy question, the widest toolba
   expect(errors).toEqual([]);
   await context.close();
 }, 240_000);
+
+it.each([
+  ["phone", { width: 390, height: 844 }],
+  ["desktop", { width: 1280, height: 860 }],
+] as const)("holds the studyset page while a PDF is being added (%s)", async (name, viewport) => {
+  const { context, page, errors } = await openStudyset(viewport, `Gehalten ${name}`);
+  const url = page.url();
+  const back = visible(page.getByRole("button", { name: "Back", exact: true })).first();
+  await back.waitFor();
+  expect(await back.getAttribute("aria-disabled")).toBe("false");
+  // The moment the back button shows disabled, a tap on it and the browser's back are tried.
+  await back.evaluate((button) => {
+    const seen: string[] = [];
+    (window as unknown as { backStates: string[] }).backStates = seen;
+    new MutationObserver(() => {
+      const now = button.getAttribute("aria-disabled") ?? "";
+      if (seen.at(-1) === now) return;
+      seen.push(now);
+      if (now !== "true") return;
+      (button as HTMLButtonElement).click();
+      history.back();
+    }).observe(button, { attributes: true, attributeFilter: ["aria-disabled"] });
+  });
+  await upload(page, { name: "Anatomie.pdf", buffer: anatomy });
+  await row(page, "Anatomie").waitFor({ timeout: 60_000 });
+  await poll(() =>
+    page.evaluate(() => (window as unknown as { backStates: string[] }).backStates),
+  ).toEqual(["true", "false"]);
+  // Held while it was added, the page stayed; once the file is in, the way back is open again.
+  expect(page.url()).toBe(url);
+  await back.click();
+  await page.waitForURL((now) => now.toString() !== url);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -16,6 +16,7 @@ import {
   studysetWithBook,
   uploadBook,
 } from "../src/pdf_reader";
+import { chooseGerman } from "../src/language";
 import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
@@ -264,3 +265,56 @@ it("tells a second device that a PDF is not here yet, and opens it on Try again 
   await desktop.close();
   await phone.close();
 }, 240_000);
+
+it.each([
+  ["phone", { width: 390, height: 844 }, false],
+  ["desktop", { width: 1280, height: 860 }, true],
+] as const)(
+  "shows how far a PDF is read on the studyset's progress, after a reload too (%s)",
+  async (name, viewport, german) => {
+    // Read at a desktop's width, whose reader takes a typed page; then looked at in the size.
+    const { context, page, errors } = await openStudyset(`progress-${name}`, {
+      width: 1280,
+      height: 860,
+    });
+    const studysetUrl = page.url();
+    await openReader(page);
+    await poll(() => pageField(page).inputValue()).toBe("1");
+    await pageField(page).fill("17");
+    await pageField(page).press("Enter");
+    await poll(() => pageField(page).inputValue()).toBe("17");
+    await page.getByRole("button", { name: "Back to studyset" }).click();
+    await pdfRow(page).waitFor();
+    await page.setViewportSize(viewport);
+    if (german) await chooseGerman(page, inject("appUrl"));
+    const progress = german ? "Fortschritt" : "Progress";
+    const line = german ? "Seite 17 von 40" : "Page 17 of 40";
+    const tile = page.getByTestId("tile-reading").filter({ visible: true });
+    for (const again of [false, true]) {
+      if (again) await page.reload();
+      else await page.goto(studysetUrl);
+      await page
+        .getByTestId("part-switch")
+        .filter({ visible: true })
+        .getByRole("radio", { name: progress })
+        .click();
+      const row = tile.getByTestId("unfinished-pdf");
+      await row.getByText("Zellen").waitFor({ timeout: 30_000 });
+      await row.getByText(line).waitFor();
+      await tile.getByText(german ? "Lesen" : "Reading", { exact: true }).waitFor();
+    }
+    await animationsDone(page);
+    await page.screenshot({ path: screenshotPath(`pdf-reader-progress-${name}.png`) });
+    // A tap reads on where the reader left off (a desktop's reader shows it in its page field).
+    await tile.getByTestId("unfinished-pdf").click();
+    await page.waitForURL(/\/pdfs\//);
+    await reader(page).first().waitFor();
+    if (name === "desktop") {
+      const field = page.getByRole("textbox", { name: german ? "Seite" : "Page", exact: true });
+      await poll(() => field.inputValue()).toBe("17");
+    }
+    expect(errors()).toEqual([]);
+    await context.close();
+  },
+  240_000,
+);

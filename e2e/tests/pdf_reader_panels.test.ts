@@ -191,6 +191,16 @@ it("offers the cards of a chapter read past, studies them, and opens a card's pa
   // The studied card names its PDF; the chip opens the reader at the card's page.
   const chip = page.locator("[data-pdf-page-chip]");
   await chip.getByText("Zellen").waitFor({ timeout: 30_000 });
+  // The chip leads the card's header, before the tags; the options menu ends it.
+  const header = page.getByTestId("study-card-header").first();
+  const chips = await header.evaluate((row) =>
+    [...row.children].map((c) => c.hasAttribute("data-pdf-page-chip")),
+  );
+  expect(chips.indexOf(true)).toBe(0);
+  expect(chips.lastIndexOf(true)).toBe(0);
+  const menu = (await header.getByRole("button", { name: "Card options" }).boundingBox())!;
+  const row = (await header.boundingBox())!;
+  expect(menu.x + menu.width).toBeGreaterThan(row.x + row.width - 20);
   await chip.click();
   // The first reader stays below the study screen in the route stack; the new one shows.
   await visible(reader(page)).waitFor();

@@ -74,6 +74,15 @@ describe("the settings screen", () => {
       );
       await animationsDone(page);
       expect(await background(page)).toBe(dark);
+      // The about dialog in German names the data the app carries.
+      await page.getByRole("button", { name: "Über Morvane Zoved" }).click();
+      const data = page.getByTestId("app-data");
+      await data.getByText("Daten in der App").waitFor();
+      await data.getByText("KanjiVG: Ulrich Apel, CC-BY-SA-3.0").waitFor();
+      await animationsDone(page);
+      await page.screenshot({ path: screenshotPath(`settings-${name}-about-de.png`) });
+      await page.keyboard.press("Escape");
+      await page.getByTestId("about-dialog").waitFor({ state: "detached" });
 
       // Back to the device's language and theme: the browser's English and light come back.
       await choose(page, "Sprache", "Gerätesprache");

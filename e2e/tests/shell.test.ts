@@ -370,6 +370,16 @@ describe("phone and desktop polish, light and dark", () => {
         const titleBox = (await title.boundingBox())!;
         // The name, then the instance's source 16 below it: no empty version or legalese line.
         expect((await source.boundingBox())!.y - (titleBox.y + titleBox.height)).toBeCloseTo(16, 0);
+        // Last, the data the app carries: the stroke data's credit and where its project is.
+        const data = page.getByTestId("app-data");
+        await data.getByText("Data in the app").waitFor();
+        expect(await data.innerText()).toBe(
+          "Data in the app\nKanjiVG: Ulrich Apel, CC-BY-SA-3.0\nhttps://kanjivg.tagaini.net",
+        );
+        const sourceBox = (await source.boundingBox())!;
+        expect((await data.boundingBox())!.y).toBeGreaterThanOrEqual(
+          sourceBox.y + sourceBox.height + 16 - 0.5,
+        );
         await page.screenshot({ path: screenshotPath(`polish-about-${name}-${colorScheme}.png`) });
         await page.getByRole("button", { name: /View licen[cs]es/ }).click();
         const licences = page.getByTestId("license-page").locator(".MuiDialog-paper");

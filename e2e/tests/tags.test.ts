@@ -97,3 +97,53 @@ it("tags cards through the picker and the tag sheet, renames and merges them, an
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it.each([
+  ["phone", { width: 390, height: 844 }, "en-GB"],
+  ["desktop", { width: 1280, height: 800 }, "de-DE"],
+] as const)(
+  "hides a Jellyfin tag in study once the switch is turned on from the card list (%s)",
+  async (name, viewport, locale) => {
+    const german = locale === "de-DE";
+    const say = {
+      more: german ? "Mehr" : "More",
+      manage: german ? "Tags verwalten" : "Manage tags",
+      hide: german
+        ? "Tags aus Jellyfin beim Lernen ausblenden"
+        : "Hide tags from Jellyfin while studying",
+    };
+    const context = await shell.browser.newContext({ viewport, locale });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const address = shell.address(await shell.person(), "/", { watched: "" });
+    const open = page.getByRole("button", { name: "Open Watched" });
+    await openShellPage(page, address, open);
+    const header = () => page.getByTestId("study-card-header").first();
+
+    // While the switch is off, study shows both tags of the card.
+    await page.getByRole("button", { name: "Study Watched" }).click();
+    await header().getByText("Harbour Lights").waitFor({ timeout: 30_000 });
+    await header().getByText("Animals").waitFor();
+
+    // On the studyset's card list, the sheet's switch turns hiding on.
+    await openShellPage(page, address, open);
+    await open.click();
+    await page.getByRole("button", { name: say.more }).click();
+    await page.getByRole("menuitem", { name: say.manage }).click();
+    const hide = page.getByRole("switch", { name: say.hide });
+    await hide.waitFor();
+    expect(await hide.isChecked()).toBe(false);
+    await hide.click();
+    await expect.poll(() => hide.isChecked()).toBe(true);
+    await animationsDone(page);
+    await page.screenshot({ path: screenshotPath(`tags-hide-jellyfin-${name}.png`) });
+
+    // Study now leaves the media server's tag out and keeps the person's own.
+    await openShellPage(page, address, open);
+    await page.getByRole("button", { name: "Study Watched" }).click();
+    await header().getByText("Animals").waitFor({ timeout: 30_000 });
+    expect(await header().getByText("Harbour Lights").count()).toBe(0);
+    expect(errors, errors.join("\n---\n")).toEqual([]);
+    await context.close();
+  },
+);

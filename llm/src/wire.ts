@@ -211,6 +211,12 @@ export function openAiErrorOf(
   if (body.get("object") === "error") {
     return { code: codeOf(body.get("code")), message: messageOf(body.get("message")) };
   }
+  // A validation reply (a 422) lists what was wrong under a top-level "detail"; when none of its
+  // entries reads as a message, the whole body is shown instead.
+  if (jsonArray(body.get("detail")) !== undefined) {
+    const message = messageOf(body);
+    return message === "" ? undefined : { message };
+  }
   return undefined;
 }
 

@@ -342,7 +342,12 @@ describe("chat completions", () => {
         status: 422,
         steps: [{ bytes: '{"detail":[{"loc":["body","model"],"msg":"field required"}]}' }],
       },
-      'LlmFailure(request, 422: {"detail":[{"loc":["body","model"],"msg":"field required"}]})',
+      "LlmFailure(request, 422: body.model: field required)",
+    ],
+    [
+      "a 422 whose details hold no message",
+      { status: 422, steps: [{ bytes: '{"detail":[{"msg":"x"}]}' }] },
+      'LlmFailure(request, 422: {"detail":[{"msg":"x"}]})',
     ],
     [
       "a 422 whose error message holds details",

@@ -14,7 +14,7 @@ import {
 import { KitFrame } from "./test_frame";
 import { useSheets } from "./sheet_host";
 import { confirmDestructiveAction, showMoreInfoSheet } from "./sheets";
-import { SnackBarHost, useSnackBars, useUndoSnackBar } from "./snack_bars";
+import { SnackBarHost, useSnackBarLift, useSnackBars, useUndoSnackBar } from "./snack_bars";
 import { SheetScaffold, bottomSheetHeight, scrollEdges } from "./sheet_scaffold";
 import { chooseLevel } from "./collapsing_row";
 import { easeInOut } from "./motion";
@@ -339,6 +339,33 @@ describe("sheets and snack bars", () => {
     fireEvent.click(screen.getByRole("button", { name: "open", hidden: true }));
     await screen.findAllByRole("dialog", { name: "Thread" });
     expect(shown()).toEqual(["Update ready"]);
+  });
+
+  it("lifts the snack bars by the latest lift raised, and by the one before once it goes", () => {
+    function Lift({ by }: { readonly by: string }) {
+      useSnackBarLift(by);
+      return null;
+    }
+    function Say() {
+      const snacks = useSnackBars();
+      return <button onClick={() => snacks.show({ message: "Saved." })}>say</button>;
+    }
+    const tree = (page: boolean) => (
+      <KitFrame>
+        <SnackBarHost>
+          <Lift by="80px" />
+          {page && <Lift by="84px" />}
+          <Say />
+        </SnackBarHost>
+      </KitFrame>
+    );
+    const view = render(tree(true));
+    fireEvent.click(screen.getByRole("button", { name: "say" }));
+    const bottom = () => screen.getByRole("status").style.bottom;
+    expect(bottom()).toBe("calc(92px)");
+    // The page above the bar goes: the bar's lift holds again.
+    view.rerender(tree(false));
+    expect(bottom()).toBe("calc(88px)");
   });
 
   it("leaves out a More info section without rows, title and all", async () => {

@@ -39,7 +39,8 @@ export interface SnackBarMessenger {
 }
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
-const LiftContext = createContext<((lift: string | null) => void) | null>(null);
+/** Raises a lift of the host's snack bars; gives the way to take it back. */
+const LiftContext = createContext<((lift: string) => () => void) | null>(null);
 
 /**
  * The snack-bar hosts of one application (the window's and those of the sheets), numbering their
@@ -95,15 +96,16 @@ const slideIn = keyframes({
 
 /**
  * Lifts the snack bars of the nearest host by `lift` (a CSS length), for a bar that stands at the
- * bottom of the window while the calling component is mounted; null lifts nothing.
+ * bottom of the window while the calling component is mounted; null lifts nothing. Of several
+ * lifts the latest raised holds (a page above the frame's bar); taking it back restores the one
+ * before.
  */
 export function useSnackBarLift(lift: string | null): void {
-  const setLift = useContext(LiftContext);
+  const raise = useContext(LiftContext);
   useLayoutEffect(() => {
-    if (setLift === null || lift === null) return undefined;
-    setLift(lift);
-    return () => setLift(null);
-  }, [setLift, lift]);
+    if (raise === null || lift === null) return undefined;
+    return raise(lift);
+  }, [raise, lift]);
 }
 
 /** The nearest snack-bar host. */
@@ -134,7 +136,19 @@ export interface SnackBarHostProps {
  */
 export function SnackBarHost({ contained = false, children }: SnackBarHostProps) {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
-  const [lift, setLift] = useState<string | null>(null);
+  const [lifts, setLifts] = useState<readonly { readonly key: number; readonly lift: string }[]>(
+    [],
+  );
+  const lift = lifts.at(-1)?.lift ?? null;
+  const [liftKeys] = useState(() => ({ next: 0 }));
+  const raise = useCallback(
+    (raised: string) => {
+      const key = liftKeys.next++;
+      setLifts((all) => [...all, { key, lift: raised }]);
+      return () => setLifts((all) => all.filter((l) => l.key !== key));
+    },
+    [liftKeys],
+  );
   // The outermost host makes the group; the hosts inside it (sheets') join it.
   const outer = useContext(GroupContext);
   const [own] = useState(() => (outer === null ? new SnackBarGroup() : null));
@@ -188,7 +202,7 @@ export function SnackBarHost({ contained = false, children }: SnackBarHostProps)
   return (
     <MessengerContext.Provider value={messenger}>
       <GroupContext.Provider value={group}>
-        <LiftContext.Provider value={setLift}>{children}</LiftContext.Provider>
+        <LiftContext.Provider value={raise}>{children}</LiftContext.Provider>
       </GroupContext.Provider>
       {current !== undefined && (
         <div

@@ -37,3 +37,20 @@ export interface HomeWidgetContribution {
  * the dashboard and kept in the layout.
  */
 export const homeDashboardWidgets = defineSlot<HomeWidgetContribution>("home widgets");
+
+/**
+ * What floats at the start side of the home screen's bottom, over the dashboard (the assistant's
+ * button), while the dashboard is not being arranged.
+ */
+export interface HomeFloatingArea {
+  readonly id: string;
+  /**
+   * Whether the area shows now, a hook called once per render: while it does, the dashboard
+   * leaves room for it below its last section.
+   */
+  useShown(): boolean;
+  /** The area (best a lazy part, so that the dashboard's code does not pull its code in). */
+  readonly Area: ComponentType;
+}
+
+export const homeFloatingAreas = defineSlot<HomeFloatingArea>("home floating areas");

@@ -50,6 +50,12 @@ export const studysetAddMaterial = defineSlot<AddMaterialEntry>("studyset add ma
 export interface StudysetPageScopeProps {
   readonly studysetId: string;
   showTab(tab: string): void;
+  /**
+   * Holds the page while something is being added to the studyset (a file imported): while any
+   * scope holds it, the page cannot be left by the back button, its menu, the breadcrumb or the
+   * system's back.
+   */
+  hold(holding: boolean): void;
   readonly children?: ReactNode;
 }
 

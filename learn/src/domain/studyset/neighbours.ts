@@ -113,6 +113,20 @@ export interface ListPdfs {
   resetReadings(ids: ReadonlySet<string>): Promise<Date>;
   undoResetReadings(ids: ReadonlySet<string>, at: Date): Promise<void>;
 }
+/** A PDF source as the studyset's progress lists what is not read to its end. */
+export interface ReadingPdf {
+  readonly id: string;
+  readonly title: string;
+  readonly pageCount: number | undefined;
+}
+/** The PDFs of studysets with how far each is read, as the studyset's progress shows them. */
+export interface ReadingPdfs {
+  /** The PDF sources of a studyset, in the order of its PDF list. */
+  sourcesOf(studysetId: string): Promise<readonly ReadingPdf[]>;
+  /** The furthest page reached since each PDF's last reset; none for a PDF not read since. */
+  furthestPages(pdfIds: ReadonlySet<string>): Promise<ReadonlyMap<string, number>>;
+  readonly changes: Observable<void>;
+}
 export interface ListPathProgress {
   of(steps: ReadonlyMap<string, string>): Promise<ReadonlyMap<string, { readonly done: boolean }>>;
   reset(stepIds: ReadonlySet<string>): Promise<Date>;

@@ -5,6 +5,7 @@ import type {
   PathProgressSource,
   ListPaths,
   ListPdfs,
+  ReadingPdfs,
   StudysetContentCounter,
   StudysetContentDeleter,
 } from "./neighbours";
@@ -28,6 +29,8 @@ export interface StudysetProgressSources {
   pdfs?: StudysetContentCounter & ListPdfs;
   /** The PDFs as exam preparation reads them (page counts and furthest pages). */
   examPdfs?: ExamPdfs;
+  /** The PDFs as the studyset's progress lists them (titles, page counts, furthest pages). */
+  readingPdfs?: ReadingPdfs;
 }
 
 /** The progress sources of an area, taken from the person's graph once it is built. */
@@ -44,6 +47,7 @@ export function progressSourcesOf(person: PersonServices): StudysetProgressSourc
     sources.pathProgress ??= found.pathProgress;
     sources.pdfs ??= found.pdfs;
     sources.examPdfs ??= found.examPdfs;
+    sources.readingPdfs ??= found.readingPdfs;
   }
   return sources;
 }

@@ -20,6 +20,8 @@ import { useStudysetParts, type StudysetParts } from "../../view/studyset/studys
 import type { Studyset } from "../../domain/studyset/studyset";
 import { compareTagNames, type Tag } from "../../domain/tag/tagging";
 import { showManageTagsSheet } from "../../view/tag/manage_tags_sheet";
+import type { TagSheetParts } from "../../view/tag/tag_blocs";
+import { useTagSheetParts } from "../../view/jellyfin/jellyfin_tag_settings";
 import { useTagParts, type TagParts } from "../../view/tag/tag_slice";
 import { useCardParts, type CardParts } from "../../view/card/card_slice";
 import { importCardsFromText } from "./import/card_text_import_sheet";
@@ -50,6 +52,8 @@ export interface CardBrowserActionContext {
   readonly studyset: Studyset;
   readonly studysets: readonly Studyset[];
   readonly repositories: CardBrowserRepositories;
+  /** What the tag sheets opened from the browser need of the person. */
+  readonly tagSheet: TagSheetParts;
   readonly l: AppLocalizations;
   readonly sheets: Sheets;
   readonly snackBars: SnackBarMessenger;
@@ -84,6 +88,7 @@ export function useCardBrowserActions(
       cards: cards.repository,
       deletions: cards.deletions,
     },
+    tagSheet: useTagSheetParts(),
     l: useAppLocalizations(),
     sheets: useSheets(),
     snackBars: useSnackBars(),
@@ -159,7 +164,7 @@ export async function moveSelectedCards(on: CardBrowserActionContext): Promise<v
 /** Adds the tags the learner picks to every selected card. */
 export async function addTagsToSelected(on: CardBrowserActionContext): Promise<void> {
   const n = selectedCount(on);
-  const chosen = await showBulkTagSheet(on.sheets, on.repositories.tags, n);
+  const chosen = await showBulkTagSheet(on.sheets, on.tagSheet, n);
   if (chosen === undefined || chosen.size === 0 || !on.mounted()) return;
   on.bloc.add(new CardBrowserEventTagsAdded(chosen));
   tell(on, on.l.cardBrowserTagsAdded(chosen.size, n));
@@ -176,7 +181,7 @@ export async function removeTagsFromSelected(on: CardBrowserActionContext): Prom
     for (const tag of row.tags) if (!offered.has(tag.id)) offered.set(tag.id, tag);
   }
   const list = [...offered.values()].sort((a, b) => compareTagNames(a.name, b.name));
-  const chosen = await showBulkTagSheet(on.sheets, on.repositories.tags, n, list);
+  const chosen = await showBulkTagSheet(on.sheets, on.tagSheet, n, list);
   if (chosen === undefined || chosen.size === 0 || !on.mounted()) return;
   bloc.add(new CardBrowserEventTagsRemoved(chosen));
   tell(on, on.l.cardBrowserTagsRemoved(chosen.size, n));
@@ -227,7 +232,7 @@ export async function importCardsAsText(on: CardBrowserActionContext): Promise<v
 
 /** Opens the person's tags to add, edit and delete them. */
 export function manageTags(on: CardBrowserActionContext): Promise<void> {
-  return showManageTagsSheet(on.sheets, { tags: on.repositories.tags });
+  return showManageTagsSheet(on.sheets, on.tagSheet);
 }
 
 function MakePrivateDialog({ title }: { readonly title: string }) {

@@ -21,7 +21,7 @@ import {
 } from "../../view/tag/tags_bloc";
 import { compareTagNames, type Tag } from "../../domain/tag/tagging";
 import { showManageTagsSheet } from "../../view/tag/manage_tags_sheet";
-import type { TagRepository } from "../../domain/tag/tag_repository";
+import type { TagSheetParts } from "../../view/tag/tag_blocs";
 import {
   BrowserFilter,
   cardBrowserKinds,
@@ -190,21 +190,21 @@ function CardFilterSheet({
  */
 export function showBulkTagSheet(
   sheets: Sheets,
-  repository: TagRepository,
+  parts: TagSheetParts,
   count: number,
   removing?: readonly Tag[],
 ): Promise<ReadonlySet<string> | undefined> {
   return sheets.showAdaptiveSheet<ReadonlySet<string>>(() => (
-    <BulkTagSheet repository={repository} count={count} removing={removing} />
+    <BulkTagSheet parts={parts} count={count} removing={removing} />
   ));
 }
 
 function BulkTagSheet({
-  repository,
+  parts,
   count,
   removing,
 }: {
-  readonly repository: TagRepository;
+  readonly parts: TagSheetParts;
   readonly count: number;
   readonly removing: readonly Tag[] | undefined;
 }) {
@@ -216,11 +216,11 @@ function BulkTagSheet({
   const [bloc, setBloc] = useState<TagsBloc | null>(null);
   useEffect(() => {
     if (removing !== undefined) return;
-    const made = new TagsBloc(repository);
+    const made = new TagsBloc(parts.tags);
     made.add(new TagsEventStarted());
     setBloc(made);
     return () => void made.close();
-  }, [repository, removing]);
+  }, [parts, removing]);
   const muted = {
     ...theme.textTheme.bodyMedium,
     color: theme.scheme.onSurfaceVariant,
@@ -272,7 +272,7 @@ function BulkTagSheet({
           {removing === undefined ? (
             <Button
               startIcon={<Icon icon={CardIcons.tags} size={18} />}
-              onClick={() => void showManageTagsSheet(sheets, { tags: repository })}
+              onClick={() => void showManageTagsSheet(sheets, parts)}
             >
               {l.cardBulkManageTags}
             </Button>

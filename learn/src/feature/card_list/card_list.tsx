@@ -22,6 +22,7 @@ import { RoutePaths } from "../../core/router/route_paths";
 import { useAppLocalizations } from "../../l10n";
 import { showManageTagsSheet } from "../../view/tag/manage_tags_sheet";
 import { useTagParts } from "../../view/tag/tag_slice";
+import { useTagSheetParts } from "../../view/jellyfin/jellyfin_tag_settings";
 import { useCardParts } from "../../view/card/card_slice";
 import type { Card, CardReport } from "../../domain/card/card_content";
 import { CardIcons, CardTile } from "../../view/card/card_tile";
@@ -271,7 +272,7 @@ export function CardListToolbar({
   const bloc = useCardList();
   const state = useBlocState(bloc);
   const sheets = useSheets();
-  const tags = useTagParts();
+  const tagSheet = useTagSheetParts();
   const anchor = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState(false);
   if (!(state instanceof CardListStateLoaded) || state.entries.length === 0) return null;
@@ -284,7 +285,7 @@ export function CardListToolbar({
   };
   const manage = () => {
     setMenu(false);
-    void showManageTagsSheet(sheets, { tags: tags.repository });
+    void showManageTagsSheet(sheets, tagSheet);
   };
   const browse = () => {
     setMenu(false);

@@ -117,7 +117,7 @@ export const communityFeature = defineFeature({
       id: "suggestToAuthor",
       order: 10,
       icon: communityGlyphs.suggestion,
-      label: (l) => l.feedbackSuggestToAuthor,
+      label: (l) => l.cardSuggest,
       offers: ({ content }) => stillPublished(content.published),
       useRun: () => {
         const on = useFeedbackActions();
@@ -136,7 +136,7 @@ export const communityFeature = defineFeature({
       id: "discussions",
       order: 20,
       icon: communityGlyphs.discussion,
-      label: (l) => l.discussionsTitle,
+      label: (l) => l.studyCardAsk,
       offers: ({ card }) => stillPublished(card.content.published),
       useRun: () => {
         const router = useRouter();

@@ -1,5 +1,6 @@
 // The progress and plan parts of a studyset: what is learned, due and studied this week with the
 // exam's progress, and what to do next.
+import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
@@ -21,7 +22,9 @@ import type { StudyProgress } from "../../domain/studyset/neighbours";
 import { ExamSection, ProgressExam, paceOf } from "./exam/exam_widgets";
 import type { ExamState } from "./exam/exam_cubit";
 import { PullToSync } from "./material_part";
-import { useScreenHolders } from "./screen_holders";
+import { useRouter } from "../../core/router/page_context";
+import { RoutePaths } from "../../core/router/route_paths";
+import { useScreenHolders, type MaterialProgressState, type UnfinishedPdf } from "./screen_holders";
 import { viewGlyphs } from "./view_glyphs";
 
 /** Half away from zero, to a whole number. */
@@ -141,7 +144,9 @@ export function ProgressPart({
   const l = useAppLocalizations();
   const theme = useTheme();
   const progress = useOwnProgress(studysetId);
-  const activity = useBlocState(useScreenHolders().activity());
+  const holders = useScreenHolders();
+  const activity = useBlocState(holders.activity());
+  const material = useBlocState(holders.material());
   const row = useRef<HTMLDivElement>(null);
   const width = useWidth(row);
   if (progress === undefined || activity === null) {
@@ -219,8 +224,116 @@ export function ProgressPart({
           </Tile>
         </div>
         <ProgressExam studysetId={studysetId} />
+        {material !== null && material.totalSteps > 0 && <PathsTile state={material} />}
+        {material !== null && material.totalPdfs > 0 && <ReadingTile state={material} />}
       </div>
+      <div style={{ height: 96 }} />
     </PullToSync>
+  );
+}
+
+/** The steps of the subtree's learning paths that are done, and its paths finished. */
+function PathsTile({ state }: { readonly state: MaterialProgressState }) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const muted = theme.scheme.onSurfaceVariant;
+  return (
+    <Tile testId="tile-paths" title={l.progressPaths} info={l.progressPathsInfo}>
+      <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
+        <span style={{ ...theme.textTheme.headlineSmall, fontWeight: 700 }}>{state.doneSteps}</span>
+        <span style={{ color: muted }}>{l.progressSteps(state.totalSteps)}</span>
+      </div>
+      <LinearProgress
+        variant="determinate"
+        value={(100 * state.doneSteps) / state.totalSteps}
+        style={{ height: 6, borderRadius: 3 }}
+      />
+      <div style={{ display: "flex", alignItems: "center", gap: 6, color: muted }}>
+        <Icon icon={viewGlyphs.path} size={16} color={muted} />
+        {l.progressPathsDone(state.finishedPaths, state.totalPaths)}
+      </div>
+    </Tile>
+  );
+}
+
+const FIRST_PDFS = 5;
+
+/** The subtree's PDFs not read to their end, five at first; a tap opens one in the reader. */
+function ReadingTile({ state }: { readonly state: MaterialProgressState }) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const [all, setAll] = useState(false);
+  const unfinished = state.unfinishedPdfs;
+  const shown = all ? unfinished : unfinished.slice(0, FIRST_PDFS);
+  return (
+    <Tile testId="tile-reading" title={l.progressReading} info={l.progressReadingInfo}>
+      {unfinished.length === 0 ? (
+        <span style={{ color: theme.scheme.onSurfaceVariant }}>
+          {l.progressAllRead(state.totalPdfs)}
+        </span>
+      ) : (
+        <>
+          {shown.map((entry) => (
+            <UnfinishedPdfRow key={entry.pdf.id} entry={entry} />
+          ))}
+          {unfinished.length > FIRST_PDFS && (
+            <Button style={{ alignSelf: "flex-start" }} onClick={() => setAll(!all)}>
+              {all ? l.progressShowFewerPdfs : l.progressShowAllPdfs(unfinished.length)}
+            </Button>
+          )}
+        </>
+      )}
+    </Tile>
+  );
+}
+
+function UnfinishedPdfRow({ entry }: { readonly entry: UnfinishedPdf }) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const router = useRouter();
+  const { furthestPage, pdf } = entry;
+  const muted = theme.scheme.onSurfaceVariant;
+  const read = furthestPage > 0 && pdf.pageCount !== undefined;
+  return (
+    <ButtonBase
+      data-testid="unfinished-pdf"
+      onClick={() => router.push(RoutePaths.pdf(pdf.id))}
+      style={{ width: "100%", gap: 12, padding: "6px 0", justifyContent: "flex-start" }}
+    >
+      <Icon icon={viewGlyphs.file} color={muted} />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          gap: 4,
+          textAlign: "start",
+        }}
+      >
+        <span
+          style={{
+            ...theme.textTheme.bodyLarge,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {pdf.title}
+        </span>
+        <span style={{ ...theme.textTheme.bodySmall, color: muted }}>
+          {read ? l.progressPdfPage(furthestPage, pdf.pageCount!) : l.progressNotBegun}
+        </span>
+        {read && (
+          <LinearProgress
+            variant="determinate"
+            value={Math.min(Math.max((100 * furthestPage) / pdf.pageCount!, 0), 100)}
+            style={{ height: 4, borderRadius: 2 }}
+          />
+        )}
+      </span>
+      <Icon icon={viewGlyphs.chevronRight} color={muted} />
+    </ButtonBase>
   );
 }
 

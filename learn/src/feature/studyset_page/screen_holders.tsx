@@ -1,6 +1,7 @@
 // The state holders one studyset page shares among its parts: each made the first time something
 // below reads it, started at once, and closed when the page leaves the stack.
 import {
+  CoalescingRunner,
   Cubit,
   log as diagnosticLog,
   systemClock,
@@ -10,7 +11,21 @@ import {
 import type { Observable, Subscription } from "rxjs";
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import type { StudysetListBloc } from "../../view/studyset/studyset_list_bloc";
+import type {
+  ListPaths,
+  ListPathProgress,
+  ReadingPdf,
+  ReadingPdfs,
+} from "../../domain/studyset/neighbours";
 import type { ExamCubit } from "./exam/exam_cubit";
+
+/** Whether something being added holds the page (the back ways do nothing meanwhile). */
+export const PageHeldContext = createContext(false);
+
+/** Whether the page is held by an import under way. */
+export function usePageHeld(): boolean {
+  return useContext(PageHeldContext);
+}
 
 /** The parts of a studyset's page, in the order of the switch. */
 export const studysetParts = ["material", "progress", "plan"] as const;
@@ -119,6 +134,125 @@ export class StudysetActivityCubit extends Cubit<StudysetActivity | null> {
   }
 }
 
+/** A PDF not read to its last page, with the furthest page reached (0 when not begun). */
+export interface UnfinishedPdf {
+  readonly furthestPage: number;
+  readonly pdf: ReadingPdf;
+}
+
+/** How far a subtree's learning paths and PDFs have come. */
+export class MaterialProgressState {
+  constructor(
+    readonly totalSteps: number,
+    readonly doneSteps: number,
+    readonly totalPaths: number,
+    readonly finishedPaths: number,
+    readonly totalPdfs: number,
+    /** Those begun first, then those not begun; each in subtree and list order. */
+    readonly unfinishedPdfs: readonly UnfinishedPdf[],
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MaterialProgressState &&
+      other.totalSteps === this.totalSteps &&
+      other.doneSteps === this.doneSteps &&
+      other.totalPaths === this.totalPaths &&
+      other.finishedPaths === this.finishedPaths &&
+      other.totalPdfs === this.totalPdfs &&
+      other.unfinishedPdfs.length === this.unfinishedPdfs.length &&
+      other.unfinishedPdfs.every(
+        (u, i) =>
+          u.furthestPage === this.unfinishedPdfs[i]!.furthestPage &&
+          u.pdf.id === this.unfinishedPdfs[i]!.pdf.id &&
+          u.pdf.title === this.unfinishedPdfs[i]!.pdf.title &&
+          u.pdf.pageCount === this.unfinishedPdfs[i]!.pdf.pageCount,
+      )
+    );
+  }
+}
+
+/** What the material progress reads; an area not built leaves its part out. */
+export interface MaterialSources {
+  readonly paths?: ListPaths & { readonly changes: Observable<void> };
+  readonly pathProgress?: ListPathProgress & { readonly changes: Observable<void> };
+  readonly pdfs?: ReadingPdfs;
+}
+
+/**
+ * How many learning-path steps of a subtree are done and which of its PDFs are not read to
+ * their end, read again (one read at a time) on every change of paths, their progress or PDFs.
+ */
+export class MaterialProgressCubit extends Cubit<MaterialProgressState | null> {
+  readonly logName = "MaterialProgressCubit";
+  readonly #subscriptions: Subscription[];
+  readonly #reads: CoalescingRunner;
+
+  constructor(
+    private readonly sources: MaterialSources,
+    private readonly subtree: readonly string[],
+    log: LogFunction = diagnosticLog,
+  ) {
+    super(null);
+    this.#reads = new CoalescingRunner(
+      async () => {
+        if (this.isClosed) return;
+        const state = await this.#progressNow();
+        if (!this.isClosed) this.emit(state);
+      },
+      (error) =>
+        log("Reading how far paths and PDFs have come failed", { name: "Studysets", error }),
+    );
+    this.#subscriptions = [sources.paths, sources.pathProgress, sources.pdfs].flatMap((source) =>
+      source === undefined ? [] : [source.changes.subscribe(() => void this.#reads.run())],
+    );
+    void this.#reads.run();
+  }
+
+  async #progressNow(): Promise<MaterialProgressState> {
+    const { paths, pathProgress, pdfs } = this.sources;
+    let totalSteps = 0;
+    let doneSteps = 0;
+    let totalPaths = 0;
+    let finishedPaths = 0;
+    let totalPdfs = 0;
+    const begun: UnfinishedPdf[] = [];
+    const notBegun: UnfinishedPdf[] = [];
+    for (const studysetId of this.subtree) {
+      for (const path of paths === undefined ? [] : await paths.pathsOf(studysetId)) {
+        const steps = await paths!.stepsOf(path.id);
+        const progress =
+          pathProgress === undefined
+            ? new Map<string, { readonly done: boolean }>()
+            : await pathProgress.of(new Map(steps.map((step) => [step.id, step.kind])));
+        const done = steps.filter((step) => progress.get(step.id)?.done === true).length;
+        totalSteps += steps.length;
+        doneSteps += done;
+        totalPaths += 1;
+        if (steps.length > 0 && done === steps.length) finishedPaths += 1;
+      }
+      const sources = pdfs === undefined ? [] : await pdfs.sourcesOf(studysetId);
+      if (sources.length === 0) continue;
+      const furthest = await pdfs!.furthestPages(new Set(sources.map((pdf) => pdf.id)));
+      for (const pdf of sources) {
+        totalPdfs += 1;
+        const furthestPage = furthest.get(pdf.id) ?? 0;
+        if (pdf.pageCount !== undefined && furthestPage >= pdf.pageCount) continue;
+        (furthestPage >= 1 ? begun : notBegun).push({ furthestPage, pdf });
+      }
+    }
+    return new MaterialProgressState(totalSteps, doneSteps, totalPaths, finishedPaths, totalPdfs, [
+      ...begun,
+      ...notBegun,
+    ]);
+  }
+
+  override async close(): Promise<void> {
+    for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
+    await super.close();
+  }
+}
+
 interface Closable {
   close(): Promise<void>;
 }
@@ -175,6 +309,7 @@ export interface ScreenHolders {
   contentTab(): ContentTabCubit;
   exam(): ExamCubit;
   activity(): StudysetActivityCubit;
+  material(): MaterialProgressCubit;
 }
 
 export function ScreenHoldersProvider({

@@ -1,7 +1,7 @@
 // The screen of one studyset under "/library/studysets/<id>": found in the person's watched list,
 // with the state holders its parts share.
 import { FoundById } from "@morvane/ui";
-import { Suspense, useMemo, type ReactNode } from "react";
+import { Suspense, useMemo, useState, type ReactNode } from "react";
 import { map } from "rxjs";
 import { useCardParts } from "../../view/card/card_slice";
 import { useStudyParts } from "../../view/review/review_slice";
@@ -19,7 +19,9 @@ import { useStudysetParts } from "../../view/studyset/studyset_slice";
 import { useStudysetProgress } from "../../view/progress/studyset_progress_scope";
 import {
   ContentTabCubit,
+  PageHeldContext,
   ScreenHoldersProvider,
+  MaterialProgressCubit,
   StudysetActivityCubit,
   useLazyHolders,
   type ScreenHolders,
@@ -121,6 +123,18 @@ export function StudysetScreen({
               subtreeOf(id, allNow.current),
             ),
         ),
+      material: () =>
+        lazy.get("material", () => {
+          const sources = parts.progressSources;
+          return new MaterialProgressCubit(
+            {
+              ...(sources.paths === undefined ? {} : { paths: sources.paths }),
+              ...(sources.pathProgress === undefined ? {} : { pathProgress: sources.pathProgress }),
+              ...(sources.readingPdfs === undefined ? {} : { pdfs: sources.readingPdfs }),
+            },
+            subtreeOf(id, allNow.current),
+          );
+        }),
     }),
     [lazy, id, parts, cards, study, tags, progress],
   );
@@ -151,14 +165,36 @@ function PageScopes({
 }) {
   const contributed = useSlot(studysetPageScopes);
   const scopes = useMemo(() => byOrder(contributed), [contributed]);
-  if (scopes.length === 0) return children;
+  // The scopes holding the page, by id; one hold function per scope, the same across renders.
+  const [holding, setHolding] = useState<ReadonlySet<string>>(new Set());
+  const holds = useMemo(
+    () =>
+      new Map(
+        scopes.map(({ id }) => [
+          id,
+          (held: boolean) =>
+            setHolding((now) => {
+              if (now.has(id) === held) return now;
+              const next = new Set(now);
+              if (held) next.add(id);
+              else next.delete(id);
+              return next;
+            }),
+        ]),
+      ),
+    [scopes],
+  );
+  const held = (
+    <PageHeldContext.Provider value={holding.size > 0}>{children}</PageHeldContext.Provider>
+  );
+  if (scopes.length === 0) return held;
   const nested = scopes.reduceRight<ReactNode>(
     (inner, { id, Scope }) => (
-      <Scope key={id} studysetId={studysetId} showTab={showTab}>
+      <Scope key={id} studysetId={studysetId} showTab={showTab} hold={holds.get(id)!}>
         {inner}
       </Scope>
     ),
-    children,
+    held,
   );
   return <Suspense fallback={<ViewLoading />}>{nested}</Suspense>;
 }

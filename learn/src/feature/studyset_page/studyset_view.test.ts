@@ -11,7 +11,7 @@ import { studyset } from "../../domain/studyset/testing/exam_fakes";
 import { StudysetContent } from "../../domain/studyset/studyset_content";
 import { holding, settledTab } from "./material_part";
 import { examTaskCount, learnedPercent, sparklinePoints } from "./progress_parts";
-import { ContentTabCubit, StudysetActivityCubit } from "./screen_holders";
+import { ContentTabCubit, MaterialProgressCubit, StudysetActivityCubit } from "./screen_holders";
 import { studyPill } from "./study_button";
 import { holdsText, newTopicSheetArgs, studyActionOf } from "./studyset_rail";
 import { keptPart } from "./studyset_view";
@@ -166,6 +166,81 @@ describe("the rail and the study button", () => {
       "Topics",
       "1 topic",
       "7 Themen",
+    ]);
+  });
+});
+
+describe("the material progress", () => {
+  it("counts done steps and finished paths, and lists unread PDFs begun first", async () => {
+    const changes = new Subject<void>();
+    const steps: Record<string, string[]> = { p1: ["a", "b"], p2: [], p3: ["c", "d", "e"] };
+    const done = new Set(["a", "b", "c"]);
+    const pdf = (id: string, pageCount?: number) => ({ id, title: id.toUpperCase(), pageCount });
+    const pdfs: Record<string, ReturnType<typeof pdf>[]> = {
+      s: [pdf("new", 4), pdf("half", 10), pdf("read", 10)],
+      t: [pdf("uncounted"), pdf("begun", 8)],
+    };
+    const furthest = new Map([
+      ["half", 4],
+      ["read", 10],
+      ["uncounted", 3],
+      ["begun", 1],
+    ]);
+    const cubit = new MaterialProgressCubit(
+      {
+        paths: {
+          pathsOf: async (id) => (id === "s" ? [{ id: "p1" }, { id: "p2" }] : [{ id: "p3" }]),
+          stepsOf: async (id) => steps[id]!.map((step) => ({ id: step, kind: "info" })),
+          changes,
+        },
+        pathProgress: {
+          of: async (kinds) =>
+            new Map(
+              [...kinds.keys()].filter((id) => done.has(id)).map((id) => [id, { done: true }]),
+            ),
+          reset: async () => new Date(),
+          undoReset: async () => {},
+          changes,
+        },
+        pdfs: {
+          sourcesOf: async (id) => pdfs[id] ?? [],
+          furthestPages: async (ids) => new Map([...furthest].filter(([id]) => ids.has(id))),
+          changes,
+        },
+      },
+      ["s", "t"],
+    );
+    await vi.waitFor(() => expect(cubit.state).not.toBeNull());
+    const state = cubit.state!;
+    // A path without steps counts, but is never finished.
+    expect([state.totalSteps, state.doneSteps, state.totalPaths, state.finishedPaths]).toEqual([
+      5, 3, 3, 1,
+    ]);
+    expect(state.totalPdfs).toBe(5);
+    // Read to its last page is finished; without a page count it never is.
+    expect(state.unfinishedPdfs.map((u) => [u.pdf.id, u.furthestPage])).toEqual([
+      ["half", 4],
+      ["uncounted", 3],
+      ["begun", 1],
+      ["new", 0],
+    ]);
+    done.add("d");
+    done.add("e");
+    furthest.set("half", 10);
+    changes.next();
+    await vi.waitFor(() => expect(cubit.state!.finishedPaths).toBe(2));
+    expect(cubit.state!.unfinishedPdfs.map((u) => u.pdf.id)).toEqual(["uncounted", "begun", "new"]);
+    await cubit.close();
+  });
+
+  it("says how far each PDF is read and when all are read", () => {
+    expect(en.progressPathsDone(1, 3)).toBe("1 of 3 paths finished");
+    expect(de.progressPathsDone(0, 1)).toBe("0 von 1 Pfad abgeschlossen");
+    expect(en.progressAllRead(3)).toBe("All 3 PDFs are read to their end.");
+    expect(de.progressAllRead(1)).toBe("Das PDF ist zu Ende gelesen.");
+    expect([en.progressPdfPage(4, 10), de.progressShowAllPdfs(6)]).toEqual([
+      "Page 4 of 10",
+      "Alle 6 zeigen",
     ]);
   });
 });

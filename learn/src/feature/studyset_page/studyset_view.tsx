@@ -29,7 +29,7 @@ import {
 import { LearnContentView } from "../../core/editor/rich_text";
 import { ScrollHidingFab } from "../../core/layout/scrolling";
 import { TopGradient } from "../../core/layout/screen_tint";
-import { useRouter } from "../../core/router/page_context";
+import { usePage, useRouter } from "../../core/router/page_context";
 import { useAppLocalizations } from "../../l10n";
 import {
   StudysetListEventContentChanged,
@@ -57,6 +57,7 @@ import { PlanPart, ProgressPart } from "./progress_parts";
 import {
   isStudysetPart,
   studysetParts,
+  usePageHeld,
   useScreenHolders,
   type StudysetPart,
 } from "./screen_holders";
@@ -257,7 +258,9 @@ export function StudysetView({
   const l = useAppLocalizations();
   const theme = useTheme();
   const router = useRouter();
+  const page = usePage();
   const holders = useScreenHolders();
+  const held = usePageHeld();
   const { tabs: kept } = useStudysetParts();
   const windowSize = useWindowSize();
   const wide = windowSize !== "compact" && windowSize !== "medium";
@@ -271,6 +274,11 @@ export function StudysetView({
   const banners = byOrder(useSlot(studysetBanners));
   const Floating = useSlot(studysetFloatingAreas)[0]?.Area;
   const [floatingOpen, setFloatingOpen] = useState(false);
+  // While something is being added, the system's back leaves the page where it is.
+  useEffect(
+    () => (held ? router.guardPop(page.key, () => {}) : undefined),
+    [held, router, page.key],
+  );
   const topicState = useBlocState(holders.topics());
   const request = useBlocState(holders.contentTab());
   const scrolls: Record<StudysetPart, RefObject<HTMLDivElement | null>> = {
@@ -406,7 +414,7 @@ export function StudysetView({
       >
         <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 8px" }}>
           {router.canPop && (
-            <StudysetBackButton router={router} ancestors={ancestors} all={all} enabled />
+            <StudysetBackButton router={router} ancestors={ancestors} all={all} enabled={!held} />
           )}
           <div style={{ flex: 1, minWidth: 0 }}>
             <TitleWithKicker
@@ -464,7 +472,7 @@ export function StudysetView({
           ancestors={ancestors}
           studyset={studyset}
           all={all}
-          enabled
+          enabled={!held}
           trailing={
             wide ? (
               <div style={{ width: 360 }}>{partSwitch}</div>

@@ -53,6 +53,14 @@ export interface StudysetViewTexts {
   readonly progressPaths: string;
   readonly progressPathsInfo: string;
   progressSteps(total: number): string;
+  progressPathsDone(finished: number, total: number): string;
+  readonly progressReading: string;
+  readonly progressReadingInfo: string;
+  progressAllRead(total: number): string;
+  progressShowAllPdfs(count: number): string;
+  readonly progressShowFewerPdfs: string;
+  progressPdfPage(page: number, pageCount: number): string;
+  readonly progressNotBegun: string;
   // Plan part
   readonly planNextUp: string;
   readonly planNothingDue: string;
@@ -151,6 +159,21 @@ export const texts = textPart<StudysetViewTexts>({
     progressPathsInfo:
       "The steps of this studyset's learning paths, and its topics', that you have done.",
     progressSteps: (total) => pluralEn(total, "of 1 step done", `of ${n(total)} steps done`),
+    progressPathsDone: (finished, total) =>
+      pluralEn(
+        total,
+        `${n(finished)} of 1 path finished`,
+        `${n(finished)} of ${n(total)} paths finished`,
+      ),
+    progressReading: "Reading",
+    progressReadingInfo:
+      "The PDFs of this studyset and its topics not read to their last page yet. Tap one to read on.",
+    progressAllRead: (total) =>
+      pluralEn(total, "The PDF is read to its end.", `All ${n(total)} PDFs are read to their end.`),
+    progressShowAllPdfs: (count) => `Show all ${n(count)}`,
+    progressShowFewerPdfs: "Show fewer",
+    progressPdfPage: (page, pageCount) => `Page ${n(page)} of ${n(pageCount)}`,
+    progressNotBegun: "Not begun yet",
     planNextUp: "Next up",
     planNothingDue: "Nothing due right now.",
     planExamTask: (count, plan) =>
@@ -249,6 +272,25 @@ export const texts = textPart<StudysetViewTexts>({
       "Die Schritte der Lernpfade dieses Lernsets und seiner Themen, die du erledigt hast.",
     progressSteps: (total) =>
       pluralDe(total, "von 1 Schritt erledigt", `von ${n(total)} Schritten erledigt`),
+    progressPathsDone: (finished, total) =>
+      pluralDe(
+        total,
+        `${n(finished)} von 1 Pfad abgeschlossen`,
+        `${n(finished)} von ${n(total)} Pfaden abgeschlossen`,
+      ),
+    progressReading: "Lesen",
+    progressReadingInfo:
+      "Die PDFs dieses Lernsets und seiner Themen, die du noch nicht bis zur letzten Seite gelesen hast. Tippe eins an, um weiterzulesen.",
+    progressAllRead: (total) =>
+      pluralDe(
+        total,
+        "Das PDF ist zu Ende gelesen.",
+        `Alle ${n(total)} PDFs sind zu Ende gelesen.`,
+      ),
+    progressShowAllPdfs: (count) => `Alle ${n(count)} zeigen`,
+    progressShowFewerPdfs: "Weniger zeigen",
+    progressPdfPage: (page, pageCount) => `Seite ${n(page)} von ${n(pageCount)}`,
+    progressNotBegun: "Noch nicht begonnen",
     planNextUp: "Als Nächstes",
     planNothingDue: "Gerade steht nichts an.",
     planExamTask: (count, plan) =>

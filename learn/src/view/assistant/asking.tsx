@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import type { LlmEffort } from "@morvane/llm";
 import { useSheets } from "@morvane/ui";
 import {
@@ -13,7 +13,7 @@ import {
   cardFrontText,
   type AssistantPart,
 } from "../../domain/assistant/assistant_topics";
-import type { CardInStudyset } from "../card/card_action_slots";
+import type { CardInStudyset, StudyCardExplaining } from "../card/card_action_slots";
 import { useStudysetParts } from "../studyset/studyset_slice";
 import { AssistantConversation } from "../../domain/assistant/conversation";
 import { useAppLocalizations } from "../../l10n/app_localizations";
@@ -126,21 +126,32 @@ export function useExplainCard(): (
   );
 }
 
-/** The studied card's "Explain" entry: the next assistant explains it; nothing without one. */
-export function useExplainStudiedCard(): (target: CardInStudyset) => Promise<void> {
+/**
+ * The studied card's "Explain" entry: the next assistant explains it (given what was typed, why
+ * that is not the answer); nothing without one.
+ */
+export function useExplainStudiedCard(): (target: CardInStudyset, typed?: string) => Promise<void> {
   const next = useNextAssistant();
   const explain = useExplainCard();
   const { repository } = useStudysetParts();
   return useCallback(
-    async ({ card, studysetId }) => {
+    async ({ card, studysetId }, typed) => {
       const choice = next();
       if (choice === undefined) return;
       const studyset = (await repository.all()).find((s) => s.id === studysetId);
       await explain(
         choice,
         new AssistantTopicCard(studysetId, studyset?.content.title ?? "", studysetId, card.content),
+        typed,
       );
     },
     [next, explain, repository],
   );
+}
+
+/** Who would explain a studied card now, and the explaining, for the study screen. */
+export function useStudyCardExplaining(): StudyCardExplaining {
+  const next = useNextAssistant();
+  const explain = useExplainStudiedCard();
+  return useMemo(() => ({ assistant: () => next()?.name, explain }), [next, explain]);
 }

@@ -14,6 +14,12 @@ export function LibraryAssistant({ companion }: { readonly companion: ReactNode 
   return <AssistantButton topic={topic} compact={false} companion={companion} align="end" />;
 }
 
+/** The home screen's assistant: the whole of learning, at the start side. */
+export function HomeAssistant() {
+  const topic = useMemo(() => new AssistantTopicLearning(), []);
+  return <AssistantButton topic={topic} compact={false} align="start" />;
+}
+
 /** A studyset page's assistant: the studyset; small beside the study bar in narrower windows. */
 export function StudysetAssistant(props: StudysetFloatingAreaProps) {
   const { studyset } = props;

@@ -248,6 +248,14 @@ export function AssistantButtonView(
       <Box
         sx={{ pb: `${keyboardLift(host.keyboard, below)}px`, width: "100%", pointerEvents: "auto" }}
       >
+        {props.maxWidth === undefined && (
+          // Where the width offered is unbounded (a parent as wide as its content), this makes
+          // the field 360 wide; where it is bounded, it takes no room.
+          <Box
+            aria-hidden
+            sx={{ width: `${UNBOUNDED_FIELD_WIDTH + 32}px`, maxWidth: "100%", height: 0 }}
+          />
+        )}
         <Box ref={area} sx={{ width, mx: "auto" }}>
           <Field topic={props.topic} autofocus onClose={fold} onSent={fold} />
         </Box>
@@ -317,6 +325,9 @@ export function AssistantButtonView(
 }
 
 /** What the screen shows while the assistant is off: its study bar, else its own button. */
+/** The open field's width where the width offered is unbounded. */
+const UNBOUNDED_FIELD_WIDTH = 360;
+
 function WithoutAssistant(props: AssistantButtonProps) {
   const own = props.studyBar ?? props.companion;
   if (own === undefined || own === null) return null;

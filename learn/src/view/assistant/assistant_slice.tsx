@@ -25,20 +25,26 @@ import {
 import { settingsSections } from "../../domain/settings/settings_slots";
 import { studysetPrivacySections } from "../studyset/studyset_menu_slots";
 import { usePrivateAgreementsSection } from "./private_agreements";
-import { studyCardActions } from "../card/card_action_slots";
-import { useExplainStudiedCard } from "./asking";
+import { studyCardActions, studyCardExplainers } from "../card/card_action_slots";
+import { useExplainStudiedCard, useStudyCardExplaining } from "./asking";
 import { cardPartsOf } from "../card/card_slice";
 import { notePartsOf } from "../note/note_slice";
 import { pdfPartsOf } from "../pdf/pdf_slice";
 import { settingsPartsOf } from "../settings/settings_slice";
 import { studysetPartsOf } from "../studyset/studyset_slice";
 import { AssistantsCubit, SettingsOwnAssistants } from "./assistants_cubit";
-import { AssistantsContext, ComposerContext, ConversationDockContext } from "./assistants_scope";
+import {
+  AssistantsContext,
+  ComposerContext,
+  ConversationDockContext,
+  useAssistantOn,
+} from "./assistants_scope";
 import { ComposerCubit } from "./composer_cubit";
 import { personAppOverlays } from "../../core/slots/person_app_slots";
 import { ComposerLocator, useComposerTabSwitch } from "./composer_locator";
 import { tabSwitchListeners } from "../../core/slots/shell_slots";
 import { libraryFloatingAreas } from "../../core/slots/library_slots";
+import { homeFloatingAreas } from "../../core/slots/home_slots";
 import { studysetFloatingAreas } from "../studyset/studyset_page_slots";
 import { studyFloatingAreas } from "../card/study_body_slots";
 import { AssistantPartsContext, type AssistantParts } from "./assistant_parts";
@@ -192,6 +198,8 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
       label: (l) => l.assistantExplain,
       useRun: useExplainStudiedCard,
     }),
+    // After a miss, and for a wrong typed answer, the study screen offers the same explaining.
+    contribute(studyCardExplainers, { useExplaining: useStudyCardExplaining }),
     // The composer follows the router (it folds on a new screen without a draft).
     contribute(personAppOverlays, { id: "composer locator", Overlay: ComposerLocator }),
     // A tab switch keeps the composer open across the location change it makes.
@@ -201,6 +209,11 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     contribute(libraryFloatingAreas, {
       id: "assistant",
       Area: lazy(() => import("./assistant_areas").then((m) => ({ default: m.LibraryAssistant }))),
+    }),
+    contribute(homeFloatingAreas, {
+      id: "assistant",
+      useShown: useAssistantOn,
+      Area: lazy(() => import("./assistant_areas").then((m) => ({ default: m.HomeAssistant }))),
     }),
     contribute(studysetFloatingAreas, {
       id: "assistant",

@@ -20,6 +20,25 @@ export const cardMenuActions = defineSlot<MenuAction<CardInStudyset>>("card menu
  */
 export const studyCardActions = defineSlot<MenuAction<CardInStudyset>>("study card actions");
 
+/** Explaining the card being studied, as the assistant does it. */
+export interface StudyCardExplaining {
+  /** The name of the assistant that would explain now; none while no assistant is available. */
+  assistant(): string | undefined;
+  /** Explains the card; given what was typed for it, why that is not the answer. */
+  explain(target: CardInStudyset, typed?: string): Promise<void>;
+}
+
+/**
+ * The assistant's explaining of a studied card, offered after a miss and for a wrong typed
+ * answer; the study screen offers neither without a contribution.
+ */
+export interface StudyCardExplainer {
+  /** The explaining for the screen, a hook called once per render. */
+  useExplaining(): StudyCardExplaining;
+}
+
+export const studyCardExplainers = defineSlot<StudyCardExplainer>("study card explainers");
+
 /**
  * Sending a card's report to the author of the publication the card was copied from (the
  * community's feedback); the report sheet offers it for a copied card once there is one.

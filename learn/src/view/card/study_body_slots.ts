@@ -44,6 +44,11 @@ export interface StudyCardBodyProps {
   readonly ratingFailed: boolean;
   /** Opens a card of a studyset (an example word, say). */
   readonly onOpenCard: (studysetId: string, cardId: string) => void;
+  /**
+   * Asks the assistant why what was typed is not the answer; none while no assistant is
+   * available (the typed-reading body then offers no "Why?").
+   */
+  readonly onExplainTyped?: ((typed: string) => void) | undefined;
 }
 
 /**
@@ -96,7 +101,7 @@ export interface StudyCardChip {
   readonly Chip: ComponentType<{ readonly card: Card }>;
 }
 
-/** The chips of the studied card's header, after its tags (the PDF page a card came from). */
+/** The chips of the studied card's header, before its tags (the PDF page a card came from). */
 export const studyCardChips = defineSlot<StudyCardChip>("study card chips");
 
 /** What the study screen gives the area that floats over the studied card. */

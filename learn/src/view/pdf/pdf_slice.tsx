@@ -91,6 +91,16 @@ export const pdfSlice = defineFeature<PdfParts>({
           furthestPages: (pdfIds) => pdfs.furthestPages({ pdfIds }),
           changes: pdfs.changes,
         },
+        readingPdfs: {
+          sourcesOf: async (studysetId) =>
+            (await pdfs.sourcesOf(studysetId)).map((source) => ({
+              id: source.id,
+              title: source.content.title,
+              pageCount: source.content.pageCount,
+            })),
+          furthestPages: (pdfIds) => pdfs.furthestPages({ pdfIds }),
+          changes: pdfs.changes,
+        },
       };
     }),
   ],

@@ -18,6 +18,11 @@ export function SettingsScope({
   );
 }
 
+/** The person's settings repository, or none outside the person scope (a test page). */
+export function useMaybeSettingsRepository(): SettingsRepository | null {
+  return useContext(SettingsRepositoryContext);
+}
+
 /** The person's settings repository; fails outside the person scope. */
 export function useSettingsRepository(): SettingsRepository {
   const repository = useContext(SettingsRepositoryContext);

@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
+import { aboutSections } from "../../core/slots/about_slots";
 import {
   strokeTools,
   type StrokeTools,
@@ -60,8 +61,26 @@ const tools: StrokeTools = {
   },
 };
 
-/** The stroke data, the writing canvas and the character sheet for the study session's bodies. */
+// The about dialog's credit of the stroke data is fetched when the dialog first opens.
+const LazyDataCredit = lazy(() =>
+  import("./stroke_data_credit").then((m) => ({ default: m.StrokeDataCredit })),
+);
+function DataCredit() {
+  return (
+    <Suspense fallback={null}>
+      <LazyDataCredit />
+    </Suspense>
+  );
+}
+
+/**
+ * The stroke data, the writing canvas and the character sheet for the study session's bodies,
+ * and the stroke data's credit in the about dialog, after the dictionaries'.
+ */
 export const strokeFeature = defineFeature({
   name: "stroke",
-  contributes: [contribute(strokeTools, tools)],
+  contributes: [
+    contribute(strokeTools, tools),
+    contribute(aboutSections, { id: "app data", order: 20, Section: DataCredit }),
+  ],
 });

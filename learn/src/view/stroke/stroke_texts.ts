@@ -1,12 +1,17 @@
 import { digits as n, pluralDe, pluralEn, textPart } from "@morvane/ui/l10n";
 
-/** The texts of the stroke order view and the character sheet. */
+/** Who made the KanjiVG stroke data the app carries. */
+const KANJIVG_AUTHOR = "Ulrich Apel";
+
+/** The texts of the stroke order view, the character sheet and the stroke data's credit. */
 export interface StrokeTexts {
   readonly strokePlayAgain: string;
   readonly strokeOrderNone: string;
   strokeCount(count: number): string;
   readonly strokeComponents: string;
   readonly strokeComponentTooltip: string;
+  readonly aboutAppData: string;
+  readonly aboutKanjiVgCredit: string;
 }
 
 export const texts = textPart<StrokeTexts>({
@@ -17,6 +22,8 @@ export const texts = textPart<StrokeTexts>({
     strokeCount: (count) => pluralEn(count, "1 stroke", `${n(count)} strokes`),
     strokeComponents: "Components",
     strokeComponentTooltip: "Stroke order",
+    aboutAppData: "Data in the app",
+    aboutKanjiVgCredit: `KanjiVG: ${KANJIVG_AUTHOR}, CC-BY-SA-3.0`,
   } satisfies StrokeTexts,
   de: {
     strokePlayAgain: "Noch einmal abspielen",
@@ -24,6 +31,8 @@ export const texts = textPart<StrokeTexts>({
     strokeCount: (count) => pluralDe(count, "1 Strich", `${n(count)} Striche`),
     strokeComponents: "Bestandteile",
     strokeComponentTooltip: "Strichfolge",
+    aboutAppData: "Daten in der App",
+    aboutKanjiVgCredit: `KanjiVG: ${KANJIVG_AUTHOR}, CC-BY-SA-3.0`,
   } satisfies StrokeTexts,
 });
 

@@ -337,6 +337,7 @@ export function StudysetBackButton({
           edge="start"
           aria-label={ui.back}
           aria-disabled={!enabled}
+          sx={enabled ? undefined : { color: "action.disabled" }}
           onPointerDown={start}
           onPointerUp={end}
           onPointerLeave={end}

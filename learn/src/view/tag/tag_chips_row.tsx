@@ -6,6 +6,7 @@ import type { Tagging } from "../../domain/tag/tagging";
 import { TagChip } from "./tag_chip";
 import { showTagPicker } from "./tag_picker_sheet";
 import { useTagParts } from "./tag_slice";
+import type { TagSheetParts } from "./tag_blocs";
 
 export function TagChipsRow({
   tagging,
@@ -14,6 +15,7 @@ export function TagChipsRow({
   addLabel,
   editLabel,
   style,
+  parts,
 }: {
   readonly tagging: Tagging;
   readonly tagIds: ReadonlySet<string>;
@@ -23,16 +25,19 @@ export function TagChipsRow({
   readonly addLabel: string;
   readonly editLabel: string;
   readonly style?: CSSProperties;
+  /** What the picker needs of the person (the settings with the tags); the tags alone if none. */
+  readonly parts?: TagSheetParts;
 }) {
   const sheets = useSheets();
   const tags = useTagParts().repository;
+  const picker = parts ?? { tags };
   const chosen = tagging.tags.filter((tag) => tagIds.has(tag.id));
   return (
     <div style={{ display: "flex", flexWrap: "wrap", gap: 8, ...style }}>
       {chosen.map((tag) => (
         <TagChip key={tag.id} tag={tag} />
       ))}
-      <Button size="small" onClick={() => void showTagPicker(sheets, { tags }, onChanged, tagIds)}>
+      <Button size="small" onClick={() => void showTagPicker(sheets, picker, onChanged, tagIds)}>
         {chosen.length > 0 ? editLabel : addLabel}
       </Button>
     </div>

@@ -123,7 +123,7 @@ export const texts = textPart<FeedbackTexts>({
   },
   de: {
     feedbackLicenceForbids: "Seine Lizenz verbietet Bearbeitungen: keine Vorschläge.",
-    feedbackSuggestTitle: "Dem Autor vorschlagen",
+    feedbackSuggestTitle: "Dem Original vorschlagen",
     feedbackSuggestExplanation:
       "Der Autor sieht es so, wie du es jetzt hast, neben seinem. Öffentlich: Alle, die es lernen, lesen es, mit deinem öffentlichen Profil.",
     feedbackSuggestHint: "Was es ändert, und warum",
@@ -178,8 +178,8 @@ export const texts = textPart<FeedbackTexts>({
     feedbackInboxExplanation:
       "Fragen und Antworten, Meldungen und Vorschläge zu deinen veröffentlichten Lernsets und zu denen, in denen du geschrieben hast.",
     feedbackInboxDiscussions: "Diskussionen",
-    feedbackReportToAuthor: "Dem Autor melden",
-    feedbackSuggestToAuthor: "Dem Autor vorschlagen",
+    feedbackReportToAuthor: "Fehler im Original melden",
+    feedbackSuggestToAuthor: "Dem Original vorschlagen",
   } satisfies FeedbackTexts,
 });
 

@@ -14,7 +14,7 @@ import { useAppLocalizations } from "../../../l10n";
 import { Tag, type Tagging } from "../../../domain/tag/tagging";
 import { TagChip, TagsPill } from "../../../view/tag/tag_chip";
 import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
-import { useTagParts } from "../../../view/tag/tag_slice";
+import { useTagSheetParts } from "../../../view/jellyfin/jellyfin_tag_settings";
 import {
   CardComposerEventChanged,
   CardComposerEventCleared,
@@ -84,8 +84,7 @@ export function CardDraftEditor({
   const theme = useTheme();
   const bloc = useComposerBloc();
   const sheets = useSheets();
-  const tagRepository = useTagParts().repository;
-  const tagParts = useMemo(() => ({ tags: tagRepository }), [tagRepository]);
+  const tagParts = useTagSheetParts();
   const kinds = byOrder(useSlot(composerCardKinds));
   const language = useContentLanguages().front;
   const root = useRef<HTMLDivElement>(null);

@@ -5,14 +5,24 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
-import { AppLoadingIndicator, Icon, ReorderGrip, ReorderableList } from "@morvane/ui";
+import {
+  AppLoadingIndicator,
+  Icon,
+  ReorderGrip,
+  ReorderableList,
+  useWindowSize,
+} from "@morvane/ui";
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { preloadParts } from "../../../core/feature/lazy_part";
 import { useSlot } from "../../../core/feature/slots_view";
-import { homeDashboardWidgets, type HomeWidgetContribution } from "../../../core/slots/home_slots";
+import {
+  homeDashboardWidgets,
+  homeFloatingAreas,
+  type HomeWidgetContribution,
+} from "../../../core/slots/home_slots";
 import { HomeLayout } from "../model/home_layout";
 import { dashboardOrder, isHidden, reordered, withHidden } from "../model/dashboard_order";
 import { useSettingsRepository } from "../../../view/settings/settings_scope";
@@ -67,6 +77,10 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
   const router = useRouter();
   const state = useBlocState(bloc);
   const widgets = useSlot(homeDashboardWidgets);
+  // What floats over the dashboard (the assistant's button), with whether it shows now.
+  const floating = useSlot(homeFloatingAreas).map((area) => ({ ...area, shown: area.useShown() }));
+  const floatingArea = floating.find((area) => area.shown);
+  const compact = useWindowSize() === "compact";
   const [selected, setSelected] = useState<Day | undefined>(undefined);
   const [arranging, setArranging] = useState(false);
   const loaded = state instanceof HomeStateLoaded ? state : undefined;
@@ -159,7 +173,15 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
           </Toolbar>
         </AppBar>
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          <div style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px 24px" }}>
+          <div
+            style={{
+              maxWidth: 720,
+              margin: "0 auto",
+              padding: "0 16px",
+              // Room below the last section for the button floating over it.
+              paddingBottom: `calc(24px + env(safe-area-inset-bottom, 0px)${floatingArea === undefined ? "" : ` + ${FLOATING_ROOM}px`})`,
+            }}
+          >
             <KeysResetBanner />
             {loaded === undefined ? (
               <div style={{ display: "flex", justifyContent: "center", paddingTop: 48 }}>
@@ -203,10 +225,32 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
             )}
           </div>
         </div>
+        {floatingArea !== undefined && !arranging && (
+          <div
+            data-testid="home-floating"
+            style={{
+              position: "absolute",
+              left: 16,
+              right: 16,
+              pointerEvents: "none",
+              // Above the flush navigation bar, which the screen runs under on a phone.
+              bottom: compact
+                ? `calc(${theme.navigationBar.height ?? 80}px + env(safe-area-inset-bottom, 0px) + 16px)`
+                : "16px",
+            }}
+          >
+            <Suspense fallback={null}>
+              <floatingArea.Area />
+            </Suspense>
+          </div>
+        )}
       </div>
     </TopGradient>
   );
 }
+
+/** The room the dashboard leaves below its last section for a button floating over it. */
+const FLOATING_ROOM = 72;
 
 /** A section that enters arranging mode when held. */
 function LongPress({

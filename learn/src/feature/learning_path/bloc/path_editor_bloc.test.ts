@@ -95,6 +95,30 @@ describe("the path editor", () => {
     expect((await stored(w, set))[0]!.title).toBe("Left");
   });
 
+  it("logs a failed save while typing and one on leaving apart, and stays dirty", async () => {
+    const w = await pathWorld(closing);
+    const set = await w.studyset();
+    const id = await w.path(set, "Old");
+    const paths: EditorPaths = {
+      watchPaths: (s) => w.paths.watchPaths(s),
+      watchSteps: (p) => w.paths.watchSteps(p),
+      createStep: (p, k, c) => w.paths.createStep(p, k, c),
+      moveStep: (p, s, h, i) => w.paths.moveStep(p, s, h, i),
+      updatePath: () => Promise.reject(new Error("disk full")),
+    };
+    const bloc = await editor(w, set, id, paths);
+    bloc.add(new PathEditorEventTitleChanged("New"));
+    bloc.add(new PathEditorEventSaveRequested());
+    await vi.waitFor(() => expect(w.sink.messages).toContain("Saving a path failed"));
+    expect(bloc.state.isDirty).toBe(true);
+    await bloc.close();
+    expect(w.sink.messages.filter((m) => m.startsWith("Saving a path"))).toEqual([
+      "Saving a path failed",
+      "Saving a path on leaving failed",
+    ]);
+    expect((await stored(w, set))[0]!.title).toBe("Old");
+  });
+
   it("follows a stored change while clean and keeps the typed text while dirty", async () => {
     const w = await pathWorld(closing);
     const set = await w.studyset();

@@ -164,6 +164,8 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
   #hidden: ReadonlySet<string> = new Set();
   readonly #subscriptions: Subscription[] = [];
   readonly #saves: SaveWhileTyping;
+  /** The editor is closing: its last save is the one made on leaving. */
+  #leaving = false;
 
   constructor(
     private readonly paths: EditorPaths,
@@ -179,7 +181,11 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
     super(new PathEditorState());
     this.#saves = new SaveWhileTyping(
       () => this.#writeLatest(),
-      (error) => this.log("Saving a path failed", { name: LOG_NAME, error }),
+      (error) =>
+        this.log(this.#leaving ? "Saving a path on leaving failed" : "Saving a path failed", {
+          name: LOG_NAME,
+          error,
+        }),
       () => {
         if (!this.isClosed) this.add(new PathEditorEventSaveRequested());
       },
@@ -348,6 +354,7 @@ export class PathEditorBloc extends Bloc<PathEditorEvent, PathEditorState> {
     if (this.isClosed) return;
     for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
     // Never fails: a failed save is logged by the saves.
+    this.#leaving = true;
     await this.#saves.save();
     await super.close();
   }

@@ -4,7 +4,6 @@
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
@@ -271,18 +270,26 @@ function DragAndDropEditor({
               )
             }
           />
-          <Select
+          <TextField
+            select
             size="small"
-            value={item.target >= 0 && item.target < targets.length ? item.target : ""}
-            displayEmpty
+            label={l.stepBelongsTo}
+            // A stored category that is no longer there shows as the first one; the item keeps
+            // it until another is chosen.
+            value={
+              targets.length === 0
+                ? ""
+                : item.target >= 0 && item.target < targets.length
+                  ? item.target
+                  : 0
+            }
             disabled={disabled}
-            inputProps={{ "aria-label": l.stepItemCategory(i + 1) }}
             onChange={(event) =>
               onChanged(
                 new DragAndDrop(
                   targets,
                   items.map((it, k) =>
-                    k === i ? new DragItem(it.text, Number(event.target.value)) : it,
+                    k === i ? new DragItem(it.text, Number(event.target.value) || 0) : it,
                   ),
                 ),
               )
@@ -294,7 +301,7 @@ function DragAndDropEditor({
                 {target === "" ? l.stepCategory(j + 1) : target}
               </MenuItem>
             ))}
-          </Select>
+          </TextField>
           <Tooltip title={l.stepRemoveItem}>
             <IconButton
               aria-label={l.stepRemoveItem}

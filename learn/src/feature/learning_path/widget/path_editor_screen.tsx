@@ -1,4 +1,5 @@
 // Editing a learning path: its titles, description and tags, and its list of steps.
+import { useTagSheetParts } from "../../../view/jellyfin/jellyfin_tag_settings";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
@@ -188,6 +189,7 @@ function PathFields({
   const theme = useTheme();
   const sheets = useSheets();
   const person = usePersonServices();
+  const tagSheet = useTagSheetParts();
   const state = useBlocState(bloc);
   const [title, setTitle] = useState(state.content.title);
   const [secondary, setSecondary] = useState(state.content.secondaryTitle ?? "");
@@ -293,6 +295,7 @@ function PathFields({
         onChanged={(ids) => bloc.add(new PathEditorEventTagsChanged(ids))}
         addLabel={l.pathAddTags}
         editLabel={l.pathEditTags}
+        parts={tagSheet}
       />
     </div>
   );

@@ -47,7 +47,7 @@ export interface PathEditorTexts {
   readonly stepAddCategory: string;
   readonly stepItems: string;
   stepItem(n: number): string;
-  stepItemCategory(n: number): string;
+  readonly stepBelongsTo: string;
   readonly stepRemoveItem: string;
   readonly stepAddItem: string;
   readonly stepPassage: string;
@@ -104,11 +104,11 @@ export const texts = textPart<PathEditorTexts>({
     stepAddCategory: "Add category",
     stepItems: "Items",
     stepItem: (n) => `Item ${n}`,
-    stepItemCategory: (n) => `Category of item ${n}`,
+    stepBelongsTo: "Belongs to",
     stepRemoveItem: "Remove item",
     stepAddItem: "Add item",
     stepPassage: "Passage",
-    stepPassageHint: "Write ___ where a gap goes.",
+    stepPassageHint: "Type ___ (three underscores) wherever a word should be dropped in.",
     stepGapWord: (n) => `Word for gap ${n}`,
   } satisfies PathEditorTexts,
   de: {
@@ -148,8 +148,8 @@ export const texts = textPart<PathEditorTexts>({
     stepKeepThis: "Diese behalten",
     stepOptions: "Optionen",
     stepOption: (n) => `Option ${n}`,
-    stepRightOne: "Die richtige",
-    stepRightOnes: "Die richtigen",
+    stepRightOne: "Richtige Option",
+    stepRightOnes: "Richtige Optionen",
     stepRemoveOption: "Option entfernen",
     stepAddOption: "Option hinzufügen",
     stepCategories: "Kategorien",
@@ -158,11 +158,12 @@ export const texts = textPart<PathEditorTexts>({
     stepAddCategory: "Kategorie hinzufügen",
     stepItems: "Elemente",
     stepItem: (n) => `Element ${n}`,
-    stepItemCategory: (n) => `Kategorie von Element ${n}`,
+    stepBelongsTo: "Gehört zu",
     stepRemoveItem: "Element entfernen",
     stepAddItem: "Element hinzufügen",
-    stepPassage: "Text mit Lücken",
-    stepPassageHint: "Schreibe ___, wo eine Lücke hingehört.",
+    stepPassage: "Textpassage",
+    stepPassageHint:
+      "Gib ___ (drei Unterstriche) überall dort ein, wo ein Wort eingesetzt werden soll.",
     stepGapWord: (n) => `Wort für Lücke ${n}`,
   } satisfies PathEditorTexts,
 });

@@ -8,7 +8,7 @@ import { useLearningPathParts } from "../../../view/learning_path/learning_path_
 import { PathListBloc, PathListEventStarted } from "../bloc/path_list_bloc";
 import { PATHS_TAB, PathPageContext } from "./path_page_context";
 
-export function PathPageScope({ studysetId, showTab, children }: StudysetPageScopeProps) {
+export function PathPageScope({ studysetId, showTab, hold, children }: StudysetPageScopeProps) {
   const parts = useLearningPathParts();
   const [bloc, setBloc] = useState<PathListBloc | null>(null);
   useEffect(() => {
@@ -22,6 +22,16 @@ export function PathPageScope({ studysetId, showTab, children }: StudysetPageSco
     setBloc(made);
     return () => void made.close();
   }, [parts, studysetId]);
+  // Paths being imported hold the page until the import is done.
+  useEffect(() => {
+    if (bloc === null) return undefined;
+    hold(bloc.state.importProgress !== undefined);
+    const unsubscribe = bloc.subscribe(() => hold(bloc.state.importProgress !== undefined));
+    return () => {
+      unsubscribe();
+      hold(false);
+    };
+  }, [bloc, hold]);
   const router = useRouter();
   const latest = useRef({ showTab, router });
   latest.current = { showTab, router };

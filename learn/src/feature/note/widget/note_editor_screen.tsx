@@ -1,4 +1,5 @@
 import TextField from "@mui/material/TextField";
+import { useTagSheetParts } from "../../../view/jellyfin/jellyfin_tag_settings";
 import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
@@ -211,6 +212,7 @@ export function NoteEditorScreen({
 function NoteTags({ bloc }: { readonly bloc: NoteEditorBloc }) {
   const l = useAppLocalizations();
   const state = useBlocState(bloc);
+  const tagSheet = useTagSheetParts();
   return (
     <TagChipsRow
       tagging={state.tagging}
@@ -219,6 +221,7 @@ function NoteTags({ bloc }: { readonly bloc: NoteEditorBloc }) {
       addLabel={l.noteAddTags}
       editLabel={l.noteEditTags}
       style={{ marginTop: 8 }}
+      parts={tagSheet}
     />
   );
 }

@@ -31,7 +31,7 @@ export function refusalText(l: AppLocalizations, refusal: PdfRefusal): string {
 }
 
 /** Makes the page's PDF list when the page opens and closes it when the page goes. */
-export function PdfPageScope({ studysetId, showTab, children }: StudysetPageScopeProps) {
+export function PdfPageScope({ studysetId, showTab, hold, children }: StudysetPageScopeProps) {
   const pdfs = usePdfParts();
   const cards = useCardParts();
   const notes = useNoteParts();
@@ -52,6 +52,16 @@ export function PdfPageScope({ studysetId, showTab, children }: StudysetPageScop
     setBloc(made);
     return () => void made.close();
   }, [pdfs, cards, notes, assets, studysetId]);
+  // A file being added holds the page until it is in.
+  useEffect(() => {
+    if (bloc === null) return undefined;
+    hold(bloc.state.importing);
+    const unsubscribe = bloc.subscribe(() => hold(bloc.state.importing));
+    return () => {
+      unsubscribe();
+      hold(false);
+    };
+  }, [bloc, hold]);
   const page = useMemo<PdfPage | null>(
     () =>
       bloc === null

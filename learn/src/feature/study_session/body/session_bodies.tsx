@@ -37,7 +37,9 @@ export function WritingStudyBody(props: StudyCardBodyProps) {
 }
 
 export function TypedReadingStudyBody(props: StudyCardBodyProps) {
-  return <TypedReadingBody {...answering(props)} header={props.header} />;
+  return (
+    <TypedReadingBody {...answering(props)} header={props.header} onAskWhy={props.onExplainTyped} />
+  );
 }
 
 export function QuizStudyBody(props: StudyCardBodyProps) {

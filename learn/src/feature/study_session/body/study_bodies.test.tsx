@@ -21,6 +21,8 @@ import { MapBody } from "./map_body";
 import { StudyCardHeader } from "./study_card_surface";
 import { FakeArea } from "../../../core/feature/testing/fake_area";
 import { studyCardActions, type CardInStudyset } from "../../../view/card/card_action_slots";
+import { studyCardChips } from "../../../view/card/study_body_slots";
+import { Tag } from "../../../domain/tag/tagging";
 import { contribute, type Contribution } from "../../../core/feature/slots";
 import { geoMaps, strokeTools, type GeoMaps } from "../../../core/slots/answer_tools_slots";
 
@@ -383,3 +385,42 @@ it("offers the card actions an area contributes after the report entry", () => {
   fireEvent.click(screen.getByRole("menuitem", { name: /Ask about it/ }));
   expect(ran).toEqual([{ card: studied, studysetId: "s1" }]);
 });
+
+it.each([
+  [[], ["p. 3", "Add tags", "", "Card options"]],
+  [[new Tag("t1", "Nouns")], ["p. 3", "Nouns", "Card options"]],
+])(
+  "puts a contributed chip first, then the tags or Add tags with the menu at the end",
+  (tags, order) => {
+    const none = () => {};
+    shown(
+      <FakeArea
+        contributes={[
+          contribute(studyCardChips, {
+            id: "page",
+            order: 10,
+            Chip: () => <button>p. 3</button>,
+          }),
+        ]}
+      >
+        <StudyCardHeader
+          card={card(new CardContent({ front: rich("Hund"), back: rich("dog") }))}
+          studysetId="s1"
+          tags={tags}
+          onTags={none}
+          onEdit={none}
+          onReport={none}
+          onBury={none}
+          onDelete={none}
+          onInfo={none}
+        />
+      </FakeArea>,
+    );
+    const row = [...screen.getByTestId("study-card-header").children];
+    expect(
+      row.map(
+        (e) => e.getAttribute("aria-label") ?? e.textContent!.replace(/[\ue000-\uf8ff]/gu, ""),
+      ),
+    ).toEqual(order);
+  },
+);

@@ -33,8 +33,8 @@ export interface StudyCardHeaderProps {
 }
 
 /**
- * The row at the top of a studied card: its tags, the chips other areas contribute
- * (`studyCardChips`) and the card options menu, where the entries
+ * The row at the top of a studied card: the chips other areas contribute (`studyCardChips`, the
+ * PDF page a card comes from), its tags and the card options menu, where the entries
  * other areas contribute (`studyCardActions`) follow the report entry.
  */
 export function StudyCardHeader(props: StudyCardHeaderProps) {
@@ -64,6 +64,11 @@ export function StudyCardHeader(props: StudyCardHeaderProps) {
       style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 40 }}
       onClick={(event) => event.stopPropagation()}
     >
+      {chips.map(({ id, Chip: Contributed }) => (
+        <Suspense key={`${id} ${props.card.id}`} fallback={null}>
+          <Contributed card={props.card} />
+        </Suspense>
+      ))}
       {props.tags.length > 0 ? (
         <div style={{ flex: 1, minWidth: 0 }}>
           <OverflowingTagChipsRow tags={props.tags} onPressed={props.onTags} />
@@ -80,11 +85,6 @@ export function StudyCardHeader(props: StudyCardHeaderProps) {
           <span style={{ flex: 1 }} />
         </>
       )}
-      {chips.map(({ id, Chip: Contributed }) => (
-        <Suspense key={`${id} ${props.card.id}`} fallback={null}>
-          <Contributed card={props.card} />
-        </Suspense>
-      ))}
       <Tooltip title={l.studyCardOptions}>
         <IconButton aria-label={l.studyCardOptions} onClick={(e) => setAnchor(e.currentTarget)}>
           <Icon icon={StudyIcons.menu} size={20} />

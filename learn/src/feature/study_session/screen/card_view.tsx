@@ -1,13 +1,14 @@
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { Fragment, Suspense, useEffect, type ReactNode } from "react";
+import { Fragment, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { useBlocState } from "@morvane/core";
 import {
   AppLoadingIndicator,
   Icon,
   useKitDialogs,
   useSheets,
+  useSnackBarLift,
   useSnackBars,
   useUndoSnackBar,
 } from "@morvane/ui";
@@ -19,7 +20,7 @@ import {
 import { useCardParts } from "../../../view/card/card_slice";
 import { useShowCardInfo } from "../../../view/card/show_card_info";
 import { showTagPicker } from "../../../view/tag/tag_picker_sheet";
-import { useTagParts } from "../../../view/tag/tag_slice";
+import { useTagSheetParts } from "../../../view/jellyfin/jellyfin_tag_settings";
 import type { JellyfinTagsBloc } from "../../../view/tag/jellyfin_tags_bloc";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
@@ -29,6 +30,7 @@ import { RatingRow } from "../body/rating_row";
 import { RatingFailedBanner, StudyCardHeader } from "../body/study_card_surface";
 import { StudyIcons } from "../body/study_icons";
 import { useSlot } from "../../../core/feature/slots_view";
+import { studyCardExplainers } from "../../../view/card/card_action_slots";
 import { studyBodyFor, studyCardBodies } from "../../../view/card/study_body_slots";
 import type { StudySessionBloc } from "../session/study_session_bloc";
 import {
@@ -49,6 +51,24 @@ import type { StudySessionStateShowing } from "../session/study_session_states";
 import { CramProgress, PillProgress } from "./session_progress";
 import { StudyLock } from "./study_lock";
 import { SwipeToRate } from "./swipe_to_rate";
+
+/** The height the controls at the bottom of a card take, with their margins, until measured. */
+const CONTROLS_LIFT = 84;
+
+/** The height of the element, followed as it changes; `fallback` while there is none. */
+function useHeightOf(element: HTMLElement | null, fallback: number): number {
+  const [height, setHeight] = useState(fallback);
+  useLayoutEffect(() => {
+    if (element === null) return undefined;
+    const measure = () => setHeight(element.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return element === null ? fallback : height;
+}
 
 /** While a card is shown the whole page: header, progress, the card's body and its ratings. */
 export function CardView({
@@ -75,7 +95,7 @@ export function CardView({
   const snacks = useSnackBars();
   const undoSnack = useUndoSnackBar();
   const dialogs = useKitDialogs();
-  const tagParts = useTagParts();
+  const tagParts = useTagSheetParts();
   const { deletions } = useCardParts();
   const showCardInfo = useShowCardInfo();
   const sendToAuthor = useCardReportToAuthor();
@@ -86,7 +106,27 @@ export function CardView({
   const under = chosen === undefined || chosen.rating === "below";
   const key = `${card.id}@${state.shownAt.getTime()}`;
 
-  const rate = (rating: Rating) => send(new StudySessionEventRated(rating));
+  // The assistant's explaining, when an area gives it (one hook per contribution, always the same).
+  const explaining = useSlot(studyCardExplainers).map((explainer) => explainer.useExplaining())[0];
+  const target = { card, studysetId: state.studysetId };
+  // What the screen tells stands clear of the rating controls at the bottom (the row below the
+  // card, measured, or the controls at the foot of the card's body).
+  const [controls, setControls] = useState<HTMLDivElement | null>(null);
+  useSnackBarLift(`${Math.max(useHeightOf(controls, CONTROLS_LIFT), CONTROLS_LIFT)}px`);
+  const assistant = explaining?.assistant();
+  const rate = (rating: Rating) => {
+    send(new StudySessionEventRated(rating));
+    if (rating !== Rating.again || explaining === undefined) return;
+    // Missed: the assistant offers to explain the card; the offer outlives the card's showing.
+    const name = explaining.assistant();
+    if (name === undefined) return;
+    snacks.hideCurrent();
+    snacks.show({
+      message: l.studyMissedIt(name),
+      durationMs: 4000,
+      action: { label: l.studyExplain, onPressed: () => void explaining.explain(target) },
+    });
+  };
   const show = () => send(new StudySessionEventAnswerShown());
   const toggle = () => send(new StudySessionEventAnswerToggled());
   const ratingRow = (selected?: Rating) => (
@@ -132,7 +172,7 @@ export function CardView({
       onTags={() =>
         void showTagPicker(
           sheets,
-          { tags: tagParts.repository },
+          tagParts,
           (tagIds) => send(new StudySessionEventTagsChanged(tagIds)),
           new Set(state.tags.map((t) => t.id)),
         )
@@ -198,6 +238,11 @@ export function CardView({
         ratingRow={ratingRow}
         ratingFailed={state.ratingFailed}
         onOpenCard={(studysetId, cardId) => router.push(RoutePaths.card(studysetId, cardId))}
+        onExplainTyped={
+          explaining === undefined || assistant === undefined
+            ? undefined
+            : (typed) => void explaining.explain(target, typed)
+        }
       />
     );
   // A body rated by the row below it is rated by swiping too; the others take the answer.
@@ -254,6 +299,7 @@ export function CardView({
       </div>
       {under && (
         <div
+          ref={setControls}
           style={{
             display: "flex",
             justifyContent: "center",

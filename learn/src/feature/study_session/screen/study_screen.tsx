@@ -11,19 +11,12 @@ import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, Icon, useCloseSheet, useSheets, type Sheets } from "@morvane/ui";
 import { useCardParts } from "../../../view/card/card_slice";
 import { useSettingsRepository } from "../../../view/settings/settings_scope";
-import type { SettingsRepository } from "../../../domain/settings/settings_repository";
-import { map } from "rxjs";
-import { ReadResult } from "../../../core/async/read_result";
-import { hideJellyfinTagsSetting } from "../../../domain/jellyfin/jellyfin_settings";
+import { jellyfinTagSettingsOf } from "../../../view/jellyfin/jellyfin_tag_settings";
 import { ExamCoverage } from "../../../domain/studyset/exam_coverage";
 import { useStudysetParts } from "../../../view/studyset/studyset_slice";
 import { StudysetLanguageScope } from "../../../view/studyset/studyset_navigation";
 import type { Studyset } from "../../../domain/studyset/studyset";
-import {
-  JellyfinTagsBloc,
-  JellyfinTagsEventStarted,
-  type JellyfinTagSettings,
-} from "../../../view/tag/jellyfin_tags_bloc";
+import { JellyfinTagsBloc, JellyfinTagsEventStarted } from "../../../view/tag/jellyfin_tags_bloc";
 import { useTagParts } from "../../../view/tag/tag_slice";
 import { useNoHistorySwipe } from "../../../core/layout/history_swipe";
 import { TopGradient } from "../../../core/layout/screen_tint";
@@ -60,22 +53,6 @@ import {
 import { CardView } from "./card_view";
 import { StudySettingsSheetContext } from "./study_settings_sheet";
 import { FailedView, NothingView, RoundDoneView } from "./round_views";
-
-function jellyfinSettingsOf(settings: SettingsRepository): JellyfinTagSettings {
-  return {
-    watch: () =>
-      settings
-        .watch()
-        .pipe(
-          map((read) =>
-            read.ok
-              ? ReadResult.value({ hideJellyfinTags: read.value.get(hideJellyfinTagsSetting) })
-              : read,
-          ),
-        ),
-    setHideJellyfinTags: (hide) => settings.update((s) => s.with(hideJellyfinTagsSetting, hide)),
-  };
-}
 
 /** The study route: the session of the studyset in the path with the focus of the query. */
 export function StudyRoute() {
@@ -125,7 +102,7 @@ export function StudyRoute() {
       StudyFocus.fromQuery(query),
     );
     bloc.add(new StudySessionEventStarted());
-    const jellyfin = new JellyfinTagsBloc(jellyfinSettingsOf(settings));
+    const jellyfin = new JellyfinTagsBloc(jellyfinTagSettingsOf(settings));
     jellyfin.add(new JellyfinTagsEventStarted());
     setHolders({ bloc, jellyfin });
     return () => {
