@@ -26,6 +26,8 @@ function write(
   name: string,
   header: { source: string; kind: string; language: string; glossLanguage: string },
   lines: Line[],
+  /** The name the learner reads in the credits; the source's own by default. */
+  creditName: string = header.source,
 ) {
   const text = [
     JSON.stringify({ format: 1, ...header, sourceVersion: "1" }),
@@ -33,7 +35,7 @@ function write(
   ].join("\n");
   writeFileSync(new URL(`${name}.jsonl.gz`, folder), gzipSync(text + "\n", { level: 9 }));
   const credits = [
-    { name: header.source, by: "The instance's developers", license: "CC0-1.0", url: "" },
+    { name: creditName, by: "The instance's developers", license: "CC0-1.0", url: "" },
   ];
   writeFileSync(
     new URL(`${name}.json`, folder),
@@ -93,7 +95,21 @@ write(
       pos: ["adj-na"],
       keys: ["aimai"],
     }),
+    // The words of the fake media server's episode, so that its lines can be looked up; without
+    // labels, so that the lists by label stay as they were.
+    word("w9", "港", "みなと", [["harbour", "port"]], [], { keys: ["minato"] }),
+    word("w10", "灯り", "あかり", [["light", "lamp"]], [], { keys: ["akari"] }),
+    word("w11", "見える", "みえる", [["to be seen", "to be visible"]], [], {
+      pos: ["v1", "vi"],
+      keys: ["mieru"],
+    }),
+    word("w12", "明日", "あした", [["tomorrow"]], [], { keys: ["ashita"] }),
+    word("w13", "また", "また", [["again", "also"]], [], {
+      pos: ["adv"],
+      keys: ["mata"],
+    }),
   ],
+  "Sample Japanese words",
 );
 
 // Characters: a few real ones, then made-up fillers so that one level holds more than 500.

@@ -127,7 +127,7 @@ it("searches, adds words and a whole level, lists a radical and looks a word up"
     await page.getByRole("button", { name: "Sources" }).first().click();
     await page.getByTestId("dictionary-credit").first().waitFor();
     expect(await page.getByTestId("dictionary-credit").first().textContent()).toContain(
-      "fixture-ja-words",
+      "Sample Japanese words",
     );
     await page.keyboard.press("Escape");
 

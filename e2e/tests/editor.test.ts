@@ -324,6 +324,31 @@ describe("the rich-text editor", () => {
     await context.close();
   });
 
+  it("pastes an ordered list from another page as numbered list items", async () => {
+    const { page, errors, context } = await open(desktop);
+    await page.locator(editor2).click();
+    // What a web page's copy puts on the clipboard: a paragraph, then an ordered list.
+    await page.locator(editor2).evaluate((target) => {
+      const data = new DataTransfer();
+      data.setData("text/html", "<p>Steps</p><ol><li>one</li><li>two</li></ol>");
+      data.setData("text/plain", "Steps\n1. one\n2. two");
+      target.dispatchEvent(
+        new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect
+      .poll(async () => blocksOf(await lastJson(page, 1)).map((b) => b.type))
+      .toEqual(expect.arrayContaining(["numbered_list"]));
+    const pasted = blocksOf(await lastJson(page, 1));
+    expect(pasted.filter((b) => b.type === "numbered_list").map((b) => b.data?.["delta"])).toEqual([
+      [{ insert: "one" }],
+      [{ insert: "two" }],
+    ]);
+    expect(pasted.some((b) => b.type === "bulleted_list")).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("copies structured blocks from one editor to another", async () => {
     const { page, errors, context } = await open(desktop);
     // From the start of the heading to the end of the bulleted list's nested item.

@@ -307,7 +307,7 @@ it("shows the watch screen with a word chosen and its settings", async () => {
     "dog",
     "quiet; peaceful",
     "water",
-    "fixture-ja-words",
+    "Sample Japanese words",
   ];
   for (const at of looks) {
     const name = await lookAs(at);

@@ -174,6 +174,12 @@ it("takes a path of every kind on a desktop, wrong then right, and goes on to th
   const target = (name: string) => page.getByRole("button", { name, exact: true });
   const zone = (name: string) => page.getByTestId("drag-target").getByText(name, { exact: true });
   await mouseDrag(page, items.getByRole("button", { name: "apple" }), zone("tool"));
+  // A screen reader hears the drag by the item's and the category's names, and how to answer.
+  const told = page.locator('[id^="DndLiveRegion"]');
+  await poll(() => told.textContent()).toBe("apple was dropped on tool.");
+  expect(await page.locator('[id^="DndDescribedBy"]').first().textContent()).toBe(
+    "Drag each item into the category it belongs to, or tap it and then the category. Tap a placed item to take it back.",
+  );
   await mouseDrag(page, items.getByRole("button", { name: "saw" }), zone("tool"));
   await check(page).click();
   await page.getByRole("button", { name: "apple, wrong" }).click();

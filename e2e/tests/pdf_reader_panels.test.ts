@@ -237,7 +237,7 @@ it("captures a region of the page into the page's note, whose image opens its pa
   await context.close();
 }, 240_000);
 
-it("expands the bottom sheet on a phone, its panels kept through fullscreen", async () => {
+it("expands the bottom sheet on a phone, its panels kept through fullscreen, and unfolds it to a question sent", async () => {
   const { context, page, errors } = await studysetWithBook(browser, "panels-phone", {
     width: 412,
     height: 860,
@@ -273,6 +273,15 @@ it("expands the bottom sheet on a phone, its panels kept through fullscreen", as
   await poll(() => noteEditor(page, 1).textContent()).toBe("Auf dem Telefon");
   await page.getByRole("button", { name: "Collapse" }).click();
   await poll(async () => (await panels(page).boundingBox())?.height).toBe(96);
+
+  // Lines sent as a question unfold the sheet to the card's draft they went into.
+  await selectFirstLines(page);
+  await page.getByRole("toolbar").getByRole("button", { name: "Question" }).click();
+  await poll(async () => Math.round((await panels(page).boundingBox())!.height)).toBe(
+    Math.round((860 - 48) * 0.9),
+  );
+  await page.locator("[data-card-editor]").getByText("Seite 1 der Zellbiologie Ohne").waitFor();
+  expect(await page.getByRole("tab", { name: "Flashcards", selected: true }).count()).toBe(1);
   expect(errors()).toEqual([]);
   await context.close();
 }, 240_000);

@@ -237,7 +237,8 @@ describe("the four-tab frame", () => {
     await expect.poll(() => title.getAttribute("data-folded")).toBe("false");
     await scroller.evaluate((element) => (element.scrollTop = 47));
     await expect.poll(() => title.getAttribute("data-folded")).toBe("true");
-    expect(await page.getByTestId("folding-title-tab").textContent()).toBe("Profile");
+    // The profile tab is named as the screen: nothing is repeated under the title.
+    expect(await page.getByTestId("folding-title-tab").count()).toBe(0);
     // The settings button stays in the app bar while the content scrolls.
     await page.getByRole("button", { name: "Settings" }).waitFor();
     await page.getByRole("button", { name: /^Profile/ }).click();

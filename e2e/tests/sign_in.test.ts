@@ -95,6 +95,55 @@ describe("signing up and in as a newcomer", () => {
     });
   }
 
+  it("asks before Escape closes the sign-up at the phrase check, and starts afresh after", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(inject("appUrl"));
+    await chooseInstance(page, inject("instanceUrl"));
+    const person = newcomer("esc");
+    await button(page, "Create an account").click();
+    await page.getByLabel("Email address").fill(person.address);
+    await button(page, "Continue").click();
+    await page.getByLabel("New password", { exact: true }).fill(person.password);
+    await page.getByLabel("New password again").fill(person.password);
+    await button(page, "Continue").click();
+    const phrase = page.getByTestId("recovery-phrase");
+    await phrase.waitFor({ timeout: 60_000 });
+    const shown = await phrase.locator('[data-testid="phrase-word"]').allTextContents();
+    await button(page, "I've written it down").click();
+    await page.getByText("Check your recovery phrase").waitFor();
+    await page
+      .getByLabel(/^Word \d+$/)
+      .first()
+      .click();
+
+    // Escape asks, saying what becomes of the phrase; kept going, the check stays.
+    await page.keyboard.press("Escape");
+    const ask = page.getByRole("dialog").filter({ hasText: "Stop here?" });
+    await ask.getByText("The recovery phrase shown will not be used").waitFor();
+    await page.screenshot({ path: screenshotPath("sign_up_stop_asked.png") });
+    await ask.getByRole("button", { name: "Cancel" }).click();
+    await ask.waitFor({ state: "detached" });
+    await page.getByText("Check your recovery phrase").waitFor();
+    // Stopped, the sheet goes; a new sign-up makes a new phrase.
+    await page.keyboard.press("Escape");
+    await ask.getByRole("button", { name: "Stop", exact: true }).click();
+    await page.getByText("Check your recovery phrase").waitFor({ state: "detached" });
+    await button(page, "Create an account").click();
+    await page.getByLabel("Email address").fill(person.address);
+    await button(page, "Continue").click();
+    await page.getByLabel("New password", { exact: true }).fill(person.password);
+    await page.getByLabel("New password again").fill(person.password);
+    await button(page, "Continue").click();
+    await phrase.waitFor({ timeout: 60_000 });
+    const again = await phrase.locator('[data-testid="phrase-word"]').allTextContents();
+    expect(again).toHaveLength(shown.length);
+    expect(again).not.toEqual(shown);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("shows the first-start screen and the start screen in German", async () => {
     const context = await browser.newContext({
       locale: "de-DE",
@@ -159,9 +208,10 @@ describe("an instance that approves new accounts", () => {
     await page.getByLabel("Email address").fill(person.address);
     await page.getByLabel("Password", { exact: true }).fill(person.password);
     await button(page, "Continue").click();
-    // The account was never finished: it signs in with a mailed code and sets up its authenticator.
+    // The account was never finished: the code step says what to do without an authenticator,
+    // which signs in with a mailed code and sets up its authenticator.
     await page.getByLabel("Code from your authenticator app").waitFor();
-    await button(page, "Sign in").click();
+    await button(page, "No authenticator set up yet?").click();
     await page.getByLabel("Code from the email").waitFor();
     await page
       .getByLabel("Code from the email")

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { FakeMedia, sendStream } from "./fake_media";
+import { FakeMedia, HARBOUR_CLIP, sendStream } from "./fake_media";
 
 /**
  * A small Jellyfin-like media server on loopback for development and tests: the requests the
@@ -233,7 +233,7 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
-/** Bytes standing in for a media stream. */
+/** Bytes standing in for a song's stream, which no browser decodes. */
 const STREAM = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 251));
 
 export class FakeJellyfin {
@@ -637,7 +637,9 @@ export class FakeJellyfin {
     ) {
       const real = this.media.streamOf(item.Id);
       if (real !== undefined) sendStream(real.bytes, real.type, request.headers.range, response);
-      else this.#stream(request, response);
+      else if (parts[0] === "Videos") {
+        sendStream(HARBOUR_CLIP, "video/webm", request.headers.range, response);
+      } else this.#stream(request, response);
       return;
     }
     response.writeHead(404).end();

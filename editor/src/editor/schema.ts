@@ -100,7 +100,16 @@ function textBlockNode(builder: TextBlockBuilder): AnyExtension {
           ? [{ tag: "blockquote" }]
           : builder.type === "bulleted_list"
             ? [{ tag: "li" }]
-            : [];
+            : builder.type === "numbered_list"
+              ? // Before the bulleted list's rule, which takes every other item.
+                [
+                  {
+                    tag: "ol > li",
+                    priority: 60,
+                    getAttrs: () => ({ data: { delta: null, number: null } }),
+                  },
+                ]
+              : [];
   return Node.create({
     name: builder.type,
     group: "block",

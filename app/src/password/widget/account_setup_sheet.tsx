@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import { useBlocState } from "@morvane/core";
-import { SheetScaffold, useCloseSheet } from "@morvane/ui";
+import { SheetScaffold, useCloseSheet, useKitDialogs } from "@morvane/ui";
 import { HandleCheckCubit } from "../../auth/handle_check";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import {
@@ -74,6 +74,7 @@ function AccountSetup({
   const l = useMorvaneAppLocalizations();
   const problemText = useProblemText();
   const close = useCloseSheet<boolean>();
+  const dialogs = useKitDialogs();
   const [cubit, state] = useSheetCubit(
     ({ passwordRepository }, mailLanguage) =>
       new AccountSetupCubit(passwordRepository, {
@@ -267,10 +268,20 @@ function AccountSetup({
       body = <SheetWorking />;
       break;
   }
+  // Once the phrase was shown and until the instance hears of the account, closing asks first.
+  const phraseUnsent =
+    state.phrase !== "" && (state.step === "phrase" || state.step === "phraseCheck");
+  const askToClose = () =>
+    void dialogs
+      .confirmDestructiveAction(l.accountLeave, l.accountLeaveMessage, l.accountLeaveTitle)
+      .then((leave) => {
+        if (leave) close(false);
+      });
   return (
     <SheetScaffold
       title={title}
       busy={busy}
+      {...(phraseUnsent ? { onCloseRequest: askToClose } : {})}
       body={<AutofillGroup>{body}</AutofillGroup>}
       footer={
         state.step === "done" ? undefined : (

@@ -31,6 +31,8 @@ export interface AccountTexts {
   // Sign-in.
   readonly accountForgotPassword: string;
   readonly accountLostAuthenticatorAsk: string;
+  /** Signs in without a code, which an account whose set-up was never finished needs. */
+  readonly accountNoAuthenticatorYet: string;
   readonly accountChangeAddressOrPassword: string;
   readonly accountSendNewCode: string;
   readonly accountResetByMail: string;
@@ -69,6 +71,10 @@ export interface AccountTexts {
   readonly accountShowPhraseAgain: string;
   readonly accountYourPhrase: string;
   readonly accountCheckPhrase: string;
+  /** Asked when the sheet is closed after the phrase was shown and before anything was sent. */
+  readonly accountLeaveTitle: string;
+  readonly accountLeaveMessage: string;
+  readonly accountLeave: string;
   readonly accountCreate: string;
   readonly accountSetUpPassword: string;
   readonly accountFinishTheReset: string;
@@ -177,6 +183,7 @@ export const accountTexts = textPart<AccountTexts>({
     accountRecoveryPhraseHint: "The 24 words, with spaces between them",
     accountForgotPassword: "Forgot your password?",
     accountLostAuthenticatorAsk: "Lost your authenticator?",
+    accountNoAuthenticatorYet: "No authenticator set up yet?",
     accountChangeAddressOrPassword: "Change the address or password",
     accountSendNewCode: "Send a new code",
     accountResetByMail: "Reset with a code by email",
@@ -220,6 +227,10 @@ export const accountTexts = textPart<AccountTexts>({
     accountShowPhraseAgain: "Show the phrase again",
     accountYourPhrase: "Your recovery phrase",
     accountCheckPhrase: "Check your recovery phrase",
+    accountLeaveTitle: "Stop here?",
+    accountLeaveMessage:
+      "Nothing has been sent to the instance yet. The recovery phrase shown will not be used: when you start again, you get a new one to write down.",
+    accountLeave: "Stop",
     accountCreate: "Create an account",
     accountSetUpPassword: "Set up a password",
     accountFinishTheReset: "Finish the reset",
@@ -342,6 +353,7 @@ export const accountTexts = textPart<AccountTexts>({
     accountRecoveryPhraseHint: "Die 24 Wörter, durch Leerzeichen getrennt",
     accountForgotPassword: "Passwort vergessen?",
     accountLostAuthenticatorAsk: "Authenticator verloren?",
+    accountNoAuthenticatorYet: "Noch keinen Authenticator eingerichtet?",
     accountChangeAddressOrPassword: "Adresse oder Passwort ändern",
     accountSendNewCode: "Neuen Code senden",
     accountResetByMail: "Mit einem Code per E-Mail zurücksetzen",
@@ -389,6 +401,10 @@ export const accountTexts = textPart<AccountTexts>({
     accountShowPhraseAgain: "Phrase noch einmal zeigen",
     accountYourPhrase: "Deine Wiederherstellungsphrase",
     accountCheckPhrase: "Wiederherstellungsphrase prüfen",
+    accountLeaveTitle: "Hier aufhören?",
+    accountLeaveMessage:
+      "An die Instanz wurde noch nichts gesendet. Die gezeigte Wiederherstellungsphrase wird nicht verwendet: Wenn du neu beginnst, bekommst du eine neue zum Aufschreiben.",
+    accountLeave: "Aufhören",
     accountCreate: "Konto erstellen",
     accountSetUpPassword: "Passwort einrichten",
     accountFinishTheReset: "Zurücksetzen abschließen",

@@ -163,6 +163,11 @@ function PasswordSignIn({ instanceName }: { readonly instanceName: string }) {
             onSubmitted={submit}
           />
           <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+            {/* An account approved before its set-up was finished has no authenticator: signing
+                in without a code has the instance say so, and a code is mailed to finish it. */}
+            <Button disabled={busy} onClick={() => void cubit.codeEntered("")}>
+              {l.accountNoAuthenticatorYet}
+            </Button>
             <RecoveryCodeToggle
               recoveryCode={state.recoveryCode}
               busy={busy}

@@ -8,7 +8,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { useBlocState } from "@morvane/core";
+import { log, useBlocState } from "@morvane/core";
 import {
   ChevronField,
   HelpButton,
@@ -177,6 +177,8 @@ function Section({ repository }: { readonly repository: PublicProfileRepository 
   );
   const state = useBlocState(bloc);
   const [generation, setGeneration] = useState(0);
+  // A text typed and not sent yet: "Saved" would speak of the fields left before it.
+  const [unsent, setUnsent] = useState(false);
   const told = useRef<unknown>(undefined);
   useEffect(() => {
     if (!(state instanceof PublicProfileStateReady) || told.current === state) return;
@@ -203,6 +205,7 @@ function Section({ repository }: { readonly repository: PublicProfileRepository 
         bloc={bloc}
         repository={repository}
         state={state}
+        onUnsent={setUnsent}
       />
     );
   } else if (state.kind === "unreachable") {
@@ -229,7 +232,7 @@ function Section({ repository }: { readonly repository: PublicProfileRepository 
           <span style={{ ...muted, transition: "opacity 200ms" }} data-testid="save-status">
             {state.busy ? (
               l.pfSaving
-            ) : state.outcome === "saved" ? (
+            ) : state.outcome === "saved" && !unsent ? (
               <span style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
                 <Icon icon={Icons.check} size={16} color="#2e7d32" />
                 {l.pfSaved}
@@ -258,10 +261,13 @@ function ProfileForm({
   bloc,
   repository,
   state,
+  onUnsent,
 }: {
   readonly bloc: PublicProfileBloc;
   readonly repository: PublicProfileRepository;
   readonly state: PublicProfileStateReady;
+  /** Told after each drawing whether a typed text has not been sent for saving. */
+  readonly onUnsent: (unsent: boolean) => void;
 }) {
   const l = useMorvaneAppLocalizations();
   const theme = useTheme();
@@ -285,6 +291,45 @@ function ProfileForm({
       mounted.current = false;
     };
   }, []);
+
+  // What was typed last, for saving when the form goes away: leaving the page is leaving its
+  // fields, though no field hears of it.
+  const typed = useRef({ displayName, bio, links: links.map((x) => x.text) });
+  typed.current = { displayName, bio, links: links.map((x) => x.text) };
+  const unsent = () => {
+    if (profile === undefined) return false;
+    const before =
+      lastWritten.current ?? [profile.displayName, profile.bio, ...profile.links].join("\u0000");
+    const now = typed.current;
+    return written(now.displayName, now.bio, now.links) !== before;
+  };
+  const unsentOnLeaving = useRef(unsent);
+  unsentOnLeaving.current = unsent;
+  useEffect(() => {
+    const hidden = () => {
+      if (document.visibilityState === "hidden" && unsentOnLeaving.current()) {
+        const now = typed.current;
+        lastWritten.current = written(now.displayName, now.bio, now.links);
+        bloc.add(new PublicProfileEventSaved(now.displayName, now.bio, now.links));
+      }
+    };
+    document.addEventListener("visibilitychange", hidden);
+    return () => {
+      document.removeEventListener("visibilitychange", hidden);
+      const current = bloc.state;
+      // A profile removed meanwhile is not brought back by texts its form still held.
+      if (!(current instanceof PublicProfileStateReady) || current.profile === undefined) return;
+      if (!unsentOnLeaving.current()) return;
+      const now = typed.current;
+      lastWritten.current = written(now.displayName, now.bio, now.links);
+      repository
+        .save(current.profile.handle, now.displayName, now.bio, now.links)
+        .catch((error: unknown) =>
+          log("Saving the profile on leaving failed", { name: "Profile", error }),
+        );
+    };
+  }, [bloc, repository]);
+  useEffect(() => onUnsent(unsent()));
 
   const send = (texts: readonly string[], handle?: string) => {
     lastWritten.current = written(displayName, bio, texts);

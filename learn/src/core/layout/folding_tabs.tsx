@@ -204,7 +204,8 @@ function _Title({
         }}
       >
         <div style={{ overflow: "hidden" }}>
-          {folded && (
+          {/* A tab named as the screen itself adds nothing under its title. */}
+          {folded && labels[current] !== title && (
             <div
               data-testid="folding-title-tab"
               style={{ ...theme.textTheme.labelMedium, color: theme.scheme.onSurfaceVariant }}

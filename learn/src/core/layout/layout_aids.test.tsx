@@ -28,7 +28,7 @@ describe("FoldingTabs", () => {
     return screen.getByTestId("folding-tabs-scroller");
   }
 
-  it("folds once the 48-high tab bar is scrolled out but 1, naming the current tab", () => {
+  it("folds once the 48-high tab bar is scrolled out but 1, naming the current tab unless it is the title", () => {
     const scroller = renderTabs();
     const title = screen.getByTestId("folding-title");
     scrollTo(scroller, 46.9);
@@ -36,7 +36,7 @@ describe("FoldingTabs", () => {
     expect(screen.queryByRole("button", { name: /Profile/ })).toBeNull();
     scrollTo(scroller, 47);
     expect(title.dataset.folded).toBe("true");
-    expect(screen.getByTestId("folding-title-tab").textContent).toBe("Profile");
+    expect(screen.queryByTestId("folding-title-tab")).toBeNull();
     fireEvent.click(screen.getByRole("tab", { name: "Statistics" }));
     expect(screen.getByText("numbers")).toBeTruthy();
     expect(screen.getByTestId("folding-title-tab").textContent).toBe("Statistics");

@@ -191,14 +191,19 @@ describe("CardRepository over a sealed database", () => {
     );
     const seen: ReadResult<Card[]>[] = [];
     const watching = cards.watch(set).subscribe((r) => seen.push(r));
-    await vi.waitFor(() => expect(seen.length).toBe(1));
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
     expect(seen[0]!.ok && seen[0]!.value.map((c) => c.id)).toEqual([good]);
     expect(sink.messages).toEqual([
       expect.stringMatching(/^Skipped card revision .*: Not a content payload\.$/),
     ]);
+    // The card found unreadable leaves the entries, which is a change of its own.
+    expect((await cards.entriesOf(set)).map((e) => e.id)).toEqual([good]);
+    expect((await cards.unreadableIn(set)).map((e) => e.id)).toEqual([locked]);
     await cards.saveEdit(good, card("edited"), await cards.headsOf(good));
-    await vi.waitFor(() => expect(seen.length).toBe(2));
-    expect(seen[1]!.ok && fronts(seen[1]!.value)).toEqual(["edited"]);
+    await vi.waitFor(() => {
+      const last = seen.at(-1)!;
+      expect(last.ok && fronts(last.value)).toEqual(["edited"]);
+    });
     expect(sink.messages.length).toBe(1);
     watching.unsubscribe();
   });

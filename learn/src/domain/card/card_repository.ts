@@ -38,7 +38,19 @@ export interface CardEntry {
   readonly createdAt: Date | undefined;
 }
 
-const byCardOrder = (a: { position: string; id: string }, b: { position: string; id: string }) =>
+function entryOf(row: { id: string; position: string; buriedAt: Date | undefined }): CardEntry {
+  return Object.freeze({
+    id: row.id,
+    position: row.position,
+    buriedAt: row.buriedAt,
+    createdAt: uuidV7Time(row.id),
+  });
+}
+
+export const byCardOrder = (
+  a: { position: string; id: string },
+  b: { position: string; id: string },
+) =>
   a.position < b.position
     ? -1
     : a.position > b.position
@@ -71,6 +83,12 @@ export class CardRepository {
   readonly #entries = new Map<string, readonly CardEntry[]>();
   /** Cards opened one by one, by id; a card without a revision that opens is `null`. */
   readonly #opened = new Map<string, Card | null>();
+  /**
+   * Cards found to have a row but no revision that opens or decodes here (damaged, or sealed
+   * with a key this device lacks), with their studysets: they are neither listed as entries nor
+   * counted, and are looked at again whenever their studyset's entries are read.
+   */
+  readonly #unreadable = new Map<string, string>();
   #allCards: readonly CardSummary[] | undefined;
   #counter = 0;
   #disposed = false;
@@ -136,12 +154,15 @@ export class CardRepository {
     }
     const ids = new Set<string>();
     for (const list of rowsOf.values()) for (const row of list) ids.add(row.id);
+    const counter = this.#counter;
     const byCard = this.#decodeAll(await this.gateway.revisionsOf(ids));
     const out = new Map<string, readonly Card[]>();
+    const read: { id: string; studysetId: string; readable: boolean }[] = [];
     for (const [studysetId, list] of rowsOf) {
       const studysetCards: Card[] = [];
       for (const row of list) {
         const merged = mergeRevisions(byCard.get(row.id) ?? []);
+        read.push({ id: row.id, studysetId, readable: merged !== undefined });
         if (merged === undefined) continue;
         studysetCards.push(
           new Card({
@@ -156,6 +177,7 @@ export class CardRepository {
       }
       out.set(studysetId, Object.freeze(studysetCards));
     }
+    if (counter === this.#counter) this.#learnReadable(read);
     return out;
   }
 
@@ -190,24 +212,47 @@ export class CardRepository {
 
   // Windows: what a list of many cards reads.
 
-  /** The studyset's cards in card order, from their rows alone; cached until a row changes. */
+  /**
+   * The studyset's cards in card order, from their rows alone, less those found unreadable;
+   * cached until a row changes.
+   */
   async entriesOf(studysetId: string): Promise<readonly CardEntry[]> {
     const id = studysetId.toLowerCase();
     const cached = this.#entries.get(id);
     if (cached !== undefined) return cached;
     const counter = this.#counter;
+    const rows = (await this.gateway.cardsOf(id)).sort(byCardOrder);
+    // The few found unreadable before are opened again: a revision may have come that opens.
+    const suspects = rows.filter((row) => this.#unreadable.has(row.id)).map((row) => row.id);
+    if (suspects.length > 0) await this.openCards(suspects);
     const entries = Object.freeze(
-      (await this.gateway.cardsOf(id)).sort(byCardOrder).map((row) =>
-        Object.freeze({
-          id: row.id,
-          position: row.position,
-          buriedAt: row.buriedAt,
-          createdAt: uuidV7Time(row.id),
-        }),
-      ),
+      rows.filter((row) => !this.#unreadable.has(row.id)).map((row) => entryOf(row)),
     );
     if (counter === this.#counter) this.#entries.set(id, entries);
     return entries;
+  }
+
+  /** The studyset's cards found to have no revision that can be read here, in card order. */
+  async unreadableIn(studysetId: string): Promise<readonly CardEntry[]> {
+    const id = studysetId.toLowerCase();
+    if (![...this.#unreadable.values()].includes(id)) return [];
+    const rows = (await this.gateway.cardsOf(id)).sort(byCardOrder);
+    return rows.filter((row) => this.#unreadable.has(row.id)).map((row) => entryOf(row));
+  }
+
+  /** Notes which cards of a read opened and which did not; a newly unreadable one is a change. */
+  #learnReadable(
+    read: readonly { id: string; studysetId: string | undefined; readable: boolean }[],
+  ): void {
+    let learned = false;
+    for (const { id, studysetId, readable } of read) {
+      if (readable) this.#unreadable.delete(id);
+      else if (studysetId !== undefined && !this.#unreadable.has(id)) {
+        this.#unreadable.set(id, studysetId.toLowerCase());
+        learned = true;
+      }
+    }
+    if (learned) this.changed();
   }
 
   /** The studyset's entries at once and after every change, one read at a time. */
@@ -230,7 +275,10 @@ export class CardRepository {
       if (entries !== undefined) out.set(id, entries.length);
       else missing.push(id);
     }
-    for (const [id, count] of await this.gateway.countsIn(missing)) out.set(id, count);
+    const unreadable = [...this.#unreadable.values()];
+    for (const [id, count] of await this.gateway.countsIn(missing)) {
+      out.set(id, count - unreadable.filter((s) => s === id).length);
+    }
     return out;
   }
 
@@ -258,6 +306,7 @@ export class CardRepository {
       const byCard = this.#decodeAll(records);
       const fresh = counter === this.#counter;
       const rowOf = new Map(places.map((row) => [row.id, row]));
+      const read: { id: string; studysetId: string | undefined; readable: boolean }[] = [];
       for (const id of missing) {
         const row = rowOf.get(id);
         const merged = row === undefined ? undefined : mergeRevisions(byCard.get(id) ?? []);
@@ -274,7 +323,10 @@ export class CardRepository {
               });
         found.set(id, card);
         if (fresh) this.#opened.set(id, card);
+        if (row !== undefined)
+          read.push({ id, studysetId: row.studysetId, readable: card !== null });
       }
+      if (fresh) this.#learnReadable(read);
     }
     const out = new Map<string, Card>();
     for (const id of ids) {

@@ -132,6 +132,8 @@ export interface CardBrowserTexts {
   readonly cardBrowserNext: string;
   // Card list.
   readonly cardListReadFailed: string;
+  /** A listed card none of whose stored versions can be read on this device. */
+  readonly cardListUnreadable: string;
   readonly cardListEmptyTitle: string;
   readonly cardListEmptyText: string;
   readonly cardListNothingTagged: string;
@@ -298,6 +300,8 @@ export const texts = textPart<CardBrowserTexts>({
     cardBrowserPrevious: "Previous",
     cardBrowserNext: "Next",
     cardListReadFailed: "Couldn't read the cards.",
+    cardListUnreadable:
+      "This card can't be read on this device: what is stored of it is damaged or locked. It is not studied.",
     cardListEmptyTitle: "No flashcards yet",
     cardListEmptyText:
       'Use "Add material \u2192 Create flashcards" to write some, or "\u22EE \u2192 Import content" to bring in an Anki deck or a list.',
@@ -476,6 +480,8 @@ export const texts = textPart<CardBrowserTexts>({
     cardBrowserPrevious: "Vorige",
     cardBrowserNext: "Nächste",
     cardListReadFailed: "Die Karten konnten nicht gelesen werden.",
+    cardListUnreadable:
+      "Diese Karte lässt sich auf diesem Gerät nicht lesen: Was von ihr gespeichert ist, ist beschädigt oder gesperrt. Sie wird nicht gelernt.",
     cardListEmptyTitle: "Noch keine Karteikarten",
     cardListEmptyText:
       "Nutze \u201EMaterial hinzufügen \u2192 Karteikarten erstellen\u201C, um welche zu schreiben, oder \u201E\u22EE \u2192 Inhalt importieren\u201C für ein Anki-Deck oder eine Liste.",

@@ -9,6 +9,7 @@ import {
   AppLoadingIndicator,
   EmptyListMessage,
   Icon,
+  Icons,
   useKitDialogs,
   useSheets,
   useUndoSnackBar,
@@ -154,6 +155,7 @@ export function SliverCardList({ studysetId }: { readonly studysetId: string }) 
           bloc.add(new CardListEventWindowShown(indexes.map((i) => shown[i]!.id)))
         }
         renderItem={(entry) => {
+          if (loaded.unreadable.has(entry.id)) return <UnreadableCard />;
           const card = loaded.cardOf(entry.id);
           return card === undefined ? (
             <div data-testid="card-tile-placeholder" style={{ padding: "4px 0" }}>
@@ -164,6 +166,33 @@ export function SliverCardList({ studysetId }: { readonly studysetId: string }) 
           );
         }}
       />
+    </div>
+  );
+}
+
+/** In place of a card that cannot be read here: marked, and never opened. */
+function UnreadableCard() {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <div style={{ padding: "4px 0" }}>
+      <div
+        data-testid="card-tile-unreadable"
+        role="note"
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+          padding: "12px 16px",
+          borderRadius: 12,
+          border: `1px dashed ${theme.scheme.outline}`,
+          color: theme.scheme.onSurfaceVariant,
+          ...theme.textTheme.bodyMedium,
+        }}
+      >
+        <Icon icon={Icons.triangleAlert} color={theme.scheme.error} />
+        <span>{l.cardListUnreadable}</span>
+      </div>
     </div>
   );
 }

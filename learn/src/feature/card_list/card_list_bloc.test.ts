@@ -1,4 +1,4 @@
-import { FixedClock } from "@morvane/core";
+import { FixedClock, uuidToBytes } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
 import { afterEach, describe, expect, it } from "vitest";
 import { CardReport, type Card } from "../../domain/card/card_content";
@@ -33,6 +33,7 @@ async function setup() {
   const repository = world.cards;
   const cards: ListCards = {
     watchEntries: (id) => repository.watchEntries(id),
+    unreadableIn: (id) => repository.unreadableIn(id),
     openCards: (ids) => {
       asked.push([...ids]);
       return repository.openCards(ids);
@@ -76,6 +77,33 @@ describe("CardListBloc", () => {
     expect(fronts(await until((s) => s.entries.length === 2))).toEqual(["a", "c"]);
     deletions.undo(b!);
     expect(fronts(await until((s) => s.entries.length === 3))).toEqual(["a", "b", "c"]);
+    await bloc.close();
+  });
+
+  it("lists a card whose stored revision was damaged as unreadable, and leaves it out of counts", async () => {
+    const { add, set, bloc, until, cards, device } = await setup();
+    const [a, b] = await add(set, "a", "b");
+    // One bit of b's stored revision flipped behind the engine's back, as a damaged disk would.
+    const [revision] = (await device.db.all(
+      `SELECT "id", "payload" FROM "card_revision" WHERE "cardId" = ?`,
+      [uuidToBytes(b!)],
+    )) as { id: Uint8Array; payload: Uint8Array }[];
+    const flipped = Uint8Array.from(revision!.payload);
+    flipped[flipped.length - 1]! ^= 1;
+    await device.db.run(`UPDATE "card_revision" SET "payload" = ? WHERE "id" = ?`, [
+      flipped,
+      revision!.id,
+    ]);
+    bloc.add(new CardListEventStarted());
+    await until((s) => s.entries.length === 2);
+    bloc.add(new CardListEventWindowShown([a!, b!]));
+    const marked = await until((s) => s.unreadable.has(b!) && s.cardOf(a!) !== undefined);
+    expect(marked.entries.map((e) => e.id)).toEqual([a, b]);
+    expect(marked.cardOf(b!)).toBeUndefined();
+    // Counted and studied as what it is: nothing to learn.
+    expect((await cards.entriesOf(set)).map((e) => e.id)).toEqual([a]);
+    expect((await cards.countsIn([set])).get(set)).toBe(1);
+    expect((await cards.cardsOf(set)).map((c) => c.id)).toEqual([a]);
     await bloc.close();
   });
 

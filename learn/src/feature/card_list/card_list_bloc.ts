@@ -3,11 +3,13 @@ import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../core/async/read_result";
 import { Tagging, type Tag } from "../../domain/tag/tagging";
 import type { Card, CardReport } from "../../domain/card/card_content";
-import type { CardEntry } from "../../domain/card/card_repository";
+import { byCardOrder, type CardEntry } from "../../domain/card/card_repository";
 
 /** What the list uses of the card repository: entries to place the cards, a window to open. */
 export interface ListCards {
   watchEntries(studysetId: string): Observable<ReadResult<readonly CardEntry[]>>;
+  /** The cards left out of the entries because none of their revisions can be read here. */
+  unreadableIn(studysetId: string): Promise<readonly CardEntry[]>;
   openCards(cardIds: readonly string[]): Promise<Map<string, Card>>;
   bury(cardId: string, time: Date): Promise<void>;
   unbury(cardId: string): Promise<void>;
@@ -94,6 +96,8 @@ export class CardListStateLoaded extends CardListState {
   readonly buried: ReadonlySet<string>;
   /** The cards of the window drawn, opened, by id. */
   readonly opened: ReadonlyMap<string, Card>;
+  /** The entries of cards that cannot be read here: listed, marked, never opened or studied. */
+  readonly unreadable: ReadonlySet<string>;
 
   constructor(
     entries: readonly CardEntry[],
@@ -101,11 +105,13 @@ export class CardListStateLoaded extends CardListState {
     readonly tagging: Tagging,
     readonly tagId: string | undefined,
     buried: Iterable<string>,
+    unreadable: Iterable<string> = [],
   ) {
     super();
     this.entries = Object.freeze([...entries]);
     this.opened = opened;
     this.buried = new Set(buried);
+    this.unreadable = new Set(unreadable);
     Object.freeze(this);
   }
 
@@ -153,7 +159,10 @@ export class CardListStateLoaded extends CardListState {
     if (other.opened.size !== this.opened.size) return false;
     for (const [id, card] of this.opened) if (!card.equals(other.opened.get(id))) return false;
     return (
-      other.buried.size === this.buried.size && [...other.buried].every((id) => this.buried.has(id))
+      other.buried.size === this.buried.size &&
+      [...other.buried].every((id) => this.buried.has(id)) &&
+      other.unreadable.size === this.unreadable.size &&
+      [...other.unreadable].every((id) => this.unreadable.has(id))
     );
   }
 
@@ -170,6 +179,7 @@ export class CardListStateLoaded extends CardListState {
 export class CardListBloc extends Bloc<CardListEvent, CardListState> {
   readonly logName = "CardListBloc";
   #entries: readonly CardEntry[] | undefined;
+  #unreadable: readonly CardEntry[] = [];
   /** The ids of the rows drawn, and what was opened of them. */
   #window: readonly string[] = [];
   #opened: ReadonlyMap<string, Card> = new Map();
@@ -224,6 +234,7 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
             this.#entries = result.value;
             this.#generation++;
             this.#emitLoaded();
+            void this.#readUnreadable(this.#generation);
             // Every change may have changed a drawn card: its window is opened again.
             void this.#openWindow(true);
           },
@@ -274,14 +285,37 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
     this.#emitLoaded();
   }
 
+  async #readUnreadable(generation: number): Promise<void> {
+    let unreadable: readonly CardEntry[];
+    try {
+      unreadable = await this.cards.unreadableIn(this.studysetId);
+    } catch {
+      return;
+    }
+    if (this.isClosed || generation !== this.#generation) return;
+    if (unreadable.length === 0 && this.#unreadable.length === 0) return;
+    this.#unreadable = unreadable;
+    this.#emitLoaded();
+  }
+
   #emitLoaded(): void {
     if (this.#entries === undefined) return;
     const dayStart = startOfLocalDay(this.clock.now()).getTime();
-    const entries = this.#entries.filter((entry) => !this.#pending.has(entry.id));
+    const listed = [...this.#entries, ...this.#unreadable].sort(byCardOrder);
+    const entries = listed.filter((entry) => !this.#pending.has(entry.id));
     const buried = this.#entries
       .filter((entry) => entry.buriedAt !== undefined && entry.buriedAt.getTime() >= dayStart)
       .map((entry) => entry.id);
-    this.emit(new CardListStateLoaded(entries, this.#opened, this.#tagging, this.#tagId, buried));
+    this.emit(
+      new CardListStateLoaded(
+        entries,
+        this.#opened,
+        this.#tagging,
+        this.#tagId,
+        buried,
+        this.#unreadable.map((entry) => entry.id),
+      ),
+    );
   }
 
   async #toggleBury(shown: Card): Promise<void> {

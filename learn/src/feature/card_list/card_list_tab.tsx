@@ -25,7 +25,10 @@ function FlashcardsOfList({ studysetId, hasTopics, children }: Props) {
   const state = useBlocState(useCardList());
   const browse = () => router.push(RoutePaths.cardBrowser(studysetId, hasTopics));
   return children({
-    count: state instanceof CardListStateLoaded ? state.entries.length : undefined,
+    count:
+      state instanceof CardListStateLoaded
+        ? state.entries.length - state.unreadable.size
+        : undefined,
     list: <SliverCardList studysetId={studysetId} />,
     actionForms: ([0, 1, 2, 3] as const).map((variant) => (
       <CardListToolbar key={variant} onBrowse={browse} variant={variant} />

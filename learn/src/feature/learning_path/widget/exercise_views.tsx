@@ -11,6 +11,8 @@ import {
   useSensors,
   type DragEndEvent,
   type DragStartEvent,
+  type Announcements,
+  type UniqueIdentifier,
 } from "@dnd-kit/core";
 import ButtonBase from "@mui/material/ButtonBase";
 import { alpha, useTheme } from "@mui/material/styles";
@@ -29,7 +31,7 @@ import {
   type ExerciseAnswer,
   type Grade,
 } from "../../../domain/learning_path/exercise";
-import { useAppLocalizations } from "../../../l10n";
+import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { shuffledBank } from "./word_bank";
 
 export type PickMark = "none" | "right" | "wrong";
@@ -326,6 +328,33 @@ function useDragSensors() {
   );
 }
 
+/**
+ * What a drag context tells a screen reader, in the learner's language: the instruction of the
+ * exercise, and each step of a drag by the item's and the place's own names.
+ */
+function dragAccessibility(
+  l: AppLocalizations,
+  instruction: string,
+  itemOf: (id: UniqueIdentifier) => string,
+  placeOf: (id: UniqueIdentifier) => string,
+): { announcements: Announcements; screenReaderInstructions: { draggable: string } } {
+  return {
+    screenReaderInstructions: { draggable: instruction },
+    announcements: {
+      onDragStart: ({ active }) => l.pathDragPickedUp(itemOf(active.id)),
+      onDragOver: ({ active, over }) =>
+        over === null
+          ? l.pathDragNotOver(itemOf(active.id))
+          : l.pathDragOver(itemOf(active.id), placeOf(over.id)),
+      onDragEnd: ({ active, over }) =>
+        over === null
+          ? l.pathDragDroppedNowhere(itemOf(active.id))
+          : l.pathDragDropped(itemOf(active.id), placeOf(over.id)),
+      onDragCancel: ({ active }) => l.pathDragCancelled(itemOf(active.id)),
+    },
+  };
+}
+
 /** A chip that can be dragged; what it carries is its id. */
 function DraggableChip({
   id,
@@ -404,6 +433,12 @@ export function DragAndDropView({
   return (
     <DndContext
       sensors={sensors}
+      accessibility={dragAccessibility(
+        l,
+        l.pathDragInstruction,
+        (id) => exercise.items[Number(id)]?.text ?? "",
+        (id) => exercise.targets[Number(String(id).slice("target-".length))] ?? "",
+      )}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}
       onDragCancel={() => setDragged(undefined)}
@@ -513,6 +548,12 @@ export function FillInTheBlankView({
   return (
     <DndContext
       sensors={sensors}
+      accessibility={dragAccessibility(
+        l,
+        l.pathBlankInstruction,
+        (id) => bank[Number(String(id).slice("word-".length))] ?? "",
+        (id) => l.pathGap(Number(String(id).slice("gap-".length)) + 1),
+      )}
       onDragStart={(event) =>
         setDragged(bank[Number(String(event.active.id).slice("word-".length))])
       }

@@ -26,6 +26,13 @@ export interface PathRunnerTexts {
   readonly pathMarkRight: string;
   readonly pathMarkWrong: string;
   pathGap(gap: number): string;
+  /** What a screen reader is told of each step of a drag. */
+  pathDragPickedUp(item: string): string;
+  pathDragOver(item: string, target: string): string;
+  pathDragNotOver(item: string): string;
+  pathDragDropped(item: string, target: string): string;
+  pathDragDroppedNowhere(item: string): string;
+  pathDragCancelled(item: string): string;
 }
 
 export const texts = textPart<PathRunnerTexts>({
@@ -57,6 +64,12 @@ export const texts = textPart<PathRunnerTexts>({
     pathMarkRight: "right",
     pathMarkWrong: "wrong",
     pathGap: (i) => `Gap ${i}`,
+    pathDragPickedUp: (item) => `Picked up ${item}.`,
+    pathDragOver: (item, target) => `${item} is over ${target}.`,
+    pathDragNotOver: (item) => `${item} is over no place to drop it.`,
+    pathDragDropped: (item, target) => `${item} was dropped on ${target}.`,
+    pathDragDroppedNowhere: (item) => `${item} was put back.`,
+    pathDragCancelled: (item) => `Dragging ${item} was cancelled.`,
   } satisfies PathRunnerTexts,
   de: {
     runnerClose: "Schließen",
@@ -86,6 +99,12 @@ export const texts = textPart<PathRunnerTexts>({
     pathMarkRight: "richtig",
     pathMarkWrong: "falsch",
     pathGap: (i) => `Lücke ${i}`,
+    pathDragPickedUp: (item) => `${item} aufgenommen.`,
+    pathDragOver: (item, target) => `${item} ist über ${target}.`,
+    pathDragNotOver: (item) => `${item} ist über keiner Stelle zum Ablegen.`,
+    pathDragDropped: (item, target) => `${item} wurde auf ${target} abgelegt.`,
+    pathDragDroppedNowhere: (item) => `${item} wurde zurückgelegt.`,
+    pathDragCancelled: (item) => `Ziehen von ${item} abgebrochen.`,
   } satisfies PathRunnerTexts,
 });
 

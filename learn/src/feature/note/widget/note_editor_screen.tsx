@@ -9,6 +9,7 @@ import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { useSlot } from "../../../core/feature/index";
 import { noteEditorActions } from "../../../view/note/note_slots";
 import { EditorBar } from "../../../core/editor/editor_bar";
+import { RoutePaths } from "../../../core/router/route_paths";
 import { saveWhenPageGoes } from "../../../core/editor/save_while_typing";
 import { PdfPageRef } from "../../../core/content/pdf_page_ref";
 import { PublishedRef } from "../../../core/content/published_ref";
@@ -193,7 +194,11 @@ export function NoteEditorScreen({
 
   return (
     <div data-testid="note-editor" style={{ display: "flex", flexDirection: "column" }}>
-      <EditorBar status={state.status} statusTestId="note-save-status">
+      <EditorBar
+        status={state.status}
+        statusTestId="note-save-status"
+        {...(studysetId === undefined ? {} : { up: RoutePaths.studyset(studysetId) })}
+      >
         {studysetId !== undefined &&
           state.noteId !== undefined &&
           state.loaded &&

@@ -352,8 +352,11 @@ function Reader({
   const room = sidebarRoom(size.width);
   const sidebar = sidebarWidth(room, drag.dragged, storedShare);
 
-  const send = (target: PdfClipTarget) =>
+  const send = (target: PdfClipTarget) => {
     clips.send(target, clippedText(controller.selectedText, keepLineBreaks));
+    // On a phone the panels are a bottom sheet: it unfolds to the draft the clip went into.
+    if (narrow) setExpanded(true);
+  };
   const study = (shown: ChapterSuggestion) => {
     setSuggestion(undefined);
     const focus = new StudyFocus(shown.tag, false, undefined, false, false);

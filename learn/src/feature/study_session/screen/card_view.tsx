@@ -291,7 +291,14 @@ export function CardView({
         {floating !== undefined && (
           <div
             data-testid="study-floating"
-            style={{ position: "absolute", left: 8, right: 8, bottom: 8, pointerEvents: "none" }}
+            style={{
+              position: "absolute",
+              left: 8,
+              right: 8,
+              // Over a body with its own rating controls it stands above them.
+              bottom: under ? 24 : 120,
+              pointerEvents: "none",
+            }}
           >
             {floating}
           </div>

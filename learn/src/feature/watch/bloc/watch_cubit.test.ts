@@ -346,6 +346,28 @@ describe("lines and seeking", () => {
     expect(playback.commands).toEqual(["seek 1", "play"]);
   });
 
+  it("without a playable picture goes through the lines by hand, from the first", async () => {
+    const w = world();
+    w.players.fail = new Error("MEDIA_ERR_SRC_NOT_SUPPORTED");
+    const cubit = w.make();
+    await cubit.start();
+    const seen: (number | undefined)[] = [cubit.state.line];
+    const step = async (move: () => Promise<void>) => {
+      await move();
+      seen.push(cubit.state.line);
+    };
+    await step(() => cubit.previousLine());
+    await step(() => cubit.nextLine());
+    await step(() => cubit.nextLine());
+    await step(() => cubit.previousLine());
+    await step(() => cubit.previousLine());
+    await step(() => cubit.playLine(2));
+    expect(seen).toEqual([undefined, undefined, 0, 1, 0, 0, 2]);
+    // The line's words can be chosen, with the player still failed.
+    cubit.select(2, 0);
+    expect([cubit.state.chosenLine, cubit.state.playerFailed]).toEqual([2, true]);
+  });
+
   it.each([
     ["−10 s at 4 s seeks to 0", 4, -10, 100, 0],
     ["+10 s within 5 s of the end seeks to the end", 96, 10, 100, 100],

@@ -328,7 +328,14 @@ export class WatchCubit extends Cubit<WatchState> {
   async playLine(index: number): Promise<void> {
     const playback = this.#playback;
     const line = this.state.lines[index];
-    if (playback === undefined || line === undefined || !Number.isInteger(index)) return;
+    if (line === undefined || !Number.isInteger(index)) return;
+    if (playback === undefined) {
+      // Without a picture the lines are gone through by hand, their words still cut and chosen.
+      if (!this.state.synced || index === this.state.line) return;
+      this.#emit({ line: index });
+      void this.#cut([index, index + 1]);
+      return;
+    }
     this.#pausedLine = undefined;
     await playback.seekTo(line.start);
     await playback.play();
@@ -342,7 +349,8 @@ export class WatchCubit extends Cubit<WatchState> {
   async previousLine(): Promise<void> {
     const playback = this.#playback;
     const line = this.state.line;
-    if (playback === undefined || line === undefined) return;
+    if (line === undefined) return;
+    if (playback === undefined) return this.playLine(line - 1);
     const start = this.state.lines[line]!.start;
     if (playback.state.value.position <= start + REPLAY_WITHIN) await this.playLine(line - 1);
     else await this.playLine(line);

@@ -684,6 +684,11 @@ export function WatchPlayer({ frame, settingsPage, artwork, aspectRatio }: Watch
           alignItems: "center",
           justifyContent: "center",
           textAlign: "center",
+          padding: 16,
+          boxSizing: "border-box",
+          // Where the picture would be, so that the light text stands on the player's dark.
+          borderRadius: 12,
+          background: "black",
           color: "white",
         }}
       >

@@ -2,6 +2,7 @@
 // stage (the player with the current line, or a song's artwork with its scrolling lyrics) and the
 // panel (the chosen word, or the item's words) stand side by side from 900 wide, else stacked.
 import { useHolder } from "@morvane/app/auth/widget/use_holder";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
@@ -212,10 +213,27 @@ function Centred({
 function Line({ size }: { readonly size: number }) {
   const theme = useTheme();
   const l = useAppLocalizations();
-  const [, state] = useWatchState();
+  const router = useRouter();
+  const [cubit, state] = useWatchState();
   if (state.status === "loading") return <Centred>{<AppLoadingIndicator />}</Centred>;
   if (state.status === "failed") {
-    return <Centred>{jellyfinProblemText(l, state.problem ?? JellyfinProblem.failed)}</Centred>;
+    const text = jellyfinProblemText(l, state.problem ?? JellyfinProblem.failed);
+    if (state.problem !== JellyfinProblem.signedOut) return <Centred>{text}</Centred>;
+    // The media browser holds the sign-in; once signed in again the screen starts anew.
+    return (
+      <Centred>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
+          {text}
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => router.push(RoutePaths.jellyfin(cubit.studysetId))}
+          >
+            {l.watchSignInAgain}
+          </Button>
+        </div>
+      </Centred>
+    );
   }
   if (state.studyTrack === undefined) return <Centred>{l.watchNoSubtitles}</Centred>;
   if (state.line === undefined) return null;
@@ -577,10 +595,12 @@ function Watch({
   dictionary,
   studysetId,
   itemId,
+  onSignedInAgain,
 }: {
   readonly dictionary: Dictionary | undefined;
   readonly studysetId: string;
   readonly itemId: string;
+  readonly onSignedInAgain: () => void;
 }) {
   const services = useJellyfinServices()!;
   const dictionaries = useDictionaryParts().repository;
@@ -604,6 +624,18 @@ function Watch({
         studysetId,
       }),
   );
+  // Signed out by the server, the screen waits for a sign-in in the media browser.
+  const again = useRef(onSignedInAgain);
+  again.current = onSignedInAgain;
+  useEffect(() => {
+    const { state } = services.repository;
+    const check = () => {
+      const dropped =
+        cubit.state.status === "failed" && cubit.state.problem === JellyfinProblem.signedOut;
+      if (dropped && state.get()?.account !== undefined) again.current();
+    };
+    return state.subscribe(check);
+  }, [cubit, services.repository]);
   // Closing the tab or leaving the page still stops the playback and tells the server.
   useEffect(() => {
     const leave = () => void cubit.close();
@@ -627,6 +659,8 @@ export function WatchScreen({
 }) {
   const found = useStudysetDictionary("words");
   const services = useJellyfinServices();
+  // Bumped by a sign-in after the server dropped the old one: the item opens afresh.
+  const [opening, setOpening] = useState(0);
   if (found.status === "finding" || services === null) {
     return (
       <div
@@ -644,7 +678,8 @@ export function WatchScreen({
   }
   return (
     <Watch
-      key={found.dictionary?.source ?? ""}
+      key={`${found.dictionary?.source ?? ""} ${opening}`}
+      onSignedInAgain={() => setOpening((n) => n + 1)}
       dictionary={found.dictionary}
       studysetId={studysetId}
       itemId={itemId}

@@ -18,6 +18,8 @@ export interface WatchTexts {
   watchNoLyrics: string;
   watchNoDictionary: string;
   watchPlayFailed: string;
+  /** Under the signed-out problem: opens the media server's sign-in. */
+  watchSignInAgain: string;
   watchBack10: string;
   watchPlay: string;
   watchPause: string;
@@ -96,6 +98,7 @@ export const texts = textPart<WatchTexts>({
     watchNoLyrics: "This song has no lyrics, so there is nothing to look up.",
     watchNoDictionary: "This studyset's language has no dictionary on this instance.",
     watchPlayFailed: "The video couldn't be played.",
+    watchSignInAgain: "Sign in to Jellyfin",
     watchBack10: "10 seconds back",
     watchPlay: "Play",
     watchPause: "Pause",
@@ -176,6 +179,7 @@ export const texts = textPart<WatchTexts>({
     watchNoDictionary:
       "Für die Sprache dieses Lernsets gibt es auf dieser Instanz kein Wörterbuch.",
     watchPlayFailed: "Das Video konnte nicht abgespielt werden.",
+    watchSignInAgain: "Bei Jellyfin anmelden",
     watchBack10: "10 Sekunden zurück",
     watchPlay: "Abspielen",
     watchPause: "Pause",

@@ -344,16 +344,18 @@ export function VideoWords({ dictionary }: { readonly dictionary: Dictionary }) 
   );
   let below: React.ReactNode = null;
   if (state.words === undefined) {
-    below = (
-      <div
-        data-testid="watch-finding-words"
-        style={{ padding: 24, display: "flex", flexDirection: "column", alignItems: "center" }}
-      >
-        <AppLoadingIndicator />
-        <div style={{ height: 8 }} />
-        {l.watchFindingWords}
-      </div>
-    );
+    // An item that could not be opened has no words to wait for; the stage says why.
+    below =
+      state.status === "failed" ? null : (
+        <div
+          data-testid="watch-finding-words"
+          style={{ padding: 24, display: "flex", flexDirection: "column", alignItems: "center" }}
+        >
+          <AppLoadingIndicator />
+          <div style={{ height: 8 }} />
+          {l.watchFindingWords}
+        </div>
+      );
   } else if (listed.length > 0) {
     below = (
       <div ref={list} style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
