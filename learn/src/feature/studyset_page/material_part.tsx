@@ -208,7 +208,19 @@ function MaterialTabs({
     if (settled && tab !== undefined) keep(tab);
   }, [tab, settled, isCurrent]);
 
+  // The tab bar may be made anew as the tab changes (below): a tab chosen from the keyboard keeps
+  // the focus on the tab bar, on the tab now shown.
+  const refocus = useRef(false);
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    const bar = tabsRef.current;
+    if (bar === null || bar.contains(document.activeElement)) return;
+    bar.querySelector<HTMLElement>("[role='tab'][aria-selected='true']")?.focus();
+  });
+
   const select = (next: string) => {
+    refocus.current = tabsRef.current?.contains(document.activeElement) ?? false;
     if (next === tab && scrollRef.current !== null) {
       scrollRef.current.scrollTo({ top: 0, behavior: "smooth" });
     }
