@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from "@mui/material/styles";
+import { createTheme, type ComponentsProps, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { darkScheme, lightScheme, type ColorScheme } from "./color_scheme";
 import { withAlpha } from "./color";
@@ -177,6 +177,10 @@ function baseTheme(brightness: Brightness, extensions: Readonly<Record<string, u
         },
       },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      // The kit's lists are groups of rows, buttons and switches among them, which a list of
+      // items would not hold: they are drawn as plain groups, not as lists.
+      MuiList: { defaultProps: { component: "div" } as ComponentsProps["MuiList"] },
+      MuiListItem: { defaultProps: { component: "div" } as ComponentsProps["MuiListItem"] },
       MuiCssBaseline: {
         styleOverrides: {
           body: {
