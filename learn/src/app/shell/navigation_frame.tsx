@@ -149,6 +149,15 @@ export function NavigationFrame(props: NavigationFrameProps) {
   const theme = useTheme();
   const scheme = theme.scheme;
   const { color, background } = useTintColors(tint);
+  // A claimed background is a colour of the brightness it was claimed in. As the theme turns
+  // light or dark, the screen on show claims afresh; one that does not claim (a page without a
+  // backdrop of its own, over the screen that claimed) shows the surface, not the old colour.
+  const brightness = useRef(theme.brightness);
+  useEffect(() => {
+    if (brightness.current === theme.brightness) return;
+    brightness.current = theme.brightness;
+    if (tint.background !== null) tint.show(tint.color, null);
+  }, [theme.brightness, tint]);
   const reduced = prefersReducedMotion();
   // Each layout animates its own colours; the other one's follow at once, ready for a change.
   const targetAccent = background !== null ? color : props.accent;
