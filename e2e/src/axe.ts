@@ -41,6 +41,8 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       rule: v.id,
       impact: v.impact ?? "",
       help: v.help,
-      targets: v.nodes.slice(0, 4).map((n) => `${n.target.join(" ")} ${n.failureSummary ?? ""}`),
+      targets: v.nodes
+        .slice(0, 4)
+        .map((n) => `${n.target.join(" ")} ${n.html.slice(0, 160)}: ${n.failureSummary ?? ""}`),
     }));
 }

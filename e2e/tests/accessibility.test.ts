@@ -57,9 +57,14 @@ async function check(page: Page, name: string, found: string[]): Promise<void> {
         surfaces[scheme],
       );
       await animationsDone(page);
-      for (const v of await axeViolations(page)) {
+      const violations = await axeViolations(page);
+      for (const v of violations) {
         found.push(`${name} at ${width} px, ${scheme}: ${v.rule} (${v.impact}) ${v.help}`);
         for (const target of v.targets) found.push(`    ${target}`);
+      }
+      if (violations.length > 0) {
+        const file = `accessibility-${name}-${width}-${scheme}.png`.replace(/[^\w.-]+/g, "_");
+        await page.screenshot({ path: screenshotPath(file) });
       }
     }
   }

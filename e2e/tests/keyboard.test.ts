@@ -162,8 +162,11 @@ it("walks home, the studyset page, study and the note editor by keyboard alone",
     // Out to the next stop, or off the page where the body is the last.
     const next = await focused(page);
     expect(next.ring || next.body).toBe(true);
+    // Shift+Tab leaves it backwards.
+    await page.locator("[data-testid='note-body'] [contenteditable='true']").focus();
     await page.keyboard.press("Shift+Tab");
-    expect(await inBody()).toBe(true);
+    expect(await inBody()).toBe(false);
+    expect(await focused(page)).toMatchObject({ body: false, ring: true });
   } catch (error) {
     await page.screenshot({ path: screenshotPath("keyboard-failed.png") });
     throw error;
