@@ -52,7 +52,9 @@ function setDepth(editor: Editor, change: number): boolean {
   const nests = previous !== undefined && codecOf(state.schema).nests(previous);
   const most = previous && nests ? depthOf(previous) + 1 : previous ? depthOf(previous) : 0;
   const depth = Math.max(0, Math.min(most, depthOf(block.node) + change));
-  if (depth === depthOf(block.node)) return change > 0;
+  // A block that cannot move further leaves the key to the browser, so that Tab and Shift+Tab
+  // take the focus out of the editor instead of holding it there.
+  if (depth === depthOf(block.node)) return false;
   editor.view.dispatch(state.tr.setNodeAttribute(block.pos, "depth", depth));
   return true;
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { Contributions, defineFeature, type Slot } from "../core/feature/index";
 import { homeDashboardWidgets } from "../core/slots/home_slots";
 import { libraryImports } from "../core/slots/library_slots";
@@ -56,6 +58,23 @@ describe("the feature registrations", () => {
     const unarranged = dashboardOrder(new HomeLayout([]), widgets).map((w) => w.id);
     expect(unarranged).toEqual(HomeLayout.defaults.order);
     expect(dashboardOrder(HomeLayout.defaults, widgets).map((w) => w.id)).toEqual(unarranged);
+  });
+
+  it("draw every icon they give from a glyph the icon font has", () => {
+    const font = createRequire(import.meta.resolve("@morvane/ui")).resolve(
+      "lucide-static/font/codepoints.json",
+    );
+    const glyphs = new Set(Object.values(JSON.parse(readFileSync(font, "utf8")) as number[]));
+    const missing = features.flatMap((feature) =>
+      (feature.contributes ?? []).flatMap(({ value }) => {
+        const icon = (value as { icon?: unknown }).icon;
+        const id = (value as { id?: unknown }).id;
+        return typeof icon === "number" && !glyphs.has(icon)
+          ? [`${feature.name} ${String(id)}: ${icon.toString(16)}`]
+          : [];
+      }),
+    );
+    expect(missing).toEqual([]);
   });
 
   // What the studyset page and the library show comes from these contributions alone.

@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from "@mui/material/styles";
+import { createTheme, type ComponentsProps, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { darkScheme, lightScheme, type ColorScheme } from "./color_scheme";
 import { withAlpha } from "./color";
@@ -55,6 +55,15 @@ declare module "@mui/material/styles" {
     extensions?: Readonly<Record<string, unknown>>;
   }
 }
+
+/**
+ * The controls that show the focus ring when the keyboard reaches them: buttons, links and the
+ * roles of controls, and any element made a Tab stop of its own.
+ */
+export const focusRingSelector =
+  "html :is(button, a[href], summary, [role='button'], [role='link'], [role='tab'], " +
+  "[role='radio'], [role='checkbox'], [role='switch'], [role='menuitem'], [role='option'], " +
+  "[role='slider'], [tabindex]:not([tabindex='-1'])):not(input, textarea, [contenteditable='true']):focus-visible";
 
 /** The application's default font fallback for characters Noto Sans lacks. */
 export const defaultFontFallback: readonly string[] = [
@@ -168,6 +177,10 @@ function baseTheme(brightness: Brightness, extensions: Readonly<Record<string, u
         },
       },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      // The kit's lists are groups of rows, buttons and switches among them, which a list of
+      // items would not hold: they are drawn as plain groups, not as lists.
+      MuiList: { defaultProps: { component: "div" } as ComponentsProps["MuiList"] },
+      MuiListItem: { defaultProps: { component: "div" } as ComponentsProps["MuiListItem"] },
       MuiCssBaseline: {
         styleOverrides: {
           body: {
@@ -176,6 +189,13 @@ function baseTheme(brightness: Brightness, extensions: Readonly<Record<string, u
             // Switching between light and dark fades the colours over 200 ms.
             transition: "background-color 200ms linear, color 200ms linear",
             "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+          },
+          // Every control reached by the keyboard shows one ring, whatever looks its component
+          // gives it; text fields show their own focus and are left out. The selector outweighs
+          // a component's own `outline: 0`.
+          [focusRingSelector]: {
+            outline: `2px solid ${scheme.primary}`,
+            outlineOffset: 2,
           },
         },
       },

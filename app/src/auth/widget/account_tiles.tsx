@@ -111,28 +111,35 @@ function Tiles({
         <ListItem>
           <ListItemText primary={l.tilesSignedInOn(n)} />
         </ListItem>
+        {/* Each control in an item of its own, so that the list holds only items. */}
         {scope !== null && (
-          <ListItemButton onClick={() => void showAccountSwitcher(sheets, scope)}>
-            <ListItemText
-              primary={l.tilesSwitchAccount}
-              secondary={scope.choice.current?.name ?? ""}
-            />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void showAccountSwitcher(sheets, scope)}>
+              <ListItemText
+                primary={l.tilesSwitchAccount}
+                secondary={scope.choice.current?.name ?? ""}
+              />
+            </ListItemButton>
+          </ListItem>
         )}
-        <ListItemButton
-          disabled={action !== undefined}
-          onClick={() => bloc.add(new SessionEventSignOutRequested())}
-        >
-          <ListItemText primary={l.tilesSignOut} />
-          {busy("signOut")}
-        </ListItemButton>
-        <ListItemButton disabled={action !== undefined} onClick={() => void remove()}>
-          <ListItemText
-            primary={l.tilesDeleteAccount}
-            slotProps={{ primary: { style: { color: theme.scheme.error } } }}
-          />
-          {busy("delete")}
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton
+            disabled={action !== undefined}
+            onClick={() => bloc.add(new SessionEventSignOutRequested())}
+          >
+            <ListItemText primary={l.tilesSignOut} />
+            {busy("signOut")}
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton disabled={action !== undefined} onClick={() => void remove()}>
+            <ListItemText
+              primary={l.tilesDeleteAccount}
+              slotProps={{ primary: { style: { color: theme.scheme.error } } }}
+            />
+            {busy("delete")}
+          </ListItemButton>
+        </ListItem>
       </List>
     </SectionCard>
   );

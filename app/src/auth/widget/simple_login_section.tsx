@@ -4,14 +4,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { useTheme } from "@mui/material/styles";
 import { Cubit, systemClock, type Clock } from "@morvane/core";
-import {
-  ExplainedTitle,
-  Icon,
-  Icons,
-  SheetScaffold,
-  useCloseSheet,
-  useSnackBars,
-} from "@morvane/ui";
+import { HelpButton, Icon, Icons, SheetScaffold, useCloseSheet, useSnackBars } from "@morvane/ui";
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { Subscription } from "rxjs";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
@@ -232,12 +225,16 @@ function Section() {
     return (
       <div data-testid="simple-login-section">
         <h3 style={{ ...theme.textTheme.titleMedium, margin: "0 0 4px" }}>{l.slHeading}</h3>
-        <ListItemButton onClick={() => void add(host)} sx={{ px: 0 }}>
-          <ListItemIcon>
-            <Icon icon={SIMPLE_LOGIN_GLYPH} />
-          </ListItemIcon>
-          <ExplainedTitle title={l.slTitleAdd} explanation={l.slAddExplanation} />
-        </ListItemButton>
+        {/* The explanation's button beside the row's, not inside it. */}
+        <div style={{ display: "flex", alignItems: "center" }}>
+          <ListItemButton onClick={() => void add(host)} sx={{ px: 0, flex: "0 1 auto" }}>
+            <ListItemIcon>
+              <Icon icon={SIMPLE_LOGIN_GLYPH} />
+            </ListItemIcon>
+            <span style={{ ...theme.textTheme.bodyLarge, minWidth: 0 }}>{l.slTitleAdd}</span>
+          </ListItemButton>
+          <HelpButton title={l.slTitleAdd} explanation={l.slAddExplanation} />
+        </div>
       </div>
     );
   }

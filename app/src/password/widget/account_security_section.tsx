@@ -7,7 +7,7 @@ import ListItemText from "@mui/material/ListItemText";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
-import { ExplainedTitle, Icon, Icons } from "@morvane/ui";
+import { HelpButton, Icon, Icons } from "@morvane/ui";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
 import { AccountSecurityCubit, SecurityStepCubit } from "../bloc/security_cubits";
@@ -154,10 +154,19 @@ export function AccountSecuritySection({ instanceName }: { readonly instanceName
       row(l.accountFinishSettingUp, l.accountFinishSettingUpLine, () => void addAuthenticator()),
     );
   } else if (security.email) {
+    // The row's explanation has a button of its own, beside the row's rather than inside it.
     rows.push(
-      <ListItemButton key="setPassword" onClick={() => void setUpPassword()}>
-        <ExplainedTitle title={l.accountSetUpPassword} explanation={l.accountSetUpPasswordLine} />
-      </ListItemButton>,
+      <ListItem
+        key="setPassword"
+        disablePadding
+        secondaryAction={
+          <HelpButton title={l.accountSetUpPassword} explanation={l.accountSetUpPasswordLine} />
+        }
+      >
+        <ListItemButton onClick={() => void setUpPassword()}>
+          <ListItemText primary={l.accountSetUpPassword} />
+        </ListItemButton>
+      </ListItem>,
     );
   }
 

@@ -1,3 +1,4 @@
+import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -51,16 +52,18 @@ function AccountCard() {
         <div style={{ height: 16 }} />
         <h3 style={{ ...theme.textTheme.titleSmall, margin: 0 }}>{l.pfWays}</h3>
         {email !== null && (
-          <ListItem disableGutters data-testid="email-way">
-            <ListItemIcon>
-              <Icon icon={MAIL_GLYPH} color={theme.scheme.primary} />
-            </ListItemIcon>
-            <ListItemText
-              primary={l.pfEmail}
-              secondary={email.address ?? l.pfSignsYouIn}
-              slotProps={{ secondary: { noWrap: true } }}
-            />
-          </ListItem>
+          <List disablePadding>
+            <ListItem disableGutters data-testid="email-way">
+              <ListItemIcon>
+                <Icon icon={MAIL_GLYPH} color={theme.scheme.primary} />
+              </ListItemIcon>
+              <ListItemText
+                primary={l.pfEmail}
+                secondary={email.address ?? l.pfSignsYouIn}
+                slotProps={{ secondary: { noWrap: true } }}
+              />
+            </ListItem>
+          </List>
         )}
         <div style={{ height: 16 }} />
         <SimpleLoginSection />

@@ -145,6 +145,30 @@ describe("AppShell", () => {
     expect(selected).toEqual([0, 1, 0]);
   });
 
+  it.each([
+    ["bar", 400, "ArrowRight", "ArrowLeft"],
+    ["rail", 1000, "ArrowDown", "ArrowUp"],
+  ])(
+    "in the %s has the shown tab as its one Tab stop, the arrows moving among the tabs",
+    (_, width, forth, back) => {
+      setWidth(width);
+      const selected: number[] = [];
+      renderShell(shell({ current: 1, onSelect: (i) => selected.push(i) }));
+      const tabs = screen.getAllByRole("tab");
+      expect(tabs.map((tab) => tab.tabIndex)).toEqual([-1, 0, -1, -1]);
+      tabs[1]!.focus();
+      fireEvent.keyDown(tabs[1]!, { key: forth });
+      expect(document.activeElement).toBe(tabs[2]);
+      fireEvent.keyDown(tabs[2]!, { key: "End" });
+      fireEvent.keyDown(tabs[3]!, { key: forth });
+      expect(document.activeElement).toBe(tabs[0]);
+      fireEvent.keyDown(tabs[0]!, { key: back });
+      expect(document.activeElement).toBe(tabs[3]);
+      // Moving the focus chooses nothing.
+      expect(selected).toEqual([]);
+    },
+  );
+
   it("tells its listeners of a switch to another tab before it switches, not of the current one", () => {
     setWidth(400);
     const told: string[] = [];

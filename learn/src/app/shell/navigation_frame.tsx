@@ -2,7 +2,7 @@ import Badge from "@mui/material/Badge";
 import ButtonBase from "@mui/material/ButtonBase";
 import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import {
   Icon,
   PaletteColor,
@@ -150,6 +150,15 @@ export function NavigationFrame(props: NavigationFrameProps) {
   const theme = useTheme();
   const scheme = theme.scheme;
   const { color, background } = useTintColors(tint);
+  // A claimed background is a colour of the brightness it was claimed in. As the theme turns
+  // light or dark, the screen on show claims afresh; one that does not claim (a page without a
+  // backdrop of its own, over the screen that claimed) shows the surface, not the old colour.
+  const brightness = useRef(theme.brightness);
+  useEffect(() => {
+    if (brightness.current === theme.brightness) return;
+    brightness.current = theme.brightness;
+    if (tint.background !== null) tint.show(tint.color, null);
+  }, [theme.brightness, tint]);
   const reduced = prefersReducedMotion();
   // Each layout animates its own colours; the other one's follow at once, ready for a change.
   const targetAccent = background !== null ? color : props.accent;
@@ -244,6 +253,7 @@ function Rail({
       <div
         role="tablist"
         aria-orientation="vertical"
+        onKeyDown={(event) => moveAmongTabs(event, true)}
         style={{ display: "flex", flexDirection: "column", gap: 12 }}
       >
         {destinations.map((destination, index) => {
@@ -253,6 +263,7 @@ function Rail({
               key={index}
               role="tab"
               aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
               onClick={() => select(index)}
               style={{
                 display: "flex",
@@ -291,6 +302,32 @@ function Rail({
       </div>
     </nav>
   );
+}
+
+/**
+ * The keys of a list of tabs: the arrow keys of its direction move the focus to the next or the
+ * previous tab (round the ends), Home and End to the first and the last; Enter or Space chooses
+ * the tab that has the focus. The tab shown is the group's one Tab stop.
+ */
+export function moveAmongTabs(event: KeyboardEvent<HTMLElement>, vertical: boolean): void {
+  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>("[role='tab']")];
+  const at = tabs.findIndex((tab) => tab === document.activeElement);
+  if (at < 0) return;
+  const back = vertical ? "ArrowUp" : "ArrowLeft";
+  const forth = vertical ? "ArrowDown" : "ArrowRight";
+  const next =
+    event.key === forth
+      ? (at + 1) % tabs.length
+      : event.key === back
+        ? (at - 1 + tabs.length) % tabs.length
+        : event.key === "Home"
+          ? 0
+          : event.key === "End"
+            ? tabs.length - 1
+            : undefined;
+  if (next === undefined) return;
+  event.preventDefault();
+  tabs[next]!.focus();
 }
 
 /** The fill of the phone bar: the surface-container colour. */
@@ -367,6 +404,7 @@ function PhoneBar({
         <WaveLayer pulse={pulse} accent={accent} count={destinations.length} />
         <div
           role="tablist"
+          onKeyDown={(event) => moveAmongTabs(event, false)}
           style={{
             position: "relative",
             display: "flex",
@@ -380,6 +418,7 @@ function PhoneBar({
                 key={index}
                 role="tab"
                 aria-selected={selected}
+                tabIndex={selected ? 0 : -1}
                 onClick={() => select(index)}
                 disableRipple
                 style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4 }}

@@ -9,7 +9,8 @@ import { studysetImportKinds, type RunImport } from "../../core/slots/studyset_p
 import { useAppLocalizations } from "../../l10n";
 import { useAnkiParts } from "../../view/anki/anki_slice";
 
-const ankiIcon = 0xe8f0;
+/** The square-stack glyph of the Lucide font: a deck of cards. */
+const ankiIcon = 0xe4a2;
 
 /** What an import needs from the person scope; its sheet's code is fetched when it runs. */
 function useAnkiImport() {

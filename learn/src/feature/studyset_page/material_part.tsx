@@ -208,7 +208,19 @@ function MaterialTabs({
     if (settled && tab !== undefined) keep(tab);
   }, [tab, settled, isCurrent]);
 
+  // The tab bar may be made anew as the tab changes (below): a tab chosen from the keyboard keeps
+  // the focus on the tab bar, on the tab now shown.
+  const refocus = useRef(false);
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    const bar = tabsRef.current;
+    if (bar === null || bar.contains(document.activeElement)) return;
+    bar.querySelector<HTMLElement>("[role='tab'][aria-selected='true']")?.focus();
+  });
+
   const select = (next: string) => {
+    refocus.current = tabsRef.current?.contains(document.activeElement) ?? false;
     if (next === tab && scrollRef.current !== null) {
       scrollRef.current.scrollTo({ top: 0, behavior: "smooth" });
     }
@@ -275,7 +287,7 @@ function MaterialTabs({
   );
   // The tab bar is made anew when the shown tab brings forms of actions or not.
   const inForms = view?.actionForms !== undefined;
-  useScrollHint(tabsRef, inForms);
+  useScrollHint(tabsRef, inForms, settled ? tab : undefined);
 
   return (
     <>
@@ -306,10 +318,16 @@ function MaterialTabs({
 const hintWidth = 24;
 
 /**
- * Fades the tab bar out at an edge past which more tabs lie, so that a tab cut there reads as
- * scrolled away; the tab bar's `data-more` names those edges ("start", "end").
+ * Fades the tab bar out at an edge past which more tabs lie, so that the bar reads as scrolled;
+ * the tab bar's `data-more` names those edges ("start", "end"). A tab that an edge cuts is left
+ * out of sight until it is scrolled whole, so that every tab on show reads whole; the tab shown
+ * is brought whole into view as the bar changes its width or another tab is shown.
  */
-function useScrollHint(tabs: RefObject<HTMLDivElement | null>, made: unknown): void {
+function useScrollHint(
+  tabs: RefObject<HTMLDivElement | null>,
+  made: unknown,
+  shown: string | undefined,
+): void {
   useEffect(() => {
     const scroller = tabs.current?.querySelector<HTMLElement>(".MuiTabs-scroller");
     if (scroller === null || scroller === undefined) return;
@@ -324,10 +342,32 @@ function useScrollHint(tabs: RefObject<HTMLDivElement | null>, made: unknown): v
           : `linear-gradient(to right, ${start ? `transparent, black ${hintWidth}px` : "black"}, ` +
             `${end ? `black calc(100% - ${hintWidth}px), transparent` : "black"})`;
       scroller.style.maskImage = mask;
+      // Every box is read before any tab is hidden, so that the layout is worked out once.
+      const view = scroller.getBoundingClientRect();
+      const all = [...scroller.querySelectorAll<HTMLElement>("[role='tab']")];
+      const cut = all.map((tab) => {
+        const box = tab.getBoundingClientRect();
+        return box.left < view.left - 0.5 || box.right > view.right + 0.5;
+      });
+      // Out of sight but still there: a tab reached by the keyboard scrolls itself whole.
+      all.forEach((tab, i) => (tab.style.opacity = cut[i] ? "0" : ""));
     };
-    hint();
+    const reveal = () => {
+      const tab = scroller.querySelector<HTMLElement>("[role='tab'][aria-selected='true']");
+      if (tab !== null) {
+        const view = scroller.getBoundingClientRect();
+        const box = tab.getBoundingClientRect();
+        // Clear of the fade at an edge with more beyond it.
+        const before = box.left - view.left - (scroller.scrollLeft > 1 ? hintWidth : 0);
+        const after = box.right - view.right + hintWidth;
+        if (before < 0) scroller.scrollLeft += before;
+        else if (after > 0) scroller.scrollLeft += Math.min(after, before);
+      }
+      hint();
+    };
+    reveal();
     scroller.addEventListener("scroll", hint, { passive: true });
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(hint);
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(reveal);
     observer?.observe(scroller);
     const list = scroller.querySelector("[role=tablist]");
     if (list !== null) observer?.observe(list);
@@ -335,7 +375,7 @@ function useScrollHint(tabs: RefObject<HTMLDivElement | null>, made: unknown): v
       scroller.removeEventListener("scroll", hint);
       observer?.disconnect();
     };
-  }, [tabs, made]);
+  }, [tabs, made, shown]);
 }
 
 function SectionLoading() {

@@ -178,6 +178,7 @@ export function ProgressPart({
           <LinearProgress
             variant="determinate"
             value={percent}
+            aria-label={l.progressLearned}
             style={{ height: 6, borderRadius: 3 }}
           />
           <div style={{ display: "flex", alignItems: "center", gap: 6, color: muted }}>

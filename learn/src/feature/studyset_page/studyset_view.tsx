@@ -23,6 +23,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type KeyboardEvent,
   type ReactNode,
   type RefObject,
 } from "react";
@@ -109,9 +110,34 @@ export function StudysetPartSwitch({
   const reduced =
     typeof window !== "undefined" &&
     window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+  const group = useRef<HTMLDivElement>(null);
+  // One Tab stop for the group, on the part shown; the arrow keys, Home and End show another part
+  // and move the focus to it, as a group of radio buttons does.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step =
+      event.key === "ArrowRight" || event.key === "ArrowDown"
+        ? 1
+        : event.key === "ArrowLeft" || event.key === "ArrowUp"
+          ? -1
+          : 0;
+    const next =
+      event.key === "Home"
+        ? 0
+        : event.key === "End"
+          ? parts.length - 1
+          : step === 0
+            ? undefined
+            : (index + step + parts.length) % parts.length;
+    if (next === undefined) return;
+    event.preventDefault();
+    group.current?.querySelectorAll<HTMLElement>("[role='radio']")[next]?.focus();
+    if (parts[next] !== shown) onShow(parts[next]!);
+  };
   return (
     <div
+      ref={group}
       role="radiogroup"
+      onKeyDown={onKeyDown}
       data-testid="part-switch"
       style={{
         position: "relative",
@@ -143,6 +169,7 @@ export function StudysetPartSwitch({
           key={part}
           role="radio"
           aria-checked={part === shown}
+          tabIndex={part === shown ? 0 : -1}
           onClick={() => onShow(part)}
           style={{
             flex: 1,

@@ -445,7 +445,13 @@ export function AssistantFieldView(
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           {smallButton(texts.assistantClose, Icons.x, props.onClose)}
           {attach}
-          <Box sx={{ flex: 1, minWidth: 0, maxWidth: "calc(100% - 204px)", display: "flex" }}>
+          {/*
+            As wide as the chip's name, taking space from the gap beside it before it is cut: an
+            even share of the row with the gap cut "Tiny" on a phone.
+          */}
+          <Box
+            sx={{ flex: "0 1 auto", minWidth: 0, maxWidth: "calc(100% - 204px)", display: "flex" }}
+          >
             <AnswererPicker
               answerers={host.answerers}
               current={current}

@@ -71,7 +71,8 @@ function Row(props: {
     >
       {props.icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body1" noWrap>
+        {/* Whole on a phone too: a title too long for the line wraps onto the next. */}
+        <Typography variant="body1" sx={{ overflowWrap: "anywhere" }}>
           {props.title}
         </Typography>
         {props.subtitle !== undefined && (

@@ -42,7 +42,11 @@ export function usePausedSearch(search: (text: string) => void) {
   return { changed, now };
 }
 
-/** The search field of a dictionary: one line, 200 characters, the search key submitting. */
+/**
+ * The search field of a dictionary: 200 characters, the search key submitting. A search is one
+ * line (a line break pasted into it becomes a space); the field grows to a second or third line
+ * so that its hint shows whole on a phone.
+ */
 export function DictionarySearchField({
   value,
   hint,
@@ -62,8 +66,12 @@ export function DictionarySearchField({
       placeholder={hint}
       size="small"
       fullWidth
+      multiline
+      maxRows={3}
       autoFocus={autoFocus}
-      onChange={(event) => onChange(event.target.value.slice(0, dictionarySearchLimit))}
+      onChange={(event) =>
+        onChange(event.target.value.replace(/[\r\n]+/g, " ").slice(0, dictionarySearchLimit))
+      }
       onKeyDown={(event) => {
         if (event.key === "Enter") {
           event.preventDefault();
@@ -76,7 +84,6 @@ export function DictionarySearchField({
         htmlInput: {
           maxLength: dictionarySearchLimit,
           enterKeyHint: "search",
-          type: "search",
           "aria-label": hint,
           "data-testid": "dictionary-search",
         },

@@ -96,10 +96,19 @@ export function DictionarySources({
   const show = () => void sheets.showAdaptiveSheet(() => <CreditsSheet dictionary={dictionary} />);
   return (
     <div style={{ padding }}>
-      <ButtonBase
+      {/*
+        A press anywhere on the line shows the sources; the keyboard and screen readers reach
+        them by the line's one button.
+      */}
+      <div
         onClick={show}
-        style={{ display: "flex", width: "100%", alignItems: "center", textAlign: "start" }}
-        component="div"
+        style={{
+          display: "flex",
+          width: "100%",
+          alignItems: "center",
+          textAlign: "start",
+          cursor: "pointer",
+        }}
       >
         <span
           style={{
@@ -126,7 +135,7 @@ export function DictionarySources({
             <Icon icon={dictionaryGlyphs.info} size={18} />
           </IconButton>
         </Tooltip>
-      </ButtonBase>
+      </div>
     </div>
   );
 }

@@ -20,8 +20,14 @@ export function licenseFooterShows(content: StudysetContent): boolean {
   );
 }
 
-/** The credit line: "© year holder", then "  ·  " and the licence, linked where it has a page. */
-export function licenseFooterPieces(content: StudysetContent): FooterPiece[] {
+/**
+ * The credit line: "© year holder", then "  ·  " and the licence, linked where it has a page;
+ * the licence written as `named` writes its identifier (the identifier itself unless given).
+ */
+export function licenseFooterPieces(
+  content: StudysetContent,
+  named: (license: string) => string = (license) => license,
+): FooterPiece[] {
   handlePattern ??= /^@([A-Za-z0-9_]{1,30})$/;
   const license = content.license?.trim() ?? "";
   const holder = content.licenseHolder?.trim() ?? "";
@@ -40,15 +46,24 @@ export function licenseFooterPieces(content: StudysetContent): FooterPiece[] {
     const url = licenseUrl(license);
     pieces.push(
       url !== undefined
-        ? { kind: "link", text: `${license} ↗`, url }
-        : { kind: "text", text: license },
+        ? { kind: "link", text: `${named(license)} ↗`, url }
+        : { kind: "text", text: named(license) },
     );
   }
   return pieces;
 }
 
-/** The small credit line under a studyset's content; nothing when there is nothing to credit. */
-export function LicenseFooter({ content }: { content: StudysetContent }) {
+/**
+ * The small credit line under a studyset's content; nothing when there is nothing to credit. A
+ * screen that writes licences in a form of its own gives it as `licenseName`.
+ */
+export function LicenseFooter({
+  content,
+  licenseName,
+}: {
+  content: StudysetContent;
+  licenseName?: (license: string) => string;
+}) {
   const theme = useTheme();
   if (!licenseFooterShows(content)) return null;
   return (
@@ -66,7 +81,7 @@ export function LicenseFooter({ content }: { content: StudysetContent }) {
         overflow: "hidden",
       }}
     >
-      {licenseFooterPieces(content).map((piece, i) =>
+      {licenseFooterPieces(content, licenseName).map((piece, i) =>
         piece.kind === "text" ? (
           <span key={i}>{piece.text}</span>
         ) : piece.kind === "handle" ? (

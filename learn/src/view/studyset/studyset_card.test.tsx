@@ -79,6 +79,18 @@ describe("the studyset card", () => {
     expect(calls).toEqual(["star"]);
   });
 
+  it("opens by its title's button from the keyboard, with no control inside another", () => {
+    const { calls, container } = card(studyset(), figures(3, 0));
+    const title = screen.getByRole("button", { name: "Biology" });
+    fireEvent.keyDown(title, { key: "Enter" });
+    expect(calls).toEqual(["open"]);
+    const controls = "button, [role='button']";
+    const nested = [...container.querySelectorAll(controls)].filter(
+      (control) => control.parentElement?.closest(controls) !== null,
+    );
+    expect(nested).toEqual([]);
+  });
+
   it("fills its ring with the learnt share, from empty", async () => {
     const { container } = card(studyset(), figures(0, 0));
     const ring = container.querySelector("[data-testid='learnt-ring']")!;

@@ -130,6 +130,10 @@ export function StudysetCard(props: StudysetCardProps) {
   };
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
   let longPressed = false;
+  const press = () => {
+    if (longPressed) longPressed = false;
+    else open();
+  };
   return (
     <Card
       elevation={1}
@@ -140,13 +144,14 @@ export function StudysetCard(props: StudysetCardProps) {
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
     >
-      <ButtonBase
-        component="div"
+      {/*
+        A press anywhere on the card opens it and a long press stars it; the keyboard and screen
+        readers open it by its title, a button of its own beside the card's other buttons, so
+        that no control holds another.
+      */}
+      <div
         style={{ display: "flex", flexDirection: "column", alignItems: "stretch", height: "100%" }}
-        onClick={() => {
-          if (longPressed) longPressed = false;
-          else open();
-        }}
+        onClick={press}
         onPointerDown={() => {
           if (importing) return;
           pressTimer = setTimeout(() => {
@@ -161,7 +166,16 @@ export function StudysetCard(props: StudysetCardProps) {
         <div style={{ height: 4, background: strip }} />
         <div style={{ padding: "12px 8px 8px 16px", flex: 1, minHeight: 0 }}>
           <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <ButtonBase
+              component="div"
+              data-testid="studyset-card-open"
+              focusRipple
+              style={{ flex: 1, minWidth: 0, display: "block", textAlign: "start" }}
+              onClick={(event) => {
+                event.stopPropagation();
+                press();
+              }}
+            >
               <TitleWithKicker
                 title={studyset.locked ? l.studysetLocked : studyset.content.title}
                 kicker={studyset.content.secondaryTitle?.toUpperCase() ?? null}
@@ -169,7 +183,7 @@ export function StudysetCard(props: StudysetCardProps) {
                 maxLines={2}
                 keepKickerSpace
               />
-            </div>
+            </ButtonBase>
             {importing ? null : archived ? (
               <Tooltip title={l.libraryArchived}>
                 <span style={{ width: 48, height: 48, display: "grid", placeItems: "center" }}>
@@ -283,7 +297,7 @@ export function StudysetCard(props: StudysetCardProps) {
             </>
           )}
         </div>
-      </ButtonBase>
+      </div>
     </Card>
   );
 }

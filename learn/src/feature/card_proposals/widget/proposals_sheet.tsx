@@ -4,7 +4,6 @@ import Checkbox from "@mui/material/Checkbox";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import TextField from "@mui/material/TextField";
@@ -189,19 +188,28 @@ function ProposalsSheet({
                 </IconButton>
               }
             >
-              <ListItemButton disabled={adding} onClick={() => cubit.toggle(index)} sx={{ pr: 7 }}>
+              {/* The row is the checkbox's label: a press on it ticks the box, the one control. */}
+              <label
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  flex: 1,
+                  minWidth: 0,
+                  padding: "4px 56px 4px 16px",
+                  cursor: adding ? undefined : "pointer",
+                }}
+              >
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <Checkbox
                     edge="start"
                     checked={state.chosen.has(index)}
-                    onClick={(event) => event.stopPropagation()}
                     onChange={() => cubit.toggle(index)}
                     disabled={adding}
                     slotProps={{ input: { "aria-label": card.front } }}
                   />
                 </ListItemIcon>
                 <ListItemText primary={card.front} secondary={card.back} />
-              </ListItemButton>
+              </label>
             </ListItem>
           ))}
         </List>

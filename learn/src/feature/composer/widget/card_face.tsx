@@ -271,7 +271,12 @@ export function CardFace({
         data-open="false"
         role="button"
         tabIndex={0}
-        aria-label={label === undefined ? undefined : `${label}: ${blank ? hint : ""}`.trim()}
+        // The face's name holds what it shows: the hint, or the text written on it.
+        aria-label={
+          label === undefined
+            ? undefined
+            : `${label}: ${blank ? hint : content.plainText.replace(/\s+/g, " ")}`.trim()
+        }
         onClick={openFace}
         onKeyDown={(event) => {
           if (event.key === "Enter" || event.key === " ") {

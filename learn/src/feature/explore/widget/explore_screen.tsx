@@ -60,7 +60,13 @@ import {
   ExploreEventMoreRequested,
   type ExploreState,
 } from "../bloc/explore_bloc";
-import { ExploreAddButton, ExploreCard, ExploreCounts, exploreColor } from "./explore_card";
+import {
+  ExploreAddButton,
+  ExploreCard,
+  ExploreCounts,
+  exploreColor,
+  licenseName,
+} from "./explore_card";
 import "./explore_texts";
 
 /** How long the search waits after the last key. */
@@ -687,7 +693,9 @@ function Summary(props: {
                 )}
               </div>
             </SectionCard>
+            {/* The licence as the card above writes it, so that Explore names it one way. */}
             <LicenseFooter
+              licenseName={licenseName}
               content={
                 new StudysetContent({
                   title: entry.title,

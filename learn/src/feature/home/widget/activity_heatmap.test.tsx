@@ -35,7 +35,9 @@ describe("the activity heatmap's tooltip", () => {
       />,
     );
     expect(screen.getAllByTestId("heatmap-cell")).toHaveLength(52 * 7 - 4);
-    expect(cellOf(today).getAttribute("aria-label")).toBe("2 activities · Wednesday, Mar 25");
+    // One picture to a screen reader, named by the year's total, with no label on any square.
+    expect(screen.getByRole("img", { name: "3 activities in the last year" })).toBeTruthy();
+    expect(document.querySelector("[data-testid='heatmap-cell'][aria-label]")).toBeNull();
 
     hover(cellOf(today));
     expect(screen.queryByRole("tooltip")).toBeNull();

@@ -82,9 +82,6 @@ function showWholeMonths(scroller: HTMLElement, strip: HTMLElement): void {
   }
 }
 
-const escaped = (text: string) =>
-  /[&"<>]/.test(text) ? text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`) : text;
-
 /** A year of study: one square per day, 52 weeks of Monday-to-Sunday columns. */
 export function ActivityHeatmap({
   activity,
@@ -120,6 +117,9 @@ export function ActivityHeatmap({
     if (element === null) return;
     const placeMonths = () => {
       if (strip.current !== null) showWholeMonths(element, strip.current);
+      // A year wider than its view is scrolled by the keyboard too: the view is then a Tab stop.
+      if (element.scrollWidth > element.clientWidth) element.tabIndex = 0;
+      else element.removeAttribute("tabindex");
     };
     element.addEventListener("scroll", placeMonths, { passive: true });
     const observer =
@@ -151,8 +151,8 @@ export function ActivityHeatmap({
     readonly title: string;
     readonly over: boolean;
   }>();
-  const titleOf = (day: Day, activities = (count: number) => l.heatmapActivities(count)) =>
-    `${activities(activity.on(day))} · ${weekdayAndDate(tag, day)}`;
+  const titleOf = (day: Day) =>
+    `${l.heatmapActivities(activity.on(day))} · ${weekdayAndDate(tag, day)}`;
   const point = (target: EventTarget) => {
     const cell =
       target instanceof Element
@@ -166,19 +166,13 @@ export function ActivityHeatmap({
     if (pointed?.cell !== cell || pointed.title !== title || !pointed.over)
       setPointed({ cell, title, over: true });
   };
-  // The squares change only with the days and their activity: drawing them again as the pointer
-  // moves would format 364 labels each time. They are written as one piece of markup, which the
-  // browser reads into its elements far faster than they are made one by one.
+  // The squares change only with the days and their activity, never as the pointer moves. They
+  // are written as one piece of markup, which the browser reads into its elements far faster than
+  // they are made one by one. The year is one picture to a screen reader, named by its total; a
+  // day's count and date show in its tooltip.
   const daySquaresOfYear = useMemo(
-    () => {
-      // Most days share a count (none, mostly): each count is written out once.
-      const counts = new Map<number, string>();
-      const activities = (count: number) => {
-        let text = counts.get(count);
-        if (text === undefined) counts.set(count, (text = l.heatmapActivities(count)));
-        return text;
-      };
-      return columns
+    () =>
+      columns
         .map((start) => {
           let column = "<div>";
           for (let d = 0; d < 7; d++) {
@@ -189,14 +183,13 @@ export function ActivityHeatmap({
             }
             column +=
               `<div data-testid="heatmap-cell" data-level="${levelOf(activity.on(day))}"` +
-              ` data-day="${day.getTime()}" aria-label="${escaped(titleOf(day, activities))}"></div>`;
+              ` data-day="${day.getTime()}"></div>`;
           }
           return `${column}</div>`;
         })
-        .join("");
-    },
+        .join(""),
     // The columns follow from the Monday and the number of weeks.
-    [monday.getTime(), weeks, today.getTime(), activity, tag, l],
+    [monday.getTime(), weeks, today.getTime(), activity],
   );
   const summaryId = "activity-heatmap-summary";
   return (
@@ -207,6 +200,8 @@ export function ActivityHeatmap({
       */}
       <div
         ref={scroller}
+        role="group"
+        aria-label={l.homeSectionActivity}
         style={{ display: "flex", flexDirection: "row-reverse", overflowX: "auto" }}
       >
         <div

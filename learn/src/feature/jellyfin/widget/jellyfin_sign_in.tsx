@@ -229,7 +229,8 @@ export function JellyfinConnectForm() {
                 }}
               >
                 {authorityOf(server.address)}
-                {l.jellyfinServerLineVersion}
+                {/* The server's name and its version stay on one line. */}
+                {l.jellyfinServerLineVersion.replace(/ $/, "\u00A0")}
                 {server.version}
               </div>
             </div>

@@ -8,7 +8,10 @@ import { PlainApp } from "../../../core/theme/plain_app";
 import { Note, NoteContent } from "../../../domain/note/note";
 import type { NoteDeletions } from "../../../domain/note/note_deletions";
 import { noteMenuActions, type NoteInStudyset } from "../../../view/note/note_slots";
-import { NoteTile } from "./note_list";
+import type { AppLocalizations } from "../../../l10n";
+import { PdfPageRef } from "../../../core/content/pdf_page_ref";
+import { NoteTile, noteRowTitle } from "./note_list";
+import { texts } from "./note_texts";
 
 const glyphless = (t: string | null) => (t ?? "").replace(/[\uE000-\uF8FF]/g, "");
 
@@ -51,4 +54,13 @@ it("offers the note menu entries an area contributes after its own, where they a
   expect(items.slice(-2)).toEqual(["More info", "Entry shared"]);
   fireEvent.click(screen.getByRole("menuitem", { name: /Entry shared/ }));
   expect(ran).toEqual([{ note, studysetId: "s1" }]);
+});
+
+it.each([
+  ["its title", { title: "Verbs", source: new PdfPageRef("p1", 12) }, "Verbs"],
+  ["its page, a page note without a title", { source: new PdfPageRef("p1", 12) }, "p. 12"],
+  ["no title and no page", {}, "Untitled note"],
+])("names a note in the list by %s", (_, fields, name) => {
+  const note = new Note({ id: "n1", position: "a0", content: new NoteContent(fields), heads: [] });
+  expect(noteRowTitle(texts.en as unknown as AppLocalizations, note)).toBe(name);
 });

@@ -24,7 +24,7 @@ import { WindowedList } from "../../../core/layout/windowed_list";
 import { offeredFor, useMenuActions } from "../../../core/slots/menu_actions";
 import { useRouter } from "../../../core/router/page_context";
 import { RoutePaths } from "../../../core/router/route_paths";
-import { useAppLocalizations } from "../../../l10n";
+import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { NoteListEventMoveRequested, type NoteListBloc } from "../bloc/note_list_bloc";
 import { editedAgo } from "../../../domain/note/edited_ago";
 import type { Note } from "../../../domain/note/note";
@@ -35,6 +35,19 @@ const ELLIPSIS_VERTICAL = Icons.ellipsisVertical;
 const STICKY_NOTE = Icons.stickyNote;
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
+/**
+ * A note's name in the list: its title; for a note without one, the page it was written beside
+ * ("p. 12", a page note of a PDF), else "Untitled note".
+ */
+export function noteRowTitle(
+  l: Pick<AppLocalizations, "noteUntitled" | "notePagePrefix">,
+  note: Note,
+): string {
+  if (note.title !== "") return note.title;
+  const page = note.content.source?.page;
+  return page === undefined ? l.noteUntitled : `${l.notePagePrefix}${page}`;
+}
 
 /**
  * The notes of a studyset: browsing rows, or compact rows to drag while reordering; either way
@@ -73,7 +86,7 @@ export function SliverNoteList({
         onReorder={(from, to) => bloc.add(new NoteListEventMoveRequested(notes[from]!.id, to))}
         renderItem={(note, index) => (
           <div style={{ display: "flex", alignItems: "center", padding: "4px 4px 4px 16px" }}>
-            <div style={{ flex: 1, minWidth: 0, ...oneLine }}>{note.title || l.noteUntitled}</div>
+            <div style={{ flex: 1, minWidth: 0, ...oneLine }}>{noteRowTitle(l, note)}</div>
             <ReorderGrip index={index} />
           </div>
         )}
@@ -181,7 +194,7 @@ export function NoteTile({
         style={{ flex: 1, minWidth: 0 }}
       >
         <ListItemText
-          primary={note.title || l.noteUntitled}
+          primary={noteRowTitle(l, note)}
           secondary={
             note.writtenAt === undefined
               ? undefined

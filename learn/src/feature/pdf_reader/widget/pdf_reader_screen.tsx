@@ -556,6 +556,7 @@ function Rail({
       <BackButton />
       <Tooltip disableInteractive title={title}>
         <span
+          role="img"
           aria-label={title}
           style={{ padding: 12, display: "inline-flex", color: theme.scheme.onSurfaceVariant }}
         >
@@ -585,7 +586,8 @@ function Rail({
       />
       <Tooltip disableInteractive title={l.readerSetZoom}>
         <Button
-          aria-label={l.readerSetZoom}
+          // Named with the zoom it shows.
+          aria-label={`${l.readerSetZoom} ${zoomPercentOf(controller.zoom)}%`}
           onClick={onZoom}
           style={{ minWidth: 48, minHeight: 36, padding: 0, ...theme.textTheme.labelMedium }}
         >

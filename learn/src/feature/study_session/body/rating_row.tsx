@@ -1,7 +1,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { useState } from "react";
-import { Icon } from "@morvane/ui";
+import { Icon, readableTone } from "@morvane/ui";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
 import { learnColorsOf } from "../../../core/theme/learn_colors";
 import { Rating, ratings, type ComesBack } from "../../../domain/review/review";
@@ -152,6 +152,14 @@ export function RatingRow(props: RatingRowProps) {
   );
 }
 
+/**
+ * The background of a rating's tile: a darker tone of the rating's hue, on which the white label
+ * reads at 4.5:1 (the rating's own colour gives 2.5 to 3.8), in both brightnesses.
+ */
+export function tileColorOf(color: string): string {
+  return readableTone(color, "light", ["#FFFFFF"]);
+}
+
 function RatingTile(props: {
   rating: Rating;
   label: string;
@@ -179,7 +187,7 @@ function RatingTile(props: {
         focusRipple
         style={{
           borderRadius: 14,
-          background: props.color,
+          background: tileColorOf(props.color),
           color: "#FFFFFF",
           padding: "10px 4px",
           display: "flex",

@@ -216,8 +216,15 @@ function Header({
       )}
       {showing &&
         button(l.studyLock, StudyIcons.lock, () => bloc.add(new StudySessionEventLockToggled()))}
+      {/* The count of tags studied sits beside the button's icon, outside its name. */}
       <Tooltip title={l.studySessionSettings}>
-        <span>
+        <Badge
+          badgeContent={tagCount}
+          invisible={tagCount < 1}
+          color="primary"
+          overlap="circular"
+          slotProps={{ badge: { "aria-hidden": true, style: { pointerEvents: "none" } } }}
+        >
           <IconButton
             aria-label={l.studySessionSettings}
             disabled={openSettings === null}
@@ -231,11 +238,9 @@ function Header({
               if (saved === true) bloc.add(new StudySessionEventSettingsChanged());
             }}
           >
-            <Badge badgeContent={tagCount} invisible={tagCount < 1} color="primary">
-              <Icon icon={StudyIcons.settings} size={22} />
-            </Badge>
+            <Icon icon={StudyIcons.settings} size={22} />
           </IconButton>
-        </span>
+        </Badge>
       </Tooltip>
     </div>
   );
