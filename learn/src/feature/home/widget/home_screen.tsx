@@ -28,6 +28,7 @@ import {
   HomeEventLayoutChanged,
   HomeEventStarted,
   HomeStateLoaded,
+  HomeStateLoading,
   noPathProgress,
 } from "../bloc/home_bloc";
 import { localDay, weekOf, type Day } from "../model/study_activity";
@@ -70,6 +71,8 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
   const [selected, setSelected] = useState<Day | undefined>(undefined);
   const [arranging, setArranging] = useState(false);
   const loaded = state instanceof HomeStateLoaded ? state : undefined;
+  // The layout is known as soon as the settings are: the sections draw as their own data comes.
+  const layout = loaded?.layout ?? (state instanceof HomeStateLoading ? state.layout : undefined);
   const today = loaded === undefined ? localDay(new Date()) : localDay(loaded.now);
   const selectedDay = selected ?? today;
 
@@ -89,7 +92,7 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
     setArranging(true);
   };
 
-  const shown = loaded === undefined ? [] : dashboardOrder(loaded.layout, widgets);
+  const shown = layout === undefined ? [] : dashboardOrder(layout, widgets);
 
   const background = theme.scheme.surface;
   return (
@@ -161,7 +164,7 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <div style={{ maxWidth: 720, margin: "0 auto", padding: "0 16px 24px" }}>
             <KeysResetBanner />
-            {loaded === undefined ? (
+            {layout === undefined ? (
               <div style={{ display: "flex", justifyContent: "center", paddingTop: 48 }}>
                 <AppLoadingIndicator />
               </div>
@@ -171,11 +174,11 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
               >
                 {arranging ? (
                   <Arranging
-                    layout={loaded.layout}
+                    layout={layout}
                     widgets={shown}
                     onChanged={(layout) => bloc.add(new HomeEventLayoutChanged(layout))}
                   />
-                ) : shown.length > 0 && shown.every((w) => isHidden(loaded.layout, w.id)) ? (
+                ) : shown.length > 0 && shown.every((w) => isHidden(layout, w.id)) ? (
                   <AllHidden onCustomise={enterArranging} />
                 ) : (
                   <div
@@ -183,7 +186,7 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
                     style={{ display: "flex", flexDirection: "column", gap: 16 }}
                   >
                     {shown
-                      .filter((w) => !isHidden(loaded.layout, w.id))
+                      .filter((w) => !isHidden(layout, w.id))
                       .map(({ id, Section }) => (
                         // A section with nothing to show renders no frame and takes no room.
                         <Suspense key={id} fallback={null}>
