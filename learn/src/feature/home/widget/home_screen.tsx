@@ -11,6 +11,7 @@ import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { preloadParts } from "../../../core/feature/lazy_part";
+import { useMaybePersonServices } from "../../../core/feature/person_scope";
 import { useSlot } from "../../../core/feature/slots_view";
 import { homeDashboardWidgets, type HomeWidgetContribution } from "../../../core/slots/home_slots";
 import { HomeLayout } from "../model/home_layout";
@@ -49,6 +50,7 @@ export function HomeScreen() {
   const cards = useCardParts().repository;
   const reviews = useStudyParts().reviews;
   const settings = useSettingsRepository();
+  const firstDrawing = useMaybePersonServices()?.firstDrawing;
   // Made in an effect, so that a holder closed by an effect's cleanup is never used.
   const [bloc, setBloc] = useState<HomeBloc | null>(null);
   useEffect(() => {
@@ -57,6 +59,19 @@ export function HomeScreen() {
     setBloc(made);
     return () => void made.close();
   }, [studysets, cards, reviews, settings, paths]);
+  // Once the first figures are drawn (the frame after they came), the person's background work
+  // may start.
+  useEffect(() => {
+    if (bloc === null || firstDrawing === undefined) return undefined;
+    let frame: number | undefined;
+    const drawnWith = (state: unknown) => {
+      if (!(state instanceof HomeStateLoaded) || frame !== undefined) return;
+      frame = requestAnimationFrame(() => setTimeout(() => firstDrawing.drawn()));
+    };
+    drawnWith(bloc.state);
+    const figures = bloc.stream.subscribe(drawnWith);
+    return () => figures.unsubscribe();
+  }, [bloc, firstDrawing]);
   if (bloc === null) return null;
   return <Home bloc={bloc} />;
 }
