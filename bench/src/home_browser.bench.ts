@@ -6,7 +6,10 @@
 // slowed four times (as a phone is), every learner's page is reloaded once per round, the
 // learners in turn, the order reversed every other round. A reload is timed from its start to
 // the four-tab frame, to the dashboard, and to its content: the goal card, the week overview and
-// the activity heatmap drawn. The figures are medians. Prints figures only; never fails on time.
+// the activity heatmap drawn. A page is reloaded only once its database's worker has nothing
+// left to do (everything synced after the import; a few seconds after a reload, for the work
+// that waits for the first drawing), since a reload while the worker still holds the database's
+// files finds them taken. The figures are medians. Prints figures only; never fails on time.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -48,6 +51,9 @@ const startSteps = `(() => {
 const stepNames = ["frame", "dashboard", "content"] as const;
 type Steps = Record<(typeof stepNames)[number], number>;
 
+/** What a reload leaves the database's worker to do after the content: the privacy sweep. */
+const SETTLE_MS = 4_000;
+
 async function reloadToHome(page: Page): Promise<Steps> {
   await page.reload({ waitUntil: "commit" });
   const done = await page.waitForFunction(
@@ -58,7 +64,28 @@ async function reloadToHome(page: Page): Promise<Steps> {
     undefined,
     { polling: "raf", timeout: 300_000 },
   );
-  return (await done.jsonValue()) as Steps;
+  const steps = (await done.jsonValue()) as Steps;
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  return steps;
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+const tab = (page: Page, name: string) => page.getByRole("tab", { name });
+
+/** Within the application (no page loaded): back to the tabs, and the settings until synced. */
+async function synced(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && !(await tab(page, "Home").isVisible()); i++) {
+    await button(page, "Back").click();
+    await tab(page, "Home").or(button(page, "Back")).first().waitFor();
+  }
+  await tab(page, "Profile").click();
+  await page.getByTestId("profile-screen").waitFor();
+  await button(page, "Settings").click();
+  await page.getByText("Everything synced").waitFor({ timeout: 600_000 });
+  await button(page, "Back").click();
+  await tab(page, "Home").click();
+  await page.getByTestId("home-dashboard").waitFor({ timeout: 120_000 });
 }
 
 /** Makes a studyset and brings `count` cards into it through the text import. */
@@ -114,8 +141,7 @@ async function learnerWith(
   await signUpThroughApp(page, { appUrl, instanceUrl });
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   if (cards > 0) await importCards(page, appUrl, cards);
-  await page.goto(appUrl);
-  await page.getByTestId("home-screen").waitFor({ timeout: 120_000 });
+  await synced(page);
   const firstReload = await reloadToHome(page);
   const session = await context.newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -143,7 +169,7 @@ try {
   }
   for (const learner of learners) await learner.context.close();
 
-  console.log("first reload after the cards came in, processor not slowed:");
+  console.log("first reload after the cards came in and synced, processor not slowed:");
   for (const { cards, firstReload } of learners) {
     console.log(
       `  ${`${cards} cards`.padEnd(14)}content ${ms(firstReload.content)} (frame ${ms(firstReload.frame)})`,
