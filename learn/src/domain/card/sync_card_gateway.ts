@@ -3,7 +3,6 @@ import {
   CardRows,
   CardTagRows,
   ReviewLogRows,
-  uuidFromBytes,
   uuidToBytes,
   type CardRevisionTable,
   type SyncSession,
@@ -133,19 +132,36 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async cardsOf(studysetId: string): Promise<CardRowRecord[]> {
-    const id = rowIdOf(studysetId);
-    const t = cards.t;
-    // Three columns of many rows: read without making row objects.
-    const found = await this.session.selectColumns(
-      t,
-      [t.id, t.position, t.buriedAt],
-      t.studysetId.equals(id),
+    // Three columns of many rows: one JSON text made by SQLite, which costs far less to hand
+    // over from the database's worker than a row object per card.
+    const found = await this.session.executor.all<{ json: string | null }>(
+      `SELECT '[' || group_concat('["' || lower(hex(c."id")) || '",' || json_quote(c."position") || ` +
+        `',' || coalesce(c."buriedAt", 'null') || ']', ',') || ']' AS "json" ` +
+        `FROM "${cards.t.tableName}" AS c WHERE c."studysetId" = ? AND ${this.#live("c")}`,
+      [uuidToBytes(rowIdOf(studysetId)), ...this.#liveParams()],
     );
-    return found.map((row) => ({
-      buriedAt: row.buriedAt === null ? undefined : new Date(Number(row.buriedAt)),
-      id: uuidFromBytes(row.id as Uint8Array),
-      position: row.position as string,
-    }));
+    const json = found[0]?.json;
+    if (json === null || json === undefined) return [];
+    return (JSON.parse(json) as [string, string, number | null][]).map(
+      ([id, position, buried]) => ({
+        buriedAt: buried === null ? undefined : new Date(buried),
+        id: uuidOfHex(id),
+        position,
+      }),
+    );
+  }
+
+  /** The condition that a card row (under `alias`) is one of the person's live rows. */
+  #live(alias: string): string {
+    return (
+      `${alias}."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?) ` +
+      `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d ` +
+      `WHERE d."tableName" = ? AND d."rowId" = ${alias}."id")`
+    );
+  }
+
+  #liveParams(): [Uint8Array, string] {
+    return [uuidToBytes(this.session.personId), cards.t.tableName];
   }
 
   async cardsById(cardIds: readonly string[]): Promise<CardPlaceRecord[]> {
@@ -188,11 +204,8 @@ export class SyncCardGateway implements CardGateway {
       `SELECT '[' || group_concat('["' || lower(hex(c."id")) || '","' || ` +
         `lower(hex(c."studysetId")) || '",' || coalesce(o."imported", 'null') || ']', ',') || ']' ` +
         `AS "json" FROM "${cards.t.tableName}" AS c ` +
-        `LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
-        `WHERE c."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?) ` +
-        `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d ` +
-        `WHERE d."tableName" = ? AND d."rowId" = c."id")`,
-      [uuidToBytes(this.session.personId), cards.t.tableName],
+        `LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" WHERE ${this.#live("c")}`,
+      this.#liveParams(),
     );
     const json = found[0]?.json;
     if (json === null || json === undefined) return [];
