@@ -159,7 +159,8 @@ const startSteps = `(() => {
     if (document.querySelector('[data-testid="launch-screen"]')) reach("launch screen");
     if (document.querySelector('[data-testid="phone-frame"], [data-testid="navigation-rail"]'))
       reach("four-tab frame");
-    if (document.querySelector('[data-testid="home-dashboard"], [data-testid="home-all-hidden"]'))
+    // The dashboard may draw before its figures: its content is there with the week's figures.
+    if (document.querySelector('[data-testid="home-dashboard"] [data-testid="week-overview"], [data-testid="home-all-hidden"]'))
       reach("home screen's content");
     if (document.querySelector('[data-testid="home-dashboard"] [data-testid^="home-section-"], [data-testid="home-all-hidden"]'))
       return reach("home screen's sections");
@@ -189,8 +190,9 @@ async function reloadToHome(page: Page): Promise<{ home: number; steps: Steps; s
   await page.reload({ waitUntil: "commit" });
   const shown = await page.waitForFunction(
     () =>
-      document.querySelector('[data-testid="home-dashboard"], [data-testid="home-all-hidden"]') !==
-        null && performance.now(),
+      document.querySelector(
+        '[data-testid="home-dashboard"] [data-testid="week-overview"], [data-testid="home-all-hidden"]',
+      ) !== null && performance.now(),
     undefined,
     { polling: "raf", timeout: 60_000 },
   );

@@ -29,6 +29,7 @@ import { _Migration20261025165102861_assistants } from "./20261025165102861-assi
 import { _Migration20261025184004860_assistant_conversations } from "./20261025184004860-assistant-conversations/migration";
 import { _Migration20261026140329810_assistant_budgets } from "./20261026140329810-assistant-budgets/migration";
 import { _Migration20261227101500000_device_caches } from "./20261227101500000-device-caches/migration";
+import { _Migration20261229080000000_device_card_origin } from "./20261229080000000-device-card-origin/migration";
 import type { Migration } from "./migration";
 
 function build(): readonly Migration[] {
@@ -63,6 +64,7 @@ function build(): readonly Migration[] {
   list.push(new _Migration20261025184004860_assistant_conversations(list[list.length - 1]!));
   list.push(new _Migration20261026140329810_assistant_budgets(list[list.length - 1]!));
   list.push(new _Migration20261227101500000_device_caches(list[list.length - 1]!));
+  list.push(new _Migration20261229080000000_device_card_origin(list[list.length - 1]!));
   return list;
 }
 

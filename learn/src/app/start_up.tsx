@@ -158,7 +158,8 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
           open={async (instance) => {
             void learnSessions().catch(() => {});
             const [{ Dependencies }, all] = await Promise.all([instanceGraph(), deviceParts()]);
-            return Dependencies.create(instance, all);
+            // A person's background work waits for the first screen's content, 3 s at most.
+            return Dependencies.create(instance, all, { firstDrawingWaitMs: 3_000 });
           }}
           readLook={async () => (await device.deviceSettings.read()).look}
         >

@@ -9,6 +9,9 @@
  * - `device_card_schedule`: per card and study mode, the schedule replayed from the card's
  *   reviews (which the review log holds in the clear), with the fingerprint of the reviews it
  *   was replayed from.
+ * - `device_card_origin`: per card, whether its first revision names where the card came from
+ *   (an import): one bit of the card's content, kept so that the home screen need not open every
+ *   card's payload to tell the cards a learner made from those brought in.
  */
 export const DEVICE_TABLES_SQL: readonly { table: string; sql: string }[] = [
   {
@@ -35,12 +38,20 @@ CREATE INDEX "device_verified_payload_key_idx" ON "device_verified_payload" ("ke
     PRIMARY KEY ("cardId", "mode")
 ) STRICT, WITHOUT ROWID;`,
   },
+  {
+    table: "device_card_origin",
+    sql: `CREATE TABLE "device_card_origin" (
+    "cardId" BLOB NOT NULL PRIMARY KEY,
+    "imported" INTEGER NOT NULL
+) STRICT, WITHOUT ROWID;`,
+  },
 ];
 
 /** Their columns whose logical kind SQLite's type does not show. */
 export const DEVICE_COLUMN_TYPES: readonly (readonly [string, string, string])[] = [
   ["device_verified_payload", "rowId", "uuid"],
   ["device_card_schedule", "cardId", "uuid"],
+  ["device_card_origin", "cardId", "uuid"],
 ];
 
 export const DEVICE_TABLE_NAMES: readonly string[] = DEVICE_TABLES_SQL.map((t) => t.table);

@@ -31,6 +31,7 @@ import {
   type PersonParts,
   type PersonServices,
 } from "../../core/feature/index";
+import { FirstDrawing } from "../../core/feature/first_drawing";
 import { features as applicationFeatures } from "../features";
 import { Contributions } from "../../core/feature/slots";
 import { BuiltParts, disposeInOrder, type Disposable, type DisposalStep } from "./disposal";
@@ -53,6 +54,11 @@ export interface PersonGraphOptions {
   readonly readKeys?: (personId: string) => Promise<UnlockedAccountKeys | undefined>;
   /** The features whose parts the graph builds; the application's by default. */
   readonly features?: readonly FeatureRegistration[];
+  /**
+   * How long the graph's background work (keeping private studysets sealed) waits for the first
+   * screen to draw its content at most, in milliseconds; none by default.
+   */
+  readonly firstDrawingWaitMs?: number;
 }
 
 /** What the instance graph hands to a person graph it opens. */
@@ -101,6 +107,7 @@ export class PersonDependencies implements Disposable, PersonServices {
   readonly instanceName: string;
   readonly instanceParts: InstanceParts;
   readonly lifecycle: AppLifecycle;
+  readonly firstDrawing: FirstDrawing;
   readonly #featureSteps: readonly DisposalStep[];
   readonly #session: SyncSession;
   readonly #contentKeys: ContentKeys;
@@ -121,6 +128,7 @@ export class PersonDependencies implements Disposable, PersonServices {
       features: readonly OpenedPersonFeature[];
       featureSteps: readonly DisposalStep[];
       contributions: Contributions;
+      firstDrawing: FirstDrawing;
     },
   ) {
     this.personId = inputs.signedIn.userId;
@@ -135,6 +143,7 @@ export class PersonDependencies implements Disposable, PersonServices {
     this.instanceName = inputs.instanceName;
     this.instanceParts = inputs.instanceParts ?? InstanceParts.none;
     this.lifecycle = inputs.lifecycle ?? documentLifecycle;
+    this.firstDrawing = parts.firstDrawing;
     this.#featureSteps = parts.featureSteps;
     this.#session = parts.session;
     this.#contentKeys = parts.contentKeys;
@@ -229,9 +238,11 @@ export class PersonDependencies implements Disposable, PersonServices {
         ),
         (repository) => repository.dispose(),
       );
-      // 15. Privacy gets the assets and keeps the keys up to date after every merge.
+      // 15. Privacy gets the assets and keeps the keys up to date after every merge, from the
+      // first screen's drawing on.
       privacy.assets = assets;
-      privacy.maintainOn(syncService.merges);
+      const firstDrawing = new FirstDrawing(inputs.firstDrawingWaitMs ?? 0);
+      privacy.maintainOn(syncService.merges, firstDrawing.done);
       // 16. The features' parts, feature by feature in the order of the list.
       const contributions = Contributions.of(featureList);
       const services: PersonServices = {
@@ -248,6 +259,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         instanceName: inputs.instanceName,
         instanceParts: inputs.instanceParts ?? InstanceParts.none,
         lifecycle: inputs.lifecycle ?? documentLifecycle,
+        firstDrawing,
       };
       const featureSteps: DisposalStep[] = [];
       const recorder: PersonParts = {
@@ -270,6 +282,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         features,
         featureSteps,
         contributions,
+        firstDrawing,
       });
     } catch (error) {
       await built.release();

@@ -4,6 +4,7 @@ import type { FileStore } from "@morvane/platform";
 import type { AppLifecycle, SyncService } from "@morvane/app/sync/index";
 import type { AssetRepository } from "../asset/index";
 import type { Privacy } from "../privacy/data/privacy";
+import type { FirstDrawing } from "./first_drawing";
 import type { InstanceParts } from "./instance_parts";
 import type { Contributions } from "./slots";
 
@@ -38,6 +39,8 @@ export interface PersonServices {
   readonly instanceParts: InstanceParts;
   /** The application's resumes (the page shown again, the browser back online). */
   readonly lifecycle: AppLifecycle;
+  /** The person's first screen drawn with its content; background work waits for it. */
+  readonly firstDrawing: FirstDrawing;
 }
 
 /** Records a part of the person's graph with its disposal. */

@@ -114,6 +114,47 @@ describe("CardRepository over a sealed database", () => {
     expect(await cards.headsOf("0190a1b2-0000-7000-8000-00000000ffff")).toEqual(new Set());
   });
 
+  it("tells imported cards from made ones by what the device remembers, opening a card only while it does not know", async () => {
+    const { device, gateway, cards, revisionReads } = await person("alice");
+    const set = await studyset(device, true);
+    const made = await cards.create(set, card("made"));
+    const imported = await cards.createAll(set, [card("one"), card("two")], { origin: "anki" });
+    const plain = await cards.createAll(set, [card("three")]);
+    const importedOf = async (repository: CardRepository) =>
+      new Map((await repository.allCards()).map((c) => [c.id, c.imported]));
+    const expected = new Map([
+      [made, false],
+      [imported[0]!, true],
+      [imported[1]!, true],
+      [plain[0]!, false],
+    ]);
+
+    // The bulk writes remembered theirs; the one card made alone is opened once.
+    let reads = revisionReads();
+    expect(await importedOf(cards)).toEqual(expected);
+    expect(revisionReads()).toBe(reads + 1);
+    const fresh = () => new CardRepository(gateway);
+    reads = revisionReads();
+    expect(await importedOf(fresh())).toEqual(expected);
+    expect(revisionReads()).toBe(reads);
+
+    // A device that remembers nothing opens the cards once and remembers them.
+    await device.session.executor.run(`DELETE FROM "device_card_origin"`);
+    expect(await importedOf(fresh())).toEqual(expected);
+    expect(revisionReads()).toBe(reads + 1);
+    expect(await importedOf(fresh())).toEqual(expected);
+    expect(revisionReads()).toBe(reads + 1);
+
+    // A blanked or deleted card is forgotten with its revisions.
+    await gateway.blankRevisions(imported[0]!);
+    await gateway.deleteCards([imported[1]!]);
+    const left = await device.session.executor.all<{ n: number }>(
+      `SELECT count(*) AS "n" FROM "device_card_origin"`,
+    );
+    expect(left[0]!.n).toBe(2);
+    expect((await importedOf(fresh())).get(imported[0]!)).toBe(false);
+  });
+
   it("keeps a read that overlapped a write out of its cache", async () => {
     const { device, cards, gateway, revisionReads } = await person();
     const set = await studyset(device);

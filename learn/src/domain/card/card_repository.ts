@@ -74,8 +74,6 @@ export class CardRepository {
 
   readonly #changes = new Subject<void>();
   readonly #remoteChanges: Subscription;
-  /** Whether a card's first revision names an origin, by revision id. */
-  readonly #origins = new Map<string, boolean>();
   /** Decoded revisions by id, with the opened payload they were decoded from. */
   readonly #revisions: DecodedPayloads<CardRevision>;
   readonly #cards = new Map<string, readonly Card[]>();
@@ -349,30 +347,49 @@ export class CardRepository {
     return (await this.#mergedOf(cardId)).merged?.heads ?? new Set();
   }
 
-  /** Every card of the person, whether it was imported, in store order. */
+  /**
+   * Every card of the person, whether it was imported, in store order: read from the card rows
+   * and what the device remembers of each card's origin. Only the cards whose origin the device
+   * does not know yet (made on another device, or before it remembered them) are opened, once.
+   */
   async allCards(): Promise<readonly CardSummary[]> {
     if (this.#allCards !== undefined) return this.#allCards;
     const counter = this.#counter;
-    const imported = new Set<string>();
-    // Both reads go out together.
-    const [revisions, cards] = await Promise.all([
-      this.gateway.allRevisions(),
-      this.gateway.allCards(),
-    ]);
-    for (const record of revisions) {
-      if (record.parents.size > 0) continue;
-      let flag = this.#origins.get(record.id);
-      if (flag === undefined) {
-        flag = cardOriginOf(record.payload) !== undefined;
-        this.#origins.set(record.id, flag);
-      }
-      if (flag) imported.add(record.cardId);
-    }
+    const records = await this.gateway.allCards();
+    const unknown = records.filter((r) => r.imported === undefined).map((r) => r.id);
+    const learnt = unknown.length === 0 ? new Map<string, boolean>() : await this.#origins(unknown);
     const summaries = Object.freeze(
-      cards.map((card) => Object.freeze({ ...card, imported: imported.has(card.id) })),
+      records.map(({ createdAt, id, studysetId, imported }) =>
+        Object.freeze({ createdAt, id, studysetId, imported: imported ?? learnt.get(id) ?? false }),
+      ),
     );
     if (counter === this.#counter) this.#allCards = summaries;
     return summaries;
+  }
+
+  /**
+   * Whether each card's first revision names an origin, from its opened revisions; remembered
+   * for the cards whose first revision opened (one this device cannot open yet is asked again).
+   */
+  async #origins(cardIds: readonly string[]): Promise<Map<string, boolean>> {
+    const found = new Map<string, boolean>();
+    for (const record of await this.gateway.revisionsOf(new Set(cardIds))) {
+      if (record.parents.size > 0 || record.payload.length === 0) continue;
+      const imported = cardOriginOf(record.payload) !== undefined;
+      found.set(record.cardId, found.get(record.cardId) === true || imported);
+    }
+    await this.#remember(found);
+    return found;
+  }
+
+  /** What the device remembers is worked out again when it is not there: a failure only logs. */
+  async #remember(origins: ReadonlyMap<string, boolean>): Promise<void> {
+    if (origins.size === 0) return;
+    try {
+      await this.gateway.rememberOrigins(origins);
+    } catch (error) {
+      this.log("Remembering the cards' origins failed", { name: "Cards", error });
+    }
   }
 
   /** The card, or none: its own row and revisions alone are read (`openCards`). */
@@ -428,6 +445,7 @@ export class CardRepository {
         position: positions[i]!,
       })),
     );
+    await this.#remember(new Map(ids.map((id) => [id, options.origin !== undefined])));
     this.changed();
     return ids;
   }

@@ -3,12 +3,12 @@ import {
   CardRows,
   CardTagRows,
   ReviewLogRows,
-  uuidFromBytes,
+  uuidToBytes,
   type CardRevisionTable,
   type SyncSession,
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
-import { uuidV7Time } from "@morvane/core";
+import type { SqlStatement } from "@morvane/platform";
 import type { Observable } from "rxjs";
 import type { Privacy } from "../../core/privacy/data/privacy";
 import {
@@ -20,6 +20,14 @@ import { rowIdOf } from "../../core/privacy/model/content_key_id";
 import { PrivacyRefused } from "../../core/privacy/model/privacy_refused";
 
 const cards = CardRows.instance;
+/** The device's own table of what it knows of its cards' origins. */
+const ORIGINS = "device_card_origin";
+const ORIGIN_CHUNK = 200;
+
+/** A UUID's text form from its 32 lower-case hexadecimal digits. */
+function uuidOfHex(digits: string): string {
+  return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`;
+}
 const revisions = CardRevisionRows.instance;
 const cardRevisions: RevisionTable<"cardId", rows.CardRevision, CardRevisionTable> = {
   kind: "card",
@@ -61,6 +69,11 @@ export interface CardSummaryRecord {
   readonly createdAt: Date | undefined;
   readonly id: string;
   readonly studysetId: string;
+  /**
+   * Whether the card's first revision names where the card came from, as this device remembers
+   * it (`rememberOrigins`); none when the device does not know yet.
+   */
+  readonly imported: boolean | undefined;
 }
 
 /** The card storage the repository codes against. */
@@ -73,7 +86,10 @@ export interface CardGateway {
   countsIn(studysetIds: readonly string[]): Promise<Map<string, number>>;
   revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]>;
   allRevisions(): Promise<CardRevisionRecord[]>;
+  /** Every card of the person, read from the card rows and what the device remembers alone. */
   allCards(): Promise<CardSummaryRecord[]>;
+  /** Remembers whether each card (by checked id) names an origin in its first revision. */
+  rememberOrigins(imported: ReadonlyMap<string, boolean>): Promise<void>;
   /** A card with its first revision; with an `id` already live, nothing is written. */
   insertCard(
     payload: Uint8Array,
@@ -116,19 +132,36 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async cardsOf(studysetId: string): Promise<CardRowRecord[]> {
-    const id = rowIdOf(studysetId);
-    const t = cards.t;
-    // Three columns of many rows: read without making row objects.
-    const found = await this.session.selectColumns(
-      t,
-      [t.id, t.position, t.buriedAt],
-      t.studysetId.equals(id),
+    // Three columns of many rows: one JSON text made by SQLite, which costs far less to hand
+    // over from the database's worker than a row object per card.
+    const found = await this.session.executor.all<{ json: string | null }>(
+      `SELECT '[' || group_concat('["' || lower(hex(c."id")) || '",' || json_quote(c."position") || ` +
+        `',' || coalesce(c."buriedAt", 'null') || ']', ',') || ']' AS "json" ` +
+        `FROM "${cards.t.tableName}" AS c WHERE c."studysetId" = ? AND ${this.#live("c")}`,
+      [uuidToBytes(rowIdOf(studysetId)), ...this.#liveParams()],
     );
-    return found.map((row) => ({
-      buriedAt: row.buriedAt === null ? undefined : new Date(Number(row.buriedAt)),
-      id: uuidFromBytes(row.id as Uint8Array),
-      position: row.position as string,
-    }));
+    const json = found[0]?.json;
+    if (json === null || json === undefined) return [];
+    return (JSON.parse(json) as [string, string, number | null][]).map(
+      ([id, position, buried]) => ({
+        buriedAt: buried === null ? undefined : new Date(buried),
+        id: uuidOfHex(id),
+        position,
+      }),
+    );
+  }
+
+  /** The condition that a card row (under `alias`) is one of the person's live rows. */
+  #live(alias: string): string {
+    return (
+      `${alias}."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?) ` +
+      `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d ` +
+      `WHERE d."tableName" = ? AND d."rowId" = ${alias}."id")`
+    );
+  }
+
+  #liveParams(): [Uint8Array, string] {
+    return [uuidToBytes(this.session.personId), cards.t.tableName];
   }
 
   async cardsById(cardIds: readonly string[]): Promise<CardPlaceRecord[]> {
@@ -165,12 +198,54 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async allCards(): Promise<CardSummaryRecord[]> {
-    const found = await cards.find(this.session);
-    return found.map((row) => ({
-      createdAt: uuidV7Time(row.id!),
-      id: row.id!,
-      studysetId: row.studysetId,
-    }));
+    // One JSON text of [id, studyset, imported] entries made by SQLite: the ids as hexadecimal
+    // digits, no row objects, and what the device remembers of each card's origin joined in.
+    const found = await this.session.executor.all<{ json: string | null }>(
+      `SELECT '[' || group_concat('["' || lower(hex(c."id")) || '","' || ` +
+        `lower(hex(c."studysetId")) || '",' || coalesce(o."imported", 'null') || ']', ',') || ']' ` +
+        `AS "json" FROM "${cards.t.tableName}" AS c ` +
+        `LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" WHERE ${this.#live("c")}`,
+      this.#liveParams(),
+    );
+    const json = found[0]?.json;
+    if (json === null || json === undefined) return [];
+    return (JSON.parse(json) as [string, string, number | null][]).map(
+      ([id, studyset, imported]) => ({
+        // A version-7 id begins with its time in milliseconds.
+        createdAt: id[12] === "7" ? new Date(Number.parseInt(id.slice(0, 12), 16)) : undefined,
+        id: uuidOfHex(id),
+        studysetId: uuidOfHex(studyset),
+        imported: imported === null ? undefined : imported === 1,
+      }),
+    );
+  }
+
+  async rememberOrigins(imported: ReadonlyMap<string, boolean>): Promise<void> {
+    const entries = [...imported];
+    const statements: SqlStatement[] = [];
+    for (let i = 0; i < entries.length; i += ORIGIN_CHUNK) {
+      const chunk = entries.slice(i, i + ORIGIN_CHUNK);
+      statements.push({
+        sql: `INSERT OR REPLACE INTO "${ORIGINS}" ("cardId", "imported") VALUES ${chunk
+          .map(() => "(?, ?)")
+          .join(", ")}`,
+        params: chunk.flatMap(([id, flag]) => [uuidToBytes(id), flag ? 1 : 0]),
+      });
+    }
+    if (statements.length > 0) await this.session.executor.batch(statements);
+  }
+
+  /** What the device remembers of these cards' origins is dropped with their revisions. */
+  async #forgetOrigins(cardIds: readonly string[]): Promise<void> {
+    const statements: SqlStatement[] = [];
+    for (let i = 0; i < cardIds.length; i += ORIGIN_CHUNK) {
+      const chunk = cardIds.slice(i, i + ORIGIN_CHUNK);
+      statements.push({
+        sql: `DELETE FROM "${ORIGINS}" WHERE "cardId" IN (${chunk.map(() => "?").join(", ")})`,
+        params: chunk.map((id) => uuidToBytes(id)),
+      });
+    }
+    if (statements.length > 0) await this.session.executor.batch(statements);
   }
 
   async insertCard(
@@ -285,6 +360,7 @@ export class SyncCardGateway implements CardGateway {
 
   async blankRevisions(cardId: string): Promise<void> {
     await this.#revisions.blank(cardId);
+    await this.#forgetOrigins([rowIdOf(cardId)]);
     this.sync.requestSync();
   }
 
@@ -294,6 +370,7 @@ export class SyncCardGateway implements CardGateway {
     await CardTagRows.instance.deleteWhere(this.session, (t) => t.cardId.equals(card));
     await this.#revisions.delete(card);
     await cards.deleteWhere(this.session, (t) => t.id.equals(card));
+    await this.#forgetOrigins([card]);
     this.sync.requestSync();
   }
 
@@ -311,6 +388,7 @@ export class SyncCardGateway implements CardGateway {
       await sealed.deleteAll(ids);
       await cards.deleteWhere(tx, (t) => t.id.inSet(ids));
     });
+    await this.#forgetOrigins(ids);
   }
 }
 

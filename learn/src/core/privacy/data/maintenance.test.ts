@@ -3,6 +3,7 @@ import { rows } from "@morvane/learn_client/protocol";
 import { Readable } from "@morvane/app/privacy/payload_envelope";
 import type { UnlockedAccountKeys } from "@morvane/keys";
 import { RekeyDevice, aliceKeys, json, text } from "../testing/rekey_device";
+import { FirstDrawing } from "../../feature/first_drawing";
 import { PendingEntry } from "./privacy_ledger";
 import { Rekeys } from "./rekey";
 import { isOlderVersion, versioned, withHeader } from "./settings_version_vector";
@@ -139,6 +140,30 @@ describe("resuming and sweeping", () => {
     await vi.waitFor(async () => {
       expect((await device.read("card_revision", revision)).keyId).toBe(key);
     });
+  });
+
+  it("waits for the first screen's drawing before its first run, and runs none once disposed", async () => {
+    const { root, key } = await privateTree();
+    const revision = await device.cardRevision(await device.card(root), undefined, json({ a: 1 }));
+    const runs = vi.spyOn(device.privacy, "maintain");
+    const first = new FirstDrawing(60_000);
+    device.privacy.maintainOn(device.merges, first.done);
+    device.merges.next();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(runs).not.toHaveBeenCalled();
+    first.drawn();
+    await vi.waitFor(async () => {
+      expect((await device.read("card_revision", revision)).keyId).toBe(key);
+    });
+    expect(runs).toHaveBeenCalledTimes(1);
+
+    const late = new FirstDrawing(60_000);
+    device.privacy.maintainOn(device.merges, late.done);
+    await device.privacy.dispose();
+    late.drawn();
+    device.merges.next();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(runs).toHaveBeenCalledTimes(1);
   });
 });
 

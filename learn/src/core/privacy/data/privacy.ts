@@ -94,6 +94,8 @@ export class Privacy implements PrivacyForHelpers {
   #tree: StudysetStructure | undefined;
   #requestSync: (() => void) | undefined;
   #merges: { unsubscribe(): void } | undefined;
+  /** The latest `maintainOn`, until it is replaced or privacy is disposed. */
+  #following: object | undefined;
   #maintenance: Promise<void> | undefined;
   readonly #running: Running[] = [];
   /** Re-keys run one at a time here. */
@@ -153,6 +155,7 @@ export class Privacy implements PrivacyForHelpers {
 
   /** Stops following the merges and waits for the maintenance run in flight. */
   async dispose(): Promise<void> {
+    this.#following = undefined;
     this.#merges?.unsubscribe();
     this.#merges = undefined;
     await this.#maintenance;
@@ -480,11 +483,19 @@ export class Privacy implements PrivacyForHelpers {
 
   // Maintenance (maintenance.ts).
 
-  /** Maintains now and after every merge, until disposal. */
-  maintainOn(merges: Observable<unknown>): void {
+  /**
+   * Maintains once `from` has settled (at once by default) and after every merge from then on,
+   * until disposal; the first run covers the merges before it.
+   */
+  maintainOn(merges: Observable<unknown>, from: Promise<unknown> = Promise.resolve()): void {
     this.#merges?.unsubscribe();
-    this.#merges = merges.subscribe(() => void this.maintain());
-    void this.maintain();
+    this.#merges = undefined;
+    const following = (this.#following = {});
+    void from.then(() => {
+      if (this.#following !== following) return;
+      this.#merges = merges.subscribe(() => void this.maintain());
+      void this.maintain();
+    });
   }
 
   maintain(): Promise<void> {

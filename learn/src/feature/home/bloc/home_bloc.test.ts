@@ -4,6 +4,7 @@ import { BehaviorSubject, Subject, map } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ReadResult } from "../../../core/async/read_result";
 import { PersonSettings } from "../../../domain/settings/person_settings";
+import { homeLayoutSetting } from "../model/home_layout";
 import type { SettingsTransform } from "../../../domain/settings/settings_repository";
 import { Studyset } from "../../../domain/studyset/studyset";
 import { StudysetContent } from "../../../domain/studyset/studyset_content";
@@ -15,6 +16,7 @@ import {
   HomeBloc,
   HomeEventStarted,
   HomeStateLoaded,
+  HomeStateLoading,
   type HomeCards,
   type HomeReviews,
   type HomeStudysets,
@@ -175,8 +177,13 @@ describe("the home bloc", () => {
     bloc.add(new HomeEventStarted());
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toEqual([]);
+    expect(bloc.state).toEqual(new HomeStateLoading());
     settings.next(PersonSettings.defaults);
     await settle();
+    // The layout is drawn on while the figures are read.
+    expect(bloc.state).toEqual(
+      new HomeStateLoading(PersonSettings.defaults.get(homeLayoutSetting)),
+    );
     // The studysets come from their stream; the entries of the one live studyset go with the rest.
     expect(new Set(asked)).toEqual(new Set(["cards", "reviews", "paths", "entries"]));
     expect(asked).toHaveLength(4);
@@ -208,7 +215,9 @@ describe("the home bloc", () => {
       new Logger(sink.sink).log,
     );
     const states: unknown[] = [];
-    bloc.stream.subscribe((s) => states.push(s));
+    bloc.stream.subscribe((s) => {
+      if (s instanceof HomeStateLoaded) states.push(s);
+    });
     bloc.add(new HomeEventStarted());
     await vi.advanceTimersByTimeAsync(300);
     await vi.waitFor(() => expect(fakes.release).toBeDefined());

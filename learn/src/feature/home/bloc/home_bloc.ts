@@ -60,12 +60,24 @@ export class HomeEventLayoutChanged extends HomeEvent {
 }
 
 export abstract class HomeState {}
+/**
+ * The dashboard before its first figures: with the layout once the settings have been read, so
+ * that the sections which need none of the figures draw while they are worked out.
+ */
 export class HomeStateLoading extends HomeState {
+  constructor(readonly layout?: HomeLayout) {
+    super();
+    Object.freeze(this);
+  }
+
   equals(other: unknown): boolean {
-    return other instanceof HomeStateLoading;
+    return (
+      other instanceof HomeStateLoading &&
+      (other.layout === undefined ? this.layout === undefined : other.layout.equals(this.layout))
+    );
   }
   override toString(): string {
-    return "HomeStateLoading";
+    return this.layout === undefined ? "HomeStateLoading" : "HomeStateLoading(layout read)";
   }
 }
 
@@ -218,6 +230,8 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         if (!read.ok) return;
         this.#settings = read.value;
         this.#settingsRead = true;
+        if (this.state instanceof HomeStateLoading)
+          this.emit(new HomeStateLoading(read.value.get(homeLayoutSetting)));
         changed();
       }),
       this.studysets.watchWithDeleted().subscribe((read) => {

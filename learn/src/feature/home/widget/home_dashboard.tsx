@@ -5,7 +5,8 @@ import type { Day } from "../model/study_activity";
 /** What the home feature's own widgets take from the dashboard that shows them. */
 export interface HomeDashboardValue {
   readonly bloc: HomeBloc;
-  readonly loaded: HomeStateLoaded;
+  /** The dashboard's figures; none while they are first worked out. */
+  readonly loaded: HomeStateLoaded | undefined;
   readonly today: Day;
   /** The day the week overview shows; today until the learner picks another. */
   readonly selectedDay: Day;

@@ -39,13 +39,19 @@ const pathsFeature = defineFeature({
   ],
 });
 
-/** The dashboard of a person without studysets, the Pomodoro timer not built. */
-async function renderHome(layout: HomeLayout) {
+/**
+ * The dashboard of a person without studysets, the Pomodoro timer not built, once its figures
+ * are drawn; until `figures` settles the cards are not read.
+ */
+async function renderHome(layout: HomeLayout, figures: Promise<void> = Promise.resolve()) {
   const settings = new BehaviorSubject(PersonSettings.defaults.with(homeLayoutSetting, layout));
   const bloc = new HomeBloc(
     { watchWithDeleted: () => NEVER },
     {
-      allCards: async () => [],
+      allCards: async () => {
+        await figures;
+        return [];
+      },
       entriesOf: async () => [],
       cardsIn: async (ids) => ids.map(() => []),
       changes: NEVER,
@@ -84,7 +90,7 @@ async function renderHome(layout: HomeLayout) {
     />,
   );
   await screen.findByTestId("home-dashboard", {}, { timeout: 5000 });
-  return { settings, bloc };
+  return { settings, bloc, drawn: () => screen.findByTestId("home-section-week") };
 }
 
 const sections = () =>
@@ -92,9 +98,16 @@ const sections = () =>
 
 describe("the home dashboard's widgets", () => {
   it("shows the contributed widgets in the layout's order, skipping stored ids none carries", async () => {
-    const { bloc } = await renderHome(
+    let release = () => {};
+    const { bloc, drawn } = await renderHome(
       new HomeLayout(["activity", "goal", "pickUp", "pomodoro", "deadlines", "week"]),
+      new Promise<void>((resolve) => (release = resolve)),
     );
+    // A widget that needs none of the dashboard's figures draws while they are worked out.
+    await screen.findByText("Paths to follow");
+    expect(sections()).toEqual(["home-section-paths"]);
+    release();
+    await drawn();
     // The sections' code came while the dashboard was worked out: they draw with it, at once.
     // Nothing to pick up and no deadlines: those take no room; the Pomodoro is not built.
     expect(sections()).toEqual([
@@ -108,8 +121,8 @@ describe("the home dashboard's widgets", () => {
   });
 
   it("arranges the widgets it shows by their labels, those of other areas too, and keeps the skipped ids in the layout", async () => {
-    const { settings, bloc } = await renderHome(HomeLayout.defaults);
-    const week = screen.getByTestId("home-section-week");
+    const { settings, bloc, drawn } = await renderHome(HomeLayout.defaults);
+    const week = await drawn();
     vi.useFakeTimers();
     fireEvent.pointerDown(week, { clientX: 0, clientY: 0 });
     act(() => vi.advanceTimersByTime(600));

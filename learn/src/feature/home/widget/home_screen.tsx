@@ -17,6 +17,7 @@ import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
 import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { preloadParts } from "../../../core/feature/lazy_part";
+import { useMaybePersonServices } from "../../../core/feature/person_scope";
 import { useSlot } from "../../../core/feature/slots_view";
 import {
   homeDashboardWidgets,
@@ -38,6 +39,7 @@ import {
   HomeEventLayoutChanged,
   HomeEventStarted,
   HomeStateLoaded,
+  HomeStateLoading,
   noPathProgress,
 } from "../bloc/home_bloc";
 import { localDay, weekOf, type Day } from "../model/study_activity";
@@ -58,6 +60,7 @@ export function HomeScreen() {
   const cards = useCardParts().repository;
   const reviews = useStudyParts().reviews;
   const settings = useSettingsRepository();
+  const firstDrawing = useMaybePersonServices()?.firstDrawing;
   // Made in an effect, so that a holder closed by an effect's cleanup is never used.
   const [bloc, setBloc] = useState<HomeBloc | null>(null);
   useEffect(() => {
@@ -66,6 +69,19 @@ export function HomeScreen() {
     setBloc(made);
     return () => void made.close();
   }, [studysets, cards, reviews, settings, paths]);
+  // Once the first figures are drawn (the frame after they came), the person's background work
+  // may start.
+  useEffect(() => {
+    if (bloc === null || firstDrawing === undefined) return undefined;
+    let frame: number | undefined;
+    const drawnWith = (state: unknown) => {
+      if (!(state instanceof HomeStateLoaded) || frame !== undefined) return;
+      frame = requestAnimationFrame(() => setTimeout(() => firstDrawing.drawn()));
+    };
+    drawnWith(bloc.state);
+    const figures = bloc.stream.subscribe(drawnWith);
+    return () => figures.unsubscribe();
+  }, [bloc, firstDrawing]);
   if (bloc === null) return null;
   return <Home bloc={bloc} />;
 }
@@ -84,6 +100,8 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
   const [selected, setSelected] = useState<Day | undefined>(undefined);
   const [arranging, setArranging] = useState(false);
   const loaded = state instanceof HomeStateLoaded ? state : undefined;
+  // The layout is known as soon as the settings are: the sections draw as their own data comes.
+  const layout = loaded?.layout ?? (state instanceof HomeStateLoading ? state.layout : undefined);
   const today = loaded === undefined ? localDay(new Date()) : localDay(loaded.now);
   const selectedDay = selected ?? today;
 
@@ -103,7 +121,7 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
     setArranging(true);
   };
 
-  const shown = loaded === undefined ? [] : dashboardOrder(loaded.layout, widgets);
+  const shown = layout === undefined ? [] : dashboardOrder(layout, widgets);
 
   const background = theme.scheme.surface;
   return (
@@ -183,7 +201,7 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
             }}
           >
             <KeysResetBanner />
-            {loaded === undefined ? (
+            {layout === undefined ? (
               <div style={{ display: "flex", justifyContent: "center", paddingTop: 48 }}>
                 <AppLoadingIndicator />
               </div>
@@ -193,11 +211,11 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
               >
                 {arranging ? (
                   <Arranging
-                    layout={loaded.layout}
+                    layout={layout}
                     widgets={shown}
                     onChanged={(layout) => bloc.add(new HomeEventLayoutChanged(layout))}
                   />
-                ) : shown.length > 0 && shown.every((w) => isHidden(loaded.layout, w.id)) ? (
+                ) : shown.length > 0 && shown.every((w) => isHidden(layout, w.id)) ? (
                   <AllHidden onCustomise={enterArranging} />
                 ) : (
                   <div
@@ -205,7 +223,7 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
                     style={{ display: "flex", flexDirection: "column", gap: 16 }}
                   >
                     {shown
-                      .filter((w) => !isHidden(loaded.layout, w.id))
+                      .filter((w) => !isHidden(layout, w.id))
                       .map(({ id, Section }) => (
                         // A section with nothing to show renders no frame and takes no room.
                         <Suspense key={id} fallback={null}>

@@ -14,8 +14,11 @@ import { WeekOverview } from "./week_overview";
 
 // The home feature's own widgets, each the section of one of its contributions.
 
+// Each draws once the dashboard's figures are there (the layout alone may come first).
+
 export function GoalSection({ frame }: HomeSectionProps) {
   const { bloc, loaded } = useHomeDashboard();
+  if (loaded === undefined) return null;
   return frame(
     <GoalCard
       goal={loaded.goal}
@@ -28,7 +31,7 @@ export function GoalSection({ frame }: HomeSectionProps) {
 /** Shown while there is something to pick up, and always while arranging. */
 export function PickUpSection({ arranging, frame }: HomeSectionProps) {
   const { loaded } = useHomeDashboard();
-  if (!arranging && loaded.pickUps.length === 0) return null;
+  if (loaded === undefined || (!arranging && loaded.pickUps.length === 0)) return null;
   return frame(
     <PickUpCard
       pickUps={loaded.pickUps}
@@ -41,6 +44,7 @@ export function PickUpSection({ arranging, frame }: HomeSectionProps) {
 
 export function WeekSection({ frame }: HomeSectionProps) {
   const { bloc, loaded, today, selectedDay, onDaySelected } = useHomeDashboard();
+  if (loaded === undefined) return null;
   return frame(
     <HomeCard>
       <WeekOverview
@@ -60,6 +64,7 @@ export function ActivitySection({ frame }: HomeSectionProps) {
   const theme = useTheme();
   const l = useAppLocalizations();
   const { loaded, today } = useHomeDashboard();
+  if (loaded === undefined) return null;
   return frame(
     <HomeCard>
       <h2

@@ -1,0 +1,203 @@
+// A learner's reload to the home screen in Chromium with a real collection, beside the same
+// learner with no cards: three learners of the built application, each signed up in a browser
+// context of their own, one with no cards, one with 20,000 and one with 50,000 (made through the
+// text import into a studyset of their own, as a learner brings them). Each learner's first
+// reload after the import is timed once without slowing the processor; then, with the processor
+// slowed four times (as a phone is), every learner's page is reloaded once per round, the
+// learners in turn, the order reversed every other round. A reload is timed from its start to
+// the four-tab frame, to the dashboard, and to its content: the goal card, the week overview and
+// the activity heatmap drawn. A page is reloaded only once its database's worker has nothing
+// left to do (everything synced after the import; a few seconds after a reload, for the work
+// that waits for the first drawing), since a reload while the worker still holds the database's
+// files finds them taken. The figures are medians. Prints figures only; never fails on time.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { startInstance } from "@morvane/dev_instance";
+import { launchBrowser, signUpThroughApp } from "@morvane/e2e";
+import { buildApp } from "../../scripts/build_app";
+import { serveStatic } from "../../scripts/static_server";
+import { sized } from "./smoke";
+
+const SIZES = [0, sized(20_000, 200), sized(50_000, 500)] as const;
+const ROUNDS = sized(7, 1);
+const CPU_SLOWDOWN = 4;
+
+/** What the page notes as it reaches each step of a reload. Given as text: it runs as it is. */
+const startSteps = `(() => {
+  const steps = {};
+  window.__homeSteps = steps;
+  const reach = (name) => {
+    if (steps[name] === undefined) steps[name] = performance.now();
+  };
+  const look = () => {
+    if (document.querySelector('[data-testid="phone-frame"], [data-testid="navigation-rail"]'))
+      reach("frame");
+    const dashboard = document.querySelector('[data-testid="home-dashboard"]');
+    if (dashboard !== null) reach("dashboard");
+    if (
+      dashboard !== null &&
+      dashboard.querySelector('[data-testid="goal-card"]') &&
+      dashboard.querySelector('[data-testid="week-overview"]') &&
+      dashboard.querySelector('[data-testid="activity-heatmap"]')
+    )
+      return reach("content");
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+const stepNames = ["frame", "dashboard", "content"] as const;
+type Steps = Record<(typeof stepNames)[number], number>;
+
+/** What a reload leaves the database's worker to do after the content: the privacy sweep. */
+const SETTLE_MS = 4_000;
+
+async function reloadToHome(page: Page): Promise<Steps> {
+  await page.reload({ waitUntil: "commit" });
+  const done = await page.waitForFunction(
+    () => {
+      const steps = (window as unknown as { __homeSteps?: Record<string, number> }).__homeSteps;
+      return steps?.["content"] !== undefined && steps;
+    },
+    undefined,
+    { polling: "raf", timeout: 300_000 },
+  );
+  const steps = (await done.jsonValue()) as Steps;
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  return steps;
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+const tab = (page: Page, name: string) => page.getByRole("tab", { name });
+
+/** Within the application (no page loaded): back to the tabs, and the settings until synced. */
+async function synced(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && !(await tab(page, "Home").isVisible()); i++) {
+    await button(page, "Back").click();
+    await tab(page, "Home").or(button(page, "Back")).first().waitFor();
+  }
+  await tab(page, "Profile").click();
+  await page.getByTestId("profile-screen").waitFor();
+  await button(page, "Settings").click();
+  await page.getByText("Everything synced").waitFor({ timeout: 600_000 });
+  await button(page, "Back").click();
+  await tab(page, "Home").click();
+  await page.getByTestId("home-dashboard").waitFor({ timeout: 120_000 });
+}
+
+/** Makes a studyset and brings `count` cards into it through the text import. */
+async function importCards(page: Page, appUrl: string, count: number): Promise<void> {
+  await page.goto(`${appUrl}library`);
+  await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
+  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Wörter");
+  await page.getByRole("button", { name: "Create", exact: true }).filter({ visible: true }).click();
+  await page.locator('[data-testid="studyset-card"][data-title="Wörter"]').click();
+  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+  const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+  await page.goto(`${appUrl}studysets/${studysetId}/flashcards`);
+  await page.getByTestId("card-browser").waitFor({ timeout: 60_000 });
+  await page.getByRole("button", { name: "More", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Import flashcards" }).click();
+  const lines = Array.from({ length: count }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: "Load a CSV or TSV file" }).click(),
+  ]);
+  await chooser.setFiles({
+    name: "words.tsv",
+    mimeType: "text/tab-separated-values",
+    buffer: Buffer.from(lines.join("\n")),
+  });
+  await page.getByText(`${count} cards ready to import.`).waitFor({ timeout: 120_000 });
+  await page.getByRole("button", { name: "Import", exact: true }).click();
+  await page.getByText(`Imported ${count} flashcards.`).waitFor({ timeout: 1_200_000 });
+}
+
+interface Learner {
+  readonly cards: number;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly firstReload: Steps;
+  readonly reloads: Steps[];
+}
+
+async function learnerWith(
+  browser: Browser,
+  appUrl: string,
+  instanceUrl: string,
+  cards: number,
+): Promise<Learner> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The file input stands in for the system's file dialog, which cannot be answered from here.
+  await context.addInitScript(() => {
+    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+  });
+  await context.addInitScript(startSteps);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(error));
+  await signUpThroughApp(page, { appUrl, instanceUrl });
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  if (cards > 0) await importCards(page, appUrl, cards);
+  await synced(page);
+  const firstReload = await reloadToHome(page);
+  const session = await context.newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { cards, context, page, firstReload, reloads: [] };
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+const instance = await startInstance({ development: true, log: () => {}, mail: () => {} });
+const outDir = await buildApp(instance.url, {
+  quiet: true,
+  outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
+});
+const app = await serveStatic(outDir);
+const browser = await launchBrowser();
+try {
+  const learners: Learner[] = [];
+  for (const cards of SIZES)
+    learners.push(await learnerWith(browser, app.url, instance.url, cards));
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? learners : [...learners].reverse();
+    for (const learner of order) learner.reloads.push(await reloadToHome(learner.page));
+  }
+  for (const learner of learners) await learner.context.close();
+
+  console.log("first reload after the cards came in and synced, processor not slowed:");
+  for (const { cards, firstReload } of learners) {
+    console.log(
+      `  ${`${cards} cards`.padEnd(14)}content ${ms(firstReload.content)} (frame ${ms(firstReload.frame)})`,
+    );
+  }
+  console.log(
+    `reload to the home screen at ${CPU_SLOWDOWN}x slower processing, medians of ${ROUNDS} alternating rounds (ms from the reload's start):`,
+  );
+  console.log(
+    `  ${"".padEnd(14)}${stepNames.map((n) => n.padStart(11)).join("")}${"after frame".padStart(13)}${"over 0 cards".padStart(14)}`,
+  );
+  const empty = median(learners[0]!.reloads.map((r) => r.content));
+  for (const { cards, reloads } of learners) {
+    const content = median(reloads.map((r) => r.content));
+    const after = median(reloads.map((r) => r.content - r.frame));
+    console.log(
+      `  ${`${cards} cards`.padEnd(14)}${stepNames.map((n) => ms(median(reloads.map((r) => r[n]))).padStart(11)).join("")}${ms(after).padStart(13)}${`${(content / empty).toFixed(2)}x`.padStart(14)}`,
+    );
+  }
+  console.log(
+    "aim: the content within 1,500 ms at 20,000 and 50,000 cards, and within 1.3x of the learner with no cards",
+  );
+  console.log(
+    "before this work (20,000 cards): the content 8.4-10.3 s, 7.0-7.9 s after the frame (0 cards: 0.9-1.7 s, 0.2-0.3 s after it); the first reload after the import 29-32 s",
+  );
+} finally {
+  await browser.close();
+  await app.close();
+  await instance.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
