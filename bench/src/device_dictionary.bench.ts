@@ -1,16 +1,20 @@
 // The device dictionaries on Node: an export converted from Debian's "edict" (about 267,000
 // entries) built into the device database on a worker thread, as a download job does (gzip,
 // strict UTF-8, lines, JSON, batched inserts in one transaction), in rows per second with the
-// process's peak memory, beside better-sqlite3 inserting the same rows from an array parsed
-// beforehand in one transaction with statements prepared once; and the incremental SHA-256 of the
-// IPADIC archive the local instance offers (about 13.6 MB, built from Debian's
-// mecab-ipadic-utf8) beside Node's own digest. In Chromium, the same export built on the worker
-// "Device dictionaries" into SQLite's pool, as the application builds it, with the browser's peak
-// memory, beside sqlite-wasm inserting the parsed rows in its worker. Prints figures only; never
-// fails on time.
+// process's peak memory, beside better-sqlite3 doing the same work bare: the export gunzipped,
+// cut into lines and each parsed by `JSON.parse`, its rows inserted in one transaction with
+// statements prepared once. And the incremental SHA-256 of the IPADIC archive the local instance
+// offers (about 13.6 MB, built from Debian's mecab-ipadic-utf8) beside Node's own digest. In
+// Chromium, the same export built on the worker "Device dictionaries" into SQLite's pool, as the
+// application builds it, beside sqlite-wasm doing the same work bare in a worker of its own (the
+// export streamed through `DecompressionStream`, lines, `JSON.parse`, inserts), the sides
+// alternating, each with the browser's peak memory above its start. The floors leave out the
+// strict JSON reader, the checks of each line and the bounds. Prints figures only; never fails
+// on time.
 import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { gunzipSync } from "node:zlib";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { sha256 } from "@noble/hashes/sha2.js";
@@ -22,11 +26,11 @@ import {
 } from "@morvane/learn/domain/device_dictionary/device_dictionary_store";
 import { launchProfileBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
 import { DownloadServer } from "@morvane/learn/domain/device_dictionary/testing/download_server";
-import type { DirectRows } from "./browser/device_dictionary_direct_worker";
 import { sized } from "./smoke";
 import { edictEntries, edictExport } from "./testing/edict_export";
 
 const ENTRIES = sized(Infinity, 5_000);
+const ROUNDS = sized(2, 1);
 const fixed = (n: number) => Math.round(n).toLocaleString("en-GB");
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
@@ -56,11 +60,7 @@ try {
       `peak memory ${mib(peak)} (${mib(peak - before)} above the start)`,
   );
 
-  // The same rows from an array, straight into better-sqlite3.
-  const parsed = lines.map((l, i) => ({
-    entry: [i + 1, l.id, l.headword, l.reading, l.labels.join("|"), l.entry, l.version],
-    keys: normaliseKeys(l.keys).map((k) => [k, l.rank, l.id, i + 1]),
-  }));
+  // The same export, gunzipped, parsed and inserted straight into better-sqlite3.
   const db = new Database(join(root, "direct.sqlite"));
   db.pragma("journal_mode = OFF");
   db.pragma("synchronous = OFF");
@@ -69,16 +69,34 @@ try {
   const insertKey = db.prepare("INSERT OR IGNORE INTO entry_key VALUES (?, ?, ?, ?)");
   started = performance.now();
   db.transaction(() => {
-    for (const p of parsed) {
-      insertEntry.run(...p.entry);
-      for (const k of p.keys) insertKey.run(...k);
+    const text = gunzipSync(exported).toString("utf8");
+    let number = 0;
+    let at = text.indexOf("\n") + 1;
+    while (at < text.length) {
+      let end = text.indexOf("\n", at);
+      if (end < 0) end = text.length;
+      const line = text.slice(at, end);
+      at = end + 1;
+      if (line === "") continue;
+      const l = JSON.parse(line) as (typeof lines)[number];
+      number++;
+      insertEntry.run(
+        number,
+        l.id,
+        l.headword,
+        l.reading ?? null,
+        l.labels.join("|"),
+        l.entry,
+        l.version === "" ? null : l.version,
+      );
+      for (const k of normaliseKeys(l.keys)) insertKey.run(k, l.rank, l.id, number);
     }
   })();
   const direct = performance.now() - started;
   db.close();
   console.log(
-    `better-sqlite3 from parsed rows: ${(direct / 1000).toFixed(2)} s, ${fixed((rows * 1000) / direct)} rows/s ` +
-      `(the build takes ${(built / direct).toFixed(1)} times as long)`,
+    `better-sqlite3, gunzipped, parsed and inserted bare: ${(direct / 1000).toFixed(2)} s, ` +
+      `${fixed((rows * 1000) / direct)} rows/s (the build takes ${(built / direct).toFixed(1)} times as long)`,
   );
 
   // The SHA-256 of the IPADIC archive, chunk by chunk as a download gets it.
@@ -103,7 +121,7 @@ try {
   );
 
   // Chromium: the build on the worker "Device dictionaries" into SQLite's pool, the export fetched
-  // from a loopback server, beside sqlite-wasm inserting the same parsed rows in its worker.
+  // from a loopback server, beside sqlite-wasm doing the same work bare in a worker of its own.
   await preparePageDependencies();
   const [profile, pages, files] = await Promise.all([
     launchProfileBrowser(),
@@ -116,34 +134,45 @@ try {
     page.on("pageerror", (error) => console.error(error));
     await page.goto(`${pages.url}bench/src/browser/device_dictionary.html`);
     await page.waitForFunction(() => "deviceBench" in window, undefined, { timeout: 60_000 });
-    type Bench = { build(url: string): Promise<number>; direct(rows: DirectRows): Promise<number> };
-    const rssBefore = chromiumRss(profile.profile);
-    let browserPeak = rssBefore;
-    const watch = setInterval(
-      () => (browserPeak = Math.max(browserPeak, chromiumRss(profile.profile))),
-      20,
-    );
-    const builtMs = await page.evaluate(
-      (url) => (window as unknown as { deviceBench: Bench }).deviceBench.build(url),
-      files.url("export"),
-    );
-    clearInterval(watch);
+    type Bench = { build(url: string): Promise<number>; direct(url: string): Promise<number> };
+    const sides = {
+      build: { ms: [] as number[], peak: 0 },
+      direct: { ms: [] as number[], peak: 0 },
+    };
+    const measure = async (side: keyof typeof sides) => {
+      const before = chromiumRss(profile.profile);
+      let peak = before;
+      const watch = setInterval(() => (peak = Math.max(peak, chromiumRss(profile.profile))), 20);
+      const ms = await page.evaluate(
+        ([name, url]) => (window as unknown as { deviceBench: Bench }).deviceBench[name](url),
+        [side, files.url("export")] as const,
+      );
+      clearInterval(watch);
+      sides[side].ms.push(ms);
+      sides[side].peak = Math.max(sides[side].peak, peak - before);
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      const order: (keyof typeof sides)[] =
+        round % 2 === 0 ? ["build", "direct"] : ["direct", "build"];
+      for (const side of order) await measure(side);
+    }
+    const median = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = sorted.length >> 1;
+      return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+    };
+    const builtMs = median(sides.build.ms);
+    const directMs = median(sides.direct.ms);
     console.log(
       `Chromium, build on its worker into the pool: ${(builtMs / 1000).toFixed(2)} s, ` +
-        `${fixed((rows * 1000) / builtMs)} rows/s, the browser's processes at most ${mib(browserPeak)} ` +
-        `(${mib(browserPeak - rssBefore)} above the start)`,
-    );
-    const directRows: DirectRows = {
-      entries: parsed.map((p) => p.entry as (string | number | null)[]),
-      keys: parsed.flatMap((p) => p.keys as (string | number)[][]),
-    };
-    const directMs = await page.evaluate(
-      (rows) => (window as unknown as { deviceBench: Bench }).deviceBench.direct(rows),
-      directRows,
+        `${fixed((rows * 1000) / builtMs)} rows/s, the browser's processes at most ` +
+        `${mib(sides.build.peak)} above the start`,
     );
     console.log(
-      `Chromium, sqlite-wasm from parsed rows in its worker: ${(directMs / 1000).toFixed(2)} s, ` +
-        `${fixed((rows * 1000) / directMs)} rows/s (the build takes ${(builtMs / directMs).toFixed(1)} times as long)`,
+      `Chromium, sqlite-wasm gunzipping, parsing and inserting bare in its worker: ` +
+        `${(directMs / 1000).toFixed(2)} s, ${fixed((rows * 1000) / directMs)} rows/s, at most ` +
+        `${mib(sides.direct.peak)} above the start (the build takes ${(builtMs / directMs).toFixed(1)} ` +
+        `times as long; medians of ${ROUNDS} alternating rounds)`,
     );
   } finally {
     await files.close();

@@ -20,5 +20,6 @@ export {
 export { startScriptedAssistants } from "./assistant/scripted_assistant";
 export { PublishModule } from "./publish/publish_module";
 export { edictEntry } from "./dictionary/convert_debian";
+export { DictionaryStore } from "./dictionary/dictionary_store";
 export { ipadicArchive } from "./dictionary/device_files";
 export { ASSET_SCHEMA } from "./asset/asset_module";

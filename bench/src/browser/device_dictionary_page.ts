@@ -5,7 +5,6 @@
 import { WebFileStore, WebSqlDatabases } from "@morvane/platform/web";
 import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
 import { WebDevicePreparer } from "@morvane/learn/domain/device_dictionary/device_dictionary_workers.web";
-import type { DirectRows } from "./device_dictionary_direct_worker";
 
 const support = await WebFileStore.open("support");
 const databases = new WebSqlDatabases(startSyncSqlWorker);
@@ -25,8 +24,9 @@ Object.assign(window, {
       await support.delete("dictionaries");
       return ms;
     },
-    /** The same rows straight into sqlite-wasm in a worker of its own: its milliseconds. */
-    direct(rows: DirectRows): Promise<number> {
+    /** The same export straight into sqlite-wasm in a worker of its own: its milliseconds. */
+    async direct(url: string): Promise<number> {
+      const bytes = new Blob([await (await fetch(url)).arrayBuffer()]);
       const worker = new Worker(new URL("./device_dictionary_direct_worker.ts", import.meta.url), {
         type: "module",
       });
@@ -38,7 +38,7 @@ Object.assign(window, {
           if (event.data.ok) resolve(event.data.ms!);
           else reject(new Error(event.data.message));
         };
-        worker.postMessage(rows);
+        worker.postMessage({ export: bytes });
       });
     },
   },

@@ -46,7 +46,20 @@ CREATE TABLE IF NOT EXISTS dictionary_key (
   gloss_language TEXT NOT NULL,
   key TEXT NOT NULL,
   source_id TEXT NOT NULL,
+  rank INTEGER NOT NULL,
+  position INTEGER NOT NULL,
   PRIMARY KEY (source, gloss_language, key, source_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS dictionary_key_rank
+  ON dictionary_key (source, gloss_language, key, rank, position);
+CREATE TABLE IF NOT EXISTS dictionary_gloss_word (
+  source TEXT NOT NULL,
+  gloss_language TEXT NOT NULL,
+  word TEXT NOT NULL,
+  rank INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  source_id TEXT NOT NULL,
+  PRIMARY KEY (source, gloss_language, word, rank, position, source_id)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS dictionary_label (
   source TEXT NOT NULL,
@@ -96,8 +109,8 @@ export function normalKey(key: string): string {
 
 const textOf = (value: unknown): value is string => typeof value === "string";
 
-/** The lower-cased words of an entry's glosses and meanings, each between blanks. */
-function glossWordsOf(entry: string): string {
+/** The lower-cased words of an entry's glosses and meanings, each once, in their order. */
+function glossWordListOf(entry: string): string[] {
   const object = jsonObject(safeJson(entry));
   const texts: string[] = [];
   for (const sense of jsonArray(object?.get("senses")) ?? []) {
@@ -108,10 +121,17 @@ function glossWordsOf(entry: string): string {
   for (const meaning of jsonArray(object?.get("meanings")) ?? []) {
     if (textOf(meaning)) texts.push(meaning);
   }
-  const words = new Set(
-    texts.flatMap((t) => t.toLowerCase().split(/[^\p{L}\p{N}'-]+/u)).filter((w) => w !== ""),
-  );
-  return words.size === 0 ? "" : ` ${[...words].join(" ")} `;
+  return [
+    ...new Set(texts.flatMap((t) => t.toLowerCase().split(wordBreaks)).filter((w) => w !== "")),
+  ];
+}
+
+/** What lies between the words of a gloss. */
+const wordBreaks = /[^\p{L}\p{N}'-]+/u;
+
+/** The gloss words between blanks, as the search of several words looks into them. */
+function glossWordsText(words: readonly string[]): string {
+  return words.length === 0 ? "" : ` ${words.join(" ")} `;
 }
 
 function safeJson(text: string) {
@@ -152,6 +172,16 @@ export class DictionaryStore {
   }
 
   static async open(db: SqlDatabase): Promise<DictionaryStore> {
+    // A file written before the keys carried their entry's rank is loaded anew: its tables go,
+    // and the next load of the folder fills them again.
+    const keyColumns = await db.all("SELECT name FROM pragma_table_info('dictionary_key')");
+    if (keyColumns.length > 0 && !keyColumns.some((c) => c.name === "rank")) {
+      await db.exec(
+        ["dictionary_source", "dictionary_entry", "dictionary_key", "dictionary_label"]
+          .map((table) => `DROP TABLE IF EXISTS ${table};`)
+          .join("\n"),
+      );
+    }
     await db.exec(DICTIONARY_SCHEMA);
     return new DictionaryStore(db);
   }
@@ -197,7 +227,12 @@ export class DictionaryStore {
     );
     if (loaded?.file_hash === hash) return;
     await this.#db.transaction(async (tx) => {
-      for (const table of ["dictionary_source", "dictionary_entry", "dictionary_key"]) {
+      for (const table of [
+        "dictionary_source",
+        "dictionary_entry",
+        "dictionary_key",
+        "dictionary_gloss_word",
+      ]) {
         tx.defer(`DELETE FROM ${table} WHERE source = ? AND gloss_language = ?`, [source, gloss]);
       }
       tx.defer("DELETE FROM dictionary_label WHERE source = ? AND gloss_language = ?", [
@@ -216,6 +251,7 @@ export class DictionaryStore {
         position += 1;
         const labels = (jsonArray(entry!.get("labels")) ?? []).filter(textOf);
         const version = text(entry, "version");
+        const glossWords = glossWordListOf(content);
         tx.defer(
           "INSERT INTO dictionary_entry (source, gloss_language, source_id, position, headword, " +
             "reading, rank, labels, entry, version, gloss_words) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
@@ -230,9 +266,16 @@ export class DictionaryStore {
             JSON.stringify(labels),
             content,
             version === "" ? null : (version ?? null),
-            glossWordsOf(content),
+            glossWordsText(glossWords),
           ],
         );
+        for (const word of glossWords) {
+          tx.defer(
+            "INSERT INTO dictionary_gloss_word (source, gloss_language, word, rank, position, " +
+              "source_id) VALUES (?, ?, ?, ?, ?, ?)",
+            [source, gloss, word, rank, position, id],
+          );
+        }
         for (const label of new Set(labels)) {
           tx.defer(
             "INSERT INTO dictionary_label (source, gloss_language, label, source_id) VALUES (?, ?, ?, ?)",
@@ -246,8 +289,9 @@ export class DictionaryStore {
         );
         for (const key of keys) {
           tx.defer(
-            "INSERT OR IGNORE INTO dictionary_key (source, gloss_language, key, source_id) VALUES (?, ?, ?, ?)",
-            [source, gloss, key, id],
+            "INSERT OR IGNORE INTO dictionary_key (source, gloss_language, key, source_id, rank, " +
+              "position) VALUES (?, ?, ?, ?, ?, ?)",
+            [source, gloss, key, id, rank, position],
           );
         }
       }
@@ -299,35 +343,50 @@ export class DictionaryStore {
   async search(source: string, gloss: string, query: string, limit: number): Promise<EntryRow[]> {
     const key = normalKey(query.trim());
     if (key === "") return [];
-    const ordered = `ORDER BY e.rank, e.position LIMIT ${Math.trunc(limit)}`;
-    const fromKeys = `SELECT e.* FROM dictionary_key k JOIN dictionary_entry e ON e.source = k.source
-      AND e.gloss_language = k.gloss_language AND e.source_id = k.source_id
-      WHERE k.source = ? AND k.gloss_language = ?`;
-    // Each tier is read on its own, the keys through their index (a prefix as a range of keys).
+    const most = Math.trunc(limit);
+    // Each tier picks its ids from an index that holds the entries' rank and position, so that
+    // a tier reads at most `limit` entries whatever the number of entries it finds.
     const tiers = [
-      await this.#db.all(`${fromKeys} AND k.key = ? ${ordered}`, [source, gloss, key]),
-      await this.#db.all(`${fromKeys} AND k.key > ? AND k.key < ? ${ordered}`, [
-        source,
-        gloss,
-        key,
-        `${key}\u{10FFFF}`,
-      ]),
-      await this.#db.all(
-        `SELECT e.* FROM dictionary_entry e WHERE e.source = ? AND e.gloss_language = ?
-           AND instr(e.gloss_words, ?) > 0 ${ordered}`,
-        [source, gloss, ` ${key} `],
+      await this.#ranked(
+        `SELECT source_id, rank, position FROM dictionary_key INDEXED BY dictionary_key_rank
+          WHERE source = ? AND gloss_language = ? AND key = ? ORDER BY rank, position LIMIT ?`,
+        [source, gloss, key, most],
       ),
+      // A prefix is a range of keys; an entry with several keys in it counts once.
+      await this.#ranked(
+        `SELECT source_id, MIN(rank) AS rank, MIN(position) AS position FROM dictionary_key
+          WHERE source = ? AND gloss_language = ? AND key > ? AND key < ?
+          GROUP BY source_id ORDER BY rank, position LIMIT ?`,
+        [source, gloss, key, `${key}\u{10FFFF}`, most],
+      ),
+      wordBreaks.test(key)
+        ? // Words in a row are looked for in each entry's words.
+          await this.#ranked(
+            `SELECT source_id, rank, position FROM dictionary_entry
+              WHERE source = ? AND gloss_language = ? AND instr(gloss_words, ?) > 0
+              ORDER BY rank, position LIMIT ?`,
+            [source, gloss, ` ${key} `, most],
+          )
+        : await this.#ranked(
+            `SELECT source_id, rank, position FROM dictionary_gloss_word
+              WHERE source = ? AND gloss_language = ? AND word = ? ORDER BY rank, position LIMIT ?`,
+            [source, gloss, key, most],
+          ),
     ];
+    const ids: string[] = [];
     const seen = new Set<string>();
-    const found: EntryRow[] = [];
-    for (const row of tiers.flat()) {
-      const entry = entryOf(row);
-      if (seen.has(entry.sourceId)) continue;
-      seen.add(entry.sourceId);
-      found.push(entry);
-      if (found.length === limit) break;
+    for (const id of tiers.flat()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      ids.push(id);
+      if (ids.length === limit) break;
     }
-    return found;
+    return this.entries(source, gloss, ids);
+  }
+
+  /** The ids a ranked query answers, in its order. */
+  async #ranked(sql: string, args: (string | number)[]): Promise<string[]> {
+    return (await this.#db.all(sql, args)).map((row) => row.source_id as string);
   }
 
   /** The entries of the ids, in the order of the ids; unknown ids are left out. */
@@ -387,14 +446,12 @@ export class DictionaryStore {
   ): Promise<{ key: string; entry: EntryRow }[]> {
     const found: { key: string; entry: EntryRow }[] = [];
     for (const key of new Set(keys)) {
-      const rows = await this.#db.all(
-        `SELECT e.* FROM dictionary_key k JOIN dictionary_entry e ON e.source = k.source
-           AND e.gloss_language = k.gloss_language AND e.source_id = k.source_id
-         WHERE k.source = ? AND k.gloss_language = ? AND k.key = ?
-         ORDER BY e.rank, e.position LIMIT 8`,
+      const ids = await this.#ranked(
+        `SELECT source_id, rank, position FROM dictionary_key INDEXED BY dictionary_key_rank
+          WHERE source = ? AND gloss_language = ? AND key = ? ORDER BY rank, position LIMIT 8`,
         [source, gloss, normalKey(key)],
       );
-      for (const row of rows) found.push({ key, entry: entryOf(row) });
+      for (const entry of await this.entries(source, gloss, ids)) found.push({ key, entry });
     }
     return found;
   }
@@ -409,23 +466,41 @@ export class DictionaryStore {
     id: string,
     change: { entry: string; version: string; headword?: string; reading?: string | null },
   ): Promise<void> {
-    const result = await this.#db.run(
-      "UPDATE dictionary_entry SET entry = ?, version = ?, gloss_words = ?, " +
-        "headword = COALESCE(?, headword), reading = CASE WHEN ? THEN ? ELSE reading END " +
-        "WHERE source = ? AND gloss_language = ? AND source_id = ?",
-      [
-        change.entry,
-        change.version,
-        glossWordsOf(change.entry),
-        change.headword ?? null,
-        change.reading === undefined ? 0 : 1,
-        change.reading ?? null,
-        source,
-        gloss,
-        id,
-      ],
-    );
-    if (result.changes === 0) throw new Error(`No entry ${id} in ${source} (${gloss})`);
+    const words = glossWordListOf(change.entry);
+    await this.#db.transaction(async (tx) => {
+      const result = await tx.run(
+        "UPDATE dictionary_entry SET entry = ?, version = ?, gloss_words = ?, " +
+          "headword = COALESCE(?, headword), reading = CASE WHEN ? THEN ? ELSE reading END " +
+          "WHERE source = ? AND gloss_language = ? AND source_id = ?",
+        [
+          change.entry,
+          change.version,
+          glossWordsText(words),
+          change.headword ?? null,
+          change.reading === undefined ? 0 : 1,
+          change.reading ?? null,
+          source,
+          gloss,
+          id,
+        ],
+      );
+      if (result.changes === 0) throw new Error(`No entry ${id} in ${source} (${gloss})`);
+      const at = await tx.get(
+        "SELECT rank, position FROM dictionary_entry WHERE source = ? AND gloss_language = ? AND source_id = ?",
+        [source, gloss, id],
+      );
+      await tx.run(
+        "DELETE FROM dictionary_gloss_word WHERE source = ? AND gloss_language = ? AND source_id = ?",
+        [source, gloss, id],
+      );
+      for (const word of words) {
+        await tx.run(
+          "INSERT INTO dictionary_gloss_word (source, gloss_language, word, rank, position, " +
+            "source_id) VALUES (?, ?, ?, ?, ?, ?)",
+          [source, gloss, word, at!.rank as number, at!.position as number, id],
+        );
+      }
+    });
   }
 }
 

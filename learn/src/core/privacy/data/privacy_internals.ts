@@ -24,7 +24,7 @@ export interface PrivacyForHelpers {
     parent: string,
     rowId: string,
     table: string,
-    options?: { column?: string },
+    options?: { column?: string; remembered?: boolean },
   ): Opened;
   answerEnvelope(
     keyId: string | undefined,

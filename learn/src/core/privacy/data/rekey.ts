@@ -9,7 +9,12 @@ import {
   type Where,
 } from "@morvane/learn_client";
 import { yieldToEventLoop } from "@morvane/learn_client/sync";
-import { Readable, type Opened, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
+import {
+  Readable,
+  type CheckedSignatures,
+  type Opened,
+  type RowEnvelope,
+} from "@morvane/app/privacy/payload_envelope";
 import { ContentKeyId } from "../model/content_key_id";
 import { PrivacyRefused } from "../model/privacy_refused";
 import { assetsIn, uuidsIn, withAssets } from "./asset_references";
@@ -378,12 +383,25 @@ export class Rekeys {
     }
     const stepIds = known.get("step") ?? [];
 
+    // A signature this device checked before is not checked again: the digests of the rows
+    // are read first, and the rows open through them.
+    for (const found of collected.values()) {
+      const byTable = new Map<string, string[]>();
+      for (const { rows, row } of found) {
+        const ids = byTable.get(rows.table);
+        if (ids === undefined) byTable.set(rows.table, [row.id]);
+        else ids.push(row.id);
+      }
+      for (const [table, ids] of byTable) {
+        await privacy.verified.load(session.executor, table, "payload", ids);
+      }
+    }
     const work: WorkEntry[] = [];
     const add = async (found: ContentRowOf): Promise<void> => {
       const current = found.row.envelope;
       if (skip !== undefined && current.keyId === skip) return;
       const { row, rows, bound, item } = found;
-      const opened = privacy.open(current, bound, row.id, rows.table);
+      const opened = privacy.open(current, bound, row.id, rows.table, { remembered: true });
       work.push({ table: rows.table, rows, id: row.id, bound, item, current, opened });
       // Not a zero timer: a chain of them is slowed to 4 ms each in the browser.
       if (work.length % 64 === 0) await yieldToEventLoop();
@@ -461,10 +479,14 @@ export class Rekeys {
     // written. The root studyset's row goes last, in a group of its own.
     let rows = 0;
     let planned: { readonly e: WorkEntry; readonly sealed: RowEnvelope | undefined }[] = [];
+    // The digests of what this re-key signs, remembered once their rows are written.
+    let signed = new SignedNow();
     const writePlanned = async (): Promise<void> => {
       if (planned.length === 0) return;
       const taken = planned;
+      const signedHere = signed;
       planned = [];
+      signed = new SignedNow();
       const byTable = new Map<SealedRows, SealedWrite[]>();
       for (const { e, sealed } of taken) {
         if (sealed === undefined) continue;
@@ -480,9 +502,12 @@ export class Rekeys {
             const written = [...(await table.writeSealed(tx, writes))];
             if (written.length === 0) continue;
             any = true;
-            // What this device remembered of the old bytes vouches for nothing now.
+            // What this device remembered of the old bytes vouches for nothing now; what it
+            // signed for the new ones does.
             await privacy.verified.forget(tx.executor, table.table, written);
+            signedHere.rememberIn(privacy.verified, table.table, written);
           }
+          await privacy.verified.flush(tx.executor);
           return any;
         });
         if (wrote) job.wrote = true;
@@ -503,7 +528,7 @@ export class Rekeys {
           const write =
             e.current.keyId !== target || next !== payload || (target === undefined && !authentic);
           const sealed = write
-            ? privacy.envelope.seal(next, e.bound, "payload", e.id, target, e.table)
+            ? privacy.envelope.seal(next, e.bound, "payload", e.id, target, e.table, signed)
             : undefined;
           planned.push({ e, sealed });
         } else if (e.current.keyId === target) {
@@ -675,5 +700,28 @@ export class Rekeys {
       );
       return stored.length === 1;
     });
+  }
+}
+
+/** The digests of the payloads a re-key signs, held until their rows are written. */
+class SignedNow implements CheckedSignatures {
+  readonly #digests = new Map<string, { column: string; digest: Uint8Array; keyId?: string }>();
+
+  has(): boolean {
+    return false;
+  }
+
+  add(table: string, rowId: string, column: string, digest: Uint8Array, keyId?: string): void {
+    this.#digests.set(`${table}|${rowId}`, { column, digest, keyId });
+  }
+
+  /** Hands the digests of the rows written to what the device remembers. */
+  rememberIn(verified: CheckedSignatures, table: string, written: Iterable<string>): void {
+    for (const rowId of written) {
+      const signed = this.#digests.get(`${table}|${rowId}`);
+      if (signed !== undefined) {
+        verified.add(table, rowId, signed.column, signed.digest, signed.keyId);
+      }
+    }
   }
 }

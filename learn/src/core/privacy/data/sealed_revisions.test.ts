@@ -10,6 +10,7 @@ import {
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { PERSON, TestDevice } from "../testing/person_data";
+import { sealedContentOf } from "./sealed_content";
 import { SealedRevisions, type RevisionTable } from "./sealed_revisions";
 
 const cardRevisions: RevisionTable<"cardId", rows.CardRevision, CardRevisionTable> = {
@@ -198,7 +199,7 @@ describe("sealed revisions", () => {
     expect((await texts()).get(first)).toBe("first secret");
   });
 
-  it("forget what a re-key or a deletion rewrote, and learn the new bytes on the next read", async () => {
+  it("forget what a deletion or a re-key rewrote, and remember what the re-key signed", async () => {
     const from = await privateStudysetWithKey();
     const to = await privateStudysetWithKey();
     const card = await device.card(from.id);
@@ -216,7 +217,23 @@ describe("sealed revisions", () => {
 
     await device.privacy.rekeyCards(new Map([[card, from.keyId]]), to.keyId);
     await revisions.delete(gone);
-    expect(await remembered()).toEqual(new Map());
+    // The re-key signed the new bytes itself: their digest is remembered at once, and it is the
+    // one a check of the signature would learn.
+    expect(await remembered()).toEqual(new Map([[id, to.keyId]]));
+    const stored = (await device.db.get<{ digest: Uint8Array }>(
+      `SELECT "digest" FROM "device_verified_payload" WHERE "tableName" = 'card_revision'`,
+    ))!.digest;
+    const row = (await CardRevisionRows.instance.findById(device.session, id))!;
+    const learned: Uint8Array[] = [];
+    device.privacy.envelope.open(
+      { keyId: row.keyId, nonce: row.nonce, payload: row.payload },
+      `${sealedContentOf("card").prefix}:${card}`,
+      "payload",
+      id,
+      "card_revision",
+      { has: () => false, add: (_t, _r, _c, digest) => void learned.push(digest) },
+    );
+    expect(learned).toEqual([stored]);
     await CardRows.instance.updateRow(
       device.session,
       (await CardRows.instance.findById(device.session, card))!.copyWith({ studysetId: to.id }),

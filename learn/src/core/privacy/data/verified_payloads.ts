@@ -147,12 +147,29 @@ export class VerifiedPayloads implements CheckedSignatures {
         this.#asked.delete(key);
       }
     }
-    for (let i = 0; i < rowIds.length; i += CHUNK) {
-      const chunk = rowIds.slice(i, i + CHUNK);
-      await ex.run(
-        `DELETE FROM "${TABLE}" WHERE "tableName" = ? AND "rowId" IN (${chunk.map(() => "?").join(", ")})`,
-        [table, ...chunk.map((id) => uuidToBytes(id))],
-      );
+    // Each column of the table apart, so that every deletion finds its rows through the whole
+    // key: by table and row alone it would walk every digest of the table for each chunk.
+    const stored = await ex.all<{ name: string }>(
+      `WITH RECURSIVE c(name) AS (
+         SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ?
+         UNION ALL
+         SELECT (SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" > c.name)
+         FROM c WHERE c.name IS NOT NULL)
+       SELECT name FROM c WHERE name IS NOT NULL`,
+      [table, table],
+    );
+    const ids = rowIds.map((id) => uuidToBytes(id));
+    const statements: SqlStatement[] = [];
+    for (const { name } of stored) {
+      for (let i = 0; i < ids.length; i += CHUNK) {
+        const chunk = ids.slice(i, i + CHUNK);
+        statements.push({
+          sql: `DELETE FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" = ?
+                AND "rowId" IN (${chunk.map(() => "?").join(", ")})`,
+          params: [table, name, ...chunk],
+        });
+      }
     }
+    if (statements.length > 0) await ex.batch(statements);
   }
 }
