@@ -70,8 +70,13 @@ const KEPT_ITEMS = 20_000;
 /** Keys looked up by one query: its answer is one message from the browser's database worker. */
 export const KEYS_PER_QUERY = 500;
 
-/** Rows sent to the database in one batch: one round trip to the browser's database worker. */
-const ROWS_PER_BATCH = 4000;
+/**
+ * Rows sent to the database in one batch: one round trip to the browser's database worker. Each
+ * batch is copied into the database worker's memory and held there until it has run, so the
+ * batches stay small: at 4,000 rows the browser's processes grew by about 80 MiB more during the
+ * build of a whole edict than at 1,000, which costs about a tenth of the time.
+ */
+const ROWS_PER_BATCH = 1000;
 
 /**
  * The look-up keys of texts: a key empty after trimming or holding "|" is dropped, the others are
