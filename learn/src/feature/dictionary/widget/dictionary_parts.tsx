@@ -6,6 +6,7 @@ import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, useSheets } from "@morvane/ui";
 import { createContext, useContext, type ReactNode } from "react";
 import { useSlot } from "../../../core/feature/slots_view";
+import { WindowedList } from "../../../core/layout/windowed_list";
 import { strokeTools } from "../../../core/slots/answer_tools_slots";
 import {
   DictionaryCharacter,
@@ -110,7 +111,8 @@ export function Unreachable({ retry }: { readonly retry: () => void }) {
 
 /**
  * Rows of items, each with its Add button or in-studyset mark; a character with a drawn script
- * opens its character sheet.
+ * opens its character sheet. Only the rows in or near view are drawn: a search may answer
+ * hundreds.
  */
 export function Items({
   items,
@@ -123,35 +125,39 @@ export function Items({
   const bloc = useDictionaryBloc();
   const sheets = useSheets();
   const tools = useSlot(strokeTools).find((t) => t.showCharacterSheet !== undefined);
+  const row = (item: DictionaryItem, i: number) => {
+    const onTap =
+      item instanceof DictionaryCharacter && tools !== undefined && hasDrawnScript(item.headword)
+        ? () =>
+            tools.showCharacterSheet!(sheets, item.headword, item.language, {
+              kunReadings: item.kunReadings,
+              marks: characterMarks(l, item),
+              meanings: item.meaningsShown,
+              onReadings: item.onReadings,
+            })
+        : undefined;
+    const trailing = state.inStudyset.has(entryKey(item.ref)) ? (
+      <InStudysetMark />
+    ) : (
+      <Button onClick={() => bloc.add(new DictionaryEventWordAdded(item))}>
+        {l.dictionaryAdd}
+      </Button>
+    );
+    return (
+      <>
+        {i > 0 && <Divider />}
+        {dictionaryItemTile(item, onTap, trailing)}
+      </>
+    );
+  };
   return (
     <div data-testid="dictionary-items" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-      {items.map((item, i) => {
-        const onTap =
-          item instanceof DictionaryCharacter &&
-          tools !== undefined &&
-          hasDrawnScript(item.headword)
-            ? () =>
-                tools.showCharacterSheet!(sheets, item.headword, item.language, {
-                  kunReadings: item.kunReadings,
-                  marks: characterMarks(l, item),
-                  meanings: item.meaningsShown,
-                  onReadings: item.onReadings,
-                })
-            : undefined;
-        const trailing = state.inStudyset.has(entryKey(item.ref)) ? (
-          <InStudysetMark />
-        ) : (
-          <Button onClick={() => bloc.add(new DictionaryEventWordAdded(item))}>
-            {l.dictionaryAdd}
-          </Button>
-        );
-        return (
-          <div key={entryKey(item.ref)}>
-            {i > 0 && <Divider />}
-            {dictionaryItemTile(item, onTap, trailing)}
-          </div>
-        );
-      })}
+      <WindowedList
+        items={items}
+        keyOf={(item) => entryKey(item.ref)}
+        estimate={72}
+        renderItem={row}
+      />
     </div>
   );
 }
