@@ -261,6 +261,7 @@ describe("the four-tab frame", () => {
     await waiting.waitFor();
     expect(await waiting.getByText("open in another tab").count()).toBe(1);
     await waiting.getByText("It opens here as soon as it is closed there.").waitFor();
+    await second.page.screenshot({ path: screenshotPath("shell-second-tab-waiting.png") });
     await first.page.close();
     await second.page.getByTestId("flush-navigation-bar").waitFor({ timeout: 60_000 });
     expect(await second.page.getByRole("button", { name: "Try again" }).count()).toBe(0);

@@ -8,6 +8,7 @@ import {
 } from "react";
 import { useMorvaneAppLocalizations } from "@morvane/app/l10n/index";
 import CircularProgress from "@mui/material/CircularProgress";
+import { useTheme } from "@mui/material/styles";
 import { personWaitOf } from "./dependencies/dependencies";
 import { PersonScopeController } from "./gates/person_scope_controller";
 import type { SignedIn } from "./session/session_state";
@@ -43,6 +44,7 @@ export function PersonScope({
 }) {
   const dependencies = useDependencies();
   const l = useMorvaneAppLocalizations();
+  const theme = useTheme();
   const [controller] = useState(
     () =>
       new PersonScopeController(() => dependencies.openPerson(signedIn), undefined, {
@@ -70,7 +72,15 @@ export function PersonScope({
           }
         >
           {view.reason === "anotherTab" && (
-            <div style={{ marginTop: 8 }}>{l.personWaitingForTab}</div>
+            <div
+              style={{
+                ...theme.textTheme.bodyMedium,
+                color: theme.scheme.onSurfaceVariant,
+                marginTop: 8,
+              }}
+            >
+              {l.personWaitingForTab}
+            </div>
           )}
           <CircularProgress size={32} style={{ marginTop: 24 }} aria-hidden />
         </CentredMessage>
