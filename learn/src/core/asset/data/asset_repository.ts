@@ -219,7 +219,6 @@ export class AssetRepository {
     const newByPlain = new Map<string, number>();
     /** For each file, the place in `rows` of the row it takes, when it takes a new one. */
     const rowOf: (number | undefined)[] = [];
-    const index = keyId === undefined ? undefined : await this.#index();
     for (const [i, f] of files.entries()) {
       const plain = plains[i]!;
       if (answers[i] !== undefined) continue;
@@ -249,7 +248,7 @@ export class AssetRepository {
         continue;
       }
       written.push({ sha256: plain, bytes: f.bytes });
-      const found = index!.has(`${keyId}|${plain}`) ? await this.#indexed(keyId, plain) : undefined;
+      const found = await this.#indexed(keyId, plain);
       if (found !== undefined) {
         answers[i] = found.id;
         continue;

@@ -161,6 +161,42 @@ describe("the Anki import's state", () => {
     expect(other.options).toEqual(new AnkiImportOptions("flatten", false, false));
   });
 
+  it("lets its package go once an import ends, or when the sheet closes before one", async () => {
+    const released: string[] = [];
+    const tracking = (name: string): AnkiPackageReader => ({
+      read: async (bytes) => {
+        const pkg = await reader.read(bytes);
+        const release = pkg.release.bind(pkg);
+        pkg.release = () => {
+          released.push(name);
+          return release();
+        };
+        return pkg;
+      },
+    });
+    const bytes = () => packageBytes({ decks: 1, reviews: false, media: false });
+    const { importer } = fakeImporter();
+
+    const { bloc: done } = bloc(importer, undefined, undefined, tracking("imported"));
+    done.add(new AnkiImportEventStarted(await bytes(), "d"));
+    await until(done, AnkiImportStateReady);
+    done.add(new AnkiImportEventConfirmed());
+    await until(done, AnkiImportStateDone);
+    await done.close();
+
+    const { bloc: ready } = bloc(importer, undefined, undefined, tracking("closed"));
+    ready.add(new AnkiImportEventStarted(await bytes(), "d"));
+    await until(ready, AnkiImportStateReady);
+    await ready.close();
+
+    const { bloc: reading } = bloc(importer, undefined, undefined, tracking("closed reading"));
+    reading.add(new AnkiImportEventStarted(await bytes(), "d"));
+    await reading.close();
+    for (let i = 0; i < 500 && released.length < 3; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(released).toEqual(["imported", "closed", "closed reading"]);
+  });
+
   it("tells what kept a package from being read", async () => {
     for (const [bytes, problem] of [
       [Uint8Array.of(1, 2, 3), "notAPackage"],

@@ -150,6 +150,11 @@ export class AnkiImportBloc extends Bloc<AnkiImportEvent, AnkiImportState> {
       );
       return;
     }
+    // A sheet closed while the package was read lets it go at once.
+    if (this.isClosed) {
+      void pkg.release();
+      return;
+    }
     this.#package = pkg;
     this.#title = titleOfFile(e.fileName);
     const media = referencedMedia(pkg.collection);
