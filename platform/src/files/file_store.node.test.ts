@@ -4,7 +4,7 @@ import * as path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeUtf8Strict } from "@morvane/core";
 import { NodeFileStore, type NodeFileSystem } from "./file_store.node";
-import { FileStoreError, type FileStore } from "./file_store";
+import { FileStoreError, inLanes, type FileStore } from "./file_store";
 import { FilePathError, joinPath } from "./file_path";
 
 let base: string;
@@ -98,6 +98,18 @@ describe("NodeFileStore", () => {
         ".new",
       ),
     ).rejects.toMatchObject({ problem: "notFound" });
+  });
+
+  it("tells of a failure of many files only once the files begun have ended", async () => {
+    const ended: string[] = [];
+    const failing = inLanes(["fails", "slow", "later"], 2, async (item) => {
+      if (item === "fails") throw new Error("disk full");
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      ended.push(item);
+    });
+    await expect(failing).rejects.toThrow("disk full");
+    // The slow one had begun and ended first; the one after the failure never began.
+    expect(ended).toEqual(["slow"]);
   });
 
   it("refuses to write into a missing folder or over a folder", async () => {

@@ -31,7 +31,7 @@ export interface FileToWrite {
 /** The files `writeAll` writes at once. */
 export const PARALLEL_WRITES = 8;
 
-/** Runs `each` over the items, at most `lanes` at a time; fails with the first failure. */
+/** Runs `each` over the items, at most `lanes` at a time; fails with the first failure, once the items begun have ended. */
 export async function inLanes<T>(
   items: readonly T[],
   lanes: number,
@@ -49,7 +49,12 @@ export async function inLanes<T>(
       }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(lanes, items.length) }, lane));
+  // A failure stops the lanes from taking more, and is passed on once every item already begun
+  // has ended: nothing goes on writing after the caller has been told of the failure.
+  const ended = await Promise.allSettled(
+    Array.from({ length: Math.min(lanes, items.length) }, lane),
+  );
+  for (const end of ended) if (end.status === "rejected") throw end.reason;
 }
 
 export interface FileStore {
