@@ -79,6 +79,10 @@ describe("the settings screen", () => {
       const data = page.getByTestId("app-data");
       await data.getByText("Daten in der App").waitFor();
       await data.getByText("KanjiVG: Ulrich Apel, CC-BY-SA-3.0").waitFor();
+      await page
+        .getByTestId("dictionary-credits")
+        .getByText("Wörterbücher dieser Instanz")
+        .waitFor();
       await animationsDone(page);
       await page.screenshot({ path: screenshotPath(`settings-${name}-about-de.png`) });
       await page.keyboard.press("Escape");

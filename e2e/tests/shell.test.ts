@@ -372,6 +372,12 @@ describe("phone and desktop polish, light and dark", () => {
         const titleBox = (await title.boundingBox())!;
         // The name, then the instance's source 16 below it: no empty version or legalese line.
         expect((await source.boundingBox())!.y - (titleBox.y + titleBox.height)).toBeCloseTo(16, 0);
+        // The instance's dictionaries, each credit as name, author and licence over its address.
+        const dictionaries = page.getByTestId("dictionary-credits");
+        await dictionaries.getByText("Dictionaries on this instance").waitFor();
+        expect(await dictionaries.getByTestId("dictionary-credit").first().innerText()).toMatch(
+          /^[^\n]+: [^\n]+, [^\n]+(\n\S+)?$/,
+        );
         // Last, the data the app carries: the stroke data's credit and where its project is.
         const data = page.getByTestId("app-data");
         await data.getByText("Data in the app").waitFor();

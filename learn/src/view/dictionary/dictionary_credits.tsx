@@ -5,12 +5,15 @@ import { useAppLocalizations } from "../../l10n";
 import { useMaybeDictionaryParts } from "./dictionary_scope";
 import "./dictionary_item_texts";
 
-/** The credits of the dictionaries, each once (by what is shown of it), in order of appearance. */
+/**
+ * The credits of the dictionaries, each once (two are the same when name, author, licence and
+ * address all are), in order of appearance.
+ */
 export function creditsOf(dictionaries: readonly Dictionary[]): DictionaryCredit[] {
   const seen = new Set<string>();
   const credits: DictionaryCredit[] = [];
   for (const credit of dictionaries.flatMap((d) => d.credits)) {
-    const key = JSON.stringify([credit.name, credit.by, credit.license]);
+    const key = JSON.stringify([credit.name, credit.by, credit.license, credit.url]);
     if (seen.has(key)) continue;
     seen.add(key);
     credits.push(credit);
@@ -43,10 +46,19 @@ export function DictionaryCredits() {
     <div data-testid="dictionary-credits" style={{ marginTop: 16 }}>
       <div style={theme.textTheme.bodyMedium}>{l.dictionaryCreditsHeading}</div>
       {credits.map((credit, i) => (
-        <div key={i} style={{ ...theme.textTheme.bodySmall, color: theme.scheme.onSurfaceVariant }}>
-          {`${credit.name} · ${credit.by} · `}
-          {/* A licence such as "CC0-1.0" is never broken at its hyphen. */}
-          <span style={{ whiteSpace: "nowrap" }}>{credit.license}</span>
+        <div
+          key={i}
+          data-testid="dictionary-credit"
+          style={{ ...theme.textTheme.bodySmall, marginTop: 8 }}
+        >
+          <div>
+            {`${credit.name}: ${credit.by}, `}
+            {/* A licence such as "CC0-1.0" is never broken at its hyphen. */}
+            <span style={{ whiteSpace: "nowrap" }}>{credit.license}</span>
+          </div>
+          {credit.url !== "" && (
+            <div style={{ userSelect: "text", wordBreak: "break-all" }}>{credit.url}</div>
+          )}
         </div>
       ))}
     </div>

@@ -36,7 +36,7 @@ export const texts = textPart<DictionaryItemTexts>({
     dictionaryLookUpTitle: "Look up in the dictionary",
     dictionaryUnreachable: "The dictionary can't be reached right now.",
     dictionaryNothingFound: (query) => `Nothing found for “${query}”.`,
-    dictionaryCreditsHeading: "The instance's dictionaries draw on:",
+    dictionaryCreditsHeading: "Dictionaries on this instance",
   } satisfies DictionaryItemTexts,
   de: {
     dictionaryWordHintJapanese: "Ein Wort in Kanji, Kana oder Romaji, oder eine Bedeutung",
@@ -54,7 +54,7 @@ export const texts = textPart<DictionaryItemTexts>({
     dictionaryLookUpTitle: "Im Wörterbuch nachschlagen",
     dictionaryUnreachable: "Das Wörterbuch ist gerade nicht erreichbar.",
     dictionaryNothingFound: (query) => `Nichts gefunden für „${query}“.`,
-    dictionaryCreditsHeading: "Die Wörterbücher der Instanz beruhen auf:",
+    dictionaryCreditsHeading: "Wörterbücher dieser Instanz",
   } satisfies DictionaryItemTexts,
 });
 

@@ -230,14 +230,23 @@ describe("the about dialog's credits", () => {
     entryCount: 1,
   });
 
-  it("lists each credit of the instance's dictionaries once", async () => {
+  it("lists each credit of the instance's dictionaries once, with its address below", async () => {
     credits(async () => [words, kanji]);
     const section = await screen.findByTestId("dictionary-credits");
-    expect([...section.children].slice(1).map((c) => c.textContent)).toEqual([
-      "A · b · CC",
-      "B · b · CC",
-      "K · b · CC",
+    expect(section.firstElementChild!.textContent).toBe("Dictionaries on this instance");
+    // The same name and author at another address is another credit.
+    expect(
+      screen
+        .getAllByTestId("dictionary-credit")
+        .map((c) => [...c.children].map((l) => l.textContent)),
+    ).toEqual([
+      ["A: b, CC", "https://a.example"],
+      ["B: b, CC", "javascript:alert(1)"],
+      ["A: b, CC"],
+      ["K: b, CC"],
     ]);
+    // An address is text to copy, never a link.
+    expect(section.querySelector("a")).toBeNull();
   });
 
   it("lists none when asking fails", async () => {
