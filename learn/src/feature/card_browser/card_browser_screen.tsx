@@ -335,6 +335,9 @@ function Browser({
     <TopGradient background={theme.scheme.surface} height={160} fills>
       <div
         data-testid="card-browser"
+        data-shown={state.shown.length}
+        data-searching={state.searching}
+        data-query={state.filter.query}
         style={{ display: "flex", flexDirection: "column", height: frameHeight }}
       >
         <BrowserAppBar
