@@ -5,7 +5,12 @@ import type { ServerResponse } from "node:http";
  * What a video item plays unless a test hands over another stream: eight seconds of a harbour at
  * night, 160 × 90, VP8 in WebM with its duration written in (recorded from a canvas in Chromium).
  */
-export const HARBOUR_CLIP = readFileSync(new URL("./harbour_clip.webm", import.meta.url));
+export function harbourClip(): Buffer {
+  // Read at the first request, not on import: pages under test import the fake too.
+  clip ??= readFileSync(new URL("./harbour_clip.webm", import.meta.url));
+  return clip;
+}
+let clip: Buffer | undefined;
 
 /**
  * Real media that tests hand to the fake media server in place of its stand-in bytes: an item's
