@@ -245,6 +245,8 @@ describe("an instance that approves new accounts", () => {
     // The account was never finished: the code step says what to do without an authenticator,
     // which signs in with a mailed code and sets up its authenticator.
     await page.getByLabel("Code from your authenticator app").waitFor();
+    await animationsDone(page);
+    await page.screenshot({ path: screenshotPath("sign_in_no_authenticator_yet.png") });
     await button(page, "No authenticator set up yet?").click();
     await page.getByLabel("Code from the email").waitFor();
     await page
