@@ -1,6 +1,6 @@
 // Texts left soon after typing, in the built application: the public profile's "About you" typed
-// after the display name was saved is saved when the page is left by the browser's back, and
-// "Saved" does not show while it waits (German, desktop); a note opened by its address on a
+// after the display name was saved reaches the instance after the browser's back, the page left
+// open, and "Saved" does not show while it waits (German, desktop); a note opened by its address on a
 // phone has a back arrow that goes up to its studyset, keeping what was typed.
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
@@ -32,13 +32,18 @@ it("saves the profile's text left by the browser's back soon after typing, in Ge
     await section.getByLabel("Anzeigename").fill("Ada");
     await section.getByLabel("Über dich").click();
     await status.getByText("Gespeichert").waitFor();
+    const row = await section.getByText("Deine Profilseite: ").textContent();
+    const address = `http://${row!.slice(row!.indexOf(":") + 2)}`;
     await section.getByLabel("Über dich").pressSequentially("Rechnet gern.");
     // The display name's "Saved" does not speak for the text typed after it.
     await expect.poll(() => status.textContent()).toBe("");
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).not.toBe("/profile");
 
-    // Read back from the instance.
+    // The page stays open: the instance's profile page shows the text all the same.
+    await expect
+      .poll(async () => (await fetch(address)).text(), { timeout: 30_000, interval: 500 })
+      .toContain("Rechnet gern.");
     await page.goto(appUrl + "profile");
     await expect
       .poll(() => page.getByTestId("public-profile").getByLabel("Über dich").inputValue(), {

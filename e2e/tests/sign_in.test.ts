@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startInstance, type RunningInstance } from "@morvane/dev_instance";
-import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
+import { animationsDone, collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import {
   chooseInstance,
   finishAuthenticator,
@@ -95,54 +95,88 @@ describe("signing up and in as a newcomer", () => {
     });
   }
 
-  it("asks before Escape closes the sign-up at the phrase check, and starts afresh after", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(inject("appUrl"));
-    await chooseInstance(page, inject("instanceUrl"));
-    const person = newcomer("esc");
-    await button(page, "Create an account").click();
-    await page.getByLabel("Email address").fill(person.address);
-    await button(page, "Continue").click();
-    await page.getByLabel("New password", { exact: true }).fill(person.password);
-    await page.getByLabel("New password again").fill(person.password);
-    await button(page, "Continue").click();
-    const phrase = page.getByTestId("recovery-phrase");
-    await phrase.waitFor({ timeout: 60_000 });
-    const shown = await phrase.locator('[data-testid="phrase-word"]').allTextContents();
-    await button(page, "I've written it down").click();
-    await page.getByText("Check your recovery phrase").waitFor();
-    await page
-      .getByLabel(/^Word \d+$/)
-      .first()
-      .click();
+  const texts = {
+    en: {
+      create: "Create an account",
+      address: "Email address",
+      next: "Continue",
+      password: "New password",
+      again: "New password again",
+      writtenDown: "I've written it down",
+      check: "Check your recovery phrase",
+      word: /^Word \d+$/,
+      ask: "Stop here?",
+      says: "The recovery phrase shown will not be used",
+      cancel: "Cancel",
+      stop: "Stop",
+    },
+    de: {
+      create: "Konto erstellen",
+      address: "E-Mail-Adresse",
+      next: "Weiter",
+      password: "Neues Passwort",
+      again: "Neues Passwort wiederholen",
+      writtenDown: "Ich habe sie aufgeschrieben",
+      check: "Wiederherstellungsphrase prüfen",
+      word: /^Wort \d+$/,
+      ask: "Hier aufhören?",
+      says: "Die gezeigte Wiederherstellungsphrase wird nicht verwendet",
+      cancel: "Abbrechen",
+      stop: "Aufhören",
+    },
+  } as const;
+  for (const [language, t] of Object.entries(texts)) {
+    it(`asks before Escape closes the sign-up at the phrase check, and starts afresh after (${language})`, async () => {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(inject("appUrl"));
+      await chooseInstance(page, inject("instanceUrl"));
+      if (language === "de") {
+        // From here on the browser speaks German, as the application reads it on loading.
+        await page.addInitScript(() => {
+          Object.defineProperty(navigator, "language", { get: () => "de-DE" });
+          Object.defineProperty(navigator, "languages", { get: () => ["de-DE", "de"] });
+        });
+        await page.reload();
+      }
+      const person = newcomer(`esc${language}`);
+      const startSignUp = async () => {
+        await button(page, t.create).click();
+        await page.getByLabel(t.address).fill(person.address);
+        await button(page, t.next).click();
+        await page.getByLabel(t.password, { exact: true }).fill(person.password);
+        await page.getByLabel(t.again).fill(person.password);
+        await button(page, t.next).click();
+        await phrase.waitFor({ timeout: 60_000 });
+        return phrase.locator('[data-testid="phrase-word"]').allTextContents();
+      };
+      const phrase = page.getByTestId("recovery-phrase");
+      const shown = await startSignUp();
+      await button(page, t.writtenDown).click();
+      await page.getByText(t.check).waitFor();
+      await page.getByLabel(t.word).first().click();
 
-    // Escape asks, saying what becomes of the phrase; kept going, the check stays.
-    await page.keyboard.press("Escape");
-    const ask = page.getByRole("dialog").filter({ hasText: "Stop here?" });
-    await ask.getByText("The recovery phrase shown will not be used").waitFor();
-    await page.screenshot({ path: screenshotPath("sign_up_stop_asked.png") });
-    await ask.getByRole("button", { name: "Cancel" }).click();
-    await ask.waitFor({ state: "detached" });
-    await page.getByText("Check your recovery phrase").waitFor();
-    // Stopped, the sheet goes; a new sign-up makes a new phrase.
-    await page.keyboard.press("Escape");
-    await ask.getByRole("button", { name: "Stop", exact: true }).click();
-    await page.getByText("Check your recovery phrase").waitFor({ state: "detached" });
-    await button(page, "Create an account").click();
-    await page.getByLabel("Email address").fill(person.address);
-    await button(page, "Continue").click();
-    await page.getByLabel("New password", { exact: true }).fill(person.password);
-    await page.getByLabel("New password again").fill(person.password);
-    await button(page, "Continue").click();
-    await phrase.waitFor({ timeout: 60_000 });
-    const again = await phrase.locator('[data-testid="phrase-word"]').allTextContents();
-    expect(again).toHaveLength(shown.length);
-    expect(again).not.toEqual(shown);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      // Escape asks, saying what becomes of the phrase; kept going, the check stays.
+      await page.keyboard.press("Escape");
+      const ask = page.getByRole("dialog").filter({ hasText: t.ask });
+      await ask.getByText(t.says).waitFor();
+      await animationsDone(page);
+      await page.screenshot({ path: screenshotPath(`sign_up_stop_asked_${language}.png`) });
+      await ask.getByRole("button", { name: t.cancel }).click();
+      await ask.waitFor({ state: "detached" });
+      await page.getByText(t.check).waitFor();
+      // Stopped, the sheet goes; a new sign-up makes a new phrase.
+      await page.keyboard.press("Escape");
+      await ask.getByRole("button", { name: t.stop, exact: true }).click();
+      await page.getByText(t.check).waitFor({ state: "detached" });
+      const again = await startSignUp();
+      expect(again).toHaveLength(shown.length);
+      expect(again).not.toEqual(shown);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
 
   it("shows the first-start screen and the start screen in German", async () => {
     const context = await browser.newContext({
@@ -211,6 +245,8 @@ describe("an instance that approves new accounts", () => {
     // The account was never finished: the code step says what to do without an authenticator,
     // which signs in with a mailed code and sets up its authenticator.
     await page.getByLabel("Code from your authenticator app").waitFor();
+    await animationsDone(page);
+    await page.screenshot({ path: screenshotPath("sign_in_no_authenticator_yet.png") });
     await button(page, "No authenticator set up yet?").click();
     await page.getByLabel("Code from the email").waitFor();
     await page

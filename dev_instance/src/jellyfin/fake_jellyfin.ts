@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { FakeMedia, HARBOUR_CLIP, sendStream } from "./fake_media";
+import { FakeMedia, harbourClip, sendStream } from "./fake_media";
 
 /**
  * A small Jellyfin-like media server on loopback for development and tests: the requests the
@@ -638,7 +638,7 @@ export class FakeJellyfin {
       const real = this.media.streamOf(item.Id);
       if (real !== undefined) sendStream(real.bytes, real.type, request.headers.range, response);
       else if (parts[0] === "Videos") {
-        sendStream(HARBOUR_CLIP, "video/webm", request.headers.range, response);
+        sendStream(harbourClip(), "video/webm", request.headers.range, response);
       } else this.#stream(request, response);
       return;
     }

@@ -7,10 +7,13 @@ import type { ServerResponse } from "node:http";
  * What a video item plays unless a test hands over another stream: eight seconds of a harbour at
  * night, 160 × 90, VP8 in WebM with its duration written in (recorded from a canvas in Chromium).
  */
-export const HARBOUR_CLIP = readFileSync(
-  // From the module's path as a text: under a test's browser-like globals `URL` is not Node's.
-  join(dirname(fileURLToPath(import.meta.url)), "harbour_clip.webm"),
-);
+export function harbourClip(): Buffer {
+  // Read at the first request, not on import: pages under test import the fake too. From the
+  // module's path as a text: under a test's browser-like globals `URL` is not Node's.
+  clip ??= readFileSync(join(dirname(fileURLToPath(import.meta.url)), "harbour_clip.webm"));
+  return clip;
+}
+let clip: Buffer | undefined;
 
 /**
  * Real media that tests hand to the fake media server in place of its stand-in bytes: an item's

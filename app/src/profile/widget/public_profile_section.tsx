@@ -247,6 +247,9 @@ function Section({ repository }: { readonly repository: PublicProfileRepository 
   );
 }
 
+/** How long after the last keystroke a typed text is saved, as the note editor waits. */
+const QUIET_SAVE_MS = 5_000;
+
 const written = (displayName: string, bio: string, links: readonly string[]) =>
   [displayName.trim(), bio.trim(), ...links.map((x) => x.trim()).filter((x) => x !== "")].join(
     "\u0000",
@@ -330,6 +333,20 @@ function ProfileForm({
     };
   }, [bloc, repository]);
   useEffect(() => onUnsent(unsent()));
+  // As the note editor does, a text is also saved once the person has stopped typing a while:
+  // a tab left is kept, not closed, so its fields never hear that they were left.
+  const quiet = `${displayName}\u0000${bio}\u0000${links.map((x) => x.text).join("\u0000")}`;
+  useEffect(() => {
+    if (!unsentOnLeaving.current()) return undefined;
+    const timer = setTimeout(() => {
+      if (!unsentOnLeaving.current()) return;
+      const now = typed.current;
+      lastWritten.current = written(now.displayName, now.bio, now.links);
+      bloc.add(new PublicProfileEventSaved(now.displayName, now.bio, now.links));
+      onUnsent(false);
+    }, QUIET_SAVE_MS);
+    return () => clearTimeout(timer);
+  }, [quiet, bloc]);
 
   const send = (texts: readonly string[], handle?: string) => {
     lastWritten.current = written(displayName, bio, texts);

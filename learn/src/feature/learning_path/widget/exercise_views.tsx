@@ -332,7 +332,7 @@ function useDragSensors() {
  * What a drag context tells a screen reader, in the learner's language: the instruction of the
  * exercise, and each step of a drag by the item's and the place's own names.
  */
-function dragAccessibility(
+export function dragAccessibility(
   l: AppLocalizations,
   instruction: string,
   itemOf: (id: UniqueIdentifier) => string,
