@@ -289,6 +289,10 @@ function Controls({
   );
 }
 
+/**
+ * A row of the player's settings, pressed as a whole; one given `checked` is a switch, its
+ * drawn switch only showing the state.
+ */
 function SettingsRow({
   title,
   subtitle,
@@ -296,7 +300,9 @@ function SettingsRow({
   leading,
   trailing,
   testId,
+  checked,
 }: {
+  readonly checked?: boolean;
   readonly title: string;
   readonly subtitle?: string;
   readonly onTap: () => void;
@@ -307,12 +313,16 @@ function SettingsRow({
   const theme = useTheme();
   return (
     <div
-      role="button"
+      role={checked === undefined ? "button" : "switch"}
+      aria-checked={checked}
       tabIndex={0}
       data-testid={testId}
       onClick={onTap}
       onKeyDown={(event) => {
-        if (event.key === "Enter") onTap();
+        if (event.key === "Enter" || (checked !== undefined && event.key === " ")) {
+          event.preventDefault();
+          onTap();
+        }
       }}
       style={{
         display: "flex",
@@ -359,7 +369,12 @@ function Settings({
           testId="watch-setting-pause"
           title={l.watchPauseEachLine}
           onTap={() => cubit.pauseAtLineEnd(!state.pauseAtLineEnd)}
-          trailing={<Switch checked={state.pauseAtLineEnd} tabIndex={-1} />}
+          checked={state.pauseAtLineEnd}
+          trailing={
+            <span aria-hidden style={{ pointerEvents: "none" }}>
+              <Switch checked={state.pauseAtLineEnd} slotProps={{ input: { tabIndex: -1 } }} />
+            </span>
+          }
         />
         {state.tracks.length > 0 && (
           <>
