@@ -56,14 +56,19 @@ const SETTLE_MS = 4_000;
 
 async function reloadToHome(page: Page): Promise<Steps> {
   await page.reload({ waitUntil: "commit" });
-  const done = await page.waitForFunction(
-    () => {
-      const steps = (window as unknown as { __homeSteps?: Record<string, number> }).__homeSteps;
-      return steps?.["content"] !== undefined && steps;
-    },
-    undefined,
-    { polling: "raf", timeout: 300_000 },
-  );
+  const done = await page
+    .waitForFunction(
+      () => {
+        const steps = (window as unknown as { __homeSteps?: Record<string, number> }).__homeSteps;
+        return steps?.["content"] !== undefined && steps;
+      },
+      undefined,
+      { polling: "raf", timeout: 120_000 },
+    )
+    .catch(async (error: unknown) => {
+      console.error(`the page shows: ${(await page.locator("body").innerText()).slice(0, 400)}`);
+      throw error;
+    });
   const steps = (await done.jsonValue()) as Steps;
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   return steps;
@@ -138,6 +143,10 @@ async function learnerWith(
   await context.addInitScript(startSteps);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(error));
+  page.on("console", (message) => {
+    if (message.type() === "error")
+      console.error(`(${cards} cards) ${message.text().slice(0, 400)}`);
+  });
   await signUpThroughApp(page, { appUrl, instanceUrl });
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   if (cards > 0) await importCards(page, appUrl, cards);

@@ -21,6 +21,7 @@ describe("uuidV7Time", () => {
     ["0190a5b2-3c4d-4e8f-9a0b-1c2d3e4f5a6b", undefined],
     ["0190a5b2-3c4d-7e8f-9a0b-1c2d3e4f5a6", undefined],
     ["0190a5b2-3c4g-7e8f-9a0b-1c2d3e4f5a6b", undefined],
+    ["0190a5b2-3c4d-7e8f-9a0b-1c2d3e4f5a-b", undefined],
     ["", undefined],
   ])("reads %j as %s", (text, expected) => {
     expect(uuidV7Time(text)).toEqual(expected);

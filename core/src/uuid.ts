@@ -50,12 +50,30 @@ export class UuidV7Source {
  * character that is no hex digit) gives undefined. Either letter case is read.
  */
 export function uuidV7Time(text: string): Date | undefined {
-  const digits = text.replaceAll("-", "");
-  if (digits.length !== 32 || digits[12] !== "7") return undefined;
-  const millisText = digits.slice(0, 12);
-  if (!/^[0-9a-fA-F]{12}$/.test(millisText)) return undefined;
+  let millisText: string;
+  let version: string | undefined;
+  // The usual text form is read in place: lists of many cards take the times of all their ids.
+  if (
+    text.length === 36 &&
+    text[8] === "-" &&
+    text[13] === "-" &&
+    text.indexOf("-", 14) === 18 &&
+    text.indexOf("-", 19) === 23 &&
+    text.indexOf("-", 24) < 0
+  ) {
+    millisText = text.slice(0, 8) + text.slice(9, 13);
+    version = text[14];
+  } else {
+    const digits = text.replaceAll("-", "");
+    if (digits.length !== 32) return undefined;
+    millisText = digits.slice(0, 12);
+    version = digits[12];
+  }
+  if (version !== "7" || !HEX_MILLIS.test(millisText)) return undefined;
   return new Date(Number.parseInt(millisText, 16));
 }
+
+const HEX_MILLIS = /^[0-9a-fA-F]{12}$/;
 
 /** The 16 bytes of a UUID given in text form; a text that is no UUID fails with `FormatError`. */
 export function uuidToBytes(text: string): Uint8Array {

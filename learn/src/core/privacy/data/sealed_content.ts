@@ -21,10 +21,14 @@ import type { RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 /** A condition on a row's key id. */
 export type KeyCondition = (keyId: Column<"text">) => Where;
 
-/** Which rows of a table: those whose `column` (the id by default) is one of `ids`, if given. */
+/**
+ * Which rows of a table: those whose `column` (the id by default) is one of `ids`, if given; with
+ * `through`, those whose row reached through the named relation has its `column` in `ids`.
+ */
 export interface RowFilter {
   readonly column?: string;
   readonly ids?: readonly string[];
+  readonly through?: { readonly relation: string; readonly column: string };
   readonly key?: KeyCondition;
 }
 
@@ -94,11 +98,22 @@ function columnOf(t: object, name: string): Column {
 }
 
 function whereOf(t: object, filter: RowFilter): Where | undefined {
-  const { ids, key } = filter;
-  const inSet = ids === undefined ? undefined : columnOf(t, filter.column ?? "id").inSet(ids);
+  const { ids, key, through } = filter;
+  const inSet =
+    ids === undefined
+      ? undefined
+      : through === undefined
+        ? columnOf(t, filter.column ?? "id").inSet(ids)
+        : columnOf(relatedOf(t, through.relation), through.column).inSet(ids);
   const byKey = key?.(columnOf(t, "keyId") as Column<"text">);
   if (inSet !== undefined && byKey !== undefined) return inSet.and(byKey);
   return inSet ?? byKey;
+}
+
+function relatedOf(t: object, relation: string): object {
+  const related = (t as Record<string, unknown>)[relation];
+  if (related === undefined) throw new Error(`No relation ${relation}`);
+  return related as object;
 }
 
 function contentRow<R extends SyncRow>(row: R): ContentRow {
@@ -211,8 +226,15 @@ export interface SealedContent {
   readonly parent?: { readonly kind: SealedKind; readonly column: string };
   /** The item's own row, when its payload is sealed. */
   readonly own?: SealedRows;
-  /** The item's revisions, when they hold the sealed payloads. */
-  readonly revisions?: { readonly rows: SealedRows; readonly column: string };
+  /**
+   * The item's revisions, when they hold the sealed payloads; `relation` names the item's row as
+   * the revisions' descriptor reaches it.
+   */
+  readonly revisions?: {
+    readonly rows: SealedRows;
+    readonly column: string;
+    readonly relation?: string;
+  };
   /** The item's answers, sealed in their text column "answer" (path steps). */
   readonly answers?: { readonly prefix: string; readonly table: string; readonly column: string };
 }
@@ -232,14 +254,22 @@ export const sealedContent: readonly SealedContent[] = [
     prefix: "card",
     items: itemRows(CardRows.instance),
     parent: { kind: "studyset", column: "studysetId" },
-    revisions: { rows: sealedRows(CardRevisionRows.instance), column: "cardId" },
+    revisions: {
+      rows: sealedRows(CardRevisionRows.instance),
+      column: "cardId",
+      relation: "card",
+    },
   },
   {
     kind: "note",
     prefix: "note",
     items: itemRows(NoteRows.instance),
     parent: { kind: "studyset", column: "studysetId" },
-    revisions: { rows: sealedRows(NoteRevisionRows.instance), column: "noteId" },
+    revisions: {
+      rows: sealedRows(NoteRevisionRows.instance),
+      column: "noteId",
+      relation: "note",
+    },
   },
   {
     kind: "path",
@@ -351,8 +381,14 @@ async function sealedQuery(
 ): Promise<{ rows: SealedRows; filter: RowFilter }> {
   const withKey = key === undefined ? {} : { key };
   if (content.revisions !== undefined) {
+    const { rows, column, relation } = content.revisions;
+    // The revisions of items right below the studysets are found through their items' rows in
+    // the database, not by a list of every item's id read first.
+    if (relation !== undefined && content.parent?.kind === "studyset" && !known.has(content.kind)) {
+      const through = { relation, column: content.parent.column };
+      return { rows, filter: { ids: scope, through, ...withKey } };
+    }
     const ids = await itemIdsIn(session, content, scope, known);
-    const { rows, column } = content.revisions;
     return { rows, filter: { column, ids, ...withKey } };
   }
   const rows = content.own!;

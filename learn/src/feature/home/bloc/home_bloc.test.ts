@@ -113,7 +113,15 @@ describe("the home bloc", () => {
   it("works out the first dashboard at once, then coalesces a burst of changes into one refresh and leaves deleted studysets out", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const fakes = new Fakes();
+    // An imported card never studied: it moves the first day, and needs no schedule of its own.
+    fakes.summaries.push({
+      id: "c3",
+      studysetId: "a",
+      imported: true,
+      createdAt: new Date("2026-03-01T09:00:00Z"),
+    });
     const opened = vi.spyOn(fakes.cards, "cardsIn");
+    const asked = vi.spyOn(fakes.reviews, "schedulesByMode");
     const bloc = new HomeBloc(
       fakes.studysets,
       fakes.cards,
@@ -139,8 +147,12 @@ describe("the home bloc", () => {
     expect([...state.activity.countsByDay.values()]).toEqual([1, 1]);
     expect(state.streak).toBe(2);
     expect(state.pickUps.map((p) => p.studyset.id)).toEqual(["a"]);
+    expect(state.activity.firstDay).toEqual(new Date(2026, 2, 1));
     expect([...state.dueByDay.values()].reduce((a, b) => a + b, 0)).toBe(1);
-    expect(state.progress.get("a")?.cards).toBe(1);
+    expect([...asked.mock.calls.at(-1)![0]]).toEqual([["review", ["c1"]]]);
+    // The new card counts in the progress, and is offered as one not studied yet.
+    expect(state.progress.get("a")?.cards).toBe(2);
+    expect(state.progress.get("a")!.dueNow - state.progress.get("a")!.reviewsDue).toBe(1);
     // The due counts came from the entries and the schedules, with no card opened.
     expect(opened).not.toHaveBeenCalled();
     await bloc.close();
@@ -184,13 +196,13 @@ describe("the home bloc", () => {
     expect(bloc.state).toEqual(
       new HomeStateLoading(PersonSettings.defaults.get(homeLayoutSetting)),
     );
-    // The studysets come from their stream; the entries of the one live studyset go with the rest.
-    expect(new Set(asked)).toEqual(new Set(["cards", "reviews", "paths", "entries"]));
-    expect(asked).toHaveLength(4);
-    // The schedules wait for the entries.
-    held.splice(asked.indexOf("entries"), 1)[0]!();
+    // The studysets come from their stream; the cards, the log and the paths go out together.
+    expect(new Set(asked)).toEqual(new Set(["cards", "reviews", "paths"]));
+    expect(asked).toHaveLength(3);
+    for (const release of held.splice(0)) release();
     await settle();
-    expect(asked).not.toContain("schedules");
+    // Then the schedules of the reviewed cards beside the cards of the studyset to pick up.
+    expect(asked.slice(3).sort()).toEqual(["entries", "schedules"]);
     for (let i = 0; i < 5 && !(bloc.state instanceof HomeStateLoaded); i++) {
       for (const release of held.splice(0)) release();
       await settle();

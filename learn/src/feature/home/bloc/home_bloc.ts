@@ -270,38 +270,77 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       const study = this.#settings.get(studyOptionsSetting);
       const all = this.#all;
       const live = this.#studysets;
-      const [summaries, log, pathTimes, [schedulableSets, cardLists]] = await Promise.all([
+      const [summaries, log, pathTimes] = await Promise.all([
         this.cards.allCards(),
         this.reviews.all(),
         this.paths.doneTimes(),
-        this.#entriesOf(live, study),
       ]);
       const liveIds = new Set(live.map((s) => s.id));
       const deleted = new Set(all.filter((s) => !liveIds.has(s.id)).map((s) => s.id));
-      const liveCards = summaries.filter((c) => !deleted.has(c.studysetId));
-      const deadCards = new Set(
-        summaries.filter((c) => deleted.has(c.studysetId)).map((c) => c.id),
-      );
-      const kept = log.filter((r) => !deadCards.has(r.cardId));
-      const reviewTimes = kept.filter((r) => counted.has(r.mode)).map((r) => r.reviewedAt);
-      const created = (imported: boolean) =>
-        liveCards
-          .filter((c) => c.imported === imported && c.createdAt !== undefined)
-          .map((c) => c.createdAt!);
-      const activity = StudyActivity.of(created(true), reviewTimes, pathTimes, created(false));
-
-      const cardsOf = new Map(schedulableSets.map((id, i) => [id, cardLists[i] ?? []]));
-      const byMode = new Map<StudyMode, string[]>();
-      for (const card of cardLists.flat()) {
-        const mode = card instanceof Card ? scheduleModeOf(scheduledCardOf(card), study) : "review";
-        const ids = byMode.get(mode);
-        if (ids === undefined) byMode.set(mode, [card.id]);
-        else ids.push(card.id);
+      // Only a card with reviews has a schedule other than a new card's, a due day or a studyset
+      // to pick up: the cards without any are counted as made, nothing more.
+      const reviewed = new Set(log.map((r) => r.cardId.toLowerCase()));
+      const schedulable = this.#schedulable(live);
+      const deadCards = new Set<string>();
+      const studysetOfCard = new Map<string, string>();
+      const dueCandidates: string[] = [];
+      const own: Date[] = [];
+      // Imported cards count for the first day alone: the earliest of them is enough.
+      let firstImported: Date | undefined;
+      for (const card of summaries) {
+        const isReviewed = reviewed.has(card.id.toLowerCase());
+        if (deleted.has(card.studysetId)) {
+          if (isReviewed) deadCards.add(card.id);
+          continue;
+        }
+        if (card.createdAt !== undefined) {
+          if (!card.imported) own.push(card.createdAt);
+          else if (firstImported === undefined || card.createdAt < firstImported)
+            firstImported = card.createdAt;
+        }
+        if (!isReviewed) continue;
+        studysetOfCard.set(card.id, card.studysetId);
+        if (schedulable.has(card.studysetId)) dueCandidates.push(card.id);
       }
-      const schedules = await this.reviews.schedulesByMode(byMode);
-
-      const studysetOfCard = new Map(liveCards.map((c) => [c.id, c.studysetId]));
+      const kept = deadCards.size === 0 ? log : log.filter((r) => !deadCards.has(r.cardId));
+      const reviewTimes = kept.filter((r) => counted.has(r.mode)).map((r) => r.reviewedAt);
+      const imported = firstImported === undefined ? [] : [firstImported];
+      const activity = StudyActivity.of(imported, reviewTimes, pathTimes, own);
       const pickUps = pickUpOf(live, studysetOfCard, kept);
+
+      // The pick-ups' progress needs their studysets' cards; their schedules, those reviewed.
+      const covered = [...new Set(pickUps.flatMap((p) => studiedIn(p.studyset.id, live)))].filter(
+        (id) => schedulable.has(id),
+      );
+      const byContent = study.writeByHand || study.backFirst;
+      const byMode = new Map<StudyMode, string[]>();
+      const group = (mode: StudyMode, id: string) => {
+        const ids = byMode.get(mode);
+        if (ids === undefined) byMode.set(mode, [id]);
+        else ids.push(id);
+      };
+      let cardsOf: ReadonlyMap<string, readonly (Card | CardEntry)[]>;
+      let schedules: ReadonlyMap<string, CardSchedule>;
+      if (byContent) {
+        // A card's mode depends on its content only under writing by hand or the back first.
+        const ids = [...schedulable];
+        const cardLists = await this.cards.cardsIn(ids);
+        cardsOf = new Map(ids.map((id, i) => [id, cardLists[i] ?? []]));
+        for (const card of cardLists.flat()) {
+          if (reviewed.has(card.id.toLowerCase()))
+            group(scheduleModeOf(scheduledCardOf(card), study), card.id);
+        }
+        schedules = await this.reviews.schedulesByMode(byMode);
+      } else {
+        // Otherwise every card is studied in the review mode, and no card is opened.
+        for (const id of dueCandidates) group("review", id);
+        const [entries, found] = await Promise.all([
+          Promise.all(covered.map((id) => this.cards.entriesOf(id))),
+          this.reviews.schedulesByMode(byMode),
+        ]);
+        cardsOf = new Map(covered.map((id, i) => [id, entries[i] ?? []]));
+        schedules = found;
+      }
       const progress = this.#progressOf(pickUps, live, cardsOf, schedules, now);
       if (generation !== this.#generation) return;
 
@@ -334,30 +373,14 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     }
   }
 
-  /**
-   * The studysets whose cards are counted as due (the live ones outside archived trees), and
-   * their cards: the entries, or the cards themselves while a card's mode depends on its content.
-   */
-  async #entriesOf(
-    live: readonly Studyset[],
-    study: StudyOptions,
-  ): Promise<[string[], readonly (readonly (Card | CardEntry)[])[]]> {
-    // Due counts come from the schedules each card is studied under, as in a session.
+  /** The studysets whose cards are counted as due: the live ones outside archived trees. */
+  #schedulable(live: readonly Studyset[]): Set<string> {
     const archived = new Set<string>();
     for (const s of this.#studysets) {
       if (s.archivedAt !== undefined)
         for (const id of subtreeOf(s.id, this.#studysets)) archived.add(id);
     }
-    const ids = live.filter((s) => !archived.has(s.id)).map((s) => s.id);
-    // A card's mode depends on its content only under writing by hand or the back first;
-    // otherwise the entries and the remembered schedules serve, and no card is opened.
-    const byContent = study.writeByHand || study.backFirst;
-    return [
-      ids,
-      byContent
-        ? await this.cards.cardsIn(ids)
-        : await Promise.all(ids.map((id) => this.cards.entriesOf(id))),
-    ];
+    return new Set(live.filter((s) => !archived.has(s.id)).map((s) => s.id));
   }
 
   #progressOf(
