@@ -397,14 +397,14 @@ async function* counted() {
     yield entry;
   }
 }
-const chunks = await phase("zipped on the worker", () =>
+// The ZIP comes back as a Blob, as the page hands it to the file saver; in Node a Blob's bytes
+// stay in this process, where a browser keeps them apart from the page.
+const picked = await phase("zipped on the worker", () =>
   new WorkerExportArchiver(exportWorkers).zipEach(counted()),
 );
 console.log(`entries: ${count}, ${megabytes(total)}`);
 // The archive as the file picker hands it over, a Blob read in parts. A browser's picked file
 // stays on disk; Node cannot hand a file-backed Blob to a worker thread, so here it is in memory.
-const picked = new Blob(chunks as BlobPart[], { type: "application/zip" });
-chunks.length = 0;
 console.log(`archive: ${megabytes(picked.size)}`);
 await source.close();
 

@@ -121,6 +121,26 @@ describe("ArchiveExporter", () => {
     expect(text(entries[0])).toBe('{\n  "format": 1\n}\n');
   });
 
+  it("reads each studyset's cards only when its entries are asked for", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const read: string[] = [];
+    const cardsOf = world.repositories.cards.cardsOf.bind(world.repositories.cards);
+    world.repositories.cards.cardsOf = (id: string) => {
+      read.push(id);
+      return cardsOf(id);
+    };
+    const entries = (await world.exporter().entries(t.root, true))[Symbol.asyncIterator]();
+    expect(read).toEqual([]);
+    const taken: string[] = [];
+    for (let next = await entries.next(); !next.done; next = await entries.next()) {
+      taken.push(next.value.path);
+      if (next.value.path === `${t.child}/studyset.json`) expect(read).toEqual([t.root]);
+    }
+    expect(read).toEqual([t.root, t.child]);
+    expect(taken).toContain(`${t.child}/cards/${t.moss}.json`);
+  });
+
   it("tries every file, then fails with the count of missing ones; refuses an unknown id", async () => {
     world = await archiveWorld();
     const t = await world.tree();

@@ -105,10 +105,13 @@ export class ArchiveExporter {
   }
 
   /**
-   * The entries in their order, each made when it is asked for: the JSON entries encoded one by
-   * one, the files read from the store one by one (and checked against the hash they were listed
-   * under). Resolves once every referenced file is known to be had, else fails with
-   * `ArchiveFilesMissing` before any entry is made.
+   * The entries in their order, each made when it is asked for and let go once handed on: the
+   * tags the head names are found first from the items' links (the cards' from their rows
+   * alone), then the items are read and encoded studyset by studyset, the progress of each path
+   * and PDF with it, and the files last, read from the store one by one (and checked against the
+   * hash they were listed under). Every referenced file is tried before the file table; when any
+   * cannot be had, the iteration fails with `ArchiveFilesMissing` there, so that no archive is
+   * made of the entries handed on before.
    */
   async entries(studysetId: string, withProgress: boolean): Promise<AsyncIterable<ExportEntry>> {
     const { studysets, cards, notes, paths, progress, pdfs, tags, reviews } = this.repositories;
@@ -129,182 +132,24 @@ export class ArchiveExporter {
     }
 
     const tagging = await tags.read();
+    // The tags the head names, from the links of every item: the notes and paths are read here
+    // once (there are few of them), the cards only as rows, so that their contents are read
+    // once, below, as they are written.
     const usedTags = new Map<string, Tag>();
-    const tagNames = (found: readonly Tag[]) => {
+    const use = (found: readonly Tag[]) => {
       for (const tag of found) usedTags.set(tag.id, tag);
-      return namesOf(found);
     };
-    /**
-     * The items in their order: the step and PDF items as objects, since their progress is added
-     * later; every other one as its bytes at once, so that a big tree is not held as objects.
-     */
-    const items = new Map<string, JsonObject | Uint8Array>();
-    /** The files in order of first reference; a key the filter removed references nothing. */
-    const referenced: string[] = [];
-    const put = (path: string, item: JsonObject, open = false) => {
-      referenced.push(...assetIdsIn(item.get("payload")!));
-      items.set(path, open ? item : archiveJson(item));
-    };
-    const cardIds = new Set<string>();
-    /** The paths of the step and PDF items, by their ids. */
-    const steps = new Map<string, string>();
-    const pdfItems = new Map<string, string>();
-    const personal = (key: string) => (withProgress ? undefined : key);
-
+    const notesIn = new Map<string, Awaited<ReturnType<typeof notes.notesOf>>>();
+    const pathsIn = new Map<string, Awaited<ReturnType<typeof paths.pathsOf>>>();
     for (const studyset of queue) {
-      const folder = folders.get(studyset.id)!;
-      put(
-        `${folder}studyset.json`,
-        obj([
-          ["id", studyset.id],
-          ...(studyset === root ? [] : [["position", studyset.position] as [string, JsonWritable]]),
-          ["payload", payloadOf(encodeStudysetPayload(studyset.content), personal("exam"))],
-          ...(studyset.archivedAt === undefined
-            ? []
-            : [["archived", true] as [string, JsonWritable]]),
-          ...(studyset.starredAt === undefined
-            ? []
-            : [["starred", true] as [string, JsonWritable]]),
-        ]),
-      );
-      for (const card of await cards.cardsOf(studyset.id)) {
-        cardIds.add(card.id);
-        put(
-          `${folder}cards/${card.id}.json`,
-          obj([
-            ["id", card.id],
-            ["position", card.position],
-            ["tags", tagNames(tagging.of(card.id))],
-            ["payload", payloadOf(encodeCardPayload(card.content), personal("report"))],
-          ]),
-        );
-      }
-      for (const note of await notes.notesOf(studyset.id)) {
-        put(
-          `${folder}notes/${note.id}.json`,
-          obj([
-            ["id", note.id],
-            ["position", note.position],
-            ["tags", tagNames(tagging.ofNote(note.id))],
-            ["payload", payloadOf(encodeNotePayload(note.content))],
-          ]),
-        );
-      }
-      for (const path of await paths.pathsOf(studyset.id)) {
-        put(
-          `${folder}paths/${path.id}/path.json`,
-          obj([
-            ["id", path.id],
-            ["position", path.position],
-            ["tags", tagNames(tagging.ofPath(path.id))],
-            ["payload", payloadOf(encodeLearningPathPayload(path.content))],
-          ]),
-        );
-        for (const step of await paths.stepsOf(path.id)) {
-          const at = `${folder}paths/${path.id}/steps/${step.id}.json`;
-          put(
-            at,
-            obj([
-              ["id", step.id],
-              ["position", step.position],
-              ["kind", step.kind],
-              ["payload", payloadOf(encodeStepPayload(step.content))],
-            ]),
-            true,
-          );
-          steps.set(step.id, at);
-        }
-      }
-      for (const pdf of await pdfs.sourcesOf(studyset.id)) {
-        const at = `${folder}pdfs/${pdf.id}.json`;
-        put(
-          at,
-          obj([
-            ["id", pdf.id],
-            ["position", pdf.position],
-            ["payload", payloadOf(encodePdfSourcePayload(pdf.content), personal("deadline"))],
-          ]),
-          true,
-        );
-        pdfItems.set(pdf.id, at);
-      }
+      for (const card of await cards.entriesOf(studyset.id)) use(tagging.of(card.id));
+      const ownNotes = await notes.notesOf(studyset.id);
+      for (const note of ownNotes) use(tagging.ofNote(note.id));
+      notesIn.set(studyset.id, ownNotes);
+      const ownPaths = await paths.pathsOf(studyset.id);
+      for (const path of ownPaths) use(tagging.ofPath(path.id));
+      pathsIn.set(studyset.id, ownPaths);
     }
-
-    let reviewEntry: ExportEntry | undefined;
-    if (withProgress) {
-      const answers = new Map<string, JsonObject[]>();
-      for (const answer of await progress.answersOf(new Set(steps.keys()))) {
-        const list = answers.get(answer.stepId) ?? [];
-        list.push(
-          obj([
-            ["answeredAt", archiveTime(answer.answeredAt)],
-            ["outcome", answer.outcome],
-            ...(answer.answer === undefined ? [] : [["answer", answer.answer] as [string, string]]),
-          ]),
-        );
-        answers.set(answer.stepId, list);
-      }
-      for (const [stepId, list] of answers) addTo(items, steps.get(stepId), "answers", list);
-      const readings = new Map<string, JsonObject[]>();
-      for (const reading of await pdfs.readingsOf(new Set(pdfItems.keys()))) {
-        const list = readings.get(reading.pdfId) ?? [];
-        list.push(
-          obj([
-            ["readAt", archiveTime(reading.readAt)],
-            ["kind", reading.kind],
-            ["page", reading.page],
-          ]),
-        );
-        readings.set(reading.pdfId, list);
-      }
-      for (const [pdfId, list] of readings) addTo(items, pdfItems.get(pdfId), "readings", list);
-      const log = await reviews.reviewsOf(cardIds);
-      if (log.length > 0) {
-        reviewEntry = {
-          path: "reviews.json",
-          bytes: archiveJson(
-            log.map((r) =>
-              obj([
-                ["card", r.cardId],
-                ["rating", r.rating],
-                ["reviewedAt", archiveTime(r.reviewedAt)],
-                ["durationMs", Math.trunc(r.durationMs)],
-                ["mode", r.mode],
-              ]),
-            ),
-          ),
-        };
-      }
-    }
-
-    for (const at of pdfItems.values()) {
-      const asset = ((items.get(at) as JsonObject).get("payload") as JsonObject).get("asset");
-      if (typeof asset === "string") referenced.push(asset);
-    }
-    const table: [string, JsonWritable][] = [];
-    /** The asset to read each file from, by its SHA-256; a file's bytes are let go once hashed. */
-    const files = new Map<string, string>();
-    let missing = 0;
-    for (const assetId of new Set(referenced)) {
-      const file = await this.fileOf(assetId);
-      if (file === undefined) {
-        missing++;
-        continue;
-      }
-      const sha256 = await sha256Hex(file.bytes);
-      table.push([
-        assetId,
-        obj([
-          ["sha256", sha256],
-          ["mimeType", file.mimeType],
-          ["size", file.bytes.length],
-          ["payload", { fileName: file.fileName, schemaVersion: 1 }],
-        ]),
-      ]);
-      if (!files.has(sha256)) files.set(sha256, assetId);
-    }
-    if (missing > 0) throw new ArchiveFilesMissing(missing);
-
     const used = [...usedTags.values()].sort((a, b) => byCodeUnits(a.name, b.name));
     const head = obj([
       ["format", ARCHIVE_FORMAT],
@@ -323,13 +168,179 @@ export class ArchiveExporter {
             ] as [string, JsonWritable],
           ]),
     ]);
+
+    const personal = (key: string) => (withProgress ? undefined : key);
     const fileOf = this.fileOf;
     return (async function* () {
       yield { path: "archive.json", bytes: archiveJson(head) };
-      for (const [path, item] of items) {
-        yield { path, bytes: item instanceof JsonObject ? archiveJson(item) : item };
+      /** The files in order of first reference; a key the filter removed references nothing. */
+      const referenced: string[] = [];
+      /** The PDFs' own files, referenced after every item's. */
+      const pdfFiles: string[] = [];
+      const cardIds = new Set<string>();
+      const item = (path: string, value: JsonObject): ExportEntry => {
+        referenced.push(...assetIdsIn(value.get("payload")!));
+        return { path, bytes: archiveJson(value) };
+      };
+      for (const studyset of queue) {
+        const folder = folders.get(studyset.id)!;
+        yield item(
+          `${folder}studyset.json`,
+          obj([
+            ["id", studyset.id],
+            ...(studyset === root
+              ? []
+              : [["position", studyset.position] as [string, JsonWritable]]),
+            ["payload", payloadOf(encodeStudysetPayload(studyset.content), personal("exam"))],
+            ...(studyset.archivedAt === undefined
+              ? []
+              : [["archived", true] as [string, JsonWritable]]),
+            ...(studyset.starredAt === undefined
+              ? []
+              : [["starred", true] as [string, JsonWritable]]),
+          ]),
+        );
+        for (const card of await cards.cardsOf(studyset.id)) {
+          cardIds.add(card.id);
+          yield item(
+            `${folder}cards/${card.id}.json`,
+            obj([
+              ["id", card.id],
+              ["position", card.position],
+              ["tags", namesOf(tagging.of(card.id))],
+              ["payload", payloadOf(encodeCardPayload(card.content), personal("report"))],
+            ]),
+          );
+        }
+        for (const note of notesIn.get(studyset.id)!) {
+          yield item(
+            `${folder}notes/${note.id}.json`,
+            obj([
+              ["id", note.id],
+              ["position", note.position],
+              ["tags", namesOf(tagging.ofNote(note.id))],
+              ["payload", payloadOf(encodeNotePayload(note.content))],
+            ]),
+          );
+        }
+        notesIn.delete(studyset.id);
+        for (const path of pathsIn.get(studyset.id)!) {
+          yield item(
+            `${folder}paths/${path.id}/path.json`,
+            obj([
+              ["id", path.id],
+              ["position", path.position],
+              ["tags", namesOf(tagging.ofPath(path.id))],
+              ["payload", payloadOf(encodeLearningPathPayload(path.content))],
+            ]),
+          );
+          const steps = await paths.stepsOf(path.id);
+          const answers = new Map<string, JsonObject[]>();
+          if (withProgress && steps.length > 0) {
+            for (const answer of await progress.answersOf(new Set(steps.map((s) => s.id)))) {
+              const list = answers.get(answer.stepId) ?? [];
+              list.push(
+                obj([
+                  ["answeredAt", archiveTime(answer.answeredAt)],
+                  ["outcome", answer.outcome],
+                  ...(answer.answer === undefined
+                    ? []
+                    : [["answer", answer.answer] as [string, string]]),
+                ]),
+              );
+              answers.set(answer.stepId, list);
+            }
+          }
+          for (const step of steps) {
+            const list = answers.get(step.id);
+            yield item(
+              `${folder}paths/${path.id}/steps/${step.id}.json`,
+              obj([
+                ["id", step.id],
+                ["position", step.position],
+                ["kind", step.kind],
+                ["payload", payloadOf(encodeStepPayload(step.content))],
+                ...(list === undefined ? [] : [["answers", list] as [string, JsonWritable]]),
+              ]),
+            );
+          }
+        }
+        pathsIn.delete(studyset.id);
+        const sources = await pdfs.sourcesOf(studyset.id);
+        const readings = new Map<string, JsonObject[]>();
+        if (withProgress && sources.length > 0) {
+          for (const reading of await pdfs.readingsOf(new Set(sources.map((p) => p.id)))) {
+            const list = readings.get(reading.pdfId) ?? [];
+            list.push(
+              obj([
+                ["readAt", archiveTime(reading.readAt)],
+                ["kind", reading.kind],
+                ["page", reading.page],
+              ]),
+            );
+            readings.set(reading.pdfId, list);
+          }
+        }
+        for (const pdf of sources) {
+          const payload = payloadOf(encodePdfSourcePayload(pdf.content), personal("deadline"));
+          const list = readings.get(pdf.id);
+          yield item(
+            `${folder}pdfs/${pdf.id}.json`,
+            obj([
+              ["id", pdf.id],
+              ["position", pdf.position],
+              ["payload", payload],
+              ...(list === undefined ? [] : [["readings", list] as [string, JsonWritable]]),
+            ]),
+          );
+          const asset = payload.get("asset");
+          if (typeof asset === "string") pdfFiles.push(asset);
+        }
       }
-      if (reviewEntry !== undefined) yield reviewEntry;
+
+      if (withProgress) {
+        const log = await reviews.reviewsOf(cardIds);
+        if (log.length > 0) {
+          yield {
+            path: "reviews.json",
+            bytes: archiveJson(
+              log.map((r) =>
+                obj([
+                  ["card", r.cardId],
+                  ["rating", r.rating],
+                  ["reviewedAt", archiveTime(r.reviewedAt)],
+                  ["durationMs", Math.trunc(r.durationMs)],
+                  ["mode", r.mode],
+                ]),
+              ),
+            ),
+          };
+        }
+      }
+
+      const table: [string, JsonWritable][] = [];
+      /** The asset to read each file from, by its SHA-256; a file's bytes are let go once hashed. */
+      const files = new Map<string, string>();
+      let missing = 0;
+      for (const assetId of new Set([...referenced, ...pdfFiles])) {
+        const file = await fileOf(assetId);
+        if (file === undefined) {
+          missing++;
+          continue;
+        }
+        const sha256 = await sha256Hex(file.bytes);
+        table.push([
+          assetId,
+          obj([
+            ["sha256", sha256],
+            ["mimeType", file.mimeType],
+            ["size", file.bytes.length],
+            ["payload", { fileName: file.fileName, schemaVersion: 1 }],
+          ]),
+        ]);
+        if (!files.has(sha256)) files.set(sha256, assetId);
+      }
+      if (missing > 0) throw new ArchiveFilesMissing(missing);
       if (table.length > 0) yield { path: "files.json", bytes: archiveJson(obj(table)) };
       for (const [sha256, assetId] of files) {
         const file = await fileOf(assetId);
@@ -340,16 +351,4 @@ export class ArchiveExporter {
       }
     })();
   }
-}
-
-/** Adds the list under the key to the item at the path, which keeps its place in the map. */
-function addTo(
-  items: Map<string, JsonObject | Uint8Array>,
-  path: string | undefined,
-  key: string,
-  list: readonly JsonObject[],
-): void {
-  const item = path === undefined ? undefined : items.get(path);
-  if (item instanceof JsonObject)
-    items.set(path!, new JsonObject([...item.entries(), [key, list]]));
 }

@@ -9,7 +9,7 @@ import {
   ZIP_BATCH_BYTES,
   ZIP_BATCH_ENTRIES,
 } from "./archive_workers_client";
-import { joined, zipExport } from "./zip_export";
+import { zipExport } from "./zip_export";
 
 const workers = new NodeWorkers<ArchiveJobs>(new URL("./archive_jobs.ts", import.meta.url), {
   size: 1,
@@ -63,12 +63,17 @@ describe("the archive's workers", () => {
       }
     }
     const archiver = new WorkerExportArchiver(workers);
-    expect(joined(await archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
+    const bytesOf = async (zip: Promise<Blob>) => {
+      const blob = await zip;
+      expect(blob.type).toBe("application/zip");
+      return new Uint8Array(await blob.arrayBuffer());
+    };
+    expect(await bytesOf(archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
 
     // A failure while the entries are made fails the zip, and the worker zips on after it.
     await expect(archiver.zipEach(oneByOne(entries, ZIP_BATCH_ENTRIES + 1), now)).rejects.toThrow(
       "gone",
     );
-    expect(joined(await archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
+    expect(await bytesOf(archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
   });
 });

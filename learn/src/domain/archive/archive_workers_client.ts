@@ -9,10 +9,12 @@ import { ArchiveProblem, ArchiveUnreadable, ImportArchive } from "./archive_read
 export interface ExportArchiver {
   zip(entries: readonly ExportEntry[]): Promise<Uint8Array[]>;
   /**
-   * The same for entries made one after another: each is taken when the one before has been
-   * handed on, so that only a batch or two of them is held at a time.
+   * The same for entries made one after another, as one `Blob` of type "application/zip": each
+   * entry is taken when the one before has been handed on, so that only a batch or two of them
+   * is held at a time, and the ZIP's chunks go into the Blob as each batch comes back (the
+   * browser keeps a Blob's bytes out of the page's memory, on disk when they are many).
    */
-  zipEach(entries: AsyncIterable<ExportEntry>): Promise<Uint8Array[]>;
+  zipEach(entries: AsyncIterable<ExportEntry>): Promise<Blob>;
 }
 
 /** How much of the entries' bytes, or how many of them, go to the worker in one job. */
@@ -55,14 +57,14 @@ export class WorkerExportArchiver implements ExportArchiver {
     return chunks;
   }
 
-  async zipEach(entries: AsyncIterable<ExportEntry>, now = new Date()): Promise<Uint8Array[]> {
+  async zipEach(entries: AsyncIterable<ExportEntry>, now = new Date()): Promise<Blob> {
     const { session } = await this.workers.run("zipOpen", { now });
-    const chunks: Uint8Array[] = [];
+    const parts: Blob[] = [];
     const send = async (batch: readonly ExportEntry[]) => {
       const { arrays, transfer } = movable(batch.map((e) => e.bytes));
       const moved = batch.map((e, i) => ({ path: e.path, bytes: arrays[i]! }));
       const out = await this.workers.run("zipAdd", { session, entries: moved }, { transfer });
-      chunks.push(...out.chunks);
+      parts.push(new Blob(out.chunks as BlobPart[]));
     };
     // One batch is zipped while the next is gathered: at most two are held at a time.
     let sending: Promise<void> = Promise.resolve();
@@ -84,8 +86,8 @@ export class WorkerExportArchiver implements ExportArchiver {
       await sending;
       if (batch.length > 0) await send(batch);
       const end = await this.workers.run("zipEnd", { session });
-      chunks.push(...end.chunks);
-      return chunks;
+      parts.push(new Blob(end.chunks as BlobPart[]));
+      return new Blob(parts, { type: "application/zip" });
     } catch (error) {
       await sending.catch(() => undefined);
       await this.workers.run("zipDrop", { session }).catch(() => undefined);

@@ -41,7 +41,11 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
   const parts = {
     reader: undefined as never,
     importer: undefined as never,
-    archiver: { zip: async (entries) => zipChunks(entries), zipEach: zipEachChunks },
+    archiver: {
+      zip: async (entries) => zipChunks(entries),
+      zipEach: async (entries) =>
+        new Blob((await zipEachChunks(entries)) as BlobPart[], { type: "application/zip" }),
+    },
     exporter: () => world.exporter(),
     markdownExporter: () => new StudysetMarkdownExporter(world.repositories, fileOf),
   } satisfies ArchiveParts;

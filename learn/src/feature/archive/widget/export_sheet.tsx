@@ -130,12 +130,8 @@ export async function exportArchive(
   let saved: boolean;
   try {
     const entries = await exporter.entries(studyset.id, withProgress);
-    const chunks = await parts.archiver.zipEach(entries);
-    saved = await saver.save(
-      new Blob(chunks as BlobPart[], { type: "application/zip" }),
-      "application/zip",
-      fileName,
-    );
+    const zip = await parts.archiver.zipEach(entries);
+    saved = await saver.save(zip, "application/zip", fileName);
   } catch (error) {
     say(
       services,
