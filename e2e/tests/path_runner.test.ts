@@ -181,6 +181,8 @@ it("takes a path of every kind on a desktop, wrong then right, and goes on to th
     "Drag each item into the category it belongs to, or tap it and then the category. Tap a placed item to take it back.",
   );
   await mouseDrag(page, items.getByRole("button", { name: "saw" }), zone("tool"));
+  // Checked once the drop has been taken, as a learner sees it land.
+  await poll(() => told.textContent()).toBe("saw was dropped on tool.");
   await check(page).click();
   await page.getByRole("button", { name: "apple, wrong" }).click();
   // And by tapping: the chip, then its category.
