@@ -1,7 +1,9 @@
 // Loading stroke data: for the largest chunk file of each set, `StrokeRepository.strokesOf` on a
 // fresh repository (decompress, parse, build the characters) and then flattening every stroke of
-// the chunk, beside `JSON.parse` of the same text already decompressed, in the same run. The sides
-// alternate over the rounds and the figures are medians. Prints figures only; never fails on time.
+// the chunk, beside the floor in the same run: the same compressed bytes gunzipped with a
+// decompression stream, decoded and parsed with `JSON.parse`. The floor leaves out building the
+// characters (and the flattening, timed on its own). The sides alternate over the rounds and the
+// figures are medians. Prints figures only; never fails on time.
 import { readFile, readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -49,7 +51,10 @@ for (const set of ["kanjivg", "makemeahanzi", "hangul"]) {
       },
       async () => {
         const t = performance.now();
-        JSON.parse(text);
+        const inflated = new Response(
+          new Blob([bytes]).stream().pipeThrough(new DecompressionStream("gzip")),
+        );
+        JSON.parse(await inflated.text());
         parsed.push(performance.now() - t);
       },
     ];
@@ -59,6 +64,7 @@ for (const set of ["kanjivg", "makemeahanzi", "hangul"]) {
   console.log(
     `${set} ${largest} (${(bytes.length / 1024).toFixed(0)} KiB, ${(text.length / 1024).toFixed(0)} KiB of JSON): ` +
       `load ${median(loaded).toFixed(1)} ms, flatten every stroke ${median(flattened).toFixed(1)} ms ` +
-      `(${points} points), JSON.parse alone ${median(parsed).toFixed(1)} ms`,
+      `(${points} points); gunzipping and parsing the same bytes bare ${median(parsed).toFixed(1)} ms ` +
+      `(load ${(median(loaded) / median(parsed)).toFixed(2)}× that; the floor leaves out building the characters)`,
   );
 }

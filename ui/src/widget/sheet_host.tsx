@@ -15,8 +15,26 @@ import type { Route, RouteKind } from "./sheet_presentation";
 
 export * from "./sheet_presentation";
 
-// The dialog and bottom-sheet frames are fetched with the first sheet shown.
-const RouteView = lazy(() => import("./sheet_route"));
+// The dialog and bottom-sheet frames are fetched with the first sheet shown, before the sheet is
+// added: a sheet that suspended on them would be held back by the renderer's pause between a
+// fallback and its content (some 300 ms). Should the fetch fail, the sheet suspends and tries
+// again as it renders.
+type RouteViewComponent = (typeof import("./sheet_route"))["default"];
+let loadedRouteView: RouteViewComponent | undefined;
+let loadingRouteView: Promise<void> | undefined;
+function loadRouteView(): Promise<void> {
+  loadingRouteView ??= import("./sheet_route").then(
+    (m) => {
+      loadedRouteView = m.default;
+    },
+    (error: unknown) => {
+      loadingRouteView = undefined;
+      throw error;
+    },
+  );
+  return loadingRouteView;
+}
+const LazyRouteView = lazy(() => import("./sheet_route"));
 
 /** True from 840 px on (expanded, large, extra large): sheets show as dialogs there. */
 export function sheetShowsAsDialog(windowSize: WindowSize): boolean {
@@ -76,7 +94,9 @@ export function SheetHost({ children }: { readonly children?: ReactNode }) {
           dismissGuard: { current: null },
           open: true,
         };
-        setRoutes((all) => [...all, route]);
+        const add = () => setRoutes((all) => [...all, route]);
+        if (loadedRouteView !== undefined) add();
+        else loadRouteView().then(add, add);
       });
     return {
       showAdaptiveSheet: (build, options) => {
@@ -103,9 +123,10 @@ export function SheetHost({ children }: { readonly children?: ReactNode }) {
     <SheetsContext.Provider value={sheets}>
       {children}
       <Suspense fallback={null}>
-        {routes.map((route) => (
-          <RouteView key={route.key} route={route} close={(value) => close(route, value)} />
-        ))}
+        {routes.map((route) => {
+          const RouteView = loadedRouteView ?? LazyRouteView;
+          return <RouteView key={route.key} route={route} close={(value) => close(route, value)} />;
+        })}
       </Suspense>
     </SheetsContext.Provider>
   );

@@ -134,6 +134,29 @@ describe("StrokeRepository's chunk reading", () => {
     files["assets/kanjivg/04e.json.gz"] = gz(JSON.stringify({ 一: { s: [] } }));
     expect((await repository.strokesOf("一", "ja"))?.paths).toEqual([]);
   });
+
+  it("reads a chunk once for lookups made while it is read, failed ones included", async () => {
+    const files: Record<string, Uint8Array | Error> = {
+      "assets/kanjivg/04e.json.gz": new Error("offline"),
+    };
+    const assets = madeAssets(files);
+    const repository = new StrokeRepository(assets);
+    const failed = await Promise.allSettled([
+      repository.strokesOf("一", "ja"),
+      repository.strokesOf("丁", "ja"),
+    ]);
+    expect(failed.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    expect(assets.loads).toHaveLength(1);
+    files["assets/kanjivg/04e.json.gz"] = gz(
+      JSON.stringify({ 一: { s: ["M0,0"] }, 丁: { s: [] } }),
+    );
+    const [one, two] = await Promise.all([
+      repository.strokesOf("一", "ja"),
+      repository.strokesOf("丁", "ja"),
+    ]);
+    expect([one?.paths, two?.paths]).toEqual([["M0,0"], []]);
+    expect(assets.loads).toHaveLength(2);
+  });
 });
 
 describe("stroke sets, chunk names and scripts", () => {

@@ -27,6 +27,8 @@ function singleCharacter(text: string): string | undefined {
 export class StrokeRepository {
   readonly #assets: StrokeAssets;
   readonly #chunks = new Map<string, Chunk>();
+  /** Chunks being read: a second lookup while one is read waits for the same reading. */
+  readonly #reading = new Map<string, Promise<Chunk>>();
   #assetList: ReadonlySet<string> | undefined;
 
   constructor(assets: StrokeAssets) {
@@ -63,8 +65,22 @@ export class StrokeRepository {
       const key = `${set}/${chunk}`;
       let map = this.#chunks.get(key);
       if (map === undefined) {
-        map = await this.#read(set, chunk);
-        this.#chunks.set(key, map);
+        let reading = this.#reading.get(key);
+        if (reading === undefined) {
+          reading = this.#read(set, chunk).then(
+            (read) => {
+              this.#chunks.set(key, read);
+              this.#reading.delete(key);
+              return read;
+            },
+            (error: unknown) => {
+              this.#reading.delete(key);
+              throw error;
+            },
+          );
+          this.#reading.set(key, reading);
+        }
+        map = await reading;
       }
       const found = map.get(wanted);
       if (found !== undefined) return found;

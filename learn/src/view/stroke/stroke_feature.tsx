@@ -53,9 +53,14 @@ const tools: StrokeTools = {
   WritingCanvas,
   // The sheet's code is fetched when a sheet is first opened.
   showCharacterSheet: async (sheets, character, language, facts) => {
+    // The strokes are read while the sheet's code comes, so that the sheet opens with them.
+    const loaded = strokeRepository().then(async (repository) => {
+      await repository.strokesOf(character, language).catch(() => {});
+      return repository;
+    });
     const [{ showCharacterSheet }, repository] = await Promise.all([
       import("./character_sheet"),
-      strokeRepository(),
+      loaded,
     ]);
     await showCharacterSheet(sheets, repository, character, language, facts);
   },
