@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconFontInUse } from "./icon_font.ts";
+import { pageHead } from "./page_head.ts";
 import { placeNames } from "./place_names.ts";
 import { compiledAtLoad, oneCopyEach, startChunks } from "./start_chunks.ts";
 
@@ -150,6 +151,7 @@ export default defineConfig({
     compiledAtLoad(["launch", "start"]),
     fontsInUse(),
     iconFontInUse(),
+    pageHead(process.env.VITE_MORVANE_DEFAULT_INSTANCE),
     react(),
     placeNames(),
     VitePWA({
