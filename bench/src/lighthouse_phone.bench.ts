@@ -35,7 +35,7 @@ interface Run {
   readonly lcp: number;
   readonly tbt: number;
   readonly score: number;
-  /** The largest paint's element, as Lighthouse names it. */
+  /** The largest paint's element, as Lighthouse names it (not every Chromium lets it). */
   readonly lcpElement: string;
 }
 
@@ -91,9 +91,7 @@ try {
         lcp: audit("largest-contentful-paint").numericValue ?? NaN,
         tbt: audit("total-blocking-time").numericValue ?? NaN,
         score: lhr.categories.performance?.score ?? NaN,
-        lcpElement: (lcpItems ?? audit("largest-contentful-paint-element").errorMessage ?? "")
-          .replace(/\s+/g, " ")
-          .slice(0, 90),
+        lcpElement: (lcpItems ?? "").replace(/\s+/g, " ").slice(0, 90),
       };
     };
     const start: Run[] = [];
