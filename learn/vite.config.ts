@@ -2,6 +2,8 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { iconFontInUse } from "./icon_font.ts";
+import { pageHead } from "./page_head.ts";
 import { placeNames } from "./place_names.ts";
 import { compiledAtLoad, oneCopyEach, startChunks } from "./start_chunks.ts";
 
@@ -148,6 +150,8 @@ export default defineConfig({
     // What the first text and the first-start screen run.
     compiledAtLoad(["launch", "start"]),
     fontsInUse(),
+    iconFontInUse(),
+    pageHead(process.env.VITE_MORVANE_DEFAULT_INSTANCE),
     react(),
     placeNames(),
     VitePWA({
