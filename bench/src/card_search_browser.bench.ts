@@ -13,7 +13,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startInstance } from "@morvane/dev_instance";
-import { launchBrowser, preparePageDependencies, signUpThroughApp } from "@morvane/e2e";
+import {
+  importCardsByText,
+  launchBrowser,
+  preparePageDependencies,
+  signUpThroughApp,
+} from "@morvane/e2e";
 import { buildApp } from "../../scripts/build_app";
 import { serveStatic } from "../../scripts/static_server";
 import { sized } from "./smoke";
@@ -58,23 +63,13 @@ try {
   await page.locator('[data-testid="studyset-card"][data-title="Wörter"]').click();
   await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
   const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+  await importCardsByText(
+    page,
+    app.url,
+    studysetId,
+    Array.from({ length: CARDS }, (_, i) => `${front(i)}\t${back(i)}`),
+  );
   await page.goto(`${app.url}studysets/${studysetId}/flashcards`);
-  await page.getByTestId("card-browser").waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "More", exact: true }).click();
-  await page.getByRole("menuitem", { name: "Import flashcards" }).click();
-  const lines = Array.from({ length: CARDS }, (_, i) => `${front(i)}\t${back(i)}`);
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    page.getByRole("button", { name: "Load a CSV or TSV file" }).click(),
-  ]);
-  await chooser.setFiles({
-    name: "words.tsv",
-    mimeType: "text/tab-separated-values",
-    buffer: Buffer.from(lines.join("\n")),
-  });
-  await page.getByText(`${CARDS} cards ready to import.`).waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "Import", exact: true }).click();
-  await page.getByText(`Imported ${CARDS} flashcards.`).waitFor({ timeout: 600_000 });
 
   // The floor's texts: each card's front and back folded as the search folds them.
   await page.evaluate(

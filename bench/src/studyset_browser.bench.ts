@@ -9,7 +9,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { startInstance } from "@morvane/dev_instance";
-import { launchBrowser, preparePageDependencies, signUpThroughApp } from "@morvane/e2e";
+import {
+  importCardsByText,
+  launchBrowser,
+  preparePageDependencies,
+  signUpThroughApp,
+} from "@morvane/e2e";
 import { buildApp } from "../../scripts/build_app";
 import { serveStatic } from "../../scripts/static_server";
 import { sized } from "./smoke";
@@ -70,24 +75,12 @@ try {
   const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
 
   const importStart = performance.now();
-  await page.goto(`${app.url}studysets/${studysetId}/flashcards`);
-  await page.getByTestId("card-browser").waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "More", exact: true }).click();
-  await page.getByRole("menuitem", { name: "Import flashcards" }).click();
-  const lines = Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
-  // Picked as a file: typing or pasting this much text into the field takes the browser long.
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    page.getByRole("button", { name: "Load a CSV or TSV file" }).click(),
-  ]);
-  await chooser.setFiles({
-    name: "words.tsv",
-    mimeType: "text/tab-separated-values",
-    buffer: Buffer.from(lines.join("\n")),
-  });
-  await page.getByText(`${CARDS} cards ready to import.`).waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "Import", exact: true }).click();
-  await page.getByText(`Imported ${CARDS} flashcards.`).waitFor({ timeout: 600_000 });
+  await importCardsByText(
+    page,
+    app.url,
+    studysetId,
+    Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`),
+  );
   const imported = performance.now() - importStart;
 
   const cold: number[] = [];

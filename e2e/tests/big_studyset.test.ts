@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { signUpThroughApp } from "../src/sign_up";
 import { newStudyset } from "../src/studysets";
+import { importCardsByText } from "../src/card_import";
 import { draftEditor, typeInOpenFace } from "../src/card_composer";
 
 const CARDS = Number(process.env["BIG_CARDS"] ?? 5_000);
@@ -58,26 +59,8 @@ it("opens a studyset of 5,000 cards at phone width, scrolls to its last card, ed
   const studysetId = await newStudyset(page, appUrl, "Wörter");
 
   // The cards come in through the text import, which writes them with the card repository.
-  await page.goto(`${appUrl}studysets/${studysetId}/flashcards`);
-  await page.getByTestId("card-browser").waitFor({ timeout: 30_000 });
-  await page.getByRole("button", { name: "More", exact: true }).click();
-  await page.getByRole("menuitem", { name: "Import flashcards" }).click();
   const lines = Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
-  // Picked as a file: typing or pasting this much text into the field takes the browser long.
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    page.getByRole("button", { name: "Load a CSV or TSV file" }).click(),
-  ]);
-  await chooser.setFiles({
-    name: "words.tsv",
-    mimeType: "text/tab-separated-values",
-    buffer: Buffer.from(lines.join("\n")),
-  });
-  await poll(() => page.getByTestId("card-import-count").textContent()).toBe(
-    `${CARDS} cards ready to import.`,
-  );
-  await button(page, "Import").click();
-  await page.getByText(`Imported ${CARDS} flashcards.`).waitFor({ timeout: 120_000 });
+  await importCardsByText(page, appUrl, studysetId, lines, 120_000);
 
   // The browser searches as one types.
   await page.getByRole("button", { name: "Search", exact: true }).click();
