@@ -1,6 +1,6 @@
 // The keyboard alone over the built application, signed up through its real screens at a phone's
 // width: Tab walks home, the studyset page, study and the note editor, every stop showing a focus
-// ring and no stop holding the focus; the tab bars and the part switch move by the arrow keys
+// ring that nothing clips and no stop holding the focus; the tab bars and the part switch move by the arrow keys
 // with one Tab stop each, and a material tab chosen by the keyboard keeps the focus.
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -30,10 +30,22 @@ function focused(page: Page): Promise<Stop> {
     const style = getComputedStyle(element);
     // A text field shows the focus by its caret and its field's own look.
     const entry = element.matches("input, textarea, [contenteditable='true']");
+    // The ring's box, which no box that clips what lies outside it may cut.
+    const reach = Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth));
+    const box = element.getBoundingClientRect();
+    let whole = true;
+    for (let up = element.parentElement; up !== null; up = up.parentElement) {
+      const clips = getComputedStyle(up).overflow;
+      if (clips !== "hidden" && clips !== "clip") continue;
+      const edge = up.getBoundingClientRect();
+      whole &&=
+        box.left - reach >= edge.left - 0.5 &&
+        box.right + reach <= edge.right + 0.5 &&
+        box.top - reach >= edge.top - 0.5 &&
+        box.bottom + reach <= edge.bottom + 0.5;
+    }
     const ring =
-      entry ||
-      (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2) ||
-      style.boxShadow !== "none";
+      entry || (style.outlineStyle !== "none" && parseFloat(style.outlineWidth) >= 2 && whole);
     const label =
       element.getAttribute("aria-label") ??
       element.getAttribute("data-testid") ??
@@ -85,6 +97,8 @@ it("walks home, the studyset page, study and the note editor by keyboard alone",
     await page.getByTestId("activity-heatmap").waitFor();
     const home = await walk(page, 30);
     expect(withoutRing(home)).toEqual([]);
+    await page.getByTestId("goal-card").focus();
+    await page.screenshot({ path: screenshotPath("keyboard-home.png") });
     const names = home.map((stop) => stop.name).join(" | ");
     expect(names).toContain("goal-card");
     expect(names).toContain("Home");
@@ -140,6 +154,8 @@ it("walks home, the studyset page, study and the note editor by keyboard alone",
     await page.getByTestId("rating-row").filter({ visible: true }).waitFor();
     const answer = await walk(page, 12);
     expect(withoutRing(answer)).toEqual([]);
+    await page.locator("[data-rating]").filter({ visible: true }).nth(2).focus();
+    await page.screenshot({ path: screenshotPath("keyboard-study.png") });
 
     // The note editor: Tab goes from the title to the tags and the body, and then out of it.
     await page.goto(`${appUrl}studysets/${id}/notes/new`);

@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { FakeProvider } from "@morvane/llm/testing";
 import { startInstance, type AssistantModule, type RunningInstance } from "@morvane/dev_instance";
 import { FakeJellyfin } from "@morvane/dev_instance/jellyfin";
+import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
 import { animationsDone, launchBrowser, screenshotPath } from "../src/harness";
 import { grantSage, sageAssistants } from "../src/instance_assistant";
 import { chooseGerman } from "../src/language";
@@ -69,6 +70,29 @@ function hintFits(field: Locator): Promise<string | true> {
   });
 }
 
+/**
+ * Waits until the tab bar has stopped scrolling (the toolkit scrolls to a chosen tab frame by
+ * frame, which no animation of the page shows): its place unchanged over five frames.
+ */
+function scrollSettled(row: Locator): Promise<void> {
+  return row.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const scroller = element.querySelector<HTMLElement>(".MuiTabs-scroller")!;
+        const started = performance.now();
+        let last = scroller.scrollLeft;
+        let still = 0;
+        const frame = () => {
+          still = scroller.scrollLeft === last ? still + 1 : 0;
+          last = scroller.scrollLeft;
+          if (still >= 5 || performance.now() - started > 5_000) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 /** The tabs of a tab row that show cut, and the shown tab when it is not whole in view. */
 function cutTabs(row: Locator): Promise<string[]> {
   return row.getByRole("tab").evaluateAll((all) =>
@@ -106,6 +130,13 @@ it.each(["en", "de"] as const)(
       await grantSage(instance, assistants, person.handle);
       const id = await newStudyset(page, appUrl, "Japanisch");
       await setFrontLanguage(page, "Japanese");
+      // A flashcard and a note, whose counts widen their tabs.
+      await openComposer(page, appUrl, id);
+      await writeFrontBack(page, "犬", "dog");
+      await leaveComposer(page);
+      await page.goto(`${appUrl}studysets/${id}/notes/new`);
+      await page.getByTestId("note-title").fill("Kanji");
+      await page.getByText("Saved", { exact: true }).waitFor();
       if (language === "de") await chooseGerman(page, appUrl);
       for (const width of widths) {
         await page.setViewportSize({ width, height: 844 });
@@ -146,7 +177,9 @@ it.each(["en", "de"] as const)(
         // The settings' row to add an assistant with one's own key.
         await page.goto(appUrl + "settings");
         const own = page.getByText(
-          language === "en" ? "Add an assistant with your own key" : /eigenen Schlüssel/,
+          language === "en"
+            ? "Add an assistant with your own key"
+            : "Einen Assistenten mit eigenem Schlüssel hinzufügen",
         );
         await own.first().waitFor({ timeout: 30_000 });
         await own.first().scrollIntoViewIfNeeded();
@@ -161,12 +194,14 @@ it.each(["en", "de"] as const)(
           await tabs.nth(i).click();
           await expect.poll(() => tabs.nth(i).getAttribute("aria-selected")).toBe("true");
           await animationsDone(page);
+          await scrollSettled(row);
           note(`${at}, material tab ${i}`, await cutTabs(row));
         }
         // Opened again at the tab kept, the last.
         await page.reload();
         await tabs.first().waitFor({ timeout: 30_000 });
         await animationsDone(page);
+        await scrollSettled(row);
         note(`${at}, material tabs reopened`, await cutTabs(row));
         await page.screenshot({
           path: screenshotPath(`phone-labels-tabs-${language}-${width}.png`),

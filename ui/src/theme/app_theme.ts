@@ -192,10 +192,13 @@ function baseTheme(brightness: Brightness, extensions: Readonly<Record<string, u
           },
           // Every control reached by the keyboard shows one ring, whatever looks its component
           // gives it; text fields show their own focus and are left out. The selector outweighs
-          // a component's own `outline: 0`.
+          // a component's own `outline: 0`. The ring lies just inside the control's edge, where
+          // no box that clips the control (a scrolling tab bar, a card) cuts it, with a band of
+          // the surface inside it, so that it shows on a filled control too.
           [focusRingSelector]: {
             outline: `2px solid ${scheme.primary}`,
-            outlineOffset: 2,
+            outlineOffset: -2,
+            boxShadow: `inset 0 0 0 4px ${scheme.surface}`,
           },
         },
       },

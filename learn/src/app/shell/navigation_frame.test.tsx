@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Locale } from "@morvane/ui/l10n";
 import { defaultLook } from "../gates/instance_gate_controller";
 import { PlainApp } from "../../core/theme/plain_app";
@@ -218,6 +218,34 @@ describe("AppShell", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("drops a claimed background as the theme turns dark, when no screen claims it afresh", async () => {
+    setWidth(400);
+    // A screen that claimed in the light theme and then went under a page of no backdrop.
+    let claim = () => {};
+    function Claimer() {
+      const tint = useScreenTintScope()!;
+      claim = () => tint.show("#273EB2", "#EDF1FC");
+      return null;
+    }
+    const app = (themeMode: "light" | "dark") => (
+      <PlainApp
+        look={{ locale: null, themeMode }}
+        home={
+          <AppShell
+            shell={shell({ branches: [<Claimer key="0" />, null, null, null] })}
+            inboxCount={0}
+          />
+        }
+      />
+    );
+    const view = render(app("light"));
+    act(() => claim());
+    const frame = () => screen.getByTestId("phone-frame").style.backgroundColor;
+    await waitFor(() => expect(frame()).toBe("rgb(237, 241, 252)"));
+    view.rerender(app("dark"));
+    await waitFor(() => expect(frame()).toBe("rgb(19, 21, 32)"));
   });
 
   it("clicks on every selection where the device vibrates, and selects where it does not", () => {
