@@ -76,6 +76,12 @@ export interface CardSummaryRecord {
   readonly imported: boolean | undefined;
 }
 
+/** The cards' creation times as `CardGateway.creations` groups them. */
+export interface CardCreationRecords {
+  readonly made: readonly { studysetId: string; createdAt: Date; count: number }[];
+  readonly firstImported: readonly { studysetId: string; createdAt: Date }[];
+}
+
 /** The card storage the repository codes against. */
 export interface CardGateway {
   readonly sync: CardSync;
@@ -90,6 +96,16 @@ export interface CardGateway {
   allCards(): Promise<CardSummaryRecord[]>;
   /** Remembers whether each card (by checked id) names an origin in its first revision. */
   rememberOrigins(imported: ReadonlyMap<string, boolean>): Promise<void>;
+  /** The cards whose origin the device does not remember. */
+  cardsWithoutOrigin(): Promise<string[]>;
+  /**
+   * The creation times of the cards with a version-7 id, grouped in SQLite: of the cards not
+   * remembered as imported, how many per studyset and millisecond; of the imported ones, the
+   * earliest per studyset.
+   */
+  creations(): Promise<CardCreationRecords>;
+  /** The studyset of each card that has a review in the log, by card id. */
+  reviewedCards(): Promise<Map<string, string>>;
   /** A card with its first revision; with an `id` already live, nothing is written. */
   insertCard(
     payload: Uint8Array,
@@ -233,6 +249,65 @@ export class SyncCardGateway implements CardGateway {
       });
     }
     if (statements.length > 0) await this.session.executor.batch(statements);
+  }
+
+  async cardsWithoutOrigin(): Promise<string[]> {
+    const found = await this.session.executor.all<{ json: string | null }>(
+      `SELECT json_group_array(lower(hex(c."id"))) AS "json" FROM "${cards.t.tableName}" AS c ` +
+        `WHERE NOT EXISTS (SELECT 1 FROM "${ORIGINS}" AS o WHERE o."cardId" = c."id") ` +
+        `AND ${this.#live("c")}`,
+      this.#liveParams(),
+    );
+    return (JSON.parse(found[0]?.json ?? "[]") as string[]).map(uuidOfHex);
+  }
+
+  async creations(): Promise<CardCreationRecords> {
+    // The time is the id's first 12 hexadecimal digits; a version-7 id has a 7 after them.
+    const time = `substr(hex(c."id"), 1, 12)`;
+    const v7 = `substr(hex(c."id"), 13, 1) = '7'`;
+    const found = await this.session.executor.all<{ json: string | null }>(
+      `SELECT json_group_array(json("e")) AS "json" FROM (` +
+        `SELECT json_array(0, lower(hex(c."studysetId")), ${time}, count(*)) AS "e" ` +
+        `FROM "${cards.t.tableName}" AS c LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
+        `WHERE coalesce(o."imported", 0) = 0 AND ${v7} AND ${this.#live("c")} ` +
+        `GROUP BY c."studysetId", ${time} ` +
+        `UNION ALL ` +
+        `SELECT json_array(1, lower(hex(c."studysetId")), substr(hex(min(c."id")), 1, 12), count(*)) ` +
+        `FROM "${cards.t.tableName}" AS c JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
+        `WHERE o."imported" = 1 AND ${v7} AND ${this.#live("c")} GROUP BY c."studysetId")`,
+      [...this.#liveParams(), ...this.#liveParams()],
+    );
+    const made: { studysetId: string; createdAt: Date; count: number }[] = [];
+    const firstImported: { studysetId: string; createdAt: Date }[] = [];
+    for (const [imported, studyset, millis, count] of JSON.parse(found[0]?.json ?? "[]") as [
+      number,
+      string,
+      string,
+      number,
+    ][]) {
+      const studysetId = uuidOfHex(studyset);
+      const createdAt = new Date(Number.parseInt(millis, 16));
+      if (imported === 1) firstImported.push({ studysetId, createdAt });
+      else made.push({ studysetId, createdAt, count });
+    }
+    return { made, firstImported };
+  }
+
+  async reviewedCards(): Promise<Map<string, string>> {
+    const reviews = ReviewLogRows.instance.t.tableName;
+    const found = await this.session.executor.all<{ json: string | null }>(
+      `SELECT json_group_array(json_array(lower(hex(c."id")), lower(hex(c."studysetId")))) ` +
+        `AS "json" FROM "${cards.t.tableName}" AS c WHERE c."id" IN (SELECT r."cardId" ` +
+        `FROM "${reviews}" AS r WHERE r."spaceId" IN (SELECT "spaceId" FROM ` +
+        `"offline_sync_space_members" WHERE "personId" = ?) AND NOT EXISTS (SELECT 1 FROM ` +
+        `"crdt_data_tombstone" AS d WHERE d."tableName" = ? AND d."rowId" = r."id")) ` +
+        `AND ${this.#live("c")}`,
+      [uuidToBytes(this.session.personId), reviews, ...this.#liveParams()],
+    );
+    const out = new Map<string, string>();
+    for (const [id, studyset] of JSON.parse(found[0]?.json ?? "[]") as [string, string][])
+      out.set(uuidOfHex(id), uuidOfHex(studyset));
+    return out;
   }
 
   /** What the device remembers of these cards' origins is dropped with their revisions. */
