@@ -358,15 +358,16 @@ export class CardRepository {
   async creations(): Promise<CardCreations> {
     if (this.#creations !== undefined) return this.#creations;
     const counter = this.#counter;
-    let [unknown, found] = await Promise.all([
-      this.gateway.cardsWithoutOrigin(),
-      this.gateway.creations(),
-    ]);
-    if (unknown.length > 0) {
+    let found = await this.gateway.creations();
+    if (found.unknown) {
       // A card that still does not open is counted as made by hand until it does.
-      if ((await this.#origins(unknown)).size > 0) found = await this.gateway.creations();
+      const learnt = await this.#origins(await this.gateway.cardsWithoutOrigin());
+      if (learnt.size > 0) found = await this.gateway.creations();
     }
-    const creations = Object.freeze(found);
+    const creations: CardCreations = Object.freeze({
+      made: found.made,
+      firstImported: found.firstImported,
+    });
     if (counter === this.#counter) this.#creations = creations;
     return creations;
   }

@@ -78,8 +78,11 @@ export interface CardSummaryRecord {
 
 /** The cards' creation times as `CardGateway.creations` groups them. */
 export interface CardCreationRecords {
+  /** The cards not remembered as imported (those of unknown origin among them). */
   readonly made: readonly { studysetId: string; createdAt: Date; count: number }[];
   readonly firstImported: readonly { studysetId: string; createdAt: Date }[];
+  /** Whether some card's origin is not remembered. */
+  readonly unknown: boolean;
 }
 
 /** The card storage the repository codes against. */
@@ -101,7 +104,7 @@ export interface CardGateway {
   /**
    * The creation times of the cards with a version-7 id, grouped in SQLite: of the cards not
    * remembered as imported, how many per studyset and millisecond; of the imported ones, the
-   * earliest per studyset.
+   * earliest per studyset; and whether the origin of some card is not remembered.
    */
   creations(): Promise<CardCreationRecords>;
   /** The studyset of each card that has a review in the log, by card id. */
@@ -262,24 +265,25 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async creations(): Promise<CardCreationRecords> {
-    // The time is the id's first 12 hexadecimal digits; a version-7 id has a 7 after them.
-    const time = `substr(hex(c."id"), 1, 12)`;
-    const v7 = `substr(hex(c."id"), 13, 1) = '7'`;
+    // One pass over the cards with a version-7 id (a 7 in the high half of the seventh byte):
+    // grouped per studyset and origin, those not imported also by their first six bytes (the
+    // time), the imported ones keeping the least id (the earliest). Unknown origins come as -1.
+    const imported = `coalesce(o."imported", -1)`;
     const found = await this.session.executor.all<{ json: string | null }>(
-      `SELECT json_group_array(json("e")) AS "json" FROM (` +
-        `SELECT json_array(0, lower(hex(c."studysetId")), ${time}, count(*)) AS "e" ` +
-        `FROM "${cards.t.tableName}" AS c LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
-        `WHERE coalesce(o."imported", 0) = 0 AND ${v7} AND ${this.#live("c")} ` +
-        `GROUP BY c."studysetId", ${time} ` +
-        `UNION ALL ` +
-        `SELECT json_array(1, lower(hex(c."studysetId")), substr(hex(min(c."id")), 1, 12), count(*)) ` +
-        `FROM "${cards.t.tableName}" AS c JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
-        `WHERE o."imported" = 1 AND ${v7} AND ${this.#live("c")} GROUP BY c."studysetId")`,
-      [...this.#liveParams(), ...this.#liveParams()],
+      `SELECT json_group_array(json_array("k", lower(hex("s")), substr(hex("t"), 1, 12), "n")) ` +
+        `AS "json" FROM (SELECT c."studysetId" AS "s", ${imported} AS "k", ` +
+        `CASE WHEN o."imported" = 1 THEN min(c."id") ELSE substr(c."id", 1, 6) END AS "t", ` +
+        `count(*) AS "n" FROM "${cards.t.tableName}" AS c ` +
+        `LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
+        `WHERE substr(c."id", 7, 1) >= x'70' AND substr(c."id", 7, 1) < x'80' ` +
+        `AND ${this.#live("c")} GROUP BY c."studysetId", ${imported}, ` +
+        `CASE WHEN o."imported" = 1 THEN NULL ELSE substr(c."id", 1, 6) END)`,
+      this.#liveParams(),
     );
     const made: { studysetId: string; createdAt: Date; count: number }[] = [];
     const firstImported: { studysetId: string; createdAt: Date }[] = [];
-    for (const [imported, studyset, millis, count] of JSON.parse(found[0]?.json ?? "[]") as [
+    let unknown = false;
+    for (const [origin, studyset, millis, count] of JSON.parse(found[0]?.json ?? "[]") as [
       number,
       string,
       string,
@@ -287,10 +291,11 @@ export class SyncCardGateway implements CardGateway {
     ][]) {
       const studysetId = uuidOfHex(studyset);
       const createdAt = new Date(Number.parseInt(millis, 16));
-      if (imported === 1) firstImported.push({ studysetId, createdAt });
+      if (origin === 1) firstImported.push({ studysetId, createdAt });
       else made.push({ studysetId, createdAt, count });
+      if (origin === -1) unknown = true;
     }
-    return { made, firstImported };
+    return { made, firstImported, unknown };
   }
 
   async reviewedCards(): Promise<Map<string, string>> {
