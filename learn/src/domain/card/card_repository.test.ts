@@ -1,4 +1,4 @@
-import { Logger, MemoryLogSink, encodeUtf8 } from "@morvane/core";
+import { Logger, MemoryLogSink, encodeUtf8, uuidV7Time } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium, type Sodium } from "@morvane/keys";
 import {
@@ -17,7 +17,7 @@ import { PrivacyRefused } from "../../core/privacy/model/privacy_refused";
 import { PERSON, TestDevice } from "../../core/privacy/testing/person_data";
 import { Card, CardContent } from "./card_content";
 import { CardDeletions } from "./card_deletions";
-import { CardRepository } from "./card_repository";
+import { CardRepository, type CardCreations } from "./card_repository";
 import { encodeCardPayload } from "./card_payload";
 import { SyncCardGateway, type CardGateway } from "./sync_card_gateway";
 
@@ -153,6 +153,49 @@ describe("CardRepository over a sealed database", () => {
     );
     expect(left[0]!.n).toBe(2);
     expect((await importedOf(fresh())).get(imported[0]!)).toBe(false);
+  });
+
+  it("groups the cards' creations for the home screen and finds the studysets of reviewed cards", async () => {
+    const { device, gateway, cards, revisionReads } = await person("alice");
+    const set = await studyset(device, true);
+    const other = await studyset(device, true);
+    const made = await cards.create(set, card("made"));
+    const imported = await cards.createAll(set, [card("one"), card("two")], { origin: "anki" });
+    const plain = await cards.createAll(other, [card("three"), card("four")]);
+    await cards.deleteByIds([plain[1]!]);
+    const totals = (creations: CardCreations) =>
+      Object.fromEntries(
+        [set, other].map((id) => [
+          id,
+          creations.made.filter((m) => m.studysetId === id).reduce((sum, m) => sum + m.count, 0),
+        ]),
+      );
+
+    // The card made alone is opened once for its origin; then nothing is opened.
+    let reads = revisionReads();
+    const creations = await new CardRepository(gateway).creations();
+    expect(revisionReads()).toBe(reads + 1);
+    expect(totals(creations)).toEqual({ [set]: 1, [other]: 1 });
+    expect(creations.firstImported).toEqual([
+      { studysetId: set, createdAt: uuidV7Time(imported[0]!) },
+    ]);
+    expect(creations.made.find((m) => m.studysetId === set)?.createdAt.getTime()).toBe(
+      uuidV7Time(made)!.getTime(),
+    );
+    reads = revisionReads();
+    expect(totals(await new CardRepository(gateway).creations())).toEqual(totals(creations));
+    expect(revisionReads()).toBe(reads);
+
+    await ReviewLogRows.instance.insertRow(
+      device.session,
+      new rows.ReviewLog({
+        cardId: imported[1]!,
+        rating: 3,
+        reviewedAt: new Date(),
+        durationMs: 0,
+      }),
+    );
+    expect(await cards.reviewedCards()).toEqual(new Map([[imported[1]!, set]]));
   });
 
   it("keeps a read that overlapped a write out of its cache", async () => {

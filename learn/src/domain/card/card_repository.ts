@@ -27,6 +27,21 @@ export interface CardSummary {
 }
 
 /**
+ * What the home screen counts of the cards, with no record per card: the cards made by hand by
+ * studyset and creation time, with how many were made then, and of the imported ones the
+ * earliest per studyset (they move the first day of the learner's activity alone). Cards whose
+ * id tells no time are left out.
+ */
+export interface CardCreations {
+  readonly made: readonly {
+    readonly studysetId: string;
+    readonly createdAt: Date;
+    readonly count: number;
+  }[];
+  readonly firstImported: readonly { readonly studysetId: string; readonly createdAt: Date }[];
+}
+
+/**
  * A card as a list places it, read from its row alone: nothing is opened, so a list of thousands
  * of cards knows its order, its length and what is buried before it opens the cards it shows.
  */
@@ -88,6 +103,7 @@ export class CardRepository {
    */
   readonly #unreadable = new Map<string, string>();
   #allCards: readonly CardSummary[] | undefined;
+  #creations: CardCreations | undefined;
   #counter = 0;
   #disposed = false;
 
@@ -114,6 +130,7 @@ export class CardRepository {
     this.#opened.clear();
     if (options.rowsKept !== true) this.#entries.clear();
     this.#allCards = undefined;
+    this.#creations = undefined;
     if (!this.#disposed) this.#changes.next();
   }
 
@@ -365,6 +382,36 @@ export class CardRepository {
     );
     if (counter === this.#counter) this.#allCards = summaries;
     return summaries;
+  }
+
+  /**
+   * The cards' creations as the home screen counts them (`CardCreations`), grouped by SQLite from
+   * the card rows and the remembered origins; the cards whose origin the device does not know
+   * yet are opened first, once. Kept until the next change.
+   */
+  async creations(): Promise<CardCreations> {
+    if (this.#creations !== undefined) return this.#creations;
+    const counter = this.#counter;
+    let found = await this.gateway.creations();
+    if (found.unknown) {
+      // A card that still does not open is counted as made by hand until it does.
+      const learnt = await this.#origins(await this.gateway.cardsWithoutOrigin());
+      if (learnt.size > 0) found = await this.gateway.creations();
+    }
+    const creations: CardCreations = Object.freeze({
+      made: found.made,
+      firstImported: found.firstImported,
+    });
+    if (counter === this.#counter) this.#creations = creations;
+    return creations;
+  }
+
+  /**
+   * The studyset of every card with a review in the log, by card id, read from the rows alone on
+   * every call (a new review changes it without a change of the cards).
+   */
+  async reviewedCards(): Promise<ReadonlyMap<string, string>> {
+    return this.gateway.reviewedCards();
   }
 
   /**

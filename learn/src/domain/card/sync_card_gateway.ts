@@ -76,6 +76,15 @@ export interface CardSummaryRecord {
   readonly imported: boolean | undefined;
 }
 
+/** The cards' creation times as `CardGateway.creations` groups them. */
+export interface CardCreationRecords {
+  /** The cards not remembered as imported (those of unknown origin among them). */
+  readonly made: readonly { studysetId: string; createdAt: Date; count: number }[];
+  readonly firstImported: readonly { studysetId: string; createdAt: Date }[];
+  /** Whether some card's origin is not remembered. */
+  readonly unknown: boolean;
+}
+
 /** The card storage the repository codes against. */
 export interface CardGateway {
   readonly sync: CardSync;
@@ -90,6 +99,16 @@ export interface CardGateway {
   allCards(): Promise<CardSummaryRecord[]>;
   /** Remembers whether each card (by checked id) names an origin in its first revision. */
   rememberOrigins(imported: ReadonlyMap<string, boolean>): Promise<void>;
+  /** The cards whose origin the device does not remember. */
+  cardsWithoutOrigin(): Promise<string[]>;
+  /**
+   * The creation times of the cards with a version-7 id, grouped in SQLite: of the cards not
+   * remembered as imported, how many per studyset and millisecond; of the imported ones, the
+   * earliest per studyset; and whether the origin of some card is not remembered.
+   */
+  creations(): Promise<CardCreationRecords>;
+  /** The studyset of each card that has a review in the log, by card id. */
+  reviewedCards(): Promise<Map<string, string>>;
   /** A card with its first revision; with an `id` already live, nothing is written. */
   insertCard(
     payload: Uint8Array,
@@ -233,6 +252,67 @@ export class SyncCardGateway implements CardGateway {
       });
     }
     if (statements.length > 0) await this.session.executor.batch(statements);
+  }
+
+  async cardsWithoutOrigin(): Promise<string[]> {
+    const found = await this.session.executor.all<{ json: string | null }>(
+      `SELECT json_group_array(lower(hex(c."id"))) AS "json" FROM "${cards.t.tableName}" AS c ` +
+        `WHERE NOT EXISTS (SELECT 1 FROM "${ORIGINS}" AS o WHERE o."cardId" = c."id") ` +
+        `AND ${this.#live("c")}`,
+      this.#liveParams(),
+    );
+    return (JSON.parse(found[0]?.json ?? "[]") as string[]).map(uuidOfHex);
+  }
+
+  async creations(): Promise<CardCreationRecords> {
+    // One pass over the cards with a version-7 id (a 7 in the high half of the seventh byte):
+    // grouped per studyset and origin, those not imported also by their first six bytes (the
+    // time), the imported ones keeping the least id (the earliest). Unknown origins come as -1.
+    const imported = `coalesce(o."imported", -1)`;
+    const found = await this.session.executor.all<{ json: string | null }>(
+      `SELECT json_group_array(json_array("k", lower(hex("s")), substr(hex("t"), 1, 12), "n")) ` +
+        `AS "json" FROM (SELECT c."studysetId" AS "s", ${imported} AS "k", ` +
+        `CASE WHEN o."imported" = 1 THEN min(c."id") ELSE substr(c."id", 1, 6) END AS "t", ` +
+        `count(*) AS "n" FROM "${cards.t.tableName}" AS c ` +
+        `LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
+        `WHERE substr(c."id", 7, 1) >= x'70' AND substr(c."id", 7, 1) < x'80' ` +
+        `AND ${this.#live("c")} GROUP BY c."studysetId", ${imported}, ` +
+        `CASE WHEN o."imported" = 1 THEN NULL ELSE substr(c."id", 1, 6) END)`,
+      this.#liveParams(),
+    );
+    const made: { studysetId: string; createdAt: Date; count: number }[] = [];
+    const firstImported: { studysetId: string; createdAt: Date }[] = [];
+    let unknown = false;
+    for (const [origin, studyset, millis, count] of JSON.parse(found[0]?.json ?? "[]") as [
+      number,
+      string,
+      string,
+      number,
+    ][]) {
+      const studysetId = uuidOfHex(studyset);
+      const createdAt = new Date(Number.parseInt(millis, 16));
+      if (origin === 1) firstImported.push({ studysetId, createdAt });
+      else made.push({ studysetId, createdAt, count });
+      if (origin === -1) unknown = true;
+    }
+    return { made, firstImported, unknown };
+  }
+
+  async reviewedCards(): Promise<Map<string, string>> {
+    const reviews = ReviewLogRows.instance.t.tableName;
+    const found = await this.session.executor.all<{ json: string | null }>(
+      `SELECT json_group_array(json_array(lower(hex(c."id")), lower(hex(c."studysetId")))) ` +
+        `AS "json" FROM "${cards.t.tableName}" AS c WHERE c."id" IN (SELECT r."cardId" ` +
+        `FROM "${reviews}" AS r WHERE r."spaceId" IN (SELECT "spaceId" FROM ` +
+        `"offline_sync_space_members" WHERE "personId" = ?) AND NOT EXISTS (SELECT 1 FROM ` +
+        `"crdt_data_tombstone" AS d WHERE d."tableName" = ? AND d."rowId" = r."id")) ` +
+        `AND ${this.#live("c")}`,
+      [uuidToBytes(this.session.personId), reviews, ...this.#liveParams()],
+    );
+    const out = new Map<string, string>();
+    for (const [id, studyset] of JSON.parse(found[0]?.json ?? "[]") as [string, string][])
+      out.set(uuidOfHex(id), uuidOfHex(studyset));
+    return out;
   }
 
   /** What the device remembers of these cards' origins is dropped with their revisions. */

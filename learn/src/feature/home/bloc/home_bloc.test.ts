@@ -55,13 +55,34 @@ class Fakes {
   };
   hold = false;
   readonly cards: HomeCards = {
-    // Each refresh reads every card once.
-    allCards: async () => {
+    // Each refresh reads the cards' creations once.
+    creations: async () => {
       this.reads += 1;
       if (this.release === undefined && this.reads === 1 && this.hold)
         await new Promise<void>((r) => (this.release = r));
-      return this.summaries;
+      const timed = this.summaries.filter((c) => c.createdAt !== undefined);
+      const firstImported = new Map<string, Date>();
+      for (const c of timed.filter((c) => c.imported)) {
+        const first = firstImported.get(c.studysetId);
+        if (first === undefined || c.createdAt! < first)
+          firstImported.set(c.studysetId, c.createdAt!);
+      }
+      return {
+        made: timed
+          .filter((c) => !c.imported)
+          .map((c) => ({ studysetId: c.studysetId, createdAt: c.createdAt!, count: 1 })),
+        firstImported: [...firstImported].map(([studysetId, createdAt]) => ({
+          studysetId,
+          createdAt,
+        })),
+      };
     },
+    reviewedCards: async () =>
+      new Map(
+        this.summaries
+          .filter((c) => this.log.some((r) => r.cardId === c.id))
+          .map((c) => [c.id, c.studysetId]),
+      ),
     entriesOf: async (id) =>
       this.summaries
         .filter((c) => c.studysetId === id)
@@ -174,7 +195,8 @@ describe("the home bloc", () => {
       fakes.studysets,
       {
         ...fakes.cards,
-        allCards: holding("cards", fakes.cards.allCards),
+        creations: holding("cards", fakes.cards.creations),
+        reviewedCards: holding("reviewed", fakes.cards.reviewedCards),
         entriesOf: holding("entries", fakes.cards.entriesOf),
       },
       {
@@ -197,12 +219,12 @@ describe("the home bloc", () => {
       new HomeStateLoading(PersonSettings.defaults.get(homeLayoutSetting)),
     );
     // The studysets come from their stream; the cards, the log and the paths go out together.
-    expect(new Set(asked)).toEqual(new Set(["cards", "reviews", "paths"]));
-    expect(asked).toHaveLength(3);
+    expect(new Set(asked)).toEqual(new Set(["cards", "reviewed", "reviews", "paths"]));
+    expect(asked).toHaveLength(4);
     for (const release of held.splice(0)) release();
     await settle();
     // Then the schedules of the reviewed cards beside the cards of the studyset to pick up.
-    expect(asked.slice(3).sort()).toEqual(["entries", "schedules"]);
+    expect(asked.slice(4).sort()).toEqual(["entries", "schedules"]);
     for (let i = 0; i < 5 && !(bloc.state instanceof HomeStateLoaded); i++) {
       for (const release of held.splice(0)) release();
       await settle();

@@ -27,7 +27,7 @@ import type { CardSchedule } from "../../../domain/review/card_schedule";
 import type { Review, StudyMode } from "../../../domain/review/review";
 import type { StudyGoal, StudyOptions } from "../../../domain/study/study_options";
 import { Card } from "../../../domain/card/card_content";
-import type { CardEntry, CardSummary } from "../../../domain/card/card_repository";
+import type { CardCreations, CardEntry } from "../../../domain/card/card_repository";
 import { pickUpOf, type PickUp } from "../model/pick_up";
 import {
   StudyActivity,
@@ -146,11 +146,14 @@ export interface HomeStudysets {
 }
 
 /**
- * What the dashboard reads of the cards: their summaries and entries, which need no opening; the
- * cards themselves only while the study options choose a card's mode by its content.
+ * What the dashboard reads of the cards: their creations (grouped, no record per card), the
+ * studysets of the reviewed ones and the entries, which need no opening; the cards themselves
+ * only while the study options choose a card's mode by its content.
  */
 export interface HomeCards {
-  allCards(): Promise<readonly CardSummary[]>;
+  creations(): Promise<CardCreations>;
+  /** The studyset of each card with a review in the log, by lower-case card id. */
+  reviewedCards(): Promise<ReadonlyMap<string, string>>;
   entriesOf(studysetId: string): Promise<readonly CardEntry[]>;
   cardsIn(studysetIds: readonly string[]): Promise<Card[][]>;
   readonly changes: Observable<void>;
@@ -270,37 +273,37 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       const study = this.#settings.get(studyOptionsSetting);
       const all = this.#all;
       const live = this.#studysets;
-      const [summaries, log, pathTimes] = await Promise.all([
-        this.cards.allCards(),
+      const [creations, reviewedCards, log, pathTimes] = await Promise.all([
+        this.cards.creations(),
+        this.cards.reviewedCards(),
         this.reviews.all(),
         this.paths.doneTimes(),
       ]);
       const liveIds = new Set(live.map((s) => s.id));
       const deleted = new Set(all.filter((s) => !liveIds.has(s.id)).map((s) => s.id));
       // Only a card with reviews has a schedule other than a new card's, a due day or a studyset
-      // to pick up: the cards without any are counted as made, nothing more.
-      const reviewed = new Set(log.map((r) => r.cardId.toLowerCase()));
+      // to pick up: the others are counted as made, nothing more, from the grouped creations.
       const schedulable = this.#schedulable(live);
       const deadCards = new Set<string>();
       const studysetOfCard = new Map<string, string>();
       const dueCandidates: string[] = [];
-      const own: Date[] = [];
-      // Imported cards count for the first day alone: the earliest of them is enough.
-      let firstImported: Date | undefined;
-      for (const card of summaries) {
-        const isReviewed = reviewed.has(card.id.toLowerCase());
-        if (deleted.has(card.studysetId)) {
-          if (isReviewed) deadCards.add(card.id);
+      for (const [id, studysetId] of reviewedCards) {
+        if (deleted.has(studysetId)) {
+          deadCards.add(id);
           continue;
         }
-        if (card.createdAt !== undefined) {
-          if (!card.imported) own.push(card.createdAt);
-          else if (firstImported === undefined || card.createdAt < firstImported)
-            firstImported = card.createdAt;
-        }
-        if (!isReviewed) continue;
-        studysetOfCard.set(card.id, card.studysetId);
-        if (schedulable.has(card.studysetId)) dueCandidates.push(card.id);
+        studysetOfCard.set(id, studysetId);
+        if (schedulable.has(studysetId)) dueCandidates.push(id);
+      }
+      const own: Date[] = [];
+      for (const { studysetId, createdAt, count } of creations.made) {
+        if (!deleted.has(studysetId)) for (let i = 0; i < count; i++) own.push(createdAt);
+      }
+      // Imported cards count for the first day alone: the earliest of them is enough.
+      let firstImported: Date | undefined;
+      for (const { studysetId, createdAt } of creations.firstImported) {
+        if (!deleted.has(studysetId) && (firstImported === undefined || createdAt < firstImported))
+          firstImported = createdAt;
       }
       const kept = deadCards.size === 0 ? log : log.filter((r) => !deadCards.has(r.cardId));
       const reviewTimes = kept.filter((r) => counted.has(r.mode)).map((r) => r.reviewedAt);
@@ -327,7 +330,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
         const cardLists = await this.cards.cardsIn(ids);
         cardsOf = new Map(ids.map((id, i) => [id, cardLists[i] ?? []]));
         for (const card of cardLists.flat()) {
-          if (reviewed.has(card.id.toLowerCase()))
+          if (reviewedCards.has(card.id.toLowerCase()))
             group(scheduleModeOf(scheduledCardOf(card), study), card.id);
         }
         schedules = await this.reviews.schedulesByMode(byMode);

@@ -48,10 +48,11 @@ async function renderHome(layout: HomeLayout, figures: Promise<void> = Promise.r
   const bloc = new HomeBloc(
     { watchWithDeleted: () => NEVER },
     {
-      allCards: async () => {
+      creations: async () => {
         await figures;
-        return [];
+        return { made: [], firstImported: [] };
       },
+      reviewedCards: async () => new Map(),
       entriesOf: async () => [],
       cardsIn: async (ids) => ids.map(() => []),
       changes: NEVER,
