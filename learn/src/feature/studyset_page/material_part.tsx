@@ -366,13 +366,44 @@ function useScrollHint(
       hint();
     };
     reveal();
-    scroller.addEventListener("scroll", hint, { passive: true });
+    // The toolkit scrolls to a chosen tab frame by frame, and an earlier such scroll goes on after
+    // another tab is chosen or the bar has changed: once a scroll the learner did not make has
+    // come to rest (two frames without a move), the shown tab is brought whole into view again.
+    // The learner's own scrolling (a swipe or the wheel), with what runs on after it, is left where
+    // it stops; a tap on a tab is no scrolling.
+    let learnerUntil = 0;
+    const byLearner = () => (learnerUntil = performance.now() + 1_000);
+    let frame: number | undefined;
+    const settle = (last: number, still: number) => {
+      frame = requestAnimationFrame(() => {
+        const now = scroller.scrollLeft;
+        if (now !== last) settle(now, 0);
+        else if (still < 1) settle(now, still + 1);
+        else {
+          frame = undefined;
+          if (performance.now() > learnerUntil) reveal();
+        }
+      });
+    };
+    const scrolled = () => {
+      hint();
+      const now = performance.now();
+      if (now < learnerUntil) learnerUntil = Math.max(learnerUntil, now + 300);
+      else if (frame === undefined) settle(scroller.scrollLeft, 0);
+    };
+    const learnerEvents = ["touchmove", "wheel"] as const;
+    for (const name of learnerEvents) {
+      scroller.addEventListener(name, byLearner, { passive: true });
+    }
+    scroller.addEventListener("scroll", scrolled, { passive: true });
     const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(reveal);
     observer?.observe(scroller);
     const list = scroller.querySelector("[role=tablist]");
     if (list !== null) observer?.observe(list);
     return () => {
-      scroller.removeEventListener("scroll", hint);
+      for (const name of learnerEvents) scroller.removeEventListener(name, byLearner);
+      scroller.removeEventListener("scroll", scrolled);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       observer?.disconnect();
     };
   }, [tabs, made, shown]);
