@@ -269,6 +269,36 @@ describe("PersonScopeController", () => {
     scope.release();
   });
 
+  it("tries a held store again soon at first, then less and less often, at most each retryMs", async () => {
+    vi.useFakeTimers();
+    try {
+      let opens = 0;
+      const scope = new PersonScopeController(
+        () => {
+          opens++;
+          return Promise.reject(new Error("held"));
+        },
+        () => {},
+        { waitFor: () => "storeHeld", retryMs: 1_000 },
+      );
+      scope.retain();
+      const rests: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const before = opens;
+        let waited = 0;
+        while (opens === before) {
+          await vi.advanceTimersByTimeAsync(10);
+          waited += 10;
+        }
+        rests.push(waited);
+      }
+      expect(rests).toEqual([100, 200, 400, 800, 1_000, 1_000]);
+      scope.release();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("disposes a graph that finishes opening after the scope went away", async () => {
     const d = deferred<{ dispose(): Promise<void> }>();
     const disposed: string[] = [];

@@ -15,7 +15,11 @@ export type PersonScopeView<P> =
   | { readonly kind: "open"; readonly graph: P }
   | { readonly kind: "failed"; readonly error: unknown };
 
-/** How long a waiting open rests before it tries again. */
+/**
+ * How long a waiting open rests at most before it tries again. It rests a tenth of that at first
+ * and twice as long each time after, since a page going away mostly lets go of the store within
+ * a moment, while another tab may keep the people open for long.
+ */
 export const PERSON_WAIT_RETRY_MS = 1_000;
 
 /**
@@ -35,6 +39,7 @@ export class PersonScopeController<P extends Disposable> extends Retained {
   readonly #retryMs: number;
   #view: PersonScopeView<P> = { kind: "opening" };
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #rest = 0;
 
   constructor(
     openPerson: () => Promise<P>,
@@ -115,10 +120,14 @@ export class PersonScopeController<P extends Disposable> extends Retained {
             this.#log(`Waiting for the person's data: ${reason}`, { name: "People" });
             this.#set({ kind: "waiting", reason });
           }
+          this.#rest = Math.min(
+            this.#retryMs,
+            this.#rest === 0 ? this.#retryMs / 10 : this.#rest * 2,
+          );
           this.#retryTimer = setTimeout(() => {
             this.#retryTimer = undefined;
             if (!this.isEnded) this.#start();
-          }, this.#retryMs);
+          }, this.#rest);
           return;
         }
         this.#log("Opening the person's data failed", { name: "People", error });
