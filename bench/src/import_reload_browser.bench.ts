@@ -31,6 +31,8 @@ const ROUNDS = sized(3, 1);
 const LATER = 3;
 
 interface Round {
+  /** Whether the first load found the store still held by the page before it. */
+  readonly waited: boolean;
   readonly first: Steps;
   readonly later: Steps[];
 }
@@ -50,12 +52,18 @@ async function round(browser: Browser, appUrl: string, instanceUrl: string): Pro
     const id = await newStudysetInApp(page, appUrl, "Wörter");
     const lines = Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
     await importCardsByText(page, appUrl, id, lines, 1_200_000);
+    let waited = false;
+    const onConsole = (message: { text(): string }) => {
+      if (message.text().includes("Waiting for the person's data")) waited = true;
+    };
+    page.on("console", onConsole);
     const first = await reloadToHome(page, 0, appUrl);
+    page.off("console", onConsole);
     await synced(page);
     await new Promise((resolve) => setTimeout(resolve, 4_000));
     const later: Steps[] = [];
     for (let i = 0; i < LATER; i++) later.push(await reloadToHome(page, undefined, appUrl));
-    return { first, later };
+    return { waited, first, later };
   } finally {
     await context.close();
   }
@@ -77,11 +85,11 @@ try {
     `the home content after ${CARDS} cards were imported, processor not slowed (ms from the load's start):`,
   );
   const ratios: number[] = [];
-  rounds.forEach(({ first, later }, i) => {
+  rounds.forEach(({ waited, first, later }, i) => {
     const base = median(later.map((s) => s.content));
     ratios.push(first.content / base);
     console.log(
-      `  round ${i + 1}: first load right after "Imported" ${ms(first.content)} (frame ${ms(first.frame)}); later loads, median of ${LATER}: ${ms(base)} (frame ${ms(median(later.map((s) => s.frame)))}); ${(first.content / base).toFixed(2)}x`,
+      `  round ${i + 1}: first load right after "Imported" ${ms(first.content)} (frame ${ms(first.frame)}${waited ? ", after waiting for the store" : ""}); later loads, median of ${LATER}: ${ms(base)} (frame ${ms(median(later.map((s) => s.frame)))}); ${(first.content / base).toFixed(2)}x`,
     );
   });
   console.log(`  median over the rounds: ${median(ratios).toFixed(2)}x`);

@@ -292,7 +292,7 @@ describe("PersonScopeController", () => {
         }
         rests.push(waited);
       }
-      expect(rests).toEqual([100, 200, 400, 800, 1_000, 1_000]);
+      expect(rests).toEqual([50, 100, 200, 400, 800, 1_000]);
       scope.release();
     } finally {
       vi.useRealTimers();

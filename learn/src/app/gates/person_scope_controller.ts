@@ -16,7 +16,7 @@ export type PersonScopeView<P> =
   | { readonly kind: "failed"; readonly error: unknown };
 
 /**
- * How long a waiting open rests at most before it tries again. It rests a tenth of that at first
+ * How long a waiting open rests at most before it tries again. It rests a twentieth of that at first
  * and twice as long each time after, since a page going away mostly lets go of the store within
  * a moment, while another tab may keep the people open for long.
  */
@@ -122,7 +122,7 @@ export class PersonScopeController<P extends Disposable> extends Retained {
           }
           this.#rest = Math.min(
             this.#retryMs,
-            this.#rest === 0 ? this.#retryMs / 10 : this.#rest * 2,
+            this.#rest === 0 ? this.#retryMs / 20 : this.#rest * 2,
           );
           this.#retryTimer = setTimeout(() => {
             this.#retryTimer = undefined;
