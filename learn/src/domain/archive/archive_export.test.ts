@@ -125,10 +125,10 @@ describe("ArchiveExporter", () => {
     world = await archiveWorld();
     const t = await world.tree();
     const read: string[] = [];
-    const cardsOf = world.repositories.cards.cardsOf.bind(world.repositories.cards);
-    world.repositories.cards.cardsOf = (id: string) => {
+    const cardsOnce = world.repositories.cards.cardsOnce.bind(world.repositories.cards);
+    world.repositories.cards.cardsOnce = (id: string) => {
       read.push(id);
-      return cardsOf(id);
+      return cardsOnce(id);
     };
     const entries = (await world.exporter().entries(t.root, true))[Symbol.asyncIterator]();
     expect(read).toEqual([]);

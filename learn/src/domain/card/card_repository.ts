@@ -147,10 +147,16 @@ export class CardRepository {
     );
   }
 
-  #decodeAll(records: readonly CardRevisionRecord[]): Map<string, CardRevision[]> {
+  #decodeAll(records: readonly CardRevisionRecord[], remember = true): Map<string, CardRevision[]> {
     const byCard = new Map<string, CardRevision[]>();
     for (const record of records) {
-      const revision = this.decode(record);
+      const revision = remember
+        ? this.decode(record)
+        : this.#revisions.peek(
+            record.id,
+            record.payload,
+            () => new CardRevision(record.id, record.parents, decodeCardPayload(record.payload)),
+          );
       if (revision === undefined) continue;
       const list = byCard.get(record.cardId);
       if (list === undefined) byCard.set(record.cardId, [revision]);
@@ -159,7 +165,10 @@ export class CardRepository {
     return byCard;
   }
 
-  async #read(studysetIds: readonly string[]): Promise<Map<string, readonly Card[]>> {
+  async #read(
+    studysetIds: readonly string[],
+    remember = true,
+  ): Promise<Map<string, readonly Card[]>> {
     const rowsOf = new Map<
       string,
       { id: string; position: string; buriedAt: Date | undefined }[]
@@ -170,7 +179,7 @@ export class CardRepository {
     const ids = new Set<string>();
     for (const list of rowsOf.values()) for (const row of list) ids.add(row.id);
     const counter = this.#counter;
-    const byCard = this.#decodeAll(await this.gateway.revisionsOf(ids));
+    const byCard = this.#decodeAll(await this.gateway.revisionsOf(ids), remember);
     const out = new Map<string, readonly Card[]>();
     const read: { id: string; studysetId: string; readable: boolean }[] = [];
     for (const [studysetId, list] of rowsOf) {
@@ -218,6 +227,17 @@ export class CardRepository {
 
   async cardsOf(studysetId: string): Promise<Card[]> {
     return (await this.cardsIn([studysetId]))[0]!;
+  }
+
+  /**
+   * The studyset's cards as `cardsOf` gives them, but neither they nor their decoded revisions
+   * are kept: for a pass that reads each studyset once (an export), which must not leave the
+   * whole tree in memory.
+   */
+  async cardsOnce(studysetId: string): Promise<Card[]> {
+    const cached = this.#cards.get(studysetId);
+    if (cached !== undefined) return [...cached];
+    return [...((await this.#read([studysetId], false)).get(studysetId) ?? [])];
   }
 
   /** The studyset's cards at once and after every change, one read at a time. */
