@@ -46,6 +46,10 @@ export interface ReleaseEntry {
   /** The release id of the studyset holding it (of its path, for a step); none for the top. */
   readonly parent: string | undefined;
   readonly position: string;
+  /**
+   * The item's payload, taken from the release's item at each access: a release that holds its
+   * items as bytes (an archive's) is read into objects only as each is used, never all at once.
+   */
   readonly payload: JsonObject;
   /** The tag names of a card, note or path; none for the other kinds. */
   readonly tags: readonly string[];
@@ -100,7 +104,7 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   const seen = new Set<string>();
   for (const [path, item] of release.items) {
     if (path === FILES_ITEM) continue;
-    const entry = entryAt(path, item, topId);
+    const entry = entryAt(path, item, topId, release.items);
     if (seen.has(entry.id)) throw new ReleaseUnreadable();
     seen.add(entry.id);
     if (options.decode === true) decodeEntry(entry);
@@ -112,7 +116,24 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   );
 }
 
-function entryAt(path: string, item: JsonObject, topId: string): ReleaseEntry {
+/** The entry's fields with its payload read from the items at each access (and not kept). */
+function withPayloadIn(
+  fields: Omit<ReleaseEntry, "payload">,
+  items: ReadonlyMap<string, JsonObject>,
+): ReleaseEntry {
+  const path = fields.path;
+  return Object.defineProperty(fields, "payload", {
+    enumerable: true,
+    get: () => items.get(path)!.get("payload") as JsonObject,
+  }) as ReleaseEntry;
+}
+
+function entryAt(
+  path: string,
+  item: JsonObject,
+  topId: string,
+  items: ReadonlyMap<string, JsonObject>,
+): ReleaseEntry {
   const segments = path.split("/");
   const at = segments.findIndex(
     (s) => s === "cards" || s === "notes" || s === "paths" || s === "pdfs",
@@ -129,18 +150,12 @@ function entryAt(path: string, item: JsonObject, topId: string): ReleaseEntry {
   const folders = at < 0 ? segments.slice(0, -1) : segments.slice(0, at);
   const folder = folders.join("/");
   const holder = folders.length === 0 ? topId : folders.at(-1)!;
-  const entry = (kind: ReleaseKind, parent: string | undefined, more: Partial<ReleaseEntry>) => ({
-    kind,
-    path,
-    id,
-    folder,
-    parent,
-    position: jsonString(item.get("position")) ?? "a0",
-    payload,
-    tags: [],
-    stepKind: undefined,
-    ...more,
-  });
+  const position = jsonString(item.get("position")) ?? "a0";
+  const entry = (kind: ReleaseKind, parent: string | undefined, more: Partial<ReleaseEntry>) =>
+    withPayloadIn(
+      { kind, path, id, folder, parent, position, tags: [], stepKind: undefined, ...more },
+      items,
+    );
   if (at < 0) {
     if (segments.at(-1) !== "studyset.json") throw new ReleaseUnreadable();
     const parent =
