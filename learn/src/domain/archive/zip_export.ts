@@ -1,6 +1,6 @@
 // Packs export entries into a ZIP, in their order, as a list of chunks: a big export is never
 // copied into one contiguous array.
-import { Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { deflateSync, Zip, ZipPassThrough } from "fflate";
 import type { ExportEntry } from "./archive_exporter";
 
 /** Entries whose names end so are kept as they are: their content is compressed already. */
@@ -9,6 +9,23 @@ export const storedPattern = /\.(pdf|png|jpe?g|gif|webp|mp3|m4a|aac|ogg|opus|mp4
 /** A regular file with the Unix mode 0644, as the high 16 bits of the external attributes. */
 const REGULAR_0644 = (0o100644 << 16) >>> 0;
 const UNIX = 3;
+
+/**
+ * An entry deflated in one call from its whole bytes, which it must be given in one push. The
+ * streaming deflate sets up a 96 kB window and half a megabyte of tables for each entry, which an
+ * archive of many small entries pays for again and again; its central directory record also
+ * stays smaller without the stream in it.
+ */
+class WholeDeflate extends ZipPassThrough {
+  constructor(filename: string) {
+    super(filename);
+    this.compression = 8;
+  }
+
+  protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+    this.ondata(null, deflateSync(chunk, { level: 6 }), final);
+  }
+}
 
 /**
  * A ZIP written entry by entry (names in UTF-8, mode 0644): each entry is compressed as a whole
@@ -27,7 +44,7 @@ export class ZipWriter {
   add(entry: ExportEntry): void {
     const file = storedPattern.test(entry.path)
       ? new ZipPassThrough(entry.path)
-      : new ZipDeflate(entry.path, { level: 6 });
+      : new WholeDeflate(entry.path);
     file.mtime = this.now;
     file.os = UNIX;
     file.attrs = REGULAR_0644;
