@@ -5,17 +5,18 @@
 import { defineJobs, transferringOutput } from "@morvane/platform";
 import type { ExportEntry } from "./archive_exporter";
 import { buffersOf, readArchiveData } from "./archive_reader";
-import { zipChunks, ZipWriter } from "./zip_export";
+import { joined, zipChunks, ZipWriter } from "./zip_export";
 
 const buffers = (arrays: readonly Uint8Array[]) => [
   ...new Set(arrays.map((a) => a.buffer).filter((b): b is ArrayBuffer => b instanceof ArrayBuffer)),
 ];
 
-/** The chunks, each on a buffer of its own, so that moving one leaves the writer's others. */
+/**
+ * The chunks joined into one buffer, which is moved: a batch of small entries is written in
+ * thousands of small chunks, and one buffer crosses at a fraction of their cost.
+ */
 function movedChunks(chunks: readonly Uint8Array[]) {
-  const own = chunks.map((c) =>
-    c.byteOffset === 0 && c.byteLength === c.buffer.byteLength ? c : c.slice(),
-  );
+  const own = chunks.length === 0 ? [] : [joined(chunks)];
   return transferringOutput({ chunks: own }, buffers(own));
 }
 
