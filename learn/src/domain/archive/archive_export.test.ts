@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ArchiveFilesMissing, type ExportEntry } from "./archive_exporter";
 import { archiveJsonText } from "./archive_json";
 import { archiveWorld, type ArchiveWorld } from "./testing/archive_world";
+import { readZipIndex, zipEntryBytes } from "../anki/zip_index";
 import { zipExport } from "./zip_export";
 import { StudysetContent } from "../studyset/studyset_content";
 import { CalendarDay, ReadingDeadline } from "../pdf/pdf_source";
@@ -186,5 +187,20 @@ describe("zipExport", () => {
       { method: 8, system: 3, mode: 0o100644 },
       { method: 0, system: 3, mode: 0o100644 },
     ]);
+  });
+
+  it("writes ZIP64 end records past 65,535 entries, which both readers take", () => {
+    const count = 0x10000 + 2;
+    const entries = Array.from({ length: count }, (_, i) => ({
+      path: `c/${i}.png`,
+      bytes: new Uint8Array([i & 255]),
+    }));
+    const zip = zipExport(entries);
+    const index = readZipIndex(zip);
+    expect(index.size).toBe(count);
+    expect(zipEntryBytes(zip, index.get(`c/${count - 1}.png`)!)).toEqual(
+      new Uint8Array([(count - 1) & 255]),
+    );
+    expect(Object.keys(unzipSync(zip))).toHaveLength(count);
   });
 });
