@@ -116,16 +116,34 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   );
 }
 
-/** The entry's fields with its payload read from the items at each access (and not kept). */
-function withPayloadIn(
-  fields: Omit<ReleaseEntry, "payload">,
-  items: ReadonlyMap<string, JsonObject>,
-): ReleaseEntry {
-  const path = fields.path;
-  return Object.defineProperty(fields, "payload", {
-    enumerable: true,
-    get: () => items.get(path)!.get("payload") as JsonObject,
-  }) as ReleaseEntry;
+/** An entry whose payload is read from the release's items at each access, and not kept. */
+class LazyEntry implements ReleaseEntry {
+  readonly kind: ReleaseKind;
+  readonly path: string;
+  readonly id: string;
+  readonly folder: string;
+  readonly parent: string | undefined;
+  readonly position: string;
+  readonly tags: readonly string[];
+  readonly stepKind: StepKind | undefined;
+
+  constructor(
+    fields: Omit<ReleaseEntry, "payload">,
+    private readonly items: ReadonlyMap<string, JsonObject>,
+  ) {
+    this.kind = fields.kind;
+    this.path = fields.path;
+    this.id = fields.id;
+    this.folder = fields.folder;
+    this.parent = fields.parent;
+    this.position = fields.position;
+    this.tags = fields.tags;
+    this.stepKind = fields.stepKind;
+  }
+
+  get payload(): JsonObject {
+    return this.items.get(this.path)!.get("payload") as JsonObject;
+  }
 }
 
 function entryAt(
@@ -152,7 +170,7 @@ function entryAt(
   const holder = folders.length === 0 ? topId : folders.at(-1)!;
   const position = jsonString(item.get("position")) ?? "a0";
   const entry = (kind: ReleaseKind, parent: string | undefined, more: Partial<ReleaseEntry>) =>
-    withPayloadIn(
+    new LazyEntry(
       { kind, path, id, folder, parent, position, tags: [], stepKind: undefined, ...more },
       items,
     );
