@@ -11,12 +11,30 @@ const buffers = (arrays: readonly Uint8Array[]) => [
   ...new Set(arrays.map((a) => a.buffer).filter((b): b is ArrayBuffer => b instanceof ArrayBuffer)),
 ];
 
+/** A chunk at least this big crosses as it is; smaller ones next to each other are joined. */
+const OWN_CHUNK_BYTES = 256 * 1024;
+
 /**
- * The chunks joined into one buffer, which is moved: a batch of small entries is written in
- * thousands of small chunks, and one buffer crosses at a fraction of their cost.
+ * The chunks to move, each on a buffer of its own: a batch of small entries is written in
+ * thousands of small chunks, and each run of them crosses joined into one buffer at a fraction
+ * of their cost, while a big chunk (a file) crosses as it is, without a copy.
  */
 function movedChunks(chunks: readonly Uint8Array[]) {
-  const own = chunks.length === 0 ? [] : [joined(chunks)];
+  const own: Uint8Array[] = [];
+  let run: Uint8Array[] = [];
+  const flush = () => {
+    if (run.length > 0) own.push(joined(run));
+    run = [];
+  };
+  for (const chunk of chunks) {
+    const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+    if (chunk.length < OWN_CHUNK_BYTES || !whole) run.push(chunk);
+    else {
+      flush();
+      own.push(chunk);
+    }
+  }
+  flush();
   return transferringOutput({ chunks: own }, buffers(own));
 }
 
