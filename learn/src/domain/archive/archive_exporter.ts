@@ -200,7 +200,7 @@ export class ArchiveExporter {
               : [["starred", true] as [string, JsonWritable]]),
           ]),
         );
-        for (const card of await cards.cardsOnce(studyset.id)) {
+        for await (const card of cards.cardsOnce(studyset.id)) {
           cardIds.add(card.id);
           yield item(
             `${folder}cards/${card.id}.json`,

@@ -165,10 +165,7 @@ export class CardRepository {
     return byCard;
   }
 
-  async #read(
-    studysetIds: readonly string[],
-    remember = true,
-  ): Promise<Map<string, readonly Card[]>> {
+  async #read(studysetIds: readonly string[]): Promise<Map<string, readonly Card[]>> {
     const rowsOf = new Map<
       string,
       { id: string; position: string; buriedAt: Date | undefined }[]
@@ -179,7 +176,7 @@ export class CardRepository {
     const ids = new Set<string>();
     for (const list of rowsOf.values()) for (const row of list) ids.add(row.id);
     const counter = this.#counter;
-    const byCard = this.#decodeAll(await this.gateway.revisionsOf(ids), remember);
+    const byCard = this.#decodeAll(await this.gateway.revisionsOf(ids));
     const out = new Map<string, readonly Card[]>();
     const read: { id: string; studysetId: string; readable: boolean }[] = [];
     for (const [studysetId, list] of rowsOf) {
@@ -230,14 +227,44 @@ export class CardRepository {
   }
 
   /**
-   * The studyset's cards as `cardsOf` gives them, but neither they nor their decoded revisions
-   * are kept: for a pass that reads each studyset once (an export), which must not leave the
-   * whole tree in memory.
+   * The studyset's cards as `cardsOf` gives them, in their order, but read `page` at a time and
+   * neither they nor their decoded revisions kept: for a pass that reads each studyset once (an
+   * export), which must hold neither the whole tree nor a whole big studyset in memory.
    */
-  async cardsOnce(studysetId: string): Promise<Card[]> {
+  async *cardsOnce(studysetId: string, page = 500): AsyncGenerator<Card> {
     const cached = this.#cards.get(studysetId);
-    if (cached !== undefined) return [...cached];
-    return [...((await this.#read([studysetId], false)).get(studysetId) ?? [])];
+    if (cached !== undefined) {
+      yield* cached;
+      return;
+    }
+    const rows = (await this.gateway.cardsOf(studysetId)).sort(byCardOrder);
+    for (let start = 0; start < rows.length; start += page) {
+      const part = rows.slice(start, start + page);
+      const counter = this.#counter;
+      const byCard = this.#decodeAll(
+        await this.gateway.revisionsOf(new Set(part.map((row) => row.id))),
+        false,
+      );
+      const read: { id: string; studysetId: string; readable: boolean }[] = [];
+      const cards: Card[] = [];
+      for (const row of part) {
+        const merged = mergeRevisions(byCard.get(row.id) ?? []);
+        read.push({ id: row.id, studysetId, readable: merged !== undefined });
+        if (merged === undefined) continue;
+        cards.push(
+          new Card({
+            id: row.id,
+            position: row.position,
+            content: merged.content,
+            heads: merged.heads,
+            buriedAt: row.buriedAt,
+            conflicts: merged.conflicts,
+          }),
+        );
+      }
+      if (counter === this.#counter) this.#learnReadable(read);
+      yield* cards;
+    }
   }
 
   /** The studyset's cards at once and after every change, one read at a time. */
