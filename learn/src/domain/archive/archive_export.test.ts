@@ -1,9 +1,9 @@
-import { JsonObject, readJson, readJsonBytes } from "@morvane/core";
+import { JsonObject, jsonFromPlain, readJson, readJsonBytes } from "@morvane/core";
 import { unzipSync } from "fflate";
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { ArchiveFilesMissing, type ExportEntry } from "./archive_exporter";
-import { archiveJsonText } from "./archive_json";
+import { archiveJson, archiveJsonList, archiveJsonText } from "./archive_json";
 import { archiveWorld, type ArchiveWorld } from "./testing/archive_world";
 import { readZipIndex, zipEntryBytes } from "../anki/zip_index";
 import { zipExport } from "./zip_export";
@@ -24,6 +24,21 @@ describe("archiveJsonText", () => {
     expect(archiveJsonText(value)).toBe(
       '{\n  "a": {},\n  "b": [\n    {\n      "10": 2,\n      "9": 1\n    },\n    []\n  ],\n  "ä": "Grüße"\n}\n',
     );
+  });
+});
+
+describe("archiveJsonList", () => {
+  it("gives the bytes of the whole list however it parts it", () => {
+    const items = Array.from({ length: 7 }, (_, i) => ({ n: i, deep: { z: [i], a: "ü" } }));
+    const whole = archiveJson(items.map(jsonFromPlain));
+    for (const part of [1, 2, 3, 7, 100]) {
+      for (const length of [0, 1, 2, 6, 7]) {
+        expect(archiveJsonList(items.slice(0, length), jsonFromPlain, part)).toEqual(
+          archiveJson(items.slice(0, length).map(jsonFromPlain)),
+        );
+      }
+      expect(archiveJsonList(items, jsonFromPlain, part)).toEqual(whole);
+    }
   });
 });
 
