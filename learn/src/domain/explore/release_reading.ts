@@ -107,7 +107,8 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
     const entry = entryAt(path, item, topId, release.items);
     if (seen.has(entry.id)) throw new ReleaseUnreadable();
     seen.add(entry.id);
-    if (options.decode === true) decodeEntry(entry);
+    // Decoded from the item at hand, which a release of bytes would otherwise read again.
+    if (options.decode === true) decodeEntry(entry, NO_OWN_IDS, item.get("payload") as JsonObject);
     entries.push(entry);
   }
   return new ReadRelease(
@@ -227,13 +228,14 @@ export function ownPayload(entry: ReleaseEntry, own: OwnIds = NO_OWN_IDS): JsonO
 /**
  * The entry's content as its kind's decoder reads it, with the ids its payload names rewritten
  * by `own`, and the size of that payload's JSON; a payload the decoder refuses makes the release
- * unreadable.
+ * unreadable. `payload` is the entry's, when the caller has it at hand already.
  */
 export function decodeEntry(
   entry: ReleaseEntry,
   own: OwnIds = NO_OWN_IDS,
+  payload: JsonObject = entry.payload,
 ): { content: unknown; bytes: number } {
-  const bytes = encodeJson(ownPayload(entry, own));
+  const bytes = encodeJson(withOwnIds(payload, own.assets, own.pdfs, own.studysets));
   try {
     return { content: decodePayload(entry, bytes), bytes: bytes.length };
   } catch (error) {
