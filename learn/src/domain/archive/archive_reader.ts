@@ -170,6 +170,8 @@ const blobOf = (source: Blob | Uint8Array): Blob =>
 export interface ArchiveData {
   readonly source: Blob;
   readonly entries: PackedJson;
+  /** The JSON entries without a payload: only these may refer to a dictionary's entry. */
+  readonly withoutPayload: readonly string[];
   readonly files: readonly (readonly [string, ZipEntry])[];
   readonly reviews: readonly ArchiveReview[];
   readonly tags: readonly ArchiveTag[];
@@ -194,6 +196,9 @@ export class ImportArchive {
    * for.
    */
   readonly entries: JsonEntries;
+  /** The paths of the entries without a payload (the file table, and cards that refer to a
+   * dictionary's entry instead), so that finding those needs no pass over all. */
+  readonly withoutPayload: readonly string[];
   /** The names of the files under "files/", each checked to hash to its name. */
   readonly files: ReadonlySet<string>;
   readonly #source: ArchiveSource;
@@ -207,6 +212,7 @@ export class ImportArchive {
 
   constructor(data: ArchiveData) {
     this.entries = new JsonEntries(data.entries);
+    this.withoutPayload = Object.freeze([...data.withoutPayload]);
     this.#source = new ArchiveSource(data.source);
     this.#files = new Map(data.files);
     this.files = new Set(this.#files.keys());
@@ -376,6 +382,7 @@ export async function readArchiveData(
   if (format > ARCHIVE_FORMAT) throw new ArchiveUnreadable(ArchiveProblem.newerFormat);
 
   const entries = new JsonPacker();
+  const withoutPayload: string[] = [];
   const files: [string, ZipEntry][] = [];
   let reviews: ArchiveReview[] = [];
   const archived: string[] = [];
@@ -410,6 +417,7 @@ export async function readArchiveData(
     } else if (path !== "archive.json" && path.endsWith(".json")) {
       const object = json(await source.entry(entry));
       need(object instanceof JsonObject);
+      if (!object.has("payload")) withoutPayload.push(path);
       // Kept as it lies in the archive, several times smaller than inflated.
       entries.add(path, await source.data(entry), entry.size, entry.method);
       root ||= path === "studyset.json";
@@ -421,6 +429,7 @@ export async function readArchiveData(
   return {
     source: blob,
     entries: entries.done(),
+    withoutPayload,
     files,
     reviews,
     tags,
