@@ -1,7 +1,8 @@
 // A studyset archive of a big tree: cards in 20 studysets, every tenth with a picture, and 200 MB
 // of files (100 files of 2 MB) are exported with progress (the entries built from a real person's
-// repositories, zipped on the worker "Export archive"), then the archive is read on the worker
-// "Archive" and imported into a second person's database. Each size runs in a process of its
+// repositories, zipped on the worker "Export archive" and written to a file as each batch comes
+// back), then the archive is read from that file, on this thread, and imported into a second
+// person's database. Each size runs in a process of its
 // own; a phase's peak is the highest resident size (the workers' included) the process had
 // reached by its end, and how far it rose above the size at its start. The peaks measured at
 // earlier commits stand beside them, and the growth per card from the smallest to the biggest
@@ -16,6 +17,7 @@ import {
   createReadStream,
   mkdirSync,
   mkdtempSync,
+  openAsBlob,
   openSync,
   readFileSync,
   rmSync,
@@ -32,18 +34,16 @@ import { NodeWorkers } from "@morvane/platform/node";
 import { RichContent } from "@morvane/editor";
 import { readJson } from "@morvane/core";
 import type { ArchiveJobs } from "@morvane/learn/domain/archive/archive_jobs";
-import {
-  WorkerArchiveReader,
-  WorkerExportArchiver,
-} from "@morvane/learn/domain/archive/archive_workers_client";
+import { readArchive } from "@morvane/learn/domain/archive/archive_reader";
+import { WorkerExportArchiver } from "@morvane/learn/domain/archive/archive_workers_client";
 import { archiveWorld } from "@morvane/learn/domain/archive/testing/archive_world";
 import { CardContent } from "@morvane/learn/domain/card/card_content";
 import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
 import { sized } from "./smoke";
 
-// ARCHIVE_BENCH_SIZES="2000,10000,50000" runs other sizes (a phone-sized tree needs a few GB).
+// ARCHIVE_BENCH_SIZES="2000,10000" runs other sizes (the tree of 50,000 cards needs about 1 GB).
 const SIZES =
-  process.env.ARCHIVE_BENCH_SIZES?.split(",").map(Number) ?? sized([2_000, 10_000], [200]);
+  process.env.ARCHIVE_BENCH_SIZES?.split(",").map(Number) ?? sized([20_000, 50_000], [200]);
 const CARDS = Number(process.env.ARCHIVE_BENCH_CARDS ?? 0);
 const STUDYSETS = 20;
 const FILES = sized(100, 4);
@@ -59,14 +59,14 @@ const BASELINES: readonly { commit: string; peaks: Record<number, Record<string,
         "tree made": 250,
         "entries built": 438,
         "zipped on the worker": 668,
-        "read on the worker": 1052,
+        read: 1052,
         imported: 1080,
       },
       10000: {
         "tree made": 254,
         "entries built": 552,
         "zipped on the worker": 861,
-        "read on the worker": 1305,
+        read: 1305,
         imported: 1481,
       },
     },
@@ -79,22 +79,42 @@ const BASELINES: readonly { commit: string; peaks: Record<number, Record<string,
         "tree made": 228,
         "entries built": 275,
         "zipped on the worker": 469,
-        "read on the worker": 666,
+        read: 666,
         imported: 721,
       },
       10000: {
         "tree made": 258,
         "entries built": 382,
         "zipped on the worker": 606,
-        "read on the worker": 844,
+        read: 844,
         imported: 1011,
       },
       50000: {
         "tree made": 388,
         "entries built": 906,
         "zipped on the worker": 1243,
-        "read on the worker": 1465,
+        read: 1465,
         imported: 2338,
+      },
+    },
+  },
+  {
+    // Before the export's cards were read without being kept and its ZIP written out as it came.
+    commit: "aa5bd0b",
+    peaks: {
+      20000: {
+        "tree made": 312,
+        "entries built": 312,
+        "zipped on the worker": 799,
+        read: 940,
+        imported: 1157,
+      },
+      50000: {
+        "tree made": 426,
+        "entries built": 330,
+        "zipped on the worker": 1219,
+        read: 1552,
+        imported: 1938,
       },
     },
   },
@@ -147,9 +167,15 @@ if (CARDS === 0) {
     const peakOf = (text: string, name: string) =>
       Number(new RegExp(`^${name}: .*peak resident (\\d+) MB`, "m").exec(text)?.[1] ?? Number.NaN);
     console.log(bare.stdout.trimEnd());
+    console.log(
+      "the bare side leaves out: the release layout and its checks, sync records, the cards' " +
+        "revisions and tags, the release copier's batches and its undo, the crash journal, the " +
+        "export worker and the entries crossing to it, and the import's first pass over the " +
+        "archive that checks it (every file hashed) before anything is written",
+    );
     const oursExport =
       timeOf(run.stdout, "entries built") + timeOf(run.stdout, "zipped on the worker");
-    const oursImport = timeOf(run.stdout, "read on the worker") + timeOf(run.stdout, "imported");
+    const oursImport = timeOf(run.stdout, "read") + timeOf(run.stdout, "imported");
     const [bareExport, bareImport] = [
       timeOf(bare.stdout, "bare export"),
       timeOf(bare.stdout, "bare import"),
@@ -384,7 +410,6 @@ const workers = () =>
     { size: 1 },
   );
 const exportWorkers = workers();
-const readWorkers = workers();
 
 // The export as the export sheet runs it: entries made one by one, zipped on the worker as made.
 const entries = await phase("entries built", () => source.exporter().entries(root, true));
@@ -397,21 +422,30 @@ async function* counted() {
     yield entry;
   }
 }
-// The ZIP comes back as a Blob, as the page hands it to the file saver; in Node a Blob's bytes
-// stay in this process, where a browser keeps them apart from the page.
-const picked = await phase("zipped on the worker", () =>
-  new WorkerExportArchiver(exportWorkers).zipEach(counted()),
-);
+// The ZIP's bytes go to a file as each batch comes back, as a browser keeps a Blob's parts apart
+// from the page (a Node Blob would keep them in this process).
+const folder = mkdtempSync(join(tmpdir(), "archive-ours-"));
+const archivePath = join(folder, "ours.zip");
+await phase("zipped on the worker", async () => {
+  const out = openSync(archivePath, "w");
+  try {
+    await new WorkerExportArchiver(exportWorkers).zipInto(counted(), (chunks) => {
+      for (const chunk of chunks) writeSync(out, chunk);
+    });
+  } finally {
+    closeSync(out);
+  }
+});
 console.log(`entries: ${count}, ${megabytes(total)}`);
-// The archive as the file picker hands it over, a Blob read in parts. A browser's picked file
-// stays on disk; Node cannot hand a file-backed Blob to a worker thread, so here it is in memory.
-console.log(`archive: ${megabytes(picked.size)}`);
+console.log(`archive: ${megabytes(statSync(archivePath).size)}`);
 await source.close();
+// The archive as the file picker hands it over: a Blob of the file on disk, read in parts.
+const picked = await openAsBlob(archivePath);
 
 const target = await archiveWorld({ keys: false });
-const archive = await phase("read on the worker", () =>
-  new WorkerArchiveReader(readWorkers).read(picked),
-);
+// Read on this thread: Node cannot hand a file-backed Blob to a worker thread (the page's worker
+// "Archive" is handed the picked file itself).
+const archive = await phase("read", () => readArchive(picked));
 let reports = 0;
 const result = await phase("imported", () =>
   target.importer().import(archive, () => void reports++),
@@ -420,4 +454,5 @@ console.log(
   `imported ${result.cards} cards and ${result.reviews} reviews, ${reports} progress reports`,
 );
 await target.close();
-await Promise.all([exportWorkers.close(), readWorkers.close()]);
+await exportWorkers.close();
+rmSync(folder, { recursive: true, force: true });

@@ -25,6 +25,18 @@ describe("the stored content of a repository", () => {
     expect(() => decoded.decode("n3", bytes("x"), () => JSON.parse("{"))).toThrow(SyntaxError);
   });
 
+  it("lets a pass peek at rows without remembering them, using what was remembered before", () => {
+    const decoded = new DecodedPayloads<string>(new Logger(new MemoryLogSink().sink).log, "", "");
+    let reads = 0;
+    const read = (text: string) => () => ((reads += 1), text);
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    decoded.decode("kept", bytes("one"), read("one"));
+    expect(decoded.peek("kept", bytes("one"), read("one"))).toBe("one");
+    expect(decoded.peek("passed", bytes("two"), read("two"))).toBe("two");
+    expect(decoded.peek("passed", bytes("two"), read("two"))).toBe("two");
+    expect(reads).toBe(3);
+  });
+
   it("signals each write and each remote merge until it is disposed", () => {
     const merges = new Subject<void>();
     const changes = new ContentChanges(merges);

@@ -59,6 +59,16 @@ export class DecodedPayloads<T> {
   ) {}
 
   decode(id: string, payload: Uint8Array, read: () => T, kind = ""): T | undefined {
+    const value = this.peek(id, payload, read, kind);
+    this.#decoded.set(id, { payload, kind, value });
+    return value;
+  }
+
+  /**
+   * The same value, taken from those remembered when there is one, but not remembered: for a
+   * pass that reads every row once, such as an export, and must not keep them all.
+   */
+  peek(id: string, payload: Uint8Array, read: () => T, kind = ""): T | undefined {
     const cached = this.#decoded.get(id);
     if (cached !== undefined && cached.kind === kind && sameBytes(cached.payload, payload)) {
       return cached.value;
@@ -70,7 +80,6 @@ export class DecodedPayloads<T> {
       if (!(error instanceof FormatError)) throw error;
       this.log(`Skipped ${this.what} ${id}: ${error.message}`, { name: this.logName });
     }
-    this.#decoded.set(id, { payload, kind, value });
     return value;
   }
 }

@@ -1,10 +1,11 @@
-import { JsonObject, readJson, readJsonBytes } from "@morvane/core";
+import { JsonObject, jsonFromPlain, readJson, readJsonBytes } from "@morvane/core";
 import { unzipSync } from "fflate";
 import { createHash } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { ArchiveFilesMissing, type ExportEntry } from "./archive_exporter";
-import { archiveJsonText } from "./archive_json";
+import { archiveJson, archiveJsonList, archiveJsonText } from "./archive_json";
 import { archiveWorld, type ArchiveWorld } from "./testing/archive_world";
+import { readZipIndex, zipEntryBytes } from "../anki/zip_index";
 import { zipExport } from "./zip_export";
 import { StudysetContent } from "../studyset/studyset_content";
 import { CalendarDay, ReadingDeadline } from "../pdf/pdf_source";
@@ -23,6 +24,21 @@ describe("archiveJsonText", () => {
     expect(archiveJsonText(value)).toBe(
       '{\n  "a": {},\n  "b": [\n    {\n      "10": 2,\n      "9": 1\n    },\n    []\n  ],\n  "ä": "Grüße"\n}\n',
     );
+  });
+});
+
+describe("archiveJsonList", () => {
+  it("gives the bytes of the whole list however it parts it", () => {
+    const items = Array.from({ length: 7 }, (_, i) => ({ n: i, deep: { z: [i], a: "ü" } }));
+    const whole = archiveJson(items.map(jsonFromPlain));
+    for (const part of [1, 2, 3, 7, 100]) {
+      for (const length of [0, 1, 2, 6, 7]) {
+        expect(archiveJsonList(items.slice(0, length), jsonFromPlain, part)).toEqual(
+          archiveJson(items.slice(0, length).map(jsonFromPlain)),
+        );
+      }
+      expect(archiveJsonList(items, jsonFromPlain, part)).toEqual(whole);
+    }
   });
 });
 
@@ -125,10 +141,10 @@ describe("ArchiveExporter", () => {
     world = await archiveWorld();
     const t = await world.tree();
     const read: string[] = [];
-    const cardsOf = world.repositories.cards.cardsOf.bind(world.repositories.cards);
-    world.repositories.cards.cardsOf = (id: string) => {
+    const cardsOnce = world.repositories.cards.cardsOnce.bind(world.repositories.cards);
+    world.repositories.cards.cardsOnce = (id: string) => {
       read.push(id);
-      return cardsOf(id);
+      return cardsOnce(id);
     };
     const entries = (await world.exporter().entries(t.root, true))[Symbol.asyncIterator]();
     expect(read).toEqual([]);
@@ -186,5 +202,20 @@ describe("zipExport", () => {
       { method: 8, system: 3, mode: 0o100644 },
       { method: 0, system: 3, mode: 0o100644 },
     ]);
+  });
+
+  it("writes ZIP64 end records past 65,535 entries, which both readers take", () => {
+    const count = 0x10000 + 2;
+    const entries = Array.from({ length: count }, (_, i) => ({
+      path: `c/${i}.png`,
+      bytes: new Uint8Array([i & 255]),
+    }));
+    const zip = zipExport(entries);
+    const index = readZipIndex(zip);
+    expect(index.size).toBe(count);
+    expect(zipEntryBytes(zip, index.get(`c/${count - 1}.png`)!)).toEqual(
+      new Uint8Array([(count - 1) & 255]),
+    );
+    expect(Object.keys(unzipSync(zip))).toHaveLength(count);
   });
 });

@@ -30,7 +30,13 @@ import type { StudysetRepository } from "../studyset/studyset_repository";
 import { childrenOf } from "../studyset/studyset_tree";
 import type { Tag } from "../tag/tagging";
 import type { TagRepository } from "../tag/tag_repository";
-import { ARCHIVE_FORMAT, archiveJson, archiveTime, byCodeUnits } from "./archive_json";
+import {
+  ARCHIVE_FORMAT,
+  archiveJson,
+  archiveJsonList,
+  archiveTime,
+  byCodeUnits,
+} from "./archive_json";
 
 /** One entry of a ZIP to be written: its "/"-separated name and its bytes. */
 export interface ExportEntry {
@@ -200,7 +206,7 @@ export class ArchiveExporter {
               : [["starred", true] as [string, JsonWritable]]),
           ]),
         );
-        for (const card of await cards.cardsOf(studyset.id)) {
+        for await (const card of cards.cardsOnce(studyset.id)) {
           cardIds.add(card.id);
           yield item(
             `${folder}cards/${card.id}.json`,
@@ -303,16 +309,14 @@ export class ArchiveExporter {
         if (log.length > 0) {
           yield {
             path: "reviews.json",
-            bytes: archiveJson(
-              log.map((r) =>
-                obj([
-                  ["card", r.cardId],
-                  ["rating", r.rating],
-                  ["reviewedAt", archiveTime(r.reviewedAt)],
-                  ["durationMs", Math.trunc(r.durationMs)],
-                  ["mode", r.mode],
-                ]),
-              ),
+            bytes: archiveJsonList(log, (r) =>
+              obj([
+                ["card", r.cardId],
+                ["rating", r.rating],
+                ["reviewedAt", archiveTime(r.reviewedAt)],
+                ["durationMs", Math.trunc(r.durationMs)],
+                ["mode", r.mode],
+              ]),
             ),
           };
         }

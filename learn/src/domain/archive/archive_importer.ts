@@ -90,15 +90,22 @@ export class ArchiveImporter {
     private readonly repositories: ImportRepositories,
   ) {}
 
-  /** The entries with dictionary references filled in; those not found are left out, counted. */
+  /**
+   * The entries with dictionary references filled in; those not found are left out, counted.
+   * Only the entries at `among` are looked at, when it is given: those without a payload.
+   */
   async withEntries(
     entries: ReadonlyMap<string, JsonObject>,
+    among?: Iterable<string>,
   ): Promise<{ items: ReadonlyMap<string, JsonObject>; missing: number }> {
     const groups = new Map<
       string,
       { source: string; language: string; refs: Map<string, string> }
     >();
-    for (const [path, item] of entries) {
+    const looked: Iterable<readonly [string, JsonObject | undefined]> =
+      among === undefined ? entries : [...among].map((path) => [path, entries.get(path)] as const);
+    for (const [path, item] of looked) {
+      if (item === undefined) continue;
       const ref = referenceOf(item);
       if (ref === undefined) continue;
       const key = JSON.stringify([ref.language, ref.source]);
@@ -189,7 +196,7 @@ export class ArchiveImporter {
   ): Promise<ArchiveImportResult> {
     const { reviews, progress, pdfs } = this.repositories;
     const studysets = journaled ?? this.repositories.studysets;
-    const { items, missing } = await this.withEntries(archive.entries);
+    const { items, missing } = await this.withEntries(archive.entries, archive.withoutPayload);
     const release = new PublishedRelease("", 0, items, []);
     const styles = new Map<string, TagStyle>();
     for (const tag of archive.tags) {

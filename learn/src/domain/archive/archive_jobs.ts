@@ -5,17 +5,36 @@
 import { defineJobs, transferringOutput } from "@morvane/platform";
 import type { ExportEntry } from "./archive_exporter";
 import { buffersOf, readArchiveData } from "./archive_reader";
-import { zipChunks, ZipWriter } from "./zip_export";
+import { joined, zipChunks, ZipWriter } from "./zip_export";
 
 const buffers = (arrays: readonly Uint8Array[]) => [
   ...new Set(arrays.map((a) => a.buffer).filter((b): b is ArrayBuffer => b instanceof ArrayBuffer)),
 ];
 
-/** The chunks, each on a buffer of its own, so that moving one leaves the writer's others. */
+/** A chunk at least this big crosses as it is; smaller ones next to each other are joined. */
+const OWN_CHUNK_BYTES = 256 * 1024;
+
+/**
+ * The chunks to move, each on a buffer of its own: a batch of small entries is written in
+ * thousands of small chunks, and each run of them crosses joined into one buffer at a fraction
+ * of their cost, while a big chunk (a file) crosses as it is, without a copy.
+ */
 function movedChunks(chunks: readonly Uint8Array[]) {
-  const own = chunks.map((c) =>
-    c.byteOffset === 0 && c.byteLength === c.buffer.byteLength ? c : c.slice(),
-  );
+  const own: Uint8Array[] = [];
+  let run: Uint8Array[] = [];
+  const flush = () => {
+    if (run.length > 0) own.push(joined(run));
+    run = [];
+  };
+  for (const chunk of chunks) {
+    const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+    if (chunk.length < OWN_CHUNK_BYTES || !whole) run.push(chunk);
+    else {
+      flush();
+      own.push(chunk);
+    }
+  }
+  flush();
   return transferringOutput({ chunks: own }, buffers(own));
 }
 

@@ -82,6 +82,33 @@ export function archiveJson(value: JsonWritable): Uint8Array {
   return encodeUtf8(archiveJsonText(value));
 }
 
+/**
+ * `archiveJson` of a list made of its items `part` at a time, each part's items made, written
+ * and let go before the next: the same bytes, without every item of a long list held at once.
+ */
+export function archiveJsonList<T>(
+  items: readonly T[],
+  itemOf: (item: T) => JsonWritable,
+  part = 1_000,
+): Uint8Array {
+  if (items.length <= part) return archiveJson(items.map(itemOf));
+  const pieces: Uint8Array[] = [encodeUtf8("[\n")];
+  for (let at = 0; at < items.length; at += part) {
+    // A part's text is "[\n", its items, "\n]\n"; the items go on, parted by ",\n".
+    const text = archiveJsonText(items.slice(at, at + part).map(itemOf));
+    if (at > 0) pieces.push(encodeUtf8(",\n"));
+    pieces.push(encodeUtf8(text.slice(2, -3)));
+  }
+  pieces.push(encodeUtf8("\n]\n"));
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
 /** A time as the archive writes it: UTC with milliseconds and "Z". */
 export const archiveTime = (time: Date): string => time.toISOString();
 

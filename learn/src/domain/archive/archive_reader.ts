@@ -22,7 +22,7 @@ import {
   type ZipEntry,
 } from "../anki/zip_index";
 import { ARCHIVE_FORMAT, parseArchiveTime } from "./archive_json";
-import { JsonEntries } from "./json_entries";
+import { JsonEntries, JsonPacker, type PackedJson } from "./json_entries";
 
 /** Why an archive cannot be read. */
 export const ArchiveProblem = {
@@ -135,10 +135,21 @@ export class ArchiveSource {
 
   /** The uncompressed bytes of an entry (a copy); damaged, it makes the archive unreadable. */
   async entry(entry: ZipEntry): Promise<Uint8Array> {
+    const data = await this.data(entry);
+    try {
+      return zipEntryData(data, entry);
+    } catch (error) {
+      if (error instanceof FormatError) throw unreadable(error);
+      throw error;
+    }
+  }
+
+  /** An entry's data as it lies in the archive (valid until the next read). */
+  async data(entry: ZipEntry): Promise<Uint8Array> {
     try {
       const header = await this.bytes(entry.offset, Math.min(this.size, entry.offset + 30));
       const start = entry.offset + zipDataStart(header);
-      return zipEntryData(await this.bytes(start, start + entry.compressedSize), entry);
+      return await this.bytes(start, start + entry.compressedSize);
     } catch (error) {
       if (error instanceof FormatError) throw unreadable(error);
       throw error;
@@ -152,13 +163,15 @@ const blobOf = (source: Blob | Uint8Array): Blob =>
 
 /**
  * A read archive as it crosses from the worker: the archive's file (a `Blob`, which crosses by
- * reference), the entries as bytes (moved, not copied), where each file lies in the archive,
- * everything else as plain values. The files stay compressed in the archive until the import
- * asks for each.
+ * reference), the JSON entries packed as they lie in the archive (moved, not copied), where each
+ * file lies in the archive, everything else as plain values. The files stay in the archive until
+ * the import asks for each.
  */
 export interface ArchiveData {
   readonly source: Blob;
-  readonly entries: readonly (readonly [string, Uint8Array])[];
+  readonly entries: PackedJson;
+  /** The JSON entries without a payload: only these may refer to a dictionary's entry. */
+  readonly withoutPayload: readonly string[];
   readonly files: readonly (readonly [string, ZipEntry])[];
   readonly reviews: readonly ArchiveReview[];
   readonly tags: readonly ArchiveTag[];
@@ -170,20 +183,22 @@ export interface ArchiveData {
 
 /** The buffers that `ArchiveData` holds, to move them between threads. */
 export function buffersOf(data: ArchiveData): ArrayBuffer[] {
-  const buffers = new Set<ArrayBuffer>();
-  for (const bytes of data.entries.map(([, b]) => b)) {
-    if (bytes.buffer instanceof ArrayBuffer) buffers.add(bytes.buffer);
-  }
-  return [...buffers];
+  return [data.entries.bytes.buffer, data.entries.spans.buffer].filter(
+    (b): b is ArrayBuffer => b instanceof ArrayBuffer,
+  );
 }
 
 /** A validated archive; immutable once read. */
 export class ImportArchive {
   /**
    * Every ".json" entry but the head and the reviews, in ZIP order ("files.json" among them),
-   * held as bytes and read into an object each time one is asked for.
+   * held as they lie in the archive and inflated and read into an object each time one is asked
+   * for.
    */
   readonly entries: JsonEntries;
+  /** The paths of the entries without a payload (the file table, and cards that refer to a
+   * dictionary's entry instead), so that finding those needs no pass over all. */
+  readonly withoutPayload: readonly string[];
   /** The names of the files under "files/", each checked to hash to its name. */
   readonly files: ReadonlySet<string>;
   readonly #source: ArchiveSource;
@@ -197,6 +212,7 @@ export class ImportArchive {
 
   constructor(data: ArchiveData) {
     this.entries = new JsonEntries(data.entries);
+    this.withoutPayload = Object.freeze([...data.withoutPayload]);
     this.#source = new ArchiveSource(data.source);
     this.#files = new Map(data.files);
     this.files = new Set(this.#files.keys());
@@ -365,7 +381,8 @@ export async function readArchiveData(
   if (format === undefined) throw new ArchiveUnreadable(ArchiveProblem.notAnArchive);
   if (format > ARCHIVE_FORMAT) throw new ArchiveUnreadable(ArchiveProblem.newerFormat);
 
-  const entries: [string, Uint8Array][] = [];
+  const entries = new JsonPacker();
+  const withoutPayload: string[] = [];
   const files: [string, ZipEntry][] = [];
   let reviews: ArchiveReview[] = [];
   const archived: string[] = [];
@@ -398,17 +415,29 @@ export async function readArchiveData(
     } else if (path === "reviews.json") {
       reviews = reviewsOf(json(await source.entry(entry)));
     } else if (path !== "archive.json" && path.endsWith(".json")) {
-      const content = await source.entry(entry);
-      const object = json(content);
+      const object = json(await source.entry(entry));
       need(object instanceof JsonObject);
-      entries.push([path, content]);
+      if (!object.has("payload")) withoutPayload.push(path);
+      // Kept as it lies in the archive, several times smaller than inflated.
+      entries.add(path, await source.data(entry), entry.size, entry.method);
       root ||= path === "studyset.json";
       mark(path, object);
     }
   }
   need(root);
   const tags = tagsOf((head as JsonObject).get("tags"));
-  return { source: blob, entries, files, reviews, tags, answers, readings, archived, starred };
+  return {
+    source: blob,
+    entries: entries.done(),
+    withoutPayload,
+    files,
+    reviews,
+    tags,
+    answers,
+    readings,
+    archived,
+    starred,
+  };
 }
 
 /** Reads and checks an archive on the calling thread (the worker's job, and tests). */

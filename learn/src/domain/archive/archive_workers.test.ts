@@ -9,7 +9,7 @@ import {
   ZIP_BATCH_BYTES,
   ZIP_BATCH_ENTRIES,
 } from "./archive_workers_client";
-import { zipExport } from "./zip_export";
+import { joined, zipExport } from "./zip_export";
 
 const workers = new NodeWorkers<ArchiveJobs>(new URL("./archive_jobs.ts", import.meta.url), {
   size: 1,
@@ -74,6 +74,15 @@ describe("the archive's workers", () => {
     await expect(archiver.zipEach(oneByOne(entries, ZIP_BATCH_ENTRIES + 1), now)).rejects.toThrow(
       "gone",
     );
+    expect(await bytesOf(archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
+
+    // Into a sink: each batch's bytes as it comes back, in order, and a failing sink fails it.
+    const sunk: Uint8Array[] = [];
+    await archiver.zipInto(oneByOne(entries), (chunks) => void sunk.push(...chunks), now);
+    expect(sunk.length).toBeGreaterThanOrEqual(3);
+    expect(joined(sunk)).toEqual(whole);
+    const full = () => Promise.reject(new Error("disk full"));
+    await expect(archiver.zipInto(oneByOne(entries), full, now)).rejects.toThrow("disk full");
     expect(await bytesOf(archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
   });
 });

@@ -15,7 +15,15 @@ export interface ExportArchiver {
    * browser keeps a Blob's bytes out of the page's memory, on disk when they are many).
    */
   zipEach(entries: AsyncIterable<ExportEntry>): Promise<Blob>;
+  /**
+   * The same, the ZIP's bytes handed to `sink` as each batch comes back, in order, and kept
+   * nowhere else: an export to a file holds at most a batch or two of it at a time.
+   */
+  zipInto(entries: AsyncIterable<ExportEntry>, sink: ZipSink): Promise<void>;
 }
+
+/** Where a ZIP's bytes go as they are written: the chunks of each batch, in order. */
+export type ZipSink = (chunks: readonly Uint8Array[]) => Promise<void> | void;
 
 /** How much of the entries' bytes, or how many of them, go to the worker in one job. */
 export const ZIP_BATCH_BYTES = 4 * 1024 * 1024;
@@ -58,13 +66,27 @@ export class WorkerExportArchiver implements ExportArchiver {
   }
 
   async zipEach(entries: AsyncIterable<ExportEntry>, now = new Date()): Promise<Blob> {
-    const { session } = await this.workers.run("zipOpen", { now });
     const parts: Blob[] = [];
+    await this.zipInto(
+      entries,
+      (chunks) => void parts.push(new Blob([...chunks] as BlobPart[])),
+      now,
+    );
+    return new Blob(parts, { type: "application/zip" });
+  }
+
+  async zipInto(
+    entries: AsyncIterable<ExportEntry>,
+    sink: ZipSink,
+    now = new Date(),
+  ): Promise<void> {
+    const { session } = await this.workers.run("zipOpen", { now });
+    // One batch is sent at a time (below), so the sink takes them in their order.
     const send = async (batch: readonly ExportEntry[]) => {
       const { arrays, transfer } = movable(batch.map((e) => e.bytes));
       const moved = batch.map((e, i) => ({ path: e.path, bytes: arrays[i]! }));
       const out = await this.workers.run("zipAdd", { session, entries: moved }, { transfer });
-      parts.push(new Blob(out.chunks as BlobPart[]));
+      await sink(out.chunks);
     };
     // One batch is zipped while the next is gathered: at most two are held at a time.
     let sending: Promise<void> = Promise.resolve();
@@ -86,8 +108,7 @@ export class WorkerExportArchiver implements ExportArchiver {
       await sending;
       if (batch.length > 0) await send(batch);
       const end = await this.workers.run("zipEnd", { session });
-      parts.push(new Blob(end.chunks as BlobPart[]));
-      return new Blob(parts, { type: "application/zip" });
+      await sink(end.chunks);
     } catch (error) {
       await sending.catch(() => undefined);
       await this.workers.run("zipDrop", { session }).catch(() => undefined);

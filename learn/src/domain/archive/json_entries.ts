@@ -1,25 +1,93 @@
-// An archive's JSON entries as a map that holds them as their UTF-8 bytes and reads an entry into
-// an object each time it is asked for: a big archive waiting for its import holds its items
-// compactly, not as trees of objects, and every pass over them lets each object go again.
-import { JsonObject, readJsonBytes } from "@morvane/core";
+// An archive's JSON entries as a map that holds them as bytes and reads an entry into an object
+// each time it is asked for: a big archive waiting for its import holds its items compactly, not
+// as trees of objects, and every pass over them lets each object go again. Entries read from an
+// archive stay as they lie in it, compressed, end to end in one buffer.
+import { inflateSync } from "fflate";
+import { FormatError, JsonObject, readJsonBytes } from "@morvane/core";
 
-const objectOf = (value: Uint8Array | JsonObject) =>
-  value instanceof JsonObject ? value : (readJsonBytes(value) as JsonObject);
+/**
+ * JSON entries as they lie in a ZIP, end to end in one buffer: for the entry `i` its data starts
+ * at `spans[4i]`, takes `spans[4i + 1]` bytes, holds `spans[4i + 2]` bytes once inflated, and is
+ * stored (0) or deflated (8) by `spans[4i + 3]`.
+ */
+export interface PackedJson {
+  readonly paths: readonly string[];
+  readonly bytes: Uint8Array;
+  readonly spans: Uint32Array;
+}
+
+/** The uncompressed bytes of a packed entry. */
+export function packedBytes(packed: PackedJson, index: number): Uint8Array {
+  const [start, length, size, method] = packed.spans.subarray(4 * index, 4 * index + 4);
+  const data = packed.bytes.subarray(start!, start! + length!);
+  if (method === 0) return data;
+  const out = inflateSync(data, { out: new Uint8Array(size!) });
+  if (out.length !== size) throw new FormatError("A damaged ZIP entry.");
+  return out;
+}
+
+/** Packs entries one after another; `done` gives them. */
+export class JsonPacker {
+  #bytes = new Uint8Array(1 << 16);
+  #length = 0;
+  readonly #paths: string[] = [];
+  readonly #spans: number[] = [];
+
+  add(path: string, data: Uint8Array, size: number, method: number): void {
+    if (this.#length + data.length > this.#bytes.length) {
+      const grown = new Uint8Array(Math.max(2 * this.#bytes.length, this.#length + data.length));
+      grown.set(this.#bytes.subarray(0, this.#length));
+      this.#bytes = grown;
+    }
+    this.#bytes.set(data, this.#length);
+    this.#paths.push(path);
+    this.#spans.push(this.#length, data.length, size, method);
+    this.#length += data.length;
+  }
+
+  /** The packed entries, on a buffer of their own size. */
+  done(): PackedJson {
+    return {
+      paths: this.#paths,
+      bytes: this.#bytes.slice(0, this.#length),
+      spans: Uint32Array.from(this.#spans),
+    };
+  }
+}
+
+/** An entry's value: an object, its bytes, or its index among packed ones. */
+export type Held = Uint8Array | JsonObject | number;
 
 /** Entries by path, in the order given; each read gives a new object (given objects as they are). */
 export class JsonEntries implements ReadonlyMap<string, JsonObject> {
-  readonly #values: ReadonlyMap<string, Uint8Array | JsonObject>;
+  readonly #values: ReadonlyMap<string, Held>;
+  readonly #packed: PackedJson | undefined;
 
-  /** The entries, each the bytes of a JSON object or an object. */
-  constructor(entries: Iterable<readonly [string, Uint8Array | JsonObject]>) {
-    this.#values = new Map(entries);
+  /**
+   * The packed entries in their order, or the entries each as the bytes of a JSON object, an
+   * object, or an index among `packed`.
+   */
+  constructor(source: Iterable<readonly [string, Held]> | PackedJson, packed?: PackedJson) {
+    if (Symbol.iterator in source) {
+      this.#values = new Map(source);
+      this.#packed = packed;
+    } else {
+      this.#values = new Map(source.paths.map((path, i) => [path, i]));
+      this.#packed = source;
+    }
     Object.freeze(this);
+  }
+
+  #objectOf(value: Held): JsonObject {
+    if (value instanceof JsonObject) return value;
+    const bytes = typeof value === "number" ? packedBytes(this.#packed!, value) : value;
+    return readJsonBytes(bytes) as JsonObject;
   }
 
   /** A copy with the objects of `changes` in place of those entries, and without the entries
    * that `changes` maps to none; the others keep their order. */
   with(changes: ReadonlyMap<string, JsonObject | undefined>): JsonEntries {
-    const out: [string, Uint8Array | JsonObject][] = [];
+    const out: [string, Held][] = [];
     for (const [path, value] of this.#values) {
       if (!changes.has(path)) out.push([path, value]);
       else {
@@ -27,7 +95,7 @@ export class JsonEntries implements ReadonlyMap<string, JsonObject> {
         if (changed !== undefined) out.push([path, changed]);
       }
     }
-    return new JsonEntries(out);
+    return new JsonEntries(out, this.#packed);
   }
 
   get size(): number {
@@ -40,7 +108,7 @@ export class JsonEntries implements ReadonlyMap<string, JsonObject> {
 
   get(path: string): JsonObject | undefined {
     const value = this.#values.get(path);
-    return value === undefined ? undefined : objectOf(value);
+    return value === undefined ? undefined : this.#objectOf(value);
   }
 
   keys(): MapIterator<string> {
@@ -51,7 +119,7 @@ export class JsonEntries implements ReadonlyMap<string, JsonObject> {
     const values = this.#values.values();
     return iterator(() => {
       const next = values.next();
-      return next.done === true ? next : { value: objectOf(next.value) };
+      return next.done === true ? next : { value: this.#objectOf(next.value) };
     });
   }
 
@@ -59,7 +127,7 @@ export class JsonEntries implements ReadonlyMap<string, JsonObject> {
     const entries = this.#values.entries();
     return iterator(() => {
       const next = entries.next();
-      return next.done === true ? next : { value: [next.value[0], objectOf(next.value[1])] };
+      return next.done === true ? next : { value: [next.value[0], this.#objectOf(next.value[1])] };
     });
   }
 
@@ -71,7 +139,7 @@ export class JsonEntries implements ReadonlyMap<string, JsonObject> {
     run: (value: JsonObject, key: string, map: ReadonlyMap<string, JsonObject>) => void,
     thisArg?: unknown,
   ): void {
-    for (const [path, value] of this.#values) run.call(thisArg, objectOf(value), path, this);
+    for (const [path, value] of this.#values) run.call(thisArg, this.#objectOf(value), path, this);
   }
 }
 

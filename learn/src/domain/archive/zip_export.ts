@@ -1,6 +1,6 @@
 // Packs export entries into a ZIP, in their order, as a list of chunks: a big export is never
 // copied into one contiguous array.
-import { Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { deflateSync } from "fflate";
 import type { ExportEntry } from "./archive_exporter";
 
 /** Entries whose names end so are kept as they are: their content is compressed already. */
@@ -8,32 +8,140 @@ export const storedPattern = /\.(pdf|png|jpe?g|gif|webp|mp3|m4a|aac|ogg|opus|mp4
 
 /** A regular file with the Unix mode 0644, as the high 16 bits of the external attributes. */
 const REGULAR_0644 = (0o100644 << 16) >>> 0;
+/** The system an entry was made on, Unix, in the high byte of "version made by". */
 const UNIX = 3;
 
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+/** The CRC-32 of the bytes, as a ZIP records it. */
+export function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** The time in the DOS form of a ZIP header (local time, two-second steps, 1980 to 2107). */
+function dosTime(at: Date): number {
+  const year = Math.min(127, Math.max(0, at.getFullYear() - 1980));
+  return (
+    ((year << 25) |
+      ((at.getMonth() + 1) << 21) |
+      (at.getDate() << 16) |
+      (at.getHours() << 11) |
+      (at.getMinutes() << 5) |
+      (at.getSeconds() >> 1)) >>>
+    0
+  );
+}
+
+const U32 = 0xffffffff;
+const utf8 = new TextEncoder();
+
+/** Bytes written to the end of a buffer that doubles as it fills. */
+class Bytes {
+  #bytes = new Uint8Array(64 * 1024);
+  #view = new DataView(this.#bytes.buffer);
+  length = 0;
+
+  /** Room for `n` more bytes; the view and the offset to write them at. */
+  room(n: number): { view: DataView; at: number } {
+    if (this.length + n > this.#bytes.length) {
+      const grown = new Uint8Array(Math.max(this.#bytes.length * 2, this.length + n));
+      grown.set(this.#bytes.subarray(0, this.length));
+      this.#bytes = grown;
+      this.#view = new DataView(grown.buffer);
+    }
+    const at = this.length;
+    this.length += n;
+    return { view: this.#view, at };
+  }
+
+  set(bytes: Uint8Array, at: number): void {
+    this.#bytes.set(bytes, at);
+  }
+
+  take(): Uint8Array {
+    return this.#bytes.subarray(0, this.length);
+  }
+}
+
 /**
- * A ZIP written entry by entry (names in UTF-8, mode 0644): each entry is compressed as a whole
- * when it is added, and the chunks written so far are taken off as they come.
+ * A ZIP written entry by entry (names in UTF-8, made on Unix, mode 0644), each entry compressed
+ * whole as it is added, its sizes and CRC in its local header; the chunks written so far are
+ * taken off as they come. Of each entry only its central directory record is kept until the end
+ * (ZIP64 end records once there are more than 65,535 entries or the directory lies past 4 GiB).
  */
 export class ZipWriter {
   #chunks: Uint8Array[] = [];
-  #failure: Error | null = null;
-  readonly #zip = new Zip((error, chunk) => {
-    if (error !== null) this.#failure = error;
-    else if (chunk.length > 0) this.#chunks.push(chunk);
-  });
+  #offset = 0;
+  #count = 0;
+  readonly #directory = new Bytes();
+  readonly #time: number;
 
-  constructor(private readonly now: Date = new Date()) {}
+  constructor(now: Date = new Date()) {
+    this.#time = dosTime(now);
+  }
 
   add(entry: ExportEntry): void {
-    const file = storedPattern.test(entry.path)
-      ? new ZipPassThrough(entry.path)
-      : new ZipDeflate(entry.path, { level: 6 });
-    file.mtime = this.now;
-    file.os = UNIX;
-    file.attrs = REGULAR_0644;
-    this.#zip.add(file);
-    file.push(entry.bytes, true);
-    this.#check();
+    const name = utf8.encode(entry.path);
+    if (name.length > 0xffff) throw new RangeError(`A ZIP entry name is too long: ${entry.path}`);
+    const stored = storedPattern.test(entry.path);
+    const data = stored ? entry.bytes : deflateSync(entry.bytes, { level: 6 });
+    if (entry.bytes.length >= U32 || data.length >= U32) {
+      throw new RangeError(`A ZIP entry is too big: ${entry.path}`);
+    }
+    const crc = crc32(entry.bytes);
+    const method = stored ? 0 : 8;
+    // Bit 11: the name is UTF-8, set where it is not plain ASCII.
+    const flags = name.length === entry.path.length ? 0 : 0x800;
+
+    const header = new Uint8Array(30 + name.length);
+    const local = new DataView(header.buffer);
+    local.setUint32(0, 0x04034b50, true);
+    local.setUint16(4, 20, true);
+    local.setUint16(6, flags, true);
+    local.setUint16(8, method, true);
+    local.setUint32(10, this.#time, true);
+    local.setUint32(14, crc, true);
+    local.setUint32(18, data.length, true);
+    local.setUint32(22, entry.bytes.length, true);
+    local.setUint16(26, name.length, true);
+    header.set(name, 30);
+
+    const far = this.#offset >= U32;
+    const { view, at } = this.#directory.room(46 + name.length + (far ? 12 : 0));
+    view.setUint32(at, 0x02014b50, true);
+    view.setUint16(at + 4, (UNIX << 8) | (far ? 45 : 20), true);
+    view.setUint16(at + 6, far ? 45 : 20, true);
+    view.setUint16(at + 8, flags, true);
+    view.setUint16(at + 10, method, true);
+    view.setUint32(at + 12, this.#time, true);
+    view.setUint32(at + 16, crc, true);
+    view.setUint32(at + 20, data.length, true);
+    view.setUint32(at + 24, entry.bytes.length, true);
+    view.setUint16(at + 28, name.length, true);
+    view.setUint16(at + 30, far ? 12 : 0, true);
+    view.setUint32(at + 38, REGULAR_0644, true);
+    view.setUint32(at + 42, far ? U32 : this.#offset, true);
+    this.#directory.set(name, at + 46);
+    if (far) {
+      const x = at + 46 + name.length;
+      view.setUint16(x, 0x0001, true);
+      view.setUint16(x + 2, 8, true);
+      view.setBigUint64(x + 4, BigInt(this.#offset), true);
+    }
+
+    this.#chunks.push(header, data);
+    this.#offset += header.length + data.length;
+    this.#count++;
   }
 
   /** The chunks written since the last take. */
@@ -43,15 +151,37 @@ export class ZipWriter {
     return chunks;
   }
 
-  /** Writes the directory; the chunks not taken yet. */
+  /** Writes the directory and the end records; the chunks not taken yet. */
   end(): Uint8Array[] {
-    this.#zip.end();
-    this.#check();
+    const directory = this.#directory.take();
+    const start = this.#offset;
+    const big = this.#count > 0xffff || start + directory.length >= U32;
+    const tail = new Uint8Array((big ? 56 + 20 : 0) + 22);
+    const view = new DataView(tail.buffer);
+    let p = 0;
+    if (big) {
+      const record = start + directory.length;
+      view.setUint32(0, 0x06064b50, true);
+      view.setBigUint64(4, 44n, true);
+      view.setUint16(12, (UNIX << 8) | 45, true);
+      view.setUint16(14, 45, true);
+      view.setBigUint64(24, BigInt(this.#count), true);
+      view.setBigUint64(32, BigInt(this.#count), true);
+      view.setBigUint64(40, BigInt(directory.length), true);
+      view.setBigUint64(48, BigInt(start), true);
+      view.setUint32(56, 0x07064b50, true);
+      view.setBigUint64(64, BigInt(record), true);
+      view.setUint32(72, 1, true);
+      p = 76;
+    }
+    view.setUint32(p, 0x06054b50, true);
+    view.setUint16(p + 8, big ? 0xffff : this.#count, true);
+    view.setUint16(p + 10, big ? 0xffff : this.#count, true);
+    view.setUint32(p + 12, big ? U32 : directory.length, true);
+    view.setUint32(p + 16, big ? U32 : start, true);
+    this.#chunks.push(directory, tail);
+    this.#offset += directory.length + tail.length;
     return this.take();
-  }
-
-  #check(): void {
-    if (this.#failure !== null) throw this.#failure;
   }
 }
 

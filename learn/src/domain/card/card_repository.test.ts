@@ -73,6 +73,28 @@ const card = (front: string, back = "") =>
 const fronts = (list: readonly Card[]) => list.map((c) => c.content.front.plainText);
 
 describe("CardRepository over a sealed database", () => {
+  it("reads a studyset once a page at a time, in card order, keeping nothing", async () => {
+    const { device, cards, revisionReads } = await person("alice");
+    const set = await studyset(device, true);
+    await cards.createAll(
+      set,
+      ["a", "b", "c", "d", "e"].map((f) => card(f)),
+    );
+    const once = async () => {
+      const out: Card[] = [];
+      for await (const c of cards.cardsOnce(set, 2)) out.push(c);
+      return out;
+    };
+    const before = revisionReads();
+    expect(fronts(await once())).toEqual(["a", "b", "c", "d", "e"]);
+    expect(revisionReads()).toBe(before + 3);
+    // Nothing was kept: the next pass and the next list read again, and the list is the same.
+    await once();
+    expect(revisionReads()).toBe(before + 6);
+    expect(fronts(await cards.cardsOf(set))).toEqual(["a", "b", "c", "d", "e"]);
+    expect(revisionReads()).toBe(before + 7);
+  });
+
   it("appends cards, reads them in order and answers repeated reads from its cache", async () => {
     const { device, cards, syncs, revisionReads } = await person("alice");
     const set = await studyset(device, true);

@@ -147,10 +147,16 @@ export class CardRepository {
     );
   }
 
-  #decodeAll(records: readonly CardRevisionRecord[]): Map<string, CardRevision[]> {
+  #decodeAll(records: readonly CardRevisionRecord[], remember = true): Map<string, CardRevision[]> {
     const byCard = new Map<string, CardRevision[]>();
     for (const record of records) {
-      const revision = this.decode(record);
+      const revision = remember
+        ? this.decode(record)
+        : this.#revisions.peek(
+            record.id,
+            record.payload,
+            () => new CardRevision(record.id, record.parents, decodeCardPayload(record.payload)),
+          );
       if (revision === undefined) continue;
       const list = byCard.get(record.cardId);
       if (list === undefined) byCard.set(record.cardId, [revision]);
@@ -218,6 +224,47 @@ export class CardRepository {
 
   async cardsOf(studysetId: string): Promise<Card[]> {
     return (await this.cardsIn([studysetId]))[0]!;
+  }
+
+  /**
+   * The studyset's cards as `cardsOf` gives them, in their order, but read `page` at a time and
+   * neither they nor their decoded revisions kept: for a pass that reads each studyset once (an
+   * export), which must hold neither the whole tree nor a whole big studyset in memory.
+   */
+  async *cardsOnce(studysetId: string, page = 500): AsyncGenerator<Card> {
+    const cached = this.#cards.get(studysetId);
+    if (cached !== undefined) {
+      yield* cached;
+      return;
+    }
+    const rows = (await this.gateway.cardsOf(studysetId)).sort(byCardOrder);
+    for (let start = 0; start < rows.length; start += page) {
+      const part = rows.slice(start, start + page);
+      const counter = this.#counter;
+      const byCard = this.#decodeAll(
+        await this.gateway.revisionsOf(new Set(part.map((row) => row.id))),
+        false,
+      );
+      const read: { id: string; studysetId: string; readable: boolean }[] = [];
+      const cards: Card[] = [];
+      for (const row of part) {
+        const merged = mergeRevisions(byCard.get(row.id) ?? []);
+        read.push({ id: row.id, studysetId, readable: merged !== undefined });
+        if (merged === undefined) continue;
+        cards.push(
+          new Card({
+            id: row.id,
+            position: row.position,
+            content: merged.content,
+            heads: merged.heads,
+            buriedAt: row.buriedAt,
+            conflicts: merged.conflicts,
+          }),
+        );
+      }
+      if (counter === this.#counter) this.#learnReadable(read);
+      yield* cards;
+    }
   }
 
   /** The studyset's cards at once and after every change, one read at a time. */

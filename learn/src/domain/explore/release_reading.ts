@@ -46,6 +46,10 @@ export interface ReleaseEntry {
   /** The release id of the studyset holding it (of its path, for a step); none for the top. */
   readonly parent: string | undefined;
   readonly position: string;
+  /**
+   * The item's payload, taken from the release's item at each access: a release that holds its
+   * items as bytes (an archive's) is read into objects only as each is used, never all at once.
+   */
   readonly payload: JsonObject;
   /** The tag names of a card, note or path; none for the other kinds. */
   readonly tags: readonly string[];
@@ -100,10 +104,11 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   const seen = new Set<string>();
   for (const [path, item] of release.items) {
     if (path === FILES_ITEM) continue;
-    const entry = entryAt(path, item, topId);
+    const entry = entryAt(path, item, topId, release.items);
     if (seen.has(entry.id)) throw new ReleaseUnreadable();
     seen.add(entry.id);
-    if (options.decode === true) decodeEntry(entry);
+    // Decoded from the item at hand, which a release of bytes would otherwise read again.
+    if (options.decode === true) decodeEntry(entry, NO_OWN_IDS, item.get("payload") as JsonObject);
     entries.push(entry);
   }
   return new ReadRelease(
@@ -112,7 +117,42 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   );
 }
 
-function entryAt(path: string, item: JsonObject, topId: string): ReleaseEntry {
+/** An entry whose payload is read from the release's items at each access, and not kept. */
+class LazyEntry implements ReleaseEntry {
+  readonly kind: ReleaseKind;
+  readonly path: string;
+  readonly id: string;
+  readonly folder: string;
+  readonly parent: string | undefined;
+  readonly position: string;
+  readonly tags: readonly string[];
+  readonly stepKind: StepKind | undefined;
+
+  constructor(
+    fields: Omit<ReleaseEntry, "payload">,
+    private readonly items: ReadonlyMap<string, JsonObject>,
+  ) {
+    this.kind = fields.kind;
+    this.path = fields.path;
+    this.id = fields.id;
+    this.folder = fields.folder;
+    this.parent = fields.parent;
+    this.position = fields.position;
+    this.tags = fields.tags;
+    this.stepKind = fields.stepKind;
+  }
+
+  get payload(): JsonObject {
+    return this.items.get(this.path)!.get("payload") as JsonObject;
+  }
+}
+
+function entryAt(
+  path: string,
+  item: JsonObject,
+  topId: string,
+  items: ReadonlyMap<string, JsonObject>,
+): ReleaseEntry {
   const segments = path.split("/");
   const at = segments.findIndex(
     (s) => s === "cards" || s === "notes" || s === "paths" || s === "pdfs",
@@ -129,18 +169,12 @@ function entryAt(path: string, item: JsonObject, topId: string): ReleaseEntry {
   const folders = at < 0 ? segments.slice(0, -1) : segments.slice(0, at);
   const folder = folders.join("/");
   const holder = folders.length === 0 ? topId : folders.at(-1)!;
-  const entry = (kind: ReleaseKind, parent: string | undefined, more: Partial<ReleaseEntry>) => ({
-    kind,
-    path,
-    id,
-    folder,
-    parent,
-    position: jsonString(item.get("position")) ?? "a0",
-    payload,
-    tags: [],
-    stepKind: undefined,
-    ...more,
-  });
+  const position = jsonString(item.get("position")) ?? "a0";
+  const entry = (kind: ReleaseKind, parent: string | undefined, more: Partial<ReleaseEntry>) =>
+    new LazyEntry(
+      { kind, path, id, folder, parent, position, tags: [], stepKind: undefined, ...more },
+      items,
+    );
   if (at < 0) {
     if (segments.at(-1) !== "studyset.json") throw new ReleaseUnreadable();
     const parent =
@@ -194,13 +228,14 @@ export function ownPayload(entry: ReleaseEntry, own: OwnIds = NO_OWN_IDS): JsonO
 /**
  * The entry's content as its kind's decoder reads it, with the ids its payload names rewritten
  * by `own`, and the size of that payload's JSON; a payload the decoder refuses makes the release
- * unreadable.
+ * unreadable. `payload` is the entry's, when the caller has it at hand already.
  */
 export function decodeEntry(
   entry: ReleaseEntry,
   own: OwnIds = NO_OWN_IDS,
+  payload: JsonObject = entry.payload,
 ): { content: unknown; bytes: number } {
-  const bytes = encodeJson(ownPayload(entry, own));
+  const bytes = encodeJson(withOwnIds(payload, own.assets, own.pdfs, own.studysets));
   try {
     return { content: decodePayload(entry, bytes), bytes: bytes.length };
   } catch (error) {

@@ -45,6 +45,7 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
       zip: async (entries) => zipChunks(entries),
       zipEach: async (entries) =>
         new Blob((await zipEachChunks(entries)) as BlobPart[], { type: "application/zip" }),
+      zipInto: async (entries, sink) => void (await sink(await zipEachChunks(entries))),
     },
     exporter: () => world.exporter(),
     markdownExporter: () => new StudysetMarkdownExporter(world.repositories, fileOf),

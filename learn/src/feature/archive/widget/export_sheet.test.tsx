@@ -33,7 +33,7 @@ function open() {
         return { markdown: "", files: [], missingFiles: 0 };
       },
     }),
-    archiver: { zip: async () => [], zipEach: async () => new Blob([]) },
+    archiver: { zip: async () => [], zipEach: async () => new Blob([]), zipInto: async () => {} },
   } as unknown as ArchiveParts;
   function Opener() {
     const sheets = useSheets();
