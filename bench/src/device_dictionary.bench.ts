@@ -8,9 +8,10 @@
 // Chromium, the same export built on the worker "Device dictionaries" into SQLite's pool, as the
 // application builds it, beside sqlite-wasm doing the same work bare in a worker of its own (the
 // export streamed through `DecompressionStream`, lines, `JSON.parse`, inserts), the sides
-// alternating, each with the browser's peak memory above its start. The floors leave out the
-// strict JSON reader, the checks of each line and the bounds. Prints figures only; never fails
-// on time.
+// alternating, each with the browser's peak memory above its start (the page's database worker
+// already running, as the application's is, and the export downloaded into its file chunk by
+// chunk, as a download job does). The floors leave out the strict JSON reader, the checks of
+// each line and the bounds. Prints figures only; never fails on time.
 import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";

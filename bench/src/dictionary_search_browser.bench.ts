@@ -9,22 +9,8 @@
 // of the list's size, to the same frame. The floor leaves out reading items from the entries and
 // the application's tiles. The sides alternate over the rounds and the figures are medians.
 // Prints figures only; never fails on time.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
-import { nodeWebSocketFactory } from "@morvane/base_client/node";
-import { RichContent } from "@morvane/editor/content";
-import { Client } from "@morvane/learn_client/protocol";
-import { instanceExchange } from "@morvane/learn_client/sync";
-import { startInstance } from "@morvane/dev_instance";
-import { launchBrowser, preparePageDependencies, signUpThroughApp } from "@morvane/e2e";
-import { dictionaryWorld } from "@morvane/learn/domain/dictionary/testing/dictionary_world";
-import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
-import { buildApp } from "../../scripts/build_app";
-import { serveStatic } from "../../scripts/static_server";
 import { sized } from "./smoke";
+import { awaitStudyset, exportHeader, startDictionaryApp } from "./testing/dictionary_app";
 
 const ENTRIES = sized(200, 50);
 const ROUNDS = sized(15, 2);
@@ -35,18 +21,9 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-await preparePageDependencies();
 // The instance holds one dictionary, whose entries all begin with the key searched for.
-const instance = await startInstance({ development: true, dictionaries: null, log: () => {} });
 const lines = [
-  JSON.stringify({
-    format: 1,
-    source: "bench-words",
-    kind: "words",
-    language: "ja",
-    glossLanguage: "en",
-    sourceVersion: "1",
-  }),
+  exportHeader("bench-words", "words"),
   ...Array.from({ length: ENTRIES }, (_, i) => {
     // A twentieth are found by the query as their key, half by keys beginning with it, and the
     // rest by a word of their glosses.
@@ -71,45 +48,9 @@ const lines = [
     });
   }),
 ];
-await instance.dictionaries.load(
-  "bench.jsonl.gz",
-  gzipSync(lines.join("\n") + "\n"),
-  { license: "CC0-1.0", credits: [{ name: "bench", by: "b", license: "CC0-1.0", url: "" }] },
-  new Date(),
-);
-const outDir = await buildApp(instance.url, {
-  quiet: true,
-  outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
-});
-const app = await serveStatic(outDir);
-const browser = await launchBrowser();
+const bench = await startDictionaryApp([{ file: "bench.jsonl.gz", lines }]);
+const { page, context, studysetId } = bench;
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error(error));
-  await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
-  const person = (await instance.db.get<{ auth_user_id: string }>(
-    "SELECT auth_user_id FROM instance_session ORDER BY created_at DESC LIMIT 1",
-  ))!.auth_user_id;
-
-  // A Japanese studyset, made on a second device of the person and synced.
-  const device = await dictionaryWorld();
-  const client = new Client(instance.url, { webSocket: nodeWebSocketFactory });
-  const manager = new SessionManager(new MemorySessionStorage());
-  manager.attach(client);
-  await manager.setSignedInUser(await instance.sessions.create(person));
-  const studysetId = await device.studysets.create(
-    new StudysetContent({
-      title: "Japanese",
-      description: RichContent.empty,
-      frontLanguage: "ja",
-      backLanguage: "en",
-    }),
-  );
-  await instanceExchange(client.modules.offlineSync, device.device.session)({ onMerge: () => {} });
-  client.close();
-  await device.close();
-
   // The instance answers a search with 50 entries unless asked for more: the page asks for all.
   let request: { url: string; headers: Record<string, string>; body: string } | undefined;
   await page.route("**/dictionary/search", async (route) => {
@@ -117,11 +58,8 @@ try {
     request = { url: route.request().url(), headers: route.request().headers(), body };
     await route.continue({ postData: body });
   });
-  await page.goto(`${app.url}library`);
-  await page.locator('[data-testid="studyset-card"][data-title="Japanese"]').waitFor({
-    timeout: 120_000,
-  });
-  await page.goto(`${app.url}studysets/${studysetId}/dictionary`);
+  await awaitStudyset(bench);
+  await page.goto(`${bench.appUrl}studysets/${studysetId}/dictionary`);
   const field = page.locator('[data-testid="dictionary-search"]:visible').first();
   await field.waitFor({ timeout: 60_000 });
 
@@ -220,8 +158,5 @@ try {
       `many plain rows (${(median(screenRounds) / median(floorRounds)).toFixed(2)}×)`,
   );
 } finally {
-  await browser.close();
-  await app.close();
-  await instance.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await bench.close();
 }

@@ -8,22 +8,8 @@
 // stroke count), fetching the code of the stroke feature, the guides' dashes and the traces
 // flattened for the animation. The sides alternate over the rounds and the figures are medians.
 // Prints figures only; never fails on time.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
-import { nodeWebSocketFactory } from "@morvane/base_client/node";
-import { RichContent } from "@morvane/editor/content";
-import { Client } from "@morvane/learn_client/protocol";
-import { instanceExchange } from "@morvane/learn_client/sync";
-import { startInstance } from "@morvane/dev_instance";
-import { launchBrowser, preparePageDependencies, signUpThroughApp } from "@morvane/e2e";
-import { dictionaryWorld } from "@morvane/learn/domain/dictionary/testing/dictionary_world";
-import { StudysetContent } from "@morvane/learn/domain/studyset/studyset_content";
-import { buildApp } from "../../scripts/build_app";
-import { serveStatic } from "../../scripts/static_server";
 import { sized } from "./smoke";
+import { awaitStudyset, exportHeader, startDictionaryApp } from "./testing/dictionary_app";
 
 const ROUNDS = sized(15, 2);
 const CHARACTER = "金";
@@ -35,18 +21,9 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-await preparePageDependencies();
 // The instance holds one characters dictionary, with the character searched for.
-const instance = await startInstance({ development: true, dictionaries: null, log: () => {} });
 const lines = [
-  JSON.stringify({
-    format: 1,
-    source: "bench-kanji",
-    kind: "characters",
-    language: "ja",
-    glossLanguage: "en",
-    sourceVersion: "1",
-  }),
+  exportHeader("bench-kanji", "characters"),
   JSON.stringify({
     id: "k1",
     headword: CHARACTER,
@@ -65,14 +42,7 @@ const lines = [
 ];
 // And a words dictionary of one word, for the screen's tabs.
 const words = [
-  JSON.stringify({
-    format: 1,
-    source: "bench-words",
-    kind: "words",
-    language: "ja",
-    glossLanguage: "en",
-    sourceVersion: "1",
-  }),
+  exportHeader("bench-words", "words"),
   JSON.stringify({
     id: "w1",
     headword: "お金",
@@ -84,68 +54,25 @@ const words = [
     entry: JSON.stringify({ senses: [{ glosses: ["money"], pos: ["n"] }] }),
   }),
 ];
-await instance.dictionaries.load(
-  "bench-words.jsonl.gz",
-  gzipSync(words.join("\n") + "\n"),
-  { license: "CC0-1.0", credits: [{ name: "bench", by: "b", license: "CC0-1.0", url: "" }] },
-  new Date(),
+const bench = await startDictionaryApp(
+  [
+    { file: "bench-words.jsonl.gz", lines: words },
+    { file: "bench.jsonl.gz", lines },
+  ],
+  { deviceScaleFactor: 2, serviceWorkers: "block" },
 );
-await instance.dictionaries.load(
-  "bench.jsonl.gz",
-  gzipSync(lines.join("\n") + "\n"),
-  { license: "CC0-1.0", credits: [{ name: "bench", by: "b", license: "CC0-1.0", url: "" }] },
-  new Date(),
-);
-const outDir = await buildApp(instance.url, {
-  quiet: true,
-  outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
-});
-const app = await serveStatic(outDir);
-const browser = await launchBrowser();
+const { page, context, studysetId } = bench;
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error(error));
-  await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
-  const person = (await instance.db.get<{ auth_user_id: string }>(
-    "SELECT auth_user_id FROM instance_session ORDER BY created_at DESC LIMIT 1",
-  ))!.auth_user_id;
-
-  // A Japanese studyset, made on a second device of the person and synced.
-  const device = await dictionaryWorld();
-  const client = new Client(instance.url, { webSocket: nodeWebSocketFactory });
-  const manager = new SessionManager(new MemorySessionStorage());
-  manager.attach(client);
-  await manager.setSignedInUser(await instance.sessions.create(person));
-  const studysetId = await device.studysets.create(
-    new StudysetContent({
-      title: "Japanese",
-      description: RichContent.empty,
-      frontLanguage: "ja",
-      backLanguage: "en",
-    }),
-  );
-  await instanceExchange(client.modules.offlineSync, device.device.session)({ onMerge: () => {} });
-  client.close();
-  await device.close();
-
   let chunkUrl: string | undefined;
   page.on("request", (request) => {
     if (/\.json(-[\w-]+)?\.gz$/.test(request.url())) chunkUrl = request.url();
   });
-  await page.goto(`${app.url}library`);
-  await page.locator('[data-testid="studyset-card"][data-title="Japanese"]').waitFor({
-    timeout: 120_000,
-  });
+  await awaitStudyset(bench);
 
   const row = `[data-testid="dictionary-item"][data-headword="${CHARACTER}"]`;
   /** A fresh page of the dictionary screen with the character's row in view. */
   const freshScreen = async () => {
-    await page.goto(`${app.url}studysets/${studysetId}/dictionary`);
+    await page.goto(`${bench.appUrl}studysets/${studysetId}/dictionary`);
     const field = page.locator('[data-testid="dictionary-search"]:visible').first();
     await field.waitFor({ timeout: 60_000 });
     await page.getByRole("tab", { name: "Radicals" }).click();
@@ -226,8 +153,5 @@ try {
       `leaves out the sheet, the feature's code, the guides' dashes and the animation's traces)`,
   );
 } finally {
-  await browser.close();
-  await app.close();
-  await instance.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await bench.close();
 }

@@ -2,6 +2,7 @@ export * from "./format_error";
 export * from "./utf8";
 export * from "./base64";
 export * from "./json";
+export * from "./json_array_items";
 export * from "./serial_queue";
 export * from "./coalescing_runner";
 export * from "./clock";

@@ -5,6 +5,7 @@ import { BaseCalls, BaseClient } from "../base_client";
 import { PasswordRefusedException } from "../protocol";
 import { AuthSession, t } from "@morvane/wire";
 import { JsonObject } from "@morvane/core";
+import { deferred } from "@morvane/core/testing";
 import { NetworkFailure, ServerFailure } from "./failures";
 import { FakeTimers } from "./timers";
 import { MemorySessionStorage, SessionManager } from "./session_manager";
@@ -216,6 +217,109 @@ describe("unary calls over HTTP", () => {
     expect(failure).toBeInstanceOf(NetworkFailure);
     expect((failure as NetworkFailure).statusCode).toBeNull();
     instance = await fakeInstance();
+  });
+});
+
+describe("a list answer read in parts", () => {
+  /** A loopback server answering with the chunks, each sent once `next` lets it go. */
+  async function chunkedInstance(chunks: readonly string[], status = 200) {
+    const gates = chunks.map(() => deferred<void>());
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on("end", async () => {
+        res.writeHead(status, { "content-type": "application/json" });
+        for (const [i, chunk] of chunks.entries()) {
+          await gates[i]!.promise;
+          res.write(chunk);
+        }
+        res.end();
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    let sent = 0;
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      next: () => gates[sent++]!.resolve(),
+      close: () =>
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  }
+
+  it("hands on the first items before the answer's end, then the rest, and answers all", async () => {
+    const items = Array.from({ length: 30 }, (_, i) => i);
+    const text = JSON.stringify(items);
+    const cut = text.indexOf(",4,") + 1;
+    const server = await chunkedInstance([text.slice(0, cut), text.slice(cut)]);
+    try {
+      const parts: number[][] = [];
+      const firstPart = deferred<void>();
+      const call = new BaseClient(server.url).callServerEndpointInParts(
+        "e",
+        "m",
+        new JsonObject([]),
+        t.int,
+        (part) => {
+          parts.push([...part]);
+          firstPart.resolve();
+        },
+        { first: 3 },
+      );
+      server.next();
+      await firstPart.promise;
+      // The first part came with the first chunk: the rest of the answer is still held back.
+      expect(parts).toEqual([[0, 1, 2]]);
+      server.next();
+      await expect(call).resolves.toEqual(items);
+      expect(parts.flat()).toEqual(items);
+      expect(parts.map((part) => part.length)).toEqual([3, 27]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ["an answer that is no list", ['{"a":1}'], "Expected an array"],
+    ["an answer that breaks off", ["[1,2,"], "Unexpected end of JSON"],
+    ["an item of another type", ['[1,"2"]'], "Expected int"],
+  ])("fails %s with the reading's own failure", async (_, chunks, message) => {
+    const server = await chunkedInstance(chunks);
+    try {
+      const call = new BaseClient(server.url).callServerEndpointInParts(
+        "e",
+        "m",
+        new JsonObject([]),
+        t.int,
+        () => {},
+      );
+      chunks.forEach(() => server.next());
+      const failure = await call.catch((e: unknown) => e);
+      expect(failure).not.toBeInstanceOf(NetworkFailure);
+      expect((failure as Error).message).toContain(message);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("fails a refused call as the plain call does, handing nothing on", async () => {
+    const server = await chunkedInstance(["Internal error"], 500);
+    try {
+      const parts: unknown[] = [];
+      const call = new BaseClient(server.url).callServerEndpointInParts(
+        "e",
+        "m",
+        new JsonObject([]),
+        t.int,
+        (part) => void parts.push(part),
+      );
+      server.next();
+      await expect(call).rejects.toBeInstanceOf(ServerFailure);
+      expect(parts).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,4 +1,11 @@
-import { JsonObject, readJson, readJsonBytes, writeJson, type JsonValue } from "@morvane/core";
+import {
+  JsonArrayItems,
+  JsonObject,
+  readJson,
+  readJsonBytes,
+  writeJson,
+  type JsonValue,
+} from "@morvane/core";
 import { Observable } from "rxjs";
 import { WireException, type SerializationManager, type WireType } from "@morvane/wire";
 import type { CallOptions, EndpointCaller } from "./endpoint";
@@ -96,6 +103,83 @@ export class ServerClient implements EndpointCaller, SessionClient {
     result: WireType<T>,
     options: CallOptions = {},
   ): Promise<T> {
+    return this.#call(endpoint, method, args, options, async (response, arm, timeoutMs) => {
+      if (options.bytes === true) {
+        const length = Number(response.headers.get("content-length") ?? NaN);
+        arm(
+          Number.isFinite(length)
+            ? Math.max(timeoutMs, timeoutMs + length / BYTES_PER_MS)
+            : Math.max(timeoutMs, UNSIZED_BYTES_TIMEOUT_MS),
+        );
+      }
+      const body = new Uint8Array(await response.arrayBuffer());
+      return () => {
+        if (result.key === "void") return undefined as T;
+        return this.serializationManager.deserialize(readJsonBytes(body), result);
+      };
+    });
+  }
+
+  /**
+   * A unary call answered with a list, whose items are read as the answer arrives: each part of
+   * them, decoded, is handed to `onPart` (and its promise awaited) before the next is decoded, the
+   * first part holding at most `options.first` items (20 unless given), the later ones at most
+   * 100. Answers the whole list; fails as the plain call does, and an answer that breaks off or
+   * is no list fails after the parts before the fault.
+   */
+  async callServerEndpointInParts<T>(
+    endpoint: string,
+    method: string,
+    args: JsonObject,
+    item: WireType<T>,
+    onPart: (items: readonly T[]) => void | Promise<void>,
+    options: CallOptions & { readonly first?: number } = {},
+  ): Promise<T[]> {
+    const first = options.first ?? 20;
+    return this.#call(endpoint, method, args, options, async (response) => {
+      const all: T[] = [];
+      const cutter = new JsonArrayItems();
+      const pending: Uint8Array[] = [];
+      const handOn = async (whole: boolean) => {
+        while (pending.length > 0) {
+          const size = all.length === 0 ? first : 100;
+          if (!whole && pending.length < size) return;
+          const part = pending
+            .splice(0, size)
+            .map((bytes) => this.serializationManager.deserialize(readJsonBytes(bytes), item));
+          all.push(...part);
+          await onPart(part);
+        }
+      };
+      const reader = response.body?.getReader();
+      for (;;) {
+        const { done, value } =
+          reader === undefined ? { done: true, value: undefined } : await reader.read();
+        if (done) break;
+        await passed(async () => {
+          pending.push(...cutter.push(value!));
+          await handOn(false);
+        });
+      }
+      await passed(async () => {
+        cutter.end();
+        await handOn(true);
+      });
+      return () => all;
+    });
+  }
+
+  /**
+   * Sends a unary call; `read` takes the body of a successful answer (its failures are network
+   * failures) and gives back the decoding of the result, whose failures reach the caller.
+   */
+  async #call<T>(
+    endpoint: string,
+    method: string,
+    args: JsonObject,
+    options: CallOptions,
+    read: (response: Response, arm: (ms: number) => void, timeoutMs: number) => Promise<() => T>,
+  ): Promise<T> {
     if (this.#closed) throw new NetworkFailure("The client is closed");
     const auth = this.authHeaderValue();
     const url = this.host + endpoint + (method === "" ? "" : `/${method}`);
@@ -115,7 +199,8 @@ export class ServerClient implements EndpointCaller, SessionClient {
     arm(timeoutMs);
 
     let response: Response | undefined;
-    let body: Uint8Array;
+    let body: Uint8Array | undefined;
+    let decoded: (() => T) | undefined;
     try {
       response = await this.#fetch(url, {
         method: "POST",
@@ -123,16 +208,10 @@ export class ServerClient implements EndpointCaller, SessionClient {
         body: writeJson(args),
         signal: controller.signal,
       });
-      if (options.bytes === true) {
-        const length = Number(response.headers.get("content-length") ?? NaN);
-        arm(
-          Number.isFinite(length)
-            ? Math.max(timeoutMs, timeoutMs + length / BYTES_PER_MS)
-            : Math.max(timeoutMs, UNSIZED_BYTES_TIMEOUT_MS),
-        );
-      }
-      body = new Uint8Array(await response.arrayBuffer());
+      if (response.status === 200) decoded = await read(response, arm, timeoutMs);
+      else body = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
+      if (error instanceof Passed) throw error.error;
       if (timedOut) throw new NetworkFailure(`Request timed out. (${describeError(error)})`);
       if (response === undefined) throw new NetworkFailure(socketMessage(error));
       throw new NetworkFailure(`Unknown server response code. (${describeError(error)})`);
@@ -140,10 +219,7 @@ export class ServerClient implements EndpointCaller, SessionClient {
       this.#timers.clearTimeout(timer);
     }
 
-    if (response.status === 200) {
-      if (result.key === "void") return undefined as T;
-      return this.serializationManager.deserialize(readJsonBytes(body), result);
-    }
+    if (decoded !== undefined) return decoded();
     const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(body);
     const refusal = this.#refusalOf(text);
     if (refusal !== undefined) {
@@ -204,6 +280,20 @@ export class ServerClient implements EndpointCaller, SessionClient {
   close(): void {
     this.#closed = true;
     this.#streams.closeWithFailure();
+  }
+}
+
+/** A failure of reading an answer or of its receiver, which is no failure of the network. */
+class Passed {
+  constructor(readonly error: unknown) {}
+}
+
+/** Runs `work`, its failure wrapped to be passed on unchanged. */
+async function passed(work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    throw new Passed(error);
   }
 }
 

@@ -9,14 +9,26 @@ import { WebDevicePreparer } from "@morvane/learn/domain/device_dictionary/devic
 const support = await WebFileStore.open("support");
 const databases = new WebSqlDatabases(startSyncSqlWorker);
 const preparer = new WebDevicePreparer(databases, "support", "dictionaries");
+// The application's database worker runs long before a dictionary is built (the person's own
+// database is open in it): it is started here, before anything is measured.
+await (await databases.open("warm.sqlite")).close();
 
 Object.assign(window, {
   deviceBench: {
-    /** Fetches the export, builds it and answers the build's milliseconds. */
+    /**
+     * Downloads the export into its file chunk by chunk, as a download job does (so that the
+     * page never holds it whole), builds it and answers the build's milliseconds.
+     */
     async build(url: string): Promise<number> {
-      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
       await support.mkdir("dictionaries");
-      await support.write("dictionaries/export", bytes, ".tmp");
+      const writer = await support.openWriter("dictionaries/export");
+      const reader = (await fetch(url)).body!.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+      }
+      await writer.close();
       const started = performance.now();
       await preparer.prepare({ database: { export: "export", name: "built.sqlite" } });
       const ms = performance.now() - started;

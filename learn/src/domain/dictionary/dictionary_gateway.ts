@@ -1,5 +1,5 @@
-import type { Client } from "@morvane/learn_client/protocol";
-import type { DictionaryHit } from "@morvane/learn_client/protocol";
+import { argumentMap } from "@morvane/base_client";
+import { DictionaryHit, type Client } from "@morvane/learn_client/protocol";
 import {
   Dictionary,
   DictionaryCharacter,
@@ -13,7 +13,15 @@ import {
 /** The instance's dictionary calls; every call names the dictionary by source and glosses. */
 export interface DictionaryGateway {
   dictionaries(): Promise<Dictionary[]>;
-  search(dictionary: Dictionary, query: string): Promise<DictionaryItem[]>;
+  /**
+   * The entries found for the query. Given `onPart`, they are read as the answer arrives and
+   * handed to it in parts, each time all found so far, before the whole list is answered.
+   */
+  search(
+    dictionary: Dictionary,
+    query: string,
+    onPart?: (found: readonly DictionaryItem[]) => void | Promise<void>,
+  ): Promise<DictionaryItem[]>;
   /** The entries found for each key, keys in the order their first entry arrived. */
   withKeys(dictionary: Dictionary, keys: readonly string[]): Promise<Map<string, DictionaryItem[]>>;
   entries(dictionary: Dictionary, ids: readonly string[]): Promise<DictionaryItem[]>;
@@ -87,13 +95,36 @@ export class ServerpodDictionaryGateway implements DictionaryGateway {
     });
   }
 
-  async search(dictionary: Dictionary, query: string): Promise<DictionaryItem[]> {
-    const hits = await this.#client.dictionary.search(
-      dictionary.source,
-      dictionary.glossLanguage,
-      query,
+  async search(
+    dictionary: Dictionary,
+    query: string,
+    onPart?: (found: readonly DictionaryItem[]) => void | Promise<void>,
+  ): Promise<DictionaryItem[]> {
+    if (onPart === undefined) {
+      const hits = await this.#client.dictionary.search(
+        dictionary.source,
+        dictionary.glossLanguage,
+        query,
+      );
+      return hits.map((hit) => itemOfHit(dictionary, hit));
+    }
+    const endpoint = this.#client.dictionary;
+    const items: DictionaryItem[] = [];
+    await this.#client.callServerEndpointInParts(
+      endpoint.name,
+      "search",
+      argumentMap(endpoint.spec.methods.search.params, [
+        dictionary.source,
+        dictionary.glossLanguage,
+        query,
+      ]),
+      DictionaryHit.type,
+      async (hits) => {
+        for (const hit of hits) items.push(itemOfHit(dictionary, hit));
+        await onPart([...items]);
+      },
     );
-    return hits.map((hit) => itemOfHit(dictionary, hit));
+    return items;
   }
 
   async withKeys(

@@ -153,9 +153,31 @@ describe("DictionaryRepository over the instance", () => {
     expect(kanji[0]).toMatchObject({ kind: "character", onReadings: ["スイ"], grade: 1 });
   });
 
-  it("fails a call that answers an unreadable entry", async () => {
+  it("fails a call that answers an unreadable entry, read whole or in parts", async () => {
     const { repository: r } = await repository();
     await expect(r.search(await find(r, "ja-de"), "bad")).rejects.toThrow();
+    await expect(r.search(await find(r, "ja-de"), "bad", () => {})).rejects.toThrow();
+  });
+
+  it("reads a search's answer in parts, handing on all found so far, to the same entries", async () => {
+    const { repository: r } = await repository();
+    const big = await find(r, "big");
+    const whole = await r.search(big, "word");
+    calls = [];
+    const parts: string[][] = [];
+    const found = await r.search(big, "word", (part) => {
+      parts.push(part.map((i) => i.ref.id));
+    });
+    expect(calls.map((c) => c.args)).toEqual([
+      { source: "big", glossLanguage: "en", query: "word", limit: null },
+    ]);
+    expect(whole).toHaveLength(50);
+    expect(parts.map((p) => p.length)).toEqual([20, 50]);
+    expect(parts.at(-1)).toEqual(whole.map((i) => i.ref.id));
+    // Every field alike (each item's own update function aside).
+    const fields = (items: readonly object[]) =>
+      items.map((item) => Object.entries(item).filter(([, value]) => typeof value !== "function"));
+    expect(fields(found)).toEqual(fields(whole));
   });
 
   it("fetches entries 500 ids a call, one call after the other, and none for no ids", async () => {

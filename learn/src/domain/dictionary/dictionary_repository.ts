@@ -88,10 +88,17 @@ export class DictionaryRepository {
     );
   }
 
-  /** The entries found for the query, sent as typed; a blank query asks nothing. */
-  async search(dictionary: Dictionary, query: string): Promise<DictionaryItem[]> {
+  /**
+   * The entries found for the query, sent as typed; a blank query asks nothing. Given `onPart`,
+   * the entries found so far are handed to it as the answer is read, part after part.
+   */
+  async search(
+    dictionary: Dictionary,
+    query: string,
+    onPart?: (found: readonly DictionaryItem[]) => void | Promise<void>,
+  ): Promise<DictionaryItem[]> {
     if (query.trim() === "") return [];
-    return this.gateway.search(dictionary, query);
+    return this.gateway.search(dictionary, query, onPart);
   }
 
   /** The entries of the ids, asked 500 at a time, one chunk after the other. */

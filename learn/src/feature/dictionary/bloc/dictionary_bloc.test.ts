@@ -62,8 +62,12 @@ function world() {
   };
   let held: DictionaryEntryRef[] = [];
   const progress: ((n: number) => void)[] = [];
+  const parts = new Map<string, (found: readonly DictionaryItem[]) => void | Promise<void>>();
   const repository: DictionarySearches = {
-    search: (_, query) => call(`search ${query}`),
+    search: (_, query, onPart) => {
+      if (onPart !== undefined) parts.set(query, onPart);
+      return call(`search ${query}`);
+    },
     countLabelled: (_, label) => call(`count ${label}`),
     allLabelled: (_, label, onProgress) => {
       if (onProgress !== undefined) progress.push(onProgress);
@@ -92,6 +96,8 @@ function world() {
     failing,
     ready,
     progress,
+    /** Hands the search of the query a part of its answer: all found so far. */
+    handOn: (query: string, found: readonly DictionaryItem[]) => parts.get(query)!(found),
     setHeld: (refs: DictionaryEntryRef[]) => {
       held = refs;
     },
@@ -216,6 +222,35 @@ describe("DictionaryBloc", () => {
     await w.answer("search ab", [word("1")]);
     expect(w.bloc.state.results.map((i) => i.ref.id)).toEqual(["2"]);
     expect(w.bloc.state.searching).toBe(false);
+  });
+
+  it("shows each part of an answer as it is read, then the whole answer", async () => {
+    const w = world();
+    w.bloc.add(new DictionaryEventQueryChanged("ta"));
+    await settle();
+    const ids = () => w.bloc.state.results.map((i) => i.ref.id);
+    const first = [word("1"), word("2")];
+    const drawn = w.handOn("ta", first);
+    expect(ids()).toEqual(["1", "2"]);
+    expect(w.bloc.state.searching).toBe(true);
+    await drawn;
+    await w.handOn("ta", [...first, word("3")]);
+    expect(ids()).toEqual(["1", "2", "3"]);
+    await w.answer("search ta", [...first, word("3"), word("4")]);
+    expect(ids()).toEqual(["1", "2", "3", "4"]);
+    expect(w.bloc.state.searching).toBe(false);
+  });
+
+  it("drops the parts of a query the learner typed past", async () => {
+    const w = world();
+    w.bloc.add(new DictionaryEventQueryChanged("ab"));
+    await settle();
+    w.bloc.add(new DictionaryEventQueryChanged("abc"));
+    await settle();
+    await w.handOn("abc", [word("2")]);
+    await w.handOn("ab", [word("1")]);
+    expect(w.bloc.state.results.map((i) => i.ref.id)).toEqual(["2"]);
+    expect(w.bloc.state.query).toBe("abc");
   });
 
   it("keeps the results of a failed search and says unreachable until a search succeeds", async () => {

@@ -196,6 +196,26 @@ export class DictionaryEventRadicalChosen extends DictionaryEvent {
 type Emit = (state: DictionaryState) => void;
 
 /**
+ * The next turn of the event loop, so that the rows of one part of an answer are drawn before
+ * the next part is read. A message, where there are channels, as browsers hold a chain of zero
+ * timers back to 4 ms each after a few links.
+ */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel === "undefined") {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      port2.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/**
  * One dictionary of a studyset's dictionary screen. Its handlers run side by side (a search, an
  * add and a radical listing may all be under way); an answer for a query or radical the learner
  * has moved past is dropped. Its adder, its own, orders its reads of the held entries and adds.
@@ -265,7 +285,12 @@ export class DictionaryBloc extends Bloc<DictionaryEvent, DictionaryState> {
       return;
     }
     try {
-      const found = await this.#repository.search(this.dictionary, query);
+      // The rows show as the answer is read: each part of it, with the entries before it.
+      const found = await this.#repository.search(this.dictionary, query, async (part) => {
+        if (this.state.query !== query) return;
+        emit(this.state.copyWith({ results: part }));
+        await nextTurn();
+      });
       if (this.state.query !== query) return;
       emit(this.state.copyWith({ results: found, searching: false, unreachable: false }));
     } catch (error) {

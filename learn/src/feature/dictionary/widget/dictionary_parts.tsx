@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, useSheets } from "@morvane/ui";
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, memo, useContext, type ReactNode } from "react";
 import { useSlot } from "../../../core/feature/slots_view";
 import { WindowedList } from "../../../core/layout/windowed_list";
 import { strokeTools } from "../../../core/slots/answer_tools_slots";
@@ -110,10 +110,47 @@ export function Unreachable({ retry }: { readonly retry: () => void }) {
 }
 
 /**
- * Rows of items, each with its Add button or in-studyset mark; a character with a drawn script
- * opens its character sheet. Only the rows in or near view are drawn: a search may answer
- * hundreds.
+ * One row: its item's tile with the Add button or in-studyset mark; a character with a drawn
+ * script opens its character sheet. A row is drawn again only when its item or mark changes, so
+ * that rows arriving below it (a search's answer read part after part) leave it be.
  */
+const ItemRow = memo(function ItemRow({
+  item,
+  first,
+  held,
+}: {
+  readonly item: DictionaryItem;
+  readonly first: boolean;
+  readonly held: boolean;
+}) {
+  const l = useAppLocalizations();
+  const bloc = useDictionaryBloc();
+  const sheets = useSheets();
+  const tools = useSlot(strokeTools).find((t) => t.showCharacterSheet !== undefined);
+  const onTap =
+    item instanceof DictionaryCharacter && tools !== undefined && hasDrawnScript(item.headword)
+      ? () =>
+          tools.showCharacterSheet!(sheets, item.headword, item.language, {
+            kunReadings: item.kunReadings,
+            marks: characterMarks(l, item),
+            meanings: item.meaningsShown,
+            onReadings: item.onReadings,
+          })
+      : undefined;
+  const trailing = held ? (
+    <InStudysetMark />
+  ) : (
+    <Button onClick={() => bloc.add(new DictionaryEventWordAdded(item))}>{l.dictionaryAdd}</Button>
+  );
+  return (
+    <>
+      {!first && <Divider />}
+      {dictionaryItemTile(item, onTap, trailing)}
+    </>
+  );
+});
+
+/** Rows of items. Only the rows in or near view are drawn: a search may answer hundreds. */
 export function Items({
   items,
   state,
@@ -121,42 +158,15 @@ export function Items({
   readonly items: readonly DictionaryItem[];
   readonly state: DictionaryState;
 }) {
-  const l = useAppLocalizations();
-  const bloc = useDictionaryBloc();
-  const sheets = useSheets();
-  const tools = useSlot(strokeTools).find((t) => t.showCharacterSheet !== undefined);
-  const row = (item: DictionaryItem, i: number) => {
-    const onTap =
-      item instanceof DictionaryCharacter && tools !== undefined && hasDrawnScript(item.headword)
-        ? () =>
-            tools.showCharacterSheet!(sheets, item.headword, item.language, {
-              kunReadings: item.kunReadings,
-              marks: characterMarks(l, item),
-              meanings: item.meaningsShown,
-              onReadings: item.onReadings,
-            })
-        : undefined;
-    const trailing = state.inStudyset.has(entryKey(item.ref)) ? (
-      <InStudysetMark />
-    ) : (
-      <Button onClick={() => bloc.add(new DictionaryEventWordAdded(item))}>
-        {l.dictionaryAdd}
-      </Button>
-    );
-    return (
-      <>
-        {i > 0 && <Divider />}
-        {dictionaryItemTile(item, onTap, trailing)}
-      </>
-    );
-  };
   return (
     <div data-testid="dictionary-items" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
       <WindowedList
         items={items}
         keyOf={(item) => entryKey(item.ref)}
         estimate={72}
-        renderItem={row}
+        renderItem={(item, i) => (
+          <ItemRow item={item} first={i === 0} held={state.inStudyset.has(entryKey(item.ref))} />
+        )}
       />
     </div>
   );

@@ -6,7 +6,7 @@ import Tabs from "@mui/material/Tabs";
 import { useTheme } from "@mui/material/styles";
 import { FoundById, Icon, Icons, PaletteColor, useMaybeSnackBars } from "@morvane/ui";
 import { primaryLanguageOf, useMorvaneUiLocalizations } from "@morvane/ui/l10n";
-import { useEffect, useState, type ReactNode } from "react";
+import { memo, useEffect, useState, type ReactNode } from "react";
 import { map } from "rxjs";
 import { StudysetFiles } from "../../../core/asset/widget/studyset_files";
 import {
@@ -50,6 +50,7 @@ import {
   Loading,
   Page,
   Unreachable,
+  useDictionaryBloc,
   useDictionaryState,
 } from "./dictionary_parts";
 import { Levels, Radicals } from "./levels_view";
@@ -131,7 +132,7 @@ function DictionaryHolder({
 
 function Results({ state }: { readonly state: DictionaryState }) {
   const l = useAppLocalizations();
-  const [bloc] = useDictionaryState();
+  const bloc = useDictionaryBloc();
   if (state.results.length === 0) {
     if (state.unreachable) {
       return <Unreachable retry={() => bloc.add(new DictionaryEventQueryChanged(state.query))} />;
@@ -142,32 +143,48 @@ function Results({ state }: { readonly state: DictionaryState }) {
   return <Items items={state.results} state={state} />;
 }
 
-/** One search page: the field, then the results or the levels. */
-function DictionaryView({ dictionary }: { readonly dictionary: Dictionary }) {
+/**
+ * The search field with its text, which alone follows the typing: the page's state changing
+ * (a search's rows arriving part after part) draws the field again only when its hint does.
+ */
+const SearchRow = memo(function SearchRow({ dictionary }: { readonly dictionary: Dictionary }) {
   const l = useAppLocalizations();
-  const [bloc, state] = useDictionaryState();
+  const bloc = useDictionaryBloc();
   const [text, setText] = useState("");
   const shown = useTabVisible();
   const paused = usePausedSearch((query) => bloc.add(new DictionaryEventQueryChanged(query)));
   return (
+    <div style={{ padding: "8px 16px 0" }}>
+      <DictionarySearchField
+        value={text}
+        hint={searchHintOf(l, dictionary)}
+        autoFocus={shown}
+        onChange={(next) => {
+          setText(next);
+          paused.changed(next);
+        }}
+        onSubmit={paused.now}
+      />
+    </div>
+  );
+});
+
+/** The results of the query, or the levels while there is none. */
+function SearchBody({ dictionary }: { readonly dictionary: Dictionary }) {
+  const [, state] = useDictionaryState();
+  return state.query !== "" ? (
+    <Results state={state} />
+  ) : (
+    <Levels dictionary={dictionary} state={state} />
+  );
+}
+
+/** One search page: the field, then the results or the levels. */
+function DictionaryView({ dictionary }: { readonly dictionary: Dictionary }) {
+  return (
     <Page dictionary={dictionary}>
-      <div style={{ padding: "8px 16px 0" }}>
-        <DictionarySearchField
-          value={text}
-          hint={searchHintOf(l, dictionary)}
-          autoFocus={shown}
-          onChange={(next) => {
-            setText(next);
-            paused.changed(next);
-          }}
-          onSubmit={paused.now}
-        />
-      </div>
-      {state.query !== "" ? (
-        <Results state={state} />
-      ) : (
-        <Levels dictionary={dictionary} state={state} />
-      )}
+      <SearchRow dictionary={dictionary} />
+      <SearchBody dictionary={dictionary} />
     </Page>
   );
 }
