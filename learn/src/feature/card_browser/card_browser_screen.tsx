@@ -174,9 +174,13 @@ function Browser({
     failures.current = state.moveFailures;
   }, [state.moveFailures, snackBars, l]);
 
-  // The bands above the list are given the cards it shows, a new list when those change.
+  // The bands above the list are given the cards it shows, a new list when those change; while a
+  // search goes on, the cards of the list before it.
   const bands = useSlot(cardBrowserBands);
-  const shownCards = useMemo(() => state.shown.map((row) => row.card), [state.shown]);
+  const settled = useRef(state.shown);
+  if (!state.searching) settled.current = state.shown;
+  const settledRows = settled.current;
+  const shownCards = useMemo(() => settledRows.map((row) => row.card), [settledRows]);
 
   const tagsInUse = useMemo(() => {
     const seen = new Map<string, Tag>();

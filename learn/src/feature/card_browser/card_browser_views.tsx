@@ -4,7 +4,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { startOfLocalDay } from "@morvane/core";
 import { Icon, useWindowSize } from "@morvane/ui";
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { useAppLocalizations } from "../../l10n";
 import type { BrowserRow } from "./card_browser_model";
 import type { Card } from "../../domain/card/card_content";
@@ -57,8 +57,11 @@ export function CardGrid({
   const width = useWidth(scroller);
   const rows = state.shown;
   const columns = gridColumns(width || 360);
-  const lines: BrowserRow[][] = [];
-  for (let i = 0; i < rows.length; i += columns) lines.push(rows.slice(i, i + columns));
+  const lines = useMemo(() => {
+    const made: BrowserRow[][] = [];
+    for (let i = 0; i < rows.length; i += columns) made.push(rows.slice(i, i + columns));
+    return made;
+  }, [rows, columns]);
   const dayStart = startOfLocalDay(new Date());
   const cell = (row: BrowserRow) => {
     const id = row.card.id;
