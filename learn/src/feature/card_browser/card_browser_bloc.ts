@@ -320,9 +320,9 @@ interface SearchBase {
   /** The time the states were tested at; a state filter is tested again at every change. */
   readonly at: number;
   readonly rows: readonly BrowserRow[];
-  /** Each row's searchable text, once a search needed it. */
-  readonly texts: (string | undefined)[];
-  /** Whether each opened text holds kana (1) or not (0). */
+  /** Each row's searchable text, once a search needed it ("" before). */
+  readonly texts: string[];
+  /** Whether each row's text is still to be opened (0), holds no kana (1) or holds kana (2). */
   readonly kana: Uint8Array;
 }
 
@@ -629,7 +629,7 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
       sort: state.sort,
       at: now.getTime(),
       rows,
-      texts: new Array<string | undefined>(rows.length),
+      texts: new Array<string>(rows.length).fill(""),
       kana: new Uint8Array(rows.length),
     };
     this.#base = base;
@@ -705,16 +705,16 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     while (i < rows.length) {
       const stop = Math.min(rows.length, i + 256);
       for (; i < stop; i++) {
-        let text = texts[i];
-        if (text === undefined) {
+        let held = holds[i]!;
+        let text: string;
+        if (held === 0) {
           text = this.#searchTextOf(rows[i]!);
           texts[i] = text;
-          holds[i] = holdsKana(text) ? 1 : 0;
+          held = holds[i] = holdsKana(text) ? 2 : 1;
+        } else {
+          text = texts[i]!;
         }
-        if (
-          text.includes(folded) ||
-          (kana !== undefined && holds[i] === 1 && text.includes(kana))
-        ) {
+        if (text.includes(folded) || (held === 2 && kana !== undefined && text.includes(kana))) {
           found.push(rows[i]!);
         }
       }
