@@ -3,17 +3,18 @@
 // import). The first search of the browser, which opens every card's texts: the time from the
 // query reaching the list to its first results drawn and to the search's end. Then the query typed
 // keystroke by keystroke ("ka", "kat", "katz", "katze"): the time from each query reaching the
-// list to its whole result drawn, beside a floor in the same page that does the same work bare: a
-// scan of the same 50,000 texts, folded beforehand, with `includes`, then as many plain rows drawn
-// with the found cards' texts as the screen has tiles in the page, to the next frame. The field
-// waits 250 ms after a keystroke for the next one before it hands the query on: each figure
-// starts from there (the keystroke's time plus that pause). The sides alternate over the rounds
+// list to its whole result drawn, beside a floor in the same page that does the same work bare:
+// from a keystroke into a plain field and the same pause, a scan of the same 50,000 texts, folded
+// beforehand, with `includes`, then as many plain rows drawn with the found cards' texts as the
+// screen has tiles in the page, to the next frame. The field waits 250 ms after a keystroke for
+// the next one before it hands the query on: each figure starts from there (the keystroke's time
+// plus that pause). The sides alternate over the rounds
 // and the figures are medians. Prints figures only; never fails on time.
 import { sized } from "./smoke";
 import { withStudysetInBrowser } from "./testing/studyset_in_browser";
 
 const CARDS = sized(50_000, 300);
-const ROUNDS = sized(5, 1);
+const ROUNDS = sized(11, 1);
 const KEYS = ["ka", "kat", "katz", "katze"];
 /** How long the search field waits for the next keystroke before it hands the query on. */
 const PAUSE_MS = 250;
@@ -110,9 +111,17 @@ await withStudysetInBrowser(
       }
     };
     const floorRound = async () => {
+      // A plain field of the floor's own takes the same keystrokes.
+      await page.evaluate(() => {
+        const input = document.createElement("input");
+        input.id = "floor-field";
+        input.style.cssText = "position:fixed;left:0;top:0;width:200px";
+        document.body.append(input);
+      });
+      const floorField = page.locator("#floor-field");
       for (const key of KEYS) {
-        const ms = await page.evaluate(
-          async ({ query, rows }) => {
+        const timing = page.evaluate(
+          async ({ query, rows, pause }) => {
             const { floorTexts: texts, floorCards: cards } = window as unknown as {
               floorTexts: string[];
               floorCards: [string, string][];
@@ -122,7 +131,14 @@ await withStudysetInBrowser(
             list.style.cssText =
               "position:fixed;left:0;right:0;top:160px;bottom:0;overflow:hidden;background:#fff;font:14px sans-serif";
             document.body.append(list);
-            const start = performance.now();
+            // From the keydown, through the same pause, as the screen's figure is taken.
+            const start = await new Promise<number>((resolve) =>
+              document.addEventListener("keydown", () => resolve(performance.now()), {
+                once: true,
+                capture: true,
+              }),
+            );
+            await new Promise((resolve) => setTimeout(resolve, pause));
             const drawn: number[] = [];
             let n = 0;
             for (let i = 0; i < texts.length; i++) {
@@ -146,14 +162,16 @@ await withStudysetInBrowser(
               }),
             );
             await new Promise((resolve) => requestAnimationFrame(resolve));
-            const ms = performance.now() - start;
+            const ms = performance.now() - start - pause;
             list.remove();
             return ms;
           },
-          { query: key, rows: tiles.get(key) ?? 10 },
+          { query: key, rows: tiles.get(key) ?? 10, pause: PAUSE_MS },
         );
-        floor.get(key)!.push(ms);
+        await floorField.press(key.at(-1)!);
+        floor.get(key)!.push(await timing);
       }
+      await floorField.evaluate((input) => input.remove());
     };
     // The first round starts with the screen, so that the floor knows how many rows it draws.
     for (let round = 0; round < ROUNDS; round++) {
@@ -175,9 +193,10 @@ await withStudysetInBrowser(
       );
     }
     console.log(
-      "  The floor scans the same folded texts and draws as many plain rows with the found " +
-        "cards' texts to the next frame; it leaves out the kind, tag and state tests, the " +
-        "order, the state holder and React with the kit's components.",
+      "  The floor takes the keystroke in a plain field, waits the same pause, scans the same " +
+        "folded texts and draws as many plain rows with the found cards' texts, to the next " +
+        "frame; it leaves out the kind, tag and state tests, the order, the state holder and " +
+        "React with the kit's components.",
     );
   },
 );
