@@ -14,18 +14,23 @@ const quietChecks = { bundlerTimings: false };
 /**
  * Builds the learning application with `defaultInstance` as its built-in instance, with its
  * service worker and a Brotli and a gzip copy of every compressible file. Quiet builds print only
- * warnings and errors.
+ * warnings and errors. A build `readable` for profiling carries source maps.
  */
 export async function buildApp(
   defaultInstance: string,
-  options: { quiet?: boolean; outDir?: string } = {},
+  options: { quiet?: boolean; outDir?: string; readable?: boolean } = {},
 ): Promise<string> {
   const outDir = options.outDir ?? distFolder;
   process.env.VITE_MORVANE_DEFAULT_INSTANCE = defaultInstance;
   await build({
     configFile: fileURLToPath(new URL("../learn/vite.config.ts", import.meta.url)),
     logLevel: options.quiet ? "warn" : "info",
-    build: { outDir, emptyOutDir: true, rolldownOptions: { checks: quietChecks } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { checks: quietChecks },
+      ...(options.readable ? { sourcemap: true } : {}),
+    },
     worker: { rolldownOptions: { checks: quietChecks } },
   });
   await precompress(outDir);

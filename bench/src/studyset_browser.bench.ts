@@ -4,20 +4,9 @@
 // library of the started application: the time to the first card tile, and from the first scroll
 // to the end of the list to the last card's tile, with the number of tiles in the page at the end.
 // Figures are medians. Prints figures only; never fails on time.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { startInstance } from "@morvane/dev_instance";
-import {
-  importCardsByText,
-  launchBrowser,
-  preparePageDependencies,
-  signUpThroughApp,
-} from "@morvane/e2e";
-import { buildApp } from "../../scripts/build_app";
-import { serveStatic } from "../../scripts/static_server";
 import { sized } from "./smoke";
+import { withStudysetInBrowser } from "./testing/studyset_in_browser";
 
 const CARDS = sized(20_000, 200);
 const ROUNDS = sized(5, 1);
@@ -47,77 +36,39 @@ async function scrollToLast(page: Page, last: string): Promise<number> {
   }, last);
 }
 
-await preparePageDependencies();
-const instance = await startInstance({ development: true, log: () => {} });
-const outDir = await buildApp(instance.url, {
-  quiet: true,
-  outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
-});
-const app = await serveStatic(outDir);
-const browser = await launchBrowser();
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // The file input stands in for the system's file dialog, which cannot be answered from here.
-  await context.addInitScript(() => {
-    delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
-  });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error(error));
-  await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
-  // Made here, as the tests' helper does, but without its wait for animations: this runs
-  // outside the tests' compiler, whose page functions it cannot send.
-  await page.goto(`${app.url}library`);
-  await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
-  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Wörter");
-  await page.getByRole("button", { name: "Create", exact: true }).filter({ visible: true }).click();
-  await page.locator('[data-testid="studyset-card"][data-title="Wörter"]').click();
-  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-  const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
-
-  const importStart = performance.now();
-  await importCardsByText(
-    page,
-    app.url,
-    studysetId,
-    Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`),
-  );
-  const imported = performance.now() - importStart;
-
-  const cold: number[] = [];
-  const first: number[] = [];
-  const end: number[] = [];
-  let tiles = 0;
-  const firstTile = () => page.getByTestId("card-tile").first().waitFor({ timeout: 120_000 });
-  for (let round = 0; round < ROUNDS; round++) {
-    // The page's own address loaded afresh: the application starts and opens its database.
-    let start = performance.now();
-    await page.goto(`${app.url}library/studysets/${studysetId}`);
-    await firstTile();
-    cold.push(performance.now() - start);
-    // From the library of a started application, as a learner opens the studyset.
-    await page.goto(`${app.url}library`);
-    const card = page.locator('[data-testid="studyset-card"][data-title="Wörter"]');
-    await card.waitFor({ timeout: 60_000 });
-    start = performance.now();
-    await card.click();
-    await firstTile();
-    first.push(performance.now() - start);
-    end.push(await scrollToLast(page, `Wort ${CARDS}`));
-    tiles = await page.getByTestId("card-tile").count();
-  }
-  await context.close();
-  console.log(
-    `${CARDS} cards imported through the text import in ${(imported / 1000).toFixed(1)} s`,
-  );
-  console.log(
-    `studyset page of ${CARDS} cards: first card ${median(first).toFixed(0)} ms after opening ` +
-      `it from the library (${median(cold).toFixed(0)} ms loading its address afresh), ` +
-      `scrolled to the last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page ` +
-      `(medians of ${ROUNDS} rounds)`,
-  );
-} finally {
-  await browser.close();
-  await app.close();
-  await instance.close();
-  rmSync(outDir, { recursive: true, force: true });
-}
+await withStudysetInBrowser(
+  Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`),
+  async ({ page, appUrl, studysetId, importMs: imported }) => {
+    const cold: number[] = [];
+    const first: number[] = [];
+    const end: number[] = [];
+    let tiles = 0;
+    const firstTile = () => page.getByTestId("card-tile").first().waitFor({ timeout: 120_000 });
+    for (let round = 0; round < ROUNDS; round++) {
+      // The page's own address loaded afresh: the application starts and opens its database.
+      let start = performance.now();
+      await page.goto(`${appUrl}library/studysets/${studysetId}`);
+      await firstTile();
+      cold.push(performance.now() - start);
+      // From the library of a started application, as a learner opens the studyset.
+      await page.goto(`${appUrl}library`);
+      const card = page.locator('[data-testid="studyset-card"][data-title="Wörter"]');
+      await card.waitFor({ timeout: 60_000 });
+      start = performance.now();
+      await card.click();
+      await firstTile();
+      first.push(performance.now() - start);
+      end.push(await scrollToLast(page, `Wort ${CARDS}`));
+      tiles = await page.getByTestId("card-tile").count();
+    }
+    console.log(
+      `${CARDS} cards imported through the text import in ${(imported / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `studyset page of ${CARDS} cards: first card ${median(first).toFixed(0)} ms after opening ` +
+        `it from the library (${median(cold).toFixed(0)} ms loading its address afresh), ` +
+        `scrolled to the last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page ` +
+        `(medians of ${ROUNDS} rounds)`,
+    );
+  },
+);

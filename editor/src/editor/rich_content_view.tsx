@@ -1,5 +1,4 @@
-import Box from "@mui/material/Box";
-import { useTheme } from "@mui/material/styles";
+import { css, styled, useTheme, type Theme } from "@mui/material/styles";
 import { Fragment, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import { toDocument, type PlainJsonObject } from "../content/editor_document";
 import type { RichContent } from "../content/rich_content";
@@ -14,8 +13,8 @@ import {
   type BlockBuilder,
 } from "./builders";
 import { unknownNodeName } from "./codec";
-import { editorStyleOf } from "./editor_style";
-import { useScriptFeatures } from "./script_features";
+import { editorStyleOf, type EditorStyle } from "./editor_style";
+import { useScriptFeatures, type ScriptFeatures } from "./script_features";
 import { buildersWithUnknown } from "./placeholders";
 import { blockFrame, indentStep } from "./schema";
 import type { SpanBuilder } from "./spans";
@@ -218,6 +217,49 @@ function listNumbers(shown: readonly Shown[]): (number | undefined)[] {
   });
 }
 
+type Look = ReturnType<typeof css>;
+
+/** The root of a view, styled by a look serialized beforehand. */
+const ViewRoot = styled("div", { shouldForwardProp: (prop) => prop !== "look" })<{
+  look: Look;
+}>(({ look }) => look);
+
+type ViewStyle = { readonly style: EditorStyle; readonly look: Look };
+const noTextStyle = {};
+const viewStyles = new WeakMap<
+  Theme,
+  WeakMap<EditorBlocks, WeakMap<object, WeakMap<ScriptFeatures, ViewStyle>>>
+>();
+
+/**
+ * The style of a read-only view and its look (the style's rules through the theme, serialized),
+ * worked out once for all the views that share the theme, blocks, text style and script
+ * features: a list of many cards draws its views without working out and serializing the same
+ * rules for each.
+ */
+function viewStyleOf(
+  theme: Theme,
+  blocks: EditorBlocks,
+  textStyle: CSSProperties | undefined,
+  scripts: ScriptFeatures,
+): ViewStyle {
+  let byBlocks = viewStyles.get(theme);
+  if (byBlocks === undefined) viewStyles.set(theme, (byBlocks = new WeakMap()));
+  let byText = byBlocks.get(blocks);
+  if (byText === undefined) byBlocks.set(blocks, (byText = new WeakMap()));
+  let byScripts = byText.get(textStyle ?? noTextStyle);
+  if (byScripts === undefined) byText.set(textStyle ?? noTextStyle, (byScripts = new WeakMap()));
+  let made = byScripts.get(scripts);
+  if (made === undefined) {
+    const style = editorStyleOf(theme, blocks, { editing: false, textStyle, scripts });
+    // The rules as `sx` reads them (spacing, radii and colours of the theme), then serialized.
+    const rules = theme.unstable_sx(style.css as never) as Parameters<typeof css>[0];
+    made = { style, look: css(rules) };
+    byScripts.set(scripts, made);
+  }
+  return made;
+}
+
 /**
  * Rich content shown read-only: the stored document drawn straight, without an editor, with the
  * same blocks as the editor. Content equal by value and the same alignment draw nothing anew.
@@ -233,8 +275,8 @@ export function RichContentView({ content, textStyle, textAlign, blocks }: RichC
   const scripts = useScriptFeatures(
     (textStyle ?? theme.textTheme.bodyLarge).fontFamily as string | undefined,
   );
-  const style = useMemo(
-    () => editorStyleOf(theme, blocks, { editing: false, textStyle, scripts }),
+  const { style, look } = useMemo(
+    () => viewStyleOf(theme, blocks, textStyle, scripts),
     [theme, blocks, textStyle, scripts],
   );
   const body = useMemo(() => {
@@ -303,8 +345,8 @@ export function RichContentView({ content, textStyle, textAlign, blocks }: RichC
     return draw(layOut(isPlainObject(root) ? root : { type: "page" }, builders, align));
   }, [stable, builders, align, style, texts]);
   return (
-    <Box className="mz-view" sx={style.css}>
+    <ViewRoot className="mz-view" look={look}>
       {body}
-    </Box>
+    </ViewRoot>
   );
 }

@@ -61,8 +61,11 @@ async function setup(sets = 1) {
 const select = (bloc: CardBrowserBloc, id: string, range = false) =>
   bloc.add(new CardBrowserEventCardSelected(id, range));
 
-/** A browser over these cards alone, whose searches look through 256 cards per slice. */
-function overCards(cards: readonly Card[]) {
+/**
+ * A browser over these cards alone, whose searches look through 256 cards per slice and show what
+ * each found (or only once `showMs` passed since they last showed).
+ */
+function overCards(cards: readonly Card[], showMs = 0) {
   const bloc = new CardBrowserBloc(
     { watch: () => of(ReadResult.value([...cards])), moveTo: async () => {} },
     {
@@ -76,6 +79,7 @@ function overCards(cards: readonly Card[]) {
     systemClock,
     undefined,
     0,
+    showMs,
   );
   const states: CardBrowserState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
@@ -113,6 +117,27 @@ describe("searching as one types", () => {
     const during = states.filter((s) => s.filter.query === "neko").map((s) => s.shown.length);
     expect(during.length).toBeGreaterThan(2);
     expect(during).toEqual([...during].sort((a, b) => a - b));
+    await bloc.close();
+  });
+
+  it("shows the first finds at once, later ones only after a while, and the end", async () => {
+    // The first 600 cards hold nothing found: the first slices find nothing.
+    const late = [
+      ...Array.from({ length: 600 }, (_, i) => plainCard(i, `Hund ${i}`)),
+      ...Array.from({ length: 1000 }, (_, i) => plainCard(600 + i, `Katze ${i}`)),
+    ];
+    const { bloc, states } = overCards(late, 60_000);
+    bloc.add(new CardBrowserEventStarted());
+    await poll(() => bloc.state.loaded).toBe(true);
+    bloc.add(new CardBrowserEventQueryChanged("katze"));
+    await poll(() => bloc.state.searching).toBe(false);
+    const during = states.filter((s) => s.filter.query === "katze");
+    expect(during.map((s) => [s.shown.length > 0, s.searching])).toEqual([
+      [false, true],
+      [true, true],
+      [true, false],
+    ]);
+    expect(bloc.state.shown).toHaveLength(1000);
     await bloc.close();
   });
 

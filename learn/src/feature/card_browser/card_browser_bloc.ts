@@ -320,10 +320,31 @@ interface SearchBase {
   /** The time the states were tested at; a state filter is tested again at every change. */
   readonly at: number;
   readonly rows: readonly BrowserRow[];
-  /** Each row's searchable text, once a search needed it. */
-  readonly texts: (string | undefined)[];
-  /** Whether each opened text holds kana (1) or not (0). */
+  /** Each row's searchable text, once a search needed it ("" before). */
+  readonly texts: string[];
+  /** Whether each row's text is still to be opened (0), holds no kana (1) or holds kana (2). */
   readonly kana: Uint8Array;
+}
+
+type Scheduler = {
+  postTask(task: () => void, options: { priority: "user-visible" | "background" }): unknown;
+};
+const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+
+/**
+ * Runs `task` as a task of its own soon, letting the page draw and take input in between: through
+ * the page's scheduler where it has one, which, unlike a chain of timeouts, adds no wait of a few
+ * milliseconds between the slices.
+ */
+function nextTask(task: () => void): void {
+  if (scheduler === undefined) setTimeout(task, 0);
+  else scheduler.postTask(task, { priority: "user-visible" });
+}
+
+/** Runs `task` after the page's other work, as a task of its own. */
+function idleTask(task: () => void): void {
+  if (scheduler === undefined) setTimeout(task, 0);
+  else scheduler.postTask(task, { priority: "background" });
 }
 
 const sameStates = (a: ReadonlySet<CardStatus>, b: ReadonlySet<CardStatus>) =>
@@ -362,6 +383,8 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
   #base: SearchBase | undefined;
   /** Counts the searches started: a search that a newer one replaced stops. */
   #searchRun = 0;
+  /** Counts the lists whose texts were opened ahead: a newer list stops the opening before. */
+  #openRun = 0;
   readonly #keys = new Map<string, { heads: ReadonlySet<string>; key: string }>();
   #refreshing = false;
   #again = false;
@@ -378,6 +401,11 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     private readonly log: LogFunction = diagnosticLog,
     /** How long one slice of a search runs before it hands over what it found. */
     private readonly searchSliceMs = 12,
+    /**
+     * How long a search goes on after it last showed what it found before it shows more: each
+     * showing draws the screen again, which a slice's finds in view seldom change.
+     */
+    private readonly searchShowMs = 100,
   ) {
     super(CardBrowserState.initial);
     this.on(CardBrowserEventStarted, () => this.#start());
@@ -514,6 +542,7 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
             }),
           ),
         );
+        this.#openTexts(rows);
       } while (this.#again && !this.isClosed);
     } finally {
       this.#refreshing = false;
@@ -600,7 +629,7 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
       sort: state.sort,
       at: now.getTime(),
       rows,
-      texts: new Array<string | undefined>(rows.length),
+      texts: new Array<string>(rows.length).fill(""),
       kana: new Uint8Array(rows.length),
     };
     this.#base = base;
@@ -622,15 +651,44 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     const found: BrowserRow[] = [];
     let at = this.#scan(base, terms, 0, found);
     if (at === base.rows.length) return state.copyWith({ shown: found, searching: false });
+    let shownAt = performance.now();
+    let shownCount = found.length;
     const goOn = () => {
       if (run !== this.#searchRun || this.isClosed) return;
       at = this.#scan(base, terms, at, found);
       const done = at === base.rows.length;
-      this.emit(this.state.copyWith({ shown: done ? found : [...found], searching: !done }));
-      if (!done) setTimeout(goOn, 0);
+      const now = performance.now();
+      // The first finds show at once; later ones once a while has passed, and the end always.
+      if (done || (shownCount === 0 && found.length > 0) || now - shownAt >= this.searchShowMs) {
+        shownAt = now;
+        shownCount = found.length;
+        this.emit(this.state.copyWith({ shown: done ? found : [...found], searching: !done }));
+      }
+      if (!done) nextTask(goOn);
     };
-    setTimeout(goOn, 0);
+    nextTask(goOn);
     return state.copyWith({ shown: [...found], searching: true });
+  }
+
+  /**
+   * Opens the searchable texts of the listed cards a slice at a time while the page has nothing
+   * else to do, so that the first search finds them open; after a change only the cards whose
+   * heads or tags changed are opened again. A newer list stops the one before.
+   */
+  #openTexts(rows: readonly BrowserRow[]): void {
+    const run = ++this.#openRun;
+    let at = 0;
+    const goOn = () => {
+      if (run !== this.#openRun || this.isClosed) return;
+      const end = performance.now() + this.searchSliceMs;
+      while (at < rows.length) {
+        const stop = Math.min(rows.length, at + 256);
+        for (; at < stop; at++) this.#searchTextOf(rows[at]!);
+        if (performance.now() >= end) break;
+      }
+      if (at < rows.length) idleTask(goOn);
+    };
+    idleTask(goOn);
   }
 
   /** Looks through the base from `from` for one slice; answers where it stopped. */
@@ -647,16 +705,16 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     while (i < rows.length) {
       const stop = Math.min(rows.length, i + 256);
       for (; i < stop; i++) {
-        let text = texts[i];
-        if (text === undefined) {
+        let held = holds[i]!;
+        let text: string;
+        if (held === 0) {
           text = this.#searchTextOf(rows[i]!);
           texts[i] = text;
-          holds[i] = holdsKana(text) ? 1 : 0;
+          held = holds[i] = holdsKana(text) ? 2 : 1;
+        } else {
+          text = texts[i]!;
         }
-        if (
-          text.includes(folded) ||
-          (kana !== undefined && holds[i] === 1 && text.includes(kana))
-        ) {
+        if (text.includes(folded) || (held === 2 && kana !== undefined && text.includes(kana))) {
           found.push(rows[i]!);
         }
       }

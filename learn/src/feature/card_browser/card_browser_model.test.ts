@@ -50,6 +50,44 @@ describe("folding for search", () => {
     expect(searchFolded(input)).toBe(expected);
   });
 
+  it("folds every letter of the table to its bare letter, wherever it stands", () => {
+    const groups: [string, string][] = [
+      ["àáâãäåāăąǎ", "a"],
+      ["çćĉċč", "c"],
+      ["ďđ", "d"],
+      ["èéêëēĕėęě", "e"],
+      ["ĝğġģ", "g"],
+      ["ĥħ", "h"],
+      ["ìíîïĩīĭįıǐ", "i"],
+      ["ĵ", "j"],
+      ["ķ", "k"],
+      ["ĺļľŀł", "l"],
+      ["ñńņňŉ", "n"],
+      ["òóôõöøōŏőǒ", "o"],
+      ["ŕŗř", "r"],
+      ["śŝşšș", "s"],
+      ["ţťŧț", "t"],
+      ["ùúûüũūŭůűųǔǖǘǚǜ", "u"],
+      ["ŵ", "w"],
+      ["ýÿŷ", "y"],
+      ["źżž", "z"],
+      ["άἀἁἄἅὰᾶ", "α"],
+      ["έἐἑἔἕὲ", "ε"],
+      ["ήἠἡἤἥὴῆ", "η"],
+      ["ίϊΐἰἱἴἵὶῖ", "ι"],
+      ["όὀὁὄὅὸ", "ο"],
+      ["ύϋΰὐὑὔὕὺῦ", "υ"],
+      ["ώὠὡὤὥὼῶ", "ω"],
+      ["ῥ", "ρ"],
+    ];
+    for (const [characters, letter] of groups) {
+      const count = [...characters].length;
+      expect(searchFolded(characters)).toBe(letter.repeat(count));
+      expect(searchFolded(`𝒳${characters}ス`)).toBe(`𝒳${letter.repeat(count)}す`);
+    }
+    expect(searchFolded("ヴァイオリンとバイオリン")).toBe("ゔぁいおりんとばいおりん");
+  });
+
   it("adds a second form for German umlauts", () => {
     expect(searchableText("Müller")).toBe("muller\nmueller");
     expect(searchableText("Muller")).toBe("muller");

@@ -169,15 +169,26 @@ function bare(): Map<string, string> {
   return bareTable;
 }
 
+/**
+ * The letters of the table, none of them half of a surrogate pair: a text is folded by one search
+ * for them (most texts hold none) in place of a walk that builds it anew character by character.
+ */
+let barePattern: RegExp | undefined;
+const bareLetters = () => (barePattern ??= new RegExp(`[${[...bare().keys()].join("")}]`, "g"));
+const bareOf = (character: string) => bare().get(character)!;
+
+/** The katakana block: only a text holding some of it is walked for katakana. */
+const katakanaBlock = /[\u30a0-\u30ff]/;
+
 let umlautPattern: RegExp | undefined;
 const umlaut = () => (umlautPattern ??= /[äöü]/);
 
 function foldLowered(lowered: string): string {
-  const replaced = katakanaToHiragana(lowered.replaceAll("ß", "ss").replaceAll("ς", "σ"));
-  const table = bare();
-  let out = "";
-  for (const character of replaced) out += table.get(character) ?? character;
-  return out;
+  let text = lowered;
+  if (text.includes("ß")) text = text.replaceAll("ß", "ss");
+  if (text.includes("ς")) text = text.replaceAll("ς", "σ");
+  if (katakanaBlock.test(text)) text = katakanaToHiragana(text);
+  return text.replace(bareLetters(), bareOf);
 }
 
 /**

@@ -3,7 +3,16 @@ import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
 import { useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, Icon, useSheets, useSnackBars, useWindowSize } from "@morvane/ui";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import {
   DeviceSettingsEventBrowserViewChosen,
   useDeviceSettingsBloc,
@@ -23,7 +32,7 @@ import type { Tag } from "../../domain/tag/tagging";
 import { useCardParts } from "../../view/card/card_slice";
 import { cardBrowserBands } from "../../view/card/card_browser_slots";
 import { useSlot } from "../../core/feature/slots_view";
-import type { BrowserRow } from "./card_browser_model";
+import type { BrowserRow, CardBrowserSort } from "./card_browser_model";
 import { CardIcons } from "../../view/card/card_tile";
 import {
   bulkActionsOf,
@@ -49,6 +58,19 @@ import { BrowserToolbar } from "./card_browser_toolbar";
 import { CardDetail, CardGrid } from "./card_browser_views";
 
 const SEARCH_DEBOUNCE_MS = 250;
+
+const SteadyAppBar = memo(BrowserAppBar);
+const SteadyToolbar = memo(BrowserToolbar);
+const SteadySearchRow = memo(SearchRow);
+
+/** A function that stays the same while the component lives and calls the latest `act`. */
+function useSteady<A extends unknown[], R>(act: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(act);
+  useLayoutEffect(() => {
+    latest.current = act;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
 
 /** The route's screen: finds the studyset among the person's, then shows its browser. */
 export function CardBrowserRoute({
@@ -174,9 +196,13 @@ function Browser({
     failures.current = state.moveFailures;
   }, [state.moveFailures, snackBars, l]);
 
-  // The bands above the list are given the cards it shows, a new list when those change.
+  // The bands above the list are given the cards it shows, a new list when those change; while a
+  // search goes on, the cards of the list before it.
   const bands = useSlot(cardBrowserBands);
-  const shownCards = useMemo(() => state.shown.map((row) => row.card), [state.shown]);
+  const settled = useRef(state.shown);
+  if (!state.searching) settled.current = state.shown;
+  const settledRows = settled.current;
+  const shownCards = useMemo(() => settledRows.map((row) => row.card), [settledRows]);
 
   const tagsInUse = useMemo(() => {
     const seen = new Map<string, Tag>();
@@ -189,17 +215,33 @@ function Browser({
     studyset.content.title === ""
       ? l.cardBrowserUntitled
       : l.cardBrowserTitle(studyset.content.title);
-  const open = (row: BrowserRow) => router.push(RoutePaths.card(row.studysetId, row.card.id));
-  const write = () => router.push(RoutePaths.newCard(studyset.id));
-  const studyNow = () => router.push(RoutePaths.study(studyset.id));
-  const search = (text: string) => {
+  // The handlers stay the same from one state to the next, so that the rows around the cards
+  // and the cards already drawn are not drawn again for every result of a search.
+  const open = useSteady((row: BrowserRow) =>
+    router.push(RoutePaths.card(row.studysetId, row.card.id)),
+  );
+  const write = useSteady(() => router.push(RoutePaths.newCard(studyset.id)));
+  const studyNow = useSteady(() => router.push(RoutePaths.study(studyset.id)));
+  const selectCard = useSteady((id: string, range: boolean) =>
+    bloc.add(new CardBrowserEventCardSelected(id, range)),
+  );
+  const chooseView = useSteady((value: boolean) =>
+    deviceBloc.add(new DeviceSettingsEventBrowserViewChosen(studyset.id, value)),
+  );
+  const sortBy = useSteady((sort: CardBrowserSort) =>
+    bloc.add(new CardBrowserEventSortChanged(sort)),
+  );
+  const toggleSelecting = useSteady(() => bloc.add(new CardBrowserEventSelectingToggled()));
+  const importText = useSteady(() => void importCardsAsText(on));
+  const editTags = useSteady(() => void manageTags(on));
+  const search = useSteady((text: string) => {
     setQuery(text);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       if (shown()) bloc.add(new CardBrowserEventQueryChanged(text));
     }, SEARCH_DEBOUNCE_MS);
-  };
-  const toggleSearch = () => {
+  });
+  const toggleSearch = useSteady(() => {
     if (!searchOpen) {
       setSearchOpen(true);
       requestAnimationFrame(() => {
@@ -212,18 +254,18 @@ function Browser({
     setQuery("");
     searchField.current?.blur();
     bloc.add(new CardBrowserEventQueryChanged(""));
-  };
+  });
   const clearFilters = () => {
     clearTimeout(timer.current);
     setQuery("");
     bloc.add(new CardBrowserEventFiltersCleared());
   };
-  const filter = async () => {
+  const filter = useSteady(async () => {
     const choice = await showCardFilterSheet(sheets, state.filter, tagsInUse);
     if (choice !== undefined && shown()) {
       bloc.add(new CardBrowserEventFilterChanged(choice.kind, choice.tagId, choice.states));
     }
-  };
+  });
   const actions = bulkActionsOf(on, state.selected.size > 0);
 
   let body: ReactNode;
@@ -264,27 +306,22 @@ function Browser({
           alignItems: "stretch",
         }}
       >
-        <BrowserToolbar
+        <SteadyToolbar
           detailed={detailed && !state.selecting}
-          onView={
-            state.selecting
-              ? undefined
-              : (value) =>
-                  deviceBloc.add(new DeviceSettingsEventBrowserViewChosen(studyset.id, value))
-          }
+          onView={state.selecting ? undefined : chooseView}
           searchActive={searchOpen || f.query !== ""}
           onSearch={toggleSearch}
           sort={state.sort}
           manualAllowed={!subtree}
-          onSort={(sort) => bloc.add(new CardBrowserEventSortChanged(sort))}
+          onSort={sortBy}
           filterActive={f.narrows}
-          onFilter={() => void filter()}
+          onFilter={filter}
           selecting={state.selecting}
-          onSelect={() => bloc.add(new CardBrowserEventSelectingToggled())}
+          onSelect={toggleSelecting}
           compact={compact}
         />
         {searchOpen && (
-          <SearchRow
+          <SteadySearchRow
             query={query}
             inputRef={searchField}
             onQuery={search}
@@ -313,11 +350,7 @@ function Browser({
             }
           />
         ) : !detailed || state.selecting ? (
-          <CardGrid
-            state={state}
-            onOpen={open}
-            onSelect={(id, range) => bloc.add(new CardBrowserEventCardSelected(id, range))}
-          />
+          <CardGrid state={state} onOpen={open} onSelect={selectCard} />
         ) : (
           <CardDetail
             rows={state.shown}
@@ -340,15 +373,15 @@ function Browser({
         data-query={state.filter.query}
         style={{ display: "flex", flexDirection: "column", height: frameHeight }}
       >
-        <BrowserAppBar
+        <SteadyAppBar
           title={title}
           count={state.loaded ? state.cards.length : undefined}
           subtree={subtree}
           compact={compact}
           onStudy={studyNow}
           onEditor={write}
-          onImport={() => void importCardsAsText(on)}
-          onTags={() => void manageTags(on)}
+          onImport={importText}
+          onTags={editTags}
         />
         {body}
       </div>

@@ -4,7 +4,7 @@ import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { startOfLocalDay } from "@morvane/core";
 import { Icon, useWindowSize } from "@morvane/ui";
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { useAppLocalizations } from "../../l10n";
 import type { BrowserRow } from "./card_browser_model";
 import type { Card } from "../../domain/card/card_content";
@@ -39,6 +39,75 @@ export function gridColumns(width: number): number {
   return Math.max(1, Math.ceil((inner + GAP) / (MAX_CELL + GAP)));
 }
 
+/** One card of the grid; drawn again only when its row, its marks or the handlers change. */
+const GridCell = memo(function GridCell({
+  row,
+  selecting,
+  selected,
+  buried,
+  onOpen,
+  onSelect,
+}: {
+  readonly row: BrowserRow;
+  readonly selecting: boolean;
+  readonly selected: boolean;
+  readonly buried: boolean;
+  readonly onOpen: (row: BrowserRow) => void;
+  readonly onSelect: (cardId: string, range: boolean) => void;
+}) {
+  const theme = useTheme();
+  const id = row.card.id;
+  return (
+    <div
+      data-testid="grid-cell"
+      data-card-id={id}
+      data-selected={selecting ? String(selected) : undefined}
+      style={{ position: "relative", height: CELL_HEIGHT, minWidth: 0 }}
+    >
+      <CardPreview
+        card={row.card}
+        buried={buried}
+        onTap={({ shiftKey }) => (selecting ? onSelect(id, shiftKey) : onOpen(row))}
+        onLongPress={selecting ? () => onSelect(id, true) : undefined}
+      />
+      {selecting && (
+        <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+          {selected && (
+            <div
+              style={{
+                position: "absolute",
+                inset: 0,
+                borderRadius: 12,
+                border: `2px solid ${theme.scheme.primary}`,
+              }}
+            />
+          )}
+          <div
+            style={{
+              position: "absolute",
+              top: 8,
+              right: 8,
+              width: 26,
+              height: 26,
+              borderRadius: 4,
+              background: theme.scheme.surface,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Icon
+              icon={selected ? CardIcons.checked : CardIcons.unchecked}
+              size={22}
+              color={selected ? theme.scheme.primary : theme.scheme.outline}
+            />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
 /**
  * The shown cards as previews in a grid, of which only the lines near the viewport are drawn; in
  * selection mode with check boxes.
@@ -52,68 +121,27 @@ export function CardGrid({
   readonly onOpen: (row: BrowserRow) => void;
   readonly onSelect: (cardId: string, range: boolean) => void;
 }) {
-  const theme = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const width = useWidth(scroller);
   const rows = state.shown;
   const columns = gridColumns(width || 360);
-  const lines: BrowserRow[][] = [];
-  for (let i = 0; i < rows.length; i += columns) lines.push(rows.slice(i, i + columns));
+  const lines = useMemo(() => {
+    const made: BrowserRow[][] = [];
+    for (let i = 0; i < rows.length; i += columns) made.push(rows.slice(i, i + columns));
+    return made;
+  }, [rows, columns]);
   const dayStart = startOfLocalDay(new Date());
-  const cell = (row: BrowserRow) => {
-    const id = row.card.id;
-    const selected = state.selected.has(id);
-    return (
-      <div
-        key={id}
-        data-testid="grid-cell"
-        data-card-id={id}
-        data-selected={state.selecting ? String(selected) : undefined}
-        style={{ position: "relative", height: CELL_HEIGHT, minWidth: 0 }}
-      >
-        <CardPreview
-          card={row.card}
-          buried={row.card.isBuried(dayStart)}
-          onTap={({ shiftKey }) => (state.selecting ? onSelect(id, shiftKey) : onOpen(row))}
-          onLongPress={state.selecting ? () => onSelect(id, true) : undefined}
-        />
-        {state.selecting && (
-          <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-            {selected && (
-              <div
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  borderRadius: 12,
-                  border: `2px solid ${theme.scheme.primary}`,
-                }}
-              />
-            )}
-            <div
-              style={{
-                position: "absolute",
-                top: 8,
-                right: 8,
-                width: 26,
-                height: 26,
-                borderRadius: 4,
-                background: theme.scheme.surface,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <Icon
-                icon={selected ? CardIcons.checked : CardIcons.unchecked}
-                size={22}
-                color={selected ? theme.scheme.primary : theme.scheme.outline}
-              />
-            </div>
-          </div>
-        )}
-      </div>
-    );
-  };
+  const cell = (row: BrowserRow) => (
+    <GridCell
+      key={row.card.id}
+      row={row}
+      selecting={state.selecting}
+      selected={state.selected.has(row.card.id)}
+      buried={row.card.isBuried(dayStart)}
+      onOpen={onOpen}
+      onSelect={onSelect}
+    />
+  );
   return (
     <div
       ref={scroller}

@@ -85,7 +85,12 @@ export class DictionaryUpdatesBloc extends Bloc<DictionaryUpdatesEvent, Dictiona
     event: DictionaryUpdatesEventChecked,
     emit: (state: DictionaryUpdatesState) => void,
   ): Promise<void> {
-    const keys = new Set(event.cards.map(keyOf));
+    // Only a card made from an entry, with the entry's version, can be behind it: a list of
+    // thousands of cards typed by hand asks nothing.
+    const asked = event.cards.filter(
+      (card) => card.content.entry !== undefined && card.content.entryVersion !== undefined,
+    );
+    const keys = new Set(asked.map(keyOf));
     const last = this.#lastChecked;
     if (last !== undefined && last.size === keys.size && [...keys].every((k) => last.has(k))) {
       return;
@@ -93,7 +98,10 @@ export class DictionaryUpdatesBloc extends Bloc<DictionaryUpdatesEvent, Dictiona
     this.#lastChecked = keys;
     const takes = this.#takes;
     try {
-      const behind = await this.#updates.behind(event.cards, event.languages);
+      const behind =
+        asked.length === 0
+          ? new Map<string, DictionaryItem>()
+          : await this.#updates.behind(asked, event.languages);
       if (this.#takes !== takes) return;
       emit(new DictionaryUpdatesState(behind));
     } catch (error) {

@@ -1,0 +1,90 @@
+// The set-up the browser benchmarks of a big studyset share: the local instance, the application
+// built against it and served, a headless Chromium at a phone's size, a person signed up through
+// the application and one studyset "Wörter" filled through the text import.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { startInstance } from "@morvane/dev_instance";
+import {
+  importCardsByText,
+  launchBrowser,
+  preparePageDependencies,
+  signUpThroughApp,
+} from "@morvane/e2e";
+import { buildApp } from "../../../scripts/build_app";
+import { serveStatic } from "../../../scripts/static_server";
+
+export interface StudysetInBrowser {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** The application's address, ending in "/". */
+  readonly appUrl: string;
+  readonly studysetId: string;
+  /** How long the text import of the cards took, in milliseconds. */
+  readonly importMs: number;
+}
+
+/**
+ * Runs `body` over a fresh studyset that holds one card per line of `lines` (a front, a tab and a
+ * back), then closes the browser, the page server and the instance and removes the build.
+ */
+export async function withStudysetInBrowser<T>(
+  lines: readonly string[],
+  body: (world: StudysetInBrowser) => Promise<T>,
+  /** A build with source maps, for a profile. */
+  options: { readable?: boolean } = {},
+): Promise<T> {
+  await preparePageDependencies();
+  const instance = await startInstance({ development: true, log: () => {} });
+  // The page server's preparation leaves the process in development, which would make the build
+  // bundle the development forms of React and the styles: the application is built as it ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  let outDir: string;
+  try {
+    outDir = await buildApp(instance.url, {
+      quiet: true,
+      outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
+      readable: options.readable ?? false,
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  const app = await serveStatic(outDir);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The file input stands in for the system's file dialog, which cannot be answered from here.
+    await context.addInitScript(() => {
+      delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
+    });
+    const page = await context.newPage();
+    page.on("pageerror", (error) => console.error(error));
+    await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
+    // Made here, as the tests' helper does, but without its wait for animations: this runs
+    // outside the tests' compiler, whose page functions it cannot send.
+    await page.goto(`${app.url}library`);
+    await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
+    await page.getByRole("textbox", { name: "Title", exact: true }).fill("Wörter");
+    await page
+      .getByRole("button", { name: "Create", exact: true })
+      .filter({ visible: true })
+      .click();
+    await page.locator('[data-testid="studyset-card"][data-title="Wörter"]').click();
+    await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+    const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+    const importStart = performance.now();
+    await importCardsByText(page, app.url, studysetId, lines);
+    const importMs = performance.now() - importStart;
+    const result = await body({ page, context, appUrl: app.url, studysetId, importMs });
+    await context.close();
+    return result;
+  } finally {
+    await browser.close();
+    await app.close();
+    await instance.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
