@@ -5,3 +5,10 @@ if (typeof document !== "undefined") {
   const { configure } = await import("@testing-library/dom");
   configure({ asyncUtilTimeout: 10_000 });
 }
+
+// The learning application loads its views' and features' texts once someone signs in; its
+// tests draw those screens on their own, so they have the texts from the start.
+if (/[\\/]learn[\\/]src[\\/]/.test(expect.getState().testPath ?? "")) {
+  const { loadAppTexts } = await import("./learn/src/l10n/app_localizations");
+  await loadAppTexts();
+}
