@@ -6,9 +6,14 @@ if (typeof document !== "undefined") {
   configure({ asyncUtilTimeout: 10_000 });
 }
 
-// The learning application loads its views' and features' texts once someone signs in; its
-// tests draw those screens on their own, so they have the texts from the start.
-if (/[\\/]learn[\\/]src[\\/]/.test(expect.getState().testPath ?? "")) {
+// The learning application loads its views' and features' texts once someone signs in, and the
+// account screens' texts once an instance opens; the tests draw those screens on their own, so
+// they have the texts from the start.
+const testPath = expect.getState().testPath ?? "";
+if (/[\\/]learn[\\/]src[\\/]/.test(testPath)) {
   const { loadAppTexts } = await import("./learn/src/l10n/app_localizations");
   await loadAppTexts();
+} else if (/[\\/]app[\\/]src[\\/]/.test(testPath)) {
+  const { loadMorvaneAppTexts } = await import("./app/src/l10n/morvane_app_localizations");
+  await loadMorvaneAppTexts();
 }

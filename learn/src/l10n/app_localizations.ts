@@ -7,6 +7,7 @@ import {
   TextPartList,
   type LocaleName,
 } from "@morvane/ui/l10n";
+import { loadMorvaneAppTexts } from "@morvane/app/l10n/index";
 import { licenceTexts, type LicenceTexts } from "./licence_texts";
 import { messageTexts, type MessageTexts } from "./message_texts";
 import { shellTexts, type ShellTexts } from "./shell_texts";
@@ -30,12 +31,16 @@ let featuresLoaded: Promise<void> | undefined;
 
 /**
  * Loads the views' and features' texts, once, onto every `AppLocalizations` object (those made
- * before as well). The screens before sign-in show none of them, so the start page does not carry
- * them; whatever draws a view or feature awaits this first.
+ * before as well), and the account screens' texts the same way. The screens before sign-in show
+ * none of the first, so the start page does not carry them; whatever draws a view or feature
+ * awaits this first.
  */
 export function loadAppTexts(): Promise<void> {
-  featuresLoaded ??= import("./feature_texts").then(
-    ({ featureTextParts }) => appTextParts.add(featureTextParts),
+  featuresLoaded ??= Promise.all([
+    import("./feature_texts").then(({ featureTextParts }) => appTextParts.add(featureTextParts)),
+    loadMorvaneAppTexts(),
+  ]).then(
+    () => {},
     (error: unknown) => {
       featuresLoaded = undefined;
       throw error;

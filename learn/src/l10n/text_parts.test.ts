@@ -17,7 +17,7 @@ const sample = (name: string) => (name === "paletteColorName" ? ["cobalt"] : [2,
 describe("the text parts of every family", () => {
   const families = [
     ["AppLocalizations", appTextParts.parts],
-    ["MorvaneAppLocalizations", morvaneAppTextParts],
+    ["MorvaneAppLocalizations", morvaneAppTextParts.parts],
     ["MorvaneUiLocalizations", kitTextParts],
     ["MorvaneEditorLocalizations", editorTextParts],
   ] as const;
