@@ -149,9 +149,10 @@ function OtherInstanceIcon() {
 }
 
 // The address step (a text field, with all MUI brings for one) is not part of the screen's first
-// paint: its code is fetched once the screen has shown, and a press that comes before it has
-// arrived unfolds the step once it is there (a press that finds it unreachable does nothing, and
-// the next one asks again).
+// paint: its code is fetched a while after the screen has shown (sooner, it would compete with the
+// files of the screen's first paint, its fonts), and a press that comes before it has arrived
+// unfolds the step once it is there (a press that finds it unreachable does nothing, and the next
+// one asks again).
 type InstanceStepView = (typeof import("./instance_step"))["InstanceStep"];
 let stepView: InstanceStepView | undefined;
 let stepCode: Promise<InstanceStepView> | undefined;
@@ -166,6 +167,9 @@ function instanceStepCode(): Promise<InstanceStepView> {
   return stepCode;
 }
 
+/** How long the first-start screen shows before the address step's code is fetched. */
+const FETCH_STEP_AFTER_MS = 2_000;
+
 /** Shown while no instance is chosen: the built-in instance, or another one by its address. */
 export function FirstStartScreen({ identity }: { readonly identity: AppIdentity }) {
   const l = useMorvaneAppLocalizations();
@@ -175,14 +179,11 @@ export function FirstStartScreen({ identity }: { readonly identity: AppIdentity 
   const [stepOpen, setStepOpen] = useState(false);
   const builtIn = choice.builtIn;
   useEffect(() => {
-    let wait: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      wait = window.setTimeout(() => void instanceStepCode().catch(() => {}), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(wait);
-    };
+    const wait = window.setTimeout(
+      () => void instanceStepCode().catch(() => {}),
+      FETCH_STEP_AFTER_MS,
+    );
+    return () => window.clearTimeout(wait);
   }, []);
   const toggleStep = () => {
     instanceStepCode().then(
