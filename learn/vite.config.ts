@@ -117,12 +117,14 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
  * What every start loads, step by step: start-up with the frame of its screens (all a first start
- * needs for its first screen); the instance graph with the rest of the device parts and the
- * session gate; once someone is signed in, the person's graph with their application, its tab
- * frame, the home screen and the features' registrations.
+ * needs for its first screen); the first-start screen's address step, fetched once that screen
+ * shows; the instance graph with the rest of the device parts and the session gate; once someone
+ * is signed in, the person's graph with their application, its tab frame, the home screen and
+ * the features' registrations.
  */
 const start = startChunks([
   { name: "start", roots: [source("src/app/start_app.tsx")] },
+  { name: "address", roots: [source("../app/src/instance/widget/instance_step.tsx")] },
   {
     name: "instance",
     roots: [
@@ -209,10 +211,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     // The page names the first screen's files for preloading; a file loaded later brings its own
     // imports. Preloading them all at each import as well put a link into the page for every one
-    // of hundreds of files, and adding those links cost more than the waits they saved.
+    // of hundreds of files, and adding those links cost more than the waits they saved. Start-up's
+    // entry is the exception: it only passes on the start step's chunk, which it would otherwise
+    // ask for only once it has arrived itself.
     modulePreload: {
-      resolveDependencies: (_file, dependencies, { hostType }) =>
-        hostType === "html" ? dependencies : [],
+      resolveDependencies: (file, dependencies, { hostType }) =>
+        hostType === "html" || /(^|\/)start_app-[^/]*\.js$/.test(file) ? dependencies : [],
     },
     rolldownOptions: {
       output: { codeSplitting: { groups: start.groups } },

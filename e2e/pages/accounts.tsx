@@ -9,7 +9,7 @@ import { SecureAccountWaitStore } from "@morvane/app/auth/account_wait_store";
 import { ServerpodAuthGateway } from "@morvane/app/auth/auth_gateway";
 import { AuthRepository } from "@morvane/app/auth/auth_repository";
 import { FileSignInAddresses } from "@morvane/app/auth/sign_in_addresses";
-import { morvaneAppLocalizationsDelegate } from "@morvane/app/l10n/index";
+import { loadMorvaneAppTexts, morvaneAppLocalizationsDelegate } from "@morvane/app/l10n/index";
 import { SodiumAccountCrypto } from "@morvane/app/password/account_crypto";
 import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_workers.web";
 import { ServerpodPasswordGateway } from "@morvane/app/password/password_gateway";
@@ -136,6 +136,7 @@ function Device({ auth }: { readonly auth: ServerpodAuthGateway }) {
 
 window.accounts = { status: "starting", keysHere: async () => false, results: [] };
 const { services: made, auth } = await services();
+await loadMorvaneAppTexts();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <KitFrame locale={locale} delegates={[morvaneAppLocalizationsDelegate]}>

@@ -14,6 +14,7 @@ import {
 } from "@morvane/learn/view/assistant/assistant_button";
 import { ComposerCubit } from "@morvane/learn/view/assistant/composer_cubit";
 import type { ConversationDockCubit } from "@morvane/learn/view/assistant/conversation_dock";
+import { loadAppTexts } from "@morvane/learn/l10n/app_localizations";
 
 function host(): AssistantButtonHost {
   const composer = new ComposerCubit();
@@ -42,6 +43,7 @@ const open = (id: string) => (
   </div>
 );
 
+await loadAppTexts();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <PlainApp

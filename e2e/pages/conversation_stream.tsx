@@ -27,6 +27,7 @@ import { AssistantScope } from "@morvane/learn/domain/assistant/assistant_scope"
 import type { ConversationRepository } from "@morvane/learn/domain/assistant/conversation_storage";
 import { ConversationCubit } from "@morvane/learn/view/assistant/conversation_cubit";
 import { ConversationView } from "@morvane/learn/view/assistant/conversation_view";
+import { loadAppTexts } from "@morvane/learn/l10n/app_localizations";
 
 const params = new URLSearchParams(location.search);
 const finished = Number(params.get("turns") ?? "20");
@@ -156,6 +157,7 @@ function Opener() {
   );
 }
 
+await loadAppTexts();
 createRoot(document.getElementById("root")!).render(
   <PlainApp look={{ locale: Locale.parse("en-GB"), themeMode: "light" }} home={<Opener />} />,
 );

@@ -14,6 +14,7 @@ import type { SentencePart } from "@morvane/learn/domain/dictionary/cutting/sent
 import { DeviceDictionaryScope } from "@morvane/learn/view/device_dictionary/device_dictionary_scope";
 import { DeviceDictionaryOffer } from "@morvane/learn/view/device_dictionary/device_dictionary_views";
 import { openSessionGraph } from "./session_graph";
+import { loadAppTexts } from "@morvane/learn/l10n/app_localizations";
 
 const lines = ["猫が食べました。", "静かな猫舌", "犬と水"];
 
@@ -71,6 +72,7 @@ Object.assign(window, {
     remove: () => dictionaries.remove(),
   },
 });
+await loadAppTexts();
 createRoot(document.getElementById("root")!).render(
   <PlainApp look={{ locale: Locale.parse("en-GB"), themeMode: "light" }} home={<Page />} />,
 );

@@ -21,6 +21,7 @@ import {
 import { LineWords } from "@morvane/learn/feature/watch/widget/line_words";
 import { WatchCubitProvider } from "@morvane/learn/feature/watch/widget/watch_scope";
 import { JellyfinItem, JellyfinItemKind } from "@morvane/learn/domain/jellyfin/jellyfin_model";
+import { loadAppTexts } from "@morvane/learn/l10n/app_localizations";
 
 const table = new Map(
   [word("猫"), word("犬"), word("猫と"), word("𠮷")].map((w) => [w.headword, w]),
@@ -79,6 +80,7 @@ Object.assign(window, {
     }),
   },
 });
+await loadAppTexts();
 createRoot(document.getElementById("root")!).render(
   <PlainApp
     look={{ locale: Locale.parse("en-GB"), themeMode: "light" }}

@@ -12,6 +12,7 @@ import { localizationsDelegates } from "@morvane/learn/l10n/delegates";
 import { KitFrame, LanguageScope, useSheets } from "@morvane/ui";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { loadAppTexts } from "@morvane/learn/l10n/app_localizations";
 
 export interface RichBlocksPage {
   /** The stored JSON of every change of the editor, in order. */
@@ -127,6 +128,7 @@ function Page() {
   );
 }
 
+await loadAppTexts();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <KitFrame brightness="light" locale={locale} delegates={localizationsDelegates}>

@@ -58,6 +58,7 @@ import { SliverNoteList } from "@morvane/learn/feature/note/widget/note_list";
 import { useNoteParts } from "@morvane/learn/view/note/note_slice";
 import { NoteContent } from "@morvane/learn/domain/note/note";
 import { storageHoldingTestSession } from "./test_session";
+import { loadAppTexts } from "@morvane/learn/l10n/app_localizations";
 
 const params = new URLSearchParams(location.search);
 const instance = Instance.parse(params.get("instance") ?? "")!;
@@ -402,6 +403,7 @@ const dependencies = await Dependencies.create(instance, parts, { sessionStorage
 
 // The router reads the address bar: start at the location under test.
 history.replaceState(null, "", params.get("at") ?? "/");
+await loadAppTexts();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <LicenseRegistryScope registry={licenses}>

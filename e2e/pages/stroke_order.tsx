@@ -6,6 +6,7 @@ import { PlainApp } from "@morvane/learn/core/theme/plain_app";
 import { StrokeOrderView, type FrameClock } from "@morvane/learn/view/stroke/stroke_order_view";
 import { StrokeRepository } from "@morvane/learn/domain/stroke/stroke_repository";
 import { webStrokeAssets } from "@morvane/learn/view/stroke/web_stroke_assets";
+import { loadAppTexts } from "@morvane/learn/l10n/app_localizations";
 
 let now = 0;
 let next = 1;
@@ -35,6 +36,7 @@ window.strokeClock = {
 
 const character = new URLSearchParams(location.search).get("character") ?? "金";
 const strokes = await new StrokeRepository(webStrokeAssets()).strokesOf(character, "ja");
+await loadAppTexts();
 createRoot(document.getElementById("root")!).render(
   <PlainApp
     look={{ locale: Locale.parse("en-GB"), themeMode: "light" }}

@@ -4,20 +4,20 @@ import {
   localizationsDelegate,
   unsupportedLocale,
   useLocalizationsOf,
+  TextPartList,
   type LocaleName,
-  type TextPart,
 } from "@morvane/ui/l10n";
 import { instanceTexts, type InstanceTexts } from "../instance/instance_texts";
-import { syncTexts, type SyncTexts } from "../sync/sync_texts";
+import type { SyncTexts } from "../sync/sync_texts";
 import { whatsNewTexts, type WhatsNewTexts } from "../whats_new/whats_new_texts";
-import { passwordTexts, type PasswordTexts } from "../password/password_texts";
-import { accountTexts, type AccountTexts } from "../password/widget/account_texts";
-import { assistantTexts, type AssistantTexts } from "./assistant_texts";
+import type { PasswordTexts } from "../password/password_texts";
+import type { AccountTexts } from "../password/widget/account_texts";
+import type { AssistantTexts } from "./assistant_texts";
 import { lookTexts, type LookTexts } from "../look/look_texts";
-import { authTexts, type AuthTexts } from "../auth/auth_texts";
-import { simpleLoginTexts, type SimpleLoginTexts } from "../auth/simple_login/simple_login_texts";
-import { operatorTexts, type OperatorTexts } from "../operator/operator_texts";
-import { profileTexts, type ProfileTexts } from "../profile/profile_texts";
+import type { AuthTexts } from "../auth/auth_texts";
+import type { SimpleLoginTexts } from "../auth/simple_login/simple_login_texts";
+import type { OperatorTexts } from "../operator/operator_texts";
+import type { ProfileTexts } from "../profile/profile_texts";
 
 /**
  * The texts of the account, instance and assistant-access screens, composed from the texts of
@@ -37,20 +37,29 @@ export interface MorvaneAppLocalizations
     OperatorTexts,
     ProfileTexts {}
 
-/** The parts of the account and instance screens' texts, by area. */
-export const morvaneAppTextParts: readonly TextPart[] = [
-  whatsNewTexts,
-  assistantTexts,
-  instanceTexts,
-  syncTexts,
-  passwordTexts,
-  accountTexts,
-  lookTexts,
-  authTexts,
-  simpleLoginTexts,
-  operatorTexts,
-  profileTexts,
-];
+/**
+ * The parts of the account and instance screens' texts, by area: those of the first-start
+ * screen, and the others once `loadMorvaneAppTexts` has loaded them.
+ */
+export const morvaneAppTextParts = new TextPartList([whatsNewTexts, instanceTexts, lookTexts]);
+
+let accountsLoaded: Promise<void> | undefined;
+
+/**
+ * Loads the texts of the account, sign-in and signed-in screens, once, onto every
+ * `MorvaneAppLocalizations` object (those made before as well). The first-start screen shows none
+ * of them, so the start page does not carry them; whatever draws those screens awaits this first.
+ */
+export function loadMorvaneAppTexts(): Promise<void> {
+  accountsLoaded ??= import("./account_text_parts").then(
+    ({ accountTextParts }) => morvaneAppTextParts.add(accountTextParts),
+    (error: unknown) => {
+      accountsLoaded = undefined;
+      throw error;
+    },
+  );
+  return accountsLoaded;
+}
 
 /** The texts of the account, instance and assistant-access screens. */
 export abstract class MorvaneAppLocalizations {

@@ -21,14 +21,15 @@ import { useMaybeDeviceSettings } from "../core/device_settings/index";
 import { useDependencies } from "./scopes";
 import { lazyPart, usePartReady } from "../core/feature/lazy_part";
 import type { Dependencies } from "./dependencies/dependencies";
+import { loadAppTexts } from "../l10n/app_localizations";
 
-// The person's application (router, frame, screens) is fetched once someone is signed in, and
-// the code of the person's graph (database, sync, privacy) beside it, which it opens first. The
-// launch screen stays until it is there, so that the application draws at once, not held back
-// by React's wait after a fallback.
+// The person's application (router, frame, screens) and the texts of its views and features are
+// fetched once someone is signed in, and the code of the person's graph (database, sync, privacy)
+// beside them, which it opens first. The launch screen stays until they are there, so that the
+// application draws at once, not held back by React's wait after a fallback.
 const PersonApp = lazyPart(() => {
   void import("./dependencies/person_dependencies").catch(() => {});
-  return import("./person_app").then((module) => module.PersonApp);
+  return Promise.all([import("./person_app"), loadAppTexts()]).then(([module]) => module.PersonApp);
 });
 
 /** The session state machine of the opened instance and what the account screens read of it. */

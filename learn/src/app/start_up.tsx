@@ -3,6 +3,7 @@ import { Instance } from "@morvane/app/instance/instance";
 import { FileInstanceStore, InstanceChoice } from "@morvane/app/instance/instance_choice";
 import { InstanceStorage, ServerpodInstanceChecker } from "@morvane/app/instance/instance_storage";
 import type { InstanceScopeValue } from "@morvane/app/instance/widget/instance_scope";
+import { loadMorvaneAppTexts } from "@morvane/app/l10n/index";
 import { FileWhatsNewStore, WhatsNew, WhatsNewScope } from "@morvane/app/whats_new/index";
 import { WebFileStore, WebSecureStore } from "@morvane/platform/web";
 import type { ReactNode } from "react";
@@ -21,7 +22,9 @@ import { lazyPart } from "../core/feature/lazy_part";
 // code is there it draws without suspending: React reveals what suspended no sooner than 300 ms
 // after the last fallback it showed, a wait longer than the code's.
 const LearnSessions = lazyPart(() =>
-  import("./learn_sessions").then((module) => module.LearnSessions),
+  Promise.all([import("./learn_sessions"), loadMorvaneAppTexts()]).then(
+    ([module]) => module.LearnSessions,
+  ),
 );
 const learnSessions = () => LearnSessions.preload();
 const instanceGraph = () => import("./dependencies/dependencies");

@@ -4,9 +4,10 @@ import {
   localizationsDelegate,
   unsupportedLocale,
   useLocalizationsOf,
+  TextPartList,
   type LocaleName,
-  type TextPart,
 } from "@morvane/ui/l10n";
+import { loadMorvaneAppTexts } from "@morvane/app/l10n/index";
 import { licenceTexts, type LicenceTexts } from "./licence_texts";
 import { messageTexts, type MessageTexts } from "./message_texts";
 import { shellTexts, type ShellTexts } from "./shell_texts";
@@ -20,23 +21,33 @@ export type { CountText } from "./message_texts";
  */
 export interface AppLocalizations extends MessageTexts, LicenceTexts, ShellTexts {}
 
-const featureTexts = import.meta.glob<{ readonly texts?: TextPart }>(
-  ["../view/**/*_texts.ts", "../feature/**/*_texts.ts"],
-  {
-    eager: true,
-  },
-);
+/**
+ * The parts of the application's texts: the shared ones, which the screens before sign-in show,
+ * and the views' and features' by folder once `loadAppTexts` has loaded them.
+ */
+export const appTextParts = new TextPartList([messageTexts, licenceTexts, shellTexts]);
 
-/** The parts of the application's texts: the shared ones, then the features' by folder. */
-export const appTextParts: readonly TextPart[] = [
-  messageTexts,
-  licenceTexts,
-  shellTexts,
-  ...Object.entries(featureTexts).map(([file, module]) => {
-    if (module.texts === undefined) throw new Error(`${file} exports no texts`);
-    return module.texts;
-  }),
-];
+let featuresLoaded: Promise<void> | undefined;
+
+/**
+ * Loads the views' and features' texts, once, onto every `AppLocalizations` object (those made
+ * before as well), and the account screens' texts the same way. The screens before sign-in show
+ * none of the first, so the start page does not carry them; whatever draws a view or feature
+ * awaits this first.
+ */
+export function loadAppTexts(): Promise<void> {
+  featuresLoaded ??= Promise.all([
+    import("./feature_texts").then(({ featureTextParts }) => appTextParts.add(featureTextParts)),
+    loadMorvaneAppTexts(),
+  ]).then(
+    () => {},
+    (error: unknown) => {
+      featuresLoaded = undefined;
+      throw error;
+    },
+  );
+  return featuresLoaded;
+}
 
 /** The texts of the learning application. */
 export abstract class AppLocalizations {

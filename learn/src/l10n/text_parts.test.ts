@@ -5,6 +5,7 @@ import {
   composeTexts,
   kitTextParts,
   localizationMembers,
+  TextPartList,
   textPart,
   textPartProblems,
 } from "@morvane/ui/l10n";
@@ -15,14 +16,14 @@ const sample = (name: string) => (name === "paletteColorName" ? ["cobalt"] : [2,
 
 describe("the text parts of every family", () => {
   const families = [
-    ["AppLocalizations", appTextParts],
-    ["MorvaneAppLocalizations", morvaneAppTextParts],
+    ["AppLocalizations", appTextParts.parts],
+    ["MorvaneAppLocalizations", morvaneAppTextParts.parts],
     ["MorvaneUiLocalizations", kitTextParts],
     ["MorvaneEditorLocalizations", editorTextParts],
   ] as const;
 
   it("include the features' own parts", () => {
-    expect(appTextParts.map((part) => part.name)).toContain("profile");
+    expect(appTextParts.parts.map((part) => part.name)).toContain("profile");
   });
 
   it.each(
@@ -128,6 +129,51 @@ describe("text part checks", () => {
     const reading = Object.create(us) as typeof de;
     expect([reading.greet("Bo"), reading.bye]).toEqual(["Howdy, Bo", "Bye"]);
     expect(localizationMembers(us)).toEqual(["bye", "greet", "hello"]);
+  });
+
+  it("give the texts of parts added later to objects composed before, and refuse a clash then", () => {
+    const one = textPart({ name: "one", en: { hello: "Hello" }, de: { hello: "Hallo" } });
+    const two = textPart({ name: "two", en: { bye: "Bye" }, de: { bye: "Tschüss" } });
+    const list = new TextPartList([one]);
+    class Family {
+      readonly localeName = "de";
+      constructor() {
+        composeTexts(this, "de", list);
+      }
+    }
+    const early = new Family() as Family & { hello: string; bye?: string };
+    expect([early.hello, early.bye, "bye" in early]).toEqual(["Hallo", undefined, false]);
+    list.add([two]);
+    const late = new Family() as typeof early;
+    expect([early.bye, early.hello, late.bye, late.hello]).toEqual([
+      "Tschüss",
+      "Hallo",
+      "Tschüss",
+      "Hallo",
+    ]);
+    expect(localizationMembers(early)).toEqual(["bye", "hello", "localeName"]);
+    list.add([textPart({ name: "three", en: { hello: "Hi" }, de: { hello: "Hi" } })]);
+    expect(() => new Family()).toThrow(
+      'The text "hello" of the part "three" is already defined by the part "one"',
+    );
+    const other = new TextPartList([]);
+    class Other {
+      readonly localeName = "de";
+      constructor() {
+        composeTexts(this, "de", other);
+      }
+    }
+    const before = new Other() as Other & { later?: string };
+    other.add([
+      textPart({
+        name: "four",
+        en: { localeName: "x", later: "" },
+        de: { localeName: "x", later: "" },
+      }),
+    ]);
+    expect(() => before.later).toThrow(
+      'The text "localeName" of the part "four" is already defined',
+    );
   });
 
   it("refuse a text the family itself defines", () => {

@@ -43,6 +43,28 @@ export function partTexts(part: TextPart, language: TextsLanguage): object {
 
 const mergedVariants = new WeakMap<TextPart, Map<TextsLanguage, object>>();
 
+/**
+ * A family's parts that grow as the application loads: the parts its first screens show, and
+ * those of the screens after them (`add`), whose texts come onto every family object composed
+ * over the list, also those composed before.
+ */
+export class TextPartList {
+  #parts: readonly TextPart[];
+
+  constructor(parts: readonly TextPart[]) {
+    this.#parts = parts;
+  }
+
+  /** The parts so far: a new array after each `add`. */
+  get parts(): readonly TextPart[] {
+    return this.#parts;
+  }
+
+  add(parts: readonly TextPart[]): void {
+    this.#parts = [...this.#parts, ...parts];
+  }
+}
+
 /** Where each text of a family's parts is, by the parts and the language. */
 const indexes = new WeakMap<
   readonly TextPart[],
@@ -51,10 +73,10 @@ const indexes = new WeakMap<
 
 /**
  * The part of each text of `parts` in `language`. A member that two parts, or a part and the
- * family (`target`), define is a coding error.
+ * family (`familyHas`), define is a coding error.
  */
 function textIndex(
-  target: object,
+  familyHas: (name: string) => boolean,
   language: TextsLanguage,
   parts: readonly TextPart[],
 ): ReadonlyMap<string, TextPart> {
@@ -66,7 +88,7 @@ function textIndex(
   for (const part of parts) {
     for (const name of Object.keys(partTexts(part, language))) {
       const owner = owners.get(name);
-      if (owner !== undefined || name in target) {
+      if (owner !== undefined || familyHas(name)) {
         throw new Error(
           `The text "${name}" of the part "${part.name}" is already defined${
             owner !== undefined ? ` by the part "${owner.name}"` : ""
@@ -88,14 +110,24 @@ function textIndex(
  * A family has hundreds of parts and a screen reads a few of them, so a part's members are put on
  * the family object when one of them is first read: until then a link in the object's prototype
  * chain answers for them (and names them, as a prototype's members are named). Copies of the
- * family object (`{ ...texts }`) hold only the parts already read.
+ * family object (`{ ...texts }`) hold only the parts already read. Parts added to a `TextPartList`
+ * later answer in the same way from then on.
  */
 export function composeTexts(
   target: object,
   localeName: LocaleName,
-  parts: readonly TextPart[],
+  parts: readonly TextPart[] | TextPartList,
 ): void {
-  const index = textIndex(target, localeName, parts);
+  const above = Object.getPrototypeOf(target) as object | null;
+  const own = new Set<string | symbol>(Reflect.ownKeys(target));
+  const familyHas = (name: string) => own.has(name) || (above !== null && name in above);
+  const current = () => (parts instanceof TextPartList ? parts.parts : parts);
+  let indexed = current();
+  let index = textIndex(familyHas, localeName, indexed);
+  const indexNow = () => {
+    if (current() !== indexed) index = textIndex(familyHas, localeName, (indexed = current()));
+    return index;
+  };
   const composed = new Set<TextPart>();
   const compose = (part: TextPart) => {
     composed.add(part);
@@ -111,10 +143,9 @@ export function composeTexts(
       });
     }
   };
-  const above = Object.getPrototypeOf(target) as object | null;
   const pending = (name: string | symbol) => {
     if (typeof name !== "string") return undefined;
-    const part = index.get(name);
+    const part = indexNow().get(name);
     return part === undefined || composed.has(part) ? undefined : part;
   };
   const link = new Proxy(Object.create(null) as object, {
@@ -129,7 +160,7 @@ export function composeTexts(
       return pending(name) !== undefined || (above !== null && Reflect.has(above, name));
     },
     getPrototypeOf: () => above,
-    ownKeys: () => [...index.keys()].filter((name) => pending(name) !== undefined),
+    ownKeys: () => [...indexNow().keys()].filter((name) => pending(name) !== undefined),
     getOwnPropertyDescriptor(_, name) {
       const part = pending(name);
       if (part === undefined) return undefined;

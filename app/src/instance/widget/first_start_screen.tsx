@@ -1,9 +1,8 @@
 import Collapse from "@mui/material/Collapse";
 import { useTheme } from "@mui/material/styles";
 import { BrandWordmark, Icon, usePrefersReducedMotion, Icons } from "@morvane/ui";
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useMorvaneAppLocalizations } from "../../l10n/morvane_app_localizations";
-import { InstanceStep } from "./instance_step";
 import { useInstanceScope } from "./instance_scope";
 import { InstanceLocationBuilder, InstanceFlag } from "./instance_location";
 
@@ -149,6 +148,28 @@ function OtherInstanceIcon() {
   );
 }
 
+// The address step (a text field, with all MUI brings for one) is not part of the screen's first
+// paint: its code is fetched a while after the screen has shown (sooner, it would compete with the
+// files of the screen's first paint, its fonts), and a press that comes before it has arrived
+// unfolds the step once it is there (a press that finds it unreachable does nothing, and the next
+// one asks again).
+type InstanceStepView = (typeof import("./instance_step"))["InstanceStep"];
+let stepView: InstanceStepView | undefined;
+let stepCode: Promise<InstanceStepView> | undefined;
+function instanceStepCode(): Promise<InstanceStepView> {
+  stepCode ??= import("./instance_step").then(
+    (module) => (stepView = module.InstanceStep),
+    (error: unknown) => {
+      stepCode = undefined;
+      throw error;
+    },
+  );
+  return stepCode;
+}
+
+/** How long the first-start screen shows before the address step's code is fetched. */
+const FETCH_STEP_AFTER_MS = 2_000;
+
 /** Shown while no instance is chosen: the built-in instance, or another one by its address. */
 export function FirstStartScreen({ identity }: { readonly identity: AppIdentity }) {
   const l = useMorvaneAppLocalizations();
@@ -157,6 +178,20 @@ export function FirstStartScreen({ identity }: { readonly identity: AppIdentity 
   const { choice, checker } = useInstanceScope();
   const [stepOpen, setStepOpen] = useState(false);
   const builtIn = choice.builtIn;
+  useEffect(() => {
+    const wait = window.setTimeout(
+      () => void instanceStepCode().catch(() => {}),
+      FETCH_STEP_AFTER_MS,
+    );
+    return () => window.clearTimeout(wait);
+  }, []);
+  const toggleStep = () => {
+    instanceStepCode().then(
+      () => setStepOpen((open) => !open),
+      () => {},
+    );
+  };
+  const InstanceStep = stepView;
   return (
     <div
       data-testid="first-start"
@@ -218,7 +253,7 @@ export function FirstStartScreen({ identity }: { readonly identity: AppIdentity 
               title={l.anotherInstance}
               subtitle={l.enterItsAddress}
               selected={stepOpen}
-              onPressed={() => setStepOpen((open) => !open)}
+              onPressed={toggleStep}
             />
           </div>
         </div>
@@ -234,15 +269,17 @@ export function FirstStartScreen({ identity }: { readonly identity: AppIdentity 
           sx={{ "&:not(.MuiCollapse-entered)": { overflow: "clip" } }}
         >
           <div style={{ height: 32 }} />
-          <InstanceStep
-            instance={builtIn}
-            checker={checker}
-            onChosen={(instance) => choice.use(instance)}
-            offerUse={false}
-            autoFocus
-            appName={identity.appName}
-            exampleAddress={identity.exampleAddress}
-          />
+          {InstanceStep !== undefined && (
+            <InstanceStep
+              instance={builtIn}
+              checker={checker}
+              onChosen={(instance) => choice.use(instance)}
+              offerUse={false}
+              autoFocus
+              appName={identity.appName}
+              exampleAddress={identity.exampleAddress}
+            />
+          )}
         </Collapse>
       </div>
     </div>
