@@ -64,6 +64,9 @@ export interface AnkiImportAssets {
 /** The cards created in one repository call. */
 export const ankiCardChunk = 200;
 
+/** The most tag links added in one call, about: a card's links stay in one. */
+export const ankiTagChunk = 2_000;
+
 /** The ratings handed to the review log in one call. */
 export const ankiReviewChunk = 2_000;
 
@@ -285,9 +288,10 @@ export class AnkiImporter {
     step(skippedNotes * 0.5);
     imported.sort((a, b) => a.id - b.id);
 
-    // Tags, looked up or made once per canonical name.
+    // Tags, looked up or made once per canonical name; the links go a chunk at a time.
     const tagIds = new Map<string, string>();
-    const links = new Map<string, Set<string>>();
+    let links = new Map<string, Set<string>>();
+    let linked = 0;
     for (const note of imported) {
       const names = [...note.tags];
       if (mode === "tagBySubdeck") names.push(...(below(note.deckPath, top) ?? []));
@@ -300,10 +304,18 @@ export class AnkiImporter {
         if (id === undefined) tagIds.set(canonical, (id = await this.tags.create(name)));
         ids.add(id);
       }
-      if (ids.size > 0) links.set(cardOf.get(note.id)!, ids);
+      if (ids.size > 0) {
+        links.set(cardOf.get(note.id)!, ids);
+        linked += ids.size;
+      }
+      if (linked >= ankiTagChunk) {
+        await this.tags.addTags(links);
+        links = new Map();
+        linked = 0;
+      }
       await slicer.pause();
     }
-    await this.tags.addTags(links);
+    if (links.size > 0) await this.tags.addTags(links);
     links.clear();
     step(1);
     await slicer.pause();

@@ -48,6 +48,8 @@ export interface TagGateway {
   readonly sync: TagSync;
   tags(): Promise<TagRecord[]>;
   cardTags(): Promise<CardTagLink[]>;
+  /** The links of these cards alone. */
+  cardTagsOf(cardIds: readonly string[]): Promise<CardTagLink[]>;
   noteTags(): Promise<NoteTagLink[]>;
   pathTags(): Promise<PathTagLink[]>;
   insertTag(payload: Uint8Array): Promise<string>;
@@ -60,6 +62,9 @@ export interface TagGateway {
   deletePathTags(ids: ReadonlySet<string>): Promise<void>;
   deleteTag(id: string): Promise<void>;
 }
+
+/** The most ids one look-up binds. */
+const LOOKUP_CHUNK = 500;
 
 const uuids = (ids: ReadonlySet<string>) => [...new Set([...ids].map(rowIdOf))];
 
@@ -95,6 +100,17 @@ export class SyncTagGateway implements TagGateway {
   async cardTags(): Promise<CardTagLink[]> {
     const found = await CardTagRows.instance.find(this.session);
     return found.map((r) => ({ cardId: r.cardId, id: r.id!, tagId: r.tagId }));
+  }
+
+  async cardTagsOf(cardIds: readonly string[]): Promise<CardTagLink[]> {
+    const ids = [...new Set(cardIds.map(rowIdOf))];
+    const out: CardTagLink[] = [];
+    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
+      const chunk = ids.slice(i, i + LOOKUP_CHUNK);
+      const found = await CardTagRows.instance.find(this.session, (t) => t.cardId.inSet(chunk));
+      for (const r of found) out.push({ cardId: r.cardId, id: r.id!, tagId: r.tagId });
+    }
+    return out;
   }
 
   async noteTags(): Promise<NoteTagLink[]> {

@@ -191,6 +191,37 @@ describe("TagRepository over a sealed database", () => {
     expect([...tagging.cardTagIds.keys()]).toEqual([cards[2]]);
   });
 
+  it("adds links reading only the named cards' links, folding tags of one name first", async () => {
+    const { device, gateway, tags, cards } = await person("alice");
+    const older = await gateway.insertTag(tag("Verbs"));
+    const newer = await gateway.insertTag(tag("verbs"));
+    await gateway.insertCardTags([
+      { cardId: cards[0]!, tagId: older },
+      { cardId: cards[2]!, tagId: newer },
+    ]);
+    const wholeReads = vi.spyOn(gateway, "cardTags");
+    await tags.addTags(
+      new Map([
+        [cards[0]!.toUpperCase(), new Set([older])],
+        [cards[1]!, new Set([older, newer])],
+      ]),
+    );
+    const links = await CardTagRows.instance.find(device.session);
+    expect(links.map((l) => [l.cardId, l.tagId]).sort()).toEqual(
+      [
+        [cards[0], older],
+        [cards[1], older],
+        [cards[2], older],
+      ].sort(),
+    );
+    expect((await TagRows.instance.find(device.session)).map((r) => r.id)).toEqual([older]);
+    // The fold read the whole index once; links added with nothing to fold read none.
+    wholeReads.mockClear();
+    await tags.addTags(new Map([[cards[2]!, new Set([older])]]));
+    expect(wholeReads).not.toHaveBeenCalled();
+    expect((await CardTagRows.instance.find(device.session)).length).toBe(3);
+  });
+
   it("reads only while watched, folding bursts of changes into one read", async () => {
     const { tags, cardChanges, merges, tagReads } = await person();
     cardChanges.next();
