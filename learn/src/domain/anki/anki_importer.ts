@@ -3,6 +3,7 @@
 // subdeck on request), the review history as ratings, and the media files the notes use.
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
 import type { RichContent } from "@morvane/editor";
+import { yieldToEventLoop } from "@morvane/learn_client/sync";
 import { maxFileBytes, mediaTypeOf } from "../../core/asset/data/asset_payload";
 import { CardContent } from "../card/card_content";
 import type { Rating, StudyMode } from "../review/review";
@@ -64,9 +65,6 @@ export interface AnkiImportAssets {
 /** The cards created in one repository call. */
 export const ankiCardChunk = 200;
 
-/** The most tag links added in one call, about: a card's links stay in one. */
-export const ankiTagChunk = 2_000;
-
 /** The ratings handed to the review log in one call. */
 export const ankiReviewChunk = 2_000;
 
@@ -112,14 +110,15 @@ function modeOf(note: AnkiNote, card: AnkiCard): StudyMode | undefined {
 /**
  * Lets the page draw between slices of work done on its thread. A pause after a repository call
  * counts too: the call's answer may come back with nothing queued before it, so that a run of
- * calls would hold the thread as one task.
+ * calls would hold the thread as one task. The pause is a turn of the event loop rather than a
+ * zero timeout, which a browser slows to 4 ms in a chain of them.
  */
 class Slicer {
   #since = performance.now();
 
   async pause(): Promise<void> {
     if (performance.now() - this.#since < 12) return;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await yieldToEventLoop();
     this.#since = performance.now();
   }
 }
@@ -288,10 +287,9 @@ export class AnkiImporter {
     step(skippedNotes * 0.5);
     imported.sort((a, b) => a.id - b.id);
 
-    // Tags, looked up or made once per canonical name; the links go a chunk at a time.
+    // Tags, looked up or made once per canonical name.
     const tagIds = new Map<string, string>();
-    let links = new Map<string, Set<string>>();
-    let linked = 0;
+    const links = new Map<string, Set<string>>();
     for (const note of imported) {
       const names = [...note.tags];
       if (mode === "tagBySubdeck") names.push(...(below(note.deckPath, top) ?? []));
@@ -304,18 +302,10 @@ export class AnkiImporter {
         if (id === undefined) tagIds.set(canonical, (id = await this.tags.create(name)));
         ids.add(id);
       }
-      if (ids.size > 0) {
-        links.set(cardOf.get(note.id)!, ids);
-        linked += ids.size;
-      }
-      if (linked >= ankiTagChunk) {
-        await this.tags.addTags(links);
-        links = new Map();
-        linked = 0;
-      }
+      if (ids.size > 0) links.set(cardOf.get(note.id)!, ids);
       await slicer.pause();
     }
-    if (links.size > 0) await this.tags.addTags(links);
+    await this.tags.addTags(links);
     links.clear();
     step(1);
     await slicer.pause();

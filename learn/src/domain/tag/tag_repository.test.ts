@@ -222,6 +222,32 @@ describe("TagRepository over a sealed database", () => {
     expect((await CardTagRows.instance.find(device.session)).length).toBe(3);
   });
 
+  it("adds many links a chunk at a time", async () => {
+    const { device, gateway, tags, cards } = await person(undefined, { hasKeys: true });
+    const made = await TagRows.instance.insert(
+      device.session,
+      Array.from(
+        { length: 1_100 },
+        (_, i) => new rows.Tag({ id: device.privacy.newId(), payload: tag(`t${i}`) }),
+      ),
+    );
+    const ids = made.map((r) => r.id!);
+    await CardTagRows.instance.insert(device.session, [
+      new rows.CardTag({ cardId: cards[1]!, tagId: ids[0]! }),
+    ]);
+    const writes = vi.spyOn(gateway, "insertCardTags");
+    await tags.addTags(
+      new Map([
+        [cards[0]!, new Set(ids)],
+        [cards[1]!, new Set(ids)],
+      ]),
+    );
+    // The second card's existing link is skipped in its own chunk.
+    expect(writes.mock.calls.map(([links]) => links.length)).toEqual([1_100, 1_099]);
+    const links = await CardTagRows.instance.find(device.session);
+    expect(new Set(links.map((l) => `${l.cardId}|${l.tagId}`)).size).toBe(2_200);
+  });
+
   it("reads only while watched, folding bursts of changes into one read", async () => {
     const { tags, cardChanges, merges, tagReads } = await person();
     cardChanges.next();

@@ -1,5 +1,6 @@
 import { ArgumentError } from "@morvane/keys";
 import { FormatError, SerialQueue, log as diagnosticLog, type LogFunction } from "@morvane/core";
+import { yieldToEventLoop } from "@morvane/learn_client/sync";
 import type { Observable, Subscription } from "rxjs";
 import { LatestValue } from "../../core/async/latest_value";
 import type { ReadResult } from "../../core/async/read_result";
@@ -58,6 +59,9 @@ interface Link {
 }
 type AllLinks = Record<Kind, Link[]>;
 const kinds: readonly Kind[] = ["card", "note", "path"];
+
+/** The links `addTags` writes at once, about: a card's links stay together. */
+const LINK_CHUNK = 2_000;
 
 /** Reads that find duplicates fold and read again at most this often, then fold in memory. */
 const MAX_FOLD_ROUNDS = 4;
@@ -393,9 +397,12 @@ export class TagRepository {
   }
 
   /**
-   * Adds links to cards; pairs that exist or name no tag are skipped. Only the tags and these
-   * cards' links are read, so that links added a chunk at a time cost each chunk alike however
-   * many links there are; with tags still to fold, the whole index is read and folded first.
+   * Adds links to cards; pairs that exist or name no tag are skipped. The tags are read once
+   * (the whole index, folded, only when tags wait to be folded), then the cards go a chunk of
+   * about `LINK_CHUNK` links at a time, each chunk reading only its cards' links and written in a
+   * write of its own, with a turn of the event loop between chunks: many links never hold the
+   * thread at once, and cost the same per chunk however many links there are. Listeners get one
+   * new index at the end.
    */
   addTags(tagIdsByCard: ReadonlyMap<string, ReadonlySet<string>>): Promise<void> {
     if (tagIdsByCard.size === 0) return Promise.resolve();
@@ -403,21 +410,35 @@ export class TagRepository {
       let tags = await this.#tags();
       if (duplicateGroups(tags).length > 0) tags = [...(await this.#read()).tags];
       const known = new Set(tags.map((t) => t.id));
-      const cards = [...tagIdsByCard.keys()].map((id) => id.toLowerCase());
-      const existing = new Set(
-        (await this.gateway.cardTagsOf(cards)).map((l) => `${l.cardId}|${l.tagId}`),
-      );
-      const links: { itemId: string; tagId: string }[] = [];
-      for (const [cardId, tagIds] of tagIdsByCard) {
-        const item = cardId.toLowerCase();
-        for (const tagId of tagIds) {
-          const pair = `${item}|${tagId}`;
-          if (existing.has(pair) || !known.has(tagId)) continue;
-          existing.add(pair);
-          links.push({ itemId: item, tagId });
+      let chunk: [string, ReadonlySet<string>][] = [];
+      let size = 0;
+      const add = async () => {
+        const cards = chunk.map(([cardId]) => cardId);
+        const existing = new Set(
+          (await this.gateway.cardTagsOf(cards)).map((l) => `${l.cardId}|${l.tagId}`),
+        );
+        const links: { itemId: string; tagId: string }[] = [];
+        for (const [item, tagIds] of chunk) {
+          for (const tagId of tagIds) {
+            const pair = `${item}|${tagId}`;
+            if (existing.has(pair) || !known.has(tagId)) continue;
+            existing.add(pair);
+            links.push({ itemId: item, tagId });
+          }
         }
+        chunk = [];
+        size = 0;
+        await this.#insertLinks("card", links);
+      };
+      for (const [cardId, tagIds] of tagIdsByCard) {
+        if (size > 0 && size + tagIds.size > LINK_CHUNK) {
+          await add();
+          await yieldToEventLoop();
+        }
+        chunk.push([cardId.toLowerCase(), tagIds]);
+        size += tagIds.size;
       }
-      await this.#insertLinks("card", links);
+      if (chunk.length > 0) await add();
     });
   }
 
