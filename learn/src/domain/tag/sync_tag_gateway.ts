@@ -6,6 +6,7 @@ import {
   type SyncSession,
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
+import { yieldToEventLoop } from "@morvane/learn_client/sync";
 import { Locked } from "@morvane/app/privacy/payload_envelope";
 import type { Observable } from "rxjs";
 import type { Privacy } from "../../core/privacy/data/privacy";
@@ -65,6 +66,9 @@ export interface TagGateway {
 
 /** The most ids one look-up binds. */
 const LOOKUP_CHUNK = 500;
+
+/** The card links one statement of a large insert writes. */
+const LINK_CHUNK = 2_000;
 
 const uuids = (ids: ReadonlySet<string>) => [...new Set([...ids].map(rowIdOf))];
 
@@ -157,10 +161,19 @@ export class SyncTagGateway implements TagGateway {
 
   async insertCardTags(links: readonly { cardId: string; tagId: string }[]): Promise<void> {
     if (links.length === 0) return;
-    await CardTagRows.instance.insert(
-      this.session,
-      links.map((l) => new rows.CardTag({ cardId: rowIdOf(l.cardId), tagId: rowIdOf(l.tagId) })),
-    );
+    const rowsOf = (part: readonly { cardId: string; tagId: string }[]) =>
+      part.map((l) => new rows.CardTag({ cardId: rowIdOf(l.cardId), tagId: rowIdOf(l.tagId) }));
+    if (links.length <= LINK_CHUNK) await CardTagRows.instance.insert(this.session, rowsOf(links));
+    else {
+      // One write for them all, a chunk at a time with a turn of the event loop between chunks,
+      // so that many links never hold the thread at once.
+      await this.session.transaction(async (tx) => {
+        for (let i = 0; i < links.length; i += LINK_CHUNK) {
+          if (i > 0) await yieldToEventLoop();
+          await CardTagRows.instance.insert(tx, rowsOf(links.slice(i, i + LINK_CHUNK)));
+        }
+      });
+    }
     this.sync.requestSync();
   }
 

@@ -1,6 +1,5 @@
 import { ArgumentError } from "@morvane/keys";
 import { FormatError, SerialQueue, log as diagnosticLog, type LogFunction } from "@morvane/core";
-import { yieldToEventLoop } from "@morvane/learn_client/sync";
 import type { Observable, Subscription } from "rxjs";
 import { LatestValue } from "../../core/async/latest_value";
 import type { ReadResult } from "../../core/async/read_result";
@@ -59,9 +58,6 @@ interface Link {
 }
 type AllLinks = Record<Kind, Link[]>;
 const kinds: readonly Kind[] = ["card", "note", "path"];
-
-/** The links `addTags` writes at once, about: a card's links stay together. */
-const LINK_CHUNK = 2_000;
 
 /** Reads that find duplicates fold and read again at most this often, then fold in memory. */
 const MAX_FOLD_ROUNDS = 4;
@@ -397,12 +393,10 @@ export class TagRepository {
   }
 
   /**
-   * Adds links to cards; pairs that exist or name no tag are skipped. The tags are read once
-   * (the whole index, folded, only when tags wait to be folded), then the cards go a chunk of
-   * about `LINK_CHUNK` links at a time, each chunk reading only its cards' links and written in a
-   * write of its own, with a turn of the event loop between chunks: many links never hold the
-   * thread at once, and cost the same per chunk however many links there are. Listeners get one
-   * new index at the end.
+   * Adds links to cards; pairs that exist or name no tag are skipped. Only the tags and these
+   * cards' links are read (the whole index, folded, only when tags wait to be folded), so that
+   * the cost follows the links added, not the links there are; many links are written in one
+   * write a chunk at a time (`SyncTagGateway.insertCardTags`).
    */
   addTags(tagIdsByCard: ReadonlyMap<string, ReadonlySet<string>>): Promise<void> {
     if (tagIdsByCard.size === 0) return Promise.resolve();
@@ -410,35 +404,21 @@ export class TagRepository {
       let tags = await this.#tags();
       if (duplicateGroups(tags).length > 0) tags = [...(await this.#read()).tags];
       const known = new Set(tags.map((t) => t.id));
-      let chunk: [string, ReadonlySet<string>][] = [];
-      let size = 0;
-      const add = async () => {
-        const cards = chunk.map(([cardId]) => cardId);
-        const existing = new Set(
-          (await this.gateway.cardTagsOf(cards)).map((l) => `${l.cardId}|${l.tagId}`),
-        );
-        const links: { itemId: string; tagId: string }[] = [];
-        for (const [item, tagIds] of chunk) {
-          for (const tagId of tagIds) {
-            const pair = `${item}|${tagId}`;
-            if (existing.has(pair) || !known.has(tagId)) continue;
-            existing.add(pair);
-            links.push({ itemId: item, tagId });
-          }
-        }
-        chunk = [];
-        size = 0;
-        await this.#insertLinks("card", links);
-      };
+      const cards = [...tagIdsByCard.keys()].map((id) => id.toLowerCase());
+      const existing = new Set(
+        (await this.gateway.cardTagsOf(cards)).map((l) => `${l.cardId}|${l.tagId}`),
+      );
+      const links: { itemId: string; tagId: string }[] = [];
       for (const [cardId, tagIds] of tagIdsByCard) {
-        if (size > 0 && size + tagIds.size > LINK_CHUNK) {
-          await add();
-          await yieldToEventLoop();
+        const item = cardId.toLowerCase();
+        for (const tagId of tagIds) {
+          const pair = `${item}|${tagId}`;
+          if (existing.has(pair) || !known.has(tagId)) continue;
+          existing.add(pair);
+          links.push({ itemId: item, tagId });
         }
-        chunk.push([cardId.toLowerCase(), tagIds]);
-        size += tagIds.size;
       }
-      if (chunk.length > 0) await add();
+      await this.#insertLinks("card", links);
     });
   }
 
