@@ -67,7 +67,7 @@ export interface TagGateway {
 /** The most ids one look-up binds. */
 const LOOKUP_CHUNK = 500;
 
-/** The card links one statement of a large insert writes. */
+/** The card links one write of a large insert holds. */
 const LINK_CHUNK = 2_000;
 
 const uuids = (ids: ReadonlySet<string>) => [...new Set([...ids].map(rowIdOf))];
@@ -163,16 +163,12 @@ export class SyncTagGateway implements TagGateway {
     if (links.length === 0) return;
     const rowsOf = (part: readonly { cardId: string; tagId: string }[]) =>
       part.map((l) => new rows.CardTag({ cardId: rowIdOf(l.cardId), tagId: rowIdOf(l.tagId) }));
-    if (links.length <= LINK_CHUNK) await CardTagRows.instance.insert(this.session, rowsOf(links));
-    else {
-      // One write for them all, a chunk at a time with a turn of the event loop between chunks,
-      // so that many links never hold the thread at once.
-      await this.session.transaction(async (tx) => {
-        for (let i = 0; i < links.length; i += LINK_CHUNK) {
-          if (i > 0) await yieldToEventLoop();
-          await CardTagRows.instance.insert(tx, rowsOf(links.slice(i, i + LINK_CHUNK)));
-        }
-      });
+    // Many links go a chunk at a time, each chunk a write of its own (whose commit stays small)
+    // with a turn of the event loop between: they never hold the thread at once. A failure
+    // keeps the chunks written before it.
+    for (let i = 0; i < links.length; i += LINK_CHUNK) {
+      if (i > 0) await yieldToEventLoop();
+      await CardTagRows.instance.insert(this.session, rowsOf(links.slice(i, i + LINK_CHUNK)));
     }
     this.sync.requestSync();
   }

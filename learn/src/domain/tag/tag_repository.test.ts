@@ -222,7 +222,7 @@ describe("TagRepository over a sealed database", () => {
     expect((await CardTagRows.instance.find(device.session)).length).toBe(3);
   });
 
-  it("adds many links in one write, a chunk at a time", async () => {
+  it("adds many links a chunk at a time, each chunk a write of its own", async () => {
     const { device, tags, cards } = await person(undefined, { hasKeys: true });
     const made = await TagRows.instance.insert(
       device.session,
@@ -235,24 +235,7 @@ describe("TagRepository over a sealed database", () => {
     await CardTagRows.instance.insert(device.session, [
       new rows.CardTag({ cardId: cards[1]!, tagId: ids[0]! }),
     ]);
-    const pairs = async () =>
-      new Set(
-        (await CardTagRows.instance.find(device.session)).map((l) => `${l.cardId}|${l.tagId}`),
-      );
     const writes = vi.spyOn(CardTagRows.instance, "insert");
-    // A card that is not there fails the write at its end: nothing of it is kept.
-    const missing = "0190a1b2-0000-7000-8000-00000000ffff";
-    await expect(
-      tags.addTags(
-        new Map([
-          [cards[0]!, new Set(ids)],
-          [cards[1]!, new Set(ids)],
-          [missing, new Set([ids[0]!])],
-        ]),
-      ),
-    ).rejects.toThrow();
-    expect((await pairs()).size).toBe(1);
-    writes.mockClear();
     await tags.addTags(
       new Map([
         [cards[0]!, new Set(ids)],
@@ -260,8 +243,12 @@ describe("TagRepository over a sealed database", () => {
       ]),
     );
     // The second card's existing link is skipped.
-    expect(writes.mock.calls.map(([, links]) => links.length)).toEqual([2_000, 199]);
-    expect((await pairs()).size).toBe(2_200);
+    expect(writes.mock.calls.map(([session, links]) => [session, links.length])).toEqual([
+      [device.session, 2_000],
+      [device.session, 199],
+    ]);
+    const links = await CardTagRows.instance.find(device.session);
+    expect(new Set(links.map((l) => `${l.cardId}|${l.tagId}`)).size).toBe(2_200);
   });
 
   it("reads only while watched, folding bursts of changes into one read", async () => {
