@@ -110,6 +110,9 @@ export class SyncTagGateway implements TagGateway {
     const ids = [...new Set(cardIds.map(rowIdOf))];
     const out: CardTagLink[] = [];
     for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
+      // Answers of a database on this thread come back without a turn of the event loop: many
+      // look-ups in a row would hold it as one task.
+      if (i > 0) await yieldToEventLoop();
       const chunk = ids.slice(i, i + LOOKUP_CHUNK);
       const found = await CardTagRows.instance.find(this.session, (t) => t.cardId.inSet(chunk));
       for (const r of found) out.push({ cardId: r.cardId, id: r.id!, tagId: r.tagId });
