@@ -3,6 +3,7 @@
 // subdeck on request), the review history as ratings, and the media files the notes use.
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
 import type { RichContent } from "@morvane/editor";
+import { yieldToEventLoop } from "@morvane/learn_client/sync";
 import { maxFileBytes, mediaTypeOf } from "../../core/asset/data/asset_payload";
 import { CardContent } from "../card/card_content";
 import type { Rating, StudyMode } from "../review/review";
@@ -109,14 +110,15 @@ function modeOf(note: AnkiNote, card: AnkiCard): StudyMode | undefined {
 /**
  * Lets the page draw between slices of work done on its thread. A pause after a repository call
  * counts too: the call's answer may come back with nothing queued before it, so that a run of
- * calls would hold the thread as one task.
+ * calls would hold the thread as one task. The pause is a turn of the event loop rather than a
+ * zero timeout, which a browser slows to 4 ms in a chain of them.
  */
 class Slicer {
   #since = performance.now();
 
   async pause(): Promise<void> {
     if (performance.now() - this.#since < 12) return;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await yieldToEventLoop();
     this.#since = performance.now();
   }
 }

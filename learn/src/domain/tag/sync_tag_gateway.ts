@@ -6,6 +6,7 @@ import {
   type SyncSession,
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
+import { yieldToEventLoop } from "@morvane/learn_client/sync";
 import { Locked } from "@morvane/app/privacy/payload_envelope";
 import type { Observable } from "rxjs";
 import type { Privacy } from "../../core/privacy/data/privacy";
@@ -48,6 +49,8 @@ export interface TagGateway {
   readonly sync: TagSync;
   tags(): Promise<TagRecord[]>;
   cardTags(): Promise<CardTagLink[]>;
+  /** The links of these cards alone. */
+  cardTagsOf(cardIds: readonly string[]): Promise<CardTagLink[]>;
   noteTags(): Promise<NoteTagLink[]>;
   pathTags(): Promise<PathTagLink[]>;
   insertTag(payload: Uint8Array): Promise<string>;
@@ -60,6 +63,12 @@ export interface TagGateway {
   deletePathTags(ids: ReadonlySet<string>): Promise<void>;
   deleteTag(id: string): Promise<void>;
 }
+
+/** The most ids one look-up binds. */
+const LOOKUP_CHUNK = 500;
+
+/** The card links one write of a large insert holds. */
+const LINK_CHUNK = 2_000;
 
 const uuids = (ids: ReadonlySet<string>) => [...new Set([...ids].map(rowIdOf))];
 
@@ -95,6 +104,20 @@ export class SyncTagGateway implements TagGateway {
   async cardTags(): Promise<CardTagLink[]> {
     const found = await CardTagRows.instance.find(this.session);
     return found.map((r) => ({ cardId: r.cardId, id: r.id!, tagId: r.tagId }));
+  }
+
+  async cardTagsOf(cardIds: readonly string[]): Promise<CardTagLink[]> {
+    const ids = [...new Set(cardIds.map(rowIdOf))];
+    const out: CardTagLink[] = [];
+    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
+      // Answers of a database on this thread come back without a turn of the event loop: many
+      // look-ups in a row would hold it as one task.
+      if (i > 0) await yieldToEventLoop();
+      const chunk = ids.slice(i, i + LOOKUP_CHUNK);
+      const found = await CardTagRows.instance.find(this.session, (t) => t.cardId.inSet(chunk));
+      for (const r of found) out.push({ cardId: r.cardId, id: r.id!, tagId: r.tagId });
+    }
+    return out;
   }
 
   async noteTags(): Promise<NoteTagLink[]> {
@@ -141,10 +164,15 @@ export class SyncTagGateway implements TagGateway {
 
   async insertCardTags(links: readonly { cardId: string; tagId: string }[]): Promise<void> {
     if (links.length === 0) return;
-    await CardTagRows.instance.insert(
-      this.session,
-      links.map((l) => new rows.CardTag({ cardId: rowIdOf(l.cardId), tagId: rowIdOf(l.tagId) })),
-    );
+    const rowsOf = (part: readonly { cardId: string; tagId: string }[]) =>
+      part.map((l) => new rows.CardTag({ cardId: rowIdOf(l.cardId), tagId: rowIdOf(l.tagId) }));
+    // Many links go a chunk at a time, each chunk a write of its own (whose commit stays small)
+    // with a turn of the event loop between: they never hold the thread at once. A failure
+    // keeps the chunks written before it.
+    for (let i = 0; i < links.length; i += LINK_CHUNK) {
+      if (i > 0) await yieldToEventLoop();
+      await CardTagRows.instance.insert(this.session, rowsOf(links.slice(i, i + LINK_CHUNK)));
+    }
     this.sync.requestSync();
   }
 

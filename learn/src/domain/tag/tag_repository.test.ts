@@ -191,6 +191,66 @@ describe("TagRepository over a sealed database", () => {
     expect([...tagging.cardTagIds.keys()]).toEqual([cards[2]]);
   });
 
+  it("adds links reading only the named cards' links, folding tags of one name first", async () => {
+    const { device, gateway, tags, cards } = await person("alice");
+    const older = await gateway.insertTag(tag("Verbs"));
+    const newer = await gateway.insertTag(tag("verbs"));
+    await gateway.insertCardTags([
+      { cardId: cards[0]!, tagId: older },
+      { cardId: cards[2]!, tagId: newer },
+    ]);
+    const wholeReads = vi.spyOn(gateway, "cardTags");
+    await tags.addTags(
+      new Map([
+        [cards[0]!.toUpperCase(), new Set([older])],
+        [cards[1]!, new Set([older, newer])],
+      ]),
+    );
+    const links = await CardTagRows.instance.find(device.session);
+    expect(links.map((l) => [l.cardId, l.tagId]).sort()).toEqual(
+      [
+        [cards[0], older],
+        [cards[1], older],
+        [cards[2], older],
+      ].sort(),
+    );
+    expect((await TagRows.instance.find(device.session)).map((r) => r.id)).toEqual([older]);
+    // The fold read the whole index once; links added with nothing to fold read none.
+    wholeReads.mockClear();
+    await tags.addTags(new Map([[cards[2]!, new Set([older])]]));
+    expect(wholeReads).not.toHaveBeenCalled();
+    expect((await CardTagRows.instance.find(device.session)).length).toBe(3);
+  });
+
+  it("adds many links a chunk at a time, each chunk a write of its own", async () => {
+    const { device, tags, cards } = await person(undefined, { hasKeys: true });
+    const made = await TagRows.instance.insert(
+      device.session,
+      Array.from(
+        { length: 1_100 },
+        (_, i) => new rows.Tag({ id: device.privacy.newId(), payload: tag(`t${i}`) }),
+      ),
+    );
+    const ids = made.map((r) => r.id!);
+    await CardTagRows.instance.insert(device.session, [
+      new rows.CardTag({ cardId: cards[1]!, tagId: ids[0]! }),
+    ]);
+    const writes = vi.spyOn(CardTagRows.instance, "insert");
+    await tags.addTags(
+      new Map([
+        [cards[0]!, new Set(ids)],
+        [cards[1]!, new Set(ids)],
+      ]),
+    );
+    // The second card's existing link is skipped.
+    expect(writes.mock.calls.map(([session, links]) => [session, links.length])).toEqual([
+      [device.session, 2_000],
+      [device.session, 199],
+    ]);
+    const links = await CardTagRows.instance.find(device.session);
+    expect(new Set(links.map((l) => `${l.cardId}|${l.tagId}`)).size).toBe(2_200);
+  });
+
   it("reads only while watched, folding bursts of changes into one read", async () => {
     const { tags, cardChanges, merges, tagReads } = await person();
     cardChanges.next();

@@ -392,17 +392,28 @@ export class TagRepository {
     return this.#setTags("path", pathId, tagIds);
   }
 
-  /** Adds links to cards; pairs that exist or name no tag are skipped. */
+  /**
+   * Adds links to cards; pairs that exist or name no tag are skipped. Only the tags and these
+   * cards' links are read (the whole index, folded, only when tags wait to be folded), so that
+   * the cost follows the links added, not the links there are; many links are written in one
+   * write a chunk at a time (`SyncTagGateway.insertCardTags`).
+   */
   addTags(tagIdsByCard: ReadonlyMap<string, ReadonlySet<string>>): Promise<void> {
+    if (tagIdsByCard.size === 0) return Promise.resolve();
     return this.#change(async () => {
-      const tagging = await this.#read();
-      const existing = new Set((await this.#links()).card.map((l) => `${l.itemId}|${l.tagId}`));
+      let tags = await this.#tags();
+      if (duplicateGroups(tags).length > 0) tags = [...(await this.#read()).tags];
+      const known = new Set(tags.map((t) => t.id));
+      const cards = [...tagIdsByCard.keys()].map((id) => id.toLowerCase());
+      const existing = new Set(
+        (await this.gateway.cardTagsOf(cards)).map((l) => `${l.cardId}|${l.tagId}`),
+      );
       const links: { itemId: string; tagId: string }[] = [];
       for (const [cardId, tagIds] of tagIdsByCard) {
         const item = cardId.toLowerCase();
         for (const tagId of tagIds) {
           const pair = `${item}|${tagId}`;
-          if (existing.has(pair) || tagging.byId(tagId) === undefined) continue;
+          if (existing.has(pair) || !known.has(tagId)) continue;
           existing.add(pair);
           links.push({ itemId: item, tagId });
         }
