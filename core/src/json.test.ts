@@ -88,6 +88,21 @@ describe("strict JSON", () => {
       expect(() => readJson(text)).toThrow(failure);
   });
 
+  it("reads strings without escapes as they stand between strings with escapes and control characters", () => {
+    const text = JSON.stringify([
+      "plain",
+      'esc"aped',
+      "plain again",
+      { "kA\\": "v" },
+      "x".repeat(40),
+    ]);
+    expect(jsonToPlain(readJson(text))).toEqual(JSON.parse(text));
+    expect(() => readJson('["ok","a\u0001b","c"]')).toThrow(
+      "Control character in string at offset 8",
+    );
+    expect(() => readJson('["ok","a\\qb","c"]')).toThrow("Malformed escape at offset 8");
+  });
+
   it("refuses malformed UTF-8 and absurd nesting", () => {
     expect(() => readJsonBytes(new Uint8Array([0x22, 0xc3, 0x28, 0x22]))).toThrow(FormatError);
     expect(() => readJson("[".repeat(10_000) + "]".repeat(10_000))).toThrow("Nesting too deep");
