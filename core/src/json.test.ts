@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  DeferredJsonObject,
   JsonNumber,
   JsonObject,
   JsonSyntaxError,
@@ -101,6 +102,20 @@ describe("strict JSON", () => {
       "Control character in string at offset 8",
     );
     expect(() => readJson('["ok","a\\qb","c"]')).toThrow("Malformed escape at offset 8");
+  });
+
+  it("reads a deferred object once, when first asked, and fails each time its text does", () => {
+    let reads = 0;
+    const object = new DeferredJsonObject(() => {
+      reads++;
+      return readJson('{"a":1}') as JsonObject;
+    });
+    expect(reads).toBe(0);
+    expect([object.size, object.keys(), writeJson(object)]).toEqual([1, ["a"], '{"a":1}']);
+    expect(reads).toBe(1);
+    const failing = new DeferredJsonObject(() => readJson("{x") as JsonObject);
+    expect(() => failing.get("a")).toThrow(JsonSyntaxError);
+    expect(() => [...failing]).toThrow(JsonSyntaxError);
   });
 
   it("refuses malformed UTF-8 and absurd nesting", () => {

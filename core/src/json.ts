@@ -87,6 +87,60 @@ export class JsonObject {
 export type JsonValue = null | boolean | string | JsonNumber | readonly JsonValue[] | JsonObject;
 
 /**
+ * An object read from its text only when first asked for (its size, a member, its members): a
+ * large part of a file that is not needed at once. What reading fails with is thrown then, and
+ * again at every later question.
+ */
+export class DeferredJsonObject extends JsonObject {
+  #read: (() => JsonObject) | undefined;
+  #object: JsonObject | undefined;
+  #failure: unknown;
+
+  constructor(read: () => JsonObject) {
+    super();
+    this.#read = read;
+  }
+
+  #resolved(): JsonObject {
+    if (this.#object !== undefined) return this.#object;
+    const read = this.#read;
+    if (read === undefined) throw this.#failure;
+    this.#read = undefined;
+    try {
+      this.#object = read();
+    } catch (error) {
+      this.#failure = error;
+      throw error;
+    }
+    return this.#object;
+  }
+
+  override get size(): number {
+    return this.#resolved().size;
+  }
+
+  override has(key: string): boolean {
+    return this.#resolved().has(key);
+  }
+
+  override get(key: string): JsonValue | undefined {
+    return this.#resolved().get(key);
+  }
+
+  override keys(): string[] {
+    return this.#resolved().keys();
+  }
+
+  override entries(): [string, JsonValue][] {
+    return this.#resolved().entries();
+  }
+
+  override [Symbol.iterator](): IterableIterator<[string, JsonValue]> {
+    return this.#resolved()[Symbol.iterator]();
+  }
+}
+
+/**
  * What the writer accepts: read values, plus plain JavaScript numbers, arrays and objects. Plain
  * objects are written in their own key order, which JavaScript sorts for integer-like keys; use a
  * `JsonObject` where such keys must keep their order. Members whose value is `undefined` are left
