@@ -1,9 +1,11 @@
 // A studyset of 20,000 cards in Chromium, as the built application shows it with its database in
-// sqlite-wasm in its worker: the cards come in through the text import, then in each round the
-// studyset's page is loaded at its address (the application starting afresh) and opened from the
-// library of the started application: the time to the first card tile, and from the first scroll
-// to the end of the list to the last card's tile, with the number of tiles in the page at the end.
-// Figures are medians. Prints figures only; never fails on time.
+// sqlite-wasm in its worker, beside a studyset of 10 cards of the same learner: the cards come in
+// through the text import, then in each round each studyset's page is loaded at its address (the
+// application starting afresh) and opened from the library of the started application, the two
+// studysets in turn and the order reversed every other round: the time to the first card tile;
+// for the large one also from the first scroll to the end of the list to the last card's tile,
+// with the number of tiles in the page at the end. Figures are medians. Prints figures only;
+// never fails on time.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,6 +23,7 @@ import { sized } from "./smoke";
 
 const CARDS = sized(20_000, 200);
 const ROUNDS = sized(5, 1);
+const SMALL = 10;
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -66,54 +69,71 @@ try {
   await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
   // Made here, as the tests' helper does, but without its wait for animations: this runs
   // outside the tests' compiler, whose page functions it cannot send.
-  await page.goto(`${app.url}library`);
-  await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
-  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Wörter");
-  await page.getByRole("button", { name: "Create", exact: true }).filter({ visible: true }).click();
-  await page.locator('[data-testid="studyset-card"][data-title="Wörter"]').click();
-  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-  const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
-
+  const newStudyset = async (title: string) => {
+    await page.goto(`${app.url}library`);
+    await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
+    await page.getByRole("textbox", { name: "Title", exact: true }).fill(title);
+    await page
+      .getByRole("button", { name: "Create", exact: true })
+      .filter({ visible: true })
+      .click();
+    await page.locator(`[data-testid="studyset-card"][data-title="${title}"]`).click();
+    await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
+    return /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+  };
+  const words = (count: number) =>
+    Array.from({ length: count }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
+  const smallId = await newStudyset("Klein");
+  await importCardsByText(page, app.url, smallId, words(SMALL));
+  const studysetId = await newStudyset("Wörter");
   const importStart = performance.now();
-  await importCardsByText(
-    page,
-    app.url,
-    studysetId,
-    Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`),
-  );
+  await importCardsByText(page, app.url, studysetId, words(CARDS));
   const imported = performance.now() - importStart;
 
-  const cold: number[] = [];
-  const first: number[] = [];
+  const sides = [
+    { title: "Wörter", id: studysetId, cold: [] as number[], first: [] as number[] },
+    { title: "Klein", id: smallId, cold: [] as number[], first: [] as number[] },
+  ];
   const end: number[] = [];
   let tiles = 0;
   const firstTile = () => page.getByTestId("card-tile").first().waitFor({ timeout: 120_000 });
   for (let round = 0; round < ROUNDS; round++) {
-    // The page's own address loaded afresh: the application starts and opens its database.
-    let start = performance.now();
-    await page.goto(`${app.url}library/studysets/${studysetId}`);
-    await firstTile();
-    cold.push(performance.now() - start);
-    // From the library of a started application, as a learner opens the studyset.
-    await page.goto(`${app.url}library`);
-    const card = page.locator('[data-testid="studyset-card"][data-title="Wörter"]');
-    await card.waitFor({ timeout: 60_000 });
-    start = performance.now();
-    await card.click();
-    await firstTile();
-    first.push(performance.now() - start);
-    end.push(await scrollToLast(page, `Wort ${CARDS}`));
-    tiles = await page.getByTestId("card-tile").count();
+    for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+      // The page's own address loaded afresh: the application starts and opens its database.
+      let start = performance.now();
+      await page.goto(`${app.url}library/studysets/${side.id}`);
+      await firstTile();
+      side.cold.push(performance.now() - start);
+      // From the library of a started application, as a learner opens the studyset.
+      await page.goto(`${app.url}library`);
+      const card = page.locator(`[data-testid="studyset-card"][data-title="${side.title}"]`);
+      await card.waitFor({ timeout: 60_000 });
+      start = performance.now();
+      await card.click();
+      await firstTile();
+      side.first.push(performance.now() - start);
+      if (side.id === studysetId) {
+        end.push(await scrollToLast(page, `Wort ${CARDS}`));
+        tiles = await page.getByTestId("card-tile").count();
+      }
+    }
   }
   await context.close();
   console.log(
     `${CARDS} cards imported through the text import in ${(imported / 1000).toFixed(1)} s`,
   );
+  const [large, small] = sides as [(typeof sides)[0], (typeof sides)[0]];
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+  console.log(`first card tile, medians of ${ROUNDS} alternating rounds:`);
   console.log(
-    `studyset page of ${CARDS} cards: first card ${median(first).toFixed(0)} ms after opening ` +
-      `it from the library (${median(cold).toFixed(0)} ms loading its address afresh), ` +
-      `scrolled to the last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page ` +
-      `(medians of ${ROUNDS} rounds)`,
+    `  opened from the library: ${CARDS} cards ${ms(large.first)}, ${SMALL} cards ${ms(small.first)}`,
+  );
+  console.log(
+    `  its address loaded afresh: ${CARDS} cards ${ms(large.cold)}, ${SMALL} cards ${ms(small.cold)}`,
+  );
+  console.log("aim: the first card of the large studyset within 500 ms both ways");
+  console.log(
+    `studyset of ${CARDS} cards scrolled to its last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page`,
   );
 } finally {
   await browser.close();
