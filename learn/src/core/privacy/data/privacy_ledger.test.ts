@@ -243,6 +243,29 @@ describe("the privacy ledger file", () => {
     },
   );
 
+  it("records the keys items are seen sealed with before its items are read, in order, and writes them at the flush", async () => {
+    await writeRaw(
+      '{"facts":{},"items":{"card:a":"t1.k1","card:b":"t2.k1"},"pending":[],"keysSeen":true}',
+    );
+    const ledger = fileLedger();
+    await ledger.open();
+    // A key held for another tree stays.
+    const saw = (item: string, keyId: string) =>
+      ledger.sawSealed(item, keyId, (held) => held.split(".")[0] !== keyId.split(".")[0]);
+    saw("card:a", "t1.k2");
+    saw("card:b", "t3.k1");
+    saw("card:c", "t1.k1");
+    saw("card:c", "t1.k3");
+    await ledger.flush();
+    const next = fileLedger();
+    await next.open();
+    expect(["card:a", "card:b", "card:c"].map((item) => next.keyOfItem(item))).toEqual([
+      "t1.k2",
+      "t2.k1",
+      "t1.k3",
+    ]);
+  });
+
   it("treats a missing file as an empty ledger", async () => {
     const ledger = fileLedger();
     await ledger.open();

@@ -143,6 +143,8 @@ export class PrivacyLedger {
   readonly #items = new Map<string, string>();
   /** The items as the file holds them, until first needed (most of a large file). */
   #storedItems: JsonObject | undefined;
+  /** Keys items were seen sealed with while the items were not read yet, in their order. */
+  #seen: [item: string, keyId: string, keepsHeld: (held: string) => boolean][] = [];
   #pending: PendingEntry[] = [];
   #personalSealed = false;
   readonly #settingsFrontier = new Map<string, Map<string, number>>();
@@ -237,6 +239,22 @@ export class PrivacyLedger {
     this.#changed();
   }
 
+  /**
+   * Records the key an item was seen sealed with, unless it holds another that `keepsHeld`
+   * keeps. Until the items are read, kept to be recorded then: reading content (as the first
+   * screen does) does not wait for them.
+   */
+  sawSealed(item: string, keyId: string, keepsHeld: (held: string) => boolean): void {
+    if (this.#storedItems !== undefined) this.#seen.push([item, keyId, keepsHeld]);
+    else this.#record(item, keyId, keepsHeld);
+  }
+
+  #record(item: string, keyId: string, keepsHeld: (held: string) => boolean): void {
+    const held = this.#items.get(item);
+    if (held !== undefined && held !== keyId && keepsHeld(held)) return;
+    this.sealedWith(item, keyId);
+  }
+
   release(item: string): void {
     if (this.#itemKeys().delete(item)) this.#changed();
   }
@@ -324,6 +342,7 @@ export class PrivacyLedger {
 
   /** Waits for the save in flight, then saves once more when changes are unwritten. */
   async flush(): Promise<void> {
+    if (this.#seen.length > 0) this.#itemKeys();
     while (this.#saving !== undefined) await this.#saving;
     if (this.#dirty) {
       this.#startSave();
@@ -429,6 +448,9 @@ export class PrivacyLedger {
       this.#items.clear();
       this.#damaged = true;
     }
+    const seen = this.#seen;
+    this.#seen = [];
+    for (const [item, keyId, keepsHeld] of seen) this.#record(item, keyId, keepsHeld);
     return this.#items;
   }
 
