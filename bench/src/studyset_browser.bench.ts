@@ -2,10 +2,10 @@
 // sqlite-wasm in its worker, beside a studyset of 10 cards of the same learner: the cards come in
 // through the text import, then in each round each studyset's page is loaded at its address (the
 // application starting afresh) and opened from the library of the started application, the two
-// studysets in turn and the order reversed every other round: the time to the first card tile;
-// for the large one also from the first scroll to the end of the list to the last card's tile,
-// with the number of tiles in the page at the end. Figures are medians. Prints figures only;
-// never fails on time.
+// studysets in turn and the order reversed every other round: the time to the first card tile
+// (timed in the page, from the load's start or the click); for the large one also from the first
+// scroll to the end of the list to the last card's tile, with the number of tiles in the page at
+// the end. Figures are medians. Prints figures only; never fails on time.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -64,6 +64,16 @@ try {
   await context.addInitScript(() => {
     delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
   });
+  // Notes when the page first draws a card tile, and when it was last pressed. Given as text: it
+  // runs as it is.
+  await context.addInitScript(`(() => {
+    addEventListener("pointerdown", () => { window.__pressedAt = performance.now(); }, true);
+    const look = () => {
+      if (document.querySelector("[data-testid='card-tile']")) window.__firstTile = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(error));
   await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
@@ -97,21 +107,35 @@ try {
   const end: number[] = [];
   let tiles = 0;
   const firstTile = () => page.getByTestId("card-tile").first().waitFor({ timeout: 120_000 });
+  // Timed in the page, from the start of the page's load or from the click, to the frame that
+  // first shows a card tile: the test driver's own round trips on a loaded machine stay out.
+  const tileAt = () =>
+    page
+      .waitForFunction(
+        () => {
+          const { __firstTile: tile, __pressedAt: pressed } = window as unknown as {
+            __firstTile?: number;
+            __pressedAt?: number;
+          };
+          return tile !== undefined && tile - (pressed ?? 0);
+        },
+        undefined,
+        { polling: 100, timeout: 120_000 },
+      )
+      .then(async (found) => (await found.jsonValue()) as number);
   for (let round = 0; round < ROUNDS; round++) {
     for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
       // The page's own address loaded afresh: the application starts and opens its database.
-      let start = performance.now();
-      await page.goto(`${app.url}library/studysets/${side.id}`);
+      await page.goto(`${app.url}library/studysets/${side.id}`, { waitUntil: "commit" });
+      side.cold.push(await tileAt());
       await firstTile();
-      side.cold.push(performance.now() - start);
       // From the library of a started application, as a learner opens the studyset.
       await page.goto(`${app.url}library`);
       const card = page.locator(`[data-testid="studyset-card"][data-title="${side.title}"]`);
       await card.waitFor({ timeout: 60_000 });
-      start = performance.now();
       await card.click();
+      side.first.push(await tileAt());
       await firstTile();
-      side.first.push(performance.now() - start);
       if (side.id === studysetId) {
         end.push(await scrollToLast(page, `Wort ${CARDS}`));
         tiles = await page.getByTestId("card-tile").count();
