@@ -243,7 +243,7 @@ describe("the privacy ledger file", () => {
     },
   );
 
-  it("records the keys items are seen sealed with before its items are read, in order, and writes them at the flush", async () => {
+  it("records the keys items are seen sealed with before its items are read, in order, and writes them with the next change", async () => {
     await writeRaw(
       '{"facts":{},"items":{"card:a":"t1.k1","card:b":"t2.k1"},"pending":[],"keysSeen":true}',
     );
@@ -256,6 +256,7 @@ describe("the privacy ledger file", () => {
     saw("card:b", "t3.k1");
     saw("card:c", "t1.k1");
     saw("card:c", "t1.k3");
+    ledger.learnFact("s", { at: 1, keyId: null });
     await ledger.flush();
     const next = fileLedger();
     await next.open();

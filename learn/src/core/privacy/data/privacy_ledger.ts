@@ -242,7 +242,8 @@ export class PrivacyLedger {
   /**
    * Records the key an item was seen sealed with, unless it holds another that `keepsHeld`
    * keeps. Until the items are read, kept to be recorded then: reading content (as the first
-   * screen does) does not wait for them.
+   * screen does) does not wait for them. What is seen is written with the items; seen again
+   * wherever the item is read, it is not kept by itself.
    */
   sawSealed(item: string, keyId: string, keepsHeld: (held: string) => boolean): void {
     if (this.#storedItems !== undefined) this.#seen.push([item, keyId, keepsHeld]);
@@ -342,7 +343,6 @@ export class PrivacyLedger {
 
   /** Waits for the save in flight, then saves once more when changes are unwritten. */
   async flush(): Promise<void> {
-    if (this.#seen.length > 0) this.#itemKeys();
     while (this.#saving !== undefined) await this.#saving;
     if (this.#dirty) {
       this.#startSave();
