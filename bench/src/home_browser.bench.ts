@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startInstance } from "@morvane/dev_instance";
-import { launchBrowser, signUpThroughApp } from "@morvane/e2e";
+import { importCardsByText, launchBrowser, signUpThroughApp } from "@morvane/e2e";
 import { buildApp } from "../../scripts/build_app";
 import { serveStatic } from "../../scripts/static_server";
 import { sized } from "./smoke";
@@ -102,23 +102,8 @@ async function importCards(page: Page, appUrl: string, count: number): Promise<v
   await page.locator('[data-testid="studyset-card"][data-title="Wörter"]').click();
   await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
   const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
-  await page.goto(`${appUrl}studysets/${studysetId}/flashcards`);
-  await page.getByTestId("card-browser").waitFor({ timeout: 60_000 });
-  await page.getByRole("button", { name: "More", exact: true }).click();
-  await page.getByRole("menuitem", { name: "Import flashcards" }).click();
   const lines = Array.from({ length: count }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    page.getByRole("button", { name: "Load a CSV or TSV file" }).click(),
-  ]);
-  await chooser.setFiles({
-    name: "words.tsv",
-    mimeType: "text/tab-separated-values",
-    buffer: Buffer.from(lines.join("\n")),
-  });
-  await page.getByText(`${count} cards ready to import.`).waitFor({ timeout: 120_000 });
-  await page.getByRole("button", { name: "Import", exact: true }).click();
-  await page.getByText(`Imported ${count} flashcards.`).waitFor({ timeout: 1_200_000 });
+  await importCardsByText(page, appUrl, studysetId, lines, 1_200_000);
 }
 
 interface Learner {

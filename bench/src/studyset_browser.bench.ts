@@ -1,15 +1,20 @@
 // A studyset of 20,000 cards in Chromium, as the built application shows it with its database in
-// sqlite-wasm in its worker: the cards come in through the text import, then in each round the
-// studyset's page is loaded at its address (the application starting afresh) and opened from the
-// library of the started application: the time to the first card tile, and from the first scroll
-// to the end of the list to the last card's tile, with the number of tiles in the page at the end.
-// Figures are medians. Prints figures only; never fails on time.
+// sqlite-wasm in its worker, beside a studyset of 10 cards of the same learner: the cards come in
+// through the text import, then in each round each studyset's page is loaded at its address (the
+// application starting afresh) and opened from the library of the started application, the two
+// studysets in turn and the order reversed every other round: the time to the first card tile
+// (timed in the page, from the load's start or the click); for the large one also from the first
+// scroll to the end of the list to the last card's tile, with the number of tiles in the page at
+// the end. Figures are medians. Prints figures only; never fails on time.
 import type { Page } from "playwright-core";
+import { importCardsByText } from "@morvane/e2e";
 import { sized } from "./smoke";
+import { newStudysetInApp } from "./testing/home_reload";
 import { withStudysetInBrowser } from "./testing/studyset_in_browser";
 
 const CARDS = sized(20_000, 200);
 const ROUNDS = sized(5, 1);
+const SMALL = 10;
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -36,39 +41,82 @@ async function scrollToLast(page: Page, last: string): Promise<number> {
   }, last);
 }
 
+const words = (count: number) =>
+  Array.from({ length: count }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
+
 await withStudysetInBrowser(
-  Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`),
-  async ({ page, appUrl, studysetId, importMs: imported }) => {
-    const cold: number[] = [];
-    const first: number[] = [];
+  words(CARDS),
+  async ({ page, context, appUrl, studysetId, importMs: imported }) => {
+    // Notes when the page first draws a card tile, and when it was last pressed. Given as text:
+    // it runs as it is.
+    await context.addInitScript(`(() => {
+      addEventListener("pointerdown", () => { window.__pressedAt = performance.now(); }, true);
+      const look = () => {
+        if (document.querySelector("[data-testid='card-tile']")) window.__firstTile = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`);
+    const smallId = await newStudysetInApp(page, appUrl, "Klein");
+    await importCardsByText(page, appUrl, smallId, words(SMALL));
+
+    const sides = [
+      { title: "Wörter", id: studysetId, cold: [] as number[], first: [] as number[] },
+      { title: "Klein", id: smallId, cold: [] as number[], first: [] as number[] },
+    ];
     const end: number[] = [];
     let tiles = 0;
     const firstTile = () => page.getByTestId("card-tile").first().waitFor({ timeout: 120_000 });
+    // Timed in the page, from the start of the page's load or from the click, to the frame that
+    // first shows a card tile: the test driver's own round trips on a loaded machine stay out.
+    const tileAt = () =>
+      page
+        .waitForFunction(
+          () => {
+            const { __firstTile: tile, __pressedAt: pressed } = window as unknown as {
+              __firstTile?: number;
+              __pressedAt?: number;
+            };
+            return tile !== undefined && tile - (pressed ?? 0);
+          },
+          undefined,
+          { polling: 100, timeout: 120_000 },
+        )
+        .then(async (found) => (await found.jsonValue()) as number);
     for (let round = 0; round < ROUNDS; round++) {
-      // The page's own address loaded afresh: the application starts and opens its database.
-      let start = performance.now();
-      await page.goto(`${appUrl}library/studysets/${studysetId}`);
-      await firstTile();
-      cold.push(performance.now() - start);
-      // From the library of a started application, as a learner opens the studyset.
-      await page.goto(`${appUrl}library`);
-      const card = page.locator('[data-testid="studyset-card"][data-title="Wörter"]');
-      await card.waitFor({ timeout: 60_000 });
-      start = performance.now();
-      await card.click();
-      await firstTile();
-      first.push(performance.now() - start);
-      end.push(await scrollToLast(page, `Wort ${CARDS}`));
-      tiles = await page.getByTestId("card-tile").count();
+      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+        // The page's own address loaded afresh: the application starts and opens its database.
+        await page.goto(`${appUrl}library/studysets/${side.id}`, { waitUntil: "commit" });
+        side.cold.push(await tileAt());
+        await firstTile();
+        // From the library of a started application, as a learner opens the studyset.
+        await page.goto(`${appUrl}library`);
+        const card = page.locator(`[data-testid="studyset-card"][data-title="${side.title}"]`);
+        await card.waitFor({ timeout: 60_000 });
+        await card.click();
+        side.first.push(await tileAt());
+        await firstTile();
+        if (side.id === studysetId) {
+          end.push(await scrollToLast(page, `Wort ${CARDS}`));
+          tiles = await page.getByTestId("card-tile").count();
+        }
+      }
     }
     console.log(
       `${CARDS} cards imported through the text import in ${(imported / 1000).toFixed(1)} s`,
     );
+    const [large, small] = sides as [(typeof sides)[0], (typeof sides)[0]];
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+    console.log(`first card tile, medians of ${ROUNDS} alternating rounds:`);
     console.log(
-      `studyset page of ${CARDS} cards: first card ${median(first).toFixed(0)} ms after opening ` +
-        `it from the library (${median(cold).toFixed(0)} ms loading its address afresh), ` +
-        `scrolled to the last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page ` +
-        `(medians of ${ROUNDS} rounds)`,
+      `  opened from the library: ${CARDS} cards ${ms(large.first)}, ${SMALL} cards ${ms(small.first)}`,
+    );
+    console.log(
+      `  its address loaded afresh: ${CARDS} cards ${ms(large.cold)}, ${SMALL} cards ${ms(small.cold)}`,
+    );
+    console.log("aim: the first card of the large studyset within 500 ms both ways");
+    console.log(
+      `studyset of ${CARDS} cards scrolled to its last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page`,
     );
   },
 );

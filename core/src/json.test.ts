@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  DeferredJsonObject,
   JsonNumber,
   JsonObject,
   JsonSyntaxError,
@@ -86,6 +87,35 @@ describe("strict JSON", () => {
       [`"${long}\\"`, "Unterminated string at offset 43"],
     ] as const)
       expect(() => readJson(text)).toThrow(failure);
+  });
+
+  it("reads strings without escapes as they stand between strings with escapes and control characters", () => {
+    const text = JSON.stringify([
+      "plain",
+      'esc"aped',
+      "plain again",
+      { "kA\\": "v" },
+      "x".repeat(40),
+    ]);
+    expect(jsonToPlain(readJson(text))).toEqual(JSON.parse(text));
+    expect(() => readJson('["ok","a\u0001b","c"]')).toThrow(
+      "Control character in string at offset 8",
+    );
+    expect(() => readJson('["ok","a\\qb","c"]')).toThrow("Malformed escape at offset 8");
+  });
+
+  it("reads a deferred object once, when first asked, and fails each time its text does", () => {
+    let reads = 0;
+    const object = new DeferredJsonObject(() => {
+      reads++;
+      return readJson('{"a":1}') as JsonObject;
+    });
+    expect(reads).toBe(0);
+    expect([object.size, object.keys(), writeJson(object)]).toEqual([1, ["a"], '{"a":1}']);
+    expect(reads).toBe(1);
+    const failing = new DeferredJsonObject(() => readJson("{x") as JsonObject);
+    expect(() => failing.get("a")).toThrow(JsonSyntaxError);
+    expect(() => [...failing]).toThrow(JsonSyntaxError);
   });
 
   it("refuses malformed UTF-8 and absurd nesting", () => {

@@ -43,11 +43,18 @@ export class JsonNumber {
   }
 }
 
+/** The members the reader gathered for an object, taken over as they are rather than copied. */
+const readMembers = new WeakSet<Map<string, JsonValue>>();
+
 /** An object with its members in the order they were written. */
 export class JsonObject {
   readonly #members: Map<string, JsonValue>;
 
   constructor(members: Iterable<readonly [string, JsonValue]> = []) {
+    if (members instanceof Map && readMembers.delete(members)) {
+      this.#members = members as Map<string, JsonValue>;
+      return;
+    }
     this.#members = new Map();
     for (const [key, value] of members) this.#members.set(key, value);
   }
@@ -78,6 +85,60 @@ export class JsonObject {
 }
 
 export type JsonValue = null | boolean | string | JsonNumber | readonly JsonValue[] | JsonObject;
+
+/**
+ * An object read from its text only when first asked for (its size, a member, its members): a
+ * large part of a file that is not needed at once. What reading fails with is thrown then, and
+ * again at every later question.
+ */
+export class DeferredJsonObject extends JsonObject {
+  #read: (() => JsonObject) | undefined;
+  #object: JsonObject | undefined;
+  #failure: unknown;
+
+  constructor(read: () => JsonObject) {
+    super();
+    this.#read = read;
+  }
+
+  #resolved(): JsonObject {
+    if (this.#object !== undefined) return this.#object;
+    const read = this.#read;
+    if (read === undefined) throw this.#failure;
+    this.#read = undefined;
+    try {
+      this.#object = read();
+    } catch (error) {
+      this.#failure = error;
+      throw error;
+    }
+    return this.#object;
+  }
+
+  override get size(): number {
+    return this.#resolved().size;
+  }
+
+  override has(key: string): boolean {
+    return this.#resolved().has(key);
+  }
+
+  override get(key: string): JsonValue | undefined {
+    return this.#resolved().get(key);
+  }
+
+  override keys(): string[] {
+    return this.#resolved().keys();
+  }
+
+  override entries(): [string, JsonValue][] {
+    return this.#resolved().entries();
+  }
+
+  override [Symbol.iterator](): IterableIterator<[string, JsonValue]> {
+    return this.#resolved()[Symbol.iterator]();
+  }
+}
 
 /**
  * What the writer accepts: read values, plus plain JavaScript numbers, arrays and objects. Plain
@@ -118,10 +179,30 @@ function closingQuote(t: string, from: number): number {
   }
 }
 
+/** Any character a JSON string must escape: a control character, or a backslash. */
+const ESCAPED_OR_CONTROL = /[\u0000-\u001f\\]/g;
+
 class Reader {
   pos = 0;
+  /** Where the next backslash or control character at or after `#plainFrom` is, or -1. */
+  #special = -1;
+  #plainFrom = -1;
 
   constructor(readonly text: string) {}
+
+  /** Whether the text from `from` up to `to` holds no backslash and no control character. */
+  plain(from: number, to: number): boolean {
+    if (
+      this.#plainFrom < 0 ||
+      from < this.#plainFrom ||
+      (this.#special >= 0 && this.#special < from)
+    ) {
+      ESCAPED_OR_CONTROL.lastIndex = from;
+      this.#special = ESCAPED_OR_CONTROL.exec(this.text)?.index ?? -1;
+      this.#plainFrom = from;
+    }
+    return this.#special < 0 || this.#special >= to;
+  }
 
   fail(message: string): never {
     throw new JsonSyntaxError(message, this.pos);
@@ -215,6 +296,11 @@ class Reader {
     // alive, many times the string's size.) What JSON.parse refuses is read again below, for the
     // failure and offset this reader reports.
     const close = closingQuote(t, open + 1);
+    // Most strings hold nothing to resolve: their text is the string.
+    if (close > open && this.plain(open + 1, close)) {
+      this.pos = close + 1;
+      return t.slice(open + 1, close);
+    }
     if (close - open > 32) {
       try {
         const value = JSON.parse(t.slice(open, close + 1)) as string;
@@ -337,7 +423,10 @@ class Reader {
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos);
       this.pos++;
-      if (c === 0x7d) return new JsonObject(members);
+      if (c === 0x7d) {
+        readMembers.add(members);
+        return new JsonObject(members);
+      }
       if (c !== 0x2c) {
         this.pos--;
         this.fail("Expected , or }");

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, screenshotPath } from "../src/harness";
+import { importCardsByText } from "../src/card_import";
 import { leaveComposer, openComposer, writeFrontBack } from "../src/card_composer";
 import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
@@ -43,27 +44,6 @@ async function synced(page: Page): Promise<void> {
   await tab(page, "Home").click();
 }
 
-/** Brings `count` cards into the studyset through the text import, picked as a file. */
-async function importCards(page: Page, appUrl: string, studysetId: string, count: number) {
-  await page.goto(`${appUrl}studysets/${studysetId}/flashcards`);
-  await page.getByTestId("card-browser").waitFor({ timeout: 30_000 });
-  await page.getByRole("button", { name: "More", exact: true }).click();
-  await page.getByRole("menuitem", { name: "Import flashcards" }).click();
-  const lines = Array.from({ length: count }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    page.getByRole("button", { name: "Load a CSV or TSV file" }).click(),
-  ]);
-  await chooser.setFiles({
-    name: "words.tsv",
-    mimeType: "text/tab-separated-values",
-    buffer: Buffer.from(lines.join("\n")),
-  });
-  await page.getByText(`${count} cards ready to import.`).waitFor({ timeout: 60_000 });
-  await button(page, "Import").click();
-  await page.getByText(`Imported ${count} flashcards.`).waitFor({ timeout: 300_000 });
-}
-
 /** The home screen with its figures drawn, after a reload unless asked otherwise. */
 async function reloadedHome(page: Page, reload = true) {
   if (reload) await page.reload();
@@ -97,7 +77,8 @@ it(`reloads to the home screen of ${CARDS} imported cards and one made by hand a
   await openComposer(page, appUrl, studysetId);
   await writeFrontBack(page, "Hund", "dog");
   await leaveComposer(page);
-  await importCards(page, appUrl, studysetId, CARDS);
+  const lines = Array.from({ length: CARDS }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
+  await importCardsByText(page, appUrl, studysetId, lines, 300_000);
 
   // The figures as the import left them, then after a reload.
   await synced(page);

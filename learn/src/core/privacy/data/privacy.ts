@@ -628,16 +628,12 @@ export class Privacy implements PrivacyForHelpers {
   /** Records the key an item was sealed with, unless it belongs to another tree than the held. */
   #sawSealed(item: string, keyId: string): void {
     if (this.#ended(keyId)) return;
-    const ledger = this.#keys.ledger;
-    const held = ledger.keyOfItem(item);
-    if (
-      held !== undefined &&
-      held !== keyId &&
-      ContentKeyId.parse(held)?.studysetId !== ContentKeyId.parse(keyId)?.studysetId
-    ) {
-      return;
-    }
-    ledger.sealedWith(item, keyId);
+    const tree = ContentKeyId.parse(keyId)?.studysetId;
+    this.#keys.ledger.sawSealed(
+      item,
+      keyId,
+      (held) => ContentKeyId.parse(held)?.studysetId !== tree,
+    );
   }
 
   /** Learns the item's key from its sealed rows that open here. */

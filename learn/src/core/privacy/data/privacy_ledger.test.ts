@@ -156,6 +156,117 @@ describe("the privacy ledger file", () => {
     expect([next.damaged, next.factOf("s")]).toEqual([false, { at: 1, keyId: null }]);
   });
 
+  it.each([
+    ["compact, as written", (v: object) => JSON.stringify(v)],
+    ["indented", (v: object) => JSON.stringify(v, null, 2)],
+    [
+      "with the items last",
+      (v: object) => JSON.stringify({ ...v, items: (v as { items: object }).items }),
+    ],
+  ])("reads a file %s the same, items included", async (_, layout) => {
+    // Members named as the ledger's own, deeper down, and quotes in names.
+    await writeRaw(
+      layout({
+        facts: { s: { at: 1, key: "k" }, t: { at: 2, items: { a: 1 } } },
+        items: { "card:a": "k1", 'card:b},"pending":[x': "k2" },
+        pending: [{ studyset: "s", key: "k", adopt: false }],
+        settingsFrontier: { r: { d: 1 }, q: { pending: [1] } },
+        keysSeen: true,
+      }),
+    );
+    const ledger = fileLedger();
+    await ledger.open();
+    expect(ledger.studysetsWithFacts()).toEqual(["s"]);
+    expect([ledger.keyOfItem("card:a"), ledger.keyOfItem('card:b},"pending":[x')]).toEqual([
+      "k1",
+      "k2",
+    ]);
+    expect([ledger.pending, ledger.settingsFrontier.get("r"), ledger.keysSeen]).toEqual([
+      [new PendingEntry("s", "k", false)],
+      new Map([["d", 1]]),
+      true,
+    ]);
+    expect(ledger.damaged).toBe(false);
+  });
+
+  it("keeps the items of the file through a change made before they are asked for", async () => {
+    const first = fileLedger();
+    await first.open();
+    first.sealedWith("card:a", "k1");
+    first.sealedWith("card:b", "k2");
+    await first.flush();
+    const ledger = fileLedger();
+    await ledger.open();
+    ledger.learnFact("s", { at: 1, keyId: null });
+    await ledger.flush();
+    const next = fileLedger();
+    await next.open();
+    expect([next.keyOfItem("card:a"), next.keyOfItem("card:b"), next.factOf("s")]).toEqual([
+      "k1",
+      "k2",
+      { at: 1, keyId: null },
+    ]);
+  });
+
+  it.each([
+    ["a repeated item", '{"card:a":"k1","card:a":"k2"}'],
+    ["an item that is not JSON", '{"card:a":k1}'],
+  ])(
+    "reads the rest of a file with %s, and when the items are asked for moves it aside and is damaged",
+    async (_, items) => {
+      await writeRaw(
+        `{"facts":{"s":{"at":1,"key":null}},"items":${items},"pending":[],"keysSeen":true}`,
+      );
+      const ledger = fileLedger();
+      await ledger.open();
+      expect([ledger.damaged, ledger.factOf("s"), ledger.keysSeen]).toEqual([
+        false,
+        { at: 1, keyId: null },
+        true,
+      ]);
+      expect(ledger.keyOfItem("card:a")).toBeUndefined();
+      expect(ledger.damaged).toBe(true);
+      ledger.sealedWith("card:b", "k3");
+      await ledger.flush();
+      expect(sink.messages).toEqual(["What the device saw of privacy is unreadable"]);
+      expect((await readdir(personDir())).sort()).toEqual([
+        "privacy.json",
+        `privacy.json.damaged-${clock.now().getTime()}`,
+      ]);
+      const next = fileLedger();
+      await next.open();
+      expect([next.keyOfItem("card:a"), next.keyOfItem("card:b"), next.factOf("s")]).toEqual([
+        undefined,
+        "k3",
+        { at: 1, keyId: null },
+      ]);
+    },
+  );
+
+  it("records the keys items are seen sealed with before its items are read, in order, and writes them with the next change", async () => {
+    await writeRaw(
+      '{"facts":{},"items":{"card:a":"t1.k1","card:b":"t2.k1"},"pending":[],"keysSeen":true}',
+    );
+    const ledger = fileLedger();
+    await ledger.open();
+    // A key held for another tree stays.
+    const saw = (item: string, keyId: string) =>
+      ledger.sawSealed(item, keyId, (held) => held.split(".")[0] !== keyId.split(".")[0]);
+    saw("card:a", "t1.k2");
+    saw("card:b", "t3.k1");
+    saw("card:c", "t1.k1");
+    saw("card:c", "t1.k3");
+    ledger.learnFact("s", { at: 1, keyId: null });
+    await ledger.flush();
+    const next = fileLedger();
+    await next.open();
+    expect(["card:a", "card:b", "card:c"].map((item) => next.keyOfItem(item))).toEqual([
+      "t1.k2",
+      "t2.k1",
+      "t1.k3",
+    ]);
+  });
+
   it("treats a missing file as an empty ledger", async () => {
     const ledger = fileLedger();
     await ledger.open();

@@ -9,7 +9,6 @@ import {
   jsonObject,
   jsonString,
   log as diagnosticLog,
-  readJson,
   systemClock,
   writeJson,
   type Clock,
@@ -18,6 +17,7 @@ import {
 } from "@morvane/core";
 import type { FileStore } from "@morvane/platform";
 import { errorType } from "./error_type";
+import { readLedgerText } from "./privacy_ledger_text";
 import {
   isOlderVersion,
   newDeviceId,
@@ -95,26 +95,32 @@ export class FilePrivacyLedgerStore implements PrivacyLedgerStore {
       }
       if (bytes === undefined) return undefined;
       try {
-        const value = jsonObject(readJson(decodeUtf8Strict(bytes)));
+        // Items found damaged later are moved aside then, before any write of the ledger.
+        const damagedLater = (error: unknown) => void this.#queue.run(() => this.#setAside(error));
+        const value = readLedgerText(decodeUtf8Strict(bytes), damagedLater);
         if (value === undefined) throw new FormatError("Not a JSON object.");
         return value;
       } catch (error) {
-        this.#log("What the device saw of privacy is unreadable", {
-          name: "Privacy",
-          error: errorType(error),
-        });
-        const aside = `${PRIVACY_FILE}.damaged-${this.#clock.now().getTime()}`;
-        try {
-          await this.#folder.rename(PRIVACY_FILE, aside);
-        } catch (renameError) {
-          this.#log("The damaged privacy.json was not moved aside", {
-            name: "Privacy",
-            error: errorType(renameError),
-          });
-        }
+        await this.#setAside(error);
         throw new FormatError("privacy.json is damaged", { cause: error });
       }
     });
+  }
+
+  async #setAside(error: unknown): Promise<void> {
+    this.#log("What the device saw of privacy is unreadable", {
+      name: "Privacy",
+      error: errorType(error),
+    });
+    const aside = `${PRIVACY_FILE}.damaged-${this.#clock.now().getTime()}`;
+    try {
+      await this.#folder.rename(PRIVACY_FILE, aside);
+    } catch (renameError) {
+      this.#log("The damaged privacy.json was not moved aside", {
+        name: "Privacy",
+        error: errorType(renameError),
+      });
+    }
   }
 
   write(value: JsonObject): Promise<void> {
@@ -135,6 +141,10 @@ export class PrivacyLedger {
   readonly #log: LogFunction;
   readonly #facts = new Map<string, Fact>();
   readonly #items = new Map<string, string>();
+  /** The items as the file holds them, until first needed (most of a large file). */
+  #storedItems: JsonObject | undefined;
+  /** Keys items were seen sealed with while the items were not read yet, in their order. */
+  #seen: [item: string, keyId: string, keepsHeld: (held: string) => boolean][] = [];
   #pending: PendingEntry[] = [];
   #personalSealed = false;
   readonly #settingsFrontier = new Map<string, Map<string, number>>();
@@ -166,7 +176,7 @@ export class PrivacyLedger {
   }
 
   keyOfItem(item: string): string | undefined {
-    return this.#items.get(item);
+    return this.#itemKeys().get(item);
   }
 
   get pending(): readonly PendingEntry[] {
@@ -223,13 +233,31 @@ export class PrivacyLedger {
   }
 
   sealedWith(item: string, keyId: string): void {
-    if (this.#items.get(item) === keyId) return;
-    this.#items.set(item, keyId);
+    const items = this.#itemKeys();
+    if (items.get(item) === keyId) return;
+    items.set(item, keyId);
     this.#changed();
   }
 
+  /**
+   * Records the key an item was seen sealed with, unless it holds another that `keepsHeld`
+   * keeps. Until the items are read, kept to be recorded then: reading content (as the first
+   * screen does) does not wait for them. What is seen is written with the items; seen again
+   * wherever the item is read, it is not kept by itself.
+   */
+  sawSealed(item: string, keyId: string, keepsHeld: (held: string) => boolean): void {
+    if (this.#storedItems !== undefined) this.#seen.push([item, keyId, keepsHeld]);
+    else this.#record(item, keyId, keepsHeld);
+  }
+
+  #record(item: string, keyId: string, keepsHeld: (held: string) => boolean): void {
+    const held = this.#items.get(item);
+    if (held !== undefined && held !== keyId && keepsHeld(held)) return;
+    this.sealedWith(item, keyId);
+  }
+
   release(item: string): void {
-    if (this.#items.delete(item)) this.#changed();
+    if (this.#itemKeys().delete(item)) this.#changed();
   }
 
   /** Starts a re-key of a studyset: replaces any entry of the same studyset. */
@@ -372,7 +400,7 @@ export class PrivacyLedger {
           ]),
         ),
       ],
-      ["items", new JsonObject([...this.#items])],
+      ["items", new JsonObject([...this.#itemKeys()])],
       [
         "pending",
         this.#pending.map(
@@ -403,6 +431,29 @@ export class PrivacyLedger {
     return new JsonObject(members);
   }
 
+  /**
+   * The items' keys, taken from the file on first use. Items found damaged then are dropped and
+   * the ledger is damaged, as it would have been at opening.
+   */
+  #itemKeys(): Map<string, string> {
+    const stored = this.#storedItems;
+    if (stored === undefined) return this.#items;
+    this.#storedItems = undefined;
+    try {
+      for (const [item, value] of stored) {
+        if (typeof value === "string") this.#items.set(item, value);
+      }
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      this.#items.clear();
+      this.#damaged = true;
+    }
+    const seen = this.#seen;
+    this.#seen = [];
+    for (const [item, keyId, keepsHeld] of seen) this.#record(item, keyId, keepsHeld);
+    return this.#items;
+  }
+
   /** Takes each member leniently; what has the wrong shape is skipped one by one. */
   #take(stored: JsonObject): void {
     for (const [id, value] of jsonObject(stored.get("facts")) ?? []) {
@@ -412,9 +463,7 @@ export class PrivacyLedger {
       if (at === undefined || !(key === null || typeof key === "string")) continue;
       this.#facts.set(id, { at, keyId: key });
     }
-    for (const [item, value] of jsonObject(stored.get("items")) ?? []) {
-      if (typeof value === "string") this.#items.set(item, value);
-    }
+    this.#storedItems = jsonObject(stored.get("items"));
     for (const element of jsonArray(stored.get("pending")) ?? []) {
       const entry = jsonObject(element);
       const studyset = jsonString(entry?.get("studyset"));
