@@ -2,24 +2,12 @@ import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { useId, useMemo } from "react";
-import { createPortal } from "react-dom";
 import { useWindowSize } from "../layout/window_size";
 import { usePrefersReducedMotion } from "./motion";
 import { PresentationContext, type Presentation, type Route } from "./sheet_presentation";
 
-/**
- * One sheet or dialog of the host: its frame by kind and window size, around its content, at the
- * end of the page's body. The frame is placed there at once rather than by the frame's own portal,
- * which waits for a second render to find the body: the content is then drawn in its first commit.
- */
-export default function RouteView(props: {
-  readonly route: Route;
-  readonly close: (value?: unknown) => void;
-}) {
-  return createPortal(<RouteFrame {...props} />, document.body);
-}
-
-function RouteFrame({
+/** One sheet or dialog of the host: its frame by kind and window size, around its content. */
+export default function RouteView({
   route,
   close,
 }: {
@@ -55,7 +43,6 @@ function RouteFrame({
     return (
       <Dialog
         open={route.open}
-        disablePortal
         onClose={dismiss}
         aria-labelledby={titleId}
         maxWidth={false}
@@ -98,7 +85,6 @@ function RouteFrame({
       <SwipeableDrawer
         anchor="bottom"
         open={route.open}
-        disablePortal
         onClose={dismiss}
         onOpen={() => {}}
         disableSwipeToOpen
@@ -115,7 +101,6 @@ function RouteFrame({
     <Drawer
       anchor="bottom"
       open={route.open}
-      disablePortal
       onClose={dismiss}
       transitionDuration={transitionDuration}
       slotProps={{ paper: paper as object }}
