@@ -205,7 +205,16 @@ function pageServerConfig(port = 0): InlineConfig {
  * they replaced each other's files under pages still loading, which then never came up.
  */
 export async function preparePageDependencies(): Promise<void> {
-  await optimizeDeps(await resolveConfig(pageServerConfig(), "serve"), true);
+  // Resolving a dev server's configuration sets the process's NODE_ENV to "development" when it has
+  // none, and an application built afterwards in the same process (a benchmark's) would then
+  // bundle React's development code: the process keeps the NODE_ENV it had.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    await optimizeDeps(await resolveConfig(pageServerConfig(), "serve"), true);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 /**

@@ -36,6 +36,14 @@ function loadRouteView(): Promise<void> {
 }
 const LazyRouteView = lazy(() => import("./sheet_route"));
 
+/**
+ * Starts fetching the frames of sheets, for a caller that will show one once its own content is
+ * ready: the two then load side by side. A failed fetch is tried again when the sheet is shown.
+ */
+export function prepareSheets(): void {
+  if (loadedRouteView === undefined) loadRouteView().catch(() => {});
+}
+
 /** True from 840 px on (expanded, large, extra large): sheets show as dialogs there. */
 export function sheetShowsAsDialog(windowSize: WindowSize): boolean {
   return windowSize === "expanded" || windowSize === "large" || windowSize === "extraLarge";

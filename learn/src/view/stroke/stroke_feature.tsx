@@ -1,3 +1,4 @@
+import { prepareSheets } from "@morvane/ui";
 import { lazy, Suspense } from "react";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
@@ -53,7 +54,9 @@ const tools: StrokeTools = {
   WritingCanvas,
   // The sheet's code is fetched when a sheet is first opened.
   showCharacterSheet: async (sheets, character, language, facts) => {
-    // The strokes are read while the sheet's code comes, so that the sheet opens with them.
+    // The strokes are read while the sheet's code and the sheets' frames come, so that the sheet
+    // opens with them.
+    prepareSheets();
     const loaded = strokeRepository().then(async (repository) => {
       await repository.strokesOf(character, language).catch(() => {});
       return repository;

@@ -37,20 +37,29 @@ export const browserFrames: FrameClock = {
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
 
-/** A stroke ready to be traced: its drawable path and its contours with their lengths. */
+type Contour = { readonly points: Point[]; readonly length: number };
+
+/**
+ * A stroke ready to be traced: its drawable path and its contours with their lengths, each made
+ * when first needed (a page without a 2-D canvas makes neither, and the first frame, which traces
+ * no stroke yet, only the paths).
+ */
 interface TracedPath {
-  /** Made when first drawn (a page without a 2-D canvas never makes one). */
   path: Path2D | undefined;
+  contours: readonly Contour[] | undefined;
   readonly source: string;
-  readonly contours: readonly { readonly points: Point[]; readonly length: number }[];
 }
 
 function tracedPathsOf(strokes: CharacterStrokes): TracedPath[] {
-  return strokes.paths.map((d) => ({
-    path: undefined,
-    source: d,
-    contours: flattenContours(d, 1).map((points) => ({ points, length: lengthOf(points) })),
+  return strokes.paths.map((d) => ({ path: undefined, contours: undefined, source: d }));
+}
+
+function contoursOf(traced: TracedPath): readonly Contour[] {
+  traced.contours ??= flattenContours(traced.source, 1).map((points) => ({
+    points,
+    length: lengthOf(points),
   }));
+  return traced.contours;
 }
 
 /** The first `distance` of a contour. */
@@ -180,7 +189,7 @@ export function StrokeOrderView(props: {
       if (done < paths.length && fraction > 0) {
         ctx.scale(scale, scale);
         strokePaint(ctx, ink);
-        for (const contour of paths[done]!.contours)
+        for (const contour of contoursOf(paths[done]!))
           strokePolyline(ctx, prefixOf(contour.points, contour.length * fraction));
       }
       if (done < paths.length) frame = clock.requestFrame(paint);

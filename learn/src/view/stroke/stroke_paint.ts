@@ -1,4 +1,4 @@
-import { pathCommands, type Point } from "../../domain/stroke/character_strokes";
+import type { Point } from "../../domain/stroke/character_strokes";
 
 /** The box the stroke data is drawn in. */
 export const strokeBox = 109;
@@ -55,16 +55,12 @@ export function paintGuides(ctx: Paintable, width: number, height: number, colou
   dashedLine(ctx, 0, height / 2, width, height / 2);
 }
 
-/** A stroke's path data as a drawable path: its commands passed on as they come. */
+/**
+ * A stroke's path data as a drawable path, read by the canvas itself (as SVG reads it: data
+ * broken part way draws up to the break).
+ */
 export function drawablePath(path: string): Path2D {
-  const out = new Path2D();
-  for (const c of pathCommands(path)) {
-    if (c.kind === "move") out.moveTo(c.x, c.y);
-    else if (c.kind === "line") out.lineTo(c.x, c.y);
-    else if (c.kind === "cubic") out.bezierCurveTo(c.x1, c.y1, c.x2, c.y2, c.x, c.y);
-    else out.closePath();
-  }
-  return out;
+  return new Path2D(path);
 }
 
 /** A trace drawn straight from point to point. */
