@@ -19,89 +19,23 @@ import { importCardsByText, launchBrowser, signUpThroughApp } from "@morvane/e2e
 import { buildApp } from "../../scripts/build_app";
 import { serveStatic } from "../../scripts/static_server";
 import { sized } from "./smoke";
+import {
+  median,
+  newStudysetInApp,
+  reloadToHome,
+  startSteps,
+  stepNames,
+  synced,
+  type Steps,
+} from "./testing/home_reload";
 
 const SIZES = [0, sized(20_000, 200), sized(50_000, 500)] as const;
 const ROUNDS = sized(7, 1);
 const CPU_SLOWDOWN = 4;
 
-/** What the page notes as it reaches each step of a reload. Given as text: it runs as it is. */
-const startSteps = `(() => {
-  const steps = {};
-  window.__homeSteps = steps;
-  const reach = (name) => {
-    if (steps[name] === undefined) steps[name] = performance.now();
-  };
-  const look = () => {
-    if (document.querySelector('[data-testid="phone-frame"], [data-testid="navigation-rail"]'))
-      reach("frame");
-    const dashboard = document.querySelector('[data-testid="home-dashboard"]');
-    if (dashboard !== null) reach("dashboard");
-    if (
-      dashboard !== null &&
-      dashboard.querySelector('[data-testid="goal-card"]') &&
-      dashboard.querySelector('[data-testid="week-overview"]') &&
-      dashboard.querySelector('[data-testid="activity-heatmap"]')
-    )
-      return reach("content");
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
-
-const stepNames = ["frame", "dashboard", "content"] as const;
-type Steps = Record<(typeof stepNames)[number], number>;
-
-/** What a reload leaves the database's worker to do after the content: the privacy sweep. */
-const SETTLE_MS = 4_000;
-
-async function reloadToHome(page: Page): Promise<Steps> {
-  await page.reload({ waitUntil: "commit" });
-  const done = await page
-    .waitForFunction(
-      () => {
-        const steps = (window as unknown as { __homeSteps?: Record<string, number> }).__homeSteps;
-        return steps?.["content"] !== undefined && steps;
-      },
-      undefined,
-      { polling: "raf", timeout: 120_000 },
-    )
-    .catch(async (error: unknown) => {
-      console.error(`the page shows: ${(await page.locator("body").innerText()).slice(0, 400)}`);
-      throw error;
-    });
-  const steps = (await done.jsonValue()) as Steps;
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  return steps;
-}
-
-const button = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-const tab = (page: Page, name: string) => page.getByRole("tab", { name });
-
-/** Within the application (no page loaded): back to the tabs, and the settings until synced. */
-async function synced(page: Page): Promise<void> {
-  for (let i = 0; i < 4 && !(await tab(page, "Home").isVisible()); i++) {
-    await button(page, "Back").click();
-    await tab(page, "Home").or(button(page, "Back")).first().waitFor();
-  }
-  await tab(page, "Profile").click();
-  await page.getByTestId("profile-screen").waitFor();
-  await button(page, "Settings").click();
-  await page.getByText("Everything synced").waitFor({ timeout: 600_000 });
-  await button(page, "Back").click();
-  await tab(page, "Home").click();
-  await page.getByTestId("home-dashboard").waitFor({ timeout: 120_000 });
-}
-
 /** Makes a studyset and brings `count` cards into it through the text import. */
 async function importCards(page: Page, appUrl: string, count: number): Promise<void> {
-  await page.goto(`${appUrl}library`);
-  await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
-  await page.getByRole("textbox", { name: "Title", exact: true }).fill("Wörter");
-  await page.getByRole("button", { name: "Create", exact: true }).filter({ visible: true }).click();
-  await page.locator('[data-testid="studyset-card"][data-title="Wörter"]').click();
-  await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-  const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+  const studysetId = await newStudysetInApp(page, appUrl, "Wörter");
   const lines = Array.from({ length: count }, (_, i) => `Wort ${i + 1}\tword ${i + 1}`);
   await importCardsByText(page, appUrl, studysetId, lines, 1_200_000);
 }
@@ -142,8 +76,6 @@ async function learnerWith(
   return { cards, context, page, firstReload, reloads: [] };
 }
 
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[values.length >> 1]!;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 const instance = await startInstance({ development: true, log: () => {}, mail: () => {} });

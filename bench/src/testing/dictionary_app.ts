@@ -62,17 +62,9 @@ export async function startDictionaryApp(
         new Date(),
       );
     }
-    // The development server that prepared the pages' dependencies has set the process's
-    // NODE_ENV to "development", which would build React's development form: the app is built
-    // as it ships.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
     const outDir = await buildApp(instance.url, {
       quiet: true,
       outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
-    }).finally(() => {
-      if (nodeEnv === undefined) delete process.env.NODE_ENV;
-      else process.env.NODE_ENV = nodeEnv;
     });
     closing.push(async () => rmSync(outDir, { recursive: true, force: true }));
     const app = await serveStatic(outDir);

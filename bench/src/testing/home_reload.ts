@@ -78,7 +78,11 @@ export async function synced(page: Page): Promise<void> {
   await page.getByTestId("home-dashboard").waitFor({ timeout: 120_000 });
 }
 
-/** Makes a studyset from the library and gives its id. */
+/**
+ * Makes a studyset from the library and gives its id: as the tests' helper does, but without its
+ * wait for animations, since this runs outside the tests' compiler, whose page functions it
+ * cannot send.
+ */
 export async function newStudysetInApp(page: Page, appUrl: string, title: string): Promise<string> {
   await page.goto(`${appUrl}library`);
   await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });

@@ -14,6 +14,7 @@ import {
 } from "@morvane/e2e";
 import { buildApp } from "../../../scripts/build_app";
 import { serveStatic } from "../../../scripts/static_server";
+import { newStudysetInApp } from "./home_reload";
 
 export interface StudysetInBrowser {
   readonly page: Page;
@@ -37,21 +38,11 @@ export async function withStudysetInBrowser<T>(
 ): Promise<T> {
   await preparePageDependencies();
   const instance = await startInstance({ development: true, log: () => {} });
-  // The page server's preparation leaves the process in development, which would make the build
-  // bundle the development forms of React and the styles: the application is built as it ships.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  let outDir: string;
-  try {
-    outDir = await buildApp(instance.url, {
-      quiet: true,
-      outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
-      readable: options.readable ?? false,
-    });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
+  const outDir = await buildApp(instance.url, {
+    quiet: true,
+    outDir: mkdtempSync(join(tmpdir(), "morvane-app-")),
+    readable: options.readable ?? false,
+  });
   const app = await serveStatic(outDir);
   const browser = await launchBrowser();
   try {
@@ -63,18 +54,7 @@ export async function withStudysetInBrowser<T>(
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(error));
     await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
-    // Made here, as the tests' helper does, but without its wait for animations: this runs
-    // outside the tests' compiler, whose page functions it cannot send.
-    await page.goto(`${app.url}library`);
-    await page.getByRole("button", { name: "Create studyset" }).first().click({ timeout: 60_000 });
-    await page.getByRole("textbox", { name: "Title", exact: true }).fill("Wörter");
-    await page
-      .getByRole("button", { name: "Create", exact: true })
-      .filter({ visible: true })
-      .click();
-    await page.locator('[data-testid="studyset-card"][data-title="Wörter"]').click();
-    await page.waitForURL(/\/library\/studysets\/[0-9a-f-]+/);
-    const studysetId = /\/library\/studysets\/([0-9a-f-]+)/.exec(page.url())![1]!;
+    const studysetId = await newStudysetInApp(page, app.url, "Wörter");
     const importStart = performance.now();
     await importCardsByText(page, app.url, studysetId, lines);
     const importMs = performance.now() - importStart;
