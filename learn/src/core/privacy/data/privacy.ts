@@ -27,7 +27,7 @@ import { PrivacyRefused, type ItemKind } from "../model/privacy_refused";
 import type { ContentKeys } from "./content_keys";
 import { assetsIn, withAssets } from "./asset_references";
 import { Maintenance } from "./maintenance";
-import { Rekeys, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
+import { Rekeys, type CardsAlongside, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
 import { openFile, sealFile } from "./sealed_file";
 import {
   settingsWithCounter,
@@ -455,8 +455,12 @@ export class Privacy implements PrivacyForHelpers {
     return this.#rekeys.rekeyTree(studysetId, keyId, options);
   }
 
-  rekeyCards(current: ReadonlyMap<string, string | null>, keyId: string): Promise<void> {
-    return this.#rekeys.rekeyCards(current, keyId);
+  rekeyCards(
+    current: ReadonlyMap<string, string | null>,
+    keyId: string,
+    alongside?: CardsAlongside,
+  ): Promise<void> {
+    return this.#rekeys.rekeyCards(current, keyId, alongside);
   }
 
   ownKeyOf(studysetId: string): Promise<string | undefined> {

@@ -29,6 +29,7 @@ import {
   sealedTableOf,
   type ContentRowOf,
   type SealedKind,
+  type SealedRow,
   type SealedRows,
   type SealedWrite,
 } from "./sealed_content";
@@ -71,6 +72,7 @@ interface WorkEntry {
   readonly table: string;
   readonly rows: SealedRows;
   readonly id: string;
+  readonly row: SealedRow;
   readonly bound: string;
   readonly item: string;
   readonly current: RowEnvelope;
@@ -86,8 +88,17 @@ interface Job {
   readonly scope: ReadonlySet<string>;
   readonly sweep: boolean;
   readonly studysetId: string | undefined;
+  /** Written in the transaction of each group, with the ids of the group's items. */
+  readonly alongside?: CardsAlongside;
   wrote: boolean;
 }
+
+/**
+ * A write that goes with a group of re-keyed cards, in the transaction that re-keys their
+ * revisions: a card's row moves with its revisions, so that a move cut off leaves each card
+ * whole where it was or where it went.
+ */
+export type CardsAlongside = (tx: SyncSession, cardIds: readonly string[]) => Promise<void>;
 
 /** Assets that some row names, and whether some row could not be read. */
 export interface NamedAssets {
@@ -297,7 +308,11 @@ export class Rekeys {
    * takes rows of other trees, so that a move cut off by closing is finished by the next
    * maintenance.
    */
-  async rekeyCards(current: ReadonlyMap<string, string | null>, target: string): Promise<void> {
+  async rekeyCards(
+    current: ReadonlyMap<string, string | null>,
+    target: string,
+    alongside?: CardsAlongside,
+  ): Promise<void> {
     const moving = [...current].filter(([, keyId]) => keyId !== target);
     if (moving.length === 0) return;
     const keys = this.#privacy.contentKeys;
@@ -331,6 +346,7 @@ export class Rekeys {
             scope: new Set(),
             sweep: false,
             studysetId: undefined,
+            alongside,
             wrote: false,
           });
           filesLeft += result.files;
@@ -402,7 +418,7 @@ export class Rekeys {
       if (skip !== undefined && current.keyId === skip) return;
       const { row, rows, bound, item } = found;
       const opened = privacy.open(current, bound, row.id, rows.table, { remembered: true });
-      work.push({ table: rows.table, rows, id: row.id, bound, item, current, opened });
+      work.push({ table: rows.table, rows, id: row.id, row, bound, item, current, opened });
       // Not a zero timer: a chain of them is slowed to 4 ms each in the browser.
       if (work.length % 64 === 0) await yieldToEventLoop();
     };
@@ -490,14 +506,20 @@ export class Rekeys {
       const byTable = new Map<SealedRows, SealedWrite[]>();
       for (const { e, sealed } of taken) {
         if (sealed === undefined) continue;
-        const write = { id: e.id, current: e.current, sealed };
+        const write = { id: e.id, row: e.row.source, current: e.current, sealed };
         const writes = byTable.get(e.rows);
         if (writes === undefined) byTable.set(e.rows, [write]);
         else writes.push(write);
       }
-      if (byTable.size > 0) {
+      const alongside = job.alongside;
+      const items =
+        alongside === undefined
+          ? []
+          : [...new Set(taken.map(({ e }) => e.item.slice(e.item.indexOf(":") + 1)))];
+      if (byTable.size > 0 || items.length > 0) {
         const wrote = await session.transaction(async (tx) => {
-          let any = false;
+          let any = items.length > 0;
+          if (any) await alongside!(tx, items);
           for (const [table, writes] of byTable) {
             const written = [...(await table.writeSealed(tx, writes))];
             if (written.length === 0) continue;
