@@ -1,4 +1,5 @@
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import type { Workers } from "@morvane/platform";
 import {
   AccountKeys,
   DataKey,
@@ -19,6 +20,7 @@ import {
   type Sodium,
   type UnlockedAccountKeys,
 } from "@morvane/keys";
+import type { SealingJobs, SealingOutput } from "./sealing_jobs";
 
 const SIGNATURE_BYTES = 64;
 
@@ -68,6 +70,16 @@ export interface ContentCipher {
   openKey(keyId: string, sealedKey: Uint8Array): boolean;
   seal(plain: Uint8Array, context: string, keyId: string): SealedPayload;
   /**
+   * `seal` of many payloads under one key, each with its context; with `digests` also each
+   * one's `sealedDigest`. The work may run off this thread.
+   */
+  sealAll(
+    plains: readonly Uint8Array[],
+    contexts: readonly string[],
+    keyId: string,
+    digests: boolean,
+  ): Promise<SealedMany>;
+  /**
    * The plain text, or nothing. With `signatureChecked` the caller vouches that this device
    * checked the signature of these very bytes at this place before (it kept their `sealedDigest`)
    * and only the authenticated decryption runs.
@@ -89,6 +101,15 @@ export interface ContentCipher {
   dispose(): void;
 }
 
+/** Payloads sealed together, in the order asked, with their digests when asked for. */
+export interface SealedMany {
+  readonly sealed: SealedPayload[];
+  readonly digests: (Uint8Array | undefined)[] | undefined;
+}
+
+/** Payloads per sealing job: small enough that a batch spreads over the workers. */
+const SEALS_PER_JOB = 128;
+
 export interface SodiumContentCipherOptions {
   /**
    * One source for nonces, new data keys and sealing keys (known-answer tests). Unless given,
@@ -96,6 +117,11 @@ export interface SodiumContentCipherOptions {
    */
   readonly random?: (sodium: Sodium) => RandomSource;
   readonly log?: LogFunction;
+  /**
+   * Workers that seal many payloads at once (`sealAll`). Without them, or with an injected
+   * random source, they are sealed here one by one.
+   */
+  readonly workers?: Workers<SealingJobs>;
 }
 
 /**
@@ -111,10 +137,12 @@ export class SodiumContentCipher implements ContentCipher {
   readonly #dataKeys = new Map<string, DataKey>();
   readonly #randomOf: ((sodium: Sodium) => RandomSource) | undefined;
   readonly #log: LogFunction;
+  readonly #workers: Workers<SealingJobs> | undefined;
 
   constructor(options: SodiumContentCipherOptions = {}) {
     this.#randomOf = options.random;
     this.#log = options.log ?? diagnosticLog;
+    this.#workers = options.workers;
   }
 
   /** Takes the account keys of this device; keys that do not belong together are refused. */
@@ -180,6 +208,54 @@ export class SodiumContentCipher implements ContentCipher {
       Uint8Array.from(sealed.nonce),
       concatBytes(sealed.signature, sealed.cipherText),
     );
+  }
+
+  async sealAll(
+    plains: readonly Uint8Array[],
+    contexts: readonly string[],
+    keyId: string,
+    digests: boolean,
+  ): Promise<SealedMany> {
+    const workers = this.#workers;
+    if (workers === undefined || this.#randomOf !== undefined || plains.length < SEALS_PER_JOB) {
+      const sealed = plains.map((plain, i) => this.seal(plain, contexts[i]!, keyId));
+      return {
+        sealed,
+        digests: digests ? sealed.map((s, i) => this.sealedDigest(s, contexts[i]!)) : undefined,
+      };
+    }
+    const { keys } = this.#unlocked();
+    const dataKey = this.#dataKeys.get(keyId);
+    if (dataKey === undefined) throw new StateError(`The data key ${keyId} is not open`);
+    const jobs: Promise<SealingOutput>[] = [];
+    for (let i = 0; i < plains.length; i += SEALS_PER_JOB) {
+      // Copies of the keys move to the worker, which wipes them: none stays behind here.
+      const key = dataKey.key.use((bytes) => Uint8Array.from(bytes));
+      const signing = keys.signSecretKey.use((bytes) => Uint8Array.from(bytes));
+      jobs.push(
+        workers.run(
+          "seal",
+          {
+            keyId,
+            dataKey: key,
+            signingSecretKey: signing,
+            ...(digests ? { signingPublicKey: keys.signPublicKey } : {}),
+            plains: plains.slice(i, i + SEALS_PER_JOB),
+            contexts: contexts.slice(i, i + SEALS_PER_JOB),
+          },
+          { transfer: [key.buffer, signing.buffer] },
+        ),
+      );
+    }
+    const sealed: SealedPayload[] = [];
+    const made: Uint8Array[] | undefined = digests ? [] : undefined;
+    for (const output of await Promise.all(jobs)) {
+      output.nonces.forEach((nonce, i) => {
+        sealed.push(new SealedPayload(keyId, nonce, output.payloads[i]!));
+      });
+      if (made !== undefined) made.push(...output.digests!);
+    }
+    return { sealed, digests: made };
   }
 
   /** The plain text, or nothing when it cannot be opened here or does not check out. */

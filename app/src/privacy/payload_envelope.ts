@@ -107,6 +107,44 @@ export class PayloadEnvelope {
     return { keyId: undefined, nonce: signature, payload };
   }
 
+  /**
+   * `seal` of many rows' payloads of one table and column under one data key, perhaps off this
+   * thread; answers their envelopes in the order given.
+   */
+  async sealAll(
+    rows: readonly {
+      readonly payload: Uint8Array;
+      readonly parent: string;
+      readonly rowId: string;
+    }[],
+    column: string,
+    keyId: string,
+    table: string,
+    checked?: CheckedSignatures,
+  ): Promise<RowEnvelope[]> {
+    const plains: Uint8Array[] = [];
+    const contexts: string[] = [];
+    for (const { payload, parent, rowId } of rows) {
+      if (payload.length === 0) continue;
+      plains.push(payload);
+      contexts.push(this._context(table, rowId, column, parent));
+    }
+    const { sealed, digests } = await this.cipher.sealAll(
+      plains,
+      contexts,
+      keyId,
+      checked !== undefined,
+    );
+    let n = 0;
+    return rows.map(({ payload, rowId }) => {
+      if (payload.length === 0) return { keyId, nonce: undefined, payload };
+      const i = n++;
+      const digest = digests?.[i];
+      if (digest !== undefined) checked!.add(table, rowId, column, digest, keyId);
+      return { keyId, nonce: sealed[i]!.nonce, payload: sealed[i]!.payload };
+    });
+  }
+
   /** Opens a row's payload; with `checked`, signatures checked before are not checked again. */
   open(
     envelope: RowEnvelope,

@@ -494,23 +494,69 @@ export class Rekeys {
     // a failure leaves the group as it was, and its ledger items follow the target once it is
     // written. The root studyset's row goes last, in a group of its own.
     let rows = 0;
-    let planned: { readonly e: WorkEntry; readonly sealed: RowEnvelope | undefined }[] = [];
+    let planned: { readonly e: WorkEntry; readonly next: Uint8Array | undefined }[] = [];
     // The digests of what this re-key signs, remembered once their rows are written.
     let signed = new SignedNow();
-    const writePlanned = async (): Promise<void> => {
-      if (planned.length === 0) return;
-      const taken = planned;
-      const signedHere = signed;
-      planned = [];
-      signed = new SignedNow();
+    /** The new envelopes of the rows to write (none where a row stays as it is). */
+    const sealPlanned = async (
+      taken: typeof planned,
+      signedHere: SignedNow,
+    ): Promise<(RowEnvelope | undefined)[]> => {
+      const out: (RowEnvelope | undefined)[] = taken.map(() => undefined);
+      if (target === undefined) {
+        taken.forEach(({ e, next }, i) => {
+          if (next === undefined) return;
+          out[i] = privacy.envelope.seal(
+            next,
+            e.bound,
+            "payload",
+            e.id,
+            target,
+            e.table,
+            signedHere,
+          );
+        });
+        return out;
+      }
+      // Sealed together per table, perhaps off this thread.
+      const byTable = new Map<string, number[]>();
+      taken.forEach(({ e, next }, i) => {
+        if (next === undefined) return;
+        const at = byTable.get(e.table);
+        if (at === undefined) byTable.set(e.table, [i]);
+        else at.push(i);
+      });
+      await Promise.all(
+        [...byTable].map(async ([table, at]) => {
+          const sealed = await privacy.envelope.sealAll(
+            at.map((i) => {
+              const { e, next } = taken[i]!;
+              return { payload: next!, parent: e.bound, rowId: e.id };
+            }),
+            "payload",
+            target,
+            table,
+            signedHere,
+          );
+          at.forEach((i, n) => (out[i] = sealed[n]));
+        }),
+      );
+      return out;
+    };
+    const writeSealed = async (
+      taken: typeof planned,
+      sealedOf: readonly (RowEnvelope | undefined)[],
+      signedHere: SignedNow,
+    ): Promise<void> => {
       const byTable = new Map<SealedRows, SealedWrite[]>();
-      for (const { e, sealed } of taken) {
-        if (sealed === undefined) continue;
+      taken.forEach(({ e }, i) => {
+        const sealed = sealedOf[i];
+        if (sealed === undefined) return;
         const write = { id: e.id, row: e.row.source, current: e.current, sealed };
         const writes = byTable.get(e.rows);
         if (writes === undefined) byTable.set(e.rows, [write]);
         else writes.push(write);
-      }
+      });
       const alongside = job.alongside;
       const items =
         alongside === undefined
@@ -539,9 +585,32 @@ export class Rekeys {
         else ledger.sealedWith(e.item, target);
       }
     };
+    // A group is sealed while the one before it is written; the writes keep their order.
+    let writing: Promise<void> = Promise.resolve();
+    const writePlanned = async (): Promise<void> => {
+      if (planned.length === 0) return;
+      const taken = planned;
+      const signedHere = signed;
+      planned = [];
+      signed = new SignedNow();
+      const sealing = sealPlanned(taken, signedHere);
+      const before = writing;
+      writing = (async () => {
+        const sealedOf = await sealing;
+        await before;
+        await writeSealed(taken, sealedOf, signedHere);
+      })();
+      // Its failure comes out of the wait below or of the next one.
+      writing.catch(() => {});
+      sealing.catch(() => {});
+      await before;
+    };
     const rootEntry = work.find((e) => e.table === "studyset" && e.id === studysetId);
     for (const group of itemGroups(work)) {
-      if (group[0] === rootEntry) await writePlanned();
+      if (group[0] === rootEntry) {
+        await writePlanned();
+        await writing;
+      }
       for (const e of group) {
         if (movable(e)) {
           const payload = e.opened.payload;
@@ -549,10 +618,7 @@ export class Rekeys {
           const authentic = e.opened.verified || e.current.keyId !== undefined;
           const write =
             e.current.keyId !== target || next !== payload || (target === undefined && !authentic);
-          const sealed = write
-            ? privacy.envelope.seal(next, e.bound, "payload", e.id, target, e.table, signed)
-            : undefined;
-          planned.push({ e, sealed });
+          planned.push({ e, next: write ? next : undefined });
         } else if (e.current.keyId === target) {
           // Already in place.
         } else if (
@@ -569,6 +635,7 @@ export class Rekeys {
       if (planned.length >= ROWS_PER_TRANSACTION) await writePlanned();
     }
     await writePlanned();
+    await writing;
 
     // Answers.
     if (stepIds.length > 0) {
