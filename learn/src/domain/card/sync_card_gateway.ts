@@ -411,7 +411,10 @@ export class SyncCardGateway implements CardGateway {
     if (moved.length === 0) return;
     const target = await this.privacy.keyToWriteIn(destination);
     const current = new Map<string, string | null>();
-    const keys = await this.privacy.keysOfCards(moved.map((row) => row.id!));
+    const keys = await this.privacy.keysOfCards(
+      moved.map((row) => row.id!),
+      new Map(moved.map((row) => [row.id!, row.studysetId])),
+    );
     for (const row of moved) current.set(row.id!, keys.get(row.id!) ?? null);
     if (target === undefined) {
       if ([...current.values()].some((key) => key !== null)) {

@@ -333,15 +333,21 @@ export class Privacy implements PrivacyForHelpers {
   /**
    * `keyOfCard` of many cards (ids as their rows give them), read a group of ids per statement:
    * the card rows, the tree key of each studyset they name once, and the sealed revisions of
-   * the cards the ledger holds no key for. Card id → its key, nothing for readable.
+   * the cards the ledger holds no key for. Card id → its key, nothing for readable. A caller that
+   * has just read the card rows hands their studysets (`known`), which are not read again.
    */
-  async keysOfCards(cardIds: Iterable<string>): Promise<Map<string, string | undefined>> {
+  async keysOfCards(
+    cardIds: Iterable<string>,
+    known?: ReadonlyMap<string, string>,
+  ): Promise<Map<string, string | undefined>> {
     const content = sealedContentOf("card");
     const ids = [...new Set(cardIds)];
-    const studysetOf = new Map<string, string>();
-    for (const group of groupsOf(ids)) {
-      for (const row of await content.items.find(this.#session, { ids: group })) {
-        studysetOf.set(row.id, row.ref(content.parent!.column));
+    const studysetOf = new Map<string, string>(known);
+    if (known === undefined) {
+      for (const group of groupsOf(ids)) {
+        for (const row of await content.items.find(this.#session, { ids: group })) {
+          studysetOf.set(row.id, row.ref(content.parent!.column));
+        }
       }
     }
     const trees = new Map<string, string | undefined>();
