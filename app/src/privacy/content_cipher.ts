@@ -20,7 +20,7 @@ import {
   type Sodium,
   type UnlockedAccountKeys,
 } from "@morvane/keys";
-import type { SealingJobs, SealingOutput } from "./sealing_jobs";
+import type { OpeningOutput, SealingJobs, SealingOutput } from "./sealing_jobs";
 
 const SIGNATURE_BYTES = 64;
 
@@ -80,6 +80,16 @@ export interface ContentCipher {
     digests: boolean,
   ): Promise<SealedMany>;
   /**
+   * For many sealed payloads under open keys, off this thread: each one's `sealedDigest` and its
+   * plain text by the decryption alone, without checking the signature, which the caller may
+   * take only where the digest tells that this device checked that signature before. Nothing
+   * where the cipher has no workers: the caller opens them one by one.
+   */
+  openAll(
+    sealed: readonly SealedPayload[],
+    contexts: readonly string[],
+  ): Promise<OpenedMany | undefined>;
+  /**
    * The plain text, or nothing. With `signatureChecked` the caller vouches that this device
    * checked the signature of these very bytes at this place before (it kept their `sealedDigest`)
    * and only the authenticated decryption runs.
@@ -105,6 +115,12 @@ export interface ContentCipher {
 export interface SealedMany {
   readonly sealed: SealedPayload[];
   readonly digests: (Uint8Array | undefined)[] | undefined;
+}
+
+/** Payloads opened together by the decryption alone, with their digests. */
+export interface OpenedMany {
+  readonly digests: (Uint8Array | undefined)[];
+  readonly plains: (Uint8Array | undefined)[];
 }
 
 /** Payloads per sealing job: small enough that a batch spreads over the workers. */
@@ -256,6 +272,47 @@ export class SodiumContentCipher implements ContentCipher {
       if (made !== undefined) made.push(...output.digests!);
     }
     return { sealed, digests: made };
+  }
+
+  async openAll(
+    sealed: readonly SealedPayload[],
+    contexts: readonly string[],
+  ): Promise<OpenedMany | undefined> {
+    const workers = this.#workers;
+    const keys = this.#accountKeys;
+    if (workers === undefined || keys === undefined) return undefined;
+    const jobs: Promise<OpeningOutput>[] = [];
+    for (let i = 0; i < sealed.length; i += SEALS_PER_JOB) {
+      const part = sealed.slice(i, i + SEALS_PER_JOB);
+      const index = new Map<string, number>();
+      const dataKeys: { keyId: string; key: Uint8Array }[] = [];
+      const rows = part.map((s, n) => {
+        let at = index.get(s.keyId);
+        if (at === undefined) {
+          const dataKey = this.#dataKeys.get(s.keyId);
+          if (dataKey === undefined) throw new StateError(`The data key ${s.keyId} is not open`);
+          at = dataKeys.length;
+          index.set(s.keyId, at);
+          // A copy moves to the worker, which wipes it.
+          dataKeys.push({ keyId: s.keyId, key: dataKey.key.use((b) => Uint8Array.from(b)) });
+        }
+        return { key: at, nonce: s.nonce, payload: s.payload, context: contexts[i + n]! };
+      });
+      jobs.push(
+        workers.run(
+          "open",
+          { keys: dataKeys, signingPublicKey: keys.signPublicKey, rows },
+          { transfer: dataKeys.map((k) => k.key.buffer) },
+        ),
+      );
+    }
+    const digests: (Uint8Array | undefined)[] = [];
+    const plains: (Uint8Array | undefined)[] = [];
+    for (const output of await Promise.all(jobs)) {
+      for (const d of output.digests) digests.push(d ?? undefined);
+      for (const p of output.plains) plains.push(p ?? undefined);
+    }
+    return { digests, plains };
   }
 
   /** The plain text, or nothing when it cannot be opened here or does not check out. */

@@ -264,6 +264,35 @@ describe("sealed rows", () => {
       });
       // The reader checked every signature; the writer none, having remembered its own.
       expect(verify).toHaveBeenCalledTimes(299);
+
+      // Opened together on the workers: a remembered row is taken as decrypted there; a row not
+      // remembered, or changed since, is checked here.
+      verify.mockClear();
+      const some = new MemorySignatures();
+      rows.forEach(({ rowId }, i) => {
+        const digest = checked.digests.get(`card_revision|${rowId}|payload`);
+        if (i % 3 !== 0 && digest !== undefined) {
+          some.digests.set(`card_revision|${rowId}|payload`, digest);
+        }
+      });
+      const tampered = { ...sealed[1]!, payload: Uint8Array.from(sealed[1]!.payload) };
+      tampered.payload[70]! ^= 1;
+      const many = await envelope.openAll(
+        rows.map(({ parent, rowId }, i) => ({
+          envelope: i === 1 ? tampered : sealed[i]!,
+          parent,
+          rowId,
+          table: "card_revision",
+        })),
+        "payload",
+        some,
+      );
+      expect(many[1]).toBe(Locked.instance);
+      rows.forEach(({ payload }, i) => {
+        if (i !== 1) expect(many[i]).toEqual(new Readable(payload, true));
+      });
+      // The hundred rows not remembered (the empty one needs no check) and the changed one.
+      expect(verify).toHaveBeenCalledTimes(101);
       verify.mockRestore();
     } finally {
       await workers.close();

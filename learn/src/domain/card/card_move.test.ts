@@ -1,5 +1,6 @@
 import { CardRows, CardRevisionRows, SyncSession } from "@morvane/learn_client";
 import { Readable } from "@morvane/app/privacy/payload_envelope";
+import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.node.js";
 import { RichContent } from "@morvane/editor/content";
 import type { UnlockedAccountKeys } from "@morvane/keys";
 import { RekeyDevice, aliceKeys } from "../../core/privacy/testing/rekey_device";
@@ -10,19 +11,24 @@ import { SyncCardGateway } from "./sync_card_gateway";
 
 let keys: UnlockedAccountKeys;
 let device: RekeyDevice;
+// The payloads are opened and sealed on worker threads, as the device does.
+const workers = sealingWorkers();
+const cipher = { workers };
 
 beforeAll(async () => {
   keys = await aliceKeys();
 });
 
 beforeEach(async () => {
-  device = await RekeyDevice.open(keys);
+  device = await RekeyDevice.open(keys, { cipher });
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
   await device.close();
 });
+
+afterAll(() => workers.close());
 
 function cardsOn(d: RekeyDevice): CardRepository {
   return new CardRepository(
@@ -60,7 +66,7 @@ describe("moving many cards between private studysets", () => {
     await expect(cardsOn(device).moveTo(target, ids)).rejects.toThrow("closed");
     vi.restoreAllMocks();
 
-    device = await device.reopen(keys);
+    device = await device.reopen(keys, { cipher });
     await device.privacy.maintain();
     const cards = cardsOn(device);
     const placeOf = new Map(

@@ -220,6 +220,16 @@ export class Privacy implements PrivacyForHelpers {
   }
 
   /**
+   * `open` of many rows' payloads with `remembered`, the sealed ones decrypted off this thread
+   * where the cipher can (`PayloadEnvelope.openAll`).
+   */
+  openAll(
+    rows: readonly { envelope: RowEnvelope; parent: string; rowId: string; table: string }[],
+  ): Promise<Opened[]> {
+    return this.envelope.openAll(rows, "payload", this.verified);
+  }
+
+  /**
    * Opens a row of an item. A sealed row teaches the item its key. A readable row of a private
    * tree, of an item that has a key, or of protected content shows only when the account signed
    * it; otherwise it is `Locked`.

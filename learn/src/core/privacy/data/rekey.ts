@@ -137,6 +137,9 @@ function studysetOfKey(keyId: string): string | undefined {
   return ContentKeyId.parse(keyId)?.studysetId;
 }
 
+/** Rows opened together before a re-key plans its writes. */
+const OPENED_TOGETHER = 1_024;
+
 /** Rows re-keyed per transaction, rounded up to whole items. */
 const ROWS_PER_TRANSACTION = 500;
 
@@ -413,23 +416,40 @@ export class Rekeys {
       }
     }
     const work: WorkEntry[] = [];
-    const add = async (found: ContentRowOf): Promise<void> => {
-      const current = found.row.envelope;
-      if (skip !== undefined && current.keyId === skip) return;
-      const { row, rows, bound, item } = found;
-      const opened = privacy.open(current, bound, row.id, rows.table, { remembered: true });
-      work.push({ table: rows.table, rows, id: row.id, row, bound, item, current, opened });
-      // Not a zero timer: a chain of them is slowed to 4 ms each in the browser.
-      if (work.length % 64 === 0) await yieldToEventLoop();
-    };
+    const found: ContentRowOf[] = [];
     for (const content of sealedContent) {
       if (content.kind === "studyset") continue;
-      for (const found of collected.get(content.kind)!) await add(found);
+      found.push(...collected.get(content.kind)!);
     }
     const studysetRows = collected.get("studyset")!;
     const root = studysetRows.find((r) => r.row.id === studysetId);
-    for (const found of [...studysetRows.filter((r) => r !== root), ...(root ? [root] : [])]) {
-      await add(found);
+    found.push(...studysetRows.filter((r) => r !== root), ...(root ? [root] : []));
+    const opening = found.filter((f) => skip === undefined || f.row.envelope.keyId !== skip);
+    for (let i = 0; i < opening.length; i += OPENED_TOGETHER) {
+      const part = opening.slice(i, i + OPENED_TOGETHER);
+      const opened = await privacy.openAll(
+        part.map(({ row, rows, bound }) => ({
+          envelope: row.envelope,
+          parent: bound,
+          rowId: row.id,
+          table: rows.table,
+        })),
+      );
+      part.forEach(({ row, rows, bound, item }, n) => {
+        const current = row.envelope;
+        work.push({
+          table: rows.table,
+          rows,
+          id: row.id,
+          row,
+          bound,
+          item,
+          current,
+          opened: opened[n]!,
+        });
+      });
+      // Not a zero timer: a chain of them is slowed to 4 ms each in the browser.
+      await yieldToEventLoop();
     }
 
     const ownKey = (keyId: string | undefined) =>
