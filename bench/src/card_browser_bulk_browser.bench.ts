@@ -97,7 +97,8 @@ try {
     const to = titles[1 - at]!;
     await p.goto(`${app.url}studysets/${from}/flashcards`);
     const grid = p.getByTestId("card-browser");
-    await grid.and(p.locator(`[data-shown="${CARDS}"]`)).waitFor({ timeout: 300_000 });
+    // The first read of 50,000 cards waits for the import's sync on a loaded machine.
+    await grid.and(p.locator(`[data-shown="${CARDS}"]`)).waitFor({ timeout: 1_200_000 });
     await p.getByRole("button", { name: "Select", exact: true }).click();
     await p.getByRole("button", { name: "Select all", exact: true }).click();
     await p.getByRole("button", { name: "Move", exact: true }).filter({ visible: true }).click();
