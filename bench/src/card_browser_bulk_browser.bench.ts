@@ -77,6 +77,7 @@ try {
     1_800_000,
   );
 
+  console.log(`${CARDS.toLocaleString("en")} cards imported`);
   const floorPage = await context.newPage();
   await floorPage.goto(`${pages.url}bench/src/browser/move_floor.html`);
   const floorCall = (op: "open" | "move") =>
@@ -95,6 +96,8 @@ try {
   const moveAll = async (p: Page): Promise<number> => {
     const from = ids[at]!;
     const to = titles[1 - at]!;
+    // A page in the background draws no frames: the floor's page opened after this one.
+    await p.bringToFront();
     await p.goto(`${app.url}studysets/${from}/flashcards`);
     const grid = p.getByTestId("card-browser");
     // The first read of 50,000 cards waits for the import's sync on a loaded machine.
@@ -110,6 +113,7 @@ try {
       .getByText(new RegExp(`^Moved .* flashcards to \u201C${to}\u201D`))
       .waitFor({ timeout: 600_000 });
     const ms = Date.now() - start;
+    console.log(`  moved to ${to} in ${(ms / 1000).toFixed(1)} s`);
     at = 1 - at;
     return ms;
   };
