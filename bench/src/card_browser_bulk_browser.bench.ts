@@ -1,9 +1,10 @@
 // The card browser's move of 50,000 cards between two private studysets in Chromium: the built
 // application at a phone's size, its database in sqlite-wasm in its worker, its payloads sealed on
 // its sealing workers, the person signed up through the application (so that new studysets are
-// private). Select all, move, and the time from the click on "Move" to the message that they were
-// moved. Beside it a bare floor in a worker of its own: the same payloads opened, sealed under
-// another key, signed and written by sqlite-wasm over origin-private files, 500 per transaction,
+// private). Select all, move, and the time from the click on "Move" to every card shown in the
+// other studyset (the message comes at once; the list there is read again when the move ends).
+// Beside it a bare floor in a worker of its own: the same payloads opened, sealed under another
+// key, signed and written by sqlite-wasm over origin-private files, 500 per transaction,
 // through one statement. The floor leaves out the card rows, the change records, the remembered
 // signatures, the ledger, the reads of the browser's list and the page. The cards move back and
 // forth and the sides alternate; medians. Prints figures only; never fails on time.
@@ -109,9 +110,16 @@ try {
     await sheet.getByRole("option", { name: new RegExp(to) }).click();
     const start = Date.now();
     await sheet.getByRole("button", { name: "Move", exact: true }).click();
+    // The message and the emptied list come at once, before the move is written: its end is
+    // the other studyset's browser showing every card, read again when the move ends.
     await p
       .getByText(new RegExp(`^Moved .* flashcards to \u201C${to}\u201D`))
       .waitFor({ timeout: 600_000 });
+    await p.goto(`${app.url}studysets/${ids[1 - at]!}/flashcards`);
+    await p
+      .getByTestId("card-browser")
+      .and(p.locator(`[data-shown="${CARDS}"]`))
+      .waitFor({ timeout: 1_200_000 });
     const ms = Date.now() - start;
     console.log(`  moved to ${to} in ${(ms / 1000).toFixed(1)} s`);
     at = 1 - at;
@@ -131,7 +139,8 @@ try {
   const s = (n: number) => `${(n / 1000).toFixed(1)} s`;
   console.log(
     `move of ${CARDS.toLocaleString("en")} cards between private studysets in Chromium: ` +
-      `${s(median(app_))} from "Move" to the message (rounds ${app_.map(s).join(", ")}), ` +
+      `${s(median(app_))} from "Move" to the cards shown in the other studyset (rounds ` +
+      `${app_.map(s).join(", ")}), ` +
       `a bare open, seal, sign and write of the same payloads in a worker ${s(median(floor))} ` +
       `(${(median(app_) / median(floor)).toFixed(1)}×; medians of ${ROUNDS} alternating rounds)`,
   );
