@@ -26,6 +26,7 @@ import { sized } from "./smoke";
 
 const CARDS = sized(50_000, 300);
 const ROUNDS = sized(3, 1);
+const WAIT = sized(1_200_000, 60_000);
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -102,7 +103,14 @@ try {
     await p.goto(`${app.url}studysets/${from}/flashcards`);
     const grid = p.getByTestId("card-browser");
     // The first read of 50,000 cards waits for the import's sync on a loaded machine.
-    await grid.and(p.locator(`[data-shown="${CARDS}"]`)).waitFor({ timeout: 1_200_000 });
+    await grid
+      .and(p.locator(`[data-shown="${CARDS}"]`))
+      .waitFor({ timeout: WAIT })
+      .catch(async (error: unknown) => {
+        await p.screenshot({ path: "/tmp/move-bench-stuck.png" });
+        console.log(await grid.evaluate((e) => e.outerHTML.slice(0, 300)).catch(() => "no grid"));
+        throw error;
+      });
     await p.getByRole("button", { name: "Select", exact: true }).click();
     await p.getByRole("button", { name: "Select all", exact: true }).click();
     await p.getByRole("button", { name: "Move", exact: true }).filter({ visible: true }).click();
@@ -115,11 +123,18 @@ try {
     await p
       .getByText(new RegExp(`^Moved .* flashcards to \u201C${to}\u201D`))
       .waitFor({ timeout: 600_000 });
-    await p.goto(`${app.url}studysets/${ids[1 - at]!}/flashcards`);
+    // Within the application: loading the page anew would cut the move off.
+    await p.evaluate(
+      (path) => {
+        history.pushState(null, "", path);
+        dispatchEvent(new PopStateEvent("popstate", { state: null }));
+      },
+      `/studysets/${ids[1 - at]!}/flashcards`,
+    );
     await p
       .getByTestId("card-browser")
       .and(p.locator(`[data-shown="${CARDS}"]`))
-      .waitFor({ timeout: 1_200_000 });
+      .waitFor({ timeout: WAIT });
     const ms = Date.now() - start;
     console.log(`  moved to ${to} in ${(ms / 1000).toFixed(1)} s`);
     at = 1 - at;
@@ -130,7 +145,10 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     const sides = [
       async () => app_.push(await moveAll(page)),
-      async () => floor.push(await floorCall("move")),
+      async () => {
+        floor.push(await floorCall("move"));
+        console.log(`  the floor in ${(floor.at(-1)! / 1000).toFixed(1)} s`);
+      },
     ];
     if (round % 2 === 1) sides.reverse();
     for (const side of sides) await side();
