@@ -1,11 +1,13 @@
 // The card browser's bulk actions over 1,000, 10,000 and 50,000 selected cards of a sealed
 // studyset in real SQLite, through the repositories the browser uses (cards, tags, reviews): select
 // all, toggle one card off and on again, add a tag, remove it, reset the progress, and move them
-// all to another sealed studyset. For each, the time from the action to its write's end, the
+// all to another sealed studyset (its payloads sealed on worker threads, as the device seals
+// them). For each, the time from the action to its write's end, the
 // statements SQLite ran and the change signals, then the time until the browser's list shows the
 // change (its reaction to the signals: the lists, tags and schedules read again) and how many
 // times it read its list. Last, the ratio of the 50,000 figures to the 10,000 ones (linear ≈ 5).
 // Prints figures only; never fails on time.
+import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.node.js";
 import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
 import { ReviewLogRows } from "@morvane/learn_client";
@@ -45,7 +47,11 @@ interface Figures {
 }
 
 async function world(count: number) {
-  const device = await TestDevice.open(fixtureUnlockedKeys(await loadSodium(), "bench"));
+  // As the application's device parts: many payloads are sealed on worker threads.
+  const sealing = sealingWorkers();
+  const device = await TestDevice.open(fixtureUnlockedKeys(await loadSodium(), "bench"), {
+    cipher: { workers: sealing },
+  });
   const source = await device.topLevelStudyset(true);
   const target = await device.topLevelStudyset(true);
   const sync = { requestSync: () => {}, merges: new Subject<void>() };
@@ -153,6 +159,7 @@ async function world(count: number) {
       reviews.dispose();
       cards.dispose();
       await device.close();
+      await sealing.close();
     },
   };
 }

@@ -52,7 +52,7 @@ function contentMessage(
  */
 export function sealContent(
   sodium: Sodium,
-  accountKeys: AccountKeys,
+  accountKeys: Pick<AccountKeys, "signSecretKey">,
   context: Uint8Array | string,
   dataKey: DataKey,
   plain: Uint8Array,

@@ -1,4 +1,5 @@
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import type { Workers } from "@morvane/platform";
 import {
   AccountKeys,
   DataKey,
@@ -19,6 +20,7 @@ import {
   type Sodium,
   type UnlockedAccountKeys,
 } from "@morvane/keys";
+import type { OpeningOutput, SealingJobs, SealingOutput } from "./sealing_jobs";
 
 const SIGNATURE_BYTES = 64;
 
@@ -68,6 +70,26 @@ export interface ContentCipher {
   openKey(keyId: string, sealedKey: Uint8Array): boolean;
   seal(plain: Uint8Array, context: string, keyId: string): SealedPayload;
   /**
+   * `seal` of many payloads under one key, each with its context; with `digests` also each
+   * one's `sealedDigest`. The work may run off this thread.
+   */
+  sealAll(
+    plains: readonly Uint8Array[],
+    contexts: readonly string[],
+    keyId: string,
+    digests: boolean,
+  ): Promise<SealedMany>;
+  /**
+   * For many sealed payloads under open keys, off this thread: each one's `sealedDigest` and its
+   * plain text by the decryption alone, without checking the signature, which the caller may
+   * take only where the digest tells that this device checked that signature before. Nothing
+   * where the cipher has no workers: the caller opens them one by one.
+   */
+  openAll(
+    sealed: readonly SealedPayload[],
+    contexts: readonly string[],
+  ): Promise<OpenedMany | undefined>;
+  /**
    * The plain text, or nothing. With `signatureChecked` the caller vouches that this device
    * checked the signature of these very bytes at this place before (it kept their `sealedDigest`)
    * and only the authenticated decryption runs.
@@ -89,6 +111,21 @@ export interface ContentCipher {
   dispose(): void;
 }
 
+/** Payloads sealed together, in the order asked, with their digests when asked for. */
+export interface SealedMany {
+  readonly sealed: SealedPayload[];
+  readonly digests: (Uint8Array | undefined)[] | undefined;
+}
+
+/** Payloads opened together by the decryption alone, with their digests. */
+export interface OpenedMany {
+  readonly digests: (Uint8Array | undefined)[];
+  readonly plains: (Uint8Array | undefined)[];
+}
+
+/** Payloads per sealing job: small enough that a batch spreads over the workers. */
+const SEALS_PER_JOB = 128;
+
 export interface SodiumContentCipherOptions {
   /**
    * One source for nonces, new data keys and sealing keys (known-answer tests). Unless given,
@@ -96,6 +133,11 @@ export interface SodiumContentCipherOptions {
    */
   readonly random?: (sodium: Sodium) => RandomSource;
   readonly log?: LogFunction;
+  /**
+   * Workers that seal many payloads at once (`sealAll`). Without them, or with an injected
+   * random source, they are sealed here one by one.
+   */
+  readonly workers?: Workers<SealingJobs>;
 }
 
 /**
@@ -111,10 +153,12 @@ export class SodiumContentCipher implements ContentCipher {
   readonly #dataKeys = new Map<string, DataKey>();
   readonly #randomOf: ((sodium: Sodium) => RandomSource) | undefined;
   readonly #log: LogFunction;
+  readonly #workers: Workers<SealingJobs> | undefined;
 
   constructor(options: SodiumContentCipherOptions = {}) {
     this.#randomOf = options.random;
     this.#log = options.log ?? diagnosticLog;
+    this.#workers = options.workers;
   }
 
   /** Takes the account keys of this device; keys that do not belong together are refused. */
@@ -180,6 +224,95 @@ export class SodiumContentCipher implements ContentCipher {
       Uint8Array.from(sealed.nonce),
       concatBytes(sealed.signature, sealed.cipherText),
     );
+  }
+
+  async sealAll(
+    plains: readonly Uint8Array[],
+    contexts: readonly string[],
+    keyId: string,
+    digests: boolean,
+  ): Promise<SealedMany> {
+    const workers = this.#workers;
+    if (workers === undefined || this.#randomOf !== undefined || plains.length < SEALS_PER_JOB) {
+      const sealed = plains.map((plain, i) => this.seal(plain, contexts[i]!, keyId));
+      return {
+        sealed,
+        digests: digests ? sealed.map((s, i) => this.sealedDigest(s, contexts[i]!)) : undefined,
+      };
+    }
+    const { keys } = this.#unlocked();
+    const dataKey = this.#dataKeys.get(keyId);
+    if (dataKey === undefined) throw new StateError(`The data key ${keyId} is not open`);
+    const jobs: Promise<SealingOutput>[] = [];
+    for (let i = 0; i < plains.length; i += SEALS_PER_JOB) {
+      // Copies of the keys move to the worker, which wipes them: none stays behind here.
+      const key = dataKey.key.use((bytes) => Uint8Array.from(bytes));
+      const signing = keys.signSecretKey.use((bytes) => Uint8Array.from(bytes));
+      jobs.push(
+        workers.run(
+          "seal",
+          {
+            keyId,
+            dataKey: key,
+            signingSecretKey: signing,
+            ...(digests ? { signingPublicKey: keys.signPublicKey } : {}),
+            plains: plains.slice(i, i + SEALS_PER_JOB),
+            contexts: contexts.slice(i, i + SEALS_PER_JOB),
+          },
+          { transfer: [key.buffer, signing.buffer] },
+        ),
+      );
+    }
+    const sealed: SealedPayload[] = [];
+    const made: Uint8Array[] | undefined = digests ? [] : undefined;
+    for (const output of await Promise.all(jobs)) {
+      output.nonces.forEach((nonce, i) => {
+        sealed.push(new SealedPayload(keyId, nonce, output.payloads[i]!));
+      });
+      if (made !== undefined) made.push(...output.digests!);
+    }
+    return { sealed, digests: made };
+  }
+
+  async openAll(
+    sealed: readonly SealedPayload[],
+    contexts: readonly string[],
+  ): Promise<OpenedMany | undefined> {
+    const workers = this.#workers;
+    const keys = this.#accountKeys;
+    if (workers === undefined || keys === undefined) return undefined;
+    const jobs: Promise<OpeningOutput>[] = [];
+    for (let i = 0; i < sealed.length; i += SEALS_PER_JOB) {
+      const part = sealed.slice(i, i + SEALS_PER_JOB);
+      const index = new Map<string, number>();
+      const dataKeys: { keyId: string; key: Uint8Array }[] = [];
+      const rows = part.map((s, n) => {
+        let at = index.get(s.keyId);
+        if (at === undefined) {
+          const dataKey = this.#dataKeys.get(s.keyId);
+          if (dataKey === undefined) throw new StateError(`The data key ${s.keyId} is not open`);
+          at = dataKeys.length;
+          index.set(s.keyId, at);
+          // A copy moves to the worker, which wipes it.
+          dataKeys.push({ keyId: s.keyId, key: dataKey.key.use((b) => Uint8Array.from(b)) });
+        }
+        return { key: at, nonce: s.nonce, payload: s.payload, context: contexts[i + n]! };
+      });
+      jobs.push(
+        workers.run(
+          "open",
+          { keys: dataKeys, signingPublicKey: keys.signPublicKey, rows },
+          { transfer: dataKeys.map((k) => k.key.buffer) },
+        ),
+      );
+    }
+    const digests: (Uint8Array | undefined)[] = [];
+    const plains: (Uint8Array | undefined)[] = [];
+    for (const output of await Promise.all(jobs)) {
+      for (const d of output.digests) digests.push(d ?? undefined);
+      for (const p of output.plains) plains.push(p ?? undefined);
+    }
+    return { digests, plains };
   }
 
   /** The plain text, or nothing when it cannot be opened here or does not check out. */

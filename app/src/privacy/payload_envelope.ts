@@ -1,6 +1,9 @@
 import { concatBytes, READABLE_MESSAGE_PREFIX, ROW_CONTEXT_PREFIX } from "@morvane/keys";
 import { SealedPayload, type ContentCipher } from "./content_cipher";
 
+/** The signature that leads a sealed payload. */
+const SIGNATURE_BYTES = 64;
+
 const encoder = new TextEncoder();
 
 /** The three content columns of a row: key id, nonce and payload (`undefined` where empty). */
@@ -105,6 +108,87 @@ export class PayloadEnvelope {
     const digest = checked === undefined ? undefined : this.cipher.signedDigest(message, signature);
     if (digest !== undefined) checked!.add(table, rowId, column, digest, undefined);
     return { keyId: undefined, nonce: signature, payload };
+  }
+
+  /**
+   * `seal` of many rows' payloads of one table and column under one data key, perhaps off this
+   * thread; answers their envelopes in the order given.
+   */
+  async sealAll(
+    rows: readonly {
+      readonly payload: Uint8Array;
+      readonly parent: string;
+      readonly rowId: string;
+    }[],
+    column: string,
+    keyId: string,
+    table: string,
+    checked?: CheckedSignatures,
+  ): Promise<RowEnvelope[]> {
+    const plains: Uint8Array[] = [];
+    const contexts: string[] = [];
+    for (const { payload, parent, rowId } of rows) {
+      if (payload.length === 0) continue;
+      plains.push(payload);
+      contexts.push(this._context(table, rowId, column, parent));
+    }
+    const { sealed, digests } = await this.cipher.sealAll(
+      plains,
+      contexts,
+      keyId,
+      checked !== undefined,
+    );
+    let n = 0;
+    return rows.map(({ payload, rowId }) => {
+      if (payload.length === 0) return { keyId, nonce: undefined, payload };
+      const i = n++;
+      const digest = digests?.[i];
+      if (digest !== undefined) checked!.add(table, rowId, column, digest, keyId);
+      return { keyId, nonce: sealed[i]!.nonce, payload: sealed[i]!.payload };
+    });
+  }
+
+  /**
+   * `open` of many rows' payloads in one column, each with its table, with `checked`: the sealed
+   * ones under open keys are decrypted off this thread where the cipher can, and taken as they
+   * come only where `checked` holds their digest; every other row opens here as `open` opens it.
+   */
+  async openAll(
+    rows: readonly {
+      readonly envelope: RowEnvelope;
+      readonly parent: string;
+      readonly rowId: string;
+      readonly table: string;
+    }[],
+    column: string,
+    checked: CheckedSignatures,
+  ): Promise<Opened[]> {
+    const at: number[] = [];
+    const sealed: SealedPayload[] = [];
+    const contexts: string[] = [];
+    rows.forEach(({ envelope, parent, rowId, table }, i) => {
+      const { keyId, nonce, payload } = envelope;
+      if (keyId === undefined || nonce === undefined || payload.length < SIGNATURE_BYTES) return;
+      if (!this.cipher.has(keyId)) return;
+      at.push(i);
+      sealed.push(new SealedPayload(keyId, nonce, payload));
+      contexts.push(this._context(table, rowId, column, parent));
+    });
+    const out: (Opened | undefined)[] = rows.map(() => undefined);
+    const many = at.length === 0 ? undefined : await this.cipher.openAll(sealed, contexts);
+    if (many !== undefined) {
+      at.forEach((i, n) => {
+        const { rowId, table } = rows[i]!;
+        const plain = many.plains[n];
+        const digest = many.digests[n];
+        if (plain === undefined || digest === undefined) return;
+        if (checked.has(table, rowId, column, digest)) out[i] = new Readable(plain, true);
+      });
+    }
+    return rows.map(
+      ({ envelope, parent, rowId, table }, i) =>
+        out[i] ?? this.open(envelope, parent, column, rowId, table, checked),
+    );
   }
 
   /** Opens a row's payload; with `checked`, signatures checked before are not checked again. */

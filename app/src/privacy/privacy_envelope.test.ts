@@ -12,6 +12,7 @@ import {
   type Sodium,
 } from "@morvane/keys";
 import { SealedPayload, SodiumContentCipher } from "./content_cipher";
+import { sealingWorkers } from "./sealing_workers.node";
 import {
   Locked,
   PayloadEnvelope,
@@ -230,6 +231,72 @@ describe("sealed rows", () => {
     expect(open()).toEqual(["Locked", "Readable(7 bytes, verified: false)"]);
     expect(verify).toHaveBeenCalledTimes(4);
     verify.mockRestore();
+  });
+
+  it("seal many rows on workers as one by one: another device opens them, this one remembers them", async () => {
+    const workers = sealingWorkers();
+    try {
+      const writer = new SodiumContentCipher({ workers });
+      await writer.unlock(fixtureUnlockedKeys(sodium, "alice"));
+      const sealedKey = writer.newKey(keyId);
+      const envelope = new PayloadEnvelope(writer, () => true);
+      const rows = Array.from({ length: 300 }, (_, i) => ({
+        payload: i === 7 ? new Uint8Array(0) : utf8(`front ${i}`),
+        parent: card,
+        rowId: `0190a1b2-0000-7000-8000-${String(i).padStart(12, "0")}`,
+      }));
+      const checked = new MemorySignatures();
+      const sealed = await envelope.sealAll(rows, "payload", keyId, "card_revision", checked);
+      expect(sealed[7]).toEqual({ keyId, nonce: undefined, payload: new Uint8Array(0) });
+      expect(checked.learned).toBe(299);
+      expect(new Set(sealed.map((e) => e.nonce && toHex(e.nonce))).size).toBe(300);
+
+      const reader = await unlockedCipher();
+      expect(reader.openKey(keyId, sealedKey)).toBe(true);
+      const other = new PayloadEnvelope(reader, () => true);
+      const verify = vi.spyOn(sodium, "crypto_sign_verify_detached");
+      rows.forEach(({ payload, parent, rowId }, i) => {
+        const opened = other.open(sealed[i]!, parent, "payload", rowId, "card_revision");
+        expect(opened).toEqual(new Readable(payload, true));
+        expect(
+          envelope.open(sealed[i]!, parent, "payload", rowId, "card_revision", checked),
+        ).toEqual(new Readable(payload, true));
+      });
+      // The reader checked every signature; the writer none, having remembered its own.
+      expect(verify).toHaveBeenCalledTimes(299);
+
+      // Opened together on the workers: a remembered row is taken as decrypted there; a row not
+      // remembered, or changed since, is checked here.
+      verify.mockClear();
+      const some = new MemorySignatures();
+      rows.forEach(({ rowId }, i) => {
+        const digest = checked.digests.get(`card_revision|${rowId}|payload`);
+        if (i % 3 !== 0 && digest !== undefined) {
+          some.digests.set(`card_revision|${rowId}|payload`, digest);
+        }
+      });
+      const tampered = { ...sealed[1]!, payload: Uint8Array.from(sealed[1]!.payload) };
+      tampered.payload[70]! ^= 1;
+      const many = await envelope.openAll(
+        rows.map(({ parent, rowId }, i) => ({
+          envelope: i === 1 ? tampered : sealed[i]!,
+          parent,
+          rowId,
+          table: "card_revision",
+        })),
+        "payload",
+        some,
+      );
+      expect(many[1]).toBe(Locked.instance);
+      rows.forEach(({ payload }, i) => {
+        if (i !== 1) expect(many[i]).toEqual(new Readable(payload, true));
+      });
+      // The hundred rows not remembered (the empty one needs no check) and the changed one.
+      expect(verify).toHaveBeenCalledTimes(101);
+      verify.mockRestore();
+    } finally {
+      await workers.close();
+    }
   });
 
   it("keep an empty payload empty, with its key id and no nonce", async () => {

@@ -662,12 +662,15 @@ export class SyncSession {
   /**
    * Writes the given columns of each row (found by its id among the live rows) and records the
    * fields whose stored value changed. Rows that are not live are left out of the result. A row
-   * of a space the person may only read is refused before anything is written.
+   * of a space the person may only read is refused before anything is written. With `onlyIf`,
+   * a row whose live stored form (its columns as SQLite holds them) fails the test is left alone
+   * and out of the result too: a write that holds only while the row is as its writer read it.
    */
   async update<R extends SyncRow>(
     table: TableDescriptor<R>,
     rows: readonly R[],
     columns: readonly Column[],
+    options: { readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean } = {},
   ): Promise<R[]> {
     this.#checkTable(table);
     if (rows.length === 0) return [];
@@ -685,6 +688,7 @@ export class SyncSession {
         throw new SyncSessionError(`Cannot update a ${table.tableName} row without an id.`);
       this.#checkSpace(table, row);
     }
+    const { onlyIf } = options;
     return this.#write(async (tx, stamp) => {
       const readOnly = await this.#readOnlySpaces(tx);
       const keys = rows.map((r) => uuidText(r.id!));
@@ -695,6 +699,7 @@ export class SyncSession {
         const current = live.get(key);
         if (current === undefined) return;
         this.#checkWritable(table, current, readOnly);
+        if (onlyIf !== undefined && !onlyIf(current)) return;
         found.push({ row, key });
       });
       // Rows that change the same columns are written by one statement of many rows, deferred

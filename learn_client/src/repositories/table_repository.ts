@@ -55,9 +55,10 @@ export abstract class TableRepository<R extends SyncRow, T extends TableDescript
     session: SyncSession,
     rows: readonly R[],
     columns: (t: T) => readonly Column[],
+    options?: Parameters<SyncSession["update"]>[3],
   ): Promise<R[]> {
     const t = this.t;
-    return session.update(t, rows, columns(t));
+    return session.update(t, rows, columns(t), options);
   }
 
   /** As `update` for one row; fails when no live row has its id. */

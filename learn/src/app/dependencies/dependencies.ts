@@ -458,6 +458,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
         openSession: this.#openSession,
         closed,
         log: this.#log,
+        ...(this.#parts.sealing ? { sealing: this.#parts.sealing } : {}),
       });
     } catch (error) {
       closed();

@@ -1,3 +1,4 @@
+import type { SealingJobs } from "@morvane/app/privacy/sealing_jobs";
 import type { DevicePreparer } from "../../domain/device_dictionary/device_preparer";
 import type { JapaneseAnalyser } from "../../domain/device_dictionary/japanese_analyser";
 import type {
@@ -9,6 +10,7 @@ import type {
   MethodChannel,
   SpeechRecognizer,
   SqlDatabases,
+  Workers,
 } from "@morvane/platform";
 import type { OidcBrowser } from "@morvane/oidc_client";
 import type { InstanceStorage } from "@morvane/app/instance/instance_storage";
@@ -117,6 +119,8 @@ export interface DeviceParts {
   readonly storage: InstanceStorage;
   /** The account's cryptography, on the device's workers. */
   readonly accountCrypto: AccountCrypto;
+  /** Workers that seal many payloads at once; without them privacy seals on this thread. */
+  readonly sealing?: Workers<SealingJobs>;
   /** The media-server sign-in of this device, whichever instance is chosen. */
   readonly jellyfin: JellyfinRepository;
   /**

@@ -1,4 +1,5 @@
-import type { FileStore } from "@morvane/platform";
+import type { SealingJobs } from "@morvane/app/privacy/sealing_jobs";
+import type { FileStore, Workers } from "@morvane/platform";
 import { joinPath } from "@morvane/platform";
 import type { SyncSession } from "@morvane/learn_client";
 import type { Client } from "@morvane/learn_client/protocol";
@@ -59,6 +60,8 @@ export interface PersonGraphOptions {
    * screen to draw its content at most, in milliseconds; none by default.
    */
   readonly firstDrawingWaitMs?: number;
+  /** Workers that seal many payloads at once (a move of many cards); none: sealed here. */
+  readonly sealing?: Workers<SealingJobs>;
 }
 
 /** What the instance graph hands to a person graph it opens. */
@@ -221,6 +224,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         loadAccountKeys: () => readKeys(personId),
         hasKeysQuery: async () => (await inputs.client.modules.base.account.signInWays()).password,
         log,
+        ...(inputs.sealing ? { cipher: { workers: inputs.sealing } } : {}),
         ...(inputs.clock ? { clock: inputs.clock } : {}),
       });
       built.add("the content keys", contentKeys, (keys) => keys.dispose());

@@ -1,5 +1,6 @@
 import { SodiumAccountCrypto } from "@morvane/app/password/account_crypto";
 import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_workers.web.js";
+import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.web.js";
 import { voiceInputChannelName } from "@morvane/app/speech/index";
 import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
 import { PopupOidcBrowser } from "@morvane/oidc_client";
@@ -54,6 +55,7 @@ export function webDeviceParts(device: OpenedDevice): DeviceParts {
     jellyfin: deviceJellyfin(secure, version),
     storage: device.storage,
     accountCrypto: new SodiumAccountCrypto(accountCryptoWorkers()),
+    sealing: sealingWorkers(),
     dictionaryJobs: {
       preparer: new WebDevicePreparer(databases, "support", deviceDictionariesFolder),
       analyser: webJapaneseAnalyser(databases, "support", deviceDictionariesFolder),

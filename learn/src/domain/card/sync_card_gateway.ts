@@ -411,29 +411,41 @@ export class SyncCardGateway implements CardGateway {
     if (moved.length === 0) return;
     const target = await this.privacy.keyToWriteIn(destination);
     const current = new Map<string, string | null>();
-    const keys = await this.privacy.keysOfCards(moved.map((row) => row.id!));
+    const keys = await this.privacy.keysOfCards(
+      moved.map((row) => row.id!),
+      new Map(moved.map((row) => [row.id!, row.studysetId])),
+    );
     for (const row of moved) current.set(row.id!, keys.get(row.id!) ?? null);
     if (target === undefined) {
       if ([...current.values()].some((key) => key !== null)) {
         throw new PrivacyRefused("movedIntoReadable");
       }
-    } else {
-      const rekeyed = [...current].filter(([, key]) => key !== target);
-      if (rekeyed.length > 0) {
-        if (!this.privacy.contentKeys.canOpen(target)) throw new PrivacyRefused("keysMissing");
-        await this.privacy.rekeyCards(new Map(rekeyed), target);
-      }
     }
-    await cards.update(
-      this.session,
-      moved.map((row) =>
+    const placed = (list: readonly rows.Card[]) =>
+      list.map((row) =>
         row.copyWith({
           studysetId: destination,
           position: wanted.get(row.id!) ?? row.position,
         }),
-      ),
-      (t) => [t.studysetId, t.position],
-    );
+      );
+    // A card whose revisions are re-keyed moves in the transaction that re-keys them.
+    const movedAlong = new Set<string>();
+    if (target !== undefined) {
+      const rekeyed = [...current].filter(([, key]) => key !== target);
+      if (rekeyed.length > 0) {
+        if (!this.privacy.contentKeys.canOpen(target)) throw new PrivacyRefused("keysMissing");
+        const byId = new Map(moved.map((row) => [row.id!, row]));
+        await this.privacy.rekeyCards(new Map(rekeyed), target, async (tx, ids) => {
+          const along = ids.flatMap((id) => byId.get(id) ?? []);
+          await cards.update(tx, placed(along), (t) => [t.studysetId, t.position]);
+          for (const row of along) movedAlong.add(row.id!);
+        });
+      }
+    }
+    const rest = moved.filter((row) => !movedAlong.has(row.id!));
+    if (rest.length > 0) {
+      await cards.update(this.session, placed(rest), (t) => [t.studysetId, t.position]);
+    }
     this.privacy.forgetTrees();
     this.sync.requestSync();
   }

@@ -369,6 +369,7 @@ function Browser({
       <div
         data-testid="card-browser"
         data-shown={state.shown.length}
+        data-loaded={state.loaded}
         data-searching={state.searching}
         data-query={state.filter.query}
         style={{ display: "flex", flexDirection: "column", height: frameHeight }}

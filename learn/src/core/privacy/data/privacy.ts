@@ -27,7 +27,7 @@ import { PrivacyRefused, type ItemKind } from "../model/privacy_refused";
 import type { ContentKeys } from "./content_keys";
 import { assetsIn, withAssets } from "./asset_references";
 import { Maintenance } from "./maintenance";
-import { Rekeys, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
+import { Rekeys, type CardsAlongside, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
 import { openFile, sealFile } from "./sealed_file";
 import {
   settingsWithCounter,
@@ -220,6 +220,16 @@ export class Privacy implements PrivacyForHelpers {
   }
 
   /**
+   * `open` of many rows' payloads with `remembered`, the sealed ones decrypted off this thread
+   * where the cipher can (`PayloadEnvelope.openAll`).
+   */
+  openAll(
+    rows: readonly { envelope: RowEnvelope; parent: string; rowId: string; table: string }[],
+  ): Promise<Opened[]> {
+    return this.envelope.openAll(rows, "payload", this.verified);
+  }
+
+  /**
    * Opens a row of an item. A sealed row teaches the item its key. A readable row of a private
    * tree, of an item that has a key, or of protected content shows only when the account signed
    * it; otherwise it is `Locked`.
@@ -333,15 +343,21 @@ export class Privacy implements PrivacyForHelpers {
   /**
    * `keyOfCard` of many cards (ids as their rows give them), read a group of ids per statement:
    * the card rows, the tree key of each studyset they name once, and the sealed revisions of
-   * the cards the ledger holds no key for. Card id → its key, nothing for readable.
+   * the cards the ledger holds no key for. Card id → its key, nothing for readable. A caller that
+   * has just read the card rows hands their studysets (`known`), which are not read again.
    */
-  async keysOfCards(cardIds: Iterable<string>): Promise<Map<string, string | undefined>> {
+  async keysOfCards(
+    cardIds: Iterable<string>,
+    known?: ReadonlyMap<string, string>,
+  ): Promise<Map<string, string | undefined>> {
     const content = sealedContentOf("card");
     const ids = [...new Set(cardIds)];
-    const studysetOf = new Map<string, string>();
-    for (const group of groupsOf(ids)) {
-      for (const row of await content.items.find(this.#session, { ids: group })) {
-        studysetOf.set(row.id, row.ref(content.parent!.column));
+    const studysetOf = new Map<string, string>(known);
+    if (known === undefined) {
+      for (const group of groupsOf(ids)) {
+        for (const row of await content.items.find(this.#session, { ids: group })) {
+          studysetOf.set(row.id, row.ref(content.parent!.column));
+        }
       }
     }
     const trees = new Map<string, string | undefined>();
@@ -455,8 +471,12 @@ export class Privacy implements PrivacyForHelpers {
     return this.#rekeys.rekeyTree(studysetId, keyId, options);
   }
 
-  rekeyCards(current: ReadonlyMap<string, string | null>, keyId: string): Promise<void> {
-    return this.#rekeys.rekeyCards(current, keyId);
+  rekeyCards(
+    current: ReadonlyMap<string, string | null>,
+    keyId: string,
+    alongside?: CardsAlongside,
+  ): Promise<void> {
+    return this.#rekeys.rekeyCards(current, keyId, alongside);
   }
 
   ownKeyOf(studysetId: string): Promise<string | undefined> {

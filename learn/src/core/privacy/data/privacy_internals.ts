@@ -26,6 +26,9 @@ export interface PrivacyForHelpers {
     table: string,
     options?: { column?: string; remembered?: boolean },
   ): Opened;
+  openAll(
+    rows: readonly { envelope: RowEnvelope; parent: string; rowId: string; table: string }[],
+  ): Promise<Opened[]>;
   answerEnvelope(
     keyId: string | undefined,
     nonce: Uint8Array | undefined,

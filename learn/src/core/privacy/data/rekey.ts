@@ -29,6 +29,7 @@ import {
   sealedTableOf,
   type ContentRowOf,
   type SealedKind,
+  type SealedRow,
   type SealedRows,
   type SealedWrite,
 } from "./sealed_content";
@@ -71,6 +72,7 @@ interface WorkEntry {
   readonly table: string;
   readonly rows: SealedRows;
   readonly id: string;
+  readonly row: SealedRow;
   readonly bound: string;
   readonly item: string;
   readonly current: RowEnvelope;
@@ -86,8 +88,17 @@ interface Job {
   readonly scope: ReadonlySet<string>;
   readonly sweep: boolean;
   readonly studysetId: string | undefined;
+  /** Written in the transaction of each group, with the ids of the group's items. */
+  readonly alongside?: CardsAlongside;
   wrote: boolean;
 }
+
+/**
+ * A write that goes with a group of re-keyed cards, in the transaction that re-keys their
+ * revisions: a card's row moves with its revisions, so that a move cut off leaves each card
+ * whole where it was or where it went.
+ */
+export type CardsAlongside = (tx: SyncSession, cardIds: readonly string[]) => Promise<void>;
 
 /** Assets that some row names, and whether some row could not be read. */
 export interface NamedAssets {
@@ -125,6 +136,9 @@ function envelopeOf(row: {
 function studysetOfKey(keyId: string): string | undefined {
   return ContentKeyId.parse(keyId)?.studysetId;
 }
+
+/** Rows opened together before a re-key plans its writes. */
+const OPENED_TOGETHER = 1_024;
 
 /** Rows re-keyed per transaction, rounded up to whole items. */
 const ROWS_PER_TRANSACTION = 500;
@@ -297,7 +311,11 @@ export class Rekeys {
    * takes rows of other trees, so that a move cut off by closing is finished by the next
    * maintenance.
    */
-  async rekeyCards(current: ReadonlyMap<string, string | null>, target: string): Promise<void> {
+  async rekeyCards(
+    current: ReadonlyMap<string, string | null>,
+    target: string,
+    alongside?: CardsAlongside,
+  ): Promise<void> {
     const moving = [...current].filter(([, keyId]) => keyId !== target);
     if (moving.length === 0) return;
     const keys = this.#privacy.contentKeys;
@@ -331,6 +349,7 @@ export class Rekeys {
             scope: new Set(),
             sweep: false,
             studysetId: undefined,
+            alongside,
             wrote: false,
           });
           filesLeft += result.files;
@@ -397,23 +416,40 @@ export class Rekeys {
       }
     }
     const work: WorkEntry[] = [];
-    const add = async (found: ContentRowOf): Promise<void> => {
-      const current = found.row.envelope;
-      if (skip !== undefined && current.keyId === skip) return;
-      const { row, rows, bound, item } = found;
-      const opened = privacy.open(current, bound, row.id, rows.table, { remembered: true });
-      work.push({ table: rows.table, rows, id: row.id, bound, item, current, opened });
-      // Not a zero timer: a chain of them is slowed to 4 ms each in the browser.
-      if (work.length % 64 === 0) await yieldToEventLoop();
-    };
+    const found: ContentRowOf[] = [];
     for (const content of sealedContent) {
       if (content.kind === "studyset") continue;
-      for (const found of collected.get(content.kind)!) await add(found);
+      found.push(...collected.get(content.kind)!);
     }
     const studysetRows = collected.get("studyset")!;
     const root = studysetRows.find((r) => r.row.id === studysetId);
-    for (const found of [...studysetRows.filter((r) => r !== root), ...(root ? [root] : [])]) {
-      await add(found);
+    found.push(...studysetRows.filter((r) => r !== root), ...(root ? [root] : []));
+    const opening = found.filter((f) => skip === undefined || f.row.envelope.keyId !== skip);
+    for (let i = 0; i < opening.length; i += OPENED_TOGETHER) {
+      const part = opening.slice(i, i + OPENED_TOGETHER);
+      const opened = await privacy.openAll(
+        part.map(({ row, rows, bound }) => ({
+          envelope: row.envelope,
+          parent: bound,
+          rowId: row.id,
+          table: rows.table,
+        })),
+      );
+      part.forEach(({ row, rows, bound, item }, n) => {
+        const current = row.envelope;
+        work.push({
+          table: rows.table,
+          rows,
+          id: row.id,
+          row,
+          bound,
+          item,
+          current,
+          opened: opened[n]!,
+        });
+      });
+      // Not a zero timer: a chain of them is slowed to 4 ms each in the browser.
+      await yieldToEventLoop();
     }
 
     const ownKey = (keyId: string | undefined) =>
@@ -478,26 +514,78 @@ export class Rekeys {
     // a failure leaves the group as it was, and its ledger items follow the target once it is
     // written. The root studyset's row goes last, in a group of its own.
     let rows = 0;
-    let planned: { readonly e: WorkEntry; readonly sealed: RowEnvelope | undefined }[] = [];
+    let planned: { readonly e: WorkEntry; readonly next: Uint8Array | undefined }[] = [];
     // The digests of what this re-key signs, remembered once their rows are written.
     let signed = new SignedNow();
-    const writePlanned = async (): Promise<void> => {
-      if (planned.length === 0) return;
-      const taken = planned;
-      const signedHere = signed;
-      planned = [];
-      signed = new SignedNow();
+    /** The new envelopes of the rows to write (none where a row stays as it is). */
+    const sealPlanned = async (
+      taken: typeof planned,
+      signedHere: SignedNow,
+    ): Promise<(RowEnvelope | undefined)[]> => {
+      const out: (RowEnvelope | undefined)[] = taken.map(() => undefined);
+      if (target === undefined) {
+        taken.forEach(({ e, next }, i) => {
+          if (next === undefined) return;
+          out[i] = privacy.envelope.seal(
+            next,
+            e.bound,
+            "payload",
+            e.id,
+            target,
+            e.table,
+            signedHere,
+          );
+        });
+        return out;
+      }
+      // Sealed together per table, perhaps off this thread.
+      const byTable = new Map<string, number[]>();
+      taken.forEach(({ e, next }, i) => {
+        if (next === undefined) return;
+        const at = byTable.get(e.table);
+        if (at === undefined) byTable.set(e.table, [i]);
+        else at.push(i);
+      });
+      await Promise.all(
+        [...byTable].map(async ([table, at]) => {
+          const sealed = await privacy.envelope.sealAll(
+            at.map((i) => {
+              const { e, next } = taken[i]!;
+              return { payload: next!, parent: e.bound, rowId: e.id };
+            }),
+            "payload",
+            target,
+            table,
+            signedHere,
+          );
+          at.forEach((i, n) => (out[i] = sealed[n]));
+        }),
+      );
+      return out;
+    };
+    const writeSealed = async (
+      taken: typeof planned,
+      sealedOf: readonly (RowEnvelope | undefined)[],
+      signedHere: SignedNow,
+    ): Promise<void> => {
       const byTable = new Map<SealedRows, SealedWrite[]>();
-      for (const { e, sealed } of taken) {
-        if (sealed === undefined) continue;
-        const write = { id: e.id, current: e.current, sealed };
+      taken.forEach(({ e }, i) => {
+        const sealed = sealedOf[i];
+        if (sealed === undefined) return;
+        const write = { id: e.id, row: e.row.source, current: e.current, sealed };
         const writes = byTable.get(e.rows);
         if (writes === undefined) byTable.set(e.rows, [write]);
         else writes.push(write);
-      }
-      if (byTable.size > 0) {
+      });
+      const alongside = job.alongside;
+      const items =
+        alongside === undefined
+          ? []
+          : [...new Set(taken.map(({ e }) => e.item.slice(e.item.indexOf(":") + 1)))];
+      if (byTable.size > 0 || items.length > 0) {
         const wrote = await session.transaction(async (tx) => {
-          let any = false;
+          let any = items.length > 0;
+          if (any) await alongside!(tx, items);
           for (const [table, writes] of byTable) {
             const written = [...(await table.writeSealed(tx, writes))];
             if (written.length === 0) continue;
@@ -517,9 +605,32 @@ export class Rekeys {
         else ledger.sealedWith(e.item, target);
       }
     };
+    // A group is sealed while the one before it is written; the writes keep their order.
+    let writing: Promise<void> = Promise.resolve();
+    const writePlanned = async (): Promise<void> => {
+      if (planned.length === 0) return;
+      const taken = planned;
+      const signedHere = signed;
+      planned = [];
+      signed = new SignedNow();
+      const sealing = sealPlanned(taken, signedHere);
+      const before = writing;
+      writing = (async () => {
+        const sealedOf = await sealing;
+        await before;
+        await writeSealed(taken, sealedOf, signedHere);
+      })();
+      // Its failure comes out of the wait below or of the next one.
+      writing.catch(() => {});
+      sealing.catch(() => {});
+      await before;
+    };
     const rootEntry = work.find((e) => e.table === "studyset" && e.id === studysetId);
     for (const group of itemGroups(work)) {
-      if (group[0] === rootEntry) await writePlanned();
+      if (group[0] === rootEntry) {
+        await writePlanned();
+        await writing;
+      }
       for (const e of group) {
         if (movable(e)) {
           const payload = e.opened.payload;
@@ -527,10 +638,7 @@ export class Rekeys {
           const authentic = e.opened.verified || e.current.keyId !== undefined;
           const write =
             e.current.keyId !== target || next !== payload || (target === undefined && !authentic);
-          const sealed = write
-            ? privacy.envelope.seal(next, e.bound, "payload", e.id, target, e.table, signed)
-            : undefined;
-          planned.push({ e, sealed });
+          planned.push({ e, next: write ? next : undefined });
         } else if (e.current.keyId === target) {
           // Already in place.
         } else if (
@@ -547,6 +655,7 @@ export class Rekeys {
       if (planned.length >= ROWS_PER_TRANSACTION) await writePlanned();
     }
     await writePlanned();
+    await writing;
 
     // Answers.
     if (stepIds.length > 0) {

@@ -15,6 +15,7 @@ import {
   type TableDescriptor,
   type TableRepository,
   type Where,
+  uuidFromBytes,
 } from "@morvane/learn_client";
 import type { RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 
@@ -42,6 +43,8 @@ export interface ContentRow {
 /** A row whose payload is sealed or readable. */
 export interface SealedRow extends ContentRow {
   readonly envelope: RowEnvelope;
+  /** The row as read, which a write of its sealed triple starts from. */
+  readonly source: SyncRow;
 }
 
 /** The rows of a table, read the same way for every table. */
@@ -54,6 +57,8 @@ export interface ContentRows<R extends ContentRow = ContentRow> {
 /** A row's new sealed triple, to be written while the row is still as it was read. */
 export interface SealedWrite {
   readonly id: string;
+  /** The row as it was read. */
+  readonly row: SyncRow;
   /** The row's key id, nonce and payload as they were read. */
   readonly current: RowEnvelope;
   readonly sealed: RowEnvelope;
@@ -63,14 +68,11 @@ export interface SealedWrite {
 export interface SealedRows extends ContentRows<SealedRow> {
   /**
    * Writes the sealed triple of each row that is still as it was read (`current`) and leaves
-   * the others alone, all in one transaction: the rows are read again by id, a group of ids per
-   * statement, and the unchanged ones are updated by one call. Answers the ids written.
+   * the others alone, in one update, which compares each live row with what was read as it
+   * reads them. Answers the ids written.
    */
   writeSealed(session: SyncSession, writes: readonly SealedWrite[]): Promise<Set<string>>;
 }
-
-/** Ids per statement when rows are read again before their sealed triples are written. */
-const WRITES_PER_READ = 500;
 
 interface SealedColumns {
   readonly id: string | undefined;
@@ -167,43 +169,42 @@ function sealedRows<
       if (filter.ids?.length === 0) return [];
       const where = whereOf(repository.t, filter);
       const rows = await repository.find(session, where === undefined ? undefined : () => where);
-      return rows.map((row) => ({ ...contentRow(row), envelope: envelopeOf(row) }));
+      return rows.map((row) => ({ ...contentRow(row), envelope: envelopeOf(row), source: row }));
     },
     count: items.count,
-    writeSealed: (session, writes) =>
-      session.transaction(async (tx) => {
-        const changed: R[] = [];
-        for (let i = 0; i < writes.length; i += WRITES_PER_READ) {
-          const group = writes.slice(i, i + WRITES_PER_READ);
-          const ids = group.map((write) => write.id);
-          const found = new Map(
-            (await repository.find(tx, (t) => t.id.inSet(ids))).map((row) => [row.id!, row]),
-          );
-          for (const { id, current, sealed } of group) {
-            const row = found.get(id);
-            if (
-              row === undefined ||
-              row.keyId !== current.keyId ||
-              !sameBytes(row.nonce, current.nonce) ||
-              !sameBytes(row.payload, current.payload)
-            ) {
-              continue;
-            }
-            const changes: SealedChanges = {
-              keyId: sealed.keyId ?? null,
-              nonce: sealed.nonce ?? null,
-              payload: sealed.payload,
-            };
-            // Every row class takes the sealed columns' changes and answers its own class.
-            changed.push(row.copyWith(changes) as R);
-            // Written once, even when the id comes twice.
-            found.delete(id);
-          }
-        }
-        if (changed.length === 0) return new Set<string>();
-        const stored = await repository.update(tx, changed, (t) => [t.keyId, t.nonce, t.payload]);
-        return new Set(stored.map((row) => row.id!));
-      }),
+    writeSealed: async (session, writes) => {
+      // Written once, even when the id comes twice.
+      const byId = new Map<string, SealedWrite>();
+      for (const write of writes) if (!byId.has(write.id)) byId.set(write.id, write);
+      const changed: R[] = [];
+      for (const { row, sealed } of byId.values()) {
+        const changes: SealedChanges = {
+          keyId: sealed.keyId ?? null,
+          nonce: sealed.nonce ?? null,
+          payload: sealed.payload,
+        };
+        // Every row class takes the sealed columns' changes and answers its own class.
+        changed.push((row as R).copyWith(changes) as R);
+      }
+      if (changed.length === 0) return new Set<string>();
+      // The update reads the live rows anyway: a row no longer as it was read is left alone.
+      const stored = await repository.update(
+        session,
+        changed,
+        (t) => [t.keyId, t.nonce, t.payload],
+        {
+          onlyIf: (now) => {
+            const { current } = byId.get(uuidFromBytes(now.id as Uint8Array))!;
+            return (
+              (now.keyId ?? undefined) === current.keyId &&
+              sameBytes((now.nonce as Uint8Array | null) ?? undefined, current.nonce) &&
+              sameBytes(now.payload as Uint8Array, current.payload)
+            );
+          },
+        },
+      );
+      return new Set(stored.map((row) => row.id!));
+    },
   };
 }
 

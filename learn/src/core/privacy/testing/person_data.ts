@@ -16,6 +16,7 @@ import { rows } from "@morvane/learn_client/protocol";
 import type { UnlockedAccountKeys } from "@morvane/keys";
 import { NodeFileStore, NodeSqlDatabase } from "@morvane/platform/node";
 import type { RowEnvelope } from "@morvane/app/privacy/payload_envelope";
+import type { SodiumContentCipherOptions } from "@morvane/app/privacy/content_cipher";
 import type { KeyRow } from "../data/content_key_gateway";
 import { openPersonPrivacy, type PersonPrivacy } from "../data/person_privacy";
 
@@ -45,6 +46,8 @@ export class TestDevice {
       clock?: FixedClock;
       /** Replaces the fixed keys: the keys kept on the device at each refresh. */
       loadAccountKeys?: () => Promise<UnlockedAccountKeys | undefined>;
+      /** The cipher's options (its sealing workers). */
+      cipher?: SodiumContentCipherOptions;
     } = {},
   ): Promise<TestDevice> {
     const folder = options.folder ?? (await mkdtemp(join(tmpdir(), "person-")));
@@ -63,6 +66,7 @@ export class TestDevice {
       hasKeysQuery: async () => options.hasKeys ?? false,
       clock,
       log: new Logger(sink.sink).log,
+      ...(options.cipher ? { cipher: options.cipher } : {}),
     });
     const device = new TestDevice(sink, db, session, folder, parts, clock);
     box.device = device;

@@ -19,6 +19,7 @@ import {
 import { rows } from "@morvane/learn_client/protocol";
 import { fixtureUnlockedKeys, loadSodium, type UnlockedAccountKeys } from "@morvane/keys";
 import { NodeFileStore, NodeSqlDatabase } from "@morvane/platform/node";
+import type { SodiumContentCipherOptions } from "@morvane/app/privacy/content_cipher";
 import { Readable, type Opened, type RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 import { Subject } from "rxjs";
 import { DirectoryAssetFileCache } from "../../asset/data/asset_file_cache";
@@ -85,7 +86,13 @@ export class RekeyDevice {
 
   static async open(
     accountKeys: UnlockedAccountKeys | undefined,
-    options: { folder?: string; clock?: FixedClock; withAssets?: boolean } = {},
+    options: {
+      folder?: string;
+      clock?: FixedClock;
+      withAssets?: boolean;
+      /** The cipher's options (its sealing workers). */
+      cipher?: SodiumContentCipherOptions;
+    } = {},
   ): Promise<RekeyDevice> {
     const folder = options.folder ?? (await mkdtemp(join(tmpdir(), "rekey-")));
     const clock = options.clock ?? new FixedClock(1_767_225_600_000);
@@ -105,6 +112,7 @@ export class RekeyDevice {
       hasKeysQuery: async () => accountKeys !== undefined,
       clock,
       log,
+      ...(options.cipher ? { cipher: options.cipher } : {}),
     });
     const trigger = new Subject<void>();
     const assets = new AssetRepository(
@@ -122,9 +130,12 @@ export class RekeyDevice {
   }
 
   /** The same person's folder opened again, as after a restart. */
-  async reopen(accountKeys: UnlockedAccountKeys | undefined): Promise<RekeyDevice> {
+  async reopen(
+    accountKeys: UnlockedAccountKeys | undefined,
+    options: { cipher?: SodiumContentCipherOptions } = {},
+  ): Promise<RekeyDevice> {
     await this.close(false);
-    return RekeyDevice.open(accountKeys, { folder: this.folder, clock: this.clock });
+    return RekeyDevice.open(accountKeys, { folder: this.folder, clock: this.clock, ...options });
   }
 
   get privacy() {
