@@ -292,6 +292,23 @@ describe("the typed reading body", () => {
     expect(screen.queryByRole("button", { name: "Why?" })).toBeNull();
     screen.getByTestId("study-reading");
   });
+
+  it("keeps the caret where typing goes on after romaji turn into kana, a frame later too", async () => {
+    shown(body(false));
+    const field = screen.getByRole("textbox") as HTMLInputElement;
+    // A key as the browser takes it: the letter put in at the caret.
+    const type = (letter: string) => {
+      const at = field.selectionStart ?? field.value.length;
+      const value = field.value.slice(0, at) + letter + field.value.slice(field.selectionEnd ?? at);
+      fireEvent.change(field, {
+        target: { value, selectionStart: at + 1, selectionEnd: at + 1 },
+      });
+    };
+    for (const letter of "kam") type(letter);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    type("i");
+    expect(field.value).toBe("かみ");
+  });
 });
 
 describe("the map body", () => {

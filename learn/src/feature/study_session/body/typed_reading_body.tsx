@@ -2,7 +2,7 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import TextField from "@mui/material/TextField";
 import { useTheme } from "@mui/material/styles";
-import { useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Icon, NearLimitCounter, themeExtrasOf, useContentLanguages } from "@morvane/ui";
 import { useAppLocalizations } from "../../../l10n";
 import { KanaInputFormatter, PinyinInputFormatter } from "../../../core/language/input_formatters";
@@ -42,6 +42,18 @@ export function TypedReadingBody(
   const { front } = useContentLanguages();
   const [text, setText] = useState("");
   const field = useRef<HTMLInputElement>(null);
+  // Where the caret goes once the field shows a converted text: set as soon as React has put
+  // that text in, before the next keystroke, which a caret moved a frame later would misplace.
+  const placeCaret = useRef<
+    { readonly text: string; readonly caret: { start: number; end: number } } | undefined
+  >(undefined);
+  useLayoutEffect(() => {
+    const placing = placeCaret.current;
+    placeCaret.current = undefined;
+    const input = field.current;
+    if (placing === undefined || input === null || input.value !== placing.text) return;
+    input.setSelectionRange(placing.caret.start, placing.caret.end);
+  });
   const content = props.card.content;
   const pinyin = isPinyin(content.reading, front ?? undefined);
   const check = () => {
@@ -92,9 +104,7 @@ export function TypedReadingBody(
                 setText(next.text.slice(0, MAX));
                 const caret = next.selection;
                 if (next.text !== input.value && caret !== undefined) {
-                  requestAnimationFrame(() =>
-                    field.current?.setSelectionRange(caret.start, caret.end),
-                  );
+                  placeCaret.current = { text: next.text.slice(0, MAX), caret };
                 }
               }}
               onKeyDown={(event) => {
