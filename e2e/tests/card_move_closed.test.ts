@@ -3,7 +3,7 @@
 // again, every card is whole and readable in the studyset it left or the one it reached, and none
 // is lost.
 import { afterAll, beforeAll, expect, inject, it, onTestFailed } from "vitest";
-import type { Browser, Page, Worker } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { importCardsByText } from "../src/card_import";
 import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness";
 import { signedUpPage } from "../src/signed_up";
@@ -20,20 +20,32 @@ afterAll(() => browser?.close());
 const button = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
-/** Counts, inside a sealing worker, the jobs it has answered. */
-async function countReplies(worker: Worker): Promise<void> {
-  await worker.evaluate(() => {
-    const scope = globalThis as unknown as {
-      answered: number;
-      postMessage(...args: unknown[]): void;
-    };
-    const post = scope.postMessage.bind(scope);
-    scope.answered = 0;
-    scope.postMessage = (...args: unknown[]) => {
-      scope.answered++;
-      post(...args);
-    };
-  });
+/**
+ * Counts, in the page, the sealing jobs its workers have answered (not the jobs that open the
+ * rows before they are sealed anew, which the same workers answer). Given to the page before it
+ * makes any worker.
+ */
+function countSeals(): void {
+  const page = window as unknown as { sealsAnswered: number };
+  page.sealsAnswered = 0;
+  const asked = new WeakMap<Worker, Set<unknown>>();
+  const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    const request = args[0] as { id?: unknown; job?: unknown } | null;
+    if (request?.job === "seal") {
+      let ids = asked.get(this);
+      if (ids === undefined) {
+        const waiting = new Set<unknown>();
+        ids = waiting;
+        asked.set(this, waiting);
+        this.addEventListener("message", (event: MessageEvent) => {
+          if (waiting.delete((event.data as { id?: unknown } | null)?.id)) page.sealsAnswered++;
+        });
+      }
+      ids.add(request.id);
+    }
+    post.apply(this, args);
+  };
 }
 
 /** The number of cards the studyset's browser lists once it has read them. */
@@ -51,6 +63,7 @@ it("leaves every card whole where it was or where it went when the page closes d
     { viewport: { width: 390, height: 844 }, locale: "en-GB" },
     {
       initScripts: [
+        countSeals,
         () => {
           delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
         },
@@ -72,30 +85,21 @@ it("leaves every card whole where it was or where it went when the page closes d
   const grid = page.getByTestId("card-browser");
   await grid.and(page.locator(`[data-shown="${CARDS}"]`)).waitFor({ timeout: 60_000 });
 
-  const sealing: Worker[] = [];
-  page.on("worker", (worker) => {
-    if (!worker.url().includes("sealing_worker")) return;
-    sealing.push(worker);
-    void countReplies(worker).catch(() => {});
-  });
   await button(page, "Select").click();
   await button(page, "Select all").click();
   await button(page, "Move").click();
   const sheet = page.getByRole("dialog").filter({ visible: true });
   await sheet.getByRole("option", { name: /Ziel/ }).click();
+  // Only the move's own jobs count.
+  await page.evaluate(
+    () => void ((window as unknown as { sealsAnswered: number }).sealsAnswered = 0),
+  );
   await sheet.getByRole("button", { name: "Move", exact: true }).click();
   // Closed once the workers have answered a job of the fourth group of 500 cards (four jobs a
   // group): a group is sealed only once the group two before it is written, so the first two
   // groups are written by then, and the last ones not yet.
-  const answered = async () => {
-    let n = 0;
-    for (const worker of sealing) {
-      n += await worker
-        .evaluate(() => (globalThis as unknown as { answered?: number }).answered ?? 0)
-        .catch(() => 0);
-    }
-    return n;
-  };
+  const answered = () =>
+    page.evaluate(() => (window as unknown as { sealsAnswered: number }).sealsAnswered);
   await expect.poll(answered, { timeout: 120_000, interval: 20 }).toBeGreaterThanOrEqual(13);
   await page.close();
 
