@@ -100,8 +100,9 @@ it("shows every card of a long import after a reload in its tail, waiting for th
 }, 600_000);
 
 /**
- * Takes an exclusive handle on every file of the database pool in a worker of the page, as the
- * database worker of a page going away still holds them; answers how many it holds.
+ * Takes the pool's lock and an exclusive handle on every file of the database pool in a worker of
+ * the page, as the database worker of a page going away still holds them; answers how many
+ * handles it holds.
  */
 function holdPool(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -113,6 +114,12 @@ function holdPool(page: Page): Promise<number> {
           else await walk(entry);
         }
       };
+      await new Promise((locked) =>
+        navigator.locks.request("morvane-sqlite-pool", () => {
+          locked();
+          return new Promise(() => {});
+        }),
+      );
       const root = await navigator.storage.getDirectory();
       await walk(await root.getDirectoryHandle(".sqlite-pool"));
       self.held = handles;
@@ -160,12 +167,8 @@ it("says it waits while a page going away holds the store, and opens by itself o
     await page
       .locator('[data-testid="studyset-card"][data-title="Kept"]')
       .waitFor({ timeout: 60_000 });
-    // SQLite's pool reports the taken handles on the console itself; nothing else may show.
-    expect(
-      errors.filter(
-        (e) => !e.includes("NoModificationAllowedError") && !e.includes("Access Handles"),
-      ),
-    ).toEqual([]);
+    // The worker waits for the pool's lock, so not even SQLite's pool reports taken handles.
+    expect(errors).toEqual([]);
   } finally {
     await browser.close();
   }

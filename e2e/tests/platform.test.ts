@@ -248,8 +248,9 @@ describe("platform seams in the browser", () => {
         if (rows === undefined) await new Promise((r) => setTimeout(r, 250));
       }
       expect(rows).toEqual([{ v: "held" }]);
-      // SQLite's pool reports the taken handles on the console itself; nothing else may show.
-      expect(second.errors.filter((e) => !e.includes("NoModificationAllowedError"))).toEqual([]);
+      // The second tab's worker waits for the pool's lock: SQLite's pool never meets the taken
+      // handles, so it reports nothing on the console either.
+      expect(second.errors).toEqual([]);
     } finally {
       await context.close();
     }
@@ -263,6 +264,6 @@ describe("platform seams in the browser", () => {
     expect(out.takenOver).toEqual({ messages: 0, rows: [{ v: "kept" }] });
     expect(out.reopenMessages).toBe(3);
     expect(out.missing).toEqual([]);
-    expect(errors.filter((e) => !e.includes("NoModificationAllowedError"))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -48,6 +48,49 @@ class WorkerSqlError extends Error {
 const directory = ".sqlite-pool";
 
 let starting: Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> | undefined;
+let loading: Promise<Sqlite3Static> | undefined;
+
+/**
+ * The lock this worker holds on the pool for the rest of its life. A worker that is ending (the
+ * page before a reload, or one this page started ahead and ended unused) lets go of the pool's
+ * handles only once it is gone, and of its locks at the same time: waiting for the lock here
+ * spares the pool a start that would fail on handles still held.
+ */
+const POOL_LOCK = "morvane-sqlite-pool";
+
+/** How long a worker waits for the pool's lock before it counts as held by another tab. */
+const POOL_WAIT_MS = 3_000;
+
+let locked: Promise<boolean> | undefined;
+
+function holdPool(): Promise<boolean> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (locks === undefined) return Promise.resolve(true);
+  const holding = (locked ??= new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(POOL_WAIT_MS) }, () => {
+        resolve(true);
+        // Held until the worker ends.
+        return new Promise<void>(() => {});
+      })
+      .catch((error: unknown) => {
+        const waitedOut =
+          error instanceof DOMException &&
+          (error.name === "TimeoutError" || error.name === "AbortError");
+        if (waitedOut) resolve(false);
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
+  }));
+  holding.then(
+    (held) => {
+      if (!held && locked === holding) locked = undefined;
+    },
+    () => {
+      if (locked === holding) locked = undefined;
+    },
+  );
+  return holding;
+}
 
 /**
  * SQLite and its pool, started on first use. The pool holds exclusive handles on its files, so
@@ -56,7 +99,15 @@ let starting: Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> | undefined;
  */
 function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> {
   starting ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    const loaded = (loading ??= sqlite3InitModule());
+    loaded.catch(() => (loading = undefined));
+    const [sqlite3, held] = await Promise.all([loaded, holdPool()]);
+    if (!held) {
+      throw new WorkerSqlError(
+        "The database storage cannot be opened; the application may be open in another tab.",
+        "SQLITE_CANTOPEN",
+      );
+    }
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         directory,
