@@ -13,3 +13,4 @@ export * from "./app_bloc_observer";
 export * from "./use_bloc_state";
 export * from "./uuid";
 export * from "./fractional_position";
+export * from "./next_turn";

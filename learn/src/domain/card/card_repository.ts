@@ -76,6 +76,44 @@ export const byCardOrder = (
           ? 1
           : 0;
 
+/** A card's row as the repository reads it. */
+interface CardRow {
+  readonly id: string;
+  readonly position: string;
+  readonly buriedAt: Date | undefined;
+}
+
+/** The card of a row with its merged revisions. */
+function cardOfRow(row: CardRow, merged: CardMerge): Card {
+  return new Card({
+    id: row.id,
+    position: row.position,
+    content: merged.content,
+    heads: merged.heads,
+    buriedAt: row.buriedAt,
+    conflicts: merged.conflicts,
+  });
+}
+
+/**
+ * The readable cards of a studyset's rows, in the rows' order, from their decoded revisions by
+ * card; whether each row could be read is added to `read`.
+ */
+function cardsOfRows(
+  studysetId: string,
+  rows: readonly CardRow[],
+  byCard: ReadonlyMap<string, CardRevision[]>,
+  read: { id: string; studysetId: string; readable: boolean }[],
+): Card[] {
+  const cards: Card[] = [];
+  for (const row of rows) {
+    const merged = mergeRevisions(byCard.get(row.id) ?? []);
+    read.push({ id: row.id, studysetId, readable: merged !== undefined });
+    if (merged !== undefined) cards.push(cardOfRow(row, merged));
+  }
+  return cards;
+}
+
 /**
  * The one entry to a person's cards: each card is the merge of its revision graph, cached per
  * studyset until the next change; every write and every merge of remote changes signals one.
@@ -180,23 +218,7 @@ export class CardRepository {
     const out = new Map<string, readonly Card[]>();
     const read: { id: string; studysetId: string; readable: boolean }[] = [];
     for (const [studysetId, list] of rowsOf) {
-      const studysetCards: Card[] = [];
-      for (const row of list) {
-        const merged = mergeRevisions(byCard.get(row.id) ?? []);
-        read.push({ id: row.id, studysetId, readable: merged !== undefined });
-        if (merged === undefined) continue;
-        studysetCards.push(
-          new Card({
-            id: row.id,
-            position: row.position,
-            content: merged.content,
-            heads: merged.heads,
-            buriedAt: row.buriedAt,
-            conflicts: merged.conflicts,
-          }),
-        );
-      }
-      out.set(studysetId, Object.freeze(studysetCards));
+      out.set(studysetId, Object.freeze(cardsOfRows(studysetId, list, byCard, read)));
     }
     if (counter === this.#counter) this.#learnReadable(read);
     return out;
@@ -246,22 +268,7 @@ export class CardRepository {
         false,
       );
       const read: { id: string; studysetId: string; readable: boolean }[] = [];
-      const cards: Card[] = [];
-      for (const row of part) {
-        const merged = mergeRevisions(byCard.get(row.id) ?? []);
-        read.push({ id: row.id, studysetId, readable: merged !== undefined });
-        if (merged === undefined) continue;
-        cards.push(
-          new Card({
-            id: row.id,
-            position: row.position,
-            content: merged.content,
-            heads: merged.heads,
-            buriedAt: row.buriedAt,
-            conflicts: merged.conflicts,
-          }),
-        );
-      }
+      const cards = cardsOfRows(studysetId, part, byCard, read);
       if (counter === this.#counter) this.#learnReadable(read);
       yield* cards;
     }
@@ -372,17 +379,7 @@ export class CardRepository {
       for (const id of missing) {
         const row = rowOf.get(id);
         const merged = row === undefined ? undefined : mergeRevisions(byCard.get(id) ?? []);
-        const card =
-          row === undefined || merged === undefined
-            ? null
-            : new Card({
-                id: row.id,
-                position: row.position,
-                content: merged.content,
-                heads: merged.heads,
-                buriedAt: row.buriedAt,
-                conflicts: merged.conflicts,
-              });
+        const card = row === undefined || merged === undefined ? null : cardOfRow(row, merged);
         found.set(id, card);
         if (fresh) this.#opened.set(id, card);
         if (row !== undefined)

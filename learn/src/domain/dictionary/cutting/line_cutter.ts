@@ -1,4 +1,4 @@
-import { log as diagnosticLog, type LogFunction } from "@morvane/core";
+import { log as diagnosticLog, nextTurn, type LogFunction } from "@morvane/core";
 import { InstancePart } from "../../../core/feature/instance_parts";
 import type { Dictionary } from "../dictionary_item";
 import type { ItemsByKey, SentencePart } from "./sentence_part";
@@ -37,25 +37,6 @@ export const cachedEntries = 5000;
 
 /** The instance's answer of entries by key. */
 export type KeysLookup = (dictionary: Dictionary, keys: readonly string[]) => Promise<ItemsByKey>;
-
-/**
- * The next turn of the event loop. A message, where there are channels, as browsers hold a chain
- * of zero timers back to 4 ms each after a few links.
- */
-function nextTurn(): Promise<void> {
-  if (typeof MessageChannel === "undefined") {
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      port2.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
-}
 
 /**
  * Gives the main thread back every few milliseconds while a long run of pure work goes on, so

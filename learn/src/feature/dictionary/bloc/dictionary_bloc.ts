@@ -1,4 +1,4 @@
-import { Bloc, log as diagnosticLog, type LogFunction } from "@morvane/core";
+import { Bloc, log as diagnosticLog, nextTurn, type LogFunction } from "@morvane/core";
 import type { AddResult, DictionaryAdder } from "../../../domain/dictionary/dictionary_adder";
 import {
   entryKey,
@@ -194,26 +194,6 @@ export class DictionaryEventRadicalChosen extends DictionaryEvent {
 }
 
 type Emit = (state: DictionaryState) => void;
-
-/**
- * The next turn of the event loop, so that the rows of one part of an answer are drawn before
- * the next part is read. A message, where there are channels, as browsers hold a chain of zero
- * timers back to 4 ms each after a few links.
- */
-function nextTurn(): Promise<void> {
-  if (typeof MessageChannel === "undefined") {
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      port2.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
-}
 
 /**
  * One dictionary of a studyset's dictionary screen. Its handlers run side by side (a search, an
