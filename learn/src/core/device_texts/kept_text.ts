@@ -7,6 +7,7 @@ import {
   type LogFunction,
 } from "@morvane/core";
 import type { Privacy } from "../privacy/data/privacy";
+import { PrivacyRefused } from "../privacy/model/privacy_refused";
 import { folderTextKey, type DeviceTexts } from "./folder_texts";
 
 /**
@@ -55,8 +56,15 @@ export class DeviceKeptText implements KeptText {
     try {
       this.#keyId = await this.privacy.keyToWriteIn(this.studysetId);
     } catch (error) {
-      // Without the studyset's key nothing could be sealed, nor saved.
-      this.log("Keeping drafts is not possible", { name: this.logName, error });
+      // Without the studyset's key nothing could be sealed, nor saved. A device that has not yet
+      // received the key (one just signed in, whose sync is still bringing it) is in no fault.
+      if (error instanceof PrivacyRefused && error.refusal === "keysMissing") {
+        this.log("Drafts are not kept: the studyset's key is not on this device yet", {
+          name: this.logName,
+        });
+      } else {
+        this.log("Keeping drafts is not possible", { name: this.logName, error });
+      }
       return undefined;
     }
     this.#ready = true;
