@@ -22,6 +22,7 @@ import { unzipSync } from "fflate";
 import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
 import type { AnkiPageFigures } from "./browser/anki_page";
 import { NodeWorkers } from "@morvane/platform/node";
+import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.node.js";
 import { ZstdDecoder } from "@morvane/zstd";
 import type { AnkiJobs } from "@morvane/learn/domain/anki/anki_jobs";
 import { WorkerAnkiPackageReader } from "@morvane/learn/domain/anki/anki_package_reader_client";
@@ -78,7 +79,9 @@ async function ours(bytes: Uint8Array) {
     { size: 1 },
   );
   const reader = new WorkerAnkiPackageReader(workers);
-  const world = await ankiWorld();
+  // The sealing workers, as the page has them.
+  const sealing = sealingWorkers();
+  const world = await ankiWorld({ cipher: { workers: sealing } });
   const spent = { media: 0, cards: 0, tags: 0, reviews: 0 };
   const timed =
     <A extends unknown[], R>(phase: keyof typeof spent, f: (...args: A) => Promise<R>) =>
@@ -140,6 +143,7 @@ async function ours(bytes: Uint8Array) {
   await pkg.release();
   await world.close();
   await workers.close();
+  await sealing.close();
   return { read, readStall, imported, longest, mediaDone, spent, result };
 }
 
