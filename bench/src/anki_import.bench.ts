@@ -22,7 +22,6 @@ import { unzipSync } from "fflate";
 import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
 import type { AnkiPageFigures } from "./browser/anki_page";
 import { NodeWorkers } from "@morvane/platform/node";
-import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.node.js";
 import { ZstdDecoder } from "@morvane/zstd";
 import type { AnkiJobs } from "@morvane/learn/domain/anki/anki_jobs";
 import { WorkerAnkiPackageReader } from "@morvane/learn/domain/anki/anki_package_reader_client";
@@ -79,9 +78,9 @@ async function ours(bytes: Uint8Array) {
     { size: 1 },
   );
   const reader = new WorkerAnkiPackageReader(workers);
-  // The sealing workers, as the page has them.
-  const sealing = sealingWorkers();
-  const world = await ankiWorld({ cipher: { workers: sealing } });
+  // Sealed here on the thread: Node's sealing workers (threads that compile the sources, about
+  // 40 MB each and more once busy) would weigh in the peak far more than the page's do.
+  const world = await ankiWorld();
   const spent = { media: 0, cards: 0, tags: 0, reviews: 0 };
   const timed =
     <A extends unknown[], R>(phase: keyof typeof spent, f: (...args: A) => Promise<R>) =>
@@ -143,7 +142,6 @@ async function ours(bytes: Uint8Array) {
   await pkg.release();
   await world.close();
   await workers.close();
-  await sealing.close();
   return { read, readStall, imported, longest, mediaDone, spent, result };
 }
 
