@@ -78,6 +78,8 @@ async function ours(bytes: Uint8Array) {
     { size: 1 },
   );
   const reader = new WorkerAnkiPackageReader(workers);
+  // Sealed here on the thread: Node's sealing workers (threads that compile the sources, about
+  // 40 MB each and more once busy) would weigh in the peak far more than the page's do.
   const world = await ankiWorld();
   const spent = { media: 0, cards: 0, tags: 0, reviews: 0 };
   const timed =

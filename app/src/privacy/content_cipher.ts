@@ -125,6 +125,36 @@ export interface OpenedMany {
 
 /** Payloads per sealing job: small enough that a batch spreads over the workers. */
 const SEALS_PER_JOB = 128;
+/** The fewest payloads of a sealing job of small payloads, whose passing costs more than a seal. */
+const FEWEST_SEALS_PER_JOB = 32;
+/** Bytes per sealing job at most, unless one payload is larger: files spread too. */
+const BYTES_PER_JOB = 262_144;
+/** The workers a batch of sealing is spread over at most. */
+const JOBS_AT_ONCE = 4;
+
+/**
+ * The sealing jobs of a batch, as [start, end) of its payloads: up to `JOBS_AT_ONCE` jobs of
+ * small payloads, more for a large batch, and a job per `BYTES_PER_JOB` of large ones.
+ */
+function sealingParts(plains: readonly Uint8Array[]): [number, number][] {
+  const per = Math.min(
+    SEALS_PER_JOB,
+    Math.max(FEWEST_SEALS_PER_JOB, Math.ceil(plains.length / JOBS_AT_ONCE)),
+  );
+  const parts: [number, number][] = [];
+  let start = 0;
+  let bytes = 0;
+  plains.forEach((plain, i) => {
+    if (i > start && (i - start >= per || bytes + plain.length > BYTES_PER_JOB)) {
+      parts.push([start, i]);
+      start = i;
+      bytes = 0;
+    }
+    bytes += plain.length;
+  });
+  if (plains.length > start) parts.push([start, plains.length]);
+  return parts;
+}
 
 export interface SodiumContentCipherOptions {
   /**
@@ -233,7 +263,8 @@ export class SodiumContentCipher implements ContentCipher {
     digests: boolean,
   ): Promise<SealedMany> {
     const workers = this.#workers;
-    if (workers === undefined || this.#randomOf !== undefined || plains.length < SEALS_PER_JOB) {
+    const parts = sealingParts(plains);
+    if (workers === undefined || this.#randomOf !== undefined || parts.length < 2) {
       const sealed = plains.map((plain, i) => this.seal(plain, contexts[i]!, keyId));
       return {
         sealed,
@@ -244,7 +275,7 @@ export class SodiumContentCipher implements ContentCipher {
     const dataKey = this.#dataKeys.get(keyId);
     if (dataKey === undefined) throw new StateError(`The data key ${keyId} is not open`);
     const jobs: Promise<SealingOutput>[] = [];
-    for (let i = 0; i < plains.length; i += SEALS_PER_JOB) {
+    for (const [i, end] of parts) {
       // Copies of the keys move to the worker, which wipes them: none stays behind here.
       const key = dataKey.key.use((bytes) => Uint8Array.from(bytes));
       const signing = keys.signSecretKey.use((bytes) => Uint8Array.from(bytes));
@@ -256,8 +287,8 @@ export class SodiumContentCipher implements ContentCipher {
             dataKey: key,
             signingSecretKey: signing,
             ...(digests ? { signingPublicKey: keys.signPublicKey } : {}),
-            plains: plains.slice(i, i + SEALS_PER_JOB),
-            contexts: contexts.slice(i, i + SEALS_PER_JOB),
+            plains: plains.slice(i, end),
+            contexts: contexts.slice(i, end),
           },
           { transfer: [key.buffer, signing.buffer] },
         ),

@@ -359,6 +359,42 @@ const FIELD_RECORDS = {
     "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
 };
 
+/** Rows per statement of `writeNewRowFieldRecords`. */
+const NEW_ROWS_PER_STATEMENT = 1_000;
+
+const NEW_ROW_FIELDS = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
+  SELECT r."value" ->> 1, :t, unhex(r."value" ->> 0, '-'), c."value", :node, :time, :counter
+  FROM json_each(:rows) AS r, json_each(:columns) AS c WHERE true ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
+
+/**
+ * Sets the field records of rows of one table written with one stamp, every given column of
+ * each: the same records, in the same order, as `pushFieldRecord` for each row and column in
+ * turn, in far fewer bound values. Each row is its id as UUID text and its space.
+ */
+export async function writeNewRowFieldRecords(
+  db: SqlExecutor,
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly [string, number])[],
+  nodeId: number,
+  clock: Hlc,
+): Promise<void> {
+  if (columns.length === 0) return;
+  const named = JSON.stringify(columns);
+  for (let i = 0; i < rows.length; i += NEW_ROWS_PER_STATEMENT) {
+    const part =
+      rows.length <= NEW_ROWS_PER_STATEMENT ? rows : rows.slice(i, i + NEW_ROWS_PER_STATEMENT);
+    await runForEffect(db, NEW_ROW_FIELDS, {
+      t: table,
+      rows: JSON.stringify(part),
+      columns: named,
+      node: nodeId,
+      time: clock.time,
+      counter: clock.counter,
+    });
+  }
+}
+
 /** Sets many row records (as `writeRowRecord` each) in a few statements. */
 export async function writeRowRecords(
   db: SqlExecutor,

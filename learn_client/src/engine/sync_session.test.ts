@@ -179,6 +179,38 @@ describe("tracked writes", () => {
     expect(again.actingSpaceId).toBe(session.actingSpaceId);
   });
 
+  it("records every field of many new rows row by row, and a restored row's fields anew", async () => {
+    const columns = rows.Studyset.t.columns
+      .map((c) => c.name)
+      .filter((n) => n !== "id" && n !== "spaceId");
+    const [gone] = await session.insert(rows.Studyset.t, [
+      new rows.Studyset({ id: uuid(1), payload: payload(1) }),
+    ]);
+    await session.deleteWhere(rows.Studyset.t, rows.Studyset.t.id.equals(gone!.id!));
+    clock.advance(5);
+    // More rows than one statement of records takes, the deleted one restored among them.
+    const made = await session.insert(
+      rows.Studyset.t,
+      Array.from(
+        { length: 1_203 },
+        (_, i) => new rows.Studyset({ ...(i === 600 ? { id: uuid(1) } : {}), payload: payload(i) }),
+      ),
+    );
+    const { fields } = await session.changeRecords({ since: { time: T0, counter: 1 } });
+    // The restored row's records are its old ones written over, so they come first.
+    const inOrder = [made[600]!, ...made.slice(0, 600), ...made.slice(601)];
+    expect(fields.map((f) => [f.rowId, f.column])).toEqual(
+      inOrder.flatMap((r) => columns.map((c) => [r.id, c])),
+    );
+    const stamp = { time: T0 + 5, counter: 0, node: session.localNode };
+    expect(fields.every((f) => f.spaceId === session.actingSpaceId && f.table === "studyset")).toBe(
+      true,
+    );
+    expect(fields.every((f) => JSON.stringify(f.stamp) === JSON.stringify(stamp))).toBe(true);
+    // The restored row's fields were written over, not added.
+    expect((await session.changeRecords({ rowId: uuid(1) })).fields).toHaveLength(columns.length);
+  });
+
   it("update writes only the named columns and records the fields it changed", async () => {
     const s = await insertStudyset({ position: "a3", payload: payload(1, 2) });
     clock.advance(5);

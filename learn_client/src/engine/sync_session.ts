@@ -18,6 +18,7 @@ import {
   readChangeRecords,
   removeTombstoneStatement,
   writeFieldRecordValues,
+  writeNewRowFieldRecords,
   writeRowRecords,
   writeRowRecordValues,
   writeTombstoneRecords,
@@ -643,6 +644,8 @@ export class SyncSession {
       const recorded = table.columns
         .map((c) => c.name)
         .filter((n) => n !== "id" && n !== "spaceId");
+      /** Each row's id and space, for the records of its fields. */
+      const fieldRows: [string, number][] = [];
       for (const key of keys) {
         const stored = storedRows.get(key);
         if (stored === undefined)
@@ -650,11 +653,12 @@ export class SyncSession {
         const rowId = stored.id as Uint8Array;
         const spaceId = Number(stored.spaceId);
         records.row(name, rowId, spaceId, true);
-        for (const column of recorded) records.field(name, rowId, spaceId, column);
+        fieldRows.push([key, spaceId]);
         if (records.size >= CHUNK) await records.flush(tx);
         out.push(this.#rowOf(table, stored));
       }
       await records.flush(tx);
+      await writeNewRowFieldRecords(tx, name, recorded, fieldRows, this.#state.localNodeId, stamp);
       return out;
     });
   }

@@ -2,6 +2,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { NodeWorkers } from "@morvane/platform/node";
+import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.node.js";
 import { jsonToPlain } from "@morvane/core";
 import { CardContent } from "../card/card_content";
 import type { AnkiJobs } from "./anki_jobs";
@@ -33,7 +34,7 @@ const open: AnkiWorld[] = [];
 afterEach(async () => {
   for (const w of open.splice(0)) await w.close();
 });
-async function world(options: { imports?: ImportJournal } = {}) {
+async function world(options: Parameters<typeof ankiWorld>[0] = {}) {
   const w = await ankiWorld(options);
   open.push(w);
   return w;
@@ -371,6 +372,51 @@ describe("importing an Anki collection", () => {
     const without = await run(w, pkg, { includeMedia: false });
     expect(without.result).toMatchObject({ files: 0, skippedFiles: 0 });
     expect(without.progress).toHaveLength(1 + 1 + 2);
+  });
+
+  it("seals the cards and files of a large import on the sealing workers, bound to their own rows", async () => {
+    const sealing = sealingWorkers();
+    try {
+      let jobs = 0;
+      const runJob = sealing.run.bind(sealing);
+      sealing.run = ((...args: Parameters<typeof runJob>) => {
+        jobs++;
+        return runJob(...args);
+      }) as typeof sealing.run;
+      const w = await world({ cipher: { workers: sealing } });
+      const notes = Array.from({ length: 300 }, (_, i) => ({
+        id: i + 1,
+        type: 1,
+        fields: [`n${i}`, `<img src="m${i % 40}.png">`],
+        cards: [{ id: i + 1, deck: 1 }],
+      }));
+      const media = Array.from({ length: 40 }, (_, i) => ({
+        name: `m${i}.png`,
+        bytes: new Uint8Array(20_000).fill(i + 1),
+      }));
+      const pkg = await packageOf(new Map([[1, ["D"]]]), notes, { media });
+      const { result, studysetId } = await run(w, pkg);
+      expect(result).toMatchObject({ cards: 300, files: 40, skippedFiles: 0, skippedNotes: 0 });
+      // Cards in chunks of 200 and 100, files in batches of 25 and 15: all on the workers.
+      expect(jobs).toBeGreaterThanOrEqual(4);
+      const cards = await w.cards.cardsOf(studysetId);
+      expect(cards.map((c) => c.content.front.plainText.trim())).toEqual(
+        notes.map((n) => n.fields[0]),
+      );
+      const firstBytes = await Promise.all(
+        cards.map(async (c) => {
+          const url = JSON.stringify(jsonToPlain(c.content.back.editor)).match(/asset:[^"]+/)![0];
+          return (await w.device.assets.plainOf(url.slice(6)))?.bytes[0];
+        }),
+      );
+      expect(firstBytes).toEqual(notes.map((_, i) => (i % 40) + 1));
+      const readable = await w.device.db.all<{ n: number }>(
+        `SELECT (SELECT count(*) FROM card_revision WHERE "keyId" IS NULL) + (SELECT count(*) FROM asset WHERE "keyId" IS NULL) AS n`,
+      );
+      expect(readable[0]!.n).toBe(0);
+    } finally {
+      await sealing.close();
+    }
   });
 
   it("names the assets of media by plain base names, whatever path the package gives", async () => {

@@ -374,19 +374,24 @@ export class SyncCardGateway implements CardGateway {
     if (items.length === 0) return [];
     const studyset = rowIdOf(studysetId);
     const keyId = await this.privacy.keyToWriteIn(studyset);
+    // The revisions are sealed before the write, perhaps on the sealing workers, bound to the
+    // ids the new cards take.
+    const made = items.map(() => this.privacy.newId());
+    const sealed = await this.#revisions.rows(
+      items.map((item, i) => ({ itemId: made[i]!, payload: item.payload })),
+      keyId,
+    );
     // The cards and their first revisions in one transaction: a failure or a killed page never
     // leaves cards without content, and once this answers all of them are stored.
     const ids = await this.session.transaction(async (tx) => {
-      const stored = await cards.insert(
+      await cards.insert(
         tx,
-        items.map((item) => new rows.Card({ studysetId: studyset, position: item.position })),
+        items.map(
+          (item, i) =>
+            new rows.Card({ id: made[i]!, studysetId: studyset, position: item.position }),
+        ),
       );
-      const idAt = new Map(stored.map((row) => [row.position, row.id!]));
-      const made = items.map((item) => idAt.get(item.position)!);
-      await revisions.insert(
-        tx,
-        items.map((item, i) => this.#revisions.row(made[i]!, [], item.payload, keyId)),
-      );
+      await revisions.insert(tx, sealed);
       return made;
     });
     this.sync.requestSync();

@@ -212,7 +212,10 @@ export class AssetRepository {
       files.map((f, i) => (answers[i] === undefined ? sha256Hex(f.bytes) : "")),
     );
     const written: { sha256: string; bytes: Uint8Array }[] = [];
-    const rows: NewAssetRow[] = [];
+    /** The new rows; a sealed file's row is made once the batch's files are sealed. */
+    const rows: (NewAssetRow | undefined)[] = [];
+    /** The new files to seal, each with its place in `rows` and its new asset id. */
+    const toSeal: { at: number; file: NewFile; plain: Uint8Array; assetId: string }[] = [];
     /** The plain hash of each new row. */
     const rowPlains: string[] = [];
     /** The place in `rows` of the batch's first new file of each plain hash. */
@@ -253,31 +256,39 @@ export class AssetRepository {
         answers[i] = found.id;
         continue;
       }
-      const id = this.#privacy.newId();
-      const sealedBytes = this.#privacy.sealFile(f.bytes, id, keyId);
-      const sealed = await sha256Hex(sealedBytes);
-      written.push({ sha256: sealed, bytes: sealedBytes });
+      // Sealed below, with the batch's other new files.
       newByPlain.set(plain, rows.length);
       rowOf[i] = rows.length;
       rowPlains.push(plain);
-      rows.push({
-        byteSize: sealedBytes.length,
-        assetId: id,
-        mimeType: f.mimeType,
-        payload: encodeAssetPayload(f.fileName, plain),
-        sha256: sealed,
-        keyId,
+      toSeal.push({ at: rows.length, file: f, plain: f.bytes, assetId: this.#privacy.newId() });
+      rows.push(undefined);
+    }
+    if (keyId !== undefined && toSeal.length > 0) {
+      // The batch's files are sealed together, perhaps on the sealing workers.
+      const sealedFiles = await this.#privacy.sealFiles(toSeal, keyId);
+      const sealedHashes = await Promise.all(sealedFiles.map((bytes) => sha256Hex(bytes)));
+      toSeal.forEach(({ at, file: f, assetId }, n) => {
+        written.push({ sha256: sealedHashes[n]!, bytes: sealedFiles[n]! });
+        rows[at] = {
+          byteSize: sealedFiles[n]!.length,
+          assetId,
+          mimeType: f.mimeType,
+          payload: encodeAssetPayload(f.fileName, rowPlains[at]!),
+          sha256: sealedHashes[n]!,
+          keyId,
+        };
       });
     }
     await this.#files.writeAll(written);
-    const ids = await this.#gateway.insertAll(rows);
+    const made = rows as NewAssetRow[];
+    const ids = await this.#gateway.insertAll(made);
     if (keyId !== undefined && rows.length > 0) {
       // The index read before keeps serving with the new rows in it: read afresh after every
       // add, a run of adds (an import's files) would read every row once per file.
       const kept = this.#sealedIndex;
       this.#dropIndex();
       if (kept !== undefined) {
-        rows.forEach((row, n) => {
+        made.forEach((row, n) => {
           kept.set(`${keyId}|${rowPlains[n]!}`, {
             byteSize: row.byteSize,
             id: ids[n]!,
@@ -291,7 +302,7 @@ export class AssetRepository {
         this.#sealedIndex = kept;
       }
     }
-    await this.#files.markAllPending(rows.map((r) => r.sha256));
+    await this.#files.markAllPending(made.map((r) => r.sha256));
     return answers.map((a, i) => a ?? ids[rowOf[i]!]!);
   }
 

@@ -28,7 +28,7 @@ import type { ContentKeys } from "./content_keys";
 import { assetsIn, withAssets } from "./asset_references";
 import { Maintenance } from "./maintenance";
 import { Rekeys, type CardsAlongside, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
-import { openFile, sealFile } from "./sealed_file";
+import { openFile, sealFile, sealFiles } from "./sealed_file";
 import {
   settingsWithCounter,
   settingsWithoutCounters,
@@ -198,6 +198,20 @@ export class Privacy implements PrivacyForHelpers {
   }
 
   /**
+   * `seal` of many rows' payloads of one table under one data key, each bound to its parent, with
+   * `remembered`: the work may run on the sealing workers. Each row's `item` learns the key.
+   */
+  async sealAll(
+    rows: readonly { payload: Uint8Array; parent: string; rowId: string; item: string }[],
+    keyId: string,
+    table: string,
+  ): Promise<RowEnvelope[]> {
+    const sealed = await this.envelope.sealAll(rows, "payload", keyId, table, this.verified);
+    for (const row of rows) this.#sawSealed(row.item, keyId);
+    return sealed;
+  }
+
+  /**
    * Opens a row's payload. With `remembered` a signature this device checked before (its digest
    * loaded into `verified`) is not checked again, and one checked now is remembered; the caller
    * loads the digests before and flushes them after.
@@ -285,6 +299,14 @@ export class Privacy implements PrivacyForHelpers {
   /** The sealed file of an asset's plain bytes; the data key must be open here. */
   sealFile(plain: Uint8Array, assetId: string, keyId: string): Uint8Array {
     return sealFile(this.#keys.cipher, plain, assetId, keyId);
+  }
+
+  /** `sealFile` of many files under one key, perhaps on the sealing workers; in the order given. */
+  sealFiles(
+    files: readonly { plain: Uint8Array; assetId: string }[],
+    keyId: string,
+  ): Promise<Uint8Array[]> {
+    return sealFiles(this.#keys.cipher, files, keyId);
   }
 
   /** The plain bytes of a sealed file of this asset, or nothing. */

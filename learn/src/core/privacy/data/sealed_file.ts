@@ -32,7 +32,26 @@ export function sealFile(
   keyId: string,
 ): Uint8Array {
   const id = checkedKeyId(keyId);
-  const sealed = cipher.seal(plain, fileContext(assetId), keyId);
+  return fileBytes(cipher.seal(plain, fileContext(assetId), keyId), id);
+}
+
+/** `sealFile` of many files under one key, perhaps off this thread; in the order given. */
+export async function sealFiles(
+  cipher: ContentCipher,
+  files: readonly { plain: Uint8Array; assetId: string }[],
+  keyId: string,
+): Promise<Uint8Array[]> {
+  const id = checkedKeyId(keyId);
+  const { sealed } = await cipher.sealAll(
+    files.map((f) => f.plain),
+    files.map((f) => fileContext(f.assetId)),
+    keyId,
+    false,
+  );
+  return sealed.map((s) => fileBytes(s, id));
+}
+
+function fileBytes(sealed: SealedPayload, id: Uint8Array): Uint8Array {
   const header = new Uint8Array(HEADER);
   header.set(SEALED_FILE_MAGIC, 0);
   header[4] = SEALED_FILE_VERSION;

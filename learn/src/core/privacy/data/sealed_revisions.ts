@@ -158,6 +158,36 @@ export class SealedRevisions<
       Record<K, string>);
   }
 
+  /**
+   * `row` of many items' first revisions, each with no parents, under one key: sealed ones may be
+   * sealed on the sealing workers.
+   */
+  async rows(
+    items: readonly { itemId: string; payload: Uint8Array }[],
+    keyId: string | undefined,
+  ): Promise<R[]> {
+    if (keyId === undefined || items.length < 2)
+      return items.map((i) => this.row(i.itemId, [], i.payload, keyId));
+    const table = this.table.revisions.t.tableName;
+    const planned = items.map(({ itemId, payload }) => {
+      const item = this.#nameOf(itemId);
+      return { itemId, payload, parent: item, item, rowId: this.privacy.newId() };
+    });
+    // The signatures made here are remembered, as `row` remembers its own.
+    const sealed = await this.privacy.sealAll(planned, keyId, table);
+    return planned.map((p, i) =>
+      this.table.create({
+        id: p.rowId,
+        parents: [],
+        authorId: this.authorId,
+        keyId: sealed[i]!.keyId,
+        nonce: sealed[i]!.nonce,
+        payload: sealed[i]!.payload,
+        [this.table.column]: p.itemId,
+      } as RevisionFields & Record<K, string>),
+    );
+  }
+
   /** Writes a new revision of an existing item under the item's key; answers its id. */
   async insert(itemId: string, parents: Iterable<string>, payload: Uint8Array): Promise<string> {
     const id = rowIdOf(itemId);

@@ -1,4 +1,5 @@
 import { Logger, MemoryLogSink } from "@morvane/core";
+import type { SodiumContentCipherOptions } from "@morvane/app/privacy/content_cipher";
 import { Subject } from "rxjs";
 import { aliceKeys, RekeyDevice } from "../../../core/privacy/testing/rekey_device";
 import { CardRepository } from "../../card/card_repository";
@@ -19,8 +20,12 @@ import type { ImportJournal } from "../../studyset/import_journal";
 
 export type AnkiWorld = Awaited<ReturnType<typeof ankiWorld>>;
 
-export async function ankiWorld(options: { imports?: ImportJournal } = {}) {
-  const device = await RekeyDevice.open(await aliceKeys());
+export async function ankiWorld(
+  options: { imports?: ImportJournal; cipher?: SodiumContentCipherOptions } = {},
+) {
+  const device = await RekeyDevice.open(await aliceKeys(), {
+    ...(options.cipher ? { cipher: options.cipher } : {}),
+  });
   const merges = new Subject<void>();
   const sync = { requestSync: () => {}, merges };
   const sink = new MemoryLogSink();
