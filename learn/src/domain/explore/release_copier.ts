@@ -70,6 +70,8 @@ class Layout {
   readonly directories: readonly string[];
   /** How many items a copy writes. */
   readonly size: number;
+  /** The release's items a copy does not write, below no studyset of the tree. */
+  readonly unwritten: readonly ReleaseEntry[];
 
   constructor(read: ReadRelease) {
     const byKind = { card: this.cards, note: this.notes, path: this.paths, pdf: this.pdfs };
@@ -97,6 +99,13 @@ class Layout {
       for (const path of paths) size += this.steps.get(path.id)?.length ?? 0;
     }
     this.size = size;
+    const inTree = new Set(order);
+    const written = new Set<string>();
+    for (const folder of order)
+      for (const path of this.paths.get(folder) ?? []) written.add(path.id);
+    this.unwritten = read.entries.filter((entry) =>
+      entry.kind === "step" ? !written.has(entry.parent!) : !inTree.has(entry.folder),
+    );
   }
 
   studysetAt(folder: string, own: OwnIds): Item<StudysetContent> {
@@ -193,12 +202,16 @@ export class ReleaseCopier {
     onProgress: (fraction: number) => void,
     options: CopyOptions,
   ): Promise<{ ids: Map<string, string>; top: string }> {
-    // Every item is read once before anything is written: an unreadable release writes nothing.
-    // The contents are then read again one by one, or a batch at a time, as they are written.
-    const read = readRelease(release, { decode: true });
+    // The layout is read once before anything is written, and every item the copy would not
+    // write is decoded then. The items it writes are decoded one by one, or a batch at a time, as
+    // they are written, and let go: one they cannot decode fails the copy, which then removes
+    // what it wrote, so that an unreadable release leaves nothing either way.
+    const read = readRelease(release);
+    const layout = new Layout(read);
+    for (const entry of layout.unwritten) decodeEntry(entry);
     const run = new Copying(
       this.repositories,
-      new Layout(read),
+      layout,
       options,
       onProgress,
       new ReleaseTagIds(this.repositories.tags, options.tags),
