@@ -108,6 +108,12 @@ class Layout {
     );
   }
 
+  /** Lets go of what a folder holds, once it is written. */
+  drop(folder: string): void {
+    for (const path of this.paths.get(folder) ?? []) this.steps.delete(path.id);
+    for (const held of [this.cards, this.notes, this.paths, this.pdfs]) held.delete(folder);
+  }
+
   studysetAt(folder: string, own: OwnIds): Item<StudysetContent> {
     return itemOf<StudysetContent>(this.studysets.get(folder)!, own);
   }
@@ -206,8 +212,7 @@ export class ReleaseCopier {
     // write is decoded then. The items it writes are decoded one by one, or a batch at a time, as
     // they are written, and let go: one they cannot decode fails the copy, which then removes
     // what it wrote, so that an unreadable release leaves nothing either way.
-    const read = readRelease(release);
-    const layout = new Layout(read);
+    const layout = new Layout(readRelease(release));
     for (const entry of layout.unwritten) decodeEntry(entry);
     const run = new Copying(
       this.repositories,
@@ -221,7 +226,11 @@ export class ReleaseCopier {
       await run.studysetsAndFiles(release, fileOf);
       await run.pdfs();
       await run.examPlans();
-      for (const folder of run.layout.directories) await run.contentOf(folder);
+      // Each folder's entries are let go once it is written: only the ids they were given stay.
+      for (const folder of run.layout.directories) {
+        await run.contentOf(folder);
+        run.layout.drop(folder);
+      }
       return { ids: run.ids, top: run.top! };
     } catch (error) {
       await this.#undo(run);
