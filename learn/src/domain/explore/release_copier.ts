@@ -35,8 +35,12 @@ export { FILES_ITEM, withOwnIds, type FileOf, type TagStyle } from "./release_re
 /** How many files are fetched at once while a copy writes them one after another. */
 const FETCH_AHEAD = 4;
 
-/** How many items, or how many bytes of their payloads, a copy writes in one batch at most. */
-const BATCH_ITEMS = 500;
+/**
+ * How many items, or how many bytes of their payloads, a copy writes in one batch at most. A
+ * batch's contents live across its writes, long enough to outlast the young generation's
+ * collections: bigger batches leave old garbage that raised a big import's peak by a third.
+ */
+const BATCH_ITEMS = 200;
 const BATCH_BYTES = 2_000_000;
 
 /** One decoded item of a release. */
