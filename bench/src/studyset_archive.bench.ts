@@ -2,14 +2,19 @@
 // of files (100 files of 2 MB) are exported with progress (the entries built from a real person's
 // repositories, zipped on the worker "Export archive" and written to a file as each batch comes
 // back), then the archive is read from that file, on this thread, and imported into a second
-// person's database. Each size runs in a process of its
-// own; a phase's peak is the highest resident size (the workers' included) the process had
-// reached by its end, and how far it rose above the size at its start. The peaks measured at
-// earlier commits stand beside them, and the growth per card from the smallest to the biggest
-// size follows, now and then. Each size's bare side (fflate streaming a ZIP from better-sqlite3
-// rows and plain files straight to a file, and unzipping it as a stream into plain rows and files)
-// runs in a process of its own right after, with the ratios of time and peak.
-// Prints figures only, never fails on time.
+// person's database. Its bare side does the same work with fflate streaming a ZIP from
+// better-sqlite3 rows and plain files straight to a file, and unzipping it as a stream into plain
+// rows and files.
+//
+// Each size's source is made first, then the export and the import each run in a process of
+// their own, ours and the bare side's in turn: export ours then bare, import bare then ours, the
+// first side changing from size to size. So a peak is that of the export or the import alone, not
+// of the tree made before it in the same process. ARCHIVE_BENCH_ONE_PROCESS=1 runs our phases in
+// one process and then the bare side's in another, as the earlier figures were measured; the
+// peaks measured at earlier commits stand beside them then. A phase's peak is the highest
+// resident size (the workers' included) the process had reached by its end, and how far it rose
+// above the size at its start; the growth per card from the smallest to the biggest size
+// follows. Prints figures only, never fails on time.
 import { spawnSync } from "node:child_process";
 import { createHash, randomUUID } from "node:crypto";
 import {
@@ -129,60 +134,95 @@ function beside(figure: (peaks: Record<number, Record<string, number>>) => strin
   return known.length === 0 ? "" : ` (${known.join(", ")})`;
 }
 
+/** A step of a size, run in a process of its own: its output, or the run stops when it fails. */
+function step(cards: number, name: string, folder: string): string {
+  const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
+    env: {
+      ...process.env,
+      ARCHIVE_BENCH_CARDS: String(cards),
+      ARCHIVE_BENCH_STEP: name,
+      ARCHIVE_BENCH_FOLDER: folder,
+    },
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  if (run.status !== 0) {
+    console.log(run.stdout);
+    process.exit(run.status ?? 1);
+  }
+  return run.stdout;
+}
+
 if (CARDS === 0) {
+  const onePass = process.env.ARCHIVE_BENCH_ONE_PROCESS === "1";
   /** The peaks of this run in MB, by card count and phase. */
   const peaks = new Map<number, Map<string, number>>();
-  for (const cards of SIZES) {
+  for (const [index, cards] of SIZES.entries()) {
     peaks.set(cards, new Map());
-    console.log(`-- ${cards} cards`);
-    const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
-      env: { ...process.env, ARCHIVE_BENCH_CARDS: String(cards) },
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    for (const line of run.stdout.split("\n").filter((l) => l.length > 0)) {
-      const name = line.slice(0, line.indexOf(":"));
-      const peak = /peak resident (\d+) MB/.exec(line);
-      if (peak !== null) peaks.get(cards)!.set(name, Number(peak[1]));
-      const was = (then: Record<number, Record<string, number>>) => {
-        const mb = then[cards]?.[name];
-        return mb === undefined ? undefined : `${mb} MB`;
-      };
-      console.log(line + beside(was));
+    const folder = mkdtempSync(join(tmpdir(), "archive-bench-"));
+    console.log(`-- ${cards} cards${onePass ? " (each side in one process)" : ""}`);
+    const show = (text: string) => {
+      for (const line of text.split("\n").filter((l) => l.length > 0)) {
+        const name = line.slice(0, line.indexOf(":"));
+        const peak = /peak resident (\d+) MB/.exec(line);
+        if (peak !== null) peaks.get(cards)!.set(name, Number(peak[1]));
+        const was = (then: Record<number, Record<string, number>>) => {
+          const mb = then[cards]?.[name];
+          return mb === undefined ? undefined : `${mb} MB`;
+        };
+        console.log(onePass ? line + beside(was) : line);
+      }
+    };
+    let ours = "";
+    let bare = "";
+    const oursFirst = index % 2 === 0;
+    try {
+      if (onePass) {
+        for (const side of oursFirst ? ["all", "bare-all"] : ["bare-all", "all"]) {
+          const text = step(cards, side, folder);
+          show(text);
+          if (side === "all") ours += text;
+          else bare += text;
+        }
+      } else {
+        for (const name of ["make", "bare-make"]) show(step(cards, name, folder));
+        const exports = oursFirst ? ["export", "bare-export"] : ["bare-export", "export"];
+        for (const name of [
+          ...exports,
+          ...[...exports].reverse().map((n) => n.replace("export", "import")),
+        ]) {
+          const text = step(cards, name, folder);
+          show(text);
+          if (name.startsWith("bare")) bare += text;
+          else ours += text;
+        }
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
-    if (run.status !== 0) process.exit(run.status ?? 1);
-    // The bare side of the same size, in a process of its own right after.
-    const bare = spawnSync(
-      process.execPath,
-      [...process.execArgv, fileURLToPath(import.meta.url)],
-      {
-        env: { ...process.env, ARCHIVE_BENCH_CARDS: String(cards), ARCHIVE_BENCH_BARE: "1" },
-        encoding: "utf8",
-        stdio: ["ignore", "pipe", "inherit"],
-      },
-    );
-    if (bare.status !== 0) process.exit(bare.status ?? 1);
     const timeOf = (text: string, name: string) =>
       Number(new RegExp(`^${name}: ([0-9.]+) s`, "m").exec(text)?.[1] ?? Number.NaN);
-    const peakOf = (text: string, name: string) =>
-      Number(new RegExp(`^${name}: .*peak resident (\\d+) MB`, "m").exec(text)?.[1] ?? Number.NaN);
-    console.log(bare.stdout.trimEnd());
+    const peakOf = (text: string, ...names: string[]) =>
+      Math.max(
+        ...names.map((name) =>
+          Number(
+            new RegExp(`^${name}: .*peak resident (\\d+) MB`, "m").exec(text)?.[1] ?? Number.NaN,
+          ),
+        ),
+      );
     console.log(
       "the bare side leaves out: the release layout and its checks, sync records, the cards' " +
         "revisions and tags, the release copier's batches and its undo, the crash journal, the " +
-        "export worker and the entries crossing to it, and the import's first pass over the " +
-        "archive that checks it (every file hashed) before anything is written",
+        "export worker and the entries crossing to it, and the import's pass over the archive's " +
+        "layout and files (every file hashed) before anything is written",
     );
-    const oursExport =
-      timeOf(run.stdout, "entries built") + timeOf(run.stdout, "zipped on the worker");
-    const oursImport = timeOf(run.stdout, "read") + timeOf(run.stdout, "imported");
-    const [bareExport, bareImport] = [
-      timeOf(bare.stdout, "bare export"),
-      timeOf(bare.stdout, "bare import"),
-    ];
+    const oursExport = timeOf(ours, "entries built") + timeOf(ours, "zipped on the worker");
+    const oursImport = timeOf(ours, "read") + timeOf(ours, "imported");
+    const [bareExport, bareImport] = [timeOf(bare, "bare export"), timeOf(bare, "bare import")];
+    // A side's peak is the highest of its phases: reading the archive is part of the import.
     const exportPeak =
-      peakOf(run.stdout, "zipped on the worker") / peakOf(bare.stdout, "bare export");
-    const importPeak = peakOf(run.stdout, "imported") / peakOf(bare.stdout, "bare import");
+      peakOf(ours, "entries built", "zipped on the worker") / peakOf(bare, "bare export");
+    const importPeak = peakOf(ours, "read", "imported") / peakOf(bare, "bare import");
     console.log(
       `beside the bare side: export ${(oursExport / bareExport).toFixed(2)}× its time (goal ≤ 1.3), ${exportPeak.toFixed(2)}× its peak (goal ≤ 1.3); ` +
         `import ${(oursImport / bareImport).toFixed(2)}× its time (goal ≤ 2), ${importPeak.toFixed(2)}× its peak (goal ≤ 1.3)`,
@@ -200,11 +240,15 @@ if (CARDS === 0) {
         const b = then[big]?.[name];
         return a === undefined || b === undefined ? undefined : perCard(a, b);
       };
-      console.log(`${name}: ${perCard(peaks.get(small)!.get(name)!, now)}${beside(growth)}`);
+      const then = process.env.ARCHIVE_BENCH_ONE_PROCESS === "1" ? beside(growth) : "";
+      console.log(`${name}: ${perCard(peaks.get(small)!.get(name)!, now)}${then}`);
     }
   }
   process.exit(0);
 }
+
+const STEP = process.env.ARCHIVE_BENCH_STEP ?? "all";
+const FOLDER = process.env.ARCHIVE_BENCH_FOLDER ?? mkdtempSync(join(tmpdir(), "archive-bench-"));
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
@@ -236,11 +280,6 @@ async function phase<T>(name: string, run: () => Promise<T> | T): Promise<T> {
   }
 }
 
-if (process.env.ARCHIVE_BENCH_BARE === "1") {
-  await bareSide();
-  process.exit(0);
-}
-
 /**
  * The floor of the same work bare: the cards (payloads of the same size), reviews and files as
  * plain rows of better-sqlite3 and plain files; exported by fflate's streaming ZIP straight to a
@@ -248,80 +287,87 @@ if (process.env.ARCHIVE_BENCH_BARE === "1") {
  * from the file, the JSON parsed and written as rows in one transaction, each file hashed and
  * written. It leaves out sealing, sync records, the release copier and the workers.
  */
-async function bareSide(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), "archive-bare-"));
-  try {
-    const source = new Database(join(folder, "source.sqlite"));
-    source.exec(
-      "CREATE TABLE card (id TEXT PRIMARY KEY, studyset TEXT, position INTEGER, payload TEXT);" +
-        "CREATE TABLE review (card TEXT, rating INTEGER, at TEXT, ms INTEGER, mode TEXT)",
-    );
-    mkdirSync(join(folder, "files"));
-    const hashes: string[] = [];
-    for (let f = 0; f < FILES; f++) {
-      const bytes = noise(FILE_BYTES, f + 1);
-      const sha256 = createHash("sha256").update(bytes).digest("hex");
-      writeFileSync(join(folder, "files", sha256), bytes);
-      hashes.push(sha256);
+const bareFolder = join(FOLDER, "bare");
+const bareArchive = join(FOLDER, "bare.zip");
+const CARD_TABLES =
+  "CREATE TABLE card (id TEXT PRIMARY KEY, studyset TEXT, position INTEGER, payload TEXT);" +
+  "CREATE TABLE review (card TEXT, rating INTEGER, at TEXT, ms INTEGER, mode TEXT)";
+
+function bareMake(): void {
+  mkdirSync(join(bareFolder, "files"), { recursive: true });
+  const source = new Database(join(bareFolder, "source.sqlite"));
+  source.exec(CARD_TABLES);
+  const hashes: string[] = [];
+  for (let f = 0; f < FILES; f++) {
+    const bytes = noise(FILE_BYTES, f + 1);
+    const sha256 = createHash("sha256").update(bytes).digest("hex");
+    writeFileSync(join(bareFolder, "files", sha256), bytes);
+    hashes.push(sha256);
+  }
+  writeFileSync(join(bareFolder, "files.txt"), hashes.join("\n"));
+  const addCard = source.prepare("INSERT INTO card VALUES (?, ?, ?, ?)");
+  const addReview = source.prepare("INSERT INTO review VALUES (?, ?, ?, ?, ?)");
+  source.transaction(() => {
+    for (let i = 0; i < CARDS; i++) {
+      const id = randomUUID();
+      const front =
+        i % 10 === 0
+          ? { picture: hashes[(i / 10) % FILES], text: `word ${i}` }
+          : { text: `word ${i}` };
+      addCard.run(id, `s${i % STUDYSETS}`, i, JSON.stringify({ front, back: `meaning of ${i}` }));
+      addReview.run(
+        id,
+        3,
+        new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+        4000,
+        "review",
+      );
     }
-    const addCard = source.prepare("INSERT INTO card VALUES (?, ?, ?, ?)");
-    const addReview = source.prepare("INSERT INTO review VALUES (?, ?, ?, ?, ?)");
-    source.transaction(() => {
-      for (let i = 0; i < CARDS; i++) {
-        const id = randomUUID();
-        const front =
-          i % 10 === 0
-            ? { picture: hashes[(i / 10) % FILES], text: `word ${i}` }
-            : { text: `word ${i}` };
-        addCard.run(id, `s${i % STUDYSETS}`, i, JSON.stringify({ front, back: `meaning of ${i}` }));
-        addReview.run(
-          id,
-          3,
-          new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
-          4000,
-          "review",
-        );
-      }
-    })();
-    const archivePath = join(folder, "bare.zip");
-    await phase("bare export", async () => {
-      const out = openSync(archivePath, "w");
-      let failure: Error | null = null;
-      const zip = new Zip((error, chunk) => {
-        if (error !== null) failure = error;
-        else writeSync(out, chunk);
-      });
-      const add = (path: string, bytes: Uint8Array) => {
-        const file = new ZipDeflate(path, { level: 6 });
-        zip.add(file);
-        file.push(bytes, true);
-      };
-      const utf8 = new TextEncoder();
-      for (const row of source.prepare("SELECT * FROM card").iterate()) {
-        const card = row as { id: string; studyset: string; payload: string };
-        add(`${card.studyset}/cards/${card.id}.json`, utf8.encode(JSON.stringify(row)));
-      }
-      add(
-        "reviews.json",
-        utf8.encode(JSON.stringify(source.prepare("SELECT * FROM review").all())),
-      );
-      for (const sha256 of hashes)
-        add(`files/${sha256}`, readFileSync(join(folder, "files", sha256)));
-      zip.end();
-      closeSync(out);
-      if (failure !== null) throw failure;
+  })();
+  source.close();
+}
+
+async function bareExport(): Promise<void> {
+  const source = new Database(join(bareFolder, "source.sqlite"));
+  const hashes = readFileSync(join(bareFolder, "files.txt"), "utf8").split("\n");
+  await phase("bare export", async () => {
+    const out = openSync(bareArchive, "w");
+    let failure: Error | null = null;
+    const zip = new Zip((error, chunk) => {
+      if (error !== null) failure = error;
+      else writeSync(out, chunk);
     });
-    source.close();
-    console.log(`bare archive: ${megabytes(statSync(archivePath).size)}`);
+    const add = (path: string, bytes: Uint8Array) => {
+      const file = new ZipDeflate(path, { level: 6 });
+      zip.add(file);
+      file.push(bytes, true);
+    };
+    const utf8 = new TextEncoder();
+    for (const row of source.prepare("SELECT * FROM card").iterate()) {
+      const card = row as { id: string; studyset: string; payload: string };
+      add(`${card.studyset}/cards/${card.id}.json`, utf8.encode(JSON.stringify(row)));
+    }
+    add("reviews.json", utf8.encode(JSON.stringify(source.prepare("SELECT * FROM review").all())));
+    for (const sha256 of hashes) {
+      add(`files/${sha256}`, readFileSync(join(bareFolder, "files", sha256)));
+    }
+    zip.end();
+    closeSync(out);
+    if (failure !== null) throw failure;
+  });
+  source.close();
+  console.log(`bare archive: ${megabytes(statSync(bareArchive).size)}`);
+}
+
+async function bareImport(): Promise<void> {
+  const into = mkdtempSync(join(tmpdir(), "archive-bare-"));
+  try {
     await phase("bare import", async () => {
-      const target = new Database(join(folder, "target.sqlite"));
-      target.exec(
-        "CREATE TABLE card (id TEXT PRIMARY KEY, studyset TEXT, position INTEGER, payload TEXT);" +
-          "CREATE TABLE review (card TEXT, rating INTEGER, at TEXT, ms INTEGER, mode TEXT)",
-      );
+      const target = new Database(join(into, "target.sqlite"));
+      target.exec(CARD_TABLES);
       const card = target.prepare("INSERT INTO card VALUES (?, ?, ?, ?)");
       const review = target.prepare("INSERT INTO review VALUES (?, ?, ?, ?, ?)");
-      mkdirSync(join(folder, "imported"));
+      mkdirSync(join(into, "imported"));
       const decoder = new TextDecoder();
       target.exec("BEGIN");
       const unzip = new Unzip((file) => {
@@ -333,7 +379,7 @@ async function bareSide(): Promise<void> {
           const bytes = Buffer.concat(parts);
           if (file.name.startsWith("files/")) {
             const sha256 = createHash("sha256").update(bytes).digest("hex");
-            writeFileSync(join(folder, "imported", sha256), bytes);
+            writeFileSync(join(into, "imported", sha256), bytes);
           } else if (file.name === "reviews.json") {
             for (const r of JSON.parse(decoder.decode(bytes)) as Record<string, unknown>[])
               review.run(r.card, r.rating, r.at, r.ms, r.mode);
@@ -345,14 +391,14 @@ async function bareSide(): Promise<void> {
         file.start();
       });
       unzip.register(UnzipInflate);
-      for await (const chunk of createReadStream(archivePath, { highWaterMark: 1 << 20 }))
+      for await (const chunk of createReadStream(bareArchive, { highWaterMark: 1 << 20 }))
         unzip.push(chunk as Uint8Array);
       unzip.push(new Uint8Array(0), true);
       target.exec("COMMIT");
       target.close();
     });
   } finally {
-    rmSync(folder, { recursive: true, force: true });
+    rmSync(into, { recursive: true, force: true });
   }
 }
 
@@ -363,96 +409,127 @@ const picture = (assetId: string, text: string) =>
     ),
   );
 
+const oursFolder = join(FOLDER, "ours");
+const oursArchive = join(FOLDER, "ours.zip");
+
 // The tree: plain studysets (not private), so that the figures are the archive's, not sealing's.
-const source = await archiveWorld({ keys: false });
-const root = await phase("tree made", async () => {
-  const top = await source.studysets.create(StudysetContent.titled("Big"));
-  const folders = [top];
-  for (let s = 1; s < STUDYSETS; s++) {
-    folders.push(
-      await source.studysets.create(StudysetContent.titled(`Part ${s}`), { parentId: top }),
-    );
-  }
-  const assets: string[] = [];
-  for (let f = 0; f < FILES; f++) {
-    assets.push(await source.assets.add(noise(FILE_BYTES, f + 1), `p${f}.png`, "image/png", top));
-  }
-  const perFolder = Math.ceil(CARDS / STUDYSETS);
-  for (let s = 0; s < STUDYSETS; s++) {
-    const contents: CardContent[] = [];
-    for (let i = s * perFolder; i < Math.min(CARDS, (s + 1) * perFolder); i++) {
-      const asset = i % 10 === 0 ? assets[(i / 10) % FILES] : undefined;
-      contents.push(
-        new CardContent({
-          front: asset === undefined ? RichContent.plain(`word ${i}`) : picture(asset, `word ${i}`),
-          back: RichContent.plain(`meaning of ${i}`),
-        }),
+async function make(): Promise<void> {
+  mkdirSync(oursFolder, { recursive: true });
+  const source = await archiveWorld({ keys: false, folder: oursFolder });
+  const root = await phase("tree made", async () => {
+    const top = await source.studysets.create(StudysetContent.titled("Big"));
+    const folders = [top];
+    for (let s = 1; s < STUDYSETS; s++) {
+      folders.push(
+        await source.studysets.create(StudysetContent.titled(`Part ${s}`), { parentId: top }),
       );
     }
-    const ids = await source.cards.createAll(folders[s]!, contents);
-    await source.reviews.recordAll(
-      ids.map((cardId, i) => ({
-        cardId,
-        rating: 3,
-        reviewedAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000),
-        durationMs: 4000,
-        mode: "review",
-      })),
-    );
-  }
-  return top;
-});
+    const assets: string[] = [];
+    for (let f = 0; f < FILES; f++) {
+      assets.push(await source.assets.add(noise(FILE_BYTES, f + 1), `p${f}.png`, "image/png", top));
+    }
+    const perFolder = Math.ceil(CARDS / STUDYSETS);
+    for (let s = 0; s < STUDYSETS; s++) {
+      const contents: CardContent[] = [];
+      for (let i = s * perFolder; i < Math.min(CARDS, (s + 1) * perFolder); i++) {
+        const asset = i % 10 === 0 ? assets[(i / 10) % FILES] : undefined;
+        contents.push(
+          new CardContent({
+            front:
+              asset === undefined ? RichContent.plain(`word ${i}`) : picture(asset, `word ${i}`),
+            back: RichContent.plain(`meaning of ${i}`),
+          }),
+        );
+      }
+      const ids = await source.cards.createAll(folders[s]!, contents);
+      await source.reviews.recordAll(
+        ids.map((cardId, i) => ({
+          cardId,
+          rating: 3,
+          reviewedAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000),
+          durationMs: 4000,
+          mode: "review",
+        })),
+      );
+    }
+    return top;
+  });
+  writeFileSync(join(FOLDER, "root.txt"), root);
+  await source.close(false);
+}
 
-// The page's two workers, "Export archive" and "Archive", here as Node's worker threads.
-const workers = () =>
-  new NodeWorkers<ArchiveJobs>(
+// The export as the export sheet runs it: entries made one by one, zipped on the worker as made,
+// on the page's worker "Export archive", here as a Node worker thread.
+async function exportTree(): Promise<void> {
+  const source = await archiveWorld({ keys: false, folder: oursFolder });
+  const root = readFileSync(join(FOLDER, "root.txt"), "utf8");
+  const exportWorkers = new NodeWorkers<ArchiveJobs>(
     new URL(import.meta.resolve("@morvane/learn/domain/archive/archive_jobs")),
     { size: 1 },
   );
-const exportWorkers = workers();
-
-// The export as the export sheet runs it: entries made one by one, zipped on the worker as made.
-const entries = await phase("entries built", () => source.exporter().entries(root, true));
-let count = 0;
-let total = 0;
-async function* counted() {
-  for await (const entry of entries) {
-    count++;
-    total += entry.bytes.length;
-    yield entry;
+  const entries = await phase("entries built", () => source.exporter().entries(root, true));
+  let count = 0;
+  let total = 0;
+  async function* counted() {
+    for await (const entry of entries) {
+      count++;
+      total += entry.bytes.length;
+      yield entry;
+    }
   }
+  // The ZIP's bytes go to a file as each batch comes back, as a browser keeps a Blob's parts
+  // apart from the page (a Node Blob would keep them in this process).
+  await phase("zipped on the worker", async () => {
+    const out = openSync(oursArchive, "w");
+    try {
+      await new WorkerExportArchiver(exportWorkers).zipInto(counted(), (chunks) => {
+        for (const chunk of chunks) writeSync(out, chunk);
+      });
+    } finally {
+      closeSync(out);
+    }
+  });
+  console.log(`entries: ${count}, ${megabytes(total)}`);
+  console.log(`archive: ${megabytes(statSync(oursArchive).size)}`);
+  await source.close(false);
+  await exportWorkers.close();
 }
-// The ZIP's bytes go to a file as each batch comes back, as a browser keeps a Blob's parts apart
-// from the page (a Node Blob would keep them in this process).
-const folder = mkdtempSync(join(tmpdir(), "archive-ours-"));
-const archivePath = join(folder, "ours.zip");
-await phase("zipped on the worker", async () => {
-  const out = openSync(archivePath, "w");
-  try {
-    await new WorkerExportArchiver(exportWorkers).zipInto(counted(), (chunks) => {
-      for (const chunk of chunks) writeSync(out, chunk);
-    });
-  } finally {
-    closeSync(out);
-  }
-});
-console.log(`entries: ${count}, ${megabytes(total)}`);
-console.log(`archive: ${megabytes(statSync(archivePath).size)}`);
-await source.close();
-// The archive as the file picker hands it over: a Blob of the file on disk, read in parts.
-const picked = await openAsBlob(archivePath);
 
-const target = await archiveWorld({ keys: false });
-// Read on this thread: Node cannot hand a file-backed Blob to a worker thread (the page's worker
-// "Archive" is handed the picked file itself).
-const archive = await phase("read", () => readArchive(picked));
-let reports = 0;
-const result = await phase("imported", () =>
-  target.importer().import(archive, () => void reports++),
-);
-console.log(
-  `imported ${result.cards} cards and ${result.reviews} reviews, ${reports} progress reports`,
-);
-await target.close();
-await exportWorkers.close();
-rmSync(folder, { recursive: true, force: true });
+async function importArchive(): Promise<void> {
+  // The archive as the file picker hands it over: a Blob of the file on disk, read in parts.
+  const picked = await openAsBlob(oursArchive);
+  const target = await archiveWorld({ keys: false });
+  // Read on this thread: Node cannot hand a file-backed Blob to a worker thread (the page's
+  // worker "Archive" is handed the picked file itself).
+  const archive = await phase("read", () => readArchive(picked));
+  let reports = 0;
+  const result = await phase("imported", () =>
+    target.importer().import(archive, () => void reports++),
+  );
+  console.log(
+    `imported ${result.cards} cards and ${result.reviews} reviews, ${reports} progress reports`,
+  );
+  await target.close();
+}
+
+const steps: Record<string, () => Promise<void> | void> = {
+  make,
+  export: exportTree,
+  import: importArchive,
+  "bare-make": bareMake,
+  "bare-export": bareExport,
+  "bare-import": bareImport,
+};
+const run =
+  STEP === "all"
+    ? ["make", "export", "import"]
+    : STEP === "bare-all"
+      ? ["bare-make", "bare-export", "bare-import"]
+      : [STEP];
+try {
+  for (const name of run) await steps[name]!();
+} finally {
+  if (process.env.ARCHIVE_BENCH_FOLDER === undefined)
+    rmSync(FOLDER, { recursive: true, force: true });
+}
+process.exit(0);

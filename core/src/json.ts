@@ -444,6 +444,16 @@ export function readJson(text: string): JsonValue {
   return value;
 }
 
+/**
+ * The text as a string of its own. A text read from JSON may be a slice of the whole JSON text it
+ * was read from, and keeps all of it alive while it is kept: one kept past the rest of its value
+ * (an id in a long-lived map, say) is copied with this.
+ */
+export function ownText(text: string): string {
+  // Shorter slices are copies already.
+  return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
+}
+
 /** Reads JSON from strict UTF-8 bytes. */
 export function readJsonBytes(bytes: Uint8Array): JsonValue {
   return readJson(decodeUtf8Strict(bytes));

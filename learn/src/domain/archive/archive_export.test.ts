@@ -8,6 +8,8 @@ import { archiveWorld, type ArchiveWorld } from "./testing/archive_world";
 import { readZipIndex, zipEntryBytes } from "../anki/zip_index";
 import { zipExport } from "./zip_export";
 import { StudysetContent } from "../studyset/studyset_content";
+import { CardContent } from "../card/card_content";
+import { RichContent } from "@morvane/editor";
 import { CalendarDay, ReadingDeadline } from "../pdf/pdf_source";
 
 let world: ArchiveWorld;
@@ -125,6 +127,45 @@ describe("ArchiveExporter", () => {
     expect(at.has("reviews.json")).toBe(false);
     expect(json(at.get(`paths/${t.pathId}/steps/${t.stepId}.json`)).has("answers")).toBe(false);
     expect(json(at.get(`pdfs/${t.pdf}.json`)).has("readings")).toBe(false);
+  });
+
+  it("writes the reviews of more cards than it reads at once whole, in the cards' order", async () => {
+    world = await archiveWorld({ keys: false });
+    const root = await world.studysets.create(StudysetContent.titled("Many"));
+    const ids = await world.cards.createAll(
+      root,
+      [...Array(2_100).keys()].map(
+        (i) => new CardContent({ front: RichContent.plain(`${i}`), back: RichContent.plain("b") }),
+      ),
+    );
+    // Recorded last card first, two for every seventh, so that neither the log's order nor its
+    // index gives the cards' order.
+    const at = Date.UTC(2026, 0, 1);
+    const recorded = [...ids].reverse().flatMap((cardId, i) =>
+      [0, ...(i % 7 === 0 ? [1] : [])].map((n) => ({
+        cardId,
+        rating: (n === 0 ? 3 : 1) as 3 | 1,
+        reviewedAt: new Date(at + i * 60_000 + n),
+        durationMs: 900,
+        mode: "review" as const,
+      })),
+    );
+    await world.reviews.recordAll(recorded);
+    const entries = byPath(await world.exporter().export(root, true));
+    const expected = ids.flatMap((id) =>
+      recorded
+        .filter((r) => r.cardId === id)
+        .map((r) =>
+          jsonFromPlain({
+            card: id,
+            rating: r.rating,
+            reviewedAt: r.reviewedAt.toISOString(),
+            durationMs: 900,
+            mode: "review",
+          }),
+        ),
+    );
+    expect(text(entries.get("reviews.json"))).toBe(archiveJsonText(expected));
   });
 
   it("gives two entries for a bare studyset and leaves out deleted children", async () => {

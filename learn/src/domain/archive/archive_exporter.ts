@@ -33,10 +33,13 @@ import type { TagRepository } from "../tag/tag_repository";
 import {
   ARCHIVE_FORMAT,
   archiveJson,
-  archiveJsonList,
+  ArchiveJsonList,
   archiveTime,
   byCodeUnits,
 } from "./archive_json";
+
+/** How many cards' reviews an export reads at once. */
+const REVIEW_PART = 1_000;
 
 /** One entry of a ZIP to be written: its "/"-separated name and its bytes. */
 export interface ExportEntry {
@@ -148,7 +151,9 @@ export class ArchiveExporter {
     const notesIn = new Map<string, Awaited<ReturnType<typeof notes.notesOf>>>();
     const pathsIn = new Map<string, Awaited<ReturnType<typeof paths.pathsOf>>>();
     for (const studyset of queue) {
-      for (const card of await cards.entriesOf(studyset.id)) use(tagging.of(card.id));
+      for (const card of await cards.entriesOf(studyset.id, { keep: false })) {
+        use(tagging.of(card.id));
+      }
       const ownNotes = await notes.notesOf(studyset.id);
       for (const note of ownNotes) use(tagging.ofNote(note.id));
       notesIn.set(studyset.id, ownNotes);
@@ -305,11 +310,13 @@ export class ArchiveExporter {
       }
 
       if (withProgress) {
-        const log = await reviews.reviewsOf(cardIds);
-        if (log.length > 0) {
-          yield {
-            path: "reviews.json",
-            bytes: archiveJsonList(log, (r) =>
+        // Read and written a part of the cards at a time; neither the log nor its reviews kept.
+        const list = new ArchiveJsonList();
+        const ids = [...cardIds];
+        for (let at = 0; at < ids.length; at += REVIEW_PART) {
+          const part = await reviews.reviewsOnce(new Set(ids.slice(at, at + REVIEW_PART)));
+          list.add(
+            part.map((r) =>
               obj([
                 ["card", r.cardId],
                 ["rating", r.rating],
@@ -318,8 +325,9 @@ export class ArchiveExporter {
                 ["mode", r.mode],
               ]),
             ),
-          };
+          );
         }
+        if (list.size > 0) yield { path: "reviews.json", bytes: list.bytes() };
       }
 
       const table: [string, JsonWritable][] = [];

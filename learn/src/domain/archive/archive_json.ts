@@ -92,21 +92,46 @@ export function archiveJsonList<T>(
   part = 1_000,
 ): Uint8Array {
   if (items.length <= part) return archiveJson(items.map(itemOf));
-  const pieces: Uint8Array[] = [encodeUtf8("[\n")];
-  for (let at = 0; at < items.length; at += part) {
+  const list = new ArchiveJsonList();
+  for (let at = 0; at < items.length; at += part) list.add(items.slice(at, at + part).map(itemOf));
+  return list.bytes();
+}
+
+/**
+ * A list written as `archiveJson` writes it, its items added a part at a time and each part
+ * written into text as it comes: a long list whose items are read in parts (an export's reviews)
+ * is never held as items all at once.
+ */
+export class ArchiveJsonList {
+  readonly #pieces: Uint8Array[] = [encodeUtf8("[\n")];
+  #size = 0;
+
+  /** How many items it holds. */
+  get size(): number {
+    return this.#size;
+  }
+
+  add(items: readonly JsonWritable[]): void {
+    if (items.length === 0) return;
     // A part's text is "[\n", its items, "\n]\n"; the items go on, parted by ",\n".
-    const text = archiveJsonText(items.slice(at, at + part).map(itemOf));
-    if (at > 0) pieces.push(encodeUtf8(",\n"));
-    pieces.push(encodeUtf8(text.slice(2, -3)));
+    const text = archiveJsonText(items);
+    if (this.#size > 0) this.#pieces.push(encodeUtf8(",\n"));
+    this.#pieces.push(encodeUtf8(text.slice(2, -3)));
+    this.#size += items.length;
   }
-  pieces.push(encodeUtf8("\n]\n"));
-  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
+
+  /** The list's bytes; an empty list is "[]". */
+  bytes(): Uint8Array {
+    if (this.#size === 0) return archiveJson([]);
+    const pieces = [...this.#pieces, encodeUtf8("\n]\n")];
+    const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const piece of pieces) {
+      out.set(piece, at);
+      at += piece.length;
+    }
+    return out;
   }
-  return out;
 }
 
 /** A time as the archive writes it: UTC with milliseconds and "Z". */

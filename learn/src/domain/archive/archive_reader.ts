@@ -9,6 +9,7 @@ import {
   JsonObject,
   jsonObject,
   jsonString,
+  ownText,
   readJsonBytes,
   type JsonValue,
 } from "@morvane/core";
@@ -337,7 +338,8 @@ function reviewsOf(value: JsonValue): ArchiveReview[] {
     const duration = jsonInteger(review.get("durationMs"));
     const mode = jsonString(review.get("mode"));
     return {
-      card,
+      // Copied: as read, it would keep the whole list's text.
+      card: ownText(card),
       rating,
       reviewedAt: time(review.get("reviewedAt")),
       durationMs: duration === undefined || duration < 0 ? 0 : duration,

@@ -283,9 +283,12 @@ export class CardRepository {
 
   /**
    * The studyset's cards in card order, from their rows alone, less those found unreadable;
-   * cached until a row changes.
+   * cached until a row changes, unless `keep` is false (a pass over every studyset once).
    */
-  async entriesOf(studysetId: string): Promise<readonly CardEntry[]> {
+  async entriesOf(
+    studysetId: string,
+    options: { keep?: boolean } = {},
+  ): Promise<readonly CardEntry[]> {
     const id = studysetId.toLowerCase();
     const cached = this.#entries.get(id);
     if (cached !== undefined) return cached;
@@ -297,7 +300,7 @@ export class CardRepository {
     const entries = Object.freeze(
       rows.filter((row) => !this.#unreadable.has(row.id)).map((row) => entryOf(row)),
     );
-    if (counter === this.#counter) this.#entries.set(id, entries);
+    if (counter === this.#counter && options.keep !== false) this.#entries.set(id, entries);
     return entries;
   }
 

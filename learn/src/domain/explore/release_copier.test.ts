@@ -456,7 +456,7 @@ describe("copying a release into the library", () => {
       [0, 400, 800, 1200].map((i) => tagging.of(ids.get(`C${i}`)!).map((t) => t.name)),
     ).toEqual([["T0"], ["T400"], ["T800"], ["T1200"]]);
     expect(written.reduce((a, b) => a + b)).toBe(1_230);
-    expect(Math.max(...written)).toBeLessThanOrEqual(500);
+    expect(Math.max(...written)).toBeLessThanOrEqual(200);
     // Thirty cards of 300 kB are more than one batch of a few MB.
     expect(written.length).toBeGreaterThan(4);
 
@@ -521,13 +521,31 @@ describe("copying a release into the library", () => {
       "a newer payload schema",
       [top(), ["cards/C.json", item("C", new JsonObject([["schemaVersion", JsonNumber.of(999)]]))]],
     ],
+    [
+      "a newer payload schema below a studyset the release lacks",
+      [
+        top(),
+        ["cards/A.json", item("A", card("x"))],
+        ["Z/cards/C.json", item("C", new JsonObject([["schemaVersion", JsonNumber.of(999)]]))],
+      ],
+    ],
+    [
+      "a newer payload schema after the cards and tags it wrote",
+      [
+        top(),
+        ["S1/studyset.json", item("S1", studyset("Vögel"))],
+        ["S1/cards/A.json", item("A", card("x"), [["tags", ["Neu"]]])],
+        ["S1/notes/N.json", item("N", new JsonObject([["schemaVersion", JsonNumber.of(999)]]))],
+      ],
+    ],
   ])("refuses a release with %s and writes nothing", async (_, items) => {
     world = await copyWorld();
     const release = new PublishedRelease(PUB, 1, new Map(items));
     await expect(world.copier.copy(release, fileOf([]), "here", () => {})).rejects.toBeInstanceOf(
       ReleaseUnreadable,
     );
-    expect(await world.studysets.all()).toEqual([]);
+    expect(await world.studysets.withDeleted()).toEqual([]);
+    expect((await world.tags.read()).tags).toEqual([]);
   });
 });
 

@@ -35,8 +35,12 @@ export { FILES_ITEM, withOwnIds, type FileOf, type TagStyle } from "./release_re
 /** How many files are fetched at once while a copy writes them one after another. */
 const FETCH_AHEAD = 4;
 
-/** How many items, or how many bytes of their payloads, a copy writes in one batch at most. */
-const BATCH_ITEMS = 500;
+/**
+ * How many items, or how many bytes of their payloads, a copy writes in one batch at most. A
+ * batch's contents live across its writes, long enough to outlast the young generation's
+ * collections: bigger batches leave old garbage that raised a big import's peak by a third.
+ */
+const BATCH_ITEMS = 200;
 const BATCH_BYTES = 2_000_000;
 
 /** One decoded item of a release. */
@@ -70,6 +74,8 @@ class Layout {
   readonly directories: readonly string[];
   /** How many items a copy writes. */
   readonly size: number;
+  /** The release's items a copy does not write, below no studyset of the tree. */
+  readonly unwritten: readonly ReleaseEntry[];
 
   constructor(read: ReadRelease) {
     const byKind = { card: this.cards, note: this.notes, path: this.paths, pdf: this.pdfs };
@@ -97,6 +103,19 @@ class Layout {
       for (const path of paths) size += this.steps.get(path.id)?.length ?? 0;
     }
     this.size = size;
+    const inTree = new Set(order);
+    const written = new Set<string>();
+    for (const folder of order)
+      for (const path of this.paths.get(folder) ?? []) written.add(path.id);
+    this.unwritten = read.entries.filter((entry) =>
+      entry.kind === "step" ? !written.has(entry.parent!) : !inTree.has(entry.folder),
+    );
+  }
+
+  /** Lets go of what a folder holds, once it is written. */
+  drop(folder: string): void {
+    for (const path of this.paths.get(folder) ?? []) this.steps.delete(path.id);
+    for (const held of [this.cards, this.notes, this.paths, this.pdfs]) held.delete(folder);
   }
 
   studysetAt(folder: string, own: OwnIds): Item<StudysetContent> {
@@ -193,12 +212,15 @@ export class ReleaseCopier {
     onProgress: (fraction: number) => void,
     options: CopyOptions,
   ): Promise<{ ids: Map<string, string>; top: string }> {
-    // Every item is read once before anything is written: an unreadable release writes nothing.
-    // The contents are then read again one by one, or a batch at a time, as they are written.
-    const read = readRelease(release, { decode: true });
+    // The layout is read once before anything is written, and every item the copy would not
+    // write is decoded then. The items it writes are decoded one by one, or a batch at a time, as
+    // they are written, and let go: one they cannot decode fails the copy, which then removes
+    // what it wrote, so that an unreadable release leaves nothing either way.
+    const layout = new Layout(readRelease(release));
+    for (const entry of layout.unwritten) decodeEntry(entry);
     const run = new Copying(
       this.repositories,
-      new Layout(read),
+      layout,
       options,
       onProgress,
       new ReleaseTagIds(this.repositories.tags, options.tags),
@@ -208,7 +230,11 @@ export class ReleaseCopier {
       await run.studysetsAndFiles(release, fileOf);
       await run.pdfs();
       await run.examPlans();
-      for (const folder of run.layout.directories) await run.contentOf(folder);
+      // Each folder's entries are let go once it is written: only the ids they were given stay.
+      for (const folder of run.layout.directories) {
+        await run.contentOf(folder);
+        run.layout.drop(folder);
+      }
       return { ids: run.ids, top: run.top! };
     } catch (error) {
       await this.#undo(run);

@@ -1,4 +1,11 @@
-import { encodeJson, JsonObject, jsonObject, jsonString, type JsonValue } from "@morvane/core";
+import {
+  encodeJson,
+  JsonObject,
+  jsonObject,
+  jsonString,
+  ownText,
+  type JsonValue,
+} from "@morvane/core";
 import { sha256Hex } from "../../core/asset/data/asset_payload";
 import { decodeCardPayload } from "../card/card_payload";
 import { StepKind } from "../learning_path/exercise";
@@ -157,19 +164,21 @@ function entryAt(
   const at = segments.findIndex(
     (s) => s === "cards" || s === "notes" || s === "paths" || s === "pdfs",
   );
-  const id = item.get("id");
+  // The texts an entry keeps are copied: as read, each would keep its item's whole JSON text.
+  const read = item.get("id");
   const payload = item.get("payload");
   const tagList = item.get("tags");
-  if (typeof id !== "string" || !(payload instanceof JsonObject)) throw new ReleaseUnreadable();
+  if (typeof read !== "string" || !(payload instanceof JsonObject)) throw new ReleaseUnreadable();
   if (tagList !== undefined && !Array.isArray(tagList)) throw new ReleaseUnreadable();
+  const id = ownText(read);
   const tags = ((tagList ?? []) as readonly JsonValue[]).map((t) => {
     if (typeof t !== "string") throw new ReleaseUnreadable();
-    return t;
+    return ownText(t);
   });
   const folders = at < 0 ? segments.slice(0, -1) : segments.slice(0, at);
   const folder = folders.join("/");
   const holder = folders.length === 0 ? topId : folders.at(-1)!;
-  const position = jsonString(item.get("position")) ?? "a0";
+  const position = ownText(jsonString(item.get("position")) ?? "a0");
   const entry = (kind: ReleaseKind, parent: string | undefined, more: Partial<ReleaseEntry>) =>
     new LazyEntry(
       { kind, path, id, folder, parent, position, tags: [], stepKind: undefined, ...more },

@@ -202,6 +202,26 @@ export class ReviewRepository {
     return [...cardIds].flatMap((id) => log.get(id.toLowerCase()) ?? []);
   }
 
+  /**
+   * The reviews of these cards as `reviewsOf` gives them, but read from the stored log for these
+   * cards alone however many they are, and neither the whole log nor they kept: for a pass that
+   * reads many cards' reviews a part at a time, once (an export). A whole log already read is
+   * used as it is.
+   */
+  async reviewsOnce(cardIds: ReadonlySet<string>): Promise<Review[]> {
+    const log = this.#log;
+    if (log !== undefined) return [...cardIds].flatMap((id) => log.get(id.toLowerCase()) ?? []);
+    const byCard = new Map<string, Review[]>();
+    for (const record of await this.gateway.reviewsOf(cardIds)) {
+      const review = this.#decode(record);
+      if (review === undefined) continue;
+      const list = byCard.get(review.cardId);
+      if (list === undefined) byCard.set(review.cardId, [review]);
+      else list.push(review);
+    }
+    return [...cardIds].flatMap((id) => byCard.get(id.toLowerCase()) ?? []);
+  }
+
   async all(): Promise<Review[]> {
     return [...(await this.#wholeLog()).values()].flat();
   }

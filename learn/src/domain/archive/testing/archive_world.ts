@@ -35,9 +35,17 @@ export function withPicture(assetId: string, text = "look"): RichContent {
 }
 
 export async function archiveWorld(
-  options: { dictionaries?: ImportDictionaries; keys?: boolean; imports?: ImportJournal } = {},
+  options: {
+    dictionaries?: ImportDictionaries;
+    keys?: boolean;
+    imports?: ImportJournal;
+    folder?: string;
+  } = {},
 ) {
-  const world = await copyWorld(options.keys === undefined ? {} : { keys: options.keys });
+  const world = await copyWorld({
+    ...(options.keys === undefined ? {} : { keys: options.keys }),
+    ...(options.folder === undefined ? {} : { folder: options.folder }),
+  });
   const sync = { requestSync: () => {}, merges: new Subject<void>() };
   const reviews = new ReviewRepository(
     new SyncReviewGateway(world.device.session, sync),
@@ -52,9 +60,9 @@ export async function archiveWorld(
     ...world,
     reviews,
     progress,
-    async close() {
+    async close(removeFolder = true) {
       reviews.dispose();
-      await world.close();
+      await world.close(removeFolder);
     },
     exporter: () => new ArchiveExporter(repositories, (assetId) => world.assets.fileOf(assetId)),
     importer: () =>

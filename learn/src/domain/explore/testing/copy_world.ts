@@ -22,8 +22,12 @@ import { ReleaseCopier } from "../release_copier";
 export type CopyWorld = Awaited<ReturnType<typeof copyWorld>>;
 
 /** With keys (the default) the person's new studysets are private. */
-export async function copyWorld(options: { keys?: boolean } = {}) {
-  const device = await RekeyDevice.open(options.keys === false ? undefined : await aliceKeys());
+/** A `folder` opens the device's data there: one made before, when it kept it on closing. */
+export async function copyWorld(options: { keys?: boolean; folder?: string } = {}) {
+  const device = await RekeyDevice.open(
+    options.keys === false ? undefined : await aliceKeys(),
+    options.folder === undefined ? {} : { folder: options.folder },
+  );
   const merges = new Subject<void>();
   const sync = { requestSync: () => {}, merges };
   const sink = new MemoryLogSink();
@@ -71,14 +75,15 @@ export async function copyWorld(options: { keys?: boolean } = {}) {
     repositories,
     copier,
     sink,
-    async close() {
+    /** Closes the device; its folder goes unless `removeFolder` is false. */
+    async close(removeFolder = true) {
       await tags.dispose();
       pdfs.dispose();
       paths.dispose();
       notes.dispose();
       cards.dispose();
       studysets.dispose();
-      await device.close();
+      await device.close(removeFolder);
     },
   };
 }
