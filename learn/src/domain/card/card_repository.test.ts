@@ -281,7 +281,7 @@ describe("CardRepository over a sealed database", () => {
     const good = await cards.create(set, card("readable"));
     const locked = (await CardRows.instance.insertRow(
       device.session,
-      new rows.Card({ studysetId: set, position: "b0" }),
+      new rows.Card({ studysetId: set, position: "a5" }),
     ))!.id!;
     await CardRevisionRows.instance.insertRow(
       device.session,
@@ -311,6 +311,10 @@ describe("CardRepository over a sealed database", () => {
       expect(last.ok && fronts(last.value)).toEqual(["edited"]);
     });
     expect(sink.messages.length).toBe(1);
+    // New cards go after the unreadable one too, which no read of cards gives.
+    const [after] = await cards.createAll(set, [card("after")]);
+    const [position] = (await cards.entriesOf(set)).filter((e) => e.id === after);
+    expect(position!.position > "a5").toBe(true);
     watching.unsubscribe();
   });
 

@@ -1,7 +1,6 @@
 import {
   keyBetween,
   keysBetween,
-  lastPosition,
   log as diagnosticLog,
   uuidV7Time,
   type LogFunction,
@@ -494,8 +493,9 @@ export class CardRepository {
 
   // Writing.
 
+  /** Read from the rows each time: a studyset's cached cards leave out those it cannot read. */
   async #lastPositionIn(studysetId: string): Promise<string | undefined> {
-    return lastPosition((await this.gateway.cardsOf(studysetId)).map((row) => row.position));
+    return this.gateway.lastPositionIn(studysetId);
   }
 
   /** A new card after the studyset's last one; its id. */

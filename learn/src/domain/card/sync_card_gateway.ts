@@ -89,6 +89,8 @@ export interface CardCreationRecords {
 export interface CardGateway {
   readonly sync: CardSync;
   cardsOf(studysetId: string): Promise<CardRowRecord[]>;
+  /** The greatest position among the studyset's cards, read by SQLite alone; none when empty. */
+  lastPositionIn(studysetId: string): Promise<string | undefined>;
   /** The rows of these cards (checked ids) that exist, in no particular order. */
   cardsById(cardIds: readonly string[]): Promise<CardPlaceRecord[]>;
   /** How many cards each studyset holds, read from the card rows alone. */
@@ -168,6 +170,16 @@ export class SyncCardGateway implements CardGateway {
         position,
       }),
     );
+  }
+
+  async lastPositionIn(studysetId: string): Promise<string | undefined> {
+    // Positions are ASCII, so SQLite's byte order is the code unit order they are compared in.
+    const found = await this.session.executor.all<{ last: string | null }>(
+      `SELECT max(c."position") AS "last" ` +
+        `FROM "${cards.t.tableName}" AS c WHERE c."studysetId" = ? AND ${this.#live("c")}`,
+      [uuidToBytes(rowIdOf(studysetId)), ...this.#liveParams()],
+    );
+    return found[0]?.last ?? undefined;
   }
 
   /** The condition that a card row (under `alias`) is one of the person's live rows. */
