@@ -15,7 +15,7 @@ import type { Page } from "playwright-core";
 import { startInstance } from "@morvane/dev_instance";
 import {
   importCardsByText,
-  launchBrowser,
+  launchProfileBrowser,
   preparePageDependencies,
   signUpThroughApp,
   startPageServer,
@@ -43,15 +43,18 @@ const outDir = await buildApp(instance.url, {
 const [app, pages, browser] = await Promise.all([
   serveStatic(outDir),
   startPageServer(),
-  launchBrowser(),
+  launchProfileBrowser(),
 ]);
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A profile on disk, as a learner's browser runs: off the record, every read and write of the
+  // database's files is a message to the browser process, about a millisecond each.
+  const context = browser.context;
   // The file input stands in for the system's file dialog, which cannot be answered from here.
   await context.addInitScript(() => {
     delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
   page.on("pageerror", (error) => console.error(error));
   await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
 
@@ -153,7 +156,6 @@ try {
     if (round % 2 === 1) sides.reverse();
     for (const side of sides) await side();
   }
-  await context.close();
   const s = (n: number) => `${(n / 1000).toFixed(1)} s`;
   console.log(
     `move of ${CARDS.toLocaleString("en")} cards between private studysets in Chromium: ` +
@@ -163,7 +165,7 @@ try {
       `(${(median(app_) / median(floor)).toFixed(1)}×; medians of ${ROUNDS} alternating rounds)`,
   );
 } finally {
-  await browser.close();
+  await browser.remove();
   await pages.close();
   await app.close();
   await instance.close();
