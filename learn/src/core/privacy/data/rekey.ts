@@ -367,9 +367,12 @@ export class Rekeys {
   }
 
   async #rekeyAndSync(job: Job): Promise<RekeyResult> {
+    // Each group's items change the ledger; its callers flush it once the rows are written.
+    const release = this.#ledger.holdSaves();
     try {
       return await this.#rekey(job);
     } finally {
+      release();
       if (job.wrote) this.#privacy.requestSync?.();
     }
   }
