@@ -595,7 +595,9 @@ export class Rekeys {
             any = true;
             // What this device remembered of the old bytes vouches for nothing now; what it
             // signed for the new ones does.
-            await privacy.verified.forget(tx.executor, table.table, written);
+            await privacy.verified.forget(tx.executor, table.table, written, (column, id) =>
+              signedHere.replaces(table.table, id, column),
+            );
             signedHere.rememberIn(privacy.verified, table.table, written);
           }
           await privacy.verified.flush(tx.executor);
@@ -825,6 +827,11 @@ class SignedNow implements CheckedSignatures {
 
   add(table: string, rowId: string, column: string, digest: Uint8Array, keyId?: string): void {
     this.#digests.set(`${table}|${rowId}`, { column, digest, keyId });
+  }
+
+  /** Whether a digest of this column of the row is held, to be remembered in the old one's place. */
+  replaces(table: string, rowId: string, column: string): boolean {
+    return this.#digests.get(`${table}|${rowId}`)?.column === column;
   }
 
   /** Hands the digests of the rows written to what the device remembers. */

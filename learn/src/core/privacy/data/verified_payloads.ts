@@ -136,11 +136,21 @@ export class VerifiedPayloads implements CheckedSignatures {
     await ex.batch(statements);
   }
 
-  /** Forgets the rows (deleted or blanked): their ids will not be read again as they were. */
-  async forget(ex: SqlExecutor, table: string, rowIds: readonly string[]): Promise<void> {
+  /**
+   * Forgets the rows (deleted, blanked or rewritten): their ids will not be read again as they
+   * were. A column of a row that `replaced` names gets its new digest added right after, which
+   * takes the old one's place: it is left as it is.
+   */
+  async forget(
+    ex: SqlExecutor,
+    table: string,
+    rowIds: readonly string[],
+    replaced?: (column: string, rowId: string) => boolean,
+  ): Promise<void> {
     if (rowIds.length === 0) return;
     for (const column of this.#columns.get(table) ?? []) {
       for (const id of rowIds) {
+        if (replaced?.(column, id)) continue;
         const key = keyOf(table, column, id);
         this.#known.delete(key);
         this.#learned.delete(key);
@@ -158,9 +168,11 @@ export class VerifiedPayloads implements CheckedSignatures {
        SELECT name FROM c WHERE name IS NOT NULL`,
       [table, table],
     );
-    const ids = rowIds.map((id) => uuidToBytes(id));
     const statements: SqlStatement[] = [];
     for (const { name } of stored) {
+      const ids = (
+        replaced === undefined ? rowIds : rowIds.filter((id) => !replaced(name, id))
+      ).map((id) => uuidToBytes(id));
       for (let i = 0; i < ids.length; i += CHUNK) {
         const chunk = ids.slice(i, i + CHUNK);
         statements.push({
