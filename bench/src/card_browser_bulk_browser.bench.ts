@@ -2,7 +2,8 @@
 // application at a phone's size, its database in sqlite-wasm in its worker, its payloads sealed on
 // its sealing workers, the person signed up through the application (so that new studysets are
 // private). Select all, move, and the time from the click on "Move" to every card shown in the
-// other studyset (the message comes at once; the list there is read again when the move ends).
+// other studyset (the message "Moved …" comes once the move is written; the list there is read
+// again then).
 // Beside it a bare floor in a worker of its own: the same payloads opened, sealed under another
 // key, signed and written by sqlite-wasm over origin-private files, 500 per transaction,
 // through one statement. The floor leaves out the card rows, the change records, the remembered
@@ -121,8 +122,8 @@ try {
     await sheet.getByRole("option", { name: new RegExp(to) }).click();
     const start = Date.now();
     await sheet.getByRole("button", { name: "Move", exact: true }).click();
-    // The message and the emptied list come at once, before the move is written: its end is
-    // the other studyset's browser showing every card, read again when the move ends.
+    // The list empties at once and "Moving …" shows; "Moved …" once the move is written. Its
+    // end is the other studyset's browser showing every card, read again when the move ends.
     await p
       .getByText(new RegExp(`^Moved .* flashcards to \u201C${to}\u201D`))
       .waitFor({ timeout: 600_000 });
