@@ -41,6 +41,11 @@ export class VerifiedPayloads implements CheckedSignatures {
   #learned = new Map<string, Learned>();
   /** The columns of each table this memory holds digests of. */
   readonly #columns = new Map<string, Set<string>>();
+  /**
+   * The columns of each table that the device's table holds digests of, once read: every digest
+   * is written here, so those flushed since are added to them.
+   */
+  readonly #storedColumns = new Map<string, Set<string>>();
 
   #sawColumn(table: string, column: string): void {
     const columns = this.#columns.get(table);
@@ -120,6 +125,7 @@ export class VerifiedPayloads implements CheckedSignatures {
     if (this.#learned.size === 0) return;
     const learned = [...this.#learned.values()];
     this.#learned = new Map();
+    for (const l of learned) this.#storedColumns.get(l.table)?.add(l.column);
     const statements: SqlStatement[] = [];
     const PER_STATEMENT = 150;
     for (let i = 0; i < learned.length; i += PER_STATEMENT) {
@@ -159,17 +165,22 @@ export class VerifiedPayloads implements CheckedSignatures {
     }
     // Each column of the table apart, so that every deletion finds its rows through the whole
     // key: by table and row alone it would walk every digest of the table for each chunk.
-    const stored = await ex.all<{ name: string }>(
-      `WITH RECURSIVE c(name) AS (
-         SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ?
-         UNION ALL
-         SELECT (SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" > c.name)
-         FROM c WHERE c.name IS NOT NULL)
-       SELECT name FROM c WHERE name IS NOT NULL`,
-      [table, table],
-    );
+    let stored = this.#storedColumns.get(table);
+    if (stored === undefined) {
+      const found = await ex.all<{ name: string }>(
+        `WITH RECURSIVE c(name) AS (
+           SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ?
+           UNION ALL
+           SELECT (SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" > c.name)
+           FROM c WHERE c.name IS NOT NULL)
+         SELECT name FROM c WHERE name IS NOT NULL`,
+        [table, table],
+      );
+      stored = new Set(found.map((r) => r.name));
+      this.#storedColumns.set(table, stored);
+    }
     const statements: SqlStatement[] = [];
-    for (const { name } of stored) {
+    for (const name of stored) {
       const ids = (
         replaced === undefined ? rowIds : rowIds.filter((id) => !replaced(name, id))
       ).map((id) => uuidToBytes(id));
