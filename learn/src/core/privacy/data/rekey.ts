@@ -141,7 +141,7 @@ function studysetOfKey(keyId: string): string | undefined {
 const OPENED_TOGETHER = 1_024;
 
 /** Rows re-keyed per transaction, rounded up to whole items. */
-const ROWS_PER_TRANSACTION = 500;
+const ROWS_PER_TRANSACTION = 1_000;
 
 /**
  * The work list's entries by item, each item's entries together: the items of a table in the
