@@ -14,7 +14,7 @@ const quietChecks = { bundlerTimings: false };
 /**
  * Builds the learning application with `defaultInstance` as its built-in instance, with its
  * service worker and a Brotli and a gzip copy of every compressible file. Quiet builds print only
- * warnings and errors. A build `readable` for profiling carries source maps.
+ * warnings and errors. A build `readable` for profiling carries source maps and keeps its names.
  */
 export async function buildApp(
   defaultInstance: string,
@@ -29,7 +29,7 @@ export async function buildApp(
       outDir,
       emptyOutDir: true,
       rolldownOptions: { checks: quietChecks },
-      ...(options.readable ? { sourcemap: true } : {}),
+      ...(options.readable ? { sourcemap: true, minify: false } : {}),
     },
     worker: { rolldownOptions: { checks: quietChecks } },
   });

@@ -2,7 +2,8 @@
 // application at a phone's size, its database in sqlite-wasm in its worker, its payloads sealed on
 // its sealing workers, the person signed up through the application (so that new studysets are
 // private). Select all, move, and the time from the click on "Move" to every card shown in the
-// other studyset (the message comes at once; the list there is read again when the move ends).
+// other studyset (the message "Moved …" comes once the move is written; the list there is read
+// again then).
 // Beside it a bare floor in a worker of its own: the same payloads opened, sealed under another
 // key, signed and written by sqlite-wasm over origin-private files, 500 per transaction,
 // through one statement. The floor leaves out the card rows, the change records, the remembered
@@ -15,7 +16,7 @@ import type { Page } from "playwright-core";
 import { startInstance } from "@morvane/dev_instance";
 import {
   importCardsByText,
-  launchBrowser,
+  launchProfileBrowser,
   preparePageDependencies,
   signUpThroughApp,
   startPageServer,
@@ -43,15 +44,18 @@ const outDir = await buildApp(instance.url, {
 const [app, pages, browser] = await Promise.all([
   serveStatic(outDir),
   startPageServer(),
-  launchBrowser(),
+  launchProfileBrowser(),
 ]);
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A profile on disk, as a learner's browser runs: off the record, every read and write of the
+  // database's files is a message to the browser process, about a millisecond each.
+  const context = browser.context;
   // The file input stands in for the system's file dialog, which cannot be answered from here.
   await context.addInitScript(() => {
     delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
   page.on("pageerror", (error) => console.error(error));
   await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
 
@@ -118,8 +122,8 @@ try {
     await sheet.getByRole("option", { name: new RegExp(to) }).click();
     const start = Date.now();
     await sheet.getByRole("button", { name: "Move", exact: true }).click();
-    // The message and the emptied list come at once, before the move is written: its end is
-    // the other studyset's browser showing every card, read again when the move ends.
+    // The list empties at once and "Moving …" shows; "Moved …" once the move is written. Its
+    // end is the other studyset's browser showing every card, read again when the move ends.
     await p
       .getByText(new RegExp(`^Moved .* flashcards to \u201C${to}\u201D`))
       .waitFor({ timeout: 600_000 });
@@ -153,7 +157,6 @@ try {
     if (round % 2 === 1) sides.reverse();
     for (const side of sides) await side();
   }
-  await context.close();
   const s = (n: number) => `${(n / 1000).toFixed(1)} s`;
   console.log(
     `move of ${CARDS.toLocaleString("en")} cards between private studysets in Chromium: ` +
@@ -163,7 +166,7 @@ try {
       `(${(median(app_) / median(floor)).toFixed(1)}×; medians of ${ROUNDS} alternating rounds)`,
   );
 } finally {
-  await browser.close();
+  await browser.remove();
   await pages.close();
   await app.close();
   await instance.close();

@@ -207,6 +207,12 @@ async function sql() {
     r.b,
     Array.from(r.c),
   ]);
+  // Texts bound as they are: ASCII short and long, none, non-ASCII, a NUL inside, a lone
+  // surrogate (stored as U+FFFD), each with its length in bytes.
+  const texts = ["key", "", "Größe ☃ 🙂", "x".repeat(300), "a\u0000b", "a\ud800b"];
+  out.texts = await Promise.all(
+    texts.map((text) => db.get("SELECT ? AS t, length(CAST(? AS BLOB)) AS n", [text, text])),
+  );
   out.missingNamed = await caught(() => db.get("SELECT :a AS a", {}));
   out.tooFew = await caught(() => db.get("SELECT ? AS a, ? AS b", [1]));
   out.twoStatements = await caught(() =>

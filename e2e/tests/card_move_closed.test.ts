@@ -9,7 +9,7 @@ import { collectPageErrors, launchBrowser, screenshotPath } from "../src/harness
 import { signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
 
-const CARDS = 3_000;
+const CARDS = 6_000;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -95,12 +95,12 @@ it("leaves every card whole where it was or where it went when the page closes d
     () => void ((window as unknown as { sealsAnswered: number }).sealsAnswered = 0),
   );
   await sheet.getByRole("button", { name: "Move", exact: true }).click();
-  // Closed once the workers have answered a job of the fourth group of 500 cards (four jobs a
+  // Closed once the workers have answered a job of the fourth group of 1,000 cards (eight jobs a
   // group): a group is sealed only once the group two before it is written, so the first two
   // groups are written by then, and the last ones not yet.
   const answered = () =>
     page.evaluate(() => (window as unknown as { sealsAnswered: number }).sealsAnswered);
-  await expect.poll(answered, { timeout: 120_000, interval: 20 }).toBeGreaterThanOrEqual(13);
+  await expect.poll(answered, { timeout: 120_000, interval: 20 }).toBeGreaterThanOrEqual(25);
   await page.close();
 
   const again = await context.newPage();

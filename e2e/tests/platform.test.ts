@@ -121,6 +121,14 @@ describe("platform seams in the browser", () => {
       message: "FOREIGN KEY constraint failed",
     });
     expect(out.named).toEqual([[1, "two", [3]]]);
+    expect(out.texts).toEqual([
+      { t: "key", n: 3 },
+      { t: "", n: 0 },
+      { t: "Größe ☃ 🙂", n: 16 },
+      { t: "x".repeat(300), n: 300 },
+      { t: "a\u0000b", n: 3 },
+      { t: "a\ufffdb", n: 5 },
+    ]);
     expect(out.missingNamed).toMatchObject({
       name: "SqlError",
       message: 'Missing named parameter "a"',

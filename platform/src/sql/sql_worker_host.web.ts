@@ -239,6 +239,30 @@ const SQLITE_DBSTATUS_DEFERRED_FKS = 10;
 const SQLITE_STMTSTATUS_REPREPARE = 5;
 
 const utf8 = new TextDecoder();
+const utf8Encoder = new TextEncoder();
+
+/**
+ * Copies the text into SQLite's memory as UTF-8 and answers where and how many bytes: the short
+ * texts statements bind by the thousand (names, key ids) are ASCII and copied byte by byte,
+ * without an encoder's new array for each.
+ */
+function copiedText(sqlite3: Sqlite3Static, v: string): [pointer: number, bytes: number] {
+  const { wasm } = sqlite3;
+  const room = v.length * 3 + 1;
+  const at = Number(wasm.alloc(room));
+  const heap = wasm.heap8u();
+  if (v.length <= 128) {
+    let i = 0;
+    for (; i < v.length; i++) {
+      const c = v.charCodeAt(i);
+      if (c > 0x7f) break;
+      heap[at + i] = c;
+    }
+    if (i === v.length) return [at, i];
+  }
+  const { written } = utf8Encoder.encodeInto(v, heap.subarray(at, at + room));
+  return [at, written];
+}
 
 function bindValue(
   sqlite3: Sqlite3Static,
@@ -261,8 +285,8 @@ function bindValue(
       throw new WorkerSqlError(`The integer ${v} does not fit in 64 bits.`);
     rc = native.sqlite3_bind_int64(pointer, i, v);
   } else if (typeof v === "string") {
-    const [text, n] = wasm.allocCString(v, true);
-    rc = native.sqlite3_bind_text(pointer, i, Number(text), n, Number(capi.SQLITE_WASM_DEALLOC));
+    const [text, n] = copiedText(sqlite3, v);
+    rc = native.sqlite3_bind_text(pointer, i, text, n, Number(capi.SQLITE_WASM_DEALLOC));
   } else if (v instanceof Uint8Array) {
     const blob = Number(wasm.alloc(v.byteLength || 1));
     wasm.heap8u().set(v, blob);

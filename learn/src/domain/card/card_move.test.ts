@@ -46,7 +46,7 @@ describe("moving many cards between private studysets", () => {
       [source, device.ledger.factOf(source)!.keyId!],
       [target, device.ledger.factOf(target)!.keyId!],
     ]);
-    const fronts = Array.from({ length: 700 }, (_, i) => `Frage ${i}`);
+    const fronts = Array.from({ length: 1_500 }, (_, i) => `Frage ${i}`);
     const ids = await cardsOn(device).createAll(
       source,
       fronts.map((front) => CardContent.empty.copyWith({ front: RichContent.plain(front) })),

@@ -157,8 +157,19 @@ export async function moveSelectedCards(on: CardBrowserActionContext): Promise<v
     }
   }
   if (!on.mounted()) return;
-  on.bloc.add(new CardBrowserEventMoved(target));
-  tell(on, l.cardBrowserMoved(n, targetTitle));
+  // Writing a large move takes a while: the cards leave the list at once, the message that they
+  // are being moved stays until the move is over, and the one that they moved follows once it is
+  // written (a failure is told by the screen).
+  let over!: () => void;
+  const moving = new Promise<void>((resolve) => (over = resolve));
+  on.snackBars.hideCurrent();
+  on.snackBars.show({ message: l.cardBrowserMoving(n, targetTitle), until: moving });
+  on.bloc.add(
+    new CardBrowserEventMoved(target, (written) => {
+      over();
+      if (written) tell(on, l.cardBrowserMoved(n, targetTitle));
+    }),
+  );
 }
 
 /** Adds the tags the learner picks to every selected card. */

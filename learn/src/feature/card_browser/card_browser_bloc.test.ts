@@ -325,13 +325,19 @@ describe("CardBrowserBloc", () => {
     bloc.add(new CardBrowserEventSelectingToggled());
     select(bloc, a2!);
     select(bloc, a1!);
-    bloc.add(new CardBrowserEventMoved(ids[1]!));
+    // Told it is over only once the cards are written there.
+    let told: Promise<string[]> | undefined;
+    const settled = vi.fn((written: boolean) => {
+      if (written)
+        told = cards.cardsOf(ids[1]!).then((l) => l.map((c) => c.content.front.plainText));
+    });
+    bloc.add(new CardBrowserEventMoved(ids[1]!, settled));
     // At once, before the repository has moved anything.
     expect(fronts(bloc.state.cards)).toEqual(["a3", "b1", "a1", "a2"]);
     expect(bloc.state.selected.size).toBe(0);
-    await poll(async () =>
-      (await cards.cardsOf(ids[1]!)).map((c) => c.content.front.plainText),
-    ).toEqual(["b1", "a1", "a2"]);
+    expect(settled).not.toHaveBeenCalled();
+    await poll(() => settled.mock.calls).toEqual([[true]]);
+    expect(await told).toEqual(["b1", "a1", "a2"]);
     await until((s) => s.cards.every((r) => r.studysetId === ids[1] || fronts([r])[0] === "a3"));
     await bloc.close();
 
@@ -348,9 +354,11 @@ describe("CardBrowserBloc", () => {
     await poll(() => other.state.cards.length).toBe(3);
     other.add(new CardBrowserEventSelectingToggled());
     other.add(new CardBrowserEventAllSelected());
-    other.add(new CardBrowserEventMoved(elsewhere));
+    const failed = vi.fn();
+    other.add(new CardBrowserEventMoved(elsewhere, failed));
     expect(other.state.cards.length).toBe(0);
     await poll(() => other.state.moveFailures).toBe(1);
+    await poll(() => failed.mock.calls).toEqual([[false]]);
     await poll(() => other.state.cards.length).toBe(3);
     await other.close();
   });

@@ -293,7 +293,11 @@ export class CardBrowserEventCardSelected extends CardBrowserEvent {
 export class CardBrowserEventAllSelected extends CardBrowserEvent {}
 export class CardBrowserEventAllDeselected extends CardBrowserEvent {}
 export class CardBrowserEventMoved extends CardBrowserEvent {
-  constructor(readonly target: string) {
+  /** `settled` is told, once the move is over, whether it was written. */
+  constructor(
+    readonly target: string,
+    readonly settled?: (written: boolean) => void,
+  ) {
     super();
   }
 }
@@ -442,7 +446,7 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     this.on(CardBrowserEventAllDeselected, () =>
       this.emit(this.state.copyWith({ selected: [], anchor: null })),
     );
-    this.on(CardBrowserEventMoved, (e) => this.#move(e.target));
+    this.on(CardBrowserEventMoved, (e) => this.#move(e.target, e.settled));
     this.on(CardBrowserEventTagsAdded, (e) =>
       this.tags.addTags(new Map([...this.state.selected].map((id) => [id, e.tagIds]))),
     );
@@ -741,7 +745,7 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     this.emit(state.copyWith({ selected, anchor: was ? null : id }));
   }
 
-  async #move(target: string): Promise<void> {
+  async #move(target: string, settled?: (written: boolean) => void): Promise<void> {
     const ids = this.state.shown
       .map((row) => row.card.id)
       .filter((id) => this.state.selected.has(id));
@@ -755,8 +759,10 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
         }),
       ),
     );
+    let moved = false;
     try {
       await this.cards.moveTo(target, ids);
+      moved = true;
     } catch (error) {
       this.log("Moving cards failed", { name: "Browser", error });
       this.emit(this.state.copyWith({ moveFailures: this.state.moveFailures + 1 }));
@@ -764,6 +770,7 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
       for (const id of ids) this.#pendingMoves.delete(id);
       this.#askRefresh();
     }
+    settled?.(moved);
   }
 
   override async close(): Promise<void> {

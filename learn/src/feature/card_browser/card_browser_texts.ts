@@ -121,6 +121,8 @@ export interface CardBrowserTexts {
   readonly cardBrowserResetMessage: string;
   readonly cardBrowserResetConfirm: string;
   cardBrowserReset(count: number): string;
+  /** While the move is written; `cardBrowserMoved` once it is. */
+  cardBrowserMoving(count: number, title: string): string;
   cardBrowserMoved(count: number, title: string): string;
   cardBrowserMakePrivateTitle(title: string): string;
   cardBrowserMakePrivateMessage(title: string): string;
@@ -284,6 +286,12 @@ export const texts = textPart<CardBrowserTexts>({
     cardBrowserResetConfirm: "Reset",
     cardBrowserReset: (count) =>
       pluralEn(count, "1 flashcard starts afresh", `${n(count)} flashcards start afresh`),
+    cardBrowserMoving: (count, title) =>
+      pluralEn(
+        count,
+        `Moving 1 flashcard to \u201C${title}\u201D\u2026`,
+        `Moving ${n(count)} flashcards to \u201C${title}\u201D\u2026`,
+      ),
     cardBrowserMoved: (count, title) =>
       pluralEn(
         count,
@@ -463,6 +471,12 @@ export const texts = textPart<CardBrowserTexts>({
     cardBrowserResetConfirm: "Zurücksetzen",
     cardBrowserReset: (count) =>
       pluralDe(count, "1 Karteikarte beginnt neu", `${n(count)} Karteikarten beginnen neu`),
+    cardBrowserMoving: (count, title) =>
+      pluralDe(
+        count,
+        `1 Karteikarte wird nach \u201E${title}\u201C verschoben\u2026`,
+        `${n(count)} Karteikarten werden nach \u201E${title}\u201C verschoben\u2026`,
+      ),
     cardBrowserMoved: (count, title) =>
       pluralDe(
         count,

@@ -344,6 +344,41 @@ describe("the privacy ledger", () => {
     expect(writes).toHaveLength(2);
   });
 
+  it("while saves are held, writes a run of changes spaced out, at once on flush, and what is left on release", async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new CountingStore();
+      const ledger = new PrivacyLedger(store);
+      await ledger.open();
+      const release = ledger.holdSaves();
+      const settle = () => vi.advanceTimersByTimeAsync(0);
+      // Group after group of a run of 2.5 s: a save a second, not one after each group.
+      for (let group = 0; group < 25; group++) {
+        for (let i = 0; i < 50; i++) ledger.sealedWith(`card:${group}-${i}`, "k");
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect(store.writes.length).toBe(2);
+      ledger.sealedWith("card:flushed", "k");
+      await ledger.flush();
+      expect(store.writes.length).toBe(3);
+      expect(readJson(store.writes[2]!)).toEqual(ledger.toJson());
+      ledger.sealedWith("card:released", "k");
+      await settle();
+      expect(store.writes.length).toBe(3);
+      release();
+      await settle();
+      expect(store.writes.length).toBe(4);
+      expect(readJson(store.writes[3]!)).toEqual(ledger.toJson());
+      // Released, a change saves at once again, and no timer left over saves once more.
+      ledger.sealedWith("card:after", "k");
+      await settle();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(store.writes.length).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("logs a failed write and writes again at the next flush", async () => {
     const store = new CountingStore();
     const log = new Logger(sink.sink).log;

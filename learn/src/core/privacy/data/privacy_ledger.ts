@@ -62,6 +62,9 @@ export interface PrivacyLedgerStore {
 
 export const PRIVACY_FILE = "privacy.json";
 
+/** The least time between two saves while saves are held, in milliseconds. */
+const HELD_SAVE_GAP = 1_000;
+
 /**
  * `privacy.json` in the person's folder. Writes go to "privacy.json.new", flushed, and are
  * renamed over the file, one at a time on the store's queue. A file that is not UTF-8, not JSON
@@ -157,6 +160,12 @@ export class PrivacyLedger {
   #damaged = false;
   #saving: Promise<void> | undefined;
   #dirty = false;
+  /** Holds on saving (see `holdSaves`), and flushes waiting. */
+  #held = 0;
+  #flushing = 0;
+  #saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** How long the last save took, in milliseconds. */
+  #lastSave = 0;
   #writeFailed = false;
   #opened = false;
 
@@ -343,26 +352,69 @@ export class PrivacyLedger {
 
   /** Waits for the save in flight, then saves once more when changes are unwritten. */
   async flush(): Promise<void> {
-    while (this.#saving !== undefined) await this.#saving;
-    if (this.#dirty) {
-      this.#startSave();
+    this.#flushing++;
+    try {
       while (this.#saving !== undefined) await this.#saving;
+      if (this.#dirty) {
+        this.#startSave();
+        while (this.#saving !== undefined) await this.#saving;
+      }
+    } finally {
+      this.#flushing--;
     }
+  }
+
+  /**
+   * Spaces the saves out until the answered release: a change then waits for a save at least
+   * `HELD_SAVE_GAP` ms, and four times as long as the last save took, after the one before,
+   * so that a long run of changes (a re-key's groups) does not write the whole file again after
+   * each. `flush` still saves at once. What a run cut off by closing did not save is what any
+   * change meanwhile risks: the run's pending entry, flushed before it, has it done again.
+   */
+  holdSaves(): () => void {
+    this.#held++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#held--;
+      if (this.#held === 0 && this.#saving === undefined && this.#dirty) this.#startSave();
+    };
   }
 
   #changed(): void {
     this.#dirty = true;
-    if (this.#saving === undefined) this.#startSave();
+    if (this.#saving === undefined) this.#saveSoon();
+  }
+
+  /** Starts a save, or while saves are held schedules one. */
+  #saveSoon(): void {
+    if (this.#held === 0 || this.#flushing > 0) {
+      this.#startSave();
+      return;
+    }
+    if (this.#saveTimer !== undefined) return;
+    this.#saveTimer = setTimeout(
+      () => {
+        this.#saveTimer = undefined;
+        if (this.#saving === undefined && this.#dirty) this.#startSave();
+      },
+      Math.max(HELD_SAVE_GAP, 4 * this.#lastSave),
+    );
   }
 
   #startSave(): void {
+    if (this.#saveTimer !== undefined) {
+      clearTimeout(this.#saveTimer);
+      this.#saveTimer = undefined;
+    }
     const saving = this.#save().finally(() => {
       if (this.#saving !== saving) return;
       this.#saving = undefined;
       // A change made after the loop last looked at `dirty` but before this point found a save
       // in flight and started none: it is written now. After a failed write the next change or
       // `flush` tries again.
-      if (this.#dirty && !this.#writeFailed) this.#startSave();
+      if (this.#dirty && !this.#writeFailed) this.#saveSoon();
     });
     this.#saving = saving;
   }
@@ -371,8 +423,10 @@ export class PrivacyLedger {
     this.#writeFailed = false;
     while (this.#dirty) {
       this.#dirty = false;
+      const started = performance.now();
       try {
         await this.#store.write(this.toJson());
+        this.#lastSave = performance.now() - started;
       } catch (error) {
         this.#log("What the device saw of privacy was not kept", {
           name: "Privacy",
@@ -382,6 +436,8 @@ export class PrivacyLedger {
         this.#writeFailed = true;
         return;
       }
+      // Held, the changes made during this save wait for a later one.
+      if (this.#held > 0 && this.#flushing === 0) return;
     }
   }
 

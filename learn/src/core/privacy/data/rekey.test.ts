@@ -572,8 +572,8 @@ describe("moving cards", () => {
   it("re-keys many cards in transactions of whole cards, each as a move of one card alone", async () => {
     const { source, targetKey, sourceKey } = await twoPrivate();
     const [alone] = await sealedCards(source, 1, 1, sourceKey);
-    // 600 revisions: more than one transaction, and 500 is no multiple of 3.
-    const many = await sealedCards(source, 200, 3, sourceKey);
+    // 1,200 revisions: more than one transaction, and 1,000 is no multiple of 3.
+    const many = await sealedCards(source, 400, 3, sourceKey);
     const before = await fieldStamps();
     await device.privacy.rekeyCards(new Map([[alone!.card, sourceKey]]), targetKey);
     const update = vi.spyOn(SyncSession.prototype, "update");
@@ -753,7 +753,7 @@ describe("a re-key cut off in the middle", () => {
 
   it("leaves every card of a failed transaction as it was, and none half re-keyed", async () => {
     const { source, target, sourceKey, targetKey } = await twoPrivate();
-    const many = await sealedCards(source, 200, 3, sourceKey);
+    const many = await sealedCards(source, 400, 3, sourceKey);
     const stored = async (id: string) => {
       const { e } = await device.row("card_revision", id);
       return [e.keyId, e.nonce, e.payload];

@@ -141,7 +141,7 @@ function studysetOfKey(keyId: string): string | undefined {
 const OPENED_TOGETHER = 1_024;
 
 /** Rows re-keyed per transaction, rounded up to whole items. */
-const ROWS_PER_TRANSACTION = 500;
+const ROWS_PER_TRANSACTION = 1_000;
 
 /**
  * The work list's entries by item, each item's entries together: the items of a table in the
@@ -367,9 +367,12 @@ export class Rekeys {
   }
 
   async #rekeyAndSync(job: Job): Promise<RekeyResult> {
+    // Each group's items change the ledger; its callers flush it once the rows are written.
+    const release = this.#ledger.holdSaves();
     try {
       return await this.#rekey(job);
     } finally {
+      release();
       if (job.wrote) this.#privacy.requestSync?.();
     }
   }
@@ -592,7 +595,9 @@ export class Rekeys {
             any = true;
             // What this device remembered of the old bytes vouches for nothing now; what it
             // signed for the new ones does.
-            await privacy.verified.forget(tx.executor, table.table, written);
+            await privacy.verified.forget(tx.executor, table.table, written, (column, id) =>
+              signedHere.replaces(table.table, id, column),
+            );
             signedHere.rememberIn(privacy.verified, table.table, written);
           }
           await privacy.verified.flush(tx.executor);
@@ -822,6 +827,11 @@ class SignedNow implements CheckedSignatures {
 
   add(table: string, rowId: string, column: string, digest: Uint8Array, keyId?: string): void {
     this.#digests.set(`${table}|${rowId}`, { column, digest, keyId });
+  }
+
+  /** Whether a digest of this column of the row is held, to be remembered in the old one's place. */
+  replaces(table: string, rowId: string, column: string): boolean {
+    return this.#digests.get(`${table}|${rowId}`)?.column === column;
   }
 
   /** Hands the digests of the rows written to what the device remembers. */

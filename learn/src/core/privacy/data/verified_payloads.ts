@@ -41,6 +41,11 @@ export class VerifiedPayloads implements CheckedSignatures {
   #learned = new Map<string, Learned>();
   /** The columns of each table this memory holds digests of. */
   readonly #columns = new Map<string, Set<string>>();
+  /**
+   * The columns of each table that the device's table holds digests of, once read: every digest
+   * is written here, so those flushed since are added to them.
+   */
+  readonly #storedColumns = new Map<string, Set<string>>();
 
   #sawColumn(table: string, column: string): void {
     const columns = this.#columns.get(table);
@@ -120,6 +125,7 @@ export class VerifiedPayloads implements CheckedSignatures {
     if (this.#learned.size === 0) return;
     const learned = [...this.#learned.values()];
     this.#learned = new Map();
+    for (const l of learned) this.#storedColumns.get(l.table)?.add(l.column);
     const statements: SqlStatement[] = [];
     const PER_STATEMENT = 150;
     for (let i = 0; i < learned.length; i += PER_STATEMENT) {
@@ -136,11 +142,21 @@ export class VerifiedPayloads implements CheckedSignatures {
     await ex.batch(statements);
   }
 
-  /** Forgets the rows (deleted or blanked): their ids will not be read again as they were. */
-  async forget(ex: SqlExecutor, table: string, rowIds: readonly string[]): Promise<void> {
+  /**
+   * Forgets the rows (deleted, blanked or rewritten): their ids will not be read again as they
+   * were. A column of a row that `replaced` names gets its new digest added right after, which
+   * takes the old one's place: it is left as it is.
+   */
+  async forget(
+    ex: SqlExecutor,
+    table: string,
+    rowIds: readonly string[],
+    replaced?: (column: string, rowId: string) => boolean,
+  ): Promise<void> {
     if (rowIds.length === 0) return;
     for (const column of this.#columns.get(table) ?? []) {
       for (const id of rowIds) {
+        if (replaced?.(column, id)) continue;
         const key = keyOf(table, column, id);
         this.#known.delete(key);
         this.#learned.delete(key);
@@ -149,18 +165,25 @@ export class VerifiedPayloads implements CheckedSignatures {
     }
     // Each column of the table apart, so that every deletion finds its rows through the whole
     // key: by table and row alone it would walk every digest of the table for each chunk.
-    const stored = await ex.all<{ name: string }>(
-      `WITH RECURSIVE c(name) AS (
-         SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ?
-         UNION ALL
-         SELECT (SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" > c.name)
-         FROM c WHERE c.name IS NOT NULL)
-       SELECT name FROM c WHERE name IS NOT NULL`,
-      [table, table],
-    );
-    const ids = rowIds.map((id) => uuidToBytes(id));
+    let stored = this.#storedColumns.get(table);
+    if (stored === undefined) {
+      const found = await ex.all<{ name: string }>(
+        `WITH RECURSIVE c(name) AS (
+           SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ?
+           UNION ALL
+           SELECT (SELECT MIN("columnName") FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" > c.name)
+           FROM c WHERE c.name IS NOT NULL)
+         SELECT name FROM c WHERE name IS NOT NULL`,
+        [table, table],
+      );
+      stored = new Set(found.map((r) => r.name));
+      this.#storedColumns.set(table, stored);
+    }
     const statements: SqlStatement[] = [];
-    for (const { name } of stored) {
+    for (const name of stored) {
+      const ids = (
+        replaced === undefined ? rowIds : rowIds.filter((id) => !replaced(name, id))
+      ).map((id) => uuidToBytes(id));
       for (let i = 0; i < ids.length; i += CHUNK) {
         const chunk = ids.slice(i, i + CHUNK);
         statements.push({
