@@ -265,35 +265,47 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async creations(): Promise<CardCreationRecords> {
-    // One pass over the cards with a version-7 id (a 7 in the high half of the seventh byte):
-    // grouped per studyset and origin, those not imported also by their first six bytes (the
-    // time), the imported ones keeping the least id (the earliest). Unknown origins come as -1.
-    const imported = `coalesce(o."imported", -1)`;
+    // One pass over the cards with a version-7 id (a 7 in the high half of the seventh byte), in
+    // the order of the studyset index so that grouping per studyset needs no sorting: per
+    // studyset the least id of the imported cards (the earliest), whether some card's origin is
+    // not remembered, and the times (the first six bytes, as hexadecimal digits) of the others.
+    // The space is checked on the row rather than through its index, and the deleted cards are
+    // taken out by one list of the table's tombstones instead of a look-up per card.
     const found = await this.session.executor.all<{ json: string | null }>(
-      `SELECT json_group_array(json_array("k", lower(hex("s")), substr(hex("t"), 1, 12), "n")) ` +
-        `AS "json" FROM (SELECT c."studysetId" AS "s", ${imported} AS "k", ` +
-        `CASE WHEN o."imported" = 1 THEN min(c."id") ELSE substr(c."id", 1, 6) END AS "t", ` +
-        `count(*) AS "n" FROM "${cards.t.tableName}" AS c ` +
+      `SELECT json_group_array(json_array(lower(hex("s")), lower(hex("i")), "u", "t")) AS "json" ` +
+        `FROM (SELECT c."studysetId" AS "s", ` +
+        `min(CASE WHEN o."imported" = 1 THEN c."id" END) AS "i", ` +
+        `max(o."imported" IS NULL) AS "u", ` +
+        `group_concat(CASE WHEN o."imported" = 1 THEN NULL ELSE substr(hex(c."id"), 1, 12) END) ` +
+        `AS "t" FROM "${cards.t.tableName}" AS c ` +
         `LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
         `WHERE substr(c."id", 7, 1) >= x'70' AND substr(c."id", 7, 1) < x'80' ` +
-        `AND ${this.#live("c")} GROUP BY c."studysetId", ${imported}, ` +
-        `CASE WHEN o."imported" = 1 THEN NULL ELSE substr(c."id", 1, 6) END)`,
+        `AND +c."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?) ` +
+        `AND c."id" NOT IN (SELECT d."rowId" FROM "crdt_data_tombstone" AS d WHERE d."tableName" = ?) ` +
+        `GROUP BY c."studysetId")`,
       this.#liveParams(),
     );
     const made: { studysetId: string; createdAt: Date; count: number }[] = [];
     const firstImported: { studysetId: string; createdAt: Date }[] = [];
     let unknown = false;
-    for (const [origin, studyset, millis, count] of JSON.parse(found[0]?.json ?? "[]") as [
-      number,
+    for (const [studyset, first, unremembered, times] of JSON.parse(found[0]?.json ?? "[]") as [
       string,
       string,
       number,
+      string | null,
     ][]) {
       const studysetId = uuidOfHex(studyset);
-      const createdAt = new Date(Number.parseInt(millis, 16));
-      if (origin === 1) firstImported.push({ studysetId, createdAt });
-      else made.push({ studysetId, createdAt, count });
-      if (origin === -1) unknown = true;
+      if (first !== "")
+        firstImported.push({
+          studysetId,
+          createdAt: new Date(Number.parseInt(first.slice(0, 12), 16)),
+        });
+      if (unremembered === 1) unknown = true;
+      if (times === null) continue;
+      const counts = new Map<string, number>();
+      for (const time of times.split(",")) counts.set(time, (counts.get(time) ?? 0) + 1);
+      for (const [time, count] of counts)
+        made.push({ studysetId, createdAt: new Date(Number.parseInt(time, 16)), count });
     }
     return { made, firstImported, unknown };
   }
