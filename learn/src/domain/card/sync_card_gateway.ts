@@ -108,7 +108,8 @@ export interface CardGateway {
   /**
    * The creation times of the cards with a version-7 id, grouped in SQLite: of the cards not
    * remembered as imported, how many per studyset and millisecond; of the imported ones, the
-   * earliest per studyset; and whether the origin of some card is not remembered.
+   * earliest per studyset; and whether the origin of some card is not remembered. Kept on the
+   * device between changes, so that a start reads them instead of grouping every card.
    */
   creations(): Promise<CardCreationRecords>;
   /** The studyset of each card that has a review in the log, by card id. */
