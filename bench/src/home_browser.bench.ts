@@ -93,6 +93,11 @@ try {
     const order = round % 2 === 0 ? learners : [...learners].reverse();
     for (const learner of order) learner.reloads.push(await reloadToHome(learner.page));
   }
+  const roundsOf = (cards: number) =>
+    learners
+      .find((l) => l.cards === cards)!
+      .reloads.map((r) => `${r.content.toFixed(0)}/${r.frame.toFixed(0)}`)
+      .join(" ");
   for (const learner of learners) await learner.context.close();
 
   console.log("first reload after the cards came in and synced, processor not slowed:");
@@ -115,6 +120,11 @@ try {
       `  ${`${cards} cards`.padEnd(14)}${stepNames.map((n) => ms(median(reloads.map((r) => r[n]))).padStart(11)).join("")}${ms(after).padStart(13)}${`${(content / empty).toFixed(2)}x`.padStart(14)}`,
     );
   }
+  console.log(
+    "every round, content/frame in ms (the learners in the order above, reversed every other round):",
+  );
+  for (const { cards } of learners)
+    console.log(`  ${`${cards} cards`.padEnd(14)}${roundsOf(cards)}`);
   console.log(
     "aim: the content within 1,500 ms at 20,000 and 50,000 cards, and within 1.3x of the learner with no cards",
   );

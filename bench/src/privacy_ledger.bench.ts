@@ -1,8 +1,9 @@
 // Opening the privacy ledger of a learner with 50,000 sealed cards (a key per card in
 // `privacy.json`, about 6 MB) on Node, as a person's data opens, beside its floor: the file's
-// bytes read and decoded from UTF-8, which no opening can leave out. Also timed: the first item
-// asked for afterwards (the items read then), and the whole file read with the strict reader, as
-// the opening read it when every item was read at once. The sides alternate over the rounds, each
+// bytes read, which no opening can leave out. Also timed: the bytes read and decoded from UTF-8
+// (as the opening did when it decoded the whole file), the first item asked for afterwards (the
+// items decoded and read then), and the whole file read with the strict reader, as the opening
+// read it when every item was read at once. The sides alternate over the rounds, each
 // first in every other round; the figures are medians. Prints figures only; never fails on time.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -37,6 +38,7 @@ try {
   const firstItem: number[] = [];
   const whole: number[] = [];
   const floor: number[] = [];
+  const decoded: number[] = [];
   const sides = [
     async () => {
       const ledger = ledgerOf();
@@ -56,6 +58,11 @@ try {
     async () => {
       const start = performance.now();
       decodeUtf8Strict((await folder.read(PRIVACY_FILE))!);
+      decoded.push(performance.now() - start);
+    },
+    async () => {
+      const start = performance.now();
+      if ((await folder.read(PRIVACY_FILE))?.length !== size) throw new Error("Short read");
       floor.push(performance.now() - start);
     },
   ];
@@ -69,10 +76,13 @@ try {
     `privacy ledger of ${ITEMS} items (${(size / 1e6).toFixed(1)} MB), medians of ${ROUNDS} alternating rounds:`,
   );
   console.log(`  opening                          ${ms(opening)}`);
-  console.log(`  floor: bytes read and decoded    ${ms(floor)}`);
+  console.log(`  floor: bytes read                ${ms(floor)}`);
+  console.log(`  bytes read and decoded           ${ms(decoded)}`);
   console.log(`  first item asked afterwards      ${ms(firstItem)}`);
   console.log(`  the whole file read strictly     ${ms(whole)} (bytes read and decoded too)`);
-  console.log("the floor leaves out the reading of the members around the items");
+  console.log(
+    "the floor leaves out the search for the items and the decoding and reading of the members around them",
+  );
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

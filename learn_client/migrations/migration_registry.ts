@@ -30,6 +30,7 @@ import { _Migration20261025184004860_assistant_conversations } from "./202610251
 import { _Migration20261026140329810_assistant_budgets } from "./20261026140329810-assistant-budgets/migration";
 import { _Migration20261227101500000_device_caches } from "./20261227101500000-device-caches/migration";
 import { _Migration20261229080000000_device_card_origin } from "./20261229080000000-device-card-origin/migration";
+import { _Migration20261229140000000_device_card_creations } from "./20261229140000000-device-card-creations/migration";
 import type { Migration } from "./migration";
 
 function build(): readonly Migration[] {
@@ -65,6 +66,7 @@ function build(): readonly Migration[] {
   list.push(new _Migration20261026140329810_assistant_budgets(list[list.length - 1]!));
   list.push(new _Migration20261227101500000_device_caches(list[list.length - 1]!));
   list.push(new _Migration20261229080000000_device_card_origin(list[list.length - 1]!));
+  list.push(new _Migration20261229140000000_device_card_creations(list[list.length - 1]!));
   return list;
 }
 

@@ -24,3 +24,7 @@ export * from "./engine/change_records";
 export { SyncSession, SyncSessionError, type SyncSessionOptions } from "./engine/sync_session";
 export { migrate, installedVersions, MigrationError } from "./engine/migration_runner";
 export { openSyncSession, type OpenSyncSessionOptions } from "./engine/open_sync_session";
+export {
+  CARD_CREATIONS_TRIGGER_COUNT,
+  CARD_CREATIONS_TRIGGER_PREFIX,
+} from "./engine/device_tables";

@@ -12,7 +12,37 @@
  * - `device_card_origin`: per card, whether its first revision names where the card came from
  *   (an import): one bit of the card's content, kept so that the home screen need not open every
  *   card's payload to tell the cards a learner made from those brought in.
+ * - `device_card_creations`: the cards' creations as the home screen groups them, kept as one
+ *   row between changes. Triggers delete the row at every change of what the grouping reads (a
+ *   card row's id, space or studyset, a card's tombstone, a remembered origin, a space member),
+ *   whoever writes it: a local write, a merge or a cascade. The row is written only back over
+ *   the empty text its reader left before reading, so a change while it read leaves no row.
  */
+/** The names of the triggers that drop the kept card creations begin with this. */
+export const CARD_CREATIONS_TRIGGER_PREFIX = "device_card_creations_after_";
+
+/** Each trigger's name after the prefix, and the event it follows. */
+const CARD_CREATION_TRIGGERS: readonly (readonly [string, string])[] = [
+  ["card_insert", `INSERT ON "card"`],
+  ["card_delete", `DELETE ON "card"`],
+  ["card_update", `UPDATE OF "id", "spaceId", "studysetId" ON "card"`],
+  ["tombstone_insert", `INSERT ON "crdt_data_tombstone" WHEN NEW."tableName" = 'card'`],
+  ["tombstone_delete", `DELETE ON "crdt_data_tombstone" WHEN OLD."tableName" = 'card'`],
+  [
+    "tombstone_update",
+    `UPDATE ON "crdt_data_tombstone" WHEN NEW."tableName" = 'card' OR OLD."tableName" = 'card'`,
+  ],
+  ["origin_insert", `INSERT ON "device_card_origin"`],
+  ["origin_delete", `DELETE ON "device_card_origin"`],
+  ["origin_update", `UPDATE ON "device_card_origin"`],
+  ["member_insert", `INSERT ON "offline_sync_space_members"`],
+  ["member_delete", `DELETE ON "offline_sync_space_members"`],
+  ["member_update", `UPDATE ON "offline_sync_space_members"`],
+];
+
+/** How many triggers keep the card creations; fewer in the schema, and the row is not trusted. */
+export const CARD_CREATIONS_TRIGGER_COUNT = CARD_CREATION_TRIGGERS.length;
+
 export const DEVICE_TABLES_SQL: readonly { table: string; sql: string }[] = [
   {
     table: "device_verified_payload",
@@ -44,6 +74,19 @@ CREATE INDEX "device_verified_payload_key_idx" ON "device_verified_payload" ("ke
     "cardId" BLOB NOT NULL PRIMARY KEY,
     "imported" INTEGER NOT NULL
 ) STRICT, WITHOUT ROWID;`,
+  },
+  {
+    table: "device_card_creations",
+    sql: `CREATE TABLE "device_card_creations" (
+    "id" INTEGER PRIMARY KEY CHECK ("id" = 0),
+    "json" TEXT NOT NULL
+) STRICT;
+
+-- Triggers
+${CARD_CREATION_TRIGGERS.map(
+  ([name, event]) =>
+    `CREATE TRIGGER "${CARD_CREATIONS_TRIGGER_PREFIX}${name}" AFTER ${event} BEGIN DELETE FROM "device_card_creations"; END;`,
+).join("\n")}`,
   },
 ];
 

@@ -7,6 +7,7 @@ import {
   CardTagRows,
   ReviewLogRows,
   TagRows,
+  uuidToBytes,
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
 import { Subject } from "rxjs";
@@ -218,6 +219,87 @@ describe("CardRepository over a sealed database", () => {
       }),
     );
     expect(await cards.reviewedCards()).toEqual(new Map([[imported[1]!, set]]));
+  });
+
+  it("keeps the grouped creations on the device until a change they depend on, whoever writes it", async () => {
+    const { device, gateway, cards } = await person("alice");
+    const set = await studyset(device, true);
+    const other = await studyset(device, true);
+    const made = await cards.create(set, card("made"));
+    const imported = await cards.createAll(set, [card("one"), card("two")], { origin: "anki" });
+    const kept = async () =>
+      (
+        await device.session.executor.all<{ json: string }>(
+          `SELECT "json" FROM "device_card_creations"`,
+        )
+      )[0]?.json;
+    const sorted = (c: CardCreations) => ({
+      made: [...c.made].sort(
+        (a, b) =>
+          a.createdAt.getTime() - b.createdAt.getTime() || a.studysetId.localeCompare(b.studysetId),
+      ),
+      firstImported: [...c.firstImported].sort((a, b) => a.studysetId.localeCompare(b.studysetId)),
+    });
+    /** What a repository without a cache of its own reads, and what grouping afresh gives. */
+    const readAndFresh = async () => {
+      const read = sorted(await new CardRepository(gateway).creations());
+      await device.session.executor.run(`DELETE FROM "device_card_creations"`);
+      return [read, sorted(await new CardRepository(gateway).creations())];
+    };
+    let [before] = await readAndFresh();
+    const changes: [string, () => Promise<unknown>][] = [
+      ["a card made", () => cards.create(other, card("three"))],
+      ["a card moved", () => cards.moveTo(other, [imported[0]!])],
+      ["a card deleted", () => cards.deleteByIds([made])],
+      ["an origin remembered", () => gateway.rememberOrigins(new Map([[imported[1]!, false]]))],
+      [
+        "a card row written as a merge writes it",
+        () =>
+          CardRows.instance.insertRow(
+            device.session,
+            new rows.Card({ studysetId: other, position: "b0" }),
+          ),
+      ],
+    ];
+    for (const [name, change] of changes) {
+      expect(await kept(), name).toMatch(/^\[/);
+      await change();
+      const [read, fresh] = await readAndFresh();
+      expect(read, name).toEqual(fresh);
+      expect(read, name).not.toEqual(before);
+      before = read;
+    }
+
+    // A change while the cards are grouped leaves nothing kept; a missing trigger, nothing trusted.
+    const executor = device.session.executor;
+    await executor.run(`DELETE FROM "device_card_creations"`);
+    let wrote = false;
+    Object.defineProperty(device.session, "executor", {
+      configurable: true,
+      get: () =>
+        new Proxy(executor, {
+          get: (target, key) =>
+            key === "all"
+              ? async (sql: string, params?: unknown[]) => {
+                  const found = await target.all(sql, params as never);
+                  if (sql.includes("group_concat") && !wrote) {
+                    wrote = true;
+                    await target.run(`DELETE FROM "device_card_origin" WHERE "cardId" = ?`, [
+                      uuidToBytes(imported[1]!),
+                    ]);
+                  }
+                  return found;
+                }
+              : (Reflect.get(target, key) as (...args: unknown[]) => unknown).bind(target),
+        }),
+    });
+    await gateway.creations();
+    Object.defineProperty(device.session, "executor", { configurable: true, get: () => executor });
+    expect(await kept()).toBeUndefined();
+    await new CardRepository(gateway).creations();
+    await executor.run(`UPDATE "device_card_creations" SET "json" = '[]'`);
+    await executor.exec(`DROP TRIGGER "device_card_creations_after_card_insert"`);
+    expect((await new CardRepository(gateway).creations()).made.length).toBeGreaterThan(0);
   });
 
   it("keeps a read that overlapped a write out of its cache", async () => {

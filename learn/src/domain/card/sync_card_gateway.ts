@@ -1,4 +1,6 @@
 import {
+  CARD_CREATIONS_TRIGGER_COUNT,
+  CARD_CREATIONS_TRIGGER_PREFIX,
   CardRevisionRows,
   CardRows,
   CardTagRows,
@@ -22,6 +24,8 @@ import { PrivacyRefused } from "../../core/privacy/model/privacy_refused";
 const cards = CardRows.instance;
 /** The device's own table of what it knows of its cards' origins. */
 const ORIGINS = "device_card_origin";
+/** The device's one row of the cards' creations as last grouped, kept until a change. */
+const CREATIONS = "device_card_creations";
 const ORIGIN_CHUNK = 200;
 
 /** A UUID's text form from its 32 lower-case hexadecimal digits. */
@@ -106,7 +110,8 @@ export interface CardGateway {
   /**
    * The creation times of the cards with a version-7 id, grouped in SQLite: of the cards not
    * remembered as imported, how many per studyset and millisecond; of the imported ones, the
-   * earliest per studyset; and whether the origin of some card is not remembered.
+   * earliest per studyset; and whether the origin of some card is not remembered. Kept on the
+   * device between changes, so that a start reads them instead of grouping every card.
    */
   creations(): Promise<CardCreationRecords>;
   /** The studyset of each card that has a review in the log, by card id. */
@@ -277,37 +282,77 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async creations(): Promise<CardCreationRecords> {
-    // One pass over the cards with a version-7 id (a 7 in the high half of the seventh byte):
-    // grouped per studyset and origin, those not imported also by their first six bytes (the
-    // time), the imported ones keeping the least id (the earliest). Unknown origins come as -1.
-    const imported = `coalesce(o."imported", -1)`;
-    const found = await this.session.executor.all<{ json: string | null }>(
-      `SELECT json_group_array(json_array("k", lower(hex("s")), substr(hex("t"), 1, 12), "n")) ` +
-        `AS "json" FROM (SELECT c."studysetId" AS "s", ${imported} AS "k", ` +
-        `CASE WHEN o."imported" = 1 THEN min(c."id") ELSE substr(c."id", 1, 6) END AS "t", ` +
-        `count(*) AS "n" FROM "${cards.t.tableName}" AS c ` +
-        `LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
-        `WHERE substr(c."id", 7, 1) >= x'70' AND substr(c."id", 7, 1) < x'80' ` +
-        `AND ${this.#live("c")} GROUP BY c."studysetId", ${imported}, ` +
-        `CASE WHEN o."imported" = 1 THEN NULL ELSE substr(c."id", 1, 6) END)`,
-      this.#liveParams(),
-    );
+    const json = (await this.#keptCreations()) ?? (await this.#groupCreations());
     const made: { studysetId: string; createdAt: Date; count: number }[] = [];
     const firstImported: { studysetId: string; createdAt: Date }[] = [];
     let unknown = false;
-    for (const [origin, studyset, millis, count] of JSON.parse(found[0]?.json ?? "[]") as [
-      number,
+    for (const [studyset, first, unremembered, times] of JSON.parse(json) as [
       string,
       string,
       number,
+      string | null,
     ][]) {
       const studysetId = uuidOfHex(studyset);
-      const createdAt = new Date(Number.parseInt(millis, 16));
-      if (origin === 1) firstImported.push({ studysetId, createdAt });
-      else made.push({ studysetId, createdAt, count });
-      if (origin === -1) unknown = true;
+      if (first !== "")
+        firstImported.push({
+          studysetId,
+          createdAt: new Date(Number.parseInt(first.slice(0, 12), 16)),
+        });
+      if (unremembered === 1) unknown = true;
+      if (times === null) continue;
+      const counts = new Map<string, number>();
+      for (const time of times.split(",")) counts.set(time, (counts.get(time) ?? 0) + 1);
+      for (const [time, count] of counts)
+        made.push({ studysetId, createdAt: new Date(Number.parseInt(time, 16)), count });
     }
     return { made, firstImported, unknown };
+  }
+
+  /** The creations as last grouped, while nothing they depend on changed and every trigger is there. */
+  async #keptCreations(): Promise<string | undefined> {
+    const kept = await this.session.executor.all<{ json: string }>(
+      `SELECT "json" FROM "${CREATIONS}" WHERE "id" = 0 AND "json" <> '' AND (SELECT count(*) ` +
+        `FROM sqlite_schema WHERE "type" = 'trigger' AND "name" GLOB ?) = ?`,
+      [`${CARD_CREATIONS_TRIGGER_PREFIX}*`, CARD_CREATIONS_TRIGGER_COUNT],
+    );
+    return kept[0]?.json;
+  }
+
+  /**
+   * Groups the creations in SQLite and keeps them: the row holds the empty text while they are
+   * grouped, and they are written over it only if no change deleted it meanwhile.
+   */
+  async #groupCreations(): Promise<string> {
+    const executor = this.session.executor;
+    await executor.run(
+      `INSERT INTO "${CREATIONS}" ("id", "json") VALUES (0, '') ` +
+        `ON CONFLICT ("id") DO UPDATE SET "json" = excluded."json"`,
+    );
+    // One pass over the cards with a version-7 id (a 7 in the high half of the seventh byte), in
+    // the order of the studyset index so that grouping per studyset needs no sorting: per
+    // studyset the least id of the imported cards (the earliest), whether some card's origin is
+    // not remembered, and the times (the first six bytes, as hexadecimal digits) of the others.
+    // The space is checked on the row rather than through its index, and the deleted cards are
+    // taken out by one list of the table's tombstones instead of a look-up per card.
+    const found = await executor.all<{ json: string | null }>(
+      `SELECT json_group_array(json_array(lower(hex("s")), lower(hex("i")), "u", "t")) AS "json" ` +
+        `FROM (SELECT c."studysetId" AS "s", ` +
+        `min(CASE WHEN o."imported" = 1 THEN c."id" END) AS "i", ` +
+        `max(o."imported" IS NULL) AS "u", ` +
+        `group_concat(CASE WHEN o."imported" = 1 THEN NULL ELSE substr(hex(c."id"), 1, 12) END) ` +
+        `AS "t" FROM "${cards.t.tableName}" AS c ` +
+        `LEFT JOIN "${ORIGINS}" AS o ON o."cardId" = c."id" ` +
+        `WHERE substr(c."id", 7, 1) >= x'70' AND substr(c."id", 7, 1) < x'80' ` +
+        `AND +c."spaceId" IN (SELECT "spaceId" FROM "offline_sync_space_members" WHERE "personId" = ?) ` +
+        `AND c."id" NOT IN (SELECT d."rowId" FROM "crdt_data_tombstone" AS d WHERE d."tableName" = ?) ` +
+        `GROUP BY c."studysetId")`,
+      this.#liveParams(),
+    );
+    const json = found[0]?.json ?? "[]";
+    await executor.run(`UPDATE "${CREATIONS}" SET "json" = ? WHERE "id" = 0 AND "json" = ''`, [
+      json,
+    ]);
+    return json;
   }
 
   async reviewedCards(): Promise<Map<string, string>> {

@@ -164,24 +164,24 @@ describe("the privacy ledger file", () => {
       (v: object) => JSON.stringify({ ...v, items: (v as { items: object }).items }),
     ],
   ])("reads a file %s the same, items included", async (_, layout) => {
-    // Members named as the ledger's own, deeper down, and quotes in names.
+    // Members named as the ledger's own, deeper down, quotes and letters of several bytes in names.
     await writeRaw(
       layout({
         facts: { s: { at: 1, key: "k" }, t: { at: 2, items: { a: 1 } } },
-        items: { "card:a": "k1", 'card:b},"pending":[x': "k2" },
+        items: { "card:ä": "k1", 'card:b},"pending":[x': "k2" },
         pending: [{ studyset: "s", key: "k", adopt: false }],
-        settingsFrontier: { r: { d: 1 }, q: { pending: [1] } },
+        settingsFrontier: { rö: { d: 1 }, q: { pending: [1] } },
         keysSeen: true,
       }),
     );
     const ledger = fileLedger();
     await ledger.open();
     expect(ledger.studysetsWithFacts()).toEqual(["s"]);
-    expect([ledger.keyOfItem("card:a"), ledger.keyOfItem('card:b},"pending":[x')]).toEqual([
+    expect([ledger.keyOfItem("card:ä"), ledger.keyOfItem('card:b},"pending":[x')]).toEqual([
       "k1",
       "k2",
     ]);
-    expect([ledger.pending, ledger.settingsFrontier.get("r"), ledger.keysSeen]).toEqual([
+    expect([ledger.pending, ledger.settingsFrontier.get("rö"), ledger.keysSeen]).toEqual([
       [new PendingEntry("s", "k", false)],
       new Map([["d", 1]]),
       true,
@@ -211,11 +211,16 @@ describe("the privacy ledger file", () => {
   it.each([
     ["a repeated item", '{"card:a":"k1","card:a":"k2"}'],
     ["an item that is not JSON", '{"card:a":k1}'],
+    ["an item that is not UTF-8", '{"card:a":"k\xff"}'],
   ])(
     "reads the rest of a file with %s, and when the items are asked for moves it aside and is damaged",
     async (_, items) => {
+      // One byte per character: the last item's "\xff" is a byte that is no UTF-8.
       await writeRaw(
-        `{"facts":{"s":{"at":1,"key":null}},"items":${items},"pending":[],"keysSeen":true}`,
+        Buffer.from(
+          `{"facts":{"s":{"at":1,"key":null}},"items":${items},"pending":[],"keysSeen":true}`,
+          "latin1",
+        ),
       );
       const ledger = fileLedger();
       await ledger.open();

@@ -3,7 +3,6 @@ import {
   JsonNumber,
   JsonObject,
   SerialQueue,
-  decodeUtf8Strict,
   jsonArray,
   jsonInteger,
   jsonObject,
@@ -17,7 +16,7 @@ import {
 } from "@morvane/core";
 import type { FileStore } from "@morvane/platform";
 import { errorType } from "./error_type";
-import { readLedgerText } from "./privacy_ledger_text";
+import { readLedgerBytes } from "./privacy_ledger_text";
 import {
   isOlderVersion,
   newDeviceId,
@@ -100,7 +99,7 @@ export class FilePrivacyLedgerStore implements PrivacyLedgerStore {
       try {
         // Items found damaged later are moved aside then, before any write of the ledger.
         const damagedLater = (error: unknown) => void this.#queue.run(() => this.#setAside(error));
-        const value = readLedgerText(decodeUtf8Strict(bytes), damagedLater);
+        const value = readLedgerBytes(bytes, damagedLater);
         if (value === undefined) throw new FormatError("Not a JSON object.");
         return value;
       } catch (error) {
