@@ -29,7 +29,7 @@ export async function buildApp(
       outDir,
       emptyOutDir: true,
       rolldownOptions: { checks: quietChecks },
-      ...(options.readable ? { sourcemap: true } : {}),
+      ...(options.readable ? { sourcemap: true, minify: false } : {}),
     },
     worker: { rolldownOptions: { checks: quietChecks } },
   });
