@@ -224,19 +224,21 @@ export class CardBrowserState {
   equals(other: unknown): boolean {
     const sameRows = (a: readonly BrowserRow[], b: readonly BrowserRow[]) =>
       a === b || (a.length === b.length && a.every((row, i) => row.equals(b[i])));
+    // The cheap fields first: a keystroke's state differs by its query, and its rows are
+    // compared card by card only when nothing else differs.
     return (
       other instanceof CardBrowserState &&
       other.loaded === this.loaded &&
       other.failed === this.failed &&
-      sameRows(other.cards, this.cards) &&
-      sameRows(other.shown, this.shown) &&
       other.filter.equals(this.filter) &&
       other.sort === this.sort &&
       other.selecting === this.selecting &&
-      sameHeads(other.selected, this.selected) &&
       other.anchor === this.anchor &&
       other.moveFailures === this.moveFailures &&
-      other.searching === this.searching
+      other.searching === this.searching &&
+      sameRows(other.cards, this.cards) &&
+      sameRows(other.shown, this.shown) &&
+      sameHeads(other.selected, this.selected)
     );
   }
 
@@ -341,8 +343,8 @@ function nextTask(task: () => void): void {
   else scheduler.postTask(task, { priority: "user-visible" });
 }
 
-/** Runs `task` after the page's other work, as a task of its own. */
-function idleTask(task: () => void): void {
+/** Runs `task` after the page's other work (drawing the next frame among it), as a task of its own. */
+export function idleTask(task: () => void): void {
   if (scheduler === undefined) setTimeout(task, 0);
   else scheduler.postTask(task, { priority: "background" });
 }
