@@ -328,6 +328,21 @@ interface SearchBase {
   readonly kana: Uint8Array;
 }
 
+type SearchTerms = { readonly folded: string; readonly kana: string | undefined };
+
+/**
+ * Whether every text that `terms` find is among those `before` found: its folded query (and its
+ * reading as kana) holds what `before` looked for, as when one more letter is typed.
+ */
+export function narrows(terms: SearchTerms, before: SearchTerms): boolean {
+  if (!terms.folded.includes(before.folded)) return false;
+  return (
+    terms.kana === undefined ||
+    terms.kana.includes(before.folded) ||
+    (before.kana !== undefined && terms.kana.includes(before.kana))
+  );
+}
+
 type Scheduler = {
   postTask(task: () => void, options: { priority: "user-visible" | "background" }): unknown;
 };
@@ -383,6 +398,8 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     { heads: ReadonlySet<string>; tags: readonly Tag[]; text: string }
   >();
   #base: SearchBase | undefined;
+  /** The last search that went through its base to the end: the places of what it found. */
+  #lastFound: { base: SearchBase; terms: SearchTerms; places: readonly number[] } | undefined;
   /** Counts the searches started: a search that a newer one replaced stops. */
   #searchRun = 0;
   /** Counts the lists whose texts were opened ahead: a newer list stops the opening before. */
@@ -650,15 +667,28 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     const base = this.#baseOf(state, this.clock.now());
     const terms = queryTerms(state.filter.query);
     if (terms === undefined) return state.copyWith({ shown: base.rows, searching: false });
+    // A query that narrows the last whole search's looks only through what that one found.
+    const last = this.#lastFound;
+    const within =
+      last !== undefined && last.base === base && narrows(terms, last.terms)
+        ? last.places
+        : undefined;
+    const end = within === undefined ? base.rows.length : within.length;
     const found: BrowserRow[] = [];
-    let at = this.#scan(base, terms, 0, found);
-    if (at === base.rows.length) return state.copyWith({ shown: found, searching: false });
+    const places: number[] = [];
+    const finish = () => (this.#lastFound = { base, terms, places });
+    let at = this.#scan(base, terms, 0, found, places, within);
+    if (at === end) {
+      finish();
+      return state.copyWith({ shown: found, searching: false });
+    }
     let shownAt = performance.now();
     let shownCount = found.length;
     const goOn = () => {
       if (run !== this.#searchRun || this.isClosed) return;
-      at = this.#scan(base, terms, at, found);
-      const done = at === base.rows.length;
+      at = this.#scan(base, terms, at, found, places, within);
+      const done = at === end;
+      if (done) finish();
       const now = performance.now();
       // The first finds show at once; later ones once a while has passed, and the end always.
       if (done || (shownCount === 0 && found.length > 0) || now - shownAt >= this.searchShowMs) {
@@ -693,20 +723,27 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     idleTask(goOn);
   }
 
-  /** Looks through the base from `from` for one slice; answers where it stopped. */
+  /**
+   * Looks through the base's rows (or those at `within`'s places) from `from` for one slice,
+   * adding what it finds and their places; answers where it stopped.
+   */
   #scan(
     base: SearchBase,
-    terms: { folded: string; kana: string | undefined },
+    terms: SearchTerms,
     from: number,
     found: BrowserRow[],
+    places: number[],
+    within: readonly number[] | undefined,
   ): number {
     const { rows, texts, kana: holds } = base;
     const { folded, kana } = terms;
+    const count = within === undefined ? rows.length : within.length;
     const end = performance.now() + this.searchSliceMs;
-    let i = from;
-    while (i < rows.length) {
-      const stop = Math.min(rows.length, i + 256);
-      for (; i < stop; i++) {
+    let at = from;
+    while (at < count) {
+      const stop = Math.min(count, at + 256);
+      for (; at < stop; at++) {
+        const i = within === undefined ? at : within[at]!;
         let held = holds[i]!;
         let text: string;
         if (held === 0) {
@@ -718,11 +755,12 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
         }
         if (text.includes(folded) || (held === 2 && kana !== undefined && text.includes(kana))) {
           found.push(rows[i]!);
+          places.push(i);
         }
       }
       if (performance.now() >= end) break;
     }
-    return i;
+    return at;
   }
 
   #select(id: string, range: boolean): void {
