@@ -166,8 +166,8 @@ describe("searching as one types", () => {
 });
 
 describe("a query typed on", () => {
-  // Letters, kana and their romaji: a longer query looks only through what the one before found,
-  // where that holds all it can find.
+  // Letters, kana and their romaji: a longer query looks only through what the one before found
+  // (and the texts holding kana, where its kana reading may find what the one before did not).
   const mixed = Array.from({ length: 900 }, (_, i) =>
     plainCard(i, ["か", "Katze", "ねこ", "neko", "Hund", "ねこま"][i % 6]! + ` ${i}`),
   );

@@ -326,21 +326,59 @@ interface SearchBase {
   readonly texts: string[];
   /** Whether each row's text is still to be opened (0), holds no kana (1) or holds kana (2). */
   readonly kana: Uint8Array;
+  /** The places of the rows whose texts hold kana, once every text was opened. */
+  kanaPlaces?: readonly number[];
 }
 
 type SearchTerms = { readonly folded: string; readonly kana: string | undefined };
 
 /**
- * Whether every text that `terms` find is among those `before` found: its folded query (and its
- * reading as kana) holds what `before` looked for, as when one more letter is typed.
+ * Where a search for `terms` has to look, given the places of what a whole search for `before`
+ * found over the same rows: undefined where that search tells nothing (all rows). Where the
+ * folded query holds the one before (one more letter, say), every text found by it is among
+ * those found before; so is one found by its kana reading where that holds what the search before
+ * looked for, and otherwise one found by it holds kana (`kanaPlaces`, once known).
  */
-export function narrows(terms: SearchTerms, before: SearchTerms): boolean {
-  if (!terms.folded.includes(before.folded)) return false;
-  return (
+export function searchPlaces(
+  terms: SearchTerms,
+  before: { readonly terms: SearchTerms; readonly places: readonly number[] },
+  kanaPlaces: () => readonly number[] | undefined,
+): readonly number[] | undefined {
+  const was = before.terms;
+  if (!terms.folded.includes(was.folded)) return undefined;
+  if (
     terms.kana === undefined ||
-    terms.kana.includes(before.folded) ||
-    (before.kana !== undefined && terms.kana.includes(before.kana))
-  );
+    terms.kana.includes(was.folded) ||
+    (was.kana !== undefined && terms.kana.includes(was.kana))
+  ) {
+    return before.places;
+  }
+  const kana = kanaPlaces();
+  if (kana === undefined) return undefined;
+  // Both in the rows' order: merged, in that order.
+  const a = before.places;
+  const merged: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < kana.length) {
+    const x = i < a.length ? a[i]! : Infinity;
+    const y = j < kana.length ? kana[j]! : Infinity;
+    if (x <= y) i++;
+    if (y <= x) j++;
+    merged.push(Math.min(x, y));
+  }
+  return merged;
+}
+
+/** The places of the base's rows whose texts hold kana; none while some text is still shut. */
+function kanaPlacesOf(base: SearchBase): readonly number[] | undefined {
+  if (base.kanaPlaces !== undefined) return base.kanaPlaces;
+  const holds = base.kana;
+  if (holds.indexOf(0) >= 0) return undefined;
+  const places: number[] = [];
+  for (let i = 0; i < holds.length; i++) if (holds[i] === 2) places.push(i);
+  base.kanaPlaces = places;
+  return places;
 }
 
 type Scheduler = {
@@ -670,8 +708,8 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     // A query that narrows the last whole search's looks only through what that one found.
     const last = this.#lastFound;
     const within =
-      last !== undefined && last.base === base && narrows(terms, last.terms)
-        ? last.places
+      last !== undefined && last.base === base
+        ? searchPlaces(terms, last, () => kanaPlacesOf(base))
         : undefined;
     const end = within === undefined ? base.rows.length : within.length;
     const found: BrowserRow[] = [];
