@@ -155,6 +155,9 @@ export function CardGrid({
             keyOf={String}
             estimate={CELL_HEIGHT + GAP}
             size={lineHeight}
+            // Lines are high: three beyond the viewport are near enough, and a search's new
+            // result draws no more cells than that.
+            overscan={3}
             renderItem={(line) => (
               <div
                 style={{
