@@ -84,7 +84,7 @@ describe("a windowed list", () => {
     expect(drawn()).toEqual(items.slice(499, 509));
   });
 
-  it("lays rows of sizes known beforehand out by those sizes, and draws a new list of as many rows in their places", () => {
+  it("lays rows of sizes known beforehand out by those sizes, and draws a new list in their places, keeping a row that keeps its key", () => {
     const row = (items: readonly string[]) => (
       <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
         <WindowedList
@@ -108,6 +108,12 @@ describe("a windowed list", () => {
       fireEvent.scroll(scroller);
     });
     expect(drawn()).toEqual(items.slice(401, 404));
+    // A row that keeps its key keeps what it drew as it moves up.
+    const kept = screen.getByText("row 402");
+    const fewer = items.filter((item) => item !== "row 401");
+    view.rerender(row(fewer));
+    expect(drawn()).toEqual(fewer.slice(401, 404));
+    expect(screen.getByText("row 402")).toBe(kept);
     const other = items.map((item) => `${item} again`);
     view.rerender(row(other));
     expect(drawn()).toEqual(other.slice(401, 404));

@@ -38,14 +38,18 @@ type Observe<K extends "rect" | "offset"> = K extends "rect"
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
-  /** Each row's key; read again only when `items` changes. Unused with `size`. */
+  /**
+   * Each row's key. A row that keeps its key keeps what it drew as it moves. The virtualizer
+   * reads the keys of all rows again only when `items` changes, and not at all with `size`
+   * (only the rows drawn are keyed then).
+   */
   readonly keyOf: (item: T, index: number) => string;
   /** A first guess of a row's height; each drawn row is measured. */
   readonly estimate: number;
   /**
    * Each row's exact height (or width), where it is known beforehand and depends only on the
-   * row's place: rows are then not measured and keyed by their place, and a new list of the same
-   * length lays out nothing again.
+   * row's place: rows are then not measured, and a new list of the same length lays out
+   * nothing again.
    */
   readonly size?: (index: number) => number;
   readonly renderItem: (item: T, index: number) => ReactNode;
@@ -206,7 +210,7 @@ export function WindowedList<T>({
         const item = items[row.index]!;
         return (
           <div
-            key={row.key}
+            key={fixed ? keyOf(item, row.index) : row.key}
             data-index={row.index}
             ref={fixed ? undefined : virtualizer.measureElement}
             {...(semantics === "list"

@@ -152,7 +152,9 @@ export function CardGrid({
           <WindowedList
             semantics="none"
             items={lines}
-            keyOf={String}
+            // A line is known by its first card: a card that moves up to the start of a line
+            // keeps its cell, drawn as it was.
+            keyOf={(line) => rows[line * columns]!.card.id}
             estimate={CELL_HEIGHT + GAP}
             size={lineHeight}
             // Lines are high: three beyond the viewport are near enough, and a search's new
