@@ -6,10 +6,11 @@
 // list to its whole result drawn, beside a floor in the same page that does the same work bare:
 // from a keystroke into a plain field and the same pause, a scan of the same 50,000 texts, folded
 // beforehand, with `includes`, then as many plain rows drawn with the found cards' texts as the
-// screen has tiles in the page, to the next frame. The field waits 250 ms after a keystroke for
-// the next one before it hands the query on: each figure starts from there (the keystroke's time
-// plus that pause). The sides alternate over the rounds
-// and the figures are medians. Prints figures only; never fails on time.
+// screen has tiles in the page, to the next frame. Both sides are watched alike: a change of the
+// page (the list's attributes, the floor's rows), then the next frame. The field waits 250 ms
+// after a keystroke for the next one before it hands the query on: each figure starts from there
+// (the keystroke's time plus that pause). The sides alternate over the rounds and the figures are
+// medians. Prints figures only; never fails on time.
 import { sized } from "./smoke";
 import { withStudysetInBrowser } from "./testing/studyset_in_browser";
 
@@ -56,28 +57,34 @@ await withStudysetInBrowser(
       { count: CARDS, words },
     );
 
-    // In the page, from the next keydown: the time to the first frame where the list shows the
+    // In the page, from the next keydown: the time to the first frame after the list showed the
     // results of `query` (first results), and to the first frame after its search ended with the
-    // list drawn (its end), both less the field's pause, with the tiles then in the page. A text,
-    // so that no helper of this file's compiler goes along.
+    // list drawn (its end), both less the field's pause, with the tiles then in the page. The
+    // list is watched as the floor's rows are: a change of the page, then the next frame (a loop
+    // asking for every frame would keep the page's frames going, and the result would wait for
+    // the next of them where the floor's frame comes as soon as it is asked for). A text, so that
+    // no helper of this file's compiler goes along.
     const untilShown = (query: string) => `new Promise((resolve) => {
       const box = document.querySelector('[data-testid="card-browser"]');
       const tiles = () => box.querySelectorAll('[data-testid="grid-cell"], [data-testid="stack-tile"]').length;
       let start = 0;
       let first = 0;
+      let firstAsked = false;
       document.addEventListener("keydown", () => { start = performance.now(); }, { once: true, capture: true });
-      const look = () => {
-        const now = performance.now();
-        if (start > 0 && box.dataset.query === ${JSON.stringify(query)}) {
-          if (first === 0 && tiles() > 0) first = now - start - ${PAUSE_MS};
-          if (first > 0 && box.dataset.searching === "false") {
-            resolve({ first, end: now - start - ${PAUSE_MS}, shown: Number(box.dataset.shown), tiles: tiles() });
-            return;
-          }
+      const watcher = new MutationObserver(() => {
+        if (start === 0 || box.dataset.query !== ${JSON.stringify(query)}) return;
+        if (!firstAsked && tiles() > 0) {
+          firstAsked = true;
+          requestAnimationFrame(() => { first = performance.now() - start - ${PAUSE_MS}; });
         }
-        requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+        if (firstAsked && box.dataset.searching === "false") {
+          watcher.disconnect();
+          requestAnimationFrame(() => {
+            resolve({ first, end: performance.now() - start - ${PAUSE_MS}, shown: Number(box.dataset.shown), tiles: tiles() });
+          });
+        }
+      });
+      watcher.observe(box, { attributes: true, attributeFilter: ["data-query", "data-searching", "data-shown"] });
     })`;
     type Shown = { first: number; end: number; shown: number; tiles: number };
     const browserCard = page.getByTestId("card-browser");
@@ -161,8 +168,15 @@ await withStudysetInBrowser(
                 return row;
               }),
             );
-            await new Promise((resolve) => requestAnimationFrame(resolve));
-            const ms = performance.now() - start - pause;
+            // Watched as the screen's list is: the change, then the next frame.
+            const ms = await new Promise<number>((resolve) => {
+              const watcher = new MutationObserver(() => {
+                watcher.disconnect();
+                requestAnimationFrame(() => resolve(performance.now() - start - pause));
+              });
+              watcher.observe(list, { attributes: true, attributeFilter: ["data-found"] });
+              list.dataset["found"] = String(n);
+            });
             list.remove();
             return ms;
           },
@@ -196,7 +210,8 @@ await withStudysetInBrowser(
       "  The floor takes the keystroke in a plain field, waits the same pause, scans the same " +
         "folded texts and draws as many plain rows with the found cards' texts, to the next " +
         "frame; it leaves out the kind, tag and state tests, the order, the state holder and " +
-        "React with the kit's components.",
+        "React with the kit's components. Both sides are watched alike: a change of the page, " +
+        "then the next frame.",
     );
   },
 );

@@ -224,6 +224,15 @@ const ViewRoot = styled("div", { shouldForwardProp: (prop) => prop !== "look" })
   look: Look;
 }>(({ look }) => look);
 
+const viewBuilders = new WeakMap<EditorBlocks, ReadonlyMap<string, BlockBuilder>>();
+
+/** The builders of read-only views over `blocks`, made once for all of them. */
+function viewBuildersOf(blocks: EditorBlocks): ReadonlyMap<string, BlockBuilder> {
+  let made = viewBuilders.get(blocks);
+  if (made === undefined) viewBuilders.set(blocks, (made = buildersWithUnknown(blocks)));
+  return made;
+}
+
 type ViewStyle = { readonly style: EditorStyle; readonly look: Look };
 const noTextStyle = {};
 const viewStyles = new WeakMap<
@@ -271,7 +280,7 @@ export function RichContentView({ content, textStyle, textAlign, blocks }: RichC
   if (!last.current.equals(content)) last.current = content;
   const stable = last.current;
   const align = textAlign === "center" ? "center" : textAlign === "right" ? "right" : undefined;
-  const builders = useMemo(() => buildersWithUnknown(blocks), [blocks]);
+  const builders = viewBuildersOf(blocks);
   const scripts = useScriptFeatures(
     (textStyle ?? theme.textTheme.bodyLarge).fontFamily as string | undefined,
   );

@@ -83,4 +83,40 @@ describe("a windowed list", () => {
     scrollTo(25_050);
     expect(drawn()).toEqual(items.slice(499, 509));
   });
+
+  it("lays rows of sizes known beforehand out by those sizes, and draws a new list in their places, keeping a row that keeps its key", () => {
+    const row = (items: readonly string[]) => (
+      <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
+        <WindowedList
+          testId="list"
+          items={items}
+          keyOf={(item) => item}
+          estimate={50}
+          size={(index) => (index === 0 ? 80 : 100)}
+          overscan={0}
+          renderItem={(item) => <span>{item}</span>}
+        />
+      </div>
+    );
+    const view = render(row(items));
+    const drawn = () => screen.queryAllByRole("listitem").map((r) => r.textContent);
+    // Not measured: the rows stay 100 high although they would measure 50.
+    expect(screen.getByTestId("list").style.height).toBe(`${80 + 999 * 100}px`);
+    const scroller = screen.getByTestId("scroller");
+    act(() => {
+      Object.defineProperty(scroller, "scrollTop", { value: 80 + 400 * 100, configurable: true });
+      fireEvent.scroll(scroller);
+    });
+    expect(drawn()).toEqual(items.slice(401, 404));
+    // A row that keeps its key keeps what it drew as it moves up.
+    const kept = screen.getByText("row 402");
+    const fewer = items.filter((item) => item !== "row 401");
+    view.rerender(row(fewer));
+    expect(drawn()).toEqual(fewer.slice(401, 404));
+    expect(screen.getByText("row 402")).toBe(kept);
+    const other = items.map((item) => `${item} again`);
+    view.rerender(row(other));
+    expect(drawn()).toEqual(other.slice(401, 404));
+    expect(screen.getAllByRole("listitem")[0]!.style.transform).toBe("translateY(40080px)");
+  });
 });

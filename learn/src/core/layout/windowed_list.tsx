@@ -1,5 +1,5 @@
 // A list that draws only the rows in or near the viewport of the box that scrolls it, for lists
-// of thousands of rows of different heights.
+// of thousands of rows of different heights, or of heights known beforehand.
 import {
   defaultRangeExtractor,
   elementScroll,
@@ -38,9 +38,20 @@ type Observe<K extends "rect" | "offset"> = K extends "rect"
 
 export interface WindowedListProps<T> {
   readonly items: readonly T[];
+  /**
+   * Each row's key. A row that keeps its key keeps what it drew as it moves. The virtualizer
+   * reads the keys of all rows again only when `items` changes, and not at all with `size`
+   * (only the rows drawn are keyed then).
+   */
   readonly keyOf: (item: T, index: number) => string;
   /** A first guess of a row's height; each drawn row is measured. */
   readonly estimate: number;
+  /**
+   * Each row's exact height (or width), where it is known beforehand and depends only on the
+   * row's place: rows are then not measured, and a new list of the same length lays out
+   * nothing again.
+   */
+  readonly size?: (index: number) => number;
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** Told the indexes of the rows drawn, in order, whenever they change. */
   readonly onDrawn?: (indexes: readonly number[]) => void;
@@ -70,6 +81,7 @@ export function WindowedList<T>({
   items,
   keyOf,
   estimate,
+  size,
   renderItem,
   onDrawn,
   overscan = 6,
@@ -105,6 +117,22 @@ export function WindowedList<T>({
     return [...new Set([...indexes, ...held])].sort((a, b) => a - b);
   }, []);
 
+  // The keys are read again when the items (or the guess) change, not at every draw: the
+  // virtualizer lays out all rows again whenever its key function changes.
+  const keys = useRef(keyOf);
+  keys.current = keyOf;
+  const keyAt = useCallback(
+    (index: number) => keys.current(items[index]!, index),
+    [items, estimate],
+  );
+  const sizes = useRef(size);
+  sizes.current = size;
+  const fixed = size !== undefined;
+  const sizeAt = useCallback(
+    (index: number) => (sizes.current === undefined ? estimate : sizes.current(index)),
+    [estimate],
+  );
+
   const onWindow = scroller === window;
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
@@ -115,8 +143,8 @@ export function WindowedList<T>({
       ? observeWindowOffset
       : observeElementOffset) as Observe<"offset">,
     scrollToFn: (onWindow ? windowScroll : elementScroll) as Options["scrollToFn"],
-    estimateSize: () => estimate,
-    getItemKey: (index) => keyOf(items[index]!, index),
+    estimateSize: sizeAt,
+    ...(fixed ? {} : { getItemKey: keyAt }),
     overscan,
     scrollMargin: margin,
     rangeExtractor,
@@ -182,9 +210,9 @@ export function WindowedList<T>({
         const item = items[row.index]!;
         return (
           <div
-            key={row.key}
+            key={fixed ? keyOf(item, row.index) : row.key}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={fixed ? undefined : virtualizer.measureElement}
             {...(semantics === "list"
               ? { role: "listitem", "aria-setsize": items.length, "aria-posinset": row.index + 1 }
               : {})}

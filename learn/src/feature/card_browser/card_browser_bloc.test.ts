@@ -165,6 +165,40 @@ describe("searching as one types", () => {
   });
 });
 
+describe("a query typed on", () => {
+  // Letters, kana and their romaji: a longer query looks only through what the one before found
+  // (and the texts holding kana, where its kana reading may find what the one before did not).
+  const mixed = Array.from({ length: 900 }, (_, i) =>
+    plainCard(i, ["か", "Katze", "ねこ", "neko", "Hund", "ねこま"][i % 6]! + ` ${i}`),
+  );
+  const searched = async (bloc: CardBrowserBloc, query: string) => {
+    bloc.add(new CardBrowserEventQueryChanged(query));
+    await poll(() => bloc.state.searching).toBe(false);
+    return bloc.state.shown.map((row) => row.card.id);
+  };
+
+  it.each([
+    ["one more letter each time", ["n", "ne", "nek", "neko", "nekoma"]],
+    ["a letter whose kana the query before could not find", ["k", "ka", "kat"]],
+    ["a query that starts elsewhere, then narrows it again", ["neko", "eko", "ko", "koma"]],
+    ["letters taken back", ["nekoma", "neko", "ne", "n"]],
+  ])("finds what a search for it alone finds: %s", async (_, queries) => {
+    const { bloc } = overCards(mixed);
+    bloc.add(new CardBrowserEventStarted());
+    await poll(() => bloc.state.loaded).toBe(true);
+    for (const query of queries) {
+      const alone = overCards(mixed).bloc;
+      alone.add(new CardBrowserEventStarted());
+      await poll(() => alone.state.loaded).toBe(true);
+      const expected = await searched(alone, query);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(await searched(bloc, query), query).toEqual(expected);
+      await alone.close();
+    }
+    await bloc.close();
+  });
+});
+
 describe("a selection of every card", () => {
   const many = Array.from({ length: 1000 }, (_, i) => plainCard(i, `Karte ${i}`));
 

@@ -224,19 +224,21 @@ export class CardBrowserState {
   equals(other: unknown): boolean {
     const sameRows = (a: readonly BrowserRow[], b: readonly BrowserRow[]) =>
       a === b || (a.length === b.length && a.every((row, i) => row.equals(b[i])));
+    // The cheap fields first: a keystroke's state differs by its query, and its rows are
+    // compared card by card only when nothing else differs.
     return (
       other instanceof CardBrowserState &&
       other.loaded === this.loaded &&
       other.failed === this.failed &&
-      sameRows(other.cards, this.cards) &&
-      sameRows(other.shown, this.shown) &&
       other.filter.equals(this.filter) &&
       other.sort === this.sort &&
       other.selecting === this.selecting &&
-      sameHeads(other.selected, this.selected) &&
       other.anchor === this.anchor &&
       other.moveFailures === this.moveFailures &&
-      other.searching === this.searching
+      other.searching === this.searching &&
+      sameRows(other.cards, this.cards) &&
+      sameRows(other.shown, this.shown) &&
+      sameHeads(other.selected, this.selected)
     );
   }
 
@@ -328,6 +330,59 @@ interface SearchBase {
   readonly texts: string[];
   /** Whether each row's text is still to be opened (0), holds no kana (1) or holds kana (2). */
   readonly kana: Uint8Array;
+  /** The places of the rows whose texts hold kana, once every text was opened. */
+  kanaPlaces?: readonly number[];
+}
+
+type SearchTerms = { readonly folded: string; readonly kana: string | undefined };
+
+/**
+ * Where a search for `terms` has to look, given the places of what a whole search for `before`
+ * found over the same rows: undefined where that search tells nothing (all rows). Where the
+ * folded query holds the one before (one more letter, say), every text found by it is among
+ * those found before; so is one found by its kana reading where that holds what the search before
+ * looked for, and otherwise one found by it holds kana (`kanaPlaces`, once known).
+ */
+export function searchPlaces(
+  terms: SearchTerms,
+  before: { readonly terms: SearchTerms; readonly places: readonly number[] },
+  kanaPlaces: () => readonly number[] | undefined,
+): readonly number[] | undefined {
+  const was = before.terms;
+  if (!terms.folded.includes(was.folded)) return undefined;
+  if (
+    terms.kana === undefined ||
+    terms.kana.includes(was.folded) ||
+    (was.kana !== undefined && terms.kana.includes(was.kana))
+  ) {
+    return before.places;
+  }
+  const kana = kanaPlaces();
+  if (kana === undefined) return undefined;
+  // Both in the rows' order: merged, in that order.
+  const a = before.places;
+  const merged: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < kana.length) {
+    const x = i < a.length ? a[i]! : Infinity;
+    const y = j < kana.length ? kana[j]! : Infinity;
+    if (x <= y) i++;
+    if (y <= x) j++;
+    merged.push(Math.min(x, y));
+  }
+  return merged;
+}
+
+/** The places of the base's rows whose texts hold kana; none while some text is still shut. */
+function kanaPlacesOf(base: SearchBase): readonly number[] | undefined {
+  if (base.kanaPlaces !== undefined) return base.kanaPlaces;
+  const holds = base.kana;
+  if (holds.indexOf(0) >= 0) return undefined;
+  const places: number[] = [];
+  for (let i = 0; i < holds.length; i++) if (holds[i] === 2) places.push(i);
+  base.kanaPlaces = places;
+  return places;
 }
 
 type Scheduler = {
@@ -345,8 +400,8 @@ function nextTask(task: () => void): void {
   else scheduler.postTask(task, { priority: "user-visible" });
 }
 
-/** Runs `task` after the page's other work, as a task of its own. */
-function idleTask(task: () => void): void {
+/** Runs `task` after the page's other work (drawing the next frame among it), as a task of its own. */
+export function idleTask(task: () => void): void {
   if (scheduler === undefined) setTimeout(task, 0);
   else scheduler.postTask(task, { priority: "background" });
 }
@@ -385,6 +440,8 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     { heads: ReadonlySet<string>; tags: readonly Tag[]; text: string }
   >();
   #base: SearchBase | undefined;
+  /** The last search that went through its base to the end: the places of what it found. */
+  #lastFound: { base: SearchBase; terms: SearchTerms; places: readonly number[] } | undefined;
   /** Counts the searches started: a search that a newer one replaced stops. */
   #searchRun = 0;
   /** Counts the lists whose texts were opened ahead: a newer list stops the opening before. */
@@ -652,15 +709,28 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     const base = this.#baseOf(state, this.clock.now());
     const terms = queryTerms(state.filter.query);
     if (terms === undefined) return state.copyWith({ shown: base.rows, searching: false });
+    // A query that narrows the last whole search's looks only through what that one found.
+    const last = this.#lastFound;
+    const within =
+      last !== undefined && last.base === base
+        ? searchPlaces(terms, last, () => kanaPlacesOf(base))
+        : undefined;
+    const end = within === undefined ? base.rows.length : within.length;
     const found: BrowserRow[] = [];
-    let at = this.#scan(base, terms, 0, found);
-    if (at === base.rows.length) return state.copyWith({ shown: found, searching: false });
+    const places: number[] = [];
+    const finish = () => (this.#lastFound = { base, terms, places });
+    let at = this.#scan(base, terms, 0, found, places, within);
+    if (at === end) {
+      finish();
+      return state.copyWith({ shown: found, searching: false });
+    }
     let shownAt = performance.now();
     let shownCount = found.length;
     const goOn = () => {
       if (run !== this.#searchRun || this.isClosed) return;
-      at = this.#scan(base, terms, at, found);
-      const done = at === base.rows.length;
+      at = this.#scan(base, terms, at, found, places, within);
+      const done = at === end;
+      if (done) finish();
       const now = performance.now();
       // The first finds show at once; later ones once a while has passed, and the end always.
       if (done || (shownCount === 0 && found.length > 0) || now - shownAt >= this.searchShowMs) {
@@ -695,20 +765,27 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
     idleTask(goOn);
   }
 
-  /** Looks through the base from `from` for one slice; answers where it stopped. */
+  /**
+   * Looks through the base's rows (or those at `within`'s places) from `from` for one slice,
+   * adding what it finds and their places; answers where it stopped.
+   */
   #scan(
     base: SearchBase,
-    terms: { folded: string; kana: string | undefined },
+    terms: SearchTerms,
     from: number,
     found: BrowserRow[],
+    places: number[],
+    within: readonly number[] | undefined,
   ): number {
     const { rows, texts, kana: holds } = base;
     const { folded, kana } = terms;
+    const count = within === undefined ? rows.length : within.length;
     const end = performance.now() + this.searchSliceMs;
-    let i = from;
-    while (i < rows.length) {
-      const stop = Math.min(rows.length, i + 256);
-      for (; i < stop; i++) {
+    let at = from;
+    while (at < count) {
+      const stop = Math.min(count, at + 256);
+      for (; at < stop; at++) {
+        const i = within === undefined ? at : within[at]!;
         let held = holds[i]!;
         let text: string;
         if (held === 0) {
@@ -720,11 +797,12 @@ export class CardBrowserBloc extends Bloc<CardBrowserEvent, CardBrowserState> {
         }
         if (text.includes(folded) || (held === 2 && kana !== undefined && text.includes(kana))) {
           found.push(rows[i]!);
+          places.push(i);
         }
       }
       if (performance.now() >= end) break;
     }
-    return i;
+    return at;
   }
 
   #select(id: string, range: boolean): void {

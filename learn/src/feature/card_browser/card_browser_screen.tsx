@@ -50,6 +50,7 @@ import {
   CardBrowserEventSelectingToggled,
   CardBrowserEventSortChanged,
   CardBrowserEventStarted,
+  idleTask,
 } from "./card_browser_bloc";
 import { BrowserFailure, BrowserMessage } from "./card_browser_messages";
 import { SelectionBar, SelectionControls } from "./card_browser_selection";
@@ -142,6 +143,36 @@ export function CardBrowserScreen({
   return <Browser bloc={bloc} studyset={studyset} studysets={studysets} subtree={subtree} />;
 }
 
+/**
+ * The bands above the list, given the cards of `rows` (a new list when those change) once the
+ * page has drawn the rows: what they look into never holds up a search's result.
+ */
+const SettledBands = memo(function SettledBands({
+  rows,
+  studyset,
+  studysets,
+}: {
+  readonly rows: readonly BrowserRow[];
+  readonly studyset: Studyset;
+  readonly studysets: readonly Studyset[];
+}) {
+  const bands = useSlot(cardBrowserBands);
+  const [given, setGiven] = useState(rows);
+  useEffect(() => {
+    let live = true;
+    idleTask(() => {
+      if (live) setGiven(rows);
+    });
+    return () => {
+      live = false;
+    };
+  }, [rows]);
+  const cards = useMemo(() => given.map((row) => row.card), [given]);
+  return bands.map(({ id, Band }) => (
+    <Band key={id} cards={cards} studyset={studyset} studysets={studysets} />
+  ));
+});
+
 function useShown(): () => boolean {
   const shown = useRef(true);
   useEffect(() => {
@@ -196,13 +227,10 @@ function Browser({
     failures.current = state.moveFailures;
   }, [state.moveFailures, snackBars, l]);
 
-  // The bands above the list are given the cards it shows, a new list when those change; while a
-  // search goes on, the cards of the list before it.
-  const bands = useSlot(cardBrowserBands);
+  // The bands above the list are given the cards it shows; while a search goes on, the cards of
+  // the list before it.
   const settled = useRef(state.shown);
   if (!state.searching) settled.current = state.shown;
-  const settledRows = settled.current;
-  const shownCards = useMemo(() => settledRows.map((row) => row.card), [settledRows]);
 
   const tagsInUse = useMemo(() => {
     const seen = new Map<string, Tag>();
@@ -335,9 +363,7 @@ function Browser({
           <SelectionControls state={state} bloc={bloc} actions={wide ? actions : undefined} />
         )}
         <Divider />
-        {bands.map(({ id, Band }) => (
-          <Band key={id} cards={shownCards} studyset={studyset} studysets={studysets} />
-        ))}
+        <SettledBands rows={settled.current} studyset={studyset} studysets={studysets} />
         {state.shown.length === 0 ? (
           <BrowserMessage
             icon={CardIcons.search}

@@ -125,11 +125,10 @@ export function CardGrid({
   const width = useWidth(scroller);
   const rows = state.shown;
   const columns = gridColumns(width || 360);
-  const lines = useMemo(() => {
-    const made: BrowserRow[][] = [];
-    for (let i = 0; i < rows.length; i += columns) made.push(rows.slice(i, i + columns));
-    return made;
-  }, [rows, columns]);
+  // The lines by their places: a new result of as many lines lays nothing out again, and a line
+  // takes its cards from the result only when it is drawn.
+  const count = Math.ceil(rows.length / columns);
+  const lines = useMemo(() => Array.from({ length: count }, (_, index) => index), [count]);
   const dayStart = startOfLocalDay(new Date());
   const cell = (row: BrowserRow) => (
     <GridCell
@@ -153,18 +152,24 @@ export function CardGrid({
           <WindowedList
             semantics="none"
             items={lines}
-            keyOf={(_, index) => `${columns}:${index}`}
+            // A line is known by its first card: a card that moves up to the start of a line
+            // keeps its cell, drawn as it was.
+            keyOf={(line) => rows[line * columns]!.card.id}
             estimate={CELL_HEIGHT + GAP}
-            renderItem={(line, index) => (
+            size={lineHeight}
+            // Lines are high: three beyond the viewport are near enough, and a search's new
+            // result draws no more cells than that.
+            overscan={3}
+            renderItem={(line) => (
               <div
                 style={{
                   display: "grid",
                   gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
                   gap: GAP,
-                  paddingTop: index === 0 ? 0 : GAP,
+                  paddingTop: line === 0 ? 0 : GAP,
                 }}
               >
-                {line.map(cell)}
+                {rows.slice(line * columns, (line + 1) * columns).map(cell)}
               </div>
             )}
           />
@@ -173,6 +178,9 @@ export function CardGrid({
     </div>
   );
 }
+
+/** A line of the grid: its cells, below the gap that parts it from the line above. */
+const lineHeight = (index: number) => (index === 0 ? CELL_HEIGHT : CELL_HEIGHT + GAP);
 
 const oneLine = {
   overflow: "hidden",
