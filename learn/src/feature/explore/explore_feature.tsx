@@ -1,5 +1,4 @@
 import { lazy } from "react";
-import { lazyPart } from "../../core/feature/lazy_part";
 import { contribute, defineFeature } from "../../core/feature/index";
 import { studysetBanners } from "../../view/studyset/studyset_page_slots";
 import "./widget/explore_texts";
@@ -9,8 +8,8 @@ const ExploreScreen = lazy(() =>
   import("./widget/explore_screen").then((module) => ({ default: module.ExploreScreen })),
 );
 
-const CopyUpdateBanner = lazyPart(() =>
-  import("./widget/copy_update_banner").then((module) => module.CopyUpdateBanner),
+const CopyUpdateBanner = lazy(() =>
+  import("./widget/copy_update_banner").then((module) => ({ default: module.CopyUpdateBanner })),
 );
 
 /**

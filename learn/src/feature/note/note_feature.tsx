@@ -1,5 +1,4 @@
 import { lazy } from "react";
-import { lazyPart } from "../../core/feature/lazy_part";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
 import { RoutePaths } from "../../core/router/route_paths";
@@ -13,7 +12,9 @@ const NoteEditorRoute = lazy(() =>
 );
 
 // The list's code is fetched when a studyset's material is first shown.
-const NotesTab = lazyPart(() => import("./widget/notes_tab").then((module) => module.NotesTab));
+const NotesTab = lazy(() =>
+  import("./widget/notes_tab").then((module) => ({ default: module.NotesTab })),
+);
 
 const noteGlyph = Icons.stickyNote;
 

@@ -1,5 +1,4 @@
 import { lazy, type ReactNode } from "react";
-import { lazyPart } from "../../core/feature/lazy_part";
 import { settingsPlaces, settingsScreenCards } from "../../core/slots/settings_slots";
 import { merge, Observable } from "rxjs";
 import {
@@ -218,7 +217,7 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     }),
     contribute(studysetFloatingAreas, {
       id: "assistant",
-      Area: lazyPart(() => import("./assistant_areas").then((m) => m.StudysetAssistant)),
+      Area: lazy(() => import("./assistant_areas").then((m) => ({ default: m.StudysetAssistant }))),
     }),
     contribute(studyFloatingAreas, {
       id: "assistant",
