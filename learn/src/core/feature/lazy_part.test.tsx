@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { Component, Suspense, type ReactNode } from "react";
+import { Component, Suspense, useMemo, type ReactNode } from "react";
 import { act, render, screen } from "@testing-library/react";
-import { lazyPart, usePartReady, type LazyPart } from "./lazy_part";
+import { lazyPart, usePartReady, usePartsReady, type LazyPart } from "./lazy_part";
 import { deferred } from "@morvane/core/testing";
 
 class Caught extends Component<{ children: ReactNode }, { error: boolean }> {
@@ -64,5 +64,41 @@ describe("usePartReady", () => {
     render(<Gate part={part} wanted fallbacks={[]} />);
     await act(async () => code.reject(new Error("offline")));
     await screen.findByText("failed");
+  });
+});
+
+describe("usePartsReady", () => {
+  it("fetches every lazy part at once and shows them together, without a fallback, once all are there", async () => {
+    const first = deferred<() => ReactNode>();
+    const second = deferred<() => ReactNode>();
+    const loads = [vi.fn(() => first.promise), vi.fn(() => second.promise)];
+    const [One, Two] = loads.map((load) => lazyPart(load)) as [LazyPart<object>, LazyPart<object>];
+    const Plain = () => <p>plain</p>;
+    const fallbacks: string[] = [];
+    const Fallback = () => {
+      fallbacks.push("fallback");
+      return null;
+    };
+    function Both() {
+      const ready = usePartsReady(
+        useMemo(() => [One, Plain, Two], []),
+        true,
+      );
+      if (!ready) return <p>before</p>;
+      return (
+        <Suspense fallback={<Fallback />}>
+          <One />
+          <Two />
+        </Suspense>
+      );
+    }
+    render(<Both />);
+    expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1]);
+    await act(async () => second.resolve(() => <p>two</p>));
+    expect(screen.getByText("before")).toBeTruthy();
+    await act(async () => first.resolve(() => <p>one</p>));
+    expect(screen.getByText("one")).toBeTruthy();
+    expect(screen.getByText("two")).toBeTruthy();
+    expect(fallbacks).toEqual([]);
   });
 });

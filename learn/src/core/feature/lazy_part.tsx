@@ -1,4 +1,12 @@
-import { lazy, useEffect, useState, type ComponentType, type FunctionComponent } from "react";
+import {
+  lazy,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+} from "react";
 
 /**
  * A component whose code is fetched when it is first shown, or earlier with `preload`: what a
@@ -47,21 +55,38 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
  * part whose code failed to arrive counts as ready, so that the failure shows where it is drawn.
  */
 export function usePartReady(part: LazyPart<never>, wanted: boolean): boolean {
-  const [, setSettled] = useState(part.settled);
-  // Asked while rendering, as a lazy component does, so that the fetch starts with the render.
-  if (wanted && !part.settled) void part.preload().catch(() => {});
+  return usePartsReady(
+    useMemo(() => [part], [part]),
+    wanted,
+  );
+}
+
+const isLazyPart = (component: unknown): component is LazyPart<never> =>
+  typeof (component as Partial<LazyPart<never>> | null)?.preload === "function" &&
+  typeof (component as Partial<LazyPart<never>>).settled === "boolean";
+
+/**
+ * `usePartReady` for all the lazy parts among `components` (the same array while they stay the
+ * same): their code is fetched together, and they are ready once every fetch has ended. Other
+ * components count as ready.
+ */
+export function usePartsReady(components: readonly unknown[], wanted: boolean): boolean {
+  const parts = useMemo(() => components.filter(isLazyPart), [components]);
+  const settled = parts.every((part) => part.settled);
+  const [, arrived] = useReducer((count: number) => count + 1, 0);
+  // Asked while rendering, as a lazy component does, so that the fetches start with the render.
+  if (wanted && !settled) for (const part of parts) void part.preload().catch(() => {});
   useEffect(() => {
-    if (!wanted || part.settled) return;
+    if (!wanted || parts.every((part) => part.settled)) return;
     let shown = true;
-    const ended = () => {
-      if (shown) setSettled(true);
-    };
-    part.preload().then(ended, ended);
+    void preloadParts(parts).then(() => {
+      if (shown) arrived();
+    });
     return () => {
       shown = false;
     };
-  }, [part, wanted]);
-  return part.settled;
+  }, [parts, wanted]);
+  return settled;
 }
 
 /** Fetches the code of the lazy parts among the components; resolves once it is there. */

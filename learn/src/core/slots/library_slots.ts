@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from "react";
 import type { BlocBase } from "@morvane/core";
 import type { Sheets } from "@morvane/ui";
 import type { AppLocalizations } from "../../l10n";
-import { defineSlot } from "../feature/slots";
+import { defineSlot, type Contributions } from "../feature/slots";
 
 /**
  * One import of the library's import sheet (an Anki package, a studyset archive): it completes
@@ -62,3 +62,15 @@ export interface LibraryFloatingArea {
 }
 
 export const libraryFloatingAreas = defineSlot<LibraryFloatingArea>("library floating areas");
+
+/**
+ * Code the library fetches once it has drawn: that of a screen its cards open (a studyset's
+ * page), so that the screen draws at once when a card is tapped.
+ */
+export interface LibraryPreload {
+  readonly id: string;
+  /** Fetches the code; given every contribution, for a screen that shows other areas' parts. */
+  preload(contributions: Contributions): Promise<void>;
+}
+
+export const libraryPreloads = defineSlot<LibraryPreload>("library preloads");

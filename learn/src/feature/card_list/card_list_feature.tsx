@@ -1,12 +1,12 @@
-import { lazy } from "react";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
 import { studysetMaterialTabs } from "../../view/studyset/studyset_page_slots";
 import { Icons } from "@morvane/ui";
 
 // The list's code is fetched when a studyset's material is first shown.
-const FlashcardsTab = lazy(() =>
-  import("./card_list_tab").then((module) => ({ default: module.FlashcardsTab })),
+const FlashcardsTab = lazyPart(() =>
+  import("./card_list_tab").then((module) => module.FlashcardsTab),
 );
 
 /** The card list: a studyset's flashcards as a tab of its material. */

@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { contribute, defineFeature } from "../../core/feature/index";
 import { studysetBanners } from "../../view/studyset/studyset_page_slots";
 import "./widget/explore_texts";
@@ -8,8 +9,8 @@ const ExploreScreen = lazy(() =>
   import("./widget/explore_screen").then((module) => ({ default: module.ExploreScreen })),
 );
 
-const CopyUpdateBanner = lazy(() =>
-  import("./widget/copy_update_banner").then((module) => ({ default: module.CopyUpdateBanner })),
+const CopyUpdateBanner = lazyPart(() =>
+  import("./widget/copy_update_banner").then((module) => module.CopyUpdateBanner),
 );
 
 /**

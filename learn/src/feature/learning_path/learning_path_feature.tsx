@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
 import {
@@ -16,24 +17,19 @@ import { PATH_GLYPH, PATHS_TAB } from "./widget/path_page_context";
 import { Icons } from "@morvane/ui";
 
 // The list's code is fetched when a studyset's page first opens.
-const PathsTab = lazy(() =>
-  import("./widget/paths_tab").then((module) => ({ default: module.PathsTab })),
-);
-const PathPageScope = lazy(() =>
-  import("./widget/path_page_scope").then((module) => ({ default: module.PathPageScope })),
+const PathsTab = lazyPart(() => import("./widget/paths_tab").then((module) => module.PathsTab));
+const PathPageScope = lazyPart(() =>
+  import("./widget/path_page_scope").then((module) => module.PathPageScope),
 );
 
-// The plan's and the study button's parts come with the page's first look at them.
-const planPart = <
-  K extends "PathPlanTasks" | "PathPlanSummary" | "PathPlanList" | "PathStudyWays" | "PathOpening",
->(
-  name: K,
-) => lazy(() => import("./widget/path_plan").then((module) => ({ default: module[name] })));
-const PathPlanTasks = planPart("PathPlanTasks");
-const PathPlanSummary = planPart("PathPlanSummary");
-const PathPlanList = planPart("PathPlanList");
-const PathStudyWays = planPart("PathStudyWays");
-const PathOpening = planPart("PathOpening");
+// The plan's and the study button's parts come with the page's first look at them (the study
+// button's and the opening's with the page's own code).
+const pathPlan = () => import("./widget/path_plan");
+const PathPlanTasks = lazyPart(() => pathPlan().then((module) => module.PathPlanTasks));
+const PathPlanSummary = lazyPart(() => pathPlan().then((module) => module.PathPlanSummary));
+const PathPlanList = lazyPart(() => pathPlan().then((module) => module.PathPlanList));
+const PathStudyWays = lazyPart(() => pathPlan().then((module) => module.PathStudyWays));
+const PathOpening = lazyPart(() => pathPlan().then((module) => module.PathOpening));
 
 // The runner's code is fetched when a path is first taken.
 const PathRunnerRoute = lazy(() =>

@@ -33,8 +33,12 @@ import { LibraryAppBar } from "./library_app_bar";
 import { LibraryGrid, SkeletonCard } from "./library_grid";
 import { useLibraryImport } from "./library_import_sheet";
 import { EmptyLibrary } from "./library_messages";
-import { useSlot } from "../../core/feature/slots_view";
-import { libraryCardMarks, libraryFloatingAreas } from "../../core/slots/library_slots";
+import { useContributions, useSlot } from "../../core/feature/slots_view";
+import {
+  libraryCardMarks,
+  libraryFloatingAreas,
+  libraryPreloads,
+} from "../../core/slots/library_slots";
 import { MarksContext, refreshMarks, useLibraryMarks, type HeldMark } from "./library_published";
 import { LibraryPullable } from "./library_pullable";
 import { LibrarySections } from "./library_sections";
@@ -97,6 +101,13 @@ function Library() {
   const [query, setQuery] = useState("");
   const searchField = useRef<HTMLInputElement>(null);
   const state = useBlocState(bloc);
+  const preloads = useSlot(libraryPreloads);
+  const contributions = useContributions();
+  const shown = state instanceof StudysetListStateLoaded;
+  // Once the studysets show, the code of the screens they open comes, so that a tap draws at once.
+  useEffect(() => {
+    if (shown) for (const { preload } of preloads) void preload(contributions).catch(() => {});
+  }, [shown, preloads, contributions]);
 
   const toggleSearch = () => {
     const next = !searching;

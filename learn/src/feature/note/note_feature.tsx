@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
 import { RoutePaths } from "../../core/router/route_paths";
@@ -12,9 +13,7 @@ const NoteEditorRoute = lazy(() =>
 );
 
 // The list's code is fetched when a studyset's material is first shown.
-const NotesTab = lazy(() =>
-  import("./widget/notes_tab").then((module) => ({ default: module.NotesTab })),
-);
+const NotesTab = lazyPart(() => import("./widget/notes_tab").then((module) => module.NotesTab));
 
 const noteGlyph = Icons.stickyNote;
 

@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { defineFeature } from "../../core/feature/index";
 import { contribute } from "../../core/feature/slots";
 import { studysetAddMaterial, studysetPageScopes } from "../../core/slots/studyset_page_slots";
@@ -8,11 +8,9 @@ import { useUploadPdf } from "./widget/pdf_page_context";
 import { Icons } from "@morvane/ui";
 
 // The list's code is fetched when a studyset's page first opens.
-const FilesTab = lazy(() =>
-  import("./widget/files_tab").then((module) => ({ default: module.FilesTab })),
-);
-const PdfPageScope = lazy(() =>
-  import("./widget/pdf_page_scope").then((module) => ({ default: module.PdfPageScope })),
+const FilesTab = lazyPart(() => import("./widget/files_tab").then((module) => module.FilesTab));
+const PdfPageScope = lazyPart(() =>
+  import("./widget/pdf_page_scope").then((module) => module.PdfPageScope),
 );
 
 const UPLOAD_GLYPH = Icons.upload;

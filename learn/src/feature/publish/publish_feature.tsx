@@ -1,11 +1,11 @@
-import { lazy } from "react";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { contribute, defineFeature } from "../../core/feature/index";
 import { studysetPublishing } from "../../view/studyset/studyset_menu_slots";
 import { studysetHeaderActions } from "../../view/studyset/studyset_page_slots";
 import { showShareSheet, usePublishing } from "./widget/publishing";
 
-const ShareButton = lazy(() =>
-  import("./widget/share_button").then((module) => ({ default: module.ShareButton })),
+const ShareButton = lazyPart(() =>
+  import("./widget/share_button").then((module) => module.ShareButton),
 );
 
 /**

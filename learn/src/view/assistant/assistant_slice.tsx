@@ -1,4 +1,5 @@
 import { lazy, type ReactNode } from "react";
+import { lazyPart } from "../../core/feature/lazy_part";
 import { settingsPlaces, settingsScreenCards } from "../../core/slots/settings_slots";
 import { merge, Observable } from "rxjs";
 import {
@@ -217,7 +218,7 @@ export const assistantSlice = defineFeature<AssistantParts, AssistantHolders>({
     }),
     contribute(studysetFloatingAreas, {
       id: "assistant",
-      Area: lazy(() => import("./assistant_areas").then((m) => ({ default: m.StudysetAssistant }))),
+      Area: lazyPart(() => import("./assistant_areas").then((m) => m.StudysetAssistant)),
     }),
     contribute(studyFloatingAreas, {
       id: "assistant",
