@@ -5,11 +5,14 @@
 // studysets in turn and the order reversed every other round: the time to the first card tile
 // (timed in the page, from the load's start or the click); for the large one also from the first
 // scroll to the end of the list to the last card's tile, with the number of tiles in the page at
-// the end. Figures are medians. Prints figures only; never fails on time.
+// the end. The rounds run twice: first while the sync session is still uploading the imported
+// cards (each load starts it anew, so it never ends between loads), then once everything is
+// synced, which leaves out the upload's reads in the database worker. Figures are medians. Prints
+// figures only; never fails on time.
 import type { Page } from "playwright-core";
 import { importCardsByText } from "@morvane/e2e";
 import { sized } from "./smoke";
-import { newStudysetInApp } from "./testing/home_reload";
+import { newStudysetInApp, synced } from "./testing/home_reload";
 import { withStudysetInBrowser } from "./testing/studyset_in_browser";
 
 const CARDS = sized(20_000, 200);
@@ -60,12 +63,6 @@ await withStudysetInBrowser(
     const smallId = await newStudysetInApp(page, appUrl, "Klein");
     await importCardsByText(page, appUrl, smallId, words(SMALL));
 
-    const sides = [
-      { title: "Wörter", id: studysetId, cold: [] as number[], first: [] as number[] },
-      { title: "Klein", id: smallId, cold: [] as number[], first: [] as number[] },
-    ];
-    const end: number[] = [];
-    let tiles = 0;
     const firstTile = () => page.getByTestId("card-tile").first().waitFor({ timeout: 120_000 });
     // Timed in the page, from the start of the page's load or from the click, to the frame that
     // first shows a card tile: the test driver's own round trips on a loaded machine stay out.
@@ -83,40 +80,56 @@ await withStudysetInBrowser(
           { polling: 100, timeout: 120_000 },
         )
         .then(async (found) => (await found.jsonValue()) as number);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
-        // The page's own address loaded afresh: the application starts and opens its database.
-        await page.goto(`${appUrl}library/studysets/${side.id}`, { waitUntil: "commit" });
-        side.cold.push(await tileAt());
-        await firstTile();
-        // From the library of a started application, as a learner opens the studyset.
-        await page.goto(`${appUrl}library`);
-        const card = page.locator(`[data-testid="studyset-card"][data-title="${side.title}"]`);
-        await card.waitFor({ timeout: 60_000 });
-        await card.click();
-        side.first.push(await tileAt());
-        await firstTile();
-        if (side.id === studysetId) {
-          end.push(await scrollToLast(page, `Wort ${CARDS}`));
-          tiles = await page.getByTestId("card-tile").count();
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+
+    /** The alternating rounds, with the medians printed under `heading`. */
+    const rounds = async (heading: string) => {
+      const sides = [
+        { title: "Wörter", id: studysetId, cold: [] as number[], first: [] as number[] },
+        { title: "Klein", id: smallId, cold: [] as number[], first: [] as number[] },
+      ];
+      const end: number[] = [];
+      let tiles = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+          // The page's own address loaded afresh: the application starts and opens its database.
+          await page.goto(`${appUrl}library/studysets/${side.id}`, { waitUntil: "commit" });
+          side.cold.push(await tileAt());
+          await firstTile();
+          // From the library of a started application, as a learner opens the studyset.
+          await page.goto(`${appUrl}library`);
+          const card = page.locator(`[data-testid="studyset-card"][data-title="${side.title}"]`);
+          await card.waitFor({ timeout: 60_000 });
+          await card.click();
+          side.first.push(await tileAt());
+          await firstTile();
+          if (side.id === studysetId) {
+            end.push(await scrollToLast(page, `Wort ${CARDS}`));
+            tiles = await page.getByTestId("card-tile").count();
+          }
         }
       }
-    }
+      const [large, small] = sides as [(typeof sides)[0], (typeof sides)[0]];
+      console.log(`${heading}, first card tile, medians of ${ROUNDS} alternating rounds:`);
+      console.log(
+        `  opened from the library: ${CARDS} cards ${ms(large.first)}, ${SMALL} cards ${ms(small.first)}`,
+      );
+      console.log(
+        `  its address loaded afresh: ${CARDS} cards ${ms(large.cold)}, ${SMALL} cards ${ms(small.cold)}`,
+      );
+      console.log(
+        `  studyset of ${CARDS} cards scrolled to its last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page`,
+      );
+    };
+
     console.log(
       `${CARDS} cards imported through the text import in ${(imported / 1000).toFixed(1)} s`,
     );
-    const [large, small] = sides as [(typeof sides)[0], (typeof sides)[0]];
-    const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
-    console.log(`first card tile, medians of ${ROUNDS} alternating rounds:`);
-    console.log(
-      `  opened from the library: ${CARDS} cards ${ms(large.first)}, ${SMALL} cards ${ms(small.first)}`,
-    );
-    console.log(
-      `  its address loaded afresh: ${CARDS} cards ${ms(large.cold)}, ${SMALL} cards ${ms(small.cold)}`,
-    );
     console.log("aim: the first card of the large studyset within 500 ms both ways");
-    console.log(
-      `studyset of ${CARDS} cards scrolled to its last card in ${median(end).toFixed(0)} ms, ${tiles} tiles in the page`,
-    );
+    // Each load starts the sync session anew, whose upload of the imported cards never ends
+    // between two loads: its reads take their turns in the database worker with the screen's.
+    await rounds("while the imported cards are still being uploaded");
+    await synced(page);
+    await rounds("once everything is synced");
   },
 );
