@@ -770,6 +770,32 @@ describe("CardRepository's windows", () => {
     expect(await cards.openCards([ids[2]!])).toEqual(new Map());
     watching.unsubscribe();
   });
+
+  it("answers reads of entries asked while one runs with it, unless a row changed since", async () => {
+    const { device, cards, gateway } = await person("alice");
+    const set = await studyset(device, true);
+    const ids = await cards.createAll(
+      set,
+      ["a", "b"].map((f) => card(f)),
+    );
+    let rowReads = 0;
+    const cardsOf = gateway.cardsOf.bind(gateway);
+    gateway.cardsOf = (id) => {
+      rowReads++;
+      return cardsOf(id);
+    };
+    const [ahead, joined] = [cards.entriesOf(set), cards.entriesOf(set.toUpperCase())];
+    expect(await joined).toBe(await ahead);
+    expect(rowReads).toBe(1);
+
+    await cards.deleteById(ids[1]!);
+    const before = cards.entriesOf(set);
+    await cards.deleteById(ids[0]!);
+    const after = cards.entriesOf(set);
+    expect((await before).map((e) => e.id)).toEqual([ids[0]]);
+    expect(await after).toEqual([]);
+    expect(rowReads).toBe(3);
+  });
 });
 
 describe("CardRepository's decoded revisions", () => {

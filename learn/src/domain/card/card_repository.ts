@@ -131,6 +131,11 @@ export class CardRepository {
   readonly #cards = new Map<string, readonly Card[]>();
   /** The entries of studysets, kept across edits of content (which leave the rows as they are). */
   readonly #entries = new Map<string, readonly CardEntry[]>();
+  /** Reads of entries under way, by studyset, with the change counter they started at. */
+  readonly #readingEntries = new Map<
+    string,
+    { readonly counter: number; readonly read: Promise<readonly CardEntry[]> }
+  >();
   /** Cards opened one by one, by id; a card without a revision that opens is `null`. */
   readonly #opened = new Map<string, Card | null>();
   /**
@@ -291,6 +296,21 @@ export class CardRepository {
     const id = studysetId.toLowerCase();
     const cached = this.#entries.get(id);
     if (cached !== undefined) return cached;
+    // A read started since the last change answers this one too (a screen that reads ahead of
+    // its list, say).
+    const under = this.#readingEntries.get(id);
+    if (under !== undefined && under.counter === this.#counter) return under.read;
+    const read = this.#readEntries(id);
+    const reading = { counter: this.#counter, read };
+    this.#readingEntries.set(id, reading);
+    const done = () => {
+      if (this.#readingEntries.get(id) === reading) this.#readingEntries.delete(id);
+    };
+    read.then(done, done);
+    return read;
+  }
+
+  async #readEntries(id: string): Promise<readonly CardEntry[]> {
     const counter = this.#counter;
     const rows = (await this.gateway.cardsOf(id)).sort(byCardOrder);
     // The few found unreadable before are opened again: a revision may have come that opens.

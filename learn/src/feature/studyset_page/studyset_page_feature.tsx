@@ -1,4 +1,4 @@
-import { lazy, useMemo } from "react";
+import { lazy, useEffect, useMemo, useState } from "react";
 import { defineFeature } from "../../core/feature/index";
 import { lazyPart, preloadParts, usePartsReady } from "../../core/feature/lazy_part";
 import { contribute, type Contributions } from "../../core/feature/slots";
@@ -6,6 +6,7 @@ import { useContributions } from "../../core/feature/slots_view";
 import type { RoutePage } from "../../core/router/router";
 import type { ScreenId } from "../../core/router/route_table";
 import { libraryPreloads } from "../../core/slots/library_slots";
+import { useCardParts } from "../../view/card/card_slice";
 import {
   studysetOpenings,
   studysetPageScopes,
@@ -57,7 +58,19 @@ function openingParts(contributions: Contributions): unknown[] {
 function StudysetRoute({ page }: { readonly page: RoutePage<ScreenId> }) {
   const contributions = useContributions();
   const parts = useMemo(() => openingParts(contributions), [contributions]);
-  return usePartsReady(parts, true) ? <StudysetPage page={page} /> : null;
+  const ready = usePartsReady(parts, true);
+  const { repository: cards } = useCardParts();
+  const id = page.params.id ?? "";
+  // The flashcards tab, made with the page for its count, lists the studyset's entries, whose
+  // read (a few hundred ms for 20,000 cards) goes out first: the page renders in the next task,
+  // while the worker reads, rather than before the read is even sent.
+  const [begun, setBegun] = useState(false);
+  useEffect(() => {
+    void cards.entriesOf(id).catch(() => {});
+    const timer = setTimeout(() => setBegun(true));
+    return () => clearTimeout(timer);
+  }, [cards, id]);
+  return ready && begun ? <StudysetPage page={page} /> : null;
 }
 
 /** The page of one studyset: its material, progress, plan and topics. */
