@@ -300,7 +300,8 @@ export class CardRepository {
     // its list, say).
     const under = this.#readingEntries.get(id);
     if (under !== undefined && under.counter === this.#counter) return under.read;
-    const read = this.#readEntries(id);
+    if (options.keep === false) return this.#readEntries(id, false);
+    const read = this.#readEntries(id, true);
     const reading = { counter: this.#counter, read };
     this.#readingEntries.set(id, reading);
     const done = () => {
@@ -310,7 +311,7 @@ export class CardRepository {
     return read;
   }
 
-  async #readEntries(id: string): Promise<readonly CardEntry[]> {
+  async #readEntries(id: string, keep: boolean): Promise<readonly CardEntry[]> {
     const counter = this.#counter;
     const rows = (await this.gateway.cardsOf(id)).sort(byCardOrder);
     // The few found unreadable before are opened again: a revision may have come that opens.
@@ -319,7 +320,7 @@ export class CardRepository {
     const entries = Object.freeze(
       rows.filter((row) => !this.#unreadable.has(row.id)).map((row) => entryOf(row)),
     );
-    if (counter === this.#counter && options.keep !== false) this.#entries.set(id, entries);
+    if (counter === this.#counter && keep) this.#entries.set(id, entries);
     return entries;
   }
 
