@@ -157,6 +157,30 @@ it("writes a card of each kind in a row, edits one, and finds them all after a r
   await context.close();
 }, 180_000);
 
+it("draws a draft's editor with its back even when the field editors' code is slow", async () => {
+  const appUrl = inject("appUrl");
+  // No service worker, which would answer the code's fetch from its cache unseen.
+  const { context, page, errors } = await signedUpPage(browser, {
+    viewport: { width: 1280, height: 900 },
+    serviceWorkers: "block",
+  });
+  const studysetId = await newStudyset(page, appUrl, "Slow");
+  let held = 0;
+  await context.route(/\/kind_fields-[^/]*\.js$/, async (route) => {
+    held += 1;
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    await route.continue();
+  });
+  await openComposer(page, appUrl, studysetId);
+  // Drawn before that code, the editor showed the front alone: a press on the last face then
+  // opened the front, and what was meant for the back was typed into it.
+  expect(await draftEditor(page, "new-1").getByTestId("card-face").count()).toBe(2);
+  expect(held).toBe(1);
+  // Blocked, the service worker fails to register and says so.
+  expect(errors.filter((e) => !e.startsWith("[Start] Registering the service worker"))).toEqual([]);
+  await context.close();
+}, 120_000);
+
 /** Changes the back of the selected front-and-back draft to the text, then leaves the draft. */
 async function setBack(page: Page, text: string, leaveTo: Locator): Promise<void> {
   await draftEditor(page).getByTestId("card-face").last().click();

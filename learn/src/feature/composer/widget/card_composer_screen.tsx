@@ -38,7 +38,7 @@ import {
   type DraftAction,
   type DraftInComposer,
 } from "../../../view/card/card_composer_slots";
-import { preloadParts } from "../../../core/feature/lazy_part";
+import { usePartsReady } from "../../../core/feature/lazy_part";
 import { useSlot } from "../../../core/feature/slots_view";
 import { offeredFor, useMenuActions } from "../../../core/slots/menu_actions";
 import { DeviceDraftKeeper } from "../data/kept_drafts";
@@ -67,9 +67,12 @@ export function CardComposerRoute({
   const tags = useTagParts().repository;
   const studysets = useStudysetParts().repository;
   const person = usePersonServices();
-  // The kinds' field editors are fetched while the drafts are read.
+  // The kinds' field editors are fetched while the drafts are read, and the screen waits for
+  // them: a draft's editor drawn before them shows its front alone, with the back (or a kind's
+  // other fields) coming in under it only later, after a fallback.
   const kinds = useSlot(composerCardKinds);
-  useEffect(() => void preloadParts(kinds.map((kind) => kind.Fields)), [kinds]);
+  const fields = useMemo(() => kinds.map((kind) => kind.Fields), [kinds]);
+  const fieldsReady = usePartsReady(fields, true);
   const [bloc, setBloc] = useState<CardComposerBloc | null>(null);
   const [studyset, setStudyset] = useState<{
     title: string;
@@ -107,7 +110,7 @@ export function CardComposerRoute({
     () => ({ front: studyset.front, back: studyset.back }),
     [studyset.front, studyset.back],
   );
-  if (bloc === null) return <AppLoadingIndicator />;
+  if (bloc === null || !fieldsReady) return <AppLoadingIndicator />;
   return (
     <ComposerBlocContext.Provider value={bloc}>
       <LanguageScope languages={languages}>
