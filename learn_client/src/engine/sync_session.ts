@@ -13,12 +13,10 @@ import type { SyncRow } from "../tables/row_support";
 import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
 import {
   multiRowSql,
-  pushFieldRecord,
   pushRowRecord,
   readChangeRecords,
   removeTombstoneStatement,
-  writeFieldRecordValues,
-  writeNewRowFieldRecords,
+  writeRowsFieldRecords,
   writeRowRecords,
   writeRowRecordValues,
   writeTombstoneRecords,
@@ -151,12 +149,11 @@ function copyStored(row: SqlRow): SqlRow {
 }
 
 /**
- * Record writes of one tracked write, all of the local node and one stamp, collected as the
- * values of their statements and written a few statements at a time.
+ * Row records of one tracked write, all of the local node and one stamp, collected as the values
+ * of their statements and written a few statements at a time.
  */
 class RecordBatch {
   #rows: SqlValue[] = [];
-  #fields: SqlValue[] = [];
   #size = 0;
 
   constructor(
@@ -173,19 +170,11 @@ class RecordBatch {
     this.#size++;
   }
 
-  field(table: string, rowId: Uint8Array, spaceId: number, column: string): void {
-    pushFieldRecord(this.#fields, table, rowId, column, spaceId, this.nodeId, this.stamp);
-    this.#size++;
-  }
-
   async flush(tx: SqlExecutor): Promise<void> {
     const rows = this.#rows;
-    const fields = this.#fields;
     this.#rows = [];
-    this.#fields = [];
     this.#size = 0;
     if (rows.length > 0) await writeRowRecordValues(tx, rows);
-    if (fields.length > 0) await writeFieldRecordValues(tx, fields);
   }
 }
 
@@ -658,7 +647,7 @@ export class SyncSession {
         out.push(this.#rowOf(table, stored));
       }
       await records.flush(tx);
-      await writeNewRowFieldRecords(tx, name, recorded, fieldRows, this.#state.localNodeId, stamp);
+      await writeRowsFieldRecords(tx, name, recorded, fieldRows, this.#state.localNodeId, stamp);
       return out;
     });
   }
@@ -711,14 +700,18 @@ export class SyncSession {
       // A row reads as stored with its new values (a STRICT table stores each as it is bound); a
       // row whose id comes again is compared with what the first one wrote, and written by a
       // later statement.
+      // The fields a statement changed are recorded together, the rows' ids given as one text:
+      // a bound id per field record costs more than SQLite's reading of that text.
       const stored: SqlRow[] = [];
-      const records = new RecordBatch(this.#state.localNodeId, stamp);
       const name = table.tableName;
       const written = table.columns.filter((c) => names.includes(c.name));
-      let group: { changed: string[]; params: SqlValue[]; ids: Set<string> } | undefined;
-      const endGroup = () => {
+      let group:
+        | { changed: string[]; params: SqlValue[]; ids: Set<string>; spaces: [string, number][] }
+        | undefined;
+      const endGroup = async () => {
         if (group === undefined) return;
-        const { changed, params, ids } = group;
+        const { changed, params, ids, spaces } = group;
+        group = undefined;
         const sets = changed.map((n, i) => `"${n}" = v."column${i + 2}"`).join(", ");
         tx.defer(
           multiRowSql(
@@ -729,7 +722,7 @@ export class SyncSession {
           ),
           params,
         );
-        group = undefined;
+        await writeRowsFieldRecords(tx, name, changed, spaces, this.#state.localNodeId, stamp);
       };
       for (const { row, key } of found) {
         const current = live.get(key)!;
@@ -752,16 +745,14 @@ export class SyncSession {
             group.ids.size >= CHUNK ||
             (group.ids.size + 1) * (changed.length + 1) > MAX_BOUND_VALUES)
         )
-          endGroup();
-        group ??= { changed, params: [], ids: new Set() };
+          await endGroup();
+        group ??= { changed, params: [], ids: new Set(), spaces: [] };
         group.params.push(current.id!);
         for (const n of changed) group.params.push(next[n] ?? null);
         group.ids.add(key);
-        const spaceId = Number(current.spaceId ?? this.#state.actingSpaceId);
-        for (const n of changed) records.field(name, current.id as Uint8Array, spaceId, n);
+        group.spaces.push([key, Number(current.spaceId ?? this.#state.actingSpaceId)]);
       }
-      endGroup();
-      await records.flush(tx);
+      await endGroup();
       return stored.map((r) => this.#rowOf(table, r));
     });
   }
