@@ -200,7 +200,7 @@ function storedRowOf(
   return row;
 }
 
-/** The texts of `liveAmongSql`, by table and number of ids. */
+/** The texts of `liveAmongSql`, by table, columns and number of ids. */
 const liveAmongTexts = new Map<string, string[]>();
 
 /**
@@ -210,12 +210,14 @@ const liveAmongTexts = new Map<string, string[]>();
  * members' index, since a list of the person's spaces (`IN (SELECT ...)`) would be built afresh
  * at every run, several times the cost of reading one row, and with many ids SQLite would walk
  * the space's index over every row of the space, the more of them the larger the collection.
+ * `columns` are those read of each row (all of them unless given).
  */
-export function liveAmongSql(table: string, count: number): string {
-  let texts = liveAmongTexts.get(table);
-  if (texts === undefined) liveAmongTexts.set(table, (texts = []));
+export function liveAmongSql(table: string, count: number, columns = "r.*"): string {
+  const key = `${table}|${columns}`;
+  let texts = liveAmongTexts.get(key);
+  if (texts === undefined) liveAmongTexts.set(key, (texts = []));
   return (texts[count] ??= multiRowSql(
-    `SELECT r.* FROM "${table}" AS r WHERE EXISTS (SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = r."spaceId" AND m."personId" = ?) ` +
+    `SELECT ${columns} FROM "${table}" AS r WHERE EXISTS (SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = r."spaceId" AND m."personId" = ?) ` +
       `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = '${table.replaceAll("'", "''")}' AND d."rowId" = r."id") AND r."id" IN (`,
     1,
     count,
@@ -659,12 +661,32 @@ export class SyncSession {
    * a row whose live stored form (its columns as SQLite holds them) fails the test is left alone
    * and out of the result too: a write that holds only while the row is as its writer read it.
    */
+  update<R extends SyncRow>(
+    table: TableDescriptor<R>,
+    rows: readonly R[],
+    columns: readonly Column[],
+    options?: { readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean },
+  ): Promise<R[]>;
+  /**
+   * With `answer: "ids"`, the ids (as text) of the rows it would answer, read and answered
+   * without their other columns: for bulk writes that read nothing back. `onlyIf` then sees the
+   * row's id, space and written columns alone.
+   */
+  update<R extends SyncRow>(
+    table: TableDescriptor<R>,
+    rows: readonly R[],
+    columns: readonly Column[],
+    options: { readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean; readonly answer: "ids" },
+  ): Promise<string[]>;
   async update<R extends SyncRow>(
     table: TableDescriptor<R>,
     rows: readonly R[],
     columns: readonly Column[],
-    options: { readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean } = {},
-  ): Promise<R[]> {
+    options: {
+      readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean;
+      readonly answer?: "ids";
+    } = {},
+  ): Promise<R[] | string[]> {
     this.#checkTable(table);
     if (rows.length === 0) return [];
     for (const c of columns) {
@@ -682,10 +704,14 @@ export class SyncSession {
       this.#checkSpace(table, row);
     }
     const { onlyIf } = options;
+    const idsOnly = options.answer === "ids";
+    const read = idsOnly
+      ? ["id", "spaceId", ...names].map((n) => `r."${n}"`).join(", ")
+      : undefined;
     return this.#write(async (tx, stamp) => {
       const readOnly = await this.#readOnlySpaces(tx);
       const keys = rows.map((r) => uuidText(r.id!));
-      const live = await this.#liveAmong(tx, table, keys);
+      const live = await this.#liveAmong(tx, table, keys, read);
       const found: { row: R; key: string }[] = [];
       rows.forEach((row, i) => {
         const key = keys[i]!;
@@ -753,6 +779,7 @@ export class SyncSession {
         group.spaces.push([key, Number(current.spaceId ?? this.#state.actingSpaceId)]);
       }
       await endGroup();
+      if (idsOnly) return stored.map((r) => uuidFromBytes(r.id as Uint8Array));
       return stored.map((r) => this.#rowOf(table, r));
     });
   }
@@ -990,6 +1017,7 @@ export class SyncSession {
     tx: SqlExecutor,
     table: TableDescriptor,
     ids: readonly string[],
+    columns?: string,
   ): Promise<Map<string, SqlRow>> {
     const out = new Map<string, SqlRow>();
     const unique = [...new Set(ids)];
@@ -997,7 +1025,7 @@ export class SyncSession {
       const chunk = unique.slice(i, i + CHUNK);
       const params: SqlValue[] = [this.#state.personBytes];
       for (const id of chunk) params.push(uuidToBytes(id));
-      for (const r of await tx.all(liveAmongSql(table.tableName, chunk.length), params))
+      for (const r of await tx.all(liveAmongSql(table.tableName, chunk.length, columns), params))
         out.set(uuidFromBytes(r.id as Uint8Array), r);
     }
     return out;
