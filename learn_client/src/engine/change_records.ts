@@ -322,29 +322,13 @@ export function pushRowRecord(
   out.push(spaceId, table, rowId, nodeId, clock.time, clock.counter, visible ? 1 : 0);
 }
 
-/** The values of one field record as `writeFieldRecordValues` takes them, added to `out`. */
-export function pushFieldRecord(
-  out: SqlValue[],
-  table: string,
-  rowId: Uint8Array,
-  column: string,
-  spaceId: number,
-  nodeId: number,
-  clock: Hlc,
-): void {
-  out.push(spaceId, table, rowId, column, nodeId, clock.time, clock.counter);
-}
-
 /** Sets the row records whose values `pushRowRecord` gathered, in a few statements. */
 export function writeRowRecordValues(db: SqlExecutor, values: readonly SqlValue[]): Promise<void> {
   return writeMany(db, ROW_RECORDS.head, ROW_RECORDS.tail, 7, values);
 }
 
-/** Sets the field records whose values `pushFieldRecord` gathered, in a few statements. */
-export function writeFieldRecordValues(
-  db: SqlExecutor,
-  values: readonly SqlValue[],
-): Promise<void> {
+/** Sets the field records given one after another in `values`, in a few statements. */
+function writeFieldRecordValues(db: SqlExecutor, values: readonly SqlValue[]): Promise<void> {
   return writeMany(db, FIELD_RECORDS.head, FIELD_RECORDS.tail, 7, values);
 }
 
@@ -359,7 +343,7 @@ const FIELD_RECORDS = {
     "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
 };
 
-/** Rows per statement of `writeNewRowFieldRecords`. */
+/** Rows per statement of `writeRowsFieldRecords`. */
 const NEW_ROWS_PER_STATEMENT = 1_000;
 
 const NEW_ROW_FIELDS = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
@@ -367,11 +351,12 @@ const NEW_ROW_FIELDS = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", 
   FROM json_each(:rows) AS r, json_each(:columns) AS c WHERE true ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
 
 /**
- * Sets the field records of rows of one table written with one stamp, every given column of
- * each: the same records, in the same order, as `pushFieldRecord` for each row and column in
- * turn, in far fewer bound values. Each row is its id as UUID text and its space.
+ * Sets the field records of rows of one table written with one stamp (inserted, restored or
+ * updated), every given column of each, in order: row by row, each row's columns in the order
+ * given. Each row is its id as UUID text and its space; the rows travel as one JSON text, far
+ * fewer bound values than a record's seven.
  */
-export async function writeNewRowFieldRecords(
+export async function writeRowsFieldRecords(
   db: SqlExecutor,
   table: string,
   columns: readonly string[],

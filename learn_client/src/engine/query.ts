@@ -1,7 +1,7 @@
 import type { SqlValue } from "@morvane/platform";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import { writeJson } from "@morvane/core";
-import { storedValue } from "../tables/values";
+import { storedValue, uuidFromBytes } from "../tables/values";
 import { SyncSessionError } from "./sync_session_error";
 
 /**
@@ -14,9 +14,11 @@ import { SyncSessionError } from "./sync_session_error";
  */
 const LARGE_SET = 200;
 
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
+
 function toHex(bytes: Uint8Array): string {
   let out = "";
-  for (const b of bytes) out += b.toString(16).padStart(2, "0");
+  for (let i = 0; i < bytes.length; i++) out += HEX_PAIRS[bytes[i]!]!;
   return out;
 }
 
@@ -107,6 +109,11 @@ export class QueryBuilder {
   #list(column: Column, values: readonly unknown[]): string {
     if (values.length <= LARGE_SET) return values.map((v) => this.#value(column, v)).join(", ");
     const stored = values.map((v) => storedValue(column.kind, v, column.name));
+    if (column.kind === "uuid") {
+      // UUIDs as their text, made flat at once: a set of ids is often tens of thousands.
+      const p = this.param(writeJson(stored.map((v) => uuidFromBytes(v as Uint8Array))));
+      return `SELECT unhex("value", '-') FROM json_each(${p})`;
+    }
     const blobs = stored.some((v) => v instanceof Uint8Array);
     const items = stored.map((v) => (v instanceof Uint8Array ? toHex(v) : (v as string | number)));
     const p = this.param(writeJson(items));

@@ -5,7 +5,7 @@ import { FixedClock } from "@morvane/core";
 import { NodeConnection, NodeSqlDatabase } from "@morvane/platform/node";
 import * as rows from "../protocol/rows";
 import { Where } from "../tables/descriptor";
-import { uuidToBytes } from "../tables/values";
+import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import { nodeIdOf, removeTombstone, writeFieldRecord, writeTombstone } from "./change_records";
 import { syncTables } from "../tables/sync_tables";
 import { openSyncSession } from "./open_sync_session";
@@ -240,6 +240,39 @@ describe("tracked writes", () => {
       [],
     );
     expect(await session.update(rows.Studyset.t, [], [rows.Studyset.t.starredAt])).toEqual([]);
+  });
+
+  it("update answering ids tests and writes each row as the full update does, reading only the written columns", async () => {
+    const [a, b, gone] = await Promise.all([1, 2, 3].map(() => insertStudyset()));
+    await session.deleteWhere(rows.Studyset.t, rows.Studyset.t.id.equals(gone!.id!));
+    clock.advance(5);
+    const seen: string[][] = [];
+    const ids = await session.update(
+      rows.Studyset.t,
+      [a!, b!, gone!].map((s) => s.copyWith({ payload: payload(7), position: "b1" })),
+      [rows.Studyset.t.payload],
+      {
+        answer: "ids",
+        onlyIf: (stored) => {
+          seen.push(Object.keys(stored).sort());
+          return stored.id instanceof Uint8Array && uuidFromBytes(stored.id) !== b!.id;
+        },
+      },
+    );
+    // The deleted row is not live, the refused one stays as it was.
+    expect(ids).toEqual([a!.id]);
+    expect(seen).toEqual([
+      ["id", "payload", "spaceId"],
+      ["id", "payload", "spaceId"],
+    ]);
+    const [storedA, storedB] = await Promise.all(
+      [a!, b!].map((s) => session.findById(rows.Studyset.t, s.id!)),
+    );
+    expect([...storedA!.payload]).toEqual([7]);
+    expect(storedA!.position).toBe(a!.position);
+    expect([...storedB!.payload]).toEqual([1]);
+    const changed = (await session.changeRecords({ since: { time: T0 + 4, counter: 0 } })).fields;
+    expect(changed.map((f) => [f.rowId, f.column])).toEqual([[a!.id, "payload"]]);
   });
 
   it("refuses a row of another space with the exact text and writes nothing", async () => {

@@ -13,12 +13,10 @@ import type { SyncRow } from "../tables/row_support";
 import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
 import {
   multiRowSql,
-  pushFieldRecord,
   pushRowRecord,
   readChangeRecords,
   removeTombstoneStatement,
-  writeFieldRecordValues,
-  writeNewRowFieldRecords,
+  writeRowsFieldRecords,
   writeRowRecords,
   writeRowRecordValues,
   writeTombstoneRecords,
@@ -151,12 +149,11 @@ function copyStored(row: SqlRow): SqlRow {
 }
 
 /**
- * Record writes of one tracked write, all of the local node and one stamp, collected as the
- * values of their statements and written a few statements at a time.
+ * Row records of one tracked write, all of the local node and one stamp, collected as the values
+ * of their statements and written a few statements at a time.
  */
 class RecordBatch {
   #rows: SqlValue[] = [];
-  #fields: SqlValue[] = [];
   #size = 0;
 
   constructor(
@@ -173,19 +170,11 @@ class RecordBatch {
     this.#size++;
   }
 
-  field(table: string, rowId: Uint8Array, spaceId: number, column: string): void {
-    pushFieldRecord(this.#fields, table, rowId, column, spaceId, this.nodeId, this.stamp);
-    this.#size++;
-  }
-
   async flush(tx: SqlExecutor): Promise<void> {
     const rows = this.#rows;
-    const fields = this.#fields;
     this.#rows = [];
-    this.#fields = [];
     this.#size = 0;
     if (rows.length > 0) await writeRowRecordValues(tx, rows);
-    if (fields.length > 0) await writeFieldRecordValues(tx, fields);
   }
 }
 
@@ -211,7 +200,7 @@ function storedRowOf(
   return row;
 }
 
-/** The texts of `liveAmongSql`, by table and number of ids. */
+/** The texts of `liveAmongSql`, by table, columns and number of ids. */
 const liveAmongTexts = new Map<string, string[]>();
 
 /**
@@ -221,12 +210,14 @@ const liveAmongTexts = new Map<string, string[]>();
  * members' index, since a list of the person's spaces (`IN (SELECT ...)`) would be built afresh
  * at every run, several times the cost of reading one row, and with many ids SQLite would walk
  * the space's index over every row of the space, the more of them the larger the collection.
+ * `columns` are those read of each row (all of them unless given).
  */
-export function liveAmongSql(table: string, count: number): string {
-  let texts = liveAmongTexts.get(table);
-  if (texts === undefined) liveAmongTexts.set(table, (texts = []));
+export function liveAmongSql(table: string, count: number, columns = "r.*"): string {
+  const key = `${table}|${columns}`;
+  let texts = liveAmongTexts.get(key);
+  if (texts === undefined) liveAmongTexts.set(key, (texts = []));
   return (texts[count] ??= multiRowSql(
-    `SELECT r.* FROM "${table}" AS r WHERE EXISTS (SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = r."spaceId" AND m."personId" = ?) ` +
+    `SELECT ${columns} FROM "${table}" AS r WHERE EXISTS (SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = r."spaceId" AND m."personId" = ?) ` +
       `AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = '${table.replaceAll("'", "''")}' AND d."rowId" = r."id") AND r."id" IN (`,
     1,
     count,
@@ -658,7 +649,7 @@ export class SyncSession {
         out.push(this.#rowOf(table, stored));
       }
       await records.flush(tx);
-      await writeNewRowFieldRecords(tx, name, recorded, fieldRows, this.#state.localNodeId, stamp);
+      await writeRowsFieldRecords(tx, name, recorded, fieldRows, this.#state.localNodeId, stamp);
       return out;
     });
   }
@@ -670,12 +661,32 @@ export class SyncSession {
    * a row whose live stored form (its columns as SQLite holds them) fails the test is left alone
    * and out of the result too: a write that holds only while the row is as its writer read it.
    */
+  update<R extends SyncRow>(
+    table: TableDescriptor<R>,
+    rows: readonly R[],
+    columns: readonly Column[],
+    options?: { readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean },
+  ): Promise<R[]>;
+  /**
+   * With `answer: "ids"`, the ids (as text) of the rows it would answer, read and answered
+   * without their other columns: for bulk writes that read nothing back. `onlyIf` then sees the
+   * row's id, space and written columns alone.
+   */
+  update<R extends SyncRow>(
+    table: TableDescriptor<R>,
+    rows: readonly R[],
+    columns: readonly Column[],
+    options: { readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean; readonly answer: "ids" },
+  ): Promise<string[]>;
   async update<R extends SyncRow>(
     table: TableDescriptor<R>,
     rows: readonly R[],
     columns: readonly Column[],
-    options: { readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean } = {},
-  ): Promise<R[]> {
+    options: {
+      readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean;
+      readonly answer?: "ids";
+    } = {},
+  ): Promise<R[] | string[]> {
     this.#checkTable(table);
     if (rows.length === 0) return [];
     for (const c of columns) {
@@ -693,10 +704,14 @@ export class SyncSession {
       this.#checkSpace(table, row);
     }
     const { onlyIf } = options;
+    const idsOnly = options.answer === "ids";
+    const read = idsOnly
+      ? ["id", "spaceId", ...names].map((n) => `r."${n}"`).join(", ")
+      : undefined;
     return this.#write(async (tx, stamp) => {
       const readOnly = await this.#readOnlySpaces(tx);
       const keys = rows.map((r) => uuidText(r.id!));
-      const live = await this.#liveAmong(tx, table, keys);
+      const live = await this.#liveAmong(tx, table, keys, read);
       const found: { row: R; key: string }[] = [];
       rows.forEach((row, i) => {
         const key = keys[i]!;
@@ -711,14 +726,18 @@ export class SyncSession {
       // A row reads as stored with its new values (a STRICT table stores each as it is bound); a
       // row whose id comes again is compared with what the first one wrote, and written by a
       // later statement.
+      // The fields a statement changed are recorded together, the rows' ids given as one text:
+      // a bound id per field record costs more than SQLite's reading of that text.
       const stored: SqlRow[] = [];
-      const records = new RecordBatch(this.#state.localNodeId, stamp);
       const name = table.tableName;
       const written = table.columns.filter((c) => names.includes(c.name));
-      let group: { changed: string[]; params: SqlValue[]; ids: Set<string> } | undefined;
-      const endGroup = () => {
+      let group:
+        | { changed: string[]; params: SqlValue[]; ids: Set<string>; spaces: [string, number][] }
+        | undefined;
+      const endGroup = async () => {
         if (group === undefined) return;
-        const { changed, params, ids } = group;
+        const { changed, params, ids, spaces } = group;
+        group = undefined;
         const sets = changed.map((n, i) => `"${n}" = v."column${i + 2}"`).join(", ");
         tx.defer(
           multiRowSql(
@@ -729,7 +748,7 @@ export class SyncSession {
           ),
           params,
         );
-        group = undefined;
+        await writeRowsFieldRecords(tx, name, changed, spaces, this.#state.localNodeId, stamp);
       };
       for (const { row, key } of found) {
         const current = live.get(key)!;
@@ -752,16 +771,15 @@ export class SyncSession {
             group.ids.size >= CHUNK ||
             (group.ids.size + 1) * (changed.length + 1) > MAX_BOUND_VALUES)
         )
-          endGroup();
-        group ??= { changed, params: [], ids: new Set() };
+          await endGroup();
+        group ??= { changed, params: [], ids: new Set(), spaces: [] };
         group.params.push(current.id!);
         for (const n of changed) group.params.push(next[n] ?? null);
         group.ids.add(key);
-        const spaceId = Number(current.spaceId ?? this.#state.actingSpaceId);
-        for (const n of changed) records.field(name, current.id as Uint8Array, spaceId, n);
+        group.spaces.push([key, Number(current.spaceId ?? this.#state.actingSpaceId)]);
       }
-      endGroup();
-      await records.flush(tx);
+      await endGroup();
+      if (idsOnly) return stored.map((r) => uuidFromBytes(r.id as Uint8Array));
       return stored.map((r) => this.#rowOf(table, r));
     });
   }
@@ -999,6 +1017,7 @@ export class SyncSession {
     tx: SqlExecutor,
     table: TableDescriptor,
     ids: readonly string[],
+    columns?: string,
   ): Promise<Map<string, SqlRow>> {
     const out = new Map<string, SqlRow>();
     const unique = [...new Set(ids)];
@@ -1006,7 +1025,7 @@ export class SyncSession {
       const chunk = unique.slice(i, i + CHUNK);
       const params: SqlValue[] = [this.#state.personBytes];
       for (const id of chunk) params.push(uuidToBytes(id));
-      for (const r of await tx.all(liveAmongSql(table.tableName, chunk.length), params))
+      for (const r of await tx.all(liveAmongSql(table.tableName, chunk.length, columns), params))
         out.set(uuidFromBytes(r.id as Uint8Array), r);
     }
     return out;

@@ -1,5 +1,6 @@
 import { SyncSessionError, type SyncSession } from "../engine/sync_session";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
+import type { SqlRow } from "@morvane/platform";
 import type { SyncRow } from "../tables/row_support";
 
 /**
@@ -59,6 +60,17 @@ export abstract class TableRepository<R extends SyncRow, T extends TableDescript
   ): Promise<R[]> {
     const t = this.t;
     return session.update(t, rows, columns(t), options);
+  }
+
+  /** As `update`, answering only the ids of the rows it answers (`SyncSession.update`'s "ids"). */
+  updateIds(
+    session: SyncSession,
+    rows: readonly R[],
+    columns: (t: T) => readonly Column[],
+    options: { readonly onlyIf?: (stored: Readonly<SqlRow>) => boolean } = {},
+  ): Promise<string[]> {
+    const t = this.t;
+    return session.update(t, rows, columns(t), { ...options, answer: "ids" });
   }
 
   /** As `update` for one row; fails when no live row has its id. */

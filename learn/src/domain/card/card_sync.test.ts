@@ -2,7 +2,7 @@ import { MemorySessionStorage, SessionManager } from "@morvane/base_client";
 import { nodeWebSocketFactory } from "@morvane/base_client/node";
 import { RichContent } from "@morvane/editor/content";
 import { fixtureUnlockedKeys, loadSodium } from "@morvane/keys";
-import { migrate } from "@morvane/learn_client";
+import { CardRevisionRows, migrate } from "@morvane/learn_client";
 import { MigrationRegistry } from "@morvane/learn_client/migrations";
 import { Client } from "@morvane/learn_client/protocol";
 import { instanceExchange } from "@morvane/learn_client/sync";
@@ -84,4 +84,35 @@ it("two devices editing one sealed card merge its front and back, and meet in a 
   const fronts = conflictA.conflicts.get("front")!.map((v) => (v as RichContent).plainText);
   expect(fronts.sort()).toEqual(["a's front", "b's front"]);
   expect([...conflictA.conflicts.keys()]).toEqual(["front"]);
+});
+
+it("a second device receives cards moved between two private studysets, opened under the target's key", async () => {
+  const keys = fixtureUnlockedKeys(await loadSodium(), "bob");
+  const a = await device(keys);
+  const b = await device(keys);
+  const source = await a.data.topLevelStudyset(true);
+  const target = await a.data.topLevelStudyset(true);
+  const ids = await a.cards.createAll(
+    source,
+    ["one", "two", "three"].map((front) => card(front, "back")),
+  );
+  await a.sync();
+  await b.sync();
+  expect((await b.cards.countsIn([source])).get(source)).toBe(3);
+
+  await a.cards.moveTo(target, ids.slice(0, 2));
+  await a.sync();
+  await b.sync();
+  const counts = await b.cards.countsIn([source, target]);
+  expect([counts.get(source), counts.get(target)]).toEqual([1, 2]);
+  const targetKey = a.data.ledger.factOf(target)!.keyId!;
+  for (const [i, id] of ids.slice(0, 2).entries()) {
+    const moved = (await b.cards.byId(id))!;
+    expect(sides(moved.content)).toEqual([["one", "two"][i], "back"]);
+    const revisions = await b.data.session.find(
+      CardRevisionRows.instance.t,
+      CardRevisionRows.instance.t.cardId.equals(id),
+    );
+    expect(revisions.map((r) => r.keyId)).toEqual([targetKey]);
+  }
 });

@@ -499,7 +499,7 @@ export class SyncCardGateway implements CardGateway {
         const byId = new Map(moved.map((row) => [row.id!, row]));
         await this.privacy.rekeyCards(new Map(rekeyed), target, async (tx, ids) => {
           const along = ids.flatMap((id) => byId.get(id) ?? []);
-          await cards.update(tx, placed(along), (t) => [t.studysetId, t.position]);
+          await cards.updateIds(tx, placed(along), (t) => [t.studysetId, t.position]);
           for (const row of along) movedAlong.add(row.id!);
         });
       }

@@ -90,6 +90,8 @@ interface Job {
   readonly studysetId: string | undefined;
   /** Written in the transaction of each group, with the ids of the group's items. */
   readonly alongside?: CardsAlongside;
+  /** Settled once the ledger's pending entry is on disk: nothing is written before. */
+  readonly saved?: Promise<void>;
   wrote: boolean;
 }
 
@@ -323,11 +325,14 @@ export class Rekeys {
     const ledger = this.#ledger;
     const root = studysetOfKey(target);
     let entry: PendingEntry | undefined;
+    // The entry is on disk before the first row is written; its save goes on while the rows are
+    // read and opened.
+    let saved: Promise<void> | undefined;
     if (root !== undefined) {
       const held = ledger.pending.find((e) => e.studysetId === root);
       entry = new PendingEntry(root, target, held?.keyId === target && held.adopt, true);
       ledger.begin(entry);
-      await ledger.flush();
+      saved = ledger.flush();
       // An entry that was pending before stays pending; it now also takes the moved cards.
       if (held !== undefined && held.keyId === target) entry = undefined;
     }
@@ -350,6 +355,7 @@ export class Rekeys {
             sweep: false,
             studysetId: undefined,
             alongside,
+            saved,
             wrote: false,
           });
           filesLeft += result.files;
@@ -471,6 +477,8 @@ export class Rekeys {
       if (e.current.keyId !== undefined) return true;
       return listed(e.table, e.id, opened.payload);
     };
+
+    await job.saved;
 
     // Files.
     const moved = new Map<string, string>();
@@ -599,8 +607,8 @@ export class Rekeys {
               signedHere.replaces(table.table, id, column),
             );
             signedHere.rememberIn(privacy.verified, table.table, written);
+            await privacy.verified.flush(tx.executor, { table: table.table, rowIds: written });
           }
-          await privacy.verified.flush(tx.executor);
           return any;
         });
         if (wrote) job.wrote = true;
@@ -661,6 +669,8 @@ export class Rekeys {
     }
     await writePlanned();
     await writing;
+    // What opening the rows learned of those not rewritten.
+    await privacy.verified.flush(session.executor);
 
     // Answers.
     if (stepIds.length > 0) {

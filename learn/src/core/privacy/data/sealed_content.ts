@@ -188,7 +188,7 @@ function sealedRows<
       }
       if (changed.length === 0) return new Set<string>();
       // The update reads the live rows anyway: a row no longer as it was read is left alone.
-      const stored = await repository.update(
+      const written = await repository.updateIds(
         session,
         changed,
         (t) => [t.keyId, t.nonce, t.payload],
@@ -203,7 +203,7 @@ function sealedRows<
           },
         },
       );
-      return new Set(stored.map((row) => row.id!));
+      return new Set(written);
     },
   };
 }

@@ -120,11 +120,34 @@ export class VerifiedPayloads implements CheckedSignatures {
     }
   }
 
-  /** Writes the digests learned since the last flush. */
-  async flush(ex: SqlExecutor): Promise<void> {
+  /**
+   * Writes the digests learned since the last flush; with `only`, those of these rows of the
+   * table alone, the others kept for a later flush (a re-key writes each group's rows as it
+   * rewrites them, not the digests of rows a later group will replace).
+   */
+  async flush(
+    ex: SqlExecutor,
+    only?: { readonly table: string; readonly rowIds: Iterable<string> },
+  ): Promise<void> {
     if (this.#learned.size === 0) return;
-    const learned = [...this.#learned.values()];
-    this.#learned = new Map();
+    let learned: Learned[];
+    if (only === undefined) {
+      learned = [...this.#learned.values()];
+      this.#learned = new Map();
+    } else {
+      learned = [];
+      const columns = this.#columns.get(only.table) ?? [];
+      for (const id of only.rowIds) {
+        for (const column of columns) {
+          const key = keyOf(only.table, column, id);
+          const l = this.#learned.get(key);
+          if (l === undefined) continue;
+          learned.push(l);
+          this.#learned.delete(key);
+        }
+      }
+      if (learned.length === 0) return;
+    }
     for (const l of learned) this.#storedColumns.get(l.table)?.add(l.column);
     const statements: SqlStatement[] = [];
     const PER_STATEMENT = 150;
