@@ -36,15 +36,20 @@ import {
   ArchiveJsonList,
   archiveTime,
   byCodeUnits,
+  joinedBytes,
 } from "./archive_json";
 
 /** How many cards' reviews an export reads at once. */
 const REVIEW_PART = 1_000;
 
-/** One entry of a ZIP to be written: its "/"-separated name and its bytes. */
+/**
+ * One entry of a ZIP to be written: its "/"-separated name and its bytes. A long entry may come
+ * in parts, one after another under the same path, each but the last marked `continues`.
+ */
 export interface ExportEntry {
   readonly path: string;
   readonly bytes: Uint8Array;
+  readonly continues?: boolean;
 }
 
 /** The files of an export by asset id; none for a file that cannot be had on this device. */
@@ -106,10 +111,19 @@ export class ArchiveExporter {
     private readonly fileOf: FileLookup,
   ) {}
 
-  /** Every entry at once, in memory. */
+  /** Every entry at once, in memory, an entry made in parts joined into one. */
   async export(studysetId: string, withProgress: boolean): Promise<ExportEntry[]> {
     const entries: ExportEntry[] = [];
-    for await (const entry of await this.entries(studysetId, withProgress)) entries.push(entry);
+    let parts: Uint8Array[] = [];
+    for await (const entry of await this.entries(studysetId, withProgress)) {
+      parts.push(entry.bytes);
+      if (entry.continues === true) continue;
+      entries.push({
+        path: entry.path,
+        bytes: parts.length === 1 ? parts[0]! : joinedBytes(parts),
+      });
+      parts = [];
+    }
     return entries;
   }
 
@@ -310,7 +324,8 @@ export class ArchiveExporter {
       }
 
       if (withProgress) {
-        // Read and written a part of the cards at a time; neither the log nor its reviews kept.
+        // Read, written and handed on a part of the cards at a time, in parts of one entry:
+        // neither the log, its reviews nor the entry's whole text is kept.
         const list = new ArchiveJsonList();
         const ids = [...cardIds];
         for (let at = 0; at < ids.length; at += REVIEW_PART) {
@@ -326,8 +341,10 @@ export class ArchiveExporter {
               ]),
             ),
           );
+          const written = list.take();
+          if (written.length > 0) yield { path: "reviews.json", bytes: written, continues: true };
         }
-        if (list.size > 0) yield { path: "reviews.json", bytes: list.bytes() };
+        if (list.size > 0) yield { path: "reviews.json", bytes: list.end() };
       }
 
       const table: [string, JsonWritable][] = [];
