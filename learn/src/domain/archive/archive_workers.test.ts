@@ -80,9 +80,27 @@ describe("the archive's workers", () => {
     );
     expect(await bytesOf(archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
 
-    // Into a sink: each batch's bytes as it comes back, in order, and a failing sink fails it.
+    // Into a sink: each batch's bytes as it comes back, in order, while later entries are still
+    // to be made; a failing sink fails it.
     const sunk: Uint8Array[] = [];
-    await archiver.zipInto(oneByOne(entries), (chunks) => void sunk.push(...chunks), now);
+    let made = 0;
+    let madeAtFirstSink = -1;
+    async function* counted() {
+      for await (const entry of oneByOne(entries)) {
+        made++;
+        yield entry;
+      }
+    }
+    await archiver.zipInto(
+      counted(),
+      (chunks) => {
+        if (madeAtFirstSink < 0) madeAtFirstSink = made;
+        sunk.push(...chunks);
+      },
+      now,
+    );
+    expect(madeAtFirstSink).toBeGreaterThan(0);
+    expect(madeAtFirstSink).toBeLessThan(entries.length);
     expect(sunk.length).toBeGreaterThanOrEqual(3);
     expect(joined(sunk)).toEqual(whole);
     const full = () => Promise.reject(new Error("disk full"));
