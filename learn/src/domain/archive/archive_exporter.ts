@@ -3,6 +3,7 @@
 import {
   JsonObject,
   jsonFromPlain,
+  ownText,
   readJsonBytes,
   type JsonValue,
   type JsonWritable,
@@ -199,12 +200,15 @@ export class ArchiveExporter {
     return (async function* () {
       yield { path: "archive.json", bytes: archiveJson(head) };
       /** The files in order of first reference; a key the filter removed references nothing. */
-      const referenced: string[] = [];
+      const referenced = new Set<string>();
       /** The PDFs' own files, referenced after every item's. */
       const pdfFiles: string[] = [];
       const cardIds = new Set<string>();
       const item = (path: string, value: JsonObject): ExportEntry => {
-        referenced.push(...assetIdsIn(value.get("payload")!));
+        // Each id once, and copied: a slice of a payload's text would keep all of the text.
+        for (const id of assetIdsIn(value.get("payload")!)) {
+          if (!referenced.has(id)) referenced.add(ownText(id));
+        }
         return { path, bytes: archiveJson(value) };
       };
       for (const studyset of queue) {
