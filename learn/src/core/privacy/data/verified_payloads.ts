@@ -86,7 +86,9 @@ export class VerifiedPayloads implements CheckedSignatures {
     const asked = this.#askedIn(table, column);
     const missing = rowIds.filter((id) => !asked.has(id));
     if (missing.length === 0) return;
-    if (missing.length >= WHOLE_TABLE_FROM) {
+    // As many rows asked for a part at a time (a pass over a big table) as at once: the whole
+    // column is read, and the rows asked for need no more remembering.
+    if (asked.size + missing.length >= WHOLE_TABLE_FROM) {
       this.#take(
         table,
         column,
@@ -94,8 +96,10 @@ export class VerifiedPayloads implements CheckedSignatures {
           `SELECT "rowId", "digest" FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" = ?`,
           [table, column],
         ),
+        undefined,
       );
       this.#whole.add(whole);
+      this.#asked.delete(whole);
       return;
     }
     for (let i = 0; i < missing.length; i += CHUNK) {
@@ -109,6 +113,7 @@ export class VerifiedPayloads implements CheckedSignatures {
            AND "rowId" IN (${chunk.map(() => "?").join(", ")})`,
           params,
         ),
+        asked,
       );
       for (const id of chunk) asked.add(id);
     }
@@ -121,15 +126,19 @@ export class VerifiedPayloads implements CheckedSignatures {
     return asked;
   }
 
-  #take(table: string, column: string, found: { rowId: Uint8Array; digest: Uint8Array }[]): void {
+  #take(
+    table: string,
+    column: string,
+    found: { rowId: Uint8Array; digest: Uint8Array }[],
+    asked: Set<string> | undefined,
+  ): void {
     this.#sawColumn(table, column);
-    const asked = this.#askedIn(table, column);
     for (const row of found) {
       const rowId = uuidFromBytes(row.rowId);
       const key = keyOf(table, column, rowId);
       // What this run learned is newer than what the table held.
       if (!this.#learned.has(key)) this.#known.set(key, row.digest);
-      asked.add(rowId);
+      asked?.add(rowId);
     }
   }
 
