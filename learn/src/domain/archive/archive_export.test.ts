@@ -151,6 +151,12 @@ describe("ArchiveExporter", () => {
       })),
     );
     await world.reviews.recordAll(recorded);
+    // Handed on in parts as they are read, never whole: all but the last go on.
+    const parts: ExportEntry[] = [];
+    for await (const entry of await world.exporter().entries(root, true)) {
+      if (entry.path === "reviews.json") parts.push(entry);
+    }
+    expect(parts.map((p) => p.continues === true)).toEqual([true, true, true, false]);
     const entries = byPath(await world.exporter().export(root, true));
     const expected = ids.flatMap((id) =>
       recorded
@@ -243,6 +249,45 @@ describe("zipExport", () => {
       { method: 8, system: 3, mode: 0o100644 },
       { method: 0, system: 3, mode: 0o100644 },
     ]);
+  });
+
+  it("writes an entry given in parts as the entry whole, stored or deflated", () => {
+    const utf8 = new TextEncoder();
+    const text = Array.from({ length: 3000 }, (_, i) => `{"n": ${i}}`).join(",\n");
+    for (const path of ["reviews.json", "files/long.mp3"]) {
+      const whole = utf8.encode(text);
+      const cuts = [0, 1, 7000, 7000, whole.length];
+      const parts = cuts.slice(1).map((end, i) => ({
+        path,
+        bytes: whole.slice(cuts[i], end),
+        continues: i < cuts.length - 2,
+      }));
+      const entries = (middle: readonly ExportEntry[]) => [
+        { path: "a.json", bytes: utf8.encode("{}\n") },
+        ...middle,
+        { path: "z.json", bytes: utf8.encode("[]\n") },
+      ];
+      const now = new Date(Date.UTC(2026, 4, 1, 12));
+      const zip = zipExport(entries(parts), now);
+      // The reader of the import, which takes the sizes and CRC from the directory, and
+      // fflate's, which checks the local headers against them.
+      const index = readZipIndex(zip);
+      expect([...index.keys()]).toEqual(["a.json", path, "z.json"]);
+      expect(zipEntryBytes(zip, index.get(path)!)).toEqual(whole);
+      expect(unzipSync(zip)[path]).toEqual(whole);
+      expect(unzipSync(zip)["z.json"]).toEqual(utf8.encode("[]\n"));
+      const stored = path.endsWith(".mp3");
+      if (stored) expect(zip).toEqual(zipExport(entries([{ path, bytes: whole }]), now));
+      else expect(index.get(path)!.compressedSize).toBeLessThan(whole.length / 3);
+    }
+  });
+
+  it("refuses an entry in parts left open or cut into by another", () => {
+    const part = { path: "r.json", bytes: new Uint8Array([1]), continues: true };
+    expect(() => zipExport([part])).toThrow("The ZIP entry r.json was not ended.");
+    expect(() => zipExport([part, { path: "s.json", bytes: new Uint8Array([2]) }])).toThrow(
+      "The ZIP entry r.json was not ended before s.json.",
+    );
   });
 
   it("writes ZIP64 end records past 65,535 entries, which both readers take", () => {

@@ -3,6 +3,7 @@
 import {
   JsonObject,
   jsonFromPlain,
+  ownText,
   readJsonBytes,
   type JsonValue,
   type JsonWritable,
@@ -36,15 +37,20 @@ import {
   ArchiveJsonList,
   archiveTime,
   byCodeUnits,
+  joinedBytes,
 } from "./archive_json";
 
 /** How many cards' reviews an export reads at once. */
 const REVIEW_PART = 1_000;
 
-/** One entry of a ZIP to be written: its "/"-separated name and its bytes. */
+/**
+ * One entry of a ZIP to be written: its "/"-separated name and its bytes. A long entry may come
+ * in parts, one after another under the same path, each but the last marked `continues`.
+ */
 export interface ExportEntry {
   readonly path: string;
   readonly bytes: Uint8Array;
+  readonly continues?: boolean;
 }
 
 /** The files of an export by asset id; none for a file that cannot be had on this device. */
@@ -106,10 +112,19 @@ export class ArchiveExporter {
     private readonly fileOf: FileLookup,
   ) {}
 
-  /** Every entry at once, in memory. */
+  /** Every entry at once, in memory, an entry made in parts joined into one. */
   async export(studysetId: string, withProgress: boolean): Promise<ExportEntry[]> {
     const entries: ExportEntry[] = [];
-    for await (const entry of await this.entries(studysetId, withProgress)) entries.push(entry);
+    let parts: Uint8Array[] = [];
+    for await (const entry of await this.entries(studysetId, withProgress)) {
+      parts.push(entry.bytes);
+      if (entry.continues === true) continue;
+      entries.push({
+        path: entry.path,
+        bytes: parts.length === 1 ? parts[0]! : joinedBytes(parts),
+      });
+      parts = [];
+    }
     return entries;
   }
 
@@ -185,12 +200,15 @@ export class ArchiveExporter {
     return (async function* () {
       yield { path: "archive.json", bytes: archiveJson(head) };
       /** The files in order of first reference; a key the filter removed references nothing. */
-      const referenced: string[] = [];
+      const referenced = new Set<string>();
       /** The PDFs' own files, referenced after every item's. */
       const pdfFiles: string[] = [];
       const cardIds = new Set<string>();
       const item = (path: string, value: JsonObject): ExportEntry => {
-        referenced.push(...assetIdsIn(value.get("payload")!));
+        // Each id once, and copied: a slice of a payload's text would keep all of the text.
+        for (const id of assetIdsIn(value.get("payload")!)) {
+          if (!referenced.has(id)) referenced.add(ownText(id));
+        }
         return { path, bytes: archiveJson(value) };
       };
       for (const studyset of queue) {
@@ -310,7 +328,8 @@ export class ArchiveExporter {
       }
 
       if (withProgress) {
-        // Read and written a part of the cards at a time; neither the log nor its reviews kept.
+        // Read, written and handed on a part of the cards at a time, in parts of one entry:
+        // neither the log, its reviews nor the entry's whole text is kept.
         const list = new ArchiveJsonList();
         const ids = [...cardIds];
         for (let at = 0; at < ids.length; at += REVIEW_PART) {
@@ -326,8 +345,10 @@ export class ArchiveExporter {
               ]),
             ),
           );
+          const written = list.take();
+          if (written.length > 0) yield { path: "reviews.json", bytes: written, continues: true };
         }
-        if (list.size > 0) yield { path: "reviews.json", bytes: list.bytes() };
+        if (list.size > 0) yield { path: "reviews.json", bytes: list.end() };
       }
 
       const table: [string, JsonWritable][] = [];

@@ -4,7 +4,6 @@
 // time (each job handing back the chunks written meanwhile), and ended or dropped.
 import { defineJobs, transferringOutput } from "@morvane/platform";
 import type { ExportEntry } from "./archive_exporter";
-import { buffersOf, readArchiveData } from "./archive_reader";
 import { joined, zipChunks, ZipWriter } from "./zip_export";
 
 const buffers = (arrays: readonly Uint8Array[]) => [
@@ -77,6 +76,8 @@ export const jobs = defineJobs({
     return {};
   },
   read: async (input: { readonly source: Blob }) => {
+    // The reader is loaded by the worker that reads, not by the one that zips an export.
+    const { buffersOf, readArchiveData } = await import("./archive_reader");
     const data = await readArchiveData(input.source);
     return transferringOutput({ data }, buffersOf(data));
   },

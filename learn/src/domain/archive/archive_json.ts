@@ -94,16 +94,17 @@ export function archiveJsonList<T>(
   if (items.length <= part) return archiveJson(items.map(itemOf));
   const list = new ArchiveJsonList();
   for (let at = 0; at < items.length; at += part) list.add(items.slice(at, at + part).map(itemOf));
-  return list.bytes();
+  return list.end();
 }
 
 /**
  * A list written as `archiveJson` writes it, its items added a part at a time and each part
  * written into text as it comes: a long list whose items are read in parts (an export's reviews)
- * is never held as items all at once.
+ * is never held as items all at once. Its bytes are taken off as they are written (`take`), and
+ * `end` gives the rest with the list's end (all of them when none were taken).
  */
 export class ArchiveJsonList {
-  readonly #pieces: Uint8Array[] = [encodeUtf8("[\n")];
+  #pieces: Uint8Array[] = [];
   #size = 0;
 
   /** How many items it holds. */
@@ -115,23 +116,35 @@ export class ArchiveJsonList {
     if (items.length === 0) return;
     // A part's text is "[\n", its items, "\n]\n"; the items go on, parted by ",\n".
     const text = archiveJsonText(items);
-    if (this.#size > 0) this.#pieces.push(encodeUtf8(",\n"));
-    this.#pieces.push(encodeUtf8(text.slice(2, -3)));
+    this.#pieces.push(encodeUtf8(this.#size === 0 ? text.slice(0, -3) : `,\n${text.slice(2, -3)}`));
     this.#size += items.length;
   }
 
-  /** The list's bytes; an empty list is "[]". */
-  bytes(): Uint8Array {
-    if (this.#size === 0) return archiveJson([]);
-    const pieces = [...this.#pieces, encodeUtf8("\n]\n")];
-    const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const piece of pieces) {
-      out.set(piece, at);
-      at += piece.length;
-    }
+  /** The bytes written since the last take, the list's opening with its first items. */
+  take(): Uint8Array {
+    const out = joinedBytes(this.#pieces);
+    this.#pieces = [];
     return out;
   }
+
+  /** The bytes not taken yet, with the list's end; an empty list is "[]". */
+  end(): Uint8Array {
+    if (this.#size === 0) return archiveJson([]);
+    this.#pieces.push(encodeUtf8("\n]\n"));
+    return this.take();
+  }
+}
+
+/** The pieces' bytes one after another, in one array (the one piece itself when there is one). */
+export function joinedBytes(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0]!;
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
 }
 
 /** A time as the archive writes it: UTC with milliseconds and "Z". */

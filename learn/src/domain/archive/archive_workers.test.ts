@@ -49,17 +49,21 @@ describe("the archive's workers", () => {
         bytes: utf8(`{"id":"${i}"}`),
       })),
       { path: "files/big", bytes: big },
+      // An entry in parts over two jobs: the first batch ends after its second part.
+      { path: "reviews.json", bytes: utf8('[\n  {"a": 1}'), continues: true },
+      { path: "reviews.json", bytes: big, continues: true },
+      { path: "reviews.json", bytes: utf8("\n]\n") },
       { path: "files/x.png", bytes: big.subarray(0, 5000) },
     ];
     const now = new Date(Date.UTC(2026, 4, 1, 12));
     const whole = zipExport(
-      entries.map((e) => ({ path: e.path, bytes: e.bytes.slice() })),
+      entries.map((e) => ({ ...e, bytes: e.bytes.slice() })),
       now,
     );
     async function* oneByOne(list: readonly ExportEntry[], failAt = -1) {
       for (const [i, entry] of list.entries()) {
         if (i === failAt) throw new Error("gone");
-        yield { path: entry.path, bytes: entry.bytes.slice() };
+        yield { ...entry, bytes: entry.bytes.slice() };
       }
     }
     const archiver = new WorkerExportArchiver(workers);
@@ -76,9 +80,27 @@ describe("the archive's workers", () => {
     );
     expect(await bytesOf(archiver.zipEach(oneByOne(entries), now))).toEqual(whole);
 
-    // Into a sink: each batch's bytes as it comes back, in order, and a failing sink fails it.
+    // Into a sink: each batch's bytes as it comes back, in order, while later entries are still
+    // to be made; a failing sink fails it.
     const sunk: Uint8Array[] = [];
-    await archiver.zipInto(oneByOne(entries), (chunks) => void sunk.push(...chunks), now);
+    let made = 0;
+    let madeAtFirstSink = -1;
+    async function* counted() {
+      for await (const entry of oneByOne(entries)) {
+        made++;
+        yield entry;
+      }
+    }
+    await archiver.zipInto(
+      counted(),
+      (chunks) => {
+        if (madeAtFirstSink < 0) madeAtFirstSink = made;
+        sunk.push(...chunks);
+      },
+      now,
+    );
+    expect(madeAtFirstSink).toBeGreaterThan(0);
+    expect(madeAtFirstSink).toBeLessThan(entries.length);
     expect(sunk.length).toBeGreaterThanOrEqual(3);
     expect(joined(sunk)).toEqual(whole);
     const full = () => Promise.reject(new Error("disk full"));

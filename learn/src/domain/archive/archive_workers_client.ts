@@ -56,7 +56,7 @@ export class WorkerExportArchiver implements ExportArchiver {
 
   async zip(entries: readonly ExportEntry[]): Promise<Uint8Array[]> {
     const { arrays, transfer } = movable(entries.map((e) => e.bytes));
-    const moved = entries.map((e, i) => ({ path: e.path, bytes: arrays[i]! }));
+    const moved = entries.map((e, i) => ({ ...e, bytes: arrays[i]! }));
     const { chunks } = await this.workers.run(
       "zip",
       { entries: moved, now: new Date() },
@@ -84,7 +84,7 @@ export class WorkerExportArchiver implements ExportArchiver {
     // One batch is sent at a time (below), so the sink takes them in their order.
     const send = async (batch: readonly ExportEntry[]) => {
       const { arrays, transfer } = movable(batch.map((e) => e.bytes));
-      const moved = batch.map((e, i) => ({ path: e.path, bytes: arrays[i]! }));
+      const moved = batch.map((e, i) => ({ ...e, bytes: arrays[i]! }));
       const out = await this.workers.run("zipAdd", { session, entries: moved }, { transfer });
       await sink(out.chunks);
     };

@@ -255,7 +255,9 @@ export class CardRepository {
   /**
    * The studyset's cards as `cardsOf` gives them, in their order, but read `page` at a time and
    * neither they nor their decoded revisions kept: for a pass that reads each studyset once (an
-   * export), which must hold neither the whole tree nor a whole big studyset in memory.
+   * export), which must hold neither the whole tree nor a whole big studyset in memory. Each card
+   * is decoded as it is handed on, so that a page's decoded cards never live side by side (they
+   * would outlive the young generation's collections and pile up as old garbage).
    */
   async *cardsOnce(studysetId: string, page = 500): AsyncGenerator<Card> {
     const cached = this.#cards.get(studysetId);
@@ -267,14 +269,21 @@ export class CardRepository {
     for (let start = 0; start < rows.length; start += page) {
       const part = rows.slice(start, start + page);
       const counter = this.#counter;
-      const byCard = this.#decodeAll(
-        await this.gateway.revisionsOf(new Set(part.map((row) => row.id))),
-        false,
-      );
+      const records = new Map<string, CardRevisionRecord[]>();
+      for (const record of await this.gateway.revisionsOf(new Set(part.map((row) => row.id)))) {
+        const list = records.get(record.cardId);
+        if (list === undefined) records.set(record.cardId, [record]);
+        else list.push(record);
+      }
       const read: { id: string; studysetId: string; readable: boolean }[] = [];
-      const cards = cardsOfRows(studysetId, part, byCard, read);
+      for (const row of part) {
+        const own = records.get(row.id) ?? [];
+        records.delete(row.id);
+        const [card] = cardsOfRows(studysetId, [row], this.#decodeAll(own, false), read);
+        if (card !== undefined) yield card;
+      }
+      // Learned only when nothing changed since the page was read, as the page was handed on.
       if (counter === this.#counter) this.#learnReadable(read);
-      yield* cards;
     }
   }
 

@@ -36,8 +36,11 @@ export class VerifiedPayloads implements CheckedSignatures {
   readonly #known = new Map<string, Uint8Array>();
   /** Tables and columns whose every digest is in memory. */
   readonly #whole = new Set<string>();
-  /** Rows asked for already, whether or not a digest was found. */
-  readonly #asked = new Set<string>();
+  /**
+   * Rows asked for already, whether or not a digest was found, by table and column: a row costs
+   * its id alone, where a key of its own for each row would hold a text built of three.
+   */
+  readonly #asked = new Map<string, Set<string>>();
   #learned = new Map<string, Learned>();
   /** The columns of each table this memory holds digests of. */
   readonly #columns = new Map<string, Set<string>>();
@@ -80,9 +83,12 @@ export class VerifiedPayloads implements CheckedSignatures {
   ): Promise<void> {
     const whole = `${table}|${column}`;
     if (this.#whole.has(whole)) return;
-    const missing = rowIds.filter((id) => !this.#asked.has(keyOf(table, column, id)));
+    const asked = this.#askedIn(table, column);
+    const missing = rowIds.filter((id) => !asked.has(id));
     if (missing.length === 0) return;
-    if (missing.length >= WHOLE_TABLE_FROM) {
+    // As many rows asked for a part at a time (a pass over a big table) as at once: the whole
+    // column is read, and the rows asked for need no more remembering.
+    if (asked.size + missing.length >= WHOLE_TABLE_FROM) {
       this.#take(
         table,
         column,
@@ -90,8 +96,10 @@ export class VerifiedPayloads implements CheckedSignatures {
           `SELECT "rowId", "digest" FROM "${TABLE}" WHERE "tableName" = ? AND "columnName" = ?`,
           [table, column],
         ),
+        undefined,
       );
       this.#whole.add(whole);
+      this.#asked.delete(whole);
       return;
     }
     for (let i = 0; i < missing.length; i += CHUNK) {
@@ -105,18 +113,32 @@ export class VerifiedPayloads implements CheckedSignatures {
            AND "rowId" IN (${chunk.map(() => "?").join(", ")})`,
           params,
         ),
+        asked,
       );
-      for (const id of chunk) this.#asked.add(keyOf(table, column, id));
+      for (const id of chunk) asked.add(id);
     }
   }
 
-  #take(table: string, column: string, found: { rowId: Uint8Array; digest: Uint8Array }[]): void {
+  #askedIn(table: string, column: string): Set<string> {
+    const key = `${table}|${column}`;
+    let asked = this.#asked.get(key);
+    if (asked === undefined) this.#asked.set(key, (asked = new Set()));
+    return asked;
+  }
+
+  #take(
+    table: string,
+    column: string,
+    found: { rowId: Uint8Array; digest: Uint8Array }[],
+    asked: Set<string> | undefined,
+  ): void {
     this.#sawColumn(table, column);
     for (const row of found) {
-      const key = keyOf(table, column, uuidFromBytes(row.rowId));
+      const rowId = uuidFromBytes(row.rowId);
+      const key = keyOf(table, column, rowId);
       // What this run learned is newer than what the table held.
       if (!this.#learned.has(key)) this.#known.set(key, row.digest);
-      this.#asked.add(key);
+      asked?.add(rowId);
     }
   }
 
@@ -178,12 +200,13 @@ export class VerifiedPayloads implements CheckedSignatures {
   ): Promise<void> {
     if (rowIds.length === 0) return;
     for (const column of this.#columns.get(table) ?? []) {
+      const asked = this.#asked.get(`${table}|${column}`);
       for (const id of rowIds) {
         if (replaced?.(column, id)) continue;
         const key = keyOf(table, column, id);
         this.#known.delete(key);
         this.#learned.delete(key);
-        this.#asked.delete(key);
+        asked?.delete(id);
       }
     }
     // Each column of the table apart, so that every deletion finds its rows through the whole
