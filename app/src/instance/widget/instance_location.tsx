@@ -32,7 +32,10 @@ export function InstanceLocationBuilder({
     if (scope === null || asked.current === language) return;
     asked.current = language;
     let current = true;
+    // Asked once the screen has painted: its first paint does not wait for the question.
     void (async () => {
+      await afterPaint();
+      if (!current) return;
       const locations = await scope.checker.locationsOf(instance);
       if (locations === undefined) return;
       const names = new Map<string, string>();
@@ -61,6 +64,11 @@ export function InstanceLocationBuilder({
     shown.locations.dataLocation,
     instanceLocationWords(l, shown.locations, shown.names),
   );
+}
+
+/** Resolves after the next frame has painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 }
 
 /** A round flag badge of a location code; nothing without a flag for it. */
