@@ -32,9 +32,10 @@ export function InstanceLocationBuilder({
     if (scope === null || asked.current === language) return;
     asked.current = language;
     let current = true;
-    // Asked once the screen has painted: its first paint does not wait for the question.
+    // Asked once the screen has painted with its fonts: its first paint does not wait for the
+    // question.
     void (async () => {
-      await afterPaint();
+      await paintedWithFonts();
       if (!current) return;
       const locations = await scope.checker.locationsOf(instance);
       if (locations === undefined) return;
@@ -69,6 +70,16 @@ export function InstanceLocationBuilder({
 /** Resolves after the next frame has painted. */
 function afterPaint(): Promise<void> {
   return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+}
+
+/**
+ * Resolves once the page has painted with the fonts its text asked for (those are asked as the
+ * first frame is laid out).
+ */
+async function paintedWithFonts(): Promise<void> {
+  await afterPaint();
+  await (document.fonts as FontFaceSet | undefined)?.ready;
+  await afterPaint();
 }
 
 /** A round flag badge of a location code; nothing without a flag for it. */
