@@ -122,6 +122,7 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
   };
 
   const shown = layout === undefined ? [] : dashboardOrder(layout, widgets);
+  const revealed = useRevealedOneByOne(shown.length);
 
   const background = theme.scheme.surface;
   return (
@@ -224,6 +225,7 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
                   >
                     {shown
                       .filter((w) => !isHidden(layout, w.id))
+                      .slice(0, revealed)
                       .map(({ id, Section }) => (
                         // A section with nothing to show renders no frame and takes no room.
                         <Suspense key={id} fallback={null}>
@@ -265,6 +267,20 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
       </div>
     </TopGradient>
   );
+}
+
+/**
+ * How many of `count` sections are drawn: one more in each task after the one that drew the
+ * dashboard, so that no single task draws them all with their data's first questions.
+ */
+function useRevealedOneByOne(count: number): number {
+  const [revealed, setRevealed] = useState(0);
+  useEffect(() => {
+    if (revealed >= count) return undefined;
+    const next = setTimeout(() => setRevealed((drawn) => drawn + 1));
+    return () => clearTimeout(next);
+  }, [revealed, count]);
+  return revealed;
 }
 
 /** The room the dashboard leaves below its last section for a button floating over it. */
