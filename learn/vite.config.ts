@@ -119,7 +119,8 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
  * What every start loads, step by step: start-up with the frame of its screens (all a first start
  * needs for its first screen); the first-start screen's address step, fetched once that screen
  * shows; the instance graph with the rest of the device parts and the session gate; once someone
- * is signed in, the person's graph with their application, its tab frame, the home screen and
+ * is signed in, the libraries of the person's graph that do work as they load, run in a task of
+ * their own, then the person's graph with their application, its tab frame, the home screen and
  * the features' registrations.
  */
 const start = startChunks([
@@ -133,6 +134,7 @@ const start = startChunks([
       source("src/app/learn_sessions.tsx"),
     ],
   },
+  { name: "libraries", roots: [source("src/app/person_libraries.ts")] },
   {
     name: "person",
     roots: [
