@@ -16,5 +16,8 @@ const cover = new LaunchCover();
 // it does not hold the paint back.
 flushSync(() => reactRoot.render(<PageRoot cover={cover} defaultInstance={defaultInstance} />));
 await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+// The toolkit's texts run in a task before start-up's code, not in the same one.
+await import("./app/toolkit_texts");
+await new Promise<void>((next) => setTimeout(next, 0));
 const { startApp } = await import("./app/start_app");
 await startApp(reactRoot, cover, defaultInstance);
