@@ -1,4 +1,4 @@
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
 
 /**
  * The origin of the built-in instance, which the first screens ask before anything else of the
@@ -15,9 +15,54 @@ export function instanceOrigin(address: string | undefined): string | null {
 }
 
 /**
+ * The chunks that the page's script loads once the launch screen has painted (its dynamic
+ * imports, with what they import) and the page does not load already, in load order.
+ */
+export function startChunksOf(
+  entry: Rolldown.OutputChunk,
+  bundle: Rolldown.OutputBundle,
+): string[] {
+  const staticClosure = (roots: readonly string[]): string[] => {
+    const seen: string[] = [];
+    const pending = [...roots];
+    while (pending.length > 0) {
+      const file = pending.shift()!;
+      if (seen.includes(file)) continue;
+      seen.push(file);
+      const chunk = bundle[file];
+      if (chunk?.type === "chunk") pending.push(...chunk.imports);
+    }
+    return seen;
+  };
+  const inPage = new Set(staticClosure([entry.fileName]));
+  return staticClosure(entry.dynamicImports).filter((file) => !inPage.has(file));
+}
+
+/**
+ * The page with start-up's chunks preloaded beside the launch screen's own (after its last
+ * module preload): on a slow network the first screen then waits for the longer of the two
+ * downloads, not for one after the other. They still run only once the launch screen has painted.
+ */
+function withStartPreloads(
+  page: string,
+  entry: Rolldown.OutputChunk,
+  bundle: Rolldown.OutputBundle,
+): string {
+  const preloads = startChunksOf(entry, bundle).map(
+    (file) => `<link rel="modulepreload" crossorigin href="/${file}">`,
+  );
+  const links = [...page.matchAll(/<link rel="modulepreload"[^>]*>/g)];
+  const last = links[links.length - 1];
+  if (preloads.length === 0 || last === undefined) return page;
+  const at = last.index + last[0].length;
+  return `${page.slice(0, at)}\n    ${preloads.join("\n    ")}${page.slice(at)}`;
+}
+
+/**
  * The page's head as a phone on a slow network reads it best:
  * - a connection to the built-in instance opened at once (its requests carry no credentials), so
  *   that the first screen's question to it does not wait for the connection's round trips;
+ * - start-up's chunks fetched beside the launch screen's (`startChunksOf`);
  * - the launch style sheet (the fonts' faces, a few hundred bytes) written into the page, which
  *   otherwise holds every paint back by a request. Its link stays, for print only, so that the
  *   code loaded later, which names the sheet among its own, finds it there and fetches nothing.
@@ -32,6 +77,8 @@ export function pageHead(defaultInstance: string | undefined): Plugin {
         let page = html;
         const bundle = context.bundle;
         if (bundle !== undefined) {
+          const entry = context.chunk;
+          if (entry !== undefined) page = withStartPreloads(page, entry, bundle);
           page = page.replace(
             /<link rel="stylesheet" crossorigin href="\/(assets\/launch-[^"]+\.css)">/,
             (link, fileName: string) => {

@@ -116,13 +116,16 @@ const workerBuild = workerBuildAlike();
 const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
- * What every start loads, step by step: start-up with the frame of its screens (all a first start
+ * What every start loads, step by step: the toolkit's texts, run in a task of their own (see
+ * `toolkit_texts.ts`); start-up with the frame of its screens (all a first start
  * needs for its first screen); the first-start screen's address step, fetched once that screen
  * shows; the instance graph with the rest of the device parts and the session gate; once someone
- * is signed in, the person's graph with their application, its tab frame, the home screen and
+ * is signed in, the libraries of the person's graph that do work as they load, run in a task of
+ * their own, then the person's graph with their application, its tab frame, the home screen and
  * the features' registrations.
  */
 const start = startChunks([
+  { name: "toolkit", roots: [source("src/app/toolkit_texts.ts")] },
   { name: "start", roots: [source("src/app/start_app.tsx")] },
   { name: "address", roots: [source("../app/src/instance/widget/instance_step.tsx")] },
   {
@@ -133,6 +136,7 @@ const start = startChunks([
       source("src/app/learn_sessions.tsx"),
     ],
   },
+  { name: "libraries", roots: [source("src/app/person_libraries.ts")] },
   {
     name: "person",
     roots: [

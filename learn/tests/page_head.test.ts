@@ -49,3 +49,11 @@ it("opens no connection for a build without an instance or with one that is no w
   for (const instance of [undefined, "", "not an address", "ftp://files.example.org/"])
     expect(transform(instance).tags).toEqual([]);
 });
+
+it("preloads start-up's chunks after the launch chunk, and nothing the page loads already or later", () => {
+  const { html: page } = transform("https://learn.example.org/");
+  const preloads = [...page.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map(
+    (link) => link[1],
+  );
+  expect(preloads).toEqual(["/assets/launch-b.js", "/assets/start_app-d.js", "/assets/start-e.js"]);
+});

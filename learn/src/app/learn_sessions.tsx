@@ -26,10 +26,15 @@ import { loadAppTexts } from "../l10n/app_localizations";
 // The person's application (router, frame, screens) and the texts of its views and features are
 // fetched once someone is signed in, and the code of the person's graph (database, sync, privacy)
 // beside them, which it opens first. The launch screen stays until they are there, so that the
-// application draws at once, not held back by React's wait after a fallback.
-const PersonApp = lazyPart(() => {
+// application draws at once, not held back by React's wait after a fallback. The libraries of
+// the person's graph that work as they load run first, in a task before the person's own code.
+const PersonApp = lazyPart(async () => {
+  const texts = loadAppTexts();
+  await import("./person_libraries");
+  await new Promise((next) => setTimeout(next));
   void import("./dependencies/person_dependencies").catch(() => {});
-  return Promise.all([import("./person_app"), loadAppTexts()]).then(([module]) => module.PersonApp);
+  const [module] = await Promise.all([import("./person_app"), texts]);
+  return module.PersonApp;
 });
 
 /** The session state machine of the opened instance and what the account screens read of it. */

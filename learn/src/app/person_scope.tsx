@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useState,
@@ -58,6 +59,16 @@ export function PersonScope({
   const view = useSyncExternalStore(controller.subscribe, () => controller.view);
   const [closer] = useState(() => (close: () => Promise<void>) => controller.addCloser(close));
   const look = useMaybeDeviceSettings()?.look ?? defaultLook;
+  // The person's application is drawn after the task that found the graph open, and in slices
+  // that give the page back between them (a transition), not in one long task: the launch
+  // screen stays until it is drawn.
+  const opened = view.kind === "open" ? view.graph : null;
+  const [drawn, setDrawn] = useState<typeof opened>(null);
+  useEffect(() => {
+    if (opened === null || opened === drawn) return undefined;
+    const later = setTimeout(() => startTransition(() => setDrawn(opened)));
+    return () => clearTimeout(later);
+  }, [opened, drawn]);
   switch (view.kind) {
     case "opening":
       return <ShowLaunch themeMode={look.themeMode} />;
@@ -94,6 +105,7 @@ export function PersonScope({
         />
       );
     case "open":
+      if (drawn !== view.graph) return <ShowLaunch themeMode={look.themeMode} />;
       return (
         <CloserContext.Provider value={closer}>
           <PersonDependenciesScope graph={view.graph}>{children}</PersonDependenciesScope>

@@ -12,6 +12,9 @@ import { UpdateOffer } from "./update/update_offer";
 import { registerAppWorker } from "./update/register_worker";
 import { PageRoot, type LaunchCover } from "./launch_cover";
 
+/** How long after start-up has drawn its root the service worker is registered. */
+const WORKER_DELAY_MS = 2_000;
+
 /** The page's root element as every screen of the application is shown in it. */
 export function rootContent(
   cover: LaunchCover,
@@ -30,7 +33,7 @@ export function rootContent(
 /**
  * Runs start-up while the launch screen shows, then draws its root (or the failure screen) under
  * the launch screen, which stays while the root's screens ask for it, and registers the service
- * worker.
+ * worker a while later.
  */
 export async function startApp(
   root: Root,
@@ -45,5 +48,7 @@ export async function startApp(
     return <StartFailed />;
   });
   root.render(rootContent(cover, defaultInstance, content));
-  registerAppWorker(appUpdate);
+  // The worker's code is fetched a while after the first screen is drawn, not beside the files
+  // and the questions that screen's first paint waits for.
+  setTimeout(() => registerAppWorker(appUpdate), WORKER_DELAY_MS);
 }

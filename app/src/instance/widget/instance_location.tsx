@@ -32,7 +32,11 @@ export function InstanceLocationBuilder({
     if (scope === null || asked.current === language) return;
     asked.current = language;
     let current = true;
+    // Asked once the screen has painted with its fonts: its first paint does not wait for the
+    // question.
     void (async () => {
+      await paintedWithFonts();
+      if (!current) return;
       const locations = await scope.checker.locationsOf(instance);
       if (locations === undefined) return;
       const names = new Map<string, string>();
@@ -61,6 +65,21 @@ export function InstanceLocationBuilder({
     shown.locations.dataLocation,
     instanceLocationWords(l, shown.locations, shown.names),
   );
+}
+
+/** Resolves after the next frame has painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+}
+
+/**
+ * Resolves once the page has painted with the fonts its text asked for (those are asked as the
+ * first frame is laid out).
+ */
+async function paintedWithFonts(): Promise<void> {
+  await afterPaint();
+  await (document.fonts as FontFaceSet | undefined)?.ready;
+  await afterPaint();
 }
 
 /** A round flag badge of a location code; nothing without a flag for it. */
