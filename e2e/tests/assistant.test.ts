@@ -407,6 +407,8 @@ describe("the assistant", () => {
         await leaveComposer(page);
         // Readings are typed in this studyset's sessions (the choice is kept).
         await page.goto(`${appUrl}study/${studysetId}`);
+        // The sheet asks before applying only to a session that runs: wait for its card.
+        await page.getByTestId("study-card-view").filter({ visible: true }).waitFor();
         await page.getByRole("button", { name: "Session settings", exact: true }).click();
         const settings = page.getByTestId("study-settings");
         await settings.getByLabel("Type the reading", { exact: true }).check();
