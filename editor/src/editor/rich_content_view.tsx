@@ -1,4 +1,5 @@
-import { css, styled, useTheme, type Theme } from "@mui/material/styles";
+import { css, useTheme, type Theme } from "@mui/material/styles";
+import { useSharedClass, type SharedLook } from "@morvane/ui";
 import { Fragment, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import { toDocument, type PlainJsonObject } from "../content/editor_document";
 import type { RichContent } from "../content/rich_content";
@@ -217,13 +218,6 @@ function listNumbers(shown: readonly Shown[]): (number | undefined)[] {
   });
 }
 
-type Look = ReturnType<typeof css>;
-
-/** The root of a view, styled by a look serialized beforehand. */
-const ViewRoot = styled("div", { shouldForwardProp: (prop) => prop !== "look" })<{
-  look: Look;
-}>(({ look }) => look);
-
 const viewBuilders = new WeakMap<EditorBlocks, ReadonlyMap<string, BlockBuilder>>();
 
 /** The builders of read-only views over `blocks`, made once for all of them. */
@@ -233,7 +227,7 @@ function viewBuildersOf(blocks: EditorBlocks): ReadonlyMap<string, BlockBuilder>
   return made;
 }
 
-type ViewStyle = { readonly style: EditorStyle; readonly look: Look };
+type ViewStyle = { readonly style: EditorStyle; readonly look: SharedLook };
 const noTextStyle = {};
 const viewStyles = new WeakMap<
   Theme,
@@ -353,9 +347,8 @@ export function RichContentView({ content, textStyle, textAlign, blocks }: RichC
     };
     return draw(layOut(isPlainObject(root) ? root : { type: "page" }, builders, align));
   }, [stable, builders, align, style, texts]);
-  return (
-    <ViewRoot className="mz-view" look={look}>
-      {body}
-    </ViewRoot>
-  );
+  // The look's class, shared by every view: a list of cards draws its views without serializing
+  // and hashing the rules again for each.
+  const className = useSharedClass(look);
+  return <div className={`${className} mz-view`}>{body}</div>;
 }

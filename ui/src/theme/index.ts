@@ -7,3 +7,4 @@ export * from "./font_licenses";
 export * from "./content_languages";
 export * from "./animated_theme";
 export * from "./toolkit_locale";
+export * from "./shared_class";

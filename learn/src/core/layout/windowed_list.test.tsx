@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useEffect, useState } from "react";
 import { WindowedList } from "./windowed_list";
 
 // jsdom lays nothing out: the scroller is 300 px high and every row 50 px.
@@ -118,5 +119,51 @@ describe("a windowed list", () => {
     view.rerender(row(other));
     expect(drawn()).toEqual(other.slice(401, 404));
     expect(screen.getAllByRole("listitem")[0]!.style.transform).toBe("translateY(40080px)");
+  });
+
+  it("with recycling, draws rows coming into view into the boxes of rows that left, and keeps the boxes of rows that stay", () => {
+    const made: string[] = [];
+    const Row = ({ item }: { item: string }) => {
+      // Told once per box made, not again when it draws another item.
+      const [first] = useState(item);
+      useEffect(() => void made.push(first), [first]);
+      return <span>{item}</span>;
+    };
+    const row = (items: readonly string[]) => (
+      <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
+        <WindowedList
+          testId="list"
+          items={items}
+          keyOf={(item) => item}
+          estimate={100}
+          size={() => 100}
+          overscan={1}
+          recycle
+          renderItem={(item) => <Row item={item} />}
+        />
+      </div>
+    );
+    const view = render(row(["a", "b", "c", "d", "e", "f"]));
+    const drawn = () => screen.queryAllByRole("listitem").map((r) => r.textContent);
+    expect(drawn()).toEqual(["a", "b", "c", "d"]);
+    const boxOf = (text: string) => screen.getByText(text).parentElement;
+    const [a, c] = [boxOf("a"), boxOf("c")];
+    const [b, d] = [boxOf("b"), boxOf("d")];
+    // "a" and "c" stay (moving up), "x" and "y" come in where "b" and "d" left.
+    view.rerender(row(["a", "c", "x", "y", "b2"]));
+    expect(drawn()).toEqual(["a", "c", "x", "y"]);
+    expect(boxOf("a")).toBe(a);
+    expect(boxOf("c")).toBe(c);
+    expect([b, d]).toContain(boxOf("x"));
+    expect([b, d]).toContain(boxOf("y"));
+    expect(made).toEqual(["a", "b", "c", "d"]);
+    // More rows than left: the rest are made anew, each key still drawn once.
+    view.rerender(row(["p", "q", "r", "s"]));
+    expect(drawn()).toEqual(["p", "q", "r", "s"]);
+    expect(made).toEqual(["a", "b", "c", "d"]);
+    view.rerender(row(["p", "q"]));
+    view.rerender(row(["a", "b", "c", "d"]));
+    expect(drawn()).toEqual(["a", "b", "c", "d"]);
+    expect(made.length).toBe(6);
   });
 });

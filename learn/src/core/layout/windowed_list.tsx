@@ -52,6 +52,12 @@ export interface WindowedListProps<T> {
    * nothing again.
    */
   readonly size?: (index: number) => number;
+  /**
+   * With `size`: a row that comes into view takes the box of a row that left it, drawn again
+   * with its item in place of drawn anew, while rows that stay in view keep their boxes (a new
+   * result brings few new rows, and drawing one again costs less than making and removing one).
+   */
+  readonly recycle?: boolean;
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** Told the indexes of the rows drawn, in order, whenever they change. */
   readonly onDrawn?: (indexes: readonly number[]) => void;
@@ -82,6 +88,7 @@ export function WindowedList<T>({
   keyOf,
   estimate,
   size,
+  recycle = false,
   renderItem,
   onDrawn,
   overscan = 6,
@@ -188,6 +195,31 @@ export function WindowedList<T>({
     return undefined;
   };
 
+  // The boxes of the rows drawn, by their keys: a row still drawn keeps its box, a row drawn
+  // anew takes one that no row drawn now keeps, else a new one.
+  const boxes = useRef<{ byKey: Map<string, string>; made: number }>({ byKey: new Map(), made: 0 });
+  const drawnKeys = fixed ? drawn.map((row) => keyOf(items[row.index]!, row.index)) : undefined;
+  let boxOf: Map<string, string> | undefined;
+  if (recycle && drawnKeys !== undefined) {
+    const before = boxes.current.byKey;
+    boxOf = new Map();
+    const kept = new Set<string>();
+    for (const key of drawnKeys) {
+      const box = before.get(key);
+      if (box !== undefined) {
+        boxOf.set(key, box);
+        kept.add(box);
+      }
+    }
+    const free = [...before.values()].filter((box) => !kept.has(box)).reverse();
+    let made = boxes.current.made;
+    for (const key of drawnKeys) if (!boxOf.has(key)) boxOf.set(key, free.pop() ?? `box${made++}`);
+    boxes.current = { byKey: boxes.current.byKey, made };
+  }
+  useLayoutEffect(() => {
+    if (boxOf !== undefined) boxes.current = { byKey: boxOf, made: boxes.current.made };
+  });
+
   const base = virtualizer.options.scrollMargin;
   return (
     <div
@@ -206,11 +238,12 @@ export function WindowedList<T>({
         if (indexOf(event.relatedTarget) === undefined) focused.current = undefined;
       }}
     >
-      {drawn.map((row) => {
+      {drawn.map((row, at) => {
         const item = items[row.index]!;
+        const key = drawnKeys === undefined ? row.key : drawnKeys[at]!;
         return (
           <div
-            key={fixed ? keyOf(item, row.index) : row.key}
+            key={boxOf?.get(key as string) ?? key}
             data-index={row.index}
             ref={fixed ? undefined : virtualizer.measureElement}
             {...(semantics === "list"

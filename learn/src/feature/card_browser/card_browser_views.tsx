@@ -130,9 +130,10 @@ export function CardGrid({
   const count = Math.ceil(rows.length / columns);
   const lines = useMemo(() => Array.from({ length: count }, (_, index) => index), [count]);
   const dayStart = startOfLocalDay(new Date());
-  const cell = (row: BrowserRow) => (
+  // A cell by its column: a line drawn again with other cards draws them into its cells.
+  const cell = (row: BrowserRow, column: number) => (
     <GridCell
-      key={row.card.id}
+      key={column}
       row={row}
       selecting={state.selecting}
       selected={state.selected.has(row.card.id)}
@@ -153,10 +154,12 @@ export function CardGrid({
             semantics="none"
             items={lines}
             // A line is known by its first card: a card that moves up to the start of a line
-            // keeps its cell, drawn as it was.
+            // keeps its cell, drawn as it was. A line that comes into view takes the cells of
+            // one that left it and draws its cards into them, in place of making new ones.
             keyOf={(line) => rows[line * columns]!.card.id}
             estimate={CELL_HEIGHT + GAP}
             size={lineHeight}
+            recycle
             // Lines are high: three beyond the viewport are near enough, and a search's new
             // result draws no more cells than that.
             overscan={3}

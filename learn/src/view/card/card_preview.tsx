@@ -1,7 +1,22 @@
-import ButtonBase from "@mui/material/ButtonBase";
-import { useTheme } from "@mui/material/styles";
-import { Icon, themeExtrasOf, useContentLanguages } from "@morvane/ui";
-import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from "react";
+import TouchRippleBase, { type TouchRippleActions } from "@mui/material/ButtonBase/TouchRipple";
+import { css, useTheme, type Theme } from "@mui/material/styles";
+import useLazyRipple from "@mui/material/useLazyRipple";
+import {
+  Icon,
+  themeExtrasOf,
+  useContentLanguages,
+  useSharedClass,
+  type SharedLook,
+} from "@morvane/ui";
+import {
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { LearnContentView } from "../../core/editor/rich_text";
 import { useAppLocalizations } from "../../l10n";
 import type { Card, CardContent } from "../../domain/card/card_content";
@@ -192,6 +207,52 @@ function Half({ children }: { children: ReactNode }) {
   );
 }
 
+/** The kit's ripple of a press (typed as its render function). */
+const TouchRipple = TouchRippleBase as unknown as ComponentType<{ ref: Ref<TouchRippleActions> }>;
+
+/** The preview's own rules by theme, serialized once: a grid of cards names them by class. */
+const looks = new WeakMap<Theme, SharedLook>();
+
+function lookOf(theme: Theme): SharedLook {
+  let look = looks.get(theme);
+  if (look === undefined) {
+    const line = theme.scheme.outlineVariant;
+    look = css({
+      // What the kit's button base resets, for a box that acts as a button.
+      boxSizing: "border-box",
+      WebkitTapHighlightColor: "transparent",
+      outline: 0,
+      margin: 0,
+      padding: 0,
+      cursor: "pointer",
+      userSelect: "none",
+      verticalAlign: "middle",
+      textDecoration: "none",
+      display: "block",
+      position: "relative",
+      width: "100%",
+      height: "100%",
+      borderRadius: 12,
+      border: `1px solid ${line}`,
+      background: theme.scheme.surface,
+      overflow: "hidden",
+      textAlign: "start",
+      color: theme.scheme.onSurface,
+      "& > .mz-preview-body": {
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        boxSizing: "border-box",
+      },
+      "& > .mz-preview-body.mz-preview-small": { overflowY: "auto", padding: 16 },
+      "& .mz-preview-divider": { height: 1, background: line, flex: "none" },
+      "& .mz-preview-gap": { height: 12, flex: "none" },
+    });
+    looks.set(theme, look);
+  }
+  return look;
+}
+
 /** A card as the browser shows it: the front above the back, each drawn by the card's type. */
 export function CardPreview({
   card,
@@ -212,13 +273,18 @@ export function CardPreview({
   const content = card.content;
   const front = <Front content={content} style={style} centered={expanded} />;
   const back = <Back content={content} style={style} centered={expanded} />;
-  const divider = (
-    <div style={{ height: 1, background: theme.scheme.outlineVariant, flex: "none" }} />
-  );
+  const divider = <div className="mz-preview-divider" />;
+  const gap = <div className="mz-preview-gap" />;
   const press = useLongPress(onLongPress);
+  const ripple = useLazyRipple();
+  const className = useSharedClass(lookOf(theme));
   return (
-    <ButtonBase
-      component="div"
+    // A box that acts as a button, as the kit's button base would draw it, without its many
+    // hooks and styled root for each card of a grid: the ripple is drawn from the first press.
+    <div
+      role="button"
+      tabIndex={0}
+      className={className}
       data-testid="card-preview"
       data-card-id={card.id}
       data-buried={buried ? "true" : undefined}
@@ -226,29 +292,35 @@ export function CardPreview({
         if (press.fired()) return;
         onTap({ shiftKey: event.shiftKey });
       }}
+      onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+        if (event.target !== event.currentTarget) return;
+        if (event.key === " ") event.preventDefault();
+        if (event.key === "Enter") {
+          event.preventDefault();
+          event.currentTarget.click();
+        }
+      }}
+      onKeyUp={(event: KeyboardEvent<HTMLDivElement>) => {
+        if (event.target === event.currentTarget && event.key === " " && !event.defaultPrevented)
+          event.currentTarget.click();
+      }}
+      onMouseDown={(event) => ripple.start(event)}
+      onMouseUp={(event) => ripple.stop(event)}
+      onMouseLeave={(event) => ripple.stop(event)}
+      onDragLeave={(event) => ripple.stop(event)}
+      onTouchStart={(event) => ripple.start(event)}
+      onTouchEnd={(event) => ripple.stop(event)}
+      onTouchMove={(event) => ripple.stop(event)}
+      onBlur={(event) => ripple.stop(event)}
       {...press.handlers}
-      style={{
-        display: "block",
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        borderRadius: 12,
-        border: `1px solid ${theme.scheme.outlineVariant}`,
-        background: theme.scheme.surface,
-        overflow: "hidden",
-        textAlign: "start",
-        color: theme.scheme.onSurface,
+      onContextMenu={(event: MouseEvent) => {
+        ripple.stop(event);
+        press.handlers.onContextMenu?.(event);
       }}
     >
       <div
-        style={{
-          opacity: buried ? 0.5 : 1,
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          boxSizing: "border-box",
-          ...(expanded ? {} : { overflowY: "auto", padding: 16 }),
-        }}
+        className={expanded ? "mz-preview-body" : "mz-preview-body mz-preview-small"}
+        style={buried ? { opacity: 0.5 } : undefined}
       >
         {expanded ? (
           <>
@@ -259,9 +331,9 @@ export function CardPreview({
         ) : (
           <>
             {front}
-            <div style={{ height: 12, flex: "none" }} />
+            {gap}
             {divider}
-            <div style={{ height: 12, flex: "none" }} />
+            {gap}
             {back}
           </>
         )}
@@ -289,7 +361,8 @@ export function CardPreview({
           {l.cardTileBuried}
         </span>
       )}
-    </ButtonBase>
+      {ripple.shouldMount && <TouchRipple ref={ripple.ref} />}
+    </div>
   );
 }
 
