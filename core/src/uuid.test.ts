@@ -40,12 +40,15 @@ describe("UuidV7Source", () => {
   it("takes the time from the clock and ascends while the clock stands still or goes back", () => {
     const clock = new FixedClock("2026-03-01T12:00:00.000Z");
     const source = new UuidV7Source(clock);
-    const ids = Array.from({ length: 200 }, () => source.next());
+    // More ids than one drawing of random bytes serves.
+    const ids = Array.from({ length: 600 }, () => source.next());
     clock.advance(-5_000);
     ids.push(source.next());
     for (const id of ids) expect(isUuidV7(id)).toBe(true);
     expect([...ids].sort()).toEqual(ids);
     expect(new Set(ids).size).toBe(ids.length);
+    // Each id's random tail is its own.
+    expect(new Set(ids.map((id) => id.slice(-12))).size).toBe(ids.length);
     expect(uuidV7Time(ids[0]!)).toEqual(new Date("2026-03-01T12:00:00.000Z"));
   });
 });

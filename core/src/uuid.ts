@@ -20,6 +20,9 @@ export class UuidV7Source {
   readonly #clock: Clock;
   #millis = -Infinity;
   #sequence = 0;
+  /** Random bytes drawn ahead for the next ids: drawn per id, they cost more than the id. */
+  #pool = new Uint8Array(0);
+  #used = 0;
 
   constructor(clock: Clock) {
     this.#clock = clock;
@@ -27,7 +30,11 @@ export class UuidV7Source {
 
   next(): string {
     const now = this.#clock.now().getTime();
-    const random = crypto.getRandomValues(new Uint8Array(16));
+    if (this.#used === this.#pool.length) {
+      this.#pool = crypto.getRandomValues(new Uint8Array(16 * 256));
+      this.#used = 0;
+    }
+    const random = this.#pool.subarray(this.#used, (this.#used += 16));
     if (now > this.#millis) {
       this.#millis = now;
       // 31 random bits, so the counter has room to count up.

@@ -1,5 +1,6 @@
 import { log as diagnosticLog, type LogFunction } from "@morvane/core";
 import type { Workers } from "@morvane/platform";
+import { EventLoopPacer } from "@morvane/learn_client/sync";
 import {
   AccountKeys,
   DataKey,
@@ -265,7 +266,14 @@ export class SodiumContentCipher implements ContentCipher {
     const workers = this.#workers;
     const parts = sealingParts(plains);
     if (workers === undefined || this.#randomOf !== undefined || parts.length < 2) {
-      const sealed = plains.map((plain, i) => this.seal(plain, contexts[i]!, keyId));
+      // Sealed here, the event loop turning between payloads once a stretch has run for a few
+      // milliseconds: a batch of large files would hold the thread for all of them at once.
+      const pacer = new EventLoopPacer(8);
+      const sealed: SealedPayload[] = [];
+      for (let i = 0; i < plains.length; i++) {
+        await pacer.pace();
+        sealed.push(this.seal(plains[i]!, contexts[i]!, keyId));
+      }
       return {
         sealed,
         digests: digests ? sealed.map((s, i) => this.sealedDigest(s, contexts[i]!)) : undefined,

@@ -233,6 +233,30 @@ describe("sealed rows", () => {
     verify.mockRestore();
   });
 
+  it("seal many large payloads here with the event loop turning between them", async () => {
+    const cipher = await unlockedCipher();
+    cipher.newKey(keyId);
+    const plains = Array.from({ length: 12 }, (_, i) => new Uint8Array(200_000).fill(i));
+    let turns = 0;
+    let sealing = true;
+    const tick = () => {
+      turns++;
+      if (sealing) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const { sealed } = await cipher.sealAll(
+      plains,
+      plains.map((_, i) => `c${i}`),
+      keyId,
+      false,
+    );
+    sealing = false;
+    expect(turns).toBeGreaterThan(0);
+    sealed.forEach((s, i) =>
+      expect(Buffer.from(cipher.unseal(s, `c${i}`)!).equals(Buffer.from(plains[i]!))).toBe(true),
+    );
+  });
+
   it("seal many rows on workers as one by one: another device opens them, this one remembers them", async () => {
     const workers = sealingWorkers();
     try {

@@ -71,7 +71,14 @@ export async function readAnkiCollection(
         c.SQLITE_DESERIALIZE_FREEONCLOSE | c.SQLITE_DESERIALIZE_READONLY,
       ),
     );
-    return collectionIn(db, mediaNames);
+    // The rows come as pieces of JSON that SQLite writes, far faster than value by value through
+    // the bindings; anything unusual in them (a value of another type, a table without row ids)
+    // is read again value by value, which tells the damage as it always did.
+    try {
+      return collectionIn(db, mediaNames, jsonRows);
+    } catch {
+      return collectionIn(db, mediaNames, valueRows);
+    }
   } catch (error) {
     if (error instanceof s.SQLite3Error) throw new AnkiPackageException("unreadable", error);
     // SQLite's memory could not hold the database beside its other copies.
@@ -89,6 +96,71 @@ function ascii(bytes: Uint8Array): string {
 function rows(db: Database, sql: string): SqlValue[][] {
   return db.exec({ sql, rowMode: "array", returnValue: "resultRows" }) as SqlValue[][];
 }
+
+/**
+ * All rows of a table, some of its columns, in the order of `order` (a list of columns, each
+ * ascending): how the collection's large tables are read.
+ */
+type TableRows = (
+  db: Database,
+  table: string,
+  columns: readonly string[],
+  order: readonly number[],
+) => SqlValue[][];
+
+/** Value by value, SQLite ordering them. */
+const valueRows: TableRows = (db, table, columns, order) =>
+  rows(
+    db,
+    `SELECT ${columns.join(", ")} FROM ${table} ORDER BY ${order.map((i) => columns[i]).join(", ")}`,
+  );
+
+/** The rows of a table read as one piece of JSON. */
+export const jsonPieceRows = 5_000;
+
+/**
+ * In pieces of JSON of `jsonPieceRows` rows in row id order, ordered here: numbers (integers of
+ * the safe range, else the slow read decides) and nulls, nulls first as in SQLite.
+ */
+const jsonRows: TableRows = (db, table, columns, order) => {
+  const out: SqlValue[][] = [];
+  const names = columns.join(", ");
+  const sql = (where: string) =>
+    `SELECT max("rowid_"), json_group_array(json_array(${names}) ORDER BY "rowid_") ` +
+    `FROM (SELECT rowid AS "rowid_", ${names} FROM ${table}${where} ORDER BY rowid LIMIT ${jsonPieceRows})`;
+  const first = sql("");
+  const next = sql(" WHERE rowid > ?");
+  let after: SqlValue = null;
+  for (;;) {
+    const [piece] = db.exec({
+      sql: after === null ? first : next,
+      ...(after === null ? {} : { bind: [after] }),
+      rowMode: "array",
+      returnValue: "resultRows",
+    }) as [SqlValue, SqlValue][];
+    const [last, json] = piece!;
+    if (last === null || typeof json !== "string") break;
+    for (const row of JSON.parse(json) as SqlValue[][]) {
+      for (const i of order) {
+        const v = row[i];
+        if (v !== null && !Number.isSafeInteger(v)) throw new TypeError("Not a plain integer.");
+      }
+      out.push(row);
+    }
+    after = last;
+  }
+  return out.sort((a, b) => {
+    for (const i of order) {
+      const x = a[i] as number | null;
+      const y = b[i] as number | null;
+      if (x === y) continue;
+      if (x === null) return -1;
+      if (y === null) return 1;
+      return x - y;
+    }
+    return 0;
+  });
+};
 
 /** A required integer id; one beyond the safe range is refused rather than rounded. */
 function id(value: SqlValue, column: string): number {
@@ -114,7 +186,11 @@ function text(value: SqlValue, column: string): string {
   return t;
 }
 
-function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollectionData {
+function collectionIn(
+  db: Database,
+  mediaNames: readonly string[],
+  tableRows: TableRows,
+): AnkiCollectionData {
   const tables = new Set(
     rows(db, "SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => String(r[0])),
   );
@@ -129,9 +205,11 @@ function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollecti
   const durations: number[] = [];
   const kinds: number[] = [];
   if (tables.has("revlog")) {
-    for (const [rid, cid, ease, spent, type] of rows(
+    for (const [rid, cid, ease, spent, type] of tableRows(
       db,
-      "SELECT id, cid, ease, time, type FROM revlog ORDER BY id",
+      "revlog",
+      ["id", "cid", "ease", "time", "type"],
+      [0],
     )) {
       const kind = optionalInteger(type!, "review type");
       if (kind === undefined || kind < 0 || kind > 5) continue;
@@ -174,9 +252,11 @@ function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollecti
   const cardsByNote = new Map<number, AnkiCardData[]>();
   const deckOfNote = new Map<number, number>();
   if (tables.has("cards")) {
-    for (const [cid, nid, did, odid, ord] of rows(
+    for (const [cid, nid, did, odid, ord] of tableRows(
       db,
-      "SELECT id, nid, did, odid, ord FROM cards ORDER BY nid, ord, id",
+      "cards",
+      ["id", "nid", "did", "odid", "ord"],
+      [1, 4, 0],
     )) {
       const cardId = id(cid!, "card id");
       const noteId = id(nid!, "card note id");
@@ -199,10 +279,7 @@ function collectionIn(db: Database, mediaNames: readonly string[]): AnkiCollecti
   }
 
   const notes: AnkiNoteData[] = [];
-  for (const [nid, mid, tags, flds] of rows(
-    db,
-    "SELECT id, mid, tags, flds FROM notes ORDER BY id",
-  )) {
+  for (const [nid, mid, tags, flds] of tableRows(db, "notes", ["id", "mid", "tags", "flds"], [0])) {
     const noteId = id(nid!, "note id");
     const type = noteTypes.get(optionalInteger(mid!, "note type id") ?? Number.NaN);
     const deckId = deckOfNote.get(noteId);

@@ -5,6 +5,7 @@ import { AnkiPackageException, type AnkiPackageProblem } from "./anki_package";
 import { WorkerAnkiPackageReader, type AnkiPackage } from "./anki_package_reader_client";
 import type { AnkiJobs } from "./anki_jobs";
 import { ankiFuriganaFieldNames } from "./anki_furigana";
+import { jsonPieceRows } from "./anki_collection_reader";
 import { protobufFields } from "./protobuf";
 import {
   ankiCollection,
@@ -296,6 +297,38 @@ describe("reading an Anki package", () => {
       new Set(),
     );
     expect(ankiFuriganaFieldNames(["{{kanji:Word }}"])).toEqual(new Set(["Word"]));
+  });
+
+  it("reads tables of more rows than a piece in the order of their notes and ids", async () => {
+    // Card ids run against the notes' order, so that the cards' row order is not theirs.
+    const count = jsonPieceRows + 2;
+    const p = await read(
+      { version: 3 },
+      {
+        ...oneDeck,
+        notes: Array.from({ length: count }, (_, n) => ({
+          id: n + 1,
+          type: 1,
+          fields: [`f${n + 1}`, "b"],
+          cards: [{ id: 1_000_000 - n, deck: 10 }],
+        })),
+        reviews: Array.from({ length: count }, (_, n) => ({
+          id: 1_700_000_000_000 + n,
+          card: 1_000_000 - (n % count),
+          ease: 3,
+          durationMs: n,
+          type: 1,
+        })),
+      },
+    );
+    const notes = p.collection.notes;
+    expect(notes.map((n) => n.id)).toEqual(Array.from({ length: count }, (_, n) => n + 1));
+    for (const n of [0, jsonPieceRows - 1, jsonPieceRows, count - 1]) {
+      expect(notes[n]!.fields[0]).toBe(`f${n + 1}`);
+      expect(notes[n]!.cards.map((c) => [c.id, c.reviews.map((r) => r.durationMs)])).toEqual([
+        [1_000_000 - n, [n]],
+      ]);
+    }
   });
 
   it("refuses ids beyond the safe range rather than round them", async () => {

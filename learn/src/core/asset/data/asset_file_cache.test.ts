@@ -25,6 +25,15 @@ describe("the file folder", () => {
     expect(await cache.read("cd".repeat(32))).toBeUndefined();
   });
 
+  it("writes only the files of many that are not there yet", async () => {
+    const hashes = Array.from({ length: 20 }, (_, i) => i.toString(16).padStart(2, "0").repeat(32));
+    for (const h of hashes.filter((_, i) => i % 3 === 0)) await cache.write(h, new Uint8Array([0]));
+    await cache.writeAll(hashes.map((h, i) => ({ sha256: h, bytes: new Uint8Array([i + 1]) })));
+    for (const [i, h] of hashes.entries())
+      expect(await cache.read(h)).toEqual(new Uint8Array([i % 3 === 0 ? 0 : i + 1]));
+    expect((await readdir(join(folder, "files"))).sort()).toEqual([...hashes].sort());
+  });
+
   it("lists only marker files named by a hash, and nothing without the folder", async () => {
     expect(await cache.pendingUploads()).toEqual([]);
     await cache.markPending(hash);

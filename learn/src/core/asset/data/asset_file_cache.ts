@@ -1,5 +1,11 @@
 import { SerialQueue } from "@morvane/core";
-import { joinPath, type FileStore, type FileToWrite } from "@morvane/platform";
+import {
+  inLanes,
+  joinPath,
+  PARALLEL_WRITES,
+  type FileStore,
+  type FileToWrite,
+} from "@morvane/platform";
 import { checkedSha256, isSha256 } from "./asset_payload";
 
 /** The person's files named by SHA-256, and the markers of the files still to upload. */
@@ -61,9 +67,15 @@ export class DirectoryAssetFileCache implements AssetFileCache {
     if (byPath.size === 0) return;
     await this.#writes.run(async () => {
       await this.#store.mkdir(this.#folder);
-      const missing: FileToWrite[] = [];
-      for (const [path, data] of byPath)
-        if (!(await this.#store.exists(path))) missing.push({ path, data });
+      // Looked for several at once: one after another, each look waits its turn on the disk.
+      const files = [...byPath];
+      const present: boolean[] = [];
+      await inLanes([...files.keys()], PARALLEL_WRITES, async (i) => {
+        present[i] = await this.#store.exists(files[i]![0]);
+      });
+      const missing: FileToWrite[] = files
+        .filter((_, i) => !present[i])
+        .map(([path, data]) => ({ path, data }));
       await this.#store.writeAll(missing, ".partial");
     });
   }
