@@ -146,8 +146,9 @@ interface ScanPlace {
  * page by page in the order of their first such record, by stamp and then by table and id: what a
  * device has not yet sent. Every lookup runs on the records' node and stamp index, so a page
  * costs its own records, whatever the database holds (however many records share a stamp, as
- * the thousands of one import do), and an empty scan next to nothing. A page holds about
- * `pageRecords` records; a row whose records a page's end parts is not given again.
+ * the thousands of one import do), and an empty scan next to nothing. A page holds at most
+ * `pageRecords` places, a place being a row at one stamp, however many of its records (its
+ * fields) share it.
  */
 export class ChangeScan {
   readonly #ex: SqlExecutor;
@@ -220,15 +221,17 @@ export class ChangeScan {
     const { within, later } = this.#after(params);
     const columns = `"tableName", "rowId", "clockTime", "clockCounter"`;
     const order = `"clockTime", "clockCounter", "tableName", "rowId"`;
+    // Each part gives the first places of one table in order; a row's records of one stamp are
+    // one place.
     const part = (t: string, where: string, by: string) =>
-      `SELECT * FROM (SELECT ${columns} FROM "${t}" WHERE "nodeId" = :node ${where} ORDER BY ${by} LIMIT :limit)`;
+      `SELECT * FROM (SELECT DISTINCT ${columns} FROM "${t}" WHERE "nodeId" = :node ${where} ORDER BY ${by} LIMIT :limit)`;
     const records = await this.#ex.all(
       `SELECT "tableName", lower(hex("rowId")) AS "rowHex", "clockTime", "clockCounter" FROM (${RECORD_TABLES.flatMap(
         (t) => [
           ...(within === undefined ? [] : [part(t, within, `"tableName", "rowId"`)]),
           part(t, later, order),
         ],
-      ).join(" UNION ALL ")}) ORDER BY ${order} LIMIT :limit`,
+      ).join(" UNION ")}) ORDER BY ${order} LIMIT :limit`,
       params,
     );
     if (records.length < this.#pageRecords) this.#done = true;
