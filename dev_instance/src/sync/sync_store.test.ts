@@ -256,6 +256,27 @@ describe("offline sync between two devices and the instance", () => {
     await expectConverged(store, a, b);
   });
 
+  it("goes on with an upload cut within the rows of one write from the first row not stored", async () => {
+    const person = newUuidV7();
+    const store = await openInstanceStore();
+    const a = await openDevice(person);
+    const set = await studysets.insertRow(a.session, new Studyset({ payload: bytes("s") }));
+    // Forty cards of one write share its stamp.
+    await cards.insert(
+      a.session,
+      Array.from({ length: 40 }, (_, j) => new Card({ studysetId: set.id!, position: `a${j}` })),
+    );
+    const exchange = (cutAt?: number) => cutExchange(store, person, a, cutAt);
+    await expect(exchange(2)).rejects.toBeInstanceOf(ConnectionLostError);
+    // The studyset and nine cards were stored; a second cut, three slices on.
+    await expect(exchange(3)).rejects.toBeInstanceOf(ConnectionLostError);
+    expect(await exchange()).toMatchObject({ sent: 41 - 10 - 15, received: 0 });
+    expect(await exchange()).toMatchObject({ sent: 0, received: 0 });
+    const b = await openDevice(person);
+    expect(await cutExchange(store, person, b)).toMatchObject({ sent: 0, received: 41 });
+    await expectConverged(store, a, b);
+  });
+
   it("looks up once a stored row that the rest of a cut upload refers to, and sends it again once it changes", async () => {
     const person = newUuidV7();
     const store = await openInstanceStore();

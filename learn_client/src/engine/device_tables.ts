@@ -17,6 +17,9 @@
  *   card row's id, space or studyset, a card's tombstone, a remembered origin, a space member),
  *   whoever writes it: a local write, a merge or a cascade. The row is written only back over
  *   the empty text its reader left before reading, so a change while it read leaves no row.
+ * - `device_upload_resume`: per space, where an upload cut off inside one stamp goes on: the
+ *   stamp just after the upload cursor, and the first row of it (by table name, then id) the
+ *   instance has not confirmed. Without it an upload goes on from the start of that stamp.
  */
 /** The names of the triggers that drop the kept card creations begin with this. */
 export const CARD_CREATIONS_TRIGGER_PREFIX = "device_card_creations_after_";
@@ -88,6 +91,16 @@ ${CARD_CREATION_TRIGGERS.map(
     `CREATE TRIGGER "${CARD_CREATIONS_TRIGGER_PREFIX}${name}" AFTER ${event} BEGIN DELETE FROM "device_card_creations"; END;`,
 ).join("\n")}`,
   },
+  {
+    table: "device_upload_resume",
+    sql: `CREATE TABLE "device_upload_resume" (
+    "spaceId" INTEGER PRIMARY KEY,
+    "clockTime" INTEGER NOT NULL,
+    "clockCounter" INTEGER NOT NULL,
+    "tableName" TEXT NOT NULL,
+    "rowId" BLOB NOT NULL
+) STRICT;`,
+  },
 ];
 
 /** Their columns whose logical kind SQLite's type does not show. */
@@ -95,6 +108,7 @@ export const DEVICE_COLUMN_TYPES: readonly (readonly [string, string, string])[]
   ["device_verified_payload", "rowId", "uuid"],
   ["device_card_schedule", "cardId", "uuid"],
   ["device_card_origin", "cardId", "uuid"],
+  ["device_upload_resume", "rowId", "uuid"],
 ];
 
 export const DEVICE_TABLE_NAMES: readonly string[] = DEVICE_TABLES_SQL.map((t) => t.table);

@@ -243,14 +243,16 @@ export const ENGINE_COLUMN_TYPES: readonly (readonly [string, string, string])[]
 /**
  * Indexes the engine adds to its own record tables when it opens a database (they are no part
  * of any migration's schema, and change nothing the schema fingerprint covers): the records of
- * one node in stamp order, so that what a device changed since its cursor is found without
- * reading every record.
+ * one node in stamp order, and within a stamp by row (table name, then id), so that what a device
+ * changed since its cursor is found without reading every record, and an upload cut off within
+ * the thousands of records one write stamps goes on from the row it came to. The index by node
+ * and stamp alone that came before it is dropped.
  */
 export const ENGINE_LOOKUP_INDEXES: readonly string[] = [
   "crdt_data_rows",
   "crdt_data_fields",
   "crdt_data_tombstone",
-].map(
-  (t) =>
-    `CREATE INDEX IF NOT EXISTS "${t}_node_clock_idx" ON "${t}" ("nodeId", "clockTime", "clockCounter")`,
-);
+].flatMap((t) => [
+  `CREATE INDEX IF NOT EXISTS "${t}_node_stamp_idx" ON "${t}" ("nodeId", "clockTime", "clockCounter", "tableName", "rowId")`,
+  `DROP INDEX IF EXISTS "${t}_node_clock_idx"`,
+]);

@@ -103,7 +103,7 @@ describe("opening", () => {
         ["PRAGMA synchronous", 'SELECT "module",', "PRAGMA journal_mode"],
         [
           "BEGIN IMMEDIATE",
-          ...Array(3).fill("CREATE INDEX"),
+          ...Array(3).fill(["CREATE INDEX", "DROP INDEX"]).flat(),
           "SAVEPOINT batch",
           'SELECT "id",',
           'SELECT m."spaceId"',

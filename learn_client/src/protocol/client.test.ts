@@ -277,7 +277,7 @@ describe("the client's sync session and table lookups", () => {
     await expect(
       logging.createSyncSession("x", "0190f000-0000-7000-8000-00000000000a"),
     ).rejects.toThrow(/already exists/);
-    const line = "Failed to apply migration 20261229140000000-device-card-creations.";
+    const line = "Failed to apply migration 20261229200000000-device-upload-resume.";
     expect(memory.records.map((r) => [r.name, r.message])).toEqual([["Migrations", line]]);
     expect(given).toEqual([`Migrations: ${line}`]);
   });

@@ -6,7 +6,7 @@ import {
   type Stamp,
   type TombstoneReason,
 } from "../engine/change_records";
-import { compareStamps, type Hlc } from "../engine/hlc";
+import { compareHlc, compareStamps, MAX_STAMP_COUNTER, type Hlc } from "../engine/hlc";
 import {
   referrersOf,
   tableDefinition,
@@ -116,42 +116,99 @@ const RECORD_TABLES = ["crdt_data_rows", "crdt_data_fields", "crdt_data_tombston
 /** SQL for records stamped after `:<p>Time`/`:<p>Counter`, written so the clock index serves it. */
 const stampedAfter = (p: string) =>
   `"clockTime" >= :${p}Time AND ("clockTime" > :${p}Time OR "clockCounter" > :${p}Counter)`;
-const stampedUpTo = (p: string) =>
-  `"clockTime" <= :${p}Time AND ("clockTime" < :${p}Time OR "clockCounter" <= :${p}Counter)`;
+
+/** The stamp just before `stamp`: a cursor there finds the records stamped `stamp` and later. */
+export function justBefore(stamp: Hlc): Hlc {
+  return stamp.counter > 0
+    ? { time: stamp.time, counter: stamp.counter - 1 }
+    : { time: stamp.time - 1, counter: MAX_STAMP_COUNTER };
+}
+
+/**
+ * Where an upload cut off inside one stamp goes on: of the records stamped `stamp`, those of the
+ * rows ordered before the row (`table`, `id`) went up already. Rows order within a stamp by table
+ * name, then id bytes, as the records' node and stamp index keeps them.
+ */
+export interface ScanResume {
+  readonly stamp: Hlc;
+  readonly table: string;
+  readonly id: Uint8Array;
+}
+
+/** A place in the scan's order: after a stamp, or after (or at) one row of it. */
+interface ScanPlace {
+  readonly stamp: Hlc;
+  readonly row?: { readonly table: string; readonly id: Uint8Array; readonly inclusive: boolean };
+}
 
 /**
  * The rows with a record of one node stamped after a cursor (a row, field or tombstone record),
- * page by page in the order of their first such record: what a device has not yet sent. Every
- * lookup runs on the records' node and clock index, so a page costs its own records, whatever the
- * database holds, and an empty scan next to nothing. A page holds the records up to the stamp of
- * about `pageRecords` of them, and every record of that stamp.
+ * page by page in the order of their first such record, by stamp and then by table and id: what a
+ * device has not yet sent. Every lookup runs on the records' node and stamp index, so a page
+ * costs its own records, whatever the database holds (however many records share a stamp, as
+ * the thousands of one import do), and an empty scan next to nothing. A page holds at most
+ * `pageRecords` places, a place being a row at one stamp, however many of its records (its
+ * fields) share it.
  */
 export class ChangeScan {
   readonly #ex: SqlExecutor;
   readonly #node: number;
-  #position: Hlc | undefined;
+  #place: ScanPlace | undefined;
   #done = false;
   readonly #pageRecords: number;
 
-  constructor(ex: SqlExecutor, nodeId: number, since: Hlc | undefined, pageRecords = 500) {
+  /**
+   * With `resume` at the first stamp after `since`, the scan starts at its row; a resume
+   * anywhere else is not taken (the rows of its stamp are all looked at again).
+   */
+  constructor(
+    ex: SqlExecutor,
+    nodeId: number,
+    since: Hlc | undefined,
+    pageRecords = 500,
+    resume?: ScanResume,
+  ) {
     this.#ex = ex;
     this.#node = nodeId;
-    this.#position = since;
     this.#pageRecords = pageRecords;
+    if (
+      resume !== undefined &&
+      (since === undefined || compareHlc(justBefore(resume.stamp), since) === 0)
+    )
+      this.#place = {
+        stamp: resume.stamp,
+        row: { table: resume.table, id: resume.id, inclusive: true },
+      };
+    else if (since !== undefined) this.#place = { stamp: since };
   }
 
-  #after(params: Record<string, SqlValue>): string {
-    if (this.#position === undefined) return "";
-    params.fromTime = this.#position.time;
-    params.fromCounter = this.#position.counter;
-    return `AND ${stampedAfter("from")}`;
+  /**
+   * The conditions on one record table for records after the place: those of the place's stamp
+   * after its row, and those stamped later, each a range of the node and stamp index.
+   */
+  #after(params: Record<string, SqlValue>): { within?: string; later: string } {
+    const place = this.#place;
+    if (place === undefined) return { later: "" };
+    params.fromTime = place.stamp.time;
+    params.fromCounter = place.stamp.counter;
+    if (place.row === undefined) return { later: `AND ${stampedAfter("from")}` };
+    params.fromTable = place.row.table;
+    params.fromRow = place.row.id;
+    return {
+      within: `AND "clockTime" = :fromTime AND "clockCounter" = :fromCounter
+        AND ("tableName", "rowId") ${place.row.inclusive ? ">=" : ">"} (:fromTable, :fromRow)`,
+      later: `AND ${stampedAfter("from")}`,
+    };
   }
 
   /** How many rows have a row record after the cursor (what a first sync will send). */
   async rowRecords(): Promise<number> {
     const params: Record<string, SqlValue> = { node: this.#node };
+    const { within, later } = this.#after(params);
+    const count = (where: string) =>
+      `SELECT count(*) AS "n" FROM "crdt_data_rows" WHERE "nodeId" = :node ${where}`;
     const found = await this.#ex.get(
-      `SELECT count(*) AS "n" FROM "crdt_data_rows" WHERE "nodeId" = :node ${this.#after(params)}`,
+      within === undefined ? count(later) : `SELECT (${count(within)}) + (${count(later)}) AS "n"`,
       params,
     );
     return Number(found?.n ?? 0);
@@ -161,44 +218,51 @@ export class ChangeScan {
   async next(): Promise<ChangedRowAt[] | undefined> {
     if (this.#done) return undefined;
     const params: Record<string, SqlValue> = { node: this.#node, limit: this.#pageRecords };
-    const after = this.#after(params);
-    const end = await this.#ex.get(
-      `SELECT "clockTime", "clockCounter" FROM (${RECORD_TABLES.map(
-        (t) =>
-          `SELECT * FROM (SELECT "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node ${after}
-           ORDER BY "clockTime", "clockCounter" LIMIT :limit)`,
-      ).join(" UNION ALL ")}) ORDER BY "clockTime", "clockCounter" LIMIT 1 OFFSET :limit - 1`,
+    const { within, later } = this.#after(params);
+    const columns = `"tableName", "rowId", "clockTime", "clockCounter"`;
+    const order = `"clockTime", "clockCounter", "tableName", "rowId"`;
+    // Each part gives the first places of one table in order; a row's records of one stamp are
+    // one place.
+    const part = (t: string, where: string, by: string) =>
+      `SELECT * FROM (SELECT DISTINCT ${columns} FROM "${t}" WHERE "nodeId" = :node ${where} ORDER BY ${by} LIMIT :limit)`;
+    const records = await this.#ex.all(
+      `SELECT "tableName", lower(hex("rowId")) AS "rowHex", "clockTime", "clockCounter" FROM (${RECORD_TABLES.flatMap(
+        (t) => [
+          ...(within === undefined ? [] : [part(t, within, `"tableName", "rowId"`)]),
+          part(t, later, order),
+        ],
+      ).join(" UNION ")}) ORDER BY ${order} LIMIT :limit`,
       params,
     );
-    let upTo = "";
-    if (end === undefined) this.#done = true;
-    else {
-      params.toTime = Number(end.clockTime);
-      params.toCounter = Number(end.clockCounter);
-      upTo = `AND ${stampedUpTo("to")}`;
-    }
-    delete params.limit;
-    // One record per row, taken with the row's earliest clock time in the page (its counter is
-    // that record's).
-    const found = await this.#ex.all(
-      `SELECT "tableName", lower(hex("rowId")) AS "rowHex", min("clockTime") AS "clockTime", "clockCounter" FROM (${RECORD_TABLES.map(
-        (t) =>
-          `SELECT "tableName", "rowId", "clockTime", "clockCounter" FROM "${t}" WHERE "nodeId" = :node ${after} ${upTo}`,
-      ).join(" UNION ALL ")}) GROUP BY "tableName", "rowId" ORDER BY 3, 4`,
-      params,
-    );
-    if (end !== undefined)
-      this.#position = { time: Number(end.clockTime), counter: Number(end.clockCounter) };
-    if (found.length === 0 && this.#done) return undefined;
-    return found.map((r) => {
+    if (records.length < this.#pageRecords) this.#done = true;
+    const last = records.at(-1);
+    if (last !== undefined)
+      this.#place = {
+        stamp: { time: Number(last.clockTime), counter: Number(last.clockCounter) },
+        row: {
+          table: last.tableName as string,
+          id: bytesFromHex(last.rowHex as string),
+          inclusive: false,
+        },
+      };
+    if (records.length === 0) return undefined;
+    // A row's first record in the page places it; its others (its fields of the same write, its
+    // later changes) add nothing.
+    const out: ChangedRowAt[] = [];
+    const seen = new Set<string>();
+    for (const r of records) {
       const hex = r.rowHex as string;
-      return {
+      const key = `${r.tableName as string}/${uuidFromHex(hex)}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push({
         table: r.tableName as string,
         id: bytesFromHex(hex),
-        key: `${r.tableName as string}/${uuidFromHex(hex)}`,
+        key,
         stamp: { time: Number(r.clockTime), counter: Number(r.clockCounter) },
-      };
-    });
+      });
+    }
+    return out;
   }
 }
 

@@ -1,22 +1,24 @@
 import type { SqlExecutor } from "@morvane/platform";
-import { MAX_STAMP_COUNTER, compareHlc, type Hlc } from "../engine/hlc";
+import { compareHlc, type Hlc } from "../engine/hlc";
 import { readOnlySpaces, type SyncSession } from "../engine/sync_session";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
 import type { ExchangeChannel } from "./channel";
 import { ConnectionLostError } from "./channel";
 import { TABLE_DEFINITIONS } from "../tables/definitions";
 import { EventLoopPacer, yieldToEventLoop } from "./yield";
-import { applyBatch, setCursor } from "./merge_batch";
+import { applyBatch, setCursor, setUploadResume } from "./merge_batch";
 import {
   NodeIds,
   type ChangedRow,
   readRowStates,
   ChangeScan,
+  justBefore,
   newestClock,
   newestRecord,
   changedAmong,
   refreshHiding,
   type ChangedRowAt,
+  type ScanResume,
   SpaceIds,
 } from "./change_store";
 import { schemaFingerprint } from "./fingerprint";
@@ -76,13 +78,6 @@ export interface DeviceExchangeOptions {
 const UPLOAD_WINDOW = 2;
 /** A slice ends once its rows come to about this many bytes, whatever their count. */
 const SLICE_BYTES = 2 * 1024 * 1024;
-
-/** The stamp just before `stamp`: a cursor there finds the records stamped `stamp` and later. */
-function justBefore(stamp: Hlc): Hlc {
-  return stamp.counter > 0
-    ? { time: stamp.time, counter: stamp.counter - 1 }
-    : { time: stamp.time - 1, counter: MAX_STAMP_COUNTER };
-}
 
 function sizeOf(state: RowState): number {
   let bytes = 160;
@@ -172,25 +167,31 @@ export async function runDeviceExchange(
     nodes.know(session.localNode, localNodeId);
     const person = uuidToBytes(session.personId);
     const instanceNode = uuidToBytes(welcome.node);
-    const [held, members, foundNode, instanceCursors, cursorRow, newest] = await Promise.all([
-      Promise.all([SpaceIds.load(db), readOnlySpaces(db, person)]),
-      db.all(`SELECT "spaceId", "role" FROM "offline_sync_space_members" WHERE "personId" = :p`, {
-        p: person,
-      }),
-      db.get(`SELECT "id" FROM "crdt_nodes" WHERE "uuid" = :u`, { u: instanceNode }),
-      // The instance's cursors move only as its batches merge, after the upload.
-      db.all(
-        `SELECT c."spaceId", c."clockTime" FROM "offline_sync_space_nodes" AS c
+    const [held, members, foundNode, instanceCursors, cursorRow, resumeRow, newest] =
+      await Promise.all([
+        Promise.all([SpaceIds.load(db), readOnlySpaces(db, person)]),
+        db.all(`SELECT "spaceId", "role" FROM "offline_sync_space_members" WHERE "personId" = :p`, {
+          p: person,
+        }),
+        db.get(`SELECT "id" FROM "crdt_nodes" WHERE "uuid" = :u`, { u: instanceNode }),
+        // The instance's cursors move only as its batches merge, after the upload.
+        db.all(
+          `SELECT c."spaceId", c."clockTime" FROM "offline_sync_space_nodes" AS c
            JOIN "crdt_nodes" AS n ON n."id" = c."nodeId" WHERE n."uuid" = :u`,
-        { u: instanceNode },
-      ),
-      // Local changes since the instance last confirmed.
-      db.get(
-        `SELECT "clockTime", "clockCounter" FROM "offline_sync_space_nodes" WHERE "spaceId" = :s AND "nodeId" = :n`,
-        { s: session.actingSpaceId, n: localNodeId },
-      ),
-      newestRecord(db, localNodeId),
-    ]);
+          { u: instanceNode },
+        ),
+        // Local changes since the instance last confirmed.
+        db.get(
+          `SELECT "clockTime", "clockCounter" FROM "offline_sync_space_nodes" WHERE "spaceId" = :s AND "nodeId" = :n`,
+          { s: session.actingSpaceId, n: localNodeId },
+        ),
+        // Where the upload stood within the stamp after that cursor, if it was cut off there.
+        db.get(
+          `SELECT "clockTime", "clockCounter", "tableName", "rowId" FROM "device_upload_resume" WHERE "spaceId" = :s`,
+          { s: session.actingSpaceId },
+        ),
+        newestRecord(db, localNodeId),
+      ]);
     let [spaces, readOnly] = held;
     let instanceNodeId: number;
     const roles = new Map(members.map((m) => [Number(m.spaceId), m.role as string]));
@@ -211,7 +212,15 @@ export async function runDeviceExchange(
       cursorRow === undefined
         ? undefined
         : { time: Number(cursorRow.clockTime), counter: Number(cursorRow.clockCounter) };
-    const scan = new ChangeScan(db, localNodeId, since);
+    const resume: ScanResume | undefined =
+      resumeRow === undefined
+        ? undefined
+        : {
+            stamp: { time: Number(resumeRow.clockTime), counter: Number(resumeRow.clockCounter) },
+            table: resumeRow.tableName as string,
+            id: resumeRow.rowId as Uint8Array,
+          };
+    const scan = new ChangeScan(db, localNodeId, since, undefined, resume);
     // Nothing stamped here after the cursor: nothing to scan. A row written meanwhile asks for a
     // pass of its own, which finds it.
     const nothingNew =
@@ -293,7 +302,7 @@ export async function runDeviceExchange(
 
     /** The next slice of rows to send, with the cursor to keep once it is stored. */
     const nextSlice = async (): Promise<
-      { states: RowState[]; cursor: Hlc; count: number } | undefined
+      { states: RowState[]; cursor: Hlc; resume?: ScanResume; count: number } | undefined
     > => {
       const read: RowState[] = [];
       let bytes = 0;
@@ -335,18 +344,30 @@ export async function runDeviceExchange(
               ? seen!
               : newestClock(newest, seen!)
             : justBefore(following.stamp),
+        // Every row ordered before the first one not sent has gone: an upload cut off after this
+        // slice goes on from that row, even within the thousands of rows of one stamp.
+        ...(following === undefined
+          ? {}
+          : { resume: { stamp: following.stamp, table: following.table, id: following.id } }),
         count: read.length,
       };
     };
 
-    const inFlight: { cursor: Hlc; count: number }[] = [];
+    const inFlight: { cursor: Hlc; resume?: ScanResume; count: number }[] = [];
     const confirm = async () => {
       const stored = await next();
       if (stored.type !== "stored") throw new SyncProtocolError("Expected the confirmation.");
       const slice = inFlight.shift()!;
-      await db.transaction((tx) =>
-        setCursor(tx, session.actingSpaceId, localNodeId, slice.cursor.time, slice.cursor.counter),
-      );
+      await db.transaction(async (tx) => {
+        await setCursor(
+          tx,
+          session.actingSpaceId,
+          localNodeId,
+          slice.cursor.time,
+          slice.cursor.counter,
+        );
+        await setUploadResume(tx, session.actingSpaceId, slice.resume);
+      });
       done += slice.count;
       progress();
     };
@@ -354,7 +375,7 @@ export async function runDeviceExchange(
     for (;;) {
       const slice = await nextSlice();
       if (slice === undefined) break;
-      inFlight.push({ cursor: slice.cursor, count: slice.count });
+      inFlight.push(slice);
       // Writing a slice's message takes a few milliseconds of its own: not on top of its reading.
       await pace();
       // A slice the instance takes nothing of still goes up, so the cursor moves past it in turn.

@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlExecutor } from "@morvane/platform";
 import type { Hlc } from "../engine/hlc";
 import type { SyncSession } from "../engine/sync_session";
-import { mergeRowStates, NodeIds, SpaceIds } from "./change_store";
+import { mergeRowStates, NodeIds, SpaceIds, type ScanResume } from "./change_store";
 import type { RowState } from "./row_state";
 
 /**
@@ -36,6 +36,33 @@ export async function setCursor(
      ON CONFLICT ("spaceId", "nodeId") DO UPDATE SET "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
     { s: spaceId, n: nodeId, time, counter },
   );
+}
+
+/**
+ * Keeps where an upload goes on within the stamp after its cursor (`resume` with that stamp), or
+ * forgets it when the cursor stands between stamps.
+ */
+export async function setUploadResume(
+  tx: SqlExecutor,
+  spaceId: number,
+  resume: ScanResume | undefined,
+): Promise<void> {
+  if (resume === undefined)
+    await tx.run(`DELETE FROM "device_upload_resume" WHERE "spaceId" = :s`, { s: spaceId });
+  else
+    await tx.run(
+      `INSERT INTO "device_upload_resume" ("spaceId", "clockTime", "clockCounter", "tableName", "rowId")
+       VALUES (:s, :time, :counter, :t, :row)
+       ON CONFLICT ("spaceId") DO UPDATE SET "clockTime" = excluded."clockTime",
+         "clockCounter" = excluded."clockCounter", "tableName" = excluded."tableName", "rowId" = excluded."rowId"`,
+      {
+        s: spaceId,
+        time: resume.stamp.time,
+        counter: resume.stamp.counter,
+        t: resume.table,
+        row: resume.id,
+      },
+    );
 }
 
 /** Merges the batch inside the caller's transaction; answers how many rows' records changed. */

@@ -132,6 +132,13 @@ function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> {
 interface OpenDatabase {
   readonly db: Database;
   readonly statements: StatementCache<Prepared>;
+  /**
+   * Whether its write-ahead journal may hold pages the database file lacks: since it opened (a
+   * journal left by a worker that ended without closing it), or since its last change.
+   */
+  journalled: boolean;
+  /** The rows changed on it since it opened, when last looked at. */
+  changes: number;
 }
 
 const open = new Map<number, OpenDatabase>();
@@ -556,8 +563,48 @@ async function openDatabase(sqlite3: Sqlite3Static, pool: SAHPool, path: string)
   open.set(id, {
     db,
     statements: new StatementCache<Prepared>(STATEMENT_CACHE_SIZE, (p) => p.statement.finalize()),
+    journalled: true,
+    changes: 0,
   });
   return id;
+}
+
+/**
+ * How long the worker waits with no request before it folds the write-ahead journals of the
+ * databases changed since into their files. A page that goes away never closes its databases,
+ * and the next page's first read of one goes through every page its journal holds (SQLite checks
+ * and indexes them all before the first answer): hundreds of pages, at a reload, where the
+ * automatic checkpoint has not come yet. Folded and emptied while nothing waits, the journal
+ * costs the next opening nothing.
+ */
+const IDLE_CHECKPOINT_MS = 1_000;
+
+/** Notes which open databases changed since they were last looked at. */
+function noteChanges(sqlite3: Sqlite3Static): void {
+  for (const entry of open.values()) {
+    const changes = sqlite3.capi.sqlite3_total_changes(entry.db.pointer!);
+    if (changes === entry.changes) continue;
+    entry.changes = changes;
+    entry.journalled = true;
+  }
+}
+
+/**
+ * Folds the journal of each database that may hold pages its file lacks into the file and
+ * empties it; a database inside a transaction is left for the next quiet moment.
+ */
+function checkpointJournals(sqlite3: Sqlite3Static): void {
+  noteChanges(sqlite3);
+  for (const entry of open.values()) {
+    if (!entry.journalled || sqlite3.capi.sqlite3_get_autocommit(entry.db.pointer!) === 0) continue;
+    try {
+      // A database without a write-ahead journal answers at once, changing nothing.
+      entry.db.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+      entry.journalled = false;
+    } catch {
+      // Left for the next quiet moment, or for SQLite's own checkpoint.
+    }
+  }
 }
 
 async function handle(
@@ -680,6 +727,25 @@ export function serveSqlWorker(programs: Readonly<Record<string, SqlProgram>> = 
   // Requests are handled one after another: an open that waits for the pool to grow must not let
   // another open take the room it made.
   let turn: Promise<unknown> = Promise.resolve();
+  /** Requests received and not yet answered. */
+  let waiting = 0;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const whenQuiet = () => {
+    if (quiet !== undefined) clearTimeout(quiet);
+    quiet = undefined;
+    if (waiting > 0 || starting === undefined) return;
+    const started = starting;
+    quiet = setTimeout(() => {
+      quiet = undefined;
+      if (waiting > 0) return;
+      turn = turn
+        .then(async () => {
+          const { sqlite3 } = await started;
+          checkpointJournals(sqlite3);
+        })
+        .catch(() => undefined);
+    }, IDLE_CHECKPOINT_MS);
+  };
 
   const serve =
     (replies: { postMessage(message: SqlReply): void }) => (event: MessageEvent<SqlRequest>) => {
@@ -690,8 +756,15 @@ export function serveSqlWorker(programs: Readonly<Record<string, SqlProgram>> = 
         replies.postMessage({ id: request.id, ok: true, value: undefined });
         return;
       }
+      waiting += 1;
+      if (quiet !== undefined) clearTimeout(quiet);
+      quiet = undefined;
       const handled = turn.then(() => handle(request, programs));
       turn = handled.catch(() => undefined);
+      void turn.then(() => {
+        waiting -= 1;
+        whenQuiet();
+      });
       handled.then(
         (value) => replies.postMessage({ id: request.id, ok: true, value: value as SqlResult }),
         async (error: unknown) => {

@@ -100,7 +100,6 @@ export interface CardGateway {
   /** How many cards each studyset holds, read from the card rows alone. */
   countsIn(studysetIds: readonly string[]): Promise<Map<string, number>>;
   revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]>;
-  allRevisions(): Promise<CardRevisionRecord[]>;
   /** Every card of the person, read from the card rows and what the device remembers alone. */
   allCards(): Promise<CardSummaryRecord[]>;
   /** Remembers whether each card (by checked id) names an origin in its first revision. */
@@ -225,11 +224,7 @@ export class SyncCardGateway implements CardGateway {
     return this.#open([...cardIds].map(rowIdOf));
   }
 
-  allRevisions(): Promise<CardRevisionRecord[]> {
-    return this.#open(undefined);
-  }
-
-  async #open(ids: string[] | undefined): Promise<CardRevisionRecord[]> {
+  async #open(ids: string[]): Promise<CardRevisionRecord[]> {
     return (await this.#revisions.open(ids)).map(recordOf);
   }
 

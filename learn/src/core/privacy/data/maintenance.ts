@@ -13,7 +13,7 @@ import { PrivacyRefused } from "../model/privacy_refused";
 import { sameBytes, type Rekeys } from "./rekey";
 import { settingsWithCounter, type SettingsStamp } from "./settings_version_vector";
 import { UnsignedEdit, previewOf } from "./unsigned_edits";
-import { sealedContent, sealedRowsIn, type SealedKind } from "./sealed_content";
+import { sealedContent, sealedRowSlices, type SealedKind } from "./sealed_content";
 
 const studysets = StudysetRows.instance;
 const tags = TagRows.instance;
@@ -134,11 +134,15 @@ export class Maintenance {
     const leftBehind = this.#rekeys.leftBehind;
     const known = new Map<SealedKind, readonly string[]>();
     let stuck = 0;
+    // A slice of items at a time: the first row to move ends the look, and no read holds the
+    // database for all the revisions of a studyset of tens of thousands of cards.
     for (const content of sealedContent) {
-      for (const { row, rows } of await sealedRowsIn(session, content, scope, open, known)) {
-        if (row.envelope.payload.length === 0) continue;
-        if (leftBehind.has(`${rows.table}|${row.id}`)) stuck++;
-        else return { moves: true, stuck };
+      for await (const slice of sealedRowSlices(session, content, scope, open, known)) {
+        for (const { row, rows } of slice) {
+          if (row.envelope.payload.length === 0) continue;
+          if (leftBehind.has(`${rows.table}|${row.id}`)) stuck++;
+          else return { moves: true, stuck };
+        }
       }
     }
     return { moves: false, stuck };

@@ -416,6 +416,42 @@ export async function sealedRowsIn(
   return sealedRowsOf(content, await rows.find(session, filter), rows);
 }
 
+/**
+ * The sealed rows of the content in a scope whose key id meets `key`, as `sealedRowsIn` finds
+ * them, in slices: each read takes the rows of at most `size` items (or, for an item's own row,
+ * of as many parents), so a caller that stops at its first find reads no further, and no read
+ * holds the database for every row of a big studyset at once.
+ */
+export async function* sealedRowSlices(
+  session: SyncSession,
+  content: SealedContent,
+  scope: readonly string[],
+  key?: KeyCondition,
+  known: Map<SealedKind, readonly string[]> = new Map(),
+  size = 500,
+): AsyncGenerator<ContentRowOf[]> {
+  const withKey = key === undefined ? {} : { key };
+  const sliced = async function* (
+    rows: SealedRows,
+    ids: readonly string[],
+    column: string | undefined,
+  ): AsyncGenerator<ContentRowOf[]> {
+    for (let i = 0; i < ids.length; i += size) {
+      const filter = { ids: ids.slice(i, i + size), ...(column ? { column } : {}), ...withKey };
+      yield sealedRowsOf(content, await rows.find(session, filter), rows);
+    }
+  };
+  if (content.revisions !== undefined) {
+    const { rows, column } = content.revisions;
+    yield* sliced(rows, await itemIdsIn(session, content, scope, known), column);
+  } else if (content.parent === undefined) {
+    yield* sliced(content.own!, scope, undefined);
+  } else {
+    const parents = await itemIdsIn(session, sealedContentOf(content.parent.kind), scope, known);
+    yield* sliced(content.own!, parents, content.parent.column);
+  }
+}
+
 /** The number of the content's sealed rows in a scope whose key id meets `key`. */
 export async function countSealedIn(
   session: SyncSession,
