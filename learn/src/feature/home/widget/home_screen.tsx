@@ -15,24 +15,13 @@ import {
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
-import {
-  Suspense,
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { preloadParts } from "../../../core/feature/lazy_part";
 import { useMaybePersonServices } from "../../../core/feature/person_scope";
 import { useSlot } from "../../../core/feature/slots_view";
 import {
   homeDashboardWidgets,
   homeFloatingAreas,
-  type HomeSectionProps,
   type HomeWidgetContribution,
 } from "../../../core/slots/home_slots";
 import { HomeLayout } from "../model/home_layout";
@@ -54,7 +43,7 @@ import {
   noPathProgress,
 } from "../bloc/home_bloc";
 import { localDay, weekOf, type Day } from "../model/study_activity";
-import { HomeDashboardContext, type HomeDashboardValue } from "./home_dashboard";
+import { HomeDashboardContext } from "./home_dashboard";
 // The feature's own sections come with the dashboard's code, not in a fetch after it.
 import "./home_sections";
 import { homeGlyphs } from "./home_glyphs";
@@ -126,28 +115,13 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
     return router.guardPop(page.key, () => setArranging(false));
   }, [arranging, router, page.key]);
 
-  // The same function from render to render, so that the sections drawn already need not draw
-  // again for it.
-  const enterArranging = useCallback(() => setArranging(true), []);
-  useEffect(() => {
-    if (arranging) navigator.vibrate?.(20);
-  }, [arranging]);
+  const enterArranging = () => {
+    if (arranging) return;
+    navigator.vibrate?.(20);
+    setArranging(true);
+  };
 
   const shown = layout === undefined ? [] : dashboardOrder(layout, widgets);
-  // Kept while nothing in them changes, so that a task that draws one more section does not draw
-  // again those drawn before it.
-  const todayTime = today.getTime();
-  const selectedTime = selectedDay.getTime();
-  const [dashboard, withoutFigures] = useMemo(() => {
-    const value = {
-      bloc,
-      loaded,
-      today: new Date(todayTime),
-      selectedDay: new Date(selectedTime),
-      onDaySelected: setSelected,
-    };
-    return [value, { ...value, loaded: undefined }];
-  }, [bloc, loaded, todayTime, selectedTime]);
 
   const background = theme.scheme.surface;
   return (
@@ -232,7 +206,9 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
                 <AppLoadingIndicator />
               </div>
             ) : (
-              <HomeDashboardContext.Provider value={dashboard}>
+              <HomeDashboardContext.Provider
+                value={{ bloc, loaded, today, selectedDay, onDaySelected: setSelected }}
+              >
                 {arranging ? (
                   <Arranging
                     layout={layout}
@@ -246,12 +222,21 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
                     data-testid="home-dashboard"
                     style={{ display: "flex", flexDirection: "column", gap: 16 }}
                   >
-                    <RevealedSections
-                      sections={shown.filter((w) => !isHidden(layout, w.id))}
-                      dashboard={dashboard}
-                      withoutFigures={withoutFigures}
-                      onLongPress={enterArranging}
-                    />
+                    {shown
+                      .filter((w) => !isHidden(layout, w.id))
+                      .map(({ id, Section }) => (
+                        // A section with nothing to show renders no frame and takes no room.
+                        <Suspense key={id} fallback={null}>
+                          <Section
+                            arranging={false}
+                            frame={(content) => (
+                              <LongPress widget={id} onLongPress={enterArranging}>
+                                {content}
+                              </LongPress>
+                            )}
+                          />
+                        </Suspense>
+                      ))}
                   </div>
                 )}
               </HomeDashboardContext.Provider>
@@ -281,81 +266,6 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
     </TopGradient>
   );
 }
-
-/** How many of `count` are drawn: one more in each task, from the task after the first drawing. */
-function useRevealedOneByOne(count: number): number {
-  const [revealed, setRevealed] = useState(0);
-  useEffect(() => {
-    if (revealed >= count) return undefined;
-    const next = setTimeout(() => setRevealed((drawn) => drawn + 1));
-    return () => clearTimeout(next);
-  }, [revealed, count]);
-  return revealed;
-}
-
-/**
- * The dashboard's sections, one more drawn in each task after the one that drew the dashboard;
- * the figures, once they first come, reach them one more in each task too: the home's own
- * sections draw nothing until they have them, and would otherwise all draw in one task. Only the
- * sections draw in those tasks, not the rest of the screen.
- */
-function RevealedSections({
-  sections,
-  dashboard,
-  withoutFigures,
-  onLongPress,
-}: {
-  readonly sections: readonly HomeWidgetContribution[];
-  readonly dashboard: HomeDashboardValue;
-  readonly withoutFigures: HomeDashboardValue;
-  readonly onLongPress: () => void;
-}) {
-  const revealed = useRevealedOneByOne(sections.length);
-  const figured = useRevealedOneByOne(dashboard.loaded === undefined ? 0 : sections.length);
-  return sections
-    .slice(0, revealed)
-    .map(({ id, Section }, index) => (
-      <DashboardSection
-        key={id}
-        id={id}
-        Section={Section}
-        dashboard={index < figured ? dashboard : withoutFigures}
-        onLongPress={onLongPress}
-      />
-    ));
-}
-
-/**
- * A section of the dashboard with the dashboard's state it is given. Drawn again only when that
- * state changes, not each time the dashboard draws one more section.
- */
-const DashboardSection = memo(function DashboardSection({
-  id,
-  Section,
-  dashboard,
-  onLongPress,
-}: {
-  readonly id: string;
-  readonly Section: ComponentType<HomeSectionProps>;
-  readonly dashboard: HomeDashboardValue;
-  readonly onLongPress: () => void;
-}) {
-  return (
-    <HomeDashboardContext.Provider value={dashboard}>
-      {/* A section with nothing to show renders no frame and takes no room. */}
-      <Suspense fallback={null}>
-        <Section
-          arranging={false}
-          frame={(content) => (
-            <LongPress widget={id} onLongPress={onLongPress}>
-              {content}
-            </LongPress>
-          )}
-        />
-      </Suspense>
-    </HomeDashboardContext.Provider>
-  );
-});
 
 /** The room the dashboard leaves below its last section for a button floating over it. */
 const FLOATING_ROOM = 72;
