@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
@@ -8,6 +8,7 @@ import { FilePathError } from "../files/file_path";
 import { SqlError, type SqlExecutor, type SqlTransaction } from "./sql_database";
 import type { SqlStep } from "./sql_protocol";
 import { StatementCache } from "./statement_cache";
+import { CHECKPOINT_START_BYTES } from "./wal_checkpointer.node";
 
 describe("NodeSqlDatabase", () => {
   it("has the SQLite features the person database relies on", async () => {
@@ -101,6 +102,56 @@ describe("NodeSqlDatabase", () => {
       await databases.delete("people/a/sync.sqlite");
       expect(await fs.readdir(path.join(root, "people", "a"))).toEqual([]);
       await expect(databases.open("../escape.sqlite")).rejects.toThrow(FilePathError);
+    } finally {
+      await fs.rm(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("NodeSqlDatabase write-ahead journal", () => {
+  it("checkpoints a large journal on another thread, losing no commit a reader sees", async () => {
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), "sql-wal-"));
+    const file = path.join(root, "sync.sqlite");
+    const size = async (name: string) => (await fs.stat(name)).size;
+    try {
+      const db = await NodeSqlDatabase.open(file);
+      await db.exec("PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL");
+      expect(await db.get("PRAGMA wal_autocheckpoint")).toEqual({ wal_autocheckpoint: 0 });
+      await db.exec("CREATE TABLE t (n INTEGER PRIMARY KEY, v BLOB NOT NULL) STRICT");
+      const write = async (from: number, rows: number) => {
+        for (let n = from; n < from + rows; n++)
+          await db.transaction((tx) =>
+            tx.run("INSERT INTO t VALUES (?, ?)", [n, new Uint8Array(100_000)]),
+          );
+      };
+      // Past the journal's start size: the file itself receives the pages while this connection,
+      // whose own checkpoints are off, stays open.
+      const rows = Math.ceil((1.5 * CHECKPOINT_START_BYTES) / 100_000);
+      await write(0, rows);
+      await vi.waitFor(
+        async () => expect(await size(file)).toBeGreaterThan(CHECKPOINT_START_BYTES),
+        {
+          timeout: 10_000,
+        },
+      );
+      const reader = new Database(file, { readonly: true });
+      try {
+        expect(reader.prepare("SELECT count(*) AS c FROM t").get()).toEqual({ c: rows });
+        await db.run("INSERT INTO t VALUES (?, ?)", [rows, new Uint8Array(10)]);
+        expect(reader.prepare("SELECT count(*) AS c FROM t").get()).toEqual({ c: rows + 1 });
+      } finally {
+        reader.close();
+      }
+      await write(rows + 1, 3);
+      await db.close();
+      // The thread's connection, closed last, took the rest into the file and removed the journal.
+      await expect(fs.stat(`${file}-wal`)).rejects.toMatchObject({ code: "ENOENT" });
+      const again = new Database(file, { readonly: true });
+      expect(again.prepare("SELECT count(*) AS c, max(n) AS m FROM t").get()).toEqual({
+        c: rows + 4,
+        m: rows + 3,
+      });
+      again.close();
     } finally {
       await fs.rm(root, { recursive: true, force: true });
     }

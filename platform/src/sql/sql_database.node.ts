@@ -12,6 +12,7 @@ import { QueuedSqlDatabase, type QueuedOptions, type SqlConnection } from "./que
 import type { SqlOutcome, SqlStep, SqlStepResult } from "./sql_protocol";
 import { STATEMENT_CACHE_SIZE, StatementCache } from "./statement_cache";
 import { NodeFileStore } from "../files/file_store.node.js";
+import { WalCheckpointer } from "./wal_checkpointer.node.js";
 
 type Native = Database.Database;
 
@@ -71,7 +72,8 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * One better-sqlite3 connection as `QueuedSqlDatabase` drives it. A program or group of steps
  * lets the event loop turn between two steps once they have run for `stepBudgetMs` (5 ms unless
  * given); nothing else reaches the connection meanwhile, since the database's queue waits for the
- * whole turn.
+ * whole turn. With `file` (the database's file on the disk), the connection's own checkpoints of
+ * a write-ahead journal are off and a `WalCheckpointer` makes them on a thread of its own.
  */
 export class NodeConnection implements SqlConnection {
   readonly #db: Native;
@@ -80,9 +82,28 @@ export class NodeConnection implements SqlConnection {
   // database closes: dropping it from the cache is all its finalizing takes.
   readonly #statements = new StatementCache<Database.Statement>(STATEMENT_CACHE_SIZE, () => {});
 
-  constructor(db: Native, options: { readonly stepBudgetMs?: number } = {}) {
+  readonly #checkpointer: WalCheckpointer | undefined;
+
+  constructor(
+    db: Native,
+    options: { readonly stepBudgetMs?: number; readonly file?: string } = {},
+  ) {
     this.#db = db;
     this.#budgetMs = options.stepBudgetMs ?? STEP_BUDGET_MS;
+    if (options.file !== undefined) {
+      // A setting of this connection alone, which writes nothing to the file.
+      db.pragma("wal_autocheckpoint = 0");
+      this.#checkpointer = new WalCheckpointer(options.file, () => {
+        if (db.open) db.pragma("wal_autocheckpoint = 1000");
+      });
+    }
+  }
+
+  /** After the steps of a call: a commit (or writes outside a transaction) may want a checkpoint. */
+  #ran(steps: readonly SqlStep[]): void {
+    if (this.#checkpointer === undefined || this.#db.inTransaction) return;
+    if (steps.some((step) => step.kind !== "get" && step.kind !== "all"))
+      this.#checkpointer.committed();
   }
 
   #statement(sql: string): Database.Statement {
@@ -149,6 +170,8 @@ export class NodeConnection implements SqlConnection {
         }
       }
       wrap(e);
+    } finally {
+      this.#ran(steps);
     }
     return results;
   }
@@ -168,12 +191,15 @@ export class NodeConnection implements SqlConnection {
         outcomes.push({ ok: false, message: failure.message ?? String(e), code: failure.code });
       }
     }
+    this.#ran(steps);
     return outcomes;
   }
 
   async close(): Promise<void> {
     this.#statements.clear();
     this.#db.close();
+    // Closed after the writer's connection, the thread's makes the last checkpoint.
+    await this.#checkpointer?.close();
   }
 }
 
@@ -183,8 +209,13 @@ export class NodeConnection implements SqlConnection {
  * decided to keep the file (a database refused on opening must stay as it was).
  */
 export class NodeSqlDatabase extends QueuedSqlDatabase {
-  private constructor(db: Native, onClosed?: () => void, options?: QueuedOptions) {
-    super(new NodeConnection(db), onClosed, options);
+  private constructor(
+    db: Native,
+    file: string | undefined,
+    onClosed?: () => void,
+    options?: QueuedOptions,
+  ) {
+    super(new NodeConnection(db, file === undefined ? {} : { file }), onClosed, options);
   }
 
   /**
@@ -203,7 +234,8 @@ export class NodeSqlDatabase extends QueuedSqlDatabase {
     } catch (e) {
       wrap(e);
     }
-    return new NodeSqlDatabase(db, onClosed, options);
+    const file = path === ":memory:" || path === "" ? undefined : path;
+    return new NodeSqlDatabase(db, file, onClosed, options);
   }
 }
 
