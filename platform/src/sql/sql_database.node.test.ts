@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
@@ -109,31 +109,38 @@ describe("NodeSqlDatabase", () => {
 });
 
 describe("NodeSqlDatabase write-ahead journal", () => {
-  it("checkpoints a large journal on another thread, losing no commit a reader sees", async () => {
+  it("checkpoints on another thread, starting the journal over while commits go on", async () => {
     const root = await fs.mkdtemp(path.join(os.tmpdir(), "sql-wal-"));
     const file = path.join(root, "sync.sqlite");
-    const size = async (name: string) => (await fs.stat(name)).size;
+    // The journal's header counts the times it started over (bytes 12 to 15, big-endian).
+    const restarts = async () => {
+      const handle = await fs.open(`${file}-wal`, "r");
+      try {
+        const header = Buffer.alloc(16);
+        await handle.read(header, 0, 16, 0);
+        return header.readUInt32BE(12);
+      } finally {
+        await handle.close();
+      }
+    };
     try {
       const db = await NodeSqlDatabase.open(file);
       await db.exec("PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL");
       expect(await db.get("PRAGMA wal_autocheckpoint")).toEqual({ wal_autocheckpoint: 0 });
       await db.exec("CREATE TABLE t (n INTEGER PRIMARY KEY, v BLOB NOT NULL) STRICT");
-      const write = async (from: number, rows: number) => {
-        for (let n = from; n < from + rows; n++)
-          await db.transaction((tx) =>
-            tx.run("INSERT INTO t VALUES (?, ?)", [n, new Uint8Array(100_000)]),
-          );
-      };
-      // Past the journal's start size: the file itself receives the pages while this connection,
-      // whose own checkpoints are off, stays open.
-      const rows = Math.ceil((1.5 * CHECKPOINT_START_BYTES) / 100_000);
-      await write(0, rows);
-      await vi.waitFor(
-        async () => expect(await size(file)).toBeGreaterThan(CHECKPOINT_START_BYTES),
-        {
-          timeout: 10_000,
-        },
-      );
+      let rows = 0;
+      const first = await restarts();
+      // Commits of 100 kB one after another, as a long import makes them, until the journal has
+      // started over (or far past the size at which it should have).
+      while ((await restarts()) === first && rows < 2_000) {
+        await db.transaction((tx) =>
+          tx.run("INSERT INTO t VALUES (?, ?)", [rows, new Uint8Array(100_000)]),
+        );
+        rows++;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(await restarts()).not.toBe(first);
+      expect(rows * 100_000).toBeGreaterThan(CHECKPOINT_START_BYTES);
       const reader = new Database(file, { readonly: true });
       try {
         expect(reader.prepare("SELECT count(*) AS c FROM t").get()).toEqual({ c: rows });
@@ -142,14 +149,13 @@ describe("NodeSqlDatabase write-ahead journal", () => {
       } finally {
         reader.close();
       }
-      await write(rows + 1, 3);
       await db.close();
       // The thread's connection, closed last, took the rest into the file and removed the journal.
       await expect(fs.stat(`${file}-wal`)).rejects.toMatchObject({ code: "ENOENT" });
       const again = new Database(file, { readonly: true });
       expect(again.prepare("SELECT count(*) AS c, max(n) AS m FROM t").get()).toEqual({
-        c: rows + 4,
-        m: rows + 3,
+        c: rows + 1,
+        m: rows,
       });
       again.close();
     } finally {

@@ -150,8 +150,15 @@ export class NodeConnection implements SqlConnection {
     }
   }
 
+  /** Outside a transaction, the checkpoint the journal may need first (see `WalCheckpointer`). */
+  #ready(): Promise<void> | undefined {
+    return this.#db.inTransaction ? undefined : this.#checkpointer?.ready();
+  }
+
   async program(steps: readonly SqlStep[], onFailure?: string): Promise<SqlStepResult[]> {
     const results: SqlStepResult[] = [];
+    const ready = this.#ready();
+    if (ready !== undefined) await ready;
     try {
       let since = performance.now();
       for (const step of steps) {
@@ -178,6 +185,8 @@ export class NodeConnection implements SqlConnection {
 
   async each(steps: readonly SqlStep[]): Promise<SqlOutcome[]> {
     const outcomes: SqlOutcome[] = [];
+    const ready = this.#ready();
+    if (ready !== undefined) await ready;
     let since = performance.now();
     for (const step of steps) {
       if (performance.now() - since >= this.#budgetMs) {
