@@ -7,12 +7,14 @@
 // one transaction. Each side runs in a process of its own, sides alternating, and prints its time
 // and peak resident size (workers included); the bare side leaves out sealing, sync records,
 // flushed writes, field conversion and tags. A third process imports the package three times in
-// a row and prints what it holds at each start. The import's longest stall of its thread is
-// measured with a 1 ms timer in Node (pessimistic: the database of Node's tests answers on this
-// thread, where the page's answers from its worker) and as the longest task in Chromium.
+// a row and prints what it holds at each start, and, for information, a fourth writes only the
+// change records of the reviews bare (what the stored change records alone cost, which the bare
+// import has none of). The import's longest stall of its thread is measured with a 1 ms timer in
+// Node (pessimistic: the database of Node's tests answers on this thread, where the page's
+// answers from its worker) and as the longest task in Chromium.
 // Prints figures only, never fails on time.
 import { spawnSync } from "node:child_process";
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -211,6 +213,66 @@ function bare(bytes: Uint8Array): { ms: number; cards: number; reviews: number; 
   }
 }
 
+/**
+ * The change records' floor, for information: only the field records the import writes for its
+ * reviews (one per column of each new review row: card, rating, time, duration and mode), into a
+ * table of the records' shape with its indexes and references, with the statement the sync
+ * session writes them by (1,000 rows a statement, 2,000 reviews a transaction as the importer
+ * records them). Not a baseline: it is a part of the measured side's work, not the same work.
+ */
+function records(reviews: number): { ms: number; records: number } {
+  const folder = mkdtempSync(join(tmpdir(), "anki-records-"));
+  try {
+    const db = new Database(join(folder, "records.sqlite"));
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+    db.pragma("foreign_keys = ON");
+    db.exec(`CREATE TABLE "spaces" ("id" INTEGER PRIMARY KEY) STRICT;
+      CREATE TABLE "nodes" ("id" INTEGER PRIMARY KEY) STRICT;
+      INSERT INTO "spaces" VALUES (1); INSERT INTO "nodes" VALUES (1);
+      CREATE TABLE "fields" ("id" INTEGER PRIMARY KEY, "spaceId" INTEGER NOT NULL REFERENCES "spaces" ("id") ON DELETE CASCADE,
+        "tableName" TEXT NOT NULL, "rowId" BLOB NOT NULL, "columnName" TEXT NOT NULL,
+        "nodeId" INTEGER NOT NULL REFERENCES "nodes" ("id"), "clockTime" INTEGER NOT NULL, "clockCounter" INTEGER NOT NULL) STRICT;
+      CREATE UNIQUE INDEX "fields_field_idx" ON "fields" ("tableName", "rowId", "columnName");
+      CREATE INDEX "fields_clock_idx" ON "fields" ("spaceId", "clockTime", "clockCounter");`);
+    const insert =
+      db.prepare(`INSERT INTO "fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
+      SELECT r."value" ->> 1, :t, unhex(r."value" ->> 0, '-'), c."value", :node, :time, :counter
+      FROM json_each(:rows) AS r, json_each(:columns) AS c WHERE true ORDER BY r."key", c."key"
+      ON CONFLICT ("tableName", "rowId", "columnName") DO UPDATE SET "spaceId" = excluded."spaceId",
+      "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`);
+    const columns = JSON.stringify(["cardId", "rating", "reviewedAt", "durationMs", "mode"]);
+    const started = performance.now();
+    const base = Date.now();
+    for (let from = 0; from < reviews; from += 2_000) {
+      db.transaction(() => {
+        for (let part = from; part < Math.min(reviews, from + 2_000); part += 1_000) {
+          const rows: [string, number][] = [];
+          for (let r = part; r < Math.min(reviews, part + 1_000); r++) {
+            // Ids in time order, as version-7 ids are.
+            const t = (base + r).toString(16).padStart(12, "0");
+            rows.push([`${t.slice(0, 8)}-${t.slice(8)}${randomUUID().slice(13)}`, 1]);
+          }
+          insert.run({
+            t: "review_log",
+            rows: JSON.stringify(rows),
+            columns,
+            node: 1,
+            time: base + from,
+            counter: 0,
+          });
+        }
+      })();
+    }
+    const ms = performance.now() - started;
+    const count = (db.prepare(`SELECT count(*) AS n FROM "fields"`).get() as { n: number }).n;
+    db.close();
+    return { ms, records: count };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 if (SIDE === "ours") {
   const f = await ours(new Uint8Array(readFileSync(served)));
   console.log(
@@ -223,6 +285,10 @@ if (SIDE === "ours") {
 if (SIDE === "bare") {
   const f = bare(new Uint8Array(readFileSync(served)));
   console.log(JSON.stringify({ ...f, peak: peakResident() }));
+  process.exit(0);
+}
+if (SIDE === "records") {
+  console.log(JSON.stringify(records(REVIEWS)));
   process.exit(0);
 }
 if (SIDE === "repeat") {
@@ -286,7 +352,7 @@ console.log(
   `package: ${NOTES} notes, ${REVIEWS} reviews, ${MEDIA} media files; ${mb(bytes.length)}, collection ${mb(database.length)}; made in ${seconds(performance.now() - started)}`,
 );
 
-function side(name: "ours" | "bare" | "repeat", gc = false): string {
+function side(name: "ours" | "bare" | "records" | "repeat", gc = false): string {
   const run = spawnSync(
     process.execPath,
     [...process.execArgv, ...(gc ? ["--expose-gc"] : []), fileURLToPath(import.meta.url)],
@@ -333,6 +399,10 @@ const [ot, bt] = [median(times.ours), median(times.bare)];
 const [op, bp] = [median(peaks.ours), median(peaks.bare)];
 console.log(
   `median: ours ${seconds(ot)}, bare ${seconds(bt)} (${(ot / bt).toFixed(1)}×, goal ≤ 5×); peak ours ${mb(op)}, bare ${mb(bp)} (${(op / bp).toFixed(2)}×, goal ≤ 1.5×)`,
+);
+const floor = JSON.parse(side("records").split("\n").at(-1)!) as ReturnType<typeof records>;
+console.log(
+  `for information, not a baseline: the reviews' change records alone (${floor.records} field records, written bare as the sync session writes them) ${seconds(floor.ms)}, ${(floor.ms / bt).toFixed(1)}× the whole bare import; ours is ${(ot / floor.ms).toFixed(1)}× them`,
 );
 console.log("-- three imports in a row in one process");
 console.log(side("repeat", true));
