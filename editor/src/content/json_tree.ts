@@ -1,8 +1,21 @@
 import { JsonObject, jsonArray, jsonObject, jsonString } from "@morvane/core";
 import type { JsonValue } from "@morvane/core";
 
-/** The objects and lists made by `frozenCopy`: nothing in them can change any more. */
-const deepFrozen = new WeakSet<object>();
+/**
+ * The mark of the objects and lists made by `frozenCopy`: nothing in them can change any more.
+ * A property of their own that no enumeration, equality or JSON text sees (not a set of them: a
+ * weak set of every node of a large import's contents costs far more to keep and to collect, and
+ * growing it holds up the thread).
+ */
+const DEEP_FROZEN = Symbol("deeply frozen");
+
+const isDeepFrozen = (value: object): boolean =>
+  (value as { [DEEP_FROZEN]?: true })[DEEP_FROZEN] === true;
+
+function deepFrozen<T extends object>(value: T): T {
+  Object.defineProperty(value, DEEP_FROZEN, { value: true });
+  return Object.freeze(value);
+}
 
 /**
  * A deep copy of a JSON value that can no longer be changed: every object and list is copied and
@@ -12,18 +25,14 @@ const deepFrozen = new WeakSet<object>();
  */
 export function frozenCopy(value: JsonValue): JsonValue {
   if (value instanceof JsonObject) {
-    if (deepFrozen.has(value)) return value;
+    if (isDeepFrozen(value)) return value;
     const members: [string, JsonValue][] = [];
     for (const [key, item] of value) members.push([key, frozenCopy(item)]);
-    const copy = freeze(new JsonObject(members));
-    deepFrozen.add(copy);
-    return copy;
+    return deepFrozen(new JsonObject(members));
   }
   if (Array.isArray(value)) {
-    if (deepFrozen.has(value)) return value;
-    const copy = Object.freeze((value as readonly JsonValue[]).map(frozenCopy));
-    deepFrozen.add(copy);
-    return copy;
+    if (isDeepFrozen(value)) return value;
+    return deepFrozen((value as readonly JsonValue[]).map(frozenCopy));
   }
   return value;
 }
