@@ -1,6 +1,8 @@
 import { JsonObject, jsonFromPlain, readJson, readJsonBytes } from "@morvane/core";
 import { unzipSync } from "fflate";
 import { createHash } from "node:crypto";
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ArchiveFilesMissing, type ExportEntry } from "./archive_exporter";
 import { archiveJson, archiveJsonList, archiveJsonText } from "./archive_json";
@@ -221,6 +223,36 @@ describe("ArchiveExporter", () => {
     expect(String(failure)).toBe("ArchiveFilesMissing(1)");
     expect(asked).toHaveLength(3);
     await expect(exporter.export("no-such-id", true)).rejects.toThrow(/studysetId.*is no studyset/);
+  });
+
+  it("lists the files unread and reads each once; refuses bytes that are not the listed ones", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const read: string[] = [];
+    const { ArchiveExporter, ArchiveFileChanged } = await import("./archive_exporter");
+    const exporter = () =>
+      new ArchiveExporter(
+        { ...world.repositories, reviews: world.reviews, progress: world.progress },
+        async (id) => {
+          read.push(id);
+          return world.assets.fileOf(id);
+        },
+        (id) => world.assets.fileInfoOf(id),
+      );
+    const entries = byPath(await exporter().export(t.root, true));
+    // The picture is sealed under the tree's key (image1) and plain (image2): one file of both.
+    expect(read).toEqual([t.image1, t.pdfAsset]);
+    expect(entries.has(`files/${sha(new TextEncoder().encode("a leaf picture"))}`)).toBe(true);
+
+    // The kept copy changed on disk after it was stored: listed under the store's hash, its
+    // bytes are not written under it.
+    const picture = new TextEncoder().encode("a leaf picture");
+    await writeFile(join(world.device.folder, "files", sha(picture)), "a leaf pictur!");
+    const failure = await exporter()
+      .export(t.root, true)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ArchiveFileChanged);
+    expect((failure as InstanceType<typeof ArchiveFileChanged>).assetId).toBe(t.image1);
   });
 });
 

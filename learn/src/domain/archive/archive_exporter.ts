@@ -11,7 +11,7 @@ import {
 import { assetIdsIn } from "@morvane/editor/content";
 import { ArgumentError } from "@morvane/keys";
 import { sha256Hex } from "../../core/asset/data/asset_payload";
-import type { StoredFile } from "../../core/asset/data/asset_repository";
+import type { StoredFile, StoredFileInfo } from "../../core/asset/data/asset_repository";
 import { encodeCardPayload } from "../card/card_payload";
 import type { CardRepository } from "../card/card_repository";
 import {
@@ -55,6 +55,12 @@ export interface ExportEntry {
 
 /** The files of an export by asset id; none for a file that cannot be had on this device. */
 export type FileLookup = (assetId: string) => Promise<StoredFile | undefined>;
+
+/**
+ * What the store knows of a file by asset id, without reading its bytes where it can; none for
+ * a file that cannot be had on this device.
+ */
+export type FileInfoLookup = (assetId: string) => Promise<StoredFileInfo | undefined>;
 
 /** Referenced files were not to be had (neither kept here nor downloadable); nothing was made. */
 export class ArchiveFilesMissing extends Error {
@@ -107,9 +113,19 @@ export class ArchiveFileChanged extends Error {
  * nothing between exports.
  */
 export class ArchiveExporter {
+  /**
+   * `infoOf` lists the files without reading them (`AssetRepository.fileInfoOf`); without it,
+   * each file is read and hashed to be listed, and read again to be written.
+   */
   constructor(
     private readonly repositories: ExportRepositories,
     private readonly fileOf: FileLookup,
+    private readonly infoOf: FileInfoLookup = async (assetId) => {
+      const file = await fileOf(assetId);
+      if (file === undefined) return undefined;
+      const { mimeType, fileName } = file;
+      return { sha256: await sha256Hex(file.bytes), size: file.bytes.length, mimeType, fileName };
+    },
   ) {}
 
   /** Every entry at once, in memory, an entry made in parts joined into one. */
@@ -196,7 +212,7 @@ export class ArchiveExporter {
     ]);
 
     const personal = (key: string) => (withProgress ? undefined : key);
-    const fileOf = this.fileOf;
+    const { fileOf, infoOf } = this;
     return (async function* () {
       yield { path: "archive.json", bytes: archiveJson(head) };
       /** The files in order of first reference; a key the filter removed references nothing. */
@@ -352,32 +368,36 @@ export class ArchiveExporter {
       }
 
       const table: [string, JsonWritable][] = [];
-      /** The asset to read each file from, by its SHA-256; a file's bytes are let go once hashed. */
-      const files = new Map<string, string>();
+      /** The asset to read each file from and its listed length, by its SHA-256. */
+      const files = new Map<string, { assetId: string; size: number }>();
       let missing = 0;
       for (const assetId of new Set([...referenced, ...pdfFiles])) {
-        const file = await fileOf(assetId);
+        const file = await infoOf(assetId);
         if (file === undefined) {
           missing++;
           continue;
         }
-        const sha256 = await sha256Hex(file.bytes);
         table.push([
           assetId,
           obj([
-            ["sha256", sha256],
+            ["sha256", file.sha256],
             ["mimeType", file.mimeType],
-            ["size", file.bytes.length],
+            ["size", file.size],
             ["payload", { fileName: file.fileName, schemaVersion: 1 }],
           ]),
         ]);
-        if (!files.has(sha256)) files.set(sha256, assetId);
+        if (!files.has(file.sha256)) files.set(file.sha256, { assetId, size: file.size });
       }
       if (missing > 0) throw new ArchiveFilesMissing(missing);
       if (table.length > 0) yield { path: "files.json", bytes: archiveJson(obj(table)) };
-      for (const [sha256, assetId] of files) {
+      // Each file is read once, here, and written only when its bytes are the ones listed.
+      for (const [sha256, { assetId, size }] of files) {
         const file = await fileOf(assetId);
-        if (file === undefined || (await sha256Hex(file.bytes)) !== sha256) {
+        if (
+          file === undefined ||
+          file.bytes.length !== size ||
+          (await sha256Hex(file.bytes)) !== sha256
+        ) {
           throw new ArchiveFileChanged(assetId);
         }
         yield { path: `files/${sha256}`, bytes: file.bytes };
