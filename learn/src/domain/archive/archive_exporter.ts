@@ -219,7 +219,6 @@ export class ArchiveExporter {
       const referenced = new Set<string>();
       /** The PDFs' own files, referenced after every item's. */
       const pdfFiles: string[] = [];
-      const cardIds = new Set<string>();
       const item = (path: string, value: JsonObject): ExportEntry => {
         // Each id once, and copied: a slice of a payload's text would keep all of the text.
         for (const id of assetIdsIn(value.get("payload")!)) {
@@ -246,7 +245,6 @@ export class ArchiveExporter {
           ]),
         );
         for await (const card of cards.cardsOnce(studyset.id)) {
-          cardIds.add(card.id);
           yield item(
             `${folder}cards/${card.id}.json`,
             obj([
@@ -345,24 +343,30 @@ export class ArchiveExporter {
 
       if (withProgress) {
         // Read, written and handed on a part of the cards at a time, in parts of one entry:
-        // neither the log, its reviews nor the entry's whole text is kept.
+        // neither the log, its reviews nor the entry's whole text is kept. The cards are those
+        // written above, their ids read again studyset by studyset from the rows, in the same
+        // order, rather than kept for the whole tree.
         const list = new ArchiveJsonList();
-        const ids = [...cardIds];
-        for (let at = 0; at < ids.length; at += REVIEW_PART) {
-          const part = await reviews.reviewsOnce(new Set(ids.slice(at, at + REVIEW_PART)));
-          list.add(
-            part.map((r) =>
-              obj([
-                ["card", r.cardId],
-                ["rating", r.rating],
-                ["reviewedAt", archiveTime(r.reviewedAt)],
-                ["durationMs", Math.trunc(r.durationMs)],
-                ["mode", r.mode],
-              ]),
-            ),
-          );
-          const written = list.take();
-          if (written.length > 0) yield { path: "reviews.json", bytes: written, continues: true };
+        for (const studyset of queue) {
+          const ids = (await cards.entriesOf(studyset.id, { keep: false })).map((e) => e.id);
+          for (let at = 0; at < ids.length; at += REVIEW_PART) {
+            const part = await reviews.reviewsOnce(new Set(ids.slice(at, at + REVIEW_PART)));
+            list.add(
+              part.map((r) =>
+                obj([
+                  ["card", r.cardId],
+                  ["rating", r.rating],
+                  ["reviewedAt", archiveTime(r.reviewedAt)],
+                  ["durationMs", Math.trunc(r.durationMs)],
+                  ["mode", r.mode],
+                ]),
+              ),
+            );
+            const written = list.take();
+            if (written.length > 0) {
+              yield { path: "reviews.json", bytes: written, continues: true };
+            }
+          }
         }
         if (list.size > 0) yield { path: "reviews.json", bytes: list.end() };
       }
