@@ -314,6 +314,36 @@ describe("zipExport", () => {
     }
   });
 
+  it("deflates a big entry a part at a time into bytes both readers take", () => {
+    const text = (n: number) =>
+      new TextEncoder()
+        .encode(Array.from({ length: n }, (_, i) => `{"n": ${i}}`).join(",\n"))
+        .slice(0, n);
+    const noise = (n: number) => {
+      let a = 7;
+      return Uint8Array.from(
+        { length: n },
+        () => (a = (Math.imul(a, 1103515245) + 12345) >>> 0) >>> 24,
+      );
+    };
+    // Just past the small entries' limit, a whole number of parts, one byte more, and noise.
+    for (const bytes of [
+      text(32 * 1024 + 1),
+      text(128 * 1024),
+      text(128 * 1024 + 1),
+      noise(200_000),
+    ]) {
+      const zip = zipExport([
+        { path: "files/x", bytes },
+        { path: "z.json", bytes: new TextEncoder().encode("[]\n") },
+      ]);
+      const index = readZipIndex(zip);
+      expect(zipEntryBytes(zip, index.get("files/x")!)).toEqual(bytes);
+      expect(unzipSync(zip)["files/x"]).toEqual(bytes);
+      expect(unzipSync(zip)["z.json"]).toEqual(new TextEncoder().encode("[]\n"));
+    }
+  });
+
   it("refuses an entry in parts left open or cut into by another", () => {
     const part = { path: "r.json", bytes: new Uint8Array([1]), continues: true };
     expect(() => zipExport([part])).toThrow("The ZIP entry r.json was not ended.");
