@@ -314,7 +314,7 @@ describe("zipExport", () => {
     }
   });
 
-  it("deflates a big entry a part at a time into bytes both readers take", () => {
+  it("deflates a big entry into bytes both readers take", () => {
     const text = (n: number) =>
       new TextEncoder()
         .encode(Array.from({ length: n }, (_, i) => `{"n": ${i}}`).join(",\n"))

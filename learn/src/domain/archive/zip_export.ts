@@ -1,29 +1,11 @@
 // Packs export entries into a ZIP, in their order, as a list of chunks: a big export is never
 // copied into one contiguous array.
-import { Deflate } from "fflate";
+import { Deflate, deflateSync } from "fflate";
 import type { ExportEntry } from "./archive_exporter";
 import { SMALL_DEFLATE_MAX, SmallDeflater } from "./small_deflate";
 
 /** Entries whose names end so are kept as they are: their content is compressed already. */
 export const storedPattern = /\.(pdf|png|jpe?g|gif|webp|mp3|m4a|aac|ogg|opus|mp4|webm|zip)$/i;
-
-/** A big entry is deflated this much at a time. */
-const DEFLATE_PART = 64 * 1024;
-
-/**
- * The bytes deflated a part at a time, as the chunks the deflater gave: beside them only its
- * window, hash tables and one part's output are held, where deflating them in one call makes
- * arrays the size of the whole input for its output and its copy.
- */
-function deflatedInParts(bytes: Uint8Array): Uint8Array[] {
-  const out: Uint8Array[] = [];
-  const deflate = new Deflate({ level: 6 }, (chunk) => void out.push(chunk));
-  for (let at = 0; at < bytes.length; at += DEFLATE_PART) {
-    const end = Math.min(bytes.length, at + DEFLATE_PART);
-    deflate.push(bytes.subarray(at, end), end === bytes.length);
-  }
-  return out;
-}
 
 /** A regular file with the Unix mode 0644, as the high 16 bits of the external attributes. */
 const REGULAR_0644 = (0o100644 << 16) >>> 0;
@@ -108,8 +90,7 @@ interface OpenEntry {
 
 /**
  * A ZIP written entry by entry (names in UTF-8, made on Unix, mode 0644), each entry compressed
- * as it is added (a small one whole by a deflater whose tables serve every entry, a big one a
- * part at a time), its sizes and
+ * whole as it is added (a small one by a deflater whose tables serve every entry), its sizes and
  * CRC in its local header; the chunks written so far are
  * taken off as they come. An entry handed on in parts (each but the last marked `continues`) is
  * compressed a part at a time and written once its last part has come, so that of a long one
@@ -138,12 +119,11 @@ export class ZipWriter {
     if (open === undefined && !entry.continues) {
       const stored = storedPattern.test(entry.path);
       const data = stored
-        ? [entry.bytes]
+        ? entry.bytes
         : entry.bytes.length <= SMALL_DEFLATE_MAX
-          ? [this.#small.deflate(entry.bytes)]
-          : deflatedInParts(entry.bytes);
-      const compressed = data.reduce((n, chunk) => n + chunk.length, 0);
-      this.#write(entry.path, stored, crc32(entry.bytes), entry.bytes.length, compressed, data);
+          ? this.#small.deflate(entry.bytes)
+          : deflateSync(entry.bytes, { level: 6 });
+      this.#write(entry.path, stored, crc32(entry.bytes), entry.bytes.length, data.length, [data]);
       return;
     }
     const part = open ?? this.#begin(entry.path);
