@@ -1,6 +1,8 @@
 import { JsonObject, jsonFromPlain, readJson, readJsonBytes } from "@morvane/core";
 import { unzipSync } from "fflate";
 import { createHash } from "node:crypto";
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ArchiveFilesMissing, type ExportEntry } from "./archive_exporter";
 import { archiveJson, archiveJsonList, archiveJsonText } from "./archive_json";
@@ -222,6 +224,36 @@ describe("ArchiveExporter", () => {
     expect(asked).toHaveLength(3);
     await expect(exporter.export("no-such-id", true)).rejects.toThrow(/studysetId.*is no studyset/);
   });
+
+  it("lists the files unread and reads each once; refuses bytes that are not the listed ones", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const read: string[] = [];
+    const { ArchiveExporter, ArchiveFileChanged } = await import("./archive_exporter");
+    const exporter = () =>
+      new ArchiveExporter(
+        { ...world.repositories, reviews: world.reviews, progress: world.progress },
+        async (id) => {
+          read.push(id);
+          return world.assets.fileOf(id);
+        },
+        (id) => world.assets.fileInfoOf(id),
+      );
+    const entries = byPath(await exporter().export(t.root, true));
+    // The picture is sealed under the tree's key (image1) and plain (image2): one file of both.
+    expect(read).toEqual([t.image1, t.pdfAsset]);
+    expect(entries.has(`files/${sha(new TextEncoder().encode("a leaf picture"))}`)).toBe(true);
+
+    // The kept copy changed on disk after it was stored: listed under the store's hash, its
+    // bytes are not written under it.
+    const picture = new TextEncoder().encode("a leaf picture");
+    await writeFile(join(world.device.folder, "files", sha(picture)), "a leaf pictur!");
+    const failure = await exporter()
+      .export(t.root, true)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ArchiveFileChanged);
+    expect((failure as InstanceType<typeof ArchiveFileChanged>).assetId).toBe(t.image1);
+  });
 });
 
 describe("zipExport", () => {
@@ -279,6 +311,36 @@ describe("zipExport", () => {
       const stored = path.endsWith(".mp3");
       if (stored) expect(zip).toEqual(zipExport(entries([{ path, bytes: whole }]), now));
       else expect(index.get(path)!.compressedSize).toBeLessThan(whole.length / 3);
+    }
+  });
+
+  it("deflates a big entry into bytes both readers take", () => {
+    const text = (n: number) =>
+      new TextEncoder()
+        .encode(Array.from({ length: n }, (_, i) => `{"n": ${i}}`).join(",\n"))
+        .slice(0, n);
+    const noise = (n: number) => {
+      let a = 7;
+      return Uint8Array.from(
+        { length: n },
+        () => (a = (Math.imul(a, 1103515245) + 12345) >>> 0) >>> 24,
+      );
+    };
+    // Just past the small entries' limit, a whole number of parts, one byte more, and noise.
+    for (const bytes of [
+      text(32 * 1024 + 1),
+      text(128 * 1024),
+      text(128 * 1024 + 1),
+      noise(200_000),
+    ]) {
+      const zip = zipExport([
+        { path: "files/x", bytes },
+        { path: "z.json", bytes: new TextEncoder().encode("[]\n") },
+      ]);
+      const index = readZipIndex(zip);
+      expect(zipEntryBytes(zip, index.get("files/x")!)).toEqual(bytes);
+      expect(unzipSync(zip)["files/x"]).toEqual(bytes);
+      expect(unzipSync(zip)["z.json"]).toEqual(new TextEncoder().encode("[]\n"));
     }
   });
 

@@ -11,7 +11,7 @@ import {
 import { assetIdsIn } from "@morvane/editor/content";
 import { ArgumentError } from "@morvane/keys";
 import { sha256Hex } from "../../core/asset/data/asset_payload";
-import type { StoredFile } from "../../core/asset/data/asset_repository";
+import type { StoredFile, StoredFileInfo } from "../../core/asset/data/asset_repository";
 import { encodeCardPayload } from "../card/card_payload";
 import type { CardRepository } from "../card/card_repository";
 import {
@@ -55,6 +55,12 @@ export interface ExportEntry {
 
 /** The files of an export by asset id; none for a file that cannot be had on this device. */
 export type FileLookup = (assetId: string) => Promise<StoredFile | undefined>;
+
+/**
+ * What the store knows of a file by asset id, without reading its bytes where it can; none for
+ * a file that cannot be had on this device.
+ */
+export type FileInfoLookup = (assetId: string) => Promise<StoredFileInfo | undefined>;
 
 /** Referenced files were not to be had (neither kept here nor downloadable); nothing was made. */
 export class ArchiveFilesMissing extends Error {
@@ -107,9 +113,19 @@ export class ArchiveFileChanged extends Error {
  * nothing between exports.
  */
 export class ArchiveExporter {
+  /**
+   * `infoOf` lists the files without reading them (`AssetRepository.fileInfoOf`); without it,
+   * each file is read and hashed to be listed, and read again to be written.
+   */
   constructor(
     private readonly repositories: ExportRepositories,
     private readonly fileOf: FileLookup,
+    private readonly infoOf: FileInfoLookup = async (assetId) => {
+      const file = await fileOf(assetId);
+      if (file === undefined) return undefined;
+      const { mimeType, fileName } = file;
+      return { sha256: await sha256Hex(file.bytes), size: file.bytes.length, mimeType, fileName };
+    },
   ) {}
 
   /** Every entry at once, in memory, an entry made in parts joined into one. */
@@ -196,14 +212,13 @@ export class ArchiveExporter {
     ]);
 
     const personal = (key: string) => (withProgress ? undefined : key);
-    const fileOf = this.fileOf;
+    const { fileOf, infoOf } = this;
     return (async function* () {
       yield { path: "archive.json", bytes: archiveJson(head) };
       /** The files in order of first reference; a key the filter removed references nothing. */
       const referenced = new Set<string>();
       /** The PDFs' own files, referenced after every item's. */
       const pdfFiles: string[] = [];
-      const cardIds = new Set<string>();
       const item = (path: string, value: JsonObject): ExportEntry => {
         // Each id once, and copied: a slice of a payload's text would keep all of the text.
         for (const id of assetIdsIn(value.get("payload")!)) {
@@ -230,7 +245,6 @@ export class ArchiveExporter {
           ]),
         );
         for await (const card of cards.cardsOnce(studyset.id)) {
-          cardIds.add(card.id);
           yield item(
             `${folder}cards/${card.id}.json`,
             obj([
@@ -329,55 +343,65 @@ export class ArchiveExporter {
 
       if (withProgress) {
         // Read, written and handed on a part of the cards at a time, in parts of one entry:
-        // neither the log, its reviews nor the entry's whole text is kept.
+        // neither the log, its reviews nor the entry's whole text is kept. The cards are those
+        // written above, their ids read again studyset by studyset from the rows, in the same
+        // order, rather than kept for the whole tree.
         const list = new ArchiveJsonList();
-        const ids = [...cardIds];
-        for (let at = 0; at < ids.length; at += REVIEW_PART) {
-          const part = await reviews.reviewsOnce(new Set(ids.slice(at, at + REVIEW_PART)));
-          list.add(
-            part.map((r) =>
-              obj([
-                ["card", r.cardId],
-                ["rating", r.rating],
-                ["reviewedAt", archiveTime(r.reviewedAt)],
-                ["durationMs", Math.trunc(r.durationMs)],
-                ["mode", r.mode],
-              ]),
-            ),
-          );
-          const written = list.take();
-          if (written.length > 0) yield { path: "reviews.json", bytes: written, continues: true };
+        for (const studyset of queue) {
+          const ids = (await cards.entriesOf(studyset.id, { keep: false })).map((e) => e.id);
+          for (let at = 0; at < ids.length; at += REVIEW_PART) {
+            const part = await reviews.reviewsOnce(new Set(ids.slice(at, at + REVIEW_PART)));
+            list.add(
+              part.map((r) =>
+                obj([
+                  ["card", r.cardId],
+                  ["rating", r.rating],
+                  ["reviewedAt", archiveTime(r.reviewedAt)],
+                  ["durationMs", Math.trunc(r.durationMs)],
+                  ["mode", r.mode],
+                ]),
+              ),
+            );
+            const written = list.take();
+            if (written.length > 0) {
+              yield { path: "reviews.json", bytes: written, continues: true };
+            }
+          }
         }
         if (list.size > 0) yield { path: "reviews.json", bytes: list.end() };
       }
 
       const table: [string, JsonWritable][] = [];
-      /** The asset to read each file from, by its SHA-256; a file's bytes are let go once hashed. */
-      const files = new Map<string, string>();
+      /** The asset to read each file from and its listed length, by its SHA-256. */
+      const files = new Map<string, { assetId: string; size: number }>();
       let missing = 0;
       for (const assetId of new Set([...referenced, ...pdfFiles])) {
-        const file = await fileOf(assetId);
+        const file = await infoOf(assetId);
         if (file === undefined) {
           missing++;
           continue;
         }
-        const sha256 = await sha256Hex(file.bytes);
         table.push([
           assetId,
           obj([
-            ["sha256", sha256],
+            ["sha256", file.sha256],
             ["mimeType", file.mimeType],
-            ["size", file.bytes.length],
+            ["size", file.size],
             ["payload", { fileName: file.fileName, schemaVersion: 1 }],
           ]),
         ]);
-        if (!files.has(sha256)) files.set(sha256, assetId);
+        if (!files.has(file.sha256)) files.set(file.sha256, { assetId, size: file.size });
       }
       if (missing > 0) throw new ArchiveFilesMissing(missing);
       if (table.length > 0) yield { path: "files.json", bytes: archiveJson(obj(table)) };
-      for (const [sha256, assetId] of files) {
+      // Each file is read once, here, and written only when its bytes are the ones listed.
+      for (const [sha256, { assetId, size }] of files) {
         const file = await fileOf(assetId);
-        if (file === undefined || (await sha256Hex(file.bytes)) !== sha256) {
+        if (
+          file === undefined ||
+          file.bytes.length !== size ||
+          (await sha256Hex(file.bytes)) !== sha256
+        ) {
           throw new ArchiveFileChanged(assetId);
         }
         yield { path: `files/${sha256}`, bytes: file.bytes };

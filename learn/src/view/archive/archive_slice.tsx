@@ -85,6 +85,7 @@ export function archivePartsOf(
       new ArchiveExporter(
         { studysets, cards, notes, paths, progress, pdfs, tags, reviews },
         fileOf,
+        (assetId) => assets.fileInfoOf(assetId),
       ),
     importer: () =>
       new ArchiveImporter(

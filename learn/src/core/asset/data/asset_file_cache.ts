@@ -13,6 +13,8 @@ export interface AssetFileCache {
   /** The path of the file of that hash in the store the cache was made on. */
   pathOf(sha256: string): string;
   read(sha256: string): Promise<Uint8Array | undefined>;
+  /** The byte length of the file of that hash, without reading it; none when it is missing. */
+  sizeOf(sha256: string): Promise<number | undefined>;
   write(sha256: string, bytes: Uint8Array): Promise<void>;
   /** As `write` for many files, several at once. */
   writeAll(
@@ -49,6 +51,10 @@ export class DirectoryAssetFileCache implements AssetFileCache {
 
   async read(sha256: string): Promise<Uint8Array | undefined> {
     return this.#store.read(this.pathOf(sha256));
+  }
+
+  async sizeOf(sha256: string): Promise<number | undefined> {
+    return this.#store.size(this.pathOf(sha256));
   }
 
   async write(sha256: string, bytes: Uint8Array): Promise<void> {

@@ -374,6 +374,14 @@ describe("the upload pass and reading on another device", () => {
 
     const b = await device(w, { keys: true });
     await b.sync();
+    // Its plain hash and length, the file fetched and opened first when it is not kept here.
+    expect(await b.repo.fileInfoOf(id)).toEqual({
+      sha256: hex(bytes),
+      size: bytes.length,
+      mimeType: "image/png",
+      fileName: "x.png",
+    });
+    expect(b.server.calls).toEqual(["download"]);
     const file = await b.repo.fileOf(id);
     expect(new TextDecoder().decode(file!.bytes)).toBe("sealed picture");
     expect(await b.files.read(hex(bytes))).toEqual(bytes);
@@ -383,6 +391,7 @@ describe("the upload pass and reading on another device", () => {
     await keyless.sync();
     expect(await keyless.repo.exists(id)).toBe(true);
     expect(await keyless.repo.fileOf(id)).toBeUndefined();
+    expect(await keyless.repo.fileInfoOf(id)).toBeUndefined();
     expect(keyless.server.calls).toEqual([]);
 
     // A damaged sealed file does not open and leaves no opened copy.

@@ -49,6 +49,14 @@ export class StoredFile {
   }
 }
 
+/** What the store knows of an asset's plain file: its SHA-256, byte length, type and name. */
+export interface StoredFileInfo {
+  readonly sha256: string;
+  readonly size: number;
+  readonly mimeType: string;
+  readonly fileName: string;
+}
+
 /** The plain file of an asset, as other parts of the application take it over. */
 export interface PlainFile {
   readonly bytes: Uint8Array;
@@ -350,6 +358,24 @@ export class AssetRepository {
     if (bytes === undefined) return undefined;
     const fileName = infoOf(row.payload)?.fileName ?? "";
     return new StoredFile(bytes, row.mimeType, fileName, this.#files.pathOf(row.sha256));
+  }
+
+  /**
+   * The plain file's SHA-256 and length as `fileOf` would give its bytes, without reading a file
+   * kept here: the hash is the row's (the opened copy's, for a sealed row), whose bytes were
+   * checked against it as they came, and the length the kept file's. A file not kept here is had
+   * as `fileOf` has it (downloaded, or opened from its sealed copy). None when `fileOf` gives none.
+   */
+  async fileInfoOf(assetId: string): Promise<StoredFileInfo | undefined> {
+    const row = await this.#gateway.byId(assetId);
+    if (row === undefined || row.locked || !isSha256(row.sha256)) return undefined;
+    const info = infoOf(row.payload);
+    const sha256 = row.keyId === undefined ? row.sha256 : info?.plain;
+    if (sha256 === undefined || !isSha256(sha256)) return undefined;
+    const kept = await this.#files.sizeOf(sha256);
+    const size = kept ?? (await this.fileOf(assetId))?.bytes.length;
+    if (size === undefined) return undefined;
+    return { sha256, size, mimeType: row.mimeType, fileName: info?.fileName ?? "" };
   }
 
   async #sealedFileOf(row: AssetRow): Promise<StoredFile | undefined> {

@@ -64,7 +64,12 @@ export async function archiveWorld(
       reviews.dispose();
       await world.close(removeFolder);
     },
-    exporter: () => new ArchiveExporter(repositories, (assetId) => world.assets.fileOf(assetId)),
+    exporter: () =>
+      new ArchiveExporter(
+        repositories,
+        (assetId) => world.assets.fileOf(assetId),
+        (assetId) => world.assets.fileInfoOf(assetId),
+      ),
     importer: () =>
       new ArchiveImporter(
         (studysets) => new ReleaseCopier({ ...world.repositories, studysets }),
