@@ -4,8 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useEffect, useState } from "react";
 import { WindowedList } from "./windowed_list";
 
-// jsdom lays nothing out: the scroller is 300 px high and every row 50 px.
+// jsdom lays nothing out: the scroller is 300 px high and every row 50 px; the list starts
+// `above` px down in it.
+let above = 0;
 beforeEach(() => {
+  above = 0;
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
     this: HTMLElement,
   ) {
@@ -18,7 +21,7 @@ beforeEach(() => {
   const rect = Element.prototype.getBoundingClientRect;
   vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
     if (this.getAttribute("data-testid") !== "list") return rect.call(this);
-    const top = -(this.parentElement?.scrollTop ?? 0);
+    const top = above - (this.parentElement?.scrollTop ?? 0);
     return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
   });
   vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
@@ -27,25 +30,30 @@ beforeEach(() => {
     return this.getAttribute("role") === "listitem" ? 50 : 0;
   });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const items = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
 
 function list(onDrawn?: (indexes: readonly number[]) => void) {
-  render(
+  const of = (rows: readonly string[]) => (
     <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
       <div style={{ height: 0 }} />
       <WindowedList
         testId="list"
-        items={items}
+        items={rows}
         keyOf={(item) => item}
         estimate={50}
         overscan={2}
         onDrawn={onDrawn}
         renderItem={(item) => <button>{item}</button>}
       />
-    </div>,
+    </div>
   );
+  const view = render(of(items));
+  const redraw = (rows: readonly string[]) => view.rerender(of(rows));
   const scroller = screen.getByTestId("scroller");
   const scrollTo = (top: number) =>
     act(() => {
@@ -54,7 +62,7 @@ function list(onDrawn?: (indexes: readonly number[]) => void) {
       fireEvent.scroll(scroller);
     });
   const drawn = () => screen.queryAllByRole("listitem").map((row) => row.textContent);
-  return { scroller, scrollTo, drawn };
+  return { scroller, scrollTo, drawn, redraw };
 }
 
 describe("a windowed list", () => {
@@ -83,6 +91,39 @@ describe("a windowed list", () => {
     act(() => button.blur());
     scrollTo(25_050);
     expect(drawn()).toEqual(items.slice(499, 509));
+  });
+
+  it("reads where it starts when it is placed and when boxes around or above it change size, not at each draw", () => {
+    // Told of sizes only when the test says so.
+    const told: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          told.push(callback);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const reads = vi.mocked(Element.prototype.getBoundingClientRect);
+    const { scrollTo, drawn, redraw } = list();
+    scrollTo(25_000);
+    expect(drawn()).toEqual(items.slice(498, 508));
+    const readsOfList = () =>
+      reads.mock.contexts.filter(
+        (element) => (element as Element).getAttribute("data-testid") === "list",
+      ).length;
+    const before = readsOfList();
+    const again = items.map((item) => `${item} again`);
+    redraw(again);
+    expect(drawn()).toEqual(again.slice(498, 508));
+    expect(readsOfList()).toBe(before);
+    // The box above grows by 1,000: once told, the rows drawn are those 1,000 px further up.
+    above = 1000;
+    act(() => told.forEach((callback) => callback([], {} as ResizeObserver)));
+    expect(drawn()).toEqual(again.slice(478, 488));
   });
 
   it("lays rows of sizes known beforehand out by those sizes, and draws a new list in their places, keeping a row that keeps its key", () => {

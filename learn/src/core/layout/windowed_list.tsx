@@ -20,6 +20,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
+import { flushSync } from "react-dom";
 
 /** The nearest ancestor that scrolls vertically (or across), or none. */
 export function scrollingAncestor(element: HTMLElement, across = false): HTMLElement | null {
@@ -158,19 +159,60 @@ export function WindowedList<T>({
     horizontal,
   });
 
-  // Where the list starts within what the ancestor scrolls: the content above it may change.
+  // Where the list starts within what the ancestor scrolls. It is read when the list is placed,
+  // then again only when something between the list and the ancestor may have moved it: a box
+  // above it or around it changes its size, or boxes come or go there. Read in the commit, it
+  // would lay the page out there, with the rows just drawn, and again after any later change in
+  // the same frame; read when those boxes are told of their new sizes, the page is already laid
+  // out.
+  const marginRef = useRef(margin);
+  marginRef.current = margin;
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null || scroller === null) return;
     const box = scroller === window ? null : (scroller as HTMLElement);
-    const top = horizontal
-      ? element.getBoundingClientRect().left - box!.getBoundingClientRect().left + box!.scrollLeft
-      : box === null
-        ? element.getBoundingClientRect().top + window.scrollY
-        : element.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-    const rounded = Math.round(top);
-    if (rounded !== margin) setMargin(rounded);
-  });
+    const read = () => {
+      const top = horizontal
+        ? element.getBoundingClientRect().left - box!.getBoundingClientRect().left + box!.scrollLeft
+        : box === null
+          ? element.getBoundingClientRect().top + window.scrollY
+          : element.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      return Math.round(top);
+    };
+    const first = read();
+    if (first !== marginRef.current) setMargin(first);
+    if (typeof ResizeObserver === "undefined") return;
+    const moved = () => {
+      const top = read();
+      // Drawn before the frame is painted, so that no frame shows the rows out of place.
+      if (top !== marginRef.current) flushSync(() => setMargin(top));
+    };
+    const sizes = new ResizeObserver(moved);
+    // The boxes from the list up to the ancestor, and those that come before each of them.
+    const follow = () => {
+      sizes.disconnect();
+      const end = box ?? document.documentElement;
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        if (node !== element) sizes.observe(node);
+        if (node === end) break;
+        for (let before = node.previousElementSibling; before !== null;) {
+          sizes.observe(before);
+          before = before.previousElementSibling;
+        }
+      }
+    };
+    follow();
+    // A box that comes or goes is followed (a new one is told of its size, and then read).
+    const boxes = new MutationObserver(follow);
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      boxes.observe(node, { childList: true });
+      if (node === (box ?? document.documentElement)) break;
+    }
+    return () => {
+      sizes.disconnect();
+      boxes.disconnect();
+    };
+  }, [scroller, horizontal]);
 
   const drawn = virtualizer.getVirtualItems();
   // Told again when other rows stand at the same places (a new list of the same length).

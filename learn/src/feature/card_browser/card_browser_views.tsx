@@ -128,7 +128,7 @@ export function CardGrid({
   // The lines by their places: a new result of as many lines lays nothing out again, and a line
   // takes its cards from the result only when it is drawn.
   const count = Math.ceil(rows.length / columns);
-  const lines = useMemo(() => Array.from({ length: count }, (_, index) => index), [count]);
+  const lines = useMemo(() => linesUpTo(count), [count]);
   const dayStart = startOfLocalDay(new Date());
   // A cell by its column: a line drawn again with other cards draws them into its cells.
   const cell = (row: BrowserRow, column: number) => (
@@ -180,6 +180,18 @@ export function CardGrid({
       )}
     </div>
   );
+}
+
+/** The places 0, 1, 2… of the lines of a grid, as many as the longest grid has had. */
+const places: number[] = [];
+
+/**
+ * The places of `count` lines: a copy of the start of `places` (a search that changes the number
+ * of lines copies them in place of building each place again).
+ */
+function linesUpTo(count: number): number[] {
+  for (let place = places.length; place < count; place++) places.push(place);
+  return places.slice(0, count);
 }
 
 /** A line of the grid: its cells, below the gap that parts it from the line above. */
