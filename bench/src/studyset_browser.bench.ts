@@ -7,8 +7,11 @@
 // scroll to the end of the list to the last card's tile, with the number of tiles in the page at
 // the end. The rounds run twice: first while the sync session is still uploading the imported
 // cards (each load starts it anew, so it never ends between loads), then once everything is
-// synced, which leaves out the upload's reads in the database worker. Figures are medians. Prints
-// figures only; never fails on time.
+// synced, which leaves out the upload's reads in the database worker. The browser runs over a
+// profile on disk, as a learner's does: off the record every read of the database's files is a
+// message to the browser process, about a millisecond each, which made the first read of a
+// freshly loaded page's database (its pages not in SQLite's cache yet) cost ten times as much.
+// Figures are medians. Prints figures only; never fails on time.
 import type { Page } from "playwright-core";
 import { importCardsByText } from "@morvane/e2e";
 import { sized } from "./smoke";
@@ -132,4 +135,5 @@ await withStudysetInBrowser(
     await synced(page);
     await rounds("once everything is synced");
   },
+  { onDisk: true },
 );

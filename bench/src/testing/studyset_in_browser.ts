@@ -9,6 +9,7 @@ import { startInstance } from "@morvane/dev_instance";
 import {
   importCardsByText,
   launchBrowser,
+  launchProfileBrowser,
   preparePageDependencies,
   signUpThroughApp,
 } from "@morvane/e2e";
@@ -33,8 +34,16 @@ export interface StudysetInBrowser {
 export async function withStudysetInBrowser<T>(
   lines: readonly string[],
   body: (world: StudysetInBrowser) => Promise<T>,
-  /** A build with source maps, for a profile. */
-  options: { readable?: boolean } = {},
+  options: {
+    /** A build with source maps, for a profile. */
+    readable?: boolean;
+    /**
+     * A browser over a profile on disk, as a learner's browser runs. Off the record (the
+     * default) the origin-private file system is kept in memory behind a message to the browser
+     * process for every read and write of the database's files, about a millisecond each.
+     */
+    onDisk?: boolean;
+  } = {},
 ): Promise<T> {
   await preparePageDependencies();
   const instance = await startInstance({ development: true, log: () => {} });
@@ -44,14 +53,18 @@ export async function withStudysetInBrowser<T>(
     readable: options.readable ?? false,
   });
   const app = await serveStatic(outDir);
-  const browser = await launchBrowser();
+  const onDisk = options.onDisk ?? false;
+  const browser = onDisk ? undefined : await launchBrowser();
+  const profile = onDisk ? await launchProfileBrowser() : undefined;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context =
+      profile?.context ?? (await browser!.newContext({ viewport: { width: 390, height: 844 } }));
     // The file input stands in for the system's file dialog, which cannot be answered from here.
     await context.addInitScript(() => {
       delete (window as unknown as { showOpenFilePicker?: unknown }).showOpenFilePicker;
     });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (onDisk) await page.setViewportSize({ width: 390, height: 844 });
     page.on("pageerror", (error) => console.error(error));
     await signUpThroughApp(page, { appUrl: app.url, instanceUrl: instance.url });
     const studysetId = await newStudysetInApp(page, app.url, "Wörter");
@@ -59,10 +72,11 @@ export async function withStudysetInBrowser<T>(
     await importCardsByText(page, app.url, studysetId, lines);
     const importMs = performance.now() - importStart;
     const result = await body({ page, context, appUrl: app.url, studysetId, importMs });
-    await context.close();
+    if (browser !== undefined) await context.close();
     return result;
   } finally {
-    await browser.close();
+    await browser?.close();
+    await profile?.remove();
     await app.close();
     await instance.close();
     rmSync(outDir, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { useContributions } from "../../core/feature/slots_view";
 import type { RoutePage } from "../../core/router/router";
 import type { ScreenId } from "../../core/router/route_table";
 import { libraryPreloads } from "../../core/slots/library_slots";
+import { startScreenPreloads } from "../../core/slots/person_app_slots";
 import { useCardParts } from "../../view/card/card_slice";
 import {
   studysetOpenings,
@@ -20,8 +21,8 @@ import {
   studysetMaterialTabs,
 } from "../../view/studyset/studyset_page_slots";
 
-// The studyset screen's code is fetched when a studyset is first opened, or once the library
-// has drawn.
+// The studyset screen's code is fetched when a studyset is first opened, once the library has
+// drawn, or while the person's data opens when the application starts at a studyset's address.
 const StudysetPage = lazyPart(() =>
   import("./studyset_screen").then((module) => module.StudysetPage),
 );
@@ -82,6 +83,11 @@ export const studysetPageFeature = defineFeature({
     contribute(studysetPlanTasks, { id: "study", order: 20, Tasks: StudyTasks }),
     contribute(libraryPreloads, {
       id: "studyset page",
+      preload: (contributions) => preloadParts(openingParts(contributions)),
+    }),
+    contribute(startScreenPreloads, {
+      id: "studyset page",
+      screen: "studyset",
       preload: (contributions) => preloadParts(openingParts(contributions)),
     }),
   ],
