@@ -221,6 +221,25 @@ describe("CardRepository over a sealed database", () => {
     expect(await cards.reviewedCards()).toEqual(new Map([[imported[1]!, set]]));
   });
 
+  it("answers creations asked again during their grouping with that grouping, unless a change came between", async () => {
+    const { device, gateway } = await person("alice");
+    const set = await studyset(device, true);
+    const cards = new CardRepository(gateway);
+    await cards.createAll(set, [card("one"), card("two")]);
+    const groupings = vi.spyOn(gateway, "creations");
+    const count = (c: CardCreations) => c.made.reduce((sum, m) => sum + m.count, 0);
+    const [first, second] = await Promise.all([cards.creations(), cards.creations()]);
+    expect(groupings).toHaveBeenCalledTimes(1);
+    expect(second).toBe(first);
+    await cards.createAll(set, [card("three")]);
+    const before = cards.creations();
+    await cards.createAll(set, [card("four")]);
+    // The grouping asked before the change may answer from before it; one asked after does not.
+    expect(count(await cards.creations())).toBe(4);
+    expect(count(await before)).toBeGreaterThanOrEqual(3);
+    expect(groupings).toHaveBeenCalledTimes(3);
+  });
+
   it("keeps the grouped creations on the device until a change they depend on, whoever writes it", async () => {
     const { device, gateway, cards } = await person("alice");
     const set = await studyset(device, true);

@@ -146,6 +146,8 @@ export class CardRepository {
   readonly #unreadable = new Map<string, string>();
   #allCards: readonly CardSummary[] | undefined;
   #creations: CardCreations | undefined;
+  /** The creations being grouped, and the change counter they were asked at. */
+  #grouping: { readonly counter: number; readonly found: Promise<CardCreations> } | undefined;
   #counter = 0;
   #disposed = false;
 
@@ -467,7 +469,19 @@ export class CardRepository {
    */
   async creations(): Promise<CardCreations> {
     if (this.#creations !== undefined) return this.#creations;
-    const counter = this.#counter;
+    // Asked again while they are grouped, with nothing changed since (the home screen's two
+    // first refreshes): the grouping under way answers both, rather than a second one after it.
+    if (this.#grouping?.counter === this.#counter) return this.#grouping.found;
+    const grouping = { counter: this.#counter, found: this.#groupCreations(this.#counter) };
+    this.#grouping = grouping;
+    try {
+      return await grouping.found;
+    } finally {
+      if (this.#grouping === grouping) this.#grouping = undefined;
+    }
+  }
+
+  async #groupCreations(counter: number): Promise<CardCreations> {
     let found = await this.gateway.creations();
     if (found.unknown) {
       // A card that still does not open is counted as made by hand until it does.
