@@ -21,7 +21,14 @@ import {
   type Sodium,
   type UnlockedAccountKeys,
 } from "@morvane/keys";
-import type { OpeningOutput, SealingJobs, SealingOutput } from "./sealing_jobs";
+import {
+  packBuffers,
+  packBytes,
+  unpackBytes,
+  type OpeningOutput,
+  type SealingJobs,
+  type SealingOutput,
+} from "./sealing_jobs";
 
 const SIGNATURE_BYTES = 64;
 
@@ -287,6 +294,7 @@ export class SodiumContentCipher implements ContentCipher {
       // Copies of the keys move to the worker, which wipes them: none stays behind here.
       const key = dataKey.key.use((bytes) => Uint8Array.from(bytes));
       const signing = keys.signSecretKey.use((bytes) => Uint8Array.from(bytes));
+      const packed = packBytes(plains.slice(i, end));
       jobs.push(
         workers.run(
           "seal",
@@ -295,20 +303,21 @@ export class SodiumContentCipher implements ContentCipher {
             dataKey: key,
             signingSecretKey: signing,
             ...(digests ? { signingPublicKey: keys.signPublicKey } : {}),
-            plains: plains.slice(i, end),
+            plains: packed,
             contexts: contexts.slice(i, end),
           },
-          { transfer: [key.buffer, signing.buffer] },
+          { transfer: [key.buffer, signing.buffer, ...packBuffers(packed)] },
         ),
       );
     }
     const sealed: SealedPayload[] = [];
     const made: Uint8Array[] | undefined = digests ? [] : undefined;
     for (const output of await Promise.all(jobs)) {
-      output.nonces.forEach((nonce, i) => {
-        sealed.push(new SealedPayload(keyId, nonce, output.payloads[i]!));
+      const payloads = unpackBytes(output.payloads);
+      unpackBytes(output.nonces).forEach((nonce, i) => {
+        sealed.push(new SealedPayload(keyId, nonce, payloads[i]!));
       });
-      if (made !== undefined) made.push(...output.digests!);
+      if (made !== undefined) made.push(...unpackBytes(output.digests!));
     }
     return { sealed, digests: made };
   }
@@ -325,7 +334,8 @@ export class SodiumContentCipher implements ContentCipher {
       const part = sealed.slice(i, i + SEALS_PER_JOB);
       const index = new Map<string, number>();
       const dataKeys: { keyId: string; key: Uint8Array }[] = [];
-      const rows = part.map((s, n) => {
+      const keyOf = new Uint32Array(part.length);
+      part.forEach((s, n) => {
         let at = index.get(s.keyId);
         if (at === undefined) {
           const dataKey = this.#dataKeys.get(s.keyId);
@@ -335,21 +345,37 @@ export class SodiumContentCipher implements ContentCipher {
           // A copy moves to the worker, which wipes it.
           dataKeys.push({ keyId: s.keyId, key: dataKey.key.use((b) => Uint8Array.from(b)) });
         }
-        return { key: at, nonce: s.nonce, payload: s.payload, context: contexts[i + n]! };
+        keyOf[n] = at;
       });
+      const nonces = packBytes(part.map((s) => s.nonce));
+      const payloads = packBytes(part.map((s) => s.payload));
       jobs.push(
         workers.run(
           "open",
-          { keys: dataKeys, signingPublicKey: keys.signPublicKey, rows },
-          { transfer: dataKeys.map((k) => k.key.buffer) },
+          {
+            keys: dataKeys,
+            signingPublicKey: keys.signPublicKey,
+            keyOf,
+            nonces,
+            payloads,
+            contexts: contexts.slice(i, i + part.length),
+          },
+          {
+            transfer: [
+              ...dataKeys.map((k) => k.key.buffer),
+              keyOf.buffer,
+              ...packBuffers(nonces),
+              ...packBuffers(payloads),
+            ],
+          },
         ),
       );
     }
     const digests: (Uint8Array | undefined)[] = [];
     const plains: (Uint8Array | undefined)[] = [];
     for (const output of await Promise.all(jobs)) {
-      for (const d of output.digests) digests.push(d ?? undefined);
-      for (const p of output.plains) plains.push(p ?? undefined);
+      for (const d of unpackBytes(output.digests)) digests.push(d);
+      unpackBytes(output.plains).forEach((p, n) => plains.push(output.opened[n] ? p : undefined));
     }
     return { digests, plains };
   }

@@ -13,45 +13,90 @@ import {
   sealedContentDigest,
 } from "@morvane/keys";
 
+/**
+ * Byte strings one after another in one buffer, with where each ends: a message of a few buffers
+ * costs far less to pass between threads than one of a buffer per string.
+ */
+export interface PackedBytes {
+  readonly bytes: Uint8Array;
+  readonly ends: Uint32Array;
+}
+
+export function packBytes(list: readonly Uint8Array[]): PackedBytes {
+  let size = 0;
+  const ends = new Uint32Array(list.length);
+  list.forEach((b, i) => (ends[i] = size += b.length));
+  const bytes = new Uint8Array(size);
+  list.forEach((b, i) => bytes.set(b, i === 0 ? 0 : ends[i - 1]));
+  return { bytes, ends };
+}
+
+/** The byte strings of a pack, each a copy of its own (none holds on to the whole buffer). */
+export function unpackBytes({ bytes, ends }: PackedBytes): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let start = 0;
+  for (const end of ends) {
+    out.push(bytes.slice(start, end));
+    start = end;
+  }
+  return out;
+}
+
+/** The byte strings of a pack as views of its buffer. */
+function unpackViews({ bytes, ends }: PackedBytes): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let start = 0;
+  for (const end of ends) {
+    out.push(bytes.subarray(start, end));
+    start = end;
+  }
+  return out;
+}
+
+/** The buffers that move with a pack. */
+export function packBuffers(pack: PackedBytes): ArrayBuffer[] {
+  return [pack.bytes.buffer as ArrayBuffer, pack.ends.buffer as ArrayBuffer];
+}
+
 export interface SealingInput {
   readonly keyId: string;
   readonly dataKey: Uint8Array;
   readonly signingSecretKey: Uint8Array;
   /** With it, the digests by which the device remembers the signatures just made. */
   readonly signingPublicKey?: Uint8Array;
-  readonly plains: readonly Uint8Array[];
+  readonly plains: PackedBytes;
   readonly contexts: readonly string[];
 }
 
 /** Per payload: the nonce, signature ‖ cipher text, and the digest when it was asked for. */
 export interface SealingOutput {
-  readonly nonces: Uint8Array[];
-  readonly payloads: Uint8Array[];
-  readonly digests: Uint8Array[] | undefined;
+  readonly nonces: PackedBytes;
+  readonly payloads: PackedBytes;
+  readonly digests: PackedBytes | undefined;
 }
 
 export interface OpeningInput {
   /** The data keys the rows are sealed under, wiped once the job is done. */
   readonly keys: readonly { readonly keyId: string; readonly key: Uint8Array }[];
   readonly signingPublicKey: Uint8Array;
-  readonly rows: readonly {
-    /** The index of the row's key in `keys`. */
-    readonly key: number;
-    readonly nonce: Uint8Array;
-    /** Signature ‖ cipher text. */
-    readonly payload: Uint8Array;
-    readonly context: string;
-  }[];
+  /** Per row: the index of its key in `keys`. */
+  readonly keyOf: Uint32Array;
+  readonly nonces: PackedBytes;
+  /** Per row: signature ‖ cipher text. */
+  readonly payloads: PackedBytes;
+  readonly contexts: readonly string[];
 }
 
 /**
  * Per row: its digest (`sealedContentDigest`) and its plain text by the decryption alone, the
- * signature not checked; null where it does not decrypt. A caller takes the plain text only of
- * a row whose digest tells that the device checked its signature before.
+ * signature not checked; `opened` is 0 where it does not decrypt (its plain text empty then). A
+ * caller takes the plain text only of a row whose digest tells that the device checked its
+ * signature before.
  */
 export interface OpeningOutput {
-  readonly digests: (Uint8Array | null)[];
-  readonly plains: (Uint8Array | null)[];
+  readonly digests: PackedBytes;
+  readonly plains: PackedBytes;
+  readonly opened: Uint8Array;
 }
 
 const SIGNATURE_BYTES = 64;
@@ -61,30 +106,40 @@ export const jobs = defineJobs({
     const sodium = await loadSodium();
     const keys = input.keys.map((k) => new DataKey(k.keyId, SecretBytes.adopt(k.key)));
     try {
-      const digests: (Uint8Array | null)[] = [];
-      const plains: (Uint8Array | null)[] = [];
-      for (const row of input.rows) {
-        const dataKey = keys[row.key]!;
+      const digests: Uint8Array[] = [];
+      const plains: Uint8Array[] = [];
+      const opened = new Uint8Array(input.keyOf.length);
+      const nonces = unpackViews(input.nonces);
+      const payloads = unpackViews(input.payloads);
+      input.keyOf.forEach((key, i) => {
+        const dataKey = keys[key]!;
+        const payload = payloads[i]!;
+        const context = input.contexts[i]!;
         const content = new SealedContent(
           dataKey.keyId,
-          row.nonce,
-          row.payload.subarray(SIGNATURE_BYTES),
-          row.payload.subarray(0, SIGNATURE_BYTES),
+          nonces[i]!,
+          payload.subarray(SIGNATURE_BYTES),
+          payload.subarray(0, SIGNATURE_BYTES),
         );
-        digests.push(sealedContentDigest(sodium, content, input.signingPublicKey, row.context));
+        digests.push(sealedContentDigest(sodium, content, input.signingPublicKey, context));
         try {
           plains.push(
-            openContent(sodium, content, input.signingPublicKey, row.context, dataKey, {
+            openContent(sodium, content, input.signingPublicKey, context, dataKey, {
               signatureChecked: true,
             }),
           );
+          opened[i] = 1;
         } catch (error) {
           if (!(error instanceof KeyRefused)) throw error;
-          plains.push(null);
+          plains.push(new Uint8Array(0));
         }
-      }
-      const buffers = [...digests, ...plains].flatMap((b) => (b === null ? [] : [b.buffer]));
-      return transferringOutput({ digests, plains }, buffers);
+      });
+      const output = { digests: packBytes(digests), plains: packBytes(plains), opened };
+      return transferringOutput(output, [
+        ...packBuffers(output.digests),
+        ...packBuffers(output.plains),
+        opened.buffer,
+      ]);
     } finally {
       for (const key of keys) key.dispose();
     }
@@ -99,7 +154,10 @@ export const jobs = defineJobs({
       const payloads: Uint8Array[] = [];
       const publicKey = input.signingPublicKey;
       const digests: Uint8Array[] | undefined = publicKey === undefined ? undefined : [];
-      input.plains.forEach((plain, i) => {
+      let start = 0;
+      input.plains.ends.forEach((end, i) => {
+        const plain = input.plains.bytes.subarray(start, end);
+        start = end;
         const context = input.contexts[i]!;
         const sealed = sealContent(sodium, { signSecretKey }, context, dataKey, plain);
         nonces.push(Uint8Array.from(sealed.nonce));
@@ -108,8 +166,13 @@ export const jobs = defineJobs({
           digests.push(sealedContentDigest(sodium, sealed, publicKey!, context));
         }
       });
-      const buffers = [...nonces, ...payloads, ...(digests ?? [])].map((b) => b.buffer);
-      return transferringOutput({ nonces, payloads, digests }, buffers);
+      const output = {
+        nonces: packBytes(nonces),
+        payloads: packBytes(payloads),
+        digests: digests === undefined ? undefined : packBytes(digests),
+      };
+      const buffers = [output.nonces, output.payloads, ...(output.digests ? [output.digests] : [])];
+      return transferringOutput(output, buffers.flatMap(packBuffers));
     } finally {
       dataKey.dispose();
       signSecretKey.dispose();

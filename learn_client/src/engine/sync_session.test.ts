@@ -275,6 +275,70 @@ describe("tracked writes", () => {
     expect(changed.map((f) => [f.rowId, f.column])).toEqual([[a!.id, "payload"]]);
   });
 
+  it("compare-and-set writes only live rows still as expected, recording the fields that change", async () => {
+    const t = rows.Studyset.t;
+    const [same, moved, stale, gone, kept] = await Promise.all(
+      [1, 2, 3, 4, 5].map(() => insertStudyset({ keyId: "k1", nonce: payload(9) })),
+    );
+    await session.deleteWhere(t, t.id.equals(gone!.id!));
+    clock.advance(5);
+    const as = (row: rows.Studyset, keyId: string | null, nonce: number, bytes: number) => ({
+      id: row.id!,
+      was: ["k1", payload(9), payload(1)],
+      now: [keyId, payload(nonce), payload(bytes)],
+    });
+    const ids = await session.compareAndSet(
+      t,
+      [t.keyId, t.nonce, t.payload],
+      [
+        as(moved!, "k2", 8, 7),
+        // Read with other bytes than it holds: left alone.
+        { ...as(stale!, "k2", 8, 7), was: ["k1", payload(9), payload(2)] },
+        as(gone!, "k2", 8, 7),
+        // Only the payload changes; the same id again is left out.
+        { ...as(same!, "k1", 9, 6), id: same!.id!.toUpperCase() },
+        as(same!, null, 1, 1),
+        // Nothing changes: answered, nothing recorded.
+        as(kept!, "k1", 9, 1),
+      ],
+    );
+    expect(ids).toEqual([moved!.id, same!.id, kept!.id]);
+    const stored = async (row: rows.Studyset) => {
+      const s = (await session.findById(t, row.id!))!;
+      return [s.keyId, [...s.nonce!], [...s.payload]];
+    };
+    expect(await Promise.all([moved!, stale!, same!, kept!].map(stored))).toEqual([
+      ["k2", [8], [7]],
+      ["k1", [9], [1]],
+      ["k1", [9], [6]],
+      ["k1", [9], [1]],
+    ]);
+    const fields = (await session.changeRecords({ since: { time: T0 + 4, counter: 0 } })).fields;
+    expect(fields.map((f) => [f.rowId, f.column]).sort()).toEqual(
+      [
+        [moved!.id, "keyId"],
+        [moved!.id, "nonce"],
+        [moved!.id, "payload"],
+        [same!.id, "payload"],
+      ].sort(),
+    );
+    expect(new Set(fields.map((f) => `${f.stamp.time}|${f.stamp.counter}`)).size).toBe(1);
+  });
+
+  it("compare-and-set refuses the whole write when a row is of a space the person may only read", async () => {
+    const t = rows.Studyset.t;
+    const row = await insertStudyset({ keyId: "k1" });
+    await db.run(`UPDATE "offline_sync_space_members" SET "role" = 'reader'`);
+    clock.advance(5);
+    await expect(
+      session.compareAndSet(t, [t.keyId], [{ id: row.id!, was: ["k1"], now: ["k2"] }]),
+    ).rejects.toThrow(`Cannot write studyset row ${row.id}`);
+    expect((await session.findById(t, row.id!))!.keyId).toBe("k1");
+    expect((await session.changeRecords({ since: { time: T0 + 4, counter: 0 } })).fields).toEqual(
+      [],
+    );
+  });
+
   it("refuses a row of another space with the exact text and writes nothing", async () => {
     const acting = session.actingSpaceId;
     const row = new rows.Tag({ id: uuid(5), spaceId: acting + 7, payload: payload() });

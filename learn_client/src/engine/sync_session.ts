@@ -138,6 +138,13 @@ function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
   return x === y;
 }
 
+/** The value, its bytes copied when they are a view of a larger buffer (sent whole otherwise). */
+function ownValue(value: SqlValue | undefined): SqlValue {
+  if (value instanceof Uint8Array && value.byteLength !== value.buffer.byteLength)
+    return value.slice();
+  return value ?? null;
+}
+
 /** A copy of a stored row whose byte values are its own. */
 function copyStored(row: SqlRow): SqlRow {
   const out: SqlRow = {};
@@ -781,6 +788,134 @@ export class SyncSession {
       await endGroup();
       if (idsOnly) return stored.map((r) => uuidFromBytes(r.id as Uint8Array));
       return stored.map((r) => this.#rowOf(table, r));
+    });
+  }
+
+  /**
+   * Sets the given columns of each live row whose stored values of them are still `was` to
+   * `now`, and records the fields that change; answers the ids (as text) of the rows that were
+   * as expected, in the order given. Values are as SQLite stores them (`SqlRow`'s). A row whose
+   * id comes again is left out. Nothing is read first: each group of rows is tested and written
+   * by one UPDATE, all of them sent together, so a bulk write that knows what it read does not
+   * read it again. A row found in a space the person may only read refuses the whole write, and
+   * nothing of it stays.
+   */
+  async compareAndSet(
+    table: TableDescriptor,
+    columns: readonly Column[],
+    rows: readonly {
+      readonly id: string;
+      readonly was: readonly SqlValue[];
+      readonly now: readonly SqlValue[];
+    }[],
+  ): Promise<string[]> {
+    this.#checkTable(table);
+    for (const c of columns) {
+      if (
+        c.table.tableName !== table.tableName ||
+        c.table.relation !== undefined ||
+        c.name === "id" ||
+        c.name === "spaceId"
+      )
+        throw new SyncSessionError(`${c.table.tableName}.${c.name} cannot be compared and set.`);
+    }
+    const names = columns.map((c) => c.name);
+    if (new Set(names).size !== names.length)
+      throw new SyncSessionError(`A column of ${table.tableName} comes twice.`);
+    const given: { id: string; was: readonly SqlValue[]; now: readonly SqlValue[] }[] = [];
+    const seen = new Set<string>();
+    for (const r of rows) {
+      if (r.was.length !== names.length || r.now.length !== names.length)
+        throw new SyncSessionError(`Row ${r.id} of ${table.tableName} has the wrong width.`);
+      const id = uuidText(r.id);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      given.push({ id, was: r.was, now: r.now });
+    }
+    if (given.length === 0) return [];
+    return this.#write(async (tx, stamp) => {
+      const readOnly = await this.#readOnlySpaces(tx);
+      const name = table.tableName;
+      const quoted = name.replaceAll("'", "''");
+      // The rows changing the same columns share a statement; a row's old values follow its new
+      // ones in its tuple. The live test is `liveAmongSql`'s.
+      const groups: { changed: number[]; ids: string[]; params: SqlValue[] }[] = [];
+      const open = new Map<string, (typeof groups)[number]>();
+      for (const r of given) {
+        const changed: number[] = [];
+        names.forEach((_, i) => {
+          if (!sameValue(r.was[i], r.now[i])) changed.push(i);
+        });
+        const width = 1 + changed.length + names.length;
+        const key = changed.join(",");
+        let group = open.get(key);
+        if (
+          group === undefined ||
+          group.ids.length >= CHUNK ||
+          (group.ids.length + 1) * width + 1 > MAX_BOUND_VALUES
+        ) {
+          group = { changed, ids: [], params: [] };
+          groups.push(group);
+          open.set(key, group);
+        }
+        group.ids.push(r.id);
+        group.params.push(uuidToBytes(r.id));
+        for (const i of changed) group.params.push(ownValue(r.now[i]));
+        for (const v of r.was) group.params.push(ownValue(v));
+      }
+      const statements = groups.map(({ changed, ids, params }): SqlStatement => {
+        const width = 1 + changed.length + names.length;
+        const still = names
+          .map((n, i) => ` AND r."${n}" IS v."column${2 + changed.length + i}"`)
+          .join("");
+        const live =
+          ` AND EXISTS (SELECT 1 FROM "offline_sync_space_members" AS m WHERE m."spaceId" = r."spaceId" AND m."personId" = ?)` +
+          ` AND NOT EXISTS (SELECT 1 FROM "crdt_data_tombstone" AS d WHERE d."tableName" = '${quoted}' AND d."rowId" = r."id")`;
+        const sets = changed.map((i, n) => `"${names[i]}" = v."column${n + 2}"`).join(", ");
+        const sql =
+          changed.length === 0
+            ? multiRowSql(
+                `SELECT r."id", r."spaceId" FROM (VALUES `,
+                width,
+                ids.length,
+                `) AS v JOIN "${name}" AS r ON r."id" = v."column1" WHERE true${still}${live}`,
+              )
+            : multiRowSql(
+                `UPDATE "${name}" AS r SET ${sets} FROM (VALUES `,
+                width,
+                ids.length,
+                `) AS v WHERE r."id" = v."column1"${still}${live} RETURNING "id", "spaceId"`,
+              );
+        return { sql, params: [...params, this.#state.personBytes] };
+      });
+      const results = await tx.batch(statements);
+      const out: string[] = [];
+      for (const [g, { changed, ids }] of groups.entries()) {
+        const spaces = new Map<string, number>();
+        for (const stored of results[g]!.rows) {
+          this.#checkWritable(table, stored, readOnly);
+          spaces.set(
+            uuidFromBytes(stored.id as Uint8Array),
+            Number(stored.spaceId ?? this.#state.actingSpaceId),
+          );
+        }
+        const recorded: [string, number][] = [];
+        for (const id of ids) {
+          const space = spaces.get(id);
+          if (space !== undefined) recorded.push([id, space]);
+        }
+        await writeRowsFieldRecords(
+          tx,
+          name,
+          changed.map((i) => names[i]!),
+          recorded,
+          this.#state.localNodeId,
+          stamp,
+        );
+        for (const [id] of recorded) out.push(id);
+      }
+      const written = new Set(out);
+      return given.filter((r) => written.has(r.id)).map((r) => r.id);
     });
   }
 

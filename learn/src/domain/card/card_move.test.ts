@@ -52,17 +52,17 @@ describe("moving many cards between private studysets", () => {
       fronts.map((front) => CardContent.empty.copyWith({ front: RichContent.plain(front) })),
     );
     // Closing stops the move in its second transaction of revisions.
-    const update = SyncSession.prototype.update;
+    const compareAndSet = SyncSession.prototype.compareAndSet;
     let revisionWrites = 0;
-    vi.spyOn(SyncSession.prototype, "update").mockImplementation(function (
+    vi.spyOn(SyncSession.prototype, "compareAndSet").mockImplementation(function (
       this: SyncSession,
-      ...args: Parameters<SyncSession["update"]>
+      ...args: Parameters<SyncSession["compareAndSet"]>
     ) {
       if (args[0].tableName === "card_revision" && ++revisionWrites === 2) {
         return Promise.reject(new Error("closed"));
       }
-      return update.apply(this, args) as ReturnType<SyncSession["update"]>;
-    } as SyncSession["update"]);
+      return compareAndSet.apply(this, args);
+    });
     await expect(cardsOn(device).moveTo(target, ids)).rejects.toThrow("closed");
     vi.restoreAllMocks();
 

@@ -40,10 +40,10 @@ class CountingStore implements PrivacyLedgerStore {
   async read() {
     return undefined;
   }
-  async write(value: JsonObject) {
+  async write(text: string) {
     await Promise.resolve();
     if (this.failing) throw new Error("disk full");
-    this.writes.push(writeJson(value));
+    this.writes.push(text);
   }
 }
 
@@ -70,6 +70,29 @@ describe("the privacy ledger file", () => {
     const again = fileLedger();
     await again.open();
     expect(again.toJson()).toEqual(readJson(text));
+  });
+
+  it("writes its text as the strict writer writes its object, items that need escapes too", async () => {
+    const ledger = fileLedger();
+    await ledger.open();
+    expect(ledger.toText()).toBe(writeJson(ledger.toJson()));
+    ledger.learnFact("s-1", { at: 5, keyId: 'k"\\1' });
+    for (const [item, keyId] of [
+      ["card:plain", "s1.s-1.5.r"],
+      ['card:"quoted"', "back\\slash"],
+      ["card:ünïcode ☃", "line\nbreak"],
+      ["card:\u0000\u001f\u007f", "tab\there"],
+      ["card:again", "s1.s-1.5.r"],
+    ]) {
+      ledger.sealedWith(item!, keyId!);
+    }
+    await ledger.flush();
+    const text = await readFile(join(personDir(), "privacy.json"), "utf8");
+    expect(text).toBe(writeJson(ledger.toJson()));
+    const again = fileLedger();
+    await again.open();
+    expect(again.keyOfItem("card:ünïcode ☃")).toBe("line\nbreak");
+    expect(again.toJson()).toEqual(ledger.toJson());
   });
 
   it("leaves out device and registerHasKeys while unset", async () => {
@@ -329,8 +352,8 @@ describe("the privacy ledger", () => {
     const finish: (() => void)[] = [];
     const store: PrivacyLedgerStore = {
       read: async () => undefined,
-      write: (value) => {
-        writes.push(writeJson(value));
+      write: (text) => {
+        writes.push(text);
         return new Promise<void>((resolve) => finish.push(resolve));
       },
     };

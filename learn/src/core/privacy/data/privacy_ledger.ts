@@ -56,10 +56,22 @@ export class PendingEntry {
 /** Where the ledger is kept. `read` answers nothing for a missing file. */
 export interface PrivacyLedgerStore {
   read(): Promise<JsonObject | undefined>;
-  write(value: JsonObject): Promise<void>;
+  /** Keeps the ledger's text (`PrivacyLedger.toText`). */
+  write(text: string): Promise<void>;
 }
 
 export const PRIVACY_FILE = "privacy.json";
+
+/** Stands for the items among the members while the file's text is made. */
+const ITEMS_HERE = new JsonObject();
+
+/** Printable ASCII but the quote and the backslash: a text JSON writes as it stands, quoted. */
+const AS_IS = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/** The text as JSON writes it (as `writeJson` does). */
+function quoted(text: string): string {
+  return AS_IS.test(text) ? `"${text}"` : JSON.stringify(text);
+}
 
 /** The least time between two saves while saves are held, in milliseconds. */
 const HELD_SAVE_GAP = 1_000;
@@ -125,10 +137,10 @@ export class FilePrivacyLedgerStore implements PrivacyLedgerStore {
     }
   }
 
-  write(value: JsonObject): Promise<void> {
+  write(text: string): Promise<void> {
     return this.#queue.run(async () => {
       await this.#folder.mkdir("");
-      await this.#folder.write(PRIVACY_FILE, writeJson(value), ".new");
+      await this.#folder.write(PRIVACY_FILE, text, ".new");
     });
   }
 }
@@ -424,7 +436,7 @@ export class PrivacyLedger {
       this.#dirty = false;
       const started = performance.now();
       try {
-        await this.#store.write(this.toJson());
+        await this.#store.write(this.toText());
         this.#lastSave = performance.now() - started;
       } catch (error) {
         this.#log("What the device saw of privacy was not kept", {
@@ -442,6 +454,34 @@ export class PrivacyLedger {
 
   /** The file's object, members in their fixed order. */
   toJson(): JsonObject {
+    const members = this.#members(new JsonObject([...this.#itemKeys()]));
+    return new JsonObject(members);
+  }
+
+  /**
+   * The file's text: `toJson()` as compact JSON, with the items (nearly all of a large file)
+   * written straight from their map, where a copy of them as a JSON object, then a text of
+   * four parts per item, cost several times as much at each save of a long re-key.
+   */
+  toText(): string {
+    const parts: string[] = [];
+    const quotedKeys = new Map<string, string>();
+    for (const [item, keyId] of this.#itemKeys()) {
+      let key = quotedKeys.get(keyId);
+      if (key === undefined) quotedKeys.set(keyId, (key = quoted(keyId)));
+      parts.push(`${quoted(item)}:${key}`);
+    }
+    const items = `{${parts.join(",")}}`;
+    return `{${this.#members(ITEMS_HERE)
+      .map(
+        ([name, value]) =>
+          `${JSON.stringify(name)}:${value === ITEMS_HERE ? items : writeJson(value)}`,
+      )
+      .join(",")}}`;
+  }
+
+  /** The file's members in their fixed order, `items` as the items' value. */
+  #members(items: JsonObject): [string, JsonValue][] {
     const members: [string, JsonValue][] = [
       [
         "facts",
@@ -455,7 +495,7 @@ export class PrivacyLedger {
           ]),
         ),
       ],
-      ["items", new JsonObject([...this.#itemKeys()])],
+      ["items", items],
       [
         "pending",
         this.#pending.map(
@@ -483,7 +523,7 @@ export class PrivacyLedger {
     if (this.#device !== undefined) members.push(["device", this.#device]);
     if (this.#registerHasKeys) members.push(["registerHasKeys", true]);
     members.push(["keysSeen", this.#keysSeen]);
-    return new JsonObject(members);
+    return members;
   }
 
   /**

@@ -133,7 +133,7 @@ describe("making a tree private or readable", () => {
     const path = await device.path(root);
     const step = await device.step(path);
     const answer = await device.answer(step, "unsigned", "my answer");
-    const writes = vi.spyOn(SyncSession.prototype, "update");
+    const writes = vi.spyOn(SyncSession.prototype, "compareAndSet");
 
     expect(await device.privacy.setPrivate(root, true)).toBe(0);
     const key = device.ledger.factOf(root)!.keyId!;
@@ -154,8 +154,8 @@ describe("making a tree private or readable", () => {
     expect(device.syncRequests).toBeGreaterThan(0);
     // The root row is written last.
     const tables = writes.mock.calls.map(([table]) => table.tableName);
-    expect(tables.at(-2)).toBe("studyset");
-    const lastRow = writes.mock.calls.at(-2)![1][0] as { id?: string };
+    expect(tables.at(-1)).toBe("studyset");
+    const lastRow = writes.mock.calls.at(-1)![2][0]!;
     expect(lastRow.id).toBe(root);
 
     const keyRows = device.keys.keyRows.length;
@@ -243,14 +243,14 @@ describe("making a tree private or readable", () => {
       asked ??= device.privacy.keyOfStudyset(inner).then(() => events.push("asked"));
       return exists(id);
     });
-    const update = SyncSession.prototype.update;
-    vi.spyOn(SyncSession.prototype, "update").mockImplementation(function (
+    const compareAndSet = SyncSession.prototype.compareAndSet;
+    vi.spyOn(SyncSession.prototype, "compareAndSet").mockImplementation(function (
       this: SyncSession,
-      ...args: Parameters<SyncSession["update"]>
+      ...args: Parameters<SyncSession["compareAndSet"]>
     ) {
       events.push("write");
-      return update.apply(this, args) as ReturnType<SyncSession["update"]>;
-    } as SyncSession["update"]);
+      return compareAndSet.apply(this, args);
+    });
     await device.privacy.setPrivate(root, true);
     await asked;
     expect(events.at(-1)).toBe("asked");
@@ -282,7 +282,7 @@ describe("making a tree private or readable", () => {
     await device.cardRevision(card, undefined, json({ front: "a" }));
     await device.privacy.setPrivate(root, true);
     const key = device.ledger.factOf(root)!.keyId!;
-    const writes = vi.spyOn(SyncSession.prototype, "update");
+    const writes = vi.spyOn(SyncSession.prototype, "compareAndSet");
     device.ledger.release(`card:${card}`);
     expect(await device.privacy.rekeyTree(root, key, { sweep: true })).toBe(0);
     expect(writes).not.toHaveBeenCalled();
@@ -542,7 +542,7 @@ describe("moving cards", () => {
     const unsigned = await device.cardRevision(card, "unsigned", json({ front: "x" }));
     await device.privacy.rekeyCards(new Map([[card, null]]), key);
     expect((await device.read("card_revision", unsigned)).keyId).toBe(key);
-    const writes = vi.spyOn(SyncSession.prototype, "update");
+    const writes = vi.spyOn(SyncSession.prototype, "compareAndSet");
     await device.privacy.rekeyCards(new Map([[card, key]]), key);
     expect(writes).not.toHaveBeenCalled();
   });
@@ -576,10 +576,10 @@ describe("moving cards", () => {
     const many = await sealedCards(source, 400, 3, sourceKey);
     const before = await fieldStamps();
     await device.privacy.rekeyCards(new Map([[alone!.card, sourceKey]]), targetKey);
-    const update = vi.spyOn(SyncSession.prototype, "update");
+    const writes = vi.spyOn(SyncSession.prototype, "compareAndSet");
     await device.privacy.rekeyCards(new Map(many.map((c) => [c.card, sourceKey])), targetKey);
 
-    const calls = update.mock.calls.map(([, written]) => new Set(written.map((r) => r.id!)));
+    const calls = writes.mock.calls.map(([, , written]) => new Set(written.map((r) => r.id)));
     expect(calls.length).toBeGreaterThan(1);
     for (const { revisions } of many) {
       expect(calls.filter((ids) => revisions.some((id) => ids.has(id))).length).toBe(1);
@@ -616,15 +616,15 @@ describe("moving cards", () => {
 
 describe("a re-key cut off in the middle", () => {
   function failAtWrite(n: number) {
-    const update = SyncSession.prototype.update;
+    const compareAndSet = SyncSession.prototype.compareAndSet;
     let calls = 0;
-    return vi.spyOn(SyncSession.prototype, "update").mockImplementation(function (
+    return vi.spyOn(SyncSession.prototype, "compareAndSet").mockImplementation(function (
       this: SyncSession,
-      ...args: Parameters<SyncSession["update"]>
+      ...args: Parameters<SyncSession["compareAndSet"]>
     ) {
       if (++calls === n) return Promise.reject(new Error("cut off"));
-      return update.apply(this, args) as ReturnType<SyncSession["update"]>;
-    } as SyncSession["update"]);
+      return compareAndSet.apply(this, args);
+    });
   }
 
   it("resumes on the next start and ends with every row and file under the key", async () => {
@@ -685,11 +685,11 @@ describe("a re-key cut off in the middle", () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       return write.call(this, value);
     });
-    const update = SyncSession.prototype.update;
+    const compareAndSet = SyncSession.prototype.compareAndSet;
     let onDisk: unknown;
-    vi.spyOn(SyncSession.prototype, "update").mockImplementation(async function (
+    vi.spyOn(SyncSession.prototype, "compareAndSet").mockImplementation(async function (
       this: SyncSession,
-      ...args: Parameters<SyncSession["update"]>
+      ...args: Parameters<SyncSession["compareAndSet"]>
     ) {
       if (onDisk === undefined) {
         const stored = await readFile(join(device.folder, "privacy.json"), "utf8").then(
@@ -698,8 +698,8 @@ describe("a re-key cut off in the middle", () => {
         );
         onDisk = stored.pending.map((e: { studyset: string }) => e.studyset);
       }
-      return update.apply(this, args) as ReturnType<SyncSession["update"]>;
-    } as SyncSession["update"]);
+      return compareAndSet.apply(this, args);
+    });
     await device.privacy.setPrivate(root, true);
     expect(onDisk).toEqual([root]);
   });

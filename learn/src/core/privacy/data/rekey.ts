@@ -583,7 +583,7 @@ export class Rekeys {
       taken.forEach(({ e }, i) => {
         const sealed = sealedOf[i];
         if (sealed === undefined) return;
-        const write = { id: e.id, row: e.row.source, current: e.current, sealed };
+        const write = { id: e.id, current: e.current, sealed };
         const writes = byTable.get(e.rows);
         if (writes === undefined) byTable.set(e.rows, [write]);
         else writes.push(write);

@@ -15,7 +15,6 @@ import {
   type TableDescriptor,
   type TableRepository,
   type Where,
-  uuidFromBytes,
 } from "@morvane/learn_client";
 import type { RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 
@@ -57,8 +56,6 @@ export interface ContentRows<R extends ContentRow = ContentRow> {
 /** A row's new sealed triple, to be written while the row is still as it was read. */
 export interface SealedWrite {
   readonly id: string;
-  /** The row as it was read. */
-  readonly row: SyncRow;
   /** The row's key id, nonce and payload as they were read. */
   readonly current: RowEnvelope;
   readonly sealed: RowEnvelope;
@@ -79,12 +76,6 @@ interface SealedColumns {
   readonly keyId: string | undefined;
   readonly nonce: Uint8Array | undefined;
   readonly payload: Uint8Array;
-}
-
-interface SealedChanges {
-  keyId?: string | null;
-  nonce?: Uint8Array | null;
-  payload?: Uint8Array;
 }
 
 interface SealedDescriptor {
@@ -124,13 +115,6 @@ function contentRow<R extends SyncRow>(row: R): ContentRow {
     id: row.id!,
     ref: (column) => fields[column] as string,
   };
-}
-
-function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** The rows of a table that holds the items (and perhaps no payload). */
@@ -173,35 +157,17 @@ function sealedRows<
     },
     count: items.count,
     writeSealed: async (session, writes) => {
-      // Written once, even when the id comes twice.
-      const byId = new Map<string, SealedWrite>();
-      for (const write of writes) if (!byId.has(write.id)) byId.set(write.id, write);
-      const changed: R[] = [];
-      for (const { row, sealed } of byId.values()) {
-        const changes: SealedChanges = {
-          keyId: sealed.keyId ?? null,
-          nonce: sealed.nonce ?? null,
-          payload: sealed.payload,
-        };
-        // Every row class takes the sealed columns' changes and answers its own class.
-        changed.push((row as R).copyWith(changes) as R);
-      }
-      if (changed.length === 0) return new Set<string>();
-      // The update reads the live rows anyway: a row no longer as it was read is left alone.
-      const written = await repository.updateIds(
-        session,
-        changed,
-        (t) => [t.keyId, t.nonce, t.payload],
-        {
-          onlyIf: (now) => {
-            const { current } = byId.get(uuidFromBytes(now.id as Uint8Array))!;
-            return (
-              (now.keyId ?? undefined) === current.keyId &&
-              sameBytes((now.nonce as Uint8Array | null) ?? undefined, current.nonce) &&
-              sameBytes(now.payload as Uint8Array, current.payload)
-            );
-          },
-        },
+      // Each row is written only while its key id, nonce and payload are still as they were
+      // read; the fields recorded are those that change from them.
+      const t = repository.t;
+      const written = await session.compareAndSet(
+        t,
+        [t.keyId, t.nonce, t.payload],
+        writes.map(({ id, current, sealed }) => ({
+          id,
+          was: [current.keyId ?? null, current.nonce ?? null, current.payload],
+          now: [sealed.keyId ?? null, sealed.nonce ?? null, sealed.payload],
+        })),
       );
       return new Set(written);
     },

@@ -1,4 +1,4 @@
-import type { JsonObject } from "@morvane/core";
+import { jsonObject, readJson, type JsonObject } from "@morvane/core";
 import { PrivacyLedger, type PrivacyLedgerStore } from "./privacy_ledger";
 import {
   VERSION_MARK,
@@ -25,8 +25,8 @@ class MemoryStore implements PrivacyLedgerStore {
   async read() {
     return this.stored;
   }
-  async write(value: JsonObject) {
-    this.written = value;
+  async write(text: string) {
+    this.written = jsonObject(readJson(text));
   }
 }
 
