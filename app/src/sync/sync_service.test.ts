@@ -187,42 +187,6 @@ describe("SyncService", () => {
     await service.dispose();
   });
 
-  it("holds its first pass until it is let go, folding the resumes, ticks and requests met meanwhile into it", async () => {
-    const { service, passes, lifecycle } = setUp({ synced: true });
-    let letGo!: () => void;
-    service.start(new Promise<void>((resolve) => (letGo = resolve)));
-    lifecycle.resume();
-    service.requestSync();
-    await vi.advanceTimersByTimeAsync(300_000);
-    expect(passes.started).toBe(0);
-    expect(service.status).toMatchObject({ pending: 1, running: false });
-    letGo();
-    await settle();
-    expect(passes.started).toBe(1);
-    await passes.succeed();
-    expect(service.status).toMatchObject({ pending: 0, running: false });
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(passes.started).toBe(1);
-    await service.dispose();
-  });
-
-  it.each([
-    ["on syncNow", (service: SyncService) => service.syncNow(), () => {}],
-    ["when the wait fails", () => {}, (fail: (e: Error) => void) => fail(new Error("gone"))],
-  ])("lets its held first pass go %s", async (_, ask, end) => {
-    const { service, passes } = setUp({ synced: true });
-    let fail!: (e: Error) => void;
-    service.start(new Promise<void>((_, reject) => (fail = reject)));
-    await settle();
-    expect(passes.started).toBe(0);
-    ask(service);
-    end(fail);
-    await settle();
-    expect(passes.started).toBe(1);
-    await passes.succeed();
-    await service.dispose();
-  });
-
   it("shows a failure with its time and keeps the last success, the count and the synced flag", async () => {
     const { service, passes, clock, sink, store } = setUp();
     service.syncNow();

@@ -86,8 +86,6 @@ export class SyncService {
   #debounce: ReturnType<typeof setTimeout> | undefined;
   #period: ReturnType<typeof setInterval> | undefined;
   #stopResume: (() => void) | undefined;
-  /** The first pass waits (for the first screen's drawing): until then no pass starts. */
-  #held = false;
   #restoring: Promise<void> | undefined;
   #lastRun: Promise<void> | undefined;
   #lastWrite: Promise<void> | undefined;
@@ -143,27 +141,11 @@ export class SyncService {
     return this.#status;
   }
 
-  /**
-   * Starts the passes: the first at once, or once `firstPassAfter` settles when given (a
-   * device that holds the person's data lets the first screen read it before the upload's
-   * scan). While it waits, resumes, ticks and requests start no pass, since the first one
-   * covers them; "Sync now" starts it at once.
-   */
-  start(firstPassAfter?: PromiseLike<void>): void {
+  start(): void {
     void this.#restore().catch(() => undefined);
     this.#period = setInterval(() => this.#run(), SYNC_PERIOD_MS);
     this.#stopResume = this.#lifecycle.onResume(() => this.#run());
-    if (firstPassAfter === undefined) {
-      this.#run();
-      return;
-    }
-    this.#held = true;
-    const release = () => {
-      if (!this.#held) return;
-      this.#held = false;
-      this.#run();
-    };
-    firstPassAfter.then(release, release);
+    this.#run();
   }
 
   /** Counts one change and runs a pass 2 s after the last request. */
@@ -181,7 +163,6 @@ export class SyncService {
   syncNow(): void {
     if (this.#debounce !== undefined) clearTimeout(this.#debounce);
     this.#debounce = undefined;
-    this.#held = false;
     this.#run();
   }
 
@@ -205,7 +186,7 @@ export class SyncService {
   }
 
   #run(): void {
-    if (this.#disposed || this.#held) return;
+    if (this.#disposed) return;
     this.#lastRun = this.#syncs.run();
   }
 

@@ -146,12 +146,10 @@ async function graph(
     openSession?: PersonSessionOpener;
     features?: readonly FeatureRegistration[];
     lifecycle?: AppLifecycle;
-    firstDrawingWaitMs?: number;
   } = {},
 ) {
   return Dependencies.create(builtIn, parts(options.tabLocks), {
     log: new Logger(logs.sink).log,
-    ...(options.firstDrawingWaitMs ? { firstDrawingWaitMs: options.firstDrawingWaitMs } : {}),
     ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
     ...(options.openSession ? { openSession: options.openSession } : {}),
     ...(options.features ? { features: options.features } : {}),
@@ -772,59 +770,6 @@ describe("the person graph's asset store", () => {
     synced.next();
     expect(uploads).toHaveBeenCalledTimes(1);
     await person.dispose();
-  });
-});
-
-describe("the person graph's first sync pass", () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    // A device that has never synced shows the first download's progress: it starts at once,
-    // even when no screen ever says it has drawn.
-    { device: "a fresh device", synced: false, waitMs: 60_000, drawn: false, before: true },
-    // A device that holds the person's data lets the first screen read before the upload's scan.
-    {
-      device: "a device with local data",
-      synced: true,
-      waitMs: 60_000,
-      drawn: true,
-      before: false,
-    },
-    // A screen that never says it has drawn still gets its device synced, after the wait.
-    {
-      device: "a screen that never signals",
-      synced: true,
-      waitMs: 300,
-      drawn: false,
-      before: false,
-    },
-  ])("on $device", async ({ synced, waitMs, drawn, before }) => {
-    // Passes begun, seen from the service's start on.
-    let begun = 0;
-    const start = SyncService.prototype.start;
-    vi.spyOn(SyncService.prototype, "start").mockImplementation(function (
-      this: SyncService,
-      after?: PromiseLike<void>,
-    ) {
-      this.statusChanges.subscribe((status) => void (status.running && (begun += 1)));
-      start.call(this, after);
-    });
-    await store.mkdir(`people/${a}`);
-    await store.write(
-      `people/${a}/sync_pending.json`,
-      JSON.stringify({ pending: 0, synced }),
-      ".new",
-    );
-    const deps = await graph({ firstDrawingWaitMs: waitMs });
-    const person = await deps.openPerson(new SignedIn(a, true));
-    try {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(begun > 0).toBe(before);
-      if (drawn) person.firstDrawing.drawn();
-      await vi.waitFor(() => expect(begun).toBeGreaterThan(0), { timeout: 10_000 });
-    } finally {
-      await person.dispose();
-    }
   });
 });
 

@@ -167,10 +167,9 @@ export class PersonDependencies implements Disposable, PersonServices {
 
   /**
    * Builds the graph in its fixed order: the database session, the pending changes and the sync
-   * service (started at once; on a device that has synced before, its first pass waits for the
-   * first screen's drawing), then content privacy with its keys refreshed before anything
-   * reads, the assets, and last the features' parts. A failure releases what was built, in
-   * reverse order, and is passed on; the lock is left to the caller, which releases it at once.
+   * service (started at once), then content privacy with its keys refreshed before anything
+   * reads, the assets, and last the features' parts. A failure releases what was built, in reverse order, and is passed on; the lock is
+   * left to the caller, which releases it at once.
    */
   static async open(inputs: PersonGraphInputs): Promise<PersonDependencies> {
     const log = inputs.log ?? diagnosticLog;
@@ -199,11 +198,7 @@ export class PersonDependencies implements Disposable, PersonServices {
       );
       // 4. Whether this device has synced before.
       const { synced } = await pending.read();
-      // 5. The sync service. A device that has synced before holds the person's data, and its
-      // first pass (the upload's scan and count, then the download) waits for the first screen's
-      // drawing, so that its reads do not go before the screen's in the database's one queue. A
-      // device that has not shows the first download's progress, which nothing may hold up.
-      const firstDrawing = new FirstDrawing(inputs.firstDrawingWaitMs ?? 0);
+      // 5. The sync service, started at once.
       const syncService = built.add(
         "the sync service",
         new SyncService(exchange, pending, synced, {
@@ -219,7 +214,7 @@ export class PersonDependencies implements Disposable, PersonServices {
         }),
         (service) => service.dispose(),
       );
-      syncService.start(synced ? firstDrawing.done : undefined);
+      syncService.start();
       // 6 to 9. The privacy ledger, the content keys and Privacy, the keys refreshed.
       const readKeys = inputs.readKeys ?? (async () => undefined);
       const { contentKeys, privacy } = await openPersonPrivacy({
@@ -250,6 +245,7 @@ export class PersonDependencies implements Disposable, PersonServices {
       // 15. Privacy gets the assets and keeps the keys up to date after every merge, from the
       // first screen's drawing on.
       privacy.assets = assets;
+      const firstDrawing = new FirstDrawing(inputs.firstDrawingWaitMs ?? 0);
       privacy.maintainOn(syncService.merges, firstDrawing.done);
       // 16. The features' parts, feature by feature in the order of the list.
       const contributions = Contributions.of(featureList);

@@ -1,10 +1,9 @@
 /**
  * The person's first screen drawn with its content. Work of the person's graph that no screen
- * waits for (keeping private studysets sealed, the first sync pass of a device that has synced
- * before) starts once it is, so that its reads do not go before the first screen's in the
- * database's one queue. A screen that shows the content it was opened for says so (`drawn`);
- * without one (a screen that never says, a graph without screens), the wait ends on its own
- * after `waitMs`, at once when that is 0.
+ * waits for (keeping private studysets sealed) starts once it is, so that its reads do not go
+ * before the first screen's in the database's one queue. A screen that shows the content it was
+ * opened for says so (`drawn`); without one (a screen that never says, a graph without screens),
+ * the wait ends on its own after `waitMs`, at once when that is 0.
  */
 export class FirstDrawing {
   readonly done: Promise<void>;
