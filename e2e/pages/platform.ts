@@ -6,6 +6,7 @@ import {
   WebSecureStore,
   WebSqlDatabases,
   WebWorkers,
+  leaveWithPage,
   openExternal,
 } from "@morvane/platform/web";
 import type { jobs } from "./platform_jobs";
@@ -567,8 +568,74 @@ async function prepared() {
   return out;
 }
 
+/**
+ * A worker asked to leave runs the write sent before first, then lets go of the pool while it
+ * still runs: another worker opens the database at once, and the first answers nothing more.
+ */
+async function leaves() {
+  const out: Record<string, unknown> = {};
+  const first = new WebSqlDatabases();
+  const db = await first.open("left.sqlite");
+  await db.exec("PRAGMA journal_mode = WAL; CREATE TABLE l (v INTEGER NOT NULL) STRICT");
+  const write = db.run(
+    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 50000) INSERT INTO l SELECT i FROM n",
+  );
+  // Sent in a microtask of its turn on the page; then leave, while the worker runs it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  first.leave();
+  out.write = (await write).changes;
+  out.after = await caught(() => db.get("SELECT count(*) AS n FROM l"));
+  const other = new WebSqlDatabases();
+  const again = await other.open("left.sqlite");
+  out.rows = await again.get("SELECT count(*) AS n FROM l");
+  await again.close();
+  other.close();
+  first.close();
+  return out;
+}
+
+/**
+ * Databases that leave with the page, and two saves set off by its going, registered after: one
+ * on `pagehide`, one on the document turning hidden. A page put in the back-forward cache keeps
+ * its databases.
+ */
+async function saveOnLeaving() {
+  const databases = new WebSqlDatabases();
+  leaveWithPage(databases);
+  const notes = await databases.open("leaving/notes.sqlite");
+  const drafts = await databases.open("leaving/drafts.sqlite");
+  await notes.exec("CREATE TABLE s (v TEXT NOT NULL) STRICT");
+  await drafts.exec("CREATE TABLE s (v TEXT NOT NULL) STRICT");
+  let round = "cached";
+  window.addEventListener("pagehide", () => void notes.run("INSERT INTO s VALUES (?)", [round]));
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden" || round === "cached")
+      void drafts.run("INSERT INTO s VALUES (?)", [round]);
+  });
+  window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true }));
+  document.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
+  const cached = await Promise.all([notes.all("SELECT v FROM s"), drafts.all("SELECT v FROM s")]);
+  round = "reload";
+  return cached;
+}
+
+async function savedOnLeaving() {
+  const databases = new WebSqlDatabases();
+  const out: Record<string, unknown> = {};
+  for (const name of ["notes", "drafts"]) {
+    const db = await databases.open(`leaving/${name}.sqlite`);
+    out[name] = (await db.all<{ v: string }>("SELECT v FROM s")).map((r) => r.v);
+    await db.close();
+  }
+  databases.close();
+  return out;
+}
+
 Object.assign(window, {
   platformScenarios: {
+    leaves,
+    saveOnLeaving,
+    savedOnLeaving,
     prepared,
     files,
     secure,

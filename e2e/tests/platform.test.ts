@@ -14,7 +14,10 @@ type Scenario =
   | "holdPool"
   | "poolTaken"
   | "poolFreed"
-  | "prepared";
+  | "prepared"
+  | "leaves"
+  | "saveOnLeaving"
+  | "savedOnLeaving";
 
 let browser: Browser;
 let server: PageServer;
@@ -259,6 +262,33 @@ describe("platform seams in the browser", () => {
       // The second tab's worker waits for the pool's lock: SQLite's pool never meets the taken
       // handles, so it reports nothing on the console either.
       expect(second.errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("lets go of the pool when asked to leave, once the write sent before is done", async () => {
+    const { out, errors } = await scenario("leaves");
+    expect(out.write).toBe(50_000);
+    expect(out.after).toMatchObject({ name: "SqlError", message: "The database is closed." });
+    // Opened while the first worker still runs: it waited for no worker to end.
+    expect(out.rows).toEqual({ n: 50_000 });
+    expect(errors).toEqual([]);
+  });
+
+  it("leaves the pool as the page goes away, after the saves its going sets off", async () => {
+    const context = await browser.newContext();
+    try {
+      const { page, errors } = await openPage(context);
+      // Put in the back-forward cache, the page kept its databases.
+      expect(await run(page, "saveOnLeaving")).toEqual([[{ v: "cached" }], [{ v: "cached" }]]);
+      await page.reload();
+      await page.waitForFunction(() => "platformReady" in window);
+      expect(await run(page, "savedOnLeaving")).toEqual({
+        notes: ["cached", "reload"],
+        drafts: ["cached", "reload"],
+      });
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

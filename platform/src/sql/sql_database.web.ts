@@ -31,6 +31,8 @@ class WorkerChannel {
   >();
   #nextId = 1;
   #broken: Error | undefined;
+  /** Set once the worker was asked to leave the pool: nothing more is sent. */
+  #left = false;
 
   constructor(worker: Worker) {
     this.#worker = worker;
@@ -66,6 +68,7 @@ class WorkerChannel {
 
   call(request: Body<SqlRequest>, transfer: Transferable[] = []): Promise<SqlResult> {
     if (this.#broken !== undefined) return Promise.reject(this.#broken);
+    if (this.#left) return Promise.reject(new SqlError("The database is closed."));
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
@@ -80,6 +83,16 @@ class WorkerChannel {
         );
       }
     });
+  }
+
+  /**
+   * Asks the worker to leave the pool once it has answered every request sent before; the
+   * requests on their way still get their answers, and no more are sent.
+   */
+  leave(): void {
+    if (this.#left || this.#broken !== undefined) return;
+    void this.call({ op: "leave" }).catch(() => undefined);
+    this.#left = true;
   }
 
   terminate(): void {
@@ -348,8 +361,45 @@ export class WebSqlDatabases implements SqlDatabases {
     return port1;
   }
 
+  /**
+   * Has the worker close every database and let go of the pool and its lock, once it has run
+   * every statement sent before: for a page that goes away, so that the next page's worker opens
+   * the pool at once instead of waiting for this one to be ended. Nothing more is asked of it
+   * after that: every later request fails as closed.
+   */
+  leave(): void {
+    this.#started?.leave();
+  }
+
   /** Stops the worker; databases still open are closed with it (what they committed is kept). */
   close(): void {
     this.#started?.terminate();
   }
+}
+
+/**
+ * Has `databases` leave the pool when the page goes away for good (a reload, a closed tab, a
+ * navigation elsewhere), after the saves its going sets off; gives the way to stop.
+ *
+ * Saves run on `pagehide` and as the page turns hidden, which the browser makes follow
+ * `pagehide`, the document's listeners before the window's: the request is sent from a window
+ * listener of that change added at `pagehide`, the last one, once every save has sent its
+ * statements. A page kept in the back-forward cache (`persisted`) keeps its databases, as it may
+ * come back as it was. A page already hidden when it goes keeps them too, as a save on
+ * `pagehide` may be sent after any listener of it: its worker lets go when the browser ends it.
+ */
+export function leaveWithPage(
+  databases: Pick<WebSqlDatabases, "leave">,
+  page: Window = window,
+): () => void {
+  const turnedHidden = () => databases.leave();
+  const hidden = (event: PageTransitionEvent) => {
+    if (event.persisted || page.document.visibilityState !== "visible") return;
+    page.addEventListener("visibilitychange", turnedHidden, { once: true });
+  };
+  page.addEventListener("pagehide", hidden);
+  return () => {
+    page.removeEventListener("pagehide", hidden);
+    page.removeEventListener("visibilitychange", turnedHidden);
+  };
 }

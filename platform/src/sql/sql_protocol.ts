@@ -58,6 +58,14 @@ export type SqlRequest =
       readonly args: unknown;
     }
   | { readonly id: number; readonly op: "close"; readonly db: number }
+  | {
+      /**
+       * Once every request before it has been answered, closes every database and lets go of the
+       * pool and its lock, for the next page: the worker answers nothing else after it.
+       */
+      readonly id: number;
+      readonly op: "leave";
+    }
   | { readonly id: number; readonly op: "delete"; readonly path: string }
   | { readonly id: number; readonly op: "list"; readonly path: string }
   | { readonly id: number; readonly op: "size"; readonly path: string }

@@ -62,6 +62,8 @@ const POOL_LOCK = "morvane-sqlite-pool";
 const POOL_WAIT_MS = 3_000;
 
 let locked: Promise<boolean> | undefined;
+/** Lets go of the pool's lock, once held. */
+let releaseLock: (() => void) | undefined;
 
 function holdPool(): Promise<boolean> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
@@ -70,8 +72,8 @@ function holdPool(): Promise<boolean> {
     locks
       .request(POOL_LOCK, { signal: AbortSignal.timeout(POOL_WAIT_MS) }, () => {
         resolve(true);
-        // Held until the worker ends.
-        return new Promise<void>(() => {});
+        // Held until the worker ends, or leaves the pool for the next page.
+        return new Promise<void>((release) => (releaseLock = release));
       })
       .catch((error: unknown) => {
         const waitedOut =
@@ -93,11 +95,18 @@ function holdPool(): Promise<boolean> {
 }
 
 /**
+ * Set once the page has asked the worker to leave the pool: its databases are closed and the pool
+ * let go, and nothing more is served.
+ */
+let left = false;
+
+/**
  * SQLite and its pool, started on first use. The pool holds exclusive handles on its files, so
  * while another tab has it this fails; the next request tries again. A failed start must leave
  * the pool's files alone: by default the library would try to delete the whole pool.
  */
 function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> {
+  if (left) return Promise.reject(new WorkerSqlError("The database is closed."));
   starting ??= (async () => {
     const loaded = (loading ??= sqlite3InitModule());
     loaded.catch(() => (loading = undefined));
@@ -607,10 +616,43 @@ function checkpointJournals(sqlite3: Sqlite3Static): void {
   }
 }
 
+/**
+ * Closes every open database (each folds its write-ahead journal into its file as it closes) and
+ * lets go of the pool's files and its lock, so that the next page's worker opens them at once
+ * instead of waiting for this one to be ended. Nothing is served after it.
+ */
+async function leave(): Promise<void> {
+  if (left) return;
+  left = true;
+  const started = starting;
+  const pool =
+    started === undefined
+      ? undefined
+      : await started.then(
+          (s) => s.pool,
+          () => undefined,
+        );
+  try {
+    for (const [id, entry] of open) {
+      open.delete(id);
+      try {
+        entry.statements.clear();
+      } finally {
+        entry.db.close();
+      }
+    }
+    pool?.pauseVfs();
+  } finally {
+    releaseLock?.();
+    releaseLock = undefined;
+  }
+}
+
 async function handle(
   request: SqlRequest,
   programs: Readonly<Record<string, SqlProgram>>,
 ): Promise<unknown> {
+  if (request.op === "leave") return leave();
   const { sqlite3, pool } = await ready();
   switch (request.op) {
     case "port":
@@ -730,18 +772,20 @@ export function serveSqlWorker(programs: Readonly<Record<string, SqlProgram>> = 
   /** Requests received and not yet answered. */
   let waiting = 0;
   let quiet: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the page has asked to leave: no checkpoint of a quiet moment starts after that. */
+  let leaving = false;
   const whenQuiet = () => {
     if (quiet !== undefined) clearTimeout(quiet);
     quiet = undefined;
-    if (waiting > 0 || starting === undefined) return;
+    if (waiting > 0 || starting === undefined || leaving) return;
     const started = starting;
     quiet = setTimeout(() => {
       quiet = undefined;
-      if (waiting > 0) return;
+      if (waiting > 0 || leaving) return;
       turn = turn
         .then(async () => {
           const { sqlite3 } = await started;
-          checkpointJournals(sqlite3);
+          if (!leaving) checkpointJournals(sqlite3);
         })
         .catch(() => undefined);
     }, IDLE_CHECKPOINT_MS);
@@ -757,6 +801,7 @@ export function serveSqlWorker(programs: Readonly<Record<string, SqlProgram>> = 
         return;
       }
       waiting += 1;
+      if (request.op === "leave") leaving = true;
       if (quiet !== undefined) clearTimeout(quiet);
       quiet = undefined;
       const handled = turn.then(() => handle(request, programs));

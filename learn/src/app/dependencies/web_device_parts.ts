@@ -12,6 +12,7 @@ import {
   WebAudioPlayer,
   WebSpeechRecognizer,
   WebSqlDatabases,
+  leaveWithPage,
 } from "@morvane/platform/web";
 import { SoundPlayer } from "../../core/sound/index";
 import { deviceDictionariesFolder } from "../../domain/device_dictionary/device_dictionaries";
@@ -21,12 +22,15 @@ import { deviceJellyfin } from "./device_jellyfin";
 import { webTabLocks, type DeviceParts, type OpenedDevice } from "./device_parts";
 
 /**
- * The rest of the device parts, for the device opened at start: its databases, the browser's
- * sound, file and speech services, the media server's sign-in and the account crypto's workers.
+ * The rest of the device parts, for the device opened at start: its databases (left for the next
+ * page as this one goes away), the browser's sound, file and speech services, the media server's
+ * sign-in and the account crypto's workers.
  */
 export function webDeviceParts(device: OpenedDevice): DeviceParts {
   const { support, secure, builtIn, version } = device;
   const databases = new WebSqlDatabases(startSyncSqlWorker);
+  // Kept for the page's life: a page that goes away hands the pool over to the next one.
+  leaveWithPage(databases);
   return {
     supportPath: "support",
     support,
