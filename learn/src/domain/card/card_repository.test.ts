@@ -240,6 +240,23 @@ describe("CardRepository over a sealed database", () => {
     expect(groupings).toHaveBeenCalledTimes(3);
   });
 
+  it("leaves the creations grouped and kept after an import that asks for it, its own cards counted", async () => {
+    const { device, gateway } = await person("alice");
+    const set = await studyset(device, true);
+    await new CardRepository(gateway).createAll(set, [card("made")]);
+    const ids = await new CardRepository(gateway).createAll(set, [card("one"), card("two")], {
+      origin: "text",
+      groupCreations: true,
+    });
+    const kept = await device.session.executor.all<{ json: string }>(
+      `SELECT "json" FROM "device_card_creations" WHERE "json" <> ''`,
+    );
+    expect(kept).toHaveLength(1);
+    const creations = await new CardRepository(gateway).creations();
+    expect(creations.made.reduce((sum, m) => sum + m.count, 0)).toBe(1);
+    expect(creations.firstImported).toEqual([{ studysetId: set, createdAt: uuidV7Time(ids[0]!) }]);
+  });
+
   it("keeps the grouped creations on the device until a change they depend on, whoever writes it", async () => {
     const { device, gateway, cards } = await person("alice");
     const set = await studyset(device, true);

@@ -563,11 +563,17 @@ export class CardRepository {
     return id;
   }
 
-  /** New cards after the studyset's last one, in list order; their ids in that order. */
+  /**
+   * New cards after the studyset's last one, in list order; their ids in that order. With
+   * `groupCreations` (an import's last batch) the home screen's grouping of the creations is
+   * kept in the database before the change is told: grouped now, with the cards just written in
+   * the database's cache, where the next page (a reload right after a long import) would group
+   * every card cold.
+   */
   async createAll(
     studysetId: string,
     contents: readonly CardContent[],
-    options: { origin?: string } = {},
+    options: { origin?: string; groupCreations?: boolean } = {},
   ): Promise<string[]> {
     if (contents.length === 0) return [];
     const positions = keysBetween(
@@ -584,6 +590,8 @@ export class CardRepository {
       })),
     );
     await this.#remember(new Map(ids.map((id) => [id, options.origin !== undefined])));
+    // Only a cache: the home screen groups them itself when this fails.
+    if (options.groupCreations === true) await this.gateway.creations().catch(() => undefined);
     this.changed();
     return ids;
   }

@@ -138,7 +138,11 @@ describe("the text import sheet", () => {
     fireEvent.click(sheet.button("Import"));
     expect(await sheet.result()).toBe(1);
     const [[id, contents, options]] = created as [[string, CardContent[], unknown]];
-    expect([id, options, contents.length]).toEqual(["set", { origin: "text" }, 1]);
+    expect([id, options, contents.length]).toEqual([
+      "set",
+      { origin: "text", groupCreations: true },
+      1,
+    ]);
     expect(contents[0]!.back.plainText).toBe("b\nsecond line");
     expect(contents[0]!.type).toBe("frontBack");
   });

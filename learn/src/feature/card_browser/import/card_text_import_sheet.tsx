@@ -51,7 +51,10 @@ export async function importCardsFromText(
     <CardTextSheet picker={picker} />
   ));
   if (parsed === undefined || parsed.length === 0) return undefined;
-  await cards.createAll(studysetId, parsed.map(textCardContent), { origin: "text" });
+  await cards.createAll(studysetId, parsed.map(textCardContent), {
+    origin: "text",
+    groupCreations: true,
+  });
   return parsed.length;
 }
 
