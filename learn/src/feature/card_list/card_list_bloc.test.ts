@@ -111,11 +111,13 @@ describe("CardListBloc", () => {
     const { add, set, bloc, until, asked, cards } = await setup();
     const ids = await add(set, "a", "b", "c", "d", "e");
     bloc.add(new CardListEventStarted());
-    await until((s) => s.entries.length === 5);
+    const placed = await until((s) => s.entries.length === 5);
     expect(asked).toEqual([]);
     bloc.add(new CardListEventWindowShown(ids.slice(1, 3)));
     const shown = await until((s) => s.opened.size === 2);
     expect([...shown.opened.keys()]).toEqual(ids.slice(1, 3));
+    // The same list while only the window opens: the list drawing it keeps its layout.
+    expect(shown.shown).toBe(placed.shown);
     expect(shown.cardOf(ids[0]!)).toBeUndefined();
     // Scrolling on opens only what is new in the window.
     bloc.add(new CardListEventWindowShown(ids.slice(2, 4)));

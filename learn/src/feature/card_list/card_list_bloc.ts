@@ -7,6 +7,7 @@ import { byCardOrder, type CardEntry } from "../../domain/card/card_repository";
 
 /** What the list uses of the card repository: entries to place the cards, a window to open. */
 export interface ListCards {
+  /** The studyset's entries in card order (`byCardOrder`), at once and after every change. */
   watchEntries(studysetId: string): Observable<ReadResult<readonly CardEntry[]>>;
   /** The cards left out of the entries because none of their revisions can be read here. */
   unreadableIn(studysetId: string): Promise<readonly CardEntry[]>;
@@ -108,7 +109,9 @@ export class CardListStateLoaded extends CardListState {
     unreadable: Iterable<string> = [],
   ) {
     super();
-    this.entries = Object.freeze([...entries]);
+    // A frozen list is kept as it is: the bloc hands the same list to each state until the
+    // entries change, and the list drawing them lays out its rows again only for a new one.
+    this.entries = Object.isFrozen(entries) ? entries : Object.freeze([...entries]);
     this.opened = opened;
     this.buried = new Set(buried);
     this.unreadable = new Set(unreadable);
@@ -151,7 +154,7 @@ export class CardListStateLoaded extends CardListState {
     if (!(other instanceof CardListStateLoaded)) return false;
     if (other.tagId !== this.tagId || !other.tagging.equals(this.tagging)) return false;
     if (other.entries.length !== this.entries.length) return false;
-    for (let i = 0; i < this.entries.length; i++) {
+    for (let i = 0; other.entries !== this.entries && i < this.entries.length; i++) {
       const a = this.entries[i]!;
       const b = other.entries[i]!;
       if (a.id !== b.id || a.position !== b.position) return false;
@@ -180,6 +183,14 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
   readonly logName = "CardListBloc";
   #entries: readonly CardEntry[] | undefined;
   #unreadable: readonly CardEntry[] = [];
+  /**
+   * What the states list, worked out again only when the entries, the unreadable ones or the
+   * pending deletions change (not when a window opens or the tagging changes): the entries in
+   * list order, less those pending, and the ids buried on the day it was worked out for.
+   */
+  #listed:
+    { readonly entries: readonly CardEntry[]; readonly buried: readonly string[] } | undefined;
+  #listedDay = 0;
   /** The ids of the rows drawn, and what was opened of them. */
   #window: readonly string[] = [];
   #opened: ReadonlyMap<string, Card> = new Map();
@@ -232,6 +243,7 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
               return;
             }
             this.#entries = result.value;
+            this.#listed = undefined;
             this.#generation++;
             this.#emitLoaded();
             void this.#readUnreadable(this.#generation);
@@ -243,6 +255,7 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
         this.deletions.watchPending().subscribe({
           next: (pending) => {
             this.#pending = pending;
+            this.#listed = undefined;
             this.#emitLoaded();
           },
           ...end,
@@ -295,24 +308,36 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
     if (this.isClosed || generation !== this.#generation) return;
     if (unreadable.length === 0 && this.#unreadable.length === 0) return;
     this.#unreadable = unreadable;
+    this.#listed = undefined;
     this.#emitLoaded();
   }
 
   #emitLoaded(): void {
     if (this.#entries === undefined) return;
     const dayStart = startOfLocalDay(this.clock.now()).getTime();
-    const listed = [...this.#entries, ...this.#unreadable].sort(byCardOrder);
-    const entries = listed.filter((entry) => !this.#pending.has(entry.id));
-    const buried = this.#entries
-      .filter((entry) => entry.buriedAt !== undefined && entry.buriedAt.getTime() >= dayStart)
-      .map((entry) => entry.id);
+    if (this.#listed === undefined || this.#listedDay !== dayStart) {
+      const listed =
+        this.#unreadable.length === 0
+          ? this.#entries
+          : [...this.#entries, ...this.#unreadable].sort(byCardOrder);
+      const entries =
+        this.#pending.size === 0 ? listed : listed.filter((entry) => !this.#pending.has(entry.id));
+      const buried = this.#entries
+        .filter((entry) => entry.buriedAt !== undefined && entry.buriedAt.getTime() >= dayStart)
+        .map((entry) => entry.id);
+      this.#listed = {
+        entries: Object.isFrozen(entries) ? entries : Object.freeze([...entries]),
+        buried,
+      };
+      this.#listedDay = dayStart;
+    }
     this.emit(
       new CardListStateLoaded(
-        entries,
+        this.#listed.entries,
         this.#opened,
         this.#tagging,
         this.#tagId,
-        buried,
+        this.#listed.buried,
         this.#unreadable.map((entry) => entry.id),
       ),
     );
