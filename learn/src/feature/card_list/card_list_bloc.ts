@@ -174,6 +174,9 @@ export class CardListStateLoaded extends CardListState {
   }
 }
 
+/** How many rows are opened ahead of the screen's first window: about a tall phone's. */
+const FIRST_ROWS = 16;
+
 /**
  * The cards of one studyset as its screen lists them: in repository order, without the cards
  * whose delayed deletion is pending, with the tagging for tiles and the tag filter. It places
@@ -194,6 +197,10 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
   /** The ids of the rows drawn, and what was opened of them. */
   #window: readonly string[] = [];
   #opened: ReadonlyMap<string, Card> = new Map();
+  /** Whether the screen has told a window it drew. */
+  #drawn = false;
+  /** The opening of the first rows, set out before the screen first drew, while it runs. */
+  #openingFirst: Promise<void> | undefined;
   /** Counts the entries read, so that an opening that a newer read overtook is dropped. */
   #generation = 0;
   #tagging: Tagging = Tagging.empty;
@@ -215,8 +222,11 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
       this.#tagId = e.tagId;
       this.#emitLoaded();
     });
-    this.on(CardListEventWindowShown, (e) => {
+    this.on(CardListEventWindowShown, async (e) => {
       this.#window = [...e.cardIds];
+      this.#drawn = true;
+      // What the first rows' opening brings is not asked again.
+      await this.#openingFirst;
       return this.#openWindow(false);
     });
     this.on(CardListEventBuryToggled, (e) => this.#toggleBury(e.card));
@@ -247,8 +257,19 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
             this.#generation++;
             this.#emitLoaded();
             void this.#readUnreadable(this.#generation);
+            // Until the screen draws, the first rows stand for its window: their cards are read
+            // while it lays the list out, rather than once it has.
+            const first = !this.#drawn && this.#window.length === 0;
+            if (first && this.state instanceof CardListStateLoaded)
+              this.#window = this.state.shown.slice(0, FIRST_ROWS).map((entry) => entry.id);
             // Every change may have changed a drawn card: its window is opened again.
-            void this.#openWindow(true);
+            const opening = this.#openWindow(true);
+            if (first) {
+              this.#openingFirst = opening;
+              void opening.finally(() => {
+                if (this.#openingFirst === opening) this.#openingFirst = undefined;
+              });
+            }
           },
           ...end,
         }),
@@ -280,7 +301,11 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
     if (this.#entries === undefined) return;
     const generation = this.#generation;
     const wanted = afterChange ? this.#window : this.#window.filter((id) => !this.#opened.has(id));
-    if (wanted.length === 0 && !afterChange) return;
+    // Nothing new to open, and nothing opened ahead (the first rows) left out of the window.
+    if (wanted.length === 0 && !afterChange) {
+      const drawn = new Set(this.#window);
+      if ([...this.#opened.keys()].every((id) => drawn.has(id))) return;
+    }
     let found: Map<string, Card>;
     try {
       found = wanted.length === 0 ? new Map() : await this.cards.openCards(wanted);
