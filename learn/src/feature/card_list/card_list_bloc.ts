@@ -255,13 +255,12 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
             this.#entries = result.value;
             this.#listed = undefined;
             this.#generation++;
-            this.#emitLoaded();
-            void this.#readUnreadable(this.#generation);
+            const state = this.#loaded();
             // Until the screen draws, the first rows stand for its window: their cards are read
-            // while it lays the list out, rather than once it has.
+            // while it lays the list out, rather than once it has. The read is sent before the
+            // state, whose drawing would otherwise come first.
             const first = !this.#drawn && this.#window.length === 0;
-            if (first && this.state instanceof CardListStateLoaded)
-              this.#window = this.state.shown.slice(0, FIRST_ROWS).map((entry) => entry.id);
+            if (first) this.#window = state.shown.slice(0, FIRST_ROWS).map((entry) => entry.id);
             // Every change may have changed a drawn card: its window is opened again.
             const opening = this.#openWindow(true);
             if (first) {
@@ -270,6 +269,8 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
                 if (this.#openingFirst === opening) this.#openingFirst = undefined;
               });
             }
+            this.emit(state);
+            void this.#readUnreadable(this.#generation);
           },
           ...end,
         }),
@@ -338,16 +339,19 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
   }
 
   #emitLoaded(): void {
-    if (this.#entries === undefined) return;
+    if (this.#entries !== undefined) this.emit(this.#loaded());
+  }
+
+  /** The loaded state of the entries read. */
+  #loaded(): CardListStateLoaded {
+    const all = this.#entries ?? [];
     const dayStart = startOfLocalDay(this.clock.now()).getTime();
     if (this.#listed === undefined || this.#listedDay !== dayStart) {
       const listed =
-        this.#unreadable.length === 0
-          ? this.#entries
-          : [...this.#entries, ...this.#unreadable].sort(byCardOrder);
+        this.#unreadable.length === 0 ? all : [...all, ...this.#unreadable].sort(byCardOrder);
       const entries =
         this.#pending.size === 0 ? listed : listed.filter((entry) => !this.#pending.has(entry.id));
-      const buried = this.#entries
+      const buried = all
         .filter((entry) => entry.buriedAt !== undefined && entry.buriedAt.getTime() >= dayStart)
         .map((entry) => entry.id);
       this.#listed = {
@@ -356,15 +360,13 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
       };
       this.#listedDay = dayStart;
     }
-    this.emit(
-      new CardListStateLoaded(
-        this.#listed.entries,
-        this.#opened,
-        this.#tagging,
-        this.#tagId,
-        this.#listed.buried,
-        this.#unreadable.map((entry) => entry.id),
-      ),
+    return new CardListStateLoaded(
+      this.#listed.entries,
+      this.#opened,
+      this.#tagging,
+      this.#tagId,
+      this.#listed.buried,
+      this.#unreadable.map((entry) => entry.id),
     );
   }
 
