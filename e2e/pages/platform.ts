@@ -530,13 +530,20 @@ async function onceFree<T>(action: () => Promise<T>): Promise<T> {
 }
 
 /**
- * A worker got ready ahead holds the pool; ended unused it lets go, so that another worker gets
+ * A worker that only loaded SQLite holds no pool. A worker got ready ahead holds the pool; ended unused it lets go, so that another worker gets
  * the pool, and the next request starts a new one. A worker that opened a database stays. A
  * database opened ahead is taken over by its first opener without a message; a missing one is
  * not made.
  */
 async function prepared() {
   const out: Record<string, unknown> = {};
+  // A worker that only loaded SQLite leaves the pool to another, and ends unused.
+  const loaded = new WebSqlDatabases();
+  await loaded.load();
+  const beside = new WebSqlDatabases();
+  out.besideLoaded = await caught(async () => (await beside.open("loaded.sqlite")).close());
+  beside.close();
+  loaded.endIfUnused();
   const first = new WebSqlDatabases();
   await first.prepare();
   const other = new WebSqlDatabases();

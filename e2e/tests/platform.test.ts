@@ -296,6 +296,7 @@ describe("platform seams in the browser", () => {
 
   it("lets go of the pool held by a worker got ready ahead and never used, and hands over a database opened ahead", async () => {
     const { out, errors } = await scenario("prepared");
+    expect(out.besideLoaded).toBeNull();
     expect(out.taken).toMatchObject({ name: "SqlError", code: "SQLITE_CANTOPEN" });
     expect(out.rows).toEqual([{ v: "kept" }]);
     // Taken over as it was opened ahead; opened anew (one message) once its last opener closed.

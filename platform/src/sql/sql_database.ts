@@ -125,7 +125,17 @@ export interface SqlDatabases {
    * it settles once they are. A failure is only reported here: the first request tries again.
    */
   prepare?(path?: string): Promise<void>;
-  /** Lets go of what `prepare` got ready when nothing has been asked of the databases since. */
+  /**
+   * Where the databases take long to get ready, starts loading what they run on (SQLite's code
+   * in the browser's worker) without taking their storage, for a page that may open one soon but
+   * may not take the storage yet (before it knows no other tab has it). Settles once loaded; a
+   * failure is only reported here. `endIfUnused` lets go of it.
+   */
+  load?(): Promise<void>;
+  /**
+   * Lets go of what `prepare` or `load` got ready when nothing has been asked of the databases
+   * since.
+   */
   endIfUnused?(): void;
 }
 

@@ -281,7 +281,16 @@ export class WebSqlDatabases implements SqlDatabases {
   }
 
   /**
-   * Lets go of what `prepare` got ready when nothing else has been asked of the worker: it stops,
+   * Starts the worker and loads SQLite in it, without the pool: a page that may not take the pool
+   * yet (it does not know yet whether another tab holds it) gets the code fetched and compiled
+   * meanwhile. A worker only loaded, and then unused, ends with `endIfUnused`.
+   */
+  async load(): Promise<void> {
+    await this.#channel.call({ op: "load" });
+  }
+
+  /**
+   * Lets go of what `prepare` or `load` got ready when nothing else has been asked of the worker: it stops,
    * so that a page that opens no database after all holds neither SQLite nor the pool, and the
    * next request starts a new one. A worker in use only closes the database opened ahead.
    */

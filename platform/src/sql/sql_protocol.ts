@@ -30,6 +30,8 @@ export type SqlRequest =
    * "open" does (nothing otherwise).
    */
   | { readonly id: number; readonly op: "start"; readonly path?: string }
+  /** Loads SQLite's code, taking neither the pool nor a database; answered out of turn. */
+  | { readonly id: number; readonly op: "load" }
   | { readonly id: number; readonly op: "open"; readonly path: string }
   | {
       /**

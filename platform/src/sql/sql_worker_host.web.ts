@@ -94,6 +94,15 @@ function holdPool(): Promise<boolean> {
   return holding;
 }
 
+/** SQLite's code, loaded once; a failed load is tried again by the next request. */
+function loadSqlite(): Promise<Sqlite3Static> {
+  const loaded = (loading ??= sqlite3InitModule());
+  loaded.catch(() => {
+    if (loading === loaded) loading = undefined;
+  });
+  return loaded;
+}
+
 /**
  * Set once the page has asked the worker to leave the pool: its databases are closed and the pool
  * let go, and nothing more is served.
@@ -108,9 +117,7 @@ let left = false;
 function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPool }> {
   if (left) return Promise.reject(new WorkerSqlError("The database is closed."));
   starting ??= (async () => {
-    const loaded = (loading ??= sqlite3InitModule());
-    loaded.catch(() => (loading = undefined));
-    const [sqlite3, held] = await Promise.all([loaded, holdPool()]);
+    const [sqlite3, held] = await Promise.all([loadSqlite(), holdPool()]);
     if (!held) {
       throw new WorkerSqlError(
         "The database storage cannot be opened; the application may be open in another tab.",
@@ -657,6 +664,8 @@ async function handle(
   switch (request.op) {
     case "port":
       throw new WorkerSqlError("A port is served where it arrives.");
+    case "load":
+      throw new WorkerSqlError("A load is served where it arrives.");
     case "start": {
       if (request.path === undefined || !pool.getFileNames().includes(poolName(request.path)))
         return undefined;
@@ -798,6 +807,17 @@ export function serveSqlWorker(programs: Readonly<Record<string, SqlProgram>> = 
         // Another worker's end: its requests join the same turns.
         request.port.onmessage = serve(request.port);
         replies.postMessage({ id: request.id, ok: true, value: undefined });
+        return;
+      }
+      if (request.op === "load") {
+        // Out of turn: a request behind it waits for SQLite's code anyway, but not for the pool.
+        loadSqlite().then(
+          () => replies.postMessage({ id: request.id, ok: true, value: undefined }),
+          async (error: unknown) => {
+            const failure = await failureOf(error, request);
+            replies.postMessage({ id: request.id, ok: false, ...failure });
+          },
+        );
         return;
       }
       waiting += 1;

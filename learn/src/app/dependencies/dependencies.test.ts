@@ -423,6 +423,9 @@ describe("getting the databases ready for the restored session's person", () => 
     async prepare(path?: string) {
       this.calls.push(`prepare ${path}, tab locks held: ${this.locks.held.size}`);
     }
+    async load() {
+      this.calls.push(`load, tab locks held: ${this.locks.held.size}`);
+    }
     endIfUnused() {
       this.calls.push("end if unused");
     }
@@ -465,12 +468,16 @@ describe("getting the databases ready for the restored session's person", () => 
     // The person's own database, as the person's graph opens it.
     const database = `${device.storage.peopleOf(instance)}/${signedIn.userId}/sync.sqlite`;
     await vi.waitFor(() =>
-      expect(databases.calls).toEqual([`prepare ${database}, tab locks held: 1`]),
+      expect(databases.calls).toEqual([
+        "load, tab locks held: 0",
+        `prepare ${database}, tab locks held: 1`,
+      ]),
     );
     const person = await deps.openPerson(signedIn);
     await person.dispose();
     await deps.dispose();
     expect(databases.calls).toEqual([
+      "load, tab locks held: 0",
       `prepare ${database}, tab locks held: 1`,
       `open ${database}`,
       "end if unused",
@@ -496,7 +503,10 @@ describe("getting the databases ready for the restored session's person", () => 
       const database = `${device.storage.peopleOf(instance)}/${signedIn.userId}/sync.sqlite`;
       await vi.waitFor(() => {
         expect(asked).toBe(true);
-        expect(databases.calls).toEqual([`prepare ${database}, tab locks held: 1`]);
+        expect(databases.calls).toEqual([
+          "load, tab locks held: 0",
+          `prepare ${database}, tab locks held: 1`,
+        ]);
       });
       answer();
       await (await creating).dispose();
@@ -505,28 +515,29 @@ describe("getting the databases ready for the restored session's person", () => 
     }
   });
 
-  it("gets nothing ready without a session, or while another tab has the people open", async () => {
+  it("keeps nothing ready without a session, or while another tab has the people open", async () => {
     const signedOut = new ReadyingDatabases(new SharedLocks(), databases);
     const none = await create({ ...parts(), databases: signedOut });
     await settled();
-    expect(signedOut.calls).toEqual([]);
+    expect(signedOut.calls).toEqual(["load, tab locks held: 0", "end if unused"]);
     await none.dispose();
 
     const { device, databases: held, locks, signedIn } = await signedUpDevice();
     locks.held.add(`morvane-people ${instance.toString()}`);
     const deps = await create(device);
     await settled();
-    expect(held.calls).toEqual([]);
+    expect(held.calls).toEqual(["load, tab locks held: 1"]);
     await expect(deps.openPerson(signedIn)).rejects.toBeInstanceOf(PeopleOpenInAnotherTab);
+    expect(held.calls.slice(1)).toEqual(["end if unused"]);
     await deps.dispose();
   });
 
   it("lets go when the session ends or the person's open fails before the database opens", async () => {
     const ending = await signedUpDevice();
     const deps = await create(ending.device);
-    await vi.waitFor(() => expect(ending.databases.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(ending.databases.calls).toHaveLength(2));
     await deps.sessions.setSignedInUser(null);
-    expect(ending.databases.calls.slice(1)).toEqual(["end if unused"]);
+    expect(ending.databases.calls.slice(2)).toEqual(["end if unused"]);
     await deps.dispose();
 
     const failing = await signedUpDevice();
@@ -536,9 +547,9 @@ describe("getting the databases ready for the restored session's person", () => 
         throw new Error("disk full");
       },
     });
-    await vi.waitFor(() => expect(failing.databases.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(failing.databases.calls).toHaveLength(2));
     await expect(failed.openPerson(failing.signedIn)).rejects.toThrow("disk full");
-    expect(failing.databases.calls.slice(1)).toEqual(["end if unused"]);
+    expect(failing.databases.calls.slice(2)).toEqual(["end if unused"]);
     await failed.dispose();
   });
 });

@@ -350,7 +350,18 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
     parts: DeviceParts,
     options: DependenciesOptions = {},
   ): Promise<Dependencies> {
-    const graph = new Dependencies(instance, parts, await parts.deviceSettings.read(), options);
+    // SQLite's code loads while the settings are read and the session restored: the pool and
+    // the person's database wait for the tab lock. A start that restores nobody lets go of it.
+    void parts.databases.load?.().catch(() => {});
+    const endUnrestored = () => parts.databases.endIfUnused?.();
+    let settings: DeviceSettings;
+    try {
+      settings = await parts.deviceSettings.read();
+    } catch (error) {
+      endUnrestored();
+      throw error;
+    }
+    const graph = new Dependencies(instance, parts, settings, options);
     try {
       // The stored session is restored; its person's database gets ready while the instance is
       // asked whether the session still holds (an answer that ends it lets go of what got
@@ -359,6 +370,7 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       const restored = graph.authGateway.status;
       if (restored.kind === "signedIn" && restored.identified)
         graph.#prepareForPerson(restored.userId);
+      else endUnrestored();
       await graph.sessions.initialize();
       await graph.authGateway.initialize();
       graph.#passwords = graph.#accounts();
@@ -366,7 +378,8 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       graph.authGateway.dispose();
       graph.#client.close();
       // What got ready for the restored person is let go, with the tab lock.
-      if (graph.#preparedFor !== undefined) {
+      if (graph.#preparedFor === undefined) endUnrestored();
+      else {
         graph.#preparedFor.unsubscribe();
         void graph.#takeTabLock().then(
           (release) => {
@@ -435,7 +448,11 @@ export class Dependencies implements AppDependencies<PersonDependencies> {
       .then((has) => (has ? loadSodium() : undefined))
       .catch(() => {});
     const tabLock = await this.#takeTabLock();
-    if (tabLock === null) throw new PeopleOpenInAnotherTab();
+    if (tabLock === null) {
+      // SQLite loaded at start waits for no pool here.
+      this.#parts.databases.endIfUnused?.();
+      throw new PeopleOpenInAnotherTab();
+    }
     const closed = await this.#lock.acquire(signedIn.userId);
     try {
       // Disposing may have begun during the waits; it no longer waits for this open.

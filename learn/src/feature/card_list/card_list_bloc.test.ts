@@ -107,29 +107,32 @@ describe("CardListBloc", () => {
     await bloc.close();
   });
 
-  it("opens only the window drawn, and opens it again with an edit made elsewhere", async () => {
+  it("opens the first rows before the list draws, then only the window drawn, and opens it again with an edit made elsewhere", async () => {
     const { add, set, bloc, until, asked, cards } = await setup();
-    const ids = await add(set, "a", "b", "c", "d", "e");
+    const ids = await add(set, ...Array.from({ length: 20 }, (_, i) => `c${i}`));
     bloc.add(new CardListEventStarted());
-    await until((s) => s.entries.length === 5);
-    expect(asked).toEqual([]);
+    const placed = await until((s) => s.entries.length === 20);
+    // The window drawn first, told while the first rows are being opened: nothing is asked twice.
     bloc.add(new CardListEventWindowShown(ids.slice(1, 3)));
     const shown = await until((s) => s.opened.size === 2);
+    expect(asked).toEqual([ids.slice(0, 16)]);
     expect([...shown.opened.keys()]).toEqual(ids.slice(1, 3));
+    // The same list while only the window opens: the list drawing it keeps its layout.
+    expect(shown.shown).toBe(placed.shown);
     expect(shown.cardOf(ids[0]!)).toBeUndefined();
     // Scrolling on opens only what is new in the window.
-    bloc.add(new CardListEventWindowShown(ids.slice(2, 4)));
-    await until((s) => s.cardOf(ids[3]!) !== undefined && s.cardOf(ids[1]!) === undefined);
-    expect(asked.at(-1)).toEqual([ids[3]]);
-    const card = (bloc.state as CardListStateLoaded).cardOf(ids[2]!)!;
+    bloc.add(new CardListEventWindowShown(ids.slice(17, 19)));
+    await until((s) => s.cardOf(ids[18]!) !== undefined && s.cardOf(ids[1]!) === undefined);
+    expect(asked.slice(1)).toEqual([ids.slice(17, 19)]);
+    const card = (bloc.state as CardListStateLoaded).cardOf(ids[17]!)!;
     await cards.saveEdit(
       card.id,
       card.content.withField("front", RichContent.plain("C")),
       card.heads,
     );
-    const edited = await until((s) => s.cardOf(ids[2]!)?.content.front.plainText === "C");
+    const edited = await until((s) => s.cardOf(ids[17]!)?.content.front.plainText === "C");
     expect(edited.opened.size).toBe(2);
-    expect(new Set(asked.flat())).toEqual(new Set(ids.slice(1, 4)));
+    expect(new Set(asked.slice(1).flat())).toEqual(new Set(ids.slice(17, 19)));
     await bloc.close();
   });
 

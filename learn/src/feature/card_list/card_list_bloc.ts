@@ -7,6 +7,7 @@ import { byCardOrder, type CardEntry } from "../../domain/card/card_repository";
 
 /** What the list uses of the card repository: entries to place the cards, a window to open. */
 export interface ListCards {
+  /** The studyset's entries in card order (`byCardOrder`), at once and after every change. */
   watchEntries(studysetId: string): Observable<ReadResult<readonly CardEntry[]>>;
   /** The cards left out of the entries because none of their revisions can be read here. */
   unreadableIn(studysetId: string): Promise<readonly CardEntry[]>;
@@ -108,7 +109,9 @@ export class CardListStateLoaded extends CardListState {
     unreadable: Iterable<string> = [],
   ) {
     super();
-    this.entries = Object.freeze([...entries]);
+    // A frozen list is kept as it is: the bloc hands the same list to each state until the
+    // entries change, and the list drawing them lays out its rows again only for a new one.
+    this.entries = Object.isFrozen(entries) ? entries : Object.freeze([...entries]);
     this.opened = opened;
     this.buried = new Set(buried);
     this.unreadable = new Set(unreadable);
@@ -151,7 +154,7 @@ export class CardListStateLoaded extends CardListState {
     if (!(other instanceof CardListStateLoaded)) return false;
     if (other.tagId !== this.tagId || !other.tagging.equals(this.tagging)) return false;
     if (other.entries.length !== this.entries.length) return false;
-    for (let i = 0; i < this.entries.length; i++) {
+    for (let i = 0; other.entries !== this.entries && i < this.entries.length; i++) {
       const a = this.entries[i]!;
       const b = other.entries[i]!;
       if (a.id !== b.id || a.position !== b.position) return false;
@@ -171,6 +174,9 @@ export class CardListStateLoaded extends CardListState {
   }
 }
 
+/** How many rows are opened ahead of the screen's first window: about a tall phone's. */
+const FIRST_ROWS = 16;
+
 /**
  * The cards of one studyset as its screen lists them: in repository order, without the cards
  * whose delayed deletion is pending, with the tagging for tiles and the tag filter. It places
@@ -180,9 +186,21 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
   readonly logName = "CardListBloc";
   #entries: readonly CardEntry[] | undefined;
   #unreadable: readonly CardEntry[] = [];
+  /**
+   * What the states list, worked out again only when the entries, the unreadable ones or the
+   * pending deletions change (not when a window opens or the tagging changes): the entries in
+   * list order, less those pending, and the ids buried on the day it was worked out for.
+   */
+  #listed:
+    { readonly entries: readonly CardEntry[]; readonly buried: readonly string[] } | undefined;
+  #listedDay = 0;
   /** The ids of the rows drawn, and what was opened of them. */
   #window: readonly string[] = [];
   #opened: ReadonlyMap<string, Card> = new Map();
+  /** Whether the screen has told a window it drew. */
+  #drawn = false;
+  /** The opening of the first rows, set out before the screen first drew, while it runs. */
+  #openingFirst: Promise<void> | undefined;
   /** Counts the entries read, so that an opening that a newer read overtook is dropped. */
   #generation = 0;
   #tagging: Tagging = Tagging.empty;
@@ -204,8 +222,11 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
       this.#tagId = e.tagId;
       this.#emitLoaded();
     });
-    this.on(CardListEventWindowShown, (e) => {
+    this.on(CardListEventWindowShown, async (e) => {
       this.#window = [...e.cardIds];
+      this.#drawn = true;
+      // What the first rows' opening brings is not asked again.
+      await this.#openingFirst;
       return this.#openWindow(false);
     });
     this.on(CardListEventBuryToggled, (e) => this.#toggleBury(e.card));
@@ -232,17 +253,31 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
               return;
             }
             this.#entries = result.value;
+            this.#listed = undefined;
             this.#generation++;
-            this.#emitLoaded();
-            void this.#readUnreadable(this.#generation);
+            const state = this.#loaded();
+            // Until the screen draws, the first rows stand for its window: their cards are read
+            // while it lays the list out, rather than once it has. The read is sent before the
+            // state, whose drawing would otherwise come first.
+            const first = !this.#drawn && this.#window.length === 0;
+            if (first) this.#window = state.shown.slice(0, FIRST_ROWS).map((entry) => entry.id);
             // Every change may have changed a drawn card: its window is opened again.
-            void this.#openWindow(true);
+            const opening = this.#openWindow(true);
+            if (first) {
+              this.#openingFirst = opening;
+              void opening.finally(() => {
+                if (this.#openingFirst === opening) this.#openingFirst = undefined;
+              });
+            }
+            this.emit(state);
+            void this.#readUnreadable(this.#generation);
           },
           ...end,
         }),
         this.deletions.watchPending().subscribe({
           next: (pending) => {
             this.#pending = pending;
+            this.#listed = undefined;
             this.#emitLoaded();
           },
           ...end,
@@ -267,7 +302,11 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
     if (this.#entries === undefined) return;
     const generation = this.#generation;
     const wanted = afterChange ? this.#window : this.#window.filter((id) => !this.#opened.has(id));
-    if (wanted.length === 0 && !afterChange) return;
+    // Nothing new to open, and nothing opened ahead (the first rows) left out of the window.
+    if (wanted.length === 0 && !afterChange) {
+      const drawn = new Set(this.#window);
+      if ([...this.#opened.keys()].every((id) => drawn.has(id))) return;
+    }
     let found: Map<string, Card>;
     try {
       found = wanted.length === 0 ? new Map() : await this.cards.openCards(wanted);
@@ -295,26 +334,39 @@ export class CardListBloc extends Bloc<CardListEvent, CardListState> {
     if (this.isClosed || generation !== this.#generation) return;
     if (unreadable.length === 0 && this.#unreadable.length === 0) return;
     this.#unreadable = unreadable;
+    this.#listed = undefined;
     this.#emitLoaded();
   }
 
   #emitLoaded(): void {
-    if (this.#entries === undefined) return;
+    if (this.#entries !== undefined) this.emit(this.#loaded());
+  }
+
+  /** The loaded state of the entries read. */
+  #loaded(): CardListStateLoaded {
+    const all = this.#entries ?? [];
     const dayStart = startOfLocalDay(this.clock.now()).getTime();
-    const listed = [...this.#entries, ...this.#unreadable].sort(byCardOrder);
-    const entries = listed.filter((entry) => !this.#pending.has(entry.id));
-    const buried = this.#entries
-      .filter((entry) => entry.buriedAt !== undefined && entry.buriedAt.getTime() >= dayStart)
-      .map((entry) => entry.id);
-    this.emit(
-      new CardListStateLoaded(
-        entries,
-        this.#opened,
-        this.#tagging,
-        this.#tagId,
+    if (this.#listed === undefined || this.#listedDay !== dayStart) {
+      const listed =
+        this.#unreadable.length === 0 ? all : [...all, ...this.#unreadable].sort(byCardOrder);
+      const entries =
+        this.#pending.size === 0 ? listed : listed.filter((entry) => !this.#pending.has(entry.id));
+      const buried = all
+        .filter((entry) => entry.buriedAt !== undefined && entry.buriedAt.getTime() >= dayStart)
+        .map((entry) => entry.id);
+      this.#listed = {
+        entries: Object.isFrozen(entries) ? entries : Object.freeze([...entries]),
         buried,
-        this.#unreadable.map((entry) => entry.id),
-      ),
+      };
+      this.#listedDay = dayStart;
+    }
+    return new CardListStateLoaded(
+      this.#listed.entries,
+      this.#opened,
+      this.#tagging,
+      this.#tagId,
+      this.#listed.buried,
+      this.#unreadable.map((entry) => entry.id),
     );
   }
 
