@@ -118,6 +118,9 @@ async function ours(bytes: Uint8Array) {
         world.device.assets.addAll(...a),
       ),
     },
+    undefined,
+    undefined,
+    world.device.ledger,
   );
   last = performance.now();
   longest = 0;
