@@ -76,14 +76,30 @@ function quoted(text: string): string {
 /**
  * The items' keys, with the text of each item as the file writes it (`"item":"key"`) kept from
  * one save to the next: a save of a large ledger made that text again for every item, some
- * 60-80 ms of the thread with 30,000 items, and saves follow each other all through an import.
+ * 60-80 ms of the thread with 30,000 items. An item's text is made as its key is set, a little
+ * at each change, rather than for all the new items at the next save; the items taken from the
+ * file (`setStored`) get theirs at the first save.
  */
 class ItemKeys extends Map<string, string> {
   readonly #texts = new Map<string, string>();
+  /** The last key quoted, and its text: the items of a batch share their key. */
+  #lastKey: [keyId: string, text: string] | undefined;
 
   override set(item: string, keyId: string): this {
-    if (super.get(item) !== keyId) this.#texts.delete(item);
+    if (super.get(item) === keyId) return this;
+    this.#texts.set(item, `${quoted(item)}:${this.#quotedKey(keyId)}`);
     return super.set(item, keyId);
+  }
+
+  /** An item's key as the file holds it, its text made at the next save. */
+  setStored(item: string, keyId: string): void {
+    this.#texts.delete(item);
+    super.set(item, keyId);
+  }
+
+  #quotedKey(keyId: string): string {
+    if (this.#lastKey?.[0] !== keyId) this.#lastKey = [keyId, quoted(keyId)];
+    return this.#lastKey[1];
   }
 
   override delete(item: string): boolean {
@@ -570,7 +586,7 @@ export class PrivacyLedger {
     this.#storedItems = undefined;
     try {
       for (const [item, value] of stored) {
-        if (typeof value === "string") this.#items.set(item, value);
+        if (typeof value === "string") this.#items.setStored(item, value);
       }
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
