@@ -405,16 +405,19 @@ export class TagRepository {
   addTags(tagIdsByCard: ReadonlyMap<string, ReadonlySet<string>>): Promise<void> {
     if (tagIdsByCard.size === 0) return Promise.resolve();
     return this.#change(async () => {
-      let tags = await this.#tags();
-      if (duplicateGroups(tags).length > 0) tags = [...(await this.#read()).tags];
-      const known = new Set(tags.map((t) => t.id));
-      const cards = [...tagIdsByCard.keys()].map((id) => id.toLowerCase());
-      const existing = new Set(
-        (await this.gateway.cardTagsOf(cards)).map((l) => `${l.cardId}|${l.tagId}`),
-      );
       // Tens of thousands of cards (an import's) take longer to go through than a task should
       // hold the thread: the event loop turns now and then, within this one job.
       const { pace } = new EventLoopPacer();
+      let tags = await this.#tags();
+      if (duplicateGroups(tags).length > 0) tags = [...(await this.#read()).tags];
+      const known = new Set(tags.map((t) => t.id));
+      await pace();
+      const cards = [...tagIdsByCard.keys()].map((id) => id.toLowerCase());
+      await pace();
+      const existing = new Set(
+        (await this.gateway.cardTagsOf(cards)).map((l) => `${l.cardId}|${l.tagId}`),
+      );
+      await pace();
       const links: { itemId: string; tagId: string }[] = [];
       let seen = 0;
       for (const [cardId, tagIds] of tagIdsByCard) {
