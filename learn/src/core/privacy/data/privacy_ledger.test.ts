@@ -109,9 +109,11 @@ describe("the privacy ledger file", () => {
       "card:new",
     ]);
     expect(JSON.parse(ledger.toText()).items["card:plain"]).toBe("k2");
+    await ledger.flush();
     // Items taken from the file, one changed since.
     again.sealedWith("card:again", "k4");
     expect(again.toText()).toBe(writeJson(again.toJson()));
+    await again.flush();
   });
 
   it("leaves out device and registerHasKeys while unset", async () => {
