@@ -118,14 +118,21 @@ async function ours(bytes: Uint8Array) {
         world.device.assets.addAll(...a),
       ),
     },
+    undefined,
+    undefined,
+    world.device.ledger,
   );
   last = performance.now();
   longest = 0;
   let started = performance.now();
   const pkg = await reader.read(bytes);
   const read = performance.now() - started;
+  // The learner makes the sheet's choices between the read and the import: the task that took
+  // the read's answer ends (and the beat times it) before the import's stalls are counted.
+  await new Promise((resolve) => setTimeout(resolve, 2));
   const readStall = longest;
   longest = 0;
+  last = performance.now();
   started = performance.now();
   let mediaDone = 0;
   const target = await importer.newStudysetFor(pkg, "Big");

@@ -19,10 +19,12 @@ import {
   type FixtureReview,
 } from "./testing/anki_fixture";
 import { ankiWorld, type AnkiWorld } from "./testing/anki_world";
-import { mkdtemp, rm } from "node:fs/promises";
+import { readFileSync, writeFileSync } from "node:fs";
+import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { NodeFileStore } from "@morvane/platform/node";
+import { aliceKeys, RekeyDevice } from "../../core/privacy/testing/rekey_device";
 import { ImportJournal } from "../studyset/import_journal";
 import { StudysetDeletions } from "../studyset/studyset_deletions";
 
@@ -523,6 +525,62 @@ describe("importing an Anki collection", () => {
       .filter((s) => s.deletedAt === undefined)
       .map((s) => s.id);
     expect(left).toEqual([full]);
+  });
+
+  it("holds the privacy ledger's saves while it imports: keys a crash keeps from the file are learnt again", async () => {
+    const w = await world();
+    const pkg = await packageOf(
+      new Map([[1, ["Only"]]]),
+      Array.from({ length: 300 }, (_, i) => note(i + 1, 1, `n${i}`)),
+    );
+    const file = join(w.device.folder, "privacy.json");
+    const studysetId = await w.studyset();
+    // The ledger's file as a crash halfway through would leave it.
+    let halfway: string | undefined;
+    const holds = { during: 0, after: 0 };
+    const holdSaves = w.device.ledger.holdSaves.bind(w.device.ledger);
+    w.device.ledger.holdSaves = () => {
+      holds.during++;
+      const release = holdSaves();
+      return () => {
+        holds.after++;
+        release();
+      };
+    };
+    await w.importer.import(pkg, {
+      includeMedia: false,
+      keepProgress: false,
+      mode: "flatten",
+      studysetId,
+      onProgress: (f) => {
+        if (f >= 0.5 && halfway === undefined) {
+          expect(holds).toEqual({ during: 1, after: 0 });
+          halfway = readFileSync(file, "utf8");
+        }
+      },
+    });
+    expect(holds).toEqual({ during: 1, after: 1 });
+    await w.device.ledger.flush();
+    const cards = (await w.cards.cardsOf(studysetId)).map((c) => c.id);
+    const keys = cards.map((id) => w.device.ledger.keyOfItem(`card:${id}`));
+    expect(keys.every((k) => k !== undefined)).toBe(true);
+    const saved = JSON.parse(readFileSync(file, "utf8")).items as Record<string, string>;
+    expect(cards.map((id) => saved[`card:${id}`])).toEqual(keys);
+    const lost = cards.filter((id) => !(`card:${id}` in JSON.parse(halfway!).items));
+    expect(lost.length).toBeGreaterThan(0);
+
+    // The folder as the crash left it, opened again.
+    const copy = await mkdtemp(join(tmpdir(), "anki-crash-"));
+    await cp(w.device.folder, copy, { recursive: true });
+    writeFileSync(join(copy, "privacy.json"), halfway!);
+    const after = await RekeyDevice.open(await aliceKeys(), { folder: copy });
+    try {
+      const learnt = [];
+      for (const id of cards) learnt.push(await after.privacy.keyOfCard(id));
+      expect(learnt).toEqual(keys);
+    } finally {
+      await after.close();
+    }
   });
 
   it("journals an import into a studyset made for it, whose killed run the next opening removes", async () => {

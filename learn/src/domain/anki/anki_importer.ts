@@ -31,6 +31,14 @@ export interface AnkiImportResult {
   readonly skippedNotes: number;
 }
 
+export interface AnkiImportOptions {
+  readonly includeMedia: boolean;
+  readonly keepProgress: boolean;
+  readonly mode: AnkiImportMode;
+  readonly onProgress: (fraction: number) => void;
+  readonly studysetId: string;
+}
+
 /** What the importer needs of the person's repositories. */
 export interface AnkiImportStudysets {
   create(
@@ -53,6 +61,15 @@ export interface AnkiImportTags {
 }
 export interface AnkiImportReviews {
   recordAll(reviews: readonly NewReview[]): Promise<void>;
+}
+/**
+ * The privacy ledger's saving: held while an import writes, so that the ledger's file is not
+ * written again after every batch (a save of a ledger with tens of thousands of items takes
+ * milliseconds of the thread, and unheld the saves follow each other all through an import).
+ * An item key a crash keeps from the file is learnt again from its sealed rows.
+ */
+export interface AnkiImportLedger {
+  holdSaves(): () => void;
 }
 export interface AnkiImportAssets {
   /** Each file's asset id, or the error that refused it, in the order given. */
@@ -136,6 +153,8 @@ export class AnkiImporter {
     private readonly log: LogFunction = diagnosticLog,
     /** The device's journal of imports; none keeps no journal. */
     private readonly imports?: ImportJournal,
+    /** The person's privacy ledger, whose saves are held during an import. */
+    private readonly ledger?: AnkiImportLedger,
   ) {}
 
   /**
@@ -174,16 +193,16 @@ export class AnkiImporter {
     await run?.end();
   }
 
-  async import(
-    pkg: AnkiPackage,
-    options: {
-      readonly includeMedia: boolean;
-      readonly keepProgress: boolean;
-      readonly mode: AnkiImportMode;
-      readonly onProgress: (fraction: number) => void;
-      readonly studysetId: string;
-    },
-  ): Promise<AnkiImportResult> {
+  async import(pkg: AnkiPackage, options: AnkiImportOptions): Promise<AnkiImportResult> {
+    const release = this.ledger?.holdSaves();
+    try {
+      return await this.#import(pkg, options);
+    } finally {
+      release?.();
+    }
+  }
+
+  async #import(pkg: AnkiPackage, options: AnkiImportOptions): Promise<AnkiImportResult> {
     const { mode, studysetId: target } = options;
     // The fields' HTML parser comes with the first import, before anything is written: a person
     // who never imports from Anki does not build its tables.

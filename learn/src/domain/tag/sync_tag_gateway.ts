@@ -111,8 +111,8 @@ export class SyncTagGateway implements TagGateway {
     const out: CardTagLink[] = [];
     for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
       // Answers of a database on this thread come back without a turn of the event loop: many
-      // look-ups in a row would hold it as one task.
-      if (i > 0) await yieldToEventLoop();
+      // look-ups in a row would hold it as one task (so would the ids of many cards made first).
+      if (i > 0 || ids.length > LOOKUP_CHUNK) await yieldToEventLoop();
       const chunk = ids.slice(i, i + LOOKUP_CHUNK);
       const found = await CardTagRows.instance.find(this.session, (t) => t.cardId.inSet(chunk));
       for (const r of found) out.push({ cardId: r.cardId, id: r.id!, tagId: r.tagId });

@@ -1,6 +1,7 @@
 import { ArgumentError } from "@morvane/keys";
 import { FormatError, SerialQueue, log as diagnosticLog, type LogFunction } from "@morvane/core";
 import type { Observable, Subscription } from "rxjs";
+import { EventLoopPacer } from "@morvane/learn_client/sync";
 import { LatestValue } from "../../core/async/latest_value";
 import type { ReadResult } from "../../core/async/read_result";
 import { redactedPayload } from "../../core/content/payload";
@@ -61,6 +62,9 @@ const kinds: readonly Kind[] = ["card", "note", "path"];
 
 /** Reads that find duplicates fold and read again at most this often, then fold in memory. */
 const MAX_FOLD_ROUNDS = 4;
+
+/** How many cards `addTags` goes through between looks at the time it has held the thread. */
+const PACED_CARDS = 256;
 
 /**
  * The person's tags: one live index of all tags and their links, tags with one canonical name
@@ -401,15 +405,23 @@ export class TagRepository {
   addTags(tagIdsByCard: ReadonlyMap<string, ReadonlySet<string>>): Promise<void> {
     if (tagIdsByCard.size === 0) return Promise.resolve();
     return this.#change(async () => {
+      // Tens of thousands of cards (an import's) take longer to go through than a task should
+      // hold the thread: the event loop turns now and then, within this one job.
+      const { pace } = new EventLoopPacer();
       let tags = await this.#tags();
       if (duplicateGroups(tags).length > 0) tags = [...(await this.#read()).tags];
       const known = new Set(tags.map((t) => t.id));
+      await pace();
       const cards = [...tagIdsByCard.keys()].map((id) => id.toLowerCase());
+      await pace();
       const existing = new Set(
         (await this.gateway.cardTagsOf(cards)).map((l) => `${l.cardId}|${l.tagId}`),
       );
+      await pace();
       const links: { itemId: string; tagId: string }[] = [];
+      let seen = 0;
       for (const [cardId, tagIds] of tagIdsByCard) {
+        if (++seen % PACED_CARDS === 0) await pace();
         const item = cardId.toLowerCase();
         for (const tagId of tagIds) {
           const pair = `${item}|${tagId}`;

@@ -57,6 +57,7 @@ export const ankiSlice = defineFeature<AnkiParts>({
         person.assets,
         undefined,
         studysets.imports,
+        person.privacy.contentKeys.ledger,
       );
       return { reader: sharedReader(), importer };
     },

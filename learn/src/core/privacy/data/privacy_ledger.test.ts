@@ -93,6 +93,27 @@ describe("the privacy ledger file", () => {
     await again.open();
     expect(again.keyOfItem("card:ünïcode ☃")).toBe("line\nbreak");
     expect(again.toJson()).toEqual(ledger.toJson());
+
+    // The next save's text follows the items changed, released and added since, in their order.
+    ledger.sealedWith("card:plain", "k2");
+    ledger.release('card:"quoted"');
+    ledger.sealedWith('card:"quoted"', "k3");
+    ledger.sealedWith("card:new", "k2");
+    expect(ledger.toText()).toBe(writeJson(ledger.toJson()));
+    expect(Object.keys(JSON.parse(ledger.toText()).items)).toEqual([
+      "card:plain",
+      "card:ünïcode ☃",
+      "card:\u0000\u001f\u007f",
+      "card:again",
+      'card:"quoted"',
+      "card:new",
+    ]);
+    expect(JSON.parse(ledger.toText()).items["card:plain"]).toBe("k2");
+    await ledger.flush();
+    // Items taken from the file, one changed since.
+    again.sealedWith("card:again", "k4");
+    expect(again.toText()).toBe(writeJson(again.toJson()));
+    await again.flush();
   });
 
   it("leaves out device and registerHasKeys while unset", async () => {

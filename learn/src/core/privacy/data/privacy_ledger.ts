@@ -73,6 +73,62 @@ function quoted(text: string): string {
   return AS_IS.test(text) ? `"${text}"` : JSON.stringify(text);
 }
 
+/**
+ * The items' keys, with the text of each item as the file writes it (`"item":"key"`) kept from
+ * one save to the next: a save of a large ledger made that text again for every item, some
+ * 60-80 ms of the thread with 30,000 items. An item's text is made as its key is set, a little
+ * at each change, rather than for all the new items at the next save; the items taken from the
+ * file (`setStored`) get theirs at the first save.
+ */
+class ItemKeys extends Map<string, string> {
+  readonly #texts = new Map<string, string>();
+  /** The last key quoted, and its text: the items of a batch share their key. */
+  #lastKey: [keyId: string, text: string] | undefined;
+
+  override set(item: string, keyId: string): this {
+    if (super.get(item) === keyId) return this;
+    this.#texts.set(item, `${quoted(item)}:${this.#quotedKey(keyId)}`);
+    return super.set(item, keyId);
+  }
+
+  /** An item's key as the file holds it, its text made at the next save. */
+  setStored(item: string, keyId: string): void {
+    this.#texts.delete(item);
+    super.set(item, keyId);
+  }
+
+  #quotedKey(keyId: string): string {
+    if (this.#lastKey?.[0] !== keyId) this.#lastKey = [keyId, quoted(keyId)];
+    return this.#lastKey[1];
+  }
+
+  override delete(item: string): boolean {
+    this.#texts.delete(item);
+    return super.delete(item);
+  }
+
+  override clear(): void {
+    this.#texts.clear();
+    super.clear();
+  }
+
+  /** The items as one JSON object's text, in their order. */
+  text(): string {
+    const parts: string[] = [];
+    const quotedKeys = new Map<string, string>();
+    for (const [item, keyId] of this) {
+      let text = this.#texts.get(item);
+      if (text === undefined) {
+        let key = quotedKeys.get(keyId);
+        if (key === undefined) quotedKeys.set(keyId, (key = quoted(keyId)));
+        this.#texts.set(item, (text = `${quoted(item)}:${key}`));
+      }
+      parts.push(text);
+    }
+    return `{${parts.join(",")}}`;
+  }
+}
+
 /** The least time between two saves while saves are held, in milliseconds. */
 const HELD_SAVE_GAP = 1_000;
 
@@ -154,7 +210,7 @@ export class PrivacyLedger {
   readonly #store: PrivacyLedgerStore;
   readonly #log: LogFunction;
   readonly #facts = new Map<string, Fact>();
-  readonly #items = new Map<string, string>();
+  readonly #items = new ItemKeys();
   /** The items as the file holds them, until first needed (most of a large file). */
   #storedItems: JsonObject | undefined;
   /** Keys items were seen sealed with while the items were not read yet, in their order. */
@@ -461,17 +517,11 @@ export class PrivacyLedger {
   /**
    * The file's text: `toJson()` as compact JSON, with the items (nearly all of a large file)
    * written straight from their map, where a copy of them as a JSON object, then a text of
-   * four parts per item, cost several times as much at each save of a long re-key.
+   * four parts per item, cost several times as much at each save of a long re-key; each item's
+   * part is kept for the next save until the item changes (`ItemKeys`).
    */
   toText(): string {
-    const parts: string[] = [];
-    const quotedKeys = new Map<string, string>();
-    for (const [item, keyId] of this.#itemKeys()) {
-      let key = quotedKeys.get(keyId);
-      if (key === undefined) quotedKeys.set(keyId, (key = quoted(keyId)));
-      parts.push(`${quoted(item)}:${key}`);
-    }
-    const items = `{${parts.join(",")}}`;
+    const items = this.#itemKeys().text();
     return `{${this.#members(ITEMS_HERE)
       .map(
         ([name, value]) =>
@@ -530,13 +580,13 @@ export class PrivacyLedger {
    * The items' keys, taken from the file on first use. Items found damaged then are dropped and
    * the ledger is damaged, as it would have been at opening.
    */
-  #itemKeys(): Map<string, string> {
+  #itemKeys(): ItemKeys {
     const stored = this.#storedItems;
     if (stored === undefined) return this.#items;
     this.#storedItems = undefined;
     try {
       for (const [item, value] of stored) {
-        if (typeof value === "string") this.#items.set(item, value);
+        if (typeof value === "string") this.#items.setStored(item, value);
       }
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;

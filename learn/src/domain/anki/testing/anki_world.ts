@@ -55,6 +55,7 @@ export async function ankiWorld(
     device.assets,
     log,
     options.imports,
+    device.privacy.contentKeys.ledger,
   );
   return {
     device,
