@@ -90,4 +90,47 @@ describe("moving many cards between private studysets", () => {
       [...fronts].sort(),
     );
   });
+
+  it("moves a card whose row changed after the move read it, as the others", async () => {
+    const source = await device.studyset(undefined);
+    const target = await device.studyset(undefined);
+    await device.privacy.setPrivate(source, true);
+    await device.privacy.setPrivate(target, true);
+    const cards = cardsOn(device);
+    const ids = await cards.createAll(
+      source,
+      ["Eins", "Zwei", "Drei"].map((front) =>
+        CardContent.empty.copyWith({ front: RichContent.plain(front) }),
+      ),
+    );
+    // Another write moves the second card within its studyset just before the rows are written.
+    const compareAndSet = SyncSession.prototype.compareAndSet;
+    vi.spyOn(SyncSession.prototype, "compareAndSet").mockImplementation(async function (
+      this: SyncSession,
+      ...args: Parameters<SyncSession["compareAndSet"]>
+    ) {
+      if (args[0].tableName === "card") {
+        const row = (await CardRows.instance.findById(this, ids[1]!))!;
+        await CardRows.instance.update(this, [row.copyWith({ position: "zz" })], (t) => [
+          t.position,
+        ]);
+      }
+      return compareAndSet.apply(this, args);
+    });
+    await cards.moveTo(target, ids);
+    vi.restoreAllMocks();
+
+    const rows = new Map(
+      (await CardRows.instance.find(device.session)).map((row) => [row.id!, row]),
+    );
+    for (const id of ids) expect(rows.get(id)!.studysetId).toBe(target);
+    const positions = ids.map((id) => rows.get(id)!.position);
+    expect(positions).toEqual([...positions].sort());
+    expect(new Set(positions).size).toBe(3);
+    expect((await cards.cardsOf(target)).map((c) => c.content.front.plainText)).toEqual([
+      "Eins",
+      "Zwei",
+      "Drei",
+    ]);
+  });
 });

@@ -492,9 +492,27 @@ export class SyncCardGateway implements CardGateway {
       if (rekeyed.length > 0) {
         if (!this.privacy.contentKeys.canOpen(target)) throw new PrivacyRefused("keysMissing");
         const byId = new Map(moved.map((row) => [row.id!, row]));
+        const t = cards.t;
+        const there = uuidToBytes(destination);
         await this.privacy.rekeyCards(new Map(rekeyed), target, async (tx, ids) => {
           const along = ids.flatMap((id) => byId.get(id) ?? []);
-          await cards.updateIds(tx, placed(along), (t) => [t.studysetId, t.position]);
+          // Each card row is written while it is still as read above, without reading it again;
+          // one changed since is read and moved as any update would.
+          const written = new Set(
+            await tx.compareAndSet(
+              t,
+              [t.studysetId, t.position],
+              along.map((row) => ({
+                id: row.id!,
+                was: [uuidToBytes(row.studysetId), row.position],
+                now: [there, wanted.get(row.id!) ?? row.position],
+              })),
+            ),
+          );
+          const changed = along.filter((row) => !written.has(row.id!.toLowerCase()));
+          if (changed.length > 0) {
+            await cards.updateIds(tx, placed(changed), (t) => [t.studysetId, t.position]);
+          }
           for (const row of along) movedAlong.add(row.id!);
         });
       }

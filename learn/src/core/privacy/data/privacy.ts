@@ -76,6 +76,9 @@ const utf8 = new TextEncoder();
 /** Ids per statement of the reads that take many ids. */
 const IDS_PER_READ = 500;
 
+/** Rows of `openItems` sent to be opened together. */
+const OPENED_TOGETHER = 1_024;
+
 function* groupsOf<T>(items: readonly T[]): Generator<readonly T[]> {
   for (let i = 0; i < items.length; i += IDS_PER_READ) yield items.slice(i, i + IDS_PER_READ);
 }
@@ -257,7 +260,46 @@ export class Privacy implements PrivacyForHelpers {
     treeKey?: string,
     options: { column?: string; protected?: boolean; remembered?: boolean } = {},
   ): Opened {
-    const opened = this.open(envelope, parent, rowId, table, options);
+    return this.#asItem(this.open(envelope, parent, rowId, table, options), envelope, item, {
+      treeKey,
+      protected: options.protected,
+    });
+  }
+
+  /**
+   * `openItem` of many rows with `remembered`, in the order given: the sealed ones decrypted off
+   * this thread where the cipher can (`openAll`), a part of `OPENED_TOGETHER` rows at a time.
+   */
+  async openItems(
+    rows: readonly {
+      readonly envelope: RowEnvelope;
+      readonly parent: string;
+      readonly rowId: string;
+      readonly item: string;
+      readonly table: string;
+      readonly treeKey?: string;
+    }[],
+  ): Promise<Opened[]> {
+    const out: Opened[] = [];
+    for (let i = 0; i < rows.length; i += OPENED_TOGETHER) {
+      const part = rows.length <= OPENED_TOGETHER ? rows : rows.slice(i, i + OPENED_TOGETHER);
+      const opened = await this.openAll(part);
+      opened.forEach((o, n) => {
+        const row = part[n]!;
+        out.push(this.#asItem(o, row.envelope, row.item, { treeKey: row.treeKey }));
+      });
+    }
+    return out;
+  }
+
+  /** What `openItem` answers for the row once opened. */
+  #asItem(
+    opened: Opened,
+    envelope: RowEnvelope,
+    item: string,
+    options: { treeKey?: string; protected?: boolean },
+  ): Opened {
+    const { treeKey } = options;
     if (opened instanceof Locked || opened.payload.length === 0) return opened;
     if (envelope.keyId !== undefined) {
       this.#sawSealed(item, envelope.keyId);

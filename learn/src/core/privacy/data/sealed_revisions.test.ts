@@ -9,6 +9,7 @@ import {
   type SyncSession,
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
+import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.node.js";
 import { PERSON, TestDevice } from "../testing/person_data";
 import { sealedContentOf } from "./sealed_content";
 import { SealedRevisions, type RevisionTable } from "./sealed_revisions";
@@ -98,6 +99,53 @@ describe("sealed revisions", () => {
     expect(opened.get(moved.id!)!.payload).toEqual(new Uint8Array(0));
     expect(opened.get(unsigned.id!)!.payload).toEqual(new Uint8Array(0));
     expect((await revisions.open([card])).map((r) => r.id)).toEqual([sealed]);
+  });
+
+  it("open as many rows on the sealing workers, by the same rules", async () => {
+    const workers = sealingWorkers();
+    await device.close();
+    device = await TestDevice.open(fixtureUnlockedKeys(sodium, "alice"), {
+      cipher: { workers },
+    });
+    try {
+      const set = await privateStudyset();
+      const revisions = revisionsIn(device.session);
+      const cards = await Promise.all(Array.from({ length: 200 }, () => device.card(set)));
+      const sealed = await Promise.all(
+        cards.map((card, i) => revisions.insert(card, [], encodeUtf8(`card ${i}`))),
+      );
+      const stored = (await CardRevisionRows.instance.findById(device.session, sealed[0]!))!;
+      const moved = await CardRevisionRows.instance.insertRow(
+        device.session,
+        stored.copyWith({ id: device.privacy.newId(), cardId: cards[1]! }),
+      );
+      const unsigned = await CardRevisionRows.instance.insertRow(
+        device.session,
+        stored.copyWith({
+          id: device.privacy.newId(),
+          cardId: cards[2]!,
+          keyId: null,
+          nonce: null,
+          payload: encodeUtf8("plain"),
+        }),
+      );
+      const jobs = vi.spyOn(workers, "run");
+      // Read twice: the second time every signature is remembered.
+      for (const round of [1, 2]) {
+        const opened = new Map((await revisions.open(undefined)).map((r) => [r.id, r]));
+        sealed.forEach((id, i) => {
+          expect(text(opened.get(id)!.payload)).toBe(`card ${i}`);
+          expect(opened.get(id)!.itemId).toBe(cards[i]);
+        });
+        expect(opened.get(moved.id!)!.payload, `round ${round}`).toEqual(new Uint8Array(0));
+        expect(opened.get(unsigned.id!)!.payload).toEqual(new Uint8Array(0));
+      }
+      expect(jobs.mock.calls.some(([job]) => job === "open")).toBe(true);
+    } finally {
+      await device.close();
+      device = await TestDevice.open(fixtureUnlockedKeys(sodium, "alice"));
+      await workers.close();
+    }
   });
 
   it("are read while the keys refresh, and opened only once the refresh has ended", async () => {

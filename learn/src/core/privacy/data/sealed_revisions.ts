@@ -11,6 +11,9 @@ import { rowIdOf } from "../model/content_key_id";
 import type { Privacy } from "./privacy";
 import { sealedContentOf } from "./sealed_content";
 
+/** Fewer revisions than this open on this thread: one job's passing would cost more. */
+const OPENED_HERE_BELOW = 128;
+
 /** The fields of a new revision row, besides the reference to its item. */
 export interface RevisionFields {
   readonly id: string;
@@ -106,27 +109,35 @@ export class SealedRevisions<
       "payload",
       found.map((row) => row.id!),
     );
-    const opened = found.map((row): OpenedRevision => {
+    const rows = found.map((row) => {
       const itemId = row[column];
       const item = this.#nameOf(itemId);
-      const opened = this.privacy.openItem(
-        { keyId: row.keyId, nonce: row.nonce, payload: row.payload },
-        item,
-        row.id!,
+      return {
+        envelope: { keyId: row.keyId, nonce: row.nonce, payload: row.payload },
+        parent: item,
+        rowId: row.id!,
         item,
         table,
-        treeKeyOf(itemId),
-        { remembered: true },
-      );
-      return {
-        id: row.id!,
-        itemId,
-        parents: new Set(row.parents),
-        payload: opened instanceof Locked ? redactedPayload : opened.payload,
+        treeKey: treeKeyOf(itemId),
       };
     });
+    // Many rows are decrypted off this thread where the device can: a studyset of tens of
+    // thousands of cards held the page's thread for seconds.
+    const opened =
+      rows.length < OPENED_HERE_BELOW
+        ? rows.map((r) =>
+            this.privacy.openItem(r.envelope, r.parent, r.rowId, r.item, r.table, r.treeKey, {
+              remembered: true,
+            }),
+          )
+        : await this.privacy.openItems(rows);
     await verified.flush(this.session.executor);
-    return opened;
+    return found.map((row, i): OpenedRevision => ({
+      id: row.id!,
+      itemId: row[column],
+      parents: new Set(row.parents),
+      payload: opened[i] instanceof Locked ? redactedPayload : opened[i]!.payload,
+    }));
   }
 
   /**
