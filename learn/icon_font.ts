@@ -8,6 +8,9 @@ import type { Plugin } from "vite";
 /** The icon font's file, as the kit imports its address. */
 const fontImport = "lucide-static/font/lucide.woff2?url";
 
+/** The face of the first screen's glyphs, as the kit imports its address. */
+const firstFaceImport = "lucide-static/font/lucide.woff2?first&url";
+
 /** The same font as TrueType, which the cut is made from. */
 const fontSource = "lucide-static/font/lucide.ttf";
 
@@ -24,6 +27,17 @@ export function glyphsOf(source: string): number[] {
   return [...source.matchAll(/^\s*\w+:\s*0x([0-9a-f]+),?\s*$/gim)].map((m) => parseInt(m[1]!, 16));
 }
 
+/** The code points of the table's first-screen glyphs (`firstScreenIcons = [Icons.globe]`). */
+export function firstScreenGlyphsOf(source: string): number[] {
+  const names = /firstScreenIcons\b[^=]*=\s*\[([^\]]*)\]/.exec(source)?.[1];
+  if (names === undefined) throw new Error("The icon table names no first-screen glyphs");
+  return [...names.matchAll(/Icons\.(\w+)/g)].map(([, name]) => {
+    const code = new RegExp(`^\\s*${name}:\\s*0x([0-9a-f]+),?\\s*$`, "im").exec(source)?.[1];
+    if (code === undefined) throw new Error(`The icon table has no glyph ${name}`);
+    return parseInt(code, 16);
+  });
+}
+
 /** `font` (TrueType) with only the glyphs of `codePoints`, as WOFF2. */
 export async function cutIconFont(font: Buffer, codePoints: readonly number[]): Promise<Buffer> {
   await fontEditor.woff2.init();
@@ -35,14 +49,16 @@ export async function cutIconFont(font: Buffer, codePoints: readonly number[]): 
  * Ships the icon font with the kit's glyphs only: the whole font holds some 1,600 glyphs
  * (340 kB) of which the application draws a few hundred, and every first screen that shows an
  * icon waits for the font. The cut font is written once per glyph set and served to the build
- * in the whole font's place; the development server keeps the whole font.
+ * in the whole font's place; the development server keeps the whole font. The face of the first
+ * screen's glyphs (`firstScreenIcons`) is cut the same way, from the same font.
  */
 export function iconFontInUse(): Plugin {
-  let cut: Promise<string> | undefined;
+  const cuts = new Map<string, Promise<string>>();
   // The table is read as text: the configuration that loads this plugin runs without TypeScript.
-  const cutOnce = async (whole: string, table: string) => {
+  const cutOnce = async (whole: string, table: string, face: "whole" | "first") => {
     const font = await readFile(whole);
-    const codePoints = glyphsOf(await readFile(table, "utf8"));
+    const source = await readFile(table, "utf8");
+    const codePoints = face === "whole" ? glyphsOf(source) : firstScreenGlyphsOf(source);
     if (codePoints.length === 0) throw new Error(`${table} names no glyphs`);
     const key = createHash("sha256")
       .update(font)
@@ -50,7 +66,7 @@ export function iconFontInUse(): Plugin {
       .digest("hex")
       .slice(0, 16);
     // Keeps the font's name, which the asset's file name is made of.
-    const file = join(cacheFolder, key, "lucide.woff2");
+    const file = join(cacheFolder, key, face === "whole" ? "lucide.woff2" : "lucide-first.woff2");
     const known = await readFile(file).catch(() => undefined);
     if (known === undefined) {
       await mkdir(dirname(file), { recursive: true });
@@ -66,14 +82,20 @@ export function iconFontInUse(): Plugin {
     apply: "build",
     enforce: "pre",
     async resolveId(source, importer) {
-      if (!source.endsWith(fontImport)) return null;
+      const face = source.endsWith(fontImport)
+        ? "whole"
+        : source.endsWith(firstFaceImport)
+          ? "first"
+          : null;
+      if (face === null) return null;
       const whole = await this.resolve(fontSource, importer, { skipSelf: true });
       // The application names the kit among its own packages, where the kit may not name itself.
       const table = await this.resolve(glyphTable, fileURLToPath(import.meta.url), {
         skipSelf: true,
       });
       if (whole === null || table === null) return null;
-      cut ??= cutOnce(whole.id, table.id);
+      let cut = cuts.get(face);
+      if (cut === undefined) cuts.set(face, (cut = cutOnce(whole.id, table.id, face)));
       return `${await cut}?url`;
     },
   };

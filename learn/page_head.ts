@@ -1,4 +1,13 @@
+import { readFileSync } from "node:fs";
 import type { Plugin, Rolldown } from "vite";
+
+/** The page's icon, which the build writes into the page. */
+const iconFile = new URL("./public/favicon.svg", import.meta.url);
+
+/** An SVG as a `data:` address, its text percent-encoded where an attribute or a URL needs it. */
+export function svgAddress(svg: string): string {
+  return `data:image/svg+xml,${svg.trim().replace(/[%#"<>&\n\r\t]/g, (c) => encodeURIComponent(c))}`;
+}
 
 /**
  * The origin of the built-in instance, which the first screens ask before anything else of the
@@ -65,7 +74,10 @@ function withStartPreloads(
  * - start-up's chunks fetched beside the launch screen's (`startChunksOf`);
  * - the launch style sheet (the fonts' faces, a few hundred bytes) written into the page, which
  *   otherwise holds every paint back by a request. Its link stays, for print only, so that the
- *   code loaded later, which names the sheet among its own, finds it there and fetches nothing.
+ *   code loaded later, which names the sheet among its own, finds it there and fetches nothing;
+ * - the page's icon written into the page: the browser fetched it (twice, as Chromium does) in
+ *   the first round of requests, which on a phone's few connections delayed the page's scripts
+ *   by a round trip. The file stays, for the manifest.
  */
 export function pageHead(defaultInstance: string | undefined): Plugin {
   return {
@@ -89,6 +101,10 @@ export function pageHead(defaultInstance: string | undefined): Plugin {
             },
           );
         }
+        page = page.replace(
+          /(<link rel="icon" type="image\/svg\+xml" href=)"\/favicon\.svg"/,
+          (_, start: string) => `${start}"${svgAddress(readFileSync(iconFile, "utf8"))}"`,
+        );
         const origin = instanceOrigin(defaultInstance);
         return {
           html: page,
@@ -104,6 +120,27 @@ export function pageHead(defaultInstance: string | undefined): Plugin {
                 ],
         };
       },
+    },
+  };
+}
+
+/** The manifest's link as the service worker's plugin writes it into the page. */
+const manifestLink = /<link rel="manifest" href="[^"]*"[^>]*>/;
+
+/**
+ * Takes the manifest's link out of the page, which start-up puts back when it registers the
+ * service worker (`linkManifest`): the browser fetched the manifest, and then the icon it names,
+ * in the first round of requests, beside the first screen's files, for an install that none of
+ * them needs. Runs after the service worker's plugin, which writes the link.
+ */
+export function manifestLinkLater(): Plugin {
+  return {
+    name: "morvane-manifest-link-later",
+    apply: "build",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => html.replace(manifestLink, ""),
     },
   };
 }

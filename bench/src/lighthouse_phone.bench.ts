@@ -21,6 +21,8 @@ const RUNS = sized(2, 1);
 
 /** A folder to keep each run's whole report in, as MORVANE_LIGHTHOUSE_REPORTS names it. */
 const reports = process.env.MORVANE_LIGHTHOUSE_REPORTS;
+/** MORVANE_LIGHTHOUSE_PAGES=start measures the start page and its floor alone (no sign-up, no home). */
+const startOnly = process.env.MORVANE_LIGHTHOUSE_PAGES === "start";
 let reportCount = 0;
 
 async function freePort(): Promise<number> {
@@ -108,12 +110,14 @@ try {
         start.push(await measure(server.url, false));
       }
     }
-    const page = await context.newPage();
-    await signUpThroughApp(page, { appUrl: server.url, instanceUrl: instance.url });
-    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    await page.close();
-    // The learner's storage stays (Lighthouse would clear the origin's, the floor's included).
-    for (let round = 0; round < RUNS; round++) home.push(await measure(server.url, true));
+    if (!startOnly) {
+      const page = await context.newPage();
+      await signUpThroughApp(page, { appUrl: server.url, instanceUrl: instance.url });
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+      await page.close();
+      // The learner's storage stays (Lighthouse would clear the origin's, the floor's included).
+      for (let round = 0; round < RUNS; round++) home.push(await measure(server.url, true));
+    }
 
     console.log("Lighthouse 12, phone (mobile emulation, simulated throttling), performance");
     console.log(

@@ -2,8 +2,8 @@ import fontEditor from "fonteditor-core";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, it } from "vitest";
-import { Icons } from "@morvane/ui/icon_glyphs";
-import { cutIconFont, glyphsOf } from "../icon_font";
+import { firstScreenIcons, Icons } from "@morvane/ui/icon_glyphs";
+import { cutIconFont, firstScreenGlyphsOf, glyphsOf } from "../icon_font";
 
 it("cuts the icon font to the kit's glyphs, each drawn as in the whole font", async () => {
   const whole = readFileSync(
@@ -16,6 +16,9 @@ it("cuts the icon font to the kit's glyphs, each drawn as in the whole font", as
     "utf8",
   );
   expect(glyphsOf(table)).toEqual(kept);
+  // The first screen's face, a few glyphs among them, is read from the same text.
+  expect(firstScreenGlyphsOf(table)).toEqual(firstScreenIcons);
+  expect(firstScreenIcons.length).toBeGreaterThan(0);
   const cut = await cutIconFont(whole, kept);
   const glyphs = (font: ReturnType<typeof fontEditor.Font.create>) => {
     const data = font.get();

@@ -1,11 +1,13 @@
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Rolldown } from "vite";
 import { expect, it } from "vitest";
+import { readFileSync } from "node:fs";
 import { pageHead } from "../page_head";
 
 const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = []) =>
   ({ type: "chunk", fileName, imports, dynamicImports }) as unknown as Rolldown.OutputChunk;
 
 const html = `<head>
+    <link rel="icon" type="image/svg+xml" href="/favicon.svg" />
     <script type="module" crossorigin src="/assets/index-a.js"></script>
     <link rel="modulepreload" crossorigin href="/assets/launch-b.js">
     <link rel="stylesheet" crossorigin href="/assets/launch-c.css">
@@ -36,9 +38,16 @@ function transform(instance: string | undefined) {
   };
 }
 
-it("writes the launch sheet into the page and opens a connection to the instance at once", () => {
+it("writes the launch sheet and the icon into the page and opens a connection to the instance at once", () => {
   const { html: page, tags } = transform("https://learn.example.org:8443/base/");
   expect(page).toContain("<style>a{b:c}</style>");
+  // The icon's address, read back as the browser does, is the icon's file.
+  const icon = /<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml,([^"]*)"/.exec(
+    page,
+  );
+  expect(decodeURIComponent(icon![1]!)).toBe(
+    readFileSync(new URL("../public/favicon.svg", import.meta.url), "utf8").trim(),
+  );
   expect(page).toContain('href="/assets/launch-c.css" media="print">');
   expect(tags.map((t) => t.attrs)).toEqual([
     { rel: "preconnect", href: "https://learn.example.org:8443", crossorigin: "" },

@@ -1,20 +1,43 @@
 /// <reference types="vite/client" />
 import GlobalStyles from "@mui/material/GlobalStyles";
 import type { CSSProperties } from "react";
+import lucideFirstWoff2 from "lucide-static/font/lucide.woff2?first&url";
 import lucideWoff2 from "lucide-static/font/lucide.woff2?url";
+import { firstScreenIcons } from "./icon_glyphs";
 
 export { Icons } from "./icon_glyphs";
 
-/** Loads the icon font; put once near the root. */
+/**
+ * The code points of the first screen's face, as its `unicode-range`, with the space: a line of
+ * a glyph takes its height and baseline from the face that covers the space, and a face nobody
+ * has fetched gives those of a fallback font (the glyph then sat a few pixels higher).
+ */
+const firstScreenRange = [0x20, ...firstScreenIcons]
+  .map((code) => `U+${code.toString(16).toUpperCase()}`)
+  .join(", ");
+
+/**
+ * Loads the icon font; put once near the root. The face of the first screen's glyphs comes after
+ * the whole font's, so that the browser takes it for those code points and fetches the whole
+ * font only when a glyph outside them is drawn.
+ */
 export function IconFont() {
   return (
     <GlobalStyles
       styles={{
-        "@font-face": {
-          fontFamily: "lucide",
-          src: `url(${lucideWoff2}) format("woff2")`,
-          fontDisplay: "block",
-        },
+        "@font-face": [
+          {
+            fontFamily: "lucide",
+            src: `url(${lucideWoff2}) format("woff2")`,
+            fontDisplay: "block",
+          },
+          {
+            fontFamily: "lucide",
+            src: `url(${lucideFirstWoff2}) format("woff2")`,
+            fontDisplay: "block",
+            unicodeRange: firstScreenRange,
+          },
+        ],
       }}
     />
   );

@@ -207,3 +207,11 @@ export const Icons = {
   zoomIn: 0xe1b6,
   zoomOut: 0xe1b7,
 } as const;
+
+/**
+ * The glyphs of a first start's first screen. The build ships them in a face of their own, a few
+ * hundred bytes, that the page prefers for these code points, so that the first screen waits for
+ * that face alone and not for the whole font; a glyph left out of this list still shows, from
+ * the whole font.
+ */
+export const firstScreenIcons: readonly number[] = [Icons.globe];
