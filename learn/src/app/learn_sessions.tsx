@@ -27,15 +27,11 @@ import { loadAppTexts } from "../l10n/app_localizations";
 // fetched once someone is signed in, and the code of the person's graph (database, sync, privacy)
 // beside them, which it opens first. The launch screen stays until they are there, so that the
 // application draws at once, not held back by React's wait after a fallback. The libraries of
-// the person's graph that work as they load run first, in a task before the person's own code,
-// then the data slices of its features, in a task of their own, so that loading the person's
-// code is not one long task. The code of the screen at the start address comes while the
-// person's data opens.
+// the person's graph that work as they load run first, in a task before the person's own code.
+// The code of the screen at the start address comes while the person's data opens.
 const PersonApp = lazyPart(async () => {
   const texts = loadAppTexts();
   await import("./person_libraries");
-  await new Promise((next) => setTimeout(next));
-  await import("./person_slices");
   await new Promise((next) => setTimeout(next));
   void import("./dependencies/person_dependencies").catch(() => {});
   // The code of the screen the application starts at (a studyset's page, say) comes beside it.
