@@ -3,7 +3,8 @@ import {
   StrictMode,
   useContext,
   useLayoutEffect,
-  useSyncExternalStore,
+  useRef,
+  useState,
   type ReactNode,
 } from "react";
 import type { ThemeMode } from "../core/theme/plain_app";
@@ -62,13 +63,46 @@ export class LaunchCover {
 const LaunchCoverContext = createContext<LaunchCover | null>(null);
 
 function CoverView({ cover, handedOver }: { cover: LaunchCover; handedOver: boolean }) {
-  const shown = useSyncExternalStore(cover.subscribe, () => cover.shown);
+  const [drawn, setDrawn] = useState(() => cover.shown);
+  const box = useRef<HTMLDivElement>(null);
+  // The launch screen goes in the commit of the screens that no longer ask for it, which is
+  // often the person's application drawn in a transition. It is hidden there at once and taken
+  // out of the tree in a task after it: an update of React's in that commit would be drawn
+  // before the commit's task ends, and bring that commit's effects into the same task. Shown
+  // again or in another mode, it is drawn at once.
+  useLayoutEffect(() => {
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      const shown = cover.shown;
+      if (box.current !== null) box.current.style.display = shown === null ? "none" : "contents";
+      if (shown !== null) {
+        clearTimeout(later);
+        later = undefined;
+        setDrawn(shown);
+      } else {
+        later ??= setTimeout(() => {
+          later = undefined;
+          if (cover.shown === null) setDrawn(null);
+        });
+      }
+    };
+    const stop = cover.subscribe(follow);
+    follow();
+    return () => {
+      stop();
+      clearTimeout(later);
+    };
+  }, [cover]);
   // Handed over in the commit that draws start-up's root, after which the screens of that
   // commit have asked for the launch screen or not: the one on show stays, never drawn again.
   useLayoutEffect(() => {
     if (handedOver) cover.handOver();
   }, [cover, handedOver]);
-  return shown === null ? null : <LaunchFrame themeMode={shown} />;
+  return drawn === null ? null : (
+    <div ref={box} style={{ display: "contents" }}>
+      <LaunchFrame themeMode={drawn} />
+    </div>
+  );
 }
 
 /**
