@@ -29,6 +29,15 @@ describe("archiveJsonText", () => {
       '{\n  "a": {},\n  "b": [\n    {\n      "10": 2,\n      "9": 1\n    },\n    []\n  ],\n  "ä": "Grüße"\n}\n',
     );
   });
+
+  it("writes plain values as their JSON, sorted alike, a plain object's undefined members left out", () => {
+    const plain = { z: undefined, b: [1.5, -0, { y: undefined }], "9": null, "10": true };
+    expect(archiveJsonText(plain)).toBe(
+      '{\n  "10": true,\n  "9": null,\n  "b": [\n    1.5,\n    0,\n    {}\n  ]\n}\n',
+    );
+    expect(archiveJsonText(plain)).toBe(archiveJsonText(jsonFromPlain(plain)));
+    expect(() => archiveJsonText({ a: [Number.NaN] })).toThrow("non-finite");
+  });
 });
 
 describe("archiveJsonList", () => {

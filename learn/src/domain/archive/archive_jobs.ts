@@ -4,6 +4,7 @@
 // time (each job handing back the chunks written meanwhile), and ended or dropped.
 import { defineJobs, transferringOutput } from "@morvane/platform";
 import type { ExportEntry } from "./archive_exporter";
+import { type PackedEntries, unpackedEntries } from "./entry_batch";
 import { joined, zipChunks, ZipWriter } from "./zip_export";
 
 const buffers = (arrays: readonly Uint8Array[]) => [
@@ -56,10 +57,10 @@ export const jobs = defineJobs({
     sessions.set(session, new ZipWriter(input.now));
     return { session };
   },
-  zipAdd: (input: { readonly session: number; readonly entries: readonly ExportEntry[] }) => {
+  zipAdd: (input: { readonly session: number; readonly entries: PackedEntries }) => {
     const writer = sessionOf(input.session);
     try {
-      for (const entry of input.entries) writer.add(entry);
+      for (const entry of unpackedEntries(input.entries)) writer.add(entry);
     } catch (error) {
       sessions.delete(input.session);
       throw error;

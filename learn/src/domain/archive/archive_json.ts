@@ -1,12 +1,5 @@
 // How an archive writes its JSON entries and its times, and how it reads times back.
-import {
-  encodeUtf8,
-  FormatError,
-  JsonNumber,
-  JsonObject,
-  type JsonValue,
-  type JsonWritable,
-} from "@morvane/core";
+import { encodeUtf8, FormatError, JsonNumber, JsonObject, type JsonWritable } from "@morvane/core";
 
 /** The archive's format; an archive of a higher one comes from a newer version. */
 export const ARCHIVE_FORMAT = 1;
@@ -14,67 +7,71 @@ export const ARCHIVE_FORMAT = 1;
 /** Plain texts compared by their UTF-16 code units, as the archive sorts keys and names. */
 export const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/**
- * The value with the members of every object, at every depth, sorted by their keys' UTF-16 code
- * units ("10" before "9", which plain objects would turn round); lists keep their order.
- */
-export function sortedJson(value: JsonWritable): JsonValue {
-  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
-  if (typeof value === "number") return JsonNumber.of(value);
-  if (value instanceof JsonNumber) return value;
-  if (Array.isArray(value)) return (value as readonly JsonWritable[]).map(sortedJson);
-  const members: [string, JsonWritable][] =
-    value instanceof JsonObject
-      ? value.entries()
-      : Object.entries(value as Record<string, JsonWritable | undefined>).filter(
-          (m): m is [string, JsonWritable] => m[1] !== undefined,
-        );
-  return new JsonObject(
-    members
-      .sort(([a], [b]) => byCodeUnits(a, b))
-      .map(([key, member]): [string, JsonValue] => [key, sortedJson(member)]),
-  );
+/** The indent of each depth, two spaces a level, made once. */
+const indents = [""];
+const indentAt = (depth: number): string => {
+  while (indents.length <= depth) indents.push(`${indents.at(-1)!}  `);
+  return indents[depth]!;
+};
+
+/** The keys in UTF-16 code unit order: the array itself when they are in that order already. */
+function sortedKeys(keys: string[]): string[] {
+  for (let i = 1; i < keys.length; i++) {
+    if (keys[i - 1]! > keys[i]!) return keys.sort(byCodeUnits);
+  }
+  return keys;
 }
 
 /**
- * The text of one archive entry: the value with sorted keys, indented by two spaces per level
- * with ": " after each key, empty lists and objects as "[]" and "{}", characters outside ASCII
- * as they are, and one "\n" at the end.
+ * The text of one archive entry: the value with the members of every object, at every depth,
+ * sorted by their keys' UTF-16 code units ("10" before "9", which plain objects would turn
+ * round), lists in their order, indented by two spaces per level with ": " after each key, empty
+ * lists and objects as "[]" and "{}", characters outside ASCII as they are, and one "\n" at the
+ * end. Plain numbers and objects are taken as JSON, a plain object's undefined members left out.
+ * Written straight into one text, without a sorted copy of the value: an export writes tens of
+ * thousands of them, and the copies were most of what it allocated.
  */
 export function archiveJsonText(value: JsonWritable): string {
-  const out: string[] = [];
-  const write = (v: JsonValue, indent: string) => {
-    if (v === null) out.push("null");
-    else if (typeof v === "boolean") out.push(v ? "true" : "false");
-    else if (typeof v === "string") out.push(JSON.stringify(v));
-    else if (v instanceof JsonNumber) out.push(v.lexeme);
+  let out = "";
+  const write = (v: JsonWritable, depth: number): void => {
+    if (v === null) out += "null";
+    else if (typeof v === "boolean") out += v ? "true" : "false";
+    else if (typeof v === "string") out += JSON.stringify(v);
+    else if (typeof v === "number") out += JsonNumber.of(v).lexeme;
+    else if (v instanceof JsonNumber) out += v.lexeme;
     else if (Array.isArray(v)) {
-      const items = v as readonly JsonValue[];
-      if (items.length === 0) return void out.push("[]");
-      const inner = indent + "  ";
-      out.push("[\n");
-      items.forEach((item, i) => {
-        out.push(inner);
-        write(item, inner);
-        out.push(i < items.length - 1 ? ",\n" : "\n");
-      });
-      out.push(indent, "]");
+      const items = v as readonly JsonWritable[];
+      if (items.length === 0) return void (out += "[]");
+      const inner = indentAt(depth + 1);
+      out += "[\n";
+      for (let i = 0; i < items.length; i++) {
+        out += inner;
+        write(items[i]!, depth + 1);
+        out += i < items.length - 1 ? ",\n" : "\n";
+      }
+      out += `${indentAt(depth)}]`;
     } else {
-      const object = v as JsonObject;
-      if (object.size === 0) return void out.push("{}");
-      const inner = indent + "  ";
-      out.push("{\n");
-      object.entries().forEach(([key, item], i) => {
-        out.push(inner, JSON.stringify(key), ": ");
-        write(item, inner);
-        out.push(i < object.size - 1 ? ",\n" : "\n");
-      });
-      out.push(indent, "}");
+      const object = v instanceof JsonObject ? v : undefined;
+      const plain = v as Record<string, JsonWritable | undefined>;
+      const keys = sortedKeys(
+        object === undefined
+          ? Object.keys(plain).filter((key) => plain[key] !== undefined)
+          : object.keys(),
+      );
+      if (keys.length === 0) return void (out += "{}");
+      const inner = indentAt(depth + 1);
+      out += "{\n";
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i]!;
+        out += `${inner}${JSON.stringify(key)}: `;
+        write(object === undefined ? plain[key]! : object.get(key)!, depth + 1);
+        out += i < keys.length - 1 ? ",\n" : "\n";
+      }
+      out += `${indentAt(depth)}}`;
     }
   };
-  write(sortedJson(value), "");
-  out.push("\n");
-  return out.join("");
+  write(value, 0);
+  return `${out}\n`;
 }
 
 /** The UTF-8 bytes of `archiveJsonText`. */

@@ -4,6 +4,7 @@ import { JobError, type Workers } from "@morvane/platform";
 import type { ArchiveJobs } from "./archive_jobs";
 import type { ExportEntry } from "./archive_exporter";
 import { ArchiveProblem, ArchiveUnreadable, ImportArchive } from "./archive_reader";
+import { EntryPacker, type PackedEntries } from "./entry_batch";
 
 /** Packs export entries into a ZIP, given as the chunks it was written in. */
 export interface ExportArchiver {
@@ -82,31 +83,29 @@ export class WorkerExportArchiver implements ExportArchiver {
   ): Promise<void> {
     const { session } = await this.workers.run("zipOpen", { now });
     // One batch is sent at a time (below), so the sink takes them in their order.
-    const send = async (batch: readonly ExportEntry[]) => {
-      const { arrays, transfer } = movable(batch.map((e) => e.bytes));
-      const moved = batch.map((e, i) => ({ ...e, bytes: arrays[i]! }));
-      const out = await this.workers.run("zipAdd", { session, entries: moved }, { transfer });
+    const send = async (packed: PackedEntries) => {
+      const { arrays, transfer } = movable(packed.own);
+      const entries = { ...packed, own: arrays };
+      transfer.push(packed.bytes.buffer as ArrayBuffer);
+      const out = await this.workers.run("zipAdd", { session, entries }, { transfer });
       await sink(out.chunks);
     };
-    // One batch is zipped while the next is gathered: at most two are held at a time.
+    // One batch is zipped while the next is gathered: at most two are held at a time. The
+    // entries are packed as they come (`EntryPacker`), so that none is kept until its batch goes.
     let sending: Promise<void> = Promise.resolve();
     try {
-      let batch: ExportEntry[] = [];
-      let bytes = 0;
+      const batch = new EntryPacker();
       for await (const entry of entries) {
-        batch.push(entry);
-        bytes += entry.bytes.length;
-        if (bytes >= ZIP_BATCH_BYTES || batch.length >= ZIP_BATCH_ENTRIES) {
+        batch.add(entry);
+        if (batch.size >= ZIP_BATCH_BYTES || batch.count >= ZIP_BATCH_ENTRIES) {
           await sending;
-          sending = send(batch);
+          sending = send(batch.take());
           // Its failure is met at the next wait for it, not as one nobody handles meanwhile.
           sending.catch(() => undefined);
-          batch = [];
-          bytes = 0;
         }
       }
       await sending;
-      if (batch.length > 0) await send(batch);
+      if (batch.count > 0) await send(batch.take());
       const end = await this.workers.run("zipEnd", { session });
       await sink(end.chunks);
     } catch (error) {
