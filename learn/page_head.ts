@@ -123,24 +123,3 @@ export function pageHead(defaultInstance: string | undefined): Plugin {
     },
   };
 }
-
-/** The manifest's link as the service worker's plugin writes it into the page. */
-const manifestLink = /<link rel="manifest" href="[^"]*"[^>]*>/;
-
-/**
- * Takes the manifest's link out of the page, which start-up puts back when it registers the
- * service worker (`linkManifest`): the browser fetched the manifest, and then the icon it names,
- * in the first round of requests, beside the first screen's files, for an install that none of
- * them needs. Runs after the service worker's plugin, which writes the link.
- */
-export function manifestLinkLater(): Plugin {
-  return {
-    name: "morvane-manifest-link-later",
-    apply: "build",
-    enforce: "post",
-    transformIndexHtml: {
-      order: "post",
-      handler: (html) => html.replace(manifestLink, ""),
-    },
-  };
-}

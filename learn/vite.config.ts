@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconFontInUse } from "./icon_font.ts";
-import { manifestLinkLater, pageHead } from "./page_head.ts";
+import { pageHead } from "./page_head.ts";
 import { placeNames } from "./place_names.ts";
 import { compiledAtLoad, oneCopyEach, startChunks } from "./start_chunks.ts";
 
@@ -205,7 +205,6 @@ export default defineConfig({
         buildPlugins: { vite: [workerBuild.worker] },
       },
     }),
-    manifestLinkLater(),
   ],
   build: {
     outDir: "dist",

@@ -70,16 +70,8 @@ describe("the installed application", () => {
       const answer = await fetch(app.url + icon.src);
       expect(answer.status, icon.src).toBe(200);
     }
-    // Out of the page's first requests, the link comes with the service worker's registration.
-    const html = await (await fetch(app.url)).text();
-    expect(html).not.toContain('rel="manifest"');
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(app.url);
-    const link = page.locator('link[rel="manifest"]');
-    await link.waitFor({ state: "attached" });
-    expect(await link.getAttribute("href")).toBe("/manifest.webmanifest");
-    await context.close();
+    const page = await (await fetch(app.url)).text();
+    expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest">');
   });
 
   it("ships the fonts in use only: WOFF2, the subsets of the content languages", () => {

@@ -9,10 +9,10 @@ import { StartFailed } from "./start_failed";
 import { FrameOverlay } from "../core/theme/plain_app";
 import { appUpdate } from "./update/app_update";
 import { UpdateOffer } from "./update/update_offer";
-import { linkManifest, registerAppWorker } from "./update/register_worker";
+import { registerAppWorker } from "./update/register_worker";
 import { PageRoot, type LaunchCover } from "./launch_cover";
 
-/** How long after start-up has drawn its root the service worker is registered and the manifest linked. */
+/** How long after start-up has drawn its root the service worker is registered. */
 const WORKER_DELAY_MS = 2_000;
 
 /** The page's root element as every screen of the application is shown in it. */
@@ -48,10 +48,7 @@ export async function startApp(
     return <StartFailed />;
   });
   root.render(rootContent(cover, defaultInstance, content));
-  // The worker's code and the manifest are fetched a while after the first screen is drawn, not
-  // beside the files and the questions that screen's first paint waits for.
-  setTimeout(() => {
-    linkManifest();
-    registerAppWorker(appUpdate);
-  }, WORKER_DELAY_MS);
+  // The worker's code is fetched a while after the first screen is drawn, not beside the files
+  // and the questions that screen's first paint waits for.
+  setTimeout(() => registerAppWorker(appUpdate), WORKER_DELAY_MS);
 }

@@ -21,20 +21,3 @@ export function registerAppWorker(update: AppUpdate): void {
       log("Registering the service worker failed", { name: "Start", error }),
   });
 }
-
-/**
- * Puts the manifest's link into the page, which the build leaves out of it so that the manifest
- * and its icon are not fetched beside the first screen's files (the development server serves no
- * manifest).
- */
-export function linkManifest(): void {
-  if (
-    import.meta.env.MODE !== "production" ||
-    document.querySelector('link[rel="manifest"]') !== null
-  )
-    return;
-  const link = document.createElement("link");
-  link.rel = "manifest";
-  link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
-  document.head.append(link);
-}
