@@ -8,7 +8,7 @@ import { FileWhatsNewStore, WhatsNew, WhatsNewScope } from "@morvane/app/whats_n
 import { WebFileStore, WebSecureStore } from "@morvane/platform/web";
 import type { ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
-import { LicenseRegistryScope } from "./about/about_dialog";
+import { LicenseRegistryScope } from "./about/license_registry";
 import { LicenseCollectors, registerLicenses } from "./about/licenses";
 import { appFrame } from "./app_frame";
 import type { AppVersion, DeviceParts, OpenedDevice } from "./dependencies/device_parts";

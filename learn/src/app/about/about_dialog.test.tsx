@@ -4,7 +4,8 @@ import type { Dependencies } from "../dependencies/dependencies";
 import { defaultLook } from "../gates/instance_gate_controller";
 import { PlainApp } from "../../core/theme/plain_app";
 import { AppScope } from "../scopes";
-import { AboutDialog, LicenseRegistryScope } from "./about_dialog";
+import { AboutDialog } from "./about_dialog";
+import { LicenseRegistryScope } from "./license_registry";
 import { LicenseCollectors } from "./licenses";
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));

@@ -9,7 +9,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Icon, Icons, useViewport } from "@morvane/ui";
 import { useMorvaneUiLocalizations } from "@morvane/ui/l10n";
 import { useAppLocalizations } from "../../l10n";
@@ -18,26 +18,8 @@ import { byOrder } from "../../core/feature/slots";
 import { useSlot } from "../../core/feature/slots_view";
 import { aboutSections } from "../../core/slots/about_slots";
 import { useDependencies } from "../scopes";
-import { packagesOf, type LicenseCollectors, type LicensedPackage } from "./licenses";
-
-const RegistryContext = createContext<LicenseCollectors | null>(null);
-
-/** Carries the licence registry filled at start-up. */
-export function LicenseRegistryScope({
-  registry,
-  children,
-}: {
-  readonly registry: LicenseCollectors;
-  readonly children?: ReactNode;
-}) {
-  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
-}
-
-function useRegistry(): LicenseCollectors {
-  const registry = useContext(RegistryContext);
-  if (registry === null) throw new Error("No licence registry above this component");
-  return registry;
-}
+import { packagesOf, type LicensedPackage } from "./licenses";
+import { useRegistry } from "./license_registry";
 
 const appName = "Morvane Zoved";
 
