@@ -88,6 +88,19 @@ it("publishes cards, a picture, a note and a topic, the next release after a cha
     },
   );
   const used = new Set([await authenticatorCodeOf(instanceUrl, person.address)]);
+  // A release refused because a file is still on its way is answered with status 400, which the
+  // browser logs as an error; the sheet says so and the release is asked again (see
+  // `publishVersion`). Those refusals are counted, to be told apart from any other error.
+  const refusedForFiles: Promise<boolean>[] = [];
+  page.on("response", (response) => {
+    if (response.status() !== 400 || !response.url().endsWith("/publish/publish")) return;
+    refusedForFiles.push(
+      response.text().then(
+        (body) => JSON.parse(body)?.data?.reason === "filesMissing",
+        () => false,
+      ),
+    );
+  });
 
   await makeProfile(page, appUrl, "Ada Lovelace");
 
@@ -227,7 +240,15 @@ it("publishes cards, a picture, a note and a topic, the next release after a cha
     .waitFor();
   await animationsDone(page);
   await page.screenshot({ path: screenshotPath("publish_release_private_inside.png") });
-  expect([...errors, ...otherErrors]).toEqual([]);
+  const waitedForFiles = (await Promise.all(refusedForFiles)).filter(Boolean).length;
+  const refusal =
+    "Failed to load resource: the server responded with a status of 400 (Bad Request)";
+  const unexplained = [...errors];
+  for (let left = waitedForFiles; left > 0; left--) {
+    const at = unexplained.indexOf(refusal);
+    if (at >= 0) unexplained.splice(at, 1);
+  }
+  expect([...unexplained, ...otherErrors]).toEqual([]);
   await desktop.close();
   await context.close();
 }, 300_000);
