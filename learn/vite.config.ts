@@ -232,6 +232,18 @@ export default defineConfig({
       },
     },
   },
+  resolve: {
+    // RxJS in its ES2015 form: the default one is ES5, whose classes come as functions with
+    // tslib's helpers, 1.6 kB (Brotli) more in the start step's chunk alone.
+    alias: [
+      {
+        find: /^rxjs$/,
+        replacement: fileURLToPath(
+          new URL("../node_modules/rxjs/dist/esm/index.js", import.meta.url),
+        ),
+      },
+    ],
+  },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
 });

@@ -1,2 +1,3 @@
 export * from "./whats_new";
+export * from "./whats_new_scope";
 export * from "./whats_new_view";

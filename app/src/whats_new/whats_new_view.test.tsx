@@ -5,7 +5,8 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { morvaneAppLocalizationsDelegate } from "../l10n";
 import { AssetWhatsNewSource, WhatsNew, type WhatsNewStore } from "./whats_new";
-import { WhatsNewOnUpdate, WhatsNewScope, WhatsNewTile } from "./whats_new_view";
+import { WhatsNewScope } from "./whats_new_scope";
+import { WhatsNewOnUpdate, WhatsNewTile } from "./whats_new_view";
 
 class MemoryStore implements WhatsNewStore {
   constructor(public seen: string | null) {}

@@ -4,40 +4,10 @@ import ListItemText from "@mui/material/ListItemText";
 import { useTheme } from "@mui/material/styles";
 import { Icon, Icons, SheetScaffold, useSheets, type Sheets } from "@morvane/ui";
 import { useLocale } from "@morvane/ui/l10n";
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useMorvaneAppLocalizations } from "../l10n";
-import type { Release, WhatsNew } from "./whats_new";
-
-interface WhatsNewScopeValue {
-  readonly whatsNew: WhatsNew;
-  /** An instance had been chosen when this start began: the device used the application before. */
-  readonly returning: boolean;
-}
-
-const WhatsNewContext = createContext<WhatsNewScopeValue | null>(null);
-
-export interface WhatsNewScopeProps extends WhatsNewScopeValue {
-  readonly children?: ReactNode;
-}
-
-/** Puts the what's-new parts over the whole application. */
-export function WhatsNewScope({ whatsNew, returning, children }: WhatsNewScopeProps) {
-  const value = useMemo(() => ({ whatsNew, returning }), [whatsNew, returning]);
-  return <WhatsNewContext.Provider value={value}>{children}</WhatsNewContext.Provider>;
-}
-
-/** The nearest what's-new scope, or none. */
-export function useWhatsNewScope(): WhatsNewScopeValue | null {
-  return useContext(WhatsNewContext);
-}
+import type { Release } from "./whats_new";
+import { useWhatsNewScope } from "./whats_new_scope";
 
 function useLanguage(): string {
   return useLocale()?.languageCode ?? "en";
