@@ -7,6 +7,7 @@ import {
   CardTagRows,
   ReviewLogRows,
   TagRows,
+  uuidFromBytes,
   uuidToBytes,
 } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
@@ -255,6 +256,19 @@ describe("CardRepository over a sealed database", () => {
     const creations = await new CardRepository(gateway).creations();
     expect(creations.made.reduce((sum, m) => sum + m.count, 0)).toBe(1);
     expect(creations.firstImported).toEqual([{ studysetId: set, createdAt: uuidV7Time(ids[0]!) }]);
+  });
+
+  it("writes the digests of the signatures made for cards made together with them", async () => {
+    const { device, cards } = await person("alice");
+    const set = await studyset(device, true);
+    const ids = await cards.createAll(set, [card("one"), card("two"), card("three")], {
+      origin: "text",
+    });
+    const kept = await device.session.executor.all<{ cardId: Uint8Array }>(
+      `SELECT r."cardId" FROM "device_verified_payload" AS v
+       JOIN "card_revision" AS r ON r."id" = v."rowId" WHERE v."tableName" = 'card_revision'`,
+    );
+    expect(kept.map((row) => uuidFromBytes(row.cardId)).sort()).toEqual([...ids].sort());
   });
 
   it("keeps the grouped creations on the device until a change they depend on, whoever writes it", async () => {

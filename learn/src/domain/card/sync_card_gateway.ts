@@ -444,6 +444,13 @@ export class SyncCardGateway implements CardGateway {
         ),
       );
       await revisions.insert(tx, sealed);
+      // The digests of the signatures made for them are written with them. Left for the next
+      // read to write, those of an import of 20,000 cards were one write of 1.8 s, traced in
+      // the import's tail, where a reload found the page's leaving request waiting behind it.
+      await this.privacy.verified.flush(tx.executor, {
+        table: revisions.t.tableName,
+        rowIds: sealed.map((row) => row.id!),
+      });
       return made;
     });
     this.sync.requestSync();

@@ -148,6 +148,29 @@ describe("sealed revisions", () => {
     }
   });
 
+  it("open many items a page at a time, every revision of the last short page too", async () => {
+    const set = await privateStudyset();
+    const revisions = revisionsIn(device.session);
+    const cards = await Promise.all(Array.from({ length: 1_001 }, () => device.card(set)));
+    const sealed = await Promise.all(
+      cards.map((card, i) => revisions.insert(card, [], encodeUtf8(`card ${i}`))),
+    );
+    // A second revision of the last card: a page holds every revision of its items.
+    const last = await revisions.insert(cards[1_000]!, [sealed[1_000]!], encodeUtf8("again"));
+    const refresh = vi.spyOn(device.privacy.contentKeys, "refresh");
+    const read = vi.spyOn(CardRevisionRows.instance, "find");
+    const opened = await revisions.open([...cards].reverse());
+    expect(read.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveLength(1_002);
+    const byId = new Map(opened.map((r) => [r.id, r]));
+    sealed.forEach((id, i) => {
+      expect(text(byId.get(id)!.payload)).toBe(`card ${i}`);
+      expect(byId.get(id)!.itemId).toBe(cards[i]);
+    });
+    expect(text(byId.get(last)!.payload)).toBe("again");
+  });
+
   it("are read while the keys refresh, and opened only once the refresh has ended", async () => {
     const set = await privateStudyset();
     const card = await device.card(set);

@@ -13,6 +13,11 @@ import { sealedContentOf } from "./sealed_content";
 
 /** Fewer revisions than this open on this thread: one job's passing would cost more. */
 const OPENED_HERE_BELOW = 128;
+/**
+ * The most items whose revisions one read takes: the rows of 500 cards and their revisions came
+ * to about 45 ms in the database's worker of a loaded machine.
+ */
+const OPEN_PAGE = 500;
 
 /** The fields of a new revision row, besides the reference to its item. */
 export interface RevisionFields {
@@ -87,14 +92,31 @@ export class SealedRevisions<
     this.#prefix = sealedContentOf(table.kind).prefix;
   }
 
-  /** The revisions of the items (checked ids), or of every item; opened where this device can. */
+  /**
+   * The revisions of the items (checked ids), or of every item; opened where this device can.
+   * Many items are read `OPEN_PAGE` at a time, each page once the one before is open, so that
+   * no turn of the database takes long: a read of every card of a big studyset was one turn of
+   * seconds, and whatever the page asked behind it (the request that lets go of the database as
+   * the page goes away) waited for all of it.
+   */
   async open(itemIds: readonly string[] | undefined): Promise<OpenedRevision[]> {
+    if (itemIds === undefined || itemIds.length <= OPEN_PAGE) return this.#open(itemIds, true);
+    const out: OpenedRevision[] = [];
+    for (let start = 0; start < itemIds.length; start += OPEN_PAGE) {
+      const page = await this.#open(itemIds.slice(start, start + OPEN_PAGE), start === 0);
+      for (const revision of page) out.push(revision);
+    }
+    return out;
+  }
+
+  /** `open` in one go; the keys are refreshed first when `refresh` is set. */
+  async #open(itemIds: readonly string[] | undefined, refresh: boolean): Promise<OpenedRevision[]> {
     const { revisions, column } = this.table;
     // The keys' refresh, the items' trees and the revisions are read together: a screen that
     // opens revisions as it first draws waits one turn of the database for them, not three.
     // Nothing is opened before the refresh has ended.
     const [, treeKeyOf, found] = await Promise.all([
-      this.privacy.contentKeys.refresh(),
+      refresh ? this.privacy.contentKeys.refresh() : undefined,
       this.#treeKeysOf(itemIds),
       revisions.find(
         this.session,
