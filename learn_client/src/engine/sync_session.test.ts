@@ -211,6 +211,93 @@ describe("tracked writes", () => {
     expect((await session.changeRecords({ rowId: uuid(1) })).fields).toHaveLength(columns.length);
   });
 
+  it("insertColumns writes the rows and records insert writes for the same values", async () => {
+    const studyset = await insertStudyset();
+    const [card] = await session.insert(rows.Card.t, [
+      new rows.Card({ studysetId: studyset.id!, position: "a0" }),
+    ]);
+    const t = rows.ReviewLog.t;
+    // More rows than one statement takes; a mode left out takes the column's default.
+    const values = Array.from({ length: 1_203 }, (_, i) => ({
+      cardId: i % 2 === 0 ? card!.id! : card!.id!.toUpperCase(),
+      rating: 1 + (i % 4),
+      reviewedAt: new Date(T0 - i * 1_000),
+      durationMs: i,
+      mode: i % 3 === 0 ? undefined : "reverse",
+    }));
+    clock.advance(5);
+    const generic = await session.insert(
+      t,
+      values.map((v) => new rows.ReviewLog(v)),
+    );
+    clock.advance(5);
+    const ids = await session.insertColumns(
+      t,
+      [t.mode, t.durationMs, t.cardId, t.rating, t.reviewedAt],
+      values.map((v) => [v.mode, v.durationMs, v.cardId, v.rating, v.reviewedAt]),
+    );
+    expect(ids).toHaveLength(values.length);
+    expect(new Set([...ids, ...generic.map((r) => r.id!)]).size).toBe(2 * values.length);
+
+    const stored = async (id: string) => {
+      const { id: _, ...rest } = (await db.get(`SELECT * FROM "review_log" WHERE "id" = ?`, [
+        uuidToBytes(id),
+      ]))!;
+      return rest;
+    };
+    for (const i of [0, 1, 3, 500, 1_202])
+      expect(await stored(ids[i]!)).toEqual(await stored(generic[i]!.id!));
+    // The records of each write, with each row's id as its place among the rows given.
+    const recordsOf = async (made: readonly string[], time: number) => {
+      const place = new Map(made.map((id, i) => [id, i]));
+      const stamp = { time, counter: 0, node: session.localNode };
+      const {
+        rows: r,
+        fields,
+        tombstones,
+      } = await session.changeRecords({
+        since: { time: time - 1, counter: 0 },
+      });
+      const of = (x: { rowId: string; stamp: object; spaceId: number; table: string }) => {
+        expect(x.stamp).toEqual(stamp);
+        return [place.get(x.rowId), x.table, x.spaceId];
+      };
+      return {
+        rows: r.filter((x) => x.stamp.time === time).map((x) => [...of(x), x.visible]),
+        fields: fields.filter((x) => x.stamp.time === time).map((x) => [...of(x), x.column]),
+        tombstones,
+      };
+    };
+    const expected = await recordsOf(
+      generic.map((r) => r.id!),
+      T0 + 5,
+    );
+    expect(expected.fields).toHaveLength(values.length * 5);
+    expect(await recordsOf(ids, T0 + 10)).toEqual(expected);
+  });
+
+  it("insertColumns refuses ids, spaces, other tables' columns and wrong values, writing nothing", async () => {
+    const t = rows.ReviewLog.t;
+    const before = await session.changeRecords();
+    await expect(session.insertColumns(t, [t.id, t.rating], [[uuid(1), 1]])).rejects.toThrow(
+      "insertColumns makes new rows: id cannot be given.",
+    );
+    await expect(session.insertColumns(t, [t.spaceId], [[1]])).rejects.toThrow(
+      "spaceId cannot be given",
+    );
+    await expect(session.insertColumns(t, [rows.Card.t.position], [["a0"]])).rejects.toThrow(
+      "card.position is not a column of review_log.",
+    );
+    await expect(session.insertColumns(t, [t.rating, t.rating], [[1, 2]])).rejects.toThrow(
+      "each column once",
+    );
+    await expect(session.insertColumns(t, [t.rating], [[1.5]])).rejects.toThrow(
+      '"rating" of review_log must be an integer.',
+    );
+    expect(await session.changeRecords()).toEqual(before);
+    expect(await session.count(t)).toBe(0);
+  });
+
   it("update writes only the named columns and records the fields it changed", async () => {
     const s = await insertStudyset({ position: "a3", payload: payload(1, 2) });
     clock.advance(5);

@@ -537,128 +537,187 @@ export class SyncSession {
     if (rows.length === 0) return [];
     for (const row of rows) this.#checkSpace(table, row);
     return this.#write(async (tx, stamp) => {
-      const readOnly = await this.#readOnlySpaces(tx);
       const prepared = rows.map((row) => {
         const values = this.#storedColumns(table, row);
         values.set("spaceId", this.#state.actingSpaceId);
         return values;
       });
-      const deletedRows = await this.#deletedAmong(
-        tx,
-        table,
-        prepared.flatMap((v) => {
-          const id = v.get("id");
-          return id instanceof Uint8Array ? [id] : [];
-        }),
-      );
-      // The rows go to the database in batches of statements, one round trip each in the
-      // browser: new rows with the same columns in one statement of many rows, a restore in a
-      // statement of its own, in the order given. Their records are written once the rows came
-      // back as stored.
-      const batches: SqlStatement[][] = [];
-      /** The ids of the rows in the order given, each row as the statements answer it. */
-      const keys: string[] = [];
-      let batch: SqlStatement[] = [];
-      batches.push(batch);
-      const push = (statement: SqlStatement) => {
-        if (batch.length >= CHUNK) batches.push((batch = []));
-        batch.push(statement);
-      };
-      let group:
-        { names: string[]; params: SqlValue[]; keys: string[]; known: boolean } | undefined;
-      // The rows as stored, by id: known from their values, or as the statements answer them.
-      const storedRows = new Map<string, SqlRow>();
-      const endGroup = () => {
-        if (group === undefined) return;
-        const { names, params, keys: rowKeys } = group;
+      const stored = await this.#insertPrepared(tx, stamp, table, prepared);
+      return stored.map((row) => this.#rowOf(table, row));
+    });
+  }
+
+  /**
+   * Inserts new rows given as the values of `columns` alone, each row's values in the order of
+   * `columns` and in the form of the table's row class (a UUID as its text, a time as a `Date`),
+   * and answers their new ids as text, in the order given. The rows, their stored form and
+   * their change records are those `insert` writes for rows of those values: for bulk writes of
+   * many plain rows, which need no row objects either way. A value that is undefined or null is
+   * left to the column's default, as `insert` leaves a row's missing field; `id` and `spaceId`
+   * cannot be given (new rows go into the acting space).
+   */
+  async insertColumns(
+    table: TableDescriptor,
+    columns: readonly Column[],
+    rows: readonly (readonly unknown[])[],
+  ): Promise<string[]> {
+    this.#checkTable(table);
+    for (const c of columns) {
+      if (c.table.tableName !== table.tableName || c.table.relation !== undefined)
+        throw new SyncSessionError(
+          `${c.table.tableName}.${c.name} is not a column of ${table.tableName}.`,
+        );
+      if (c.name === "id" || c.name === "spaceId")
+        throw new SyncSessionError(`insertColumns makes new rows: ${c.name} cannot be given.`);
+    }
+    if (rows.length === 0) return [];
+    // In the table's order of columns, as `insert` gives a row's values.
+    const order = table.columns.map((c) => c.name);
+    const given = columns
+      .map((c, i) => ({ c, i, at: order.indexOf(c.name) }))
+      .sort((a, b) => a.at - b.at);
+    if (new Set(given.map((g) => g.c.name)).size !== given.length)
+      throw new SyncSessionError(`insertColumns takes each column once.`);
+    const prepared = rows.map((row) => {
+      const values = new Map<string, SqlValue>();
+      for (const { c, i } of given) {
+        const value = row[i];
+        if (value === undefined || value === null) continue;
+        values.set(c.name, storedValue(c.kind, value, `"${c.name}" of ${table.tableName}`));
+      }
+      values.set("spaceId", this.#state.actingSpaceId);
+      return values;
+    });
+    return this.#write(async (tx, stamp) =>
+      (await this.#insertPrepared(tx, stamp, table, prepared)).map((row) =>
+        uuidFromBytes(row.id as Uint8Array),
+      ),
+    );
+  }
+
+  /**
+   * The rows of `insert` written, with their records, inside its write: each row's stored
+   * values by column name, with its space. Answers the rows as stored, in the order given.
+   */
+  async #insertPrepared(
+    tx: SqlTransaction,
+    stamp: Hlc,
+    table: TableDescriptor,
+    prepared: readonly Map<string, SqlValue>[],
+  ): Promise<SqlRow[]> {
+    const readOnly = await this.#readOnlySpaces(tx);
+    const deletedRows = await this.#deletedAmong(
+      tx,
+      table,
+      prepared.flatMap((v) => {
+        const id = v.get("id");
+        return id instanceof Uint8Array ? [id] : [];
+      }),
+    );
+    // The rows go to the database in batches of statements, one round trip each in the
+    // browser: new rows with the same columns in one statement of many rows, a restore in a
+    // statement of its own, in the order given. Their records are written once the rows came
+    // back as stored.
+    const batches: SqlStatement[][] = [];
+    /** The ids of the rows in the order given, each row as the statements answer it. */
+    const keys: string[] = [];
+    let batch: SqlStatement[] = [];
+    batches.push(batch);
+    const push = (statement: SqlStatement) => {
+      if (batch.length >= CHUNK) batches.push((batch = []));
+      batch.push(statement);
+    };
+    let group: { names: string[]; params: SqlValue[]; keys: string[]; known: boolean } | undefined;
+    // The rows as stored, by id: known from their values, or as the statements answer them.
+    const storedRows = new Map<string, SqlRow>();
+    const endGroup = () => {
+      if (group === undefined) return;
+      const { names, params, keys: rowKeys } = group;
+      push({
+        sql: multiRowSql(
+          `INSERT INTO "${table.tableName}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES `,
+          names.length,
+          rowKeys.length,
+          group.known ? "" : " RETURNING *",
+        ),
+        params,
+      });
+      keys.push(...rowKeys);
+      group = undefined;
+    };
+    // A new row takes a fresh version-7 id here rather than from the column's default, so that
+    // the rows of one statement are told apart by their ids when they come back.
+    const fresh = this.#state.ids.next(prepared.filter((v) => !v.has("id")).length);
+    let nextFresh = 0;
+    for (const values of prepared) {
+      if (!values.has("id")) values.set("id", fresh[nextFresh++]!);
+      const id = values.get("id") as Uint8Array;
+      const key = uuidFromBytes(id);
+      const deleted = deletedRows.get(key);
+      if (deleted !== undefined) {
+        endGroup();
+        // Restored once: a second row with the id in this insert meets a live row.
+        deletedRows.delete(key);
+        // A row moved to another space would be refused by the instance: it stays in its own.
+        this.#checkWritable(table, deleted, readOnly);
+        if (deleted.spaceId !== null && deleted.spaceId !== undefined)
+          values.set("spaceId", Number(deleted.spaceId));
+        const params: Record<string, SqlValue> = { id };
+        const sets = table.columns
+          .filter((c) => c.name !== "id")
+          .map((c, i) => {
+            params[`v${i}`] = values.get(c.name) ?? null;
+            return `"${c.name}" = :v${i}`;
+          });
+        keys.push(key);
         push({
-          sql: multiRowSql(
-            `INSERT INTO "${table.tableName}" (${names.map((n) => `"${n}"`).join(", ")}) VALUES `,
-            names.length,
-            rowKeys.length,
-            group.known ? "" : " RETURNING *",
-          ),
+          sql: `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
           params,
         });
-        keys.push(...rowKeys);
-        group = undefined;
-      };
-      // A new row takes a fresh version-7 id here rather than from the column's default, so that
-      // the rows of one statement are told apart by their ids when they come back.
-      const fresh = this.#state.ids.next(prepared.filter((v) => !v.has("id")).length);
-      let nextFresh = 0;
-      for (const values of prepared) {
-        if (!values.has("id")) values.set("id", fresh[nextFresh++]!);
-        const id = values.get("id") as Uint8Array;
-        const key = uuidFromBytes(id);
-        const deleted = deletedRows.get(key);
-        if (deleted !== undefined) {
+        push(removeTombstoneStatement(table.tableName, id));
+      } else {
+        const names = [...values.keys()];
+        if (
+          group !== undefined &&
+          (group.names.length !== names.length ||
+            group.names.some((n, i) => n !== names[i]) ||
+            group.keys.length >= CHUNK ||
+            (group.keys.length + 1) * names.length > MAX_BOUND_VALUES)
+        )
           endGroup();
-          // Restored once: a second row with the id in this insert meets a live row.
-          deletedRows.delete(key);
-          // A row moved to another space would be refused by the instance: it stays in its own.
-          this.#checkWritable(table, deleted, readOnly);
-          if (deleted.spaceId !== null && deleted.spaceId !== undefined)
-            values.set("spaceId", Number(deleted.spaceId));
-          const params: Record<string, SqlValue> = { id };
-          const sets = table.columns
-            .filter((c) => c.name !== "id")
-            .map((c, i) => {
-              params[`v${i}`] = values.get(c.name) ?? null;
-              return `"${c.name}" = :v${i}`;
-            });
-          keys.push(key);
-          push({
-            sql: `UPDATE "${table.tableName}" SET ${sets.join(", ")} WHERE "id" = :id RETURNING *`,
-            params,
-          });
-          push(removeTombstoneStatement(table.tableName, id));
-        } else {
-          const names = [...values.keys()];
-          if (
-            group !== undefined &&
-            (group.names.length !== names.length ||
-              group.names.some((n, i) => n !== names[i]) ||
-              group.keys.length >= CHUNK ||
-              (group.keys.length + 1) * names.length > MAX_BOUND_VALUES)
-          )
-            endGroup();
-          const known = storedRowOf(table, values);
-          if (group !== undefined && group.known !== (known !== undefined)) endGroup();
-          group ??= { names, params: [], keys: [], known: known !== undefined };
-          for (const n of names) group.params.push(values.get(n)!);
-          group.keys.push(key);
-          if (known !== undefined) storedRows.set(key, known);
-        }
+        const known = storedRowOf(table, values);
+        if (group !== undefined && group.known !== (known !== undefined)) endGroup();
+        group ??= { names, params: [], keys: [], known: known !== undefined };
+        for (const n of names) group.params.push(values.get(n)!);
+        group.keys.push(key);
+        if (known !== undefined) storedRows.set(key, known);
       }
-      endGroup();
-      for (const statements of batches)
-        for (const result of statements.length === 0 ? [] : await tx.batch(statements))
-          for (const r of result.rows)
-            if (r.id instanceof Uint8Array) storedRows.set(uuidFromBytes(r.id), r);
-      const out: R[] = [];
-      const records = new RecordBatch(this.#state.localNodeId, stamp);
-      const name = table.tableName;
-      const recorded = table.columns
-        .map((c) => c.name)
-        .filter((n) => n !== "id" && n !== "spaceId");
-      /** Each row's id and space, for the records of its fields. */
-      const fieldRows: [string, number][] = [];
-      for (const key of keys) {
-        const stored = storedRows.get(key);
-        if (stored === undefined)
-          throw new SyncSessionError(`The ${table.tableName} row ${key} was not stored.`);
-        const rowId = stored.id as Uint8Array;
-        const spaceId = Number(stored.spaceId);
-        records.row(name, rowId, spaceId, true);
-        fieldRows.push([key, spaceId]);
-        if (records.size >= CHUNK) await records.flush(tx);
-        out.push(this.#rowOf(table, stored));
-      }
-      await records.flush(tx);
-      await writeRowsFieldRecords(tx, name, recorded, fieldRows, this.#state.localNodeId, stamp);
-      return out;
-    });
+    }
+    endGroup();
+    for (const statements of batches)
+      for (const result of statements.length === 0 ? [] : await tx.batch(statements))
+        for (const r of result.rows)
+          if (r.id instanceof Uint8Array) storedRows.set(uuidFromBytes(r.id), r);
+    const out: SqlRow[] = [];
+    const records = new RecordBatch(this.#state.localNodeId, stamp);
+    const name = table.tableName;
+    const recorded = table.columns.map((c) => c.name).filter((n) => n !== "id" && n !== "spaceId");
+    /** Each row's id and space, for the records of its fields. */
+    const fieldRows: [string, number][] = [];
+    for (const key of keys) {
+      const stored = storedRows.get(key);
+      if (stored === undefined)
+        throw new SyncSessionError(`The ${table.tableName} row ${key} was not stored.`);
+      const rowId = stored.id as Uint8Array;
+      const spaceId = Number(stored.spaceId);
+      records.row(name, rowId, spaceId, true);
+      fieldRows.push([key, spaceId]);
+      if (records.size >= CHUNK) await records.flush(tx);
+      out.push(stored);
+    }
+    await records.flush(tx);
+    await writeRowsFieldRecords(tx, name, recorded, fieldRows, this.#state.localNodeId, stamp);
+    return out;
   }
 
   /**

@@ -47,6 +47,19 @@ export abstract class TableRepository<R extends SyncRow, T extends TableDescript
     return session.insert(this.t, rows);
   }
 
+  /**
+   * Inserts new rows given as the values of some columns, in their order (`SyncSession.
+   * insertColumns`), and returns their new ids, in the order given.
+   */
+  insertColumns(
+    session: SyncSession,
+    columns: (t: T) => readonly Column[],
+    rows: readonly (readonly unknown[])[],
+  ): Promise<string[]> {
+    const t = this.t;
+    return session.insertColumns(t, columns(t), rows);
+  }
+
   async insertRow(session: SyncSession, row: R): Promise<R> {
     return (await session.insert(this.t, [row]))[0]!;
   }

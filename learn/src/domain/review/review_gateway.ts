@@ -18,6 +18,8 @@ export interface ReviewRecord {
 
 export interface ReviewGateway {
   insert(records: readonly ReviewRecord[]): Promise<ReviewRecord[]>;
+  /** As `insert`, answering only the new rows' ids, in the order given. */
+  insertAll(records: readonly ReviewRecord[]): Promise<string[]>;
   allReviews(): Promise<ReviewRecord[]>;
   reviewsOf(cardIds: ReadonlySet<string>): Promise<ReviewRecord[]>;
   deleteReviews(cardIds: ReadonlySet<string>, at: Date, mode: string): Promise<void>;
@@ -60,6 +62,24 @@ export class SyncReviewGateway implements ReviewGateway {
     const stored = await reviews.insert(this.session, made);
     this.sync.requestSync();
     return stored.map(recordOf);
+  }
+
+  async insertAll(records: readonly ReviewRecord[]): Promise<string[]> {
+    if (records.length === 0) return [];
+    // The same rows as `insert` writes, from their values alone: no row objects either way.
+    const ids = await reviews.insertColumns(
+      this.session,
+      (t) => [t.cardId, t.rating, t.reviewedAt, t.durationMs, t.mode],
+      records.map((r) => [
+        uuidOf(r.cardId),
+        r.rating,
+        r.reviewedAt,
+        r.durationMs,
+        r.mode ?? "review",
+      ]),
+    );
+    this.sync.requestSync();
+    return ids;
   }
 
   async allReviews(): Promise<ReviewRecord[]> {

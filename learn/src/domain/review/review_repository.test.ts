@@ -1,7 +1,7 @@
 import { Logger, MemoryLogSink } from "@morvane/core";
 import { CardRows, ReviewLogRows, StudysetRows } from "@morvane/learn_client";
 import { rows } from "@morvane/learn_client/protocol";
-import { Subject } from "rxjs";
+import { NEVER, Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { TestDevice } from "../../core/privacy/testing/person_data";
 import { CardSchedule } from "./card_schedule";
@@ -36,6 +36,7 @@ async function setup(cardCount = 3, options: { store?: boolean } = {}) {
   const calls: string[] = [];
   const counted = {
     insert: (r: readonly ReviewRecord[]) => gateway.insert(r),
+    insertAll: (r: readonly ReviewRecord[]) => gateway.insertAll(r),
     allReviews: () => (calls.push("all"), gateway.allReviews()),
     reviewsOf: (ids: ReadonlySet<string>) => (calls.push(`of ${ids.size}`), gateway.reviewsOf(ids)),
     deleteReviews: (ids: ReadonlySet<string>, when: Date, mode: string) =>
@@ -127,7 +128,7 @@ describe("ReviewRepository", () => {
   });
 
   it("reads per card below 200 ids and keeps the whole log from 200 on, until a merge", async () => {
-    const { repository, ids, calls, merges, events } = await setup(1);
+    const { repository, ids, calls, merges, events, gateway } = await setup(1);
     await repository.record({
       cardId: ids[0]!,
       durationMs: 0,
@@ -156,6 +157,22 @@ describe("ReviewRepository", () => {
       reviewedAt: at(DAY),
     });
     expect((await repository.all()).length).toBe(2);
+    // So do ratings recorded together, as a fresh read of the log finds them.
+    await repository.recordAll([
+      {
+        cardId: ids[0]!.toUpperCase(),
+        durationMs: 2.5,
+        mode: "reverse",
+        rating: 1,
+        reviewedAt: at(2 * DAY),
+      },
+      { cardId: ids[0]!, durationMs: 7, mode: "review", rating: 2, reviewedAt: at(3 * DAY) },
+    ]);
+    const kept = await repository.all();
+    expect(calls.filter((c) => c === "all")).toHaveLength(1);
+    const fresh = await new ReviewRepository(gateway, NEVER).all();
+    expect(kept).toHaveLength(4);
+    expect(kept).toEqual(fresh);
     const beforeMerge = events();
     merges.next();
     expect(events()).toBe(beforeMerge + 1);

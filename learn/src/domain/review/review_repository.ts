@@ -139,7 +139,12 @@ export class ReviewRepository {
 
   async recordAll(reviews: readonly NewReview[]): Promise<void> {
     if (reviews.length === 0) return;
-    this.#noteInsert(await this.gateway.insert(reviews.map((r) => this.#recordOf(r))));
+    const records = reviews.map((r) => this.#recordOf(r));
+    const ids = await this.gateway.insertAll(records);
+    // As the rows were stored: the card's id as its lower-case text.
+    this.#noteInsert(
+      records.map((r, i) => ({ ...r, cardId: r.cardId.toLowerCase(), id: ids[i]! })),
+    );
     this.#emit();
   }
 
