@@ -15,15 +15,7 @@ import {
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
-import {
-  Suspense,
-  memo,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { preloadParts } from "../../../core/feature/lazy_part";
 import { useMaybePersonServices } from "../../../core/feature/person_scope";
 import { useSlot } from "../../../core/feature/slots_view";
@@ -68,6 +60,7 @@ export function HomeScreen() {
   const cards = useCardParts().repository;
   const reviews = useStudyParts().reviews;
   const settings = useSettingsRepository();
+  const firstDrawing = useMaybePersonServices()?.firstDrawing;
   // Made in an effect, so that a holder closed by an effect's cleanup is never used.
   const [bloc, setBloc] = useState<HomeBloc | null>(null);
   useEffect(() => {
@@ -76,32 +69,29 @@ export function HomeScreen() {
     setBloc(made);
     return () => void made.close();
   }, [studysets, cards, reviews, settings, paths]);
+  // Once the first figures are drawn (the frame after they came), the person's background work
+  // may start.
+  useEffect(() => {
+    if (bloc === null || firstDrawing === undefined) return undefined;
+    let frame: number | undefined;
+    const drawnWith = (state: unknown) => {
+      if (!(state instanceof HomeStateLoaded) || frame !== undefined) return;
+      frame = requestAnimationFrame(() => setTimeout(() => firstDrawing.drawn()));
+    };
+    drawnWith(bloc.state);
+    const figures = bloc.stream.subscribe(drawnWith);
+    return () => figures.unsubscribe();
+  }, [bloc, firstDrawing]);
   if (bloc === null) return null;
   return <Home bloc={bloc} />;
 }
 
-/**
- * The dashboard of a home bloc. A bloc's new state is told to React as a synchronous update,
- * which would draw the whole dashboard, every section with it, in one piece of work; the
- * dashboard follows the state as a deferred value instead, drawn in pieces between the page's
- * other work, and the synchronous update renders this component alone.
- */
+/** The dashboard of a home bloc. */
 export function Home({ bloc }: { readonly bloc: HomeBloc }) {
-  const state = useDeferredValue(useBlocState(bloc));
-  return <Dashboard bloc={bloc} state={state} />;
-}
-
-const Dashboard = memo(function Dashboard({
-  bloc,
-  state,
-}: {
-  readonly bloc: HomeBloc;
-  readonly state: HomeBloc["state"];
-}) {
   const theme = useTheme();
   const l = useAppLocalizations();
   const router = useRouter();
-  const firstDrawing = useMaybePersonServices()?.firstDrawing;
+  const state = useBlocState(bloc);
   const widgets = useSlot(homeDashboardWidgets);
   // What floats over the dashboard (the assistant's button), with whether it shows now.
   const floating = useSlot(homeFloatingAreas).map((area) => ({ ...area, shown: area.useShown() }));
@@ -110,13 +100,6 @@ const Dashboard = memo(function Dashboard({
   const [selected, setSelected] = useState<Day | undefined>(undefined);
   const [arranging, setArranging] = useState(false);
   const loaded = state instanceof HomeStateLoaded ? state : undefined;
-  // Once the first figures are drawn (the frame after the commit that drew them), the person's
-  // background work may start.
-  const drawn = loaded !== undefined;
-  useEffect(() => {
-    if (!drawn || firstDrawing === undefined) return;
-    requestAnimationFrame(() => setTimeout(() => firstDrawing.drawn()));
-  }, [drawn, firstDrawing]);
   // The layout is known as soon as the settings are: the sections draw as their own data comes.
   const layout = loaded?.layout ?? (state instanceof HomeStateLoading ? state.layout : undefined);
   const today = loaded === undefined ? localDay(new Date()) : localDay(loaded.now);
@@ -282,7 +265,7 @@ const Dashboard = memo(function Dashboard({
       </div>
     </TopGradient>
   );
-});
+}
 
 /** The room the dashboard leaves below its last section for a button floating over it. */
 const FLOATING_ROOM = 72;
