@@ -1,4 +1,3 @@
-// The toolkit's own texts, whose German ones make a number format as they load (the first of the
-// page's formats, which readies the browser's locale data): their chunk is run in a task of its
-// own before start-up's, so that start-up's code does not run both in one long task.
+// The toolkit's own texts, in a start step of their own that the page runs in a task before
+// start-up's code. Their German number format is made on first use (see `toolkit_locale.ts`).
 export { withToolkitLocale } from "@morvane/ui";

@@ -143,15 +143,88 @@ it("registers the Noto Sans licence without reading it until gathered", async ()
   expect(entry!.paragraphs.join("\n")).toContain("SIL Open Font License");
 });
 
-it("gives the toolkit's components the texts of the locale and keeps the theme's own parts", async () => {
-  const { withToolkitLocale } = await import("./toolkit_locale");
-  const { Locale } = await import("../l10n/locale");
-  const theme = withToolkitLocale(appTheme("dark"), Locale.parse("de"));
-  const pagination = theme.components?.MuiTablePagination?.defaultProps as {
-    labelRowsPerPage?: string;
-  };
-  expect(pagination.labelRowsPerPage).toBe("Zeilen pro Seite:");
-  expect(theme.scheme.surface).toBe("#131520");
-  expect(themeExtrasOf(theme).warning).toBe("#FFA31A");
-  expect(theme.navigationBar.labelColor({ selected: true, disabled: false })).toBe("#B7C0F7");
+describe("withToolkitLocale", () => {
+  it("gives the toolkit's components the texts of the locale and keeps the theme's own parts", async () => {
+    const { withToolkitLocale } = await import("./toolkit_locale");
+    const { Locale } = await import("../l10n/locale");
+    const theme = withToolkitLocale(appTheme("dark"), Locale.parse("de"));
+    const pagination = theme.components?.MuiTablePagination?.defaultProps as {
+      labelRowsPerPage?: string;
+    };
+    expect(pagination.labelRowsPerPage).toBe("Zeilen pro Seite:");
+    expect(theme.scheme.surface).toBe("#131520");
+    expect(themeExtrasOf(theme).warning).toBe("#FFA31A");
+    expect(theme.navigationBar.labelColor({ selected: true, disabled: false })).toBe("#B7C0F7");
+    const english = withToolkitLocale(appTheme("dark"), Locale.parse("en_GB"));
+    expect(english.components?.MuiTablePagination?.defaultProps).toBeUndefined();
+  });
+
+  it("writes the German texts as the toolkit's own German locale does", async () => {
+    const { deDE } = await import("@mui/material/locale");
+    const { withToolkitLocale } = await import("./toolkit_locale");
+    const { Locale } = await import("../l10n/locale");
+    const ours = withToolkitLocale(appTheme("light"), Locale.parse("de")).components as Record<
+      string,
+      { defaultProps: Record<string, unknown> }
+    >;
+    const theirs = deDE.components as Record<string, { defaultProps: Record<string, unknown> }>;
+    // Each property's value, or its answers to a table of calls when it is a function.
+    const calls: unknown[][] = [
+      ["first"],
+      ["last"],
+      ["next"],
+      ["previous"],
+      ["page", 3, true],
+      ["page", 12, false],
+      [0],
+      [1],
+      [4.5],
+      [{ from: 1, to: 25, count: 1234567 }],
+      [{ from: 1001, to: 2000, count: -1 }],
+      [{ from: 1, to: 10, count: Infinity }],
+    ];
+    const answers = (value: unknown) =>
+      typeof value === "function"
+        ? calls.map((args) => {
+            try {
+              return (value as (...a: unknown[]) => unknown)(...args);
+            } catch (e) {
+              return String(e);
+            }
+          })
+        : value;
+    for (const [name, given] of Object.entries(theirs)) {
+      const own = ours[name]!.defaultProps;
+      expect(Object.keys(own).sort(), name).toEqual(Object.keys(given.defaultProps).sort());
+      for (const [key, value] of Object.entries(given.defaultProps))
+        expect(answers(own[key]), `${name}.${key}`).toEqual(answers(value));
+    }
+    const rows = ours.MuiTablePagination!.defaultProps.labelDisplayedRows as (
+      rows: object,
+    ) => string;
+    expect(rows({ from: 1001, to: 2000, count: -1 })).toBe("1.001–2.000 von mehr als 2.000");
+  });
+
+  it("makes no number format until a German text writes a number", async () => {
+    vi.resetModules();
+    const NumberFormat = Intl.NumberFormat;
+    let made = 0;
+    Intl.NumberFormat = function (...args: ConstructorParameters<typeof NumberFormat>) {
+      made++;
+      return new NumberFormat(...args);
+    } as unknown as typeof NumberFormat;
+    try {
+      const { withToolkitLocale } = await import("./toolkit_locale");
+      const { Locale } = await import("../l10n/locale");
+      const theme = withToolkitLocale(appTheme("light"), Locale.parse("de"));
+      withToolkitLocale(appTheme("light"), Locale.parse("en_GB"));
+      expect(made).toBe(0);
+      const rows = theme.components?.MuiTablePagination?.defaultProps?.labelDisplayedRows;
+      expect(rows?.({ from: 1, to: 50, count: 7000, page: 0 })).toBe("1–50 von 7.000");
+      expect(rows?.({ from: 51, to: 100, count: 7000, page: 1 })).toBe("51–100 von 7.000");
+      expect(made).toBe(1);
+    } finally {
+      Intl.NumberFormat = NumberFormat;
+    }
+  });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import "@testing-library/jest-dom/vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler, useLayoutEffect } from "react";
 import { BehaviorSubject, filter } from "rxjs";
 import { requiredDecoration, typedCount, nearLimitCounterText, CountStepper } from "./fields";
 import { FoundById, PageBackProvider, RouteActiveProvider, refreshIndicatorTop } from "./loading";
@@ -346,25 +347,44 @@ describe("sheets and snack bars", () => {
       useSnackBarLift(by);
       return null;
     }
-    function Say() {
+    function Say({ now = false }: { readonly now?: boolean }) {
       const snacks = useSnackBars();
+      useLayoutEffect(() => {
+        if (now) snacks.show({ message: "Saved." });
+      }, [now, snacks]);
       return <button onClick={() => snacks.show({ message: "Saved." })}>say</button>;
     }
-    const tree = (page: boolean) => (
+    let hostRenders = 0;
+    const tree = (lifts: readonly string[], now = false) => (
       <KitFrame>
-        <SnackBarHost>
-          <Lift by="80px" />
-          {page && <Lift by="84px" />}
-          <Say />
-        </SnackBarHost>
+        <Profiler id="host" onRender={() => hostRenders++}>
+          <SnackBarHost>
+            {lifts.map((by) => (
+              <Lift key={by} by={by} />
+            ))}
+            <Say now={now} />
+          </SnackBarHost>
+        </Profiler>
       </KitFrame>
     );
-    const view = render(tree(true));
-    fireEvent.click(screen.getByRole("button", { name: "say" }));
     const bottom = () => screen.getByRole("status").style.bottom;
+    const view = render(tree(["80px", "84px"]));
+    fireEvent.click(screen.getByRole("button", { name: "say" }));
     expect(bottom()).toBe("calc(92px)");
     // The page above the bar goes: the bar's lift holds again.
-    view.rerender(tree(false));
+    view.rerender(tree(["80px"]));
+    expect(bottom()).toBe("calc(88px)");
+    // A lift raised while a snack bar shows moves it, and one raised or taken back renders
+    // nothing more than the commit that mounts or unmounts it.
+    hostRenders = 0;
+    view.rerender(tree(["80px", "90px"]));
+    expect(bottom()).toBe("calc(98px)");
+    view.rerender(tree([]));
+    expect(bottom()).toBe("8px");
+    expect(hostRenders).toBe(2);
+    view.unmount();
+    // A lift raised in the commit that shows the snack bar's box holds on it.
+    render(tree(["80px"], true));
     expect(bottom()).toBe("calc(88px)");
   });
 

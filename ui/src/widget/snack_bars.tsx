@@ -8,6 +8,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from "react";
@@ -108,6 +109,11 @@ export function useSnackBarLift(lift: string | null): void {
   }, [raise, lift]);
 }
 
+/** The snack bars' distance from the bottom, above a lift. */
+function bottomOf(lift: string | null): string {
+  return lift === null ? "8px" : `calc(${lift} + 8px)`;
+}
+
 /** The nearest snack-bar host. */
 export function useSnackBars(): SnackBarMessenger {
   const messenger = useContext(MessengerContext);
@@ -136,19 +142,30 @@ export interface SnackBarHostProps {
  */
 export function SnackBarHost({ contained = false, children }: SnackBarHostProps) {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
-  const [lifts, setLifts] = useState<readonly { readonly key: number; readonly lift: string }[]>(
-    [],
-  );
-  const lift = lifts.at(-1)?.lift ?? null;
-  const [liftKeys] = useState(() => ({ next: 0 }));
+  // The lifts raised, the latest last. They move the snack bar's box as they come and go, with
+  // no render of the host: a bar raises its lift as it mounts, and a state update there would
+  // render the host again within that commit, for a snack bar that mostly is not showing.
+  const [lifts] = useState(() => ({ next: 0, raised: [] as { key: number; lift: string }[] }));
+  const box = useRef<HTMLDivElement>(null);
+  const bottom = () => bottomOf(lifts.raised.at(-1)?.lift ?? null);
+  const place = useCallback(() => {
+    if (box.current !== null)
+      box.current.style.bottom = bottomOf(lifts.raised.at(-1)?.lift ?? null);
+  }, [lifts]);
   const raise = useCallback(
     (raised: string) => {
-      const key = liftKeys.next++;
-      setLifts((all) => [...all, { key, lift: raised }]);
-      return () => setLifts((all) => all.filter((l) => l.key !== key));
+      const key = lifts.next++;
+      lifts.raised.push({ key, lift: raised });
+      place();
+      return () => {
+        lifts.raised = lifts.raised.filter((l) => l.key !== key);
+        place();
+      };
     },
-    [liftKeys],
+    [lifts, place],
   );
+  // Lifts raised or taken back below in this commit came after the box's render.
+  useLayoutEffect(place);
   // The outermost host makes the group; the hosts inside it (sheets') join it.
   const outer = useContext(GroupContext);
   const [own] = useState(() => (outer === null ? new SnackBarGroup() : null));
@@ -206,12 +223,13 @@ export function SnackBarHost({ contained = false, children }: SnackBarHostProps)
       </GroupContext.Provider>
       {current !== undefined && (
         <div
+          ref={box}
           role="status"
           style={{
             position: contained ? "absolute" : "fixed",
             left: 16,
             right: 16,
-            bottom: lift === null ? 8 : `calc(${lift} + 8px)`,
+            bottom: bottom(),
             zIndex: 1400,
             display: "flex",
             justifyContent: "center",
