@@ -9,6 +9,7 @@ import {
   leaveWithPage,
   openExternal,
 } from "@morvane/platform/web";
+import type { SqlValue } from "@morvane/platform";
 import type { jobs } from "./platform_jobs";
 
 const text = (bytes: Uint8Array | undefined) =>
@@ -385,6 +386,66 @@ async function batches() {
     ]),
   );
   out.tooBig = await caught(() => db.get("SELECT ? AS v", [2n ** 64n]));
+  // Many rows of every kind of value, byte values of all lengths among them (none, empty, a
+  // big one), a column named twice (the last one counts), in a read and in a batch: each row as
+  // written, each byte value an array of its own.
+  const manySql =
+    "WITH RECURSIVE r(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM r WHERE i < 299) " +
+    "SELECT i, CASE WHEN i % 5 = 0 THEN NULL WHEN i = 7 THEN zeroblob(70000) " +
+    "ELSE CAST(substr('xxxxxxx', 1, i % 7) AS BLOB) END AS b, 't' || i AS t, i * 1.5 AS r, " +
+    "CASE WHEN i = 299 THEN 9007199254740993 ELSE i END AS big, " +
+    "unhex(printf('%02x', i % 256)) AS one, i AS dup, -i AS dup FROM r";
+  type Many = { i: number; b: Uint8Array | null; t: string; r: number; big: number | bigint };
+  const wrongRows = (rows: readonly Record<string, unknown>[]) =>
+    rows.filter((row, i) => {
+      const { b, one } = row as { b: Uint8Array | null; one: Uint8Array };
+      const length = i === 7 ? 70_000 : i % 7;
+      const own = (v: Uint8Array) => v instanceof Uint8Array && v.buffer.byteLength === v.length;
+      return !(
+        row.i === i &&
+        (i % 5 === 0
+          ? b === null
+          : own(b!) && b!.length === length && b!.every((x) => x === (i === 7 ? 0 : 120))) &&
+        row.t === `t${i}` &&
+        row.r === i * 1.5 &&
+        row.big === (i === 299 ? 9007199254740993n : i) &&
+        own(one) &&
+        one.length === 1 &&
+        one[0] === i % 256 &&
+        row.dup === -i &&
+        Object.keys(row).join() === "i,b,t,r,big,one,dup"
+      );
+    }).length + Math.abs(rows.length - 300);
+  const [inBatch] = await db.batch([{ sql: manySql }]);
+  out.manyRows = [wrongRows(await db.all<Many>(manySql)), wrongRows(inBatch!.rows)];
+  // Many byte values bound at once, among others, come back as given, and the caller's arrays
+  // stay whole.
+  const given: SqlValue[] = Array.from({ length: 120 }, (_, i) =>
+    i % 3 === 0
+      ? new Uint8Array(i % 4).fill(i)
+      : i % 3 === 1
+        ? `s${i}`
+        : i === 2
+          ? 2n ** 62n
+          : i % 2 === 0
+            ? i
+            : null,
+  );
+  const tuples = Array.from({ length: 40 }, () => "(?, ?, ?)").join(", ");
+  const back = (await db.all(`SELECT * FROM (VALUES ${tuples})`, given)).flatMap((row) => [
+    row.column1,
+    row.column2,
+    row.column3,
+  ]);
+  const same = (a: SqlValue | undefined, b: SqlValue) =>
+    a instanceof Uint8Array && b instanceof Uint8Array
+      ? a.length === b.length && a.every((x, i) => x === b[i])
+      : a === b;
+  out.manyParams = [
+    back.length,
+    given.filter((v, i) => !same(back[i], v)).length,
+    given.filter((v, i) => v instanceof Uint8Array && v.length !== i % 4).length,
+  ];
 
   // A cached statement answers with a column added after it was prepared.
   await db.exec("CREATE TABLE s (a INTEGER) STRICT");

@@ -186,6 +186,8 @@ describe("platform seams in the browser", () => {
       absent: null,
     });
     expect(out.tooBig).toMatchObject({ name: "SqlError" });
+    expect(out.manyRows).toEqual([0, 0]);
+    expect(out.manyParams).toEqual([120, 0, 0]);
     expect([out.before, out.after]).toEqual([{ a: 1 }, { a: 1, b: null }]);
     expect(out.wrong).toBe(0);
     expect(errors).toEqual([]);

@@ -12,12 +12,16 @@ import {
 import { QueuedSqlDatabase, type QueuedOptions, type SqlConnection } from "./queued_database";
 import type {
   SqlOutcome,
+  SqlOutcomeOf,
   SqlReply,
   SqlRequest,
   SqlResult,
   SqlStep,
   SqlStepResult,
+  SqlWireStep,
+  SqlWireStepResult,
 } from "./sql_protocol";
+import { isPackedRows, packParams, unpackRows } from "./packed_values";
 import { pathSegments } from "../files/file_path";
 
 type Body<R> = R extends unknown ? Omit<R, "id"> : never;
@@ -101,6 +105,32 @@ class WorkerChannel {
   }
 }
 
+/** A step's result as the worker sent it, its rows made objects again. */
+function unpacked(result: SqlWireStepResult): SqlStepResult {
+  if (isPackedRows(result)) return unpackRows(result);
+  if (result !== undefined && isPackedRows((result as { rows?: unknown }).rows)) {
+    const batch = result as SqlRunResult & { rows: Parameters<typeof unpackRows>[0] };
+    return { ...batch, rows: unpackRows(batch.rows) };
+  }
+  return result as SqlStepResult;
+}
+
+/** The steps as they go to the worker, with the buffers that move along with them. */
+function packedSteps(steps: readonly SqlStep[]): {
+  steps: readonly SqlWireStep[];
+  transfer: Transferable[];
+} {
+  const transfer: Transferable[] = [];
+  const wire = steps.map((step): SqlWireStep => {
+    if (!("params" in step) || !Array.isArray(step.params)) return step;
+    const packed = packParams(step.params);
+    if (packed === undefined) return step;
+    transfer.push(...packed.transfer);
+    return { ...step, params: packed.params };
+  });
+  return { steps: wire, transfer };
+}
+
 class WorkerConnection implements SqlConnection {
   constructor(
     private readonly channel: WorkerChannel,
@@ -108,16 +138,21 @@ class WorkerConnection implements SqlConnection {
   ) {}
 
   async program(steps: readonly SqlStep[], onFailure?: string): Promise<SqlStepResult[]> {
-    return (await this.channel.call({
-      op: "program",
-      db: this.db,
-      steps,
-      onFailure,
-    })) as SqlStepResult[];
+    const wire = packedSteps(steps);
+    const results = (await this.channel.call(
+      { op: "program", db: this.db, steps: wire.steps, onFailure },
+      wire.transfer,
+    )) as SqlWireStepResult[];
+    return results.map(unpacked);
   }
 
   async each(steps: readonly SqlStep[]): Promise<SqlOutcome[]> {
-    return (await this.channel.call({ op: "each", db: this.db, steps })) as SqlOutcome[];
+    const wire = packedSteps(steps);
+    const outcomes = (await this.channel.call(
+      { op: "each", db: this.db, steps: wire.steps },
+      wire.transfer,
+    )) as SqlOutcomeOf<SqlWireStepResult>[];
+    return outcomes.map((o) => (o.ok ? { ok: true, value: unpacked(o.value) } : o));
   }
 
   call(name: string, args: unknown): Promise<unknown> {

@@ -1,3 +1,4 @@
+import type { PackedParams, PackedRows } from "./packed_values";
 import type { SqlBatchResult, SqlParams, SqlRow, SqlRunResult } from "./sql_database";
 
 /**
@@ -15,12 +16,28 @@ export type SqlStep =
       readonly params?: SqlParams;
     };
 
+/** A step as it crosses to the worker: many byte values among its values packed. */
+export type SqlWireStep =
+  | { readonly kind: "exec"; readonly sql: string }
+  | { readonly kind: "settled" }
+  | {
+      readonly kind: "run" | "get" | "all" | "batch";
+      readonly sql: string;
+      readonly params?: SqlParams | PackedParams;
+    };
+
 export type SqlStepResult = SqlRunResult | SqlRow[] | SqlRow | SqlBatchResult | undefined;
 
+/** A step's result as it crosses from the worker: the rows of "all" and "batch" packed. */
+export type SqlWireStepResult =
+  SqlRunResult | PackedRows | SqlRow | (SqlRunResult & { readonly rows: PackedRows }) | undefined;
+
 /** What one step of `each` came to: its result, or its own failure. */
-export type SqlOutcome =
-  | { readonly ok: true; readonly value: SqlStepResult }
+export type SqlOutcomeOf<R> =
+  | { readonly ok: true; readonly value: R }
   | { readonly ok: false; readonly message: string; readonly code: string | undefined };
+
+export type SqlOutcome = SqlOutcomeOf<SqlStepResult>;
 
 /** Messages from the main thread to the SQLite worker. */
 export type SqlRequest =
@@ -41,7 +58,7 @@ export type SqlRequest =
       readonly id: number;
       readonly op: "program";
       readonly db: number;
-      readonly steps: readonly SqlStep[];
+      readonly steps: readonly SqlWireStep[];
       readonly onFailure: string | undefined;
     }
   | {
@@ -49,7 +66,7 @@ export type SqlRequest =
       readonly id: number;
       readonly op: "each";
       readonly db: number;
-      readonly steps: readonly SqlStep[];
+      readonly steps: readonly SqlWireStep[];
     }
   | {
       /** Runs the worker's program `name` in one transaction of its own (see `SqlProgram`). */
@@ -79,7 +96,8 @@ export type SqlRequest =
     };
 
 /** What a request answers; a program answers whatever it returns. */
-export type SqlResult = number | SqlStepResult[] | SqlOutcome[] | undefined | unknown;
+export type SqlResult =
+  number | SqlWireStepResult[] | SqlOutcomeOf<SqlWireStepResult>[] | undefined | unknown;
 
 export type SqlReply =
   | { readonly id: number; readonly ok: true; readonly value: SqlResult }

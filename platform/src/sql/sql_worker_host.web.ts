@@ -17,13 +17,22 @@ import type {
   SqlValue,
 } from "./sql_database";
 import type {
-  SqlOutcome,
+  SqlOutcomeOf,
   SqlReply,
   SqlRequest,
   SqlResult,
   SqlStep,
   SqlStepResult,
+  SqlWireStep,
+  SqlWireStepResult,
 } from "./sql_protocol";
+import {
+  ValuePacker,
+  eachPackedParam,
+  isPackedParams,
+  type PackedParams,
+  type PackedRows,
+} from "./packed_values";
 import { STATEMENT_CACHE_SIZE, StatementCache } from "./statement_cache";
 import { pathSegments } from "../files/file_path";
 
@@ -31,7 +40,7 @@ type SAHPool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
-  postMessage(message: SqlReply): void;
+  postMessage(message: SqlReply, transfer?: Transferable[]): void;
 };
 
 class WorkerSqlError extends Error {
@@ -323,9 +332,17 @@ function bindAll(
   sqlite3: Sqlite3Static,
   db: Database,
   entry: Prepared,
-  params: SqlParams | undefined,
+  params: SqlParams | PackedParams | undefined,
 ): void {
   const { statement, count, names } = entry;
+  if (isPackedParams(params)) {
+    if (params.values.length !== count)
+      throw new WorkerSqlError(
+        `The statement takes ${count} parameters, ${params.values.length} were given.`,
+      );
+    eachPackedParam(params, (i, v) => bindValue(sqlite3, db, statement, i + 1, v));
+    return;
+  }
   if (params === undefined || Array.isArray(params)) {
     const values = (params ?? []) as readonly SqlValue[];
     if (values.length !== count)
@@ -364,47 +381,105 @@ function columnNames(sqlite3: Sqlite3Static, entry: Prepared): readonly string[]
   return names;
 }
 
-function rowsOf(sqlite3: Sqlite3Static, entry: Prepared, limit: number): SqlRow[] {
+/** Where a statement's rows go as they are read: row objects, or packed for the page. */
+interface RowSink {
+  row(): void;
+  value(name: string, value: SqlValue): void;
+  blob(name: string, view: Uint8Array): void;
+}
+
+/** Reads up to `limit` rows of the statement into `sink`; answers how many it read. */
+function readRows(
+  sqlite3: Sqlite3Static,
+  entry: Prepared,
+  limit: number,
+  sink: RowSink,
+  onNames: (names: readonly string[]) => void,
+): number {
   const { wasm } = sqlite3;
   const native = wasm.exports as Native;
   const { statement } = entry;
   const pointer = Number(statement.pointer);
-  const rows: SqlRow[] = [];
+  let count = 0;
   let names: readonly string[] | undefined;
-  while (rows.length < limit && statement.step()) {
-    names ??= columnNames(sqlite3, entry);
-    const row: SqlRow = {};
+  while (count < limit && statement.step()) {
+    if (names === undefined) {
+      names = columnNames(sqlite3, entry);
+      onNames(names);
+    }
+    count++;
+    sink.row();
     for (let i = 0; i < names.length; i++) {
-      let value: SqlValue;
+      const name = names[i]!;
       switch (native.sqlite3_column_type(pointer, i)) {
         case 1: // SQLITE_INTEGER
-          value = normalised(native.sqlite3_column_int64(pointer, i));
+          sink.value(name, normalised(native.sqlite3_column_int64(pointer, i)));
           break;
         case 2: // SQLITE_FLOAT
-          value = native.sqlite3_column_double(pointer, i);
+          sink.value(name, native.sqlite3_column_double(pointer, i));
           break;
         case 3: {
           // SQLITE_TEXT
           const text = Number(native.sqlite3_column_text(pointer, i));
           const n = native.sqlite3_column_bytes(pointer, i);
-          value = utf8.decode(wasm.heap8u().subarray(text, text + n));
+          sink.value(name, utf8.decode(wasm.heap8u().subarray(text, text + n)));
           break;
         }
         case 4: {
           // SQLITE_BLOB
           const blob = Number(native.sqlite3_column_blob(pointer, i));
           const n = native.sqlite3_column_bytes(pointer, i);
-          value = n === 0 ? new Uint8Array(0) : wasm.heap8u().slice(blob, blob + n);
+          sink.blob(name, n === 0 ? new Uint8Array(0) : wasm.heap8u().subarray(blob, blob + n));
           break;
         }
         default:
-          value = null;
+          sink.value(name, null);
       }
-      row[names[i]!] = value;
     }
-    rows.push(row);
   }
+  return count;
+}
+
+/** The rows as objects, for a program that runs here. */
+function rowsOf(sqlite3: Sqlite3Static, entry: Prepared, limit: number): SqlRow[] {
+  const rows: SqlRow[] = [];
+  let row: SqlRow = {};
+  readRows(
+    sqlite3,
+    entry,
+    limit,
+    {
+      row: () => rows.push((row = {})),
+      value: (name, value) => (row[name] = value),
+      blob: (name, view) => (row[name] = view.slice()),
+    },
+    () => {},
+  );
   return rows;
+}
+
+/** Every row packed for the page, its buffers added to `transfer`. */
+function packedRowsOf(
+  sqlite3: Sqlite3Static,
+  entry: Prepared,
+  transfer: Transferable[],
+): PackedRows {
+  const packer = new ValuePacker();
+  let names: readonly string[] = [];
+  readRows(
+    sqlite3,
+    entry,
+    Infinity,
+    {
+      row: () => {},
+      value: (_, value) => packer.value(value),
+      blob: (_, view) => packer.blob(view),
+    },
+    (read) => (names = read),
+  );
+  const { bytes, ends, transfer: buffers } = packer.buffers();
+  transfer.push(...buffers);
+  return { packed: "rows", names, values: packer.values, bytes, ends };
 }
 
 /** SQLite's own failure with its extended code and message, as better-sqlite3 reports it on Node. */
@@ -438,7 +513,16 @@ function deferredViolations(sqlite3: Sqlite3Static, db: Database): boolean {
   }
 }
 
-function runStep(sqlite3: Sqlite3Static, entry: OpenDatabase, step: SqlStep): SqlStepResult {
+/**
+ * Runs one step. With `transfer`, its answer crosses to the page: the rows of "all" and "batch"
+ * are packed (`PackedRows`) and their buffers added to it; without, they are objects.
+ */
+function runStep(
+  sqlite3: Sqlite3Static,
+  entry: OpenDatabase,
+  step: SqlWireStep,
+  transfer?: Transferable[],
+): SqlStepResult | SqlWireStepResult {
   const { db } = entry;
   if (step.kind === "exec") {
     db.exec(step.sql);
@@ -467,9 +551,14 @@ function runStep(sqlite3: Sqlite3Static, entry: OpenDatabase, step: SqlStep): Sq
       case "get":
         return rowsOf(sqlite3, cached, 1)[0];
       case "all":
-        return rowsOf(sqlite3, cached, Infinity);
+        return transfer === undefined
+          ? rowsOf(sqlite3, cached, Infinity)
+          : packedRowsOf(sqlite3, cached, transfer);
       case "batch": {
-        const rows = rowsOf(sqlite3, cached, Infinity);
+        const rows =
+          transfer === undefined
+            ? rowsOf(sqlite3, cached, Infinity)
+            : packedRowsOf(sqlite3, cached, transfer);
         const done = counts();
         // A query changes nothing, whatever the last write before it changed.
         if (sqlite3.capi.sqlite3_stmt_readonly(statement.pointer!))
@@ -487,11 +576,12 @@ function runStep(sqlite3: Sqlite3Static, entry: OpenDatabase, step: SqlStep): Sq
 function program(
   sqlite3: Sqlite3Static,
   request: Extract<SqlRequest, { op: "program" }>,
-): SqlStepResult[] {
+  transfer: Transferable[],
+): (SqlStepResult | SqlWireStepResult)[] {
   const entry = databaseOf(request.db);
-  const results: SqlStepResult[] = [];
+  const results: (SqlStepResult | SqlWireStepResult)[] = [];
   try {
-    for (const step of request.steps) results.push(runStep(sqlite3, entry, step));
+    for (const step of request.steps) results.push(runStep(sqlite3, entry, step, transfer));
   } catch (error) {
     const failure = failureAt(sqlite3, entry.db, error);
     if (request.onFailure !== undefined) {
@@ -655,9 +745,11 @@ async function leave(): Promise<void> {
   }
 }
 
+/** Serves one request; buffers its answer moves rather than copies are added to `transfer`. */
 async function handle(
   request: SqlRequest,
   programs: Readonly<Record<string, SqlProgram>>,
+  transfer: Transferable[],
 ): Promise<unknown> {
   if (request.op === "leave") return leave();
   const { sqlite3, pool } = await ready();
@@ -687,12 +779,12 @@ async function handle(
     case "open":
       return openDatabase(sqlite3, pool, request.path);
     case "program":
-      return program(sqlite3, request);
+      return program(sqlite3, request, transfer);
     case "each": {
       const entry = databaseOf(request.db);
-      return request.steps.map((step): SqlOutcome => {
+      return request.steps.map((step): SqlOutcomeOf<SqlStepResult | SqlWireStepResult> => {
         try {
-          return { ok: true, value: runStep(sqlite3, entry, step) };
+          return { ok: true, value: runStep(sqlite3, entry, step, transfer) };
         } catch (error) {
           const failure = failureAt(sqlite3, entry.db, error);
           if (failure instanceof WorkerSqlError)
@@ -801,7 +893,8 @@ export function serveSqlWorker(programs: Readonly<Record<string, SqlProgram>> = 
   };
 
   const serve =
-    (replies: { postMessage(message: SqlReply): void }) => (event: MessageEvent<SqlRequest>) => {
+    (replies: { postMessage(message: SqlReply, transfer?: Transferable[]): void }) =>
+    (event: MessageEvent<SqlRequest>) => {
       const request = event.data;
       if (request.op === "port") {
         // Another worker's end: its requests join the same turns.
@@ -824,14 +917,16 @@ export function serveSqlWorker(programs: Readonly<Record<string, SqlProgram>> = 
       if (request.op === "leave") leaving = true;
       if (quiet !== undefined) clearTimeout(quiet);
       quiet = undefined;
-      const handled = turn.then(() => handle(request, programs));
+      const transfer: Transferable[] = [];
+      const handled = turn.then(() => handle(request, programs, transfer));
       turn = handled.catch(() => undefined);
       void turn.then(() => {
         waiting -= 1;
         whenQuiet();
       });
       handled.then(
-        (value) => replies.postMessage({ id: request.id, ok: true, value: value as SqlResult }),
+        (value) =>
+          replies.postMessage({ id: request.id, ok: true, value: value as SqlResult }, transfer),
         async (error: unknown) => {
           const failure = await failureOf(error, request);
           replies.postMessage({ id: request.id, ok: false, ...failure });
