@@ -168,10 +168,19 @@ const SettledBands = memo(function SettledBands({
     };
   }, [rows]);
   const cards = useMemo(() => given.map((row) => row.card), [given]);
-  return bands.map(({ id, Band }) => (
-    <Band key={id} cards={cards} studyset={studyset} studysets={studysets} />
-  ));
+  // The same elements until the bands are given other cards: a new result alone draws no band
+  // again in the commit that shows it.
+  return useMemo(
+    () =>
+      bands.map(({ id, Band }) => (
+        <Band key={id} cards={cards} studyset={studyset} studysets={studysets} />
+      )),
+    [bands, cards, studyset, studysets],
+  );
 });
+
+/** The line under the rows above the list: one element, which no new state draws again. */
+const listDivider = <Divider />;
 
 function useShown(): () => boolean {
   const shown = useRef(true);
@@ -362,7 +371,7 @@ function Browser({
         {state.selecting && (
           <SelectionControls state={state} bloc={bloc} actions={wide ? actions : undefined} />
         )}
-        <Divider />
+        {listDivider}
         <SettledBands rows={settled.current} studyset={studyset} studysets={studysets} />
         {state.shown.length === 0 ? (
           <BrowserMessage

@@ -253,6 +253,11 @@ function lookOf(theme: Theme): SharedLook {
   return look;
 }
 
+// The same elements for every preview: a card drawn again with other content does not draw them
+// again.
+const divider = <div className="mz-preview-divider" />;
+const gap = <div className="mz-preview-gap" />;
+
 /** A card as the browser shows it: the front above the back, each drawn by the card's type. */
 export function CardPreview({
   card,
@@ -273,8 +278,6 @@ export function CardPreview({
   const content = card.content;
   const front = <Front content={content} style={style} centered={expanded} />;
   const back = <Back content={content} style={style} centered={expanded} />;
-  const divider = <div className="mz-preview-divider" />;
-  const gap = <div className="mz-preview-gap" />;
   const press = useLongPress(onLongPress);
   const ripple = useLazyRipple();
   const className = useSharedClass(lookOf(theme));
