@@ -26,9 +26,12 @@ export class DeviceClockOffException extends Error {
 /**
  * One sync exchange; calls `onMerge` after each merged batch of remote rows and `onProgress`
  * (when given) after each slice sent or batch merged, with the rows done of the rows known.
+ * Before it reads each slice of changes to send it waits for the promise `whileHeld` gives (none
+ * while the passes are not held).
  */
 export type SyncAction = (args: {
   readonly onMerge: () => void;
+  readonly whileHeld?: () => Promise<void> | undefined;
   readonly onProgress?: (progress: { readonly done: number; readonly known: number }) => void;
 }) => Promise<void>;
 

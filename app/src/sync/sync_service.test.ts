@@ -45,11 +45,13 @@ class Passes {
   readonly #open: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   onMerge: (() => void) | undefined;
   onProgress: ((p: { done: number; known: number }) => void) | undefined;
-  readonly action: SyncAction = ({ onMerge, onProgress }) =>
+  whileHeld: (() => Promise<void> | undefined) | undefined;
+  readonly action: SyncAction = ({ onMerge, onProgress, whileHeld }) =>
     new Promise<void>((resolve, reject) => {
       this.started += 1;
       this.onMerge = onMerge;
       this.onProgress = onProgress;
+      this.whileHeld = whileHeld;
       this.#open.push({ resolve, reject });
     });
   get running() {
@@ -312,6 +314,117 @@ describe("SyncService", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(passes.started).toBe(1);
     expect(store.writes.length).toBe(writes);
+  });
+});
+
+describe("SyncService holding its passes", () => {
+  /** Whether the pass's wait before its next slice has ended after the microtasks settle. */
+  async function goesOn(wait: Promise<void> | undefined): Promise<boolean> {
+    if (wait === undefined) return true;
+    let on = false;
+    void wait.then(() => (on = true));
+    await settle();
+    return on;
+  }
+
+  it("starts no pass while held, whatever asks for one, and runs one once the last hold goes", async () => {
+    const { service, passes, lifecycle } = setUp();
+    service.start();
+    await settle();
+    await passes.succeed();
+    const first = service.holdPasses();
+    const second = service.holdPasses();
+    service.requestSync();
+    await vi.advanceTimersByTimeAsync(2_000);
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(passes.started).toBe(1);
+    expect(service.status).toMatchObject({ running: false, pending: 1 });
+    first();
+    first();
+    await settle();
+    expect(passes.started).toBe(1);
+    second();
+    await settle();
+    expect(passes.started).toBe(2);
+    await passes.succeed();
+    expect(service.status).toMatchObject({ pending: 0, synced: true });
+    // Released, nothing is held any more: a resume runs at once.
+    lifecycle.resume();
+    await settle();
+    expect(passes.started).toBe(3);
+    await passes.succeed();
+    await service.dispose();
+  });
+
+  it("runs no pass after the holds when none was asked for, and a request's debounce as usual", async () => {
+    const { service, passes } = setUp();
+    service.holdPasses()();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(passes.started).toBe(0);
+    const release = service.holdPasses();
+    service.requestSync();
+    await vi.advanceTimersByTimeAsync(1_000);
+    release();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(passes.started).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(passes.started).toBe(1);
+  });
+
+  it("stops a pass under way before its next slice until the holds go", async () => {
+    const { service, passes } = setUp();
+    service.syncNow();
+    await settle();
+    expect(await goesOn(passes.whileHeld!())).toBe(true);
+    const release = service.holdPasses();
+    const wait = passes.whileHeld!();
+    expect(await goesOn(wait)).toBe(false);
+    expect(service.status.running).toBe(true);
+    release();
+    expect(await goesOn(wait)).toBe(true);
+    expect(await goesOn(passes.whileHeld!())).toBe(true);
+    await passes.succeed();
+    // Its release ran no second pass: nothing was asked for while held.
+    expect(passes.started).toBe(1);
+  });
+
+  it("syncs at once on syncNow while held, a pass waiting on the holds included, and holds again after", async () => {
+    const { service, passes, lifecycle } = setUp();
+    service.start();
+    await settle();
+    const release = service.holdPasses();
+    const wait = passes.whileHeld!();
+    service.syncNow();
+    expect(await goesOn(wait)).toBe(true);
+    expect(await goesOn(passes.whileHeld!())).toBe(true);
+    await passes.succeed();
+    // The re-run "Sync now" asked for goes on through the holds too.
+    expect(passes.started).toBe(2);
+    expect(await goesOn(passes.whileHeld!())).toBe(true);
+    await passes.succeed();
+    lifecycle.resume();
+    await settle();
+    expect(passes.started).toBe(2);
+    release();
+    await settle();
+    expect(passes.started).toBe(3);
+    await passes.succeed();
+    await service.dispose();
+  });
+
+  it("lets a pass waiting on a hold go on when it is disposed, and waits for it", async () => {
+    const { service, passes } = setUp();
+    service.syncNow();
+    await settle();
+    service.holdPasses();
+    const wait = passes.whileHeld!();
+    let disposed = false;
+    void service.dispose().then(() => (disposed = true));
+    expect(await goesOn(wait)).toBe(true);
+    expect(disposed).toBe(false);
+    await passes.fail(new Error("closed"));
+    expect(disposed).toBe(true);
   });
 });
 

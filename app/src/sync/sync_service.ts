@@ -63,8 +63,8 @@ export const SYNC_PERIOD_MS = 300_000;
 /**
  * The person's driver of synchronisation: counts the changes that wait (kept in
  * "sync_pending.json"), runs one exchange at a time after a request (2 s debounce), every
- * 300 s, on resume and on "Sync now", and reports its status, each merged batch and each
- * successful pass.
+ * 300 s, on resume and on "Sync now", holds its passes back while a bulk write runs
+ * (`holdPasses`), and reports its status, each merged batch and each successful pass.
  */
 export class SyncService {
   readonly #action: SyncAction;
@@ -89,6 +89,16 @@ export class SyncService {
   #restoring: Promise<void> | undefined;
   #lastRun: Promise<void> | undefined;
   #lastWrite: Promise<void> | undefined;
+  /** The holds not yet released (`holdPasses`). */
+  #holds = 0;
+  /** Whether a pass was asked for while held: it runs once the last hold goes. */
+  #heldPass = false;
+  /** Opened when the last hold goes (or on "Sync now"): a pass waiting between slices goes on. */
+  #gate: { readonly opened: Promise<void>; readonly open: () => void } | undefined;
+  /** "Sync now" was asked for: the next pass runs whatever holds there are. */
+  #urgent = false;
+  /** The pass under way runs whatever holds there are ("Sync now"). */
+  #passUrgent = false;
 
   constructor(
     action: SyncAction,
@@ -159,11 +169,40 @@ export class SyncService {
     }, SYNC_DEBOUNCE_MS);
   }
 
-  /** Runs a pass at once (or as the re-run of the pass under way). */
+  /** Runs a pass at once (or as the re-run of the pass under way), held or not. */
   syncNow(): void {
     if (this.#debounce !== undefined) clearTimeout(this.#debounce);
     this.#debounce = undefined;
+    this.#urgent = this.#passUrgent = true;
+    this.#openGate();
     this.#run();
+  }
+
+  /**
+   * Holds the passes back while a bulk write runs, until the function returned is called (once
+   * is enough; holds may overlap): a pass asked for meanwhile (a request's debounce ending, the
+   * period, a resume) runs once the last hold goes, and a pass under way waits before it reads
+   * its next slice of changes to send. "Sync now" still syncs at once, through the holds of its
+   * time. A hold lives in memory only: a page closed midway takes it along, and a new page
+   * syncs as usual.
+   */
+  holdPasses(): () => void {
+    if (this.#disposed) return () => {};
+    // A hold begun after "Sync now" holds that pass too.
+    this.#urgent = this.#passUrgent = false;
+    this.#holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds -= 1;
+      if (this.#holds > 0) return;
+      this.#openGate();
+      if (this.#heldPass) {
+        this.#heldPass = false;
+        this.#run();
+      }
+    };
   }
 
   async dispose(): Promise<void> {
@@ -174,6 +213,8 @@ export class SyncService {
     this.#debounce = this.#period = undefined;
     this.#stopResume?.();
     this.#stopResume = undefined;
+    // A pass waiting on a hold goes on, so that it ends (its stream closes with the session).
+    this.#openGate();
     await this.#lastRun;
     // A write already under way still completes, and so does the re-run folded into it (which
     // writes the latest count, also the one left by the pass just awaited), before the person's
@@ -188,6 +229,27 @@ export class SyncService {
   #run(): void {
     if (this.#disposed) return;
     this.#lastRun = this.#syncs.run();
+  }
+
+  #held(): boolean {
+    return this.#holds > 0 && !this.#passUrgent && !this.#disposed;
+  }
+
+  /** Undefined unless held; else a promise settled once the holds go. */
+  #whileHeld(): Promise<void> | undefined {
+    if (!this.#held()) return undefined;
+    if (this.#gate === undefined) {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      this.#gate = { opened, open };
+    }
+    return this.#gate.opened;
+  }
+
+  #openGate(): void {
+    const gate = this.#gate;
+    this.#gate = undefined;
+    gate?.open();
   }
 
   /**
@@ -219,6 +281,12 @@ export class SyncService {
   }
 
   async #syncTriggered(): Promise<void> {
+    this.#passUrgent = this.#urgent;
+    this.#urgent = false;
+    if (this.#held()) {
+      this.#heldPass = true;
+      return;
+    }
     try {
       await this.#restore();
     } catch (error) {
@@ -238,6 +306,7 @@ export class SyncService {
     try {
       await this.#action({
         onMerge: () => this.#merges.next(),
+        whileHeld: () => this.#whileHeld(),
         onProgress: ({ done, known }) => {
           if (known < SYNC_PROGRESS_ROWS || this.#disposed) return;
           this.#report(this.#status.copyWith({ progress: new SyncProgress(done, known) }));

@@ -236,6 +236,51 @@ describe("offline sync between two devices and the instance", () => {
     await expectConverged(store, a, b);
   });
 
+  it("reads no slice to send while held, then sends the rest, and the rows written meanwhile next time", async () => {
+    const person = newUuidV7();
+    const store = await openInstanceStore();
+    const a = await openDevice(person);
+    const set = await studysets.insertRow(a.session, new Studyset({ payload: bytes("s") }));
+    for (let j = 0; j < 14; j++)
+      await cards.insertRow(a.session, new Card({ studysetId: set.id!, position: `a${j}` }));
+    const [deviceSide, instanceSide] = channelPair();
+    const serving = store.serve(person, instanceSide);
+    const slices: number[] = [];
+    const line: ExchangeChannel = {
+      send: (m) => {
+        const message = decodeMessage(m);
+        if (message.type === "changes") slices.push(message.rows.length);
+        deviceSide.send(m);
+      },
+      receive: () => deviceSide.receive(),
+      close: () => deviceSide.close(),
+    };
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    let waits = 0;
+    const exchange = runDeviceExchange(a.session, line, {
+      onMerge: () => {},
+      batchSize: 5,
+      // Held once the first slice has gone.
+      whileHeld: () => (slices.length === 0 ? undefined : (waits++, hold)),
+    });
+    while (waits === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    for (let j = 0; j < 3; j++)
+      await cards.insertRow(a.session, new Card({ studysetId: set.id!, position: `b${j}` }));
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(slices).toEqual([5]);
+    release();
+    await exchange;
+    await serving;
+    expect(slices).toEqual([5, 5, 5]);
+    // The scan had read its last page before the hold: those rows wait for the next pass.
+    expect(await cutExchange(store, person, a)).toMatchObject({ sent: 3 });
+    const b = await openDevice(person);
+    await syncInProcess(b, store);
+    expect(await cards.count(b.session)).toBe(17);
+    await expectConverged(store, a, b);
+  });
+
   it("goes on with a cut upload after the last slice stored, and sends no device its own rows back", async () => {
     const person = newUuidV7();
     const store = await openInstanceStore();

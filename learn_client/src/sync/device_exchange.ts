@@ -70,6 +70,11 @@ export interface DeviceExchangeOptions {
   readonly onMerge: () => void;
   /** Called after each slice stored and each batch merged. */
   readonly onProgress?: (progress: SyncProgressCount) => void;
+  /**
+   * Before each slice of local changes is read: a promise to wait for first, while the person's
+   * sync service holds its passes back for a bulk write; none to go on at once.
+   */
+  readonly whileHeld?: () => Promise<void> | undefined;
   /** Rows per slice of local changes sent (500 unless given). */
   readonly batchSize?: number;
 }
@@ -373,6 +378,8 @@ export async function runDeviceExchange(
     };
     progress();
     for (;;) {
+      const held = options.whileHeld?.();
+      if (held !== undefined) await held;
       const slice = await nextSlice();
       if (slice === undefined) break;
       inFlight.push(slice);

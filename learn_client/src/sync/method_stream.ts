@@ -88,6 +88,6 @@ export function methodStreamChannel(caller: OfflineSyncCaller): ExchangeChannel 
 export function instanceExchange(
   caller: OfflineSyncCaller,
   session: SyncSession,
-): (args: Pick<DeviceExchangeOptions, "onMerge" | "onProgress">) => Promise<void> {
+): (args: Pick<DeviceExchangeOptions, "onMerge" | "onProgress" | "whileHeld">) => Promise<void> {
   return (args) => runDeviceExchange(session, methodStreamChannel(caller), args);
 }

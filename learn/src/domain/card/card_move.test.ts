@@ -1,5 +1,6 @@
 import { CardRows, CardRevisionRows, SyncSession } from "@morvane/learn_client";
 import { Readable } from "@morvane/app/privacy/payload_envelope";
+import { SyncService } from "@morvane/app/sync/sync_service";
 import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.node.js";
 import { RichContent } from "@morvane/editor/content";
 import type { UnlockedAccountKeys } from "@morvane/keys";
@@ -132,5 +133,65 @@ describe("moving many cards between private studysets", () => {
       "Zwei",
       "Drei",
     ]);
+  });
+});
+
+describe("the sync beside a move of cards", () => {
+  it("starts no pass while the cards are written, one once they are, also after a failed move", async () => {
+    const source = await device.studyset(undefined);
+    const target = await device.studyset(undefined);
+    await device.privacy.setPrivate(source, true);
+    await device.privacy.setPrivate(target, true);
+    const ids = await cardsOn(device).createAll(
+      source,
+      Array.from({ length: 30 }, (_, i) =>
+        CardContent.empty.copyWith({ front: RichContent.plain(`Frage ${i}`) }),
+      ),
+    );
+    // From the card rows written to their revisions written, in the move's transaction.
+    let writing = false;
+    const passes: string[] = [];
+    const resumes = new Set<() => void>();
+    const service = new SyncService(
+      async () => void passes.push(writing ? "while writing" : "not writing"),
+      { read: async () => ({ pending: 0, synced: true }), write: async () => {} },
+      true,
+      { lifecycle: { onResume: (l) => (resumes.add(l), () => resumes.delete(l)) } },
+    );
+    const resume = () => resumes.forEach((l) => l());
+    service.start();
+    await vi.waitFor(() => expect(passes).toHaveLength(1));
+    const cards = new CardRepository(
+      new SyncCardGateway(device.session, service, PERSON, device.privacy),
+    );
+    // A resume asks for a pass at once in the midst of the move's writes.
+    let fail = false;
+    const compareAndSet = SyncSession.prototype.compareAndSet;
+    vi.spyOn(SyncSession.prototype, "compareAndSet").mockImplementation(function (
+      this: SyncSession,
+      ...args: Parameters<SyncSession["compareAndSet"]>
+    ) {
+      const table = args[0].tableName;
+      if (table === "card") {
+        writing = true;
+        resume();
+      } else if (table === "card_revision") {
+        if (fail) return Promise.reject(new Error("closed")).finally(() => (writing = false));
+        return compareAndSet.apply(this, args).finally(() => (writing = false));
+      }
+      return compareAndSet.apply(this, args);
+    });
+    await cards.moveTo(target, ids);
+    await vi.waitFor(() => expect(passes).toHaveLength(2));
+    expect(passes[1]).toBe("not writing");
+    expect((await cards.cardsOf(target)).length).toBe(30);
+    fail = true;
+    await expect(cards.moveTo(source, ids)).rejects.toThrow("closed");
+    await vi.waitFor(() => expect(passes).toHaveLength(3));
+    // Nothing is held any more.
+    resume();
+    await vi.waitFor(() => expect(passes).toHaveLength(4));
+    expect(passes).not.toContain("while writing");
+    await service.dispose();
   });
 });

@@ -45,6 +45,11 @@ const cardRevisions: RevisionTable<"cardId", rows.CardRevision, CardRevisionTabl
 export interface CardSync {
   requestSync(): void;
   readonly merges: Observable<void>;
+  /**
+   * Holds the sync's passes back until the function returned is called, a pass asked for
+   * meanwhile running then (none held where not given).
+   */
+  holdPasses?(): () => void;
 }
 
 /** A card row as the repository reads it. */
@@ -469,6 +474,21 @@ export class SyncCardGateway implements CardGateway {
   }
 
   async updateStudysets(studysetId: string, positions: ReadonlyMap<string, string>): Promise<void> {
+    // A move of many cards rewrites their rows, revisions and change records: the sync's pass
+    // would scan and send them as they are written, beside the move on the same database, and
+    // again once the move has written them all. It waits for the move, whatever its outcome.
+    const release = this.sync.holdPasses?.();
+    try {
+      await this.#updateStudysets(studysetId, positions);
+    } finally {
+      release?.();
+    }
+  }
+
+  async #updateStudysets(
+    studysetId: string,
+    positions: ReadonlyMap<string, string>,
+  ): Promise<void> {
     const destination = rowIdOf(studysetId);
     const wanted = new Map([...positions].map(([id, position]) => [rowIdOf(id), position]));
     const moved = await cards.find(this.session, (t) => t.id.inSet([...wanted.keys()]));
