@@ -72,8 +72,12 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   await item(page, "episode-harbour-1-2").waitFor();
   await page.getByText("S1 E2 · 2012 · 45 min").waitFor();
   // Thumbnails come with the account's header, so the server gives them. They wait for the
-  // service worker to hold the sign-in, which a worker still installing after the sign-up may
-  // take a while to; the page tells it again for up to 30 s.
+  // service worker to hold the sign-in: the page hands it over once the first build's worker
+  // has taken the page, which on a loaded machine may be long after the sign-up, as the worker
+  // keeps the whole build first.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 90_000,
+  });
   const thumbnails = page.locator('[data-testid^="jellyfin-item-episode"] img');
   await expect.poll(() => thumbnails.count(), { timeout: 30_000 }).toBe(3);
   await page.screenshot({ path: screenshotPath("jellyfin-season.png") });

@@ -125,6 +125,9 @@ describe("publishing a studyset", () => {
     await again.getByText("Withdrawn · copies get no updates").waitFor();
     expect(await again.getByText(/learn it here/).count()).toBe(0);
     await again.getByRole("button", { name: "Publish v2" }).waitFor();
+    // The button that had the focus went with the withdrawal; the sheet takes the focus back a
+    // moment later, and only then does a key reach it.
+    await page.waitForFunction(() => document.activeElement !== document.body);
     await page.keyboard.press("Escape");
     await again.waitFor({ state: "detached" });
     await page.reload();
