@@ -309,21 +309,8 @@ async function writeMany(
   }
 }
 
-/** The values of one row record as `writeRowRecordValues` takes them, added to `out`. */
-export function pushRowRecord(
-  out: SqlValue[],
-  table: string,
-  rowId: Uint8Array,
-  spaceId: number,
-  nodeId: number,
-  clock: Hlc,
-  visible: boolean,
-): void {
-  out.push(spaceId, table, rowId, nodeId, clock.time, clock.counter, visible ? 1 : 0);
-}
-
-/** Sets the row records whose values `pushRowRecord` gathered, in a few statements. */
-export function writeRowRecordValues(db: SqlExecutor, values: readonly SqlValue[]): Promise<void> {
+/** Sets the row records given one after another in `values`, in a few statements. */
+function writeRowRecordValues(db: SqlExecutor, values: readonly SqlValue[]): Promise<void> {
   return writeMany(db, ROW_RECORDS.head, ROW_RECORDS.tail, 7, values);
 }
 
@@ -377,6 +364,35 @@ export async function writeRowsFieldRecords(
       time: clock.time,
       counter: clock.counter,
     });
+  }
+}
+
+const NEW_ROW_ROWS = `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "rowId", "nodeId", "clockTime", "clockCounter", "visible")
+  SELECT r."value" ->> 1, :t, unhex(r."value" ->> 0, '-'), :node, :time, :counter, 1
+  FROM json_each(:rows) AS r WHERE true ORDER BY r."key"${ROW_RECORDS.tail}`;
+
+/**
+ * Sets the records of rows of one table inserted or restored with one stamp: each row's record,
+ * visible, and the field records of every given column of each (as `writeRowsFieldRecords`), in
+ * the order given. A part of the rows travels as one JSON text that both statements of the part
+ * read, so that a row record binds no value of its own.
+ */
+export async function writeNewRowsRecords(
+  db: SqlExecutor,
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly [string, number])[],
+  nodeId: number,
+  clock: Hlc,
+): Promise<void> {
+  const named = JSON.stringify(columns);
+  for (let i = 0; i < rows.length; i += NEW_ROWS_PER_STATEMENT) {
+    const part =
+      rows.length <= NEW_ROWS_PER_STATEMENT ? rows : rows.slice(i, i + NEW_ROWS_PER_STATEMENT);
+    const text = JSON.stringify(part);
+    const stamp = { t: table, rows: text, node: nodeId, time: clock.time, counter: clock.counter };
+    await runForEffect(db, NEW_ROW_ROWS, stamp);
+    if (columns.length > 0) await runForEffect(db, NEW_ROW_FIELDS, { ...stamp, columns: named });
   }
 }
 

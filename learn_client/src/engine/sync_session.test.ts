@@ -196,7 +196,8 @@ describe("tracked writes", () => {
         (_, i) => new rows.Studyset({ ...(i === 600 ? { id: uuid(1) } : {}), payload: payload(i) }),
       ),
     );
-    const { fields } = await session.changeRecords({ since: { time: T0, counter: 1 } });
+    const records = await session.changeRecords({ since: { time: T0, counter: 1 } });
+    const { fields } = records;
     // The restored row's records are its old ones written over, so they come first.
     const inOrder = [made[600]!, ...made.slice(0, 600), ...made.slice(601)];
     expect(fields.map((f) => [f.rowId, f.column])).toEqual(
@@ -207,8 +208,14 @@ describe("tracked writes", () => {
       true,
     );
     expect(fields.every((f) => JSON.stringify(f.stamp) === JSON.stringify(stamp))).toBe(true);
-    // The restored row's fields were written over, not added.
-    expect((await session.changeRecords({ rowId: uuid(1) })).fields).toHaveLength(columns.length);
+    // One visible row record per row, in the same order and with the same stamp.
+    expect(records.rows.map((r) => [r.rowId, r.table, r.spaceId, r.visible])).toEqual(
+      inOrder.map((r) => [r.id, "studyset", session.actingSpaceId, true]),
+    );
+    expect(records.rows.every((r) => JSON.stringify(r.stamp) === JSON.stringify(stamp))).toBe(true);
+    // The restored row's records were written over, not added.
+    const restored = await session.changeRecords({ rowId: uuid(1) });
+    expect([restored.rows.length, restored.fields.length]).toEqual([1, columns.length]);
   });
 
   it("insertColumns writes the rows and records insert writes for the same values", async () => {

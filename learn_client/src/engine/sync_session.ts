@@ -13,12 +13,11 @@ import type { SyncRow } from "../tables/row_support";
 import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
 import {
   multiRowSql,
-  pushRowRecord,
   readChangeRecords,
   removeTombstoneStatement,
   writeRowsFieldRecords,
   writeRowRecords,
-  writeRowRecordValues,
+  writeNewRowsRecords,
   writeTombstoneRecords,
   type RecordTarget,
   type ChangeFilter,
@@ -153,36 +152,6 @@ function copyStored(row: SqlRow): SqlRow {
     out[k] = v instanceof Uint8Array ? v.slice() : v;
   }
   return out;
-}
-
-/**
- * Row records of one tracked write, all of the local node and one stamp, collected as the values
- * of their statements and written a few statements at a time.
- */
-class RecordBatch {
-  #rows: SqlValue[] = [];
-  #size = 0;
-
-  constructor(
-    readonly nodeId: number,
-    readonly stamp: Hlc,
-  ) {}
-
-  get size(): number {
-    return this.#size;
-  }
-
-  row(table: string, rowId: Uint8Array, spaceId: number, visible: boolean): void {
-    pushRowRecord(this.#rows, table, rowId, spaceId, this.nodeId, this.stamp, visible);
-    this.#size++;
-  }
-
-  async flush(tx: SqlExecutor): Promise<void> {
-    const rows = this.#rows;
-    this.#rows = [];
-    this.#size = 0;
-    if (rows.length > 0) await writeRowRecordValues(tx, rows);
-  }
 }
 
 /**
@@ -699,24 +668,24 @@ export class SyncSession {
         for (const r of result.rows)
           if (r.id instanceof Uint8Array) storedRows.set(uuidFromBytes(r.id), r);
     const out: SqlRow[] = [];
-    const records = new RecordBatch(this.#state.localNodeId, stamp);
-    const name = table.tableName;
     const recorded = table.columns.map((c) => c.name).filter((n) => n !== "id" && n !== "spaceId");
-    /** Each row's id and space, for the records of its fields. */
-    const fieldRows: [string, number][] = [];
+    /** Each row's id and space, for its records. */
+    const recordRows: [string, number][] = [];
     for (const key of keys) {
       const stored = storedRows.get(key);
       if (stored === undefined)
         throw new SyncSessionError(`The ${table.tableName} row ${key} was not stored.`);
-      const rowId = stored.id as Uint8Array;
-      const spaceId = Number(stored.spaceId);
-      records.row(name, rowId, spaceId, true);
-      fieldRows.push([key, spaceId]);
-      if (records.size >= CHUNK) await records.flush(tx);
+      recordRows.push([key, Number(stored.spaceId)]);
       out.push(stored);
     }
-    await records.flush(tx);
-    await writeRowsFieldRecords(tx, name, recorded, fieldRows, this.#state.localNodeId, stamp);
+    await writeNewRowsRecords(
+      tx,
+      table.tableName,
+      recorded,
+      recordRows,
+      this.#state.localNodeId,
+      stamp,
+    );
     return out;
   }
 
