@@ -121,8 +121,9 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
  * needs for its first screen); the first-start screen's address step, fetched once that screen
  * shows; the instance graph with the rest of the device parts and the session gate; once someone
  * is signed in, the libraries of the person's graph that do work as they load, run in a task of
- * their own, then the person's graph with their application, its tab frame, the home screen and
- * the features' registrations.
+ * their own, then the data slices of the person's graph and the features' registrations, each run
+ * in a task of its own, and last the person's graph with their application, its tab frame and the
+ * home screen.
  */
 const start = startChunks([
   { name: "toolkit", roots: [source("src/app/toolkit_texts.ts")] },
@@ -137,6 +138,8 @@ const start = startChunks([
     ],
   },
   { name: "libraries", roots: [source("src/app/person_libraries.ts")] },
+  { name: "slices", roots: [source("src/app/person_slices.ts")] },
+  { name: "features", roots: [source("src/app/features.ts")] },
   {
     name: "person",
     roots: [
