@@ -120,8 +120,8 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
  * `toolkit_texts.ts`); start-up with the frame of its screens (all a first start
  * needs for its first screen); the first-start screen's address step, fetched once that screen
  * shows; the instance graph with the rest of the device parts and the session gate; once someone
- * is signed in, the libraries of the person's graph that do work as they load, run in a task of
- * their own, then the data slices of the person's graph and the features' registrations, each run
+ * is signed in, the libraries of the person's graph that do work as they load, in three steps
+ * each run in a task of its own, then the data slices of the person's graph and the features' registrations, each run
  * in a task of its own, and last the person's graph with their application, its tab frame and the
  * home screen.
  */
@@ -137,6 +137,8 @@ const start = startChunks([
       source("src/app/learn_sessions.tsx"),
     ],
   },
+  { name: "archive", roots: [source("src/app/person_archive_libraries.ts")] },
+  { name: "html", roots: [source("src/app/person_html_libraries.ts")] },
   { name: "libraries", roots: [source("src/app/person_libraries.ts")] },
   { name: "slices", roots: [source("src/app/person_slices.ts")] },
   { name: "features", roots: [source("src/app/features.ts")] },

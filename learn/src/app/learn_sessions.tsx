@@ -33,6 +33,10 @@ import { loadAppTexts } from "../l10n/app_localizations";
 // takes modules of both, and loaded beside them it had the three run in one task. The code of the
 // screen at the start address comes while the person's data opens.
 const PersonApp = lazyPart(async () => {
+  await import("./person_archive_libraries");
+  await new Promise((next) => setTimeout(next));
+  await import("./person_html_libraries");
+  await new Promise((next) => setTimeout(next));
   await import("./person_libraries");
   await new Promise((next) => setTimeout(next));
   await import("./person_slices");
