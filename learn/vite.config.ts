@@ -117,12 +117,13 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /**
  * What every start loads, step by step: the toolkit's texts, run in a task of their own (see
- * `toolkit_texts.ts`); start-up with the frame of its screens (all a first start
- * needs for its first screen); the first-start screen's address step, fetched once that screen
- * shows; the instance graph with the rest of the device parts and the session gate; once someone
- * is signed in, the libraries of the person's graph that do work as they load, run in a task of
- * their own, then the person's graph with their application, its tab frame, the home screen and
- * the features' registrations.
+ * `toolkit_texts.ts`); start-up with the frame of its screens (all a first start needs for its
+ * first screen); the first-start screen's address step, fetched once that screen shows; the
+ * instance graph with the rest of the device parts; the session gate, run in a task after the
+ * graph's; once someone is signed in, the libraries of the person's graph that do work as they
+ * load, in three steps each run in a task of its own, then the data slices of the person's graph
+ * and the features' registrations, each run in a task of its own, and last the person's graph
+ * with their application, its tab frame and the home screen.
  */
 const start = startChunks([
   { name: "toolkit", roots: [source("src/app/toolkit_texts.ts")] },
@@ -133,10 +134,14 @@ const start = startChunks([
     roots: [
       source("src/app/dependencies/dependencies.ts"),
       source("src/app/dependencies/web_device_parts.ts"),
-      source("src/app/learn_sessions.tsx"),
     ],
   },
+  { name: "sessions", roots: [source("src/app/learn_sessions.tsx")] },
+  { name: "archive", roots: [source("src/app/person_archive_libraries.ts")] },
+  { name: "html", roots: [source("src/app/person_html_libraries.ts")] },
   { name: "libraries", roots: [source("src/app/person_libraries.ts")] },
+  { name: "slices", roots: [source("src/app/person_slices.ts")] },
+  { name: "features", roots: [source("src/app/features.ts")] },
   {
     name: "person",
     roots: [

@@ -5,15 +5,24 @@ import { ArgumentError, concatBytes } from "@morvane/keys";
 export class SrpGroup {
   /** The byte length of N. */
   readonly length: number;
-  /** k = H(bytes(N) ‖ PAD(g)). */
-  readonly multiplier: bigint;
+  #multiplier: bigint | undefined;
 
   constructor(
     readonly prime: bigint,
     readonly generator: bigint,
   ) {
     this.length = Math.ceil(prime.toString(2).length / 8);
-    this.multiplier = numberOf(sha256(concatBytes(bytesOf(prime), this.padded(generator))));
+  }
+
+  /**
+   * k = H(bytes(N) ‖ PAD(g)), worked out at its first use: the standard group is made as the
+   * module loads, on every start, and most starts never run the exchange.
+   */
+  get multiplier(): bigint {
+    this.#multiplier ??= numberOf(
+      sha256(concatBytes(bytesOf(this.prime), this.padded(this.generator))),
+    );
+    return this.#multiplier;
   }
 
   /** The value as exactly `length` big-endian bytes. */

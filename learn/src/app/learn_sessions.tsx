@@ -27,12 +27,23 @@ import { loadAppTexts } from "../l10n/app_localizations";
 // fetched once someone is signed in, and the code of the person's graph (database, sync, privacy)
 // beside them, which it opens first. The launch screen stays until they are there, so that the
 // application draws at once, not held back by React's wait after a fallback. The libraries of
-// the person's graph that work as they load run first, in a task before the person's own code.
-// The code of the screen at the start address comes while the person's data opens.
+// the person's graph that work as they load run first, in a task before the person's own code;
+// then the data slices and the features' registrations, each in a task of its own (run with the
+// rest, they were one long task of the phone's start). The texts come after them: their chunk
+// takes modules of both, and loaded beside them it had the three run in one task. The code of the
+// screen at the start address comes while the person's data opens.
 const PersonApp = lazyPart(async () => {
-  const texts = loadAppTexts();
+  await import("./person_archive_libraries");
+  await new Promise((next) => setTimeout(next));
+  await import("./person_html_libraries");
+  await new Promise((next) => setTimeout(next));
   await import("./person_libraries");
   await new Promise((next) => setTimeout(next));
+  await import("./person_slices");
+  await new Promise((next) => setTimeout(next));
+  await import("./features");
+  await new Promise((next) => setTimeout(next));
+  const texts = loadAppTexts();
   void import("./dependencies/person_dependencies").catch(() => {});
   // The code of the screen the application starts at (a studyset's page, say) comes beside it.
   void import("./start_screen")

@@ -26,8 +26,13 @@ const LearnSessions = lazyPart(() =>
     ([module]) => module.LearnSessions,
   ),
 );
-const learnSessions = () => LearnSessions.preload();
 const instanceGraph = () => import("./dependencies/dependencies");
+// The session gate's chunk takes modules of the instance graph's: asked for beside it, the two
+// ran in one task of a reload. It is asked for once the graph's code has run, in the task after.
+const learnSessions = () =>
+  instanceGraph()
+    .then(() => new Promise((next) => setTimeout(next)))
+    .then(() => LearnSessions.preload());
 const webDeviceParts = () => import("./dependencies/web_device_parts");
 
 /** The instance choice as the instance gate follows it. */
