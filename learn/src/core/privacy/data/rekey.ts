@@ -25,6 +25,7 @@ import {
   sealedContent,
   sealedContentOf,
   sealedRowsIn,
+  sealedRowSlices,
   sealedRowsOf,
   sealedTableOf,
   type ContentRowOf,
@@ -141,6 +142,9 @@ function studysetOfKey(keyId: string): string | undefined {
 
 /** Rows opened together before a re-key plans its writes. */
 const OPENED_TOGETHER = 1_024;
+
+/** Moved cards whose revisions are read together. */
+const CARDS_READ_TOGETHER = 5_000;
 
 /** Rows re-keyed per transaction, rounded up to whole items. */
 const ROWS_PER_TRANSACTION = 1_000;
@@ -397,7 +401,52 @@ export class Rekeys {
     const known = new Map<SealedKind, readonly string[]>();
     if (job.cards !== undefined) known.set("card", job.cards);
     const collected = new Map<SealedKind, ContentRowOf[]>();
+    // Opened on the sealing workers, a part of `OPENED_TOGETHER` rows at a time, in the order
+    // the rows are opened below.
+    const openPart = (part: ContentRowOf[]) => {
+      const opened = privacy.openAll(
+        part.map(({ row, rows, bound }) => ({
+          envelope: row.envelope,
+          parent: bound,
+          rowId: row.id,
+          table: rows.table,
+        })),
+      );
+      // Its failure comes out of its own wait, unless one before it failed first.
+      opened.catch(() => {});
+      return { part, opened };
+    };
+    const started: ReturnType<typeof openPart>[] = [];
     for (const content of sealedContent) {
+      if (content.kind === "card" && job.cards !== undefined && skip === undefined) {
+        // The revisions of moved cards are read a slice of cards at a time, and each slice's
+        // payloads are opened on the sealing workers while the next is read. The cards' rows
+        // are the first opened below, in this order.
+        const table = sealedTableOf(content).table;
+        const found: ContentRowOf[] = [];
+        let startedTo = 0;
+        for await (const slice of sealedRowSlices(
+          session,
+          content,
+          scope,
+          undefined,
+          known,
+          CARDS_READ_TOGETHER,
+        )) {
+          for (const f of slice) found.push(f);
+          await privacy.verified.load(
+            session.executor,
+            table,
+            "payload",
+            slice.map((f) => f.row.id),
+          );
+          for (; startedTo + OPENED_TOGETHER <= found.length; startedTo += OPENED_TOGETHER) {
+            started.push(openPart(found.slice(startedTo, startedTo + OPENED_TOGETHER)));
+          }
+        }
+        collected.set(content.kind, found);
+        continue;
+      }
       collected.set(
         content.kind,
         await sealedRowsIn(
@@ -434,16 +483,20 @@ export class Rekeys {
     const root = studysetRows.find((r) => r.row.id === studysetId);
     found.push(...studysetRows.filter((r) => r !== root), ...(root ? [root] : []));
     const opening = found.filter((f) => skip === undefined || f.row.envelope.keyId !== skip);
-    for (let i = 0; i < opening.length; i += OPENED_TOGETHER) {
-      const part = opening.slice(i, i + OPENED_TOGETHER);
-      const opened = await privacy.openAll(
-        part.map(({ row, rows, bound }) => ({
-          envelope: row.envelope,
-          parent: bound,
-          rowId: row.id,
-          table: rows.table,
-        })),
-      );
+    // The next part is opened while this one's rows are taken in, so that the sealing workers
+    // do not wait for this thread between two parts.
+    const queue = started;
+    let from = started.reduce((n, { part }) => n + part.length, 0);
+    const more = () => {
+      if (from >= opening.length) return;
+      queue.push(openPart(opening.slice(from, from + OPENED_TOGETHER)));
+      from += OPENED_TOGETHER;
+    };
+    more();
+    while (queue.length > 0) {
+      const { part, opened: pending } = queue.shift()!;
+      if (queue.length === 0) more();
+      const opened = await pending;
       part.forEach(({ row, rows, bound, item }, n) => {
         const current = row.envelope;
         work.push({
