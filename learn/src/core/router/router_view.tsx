@@ -2,7 +2,7 @@ import AppBar from "@mui/material/AppBar";
 import Button from "@mui/material/Button";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
-import { Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useState, useSyncExternalStore, type ReactNode } from "react";
 import { PageContext, RouterContext, useRouter } from "./page_context";
 import type { RoutePage, Router } from "./router";
 import type { ScreenId } from "./route_table";
@@ -59,11 +59,19 @@ function Stack({
   readonly pages: readonly RoutePage<ScreenId>[];
   readonly screens: Screens;
 }) {
+  // The pages that have been the current one. A page under the current one that never was (the
+  // library under a studyset's page when the application starts at the studyset's address) is
+  // drawn only once it first comes up: drawn hidden at once, its reads and renders came before
+  // those of the page shown.
+  const [shown] = useState(() => new Set<string>());
+  for (const key of shown) if (!pages.some((page) => page.key === key)) shown.delete(key);
   return (
     <>
       {pages.map((page, index) => {
         const isCurrent = index === pages.length - 1;
+        if (isCurrent) shown.add(page.key);
         const build = page.route === null ? undefined : screens[page.route.screen];
+        const drawn = shown.has(page.key);
         return (
           <div
             key={page.key}
@@ -77,12 +85,14 @@ function Stack({
               visibility: isCurrent ? "visible" : "hidden",
             }}
           >
-            <PageContext.Provider value={{ page, isCurrent }}>
-              {/* A screen whose code is still being fetched shows an empty page meanwhile. */}
-              <Suspense fallback={null}>
-                {build === undefined ? <NotFoundPage error={page.error ?? ""} /> : build(page)}
-              </Suspense>
-            </PageContext.Provider>
+            {drawn && (
+              <PageContext.Provider value={{ page, isCurrent }}>
+                {/* A screen whose code is still being fetched shows an empty page meanwhile. */}
+                <Suspense fallback={null}>
+                  {build === undefined ? <NotFoundPage error={page.error ?? ""} /> : build(page)}
+                </Suspense>
+              </PageContext.Provider>
+            )}
           </div>
         );
       })}

@@ -1,5 +1,5 @@
 import { FixedClock } from "@morvane/core";
-import { Subject, of } from "rxjs";
+import { Subject, map, timer } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { ReadResult } from "../../core/async/read_result";
 import { StudysetContent, StudysetStudyOptions } from "../studyset/studyset_content";
@@ -32,7 +32,7 @@ function records(
   }));
 }
 
-function setup() {
+function setup(watched?: { newPerDay: number }) {
   const rows = records([
     { id: "r" },
     { id: "a", parentId: "r", archived: true },
@@ -52,10 +52,14 @@ function setup() {
     own: [],
   };
   let workOuts = 0;
+  let passes = 0;
   const optionsSeen: StudysetStudyOptions[][] = [];
   const study: StudysetStudy = {
     changes: new Subject<void>(),
-    schedulesAsStudied: async () => new Map(),
+    schedulesAsStudied: async () => {
+      passes++;
+      return new Map();
+    },
     studyProgress: (lists, _now, options, _schedules, buried) => {
       workOuts++;
       optionsSeen.push([...options]);
@@ -73,7 +77,9 @@ function setup() {
       newPerDay: 12,
       writeByHand: false,
       backFirst: false,
-      equals: (o: unknown) => (o as { newPerDay: number }).newPerDay === 12,
+      equals(o: unknown) {
+        return (o as { newPerDay: number }).newPerDay === this.newPerDay;
+      },
     },
   };
   const progress = new StudysetProgressRepository(
@@ -91,11 +97,29 @@ function setup() {
       paths: counter({ r: 1 }),
       pdfs: counter({}),
       study,
-      settings: { read: async () => person, watch: () => of(ReadResult.value(person)) },
+      // The stream tells the options while the first pass waits for its read of them.
+      settings: {
+        read: () => new Promise((resolve) => setTimeout(() => resolve(person), 5)),
+        watch: () =>
+          timer(1).pipe(
+            map(() =>
+              ReadResult.value(
+                watched === undefined ? person : { study: { ...person.study, ...watched } },
+              ),
+            ),
+          ),
+      },
     },
     clock,
   );
-  return { progress, cardChanges, workOuts: () => workOuts, optionsSeen, opened };
+  return {
+    progress,
+    cardChanges,
+    workOuts: () => workOuts,
+    passes: () => passes,
+    optionsSeen,
+    opened,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -138,5 +162,19 @@ describe("StudysetProgressRepository", () => {
     cardChanges.next();
     await settle();
     expect(workOuts()).toBe(before);
+  });
+
+  it("works everything out once for the first listener, again only where the first values told differ from those read", async () => {
+    for (const [watched, passes] of [
+      [undefined, 1],
+      // The settings' stream tells other options than the read found: worked out again.
+      [{ newPerDay: 13 }, 2],
+    ] as const) {
+      const world = setup(watched);
+      const subscription = world.progress.watch().subscribe(() => {});
+      await settle();
+      expect(world.passes()).toBe(passes);
+      subscription.unsubscribe();
+    }
   });
 });

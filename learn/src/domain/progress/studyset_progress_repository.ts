@@ -68,6 +68,9 @@ export class StudysetProgressRepository {
   #subscriptions: Subscription[] | undefined;
   #lastList: Studyset[] | undefined;
   #lastOptions: PersonStudyOptions | undefined;
+  /** What the first emissions told while no pass had read the list or the options yet. */
+  #seenList: Studyset[] | undefined;
+  #seenOptions: PersonStudyOptions | undefined;
   #kept: ProgressMap | undefined;
 
   constructor(
@@ -99,7 +102,15 @@ export class StudysetProgressRepository {
     const { studysets, cards, notes, paths, pdfs, study, settings } = this.sources;
     this.#subscriptions = [
       studysets.watchAll().subscribe((result) => {
-        if (!result.ok || sameList(this.#lastList, result.value)) return;
+        if (!result.ok) return;
+        if (this.#lastList === undefined) {
+          // No pass has read the list yet: the first works it out (the one under way reads the
+          // list after this, or compares it with this one), rather than a second after it.
+          this.#seenList = result.value;
+          if (!this.#runner.isRunning) this.refresh();
+          return;
+        }
+        if (sameList(this.#lastList, result.value)) return;
         this.#lastList = result.value;
         this.refresh();
       }),
@@ -109,7 +120,12 @@ export class StudysetProgressRepository {
       settings.watch().subscribe((result) => {
         if (!result.ok) return;
         const options = result.value.study;
-        if (this.#lastOptions !== undefined && this.#lastOptions.equals(options)) return;
+        if (this.#lastOptions === undefined) {
+          this.#seenOptions = options;
+          if (!this.#runner.isRunning) this.refresh();
+          return;
+        }
+        if (this.#lastOptions.equals(options)) return;
         this.#lastOptions = options;
         this.refresh();
       }),
@@ -128,6 +144,8 @@ export class StudysetProgressRepository {
     const { studysets, cards, notes, paths, pdfs, study, settings } = this.sources;
     const live = await studysets.all();
     this.#lastList = live;
+    if (this.#seenList !== undefined && !sameList(live, this.#seenList)) this.refresh();
+    this.#seenList = undefined;
     const now = new Date(this.clock.now().getTime());
     const startOfToday = startOfLocalDay(now);
     const [noteCounts, pathCounts, pdfCounts, person] = await Promise.all([
@@ -137,6 +155,8 @@ export class StudysetProgressRepository {
       settings.read(),
     ]);
     this.#lastOptions = person.study;
+    if (this.#seenOptions !== undefined && !this.#seenOptions.equals(person.study)) this.refresh();
+    this.#seenOptions = undefined;
     const optionsOf = new Map<string, StudysetStudyOptions>();
     for (const s of live) {
       optionsOf.set(

@@ -13,6 +13,7 @@ import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.node.js";
 import { PERSON, TestDevice } from "../testing/person_data";
 import { sealedContentOf } from "./sealed_content";
 import { SealedRevisions, type RevisionTable } from "./sealed_revisions";
+import { VerifiedPayloads } from "./verified_payloads";
 
 const cardRevisions: RevisionTable<"cardId", rows.CardRevision, CardRevisionTable> = {
   kind: "card",
@@ -268,6 +269,31 @@ describe("sealed revisions", () => {
     // Put back, the bytes open again, as they still are what was signed.
     await overwrite(first, a.payload);
     expect((await texts()).get(first)).toBe("first secret");
+  });
+
+  it("read a few items' kept digests with their rows, found through the items", async () => {
+    const { id: set, keyId } = await privateStudysetWithKey();
+    const cards = [await device.card(set), await device.card(set)];
+    // Sealed without remembering, as revisions another device wrote arrive.
+    const arrived = [
+      await device.cardRevision(cards[0]!, keyId, encodeUtf8("one")),
+      await device.cardRevision(cards[1]!, keyId, encodeUtf8("two")),
+    ];
+    await revisionsIn(device.session).open(cards);
+    expect([...(await remembered()).keys()].sort()).toEqual([...arrived].sort());
+    // As on the next start: the digests are in the device's table alone.
+    (device.privacy as { verified: VerifiedPayloads }).verified = new VerifiedPayloads();
+    const verify = vi.spyOn(sodium, "crypto_sign_verify_detached");
+    const load = vi.spyOn(VerifiedPayloads.prototype, "load");
+    const opened = await revisionsIn(device.session).open([cards[1]!, cards[0]!]);
+    expect(new Map(opened.map((r) => [r.id, text(r.payload)]))).toEqual(
+      new Map([
+        [arrived[0], "one"],
+        [arrived[1], "two"],
+      ]),
+    );
+    expect(verify).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
   });
 
   it("forget what a deletion or a re-key rewrote, and remember what the re-key signed", async () => {

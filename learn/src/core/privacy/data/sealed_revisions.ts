@@ -18,6 +18,11 @@ const OPENED_HERE_BELOW = 128;
  * to about 45 ms in the database's worker of a loaded machine.
  */
 const OPEN_PAGE = 500;
+/**
+ * The most items whose revisions' digests are read with them, through the items (an open window of
+ * a list, a card): more are read by the revisions' ids, chunked, once the revisions are found.
+ */
+const DIGESTS_WITH_ROWS_UP_TO = 64;
 
 /** The fields of a new revision row, besides the reference to its item. */
 export interface RevisionFields {
@@ -114,23 +119,31 @@ export class SealedRevisions<
     const { revisions, column } = this.table;
     // The keys' refresh, the items' trees and the revisions are read together: a screen that
     // opens revisions as it first draws waits one turn of the database for them, not three.
-    // Nothing is opened before the refresh has ended.
-    const [, treeKeyOf, found] = await Promise.all([
+    // Nothing is opened before the refresh has ended. A few items' kept digests come in that
+    // turn too, found through the items, rather than in a turn of their own once the revisions
+    // are there.
+    const table = revisions.t.tableName;
+    const verified = this.privacy.verified;
+    const [, treeKeyOf, found, digests] = await Promise.all([
       refresh ? this.privacy.contentKeys.refresh() : undefined,
       this.#treeKeysOf(itemIds),
       revisions.find(
         this.session,
         itemIds === undefined ? undefined : (t) => t[column].inSet(itemIds),
       ),
+      itemIds !== undefined && itemIds.length <= DIGESTS_WITH_ROWS_UP_TO
+        ? verified.readOfItems(
+            this.session.executor,
+            table,
+            "payload",
+            (revisions.t[column] as Column).name,
+            itemIds,
+          )
+        : undefined,
     ]);
-    const table = revisions.t.tableName;
-    const verified = this.privacy.verified;
-    await verified.load(
-      this.session.executor,
-      table,
-      "payload",
-      found.map((row) => row.id!),
-    );
+    const ids = found.map((row) => row.id!);
+    if (digests !== undefined) verified.took(table, "payload", digests, ids);
+    else await verified.load(this.session.executor, table, "payload", ids);
     const rows = found.map((row) => {
       const itemId = row[column];
       const item = this.#nameOf(itemId);

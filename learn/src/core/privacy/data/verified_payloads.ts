@@ -7,6 +7,9 @@ const TABLE = "device_verified_payload";
 const CHUNK = 400;
 const WHOLE_TABLE_FROM = 2_000;
 
+/** A digest as the device's table keeps it. */
+export type DigestRow = { rowId: Uint8Array; digest: Uint8Array };
+
 interface Learned {
   readonly table: string;
   readonly column: string;
@@ -117,6 +120,36 @@ export class VerifiedPayloads implements CheckedSignatures {
       );
       for (const id of chunk) asked.add(id);
     }
+  }
+
+  /**
+   * The digests kept for the rows of the table whose `itemColumn` names one of the items
+   * (checked ids), read by one query that finds those rows itself: it goes to the database in the
+   * same turn as the read of the rows, where `load` waits for their ids and takes a turn of its
+   * own. Hand its answer to `took` with the ids of the rows found. Undefined when the column's
+   * every digest is in memory already.
+   */
+  async readOfItems(
+    ex: SqlExecutor,
+    table: string,
+    column: string,
+    itemColumn: string,
+    itemIds: readonly string[],
+  ): Promise<DigestRow[] | undefined> {
+    if (this.#whole.has(`${table}|${column}`) || itemIds.length === 0) return undefined;
+    return ex.all<DigestRow>(
+      `SELECT v."rowId", v."digest" FROM "${TABLE}" AS v WHERE v."tableName" = ? AND v."columnName" = ?
+       AND v."rowId" IN (SELECT r."id" FROM "${table}" AS r
+       WHERE r."${itemColumn}" IN (${itemIds.map(() => "?").join(", ")}))`,
+      [table, column, ...itemIds.map((id) => uuidToBytes(id))],
+    );
+  }
+
+  /** Takes in the digests `readOfItems` read, for the rows found with them (`rowIds`). */
+  took(table: string, column: string, found: DigestRow[], rowIds: readonly string[]): void {
+    const asked = this.#askedIn(table, column);
+    this.#take(table, column, found, asked);
+    for (const id of rowIds) asked.add(id);
   }
 
   #askedIn(table: string, column: string): Set<string> {
