@@ -330,8 +330,17 @@ const FIELD_RECORDS = {
     "nodeId" = excluded."nodeId", "clockTime" = excluded."clockTime", "clockCounter" = excluded."clockCounter"`,
 };
 
-/** Rows per statement of `writeRowsFieldRecords`. */
+/** Rows per statement of `writeRowsFieldRecords` and `writeNewRowsRecords`. */
 const NEW_ROWS_PER_STATEMENT = 1_000;
+
+/** The rows in parts of `NEW_ROWS_PER_STATEMENT`, each as one JSON text for a statement. */
+function* rowParts(rows: readonly (readonly [string, number])[]): Generator<string> {
+  for (let i = 0; i < rows.length; i += NEW_ROWS_PER_STATEMENT) {
+    yield JSON.stringify(
+      rows.length <= NEW_ROWS_PER_STATEMENT ? rows : rows.slice(i, i + NEW_ROWS_PER_STATEMENT),
+    );
+  }
+}
 
 const NEW_ROW_FIELDS = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
   SELECT r."value" ->> 1, :t, unhex(r."value" ->> 0, '-'), c."value", :node, :time, :counter
@@ -353,12 +362,10 @@ export async function writeRowsFieldRecords(
 ): Promise<void> {
   if (columns.length === 0) return;
   const named = JSON.stringify(columns);
-  for (let i = 0; i < rows.length; i += NEW_ROWS_PER_STATEMENT) {
-    const part =
-      rows.length <= NEW_ROWS_PER_STATEMENT ? rows : rows.slice(i, i + NEW_ROWS_PER_STATEMENT);
+  for (const text of rowParts(rows)) {
     await runForEffect(db, NEW_ROW_FIELDS, {
       t: table,
-      rows: JSON.stringify(part),
+      rows: text,
       columns: named,
       node: nodeId,
       time: clock.time,
@@ -386,10 +393,7 @@ export async function writeNewRowsRecords(
   clock: Hlc,
 ): Promise<void> {
   const named = JSON.stringify(columns);
-  for (let i = 0; i < rows.length; i += NEW_ROWS_PER_STATEMENT) {
-    const part =
-      rows.length <= NEW_ROWS_PER_STATEMENT ? rows : rows.slice(i, i + NEW_ROWS_PER_STATEMENT);
-    const text = JSON.stringify(part);
+  for (const text of rowParts(rows)) {
     const stamp = { t: table, rows: text, node: nodeId, time: clock.time, counter: clock.counter };
     await runForEffect(db, NEW_ROW_ROWS, stamp);
     if (columns.length > 0) await runForEffect(db, NEW_ROW_FIELDS, { ...stamp, columns: named });
