@@ -1,6 +1,6 @@
 import { FixedClock } from "@morvane/core";
 import { Subject, map, timer } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ReadResult } from "../../core/async/read_result";
 import { StudysetContent, StudysetStudyOptions } from "../studyset/studyset_content";
 import { StudyProgress, type StudysetCard, type StudysetStudy } from "../studyset/neighbours";
@@ -172,6 +172,8 @@ describe("StudysetProgressRepository", () => {
     ] as const) {
       const world = setup(watched);
       const subscription = world.progress.watch().subscribe(() => {});
+      // Waited for, as a loaded machine may start the second pass late; then none more comes.
+      await vi.waitFor(() => expect(world.passes()).toBe(passes));
       await settle();
       expect(world.passes()).toBe(passes);
       subscription.unsubscribe();
