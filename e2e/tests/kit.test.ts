@@ -235,6 +235,14 @@ describe("collapsing row", () => {
           },
           [width, level] as const,
         );
+        // A level already shown before stays the row's level as its width changes, so the row
+        // lays it out anew in its resize observer's turn: a frame later, it has.
+        await page.evaluate(
+          () =>
+            new Promise<void>((resolve) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+            ),
+        );
         const rowBox = (await row.boundingBox())!;
         const shown = (await page
           .getByTestId(`collapsing-row-level-${level}`)
