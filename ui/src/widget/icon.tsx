@@ -17,30 +17,19 @@ const firstScreenRange = [0x20, ...firstScreenIcons]
   .join(", ");
 
 /**
- * Loads the icon font; put once near the root. The face of the first screen's glyphs comes after
- * the whole font's, so that the browser takes it for those code points and fetches the whole
- * font only when a glyph outside them is drawn.
+ * The icon font's faces: the whole (cut) font, then the face of the first screen's glyphs, so
+ * that the browser takes the latter for those code points and fetches the whole font only when a
+ * glyph outside them is drawn. Written as text: given as an array under one "@font-face" key, the
+ * style engine kept the last face alone, and every other glyph drew as a box.
  */
+export const iconFontFaces =
+  `@font-face{font-family:lucide;src:url("${lucideWoff2}") format("woff2");font-display:block}` +
+  `@font-face{font-family:lucide;src:url("${lucideFirstWoff2}") format("woff2");` +
+  `font-display:block;unicode-range:${firstScreenRange}}`;
+
+/** Loads the icon font; put once near the root. */
 export function IconFont() {
-  return (
-    <GlobalStyles
-      styles={{
-        "@font-face": [
-          {
-            fontFamily: "lucide",
-            src: `url(${lucideWoff2}) format("woff2")`,
-            fontDisplay: "block",
-          },
-          {
-            fontFamily: "lucide",
-            src: `url(${lucideFirstWoff2}) format("woff2")`,
-            fontDisplay: "block",
-            unicodeRange: firstScreenRange,
-          },
-        ],
-      }}
-    />
-  );
+  return <GlobalStyles styles={iconFontFaces} />;
 }
 
 export interface IconProps {
