@@ -180,6 +180,22 @@ describe("PublishBloc", () => {
     await bloc.close();
   });
 
+  it("tells a reader asking while the publication is read the state it comes to", async () => {
+    const { sources } = fakes(vi.fn());
+    let give!: (p: Publication) => void;
+    sources.publishing.publication = () => new Promise((r) => (give = r));
+    const bloc = new PublishBloc(sources, "s", async () => {});
+    bloc.add(new PublishEventStarted());
+    const early = bloc.read();
+    await vi.waitFor(() => expect(give).toBeDefined());
+    give(publication());
+    const state = (await early) as PublishStateReady;
+    expect(state.publication?.slug).toBe("kanji");
+    // Read already: at once.
+    expect(await bloc.read()).toBe(state);
+    await bloc.close();
+  });
+
   it.each([
     ["a private tree as its problem", new PublishRefused("private"), "private", undefined, false],
     ["a failure as failed, logged", new Error("offline"), undefined, "failed", true],

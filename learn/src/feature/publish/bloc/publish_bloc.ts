@@ -189,6 +189,22 @@ export class PublishBloc extends Bloc<PublishEvent, PublishState> {
     this.on(PublishEventWithdrawn, (_, emit) => this.#withdrawn(emit));
   }
 
+  /**
+   * The state once the publication has been read (or found unreachable): a share pressed while
+   * it is still read must not take a published studyset for one never published.
+   */
+  read(): Promise<PublishState> {
+    return new Promise((resolve) => {
+      const settled = () => !(this.state instanceof PublishStateLoading) || this.isClosed;
+      if (settled()) return resolve(this.state);
+      const stop = this.subscribe(() => {
+        if (!settled()) return;
+        stop();
+        resolve(this.state);
+      });
+    });
+  }
+
   async #started(emit: Emitter<PublishState>): Promise<void> {
     emit(new PublishStateLoading());
     try {

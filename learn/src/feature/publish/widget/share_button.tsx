@@ -36,7 +36,11 @@ function ShareButtonOf(props: ShareButtonProps) {
   return (
     <ShareLook
       visibility={visibility}
-      onPressed={() => void openVisibility(props.on, publish, published, props.studyset)}
+      onPressed={() =>
+        void bloc
+          .read()
+          .then((state) => openVisibility(props.on, publish, isPublished(state), props.studyset))
+      }
     />
   );
 }
