@@ -275,12 +275,28 @@ export function tool(command: string, args: readonly string[]): string {
  * as it does on a learner's device some time after the first visit: only from then on do screens
  * not loaded yet open without a network.
  */
-export async function applicationKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller !== null) return;
-    await new Promise<void>((resolve) =>
-      navigator.serviceWorker.addEventListener("controllerchange", () => resolve(), { once: true }),
-    );
-  });
+export async function applicationKept(page: Page, timeoutMs = 150_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await page.evaluate(async () => {
+      if (navigator.serviceWorker.controller !== null) return undefined;
+      const registration = await navigator.serviceWorker.getRegistration();
+      const kept = await Promise.all(
+        (await caches.keys()).map(async (name) => {
+          const entries = await (await caches.open(name)).keys();
+          return `${name}: ${entries.length}`;
+        }),
+      );
+      const worker = (w: ServiceWorker | null | undefined) => w?.state ?? "none";
+      return registration === undefined
+        ? `no registration; caches ${kept.join(", ") || "none"}`
+        : `installing ${worker(registration.installing)}, waiting ${worker(registration.waiting)}, ` +
+            `active ${worker(registration.active)}; caches ${kept.join(", ") || "none"}`;
+    });
+    if (state === undefined) return;
+    // What the worker had come to, so that a page never taken says where it stopped.
+    if (Date.now() > end)
+      throw new Error(`The service worker took no control in ${timeoutMs} ms: ${state}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }

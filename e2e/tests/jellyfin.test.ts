@@ -8,7 +8,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, screenshotPath } from "../src/harness";
+import { applicationKept, launchBrowser, screenshotPath } from "../src/harness";
 import { authenticatorCodeOf } from "../src/sign_up";
 import { signedInPage, signedUpPage } from "../src/signed_up";
 import { newStudyset } from "../src/studysets";
@@ -75,9 +75,7 @@ it("signs in from the add-material menu, walks and searches, ties, and follows t
   // service worker to hold the sign-in: the page hands it over once the first build's worker
   // has taken the page, which on a loaded machine may be long after the sign-up, as the worker
   // keeps the whole build first.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 90_000,
-  });
+  await applicationKept(page);
   const thumbnails = page.locator('[data-testid^="jellyfin-item-episode"] img');
   await expect.poll(() => thumbnails.count(), { timeout: 30_000 }).toBe(3);
   await page.screenshot({ path: screenshotPath("jellyfin-season.png") });
@@ -205,9 +203,7 @@ it("carries the sign-in on pictures and streams under the server's address only,
   });
   const studysetId = await newStudyset(page, appUrl, "Pictures");
   // The first build takes the page that installed it.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 60_000,
-  });
+  await applicationKept(page);
 
   const mark = (await requests()).length;
   const since = async (path: RegExp) =>
@@ -278,4 +274,4 @@ it("carries the sign-in on pictures and streams under the server's address only,
   expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
   await context.close();
   await new Promise((resolve) => other.close(resolve));
-}, 200_000);
+}, 290_000);
