@@ -289,7 +289,7 @@ export async function applicationKept(page: Page, timeoutMs = 150_000): Promise<
       );
       const worker = (w: ServiceWorker | null | undefined) => w?.state ?? "none";
       return registration === undefined
-        ? `no registration; caches ${kept.join(", ") || "none"}`
+        ? `no registration (the page ${document.readyState}); caches ${kept.join(", ") || "none"}`
         : `installing ${worker(registration.installing)}, waiting ${worker(registration.waiting)}, ` +
             `active ${worker(registration.active)}; caches ${kept.join(", ") || "none"}`;
     });
