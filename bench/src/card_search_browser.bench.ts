@@ -11,13 +11,14 @@
 // after the text it holds changed (its input event) for the next keystroke before it hands the
 // query on: each figure starts from there (the input event's time plus that pause) on both
 // sides, so that the browser's editing of the field before that event, which the pause starts
-// after, is in neither. The sides alternate over the rounds and the figures are
-// medians. Prints figures only; never fails on time.
+// after, is in neither. The rounds start once the page is quiet (the first sync of the imported
+// cards done), the sides alternate over them and the figures are medians. Prints figures only;
+// never fails on time.
 import { sized } from "./smoke";
 import { withStudysetInBrowser } from "./testing/studyset_in_browser";
 
 const CARDS = sized(50_000, 300);
-const ROUNDS = sized(11, 1);
+const ROUNDS = sized(21, 1);
 const KEYS = ["ka", "kat", "katz", "katze"];
 /** How long the search field waits for the next keystroke before it hands the query on. */
 const PAUSE_MS = 250;
@@ -34,7 +35,7 @@ const median = (values: readonly number[]) => {
 
 await withStudysetInBrowser(
   Array.from({ length: CARDS }, (_, i) => `${front(i)}\t${back(i)}`),
-  async ({ page, appUrl, studysetId }) => {
+  async ({ page, context, appUrl, studysetId }) => {
     await page.goto(`${appUrl}studysets/${studysetId}/flashcards`);
 
     // The floor's texts: each card's front and back as drawn, and both folded as the search
@@ -91,6 +92,19 @@ await withStudysetInBrowser(
     type Shown = { first: number; end: number; shown: number; tiles: number };
     const browserCard = page.getByTestId("card-browser");
     await browserCard.and(page.locator(`[data-shown="${CARDS}"]`)).waitFor({ timeout: 120_000 });
+    // The first sync of the imported cards goes on for a while on the page's thread, and would
+    // fall on some rounds of either side and not others: the rounds wait for a quiet page.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const busy = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")!
+        .value;
+    for (let waited = 0; waited < 600; waited += 2) {
+      const before = await busy();
+      await page.waitForTimeout(2000);
+      if ((await busy()) - before < 0.1) break;
+    }
+    await cdp.detach();
     await page.getByRole("button", { name: "Search", exact: true }).click();
     const field = page.getByRole("textbox", { name: "Search flashcards" });
     await field.waitFor();
