@@ -8,14 +8,17 @@
 // beforehand, with `includes`, then as many plain rows drawn with the found cards' texts as the
 // screen has tiles in the page, to the next frame. Both sides are watched alike: a change of the
 // page (the list's attributes, the floor's rows), then the next frame. The field waits 250 ms
-// after a keystroke for the next one before it hands the query on: each figure starts from there
-// (the keystroke's time plus that pause). The sides alternate over the rounds and the figures are
-// medians. Prints figures only; never fails on time.
+// after the text it holds changed (its input event) for the next keystroke before it hands the
+// query on: each figure starts from there (the input event's time plus that pause) on both
+// sides, so that the browser's editing of the field before that event, which the pause starts
+// after, is in neither. The rounds start once the page is quiet (the first sync of the imported
+// cards done), the sides alternate over them and the figures are medians. Prints figures only;
+// never fails on time.
 import { sized } from "./smoke";
 import { withStudysetInBrowser } from "./testing/studyset_in_browser";
 
 const CARDS = sized(50_000, 300);
-const ROUNDS = sized(11, 1);
+const ROUNDS = sized(21, 1);
 const KEYS = ["ka", "kat", "katz", "katze"];
 /** How long the search field waits for the next keystroke before it hands the query on. */
 const PAUSE_MS = 250;
@@ -32,7 +35,7 @@ const median = (values: readonly number[]) => {
 
 await withStudysetInBrowser(
   Array.from({ length: CARDS }, (_, i) => `${front(i)}\t${back(i)}`),
-  async ({ page, appUrl, studysetId }) => {
+  async ({ page, context, appUrl, studysetId }) => {
     await page.goto(`${appUrl}studysets/${studysetId}/flashcards`);
 
     // The floor's texts: each card's front and back as drawn, and both folded as the search
@@ -57,9 +60,9 @@ await withStudysetInBrowser(
       { count: CARDS, words },
     );
 
-    // In the page, from the next keydown: the time to the first frame after the list showed the
-    // results of `query` (first results), and to the first frame after its search ended with the
-    // list drawn (its end), both less the field's pause, with the tiles then in the page. The
+    // In the page, from the next input event: the time to the first frame after the list showed
+    // the results of `query` (first results), and to the first frame after its search ended with
+    // the list drawn (its end), both less the field's pause, with the tiles then in the page. The
     // list is watched as the floor's rows are: a change of the page, then the next frame (a loop
     // asking for every frame would keep the page's frames going, and the result would wait for
     // the next of them where the floor's frame comes as soon as it is asked for). A text, so that
@@ -70,7 +73,7 @@ await withStudysetInBrowser(
       let start = 0;
       let first = 0;
       let firstAsked = false;
-      document.addEventListener("keydown", () => { start = performance.now(); }, { once: true, capture: true });
+      document.addEventListener("input", () => { start = performance.now(); }, { once: true, capture: true });
       const watcher = new MutationObserver(() => {
         if (start === 0 || box.dataset.query !== ${JSON.stringify(query)}) return;
         if (!firstAsked && tiles() > 0) {
@@ -89,6 +92,19 @@ await withStudysetInBrowser(
     type Shown = { first: number; end: number; shown: number; tiles: number };
     const browserCard = page.getByTestId("card-browser");
     await browserCard.and(page.locator(`[data-shown="${CARDS}"]`)).waitFor({ timeout: 120_000 });
+    // The first sync of the imported cards goes on for a while on the page's thread, and would
+    // fall on some rounds of either side and not others: the rounds wait for a quiet page.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const busy = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")!
+        .value;
+    for (let waited = 0; waited < 600; waited += 2) {
+      const before = await busy();
+      await page.waitForTimeout(2000);
+      if ((await busy()) - before < 0.1) break;
+    }
+    await cdp.detach();
     await page.getByRole("button", { name: "Search", exact: true }).click();
     const field = page.getByRole("textbox", { name: "Search flashcards" });
     await field.waitFor();
@@ -138,9 +154,10 @@ await withStudysetInBrowser(
             list.style.cssText =
               "position:fixed;left:0;right:0;top:160px;bottom:0;overflow:hidden;background:#fff;font:14px sans-serif";
             document.body.append(list);
-            // From the keydown, through the same pause, as the screen's figure is taken.
+            // From the field's input event, through the same pause, as the screen's figure is
+            // taken.
             const start = await new Promise<number>((resolve) =>
-              document.addEventListener("keydown", () => resolve(performance.now()), {
+              document.addEventListener("input", () => resolve(performance.now()), {
                 once: true,
                 capture: true,
               }),
@@ -207,11 +224,13 @@ await withStudysetInBrowser(
       );
     }
     console.log(
-      "  The floor takes the keystroke in a plain field, waits the same pause, scans the same " +
+      "  Both sides are timed from their field's input event plus the pause. The floor takes " +
+        "the keystroke in a plain field, waits the same pause, scans the same " +
         "folded texts and draws as many plain rows with the found cards' texts, to the next " +
         "frame; it leaves out the kind, tag and state tests, the order, the state holder and " +
-        "React with the kit's components. Both sides are watched alike: a change of the page, " +
-        "then the next frame.",
+        "React with the kit's components. It scans all the texts at each keystroke, where the " +
+        "screen looks only through what the query before found when the new one narrows it. " +
+        "Both sides are watched alike: a change of the page, then the next frame.",
     );
   },
 );

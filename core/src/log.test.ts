@@ -2,6 +2,7 @@ import {
   Logger,
   MemoryLogSink,
   consoleLogSink,
+  deferredLogSink,
   describeError,
   formatLogRecord,
   log,
@@ -39,6 +40,42 @@ describe("Logger", () => {
       expect(setDiagnosticLogSink(previous)).toBe(memory.sink);
     }
     expect(memory.messages).toEqual(["Opened"]);
+  });
+});
+
+describe("deferredLogSink", () => {
+  it("writes the waiting lines in order in one later task, and a line with an error at once after them", () => {
+    const memory = new MemoryLogSink();
+    const tasks: (() => void)[] = [];
+    const { log } = new Logger(deferredLogSink(memory.sink, (task) => tasks.push(task)));
+    log("One");
+    log("Two");
+    expect(memory.messages).toEqual([]);
+    expect(tasks).toHaveLength(1);
+    log("Failed", { error: new Error("gone") });
+    expect(memory.messages).toEqual(["One", "Two", "Failed"]);
+    tasks.shift()!();
+    log("Three");
+    expect(tasks).toHaveLength(1);
+    tasks.shift()!();
+    expect(memory.messages).toEqual(["One", "Two", "Failed", "Three"]);
+  });
+
+  it("goes on with the later lines when the sink fails on one", () => {
+    const written: string[] = [];
+    const tasks: (() => void)[] = [];
+    const sink = deferredLogSink(
+      (record) => {
+        if (record.message === "Bad") throw new Error("sink broke");
+        written.push(record.message);
+      },
+      (task) => tasks.push(task),
+    );
+    const { log } = new Logger(sink);
+    log("Bad");
+    log("Good");
+    expect(() => tasks.shift()!()).not.toThrow();
+    expect(written).toEqual(["Good"]);
   });
 });
 

@@ -94,6 +94,34 @@ export const consoleLogSink: LogSink = (record) => {
   else console.info(text);
 };
 
+/**
+ * A sink that hands the records to `sink` in order, the lines without an error in one task of
+ * their own that `schedule` runs later: writing to the console takes a while where an inspector
+ * listens, and a state change logged on the way to the screen need not hold up drawing it. A line
+ * with an error is written at once, after the lines waiting before it.
+ */
+export function deferredLogSink(sink: LogSink, schedule: (flush: () => void) => void): LogSink {
+  const waiting: LogRecord[] = [];
+  const flush = () => {
+    for (const record of waiting.splice(0)) {
+      try {
+        sink(record);
+      } catch {
+        // Logging never breaks the caller.
+      }
+    }
+  };
+  return (record) => {
+    if (record.error !== undefined) {
+      flush();
+      sink(record);
+      return;
+    }
+    waiting.push(record);
+    if (waiting.length === 1) schedule(flush);
+  };
+}
+
 /** A sink that keeps the records, for tests. */
 export class MemoryLogSink {
   readonly records: LogRecord[] = [];

@@ -1,4 +1,11 @@
-import { AppBlocObserver, BlocBase, log } from "@morvane/core";
+import {
+  AppBlocObserver,
+  BlocBase,
+  consoleLogSink,
+  deferredLogSink,
+  log,
+  setDiagnosticLogSink,
+} from "@morvane/core";
 import { Instance } from "@morvane/app/instance/instance";
 import { FileInstanceStore, InstanceChoice } from "@morvane/app/instance/instance_choice";
 import { InstanceStorage, ServerpodInstanceChecker } from "@morvane/app/instance/instance_storage";
@@ -88,6 +95,17 @@ export async function createDeviceParts(
   return rest(device);
 }
 
+type PageScheduler = {
+  postTask(task: () => void, options: { priority: "background" }): unknown;
+};
+
+/** Runs `task` after the page's other work (drawing the next frame among it). */
+function afterOtherWork(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: PageScheduler }).scheduler;
+  if (scheduler === undefined) setTimeout(task, 0);
+  else scheduler.postTask(task, { priority: "background" });
+}
+
 export interface StartUpOptions {
   /** The built-in default instance address. */
   readonly defaultInstance: string;
@@ -101,6 +119,9 @@ export interface StartUpOptions {
  * it first opens an instance.
  */
 export async function startUp({ defaultInstance, version }: StartUpOptions): Promise<ReactNode> {
+  // The console lines wait for a task after the page's other work: every state change is logged,
+  // and a search's result should be drawn before its line is written.
+  setDiagnosticLogSink(deferredLogSink(consoleLogSink, afterOtherWork));
   BlocBase.observer = new AppBlocObserver(log);
   const licenses = new LicenseCollectors();
   registerLicenses(licenses);
