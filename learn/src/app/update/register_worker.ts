@@ -12,6 +12,10 @@ const checkEveryMs = 60 * 60 * 1000;
 export function registerAppWorker(update: AppUpdate): void {
   if (!("serviceWorker" in navigator)) return;
   const apply = registerSW({
+    // Called a while after the first screen is drawn already: waiting for the page's load event
+    // as well would hold the worker back for as long as any picture of the page is still coming
+    // (one from a slow media server among them).
+    immediate: true,
     onNeedRefresh: () => update.offer(() => apply(true)),
     onRegisteredSW: (_url, registration) => {
       if (registration === undefined) return;
