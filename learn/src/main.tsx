@@ -2,6 +2,10 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import "@morvane/ui/fonts";
 import { LaunchCover, PageRoot } from "./app/launch_cover";
+import { startDatabaseWorkerEarly } from "./app/early_database_worker";
+
+// A screen's address loaded afresh: the database worker loads SQLite beside start-up's code.
+startDatabaseWorkerEarly(location.pathname);
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no root element.");

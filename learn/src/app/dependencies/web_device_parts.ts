@@ -2,7 +2,6 @@ import { SodiumAccountCrypto } from "@morvane/app/password/account_crypto";
 import { accountCryptoWorkers } from "@morvane/app/password/account_crypto_workers.web.js";
 import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.web.js";
 import { voiceInputChannelName } from "@morvane/app/speech/index";
-import { startSyncSqlWorker } from "@morvane/learn_client/sync/web";
 import { PopupOidcBrowser } from "@morvane/oidc_client";
 import { unhandledMethodChannel } from "@morvane/platform";
 import {
@@ -18,6 +17,7 @@ import { SoundPlayer } from "../../core/sound/index";
 import { deviceDictionariesFolder } from "../../domain/device_dictionary/device_dictionaries";
 import { WebDevicePreparer } from "../../domain/device_dictionary/device_dictionary_workers.web";
 import { webJapaneseAnalyser } from "../../domain/device_dictionary/japanese_analyser_workers.web";
+import { databaseWorker } from "../early_database_worker";
 import { deviceJellyfin } from "./device_jellyfin";
 import { webTabLocks, type DeviceParts, type OpenedDevice } from "./device_parts";
 
@@ -28,7 +28,7 @@ import { webTabLocks, type DeviceParts, type OpenedDevice } from "./device_parts
  */
 export function webDeviceParts(device: OpenedDevice): DeviceParts {
   const { support, secure, builtIn, version } = device;
-  const databases = new WebSqlDatabases(startSyncSqlWorker);
+  const databases = new WebSqlDatabases(databaseWorker);
   // Kept for the page's life: a page that goes away hands the pool over to the next one.
   leaveWithPage(databases);
   return {
