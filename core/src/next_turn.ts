@@ -17,3 +17,24 @@ export function nextTurn(): Promise<void> {
     port2.postMessage(null);
   });
 }
+
+type Scheduler = {
+  postTask(task: () => void, options: { priority: "user-visible" | "background" }): unknown;
+};
+const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+
+/**
+ * Runs `task` as a task of its own soon, letting the page draw and take input in between: through
+ * the page's scheduler where it has one, which, unlike a chain of timeouts, adds no wait of a few
+ * milliseconds between the slices.
+ */
+export function nextTask(task: () => void): void {
+  if (scheduler === undefined) setTimeout(task, 0);
+  else scheduler.postTask(task, { priority: "user-visible" });
+}
+
+/** Runs `task` after the page's other work (drawing the next frame among it), as a task of its own. */
+export function idleTask(task: () => void): void {
+  if (scheduler === undefined) setTimeout(task, 0);
+  else scheduler.postTask(task, { priority: "background" });
+}

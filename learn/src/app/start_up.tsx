@@ -3,6 +3,7 @@ import {
   BlocBase,
   consoleLogSink,
   deferredLogSink,
+  idleTask,
   log,
   setDiagnosticLogSink,
 } from "@morvane/core";
@@ -95,17 +96,6 @@ export async function createDeviceParts(
   return rest(device);
 }
 
-type PageScheduler = {
-  postTask(task: () => void, options: { priority: "background" }): unknown;
-};
-
-/** Runs `task` after the page's other work (drawing the next frame among it). */
-function afterOtherWork(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: PageScheduler }).scheduler;
-  if (scheduler === undefined) setTimeout(task, 0);
-  else scheduler.postTask(task, { priority: "background" });
-}
-
 export interface StartUpOptions {
   /** The built-in default instance address. */
   readonly defaultInstance: string;
@@ -121,7 +111,7 @@ export interface StartUpOptions {
 export async function startUp({ defaultInstance, version }: StartUpOptions): Promise<ReactNode> {
   // The console lines wait for a task after the page's other work: every state change is logged,
   // and a search's result should be drawn before its line is written.
-  setDiagnosticLogSink(deferredLogSink(consoleLogSink, afterOtherWork));
+  setDiagnosticLogSink(deferredLogSink(consoleLogSink, idleTask));
   BlocBase.observer = new AppBlocObserver(log);
   const licenses = new LicenseCollectors();
   registerLicenses(licenses);

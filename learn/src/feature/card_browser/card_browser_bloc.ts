@@ -1,6 +1,8 @@
 import {
   Bloc,
+  idleTask,
   log as diagnosticLog,
+  nextTask,
   startOfLocalDay,
   systemClock,
   type Clock,
@@ -383,27 +385,6 @@ function kanaPlacesOf(base: SearchBase): readonly number[] | undefined {
   for (let i = 0; i < holds.length; i++) if (holds[i] === 2) places.push(i);
   base.kanaPlaces = places;
   return places;
-}
-
-type Scheduler = {
-  postTask(task: () => void, options: { priority: "user-visible" | "background" }): unknown;
-};
-const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-
-/**
- * Runs `task` as a task of its own soon, letting the page draw and take input in between: through
- * the page's scheduler where it has one, which, unlike a chain of timeouts, adds no wait of a few
- * milliseconds between the slices.
- */
-function nextTask(task: () => void): void {
-  if (scheduler === undefined) setTimeout(task, 0);
-  else scheduler.postTask(task, { priority: "user-visible" });
-}
-
-/** Runs `task` after the page's other work (drawing the next frame among it), as a task of its own. */
-export function idleTask(task: () => void): void {
-  if (scheduler === undefined) setTimeout(task, 0);
-  else scheduler.postTask(task, { priority: "background" });
 }
 
 const sameStates = (a: ReadonlySet<CardStatus>, b: ReadonlySet<CardStatus>) =>

@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import { useTheme } from "@mui/material/styles";
-import { useBlocState } from "@morvane/core";
+import { idleTask, useBlocState } from "@morvane/core";
 import { AppLoadingIndicator, Icon, useSheets, useSnackBars, useWindowSize } from "@morvane/ui";
 import {
   memo,
@@ -50,7 +50,6 @@ import {
   CardBrowserEventSelectingToggled,
   CardBrowserEventSortChanged,
   CardBrowserEventStarted,
-  idleTask,
 } from "./card_browser_bloc";
 import { BrowserFailure, BrowserMessage } from "./card_browser_messages";
 import { SelectionBar, SelectionControls } from "./card_browser_selection";
