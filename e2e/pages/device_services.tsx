@@ -143,7 +143,39 @@ async function standInDialogs(): Promise<unknown> {
       () => "read",
       (error: unknown) => (error instanceof PickedFileTooLarge ? error.message : String(error)),
     );
-    return { cancelled, refused, reads };
+    // Content given as the way to make it is made only once the dialog has been answered, and
+    // the file chosen for it goes again when making it fails.
+    const steps: string[] = [];
+    const make = async () => {
+      steps.push("made");
+      return new TextEncoder().encode("zip");
+    };
+    scope.showSaveFilePicker = async () => {
+      steps.push("dialog");
+      return {
+        createWritable: async () => ({
+          write: async (blob: Blob) => void steps.push(`wrote ${await blob.text()}`),
+          close: async () => void steps.push("closed"),
+        }),
+        remove: async () => void steps.push("removed"),
+      };
+    };
+    const made = await saver.save(make, "application/zip", "a.zip");
+    const failed = await saver
+      .save(
+        async () => {
+          throw new Error("files missing");
+        },
+        "application/zip",
+        "a.zip",
+      )
+      .catch((error: unknown) => String(error));
+    scope.showSaveFilePicker = async () => {
+      steps.push("dialog");
+      return cancel();
+    };
+    const cancelledMade = await saver.save(make, "application/zip", "a.zip");
+    return { cancelled, refused, reads, made, failed, cancelledMade, steps };
   } finally {
     [scope.showOpenFilePicker, scope.showSaveFilePicker] = saved;
   }

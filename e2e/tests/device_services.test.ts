@@ -138,11 +138,15 @@ describe("files", () => {
     expect(await pick("pick", [])).toEqual({ files: [] });
   });
 
-  it("gives none, an empty list and false when the browser's own dialogs are cancelled", async () => {
+  it("gives none, an empty list and false when the browser's own dialogs are cancelled, and asks where before making a file", async () => {
     expect(await call("dialogs")).toEqual({
       cancelled: [null, [], false],
       refused: 'The file "lecture.pdf" has 60000000 bytes, more than 52428800.',
       reads: 0,
+      made: true,
+      failed: "Error: files missing",
+      cancelledMade: false,
+      steps: ["dialog", "made", "wrote zip", "closed", "dialog", "removed", "dialog"],
     });
   });
 

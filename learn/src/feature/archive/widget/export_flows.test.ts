@@ -29,9 +29,11 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
     hideCurrent: () => void said.push("-"),
   };
   const saver: FileSaver = {
-    async save(data, mediaType, fileName) {
-      const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+    async save(content, mediaType, fileName) {
+      // As the browser's dialog: a cancel comes before anything is made.
       if (options.cancel) return false;
+      const data = typeof content === "function" ? await content() : content;
+      const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
       saved.push({ bytes, mediaType, fileName });
       return true;
     },

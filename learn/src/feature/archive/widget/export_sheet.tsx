@@ -129,9 +129,13 @@ export async function exportArchive(
   const fileName = `${fileStem(studyset.content.title)}.zip`;
   let saved: boolean;
   try {
-    const entries = await exporter.entries(studyset.id, withProgress);
-    const zip = await parts.archiver.zipEach(entries);
-    saved = await saver.save(zip, "application/zip", fileName);
+    // The dialog comes first, while the learner's choice still counts as their click: a big
+    // archive takes longer to make than a browser lets a dialog wait for one.
+    saved = await saver.save(
+      async () => parts.archiver.zipEach(await exporter.entries(studyset.id, withProgress)),
+      "application/zip",
+      fileName,
+    );
   } catch (error) {
     say(
       services,
