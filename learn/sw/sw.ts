@@ -2,11 +2,8 @@
 // the page asks it to take over, keeps the CJK font slices and PDFium as pages fetch them, and
 // adds a media server's sign-in to the requests of the pictures and streams under its address.
 import { ExpirationPlugin } from "workbox-expiration";
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
-} from "workbox-precaching";
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL } from "workbox-precaching";
+import { getOrCreatePrecacheController } from "workbox-precaching/utils/getOrCreatePrecacheController.js";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import {
@@ -63,8 +60,45 @@ self.addEventListener("message", (event) => {
 // The first build takes the page that installed it, so that its pictures come through it at once.
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
-// The whole application, so that it opens without a network.
-precacheAndRoute(self.__WB_MANIFEST);
+/** How many of the build's files are fetched at once as it is kept. */
+const KEEPING_AT_ONCE = 6;
+
+/**
+ * Keeps every file of the build that the cache does not hold yet, a few at a time. Workbox's own
+ * install fetches them one after another: some 360 round trips, which on a phone's network kept
+ * the application from opening offline for half a minute and more. Each file still goes through
+ * the precache's strategy, which takes only whole answers and fails the install on any other.
+ */
+async function keepBuild(event: ExtendableEvent): Promise<void> {
+  const build = getOrCreatePrecacheController();
+  const revised = new Set(
+    buildFiles.flatMap((entry) =>
+      typeof entry !== "string" && entry.revision
+        ? [new URL(entry.url, self.location.href).href]
+        : [],
+    ),
+  );
+  const files = [...build.getURLsToCacheKeys()];
+  let next = 0;
+  const keepSome = async () => {
+    while (next < files.length) {
+      const [url, cacheKey] = files[next++]!;
+      // A file named by its revision, not its content, is asked past the HTTP cache.
+      const cache = revised.has(url) ? "reload" : "default";
+      const request = new Request(url, { cache, credentials: "same-origin" });
+      await Promise.all(build.strategy.handleAll({ params: { cacheKey }, request, event }));
+    }
+  };
+  await Promise.all(Array.from({ length: KEEPING_AT_ONCE }, keepSome));
+}
+
+// The whole application, so that it opens without a network: the list of the build's files, the
+// install that keeps them, the clean-up of the build before, and the route that answers from them.
+const buildFiles = self.__WB_MANIFEST;
+getOrCreatePrecacheController().addToCacheList(buildFiles);
+self.addEventListener("install", (event) => event.waitUntil(keepBuild(event)));
+self.addEventListener("activate", (event) => void getOrCreatePrecacheController().activate(event));
+addRoute();
 cleanupOutdatedCaches();
 
 // The sign-in's callback page comes back with a query the precache does not match: it is fetched
