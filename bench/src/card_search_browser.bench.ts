@@ -6,7 +6,8 @@
 // list to its whole result drawn, beside a floor in the same page that does the same work bare:
 // from a keystroke into a plain field and the same pause, a scan of the same 50,000 texts, folded
 // beforehand, with `includes`, then as many plain rows drawn with the found cards' texts as the
-// screen has tiles in the page, to the next frame. Both sides are watched alike: a change of the
+// screen has tiles in the page (with those it draws beyond the viewport just after the frame that
+// shows a new result), to the next frame. Both sides are watched alike: a change of the
 // page (the list's attributes, the floor's rows), then the next frame. The field waits 250 ms
 // after the text it holds changed (its input event) for the next keystroke before it hands the
 // query on: each figure starts from there (the input event's time plus that pause) on both
@@ -83,13 +84,16 @@ await withStudysetInBrowser(
         if (firstAsked && box.dataset.searching === "false") {
           watcher.disconnect();
           requestAnimationFrame(() => {
-            resolve({ first, end: performance.now() - start - ${PAUSE_MS}, shown: Number(box.dataset.shown), tiles: tiles() });
+            const end = performance.now() - start - ${PAUSE_MS};
+            const atFrame = tiles();
+            // The tiles once the screen has drawn what it draws after that frame too.
+            setTimeout(() => resolve({ first, end, shown: Number(box.dataset.shown), atFrame, tiles: Math.max(atFrame, tiles()) }), 50);
           });
         }
       });
       watcher.observe(box, { attributes: true, attributeFilter: ["data-query", "data-searching", "data-shown"] });
     })`;
-    type Shown = { first: number; end: number; shown: number; tiles: number };
+    type Shown = { first: number; end: number; shown: number; atFrame: number; tiles: number };
     const browserCard = page.getByTestId("card-browser");
     await browserCard.and(page.locator(`[data-shown="${CARDS}"]`)).waitFor({ timeout: 120_000 });
     // The first sync of the imported cards goes on for a while on the page's thread, and would
@@ -119,8 +123,13 @@ await withStudysetInBrowser(
     const screen = new Map<string, number[]>(KEYS.map((k) => [k, []]));
     const floor = new Map<string, number[]>(KEYS.map((k) => [k, []]));
     const found = new Map<string, number>();
-    /** The tiles the screen had in the page at each query's end: the floor draws as many rows. */
+    /**
+     * The tiles the screen had in the page at each query's end, with those it draws beyond the
+     * viewport after that frame: the floor draws as many rows.
+     */
     const tiles = new Map<string, number>();
+    /** The tiles in the page at the frame that ended each query's figure. */
+    const atFrame = new Map<string, number>();
     const screenRound = async () => {
       await field.fill("k");
       await browserCard.and(page.locator('[data-query="k"][data-searching="false"]')).waitFor();
@@ -131,6 +140,7 @@ await withStudysetInBrowser(
         screen.get(key)!.push(shown.end);
         found.set(key, shown.shown);
         tiles.set(key, shown.tiles);
+        atFrame.set(key, shown.atFrame);
       }
     };
     const floorRound = async () => {
@@ -219,14 +229,15 @@ await withStudysetInBrowser(
       const f = median(floor.get(key)!);
       console.log(
         `  "${key}": ${ms(s)} to the whole result drawn (${found.get(key)} cards, ` +
-          `${tiles.get(key)} tiles), the floor ${ms(f)} (${(s / f).toFixed(2)}×; medians of ` +
+          `${tiles.get(key)} tiles, ${atFrame.get(key)} of them at that frame), the floor ${ms(f)} (${(s / f).toFixed(2)}×; medians of ` +
           `${ROUNDS} alternating rounds)`,
       );
     }
     console.log(
       "  Both sides are timed from their field's input event plus the pause. The floor takes " +
         "the keystroke in a plain field, waits the same pause, scans the same " +
-        "folded texts and draws as many plain rows with the found cards' texts, to the next " +
+        "folded texts and draws as many plain rows with the found cards' texts as the screen " +
+        "has tiles once it has drawn the rows beyond the viewport too, to the next " +
         "frame; it leaves out the kind, tag and state tests, the order, the state holder and " +
         "React with the kit's components. It scans all the texts at each keystroke, where the " +
         "screen looks only through what the query before found when the new one narrows it. " +

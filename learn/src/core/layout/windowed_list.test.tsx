@@ -207,4 +207,40 @@ describe("a windowed list", () => {
     expect(drawn()).toEqual(["a", "b", "c", "d"]);
     expect(made.length).toBe(6);
   });
+
+  it("with rows ahead drawn later, draws a new list's rows in view at once and its new rows beyond the view after the frame, and scrolls as usual", async () => {
+    const row = (items: readonly string[]) => (
+      <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
+        <WindowedList
+          testId="list"
+          items={items}
+          keyOf={(item) => item}
+          estimate={100}
+          size={() => 100}
+          overscan={2}
+          recycle
+          aheadLater
+          renderItem={(item) => <span>{item}</span>}
+        />
+      </div>
+    );
+    const letters = (from: string) => Array.from({ length: 20 }, (_, i) => `${from}${i}`);
+    const view = render(row(letters("a")));
+    const drawn = () => screen.queryAllByRole("listitem").map((r) => r.textContent);
+    expect(drawn()).toEqual(letters("a").slice(0, 5));
+    // "a0" and "a2" stay, drawn where they stand now; of the rows beyond the view only "a2"
+    // (drawn before) is there until the frame.
+    const next = ["a0", "b1", "b2", "a2", "b4", "b5", "b6"];
+    view.rerender(row(next));
+    expect(drawn()).toEqual(["a0", "b1", "b2", "a2"]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(drawn()).toEqual(next.slice(0, 5));
+    // Scrolling the same list draws the rows ahead at once.
+    const scroller = screen.getByTestId("scroller");
+    act(() => {
+      Object.defineProperty(scroller, "scrollTop", { value: 200, configurable: true });
+      fireEvent.scroll(scroller);
+    });
+    expect(drawn()).toEqual(next.slice(0, 7));
+  });
 });

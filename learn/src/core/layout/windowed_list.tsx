@@ -21,6 +21,7 @@ import {
   type ReactNode,
 } from "react";
 import { flushSync } from "react-dom";
+import { nextTask } from "@morvane/core";
 
 /** The nearest ancestor that scrolls vertically (or across), or none. */
 export function scrollingAncestor(element: HTMLElement, across = false): HTMLElement | null {
@@ -59,6 +60,13 @@ export interface WindowedListProps<T> {
    * result brings few new rows, and drawing one again costs less than making and removing one).
    */
   readonly recycle?: boolean;
+  /**
+   * With `size`: when a new list puts other rows at the places drawn before (a new search
+   * result, say), the rows beyond the viewport (`overscan`) that it would draw anew wait for a
+   * task after the frame that shows the rows in view, which are drawn at once. Scrolling the same
+   * list draws its rows as usual.
+   */
+  readonly aheadLater?: boolean;
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** Told the indexes of the rows drawn, in order, whenever they change. */
   readonly onDrawn?: (indexes: readonly number[]) => void;
@@ -90,6 +98,7 @@ export function WindowedList<T>({
   estimate,
   size,
   recycle = false,
+  aheadLater = false,
   renderItem,
   onDrawn,
   overscan = 6,
@@ -214,7 +223,7 @@ export function WindowedList<T>({
     };
   }, [scroller, horizontal]);
 
-  const drawn = virtualizer.getVirtualItems();
+  let drawn = virtualizer.getVirtualItems();
   // Told again when other rows stand at the same places (a new list of the same length).
   const told = useRef<{ drawn: string; items: readonly T[] } | undefined>(undefined);
   useLayoutEffect(() => {
@@ -240,7 +249,50 @@ export function WindowedList<T>({
   // The boxes of the rows drawn, by their keys: a row still drawn keeps its box, a row drawn
   // anew takes one that no row drawn now keeps, else a new one.
   const boxes = useRef<{ byKey: Map<string, string>; made: number }>({ byKey: new Map(), made: 0 });
-  const drawnKeys = fixed ? drawn.map((row) => keyOf(items[row.index]!, row.index)) : undefined;
+  let drawnKeys = fixed ? drawn.map((row) => keyOf(items[row.index]!, row.index)) : undefined;
+  // The keys at the places the last commit drew; a list that changed one of them is new.
+  const lastKeys = useRef(new Map<number, string>());
+  const [, drawAhead] = useState(0);
+  let waiting = false;
+  if (aheadLater && drawnKeys !== undefined) {
+    const keysAt = drawnKeys;
+    const changed = drawn.some((row, at) => {
+      const last = lastKeys.current.get(row.index);
+      return last !== undefined && last !== keysAt[at];
+    });
+    const view = virtualizer.range;
+    if (changed && view !== null) {
+      const before = new Set(lastKeys.current.values());
+      const kept = drawn.map(
+        (row, at) =>
+          (row.index >= view.startIndex && row.index <= view.endIndex) ||
+          row.index === focused.current ||
+          row.index === keep ||
+          before.has(keysAt[at]!),
+      );
+      waiting = kept.includes(false);
+      if (waiting) {
+        drawn = drawn.filter((_, at) => kept[at]);
+        drawnKeys = keysAt.filter((_, at) => kept[at]);
+      }
+    }
+  }
+  useLayoutEffect(() => {
+    if (drawnKeys !== undefined) {
+      lastKeys.current = new Map(drawn.map((row, at) => [row.index, drawnKeys![at]!]));
+    }
+    if (!waiting) return;
+    // After the frame that shows the rows in view.
+    let live = true;
+    const later = () => {
+      if (live) drawAhead((n) => n + 1);
+    };
+    if (typeof requestAnimationFrame === "undefined") nextTask(later);
+    else requestAnimationFrame(() => nextTask(later));
+    return () => {
+      live = false;
+    };
+  });
   let boxOf: Map<string, string> | undefined;
   if (recycle && drawnKeys !== undefined) {
     const before = boxes.current.byKey;

@@ -160,6 +160,7 @@ export function CardGrid({
             estimate={CELL_HEIGHT + GAP}
             size={lineHeight}
             recycle
+            aheadLater
             // Lines are high: three beyond the viewport are near enough, and a search's new
             // result draws no more cells than that.
             overscan={3}
