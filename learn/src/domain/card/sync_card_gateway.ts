@@ -5,7 +5,6 @@ import {
   CardRows,
   CardTagRows,
   ReviewLogRows,
-  uuidFromBytes,
   uuidToBytes,
   type CardRevisionTable,
   type SyncSession,
@@ -499,11 +498,12 @@ export class SyncCardGateway implements CardGateway {
         t,
         [t.id, t.spaceId, t.studysetId, t.position],
         t.id.inSet([...wanted.keys()]),
+        { uuidsAsText: true },
       )
     ).map((stored) => ({
-      id: uuidFromBytes(stored.id as Uint8Array),
+      id: stored.id as string,
       spaceId: stored.spaceId === null ? undefined : Number(stored.spaceId),
-      studysetId: stored.studysetId as Uint8Array,
+      studysetId: stored.studysetId as string,
       position: stored.position as string,
     }));
     if (moved.length === 0) return;
@@ -511,7 +511,7 @@ export class SyncCardGateway implements CardGateway {
     const current = new Map<string, string | null>();
     const keys = await this.privacy.keysOfCards(
       moved.map((row) => row.id),
-      new Map(moved.map((row) => [row.id, uuidFromBytes(row.studysetId)])),
+      new Map(moved.map((row) => [row.id, row.studysetId])),
     );
     for (const row of moved) current.set(row.id, keys.get(row.id) ?? null);
     if (target === undefined) {
@@ -547,7 +547,7 @@ export class SyncCardGateway implements CardGateway {
               [t.studysetId, t.position],
               along.map((row) => ({
                 id: row.id,
-                was: [row.studysetId, row.position],
+                was: [uuidToBytes(row.studysetId), row.position],
                 now: [there, wanted.get(row.id) ?? row.position],
               })),
             ),

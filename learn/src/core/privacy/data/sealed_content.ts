@@ -9,7 +9,6 @@ import {
   NoteRevisionRows,
   PdfSourceRows,
   StudysetRows,
-  uuidFromBytes,
   type Column,
   type SyncRow,
   type SyncSession,
@@ -143,34 +142,29 @@ function sealedRows<
 >(repository: TableRepository<R, T>): SealedRows {
   const items = itemRows(repository);
   const t = repository.t;
-  // The id, the references to other rows and the sealed triple, as stored: a re-key reads every
-  // revision of a big studyset, and the other columns (a buffer each), the row objects and their
-  // copies of the payload were most of its read.
+  // The id, the references to other rows (as their text) and the sealed triple: a re-key reads
+  // every revision of a big studyset, and the other columns (a buffer each), the row objects and
+  // their copies of the payload were most of its read.
   const refs = t.definition.columns
     .filter((c) => c.references !== undefined)
     .map((c) => t.column(c.name)!);
   const columns = [t.id, ...refs, t.keyId, t.nonce, t.payload];
-  const rowOf = (stored: SqlRow): SealedRow => {
-    const fields = new Map<string, string>();
-    for (const c of refs) {
-      const value = stored[c.name];
-      if (value instanceof Uint8Array) fields.set(c.name, uuidFromBytes(value));
-    }
-    return {
-      id: uuidFromBytes(stored.id as Uint8Array),
-      ref: (column) => fields.get(column)!,
-      envelope: {
-        keyId: (stored.keyId as string | null) ?? undefined,
-        nonce: (stored.nonce as Uint8Array | null) ?? undefined,
-        payload: stored.payload as Uint8Array,
-      },
-    };
-  };
+  const rowOf = (stored: SqlRow): SealedRow => ({
+    id: stored.id as string,
+    ref: (column) => stored[column] as string,
+    envelope: {
+      keyId: (stored.keyId as string | null) ?? undefined,
+      nonce: (stored.nonce as Uint8Array | null) ?? undefined,
+      payload: stored.payload as Uint8Array,
+    },
+  });
   return {
     table: items.table,
     find: async (session, filter = {}) => {
       if (filter.ids?.length === 0) return [];
-      const stored = await session.selectColumns(t, columns, whereOf(t, filter));
+      const stored = await session.selectColumns(t, columns, whereOf(t, filter), {
+        uuidsAsText: true,
+      });
       return stored.map(rowOf);
     },
     count: items.count,
