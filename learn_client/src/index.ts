@@ -10,6 +10,7 @@ export {
   uuidText,
   uuidToBytes,
   uuidFromBytes,
+  uuidFromHex,
   parseTime,
   writeTime,
   MicrosecondTime,

@@ -346,11 +346,16 @@ const NEW_ROW_FIELDS = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", 
   SELECT r."value" ->> 1, :t, unhex(r."value" ->> 0, '-'), c."value", :node, :time, :counter
   FROM json_each(:rows) AS r, json_each(:columns) AS c WHERE true ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
 
+const ROW_FIELDS_IN_SPACE = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
+  SELECT :space, :t, unhex(r."value", '-'), c."value", :node, :time, :counter
+  FROM json_each(:ids) AS r, json_each(:columns) AS c WHERE true ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
+
 /**
  * Sets the field records of rows of one table written with one stamp (inserted, restored or
  * updated), every given column of each, in order: row by row, each row's columns in the order
- * given. Each row is its id as UUID text and its space; the rows travel as one JSON text, far
- * fewer bound values than a record's seven.
+ * given. Each row is its id as UUID text and its space. The rows of a space that follow one
+ * another travel as one JSON array of their ids, up to `NEW_ROWS_PER_STATEMENT` a statement, the
+ * space bound once: a pair of id and space per row made SQLite read both out of each pair's JSON.
  */
 export async function writeRowsFieldRecords(
   db: SqlExecutor,
@@ -362,10 +367,18 @@ export async function writeRowsFieldRecords(
 ): Promise<void> {
   if (columns.length === 0) return;
   const named = JSON.stringify(columns);
-  for (const text of rowParts(rows)) {
-    await runForEffect(db, NEW_ROW_FIELDS, {
+  for (let from = 0; from < rows.length;) {
+    const space = rows[from]![1];
+    const ids: string[] = [];
+    let to = from;
+    while (to < rows.length && rows[to]![1] === space && ids.length < NEW_ROWS_PER_STATEMENT) {
+      ids.push(rows[to++]![0]);
+    }
+    from = to;
+    await runForEffect(db, ROW_FIELDS_IN_SPACE, {
+      space,
       t: table,
-      rows: text,
+      ids: JSON.stringify(ids),
       columns: named,
       node: nodeId,
       time: clock.time,

@@ -827,6 +827,20 @@ describe("reads", () => {
       { id: uuidToBytes(uuid(3)), position: "a3" },
     ]);
     expect((await session.selectColumns(t, [t.id])).length).toBe(3);
+    // UUIDs as their lower-case text, an empty reference as null.
+    expect(
+      await session.selectColumns(
+        t,
+        [t.id, t.parentId, t.position],
+        t.position.inSet(["a1", "a2"]),
+        {
+          uuidsAsText: true,
+        },
+      ),
+    ).toEqual([
+      { id: uuid(1), parentId: null, position: "a1" },
+      { id: uuid(2), parentId: a.id, position: "a2" },
+    ]);
 
     // Children grouped by their parent; the sum column is any integer or time column.
     const prints = () => session.groupFingerprints(t, t.parentId, t.archivedAt);

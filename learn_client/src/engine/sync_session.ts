@@ -10,7 +10,14 @@ import type {
 import { referrersOf, type TableDefinition } from "../tables/definitions";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import type { SyncRow } from "../tables/row_support";
-import { member, storedValue, uuidFromBytes, uuidText, uuidToBytes } from "../tables/values";
+import {
+  member,
+  storedValue,
+  uuidFromBytes,
+  uuidFromHex,
+  uuidText,
+  uuidToBytes,
+} from "../tables/values";
 import {
   multiRowSql,
   readChangeRecords,
@@ -465,17 +472,36 @@ export class SyncSession {
   /**
    * Some columns of the live rows, in their stored form (UUIDs as 16 bytes, times as
    * milliseconds): for reads of many rows that need few columns, without making row objects.
+   * With `uuidsAsText` the UUIDs come as their text instead, read as hexadecimal digits: for
+   * readers that want the text, which is made from digits for less than a byte array costs.
    */
   async selectColumns(
     table: TableDescriptor,
     columns: readonly Column[],
     where?: Where,
+    options: { readonly uuidsAsText?: boolean } = {},
   ): Promise<SqlRow[]> {
     this.#checkTable(table);
     const q = this.#query();
-    const names = columns.map((c) => `r."${c.name}"`).join(", ");
+    const asText = options.uuidsAsText === true;
+    const uuids = asText ? columns.filter((c) => c.kind === "uuid").map((c) => c.name) : [];
+    const names = columns
+      .map((c) =>
+        asText && c.kind === "uuid" ? `hex(r."${c.name}") AS "${c.name}"` : `r."${c.name}"`,
+      )
+      .join(", ");
     const sql = `SELECT ${names} FROM "${table.tableName}" AS r WHERE ${this.#where(q, table, where, "r")}`;
-    return this.#executor().all(sql, q.params);
+    const rows = await this.#executor().all(sql, q.params);
+    if (uuids.length > 0) {
+      for (const row of rows) {
+        for (const name of uuids) {
+          const digits = row[name];
+          // An empty column is NULL to `hex` too, which answers ''.
+          row[name] = digits === "" || digits === null ? null : uuidFromHex(digits as string);
+        }
+      }
+    }
+    return rows;
   }
 
   async count(table: TableDescriptor, where?: Where): Promise<number> {

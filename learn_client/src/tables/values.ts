@@ -64,6 +64,12 @@ export function uuidToBytes(uuid: string): Uint8Array {
   return out;
 }
 
+/** The UUID text of its 32 hexadecimal digits in either case (SQLite's `hex` writes capitals). */
+export function uuidFromHex(digits: string): string {
+  // Lower-cased last, which also makes the joined pieces one flat string.
+  return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`.toLowerCase();
+}
+
 /** The character codes of each byte's two lower-case hexadecimal digits. */
 const HEX_CODES = Array.from({ length: 256 }, (_, b) => {
   const pair = b.toString(16).padStart(2, "0");

@@ -491,26 +491,43 @@ export class SyncCardGateway implements CardGateway {
   ): Promise<void> {
     const destination = rowIdOf(studysetId);
     const wanted = new Map([...positions].map(([id, position]) => [rowIdOf(id), position]));
-    const moved = await cards.find(this.session, (t) => t.id.inSet([...wanted.keys()]));
+    const t = cards.t;
+    // The columns a move compares and sets, as stored, without row objects for every card.
+    const moved = (
+      await this.session.selectColumns(
+        t,
+        [t.id, t.spaceId, t.studysetId, t.position],
+        t.id.inSet([...wanted.keys()]),
+        { uuidsAsText: true },
+      )
+    ).map((stored) => ({
+      id: stored.id as string,
+      spaceId: stored.spaceId === null ? undefined : Number(stored.spaceId),
+      studysetId: stored.studysetId as string,
+      position: stored.position as string,
+    }));
     if (moved.length === 0) return;
     const target = await this.privacy.keyToWriteIn(destination);
     const current = new Map<string, string | null>();
     const keys = await this.privacy.keysOfCards(
-      moved.map((row) => row.id!),
-      new Map(moved.map((row) => [row.id!, row.studysetId])),
+      moved.map((row) => row.id),
+      new Map(moved.map((row) => [row.id, row.studysetId])),
     );
-    for (const row of moved) current.set(row.id!, keys.get(row.id!) ?? null);
+    for (const row of moved) current.set(row.id, keys.get(row.id) ?? null);
     if (target === undefined) {
       if ([...current.values()].some((key) => key !== null)) {
         throw new PrivacyRefused("movedIntoReadable");
       }
     }
-    const placed = (list: readonly rows.Card[]) =>
-      list.map((row) =>
-        row.copyWith({
-          studysetId: destination,
-          position: wanted.get(row.id!) ?? row.position,
-        }),
+    const placed = (list: typeof moved) =>
+      list.map(
+        (row) =>
+          new rows.Card({
+            id: row.id,
+            spaceId: row.spaceId,
+            studysetId: destination,
+            position: wanted.get(row.id) ?? row.position,
+          }),
       );
     // A card whose revisions are re-keyed moves in the transaction that re-keys them.
     const movedAlong = new Set<string>();
@@ -518,8 +535,7 @@ export class SyncCardGateway implements CardGateway {
       const rekeyed = [...current].filter(([, key]) => key !== target);
       if (rekeyed.length > 0) {
         if (!this.privacy.contentKeys.canOpen(target)) throw new PrivacyRefused("keysMissing");
-        const byId = new Map(moved.map((row) => [row.id!, row]));
-        const t = cards.t;
+        const byId = new Map(moved.map((row) => [row.id, row]));
         const there = uuidToBytes(destination);
         await this.privacy.rekeyCards(new Map(rekeyed), target, async (tx, ids) => {
           const along = ids.flatMap((id) => byId.get(id) ?? []);
@@ -530,21 +546,21 @@ export class SyncCardGateway implements CardGateway {
               t,
               [t.studysetId, t.position],
               along.map((row) => ({
-                id: row.id!,
+                id: row.id,
                 was: [uuidToBytes(row.studysetId), row.position],
-                now: [there, wanted.get(row.id!) ?? row.position],
+                now: [there, wanted.get(row.id) ?? row.position],
               })),
             ),
           );
-          const changed = along.filter((row) => !written.has(row.id!.toLowerCase()));
+          const changed = along.filter((row) => !written.has(row.id));
           if (changed.length > 0) {
             await cards.updateIds(tx, placed(changed), (t) => [t.studysetId, t.position]);
           }
-          for (const row of along) movedAlong.add(row.id!);
+          for (const row of along) movedAlong.add(row.id);
         });
       }
     }
-    const rest = moved.filter((row) => !movedAlong.has(row.id!));
+    const rest = moved.filter((row) => !movedAlong.has(row.id));
     if (rest.length > 0) {
       await cards.update(this.session, placed(rest), (t) => [t.studysetId, t.position]);
     }

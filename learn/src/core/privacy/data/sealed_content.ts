@@ -16,6 +16,7 @@ import {
   type TableRepository,
   type Where,
 } from "@morvane/learn_client";
+import type { SqlRow } from "@morvane/platform";
 import type { RowEnvelope } from "@morvane/app/privacy/payload_envelope";
 
 /** A condition on a row's key id. */
@@ -42,8 +43,6 @@ export interface ContentRow {
 /** A row whose payload is sealed or readable. */
 export interface SealedRow extends ContentRow {
   readonly envelope: RowEnvelope;
-  /** The row as read, which a write of its sealed triple starts from. */
-  readonly source: SyncRow;
 }
 
 /** The rows of a table, read the same way for every table. */
@@ -142,18 +141,31 @@ function sealedRows<
   T extends TableDescriptor<R> & SealedDescriptor,
 >(repository: TableRepository<R, T>): SealedRows {
   const items = itemRows(repository);
-  const envelopeOf = (row: R): RowEnvelope => ({
-    keyId: row.keyId,
-    nonce: row.nonce,
-    payload: row.payload,
+  const t = repository.t;
+  // The id, the references to other rows (as their text) and the sealed triple: a re-key reads
+  // every revision of a big studyset, and the other columns (a buffer each), the row objects and
+  // their copies of the payload were most of its read.
+  const refs = t.definition.columns
+    .filter((c) => c.references !== undefined)
+    .map((c) => t.column(c.name)!);
+  const columns = [t.id, ...refs, t.keyId, t.nonce, t.payload];
+  const rowOf = (stored: SqlRow): SealedRow => ({
+    id: stored.id as string,
+    ref: (column) => stored[column] as string,
+    envelope: {
+      keyId: (stored.keyId as string | null) ?? undefined,
+      nonce: (stored.nonce as Uint8Array | null) ?? undefined,
+      payload: stored.payload as Uint8Array,
+    },
   });
   return {
     table: items.table,
     find: async (session, filter = {}) => {
       if (filter.ids?.length === 0) return [];
-      const where = whereOf(repository.t, filter);
-      const rows = await repository.find(session, where === undefined ? undefined : () => where);
-      return rows.map((row) => ({ ...contentRow(row), envelope: envelopeOf(row), source: row }));
+      const stored = await session.selectColumns(t, columns, whereOf(t, filter), {
+        uuidsAsText: true,
+      });
+      return stored.map(rowOf);
     },
     count: items.count,
     writeSealed: async (session, writes) => {
