@@ -47,7 +47,13 @@ function open() {
               l: new AppLocalizationsEn(),
               editor: new MorvaneEditorLocalizationsEn(),
               parts,
-              saver: { save: async () => true },
+              // Saved as a browser does: the content is made once the place is chosen.
+              saver: {
+                save: async (content) => {
+                  if (typeof content === "function") await content();
+                  return true;
+                },
+              },
               citationStyle: "apa",
               mounted: () => shown,
             },
