@@ -163,10 +163,10 @@ export class SyncCardGateway implements CardGateway {
 
   async cardsOf(studysetId: string): Promise<CardRowRecord[]> {
     // Three columns of many rows: one JSON text made by SQLite, which costs far less to hand
-    // over from the database's worker than a row object per card.
+    // over from the database's worker than a row object per card. SQLite's own JSON array and
+    // its upper-case hexadecimal cost it less than a text joined piece by piece.
     const found = await this.session.executor.all<{ json: string | null }>(
-      `SELECT '[' || group_concat('["' || lower(hex(c."id")) || '",' || json_quote(c."position") || ` +
-        `',' || coalesce(c."buriedAt", 'null') || ']', ',') || ']' AS "json" ` +
+      `SELECT json_group_array(json_array(hex(c."id"), c."position", c."buriedAt")) AS "json" ` +
         `FROM "${cards.t.tableName}" AS c WHERE c."studysetId" = ? AND ${this.#live("c")}`,
       [uuidToBytes(rowIdOf(studysetId)), ...this.#liveParams()],
     );
@@ -175,7 +175,7 @@ export class SyncCardGateway implements CardGateway {
     return (JSON.parse(json) as [string, string, number | null][]).map(
       ([id, position, buried]) => ({
         buriedAt: buried === null ? undefined : new Date(buried),
-        id: uuidOfHex(id),
+        id: uuidOfHex(id.toLowerCase()),
         position,
       }),
     );
