@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { WindowedList } from "./windowed_list";
 
 // jsdom lays nothing out: the scroller is 300 px high and every row 50 px; the list starts
@@ -36,6 +36,29 @@ afterEach(() => {
 });
 
 const items = Array.from({ length: 1000 }, (_, i) => `row ${i}`);
+
+/** A recycling list of rows 100 px high in the 300 px scroller, drawing `items` as `draw` says. */
+function recycledRows(
+  items: readonly string[],
+  draw: (item: string) => ReactNode,
+  options: { overscan: number; aheadLater?: boolean },
+) {
+  return (
+    <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
+      <WindowedList
+        testId="list"
+        items={items}
+        keyOf={(item) => item}
+        estimate={100}
+        size={() => 100}
+        overscan={options.overscan}
+        recycle
+        aheadLater={options.aheadLater}
+        renderItem={draw}
+      />
+    </div>
+  );
+}
 
 function list(onDrawn?: (indexes: readonly number[]) => void) {
   const of = (rows: readonly string[]) => (
@@ -170,20 +193,8 @@ describe("a windowed list", () => {
       useEffect(() => void made.push(first), [first]);
       return <span>{item}</span>;
     };
-    const row = (items: readonly string[]) => (
-      <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
-        <WindowedList
-          testId="list"
-          items={items}
-          keyOf={(item) => item}
-          estimate={100}
-          size={() => 100}
-          overscan={1}
-          recycle
-          renderItem={(item) => <Row item={item} />}
-        />
-      </div>
-    );
+    const row = (items: readonly string[]) =>
+      recycledRows(items, (item) => <Row item={item} />, { overscan: 1 });
     const view = render(row(["a", "b", "c", "d", "e", "f"]));
     const drawn = () => screen.queryAllByRole("listitem").map((r) => r.textContent);
     expect(drawn()).toEqual(["a", "b", "c", "d"]);
@@ -209,21 +220,8 @@ describe("a windowed list", () => {
   });
 
   it("with rows ahead drawn later, draws a new list's rows in view at once and its new rows beyond the view after the frame, and scrolls as usual", async () => {
-    const row = (items: readonly string[]) => (
-      <div data-testid="scroller" style={{ overflowY: "auto", height: 300 }}>
-        <WindowedList
-          testId="list"
-          items={items}
-          keyOf={(item) => item}
-          estimate={100}
-          size={() => 100}
-          overscan={2}
-          recycle
-          aheadLater
-          renderItem={(item) => <span>{item}</span>}
-        />
-      </div>
-    );
+    const row = (items: readonly string[]) =>
+      recycledRows(items, (item) => <span>{item}</span>, { overscan: 2, aheadLater: true });
     const letters = (from: string) => Array.from({ length: 20 }, (_, i) => `${from}${i}`);
     const view = render(row(letters("a")));
     const drawn = () => screen.queryAllByRole("listitem").map((r) => r.textContent);
