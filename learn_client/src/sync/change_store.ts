@@ -13,7 +13,7 @@ import {
   TABLE_DEFINITIONS,
   type TableDefinition,
 } from "../tables/definitions";
-import { uuidFromBytes, uuidToBytes } from "../tables/values";
+import { uuidFromBytes, uuidFromHex, uuidToBytes } from "../tables/values";
 import { newer, sameStamp, type FieldState, type RowState } from "./row_state";
 
 /**
@@ -357,11 +357,6 @@ function inList(ids: readonly Uint8Array[], params: Record<string, SqlValue>): s
  * platform's Node database).
  */
 const ROW_HEX = `lower(hex("rowId")) AS "rowHex"`;
-
-/** The UUID text of an id in lower-case hexadecimal. */
-function uuidFromHex(hex: string): string {
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 /** The bytes of a text in lower-case hexadecimal, as `lower(hex(…))` answers them. */
 function bytesFromHex(hex: string): Uint8Array {

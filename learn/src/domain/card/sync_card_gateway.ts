@@ -5,6 +5,7 @@ import {
   CardRows,
   CardTagRows,
   ReviewLogRows,
+  uuidFromHex,
   uuidToBytes,
   type CardRevisionTable,
   type SyncSession,
@@ -28,10 +29,6 @@ const ORIGINS = "device_card_origin";
 const CREATIONS = "device_card_creations";
 const ORIGIN_CHUNK = 200;
 
-/** A UUID's text form from its 32 lower-case hexadecimal digits. */
-function uuidOfHex(digits: string): string {
-  return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`;
-}
 const revisions = CardRevisionRows.instance;
 const cardRevisions: RevisionTable<"cardId", rows.CardRevision, CardRevisionTable> = {
   kind: "card",
@@ -175,7 +172,7 @@ export class SyncCardGateway implements CardGateway {
     return (JSON.parse(json) as [string, string, number | null][]).map(
       ([id, position, buried]) => ({
         buriedAt: buried === null ? undefined : new Date(buried),
-        id: uuidOfHex(id.toLowerCase()),
+        id: uuidFromHex(id),
         position,
       }),
     );
@@ -249,8 +246,8 @@ export class SyncCardGateway implements CardGateway {
       ([id, studyset, imported]) => ({
         // A version-7 id begins with its time in milliseconds.
         createdAt: id[12] === "7" ? new Date(Number.parseInt(id.slice(0, 12), 16)) : undefined,
-        id: uuidOfHex(id),
-        studysetId: uuidOfHex(studyset),
+        id: uuidFromHex(id),
+        studysetId: uuidFromHex(studyset),
         imported: imported === null ? undefined : imported === 1,
       }),
     );
@@ -278,7 +275,7 @@ export class SyncCardGateway implements CardGateway {
         `AND ${this.#live("c")}`,
       this.#liveParams(),
     );
-    return (JSON.parse(found[0]?.json ?? "[]") as string[]).map(uuidOfHex);
+    return (JSON.parse(found[0]?.json ?? "[]") as string[]).map(uuidFromHex);
   }
 
   async creations(): Promise<CardCreationRecords> {
@@ -292,7 +289,7 @@ export class SyncCardGateway implements CardGateway {
       number,
       string | null,
     ][]) {
-      const studysetId = uuidOfHex(studyset);
+      const studysetId = uuidFromHex(studyset);
       if (first !== "")
         firstImported.push({
           studysetId,
@@ -368,7 +365,7 @@ export class SyncCardGateway implements CardGateway {
     );
     const out = new Map<string, string>();
     for (const [id, studyset] of JSON.parse(found[0]?.json ?? "[]") as [string, string][])
-      out.set(uuidOfHex(id), uuidOfHex(studyset));
+      out.set(uuidFromHex(id), uuidFromHex(studyset));
     return out;
   }
 
