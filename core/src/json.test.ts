@@ -9,9 +9,11 @@ import {
   jsonFromPlain,
   jsonInteger,
   jsonNumber,
+  jsonObject,
   jsonToPlain,
   readJson,
   readJsonBytes,
+  readJsonDeferring,
   writeJson,
 } from "./json";
 import type { JsonWritable } from "./json";
@@ -116,6 +118,26 @@ describe("strict JSON", () => {
     const failing = new DeferredJsonObject(() => readJson("{x") as JsonObject);
     expect(() => failing.get("a")).toThrow(JsonSyntaxError);
     expect(() => [...failing]).toThrow(JsonSyntaxError);
+  });
+
+  it("passes over a deferred member, reading it as readJson does at its first use", () => {
+    // Quotes, brackets and backslashes inside the passed-over member's strings.
+    const payload = '{"a":["}",{"b":"\\\\"}],"c":"\\"]{","d":{}}';
+    const text = `{"id":"x","payload":${payload},"tags":["t"],"inner":{"payload":{"e":1}}}`;
+    const item = readJsonDeferring(text, "payload") as JsonObject;
+    expect(item.get("payload")).toBeInstanceOf(DeferredJsonObject);
+    expect(item.get("inner")).not.toBeInstanceOf(DeferredJsonObject);
+    expect(writeJson(item)).toBe(text);
+    expect(jsonEquals(item, readJson(text))).toBe(true);
+    // A member of another kind is read at once.
+    expect(readJsonDeferring('{"payload":[1]}', "payload")).toEqual(readJson('{"payload":[1]}'));
+    // Only the brackets and strings of the member are matched before it is used.
+    const broken = readJsonDeferring('{"payload":{"a":tru},"id":"x"}', "payload") as JsonObject;
+    expect(broken.get("id")).toBe("x");
+    expect(() => jsonObject(broken.get("payload"))!.get("a")).toThrow(JsonSyntaxError);
+    for (const cut of ['{"payload":{"a":"}', '{"payload":{"a":[1]', '{"payload":{}} x']) {
+      expect(() => readJsonDeferring(cut, "payload")).toThrow(JsonSyntaxError);
+    }
   });
 
   it("refuses malformed UTF-8 and absurd nesting", () => {

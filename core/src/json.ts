@@ -182,8 +182,29 @@ function closingQuote(t: string, from: number): number {
 /** Any character a JSON string must escape: a control character, or a backslash. */
 const ESCAPED_OR_CONTROL = /[\u0000-\u001f\\]/g;
 
+/**
+ * Where the value at `from`, an object or an array, ends (just past its closing bracket): its
+ * brackets and strings are matched, nothing else is checked; -1 when the text ends first.
+ */
+function skippedValue(t: string, from: number): number {
+  let depth = 0;
+  for (let p = from; ; p++) {
+    const c = t.charCodeAt(p);
+    if (c === 0x22) {
+      const close = closingQuote(t, p + 1);
+      if (close < 0) return -1;
+      p = close;
+    } else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      if (--depth === 0) return p + 1;
+    } else if (Number.isNaN(c)) return -1;
+  }
+}
+
 class Reader {
   pos = 0;
+  /** The member of the top object that is passed over and read at its first use, if any. */
+  deferred: string | undefined;
   /** Where the next backslash or control character at or after `#plainFrom` is, or -1. */
   #special = -1;
   #plainFrom = -1;
@@ -399,6 +420,18 @@ class Reader {
     }
   }
 
+  /** The object at `pos` passed over, to be read at its first use; any other value read now. */
+  deferredObject(): JsonValue {
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) !== 0x7b) return this.value(1);
+    const start = this.pos;
+    const end = skippedValue(this.text, start);
+    if (end < 0) this.fail("Unexpected end of JSON");
+    this.pos = end;
+    const text = this.text.slice(start, end);
+    return new DeferredJsonObject(() => readJson(text) as JsonObject);
+  }
+
   object(depth: number): JsonObject {
     this.pos++;
     const members = new Map<string, JsonValue>();
@@ -419,7 +452,8 @@ class Reader {
       this.skipSpace();
       if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail("Expected :");
       this.pos++;
-      members.set(key, this.value(depth + 1));
+      if (depth === 0 && key === this.deferred) members.set(key, this.deferredObject());
+      else members.set(key, this.value(depth + 1));
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos);
       this.pos++;
@@ -438,6 +472,21 @@ class Reader {
 /** Reads one JSON text. Duplicate member names and trailing content are refused. */
 export function readJson(text: string): JsonValue {
   const reader = new Reader(text);
+  const value = reader.value(0);
+  reader.skipSpace();
+  if (reader.pos !== text.length) reader.fail("Unexpected content after JSON");
+  return value;
+}
+
+/**
+ * Reads one JSON text as `readJson` does, except that the member `member` of the top object, when
+ * it is an object, is only passed over (its brackets and strings matched) and stands as a
+ * `DeferredJsonObject`, read at its first use and checked then: for a pass over many items that
+ * needs their other members alone.
+ */
+export function readJsonDeferring(text: string, member: string): JsonValue {
+  const reader = new Reader(text);
+  reader.deferred = member;
   const value = reader.value(0);
   reader.skipSpace();
   if (reader.pos !== text.length) reader.fail("Unexpected content after JSON");

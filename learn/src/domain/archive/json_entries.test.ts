@@ -1,5 +1,5 @@
 import { deflateSync } from "fflate";
-import { FormatError, JsonObject } from "@morvane/core";
+import { DeferredJsonObject, FormatError, JsonObject, jsonEquals, readJson } from "@morvane/core";
 import { describe, expect, it } from "vitest";
 import { JsonEntries, JsonPacker } from "./json_entries";
 
@@ -20,6 +20,17 @@ describe("JSON entries packed as they lie in an archive", () => {
     expect(entries.get("a.json")).not.toBe(entries.get("a.json"));
     const changed = entries.with(new Map([["a.json", new JsonObject([["id", "z"]])]]));
     expect([...changed.values()].map((o) => o.get("id"))).toEqual(["z", "b"]);
+    // A pass over the entries' other members leaves each payload to be read when it is used.
+    const card = `{"id":"c","payload":{"text":"${"word ".repeat(100)}"},"position":"a1"}`;
+    packer.add("c.json", deflateSync(utf8(card)), card.length, 8);
+    const deferred = new Map(changed.withPayloadsDeferred());
+    const cards = new Map(new JsonEntries(packer.done()).withPayloadsDeferred());
+    expect([deferred.get("a.json")?.get("id"), cards.get("c.json")?.get("position")]).toEqual([
+      "z",
+      "a1",
+    ]);
+    expect(cards.get("c.json")?.get("payload")).toBeInstanceOf(DeferredJsonObject);
+    expect(jsonEquals(cards.get("c.json")!, readJson(card))).toBe(true);
   });
 
   it("refuses an entry that inflates to another size than it declares", () => {

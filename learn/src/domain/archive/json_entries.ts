@@ -3,7 +3,13 @@
 // as trees of objects, and every pass over them lets each object go again. Entries read from an
 // archive stay as they lie in it, compressed, end to end in one buffer.
 import { inflateSync } from "fflate";
-import { FormatError, JsonObject, readJsonBytes } from "@morvane/core";
+import {
+  decodeUtf8Strict,
+  FormatError,
+  JsonObject,
+  readJsonBytes,
+  readJsonDeferring,
+} from "@morvane/core";
 
 /**
  * JSON entries as they lie in a ZIP, end to end in one buffer: for the entry `i` its data starts
@@ -82,6 +88,21 @@ export class JsonEntries implements ReadonlyMap<string, JsonObject> {
     if (value instanceof JsonObject) return value;
     const bytes = typeof value === "number" ? packedBytes(this.#packed!, value) : value;
     return readJsonBytes(bytes) as JsonObject;
+  }
+
+  /**
+   * The entries in their order, each with its "payload" passed over and read at its first use:
+   * for a pass that needs the other members alone, such as a release's layout.
+   */
+  *withPayloadsDeferred(): Generator<[string, JsonObject]> {
+    for (const [path, value] of this.#values) {
+      if (value instanceof JsonObject) {
+        yield [path, value];
+        continue;
+      }
+      const bytes = typeof value === "number" ? packedBytes(this.#packed!, value) : value;
+      yield [path, readJsonDeferring(decodeUtf8Strict(bytes), "payload") as JsonObject];
+    }
   }
 
   /** A copy with the objects of `changes` in place of those entries, and without the entries

@@ -96,6 +96,14 @@ export class ReadRelease {
   }
 }
 
+/** Items that can give each item with its payload read only at its first use (an archive's). */
+interface PayloadDeferring {
+  withPayloadsDeferred(): Iterable<readonly [string, JsonObject]>;
+}
+
+const defersPayloads = (items: object): items is PayloadDeferring =>
+  typeof (items as Partial<PayloadDeferring>).withPayloadsDeferred === "function";
+
 /**
  * Reads a release's layout: every item but the file table must stand at a path of the layout,
  * with a text id no other item has, a text position or none ("a0"), a list of text tags or none,
@@ -109,7 +117,12 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   if (topId === undefined) throw new ReleaseUnreadable();
   const entries: ReleaseEntry[] = [];
   const seen = new Set<string>();
-  for (const [path, item] of release.items) {
+  // Without decoding, the payloads need not be read: only whether each is an object.
+  const items =
+    options.decode !== true && defersPayloads(release.items)
+      ? release.items.withPayloadsDeferred()
+      : release.items;
+  for (const [path, item] of items) {
     if (path === FILES_ITEM) continue;
     const entry = entryAt(path, item, topId, release.items);
     if (seen.has(entry.id)) throw new ReleaseUnreadable();
