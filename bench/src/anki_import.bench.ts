@@ -103,9 +103,8 @@ async function ours(bytes: Uint8Array) {
       cardsOf: (id) => world.cards.cardsOf(id),
     },
     {
-      create: timed("tags", (n: string) => world.tags.create(n)),
-      addTags: timed("tags", (m: ReadonlyMap<string, ReadonlySet<string>>) =>
-        world.tags.addTags(m),
+      addTagsNamed: timed("tags", (...a: Parameters<typeof world.tags.addTagsNamed>) =>
+        world.tags.addTagsNamed(...a),
       ),
     },
     {

@@ -46,13 +46,11 @@ async function run(url: string, media: number, notes: number): Promise<AnkiPageF
       cardsOf: async () => [],
     },
     {
-      create: async () => {
+      addTagsNamed: async (links) => {
         marks.tags ??= performance.now();
-        return id();
-      },
-      addTags: async () => {
-        marks.tags ??= performance.now();
+        const ids = new Map([...new Set([...links.values()].flat())].map((n) => [n, id()]));
         marks.reviews = performance.now();
+        return ids;
       },
     },
     { recordAll: async () => {} },

@@ -399,7 +399,7 @@ describe("importing an Anki collection", () => {
       const pkg = await packageOf(new Map([[1, ["D"]]]), notes, { media });
       const { result, studysetId } = await run(w, pkg);
       expect(result).toMatchObject({ cards: 300, files: 40, skippedFiles: 0, skippedNotes: 0 });
-      // Cards in chunks of 200 and 100, files in batches of 25 and 15: all on the workers.
+      // Cards in chunks of 200 and 100, the files in one batch: all on the workers.
       expect(jobs).toBeGreaterThanOrEqual(4);
       const cards = await w.cards.cardsOf(studysetId);
       expect(cards.map((c) => c.content.front.plainText.trim())).toEqual(

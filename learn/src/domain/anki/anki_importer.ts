@@ -56,8 +56,11 @@ export interface AnkiImportCards {
   cardsOf(studysetId: string): Promise<readonly unknown[]>;
 }
 export interface AnkiImportTags {
-  create(name: string): Promise<string>;
-  addTags(tagIdsByCard: ReadonlyMap<string, ReadonlySet<string>>): Promise<void>;
+  /** Finds or makes a tag for every name and links the cards to them (none from the media server). */
+  addTagsNamed(
+    tagNamesByCard: ReadonlyMap<string, readonly string[]>,
+    jellyfinNames: ReadonlySet<string>,
+  ): Promise<ReadonlyMap<string, string>>;
 }
 export interface AnkiImportReviews {
   recordAll(reviews: readonly NewReview[]): Promise<void>;
@@ -306,25 +309,26 @@ export class AnkiImporter {
     step(skippedNotes * 0.5);
     imported.sort((a, b) => a.id - b.id);
 
-    // Tags, looked up or made once per canonical name.
-    const tagIds = new Map<string, string>();
-    const links = new Map<string, Set<string>>();
+    // Tags, looked up or made once per canonical name (as the first note that has it spells
+    // it), in one call with the links: the person's tags are read once, not once per new tag.
+    const spelling = new Map<string, string>();
+    const links = new Map<string, string[]>();
     for (const note of imported) {
       const names = [...note.tags];
       if (mode === "tagBySubdeck") names.push(...(below(note.deckPath, top) ?? []));
-      const ids = new Set<string>();
+      const kept = new Set<string>();
       for (const raw of names) {
         const name = tidyTagName(raw);
         if (name === "") continue;
         const canonical = canonicalTagName(name);
-        let id = tagIds.get(canonical);
-        if (id === undefined) tagIds.set(canonical, (id = await this.tags.create(name)));
-        ids.add(id);
+        let spelt = spelling.get(canonical);
+        if (spelt === undefined) spelling.set(canonical, (spelt = name));
+        kept.add(spelt);
       }
-      if (ids.size > 0) links.set(cardOf.get(note.id)!, ids);
+      if (kept.size > 0) links.set(cardOf.get(note.id)!, [...kept]);
       await slicer.pause();
     }
-    await this.tags.addTags(links);
+    if (links.size > 0) await this.tags.addTagsNamed(links, new Set());
     links.clear();
     step(1);
     await slicer.pause();

@@ -35,8 +35,12 @@ function readFailure(error: unknown): unknown {
   return problem === undefined ? error : new AnkiPackageException(problem, error);
 }
 
-/** The media files handed out per job: the worker is asked again after each batch. */
-export const ankiMediaBatch = 25;
+/**
+ * The media files handed out per job: the worker is asked again after each batch. A batch is
+ * added at once, and its files end with a sync of their folders (the files' and the upload
+ * markers'), so fewer, larger batches spend less of an import waiting on the disk.
+ */
+export const ankiMediaBatch = 100;
 
 /** The declared bytes of a batch of media, beyond its first file. */
 export const ankiMediaBatchBytes = 8_388_608;

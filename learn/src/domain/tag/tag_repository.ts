@@ -451,6 +451,9 @@ export class TagRepository {
       throw new TagArgumentError("tagNamesByCard", "names a blank tag", new Set(names));
     }
     return this.#change(async () => {
+      // An import's tens of thousands of cards: the event loop turns now and then, as in
+      // `addTags`.
+      const { pace } = new EventLoopPacer();
       const tagging = await this.#read();
       const made = new Map<string, string>();
       const ids = new Map<string, string>();
@@ -471,13 +474,16 @@ export class TagRepository {
         ids.set(name, id);
       }
       const links: { itemId: string; tagId: string }[] = [];
+      let seen = 0;
       for (const [cardId, cardNames] of tagNamesByCard) {
+        if (++seen % PACED_CARDS === 0) await pace();
         const item = cardId.toLowerCase();
         const carried = tagging.cardTagIds.get(item);
         for (const tagId of new Set(cardNames.map((name) => ids.get(name)!))) {
           if (!carried?.has(tagId)) links.push({ itemId: item, tagId });
         }
       }
+      await pace();
       await this.#insertLinks("card", links);
       return ids;
     });
