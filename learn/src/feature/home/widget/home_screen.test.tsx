@@ -6,6 +6,8 @@ import { SyncService, SyncStatusBloc } from "@morvane/app/sync/index";
 import { SyncStatusScope } from "@morvane/app/sync/widget/sync_status_views";
 import { ReadResult } from "../../../core/async/read_result";
 import { contribute, Contributions, defineFeature } from "../../../core/feature/index";
+import { lazyPart } from "../../../core/feature/lazy_part";
+import { deferred } from "@morvane/core/testing";
 import { ContributionsScope } from "../../../core/feature/slots_view";
 import { PageContext, RouterContext } from "../../../core/router/page_context";
 import type { ScreenId } from "../../../core/router/route_table";
@@ -43,7 +45,11 @@ const pathsFeature = defineFeature({
  * The dashboard of a person without studysets, the Pomodoro timer not built, once its figures
  * are drawn; until `figures` settles the cards are not read.
  */
-async function renderHome(layout: HomeLayout, figures: Promise<void> = Promise.resolve()) {
+async function renderHome(
+  layout: HomeLayout,
+  figures: Promise<void> = Promise.resolve(),
+  more: readonly ReturnType<typeof defineFeature>[] = [],
+) {
   const settings = new BehaviorSubject(PersonSettings.defaults.with(homeLayoutSetting, layout));
   const bloc = new HomeBloc(
     { watchWithDeleted: () => NEVER },
@@ -81,7 +87,9 @@ async function renderHome(layout: HomeLayout, figures: Promise<void> = Promise.r
         <RouterContext.Provider value={router}>
           <PageContext.Provider value={{ page, isCurrent: true }}>
             <SyncStatusScope bloc={new SyncStatusBloc(sync)} instanceName="learn.example">
-              <ContributionsScope contributions={Contributions.of([homeFeature, pathsFeature])}>
+              <ContributionsScope
+                contributions={Contributions.of([homeFeature, pathsFeature, ...more])}
+              >
                 <Home bloc={bloc} />
               </ContributionsScope>
             </SyncStatusScope>
@@ -118,6 +126,38 @@ describe("the home dashboard's widgets", () => {
       "home-section-week",
     ]);
     expect(screen.getByText("Paths to follow")).toBeTruthy();
+    await act(() => bloc.close());
+  });
+
+  it("draws no section until the code of every section is there, then all of them at once", async () => {
+    const code = deferred<(props: HomeSectionProps) => ReturnType<HomeSectionProps["frame"]>>();
+    const later = defineFeature({
+      name: "later",
+      contributes: [
+        contribute(homeDashboardWidgets, {
+          id: "later",
+          place: 15,
+          label: () => "Later",
+          Section: lazyPart(() => code.promise),
+        }),
+      ],
+    });
+    const { bloc, drawn } = await renderHome(new HomeLayout(["later", "goal", "week"]), undefined, [
+      later,
+    ]);
+    // The figures are there, one section's code is not: a section drawn now would leave a gap
+    // for it (its fallback), revealed by React no sooner than 300 ms later.
+    await act(() => new Promise((next) => setTimeout(next, 50)));
+    expect(sections()).toEqual([]);
+    code.resolve(({ frame }) => frame(<div>Later on</div>));
+    await drawn();
+    expect(sections()).toEqual([
+      "home-section-later",
+      "home-section-goal",
+      "home-section-paths",
+      "home-section-week",
+      "home-section-activity",
+    ]);
     await act(() => bloc.close());
   });
 

@@ -15,8 +15,8 @@ import {
 import { SyncTroubleBadge } from "@morvane/app/sync/widget/sync_status_views";
 import { KeysResetBanner } from "@morvane/app/auth/widget/simple_login_section";
 import { WaitingAccountsBadge } from "@morvane/app/operator/widget/operating";
-import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
-import { preloadParts } from "../../../core/feature/lazy_part";
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { usePartsReady } from "../../../core/feature/lazy_part";
 import { useMaybePersonServices } from "../../../core/feature/person_scope";
 import { useSlot } from "../../../core/feature/slots_view";
 import {
@@ -61,6 +61,9 @@ export function HomeScreen() {
   const reviews = useStudyParts().reviews;
   const settings = useSettingsRepository();
   const firstDrawing = useMaybePersonServices()?.firstDrawing;
+  // The sections' code is fetched from the tab's first drawing on, while the dashboard's figures
+  // are worked out.
+  useSectionsReady();
   // Made in an effect, so that a holder closed by an effect's cleanup is never used.
   const [bloc, setBloc] = useState<HomeBloc | null>(null);
   useEffect(() => {
@@ -86,6 +89,13 @@ export function HomeScreen() {
   return <Home bloc={bloc} />;
 }
 
+/** Whether the code of every section of the dashboard is there; fetches it until then. */
+function useSectionsReady(): boolean {
+  const widgets = useSlot(homeDashboardWidgets);
+  const sections = useMemo(() => widgets.map((w) => w.Section), [widgets]);
+  return usePartsReady(sections, true);
+}
+
 /** The dashboard of a home bloc. */
 export function Home({ bloc }: { readonly bloc: HomeBloc }) {
   const theme = useTheme();
@@ -105,8 +115,7 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
   const today = loaded === undefined ? localDay(new Date()) : localDay(loaded.now);
   const selectedDay = selected ?? today;
 
-  // The sections' code comes while the dashboard is worked out, so that they draw with it.
-  useEffect(() => void preloadParts(widgets.map((w) => w.Section)), [widgets]);
+  const sectionsReady = useSectionsReady();
 
   const page = usePage();
   // While arranging, going back ends arranging and keeps the learner on the tab.
@@ -121,7 +130,9 @@ export function Home({ bloc }: { readonly bloc: HomeBloc }) {
     setArranging(true);
   };
 
-  const shown = layout === undefined ? [] : dashboardOrder(layout, widgets);
+  // The sections are drawn once all their code is there: one that suspended would show its
+  // fallback, and React reveals what suspended no sooner than 300 ms after that.
+  const shown = layout === undefined || !sectionsReady ? [] : dashboardOrder(layout, widgets);
 
   const background = theme.scheme.surface;
   return (
