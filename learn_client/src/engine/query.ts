@@ -1,7 +1,7 @@
 import type { SqlValue } from "@morvane/platform";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import { writeJson } from "@morvane/core";
-import { storedValue, uuidFromBytes } from "../tables/values";
+import { readers, storedValue } from "../tables/values";
 import { SyncSessionError } from "./sync_session_error";
 
 /**
@@ -108,12 +108,13 @@ export class QueryBuilder {
    */
   #list(column: Column, values: readonly unknown[]): string {
     if (values.length <= LARGE_SET) return values.map((v) => this.#value(column, v)).join(", ");
-    const stored = values.map((v) => storedValue(column.kind, v, column.name));
     if (column.kind === "uuid") {
-      // UUIDs as their text, made flat at once: a set of ids is often tens of thousands.
-      const p = this.param(writeJson(stored.map((v) => uuidFromBytes(v as Uint8Array))));
+      // UUIDs as their checked text, which needs no escaping: a set of ids is often tens of
+      // thousands, and their bytes only to be written as text again.
+      const p = this.param(JSON.stringify(values.map((v) => readers.uuid(v, column.name))));
       return `SELECT unhex("value", '-') FROM json_each(${p})`;
     }
+    const stored = values.map((v) => storedValue(column.kind, v, column.name));
     const blobs = stored.some((v) => v instanceof Uint8Array);
     const items = stored.map((v) => (v instanceof Uint8Array ? toHex(v) : (v as string | number)));
     const p = this.param(writeJson(items));

@@ -11,6 +11,7 @@ import { referrersOf, type TableDefinition } from "../tables/definitions";
 import type { Column, TableDescriptor, Where } from "../tables/descriptor";
 import type { SyncRow } from "../tables/row_support";
 import {
+  checkedUuidBytes,
   member,
   storedValue,
   uuidFromBytes,
@@ -144,9 +145,20 @@ function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
   return x === y;
 }
 
-/** The value, its bytes copied when they are a view of a larger buffer (sent whole otherwise). */
+/** Bytes up to this size are always copied by `ownValue`. */
+const OWN_COPY_BYTES = 64;
+
+/**
+ * The value, its bytes copied when they are a view of a larger buffer (sent whole otherwise).
+ * Small bytes are copied without asking: asking for the buffer of a small array that V8 holds
+ * in its own heap (as every id of 16 bytes is) moves its bytes out to memory of their own, which
+ * costs far more than the copy.
+ */
 function ownValue(value: SqlValue | undefined): SqlValue {
-  if (value instanceof Uint8Array && value.byteLength !== value.buffer.byteLength)
+  if (
+    value instanceof Uint8Array &&
+    (value.byteLength <= OWN_COPY_BYTES || value.byteLength !== value.buffer.byteLength)
+  )
     return value.slice();
   return value ?? null;
 }
@@ -913,7 +925,7 @@ export class SyncSession {
           open.set(key, group);
         }
         group.ids.push(r.id);
-        group.params.push(uuidToBytes(r.id));
+        group.params.push(checkedUuidBytes(r.id));
         for (const i of changed) group.params.push(ownValue(r.now[i]));
         for (const v of r.was) group.params.push(ownValue(v));
       }

@@ -52,7 +52,11 @@ const HEX_DIGITS = (() => {
 })();
 
 export function uuidToBytes(uuid: string): Uint8Array {
-  const text = uuidText(uuid);
+  return checkedUuidBytes(uuidText(uuid));
+}
+
+/** The 16 bytes of a UUID's text as `uuidText` answers it, not checked again. */
+export function checkedUuidBytes(text: string): Uint8Array {
   const out = new Uint8Array(16);
   let at = 0;
   for (let i = 0; i < 16; i++) {

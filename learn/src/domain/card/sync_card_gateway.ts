@@ -534,6 +534,13 @@ export class SyncCardGateway implements CardGateway {
         if (!this.privacy.contentKeys.canOpen(target)) throw new PrivacyRefused("keysMissing");
         const byId = new Map(moved.map((row) => [row.id, row]));
         const there = uuidToBytes(destination);
+        // The bytes of each studyset the cards come from, made once.
+        const from = new Map<string, Uint8Array>();
+        const bytesOf = (studysetId: string) => {
+          let bytes = from.get(studysetId);
+          if (bytes === undefined) from.set(studysetId, (bytes = uuidToBytes(studysetId)));
+          return bytes;
+        };
         await this.privacy.rekeyCards(new Map(rekeyed), target, async (tx, ids) => {
           const along = ids.flatMap((id) => byId.get(id) ?? []);
           // Each card row is written while it is still as read above, without reading it again;
@@ -544,7 +551,7 @@ export class SyncCardGateway implements CardGateway {
               [t.studysetId, t.position],
               along.map((row) => ({
                 id: row.id,
-                was: [uuidToBytes(row.studysetId), row.position],
+                was: [bytesOf(row.studysetId), row.position],
                 now: [there, wanted.get(row.id) ?? row.position],
               })),
             ),

@@ -429,7 +429,9 @@ export class Privacy implements PrivacyForHelpers {
       trees.set(studysetId, await this.keyOfStudyset(studysetId));
     }
     const ledger = this.#keys.ledger;
-    const unknown = ids.filter((id) => ledger.keyOfItem(`${content.prefix}:${id}`) === undefined);
+    const items = ids.map((id) => `${content.prefix}:${id}`);
+    const held = items.map((item) => ledger.keyOfItem(item));
+    const unknown = ids.filter((_, i) => held[i] === undefined);
     const { rows, column } = content.revisions!;
     for (const group of groupsOf(unknown)) {
       const found = await rows.find(this.#session, {
@@ -446,11 +448,25 @@ export class Privacy implements PrivacyForHelpers {
       for (const [item, sealed] of byItem) this.#learnItem(item, sealed);
     }
     const keys = new Map<string, string | undefined>();
-    for (const id of ids) {
+    if (ids.length === 0) return keys;
+    this.#refuseKeyless();
+    // As `#writeKey` of each card, with each key's end decided once: the cards of a studyset
+    // share a handful of keys.
+    const ended = new Map<string, boolean>();
+    ids.forEach((id, i) => {
+      const item = items[i]!;
+      let keyId = held[i] ?? ledger.keyOfItem(item);
+      if (keyId !== undefined) {
+        let over = ended.get(keyId);
+        if (over === undefined) ended.set(keyId, (over = this.#ended(keyId)));
+        if (over) {
+          ledger.release(item);
+          keyId = undefined;
+        }
+      }
       const studyset = studysetOf.get(id.toLowerCase());
-      const tree = studyset === undefined ? undefined : trees.get(studyset);
-      keys.set(id, this.#writeKey(`${content.prefix}:${id}`, tree));
-    }
+      keys.set(id, keyId ?? (studyset === undefined ? undefined : trees.get(studyset)));
+    });
     return keys;
   }
 
