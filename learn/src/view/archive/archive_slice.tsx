@@ -102,7 +102,9 @@ export function archivePartsOf(
         },
       ),
     markdownExporter: () =>
-      new StudysetMarkdownExporter({ studysets, cards, notes, paths, pdfs }, fileOf),
+      new StudysetMarkdownExporter({ studysets, cards, notes, paths, pdfs }, fileOf, (assetId) =>
+        assets.fileInfoOf(assetId),
+      ),
   };
 }
 

@@ -23,6 +23,8 @@ afterEach(() => world?.close());
 /** The messages shown, with "-" for every hidden one, and what was saved. */
 function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } = {}) {
   const said: string[] = [];
+  /** The dialog asked for and the files read, in their order. */
+  const steps: string[] = [];
   const saved: { bytes: Uint8Array; mediaType: string; fileName: string }[] = [];
   const snackBars: SnackBarMessenger = {
     show: (bar: SnackBar) => void said.push(String(bar.message)),
@@ -30,6 +32,7 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
   };
   const saver: FileSaver = {
     async save(content, mediaType, fileName) {
+      steps.push(`dialog ${fileName}`);
       // As the browser's dialog: a cancel comes before anything is made.
       if (options.cancel) return false;
       const data = typeof content === "function" ? await content() : content;
@@ -38,8 +41,12 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
       return true;
     },
   };
-  const fileOf = (id: string) =>
-    options.missing?.(id) ? Promise.resolve(undefined) : world.assets.fileOf(id);
+  const fileOf = (id: string) => {
+    steps.push("file read");
+    return options.missing?.(id) ? Promise.resolve(undefined) : world.assets.fileOf(id);
+  };
+  const infoOf = (id: string) =>
+    options.missing?.(id) ? Promise.resolve(undefined) : world.assets.fileInfoOf(id);
   const parts = {
     reader: undefined as never,
     importer: undefined as never,
@@ -50,7 +57,7 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
       zipInto: async (entries, sink) => void (await sink(await zipEachChunks(entries))),
     },
     exporter: () => world.exporter(),
-    markdownExporter: () => new StudysetMarkdownExporter(world.repositories, fileOf),
+    markdownExporter: () => new StudysetMarkdownExporter(world.repositories, fileOf, infoOf),
   } satisfies ArchiveParts;
   const services: ExportServices = {
     sheets: undefined as unknown as Sheets,
@@ -62,7 +69,7 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
     citationStyle: "apa",
     mounted: () => true,
   };
-  return { said, saved, services, parts };
+  return { said, saved, steps, services, parts };
 }
 
 const studysetOf = async (id: string) => (await world.studysets.all()).find((s) => s.id === id)!;
@@ -153,6 +160,56 @@ describe("the export flows", () => {
     expect(none.saved.map((s) => s.fileName)).toEqual(["Pictures.md"]);
     expect(none.said.at(-1)).toBe(
       "Exported as Markdown. 3 files weren't on this device and are left out.",
+    );
+  });
+
+  it("ask where the Markdown goes before any file is read, and read none after a cancel", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const saving = fakes();
+    await exportMarkdown(saving.services, await studysetOf(t.root));
+    expect(saving.steps[0]).toBe("dialog Biology.zip");
+    expect(saving.steps.slice(1).every((step) => step === "file read")).toBe(true);
+    expect(saving.steps.length).toBeGreaterThan(1);
+
+    const cancelled = fakes({ cancel: true });
+    await exportMarkdown(cancelled.services, await studysetOf(t.root));
+    expect(cancelled.steps).toEqual(["dialog Biology.zip"]);
+    expect(cancelled.said).toEqual(["-", "Exporting…", "-"]);
+  });
+
+  it("name the Markdown by the files of every item kind and of the studysets below", async () => {
+    world = await archiveWorld();
+    const root = await world.studysets.create(StudysetContent.titled("Top"));
+    const child = await world.studysets.create(StudysetContent.titled("Below"), {
+      parentId: root,
+    });
+    const picture = await world.assets.add(new TextEncoder().encode("p"), "p.png", "image/png");
+    await world.cards.create(
+      root,
+      new CardContent({ front: RichContent.plain("a"), back: RichContent.plain("b") }),
+    );
+    // Only a hint of a card in the studyset below links the file.
+    await world.cards.create(
+      child,
+      new CardContent({
+        front: RichContent.plain("c"),
+        back: RichContent.plain("d"),
+        hints: [withPicture(picture)],
+      }),
+    );
+    const had = fakes();
+    await exportMarkdown(had.services, await studysetOf(root));
+    expect(had.saved.map((s) => [s.mediaType, s.fileName])).toEqual([
+      ["application/zip", "Top.zip"],
+    ]);
+    expect(had.said.at(-1)).toBe("Exported as Markdown with 1 file (.zip).");
+
+    const gone = fakes({ missing: () => true });
+    await exportMarkdown(gone.services, await studysetOf(root));
+    expect(gone.saved.map((s) => [s.mediaType, s.fileName])).toEqual([["text/markdown", "Top.md"]]);
+    expect(gone.said.at(-1)).toBe(
+      "Exported as Markdown. 1 file wasn't on this device and is left out.",
     );
   });
 });

@@ -1,6 +1,6 @@
 // Exporting a studyset: the sheet offers the archive (with or without the learner's progress) or
-// Markdown; the chosen flow builds the export, packs it on the worker where needed, hands it to
-// the save dialog and tells the outcome in snack bars. Nothing is written to the library.
+// Markdown; the chosen flow asks the save dialog first, then builds the export, packs it on the
+// worker where needed, and tells the outcome in snack bars. Nothing is written to the library.
 import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import Radio from "@mui/material/Radio";
@@ -17,7 +17,10 @@ import {
 import { useState, type ReactNode } from "react";
 import type { CitationStyle } from "../../../core/citation/model/citation";
 import { ArchiveFilesMissing } from "../../../domain/archive/archive_exporter";
-import type { MarkdownExportTexts } from "../../../domain/archive/markdown_export";
+import type {
+  MarkdownExportResult,
+  MarkdownExportTexts,
+} from "../../../domain/archive/markdown_export";
 import type { StepKind } from "../../../domain/learning_path/exercise";
 import type { Studyset } from "../../../domain/studyset/studyset";
 import { useAppLocalizations, type AppLocalizations } from "../../../l10n";
@@ -152,35 +155,37 @@ export async function exportMarkdown(services: ExportServices, studyset: Studyse
   const exporter = parts.markdownExporter();
   const texts = exportTexts(l, services.editor);
   say(services, l.exporting);
-  let result;
-  try {
-    result = await exporter.export(studyset.id, services.citationStyle, texts);
-  } catch {
-    say(services, l.exportFailed);
-    return;
-  }
   const stem = fileStem(studyset.content.title);
-  const markdown = new TextEncoder().encode(result.markdown);
+  let result: MarkdownExportResult | undefined;
   let saved: boolean;
   try {
-    if (result.files.length > 0) {
-      const chunks = await parts.archiver.zip([
-        { path: `${stem}.md`, bytes: markdown },
-        ...result.files,
-      ]);
-      saved = await saver.save(
-        new Blob(chunks as BlobPart[], { type: "application/zip" }),
-        "application/zip",
-        `${stem}.zip`,
-      );
-    } else {
-      saved = await saver.save(markdown, "text/markdown", `${stem}.md`);
-    }
+    // The name and type come first, without the files' bytes, so that the dialog comes while
+    // the learner's choice still counts as their click; the document is made after it.
+    const withFiles = await exporter.linksFiles(studyset.id);
+    saved = await saver.save(
+      async () => {
+        const made = await exporter.export(studyset.id, services.citationStyle, texts);
+        const markdown = new TextEncoder().encode(made.markdown);
+        if (!withFiles) {
+          if (made.files.length > 0) throw new Error("A file came to be had during the export");
+          result = made;
+          return markdown;
+        }
+        const chunks = await parts.archiver.zip([
+          { path: `${stem}.md`, bytes: markdown },
+          ...made.files,
+        ]);
+        result = made;
+        return new Blob(chunks as BlobPart[], { type: "application/zip" });
+      },
+      withFiles ? "application/zip" : "text/markdown",
+      `${stem}.${withFiles ? "zip" : "md"}`,
+    );
   } catch {
     say(services, l.exportFailed);
     return;
   }
-  if (!saved) {
+  if (!saved || result === undefined) {
     services.snackBars.hideCurrent();
     return;
   }
