@@ -210,20 +210,14 @@ class Export {
   }
 }
 
-/** The rich contents of a card that its part of the document shows. */
-function richOfCard(card: Card): RichContent[] {
-  const c = card.content;
-  const shown = [c.front, ...c.hints, ...(c.explanation === undefined ? [] : [c.explanation])];
-  if (c.type === "frontBack") shown.push(c.back);
-  if (c.type === "multipleChoice") shown.push(...c.answers.map((answer) => answer.content));
-  return shown;
-}
+/** Thrown by a trial making of the document at the first linked file that is to be had. */
+class FileFound extends Error {}
 
 /** Makes a studyset's Markdown document; a new one for each export. */
 export class StudysetMarkdownExporter {
   /**
    * `infoOf` tells whether a file is to be had without reading it (`AssetRepository.fileInfoOf`);
-   * without it, `linksFiles` reads the file.
+   * without it, `withoutFiles` reads the file.
    */
   constructor(
     private readonly repositories: MarkdownRepositories,
@@ -232,63 +226,45 @@ export class StudysetMarkdownExporter {
   ) {}
 
   /**
-   * Whether `export` of the studyset will link any file, known before the document is made: the
-   * files the tree's items reference are looked up in turn, none of them read, until one is to be
-   * had. The cards are read as `export` reads them, which finds them again kept.
+   * The document, made without reading a file, when it links no file that is to be had; none
+   * when it links one, found as the document is made, which then stops. Known before a save
+   * dialog, whose name and type (".md" or ".zip") it decides; the cards read are found kept by
+   * an `export` after it.
    */
-  async linksFiles(studysetId: string): Promise<boolean> {
-    const { studysets, cards, notes, paths, pdfs } = this.repositories;
-    const all = await studysets.all();
-    const root = all.find((s) => s.id === studysetId);
-    if (root === undefined) throw new ArgumentError("studysetId", "is no studyset");
-    const tried = new Set<string>();
-    const had = async (assetIds: Iterable<string>) => {
-      for (const assetId of assetIds) {
-        if (tried.has(assetId)) continue;
-        tried.add(assetId);
-        if ((await this.infoOf(assetId)) !== undefined) return true;
-      }
-      return false;
-    };
-    const rich = (contents: readonly (RichContent | undefined)[]) =>
-      had(contents.flatMap((content) => (content === undefined ? [] : [...content.assetIds])));
-    const visited = new Set<string>();
-    const queue = [root];
-    for (let i = 0; i < queue.length; i++) {
-      const studyset = queue[i]!;
-      if (visited.has(studyset.id)) continue;
-      visited.add(studyset.id);
-      if (await rich([studyset.content.description])) return true;
-      for (const card of await cards.cardsOf(studyset.id)) {
-        if (await rich(richOfCard(card))) return true;
-      }
-      for (const note of await notes.notesOf(studyset.id)) {
-        if (await rich([note.content.body])) return true;
-      }
-      for (const path of await paths.pathsOf(studyset.id)) {
-        if (await rich([path.content.description])) return true;
-        for (const step of await paths.stepsOf(path.id)) {
-          const c = step.content;
-          if (await rich([c.body, c.rightFeedback, c.wrongFeedback])) return true;
-        }
-      }
-      if (await had((await pdfs.sourcesOf(studyset.id)).map((pdf) => pdf.content.asset))) {
-        return true;
-      }
-      queue.push(...childrenOf(studyset.id, all));
+  async withoutFiles(
+    studysetId: string,
+    style: CitationStyle,
+    texts: MarkdownExportTexts,
+  ): Promise<MarkdownExportResult | undefined> {
+    try {
+      return await this.#make(studysetId, style, texts, async (assetId) => {
+        if ((await this.infoOf(assetId)) !== undefined) throw new FileFound();
+        return undefined;
+      });
+    } catch (error) {
+      if (error instanceof FileFound) return undefined;
+      throw error;
     }
-    return false;
   }
 
-  async export(
+  export(
     studysetId: string,
     style: CitationStyle,
     texts: MarkdownExportTexts,
   ): Promise<MarkdownExportResult> {
+    return this.#make(studysetId, style, texts, this.fileOf);
+  }
+
+  async #make(
+    studysetId: string,
+    style: CitationStyle,
+    texts: MarkdownExportTexts,
+    fileOf: FileLookup,
+  ): Promise<MarkdownExportResult> {
     const all = await this.repositories.studysets.all();
     const root = all.find((s) => s.id === studysetId);
     if (root === undefined) throw new ArgumentError("studysetId", "is no studyset");
-    const state = new Export(texts, style, this.fileOf);
+    const state = new Export(texts, style, fileOf);
     await this.#studyset(state, root, 1, all, new Set());
     return {
       markdown: `${state.blocks.join("\n\n")}\n`,

@@ -28,8 +28,7 @@ function open() {
       },
     }),
     markdownExporter: () => ({
-      linksFiles: async () => false,
-      export: async () => {
+      withoutFiles: async () => {
         asked.push("markdown");
         return { markdown: "", files: [], missingFiles: 0 };
       },

@@ -160,27 +160,26 @@ export async function exportMarkdown(services: ExportServices, studyset: Studyse
   let saved: boolean;
   try {
     // The name and type come first, without the files' bytes, so that the dialog comes while
-    // the learner's choice still counts as their click; the document is made after it.
-    const withFiles = await exporter.linksFiles(studyset.id);
-    saved = await saver.save(
-      async () => {
-        const made = await exporter.export(studyset.id, services.citationStyle, texts);
-        const markdown = new TextEncoder().encode(made.markdown);
-        if (!withFiles) {
-          if (made.files.length > 0) throw new Error("A file came to be had during the export");
-          result = made;
-          return markdown;
-        }
-        const chunks = await parts.archiver.zip([
-          { path: `${stem}.md`, bytes: markdown },
-          ...made.files,
-        ]);
-        result = made;
-        return new Blob(chunks as BlobPart[], { type: "application/zip" });
-      },
-      withFiles ? "application/zip" : "text/markdown",
-      `${stem}.${withFiles ? "zip" : "md"}`,
-    );
+    // the learner's choice still counts as their click: a document that links no file is made
+    // whole before it, one that links files after it.
+    const alone = await exporter.withoutFiles(studyset.id, services.citationStyle, texts);
+    result = alone;
+    saved =
+      alone !== undefined
+        ? await saver.save(new TextEncoder().encode(alone.markdown), "text/markdown", `${stem}.md`)
+        : await saver.save(
+            async () => {
+              const made = await exporter.export(studyset.id, services.citationStyle, texts);
+              const chunks = await parts.archiver.zip([
+                { path: `${stem}.md`, bytes: new TextEncoder().encode(made.markdown) },
+                ...made.files,
+              ]);
+              result = made;
+              return new Blob(chunks as BlobPart[], { type: "application/zip" });
+            },
+            "application/zip",
+            `${stem}.zip`,
+          );
   } catch {
     say(services, l.exportFailed);
     return;
