@@ -217,13 +217,36 @@ class FileFound extends Error {}
 export class StudysetMarkdownExporter {
   /**
    * `infoOf` tells whether a file is to be had without reading it (`AssetRepository.fileInfoOf`);
-   * without it, `withoutFiles` reads the file.
+   * without it, `withoutFiles` reads the file. `anyFile` answers no only while neither lookup
+   * can give a file for any asset (`AssetRepository.hasAny`); without it, files may always be had.
    */
   constructor(
     private readonly repositories: MarkdownRepositories,
     private readonly fileOf: FileLookup,
     private readonly infoOf: FileInfoLookup | FileLookup = fileOf,
+    private readonly anyFile: () => Promise<boolean> = async () => true,
   ) {}
+
+  /**
+   * Whether the document may link a file: no when no file is to be had here at all, known without
+   * reading the tree, so that a save dialog for the document alone can come before it is made.
+   * Yes says nothing of the tree: `withoutFiles` tells.
+   */
+  async mayLinkFiles(): Promise<boolean> {
+    return this.anyFile();
+  }
+
+  /**
+   * The document with every file it names left out and counted as not to be had: what the
+   * export comes to after `mayLinkFiles` has said no, even should a file have come since.
+   */
+  withFilesLeftOut(
+    studysetId: string,
+    style: CitationStyle,
+    texts: MarkdownExportTexts,
+  ): Promise<MarkdownExportResult> {
+    return this.#make(studysetId, style, texts, async () => undefined);
+  }
 
   /**
    * The document, made without reading a file, when it links no file that is to be had; none

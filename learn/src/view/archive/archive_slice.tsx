@@ -102,8 +102,11 @@ export function archivePartsOf(
         },
       ),
     markdownExporter: () =>
-      new StudysetMarkdownExporter({ studysets, cards, notes, paths, pdfs }, fileOf, (assetId) =>
-        assets.fileInfoOf(assetId),
+      new StudysetMarkdownExporter(
+        { studysets, cards, notes, paths, pdfs },
+        fileOf,
+        (assetId) => assets.fileInfoOf(assetId),
+        () => assets.hasAny(),
       ),
   };
 }

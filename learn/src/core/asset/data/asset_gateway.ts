@@ -23,6 +23,8 @@ export interface AssetRow {
 
 export interface AssetGateway {
   all(): Promise<AssetRow[]>;
+  /** Whether any asset row is here, read or not, without opening one. */
+  any(): Promise<boolean>;
   byId(assetId: string): Promise<AssetRow | undefined>;
   bySha256(sha256: string): Promise<AssetRow | undefined>;
   insert(
@@ -104,6 +106,10 @@ export class SyncAssetGateway implements AssetGateway {
     await this.privacy.contentKeys.refresh();
     const rows = await assets.find(this.session, undefined, (t) => t.id);
     return rows.map((row) => this.#view(row));
+  }
+
+  async any(): Promise<boolean> {
+    return (await assets.findFirstRow(this.session)) !== undefined;
   }
 
   async byId(assetId: string): Promise<AssetRow | undefined> {

@@ -491,6 +491,19 @@ describe("an instance that cannot be reached", () => {
 });
 
 describe("removal", () => {
+  it("tells that no file may be had before the first row and once the last row is gone", async () => {
+    const a = await device(await world(), { keys: true });
+    expect(await a.repo.hasAny()).toBe(false);
+    const plain = await a.repo.add(new TextEncoder().encode("p"), "p.png", "image/png");
+    const studyset = await a.data.studyset();
+    await a.data.keys.newStudysetKey(studyset);
+    const sealed = await a.repo.add(new TextEncoder().encode("s"), "s.png", "image/png", studyset);
+    await a.repo.delete(plain);
+    expect(await a.repo.hasAny()).toBe(true);
+    await a.repo.delete(sealed);
+    expect(await a.repo.hasAny()).toBe(false);
+  });
+
   it("wipes the payload, keeps a shared hash's marker until its last row goes, and keeps the file", async () => {
     const a = await device(await world(), { keys: true });
     const bytes = new TextEncoder().encode("twice");

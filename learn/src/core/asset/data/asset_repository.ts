@@ -420,6 +420,14 @@ export class AssetRepository {
     }
   }
 
+  /**
+   * Whether a file may be had here at all: while it answers no, `fileOf` and `fileInfoOf` give
+   * none for any asset. One look at the table, no row opened and no file read.
+   */
+  hasAny(): Promise<boolean> {
+    return this.#gateway.any();
+  }
+
   async plainOf(assetId: string): Promise<PlainFile | undefined> {
     const file = await this.fileOf(assetId);
     if (file === undefined) return undefined;

@@ -5,7 +5,9 @@ import type { Sheets, SnackBar, SnackBarMessenger } from "@morvane/ui";
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { CardContent } from "../../../domain/card/card_content";
+import type { CardRepository } from "../../../domain/card/card_repository";
 import { zipChunks, zipEachChunks } from "../../../domain/archive/zip_export";
+import { Studyset } from "../../../domain/studyset/studyset";
 import { StudysetContent } from "../../../domain/studyset/studyset_content";
 import {
   archiveWorld,
@@ -15,13 +17,27 @@ import {
 import { StudysetMarkdownExporter } from "../../../domain/archive/markdown_export";
 import { AppLocalizationsEn } from "../../../l10n";
 import type { ArchiveParts } from "../../../view/archive/archive_slice";
-import { exportArchive, exportMarkdown, fileStem, type ExportServices } from "./export_sheet";
+import {
+  exportArchive,
+  exportMarkdown,
+  exportTexts,
+  fileStem,
+  type ExportServices,
+} from "./export_sheet";
+
+const plain = (text: string) => RichContent.plain(text);
+const editorTexts = new MorvaneEditorLocalizationsEn();
 
 let world: ArchiveWorld;
 afterEach(() => world?.close());
 
-/** The messages shown, with "-" for every hidden one, and what was saved. */
-function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } = {}) {
+/**
+ * The messages shown, with "-" for every hidden one, and what was saved; `cardReads` notes each
+ * studyset's cards read among the steps.
+ */
+function fakes(
+  options: { cancel?: boolean; missing?: (id: string) => boolean; cardReads?: boolean } = {},
+) {
   const said: string[] = [];
   /** The dialog asked for and the files read, in their order. */
   const steps: string[] = [];
@@ -47,6 +63,15 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
   };
   const infoOf = (id: string) =>
     options.missing?.(id) ? Promise.resolve(undefined) : world.assets.fileInfoOf(id);
+  const real = world.repositories.cards;
+  const cards: CardRepository = options.cardReads
+    ? Object.assign(Object.create(real) as CardRepository, {
+        cardsOf: (id: string) => {
+          steps.push("cards read");
+          return real.cardsOf(id);
+        },
+      })
+    : real;
   const parts = {
     reader: undefined as never,
     importer: undefined as never,
@@ -57,13 +82,16 @@ function fakes(options: { cancel?: boolean; missing?: (id: string) => boolean } 
       zipInto: async (entries, sink) => void (await sink(await zipEachChunks(entries))),
     },
     exporter: () => world.exporter(),
-    markdownExporter: () => new StudysetMarkdownExporter(world.repositories, fileOf, infoOf),
+    markdownExporter: () =>
+      new StudysetMarkdownExporter({ ...world.repositories, cards }, fileOf, infoOf, () =>
+        world.assets.hasAny(),
+      ),
   } satisfies ArchiveParts;
   const services: ExportServices = {
     sheets: undefined as unknown as Sheets,
     snackBars,
     l: new AppLocalizationsEn(),
-    editor: new MorvaneEditorLocalizationsEn(),
+    editor: editorTexts,
     parts,
     saver,
     citationStyle: "apa",
@@ -176,6 +204,49 @@ describe("the export flows", () => {
     await exportMarkdown(cancelled.services, await studysetOf(t.root));
     expect(cancelled.steps).toEqual(["dialog Biology.zip"]);
     expect(cancelled.said).toEqual(["-", "Exporting…", "-"]);
+  });
+
+  it("ask for a .md before making the document when no file is here at all", async () => {
+    world = await archiveWorld();
+    const root = await world.studysets.create(StudysetContent.titled("Words"));
+    // The picture's row never came to this device.
+    for (const front of [withPicture("0190a1b2-0000-7000-8000-00000000ffff"), plain("a")]) {
+      await world.cards.create(root, new CardContent({ front, back: plain("b") }));
+    }
+    const words = await studysetOf(root);
+    const alone = await new StudysetMarkdownExporter(world.repositories, (id) =>
+      world.assets.fileOf(id),
+    ).withoutFiles(root, "apa", exportTexts(new AppLocalizationsEn(), editorTexts));
+
+    const saving = fakes({ cardReads: true });
+    await exportMarkdown(saving.services, words);
+    expect(saving.steps).toEqual(["dialog Words.md", "cards read"]);
+    expect(new TextDecoder().decode(saving.saved[0]!.bytes)).toBe(alone!.markdown);
+    expect(saving.saved[0]!.mediaType).toBe("text/markdown");
+    expect(saving.said.at(-1)).toBe(
+      "Exported as Markdown. 1 file wasn't on this device and is left out.",
+    );
+
+    const cancelled = fakes({ cancel: true, cardReads: true });
+    await exportMarkdown(cancelled.services, words);
+    expect(cancelled.steps).toEqual(["dialog Words.md"]);
+    expect(cancelled.said).toEqual(["-", "Exporting…", "-"]);
+
+    const gone = new Studyset({ id: crypto.randomUUID(), position: "a0", content: words.content });
+    const failing = fakes({ cardReads: true });
+    await exportMarkdown(failing.services, gone);
+    expect([failing.steps, failing.saved, failing.said.at(-1)]).toEqual([
+      ["dialog Words.md"],
+      [],
+      "Couldn't export the studyset.",
+    ]);
+
+    // A file elsewhere in the library: the document is made before the dialog, as it may link it.
+    await world.assets.add(new TextEncoder().encode("p"), "p.png", "image/png");
+    const elsewhere = fakes({ cardReads: true });
+    await exportMarkdown(elsewhere.services, words);
+    expect(elsewhere.steps).toEqual(["cards read", "dialog Words.md"]);
+    expect(new TextDecoder().decode(elsewhere.saved[0]!.bytes)).toBe(alone!.markdown);
   });
 
   it("name the Markdown by the files of every item kind and of the studysets below", async () => {

@@ -158,28 +158,43 @@ export async function exportMarkdown(services: ExportServices, studyset: Studyse
   const stem = fileStem(studyset.content.title);
   let result: MarkdownExportResult | undefined;
   let saved: boolean;
+  const encoder = new TextEncoder();
   try {
     // The name and type come first, without the files' bytes, so that the dialog comes while
-    // the learner's choice still counts as their click: a document that links no file is made
-    // whole before it, one that links files after it.
-    const alone = await exporter.withoutFiles(studyset.id, services.citationStyle, texts);
-    result = alone;
-    saved =
-      alone !== undefined
-        ? await saver.save(new TextEncoder().encode(alone.markdown), "text/markdown", `${stem}.md`)
-        : await saver.save(
-            async () => {
-              const made = await exporter.export(studyset.id, services.citationStyle, texts);
-              const chunks = await parts.archiver.zip([
-                { path: `${stem}.md`, bytes: new TextEncoder().encode(made.markdown) },
-                ...made.files,
-              ]);
-              result = made;
-              return new Blob(chunks as BlobPart[], { type: "application/zip" });
-            },
-            "application/zip",
-            `${stem}.zip`,
-          );
+    // the learner's choice still counts as their click. With no file here at all the document
+    // goes alone, made after the dialog; else it is made before it with the files only looked
+    // up, and goes alone when it links none to be had, while one that links files is made again
+    // after the dialog, with them.
+    if (!(await exporter.mayLinkFiles())) {
+      saved = await saver.save(
+        async () => {
+          const made = await exporter.withFilesLeftOut(studyset.id, services.citationStyle, texts);
+          result = made;
+          return encoder.encode(made.markdown);
+        },
+        "text/markdown",
+        `${stem}.md`,
+      );
+    } else {
+      const alone = await exporter.withoutFiles(studyset.id, services.citationStyle, texts);
+      result = alone;
+      saved =
+        alone !== undefined
+          ? await saver.save(encoder.encode(alone.markdown), "text/markdown", `${stem}.md`)
+          : await saver.save(
+              async () => {
+                const made = await exporter.export(studyset.id, services.citationStyle, texts);
+                const chunks = await parts.archiver.zip([
+                  { path: `${stem}.md`, bytes: encoder.encode(made.markdown) },
+                  ...made.files,
+                ]);
+                result = made;
+                return new Blob(chunks as BlobPart[], { type: "application/zip" });
+              },
+              "application/zip",
+              `${stem}.zip`,
+            );
+    }
   } catch {
     say(services, l.exportFailed);
     return;
