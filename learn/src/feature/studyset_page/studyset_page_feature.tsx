@@ -8,7 +8,7 @@ import type { ScreenId } from "../../core/router/route_table";
 import { libraryPreloads } from "../../core/slots/library_slots";
 import { startScreenPreloads } from "../../core/slots/person_app_slots";
 import { useCardParts } from "../../view/card/card_slice";
-import { CardRepository } from "../../domain/card/card_repository";
+import { readAhead } from "./read_ahead";
 import {
   studysetOpenings,
   studysetPageScopes,
@@ -64,24 +64,10 @@ function StudysetRoute({ page }: { readonly page: RoutePage<ScreenId> }) {
   const { repository: cards } = useCardParts();
   const id = page.params.id ?? "";
   // The flashcards tab, made with the page for its count, lists the studyset's entries, whose
-  // read (a few hundred ms for 20,000 cards) goes out before the page renders: it renders in the
-  // next task, while the worker reads. The few cards its first window shows are opened first,
-  // from a read of their rows alone, so that the list finds them open when it draws.
+  // read (a few hundred ms for 20,000 cards) goes out before the page renders, after that of the
+  // few cards its first window shows.
   const [begun, setBegun] = useState(false);
-  useEffect(() => {
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const begin = () => {
-      if (!live) return;
-      void cards.entriesOf(id).catch(() => {});
-      timer = setTimeout(() => setBegun(true));
-    };
-    cards.openFirstCards(id, CardRepository.firstWindow).then(begin, begin);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [cards, id]);
+  useEffect(() => readAhead(cards, id, () => setBegun(true)), [cards, id]);
   return ready && begun ? <StudysetPage page={page} /> : null;
 }
 
