@@ -13,6 +13,7 @@ import {
 import { rows } from "@morvane/learn_client/protocol";
 import { Subject } from "rxjs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { deferred } from "@morvane/core/testing";
 import type { ReadResult } from "../../core/async/read_result";
 import { PublishedRef } from "../../core/content/published_ref";
 import { PrivacyRefused } from "../../core/privacy/model/privacy_refused";
@@ -845,6 +846,58 @@ describe("CardRepository's windows", () => {
     expect((await before).map((e) => e.id)).toEqual([ids[0]]);
     expect(await after).toEqual([]);
     expect(rowReads).toBe(3);
+  });
+  it("opens a studyset's first cards in card order before its entries, a window asked meanwhile waiting for that opening", async () => {
+    const { device, cards, gateway, merges } = await person("alice");
+    const set = await studyset(device, true);
+    const other = await studyset(device, true);
+    const ids = await cards.createAll(
+      set,
+      ["a", "b", "c", "d", "e", "f"].map((f) => card(f)),
+    );
+    // Two cards share a position (their ids decide), one moved away, one deleted.
+    await gateway.updateStudysets(set, new Map([[ids[5]!, "a1"]]));
+    await cards.moveTo(other, [ids[0]!]);
+    await cards.deleteById(ids[2]!);
+    const revisionsOf = gateway.revisionsOf.bind(gateway);
+    const gate = deferred();
+    const asked: string[][] = [];
+    gateway.revisionsOf = async (wanted) => {
+      asked.push([...wanted].sort());
+      await gate.promise;
+      return revisionsOf(wanted);
+    };
+    const firstCardsOf = gateway.firstCardsOf.bind(gateway);
+    let placed!: Promise<unknown>;
+    gateway.firstCardsOf = (id, count) => (placed = firstCardsOf(id, count));
+
+    const first = (await cards.entriesOf(set)).slice(0, 3).map((e) => e.id);
+    const ahead = cards.openFirstCards(set.toUpperCase(), 3);
+    const window = placed.then(() => cards.openCards(first));
+    gate.resolve();
+    await ahead;
+    // The window is the entries' first three, in their order: b and f at "a1", then d.
+    expect([...(await window).keys()]).toEqual(first);
+    expect(fronts([...(await window).values()]).sort()).toEqual(["b", "d", "f"]);
+    expect(asked).toEqual([[...first].sort()]);
+
+    // An opening that a change overtook answers no window asked after the change.
+    await cards.openFirstCards(set, 1).then(() => merges.next());
+    const held = deferred();
+    gateway.revisionsOf = async (wanted) => {
+      asked.push([...wanted].sort());
+      await held.promise;
+      return revisionsOf(wanted);
+    };
+    const late = cards.openFirstCards(set, 2);
+    const afterChange = placed.then(() => {
+      merges.next();
+      return cards.openCards([first[0]!]);
+    });
+    held.resolve();
+    await late;
+    expect((await afterChange).size).toBe(1);
+    expect(asked.slice(1)).toEqual([[...first.slice(0, 2)].sort(), [first[0]!]]);
   });
 });
 

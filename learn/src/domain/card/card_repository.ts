@@ -14,7 +14,7 @@ import { firstHolding, sameValue } from "../../core/content/revision_merge";
 import { Card, CardRevision, type CardContent } from "./card_content";
 import { mergeRevisions, type CardMerge } from "./card_merge";
 import { cardOriginOf, decodeCardPayload, encodeCardPayload } from "./card_payload";
-import type { CardGateway, CardRevisionRecord } from "./sync_card_gateway";
+import type { CardGateway, CardPlaceRecord, CardRevisionRecord } from "./sync_card_gateway";
 
 /** One card of the person, without its content. */
 export interface CardSummary {
@@ -124,6 +124,9 @@ export class CardRepository {
    */
   static readonly deletionGroup = 500;
 
+  /** How many rows a list of a studyset's cards opens before it has drawn: about a tall phone's. */
+  static readonly firstWindow = 16;
+
   readonly #changes = new Subject<void>();
   readonly #remoteChanges: Subscription;
   /** Decoded revisions by id, with the opened payload they were decoded from. */
@@ -138,6 +141,11 @@ export class CardRepository {
   >();
   /** Cards opened one by one, by id; a card without a revision that opens is `null`. */
   readonly #opened = new Map<string, Card | null>();
+  /** Openings of cards under way, by id, with the change counter they started at. */
+  readonly #opening = new Map<
+    string,
+    { readonly counter: number; readonly card: Promise<Card | null> }
+  >();
   /**
    * Cards found to have a row but no revision that opens or decodes here (damaged, or sealed
    * with a key this device lacks), with their studysets: they are neither listed as entries nor
@@ -395,20 +403,65 @@ export class CardRepository {
     const ids = [...new Set(cardIds.map((id) => id.toLowerCase()))];
     const found = new Map<string, Card | null>();
     const missing: string[] = [];
+    const under: Promise<void>[] = [];
     for (const id of ids) {
       const known = this.#opened.get(id);
+      const opening = this.#opening.get(id);
       if (known !== undefined) found.set(id, known);
+      // An opening since the last change (the first window, read ahead) answers this one too.
+      else if (opening !== undefined && opening.counter === this.#counter)
+        under.push(opening.card.then((card) => void found.set(id, card)));
       else missing.push(id);
     }
-    if (missing.length > 0) {
-      const counter = this.#counter;
-      const [places, records] = await Promise.all([
-        this.gateway.cardsById(missing),
+    await Promise.all([
+      ...under,
+      missing.length === 0
+        ? undefined
+        : this.#openMissing(missing, this.gateway.cardsById(missing)).then((opened) => {
+            for (const [id, card] of opened) found.set(id, card);
+          }),
+    ]);
+    const out = new Map<string, Card>();
+    for (const id of ids) {
+      const card = found.get(id);
+      if (card !== undefined && card !== null) out.set(id, card);
+    }
+    return out;
+  }
+
+  /**
+   * Opens the studyset's first `count` cards in card order, as `openCards` would, from a read of
+   * those rows alone: what a list's first window shows, asked before the studyset's entries are
+   * there. Resolves once the rows are read and their opening is under way, so that a read asked
+   * then comes after it; a call of `openCards` meanwhile waits for that opening rather than
+   * reading again.
+   */
+  async openFirstCards(studysetId: string, count: number): Promise<void> {
+    const counter = this.#counter;
+    const places = await this.gateway.firstCardsOf(studysetId, count);
+    if (counter !== this.#counter) return;
+    const missing = places.map((row) => row.id).filter((id) => !this.#opened.has(id));
+    if (missing.length > 0) void this.#openMissing(missing, Promise.resolve(places));
+  }
+
+  /**
+   * Reads and merges the revisions of the cards (lower-case ids, none opened yet) beside their
+   * rows, which `places` brings; cards without a row or a revision that opens come out `null`.
+   */
+  #openMissing(
+    missing: readonly string[],
+    places: Promise<readonly CardPlaceRecord[]>,
+  ): Promise<Map<string, Card | null>> {
+    const counter = this.#counter;
+    const opened = (async () => {
+      const [rows, records] = await Promise.all([
+        places,
         this.gateway.revisionsOf(new Set(missing)),
       ]);
       const byCard = this.#decodeAll(records);
       const fresh = counter === this.#counter;
-      const rowOf = new Map(places.map((row) => [row.id, row]));
+      const rowOf = new Map(rows.map((row) => [row.id, row]));
+      const found = new Map<string, Card | null>();
       const read: { id: string; studysetId: string | undefined; readable: boolean }[] = [];
       for (const id of missing) {
         const row = rowOf.get(id);
@@ -420,13 +473,17 @@ export class CardRepository {
           read.push({ id, studysetId: row.studysetId, readable: card !== null });
       }
       if (fresh) this.#learnReadable(read);
+      return found;
+    })();
+    for (const id of missing) {
+      const opening = { counter, card: opened.then((found) => found.get(id) ?? null) };
+      this.#opening.set(id, opening);
+      const done = () => {
+        if (this.#opening.get(id) === opening) this.#opening.delete(id);
+      };
+      opening.card.then(done, done);
     }
-    const out = new Map<string, Card>();
-    for (const id of ids) {
-      const card = found.get(id);
-      if (card !== undefined && card !== null) out.set(id, card);
-    }
-    return out;
+    return opened;
   }
 
   async #mergedOf(

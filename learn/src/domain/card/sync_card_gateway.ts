@@ -97,6 +97,8 @@ export interface CardGateway {
   cardsOf(studysetId: string): Promise<CardRowRecord[]>;
   /** The greatest position among the studyset's cards, read by SQLite alone; none when empty. */
   lastPositionIn(studysetId: string): Promise<string | undefined>;
+  /** The studyset's first `count` card rows in card order (`byCardOrder`). */
+  firstCardsOf(studysetId: string, count: number): Promise<CardPlaceRecord[]>;
   /** The rows of these cards (checked ids) that exist, in no particular order. */
   cardsById(cardIds: readonly string[]): Promise<CardPlaceRecord[]>;
   /** How many cards each studyset holds, read from the card rows alone. */
@@ -176,6 +178,28 @@ export class SyncCardGateway implements CardGateway {
         position,
       }),
     );
+  }
+
+  async firstCardsOf(studysetId: string, count: number): Promise<CardPlaceRecord[]> {
+    // Positions are ASCII and ids compare as their bytes do as lower-case hexadecimal: SQLite's
+    // order is the repository's. The studyset's index walks the first rows alone.
+    const studyset = rowIdOf(studysetId);
+    const found = await this.session.executor.all<{
+      id: string;
+      position: string;
+      buriedAt: number | null;
+    }>(
+      `SELECT hex(c."id") AS "id", c."position" AS "position", c."buriedAt" AS "buriedAt" ` +
+        `FROM "${cards.t.tableName}" AS c WHERE c."studysetId" = ? AND ${this.#live("c")} ` +
+        `ORDER BY c."position", c."id" LIMIT ?`,
+      [uuidToBytes(studyset), ...this.#liveParams(), count],
+    );
+    return found.map((row) => ({
+      buriedAt: row.buriedAt === null ? undefined : new Date(row.buriedAt),
+      id: uuidFromHex(row.id),
+      position: row.position,
+      studysetId: studyset,
+    }));
   }
 
   async lastPositionIn(studysetId: string): Promise<string | undefined> {

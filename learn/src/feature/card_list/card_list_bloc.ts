@@ -3,7 +3,7 @@ import type { Observable, Subscription } from "rxjs";
 import type { ReadResult } from "../../core/async/read_result";
 import { Tagging, type Tag } from "../../domain/tag/tagging";
 import type { Card, CardReport } from "../../domain/card/card_content";
-import { byCardOrder, type CardEntry } from "../../domain/card/card_repository";
+import { byCardOrder, CardRepository, type CardEntry } from "../../domain/card/card_repository";
 
 /** What the list uses of the card repository: entries to place the cards, a window to open. */
 export interface ListCards {
@@ -174,8 +174,8 @@ export class CardListStateLoaded extends CardListState {
   }
 }
 
-/** How many rows are opened ahead of the screen's first window: about a tall phone's. */
-const FIRST_ROWS = 16;
+/** How many rows are opened ahead of the screen's first window. */
+const FIRST_ROWS = CardRepository.firstWindow;
 
 /**
  * The cards of one studyset as its screen lists them: in repository order, without the cards

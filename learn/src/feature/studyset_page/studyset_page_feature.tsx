@@ -8,6 +8,7 @@ import type { ScreenId } from "../../core/router/route_table";
 import { libraryPreloads } from "../../core/slots/library_slots";
 import { startScreenPreloads } from "../../core/slots/person_app_slots";
 import { useCardParts } from "../../view/card/card_slice";
+import { readAhead } from "./read_ahead";
 import {
   studysetOpenings,
   studysetPageScopes,
@@ -63,14 +64,10 @@ function StudysetRoute({ page }: { readonly page: RoutePage<ScreenId> }) {
   const { repository: cards } = useCardParts();
   const id = page.params.id ?? "";
   // The flashcards tab, made with the page for its count, lists the studyset's entries, whose
-  // read (a few hundred ms for 20,000 cards) goes out first: the page renders in the next task,
-  // while the worker reads, rather than before the read is even sent.
+  // read (a few hundred ms for 20,000 cards) goes out before the page renders, after that of the
+  // few cards its first window shows.
   const [begun, setBegun] = useState(false);
-  useEffect(() => {
-    void cards.entriesOf(id).catch(() => {});
-    const timer = setTimeout(() => setBegun(true));
-    return () => clearTimeout(timer);
-  }, [cards, id]);
+  useEffect(() => readAhead(cards, id, () => setBegun(true)), [cards, id]);
   return ready && begun ? <StudysetPage page={page} /> : null;
 }
 
