@@ -307,6 +307,9 @@ export class AnkiImporter {
       if (chunk.length > 0) await create(studysetId, chunk);
     pending.clear();
     step(skippedNotes * 0.5);
+    // The cards in the order they were made, which their ids mostly follow: sorted by id below
+    // at little cost.
+    const byCard = imported.map((note) => ({ note, cardId: cardOf.get(note.id)! }));
     imported.sort((a, b) => a.id - b.id);
 
     // Tags, looked up or made once per canonical name (as the first note that has it spells
@@ -340,9 +343,7 @@ export class AnkiImporter {
     // spread over the whole index in the notes' order.
     let ratings = 0;
     if (options.keepProgress) {
-      const byCard = imported
-        .map((note) => ({ note, cardId: cardOf.get(note.id)! }))
-        .sort((a, b) => (a.cardId < b.cardId ? -1 : a.cardId > b.cardId ? 1 : 0));
+      byCard.sort((a, b) => (a.cardId < b.cardId ? -1 : a.cardId > b.cardId ? 1 : 0));
       await slicer.pause();
       let chunk: NewReview[] = [];
       for (const { note, cardId } of byCard) {
