@@ -307,6 +307,9 @@ export class AnkiImporter {
       if (chunk.length > 0) await create(studysetId, chunk);
     pending.clear();
     step(skippedNotes * 0.5);
+    // The cards in the order they were made, which their ids mostly follow: sorted by id below
+    // at little cost.
+    const byCard = imported.map((note) => ({ note, cardId: cardOf.get(note.id)! }));
     imported.sort((a, b) => a.id - b.id);
 
     // Tags, looked up or made once per canonical name (as the first note that has it spells
@@ -334,12 +337,16 @@ export class AnkiImporter {
     await slicer.pause();
 
     // The review history, a chunk at a time, so that a long history is never made into rows
-    // all at once.
+    // all at once. The cards' histories go in the order of the cards' ids, each in its own
+    // order: every new row of the log then lands beside the one before in its index of cards
+    // (and finds its card beside the one before), which costs the database far less than rows
+    // spread over the whole index in the notes' order.
     let ratings = 0;
     if (options.keepProgress) {
+      byCard.sort((a, b) => (a.cardId < b.cardId ? -1 : a.cardId > b.cardId ? 1 : 0));
+      await slicer.pause();
       let chunk: NewReview[] = [];
-      for (const note of imported) {
-        const cardId = cardOf.get(note.id)!;
+      for (const { note, cardId } of byCard) {
         for (const card of note.cards) {
           const studyMode = modeOf(note, card);
           if (studyMode === undefined) continue;
