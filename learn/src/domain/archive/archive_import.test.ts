@@ -272,7 +272,7 @@ describe("readArchive", () => {
           '[{"card":"c","rating":2,"reviewedAt":"2026-01-01T00:00:00Z","durationMs":1.5}]',
       }),
     );
-    expect(archive.reviews).toEqual([
+    expect([...archive.reviews]).toEqual([
       {
         card: "c",
         rating: 2,
