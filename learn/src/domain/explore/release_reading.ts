@@ -117,6 +117,7 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   if (topId === undefined) throw new ReleaseUnreadable();
   const entries: ReleaseEntry[] = [];
   const seen = new Set<string>();
+  const texts = new Map<string, string>();
   // Without decoding, the payloads need not be read: only whether each is an object.
   const items =
     options.decode !== true && defersPayloads(release.items)
@@ -124,7 +125,7 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
       : release.items;
   for (const [path, item] of items) {
     if (path === FILES_ITEM) continue;
-    const entry = entryAt(path, item, topId, release.items);
+    const entry = entryAt(path, item, topId, release.items, texts);
     if (seen.has(entry.id)) throw new ReleaseUnreadable();
     seen.add(entry.id);
     // Decoded from the item at hand, which a release of bytes would otherwise read again.
@@ -167,11 +168,19 @@ class LazyEntry implements ReleaseEntry {
   }
 }
 
+/** No tags, shared by the entries that have none. */
+const NO_TAGS: readonly string[] = Object.freeze([]);
+
+/**
+ * The entry of an item. `texts` holds the folder texts made so far, so that the entries of one
+ * folder share one text each, not one copy an entry.
+ */
 function entryAt(
   path: string,
   item: JsonObject,
   topId: string,
   items: ReadonlyMap<string, JsonObject>,
+  texts: Map<string, string>,
 ): ReleaseEntry {
   const segments = path.split("/");
   const at = segments.findIndex(
@@ -184,13 +193,24 @@ function entryAt(
   if (typeof read !== "string" || !(payload instanceof JsonObject)) throw new ReleaseUnreadable();
   if (tagList !== undefined && !Array.isArray(tagList)) throw new ReleaseUnreadable();
   const id = ownText(read);
-  const tags = ((tagList ?? []) as readonly JsonValue[]).map((t) => {
-    if (typeof t !== "string") throw new ReleaseUnreadable();
-    return ownText(t);
-  });
+  const tagTexts = (tagList ?? []) as readonly JsonValue[];
+  const tags =
+    tagTexts.length === 0
+      ? NO_TAGS
+      : tagTexts.map((t) => {
+          if (typeof t !== "string") throw new ReleaseUnreadable();
+          return ownText(t);
+        });
+  const shared = (text: string) => {
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    const own = ownText(text);
+    texts.set(own, own);
+    return own;
+  };
   const folders = at < 0 ? segments.slice(0, -1) : segments.slice(0, at);
-  const folder = folders.join("/");
-  const holder = folders.length === 0 ? topId : folders.at(-1)!;
+  const folder = shared(folders.join("/"));
+  const holder = folders.length === 0 ? topId : shared(folders.at(-1)!);
   const position = ownText(jsonString(item.get("position")) ?? "a0");
   const entry = (kind: ReleaseKind, parent: string | undefined, more: Partial<ReleaseEntry>) =>
     new LazyEntry(
@@ -226,7 +246,7 @@ function entryAt(
       const kindText = item.get("kind");
       const stepKind = typeof kindText === "string" ? StepKind.of(kindText) : undefined;
       if (stepKind === undefined) throw new ReleaseUnreadable();
-      return entry(ReleaseKind.step, rest[0]!, { stepKind });
+      return entry(ReleaseKind.step, shared(rest[0]!), { stepKind });
     }
   }
 }
