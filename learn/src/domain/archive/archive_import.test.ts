@@ -198,6 +198,29 @@ describe("readArchive", () => {
       ArchiveProblem.unreadable,
     ],
     [
+      "reviews that are no list",
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "reviews.json": '{"card":"c","rating":3,"reviewedAt":"2026-01-01T00:00:00Z"}',
+      }),
+      ArchiveProblem.unreadable,
+    ],
+    [
+      "a list of reviews cut short after a whole review",
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "reviews.json": '[{"card":"c","rating":3,"reviewedAt":"2026-01-01T00:00:00Z"},',
+      }),
+      ArchiveProblem.unreadable,
+    ],
+    [
+      "a review that is no object",
+      zip({ "archive.json": '{"format":1}', "studyset.json": root, "reviews.json": "[3]" }),
+      ArchiveProblem.unreadable,
+    ],
+    [
       "a review at a date alone",
       zip({
         "archive.json": '{"format":1}',

@@ -8,6 +8,7 @@ import {
   jsonInteger,
   JsonObject,
   jsonObject,
+  JsonArrayItems,
   jsonString,
   ownText,
   readJsonBytes,
@@ -391,51 +392,71 @@ function readingsOf(pdf: string, value: JsonValue | undefined): ArchiveReading[]
   });
 }
 
-function reviewsOf(value: JsonValue): PackedReviews {
-  const list = jsonArray(value);
-  need(list !== undefined);
-  const count = list.length;
-  const cardEnds = new Uint32Array(count);
-  const ratings = new Uint8Array(count);
-  const durations = new Float64Array(count);
-  const times = new Float64Array(count);
-  const modeIndexes = new Uint32Array(count);
+/** How many bytes of the reviews' entry are cut into items at once. */
+const REVIEW_CHUNK_BYTES = 64 * 1024;
+
+/**
+ * The reviews' entry read item by item, each review's object let go once its columns are
+ * written: a long history is never one tree of objects, nor one text.
+ */
+function reviewsOf(bytes: Uint8Array): PackedReviews {
+  const cutter = new JsonArrayItems();
+  const cardEnds: number[] = [];
+  const ratings: number[] = [];
+  const durations: number[] = [];
+  const times: number[] = [];
+  const modeIndexes: number[] = [];
   const modes = new Map<string, number>();
-  const cardIds: string[] = [];
-  let chars = 0;
-  objects(list).forEach((review, i) => {
+  const utf8 = new TextEncoder();
+  let cards = new Uint8Array(REVIEW_CHUNK_BYTES);
+  let end = 0;
+  const add = (item: Uint8Array) => {
+    const review = jsonObject(json(item));
+    need(review !== undefined);
     const card = jsonString(review.get("card"));
     const rating = jsonInteger(review.get("rating"));
     need(card !== undefined && rating !== undefined && rating >= 1 && rating <= 4);
     const duration = jsonInteger(review.get("durationMs"));
     const mode = jsonString(review.get("mode")) ?? "review";
-    cardIds.push(card);
-    chars += card.length;
-    ratings[i] = rating;
-    times[i] = time(review.get("reviewedAt")).getTime();
-    durations[i] = duration === undefined || duration < 0 ? 0 : duration;
+    times.push(time(review.get("reviewedAt")).getTime());
+    ratings.push(rating);
+    durations.push(duration === undefined || duration < 0 ? 0 : duration);
     let index = modes.get(mode);
     if (index === undefined) {
       index = modes.size;
-      // Copied: as read, it would keep the whole list's text.
+      // Copied: as read, it would keep its review's text.
       modes.set(ownText(mode), index);
     }
-    modeIndexes[i] = index;
-  });
-  const utf8 = new TextEncoder();
-  const cards = new Uint8Array(3 * chars);
-  let end = 0;
-  cardIds.forEach((card, i) => {
+    modeIndexes.push(index);
+    if (end + 3 * card.length > cards.length) {
+      const grown = new Uint8Array(Math.max(2 * cards.length, end + 3 * card.length));
+      grown.set(cards.subarray(0, end));
+      cards = grown;
+    }
     end += utf8.encodeInto(card, cards.subarray(end)).written;
-    cardEnds[i] = end;
-  });
+    cardEnds.push(end);
+  };
+  for (let at = 0; at < bytes.length; at += REVIEW_CHUNK_BYTES) {
+    let items: Uint8Array[];
+    try {
+      items = cutter.push(bytes.subarray(at, at + REVIEW_CHUNK_BYTES));
+    } catch (error) {
+      throw unreadable(error);
+    }
+    for (const item of items) add(item);
+  }
+  try {
+    cutter.end();
+  } catch (error) {
+    throw unreadable(error);
+  }
   return {
     cards: cards.slice(0, end),
-    cardEnds,
-    ratings,
-    durations,
-    times,
-    modeIndexes,
+    cardEnds: Uint32Array.from(cardEnds),
+    ratings: Uint8Array.from(ratings),
+    durations: Float64Array.from(durations),
+    times: Float64Array.from(times),
+    modeIndexes: Uint32Array.from(modeIndexes),
     modes: [...modes.keys()],
   };
 }
@@ -507,7 +528,7 @@ export async function readArchiveData(
       need((await sha256Hex(await source.entry(entry))) === name);
       files.push([name, entry]);
     } else if (path === "reviews.json") {
-      reviews = reviewsOf(json(await source.entry(entry)));
+      reviews = reviewsOf(await source.entry(entry));
     } else if (path !== "archive.json" && path.endsWith(".json")) {
       const object = json(await source.entry(entry));
       need(object instanceof JsonObject);

@@ -82,14 +82,12 @@ export function parentOf(folder: string): string {
 
 /** A read release: its entries in the order they arrived, and by release id. */
 export class ReadRelease {
-  readonly byId: ReadonlyMap<string, ReleaseEntry>;
-
   constructor(
     readonly entries: readonly ReleaseEntry[],
     readonly top: ReleaseEntry,
-  ) {
-    this.byId = new Map(entries.map((e) => [e.id, e]));
-  }
+    /** The entries by id, as the reading made them. */
+    readonly byId: ReadonlyMap<string, ReleaseEntry>,
+  ) {}
 
   ofKind(kind: ReleaseKind): ReleaseEntry[] {
     return this.entries.filter((e) => e.kind === kind);
@@ -116,7 +114,8 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   const topId = jsonString(topItem?.get("id"));
   if (topId === undefined) throw new ReleaseUnreadable();
   const entries: ReleaseEntry[] = [];
-  const seen = new Set<string>();
+  // Also what finds a second item of an id: one map of every entry, not a set beside it.
+  const byId = new Map<string, ReleaseEntry>();
   const texts = new Map<string, string>();
   // Without decoding, the payloads need not be read: only whether each is an object.
   const items =
@@ -126,8 +125,8 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   for (const [path, item] of items) {
     if (path === FILES_ITEM) continue;
     const entry = entryAt(path, item, topId, release.items, texts);
-    if (seen.has(entry.id)) throw new ReleaseUnreadable();
-    seen.add(entry.id);
+    if (byId.has(entry.id)) throw new ReleaseUnreadable();
+    byId.set(entry.id, entry);
     // Decoded from the item at hand, which a release of bytes would otherwise read again.
     if (options.decode === true) decodeEntry(entry, NO_OWN_IDS, item.get("payload") as JsonObject);
     entries.push(entry);
@@ -135,6 +134,7 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   return new ReadRelease(
     entries,
     entries.find((e) => e.path === "studyset.json")!,
+    byId,
   );
 }
 
