@@ -198,6 +198,29 @@ describe("readArchive", () => {
       ArchiveProblem.unreadable,
     ],
     [
+      "reviews that are no list",
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "reviews.json": '{"card":"c","rating":3,"reviewedAt":"2026-01-01T00:00:00Z"}',
+      }),
+      ArchiveProblem.unreadable,
+    ],
+    [
+      "a list of reviews cut short after a whole review",
+      zip({
+        "archive.json": '{"format":1}',
+        "studyset.json": root,
+        "reviews.json": '[{"card":"c","rating":3,"reviewedAt":"2026-01-01T00:00:00Z"},',
+      }),
+      ArchiveProblem.unreadable,
+    ],
+    [
+      "a review that is no object",
+      zip({ "archive.json": '{"format":1}', "studyset.json": root, "reviews.json": "[3]" }),
+      ArchiveProblem.unreadable,
+    ],
+    [
       "a review at a date alone",
       zip({
         "archive.json": '{"format":1}',
@@ -272,7 +295,7 @@ describe("readArchive", () => {
           '[{"card":"c","rating":2,"reviewedAt":"2026-01-01T00:00:00Z","durationMs":1.5}]',
       }),
     );
-    expect(archive.reviews).toEqual([
+    expect([...archive.reviews]).toEqual([
       {
         card: "c",
         rating: 2,

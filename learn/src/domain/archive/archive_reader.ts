@@ -8,6 +8,7 @@ import {
   jsonInteger,
   JsonObject,
   jsonObject,
+  JsonArrayItems,
   jsonString,
   ownText,
   readJsonBytes,
@@ -69,6 +70,61 @@ export interface ArchiveReview {
   readonly mode: string;
   readonly rating: number;
   readonly reviewedAt: Date;
+}
+
+/**
+ * An archive's reviews held column by column, for a long history to wait for its import in a
+ * few buffers rather than as an object, a date and a text a review: the card ids' UTF-8 end to
+ * end (the review `i` names the bytes up to `cardEnds[i]`), each review's rating, duration, time
+ * in ms and the index of its mode among `modes`.
+ */
+export interface PackedReviews {
+  readonly cards: Uint8Array;
+  readonly cardEnds: Uint32Array;
+  readonly ratings: Uint8Array;
+  readonly durations: Float64Array;
+  readonly times: Float64Array;
+  readonly modeIndexes: Uint32Array;
+  readonly modes: readonly string[];
+}
+
+/** No reviews, on buffers of their own (a read archive's buffers are moved between threads). */
+const noReviews = (): PackedReviews => ({
+  cards: new Uint8Array(0),
+  cardEnds: new Uint32Array(0),
+  ratings: new Uint8Array(0),
+  durations: new Float64Array(0),
+  times: new Float64Array(0),
+  modeIndexes: new Uint32Array(0),
+  modes: [],
+});
+
+/** An archive's reviews in their order, each made as it is come to. */
+export class ArchiveReviews implements Iterable<ArchiveReview> {
+  constructor(private readonly packed: PackedReviews) {
+    Object.freeze(this);
+  }
+
+  get length(): number {
+    return this.packed.ratings.length;
+  }
+
+  *[Symbol.iterator](): Generator<ArchiveReview> {
+    const { cards, cardEnds, ratings, durations, times, modeIndexes, modes } = this.packed;
+    const utf8 = new TextDecoder();
+    let start = 0;
+    for (let i = 0; i < ratings.length; i++) {
+      const end = cardEnds[i]!;
+      yield {
+        card: utf8.decode(cards.subarray(start, end)),
+        rating: ratings[i]!,
+        reviewedAt: new Date(times[i]!),
+        durationMs: durations[i]!,
+        mode: modes[modeIndexes[i]!]!,
+      };
+      start = end;
+    }
+  }
 }
 
 export interface ArchiveAnswer {
@@ -174,7 +230,7 @@ export interface ArchiveData {
   /** The JSON entries without a payload: only these may refer to a dictionary's entry. */
   readonly withoutPayload: readonly string[];
   readonly files: readonly (readonly [string, ZipEntry])[];
-  readonly reviews: readonly ArchiveReview[];
+  readonly reviews: PackedReviews;
   readonly tags: readonly ArchiveTag[];
   readonly answers: readonly ArchiveAnswer[];
   readonly readings: readonly ArchiveReading[];
@@ -184,9 +240,17 @@ export interface ArchiveData {
 
 /** The buffers that `ArchiveData` holds, to move them between threads. */
 export function buffersOf(data: ArchiveData): ArrayBuffer[] {
-  return [data.entries.bytes.buffer, data.entries.spans.buffer].filter(
-    (b): b is ArrayBuffer => b instanceof ArrayBuffer,
-  );
+  const { entries, reviews } = data;
+  return [
+    entries.bytes.buffer,
+    entries.spans.buffer,
+    reviews.cards.buffer,
+    reviews.cardEnds.buffer,
+    reviews.ratings.buffer,
+    reviews.durations.buffer,
+    reviews.times.buffer,
+    reviews.modeIndexes.buffer,
+  ].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
 }
 
 /** A validated archive; immutable once read. */
@@ -204,7 +268,7 @@ export class ImportArchive {
   readonly files: ReadonlySet<string>;
   readonly #source: ArchiveSource;
   readonly #files: ReadonlyMap<string, ZipEntry>;
-  readonly reviews: readonly ArchiveReview[];
+  readonly reviews: ArchiveReviews;
   readonly tags: readonly ArchiveTag[];
   readonly answers: readonly ArchiveAnswer[];
   readonly readings: readonly ArchiveReading[];
@@ -217,7 +281,7 @@ export class ImportArchive {
     this.#source = new ArchiveSource(data.source);
     this.#files = new Map(data.files);
     this.files = new Set(this.#files.keys());
-    this.reviews = data.reviews;
+    this.reviews = new ArchiveReviews(data.reviews);
     this.tags = data.tags;
     this.answers = data.answers;
     this.readings = data.readings;
@@ -328,24 +392,73 @@ function readingsOf(pdf: string, value: JsonValue | undefined): ArchiveReading[]
   });
 }
 
-function reviewsOf(value: JsonValue): ArchiveReview[] {
-  const list = jsonArray(value);
-  need(list !== undefined);
-  return objects(list).map((review) => {
+/** How many bytes of the reviews' entry are cut into items at once. */
+const REVIEW_CHUNK_BYTES = 64 * 1024;
+
+/**
+ * The reviews' entry read item by item, each review's object let go once its columns are
+ * written: a long history is never one tree of objects, nor one text.
+ */
+function reviewsOf(bytes: Uint8Array): PackedReviews {
+  const cutter = new JsonArrayItems();
+  const cardEnds: number[] = [];
+  const ratings: number[] = [];
+  const durations: number[] = [];
+  const times: number[] = [];
+  const modeIndexes: number[] = [];
+  const modes = new Map<string, number>();
+  const utf8 = new TextEncoder();
+  let cards = new Uint8Array(REVIEW_CHUNK_BYTES);
+  let end = 0;
+  const add = (item: Uint8Array) => {
+    const review = jsonObject(json(item));
+    need(review !== undefined);
     const card = jsonString(review.get("card"));
     const rating = jsonInteger(review.get("rating"));
     need(card !== undefined && rating !== undefined && rating >= 1 && rating <= 4);
     const duration = jsonInteger(review.get("durationMs"));
-    const mode = jsonString(review.get("mode"));
-    return {
-      // Copied: as read, it would keep the whole list's text.
-      card: ownText(card),
-      rating,
-      reviewedAt: time(review.get("reviewedAt")),
-      durationMs: duration === undefined || duration < 0 ? 0 : duration,
-      mode: mode ?? "review",
-    };
-  });
+    const mode = jsonString(review.get("mode")) ?? "review";
+    times.push(time(review.get("reviewedAt")).getTime());
+    ratings.push(rating);
+    durations.push(duration === undefined || duration < 0 ? 0 : duration);
+    let index = modes.get(mode);
+    if (index === undefined) {
+      index = modes.size;
+      // Copied: as read, it would keep its review's text.
+      modes.set(ownText(mode), index);
+    }
+    modeIndexes.push(index);
+    if (end + 3 * card.length > cards.length) {
+      const grown = new Uint8Array(Math.max(2 * cards.length, end + 3 * card.length));
+      grown.set(cards.subarray(0, end));
+      cards = grown;
+    }
+    end += utf8.encodeInto(card, cards.subarray(end)).written;
+    cardEnds.push(end);
+  };
+  for (let at = 0; at < bytes.length; at += REVIEW_CHUNK_BYTES) {
+    let items: Uint8Array[];
+    try {
+      items = cutter.push(bytes.subarray(at, at + REVIEW_CHUNK_BYTES));
+    } catch (error) {
+      throw unreadable(error);
+    }
+    for (const item of items) add(item);
+  }
+  try {
+    cutter.end();
+  } catch (error) {
+    throw unreadable(error);
+  }
+  return {
+    cards: cards.slice(0, end),
+    cardEnds: Uint32Array.from(cardEnds),
+    ratings: Uint8Array.from(ratings),
+    durations: Float64Array.from(durations),
+    times: Float64Array.from(times),
+    modeIndexes: Uint32Array.from(modeIndexes),
+    modes: [...modes.keys()],
+  };
 }
 
 /**
@@ -386,7 +499,7 @@ export async function readArchiveData(
   const entries = new JsonPacker();
   const withoutPayload: string[] = [];
   const files: [string, ZipEntry][] = [];
-  let reviews: ArchiveReview[] = [];
+  let reviews = noReviews();
   const archived: string[] = [];
   const starred: string[] = [];
   const answers: ArchiveAnswer[] = [];
@@ -415,7 +528,7 @@ export async function readArchiveData(
       need((await sha256Hex(await source.entry(entry))) === name);
       files.push([name, entry]);
     } else if (path === "reviews.json") {
-      reviews = reviewsOf(json(await source.entry(entry)));
+      reviews = reviewsOf(await source.entry(entry));
     } else if (path !== "archive.json" && path.endsWith(".json")) {
       const object = json(await source.entry(entry));
       need(object instanceof JsonObject);

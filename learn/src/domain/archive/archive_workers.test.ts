@@ -27,12 +27,35 @@ describe("the archive's workers", () => {
     const chunks = await new WorkerExportArchiver(workers).zip([
       { path: "archive.json", bytes: head },
       { path: "studyset.json", bytes: item },
+      {
+        path: "reviews.json",
+        bytes: utf8(
+          '[{"card":"kärtchen","rating":4,"reviewedAt":"2026-01-01T00:00:00Z","durationMs":900,"mode":"cram"},' +
+            '{"card":"c2","rating":1,"reviewedAt":"2026-01-02T00:00:00Z"}]',
+        ),
+      },
     ]);
     // Moved, not copied: the entries' buffers are gone here.
     expect(head.byteLength).toBe(0);
     // The file crosses as it is and is read there in parts.
     const archive = await new WorkerArchiveReader(workers).read(new Blob(chunks as BlobPart[]));
     expect([...archive.entries.keys()]).toEqual(["studyset.json"]);
+    expect([...archive.reviews]).toEqual([
+      {
+        card: "kärtchen",
+        rating: 4,
+        reviewedAt: new Date("2026-01-01T00:00:00Z"),
+        durationMs: 900,
+        mode: "cram",
+      },
+      {
+        card: "c2",
+        rating: 1,
+        reviewedAt: new Date("2026-01-02T00:00:00Z"),
+        durationMs: 0,
+        mode: "review",
+      },
+    ]);
 
     const failure = await new WorkerArchiveReader(workers)
       .read(utf8("no zip"))

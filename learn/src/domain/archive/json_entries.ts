@@ -22,12 +22,31 @@ export interface PackedJson {
   readonly spans: Uint32Array;
 }
 
-/** The uncompressed bytes of a packed entry. */
-export function packedBytes(packed: PackedJson, index: number): Uint8Array {
+/** The most bytes an entry may inflate to into the scratch buffer rather than an array of its own. */
+const SCRATCH_BYTES = 64 * 1024;
+
+/** A buffer that packed entries are inflated into one after another. */
+export interface Scratch {
+  bytes: Uint8Array;
+}
+
+/**
+ * The uncompressed bytes of a packed entry. With `scratch`, an entry of up to 64 kB is inflated
+ * into its buffer, and its bytes are valid only until the next call with it: the many small
+ * entries of a pass over an archive then leave no array each behind.
+ */
+export function packedBytes(packed: PackedJson, index: number, scratch?: Scratch): Uint8Array {
   const [start, length, size, method] = packed.spans.subarray(4 * index, 4 * index + 4);
   const data = packed.bytes.subarray(start!, start! + length!);
   if (method === 0) return data;
-  const out = inflateSync(data, { out: new Uint8Array(size!) });
+  let into: Uint8Array;
+  if (scratch !== undefined && size! <= SCRATCH_BYTES) {
+    if (scratch.bytes.length < size!) scratch.bytes = new Uint8Array(SCRATCH_BYTES);
+    into = scratch.bytes.subarray(0, size!);
+  } else {
+    into = new Uint8Array(size!);
+  }
+  const out = inflateSync(data, { out: into });
   if (out.length !== size) throw new FormatError("A damaged ZIP entry.");
   return out;
 }
@@ -68,6 +87,8 @@ export type Held = Uint8Array | JsonObject | number;
 export class JsonEntries implements ReadonlyMap<string, JsonObject> {
   readonly #values: ReadonlyMap<string, Held>;
   readonly #packed: PackedJson | undefined;
+  /** Each packed entry is read out of this at once, so its bytes need not outlive the read. */
+  readonly #scratch: Scratch = { bytes: new Uint8Array(0) };
 
   /**
    * The packed entries in their order, or the entries each as the bytes of a JSON object, an
@@ -86,7 +107,8 @@ export class JsonEntries implements ReadonlyMap<string, JsonObject> {
 
   #objectOf(value: Held): JsonObject {
     if (value instanceof JsonObject) return value;
-    const bytes = typeof value === "number" ? packedBytes(this.#packed!, value) : value;
+    const bytes =
+      typeof value === "number" ? packedBytes(this.#packed!, value, this.#scratch) : value;
     return readJsonBytes(bytes) as JsonObject;
   }
 
@@ -100,7 +122,8 @@ export class JsonEntries implements ReadonlyMap<string, JsonObject> {
         yield [path, value];
         continue;
       }
-      const bytes = typeof value === "number" ? packedBytes(this.#packed!, value) : value;
+      const bytes =
+        typeof value === "number" ? packedBytes(this.#packed!, value, this.#scratch) : value;
       yield [path, readJsonDeferring(decodeUtf8Strict(bytes), "payload") as JsonObject];
     }
   }

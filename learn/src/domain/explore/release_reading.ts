@@ -82,14 +82,12 @@ export function parentOf(folder: string): string {
 
 /** A read release: its entries in the order they arrived, and by release id. */
 export class ReadRelease {
-  readonly byId: ReadonlyMap<string, ReleaseEntry>;
-
   constructor(
     readonly entries: readonly ReleaseEntry[],
     readonly top: ReleaseEntry,
-  ) {
-    this.byId = new Map(entries.map((e) => [e.id, e]));
-  }
+    /** The entries by id, as the reading made them. */
+    readonly byId: ReadonlyMap<string, ReleaseEntry>,
+  ) {}
 
   ofKind(kind: ReleaseKind): ReleaseEntry[] {
     return this.entries.filter((e) => e.kind === kind);
@@ -116,7 +114,9 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   const topId = jsonString(topItem?.get("id"));
   if (topId === undefined) throw new ReleaseUnreadable();
   const entries: ReleaseEntry[] = [];
-  const seen = new Set<string>();
+  // Also what finds a second item of an id: one map of every entry, not a set beside it.
+  const byId = new Map<string, ReleaseEntry>();
+  const texts = new Map<string, string>();
   // Without decoding, the payloads need not be read: only whether each is an object.
   const items =
     options.decode !== true && defersPayloads(release.items)
@@ -124,9 +124,9 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
       : release.items;
   for (const [path, item] of items) {
     if (path === FILES_ITEM) continue;
-    const entry = entryAt(path, item, topId, release.items);
-    if (seen.has(entry.id)) throw new ReleaseUnreadable();
-    seen.add(entry.id);
+    const entry = entryAt(path, item, topId, release.items, texts);
+    if (byId.has(entry.id)) throw new ReleaseUnreadable();
+    byId.set(entry.id, entry);
     // Decoded from the item at hand, which a release of bytes would otherwise read again.
     if (options.decode === true) decodeEntry(entry, NO_OWN_IDS, item.get("payload") as JsonObject);
     entries.push(entry);
@@ -134,6 +134,7 @@ export function readRelease(release: PublishedRelease, options: { decode?: boole
   return new ReadRelease(
     entries,
     entries.find((e) => e.path === "studyset.json")!,
+    byId,
   );
 }
 
@@ -167,11 +168,19 @@ class LazyEntry implements ReleaseEntry {
   }
 }
 
+/** No tags, shared by the entries that have none. */
+const NO_TAGS: readonly string[] = Object.freeze([]);
+
+/**
+ * The entry of an item. `texts` holds the folder texts made so far, so that the entries of one
+ * folder share one text each, not one copy an entry.
+ */
 function entryAt(
   path: string,
   item: JsonObject,
   topId: string,
   items: ReadonlyMap<string, JsonObject>,
+  texts: Map<string, string>,
 ): ReleaseEntry {
   const segments = path.split("/");
   const at = segments.findIndex(
@@ -184,13 +193,24 @@ function entryAt(
   if (typeof read !== "string" || !(payload instanceof JsonObject)) throw new ReleaseUnreadable();
   if (tagList !== undefined && !Array.isArray(tagList)) throw new ReleaseUnreadable();
   const id = ownText(read);
-  const tags = ((tagList ?? []) as readonly JsonValue[]).map((t) => {
-    if (typeof t !== "string") throw new ReleaseUnreadable();
-    return ownText(t);
-  });
+  const tagTexts = (tagList ?? []) as readonly JsonValue[];
+  const tags =
+    tagTexts.length === 0
+      ? NO_TAGS
+      : tagTexts.map((t) => {
+          if (typeof t !== "string") throw new ReleaseUnreadable();
+          return ownText(t);
+        });
+  const shared = (text: string) => {
+    const known = texts.get(text);
+    if (known !== undefined) return known;
+    const own = ownText(text);
+    texts.set(own, own);
+    return own;
+  };
   const folders = at < 0 ? segments.slice(0, -1) : segments.slice(0, at);
-  const folder = folders.join("/");
-  const holder = folders.length === 0 ? topId : folders.at(-1)!;
+  const folder = shared(folders.join("/"));
+  const holder = folders.length === 0 ? topId : shared(folders.at(-1)!);
   const position = ownText(jsonString(item.get("position")) ?? "a0");
   const entry = (kind: ReleaseKind, parent: string | undefined, more: Partial<ReleaseEntry>) =>
     new LazyEntry(
@@ -226,7 +246,7 @@ function entryAt(
       const kindText = item.get("kind");
       const stepKind = typeof kindText === "string" ? StepKind.of(kindText) : undefined;
       if (stepKind === undefined) throw new ReleaseUnreadable();
-      return entry(ReleaseKind.step, rest[0]!, { stepKind });
+      return entry(ReleaseKind.step, shared(rest[0]!), { stepKind });
     }
   }
 }
