@@ -882,25 +882,33 @@ export class Rekeys {
 
 /** The digests of the payloads a re-key signs, held until their rows are written. */
 class SignedNow implements CheckedSignatures {
-  readonly #digests = new Map<string, { column: string; digest: Uint8Array; keyId?: string }>();
+  /** By table, then row id: a key of both joined was a new text at each look-up of a row. */
+  readonly #digests = new Map<
+    string,
+    Map<string, { column: string; digest: Uint8Array; keyId?: string }>
+  >();
 
   has(): boolean {
     return false;
   }
 
   add(table: string, rowId: string, column: string, digest: Uint8Array, keyId?: string): void {
-    this.#digests.set(`${table}|${rowId}`, { column, digest, keyId });
+    let rows = this.#digests.get(table);
+    if (rows === undefined) this.#digests.set(table, (rows = new Map()));
+    rows.set(rowId, { column, digest, keyId });
   }
 
   /** Whether a digest of this column of the row is held, to be remembered in the old one's place. */
   replaces(table: string, rowId: string, column: string): boolean {
-    return this.#digests.get(`${table}|${rowId}`)?.column === column;
+    return this.#digests.get(table)?.get(rowId)?.column === column;
   }
 
   /** Hands the digests of the rows written to what the device remembers. */
   rememberIn(verified: CheckedSignatures, table: string, written: Iterable<string>): void {
+    const rows = this.#digests.get(table);
+    if (rows === undefined) return;
     for (const rowId of written) {
-      const signed = this.#digests.get(`${table}|${rowId}`);
+      const signed = rows.get(rowId);
       if (signed !== undefined) {
         verified.add(table, rowId, signed.column, signed.digest, signed.keyId);
       }
