@@ -341,37 +341,40 @@ export class Rekeys {
       if (held !== undefined && held.keyId === target) entry = undefined;
     }
     let filesLeft = 0;
-    for (const adopt of [true, false]) {
-      const ids = moving
-        .filter(([, keyId]) => (keyId === null) === adopt)
-        .map(([id]) => id.toLowerCase());
-      if (ids.length === 0) continue;
-      await this.#privacy.rekeyQueue.run(async () => {
-        const running = this.#internals.beginRunning();
-        try {
-          const result = await this.#rekeyAndSync({
-            adopt,
-            adoptOnly: new Map(),
-            cards: ids,
-            foreign: true,
-            target,
-            scope: new Set(),
-            sweep: false,
-            studysetId: undefined,
-            alongside,
-            saved,
-            wrote: false,
-          });
-          filesLeft += result.files;
-        } finally {
-          running.end();
-          await ledger.flush();
-        }
-      });
-    }
-    // A file not copied keeps the entry, as for a tree: the next maintenance copies it.
-    if (entry !== undefined && filesLeft === 0) {
-      ledger.finish(entry);
+    // Held to the end, the saves of the moved cards' items and of the entry's end are one save.
+    const release = ledger.holdSaves();
+    try {
+      for (const adopt of [true, false]) {
+        const ids = moving
+          .filter(([, keyId]) => (keyId === null) === adopt)
+          .map(([id]) => id.toLowerCase());
+        if (ids.length === 0) continue;
+        await this.#privacy.rekeyQueue.run(async () => {
+          const running = this.#internals.beginRunning();
+          try {
+            const result = await this.#rekeyAndSync({
+              adopt,
+              adoptOnly: new Map(),
+              cards: ids,
+              foreign: true,
+              target,
+              scope: new Set(),
+              sweep: false,
+              studysetId: undefined,
+              alongside,
+              saved,
+              wrote: false,
+            });
+            filesLeft += result.files;
+          } finally {
+            running.end();
+          }
+        });
+      }
+      // A file not copied keeps the entry, as for a tree: the next maintenance copies it.
+      if (entry !== undefined && filesLeft === 0) ledger.finish(entry);
+    } finally {
+      release();
       await ledger.flush();
     }
   }
