@@ -888,6 +888,8 @@ export class SyncSession {
     const names = columns.map((c) => c.name);
     if (new Set(names).size !== names.length)
       throw new SyncSessionError(`A column of ${table.tableName} comes twice.`);
+    if (names.length > 30)
+      throw new SyncSessionError(`Too many columns of ${table.tableName} to compare and set.`);
     const given: { id: string; was: readonly SqlValue[]; now: readonly SqlValue[] }[] = [];
     const seen = new Set<string>();
     for (const r of rows) {
@@ -906,15 +908,17 @@ export class SyncSession {
       // The rows changing the same columns share a statement; a row's old values follow its new
       // ones in its tuple. The live test is `liveAmongSql`'s.
       const groups: { changed: number[]; ids: string[]; params: SqlValue[] }[] = [];
-      const open = new Map<string, (typeof groups)[number]>();
+      // By the changed columns, a bit for each.
+      const open = new Map<number, (typeof groups)[number]>();
       for (const r of given) {
-        const changed: number[] = [];
-        names.forEach((_, i) => {
-          if (!sameValue(r.was[i], r.now[i])) changed.push(i);
-        });
-        const width = 1 + changed.length + names.length;
-        const key = changed.join(",");
+        let key = 0;
+        for (let i = 0; i < names.length; i++) {
+          if (!sameValue(r.was[i], r.now[i])) key |= 1 << i;
+        }
         let group = open.get(key);
+        const changed =
+          group?.changed ?? names.flatMap((_, i) => ((key & (1 << i)) !== 0 ? [i] : []));
+        const width = 1 + changed.length + names.length;
         if (
           group === undefined ||
           group.ids.length >= CHUNK ||

@@ -51,7 +51,8 @@ function bind(params: SqlParams | undefined): unknown[] {
 
 function normalise<T extends SqlRow>(row: T): T {
   // better-sqlite3 hands out Node Buffers for blobs; callers see plain Uint8Arrays.
-  for (const key of Object.keys(row)) {
+  // Not `Object.keys`: an array for every row read.
+  for (const key in row) {
     const v = row[key];
     if (v instanceof Buffer)
       (row as SqlRow)[key] = new Uint8Array(v.buffer, v.byteOffset, v.length);

@@ -511,7 +511,8 @@ export class SyncCardGateway implements CardGateway {
     positions: ReadonlyMap<string, string>,
   ): Promise<void> {
     const destination = rowIdOf(studysetId);
-    const wanted = new Map([...positions].map(([id, position]) => [rowIdOf(id), position]));
+    const wanted = new Map<string, string>();
+    for (const [id, position] of positions) wanted.set(rowIdOf(id), position);
     const t = cards.t;
     // The columns a move compares and sets, as stored, without row objects for every card.
     const moved = (
@@ -530,10 +531,9 @@ export class SyncCardGateway implements CardGateway {
     if (moved.length === 0) return;
     const target = await this.privacy.keyToWriteIn(destination);
     const current = new Map<string, string | null>();
-    const keys = await this.privacy.keysOfCards(
-      moved.map((row) => row.id),
-      new Map(moved.map((row) => [row.id, row.studysetId])),
-    );
+    const studysets = new Map<string, string>();
+    for (const row of moved) studysets.set(row.id, row.studysetId);
+    const keys = await this.privacy.keysOfCards(studysets.keys(), studysets);
     for (const row of moved) current.set(row.id, keys.get(row.id) ?? null);
     if (target === undefined) {
       if ([...current.values()].some((key) => key !== null)) {

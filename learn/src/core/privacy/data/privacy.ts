@@ -416,13 +416,15 @@ export class Privacy implements PrivacyForHelpers {
   ): Promise<Map<string, string | undefined>> {
     const content = sealedContentOf("card");
     const ids = [...new Set(cardIds)];
-    const studysetOf = new Map<string, string>(known);
-    if (known === undefined) {
+    let studysetOf = known;
+    if (studysetOf === undefined) {
+      const found = new Map<string, string>();
       for (const group of groupsOf(ids)) {
         for (const row of await content.items.find(this.#session, { ids: group })) {
-          studysetOf.set(row.id, row.ref(content.parent!.column));
+          found.set(row.id, row.ref(content.parent!.column));
         }
       }
+      studysetOf = found;
     }
     const trees = new Map<string, string | undefined>();
     for (const studysetId of new Set(studysetOf.values())) {

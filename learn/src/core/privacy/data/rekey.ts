@@ -341,37 +341,40 @@ export class Rekeys {
       if (held !== undefined && held.keyId === target) entry = undefined;
     }
     let filesLeft = 0;
-    for (const adopt of [true, false]) {
-      const ids = moving
-        .filter(([, keyId]) => (keyId === null) === adopt)
-        .map(([id]) => id.toLowerCase());
-      if (ids.length === 0) continue;
-      await this.#privacy.rekeyQueue.run(async () => {
-        const running = this.#internals.beginRunning();
-        try {
-          const result = await this.#rekeyAndSync({
-            adopt,
-            adoptOnly: new Map(),
-            cards: ids,
-            foreign: true,
-            target,
-            scope: new Set(),
-            sweep: false,
-            studysetId: undefined,
-            alongside,
-            saved,
-            wrote: false,
-          });
-          filesLeft += result.files;
-        } finally {
-          running.end();
-          await ledger.flush();
-        }
-      });
-    }
-    // A file not copied keeps the entry, as for a tree: the next maintenance copies it.
-    if (entry !== undefined && filesLeft === 0) {
-      ledger.finish(entry);
+    // Held to the end, the saves of the moved cards' items and of the entry's end are one save.
+    const release = ledger.holdSaves();
+    try {
+      for (const adopt of [true, false]) {
+        const ids = moving
+          .filter(([, keyId]) => (keyId === null) === adopt)
+          .map(([id]) => id.toLowerCase());
+        if (ids.length === 0) continue;
+        await this.#privacy.rekeyQueue.run(async () => {
+          const running = this.#internals.beginRunning();
+          try {
+            const result = await this.#rekeyAndSync({
+              adopt,
+              adoptOnly: new Map(),
+              cards: ids,
+              foreign: true,
+              target,
+              scope: new Set(),
+              sweep: false,
+              studysetId: undefined,
+              alongside,
+              saved,
+              wrote: false,
+            });
+            filesLeft += result.files;
+          } finally {
+            running.end();
+          }
+        });
+      }
+      // A file not copied keeps the entry, as for a tree: the next maintenance copies it.
+      if (entry !== undefined && filesLeft === 0) ledger.finish(entry);
+    } finally {
+      release();
       await ledger.flush();
     }
   }
@@ -882,25 +885,33 @@ export class Rekeys {
 
 /** The digests of the payloads a re-key signs, held until their rows are written. */
 class SignedNow implements CheckedSignatures {
-  readonly #digests = new Map<string, { column: string; digest: Uint8Array; keyId?: string }>();
+  /** By table, then row id: a key of both joined was a new text at each look-up of a row. */
+  readonly #digests = new Map<
+    string,
+    Map<string, { column: string; digest: Uint8Array; keyId?: string }>
+  >();
 
   has(): boolean {
     return false;
   }
 
   add(table: string, rowId: string, column: string, digest: Uint8Array, keyId?: string): void {
-    this.#digests.set(`${table}|${rowId}`, { column, digest, keyId });
+    let rows = this.#digests.get(table);
+    if (rows === undefined) this.#digests.set(table, (rows = new Map()));
+    rows.set(rowId, { column, digest, keyId });
   }
 
   /** Whether a digest of this column of the row is held, to be remembered in the old one's place. */
   replaces(table: string, rowId: string, column: string): boolean {
-    return this.#digests.get(`${table}|${rowId}`)?.column === column;
+    return this.#digests.get(table)?.get(rowId)?.column === column;
   }
 
   /** Hands the digests of the rows written to what the device remembers. */
   rememberIn(verified: CheckedSignatures, table: string, written: Iterable<string>): void {
+    const rows = this.#digests.get(table);
+    if (rows === undefined) return;
     for (const rowId of written) {
-      const signed = this.#digests.get(`${table}|${rowId}`);
+      const signed = rows.get(rowId);
       if (signed !== undefined) {
         verified.add(table, rowId, signed.column, signed.digest, signed.keyId);
       }

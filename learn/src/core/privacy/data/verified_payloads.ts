@@ -24,7 +24,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-const keyOf = (table: string, column: string, rowId: string) => `${table}|${column}|${rowId}`;
+const placeOf = (table: string, column: string) => `${table}|${column}`;
 
 /**
  * The digests of the payloads whose signature this device checked, kept in the device's own
@@ -36,7 +36,12 @@ const keyOf = (table: string, column: string, rowId: string) => `${table}|${colu
  * matches no digest, and is checked in full again.
  */
 export class VerifiedPayloads implements CheckedSignatures {
-  readonly #known = new Map<string, Uint8Array>();
+  /**
+   * By table and column ("table|column"), then row id: a key of its own for each row, a text
+   * joined of all three, was made again at every look-up of the row, several per row a re-key
+   * writes.
+   */
+  readonly #known = new Map<string, Map<string, Uint8Array>>();
   /** Tables and columns whose every digest is in memory. */
   readonly #whole = new Set<string>();
   /**
@@ -44,7 +49,8 @@ export class VerifiedPayloads implements CheckedSignatures {
    * its id alone, where a key of its own for each row would hold a text built of three.
    */
   readonly #asked = new Map<string, Set<string>>();
-  #learned = new Map<string, Learned>();
+  /** As `#known`, what was learned since the last flush. */
+  #learned = new Map<string, Map<string, Learned>>();
   /** The columns of each table this memory holds digests of. */
   readonly #columns = new Map<string, Set<string>>();
   /**
@@ -59,8 +65,33 @@ export class VerifiedPayloads implements CheckedSignatures {
     else columns.add(column);
   }
 
+  /** The rows' entries of a table's column in one of the maps, made when `make` asks. */
+  #in<T>(
+    of: Map<string, Map<string, T>>,
+    table: string,
+    column: string,
+    make: true,
+  ): Map<string, T>;
+  #in<T>(
+    of: Map<string, Map<string, T>>,
+    table: string,
+    column: string,
+    make: false,
+  ): Map<string, T> | undefined;
+  #in<T>(
+    of: Map<string, Map<string, T>>,
+    table: string,
+    column: string,
+    make: boolean,
+  ): Map<string, T> | undefined {
+    const place = placeOf(table, column);
+    let rows = of.get(place);
+    if (rows === undefined && make) of.set(place, (rows = new Map()));
+    return rows;
+  }
+
   has(table: string, rowId: string, column: string, digest: Uint8Array): boolean {
-    const known = this.#known.get(keyOf(table, column, rowId));
+    const known = this.#in(this.#known, table, column, false)?.get(rowId);
     return known !== undefined && sameBytes(known, digest);
   }
 
@@ -71,10 +102,15 @@ export class VerifiedPayloads implements CheckedSignatures {
     digest: Uint8Array,
     keyId: string | undefined,
   ): void {
-    const key = keyOf(table, column, rowId);
     this.#sawColumn(table, column);
-    this.#known.set(key, digest);
-    this.#learned.set(key, { table, column, rowId, digest, keyId });
+    this.#in(this.#known, table, column, true).set(rowId, digest);
+    this.#in(this.#learned, table, column, true).set(rowId, {
+      table,
+      column,
+      rowId,
+      digest,
+      keyId,
+    });
   }
 
   /** Reads into memory the digests kept for these rows of the table's column. */
@@ -84,7 +120,7 @@ export class VerifiedPayloads implements CheckedSignatures {
     column: string,
     rowIds: readonly string[],
   ): Promise<void> {
-    const whole = `${table}|${column}`;
+    const whole = placeOf(table, column);
     if (this.#whole.has(whole)) return;
     const asked = this.#askedIn(table, column);
     const missing = rowIds.filter((id) => !asked.has(id));
@@ -136,7 +172,7 @@ export class VerifiedPayloads implements CheckedSignatures {
     itemColumn: string,
     itemIds: readonly string[],
   ): Promise<DigestRow[] | undefined> {
-    if (this.#whole.has(`${table}|${column}`) || itemIds.length === 0) return undefined;
+    if (this.#whole.has(placeOf(table, column)) || itemIds.length === 0) return undefined;
     return ex.all<DigestRow>(
       `SELECT v."rowId", v."digest" FROM "${TABLE}" AS v WHERE v."tableName" = ? AND v."columnName" = ?
        AND v."rowId" IN (SELECT r."id" FROM "${table}" AS r
@@ -153,7 +189,7 @@ export class VerifiedPayloads implements CheckedSignatures {
   }
 
   #askedIn(table: string, column: string): Set<string> {
-    const key = `${table}|${column}`;
+    const key = placeOf(table, column);
     let asked = this.#asked.get(key);
     if (asked === undefined) this.#asked.set(key, (asked = new Set()));
     return asked;
@@ -166,11 +202,12 @@ export class VerifiedPayloads implements CheckedSignatures {
     asked: Set<string> | undefined,
   ): void {
     this.#sawColumn(table, column);
+    const known = this.#in(this.#known, table, column, true);
+    const learned = this.#in(this.#learned, table, column, false);
     for (const row of found) {
       const rowId = uuidFromBytes(row.rowId);
-      const key = keyOf(table, column, rowId);
       // What this run learned is newer than what the table held.
-      if (!this.#learned.has(key)) this.#known.set(key, row.digest);
+      if (learned?.has(rowId) !== true) known.set(rowId, row.digest);
       asked?.add(rowId);
     }
   }
@@ -185,21 +222,26 @@ export class VerifiedPayloads implements CheckedSignatures {
     only?: { readonly table: string; readonly rowIds: Iterable<string> },
   ): Promise<void> {
     if (this.#learned.size === 0) return;
-    let learned: Learned[];
+    const learned: Learned[] = [];
     if (only === undefined) {
-      learned = [...this.#learned.values()];
+      for (const rows of this.#learned.values()) for (const l of rows.values()) learned.push(l);
       this.#learned = new Map();
     } else {
-      learned = [];
-      const columns = this.#columns.get(only.table) ?? [];
+      const places = [...(this.#columns.get(only.table) ?? [])].flatMap((column) => {
+        const rows = this.#in(this.#learned, only.table, column, false);
+        return rows === undefined ? [] : [{ column, rows }];
+      });
+      if (places.length === 0) return;
       for (const id of only.rowIds) {
-        for (const column of columns) {
-          const key = keyOf(only.table, column, id);
-          const l = this.#learned.get(key);
+        for (const { rows } of places) {
+          const l = rows.get(id);
           if (l === undefined) continue;
           learned.push(l);
-          this.#learned.delete(key);
+          rows.delete(id);
         }
+      }
+      for (const { column, rows } of places) {
+        if (rows.size === 0) this.#learned.delete(placeOf(only.table, column));
       }
       if (learned.length === 0) return;
     }
@@ -233,14 +275,16 @@ export class VerifiedPayloads implements CheckedSignatures {
   ): Promise<void> {
     if (rowIds.length === 0) return;
     for (const column of this.#columns.get(table) ?? []) {
-      const asked = this.#asked.get(`${table}|${column}`);
+      const asked = this.#asked.get(placeOf(table, column));
+      const known = this.#in(this.#known, table, column, false);
+      const learned = this.#in(this.#learned, table, column, false);
       for (const id of rowIds) {
         if (replaced?.(column, id)) continue;
-        const key = keyOf(table, column, id);
-        this.#known.delete(key);
-        this.#learned.delete(key);
+        known?.delete(id);
+        learned?.delete(id);
         asked?.delete(id);
       }
+      if (learned?.size === 0) this.#learned.delete(placeOf(table, column));
     }
     // Each column of the table apart, so that every deletion finds its rows through the whole
     // key: by table and row alone it would walk every digest of the table for each chunk.
