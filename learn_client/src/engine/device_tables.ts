@@ -62,10 +62,13 @@ export const PAYLOAD_FILES_TABLES: readonly string[] = [
   "learning_path_step_revision",
 ];
 
-/** Each trigger's name after the prefix, and the event it follows. */
+/**
+ * Each trigger's name after the prefix, and the event it follows. A new revision takes a new id,
+ * which no row names (a deleted revision's row goes with it, and none of these tables is written
+ * by a replacing insert), so an insert needs none.
+ */
 const PAYLOAD_FILES_TRIGGERS: readonly (readonly [string, string, string])[] =
   PAYLOAD_FILES_TABLES.flatMap((table) => [
-    [`${table}_insert`, `INSERT ON "${table}"`, table],
     [`${table}_update`, `UPDATE OF "id", "payload" ON "${table}"`, table],
     [`${table}_delete`, `DELETE ON "${table}"`, table],
   ]);
