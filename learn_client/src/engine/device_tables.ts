@@ -20,9 +20,11 @@
  * - `device_payload_files`: per revision of a card, note or path step written on this device,
  *   whether its payload names a stored file (one bit of the sealed content, as the payload was
  *   before sealing), kept so that an export can tell a studyset that links no file without opening
- *   every revision. Written in the transaction that writes the revision; triggers delete the row
- *   at every other write of the revision (a merge, a re-key, emptying it), and a revision without
- *   a row is not known.
+ *   every revision. Written in the transaction that writes the revision, with the nonce the
+ *   payload was sealed with; a row counts only while its revision has that nonce, so a payload
+ *   sealed anew (a merge, a re-key) leaves it unknown, and triggers delete the row where the nonce
+ *   cannot tell (a payload left or made readable, emptied, or the revision deleted). A revision
+ *   without a row that counts is not known.
  * - `device_upload_resume`: per space, where an upload cut off inside one stamp goes on: the
  *   stamp just after the upload cursor, and the first row of it (by table name, then id) the
  *   instance has not confirmed. Without it an upload goes on from the start of that stamp.
@@ -63,13 +65,22 @@ export const PAYLOAD_FILES_TABLES: readonly string[] = [
 ];
 
 /**
- * Each trigger's name after the prefix, and the event it follows. A new revision takes a new id,
- * which no row names (a deleted revision's row goes with it, and none of these tables is written
- * by a replacing insert), so an insert needs none.
+ * Each trigger's name after the prefix, the event it follows, and when it acts. A new revision
+ * takes a new id, which no row names (a deleted revision's row goes with it, and none of these
+ * tables is written by a replacing insert), so an insert needs none. A row holds the nonce its
+ * payload was sealed with and counts only while the revision still has it: a payload sealed anew
+ * (a re-key moves tens of thousands of cards) takes a fresh nonce and leaves the row unknown
+ * without a trigger at work for each revision. The update trigger acts only where the nonce cannot
+ * tell: a payload left readable, a payload written under its old nonce, an id changed.
  */
 const PAYLOAD_FILES_TRIGGERS: readonly (readonly [string, string, string])[] =
   PAYLOAD_FILES_TABLES.flatMap((table) => [
-    [`${table}_update`, `UPDATE OF "id", "payload" ON "${table}"`, table],
+    [
+      `${table}_update`,
+      `UPDATE OF "id", "nonce", "payload" ON "${table}" WHEN NEW."nonce" IS NULL ` +
+        `OR NEW."nonce" IS OLD."nonce" OR NEW."id" IS NOT OLD."id"`,
+      table,
+    ],
     [`${table}_delete`, `DELETE ON "${table}"`, table],
   ]);
 
@@ -146,6 +157,7 @@ ${CARD_CREATION_TRIGGERS.map(
     sql: `CREATE TABLE "device_payload_files" (
     "tableName" TEXT NOT NULL,
     "rowId" BLOB NOT NULL,
+    "nonce" BLOB,
     "files" INTEGER NOT NULL,
     PRIMARY KEY ("tableName", "rowId")
 ) STRICT, WITHOUT ROWID;

@@ -19,7 +19,8 @@ import { assetsIn } from "./asset_references";
  * What this device knows of the files its revisions name: per revision of a card, note or path
  * step written here, whether its payload named a stored file before it was sealed. A revision
  * written elsewhere, or written again since (merged, re-keyed, emptied), has no row, and is not
- * known. The device's own table; the triggers that drop a row are in the schema beside it.
+ * known. The device's own table; its rows and the triggers that drop them are described in the
+ * schema beside it.
  */
 const TABLE = "device_payload_files";
 const CHUNK = 200;
@@ -57,30 +58,45 @@ function mayName(bytes: Uint8Array): boolean {
   return false;
 }
 
-/** Notes for the revisions of `table` (checked ids) whether each names a file, in one write. */
+/**
+ * Notes for the revisions of `table` (checked ids, and the nonce each payload was sealed with)
+ * whether each names a file, in one write.
+ */
 export async function rememberFiles(
   executor: SqlExecutor,
   table: string,
-  revisions: readonly (readonly [revisionId: string, files: boolean])[],
+  revisions: readonly (readonly [
+    revisionId: string,
+    nonce: Uint8Array | undefined,
+    files: boolean,
+  ])[],
 ): Promise<void> {
   const statements: SqlStatement[] = [];
   for (let i = 0; i < revisions.length; i += CHUNK) {
     const chunk = revisions.slice(i, i + CHUNK);
     statements.push({
-      sql: `INSERT OR REPLACE INTO "${TABLE}" ("tableName", "rowId", "files") VALUES ${chunk
-        .map(() => "(?, ?, ?)")
+      sql: `INSERT OR REPLACE INTO "${TABLE}" ("tableName", "rowId", "nonce", "files") VALUES ${chunk
+        .map(() => "(?, ?, ?, ?)")
         .join(", ")}`,
-      params: chunk.flatMap(([id, files]) => [table, uuidToBytes(id), files ? 1 : 0]),
+      params: chunk.flatMap(([id, nonce, files]) => [
+        table,
+        uuidToBytes(id),
+        nonce ?? null,
+        files ? 1 : 0,
+      ]),
     });
   }
   if (statements.length === 1) await executor.run(statements[0]!.sql, statements[0]!.params);
   else if (statements.length > 1) await executor.batch(statements);
 }
 
-/** The condition that revision `r` of `table` is known to name no file. */
+/**
+ * The condition that revision `r` of `table` is known to name no file: its row says so, and the
+ * revision's payload is still the one sealed with the row's nonce.
+ */
 const knownBare = (table: string) =>
   `EXISTS (SELECT 1 FROM "${TABLE}" AS f WHERE f."tableName" = '${table}' ` +
-  `AND f."rowId" = r."id" AND f."files" = 0)`;
+  `AND f."rowId" = r."id" AND f."nonce" IS r."nonce" AND f."files" = 0)`;
 
 /**
  * Whether every revision of every card, note and path step in the studysets is known to name no

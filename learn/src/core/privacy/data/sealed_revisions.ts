@@ -248,10 +248,10 @@ export class SealedRevisions<
    * each one's payload names a file (rows made elsewhere are left unknown).
    */
   async rememberFiles(session: SyncSession, written: readonly R[]): Promise<void> {
-    const known: [string, boolean][] = [];
+    const known: [string, Uint8Array | undefined, boolean][] = [];
     for (const row of written) {
       const files = this.#files.get(row);
-      if (files !== undefined) known.push([row.id!, files]);
+      if (files !== undefined) known.push([row.id!, row.nonce, files]);
     }
     await rememberFiles(session.executor, this.table.revisions.t.tableName, known);
   }

@@ -352,14 +352,28 @@ describe("the export flows", () => {
       expect([what, run.steps[0], dialog]).toEqual([what, "cards read", `dialog ${what}.zip`]);
     }
 
-    // Revisions this device did not write, or wrote again, are not known.
-    await world.device.session.executor.run(
-      `UPDATE "card_revision" SET "payload" = "payload" WHERE "cardId" IN ` +
-        `(SELECT "id" FROM "card" WHERE "studysetId" = ?)`,
-      [uuidToBytes(words.root)],
-    );
-    const unknown = await exported(words.root);
-    expect([unknown.steps[0], unknown.steps.at(-1)]).toEqual(["cards read", "dialog Words.md"]);
+    // Revisions this device did not write, or wrote again, are not known: a payload written
+    // under its old nonce, a payload sealed anew, a payload left readable.
+    const rewrites = [
+      ["Same nonce", `"payload" = "payload"`],
+      ["Sealed anew", `"nonce" = randomblob(24), "payload" = "payload"`],
+      ["Readable", `"keyId" = NULL, "nonce" = NULL`],
+    ];
+    for (const [title, set] of rewrites) {
+      const tree = await plainTree(title!);
+      expect((await exported(tree.root)).steps[0]).toBe(`dialog ${title}.md`);
+      await world.device.session.executor.run(
+        `UPDATE "card_revision" SET ${set} WHERE "cardId" IN ` +
+          `(SELECT "id" FROM "card" WHERE "studysetId" = ?)`,
+        [uuidToBytes(tree.root)],
+      );
+      const unknown = await exported(tree.root);
+      expect([title, unknown.steps[0], unknown.steps.at(-1)]).toEqual([
+        title,
+        "cards read",
+        `dialog ${title}.md`,
+      ]);
+    }
   });
 
   it("name the Markdown by the files of every item kind and of the studysets below", async () => {
