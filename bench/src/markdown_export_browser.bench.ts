@@ -6,10 +6,12 @@
 // the save dialog (which the browser shows only while that press still counts, about 5 s in
 // Chromium), and to the snack bar that tells the export has ended. The dialog is a stand-in that
 // answers at once with a file that keeps only its length. The small studyset is the floor: the
-// same flow, less reading and writing 20,000 cards. Figures are medians. Prints figures only;
-// never fails on time.
+// same flow, less reading and writing 20,000 cards. The rounds run twice: while the library holds
+// no file at all, then once a third studyset holds a PDF, which neither exported studyset links.
+// Figures are medians. Prints figures only; never fails on time.
 import type { Page } from "playwright-core";
 import { importCardsByText } from "@morvane/e2e";
+import { writePdf } from "@morvane/learn/domain/pdf/testing/pdf_writer";
 import { sized } from "./smoke";
 import { median, newStudysetInApp } from "./testing/home_reload";
 import { withStudysetInBrowser } from "./testing/studyset_in_browser";
@@ -29,6 +31,18 @@ interface Timings {
   readonly done: number;
   readonly name: string;
   readonly bytes: number;
+}
+
+/** Uploads a small PDF into the studyset shown, from its "Add material" menu. */
+async function uploadPdf(page: Page): Promise<void> {
+  await button(page, "Add material").first().click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("menuitem", { name: "Upload a PDF" }).click(),
+  ]);
+  const bytes = Buffer.from(writePdf([{ lines: ["Seite 1"] }], []));
+  await chooser.setFiles({ name: "Buch.pdf", mimeType: "application/pdf", buffer: bytes });
+  await page.getByText('Added "Buch".').waitFor({ timeout: 60_000 });
 }
 
 /** Exports the library's studyset card as Markdown; the times from the press of "Export". */
@@ -90,27 +104,33 @@ await withStudysetInBrowser(
       `${CARDS} cards imported through the text import in ${(importMs / 1000).toFixed(1)} s`,
     );
 
-    const sides = [
-      { title: "Wörter", cards: CARDS, runs: [] as Timings[] },
-      { title: "Klein", cards: SMALL, runs: [] as Timings[] },
-    ];
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
-        side.runs.push(await exportMarkdown(page, appUrl, side.title));
-      }
-    }
     const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
-    console.log(
-      `Markdown export, medians of ${ROUNDS} alternating rounds, from the press of Export:`,
-    );
-    for (const side of sides) {
-      const last = side.runs.at(-1)!;
+    const rounds = async (library: string) => {
+      const sides = [
+        { title: "Wörter", cards: CARDS, runs: [] as Timings[] },
+        { title: "Klein", cards: SMALL, runs: [] as Timings[] },
+      ];
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+          side.runs.push(await exportMarkdown(page, appUrl, side.title));
+        }
+      }
       console.log(
-        `  ${side.cards} cards: dialog ${ms(side.runs.map((r) => r.dialog))}` +
-          ` (rounds ${side.runs.map((r) => r.dialog.toFixed(0)).join(", ")}),` +
-          ` export ended ${ms(side.runs.map((r) => r.done))}; saved "${last.name}", ${last.bytes} bytes`,
+        `Markdown export, ${library}, medians of ${ROUNDS} alternating rounds, from the press of Export:`,
       );
-    }
+      for (const side of sides) {
+        const last = side.runs.at(-1)!;
+        console.log(
+          `  ${side.cards} cards: dialog ${ms(side.runs.map((r) => r.dialog))}` +
+            ` (rounds ${side.runs.map((r) => r.dialog.toFixed(0)).join(", ")}),` +
+            ` export ended ${ms(side.runs.map((r) => r.done))}; saved "${last.name}", ${last.bytes} bytes`,
+        );
+      }
+    };
+    await rounds("no file in the library");
+    await newStudysetInApp(page, appUrl, "Buch");
+    await uploadPdf(page);
+    await rounds("another studyset has a file");
     console.log(
       `the ${SMALL}-card floor leaves out reading the cards and writing their document; the dialog is a stand-in that answers at once`,
     );

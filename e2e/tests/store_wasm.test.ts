@@ -27,7 +27,7 @@ it("runs the local store on SQLite in its worker", async () => {
   expect(storeError).toBeUndefined();
   expect(out).toEqual({
     versions: [
-      { module: "morvane_learn", version: "20261229200000000-device-upload-resume" },
+      { module: "morvane_learn", version: "20261231040000000-device-payload-files" },
       { module: "morvane_base", version: "20261026140329453-assistant-budgets" },
       { module: "rpc", version: "20260824182259319" },
       { module: "rpc_auth_idp", version: "20260924105404509" },
@@ -56,7 +56,7 @@ it("runs the local store on SQLite in its worker", async () => {
     ],
     restored: "b0",
     reopened: ["b0"],
-    migrated: "20261229200000000-device-upload-resume",
+    migrated: "20261231040000000-device-payload-files",
     kept: [{ studysets: 1, cards: 1, revisions: 1, mode: "review", position: "a0" }],
     columns: [["a"], ["b"], ["b", "c"]],
   });

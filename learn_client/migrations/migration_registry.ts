@@ -32,6 +32,7 @@ import { _Migration20261227101500000_device_caches } from "./20261227101500000-d
 import { _Migration20261229080000000_device_card_origin } from "./20261229080000000-device-card-origin/migration";
 import { _Migration20261229140000000_device_card_creations } from "./20261229140000000-device-card-creations/migration";
 import { _Migration20261229200000000_device_upload_resume } from "./20261229200000000-device-upload-resume/migration";
+import { _Migration20261231040000000_device_payload_files } from "./20261231040000000-device-payload-files/migration";
 import type { Migration } from "./migration";
 
 function build(): readonly Migration[] {
@@ -69,6 +70,7 @@ function build(): readonly Migration[] {
   list.push(new _Migration20261229080000000_device_card_origin(list[list.length - 1]!));
   list.push(new _Migration20261229140000000_device_card_creations(list[list.length - 1]!));
   list.push(new _Migration20261229200000000_device_upload_resume(list[list.length - 1]!));
+  list.push(new _Migration20261231040000000_device_payload_files(list[list.length - 1]!));
   return list;
 }
 

@@ -14,7 +14,7 @@ import { MigrationVersion, type Migration } from "./migration";
 
 const migrations = MigrationRegistry.migrations;
 const writeJsonOf = (row: rows.Studyset) => writeJson(row.toJson());
-const NEWEST = "20261229200000000-device-upload-resume";
+const NEWEST = "20261231040000000-device-payload-files";
 
 let dir: string;
 beforeEach(() => {
@@ -236,7 +236,7 @@ async function addFixtureRows(db: SqlDatabase, n: number): Promise<Record<string
 
 describe("migrations", () => {
   it("are registered in ascending order of their versions, each with both scripts", () => {
-    expect(migrations).toHaveLength(34);
+    expect(migrations).toHaveLength(35);
     const texts = migrations.map((m) => m.version);
     expect([...texts].sort()).toEqual(texts);
     expect(texts.at(-1)).toBe(NEWEST);
@@ -279,7 +279,7 @@ describe("migrations", () => {
       "spaceId -> offline_sync_spaces.id CASCADE/NO ACTION",
       "tagId -> tag.id CASCADE/NO ACTION deferred",
     ]);
-    expect(Object.keys(schema)).toHaveLength(24 + 11 + 2 + 5);
+    expect(Object.keys(schema)).toHaveLength(24 + 11 + 2 + 6);
     await db.close();
   });
 

@@ -28,4 +28,6 @@ export { openSyncSession, type OpenSyncSessionOptions } from "./engine/open_sync
 export {
   CARD_CREATIONS_TRIGGER_COUNT,
   CARD_CREATIONS_TRIGGER_PREFIX,
+  PAYLOAD_FILES_TRIGGER_COUNT,
+  PAYLOAD_FILES_TRIGGER_PREFIX,
 } from "./engine/device_tables";

@@ -1,6 +1,5 @@
 import { DEVICE_TABLES_SQL } from "../../src/engine/device_tables";
 import { MigrationVersion, type MigrationParts } from "../migration";
-import { newestDefinitionSql } from "../newest_definition";
 
 const PARTS: MigrationParts = {
   version: "20261229200000000-device-upload-resume",
@@ -14,9 +13,5 @@ const PARTS: MigrationParts = {
 export class _Migration20261229200000000_device_upload_resume extends MigrationVersion {
   constructor(previous: MigrationVersion) {
     super(PARTS, previous);
-  }
-
-  override get definitionSql(): string {
-    return newestDefinitionSql(this);
   }
 }

@@ -17,6 +17,14 @@
  *   card row's id, space or studyset, a card's tombstone, a remembered origin, a space member),
  *   whoever writes it: a local write, a merge or a cascade. The row is written only back over
  *   the empty text its reader left before reading, so a change while it read leaves no row.
+ * - `device_payload_files`: per revision of a card, note or path step written on this device,
+ *   whether its payload names a stored file (one bit of the sealed content, as the payload was
+ *   before sealing), kept so that an export can tell a studyset that links no file without opening
+ *   every revision. Written in the transaction that writes the revision, with the nonce the
+ *   payload was sealed with; a row counts only while its revision has that nonce, so a payload
+ *   sealed anew (a merge, a re-key) leaves it unknown, and triggers delete the row where the nonce
+ *   cannot tell (a payload left or made readable, emptied, or the revision deleted). A revision
+ *   without a row that counts is not known.
  * - `device_upload_resume`: per space, where an upload cut off inside one stamp goes on: the
  *   stamp just after the upload cursor, and the first row of it (by table name, then id) the
  *   instance has not confirmed. Without it an upload goes on from the start of that stamp.
@@ -45,6 +53,49 @@ const CARD_CREATION_TRIGGERS: readonly (readonly [string, string])[] = [
 
 /** How many triggers keep the card creations; fewer in the schema, and the row is not trusted. */
 export const CARD_CREATIONS_TRIGGER_COUNT = CARD_CREATION_TRIGGERS.length;
+
+/** The names of the triggers that drop what the device knows of a revision's files begin with this. */
+export const PAYLOAD_FILES_TRIGGER_PREFIX = "device_payload_files_after_";
+
+/** The revision tables whose rows the device notes the files of. */
+export const PAYLOAD_FILES_TABLES: readonly string[] = [
+  "card_revision",
+  "note_revision",
+  "learning_path_step_revision",
+];
+
+/**
+ * Each trigger's name after the prefix, the event it follows, and when it acts. A new revision
+ * takes a new id, which no row names (a deleted revision's row goes with it, and none of these
+ * tables is written by a replacing insert), so an insert needs none. A row holds the nonce its
+ * payload was sealed with and counts only while the revision still has it: a payload sealed anew
+ * (a re-key moves tens of thousands of cards) takes a fresh nonce and leaves the row unknown
+ * without a trigger at work for each revision. The update trigger acts only where the nonce cannot
+ * tell: a payload left readable, a payload written under its old nonce, an id changed.
+ */
+const PAYLOAD_FILES_TRIGGERS: readonly (readonly [string, string, string])[] =
+  PAYLOAD_FILES_TABLES.flatMap((table) => [
+    [
+      `${table}_update`,
+      `UPDATE OF "id", "nonce", "payload" ON "${table}" WHEN NEW."nonce" IS NULL ` +
+        `OR NEW."nonce" IS OLD."nonce" OR NEW."id" IS NOT OLD."id"`,
+      table,
+    ],
+    [`${table}_delete`, `DELETE ON "${table}"`, table],
+  ]);
+
+/** How many triggers keep the revisions' files; fewer in the schema, and no row is trusted. */
+export const PAYLOAD_FILES_TRIGGER_COUNT = PAYLOAD_FILES_TRIGGERS.length;
+
+const payloadFilesTrigger = ([name, event, table]: readonly [string, string, string]) => {
+  const row = event.startsWith("DELETE") ? "OLD" : "NEW";
+  const also = event.startsWith("UPDATE") ? ` OR "rowId" = OLD."id"` : "";
+  return (
+    `CREATE TRIGGER "${PAYLOAD_FILES_TRIGGER_PREFIX}${name}" AFTER ${event} BEGIN ` +
+    `DELETE FROM "device_payload_files" WHERE "tableName" = '${table}' ` +
+    `AND ("rowId" = ${row}."id"${also}); END;`
+  );
+};
 
 export const DEVICE_TABLES_SQL: readonly { table: string; sql: string }[] = [
   {
@@ -101,6 +152,19 @@ ${CARD_CREATION_TRIGGERS.map(
     "rowId" BLOB NOT NULL
 ) STRICT;`,
   },
+  {
+    table: "device_payload_files",
+    sql: `CREATE TABLE "device_payload_files" (
+    "tableName" TEXT NOT NULL,
+    "rowId" BLOB NOT NULL,
+    "nonce" BLOB,
+    "files" INTEGER NOT NULL,
+    PRIMARY KEY ("tableName", "rowId")
+) STRICT, WITHOUT ROWID;
+
+-- Triggers
+${PAYLOAD_FILES_TRIGGERS.map(payloadFilesTrigger).join("\n")}`,
+  },
 ];
 
 /** Their columns whose logical kind SQLite's type does not show. */
@@ -109,6 +173,7 @@ export const DEVICE_COLUMN_TYPES: readonly (readonly [string, string, string])[]
   ["device_card_schedule", "cardId", "uuid"],
   ["device_card_origin", "cardId", "uuid"],
   ["device_upload_resume", "rowId", "uuid"],
+  ["device_payload_files", "rowId", "uuid"],
 ];
 
 export const DEVICE_TABLE_NAMES: readonly string[] = DEVICE_TABLES_SQL.map((t) => t.table);

@@ -277,7 +277,7 @@ describe("the client's sync session and table lookups", () => {
     await expect(
       logging.createSyncSession("x", "0190f000-0000-7000-8000-00000000000a"),
     ).rejects.toThrow(/already exists/);
-    const line = "Failed to apply migration 20261229200000000-device-upload-resume.";
+    const line = "Failed to apply migration 20261231040000000-device-payload-files.";
     expect(memory.records.map((r) => [r.name, r.message])).toEqual([["Migrations", line]]);
     expect(given).toEqual([`Migrations: ${line}`]);
   });

@@ -219,21 +219,51 @@ export class StudysetMarkdownExporter {
    * `infoOf` tells whether a file is to be had without reading it (`AssetRepository.fileInfoOf`);
    * without it, `withoutFiles` reads the file. `anyFile` answers no only while neither lookup
    * can give a file for any asset (`AssetRepository.hasAny`); without it, files may always be had.
+   * `itemsNameNoFile` answers yes only when every revision of the studysets' cards, notes and
+   * path steps is known to name no file (the device's record, `itemsNameNoFile`); without it,
+   * any item may name one.
    */
   constructor(
     private readonly repositories: MarkdownRepositories,
     private readonly fileOf: FileLookup,
     private readonly infoOf: FileInfoLookup | FileLookup = fileOf,
     private readonly anyFile: () => Promise<boolean> = async () => true,
+    private readonly itemsNameNoFile: (
+      studysetIds: readonly string[],
+    ) => Promise<boolean> = async () => false,
   ) {}
 
   /**
-   * Whether the document may link a file: no when no file is to be had here at all, known without
-   * reading the tree, so that a save dialog for the document alone can come before it is made.
-   * Yes says nothing of the tree: `withoutFiles` tells.
+   * Whether the document of the studyset may link a file, known without reading its cards, notes
+   * or steps, so that a save dialog for the document alone can come before it is made: no when no
+   * file is to be had here at all, or when nothing in the tree names one (its studysets' and
+   * paths' descriptions, its PDF files, and the device's record of its items' revisions). Yes says
+   * nothing of the tree: `withoutFiles` tells.
    */
-  async mayLinkFiles(): Promise<boolean> {
-    return this.anyFile();
+  async mayLinkFiles(studysetId?: string): Promise<boolean> {
+    if (!(await this.anyFile())) return false;
+    if (studysetId === undefined) return true;
+    const all = await this.repositories.studysets.all();
+    const root = all.find((s) => s.id === studysetId);
+    if (root === undefined) return true;
+    const tree: Studyset[] = [];
+    const visited = new Set<string>();
+    const walk = (studyset: Studyset) => {
+      if (visited.has(studyset.id)) return;
+      visited.add(studyset.id);
+      tree.push(studyset);
+      for (const child of childrenOf(studyset.id, all)) walk(child);
+    };
+    walk(root);
+    const { paths, pdfs } = this.repositories;
+    for (const studyset of tree) {
+      if (studyset.content.description.assetIds.size > 0) return true;
+      if ((await pdfs.sourcesOf(studyset.id)).length > 0) return true;
+      for (const path of await paths.pathsOf(studyset.id)) {
+        if (path.content.description.assetIds.size > 0) return true;
+      }
+    }
+    return !(await this.itemsNameNoFile(tree.map((s) => s.id)));
   }
 
   /**

@@ -427,7 +427,9 @@ export class SyncCardGateway implements CardGateway {
           position,
         }),
       );
-      await revisions.insertRow(tx, this.#revisions.row(card.id!, [], payload, keyId));
+      const first = this.#revisions.row(card.id!, [], payload, keyId);
+      await revisions.insertRow(tx, first);
+      await this.#revisions.rememberFiles(tx, [first]);
       return card.id!;
     });
     if (made === undefined) return cardId!;
@@ -470,6 +472,7 @@ export class SyncCardGateway implements CardGateway {
         ),
       );
       await revisions.insert(tx, sealed);
+      await this.#revisions.rememberFiles(tx, sealed);
       // The digests of the signatures made for them are written with them. Left for the next
       // read to write, those of an import of 20,000 cards were one write of 1.8 s, traced in
       // the import's tail, where a reload found the page's leaving request waiting behind it.

@@ -237,6 +237,7 @@ export class SyncLearningPathGateway implements LearningPathGateway {
     await this.session.transaction(async (tx) => {
       await steps.insert(tx, stepRows);
       await revisions.insert(tx, firstRevisions);
+      await this.#revisions.rememberFiles(tx, firstRevisions);
     });
     this.sync.requestSync();
     return stepRows.map((row, i) => ({ revisionId: firstRevisions[i]!.id!, stepId: row.id! }));

@@ -119,6 +119,7 @@ export class SyncNoteGateway implements NoteGateway {
     await this.session.transaction(async (tx) => {
       await notes.insertRow(tx, new rows.Note({ id: noteId, studysetId: studyset, position }));
       await revisions.insertRow(tx, revision);
+      await this.#revisions.rememberFiles(tx, [revision]);
     });
     this.sync.requestSync();
     return { noteId, revisionId: revision.id! };

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
+import { itemsNameNoFile } from "../../core/privacy/data/payload_files";
 import { ArchiveExporter } from "../../domain/archive/archive_exporter";
 import { ArchiveImporter } from "../../domain/archive/archive_importer";
 import {
@@ -76,6 +77,7 @@ export function archivePartsOf(
   const reviews = need(studyPartsOf(person), "reviews").reviews;
   const dictionaries = need(dictionaryPartsOf(person), "dictionaries").repository;
   const assets = person.assets;
+  const session = person.session;
   const paths = pathParts.repository;
   const progress = pathParts.progress;
   const fileOf = (assetId: string) => assets.fileOf(assetId);
@@ -107,6 +109,7 @@ export function archivePartsOf(
         fileOf,
         (assetId) => assets.fileInfoOf(assetId),
         () => assets.hasAny(),
+        (studysetIds) => itemsNameNoFile(session, studysetIds),
       ),
   };
 }

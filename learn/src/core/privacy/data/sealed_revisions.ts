@@ -8,6 +8,7 @@ import type {
 import { Locked } from "@morvane/app/privacy/payload_envelope";
 import { redactedPayload } from "../../content/payload";
 import { rowIdOf } from "../model/content_key_id";
+import { namesFile, rememberFiles } from "./payload_files";
 import type { Privacy } from "./privacy";
 import { sealedContentOf } from "./sealed_content";
 
@@ -87,6 +88,8 @@ export class SealedRevisions<
   T extends RevisionDescriptor<R, K>,
 > {
   readonly #prefix: string;
+  /** Whether the plain payload of each row made here names a file, until the row is written. */
+  readonly #files = new WeakMap<R, boolean>();
 
   constructor(
     private readonly table: RevisionTable<K, R, T>,
@@ -187,6 +190,7 @@ export class SealedRevisions<
   ): R {
     const id = this.privacy.newId();
     const item = this.#nameOf(itemId);
+    const files = namesFile(payload);
     // The signature made here is remembered: this device does not check it again.
     const sealed = this.privacy.seal(payload, item, id, keyId, this.table.revisions.t.tableName, {
       item,
@@ -200,8 +204,10 @@ export class SealedRevisions<
       nonce: sealed.nonce,
       payload: sealed.payload,
     };
-    return this.table.create({ ...fields, [this.table.column]: itemId } as RevisionFields &
+    const row = this.table.create({ ...fields, [this.table.column]: itemId } as RevisionFields &
       Record<K, string>);
+    this.#files.set(row, files);
+    return row;
   }
 
   /**
@@ -219,10 +225,11 @@ export class SealedRevisions<
       const item = this.#nameOf(itemId);
       return { itemId, payload, parent: item, item, rowId: this.privacy.newId() };
     });
+    const files = planned.map((p) => namesFile(p.payload));
     // The signatures made here are remembered, as `row` remembers its own.
     const sealed = await this.privacy.sealAll(planned, keyId, table);
-    return planned.map((p, i) =>
-      this.table.create({
+    return planned.map((p, i) => {
+      const row = this.table.create({
         id: p.rowId,
         parents: [],
         authorId: this.authorId,
@@ -230,8 +237,23 @@ export class SealedRevisions<
         nonce: sealed[i]!.nonce,
         payload: sealed[i]!.payload,
         [this.table.column]: p.itemId,
-      } as RevisionFields & Record<K, string>),
-    );
+      } as RevisionFields & Record<K, string>);
+      this.#files.set(row, files[i]!);
+      return row;
+    });
+  }
+
+  /**
+   * Notes, beside rows of `row` and `rows` just written in the session's transaction, whether
+   * each one's payload names a file (rows made elsewhere are left unknown).
+   */
+  async rememberFiles(session: SyncSession, written: readonly R[]): Promise<void> {
+    const known: [string, Uint8Array | undefined, boolean][] = [];
+    for (const row of written) {
+      const files = this.#files.get(row);
+      if (files !== undefined) known.push([row.id!, row.nonce, files]);
+    }
+    await rememberFiles(session.executor, this.table.revisions.t.tableName, known);
   }
 
   /** Writes a new revision of an existing item under the item's key; answers its id. */
@@ -239,7 +261,10 @@ export class SealedRevisions<
     const id = rowIdOf(itemId);
     const keyId = await this.privacy.keyOfItem(this.table.kind, id);
     const row = this.row(id, parents, payload, keyId);
-    await this.table.revisions.insertRow(this.session, row);
+    await this.session.transaction(async (tx) => {
+      await this.table.revisions.insertRow(tx, row);
+      await this.rememberFiles(tx, [row]);
+    });
     return row.id!;
   }
 

@@ -1,10 +1,15 @@
 import { MorvaneEditorLocalizationsEn } from "@morvane/editor/l10n";
 import { RichContent } from "@morvane/editor";
+import { uuidToBytes } from "@morvane/learn_client";
 import type { FileSaver } from "@morvane/platform";
 import type { Sheets, SnackBar, SnackBarMessenger } from "@morvane/ui";
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
+import { itemsNameNoFile } from "../../../core/privacy/data/payload_files";
 import { CardContent } from "../../../domain/card/card_content";
+import { LearningPathContent, StepContent } from "../../../domain/learning_path/learning_path";
+import { NoteContent } from "../../../domain/note/note";
+import { PdfSourceContent } from "../../../domain/pdf/pdf_source";
 import type { CardRepository } from "../../../domain/card/card_repository";
 import { zipChunks, zipEachChunks } from "../../../domain/archive/zip_export";
 import { Studyset } from "../../../domain/studyset/studyset";
@@ -83,8 +88,12 @@ function fakes(
     },
     exporter: () => world.exporter(),
     markdownExporter: () =>
-      new StudysetMarkdownExporter({ ...world.repositories, cards }, fileOf, infoOf, () =>
-        world.assets.hasAny(),
+      new StudysetMarkdownExporter(
+        { ...world.repositories, cards },
+        fileOf,
+        infoOf,
+        () => world.assets.hasAny(),
+        (ids) => itemsNameNoFile(world.device.session, ids),
       ),
   } satisfies ArchiveParts;
   const services: ExportServices = {
@@ -247,6 +256,124 @@ describe("the export flows", () => {
     await exportMarkdown(elsewhere.services, words);
     expect(elsewhere.steps).toEqual(["cards read", "dialog Words.md"]);
     expect(new TextDecoder().decode(elsewhere.saved[0]!.bytes)).toBe(alone!.markdown);
+  });
+
+  it("ask for a .md before making the document when the tree names no file, though others do", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const texts = exportTexts(new AppLocalizationsEn(), editorTexts);
+    const { cards, notes, paths, pdfs, studysets } = world;
+    /** A studyset and one below it, with a card, a note and a path's step that name no file. */
+    const plainTree = async (title: string) => {
+      const root = await studysets.create(StudysetContent.titled(title));
+      const below = await studysets.create(StudysetContent.titled(`${title} below`), {
+        parentId: root,
+      });
+      const made = await cards.createAll(root, [
+        new CardContent({ front: plain("a"), back: plain("b") }),
+        new CardContent({ front: plain("c"), back: plain("d") }),
+      ]);
+      await notes.create(below, new NoteContent({ title: "n", body: plain("assets, in words") }));
+      const path = await paths.createPath(
+        below,
+        new LearningPathContent({ title: "p", description: RichContent.empty }),
+      );
+      await paths.createStep(path, "info", StepContent.empty("info"));
+      return { root, below, path, card: made[0]! };
+    };
+    const exported = async (id: string) => {
+      const run = fakes({ cardReads: true });
+      await exportMarkdown(run.services, await studysetOf(id));
+      return run;
+    };
+
+    const words = await plainTree("Words");
+    const edited = new CardContent({ front: plain("a, edited"), back: plain("b") });
+    await cards.saveEdit(words.card, edited, await cards.headsOf(words.card));
+    const bare = await exported(words.root);
+    expect(bare.steps).toEqual(["dialog Words.md", "cards read", "cards read"]);
+    const alone = await new StudysetMarkdownExporter(world.repositories, (id) =>
+      world.assets.fileOf(id),
+    ).withoutFiles(words.root, "apa", texts);
+    expect(new TextDecoder().decode(bare.saved[0]!.bytes)).toBe(alone!.markdown);
+    expect(bare.said.at(-1)).toBe("Exported as Markdown.");
+
+    // Each of these names a file somewhere in the tree: the document is made first.
+    const picture = withPicture(t.image1);
+    const linking: [string, (tree: Awaited<ReturnType<typeof plainTree>>) => Promise<unknown>][] = [
+      [
+        "a card's hint",
+        (tr) =>
+          cards.create(
+            tr.below,
+            new CardContent({ front: plain("c"), back: plain("d"), hints: [picture] }),
+          ),
+      ],
+      [
+        "an edit of a card",
+        async (tr) => {
+          const card = (await cards.byId(tr.card))!;
+          const heads = await cards.headsOf(tr.card);
+          await cards.saveEdit(
+            tr.card,
+            new CardContent({ front: picture, back: card.content.back }),
+            heads,
+          );
+        },
+      ],
+      ["a note", (tr) => notes.create(tr.root, new NoteContent({ title: "m", body: picture }))],
+      ["a step", (tr) => paths.createStep(tr.path, "info", new StepContent({ body: picture }))],
+      [
+        "a path's description",
+        (tr) =>
+          paths.createPath(tr.below, new LearningPathContent({ title: "q", description: picture })),
+      ],
+      [
+        "a studyset's description",
+        (tr) =>
+          studysets.create(new StudysetContent({ title: "d", description: picture }), {
+            parentId: tr.below,
+          }),
+      ],
+      [
+        "a PDF",
+        (tr) =>
+          pdfs.add(
+            tr.below,
+            new PdfSourceContent({ title: "f", fileName: "f.pdf", asset: t.image1, pageCount: 1 }),
+          ),
+      ],
+    ];
+    for (const [what, link] of linking) {
+      const tree = await plainTree(what);
+      await link(tree);
+      const run = await exported(tree.root);
+      const dialog = run.steps.find((step) => step.startsWith("dialog"));
+      expect([what, run.steps[0], dialog]).toEqual([what, "cards read", `dialog ${what}.zip`]);
+    }
+
+    // Revisions this device did not write, or wrote again, are not known: a payload written
+    // under its old nonce, a payload sealed anew, a payload left readable.
+    const rewrites = [
+      ["Same nonce", `"payload" = "payload"`],
+      ["Sealed anew", `"nonce" = randomblob(24), "payload" = "payload"`],
+      ["Readable", `"keyId" = NULL, "nonce" = NULL`],
+    ];
+    for (const [title, set] of rewrites) {
+      const tree = await plainTree(title!);
+      expect((await exported(tree.root)).steps[0]).toBe(`dialog ${title}.md`);
+      await world.device.session.executor.run(
+        `UPDATE "card_revision" SET ${set} WHERE "cardId" IN ` +
+          `(SELECT "id" FROM "card" WHERE "studysetId" = ?)`,
+        [uuidToBytes(tree.root)],
+      );
+      const unknown = await exported(tree.root);
+      expect([title, unknown.steps[0], unknown.steps.at(-1)]).toEqual([
+        title,
+        "cards read",
+        `dialog ${title}.md`,
+      ]);
+    }
   });
 
   it("name the Markdown by the files of every item kind and of the studysets below", async () => {

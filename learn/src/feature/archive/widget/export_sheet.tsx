@@ -161,11 +161,12 @@ export async function exportMarkdown(services: ExportServices, studyset: Studyse
   const encoder = new TextEncoder();
   try {
     // The name and type come first, without the files' bytes, so that the dialog comes while
-    // the learner's choice still counts as their click. With no file here at all the document
-    // goes alone, made after the dialog; else it is made before it with the files only looked
-    // up, and goes alone when it links none to be had, while one that links files is made again
-    // after the dialog, with them.
-    if (!(await exporter.mayLinkFiles())) {
+    // the learner's choice still counts as their click. With no file here at all, or none that
+    // the studyset's tree names as far as the device knows without opening its items, the
+    // document goes alone, made after the dialog; else it is made before it with the files only
+    // looked up, and goes alone when it links none to be had, while one that links files is made
+    // again after the dialog, with them.
+    if (!(await exporter.mayLinkFiles(studyset.id))) {
       saved = await saver.save(
         async () => {
           const made = await exporter.withFilesLeftOut(studyset.id, services.citationStyle, texts);

@@ -1,0 +1,132 @@
+import {
+  CardRevisionRows,
+  CardRows,
+  LearningPathRows,
+  LearningPathStepRevisionRows,
+  LearningPathStepRows,
+  NoteRevisionRows,
+  NoteRows,
+  PAYLOAD_FILES_TRIGGER_COUNT,
+  PAYLOAD_FILES_TRIGGER_PREFIX,
+  uuidToBytes,
+  type SyncSession,
+} from "@morvane/learn_client";
+import type { SqlExecutor, SqlStatement } from "@morvane/platform";
+import { rowIdOf } from "../model/content_key_id";
+import { assetsIn } from "./asset_references";
+
+/**
+ * What this device knows of the files its revisions name: per revision of a card, note or path
+ * step written here, whether its payload named a stored file before it was sealed. A revision
+ * written elsewhere, or written again since (merged, re-keyed, emptied), has no row, and is not
+ * known. The device's own table; its rows and the triggers that drop them are described in the
+ * schema beside it.
+ */
+const TABLE = "device_payload_files";
+const CHUNK = 200;
+
+/** A backslash and "u": an escape that could stand for a letter. */
+const BACKSLASH = 0x5c;
+const U = 0x75;
+/** "asset". */
+const ASSET = [0x61, 0x73, 0x73, 0x65, 0x74] as const;
+
+/**
+ * Whether a plain payload names a stored file (`assetsIn`). A payload without the letters of
+ * "asset" in a row and without a "\u" escape holds them in none of its texts, and is not read.
+ */
+export function namesFile(payload: Uint8Array): boolean {
+  return mayName(payload) && assetsIn(payload).size > 0;
+}
+
+function mayName(bytes: Uint8Array): boolean {
+  const last = bytes.length - ASSET.length;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    if (b === BACKSLASH && bytes[i + 1] === U) return true;
+    if (
+      b === ASSET[0] &&
+      i <= last &&
+      bytes[i + 1] === ASSET[1] &&
+      bytes[i + 2] === ASSET[2] &&
+      bytes[i + 3] === ASSET[3] &&
+      bytes[i + 4] === ASSET[4]
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Notes for the revisions of `table` (checked ids, and the nonce each payload was sealed with)
+ * whether each names a file, in one write.
+ */
+export async function rememberFiles(
+  executor: SqlExecutor,
+  table: string,
+  revisions: readonly (readonly [
+    revisionId: string,
+    nonce: Uint8Array | undefined,
+    files: boolean,
+  ])[],
+): Promise<void> {
+  const statements: SqlStatement[] = [];
+  for (let i = 0; i < revisions.length; i += CHUNK) {
+    const chunk = revisions.slice(i, i + CHUNK);
+    statements.push({
+      sql: `INSERT OR REPLACE INTO "${TABLE}" ("tableName", "rowId", "nonce", "files") VALUES ${chunk
+        .map(() => "(?, ?, ?, ?)")
+        .join(", ")}`,
+      params: chunk.flatMap(([id, nonce, files]) => [
+        table,
+        uuidToBytes(id),
+        nonce ?? null,
+        files ? 1 : 0,
+      ]),
+    });
+  }
+  if (statements.length === 1) await executor.run(statements[0]!.sql, statements[0]!.params);
+  else if (statements.length > 1) await executor.batch(statements);
+}
+
+/**
+ * The condition that revision `r` of `table` is known to name no file: its row says so, and the
+ * revision's payload is still the one sealed with the row's nonce.
+ */
+const knownBare = (table: string) =>
+  `EXISTS (SELECT 1 FROM "${TABLE}" AS f WHERE f."tableName" = '${table}' ` +
+  `AND f."rowId" = r."id" AND f."nonce" IS r."nonce" AND f."files" = 0)`;
+
+/**
+ * Whether every revision of every card, note and path step in the studysets is known to name no
+ * file; no as soon as one names a file or is not known. One query, over the studysets' items
+ * alone; a schema without every trigger that keeps the rows answers no.
+ */
+export async function itemsNameNoFile(
+  session: SyncSession,
+  studysetIds: readonly string[],
+): Promise<boolean> {
+  if (studysetIds.length === 0) return true;
+  const ids = studysetIds.map((id) => uuidToBytes(rowIdOf(id)));
+  const marks = ids.map(() => "?").join(", ");
+  const cards = CardRows.instance.t.tableName;
+  const cardRevisions = CardRevisionRows.instance.t.tableName;
+  const notes = NoteRows.instance.t.tableName;
+  const noteRevisions = NoteRevisionRows.instance.t.tableName;
+  const paths = LearningPathRows.instance.t.tableName;
+  const steps = LearningPathStepRows.instance.t.tableName;
+  const stepRevisions = LearningPathStepRevisionRows.instance.t.tableName;
+  const found = await session.executor.all<{ bare: number }>(
+    `SELECT (SELECT count(*) FROM sqlite_schema WHERE "type" = 'trigger' AND "name" GLOB ?) = ? ` +
+      `AND NOT EXISTS (SELECT 1 FROM "${cards}" AS i JOIN "${cardRevisions}" AS r ` +
+      `ON r."cardId" = i."id" WHERE i."studysetId" IN (${marks}) AND NOT ${knownBare(cardRevisions)}) ` +
+      `AND NOT EXISTS (SELECT 1 FROM "${notes}" AS i JOIN "${noteRevisions}" AS r ` +
+      `ON r."noteId" = i."id" WHERE i."studysetId" IN (${marks}) AND NOT ${knownBare(noteRevisions)}) ` +
+      `AND NOT EXISTS (SELECT 1 FROM "${paths}" AS p JOIN "${steps}" AS i ON i."pathId" = p."id" ` +
+      `JOIN "${stepRevisions}" AS r ON r."stepId" = i."id" WHERE p."studysetId" IN (${marks}) ` +
+      `AND NOT ${knownBare(stepRevisions)}) AS "bare"`,
+    [`${PAYLOAD_FILES_TRIGGER_PREFIX}*`, PAYLOAD_FILES_TRIGGER_COUNT, ...ids, ...ids, ...ids],
+  );
+  return found[0]?.bare === 1;
+}
