@@ -1,10 +1,10 @@
 // The Anki import of a large package: a generated package of 30,000 notes in a tree of 40
 // subdecks, 300,000 reviews and 2,000 media files of 50 kB is read on the reader's worker and
 // imported as sub-studysets with its progress and media into a real person's database (sealed
-// studysets, change records, synced folders), beside a bare import of the same package in the
-// same run: fflate unzipping it, our decoder expanding the frames, better-sqlite3 reading the
-// collection and writing cards, reviews and media rows (SHA-256 and a plain file write each) in
-// one transaction. Each side runs in a process of its own, sides alternating, and prints its time
+// studysets, sealed on the sealing workers as the page seals them, change records, synced
+// folders), beside a bare import of the same package in the same run: fflate unzipping it, our
+// decoder expanding the frames, better-sqlite3 reading the collection and writing cards, reviews
+// and media rows (SHA-256 and a plain file write each) in one transaction. Each side runs in a process of its own, sides alternating, and prints its time
 // and peak resident size (workers included); the bare side leaves out sealing, sync records,
 // flushed writes, field conversion and tags. A third process imports the package three times in
 // a row and prints what it holds at each start, and, for information, a fourth writes only the
@@ -24,6 +24,7 @@ import { unzipSync } from "fflate";
 import { launchBrowser, preparePageDependencies, startPageServer } from "@morvane/e2e";
 import type { AnkiPageFigures } from "./browser/anki_page";
 import { NodeWorkers } from "@morvane/platform/node";
+import { sealingWorkers } from "@morvane/app/privacy/sealing_workers.node.js";
 import { ZstdDecoder } from "@morvane/zstd";
 import type { AnkiJobs } from "@morvane/learn/domain/anki/anki_jobs";
 import { WorkerAnkiPackageReader } from "@morvane/learn/domain/anki/anki_package_reader_client";
@@ -80,18 +81,23 @@ async function ours(bytes: Uint8Array) {
     { size: 1 },
   );
   const reader = new WorkerAnkiPackageReader(workers);
-  // Sealed here on the thread: Node's sealing workers (threads that compile the sources, about
-  // 40 MB each and more once busy) would weigh in the peak far more than the page's do.
-  const world = await ankiWorld();
+  // The sealing workers, as the page has them. Node's are threads that compile the sources, far
+  // larger than the page's; the import lets the reader's worker go once its media are out.
+  const sealing = sealingWorkers();
+  const world = await ankiWorld({ cipher: { workers: sealing } });
   const spent = { media: 0, cards: 0, tags: 0, reviews: 0 };
+  // A phase's time is the time any of its calls is under way: the next chunk of cards is
+  // created while the one before is written.
+  const under = { media: 0, cards: 0, tags: 0, reviews: 0 };
+  const since = { media: 0, cards: 0, tags: 0, reviews: 0 };
   const timed =
     <A extends unknown[], R>(phase: keyof typeof spent, f: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
-      const t = performance.now();
+      if (under[phase]++ === 0) since[phase] = performance.now();
       try {
         return await f(...args);
       } finally {
-        spent[phase] += performance.now() - t;
+        if (--under[phase] === 0) spent[phase] += performance.now() - since[phase];
       }
     };
   const importer = new AnkiImporter(
@@ -150,6 +156,7 @@ async function ours(bytes: Uint8Array) {
   await pkg.release();
   await world.close();
   await workers.close();
+  await sealing.close();
   return { read, readStall, imported, longest, mediaDone, spent, result };
 }
 

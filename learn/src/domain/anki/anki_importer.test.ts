@@ -221,6 +221,39 @@ describe("importing an Anki collection", () => {
     expect((await w.tags.read()).tags).toEqual([]);
   });
 
+  it("fails with a chunk that cannot be stored, once the chunks under way have ended", async () => {
+    const w = await world();
+    const notes = Array.from({ length: 1_000 }, (_, i) => note(i + 1, 1, `n${i}`));
+    const pkg = await packageOf(new Map([[1, ["Only"]]]), notes);
+    const createAll = w.cards.createAll.bind(w.cards);
+    let calls = 0;
+    let ended = 0;
+    w.cards.createAll = async (...args: Parameters<typeof createAll>) => {
+      try {
+        if (++calls === 2) throw new Error("disk full");
+        return await createAll(...args);
+      } finally {
+        ended++;
+      }
+    };
+    const studysetId = await w.studyset();
+    await expect(
+      w.importer.import(pkg, {
+        includeMedia: false,
+        keepProgress: true,
+        mode: "flatten",
+        onProgress: () => {},
+        studysetId,
+      }),
+    ).rejects.toThrow("disk full");
+    // Nothing is written after the failure comes out: the chunk begun beside the failed one ended.
+    expect(ended).toBe(calls);
+    expect(calls).toBeLessThan(5);
+    const stored = await w.frontsIn(studysetId);
+    expect(stored.slice(0, 200)).toEqual(notes.slice(0, 200).map((n) => n.fields[0]));
+    expect(stored).toHaveLength((calls - 1) * 200);
+  });
+
   it("records the reviews that map to a rating and a study mode", async () => {
     const w = await world();
     const t0 = Date.UTC(2026, 0, 1);
@@ -493,6 +526,8 @@ describe("importing an Anki collection", () => {
           packages.push(new WeakRef(pkg));
           const { result } = await run(w, pkg);
           expect(result).toMatchObject({ cards: 300, files: 30, reviews: 300 });
+          // The import let the reader's worker go once it had taken out the media.
+          expect(pool.running).toBe(0);
           await pkg.release();
         })();
         expect(pool.running).toBe(0);

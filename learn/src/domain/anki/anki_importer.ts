@@ -252,6 +252,9 @@ export class AnkiImporter {
       }
       await slicer.pause();
     });
+    // Nothing more is taken out of the package: its bytes and the reader's worker, with the
+    // memory it kept of the read, go before the cards are made.
+    await pkg.release();
     const lookup: AnkiMediaLookup = (name) => assetIds.get(name);
 
     // Each note's content and studyset; a studyset's cards are created as soon as a chunk of
@@ -272,17 +275,36 @@ export class AnkiImporter {
     };
     const cardOf = new Map<number, string>();
     const imported: AnkiNote[] = [];
+    // A chunk's creation starts (its cards sealed, perhaps on the sealing workers) while the one
+    // before is still written; each is taken in once the one before is, and at most two are
+    // under way.
+    let writing: Promise<void> = Promise.resolve();
     const create = async (studysetId: string, chunk: readonly Converted[]) => {
-      const ids = await this.cards.createAll(
+      const made = this.cards.createAll(
         studysetId,
         chunk.map((c) => c.content),
         { origin: "anki" },
       );
-      chunk.forEach((c, i) => {
-        cardOf.set(c.note.id, ids[i]!);
-        imported.push(c.note);
-      });
-      step(chunk.length * 0.5);
+      const before = writing;
+      writing = (async () => {
+        const ids = await made;
+        await before;
+        chunk.forEach((c, i) => {
+          cardOf.set(c.note.id, ids[i]!);
+          imported.push(c.note);
+        });
+        step(chunk.length * 0.5);
+      })();
+      // A failure comes out of the wait below or of the next one, once the chunk started after
+      // the failed one has ended too.
+      made.catch(() => undefined);
+      writing.catch(() => undefined);
+      try {
+        await before;
+      } catch (error) {
+        await made.catch(() => undefined);
+        throw error;
+      }
       await slicer.pause();
     };
     const pending = new Map<string, Converted[]>();
@@ -306,6 +328,7 @@ export class AnkiImporter {
     for (const [studysetId, chunk] of pending)
       if (chunk.length > 0) await create(studysetId, chunk);
     pending.clear();
+    await writing;
     step(skippedNotes * 0.5);
     // The cards in the order they were made, which their ids mostly follow: sorted by id below
     // at little cost.

@@ -481,6 +481,33 @@ describe("CardRepository over a sealed database", () => {
     expect(fronts(await cards.cardsOf(set))).toEqual(["three"]);
   });
 
+  it("places creations under way at once in the order they were asked, a failed one leaving a gap", async () => {
+    const { device, cards } = await person("alice");
+    const set = await studyset(device, true);
+    await cards.createAll(set, [card("first")]);
+    // The write of the one creation of three cards fails.
+    const insert = CardRevisionRows.instance.insert.bind(CardRevisionRows.instance);
+    const failing = vi
+      .spyOn(CardRevisionRows.instance, "insert")
+      .mockImplementation((tx, list, ...rest) =>
+        list.length === 3 ? Promise.reject(new Error("disk full")) : insert(tx, list, ...rest),
+      );
+    const made = await Promise.allSettled([
+      cards.createAll(set, [card("a"), card("b")]),
+      cards.createAll(set, [card("lost"), card("lost"), card("lost")]),
+      cards.createAll(set, [card("c")]),
+      cards.createAll(set, [card("d"), card("e")]),
+    ]);
+    failing.mockRestore();
+    expect(made.map((m) => m.status)).toEqual(["fulfilled", "rejected", "fulfilled", "fulfilled"]);
+    expect(fronts(await cards.cardsOf(set))).toEqual(["first", "a", "b", "c", "d", "e"]);
+    const positions = (await CardRows.instance.find(device.session)).map((r) => r.position);
+    expect(new Set(positions).size).toBe(6);
+    // Once none is under way, the next one follows what the database holds.
+    await cards.createAll(set, [card("after")]);
+    expect(fronts(await cards.cardsOf(set)).at(-1)).toBe("after");
+  });
+
   it("takes a release as a branch from the revision that named the old version", async () => {
     const { device, cards } = await person();
     const set = await studyset(device);

@@ -129,6 +129,8 @@ export class CardRepository {
 
   readonly #changes = new Subject<void>();
   readonly #remoteChanges: Subscription;
+  /** The positions of the latest creation under way in each studyset, until it has written. */
+  readonly #placing = new Map<string, Promise<string[]>>();
   /** Decoded revisions by id, with the opened payload they were decoded from. */
   readonly #revisions: DecodedPayloads<CardRevision>;
   readonly #cards = new Map<string, readonly Card[]>();
@@ -633,24 +635,40 @@ export class CardRepository {
     options: { origin?: string; groupCreations?: boolean } = {},
   ): Promise<string[]> {
     if (contents.length === 0) return [];
-    const positions = keysBetween(
-      await this.#lastPositionIn(studysetId),
-      undefined,
-      contents.length,
-    );
-    const origin = options.origin === undefined ? {} : { origin: options.origin };
-    const ids = await this.gateway.insertCards(
-      studysetId,
-      contents.map((content, i) => ({
-        payload: encodeCardPayload(content, origin),
-        position: positions[i]!,
-      })),
-    );
-    await this.#remember(new Map(ids.map((id) => [id, options.origin !== undefined])));
-    // Only a cache: the home screen groups them itself when this fails.
-    if (options.groupCreations === true) await this.gateway.creations().catch(() => undefined);
-    this.changed();
-    return ids;
+    // A creation started while another one into the studyset is under way (an import seals its
+    // next batch while the one before is written) places its cards after that one's, which the
+    // database does not hold yet.
+    const before = this.#placing.get(studysetId);
+    const placing = (async () =>
+      keysBetween(
+        before === undefined
+          ? await this.#lastPositionIn(studysetId)
+          : await before.then(
+              (placed) => placed.at(-1),
+              () => this.#lastPositionIn(studysetId),
+            ),
+        undefined,
+        contents.length,
+      ))();
+    this.#placing.set(studysetId, placing);
+    try {
+      const positions = await placing;
+      const origin = options.origin === undefined ? {} : { origin: options.origin };
+      const ids = await this.gateway.insertCards(
+        studysetId,
+        contents.map((content, i) => ({
+          payload: encodeCardPayload(content, origin),
+          position: positions[i]!,
+        })),
+      );
+      await this.#remember(new Map(ids.map((id) => [id, options.origin !== undefined])));
+      // Only a cache: the home screen groups them itself when this fails.
+      if (options.groupCreations === true) await this.gateway.creations().catch(() => undefined);
+      this.changed();
+      return ids;
+    } finally {
+      if (this.#placing.get(studysetId) === placing) this.#placing.delete(studysetId);
+    }
   }
 
   /** A new revision of the card based on the given heads; its id. */
