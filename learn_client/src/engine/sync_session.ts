@@ -945,7 +945,7 @@ export class SyncSession {
         const sql =
           changed.length === 0
             ? multiRowSql(
-                `SELECT r."id", r."spaceId" FROM (VALUES `,
+                `SELECT hex(r."id") AS "id", r."spaceId" FROM (VALUES `,
                 width,
                 ids.length,
                 `) AS v JOIN "${name}" AS r ON r."id" = v."column1" WHERE true${still}${live}`,
@@ -954,7 +954,7 @@ export class SyncSession {
                 `UPDATE "${name}" AS r SET ${sets} FROM (VALUES `,
                 width,
                 ids.length,
-                `) AS v WHERE r."id" = v."column1"${still}${live} RETURNING "id", "spaceId"`,
+                `) AS v WHERE r."id" = v."column1"${still}${live} RETURNING hex("id") AS "id", "spaceId"`,
               );
         return { sql, params: [...params, this.#state.personBytes] };
       });
@@ -963,11 +963,14 @@ export class SyncSession {
       for (const [g, { changed, ids }] of groups.entries()) {
         const spaces = new Map<string, number>();
         for (const stored of results[g]!.rows) {
-          this.#checkWritable(table, stored, readOnly);
-          spaces.set(
-            uuidFromBytes(stored.id as Uint8Array),
-            Number(stored.spaceId ?? this.#state.actingSpaceId),
-          );
+          // The ids come back as their digits: a blob each was a buffer of its own for every row.
+          const id = uuidFromHex(stored.id as string);
+          if (!this.#mayWrite(stored.spaceId, readOnly)) {
+            throw new SyncSessionError(
+              `Cannot write ${name} row ${id} with spaceId ${Number(stored.spaceId)} while acting in space ${this.#state.actingSpaceId}.`,
+            );
+          }
+          spaces.set(id, Number(stored.spaceId ?? this.#state.actingSpaceId));
         }
         const recorded: [string, number][] = [];
         for (const id of ids) {
