@@ -629,22 +629,22 @@ export class CardRepository {
    */
   async createAll(
     studysetId: string,
-    contents: readonly CardContent[],
+    contents: Iterable<CardContent>,
     options: { origin?: string; groupCreations?: boolean } = {},
   ): Promise<string[]> {
-    if (contents.length === 0) return [];
+    const origin = options.origin === undefined ? {} : { origin: options.origin };
+    // Encoded before the first wait, so that contents made as they are asked for (an import's)
+    // are let go one by one rather than held, decoded, across the batch's writes.
+    const payloads = Array.from(contents, (content) => encodeCardPayload(content, origin));
+    if (payloads.length === 0) return [];
     const positions = keysBetween(
       await this.#lastPositionIn(studysetId),
       undefined,
-      contents.length,
+      payloads.length,
     );
-    const origin = options.origin === undefined ? {} : { origin: options.origin };
     const ids = await this.gateway.insertCards(
       studysetId,
-      contents.map((content, i) => ({
-        payload: encodeCardPayload(content, origin),
-        position: positions[i]!,
-      })),
+      payloads.map((payload, i) => ({ payload, position: positions[i]! })),
     );
     await this.#remember(new Map(ids.map((id) => [id, options.origin !== undefined])));
     // Only a cache: the home screen groups them itself when this fails.
