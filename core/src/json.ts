@@ -43,16 +43,21 @@ export class JsonNumber {
   }
 }
 
-/** The members the reader gathered for an object, taken over as they are rather than copied. */
-const readMembers = new WeakSet<Map<string, JsonValue>>();
+/**
+ * The members the reader gathered for the object it makes at once, taken over rather than
+ * copied: one variable the next object clears, not a long-lived set that every object read passes
+ * through.
+ */
+let readMembers: Map<string, JsonValue> | undefined;
 
 /** An object with its members in the order they were written. */
 export class JsonObject {
   readonly #members: Map<string, JsonValue>;
 
   constructor(members: Iterable<readonly [string, JsonValue]> = []) {
-    if (members instanceof Map && readMembers.delete(members)) {
-      this.#members = members as Map<string, JsonValue>;
+    if (readMembers !== undefined && members === readMembers) {
+      this.#members = readMembers;
+      readMembers = undefined;
       return;
     }
     this.#members = new Map();
@@ -458,7 +463,7 @@ class Reader {
       const c = this.text.charCodeAt(this.pos);
       this.pos++;
       if (c === 0x7d) {
-        readMembers.add(members);
+        readMembers = members;
         return new JsonObject(members);
       }
       if (c !== 0x2c) {

@@ -140,11 +140,29 @@ export function zipDataStart(header: Uint8Array): number {
   return 30 + u16(header, 26) + u16(header, 28);
 }
 
-/** The uncompressed bytes of an entry (a copy) from its compressed ones. */
+/**
+ * The uncompressed bytes of an entry (a copy) from its compressed ones; bytes of another length
+ * than the entry declares, shorter or longer, are a damaged entry.
+ */
 export function zipEntryData(data: Uint8Array, entry: ZipEntry): Uint8Array {
-  if (entry.method === 0) return data.slice();
+  if (entry.method === 0) {
+    need(data.length === entry.size, "A damaged ZIP entry.");
+    return data.slice();
+  }
   need(entry.method === 8, "A ZIP entry of an unknown compression.");
-  const out = inflateSync(data, { out: new Uint8Array(entry.size) });
-  need(out.length === entry.size, "A damaged ZIP entry.");
+  return inflateToSize(data, entry.size);
+}
+
+/**
+ * Inflates raw DEFLATE that must come to exactly `size` bytes, into `into` when given (at least
+ * `size + 1` bytes long; the bytes are then a view of it). The inflater stops at the end of its
+ * output buffer without a word, so the buffer has one byte more than declared: data that fills
+ * it inflates to more than declared.
+ */
+export function inflateToSize(data: Uint8Array, size: number, into?: Uint8Array): Uint8Array {
+  const buffer = into === undefined ? new Uint8Array(size + 1) : into.subarray(0, size + 1);
+  need(buffer.length === size + 1, "An inflation buffer too small.");
+  const out = inflateSync(data, { out: buffer });
+  need(out.length === size, "A damaged ZIP entry.");
   return out;
 }

@@ -321,6 +321,33 @@ describe("readArchive", () => {
     expect(await problemOf(bytes)).toBe(ArchiveProblem.notAnArchive);
   });
 
+  it.each([
+    ["deflated", -1, 8],
+    ["deflated", +1, 8],
+    ["stored", -1, 0],
+    ["stored", +1, 0],
+  ])("refuses a %s entry declared %i byte off the bytes it holds", async (_, by, level) => {
+    // Blanks after the item are valid JSON: a reader that cut the entry to its declared size
+    // would take what is left as the whole item.
+    const padded = root + " ".repeat(40);
+    const bytes = zipSync({
+      "archive.json": utf8('{"format":1}'),
+      "studyset.json": [utf8(padded), { level: level === 0 ? 0 : 6 }],
+    } as Zippable);
+    expect(await problemOf(bytes)).toBe("read");
+    const view = new DataView(bytes.buffer);
+    const name = utf8("studyset.json");
+    let entry = -1;
+    for (let p = 0; p + 46 + name.length <= bytes.length; p++) {
+      const named = bytes.subarray(p + 46, p + 46 + name.length).every((b, i) => b === name[i]);
+      if (view.getUint32(p, true) === 0x02014b50 && named) entry = p;
+    }
+    expect(view.getUint16(entry + 10, true)).toBe(level);
+    // The uncompressed size its central directory declares.
+    view.setUint32(entry + 24, padded.length + by, true);
+    expect(await problemOf(bytes)).toBe(ArchiveProblem.unreadable);
+  });
+
   it("reads an archive with a further entry, whose import then breaks off with nothing written", async () => {
     world = await archiveWorld();
     const archive = await readArchive(

@@ -1,6 +1,6 @@
 // Reading a studyset archive: the ZIP's directory, the head, the items, the progress and the
 // files, each checked. An archive may come from anyone, so the sizes its directory declares are
-// checked before anything is inflated, every inflation is limited to the declared size, and a
+// checked before anything is inflated, an entry whose bytes come to another size is refused, and a
 // file under "files/" must hash to its own name.
 import {
   FormatError,

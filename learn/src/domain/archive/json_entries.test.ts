@@ -33,9 +33,21 @@ describe("JSON entries packed as they lie in an archive", () => {
     expect(jsonEquals(cards.get("c.json")!, readJson(card))).toBe(true);
   });
 
-  it("refuses an entry that inflates to another size than it declares", () => {
-    const packer = new JsonPacker();
-    packer.add("a.json", deflateSync(utf8('{"id":"a"}')), 11, 8);
-    expect(() => new JsonEntries(packer.done()).get("a.json")).toThrow(FormatError);
+  it.each([
+    ["a small entry", 10, 1],
+    ["a small entry", 10, -1],
+    ["an entry past the scratch buffer", 100_000, 1],
+    ["an entry past the scratch buffer", 100_000, -1],
+  ])("refuses %s of %i bytes declared %i byte off, stored or deflated", (_, length, by) => {
+    const text = `{"id":"a"${" ".repeat(length - 10)}}`;
+    for (const method of [0, 8]) {
+      const packer = new JsonPacker();
+      const data = method === 0 ? utf8(text) : deflateSync(utf8(text));
+      packer.add("a.json", data, length + by, method);
+      packer.add("b.json", data, length, method);
+      const entries = new JsonEntries(packer.done());
+      expect(() => entries.get("a.json"), `method ${method}`).toThrow(FormatError);
+      expect(entries.get("b.json")?.get("id")).toBe("a");
+    }
   });
 });

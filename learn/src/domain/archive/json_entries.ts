@@ -2,7 +2,6 @@
 // each time it is asked for: a big archive waiting for its import holds its items compactly, not
 // as trees of objects, and every pass over them lets each object go again. Entries read from an
 // archive stay as they lie in it, compressed, end to end in one buffer.
-import { inflateSync } from "fflate";
 import {
   decodeUtf8Strict,
   FormatError,
@@ -10,6 +9,7 @@ import {
   readJsonBytes,
   readJsonDeferring,
 } from "@morvane/core";
+import { inflateToSize } from "../anki/zip_index";
 
 /**
  * JSON entries as they lie in a ZIP, end to end in one buffer: for the entry `i` its data starts
@@ -38,17 +38,17 @@ export interface Scratch {
 export function packedBytes(packed: PackedJson, index: number, scratch?: Scratch): Uint8Array {
   const [start, length, size, method] = packed.spans.subarray(4 * index, 4 * index + 4);
   const data = packed.bytes.subarray(start!, start! + length!);
-  if (method === 0) return data;
-  let into: Uint8Array;
-  if (scratch !== undefined && size! <= SCRATCH_BYTES) {
-    if (scratch.bytes.length < size!) scratch.bytes = new Uint8Array(SCRATCH_BYTES);
-    into = scratch.bytes.subarray(0, size!);
-  } else {
-    into = new Uint8Array(size!);
+  if (method === 0) {
+    if (length !== size) throw new FormatError("A damaged ZIP entry.");
+    return data;
   }
-  const out = inflateSync(data, { out: into });
-  if (out.length !== size) throw new FormatError("A damaged ZIP entry.");
-  return out;
+  let into: Uint8Array | undefined;
+  if (scratch !== undefined && size! <= SCRATCH_BYTES) {
+    // One byte over, for inflating to more than declared to show.
+    if (scratch.bytes.length <= SCRATCH_BYTES) scratch.bytes = new Uint8Array(SCRATCH_BYTES + 1);
+    into = scratch.bytes;
+  }
+  return inflateToSize(data, size!, into);
 }
 
 /** Packs entries one after another; `done` gives them. */

@@ -631,10 +631,14 @@ export class CardRepository {
    */
   async createAll(
     studysetId: string,
-    contents: readonly CardContent[],
+    contents: Iterable<CardContent>,
     options: { origin?: string; groupCreations?: boolean } = {},
   ): Promise<string[]> {
-    if (contents.length === 0) return [];
+    const origin = options.origin === undefined ? {} : { origin: options.origin };
+    // Encoded before the first wait, so that contents made as they are asked for (an import's)
+    // are let go one by one rather than held, decoded, across the batch's writes.
+    const payloads = Array.from(contents, (content) => encodeCardPayload(content, origin));
+    if (payloads.length === 0) return [];
     // A creation started while another one into the studyset is under way (an import seals its
     // next batch while the one before is written) places its cards after that one's, which the
     // database does not hold yet.
@@ -648,18 +652,14 @@ export class CardRepository {
               () => this.#lastPositionIn(studysetId),
             ),
         undefined,
-        contents.length,
+        payloads.length,
       ))();
     this.#placing.set(studysetId, placing);
     try {
       const positions = await placing;
-      const origin = options.origin === undefined ? {} : { origin: options.origin };
       const ids = await this.gateway.insertCards(
         studysetId,
-        contents.map((content, i) => ({
-          payload: encodeCardPayload(content, origin),
-          position: positions[i]!,
-        })),
+        payloads.map((payload, i) => ({ payload, position: positions[i]! })),
       );
       await this.#remember(new Map(ids.map((id) => [id, options.origin !== undefined])));
       // Only a cache: the home screen groups them itself when this fails.

@@ -425,9 +425,10 @@ describe("copying a release into the library", () => {
     world = await copyWorld({ keys: false });
     const written: number[] = [];
     const createAll = world.cards.createAll.bind(world.cards);
-    world.cards.createAll = (into, contents, options) => {
-      written.push(contents.length);
-      return createAll(into, contents, options);
+    world.cards.createAll = async (into, contents, options) => {
+      const made = await createAll(into, contents, options);
+      written.push(made.length);
+      return made;
     };
     // Positions that sort otherwise than the ids, every 400th card tagged, and a few cards big
     // enough that fewer of them fit in a batch.

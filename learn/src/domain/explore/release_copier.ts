@@ -153,6 +153,27 @@ async function inBatches<C>(
   if (batch.length > 0) await write(batch);
 }
 
+/**
+ * The contents of one batch of the entries from `start` on, at most `BATCH_ITEMS` items or about
+ * `BATCH_BYTES` of payload, each decoded only as it is asked for and pushed onto `taken`.
+ */
+function* decodedBatch<C>(
+  entries: readonly ReleaseEntry[],
+  start: number,
+  own: OwnIds,
+  taken: ReleaseEntry[],
+  contentOf: (item: Item<C>) => C,
+): Generator<C> {
+  let bytes = 0;
+  for (let i = start; i < entries.length; i++) {
+    const item = itemOf<C>(entries[i]!, own);
+    taken.push(item.entry);
+    bytes += item.bytes;
+    yield contentOf(item);
+    if (taken.length >= BATCH_ITEMS || bytes >= BATCH_BYTES) return;
+  }
+}
+
 /** The repositories a copy writes through. */
 export interface CopierRepositories {
   readonly studysets: StudysetRepository;
@@ -411,20 +432,25 @@ class Copying {
     const folderCards = ordered(this.layout.cards.get(folder));
     // A folder without cards still reports its (empty) step.
     if (folderCards.length === 0) this.#tick(0);
-    await inBatches<CardContent>(folderCards, own, async (batch) => {
+    // Each card is decoded as the repository encodes it, and let go: a batch's decoded contents
+    // held across its writes outlived the young generation's collections, and in some runs most
+    // of them were promoted, a big import's old generation growing by a third of its peak.
+    for (let next = 0; next < folderCards.length;) {
+      const taken: ReleaseEntry[] = [];
       const cardIds = await cards.createAll(
         into,
-        batch.map((item) => this.#published(item)),
+        decodedBatch<CardContent>(folderCards, next, own, taken, (item) => this.#published(item)),
         cardOrigin === undefined ? {} : { origin: cardOrigin },
       );
+      next += taken.length;
       const namesByCard = new Map<string, readonly string[]>();
-      batch.forEach((item, i) => {
-        this.ids.set(item.entry.id, cardIds[i]!);
-        if (item.entry.tags.length > 0) namesByCard.set(cardIds[i]!, item.entry.tags);
+      taken.forEach((entry, i) => {
+        this.ids.set(entry.id, cardIds[i]!);
+        if (entry.tags.length > 0) namesByCard.set(cardIds[i]!, entry.tags);
       });
       if (namesByCard.size > 0) await this.tagIds.addToCards(namesByCard);
-      this.#tick(batch.length);
-    });
+      this.#tick(taken.length);
+    }
 
     for (const entry of ordered(this.layout.notes.get(folder))) {
       const item = itemOf<NoteContent>(entry, own);
