@@ -6,8 +6,10 @@
 // everything is synced and the worker has gone quiet, the home is opened anew three times more:
 // those later loads are the baseline, the same learner with the same cards and nothing of the
 // import left to do. A load is timed from its start to the home content (the goal card, the week
-// overview and the heatmap drawn). The processor is not slowed. Prints figures only; never fails
-// on time.
+// overview and the heatmap drawn). The processor is not slowed. A round gives one first load, of
+// about a third of a second, so a few tens of milliseconds move its ratio by a tenth: beside each
+// round the run prints the medians of the first and of the later loads, with the lowest and the
+// highest of each and of the rounds' ratios. Prints figures only; never fails on time.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -27,7 +29,7 @@ import {
 } from "./testing/home_reload";
 
 const CARDS = sized(20_000, 200);
-const ROUNDS = sized(3, 1);
+const ROUNDS = sized(5, 1);
 const LATER = 3;
 
 interface Round {
@@ -70,6 +72,9 @@ async function round(browser: Browser, appUrl: string, instanceUrl: string): Pro
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+/** The lowest and the highest of the values. */
+const spread = (values: readonly number[], as = ms) =>
+  `${as(Math.min(...values))} to ${as(Math.max(...values))}`;
 
 const instance = await startInstance({ development: true, log: () => {}, mail: () => {} });
 const outDir = await buildApp(instance.url, {
@@ -89,10 +94,21 @@ try {
     const base = median(later.map((s) => s.content));
     ratios.push(first.content / base);
     console.log(
-      `  round ${i + 1}: first load right after "Imported" ${ms(first.content)} (frame ${ms(first.frame)}${waited ? ", after waiting for the store" : ""}); later loads, median of ${LATER}: ${ms(base)} (frame ${ms(median(later.map((s) => s.frame)))}); ${(first.content / base).toFixed(2)}x`,
+      `  round ${i + 1}: first load right after "Imported" ${ms(first.content)} (frame ${ms(first.frame)}${waited ? ", after waiting for the store" : ""}); later loads ${later.map((s) => s.content.toFixed(0)).join(", ")} ms, median ${ms(base)} (frame ${ms(median(later.map((s) => s.frame)))}); ${(first.content / base).toFixed(2)}x`,
     );
   });
-  console.log(`  median over the rounds: ${median(ratios).toFixed(2)}x`);
+  const firsts = rounds.map((r) => r.first.content);
+  const laters = rounds.flatMap((r) => r.later.map((s) => s.content));
+  const waits = rounds.filter((r) => r.waited).length;
+  console.log(
+    `  first loads: median ${ms(median(firsts))}, ${spread(firsts)} (${rounds.length} rounds, ${waits} of them waited for the store)`,
+  );
+  console.log(
+    `  later loads: median ${ms(median(laters))}, ${spread(laters)} (${laters.length} loads)`,
+  );
+  console.log(
+    `  first against later: ${(median(firsts) / median(laters)).toFixed(2)}x the medians; by round, median ${median(ratios).toFixed(2)}x, ${spread(ratios, (r) => `${r.toFixed(2)}x`)}`,
+  );
   console.log("aim: the first load within 1.3x of a later one");
   console.log(
     "the baseline is the same learner's later load, once synced and quiet: it leaves out only what the import's tail still does",
