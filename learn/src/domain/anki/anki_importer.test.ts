@@ -254,6 +254,52 @@ describe("importing an Anki collection", () => {
     expect(stored).toHaveLength((calls - 1) * 200);
   });
 
+  it("fails with a studyset that cannot be made, once the chunk under way has been stored", async () => {
+    const w = await world();
+    const notes = [
+      ...Array.from({ length: 200 }, (_, i) => note(i + 1, 1, `n${i}`)),
+      note(201, 2, "in B"),
+    ];
+    const pkg = await packageOf(
+      new Map([
+        [1, ["Top"]],
+        [2, ["Top", "B"]],
+      ]),
+      notes,
+    );
+    const studysetId = await w.studyset();
+    const createAll = w.cards.createAll.bind(w.cards);
+    let calls = 0;
+    let ended = 0;
+    w.cards.createAll = async (...args: Parameters<typeof createAll>) => {
+      calls++;
+      try {
+        // Still writing when the studyset below fails to be made.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return await createAll(...args);
+      } finally {
+        ended++;
+      }
+    };
+    w.studysets.create = () => Promise.reject(new Error("disk full"));
+    const progress: number[] = [];
+    await expect(
+      w.importer.import(pkg, {
+        includeMedia: false,
+        keepProgress: false,
+        mode: "subStudysets",
+        onProgress: (f) => progress.push(f),
+        studysetId,
+      }),
+    ).rejects.toThrow("disk full");
+    expect([calls, ended]).toEqual([1, 1]);
+    // No progress is told after the failure has come out.
+    const told = progress.length;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(progress).toHaveLength(told);
+    expect(await w.frontsIn(studysetId)).toHaveLength(200);
+  });
+
   it("records the reviews that map to a rating and a study mode", async () => {
     const w = await world();
     const t0 = Date.UTC(2026, 0, 1);

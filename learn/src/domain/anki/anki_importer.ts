@@ -309,24 +309,31 @@ export class AnkiImporter {
     };
     const pending = new Map<string, Converted[]>();
     let skippedNotes = 0;
-    for (const note of notes) {
-      const content = contentOf(fields, note, lookup);
-      if (content === undefined) skippedNotes++;
-      else {
-        const id = await studysetFor(below(note.deckPath, top));
-        let chunk = pending.get(id);
-        if (chunk === undefined) pending.set(id, (chunk = []));
-        chunk.push({ note, content });
-        if (chunk.length === ankiCardChunk) {
-          pending.set(id, []);
-          await create(id, chunk);
+    try {
+      for (const note of notes) {
+        const content = contentOf(fields, note, lookup);
+        if (content === undefined) skippedNotes++;
+        else {
+          const id = await studysetFor(below(note.deckPath, top));
+          let chunk = pending.get(id);
+          if (chunk === undefined) pending.set(id, (chunk = []));
+          chunk.push({ note, content });
+          if (chunk.length === ankiCardChunk) {
+            pending.set(id, []);
+            await create(id, chunk);
+          }
         }
+        step(0.5);
+        await slicer.pause();
       }
-      step(0.5);
-      await slicer.pause();
+      for (const [studysetId, chunk] of pending)
+        if (chunk.length > 0) await create(studysetId, chunk);
+    } catch (error) {
+      // Any failure (a studyset that cannot be made) comes out once the chunk under way has
+      // ended: the caller may discard the studyset as empty, and nothing reports after it.
+      await writing.catch(() => undefined);
+      throw error;
     }
-    for (const [studysetId, chunk] of pending)
-      if (chunk.length > 0) await create(studysetId, chunk);
     pending.clear();
     await writing;
     step(skippedNotes * 0.5);
