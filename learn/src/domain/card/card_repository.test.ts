@@ -508,6 +508,24 @@ describe("CardRepository over a sealed database", () => {
     expect(fronts(await cards.cardsOf(set)).at(-1)).toBe("after");
   });
 
+  it("places a card made or moved while a batch is written after that batch", async () => {
+    const { device, cards } = await person("alice");
+    const set = await studyset(device, true);
+    const other = await studyset(device, true);
+    const [moved] = await cards.createAll(other, [card("moved")]);
+    await Promise.all([
+      cards.createAll(set, [card("a"), card("b")]),
+      cards.create(set, card("one")),
+      cards.moveTo(set, [moved!]),
+      cards.create(set, card("two")),
+    ]);
+    expect(fronts(await cards.cardsOf(set))).toEqual(["a", "b", "one", "moved", "two"]);
+    const positions = (await CardRows.instance.find(device.session))
+      .filter((r) => r.studysetId === set)
+      .map((r) => r.position);
+    expect(new Set(positions).size).toBe(5);
+  });
+
   it("takes a release as a branch from the revision that named the old version", async () => {
     const { device, cards } = await person();
     const set = await studyset(device);

@@ -1,10 +1,4 @@
-import {
-  keyBetween,
-  keysBetween,
-  log as diagnosticLog,
-  uuidV7Time,
-  type LogFunction,
-} from "@morvane/core";
+import { keysBetween, log as diagnosticLog, uuidV7Time, type LogFunction } from "@morvane/core";
 import { Subject, type Observable, type Subscription } from "rxjs";
 import { watchReads } from "../../core/async/watch_reads";
 import type { ReadResult } from "../../core/async/read_result";
@@ -611,15 +605,44 @@ export class CardRepository {
     content: CardContent,
     options: { id?: string } = {},
   ): Promise<string> {
-    const position = keyBetween(await this.#lastPositionIn(studysetId), undefined);
-    const id = await this.gateway.insertCard(
-      encodeCardPayload(content),
-      position,
-      studysetId,
-      options.id,
+    const payload = encodeCardPayload(content);
+    const id = await this.#placed(studysetId, 1, ([position]) =>
+      this.gateway.insertCard(payload, position!, studysetId, options.id),
     );
     this.changed();
     return id;
+  }
+
+  /**
+   * Writes `count` cards after the studyset's last one. A placing started while another one into
+   * the studyset is under way (an import seals its next batch while the one before is written; a
+   * card made or moved there meanwhile) takes the positions after that one's, which the database
+   * does not hold yet; a placing whose positions could not be worked out leaves the next to read
+   * them from the database.
+   */
+  async #placed<T>(
+    studysetId: string,
+    count: number,
+    write: (positions: string[]) => Promise<T>,
+  ): Promise<T> {
+    const before = this.#placing.get(studysetId);
+    const placing = (async () =>
+      keysBetween(
+        before === undefined
+          ? await this.#lastPositionIn(studysetId)
+          : await before.then(
+              (placed) => placed.at(-1),
+              () => this.#lastPositionIn(studysetId),
+            ),
+        undefined,
+        count,
+      ))();
+    this.#placing.set(studysetId, placing);
+    try {
+      return await write(await placing);
+    } finally {
+      if (this.#placing.get(studysetId) === placing) this.#placing.delete(studysetId);
+    }
   }
 
   /**
@@ -639,24 +662,7 @@ export class CardRepository {
     // are let go one by one rather than held, decoded, across the batch's writes.
     const payloads = Array.from(contents, (content) => encodeCardPayload(content, origin));
     if (payloads.length === 0) return [];
-    // A creation started while another one into the studyset is under way (an import seals its
-    // next batch while the one before is written) places its cards after that one's, which the
-    // database does not hold yet.
-    const before = this.#placing.get(studysetId);
-    const placing = (async () =>
-      keysBetween(
-        before === undefined
-          ? await this.#lastPositionIn(studysetId)
-          : await before.then(
-              (placed) => placed.at(-1),
-              () => this.#lastPositionIn(studysetId),
-            ),
-        undefined,
-        payloads.length,
-      ))();
-    this.#placing.set(studysetId, placing);
-    try {
-      const positions = await placing;
+    return this.#placed(studysetId, payloads.length, async (positions) => {
       const ids = await this.gateway.insertCards(
         studysetId,
         payloads.map((payload, i) => ({ payload, position: positions[i]! })),
@@ -666,9 +672,7 @@ export class CardRepository {
       if (options.groupCreations === true) await this.gateway.creations().catch(() => undefined);
       this.changed();
       return ids;
-    } finally {
-      if (this.#placing.get(studysetId) === placing) this.#placing.delete(studysetId);
-    }
+    });
   }
 
   /** A new revision of the card based on the given heads; its id. */
@@ -684,13 +688,10 @@ export class CardRepository {
 
   /** Moves the cards after the destination's last card, in the given order. */
   async moveTo(studysetId: string, cardIds: readonly string[]): Promise<void> {
-    const positions = new Map<string, string>();
-    let previous = await this.#lastPositionIn(studysetId);
-    for (const id of cardIds) {
-      previous = keyBetween(previous, undefined);
-      positions.set(id, previous);
-    }
-    await this.gateway.updateStudysets(studysetId, positions);
+    if (cardIds.length === 0) return;
+    await this.#placed(studysetId, cardIds.length, (keys) =>
+      this.gateway.updateStudysets(studysetId, new Map(cardIds.map((id, i) => [id, keys[i]!]))),
+    );
     this.changed();
   }
 
