@@ -24,6 +24,7 @@ import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { NodeFileStore } from "@morvane/platform/node";
+import { itemsNameNoFile } from "../../core/privacy/data/payload_files";
 import { aliceKeys, RekeyDevice } from "../../core/privacy/testing/rekey_device";
 import { ImportJournal } from "../studyset/import_journal";
 import { StudysetDeletions } from "../studyset/studyset_deletions";
@@ -453,6 +454,21 @@ describe("importing an Anki collection", () => {
     const without = await run(w, pkg, { includeMedia: false });
     expect(without.result).toMatchObject({ files: 0, skippedFiles: 0 });
     expect(without.progress).toHaveLength(1 + 1 + 2);
+  });
+
+  it("notes whether each imported card names a file, so that an export need not open them", async () => {
+    const w = await world();
+    const plain = await run(w, await packageOf(tree, treeNotes));
+    const picture = await packageOf(
+      new Map([[1, ["D"]]]),
+      [{ id: 1, type: 1, fields: ['<img src="p.png">', "back"], cards: [{ id: 1, deck: 1 }] }],
+      { media: [{ name: "p.png", bytes: Uint8Array.of(1) }] },
+    );
+    const naming = await run(w, picture);
+    expect([
+      await itemsNameNoFile(w.device.session, [plain.studysetId]),
+      await itemsNameNoFile(w.device.session, [naming.studysetId]),
+    ]).toEqual([true, false]);
   });
 
   it("seals the cards and files of a large import on the sealing workers, bound to their own rows", async () => {

@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { NodeFileStore } from "@morvane/platform/node";
 import { ArchiveImporter } from "./archive_importer";
+import { itemsNameNoFile } from "../../core/privacy/data/payload_files";
 import { ReleaseCopier } from "../explore/release_copier";
 import type { ReviewRepository } from "../review/review_repository";
 import { ImportJournal } from "../studyset/import_journal";
@@ -155,6 +156,21 @@ describe.each(["UTC", "Asia/Tokyo"])("in the time zone %s", (zone) => {
       schedule?.firstReviewedAt,
       schedule?.lastReviewedAt,
     ]);
+  });
+});
+
+describe("the archive import", () => {
+  it("notes whether each imported item names a file, so that an export need not open them", async () => {
+    world = await archiveWorld();
+    const t = await world.tree();
+    const archive = await readArchive(zipExport(await world.exporter().export(t.root, false)));
+    const { studysetId } = await world.importer().import(archive, () => {});
+    const child = (await world.studysets.all()).find((s) => s.parentId === studysetId)!;
+    // The top's cards and note show pictures; the one below holds a plain card alone.
+    expect([
+      await itemsNameNoFile(world.device.session, [studysetId]),
+      await itemsNameNoFile(world.device.session, [child.id]),
+    ]).toEqual([false, true]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   richContentToMarkdown,
   type MarkdownTexts,
 } from "../../core/editor/markdown_export";
+import type { FilesNoting } from "../../core/privacy/data/payload_files";
 import type { Card } from "../card/card_content";
 import type { CardRepository } from "../card/card_repository";
 import type { StepKind } from "../learning_path/exercise";
@@ -221,7 +222,9 @@ export class StudysetMarkdownExporter {
    * can give a file for any asset (`AssetRepository.hasAny`); without it, files may always be had.
    * `itemsNameNoFile` answers yes only when every revision of the studysets' cards, notes and
    * path steps is known to name no file (the device's record, `itemsNameNoFile`); without it,
-   * any item may name one.
+   * any item may name one. `noteFiles` begins noting what the revisions opened from then on name
+   * (`Privacy.openedFiles`), so that a document made over items the device did not know teaches
+   * it, and the next export of the tree can ask where to save first.
    */
   constructor(
     private readonly repositories: MarkdownRepositories,
@@ -231,7 +234,11 @@ export class StudysetMarkdownExporter {
     private readonly itemsNameNoFile: (
       studysetIds: readonly string[],
     ) => Promise<boolean> = async () => false,
+    private readonly noteFiles?: () => FilesNoting,
   ) {}
+
+  /** The writes of what the documents made so far taught, under way. */
+  readonly #noted: Promise<void>[] = [];
 
   /**
    * Whether the document of the studyset may link a file, known without reading its cards, notes
@@ -275,7 +282,16 @@ export class StudysetMarkdownExporter {
     style: CitationStyle,
     texts: MarkdownExportTexts,
   ): Promise<MarkdownExportResult> {
-    return this.#make(studysetId, style, texts, async () => undefined);
+    // Every item is known here already: nothing to learn.
+    return this.#make(studysetId, style, texts, async () => undefined, false);
+  }
+
+  /**
+   * Waits until what the documents made so far taught of their items is written (a failed write
+   * is logged, not thrown): the writes are left to run beside a save dialog that follows.
+   */
+  async noted(): Promise<void> {
+    await Promise.all(this.#noted);
   }
 
   /**
@@ -313,12 +329,19 @@ export class StudysetMarkdownExporter {
     style: CitationStyle,
     texts: MarkdownExportTexts,
     fileOf: FileLookup,
+    learn = true,
   ): Promise<MarkdownExportResult> {
     const all = await this.repositories.studysets.all();
     const root = all.find((s) => s.id === studysetId);
     if (root === undefined) throw new ArgumentError("studysetId", "is no studyset");
     const state = new Export(texts, style, fileOf);
-    await this.#studyset(state, root, 1, all, new Set());
+    const noting = learn ? this.noteFiles?.() : undefined;
+    try {
+      await this.#studyset(state, root, 1, all, new Set());
+    } finally {
+      // Written once the document is made (or stopped at a file), not awaited by it.
+      if (noting !== undefined) this.#noted.push(noting.end());
+    }
     return {
       markdown: `${state.blocks.join("\n\n")}\n`,
       files: state.files,

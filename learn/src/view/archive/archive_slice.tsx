@@ -110,6 +110,7 @@ export function archivePartsOf(
         (assetId) => assets.fileInfoOf(assetId),
         () => assets.hasAny(),
         (studysetIds) => itemsNameNoFile(session, studysetIds),
+        () => person.privacy.openedFiles.begin(session.executor),
       ),
   };
 }

@@ -11,6 +11,7 @@ import {
   uuidToBytes,
   type SyncSession,
 } from "@morvane/learn_client";
+import type { LogFunction } from "@morvane/core";
 import type { SqlExecutor, SqlStatement } from "@morvane/platform";
 import { rowIdOf } from "../model/content_key_id";
 import { assetsIn } from "./asset_references";
@@ -58,26 +59,29 @@ function mayName(bytes: Uint8Array): boolean {
   return false;
 }
 
+/** One revision's record: its checked id, the nonce its payload was sealed with, its answer. */
+export type PayloadFiles = readonly [
+  revisionId: string,
+  nonce: Uint8Array | undefined,
+  files: boolean,
+];
+
 /**
- * Notes for the revisions of `table` (checked ids, and the nonce each payload was sealed with)
- * whether each names a file, in one write.
+ * Statements that note, for the revisions of `table`, whether each names a file. A revision noted
+ * already with the same nonce and answer is left as it is, so that noting again what the device
+ * knows writes nothing.
  */
-export async function rememberFiles(
-  executor: SqlExecutor,
-  table: string,
-  revisions: readonly (readonly [
-    revisionId: string,
-    nonce: Uint8Array | undefined,
-    files: boolean,
-  ])[],
-): Promise<void> {
+function statementsOf(table: string, revisions: readonly PayloadFiles[]): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (let i = 0; i < revisions.length; i += CHUNK) {
     const chunk = revisions.slice(i, i + CHUNK);
     statements.push({
-      sql: `INSERT OR REPLACE INTO "${TABLE}" ("tableName", "rowId", "nonce", "files") VALUES ${chunk
-        .map(() => "(?, ?, ?, ?)")
-        .join(", ")}`,
+      sql:
+        `INSERT INTO "${TABLE}" ("tableName", "rowId", "nonce", "files") VALUES ${chunk
+          .map(() => "(?, ?, ?, ?)")
+          .join(", ")} ON CONFLICT ("tableName", "rowId") DO UPDATE SET ` +
+        `"nonce" = excluded."nonce", "files" = excluded."files" ` +
+        `WHERE "nonce" IS NOT excluded."nonce" OR "files" IS NOT excluded."files"`,
       params: chunk.flatMap(([id, nonce, files]) => [
         table,
         uuidToBytes(id),
@@ -86,8 +90,76 @@ export async function rememberFiles(
       ]),
     });
   }
+  return statements;
+}
+
+async function runAll(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<void> {
   if (statements.length === 1) await executor.run(statements[0]!.sql, statements[0]!.params);
-  else if (statements.length > 1) await executor.batch(statements);
+  else if (statements.length > 1) await executor.batch([...statements]);
+}
+
+/**
+ * Notes for the revisions of `table` (checked ids, and the nonce each payload was sealed with)
+ * whether each names a file, in one write.
+ */
+export async function rememberFiles(
+  executor: SqlExecutor,
+  table: string,
+  revisions: readonly PayloadFiles[],
+): Promise<void> {
+  await runAll(executor, statementsOf(table, revisions));
+}
+
+/** A pass that notes what the revisions opened while it runs tell of their files. */
+export interface FilesNoting {
+  /** Stops noting and writes what was noted, in one write; a failed write is logged. */
+  end(): Promise<void>;
+}
+
+/**
+ * What revisions opened here tell of their files while a pass that opens a whole tree anyway
+ * (an export) runs: the revisions this device did not write (pulled from other devices, written
+ * before it kept the record, sealed anew) are then known, and the next pass need not open them
+ * first. Nothing is looked at while no pass runs.
+ */
+export class OpenedFiles {
+  readonly #passes = new Set<Map<string, PayloadFiles[]>>();
+
+  constructor(private readonly log: LogFunction) {}
+
+  /** Whether a pass runs, so that `opened` would note anything. */
+  get noting(): boolean {
+    return this.#passes.size > 0;
+  }
+
+  /** Notes for every pass that runs the revisions of `table` just opened. */
+  opened(table: string, revisions: readonly PayloadFiles[]): void {
+    for (const pass of this.#passes) {
+      let list = pass.get(table);
+      if (list === undefined) pass.set(table, (list = []));
+      for (const revision of revisions) list.push(revision);
+    }
+  }
+
+  /** Begins a pass, whose `end` writes through `executor`. */
+  begin(executor: SqlExecutor): FilesNoting {
+    const pass = new Map<string, PayloadFiles[]>();
+    this.#passes.add(pass);
+    return {
+      end: async () => {
+        if (!this.#passes.delete(pass)) return;
+        const statements = [...pass].flatMap(([table, revisions]) =>
+          statementsOf(table, revisions),
+        );
+        try {
+          await runAll(executor, statements);
+        } catch (error) {
+          // Only time is lost: the revisions stay unknown, and the next pass notes them again.
+          this.log("Noting the files of opened revisions failed", { name: "Privacy", error });
+        }
+      },
+    };
+  }
 }
 
 /**

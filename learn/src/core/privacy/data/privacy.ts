@@ -28,6 +28,7 @@ import type { ContentKeys } from "./content_keys";
 import { assetsIn, withAssets } from "./asset_references";
 import { Maintenance } from "./maintenance";
 import { Rekeys, type CardsAlongside, type RekeyAssets, type RekeyTreeOptions } from "./rekey";
+import { OpenedFiles } from "./payload_files";
 import { openFile, sealFile, sealFiles } from "./sealed_file";
 import {
   settingsWithCounter,
@@ -107,6 +108,8 @@ export class Privacy implements PrivacyForHelpers {
   readonly partlyCounts = new Map<string, number>();
   /** The payloads whose signature this device checked (device-only, never synced). */
   readonly verified = new VerifiedPayloads();
+  /** What revisions opened during an export tell of their files (device-only, never synced). */
+  readonly openedFiles: OpenedFiles;
   readonly #rekeys: Rekeys;
   readonly #maintainer: Maintenance;
   readonly #unsigned: UnsignedEdits;
@@ -116,6 +119,7 @@ export class Privacy implements PrivacyForHelpers {
     this.#session = session;
     this.#keys = contentKeys;
     this.#log = options.log ?? diagnosticLog;
+    this.openedFiles = new OpenedFiles(this.#log);
     this.#ids = new UuidV7Source(options.clock ?? systemClock);
     this.#internals = {
       privacy: this,

@@ -8,7 +8,7 @@ import type {
 import { Locked } from "@morvane/app/privacy/payload_envelope";
 import { redactedPayload } from "../../content/payload";
 import { rowIdOf } from "../model/content_key_id";
-import { namesFile, rememberFiles } from "./payload_files";
+import { namesFile, rememberFiles, type PayloadFiles } from "./payload_files";
 import type { Privacy } from "./privacy";
 import { sealedContentOf } from "./sealed_content";
 
@@ -170,6 +170,19 @@ export class SealedRevisions<
           )
         : await this.privacy.openItems(rows);
     await verified.flush(this.session.executor);
+    const noted = this.privacy.openedFiles;
+    if (noted.noting) {
+      // A pass that opens every item anyway (an export) learns what each opened payload names,
+      // with the nonce it was sealed with, copied apart from the row's bytes.
+      const files: PayloadFiles[] = [];
+      found.forEach((row, i) => {
+        const open = opened[i]!;
+        if (!(open instanceof Locked)) {
+          files.push([row.id!, row.nonce?.slice(), namesFile(open.payload)]);
+        }
+      });
+      noted.opened(table, files);
+    }
     return found.map((row, i): OpenedRevision => ({
       id: row.id!,
       itemId: row[column],

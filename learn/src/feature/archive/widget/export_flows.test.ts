@@ -94,6 +94,7 @@ function fakes(
         infoOf,
         () => world.assets.hasAny(),
         (ids) => itemsNameNoFile(world.device.session, ids),
+        () => world.device.privacy.openedFiles.begin(world.device.session.executor),
       ),
   } satisfies ArchiveParts;
   const services: ExportServices = {
@@ -374,6 +375,60 @@ describe("the export flows", () => {
         `dialog ${title}.md`,
       ]);
     }
+  });
+
+  it("learn from a document made over items the device did not know, and ask first the next time", async () => {
+    world = await archiveWorld();
+    const { cards, notes, paths, studysets } = world;
+    await world.assets.add(new TextEncoder().encode("p"), "p.png", "image/png");
+    /** A studyset and one below it with a card, a note and a path's step; `front` on the card. */
+    const tree = async (title: string, front: RichContent) => {
+      const root = await studysets.create(StudysetContent.titled(title));
+      const below = await studysets.create(StudysetContent.titled(`${title} below`), {
+        parentId: root,
+      });
+      await cards.createAll(root, [
+        new CardContent({ front, back: plain("b") }),
+        new CardContent({ front: plain("c"), back: plain("d") }),
+      ]);
+      await notes.create(below, new NoteContent({ title: "n", body: plain("a note") }));
+      const path = await paths.createPath(
+        below,
+        new LearningPathContent({ title: "p", description: RichContent.empty }),
+      );
+      await paths.createStep(path, "info", StepContent.empty("info"));
+      return root;
+    };
+    const exported = async (id: string) => {
+      const run = fakes({ cardReads: true });
+      await exportMarkdown(run.services, await studysetOf(id));
+      return run.steps;
+    };
+    // What the device kept of its own writes goes, as for revisions pulled from another device
+    // or written before it kept any.
+    const forget = () => world.device.session.executor.run(`DELETE FROM "device_payload_files"`);
+
+    const words = await tree("Words", plain("a"));
+    // The file this card names never came to this device.
+    const naming = await tree("Naming", withPicture("0190a1b2-0000-7000-8000-00000000ffff"));
+    await forget();
+    for (const [root, title] of [
+      [words, "Words"],
+      [naming, "Naming"],
+    ] as const) {
+      expect(await exported(root)).toEqual(["cards read", "cards read", `dialog ${title}.md`]);
+    }
+    // Every card, note and step of the plain tree is known now; the other names a file.
+    expect((await exported(words))[0]).toBe("dialog Words.md");
+    expect(await exported(naming)).toEqual(["cards read", "cards read", "dialog Naming.md"]);
+
+    // A payload sealed since under another nonce is not what the device learned.
+    await world.device.session.executor.run(
+      `UPDATE "card_revision" SET "nonce" = randomblob(24), "payload" = "payload" ` +
+        `WHERE "cardId" IN (SELECT "id" FROM "card" WHERE "studysetId" = ?)`,
+      [uuidToBytes(words)],
+    );
+    expect((await exported(words))[0]).toBe("cards read");
   });
 
   it("name the Markdown by the files of every item kind and of the studysets below", async () => {

@@ -20,6 +20,7 @@ import { ArchiveFilesMissing } from "../../../domain/archive/archive_exporter";
 import type {
   MarkdownExportResult,
   MarkdownExportTexts,
+  StudysetMarkdownExporter,
 } from "../../../domain/archive/markdown_export";
 import type { StepKind } from "../../../domain/learning_path/exercise";
 import type { Studyset } from "../../../domain/studyset/studyset";
@@ -151,8 +152,22 @@ export async function exportArchive(
 }
 
 export async function exportMarkdown(services: ExportServices, studyset: Studyset): Promise<void> {
+  const exporter = services.parts.markdownExporter();
+  try {
+    await saveMarkdown(services, studyset, exporter);
+  } finally {
+    // What the document taught of the tree's items is written beside the dialog; the export
+    // ends once it is.
+    await exporter.noted();
+  }
+}
+
+async function saveMarkdown(
+  services: ExportServices,
+  studyset: Studyset,
+  exporter: StudysetMarkdownExporter,
+): Promise<void> {
   const { l, parts, saver } = services;
-  const exporter = parts.markdownExporter();
   const texts = exportTexts(l, services.editor);
   say(services, l.exporting);
   const stem = fileStem(studyset.content.title);
