@@ -180,8 +180,10 @@ export async function itemsNameNoFile(
   studysetIds: readonly string[],
 ): Promise<boolean> {
   if (studysetIds.length === 0) return true;
-  const ids = studysetIds.map((id) => uuidToBytes(rowIdOf(id)));
-  const marks = ids.map(() => "?").join(", ");
+  // The studysets as one text of checked ids, read once by SQLite, so that a tree of any size
+  // binds a single value.
+  const ids = JSON.stringify(studysetIds.map((id) => rowIdOf(id).replaceAll("-", "")));
+  const marks = `SELECT unhex("value") FROM json_each(?)`;
   const cards = CardRows.instance.t.tableName;
   const cardRevisions = CardRevisionRows.instance.t.tableName;
   const notes = NoteRows.instance.t.tableName;
@@ -198,7 +200,7 @@ export async function itemsNameNoFile(
       `AND NOT EXISTS (SELECT 1 FROM "${paths}" AS p JOIN "${steps}" AS i ON i."pathId" = p."id" ` +
       `JOIN "${stepRevisions}" AS r ON r."stepId" = i."id" WHERE p."studysetId" IN (${marks}) ` +
       `AND NOT ${knownBare(stepRevisions)}) AS "bare"`,
-    [`${PAYLOAD_FILES_TRIGGER_PREFIX}*`, PAYLOAD_FILES_TRIGGER_COUNT, ...ids, ...ids, ...ids],
+    [`${PAYLOAD_FILES_TRIGGER_PREFIX}*`, PAYLOAD_FILES_TRIGGER_COUNT, ids, ids, ids],
   );
   return found[0]?.bare === 1;
 }

@@ -298,6 +298,11 @@ describe("the export flows", () => {
     ).withoutFiles(words.root, "apa", texts);
     expect(new TextDecoder().decode(bare.saved[0]!.bytes)).toBe(alone!.markdown);
     expect(bare.said.at(-1)).toBe("Exported as Markdown.");
+    // A tree of any size is asked with one bound value, past SQLite's limit of them.
+    const many = Array.from({ length: 12_000 }, () => crypto.randomUUID());
+    expect(await itemsNameNoFile(world.device.session, [words.root, words.below, ...many])).toBe(
+      true,
+    );
 
     // Each of these names a file somewhere in the tree: the document is made first.
     const picture = withPicture(t.image1);
