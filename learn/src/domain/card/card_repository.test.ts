@@ -526,6 +526,39 @@ describe("CardRepository over a sealed database", () => {
     expect(new Set(positions).size).toBe(5);
   });
 
+  it.each([
+    ["a create of a card that is there already", "existing"],
+    ["a failed create", "failed"],
+    ["a move of no card there", "unknown"],
+  ] as const)(
+    "places a card after a batch still written when %s, asked meanwhile, has ended",
+    async (_, kind) => {
+      const { device, gateway, cards } = await person("alice");
+      const set = await studyset(device, true);
+      const [existing] = await cards.createAll(set, [card("first")]);
+      const held = deferred();
+      const insertCards = gateway.insertCards.bind(gateway);
+      gateway.insertCards = async (...args) => {
+        await held.promise;
+        return insertCards(...args);
+      };
+      const batch = cards.createAll(set, [card("a"), card("b")]);
+      if (kind === "existing") await cards.create(set, card("again"), { id: existing! });
+      else if (kind === "unknown") await cards.moveTo(set, [crypto.randomUUID()]);
+      else {
+        const failing = vi.spyOn(gateway, "insertCard").mockRejectedValueOnce(new Error("full"));
+        await expect(cards.create(set, card("lost"))).rejects.toThrow("full");
+        failing.mockRestore();
+      }
+      const after = cards.create(set, card("after"));
+      held.resolve();
+      await Promise.all([batch, after]);
+      expect(fronts(await cards.cardsOf(set))).toEqual(["first", "a", "b", "after"]);
+      const positions = (await CardRows.instance.find(device.session)).map((r) => r.position);
+      expect(new Set(positions).size).toBe(4);
+    },
+  );
+
   it("takes a release as a branch from the revision that named the old version", async () => {
     const { device, cards } = await person();
     const set = await studyset(device);

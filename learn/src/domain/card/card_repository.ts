@@ -123,8 +123,11 @@ export class CardRepository {
 
   readonly #changes = new Subject<void>();
   readonly #remoteChanges: Subscription;
-  /** The positions of the latest creation under way in each studyset, until it has written. */
-  readonly #placing = new Map<string, Promise<string[]>>();
+  /**
+   * The positions of the latest placing under way in each studyset, and its end: once it and
+   * every placing it followed have ended, the database holds what they wrote.
+   */
+  readonly #placing = new Map<string, { positions: Promise<string[]>; ended: Promise<void> }>();
   /** Decoded revisions by id, with the opened payload they were decoded from. */
   readonly #revisions: DecodedPayloads<CardRevision>;
   readonly #cards = new Map<string, readonly Card[]>();
@@ -626,23 +629,28 @@ export class CardRepository {
     write: (positions: string[]) => Promise<T>,
   ): Promise<T> {
     const before = this.#placing.get(studysetId);
-    const placing = (async () =>
+    const positions = (async () =>
       keysBetween(
         before === undefined
           ? await this.#lastPositionIn(studysetId)
-          : await before.then(
+          : await before.positions.then(
               (placed) => placed.at(-1),
               () => this.#lastPositionIn(studysetId),
             ),
         undefined,
         count,
       ))();
+    const written = positions.then(write);
+    // A placing that ends before one it followed (nothing to write, or a failure, while a batch
+    // is still sealed) leaves the next one to follow that one's positions, not the database's.
+    const placing = {
+      positions,
+      ended: Promise.allSettled([before?.ended, written]).then(() => {
+        if (this.#placing.get(studysetId) === placing) this.#placing.delete(studysetId);
+      }),
+    };
     this.#placing.set(studysetId, placing);
-    try {
-      return await write(await placing);
-    } finally {
-      if (this.#placing.get(studysetId) === placing) this.#placing.delete(studysetId);
-    }
+    return written;
   }
 
   /**
