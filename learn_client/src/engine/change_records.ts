@@ -397,12 +397,21 @@ const KEPT_ROW_FIELDS_IN_SPACE = `UPDATE "crdt_data_fields" SET "nodeId" = :node
   AND "columnName" IN (SELECT c."value" FROM json_each(:columns) AS c) AND +"spaceId" = :space`;
 
 /**
+ * `ROW_FIELDS_IN_SPACE` run right after `KEPT_ROW_FIELDS_IN_SPACE`, writing only when that update
+ * did not find every record: SQLite's `changes()` is the count of the last statement that ended.
+ */
+const MISSED_ROW_FIELDS_IN_SPACE = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
+  SELECT :space, :t, unhex(r."value", '-'), c."value", :node, :time, :counter
+  FROM json_each(:ids) AS r, json_each(:columns) AS c WHERE changes() < :expected ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
+
+/**
  * `writeRowsFieldRecords` of several groups of rows that exist and were written before: their
  * field records are most likely there, in the rows' spaces, and a plain update finds each by
  * the field index once, where an upsert looks for it to fail its insert and then again to update
- * it. The updates of all groups go to the database together; a part that did not find each of
- * its records (a column never recorded, a record of another space, an id given twice) is written
- * as `writeRowsFieldRecords` writes it, which leaves the same records.
+ * it. Each part's update is followed by the upsert of the same part, which writes only when the
+ * update did not find each of its records (a column never recorded, a record of another space, an
+ * id given twice), and leaves the records `writeRowsFieldRecords` leaves. Both are deferred like
+ * the records they stand for.
  */
 export async function writeKeptRowsFieldRecords(
   db: SqlExecutor,
@@ -414,7 +423,6 @@ export async function writeKeptRowsFieldRecords(
   nodeId: number,
   clock: Hlc,
 ): Promise<void> {
-  const parts: { stamp: Record<string, SqlValue>; expected: number }[] = [];
   for (const { columns, rows } of groups) {
     if (columns.length === 0) continue;
     const named = JSON.stringify(columns);
@@ -426,26 +434,21 @@ export async function writeKeptRowsFieldRecords(
         ids.push(rows[to++]![0]);
       }
       from = to;
-      parts.push({
-        stamp: {
-          space,
-          t: table,
-          ids: JSON.stringify(ids),
-          columns: named,
-          node: nodeId,
-          time: clock.time,
-          counter: clock.counter,
-        },
+      const stamp = {
+        space,
+        t: table,
+        ids: JSON.stringify(ids),
+        columns: named,
+        node: nodeId,
+        time: clock.time,
+        counter: clock.counter,
+      };
+      await runForEffect(db, KEPT_ROW_FIELDS_IN_SPACE, stamp);
+      await runForEffect(db, MISSED_ROW_FIELDS_IN_SPACE, {
+        ...stamp,
         expected: ids.length * columns.length,
       });
     }
-  }
-  if (parts.length === 0) return;
-  const results = await db.batch(
-    parts.map(({ stamp }) => ({ sql: KEPT_ROW_FIELDS_IN_SPACE, params: stamp })),
-  );
-  for (const [i, { stamp, expected }] of parts.entries()) {
-    if (results[i]!.changes !== expected) await runForEffect(db, ROW_FIELDS_IN_SPACE, stamp);
   }
 }
 
