@@ -391,6 +391,67 @@ const NEW_ROW_ROWS = `INSERT INTO "crdt_data_rows" ("spaceId", "tableName", "row
   SELECT r."value" ->> 1, :t, unhex(r."value" ->> 0, '-'), :node, :time, :counter, 1
   FROM json_each(:rows) AS r WHERE true ORDER BY r."key"${ROW_RECORDS.tail}`;
 
+/** Updates the field records of `ROW_FIELDS_IN_SPACE`'s rows where each is kept in that space. */
+const KEPT_ROW_FIELDS_IN_SPACE = `UPDATE "crdt_data_fields" SET "nodeId" = :node, "clockTime" = :time, "clockCounter" = :counter
+  WHERE "tableName" = :t AND "rowId" IN (SELECT unhex(r."value", '-') FROM json_each(:ids) AS r)
+  AND "columnName" IN (SELECT c."value" FROM json_each(:columns) AS c) AND +"spaceId" = :space`;
+
+/**
+ * `ROW_FIELDS_IN_SPACE` run right after `KEPT_ROW_FIELDS_IN_SPACE`, writing only when that update
+ * did not find every record: SQLite's `changes()` is the count of the last statement that ended.
+ */
+const MISSED_ROW_FIELDS_IN_SPACE = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
+  SELECT :space, :t, unhex(r."value", '-'), c."value", :node, :time, :counter
+  FROM json_each(:ids) AS r, json_each(:columns) AS c WHERE changes() < :expected ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
+
+/**
+ * `writeRowsFieldRecords` of several groups of rows that exist and were written before: their
+ * field records are most likely there, in the rows' spaces, and a plain update finds each by
+ * the field index once, where an upsert looks for it to fail its insert and then again to update
+ * it. Each part's update is followed by the upsert of the same part, which writes only when the
+ * update did not find each of its records (a column never recorded, a record of another space, an
+ * id given twice), and leaves the records `writeRowsFieldRecords` leaves. Both are deferred like
+ * the records they stand for.
+ */
+export async function writeKeptRowsFieldRecords(
+  db: SqlExecutor,
+  table: string,
+  groups: readonly {
+    readonly columns: readonly string[];
+    readonly rows: readonly (readonly [string, number])[];
+  }[],
+  nodeId: number,
+  clock: Hlc,
+): Promise<void> {
+  for (const { columns, rows } of groups) {
+    if (columns.length === 0) continue;
+    const named = JSON.stringify(columns);
+    for (let from = 0; from < rows.length;) {
+      const space = rows[from]![1];
+      const ids: string[] = [];
+      let to = from;
+      while (to < rows.length && rows[to]![1] === space && ids.length < NEW_ROWS_PER_STATEMENT) {
+        ids.push(rows[to++]![0]);
+      }
+      from = to;
+      const stamp = {
+        space,
+        t: table,
+        ids: JSON.stringify(ids),
+        columns: named,
+        node: nodeId,
+        time: clock.time,
+        counter: clock.counter,
+      };
+      await runForEffect(db, KEPT_ROW_FIELDS_IN_SPACE, stamp);
+      await runForEffect(db, MISSED_ROW_FIELDS_IN_SPACE, {
+        ...stamp,
+        expected: ids.length * columns.length,
+      });
+    }
+  }
+}
+
 /**
  * Sets the records of rows of one table inserted or restored with one stamp: each row's record,
  * visible, and the field records of every given column of each (as `writeRowsFieldRecords`), in

@@ -419,6 +419,45 @@ describe("tracked writes", () => {
     expect(new Set(fields.map((f) => `${f.stamp.time}|${f.stamp.counter}`)).size).toBe(1);
   });
 
+  it("compare-and-set records a changed field whose record is missing, beside the kept ones", async () => {
+    const t = rows.Studyset.t;
+    const [lost, kept] = await Promise.all(
+      [1, 2].map(() => insertStudyset({ keyId: "k1", nonce: payload(9) })),
+    );
+    // A record the device never wrote (a column added later, say).
+    await db.run(
+      `DELETE FROM "crdt_data_fields" WHERE "tableName" = 'studyset' AND "rowId" = ? AND "columnName" = 'payload'`,
+      [uuidToBytes(lost!.id!)],
+    );
+    clock.advance(5);
+    const now = { was: ["k1", payload(9), payload(1)], now: ["k2", payload(8), payload(7)] };
+    expect(
+      await session.compareAndSet(
+        t,
+        [t.keyId, t.nonce, t.payload],
+        [lost!, kept!].map((row) => ({ id: row.id!, ...now })),
+      ),
+    ).toEqual([lost!.id, kept!.id]);
+    const fields = (await session.changeRecords({ since: { time: T0 + 4, counter: 0 } })).fields;
+    const expected = [lost!, kept!].flatMap((row) =>
+      ["keyId", "nonce", "payload"].map((column) => [row.id, column]),
+    );
+    expect(fields.map((f) => [f.rowId, f.column]).sort()).toEqual(expected.sort());
+    expect(new Set(fields.map((f) => `${f.stamp.time}|${f.stamp.counter}|${f.spaceId}`)).size).toBe(
+      1,
+    );
+    const [{ count }] = (await db.all(
+      `SELECT count(*) AS "count" FROM "crdt_data_fields" WHERE "tableName" = 'studyset'`,
+    )) as [{ count: number }];
+    expect(Number(count)).toBe(
+      (
+        await db.all(
+          `SELECT DISTINCT "rowId", "columnName" FROM "crdt_data_fields" WHERE "tableName" = 'studyset'`,
+        )
+      ).length,
+    );
+  });
+
   it("compare-and-set refuses the whole write when a row is of a space the person may only read", async () => {
     const t = rows.Studyset.t;
     const row = await insertStudyset({ keyId: "k1" });

@@ -23,6 +23,7 @@ import {
   multiRowSql,
   readChangeRecords,
   removeTombstoneStatement,
+  writeKeptRowsFieldRecords,
   writeRowsFieldRecords,
   writeRowRecords,
   writeNewRowsRecords,
@@ -960,6 +961,7 @@ export class SyncSession {
       });
       const results = await tx.batch(statements);
       const out: string[] = [];
+      const records: { columns: string[]; rows: [string, number][] }[] = [];
       for (const [g, { changed, ids }] of groups.entries()) {
         const spaces = new Map<string, number>();
         for (const stored of results[g]!.rows) {
@@ -977,16 +979,11 @@ export class SyncSession {
           const space = spaces.get(id);
           if (space !== undefined) recorded.push([id, space]);
         }
-        await writeRowsFieldRecords(
-          tx,
-          name,
-          changed.map((i) => names[i]!),
-          recorded,
-          this.#state.localNodeId,
-          stamp,
-        );
+        records.push({ columns: changed.map((i) => names[i]!), rows: recorded });
         for (const [id] of recorded) out.push(id);
       }
+      // Each row was there and has just been written: its field records are most likely kept.
+      await writeKeptRowsFieldRecords(tx, name, records, this.#state.localNodeId, stamp);
       const written = new Set(out);
       return given.filter((r) => written.has(r.id)).map((r) => r.id);
     });

@@ -123,7 +123,13 @@ export class VerifiedPayloads implements CheckedSignatures {
     const whole = placeOf(table, column);
     if (this.#whole.has(whole)) return;
     const asked = this.#askedIn(table, column);
-    const missing = rowIds.filter((id) => !asked.has(id));
+    // A digest this run learned (and perhaps wrote since) is newer than any the table holds: its
+    // row needs no reading.
+    const known = this.#in(this.#known, table, column, false);
+    const missing =
+      known === undefined
+        ? rowIds.filter((id) => !asked.has(id))
+        : rowIds.filter((id) => !asked.has(id) && !known.has(id));
     if (missing.length === 0) return;
     // As many rows asked for a part at a time (a pass over a big table) as at once: the whole
     // column is read, and the rows asked for need no more remembering.
