@@ -16,7 +16,7 @@ import {
   readJsonDeferring,
   writeJson,
 } from "./json";
-import type { JsonWritable } from "./json";
+import type { JsonValue, JsonWritable } from "./json";
 import { FormatError } from "./format_error";
 
 describe("strict JSON", () => {
@@ -50,6 +50,19 @@ describe("strict JSON", () => {
   it("writes non-ASCII unescaped and skips undefined members of plain objects", () => {
     expect(writeJson({ a: "é", b: undefined, c: [1, 2.5] })).toBe('{"a":"é","c":[1,2.5]}');
     expect(writeJson(new JsonNumber("2.0"))).toBe("2.0");
+  });
+
+  it("writes every member name as JSON quotes it, past the names it keeps written", () => {
+    const names = Array.from({ length: 600 }, (_, i) => (i % 3 === 0 ? `k"${i}\n` : `k${i}`));
+    const members: [string, JsonValue][] = names.map((n, i) => [n, i % 2 === 0 ? "x" : null]);
+    const expected = `{${names.map((n, i) => `${JSON.stringify(n)}:${i % 2 === 0 ? '"x"' : "null"}`).join(",")}}`;
+    // Twice: the second time the first names come from what the writer kept.
+    for (let round = 0; round < 2; round++)
+      expect(writeJson(new JsonObject(members))).toBe(expected);
+  });
+
+  it.each([Infinity, -Infinity, NaN])("refuses to write the number %s", (n) => {
+    expect(() => writeJson([1, n])).toThrow("non-finite");
   });
 
   it.each([

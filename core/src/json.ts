@@ -515,9 +515,7 @@ export function readJsonBytes(bytes: Uint8Array): JsonValue {
 
 /** Writes compact JSON in the given member order; non-ASCII characters are written as they are. */
 export function writeJson(value: JsonWritable): string {
-  const parts: string[] = [];
-  write(value, parts, 0);
-  return parts.join("");
+  return write(value, 0);
 }
 
 /** Writes compact JSON as UTF-8 bytes. */
@@ -525,42 +523,58 @@ export function encodeJson(value: JsonWritable): Uint8Array {
   return encodeUtf8(writeJson(value));
 }
 
-function write(value: JsonWritable, out: string[], depth: number): void {
-  if (depth > MAX_DEPTH) throw new FormatError("JSON nested too deep to write.");
-  if (value === null) out.push("null");
-  else if (typeof value === "boolean") out.push(value ? "true" : "false");
-  else if (typeof value === "string") out.push(JSON.stringify(value));
-  else if (typeof value === "number") out.push(JsonNumber.of(value).lexeme);
-  else if (value instanceof JsonNumber) out.push(value.lexeme);
-  else if (Array.isArray(value)) {
-    out.push("[");
-    (value as readonly JsonWritable[]).forEach((item, i) => {
-      if (i > 0) out.push(",");
-      write(item, out, depth + 1);
-    });
-    out.push("]");
-  } else if (value instanceof JsonObject) {
-    out.push("{");
-    let first = true;
-    for (const [key, item] of value) {
-      if (!first) out.push(",");
-      first = false;
-      out.push(JSON.stringify(key), ":");
-      write(item, out, depth + 1);
-    }
-    out.push("}");
-  } else {
-    out.push("{");
-    let first = true;
-    for (const [key, item] of Object.entries(value as Record<string, JsonWritable | undefined>)) {
-      if (item === undefined) continue;
-      if (!first) out.push(",");
-      first = false;
-      out.push(JSON.stringify(key), ":");
-      write(item, out, depth + 1);
-    }
-    out.push("}");
+/**
+ * Member names as written with their colon, for the few names that payloads repeat in every
+ * object; names past the first `QUOTED_NAMES` are written afresh each time.
+ */
+const quotedNames = new Map<string, string>();
+const QUOTED_NAMES = 256;
+
+function quotedName(key: string): string {
+  let quoted = quotedNames.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key) + ":";
+    if (quotedNames.size < QUOTED_NAMES) quotedNames.set(key, quoted);
   }
+  return quoted;
+}
+
+// Each value's text is joined onto its parent's as it is written, which costs far less than a
+// list of pieces joined at the end for payloads of many small values.
+function write(value: JsonWritable, depth: number): string {
+  if (depth > MAX_DEPTH) throw new FormatError("JSON nested too deep to write.");
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "boolean":
+      return value ? "true" : "false";
+    case "string":
+      return JSON.stringify(value);
+    case "number":
+      // As `JsonNumber.of` writes it.
+      if (!Number.isFinite(value)) throw new FormatError("JSON has no non-finite numbers.");
+      return JSON.stringify(value);
+  }
+  if (value instanceof JsonNumber) return value.lexeme;
+  if (Array.isArray(value)) {
+    const items = value as readonly JsonWritable[];
+    let out = "[";
+    for (let i = 0; i < items.length; i++) {
+      if (i > 0) out += ",";
+      out += write(items[i]!, depth + 1);
+    }
+    return out + "]";
+  }
+  const members =
+    value instanceof JsonObject
+      ? value
+      : Object.entries(value as Record<string, JsonWritable | undefined>);
+  let out = "{";
+  for (const [key, item] of members) {
+    if (item === undefined) continue;
+    if (out.length > 1) out += ",";
+    out += quotedName(key) + write(item, depth + 1);
+  }
+  return out + "}";
 }
 
 // Typed access. Each returns undefined when the value is missing or of another kind, so that a

@@ -196,6 +196,14 @@ function storedRowOf(
   return row;
 }
 
+/** Whether the row's columns are these, in this order. */
+function sameNames(names: readonly string[], values: ReadonlyMap<string, SqlValue>): boolean {
+  if (names.length !== values.size) return false;
+  let i = 0;
+  for (const name of values.keys()) if (name !== names[i++]) return false;
+  return true;
+}
+
 /** The texts of `liveAmongSql`, by table, columns and number of ids. */
 const liveAmongTexts = new Map<string, string[]>();
 
@@ -550,7 +558,7 @@ export class SyncSession {
         values.set("spaceId", this.#state.actingSpaceId);
         return values;
       });
-      const stored = await this.#insertPrepared(tx, stamp, table, prepared);
+      const { rows: stored } = await this.#insertPrepared(tx, stamp, table, prepared, "rows");
       return stored.map((row) => this.#rowOf(table, row));
     });
   }
@@ -596,23 +604,24 @@ export class SyncSession {
       values.set("spaceId", this.#state.actingSpaceId);
       return values;
     });
-    return this.#write(async (tx, stamp) =>
-      (await this.#insertPrepared(tx, stamp, table, prepared)).map((row) =>
-        uuidFromBytes(row.id as Uint8Array),
-      ),
+    return this.#write(
+      async (tx, stamp) => (await this.#insertPrepared(tx, stamp, table, prepared, "ids")).keys,
     );
   }
 
   /**
    * The rows of `insert` written, with their records, inside its write: each row's stored
-   * values by column name, with its space. Answers the rows as stored, in the order given.
+   * values by column name, with its space. Answers the rows' ids as text, in the order given,
+   * and with `answer` "rows" the rows as stored too (none with "ids": a row known from its
+   * values is then not made at all).
    */
   async #insertPrepared(
     tx: SqlTransaction,
     stamp: Hlc,
     table: TableDescriptor,
     prepared: readonly Map<string, SqlValue>[],
-  ): Promise<SqlRow[]> {
+    answer: "rows" | "ids",
+  ): Promise<{ rows: SqlRow[]; keys: string[] }> {
     const readOnly = await this.#readOnlySpaces(tx);
     const deletedRows = await this.#deletedAmong(
       tx,
@@ -638,6 +647,9 @@ export class SyncSession {
     let group: { names: string[]; params: SqlValue[]; keys: string[]; known: boolean } | undefined;
     // The rows as stored, by id: known from their values, or as the statements answer them.
     const storedRows = new Map<string, SqlRow>();
+    /** With "ids", the space of each row known from its values, by its place in `keys`. */
+    const knownSpaces: (number | undefined)[] = [];
+    const rowsAnswered = answer === "rows";
     const endGroup = () => {
       if (group === undefined) return;
       const { names, params, keys: rowKeys } = group;
@@ -684,21 +696,26 @@ export class SyncSession {
         });
         push(removeTombstoneStatement(table.tableName, id));
       } else {
-        const names = [...values.keys()];
         if (
           group !== undefined &&
-          (group.names.length !== names.length ||
-            group.names.some((n, i) => n !== names[i]) ||
+          (!sameNames(group.names, values) ||
             group.keys.length >= CHUNK ||
-            (group.keys.length + 1) * names.length > MAX_BOUND_VALUES)
+            (group.keys.length + 1) * group.names.length > MAX_BOUND_VALUES)
         )
           endGroup();
-        const known = storedRowOf(table, values);
-        if (group !== undefined && group.known !== (known !== undefined)) endGroup();
-        group ??= { names, params: [], keys: [], known: known !== undefined };
-        for (const n of names) group.params.push(values.get(n)!);
+        // Whether a row is known from its values depends on its columns alone: with "ids" it is
+        // found once for a group of rows of the same columns.
+        let known: SqlRow | undefined;
+        if (rowsAnswered || group === undefined) {
+          known = storedRowOf(table, values);
+          if (group !== undefined && group.known !== (known !== undefined)) endGroup();
+        }
+        group ??= { names: [...values.keys()], params: [], keys: [], known: known !== undefined };
+        for (const value of values.values()) group.params.push(value);
+        if (group.known && !rowsAnswered)
+          knownSpaces[keys.length + group.keys.length] = Number(values.get("spaceId"));
         group.keys.push(key);
-        if (known !== undefined) storedRows.set(key, known);
+        if (known !== undefined && rowsAnswered) storedRows.set(key, known);
       }
     }
     endGroup();
@@ -710,12 +727,17 @@ export class SyncSession {
     const recorded = table.columns.map((c) => c.name).filter((n) => n !== "id" && n !== "spaceId");
     /** Each row's id and space, for its records. */
     const recordRows: [string, number][] = [];
-    for (const key of keys) {
+    for (const [i, key] of keys.entries()) {
+      const space = knownSpaces[i];
+      if (space !== undefined) {
+        recordRows.push([key, space]);
+        continue;
+      }
       const stored = storedRows.get(key);
       if (stored === undefined)
         throw new SyncSessionError(`The ${table.tableName} row ${key} was not stored.`);
       recordRows.push([key, Number(stored.spaceId)]);
-      out.push(stored);
+      if (rowsAnswered) out.push(stored);
     }
     await writeNewRowsRecords(
       tx,
@@ -725,7 +747,7 @@ export class SyncSession {
       this.#state.localNodeId,
       stamp,
     );
-    return out;
+    return { rows: out, keys };
   }
 
   /**
