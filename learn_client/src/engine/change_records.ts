@@ -367,14 +367,7 @@ export async function writeRowsFieldRecords(
 ): Promise<void> {
   if (columns.length === 0) return;
   const named = JSON.stringify(columns);
-  for (let from = 0; from < rows.length;) {
-    const space = rows[from]![1];
-    const ids: string[] = [];
-    let to = from;
-    while (to < rows.length && rows[to]![1] === space && ids.length < NEW_ROWS_PER_STATEMENT) {
-      ids.push(rows[to++]![0]);
-    }
-    from = to;
+  for (const [space, ids] of partsBySpace(rows)) {
     await runForEffect(db, ROW_FIELDS_IN_SPACE, {
       space,
       t: table,
@@ -384,6 +377,23 @@ export async function writeRowsFieldRecords(
       time: clock.time,
       counter: clock.counter,
     });
+  }
+}
+
+/**
+ * The ids of rows (id and space) that follow one another in one space, up to
+ * `NEW_ROWS_PER_STATEMENT` a part, each part with its space.
+ */
+function* partsBySpace(
+  rows: readonly (readonly [string, number])[],
+): Generator<[space: number, ids: string[]]> {
+  for (let from = 0; from < rows.length;) {
+    const space = rows[from]![1];
+    const ids: string[] = [];
+    while (from < rows.length && rows[from]![1] === space && ids.length < NEW_ROWS_PER_STATEMENT) {
+      ids.push(rows[from++]![0]);
+    }
+    yield [space, ids];
   }
 }
 
@@ -426,14 +436,7 @@ export async function writeKeptRowsFieldRecords(
   for (const { columns, rows } of groups) {
     if (columns.length === 0) continue;
     const named = JSON.stringify(columns);
-    for (let from = 0; from < rows.length;) {
-      const space = rows[from]![1];
-      const ids: string[] = [];
-      let to = from;
-      while (to < rows.length && rows[to]![1] === space && ids.length < NEW_ROWS_PER_STATEMENT) {
-        ids.push(rows[to++]![0]);
-      }
-      from = to;
+    for (const [space, ids] of partsBySpace(rows)) {
       const stamp = {
         space,
         t: table,
