@@ -989,11 +989,7 @@ export class SyncSession {
         for (const stored of results[g]!.rows) {
           // The ids come back as their digits: a blob each was a buffer of its own for every row.
           const id = uuidFromHex(stored.id as string);
-          if (!this.#mayWrite(stored.spaceId, readOnly)) {
-            throw new SyncSessionError(
-              `Cannot write ${name} row ${id} with spaceId ${Number(stored.spaceId)} while acting in space ${this.#state.actingSpaceId}.`,
-            );
-          }
+          this.#checkWritable(table, stored, readOnly, id);
           spaces.set(id, Number(stored.spaceId ?? this.#state.actingSpaceId));
         }
         const recorded: [string, number][] = [];
@@ -1104,10 +1100,16 @@ export class SyncSession {
     return spaceId === null || spaceId === undefined || !readOnly.has(Number(spaceId));
   }
 
-  #checkWritable(table: TableDescriptor, stored: SqlRow, readOnly: ReadonlySet<number>): void {
+  /** Refuses a stored row of a read-only space; `id` is its id as text, when read so. */
+  #checkWritable(
+    table: TableDescriptor,
+    stored: SqlRow,
+    readOnly: ReadonlySet<number>,
+    id?: string,
+  ): void {
     if (this.#mayWrite(stored.spaceId, readOnly)) return;
     throw new SyncSessionError(
-      `Cannot write ${table.tableName} row ${uuidFromBytes(stored.id as Uint8Array)} with spaceId ${Number(stored.spaceId)} while acting in space ${this.#state.actingSpaceId}.`,
+      `Cannot write ${table.tableName} row ${id ?? uuidFromBytes(stored.id as Uint8Array)} with spaceId ${Number(stored.spaceId)} while acting in space ${this.#state.actingSpaceId}.`,
     );
   }
 
