@@ -346,9 +346,14 @@ const NEW_ROW_FIELDS = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", 
   SELECT r."value" ->> 1, :t, unhex(r."value" ->> 0, '-'), c."value", :node, :time, :counter
   FROM json_each(:rows) AS r, json_each(:columns) AS c WHERE true ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
 
-const ROW_FIELDS_IN_SPACE = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
+/** The field records of a part of rows of one space (`partsOf`), written where `when` holds. */
+const rowFieldsInSpace = (
+  when: string,
+) => `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
   SELECT :space, :t, unhex(r."value", '-'), c."value", :node, :time, :counter
-  FROM json_each(:ids) AS r, json_each(:columns) AS c WHERE true ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
+  FROM json_each(:ids) AS r, json_each(:columns) AS c WHERE ${when} ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
+
+const ROW_FIELDS_IN_SPACE = rowFieldsInSpace("true");
 
 /**
  * Sets the field records of rows of one table written with one stamp (inserted, restored or
@@ -365,10 +370,32 @@ export async function writeRowsFieldRecords(
   nodeId: number,
   clock: Hlc,
 ): Promise<void> {
+  for (const { stamp } of partsOf(table, columns, rows, nodeId, clock)) {
+    await runForEffect(db, ROW_FIELDS_IN_SPACE, stamp);
+  }
+}
+
+/**
+ * The parameters of the field records' statements for rows (id and space) of one table: the rows
+ * that follow one another in one space, up to `NEW_ROWS_PER_STATEMENT` a part, with the stamp,
+ * and the number of records each part stands for. None when no column is given.
+ */
+function* partsOf(
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly [string, number])[],
+  nodeId: number,
+  clock: Hlc,
+): Generator<{ stamp: Record<string, SqlValue>; records: number }> {
   if (columns.length === 0) return;
   const named = JSON.stringify(columns);
-  for (const [space, ids] of partsBySpace(rows)) {
-    await runForEffect(db, ROW_FIELDS_IN_SPACE, {
+  for (let from = 0; from < rows.length;) {
+    const space = rows[from]![1];
+    const ids: string[] = [];
+    while (from < rows.length && rows[from]![1] === space && ids.length < NEW_ROWS_PER_STATEMENT) {
+      ids.push(rows[from++]![0]);
+    }
+    const stamp = {
       space,
       t: table,
       ids: JSON.stringify(ids),
@@ -376,24 +403,8 @@ export async function writeRowsFieldRecords(
       node: nodeId,
       time: clock.time,
       counter: clock.counter,
-    });
-  }
-}
-
-/**
- * The ids of rows (id and space) that follow one another in one space, up to
- * `NEW_ROWS_PER_STATEMENT` a part, each part with its space.
- */
-function* partsBySpace(
-  rows: readonly (readonly [string, number])[],
-): Generator<[space: number, ids: string[]]> {
-  for (let from = 0; from < rows.length;) {
-    const space = rows[from]![1];
-    const ids: string[] = [];
-    while (from < rows.length && rows[from]![1] === space && ids.length < NEW_ROWS_PER_STATEMENT) {
-      ids.push(rows[from++]![0]);
-    }
-    yield [space, ids];
+    };
+    yield { stamp, records: ids.length * columns.length };
   }
 }
 
@@ -410,9 +421,7 @@ const KEPT_ROW_FIELDS_IN_SPACE = `UPDATE "crdt_data_fields" SET "nodeId" = :node
  * `ROW_FIELDS_IN_SPACE` run right after `KEPT_ROW_FIELDS_IN_SPACE`, writing only when that update
  * did not find every record: SQLite's `changes()` is the count of the last statement that ended.
  */
-const MISSED_ROW_FIELDS_IN_SPACE = `INSERT INTO "crdt_data_fields" ("spaceId", "tableName", "rowId", "columnName", "nodeId", "clockTime", "clockCounter")
-  SELECT :space, :t, unhex(r."value", '-'), c."value", :node, :time, :counter
-  FROM json_each(:ids) AS r, json_each(:columns) AS c WHERE changes() < :expected ORDER BY r."key", c."key"${FIELD_RECORDS.tail}`;
+const MISSED_ROW_FIELDS_IN_SPACE = rowFieldsInSpace("changes() < :expected");
 
 /**
  * `writeRowsFieldRecords` of several groups of rows that exist and were written before: their
@@ -434,23 +443,9 @@ export async function writeKeptRowsFieldRecords(
   clock: Hlc,
 ): Promise<void> {
   for (const { columns, rows } of groups) {
-    if (columns.length === 0) continue;
-    const named = JSON.stringify(columns);
-    for (const [space, ids] of partsBySpace(rows)) {
-      const stamp = {
-        space,
-        t: table,
-        ids: JSON.stringify(ids),
-        columns: named,
-        node: nodeId,
-        time: clock.time,
-        counter: clock.counter,
-      };
+    for (const { stamp, records } of partsOf(table, columns, rows, nodeId, clock)) {
       await runForEffect(db, KEPT_ROW_FIELDS_IN_SPACE, stamp);
-      await runForEffect(db, MISSED_ROW_FIELDS_IN_SPACE, {
-        ...stamp,
-        expected: ids.length * columns.length,
-      });
+      await runForEffect(db, MISSED_ROW_FIELDS_IN_SPACE, { ...stamp, expected: records });
     }
   }
 }
