@@ -2,6 +2,7 @@ import {
   runForEffect,
   type SqlExecutor,
   type SqlStatement,
+  type SqlTransaction,
   type SqlValue,
 } from "@morvane/platform";
 import { uuidFromBytes, uuidToBytes } from "../tables/values";
@@ -432,8 +433,8 @@ const MISSED_ROW_FIELDS_IN_SPACE = rowFieldsInSpace("changes() < :expected");
  * id given twice), and leaves the records `writeRowsFieldRecords` leaves. Both are deferred like
  * the records they stand for.
  */
-export async function writeKeptRowsFieldRecords(
-  db: SqlExecutor,
+export function writeKeptRowsFieldRecords(
+  tx: SqlTransaction,
   table: string,
   groups: readonly {
     readonly columns: readonly string[];
@@ -441,11 +442,13 @@ export async function writeKeptRowsFieldRecords(
   }[],
   nodeId: number,
   clock: Hlc,
-): Promise<void> {
+): void {
+  // Both statements of a part are queued in one turn, so no other statement of the transaction
+  // can come between them and set the count the upsert reads.
   for (const { columns, rows } of groups) {
     for (const { stamp, records } of partsOf(table, columns, rows, nodeId, clock)) {
-      await runForEffect(db, KEPT_ROW_FIELDS_IN_SPACE, stamp);
-      await runForEffect(db, MISSED_ROW_FIELDS_IN_SPACE, { ...stamp, expected: records });
+      tx.defer(KEPT_ROW_FIELDS_IN_SPACE, stamp);
+      tx.defer(MISSED_ROW_FIELDS_IN_SPACE, { ...stamp, expected: records });
     }
   }
 }

@@ -1001,7 +1001,7 @@ export class SyncSession {
         for (const [id] of recorded) out.push(id);
       }
       // Each row was there and has just been written: its field records are most likely kept.
-      await writeKeptRowsFieldRecords(tx, name, records, this.#state.localNodeId, stamp);
+      writeKeptRowsFieldRecords(tx, name, records, this.#state.localNodeId, stamp);
       const written = new Set(out);
       return given.filter((r) => written.has(r.id)).map((r) => r.id);
     });
