@@ -436,6 +436,41 @@ describe("the export flows", () => {
     expect((await exported(words))[0]).toBe("cards read");
   });
 
+  it.each([
+    ["sealed", true, "dialog Words.md"],
+    // A readable payload has no nonce that would tell it was not written since it was kept.
+    ["readable", false, "cards read"],
+  ])(
+    "learn from %s cards kept for another screen by what they were opened from",
+    async (_, keys, next) => {
+      world = await archiveWorld({ keys });
+      await world.assets.add(new TextEncoder().encode("p"), "p.png", "image/png");
+      const root = await world.studysets.create(StudysetContent.titled("Words"));
+      await world.cards.createAll(root, [
+        new CardContent({ front: plain("a"), back: plain("b") }),
+        new CardContent({ front: plain("c"), back: plain("d") }),
+      ]);
+      await world.device.session.executor.run(`DELETE FROM "device_payload_files"`);
+      const exported = async () => {
+        const run = fakes({ cardReads: true });
+        await exportMarkdown(run.services, await studysetOf(root));
+        return run.steps[0];
+      };
+      // The studyset's screen shows its cards: the export finds them kept and opens none.
+      expect(await world.repositories.cards.cardsOf(root)).toHaveLength(2);
+      expect(await exported()).toBe("cards read");
+      expect(await exported()).toBe(next);
+      if (!keys) return;
+
+      // Sealed anew behind the kept cards: what they were opened from is not what the rows hold.
+      await world.device.session.executor.run(
+        `UPDATE "card_revision" SET "nonce" = randomblob(24), "payload" = "payload"`,
+      );
+      expect(await exported()).toBe("cards read");
+      expect(await exported()).toBe("cards read");
+    },
+  );
+
   it("name the Markdown by the files of every item kind and of the studysets below", async () => {
     world = await archiveWorld();
     const root = await world.studysets.create(StudysetContent.titled("Top"));
