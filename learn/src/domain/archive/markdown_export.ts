@@ -218,8 +218,10 @@ class FileFound extends Error {}
 export class StudysetMarkdownExporter {
   /**
    * The most revisions of a tree not known to name no file that `mayLinkFiles` opens to tell,
-   * before the dialog: a pulled card's revision opens and has its signature checked in about
-   * 0.2 ms on Node, so about 0.1 s for these. More go with the document, made before the dialog.
+   * before the dialog: 500 of a studyset of 20,000 cards take about 0.1 s on Node to the dialog
+   * (`npm run bench -- markdown_unknown`), and about 0.07 s more where each signature is checked
+   * too, as a pulled revision's is once; making the document first took about 1.8 s. More go
+   * with the document, made before the dialog.
    */
   static readonly fewUnknown = 500;
 
@@ -232,7 +234,8 @@ export class StudysetMarkdownExporter {
    * any item may name one. `noteFiles` begins noting what the revisions opened from then on name
    * (`Privacy.openedFiles`), so that a document made over items the device did not know teaches
    * it, and the next export of the tree can ask where to save first. `unknownItems` names the
-   * items a few revisions not known are of (`unknownItems`), which `mayLinkFiles` then opens.
+   * items whose revisions are not known, when they are few (`unknownItems`), which
+   * `mayLinkFiles` then opens.
    */
   constructor(
     private readonly repositories: MarkdownRepositories,
