@@ -10,7 +10,7 @@ import {
   richContentToMarkdown,
   type MarkdownTexts,
 } from "../../core/editor/markdown_export";
-import type { FilesNoting } from "../../core/privacy/data/payload_files";
+import type { FilesNoting, UnknownItems } from "../../core/privacy/data/payload_files";
 import type { Card } from "../card/card_content";
 import type { CardRepository } from "../card/card_repository";
 import type { StepKind } from "../learning_path/exercise";
@@ -217,6 +217,15 @@ class FileFound extends Error {}
 /** Makes a studyset's Markdown document; a new one for each export. */
 export class StudysetMarkdownExporter {
   /**
+   * The most revisions of a tree not known to name no file that `mayLinkFiles` opens to tell,
+   * before the dialog: 500 of a studyset of 20,000 cards take about 0.1 s on Node to the dialog
+   * (`npm run bench -- markdown_unknown`), and about 0.07 s more where each signature is checked
+   * too, as a pulled revision's is once; making the document first took about 1.8 s. More go
+   * with the document, made before the dialog.
+   */
+  static readonly fewUnknown = 500;
+
+  /**
    * `infoOf` tells whether a file is to be had without reading it (`AssetRepository.fileInfoOf`);
    * without it, `withoutFiles` reads the file. `anyFile` answers no only while neither lookup
    * can give a file for any asset (`AssetRepository.hasAny`); without it, files may always be had.
@@ -224,7 +233,9 @@ export class StudysetMarkdownExporter {
    * path steps is known to name no file (the device's record, `itemsNameNoFile`); without it,
    * any item may name one. `noteFiles` begins noting what the revisions opened from then on name
    * (`Privacy.openedFiles`), so that a document made over items the device did not know teaches
-   * it, and the next export of the tree can ask where to save first.
+   * it, and the next export of the tree can ask where to save first. `unknownItems` names the
+   * items whose revisions are not known, when they are few (`unknownItems`), which
+   * `mayLinkFiles` then opens.
    */
   constructor(
     private readonly repositories: MarkdownRepositories,
@@ -235,6 +246,10 @@ export class StudysetMarkdownExporter {
       studysetIds: readonly string[],
     ) => Promise<boolean> = async () => false,
     private readonly noteFiles?: () => FilesNoting,
+    private readonly unknownItems?: (
+      studysetIds: readonly string[],
+      limit: number,
+    ) => Promise<UnknownItems | undefined>,
   ) {}
 
   /** The writes of what the documents made so far taught, under way. */
@@ -244,8 +259,9 @@ export class StudysetMarkdownExporter {
    * Whether the document of the studyset may link a file, known without reading its cards, notes
    * or steps, so that a save dialog for the document alone can come before it is made: no when no
    * file is to be had here at all, or when nothing in the tree names one (its studysets' and
-   * paths' descriptions, its PDF files, and the device's record of its items' revisions). Yes says
-   * nothing of the tree: `withoutFiles` tells.
+   * paths' descriptions, its PDF files, and the device's record of its items' revisions, where a
+   * few revisions it does not know are opened first, and noted). Yes says nothing of the tree:
+   * `withoutFiles` tells.
    */
   async mayLinkFiles(studysetId?: string): Promise<boolean> {
     if (!(await this.anyFile())) return false;
@@ -270,7 +286,32 @@ export class StudysetMarkdownExporter {
         if (path.content.description.assetIds.size > 0) return true;
       }
     }
-    return !(await this.itemsNameNoFile(tree.map((s) => s.id)));
+    const ids = tree.map((s) => s.id);
+    if (await this.itemsNameNoFile(ids)) return false;
+    return !(await this.#learnFew(ids));
+  }
+
+  /**
+   * Opens the items of the studysets whose revisions the device does not know, when they are few,
+   * noting what they name, and answers whether every revision is known now to name no file; no
+   * without opening anything when more are not known, or one is known to name a file.
+   */
+  async #learnFew(studysetIds: readonly string[]): Promise<boolean> {
+    if (this.noteFiles === undefined || this.unknownItems === undefined) return false;
+    const unknown = await this.unknownItems(studysetIds, StudysetMarkdownExporter.fewUnknown);
+    if (unknown === undefined) return false;
+    const { cards, notes, paths } = this.repositories;
+    const noting = this.noteFiles();
+    try {
+      // Each opens its items' revisions afresh; a card kept open one by one opens nothing and
+      // stays unknown.
+      if (unknown.cards.length > 0) await cards.openCards(unknown.cards);
+      for (const studysetId of unknown.noteStudysets) await notes.notesOf(studysetId);
+      if (unknown.paths.length > 0) await paths.stepsOfPaths(unknown.paths);
+    } finally {
+      await noting.end();
+    }
+    return this.itemsNameNoFile(studysetIds);
   }
 
   /**

@@ -8,7 +8,12 @@ import { firstHolding, sameValue } from "../../core/content/revision_merge";
 import { Card, CardRevision, type CardContent } from "./card_content";
 import { mergeRevisions, type CardMerge } from "./card_merge";
 import { cardOriginOf, decodeCardPayload, encodeCardPayload } from "./card_payload";
-import type { CardGateway, CardPlaceRecord, CardRevisionRecord } from "./sync_card_gateway";
+import type {
+  CardGateway,
+  CardPlaceRecord,
+  CardRevisionRecord,
+  ReopenedRevision,
+} from "./sync_card_gateway";
 
 /** One card of the person, without its content. */
 export interface CardSummary {
@@ -131,6 +136,11 @@ export class CardRepository {
   /** Decoded revisions by id, with the opened payload they were decoded from. */
   readonly #revisions: DecodedPayloads<CardRevision>;
   readonly #cards = new Map<string, readonly Card[]>();
+  /**
+   * Of each studyset in `#cards`, the sealed revisions its cards were opened from, with the nonce
+   * each was opened with: what the cache can tell a pass that notes what opened revisions name.
+   */
+  readonly #openedFrom = new Map<string, readonly ReopenedRevision[]>();
   /** The entries of studysets, kept across edits of content (which leave the rows as they are). */
   readonly #entries = new Map<string, readonly CardEntry[]>();
   /** Reads of entries under way, by studyset, with the change counter they started at. */
@@ -178,6 +188,7 @@ export class CardRepository {
   protected changed(options: { rowsKept?: boolean } = {}): void {
     this.#counter++;
     this.#cards.clear();
+    this.#openedFrom.clear();
     this.#opened.clear();
     if (options.rowsKept !== true) this.#entries.clear();
     this.#allCards = undefined;
@@ -216,7 +227,10 @@ export class CardRepository {
     return byCard;
   }
 
-  async #read(studysetIds: readonly string[]): Promise<Map<string, readonly Card[]>> {
+  async #read(studysetIds: readonly string[]): Promise<{
+    cards: Map<string, readonly Card[]>;
+    openedFrom: Map<string, ReopenedRevision[]>;
+  }> {
     const rowsOf = new Map<
       string,
       { id: string; position: string; buriedAt: Date | undefined }[]
@@ -227,14 +241,35 @@ export class CardRepository {
     const ids = new Set<string>();
     for (const list of rowsOf.values()) for (const row of list) ids.add(row.id);
     const counter = this.#counter;
-    const byCard = this.#decodeAll(await this.gateway.revisionsOf(ids));
+    const records = await this.gateway.revisionsOf(ids);
+    const byCard = this.#decodeAll(records);
     const out = new Map<string, readonly Card[]>();
     const read: { id: string; studysetId: string; readable: boolean }[] = [];
+    const openedFrom = new Map<string, ReopenedRevision[]>();
+    const sealedOf = new Map<string, ReopenedRevision[]>();
     for (const [studysetId, list] of rowsOf) {
       out.set(studysetId, Object.freeze(cardsOfRows(studysetId, list, byCard, read)));
+      const sealed: ReopenedRevision[] = [];
+      openedFrom.set(studysetId, sealed);
+      for (const row of list) sealedOf.set(row.id, sealed);
+    }
+    for (const { cardId, id, nonce, payload } of records) {
+      if (nonce !== undefined) sealedOf.get(cardId)?.push({ id, nonce, payload });
     }
     if (counter === this.#counter) this.#learnReadable(read);
-    return out;
+    return { cards: out, openedFrom };
+  }
+
+  /**
+   * Tells a pass that notes what opened revisions name (an export) what the cached cards of the
+   * studysets were opened from: served from the cache, they open nothing it would see.
+   */
+  #reopened(studysetIds: Iterable<string>): void {
+    if (this.gateway.notingOpened !== true) return;
+    for (const id of new Set(studysetIds)) {
+      const revisions = this.#openedFrom.get(id);
+      if (revisions !== undefined) this.gateway.reopened(revisions);
+    }
   }
 
   /** The cards of the studysets, each studyset's in card order, the studysets as given. */
@@ -245,13 +280,17 @@ export class CardRepository {
       const cached = this.#cards.get(id);
       if (cached !== undefined) found.set(id, cached);
     }
+    this.#reopened(found.keys());
     if (missing.length > 0) {
       const counter = this.#counter;
       const read = await this.#read(missing);
       const fresh = counter === this.#counter;
-      for (const [id, list] of read) {
+      for (const [id, list] of read.cards) {
         found.set(id, list);
-        if (fresh) this.#cards.set(id, list);
+        if (fresh) {
+          this.#cards.set(id, list);
+          this.#openedFrom.set(id, read.openedFrom.get(id) ?? []);
+        }
       }
     }
     return studysetIds.map((id) => [...(found.get(id) ?? [])]);
@@ -271,6 +310,7 @@ export class CardRepository {
   async *cardsOnce(studysetId: string, page = 500): AsyncGenerator<Card> {
     const cached = this.#cards.get(studysetId);
     if (cached !== undefined) {
+      this.#reopened([studysetId]);
       yield* cached;
       return;
     }

@@ -67,6 +67,15 @@ export interface CardRevisionRecord {
   readonly id: string;
   readonly parents: ReadonlySet<string>;
   readonly payload: Uint8Array;
+  /** The nonce a sealed payload was opened with; none for a readable or unopened one. */
+  readonly nonce?: Uint8Array;
+}
+
+/** A revision a cache of cards was opened from: its id, the nonce it was sealed with, its payload. */
+export interface ReopenedRevision {
+  readonly id: string;
+  readonly nonce: Uint8Array;
+  readonly payload: Uint8Array;
 }
 
 /** One card of the person, without its content. */
@@ -104,6 +113,13 @@ export interface CardGateway {
   /** How many cards each studyset holds, read from the card rows alone. */
   countsIn(studysetIds: readonly string[]): Promise<Map<string, number>>;
   revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]>;
+  /** Whether a pass notes what the revisions opened name (an export), so that `reopened` would. */
+  readonly notingOpened: boolean;
+  /**
+   * Tells the passes that note what opened revisions name the revisions that cards served from a
+   * cache were opened from, as if opened again.
+   */
+  reopened(revisions: readonly ReopenedRevision[]): void;
   /** Every card of the person, read from the card rows and what the device remembers alone. */
   allCards(): Promise<CardSummaryRecord[]>;
   /** Remembers whether each card (by checked id) names an origin in its first revision. */
@@ -248,6 +264,14 @@ export class SyncCardGateway implements CardGateway {
   revisionsOf(cardIds: ReadonlySet<string>): Promise<CardRevisionRecord[]> {
     if (cardIds.size === 0) return Promise.resolve([]);
     return this.#open([...cardIds].map(rowIdOf));
+  }
+
+  get notingOpened(): boolean {
+    return this.#revisions.notingOpened;
+  }
+
+  reopened(revisions: readonly ReopenedRevision[]): void {
+    this.#revisions.reopened(revisions);
   }
 
   async #open(ids: string[]): Promise<CardRevisionRecord[]> {
@@ -634,6 +658,6 @@ export class SyncCardGateway implements CardGateway {
 }
 
 function recordOf(revision: OpenedRevision): CardRevisionRecord {
-  const { id, itemId, parents, payload } = revision;
-  return { cardId: itemId, id, parents, payload };
+  const { id, itemId, parents, payload, nonce } = revision;
+  return { cardId: itemId, id, parents, payload, ...(nonce === undefined ? {} : { nonce }) };
 }

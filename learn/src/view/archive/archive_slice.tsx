@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { defineFeature, type PersonServices } from "../../core/feature/index";
-import { itemsNameNoFile } from "../../core/privacy/data/payload_files";
+import { itemsNameNoFile, unknownItems } from "../../core/privacy/data/payload_files";
 import { ArchiveExporter } from "../../domain/archive/archive_exporter";
 import { ArchiveImporter } from "../../domain/archive/archive_importer";
 import {
@@ -111,6 +111,7 @@ export function archivePartsOf(
         () => assets.hasAny(),
         (studysetIds) => itemsNameNoFile(session, studysetIds),
         () => person.privacy.openedFiles.begin(session.executor),
+        (studysetIds, limit) => unknownItems(session, studysetIds, limit),
       ),
   };
 }

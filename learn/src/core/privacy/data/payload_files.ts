@@ -8,6 +8,7 @@ import {
   NoteRows,
   PAYLOAD_FILES_TRIGGER_COUNT,
   PAYLOAD_FILES_TRIGGER_PREFIX,
+  uuidFromBytes,
   uuidToBytes,
   type SyncSession,
 } from "@morvane/learn_client";
@@ -169,6 +170,67 @@ export class OpenedFiles {
 const knownBare = (table: string) =>
   `EXISTS (SELECT 1 FROM "${TABLE}" AS f WHERE f."tableName" = '${table}' ` +
   `AND f."rowId" = r."id" AND f."nonce" IS r."nonce" AND f."files" = 0)`;
+
+/** The items of a tree with a revision not known to name no file, by what opens them. */
+export interface UnknownItems {
+  readonly cards: readonly string[];
+  /** The studysets of the notes. */
+  readonly noteStudysets: readonly string[];
+  /** The paths of the steps. */
+  readonly paths: readonly string[];
+}
+
+/**
+ * The studysets' items whose revisions are not known to name no file, when at most `limit`
+ * revisions are not known and none is known to name one: what a pass must open to tell that the
+ * tree names no file. None when one is known to name a file, when more are not known, or when the
+ * schema lacks a trigger that keeps the rows. One query, over the studysets' items alone.
+ */
+export async function unknownItems(
+  session: SyncSession,
+  studysetIds: readonly string[],
+  limit: number,
+): Promise<UnknownItems | undefined> {
+  const empty = { cards: [], noteStudysets: [], paths: [] };
+  if (studysetIds.length === 0) return empty;
+  const ids = JSON.stringify(studysetIds.map((id) => rowIdOf(id).replaceAll("-", "")));
+  const marks = `SELECT unhex("value") FROM json_each(?)`;
+  /** What is known of revision `r` of `table`: 0 names none, 1 names one, null not known. */
+  const known = (table: string) =>
+    `(SELECT f."files" FROM "${TABLE}" AS f WHERE f."tableName" = '${table}' ` +
+    `AND f."rowId" = r."id" AND f."nonce" IS r."nonce")`;
+  const cards = CardRows.instance.t.tableName;
+  const cardRevisions = CardRevisionRows.instance.t.tableName;
+  const notes = NoteRows.instance.t.tableName;
+  const noteRevisions = NoteRevisionRows.instance.t.tableName;
+  const paths = LearningPathRows.instance.t.tableName;
+  const steps = LearningPathStepRows.instance.t.tableName;
+  const stepRevisions = LearningPathStepRevisionRows.instance.t.tableName;
+  const [{ kept }] = (await session.executor.all<{ kept: number }>(
+    `SELECT (SELECT count(*) FROM sqlite_schema WHERE "type" = 'trigger' AND "name" GLOB ?) = ? ` +
+      `AS "kept"`,
+    [`${PAYLOAD_FILES_TRIGGER_PREFIX}*`, PAYLOAD_FILES_TRIGGER_COUNT],
+  )) as [{ kept: number }];
+  if (kept !== 1) return undefined;
+  const found = await session.executor.all<{ kind: string; id: Uint8Array; files: number | null }>(
+    `SELECT * FROM (SELECT 'c' AS "kind", i."id" AS "id", ${known(cardRevisions)} AS "files" ` +
+      `FROM "${cards}" AS i JOIN "${cardRevisions}" AS r ON r."cardId" = i."id" ` +
+      `WHERE i."studysetId" IN (${marks})) WHERE "files" IS NOT 0 ` +
+      `UNION ALL SELECT * FROM (SELECT 'n', i."studysetId", ${known(noteRevisions)} AS "files" ` +
+      `FROM "${notes}" AS i JOIN "${noteRevisions}" AS r ON r."noteId" = i."id" ` +
+      `WHERE i."studysetId" IN (${marks})) WHERE "files" IS NOT 0 ` +
+      `UNION ALL SELECT * FROM (SELECT 'p', p."id", ${known(stepRevisions)} AS "files" ` +
+      `FROM "${paths}" AS p JOIN "${steps}" AS i ON i."pathId" = p."id" ` +
+      `JOIN "${stepRevisions}" AS r ON r."stepId" = i."id" WHERE p."studysetId" IN (${marks})) ` +
+      `WHERE "files" IS NOT 0 LIMIT ?`,
+    [ids, ids, ids, limit + 1],
+  );
+  if (found.length > limit || found.some((row) => row.files !== null)) return undefined;
+  const of = (kind: string) => [
+    ...new Set(found.filter((row) => row.kind === kind).map((row) => uuidFromBytes(row.id))),
+  ];
+  return { cards: of("c"), noteStudysets: of("n"), paths: of("p") };
+}
 
 /**
  * Whether every revision of every card, note and path step in the studysets is known to name no

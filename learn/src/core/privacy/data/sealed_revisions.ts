@@ -74,6 +74,32 @@ export interface OpenedRevision {
   readonly itemId: string;
   readonly parents: ReadonlySet<string>;
   readonly payload: Uint8Array;
+  /**
+   * The nonce the payload was sealed with, copied apart from the row's bytes: only for a sealed
+   * payload that opened here, which the nonce identifies (a readable one has none to tell).
+   */
+  readonly nonce?: Uint8Array;
+}
+
+/** The nonces of the opened sealed rows, copied into one buffer; none for another row. */
+function noncesOf(
+  rows: readonly { readonly nonce: Uint8Array | undefined }[],
+  opened: readonly unknown[],
+): (Uint8Array | undefined)[] {
+  const sealed = (i: number) => rows[i]!.nonce !== undefined && !(opened[i] instanceof Locked);
+  let length = 0;
+  rows.forEach((row, i) => {
+    if (sealed(i)) length += row.nonce!.length;
+  });
+  const all = new Uint8Array(length);
+  let at = 0;
+  return rows.map((row, i) => {
+    if (!sealed(i)) return undefined;
+    const nonce = row.nonce!;
+    all.set(nonce, at);
+    at += nonce.length;
+    return all.subarray(at - nonce.length, at);
+  });
 }
 
 /**
@@ -170,25 +196,48 @@ export class SealedRevisions<
           )
         : await this.privacy.openItems(rows);
     await verified.flush(this.session.executor);
+    const nonces = noncesOf(found, opened);
     const noted = this.privacy.openedFiles;
     if (noted.noting) {
       // A pass that opens every item anyway (an export) learns what each opened payload names,
-      // with the nonce it was sealed with, copied apart from the row's bytes.
+      // with the nonce it was sealed with.
       const files: PayloadFiles[] = [];
       found.forEach((row, i) => {
         const open = opened[i]!;
         if (!(open instanceof Locked)) {
-          files.push([row.id!, row.nonce?.slice(), namesFile(open.payload)]);
+          files.push([row.id!, nonces[i], namesFile(open.payload)]);
         }
       });
       noted.opened(table, files);
     }
-    return found.map((row, i): OpenedRevision => ({
-      id: row.id!,
-      itemId: row[column],
-      parents: new Set(row.parents),
-      payload: opened[i] instanceof Locked ? redactedPayload : opened[i]!.payload,
-    }));
+    return found.map((row, i): OpenedRevision => {
+      const nonce = nonces[i];
+      return {
+        id: row.id!,
+        itemId: row[column],
+        parents: new Set(row.parents),
+        payload: opened[i] instanceof Locked ? redactedPayload : opened[i]!.payload,
+        ...(nonce === undefined ? {} : { nonce }),
+      };
+    });
+  }
+
+  /** Whether a pass notes what the revisions opened name (`Privacy.openedFiles`). */
+  get notingOpened(): boolean {
+    return this.privacy.openedFiles.noting;
+  }
+
+  /**
+   * Notes for the passes that run what revisions opened earlier name (sealed ones alone, by the
+   * nonce each was opened with): what a cache of their items holds is handed on as if opened.
+   */
+  reopened(revisions: readonly { id: string; nonce: Uint8Array; payload: Uint8Array }[]): void {
+    const noted = this.privacy.openedFiles;
+    if (!noted.noting || revisions.length === 0) return;
+    noted.opened(
+      this.table.revisions.t.tableName,
+      revisions.map((r): PayloadFiles => [r.id, r.nonce, namesFile(r.payload)]),
+    );
   }
 
   /**

@@ -5,7 +5,7 @@ import type { FileSaver } from "@morvane/platform";
 import type { Sheets, SnackBar, SnackBarMessenger } from "@morvane/ui";
 import { unzipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
-import { itemsNameNoFile } from "../../../core/privacy/data/payload_files";
+import { itemsNameNoFile, unknownItems } from "../../../core/privacy/data/payload_files";
 import { CardContent } from "../../../domain/card/card_content";
 import { LearningPathContent, StepContent } from "../../../domain/learning_path/learning_path";
 import { NoteContent } from "../../../domain/note/note";
@@ -38,10 +38,16 @@ afterEach(() => world?.close());
 
 /**
  * The messages shown, with "-" for every hidden one, and what was saved; `cardReads` notes each
- * studyset's cards read among the steps.
+ * studyset's cards read among the steps. With `learnsFew` false the exporter opens no unknown
+ * items before the dialog, as for a tree with more of them than it opens.
  */
 function fakes(
-  options: { cancel?: boolean; missing?: (id: string) => boolean; cardReads?: boolean } = {},
+  options: {
+    cancel?: boolean;
+    missing?: (id: string) => boolean;
+    cardReads?: boolean;
+    learnsFew?: boolean;
+  } = {},
 ) {
   const said: string[] = [];
   /** The dialog asked for and the files read, in their order. */
@@ -75,6 +81,7 @@ function fakes(
           steps.push("cards read");
           return real.cardsOf(id);
         },
+        openCards: (ids: readonly string[]) => real.openCards(ids),
       })
     : real;
   const parts = {
@@ -95,6 +102,9 @@ function fakes(
         () => world.assets.hasAny(),
         (ids) => itemsNameNoFile(world.device.session, ids),
         () => world.device.privacy.openedFiles.begin(world.device.session.executor),
+        options.learnsFew === false
+          ? undefined
+          : (ids, limit) => unknownItems(world.device.session, ids, limit),
       ),
   } satisfies ArchiveParts;
   const services: ExportServices = {
@@ -373,16 +383,19 @@ describe("the export flows", () => {
           `(SELECT "id" FROM "card" WHERE "studysetId" = ?)`,
         [uuidToBytes(tree.root)],
       );
-      const unknown = await exported(tree.root);
-      expect([title, unknown.steps[0], unknown.steps.at(-1)]).toEqual([
-        title,
-        "cards read",
-        `dialog ${title}.md`,
+      const ids = [tree.root, tree.below];
+      expect([title, await itemsNameNoFile(world.device.session, ids)]).toEqual([title, false]);
+      // What an export would open before the dialog: the cards alone.
+      const unknown = await unknownItems(world.device.session, ids, 10);
+      expect(unknown && [[...unknown.cards].sort(), unknown.noteStudysets, unknown.paths]).toEqual([
+        (await cards.entriesOf(tree.root)).map((e) => e.id).sort(),
+        [],
+        [],
       ]);
     }
   });
 
-  it("learn from a document made over items the device did not know, and ask first the next time", async () => {
+  it("learn what items the device did not know name, and ask first the next time", async () => {
     world = await archiveWorld();
     const { cards, notes, paths, studysets } = world;
     await world.assets.add(new TextEncoder().encode("p"), "p.png", "image/png");
@@ -405,7 +418,7 @@ describe("the export flows", () => {
       return root;
     };
     const exported = async (id: string) => {
-      const run = fakes({ cardReads: true });
+      const run = fakes({ cardReads: true, learnsFew: false });
       await exportMarkdown(run.services, await studysetOf(id));
       return run.steps;
     };
@@ -434,7 +447,79 @@ describe("the export flows", () => {
       [uuidToBytes(words)],
     );
     expect((await exported(words))[0]).toBe("cards read");
+
+    // A few items not known are opened before the dialog instead, and learnt; a file named
+    // stops at the document.
+    const few = async (id: string) => {
+      const run = fakes({ cardReads: true });
+      await exportMarkdown(run.services, await studysetOf(id));
+      return run;
+    };
+    const fresh = await tree("Fresh", plain("a"));
+    await forget();
+    const asked = await few(fresh);
+    expect([asked.steps, asked.said.at(-1)]).toEqual([
+      ["dialog Fresh.md", "cards read", "cards read"],
+      "Exported as Markdown.",
+    ]);
+    expect((await exported(fresh))[0]).toBe("dialog Fresh.md");
+    expect((await few(naming)).steps).toEqual(["cards read", "cards read", "dialog Naming.md"]);
+    // Those sealed anew above open no more: they stay unknown.
+    expect((await few(words)).steps[0]).toBe("cards read");
+
+    // More than a few are left to the document, which teaches them.
+    const big = await studysets.create(StudysetContent.titled("Big"));
+    await cards.createAll(
+      big,
+      Array.from(
+        { length: StudysetMarkdownExporter.fewUnknown + 1 },
+        (_, i) => new CardContent({ front: plain(`f${i}`), back: plain("b") }),
+      ),
+    );
+    await forget();
+    expect((await few(big)).steps).toEqual(["cards read", "dialog Big.md"]);
+    await world.device.session.executor.run(
+      `DELETE FROM "device_payload_files" WHERE "rowId" IN (SELECT r."id" FROM "card_revision" ` +
+        `AS r JOIN "card" AS c ON c."id" = r."cardId" WHERE c."studysetId" = ? LIMIT ?)`,
+      [uuidToBytes(big), StudysetMarkdownExporter.fewUnknown],
+    );
+    expect((await few(big)).steps).toEqual(["dialog Big.md", "cards read"]);
   });
+
+  it.each([
+    ["sealed", true, "dialog Words.md"],
+    // A readable payload has no nonce that would tell it was not written since it was kept.
+    ["readable", false, "cards read"],
+  ])(
+    "learn from %s cards kept for another screen by what they were opened from",
+    async (_, keys, next) => {
+      world = await archiveWorld({ keys });
+      await world.assets.add(new TextEncoder().encode("p"), "p.png", "image/png");
+      const root = await world.studysets.create(StudysetContent.titled("Words"));
+      await world.cards.createAll(root, [
+        new CardContent({ front: plain("a"), back: plain("b") }),
+        new CardContent({ front: plain("c"), back: plain("d") }),
+      ]);
+      await world.device.session.executor.run(`DELETE FROM "device_payload_files"`);
+      const exported = async () => {
+        const run = fakes({ cardReads: true, learnsFew: false });
+        await exportMarkdown(run.services, await studysetOf(root));
+        return run.steps[0];
+      };
+      // The studyset's screen shows its cards: the export finds them kept and opens none.
+      expect(await world.repositories.cards.cardsOf(root)).toHaveLength(2);
+      expect(await exported()).toBe("cards read");
+      expect(await exported()).toBe(next);
+      if (!keys) return;
+
+      // Sealed anew behind the kept cards: what they were opened from is not what the rows hold.
+      await world.device.session.executor.run(
+        `UPDATE "card_revision" SET "nonce" = randomblob(24), "payload" = "payload"`,
+      );
+      expect(await exported()).toBe("cards read");
+      expect(await exported()).toBe("cards read");
+    },
+  );
 
   it("name the Markdown by the files of every item kind and of the studysets below", async () => {
     world = await archiveWorld();
