@@ -714,8 +714,8 @@ export class CardRepository {
       const ids = await this.gateway.insertCards(
         studysetId,
         payloads.map((payload, i) => ({ payload, position: positions[i]! })),
+        options.origin !== undefined,
       );
-      await this.#remember(new Map(ids.map((id) => [id, options.origin !== undefined])));
       // Only a cache: the home screen groups them itself when this fails.
       if (options.groupCreations === true) await this.gateway.creations().catch(() => undefined);
       this.changed();

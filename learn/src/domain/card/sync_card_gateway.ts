@@ -147,9 +147,14 @@ export interface CardGateway {
     parents: ReadonlySet<string>,
     payload: Uint8Array,
   ): Promise<string>;
+  /**
+   * New cards with their first revisions; what the device remembers of their origin (`imported`,
+   * as `rememberOrigins` keeps it) is written in the same transaction.
+   */
   insertCards(
     studysetId: string,
     items: readonly { payload: Uint8Array; position: string }[],
+    imported: boolean,
   ): Promise<string[]>;
   updateBuriedAt(cardId: string, time: Date | undefined): Promise<void>;
   updateStudysets(studysetId: string, positions: ReadonlyMap<string, string>): Promise<void>;
@@ -301,7 +306,14 @@ export class SyncCardGateway implements CardGateway {
     );
   }
 
-  async rememberOrigins(imported: ReadonlyMap<string, boolean>): Promise<void> {
+  rememberOrigins(imported: ReadonlyMap<string, boolean>): Promise<void> {
+    return this.#rememberOrigins(this.session, imported);
+  }
+
+  async #rememberOrigins(
+    session: SyncSession,
+    imported: ReadonlyMap<string, boolean>,
+  ): Promise<void> {
     const entries = [...imported];
     const statements: SqlStatement[] = [];
     for (let i = 0; i < entries.length; i += ORIGIN_CHUNK) {
@@ -313,7 +325,7 @@ export class SyncCardGateway implements CardGateway {
         params: chunk.flatMap(([id, flag]) => [uuidToBytes(id), flag ? 1 : 0]),
       });
     }
-    if (statements.length > 0) await this.session.executor.batch(statements);
+    if (statements.length > 0) await session.executor.batch(statements);
   }
 
   async cardsWithoutOrigin(): Promise<string[]> {
@@ -474,6 +486,7 @@ export class SyncCardGateway implements CardGateway {
   async insertCards(
     studysetId: string,
     items: readonly { payload: Uint8Array; position: string }[],
+    imported: boolean,
   ): Promise<string[]> {
     if (items.length === 0) return [];
     const studyset = rowIdOf(studysetId);
@@ -504,6 +517,9 @@ export class SyncCardGateway implements CardGateway {
         table: revisions.t.tableName,
         rowIds: sealed.map((row) => row.id!),
       });
+      // With the cards rather than in a transaction of its own after them: an import's chunks
+      // would each pay a second commit.
+      await this.#rememberOrigins(tx, new Map(made.map((id) => [id, imported])));
       return made;
     });
     this.sync.requestSync();

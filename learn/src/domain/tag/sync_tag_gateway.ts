@@ -54,6 +54,8 @@ export interface TagGateway {
   noteTags(): Promise<NoteTagLink[]>;
   pathTags(): Promise<PathTagLink[]>;
   insertTag(payload: Uint8Array): Promise<string>;
+  /** New tags of these payloads, written together; their ids in the order given. */
+  insertTags(payloads: readonly Uint8Array[]): Promise<string[]>;
   updateTagPayload(id: string, payload: Uint8Array): Promise<void>;
   insertCardTags(links: readonly { cardId: string; tagId: string }[]): Promise<void>;
   insertNoteTags(links: readonly { noteId: string; tagId: string }[]): Promise<void>;
@@ -144,6 +146,21 @@ export class SyncTagGateway implements TagGateway {
     );
     this.sync.requestSync();
     return row.id!;
+  }
+
+  async insertTags(payloads: readonly Uint8Array[]): Promise<string[]> {
+    if (payloads.length === 0) return [];
+    const made: rows.Tag[] = [];
+    for (const payload of payloads) {
+      const id = this.privacy.newId();
+      const sealed = await this.#sealed(id, payload);
+      made.push(
+        new rows.Tag({ id, keyId: sealed.keyId, nonce: sealed.nonce, payload: sealed.payload }),
+      );
+    }
+    const stored = await tags.insert(this.session, made);
+    this.sync.requestSync();
+    return stored.map((row) => row.id!);
   }
 
   async updateTagPayload(id: string, payload: Uint8Array): Promise<void> {

@@ -455,24 +455,32 @@ export class TagRepository {
       // `addTags`.
       const { pace } = new EventLoopPacer();
       const tagging = await this.#read();
-      const made = new Map<string, string>();
       const ids = new Map<string, string>();
+      // The names no tag has yet, by canonical name, spelt as the first of them: their tags are
+      // made in one write (an import's new tags would each be a transaction of their own).
+      const wanted = new Map<string, Uint8Array>();
+      const waiting: string[] = [];
       for (const name of names) {
         const canonical = canonicalTagName(name);
         const jellyfinId = options.jellyfinIds?.get(name);
-        let id = (await this.#existingId(tagging, name, jellyfinId)) ?? made.get(canonical);
-        if (id === undefined) {
-          id = await this.gateway.insertTag(
-            encodeTagPayload(
-              { colorName: options.colorNames?.get(canonical) ?? DEFAULT_TAG_COLOR, name },
-              jellyfinNames.has(name),
-              jellyfinId,
-            ),
-          );
-          made.set(canonical, id);
+        const id = await this.#existingId(tagging, name, jellyfinId);
+        if (id !== undefined) ids.set(name, id);
+        else {
+          waiting.push(name);
+          if (!wanted.has(canonical))
+            wanted.set(
+              canonical,
+              encodeTagPayload(
+                { colorName: options.colorNames?.get(canonical) ?? DEFAULT_TAG_COLOR, name },
+                jellyfinNames.has(name),
+                jellyfinId,
+              ),
+            );
         }
-        ids.set(name, id);
       }
+      const madeIds = await this.gateway.insertTags([...wanted.values()]);
+      const made = new Map([...wanted.keys()].map((canonical, i) => [canonical, madeIds[i]!]));
+      for (const name of waiting) ids.set(name, made.get(canonicalTagName(name))!);
       const links: { itemId: string; tagId: string }[] = [];
       let seen = 0;
       for (const [cardId, cardNames] of tagNamesByCard) {
