@@ -183,8 +183,10 @@ export interface UnknownItems {
 /**
  * The studysets' items whose revisions are not known to name no file, when at most `limit`
  * revisions are not known and none is known to name one: what a pass must open to tell that the
- * tree names no file. None when one is known to name a file, when more are not known, or when the
- * schema lacks a trigger that keeps the rows. One query, over the studysets' items alone.
+ * tree names no file. None when one is known to name a file, when more are not known or more than
+ * `limit` items would open (every note of a studyset, every step of a path), or when the schema
+ * lacks a trigger that keeps the rows. A query over the studysets' items alone, and one counting
+ * the notes and steps that would open.
  */
 export async function unknownItems(
   session: SyncSession,
@@ -229,7 +231,17 @@ export async function unknownItems(
   const of = (kind: string) => [
     ...new Set(found.filter((row) => row.kind === kind).map((row) => uuidFromBytes(row.id))),
   ];
-  return { cards: of("c"), noteStudysets: of("n"), paths: of("p") };
+  const unknown = { cards: of("c"), noteStudysets: of("n"), paths: of("p") };
+  if (unknown.noteStudysets.length === 0 && unknown.paths.length === 0) return unknown;
+  // A studyset's notes and a path's steps open all together: each counts against the limit.
+  const within = (list: readonly string[]) =>
+    JSON.stringify(list.map((id) => rowIdOf(id).replaceAll("-", "")));
+  const [{ opened }] = (await session.executor.all<{ opened: number }>(
+    `SELECT (SELECT count(*) FROM "${notes}" WHERE "studysetId" IN (${marks})) + ` +
+      `(SELECT count(*) FROM "${steps}" WHERE "pathId" IN (${marks})) AS "opened"`,
+    [within(unknown.noteStudysets), within(unknown.paths)],
+  )) as [{ opened: number }];
+  return unknown.cards.length + opened > limit ? undefined : unknown;
 }
 
 /**

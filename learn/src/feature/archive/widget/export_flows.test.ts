@@ -486,6 +486,34 @@ describe("the export flows", () => {
     expect((await few(big)).steps).toEqual(["dialog Big.md", "cards read"]);
   });
 
+  it("open no more items before the dialog than a few, counting every note and step that opens", async () => {
+    world = await archiveWorld();
+    const { notes, paths, studysets } = world;
+    const root = await studysets.create(StudysetContent.titled("Notes"));
+    for (const title of ["n1", "n2", "n3"]) {
+      await notes.create(root, new NoteContent({ title, body: plain("a note") }));
+    }
+    const path = await paths.createPath(
+      root,
+      new LearningPathContent({ title: "p", description: RichContent.empty }),
+    );
+    for (let i = 0; i < 2; i++) await paths.createStep(path, "info", StepContent.empty("info"));
+    // One note and one step not known: opening them opens all three notes and both steps.
+    for (const [revisions, item, parent, of] of [
+      ["note_revision", "noteId", "note", "studysetId"],
+      ["learning_path_step_revision", "stepId", "learning_path_step", "pathId"],
+    ] as const) {
+      await world.device.session.executor.run(
+        `DELETE FROM "device_payload_files" WHERE "rowId" = (SELECT r."id" FROM "${revisions}" ` +
+          `AS r JOIN "${parent}" AS i ON i."id" = r."${item}" WHERE i."${of}" = ? LIMIT 1)`,
+        [uuidToBytes(of === "pathId" ? path : root)],
+      );
+    }
+    const unknown = (limit: number) => unknownItems(world!.device.session, [root], limit);
+    expect(await unknown(5)).toEqual({ cards: [], noteStudysets: [root], paths: [path] });
+    expect(await unknown(4)).toBeUndefined();
+  });
+
   it.each([
     ["sealed", true, "dialog Words.md"],
     // A readable payload has no nonce that would tell it was not written since it was kept.
