@@ -171,6 +171,31 @@ const knownBare = (table: string) =>
   `EXISTS (SELECT 1 FROM "${TABLE}" AS f WHERE f."tableName" = '${table}' ` +
   `AND f."rowId" = r."id" AND f."nonce" IS r."nonce" AND f."files" = 0)`;
 
+/**
+ * The studysets as one text of checked ids, read once by SQLite, so that a tree of any size binds
+ * a single value.
+ */
+const treeIdsOf = (ids: readonly string[]) =>
+  JSON.stringify(ids.map((id) => rowIdOf(id).replaceAll("-", "")));
+
+/** The rows of a `treeIdsOf` text, in SQL. */
+const TREE_IDS = `SELECT unhex("value") FROM json_each(?)`;
+
+/** Whether every trigger that keeps the record's rows is there, in SQL, with its two values. */
+const TRIGGERS_KEPT = `(SELECT count(*) FROM sqlite_schema WHERE "type" = 'trigger' AND "name" GLOB ?) = ?`;
+const triggersKept = () => [`${PAYLOAD_FILES_TRIGGER_PREFIX}*`, PAYLOAD_FILES_TRIGGER_COUNT];
+
+/** The tables of a tree's items and their revisions. */
+const itemTables = () => ({
+  cards: CardRows.instance.t.tableName,
+  cardRevisions: CardRevisionRows.instance.t.tableName,
+  notes: NoteRows.instance.t.tableName,
+  noteRevisions: NoteRevisionRows.instance.t.tableName,
+  paths: LearningPathRows.instance.t.tableName,
+  steps: LearningPathStepRows.instance.t.tableName,
+  stepRevisions: LearningPathStepRevisionRows.instance.t.tableName,
+});
+
 /** The items of a tree with a revision not known to name no file, by what opens them. */
 export interface UnknownItems {
   readonly cards: readonly string[];
@@ -195,23 +220,16 @@ export async function unknownItems(
 ): Promise<UnknownItems | undefined> {
   const empty = { cards: [], noteStudysets: [], paths: [] };
   if (studysetIds.length === 0) return empty;
-  const ids = JSON.stringify(studysetIds.map((id) => rowIdOf(id).replaceAll("-", "")));
-  const marks = `SELECT unhex("value") FROM json_each(?)`;
+  const ids = treeIdsOf(studysetIds);
+  const marks = TREE_IDS;
   /** What is known of revision `r` of `table`: 0 names none, 1 names one, null not known. */
   const known = (table: string) =>
     `(SELECT f."files" FROM "${TABLE}" AS f WHERE f."tableName" = '${table}' ` +
     `AND f."rowId" = r."id" AND f."nonce" IS r."nonce")`;
-  const cards = CardRows.instance.t.tableName;
-  const cardRevisions = CardRevisionRows.instance.t.tableName;
-  const notes = NoteRows.instance.t.tableName;
-  const noteRevisions = NoteRevisionRows.instance.t.tableName;
-  const paths = LearningPathRows.instance.t.tableName;
-  const steps = LearningPathStepRows.instance.t.tableName;
-  const stepRevisions = LearningPathStepRevisionRows.instance.t.tableName;
+  const { cards, cardRevisions, notes, noteRevisions, paths, steps, stepRevisions } = itemTables();
   const [{ kept }] = (await session.executor.all<{ kept: number }>(
-    `SELECT (SELECT count(*) FROM sqlite_schema WHERE "type" = 'trigger' AND "name" GLOB ?) = ? ` +
-      `AS "kept"`,
-    [`${PAYLOAD_FILES_TRIGGER_PREFIX}*`, PAYLOAD_FILES_TRIGGER_COUNT],
+    `SELECT ${TRIGGERS_KEPT} AS "kept"`,
+    triggersKept(),
   )) as [{ kept: number }];
   if (kept !== 1) return undefined;
   const found = await session.executor.all<{ kind: string; id: Uint8Array; files: number | null }>(
@@ -234,12 +252,10 @@ export async function unknownItems(
   const unknown = { cards: of("c"), noteStudysets: of("n"), paths: of("p") };
   if (unknown.noteStudysets.length === 0 && unknown.paths.length === 0) return unknown;
   // A studyset's notes and a path's steps open all together: each counts against the limit.
-  const within = (list: readonly string[]) =>
-    JSON.stringify(list.map((id) => rowIdOf(id).replaceAll("-", "")));
   const [{ opened }] = (await session.executor.all<{ opened: number }>(
     `SELECT (SELECT count(*) FROM "${notes}" WHERE "studysetId" IN (${marks})) + ` +
       `(SELECT count(*) FROM "${steps}" WHERE "pathId" IN (${marks})) AS "opened"`,
-    [within(unknown.noteStudysets), within(unknown.paths)],
+    [treeIdsOf(unknown.noteStudysets), treeIdsOf(unknown.paths)],
   )) as [{ opened: number }];
   return unknown.cards.length + opened > limit ? undefined : unknown;
 }
@@ -254,19 +270,11 @@ export async function itemsNameNoFile(
   studysetIds: readonly string[],
 ): Promise<boolean> {
   if (studysetIds.length === 0) return true;
-  // The studysets as one text of checked ids, read once by SQLite, so that a tree of any size
-  // binds a single value.
-  const ids = JSON.stringify(studysetIds.map((id) => rowIdOf(id).replaceAll("-", "")));
-  const marks = `SELECT unhex("value") FROM json_each(?)`;
-  const cards = CardRows.instance.t.tableName;
-  const cardRevisions = CardRevisionRows.instance.t.tableName;
-  const notes = NoteRows.instance.t.tableName;
-  const noteRevisions = NoteRevisionRows.instance.t.tableName;
-  const paths = LearningPathRows.instance.t.tableName;
-  const steps = LearningPathStepRows.instance.t.tableName;
-  const stepRevisions = LearningPathStepRevisionRows.instance.t.tableName;
+  const ids = treeIdsOf(studysetIds);
+  const marks = TREE_IDS;
+  const { cards, cardRevisions, notes, noteRevisions, paths, steps, stepRevisions } = itemTables();
   const found = await session.executor.all<{ bare: number }>(
-    `SELECT (SELECT count(*) FROM sqlite_schema WHERE "type" = 'trigger' AND "name" GLOB ?) = ? ` +
+    `SELECT ${TRIGGERS_KEPT} ` +
       `AND NOT EXISTS (SELECT 1 FROM "${cards}" AS i JOIN "${cardRevisions}" AS r ` +
       `ON r."cardId" = i."id" WHERE i."studysetId" IN (${marks}) AND NOT ${knownBare(cardRevisions)}) ` +
       `AND NOT EXISTS (SELECT 1 FROM "${notes}" AS i JOIN "${noteRevisions}" AS r ` +
@@ -274,7 +282,7 @@ export async function itemsNameNoFile(
       `AND NOT EXISTS (SELECT 1 FROM "${paths}" AS p JOIN "${steps}" AS i ON i."pathId" = p."id" ` +
       `JOIN "${stepRevisions}" AS r ON r."stepId" = i."id" WHERE p."studysetId" IN (${marks}) ` +
       `AND NOT ${knownBare(stepRevisions)}) AS "bare"`,
-    [`${PAYLOAD_FILES_TRIGGER_PREFIX}*`, PAYLOAD_FILES_TRIGGER_COUNT, ids, ids, ids],
+    [...triggersKept(), ids, ids, ids],
   );
   return found[0]?.bare === 1;
 }
