@@ -17,11 +17,8 @@ import {
   unknownItems,
 } from "@morvane/learn/core/privacy/data/payload_files";
 import { PERSON } from "@morvane/learn/core/privacy/testing/person_data";
-import {
-  StudysetMarkdownExporter,
-  type MarkdownExportTexts,
-} from "@morvane/learn/domain/archive/markdown_export";
-import { archiveWorld } from "@morvane/learn/domain/archive/testing/archive_world";
+import { StudysetMarkdownExporter } from "@morvane/learn/domain/archive/markdown_export";
+import { archiveWorld, markdownTexts } from "@morvane/learn/domain/archive/testing/archive_world";
 import { CardContent } from "@morvane/learn/domain/card/card_content";
 import { CardRepository } from "@morvane/learn/domain/card/card_repository";
 import { SyncCardGateway } from "@morvane/learn/domain/card/sync_card_gateway";
@@ -51,30 +48,7 @@ for (let start = 0; start < CARDS; start += 5_000) {
     ),
   );
 }
-const texts: MarkdownExportTexts = {
-  question: "Q",
-  answer: "A",
-  hint: "Hint",
-  explanation: "Explanation",
-  flashcards: "Flashcards",
-  notes: "Notes",
-  paths: "Paths",
-  files: "Files",
-  bibliography: "Bibliography",
-  sources: "Sources",
-  ifRight: "If right",
-  ifWrong: "If wrong",
-  untitledNote: "Untitled note",
-  untitledStep: "Untitled step",
-  stepKind: (kind) => kind,
-  rich: {
-    calloutName: () => "Note",
-    sound: "Sound",
-    spoiler: "Spoiler",
-    unavailable: "not available on this device",
-    youtube: "YouTube video",
-  },
-};
+const texts = markdownTexts;
 const sync = { requestSync: () => undefined, merges: NEVER };
 
 /** Drops what the device knows of 500 of the studyset's revisions: their files and signatures. */

@@ -20,41 +20,18 @@ import { LearningPathContent, StepContent } from "../learning_path/learning_path
 import { NoteContent } from "../note/note";
 import { PdfSourceContent } from "../pdf/pdf_source";
 import { StudysetContent } from "../studyset/studyset_content";
+import { linkTo, safeFileName, StudysetMarkdownExporter } from "./markdown_export";
 import {
-  linkTo,
-  safeFileName,
-  StudysetMarkdownExporter,
-  type MarkdownExportTexts,
-} from "./markdown_export";
-import { archiveWorld, withPicture, type ArchiveWorld } from "./testing/archive_world";
+  archiveWorld,
+  markdownTexts,
+  withPicture,
+  type ArchiveWorld,
+} from "./testing/archive_world";
 
 let world: ArchiveWorld;
 afterEach(() => world?.close());
 
-const texts: MarkdownExportTexts = {
-  question: "Q",
-  answer: "A",
-  hint: "Hint",
-  explanation: "Explanation",
-  flashcards: "Flashcards",
-  notes: "Notes",
-  paths: "Paths",
-  files: "Files",
-  bibliography: "Bibliography",
-  sources: "Sources",
-  ifRight: "If right",
-  ifWrong: "If wrong",
-  untitledNote: "Untitled note",
-  untitledStep: "Untitled step",
-  stepKind: (kind) => `kind ${kind}`,
-  rich: {
-    calloutName: () => "Note",
-    sound: "Sound",
-    spoiler: "Spoiler",
-    unavailable: "not available on this device",
-    youtube: "YouTube video",
-  },
-};
+const texts = markdownTexts;
 const plain = (text: string) => RichContent.plain(text);
 
 function exporter(fileOf?: (id: string) => Promise<undefined>) {

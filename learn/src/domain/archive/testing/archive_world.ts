@@ -12,6 +12,7 @@ import { SyncReviewGateway } from "../../review/review_gateway";
 import { StudysetContent } from "../../studyset/studyset_content";
 import { ArchiveExporter } from "../archive_exporter";
 import { ArchiveImporter, type ImportDictionaries } from "../archive_importer";
+import type { MarkdownExportTexts } from "../markdown_export";
 import { ReleaseCopier } from "../../explore/release_copier";
 import type { ImportJournal } from "../../studyset/import_journal";
 
@@ -166,3 +167,29 @@ export async function archiveWorld(
     },
   };
 }
+
+/** English texts of the Markdown document; a step's kind is written as "kind" and its name. */
+export const markdownTexts: MarkdownExportTexts = {
+  question: "Q",
+  answer: "A",
+  hint: "Hint",
+  explanation: "Explanation",
+  flashcards: "Flashcards",
+  notes: "Notes",
+  paths: "Paths",
+  files: "Files",
+  bibliography: "Bibliography",
+  sources: "Sources",
+  ifRight: "If right",
+  ifWrong: "If wrong",
+  untitledNote: "Untitled note",
+  untitledStep: "Untitled step",
+  stepKind: (kind) => `kind ${kind}`,
+  rich: {
+    calloutName: () => "Note",
+    sound: "Sound",
+    spoiler: "Spoiler",
+    unavailable: "not available on this device",
+    youtube: "YouTube video",
+  },
+};
