@@ -58,6 +58,11 @@ export function decodePayload(bytes: Uint8Array, newestSchema: number): JsonObje
     if (error instanceof FormatError) throw new FormatError(NOT_A_PAYLOAD, { cause: error });
     throw error;
   }
+  return payloadObject(value, newestSchema);
+}
+
+/** The payload's object of a value already read, refused as `decodePayload` refuses it. */
+export function payloadObject(value: JsonValue, newestSchema: number): JsonObject {
   if (!(value instanceof JsonObject)) throw new FormatError(NOT_A_PAYLOAD);
   const schema = jsonInteger(value.get("schemaVersion"));
   if (schema === undefined) throw new FormatError(NOT_A_PAYLOAD);

@@ -1,7 +1,12 @@
 import { FormatError, JsonNumber, JsonObject, jsonInteger, jsonObject } from "@morvane/core";
 import type { JsonValue, JsonWritable } from "@morvane/core";
 import { RichContent } from "@morvane/editor/content";
-import { contentSchemas, decodePayload, encodePayload } from "../../core/content/payload";
+import {
+  contentSchemas,
+  decodePayload,
+  encodePayload,
+  payloadObject,
+} from "../../core/content/payload";
 import { pdfPageRefFromJson, pdfPageRefToJson } from "../../core/content/pdf_page_ref";
 import { publishedRefFromJson, publishedRefToJson } from "../../core/content/published_ref";
 import {
@@ -247,7 +252,15 @@ function entryOf(value: JsonValue | undefined): [DictionaryEntryRef, string | un
 
 /** The content of card payload bytes; refuses what is not a card payload. */
 export function decodeCardPayload(bytes: Uint8Array): CardContent {
-  const object = decodePayload(bytes, contentSchemas.card.read);
+  return cardOfPayload(decodePayload(bytes, contentSchemas.card.read));
+}
+
+/** The card of a payload already read into a value, refused as `decodeCardPayload` refuses it. */
+export function decodeCardPayloadValue(value: JsonValue): CardContent {
+  return cardOfPayload(payloadObject(value, contentSchemas.card.read));
+}
+
+function cardOfPayload(object: JsonObject): CardContent {
   const front = jsonObject(object.get("front"));
   const back = jsonObject(object.get("back"));
   if (front === undefined || back === undefined) fail("Not a card payload.");

@@ -7,7 +7,7 @@ import {
   type JsonValue,
 } from "@morvane/core";
 import { sha256Hex } from "../../core/asset/data/asset_payload";
-import { decodeCardPayload } from "../card/card_payload";
+import { decodeCardPayload, decodeCardPayloadValue } from "../card/card_payload";
 import { StepKind } from "../learning_path/exercise";
 import {
   decodeLearningPathPayload,
@@ -277,9 +277,13 @@ export function decodeEntry(
   own: OwnIds = NO_OWN_IDS,
   payload: JsonObject = entry.payload,
 ): { content: unknown; bytes: number } {
-  const bytes = encodeJson(withOwnIds(payload, own.assets, own.pdfs, own.studysets));
+  const value = withOwnIds(payload, own.assets, own.pdfs, own.studysets);
+  const bytes = encodeJson(value);
   try {
-    return { content: decodePayload(entry, bytes), bytes: bytes.length };
+    // A card, the most numerous kind, is read from the value at hand rather than its JSON again.
+    const content =
+      entry.kind === "card" ? decodeCardPayloadValue(value) : decodePayload(entry, bytes);
+    return { content, bytes: bytes.length };
   } catch (error) {
     if (error instanceof ReleaseUnreadable) throw error;
     throw new ReleaseUnreadable({ cause: error });
