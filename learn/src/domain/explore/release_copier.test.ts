@@ -457,7 +457,7 @@ describe("copying a release into the library", () => {
       [0, 400, 800, 1200].map((i) => tagging.of(ids.get(`C${i}`)!).map((t) => t.name)),
     ).toEqual([["T0"], ["T400"], ["T800"], ["T1200"]]);
     expect(written.reduce((a, b) => a + b)).toBe(1_230);
-    expect(Math.max(...written)).toBeLessThanOrEqual(200);
+    expect(Math.max(...written)).toBeLessThanOrEqual(500);
     // Thirty cards of 300 kB are more than one batch of a few MB.
     expect(written.length).toBeGreaterThan(4);
 
