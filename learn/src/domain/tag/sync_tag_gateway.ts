@@ -138,14 +138,7 @@ export class SyncTagGateway implements TagGateway {
   }
 
   async insertTag(payload: Uint8Array): Promise<string> {
-    const id = this.privacy.newId();
-    const sealed = await this.#sealed(id, payload);
-    const row = await tags.insertRow(
-      this.session,
-      new rows.Tag({ id, keyId: sealed.keyId, nonce: sealed.nonce, payload: sealed.payload }),
-    );
-    this.sync.requestSync();
-    return row.id!;
+    return (await this.insertTags([payload]))[0]!;
   }
 
   async insertTags(payloads: readonly Uint8Array[]): Promise<string[]> {
