@@ -128,7 +128,10 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const start = startChunks([
   { name: "toolkit", roots: [source("src/app/toolkit_texts.ts")] },
   { name: "start", roots: [source("src/app/start_app.tsx")] },
-  { name: "address", roots: [source("../app/src/instance/widget/instance_step.tsx")] },
+  {
+    name: "address",
+    roots: [source("../app/src/instance/widget/unfolding_instance_step.tsx")],
+  },
   {
     name: "instance",
     roots: [

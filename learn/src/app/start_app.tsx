@@ -9,7 +9,6 @@ import { StartFailed } from "./start_failed";
 import { FrameOverlay } from "../core/theme/plain_app";
 import { appUpdate } from "./update/app_update";
 import { UpdateOffer } from "./update/update_offer";
-import { registerAppWorker } from "./update/register_worker";
 import { PageRoot, type LaunchCover } from "./launch_cover";
 
 /** How long after start-up has drawn its root the service worker is registered. */
@@ -48,7 +47,12 @@ export async function startApp(
     return <StartFailed />;
   });
   root.render(rootContent(cover, defaultInstance, content));
-  // The worker's code is fetched a while after the first screen is drawn, not beside the files
-  // and the questions that screen's first paint waits for.
-  setTimeout(() => registerAppWorker(appUpdate), WORKER_DELAY_MS);
+  // The worker's code, and the code that registers it, is fetched a while after the first screen
+  // is drawn, not beside the files and the questions that screen's first paint waits for.
+  setTimeout(() => {
+    import("./update/register_worker").then(
+      ({ registerAppWorker }) => registerAppWorker(appUpdate),
+      (error: unknown) => log("Registering the service worker failed", { name: "Start", error }),
+    );
+  }, WORKER_DELAY_MS);
 }

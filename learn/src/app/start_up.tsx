@@ -16,8 +16,7 @@ import { FileWhatsNewStore, WhatsNew, WhatsNewScope } from "@morvane/app/whats_n
 import { WebFileStore, WebSecureStore } from "@morvane/platform/web";
 import type { ReactNode } from "react";
 import { whatsNewAssets } from "../core/whats_new/whats_new_assets";
-import { LicenseRegistryScope } from "./about/license_registry";
-import { LicenseCollectors, registerLicenses } from "./about/licenses";
+import { LicenseRegistryScope, type LicenseSource } from "./about/license_registry";
 import { appFrame } from "./app_frame";
 import type { AppVersion, DeviceParts, OpenedDevice } from "./dependencies/device_parts";
 import { FileDeviceSettingsStore } from "../core/device_settings/index";
@@ -42,6 +41,25 @@ const learnSessions = () =>
     .then(() => new Promise((next) => setTimeout(next)))
     .then(() => LearnSessions.preload());
 const webDeviceParts = () => import("./dependencies/web_device_parts");
+
+/**
+ * The licences the application ships, registered (reading none) when the licence page first
+ * gathers them: the first screens carry none of the registry's code.
+ */
+function shippedLicenses(): LicenseSource {
+  let registry: Promise<LicenseSource> | undefined;
+  return {
+    gather: () => {
+      registry ??= import("./about/licenses").then(({ LicenseCollectors, registerLicenses }) => {
+        const collectors = new LicenseCollectors();
+        registerLicenses(collectors);
+        return collectors;
+      });
+      registry.catch(() => (registry = undefined));
+      return registry.then((collectors) => collectors.gather());
+    },
+  };
+}
 
 /** The instance choice as the instance gate follows it. */
 export class ChoiceSource implements GateChoice {
@@ -103,8 +121,8 @@ export interface StartUpOptions {
 }
 
 /**
- * Start-up: installs the state-holder observer, registers the licence texts (reading none),
- * parses the built-in instance, opens the device, loads the instance choice and returns the root:
+ * Start-up: installs the state-holder observer, makes the licence registry (filled when the
+ * licence page opens), parses the built-in instance, opens the device, loads the instance choice and returns the root:
  * the what's-new scope around the instance gate, which builds the rest of the device parts when
  * it first opens an instance.
  */
@@ -113,8 +131,7 @@ export async function startUp({ defaultInstance, version }: StartUpOptions): Pro
   // and a search's result should be drawn before its line is written.
   setDiagnosticLogSink(deferredLogSink(consoleLogSink, idleTask));
   BlocBase.observer = new AppBlocObserver(log);
-  const licenses = new LicenseCollectors();
-  registerLicenses(licenses);
+  const licenses = shippedLicenses();
   const builtIn = Instance.parse(defaultInstance);
   if (builtIn === null) {
     log(`The built-in instance ${JSON.stringify(defaultInstance)} is no address`, {

@@ -8,7 +8,7 @@ import {
   type LocaleName,
 } from "@morvane/ui/l10n";
 import { loadMorvaneAppTexts } from "@morvane/app/l10n/index";
-import { licenceTexts, type LicenceTexts } from "./licence_texts";
+import type { LicenceTexts } from "./licence_texts";
 import { messageTexts, type MessageTexts } from "./message_texts";
 import { shellTexts, type ShellTexts } from "./shell_texts";
 
@@ -16,21 +16,21 @@ export type { CountText } from "./message_texts";
 
 /**
  * The texts of the learning application, composed from parts: the shared ones here (messages,
- * licences, the shell) and each feature's own, which a feature keeps in its folder as a file
+ * the shell, and the licences, which only screens after sign-in show) and each feature's own, which a feature keeps in its folder as a file
  * ending in "_texts.ts" that exports its part as `texts` and adds its interface to this one.
  */
 export interface AppLocalizations extends MessageTexts, LicenceTexts, ShellTexts {}
 
 /**
- * The parts of the application's texts: the shared ones, which the screens before sign-in show,
- * and the views' and features' by folder once `loadAppTexts` has loaded them.
+ * The parts of the application's texts: the shared ones that the screens before sign-in show,
+ * and the licences' with the views' and features' by folder once `loadAppTexts` has loaded them.
  */
-export const appTextParts = new TextPartList([messageTexts, licenceTexts, shellTexts]);
+export const appTextParts = new TextPartList([messageTexts, shellTexts]);
 
 let featuresLoaded: Promise<void> | undefined;
 
 /**
- * Loads the views' and features' texts, once, onto every `AppLocalizations` object (those made
+ * Loads the licences', the views' and the features' texts, once, onto every `AppLocalizations` object (those made
  * before as well), and the account screens' texts the same way. The screens before sign-in show
  * none of the first, so the start page does not carry them; whatever draws a view or feature
  * awaits this first.

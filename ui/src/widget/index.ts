@@ -10,6 +10,7 @@ export * from "./fields";
 export * from "./loading";
 export * from "./reordering";
 export * from "./small_marks";
+export * from "./brand_wordmark";
 export * from "./kit_host";
 export * from "./test_frame";
 export * from "./haptics";

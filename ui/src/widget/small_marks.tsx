@@ -2,24 +2,6 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 
-/** The two-line wordmark: "Morvane" over the product name. */
-export function BrandWordmark({ product }: { readonly product: string }) {
-  const theme = useTheme();
-  const style = {
-    ...theme.textTheme.displaySmall,
-    fontWeight: 800,
-    lineHeight: 1.05,
-    letterSpacing: -0.5,
-    margin: 0,
-  };
-  return (
-    <div aria-hidden style={{ display: "inline-flex", flexDirection: "column" }}>
-      <span style={{ ...style, color: theme.scheme.primary }}>Morvane</span>
-      <span style={{ ...style, color: theme.scheme.tertiary }}>{product}</span>
-    </div>
-  );
-}
-
 /** A rounded count for list headers and tabs. */
 export function CountBadge({ count }: { readonly count: number }) {
   const theme = useTheme();

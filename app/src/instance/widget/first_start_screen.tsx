@@ -1,4 +1,3 @@
-import Collapse from "@mui/material/Collapse";
 import { useTheme } from "@mui/material/styles";
 import { BrandWordmark, Icon, usePrefersReducedMotion, Icons } from "@morvane/ui";
 import { useEffect, useState, type ReactNode } from "react";
@@ -148,17 +147,17 @@ function OtherInstanceIcon() {
   );
 }
 
-// The address step (a text field, with all MUI brings for one) is not part of the screen's first
-// paint: its code is fetched a while after the screen has shown (sooner, it would compete with the
-// files of the screen's first paint, its fonts), and a press that comes before it has arrived
-// unfolds the step once it is there (a press that finds it unreachable does nothing, and the next
-// one asks again).
-type InstanceStepView = (typeof import("./instance_step"))["InstanceStep"];
+// The address step (a text field, with all MUI brings for one, and its unfolding) is not part of
+// the screen's first paint: its code is fetched a while after the screen has shown (sooner, it
+// would compete with the files of the screen's first paint, its fonts), and a press that comes
+// before it has arrived unfolds the step once it is there (a press that finds it unreachable does
+// nothing, and the next one asks again).
+type InstanceStepView = (typeof import("./unfolding_instance_step"))["UnfoldingInstanceStep"];
 let stepView: InstanceStepView | undefined;
 let stepCode: Promise<InstanceStepView> | undefined;
 function instanceStepCode(): Promise<InstanceStepView> {
-  stepCode ??= import("./instance_step").then(
-    (module) => (stepView = module.InstanceStep),
+  stepCode ??= import("./unfolding_instance_step").then(
+    (module) => (stepView = module.UnfoldingInstanceStep),
     (error: unknown) => {
       stepCode = undefined;
       throw error;
@@ -257,30 +256,19 @@ export function FirstStartScreen({ identity }: { readonly identity: AppIdentity 
             />
           </div>
         </div>
-        <Collapse
-          in={stepOpen}
-          timeout={reduced ? 0 : 200}
-          easing="ease-out"
-          unmountOnExit
-          style={{ width: "100%" }}
-          // While the step unfolds its box clips it without being scrollable: the field's autofocus
-          // (or a scroll into view) cannot shift the step up inside the box, from where the box's
-          // growth would slide the Continue button down again under a press just begun.
-          sx={{ "&:not(.MuiCollapse-entered)": { overflow: "clip" } }}
-        >
-          <div style={{ height: 32 }} />
-          {InstanceStep !== undefined && (
-            <InstanceStep
-              instance={builtIn}
-              checker={checker}
-              onChosen={(instance) => choice.use(instance)}
-              offerUse={false}
-              autoFocus
-              appName={identity.appName}
-              exampleAddress={identity.exampleAddress}
-            />
-          )}
-        </Collapse>
+        {InstanceStep !== undefined && (
+          <InstanceStep
+            open={stepOpen}
+            reduced={reduced}
+            instance={builtIn}
+            checker={checker}
+            onChosen={(instance) => choice.use(instance)}
+            offerUse={false}
+            autoFocus
+            appName={identity.appName}
+            exampleAddress={identity.exampleAddress}
+          />
+        )}
       </div>
     </div>
   );
