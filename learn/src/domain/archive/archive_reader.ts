@@ -203,10 +203,15 @@ export class ArchiveSource {
 
   /** An entry's data as it lies in the archive (valid until the next read). */
   async data(entry: ZipEntry): Promise<Uint8Array> {
+    return (await this.located(entry)).data;
+  }
+
+  /** An entry's data as it lies in the archive (valid until the next read), and where it starts. */
+  async located(entry: ZipEntry): Promise<{ data: Uint8Array; start: number }> {
     try {
       const header = await this.bytes(entry.offset, Math.min(this.size, entry.offset + 30));
       const start = entry.offset + zipDataStart(header);
-      return await this.bytes(start, start + entry.compressedSize);
+      return { data: await this.bytes(start, start + entry.compressedSize), start };
     } catch (error) {
       if (error instanceof FormatError) throw unreadable(error);
       throw error;
@@ -221,8 +226,8 @@ const blobOf = (source: Blob | Uint8Array): Blob =>
 /**
  * A read archive as it crosses from the worker: the archive's file (a `Blob`, which crosses by
  * reference), the JSON entries packed as they lie in the archive (moved, not copied), where each
- * file lies in the archive, everything else as plain values. The files stay in the archive until
- * the import asks for each.
+ * file lies in the archive, everything else as plain values. The files and the cards with a
+ * payload stay in the archive until the import asks for them.
  */
 export interface ArchiveData {
   readonly source: Blob;
@@ -244,6 +249,7 @@ export function buffersOf(data: ArchiveData): ArrayBuffer[] {
   return [
     entries.bytes.buffer,
     entries.spans.buffer,
+    entries.inArchive.buffer,
     reviews.cards.buffer,
     reviews.cardEnds.buffer,
     reviews.ratings.buffer,
@@ -258,7 +264,7 @@ export class ImportArchive {
   /**
    * Every ".json" entry but the head and the reviews, in ZIP order ("files.json" among them),
    * held as they lie in the archive and inflated and read into an object each time one is asked
-   * for.
+   * for; the cards with a payload stay in the archive's file until `entries.load` fetches them.
    */
   readonly entries: JsonEntries;
   /** The paths of the entries without a payload (the file table, and cards that refer to a
@@ -276,7 +282,7 @@ export class ImportArchive {
   readonly starred: ReadonlySet<string>;
 
   constructor(data: ArchiveData) {
-    this.entries = new JsonEntries(data.entries);
+    this.entries = new JsonEntries(data.entries, undefined, data.source);
     this.withoutPayload = Object.freeze([...data.withoutPayload]);
     this.#source = new ArchiveSource(data.source);
     this.#files = new Map(data.files);
@@ -532,9 +538,17 @@ export async function readArchiveData(
     } else if (path !== "archive.json" && path.endsWith(".json")) {
       const object = json(await source.entry(entry));
       need(object instanceof JsonObject);
+      const { data, start } = await source.located(entry);
       if (!object.has("payload")) withoutPayload.push(path);
-      // Kept as it lies in the archive, several times smaller than inflated.
-      entries.add(path, await source.data(entry), entry.size, entry.method);
+      // A card, the most numerous kind, is read again from the archive's file when it is
+      // written; the others (and a card without a payload, which the import fills in from a
+      // dictionary before it writes) are kept as they lie in it, several times smaller than
+      // inflated.
+      if (object.has("payload") && ImportArchive.isCard(path)) {
+        entries.addInArchive(path, start, data.length, entry.size, entry.method);
+      } else {
+        entries.add(path, data, entry.size, entry.method);
+      }
       root ||= path === "studyset.json";
       mark(path, object);
     }

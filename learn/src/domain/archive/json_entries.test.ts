@@ -50,4 +50,63 @@ describe("JSON entries packed as they lie in an archive", () => {
       expect(entries.get("b.json")?.get("id")).toBe("a");
     }
   });
+
+  it("reads entries left in the archive's file only once loaded, neighbours in one slice", async () => {
+    const texts = [0, 1, 2].map((i) => `{"id":"c${i}","payload":{"text":"card ${i}"}}`);
+    const datas = texts.map((t, i) => (i === 1 ? utf8(t) : deflateSync(utf8(t))));
+    // Two of the cards lie side by side, the third 100 kB further on.
+    const starts = [10, 10 + datas[0]!.length, 200_000];
+    const file = new Uint8Array(210_000);
+    datas.forEach((d, i) => file.set(d, starts[i]));
+    const slices: number[][] = [];
+    const archive = new Blob([file]);
+    const slice = archive.slice.bind(archive);
+    archive.slice = (start?: number, end?: number) => {
+      slices.push([start!, end!]);
+      return slice(start, end);
+    };
+    const packer = new JsonPacker();
+    packer.add("studyset.json", utf8('{"id":"s","payload":{}}'), 23, 0);
+    datas.forEach((d, i) => {
+      const length = utf8(texts[i]!).length;
+      packer.addInArchive(`cards/c${i}.json`, starts[i]!, d.length, length, i === 1 ? 0 : 8);
+    });
+    const entries = new JsonEntries(packer.done(), undefined, archive);
+    expect(entries.get("studyset.json")?.get("id")).toBe("s");
+    expect(() => entries.get("cards/c0.json")).toThrow(/before it is loaded/);
+
+    await entries.load(["cards/c2.json", "cards/c0.json", "cards/c1.json"]);
+    expect([0, 1, 2].map((i) => entries.get(`cards/c${i}.json`)?.get("id"))).toEqual([
+      "c0",
+      "c1",
+      "c2",
+    ]);
+    expect(slices).toEqual([
+      [starts[0], starts[1]! + datas[1]!.length],
+      [starts[2], starts[2]! + datas[2]!.length],
+    ]);
+    // A load lets go of what the one before it fetched.
+    await entries.load(["cards/c1.json"]);
+    expect(entries.get("cards/c1.json")?.get("id")).toBe("c1");
+    expect(() => entries.get("cards/c0.json")).toThrow(/before it is loaded/);
+
+    // A pass over all loads them as it goes, and a copy with changes reads from the same file.
+    const changed = entries.with(new Map([["cards/c0.json", undefined]]));
+    const passed: [string, unknown][] = [];
+    for await (const [path, item] of changed.withPayloadsDeferredLoading()) {
+      passed.push([path, item.get("id")]);
+    }
+    expect(passed).toEqual([
+      ["studyset.json", "s"],
+      ["cards/c1.json", "c1"],
+      ["cards/c2.json", "c2"],
+    ]);
+  });
+
+  it("refuses an entry left in the archive that lies past the archive's end", async () => {
+    const packer = new JsonPacker();
+    packer.addInArchive("cards/c.json", 90, 20, 20, 0);
+    const entries = new JsonEntries(packer.done(), undefined, new Blob([new Uint8Array(100)]));
+    await expect(entries.load(["cards/c.json"])).rejects.toThrow(FormatError);
+  });
 });

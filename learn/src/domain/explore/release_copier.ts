@@ -16,10 +16,11 @@ import type { PublishedRelease } from "./published_release";
 import {
   checkedFile,
   decodeEntry,
+  loadEntries,
   NO_OWN_IDS,
   ordered,
   parentOf,
-  readRelease,
+  readReleaseLoading,
   releasedPdf,
   releaseFiles,
   ReleaseTagIds,
@@ -244,10 +245,15 @@ export class ReleaseCopier {
     // write is decoded then. The items it writes are decoded one by one, or a batch at a time, as
     // they are written, and let go: one they cannot decode fails the copy, which then removes
     // what it wrote, so that an unreadable release leaves nothing either way.
-    const layout = new Layout(readRelease(release));
-    for (const entry of layout.unwritten) decodeEntry(entry);
+    const layout = new Layout(await readReleaseLoading(release));
+    for (let at = 0; at < layout.unwritten.length; at += CARD_BATCH_ITEMS) {
+      const part = layout.unwritten.slice(at, at + CARD_BATCH_ITEMS);
+      await loadEntries(release, part);
+      for (const entry of part) decodeEntry(entry);
+    }
     const run = new Copying(
       this.repositories,
+      release,
       layout,
       options,
       onProgress,
@@ -311,6 +317,7 @@ class Copying {
 
   constructor(
     private readonly repositories: CopierRepositories,
+    private readonly release: PublishedRelease,
     readonly layout: Layout,
     private readonly options: CopyOptions,
     private readonly onProgress: (fraction: number) => void,
@@ -444,6 +451,8 @@ class Copying {
     // of them were promoted, a big import's old generation growing by a third of its peak.
     for (let next = 0; next < folderCards.length;) {
       const taken: ReleaseEntry[] = [];
+      // An archive's cards are fetched from its file a batch at a time.
+      await loadEntries(this.release, folderCards.slice(next, next + CARD_BATCH_ITEMS));
       const cardIds = await cards.createAll(
         into,
         decodedBatch<CardContent>(folderCards, next, own, taken, (item) => this.#published(item)),

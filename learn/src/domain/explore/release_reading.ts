@@ -103,6 +103,65 @@ const defersPayloads = (items: object): items is PayloadDeferring =>
   typeof (items as Partial<PayloadDeferring>).withPayloadsDeferred === "function";
 
 /**
+ * Items some of which must be loaded before they are read (an archive's cards, which stay in
+ * its file): `load` fetches those of some paths until the next call, and a pass over all loads
+ * them part by part.
+ */
+interface LoadingItems {
+  load(paths: Iterable<string>): Promise<void>;
+  withPayloadsDeferredLoading(): AsyncIterable<readonly [string, JsonObject]>;
+}
+
+const loadsItems = (items: object): items is LoadingItems =>
+  typeof (items as Partial<LoadingItems>).withPayloadsDeferredLoading === "function";
+
+/** Makes the entries' payloads readable until the next load, for items that must be loaded. */
+export async function loadEntries(
+  release: PublishedRelease,
+  entries: readonly ReleaseEntry[],
+): Promise<void> {
+  if (loadsItems(release.items)) await release.items.load(entries.map((e) => e.path));
+}
+
+/** A release's layout as its items are read one after another. */
+class LayoutReading {
+  readonly #topId: string;
+  readonly #entries: ReleaseEntry[] = [];
+  // Also what finds a second item of an id: one map of every entry, not a set beside it.
+  readonly #byId = new Map<string, ReleaseEntry>();
+  readonly #texts = new Map<string, string>();
+
+  constructor(
+    private readonly release: PublishedRelease,
+    private readonly decode: boolean,
+  ) {
+    const topItem = release.items.get("studyset.json");
+    const topId = jsonString(topItem?.get("id"));
+    if (topId === undefined) throw new ReleaseUnreadable();
+    this.#topId = topId;
+  }
+
+  add(path: string, item: JsonObject): void {
+    if (path === FILES_ITEM) return;
+    const entry = entryAt(path, item, this.#topId, this.release.items, this.#texts);
+    if (this.#byId.has(entry.id)) throw new ReleaseUnreadable();
+    this.#byId.set(entry.id, entry);
+    // Decoded from the item at hand, which a release of bytes would otherwise read again.
+    if (this.decode) decodeEntry(entry, NO_OWN_IDS, item.get("payload") as JsonObject);
+    this.#entries.push(entry);
+  }
+
+  done(): ReadRelease {
+    const entries = this.#entries;
+    return new ReadRelease(
+      entries,
+      entries.find((e) => e.path === "studyset.json")!,
+      this.#byId,
+    );
+  }
+}
+
+/**
  * Reads a release's layout: every item but the file table must stand at a path of the layout,
  * with a text id no other item has, a text position or none ("a0"), a list of text tags or none,
  * a payload object, and for a step a kind this application knows; there must be a top studyset.
@@ -110,32 +169,27 @@ const defersPayloads = (items: object): items is PayloadDeferring =>
  * the release unreadable.
  */
 export function readRelease(release: PublishedRelease, options: { decode?: boolean } = {}) {
-  const topItem = release.items.get("studyset.json");
-  const topId = jsonString(topItem?.get("id"));
-  if (topId === undefined) throw new ReleaseUnreadable();
-  const entries: ReleaseEntry[] = [];
-  // Also what finds a second item of an id: one map of every entry, not a set beside it.
-  const byId = new Map<string, ReleaseEntry>();
-  const texts = new Map<string, string>();
+  const reading = new LayoutReading(release, options.decode === true);
   // Without decoding, the payloads need not be read: only whether each is an object.
   const items =
     options.decode !== true && defersPayloads(release.items)
       ? release.items.withPayloadsDeferred()
       : release.items;
-  for (const [path, item] of items) {
-    if (path === FILES_ITEM) continue;
-    const entry = entryAt(path, item, topId, release.items, texts);
-    if (byId.has(entry.id)) throw new ReleaseUnreadable();
-    byId.set(entry.id, entry);
-    // Decoded from the item at hand, which a release of bytes would otherwise read again.
-    if (options.decode === true) decodeEntry(entry, NO_OWN_IDS, item.get("payload") as JsonObject);
-    entries.push(entry);
+  for (const [path, item] of items) reading.add(path, item);
+  return reading.done();
+}
+
+/**
+ * Reads a release's layout as `readRelease` does, without decoding; items that must be loaded
+ * before they are read are loaded part by part as the reading comes to them.
+ */
+export async function readReleaseLoading(release: PublishedRelease): Promise<ReadRelease> {
+  if (!loadsItems(release.items)) return readRelease(release);
+  const reading = new LayoutReading(release, false);
+  for await (const [path, item] of release.items.withPayloadsDeferredLoading()) {
+    reading.add(path, item);
   }
-  return new ReadRelease(
-    entries,
-    entries.find((e) => e.path === "studyset.json")!,
-    byId,
-  );
+  return reading.done();
 }
 
 /** An entry whose payload is read from the release's items at each access, and not kept. */
