@@ -192,7 +192,11 @@ export class ArchiveSource {
 
   /** The uncompressed bytes of an entry (a copy); damaged, it makes the archive unreadable. */
   async entry(entry: ZipEntry): Promise<Uint8Array> {
-    const data = await this.data(entry);
+    return ArchiveSource.inflated(await this.data(entry), entry);
+  }
+
+  /** The uncompressed bytes (a copy) of an entry's data; damaged, the archive is unreadable. */
+  static inflated(data: Uint8Array, entry: ZipEntry): Uint8Array {
     try {
       return zipEntryData(data, entry);
     } catch (error) {
@@ -536,9 +540,9 @@ export async function readArchiveData(
     } else if (path === "reviews.json") {
       reviews = reviewsOf(await source.entry(entry));
     } else if (path !== "archive.json" && path.endsWith(".json")) {
-      const object = json(await source.entry(entry));
-      need(object instanceof JsonObject);
       const { data, start } = await source.located(entry);
+      const object = json(ArchiveSource.inflated(data, entry));
+      need(object instanceof JsonObject);
       if (!object.has("payload")) withoutPayload.push(path);
       // A card, the most numerous kind, is read again from the archive's file when it is
       // written; the others (and a card without a payload, which the import fills in from a

@@ -261,7 +261,7 @@ export class ReleaseCopier {
       new Set((await this.repositories.tags.read()).tags.map((t) => t.id)),
     );
     try {
-      await run.studysetsAndFiles(release, fileOf);
+      await run.studysetsAndFiles(fileOf);
       await run.pdfs();
       await run.examPlans();
       // Each folder's entries are let go once it is written: only the ids they were given stay.
@@ -367,9 +367,9 @@ class Copying {
   }
 
   /** The top studyset, the files for it, then the studysets below it. */
-  async studysetsAndFiles(release: PublishedRelease, fileOf: FileOf): Promise<void> {
+  async studysetsAndFiles(fileOf: FileOf): Promise<void> {
     const { studysets, assets } = this.repositories;
-    const files = releaseFiles(release);
+    const files = releaseFiles(this.release);
     this.#total = files.length + this.layout.size;
     const made = await this.#madeStudyset("", this.layout.studysetAt("", NO_OWN_IDS));
     const top = made.id;
